@@ -1,7 +1,3 @@
 // Every test runs on Shanghai time; calendar code depends on it.
+// (Vitest itself fails the run on an unhandled rejection.)
 process.env.TZ = "Asia/Shanghai";
-
-// A promise rejected without a handler is a fault: fail the run on it.
-process.on("unhandledRejection", (reason) => {
-  throw reason instanceof Error ? reason : new Error(String(reason));
-});
