@@ -1,0 +1,207 @@
+import {
+  bool,
+  defineSchema,
+  dynamic,
+  extendSchema,
+  int,
+  type JsonMap,
+  JsonRecord,
+  list,
+  map,
+  num,
+  RecordReadError,
+  readRecord,
+  readRecordList,
+  rec,
+  str,
+  withDefault,
+  writeRecord,
+} from "./record";
+
+class Leaf extends JsonRecord {
+  n: number | null = null;
+  static readonly schema = defineSchema<Leaf>("Leaf", () => new Leaf(), { n: int });
+  static fromJson(m: JsonMap): Leaf {
+    return readRecord(Leaf.schema, m);
+  }
+  toJson(): JsonMap {
+    return writeRecord(Leaf.schema, this);
+  }
+}
+
+class Box extends JsonRecord {
+  i: number | null = null;
+  r: number | null = null;
+  s: string | null = null;
+  b: boolean | null = null;
+  m: JsonMap | null = null;
+  d: unknown = null;
+  leaf: Leaf | null = null;
+  leaves: (Leaf | null)[] | null = null;
+  grid: ((Leaf | null)[] | null)[] | null = null;
+  strict: (Leaf | null)[] | null = null;
+  label: string | null = null;
+  derived = "initial";
+  static readonly schema = defineSchema<Box>(
+    "Box",
+    () => new Box(),
+    {
+      i: int,
+      r: num,
+      s: str,
+      b: bool,
+      m: map,
+      d: dynamic,
+      leaf: rec(() => Leaf),
+      leaves: list(rec(() => Leaf)),
+      grid: list(list(rec(() => Leaf))),
+      strict: list(
+        rec(() => Leaf),
+        { nullElements: false },
+      ),
+      label: withDefault(str, "none"),
+    },
+    { afterRead: (box) => (box.derived = `i=${box.i}`) },
+  );
+  static fromJson(m: JsonMap): Box {
+    return readRecord(Box.schema, m);
+  }
+  toJson(): JsonMap {
+    return writeRecord(Box.schema, this);
+  }
+}
+
+class Base extends JsonRecord {
+  a: string | null = null;
+  b: string | null = null;
+  c: string | null = null;
+  static readonly schema = defineSchema<Base>("Base", () => new Base(), {
+    a: withDefault(str, "A"),
+    b: withDefault(str, "B"),
+    c: str,
+  });
+  toJson(): JsonMap {
+    return writeRecord(Base.schema, this);
+  }
+}
+
+class Sub extends Base {
+  x: number | null = null;
+  static readonly subSchema = extendSchema<Sub, Base>(
+    Base.schema,
+    "Sub",
+    () => new Sub(),
+    { x: int, b: str },
+    { baseDefaults: ["a"] },
+  );
+}
+
+const ok = { i: 3, r: 2.5, s: "t", b: false, m: { k: [1] }, d: [1, "x"], leaf: { n: 1 } };
+
+describe("strict reader", () => {
+  it.each([
+    ["i", 1.5, "integer", "real number"],
+    ["i", "1", "integer", "text"],
+    ["i", true, "integer", "boolean"],
+    ["i", 2 ** 53, "integer", "integer beyond the safe range"],
+    ["r", "2.5", "real number", "text"],
+    ["s", 7, "text", "integer"],
+    ["s", {}, "text", "object"],
+    ["b", 1, "boolean", "integer"],
+    ["b", "true", "boolean", "text"],
+    ["m", [], "object", "list"],
+    ["m", "x", "object", "text"],
+    ["leaf", [], "record Leaf", "list"],
+    ["leaves", {}, "list of record Leaf", "object"],
+  ])("%s = %j fails naming record and key", (key, value, expected, actual) => {
+    const err = (() => {
+      try {
+        Box.fromJson({ ...ok, [key]: value });
+      } catch (e) {
+        return e;
+      }
+    })() as RecordReadError;
+    expect(err).toBeInstanceOf(RecordReadError);
+    expect([err.record, err.key, err.expected, err.actual]).toEqual(["Box", key, expected, actual]);
+    expect(err.message).toContain(`Box.${key}`);
+  });
+
+  it.each([
+    [{ leaf: { n: "x" } }, "Leaf", "n", "Box.leaf.n"],
+    [{ leaves: [null, { n: 1.5 }] }, "Leaf", "n", "Box.leaves[1].n"],
+    [{ leaves: [{ n: 1 }, 5] }, "Box", "leaves", "Box.leaves[1]"],
+    [{ grid: [[{ n: 1 }], [null, { n: false }]] }, "Leaf", "n", "Box.grid[1][1].n"],
+    [{ grid: [[{ n: 1 }], 3] }, "Box", "grid", "Box.grid[1]"],
+    [{ strict: [{ n: 1 }, null] }, "Box", "strict", "Box.strict[1]"],
+  ])("nested fault %j is reported at its path", (patch, record, key, path) => {
+    expect(() => Box.fromJson({ ...ok, ...patch })).toThrow(
+      expect.objectContaining({ record, key, path }),
+    );
+  });
+
+  it("fails when the value itself is not an object", () => {
+    for (const v of [null, [], "x", 1]) {
+      expect(() => readRecord(Box.schema, v)).toThrow(RecordReadError);
+    }
+  });
+
+  it("never shows the bad value in the message", () => {
+    expect(() => Box.fromJson({ s: 123456789 })).toThrow(/^(?!.*123456789)/);
+  });
+
+  it("reads absent and null alike, applying only the reader defaults", () => {
+    const a = Box.fromJson({});
+    const b = Box.fromJson({ i: null, label: null, leaf: null, leaves: null });
+    expect(a.toJson()).toEqual(b.toJson());
+    expect(a.i).toBeNull();
+    expect(a.label).toBe("none");
+    expect(a.derived).toBe("i=null");
+  });
+
+  it("reads lists element by element, null elements staying null", () => {
+    const box = Box.fromJson({ ...ok, leaves: [null, { n: 2 }], grid: [[{ n: 1 }, null], null] });
+    expect(box.leaves?.[0]).toBeNull();
+    expect(box.leaves?.[1]).toBeInstanceOf(Leaf);
+    expect(box.grid?.[0]?.[0]?.n).toBe(1);
+    expect(box.grid?.[0]?.[1]).toBeNull();
+    expect(box.grid?.[1]).toBeNull();
+  });
+
+  it("ignores keys it does not know", () => {
+    expect(Box.fromJson({ zzz: "?" }).toJson()).not.toHaveProperty("zzz");
+  });
+
+  it("reads a list of records", () => {
+    const out = readRecordList(Leaf.schema, [{ n: 1 }, null]);
+    expect(out[0]?.n).toBe(1);
+    expect(out[1]).toBeNull();
+    expect(() => readRecordList(Leaf.schema, [{ n: 1 }, { n: "2" }])).toThrow(
+      expect.objectContaining({ path: "Leaf[1].n" }),
+    );
+  });
+});
+
+describe("ordered writer", () => {
+  it("writes every key in schema order, nulls included, records as record values", () => {
+    const box = Box.fromJson({ ...ok, leaves: [{ n: 5 }] });
+    const out = box.toJson();
+    expect(Object.keys(out)).toEqual(Box.schema.keys);
+    expect(out.strict).toBeNull();
+    expect(out.leaf).toBeInstanceOf(Leaf);
+    const text = JSON.stringify(box);
+    expect(JSON.parse(text).leaves).toEqual([{ n: 5 }]);
+    expect(Box.fromJson(JSON.parse(text)).toJson()).toEqual(out);
+  });
+});
+
+describe("subclass schema", () => {
+  it("puts base fields first, moves a replaced base field to the own part", () => {
+    expect(Sub.subSchema.keys).toEqual(["a", "c", "x", "b"]);
+  });
+
+  it("keeps only the listed base defaults", () => {
+    const sub = readRecord(Sub.subSchema, {});
+    expect(sub).toBeInstanceOf(Sub);
+    expect([sub.a, sub.b, sub.c, sub.x]).toEqual(["A", null, null, null]);
+  });
+});
