@@ -1,0 +1,192 @@
+import {
+  ArgumentError,
+  type ClientOf,
+  defineClient,
+  get,
+  param,
+  post,
+  Result,
+} from "./client_frame";
+import { createTestDio, RecordingTransport } from "./testing/recording_transport";
+
+class Item {
+  constructor(
+    readonly id: number | null,
+    readonly note: string | null,
+  ) {}
+  static fromJson(json: Record<string, unknown>): Item {
+    if (json.id !== undefined && json.id !== null && typeof json.id !== "number") {
+      throw new TypeError("Item.id: expected int");
+    }
+    return new Item((json.id as number) ?? null, (json.note as string) ?? null);
+  }
+  toJson(): Record<string, unknown> {
+    return { id: this.id, note: this.note };
+  }
+}
+
+const ops = {
+  list: get<[status: number | null, pageNum: number, pageSize?: number], Item[]>("/item/list", {
+    params: [
+      param("status"),
+      param("pageNum", { required: true }),
+      param("pageSize", { default: 20 }),
+    ],
+    result: Result.list(Item.fromJson),
+  }),
+  one: get<[args: { itemId?: number | null }], Item>("/item/one", {
+    params: [param("itemId", { required: true, named: true })],
+    result: Result.record(Item.fromJson),
+  }),
+  plain: get<[], string>("/item/plain", { result: Result.text }),
+  count: get<[], number>("/item/count", { result: Result.int }),
+  ids: post<[args: { courseId?: number; operation?: number }], number[]>("/item/ids", {
+    body: "form",
+    params: [param("courseId", { named: true }), param("operation", { named: true })],
+    result: Result.intList,
+  }),
+  save: post<[item: Item, args?: { tag?: string }], void>("/item/save", {
+    body: "json",
+    params: [param("item", { required: true, in: "record" }), param("tag", { named: true })],
+    result: Result.none,
+  }),
+  auth: post<[args: { idNumber?: string; realName?: string }], string>("/item/auth", {
+    body: "form",
+    params: [
+      param("idNumber", { named: true, in: "query" }),
+      param("realName", { named: true, in: "query" }),
+    ],
+    result: Result.text,
+  }),
+  form: post<[phone: string | null, areaCode?: string | null], void>("/item/sms", {
+    body: "form",
+    params: [
+      param("phone", { required: true }),
+      param("areaCode", { default: "+86", key: "area" }),
+    ],
+    result: Result.none,
+  }),
+};
+
+const ItemApi = defineClient("ItemApi", () => "https://item-api.example.test", ops);
+type ItemApi = ClientOf<typeof ops>;
+
+function setUp(): { transport: RecordingTransport; api: ItemApi } {
+  const transport = new RecordingTransport();
+  return { transport, api: new ItemApi(createTestDio(transport)) };
+}
+
+describe("service client frame", () => {
+  it("builds the client with its default or given base URL and refuses a missing client", async () => {
+    const { transport, api } = setUp();
+    expect(api.baseUrl).toBe("https://item-api.example.test");
+    expect(api.constructor.name).toBe("_ItemApi");
+    const other = new ItemApi(createTestDio(transport), { baseUrl: "https://else.example.test" });
+    transport.reply({ body: [] });
+    await other.list(null, 1);
+    expect(transport.last.url).toBe("https://else.example.test/item/list?pageNum=1&pageSize=20");
+    expect(() => new ItemApi(undefined as never)).toThrow(ArgumentError);
+    expect(() => new ItemApi(null as never)).toThrow(/_dio/);
+  });
+
+  it("checks required arguments before anything is sent", async () => {
+    const { transport, api } = setUp();
+    await expect(api.list(0, null as never)).rejects.toMatchObject({
+      name: "ArgumentError",
+      argName: "pageNum",
+    });
+    await expect(api.one({})).rejects.toMatchObject({ argName: "itemId" });
+    await expect(api.form(null)).rejects.toMatchObject({ argName: "phone" });
+    await expect(api.save(undefined as never)).rejects.toMatchObject({ argName: "item" });
+    expect(transport.requests).toHaveLength(0);
+  });
+
+  it("puts GET parameters in the query in table order, drops nulls, keeps 0 and sends no body", async () => {
+    const { transport, api } = setUp();
+    transport.reply({ body: [{ id: 1, note: "a" }, { id: 2 }] });
+    const items = await api.list(0, 3, 10);
+    expect(transport.last.method).toBe("GET");
+    expect(transport.last.url).toBe(
+      "https://item-api.example.test/item/list?status=0&pageNum=3&pageSize=10",
+    );
+    expect(transport.last.body).toBeUndefined();
+    expect(items.map((i) => i.id)).toEqual([1, 2]);
+    await api.list(null, 1);
+    expect(transport.last.query).toEqual({ pageNum: "1", pageSize: "20" });
+  });
+
+  it("sends a GET without parameters as base URL and path alone", async () => {
+    const { transport, api } = setUp();
+    transport.reply({ body: 7 });
+    expect(await api.count()).toBe(7);
+    expect(transport.last.url).toBe("https://item-api.example.test/item/count");
+  });
+
+  it("sends form bodies with the form content type, named fields, defaults and wire keys", async () => {
+    const { transport, api } = setUp();
+    transport.reply({ body: [3, 4] });
+    expect(await api.ids({ courseId: 5 })).toEqual([3, 4]);
+    expect(transport.last.header("content-type")).toMatch(/^application\/x-www-form-urlencoded/);
+    expect(transport.last.body).toBe("courseId=5");
+    await api.form("13800000000");
+    expect(transport.last.form()).toEqual({ phone: "13800000000", area: "+86" });
+  });
+
+  it("sends a record body as its writer gives it, nulls kept, with the JSON content type", async () => {
+    const { transport, api } = setUp();
+    transport.reply({ body: { ignored: true } });
+    await expect(api.save(new Item(9, null), { tag: "x" })).resolves.toBeUndefined();
+    expect(transport.last.header("content-type")).toBe("application/json; charset=utf-8");
+    expect(transport.last.body).toBe('{"id":9,"note":null,"tag":"x"}');
+  });
+
+  it("sends query parameters of a POST in the query with an empty form body", async () => {
+    const { transport, api } = setUp();
+    transport.reply({ body: "ok" });
+    await api.auth({ idNumber: "110", realName: "张三" });
+    expect(transport.last.query).toEqual({ idNumber: "110", realName: "张三" });
+    expect(transport.last.body).toBe("");
+  });
+
+  it("hands a text result over as the body came, even when it is JSON", async () => {
+    const { transport, api } = setUp();
+    const text = '{ "result": true,\n "n": 1.50 }';
+    transport.reply({ body: text, headers: { "content-type": "application/json" } });
+    expect(await api.plain()).toBe(text);
+  });
+
+  it.each([
+    ["a record from an array", "one", [{ itemId: 1 }], [1, 2]],
+    ["a list from an object", "list", [0, 1], { id: 1 }],
+    ["a list element that is not an object", "list", [0, 1], [1]],
+    ["an int list with text", "ids", [{}], [1, "2"]],
+    ["an int from text", "count", [], "7"],
+    ["an int from a fraction", "count", [], 1.5],
+  ] as const)("fails on %s", async (_, name, args, body) => {
+    const { transport, api } = setUp();
+    transport.reply({
+      body: JSON.stringify(body),
+      headers: { "content-type": "application/json" },
+    });
+    await expect((api as any)[name](...args)).rejects.toBeInstanceOf(TypeError);
+  });
+
+  it("fails with the reader's error and gives an empty list for an empty array", async () => {
+    const { transport, api } = setUp();
+    transport.reply({ body: [] });
+    expect(await api.list(0, 1)).toEqual([]);
+    transport.reply({ body: { id: "x" } });
+    await expect(api.one({ itemId: 1 })).rejects.toThrow("Item.id: expected int");
+  });
+
+  it("fails with the client's error on a failed request", async () => {
+    const { transport, api } = setUp();
+    transport.reply({ status: 500, body: { ret: 1, msg: "坏了" } });
+    await expect(api.count()).rejects.toMatchObject({
+      isAxiosError: true,
+      response: { status: 500 },
+    });
+    transport.reply({ fail: "network" });
+    await expect(api.count()).rejects.toMatchObject({ code: "ERR_NETWORK" });
+  });
+});

@@ -1,0 +1,229 @@
+// The HTTP client as the rest of src/io builds on it: an axios instance with the
+// options the back-end expects, the error kinds of a failed call, and small helpers
+// that transports (network, mock, a test's own) use to answer like the network would.
+// Nothing here knows the app: no session, no developer parameters.
+import axios, {
+  type AxiosAdapter,
+  AxiosError,
+  AxiosHeaders,
+  type AxiosInstance,
+  type AxiosResponse,
+  CanceledError,
+  type InternalAxiosRequestConfig,
+} from "axios";
+
+export type JsonMap = Record<string, unknown>;
+
+export function isJsonMap(value: unknown): value is JsonMap {
+  return typeof value === "object" && value !== null && !Array.isArray(value);
+}
+
+/** Text of a query or form value: numbers in decimal, booleans as true/false, text unchanged. */
+function wireText(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint") {
+    return String(value);
+  }
+  return JSON.stringify(value);
+}
+
+/** name=value pairs joined by "&"; a list repeats its name; null values are left out. */
+export function encodeQuery(params: unknown): string {
+  if (!isJsonMap(params)) return "";
+  const pairs: string[] = [];
+  for (const [name, value] of Object.entries(params)) {
+    if (value === null || value === undefined) continue;
+    const values = Array.isArray(value) ? value : [value];
+    for (const v of values) {
+      if (v === null || v === undefined) continue;
+      pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(wireText(v))}`);
+    }
+  }
+  return pairs.join("&");
+}
+
+/** An application/x-www-form-urlencoded body of a map. */
+export function encodeForm(body: JsonMap): string {
+  return encodeQuery(body);
+}
+
+export const JSON_CONTENT_TYPE = "application/json; charset=utf-8";
+export const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded";
+
+function contentTypeOf(headers: unknown): string {
+  if (headers instanceof AxiosHeaders) return String(headers.getContentType() ?? "");
+  if (isJsonMap(headers)) {
+    for (const [k, v] of Object.entries(headers)) {
+      if (k.toLowerCase() === "content-type") return String(v ?? "");
+    }
+  }
+  return "";
+}
+
+export function saysJson(contentType: string): boolean {
+  return /[/+]json\b/i.test(contentType);
+}
+
+// Bodies: a map goes as a form when the request says so, else as JSON text.
+function transformRequest(this: InternalAxiosRequestConfig, data: unknown, headers: AxiosHeaders) {
+  if (data === undefined || data === null) return undefined;
+  if (typeof data === "string") return data;
+  if (isJsonMap(data) || Array.isArray(data)) {
+    const contentType = contentTypeOf(headers);
+    if (contentType.includes(FORM_CONTENT_TYPE) && isJsonMap(data)) return encodeForm(data);
+    if (!contentType) headers.setContentType(JSON_CONTENT_TYPE);
+    return JSON.stringify(data);
+  }
+  return data;
+}
+
+// Answers: JSON when the content type says JSON, text otherwise; a text result
+// (responseType "text") is always the body as it came.
+function transformResponse(
+  this: InternalAxiosRequestConfig,
+  data: unknown,
+  headers: AxiosHeaders,
+): unknown {
+  if (this.responseType === "text" || typeof data !== "string") return data;
+  if (!saysJson(contentTypeOf(headers))) return data;
+  if (data.trim() === "") return data;
+  try {
+    return JSON.parse(data);
+  } catch {
+    return data;
+  }
+}
+
+/** The network transport of the platform (fetch/XHR in a browser or WebView, http in Node). */
+export function platformNetworkAdapter(): AxiosAdapter {
+  return axios.getAdapter(["xhr", "http", "fetch"]) as AxiosAdapter;
+}
+
+/**
+ * A client with the options every back-end request uses: no base URL, no time-outs,
+ * 2xx is success, JSON decoded by content type, default content type
+ * "application/json; charset=utf-8". The transport starts as the platform's network.
+ */
+export function createHttpClient(adapter?: AxiosAdapter): AxiosInstance {
+  const instance = axios.create({
+    adapter: adapter ?? platformNetworkAdapter(),
+    timeout: 0,
+    validateStatus: (status) => status >= 200 && status < 300,
+    paramsSerializer: { serialize: (params) => encodeQuery(params) },
+    transformRequest: [transformRequest],
+    transformResponse: [transformResponse],
+  });
+  return instance;
+}
+
+// ---- error kinds ----
+
+/** Codes a transport sets on its AxiosError to tell which time-out it hit. */
+export const TimeoutCode = {
+  connect: "ERR_CONNECT_TIMEOUT",
+  send: "ERR_SEND_TIMEOUT",
+  receive: "ERR_RECEIVE_TIMEOUT",
+} as const;
+
+export type DioErrorType =
+  "connectTimeout" | "sendTimeout" | "receiveTimeout" | "badResponse" | "cancel" | "other";
+
+/** The kind of a failed call, in the order the error texts are chosen. */
+export function dioErrorType(error: unknown): DioErrorType {
+  if (axios.isCancel(error)) return "cancel";
+  if (!(error instanceof AxiosError)) return "other";
+  switch (error.code) {
+    case TimeoutCode.connect:
+    case AxiosError.ETIMEDOUT:
+      return "connectTimeout";
+    case TimeoutCode.send:
+      return "sendTimeout";
+    case TimeoutCode.receive:
+      return "receiveTimeout";
+    case AxiosError.ECONNABORTED:
+      // axios's own time-out: the answer did not arrive in time
+      return /timeout/i.test(error.message) ? "receiveTimeout" : "other";
+    case AxiosError.ERR_CANCELED:
+      return "cancel";
+  }
+  if (error.response) return "badResponse";
+  return "other";
+}
+
+// ---- answering like the network ----
+
+export interface TransportAnswer {
+  status?: number;
+  /** A map or list goes as JSON (content type JSON); text as it is. */
+  body?: unknown;
+  headers?: Record<string, string>;
+}
+
+/** Builds the response for an answer and settles it the way axios's own transports do. */
+export function settleAnswer(
+  config: InternalAxiosRequestConfig,
+  answer: TransportAnswer,
+): Promise<AxiosResponse> {
+  const status = answer.status ?? 200;
+  const headers = new AxiosHeaders();
+  let data: unknown = answer.body ?? "";
+  if (typeof data !== "string") {
+    data = JSON.stringify(data);
+    headers.set("content-type", JSON_CONTENT_TYPE);
+  }
+  for (const [k, v] of Object.entries(answer.headers ?? {})) headers.set(k, v);
+  const response: AxiosResponse = {
+    data,
+    status,
+    statusText: String(status),
+    headers,
+    config,
+    request: {},
+  };
+  const validate = config.validateStatus;
+  if (!validate || validate(status)) return Promise.resolve(response);
+  return Promise.reject(
+    new AxiosError(
+      `Request failed with status code ${status}`,
+      status >= 500 ? AxiosError.ERR_BAD_RESPONSE : AxiosError.ERR_BAD_REQUEST,
+      config,
+      response.request,
+      response,
+    ),
+  );
+}
+
+export type TransportFailure =
+  "network" | "connectTimeout" | "sendTimeout" | "receiveTimeout" | "cancel";
+
+/** The error a transport raises for a failure without an answer. */
+export function transportError(config: InternalAxiosRequestConfig, kind: TransportFailure): Error {
+  switch (kind) {
+    case "connectTimeout":
+      return new AxiosError("connect timeout", TimeoutCode.connect, config);
+    case "sendTimeout":
+      return new AxiosError("send timeout", TimeoutCode.send, config);
+    case "receiveTimeout":
+      return new AxiosError("receive timeout", TimeoutCode.receive, config);
+    case "cancel":
+      return new CanceledError(undefined, undefined, config);
+    default:
+      return new AxiosError("Network Error", AxiosError.ERR_NETWORK, config);
+  }
+}
+
+/** base URL and path joined as the request goes out (a whole-URL path stands alone). */
+export function joinUrl(baseUrl: string | undefined, path: string | undefined): string {
+  const p = path ?? "";
+  if (/^[a-z][a-z0-9+.-]*:\/\//i.test(p) || !baseUrl) return p;
+  if (!p) return baseUrl;
+  return baseUrl.replace(/\/+$/, "") + "/" + p.replace(/^\/+/, "");
+}
+
+/** The whole URL of a request, query included. */
+export function requestUrl(config: InternalAxiosRequestConfig): string {
+  const url = joinUrl(config.baseURL, config.url);
+  const query = encodeQuery(config.params);
+  if (!query) return url;
+  return url + (url.includes("?") ? "&" : "?") + query;
+}
