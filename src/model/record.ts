@@ -152,6 +152,8 @@ function isObject(v: unknown): v is JsonMap {
 }
 
 /** A list of `kind`; a new array is built. Null elements stay null unless `nullElements` is false. */
+export function list<V>(kind: Kind<V>, opts: { nullElements: false }): Kind<V[]>;
+export function list<V>(kind: Kind<V>, opts?: { nullElements?: true }): Kind<(V | null)[]>;
 export function list<V>(kind: Kind<V>, opts?: { nullElements?: boolean }): Kind<(V | null)[]> {
   const allowNull = opts?.nullElements ?? true;
   return {
@@ -393,5 +395,23 @@ export abstract class JsonRecord {
   abstract toJson(): JsonMap;
   toJSON(): JsonMap {
     return this.toJson();
+  }
+}
+
+/** Named constructor values of record T: every data field, optional, null meaning "not given". */
+export type RecordInit<T> = {
+  [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]?: T[K] | null;
+};
+
+/** Named constructor values of the fields that record T adds to its base B. */
+export type OwnInit<T, B> = Omit<RecordInit<T>, keyof RecordInit<B>>;
+
+/** Copies the given (non-null) values of `init` onto `target`; a constructor's defaults stay. */
+export function assignInit<T extends object>(target: T, init: RecordInit<T> | undefined): void {
+  if (!init) return;
+  const dst = target as Record<string, unknown>;
+  for (const key of Object.keys(init)) {
+    const v = (init as Record<string, unknown>)[key];
+    if (v !== null && v !== undefined) dst[key] = v;
   }
 }
