@@ -1,0 +1,103 @@
+import { PreferencesStore } from "../platform/preferences";
+import { secureStore } from "../platform/secure_store";
+
+/**
+ * Typed settings by key over the phone's preferences store. `init` loads the store once;
+ * from then on reads are synchronous. Writes obtain the store themselves, so they work
+ * before `init` too.
+ *
+ * Keys that hold a secret (the host app's session id) are kept in the secure store instead:
+ * `init` loads them into memory as well, so they read like any other text.
+ */
+export class LocalSettings {
+  static readonly AGREE_AGREEMENT = "AGREE_AGREEMENT";
+
+  /** Settings that are secrets: never written to the preferences store. */
+  static readonly SECRET_KEYS: ReadonlySet<string> = new Set(["LOGIN_TREKKO_SID"]);
+
+  private _prefs: PreferencesStore | null = null;
+  private readonly _secrets = new Map<string, string>();
+  private _secretsLoaded = false;
+
+  async init(): Promise<void> {
+    const prefs = await PreferencesStore.getInstance();
+    await this._loadSecrets(prefs);
+    this._prefs = prefs;
+  }
+
+  getString(key: string, defaultValue: string | null): string | null {
+    const prefs = this._store();
+    if (LocalSettings.SECRET_KEYS.has(key)) return this._secrets.get(key) ?? defaultValue;
+    return prefs.containsKey(key) ? prefs.getString(key) : defaultValue;
+  }
+
+  getInt(key: string): number {
+    const prefs = this._store();
+    return prefs.containsKey(key) ? (prefs.getInt(key) as number) : 0;
+  }
+
+  getBool(key: string, defaultValue: boolean): boolean {
+    const prefs = this._store();
+    return prefs.containsKey(key) ? (prefs.getBool(key) as boolean) : defaultValue;
+  }
+
+  /** The stored list, or null when the key is absent. */
+  getStringList(key: string): string[] | null {
+    return this._store().getStringList(key);
+  }
+
+  async setString(key: string, value: string): Promise<boolean> {
+    const prefs = await PreferencesStore.getInstance();
+    if (LocalSettings.SECRET_KEYS.has(key)) {
+      if (typeof value !== "string") throw new TypeError(`setting "${key}" takes a text`);
+      this._secrets.set(key, value);
+      await secureStore.write(key, value);
+      return true;
+    }
+    return prefs.setString(key, value);
+  }
+
+  async setInt(key: string, value: number): Promise<boolean> {
+    this._refuseSecret(key);
+    return (await PreferencesStore.getInstance()).setInt(key, value);
+  }
+
+  async setBool(key: string, value: boolean): Promise<boolean> {
+    this._refuseSecret(key);
+    return (await PreferencesStore.getInstance()).setBool(key, value);
+  }
+
+  async setStringList(key: string, value: string[]): Promise<boolean> {
+    this._refuseSecret(key);
+    return (await PreferencesStore.getInstance()).setStringList(key, value);
+  }
+
+  private _store(): PreferencesStore {
+    if (!this._prefs) throw new Error("LocalSettings read before init");
+    return this._prefs;
+  }
+
+  private _refuseSecret(key: string): void {
+    if (LocalSettings.SECRET_KEYS.has(key)) throw new TypeError(`setting "${key}" takes a text`);
+  }
+
+  // Reads the secrets once; a copy that an older build left in the preferences moves over.
+  private async _loadSecrets(prefs: PreferencesStore): Promise<void> {
+    if (this._secretsLoaded) return;
+    for (const key of LocalSettings.SECRET_KEYS) {
+      const stored = await secureStore.read(key);
+      const legacy = prefs.get(key);
+      if (stored !== null) {
+        if (!this._secrets.has(key)) this._secrets.set(key, stored);
+      } else if (typeof legacy === "string") {
+        await secureStore.write(key, legacy);
+        if (!this._secrets.has(key)) this._secrets.set(key, legacy);
+      }
+      if (legacy !== null) await prefs.remove(key);
+    }
+    this._secretsLoaded = true;
+  }
+}
+
+/** The process-wide settings. */
+export const localSettings = new LocalSettings();
