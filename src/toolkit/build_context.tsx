@@ -1,0 +1,57 @@
+import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef } from "react";
+import { BuildContext, type ProviderScope } from "./context";
+import type { NavigatorState, Route } from "./navigator";
+
+export { BuildContext, type ProviderScope } from "./context";
+
+interface Position {
+  navigator: NavigatorState;
+  route: Route<any> | null;
+  scope: ProviderScope | null;
+}
+
+const PositionContext = createContext<Position | null>(null);
+
+/** The context of the calling view; only inside a navigator host. */
+export function useBuildContext(): BuildContext {
+  const position = useContext(PositionContext);
+  if (!position) throw new Error("useBuildContext() used outside a navigator host");
+  const mounted = useRef(true);
+  useEffect(() => {
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+    };
+  }, []);
+  return useMemo(
+    () => new BuildContext(position.navigator, position.route, position.scope, mounted),
+    [position],
+  );
+}
+
+/** Sets the navigator and route for the subtree (used by the navigator host). */
+export function RoutePosition(props: {
+  navigator: NavigatorState;
+  route: Route<any> | null;
+  children?: ReactNode;
+}): ReactNode {
+  const { navigator, route } = props;
+  const value = useMemo<Position>(() => ({ navigator, route, scope: null }), [navigator, route]);
+  return <PositionContext.Provider value={value}>{props.children}</PositionContext.Provider>;
+}
+
+/** Adds one provider for the subtree (the base of BlocProvider). */
+export function ProvideValue(props: {
+  for: unknown;
+  value: unknown;
+  children?: ReactNode;
+}): ReactNode {
+  const outer = useContext(PositionContext);
+  if (!outer) throw new Error("A provider must sit inside a navigator host");
+  const { for: key, value } = props;
+  const position = useMemo<Position>(
+    () => ({ ...outer, scope: { key, value, parent: outer.scope } }),
+    [outer, key, value],
+  );
+  return <PositionContext.Provider value={position}>{props.children}</PositionContext.Provider>;
+}

@@ -1,0 +1,209 @@
+// @vitest-environment jsdom
+
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { useState as useStateHook } from "react";
+import { BehaviorSubject, Subject } from "rxjs";
+import { AppRoot } from "./app_root";
+import { type BuildContext, useBuildContext } from "./build_context";
+import {
+  BottomSheetRoute,
+  DialogRoute,
+  NavigatorState,
+  navigatorKey,
+  PageRoute,
+} from "./navigator";
+import { State, statefulView } from "./state";
+import { useStream } from "./streams";
+import { toastOverlay } from "./toast_overlay";
+
+afterEach(() => {
+  cleanup();
+  toastOverlay.clear();
+  vi.useRealTimers();
+});
+
+const page = (text: string, name?: string) =>
+  new PageRoute<any>({ builder: () => <p>{text}</p>, name });
+
+function mount(nav = new NavigatorState({ initialRoutes: [page("root", "/")] })) {
+  render(<AppRoot navigator={nav} systemBack={false} />);
+  return nav;
+}
+
+let probed: BuildContext | undefined;
+function Probe() {
+  probed = useBuildContext();
+  return null;
+}
+
+const layerOf = (text: string) => screen.getByText(text).closest("[data-route-kind]")!;
+
+describe("navigator host", () => {
+  it("keeps pages under the top mounted but hidden, and dialogs over a visible page", () => {
+    vi.useFakeTimers();
+    const nav = mount();
+    act(() => void nav.push(page("second")));
+    // while the new page slides in, the one below still shows
+    expect(layerOf("root").hasAttribute("data-hidden")).toBe(false);
+    act(() => void vi.advanceTimersByTime(300));
+    expect(layerOf("root").hasAttribute("data-hidden")).toBe(true);
+    expect((layerOf("root") as HTMLElement).getAttribute("aria-hidden")).toBe("true");
+    act(() => void nav.push(new DialogRoute({ builder: () => <p>dialog</p> })));
+    act(() => void vi.advanceTimersByTime(300));
+    expect(layerOf("second").hasAttribute("data-hidden")).toBe(false);
+    expect(layerOf("root").hasAttribute("data-hidden")).toBe(true);
+    expect(navigatorKey.currentState).toBe(nav);
+  });
+
+  it.each([
+    { dismissible: true, closed: true },
+    { dismissible: false, closed: false },
+  ])("a barrier tap closes the dialog: $dismissible", async ({ dismissible, closed }) => {
+    const nav = mount();
+    let result: unknown = "open";
+    act(() => {
+      nav
+        .push(new DialogRoute({ builder: () => <p>box</p>, barrierDismissible: dismissible }))
+        .then((v) => (result = v));
+    });
+    const barrier = layerOf("box").querySelector("[data-barrier]")!;
+    await act(async () => {
+      fireEvent.click(barrier);
+    });
+    expect(nav.routes.length).toBe(closed ? 1 : 2);
+    expect(result).toBe(closed ? undefined : "open");
+  });
+
+  it("closes a sheet dragged down by more than a third, without a result", async () => {
+    vi.useFakeTimers();
+    const nav = mount();
+    let result: unknown = "open";
+    act(() => {
+      nav
+        .push(new BottomSheetRoute<string>({ builder: () => <p>sheet</p> }))
+        .then((v) => (result = v));
+    });
+    const sheet = layerOf("sheet").querySelector("[data-sheet]") as HTMLElement;
+    sheet.getBoundingClientRect = () => ({ height: 300 }) as DOMRect;
+    const drag = (to: number) => {
+      fireEvent.pointerDown(sheet, { pointerId: 1, clientY: 100 });
+      fireEvent.pointerMove(sheet, { pointerId: 1, clientY: to });
+      vi.advanceTimersByTime(500);
+      fireEvent.pointerUp(sheet, { pointerId: 1, clientY: to });
+    };
+    drag(150);
+    expect(nav.routes.length).toBe(2);
+    await act(async () => drag(250));
+    expect(nav.routes.length).toBe(1);
+    expect(result).toBeUndefined();
+  });
+
+  it("gives views a context that knows their navigator and route", () => {
+    const nav = new NavigatorState();
+    probed = undefined;
+    const route = new PageRoute({ name: "/probe", builder: () => <Probe /> });
+    nav.push(route);
+    mount(nav);
+    const got = probed as BuildContext | undefined;
+    expect(got?.navigator).toBe(nav);
+    expect(got?.route).toBe(route);
+  });
+});
+
+describe("toast host", () => {
+  it("stacks toasts, each leaving on its own time without taking touches", () => {
+    vi.useFakeTimers();
+    mount();
+    act(() => void toastOverlay.show("first"));
+    act(() => void vi.advanceTimersByTime(1000));
+    act(() => void toastOverlay.show("second"));
+    expect(screen.getAllByRole("status").map((e) => e.textContent)).toEqual(["first", "second"]);
+    act(() => void vi.advanceTimersByTime(1300));
+    expect(screen.getByText("first").getAttribute("data-toast")).toBe("hiding");
+    act(() => void vi.advanceTimersByTime(250));
+    expect(screen.queryByText("first")).toBeNull();
+    expect(screen.getByText("second").getAttribute("data-toast")).toBe("shown");
+    act(() => void vi.advanceTimersByTime(1300));
+    expect(screen.queryAllByRole("status")).toEqual([]);
+  });
+});
+
+const log: string[] = [];
+const ticks = new Subject<number>();
+
+class CounterState extends State<{ label: string }> {
+  count = 0;
+  seen = -1;
+  override initState() {
+    log.push(`init:${this.props.label}`);
+    this.listen(ticks, (v) => this.setState(() => (this.seen = v)));
+    this.every(1000, () => this.setState(() => this.count++));
+  }
+  override didUpdateProps(old: { label: string }) {
+    log.push(`update:${old.label}->${this.props.label}`);
+  }
+  override dispose() {
+    log.push("dispose");
+  }
+  build() {
+    return (
+      <p>
+        {this.props.label}:{this.count}:{this.seen}
+      </p>
+    );
+  }
+}
+const Counter = statefulView(CounterState);
+let setLabel: (v: string) => void = () => {};
+function Holder() {
+  const [label, set] = useStateHook("a");
+  setLabel = set;
+  return <Counter label={label} />;
+}
+
+describe("view state", () => {
+  it("runs initState before build, rebuilds on setState and ends its timers at dispose", () => {
+    vi.useFakeTimers();
+    log.length = 0;
+    const nav = new NavigatorState();
+    nav.push(new PageRoute({ builder: () => <Holder /> }));
+    mount(nav);
+    expect(screen.getByText("a:0:-1")).toBeTruthy();
+    act(() => void vi.advanceTimersByTime(2000));
+    act(() => ticks.next(5));
+    expect(screen.getByText("a:2:5")).toBeTruthy();
+    act(() => setLabel("b"));
+    expect(screen.getByText("b:2:5")).toBeTruthy();
+    cleanup();
+    expect(log).toEqual(["init:a", "update:a->b", "dispose"]);
+    expect(ticks.observed).toBe(false);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+});
+
+const subject = new BehaviorSubject(1);
+const plain = new Subject<string>();
+function View() {
+  const n = useStream(subject, 0);
+  const s = useStream(plain, "none");
+  return (
+    <p>
+      {n}/{s}
+    </p>
+  );
+}
+
+describe("useStream", () => {
+  it("starts from a replaying stream's value and follows each emit", () => {
+    const nav = new NavigatorState({ initialRoutes: [new PageRoute({ builder: () => <View /> })] });
+    mount(nav);
+    expect(screen.getByText("1/none")).toBeTruthy();
+    act(() => {
+      subject.next(2);
+      plain.next("x");
+    });
+    expect(screen.getByText("2/x")).toBeTruthy();
+    cleanup();
+    expect(subject.observed || plain.observed).toBe(false);
+  });
+});
