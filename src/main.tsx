@@ -1,7 +1,9 @@
 import { createRoot } from "react-dom/client";
 import { ClientApp } from "./pages/client/client_main";
 import { isAndroid } from "./platform/build_settings";
-import { CrashReporter } from "./plugins/crash_reporter";
+import { MethodChannel } from "./platform/channel";
+import { STATUS_BAR_CHANNEL } from "./platform/stand_ins/status_bar";
+import { CrashReporter, reportError } from "./plugins/crash_reporter";
 
 /** The process entry: the root view inside the crash reporter's guard. */
 export function main(): void {
@@ -14,8 +16,9 @@ export function main(): void {
       </div>,
     );
     if (isAndroid()) {
-      // A transparent status bar with dark icons; the web view draws under it already.
-      document.querySelector('meta[name="theme-color"]')?.setAttribute("content", "transparent");
+      new MethodChannel(STATUS_BAR_CHANNEL)
+        .invokeMethod("setStyle", { transparent: true, darkIcons: true })
+        .catch(reportError);
     }
   });
 }

@@ -16,6 +16,8 @@ import {
   withDefault,
   writeRecord,
 } from "./record";
+import type { BuildContext } from "../toolkit/build_context";
+import { AccountSession } from "./account_session";
 import { USER_CONSTRUCTOR_KEYS, User, type UserInit } from "./user";
 
 /** One body-state entry that the user chose. */
@@ -152,4 +154,62 @@ export class Account extends User {
   // Session operations (the signed-in session, its stored copies and navigation) belong here,
   // kept apart from the record above.
   // ---------------------------------------------------------------------------------------
+
+  /** A deep copy: written and read back, so it shares nothing with this account. */
+  clone(): Account {
+    return Account.fromJson(JSON.parse(JSON.stringify(this.toJson())));
+  }
+
+  /** The app runs as the coach edition. */
+  static get isCoach(): boolean {
+    return AccountSession.isCoach;
+  }
+  static set isCoach(value: boolean) {
+    AccountSession.isCoach = value;
+  }
+
+  /** The signed-in account; signed out, a new placeholder (uid 0, empty nick and sid). */
+  static get loginAccount(): Account {
+    return AccountSession.loginAccount;
+  }
+
+  static get isLogin(): boolean {
+    return AccountSession.isLogin;
+  }
+
+  static initLoginAccount(): Promise<Account> {
+    return AccountSession.initLoginAccount();
+  }
+
+  static login(account: Account | null | undefined): Promise<void> {
+    return AccountSession.login(account);
+  }
+
+  static logout(): Promise<void> {
+    return AccountSession.logout();
+  }
+
+  static update(): Promise<Account> {
+    return AccountSession.update();
+  }
+
+  static updateAccount(account: Account): Promise<void> {
+    return AccountSession.updateAccount(account);
+  }
+
+  static updateNick(nick: string, fromPage: string): Promise<void> {
+    return AccountSession.updateNick(nick, fromPage);
+  }
+
+  static loginAndToHome(context: BuildContext, account: Account): Promise<void> {
+    return AccountSession.loginAndToHome(context, account);
+  }
+
+  static logoutAndToLogin(): Promise<void> {
+    return AccountSession.logoutAndToLogin();
+  }
+
+  static checkNeedShowLoginDialog(context: BuildContext): boolean {
+    return AccountSession.checkNeedShowLoginDialog(context);
+  }
 }

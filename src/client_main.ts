@@ -1,0 +1,119 @@
+import { setupMockAdapter } from "./io/dio";
+import { Account } from "./model/account";
+import { LOGIN_TREKKO_SID } from "./model/account_session";
+import { DeveloperTools, DevParameter } from "./pages/tools/developer_tools";
+import { buildSettings, isAndroid } from "./platform/build_settings";
+import { now } from "./platform/clock";
+import { CommonPlugin } from "./plugins/common_plugin";
+import { CrashReporter, reportError } from "./plugins/crash_reporter";
+import { startupPorts } from "./plugins/startup_ports";
+import { pushLinkAndWait } from "./routes/deep_links";
+import type { BuildContext } from "./toolkit/build_context";
+import { localSettings } from "./utils/local_settings";
+
+const COACH_PACKAGE = "com.zelvona.fitness.coach";
+
+/** The agreement pages on the product's static web host. */
+export class Global {
+  static get userAgreement(): string {
+    return `${buildSettings.staticWebBaseUrl}/agreement.html`;
+  }
+  static get privacyAgreementUrl(): string {
+    return `${buildSettings.staticWebBaseUrl}/privacy.html`;
+  }
+}
+
+let _startTime = 0;
+let _launchUrl: string | null = null;
+let _init = false;
+let _channel = "dev";
+
+/** When the app started (ms since the epoch). */
+export function startTime(): number {
+  return _startTime;
+}
+
+/** The link the app was launched with, until its page has been opened. */
+export function launchUrl(): string | null {
+  return _launchUrl;
+}
+
+/** The one-time start-up, run while the root shows a blank page. */
+export async function initApp(): Promise<void> {
+  if (_init) return;
+  _startTime = now();
+  DeveloperTools.isTrekkoInner = await CommonPlugin.isTrekkoInner();
+  await localSettings.init();
+  await DeveloperTools.init();
+  const info = await CommonPlugin.fromPlatform();
+  Account.isCoach = info.packageName === COACH_PACKAGE;
+  _channel = await CommonPlugin.getChannel();
+  const mode = await CommonPlugin.debugMode();
+  DeveloperTools.debugMode = mode;
+  if (mode === 2) DeveloperTools.devParameter = new DevParameter();
+  if (mode === 0) setupMockAdapter();
+  _launchUrl = await CommonPlugin.getLaunchUrl();
+  console.log("launchUrl " + maskLink(_launchUrl));
+  await Account.initLoginAccount();
+  if (isAndroid()) {
+    startupPorts.shopping
+      .init(buildSettings.jdAppKey, buildSettings.jdAppSecret)
+      .catch(reportError);
+  }
+  if (DeveloperTools.isTrekkoInner) {
+    if (Account.isLogin) {
+      const info = await CommonPlugin.getTrekkoInfo();
+      const stored = localSettings.getString(LOGIN_TREKKO_SID, "") ?? "";
+      if (stored !== String(info?.sid ?? "")) Account.logout().catch(reportError);
+    }
+  } else {
+    await CrashReporter.start({
+      androidAppId: buildSettings.crashReportAppIdAndroid,
+      iosAppId: buildSettings.crashReportAppIdIos,
+      channel: _channel,
+    });
+    startupPorts.analytics.install(_channel);
+    await startupPorts.push.init();
+  }
+  if (Account.isLogin) {
+    CrashReporter.setUserId(String(Account.loginAccount.uid)).catch(reportError);
+  }
+  _init = true;
+}
+
+/**
+ * The second half of start-up, run by a home page once after its set-up: push, the
+ * permission prompt, the upgrade check and the rating prompt (standalone), then the account
+ * refresh and the pending launch URL.
+ */
+export async function openAppHomePage(context: BuildContext): Promise<void> {
+  if (!DeveloperTools.isTrekkoInner) {
+    startupPorts.push.intoApp().catch(reportError);
+    await new Promise((resolve) => setTimeout(resolve, 3000));
+    await startupPorts.push.applyPushAuthority(context).catch(reportError);
+    startupPorts.upgrade.checkUpgrade(context).catch(reportError);
+    startupPorts.rating.checkShowRateDialog(context).catch(reportError);
+  }
+  Account.update().catch(reportError);
+  const url = _launchUrl;
+  if (url) {
+    // Cleared first: a link that fails, or a home page set up anew, must not open it again.
+    _launchUrl = null;
+    await pushLinkAndWait(context, url);
+  }
+}
+
+/** The link without its query, which may carry codes. */
+function maskLink(url: string | null): string {
+  if (url === null) return "null";
+  const q = url.indexOf("?");
+  return q < 0 ? url : `${url.slice(0, q)}?…`;
+}
+
+/** Test hook: a fresh process. */
+export function resetStartupForTest(): void {
+  _startTime = 0;
+  _launchUrl = null;
+  _init = false;
+  _channel = "dev";
+}

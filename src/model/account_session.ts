@@ -1,0 +1,240 @@
+import { dio, updateDio } from "../io/dio";
+import { DeveloperTools } from "../pages/tools/developer_tools";
+import { preferences } from "../platform/preferences";
+import { secureStore } from "../platform/secure_store";
+import { CommonPlugin } from "../plugins/common_plugin";
+import { reportError } from "../plugins/crash_reporter";
+import { startupPorts } from "../plugins/startup_ports";
+import { navigatorKey, pushPage } from "../routes/navigation";
+import { pages } from "../routes/page_registry";
+import type { BuildContext } from "../toolkit/build_context";
+import { localSettings } from "../utils/local_settings";
+import { Account } from "./account";
+
+/** Preferences keys of the stored session (the profile only; the sid is in the secure store). */
+export const LOGIN_ACCOUNT_KEY = "loginAccount";
+export const LOGIN_ACCOUNT_KEY_B = "loginAccount_b";
+export const LOGIN_ACCOUNT_KEY_C = "loginAccount_c";
+/** Secure-store keys of the session id, per edition. */
+export const LOGIN_SID_KEY_B = "loginAccount_b.sid";
+export const LOGIN_SID_KEY_C = "loginAccount_c.sid";
+/** The host app's session id at sign-in (written by the host-account sign-in page). */
+export const LOGIN_TREKKO_SID = "LOGIN_TREKKO_SID";
+export const LOGIN_TREKKO_UID = "LOGIN_TREKKO_UID";
+
+let _loginAccount: Account | null = null;
+let _isCoach = false;
+
+/**
+ * Stored copies are written in call order: overlapping sign-in and sign-out calls leave the
+ * store in the state of the last call.
+ */
+let storeQueue: Promise<unknown> = Promise.resolve();
+function serialStore<T>(step: () => Promise<T>): Promise<T> {
+  const run = storeQueue.then(step);
+  storeQueue = run.catch(() => undefined);
+  return run;
+}
+
+function editionKeys(coach: boolean): { profile: string; sid: string } {
+  return coach
+    ? { profile: LOGIN_ACCOUNT_KEY_B, sid: LOGIN_SID_KEY_B }
+    : { profile: LOGIN_ACCOUNT_KEY_C, sid: LOGIN_SID_KEY_C };
+}
+
+/** The account's JSON without its session id, which never goes into the preferences. */
+function profileJson(account: Account): string {
+  const map = account.toJson();
+  map.sid = null;
+  return JSON.stringify(map);
+}
+
+function placeholder(): Account {
+  return new Account("", "", 0);
+}
+
+function sexText(gender: number | null | undefined): string {
+  if (gender === 0) return "未知";
+  if (gender === 1) return "男";
+  return "女";
+}
+
+/** Thrown by `loginAndToHome` when the server's answer carries no session. */
+export class LoginRefusedError extends Error {
+  constructor() {
+    super("登录失败，请重新登录");
+    this.name = "LoginRefusedError";
+  }
+}
+
+export const AccountSession = {
+  get isCoach(): boolean {
+    return _isCoach;
+  },
+  set isCoach(value: boolean) {
+    _isCoach = value;
+  },
+
+  get loginAccount(): Account {
+    return _loginAccount ?? placeholder();
+  },
+
+  get isLogin(): boolean {
+    return (AccountSession.loginAccount.uid ?? 0) >= 1;
+  },
+
+  async initLoginAccount(): Promise<Account> {
+    const keys = editionKeys(_isCoach);
+    const text = await preferences.get(keys.profile);
+    if (text) {
+      let account: Account | null = null;
+      try {
+        account = Account.fromJson(JSON.parse(text));
+        const sid = (await secureStore.read(keys.sid)) ?? "";
+        // Copies written before the sid moved to the secure store still hold it.
+        if (sid !== "") account.sid = sid;
+      } catch (e) {
+        console.log("initLoginAccount invalid stored session, removed", e);
+        account = null;
+      }
+      if (account?.sid) {
+        AccountSession.login(account).catch(reportError);
+        return account;
+      }
+      // Unreadable or without a session id: drop it and go on signed out.
+      await serialStore(async () => {
+        await preferences.remove(keys.profile);
+        await secureStore.delete(keys.sid);
+      }).catch(reportError);
+    }
+    // Nothing stored for this edition: signed out (the chooser may have switched edition).
+    _loginAccount = null;
+    updateDio(AccountSession.loginAccount);
+    return AccountSession.loginAccount;
+  },
+
+  async login(account: Account | null | undefined): Promise<void> {
+    if (!account || account.sid == null || account.sid === "") {
+      updateDio(AccountSession.loginAccount);
+      return;
+    }
+    _loginAccount = account;
+    account.isCoachLogin = _isCoach;
+    updateDio(account);
+    const keys = editionKeys(_isCoach);
+    await serialStore(async () => {
+      await preferences.set(LOGIN_ACCOUNT_KEY, profileJson(account));
+      await preferences.set(keys.profile, profileJson(account));
+      await secureStore.write(keys.sid, account.sid ?? "");
+    });
+    if (DeveloperTools.isTrekkoInner) {
+      startupPorts.analytics.profileSet({ varnexUid: account.uid });
+    } else {
+      const channel = await CommonPlugin.getChannel();
+      startupPorts.analytics.profileSet({
+        downloadChannel: channel,
+        nickname: account.nick,
+        sex: sexText(account.gender),
+        height: account.height,
+        weight: account.weight,
+        birthday: account.birthday,
+        province: account.province,
+        city: account.city,
+        varnexUid: account.uid,
+      });
+    }
+  },
+
+  async logout(): Promise<void> {
+    _loginAccount = null;
+    // Headers follow the session at once, so a sign-in right after keeps its own headers.
+    updateDio(null);
+    const keys = editionKeys(_isCoach);
+    await serialStore(async () => {
+      await preferences.remove(LOGIN_ACCOUNT_KEY);
+      await preferences.remove(keys.profile);
+      await secureStore.delete(keys.sid);
+    });
+  },
+
+  async update(): Promise<Account> {
+    if (!AccountSession.isLogin) return AccountSession.loginAccount;
+    // Loaded on use: the service clients read this record's module as they load.
+    const account = _isCoach
+      ? await new (await import("../io/b_user_api")).BUserApi(dio).loginUserProfile()
+      : await new (await import("../io/user_api")).UserApi(dio).loginUserProfile();
+    AccountSession.updateAccount(account).catch(reportError);
+    return account;
+  },
+
+  async updateAccount(account: Account): Promise<void> {
+    const current = AccountSession.loginAccount;
+    account.sid = current.sid;
+    account.uid = current.uid;
+    await AccountSession.login(account);
+  },
+
+  async updateNick(nick: string, fromPage: string): Promise<void> {
+    const copy = AccountSession.loginAccount.clone();
+    startupPorts.analytics.editName(fromPage, copy.nick, nick);
+    copy.nick = nick;
+    const { UserApi } = await import("../io/user_api");
+    await new UserApi(dio).userInfoUpdate({
+      nick: copy.nick,
+      faceUrl: copy.faceUrl,
+      gender: copy.gender,
+      weight: copy.weight,
+      height: copy.height,
+      birthday: copy.birthday,
+      province: copy.province,
+      city: copy.city,
+      intro: copy.intro,
+    });
+    await AccountSession.updateAccount(copy);
+  },
+
+  async loginAndToHome(context: BuildContext, account: Account): Promise<void> {
+    // A sign-in answer without a session would land on the home page signed out.
+    if (!account || account.sid == null || account.sid === "") throw new LoginRefusedError();
+    if (!DeveloperTools.isTrekkoInner) startupPorts.analytics.login(String(account.uid));
+    await AccountSession.login(account);
+    const navigator = context.navigator;
+    if (account.hasDestroy === 1) {
+      pushPage(context, pages.SettingsDestroyAccountInvalidPage({})).catch(reportError);
+      return;
+    }
+    if (localSettings.getBool("LAUNCH_GUIDE_SHOW", false)) {
+      navigator.pushNamedAndRemoveUntil("/home", () => false).catch(reportError);
+      return;
+    }
+    localSettings.setBool("LAUNCH_GUIDE_SHOW", true).catch(reportError);
+    navigator
+      .pushNamedAndRemoveUntil("/launchGuide", (route) => route.name === "/launchGuide")
+      .catch(reportError);
+  },
+
+  async logoutAndToLogin(): Promise<void> {
+    AccountSession.logout().catch(reportError);
+    localSettings.setBool("NEW_USER_GUIDE_SHOW", false).catch(reportError);
+    localSettings.setBool("NOOB_TIPS_SHOW", false).catch(reportError);
+    if (!DeveloperTools.isTrekkoInner) startupPorts.analytics.logout();
+    const navigator = navigatorKey.currentState;
+    navigator
+      ?.pushNamedAndRemoveUntil("/login", (route) => route.name === "/login", { showGuest: true })
+      .catch(reportError);
+    if (DeveloperTools.isTrekkoInner) await CommonPlugin.closeApp();
+  },
+
+  checkNeedShowLoginDialog(context: BuildContext): boolean {
+    if (AccountSession.isLogin) return false;
+    pushPage(context, pages.LoginPrePage({ showGuest: false })).catch(reportError);
+    return true;
+  },
+};
+
+/** Test hook: forget the in-memory session and pending store writes. */
+export function resetSessionForTest(): void {
+  _loginAccount = null;
+  _isCoach = false;
+  storeQueue = Promise.resolve();
+}

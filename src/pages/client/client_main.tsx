@@ -1,0 +1,51 @@
+import { useEffect, useRef, useState } from "react";
+import { initApp } from "../../client_main";
+import { reportError } from "../../plugins/crash_reporter";
+import { startupPorts } from "../../plugins/startup_ports";
+import { appRoutes, firstPage, generateRoute } from "../../routes/app_routes";
+import { AppRoot } from "../../toolkit/app_root";
+import { NavigatorState, PageRoute } from "../../toolkit/navigator";
+import styles from "./client_main.module.css";
+
+/** The navigator of the app frame: the first page as route "/", the named routes, the links. */
+export function createAppNavigator(): NavigatorState {
+  const first = firstPage();
+  return new NavigatorState({
+    routes: appRoutes,
+    onGenerateRoute: generateRoute,
+    initialRoutes: [new PageRoute({ builder: () => first, name: "/" })],
+  });
+}
+
+function reportInitFailure(error: unknown): void {
+  console.log("initApp " + String(error));
+  console.log("initApp " + (error instanceof Error ? error.stack : String(error)));
+  reportError(error);
+}
+
+/** The root view: a blank page until start-up has finished, then the app frame. */
+export function ClientApp(props: { systemBack?: boolean }) {
+  const [navigator, setNavigator] = useState<NavigatorState | null>(null);
+  const started = useRef(false);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    initApp()
+      .catch(reportInitFailure)
+      .finally(() => setNavigator(createAppNavigator()));
+    try {
+      startupPorts.share.obtainManager();
+      startupPorts.orientation.initOrientationListener();
+    } catch (e) {
+      reportError(e);
+    }
+  }, []);
+
+  if (!navigator) return <div className={styles.blank} data-testid="app-blank" />;
+  return (
+    <div className={styles.frame}>
+      <AppRoot navigator={navigator} systemBack={props.systemBack} />
+    </div>
+  );
+}

@@ -1,0 +1,44 @@
+import { useEffect } from "react";
+import { Account } from "../../model/account";
+import { reportError } from "../../plugins/crash_reporter";
+import { pushPage } from "../../routes/navigation";
+import { pages } from "../../routes/page_registry";
+import { type BuildContext, useBuildContext } from "../../toolkit/build_context";
+import styles from "./client_main_pre_page.module.css";
+import { HomePersonalPageItem } from "./main_tab_person/home_personal_page_item";
+
+const ICON = "images/icon_personal_item_feedback.png";
+
+/** Restores the chosen edition's session, then its home page or its sign-in page. */
+async function toHome(context: BuildContext): Promise<void> {
+  await Account.initLoginAccount();
+  if (Account.isLogin) await context.navigator.pushNamed("/home");
+  else await context.navigator.pushNamed("/login", { showGuest: true });
+}
+
+/** The development chooser: student side, coach side, developer tools. */
+export function PrePage() {
+  const context = useBuildContext();
+  useEffect(() => context.route?.addWillPopCallback(() => false), [context]);
+  const choose = (coach: boolean) => {
+    Account.isCoach = coach;
+    toHome(context).catch(reportError);
+  };
+  return (
+    <div className={styles.page} data-page="PrePage">
+      <header className={styles.bar}>
+        <h1 className={styles.title}>开发模式</h1>
+      </header>
+      <div className={styles.rows}>
+        <HomePersonalPageItem title="C 端" icon={ICON} onTap={() => choose(false)} />
+        <HomePersonalPageItem title="B 端" icon={ICON} onTap={() => choose(true)} />
+        <HomePersonalPageItem
+          title="开发者工具"
+          icon={ICON}
+          onTap={() => pushPage(context, pages.DeveloperToolsPage({})).catch(reportError)}
+        />
+        <HomePersonalPageItem title="直播预览页面" icon={ICON} />
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,175 @@
+import { bus } from "../event_bus/event_bus";
+import { Course } from "../model/course";
+import { buildSettings } from "../platform/build_settings";
+import { startupPorts } from "../plugins/startup_ports";
+import type { BuildContext } from "../toolkit/build_context";
+import type { Route } from "../toolkit/navigator";
+import { showToast } from "../widgets/loadding";
+import { CourseSheetPage } from "./course_sheet_page";
+import { pageRoute, popToHome } from "./navigation";
+import { pages } from "./page_registry";
+
+export const APP_SCHEME = "zelvona://";
+
+/** "zelvona://<web host>/home": the home link, compared as a whole text. */
+export function homeLink(): string {
+  return `${APP_SCHEME}${buildSettings.webHost}/home`;
+}
+
+/** A link parameter that must be a decimal integer was missing or malformed. */
+export class LinkFormatError extends Error {
+  constructor(
+    readonly link: string,
+    readonly parameter: string,
+  ) {
+    super(`Link parameter "${parameter}" is not an integer`);
+    this.name = "LinkFormatError";
+  }
+}
+
+interface ParsedLink {
+  path: string;
+  query: URLSearchParams;
+}
+
+/** Path and decoded query of a link; the scheme and host are not looked at. */
+export function parseLink(url: string): ParsedLink {
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    // A relative name ("/course?courseId=1") has no scheme of its own.
+    parsed = new URL(url, "zelvona://local");
+  }
+  return { path: parsed.pathname, query: parsed.searchParams };
+}
+
+function intParam(link: string, query: URLSearchParams, name: string): number {
+  const raw = query.get(name);
+  if (raw === null || !/^[+-]?\d+$/.test(raw.trim())) throw new LinkFormatError(link, name);
+  const value = Number(raw.trim());
+  if (!Number.isSafeInteger(value)) throw new LinkFormatError(link, name);
+  return value;
+}
+
+let shareImageKeys = 0;
+
+/** Opens the product's mini-program at `path`; a failure to open it is told by a toast. */
+function openMiniProgram(path: string | null): void {
+  setTimeout(() => {
+    startupPorts.share
+      .setup()
+      .then(async () => {
+        const opened = await startupPorts.share.openMiniProgram(buildSettings.miniProgramId, path);
+        if (opened !== true) showToast("打开微信小程序失败");
+      })
+      .catch((e) => console.log("openMiniProgram ", e));
+  }, 0);
+}
+
+/**
+ * The page route for a link of the app's scheme, looked up by its path; null when the path has
+ * no page. Throws `LinkFormatError` when an integer parameter is missing or malformed.
+ */
+export function openAppRoute(url: string, args?: unknown): Route<any> | null {
+  const { path, query } = parseLink(url);
+  const int = (name: string) => intParam(url, query, name);
+  switch (path) {
+    case "/report":
+      return pageRoute(pages.ReportPage({ courseId: int("courseId"), type: 0 }));
+    case "/courseRate":
+      return pageRoute(pages.CourseRate({ courseId: int("courseId") }));
+    case "/livingEndPage": {
+      const elapsedTime = int("elapsedTime");
+      const courseId = int("courseId");
+      shareImageKeys += 1;
+      return pageRoute(
+        pages.LivingEndPage({ elapsedTime, courseId, shareImageKey: `livingEnd${shareImageKeys}` }),
+      );
+    }
+    case "/quickEnterLive":
+      return pageRoute(pages.QuickEnterAudience({ courseId: int("courseId") }));
+    case "/course":
+      return pageRoute(<CourseSheetPage courseId={int("courseId")} />);
+    case "/campDetail":
+      return pageRoute(pages.CampDetailPage({ campId: int("campId") }));
+    case "/order":
+      return pageRoute(pages.OrderDetail({ orderId: int("orderId") }));
+    case "/coach":
+      return pageRoute(pages.CoachDetailPage({ coachId: int("coachId") }));
+    case "/web": {
+      const title =
+        args !== null && typeof args === "object" && "title" in args
+          ? String((args as { title: unknown }).title ?? "")
+          : "";
+      return pageRoute(pages.WebViewPage({ url: query.get("url") ?? "", title, showOption: true }));
+    }
+    case "/menberIntro":
+    case "/memberIntro":
+      return pageRoute(pages.VipCenter({}));
+    case "/share":
+      if (query.get("courseId") === null) return null;
+      return pageRoute(pages.ShareCoursePage({ courseId: int("courseId") }));
+    case "/album":
+      return pageRoute(pages.AlbumDetail({ albumId: int("albumId") }));
+    case "/coupons":
+      return pageRoute(pages.CouponsIndexPage({}));
+    case "/minapp":
+      openMiniProgram(query.get("path"));
+      return null;
+    case "/course_filter":
+      return pageRoute(
+        pages.CourseListPage({ filters: [{ code: query.get("code"), optionIds: [int("id")] }] }),
+      );
+    case "/coupon_centre":
+      return pageRoute(pages.CouponStore({}));
+    case "/redeem_code":
+      return pageRoute(pages.RedeemCodePage({}));
+    default:
+      return null;
+  }
+}
+
+/**
+ * Opens an in-app link: the home link goes back home, a course link opens the course, anything
+ * else is pushed as a named route. A link that yields no page is reported on the console and
+ * opens nothing; it never throws into the caller (links come from outside: notifications,
+ * messages, coupons, the launch URL).
+ */
+export function openRouteByUrl(context: BuildContext, url: string): void {
+  try {
+    if (url === "/home" || url === homeLink()) {
+      popToHome(context);
+      bus.emit("updateTabIndex", 0);
+      return;
+    }
+    const { path, query } = parseLink(url);
+    if (path === "/course") {
+      const course = new Course();
+      course.courseId = intParam(url, query, "courseId");
+      startupPorts.course.openCoursePage(context, course, { justToDetail: true });
+      return;
+    }
+    if (path === "/minapp" && url.startsWith(APP_SCHEME)) {
+      // Opens outside the app: no page to push.
+      openMiniProgram(query.get("path"));
+      return;
+    }
+    context.navigator.pushNamed(url).catch((e) => linkFailed(url, e));
+  } catch (e) {
+    linkFailed(url, e);
+  }
+}
+
+/** Pushes a link as a named route and waits until its page closes; never rejects. */
+export async function pushLinkAndWait(context: BuildContext, url: string): Promise<void> {
+  try {
+    await context.navigator.pushNamed(url);
+  } catch (e) {
+    linkFailed(url, e);
+  }
+}
+
+function linkFailed(url: string, error: unknown): void {
+  console.log("openRouteByUrl no page for " + url, error);
+}
