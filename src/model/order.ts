@@ -1,0 +1,150 @@
+import { CampInfo } from "./camp";
+import { Coach } from "./coach";
+import { Course } from "./course";
+import { CourseTag } from "./course_records";
+import { Member } from "./member";
+import {
+  defineSchema,
+  int,
+  type JsonMap,
+  JsonRecord,
+  list,
+  readRecord,
+  rec,
+  str,
+  writeRecord,
+} from "./record";
+
+/** Codes of `Order.payStatus`. */
+export const PayStatus = {
+  none: 0,
+  waitPay: 1,
+  waitPay2: 2,
+  paid: 3,
+  payFailed: 4,
+  cancelled: 5,
+  refunding: 6,
+  refunded: 7,
+  refundFailed: 8,
+  completed: 9,
+} as const;
+
+/** The order list's word for each payment state; 0 (or none) has the empty text. */
+const PAY_STATUS_TEXT: readonly string[] = [
+  "",
+  "待支付",
+  "待支付",
+  "已支付",
+  "支付失败",
+  "已取消",
+  "退款中",
+  "已退款",
+  "退款失败",
+  "已完成",
+];
+
+/** Codes of `Order.orderType`; every other value is treated as a class. */
+export const OrderType = { course: 1, member: 2, camp: 3 } as const;
+
+/** What an order is shown as. */
+export type OrderKind = "course" | "member" | "camp";
+
+/** An order with its amounts and payment state. */
+export class Order extends JsonRecord {
+  orderId: number | null = null;
+  /** Amount paid or to pay, fen. */
+  payAmount: number | null = null;
+  payStatus: number | null = null;
+  /** "PXXAL" Alipay or "PXXWX" WeChat Pay. */
+  payPlatform: string | null = null;
+  payTime: number | null = null;
+  payPlatformNo: string | null = null;
+  payFailReason: string | null = null;
+  createTime: number | null = null;
+  /** Deadline for paying a pending order. */
+  payTimeoutTime: number | null = null;
+  cancelReason: string | null = null;
+  payBizType: string | null = null;
+  courseInfo: Course | null = null;
+  memberInfo: Member | null = null;
+  tags: (CourseTag | null)[] | null = null;
+  coach: Coach | null = null;
+  /** 1 a class, 2 a membership, 3 a camp. */
+  orderType: number | null = null;
+  /** List price before discounts, fen. */
+  originalAmount: number | null = null;
+  /** Membership discount, fen. */
+  memberAmount: number | null = null;
+  /** Coupon discount, fen. */
+  couponAmount: number | null = null;
+  couponName: string | null = null;
+  campInfo: CampInfo | null = null;
+
+  static readonly schema = defineSchema<Order>("Order", () => new Order(), {
+    orderId: int,
+    payAmount: int,
+    payStatus: int,
+    payPlatform: str,
+    payTime: int,
+    payPlatformNo: str,
+    payFailReason: str,
+    createTime: int,
+    payTimeoutTime: int,
+    cancelReason: str,
+    payBizType: str,
+    courseInfo: rec(() => Course),
+    memberInfo: rec(() => Member),
+    tags: list(rec(() => CourseTag)),
+    coach: rec(() => Coach),
+    orderType: int,
+    originalAmount: int,
+    memberAmount: int,
+    couponAmount: int,
+    couponName: str,
+    campInfo: rec(() => CampInfo),
+  });
+
+  static fromJson(map: JsonMap): Order {
+    return readRecord(Order.schema, map);
+  }
+
+  toJson(): JsonMap {
+    return writeRecord(Order.schema, this);
+  }
+
+  /** Awaiting payment (states 1 and 2 alike): counts down to `payTimeoutTime`, offers to pay. */
+  isPending(): boolean {
+    return isPendingPayStatus(this.payStatus);
+  }
+
+  /** The payment went through (states 3 and 9). */
+  isPaid(): boolean {
+    return isPaidPayStatus(this.payStatus);
+  }
+
+  /** A camp order whenever `campInfo` is present, else by `orderType` (unknown types are classes). */
+  kind(): OrderKind {
+    if (this.campInfo !== null) return "camp";
+    if (this.orderType === OrderType.camp) return "camp";
+    if (this.orderType === OrderType.member) return "member";
+    return "course";
+  }
+
+  /** The order list's word for the payment state. */
+  payStatusText(): string {
+    return payStatusText(this.payStatus);
+  }
+}
+
+export function isPendingPayStatus(payStatus: number | null): boolean {
+  return payStatus === PayStatus.waitPay || payStatus === PayStatus.waitPay2;
+}
+
+export function isPaidPayStatus(payStatus: number | null): boolean {
+  return payStatus === PayStatus.paid || payStatus === PayStatus.completed;
+}
+
+/** The empty text for no state (0 or none) and for a value outside 0 to 9. */
+export function payStatusText(payStatus: number | null): string {
+  return PAY_STATUS_TEXT[payStatus ?? 0] ?? "";
+}
