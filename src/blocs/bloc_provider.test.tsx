@@ -1,0 +1,84 @@
+// @vitest-environment jsdom
+import { cleanup, render } from "@testing-library/react";
+import { AppRoot, type BuildContext, NavigatorState, PageRoute, useBuildContext } from "../toolkit";
+import { BlocBase, BlocProvider } from "./bloc_provider";
+
+class MessageBloc extends BlocBase {
+  disposed = 0;
+  constructor(readonly label: string) {
+    super();
+  }
+  dispose() {
+    this.disposed++;
+  }
+}
+class UserMessageBloc extends MessageBloc {}
+
+let context: BuildContext | undefined;
+function Probe() {
+  context = useBuildContext();
+  return null;
+}
+
+function mount(tree: React.ReactNode) {
+  const nav = new NavigatorState({ initialRoutes: [new PageRoute({ builder: () => tree })] });
+  render(<AppRoot navigator={nav} systemBack={false} />);
+  return context!;
+}
+
+afterEach(cleanup);
+
+describe("BlocProvider", () => {
+  it("finds the nearest provider made for exactly the asked type", () => {
+    const outer = new MessageBloc("outer");
+    const inner = new MessageBloc("inner");
+    const user = new UserMessageBloc("user");
+    const ctx = mount(
+      <BlocProvider bloc={outer}>
+        <BlocProvider bloc={user}>
+          <BlocProvider bloc={inner}>
+            <Probe />
+          </BlocProvider>
+        </BlocProvider>
+      </BlocProvider>,
+    );
+    expect(BlocProvider.of(MessageBloc, ctx)).toBe(inner);
+    expect(BlocProvider.of(UserMessageBloc, ctx)).toBe(user);
+    expect(() => BlocProvider.of(ctx)).toThrow(/no provider for BlocBase/);
+  });
+
+  it("does not find a subtype under its base type unless provided for that type", () => {
+    const user = new UserMessageBloc("user");
+    const ctx = mount(
+      <BlocProvider bloc={user}>
+        <BlocProvider bloc={user} type={MessageBloc} disposeBloc={false} child={<Probe />} />
+      </BlocProvider>,
+    );
+    expect(BlocProvider.of(MessageBloc, ctx)).toBe(user);
+    cleanup();
+    expect(user.disposed).toBe(1);
+    expect(() => {
+      const lone = mount(
+        <BlocProvider bloc={new UserMessageBloc("x")}>
+          <Probe />
+        </BlocProvider>,
+      );
+      BlocProvider.of(MessageBloc, lone);
+    }).toThrow(/no provider for MessageBloc/);
+  });
+
+  it("disposes its holder once on unmount, unless disposeBloc is false", () => {
+    const owned = new MessageBloc("owned");
+    const passed = new MessageBloc("passed");
+    mount(
+      <BlocProvider bloc={owned}>
+        <BlocProvider bloc={passed} disposeBloc={false}>
+          <Probe />
+        </BlocProvider>
+      </BlocProvider>,
+    );
+    expect(owned.disposed).toBe(0);
+    cleanup();
+    expect([owned.disposed, passed.disposed]).toEqual([1, 0]);
+  });
+});
