@@ -1,3 +1,4 @@
+import { Course } from "../model/course";
 import {
   defineSchema,
   int,
@@ -175,5 +176,27 @@ export class PubCourse extends JsonRecord {
   }
   toJson(): JsonMap {
     return writeRecord(PubCourse.schema, this);
+  }
+}
+
+/** One page of the coach's own courses (spelled so on the wire's side too). */
+export class CocahCourseList extends JsonRecord {
+  /** All matching courses over all pages. */
+  courseCount: number | null = null;
+  courseList: (Course | null)[] | null = null;
+
+  static readonly schema = defineSchema<CocahCourseList>(
+    "CocahCourseList",
+    () => new CocahCourseList(),
+    {
+      courseCount: int,
+      courseList: list(rec(() => Course)),
+    },
+  );
+  static fromJson(map: unknown): CocahCourseList {
+    return readRecord(CocahCourseList.schema, map);
+  }
+  toJson(): JsonMap {
+    return writeRecord(CocahCourseList.schema, this);
   }
 }
