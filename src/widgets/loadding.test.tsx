@@ -1,0 +1,189 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { AxiosError } from "axios";
+import { AppRoot, NavigatorState, PageRoute, toastOverlay } from "../toolkit";
+import {
+  LoadingDialogController,
+  showLoadingDialog,
+  showLoadingDialogWithFuture,
+  showToast,
+} from "./loadding";
+
+let log: string[] = [];
+beforeEach(() => {
+  log = [];
+  vi.spyOn(console, "log").mockImplementation((...a) => void log.push(a.join(" ")));
+});
+afterEach(() => {
+  cleanup();
+  toastOverlay.clear();
+  vi.restoreAllMocks();
+});
+
+function mount() {
+  const nav = new NavigatorState({
+    initialRoutes: [
+      new PageRoute({ name: "/", builder: () => null }),
+      new PageRoute({ builder: () => <p>caller</p> }),
+    ],
+  });
+  render(<AppRoot navigator={nav} systemBack={false} />);
+  return nav;
+}
+
+const flush = () => act(() => new Promise((r) => setTimeout(r, 10)));
+const toasts = () => toastOverlay.entries.map((e) => e.text);
+const dialogs = (nav: NavigatorState) => nav.routes.filter((r) => r.kind === "dialog").length;
+
+function deferred<T>() {
+  let resolve!: (v: T) => void;
+  let reject!: (e: unknown) => void;
+  const promise = new Promise<T>((res, rej) => {
+    resolve = res;
+    reject = rej;
+  });
+  return { promise, resolve, reject };
+}
+
+describe("showToast", () => {
+  it.each([
+    ["Exception: 网络错误", "网络错误"],
+    ["DioError [DioErrorType.RESPONSE]: 服务器开小差", "服务器开小差"],
+    ["  Exception: Exception: 两次  ", "两次"],
+    ["Exception: ", null],
+    ["  ", null],
+  ])("%j shows %j", (message, shown) => {
+    showToast(message, null);
+    expect(toasts()).toEqual(shown === null ? [] : [shown]);
+    expect(log).toEqual([shown === null ? "showToast isEmpty" : "showToast " + shown]);
+  });
+});
+
+describe("showLoadingDialogWithFuture", () => {
+  it("keeps the busy dialog exactly while the operation runs and returns its value", async () => {
+    const nav = mount();
+    const op = deferred<number>();
+    const call = showLoadingDialogWithFuture(nav.context, op.promise);
+    await flush();
+    expect(screen.getByTestId("loading-dialog")).toBeTruthy();
+    op.resolve(42);
+    await expect(act(() => call)).resolves.toBe(42);
+    expect(dialogs(nav)).toBe(0);
+    expect(nav.routes).toHaveLength(2);
+  });
+
+  it("leaves no dialog for an operation that had already ended", async () => {
+    const nav = mount();
+    await expect(
+      act(() => showLoadingDialogWithFuture(nav.context, Promise.resolve("x"))),
+    ).resolves.toBe("x");
+    await flush();
+    expect(dialogs(nav)).toBe(0);
+  });
+
+  it("opens nothing with dialog false", async () => {
+    const nav = mount();
+    const push = vi.spyOn(nav, "push");
+    const op = deferred<string>();
+    const call = showLoadingDialogWithFuture(nav.context, op.promise, { dialog: false });
+    await flush();
+    op.reject(new Error("不行"));
+    await expect(act(() => call)).rejects.toThrow("不行");
+    expect(push).not.toHaveBeenCalled();
+    expect(toasts()).toEqual(["不行"]);
+  });
+
+  const httpError = (message: string) => {
+    const e = new AxiosError(message);
+    return e;
+  };
+
+  it.each([
+    { error: httpError("账号不存在"), line: "出错1 ", toast: ["账号不存在"] },
+    { error: httpError(""), line: "出错1 ", toast: [] },
+    { error: new Error("验证码错误"), line: "出错2 Error: 验证码错误", toast: ["验证码错误"] },
+    {
+      error: new TypeError("x is undefined"),
+      line: "出错3 TypeError: x is undefined",
+      toast: ["TypeError: x is undefined"],
+    },
+  ])("toasts a failure ($line) and hands it on", async ({ error, line, toast }) => {
+    const nav = mount();
+    const op = deferred<void>();
+    const call = showLoadingDialogWithFuture(nav.context, op.promise);
+    await flush();
+    op.reject(error);
+    await expect(act(() => call)).rejects.toBe(error);
+    expect(log.some((l) => l.startsWith(line))).toBe(true);
+    expect(toasts()).toEqual(toast);
+    expect(dialogs(nav)).toBe(0);
+    expect(nav.routes).toHaveLength(2);
+  });
+
+  it("does not toast with toast false", async () => {
+    const nav = mount();
+    await expect(
+      act(() =>
+        showLoadingDialogWithFuture(nav.context, Promise.reject(new Error("静默")), {
+          toast: false,
+        }),
+      ),
+    ).rejects.toThrow("静默");
+    expect(toasts()).toEqual([]);
+  });
+
+  it.each([
+    { barrierDismissible: true, openAfterTap: 0 },
+    { barrierDismissible: false, openAfterTap: 1 },
+  ])(
+    "a tap outside with barrierDismissible $barrierDismissible, and the caller's page stays",
+    async ({ barrierDismissible, openAfterTap }) => {
+      const nav = mount();
+      const op = deferred<string>();
+      const call = showLoadingDialogWithFuture(nav.context, op.promise, { barrierDismissible });
+      await flush();
+      await act(async () => {
+        fireEvent.click(document.querySelector("[data-barrier]")!);
+      });
+      expect(dialogs(nav)).toBe(openAfterTap);
+      op.resolve("later");
+      await expect(act(() => call)).resolves.toBe("later");
+      expect(dialogs(nav)).toBe(0);
+      expect(nav.routes).toHaveLength(2);
+    },
+  );
+
+  it("gives overlapping calls a dialog each", async () => {
+    const nav = mount();
+    const a = deferred<number>();
+    const b = deferred<number>();
+    const first = showLoadingDialogWithFuture(nav.context, a.promise);
+    const second = showLoadingDialogWithFuture(nav.context, b.promise);
+    await flush();
+    expect(dialogs(nav)).toBe(2);
+    a.resolve(1);
+    await act(() => first);
+    expect(dialogs(nav)).toBe(1);
+    b.resolve(2);
+    await act(() => second);
+    expect(dialogs(nav)).toBe(0);
+  });
+});
+
+describe("showLoadingDialog", () => {
+  it("closes through the controller only its own dialog, and empties dismiss after", async () => {
+    const nav = mount();
+    const controller = new LoadingDialogController();
+    let closed = false;
+    showLoadingDialog(nav.context, { controller }).then(() => (closed = true));
+    await flush();
+    expect(controller.dismiss).toBeTypeOf("function");
+    act(() => void nav.push(new PageRoute({ builder: () => <p>above</p> })));
+    act(() => controller.dismiss!());
+    await flush();
+    expect(closed).toBe(true);
+    expect(controller.dismiss).toBeNull();
+    expect(nav.routes).toHaveLength(3);
+    expect(screen.getByText("above")).toBeTruthy();
+  });
+});

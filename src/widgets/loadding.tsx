@@ -1,0 +1,145 @@
+import { isAxiosError } from "axios";
+import { type ReactNode, useLayoutEffect } from "react";
+import { type BuildContext, DialogRoute, toastOverlay, useBuildContext } from "../toolkit";
+import styles from "./loadding.module.css";
+
+export interface ToastOptions {
+  /** Accepted for callers that pass it; every toast stays 2300 ms. */
+  duration?: unknown;
+  /** Accepted for callers that pass it; every toast is centred. */
+  gravity?: unknown;
+}
+
+/** Shows `message` over the whole app for 2300 ms, without the error-type noise. */
+export function showToast(
+  message: string,
+  _context?: BuildContext | null,
+  _options?: ToastOptions,
+): void {
+  const text = String(message ?? "")
+    .replaceAll("Exception: ", "")
+    .replaceAll("[DioErrorType.RESPONSE]:", "")
+    .replaceAll("DioError", "")
+    .trim();
+  if (text === "") {
+    console.log("showToast isEmpty");
+    return;
+  }
+  console.log("showToast " + text);
+  toastOverlay.show(text);
+}
+
+/** The opener's handle on its busy dialog; `dismiss` is set while the dialog is open. */
+export class LoadingDialogController {
+  dismiss: (() => void) | null = null;
+}
+
+/** The busy dialog: a white 70 x 70 box with a spinner. */
+export function LoadingDialog(props: { controller?: LoadingDialogController | null }): ReactNode {
+  const context = useBuildContext();
+  const { controller } = props;
+  useLayoutEffect(() => {
+    if (!controller) return;
+    const route = context.route;
+    // Closes this dialog only, whatever was pushed over it meanwhile.
+    const dismiss = () => route?.close();
+    controller.dismiss = dismiss;
+    return () => {
+      if (controller.dismiss === dismiss) controller.dismiss = null;
+    };
+  }, [context, controller]);
+  return (
+    <div className={styles.box} data-testid="loading-dialog" role="progressbar" aria-busy="true">
+      <svg className={styles.spinner} viewBox="0 0 40 40" aria-hidden="true">
+        <circle cx="20" cy="20" r="16" fill="none" strokeWidth="4" />
+      </svg>
+    </div>
+  );
+}
+
+const nextTurn = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
+
+function busyRoute(barrierDismissible: boolean, controller?: LoadingDialogController | null) {
+  return new DialogRoute<void>({
+    barrierDismissible,
+    builder: () => <LoadingDialog controller={controller} />,
+  });
+}
+
+/** Shows the busy dialog one turn later; completes when it closes. The opener closes it. */
+export async function showLoadingDialog(
+  context: BuildContext,
+  options: { barrierDismissible?: boolean; controller?: LoadingDialogController | null } = {},
+): Promise<void> {
+  await nextTurn();
+  await context.navigator.push(busyRoute(options.barrierDismissible ?? true, options.controller));
+}
+
+/** Text form of a thrown value as the user should read it. */
+function errorText(e: unknown): string {
+  if (e instanceof Error) return e.message;
+  return String(e);
+}
+
+// Errors of the program itself, as opposed to failures of an operation.
+const programmingErrors = [TypeError, ReferenceError, SyntaxError, RangeError, EvalError, URIError];
+
+/**
+ * Waits for `future` behind the busy dialog, then closes it. A failure is toasted and
+ * handed on to the caller; the caller must not toast it again.
+ */
+export async function showLoadingDialogWithFuture<T>(
+  context: BuildContext,
+  future: Promise<T>,
+  options: { barrierDismissible?: boolean; dialog?: boolean; toast?: boolean } = {},
+): Promise<T> {
+  const { barrierDismissible = true, dialog = true, toast = true } = options;
+  // The operation may fail before it is awaited below; that failure is handled here.
+  future.catch(() => {});
+  await nextTurn();
+  let finished = false;
+  let route: DialogRoute<void> | null = null;
+  if (dialog) {
+    // Opened one turn later, and not at all when the operation has ended by then.
+    nextTurn()
+      .then(() => {
+        if (finished) return;
+        route = busyRoute(barrierDismissible);
+        return context.navigator.push(route);
+      })
+      .catch((e) => console.error("busy dialog failed", e));
+  }
+  const close = () => {
+    finished = true;
+    (route as DialogRoute<void> | null)?.close();
+  };
+  try {
+    const value = await future;
+    close();
+    return value;
+  } catch (e) {
+    if (isAxiosError(e)) {
+      console.log("出错1 " + String(e));
+      if (toast) showToast(e.message ?? "", context);
+    } else if (e instanceof Error && !programmingErrors.some((kind) => e instanceof kind)) {
+      console.log("出错2 " + String(e));
+      if (toast) showToast(errorText(e), context);
+    } else {
+      if (String(e).startsWith("dependOnInheritedWidgetOfExactType")) {
+        for (const line of [
+          "-----",
+          "-----",
+          "如果在initState显示对话框,必须嵌套 Future.delayed(Duration.zero, () {}",
+          "-----",
+          "-----",
+        ]) {
+          console.log(line);
+        }
+      }
+      console.log("出错3 " + String(e));
+      if (toast) showToast(String(e), context);
+    }
+    close();
+    throw e;
+  }
+}
