@@ -1,0 +1,55 @@
+// The advert service: banners, the home pop-up advert and the common problems.
+import { Advert } from "../model/advert";
+import { FaqModel } from "../model/faq_model";
+import { BaseUrls } from "./base_urls";
+import { type ClientOf, defineClient, get, param, Result } from "./client_frame";
+import { dio } from "./dio";
+
+type Opt<T> = T | null | undefined;
+
+const requiredNamed = (name: string) => param(name, { required: true, named: true });
+
+/** `terminal` of the pop-up advert: which edition asks. */
+export const AdvertTerminal = { coach: 1, student: 2 } as const;
+/** `platform` of the common problems: which edition's problems. */
+export const FaqPlatform = { student: 1, coach: 2 } as const;
+
+const advertOperations = {
+  getBusinessBannerList: get<[], Advert[]>("/advert/getBusinessBannerList", {
+    result: Result.list(Advert.fromJson),
+  }),
+  getDiscoverCourseBannerList: get<[], Advert[]>("/advert/getDiscoverCourseBannerList", {
+    result: Result.list(Advert.fromJson),
+  }),
+  getCouponCenterBannerList: get<[], Advert[]>("/advert/getCouponCenterBannerList", {
+    result: Result.list(Advert.fromJson),
+  }),
+  getClientBannerList: get<[], Advert[]>("/advert/getClientBannerList", {
+    result: Result.list(Advert.fromJson),
+  }),
+  getCoachBannerList: get<[], Advert[]>("/advert/getCoachBannerList", {
+    result: Result.list(Advert.fromJson),
+  }),
+  getPopupAd: get<[args: { terminal?: Opt<number> }], Advert>("/advert/getPopupAd", {
+    params: [requiredNamed("terminal")],
+    result: Result.record(Advert.fromJson),
+  }),
+  // Outside "/advert/", on the same service.
+  getCommonProblem: get<
+    [args: { pageNum?: Opt<number>; pageSize?: Opt<number>; platform?: Opt<number> }],
+    FaqModel[]
+  >("/article/getCommonProblem", {
+    params: [requiredNamed("pageNum"), requiredNamed("pageSize"), requiredNamed("platform")],
+    result: Result.list(FaqModel.fromJson),
+  }),
+};
+
+/** The operations of the advert service, for tests and tools that walk the table. */
+export const advertApiOperations = advertOperations;
+
+/** Client of the advert service; `new AdvertApi(dio)` sends to its base URL. */
+export const AdvertApi = defineClient("AdvertApi", () => BaseUrls.advert(), advertOperations);
+export type AdvertApi = ClientOf<typeof advertOperations>;
+
+/** The shared advert client on `dio` (the name is spelled so where the screens use it). */
+export const advervtClient: AdvertApi = new AdvertApi(dio);
