@@ -1,5 +1,5 @@
-import { CourseCampInfo } from "./course_camp_info";
 import { Coach } from "./coach";
+import { CourseCampInfo } from "./course_camp_info";
 import {
   CourseComment,
   CourseCouponInfo,
