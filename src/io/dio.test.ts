@@ -1,0 +1,394 @@
+import { AxiosError, type AxiosRequestConfig } from "axios";
+import { DeveloperTools, resetDeveloperToolsForTest } from "../pages/tools/developer_tools";
+import { setBuildSettings } from "../platform/build_settings";
+import { setClock } from "../platform/clock";
+import { deviceInfoStandIn } from "../platform/stand_ins/device_info";
+import { dio, getResponseRet, resetDioForTest, sessionHeaders, updateDio } from "./dio";
+import { ErrorTexts } from "./error_texts";
+import { LOG_MASK, resetRequestIdForTest } from "./request_log";
+import { dioSession, resetDioSessionForTest } from "./session_port";
+import { resetSignatureForTest } from "./signature";
+import { RecordingTransport } from "./testing/recording_transport";
+
+// The app's session is played by the test (see dioSession); the real one is not loaded.
+vi.mock("../model/account", () => ({ Account: {} }));
+
+const KEY = "0123456789abcdef0123456789abcdef";
+const TIME = 1797840000000;
+const USER = "https://user-api.zelvona.com";
+const STATIC = "https://fe.nimbrel.com";
+
+let transport: RecordingTransport;
+let restoreTransport: () => void;
+let restoreSettings: () => void;
+let account: { uid: number; sid: string; coachId?: number };
+let coach: boolean;
+let signOut: ReturnType<typeof vi.fn<() => void>>;
+let logs: string[];
+
+beforeEach(() => {
+  resetDioForTest();
+  resetDeveloperToolsForTest(1);
+  resetRequestIdForTest();
+  resetSignatureForTest();
+  deviceInfoStandIn.reset();
+  restoreSettings = setBuildSettings({
+    apiDomain: "zelvona.com",
+    requestSigningKey: KEY,
+    os: "android",
+    versionName: "2.3.0",
+    versionCode: 230,
+    staticFileBaseUrl: STATIC,
+  });
+  setClock(TIME);
+  account = { uid: 12, sid: "s-abc" };
+  coach = false;
+  signOut = vi.fn<() => void>();
+  dioSession.account = () => account;
+  dioSession.isCoach = () => coach;
+  dioSession.signOut = signOut;
+  transport = new RecordingTransport();
+  restoreTransport = transport.install(dio);
+  logs = [];
+  vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => {
+    logs.push(args.map(String).join(" "));
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  restoreTransport();
+  restoreSettings();
+  setClock(null);
+  resetDioSessionForTest();
+  resetDioForTest();
+});
+
+const reqLines = () => logs.filter((l) => l.startsWith("REQ"));
+
+function send(config: AxiosRequestConfig) {
+  return dio.request({ method: "GET", baseURL: USER, ...config });
+}
+
+describe("session headers", () => {
+  it.each([
+    ["student, no account", false, false, null, { zelvoptplatform: "c" }],
+    [
+      "student, signed out placeholder",
+      false,
+      false,
+      { uid: 0, sid: "" },
+      { zelvoptplatform: "c", zelvuid: "", zelvsid: "" },
+    ],
+    [
+      "student, signed in",
+      false,
+      false,
+      { uid: 7, sid: "abc" },
+      { zelvoptplatform: "c", zelvuid: "7", zelvsid: "abc" },
+    ],
+    [
+      "coach, signed in",
+      true,
+      false,
+      { uid: 10001, sid: "x", coachId: 1 },
+      { zelvoptplatform: "b", zelvcoachid: "1", zelvuid: "10001", zelvsid: "x" },
+    ],
+    ["coach, no account", true, false, null, { zelvoptplatform: "b" }],
+    ["student inside the host app", false, true, null, { zelvoptplatform: "tkc" }],
+    [
+      "coach inside the host app",
+      true,
+      true,
+      { uid: 3, sid: "t" },
+      { zelvoptplatform: "tkc", zelvcoachid: "", zelvuid: "3", zelvsid: "t" },
+    ],
+  ] as const)("%s", async (_, isCoach, inner, acc, expected) => {
+    coach = isCoach;
+    DeveloperTools.isTrekkoInner = inner;
+    updateDio({ uid: 99, sid: "old", coachId: 9 });
+    updateDio(acc);
+    expect(sessionHeaders()).toEqual(expected);
+    await send({ url: "/x" });
+    for (const [name, value] of Object.entries(expected))
+      expect(transport.last.header(name)).toBe(value);
+    if (!("zelvuid" in expected)) expect(transport.last.header("zelvuid")).toBeUndefined();
+  });
+
+  it("fixes a request's headers when it is issued", async () => {
+    updateDio({ uid: 1, sid: "first" });
+    transport.reply({ delayMs: 0, body: {} });
+    const pending = send({ url: "/x" });
+    updateDio(null);
+    await pending;
+    expect(transport.last.header("zelvsid")).toBe("first");
+  });
+});
+
+describe("host and scheme", () => {
+  it.each([
+    [
+      "a service, test off",
+      false,
+      true,
+      "https://user-api.zelvona.com",
+      "https://user-api.zelvona.com/x",
+    ],
+    [
+      "a service, test on",
+      true,
+      true,
+      "https://user-api.zelvona.com",
+      "https://user-test-api.zelvona.com/x",
+    ],
+    ["the static host, test on", true, true, STATIC, STATIC + "/x"],
+    [
+      "http becomes https",
+      false,
+      true,
+      "http://course-api.zelvona.com",
+      "https://course-api.zelvona.com/x",
+    ],
+    [
+      "https off",
+      true,
+      false,
+      "https://live-api.zelvona.com",
+      "http://live-test-api.zelvona.com/x",
+    ],
+  ])("%s", async (_, testService, https, baseURL, url) => {
+    DeveloperTools.devParameter.testService = testService;
+    DeveloperTools.devParameter.userHttps = https;
+    await send({ baseURL, url: "/x" });
+    expect(transport.last.url).toBe(url);
+  });
+
+  it("keeps a whole-URL path with no base URL unchanged and unsigned", async () => {
+    DeveloperTools.devParameter.testService = true;
+    DeveloperTools.devParameter.userHttps = false;
+    await dio.get("https://web-api.zelvona.com.evil.test/scan?code=1", { baseURL: "" });
+    expect(transport.last.url).toBe("https://web-api.zelvona.com.evil.test/scan?code=1");
+    expect(transport.last.header("_sign")).toBeUndefined();
+  });
+});
+
+describe("signature", () => {
+  it("signs the sorted parameters, the session, the time and the key", async () => {
+    await send({ url: "/order/list", params: { status: 0, pageNum: 1, pageSize: 10 } });
+    const r = transport.last;
+    expect(r.header("_sign")).toBe("3d956c271ca67613c33046d1e3570a71");
+    expect(r.header("_sign_time")).toBe(String(TIME));
+    expect(r.header("user-agent")).toBe("Android#2.3.0#230#Pixel 7#34");
+    expect(r.header("_app_version")).toBe("2.3.0");
+    expect(Object.keys(r.headers).filter((h) => h.startsWith("_") || h === "user-agent")).toEqual([
+      "_sign",
+      "_sign_time",
+      "user-agent",
+      "_app_version",
+    ]);
+  });
+
+  it.each([
+    ["signed out, no parameters", { uid: 0, sid: "x" }, {}, "02442d1d80d6e26e758fe289a5984c6d"],
+    [
+      "lists, maps and null add their name only; upper case sorts first",
+      { uid: 0, sid: "" },
+      { rate: 1.5, ids: [1, 2], z: null, m: { x: 1 }, flag: true, Name: "张" },
+      "23002229878199f1d5a1adbd4cc97d87",
+    ],
+  ])("%s", async (_, acc, params, digest) => {
+    account = acc;
+    await send({ url: "/x", params });
+    expect(transport.last.header("_sign")).toBe(digest);
+  });
+
+  it("moves a query written in the path into the parameters and signs both", async () => {
+    await send({ url: "/course/search?a=1", params: { b: 2 } });
+    expect(transport.last.url).toBe(USER + "/course/search?b=2&a=1");
+    expect(transport.last.path).toBe("/course/search");
+    expect(transport.last.header("_sign")).toBe("92cc32d6fc126ccc923a01e8abbdf34a");
+  });
+
+  it("signs only the body of a POST", async () => {
+    await send({ method: "POST", url: "/x", params: { q: 9 }, data: { courseId: 5 } });
+    expect(transport.last.header("_sign")).toBe("b01e1304792c5e3b67c28a337c4844cd");
+  });
+
+  it("signs test hosts like their services and never the static host", async () => {
+    DeveloperTools.devParameter.testService = true;
+    await send({ url: "/x" });
+    expect(transport.last.baseUrl).toBe("https://user-test-api.zelvona.com");
+    expect(transport.last.header("_sign")).toMatch(/^[0-9a-f]{32}$/);
+    await send({ baseURL: STATIC, url: "/fitness/app_upgrade_alpha_ios_c" });
+    for (const h of ["_sign", "_sign_time", "user-agent", "_app_version"]) {
+      expect(transport.last.header(h)).toBeUndefined();
+    }
+  });
+
+  it("builds the iOS user agent ending in #", async () => {
+    setBuildSettings({ os: "ios" });
+    await send({ url: "/x" });
+    expect(transport.last.header("user-agent")).toBe("iOS#2.3.0#230#iPhone15,2#17.2#");
+  });
+
+  it("sends without the identification when the device cannot answer, and retries later", async () => {
+    deviceInfoStandIn.failing = true;
+    await send({ url: "/x" });
+    expect(transport.last.header("_sign")).toBeDefined();
+    expect(transport.last.header("user-agent")).toBeUndefined();
+    expect(logs.some((l) => l.startsWith("sign failed"))).toBe(true);
+    deviceInfoStandIn.failing = false;
+    await send({ url: "/x" });
+    expect(transport.last.header("user-agent")).toBe("Android#2.3.0#230#Pixel 7#34");
+    await send({ url: "/y" });
+    expect(deviceInfoStandIn.calls).toBe(2);
+  });
+
+  it("sends a POST whose body is not a map without any signature header", async () => {
+    await send({ method: "POST", url: "/x", data: "raw" });
+    expect(transport.last.header("_sign")).toBeUndefined();
+    expect(transport.last.body).toBe("raw");
+  });
+});
+
+describe("error texts", () => {
+  it.each([
+    ["connect time-out", { fail: "connectTimeout" }, ErrorTexts.connectTimeout, ""],
+    ["send time-out", { fail: "sendTimeout" }, "请求超时，请稍后重试", ""],
+    ["receive time-out", { fail: "receiveTimeout" }, "响应超时，请稍后重试", ""],
+    ["server text", { status: 500, body: { ret: 2001, msg: "课程已满" } }, "课程已满", "2001"],
+    ["text code", { status: 400, body: { ret: "110005", msg: "未注册" } }, "未注册", "110005"],
+    ["no msg", { status: 400, body: { ret: 3 } }, "服务器开小差，请稍后重试", "3"],
+    ["empty msg", { status: 400, body: { msg: "" } }, "服务器开小差，请稍后重试", "null"],
+    ["HTML body", { status: 500, body: "<html>bad</html>" }, "服务器开小差，请稍后重试", ""],
+    ["list body", { status: 502, body: [1] }, "服务器开小差，请稍后重试", ""],
+    ["cancelled", { fail: "cancel" }, "请求取消", ""],
+    ["no network", { fail: "network" }, "你的网络不给力，请稍后重试", ""],
+  ] as const)("%s", async (_, answer, text, ret) => {
+    transport.reply(answer as never);
+    const error = await send({ url: "/x" }).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(AxiosError);
+    expect((error as AxiosError).message).toBe(text);
+    expect((error as AxiosError).error).toBe(text);
+    expect(getResponseRet(error)).toBe(ret);
+  });
+
+  it("hints at the proxy while it is switched on", async () => {
+    DeveloperTools.devParameter.proxyEnable = true;
+    transport.reply({ fail: "network" });
+    await expect(send({ url: "/x" })).rejects.toThrow(
+      "你的网络不给力，请稍后重试(请检查是否代理出错)",
+    );
+  });
+
+  it("gives no server code for other errors", () => {
+    expect(getResponseRet(new Error("x"))).toBe("");
+    expect(getResponseRet(null)).toBe("");
+  });
+
+  it("ends the session once, 500 ms after answers with 401", async () => {
+    vi.useFakeTimers();
+    transport.reply({ status: 401, body: { ret: 401, msg: "expired" } });
+    const results = await Promise.allSettled([
+      send({ url: "/a" }),
+      send({ url: "/b" }),
+      send({ url: "/c" }),
+    ]);
+    for (const r of results) {
+      expect(r.status).toBe("rejected");
+      expect((r as PromiseRejectedResult).reason.message).toBe("登录信息过期，请重新登录");
+    }
+    await vi.advanceTimersByTimeAsync(499);
+    expect(signOut).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(signOut).toHaveBeenCalledTimes(1);
+    // a later expiry ends the session again
+    await send({ url: "/d" }).catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(signOut).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("request log", () => {
+  it("numbers requests from REQ1000 and writes request, response and failure lines", async () => {
+    transport.on("/fail", { status: 500, body: { ret: 1, msg: "坏了" } });
+    transport.on("/plain", { status: 404, body: "not here" });
+    transport.reply({ body: { ok: 1 } });
+    await send({ url: "/user/info" });
+    await send({ method: "POST", url: "/course/apply", data: { courseId: 5, note: null } });
+    await send({ method: "POST", url: "/empty", data: {} });
+    await send({ url: "/fail" }).catch(() => undefined);
+    await send({ url: "/plain" }).catch(() => undefined);
+    transport.reply({ fail: "network" });
+    await send({ url: "/net", params: { a: 1, b: null } }).catch(() => undefined);
+    expect(reqLines()).toEqual([
+      `REQ1000 - ${USER}/user/info`,
+      'REQ1000 - {"ok":1}',
+      `REQ1001 - ${USER}/course/apply?courseId=5&`,
+      'REQ1001 - {"ok":1}',
+      `REQ1002 - ${USER}/empty`,
+      'REQ1002 - {"ok":1}',
+      `REQ1003 - ${USER}/fail`,
+      'REQ1003 - 请求异常：{"ret":1,"msg":"坏了"}',
+      `REQ1004 - ${USER}/plain`,
+      "REQ1004 - 请求异常：not here",
+      `REQ1005 - ${USER}/net?a=1`,
+      "REQ1005 - 请求异常：你的网络不给力，请稍后重试",
+    ]);
+  });
+
+  it("masks every credential in requests, answers and failures, and leaves the request alone", async () => {
+    transport.on("/login", {
+      body: {
+        uid: 7,
+        sid: "SID-SECRET",
+        nick: "林小满",
+        phone: "13800000000",
+        live: { rtcToken: "RTC", subRtcTokens: { g1: "SUB1" }, pushUrl: "rtmp://k" },
+        pay: { pingxxCharge: '{"id":"ch_1"}' },
+        ufile: { bucketPublicKey: "PUB", fileOperateEncryptServer: "ENC", region: "cn-bj" },
+        bindings: [{ openId: "OPEN", unionId: "UNION", token: "T" }],
+      },
+    });
+    transport.on("/bad", { status: 400, body: { msg: "x", rtmToken: "RTM" } });
+    await send({
+      method: "POST",
+      url: "/login",
+      data: { phone: "13800000000", verifyCode: "1234", areaCode: "+86" },
+    });
+    await send({ url: "/auth", params: { idNumber: "110101", realName: "张三", tkSid: "TK" } });
+    await send({ baseURL: "", url: "https://web.zelvona.com/scan?token=QR&x=1" });
+    await send({ url: "/bad" }).catch(() => undefined);
+    const text = reqLines().join("\n");
+    for (const secret of [
+      "SID-SECRET",
+      "13800000000",
+      "1234",
+      "RTC",
+      "SUB1",
+      "rtmp://k",
+      "ch_1",
+      "PUB",
+      "ENC",
+      "OPEN",
+      "UNION",
+      "110101",
+      "张三",
+      "TK",
+      "QR",
+      "RTM",
+    ]) {
+      expect(text).not.toContain(secret);
+    }
+    expect(text).toContain(`verifyCode=${LOG_MASK}&areaCode=+86&`);
+    expect(text).toContain('"nick":"林小满"');
+    expect(text).toContain('"region":"cn-bj"');
+    expect(text).toContain("x=1");
+    expect(transport.requests[0].json()).toEqual({
+      phone: "13800000000",
+      verifyCode: "1234",
+      areaCode: "+86",
+    });
+  });
+});

@@ -1,0 +1,176 @@
+// The one HTTP client of the app with its session headers and its three handlers.
+import {
+  type AxiosAdapter,
+  AxiosError,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from "axios";
+import { DeveloperTools } from "../pages/tools/developer_tools";
+import { buildSettings } from "../platform/build_settings";
+import { errorTextOf } from "./error_texts";
+import { createHttpClient } from "./http_client";
+import { MockAdapter } from "./mock_adapter";
+import { _printDioError, _printRequest, _printResponse } from "./request_log";
+import { dioSession, type SessionAccountLike } from "./session_port";
+import { _sign } from "./signature";
+import { networkTransport, proxyTransport } from "./transports";
+
+export { getResponseRet } from "./error_texts";
+
+declare module "axios" {
+  interface AxiosError {
+    /** The user's text of the failure, set by the error handler. */
+    error?: unknown;
+  }
+}
+
+export const SIGN_OUT_DELAY_MS = 500;
+
+/** The shared client. */
+export const dio = createHttpClient(networkTransport());
+
+const SESSION_HEADERS = ["zelvoptplatform", "zelvuid", "zelvsid", "zelvcoachid"] as const;
+
+function defaultHeaders(): Record<string, unknown> {
+  return dio.defaults.headers.common as Record<string, unknown>;
+}
+
+/** Sets the session headers from the account, or clears the account's ones when null. */
+export function updateDio(account: SessionAccountLike | null | undefined): void {
+  const headers = defaultHeaders();
+  const coach = dioSession.isCoach();
+  headers.zelvoptplatform = DeveloperTools.isTrekkoInner ? "tkc" : coach ? "b" : "c";
+  if (!account) {
+    delete headers.zelvuid;
+    delete headers.zelvsid;
+    delete headers.zelvcoachid;
+    return;
+  }
+  if (coach) headers.zelvcoachid = String(account.coachId ?? "");
+  else delete headers.zelvcoachid;
+  const uid = account.uid ?? 0;
+  headers.zelvuid = uid > 0 ? String(uid) : "";
+  headers.zelvsid = account.sid ?? "";
+}
+
+/** The session headers that the next request will carry (tests, diagnostics). */
+export function sessionHeaders(): Record<string, string> {
+  const headers = defaultHeaders();
+  const out: Record<string, string> = {};
+  for (const name of SESSION_HEADERS) {
+    if (name in headers) out[name] = String(headers[name]);
+  }
+  return out;
+}
+
+// ---- transport ----
+
+let mock: MockAdapter | null = null;
+
+/** Makes `adapter` the transport of `dio` (tests, the mock set-up). */
+export function setDioTransport(adapter: AxiosAdapter): void {
+  dio.defaults.adapter = adapter;
+}
+
+/**
+ * Installs a fresh network transport, through the proxy when the address is not empty.
+ * In a development build the mock transport stays in front of it, so mocked paths keep
+ * their answers after the developer page has been left.
+ */
+export function updateDioProxy(proxyAddress: string): void {
+  console.log("updateDioProxy：" + proxyAddress);
+  const network = proxyTransport(proxyAddress);
+  if (mock && DeveloperTools.debugMode === 0) {
+    mock.fallThrough = network;
+    setDioTransport(mock.adapter);
+  } else {
+    mock = null;
+    setDioTransport(network);
+  }
+}
+
+/** In a development build, puts the mock transport in front of the current transport. */
+export function setupMockAdapter(): void {
+  if (DeveloperTools.debugMode !== 0) return;
+  if (!mock) {
+    const current = dio.defaults.adapter;
+    mock = new MockAdapter(typeof current === "function" ? current : networkTransport());
+    mock.initMockAPIs().catch(() => undefined);
+  }
+  setDioTransport(mock.adapter);
+}
+
+/** The mock transport in use, if any. */
+export function currentMockAdapter(): MockAdapter | null {
+  return mock;
+}
+
+// ---- handlers ----
+
+function apiHostPattern(): RegExp {
+  const domain = buildSettings.apiDomain.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+  return new RegExp(`-api\\.${domain}`, "g");
+}
+
+async function onRequest(options: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
+  let baseUrl = options.baseURL ?? "";
+  if (DeveloperTools.isTestService()) {
+    baseUrl = baseUrl.replace(apiHostPattern(), `-test-api.${buildSettings.apiDomain}`);
+  }
+  baseUrl = DeveloperTools.devParameter.userHttps
+    ? baseUrl.replaceAll("http:", "https:")
+    : baseUrl.replaceAll("https:", "http:");
+  if (options.baseURL !== undefined || baseUrl !== "") options.baseURL = baseUrl;
+  _printRequest(options);
+  try {
+    await _sign(options, dioSession.account());
+  } catch (e) {
+    console.log("sign failed", e);
+  }
+  return options;
+}
+
+function onResponse(response: AxiosResponse): AxiosResponse {
+  _printResponse(response);
+  return response;
+}
+
+let pendingSignOut: ReturnType<typeof setTimeout> | null = null;
+
+// Requests that fail together with 401 end the session once.
+function scheduleSignOut(): void {
+  if (pendingSignOut !== null) return;
+  pendingSignOut = setTimeout(() => {
+    pendingSignOut = null;
+    try {
+      Promise.resolve(dioSession.signOut()).catch((e) => console.log("sign-out failed", e));
+    } catch (e) {
+      console.log("sign-out failed", e);
+    }
+  }, SIGN_OUT_DELAY_MS);
+}
+
+function onError(reason: unknown): Promise<never> {
+  const error =
+    reason instanceof AxiosError
+      ? reason
+      : AxiosError.from(reason instanceof Error ? reason : new Error(String(reason)));
+  const text = errorTextOf(error, DeveloperTools.devParameter.proxyEnable);
+  if (error.response?.status === 401) scheduleSignOut();
+  error.error = text;
+  error.message = text;
+  _printDioError(error, text);
+  return Promise.reject(error);
+}
+
+dio.interceptors.request.use(onRequest);
+dio.interceptors.response.use(onResponse, onError);
+
+/** Drops a pending sign-out and the mock transport (tests). */
+export function resetDioForTest(): void {
+  if (pendingSignOut !== null) clearTimeout(pendingSignOut);
+  pendingSignOut = null;
+  mock = null;
+  for (const name of SESSION_HEADERS) delete defaultHeaders()[name];
+  setDioTransport(networkTransport());
+}

@@ -1,0 +1,163 @@
+/**
+ * The mock transport of development builds: paths listed in "assets/mock/mock_api.json"
+ * are answered from answer files packed with the app; every other path goes to the network.
+ *
+ * mock_api.json maps a request path (as sent, without its query) to the asset name of the
+ * answer file, e.g. { "/order/list": "assets/mock/order/list.json" }. The whole text of the
+ * answer file is the answer body (status 200, content type JSON).
+ *
+ * Answer files are templates, filled each time they are served, so dates stay relative to
+ * the day the app runs:
+ *
+ *   {{EXPR}}            the value of EXPR, where EXPR is
+ *     BASE[OFFSET...][ HH:mm][|FORMAT]
+ *   BASE     now     the current time
+ *            today   today at 00:00 local time
+ *            week    Monday of this week at 00:00 local time
+ *   OFFSET   +N or -N followed by a unit: w weeks, d days, h hours, m minutes, s seconds
+ *            (weeks and days step by calendar dates, not by 24 hours)
+ *   HH:mm    sets the time of day (seconds 0)
+ *   FORMAT   a dayjs format ("YYYY-MM-DD", "MM月DD日 HH:mm"); without it the value is the
+ *            time in milliseconds since the epoch
+ *
+ * A JSON string that is exactly one placeholder becomes the value itself: "{{today+1d 19:30}}"
+ * turns into a JSON number, "{{today|YYYY-MM-DD}}" into a JSON string. A placeholder inside a
+ * longer string is replaced by its text. So answer files stay valid JSON:
+ *
+ *   { "courseId": 1001, "startTime": "{{today+1d 19:30}}", "endTime": "{{today+1d 20:15}}",
+ *     "title": "{{today+1d|M月D日}}燃脂课" }
+ *
+ * A placeholder that cannot be read fails that request, with the reason on the console.
+ */
+import type { AxiosAdapter, InternalAxiosRequestConfig } from "axios";
+import dayjs, { type Dayjs, type ManipulateType } from "dayjs";
+import { now } from "../platform/clock";
+import { isJsonMap, JSON_CONTENT_TYPE, settleAnswer, transportError } from "./http_client";
+
+export const MOCK_API_ASSET = "assets/mock/mock_api.json";
+
+export type AssetReader = (assetName: string) => Promise<string>;
+
+function isNode(): boolean {
+  return typeof process !== "undefined" && typeof process.versions?.node === "string";
+}
+
+function checkedAssetName(assetName: string): string {
+  if (!assetName.startsWith("assets/") || assetName.split("/").includes("..")) {
+    throw new Error(`not an app asset: ${assetName}`);
+  }
+  return assetName;
+}
+
+/** Reads a packed asset: from the site root in a browser, from the project folder in Node. */
+export const readAsset: AssetReader = async (assetName) => {
+  const name = checkedAssetName(assetName);
+  if (isNode()) {
+    const fsModule = "node:fs/promises";
+    const fs = (await import(/* @vite-ignore */ fsModule)) as typeof import("node:fs/promises");
+    return fs.readFile(`${process.cwd()}/${name}`, "utf8");
+  }
+  // vite serves the assets folder at the site root
+  const base = (import.meta.env?.BASE_URL as string | undefined) ?? "/";
+  const response = await fetch(base.replace(/\/?$/, "/") + name.slice("assets/".length));
+  if (!response.ok) throw new Error(`asset ${name}: status ${response.status}`);
+  return response.text();
+};
+
+// ---- templates ----
+
+const UNITS: Record<string, ManipulateType> = {
+  w: "week",
+  d: "day",
+  h: "hour",
+  m: "minute",
+  s: "second",
+};
+
+/** The value of one placeholder expression. */
+export function evalTemplate(expr: string, time: number = now()): number | string {
+  const m =
+    /^\s*(now|today|week)((?:\s*[+-]\s*\d+\s*[wdhms])*)(?:\s+(\d{1,2}):(\d{2}))?\s*(?:\|(.+))?$/.exec(
+      expr,
+    );
+  if (!m) throw new Error(`mock template: cannot read {{${expr}}}`);
+  let t: Dayjs = dayjs(time);
+  if (m[1] === "today") t = t.startOf("day");
+  if (m[1] === "week") t = t.startOf("day").subtract((t.day() + 6) % 7, "day");
+  for (const step of m[2].matchAll(/([+-])\s*(\d+)\s*([wdhms])/g)) {
+    const n = Number(step[2]) * (step[1] === "-" ? -1 : 1);
+    t = t.add(n, UNITS[step[3]]);
+  }
+  if (m[3] !== undefined) {
+    const hour = Number(m[3]);
+    const minute = Number(m[4]);
+    if (hour > 23 || minute > 59) throw new Error(`mock template: no such time in {{${expr}}}`);
+    t = t.hour(hour).minute(minute).second(0).millisecond(0);
+  }
+  return m[5] !== undefined ? t.format(m[5].trim()) : t.valueOf();
+}
+
+/** Fills every placeholder of an answer text. */
+export function fillTemplate(text: string, time: number = now()): string {
+  if (!text.includes("{{")) return text;
+  return text
+    .replace(/"\{\{([^{}]*)\}\}"/g, (_, expr: string) => JSON.stringify(evalTemplate(expr, time)))
+    .replace(/\{\{([^{}]*)\}\}/g, (_, expr: string) => {
+      const v = evalTemplate(expr, time);
+      // inside a JSON string the text must stay a valid string body
+      return typeof v === "string" ? JSON.stringify(v).slice(1, -1) : String(v);
+    });
+}
+
+// ---- the transport ----
+
+export class MockAdapter {
+  /** Request path -> asset name of its answer. */
+  mockMap: Record<string, unknown> = {};
+  private loading: Promise<void> | null = null;
+
+  constructor(
+    /** Where requests that are not mocked go. */
+    public fallThrough: AxiosAdapter,
+    private readonly read: AssetReader = readAsset,
+  ) {}
+
+  /** Reads the mock file; a missing or broken file leaves the map empty. Never fails. */
+  initMockAPIs(): Promise<void> {
+    this.loading ??= (async () => {
+      try {
+        const json: unknown = JSON.parse(await this.read(MOCK_API_ASSET));
+        if (!isJsonMap(json)) throw new TypeError("mock_api.json is not a JSON object");
+        this.mockMap = json;
+      } catch (e) {
+        console.log("initMockAPIs failed", e);
+      }
+    })();
+    return this.loading;
+  }
+
+  /** Answers a mocked path from its asset, anything else from the network. */
+  async fetch(config: InternalAxiosRequestConfig) {
+    // requests of the first moments wait for the map rather than racing it to the network
+    await this.initMockAPIs();
+    const path = config.url ?? "";
+    if (!Object.hasOwn(this.mockMap, path)) return this.fallThrough(config);
+    const asset = this.mockMap[path];
+    let body: string;
+    try {
+      if (typeof asset !== "string")
+        throw new TypeError(`mock answer of ${path} is not an asset name`);
+      body = fillTemplate(await this.read(asset));
+    } catch (e) {
+      console.log("MockAdapter:", e);
+      throw transportError(config, "network");
+    }
+    return settleAnswer(config, {
+      status: 200,
+      body,
+      headers: { "content-type": JSON_CONTENT_TYPE },
+    });
+  }
+
+  readonly adapter: AxiosAdapter = (config) => this.fetch(config);
+}

@@ -1,0 +1,108 @@
+// Request signature and client identification headers.
+import type { InternalAxiosRequestConfig } from "axios";
+import { md5 } from "js-md5";
+import { buildSettings, isIOS } from "../platform/build_settings";
+import { now } from "../platform/clock";
+import { CommonPlugin } from "../plugins/common_plugin";
+import { DeviceInfo } from "./device_info";
+import { isJsonMap, type JsonMap } from "./http_client";
+import type { SessionAccountLike } from "./session_port";
+
+export function generateMd5(text: string): string {
+  return md5(text);
+}
+
+let _userAgent: string | undefined;
+let _appVersion: string | undefined;
+
+/** "Android#version#build#model#sdk" or "iOS#version#build#model#system#", built once. */
+export async function getUserAgent(): Promise<string> {
+  if (_userAgent !== undefined) return _userAgent;
+  const ios = isIOS();
+  let text = ios ? "iOS#" : "Android#";
+  const info = await CommonPlugin.fromPlatform();
+  text += `${info.version}#${info.buildNumber}#`;
+  if (ios) {
+    const device = await DeviceInfo.iosInfo();
+    text += `${device.model}#${device.systemVersion}#`;
+  } else {
+    const device = await DeviceInfo.androidInfo();
+    text += `${device.model}#${device.sdkInt}`;
+  }
+  _userAgent = text;
+  return text;
+}
+
+export async function getAppVersion(): Promise<string> {
+  if (_appVersion !== undefined) return _appVersion;
+  const info = await CommonPlugin.fromPlatform();
+  _appVersion = info.version;
+  return _appVersion;
+}
+
+/** Only the back-end's own hosts (and their test twins) are signed. */
+export function isSignedHost(baseUrl: string | undefined): boolean {
+  return (baseUrl ?? "").includes(`api.${buildSettings.apiDomain}`);
+}
+
+function signText(value: unknown): string {
+  if (typeof value === "string") return value;
+  if (typeof value === "boolean") return value ? "true" : "false";
+  if (typeof value === "number") return String(value);
+  return "";
+}
+
+/** The text that is digested: sorted names with their values, the session, time, key. */
+export function signingInput(
+  params: JsonMap,
+  account: SessionAccountLike,
+  time: number,
+  key: string,
+): string {
+  let input = "";
+  for (const name of Object.keys(params).sort()) input += name + signText(params[name]);
+  const uid = account.uid ?? 0;
+  if (uid > 0) input += String(uid) + (account.sid ?? "");
+  return input + String(time) + key;
+}
+
+/** Moves a query written into the path into the parameters (the path's values win). */
+function takePathQuery(options: InternalAxiosRequestConfig): JsonMap {
+  const params: JsonMap = isJsonMap(options.params) ? { ...options.params } : {};
+  const path = options.url ?? "";
+  const q = path.indexOf("?");
+  if (q < 0) return params;
+  for (const [name, value] of new URLSearchParams(path.slice(q + 1))) params[name] = value;
+  options.url = path.slice(0, q);
+  options.params = params;
+  return params;
+}
+
+/** Signs a request of the back-end in place; other requests are left alone. */
+export async function _sign(
+  options: InternalAxiosRequestConfig,
+  account: SessionAccountLike,
+): Promise<void> {
+  if (!isSignedHost(options.baseURL)) return;
+  const method = (options.method ?? "get").toUpperCase();
+  let params: JsonMap;
+  if (method === "GET") params = takePathQuery(options);
+  else if (method === "POST") {
+    const body = options.data ?? {};
+    if (!isJsonMap(body)) throw new TypeError("_sign: the body of a signed POST is not a map");
+    params = body;
+  } else params = isJsonMap(options.params) ? options.params : {};
+
+  const time = now();
+  const input = signingInput(params, account, time, buildSettings.requestSigningKey);
+  options.headers.set("_sign", generateMd5(input));
+  options.headers.set("_sign_time", String(time));
+  options.headers.set("user-agent", await getUserAgent());
+  options.headers.set("_app_version", await getAppVersion());
+}
+
+/** Forget the kept user agent and version (tests). */
+export function resetSignatureForTest(): void {
+  _userAgent = undefined;
+  _appVersion = undefined;
+}

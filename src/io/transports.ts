@@ -1,0 +1,94 @@
+// Network transports of the shared client: direct, or through the developers' HTTP proxy.
+import { Capacitor, CapacitorHttp } from "@capacitor/core";
+import { type AxiosAdapter, AxiosError, type InternalAxiosRequestConfig } from "axios";
+import {
+  platformNetworkAdapter,
+  requestUrl,
+  settleAnswer,
+  type TransportFailure,
+  transportError,
+} from "./http_client";
+
+export function networkTransport(): AxiosAdapter {
+  return platformNetworkAdapter();
+}
+
+/** "host:port" split; null when it is not of that form. */
+export function parseProxyAddress(address: string): { host: string; port: number } | null {
+  const m = /^\s*\[?([^\s[\]]+?)\]?:(\d{1,5})\s*$/.exec(address);
+  if (!m) return null;
+  const port = Number(m[2]);
+  if (port < 1 || port > 65535) return null;
+  return { host: m[1], port };
+}
+
+function isNode(): boolean {
+  return typeof process !== "undefined" && typeof process.versions?.node === "string";
+}
+
+function headerMap(config: InternalAxiosRequestConfig): Record<string, string> {
+  const out: Record<string, string> = {};
+  const raw = config.headers?.toJSON ? config.headers.toJSON() : {};
+  for (const [k, v] of Object.entries(raw as Record<string, unknown>)) {
+    if (v === undefined || v === null || v === false) continue;
+    out[k] = String(v);
+  }
+  return out;
+}
+
+/**
+ * On a phone: the shell's native HTTP with the proxy rule "PROXY host:port". The native
+ * side keeps the platform's certificate checks.
+ */
+function nativeProxyAdapter(rule: string): AxiosAdapter {
+  return async (config) => {
+    let answer: Awaited<ReturnType<typeof CapacitorHttp.request>>;
+    try {
+      answer = await CapacitorHttp.request({
+        url: requestUrl(config),
+        method: (config.method ?? "get").toUpperCase(),
+        headers: headerMap(config),
+        data: config.data,
+        responseType: "text",
+        ...{ proxy: rule },
+      });
+    } catch (e) {
+      throw AxiosError.from(e, AxiosError.ERR_NETWORK, config);
+    }
+    const body = typeof answer.data === "string" ? answer.data : JSON.stringify(answer.data);
+    return settleAnswer(config, { status: answer.status, body, headers: answer.headers });
+  };
+}
+
+/** Node (tests, tools): axios's own HTTP transport honours a proxy. */
+function nodeProxyAdapter(host: string, port: number): AxiosAdapter {
+  const http = platformNetworkAdapter();
+  return (config) => http({ ...config, proxy: { protocol: "http", host, port } });
+}
+
+function failingAdapter(kind: TransportFailure, why: string): AxiosAdapter {
+  return async (config) => {
+    console.log(why);
+    throw transportError(config, kind);
+  };
+}
+
+/**
+ * A fresh network transport, routed through the proxy when the address is not empty.
+ * A browser cannot route through a proxy: there the direct network is used, and said so.
+ */
+export function proxyTransport(proxyAddress: string): AxiosAdapter {
+  if (proxyAddress.trim() === "") return networkTransport();
+  const parsed = parseProxyAddress(proxyAddress);
+  if (!parsed) {
+    // every request fails, as a proxy that cannot be reached would
+    return failingAdapter("network", `代理地址无效：${proxyAddress}`);
+  }
+  if (Capacitor.isNativePlatform())
+    return nativeProxyAdapter(`PROXY ${parsed.host}:${parsed.port}`);
+  if (isNode()) return nodeProxyAdapter(parsed.host, parsed.port);
+  console.log(
+    `updateDioProxy: a browser cannot route through the proxy ${proxyAddress}; using the direct network`,
+  );
+  return networkTransport();
+}
