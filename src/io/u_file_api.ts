@@ -1,0 +1,40 @@
+// Upload settings of the object storage, and the messaging token record of the live service.
+import {
+  defineSchema,
+  type JsonMap,
+  JsonRecord,
+  readRecord,
+  str,
+  writeRecord,
+} from "../model/record";
+import { UFileAuthMsg } from "../model/ufile_auth_msg";
+import { BaseUrls } from "./base_urls";
+import { type ClientOf, defineClient, get, Result } from "./client_frame";
+
+/** The token with which the user signs in to the messaging service of a live class. */
+export class AgoraToken extends JsonRecord {
+  rtmToken: string | null = null;
+  /** An audio/video token carried in the same answer. */
+  rtcToken: string | null = null;
+
+  static readonly schema = defineSchema<AgoraToken>("AgoraToken", () => new AgoraToken(), {
+    rtmToken: str,
+    rtcToken: str,
+  });
+  static fromJson(map: unknown): AgoraToken {
+    return readRecord(AgoraToken.schema, map);
+  }
+  toJson(): JsonMap {
+    return writeRecord(AgoraToken.schema, this);
+  }
+}
+
+const uFileOperations = {
+  /** Asked before every upload; the settings go to the native upload channel. */
+  getUFileAuthMsg: get<[], UFileAuthMsg>("/ufile/getUfileAuthMsg", {
+    result: Result.record(UFileAuthMsg.fromJson),
+  }),
+};
+
+export const UFileApi = defineClient("UFileApi", BaseUrls.live, uFileOperations);
+export type UFileApi = ClientOf<typeof uFileOperations>;
