@@ -13,7 +13,7 @@ import {
   str,
   writeRecord,
 } from "./record";
-import { User, type UserInit } from "./user";
+import { USER_CONSTRUCTOR_KEYS, User, type UserInit } from "./user";
 
 /** The range of a training chart; the server's texts are "WEEK", "MONTH" and "YEAR". */
 export enum StatisticsTimeRangeType {
@@ -68,14 +68,14 @@ export class RecordStudent extends User {
     this.relDuration = init.relDuration ?? null;
   }
 
-  // Only faceUrl and nick go through the constructor with a default; the other inherited keys
-  // come straight from the map, so absent live flags stay null.
+  // Only the constructor's inherited values keep their defaults; the others come straight from
+  // the map, so absent live flags stay null.
   static readonly schema = extendSchema<RecordStudent, User>(
     User.schema,
     "RecordStudent",
     () => new RecordStudent(),
     { finishTime: int, relCalorieCount: int, relDuration: int },
-    { baseDefaults: ["faceUrl", "nick"] },
+    { baseDefaults: USER_CONSTRUCTOR_KEYS },
   );
 
   static fromJson(map: JsonMap): RecordStudent {
