@@ -101,7 +101,14 @@ export function loadBuiltInStandIns(): Promise<void> {
     const loaders = import.meta.glob<StandInModule>(["./stand_ins/*.ts", "!./stand_ins/*.test.ts"]);
     builtInsLoaded = Promise.all(
       Object.entries(loaders).map(async ([path, load]) => {
-        const mod = await load();
+        // One broken stand-in must not take every other channel down with it.
+        let mod: StandInModule;
+        try {
+          mod = await load();
+        } catch (e) {
+          console.log(`stand-in module ${path} failed to load`, e);
+          return;
+        }
         const list = [...(mod.standIn ? [mod.standIn] : []), ...(mod.standIns ?? [])];
         if (list.length === 0) console.log(`stand-in module ${path} exports no stand-in`);
         for (const s of list) builtIns.set(s.channel, s);
