@@ -1,0 +1,252 @@
+// The course service: courses, schedule, search, collections, group photos, albums,
+// camps, class goods and feedback.
+import { Album } from "../model/album";
+import { CommodityWarp } from "../model/commodity";
+import { Course } from "../model/course";
+import { CampShareInfo, CourseCampInfo } from "../model/course_camp_info";
+import { CourseGiveInfo } from "../model/course_give_info";
+import { Broadcast, DateCourseInfo, PayAndPublishCourse } from "../model/course_lists";
+import { RecordDetail } from "../model/training_records";
+import { BaseUrls } from "./base_urls";
+import { type ClientOf, defineClient, get, param, post, Result } from "./client_frame";
+import { NewbieGetCourseList } from "./course_api_records";
+import { CourseFormItem } from "./course_release_form";
+import { dio } from "./dio";
+
+type Opt<T> = T | null | undefined;
+
+/** One filter group of the course search. */
+export interface SearchOption {
+  /** The group's dictionary code ("COURSE_TYPE", "DIFFICULTY", ...). */
+  code: string;
+  optionIds: number[];
+}
+
+// Every argument of this client is positional, in the table's order.
+const required = (name: string, options: { default?: unknown } = {}) =>
+  param(name, { ...options, required: true });
+const optional = (name: string) => param(name);
+const byCourseId = { params: [required("courseId")] };
+const byCampId = { params: [required("campId")] };
+
+const courseOperations = {
+  // ---- courses, schedule and search ----
+  getCourse: get<[courseId: Opt<number>], Course>("/courseInfo/detail", {
+    ...byCourseId,
+    result: Result.record(Course.fromJson),
+  }),
+  sharePage: get<[courseId: Opt<number>], Course>("/course/sharePage", {
+    ...byCourseId,
+    result: Result.record(Course.fromJson),
+  }),
+  getCourseRate: get<[courseId: Opt<number>], Course>("/course/getCourseInformation", {
+    ...byCourseId,
+    result: Result.record(Course.fromJson),
+  }),
+  getConflictCourse: get<[courseId: Opt<number>], Course[]>("/course/getConflictCourse", {
+    ...byCourseId,
+    result: Result.list(Course.fromJson),
+  }),
+  getCoachCourseList: get<[coachId: Opt<number>], Course[]>("/course/getCoachCourseList", {
+    params: [required("coachId")],
+    result: Result.list(Course.fromJson),
+  }),
+  getLivingCourse: get<[], Course[]>("/course/getLivingCourse", {
+    result: Result.list(Course.fromJson),
+  }),
+  getCourseByCourseIds: post<[ids: Opt<number[]>], Course[]>("/course/getCourseByCourseIds", {
+    body: "json",
+    params: [required("ids")],
+    result: Result.list(Course.fromJson),
+  }),
+  getDateCourseInfo: get<[], DateCourseInfo[]>("/course/dateCourseInfo", {
+    result: Result.list(DateCourseInfo.fromJson),
+  }),
+  getPayAndPublishCourse: get<[], PayAndPublishCourse>("/course/getPayAndPublishCourse", {
+    result: Result.record(PayAndPublishCourse.fromJson),
+  }),
+  searchCourse: post<
+    [options: Opt<SearchOption[]>, pageNum: Opt<number>, pageSize: Opt<number>],
+    Course[]
+  >("/course/search/searchCourse", {
+    body: "json",
+    params: [required("options"), required("pageNum"), required("pageSize")],
+    result: Result.list(Course.fromJson),
+  }),
+  /** The empty code asks for every filter group of the search. */
+  getDictionaryList: get<[code: Opt<string>], CourseFormItem[]>(
+    "/course/search/getDictionaryList",
+    {
+      params: [required("code")],
+      result: Result.list(CourseFormItem.fromJson),
+    },
+  ),
+  newbieGetCourseList: get<[], NewbieGetCourseList>("/course/newbie/getCourseList", {
+    result: Result.record(NewbieGetCourseList.fromJson),
+  }),
+  newbieGetRecentCourse: get<[], Course[]>("/course/newbie/getRecentCourse", {
+    result: Result.list(Course.fromJson),
+  }),
+  getPaySuccessRecommend: get<[], Course[]>("/course/paySuccessRecommend", {
+    result: Result.list(Course.fromJson),
+  }),
+  getCourseGiveInfo: get<[courseId: Opt<number>], CourseGiveInfo>(
+    "/course/give/getCourseGiveInfo",
+    {
+      ...byCourseId,
+      result: Result.record(CourseGiveInfo.fromJson),
+    },
+  ),
+
+  // ---- collections, history, rating, group photos, albums, camps, goods, feedback ----
+  collectCourse: post<[courseId: Opt<number>], void>("/course/courseCollect", {
+    body: "form",
+    ...byCourseId,
+    result: Result.none,
+  }),
+  cancelCollectCourse: post<[courseId: Opt<number>], void>("/course/cancelCourseCollect", {
+    body: "form",
+    ...byCourseId,
+    result: Result.none,
+  }),
+  getCourseListCollect: get<[pageNum: Opt<number>, pageSize?: Opt<number>], Course[]>(
+    "/course/courseCollectList",
+    {
+      params: [required("pageNum"), required("pageSize", { default: 10 })],
+      result: Result.list(Course.fromJson),
+    },
+  ),
+  /** The server answers with a bare number. */
+  getCourseCollectSum: get<[], number>("/course/collectCount", { result: Result.int }),
+  /** type "after": current sign-ups; "before": past classes. */
+  getCourseListMe: get<[pageNum: Opt<number>, pageSize: Opt<number>, type: Opt<string>], Course[]>(
+    "/course/subscribeCourse",
+    {
+      params: [required("pageNum"), required("pageSize", { default: 10 }), required("type")],
+      result: Result.list(Course.fromJson),
+    },
+  ),
+  deleteMyCourse: post<[courseId: Opt<number>], void>("/course/delMyHistoryCourse", {
+    body: "form",
+    ...byCourseId,
+    result: Result.none,
+  }),
+  userCourseStatistics: get<[courseId: Opt<number>], RecordDetail>("/course/userCourseStatistics", {
+    ...byCourseId,
+    result: Result.record(RecordDetail.fromJson),
+  }),
+  courseComment: post<
+    [courseId: Opt<number>, difficulty?: Opt<number>, score?: Opt<number>, content?: Opt<string>],
+    void
+  >("/course/courseComment", {
+    body: "form",
+    params: [required("courseId"), optional("difficulty"), optional("score"), optional("content")],
+    result: Result.none,
+  }),
+  getGroupPhoto: get<[courseId: Opt<number>], Course>("/course/groupPhoto/getGroupPhoto", {
+    ...byCourseId,
+    result: Result.record(Course.fromJson),
+  }),
+  getGroupPhotoDetail: get<[courseId: Opt<number>], Course>(
+    "/course/groupPhoto/getGroupPhotoDetail",
+    {
+      ...byCourseId,
+      result: Result.record(Course.fromJson),
+    },
+  ),
+  /** operate 1 keeps the photo at `image`, 2 rejects it (image ""). */
+  groupPhotoSave: post<[courseId: Opt<number>, image: Opt<string>, operate: Opt<number>], void>(
+    "/course/groupPhoto/saveOrReject",
+    {
+      body: "form",
+      params: [required("courseId"), required("image"), required("operate")],
+      result: Result.none,
+    },
+  ),
+  deleteGroupPhoto: post<[courseId: Opt<number>], void>("/course/groupPhoto/delete", {
+    body: "form",
+    ...byCourseId,
+    result: Result.none,
+  }),
+  getAlbumList: get<[], Album[]>("/course/album/list", { result: Result.list(Album.fromJson) }),
+  getAlbumDetail: get<[albumId: Opt<number>], Album>("/course/album/detail", {
+    params: [required("albumId")],
+    result: Result.record(Album.fromJson),
+  }),
+  campInfoDetail: get<[campId: Opt<number>], CourseCampInfo>("/course/camp/campInfoDetail", {
+    ...byCampId,
+    result: Result.record(CourseCampInfo.fromJson),
+  }),
+  campShare: get<[campId: Opt<number>], CampShareInfo>("/course/camp/campShare", {
+    ...byCampId,
+    result: Result.record(CampShareInfo.fromJson),
+  }),
+  campBroadcast: get<[campId: Opt<number>], Broadcast[]>("/course/camp/campBroadcast", {
+    ...byCampId,
+    result: Result.list(Broadcast.fromJson),
+  }),
+  /** type 1: the camp page opened; 3: its head-teacher dialog was shown. */
+  setCampBroadcast: post<[campId: Opt<number>, type: Opt<number>], void>(
+    "/course/camp/setCampBroadcast",
+    { body: "form", params: [required("campId"), required("type")], result: Result.none },
+  ),
+  campCollect: post<[campId: Opt<number>], void>("/course/camp/collect", {
+    body: "form",
+    ...byCampId,
+    result: Result.none,
+  }),
+  campCancelCollect: post<[campId: Opt<number>], void>("/course/camp/cancelCollect", {
+    body: "form",
+    ...byCampId,
+    result: Result.none,
+  }),
+  /** The jump address of the course tab's camp entry, as bare text. */
+  getHomeCampUrl: get<[], string>("/course/camp/getJumpUrl", { result: Result.text }),
+  commodityList: get<[courseId: Opt<number>], CommodityWarp>("/course/commodity/commodityList", {
+    ...byCourseId,
+    result: Result.record(CommodityWarp.fromJson),
+  }),
+  // Under "/user" but served by the course service.
+  postUserFeedback: post<
+    [
+      type: Opt<string>,
+      /** JSON text of the uploaded pictures' names. */
+      images: Opt<string>,
+      phoneNumber: Opt<string>,
+      content: Opt<string>,
+    ],
+    void
+  >("/user/feedback", {
+    body: "json",
+    params: [required("type"), required("images"), required("phoneNumber"), required("content")],
+    result: Result.none,
+  }),
+};
+
+export const courseApiOperations = courseOperations;
+
+/** Client of the course service. */
+export const CourseApi = defineClient("CourseApi", () => BaseUrls.course(), courseOperations);
+export type CourseApi = ClientOf<typeof courseOperations>;
+
+let shared: CourseApi | null = null;
+
+function sharedCourseClient(): CourseApi {
+  shared ??= new CourseApi(dio);
+  return shared;
+}
+
+/**
+ * The process-wide course client on `dio`, made at its first use and kept for the app's
+ * life. The session lives on `dio`, so signing in or out needs no new client.
+ */
+export const courseClient: CourseApi = new Proxy({} as CourseApi, {
+  get(_target, prop) {
+    const client = sharedCourseClient();
+    const value = Reflect.get(client, prop, client);
+    return typeof value === "function" ? value.bind(client) : value;
+  },
+  has(_target, prop) {
+    return Reflect.has(sharedCourseClient(), prop);
+  },
+});
