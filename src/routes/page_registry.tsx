@@ -1,5 +1,6 @@
 import type { ReactElement } from "react";
 import type { Course } from "../model/course";
+import { lazyPage } from "./lazy_page";
 import { PlaceholderPage } from "./placeholder_page";
 
 /**
@@ -69,7 +70,7 @@ export const pages: PageRegistry = {
   BLoginInputPhonePage: placeholder("BLoginInputPhonePage", "教练登录"),
   HomePage: placeholder("HomePage", "首页"),
   BHomePage: placeholder("BHomePage", "教练首页"),
-  LaunchGuide: placeholder("LaunchGuide", "引导页"),
+  LaunchGuide: lazyPage(() => import("../pages/client/launch_guide").then((m) => m.LaunchGuide)),
   ReportPage: placeholder("ReportPage", "举报"),
   VipCenter: placeholder("VipCenter", "会员中心"),
   CourseRate: placeholder("CourseRate", "课程评价"),

@@ -1,0 +1,227 @@
+import { bus } from "../event_bus/event_bus";
+import { Account } from "../model/account";
+import { resetSessionForTest } from "../model/account_session";
+import { resetDeveloperToolsForTest } from "../pages/tools/developer_tools";
+import { setBuildSettings } from "../platform/build_settings";
+import { resetStartupPorts, setStartupPorts } from "../plugins/startup_ports";
+import { PageRoute, RouteNotFoundError } from "../toolkit/navigator";
+import { toastOverlay } from "../toolkit/toast_overlay";
+import { LinkFormatError, openAppRoute, openRouteByUrl } from "./deep_links";
+import { appNavigator, names, pageOf } from "./test_support";
+
+const host = "www.zelvona.com";
+const link = (pathAndQuery: string) => `zelvona://${host}${pathAndQuery}`;
+
+let undoSettings: () => void;
+beforeEach(() => {
+  undoSettings = setBuildSettings({ webHost: host, miniProgramId: "gh_test" });
+  resetSessionForTest();
+  resetDeveloperToolsForTest(1);
+  resetStartupPorts();
+});
+afterEach(() => {
+  undoSettings();
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  toastOverlay.clear();
+});
+
+describe("openAppRoute", () => {
+  it.each([
+    ["/report?courseId=7", "ReportPage", { courseId: 7, type: 0 }],
+    ["/courseRate?courseId=8", "CourseRate", { courseId: 8 }],
+    ["/quickEnterLive?courseId=9", "QuickEnterAudience", { courseId: 9 }],
+    ["/campDetail?campId=10", "CampDetailPage", { campId: 10 }],
+    ["/order?orderId=11", "OrderDetail", { orderId: 11 }],
+    ["/coach?coachId=12", "CoachDetailPage", { coachId: 12 }],
+    ["/menberIntro", "VipCenter", {}],
+    ["/memberIntro", "VipCenter", {}],
+    ["/share?courseId=13", "ShareCoursePage", { courseId: 13 }],
+    ["/album?albumId=14", "AlbumDetail", { albumId: 14 }],
+    ["/coupons", "CouponsIndexPage", {}],
+    ["/course_filter?code=C&id=3", "CourseListPage", { filters: [{ code: "C", optionIds: [3] }] }],
+    ["/coupon_centre", "CouponStore", {}],
+    ["/redeem_code", "RedeemCodePage", {}],
+    [
+      "/web?url=" + encodeURIComponent("https://m.zelvona.com/a b?x=1&y=2"),
+      "WebViewPage",
+      { url: "https://m.zelvona.com/a b?x=1&y=2", title: "", showOption: true },
+    ],
+  ])("%s opens %s with its arguments, as a page route without a name", (path, name, args) => {
+    const nav = appNavigator();
+    const route = openAppRoute(link(path));
+    expect(route).toBeInstanceOf(PageRoute);
+    expect(route!.name).toBeUndefined();
+    expect(pageOf(route!, nav)).toEqual({ name, args });
+  });
+
+  it("gives the after-class summary a fresh share-image key each time", () => {
+    const nav = appNavigator();
+    const a = pageOf(openAppRoute(link("/livingEndPage?elapsedTime=1800&courseId=5"))!, nav);
+    const b = pageOf(openAppRoute(link("/livingEndPage?elapsedTime=60&courseId=6"))!, nav);
+    expect(a.name).toBe("LivingEndPage");
+    expect(a.args).toMatchObject({ elapsedTime: 1800, courseId: 5 });
+    expect(b.args).toMatchObject({ elapsedTime: 60, courseId: 6 });
+    expect(a.args.shareImageKey).not.toBe(b.args.shareImageKey);
+  });
+
+  it("takes the web page's title from the push arguments, decodes '+' as a space", () => {
+    const nav = appNavigator();
+    const route = openAppRoute(link("/web?url=https%3A%2F%2Fx.cn%2Fa+b"), { title: "活动" });
+    expect(pageOf(route!, nav).args).toEqual({
+      url: "https://x.cn/a b",
+      title: "活动",
+      showOption: true,
+    });
+  });
+
+  it.each([
+    "/coach?coachId=abc",
+    "/coach",
+    "/order?orderId=1.5",
+    "/livingEndPage?courseId=5",
+    "/course?courseId=",
+  ])("%s fails with a format error", (path) => {
+    expect(() => openAppRoute(link(path))).toThrow(LinkFormatError);
+  });
+
+  it.each(["/share", "/home", "/nothing", "/Coupons"])("%s yields no route", (path) => {
+    expect(openAppRoute(link(path))).toBeNull();
+  });
+
+  it("does not check the host", () => {
+    const nav = appNavigator();
+    expect(pageOf(openAppRoute("zelvona://elsewhere.cn/coupons")!, nav).name).toBe(
+      "CouponsIndexPage",
+    );
+  });
+
+  it("builds the course sheet of the edition", () => {
+    const nav = appNavigator();
+    for (const coach of [false, true]) {
+      Account.isCoach = coach;
+      const route = openAppRoute(link("/course?courseId=12"))!;
+      const sheet = pageOf(route, nav);
+      expect(sheet.name).toBe("CourseSheetPage");
+      expect(sheet.args).toEqual({ courseId: 12 });
+    }
+  });
+
+  it("opens the mini-program in a later turn and tells a failure by a toast", async () => {
+    vi.useFakeTimers();
+    const open = vi.fn(async () => false);
+    setStartupPorts({
+      share: { obtainManager() {}, setup: async () => {}, openMiniProgram: open },
+    });
+    const toast = vi.spyOn(toastOverlay, "show");
+    expect(openAppRoute(link("/minapp?path=pages%2Findex"))).toBeNull();
+    expect(open).not.toHaveBeenCalled();
+    await vi.runAllTimersAsync();
+    expect(open).toHaveBeenCalledWith("gh_test", "pages/index");
+    expect(toast.mock.calls.map((c) => c[0])).toEqual(["打开微信小程序失败"]);
+  });
+
+  it("skips the mini-program when the share set-up fails", async () => {
+    vi.useFakeTimers();
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const open = vi.fn(async () => true);
+    setStartupPorts({
+      share: {
+        obtainManager() {},
+        setup: async () => {
+          throw new Error("no sdk");
+        },
+        openMiniProgram: open,
+      },
+    });
+    const toast = vi.spyOn(toastOverlay, "show");
+    openAppRoute(link("/minapp?path=x"));
+    await vi.runAllTimersAsync();
+    expect(open).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+  });
+});
+
+describe("openRouteByUrl", () => {
+  it.each(["/home", link("/home")])("%s pops home and selects the first tab", (url) => {
+    const nav = appNavigator();
+    void nav.pushNamed("/home");
+    void nav.pushNamed("/vipCenter");
+    void nav.pushNamed(link("/coupons"));
+    const tabs: unknown[] = [];
+    const off = bus.on("updateTabIndex", (i) => tabs.push(i));
+    openRouteByUrl(nav.context, url);
+    off();
+    expect(names(nav)).toEqual(["/", "/home"]);
+    expect(tabs).toEqual([0]);
+  });
+
+  it("opens a course link through the course opener, straight to the detail", () => {
+    const nav = appNavigator();
+    const opened: unknown[] = [];
+    setStartupPorts({
+      course: {
+        openCoursePage: (_c, course, options) => opened.push([course.courseId, options]),
+      },
+    });
+    openRouteByUrl(nav.context, link("/course?courseId=12"));
+    openRouteByUrl(nav.context, "https://m.zelvona.com/course?courseId=13");
+    expect(opened).toEqual([
+      [12, { justToDetail: true }],
+      [13, { justToDetail: true }],
+    ]);
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  it("pushes any other link as a named route", async () => {
+    const nav = appNavigator();
+    openRouteByUrl(nav.context, link("/coach?coachId=3"));
+    openRouteByUrl(nav.context, "/vipCenter");
+    expect(nav.routes.slice(1).map((r) => pageOf(r, nav).name)).toEqual([
+      "CoachDetailPage",
+      "VipCenter",
+    ]);
+  });
+
+  it.each([
+    link("/home?from=push"),
+    link("/nothing"),
+    link("/coach?coachId=x"),
+    link("/course?courseId=x"),
+    "/unknown",
+    "http://www.zelvona.com/minapp?path=a",
+  ])("%s opens nothing, never throws, and is reported on the console", async (url) => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const nav = appNavigator();
+    expect(() => openRouteByUrl(nav.context, url)).not.toThrow();
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(nav.routes).toHaveLength(1);
+    expect(log.mock.calls.some((c) => String(c[0]).startsWith("openRouteByUrl no page for"))).toBe(
+      true,
+    );
+  });
+
+  it("opens the mini-program link without pushing a route", async () => {
+    vi.useFakeTimers();
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const open = vi.fn(async () => true);
+    setStartupPorts({
+      share: { obtainManager() {}, setup: async () => {}, openMiniProgram: open },
+    });
+    const toast = vi.spyOn(toastOverlay, "show");
+    const nav = appNavigator();
+    openRouteByUrl(nav.context, link("/minapp?path=p"));
+    await vi.runAllTimersAsync();
+    expect(open).toHaveBeenCalledOnce();
+    expect(nav.routes).toHaveLength(1);
+    expect(log).not.toHaveBeenCalled();
+    expect(toast).not.toHaveBeenCalled();
+  });
+
+  it("pushing an unknown link directly still rejects for the caller of the push", async () => {
+    const nav = appNavigator();
+    await expect(nav.pushNamed(link("/nothing"))).rejects.toBeInstanceOf(RouteNotFoundError);
+    await expect(nav.pushNamed(link("/coach?coachId=x"))).rejects.toBeInstanceOf(LinkFormatError);
+  });
+});
