@@ -14,8 +14,9 @@
  *   BASE     now     the current time
  *            today   today at 00:00 local time
  *            week    Monday of this week at 00:00 local time
- *   OFFSET   +N or -N followed by a unit: w weeks, d days, h hours, m minutes, s seconds
- *            (weeks and days step by calendar dates, not by 24 hours)
+ *   OFFSET   + or - followed by one or more amounts with a unit: w weeks, d days,
+ *            h hours, m minutes, s seconds ("+1d", "-2h15m" is minus 2 h 15 min);
+ *            weeks and days step by calendar dates, not by 24 hours
  *   HH:mm    sets the time of day (seconds 0)
  *   FORMAT   a dayjs format ("YYYY-MM-DD", "MM月DD日 HH:mm"); without it the value is the
  *            time in milliseconds since the epoch
@@ -77,16 +78,17 @@ const UNITS: Record<string, ManipulateType> = {
 /** The value of one placeholder expression. */
 export function evalTemplate(expr: string, time: number = now()): number | string {
   const m =
-    /^\s*(now|today|week)((?:\s*[+-]\s*\d+\s*[wdhms])*)(?:\s+(\d{1,2}):(\d{2}))?\s*(?:\|(.+))?$/.exec(
+    /^\s*(now|today|week)((?:\s*[+-](?:\s*\d+\s*[wdhms])+)*)(?:\s+(\d{1,2}):(\d{2}))?\s*(?:\|(.+))?$/.exec(
       expr,
     );
   if (!m) throw new Error(`mock template: cannot read {{${expr}}}`);
   let t: Dayjs = dayjs(time);
   if (m[1] === "today") t = t.startOf("day");
   if (m[1] === "week") t = t.startOf("day").subtract((t.day() + 6) % 7, "day");
-  for (const step of m[2].matchAll(/([+-])\s*(\d+)\s*([wdhms])/g)) {
-    const n = Number(step[2]) * (step[1] === "-" ? -1 : 1);
-    t = t.add(n, UNITS[step[3]]);
+  let sign = 1;
+  for (const step of m[2].matchAll(/([+-])|(\d+)\s*([wdhms])/g)) {
+    if (step[1]) sign = step[1] === "-" ? -1 : 1;
+    else t = t.add(sign * Number(step[2]), UNITS[step[3]]);
   }
   if (m[3] !== undefined) {
     const hour = Number(m[3]);
