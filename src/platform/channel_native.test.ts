@@ -73,7 +73,7 @@ describe("channels on a phone", () => {
     [new Error("bridge broke"), PlatformException, "error"],
   ])("turn the native failure %o into %o", async (failure, type, code) => {
     fake.invoke.mockRejectedValue(failure);
-    const e = await new MethodChannel("c").invokeMethod("m").catch((x: any) => x);
+    const e: any = await new MethodChannel("c").invokeMethod("m").catch((x: unknown) => x);
     expect(e).toBeInstanceOf(type);
     if (code) expect(e.code).toBe(code);
   });
