@@ -230,6 +230,7 @@ export const CourseApi = defineClient("CourseApi", () => BaseUrls.course(), cour
 export type CourseApi = ClientOf<typeof courseOperations>;
 
 let shared: CourseApi | null = null;
+const bound = new Map<string | symbol, (...args: unknown[]) => unknown>();
 
 function sharedCourseClient(): CourseApi {
   shared ??= new CourseApi(dio);
@@ -244,7 +245,14 @@ export const courseClient: CourseApi = new Proxy({} as CourseApi, {
   get(_target, prop) {
     const client = sharedCourseClient();
     const value = Reflect.get(client, prop, client);
-    return typeof value === "function" ? value.bind(client) : value;
+    // only operations are bound; `_dio` is callable too and must stay itself
+    if (typeof value !== "function" || !Object.hasOwn(courseOperations, prop)) return value;
+    let fn = bound.get(prop);
+    if (!fn) {
+      fn = value.bind(client) as (...args: unknown[]) => unknown;
+      bound.set(prop, fn);
+    }
+    return fn;
   },
   has(_target, prop) {
     return Reflect.has(sharedCourseClient(), prop);
