@@ -76,14 +76,19 @@ export class CommonPlugin {
   }
 
   /** Inside the host app asks it to close the app; standalone pops the top route. */
-  static async closeApp(): Promise<void> {
+  static async closeApp(): Promise<unknown> {
     if (DeveloperTools.isTrekkoInner) {
       const stayTime = roundHalfAway((now() - startTime()) / 1000);
-      commonPluginHooks.recordStayTime(stayTime);
-      await _channel.invokeMethod("closeApp");
-      return;
+      try {
+        commonPluginHooks.recordStayTime(stayTime);
+      } catch (e) {
+        // a failing analytics call must not keep the app open
+        console.log("tkq_varnex_staytime failed", e);
+      }
+      return _channel.invokeMethod("closeApp");
     }
     navigatorKey.currentState?.pop();
+    return null;
   }
 
   /** Whether the app runs inside the host app, by the installed package's name. */
