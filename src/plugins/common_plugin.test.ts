@@ -161,6 +161,15 @@ describe("closeApp", () => {
     expect(commonStandIn.closeAppCount).toBe(1);
   });
 
+  it("still closes when recording the stay fails", async () => {
+    DeveloperTools.isTrekkoInner = true;
+    vi.spyOn(commonPluginHooks, "recordStayTime").mockImplementation(() => {
+      throw new Error("analytics down");
+    });
+    await CommonPlugin.closeApp();
+    expect(commonStandIn.closeAppCount).toBe(1);
+  });
+
   it("records the stay even when the native close fails", async () => {
     DeveloperTools.isTrekkoInner = true;
     const record = vi.spyOn(commonPluginHooks, "recordStayTime").mockImplementation(() => {});
