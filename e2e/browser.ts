@@ -36,6 +36,8 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+const errorsByPage = new WeakMap<Page, string[]>();
+
 /** A phone-sized page (390 x 844) on the served app. */
 export async function openPhonePage(browser: Browser, query = ""): Promise<Page> {
   const context = await browser.newContext({
@@ -49,13 +51,13 @@ export async function openPhonePage(browser: Browser, query = ""): Promise<Page>
   const page = await context.newPage();
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
-  (page as Page & { pageErrors: string[] }).pageErrors = errors;
+  errorsByPage.set(page, errors);
   await page.goto(`${inject("baseUrl")}/${query}`);
   return page;
 }
 
 export function pageErrors(page: Page): string[] {
-  return (page as Page & { pageErrors?: string[] }).pageErrors ?? [];
+  return errorsByPage.get(page) ?? [];
 }
 
 const shotDir = join(process.cwd(), "e2e", "screenshots");
