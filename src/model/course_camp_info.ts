@@ -1,4 +1,3 @@
-import dayjs, { type Dayjs } from "dayjs";
 import { now } from "../platform/clock";
 import { Course } from "./course";
 import {
@@ -196,14 +195,19 @@ export type CourseCampInfoInit = Pick<
   | "orderInfo"
 >;
 
-/** Local midnight of the Monday that starts the week of `d`. */
-function mondayOf(d: Dayjs): Dayjs {
-  const day = d.startOf("day");
-  return day.subtract((day.day() + 6) % 7, "day");
+// Calendar days are stepped by local date components (new Date(y, m, d + i)), which stays on
+// local midnight across daylight-saving changes; this runs for every camp read, so it avoids
+// wrapper objects.
+
+/** Local midnight of the Monday that starts the week of `ms`. */
+function mondayOf(ms: number): Date {
+  const d = new Date(ms);
+  return new Date(d.getFullYear(), d.getMonth(), d.getDate() - ((d.getDay() + 6) % 7));
 }
 
-function dateKey(d: Dayjs): string {
-  return d.format("YYYY-MM-DD");
+/** The local date as one number, cheap to compare and to key by. */
+function dateKey(d: Date): number {
+  return d.getFullYear() * 10000 + d.getMonth() * 100 + d.getDate();
 }
 
 /** The fields that make two camp infos equal, in comparison order. */
@@ -382,40 +386,44 @@ export class CourseCampInfo extends JsonRecord {
   setDateCourse(days: (CampDateCourse | null)[] | null): void {
     this.calendarList = [];
     if (!days) return;
-    const today = dateKey(dayjs(now()));
+    const today = dateKey(new Date(now()));
     const entries = days.filter((d): d is CampDateCourse => d !== null);
 
-    const byDate = new Map<string, CampDateCourse>();
-    let first: Dayjs | null = null;
-    let last: Dayjs | null = null;
+    const byDate = new Map<number, CampDateCourse>();
+    let first = Number.POSITIVE_INFINITY;
+    let last = Number.NEGATIVE_INFINITY;
     for (const entry of entries) {
-      const date = dayjs(entry.dateTime ?? 0);
-      const key = dateKey(date);
+      const ms = entry.dateTime ?? 0;
+      const key = dateKey(new Date(ms));
       if (!byDate.has(key)) byDate.set(key, entry);
-      if (first === null || date.isBefore(first)) first = date;
-      if (last === null || date.isAfter(last)) last = date;
+      if (ms < first) first = ms;
+      if (ms > last) last = ms;
     }
 
-    if (first !== null && last !== null) {
-      const end = mondayOf(last).add(7, "day");
-      let day = mondayOf(first);
+    if (entries.length > 0) {
+      const start = mondayOf(first);
+      const end = mondayOf(last);
+      const y = start.getFullYear();
+      const m = start.getMonth();
+      const d0 = start.getDate();
       let week: CampDateCourse[] = [];
-      while (day.isBefore(end)) {
+      for (let i = 0; ; i++) {
+        const day = new Date(y, m, d0 + i);
+        if (week.length === 0 && day > end) break;
         const key = dateKey(day);
         if (key === today) this.currentCalenderPageIndex = this.calendarList.length;
-        week.push(byDate.get(key) ?? new CampDateCourse(day.valueOf()));
+        week.push(byDate.get(key) ?? new CampDateCourse(day.getTime()));
         if (week.length === 7) {
           this.calendarList.push(week);
           week = [];
         }
-        day = day.add(1, "day");
       }
     }
 
     this.completedCount = 0;
     for (const entry of entries) {
       this.completedCount += entry.completedCount;
-      if (dateKey(dayjs(entry.dateTime ?? 0)) === today) this.todayCourseInfo = entry;
+      if (dateKey(new Date(entry.dateTime ?? 0)) === today) this.todayCourseInfo = entry;
     }
   }
 

@@ -10,7 +10,8 @@
  * - a null value takes the field's reader default when the schema gives one, else stays null;
  * - keys the schema does not name are ignored.
  * The record is built by the schema's `create()` (which sets the fields outside the JSON to
- * their initial values), every read field is assigned, null included, and `afterRead` runs last.
+ * their initial values), every read field is assigned, null included, and `afterRead` runs last;
+ * a failed read returns nothing, so no half-filled record is ever seen.
  *
  * Writing (`writeRecord`): a new object with every schema key in schema order (base record
  * first), nulls included; nested records and lists of records stay record values, so
@@ -333,16 +334,13 @@ function fieldError(schema: string, key: string, e: unknown): unknown {
   return e;
 }
 
-/**
- * Reads `json` by `schema`. Throws `RecordReadError` on a value of the wrong kind; nothing is
- * built before every field has been read.
- */
+/** Reads `json` by `schema`. Throws `RecordReadError` on a value of the wrong kind. */
 export function readRecord<T>(schema: RecordSchema<T>, json: unknown): T {
   if (!isObject(json)) throw new RecordReadError(schema.name, "", "object", jsonTypeName(json));
+  // Filled in place: on a failure the half-filled record is dropped with the error.
+  const record = schema.create() as Record<string, unknown>;
   const fields = schema.fields;
-  const n = fields.length;
-  const values = new Array<unknown>(n);
-  for (let i = 0; i < n; i++) {
+  for (let i = 0; i < fields.length; i++) {
     const f = fields[i];
     const raw = json[f.key];
     let v: unknown = null;
@@ -355,10 +353,8 @@ export function readRecord<T>(schema: RecordSchema<T>, json: unknown): T {
     } else if (f.hasDefault) {
       v = typeof f.default === "function" ? (f.default as () => unknown)() : f.default;
     }
-    values[i] = v;
+    record[f.key] = v;
   }
-  const record = schema.create() as Record<string, unknown>;
-  for (let i = 0; i < n; i++) record[fields[i].key] = values[i];
   schema.afterRead?.(record as T);
   return record as T;
 }

@@ -1,0 +1,50 @@
+// Reading 10,000 full course records from JSON text, against plain JSON.parse of the same text.
+import { Course } from "../src/model/course";
+import { courseSample } from "../src/model/test_samples";
+
+const COUNT = 10_000;
+const ROUNDS = 7;
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+function time(fn: () => unknown): number {
+  const t0 = performance.now();
+  fn();
+  return performance.now() - t0;
+}
+
+export function run(): void {
+  const list = Array.from({ length: COUNT }, (_, i) => ({ ...courseSample, courseId: 9000 + i }));
+  const text = JSON.stringify(list);
+  let sink = 0;
+  const parseOnly = () => {
+    sink += (JSON.parse(text) as unknown[]).length;
+  };
+  const parseAndRead = () => {
+    const raw = JSON.parse(text) as Record<string, unknown>[];
+    const courses = raw.map((m) => Course.fromJson(m));
+    sink += courses.length;
+  };
+  // Warm up both paths before timing.
+  for (let i = 0; i < 3; i++) {
+    parseOnly();
+    parseAndRead();
+  }
+  const plain: number[] = [];
+  const read: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    plain.push(time(parseOnly));
+    read.push(time(parseAndRead));
+  }
+  const p = median(plain);
+  const r = median(read);
+  const mb = (text.length / 1e6).toFixed(1);
+  console.log(`${COUNT} courses, ${mb} MB of JSON text, median of ${ROUNDS} rounds`);
+  console.log(`JSON.parse only:              ${p.toFixed(1)} ms`);
+  console.log(`JSON.parse + Course.fromJson: ${r.toFixed(1)} ms`);
+  console.log(`ratio (parse + read / parse): ${(r / p).toFixed(2)}x`);
+  if (sink === 0) console.log("");
+}
