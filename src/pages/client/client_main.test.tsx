@@ -1,0 +1,179 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { resetStartupForTest } from "../../client_main";
+import { resetDioForTest } from "../../io/dio";
+import { Account } from "../../model/account";
+import { resetSessionForTest } from "../../model/account_session";
+import { resetDeveloperToolsForTest } from "../../pages/tools/developer_tools";
+import { type BuildSettings, setBuildSettings } from "../../platform/build_settings";
+import {
+  methodsStandIn,
+  PlatformException,
+  registerStandIn,
+  resetStandIns,
+} from "../../platform/channel";
+import { MemoryPreferences, setPreferencesBackend } from "../../platform/preferences";
+import { secureStore } from "../../platform/secure_store";
+import { COMMON_CHANNEL } from "../../platform/stand_ins/common";
+import { secureStoreStandIn } from "../../platform/stand_ins/secure_store";
+import { CrashReporter, type CrashReporterPort } from "../../plugins/crash_reporter";
+import { resetStartupPorts } from "../../plugins/startup_ports";
+import { navigatorKey } from "../../toolkit/navigator";
+import { ClientApp } from "./client_main";
+
+let prefs: MemoryPreferences;
+let undoSettings: () => void = () => {};
+let undoCrash: CrashReporterPort;
+const reported: unknown[] = [];
+
+function settings(patch: Partial<BuildSettings>): void {
+  undoSettings = setBuildSettings({
+    debugMode: 1,
+    applicationId: "com.zelvona.fitness",
+    hostApp: null,
+    launchUrl: null,
+    ...patch,
+  });
+}
+
+beforeEach(() => {
+  prefs = new MemoryPreferences();
+  setPreferencesBackend(prefs);
+  secureStoreStandIn.clear();
+  resetStandIns();
+  resetStartupForTest();
+  resetSessionForTest();
+  resetDeveloperToolsForTest(1);
+  resetDioForTest();
+  resetStartupPorts();
+  reported.length = 0;
+  undoCrash = CrashReporter.use({
+    start: async () => {},
+    setUserId: async () => {},
+    report: (e) => reported.push(e),
+  });
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+
+afterEach(() => {
+  cleanup();
+  undoSettings();
+  CrashReporter.use(undoCrash);
+  vi.restoreAllMocks();
+});
+
+const shownPage = () => {
+  const top = navigatorKey.currentState?.top;
+  const layers = document.querySelectorAll("[data-page]");
+  return { name: layers[layers.length - 1]?.getAttribute("data-page"), route: top };
+};
+
+async function start(): Promise<void> {
+  render(<ClientApp systemBack={false} />);
+  expect(screen.getByTestId("app-blank")).toBeTruthy();
+  expect(document.querySelector("[data-page]")).toBeNull();
+  await act(async () => {
+    for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+async function storedSession(key: string, uid: number): Promise<void> {
+  prefs.values.set(key, JSON.stringify(new Account("用户", null, uid).toJson()));
+  await secureStore.write(`${key}.sid`, `sid-${uid}`);
+}
+
+describe("ClientApp", () => {
+  it.each([
+    { patch: { debugMode: 0 }, page: "PrePage" },
+    { patch: {}, page: "LoginPrePage" },
+    { patch: { applicationId: "com.zelvona.fitness.coach" }, page: "BLoginInputPhonePage" },
+    { patch: { hostApp: "co.trekko.app" }, page: "TrekkoLoginPage" },
+  ])("shows a blank page, then $page", async ({ patch, page }) => {
+    settings(patch);
+    await start();
+    expect(shownPage().name).toBe(page);
+    expect(shownPage().route?.name).toBe("/");
+  });
+
+  it("a stored account opens its edition's home page", async () => {
+    settings({ applicationId: "com.zelvona.fitness.coach" });
+    await storedSession("loginAccount_b", 5);
+    await start();
+    expect(shownPage().name).toBe("BHomePage");
+  });
+
+  it("a failed start-up is printed twice, reported, and the first page shows all the same", async () => {
+    settings({});
+    registerStandIn(
+      methodsStandIn(COMMON_CHANNEL, {
+        debugMode: () => {
+          throw new PlatformException("BROKEN", "no mode");
+        },
+        getChannel: () => "dev",
+      }),
+    );
+    await start();
+    const lines = vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
+    expect(lines.filter((l) => l.startsWith("initApp "))).toHaveLength(2);
+    expect(reported).toHaveLength(1);
+    expect(shownPage().name).toBe("LoginPrePage");
+  });
+});
+
+describe("development chooser", () => {
+  it("shows its four rows and refuses the system back", async () => {
+    settings({ debugMode: 0 });
+    await start();
+    expect(screen.getByText("开发模式")).toBeTruthy();
+    for (const title of ["C 端", "B 端", "开发者工具", "直播预览页面"]) {
+      expect(screen.getByText(title)).toBeTruthy();
+    }
+    await act(async () => {
+      await navigatorKey.currentState!.maybePop();
+    });
+    expect(navigatorKey.currentState!.routes).toHaveLength(1);
+  });
+
+  it.each([
+    { row: "C 端", stored: null, page: "LoginPrePage", coach: false },
+    { row: "B 端", stored: null, page: "BLoginInputPhonePage", coach: true },
+    { row: "B 端", stored: "loginAccount_b", page: "BHomePage", coach: true },
+    { row: "C 端", stored: "loginAccount_c", page: "HomePage", coach: false },
+  ])(
+    "$row with stored $stored opens $page over the chooser",
+    async ({ row, stored, page, coach }) => {
+      settings({ debugMode: 0 });
+      // the other edition's session must not leak into the chosen one
+      await storedSession(coach ? "loginAccount_c" : "loginAccount_b", 9);
+      if (stored) await storedSession(stored, 3);
+      await start();
+      await act(async () => {
+        fireEvent.click(screen.getByText(row));
+        for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+      });
+      const nav = navigatorKey.currentState!;
+      expect(Account.isCoach).toBe(coach);
+      expect(nav.routes).toHaveLength(2);
+      expect(shownPage().name).toBe(page);
+      if (stored) {
+        expect(nav.top!.name).toBe("/home");
+        expect(Account.loginAccount.uid).toBe(3);
+      } else {
+        expect(nav.top!.name).toBe("/login");
+        expect(nav.top!.arguments).toEqual({ showGuest: true });
+        expect(Account.isLogin).toBe(false);
+      }
+    },
+  );
+
+  it("opens the developer tools page", async () => {
+    settings({ debugMode: 0 });
+    await start();
+    await act(async () => {
+      fireEvent.click(screen.getByText("开发者工具"));
+      for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(navigatorKey.currentState!.routes).toHaveLength(2);
+    expect(navigatorKey.currentState!.top!.name).toBeUndefined();
+  });
+});
