@@ -35,6 +35,9 @@
  * // A subclass: `extendSchema(User.schema, "Coach", () => new Coach(), { ...own fields },
  * //   { baseDefaults: ["faceUrl", "nick"] })`. An own field with a base key replaces the base
  * // field and is written in the own part.
+ * // Constructors with named values: `constructor(init?: RecordInit<Tag>) { super();
+ * //   assignInit(this, init); }` (`OwnInit<Sub, Base>` for a subclass's own fields).
+ * // A response list of records: `readRecordList(Tag.schema, json)`.
  * ```
  */
 
