@@ -155,7 +155,8 @@ export class DeveloperTools {
   static async init(): Promise<void> {
     try {
       const text = localSettings.getString(DEV_PARAMETER_KEY, null);
-      if (text) {
+      // a release build runs on the defaults, whatever a tester stored
+      if (text && _debugMode !== 2) {
         const json: unknown = JSON.parse(text);
         if (typeof json !== "object" || json === null || Array.isArray(json)) {
           throw new TypeError("DEV_PARAMETER is not a JSON object");

@@ -1,0 +1,127 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { dio, resetDioForTest } from "../../io/dio";
+import {
+  MemoryPreferences,
+  PreferencesStore,
+  setPreferencesBackend,
+} from "../../platform/preferences";
+import { AppRoot, NavigatorState, PageRoute } from "../../toolkit";
+import { localSettings } from "../../utils/local_settings";
+import { DEV_PARAMETER_KEY, DeveloperTools, resetDeveloperToolsForTest } from "./developer_tools";
+import { DeveloperToolsPage, developerToolsLinks } from "./developer_tools_page";
+
+let logs: string[];
+
+beforeEach(async () => {
+  resetDeveloperToolsForTest(1);
+  resetDioForTest();
+  setPreferencesBackend(new MemoryPreferences());
+  PreferencesStore.resetForTesting();
+  await localSettings.init();
+  logs = [];
+  vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => {
+    logs.push(args.map(String).join(" "));
+  });
+});
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  setPreferencesBackend(null);
+  developerToolsLinks.liveDemoPage = null;
+  resetDioForTest();
+});
+
+function mount(): NavigatorState {
+  const nav = new NavigatorState({
+    initialRoutes: [new PageRoute({ builder: () => <p>home</p>, name: "/" })],
+  });
+  render(<AppRoot navigator={nav} systemBack={false} />);
+  act(() => {
+    nav.push(new PageRoute({ builder: () => <DeveloperToolsPage />, name: "dev" })).catch(() => {});
+  });
+  return nav;
+}
+
+const tap = (el: Element) => act(async () => void fireEvent.click(el));
+const toggle = (name: string) => screen.getByRole("switch", { name });
+
+describe("developer tools page", () => {
+  it("shows the controls in order with the current values", () => {
+    DeveloperTools.devParameter.testService = true;
+    mount();
+    const labels = screen.getAllByRole("switch").map((s) => s.getAttribute("aria-label"));
+    expect(labels).toEqual([
+      "开启HTTPS",
+      "开启HTTP代理",
+      "开启测试环境",
+      "开启码率显示",
+      "开启小流",
+      "美颜",
+      "iOS直播使用App内视频视图",
+    ]);
+    expect(toggle("开启HTTPS").getAttribute("aria-checked")).toBe("true");
+    expect(toggle("开启测试环境").getAttribute("aria-checked")).toBe("true");
+    expect(screen.getByText("开发者工具")).toBeTruthy();
+    expect(screen.getByText("1280*720")).toBeTruthy();
+    expect(screen.getByText("320*180")).toBeTruthy();
+    expect((screen.getByLabelText("代理地址") as HTMLInputElement).value).toBe(
+      DeveloperTools.devParameter.proxyAddress,
+    );
+  });
+
+  it("writes every change into the parameters at once and stores and applies them when left", async () => {
+    const nav = mount();
+    const transportBefore = dio.defaults.adapter;
+    await tap(toggle("开启测试环境"));
+    expect(DeveloperTools.isTestService()).toBe(true);
+    expect(toggle("开启测试环境").getAttribute("aria-checked")).toBe("true");
+    await tap(toggle("开启HTTP代理"));
+    await act(async () => {
+      fireEvent.change(screen.getByLabelText("代理地址"), { target: { value: "10.0.0.9:8080" } });
+    });
+    expect(DeveloperTools.devParameter).toMatchObject({
+      proxyEnable: true,
+      proxyAddress: "10.0.0.9:8080",
+    });
+    // the proxy waits for the page to be left
+    expect(logs.filter((l) => l.startsWith("updateDioProxy"))).toEqual([]);
+    expect(dio.defaults.adapter).toBe(transportBefore);
+
+    await tap(screen.getByText("小流分辨率"));
+    await tap(screen.getByRole("option", { name: "848*480" }));
+    await tap(screen.getByText("确认"));
+    expect(DeveloperTools.devParameter.minFlow).toBe(2);
+    const row = screen.getByText("小流分辨率").closest("[data-testid=home-personal-page-item]");
+    expect(row?.textContent).toContain("848*480");
+    expect(localSettings.getString(DEV_PARAMETER_KEY, null)).toBeNull();
+
+    await tap(screen.getByLabelText("返回"));
+    expect(nav.routes).toHaveLength(1);
+    expect(logs).toContain("updateDioProxy：10.0.0.9:8080");
+    expect(dio.defaults.adapter).not.toBe(transportBefore);
+    await vi.waitFor(() => {
+      const stored = JSON.parse(localSettings.getString(DEV_PARAMETER_KEY, null) ?? "{}");
+      expect(stored).toMatchObject({
+        testService: true,
+        proxyEnable: true,
+        proxyAddress: "10.0.0.9:8080",
+        minFlow: 2,
+      });
+    });
+  });
+
+  it("opens the live demo and the report page from their rows", async () => {
+    const nav = mount();
+    await tap(screen.getByText("直播Demo"));
+    expect(logs).toContain("showToast 直播Demo暂不可用");
+    developerToolsLinks.liveDemoPage = () => <p>live demo</p>;
+    await tap(screen.getByText("直播Demo"));
+    expect(nav.routes).toHaveLength(3);
+    act(() => void nav.pop());
+    await tap(screen.getByText("举报学员"));
+    expect(nav.routes).toHaveLength(3);
+    expect(screen.getAllByText("举报").length).toBeGreaterThan(0);
+  });
+});

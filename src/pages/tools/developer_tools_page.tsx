@@ -1,0 +1,183 @@
+import type { ReactElement, ReactNode } from "react";
+import { buildSettings } from "../../platform/build_settings";
+import { reportError } from "../../plugins/crash_reporter";
+import { pushPage } from "../../routes/navigation";
+import { pages } from "../../routes/page_registry";
+import { State, statefulView } from "../../toolkit/state";
+import { showToast } from "../../widgets/loadding";
+import { showCommonSelectModal } from "../../widgets/modal";
+import { HomePersonalPageItem } from "../client/main_tab_person/home_personal_page_item";
+import { DeveloperTools, type DevParameterFields, FLOW_RESOLUTIONS } from "./developer_tools";
+import styles from "./developer_tools_page.module.css";
+
+/** The fixed class that the report row opens, as a student's report of the live room. */
+const REPORT_DEMO_COURSE_ID = 949;
+
+/**
+ * Entries of other parts of the app that the page links to; each fills its own in when it
+ * is built. Until then the row says so instead of doing nothing.
+ */
+export const developerToolsLinks = {
+  liveDemoPage: null as (() => ReactElement) | null,
+  uploadDataStatisticsStructure: null as (() => void) | null,
+};
+
+type BoolField = {
+  [K in keyof DevParameterFields]: DevParameterFields[K] extends boolean ? K : never;
+}[keyof DevParameterFields];
+
+const SWITCHES: [string, BoolField][] = [
+  ["开启HTTPS", "userHttps"],
+  ["开启HTTP代理", "proxyEnable"],
+];
+
+const MORE_SWITCHES: [string, BoolField][] = [
+  ["开启测试环境", "testService"],
+  ["开启码率显示", "showKpbs"],
+  ["开启小流", "openDualFlow"],
+  ["美颜", "beauty"],
+  ["iOS直播使用App内视频视图", "isInAppView"],
+];
+
+function Switch(props: { label: string; value: boolean; onChange: (v: boolean) => void }) {
+  return (
+    <div className={styles.switchRow}>
+      <span>{props.label}</span>
+      <button
+        type="button"
+        role="switch"
+        aria-checked={props.value}
+        aria-label={props.label}
+        className={styles.switch}
+        onClick={() => props.onChange(!props.value)}
+      >
+        <span className={styles.knob} />
+      </button>
+    </div>
+  );
+}
+
+export class DeveloperToolsPageState extends State {
+  /** What the proxy field shows; every edit goes straight into the parameters. */
+  proxyText = "";
+
+  override initState(): void {
+    this.proxyText = DeveloperTools.devParameter.proxyAddress;
+  }
+
+  override dispose(): void {
+    // leaving the page stores the parameters and applies the proxy
+    DeveloperTools.save();
+    DeveloperTools.updateProxy().catch(reportError);
+  }
+
+  setSwitch(field: BoolField, value: boolean): void {
+    this.setState(() => {
+      DeveloperTools.devParameter[field] = value;
+    });
+  }
+
+  setProxyText(text: string): void {
+    this.setState(() => {
+      this.proxyText = text;
+      DeveloperTools.devParameter.proxyAddress = text;
+    });
+  }
+
+  pickFlow(field: "minFlow" | "maxFlow"): void {
+    showCommonSelectModal<number>(
+      this.context,
+      DeveloperTools.devParameter[field],
+      [...FLOW_RESOLUTIONS],
+      (value) =>
+        this.setState(() => {
+          DeveloperTools.devParameter[field] = value;
+        }),
+      [0, 1, 2, 3],
+    );
+  }
+
+  openLiveDemo(): void {
+    const page = developerToolsLinks.liveDemoPage;
+    if (!page) {
+      showToast("直播Demo暂不可用");
+      return;
+    }
+    pushPage(this.context, page()).catch(reportError);
+  }
+
+  openReport(): void {
+    pushPage(this.context, pages.ReportPage({ courseId: REPORT_DEMO_COURSE_ID, type: 0 })).catch(
+      reportError,
+    );
+  }
+
+  uploadStatistics(): void {
+    const run = developerToolsLinks.uploadDataStatisticsStructure;
+    if (!run) {
+      showToast("埋点上报暂不可用");
+      return;
+    }
+    try {
+      run();
+    } catch (e) {
+      reportError(e);
+    }
+  }
+
+  private switchRow([label, field]: [string, BoolField]): ReactNode {
+    const value =
+      field === "testService" ? DeveloperTools.isTestService() : DeveloperTools.devParameter[field];
+    return (
+      <Switch key={field} label={label} value={value} onChange={(v) => this.setSwitch(field, v)} />
+    );
+  }
+
+  build(): ReactNode {
+    const p = DeveloperTools.devParameter;
+    return (
+      <div className={styles.page} data-page="DeveloperToolsPage">
+        <header className={styles.bar}>
+          <button
+            type="button"
+            className={styles.back}
+            aria-label="返回"
+            onClick={() => this.context.navigator.maybePop().catch(reportError)}
+          >
+            ‹
+          </button>
+          <h1 className={styles.title}>开发者工具</h1>
+        </header>
+        <div className={styles.column}>
+          {SWITCHES.map((s) => this.switchRow(s))}
+          <div className={styles.field}>
+            <input
+              className={styles.input}
+              type="text"
+              aria-label="代理地址"
+              placeholder={buildSettings.defaultProxyAddress}
+              value={this.proxyText}
+              onChange={(e) => this.setProxyText(e.target.value)}
+            />
+          </div>
+          {MORE_SWITCHES.map((s) => this.switchRow(s))}
+          <HomePersonalPageItem
+            title="小流分辨率"
+            detail={FLOW_RESOLUTIONS[p.minFlow]}
+            onTap={() => this.pickFlow("minFlow")}
+          />
+          <HomePersonalPageItem
+            title="大流分辨率"
+            detail={FLOW_RESOLUTIONS[p.maxFlow]}
+            onTap={() => this.pickFlow("maxFlow")}
+          />
+          <HomePersonalPageItem title="直播Demo" onTap={() => this.openLiveDemo()} />
+          <HomePersonalPageItem title="举报学员" onTap={() => this.openReport()} />
+          <HomePersonalPageItem title="上报埋点" onTap={() => this.uploadStatistics()} />
+        </div>
+      </div>
+    );
+  }
+}
+
+export const DeveloperToolsPage = statefulView(DeveloperToolsPageState);
