@@ -1,0 +1,87 @@
+// Every development answer of these clients is served by the mock transport and read by its
+// operation's own reader.
+import { describe, expect, it } from "vitest";
+import { AdvertApi, advertApiOperations } from "./advert_api";
+import { AlipayIdentityAuthApi, alipayIdentityAuthApiOperations } from "./alipay_identity_auth_api";
+import { BCourseApi, bCourseApiOperations } from "./b_course_api";
+import { CampApi, campApiOperations } from "./camp_api";
+import type { Operation, OperationTable } from "./client_frame";
+import { CoachApi, coachApiOperations } from "./coach_api";
+import { createHttpClient } from "./http_client";
+import { MessageApi, messageApiOperations } from "./message_api";
+import { MockAdapter, readAsset } from "./mock_adapter";
+import { OrderApi, orderApiOperations } from "./order_api";
+
+type AnyClass = new (dio: ReturnType<typeof createHttpClient>) => unknown;
+
+const clients: [string, AnyClass, OperationTable][] = [
+  ["OrderApi", OrderApi, orderApiOperations],
+  ["CampApi", CampApi, campApiOperations],
+  ["MessageApi", MessageApi, messageApiOperations],
+  ["BCourseApi", BCourseApi, bCourseApiOperations],
+  ["AdvertApi", AdvertApi, advertApiOperations],
+  ["CoachApi", CoachApi, coachApiOperations],
+  ["AlipayIdentityAuthApi", AlipayIdentityAuthApi, alipayIdentityAuthApiOperations],
+];
+
+// The page sizes the screens ask for: a shorter answer ends their paging.
+const PAGE_SIZE: Record<string, number> = {
+  getOrderList: 10,
+  getCouponList: 20,
+  getSelectCouponList: 20,
+  myCampList: 10,
+  campList: 20,
+  campCollectList: 20,
+  getUserMessageList: 20,
+  getAllCoach: 20,
+  getHistoryCourseList: 20,
+};
+
+/** Arguments that pass every argument check; the mock answers by path alone. */
+function sampleArgs(op: Operation<unknown[], unknown>): unknown[] {
+  const args: unknown[] = [];
+  const named: Record<string, unknown> = {};
+  for (const p of op.params) {
+    const value = p.in === "record" ? { toJson: () => ({}) } : 1;
+    if (p.named) named[p.name] = value;
+    else args.push(value);
+  }
+  if (op.params.some((p) => p.named)) args.push(named);
+  return args;
+}
+
+const mock = new MockAdapter(async (config) => {
+  throw new Error(`no development answer for ${config.url}`);
+}, readAsset);
+const dio = createHttpClient(mock.adapter);
+
+const rows = clients.flatMap(([client, cls, table]) =>
+  Object.entries(table).map(([name, op]) => [`${client}.${name}`, cls, name, op] as const),
+);
+
+describe("development answers", () => {
+  it.each(rows)("%s is answered and read", async (_label, cls, name, op) => {
+    await mock.initMockAPIs();
+    expect(Object.hasOwn(mock.mockMap, op.path), `mock_api.json has ${op.path}`).toBe(true);
+    const api = new cls(dio) as Record<string, (...a: unknown[]) => Promise<unknown>>;
+    const value = await api[name](...sampleArgs(op));
+    switch (op.result.kind) {
+      case "list":
+        expect(Array.isArray(value) && value.length > 0).toBe(true);
+        if (PAGE_SIZE[name]) expect((value as unknown[]).length).toBeLessThan(PAGE_SIZE[name]);
+        break;
+      case "record":
+        expect(value).toBeTypeOf("object");
+        expect(value).not.toBeNull();
+        break;
+      case "int":
+        expect(Number.isSafeInteger(value)).toBe(true);
+        break;
+      case "text":
+        expect(JSON.parse(value as string)).toEqual({ result: true });
+        break;
+      default:
+        expect(value).toBeUndefined();
+    }
+  });
+});
