@@ -11,6 +11,8 @@ const named = (name: string, options: { required?: boolean; default?: unknown } 
   param(name, { ...options, named: true });
 const required = (name: string) => named(name, { required: true });
 
+// Readers are looked up at call time: the record modules import one another, so a class may
+// still be undefined while this table is built.
 const bUserOperations = {
   sendRegSMS: post<[args: { phone?: Opt<string>; areaCode?: Opt<string> }], void>(
     "/coach/sendRegSMS",
@@ -26,10 +28,10 @@ const bUserOperations = {
   >("/coach/loginByPhoneCode", {
     body: "form",
     params: [required("phone"), named("areaCode", { default: "+86" }), required("verifyCode")],
-    result: Result.record(Account.fromJson),
+    result: Result.record((json) => Account.fromJson(json)),
   }),
   loginUserProfile: get<[], Account>("/coachInfo/loginUserProfile", {
-    result: Result.record(Account.fromJson),
+    result: Result.record((json) => Account.fromJson(json)),
   }),
   userInfoUpdate: post<
     [
@@ -72,7 +74,7 @@ const bUserOperations = {
   }),
   // Same path as the user service's, on the coach service.
   getSimpleInfo: get<[], SimpleInfo>("/statistics/getSimpleInfo", {
-    result: Result.record(SimpleInfo.fromJson),
+    result: Result.record((json) => SimpleInfo.fromJson(json)),
   }),
   /** JSON array text: empty when nothing keeps the coach account from closing. */
   destroyCheck: get<[], string>("/coach/destroyCheck", { result: Result.text }),

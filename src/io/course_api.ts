@@ -29,41 +29,43 @@ const optional = (name: string) => param(name);
 const byCourseId = { params: [required("courseId")] };
 const byCampId = { params: [required("campId")] };
 
+// Readers are looked up at call time: the record modules import one another, so a class may
+// still be undefined while this table is built.
 const courseOperations = {
   // ---- courses, schedule and search ----
   getCourse: get<[courseId: Opt<number>], Course>("/courseInfo/detail", {
     ...byCourseId,
-    result: Result.record(Course.fromJson),
+    result: Result.record((json) => Course.fromJson(json)),
   }),
   sharePage: get<[courseId: Opt<number>], Course>("/course/sharePage", {
     ...byCourseId,
-    result: Result.record(Course.fromJson),
+    result: Result.record((json) => Course.fromJson(json)),
   }),
   getCourseRate: get<[courseId: Opt<number>], Course>("/course/getCourseInformation", {
     ...byCourseId,
-    result: Result.record(Course.fromJson),
+    result: Result.record((json) => Course.fromJson(json)),
   }),
   getConflictCourse: get<[courseId: Opt<number>], Course[]>("/course/getConflictCourse", {
     ...byCourseId,
-    result: Result.list(Course.fromJson),
+    result: Result.list((json) => Course.fromJson(json)),
   }),
   getCoachCourseList: get<[coachId: Opt<number>], Course[]>("/course/getCoachCourseList", {
     params: [required("coachId")],
-    result: Result.list(Course.fromJson),
+    result: Result.list((json) => Course.fromJson(json)),
   }),
   getLivingCourse: get<[], Course[]>("/course/getLivingCourse", {
-    result: Result.list(Course.fromJson),
+    result: Result.list((json) => Course.fromJson(json)),
   }),
   getCourseByCourseIds: post<[ids: Opt<number[]>], Course[]>("/course/getCourseByCourseIds", {
     body: "json",
     params: [required("ids")],
-    result: Result.list(Course.fromJson),
+    result: Result.list((json) => Course.fromJson(json)),
   }),
   getDateCourseInfo: get<[], DateCourseInfo[]>("/course/dateCourseInfo", {
-    result: Result.list(DateCourseInfo.fromJson),
+    result: Result.list((json) => DateCourseInfo.fromJson(json)),
   }),
   getPayAndPublishCourse: get<[], PayAndPublishCourse>("/course/getPayAndPublishCourse", {
-    result: Result.record(PayAndPublishCourse.fromJson),
+    result: Result.record((json) => PayAndPublishCourse.fromJson(json)),
   }),
   searchCourse: post<
     [options: Opt<SearchOption[]>, pageNum: Opt<number>, pageSize: Opt<number>],
@@ -71,30 +73,30 @@ const courseOperations = {
   >("/course/search/searchCourse", {
     body: "json",
     params: [required("options"), required("pageNum"), required("pageSize")],
-    result: Result.list(Course.fromJson),
+    result: Result.list((json) => Course.fromJson(json)),
   }),
   /** The empty code asks for every filter group of the search. */
   getDictionaryList: get<[code: Opt<string>], CourseFormItem[]>(
     "/course/search/getDictionaryList",
     {
       params: [required("code")],
-      result: Result.list(CourseFormItem.fromJson),
+      result: Result.list((json) => CourseFormItem.fromJson(json)),
     },
   ),
   newbieGetCourseList: get<[], NewbieGetCourseList>("/course/newbie/getCourseList", {
-    result: Result.record(NewbieGetCourseList.fromJson),
+    result: Result.record((json) => NewbieGetCourseList.fromJson(json)),
   }),
   newbieGetRecentCourse: get<[], Course[]>("/course/newbie/getRecentCourse", {
-    result: Result.list(Course.fromJson),
+    result: Result.list((json) => Course.fromJson(json)),
   }),
   getPaySuccessRecommend: get<[], Course[]>("/course/paySuccessRecommend", {
-    result: Result.list(Course.fromJson),
+    result: Result.list((json) => Course.fromJson(json)),
   }),
   getCourseGiveInfo: get<[courseId: Opt<number>], CourseGiveInfo>(
     "/course/give/getCourseGiveInfo",
     {
       ...byCourseId,
-      result: Result.record(CourseGiveInfo.fromJson),
+      result: Result.record((json) => CourseGiveInfo.fromJson(json)),
     },
   ),
 
@@ -113,7 +115,7 @@ const courseOperations = {
     "/course/courseCollectList",
     {
       params: [required("pageNum"), required("pageSize", { default: 10 })],
-      result: Result.list(Course.fromJson),
+      result: Result.list((json) => Course.fromJson(json)),
     },
   ),
   /** The server answers with a bare number. */
@@ -123,7 +125,7 @@ const courseOperations = {
     "/course/subscribeCourse",
     {
       params: [required("pageNum"), required("pageSize", { default: 10 }), required("type")],
-      result: Result.list(Course.fromJson),
+      result: Result.list((json) => Course.fromJson(json)),
     },
   ),
   deleteMyCourse: post<[courseId: Opt<number>], void>("/course/delMyHistoryCourse", {
@@ -133,7 +135,7 @@ const courseOperations = {
   }),
   userCourseStatistics: get<[courseId: Opt<number>], RecordDetail>("/course/userCourseStatistics", {
     ...byCourseId,
-    result: Result.record(RecordDetail.fromJson),
+    result: Result.record((json) => RecordDetail.fromJson(json)),
   }),
   courseComment: post<
     [courseId: Opt<number>, difficulty?: Opt<number>, score?: Opt<number>, content?: Opt<string>],
@@ -145,13 +147,13 @@ const courseOperations = {
   }),
   getGroupPhoto: get<[courseId: Opt<number>], Course>("/course/groupPhoto/getGroupPhoto", {
     ...byCourseId,
-    result: Result.record(Course.fromJson),
+    result: Result.record((json) => Course.fromJson(json)),
   }),
   getGroupPhotoDetail: get<[courseId: Opt<number>], Course>(
     "/course/groupPhoto/getGroupPhotoDetail",
     {
       ...byCourseId,
-      result: Result.record(Course.fromJson),
+      result: Result.record((json) => Course.fromJson(json)),
     },
   ),
   /** operate 1 keeps the photo at `image`, 2 rejects it (image ""). */
@@ -168,22 +170,24 @@ const courseOperations = {
     ...byCourseId,
     result: Result.none,
   }),
-  getAlbumList: get<[], Album[]>("/course/album/list", { result: Result.list(Album.fromJson) }),
+  getAlbumList: get<[], Album[]>("/course/album/list", {
+    result: Result.list((json) => Album.fromJson(json)),
+  }),
   getAlbumDetail: get<[albumId: Opt<number>], Album>("/course/album/detail", {
     params: [required("albumId")],
-    result: Result.record(Album.fromJson),
+    result: Result.record((json) => Album.fromJson(json)),
   }),
   campInfoDetail: get<[campId: Opt<number>], CourseCampInfo>("/course/camp/campInfoDetail", {
     ...byCampId,
-    result: Result.record(CourseCampInfo.fromJson),
+    result: Result.record((json) => CourseCampInfo.fromJson(json)),
   }),
   campShare: get<[campId: Opt<number>], CampShareInfo>("/course/camp/campShare", {
     ...byCampId,
-    result: Result.record(CampShareInfo.fromJson),
+    result: Result.record((json) => CampShareInfo.fromJson(json)),
   }),
   campBroadcast: get<[campId: Opt<number>], Broadcast[]>("/course/camp/campBroadcast", {
     ...byCampId,
-    result: Result.list(Broadcast.fromJson),
+    result: Result.list((json) => Broadcast.fromJson(json)),
   }),
   /** type 1: the camp page opened; 3: its head-teacher dialog was shown. */
   setCampBroadcast: post<[campId: Opt<number>, type: Opt<number>], void>(
@@ -204,7 +208,7 @@ const courseOperations = {
   getHomeCampUrl: get<[], string>("/course/camp/getJumpUrl", { result: Result.text }),
   commodityList: get<[courseId: Opt<number>], CommodityWarp>("/course/commodity/commodityList", {
     ...byCourseId,
-    result: Result.record(CommodityWarp.fromJson),
+    result: Result.record((json) => CommodityWarp.fromJson(json)),
   }),
   // Under "/user" but served by the course service.
   postUserFeedback: post<

@@ -16,28 +16,30 @@ const named = (name: string, options: { required?: boolean; default?: unknown } 
 const required = (name: string) => named(name, { required: true });
 const positional = (name: string) => param(name, { required: true });
 
+// Readers are looked up at call time: the record modules import one another, so a class may
+// still be undefined while this table is built.
 const liveOperations = {
   getLiveDetail: get<[args: { courseId?: Opt<number> }], LiveDetail>("/live/detail", {
     params: [required("courseId")],
-    result: Result.record(LiveDetail.fromJson),
+    result: Result.record((json) => LiveDetail.fromJson(json)),
   }),
   getLiveInfo: get<[args: { courseId?: Opt<number> }], LiveInfo>("/live/info", {
     params: [required("courseId")],
-    result: Result.record(LiveInfo.fromJson),
+    result: Result.record((json) => LiveInfo.fromJson(json)),
   }),
   getCourseFinishInfo: get<[args: { courseId?: Opt<number> }], Course>("/live/getFinishShowInfo", {
     params: [required("courseId")],
-    result: Result.record(Course.fromJson),
+    result: Result.record((json) => Course.fromJson(json)),
   }),
   getLiveUserInfo: get<[courseId: Opt<number>, stuUid: Opt<number>], LiveUserInfo>(
     "/live/getLiveUserInfo",
     {
       params: [positional("courseId"), positional("stuUid")],
-      result: Result.record(LiveUserInfo.fromJson),
+      result: Result.record((json) => LiveUserInfo.fromJson(json)),
     },
   ),
   getRtmToken: get<[], AgoraToken>("/agora/getRtmToken", {
-    result: Result.record(AgoraToken.fromJson),
+    result: Result.record((json) => AgoraToken.fromJson(json)),
   }),
   getRtcTokenAndChannelInfo: post<
     [args: { courseId?: Opt<number>; subChannelName?: Opt<string> }],
@@ -45,7 +47,7 @@ const liveOperations = {
   >("/agora/getRtcTokenAndChannelInfo", {
     body: "form",
     params: [required("courseId"), named("subChannelName")],
-    result: Result.record(RtcTokenAndChannelInfo.fromJson),
+    result: Result.record((json) => RtcTokenAndChannelInfo.fromJson(json)),
   }),
   /** operation 1 opens the live, 0 closes it. */
   startOrCloseLive: post<
@@ -80,7 +82,7 @@ const liveOperations = {
   >("/live/kick/kickUser", {
     body: "form",
     params: [named("courseId"), named("kickUid"), named("reason"), named("kickImg")],
-    result: Result.record(LiveUserInfo.fromJson),
+    result: Result.record((json) => LiveUserInfo.fromJson(json)),
   }),
   /** isOnline 0 on entering the room, 1 on leaving it. */
   userEnterOrExit: post<[args: { courseId?: Opt<number>; isOnline?: Opt<number> }], string>(
@@ -107,7 +109,7 @@ const liveOperations = {
   ),
   getReportUserList: get<[courseId: Opt<number>], Student[]>("/live/getReportUserList", {
     params: [positional("courseId")],
-    result: Result.list(Student.fromJson),
+    result: Result.list((json) => Student.fromJson(json)),
   }),
   report: post<
     [

@@ -27,6 +27,8 @@ const named = (name: string, options: { required?: boolean; default?: unknown } 
   param(name, { ...options, named: true });
 const required = (name: string) => named(name, { required: true });
 
+// Readers are looked up at call time: the record modules import one another, so a class may
+// still be undefined while this table is built.
 const userOperations = {
   // ---- sign-in and account ----
   loginByPhoneCode: post<
@@ -35,7 +37,7 @@ const userOperations = {
   >("/loginByPhoneCode", {
     body: "form",
     params: [required("phone"), named("areaCode", { default: "+86" }), required("verifyCode")],
-    result: Result.record(Account.fromJson),
+    result: Result.record((json) => Account.fromJson(json)),
   }),
   sendRegSMS: post<[args: { phone?: Opt<string>; areaCode?: Opt<string> }], void>("/sendRegSMS", {
     body: "form",
@@ -53,28 +55,28 @@ const userOperations = {
   loginByOpenId: post<[loginUserInfo: Opt<OpenUserInfo>], Account>("/user/login/open", {
     body: "json",
     params: [param("loginUserInfo", { required: true, in: "record" })],
-    result: Result.record(Account.fromJson),
+    result: Result.record((json) => Account.fromJson(json)),
   }),
   registerByOpenId: post<[loginUserInfo: Opt<OpenUserInfo>], Account>("/loginByOpen", {
     body: "json",
     params: [param("loginUserInfo", { required: true, in: "record" })],
-    result: Result.record(Account.fromJson),
+    result: Result.record((json) => Account.fromJson(json)),
   }),
   registerByAppleId: post<[loginUserInfo: Opt<OpenUserInfo>], Account>("/loginByAppleId", {
     body: "json",
     params: [param("loginUserInfo", { required: true, in: "record" })],
-    result: Result.record(Account.fromJson),
+    result: Result.record((json) => Account.fromJson(json)),
   }),
   trekkoLogin: post<[tkUid: Opt<string>, tkSid: Opt<string>], Account>("/trekkoLogin", {
     body: "form",
     params: [param("tkUid", { required: true }), param("tkSid", { required: true })],
-    result: Result.record(Account.fromJson),
+    result: Result.record((json) => Account.fromJson(json)),
   }),
   loginUserProfile: get<[], Account>("/userInfo/loginUserProfile", {
-    result: Result.record(Account.fromJson),
+    result: Result.record((json) => Account.fromJson(json)),
   }),
   getBindings: get<[], OpenUserInfo[]>("/user/getBindings", {
-    result: Result.list(OpenUserInfo.fromJson),
+    result: Result.list((json) => OpenUserInfo.fromJson(json)),
   }),
   openBind: post<[loginUserInfo: Opt<OpenUserInfo>], void>("/user/bind", {
     body: "json",
@@ -166,11 +168,11 @@ const userOperations = {
     {
       body: "json",
       params: [param("uids", { required: true }), named("audienceCount")],
-      result: Result.list(User.fromJson),
+      result: Result.list((json) => User.fromJson(json)),
     },
   ),
   surveyDictionaryList: get<[], SurveyDictionary[]>("/user/survey/dictionaryList", {
-    result: Result.list(SurveyDictionary.fromJson),
+    result: Result.list((json) => SurveyDictionary.fromJson(json)),
   }),
   surveySave: post<[surveySubmit: Opt<SurveySubmit>], void>("/user/survey/save", {
     body: "json",
@@ -178,7 +180,7 @@ const userOperations = {
     result: Result.none,
   }),
   surveyBodyDictionary: get<[], SurveyDictionaryOption[]>("/user/survey/bodyDictionary", {
-    result: Result.list(SurveyDictionaryOption.fromJson),
+    result: Result.list((json) => SurveyDictionaryOption.fromJson(json)),
   }),
   surveyUpdateBodyState: post<
     [
@@ -212,7 +214,7 @@ const userOperations = {
     "/user/follow/list",
     {
       params: [required("pageNum"), named("pageSize", { required: true, default: 20 })],
-      result: Result.list(Coach.fromJson),
+      result: Result.list((json) => Coach.fromJson(json)),
     },
   ),
   getFans: get<
@@ -224,39 +226,42 @@ const userOperations = {
       required("coachId"),
       named("pageSize", { required: true, default: 20 }),
     ],
-    result: Result.list(Fans.fromJson),
+    result: Result.list((json) => Fans.fromJson(json)),
   }),
   recordList: get<[args: { lastDateline?: Opt<number> }], RecordMonthModel[]>(
     "/user/career/recordList",
-    { params: [required("lastDateline")], result: Result.list(RecordMonthModel.fromJson) },
+    {
+      params: [required("lastDateline")],
+      result: Result.list((json) => RecordMonthModel.fromJson(json)),
+    },
   ),
   statisticsData: get<[], RecordStatisticsData>("/user/career/statisticsData", {
-    result: Result.record(RecordStatisticsData.fromJson),
+    result: Result.record((json) => RecordStatisticsData.fromJson(json)),
   }),
   statisticsBarChart: get<
     [args: { dateRange?: Opt<string>; startTime?: Opt<number> }],
     StatisticsBarChart
   >("/user/career/statisticsBarChart", {
     params: [required("dateRange"), required("startTime")],
-    result: Result.record(StatisticsBarChart.fromJson),
+    result: Result.record((json) => StatisticsBarChart.fromJson(json)),
   }),
   share: get<[], RecordShare>("/user/career/share", {
-    result: Result.record(RecordShare.fromJson),
+    result: Result.record((json) => RecordShare.fromJson(json)),
   }),
   getSimpleInfo: get<[], SimpleInfo>("/statistics/getSimpleInfo", {
-    result: Result.record(SimpleInfo.fromJson),
+    result: Result.record((json) => SimpleInfo.fromJson(json)),
   }),
   userMember: get<[], Member>("/user/member/userMember", {
-    result: Result.record(Member.fromJson),
+    result: Result.record((json) => Member.fromJson(json)),
   }),
   getDefaultMember: get<[], Member>("/user/member/getDefaultMember", {
-    result: Result.record(Member.fromJson),
+    result: Result.record((json) => Member.fromJson(json)),
   }),
   getNewUserMemberGrantInfo: get<[], NewUserMember>("/user/member/getNewUserMemberGrantInfo", {
-    result: Result.record(NewUserMember.fromJson),
+    result: Result.record((json) => NewUserMember.fromJson(json)),
   }),
   getRedeemTips: get<[], RedeemTips>("/user/member/getRedeemTips", {
-    result: Result.record(RedeemTips.fromJson),
+    result: Result.record((json) => RedeemTips.fromJson(json)),
   }),
 };
 
