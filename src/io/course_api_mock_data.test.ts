@@ -47,6 +47,17 @@ const rows = CLIENTS.flatMap(([client, api, table]) =>
   Object.entries(table).map(([name, op]) => [`${client}.${name}`, api, name, op] as const),
 );
 
+describe("operation tables", () => {
+  it("hold the frame's counts: user 37, coach account 10, course 38, live 16", () => {
+    expect(CLIENTS.map(([name, , table]) => [name, Object.keys(table).length])).toEqual([
+      ["UserApi", 37],
+      ["BUserApi", 10],
+      ["CourseApi", 38],
+      ["LiveApi", 16],
+    ]);
+  });
+});
+
 describe("development answers", () => {
   it.each(rows)("%s reads its answer", async (_label, api, name, op) => {
     const value = await api[name](...sampleArgs(op));
