@@ -11,7 +11,7 @@ export function main(): void {
     const root = document.getElementById("root");
     if (!root) throw new Error("no #root element");
     createRoot(root).render(
-      <div data-testid="app-root">
+      <div data-testid="app-root" style={{ position: "fixed", inset: 0 }}>
         <ClientApp />
       </div>,
     );
