@@ -11,6 +11,7 @@ describe("CrashReporter", () => {
         if (e === "boom") throw new Error("port down");
       },
     };
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const old = CrashReporter.use(fake);
     try {
       reportError("first");
@@ -19,8 +20,10 @@ describe("CrashReporter", () => {
         throw new Error("in guard");
       });
       expect(seen.map(String)).toEqual(["first", "boom", "Error: in guard"]);
+      expect(log).toHaveBeenCalledOnce();
     } finally {
       CrashReporter.use(old);
+      log.mockRestore();
     }
   });
 });

@@ -92,5 +92,7 @@ export const pages: PageRegistry = {
   CouponStore: placeholder("CouponStore", "领券中心"),
   RedeemCodePage: placeholder("RedeemCodePage", "兑换码"),
   SettingsDestroyAccountInvalidPage: placeholder("SettingsDestroyAccountInvalidPage", "申请已失效"),
-  DeveloperToolsPage: placeholder("DeveloperToolsPage", "开发者工具"),
+  DeveloperToolsPage: lazyPage(() =>
+    import("../pages/tools/developer_tools_page").then((m) => m.DeveloperToolsPage),
+  ),
 };

@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from "react";
 import { initApp } from "../../client_main";
+import { Locale, loadAppLocale } from "../../generated/l10n";
 import { reportError } from "../../plugins/crash_reporter";
 import { startupPorts } from "../../plugins/startup_ports";
 import { appRoutes, firstPage, generateRoute } from "../../routes/app_routes";
@@ -17,6 +18,16 @@ export function createAppNavigator(): NavigatorState {
   });
 }
 
+/** The device's preferred locales; the app resolves to Chinese whatever they are. */
+function deviceLocales(): Locale[] {
+  const tags =
+    typeof navigator === "undefined" ? [] : (navigator.languages ?? [navigator.language]);
+  return tags.filter(Boolean).map((tag) => {
+    const [language, country] = tag.split("-");
+    return new Locale(language, country ?? null);
+  });
+}
+
 function reportInitFailure(error: unknown): void {
   console.log("initApp " + String(error));
   console.log("initApp " + (error instanceof Error ? error.stack : String(error)));
@@ -31,9 +42,10 @@ export function ClientApp(props: { systemBack?: boolean }) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    initApp()
-      .catch(reportInitFailure)
-      .finally(() => setNavigator(createAppNavigator()));
+    Promise.all([
+      initApp().catch(reportInitFailure),
+      loadAppLocale(deviceLocales()).catch(reportError),
+    ]).finally(() => setNavigator(createAppNavigator()));
     try {
       startupPorts.share.obtainManager();
       startupPorts.orientation.initOrientationListener();

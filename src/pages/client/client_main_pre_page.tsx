@@ -1,4 +1,5 @@
 import { useEffect } from "react";
+import { local } from "../../generated/l10n";
 import { Account } from "../../model/account";
 import { reportError } from "../../plugins/crash_reporter";
 import { pushPage } from "../../routes/navigation";
@@ -33,7 +34,7 @@ export function PrePage() {
         <HomePersonalPageItem title="C 端" icon={ICON} onTap={() => choose(false)} />
         <HomePersonalPageItem title="B 端" icon={ICON} onTap={() => choose(true)} />
         <HomePersonalPageItem
-          title="开发者工具"
+          title={local.dev_tools}
           icon={ICON}
           onTap={() => pushPage(context, pages.DeveloperToolsPage({})).catch(reportError)}
         />

@@ -1,0 +1,43 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { Account } from "../model/account";
+import { resetSessionForTest } from "../model/account_session";
+import { AppRoot } from "../toolkit/app_root";
+import { appNavigator } from "./test_support";
+
+afterEach(() => {
+  cleanup();
+  resetSessionForTest();
+});
+
+describe("course sheet page", () => {
+  it.each([
+    { coach: false, sheet: "CourseModal", args: { canOpenCoachPage: true, preview: false } },
+    {
+      coach: true,
+      sheet: "BCourseModal",
+      args: { canOpenCoachPage: false, preview: false, bPreview: false },
+    },
+  ])("coach edition $coach holds $sheet for the link's course; both bars close it", async (row) => {
+    Account.isCoach = row.coach;
+    const nav = appNavigator();
+    render(<AppRoot navigator={nav} systemBack={false} />);
+    for (const close of ["关闭", "tap area"]) {
+      await act(async () => {
+        void nav.pushNamed("zelvona://www.zelvona.com/course?courseId=12");
+      });
+      const sheet = document.querySelector(`[data-page=${row.sheet}]`)!;
+      const args = JSON.parse(sheet.getAttribute("data-args")!);
+      expect(args).toMatchObject(row.args);
+      expect(args.course.courseId).toBe(12);
+      const target =
+        close === "关闭"
+          ? screen.getByLabelText("关闭")
+          : (document.querySelector("[data-page=CourseSheetPage] > div > div") as HTMLElement);
+      await act(async () => {
+        fireEvent.click(target);
+      });
+      expect(nav.routes).toHaveLength(1);
+    }
+  });
+});
