@@ -1,5 +1,6 @@
 import { isAxiosError } from "axios";
 import { type ReactNode, useLayoutEffect } from "react";
+import { buildSettings } from "../platform/build_settings";
 import { type BuildContext, DialogRoute, toastOverlay, useBuildContext } from "../toolkit";
 import styles from "./loadding.module.css";
 
@@ -142,4 +143,14 @@ export async function showLoadingDialogWithFuture<T>(
     close();
     throw e;
   }
+}
+
+// Development builds let browser tests drive toasts and dialogs.
+if (
+  typeof window !== "undefined" &&
+  (import.meta.env.DEV || import.meta.env.MODE === "development" || buildSettings.debugMode === 0)
+) {
+  import("./debug_hook")
+    .then((m) => m.installWidgetsDebugHook())
+    .catch((e) => console.error("debug hook", e));
 }

@@ -1,0 +1,59 @@
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser, openPhonePage, pageErrors, screenshot } from "./browser";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openApp(): Promise<Page> {
+  const page = await openPhonePage(browser);
+  await page.getByTestId("app-root").waitFor();
+  // The hook's dialog needs the navigator, which exists once start-up has finished.
+  await page.waitForFunction(
+    () =>
+      typeof window.__zelvoDebug?.showDialog === "function" &&
+      !!document.querySelector("[data-navigator]"),
+  );
+  return page;
+}
+
+describe("toast and dialog on the built app", () => {
+  it("shows a toast over a two-button dialog, and the dialog answers its button", async () => {
+    const page = await openApp();
+    await page.evaluate(() => window.__zelvoDebug!.showToast!("Exception: 网络不给力"));
+    const answer = page.evaluate(() =>
+      window.__zelvoDebug!.showDialog!({ title: "提示", content: "确定要退出登录吗？" }),
+    );
+    answer.catch(() => {});
+    const dialog = page.getByTestId("own-dialog");
+    await dialog.waitFor();
+    const toast = page.locator("[data-toast]");
+    await expect(toast.textContent()).resolves.toBe("网络不给力");
+    expect(await dialog.getByRole("button").allTextContents()).toEqual(["取消", "确定"]);
+    // once the dialog's entrance has settled
+    await page.waitForTimeout(300);
+    const box = await dialog.boundingBox();
+    expect(box?.width).toBe(300);
+    await screenshot(page, "toolkit_toast_dialog");
+    await dialog.getByRole("button", { name: "确定" }).click();
+    await expect(answer).resolves.toBe(true);
+    await dialog.waitFor({ state: "detached" });
+    await toast.waitFor({ state: "detached", timeout: 4000 });
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it("closes the dialog without a value on the browser's back", async () => {
+    const page = await openApp();
+    const answer = page.evaluate(() => window.__zelvoDebug!.showDialog!({ content: "返回键" }));
+    answer.catch(() => {});
+    await page.getByTestId("own-dialog").waitFor();
+    await page.goBack();
+    await expect(answer).resolves.toBeUndefined();
+    await expect(page.getByTestId("app-root").isVisible()).resolves.toBe(true);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});

@@ -1,0 +1,30 @@
+import { navigatorKey } from "../toolkit";
+import { type PlatformAlertDialogOptions, showPlatformAlertDialog } from "./dialog";
+import { showToast } from "./loadding";
+
+/** What browser tests of a development build may call on `window.__zelvoDebug`. */
+export interface WidgetsDebugHook {
+  showToast(message: string): void;
+  /** Resolves with what the dialog was closed with (JSON-safe). */
+  showDialog(options?: PlatformAlertDialogOptions): Promise<unknown>;
+}
+
+declare global {
+  interface Window {
+    __zelvoDebug?: Partial<WidgetsDebugHook> & Record<string, unknown>;
+  }
+}
+
+function rootContext() {
+  const context = navigatorKey.currentContext;
+  if (!context) throw new Error("the app's navigator is not up yet");
+  return context;
+}
+
+export function installWidgetsDebugHook(target: Window = window): void {
+  const hook: WidgetsDebugHook = {
+    showToast: (message) => showToast(message, null),
+    showDialog: (options) => showPlatformAlertDialog(rootContext(), options),
+  };
+  target.__zelvoDebug = { ...target.__zelvoDebug, ...hook };
+}
