@@ -7,7 +7,7 @@ import { dio, getResponseRet, resetDioForTest, sessionHeaders, updateDio } from 
 import { ErrorTexts } from "./error_texts";
 import { LOG_MASK, resetRequestIdForTest } from "./request_log";
 import { dioSession, resetDioSessionForTest } from "./session_port";
-import { resetSignatureForTest } from "./signature";
+import { resetSignatureForTest, signingInput } from "./signature";
 import { RecordingTransport } from "./testing/recording_transport";
 
 // The app's session is played by the test (see dioSession); the real one is not loaded.
@@ -187,6 +187,15 @@ describe("signature", () => {
       "user-agent",
       "_app_version",
     ]);
+  });
+
+  it("builds the signing input as names and values, uid and sid, time, key", () => {
+    expect(signingInput({ status: 0, pageNum: 1, pageSize: 10 }, account, TIME, KEY)).toBe(
+      `pageNum1pageSize10status012s-abc${TIME}${KEY}`,
+    );
+    expect(signingInput({ a: "x y", n: null }, { uid: 0, sid: "s" }, TIME, KEY)).toBe(
+      `ax yn${TIME}${KEY}`,
+    );
   });
 
   it.each([
