@@ -32,6 +32,7 @@ function mount() {
 }
 
 const flush = () => act(() => new Promise((r) => setTimeout(r, 10)));
+const until = (check: () => void) => act(() => vi.waitFor(check));
 const toasts = () => toastOverlay.entries.map((e) => e.text);
 const dialogs = (nav: NavigatorState) => nav.routes.filter((r) => r.kind === "dialog").length;
 
@@ -64,8 +65,7 @@ describe("showLoadingDialogWithFuture", () => {
     const nav = mount();
     const op = deferred<number>();
     const call = showLoadingDialogWithFuture(nav.context, op.promise);
-    await flush();
-    expect(screen.getByTestId("loading-dialog")).toBeTruthy();
+    await until(() => expect(screen.getByTestId("loading-dialog")).toBeTruthy());
     op.resolve(42);
     await expect(act(() => call)).resolves.toBe(42);
     expect(dialogs(nav)).toBe(0);
@@ -111,7 +111,7 @@ describe("showLoadingDialogWithFuture", () => {
     const nav = mount();
     const op = deferred<void>();
     const call = showLoadingDialogWithFuture(nav.context, op.promise);
-    await flush();
+    await until(() => expect(dialogs(nav)).toBe(1));
     op.reject(error);
     await expect(act(() => call)).rejects.toBe(error);
     expect(log.some((l) => l.startsWith(line))).toBe(true);
@@ -141,7 +141,7 @@ describe("showLoadingDialogWithFuture", () => {
       const nav = mount();
       const op = deferred<string>();
       const call = showLoadingDialogWithFuture(nav.context, op.promise, { barrierDismissible });
-      await flush();
+      await until(() => expect(dialogs(nav)).toBe(1));
       await act(async () => {
         fireEvent.click(document.querySelector("[data-barrier]")!);
       });
@@ -159,8 +159,7 @@ describe("showLoadingDialogWithFuture", () => {
     const b = deferred<number>();
     const first = showLoadingDialogWithFuture(nav.context, a.promise);
     const second = showLoadingDialogWithFuture(nav.context, b.promise);
-    await flush();
-    expect(dialogs(nav)).toBe(2);
+    await until(() => expect(dialogs(nav)).toBe(2));
     a.resolve(1);
     await act(() => first);
     expect(dialogs(nav)).toBe(1);
@@ -176,12 +175,10 @@ describe("showLoadingDialog", () => {
     const controller = new LoadingDialogController();
     let closed = false;
     showLoadingDialog(nav.context, { controller }).then(() => (closed = true));
-    await flush();
-    expect(controller.dismiss).toBeTypeOf("function");
+    await until(() => expect(controller.dismiss).toBeTypeOf("function"));
     act(() => void nav.push(new PageRoute({ builder: () => <p>above</p> })));
     act(() => controller.dismiss!());
-    await flush();
-    expect(closed).toBe(true);
+    await until(() => expect(closed).toBe(true));
     expect(controller.dismiss).toBeNull();
     expect(nav.routes).toHaveLength(3);
     expect(screen.getByText("above")).toBeTruthy();
