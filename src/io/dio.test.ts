@@ -116,6 +116,19 @@ describe("session headers", () => {
     if (!("zelvuid" in expected)) expect(transport.last.header("zelvuid")).toBeUndefined();
   });
 
+  it.each([
+    ["a product host", "https://web.zelvona.com/scan?c=1", true],
+    ["the static host", STATIC + "/fitness/x", true],
+    ["a foreign host", "https://zelvona.com.evil.test/scan", false],
+    ["a product host in clear text", "http://web.zelvona.com/scan", false],
+  ])("sends the session to %s only when it is safe", async (_, url, sent) => {
+    updateDio({ uid: 7, sid: "abc" });
+    await dio.get(url, { baseURL: "" });
+    expect(transport.last.header("zelvsid")).toBe(sent ? "abc" : undefined);
+    expect(transport.last.header("zelvuid")).toBe(sent ? "7" : undefined);
+    expect(transport.last.header("zelvoptplatform")).toBe("c");
+  });
+
   it("fixes a request's headers when it is issued", async () => {
     updateDio({ uid: 1, sid: "first" });
     transport.reply({ delayMs: 0, body: {} });

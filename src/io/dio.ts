@@ -8,7 +8,7 @@ import {
 import { DeveloperTools } from "../pages/tools/developer_tools";
 import { buildSettings } from "../platform/build_settings";
 import { errorTextOf } from "./error_texts";
-import { createHttpClient } from "./http_client";
+import { createHttpClient, joinUrl } from "./http_client";
 import { MockAdapter } from "./mock_adapter";
 import { _printDioError, _printRequest, _printResponse } from "./request_log";
 import { dioSession, type SessionAccountLike } from "./session_port";
@@ -127,7 +127,34 @@ async function onRequest(options: InternalAxiosRequestConfig): Promise<InternalA
   } catch (e) {
     console.log("sign failed", e);
   }
+  guardSession(options);
   return options;
+}
+
+function hostOf(url: string): string | null {
+  const m = /^[a-z][a-z0-9+.-]*:\/\/([^/?#:]+)/i.exec(url);
+  return m ? m[1].toLowerCase() : null;
+}
+
+/** The product's own hosts: the API domain and every host the build names. */
+function isProductHost(host: string): boolean {
+  const domain = buildSettings.apiDomain.toLowerCase();
+  if (host === domain || host.endsWith("." + domain)) return true;
+  const settings = buildSettings as unknown as Record<string, unknown>;
+  return Object.keys(settings).some(
+    (key) => key.endsWith("BaseUrl") && hostOf(String(settings[key] ?? "")) === host,
+  );
+}
+
+// The session never goes to a foreign host (a scanned link may name any address), nor in
+// clear text unless a developer switched https off.
+function guardSession(options: InternalAxiosRequestConfig): void {
+  const url = joinUrl(options.baseURL, options.url);
+  const host = hostOf(url);
+  if (host === null) return;
+  const cleartext = /^http:/i.test(url) && DeveloperTools.devParameter.userHttps;
+  if (isProductHost(host) && !cleartext) return;
+  for (const name of ["zelvuid", "zelvsid", "zelvcoachid"]) options.headers.delete(name);
 }
 
 function onResponse(response: AxiosResponse): AxiosResponse {
