@@ -20,6 +20,8 @@ const phoneBackButton: BackButtonSource = (onBack) => {
  */
 export function AppRoot(props: { navigator: NavigatorState; systemBack?: boolean }): ReactNode {
   const { navigator, systemBack = true } = props;
+  // Attached before any page's set-up runs, since children's effects run first.
+  if (navigatorKey.currentState !== navigator) navigatorKey.attach(navigator);
   useEffect(() => {
     navigatorKey.attach(navigator);
     const native = Capacitor.isNativePlatform();

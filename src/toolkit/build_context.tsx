@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef } from "react";
 import { BuildContext, type ProviderScope } from "./context";
-import type { NavigatorState, Route } from "./navigator";
+import type { CoverListener, NavigatorState, Route } from "./navigator";
 
 export { BuildContext, type ProviderScope } from "./context";
 
@@ -54,4 +54,13 @@ export function ProvideValue(props: {
     [outer, key, value],
   );
   return <PositionContext.Provider value={position}>{props.children}</PositionContext.Provider>;
+}
+
+/** Runs `listener` when a route is pushed over the view's route and when it is on top again. */
+export function useCoverListener(listener: CoverListener): void {
+  const context = useBuildContext();
+  const latest = useRef(listener);
+  latest.current = listener;
+  const route = context.route;
+  useEffect(() => route?.addCoverListener((event, other) => latest.current(event, other)), [route]);
 }

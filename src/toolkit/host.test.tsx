@@ -161,7 +161,31 @@ function Holder() {
   return <Counter label={label} />;
 }
 
+class CountdownState extends State<{ events: string[] }> {
+  override initState() {
+    this.onCover((event) => this.props.events.push(event));
+  }
+  build() {
+    return <p>countdown</p>;
+  }
+}
+const Countdown = statefulView(CountdownState);
+
 describe("view state", () => {
+  it("hears its route covered and uncovered until it is disposed", () => {
+    const events: string[] = [];
+    const nav = new NavigatorState();
+    const route = new PageRoute({ builder: () => <Countdown events={events} /> });
+    nav.push(route);
+    mount(nav);
+    act(() => void nav.push(new DialogRoute({ builder: () => <p>over</p> })));
+    act(() => void nav.pop());
+    expect(events).toEqual(["covered", "uncovered"]);
+    cleanup();
+    nav.push(new DialogRoute({ builder: () => null }));
+    expect(events).toHaveLength(2);
+  });
+
   it("runs initState before build, rebuilds on setState and ends its timers at dispose", () => {
     vi.useFakeTimers();
     log.length = 0;

@@ -5,6 +5,7 @@ export {
   ProvideValue,
   RoutePosition,
   useBuildContext,
+  useCoverListener,
 } from "./build_context";
 export * from "./navigator";
 export { NavigatorHost } from "./navigator_host";

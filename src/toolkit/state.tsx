@@ -1,6 +1,7 @@
 import { type FunctionComponent, type ReactNode, useLayoutEffect, useReducer, useRef } from "react";
 import type { Observable, Subscription } from "rxjs";
 import { type BuildContext, useBuildContext } from "./build_context";
+import type { CoverListener } from "./navigator";
 
 /**
  * The state of a view with state. `initState` runs once before the first `build`,
@@ -64,6 +65,12 @@ export abstract class State<P = Record<string, never>> {
     const cancel = () => clearTimeout(id);
     this._disposers.push(cancel);
     return cancel;
+  }
+
+  /** Hears when a route is pushed over this view's route and when it is on top again. */
+  onCover(listener: CoverListener): void {
+    const remove = this.context.route?.addCoverListener(listener);
+    if (remove) this._disposers.push(remove);
   }
 
   addDisposer(fn: () => void): void {
