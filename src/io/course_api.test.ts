@@ -22,7 +22,7 @@ import {
 } from "./course_api_test_support";
 import { CourseFormItem } from "./course_release_form";
 import { dio } from "./dio";
-import { RecordingTransport } from "./testing/recording_transport";
+import { createTestDio, RecordingTransport } from "./testing/recording_transport";
 
 const S = "https://course-api.zelvona.com";
 const make = (d: AxiosInstance) => new CourseApi(d);
@@ -401,11 +401,11 @@ describe("CourseApi answers", () => {
     await expect(clientOn(make, transport).getCourse(1)).rejects.toBeInstanceOf(RecordReadError);
   });
 
-  it("two clients on one client send identical requests", async () => {
+  it("two clients on one dio send identical requests", async () => {
     const transport = new RecordingTransport().reply({ body: [] });
-    const a = clientOn(make, transport);
-    await a.getCourseListMe(2, 10, "after");
-    await a.getCourseListMe(2, 10, "after");
+    const shared = createTestDio(transport);
+    await new CourseApi(shared).getCourseListMe(2, 10, "after");
+    await new CourseApi(shared).getCourseListMe(2, 10, "after");
     expect(transport.requests[0].url).toBe(transport.requests[1].url);
     expect(transport.requests[0].url).toBe(
       `${S}/course/subscribeCourse?pageNum=2&pageSize=10&type=after`,
