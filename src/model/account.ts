@@ -1,3 +1,5 @@
+import type { BuildContext } from "../toolkit/build_context";
+import { AccountSession } from "./account_session";
 import {
   assignInit,
   bool,
@@ -16,8 +18,6 @@ import {
   withDefault,
   writeRecord,
 } from "./record";
-import type { BuildContext } from "../toolkit/build_context";
-import { AccountSession } from "./account_session";
 import { USER_CONSTRUCTOR_KEYS, User, type UserInit } from "./user";
 
 /** One body-state entry that the user chose. */
