@@ -46,6 +46,12 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
+class CodedException extends Error {
+  override toString() {
+    return "CodedException(7)";
+  }
+}
+
 describe("showToast", () => {
   it.each([
     ["Exception: 网络错误", "网络错误"],
@@ -102,6 +108,7 @@ describe("showLoadingDialogWithFuture", () => {
     { error: httpError("账号不存在"), line: "出错1 ", toast: ["账号不存在"] },
     { error: httpError(""), line: "出错1 ", toast: [] },
     { error: new Error("验证码错误"), line: "出错2 Error: 验证码错误", toast: ["验证码错误"] },
+    { error: new CodedException(), line: "出错2 CodedException(7)", toast: ["CodedException(7)"] },
     {
       error: new TypeError("x is undefined"),
       line: "出错3 TypeError: x is undefined",

@@ -76,14 +76,15 @@ export async function showLoadingDialog(
   await context.navigator.push(busyRoute(options.barrierDismissible ?? true, options.controller));
 }
 
-/** Text form of a thrown value as the user should read it. */
-function errorText(e: unknown): string {
-  if (e instanceof Error) return e.message;
-  return String(e);
+/** An exception's text: its own toString when it has one, else its bare message. */
+function exceptionText(e: Error): string {
+  return e.toString === Error.prototype.toString ? e.message : String(e);
 }
 
 // Errors of the program itself, as opposed to failures of an operation.
 const programmingErrors = [TypeError, ReferenceError, SyntaxError, RangeError, EvalError, URIError];
+const isProgrammingError = (e: Error) =>
+  programmingErrors.some((kind) => e instanceof kind) || e.name === "ArgumentError";
 
 /**
  * Waits for `future` behind the busy dialog, then closes it. A failure is toasted and
@@ -122,9 +123,9 @@ export async function showLoadingDialogWithFuture<T>(
     if (isAxiosError(e)) {
       console.log("出错1 " + String(e));
       if (toast) showToast(e.message ?? "", context);
-    } else if (e instanceof Error && !programmingErrors.some((kind) => e instanceof kind)) {
+    } else if (e instanceof Error && !isProgrammingError(e)) {
       console.log("出错2 " + String(e));
-      if (toast) showToast(errorText(e), context);
+      if (toast) showToast(exceptionText(e), context);
     } else {
       if (String(e).startsWith("dependOnInheritedWidgetOfExactType")) {
         for (const line of [
