@@ -15,11 +15,11 @@ export function networkTransport(): AxiosAdapter {
 
 /** "host:port" split; null when it is not of that form. */
 export function parseProxyAddress(address: string): { host: string; port: number } | null {
-  const m = /^\s*\[?([^\s[\]]+?)\]?:(\d{1,5})\s*$/.exec(address);
+  const m = /^\s*(?:\[([0-9a-fA-F:.]+)\]|([A-Za-z0-9.-]+)):(\d{1,5})\s*$/.exec(address);
   if (!m) return null;
-  const port = Number(m[2]);
+  const port = Number(m[3]);
   if (port < 1 || port > 65535) return null;
-  return { host: m[1], port };
+  return { host: m[1] ?? m[2], port };
 }
 
 function isNode(): boolean {
