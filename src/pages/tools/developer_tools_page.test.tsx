@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { dio, resetDioForTest } from "../../io/dio";
+import { RecordingTransport } from "../../io/testing/recording_transport";
 import {
   MemoryPreferences,
   PreferencesStore,
@@ -110,6 +111,22 @@ describe("developer tools page", () => {
         minFlow: 2,
       });
     });
+  });
+
+  it("lets the HTTP client see a switch at its next request, while the page is still open", async () => {
+    mount();
+    const transport = new RecordingTransport();
+    const restore = transport.install(dio);
+    try {
+      await dio.get("/userInfo/loginUserProfile", { baseURL: "https://user-api.zelvona.com" });
+      expect(transport.last.baseUrl).toBe("https://user-api.zelvona.com");
+      await tap(toggle("开启测试环境"));
+      await tap(toggle("开启HTTPS"));
+      await dio.get("/userInfo/loginUserProfile", { baseURL: "https://user-api.zelvona.com" });
+      expect(transport.last.baseUrl).toBe("http://user-test-api.zelvona.com");
+    } finally {
+      restore();
+    }
   });
 
   it("opens the live demo and the report page from their rows", async () => {
