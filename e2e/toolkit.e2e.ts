@@ -56,4 +56,30 @@ describe("toast and dialog on the built app", () => {
     await expect(page.getByTestId("app-root").isVisible()).resolves.toBe(true);
     expect(pageErrors(page)).toEqual([]);
   });
+
+  it("turns a wheel picker by scrolling and confirms the row under the band", async () => {
+    const page = await openApp();
+    const items = Array.from({ length: 60 }, (_, i) => String(i + 1));
+    const answer = page.evaluate((list) => window.__zelvoDebug!.showSelect!(list, "10"), items);
+    answer.catch(() => {});
+    const modal = page.getByTestId("common-select-modal");
+    await modal.waitFor();
+    await page.waitForTimeout(300); // the sheet has slid in
+    const selected = modal.locator('[role="option"][aria-selected="true"]');
+    await expect(selected.textContent()).resolves.toBe("10");
+    const wheel = modal.getByRole("listbox");
+    const box = (await wheel.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.wheel(0, 3 * 35);
+    await page.waitForFunction(
+      () =>
+        document.querySelector('[data-testid="common-select-modal"] [aria-selected="true"]')
+          ?.textContent === "13",
+    );
+    await page.waitForTimeout(300);
+    await screenshot(page, "toolkit_select_modal");
+    await modal.getByRole("button", { name: "确认" }).click();
+    await expect(answer).resolves.toBe("13");
+    expect(pageErrors(page)).toEqual([]);
+  });
 });

@@ -1,12 +1,15 @@
 import { navigatorKey } from "../toolkit";
 import { type PlatformAlertDialogOptions, showPlatformAlertDialog } from "./dialog";
 import { showToast } from "./loadding";
+import { showCommonSelectModal } from "./modal";
 
 /** What browser tests of a development build may call on `window.__zelvoDebug`. */
 export interface WidgetsDebugHook {
   showToast(message: string): void;
   /** Resolves with what the dialog was closed with (JSON-safe). */
   showDialog(options?: PlatformAlertDialogOptions): Promise<unknown>;
+  /** Resolves with the confirmed row's text, or null when closed without one. */
+  showSelect(items: string[], initial: string): Promise<string | null>;
 }
 
 declare global {
@@ -25,6 +28,14 @@ export function installWidgetsDebugHook(target: Window = window): void {
   const hook: WidgetsDebugHook = {
     showToast: (message) => showToast(message, null),
     showDialog: (options) => showPlatformAlertDialog(rootContext(), options),
+    showSelect: (items, initial) =>
+      new Promise((resolve) => {
+        let picked: string | null = null;
+        const context = rootContext();
+        showCommonSelectModal(context, initial, items, (v) => (picked = v), items);
+        const popup = context.navigator.top;
+        popup?.popped.then(() => resolve(picked));
+      }),
   };
   target.__zelvoDebug = { ...target.__zelvoDebug, ...hook };
 }

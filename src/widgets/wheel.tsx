@@ -39,17 +39,19 @@ export function Wheel(props: WheelProps): ReactNode {
     return () => observer?.disconnect();
   }, []);
 
-  // Follow the selection when the owner moves it (first show, bounds, another column).
+  // Follow the selection when the owner moves it (first show, bounds, another column)
+  // and when the wheel's height, and so its padding, changes.
   useLayoutEffect(() => {
     reported.current = selectedIndex;
     const el = ref.current;
-    if (!el) return;
+    // Nothing to align before the wheel has been laid out.
+    if (!el || height === 0) return;
     const target = selectedIndex * itemExtent;
     if (Math.round(el.scrollTop / itemExtent) !== selectedIndex) {
       el.scrollTop = target;
       setScrollTop(target);
     }
-  }, [selectedIndex, itemExtent]);
+  }, [selectedIndex, itemExtent, height]);
 
   const select = (index: number) => {
     const i = Math.min(count - 1, Math.max(0, index));
