@@ -1,6 +1,6 @@
 import { createContext, type ReactNode, useContext, useEffect, useMemo, useRef } from "react";
 import { BuildContext, type ProviderScope } from "./context";
-import type { CoverListener, NavigatorState, Route } from "./navigator";
+import type { CoverListener, NavigatorState, Route, WillPopCallback } from "./navigator";
 
 export { BuildContext, type ProviderScope } from "./context";
 
@@ -63,4 +63,13 @@ export function useCoverListener(listener: CoverListener): void {
   latest.current = listener;
   const route = context.route;
   useEffect(() => route?.addCoverListener((event, other) => latest.current(event, other)), [route]);
+}
+
+/** Lets `guard` refuse the system back (and barrier taps) while the view is mounted. */
+export function useWillPop(guard: WillPopCallback): void {
+  const context = useBuildContext();
+  const latest = useRef(guard);
+  latest.current = guard;
+  const route = context.route;
+  useEffect(() => route?.addWillPopCallback(() => latest.current()), [route]);
 }

@@ -164,6 +164,7 @@ function Holder() {
 class CountdownState extends State<{ events: string[] }> {
   override initState() {
     this.onCover((event) => this.props.events.push(event));
+    this.guardPop(() => false);
   }
   build() {
     return <p>countdown</p>;
@@ -172,18 +173,22 @@ class CountdownState extends State<{ events: string[] }> {
 const Countdown = statefulView(CountdownState);
 
 describe("view state", () => {
-  it("hears its route covered and uncovered until it is disposed", () => {
+  it("hears its route covered and uncovered, and guards the back, until it is disposed", async () => {
     const events: string[] = [];
-    const nav = new NavigatorState();
-    const route = new PageRoute({ builder: () => <Countdown events={events} /> });
-    nav.push(route);
+    const nav = new NavigatorState({ initialRoutes: [page("root")] });
+    nav.push(new PageRoute({ builder: () => <Countdown events={events} /> }));
     mount(nav);
     act(() => void nav.push(new DialogRoute({ builder: () => <p>over</p> })));
     act(() => void nav.pop());
     expect(events).toEqual(["covered", "uncovered"]);
+    await act(() => nav.maybePop());
+    expect(nav.routes).toHaveLength(2);
     cleanup();
     nav.push(new DialogRoute({ builder: () => null }));
-    expect(events).toHaveLength(2);
+    nav.pop();
+    expect(events).toEqual(["covered", "uncovered"]);
+    await expect(nav.maybePop()).resolves.toBe(true);
+    expect(nav.routes).toHaveLength(1);
   });
 
   it("runs initState before build, rebuilds on setState and ends its timers at dispose", () => {

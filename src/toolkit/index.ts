@@ -6,6 +6,7 @@ export {
   RoutePosition,
   useBuildContext,
   useCoverListener,
+  useWillPop,
 } from "./build_context";
 export * from "./navigator";
 export { NavigatorHost } from "./navigator_host";

@@ -1,7 +1,7 @@
 import { type FunctionComponent, type ReactNode, useLayoutEffect, useReducer, useRef } from "react";
 import type { Observable, Subscription } from "rxjs";
 import { type BuildContext, useBuildContext } from "./build_context";
-import type { CoverListener } from "./navigator";
+import type { CoverListener, WillPopCallback } from "./navigator";
 
 /**
  * The state of a view with state. `initState` runs once before the first `build`,
@@ -70,6 +70,12 @@ export abstract class State<P = Record<string, never>> {
   /** Hears when a route is pushed over this view's route and when it is on top again. */
   onCover(listener: CoverListener): void {
     const remove = this.context.route?.addCoverListener(listener);
+    if (remove) this._disposers.push(remove);
+  }
+
+  /** A guard of the system back for this view's route, removed at dispose. */
+  guardPop(guard: WillPopCallback): void {
+    const remove = this.context.route?.addWillPopCallback(guard);
     if (remove) this._disposers.push(remove);
   }
 
