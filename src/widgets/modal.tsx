@@ -1,5 +1,6 @@
 import { type ReactNode, useRef, useState } from "react";
 import { BottomSheetRoute, type BuildContext, useBuildContext } from "../toolkit";
+import { realToText } from "../utils/number_text";
 import styles from "./modal.module.css";
 import { Wheel } from "./wheel";
 
@@ -87,11 +88,7 @@ export function showCommonSelectModal<T>(
 }
 
 // A whole number of kilograms is written with ".0" ("60.0"); a half with its digit.
-function kilogramText(kg: number): string {
-  return Number.isInteger(kg) ? `${kg}.0` : String(kg);
-}
-
-const weightTexts: string[] = Array.from({ length: 431 }, (_, i) => kilogramText(5 + i * 0.5));
+const weightTexts: string[] = Array.from({ length: 431 }, (_, i) => realToText(5 + i * 0.5));
 const heightTexts: string[] = Array.from({ length: 171 }, (_, i) => String(50 + i));
 
 const clamp = (v: number, min: number, max: number) => Math.min(max, Math.max(min, v));
@@ -104,7 +101,7 @@ export function showBodyWeightSelectModal(
   onChanged: (grams: number) => void,
 ): void {
   const initial = weight
-    ? kilogramText(clamp(Math.round(weight / 500) / 2, 5, 220))
+    ? realToText(clamp(Math.round(weight / 500) / 2, 5, 220))
     : gender === 1
       ? "60.0"
       : "50.0";
