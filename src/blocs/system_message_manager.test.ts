@@ -6,6 +6,15 @@ import { MemoryPreferences, setPreferencesBackend } from "../platform/preference
 import { localSettings } from "../utils/local_settings";
 import { MESSAGE_UNREAD_COUNT, SystemMessageManager } from "./system_message_manager";
 
+// The service clients import the social-account record, which may not be built yet.
+vi.mock("../model/open_user_info", async (importOriginal) => {
+  try {
+    return await importOriginal();
+  } catch {
+    return { OpenUserInfo: class {} };
+  }
+});
+
 let transport: RecordingTransport;
 let restore: () => void;
 

@@ -17,6 +17,15 @@ import { localSettings } from "../utils/local_settings";
 import { Account } from "./account";
 import { LoginRefusedError, resetSessionForTest } from "./account_session";
 
+// The service clients import the social-account record, which may not be built yet.
+vi.mock("../model/open_user_info", async (importOriginal) => {
+  try {
+    return await importOriginal();
+  } catch {
+    return { OpenUserInfo: class {} };
+  }
+});
+
 let prefs: MemoryPreferences;
 let transport: RecordingTransport;
 let restoreTransport: () => void;
@@ -252,21 +261,46 @@ describe("update and updateNick", () => {
   });
 
   it("updateNick reports the change, posts the profile and renames the session", async () => {
-    const me = account(12, "sid-12", { gender: 1, intro: "hi" });
+    const me = account(12, "sid-12", {
+      faceUrl: "https://img/f.png",
+      gender: 1,
+      weight: 60000,
+      height: 170,
+      birthday: 19900101,
+      province: "浙江",
+      city: "杭州",
+      intro: "hi",
+    });
     await Account.login(me);
     await Account.updateNick("阿强", "profile");
     expect(analytics.editName).toHaveBeenCalledWith("profile", "用户12", "阿强");
     expect(transport.last.path).toBe("/userInfo/update");
-    expect(transport.last.form()).toMatchObject({ nick: "阿强", gender: "1", intro: "hi" });
+    expect(transport.last.form()).toMatchObject({
+      nick: "阿强",
+      gender: "1",
+      weight: "60000",
+      city: "杭州",
+      intro: "hi",
+    });
     expect(Account.loginAccount.nick).toBe("阿强");
     expect(Account.loginAccount).not.toBe(me);
     expect(me.nick).toBe("用户12");
   });
 
   it("a failing server call leaves the session's data alone", async () => {
-    await Account.login(account(13, "sid-13"));
+    await Account.login(
+      account(13, "sid-13", {
+        gender: 0,
+        weight: 1,
+        height: 1,
+        birthday: 1,
+        province: "p",
+        city: "c",
+      }),
+    );
     transport.on("/userInfo/update", { status: 500, body: { ret: 1, msg: "系统繁忙" } });
-    await expect(Account.updateNick("x", "p")).rejects.toBeTruthy();
+    await expect(Account.updateNick("x", "p")).rejects.toThrow("系统繁忙");
+    expect(transport.last.path).toBe("/userInfo/update");
     expect(Account.loginAccount.nick).toBe("用户13");
   });
 });
