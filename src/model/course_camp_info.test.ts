@@ -82,6 +82,19 @@ describe("camp calendar", () => {
     expect(info.completedCount).toBe(completed);
   });
 
+  it("leaves a day without a date out of the calendar but counts its classes", () => {
+    setClock(at("2026-12-21T10:00"));
+    const undated = new CampDateCourse(null, [new CampSimpleCourse({ isComplete: 1 })]);
+    const dated = day("2026-12-23", [1]);
+    const info = new CourseCampInfo({ dateCourse: [undated, dated] });
+    expect(layout(info, [dated])).toEqual([
+      ["12-21", "12-22", "12-23*", "12-24", "12-25", "12-26", "12-27"],
+    ]);
+    expect(info.completedCount).toBe(2);
+    const alone = new CourseCampInfo({ dateCourse: [undated] });
+    expect([alone.calendarList, alone.completedCount]).toEqual([[], 1]);
+  });
+
   it("steps by calendar dates across a daylight-saving change", () => {
     const tz = process.env.TZ;
     process.env.TZ = "Europe/Berlin";

@@ -392,15 +392,19 @@ export class CourseCampInfo extends JsonRecord {
     const byDate = new Map<number, CampDateCourse>();
     let first = Number.POSITIVE_INFINITY;
     let last = Number.NEGATIVE_INFINITY;
+    let dated = 0;
     for (const entry of entries) {
-      const ms = entry.dateTime ?? 0;
+      // A day without a date has no place in the calendar (it would stretch it back to 1970).
+      if (entry.dateTime === null) continue;
+      dated++;
+      const ms = entry.dateTime;
       const key = dateKey(new Date(ms));
       if (!byDate.has(key)) byDate.set(key, entry);
       if (ms < first) first = ms;
       if (ms > last) last = ms;
     }
 
-    if (entries.length > 0) {
+    if (dated > 0) {
       const start = mondayOf(first);
       const end = mondayOf(last);
       const y = start.getFullYear();
