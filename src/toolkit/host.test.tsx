@@ -118,12 +118,15 @@ describe("toast host", () => {
     act(() => void vi.advanceTimersByTime(1000));
     act(() => void toastOverlay.show("second"));
     expect(screen.getAllByRole("status").map((e) => e.textContent)).toEqual(["first", "second"]);
-    act(() => void vi.advanceTimersByTime(1300));
+    // 2300 ms on the screen in all, the last 250 ms fading out
+    act(() => void vi.advanceTimersByTime(1049));
+    expect(screen.getByText("first").getAttribute("data-toast")).toBe("shown");
+    act(() => void vi.advanceTimersByTime(1));
     expect(screen.getByText("first").getAttribute("data-toast")).toBe("hiding");
     act(() => void vi.advanceTimersByTime(250));
     expect(screen.queryByText("first")).toBeNull();
     expect(screen.getByText("second").getAttribute("data-toast")).toBe("shown");
-    act(() => void vi.advanceTimersByTime(1300));
+    act(() => void vi.advanceTimersByTime(1000));
     expect(screen.queryAllByRole("status")).toEqual([]);
   });
 });

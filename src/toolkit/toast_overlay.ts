@@ -8,7 +8,7 @@ export interface ToastEntry {
 }
 
 export interface ToastTiming {
-  /** Time from showing until the fade-out starts. */
+  /** Time on the screen from showing until gone, the fade-out included. */
   durationMs?: number;
   fadeMs?: number;
 }
@@ -37,11 +37,12 @@ export class ToastOverlay {
 
   /** Shows `text` alongside any toast still showing; each keeps its own time. */
   show(text: string, timing: ToastTiming = {}): number {
-    const duration = timing.durationMs ?? ToastOverlay.defaultDurationMs;
-    const fade = timing.fadeMs ?? ToastOverlay.defaultFadeMs;
+    const duration = Math.max(0, timing.durationMs ?? ToastOverlay.defaultDurationMs);
+    const fade = Math.min(duration, Math.max(0, timing.fadeMs ?? ToastOverlay.defaultFadeMs));
     const id = this._nextId++;
     this._set([...this._entries, { id, text, phase: "shown" }]);
-    this._later(duration, () => {
+    // The fade-out ends the toast's time rather than adding to it.
+    this._later(duration - fade, () => {
       this._set(this._entries.map((e) => (e.id === id ? { ...e, phase: "hiding" } : e)));
       this._later(fade, () => this._set(this._entries.filter((e) => e.id !== id)));
     });
