@@ -74,11 +74,10 @@ export function DateModal(props: DateModalProps): ReactNode {
   const { minimumDate, maximumDate, mode = DatePickerMode.date } = props;
   const interval = Math.max(1, props.minuteInterval ?? 1);
   const [value, setValue] = useState<Date>(() => {
-    if (props.initialDateTime && minimumDate && maximumDate) {
-      return adjustInitialDateTime(props.initialDateTime, minimumDate, maximumDate, interval);
-    }
-    // Without an initial value the wheel starts at the current time, which "确认" reports.
-    return props.initialDateTime ? new Date(props.initialDateTime.getTime()) : new Date(now());
+    // Without an initial value the wheel starts at the current time, which "确认" reports;
+    // it too is kept inside the bounds and on the minute steps, so the rows shown are the value.
+    const start = props.initialDateTime ?? new Date(now());
+    return adjustInitialDateTime(start, minimumDate ?? start, maximumDate ?? start, interval);
   });
   const current = useRef(value);
   const anchor = useRef(value).current;

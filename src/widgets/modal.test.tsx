@@ -185,6 +185,31 @@ describe("DateModal", () => {
     expect(onDateTimeChanged).toHaveBeenCalledWith(new Date(2026, 10, 30, 9, 5));
   });
 
+  it.each([
+    {
+      what: "a birthday picker whose latest day is past",
+      props: {
+        mode: DatePickerMode.date,
+        minimumDate: new Date(1926, 0, 1),
+        maximumDate: at(0, 0, 1),
+      },
+      shown: [["2026年"], ["12月"], ["1日"]],
+      confirmed: at(0, 0, 1),
+    },
+    {
+      what: "a time picker stepping by 15 minutes",
+      props: { mode: DatePickerMode.time, minuteInterval: 15 },
+      shown: [["10"], ["30"]],
+      confirmed: at(10, 30),
+    },
+  ])("without an initial value, $what confirms the rows it shows", async (c) => {
+    setClock(at(10, 37).getTime());
+    const { onDateTimeChanged } = await open(c.props);
+    expect(screen.getAllByRole("listbox").map((w) => selected(w))).toEqual(c.shown);
+    await tap(screen.getByText("确认"));
+    expect(onDateTimeChanged).toHaveBeenCalledWith(c.confirmed);
+  });
+
   it("lists calendar days in date-and-time mode and calls nothing on 取消", async () => {
     setClock(at(12, 0).getTime());
     const { nav, onDateTimeChanged } = await open({
