@@ -1,3 +1,4 @@
+import { CrashReporter } from "../plugins/crash_reporter";
 import { bus, EventBus } from "./event_bus";
 
 let n = 0;
@@ -78,16 +79,20 @@ describe("EventBus", () => {
   it("reports a callback that throws and still runs the others", () => {
     const name = fresh();
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
+    const report = vi.spyOn(CrashReporter, "report").mockImplementation(() => {});
+    const boom = new Error("boom");
     const calls: string[] = [];
     bus.on(name, () => calls.push("A"));
     bus.on(name, () => {
-      throw new Error("boom");
+      throw boom;
     });
     bus.on(name, () => calls.push("C"));
     expect(() => bus.emit(name, 1)).not.toThrow();
     expect(calls).toEqual(["C", "A"]);
     expect(error).toHaveBeenCalledTimes(1);
     expect(String(error.mock.calls[0][0])).toContain(name);
+    expect(report).toHaveBeenCalledWith(boom);
     error.mockRestore();
+    report.mockRestore();
   });
 });

@@ -1,3 +1,5 @@
+import { CrashReporter } from "../plugins/crash_reporter";
+
 /** A callback of the bus; its argument is null when the emitter gave none. */
 export type EventCallback = (arg: any) => void;
 
@@ -59,7 +61,9 @@ export class EventBus {
       try {
         list[i](arg);
       } catch (e) {
+        // Reported as an uncaught error would be, so one bad listener stops nobody else.
         console.error(`EventBus: a callback of "${String(eventName)}" failed`, e);
+        CrashReporter.report(e);
       }
     }
   }
