@@ -91,7 +91,7 @@ describe("navigator host", () => {
       vi.advanceTimersByTime(500);
       fireEvent.pointerUp(sheet, { pointerId: 1, clientY: to });
     };
-    drag(150);
+    act(() => drag(150));
     expect(nav.routes.length).toBe(2);
     await act(async () => drag(250));
     expect(nav.routes.length).toBe(1);
