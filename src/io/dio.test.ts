@@ -5,6 +5,7 @@ import { setClock } from "../platform/clock";
 import { deviceInfoStandIn } from "../platform/stand_ins/device_info";
 import { dio, getResponseRet, resetDioForTest, sessionHeaders, updateDio } from "./dio";
 import { ErrorTexts } from "./error_texts";
+import { JSON_CONTENT_TYPE } from "./http_client";
 import { LOG_MASK, resetRequestIdForTest } from "./request_log";
 import { dioSession, resetDioSessionForTest } from "./session_port";
 import { resetSignatureForTest, signingInput } from "./signature";
@@ -294,6 +295,19 @@ describe("error texts", () => {
     expect((error as AxiosError).message).toBe(text);
     expect((error as AxiosError).error).toBe(text);
     expect(getResponseRet(error)).toBe(ret);
+  });
+
+  it("reads the server's text of a failed call whose answer is wanted as text", async () => {
+    transport.reply({ status: 400, body: { ret: 2001, msg: "含有敏感词" } });
+    const error = await send({ url: "/live/chat/checkSensitive", responseType: "text" }).catch(
+      (e: unknown) => e,
+    );
+    expect((error as AxiosError).message).toBe("含有敏感词");
+    expect(getResponseRet(error)).toBe("2001");
+    expect(reqLines()[1]).toBe('REQ1000 - 请求异常：{"ret":2001,"msg":"含有敏感词"}');
+    // a successful answer still comes as it was sent
+    transport.reply({ body: '{"result":true}', headers: { "content-type": JSON_CONTENT_TYPE } });
+    expect((await send({ url: "/x", responseType: "text" })).data).toBe('{"result":true}');
   });
 
   it("hints at the proxy while it is switched on", async () => {

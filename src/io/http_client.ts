@@ -77,14 +77,18 @@ function transformRequest(this: InternalAxiosRequestConfig, data: unknown, heade
   return data;
 }
 
-// Answers: JSON when the content type says JSON, text otherwise; a text result
-// (responseType "text") is always the body as it came.
+// Answers: JSON when the content type says JSON, text otherwise; a successful text result
+// (responseType "text") is the body as it came. A failed one is decoded all the same, so
+// the error handler finds the server's "msg" and "ret".
 function transformResponse(
   this: InternalAxiosRequestConfig,
   data: unknown,
   headers: AxiosHeaders,
+  status?: number,
 ): unknown {
-  if (this.responseType === "text" || typeof data !== "string") return data;
+  if (typeof data !== "string") return data;
+  const failed = status !== undefined && (status < 200 || status > 299);
+  if (this.responseType === "text" && !failed) return data;
   if (!saysJson(contentTypeOf(headers))) return data;
   if (data.trim() === "") return data;
   try {
