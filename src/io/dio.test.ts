@@ -344,6 +344,20 @@ describe("error texts", () => {
     await vi.advanceTimersByTimeAsync(500);
     expect(signOut).toHaveBeenCalledTimes(2);
   });
+
+  it("does not end the session again for a slow request of the same session", async () => {
+    vi.useFakeTimers();
+    transport.on("/slow", { status: 401, body: { msg: "expired" }, delayMs: 2000 });
+    transport.reply({ status: 401, body: { msg: "expired" } });
+    const slow = send({ url: "/slow" }).catch((e: AxiosError) => e.message);
+    await send({ url: "/fast" }).catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(signOut).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(2000);
+    expect(await slow).toBe("登录信息过期，请重新登录");
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(signOut).toHaveBeenCalledTimes(1);
+  });
 });
 
 describe("request log", () => {

@@ -10,7 +10,13 @@ import { buildSettings } from "../platform/build_settings";
 import { errorTextOf } from "./error_texts";
 import { createHttpClient, joinUrl } from "./http_client";
 import { MockAdapter } from "./mock_adapter";
-import { _printDioError, _printRequest, _printResponse } from "./request_log";
+import {
+  _printDioError,
+  _printRequest,
+  _printResponse,
+  nextRequestSerial,
+  requestSerialOf,
+} from "./request_log";
 import { dioSession, type SessionAccountLike } from "./session_port";
 import { _sign } from "./signature";
 import { networkTransport, proxyTransport } from "./transports";
@@ -163,10 +169,16 @@ function onResponse(response: AxiosResponse): AxiosResponse {
 }
 
 let pendingSignOut: ReturnType<typeof setTimeout> | null = null;
+// Requests logged before this number were issued in a session that a 401 already ended.
+let endedBefore = -1;
 
-// Requests that fail together with 401 end the session once.
-function scheduleSignOut(): void {
+// Requests that fail together with 401 end the session once, also when a slow one of them
+// answers after the sign-out has run.
+function scheduleSignOut(options: InternalAxiosRequestConfig | undefined): void {
+  const serial = requestSerialOf(options);
+  if (serial !== null && serial < endedBefore) return;
   if (pendingSignOut !== null) return;
+  endedBefore = nextRequestSerial();
   pendingSignOut = setTimeout(() => {
     pendingSignOut = null;
     try {
@@ -183,7 +195,7 @@ function onError(reason: unknown): Promise<never> {
       ? reason
       : AxiosError.from(reason instanceof Error ? reason : new Error(String(reason)));
   const text = errorTextOf(error, DeveloperTools.devParameter.proxyEnable);
-  if (error.response?.status === 401) scheduleSignOut();
+  if (error.response?.status === 401) scheduleSignOut(error.config);
   error.error = text;
   error.message = text;
   _printDioError(error, text);
@@ -197,6 +209,7 @@ dio.interceptors.response.use(onResponse, onError);
 export function resetDioForTest(): void {
   if (pendingSignOut !== null) clearTimeout(pendingSignOut);
   pendingSignOut = null;
+  endedBefore = -1;
   mock = null;
   for (const name of SESSION_HEADERS) delete defaultHeaders()[name];
   setDioTransport(networkTransport());

@@ -154,6 +154,17 @@ export function _printDioError(error: AxiosError, errorValue: string): void {
   console.log(`${idOf(error.config)} - 请求异常：${tail}`);
 }
 
+/** The number of a request's log id, null when it has none. */
+export function requestSerialOf(config: InternalAxiosRequestConfig | undefined): number | null {
+  const m = /^REQ(\d+)$/.exec(idOf(config));
+  return m ? Number(m[1]) : null;
+}
+
+/** The number the next request's log id will get. */
+export function nextRequestSerial(): number {
+  return _requestId;
+}
+
 /** Back to the first id of a run (tests). */
 export function resetRequestIdForTest(): void {
   _requestId = 1000;
