@@ -13,7 +13,7 @@ import {
   PageRoute,
 } from "./navigator";
 import { State, statefulView } from "./state";
-import { useStream } from "./streams";
+import { useStream, useStreamListener } from "./streams";
 import { toastOverlay } from "./toast_overlay";
 
 afterEach(() => {
@@ -237,5 +237,35 @@ describe("useStream", () => {
     expect(screen.getByText("2/x")).toBeTruthy();
     cleanup();
     expect(subject.observed || plain.observed).toBe(false);
+  });
+
+  it("settles on a holder's stream getter that gives a new observable at each read", () => {
+    // A holder exposing its subject as `asObservable()`, and one piping it, read at each render.
+    const state = new BehaviorSubject({ n: 1 });
+    const holder = {
+      get stream() {
+        return state.asObservable();
+      },
+    };
+    let renders = 0;
+    const heard: number[] = [];
+    function Reader() {
+      renders++;
+      const value = useStream(holder.stream, { n: 0 });
+      const [, bump] = useStateHook(0);
+      useStreamListener(holder.stream, (v) => {
+        heard.push(v.n);
+        bump((k) => k + 1);
+      });
+      return <p>n={value.n}</p>;
+    }
+    mount(new NavigatorState({ initialRoutes: [new PageRoute({ builder: () => <Reader /> })] }));
+    expect(screen.getByText("n=1")).toBeTruthy();
+    act(() => state.next({ n: 2 }));
+    expect(screen.getByText("n=2")).toBeTruthy();
+    expect(heard).toEqual([1, 2]);
+    expect(renders).toBeLessThan(8);
+    cleanup();
+    expect(state.observed).toBe(false);
   });
 });

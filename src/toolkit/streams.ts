@@ -1,9 +1,27 @@
 import { type ReactNode, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
-import { BehaviorSubject, type Observable, ReplaySubject } from "rxjs";
+import { BehaviorSubject, type Observable, ReplaySubject, Subject } from "rxjs";
 
 interface StreamStore<T> {
   subscribe: (onChange: () => void) => () => void;
   getSnapshot: () => T;
+}
+
+/**
+ * The subject behind a bare `subject.asObservable()` view, else the stream itself. Holders
+ * expose their subjects that way, often through a getter that makes a new view at each read:
+ * keyed by the subject, a view re-renders without subscribing afresh every time.
+ */
+function sourceOf<T>(stream: Observable<T> | null | undefined): Observable<T> | null | undefined {
+  let s = stream;
+  for (;;) {
+    const inner = s as
+      | (Observable<T> & { source?: unknown; operator?: unknown })
+      | null
+      | undefined;
+    if (!inner || inner instanceof Subject || inner.operator !== undefined) return s;
+    if (!(inner.source instanceof Subject)) return s;
+    s = inner.source as Observable<T>;
+  }
 }
 
 function createStore<T>(stream: Observable<T> | null | undefined, initial: T): StreamStore<T> {
@@ -34,7 +52,8 @@ export function useStream<T>(stream: Observable<T> | null | undefined, initial: 
   // `initial` is read once per stream, as a stream builder's initial data is.
   const initialRef = useRef(initial);
   initialRef.current = initial;
-  const store = useMemo(() => createStore(stream, initialRef.current), [stream]);
+  const source = sourceOf(stream);
+  const store = useMemo(() => createStore(source, initialRef.current), [source]);
   return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 }
 
@@ -45,14 +64,15 @@ export function useStreamListener<T>(
 ): void {
   const fnRef = useRef(fn);
   fnRef.current = fn;
+  const source = sourceOf(stream);
   useEffect(() => {
-    if (!stream) return;
-    const sub = stream.subscribe({
+    if (!source) return;
+    const sub = source.subscribe({
       next: (v) => fnRef.current(v),
       error: (e) => console.error("stream failed", e),
     });
     return () => sub.unsubscribe();
-  }, [stream]);
+  }, [source]);
 }
 
 /** Rebuilds only its own subtree when `stream` emits. */
