@@ -225,6 +225,26 @@ function View() {
   );
 }
 
+// A holder exposing its subject as `asObservable()` through a getter, read at each render.
+const state = new BehaviorSubject({ n: 1 });
+const holder = {
+  get stream() {
+    return state.asObservable();
+  },
+};
+let readerRenders = 0;
+const readerHeard: number[] = [];
+function Reader() {
+  readerRenders++;
+  const value = useStream(holder.stream, { n: 0 });
+  const [, bump] = useStateHook(0);
+  useStreamListener(holder.stream, (v) => {
+    readerHeard.push(v.n);
+    bump((k) => k + 1);
+  });
+  return <p>n={value.n}</p>;
+}
+
 describe("useStream", () => {
   it("starts from a replaying stream's value and follows each emit", () => {
     const nav = new NavigatorState({ initialRoutes: [new PageRoute({ builder: () => <View /> })] });
@@ -240,31 +260,14 @@ describe("useStream", () => {
   });
 
   it("settles on a holder's stream getter that gives a new observable at each read", () => {
-    // A holder exposing its subject as `asObservable()`, and one piping it, read at each render.
-    const state = new BehaviorSubject({ n: 1 });
-    const holder = {
-      get stream() {
-        return state.asObservable();
-      },
-    };
-    let renders = 0;
-    const heard: number[] = [];
-    function Reader() {
-      renders++;
-      const value = useStream(holder.stream, { n: 0 });
-      const [, bump] = useStateHook(0);
-      useStreamListener(holder.stream, (v) => {
-        heard.push(v.n);
-        bump((k) => k + 1);
-      });
-      return <p>n={value.n}</p>;
-    }
+    readerRenders = 0;
+    readerHeard.length = 0;
     mount(new NavigatorState({ initialRoutes: [new PageRoute({ builder: () => <Reader /> })] }));
     expect(screen.getByText("n=1")).toBeTruthy();
     act(() => state.next({ n: 2 }));
     expect(screen.getByText("n=2")).toBeTruthy();
-    expect(heard).toEqual([1, 2]);
-    expect(renders).toBeLessThan(8);
+    expect(readerHeard).toEqual([1, 2]);
+    expect(readerRenders).toBeLessThan(8);
     cleanup();
     expect(state.observed).toBe(false);
   });
