@@ -1,6 +1,6 @@
 import type { AxiosInstance } from "axios";
 import { describe, expect, it } from "vitest";
-import { LiveInfo } from "../live/live_info";
+import { LiveInfo } from "../live/model/live_info";
 import { Course } from "../model/course";
 import { LiveDetail } from "../model/live_detail";
 import { RecordReadError } from "../model/record";

@@ -1,6 +1,6 @@
 // The live service: room data, access tokens, the coach's class control, presence,
 // chat check, class summary and reports.
-import { LiveInfo } from "../live/live_info";
+import { LiveInfo } from "../live/model/live_info";
 import { Course } from "../model/course";
 import { LiveDetail } from "../model/live_detail";
 import { Student } from "../model/student";
