@@ -1,5 +1,5 @@
-import type { TestProject } from "vitest/node";
 import { preview } from "vite";
+import type { TestProject } from "vitest/node";
 
 // Serves the built app once for every browser test.
 export default async function setup(project: TestProject) {
