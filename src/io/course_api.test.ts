@@ -416,6 +416,7 @@ describe("CourseApi answers", () => {
     const transport = new RecordingTransport().reply({ body: 3 });
     const restore = transport.install(dio);
     try {
+      expect(courseClient).toBeInstanceOf(CourseApi);
       expect(courseClient.baseUrl).toBe(S);
       expect(courseClient._dio).toBe(dio);
       expect(courseClient.getCourseListCollect).toBe(courseClient.getCourseListCollect);

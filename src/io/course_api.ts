@@ -261,4 +261,7 @@ export const courseClient: CourseApi = new Proxy({} as CourseApi, {
   has(_target, prop) {
     return Reflect.has(sharedCourseClient(), prop);
   },
+  getPrototypeOf() {
+    return Reflect.getPrototypeOf(sharedCourseClient());
+  },
 });
