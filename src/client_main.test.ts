@@ -238,6 +238,17 @@ describe("openAppHomePage", () => {
     expect(done).toBe(true);
   });
 
+  it("a notification prompt left unanswered holds up neither the prompts nor the launch page", async () => {
+    const { nav, update } = await started({ launchUrl: "/vipCenter" });
+    ports.push.applyPushAuthority.mockImplementationOnce(() => new Promise(() => {}));
+    void openAppHomePage(nav.context);
+    await vi.advanceTimersByTimeAsync(3000);
+    expect(ports.upgrade.checkUpgrade).toHaveBeenCalledOnce();
+    expect(ports.rating.checkShowRateDialog).toHaveBeenCalledOnce();
+    expect(update).toHaveBeenCalledOnce();
+    expect(names(nav)).toEqual(["/", "/home", "/vipCenter"]);
+  });
+
   it("inside the host: straight to the refresh and the launch page", async () => {
     const { nav, update } = await started({ hostApp: "co.trekko.app", launchUrl: "/vipCenter" });
     void openAppHomePage(nav.context);

@@ -90,7 +90,8 @@ export async function openAppHomePage(context: BuildContext): Promise<void> {
   if (!DeveloperTools.isTrekkoInner) {
     startupPorts.push.intoApp().catch(reportError);
     await new Promise((resolve) => setTimeout(resolve, 3000));
-    await startupPorts.push.applyPushAuthority(context).catch(reportError);
+    // Its answer is not used: the prompt must not hold up the refresh and the launch page.
+    startupPorts.push.applyPushAuthority(context).catch(reportError);
     startupPorts.upgrade.checkUpgrade(context).catch(reportError);
     startupPorts.rating.checkShowRateDialog(context).catch(reportError);
   }
