@@ -260,6 +260,32 @@ describe("update and updateNick", () => {
     );
   });
 
+  it.each([
+    { then: "signed out", next: null },
+    { then: "signed in as another user", next: 12 },
+  ])("a profile that arrives after the user $then is not applied", async ({ next }) => {
+    vi.useFakeTimers();
+    try {
+      await Account.login(account(11, "sid-11"));
+      transport.on("/userInfo/loginUserProfile", {
+        body: { uid: 11, nick: "旧用户的昵称" },
+        delayMs: 100,
+      });
+      const pending = Account.update();
+      await vi.advanceTimersByTimeAsync(0);
+      await Account.logout();
+      if (next !== null) await Account.login(account(next, `sid-${next}`));
+      await vi.advanceTimersByTimeAsync(100);
+      expect((await pending).nick).toBe("旧用户的昵称");
+      await vi.advanceTimersByTimeAsync(0);
+    } finally {
+      vi.useRealTimers();
+    }
+    await settle();
+    expect(Account.loginAccount.nick).toBe(next === null ? "" : `用户${next}`);
+    expect(stored("loginAccount_c")?.nick).toBe(next === null ? undefined : `用户${next}`);
+  });
+
   it("updateNick reports the change, posts the profile and renames the session", async () => {
     const me = account(12, "sid-12", {
       faceUrl: "https://img/f.png",

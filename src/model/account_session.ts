@@ -159,10 +159,13 @@ export const AccountSession = {
 
   async update(): Promise<Account> {
     if (!AccountSession.isLogin) return AccountSession.loginAccount;
+    const asked = _loginAccount;
     // Loaded on use: the service clients read this record's module as they load.
     const account = _isCoach
       ? await new (await import("../io/b_user_api")).BUserApi(dio).loginUserProfile()
       : await new (await import("../io/user_api")).UserApi(dio).loginUserProfile();
+    // Signed out or in as someone else meanwhile: this profile is not theirs.
+    if (_loginAccount?.sid !== asked?.sid) return account;
     AccountSession.updateAccount(account).catch(reportError);
     return account;
   },
