@@ -261,9 +261,9 @@ describe("update and updateNick", () => {
   });
 
   it.each([
-    { then: "signed out", next: null },
-    { then: "signed in as another user", next: 12 },
-  ])("a profile that arrives after the user $then is not applied", async ({ next }) => {
+    { meanwhile: "signed out", next: null },
+    { meanwhile: "signed in as another user", next: 12 },
+  ])("a profile that arrives after the user $meanwhile is not applied", async ({ next }) => {
     vi.useFakeTimers();
     try {
       await Account.login(account(11, "sid-11"));
