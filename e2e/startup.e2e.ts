@@ -108,3 +108,93 @@ describe("start-up in the browser", () => {
     expect(pageErrors(page)).toEqual([]);
   });
 });
+
+describe("first-run guide in the browser", () => {
+  /** What the guide shows: its index, the buttons, the indicator bars and the pictures. */
+  async function guideState(page: Page) {
+    return page.evaluate(() => {
+      const guide = document.querySelector("[data-page=LaunchGuide]")!;
+      const dots = [...guide.querySelectorAll("[aria-hidden=true] span")].map((d) => ({
+        width: d.getBoundingClientRect().width,
+        color: getComputedStyle(d).backgroundColor,
+      }));
+      const pictures = [...guide.querySelectorAll("img")].map((i) => ({
+        src: i.getAttribute("src"),
+        natural: i.naturalWidth,
+        shown: i.getBoundingClientRect().width,
+      }));
+      const visible = (text: string) =>
+        [...guide.querySelectorAll("button")].some((b) => {
+          const r = b.getBoundingClientRect();
+          return b.textContent === text && r.width > 0 && r.left >= 0 && r.right <= innerWidth;
+        });
+      return {
+        index: guide.getAttribute("data-index"),
+        skip: visible("跳过"),
+        start: visible("开始训练"),
+        dots,
+        pictures,
+      };
+    });
+  }
+
+  async function swipeLeft(page: Page): Promise<void> {
+    await page.mouse.move(330, 400);
+    await page.mouse.down();
+    for (const x of [280, 200, 120, 60]) await page.mouse.move(x, 400);
+    await page.mouse.up();
+    await page.waitForTimeout(500);
+  }
+
+  it.each([
+    { name: "student", query: "?debugMode=1", edition: "c" },
+    { name: "coach", query: "?debugMode=1&appId=com.zelvona.fitness.coach", edition: "b" },
+  ])(
+    "$name: three pictures, skip on the first two, 开始训练 on the last, then home alone",
+    async ({ name, query, edition }) => {
+      const page = await openPhonePage(browser, query);
+      await page.locator("[data-page]").first().waitFor();
+      await page.evaluate(() =>
+        (window.__zelvoDebug as { pushNamed(n: string): void }).pushNamed("/launchGuide"),
+      );
+      await page.locator("[data-page=LaunchGuide] img").first().waitFor();
+      await page.waitForFunction(() =>
+        [...document.querySelectorAll("[data-page=LaunchGuide] img")].every(
+          (i) => (i as HTMLImageElement).complete && (i as HTMLImageElement).naturalWidth > 0,
+        ),
+      );
+      await page.waitForTimeout(400);
+      let state = await guideState(page);
+      expect(state.pictures.map((p) => p.src)).toEqual(
+        [1, 2, 3].map((n) => `/images/img_${edition}_guide_${n}.png`),
+      );
+      for (const p of state.pictures) {
+        expect(p.natural).toBeGreaterThan(0);
+        // scaled down to the screen's width, never enlarged
+        expect(p.shown).toBeGreaterThan(0);
+        expect(p.shown).toBeLessThanOrEqual(Math.min(390, p.natural));
+      }
+      expect(state).toMatchObject({ index: "0", skip: true, start: false });
+      expect(state.dots.map((d) => d.width)).toEqual([16, 8, 8]);
+      expect(state.dots[0].color).toBe("rgb(244, 67, 54)");
+      await screenshot(page, `startup_guide_${name}_1`);
+
+      await swipeLeft(page);
+      await swipeLeft(page);
+      state = await guideState(page);
+      expect(state).toMatchObject({ index: "2", skip: false, start: true });
+      expect(state.dots.map((d) => d.width)).toEqual([8, 8, 16]);
+      await screenshot(page, `startup_guide_${name}_3`);
+      // no wrapping around from the last picture
+      await swipeLeft(page);
+      expect((await guideState(page)).index).toBe("2");
+
+      await page.getByText("开始训练", { exact: true }).click();
+      const home = edition === "b" ? "BHomePage" : "HomePage";
+      await page.locator(`[data-page=${home}]`).waitFor();
+      expect(await topPage(page)).toBe(home);
+      expect(await page.locator("[data-route-kind]").count()).toBe(1);
+      expect(pageErrors(page)).toEqual([]);
+    },
+  );
+});

@@ -1,9 +1,10 @@
 import { createRoot } from "react-dom/client";
 import { ClientApp } from "./pages/client/client_main";
-import { isAndroid } from "./platform/build_settings";
+import { buildSettings, isAndroid } from "./platform/build_settings";
 import { MethodChannel } from "./platform/channel";
 import { STATUS_BAR_CHANNEL } from "./platform/stand_ins/status_bar";
 import { CrashReporter, reportError } from "./plugins/crash_reporter";
+import { navigatorKey } from "./toolkit/navigator";
 
 /** The process entry: the root view inside the crash reporter's guard. */
 export function main(): void {
@@ -21,6 +22,20 @@ export function main(): void {
         .catch(reportError);
     }
   });
+}
+
+// Development builds let browser tests open any route, as a link or a later page would.
+if (
+  import.meta.env.DEV ||
+  import.meta.env.MODE === "development" ||
+  buildSettings.debugMode === 0
+) {
+  window.__zelvoDebug = {
+    ...window.__zelvoDebug,
+    pushNamed: (name: string, args?: unknown) => {
+      navigatorKey.currentState?.pushNamed(name, args).catch(reportError);
+    },
+  };
 }
 
 main();
