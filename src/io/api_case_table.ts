@@ -19,7 +19,7 @@ export interface WireCase<Api> {
   args: unknown[];
   /** Whole URL, query included, as sent. */
   url: string;
-  /** Expected body: a form text, a JSON value, or undefined for none. */
+  /** Expected body of a POST: a form text ("" for an empty form) or a JSON value; neither for a GET. */
   form?: string;
   json?: unknown;
   /** The answer's body (a map or list goes as JSON, text as it is). */
@@ -63,11 +63,14 @@ export async function runWireCase<Api>(
   const value = await call(api, c.op, c.args);
   expect(transport.requests).toHaveLength(1);
   const r = transport.last;
-  expect(r.method).toBe(op.method);
+  // the case, not the table, says what goes on the wire: a body means a POST
+  const expectedMethod = c.form !== undefined || c.json !== undefined ? "POST" : "GET";
+  expect(r.method).toBe(expectedMethod);
+  expect(op.method).toBe(expectedMethod);
   expect(r.url).toBe(c.url);
-  if (op.method === "GET") {
+  if (expectedMethod === "GET") {
     expect(r.body).toBeUndefined();
-  } else if (op.body === "form") {
+  } else if (c.form !== undefined) {
     expect(r.header("content-type")).toBe(FORM_CONTENT_TYPE);
     expect(r.body ?? "").toBe(c.form ?? "");
   } else {

@@ -1,12 +1,14 @@
 // Every development answer of these clients is served by the mock transport and read by its
 // operation's own reader.
 import { describe, expect, it } from "vitest";
+import { isPaidPayStatus, isPendingPayStatus, PayStatus } from "../model/order";
 import { AdvertApi, advertApiOperations } from "./advert_api";
 import { AlipayIdentityAuthApi, alipayIdentityAuthApiOperations } from "./alipay_identity_auth_api";
 import { BCourseApi, bCourseApiOperations } from "./b_course_api";
 import { CampApi, campApiOperations } from "./camp_api";
 import type { Operation, OperationTable } from "./client_frame";
 import { CoachApi, coachApiOperations } from "./coach_api";
+import { CourseApi } from "./course_api";
 import { createHttpClient } from "./http_client";
 import { MessageApi, messageApiOperations } from "./message_api";
 import { MockAdapter, readAsset } from "./mock_adapter";
@@ -83,5 +85,58 @@ describe("development answers", () => {
       default:
         expect(value).toBeUndefined();
     }
+  });
+});
+
+describe("development orders", () => {
+  it("fit the week's schedule and the student's bookings", async () => {
+    await mock.initMockAPIs();
+    const orders = await new OrderApi(dio).getOrderList(0, 1, 10);
+    // the order list shows every payment state once
+    expect(orders.map((o) => o.payStatus).sort()).toEqual(
+      Object.values(PayStatus)
+        .filter((s) => s > 0)
+        .sort(),
+    );
+    const week = new Map(
+      (await new CourseApi(dio).getCourseByCourseIds([])).map((c) => [c.courseId, c]),
+    );
+    for (const order of orders) {
+      const course = order.courseInfo;
+      if (!course) continue;
+      const scheduled = week.get(course.courseId);
+      expect(scheduled, `course ${course.courseId} of order ${order.orderId}`).toBeDefined();
+      expect([course.courseName, course.coach?.coachId]).toEqual([
+        scheduled?.courseName,
+        scheduled?.coach?.coachId,
+      ]);
+      // times relative to now are filled at each answer
+      expect(Math.abs((course.startTime ?? 0) - (scheduled?.startTime ?? 0))).toBeLessThan(60_000);
+      expect([course.orderId, course.payStatus]).toEqual([order.orderId, order.payStatus]);
+      if (isPendingPayStatus(order.payStatus) || isPaidPayStatus(order.payStatus)) {
+        // a booked class names its order, paid or awaiting payment alike
+        expect(scheduled?.orderId).toBe(order.orderId);
+        expect(isPaidPayStatus(scheduled?.payStatus ?? null)).toBe(
+          isPaidPayStatus(order.payStatus),
+        );
+      } else {
+        expect(scheduled?.payStatus ?? null).toBeNull();
+      }
+    }
+  });
+
+  it("shows and pays the order that awaits payment", async () => {
+    await mock.initMockAPIs();
+    const api = new OrderApi(dio);
+    const order = await api.getOrder(1);
+    expect(isPendingPayStatus(order.payStatus)).toBe(true);
+    const listed = (await api.getOrderList(1, 1, 10)).find((o) => o.orderId === order.orderId);
+    expect(listed?.payAmount).toBe(order.payAmount);
+    const charge = await api.pay(order.orderId, "PXXWX");
+    expect([charge.orderId, charge.courseId, charge.payAmount]).toEqual([
+      order.orderId,
+      order.courseInfo?.courseId,
+      order.payAmount,
+    ]);
   });
 });
