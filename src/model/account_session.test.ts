@@ -171,6 +171,19 @@ describe("stored copies", () => {
     await expect(Account.initLoginAccount()).resolves.toBeInstanceOf(Account);
   });
 
+  it("a secure store that cannot be read now starts signed out but keeps the copies", async () => {
+    await Account.login(account(8, "sid-8"));
+    resetSessionForTest();
+    const read = vi.spyOn(secureStore, "read").mockRejectedValueOnce(new Error("keystore locked"));
+    expect((await Account.initLoginAccount()).uid).toBe(0);
+    expect(Account.isLogin).toBe(false);
+    expect(stored("loginAccount_c")).toMatchObject({ uid: 8 });
+    read.mockRestore();
+    // the next launch has its session back
+    resetSessionForTest();
+    expect((await Account.initLoginAccount()).sid).toBe("sid-8");
+  });
+
   it("a copy from before the secure store (sid inside the JSON) still restores", async () => {
     prefs.values.set("loginAccount_c", JSON.stringify(account(9, "old-sid").toJson()));
     await Account.initLoginAccount();

@@ -59,6 +59,33 @@ function sexText(gender: number | null | undefined): string {
   return "女";
 }
 
+/**
+ * The stored session of an edition: null when the copy is unusable, undefined when the secure
+ * store cannot be read just now (a locked keystore must not cost the user their session).
+ */
+async function readStoredSession(
+  text: string,
+  sidKey: string,
+): Promise<Account | null | undefined> {
+  let account: Account;
+  try {
+    account = Account.fromJson(JSON.parse(text));
+  } catch (e) {
+    console.log("initLoginAccount invalid stored session, removed", e);
+    return null;
+  }
+  let sid: string | null;
+  try {
+    sid = await secureStore.read(sidKey);
+  } catch (e) {
+    console.log("initLoginAccount secure store unreadable", e);
+    return undefined;
+  }
+  // Copies written before the sid moved to the secure store still hold it.
+  if (sid) account.sid = sid;
+  return account.sid ? account : null;
+}
+
 /** Thrown by `loginAndToHome` when the server's answer carries no session. */
 export class LoginRefusedError extends Error {
   constructor() {
@@ -87,25 +114,18 @@ export const AccountSession = {
     const keys = editionKeys(_isCoach);
     const text = await preferences.get(keys.profile);
     if (text) {
-      let account: Account | null = null;
-      try {
-        account = Account.fromJson(JSON.parse(text));
-        const sid = (await secureStore.read(keys.sid)) ?? "";
-        // Copies written before the sid moved to the secure store still hold it.
-        if (sid !== "") account.sid = sid;
-      } catch (e) {
-        console.log("initLoginAccount invalid stored session, removed", e);
-        account = null;
-      }
-      if (account?.sid) {
+      const account = await readStoredSession(text, keys.sid);
+      if (account) {
         AccountSession.login(account).catch(reportError);
         return account;
       }
-      // Unreadable or without a session id: drop it and go on signed out.
-      await serialStore(async () => {
-        await preferences.remove(keys.profile);
-        await secureStore.delete(keys.sid);
-      }).catch(reportError);
+      if (account === null) {
+        // Unreadable or without a session id: drop it and go on signed out.
+        await serialStore(async () => {
+          await preferences.remove(keys.profile);
+          await secureStore.delete(keys.sid);
+        }).catch(reportError);
+      }
     }
     // Nothing stored for this edition: signed out (the chooser may have switched edition).
     _loginAccount = null;
