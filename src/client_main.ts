@@ -7,7 +7,7 @@ import { now } from "./platform/clock";
 import { CommonPlugin } from "./plugins/common_plugin";
 import { CrashReporter, reportError } from "./plugins/crash_reporter";
 import { startupPorts } from "./plugins/startup_ports";
-import { pushLinkAndWait } from "./routes/deep_links";
+import { linkWithoutQuery, pushLinkAndWait } from "./routes/deep_links";
 import type { BuildContext } from "./toolkit/build_context";
 import { localSettings } from "./utils/local_settings";
 
@@ -53,7 +53,7 @@ export async function initApp(): Promise<void> {
   if (mode === 2) DeveloperTools.devParameter = new DevParameter();
   if (mode === 0) setupMockAdapter();
   _launchUrl = await CommonPlugin.getLaunchUrl();
-  console.log("launchUrl " + maskLink(_launchUrl));
+  console.log("launchUrl " + linkWithoutQuery(_launchUrl));
   await Account.initLoginAccount();
   if (isAndroid()) {
     startupPorts.shopping
@@ -102,13 +102,6 @@ export async function openAppHomePage(context: BuildContext): Promise<void> {
     _launchUrl = null;
     await pushLinkAndWait(context, url);
   }
-}
-
-/** The link without its query, which may carry codes. */
-function maskLink(url: string | null): string {
-  if (url === null) return "null";
-  const q = url.indexOf("?");
-  return q < 0 ? url : `${url.slice(0, q)}?…`;
 }
 
 /** Test hook: a fresh process. */

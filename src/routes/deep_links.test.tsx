@@ -202,6 +202,18 @@ describe("openRouteByUrl", () => {
     );
   });
 
+  it("keeps a failing link's query off the console", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const nav = appNavigator();
+    openRouteByUrl(nav.context, link("/nothing?code=SECRET1"));
+    openRouteByUrl(nav.context, link("/coach?coachId=SECRET2"));
+    await Promise.resolve();
+    await Promise.resolve();
+    const printed = log.mock.calls.flat().map(String).join("\n");
+    expect(printed).toContain("/nothing?…");
+    expect(printed).not.toContain("SECRET");
+  });
+
   it("opens the mini-program link without pushing a route", async () => {
     vi.useFakeTimers();
     const log = vi.spyOn(console, "log").mockImplementation(() => {});

@@ -3,7 +3,7 @@ import { Course } from "../model/course";
 import { buildSettings } from "../platform/build_settings";
 import { startupPorts } from "../plugins/startup_ports";
 import type { BuildContext } from "../toolkit/build_context";
-import type { Route } from "../toolkit/navigator";
+import { type Route, RouteNotFoundError } from "../toolkit/navigator";
 import { showToast } from "../widgets/loadding";
 import { CourseSheetPage } from "./course_sheet_page";
 import { pageRoute, popToHome } from "./navigation";
@@ -170,6 +170,21 @@ export async function pushLinkAndWait(context: BuildContext, url: string): Promi
   }
 }
 
+// The query may carry codes or a web address with its own tokens: not on the console.
 function linkFailed(url: string, error: unknown): void {
-  console.log("openRouteByUrl no page for " + url, error);
+  // A missing route's message repeats the whole link.
+  const reason =
+    error instanceof RouteNotFoundError
+      ? error.name
+      : error instanceof Error
+        ? `${error.name}: ${error.message}`
+        : String(error);
+  console.log(`openRouteByUrl no page for ${linkWithoutQuery(url)} (${reason})`);
+}
+
+/** The link without its query, for console lines. */
+export function linkWithoutQuery(url: string | null): string {
+  if (url === null) return "null";
+  const q = url.indexOf("?");
+  return q < 0 ? url : `${url.slice(0, q)}?…`;
 }
