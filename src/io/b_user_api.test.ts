@@ -149,6 +149,7 @@ describe("BUserApi on the wire", () => {
 describe("BUserApi argument checks", () => {
   itRefusesBeforeSending(make, [
     ["sendRegSMS", [{ areaCode: "+86" }], "phone"],
+    ["loginByPhoneCode", [{ verifyCode: "1" }], "phone"],
     ["loginByPhoneCode", [{ phone: "1" }], "verifyCode"],
     ["userInfoUpdate", [{ nick: "n" }], "coachId"],
     ["userInfoUpdate", [{ coachId: 1 }], "nick"],
@@ -156,5 +157,6 @@ describe("BUserApi argument checks", () => {
     ["updateSetting", [{ courseNotify: 1 }], "studentApplyNotify"],
     ["destroyAccount", [{ phone: "1", verifyCode: "2", areaCode: null }], "areaCode"],
     ["destroyAccount", [{ areaCode: "+86", verifyCode: "2" }], "phone"],
+    ["destroyAccount", [{ phone: "1", areaCode: "+86" }], "verifyCode"],
   ]);
 });

@@ -410,11 +410,24 @@ describe("UserApi on the wire", () => {
   });
 });
 
+const FULL_PROFILE = {
+  nick: "林小满",
+  faceUrl: "f.jpg",
+  gender: 2,
+  weight: 52,
+  height: 163,
+  birthday: 820454400000,
+  province: "浙江",
+  city: "杭州",
+  intro: "",
+};
+
 describe("UserApi argument checks", () => {
   itRefusesBeforeSending(make, [
     ["loginByPhoneCode", [{ verifyCode: "1" }], "phone"],
     ["loginByPhoneCode", [{ phone: "1" }], "verifyCode"],
     ["sendRegSMS", [{}], "phone"],
+    ["bindMobile", [{ verifyCode: "1" }], "phone"],
     ["bindMobile", [{ phone: "1", verifyCode: null }], "verifyCode"],
     ["loginByOpenId", [null], "loginUserInfo"],
     ["registerByOpenId", [undefined], "loginUserInfo"],
@@ -425,6 +438,10 @@ describe("UserApi argument checks", () => {
     ["openUnBind", [null], "bindType"],
     // unlike the sign-in operations, closing the account has no default area code
     ["destroyAccount", [{ phone: "1", verifyCode: "2" }], "areaCode"],
+    ["destroyAccount", [{ areaCode: "+86", verifyCode: "2" }], "phone"],
+    ["destroyAccount", [{ phone: "1", areaCode: "+86" }], "verifyCode"],
+    ["updateSetting", [{ applyCourseNotify: 1, collectCourseNotify: 1 }], "coachCourseNotify"],
+    ["updateSetting", [{ coachCourseNotify: 1, collectCourseNotify: 1 }], "applyCourseNotify"],
     ["updateSetting", [{ coachCourseNotify: 1, applyCourseNotify: 1 }], "collectCourseNotify"],
     ["updateBodyVisible", [{}], "bodyVisible"],
     [
@@ -447,13 +464,26 @@ describe("UserApi argument checks", () => {
     ["getUsers", [null, { audienceCount: 3 }], "uids"],
     ["surveySave", [null], "surveySubmit"],
     ["userFollowAdd", [{ coachId: 1 }], "uid"],
+    ["userFollowAdd", [{ uid: 1 }], "coachId"],
+    ["userFollowCancel", [{ coachId: 1 }], "uid"],
     ["userFollowCancel", [{ uid: 1 }], "coachId"],
     ["getFollowers", [{}], "pageNum"],
     ["getFollowers", [{ pageNum: 1, pageSize: null }], "pageSize"],
+    ["getFans", [{ coachId: 1 }], "pageNum"],
     ["getFans", [{ pageNum: 1 }], "coachId"],
+    ["getFans", [{ pageNum: 1, coachId: 1, pageSize: null }], "pageSize"],
     ["recordList", [{}], "lastDateline"],
     ["statisticsBarChart", [{ startTime: 0 }], "dateRange"],
     ["statisticsBarChart", [{ dateRange: "YEAR" }], "startTime"],
+    // the whole profile or nothing: each of the nine left out alone
+    ...Object.keys(FULL_PROFILE).map(
+      (name) =>
+        ["userInfoUpdate", [{ ...FULL_PROFILE, [name]: null }], name] as [
+          string,
+          unknown[],
+          string,
+        ],
+    ),
   ]);
 });
 
