@@ -140,3 +140,25 @@ describe("development orders", () => {
     ]);
   });
 });
+
+describe("development classes of the signed-in coach", () => {
+  it("are coach 1's, in every state but live, and the week's ones match the schedule", async () => {
+    await mock.initMockAPIs();
+    const page = await new BCourseApi(dio).getCoachCourseList(1, 20, 0, "ALL");
+    const list = page.courseList ?? [];
+    expect(page.courseCount).toBe(list.length);
+    // coach 1 is not on air now; the one live class is another coach's
+    expect(new Set(list.map((c) => c?.status))).toEqual(new Set([1, 2, 4, 5, 6, 7]));
+    const week = new Map(
+      (await new CourseApi(dio).getCourseByCourseIds([])).map((c) => [c.courseId, c]),
+    );
+    for (const c of list) {
+      expect(c?.coach?.coachId).toBe(1);
+      const scheduled = week.get(c?.courseId ?? null);
+      if (scheduled)
+        expect([c?.courseName, c?.status]).toEqual([scheduled.courseName, scheduled.status]);
+    }
+    const starts = list.map((c) => c?.startTime ?? 0);
+    expect([...starts].sort((a, b) => b - a)).toEqual(starts);
+  });
+});
