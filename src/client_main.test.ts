@@ -262,6 +262,24 @@ describe("openAppHomePage", () => {
     expect(ports.rating.checkShowRateDialog).not.toHaveBeenCalled();
   });
 
+  it("a mini-program launch URL opens the mini-program and is no failure", async () => {
+    const open = vi.fn(async () => true);
+    setStartupPorts({
+      share: { obtainManager() {}, setup: async () => {}, openMiniProgram: open },
+    });
+    const { nav } = await started({
+      hostApp: "co.trekko.app",
+      launchUrl: "zelvona://h/minapp?path=p",
+    });
+    await openAppHomePage(nav.context);
+    await vi.runAllTimersAsync();
+    expect(open).toHaveBeenCalledWith(expect.any(String), "p");
+    expect(nav.routes).toHaveLength(2);
+    expect(vi.mocked(console.log).mock.calls.some((c) => String(c[0]).includes("no page"))).toBe(
+      false,
+    );
+  });
+
   it.each(["", null])("launch URL %j opens nothing", async (url) => {
     const { nav } = await started({ hostApp: "co.trekko.app", launchUrl: url });
     await openAppHomePage(nav.context);

@@ -150,11 +150,7 @@ export function openRouteByUrl(context: BuildContext, url: string): void {
       startupPorts.course.openCoursePage(context, course, { justToDetail: true });
       return;
     }
-    if (path === "/minapp" && url.startsWith(APP_SCHEME)) {
-      // Opens outside the app: no page to push.
-      openMiniProgram(query.get("path"));
-      return;
-    }
+    if (openedMiniProgram(url)) return;
     context.navigator.pushNamed(url).catch((e) => linkFailed(url, e));
   } catch (e) {
     linkFailed(url, e);
@@ -164,10 +160,20 @@ export function openRouteByUrl(context: BuildContext, url: string): void {
 /** Pushes a link as a named route and waits until its page closes; never rejects. */
 export async function pushLinkAndWait(context: BuildContext, url: string): Promise<void> {
   try {
+    if (openedMiniProgram(url)) return;
     await context.navigator.pushNamed(url);
   } catch (e) {
     linkFailed(url, e);
   }
+}
+
+/** A mini-program link opens outside the app: there is no page to push, and no failure. */
+function openedMiniProgram(url: string): boolean {
+  if (!url.startsWith(APP_SCHEME)) return false;
+  const { path, query } = parseLink(url);
+  if (path !== "/minapp") return false;
+  openMiniProgram(query.get("path"));
+  return true;
 }
 
 // The query may carry codes or a web address with its own tokens: not on the console.
