@@ -43,6 +43,10 @@ export interface PageRegistry {
   CampDetailPage(args: { campId: number }): ReactElement;
   OrderDetail(args: { orderId: number }): ReactElement;
   CoachDetailPage(args: { coachId: number }): ReactElement;
+  /**
+   * The in-app web page. `url` may come from outside (links, notifications, QR codes): the page
+   * gives its bridge and the session cookies only to the product's own hosts.
+   */
   WebViewPage(args: { url: string; title: string; showOption: boolean }): ReactElement;
   ShareCoursePage(args: { courseId: number }): ReactElement;
   AlbumDetail(args: { albumId: number }): ReactElement;
