@@ -162,3 +162,20 @@ describe("development classes of the signed-in coach", () => {
     expect([...starts].sort((a, b) => b - a)).toEqual(starts);
   });
 });
+
+describe("development messages", () => {
+  it("come newest first, and each category's brief counts and names its own", async () => {
+    await mock.initMockAPIs();
+    const api = new MessageApi(dio);
+    const messages = await api.getUserMessageList(0, 0);
+    const times = messages.map((m) => m.dateline ?? 0);
+    // paging goes on from the last message's dateline
+    expect([...times].sort((a, b) => b - a)).toEqual(times);
+    for (const brief of await api.getMessageBrief()) {
+      const own = messages.filter((m) => m.pushId === brief.pushId);
+      expect(own.length, `messages of ${brief.pushId}`).toBeGreaterThan(0);
+      expect(brief.unReadCount).toBe(own.filter((m) => m.hasRead === 0).length);
+      expect(Math.abs((brief.lastMsgDateline ?? 0) - (own[0].dateline ?? 0))).toBeLessThan(60_000);
+    }
+  });
+});
