@@ -179,3 +179,19 @@ describe("development messages", () => {
     }
   });
 });
+
+describe("development coach page", () => {
+  it("lists the upcoming classes of the coach it shows", async () => {
+    await mock.initMockAPIs();
+    const coach = await new CoachApi(dio).getCoachInfo(1);
+    const courses = await new CourseApi(dio).getCoachCourseList(coach.coachId);
+    const week = new Map(
+      (await new CourseApi(dio).getCourseByCourseIds([])).map((c) => [c.courseId, c]),
+    );
+    expect(courses.length).toBeGreaterThan(0);
+    for (const c of courses) {
+      expect([c.coach?.coachId, c.status]).toEqual([coach.coachId, 2]);
+      expect(week.get(c.courseId)?.courseName).toBe(c.courseName);
+    }
+  });
+});
