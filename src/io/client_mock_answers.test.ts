@@ -125,6 +125,24 @@ describe("development orders", () => {
     }
   });
 
+  it("prices a class at its member price less the proposed coupon, and charges that", async () => {
+    await mock.initMockAPIs();
+    const api = new OrderApi(dio);
+    const price = await api.getOrderCalculatePrice(1027, 0);
+    const course = (await new CourseApi(dio).getCourseByCourseIds([])).find(
+      (c) => c.courseId === price.courseId,
+    );
+    expect(price.originalAmount).toBe(course?.amount);
+    expect(price.memberAmount).toBe((course?.amount ?? 0) - (course?.memberPrice ?? 0));
+    expect(price.payAmount).toBe(
+      (price.originalAmount ?? 0) - (price.memberAmount ?? 0) - (price.couponAmount ?? 0),
+    );
+    const coupons = await api.getSelectCouponList(price.courseId, 1, 20);
+    expect(coupons.map((c) => c.couponUserId)).toContain(price.couponUserId);
+    const charge = await api.payCourse(price.courseId, "PXXWX", price.couponUserId);
+    expect([charge.courseId, charge.payAmount]).toEqual([price.courseId, price.payAmount]);
+  });
+
   it("shows and pays the order that awaits payment", async () => {
     await mock.initMockAPIs();
     const api = new OrderApi(dio);
