@@ -78,16 +78,18 @@ export function RefreshVirtualList(props: RefreshVirtualListProps): ReactNode {
   useImperativeHandle(virtualizerRef, () => virtualizer, [virtualizer]);
 
   // The rows start below the leading content; follow its height.
+  const hasLeading = leading !== undefined;
   useLayoutEffect(() => {
     const rows = rowsRef.current;
     if (!rows) return;
     const measure = () => setScrollMargin(rows.offsetTop);
     measure();
-    if (typeof ResizeObserver === "undefined" || !rows.previousElementSibling) return;
+    const lead = hasLeading ? rows.previousElementSibling : null;
+    if (!lead || typeof ResizeObserver === "undefined") return;
     const observer = new ResizeObserver(measure);
-    observer.observe(rows.previousElementSibling);
+    observer.observe(lead);
     return () => observer.disconnect();
-  }, [leading !== undefined]);
+  }, [hasLeading]);
 
   const items = virtualizer.getVirtualItems();
   return (
