@@ -146,12 +146,15 @@ describe("SmartRefresher pull down", () => {
     expect(error).toHaveBeenCalledWith("onRefresh failed", expect.any(Error));
   });
 
-  it("reports the offset below 0 while pulled", () => {
+  it("reports the offset below 0 while pulled, up to the pull's limit", () => {
     const offsets: number[] = [];
     const { scroller } = mount({ onOffsetChange: (o) => offsets.push(o) });
     fireEvent.touchStart(scroller, { touches: [{ identifier: 1, clientY: 100 }] });
     fireEvent.touchMove(scroller, { touches: [{ identifier: 1, clientY: 140 }] });
     expect(offsets.at(-1)).toBe(-20);
+    // the pull stops at twice the trigger distance however far the finger goes
+    fireEvent.touchMove(scroller, { touches: [{ identifier: 1, clientY: 1000 }] });
+    expect(offsets.at(-1)).toBe(-160);
   });
 });
 

@@ -183,7 +183,11 @@ export function SmartRefresher(props: SmartRefresherProps): ReactNode {
         root.classList.add(styles.dragging);
       }
       if (d.pullStartY !== null) {
-        const pull = Math.max(0, (y - d.pullStartY) * c.dragRatio);
+        // the pull stops at twice the trigger distance
+        const pull = Math.min(
+          Math.max(0, (y - d.pullStartY) * c.dragRatio),
+          2 * c.headerTriggerDistance,
+        );
         if (event.cancelable) event.preventDefault();
         d.pull = pull;
         applyPull(pull);
