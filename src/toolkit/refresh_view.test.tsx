@@ -133,6 +133,18 @@ describe("SmartRefresher pull down", () => {
     expect(header().textContent).toBe("刷新中…");
   });
 
+  it("a refresh the page starts brings a scrolled list back to the classic header", () => {
+    const { scroller, controller } = mount(
+      { onRefresh: () => {} },
+      { header: { kind: "classic" } },
+    );
+    layout(scroller, { viewport: 600, body: 2000, scrollTop: 500 });
+    const scrollTo = vi.fn();
+    scroller.scrollTo = scrollTo;
+    act(() => void controller.requestRefresh());
+    expect(scrollTo).toHaveBeenCalledWith({ top: 0, behavior: "smooth" });
+  });
+
   it("starts the controller's initial refresh when shown, and fails a refresh whose handler rejects", async () => {
     const error = vi.spyOn(console, "error").mockImplementation(() => {});
     const onRefresh = vi.fn(() => Promise.reject(new Error("offline")));

@@ -84,7 +84,8 @@ export function SmartRefresher(props: SmartRefresherProps): ReactNode {
   const pullDown = props.enablePullDown ?? true;
   const pullUp = props.enablePullUp ?? false;
   const footerHeight = footer.height ?? defaultFooterHeight;
-  const holdDistance = header.kind === "material" ? materialHoldDistance : classicHeaderHeight;
+  const headerKind = header.kind;
+  const holdDistance = headerKind === "material" ? materialHoldDistance : classicHeaderHeight;
 
   const rootRef = useRef<HTMLDivElement>(null);
   const scrollEl = useRef<HTMLDivElement | null>(null);
@@ -160,7 +161,18 @@ export function SmartRefresher(props: SmartRefresherProps): ReactNode {
     const open =
       snap.header === "refreshing" || snap.header === "completed" || snap.header === "failed";
     applyPull(open && pullDown ? holdDistance : 0);
-  }, [snap.header, pullDown, holdDistance, applyPull]);
+    // A refresh started by the page shows the classic header, which sits above the first row.
+    const el = scrollEl.current;
+    if (
+      snap.header === "refreshing" &&
+      pullDown &&
+      headerKind === "classic" &&
+      el &&
+      el.scrollTop > 0
+    ) {
+      el.scrollTo?.({ top: 0, behavior: "smooth" });
+    }
+  }, [snap.header, pullDown, holdDistance, headerKind, applyPull]);
 
   // Gestures: touch (non-passive, to hold the page still while pulling) and mouse drags.
   useEffect(() => {
