@@ -18,7 +18,8 @@ import { COMMON_CHANNEL } from "../../platform/stand_ins/common";
 import { secureStoreStandIn } from "../../platform/stand_ins/secure_store";
 import { CrashReporter, type CrashReporterPort } from "../../plugins/crash_reporter";
 import { resetStartupPorts } from "../../plugins/startup_ports";
-import { navigatorKey } from "../../toolkit/navigator";
+import { useRefreshConfiguration } from "../../toolkit";
+import { navigatorKey, PageRoute } from "../../toolkit/navigator";
 import { ClientApp } from "./client_main";
 
 let prefs: MemoryPreferences;
@@ -117,6 +118,28 @@ describe("ClientApp", () => {
     expect(lines.filter((l) => l.startsWith("initApp "))).toHaveLength(2);
     expect(reported).toHaveLength(1);
     expect(shownPage().name).toBe("LoginPrePage");
+  });
+});
+
+/** Shows the pull-to-refresh defaults that reach a page. */
+function RefreshProbe() {
+  const c = useRefreshConfiguration();
+  const color = c.header.kind === "material" ? c.header.color : "";
+  return (
+    <div data-testid="probe">{`${c.header.kind} ${color} ${c.footer.kind} ${c.hideFooterWhenNotFull}`}</div>
+  );
+}
+
+describe("app frame", () => {
+  it("gives every refreshable list the red spinner header and the classic footer", async () => {
+    settings({});
+    await start();
+    await act(async () => {
+      void navigatorKey.currentState!.push(new PageRoute({ builder: () => <RefreshProbe /> }));
+    });
+    expect(screen.getByTestId("probe").textContent).toBe(
+      "material var(--zelvo-primary) classic false",
+    );
   });
 });
 

@@ -4,6 +4,7 @@ import { Locale, loadAppLocale } from "../../generated/l10n";
 import { reportError } from "../../plugins/crash_reporter";
 import { startupPorts } from "../../plugins/startup_ports";
 import { appRoutes, firstPage, generateRoute } from "../../routes/app_routes";
+import { RefreshConfiguration } from "../../toolkit";
 import { AppRoot } from "../../toolkit/app_root";
 import { NavigatorState, PageRoute } from "../../toolkit/navigator";
 import styles from "./client_main.module.css";
@@ -56,8 +57,17 @@ export function ClientApp(props: { systemBack?: boolean }) {
 
   if (!navigator) return <div className={styles.blank} data-testid="app-blank" />;
   return (
-    <div className={styles.frame}>
-      <AppRoot navigator={navigator} systemBack={props.systemBack} />
-    </div>
+    // Every refreshable list of the app: the red spinner header, the classic footer, also
+    // under lists shorter than the screen.
+    <RefreshConfiguration
+      header={{ kind: "material", color: "var(--zelvo-primary)" }}
+      footer={{ kind: "classic" }}
+      hideFooterWhenNotFull={false}
+      locale="zh"
+    >
+      <div className={styles.frame}>
+        <AppRoot navigator={navigator} systemBack={props.systemBack} />
+      </div>
+    </RefreshConfiguration>
   );
 }
