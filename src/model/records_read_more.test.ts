@@ -13,6 +13,7 @@ import { CommentMessage, MessageBrief, MessageWrapper, SystemMessage } from "./m
 import { Order } from "./order";
 import { SurveyDictionary, SurveyDictionaryOption } from "./questionnaire";
 import { type JsonMap, RecordReadError } from "./record";
+import { wrongValues } from "./records_test_support";
 import * as s from "./test_samples";
 import {
   BodyPart,
@@ -339,30 +340,6 @@ const records: [string, Reader, JsonMap, JsonMap | "fails"][] = [
     {},
   ],
 ];
-
-/** Values of another JSON type than `v`, each with the index path where the read must fail. */
-function wrongValues(v: unknown): { value: unknown; at: string }[] {
-  if (typeof v === "number") {
-    const out = [
-      { value: String(v), at: "" },
-      { value: true, at: "" },
-      { value: {}, at: "" },
-    ];
-    if (Number.isInteger(v)) out.push({ value: v + 0.5, at: "" }, { value: 2 ** 53, at: "" });
-    return out;
-  }
-  if (typeof v === "string") return [7, false, [v]].map((value) => ({ value, at: "" }));
-  if (typeof v === "boolean") return [1, 0, "true"].map((value) => ({ value, at: "" }));
-  if (Array.isArray(v)) {
-    const out: { value: unknown; at: string }[] = [
-      { value: {}, at: "" },
-      { value: "[]", at: "" },
-    ];
-    if (v.length > 0) out.push({ value: [typeof v[0] === "string" ? 7 : "x"], at: "[0]" });
-    return out;
-  }
-  return [[], "x", 1].map((value) => ({ value, at: "" }));
-}
 
 describe.each(records)("%s", (name, reader, sample, empty) => {
   it("round-trips the full sample to the same JSON, keys in table order", () => {

@@ -39,3 +39,31 @@ export function expectReadError(
   if (path !== undefined) expect(error.path).toBe(path);
   expect(error.message).toContain(`${record}.${key}`);
 }
+
+/** Values of another JSON type than `v`, each with the index path where the read must fail. */
+export function wrongValues(v: unknown): { value: unknown; at: string }[] {
+  if (typeof v === "number") {
+    const out = [
+      { value: String(v), at: "" },
+      { value: true, at: "" },
+      { value: {}, at: "" },
+    ];
+    if (Number.isInteger(v)) out.push({ value: v + 0.5, at: "" }, { value: 2 ** 53, at: "" });
+    return out;
+  }
+  if (typeof v === "string") return [7, false, [v]].map((value) => ({ value, at: "" }));
+  if (typeof v === "boolean") return [1, 0, "true"].map((value) => ({ value, at: "" }));
+  if (Array.isArray(v)) {
+    const out: { value: unknown; at: string }[] = [
+      { value: {}, at: "" },
+      { value: "[]", at: "" },
+    ];
+    if (v.length > 0) {
+      const el = v[0];
+      const bad = typeof el === "string" ? 7 : Array.isArray(el) ? 5 : "x";
+      out.push({ value: [bad], at: "[0]" });
+    }
+    return out;
+  }
+  return [[], "x", 1].map((value) => ({ value, at: "" }));
+}

@@ -1,25 +1,8 @@
 import { RecordReadError } from "./record";
+import { userSample } from "./test_samples";
 import { User } from "./user";
 
-const full = {
-  faceUrl: "https://img.example.com/u/1.png",
-  nick: "小林",
-  gender: 2,
-  uid: 1001,
-  stuNo: 3,
-  stuNoStr: "03",
-  isOnline: 1,
-  isNewStudent: 1,
-  subChannelName: "group-2",
-  preview: false,
-  isVideoMute: false,
-  visibleOnlyToCoach: true,
-  isAudioMute: false,
-  closeAudioMute: true,
-  isSpeaking: true,
-  isMember: 1,
-  isJoinLive: true,
-};
+const full = userSample;
 
 describe("User", () => {
   it("round-trips a full sample in table order", () => {

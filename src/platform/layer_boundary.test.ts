@@ -27,10 +27,10 @@ describe("layer boundaries", () => {
   it.each(layers)("nothing in %s imports the app's own code", (layer) => {
     const outside: string[] = [];
     for (const file of sourceFiles(join(src, layer))) {
-      for (const spec of relativeImports(file)) {
-        const target = relative(src, resolve(dirname(file), spec));
+      for (const imported of relativeImports(file)) {
+        const target = relative(src, resolve(dirname(file), imported));
         if (!layers.some((l) => target === l || target.startsWith(`${l}/`))) {
-          outside.push(`${relative(src, file)} -> ${spec}`);
+          outside.push(`${relative(src, file)} -> ${imported}`);
         }
       }
     }
