@@ -1,11 +1,23 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig } from "vite";
+import { defineConfig, loadEnv } from "vite";
+import {
+  noDevelopmentSecretsInOutput,
+  prepareBuildSecrets,
+  usesDevelopmentSecrets,
+} from "./scripts/build_secrets";
 
 // Build settings reach the app as import.meta.env.VITE_*; see src/platform/build_settings.ts.
-export default defineConfig({
-  plugins: [react()],
-  publicDir: "assets",
-  server: { host: "127.0.0.1", port: 5173 },
-  preview: { host: "127.0.0.1", port: 4173 },
-  build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 2000 },
+export default defineConfig(({ command, mode }) => {
+  // Development modes get the development secrets; any other build brings real ones or fails.
+  if (command === "build" || usesDevelopmentSecrets(mode)) {
+    prepareBuildSecrets(mode, loadEnv(mode, process.cwd(), "VITE_"));
+  }
+  const development = usesDevelopmentSecrets(mode);
+  return {
+    plugins: [react(), ...(development ? [] : [noDevelopmentSecretsInOutput()])],
+    publicDir: "assets",
+    server: { host: "127.0.0.1", port: 5173 },
+    preview: { host: "127.0.0.1", port: 4173 },
+    build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 2000 },
+  };
 });

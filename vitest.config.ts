@@ -1,14 +1,18 @@
 import react from "@vitejs/plugin-react";
+import { loadEnv } from "vite";
 import { defineConfig } from "vitest/config";
+import { prepareBuildSecrets } from "./scripts/build_secrets";
 
 process.env.TZ = "Asia/Shanghai";
+// Tests run on the development secrets, as development builds do.
+prepareBuildSecrets("test", loadEnv("test", process.cwd(), "VITE_"));
 
 export default defineConfig({
   plugins: [react()],
   test: {
     globals: true,
     environment: "node",
-    include: ["src/**/*.test.ts", "src/**/*.test.tsx"],
+    include: ["src/**/*.test.ts", "src/**/*.test.tsx", "scripts/**/*.test.ts"],
     setupFiles: ["src/test_setup.ts"],
     testTimeout: 20000,
     reporters: ["default", ["json", { outputFile: "test-results/unit.json" }]],

@@ -37,6 +37,8 @@ export async function launchBrowser(): Promise<Browser> {
 }
 
 const errorsByPage = new WeakMap<Page, string[]>();
+const crashReportsByPage = new WeakMap<Page, string[]>();
+const expectedCrashReports = new WeakMap<Page, RegExp[]>();
 
 /** A phone-sized page (390 x 844) on the served app. */
 export async function openPhonePage(browser: Browser, query = ""): Promise<Page> {
@@ -52,12 +54,34 @@ export async function openPhonePage(browser: Browser, query = ""): Promise<Page>
   const errors: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
   errorsByPage.set(page, errors);
+  // A rejection the crash reporter swallowed still fails the test unless the test expects it.
+  const reports: string[] = [];
+  page.on("console", (m) => {
+    const text = m.text();
+    if (text.startsWith("crash report")) reports.push(text);
+  });
+  crashReportsByPage.set(page, reports);
   await page.goto(`${inject("baseUrl")}/${query}`);
   return page;
 }
 
+/** Page errors and every "crash report" console line that the test did not expect. */
 export function pageErrors(page: Page): string[] {
-  return errorsByPage.get(page) ?? [];
+  const expected = expectedCrashReports.get(page) ?? [];
+  const unexpected = (crashReportsByPage.get(page) ?? []).filter(
+    (line) => !expected.some((pattern) => pattern.test(line)),
+  );
+  return [...(errorsByPage.get(page) ?? []), ...unexpected];
+}
+
+/** Lets crash reports matching `pattern` pass `pageErrors` (a test that provokes one). */
+export function expectCrashReport(page: Page, pattern: RegExp): void {
+  expectedCrashReports.set(page, [...(expectedCrashReports.get(page) ?? []), pattern]);
+}
+
+/** Every "crash report" console line of the page so far. */
+export function crashReports(page: Page): string[] {
+  return [...(crashReportsByPage.get(page) ?? [])];
 }
 
 const shotDir = join(process.cwd(), "e2e", "screenshots");

@@ -4,7 +4,7 @@ import { Account } from "./model/account";
 import { resetSessionForTest } from "./model/account_session";
 import { DeveloperTools, resetDeveloperToolsForTest } from "./pages/tools/developer_tools";
 import { type BuildSettings, setBuildSettings } from "./platform/build_settings";
-import { resetStandIns } from "./platform/channel";
+import { PlatformException, resetStandIns } from "./platform/channel";
 import { setClock } from "./platform/clock";
 import { MemoryPreferences, setPreferencesBackend } from "./platform/preferences";
 import { secureStore } from "./platform/secure_store";
@@ -13,7 +13,7 @@ import { secureStoreStandIn } from "./platform/stand_ins/secure_store";
 import { CrashReporter, type CrashReporterPort } from "./plugins/crash_reporter";
 import { resetStartupPorts, setStartupPorts } from "./plugins/startup_ports";
 import { appNavigator, names } from "./routes/test_support";
-import { localSettings } from "./utils/local_settings";
+import { LocalSettings, localSettings } from "./utils/local_settings";
 
 let prefs: MemoryPreferences;
 let undoSettings: () => void;
@@ -46,6 +46,7 @@ function settings(patch: Partial<BuildSettings>): void {
     launchUrl: null,
     channel: "huawei",
     os: "android",
+    webHost: "h",
     ...patch,
   });
 }
@@ -194,6 +195,47 @@ describe("initApp", () => {
     expect(commonStandIn.calls).toHaveLength(calls);
     expect(Account.isCoach).toBe(false);
     expect(DeveloperTools.debugMode).toBe(1);
+  });
+
+  it("a secure store that cannot be read: every other step runs, signed out, copies kept", async () => {
+    settings({ debugMode: 0 });
+    await storedSession("loginAccount_c", 88);
+    await localSettings.setBool("LAUNCH_GUIDE_SHOW", true);
+    secureStoreStandIn.failReads = new PlatformException("LOCKED", "keystore locked");
+    // a new process on the same phone
+    const settingsOfRun = new LocalSettings();
+    const init = vi.spyOn(localSettings, "init").mockImplementation(() => settingsOfRun.init());
+    await initApp();
+    init.mockRestore();
+    expect(() => settingsOfRun.getBool("LAUNCH_GUIDE_SHOW", false)).not.toThrow();
+    expect(settingsOfRun.getString("LOGIN_TREKKO_SID", "none")).toBe("none");
+    expect(currentMockAdapter()).not.toBeNull();
+    expect(Account.isLogin).toBe(false);
+    expect(crash.start).toHaveBeenCalledOnce();
+    expect(ports.push.init).toHaveBeenCalledOnce();
+    // the stored session waits for a start at which the store can be read
+    secureStoreStandIn.failReads = null;
+    expect(prefs.values.has("loginAccount_c")).toBe(true);
+    expect(await secureStore.read("loginAccount_c.sid")).toBe("sid-88");
+  });
+
+  it("each failing step is reported on its own and the later steps still run", async () => {
+    settings({ debugMode: 0 });
+    const init = vi.spyOn(localSettings, "init").mockRejectedValue(new Error("prefs broken"));
+    ports.analytics.install.mockImplementationOnce(() => {
+      throw new Error("no analytics");
+    });
+    await initApp();
+    init.mockRestore();
+    expect(crash.report.mock.calls.map((c) => String(c[0]))).toEqual([
+      "Error: prefs broken",
+      "Error: no analytics",
+    ]);
+    expect(currentMockAdapter()).not.toBeNull();
+    expect(ports.push.init).toHaveBeenCalledOnce();
+    // an unfinished run is tried again by the next call
+    await initApp();
+    expect(ports.analytics.install).toHaveBeenCalledTimes(2);
   });
 
   it("a corrupt stored session starts signed out and start-up goes on to the end", async () => {

@@ -1,4 +1,5 @@
 import { setupMockAdapter } from "./io/dio";
+import { setReleaseRequestLog } from "./io/request_log";
 import { Account } from "./model/account";
 import { LOGIN_TREKKO_SID } from "./model/account_session";
 import { DeveloperTools, DevParameter } from "./pages/tools/developer_tools";
@@ -38,47 +39,85 @@ export function launchUrl(): string | null {
   return _launchUrl;
 }
 
+let _failedSteps = 0;
+
+/**
+ * One step of start-up: a failure is printed ("initApp " with the error, then with its stack),
+ * reported, and the next steps still run (a locked secure store or a broken setting must not
+ * leave the app without its transport or its session). A run with a failed step leaves
+ * `_init` false.
+ */
+async function startupStep(name: string, body: () => unknown): Promise<void> {
+  try {
+    await body();
+  } catch (e) {
+    _failedSteps += 1;
+    console.log(`initApp ${name}: ${String(e)}`);
+    console.log("initApp " + (e instanceof Error ? e.stack : String(e)));
+    reportError(e);
+  }
+}
+
 /** The one-time start-up, run while the root shows a blank page. */
 export async function initApp(): Promise<void> {
   if (_init) return;
   _startTime = now();
-  DeveloperTools.isTrekkoInner = await CommonPlugin.isTrekkoInner();
-  await localSettings.init();
-  await DeveloperTools.init();
-  const info = await CommonPlugin.fromPlatform();
-  Account.isCoach = info.packageName === COACH_PACKAGE;
-  _channel = await CommonPlugin.getChannel();
-  const mode = await CommonPlugin.debugMode();
-  DeveloperTools.debugMode = mode;
-  if (mode === 2) DeveloperTools.devParameter = new DevParameter();
-  if (mode === 0) setupMockAdapter();
-  _launchUrl = await CommonPlugin.getLaunchUrl();
-  console.log("launchUrl " + linkWithoutQuery(_launchUrl));
-  await Account.initLoginAccount();
+  _failedSteps = 0;
+  await startupStep("trekko", async () => {
+    DeveloperTools.isTrekkoInner = await CommonPlugin.isTrekkoInner();
+  });
+  await startupStep("settings", () => localSettings.init());
+  await startupStep("developer tools", () => DeveloperTools.init());
+  await startupStep("edition", async () => {
+    const info = await CommonPlugin.fromPlatform();
+    Account.isCoach = info.packageName === COACH_PACKAGE;
+  });
+  await startupStep("channel", async () => {
+    _channel = await CommonPlugin.getChannel();
+  });
+  await startupStep("build mode", async () => {
+    const mode = await CommonPlugin.debugMode();
+    DeveloperTools.debugMode = mode;
+    setReleaseRequestLog(mode === 2);
+    if (mode === 2) DeveloperTools.devParameter = new DevParameter();
+  });
+  await startupStep("development transport", () => {
+    if (DeveloperTools.debugMode === 0) setupMockAdapter();
+  });
+  await startupStep("launch URL", async () => {
+    _launchUrl = await CommonPlugin.getLaunchUrl();
+    console.log("launchUrl " + linkWithoutQuery(_launchUrl));
+  });
+  await startupStep("session", () => Account.initLoginAccount());
   if (isAndroid()) {
-    startupPorts.shopping
-      .init(buildSettings.jdAppKey, buildSettings.jdAppSecret)
-      .catch(reportError);
+    await startupStep("shopping", () => {
+      startupPorts.shopping
+        .init(buildSettings.jdAppKey, buildSettings.jdAppSecret)
+        .catch(reportError);
+    });
   }
   if (DeveloperTools.isTrekkoInner) {
-    if (Account.isLogin) {
+    await startupStep("host session", async () => {
+      if (!Account.isLogin) return;
       const info = await CommonPlugin.getTrekkoInfo();
       const stored = localSettings.getString(LOGIN_TREKKO_SID, "") ?? "";
       if (stored !== String(info?.sid ?? "")) Account.logout().catch(reportError);
-    }
-  } else {
-    await CrashReporter.start({
-      androidAppId: buildSettings.crashReportAppIdAndroid,
-      iosAppId: buildSettings.crashReportAppIdIos,
-      channel: _channel,
     });
-    startupPorts.analytics.install(_channel);
-    await startupPorts.push.init();
+  } else {
+    await startupStep("crash reporter", () =>
+      CrashReporter.start({
+        androidAppId: buildSettings.crashReportAppIdAndroid,
+        iosAppId: buildSettings.crashReportAppIdIos,
+        channel: _channel,
+      }),
+    );
+    await startupStep("analytics", () => startupPorts.analytics.install(_channel));
+    await startupStep("push", () => startupPorts.push.init());
   }
   if (Account.isLogin) {
     CrashReporter.setUserId(String(Account.loginAccount.uid)).catch(reportError);
   }
-  _init = true;
+  _init = _failedSteps === 0;
 }
 
 /**
@@ -110,4 +149,5 @@ export function resetStartupForTest(): void {
   _launchUrl = null;
   _init = false;
   _channel = "dev";
+  setReleaseRequestLog(null);
 }

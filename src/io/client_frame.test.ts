@@ -168,7 +168,33 @@ describe("service client frame", () => {
       body: JSON.stringify(body),
       headers: { "content-type": "application/json" },
     });
-    await expect((api as any)[name](...args)).rejects.toBeInstanceOf(TypeError);
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const error = await (api as any)[name](...args).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TypeError);
+    // the user's text, never the developer's English
+    expect(error.message).toBe("服务器开小差，请稍后重试");
+    expect(error.detail).toMatch(/^ResultTypeError: Expected/);
+    vi.restoreAllMocks();
+  });
+
+  it.each([
+    ["an HTML page", "<!DOCTYPE html><html>502 Bad Gateway</html>", "text/html"],
+    ["an HTML page marked as JSON", "<html>oops</html>", "application/json"],
+    ["a cut-off JSON object", '{"result":tr', "application/json"],
+    ["a cut-off JSON array", '[{"title":"a"},', "text/plain"],
+  ])("fails a text result that is %s instead of passing it on", async (_, body, type) => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    const { transport, api } = setUp();
+    transport.reply({ body, headers: { "content-type": type } });
+    await expect(api.plain()).rejects.toMatchObject({ message: "服务器开小差，请稍后重试" });
+    expect(String(log.mock.calls.at(-1)?.[0])).toMatch(/^GET \/item\/plain: answer unreadable/);
+    log.mockRestore();
+  });
+
+  it("passes plain text on as a text result", async () => {
+    const { transport, api } = setUp();
+    transport.reply({ body: "ok", headers: { "content-type": "application/json" } });
+    expect(await api.plain()).toBe("ok");
   });
 
   it("fails with the reader's error and gives an empty list for an empty array", async () => {
@@ -176,7 +202,14 @@ describe("service client frame", () => {
     transport.reply({ body: [] });
     expect(await api.list(0, 1)).toEqual([]);
     transport.reply({ body: { id: "x" } });
-    await expect(api.one({ itemId: 1 })).rejects.toThrow("Item.id: expected int");
+    // the user gets the server-fault text, the console and the error keep the reader's detail
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    await expect(api.one({ itemId: 1 })).rejects.toMatchObject({
+      message: "服务器开小差，请稍后重试",
+      detail: "TypeError: Item.id: expected int",
+    });
+    expect(String(log.mock.calls.at(-1)?.[0])).toContain("Item.id: expected int");
+    log.mockRestore();
   });
 
   it("fails with the client's error on a failed request", async () => {

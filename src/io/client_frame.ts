@@ -46,7 +46,8 @@
  * or "record": a record whose `toJson()` output becomes the JSON body, null members kept).
  * `default` applies when the argument is left out (undefined).
  */
-import type { AxiosInstance, AxiosRequestConfig } from "axios";
+import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from "axios";
+import { ErrorTexts } from "./error_texts";
 import { FORM_CONTENT_TYPE, isJsonMap, type JsonMap } from "./http_client";
 
 /** A required argument that is null or missing; nothing is sent. */
@@ -64,6 +65,50 @@ export class ResultTypeError extends TypeError {
   constructor(what: string, payload: unknown) {
     super(`${what}, got ${describe(payload)}`);
     this.name = "ResultTypeError";
+  }
+}
+
+/**
+ * An answer that arrived but cannot be read (wrong type, a reader's refusal, an HTML page or a
+ * cut-off body where text was wanted) fails with its own error, whose message becomes the
+ * user's text; the developer's detail stays in `detail` and on the console.
+ */
+export type UnreadableAnswerError = Error & { detail: string };
+
+function unreadableAnswer(error: unknown, where: string): UnreadableAnswerError {
+  const e = (error instanceof Error ? error : new Error(String(error))) as UnreadableAnswerError;
+  e.detail = `${e.name}: ${e.message}`;
+  console.log(`${where}: answer unreadable (${e.detail})`);
+  e.message = ErrorTexts.serverFault;
+  return e;
+}
+
+function headerText(response: AxiosResponse, name: string): string {
+  const headers = response.headers as unknown;
+  const value =
+    headers && typeof (headers as { get?: unknown }).get === "function"
+      ? (headers as { get(n: string): unknown }).get(name)
+      : isJsonMap(headers)
+        ? headers[name]
+        : undefined;
+  return typeof value === "string" ? value : "";
+}
+
+// A text result is handed on as it came, but an HTML page (a proxy's or server's error page)
+// or a body that starts as JSON and does not parse (cut off) is no answer of the operation.
+function checkTextAnswer(response: AxiosResponse): void {
+  const body = response.data;
+  if (typeof body !== "string") return;
+  const type = headerText(response, "content-type");
+  if (/html/i.test(type) || /^\s*</.test(body)) {
+    throw new ResultTypeError("Expected the answer text, not an HTML page", body);
+  }
+  if (/^\s*[[{]/.test(body)) {
+    try {
+      JSON.parse(body);
+    } catch {
+      throw new ResultTypeError("Expected the answer text to be whole JSON", body);
+    }
   }
 }
 
@@ -264,7 +309,12 @@ export async function runOperation<R>(
   if (op.result.raw) config.responseType = "text";
 
   const response = await client._dio.request(config);
-  return op.result.decode(response.data);
+  try {
+    if (op.result.kind === "text") checkTextAnswer(response);
+    return op.result.decode(response.data);
+  } catch (e) {
+    throw unreadableAnswer(e, `${op.method} ${op.path}`);
+  }
 }
 
 /**

@@ -80,7 +80,15 @@ describe("session headers", () => {
       false,
       false,
       { uid: 0, sid: "" },
-      { zelvoptplatform: "c", zelvuid: "", zelvsid: "" },
+      { zelvoptplatform: "c" },
+    ],
+    ["coach, signed out placeholder", true, false, { uid: 0, sid: "" }, { zelvoptplatform: "b" }],
+    [
+      "student, uid 0 with a session",
+      false,
+      false,
+      { uid: 0, sid: "s" },
+      { zelvoptplatform: "c", zelvuid: "", zelvsid: "s" },
     ],
     [
       "student, signed in",
@@ -117,17 +125,43 @@ describe("session headers", () => {
     if (!("zelvuid" in expected)) expect(transport.last.header("zelvuid")).toBeUndefined();
   });
 
+  // [what, base URL, path, session and signature sent]
   it.each([
-    ["a product host", "https://web.zelvona.com/scan?c=1", true],
-    ["the static host", STATIC + "/fitness/x", true],
-    ["a foreign host", "https://zelvona.com.evil.test/scan", false],
-    ["a product host in clear text", "http://web.zelvona.com/scan", false],
-  ])("sends the session to %s only when it is safe", async (_, url, sent) => {
+    ["a service host", USER, "/user/info", true],
+    ["a service's test host", "", "https://course-test-api.zelvona.com/x", true],
+    ["a whole-URL path to a service host", "", "https://order-api.zelvona.com/o", true],
+    ["the static file host (upgrade descriptors)", STATIC, "/fitness/app_upgrade_x", false],
+    ["another product host", "", "https://web.zelvona.com/scan?scanCode=1", false],
+    ["the bare API domain", "", "https://zelvona.com/x", false],
+    ["user info before a foreign host", "", "https://web.zelvona.com:443@evil.test/scan", false],
+    ["user info before a service host", "", "https://evil:pw@user-api.zelvona.com/x", false],
+    ["a backslash before user info", "", "https://evil.test\\@user-api.zelvona.com/x", false],
+    ["a look-alike suffix", "", "https://user-api.zelvona.com.evil.test/x", false],
+    ["a look-alike prefix", "", "https://eviluser-api.zelvona.com/x", false],
+    ["another port", "", "https://user-api.zelvona.com:8443/x", false],
+    ["a service host in clear text", "", "http://user-api.zelvona.com/x", false],
+    ["a protocol-relative path", USER, "//evil.test/x", false],
+    ["a whole-URL path to a foreign host", USER, "https://evil.test/x", false],
+    ["a crafted base URL", "https://evil.test/user-api.zelvona.com", "/x", false],
+    ["another scheme", "", "ftp://user-api.zelvona.com/x", false],
+  ])("%s: session and signature only to API hosts", async (_, baseURL, url, sent) => {
     updateDio({ uid: 7, sid: "abc" });
-    await dio.get(url, { baseURL: "" });
-    expect(transport.last.header("zelvsid")).toBe(sent ? "abc" : undefined);
-    expect(transport.last.header("zelvuid")).toBe(sent ? "7" : undefined);
-    expect(transport.last.header("zelvoptplatform")).toBe("c");
+    await dio.get(url, { baseURL }).catch(() => undefined);
+    const r = transport.last;
+    expect(r.header("zelvsid")).toBe(sent ? "abc" : undefined);
+    expect(r.header("zelvuid")).toBe(sent ? "7" : undefined);
+    expect(r.header("_sign")).toEqual(sent ? expect.stringMatching(/^[0-9a-f]{32}$/) : undefined);
+    expect(r.header("zelvoptplatform")).toBe("c");
+  });
+
+  it("sends the session in clear text only while a developer has switched https off", async () => {
+    updateDio({ uid: 7, sid: "abc" });
+    DeveloperTools.devParameter.userHttps = false;
+    await send({ url: "/x" });
+    expect(transport.last.url).toBe("http://user-api.zelvona.com/x");
+    expect(transport.last.header("zelvsid")).toBe("abc");
+    await dio.get("http://web.zelvona.com/x", { baseURL: "" });
+    expect(transport.last.header("zelvsid")).toBeUndefined();
   });
 
   it("fixes a request's headers when it is issued", async () => {
@@ -358,6 +392,31 @@ describe("error texts", () => {
     await vi.advanceTimersByTimeAsync(1000);
     expect(signOut).toHaveBeenCalledTimes(1);
   });
+  it("ignores a 401 of a request that carried the session before the sign-out", async () => {
+    vi.useFakeTimers();
+    transport.on("/slow", { status: 401, body: { msg: "expired" }, delayMs: 2000 });
+    transport.reply({ status: 401, body: { msg: "expired" } });
+    updateDio(account);
+    signOut.mockImplementation(() => {
+      account = { uid: 0, sid: "" };
+    });
+    await send({ url: "/fast" }).catch(() => undefined);
+    // sent while the sign-out is pending, answered after it
+    await vi.advanceTimersByTimeAsync(100);
+    const slow = send({ url: "/slow" }).catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(400);
+    expect(signOut).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(2000);
+    await slow;
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(signOut).toHaveBeenCalledTimes(1);
+    // the next session's own 401 ends it
+    account = { uid: 8, sid: "s-new" };
+    updateDio(account);
+    await send({ url: "/again" }).catch(() => undefined);
+    await vi.advanceTimersByTimeAsync(500);
+    expect(signOut).toHaveBeenCalledTimes(2);
+  });
 });
 
 describe("request log", () => {
@@ -382,7 +441,7 @@ describe("request log", () => {
       `REQ1003 - ${USER}/fail`,
       'REQ1003 - 请求异常：{"ret":1,"msg":"坏了"}',
       `REQ1004 - ${USER}/plain`,
-      "REQ1004 - 请求异常：not here",
+      "REQ1004 - 请求异常：<8 bytes, no content type>",
       `REQ1005 - ${USER}/net?a=1`,
       "REQ1005 - 请求异常：你的网络不给力，请稍后重试",
     ]);
@@ -440,5 +499,87 @@ describe("request log", () => {
       verifyCode: "1234",
       areaCode: "+86",
     });
+  });
+});
+
+describe("request log masking", () => {
+  it.each([
+    [
+      "an HTML error page",
+      {
+        status: 500,
+        body: "<html>verifyCode=4321</html>",
+        headers: { "content-type": "text/html" },
+      },
+      "请求异常：<28 bytes, text/html>",
+    ],
+    [
+      "a cut-off sign-in answer",
+      { body: '{"sid":"S-1","phone":"1380', headers: { "content-type": "application/json" } },
+      "<26 bytes, application/json>",
+    ],
+    ["plain text without a type", { body: "中文" }, "<6 bytes, no content type>"],
+  ])("prints the size and type of %s, never its text", async (_, answer, tail) => {
+    transport.reply(answer);
+    await send({ url: "/x", responseType: "text" }).catch(() => undefined);
+    expect(reqLines()[1]).toBe(`REQ1000 - ${tail}`);
+  });
+
+  it("masks JSON held in string values, inside and when cut off", async () => {
+    transport.reply({
+      body: {
+        extra: JSON.stringify({ sid: "S-2", nick: "小满" }),
+        list: ['[{"token":"T-3"}]'],
+        cut: '{"ticket":"T-4',
+        note: "plain {text}",
+      },
+    });
+    await send({ method: "POST", url: "/x", data: { payload: '{"authCode":"A-5","n":1}' } });
+    const text = reqLines().join("\n");
+    for (const secret of ["S-2", "T-3", "T-4", "A-5"]) expect(text).not.toContain(secret);
+    expect(text).toContain('\\"nick\\":\\"小满\\"');
+    expect(text).toContain('"note":"plain {text}"');
+    expect(text).toContain(`payload={"authCode":"${LOG_MASK}","n":1}`);
+  });
+
+  it.each([
+    "code",
+    "authCode",
+    "scanCode",
+    "ticket",
+    "mail",
+    "email",
+    "idNo",
+    "cardNo",
+    "latitude",
+    "longitude",
+  ])("masks %s in queries, bodies and answers", async (name) => {
+    transport.reply({ body: { data: { [name]: "V-ANSWER" } } });
+    await send({ url: "/q", params: { [name]: "V-QUERY" } });
+    await send({ method: "POST", url: "/b", data: { [name]: 31.2 } });
+    await send({ baseURL: "", url: `https://web.zelvona.com/p?${name}=V-PATH` });
+    const text = reqLines().join("\n");
+    for (const secret of ["V-ANSWER", "V-QUERY", "31.2", "V-PATH"])
+      expect(text).not.toContain(secret);
+  });
+
+  it("logs only method, path and status in a release build", async () => {
+    setBuildSettings({ debugMode: 2 });
+    transport.on("/bad", { status: 400, body: { msg: "手机号 13800000000 已注册" } });
+    transport.reply({ body: { sid: "S" } });
+    await send({ url: "/user/info?x=1", params: { phone: "13800000000" } });
+    await send({ method: "POST", url: "/bad", data: { phone: "13800000000" } }).catch(
+      () => undefined,
+    );
+    transport.reply({ fail: "network" });
+    await send({ url: "/net" }).catch(() => undefined);
+    expect(reqLines()).toEqual([
+      "REQ1000 - GET /user/info",
+      "REQ1000 - 200",
+      "REQ1001 - POST /bad",
+      "REQ1001 - 请求异常：400",
+      "REQ1002 - GET /net",
+      "REQ1002 - 请求异常：你的网络不给力，请稍后重试",
+    ]);
   });
 });

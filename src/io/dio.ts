@@ -8,7 +8,8 @@ import {
 import { DeveloperTools } from "../pages/tools/developer_tools";
 import { buildSettings } from "../platform/build_settings";
 import { errorTextOf } from "./error_texts";
-import { createHttpClient, joinUrl } from "./http_client";
+import { finalUrlOf, isApiUrl } from "./api_hosts";
+import { createHttpClient } from "./http_client";
 import { MockAdapter } from "./mock_adapter";
 import {
   _printDioError,
@@ -41,12 +42,16 @@ function defaultHeaders(): Record<string, unknown> {
   return dio.defaults.headers.common as Record<string, unknown>;
 }
 
-/** Sets the session headers from the account, or clears the account's ones when null. */
+/**
+ * Sets the session headers from the account, or clears the account's ones when null. An
+ * account without a session id (the signed-out placeholder) counts as none: signed out, only
+ * the platform header goes.
+ */
 export function updateDio(account: SessionAccountLike | null | undefined): void {
   const headers = defaultHeaders();
   const coach = dioSession.isCoach();
   headers.zelvoptplatform = DeveloperTools.isTrekkoInner ? "tkc" : coach ? "b" : "c";
-  if (!account) {
+  if (!account || !account.sid) {
     delete headers.zelvuid;
     delete headers.zelvsid;
     delete headers.zelvcoachid;
@@ -56,7 +61,7 @@ export function updateDio(account: SessionAccountLike | null | undefined): void 
   else delete headers.zelvcoachid;
   const uid = account.uid ?? 0;
   headers.zelvuid = uid > 0 ? String(uid) : "";
-  headers.zelvsid = account.sid ?? "";
+  headers.zelvsid = account.sid;
 }
 
 /** The session headers that the next request will carry (tests, diagnostics). */
@@ -128,39 +133,32 @@ async function onRequest(options: InternalAxiosRequestConfig): Promise<InternalA
     : baseUrl.replaceAll("https:", "http:");
   if (options.baseURL !== undefined || baseUrl !== "") options.baseURL = baseUrl;
   _printRequest(options);
-  try {
-    await _sign(options, dioSession.account());
-  } catch (e) {
-    console.log("sign failed", e);
+  const toApi = isApiUrl(finalUrlOf(options), { allowCleartext: cleartextAllowed() });
+  if (toApi) {
+    try {
+      await _sign(options, dioSession.account(), { allowCleartext: cleartextAllowed() });
+    } catch (e) {
+      console.log("sign failed", e);
+    }
   }
-  guardSession(options);
+  guardSession(options, toApi);
   return options;
 }
 
-function hostOf(url: string): string | null {
-  const m = /^[a-z][a-z0-9+.-]*:\/\/([^/?#:]+)/i.exec(url);
-  return m ? m[1].toLowerCase() : null;
+// Plain http only when a developer switched https off (the request handler then sends http).
+function cleartextAllowed(): boolean {
+  return !DeveloperTools.devParameter.userHttps;
 }
 
-/** The product's own hosts: the API domain and every host the build names. */
-function isProductHost(host: string): boolean {
-  const domain = buildSettings.apiDomain.toLowerCase();
-  if (host === domain || host.endsWith("." + domain)) return true;
-  const settings = buildSettings as unknown as Record<string, unknown>;
-  return Object.keys(settings).some(
-    (key) => key.endsWith("BaseUrl") && hostOf(String(settings[key] ?? "")) === host,
-  );
-}
-
-// The session never goes to a foreign host (a scanned link may name any address), nor in
-// clear text unless a developer switched https off.
-function guardSession(options: InternalAxiosRequestConfig): void {
-  const url = joinUrl(options.baseURL, options.url);
-  const host = hostOf(url);
-  if (host === null) return;
-  const cleartext = /^http:/i.test(url) && DeveloperTools.devParameter.userHttps;
-  if (isProductHost(host) && !cleartext) return;
-  for (const name of ["zelvuid", "zelvsid", "zelvcoachid"]) options.headers.delete(name);
+// The session goes only to the services' API hosts (a scanned link, a whole-URL path or a
+// crafted base URL may name any address); the session id a request carried is kept so that
+// its 401 can be matched with the session it belonged to.
+function guardSession(options: InternalAxiosRequestConfig, toApi: boolean): void {
+  if (!toApi) {
+    for (const name of ["zelvuid", "zelvsid", "zelvcoachid"]) options.headers.delete(name);
+  }
+  const sid = options.headers.get("zelvsid");
+  options.extra = { ...(options.extra ?? {}), sessionSid: typeof sid === "string" ? sid : "" };
 }
 
 function onResponse(response: AxiosResponse): AxiosResponse {
@@ -173,10 +171,15 @@ let pendingSignOut: ReturnType<typeof setTimeout> | null = null;
 let endedBefore = -1;
 
 // Requests that fail together with 401 end the session once, also when a slow one of them
-// answers after the sign-out has run.
+// answers after the sign-out has run. A 401 of a request that carried another session id
+// than the current one (sent before a sign-out, answered after it) ends nothing.
 function scheduleSignOut(options: InternalAxiosRequestConfig | undefined): void {
   const serial = requestSerialOf(options);
   if (serial !== null && serial < endedBefore) return;
+  const carried = options?.extra?.sessionSid;
+  if (typeof carried === "string" && carried !== "" && carried !== (dioSession.account().sid ?? "")) {
+    return;
+  }
   if (pendingSignOut !== null) return;
   endedBefore = nextRequestSerial();
   pendingSignOut = setTimeout(() => {

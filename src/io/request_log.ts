@@ -1,6 +1,13 @@
 // One console line per request, answer and failure, tied together by the request's id.
 // Credentials never reach the console: their values are masked by name at any depth.
-import type { AxiosError, AxiosResponse, InternalAxiosRequestConfig } from "axios";
+import {
+  type AxiosError,
+  AxiosHeaders,
+  type AxiosResponse,
+  type InternalAxiosRequestConfig,
+} from "axios";
+import { buildSettings } from "../platform/build_settings";
+import { finalUrlOf, parseUrl } from "./api_hosts";
 import { isJsonMap } from "./http_client";
 
 declare module "axios" {
@@ -12,8 +19,9 @@ declare module "axios" {
 
 export const LOG_MASK = "******";
 
-// Session ids, tokens of every kind, payment charges, upload credentials, verification
-// codes, identity data, social identities, phone numbers, stream push addresses.
+// Session ids, tokens of every kind, payment charges, upload credentials, verification and
+// sign-in codes, tickets, identity and card numbers, social identities, phone numbers, mail
+// addresses, positions, stream push addresses.
 const MASKED_NAMES = new Set(
   [
     "sid",
@@ -42,6 +50,16 @@ const MASKED_NAMES = new Set(
     "pushUrl",
     "password",
     "secret",
+    "code",
+    "authCode",
+    "scanCode",
+    "ticket",
+    "mail",
+    "email",
+    "idNo",
+    "cardNo",
+    "latitude",
+    "longitude",
   ].map((n) => n.toLowerCase()),
 );
 
@@ -50,9 +68,26 @@ export function isMaskedName(name: string): boolean {
   return MASKED_NAMES.has(n) || n.includes("token") || n.endsWith("secret");
 }
 
-/** A copy with every credential's value masked, at any depth. */
+// A text that starts like JSON: parsed and masked inside, or masked whole when it does not
+// parse (a cut-off "{"sid":"..." must not leak).
+function looksLikeJson(text: string): boolean {
+  const t = text.trimStart();
+  return t.startsWith("{") || t.startsWith("[");
+}
+
+function maskJsonText(text: string, depth: number): string {
+  try {
+    const parsed: unknown = JSON.parse(text);
+    return JSON.stringify(maskValue(parsed, depth + 1));
+  } catch {
+    return LOG_MASK;
+  }
+}
+
+/** A copy with every credential's value masked, at any depth, also inside JSON held as text. */
 export function maskValue(value: unknown, depth = 0): unknown {
   if (depth > 64) return LOG_MASK;
+  if (typeof value === "string") return looksLikeJson(value) ? maskJsonText(value, depth) : value;
   if (Array.isArray(value)) return value.map((v) => maskValue(v, depth + 1));
   if (isJsonMap(value)) {
     const source =
@@ -86,7 +121,14 @@ export function maskUrl(url: string): string {
       } catch {
         // keep the raw name
       }
-      return isMaskedName(name) ? `${pair.slice(0, eq)}=${LOG_MASK}` : pair;
+      let value = pair.slice(eq + 1);
+      try {
+        value = decodeURIComponent(value.replace(/\+/g, " "));
+      } catch {
+        // keep the raw value
+      }
+      const hidden = isMaskedName(name) || looksLikeJson(value);
+      return hidden ? `${pair.slice(0, eq)}=${LOG_MASK}` : pair;
     });
   return url.slice(0, q + 1) + pairs.join("&");
 }
@@ -99,18 +141,52 @@ function valueText(value: unknown): string {
   return JSON.stringify(value);
 }
 
-/** JSON text of a decoded answer, masked; a text body that is JSON is masked as JSON. */
-function bodyText(data: unknown, asJsonText: boolean): string {
+function contentTypeOf(headers: unknown): string {
+  const type =
+    headers instanceof AxiosHeaders
+      ? headers.getContentType()
+      : isJsonMap(headers)
+        ? Object.entries(headers).find(([k]) => k.toLowerCase() === "content-type")?.[1]
+        : undefined;
+  return typeof type === "string" && type !== "" ? type : "no content type";
+}
+
+/**
+ * JSON text of a decoded answer, masked; a text body that is JSON is masked as JSON. A body
+ * that does not parse (an HTML error page, a cut-off answer) is never printed: only its size.
+ */
+function bodyText(data: unknown, headers: unknown): string {
   if (typeof data === "string") {
     try {
-      const parsed: unknown = JSON.parse(data);
-      if (typeof parsed === "object" && parsed !== null) return JSON.stringify(maskValue(parsed));
+      return JSON.stringify(maskValue(JSON.parse(data)));
     } catch {
-      // not JSON: plain text
+      return `<${new TextEncoder().encode(data).length} bytes, ${contentTypeOf(headers)}>`;
     }
-    return asJsonText ? JSON.stringify(data) : data;
   }
+  if (data === undefined) return `<0 bytes, ${contentTypeOf(headers)}>`;
   return JSON.stringify(maskValue(data)) ?? String(data);
+}
+
+let releaseLog: boolean | null = null;
+
+/**
+ * Release builds log method, path and status only. Start-up sets it from the build mode the
+ * native side reports; until then the build's own mode decides. Null goes back to that.
+ */
+export function setReleaseRequestLog(release: boolean | null): void {
+  releaseLog = release;
+}
+
+function isReleaseLog(): boolean {
+  return releaseLog ?? buildSettings.debugMode === 2;
+}
+
+function pathOf(options: InternalAxiosRequestConfig): string {
+  const parsed = parseUrl(finalUrlOf(options));
+  if (parsed) return parsed.pathname;
+  const url = options.url ?? "";
+  const cut = url.search(/[?#]/);
+  return cut < 0 ? url : url.slice(0, cut);
 }
 
 let _requestId = 1000;
@@ -119,8 +195,12 @@ let _requestId = 1000;
 export function _printRequest(options: InternalAxiosRequestConfig): string {
   const id = "REQ" + _requestId++;
   options.extra = { ...(options.extra ?? {}), requestId: id };
-  let line = `${id} - ${options.baseURL ?? ""}${maskUrl(options.url ?? "")}`;
   const method = (options.method ?? "get").toUpperCase();
+  if (isReleaseLog()) {
+    console.log(`${id} - ${method} ${pathOf(options)}`);
+    return id;
+  }
+  let line = `${id} - ${options.baseURL ?? ""}${maskUrl(options.url ?? "")}`;
   if (method === "GET") {
     const params = isJsonMap(options.params) ? options.params : {};
     const masked = maskValue(params) as Record<string, unknown>;
@@ -145,12 +225,22 @@ function idOf(config: InternalAxiosRequestConfig | undefined): string {
 }
 
 export function _printResponse(response: AxiosResponse): void {
-  console.log(`${idOf(response.config)} - ${bodyText(response.data, true)}`);
+  const id = idOf(response.config);
+  if (isReleaseLog()) console.log(`${id} - ${response.status}`);
+  else console.log(`${id} - ${bodyText(response.data, response.headers)}`);
 }
 
-/** Writes the failure line; the error value is the user's text set before. */
+/**
+ * Writes the failure line; the error value is the user's text set before (a fixed text when
+ * there is no answer: the release log shows it only then).
+ */
 export function _printDioError(error: AxiosError, errorValue: string): void {
-  const tail = error.response ? bodyText(error.response.data, false) : errorValue;
+  const response = error.response;
+  const tail = response
+    ? isReleaseLog()
+      ? String(response.status)
+      : bodyText(response.data, response.headers)
+    : errorValue;
   console.log(`${idOf(error.config)} - 请求异常：${tail}`);
 }
 

@@ -4,6 +4,7 @@ import { md5 } from "js-md5";
 import { buildSettings, isIOS } from "../platform/build_settings";
 import { now } from "../platform/clock";
 import { CommonPlugin } from "../plugins/common_plugin";
+import { type ApiUrlOptions, finalUrlOf, isApiUrl } from "./api_hosts";
 import { DeviceInfo } from "./device_info";
 import { isJsonMap, type JsonMap } from "./http_client";
 import type { SessionAccountLike } from "./session_port";
@@ -40,9 +41,15 @@ export async function getAppVersion(): Promise<string> {
   return _appVersion;
 }
 
-/** Only the back-end's own hosts (and their test twins) are signed. */
-export function isSignedHost(baseUrl: string | undefined): boolean {
-  return (baseUrl ?? "").includes(`api.${buildSettings.apiDomain}`);
+/**
+ * Only requests to the services' API hosts (and their test twins) are signed, judged on the
+ * parsed final URL like the session headers.
+ */
+export function isSignedHost(
+  options: Pick<InternalAxiosRequestConfig, "baseURL" | "url" | "allowAbsoluteUrls">,
+  apiOptions: ApiUrlOptions = {},
+): boolean {
+  return isApiUrl(finalUrlOf(options), apiOptions);
 }
 
 function signText(value: unknown): string {
@@ -82,8 +89,9 @@ function takePathQuery(options: InternalAxiosRequestConfig): JsonMap {
 export async function _sign(
   options: InternalAxiosRequestConfig,
   account: SessionAccountLike,
+  apiOptions: ApiUrlOptions = {},
 ): Promise<void> {
-  if (!isSignedHost(options.baseURL)) return;
+  if (!isSignedHost(options, apiOptions)) return;
   const method = (options.method ?? "get").toUpperCase();
   let params: JsonMap;
   if (method === "GET") params = takePathQuery(options);

@@ -2,7 +2,7 @@ import { dio, resetDioForTest, sessionHeaders } from "../io/dio";
 import { RecordingTransport } from "../io/testing/recording_transport";
 import { DeveloperTools, resetDeveloperToolsForTest } from "../pages/tools/developer_tools";
 import { resetStandIns } from "../platform/channel";
-import { MemoryPreferences, setPreferencesBackend } from "../platform/preferences";
+import { MemoryPreferences, PreferencesStore, setPreferencesBackend } from "../platform/preferences";
 import { secureStore } from "../platform/secure_store";
 import { commonStandIn } from "../platform/stand_ins/common";
 import { secureStoreStandIn } from "../platform/stand_ins/secure_store";
@@ -106,7 +106,7 @@ describe("session in memory", () => {
       await Account.login(account(5, sid));
       expect(Account.isLogin).toBe(false);
       expect(prefs.values.size).toBe(0);
-      expect(sessionHeaders()).toEqual({ zelvoptplatform: "c", zelvuid: "", zelvsid: "" });
+      expect(sessionHeaders()).toEqual({ zelvoptplatform: "c" });
     },
   );
 });
@@ -166,7 +166,7 @@ describe("stored copies", () => {
     expect(restored.uid).toBe(0);
     expect(Account.isLogin).toBe(false);
     expect(prefs.values.has("loginAccount_c")).toBe(false);
-    expect(sessionHeaders()).toEqual({ zelvoptplatform: "c", zelvuid: "", zelvsid: "" });
+    expect(sessionHeaders()).toEqual({ zelvoptplatform: "c" });
     // and the next launch goes through cleanly
     await expect(Account.initLoginAccount()).resolves.toBeInstanceOf(Account);
   });
@@ -365,6 +365,18 @@ describe("navigation after sign-in and sign-out", () => {
     expect(names(nav)).toEqual(["/home"]);
   });
 
+  it("a guide flag stored with another type reads as unset: the sign-in still lands", async () => {
+    prefs.values.set("LAUNCH_GUIDE_SHOW", JSON.stringify("yes"));
+    PreferencesStore.resetForTesting();
+    await localSettings.init();
+    const nav = signInPages();
+    await expect(Account.loginAndToHome(nav.context, account(24, "s24"))).resolves.toBeUndefined();
+    expect(Account.isLogin).toBe(true);
+    expect(names(nav)).toEqual(["/launchGuide"]);
+    await settle();
+    expect(localSettings.getBool("LAUNCH_GUIDE_SHOW", false)).toBe(true);
+  });
+
   it("an account that asked to be closed shows the voided-request page over the sign-in pages", async () => {
     const nav = signInPages();
     await Account.loginAndToHome(nav.context, account(22, "s22", { hasDestroy: 1 }));
@@ -401,12 +413,16 @@ describe("navigation after sign-in and sign-out", () => {
     expect(Account.isLogin).toBe(false);
     expect(names(nav)).toEqual(["/login"]);
     expect(nav.top!.arguments).toEqual({ showGuest: true });
-    // a sign-in page already in the stack stays below the new one
+    // a sign-in page already in the stack is replaced, never stacked
+    const first = nav.routes[0];
     void nav.pushNamed("/vipCenter");
     await Account.logoutAndToLogin();
-    expect(names(nav)).toEqual(["/login", "/login"]);
-    expect(commonStandIn.closeAppCount).toBe(row.closed * 2);
-    expect(analytics.logout).toHaveBeenCalledTimes(row.trekko ? 0 : 2);
+    expect(names(nav)).toEqual(["/login"]);
+    expect(nav.routes[0]).not.toBe(first);
+    await Account.logoutAndToLogin();
+    expect(names(nav)).toEqual(["/login"]);
+    expect(commonStandIn.closeAppCount).toBe(row.closed * 3);
+    expect(analytics.logout).toHaveBeenCalledTimes(row.trekko ? 0 : 3);
     await settle();
     expect(localSettings.getBool("NEW_USER_GUIDE_SHOW", true)).toBe(false);
     expect(localSettings.getBool("NOOB_TIPS_SHOW", true)).toBe(false);

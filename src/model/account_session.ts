@@ -242,8 +242,16 @@ export const AccountSession = {
     localSettings.setBool("NOOB_TIPS_SHOW", false).catch(reportError);
     if (!DeveloperTools.isTrekkoInner) startupPorts.analytics.logout();
     const navigator = navigatorKey.currentState;
+    // An existing sign-in page is replaced, never stacked (a late 401, a second sign-out).
+    const routes = navigator?.routes ?? [];
+    const existing = routes.findLastIndex((route) => route.name === "/login");
+    const below = existing > 0 ? routes[existing - 1] : null;
     navigator
-      ?.pushNamedAndRemoveUntil("/login", (route) => route.name === "/login", { showGuest: true })
+      ?.pushNamedAndRemoveUntil(
+        "/login",
+        existing < 0 ? (route) => route.name === "/login" : (route) => route === below,
+        { showGuest: true },
+      )
       .catch(reportError);
     if (DeveloperTools.isTrekkoInner) await CommonPlugin.closeApp();
   },

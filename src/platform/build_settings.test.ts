@@ -83,16 +83,19 @@ describe("build settings", () => {
     expect(() => readBuildSettings({}, query)).toThrow(message);
   });
 
-  it("keeps its keys in the form the other side needs", () => {
+  it("keeps its ids in the form the other side needs and holds no secret of its own", () => {
     const s = readBuildSettings({});
-    for (const key of [
-      "requestSigningKey",
-      "rtmAppIdTest",
-      "rtmAppIdProduction",
-      "jdAppKey",
-    ] as const) {
+    for (const key of ["rtmAppIdTest", "rtmAppIdProduction"] as const) {
       expect(s[key]).toMatch(/^[0-9a-f]{32}$/);
     }
+    for (const key of ["requestSigningKey", "jdAppKey", "jdAppSecret"] as const) {
+      expect(s[key]).toBe("");
+    }
+    expect(Object.keys(s).filter((k) => /WechatAppSecret/.test(k))).toEqual([]);
+    // the environment of the build gives them
+    expect(readBuildSettings({ VITE_JD_APP_SECRET: "ab".repeat(16) }).jdAppSecret).toBe(
+      "ab".repeat(16),
+    );
   });
 });
 

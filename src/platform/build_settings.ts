@@ -7,8 +7,11 @@
  * environment (`VITE_` followed by the setting's name in upper snake case, e.g.
  * `VITE_API_DOMAIN`); the default below.
  *
- * Keys and secrets here are placeholders with the form the other side expects; a real build
- * gives its own values through the environment, never through the page URL.
+ * SDK ids here are placeholders with the form the other side expects. Secrets (the signing
+ * key, the shopping SDK's key and secret) have no value in the code: a build gives them
+ * through the environment (development builds get development values from the build
+ * configuration; a release build without real ones fails, see scripts/build_secrets.ts).
+ * Nothing comes through the page URL but the few run-time settings below.
  */
 
 import { Capacitor } from "@capacitor/core";
@@ -75,7 +78,7 @@ export interface BuildSettings {
   /** The developers' proxy, shown as the hint of the proxy field. */
   defaultProxyAddress: string;
 
-  // --- keys and SDK identities (placeholders; real builds set them in the environment) ---
+  // --- keys and SDK identities (ids are placeholders; secrets come only from the build) ---
   /** Shared with the back-end to sign requests; 32 lowercase hex characters; never shown. */
   requestSigningKey: string;
   rtmAppIdTest: string;
@@ -88,17 +91,14 @@ export interface BuildSettings {
   miniProgramId: string;
   studentQqAppId: string;
   studentWechatAppId: string;
-  studentWechatAppSecret: string;
   studentWeiboAppKey: string;
   studentUniversalLink: string;
   coachQqAppId: string;
   coachWechatAppId: string;
-  coachWechatAppSecret: string;
   coachWeiboAppKeyIos: string;
   coachUniversalLink: string;
   trekkoQqAppId: string;
   trekkoWechatAppId: string;
-  trekkoWechatAppSecret: string;
   trekkoWeiboAppKey: string;
   trekkoUniversalLinkAndroid: string;
   trekkoUniversalLinkIos: string;
@@ -155,29 +155,25 @@ function defaults(env: Env): BuildSettings {
     alipayMobileWebUrl: "https://m.alipay.com",
     defaultProxyAddress: "192.168.1.100:8888",
 
-    requestSigningKey: "3f9a1c7e5b2d48a6c0e4f8b1d3a5c7e9",
+    requestSigningKey: "",
     rtmAppIdTest: "61e3c9a0f5b248d7a3c6e09b2f1d74c8",
     rtmAppIdProduction: "b7d40e1c59a26f83e4b0c97a15d6f240",
-    jdAppKey: "0a1b2c3d4e5f60718293a4b5c6d7e8f9",
-    jdAppSecret: "9f8e7d6c5b4a39281706f5e4d3c2b1a0",
+    jdAppKey: "",
+    jdAppSecret: "",
     crashReportAppIdAndroid: "zelvo-android-0000",
     crashReportAppIdIos: "zelvo-ios-0000",
     analyticsServerUrl: "https://sa.zelvona.com/sa?project=default",
     miniProgramId: "gh_0000zelvo000",
     studentQqAppId: "1100000001",
     studentWechatAppId: "wx0000000000000001",
-    // Messenger secrets are never literals of the code: a build supplies them.
-    studentWechatAppSecret: "",
     studentWeiboAppKey: "1000000001",
     studentUniversalLink: "https://www.zelvona.com/app/",
     coachQqAppId: "1100000002",
     coachWechatAppId: "wx0000000000000002",
-    coachWechatAppSecret: "",
     coachWeiboAppKeyIos: "1000000002",
     coachUniversalLink: "https://www.zelvona.com/coach/",
     trekkoQqAppId: "1100000003",
     trekkoWechatAppId: "wx0000000000000003",
-    trekkoWechatAppSecret: "",
     trekkoWeiboAppKey: "1000000003",
     trekkoUniversalLinkAndroid: "https://www.nimbrel.com/android/",
     trekkoUniversalLinkIos: "https://www.nimbrel.com/ios/",

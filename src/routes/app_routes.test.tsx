@@ -104,7 +104,7 @@ describe("route generator", () => {
     expect(nav.top!.name).toBeUndefined();
     expect(pageOf(nav.top, nav)).toEqual({
       name: "WebViewPage",
-      args: { url: address, title: "活动", showOption: true },
+      args: { url: address, title: "活动", showOption: true, trusted: true },
     });
   });
 

@@ -6,7 +6,9 @@ import { setBuildSettings } from "../platform/build_settings";
 import { resetStartupPorts, setStartupPorts } from "../plugins/startup_ports";
 import { PageRoute, RouteNotFoundError } from "../toolkit/navigator";
 import { toastOverlay } from "../toolkit/toast_overlay";
-import { LinkFormatError, openAppRoute, openRouteByUrl } from "./deep_links";
+import { CrashReporter } from "../plugins/crash_reporter";
+import { LinkFormatError, openAppRoute, openRouteByUrl, pushLinkAndWait } from "./deep_links";
+import { LINK_REFUSED_TOAST, LinkRefusedError } from "./link_gate";
 import { appNavigator, names, pageOf } from "./test_support";
 
 const host = "www.zelvona.com";
@@ -45,7 +47,7 @@ describe("openAppRoute", () => {
     [
       "/web?url=" + encodeURIComponent("https://m.zelvona.com/a b?x=1&y=2"),
       "WebViewPage",
-      { url: "https://m.zelvona.com/a b?x=1&y=2", title: "", showOption: true },
+      { url: "https://m.zelvona.com/a b?x=1&y=2", title: "", showOption: true, trusted: true },
     ],
   ])("%s opens %s with its arguments, as a page route without a name", (path, name, args) => {
     const nav = appNavigator();
@@ -72,6 +74,7 @@ describe("openAppRoute", () => {
       url: "https://x.cn/a b",
       title: "活动",
       showOption: true,
+      trusted: false,
     });
   });
 
@@ -89,11 +92,58 @@ describe("openAppRoute", () => {
     expect(openAppRoute(link(path))).toBeNull();
   });
 
-  it("does not check the host", () => {
-    const nav = appNavigator();
-    expect(pageOf(openAppRoute("zelvona://elsewhere.cn/coupons")!, nav).name).toBe(
-      "CouponsIndexPage",
+  it.each([
+    "zelvona://elsewhere.cn/coupons",
+    "zelvona://www.zelvona.com.evil.test/coupons",
+    "zelvona://evil@www.zelvona.com/coupons",
+  ])("refuses %s with a toast: only the product's web host", (url) => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const toast = vi.spyOn(toastOverlay, "show");
+    expect(() => openAppRoute(url)).toThrow(LinkRefusedError);
+    expect(toast.mock.calls.map((c) => c[0])).toEqual([LINK_REFUSED_TOAST]);
+  });
+
+  it.each([
+    ["javascript:alert(document.cookie)", "javascript"],
+    ["data:text/html,<script>x</script>", "data"],
+    ["file:///etc/passwd", "file"],
+    ["intent://scan#Intent;scheme=zxing;end", "intent"],
+    ["", "empty"],
+  ])("refuses a web page at %s with a toast (%s)", (target) => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const toast = vi.spyOn(toastOverlay, "show");
+    expect(() => openAppRoute(link("/web?url=" + encodeURIComponent(target)))).toThrow(
+      LinkRefusedError,
     );
+    expect(toast.mock.calls.map((c) => c[0])).toEqual([LINK_REFUSED_TOAST]);
+  });
+
+  it.each([
+    ["https://m.zelvona.com/vip", true],
+    ["https://static.zelvona.com/agreement.html", true],
+    ["https://www.zelvona.com/q.html?p=1", true],
+    ["https://m.zelvona.com.evil.test/vip", false],
+    ["https://m.zelvona.com@evil.test/vip", null],
+    ["https://article.nimbrel.com/a.html", false],
+    ["http://m.zelvona.com/vip", false],
+  ])("hands the web page for %s the trusted flag %s", (target, trusted) => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const nav = appNavigator();
+    const open = () => openAppRoute(link("/web?url=" + encodeURIComponent(target)));
+    if (trusted === null) {
+      expect(open).toThrow(LinkRefusedError);
+      return;
+    }
+    expect(pageOf(open()!, nav).args).toMatchObject({ url: target, trusted });
+  });
+
+  it("accepts http pages only in development builds", () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const web = link("/web?url=" + encodeURIComponent("http://x.cn/a"));
+    setBuildSettings({ debugMode: 2 });
+    expect(() => openAppRoute(web)).toThrow(LinkRefusedError);
+    setBuildSettings({ debugMode: 0 });
+    expect(openAppRoute(web)).not.toBeNull();
   });
 
   it("builds the course sheet of the edition", () => {
@@ -235,5 +285,44 @@ describe("openRouteByUrl", () => {
     const nav = appNavigator();
     await expect(nav.pushNamed(link("/nothing"))).rejects.toBeInstanceOf(RouteNotFoundError);
     await expect(nav.pushNamed(link("/coach?coachId=x"))).rejects.toBeInstanceOf(LinkFormatError);
+  });
+
+  it.each([
+    "javascript:alert(1)",
+    "data:text/html,x",
+    "file:///sdcard/a.html",
+    "intent://x#Intent;end",
+    "zelvona://evil.test/coupons",
+    "//evil.test/x",
+  ])("refuses %s from outside with a toast and opens nothing", async (url) => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const report = vi.spyOn(CrashReporter, "report");
+    const toast = vi.spyOn(toastOverlay, "show");
+    const nav = appNavigator();
+    openRouteByUrl(nav.context, url);
+    await pushLinkAndWait(nav.context, url);
+    expect(nav.routes).toHaveLength(1);
+    expect(toast.mock.calls.map((c) => c[0])).toEqual([LINK_REFUSED_TOAST, LINK_REFUSED_TOAST]);
+    expect(report).not.toHaveBeenCalled();
+  });
+
+  it("reports a link that yields no page without its query", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const reported: unknown[] = [];
+    const old = CrashReporter.use({
+      start: async () => {},
+      setUserId: async () => {},
+      report: (e) => reported.push(e),
+    });
+    const nav = appNavigator();
+    openRouteByUrl(nav.context, link("/nothing?code=SECRET1"));
+    await pushLinkAndWait(nav.context, link("/coach?coachId=SECRET2&x=1"));
+    await Promise.resolve();
+    await Promise.resolve();
+    CrashReporter.use(old);
+    expect(reported).toHaveLength(2);
+    const text = reported.map((e) => `${(e as Error).message} ${(e as Error).stack}`).join("\n");
+    expect(text).toContain(`no page for ${link("/nothing")}?…`);
+    expect(text).not.toContain("SECRET");
   });
 });

@@ -1,15 +1,24 @@
 import { bus } from "../event_bus/event_bus";
 import { Course } from "../model/course";
 import { buildSettings } from "../platform/build_settings";
+import { reportError } from "../plugins/crash_reporter";
 import { startupPorts } from "../plugins/startup_ports";
 import type { BuildContext } from "../toolkit/build_context";
 import { type Route, RouteNotFoundError } from "../toolkit/navigator";
 import { showToast } from "../widgets/loadding";
 import { CourseSheetPage } from "./course_sheet_page";
+import {
+  APP_SCHEME,
+  checkLink,
+  checkWebAddress,
+  LinkRefusedError,
+  linkWithoutQuery,
+  refuseLink,
+} from "./link_gate";
 import { pageRoute, popToHome } from "./navigation";
 import { pages } from "./page_registry";
 
-export const APP_SCHEME = "zelvona://";
+export { APP_SCHEME, linkWithoutQuery };
 
 /** "zelvona://<web host>/home": the home link, compared as a whole text. */
 export function homeLink(): string {
@@ -72,6 +81,12 @@ function openMiniProgram(path: string | null): void {
  * no page. Throws `LinkFormatError` when an integer parameter is missing or malformed.
  */
 export function openAppRoute(url: string, args?: unknown): Route<any> | null {
+  const verdict = checkLink(url);
+  if (verdict.kind !== "app") {
+    const reason = verdict.kind === "refused" ? verdict.reason : "not an app link";
+    refuseLink(url, reason);
+    throw new LinkRefusedError(reason);
+  }
   const { path, query } = parseLink(url);
   const int = (name: string) => intParam(url, query, name);
   switch (path) {
@@ -102,7 +117,16 @@ export function openAppRoute(url: string, args?: unknown): Route<any> | null {
         args !== null && typeof args === "object" && "title" in args
           ? String((args as { title: unknown }).title ?? "")
           : "";
-      return pageRoute(pages.WebViewPage({ url: query.get("url") ?? "", title, showOption: true }));
+      const target = query.get("url") ?? "";
+      const page = checkWebAddress(target);
+      if (page.kind !== "web") {
+        const reason = page.kind === "refused" ? page.reason : "not a web address";
+        refuseLink(target, reason);
+        throw new LinkRefusedError(reason);
+      }
+      return pageRoute(
+        pages.WebViewPage({ url: target, title, showOption: true, trusted: page.trusted }),
+      );
     }
     case "/menberIntro":
     case "/memberIntro":
@@ -138,6 +162,11 @@ export function openAppRoute(url: string, args?: unknown): Route<any> | null {
  */
 export function openRouteByUrl(context: BuildContext, url: string): void {
   try {
+    const verdict = checkLink(url);
+    if (verdict.kind === "refused") {
+      refuseLink(url, verdict.reason);
+      return;
+    }
     if (url === "/home" || url === homeLink()) {
       popToHome(context);
       bus.emit("updateTabIndex", 0);
@@ -160,6 +189,11 @@ export function openRouteByUrl(context: BuildContext, url: string): void {
 /** Pushes a link as a named route and waits until its page closes; never rejects. */
 export async function pushLinkAndWait(context: BuildContext, url: string): Promise<void> {
   try {
+    const verdict = checkLink(url);
+    if (verdict.kind === "refused") {
+      refuseLink(url, verdict.reason);
+      return;
+    }
     if (openedMiniProgram(url)) return;
     await context.navigator.pushNamed(url);
   } catch (e) {
@@ -176,21 +210,27 @@ function openedMiniProgram(url: string): boolean {
   return true;
 }
 
-// The query may carry codes or a web address with its own tokens: not on the console.
+/** A link that yielded no page, as the crash reporter gets it: without the link's query. */
+export class LinkOpenError extends Error {
+  constructor(link: string, reason: string) {
+    super(`no page for ${linkWithoutQuery(link)} (${reason})`);
+    this.name = "LinkOpenError";
+  }
+}
+
+// The query may carry codes or a web address with its own tokens: neither on the console nor
+// in the crash report. A refused link was told to the user by its toast already.
 function linkFailed(url: string, error: unknown): void {
+  if (error instanceof LinkRefusedError) return;
   // A missing route's message repeats the whole link.
   const reason =
     error instanceof RouteNotFoundError
       ? error.name
-      : error instanceof Error
+      : error instanceof LinkFormatError
         ? `${error.name}: ${error.message}`
-        : String(error);
+        : error instanceof Error
+          ? error.name
+          : typeof error;
   console.log(`openRouteByUrl no page for ${linkWithoutQuery(url)} (${reason})`);
-}
-
-/** The link without its query, for console lines. */
-export function linkWithoutQuery(url: string | null): string {
-  if (url === null) return "null";
-  const q = url.indexOf("?");
-  return q < 0 ? url : `${url.slice(0, q)}?…`;
+  reportError(new LinkOpenError(url, reason));
 }

@@ -45,9 +45,11 @@ export interface PageRegistry {
   CoachDetailPage(args: { coachId: number }): ReactElement;
   /**
    * The in-app web page. `url` may come from outside (links, notifications, QR codes): the page
-   * gives its bridge and the session cookies only to the product's own hosts.
+   * gives its bridge and the session cookies only to trusted pages. `trusted` is the link
+   * gate's verdict (routes/link_gate.ts); where a caller leaves it out, the page judges the
+   * address itself with `isTrustedPage`.
    */
-  WebViewPage(args: { url: string; title: string; showOption: boolean }): ReactElement;
+  WebViewPage(args: WebViewPageArgs): ReactElement;
   ShareCoursePage(args: { courseId: number }): ReactElement;
   AlbumDetail(args: { albumId: number }): ReactElement;
   CouponsIndexPage(args: Record<string, never>): ReactElement;
@@ -56,6 +58,13 @@ export interface PageRegistry {
   RedeemCodePage(args: Record<string, never>): ReactElement;
   SettingsDestroyAccountInvalidPage(args: Record<string, never>): ReactElement;
   DeveloperToolsPage(args: Record<string, never>): ReactElement;
+}
+
+export interface WebViewPageArgs {
+  url: string;
+  title: string;
+  showOption: boolean;
+  trusted?: boolean;
 }
 
 function placeholder<A>(name: string, title: string | ((args: A) => string)) {
@@ -85,7 +94,7 @@ export const pages: PageRegistry = {
   CampDetailPage: placeholder("CampDetailPage", "训练营详情"),
   OrderDetail: placeholder("OrderDetail", "订单详情"),
   CoachDetailPage: placeholder("CoachDetailPage", "教练详情"),
-  WebViewPage: placeholder<{ url: string; title: string; showOption: boolean }>(
+  WebViewPage: placeholder<WebViewPageArgs>(
     "WebViewPage",
     (a) => a.title,
   ),

@@ -1,9 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import {
   MemoryPreferences,
   PreferencesStore,
   setPreferencesBackend,
 } from "../platform/preferences";
+import { PlatformException } from "../platform/channel";
 import { secureStore } from "../platform/secure_store";
 import { secureStoreStandIn } from "../platform/stand_ins/secure_store";
 import { LocalSettings, localSettings } from "./local_settings";
@@ -39,13 +40,27 @@ describe("LocalSettings reads", () => {
     expect(() => new LocalSettings().getInt("MESSAGE_UNREAD_COUNT")).toThrow(/before init/);
   });
 
-  it("names the key when it holds another kind of value", async () => {
+  it("reads a value of another kind as absent and reports it by key", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const s = new LocalSettings();
     await s.setString("LAUNCH_GUIDE_SHOW", "yes");
+    await s.setBool("LAST_SHOW_RATE_DIALOG_VERSION", true);
+    await s.setString("MESSAGE_UNREAD_COUNT", "3");
+    await s.setInt("SHOW_RATE_DATES", 3);
     await s.init();
-    expect(() => s.getBool("LAUNCH_GUIDE_SHOW", false)).toThrow(
-      'preference "LAUNCH_GUIDE_SHOW" holds a text, not a yes/no value',
+    expect(s.getBool("LAUNCH_GUIDE_SHOW", true)).toBe(true);
+    expect(s.getString("LAST_SHOW_RATE_DIALOG_VERSION", "")).toBe("");
+    expect(s.getInt("MESSAGE_UNREAD_COUNT")).toBe(0);
+    expect(s.getStringList("SHOW_RATE_DATES")).toBeNull();
+    const lines = log.mock.calls.map((c) => String(c[0]));
+    expect(lines).toContain(
+      'LocalSettings: preference "LAUNCH_GUIDE_SHOW" holds a text, not a yes/no value; read as absent',
     );
+    expect(lines).toHaveLength(4);
+    // the stored value is left for a write to replace
+    await s.setBool("LAUNCH_GUIDE_SHOW", false);
+    expect(s.getBool("LAUNCH_GUIDE_SHOW", true)).toBe(false);
+    log.mockRestore();
   });
 });
 
@@ -153,6 +168,28 @@ describe("the host app's session id", () => {
     expect(s.getString("LOGIN_TREKKO_SID", "")).toBe("old-sid");
     expect(store.values.has("LOGIN_TREKKO_SID")).toBe(false);
     expect(await secureStore.read("LOGIN_TREKKO_SID")).toBe("old-sid");
+  });
+
+  it("an unreadable secure store leaves the secret absent, keeps every copy, loads the rest", async () => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    await secureStore.write("LOGIN_TREKKO_SID", "host-sid-2");
+    store.values.set("NOOB_TIPS_SHOW", "true");
+    secureStoreStandIn.failReads = new PlatformException("LOCKED", "keystore locked");
+    const s = restart();
+    await expect(s.init()).resolves.toBeUndefined();
+    expect(s.getBool("NOOB_TIPS_SHOW", false)).toBe(true);
+    expect(s.getString("LOGIN_TREKKO_SID", "none")).toBe("none");
+    secureStoreStandIn.failReads = null;
+    expect(await secureStore.read("LOGIN_TREKKO_SID")).toBe("host-sid-2");
+    // an older build's copy also stays until a start can move it
+    store.values.set("LOGIN_TREKKO_SID", JSON.stringify("old-sid"));
+    await secureStore.delete("LOGIN_TREKKO_SID");
+    secureStoreStandIn.failNextWrite = new PlatformException("LOCKED", "keystore locked");
+    const t = restart();
+    await t.init();
+    expect(t.getString("LOGIN_TREKKO_SID", "")).toBe("old-sid");
+    expect(store.values.has("LOGIN_TREKKO_SID")).toBe(true);
+    log.mockRestore();
   });
 
   it("takes only a text", async () => {

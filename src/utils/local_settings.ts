@@ -1,4 +1,4 @@
-import { PreferencesStore } from "../platform/preferences";
+import { PreferencesStore, PreferenceTypeError } from "../platform/preferences";
 import { secureStore } from "../platform/secure_store";
 
 /**
@@ -28,22 +28,23 @@ export class LocalSettings {
   getString(key: string, defaultValue: string | null): string | null {
     const prefs = this._store();
     if (LocalSettings.SECRET_KEYS.has(key)) return this._secrets.get(key) ?? defaultValue;
-    return prefs.containsKey(key) ? prefs.getString(key) : defaultValue;
+    return this._typed(key, defaultValue, () => prefs.getString(key));
   }
 
   getInt(key: string): number {
     const prefs = this._store();
-    return prefs.containsKey(key) ? (prefs.getInt(key) as number) : 0;
+    return this._typed(key, 0, () => prefs.getInt(key));
   }
 
   getBool(key: string, defaultValue: boolean): boolean {
     const prefs = this._store();
-    return prefs.containsKey(key) ? (prefs.getBool(key) as boolean) : defaultValue;
+    return this._typed(key, defaultValue, () => prefs.getBool(key));
   }
 
   /** The stored list, or null when the key is absent. */
   getStringList(key: string): string[] | null {
-    return this._store().getStringList(key);
+    const prefs = this._store();
+    return this._typed(key, null, () => prefs.getStringList(key));
   }
 
   async setString(key: string, value: string): Promise<boolean> {
@@ -77,23 +78,48 @@ export class LocalSettings {
     return this._prefs;
   }
 
+  // A value of another type (an older build's, another hand's) reads as absent and is
+  // reported; it never throws into the user's action.
+  private _typed<T>(key: string, defaultValue: T, read: () => T | null): T {
+    try {
+      return read() ?? defaultValue;
+    } catch (e) {
+      if (!(e instanceof PreferenceTypeError)) throw e;
+      console.log(`LocalSettings: ${e.message}; read as absent`);
+      return defaultValue;
+    }
+  }
+
   private _refuseSecret(key: string): void {
     if (LocalSettings.SECRET_KEYS.has(key)) throw new TypeError(`setting "${key}" takes a text`);
   }
 
   // Reads the secrets once; a copy that an older build left in the preferences moves over.
+  // A secret that cannot be read (a locked keystore) stays absent for this run and every
+  // stored copy is kept: the other settings still load.
   private async _loadSecrets(prefs: PreferencesStore): Promise<void> {
     if (this._secretsLoaded) return;
     for (const key of LocalSettings.SECRET_KEYS) {
-      const stored = await secureStore.read(key);
+      let stored: string | null;
+      try {
+        stored = await secureStore.read(key);
+      } catch (e) {
+        console.log(`LocalSettings: secret "${key}" unreadable, left absent`, e);
+        continue;
+      }
       const legacy = prefs.get(key);
       if (stored !== null) {
         if (!this._secrets.has(key)) this._secrets.set(key, stored);
       } else if (typeof legacy === "string") {
-        await secureStore.write(key, legacy);
         if (!this._secrets.has(key)) this._secrets.set(key, legacy);
       }
-      if (legacy !== null) await prefs.remove(key);
+      try {
+        if (stored === null && typeof legacy === "string") await secureStore.write(key, legacy);
+        if (legacy !== null) await prefs.remove(key);
+      } catch (e) {
+        // the old copy stays where it is until a later start moves it
+        console.log(`LocalSettings: secret "${key}" not moved to the secure store`, e);
+      }
     }
     this._secretsLoaded = true;
   }

@@ -103,7 +103,7 @@ describe("ClientApp", () => {
     expect(shownPage().name).toBe("BHomePage");
   });
 
-  it("a failed start-up is printed twice, reported, and the first page shows all the same", async () => {
+  it("a failed start-up step is printed twice, reported, and the later steps still run", async () => {
     settings({});
     registerStandIn(
       methodsStandIn(COMMON_CHANNEL, {
@@ -111,13 +111,16 @@ describe("ClientApp", () => {
           throw new PlatformException("BROKEN", "no mode");
         },
         getChannel: () => "dev",
+        getLaunchUrl: () => null,
       }),
     );
+    await storedSession("loginAccount_c", 6);
     await start();
     const lines = vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
     expect(lines.filter((l) => l.startsWith("initApp "))).toHaveLength(2);
     expect(reported).toHaveLength(1);
-    expect(shownPage().name).toBe("LoginPrePage");
+    // the session step after the failed one restored the stored session
+    expect(shownPage().name).toBe("HomePage");
   });
 });
 

@@ -26,8 +26,11 @@ function keyOf(args: unknown): string {
 export const secureStoreStandIn = {
   /** Makes the next write fail (tests). */
   failNextWrite: null as PlatformException | null,
+  /** Makes every read fail while set (tests: a locked keystore). */
+  failReads: null as PlatformException | null,
   /** Forgets every secret (tests: a fresh install). */
   clear(): void {
+    secureStoreStandIn.failReads = null;
     memory.clear();
     const s = session();
     if (!s) return;
@@ -38,6 +41,7 @@ export const secureStoreStandIn = {
 export const standIn = methodsStandIn(SECURE_STORE_CHANNEL, {
   read(args) {
     const key = keyOf(args);
+    if (secureStoreStandIn.failReads) throw secureStoreStandIn.failReads;
     const s = session();
     return s ? s.getItem(PREFIX + key) : (memory.get(key) ?? null);
   },
