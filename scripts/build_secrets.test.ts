@@ -37,18 +37,21 @@ describe("release secrets", () => {
     expect(secretProblems(env)).toEqual(problems);
   });
 
-  it.each(["production", "alpha"])("a %s build fails without real ones, naming no value", (mode) => {
-    const env = { ...DEVELOPMENT_SECRETS };
-    let message = "";
-    try {
-      prepareBuildSecrets(mode, env, {});
-    } catch (e) {
-      message = (e as Error).message;
-    }
-    expect(message).toContain(`The ${mode} build needs its real secrets`);
-    for (const value of Object.values(DEVELOPMENT_SECRETS)) expect(message).not.toContain(value);
-    expect(() => prepareBuildSecrets(mode, REAL, {})).not.toThrow();
-  });
+  it.each(["production", "alpha"])(
+    "a %s build fails without real ones, naming no value",
+    (mode) => {
+      const env = { ...DEVELOPMENT_SECRETS };
+      let message = "";
+      try {
+        prepareBuildSecrets(mode, env, {});
+      } catch (e) {
+        message = (e as Error).message;
+      }
+      expect(message).toContain(`The ${mode} build needs its real secrets`);
+      for (const value of Object.values(DEVELOPMENT_SECRETS)) expect(message).not.toContain(value);
+      expect(() => prepareBuildSecrets(mode, REAL, {})).not.toThrow();
+    },
+  );
 
   it("development and test builds get the development values they lack", () => {
     const target: Record<string, string | undefined> = {};

@@ -54,7 +54,8 @@ export function isApiUrl(url: string, options: ApiUrlOptions = {}): boolean {
   if (!parsed) return false;
   if (parsed.username !== "" || parsed.password !== "") return false;
   const schemeOk =
-    parsed.protocol === "https:" || (options.allowCleartext === true && parsed.protocol === "http:");
+    parsed.protocol === "https:" ||
+    (options.allowCleartext === true && parsed.protocol === "http:");
   if (!schemeOk) return false;
   return apiHosts().has(parsed.host);
 }

@@ -7,8 +7,8 @@ import {
 } from "axios";
 import { DeveloperTools } from "../pages/tools/developer_tools";
 import { buildSettings } from "../platform/build_settings";
-import { errorTextOf } from "./error_texts";
 import { finalUrlOf, isApiUrl } from "./api_hosts";
+import { errorTextOf } from "./error_texts";
 import { createHttpClient } from "./http_client";
 import { MockAdapter } from "./mock_adapter";
 import {
@@ -51,7 +51,7 @@ export function updateDio(account: SessionAccountLike | null | undefined): void 
   const headers = defaultHeaders();
   const coach = dioSession.isCoach();
   headers.zelvoptplatform = DeveloperTools.isTrekkoInner ? "tkc" : coach ? "b" : "c";
-  if (!account || !account.sid) {
+  if (!account?.sid) {
     delete headers.zelvuid;
     delete headers.zelvsid;
     delete headers.zelvcoachid;
@@ -177,7 +177,11 @@ function scheduleSignOut(options: InternalAxiosRequestConfig | undefined): void 
   const serial = requestSerialOf(options);
   if (serial !== null && serial < endedBefore) return;
   const carried = options?.extra?.sessionSid;
-  if (typeof carried === "string" && carried !== "" && carried !== (dioSession.account().sid ?? "")) {
+  if (
+    typeof carried === "string" &&
+    carried !== "" &&
+    carried !== (dioSession.account().sid ?? "")
+  ) {
     return;
   }
   if (pendingSignOut !== null) return;

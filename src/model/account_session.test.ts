@@ -2,7 +2,11 @@ import { dio, resetDioForTest, sessionHeaders } from "../io/dio";
 import { RecordingTransport } from "../io/testing/recording_transport";
 import { DeveloperTools, resetDeveloperToolsForTest } from "../pages/tools/developer_tools";
 import { resetStandIns } from "../platform/channel";
-import { MemoryPreferences, PreferencesStore, setPreferencesBackend } from "../platform/preferences";
+import {
+  MemoryPreferences,
+  PreferencesStore,
+  setPreferencesBackend,
+} from "../platform/preferences";
 import { secureStore } from "../platform/secure_store";
 import { commonStandIn } from "../platform/stand_ins/common";
 import { secureStoreStandIn } from "../platform/stand_ins/secure_store";

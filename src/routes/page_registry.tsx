@@ -94,10 +94,7 @@ export const pages: PageRegistry = {
   CampDetailPage: placeholder("CampDetailPage", "训练营详情"),
   OrderDetail: placeholder("OrderDetail", "订单详情"),
   CoachDetailPage: placeholder("CoachDetailPage", "教练详情"),
-  WebViewPage: placeholder<WebViewPageArgs>(
-    "WebViewPage",
-    (a) => a.title,
-  ),
+  WebViewPage: placeholder<WebViewPageArgs>("WebViewPage", (a) => a.title),
   ShareCoursePage: placeholder("ShareCoursePage", "分享课程"),
   AlbumDetail: placeholder("AlbumDetail", "训练专辑"),
   CouponsIndexPage: placeholder("CouponsIndexPage", "我的优惠券"),

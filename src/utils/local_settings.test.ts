@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { PlatformException } from "../platform/channel";
 import {
   MemoryPreferences,
   PreferencesStore,
   setPreferencesBackend,
 } from "../platform/preferences";
-import { PlatformException } from "../platform/channel";
 import { secureStore } from "../platform/secure_store";
 import { secureStoreStandIn } from "../platform/stand_ins/secure_store";
 import { LocalSettings, localSettings } from "./local_settings";

@@ -28,23 +28,23 @@ export class LocalSettings {
   getString(key: string, defaultValue: string | null): string | null {
     const prefs = this._store();
     if (LocalSettings.SECRET_KEYS.has(key)) return this._secrets.get(key) ?? defaultValue;
-    return this._typed(key, defaultValue, () => prefs.getString(key));
+    return this._typed(defaultValue, () => prefs.getString(key));
   }
 
   getInt(key: string): number {
     const prefs = this._store();
-    return this._typed(key, 0, () => prefs.getInt(key));
+    return this._typed(0, () => prefs.getInt(key));
   }
 
   getBool(key: string, defaultValue: boolean): boolean {
     const prefs = this._store();
-    return this._typed(key, defaultValue, () => prefs.getBool(key));
+    return this._typed(defaultValue, () => prefs.getBool(key));
   }
 
   /** The stored list, or null when the key is absent. */
   getStringList(key: string): string[] | null {
     const prefs = this._store();
-    return this._typed(key, null, () => prefs.getStringList(key));
+    return this._typed(null, () => prefs.getStringList(key));
   }
 
   async setString(key: string, value: string): Promise<boolean> {
@@ -80,7 +80,7 @@ export class LocalSettings {
 
   // A value of another type (an older build's, another hand's) reads as absent and is
   // reported; it never throws into the user's action.
-  private _typed<T>(key: string, defaultValue: T, read: () => T | null): T {
+  private _typed<T>(defaultValue: T, read: () => T | null): T {
     try {
       return read() ?? defaultValue;
     } catch (e) {
