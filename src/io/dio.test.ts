@@ -558,9 +558,11 @@ describe("request log masking", () => {
     await send({ url: "/q", params: { [name]: "V-QUERY" } });
     await send({ method: "POST", url: "/b", data: { [name]: 31.2 } });
     await send({ baseURL: "", url: `https://web.zelvona.com/p?${name}=V-PATH` });
+    await send({ baseURL: "", url: "https://V-USER:V-PASS@web.zelvona.com/p" });
     const text = reqLines().join("\n");
-    for (const secret of ["V-ANSWER", "V-QUERY", "31.2", "V-PATH"])
+    for (const secret of ["V-ANSWER", "V-QUERY", "31.2", "V-PATH", "V-USER", "V-PASS"]) {
       expect(text).not.toContain(secret);
+    }
   });
 
   it("logs only method, path and status in a release build", async () => {

@@ -106,7 +106,9 @@ export function maskValue(value: unknown, depth = 0): unknown {
 }
 
 /** Masks credential values in the query of a whole URL or path. */
-export function maskUrl(url: string): string {
+export function maskUrl(whole: string): string {
+  // user info before a host is a credential too
+  const url = whole.replace(/^([a-z][a-z0-9+.-]*:\/\/)[^/?#]*@/i, `$1${LOG_MASK}@`);
   const q = url.indexOf("?");
   if (q < 0) return url;
   const pairs = url
