@@ -2,12 +2,9 @@
 import { Advert } from "../model/advert";
 import { FaqModel } from "../model/faq_model";
 import { BaseUrls } from "./base_urls";
-import { type ClientOf, defineClient, get, param, Result } from "./client_frame";
+import { type ClientOf, defineClient, get, Result } from "./client_frame";
 import { dio } from "./dio";
-
-type Opt<T> = T | null | undefined;
-
-const requiredNamed = (name: string) => param(name, { required: true, named: true });
+import { num } from "./operation_args";
 
 /** `terminal` of the pop-up advert: which edition asks. */
 export const AdvertTerminal = { coach: 1, student: 2 } as const;
@@ -15,31 +12,28 @@ export const AdvertTerminal = { coach: 1, student: 2 } as const;
 export const FaqPlatform = { student: 1, coach: 2 } as const;
 
 const advertOperations = {
-  getBusinessBannerList: get<[], Advert[]>("/advert/getBusinessBannerList", {
+  getBusinessBannerList: get("/advert/getBusinessBannerList", {
     result: Result.list(Advert.fromJson),
   }),
-  getDiscoverCourseBannerList: get<[], Advert[]>("/advert/getDiscoverCourseBannerList", {
+  getDiscoverCourseBannerList: get("/advert/getDiscoverCourseBannerList", {
     result: Result.list(Advert.fromJson),
   }),
-  getCouponCenterBannerList: get<[], Advert[]>("/advert/getCouponCenterBannerList", {
+  getCouponCenterBannerList: get("/advert/getCouponCenterBannerList", {
     result: Result.list(Advert.fromJson),
   }),
-  getClientBannerList: get<[], Advert[]>("/advert/getClientBannerList", {
+  getClientBannerList: get("/advert/getClientBannerList", {
     result: Result.list(Advert.fromJson),
   }),
-  getCoachBannerList: get<[], Advert[]>("/advert/getCoachBannerList", {
+  getCoachBannerList: get("/advert/getCoachBannerList", {
     result: Result.list(Advert.fromJson),
   }),
-  getPopupAd: get<[args: { terminal?: Opt<number> }], Advert>("/advert/getPopupAd", {
-    params: [requiredNamed("terminal")],
+  getPopupAd: get("/advert/getPopupAd", {
+    named: [num("terminal")],
     result: Result.record(Advert.fromJson),
   }),
   // Outside "/advert/", on the same service.
-  getCommonProblem: get<
-    [args: { pageNum?: Opt<number>; pageSize?: Opt<number>; platform?: Opt<number> }],
-    FaqModel[]
-  >("/article/getCommonProblem", {
-    params: [requiredNamed("pageNum"), requiredNamed("pageSize"), requiredNamed("platform")],
+  getCommonProblem: get("/article/getCommonProblem", {
+    named: [num("pageNum"), num("pageSize"), num("platform")],
     result: Result.list(FaqModel.fromJson),
   }),
 };

@@ -4,8 +4,9 @@ import { Course } from "../model/course";
 import { CourseTypeDateTime } from "../model/course_lists";
 import { Student } from "../model/student";
 import { BaseUrls } from "./base_urls";
-import { type ClientOf, defineClient, get, param, post, Result } from "./client_frame";
+import { type ClientOf, defineClient, get, post, Result } from "./client_frame";
 import { CocahCourseList, CourseFormItem, PubCourse } from "./course_release_form";
+import { num, str, typed } from "./operation_args";
 
 export {
   CocahCourseList,
@@ -15,10 +16,6 @@ export {
   PubCourse,
   PubCourseItem,
 } from "./course_release_form";
-
-type Opt<T> = T | null | undefined;
-
-const required = (name: string) => param(name, { required: true });
 
 /** `status` filter of the coach's course list. */
 export const CoachCourseStatus = {
@@ -44,68 +41,55 @@ export const CoachCourseDateRange = [
 
 const bCourseOperations = {
   // Not the course client's getCoachCourseList: another path, paging and filters.
-  getCoachCourseList: get<
-    [pageNum: Opt<number>, pageSize: Opt<number>, status: Opt<number>, dateRange: Opt<string>],
-    CocahCourseList
-  >("/course/coach/myCourseList", {
-    params: [required("pageNum"), required("pageSize"), required("status"), required("dateRange")],
+  getCoachCourseList: get("/course/coach/myCourseList", {
+    args: [num("pageNum"), num("pageSize"), num("status"), str("dateRange")],
     result: Result.record(CocahCourseList.fromJson),
   }),
-  getCoachCourse: get<[coachId: Opt<number>, queryType: Opt<number>], Course>(
-    "/courseInfo/getCoachCourse",
-    {
-      params: [required("coachId"), required("queryType")],
-      result: Result.record(Course.fromJson),
-    },
-  ),
-  getCourseArrangements: get<[dateTime: Opt<number>], CourseTypeDateTime[]>(
-    "/course/getCoachDateCourseNum",
-    { params: [required("dateTime")], result: Result.list(CourseTypeDateTime.fromJson) },
-  ),
-  coachDataBoard: get<[coachId: Opt<number>], CoachDataBoard>("/course/coachDataBoard", {
-    params: [required("coachId")],
+  getCoachCourse: get("/courseInfo/getCoachCourse", {
+    args: [num("coachId"), num("queryType")],
+    result: Result.record(Course.fromJson),
+  }),
+  getCourseArrangements: get("/course/getCoachDateCourseNum", {
+    args: [num("dateTime")],
+    result: Result.list(CourseTypeDateTime.fromJson),
+  }),
+  coachDataBoard: get("/course/coachDataBoard", {
+    args: [num("coachId")],
     result: Result.record(CoachDataBoard.fromJson),
   }),
-  delNoteOrHistoryCourse: post<[courseId: Opt<number>], void>("/course/delNoteOrHistoryCourse", {
+  delNoteOrHistoryCourse: post("/course/delNoteOrHistoryCourse", {
     body: "form",
-    params: [required("courseId")],
+    args: [num("courseId")],
     result: Result.none,
   }),
   /** `date`: the day as eight digits, yyyyMMdd. */
-  coachCourseWaitStart: get<[date: Opt<string>], Course[]>("/course/coachCourseWaitStart", {
-    params: [required("date")],
+  coachCourseWaitStart: get("/course/coachCourseWaitStart", {
+    args: [str("date")],
     result: Result.list(Course.fromJson),
   }),
-  getHistoryCourseList: get<
-    [args?: { keyword?: Opt<string>; pageNum?: Opt<number>; pageSize?: Opt<number> }],
-    Course[]
-  >("/course/historyCourseList", {
-    params: [
-      param("keyword", { named: true }),
-      param("pageNum", { named: true }),
-      param("pageSize", { named: true }),
-    ],
+  getHistoryCourseList: get("/course/historyCourseList", {
+    named: [str("keyword").optional(), num("pageNum").optional(), num("pageSize").optional()],
     result: Result.list(Course.fromJson),
   }),
-  applyList: get<[courseId: Opt<number>], Student[]>("/course/applyList", {
-    params: [required("courseId")],
+  applyList: get("/course/applyList", {
+    args: [num("courseId")],
     result: Result.list(Student.fromJson),
   }),
-  delCourse: get<[courseId: Opt<number>], void>("/course/delCourse", {
-    params: [required("courseId")],
+  delCourse: get("/course/delCourse", {
+    args: [num("courseId")],
     result: Result.none,
   }),
-  copyCourse: get<[courseId: Opt<number>], PubCourse>("/course/copyCourse", {
-    params: [required("courseId")],
+  copyCourse: get("/course/copyCourse", {
+    args: [num("courseId")],
     result: Result.record(PubCourse.fromJson),
   }),
   // The body is the record's JSON exactly, null members included.
-  pubCourse: post<[pubCourse: Opt<PubCourse>], Course>("/course/pubCourse", {
+  pubCourse: post("/course/pubCourse", {
     body: "json",
-    params: [param("pubCourse", { required: true, in: "record" })],
+    args: [typed<PubCourse>()("pubCourse").in("record")],
     result: Result.record(Course.fromJson),
   }),
-  pubCourseFormItems: get<[], CourseFormItem[]>("/course/pubCourseFormItems", {
+  pubCourseFormItems: get("/course/pubCourseFormItems", {
     result: Result.list(CourseFormItem.fromJson),
   }),
 };

@@ -2,94 +2,68 @@
 // summary counters and account closing.
 import { Account } from "../model/account";
 import { BaseUrls } from "./base_urls";
-import { type ClientOf, defineClient, get, param, post, Result } from "./client_frame";
+import { type ClientOf, defineClient, get, post, Result } from "./client_frame";
+import { num, str } from "./operation_args";
 import { SimpleInfo } from "./user_api_records";
-
-type Opt<T> = T | null | undefined;
-
-const named = (name: string, options: { required?: boolean; default?: unknown } = {}) =>
-  param(name, { ...options, named: true });
-const required = (name: string) => named(name, { required: true });
 
 // Readers are looked up at call time: the record modules import one another, so a class may
 // still be undefined while this table is built.
 const bUserOperations = {
-  sendRegSMS: post<[args: { phone?: Opt<string>; areaCode?: Opt<string> }], void>(
-    "/coach/sendRegSMS",
-    {
-      body: "form",
-      params: [required("phone"), named("areaCode", { default: "+86" })],
-      result: Result.none,
-    },
-  ),
-  loginByPhoneCode: post<
-    [args: { phone?: Opt<string>; areaCode?: Opt<string>; verifyCode?: Opt<string> }],
-    Account
-  >("/coach/loginByPhoneCode", {
+  sendRegSMS: post("/coach/sendRegSMS", {
     body: "form",
-    params: [required("phone"), named("areaCode", { default: "+86" }), required("verifyCode")],
+    named: [str("phone"), str("areaCode").optional("+86")],
+    result: Result.none,
+  }),
+  loginByPhoneCode: post("/coach/loginByPhoneCode", {
+    body: "form",
+    named: [str("phone"), str("areaCode").optional("+86"), str("verifyCode")],
     result: Result.record((json) => Account.fromJson(json)),
   }),
-  loginUserProfile: get<[], Account>("/coachInfo/loginUserProfile", {
+  loginUserProfile: get("/coachInfo/loginUserProfile", {
     result: Result.record((json) => Account.fromJson(json)),
   }),
-  userInfoUpdate: post<
-    [
-      args: {
-        coachId?: Opt<number>;
-        nick?: Opt<string>;
-        faceUrl?: Opt<string>;
-        headerBgUrl?: Opt<string>;
-        intro?: Opt<string>;
-        birthday?: Opt<number>;
-        gender?: Opt<number>;
-        /** JSON text of the array of background picture addresses. */
-        bgUrls?: Opt<string>;
-      },
-    ],
-    void
-  >("/coachInfo/update", {
+  userInfoUpdate: post("/coachInfo/update", {
     body: "form",
-    params: [
-      required("coachId"),
-      required("nick"),
-      named("faceUrl"),
-      named("headerBgUrl"),
-      named("intro"),
-      named("birthday"),
-      named("gender"),
-      named("bgUrls"),
+    named: [
+      num("coachId"),
+      str("nick"),
+      str("faceUrl").optional(),
+      str("headerBgUrl").optional(),
+      str("intro").optional(),
+      num("birthday").optional(),
+      num("gender").optional(),
+      /** JSON text of the array of background picture addresses. */
+      str("bgUrls").optional(),
     ],
     result: Result.none,
   }),
   /** JSON object text with courseNotify and studentApplyNotify. */
-  getSetting: get<[], string>("/coachSetting/getSetting", { result: Result.text }),
-  updateSetting: post<
-    [args: { courseNotify?: Opt<number>; studentApplyNotify?: Opt<number> }],
-    void
-  >("/coachSetting/updateSetting", {
+  getSetting: get("/coachSetting/getSetting", {
+    result: Result.text,
+  }),
+  updateSetting: post("/coachSetting/updateSetting", {
     body: "form",
-    params: [required("courseNotify"), required("studentApplyNotify")],
+    named: [num("courseNotify"), num("studentApplyNotify")],
     result: Result.none,
   }),
   // Same path as the user service's, on the coach service.
-  getSimpleInfo: get<[], SimpleInfo>("/statistics/getSimpleInfo", {
+  getSimpleInfo: get("/statistics/getSimpleInfo", {
     result: Result.record((json) => SimpleInfo.fromJson(json)),
   }),
   /** JSON array text: empty when nothing keeps the coach account from closing. */
-  destroyCheck: get<[], string>("/coach/destroyCheck", { result: Result.text }),
-  destroyAccount: post<
-    [args: { phone?: Opt<string>; areaCode?: Opt<string>; verifyCode?: Opt<string> }],
-    void
-  >("/coach/destroy", {
+  destroyCheck: get("/coach/destroyCheck", {
+    result: Result.text,
+  }),
+  destroyAccount: post("/coach/destroy", {
     body: "form",
-    params: [required("phone"), required("areaCode"), required("verifyCode")],
+    named: [str("phone"), str("areaCode"), str("verifyCode")],
     result: Result.none,
   }),
-  destroyAccountReason: post<[args?: { uid?: Opt<number>; reason?: Opt<string> }], void>(
-    "/coach/destroyReason",
-    { body: "form", params: [named("uid"), named("reason")], result: Result.none },
-  ),
+  destroyAccountReason: post("/coach/destroyReason", {
+    body: "form",
+    named: [num("uid").optional(), str("reason").optional()],
+    result: Result.none,
+  }),
 };
 
 export const bUserApiOperations = bUserOperations;

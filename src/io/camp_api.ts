@@ -1,37 +1,31 @@
 // The training-camp lists; served by the course service under "/course/camp/".
 import { Camp, CampBroadcast } from "../model/camp";
 import { BaseUrls } from "./base_urls";
-import { type ClientOf, defineClient, get, param, Result } from "./client_frame";
-
-type Opt<T> = T | null | undefined;
-
-const required = (name: string) => param(name, { required: true });
+import { type ClientOf, defineClient, get, Result } from "./client_frame";
+import { num } from "./operation_args";
 
 const campOperations = {
-  campList: get<[pageNum: Opt<number>, pageSize: Opt<number>, type: Opt<number>], Camp[]>(
-    "/course/camp/campList",
-    {
-      params: [required("pageNum"), required("pageSize"), required("type")],
-      result: Result.list(Camp.fromJson),
-    },
-  ),
-  myCampList: get<[pageNum: Opt<number>, pageSize: Opt<number>], Camp[]>(
-    "/course/camp/myCampList",
-    { params: [required("pageNum"), required("pageSize")], result: Result.list(Camp.fromJson) },
-  ),
-  campRecommend: get<[], Camp[]>("/course/camp/campRecommend", {
+  campList: get("/course/camp/campList", {
+    args: [num("pageNum"), num("pageSize"), num("type")],
     result: Result.list(Camp.fromJson),
   }),
-  campCollectList: get<[pageNum: Opt<number>, pageSize: Opt<number>], Camp[]>(
-    "/course/camp/campCollectList",
-    { params: [required("pageNum"), required("pageSize")], result: Result.list(Camp.fromJson) },
-  ),
-  indexCampList: get<[], Camp[]>("/course/camp/indexCampList", {
+  myCampList: get("/course/camp/myCampList", {
+    args: [num("pageNum"), num("pageSize")],
+    result: Result.list(Camp.fromJson),
+  }),
+  campRecommend: get("/course/camp/campRecommend", {
+    result: Result.list(Camp.fromJson),
+  }),
+  campCollectList: get("/course/camp/campCollectList", {
+    args: [num("pageNum"), num("pageSize")],
+    result: Result.list(Camp.fromJson),
+  }),
+  indexCampList: get("/course/camp/indexCampList", {
     result: Result.list(Camp.fromJson),
   }),
   // The course client reads the same path as `Broadcast`; this one as `CampBroadcast`.
-  campBroadcast: get<[campId: Opt<number>], CampBroadcast[]>("/course/camp/campBroadcast", {
-    params: [required("campId")],
+  campBroadcast: get("/course/camp/campBroadcast", {
+    args: [num("campId")],
     result: Result.list(CampBroadcast.fromJson),
   }),
 };

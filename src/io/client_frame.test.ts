@@ -1,12 +1,5 @@
-import {
-  ArgumentError,
-  type ClientOf,
-  defineClient,
-  get,
-  param,
-  post,
-  Result,
-} from "./client_frame";
+import { ArgumentError, type ClientOf, defineClient, get, post, Result } from "./client_frame";
+import { num, str, typed } from "./operation_args";
 import { createTestDio, RecordingTransport } from "./testing/recording_transport";
 
 class Item {
@@ -26,44 +19,32 @@ class Item {
 }
 
 const ops = {
-  list: get<[status: number | null, pageNum: number, pageSize?: number], Item[]>("/item/list", {
-    params: [
-      param("status"),
-      param("pageNum", { required: true }),
-      param("pageSize", { default: 20 }),
-    ],
+  list: get("/item/list", {
+    args: [num("status").optional(), num("pageNum"), num("pageSize").optional(20)],
     result: Result.list(Item.fromJson),
   }),
-  one: get<[args: { itemId?: number | null }], Item>("/item/one", {
-    params: [param("itemId", { required: true, named: true })],
-    result: Result.record(Item.fromJson),
-  }),
-  plain: get<[], string>("/item/plain", { result: Result.text }),
-  count: get<[], number>("/item/count", { result: Result.int }),
-  ids: post<[args: { courseId?: number; operation?: number }], number[]>("/item/ids", {
+  one: get("/item/one", { named: [num("itemId")], result: Result.record(Item.fromJson) }),
+  plain: get("/item/plain", { result: Result.text }),
+  count: get("/item/count", { result: Result.int }),
+  ids: post("/item/ids", {
     body: "form",
-    params: [param("courseId", { named: true }), param("operation", { named: true })],
+    named: [num("courseId").optional(), num("operation").optional()],
     result: Result.intList,
   }),
-  save: post<[item: Item, args?: { tag?: string }], void>("/item/save", {
+  save: post("/item/save", {
     body: "json",
-    params: [param("item", { required: true, in: "record" }), param("tag", { named: true })],
+    args: [typed<Item>()("item").in("record")],
+    named: [str("tag").optional()],
     result: Result.none,
   }),
-  auth: post<[args: { idNumber?: string; realName?: string }], string>("/item/auth", {
+  auth: post("/item/auth", {
     body: "form",
-    params: [
-      param("idNumber", { named: true, in: "query" }),
-      param("realName", { named: true, in: "query" }),
-    ],
+    named: [str("idNumber").optional().in("query"), str("realName").optional().in("query")],
     result: Result.text,
   }),
-  form: post<[phone: string | null, areaCode?: string | null], void>("/item/sms", {
+  form: post("/item/sms", {
     body: "form",
-    params: [
-      param("phone", { required: true }),
-      param("areaCode", { default: "+86", key: "area" }),
-    ],
+    args: [str("phone"), str("areaCode").optional("+86").key("area")],
     result: Result.none,
   }),
 };
@@ -95,6 +76,7 @@ describe("service client frame", () => {
       name: "ArgumentError",
       argName: "pageNum",
     });
+    // @ts-expect-error: the signature refuses it as well
     await expect(api.one({})).rejects.toMatchObject({ argName: "itemId" });
     await expect(api.form(null)).rejects.toMatchObject({ argName: "phone" });
     await expect(api.save(undefined as never)).rejects.toMatchObject({ argName: "item" });

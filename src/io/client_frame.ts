@@ -4,30 +4,25 @@
  * one request through the client, decoding of the result). A service client is a table
  * and a `defineClient` call; it holds no code of its own.
  *
- * Example (a client with three operations):
+ * Each argument is declared once (operation_args.ts); the call signature is inferred:
  *
  * ```ts
- * import { defineClient, get, post, param, Result, type ClientOf } from "./client_frame";
- * import { BaseUrls } from "./base_urls";
- *
  * const orderOperations = {
  *   // getOrderList(status, pageNum, pageSize): GET "/order/list", all in the query
- *   getOrderList: get<[status: number, pageNum: number, pageSize: number], Order[]>("/order/list", {
- *     params: [param("status", { required: true }), param("pageNum", { required: true }),
- *              param("pageSize", { required: true })],
+ *   getOrderList: get("/order/list", {
+ *     args: [num("status"), num("pageNum"), num("pageSize")],
  *     result: Result.list(Order.fromJson),
  *   }),
  *   // sendRegSMS({phone, areaCode}): POST form "/sendRegSMS", areaCode defaults to "+86"
- *   sendRegSMS: post<[args: { phone?: string | null; areaCode?: string | null }], void>("/sendRegSMS", {
+ *   sendRegSMS: post("/sendRegSMS", {
  *     body: "form",
- *     params: [param("phone", { required: true, named: true }),
- *              param("areaCode", { named: true, default: "+86" })],
+ *     named: [str("phone"), str("areaCode").optional("+86")],
  *     result: Result.none,
  *   }),
  *   // loginByOpenId(info): JSON body = info.toJson(), null members kept
- *   loginByOpenId: post<[loginUserInfo: OpenUserInfo], Account>("/user/login/open", {
+ *   loginByOpenId: post("/user/login/open", {
  *     body: "json",
- *     params: [param("loginUserInfo", { required: true, in: "record" })],
+ *     args: [typed<OpenUserInfo>()("loginUserInfo").in("record")],
  *     result: Result.record(Account.fromJson),
  *   }),
  * };
@@ -39,32 +34,55 @@
  * //      new OrderApi(dio, { baseUrl: "https://elsewhere" })
  * ```
  *
- * Arguments: positional parameters take the call's arguments in their table order; the
- * parameters marked `named` are read from one object that follows the positional ones.
- * A parameter's wire name is its `name` unless `key` says otherwise. Its place is the
- * query for a GET and the body for a POST unless `in` says otherwise ("query", "body",
- * or "record": a record whose `toJson()` output becomes the JSON body, null members kept).
- * `default` applies when the argument is left out (undefined).
+ * Arguments: the `args` take the call's arguments in their order; the `named` ones are
+ * read from one object that follows them. On the wire the positional ones come first, then
+ * the named ones, each in declaration order.
  */
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from "axios";
 import { ErrorTexts } from "./error_texts";
 import { FORM_CONTENT_TYPE, isJsonMap, type JsonMap } from "./http_client";
+import type { ArgList, CallArgs, ParamSpec } from "./operation_args";
+
+
+/** Where a frame error happened: which client, operation and path. */
+export interface OperationSite {
+  readonly client: string;
+  readonly operation: string;
+  readonly method: HttpMethod;
+  readonly path: string;
+}
+
+function siteText(site: OperationSite | undefined): string {
+  return site ? ` [${site.client}.${site.operation}, ${site.method} ${site.path}]` : "";
+}
 
 /** A required argument that is null or missing; nothing is sent. */
 export class ArgumentError extends Error {
   readonly argName: string;
-  constructor(argName: string, message = "Must not be null") {
-    super(`Invalid argument(s) (${argName}): ${message}`);
+  readonly client?: string;
+  readonly operation?: string;
+  readonly path?: string;
+  constructor(argName: string, message = "Must not be null", site?: OperationSite) {
+    super(`Invalid argument(s) (${argName}): ${message}${siteText(site)}`);
     this.name = "ArgumentError";
     this.argName = argName;
+    this.client = site?.client;
+    this.operation = site?.operation;
+    this.path = site?.path;
   }
 }
 
 /** An answer whose payload is not of the operation's result type. */
 export class ResultTypeError extends TypeError {
-  constructor(what: string, payload: unknown) {
-    super(`${what}, got ${describe(payload)}`);
+  readonly client?: string;
+  readonly operation?: string;
+  readonly path?: string;
+  constructor(what: string, payload: unknown, site?: OperationSite) {
+    super(`${what}, got ${describe(payload)}${siteText(site)}`);
     this.name = "ResultTypeError";
+    this.client = site?.client;
+    this.operation = site?.operation;
+    this.path = site?.path;
   }
 }
 
@@ -96,18 +114,18 @@ function headerText(response: AxiosResponse, name: string): string {
 
 // A text result is handed on as it came, but an HTML page (a proxy's or server's error page)
 // or a body that starts as JSON and does not parse (cut off) is no answer of the operation.
-function checkTextAnswer(response: AxiosResponse): void {
+function checkTextAnswer(response: AxiosResponse, site: OperationSite | undefined): void {
   const body = response.data;
   if (typeof body !== "string") return;
   const type = headerText(response, "content-type");
   if (/html/i.test(type) || /^\s*</.test(body)) {
-    throw new ResultTypeError("Expected the answer text, not an HTML page", body);
+    throw new ResultTypeError("Expected the answer text, not an HTML page", body, site);
   }
   if (/^\s*[[{]/.test(body)) {
     try {
       JSON.parse(body);
     } catch {
-      throw new ResultTypeError("Expected the answer text to be whole JSON", body);
+      throw new ResultTypeError("Expected the answer text to be whole JSON", body, site);
     }
   }
 }
@@ -123,46 +141,30 @@ function describe(value: unknown): string {
 export type HttpMethod = "GET" | "POST";
 /** "none": no body (GET); "form": application/x-www-form-urlencoded; "json": the default JSON. */
 export type BodyKind = "none" | "form" | "json";
-export type ParamPlace = "query" | "body" | "record";
-
-export interface ParamSpec {
-  name: string;
-  required?: boolean;
-  default?: unknown;
-  named?: boolean;
-  in?: ParamPlace;
-  /** Wire name when it differs from `name`. */
-  key?: string;
-}
-
-export function param(name: string, options: Omit<ParamSpec, "name"> = {}): ParamSpec {
-  return { name, ...options };
-}
-
 /** How a payload becomes the operation's result. */
 export interface ResultSpec<R> {
   readonly kind: "record" | "list" | "intList" | "text" | "int" | "none";
   /** True when the body must reach `decode` undecoded. */
   readonly raw?: boolean;
-  decode(payload: unknown): R;
+  decode(payload: unknown, site?: OperationSite): R;
 }
 
 type Reader<T> = (json: JsonMap) => T;
 
-function asObject(payload: unknown, what: string): JsonMap {
+function asObject(payload: unknown, what: string, site?: OperationSite): JsonMap {
   if (!isJsonMap(payload))
-    throw new ResultTypeError(`Expected ${what} to be a JSON object`, payload);
+    throw new ResultTypeError(`Expected ${what} to be a JSON object`, payload, site);
   return payload;
 }
 
-function asArray(payload: unknown): unknown[] {
-  if (!Array.isArray(payload)) throw new ResultTypeError("Expected a JSON array", payload);
+function asArray(payload: unknown, site?: OperationSite): unknown[] {
+  if (!Array.isArray(payload)) throw new ResultTypeError("Expected a JSON array", payload, site);
   return payload;
 }
 
-function asInt(value: unknown, what: string): number {
+function asInt(value: unknown, what: string, site?: OperationSite): number {
   if (typeof value !== "number" || !Number.isSafeInteger(value)) {
-    throw new ResultTypeError(`Expected ${what} to be an integer`, value);
+    throw new ResultTypeError(`Expected ${what} to be an integer`, value, site);
   }
   return value;
 }
@@ -170,19 +172,20 @@ function asInt(value: unknown, what: string): number {
 export const Result = {
   /** One JSON object read by the record's reader. */
   record<T>(read: Reader<T>): ResultSpec<T> {
-    return { kind: "record", decode: (p) => read(asObject(p, "the answer")) };
+    return { kind: "record", decode: (p, site) => read(asObject(p, "the answer", site)) };
   },
   /** A JSON array whose elements are JSON objects, each read by the reader, same order. */
   list<T>(read: Reader<T>): ResultSpec<T[]> {
     return {
       kind: "list",
-      decode: (p) => asArray(p).map((e, i) => read(asObject(e, `element ${i}`))),
+      decode: (p, site) => asArray(p, site).map((e, i) => read(asObject(e, `element ${i}`, site))),
     };
   },
   /** A JSON array of integers. */
   intList: {
     kind: "intList",
-    decode: (p: unknown) => asArray(p).map((e, i) => asInt(e, `element ${i}`)),
+    decode: (p: unknown, site?: OperationSite) =>
+      asArray(p, site).map((e, i) => asInt(e, `element ${i}`, site)),
   } as ResultSpec<number[]>,
   /** The body text as it came, never decoded. */
   text: {
@@ -191,7 +194,10 @@ export const Result = {
     decode: (p: unknown) => (typeof p === "string" ? p : JSON.stringify(p)),
   } as ResultSpec<string>,
   /** An integer payload. */
-  int: { kind: "int", decode: (p: unknown) => asInt(p, "the answer") } as ResultSpec<number>,
+  int: {
+    kind: "int",
+    decode: (p: unknown, site?: OperationSite) => asInt(p, "the answer", site),
+  } as ResultSpec<number>,
   /** The payload is ignored. */
   none: { kind: "none", decode: () => undefined } as ResultSpec<void>,
 };
@@ -199,6 +205,7 @@ export const Result = {
 export interface Operation<A extends unknown[], R> {
   readonly method: HttpMethod;
   readonly path: string;
+  /** Positional parameters first, then the named ones, in declaration order. */
   readonly params: readonly ParamSpec[];
   readonly body: BodyKind;
   readonly result: ResultSpec<R>;
@@ -206,21 +213,36 @@ export interface Operation<A extends unknown[], R> {
   readonly __args?: A;
 }
 
-interface OperationOptions<R> {
-  params?: ParamSpec[];
-  body?: BodyKind;
+interface OperationOptions<P extends ArgList, N extends ArgList, R> {
+  /** Positional arguments, in call order. */
+  args?: P;
+  /** Members of the one object that follows the positional arguments. */
+  named?: N;
   result: ResultSpec<R>;
 }
 
-export function get<A extends unknown[], R>(path: string, o: OperationOptions<R>): Operation<A, R> {
-  return { method: "GET", path, params: o.params ?? [], body: "none", result: o.result };
+function paramsOf(args: ArgList | undefined, named: ArgList | undefined): ParamSpec[] {
+  return [...(args ?? []).map((a) => a.spec(false)), ...(named ?? []).map((a) => a.spec(true))];
 }
 
-export function post<A extends unknown[], R>(
+export function get<const P extends ArgList = [], const N extends ArgList = [], R = never>(
   path: string,
-  o: OperationOptions<R>,
-): Operation<A, R> {
-  return { method: "POST", path, params: o.params ?? [], body: o.body ?? "json", result: o.result };
+  o: OperationOptions<P, N, R>,
+): Operation<CallArgs<P, N>, R> {
+  return { method: "GET", path, params: paramsOf(o.args, o.named), body: "none", result: o.result };
+}
+
+export function post<const P extends ArgList = [], const N extends ArgList = [], R = never>(
+  path: string,
+  o: OperationOptions<P, N, R> & { body?: Exclude<BodyKind, "none"> },
+): Operation<CallArgs<P, N>, R> {
+  return {
+    method: "POST",
+    path,
+    params: paramsOf(o.args, o.named),
+    body: o.body ?? "json",
+    result: o.result,
+  };
 }
 
 export type OperationTable = Record<string, Operation<any, any>>;
@@ -238,14 +260,18 @@ export interface ClientOptions {
   baseUrl?: string;
 }
 
-export type ClientClass<T extends OperationTable> = new (
-  dio: AxiosInstance,
-  options?: ClientOptions,
-) => ClientOf<T>;
+export type ClientClass<T extends OperationTable> = {
+  new (dio: AxiosInstance, options?: ClientOptions): ClientOf<T>;
+  /** The client's name, as errors give it. */
+  readonly clientName: string;
+  /** The operation table (tests, tools). */
+  readonly operations: T;
+};
 
 /** Values of the parameters in table order, defaults applied. */
 function bindArguments(op: Operation<unknown[], unknown>, args: unknown[]): unknown[] {
-  const positional = op.params.filter((p) => !p.named).length;
+  let positional = 0;
+  for (const p of op.params) if (!p.named) positional++;
   const namedArg = args[positional];
   const named: JsonMap = isJsonMap(namedArg) ? namedArg : {};
   let i = 0;
@@ -255,12 +281,12 @@ function bindArguments(op: Operation<unknown[], unknown>, args: unknown[]): unkn
   });
 }
 
-function toJsonOf(value: unknown, name: string): JsonMap {
+function toJsonOf(value: unknown, name: string, site: OperationSite | undefined): JsonMap {
   const written =
     value !== null && typeof value === "object" && typeof (value as any).toJson === "function"
       ? (value as any).toJson()
       : value;
-  if (!isJsonMap(written)) throw new ArgumentError(name, "Must be a record");
+  if (!isJsonMap(written)) throw new ArgumentError(name, "Must be a record", site);
   return written;
 }
 
@@ -269,11 +295,12 @@ export async function runOperation<R>(
   client: ServiceClient,
   op: Operation<unknown[], R>,
   args: unknown[],
+  site?: OperationSite,
 ): Promise<R> {
   const values = bindArguments(op, args);
   op.params.forEach((p, i) => {
     if (p.required && (values[i] === null || values[i] === undefined)) {
-      throw new ArgumentError(p.name);
+      throw new ArgumentError(p.name, undefined, site);
     }
   });
 
@@ -282,16 +309,16 @@ export async function runOperation<R>(
   const recordBody: JsonMap = {};
   let hasRecord = false;
   op.params.forEach((p, i) => {
-    const place = p.in ?? (op.method === "GET" ? "query" : "body");
+    const place = p.place ?? (op.method === "GET" ? "query" : "body");
     const v = values[i];
     if (place === "record") {
       if (v === null || v === undefined) return;
-      Object.assign(recordBody, toJsonOf(v, p.name));
+      Object.assign(recordBody, toJsonOf(v, p.name, site));
       hasRecord = true;
       return;
     }
     if (v === null || v === undefined) return;
-    (place === "query" ? query : body)[p.key ?? p.name] = v;
+    (place === "query" ? query : body)[p.wireKey ?? p.name] = v;
   });
 
   const config: AxiosRequestConfig = {
@@ -310,8 +337,8 @@ export async function runOperation<R>(
 
   const response = await client._dio.request(config);
   try {
-    if (op.result.kind === "text") checkTextAnswer(response);
-    return op.result.decode(response.data);
+    if (op.result.kind === "text") checkTextAnswer(response, site);
+    return op.result.decode(response.data, site);
   } catch (e) {
     throw unreadableAnswer(e, `${op.method} ${op.path}`);
   }
@@ -327,6 +354,8 @@ export function defineClient<T extends OperationTable>(
   operations: T,
 ): ClientClass<T> {
   class Implementation implements ServiceClient {
+    static readonly clientName = name;
+    static readonly operations = operations;
     readonly _dio: AxiosInstance;
     readonly baseUrl: string;
     constructor(dio: AxiosInstance, options: ClientOptions = {}) {
@@ -337,9 +366,10 @@ export function defineClient<T extends OperationTable>(
   }
   Object.defineProperty(Implementation, "name", { value: `_${name}` });
   for (const [opName, op] of Object.entries(operations)) {
+    const site: OperationSite = { client: name, operation: opName, method: op.method, path: op.path };
     Object.defineProperty(Implementation.prototype, opName, {
       value: function (this: ServiceClient, ...args: unknown[]) {
-        return runOperation(this, op, args);
+        return runOperation(this, op, args, site);
       },
       writable: true,
       configurable: true,

@@ -1,23 +1,20 @@
 // The coach service's directory for the student side: recommended, all, one coach.
 import { Coach } from "../model/coach";
 import { BaseUrls } from "./base_urls";
-import { type ClientOf, defineClient, get, param, Result } from "./client_frame";
-
-type Opt<T> = T | null | undefined;
-
-const required = (name: string) => param(name, { required: true });
+import { type ClientOf, defineClient, get, Result } from "./client_frame";
+import { num } from "./operation_args";
 
 const coachOperations = {
-  getRecommendCoach: get<[pageNum: Opt<number>, pageSize: Opt<number>], Coach[]>(
-    "/coachInfo/getRecommend",
-    { params: [required("pageNum"), required("pageSize")], result: Result.list(Coach.fromJson) },
-  ),
-  getAllCoach: get<[pageNum: Opt<number>, pageSize: Opt<number>], Coach[]>(
-    "/coachInfo/getAllByPage",
-    { params: [required("pageNum"), required("pageSize")], result: Result.list(Coach.fromJson) },
-  ),
-  getCoachInfo: get<[coachId: Opt<number>], Coach>("/coachInfo/showInfo", {
-    params: [required("coachId")],
+  getRecommendCoach: get("/coachInfo/getRecommend", {
+    args: [num("pageNum"), num("pageSize")],
+    result: Result.list(Coach.fromJson),
+  }),
+  getAllCoach: get("/coachInfo/getAllByPage", {
+    args: [num("pageNum"), num("pageSize")],
+    result: Result.list(Coach.fromJson),
+  }),
+  getCoachInfo: get("/coachInfo/showInfo", {
+    args: [num("coachId")],
     result: Result.record(Coach.fromJson),
   }),
 };

@@ -8,12 +8,11 @@ import { CourseGiveInfo } from "../model/course_give_info";
 import { Broadcast, DateCourseInfo, PayAndPublishCourse } from "../model/course_lists";
 import { RecordDetail } from "../model/training_records";
 import { BaseUrls } from "./base_urls";
-import { type ClientOf, defineClient, get, param, post, Result } from "./client_frame";
+import { type ClientOf, defineClient, get, post, Result } from "./client_frame";
 import { NewbieGetCourseList } from "./course_api_records";
 import { CourseFormItem } from "./course_release_form";
 import { dio } from "./dio";
-
-type Opt<T> = T | null | undefined;
+import { num, nums, str, typed } from "./operation_args";
 
 /** One filter group of the course search. */
 export interface SearchOption {
@@ -22,207 +21,183 @@ export interface SearchOption {
   optionIds: number[];
 }
 
-// Every argument of this client is positional, in the table's order.
-const required = (name: string, options: { default?: unknown } = {}) =>
-  param(name, { ...options, required: true });
-const optional = (name: string) => param(name);
-const byCourseId = { params: [required("courseId")] };
-const byCampId = { params: [required("campId")] };
-
 // Readers are looked up at call time: the record modules import one another, so a class may
 // still be undefined while this table is built.
 const courseOperations = {
   // ---- courses, schedule and search ----
-  getCourse: get<[courseId: Opt<number>], Course>("/courseInfo/detail", {
-    ...byCourseId,
+  getCourse: get("/courseInfo/detail", {
+    args: [num("courseId")],
     result: Result.record((json) => Course.fromJson(json)),
   }),
-  sharePage: get<[courseId: Opt<number>], Course>("/course/sharePage", {
-    ...byCourseId,
+  sharePage: get("/course/sharePage", {
+    args: [num("courseId")],
     result: Result.record((json) => Course.fromJson(json)),
   }),
-  getCourseRate: get<[courseId: Opt<number>], Course>("/course/getCourseInformation", {
-    ...byCourseId,
+  getCourseRate: get("/course/getCourseInformation", {
+    args: [num("courseId")],
     result: Result.record((json) => Course.fromJson(json)),
   }),
-  getConflictCourse: get<[courseId: Opt<number>], Course[]>("/course/getConflictCourse", {
-    ...byCourseId,
+  getConflictCourse: get("/course/getConflictCourse", {
+    args: [num("courseId")],
     result: Result.list((json) => Course.fromJson(json)),
   }),
-  getCoachCourseList: get<[coachId: Opt<number>], Course[]>("/course/getCoachCourseList", {
-    params: [required("coachId")],
+  getCoachCourseList: get("/course/getCoachCourseList", {
+    args: [num("coachId")],
     result: Result.list((json) => Course.fromJson(json)),
   }),
-  getLivingCourse: get<[], Course[]>("/course/getLivingCourse", {
+  getLivingCourse: get("/course/getLivingCourse", {
     result: Result.list((json) => Course.fromJson(json)),
   }),
-  getCourseByCourseIds: post<[ids: Opt<number[]>], Course[]>("/course/getCourseByCourseIds", {
+  getCourseByCourseIds: post("/course/getCourseByCourseIds", {
     body: "json",
-    params: [required("ids")],
+    args: [nums("ids")],
     result: Result.list((json) => Course.fromJson(json)),
   }),
-  getDateCourseInfo: get<[], DateCourseInfo[]>("/course/dateCourseInfo", {
+  getDateCourseInfo: get("/course/dateCourseInfo", {
     result: Result.list((json) => DateCourseInfo.fromJson(json)),
   }),
-  getPayAndPublishCourse: get<[], PayAndPublishCourse>("/course/getPayAndPublishCourse", {
+  getPayAndPublishCourse: get("/course/getPayAndPublishCourse", {
     result: Result.record((json) => PayAndPublishCourse.fromJson(json)),
   }),
-  searchCourse: post<
-    [options: Opt<SearchOption[]>, pageNum: Opt<number>, pageSize: Opt<number>],
-    Course[]
-  >("/course/search/searchCourse", {
+  searchCourse: post("/course/search/searchCourse", {
     body: "json",
-    params: [required("options"), required("pageNum"), required("pageSize")],
+    args: [typed<SearchOption[]>()("options"), num("pageNum"), num("pageSize")],
     result: Result.list((json) => Course.fromJson(json)),
   }),
   /** The empty code asks for every filter group of the search. */
-  getDictionaryList: get<[code: Opt<string>], CourseFormItem[]>(
-    "/course/search/getDictionaryList",
-    {
-      params: [required("code")],
-      result: Result.list((json) => CourseFormItem.fromJson(json)),
-    },
-  ),
-  newbieGetCourseList: get<[], NewbieGetCourseList>("/course/newbie/getCourseList", {
+  getDictionaryList: get("/course/search/getDictionaryList", {
+    args: [str("code")],
+    result: Result.list((json) => CourseFormItem.fromJson(json)),
+  }),
+  newbieGetCourseList: get("/course/newbie/getCourseList", {
     result: Result.record((json) => NewbieGetCourseList.fromJson(json)),
   }),
-  newbieGetRecentCourse: get<[], Course[]>("/course/newbie/getRecentCourse", {
+  newbieGetRecentCourse: get("/course/newbie/getRecentCourse", {
     result: Result.list((json) => Course.fromJson(json)),
   }),
-  getPaySuccessRecommend: get<[], Course[]>("/course/paySuccessRecommend", {
+  getPaySuccessRecommend: get("/course/paySuccessRecommend", {
     result: Result.list((json) => Course.fromJson(json)),
   }),
-  getCourseGiveInfo: get<[courseId: Opt<number>], CourseGiveInfo>(
-    "/course/give/getCourseGiveInfo",
-    {
-      ...byCourseId,
-      result: Result.record((json) => CourseGiveInfo.fromJson(json)),
-    },
-  ),
+  getCourseGiveInfo: get("/course/give/getCourseGiveInfo", {
+    args: [num("courseId")],
+    result: Result.record((json) => CourseGiveInfo.fromJson(json)),
+  }),
 
   // ---- collections, history, rating, group photos, albums, camps, goods, feedback ----
-  collectCourse: post<[courseId: Opt<number>], void>("/course/courseCollect", {
+  collectCourse: post("/course/courseCollect", {
     body: "form",
-    ...byCourseId,
+    args: [num("courseId")],
     result: Result.none,
   }),
-  cancelCollectCourse: post<[courseId: Opt<number>], void>("/course/cancelCourseCollect", {
+  cancelCollectCourse: post("/course/cancelCourseCollect", {
     body: "form",
-    ...byCourseId,
+    args: [num("courseId")],
     result: Result.none,
   }),
-  getCourseListCollect: get<[pageNum: Opt<number>, pageSize?: Opt<number>], Course[]>(
-    "/course/courseCollectList",
-    {
-      params: [required("pageNum"), required("pageSize", { default: 10 })],
-      result: Result.list((json) => Course.fromJson(json)),
-    },
-  ),
+  getCourseListCollect: get("/course/courseCollectList", {
+    args: [num("pageNum"), num("pageSize").withDefault(10)],
+    result: Result.list((json) => Course.fromJson(json)),
+  }),
   /** The server answers with a bare number. */
-  getCourseCollectSum: get<[], number>("/course/collectCount", { result: Result.int }),
+  getCourseCollectSum: get("/course/collectCount", {
+    result: Result.int,
+  }),
   /** type "after": current sign-ups; "before": past classes. */
-  getCourseListMe: get<[pageNum: Opt<number>, pageSize: Opt<number>, type: Opt<string>], Course[]>(
-    "/course/subscribeCourse",
-    {
-      params: [required("pageNum"), required("pageSize", { default: 10 }), required("type")],
-      result: Result.list((json) => Course.fromJson(json)),
-    },
-  ),
-  deleteMyCourse: post<[courseId: Opt<number>], void>("/course/delMyHistoryCourse", {
+  getCourseListMe: get("/course/subscribeCourse", {
+    args: [num("pageNum"), num("pageSize").withDefault(10), str("type")],
+    result: Result.list((json) => Course.fromJson(json)),
+  }),
+  deleteMyCourse: post("/course/delMyHistoryCourse", {
     body: "form",
-    ...byCourseId,
+    args: [num("courseId")],
     result: Result.none,
   }),
-  userCourseStatistics: get<[courseId: Opt<number>], RecordDetail>("/course/userCourseStatistics", {
-    ...byCourseId,
+  userCourseStatistics: get("/course/userCourseStatistics", {
+    args: [num("courseId")],
     result: Result.record((json) => RecordDetail.fromJson(json)),
   }),
-  courseComment: post<
-    [courseId: Opt<number>, difficulty?: Opt<number>, score?: Opt<number>, content?: Opt<string>],
-    void
-  >("/course/courseComment", {
+  courseComment: post("/course/courseComment", {
     body: "form",
-    params: [required("courseId"), optional("difficulty"), optional("score"), optional("content")],
+    args: [
+      num("courseId"),
+      num("difficulty").optional(),
+      num("score").optional(),
+      str("content").optional(),
+    ],
     result: Result.none,
   }),
-  getGroupPhoto: get<[courseId: Opt<number>], Course>("/course/groupPhoto/getGroupPhoto", {
-    ...byCourseId,
+  getGroupPhoto: get("/course/groupPhoto/getGroupPhoto", {
+    args: [num("courseId")],
     result: Result.record((json) => Course.fromJson(json)),
   }),
-  getGroupPhotoDetail: get<[courseId: Opt<number>], Course>(
-    "/course/groupPhoto/getGroupPhotoDetail",
-    {
-      ...byCourseId,
-      result: Result.record((json) => Course.fromJson(json)),
-    },
-  ),
+  getGroupPhotoDetail: get("/course/groupPhoto/getGroupPhotoDetail", {
+    args: [num("courseId")],
+    result: Result.record((json) => Course.fromJson(json)),
+  }),
   /** operate 1 keeps the photo at `image`, 2 rejects it (image ""). */
-  groupPhotoSave: post<[courseId: Opt<number>, image: Opt<string>, operate: Opt<number>], void>(
-    "/course/groupPhoto/saveOrReject",
-    {
-      body: "form",
-      params: [required("courseId"), required("image"), required("operate")],
-      result: Result.none,
-    },
-  ),
-  deleteGroupPhoto: post<[courseId: Opt<number>], void>("/course/groupPhoto/delete", {
+  groupPhotoSave: post("/course/groupPhoto/saveOrReject", {
     body: "form",
-    ...byCourseId,
+    args: [num("courseId"), str("image"), num("operate")],
     result: Result.none,
   }),
-  getAlbumList: get<[], Album[]>("/course/album/list", {
+  deleteGroupPhoto: post("/course/groupPhoto/delete", {
+    body: "form",
+    args: [num("courseId")],
+    result: Result.none,
+  }),
+  getAlbumList: get("/course/album/list", {
     result: Result.list((json) => Album.fromJson(json)),
   }),
-  getAlbumDetail: get<[albumId: Opt<number>], Album>("/course/album/detail", {
-    params: [required("albumId")],
+  getAlbumDetail: get("/course/album/detail", {
+    args: [num("albumId")],
     result: Result.record((json) => Album.fromJson(json)),
   }),
-  campInfoDetail: get<[campId: Opt<number>], CourseCampInfo>("/course/camp/campInfoDetail", {
-    ...byCampId,
+  campInfoDetail: get("/course/camp/campInfoDetail", {
+    args: [num("campId")],
     result: Result.record((json) => CourseCampInfo.fromJson(json)),
   }),
-  campShare: get<[campId: Opt<number>], CampShareInfo>("/course/camp/campShare", {
-    ...byCampId,
+  campShare: get("/course/camp/campShare", {
+    args: [num("campId")],
     result: Result.record((json) => CampShareInfo.fromJson(json)),
   }),
-  campBroadcast: get<[campId: Opt<number>], Broadcast[]>("/course/camp/campBroadcast", {
-    ...byCampId,
+  campBroadcast: get("/course/camp/campBroadcast", {
+    args: [num("campId")],
     result: Result.list((json) => Broadcast.fromJson(json)),
   }),
   /** type 1: the camp page opened; 3: its head-teacher dialog was shown. */
-  setCampBroadcast: post<[campId: Opt<number>, type: Opt<number>], void>(
-    "/course/camp/setCampBroadcast",
-    { body: "form", params: [required("campId"), required("type")], result: Result.none },
-  ),
-  campCollect: post<[campId: Opt<number>], void>("/course/camp/collect", {
+  setCampBroadcast: post("/course/camp/setCampBroadcast", {
     body: "form",
-    ...byCampId,
+    args: [num("campId"), num("type")],
     result: Result.none,
   }),
-  campCancelCollect: post<[campId: Opt<number>], void>("/course/camp/cancelCollect", {
+  campCollect: post("/course/camp/collect", {
     body: "form",
-    ...byCampId,
+    args: [num("campId")],
+    result: Result.none,
+  }),
+  campCancelCollect: post("/course/camp/cancelCollect", {
+    body: "form",
+    args: [num("campId")],
     result: Result.none,
   }),
   /** The jump address of the course tab's camp entry, as bare text. */
-  getHomeCampUrl: get<[], string>("/course/camp/getJumpUrl", { result: Result.text }),
-  commodityList: get<[courseId: Opt<number>], CommodityWarp>("/course/commodity/commodityList", {
-    ...byCourseId,
+  getHomeCampUrl: get("/course/camp/getJumpUrl", {
+    result: Result.text,
+  }),
+  commodityList: get("/course/commodity/commodityList", {
+    args: [num("courseId")],
     result: Result.record((json) => CommodityWarp.fromJson(json)),
   }),
   // Under "/user" but served by the course service.
-  postUserFeedback: post<
-    [
-      type: Opt<string>,
-      /** JSON text of the uploaded pictures' names. */
-      images: Opt<string>,
-      phoneNumber: Opt<string>,
-      content: Opt<string>,
-    ],
-    void
-  >("/user/feedback", {
+  postUserFeedback: post("/user/feedback", {
     body: "json",
-    params: [required("type"), required("images"), required("phoneNumber"), required("content")],
+    args: [
+      str("type"),
+      /** JSON text of the uploaded pictures' names. */
+      str("images"),
+      str("phoneNumber"),
+      str("content"),
+    ],
     result: Result.none,
   }),
 };

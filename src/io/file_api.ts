@@ -44,7 +44,7 @@ export class AppUpgradeInfo extends JsonRecord {
   }
 }
 
-const descriptor = (path: string) => get<[], string>(path, { result: Result.text });
+const descriptor = (path: string) => get(path, { result: Result.text });
 
 const fileOperations = {
   getAppUpgradeAlphaIOSB: descriptor("/fitness/app_upgrade_alpha_ios_b"),

@@ -5,139 +5,106 @@ import { Course } from "../model/course";
 import { LiveDetail } from "../model/live_detail";
 import { Student } from "../model/student";
 import { BaseUrls } from "./base_urls";
-import { type ClientOf, defineClient, get, param, post, Result } from "./client_frame";
+import { type ClientOf, defineClient, get, post, Result } from "./client_frame";
 import { LiveUserInfo, RtcTokenAndChannelInfo } from "./live_api_records";
+import { num, str } from "./operation_args";
 import { AgoraToken } from "./u_file_api";
-
-type Opt<T> = T | null | undefined;
-
-const named = (name: string, options: { required?: boolean; default?: unknown } = {}) =>
-  param(name, { ...options, named: true });
-const required = (name: string) => named(name, { required: true });
-const positional = (name: string) => param(name, { required: true });
 
 // Readers are looked up at call time: the record modules import one another, so a class may
 // still be undefined while this table is built.
 const liveOperations = {
-  getLiveDetail: get<[args: { courseId?: Opt<number> }], LiveDetail>("/live/detail", {
-    params: [required("courseId")],
+  getLiveDetail: get("/live/detail", {
+    named: [num("courseId")],
     result: Result.record((json) => LiveDetail.fromJson(json)),
   }),
-  getLiveInfo: get<[args: { courseId?: Opt<number> }], LiveInfo>("/live/info", {
-    params: [required("courseId")],
+  getLiveInfo: get("/live/info", {
+    named: [num("courseId")],
     result: Result.record((json) => LiveInfo.fromJson(json)),
   }),
-  getCourseFinishInfo: get<[args: { courseId?: Opt<number> }], Course>("/live/getFinishShowInfo", {
-    params: [required("courseId")],
+  getCourseFinishInfo: get("/live/getFinishShowInfo", {
+    named: [num("courseId")],
     result: Result.record((json) => Course.fromJson(json)),
   }),
-  getLiveUserInfo: get<[courseId: Opt<number>, stuUid: Opt<number>], LiveUserInfo>(
-    "/live/getLiveUserInfo",
-    {
-      params: [positional("courseId"), positional("stuUid")],
-      result: Result.record((json) => LiveUserInfo.fromJson(json)),
-    },
-  ),
-  getRtmToken: get<[], AgoraToken>("/agora/getRtmToken", {
+  getLiveUserInfo: get("/live/getLiveUserInfo", {
+    args: [num("courseId"), num("stuUid")],
+    result: Result.record((json) => LiveUserInfo.fromJson(json)),
+  }),
+  getRtmToken: get("/agora/getRtmToken", {
     result: Result.record((json) => AgoraToken.fromJson(json)),
   }),
-  getRtcTokenAndChannelInfo: post<
-    [args: { courseId?: Opt<number>; subChannelName?: Opt<string> }],
-    RtcTokenAndChannelInfo
-  >("/agora/getRtcTokenAndChannelInfo", {
+  getRtcTokenAndChannelInfo: post("/agora/getRtcTokenAndChannelInfo", {
     body: "form",
-    params: [required("courseId"), named("subChannelName")],
+    named: [num("courseId"), str("subChannelName").optional()],
     result: Result.record((json) => RtcTokenAndChannelInfo.fromJson(json)),
   }),
   /** operation 1 opens the live, 0 closes it. */
-  startOrCloseLive: post<
-    [channelName: Opt<string>, operation: Opt<number>, courseId: Opt<number>],
-    string
-  >("/live/startOrCloseLive", {
+  startOrCloseLive: post("/live/startOrCloseLive", {
     body: "form",
-    params: [positional("channelName"), positional("operation"), positional("courseId")],
+    args: [str("channelName"), num("operation"), num("courseId")],
     result: Result.text,
   }),
-  closeCoachLive: post<[], string>("/live/closeCoachLive", { body: "form", result: Result.text }),
-  /** operation 1 starts the class itself, 0 ends it. */
-  startOrEndRecord: post<[operation: Opt<number>, courseId: Opt<number>], string>(
-    "/live/startOrEndRecord",
-    {
-      body: "form",
-      params: [positional("operation"), positional("courseId")],
-      result: Result.text,
-    },
-  ),
-  kickUser: post<
-    [
-      args?: {
-        courseId?: Opt<number>;
-        kickUid?: Opt<number>;
-        /** Reason picked in the removal dialog, counted from 0. */
-        reason?: Opt<number>;
-        kickImg?: Opt<string>;
-      },
-    ],
-    LiveUserInfo
-  >("/live/kick/kickUser", {
+  closeCoachLive: post("/live/closeCoachLive", {
     body: "form",
-    params: [named("courseId"), named("kickUid"), named("reason"), named("kickImg")],
+    result: Result.text,
+  }),
+  /** operation 1 starts the class itself, 0 ends it. */
+  startOrEndRecord: post("/live/startOrEndRecord", {
+    body: "form",
+    args: [num("operation"), num("courseId")],
+    result: Result.text,
+  }),
+  kickUser: post("/live/kick/kickUser", {
+    body: "form",
+    named: [
+      num("courseId").optional(),
+      num("kickUid").optional(),
+      /** Reason picked in the removal dialog, counted from 0. */
+      num("reason").optional(),
+      str("kickImg").optional(),
+    ],
     result: Result.record((json) => LiveUserInfo.fromJson(json)),
   }),
   /** isOnline 0 on entering the room, 1 on leaving it. */
-  userEnterOrExit: post<[args: { courseId?: Opt<number>; isOnline?: Opt<number> }], string>(
-    "/live/userEnterOrExit",
-    { body: "form", params: [required("courseId"), required("isOnline")], result: Result.text },
-  ),
-  liveAudienceCount: post<[args?: { courseId?: Opt<number>; audienceCount?: Opt<number> }], number>(
-    "/live/liveAudienceCount",
-    { body: "form", params: [named("courseId"), named("audienceCount")], result: Result.int },
-  ),
-  /** The uids whose camera only the coach may see. */
-  saveOrGetCameraSetting: post<
-    [args?: { courseId?: Opt<number>; operation?: Opt<number> }],
-    number[]
-  >("/live/setting/saveOrGetCameraSetting", {
+  userEnterOrExit: post("/live/userEnterOrExit", {
     body: "form",
-    params: [named("courseId"), named("operation")],
+    named: [num("courseId"), num("isOnline")],
+    result: Result.text,
+  }),
+  liveAudienceCount: post("/live/liveAudienceCount", {
+    body: "form",
+    named: [num("courseId").optional(), num("audienceCount").optional()],
+    result: Result.int,
+  }),
+  /** The uids whose camera only the coach may see. */
+  saveOrGetCameraSetting: post("/live/setting/saveOrGetCameraSetting", {
+    body: "form",
+    named: [num("courseId").optional(), num("operation").optional()],
     result: Result.intList,
   }),
   /** JSON object text: "result" true when the content may be sent, else "sensitiveWord". */
-  checkSensitive: post<[args?: { courseId?: Opt<number>; content?: Opt<string> }], string>(
-    "/live/chat/checkSensitive",
-    { body: "form", params: [named("courseId"), named("content")], result: Result.text },
-  ),
-  getReportUserList: get<[courseId: Opt<number>], Student[]>("/live/getReportUserList", {
-    params: [positional("courseId")],
+  checkSensitive: post("/live/chat/checkSensitive", {
+    body: "form",
+    named: [num("courseId").optional(), str("content").optional()],
+    result: Result.text,
+  }),
+  getReportUserList: get("/live/getReportUserList", {
+    args: [num("courseId")],
     result: Result.list((json) => Student.fromJson(json)),
   }),
-  report: post<
-    [
-      args: {
-        /** The back-end takes the class's course id here. */
-        channelName?: Opt<number>;
-        courseId?: Opt<number>;
-        /** Report type counted from 1. */
-        type?: Opt<number>;
-        description?: Opt<string>;
-        /** JSON text of the uploaded picture addresses. */
-        images?: Opt<string>;
-        /** The reported student, 0 for the room itself. */
-        toUid?: Opt<number>;
-        contactWay?: Opt<string>;
-      },
-    ],
-    string
-  >("/live/report", {
+  report: post("/live/report", {
     body: "form",
-    params: [
-      required("channelName"),
-      required("courseId"),
-      required("type"),
-      required("description"),
-      required("images"),
-      required("toUid"),
-      named("contactWay", { default: "" }),
+    named: [
+      /** The back-end takes the class's course id here. */
+      num("channelName"),
+      num("courseId"),
+      /** Report type counted from 1. */
+      num("type"),
+      str("description"),
+      /** JSON text of the uploaded picture addresses. */
+      str("images"),
+      /** The reported student, 0 for the room itself. */
+      num("toUid"),
+      str("contactWay").optional(""),
     ],
     result: Result.text,
   }),

@@ -196,6 +196,7 @@ describe("OrderApi", () => {
     // cancel's two named arguments are required too
     expect(await checkRequiredArguments(OrderApi, orderApiOperations, cases)).toBe(29);
     const { transport, api } = makeApi(OrderApi);
+    // @ts-expect-error: the signature refuses it as well
     await expect(api.cancel({ orderId: 1 })).rejects.toMatchObject({ argName: "cancelReason" });
     expect(transport.requests).toHaveLength(0);
   });

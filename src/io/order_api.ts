@@ -2,116 +2,85 @@
 import { Coupon, CouponPupWrapper, TrekkoCouponWrapper } from "../model/coupon";
 import { Order } from "../model/order";
 import { BaseUrls } from "./base_urls";
-import { type ClientOf, defineClient, get, param, post, Result } from "./client_frame";
+import { type ClientOf, defineClient, get, post, Result } from "./client_frame";
+import { num, str } from "./operation_args";
 import { OrderCharge, OrderPriceInfo, RedeemCode } from "./order_api_records";
 
 export { CodeItem, OrderCharge, OrderPriceInfo, RedeemCode } from "./order_api_records";
-
-type Opt<T> = T | null | undefined;
-
-const required = (name: string) => param(name, { required: true });
-const requiredNamed = (name: string) => param(name, { required: true, named: true });
 
 /** Payment channels of the payment aggregator; the empty text when nothing is to be paid. */
 export const PayPlatform = { alipay: "PXXAL", wechat: "PXXWX", none: "" } as const;
 
 const orderOperations = {
-  getOrderList: get<[status: Opt<number>, pageNum: Opt<number>, pageSize: Opt<number>], Order[]>(
-    "/order/list",
-    {
-      params: [required("status"), required("pageNum"), required("pageSize")],
-      result: Result.list(Order.fromJson),
-    },
-  ),
-  getOrder: get<[orderId: Opt<number>], Order>("/order/getOrder", {
-    params: [required("orderId")],
+  getOrderList: get("/order/list", {
+    args: [num("status"), num("pageNum"), num("pageSize")],
+    result: Result.list(Order.fromJson),
+  }),
+  getOrder: get("/order/getOrder", {
+    args: [num("orderId")],
     result: Result.record(Order.fromJson),
   }),
-  cancel: post<[args: { orderId?: Opt<number>; cancelReason?: Opt<string> }], void>(
-    "/order/cancel",
-    {
-      body: "form",
-      params: [requiredNamed("orderId"), requiredNamed("cancelReason")],
-      result: Result.none,
-    },
-  ),
-  payCourse: post<
-    [courseId: Opt<number>, payPlatform: Opt<string>, couponUserId: Opt<number>],
-    OrderCharge
-  >("/order/course/orderAdd", {
+  cancel: post("/order/cancel", {
     body: "form",
-    params: [required("courseId"), required("payPlatform"), required("couponUserId")],
+    named: [num("orderId"), str("cancelReason")],
+    result: Result.none,
+  }),
+  payCourse: post("/order/course/orderAdd", {
+    body: "form",
+    args: [num("courseId"), str("payPlatform"), num("couponUserId")],
     result: Result.record(OrderCharge.fromJson),
   }),
-  payCamp: post<[campId: Opt<number>, payPlatform: Opt<string>], OrderCharge>(
-    "/order/camp/campOrderAdd",
-    {
-      body: "form",
-      params: [required("campId"), required("payPlatform")],
-      result: Result.record(OrderCharge.fromJson),
-    },
-  ),
-  payMember: post<[memberId: Opt<number>, payPlatform: Opt<string>], OrderCharge>(
-    "/order/member/orderAdd",
-    {
-      body: "form",
-      params: [required("memberId"), required("payPlatform")],
-      result: Result.record(OrderCharge.fromJson),
-    },
-  ),
-  pay: post<[orderId: Opt<number>, payPlatform: Opt<string>], OrderCharge>("/order/pay", {
+  payCamp: post("/order/camp/campOrderAdd", {
     body: "form",
-    params: [required("orderId"), required("payPlatform")],
+    args: [num("campId"), str("payPlatform")],
     result: Result.record(OrderCharge.fromJson),
   }),
-  getOrderCalculatePrice: get<[courseId: Opt<number>, couponUserId: Opt<number>], OrderPriceInfo>(
-    "/order/calculatePrice",
-    {
-      params: [required("courseId"), required("couponUserId")],
-      result: Result.record(OrderPriceInfo.fromJson),
-    },
-  ),
-  getCouponList: get<[status: Opt<number>, pageNum: Opt<number>, pageSize: Opt<number>], Coupon[]>(
-    "/order/coupon/list",
-    {
-      params: [required("status"), required("pageNum"), required("pageSize")],
-      result: Result.list(Coupon.fromJson),
-    },
-  ),
-  getSelectCouponList: get<
-    [courseId: Opt<number>, pageNum: Opt<number>, pageSize: Opt<number>],
-    Coupon[]
-  >("/order/coupon/couponSelectList", {
-    params: [required("courseId"), required("pageNum"), required("pageSize")],
-    result: Result.list(Coupon.fromJson),
-  }),
-  couponCenterList: get<[pageNum: Opt<number>], Coupon[]>("/order/coupon/couponCenterList", {
-    params: [required("pageNum")],
-    result: Result.list(Coupon.fromJson),
-  }),
-  couponGain: post<[code: Opt<string>], void>("/order/coupon/couponGain", {
+  payMember: post("/order/member/orderAdd", {
     body: "form",
-    params: [required("code")],
+    args: [num("memberId"), str("payPlatform")],
+    result: Result.record(OrderCharge.fromJson),
+  }),
+  pay: post("/order/pay", {
+    body: "form",
+    args: [num("orderId"), str("payPlatform")],
+    result: Result.record(OrderCharge.fromJson),
+  }),
+  getOrderCalculatePrice: get("/order/calculatePrice", {
+    args: [num("courseId"), num("couponUserId")],
+    result: Result.record(OrderPriceInfo.fromJson),
+  }),
+  getCouponList: get("/order/coupon/list", {
+    args: [num("status"), num("pageNum"), num("pageSize")],
+    result: Result.list(Coupon.fromJson),
+  }),
+  getSelectCouponList: get("/order/coupon/couponSelectList", {
+    args: [num("courseId"), num("pageNum"), num("pageSize")],
+    result: Result.list(Coupon.fromJson),
+  }),
+  couponCenterList: get("/order/coupon/couponCenterList", {
+    args: [num("pageNum")],
+    result: Result.list(Coupon.fromJson),
+  }),
+  couponGain: post("/order/coupon/couponGain", {
+    body: "form",
+    args: [str("code")],
     result: Result.none,
   }),
   /** The body is a bare whole number; 1 shows the coupon centre's red point. */
-  couponRedPoint: get<[lastDateline: Opt<number>], number>("/order/coupon/centerRedPoint", {
-    params: [required("lastDateline")],
+  couponRedPoint: get("/order/coupon/centerRedPoint", {
+    args: [num("lastDateline")],
     result: Result.int,
   }),
-  getPopUpList: get<[type: Opt<number>, lastDateline: Opt<number>], CouponPupWrapper>(
-    "/order/coupon/popUpList",
-    {
-      params: [required("type"), required("lastDateline")],
-      result: Result.record(CouponPupWrapper.fromJson),
-    },
-  ),
-  trekkoCouponList: get<[], TrekkoCouponWrapper>("/order/coupon/trekkoCouponList", {
+  getPopUpList: get("/order/coupon/popUpList", {
+    args: [num("type"), num("lastDateline")],
+    result: Result.record(CouponPupWrapper.fromJson),
+  }),
+  trekkoCouponList: get("/order/coupon/trekkoCouponList", {
     result: Result.record(TrekkoCouponWrapper.fromJson),
   }),
-  redeem: post<[redeemCode: Opt<string>], RedeemCode>("/order/redeemCode/redeem", {
+  redeem: post("/order/redeemCode/redeem", {
     body: "form",
-    params: [required("redeemCode")],
+    args: [str("redeemCode")],
     result: Result.record(RedeemCode.fromJson),
   }),
 };

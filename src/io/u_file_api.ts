@@ -31,7 +31,7 @@ export class AgoraToken extends JsonRecord {
 
 const uFileOperations = {
   /** Asked before every upload; the settings go to the native upload channel. */
-  getUFileAuthMsg: get<[], UFileAuthMsg>("/ufile/getUfileAuthMsg", {
+  getUFileAuthMsg: get("/ufile/getUfileAuthMsg", {
     result: Result.record(UFileAuthMsg.fromJson),
   }),
 };

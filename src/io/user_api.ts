@@ -18,249 +18,185 @@ import {
 } from "../model/training_records";
 import { User } from "../model/user";
 import { BaseUrls } from "./base_urls";
-import { type ClientOf, defineClient, get, param, post, Result } from "./client_frame";
+import { type ClientOf, defineClient, get, post, Result } from "./client_frame";
+import { num, nums, str, typed } from "./operation_args";
 import { NewUserMember, RedeemTips, SimpleInfo } from "./user_api_records";
-
-type Opt<T> = T | null | undefined;
-
-const named = (name: string, options: { required?: boolean; default?: unknown } = {}) =>
-  param(name, { ...options, named: true });
-const required = (name: string) => named(name, { required: true });
 
 // Readers are looked up at call time: the record modules import one another, so a class may
 // still be undefined while this table is built.
 const userOperations = {
   // ---- sign-in and account ----
-  loginByPhoneCode: post<
-    [args: { phone?: Opt<string>; areaCode?: Opt<string>; verifyCode?: Opt<string> }],
-    Account
-  >("/loginByPhoneCode", {
+  loginByPhoneCode: post("/loginByPhoneCode", {
     body: "form",
-    params: [required("phone"), named("areaCode", { default: "+86" }), required("verifyCode")],
+    named: [str("phone"), str("areaCode").optional("+86"), str("verifyCode")],
     result: Result.record((json) => Account.fromJson(json)),
   }),
-  sendRegSMS: post<[args: { phone?: Opt<string>; areaCode?: Opt<string> }], void>("/sendRegSMS", {
+  sendRegSMS: post("/sendRegSMS", {
     body: "form",
-    params: [required("phone"), named("areaCode", { default: "+86" })],
+    named: [str("phone"), str("areaCode").optional("+86")],
     result: Result.none,
   }),
-  bindMobile: post<
-    [args: { phone?: Opt<string>; areaCode?: Opt<string>; verifyCode?: Opt<string> }],
-    void
-  >("/userInfo/bindMobile", {
+  bindMobile: post("/userInfo/bindMobile", {
     body: "form",
-    params: [required("phone"), named("areaCode", { default: "+86" }), required("verifyCode")],
+    named: [str("phone"), str("areaCode").optional("+86"), str("verifyCode")],
     result: Result.none,
   }),
-  loginByOpenId: post<[loginUserInfo: Opt<OpenUserInfo>], Account>("/user/login/open", {
+  loginByOpenId: post("/user/login/open", {
     body: "json",
-    params: [param("loginUserInfo", { required: true, in: "record" })],
+    args: [typed<OpenUserInfo>()("loginUserInfo").in("record")],
     result: Result.record((json) => Account.fromJson(json)),
   }),
-  registerByOpenId: post<[loginUserInfo: Opt<OpenUserInfo>], Account>("/loginByOpen", {
+  registerByOpenId: post("/loginByOpen", {
     body: "json",
-    params: [param("loginUserInfo", { required: true, in: "record" })],
+    args: [typed<OpenUserInfo>()("loginUserInfo").in("record")],
     result: Result.record((json) => Account.fromJson(json)),
   }),
-  registerByAppleId: post<[loginUserInfo: Opt<OpenUserInfo>], Account>("/loginByAppleId", {
+  registerByAppleId: post("/loginByAppleId", {
     body: "json",
-    params: [param("loginUserInfo", { required: true, in: "record" })],
+    args: [typed<OpenUserInfo>()("loginUserInfo").in("record")],
     result: Result.record((json) => Account.fromJson(json)),
   }),
-  trekkoLogin: post<[tkUid: Opt<string>, tkSid: Opt<string>], Account>("/trekkoLogin", {
+  trekkoLogin: post("/trekkoLogin", {
     body: "form",
-    params: [param("tkUid", { required: true }), param("tkSid", { required: true })],
+    args: [str("tkUid"), str("tkSid")],
     result: Result.record((json) => Account.fromJson(json)),
   }),
-  loginUserProfile: get<[], Account>("/userInfo/loginUserProfile", {
+  loginUserProfile: get("/userInfo/loginUserProfile", {
     result: Result.record((json) => Account.fromJson(json)),
   }),
-  getBindings: get<[], OpenUserInfo[]>("/user/getBindings", {
+  getBindings: get("/user/getBindings", {
     result: Result.list((json) => OpenUserInfo.fromJson(json)),
   }),
-  openBind: post<[loginUserInfo: Opt<OpenUserInfo>], void>("/user/bind", {
+  openBind: post("/user/bind", {
     body: "json",
-    params: [param("loginUserInfo", { required: true, in: "record" })],
+    args: [typed<OpenUserInfo>()("loginUserInfo").in("record")],
     result: Result.none,
   }),
-  openUnBind: post<[bindType: Opt<string>], void>("/user/unbind", {
+  openUnBind: post("/user/unbind", {
     body: "form",
-    params: [param("bindType", { required: true })],
+    args: [str("bindType")],
     result: Result.none,
   }),
   /** JSON array text: empty when nothing keeps the account from closing. */
-  destroyAccountCheck: get<[], string>("/user/destroyCheck", { result: Result.text }),
-  destroyAccount: post<
-    [args: { phone?: Opt<string>; areaCode?: Opt<string>; verifyCode?: Opt<string> }],
-    void
-  >("/user/destroy", {
+  destroyAccountCheck: get("/user/destroyCheck", {
+    result: Result.text,
+  }),
+  destroyAccount: post("/user/destroy", {
     body: "form",
-    params: [required("phone"), required("areaCode"), required("verifyCode")],
+    named: [str("phone"), str("areaCode"), str("verifyCode")],
     result: Result.none,
   }),
-  destroyAccountReason: post<[args?: { uid?: Opt<number>; reason?: Opt<string> }], void>(
-    "/user/destroyReason",
-    { body: "form", params: [named("uid"), named("reason")], result: Result.none },
-  ),
+  destroyAccountReason: post("/user/destroyReason", {
+    body: "form",
+    named: [num("uid").optional(), str("reason").optional()],
+    result: Result.none,
+  }),
   /** JSON object text with coachCourseNotify, applyCourseNotify, collectCourseNotify. */
-  getSetting: get<[], string>("/userSetting/getSetting", { result: Result.text }),
-  updateSetting: post<
-    [
-      args: {
-        coachCourseNotify?: Opt<number>;
-        applyCourseNotify?: Opt<number>;
-        collectCourseNotify?: Opt<number>;
-      },
-    ],
-    void
-  >("/userSetting/updateSetting", {
+  getSetting: get("/userSetting/getSetting", {
+    result: Result.text,
+  }),
+  updateSetting: post("/userSetting/updateSetting", {
     body: "form",
-    params: [
-      required("coachCourseNotify"),
-      required("applyCourseNotify"),
-      required("collectCourseNotify"),
-    ],
+    named: [num("coachCourseNotify"), num("applyCourseNotify"), num("collectCourseNotify")],
     result: Result.none,
   }),
-  updateBodyVisible: post<[args: { bodyVisible?: Opt<number> }], void>(
-    "/userSetting/updateBodyVisible",
-    { body: "form", params: [required("bodyVisible")], result: Result.none },
-  ),
+  updateBodyVisible: post("/userSetting/updateBodyVisible", {
+    body: "form",
+    named: [num("bodyVisible")],
+    result: Result.none,
+  }),
 
   // ---- profile, questionnaire, follows, training record, membership ----
-  userInfoUpdate: post<
-    [
-      args: {
-        nick?: Opt<string>;
-        faceUrl?: Opt<string>;
-        gender?: Opt<number>;
-        weight?: Opt<number>;
-        height?: Opt<number>;
-        birthday?: Opt<number>;
-        province?: Opt<string>;
-        city?: Opt<string>;
-        intro?: Opt<string>;
-      },
-    ],
-    void
-  >("/userInfo/update", {
+  userInfoUpdate: post("/userInfo/update", {
     body: "form",
-    params: [
-      required("nick"),
-      required("faceUrl"),
-      required("gender"),
-      required("weight"),
-      required("height"),
-      required("birthday"),
-      required("province"),
-      required("city"),
-      required("intro"),
+    named: [
+      str("nick"),
+      str("faceUrl"),
+      num("gender"),
+      num("weight"),
+      num("height"),
+      num("birthday"),
+      str("province"),
+      str("city"),
+      str("intro"),
     ],
     result: Result.none,
   }),
   /** JSON object text; "hasUser" is true when the nickname is taken. */
-  checkHasUserByNick: get<[args: { nick?: Opt<string> }], string>("/userInfo/checkHasUserByNick", {
-    params: [required("nick")],
+  checkHasUserByNick: get("/userInfo/checkHasUserByNick", {
+    named: [str("nick")],
     result: Result.text,
   }),
-  getUsers: post<[uids: Opt<number[]>, args?: { audienceCount?: Opt<number> }], User[]>(
-    "/userInfo/getUserList",
-    {
-      body: "json",
-      params: [param("uids", { required: true }), named("audienceCount")],
-      result: Result.list((json) => User.fromJson(json)),
-    },
-  ),
-  surveyDictionaryList: get<[], SurveyDictionary[]>("/user/survey/dictionaryList", {
+  getUsers: post("/userInfo/getUserList", {
+    body: "json",
+    args: [nums("uids")],
+    named: [num("audienceCount").optional()],
+    result: Result.list((json) => User.fromJson(json)),
+  }),
+  surveyDictionaryList: get("/user/survey/dictionaryList", {
     result: Result.list((json) => SurveyDictionary.fromJson(json)),
   }),
-  surveySave: post<[surveySubmit: Opt<SurveySubmit>], void>("/user/survey/save", {
+  surveySave: post("/user/survey/save", {
     body: "json",
-    params: [param("surveySubmit", { required: true, in: "record" })],
+    args: [typed<SurveySubmit>()("surveySubmit").in("record")],
     result: Result.none,
   }),
-  surveyBodyDictionary: get<[], SurveyDictionaryOption[]>("/user/survey/bodyDictionary", {
+  surveyBodyDictionary: get("/user/survey/bodyDictionary", {
     result: Result.list((json) => SurveyDictionaryOption.fromJson(json)),
   }),
-  surveyUpdateBodyState: post<
-    [
-      args?: {
-        bodyStatus?: Opt<number>;
-        bodyVisible?: Opt<number>;
-        otherBodyState?: Opt<string>;
-        optionIds?: Opt<number[]>;
-      },
-    ],
-    void
-  >("/user/survey/updateBodyState", {
+  surveyUpdateBodyState: post("/user/survey/updateBodyState", {
     body: "json",
-    params: [
-      named("bodyStatus"),
-      named("bodyVisible"),
-      named("otherBodyState"),
-      named("optionIds"),
+    named: [
+      num("bodyStatus").optional(),
+      num("bodyVisible").optional(),
+      str("otherBodyState").optional(),
+      nums("optionIds").optional(),
     ],
     result: Result.none,
   }),
-  userFollowAdd: get<[args: { uid?: Opt<number>; coachId?: Opt<number> }], void>(
-    "/user/follow/add",
-    { params: [required("uid"), required("coachId")], result: Result.none },
-  ),
-  userFollowCancel: get<[args: { uid?: Opt<number>; coachId?: Opt<number> }], void>(
-    "/user/follow/cancel",
-    { params: [required("uid"), required("coachId")], result: Result.none },
-  ),
-  getFollowers: get<[args: { pageNum?: Opt<number>; pageSize?: Opt<number> }], Coach[]>(
-    "/user/follow/list",
-    {
-      params: [required("pageNum"), named("pageSize", { required: true, default: 20 })],
-      result: Result.list((json) => Coach.fromJson(json)),
-    },
-  ),
-  getFans: get<
-    [args: { pageNum?: Opt<number>; coachId?: Opt<number>; pageSize?: Opt<number> }],
-    Fans[]
-  >("/user/follow/getFans", {
-    params: [
-      required("pageNum"),
-      required("coachId"),
-      named("pageSize", { required: true, default: 20 }),
-    ],
+  userFollowAdd: get("/user/follow/add", {
+    named: [num("uid"), num("coachId")],
+    result: Result.none,
+  }),
+  userFollowCancel: get("/user/follow/cancel", {
+    named: [num("uid"), num("coachId")],
+    result: Result.none,
+  }),
+  getFollowers: get("/user/follow/list", {
+    named: [num("pageNum"), num("pageSize").withDefault(20)],
+    result: Result.list((json) => Coach.fromJson(json)),
+  }),
+  getFans: get("/user/follow/getFans", {
+    named: [num("pageNum"), num("coachId"), num("pageSize").withDefault(20)],
     result: Result.list((json) => Fans.fromJson(json)),
   }),
-  recordList: get<[args: { lastDateline?: Opt<number> }], RecordMonthModel[]>(
-    "/user/career/recordList",
-    {
-      params: [required("lastDateline")],
-      result: Result.list((json) => RecordMonthModel.fromJson(json)),
-    },
-  ),
-  statisticsData: get<[], RecordStatisticsData>("/user/career/statisticsData", {
+  recordList: get("/user/career/recordList", {
+    named: [num("lastDateline")],
+    result: Result.list((json) => RecordMonthModel.fromJson(json)),
+  }),
+  statisticsData: get("/user/career/statisticsData", {
     result: Result.record((json) => RecordStatisticsData.fromJson(json)),
   }),
-  statisticsBarChart: get<
-    [args: { dateRange?: Opt<string>; startTime?: Opt<number> }],
-    StatisticsBarChart
-  >("/user/career/statisticsBarChart", {
-    params: [required("dateRange"), required("startTime")],
+  statisticsBarChart: get("/user/career/statisticsBarChart", {
+    named: [str("dateRange"), num("startTime")],
     result: Result.record((json) => StatisticsBarChart.fromJson(json)),
   }),
-  share: get<[], RecordShare>("/user/career/share", {
+  share: get("/user/career/share", {
     result: Result.record((json) => RecordShare.fromJson(json)),
   }),
-  getSimpleInfo: get<[], SimpleInfo>("/statistics/getSimpleInfo", {
+  getSimpleInfo: get("/statistics/getSimpleInfo", {
     result: Result.record((json) => SimpleInfo.fromJson(json)),
   }),
-  userMember: get<[], Member>("/user/member/userMember", {
+  userMember: get("/user/member/userMember", {
     result: Result.record((json) => Member.fromJson(json)),
   }),
-  getDefaultMember: get<[], Member>("/user/member/getDefaultMember", {
+  getDefaultMember: get("/user/member/getDefaultMember", {
     result: Result.record((json) => Member.fromJson(json)),
   }),
-  getNewUserMemberGrantInfo: get<[], NewUserMember>("/user/member/getNewUserMemberGrantInfo", {
+  getNewUserMemberGrantInfo: get("/user/member/getNewUserMemberGrantInfo", {
     result: Result.record((json) => NewUserMember.fromJson(json)),
   }),
-  getRedeemTips: get<[], RedeemTips>("/user/member/getRedeemTips", {
+  getRedeemTips: get("/user/member/getRedeemTips", {
     result: Result.record((json) => RedeemTips.fromJson(json)),
   }),
 };
