@@ -1,5 +1,5 @@
 import { dio } from "../io/dio";
-import { RecordingTransport } from "../io/testing/recording_transport";
+import { RecordingTransport } from "../io/recording_transport_test_support";
 import { Account } from "../model/account";
 import { resetSessionForTest } from "../model/account_session";
 import { MemoryPreferences, setPreferencesBackend } from "../platform/preferences";

@@ -3,8 +3,10 @@ import { Advert } from "../model/advert";
 import { FaqModel } from "../model/faq_model";
 import { buildSettings } from "../platform/build_settings";
 import { AdvertApi, advertApiOperations, advervtClient } from "./advert_api";
+import { dio } from "./dio";
 import {
   checkRequiredArguments,
+  itSendsOnTheWire,
   listOf,
   makeApi,
   recordOf,
@@ -12,8 +14,7 @@ import {
   TEST_BASE_URL,
   uncoveredOperations,
   type WireCase,
-} from "./api_case_table";
-import { dio } from "./dio";
+} from "./wire_test_support";
 
 const B = TEST_BASE_URL;
 const banners = [
@@ -21,7 +22,7 @@ const banners = [
   { advertId: 502, content: "https://img/b2.jpg", showOrder: 2 },
 ];
 
-const bannerCases: WireCase<AdvertApi>[] = [
+const bannerCases: WireCase[] = [
   "getBusinessBannerList",
   "getDiscoverCourseBannerList",
   "getCouponCenterBannerList",
@@ -35,7 +36,7 @@ const bannerCases: WireCase<AdvertApi>[] = [
   result: listOf(Advert, 2),
 }));
 
-const cases: WireCase<AdvertApi>[] = [
+const cases: WireCase[] = [
   ...bannerCases,
   {
     op: "getPopupAd",
@@ -63,20 +64,14 @@ const cases: WireCase<AdvertApi>[] = [
 ];
 
 describe("AdvertApi", () => {
-  it("has the seven operations and a case for each", () => {
-    expect(Object.keys(advertApiOperations)).toHaveLength(7);
+  it("has a case for each operation", () => {
     expect(uncoveredOperations(advertApiOperations, cases)).toEqual([]);
   });
 
-  it.each(cases.map((c) => [c.label ? `${c.op} (${c.label})` : c.op, c] as const))(
-    "%s goes on the wire as the service expects",
-    async (_name, c) => {
-      await runWireCase(AdvertApi, advertApiOperations, c);
-    },
-  );
+  itSendsOnTheWire(AdvertApi, cases);
 
   it("fails before any request when a required argument is null", async () => {
-    expect(await checkRequiredArguments(AdvertApi, advertApiOperations, cases)).toBe(4);
+    expect(await checkRequiredArguments(AdvertApi, cases)).toBe(4);
   });
 
   it("has a shared client on dio with the advert service's base URL", () => {

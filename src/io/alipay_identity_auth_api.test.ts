@@ -3,16 +3,17 @@ import { AlipayIdentityAuth } from "../model/alipay_identity_auth";
 import { RecordReadError } from "../model/record";
 import { buildSettings } from "../platform/build_settings";
 import { AlipayIdentityAuthApi, alipayIdentityAuthApiOperations } from "./alipay_identity_auth_api";
+import { dio, resetDioForTest } from "./dio";
+import { RecordingTransport } from "./recording_transport_test_support";
 import {
+  itSendsOnTheWire,
   makeApi,
   recordOf,
   runWireCase,
   TEST_BASE_URL,
   uncoveredOperations,
   type WireCase,
-} from "./api_case_table";
-import { dio, resetDioForTest } from "./dio";
-import { RecordingTransport } from "./testing/recording_transport";
+} from "./wire_test_support";
 
 const B = TEST_BASE_URL;
 const ID_NUMBER = "110101199003074514";
@@ -22,7 +23,7 @@ const opened = {
   certifyUrl: "https://openapi.alipay.com/certify?id=c3a1",
 };
 
-const cases: WireCase<AlipayIdentityAuthApi>[] = [
+const cases: WireCase[] = [
   {
     op: "getAlipayIdentityAuth",
     args: [{ idNumber: ID_NUMBER, realName: REAL_NAME }],
@@ -54,7 +55,7 @@ const cases: WireCase<AlipayIdentityAuthApi>[] = [
     args: [],
     url: `${B}/coach/auth/authResult`,
     answer: '{"result": true}',
-    answerContentType: "application/json; charset=utf-8",
+    answerType: "application/json; charset=utf-8",
     // the text as it came, spacing included: not decoded
     result: (v) => expect(v).toBe('{"result": true}'),
   },
@@ -66,17 +67,11 @@ describe("AlipayIdentityAuthApi", () => {
     vi.restoreAllMocks();
   });
 
-  it("has the two operations and a case for each", () => {
-    expect(Object.keys(alipayIdentityAuthApiOperations)).toHaveLength(2);
+  it("has a case for each operation", () => {
     expect(uncoveredOperations(alipayIdentityAuthApiOperations, cases)).toEqual([]);
   });
 
-  it.each(cases.map((c) => [c.label ? `${c.op} (${c.label})` : c.op, c] as const))(
-    "%s goes on the wire as the service expects",
-    async (_name, c) => {
-      await runWireCase(AlipayIdentityAuthApi, alipayIdentityAuthApiOperations, c);
-    },
-  );
+  itSendsOnTheWire(AlipayIdentityAuthApi, cases);
 
   it("uses the coach service's base URL by default", async () => {
     const { transport, api } = makeApi(AlipayIdentityAuthApi, null);

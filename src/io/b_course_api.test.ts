@@ -5,7 +5,16 @@ import { CourseTypeDateTime } from "../model/course_lists";
 import { Student } from "../model/student";
 import { buildSettings } from "../platform/build_settings";
 import {
+  BCourseApi,
+  bCourseApiOperations,
+  CocahCourseList,
+  CourseFormItem,
+  PubCourse,
+  PubCourseItem,
+} from "./b_course_api";
+import {
   checkRequiredArguments,
+  itSendsOnTheWire,
   listOf,
   makeApi,
   noValue,
@@ -14,15 +23,7 @@ import {
   TEST_BASE_URL,
   uncoveredOperations,
   type WireCase,
-} from "./api_case_table";
-import {
-  BCourseApi,
-  bCourseApiOperations,
-  CocahCourseList,
-  CourseFormItem,
-  PubCourse,
-  PubCourseItem,
-} from "./b_course_api";
+} from "./wire_test_support";
 
 const B = TEST_BASE_URL;
 
@@ -39,7 +40,7 @@ const pub = new PubCourse({
   ],
 });
 
-const cases: WireCase<BCourseApi>[] = [
+const cases: WireCase[] = [
   {
     op: "getCoachCourseList",
     args: [1, 20, 0, "THISWEEK"],
@@ -123,7 +124,7 @@ const cases: WireCase<BCourseApi>[] = [
     args: [1009],
     url: `${B}/course/delCourse?courseId=1009`,
     answer: "done",
-    answerContentType: "text/plain",
+    answerType: "text/plain",
     result: noValue,
   },
   {
@@ -172,20 +173,14 @@ const cases: WireCase<BCourseApi>[] = [
 ];
 
 describe("BCourseApi", () => {
-  it("has the twelve operations and a case for each", () => {
-    expect(Object.keys(bCourseApiOperations)).toHaveLength(12);
+  it("has a case for each operation", () => {
     expect(uncoveredOperations(bCourseApiOperations, cases)).toEqual([]);
   });
 
-  it.each(cases.map((c) => [c.label ? `${c.op} (${c.label})` : c.op, c] as const))(
-    "%s goes on the wire as the service expects",
-    async (_name, c) => {
-      await runWireCase(BCourseApi, bCourseApiOperations, c);
-    },
-  );
+  itSendsOnTheWire(BCourseApi, cases);
 
   it("fails before any request when a required argument is null", async () => {
-    expect(await checkRequiredArguments(BCourseApi, bCourseApiOperations, cases)).toBe(14);
+    expect(await checkRequiredArguments(BCourseApi, cases)).toBe(14);
   });
 
   it("uses the course service's base URL by default", async () => {

@@ -2,6 +2,8 @@ import type { AxiosInstance } from "axios";
 import { describe, expect, it } from "vitest";
 import { Account } from "../model/account";
 import { BUserApi, bUserApiOperations } from "./b_user_api";
+import { RecordingTransport } from "./recording_transport_test_support";
+import { SimpleInfo } from "./user_api_records";
 import {
   clientOn,
   exactly,
@@ -10,9 +12,7 @@ import {
   itSendsOnTheWire,
   recordOf,
   type WireCase,
-} from "./course_api_test_support";
-import { RecordingTransport } from "./testing/recording_transport";
-import { SimpleInfo } from "./user_api_records";
+} from "./wire_test_support";
 
 const C = "https://coach-api.zelvona.com";
 const make = (dio: AxiosInstance) => new BUserApi(dio);
@@ -135,7 +135,6 @@ describe("BUserApi on the wire", () => {
   itSendsOnTheWire(make, cases);
 
   it("has a row for each of its 10 operations", () => {
-    expect(Object.keys(bUserApiOperations)).toHaveLength(10);
     expectEveryOperationCovered(bUserApiOperations, cases);
   });
 

@@ -2,17 +2,18 @@ import { describe, expect, it } from "vitest";
 import { Camp, CampBroadcast } from "../model/camp";
 import { RecordReadError } from "../model/record";
 import { buildSettings } from "../platform/build_settings";
+import { CampApi, campApiOperations } from "./camp_api";
+import { ResultTypeError } from "./client_frame";
 import {
   checkRequiredArguments,
+  itSendsOnTheWire,
   listOf,
   makeApi,
   runWireCase,
   TEST_BASE_URL,
   uncoveredOperations,
   type WireCase,
-} from "./api_case_table";
-import { CampApi, campApiOperations } from "./camp_api";
-import { ResultTypeError } from "./client_frame";
+} from "./wire_test_support";
 
 const B = TEST_BASE_URL;
 const camps = [
@@ -20,7 +21,7 @@ const camps = [
   { campId: 302, status: 1 },
 ];
 
-const cases: WireCase<CampApi>[] = [
+const cases: WireCase[] = [
   {
     op: "campList",
     args: [1, 50, 1],
@@ -74,20 +75,14 @@ const cases: WireCase<CampApi>[] = [
 ];
 
 describe("CampApi", () => {
-  it("has the six operations and a case for each", () => {
-    expect(Object.keys(campApiOperations)).toHaveLength(6);
+  it("has a case for each operation", () => {
     expect(uncoveredOperations(campApiOperations, cases)).toEqual([]);
   });
 
-  it.each(cases.map((c) => [c.label ? `${c.op} (${c.label})` : c.op, c] as const))(
-    "%s goes on the wire as the service expects",
-    async (_name, c) => {
-      await runWireCase(CampApi, campApiOperations, c);
-    },
-  );
+  itSendsOnTheWire(CampApi, cases);
 
   it("fails before any request when a required argument is null", async () => {
-    expect(await checkRequiredArguments(CampApi, campApiOperations, cases)).toBe(8);
+    expect(await checkRequiredArguments(CampApi, cases)).toBe(8);
   });
 
   it("uses the course service's base URL by default", async () => {

@@ -1,6 +1,6 @@
 import { ArgumentError, type ClientOf, defineClient, get, post, Result } from "./client_frame";
 import { num, str, typed } from "./operation_args";
-import { createTestDio, RecordingTransport } from "./testing/recording_transport";
+import { createTestDio, RecordingTransport } from "./recording_transport_test_support";
 
 class Item {
   constructor(

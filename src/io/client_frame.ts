@@ -43,7 +43,6 @@ import { ErrorTexts } from "./error_texts";
 import { FORM_CONTENT_TYPE, isJsonMap, type JsonMap } from "./http_client";
 import type { ArgList, CallArgs, ParamSpec } from "./operation_args";
 
-
 /** Where a frame error happened: which client, operation and path. */
 export interface OperationSite {
   readonly client: string;
@@ -366,7 +365,12 @@ export function defineClient<T extends OperationTable>(
   }
   Object.defineProperty(Implementation, "name", { value: `_${name}` });
   for (const [opName, op] of Object.entries(operations)) {
-    const site: OperationSite = { client: name, operation: opName, method: op.method, path: op.path };
+    const site: OperationSite = {
+      client: name,
+      operation: opName,
+      method: op.method,
+      path: op.path,
+    };
     Object.defineProperty(Implementation.prototype, opName, {
       value: function (this: ServiceClient, ...args: unknown[]) {
         return runOperation(this, op, args, site);

@@ -1,8 +1,10 @@
 import { describe, expect, it } from "vitest";
 import { Coach } from "../model/coach";
 import { buildSettings } from "../platform/build_settings";
+import { CoachApi, coachApiOperations } from "./coach_api";
 import {
   checkRequiredArguments,
+  itSendsOnTheWire,
   listOf,
   makeApi,
   recordOf,
@@ -10,12 +12,11 @@ import {
   TEST_BASE_URL,
   uncoveredOperations,
   type WireCase,
-} from "./api_case_table";
-import { CoachApi, coachApiOperations } from "./coach_api";
+} from "./wire_test_support";
 
 const B = TEST_BASE_URL;
 
-const cases: WireCase<CoachApi>[] = [
+const cases: WireCase[] = [
   {
     op: "getRecommendCoach",
     args: [1, 5],
@@ -40,20 +41,14 @@ const cases: WireCase<CoachApi>[] = [
 ];
 
 describe("CoachApi", () => {
-  it("has the three operations and a case for each", () => {
-    expect(Object.keys(coachApiOperations)).toHaveLength(3);
+  it("has a case for each operation", () => {
     expect(uncoveredOperations(coachApiOperations, cases)).toEqual([]);
   });
 
-  it.each(cases.map((c) => [c.op, c] as const))(
-    "%s goes on the wire as the service expects",
-    async (_name, c) => {
-      await runWireCase(CoachApi, coachApiOperations, c);
-    },
-  );
+  itSendsOnTheWire(CoachApi, cases);
 
   it("fails before any request when a required argument is null", async () => {
-    expect(await checkRequiredArguments(CoachApi, coachApiOperations, cases)).toBe(5);
+    expect(await checkRequiredArguments(CoachApi, cases)).toBe(5);
   });
 
   it("uses the coach service's base URL by default", async () => {

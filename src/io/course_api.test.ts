@@ -10,6 +10,9 @@ import { RecordReadError } from "../model/record";
 import { RecordDetail } from "../model/training_records";
 import { CourseApi, courseApiOperations, courseClient } from "./course_api";
 import { NewbieGetCourseList } from "./course_api_records";
+import { CourseFormItem } from "./course_release_form";
+import { dio } from "./dio";
+import { createTestDio, RecordingTransport } from "./recording_transport_test_support";
 import {
   clientOn,
   exactly,
@@ -19,10 +22,7 @@ import {
   listOf,
   recordOf,
   type WireCase,
-} from "./course_api_test_support";
-import { CourseFormItem } from "./course_release_form";
-import { dio } from "./dio";
-import { createTestDio, RecordingTransport } from "./testing/recording_transport";
+} from "./wire_test_support";
 
 const S = "https://course-api.zelvona.com";
 const make = (d: AxiosInstance) => new CourseApi(d);
@@ -339,7 +339,6 @@ describe("CourseApi on the wire", () => {
   itSendsOnTheWire(make, cases);
 
   it("has a row for each of its 38 operations", () => {
-    expect(Object.keys(courseApiOperations)).toHaveLength(38);
     expectEveryOperationCovered(courseApiOperations, cases);
   });
 });

@@ -6,10 +6,10 @@ import { deviceInfoStandIn } from "../platform/stand_ins/device_info";
 import { dio, getResponseRet, resetDioForTest, sessionHeaders, updateDio } from "./dio";
 import { ErrorTexts } from "./error_texts";
 import { JSON_CONTENT_TYPE } from "./http_client";
+import { RecordingTransport } from "./recording_transport_test_support";
 import { LOG_MASK, resetRequestIdForTest } from "./request_log";
 import { dioSession, resetDioSessionForTest } from "./session_port";
 import { resetSignatureForTest, signingInput } from "./signature";
-import { RecordingTransport } from "./testing/recording_transport";
 
 // The app's session is played by the test (see dioSession); the real one is not loaded.
 vi.mock("../model/account", () => ({ Account: {} }));

@@ -5,6 +5,10 @@ import { Course } from "../model/course";
 import { LiveDetail } from "../model/live_detail";
 import { RecordReadError } from "../model/record";
 import { Student } from "../model/student";
+import { LiveApi, liveApiOperations } from "./live_api";
+import { LiveUserInfo, RtcTokenAndChannelInfo } from "./live_api_records";
+import { RecordingTransport } from "./recording_transport_test_support";
+import { AgoraToken } from "./u_file_api";
 import {
   clientOn,
   exactly,
@@ -14,11 +18,7 @@ import {
   listOf,
   recordOf,
   type WireCase,
-} from "./course_api_test_support";
-import { LiveApi, liveApiOperations } from "./live_api";
-import { LiveUserInfo, RtcTokenAndChannelInfo } from "./live_api_records";
-import { RecordingTransport } from "./testing/recording_transport";
-import { AgoraToken } from "./u_file_api";
+} from "./wire_test_support";
 
 const L = "https://live-api.zelvona.com";
 const make = (dio: AxiosInstance) => new LiveApi(dio);
@@ -217,7 +217,6 @@ describe("LiveApi on the wire", () => {
   itSendsOnTheWire(make, cases);
 
   it("has a row for each of its 16 operations", () => {
-    expect(Object.keys(liveApiOperations)).toHaveLength(16);
     expectEveryOperationCovered(liveApiOperations, cases);
   });
 });

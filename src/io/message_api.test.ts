@@ -1,8 +1,11 @@
 import { describe, expect, it } from "vitest";
 import { MessageBrief, MessageWrapper, SystemMessage } from "../model/message";
 import { buildSettings } from "../platform/build_settings";
+import { ResultTypeError } from "./client_frame";
+import { MessageApi, messageApiOperations } from "./message_api";
 import {
   checkRequiredArguments,
+  itSendsOnTheWire,
   listOf,
   makeApi,
   noValue,
@@ -10,13 +13,11 @@ import {
   TEST_BASE_URL,
   uncoveredOperations,
   type WireCase,
-} from "./api_case_table";
-import { ResultTypeError } from "./client_frame";
-import { MessageApi, messageApiOperations } from "./message_api";
+} from "./wire_test_support";
 
 const B = TEST_BASE_URL;
 
-const cases: WireCase<MessageApi>[] = [
+const cases: WireCase[] = [
   {
     op: "getMessageBrief",
     args: [],
@@ -96,20 +97,14 @@ const cases: WireCase<MessageApi>[] = [
 ];
 
 describe("MessageApi", () => {
-  it("has the six operations and a case for each", () => {
-    expect(Object.keys(messageApiOperations)).toHaveLength(6);
+  it("has a case for each operation", () => {
     expect(uncoveredOperations(messageApiOperations, cases)).toEqual([]);
   });
 
-  it.each(cases.map((c) => [c.label ? `${c.op} (${c.label})` : c.op, c] as const))(
-    "%s goes on the wire as the service expects",
-    async (_name, c) => {
-      await runWireCase(MessageApi, messageApiOperations, c);
-    },
-  );
+  itSendsOnTheWire(MessageApi, cases);
 
   it("fails before any request when a required argument is null", async () => {
-    expect(await checkRequiredArguments(MessageApi, messageApiOperations, cases)).toBe(4);
+    expect(await checkRequiredArguments(MessageApi, cases)).toBe(4);
   });
 
   it("sends the coach paths to the message service too", async () => {

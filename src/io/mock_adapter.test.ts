@@ -7,9 +7,9 @@ import { setClock } from "../platform/clock";
 import { currentMockAdapter, dio, resetDioForTest, setupMockAdapter, updateDioProxy } from "./dio";
 import { AppUpgradeInfo, FileApi } from "./file_api";
 import { evalTemplate, fillTemplate, MOCK_API_ASSET, MockAdapter, readAsset } from "./mock_adapter";
+import { RecordingTransport } from "./recording_transport_test_support";
 import { resetRequestIdForTest } from "./request_log";
 import { dioSession, resetDioSessionForTest } from "./session_port";
-import { RecordingTransport } from "./testing/recording_transport";
 import { AgoraToken, UFileApi } from "./u_file_api";
 
 vi.mock("../model/account", () => ({ Account: {} }));

@@ -108,7 +108,11 @@ export type ArgList = readonly Arg<string, any, boolean>[];
 
 /** A required argument's value may be null (refused at run time); a left-out one undefined. */
 type ValueOf<A> =
-  A extends Arg<string, infer T, infer O> ? (O extends true ? T | null | undefined : T | null) : never;
+  A extends Arg<string, infer T, infer O>
+    ? O extends true
+      ? T | null | undefined
+      : T | null
+    : never;
 
 /**
  * The positional part of a call. An argument that may be left out is optional in the

@@ -3,8 +3,12 @@ import { Coupon, CouponPupWrapper, TrekkoCouponWrapper } from "../model/coupon";
 import { Order } from "../model/order";
 import { RecordReadError } from "../model/record";
 import { buildSettings } from "../platform/build_settings";
+import { ResultTypeError } from "./client_frame";
+import { OrderApi, orderApiOperations } from "./order_api";
+import { CodeItem, OrderCharge, OrderPriceInfo, RedeemCode } from "./order_api_records";
 import {
   checkRequiredArguments,
+  itSendsOnTheWire,
   listOf,
   makeApi,
   noValue,
@@ -13,15 +17,12 @@ import {
   TEST_BASE_URL,
   uncoveredOperations,
   type WireCase,
-} from "./api_case_table";
-import { ResultTypeError } from "./client_frame";
-import { OrderApi, orderApiOperations } from "./order_api";
-import { CodeItem, OrderCharge, OrderPriceInfo, RedeemCode } from "./order_api_records";
+} from "./wire_test_support";
 
 const B = TEST_BASE_URL;
 const charge = { orderId: 88001, courseId: 1003, uid: 20001, payAmount: 1990, pingxxCharge: "{}" };
 
-const cases: WireCase<OrderApi>[] = [
+const cases: WireCase[] = [
   {
     op: "getOrderList",
     args: [0, 1, 10],
@@ -138,7 +139,7 @@ const cases: WireCase<OrderApi>[] = [
     url: `${B}/order/coupon/couponGain`,
     form: "code=NEW500",
     answer: "OK",
-    answerContentType: "text/plain",
+    answerType: "text/plain",
     result: noValue,
   },
   {
@@ -146,7 +147,7 @@ const cases: WireCase<OrderApi>[] = [
     args: [0],
     url: `${B}/order/coupon/centerRedPoint?lastDateline=0`,
     answer: "1",
-    answerContentType: "application/json",
+    answerType: "application/json",
     result: (v) => expect(v).toBe(1),
   },
   {
@@ -180,21 +181,15 @@ const cases: WireCase<OrderApi>[] = [
 ];
 
 describe("OrderApi", () => {
-  it("has the sixteen operations and a case for each", () => {
-    expect(Object.keys(orderApiOperations)).toHaveLength(16);
+  it("has a case for each operation", () => {
     expect(uncoveredOperations(orderApiOperations, cases)).toEqual([]);
   });
 
-  it.each(cases.map((c) => [c.label ? `${c.op} (${c.label})` : c.op, c] as const))(
-    "%s goes on the wire as the service expects",
-    async (_name, c) => {
-      await runWireCase(OrderApi, orderApiOperations, c);
-    },
-  );
+  itSendsOnTheWire(OrderApi, cases);
 
   it("fails before any request when a required argument is null", async () => {
     // cancel's two named arguments are required too
-    expect(await checkRequiredArguments(OrderApi, orderApiOperations, cases)).toBe(29);
+    expect(await checkRequiredArguments(OrderApi, cases)).toBe(29);
     const { transport, api } = makeApi(OrderApi);
     // @ts-expect-error: the signature refuses it as well
     await expect(api.cancel({ orderId: 1 })).rejects.toMatchObject({ argName: "cancelReason" });

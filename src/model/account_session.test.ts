@@ -1,5 +1,5 @@
 import { dio, resetDioForTest, sessionHeaders } from "../io/dio";
-import { RecordingTransport } from "../io/testing/recording_transport";
+import { RecordingTransport } from "../io/recording_transport_test_support";
 import { DeveloperTools, resetDeveloperToolsForTest } from "../pages/tools/developer_tools";
 import { resetStandIns } from "../platform/channel";
 import {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { dio, resetDioForTest } from "../../io/dio";
-import { RecordingTransport } from "../../io/testing/recording_transport";
+import { RecordingTransport } from "../../io/recording_transport_test_support";
 import {
   MemoryPreferences,
   PreferencesStore,

@@ -1,90 +1,85 @@
-// Every development answer of these clients is served by the mock transport and read by its
-// operation's own reader.
-import { describe, expect, it } from "vitest";
+// The development data fits together: one week's schedule, one live class, the orders and
+// bookings of the signed-in student, the signed-in coach's classes, known coaches.
+import type { AxiosAdapter } from "axios";
+import { beforeAll, describe, expect, it } from "vitest";
+import type { Course } from "../model/course";
+import type { CourseCampInfo } from "../model/course_camp_info";
+import type { DateCourseInfo } from "../model/course_lists";
 import { isPaidPayStatus, isPendingPayStatus, PayStatus } from "../model/order";
-import { AdvertApi, advertApiOperations } from "./advert_api";
-import { AlipayIdentityAuthApi, alipayIdentityAuthApiOperations } from "./alipay_identity_auth_api";
-import { BCourseApi, bCourseApiOperations } from "./b_course_api";
-import { CampApi, campApiOperations } from "./camp_api";
-import type { Operation, OperationTable } from "./client_frame";
-import { CoachApi, coachApiOperations } from "./coach_api";
+import { now } from "../platform/clock";
+import { BCourseApi } from "./b_course_api";
+import { BUserApi } from "./b_user_api";
+import { CoachApi } from "./coach_api";
 import { CourseApi } from "./course_api";
 import { createHttpClient } from "./http_client";
-import { MessageApi, messageApiOperations } from "./message_api";
-import { MockAdapter, readAsset } from "./mock_adapter";
-import { OrderApi, orderApiOperations } from "./order_api";
+import { LiveApi } from "./live_api";
+import { MessageApi } from "./message_api";
+import { MockAdapter } from "./mock_adapter";
+import { OrderApi } from "./order_api";
+import { UserApi } from "./user_api";
 
-type AnyClass = new (dio: ReturnType<typeof createHttpClient>) => unknown;
-
-const clients: [string, AnyClass, OperationTable][] = [
-  ["OrderApi", OrderApi, orderApiOperations],
-  ["CampApi", CampApi, campApiOperations],
-  ["MessageApi", MessageApi, messageApiOperations],
-  ["BCourseApi", BCourseApi, bCourseApiOperations],
-  ["AdvertApi", AdvertApi, advertApiOperations],
-  ["CoachApi", CoachApi, coachApiOperations],
-  ["AlipayIdentityAuthApi", AlipayIdentityAuthApi, alipayIdentityAuthApiOperations],
-];
-
-// The page sizes the screens ask for: a shorter answer ends their paging.
-const PAGE_SIZE: Record<string, number> = {
-  getOrderList: 10,
-  getCouponList: 20,
-  getSelectCouponList: 20,
-  myCampList: 10,
-  campList: 20,
-  campCollectList: 20,
-  getUserMessageList: 20,
-  getAllCoach: 20,
-  getHistoryCourseList: 20,
-};
-
-/** Arguments that pass every argument check; the mock answers by path alone. */
-function sampleArgs(op: Operation<unknown[], unknown>): unknown[] {
-  const args: unknown[] = [];
-  const named: Record<string, unknown> = {};
-  for (const p of op.params) {
-    const value = p.in === "record" ? { toJson: () => ({}) } : 1;
-    if (p.named) named[p.name] = value;
-    else args.push(value);
-  }
-  if (op.params.some((p) => p.named)) args.push(named);
-  return args;
-}
-
-const mock = new MockAdapter(async (config) => {
+const notMocked: AxiosAdapter = async (config) => {
   throw new Error(`no development answer for ${config.url}`);
-}, readAsset);
+};
+const mock = new MockAdapter(notMocked);
 const dio = createHttpClient(mock.adapter);
 
-const rows = clients.flatMap(([client, cls, table]) =>
-  Object.entries(table).map(([name, op]) => [`${client}.${name}`, cls, name, op] as const),
-);
+describe("development data fits together", () => {
+  const course = new CourseApi(dio);
+  let week: Course[] = [];
+  let days: DateCourseInfo[] = [];
+  beforeAll(async () => {
+    week = await course.getCourseByCourseIds([]);
+    days = await course.getDateCourseInfo();
+  });
 
-describe("development answers", () => {
-  it.each(rows)("%s is answered and read", async (_label, cls, name, op) => {
-    await mock.initMockAPIs();
-    expect(Object.hasOwn(mock.mockMap, op.path), `mock_api.json has ${op.path}`).toBe(true);
-    const api = new cls(dio) as Record<string, (...a: unknown[]) => Promise<unknown>>;
-    const value = await api[name](...sampleArgs(op));
-    switch (op.result.kind) {
-      case "list":
-        expect(Array.isArray(value) && value.length > 0).toBe(true);
-        if (PAGE_SIZE[name]) expect((value as unknown[]).length).toBeLessThan(PAGE_SIZE[name]);
-        break;
-      case "record":
-        expect(value).toBeTypeOf("object");
-        expect(value).not.toBeNull();
-        break;
-      case "int":
-        expect(Number.isSafeInteger(value)).toBe(true);
-        break;
-      case "text":
-        expect(JSON.parse(value as string)).toEqual({ result: true });
-        break;
-      default:
-        expect(value).toBeUndefined();
+  it("lists a week of classes in every state, each day's classes among the loaded ones", () => {
+    expect(days).toHaveLength(8);
+    const ids = new Set(week.map((c) => c.courseId));
+    for (const day of days)
+      for (const c of day.simpleCourse ?? []) expect(ids).toContain(c?.courseId);
+    expect(new Set(week.map((c) => c.status))).toEqual(new Set([2, 3, 4, 5]));
+    expect(new Set(week.map((c) => c.payStatus))).toEqual(new Set([null, 1, 3]));
+  });
+
+  it("has one class live right now, and the room data names it", async () => {
+    const t = now();
+    const living = await course.getLivingCourse();
+    expect(living).toHaveLength(1);
+    const [live] = living;
+    expect(live.status).toBe(3);
+    expect(live.startTime).toBeLessThanOrEqual(t);
+    expect(live.endTime).toBeGreaterThan(t);
+    const api = new LiveApi(dio);
+    const info = await api.getLiveInfo({ courseId: live.courseId });
+    expect(info.courseId).toBe(live.courseId);
+    expect(info.coachId).toBe(live.coach?.coachId);
+    const detail = await api.getLiveDetail({ courseId: live.courseId });
+    expect(detail.course?.courseId).toBe(live.courseId);
+    expect(detail.coach?.coachId).toBe(live.coach?.coachId);
+  });
+
+  it("uses the shared ids: coaches 1..10 with uid 10000 + coachId", async () => {
+    const coaches = [
+      ...week.map((c) => c.coach),
+      ...(await new UserApi(dio).getFollowers({ pageNum: 1 })),
+    ];
+    for (const coach of coaches) {
+      expect(coach?.coachId).toBeGreaterThanOrEqual(1);
+      expect(coach?.coachId).toBeLessThanOrEqual(10);
+      expect(coach?.uid).toBe(10000 + (coach?.coachId ?? 0));
     }
+    const account = await new BUserApi(dio).loginUserProfile();
+    expect([account.coachId, account.uid]).toEqual([1, 10001]);
+    expect((await new UserApi(dio).loginUserProfile()).uid).toBe(20001);
+  });
+
+  it("gives the camp a calendar that contains today's week", async () => {
+    const camp: CourseCampInfo = await course.campInfoDetail(301);
+    expect(camp.calendarList.length).toBeGreaterThan(1);
+    const times = (camp.dateCourse ?? []).map((d) => d?.dateTime ?? 0);
+    expect([...times].sort((a, b) => a - b)).toEqual(times);
+    expect(camp.completedCount).toBeGreaterThan(0);
   });
 });
 

@@ -26,7 +26,7 @@ import {
   type TransportAnswer,
   type TransportFailure,
   transportError,
-} from "../http_client";
+} from "./http_client";
 
 export interface RecordedRequest {
   method: string;
