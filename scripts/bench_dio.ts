@@ -1,0 +1,104 @@
+// A signed request through the shared client `dio` (handlers, signing, request log) against
+// bare axios, both on one in-memory transport; the goal is at most 1.3 times bare axios.
+import { register } from "node:module";
+import type { AxiosAdapter } from "axios";
+
+// dio's imports reach screen modules that import CSS; Node cannot load it, the bench needs none
+const cssStub = `export async function load(url, context, next) {
+  if (url.endsWith(".css")) return { format: "module", source: "export default {};", shortCircuit: true };
+  return next(url, context);
+}`;
+
+const REQUESTS = 500;
+const ROUNDS = 41;
+
+function median(xs: number[]): number {
+  const s = [...xs].sort((a, b) => a - b);
+  return s[Math.floor(s.length / 2)];
+}
+
+async function time(fn: () => Promise<unknown>): Promise<number> {
+  const t0 = performance.now();
+  for (let i = 0; i < REQUESTS; i++) await fn();
+  return (performance.now() - t0) / REQUESTS;
+}
+
+// The signing reads the platform (app version, device) through its channels once; outside
+// Vite the stand-ins are registered by hand.
+async function registerStandIns(): Promise<void> {
+  const { readdirSync } = await import("node:fs");
+  const { registerStandIn } = await import("../src/platform/channel");
+  const dir = new URL("../src/platform/stand_ins/", import.meta.url);
+  for (const file of readdirSync(dir).filter((f) => /^[a-z_]+\.ts$/.test(f))) {
+    const mod = await import(new URL(file, dir).href);
+    for (const s of [mod.standIn, ...(mod.standIns ?? [])]) if (s) registerStandIn(s);
+  }
+}
+
+export async function run(): Promise<void> {
+  register(`data:text/javascript,${encodeURIComponent(cssStub)}`);
+  const axios = (await import("axios")).default;
+  const { settleAnswer } = await import("../src/io/http_client");
+  const { dio, setDioTransport } = await import("../src/io/dio");
+  const { dioSession } = await import("../src/io/session_port");
+  const { BaseUrls } = await import("../src/io/base_urls");
+  const { isSignedHost } = await import("../src/io/signature");
+  await registerStandIns();
+
+  const answer = { ret: 0, msg: "ok", data: { courseId: 1003, courseName: "全身燃脂HIIT" } };
+  const memory: AxiosAdapter = (config) => settleAnswer(config, { status: 200, body: answer });
+  setDioTransport(memory);
+  dioSession.account = () => ({ uid: 20001, sid: "sid-20001", coachId: null });
+  dioSession.isCoach = () => false;
+  const bare = axios.create({ adapter: memory });
+
+  const baseURL = BaseUrls.course();
+  if (!isSignedHost(baseURL)) throw new Error(`${baseURL} is not signed: the bench would lie`);
+  const request = {
+    method: "POST",
+    baseURL,
+    url: "/course/courseComment",
+    data: { courseId: 1003, difficulty: 2, score: 5, content: "很好" },
+    headers: { "content-type": "application/x-www-form-urlencoded" },
+  } as const;
+  const viaDio = () => dio.request({ ...request, headers: { ...request.headers } });
+  const viaAxios = () => bare.request({ ...request, headers: { ...request.headers } });
+
+  // the log's lines are built as in the app; only writing them out is left to the app
+  const log = console.log;
+  console.log = () => undefined;
+  let sent: Record<string, unknown>;
+  try {
+    sent = (await viaDio()).config.headers as Record<string, unknown>;
+    for (let i = 0; i < 3; i++) {
+      await time(viaDio);
+      await time(viaAxios);
+    }
+    // short alternating rounds, compared round by round: a load change on the machine hits
+    // both sides of a round alike
+    const withDio: number[] = [];
+    const plain: number[] = [];
+    const ratios: number[] = [];
+    for (let i = 0; i < ROUNDS; i++) {
+      const first = i % 2 === 0;
+      const a1 = first ? await time(viaAxios) : 0;
+      const d = await time(viaDio);
+      const a = first ? a1 : await time(viaAxios);
+      withDio.push(d);
+      plain.push(a);
+      ratios.push(d / a);
+    }
+    console.log = log;
+    if (!sent._sign || !sent["user-agent"]) throw new Error("the request went unsigned");
+    console.log(`${REQUESTS} signed form POSTs per round, ${ROUNDS} rounds, medians`);
+    console.log(
+      `bare axios:                   ${(median(plain) * 1000).toFixed(1)} µs per request`,
+    );
+    console.log(
+      `dio (handlers, signing, log): ${(median(withDio) * 1000).toFixed(1)} µs per request`,
+    );
+    console.log(`ratio (dio / bare axios):     ${median(ratios).toFixed(2)}x (goal <= 1.3x)`);
+  } finally {
+    console.log = log;
+  }
+}
