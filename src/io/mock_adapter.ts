@@ -10,7 +10,7 @@
  * the day the app runs:
  *
  *   {{EXPR}}            the value of EXPR, where EXPR is
- *     BASE[OFFSET...][ HH:mm][|FORMAT]
+ *     BASE[OFFSET...][ HH:mm][ in DAY][|FORMAT]
  *   BASE     now     the current time
  *            today   today at 00:00 local time
  *            week    Monday of this week at 00:00 local time
@@ -18,6 +18,10 @@
  *            h hours, m minutes, s seconds ("+1d", "-2h15m" is minus 2 h 15 min);
  *            weeks and days step by calendar dates, not by 24 hours
  *   HH:mm    sets the time of day (seconds 0)
+ *   in DAY   keeps the time within the calendar day DAY ("today", "today+1d"): earlier
+ *            times become its 00:00, later ones its last millisecond. A class timed from
+ *            now ("{{now+2h in today}}") so stays on the day it is listed under, late at
+ *            night and early in the morning too
  *   FORMAT   a dayjs format ("YYYY-MM-DD", "MM月DD日 HH:mm"); without it the value is the
  *            time in milliseconds since the epoch
  *
@@ -78,25 +82,39 @@ const UNITS: Record<string, ManipulateType> = {
 /** The value of one placeholder expression. */
 export function evalTemplate(expr: string, time: number = now()): number | string {
   const m =
-    /^\s*(now|today|week)((?:\s*[+-](?:\s*\d+\s*[wdhms])+)*)(?:\s+(\d{1,2}):(\d{2}))?\s*(?:\|(.+))?$/.exec(
+    /^\s*(now|today|week)((?:\s*[+-](?:\s*\d+\s*[wdhms])+)*)(?:\s+(\d{1,2}):(\d{2}))?(?:\s+in\s+([^\s|]+))?\s*(?:\|(.+))?$/.exec(
       expr,
     );
   if (!m) throw new Error(`mock template: cannot read {{${expr}}}`);
-  let t: Dayjs = dayjs(time);
-  if (m[1] === "today") t = t.startOf("day");
-  if (m[1] === "week") t = t.startOf("day").subtract((t.day() + 6) % 7, "day");
-  let sign = 1;
-  for (const step of m[2].matchAll(/([+-])|(\d+)\s*([wdhms])/g)) {
-    if (step[1]) sign = step[1] === "-" ? -1 : 1;
-    else t = t.add(sign * Number(step[2]), UNITS[step[3]]);
-  }
+  let t = moment(m[1], m[2], time);
   if (m[3] !== undefined) {
     const hour = Number(m[3]);
     const minute = Number(m[4]);
     if (hour > 23 || minute > 59) throw new Error(`mock template: no such time in {{${expr}}}`);
     t = t.hour(hour).minute(minute).second(0).millisecond(0);
   }
-  return m[5] !== undefined ? t.format(m[5].trim()) : t.valueOf();
+  if (m[5] !== undefined) {
+    const day = /^(today)((?:[+-]\d+d)*)$/.exec(m[5]);
+    if (!day) throw new Error(`mock template: no such day in {{${expr}}}`);
+    const start = moment("today", day[2], time);
+    const end = start.add(1, "day").subtract(1, "millisecond");
+    if (t.isBefore(start)) t = start;
+    else if (t.isAfter(end)) t = end;
+  }
+  return m[6] !== undefined ? t.format(m[6].trim()) : t.valueOf();
+}
+
+/** BASE moved by its OFFSET steps. */
+function moment(base: string, offsets: string, time: number): Dayjs {
+  let t: Dayjs = dayjs(time);
+  if (base === "today") t = t.startOf("day");
+  if (base === "week") t = t.startOf("day").subtract((t.day() + 6) % 7, "day");
+  let sign = 1;
+  for (const step of offsets.matchAll(/([+-])|(\d+)\s*([wdhms])/g)) {
+    if (step[1]) sign = step[1] === "-" ? -1 : 1;
+    else t = t.add(sign * Number(step[2]), UNITS[step[3]]);
+  }
+  return t;
 }
 
 /** Fills every placeholder of an answer text. */

@@ -1,12 +1,13 @@
 // The development data fits together: one week's schedule, one live class, the orders and
 // bookings of the signed-in student, the signed-in coach's classes, known coaches.
 import type { AxiosAdapter } from "axios";
-import { beforeAll, describe, expect, it } from "vitest";
+import dayjs from "dayjs";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Course } from "../model/course";
 import type { CourseCampInfo } from "../model/course_camp_info";
 import type { DateCourseInfo } from "../model/course_lists";
 import { isPaidPayStatus, isPendingPayStatus, PayStatus } from "../model/order";
-import { now } from "../platform/clock";
+import { now, setClock } from "../platform/clock";
 import { BCourseApi } from "./b_course_api";
 import { BUserApi } from "./b_user_api";
 import { CoachApi } from "./coach_api";
@@ -81,6 +82,47 @@ describe("development data fits together", () => {
     expect([...times].sort((a, b) => a - b)).toEqual(times);
     expect(camp.completedCount).toBeGreaterThan(0);
   });
+});
+
+describe("development week at any hour", () => {
+  const course = new CourseApi(dio);
+  afterEach(() => setClock(null));
+
+  // late evening and small hours used to list today's classes timed from now under the
+  // wrong date
+  it.each(["23:30", "01:00", "00:05", "20:10", "02:50", "12:00", "23:59"])(
+    "at %s every class falls on the day it is listed under, in a state that fits its time",
+    async (hour) => {
+      const t = dayjs(`2025-03-12T${hour}:00+08:00`).valueOf();
+      setClock(t);
+      const week = new Map((await course.getCourseByCourseIds([])).map((c) => [c.courseId, c]));
+      const days = await course.getDateCourseInfo();
+      expect(dayjs(days[3].dateTime ?? 0).isSame(t, "day")).toBe(true);
+      for (const day of days) {
+        for (const c of day.simpleCourse ?? []) {
+          const label = `${c?.courseId} at ${hour}`;
+          const start = c?.startTime ?? 0;
+          const end = c?.endTime ?? 0;
+          expect(dayjs(start).isSame(day.dateTime ?? 0, "day"), label).toBe(true);
+          expect(dayjs(end).isSame(day.dateTime ?? 0, "day"), label).toBe(true);
+          expect(start, label).toBeLessThanOrEqual(end);
+          // the course itself is on the same day
+          expect(dayjs(week.get(c?.courseId ?? null)?.startTime ?? 0).isSame(start, "day")).toBe(
+            true,
+          );
+          if (c?.status === 4) expect(end, label).toBeLessThanOrEqual(t);
+          if (c?.status === 3) expect([start <= t, end > t], label).toEqual([true, true]);
+          if (c?.status === 2) expect(start, label).toBeGreaterThan(t);
+        }
+      }
+      const [live] = await course.getLivingCourse();
+      expect(
+        [live.startTime ?? 0, live.endTime ?? 0].map((x) => dayjs(x).isSame(t, "day")),
+      ).toEqual([true, true]);
+      expect(live.startTime).toBeLessThanOrEqual(t);
+      expect(live.endTime).toBeGreaterThan(t);
+    },
+  );
 });
 
 describe("development orders", () => {
