@@ -10,7 +10,7 @@ import { UserApi } from "./user_api";
 import { makeApi } from "./wire_test_support";
 
 // Never called: these lines are checked by the compiler only.
-export function signatures(order: OrderApi, user: UserApi, course: CourseApi, live: LiveApi) {
+function _signatures(order: OrderApi, user: UserApi, course: CourseApi, live: LiveApi) {
   // positional: every argument in its place
   order.payCourse(1003, "PXXAL", 7001);
   // @ts-expect-error a required positional argument left out
