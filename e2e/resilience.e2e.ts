@@ -5,7 +5,7 @@ import {
   launchBrowser,
   openPhonePage,
   pageErrors,
-} from "./browser";
+} from "./browser_test_support";
 
 let browser: Browser;
 beforeAll(async () => {

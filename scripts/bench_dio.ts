@@ -53,7 +53,6 @@ export async function run(): Promise<void> {
   const bare = axios.create({ adapter: memory });
 
   const baseURL = BaseUrls.course();
-  if (!isSignedHost(baseURL)) throw new Error(`${baseURL} is not signed: the bench would lie`);
   const request = {
     method: "POST",
     baseURL,
@@ -61,6 +60,7 @@ export async function run(): Promise<void> {
     data: { courseId: 1003, difficulty: 2, score: 5, content: "很好" },
     headers: { "content-type": "application/x-www-form-urlencoded" },
   } as const;
+  if (!isSignedHost(request)) throw new Error(`${baseURL} is not signed: the bench would lie`);
   const viaDio = () => dio.request({ ...request, headers: { ...request.headers } });
   const viaAxios = () => bare.request({ ...request, headers: { ...request.headers } });
 

@@ -9,7 +9,6 @@ import {
   itSendsOnTheWire,
   makeApi,
   recordOf,
-  runWireCase,
   TEST_BASE_URL,
   uncoveredOperations,
   type WireCase,

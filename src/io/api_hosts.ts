@@ -30,17 +30,63 @@ export function testHostOf(host: string): string | null {
   return host.slice(0, host.length - suffix.length) + `-test${suffix}`;
 }
 
-/** The hosts (with a port when the base URL names one) of the services and their test twins. */
-export function apiHosts(): Set<string> {
+/** What the checks of a request need of its parsed URL. */
+export interface UrlFacts {
+  readonly protocol: string;
+  readonly host: string;
+  readonly pathname: string;
+  readonly hasUserInfo: boolean;
+}
+
+const factsByUrl = new Map<string, UrlFacts | null>();
+
+/** parseUrl's answer for the checks, kept per URL: every request asks for the same few. */
+export function urlFacts(url: string): UrlFacts | null {
+  let facts = factsByUrl.get(url);
+  if (facts === undefined) {
+    const parsed = parseUrl(url);
+    facts = parsed && {
+      protocol: parsed.protocol,
+      host: parsed.host,
+      pathname: parsed.pathname,
+      hasUserInfo: parsed.username !== "" || parsed.password !== "",
+    };
+    if (factsByUrl.size >= 256) factsByUrl.clear();
+    factsByUrl.set(url, facts);
+  }
+  return facts;
+}
+
+let hostsCache: { settings: string[]; hosts: Set<string> } | null = null;
+
+function hostSettings(): string[] {
+  return [buildSettings.apiDomain, ...SERVICE_BASE_URLS.map((k) => buildSettings[k])];
+}
+
+// Asked on every request: parsed again only when the build settings change.
+function currentHosts(): Set<string> {
+  if (hostsCache) {
+    const { settings } = hostsCache;
+    let same = settings[0] === buildSettings.apiDomain;
+    for (let i = 0; same && i < SERVICE_BASE_URLS.length; i++)
+      same = settings[i + 1] === buildSettings[SERVICE_BASE_URLS[i]];
+    if (same) return hostsCache.hosts;
+  }
   const hosts = new Set<string>();
-  for (const key of SERVICE_BASE_URLS) {
-    const parsed = parseUrl(buildSettings[key]);
+  for (const name of SERVICE_BASE_URLS) {
+    const parsed = parseUrl(buildSettings[name]);
     if (!parsed || parsed.username || parsed.password) continue;
     hosts.add(parsed.host);
     const test = testHostOf(parsed.host);
     if (test) hosts.add(test);
   }
+  hostsCache = { settings: hostSettings(), hosts };
   return hosts;
+}
+
+/** The hosts (with a port when the base URL names one) of the services and their test twins. */
+export function apiHosts(): Set<string> {
+  return new Set(currentHosts());
 }
 
 export interface ApiUrlOptions {
@@ -50,14 +96,14 @@ export interface ApiUrlOptions {
 
 /** True when `url` is a whole https URL without user info whose host is exactly an API host. */
 export function isApiUrl(url: string, options: ApiUrlOptions = {}): boolean {
-  const parsed = parseUrl(url);
+  const parsed = urlFacts(url);
   if (!parsed) return false;
-  if (parsed.username !== "" || parsed.password !== "") return false;
+  if (parsed.hasUserInfo) return false;
   const schemeOk =
     parsed.protocol === "https:" ||
     (options.allowCleartext === true && parsed.protocol === "http:");
   if (!schemeOk) return false;
-  return apiHosts().has(parsed.host);
+  return currentHosts().has(parsed.host);
 }
 
 /**
@@ -69,9 +115,18 @@ export function finalUrlOf(config: {
   url?: string;
   allowAbsoluteUrls?: boolean;
 }): string {
-  return axios.getUri({
+  // the guard, the signature and the log each ask for every request: joined once
+  const key = `${config.baseURL ?? "\u0001"}\u0000${config.url ?? "\u0001"}\u0000${config.allowAbsoluteUrls}`;
+  const known = joinedUrls.get(key);
+  if (known !== undefined) return known;
+  const url = axios.getUri({
     baseURL: config.baseURL,
     url: config.url,
     allowAbsoluteUrls: config.allowAbsoluteUrls,
   });
+  if (joinedUrls.size >= 256) joinedUrls.clear();
+  joinedUrls.set(key, url);
+  return url;
 }
+
+const joinedUrls = new Map<string, string>();

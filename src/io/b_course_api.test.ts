@@ -19,7 +19,6 @@ import {
   makeApi,
   noValue,
   recordOf,
-  runWireCase,
   TEST_BASE_URL,
   uncoveredOperations,
   type WireCase,

@@ -9,7 +9,6 @@ import {
   itSendsOnTheWire,
   listOf,
   makeApi,
-  runWireCase,
   TEST_BASE_URL,
   uncoveredOperations,
   type WireCase,

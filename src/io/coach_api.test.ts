@@ -8,7 +8,6 @@ import {
   listOf,
   makeApi,
   recordOf,
-  runWireCase,
   TEST_BASE_URL,
   uncoveredOperations,
   type WireCase,

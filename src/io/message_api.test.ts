@@ -9,7 +9,6 @@ import {
   listOf,
   makeApi,
   noValue,
-  runWireCase,
   TEST_BASE_URL,
   uncoveredOperations,
   type WireCase,

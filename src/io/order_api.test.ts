@@ -13,7 +13,6 @@ import {
   makeApi,
   noValue,
   recordOf,
-  runWireCase,
   TEST_BASE_URL,
   uncoveredOperations,
   type WireCase,

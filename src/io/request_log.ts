@@ -7,7 +7,7 @@ import {
   type InternalAxiosRequestConfig,
 } from "axios";
 import { buildSettings } from "../platform/build_settings";
-import { finalUrlOf, parseUrl } from "./api_hosts";
+import { finalUrlOf, urlFacts } from "./api_hosts";
 import { isJsonMap } from "./http_client";
 
 declare module "axios" {
@@ -184,7 +184,7 @@ function isReleaseLog(): boolean {
 }
 
 function pathOf(options: InternalAxiosRequestConfig): string {
-  const parsed = parseUrl(finalUrlOf(options));
+  const parsed = urlFacts(finalUrlOf(options));
   if (parsed) return parsed.pathname;
   const url = options.url ?? "";
   const cut = url.search(/[?#]/);
