@@ -1,6 +1,6 @@
 // The call signatures inferred from the argument declarations: `npm run typecheck` fails
 // when a line marked @ts-expect-error compiles, so each marked call must stay refused.
-import { describe, expect, it } from "vitest";
+import { describe, expect, it, vi } from "vitest";
 import { OpenUserInfo } from "../model/open_user_info";
 import { ArgumentError, ResultTypeError } from "./client_frame";
 import type { CourseApi } from "./course_api";
@@ -75,15 +75,18 @@ describe("frame errors", () => {
     expect(transport.requests).toHaveLength(0);
 
     transport.reply({ body: [] });
+    vi.spyOn(console, "log").mockImplementation(() => {});
     const misread = await api.getOrder(1).catch((e: unknown) => e);
+    vi.restoreAllMocks();
     expect(misread).toBeInstanceOf(ResultTypeError);
     expect(misread).toMatchObject({
       client: "OrderApi",
       operation: "getOrder",
       path: "/order/getOrder",
     });
-    expect((misread as Error).message).toBe(
-      "Expected the answer to be a JSON object, got a JSON array [OrderApi.getOrder, GET /order/getOrder]",
+    // the user reads the server-fault text; the developer's detail keeps the place
+    expect((misread as Error & { detail: string }).detail).toBe(
+      "ResultTypeError: Expected the answer to be a JSON object, got a JSON array [OrderApi.getOrder, GET /order/getOrder]",
     );
   });
 
