@@ -1,6 +1,6 @@
 import { App } from "@capacitor/app";
 import { Capacitor } from "@capacitor/core";
-import { type ReactNode, useEffect } from "react";
+import { type ReactNode, StrictMode, useEffect, useLayoutEffect } from "react";
 import { type NavigatorState, navigatorKey } from "./navigator";
 import { NavigatorHost } from "./navigator_host";
 import { type BackButtonSource, installSystemBack } from "./system_back";
@@ -15,15 +15,27 @@ const phoneBackButton: BackButtonSource = (onBack) => {
 };
 
 /**
- * The app's root: the navigator's stack and the toast overlay. It attaches the
- * navigator to `navigatorKey` and routes the system back to it.
+ * Attaches the navigator to `navigatorKey`. It is the first child of the root, so its layout
+ * effect runs before those of every page (a view's set-up runs in a layout effect).
+ */
+function NavigatorKeyAttachment(props: { navigator: NavigatorState }): null {
+  const { navigator } = props;
+  useLayoutEffect(() => {
+    navigatorKey.attach(navigator);
+    return () => {
+      if (navigatorKey.currentState === navigator) navigatorKey.attach(null);
+    };
+  }, [navigator]);
+  return null;
+}
+
+/**
+ * The app's root, under StrictMode: the navigator's stack and the toast overlay. It attaches
+ * the navigator to `navigatorKey` and routes the system back to it.
  */
 export function AppRoot(props: { navigator: NavigatorState; systemBack?: boolean }): ReactNode {
   const { navigator, systemBack = true } = props;
-  // Attached before any page's set-up runs, since children's effects run first.
-  if (navigatorKey.currentState !== navigator) navigatorKey.attach(navigator);
   useEffect(() => {
-    navigatorKey.attach(navigator);
     const native = Capacitor.isNativePlatform();
     const remove = systemBack
       ? installSystemBack(navigator, {
@@ -32,15 +44,13 @@ export function AppRoot(props: { navigator: NavigatorState; systemBack?: boolean
           onExit: native ? () => void App.exitApp().catch(() => undefined) : undefined,
         })
       : () => {};
-    return () => {
-      remove();
-      if (navigatorKey.currentState === navigator) navigatorKey.attach(null);
-    };
+    return remove;
   }, [navigator, systemBack]);
   return (
-    <>
+    <StrictMode>
+      <NavigatorKeyAttachment navigator={navigator} />
       <NavigatorHost navigator={navigator} />
       <ToastHost />
-    </>
+    </StrictMode>
   );
 }

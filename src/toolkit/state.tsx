@@ -1,25 +1,38 @@
-import { type FunctionComponent, type ReactNode, useLayoutEffect, useReducer, useRef } from "react";
+import {
+  type FunctionComponent,
+  type ReactNode,
+  useEffect,
+  useLayoutEffect,
+  useReducer,
+  useRef,
+} from "react";
 import type { Observable, Subscription } from "rxjs";
 import { type BuildContext, useBuildContext } from "./build_context";
 import type { CoverListener, WillPopCallback } from "./navigator";
 
 /**
- * The state of a view with state. `initState` runs once before the first `build`,
- * `didUpdateProps` before a build with new props, `dispose` on unmount; whatever was
- * registered through `listen`, `every`, `after` or `addDisposer` ends at dispose.
+ * The state of a view with state. `initState` runs once when the view is mounted, before
+ * its first `build` is shown; `didUpdateProps` after a build with new props, `dispose` on
+ * unmount. Whatever was registered through `listen`, `every`, `after` or `addDisposer`
+ * ends at dispose. A disposed state is never mounted again: a remount (StrictMode's
+ * rehearsal, a Suspense retry) gets a fresh state.
  */
 export abstract class State<P = Record<string, never>> {
   props!: P;
   context!: BuildContext;
   private _mounted = false;
-  private _committed = false;
-  private _pending = false;
+  private _disposed = false;
   private _rerender: (() => void) | null = null;
   private _disposers: (() => void)[] = [];
 
   /** True from before initState until dispose. */
   get mounted(): boolean {
     return this._mounted;
+  }
+
+  /** True once dispose has run. */
+  get disposed(): boolean {
+    return this._disposed;
   }
 
   initState(): void {}
@@ -34,8 +47,7 @@ export abstract class State<P = Record<string, never>> {
   setState(fn?: () => void): void {
     if (!this._mounted) return;
     fn?.();
-    if (this._committed) this._rerender?.();
-    else this._pending = true;
+    this._rerender?.();
   }
 
   listen<T>(
@@ -83,31 +95,22 @@ export abstract class State<P = Record<string, never>> {
     this._disposers.push(fn);
   }
 
-  /** @internal */
-  _attach(props: P, context: BuildContext, rerender: () => void): void {
-    this.props = props;
-    this.context = context;
+  /** @internal Runs in the view's layout effect, so only for a committed view. */
+  _attach(rerender: () => void): void {
     this._rerender = rerender;
     this._mounted = true;
     this.initState();
   }
 
   /** @internal */
-  _commit(): void {
-    this._committed = true;
-    if (this._pending) {
-      this._pending = false;
-      this._rerender?.();
-    }
-  }
-
-  /** @internal */
   _detach(): void {
+    if (this._disposed) return;
+    this._disposed = true;
     try {
       this.dispose();
     } finally {
       this._mounted = false;
-      this._committed = false;
+      this._rerender = null;
       const disposers = this._disposers;
       this._disposers = [];
       for (const d of disposers) {
@@ -131,35 +134,63 @@ function shallowEqual(a: object, b: object): boolean {
   return ka.every((k) => Object.is((a as any)[k], (b as any)[k]));
 }
 
-/** Turns a state class into a React component; a subclass makes its own component. */
+/**
+ * Turns a state class into a React component; a subclass makes its own component.
+ *
+ * Rendering has no side effects: `initState` and `dispose` run in a layout effect, and a
+ * render that React throws away (a suspending sibling, StrictMode's double render) leaves
+ * nothing behind. Until `initState` has run the view renders nothing; the layout effect
+ * then builds it again before the screen is painted.
+ */
 export function statefulView<S extends State<any>>(
   StateClass: new () => S,
 ): FunctionComponent<PropsOf<S>> {
   type P = PropsOf<S>;
+  const updatesProps = StateClass.prototype.didUpdateProps !== State.prototype.didUpdateProps;
   function StatefulView(props: P): ReactNode {
     const context = useBuildContext();
     const [, rerender] = useReducer((n: number) => n + 1, 0);
     const ref = useRef<S | null>(null);
-    let state = ref.current;
-    if (!state) {
-      state = new StateClass();
-      ref.current = state;
-      state._attach(props, context, rerender);
-    } else {
-      state.context = context;
-      if (!shallowEqual(state.props as object, props as object)) {
-        const old = state.props;
-        state.props = props;
-        state.didUpdateProps(old);
-      }
-    }
-    const current = state;
+    // The props that didUpdateProps last saw (those of the last committed build).
+    const committed = useRef<P>(props);
+    if (ref.current === null || ref.current.disposed) ref.current = new StateClass();
+    const state = ref.current;
+    // As with React's own class components, a render hands the state its props and context.
+    state.props = props;
+    state.context = context;
+
+    // Set-up before the first paint; a state disposed by StrictMode's rehearsal of the mount
+    // is replaced by a fresh one.
+    // biome-ignore lint/correctness/useExhaustiveDependencies: once per mount
     useLayoutEffect(() => {
-      if (!current.mounted) current._attach(current.props, current.context, rerender);
-      current._commit();
-      return () => current._detach();
-    }, [current]);
-    return current.build();
+      let current = ref.current!;
+      if (current.disposed) {
+        current = new StateClass();
+        ref.current = current;
+      }
+      if (current.mounted) return;
+      current.props = committed.current;
+      current.context = context;
+      current._attach(rerender);
+      rerender();
+    }, []);
+    // Disposal in a passive effect: content that Suspense hides for a while loses its layout
+    // effects but stays mounted, and keeps its state.
+    useEffect(() => () => ref.current?._detach(), []);
+
+    useLayoutEffect(() => {
+      const old = committed.current;
+      committed.current = props;
+      const current = ref.current!;
+      if (!current.mounted || shallowEqual(old as object, props as object)) return;
+      current.props = props;
+      if (updatesProps) {
+        current.didUpdateProps(old);
+        rerender();
+      }
+    }, [props]);
+
+    return state.mounted ? state.build() : null;
   }
   StatefulView.displayName = StateClass.name.replace(/State$/, "") || "StatefulView";
   return StatefulView;

@@ -66,7 +66,9 @@ export class DeveloperToolsPageState extends State {
   }
 
   override dispose(): void {
-    // leaving the page stores the parameters and applies the proxy
+    // Leaving the page stores the parameters and applies the proxy. A page whose route is
+    // still on the stack has not been left (StrictMode rehearses a mount in development).
+    if (this.context.route?.isActive) return;
     DeveloperTools.save();
     DeveloperTools.updateProxy().catch(reportError);
   }
