@@ -1,8 +1,15 @@
 import { CrashReporter } from "../plugins/crash_reporter";
 import { bus, EventBus } from "./event_bus";
 
+// Names of this test only; the bus takes the app's event names.
+declare module "./event_bus" {
+  interface BusEvents {
+    [name: `event-${number}`]: unknown;
+  }
+}
+
 let n = 0;
-const fresh = () => `event-${++n}`;
+const fresh = (): `event-${number}` => `event-${++n}`;
 
 describe("EventBus", () => {
   it("is one instance for the process", () => {
@@ -94,5 +101,47 @@ describe("EventBus", () => {
     expect(report).toHaveBeenCalledWith(boom);
     error.mockRestore();
     report.mockRestore();
+  });
+
+  it("a remover removes its own registration, never a later one of the same callback", () => {
+    const cases: {
+      what: string;
+      run: (cb: () => void, other: () => void) => void;
+      calls: string[];
+    }[] = [
+      {
+        what: "after off and a new on",
+        calls: ["A", "cb"],
+        run(cb, other) {
+          const name = fresh();
+          const oldRemove = bus.on(name, cb);
+          bus.off(name);
+          bus.on(name, cb);
+          bus.on(name, other);
+          oldRemove();
+          bus.emit(name);
+        },
+      },
+      {
+        what: "with [cb, A, cb], the first remover",
+        calls: ["cb", "A"],
+        run(cb, other) {
+          const name = fresh();
+          const first = bus.on(name, cb);
+          bus.on(name, other);
+          bus.on(name, cb);
+          first();
+          bus.emit(name);
+        },
+      },
+    ];
+    for (const c of cases) {
+      const calls: string[] = [];
+      c.run(
+        () => calls.push("cb"),
+        () => calls.push("A"),
+      );
+      expect({ what: c.what, calls }).toEqual({ what: c.what, calls: c.calls });
+    }
   });
 });

@@ -1,7 +1,29 @@
 import { CrashReporter } from "../plugins/crash_reporter";
 
+/**
+ * The app's events by name, with the argument each carries (null: none). A module that adds
+ * an event declares it here, or augments this interface beside its own code.
+ */
+export interface BusEvents {
+  /** The home URL was opened: the student home page selects this tab (always 0). */
+  updateTabIndex: number;
+  /** A class ended or a course was published: the course tab reloads its schedule. */
+  MainPageCourseListRefresh: null;
+  /** The home page's last start-up reminder closed (always 1). */
+  FinishShowDialogOnHomePage: number;
+}
+
+export type BusEventName = keyof BusEvents;
+
 /** A callback of the bus; its argument is null when the emitter gave none. */
-export type EventCallback = (arg: any) => void;
+export type EventCallback<K extends BusEventName = BusEventName> = (
+  arg: BusEvents[K] | null,
+) => void;
+
+// Each registration is its own entry, so its remover finds exactly it.
+interface Registration {
+  readonly callback: EventCallback<any>;
+}
 
 /**
  * Named app-wide events. Callbacks run synchronously inside `emit`, the one
@@ -9,7 +31,7 @@ export type EventCallback = (arg: any) => void;
  */
 export class EventBus {
   private static _singleton: EventBus | undefined;
-  private _emap!: Map<unknown, EventCallback[]>;
+  private _emap!: Map<BusEventName, Registration[]>;
 
   constructor() {
     // biome-ignore lint/correctness/noConstructorReturn: one bus for the process
@@ -22,21 +44,26 @@ export class EventBus {
    * Registers `callback` under `eventName` (a null callback is ignored) and returns a
    * handle that removes just this registration.
    */
-  on(eventName: unknown, callback: EventCallback | null | undefined): () => void {
+  on<K extends BusEventName>(
+    eventName: K,
+    callback: EventCallback<K> | null | undefined,
+  ): () => void {
     if (!callback) return () => {};
     let list = this._emap.get(eventName);
     if (!list) {
       list = [];
       this._emap.set(eventName, list);
     }
-    list.push(callback);
+    const registration: Registration = { callback };
+    list.push(registration);
     let removed = false;
     return () => {
       if (removed) return;
       removed = true;
+      // After off() and a new on() the list is another one; this registration is not in it.
       const current = this._emap.get(eventName);
       if (!current) return;
-      const index = current.lastIndexOf(callback);
+      const index = current.indexOf(registration);
       if (index < 0) return;
       // A new list, so an emit that is walking the old one is not disturbed.
       this._emap.set(eventName, [...current.slice(0, index), ...current.slice(index + 1)]);
@@ -44,7 +71,7 @@ export class EventBus {
   }
 
   /** Removes every callback of `eventName`. */
-  off(eventName: unknown): void {
+  off(eventName: BusEventName): void {
     this._emap.delete(eventName);
   }
 
@@ -53,13 +80,13 @@ export class EventBus {
    * added meanwhile wait for the next emit; a callback that throws is reported and
    * the others still run.
    */
-  emit(eventName: unknown, arg: unknown = null): void {
+  emit<K extends BusEventName>(eventName: K, arg: BusEvents[K] | null = null): void {
     const list = this._emap.get(eventName);
     if (!list) return;
     const length = list.length;
     for (let i = length - 1; i >= 0; i--) {
       try {
-        list[i](arg);
+        list[i].callback(arg);
       } catch (e) {
         // Reported as an uncaught error would be, so one bad listener stops nobody else.
         console.error(`EventBus: a callback of "${String(eventName)}" failed`, e);

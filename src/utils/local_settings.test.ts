@@ -7,7 +7,7 @@ import {
 } from "../platform/preferences";
 import { secureStore } from "../platform/secure_store";
 import { secureStoreStandIn } from "../platform/stand_ins/secure_store";
-import { LocalSettings, localSettings } from "./local_settings";
+import { LocalSettings, localSettings, type SettingKey } from "./local_settings";
 
 let store: MemoryPreferences;
 
@@ -43,9 +43,14 @@ describe("LocalSettings reads", () => {
   it("reads a value of another kind as absent and reports it by key", async () => {
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const s = new LocalSettings();
+    // Values of the wrong kind, as an older build might have left them.
+    // @ts-expect-error a yes/no key written as a text
     await s.setString("LAUNCH_GUIDE_SHOW", "yes");
+    // @ts-expect-error a text key written as a yes/no value
     await s.setBool("LAST_SHOW_RATE_DIALOG_VERSION", true);
+    // @ts-expect-error an integer key written as a text
     await s.setString("MESSAGE_UNREAD_COUNT", "3");
+    // @ts-expect-error a list key written as an integer
     await s.setInt("SHOW_RATE_DATES", 3);
     await s.init();
     expect(s.getBool("LAUNCH_GUIDE_SHOW", true)).toBe(true);
@@ -79,13 +84,16 @@ describe("LocalSettings writes", () => {
     ["LAST_SHOW_RATE_DIALOG_VERSION", "string", "1.0.0"],
   ] as const;
 
-  function write(s: LocalSettings, kind: string, key: string, value: unknown) {
+  // The key's kind comes from the table row, which the types cannot follow.
+  function write(s: LocalSettings, kind: string, anyKey: SettingKey, value: unknown) {
+    const key = anyKey as never;
     if (kind === "bool") return s.setBool(key, value as boolean);
     if (kind === "int") return s.setInt(key, value as number);
     if (kind === "list") return s.setStringList(key, value as string[]);
     return s.setString(key, value as string);
   }
-  function read(s: LocalSettings, kind: string, key: string) {
+  function read(s: LocalSettings, kind: string, anyKey: SettingKey) {
+    const key = anyKey as never;
     if (kind === "bool") return s.getBool(key, false);
     if (kind === "int") return s.getInt(key);
     if (kind === "list") return s.getStringList(key);
@@ -129,9 +137,12 @@ describe("LocalSettings writes", () => {
   });
 
   it.each([
-    ["a real number as an integer", (s: LocalSettings) => s.setInt("K", 1.5)],
-    ["an unsafe integer", (s: LocalSettings) => s.setInt("K", 2 ** 60)],
-    ["a list with a non-text", (s: LocalSettings) => s.setStringList("K", ["a", 1 as never])],
+    ["a real number as an integer", (s: LocalSettings) => s.setInt("K" as never, 1.5)],
+    ["an unsafe integer", (s: LocalSettings) => s.setInt("K" as never, 2 ** 60)],
+    [
+      "a list with a non-text",
+      (s: LocalSettings) => s.setStringList("K" as never, ["a", 1 as never]),
+    ],
   ])("refuses %s and stores nothing", async (_, bad) => {
     const s = new LocalSettings();
     await s.init();
@@ -194,6 +205,19 @@ describe("the host app's session id", () => {
 
   it("takes only a text", async () => {
     const s = new LocalSettings();
+    // @ts-expect-error a text key given a number; refused at run time as well
     await expect(s.setInt("LOGIN_TREKKO_SID", 1)).rejects.toThrow(TypeError);
+  });
+});
+
+describe("setting keys", () => {
+  it("are typed by the kind they hold", async () => {
+    const s = new LocalSettings();
+    await s.init();
+    // @ts-expect-error not a key of the app
+    s.getBool("LAUNCH_GUIDE_SHOWN", false);
+    // @ts-expect-error a yes/no key read as a number
+    s.getInt("LAUNCH_GUIDE_SHOW");
+    expect(s.getBool("LAUNCH_GUIDE_SHOW", false)).toBe(false);
   });
 });

@@ -2,6 +2,36 @@ import { PreferencesStore, PreferenceTypeError } from "../platform/preferences";
 import { secureStore } from "../platform/secure_store";
 
 /**
+ * The settings the app keeps, by key, with the kind of value each holds. Each key belongs to
+ * the code that uses it; a module that adds one declares it here (or augments this interface).
+ */
+export interface SettingKinds {
+  AGREE_AGREEMENT: boolean;
+  SHOW_MAIN_PAGE_AD_POPUP_C: string;
+  LAUNCH_GUIDE_SHOW: boolean;
+  NEW_USER_GUIDE_SHOW: boolean;
+  NOOB_TIPS_SHOW: boolean;
+  LOGIN_TREKKO_SID: string;
+  LOGIN_TREKKO_UID: string;
+  MESSAGE_UNREAD_COUNT: number;
+  SHOW_RATE_DATES: string[];
+  LAST_SHOW_RATE_DIALOG_TIME: number;
+  LAST_SHOW_RATE_DIALOG_VERSION: string;
+  DEV_PARAMETER: string;
+}
+
+export type SettingKey = keyof SettingKinds & string;
+
+/** The keys that hold values of kind `T`. */
+export type SettingKeyOf<T> = {
+  [K in SettingKey]: [SettingKinds[K]] extends [T]
+    ? [T] extends [SettingKinds[K]]
+      ? K
+      : never
+    : never;
+}[SettingKey];
+
+/**
  * Typed settings by key over the phone's preferences store. `init` loads the store once;
  * from then on reads are synchronous. Writes obtain the store themselves, so they work
  * before `init` too.
@@ -13,7 +43,7 @@ export class LocalSettings {
   static readonly AGREE_AGREEMENT = "AGREE_AGREEMENT";
 
   /** Settings that are secrets: never written to the preferences store. */
-  static readonly SECRET_KEYS: ReadonlySet<string> = new Set(["LOGIN_TREKKO_SID"]);
+  static readonly SECRET_KEYS: ReadonlySet<SettingKey> = new Set<SettingKey>(["LOGIN_TREKKO_SID"]);
 
   private _prefs: PreferencesStore | null = null;
   private readonly _secrets = new Map<string, string>();
@@ -25,29 +55,29 @@ export class LocalSettings {
     this._prefs = prefs;
   }
 
-  getString(key: string, defaultValue: string | null): string | null {
+  getString(key: SettingKeyOf<string>, defaultValue: string | null): string | null {
     const prefs = this._store();
     if (LocalSettings.SECRET_KEYS.has(key)) return this._secrets.get(key) ?? defaultValue;
     return this._typed(defaultValue, () => prefs.getString(key));
   }
 
-  getInt(key: string): number {
+  getInt(key: SettingKeyOf<number>): number {
     const prefs = this._store();
     return this._typed(0, () => prefs.getInt(key));
   }
 
-  getBool(key: string, defaultValue: boolean): boolean {
+  getBool(key: SettingKeyOf<boolean>, defaultValue: boolean): boolean {
     const prefs = this._store();
     return this._typed(defaultValue, () => prefs.getBool(key));
   }
 
   /** The stored list, or null when the key is absent. */
-  getStringList(key: string): string[] | null {
+  getStringList(key: SettingKeyOf<string[]>): string[] | null {
     const prefs = this._store();
     return this._typed(null, () => prefs.getStringList(key));
   }
 
-  async setString(key: string, value: string): Promise<boolean> {
+  async setString(key: SettingKeyOf<string>, value: string): Promise<boolean> {
     const prefs = await PreferencesStore.getInstance();
     if (LocalSettings.SECRET_KEYS.has(key)) {
       if (typeof value !== "string") throw new TypeError(`setting "${key}" takes a text`);
@@ -58,17 +88,17 @@ export class LocalSettings {
     return prefs.setString(key, value);
   }
 
-  async setInt(key: string, value: number): Promise<boolean> {
+  async setInt(key: SettingKeyOf<number>, value: number): Promise<boolean> {
     this._refuseSecret(key);
     return (await PreferencesStore.getInstance()).setInt(key, value);
   }
 
-  async setBool(key: string, value: boolean): Promise<boolean> {
+  async setBool(key: SettingKeyOf<boolean>, value: boolean): Promise<boolean> {
     this._refuseSecret(key);
     return (await PreferencesStore.getInstance()).setBool(key, value);
   }
 
-  async setStringList(key: string, value: string[]): Promise<boolean> {
+  async setStringList(key: SettingKeyOf<string[]>, value: string[]): Promise<boolean> {
     this._refuseSecret(key);
     return (await PreferencesStore.getInstance()).setStringList(key, value);
   }
@@ -90,7 +120,7 @@ export class LocalSettings {
     }
   }
 
-  private _refuseSecret(key: string): void {
+  private _refuseSecret(key: SettingKey): void {
     if (LocalSettings.SECRET_KEYS.has(key)) throw new TypeError(`setting "${key}" takes a text`);
   }
 
