@@ -1,12 +1,13 @@
 import { useEffect, useRef, useState } from "react";
+import { I18nextProvider } from "react-i18next";
 import { initApp } from "../../client_main";
-import { Locale, loadAppLocale } from "../../generated/l10n";
 import { reportError } from "../../plugins/crash_reporter";
 import { startupPorts } from "../../plugins/startup_ports";
 import { appRoutes, firstPage, generateRoute } from "../../routes/app_routes";
 import { RefreshConfiguration } from "../../toolkit";
 import { AppRoot } from "../../toolkit/app_root";
 import { NavigatorState, PageRoute } from "../../toolkit/navigator";
+import { appI18n, loadAppLocale } from "../../utils/l10n";
 import styles from "./client_main.module.css";
 
 /** The navigator of the app frame: the first page as route "/", the named routes, the links. */
@@ -20,13 +21,10 @@ export function createAppNavigator(): NavigatorState {
 }
 
 /** The device's preferred locales; the app resolves to Chinese whatever they are. */
-function deviceLocales(): Locale[] {
+function deviceLocales(): string[] {
   const tags =
     typeof navigator === "undefined" ? [] : (navigator.languages ?? [navigator.language]);
-  return tags.filter(Boolean).map((tag) => {
-    const [language, country] = tag.split("-");
-    return new Locale(language, country ?? null);
-  });
+  return tags.filter(Boolean);
 }
 
 function reportInitFailure(error: unknown): void {
@@ -59,15 +57,17 @@ export function ClientApp(props: { systemBack?: boolean }) {
   return (
     // Every refreshable list of the app: the red spinner header, the classic footer, also
     // under lists shorter than the screen.
-    <RefreshConfiguration
-      header={{ kind: "material", color: "var(--zelvo-primary)" }}
-      footer={{ kind: "classic" }}
-      hideFooterWhenNotFull={false}
-      locale="zh"
-    >
-      <div className={styles.frame}>
-        <AppRoot navigator={navigator} systemBack={props.systemBack} />
-      </div>
-    </RefreshConfiguration>
+    <I18nextProvider i18n={appI18n}>
+      <RefreshConfiguration
+        header={{ kind: "material", color: "var(--zelvo-primary)" }}
+        footer={{ kind: "classic" }}
+        hideFooterWhenNotFull={false}
+        locale="zh"
+      >
+        <div className={styles.frame}>
+          <AppRoot navigator={navigator} systemBack={props.systemBack} />
+        </div>
+      </RefreshConfiguration>
+    </I18nextProvider>
   );
 }

@@ -1,5 +1,5 @@
 import { useEffect } from "react";
-import { local } from "../../generated/l10n";
+import { useTranslation } from "react-i18next";
 import { Account } from "../../model/account";
 import { reportError } from "../../plugins/crash_reporter";
 import { pushPage } from "../../routes/navigation";
@@ -20,6 +20,7 @@ async function toHome(context: BuildContext): Promise<void> {
 /** The development chooser: student side, coach side, developer tools. */
 export function PrePage() {
   const context = useBuildContext();
+  const { t } = useTranslation();
   useEffect(() => context.route?.addWillPopCallback(() => false), [context]);
   const choose = (coach: boolean) => {
     Account.isCoach = coach;
@@ -34,7 +35,7 @@ export function PrePage() {
         <HomePersonalPageItem title="C 端" icon={ICON} onTap={() => choose(false)} />
         <HomePersonalPageItem title="B 端" icon={ICON} onTap={() => choose(true)} />
         <HomePersonalPageItem
-          title={local.dev_tools}
+          title={t("dev_tools")}
           icon={ICON}
           onTap={() => pushPage(context, pages.DeveloperToolsPage({})).catch(reportError)}
         />
