@@ -151,7 +151,7 @@ export class PageRoute<T = unknown> extends Route<T> {
   }
 }
 
-export const defaultBarrierColor = "rgba(0, 0, 0, 0.54)";
+const defaultBarrierColor = "rgba(0, 0, 0, 0.54)";
 
 export interface ModalRouteOptions extends RouteOptions {
   barrierDismissible?: boolean;

@@ -35,15 +35,12 @@ describe("the app's locale", () => {
     expect(isSupportedLocale(tag)).toBe(supported);
   });
 
-  it.each([[["en-US"]], [["fr"]], [["zh-CN"]], [null]])(
-    "resolves to zh whatever the device has: %o",
-    async (device) => {
-      expect(SUPPORTED_LANGUAGES).toEqual(["en", "zh"]);
-      expect(resolveAppLanguage(device)).toBe("zh");
-      await appI18n.changeLanguage("en");
-      await loadAppLocale(device);
-      expect(appI18n.language).toBe("zh");
-      expect(appTexts.coach).toBe("教练");
-    },
-  );
+  it("resolves to zh, the second supported language, whatever was set before", async () => {
+    expect(SUPPORTED_LANGUAGES).toEqual(["en", "zh"]);
+    expect(resolveAppLanguage()).toBe("zh");
+    await appI18n.changeLanguage("en");
+    await loadAppLocale();
+    expect(appI18n.language).toBe("zh");
+    expect(appTexts.coach).toBe("教练");
+  });
 });

@@ -15,8 +15,6 @@ const en: Record<keyof typeof zh, string> = {
   coach: "教练",
 };
 
-export type AppTextKey = keyof typeof zh;
-
 declare module "i18next" {
   interface CustomTypeOptions {
     resources: { translation: typeof zh };
@@ -36,8 +34,11 @@ export function isSupportedLocale(tag: string | null | undefined): boolean {
   return (SUPPORTED_LANGUAGES as readonly string[]).includes(languageOf(tag));
 }
 
-/** The root application's locale resolution: always the second supported language, "zh". */
-export function resolveAppLanguage(_deviceLocales: readonly string[] | null = null): AppLanguage {
+/**
+ * The root application's locale resolution: always the second supported language, "zh",
+ * whatever the device prefers.
+ */
+export function resolveAppLanguage(): AppLanguage {
   return SUPPORTED_LANGUAGES[1];
 }
 
@@ -54,8 +55,8 @@ appI18n.use(initReactI18next).init({
 });
 
 /** Switches to the resolved language before the first page, as the root application does. */
-export async function loadAppLocale(deviceLocales: readonly string[] | null = null): Promise<void> {
-  await appI18n.changeLanguage(resolveAppLanguage(deviceLocales));
+export async function loadAppLocale(): Promise<void> {
+  await appI18n.changeLanguage(resolveAppLanguage());
 }
 
 /** The app's texts for code outside a view; views use `useTranslation()`. */

@@ -19,9 +19,9 @@ export interface TextEditingValue {
   composing: TextRange;
 }
 
-export const EMPTY_RANGE: TextRange = { start: -1, end: -1 };
+const EMPTY_RANGE: TextRange = { start: -1, end: -1 };
 
-export function collapsed(offset: number): TextSelection {
+function collapsed(offset: number): TextSelection {
   return { baseOffset: offset, extentOffset: offset };
 }
 

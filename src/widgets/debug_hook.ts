@@ -26,7 +26,7 @@ function rootContext() {
 
 export function installWidgetsDebugHook(target: Window = window): void {
   const hook: WidgetsDebugHook = {
-    showToast: (message) => showToast(message, null),
+    showToast: (message) => showToast(message),
     showDialog: (options) => showPlatformAlertDialog(rootContext(), options),
     showSelect: (items, initial) =>
       new Promise((resolve) => {

@@ -60,7 +60,7 @@ describe("showToast", () => {
     ["Exception: ", null],
     ["  ", null],
   ])("%j shows %j", (message, shown) => {
-    showToast(message, null);
+    showToast(message);
     expect(toasts()).toEqual(shown === null ? [] : [shown]);
     expect(log).toEqual([shown === null ? "showToast isEmpty" : "showToast " + shown]);
   });

@@ -4,19 +4,8 @@ import { buildSettings } from "../platform/build_settings";
 import { type BuildContext, DialogRoute, toastOverlay, useBuildContext } from "../toolkit";
 import styles from "./loadding.module.css";
 
-export interface ToastOptions {
-  /** Accepted for callers that pass it; every toast stays 2300 ms. */
-  duration?: unknown;
-  /** Accepted for callers that pass it; every toast is centred. */
-  gravity?: unknown;
-}
-
-/** Shows `message` over the whole app for 2300 ms, without the error-type noise. */
-export function showToast(
-  message: string,
-  _context?: BuildContext | null,
-  _options?: ToastOptions,
-): void {
+/** Shows `message` centred over the whole app for 2300 ms, without the error-type noise. */
+export function showToast(message: string): void {
   const text = String(message ?? "")
     .replaceAll("Exception: ", "")
     .replaceAll("[DioErrorType.RESPONSE]:", "")
@@ -122,24 +111,13 @@ export async function showLoadingDialogWithFuture<T>(
   } catch (e) {
     if (isAxiosError(e)) {
       console.log("出错1 " + String(e));
-      if (toast) showToast(e.message ?? "", context);
+      if (toast) showToast(e.message ?? "");
     } else if (e instanceof Error && !isProgrammingError(e)) {
       console.log("出错2 " + String(e));
-      if (toast) showToast(exceptionText(e), context);
+      if (toast) showToast(exceptionText(e));
     } else {
-      if (String(e).startsWith("dependOnInheritedWidgetOfExactType")) {
-        for (const line of [
-          "-----",
-          "-----",
-          "如果在initState显示对话框,必须嵌套 Future.delayed(Duration.zero, () {}",
-          "-----",
-          "-----",
-        ]) {
-          console.log(line);
-        }
-      }
       console.log("出错3 " + String(e));
-      if (toast) showToast(String(e), context);
+      if (toast) showToast(String(e));
     }
     close();
     throw e;

@@ -13,7 +13,7 @@ export interface CommonSelectModalProps<T> {
 }
 
 /** The row a picker starts on: the initial value's position, else the first row. */
-export function initialRowOf<T>(initialValue: T, values: T[]): number {
+function initialRowOf<T>(initialValue: T, values: T[]): number {
   const index = values.indexOf(initialValue);
   return Math.max(index, 0);
 }

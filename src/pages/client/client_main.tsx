@@ -20,13 +20,6 @@ export function createAppNavigator(): NavigatorState {
   });
 }
 
-/** The device's preferred locales; the app resolves to Chinese whatever they are. */
-function deviceLocales(): string[] {
-  const tags =
-    typeof navigator === "undefined" ? [] : (navigator.languages ?? [navigator.language]);
-  return tags.filter(Boolean);
-}
-
 function reportInitFailure(error: unknown): void {
   console.log("initApp " + String(error));
   console.log("initApp " + (error instanceof Error ? error.stack : String(error)));
@@ -41,10 +34,9 @@ export function ClientApp(props: { systemBack?: boolean }) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    Promise.all([
-      initApp().catch(reportInitFailure),
-      loadAppLocale(deviceLocales()).catch(reportError),
-    ]).finally(() => setNavigator(createAppNavigator()));
+    Promise.all([initApp().catch(reportInitFailure), loadAppLocale().catch(reportError)]).finally(
+      () => setNavigator(createAppNavigator()),
+    );
     try {
       startupPorts.share.obtainManager();
       startupPorts.orientation.initOrientationListener();
