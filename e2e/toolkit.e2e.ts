@@ -82,4 +82,32 @@ describe("toast and dialog on the built app", () => {
     await expect(answer).resolves.toBe("13");
     expect(pageErrors(page)).toEqual([]);
   });
+
+  it("closes a sheet dragged down by more than a third, without a result", async () => {
+    const page = await openApp();
+    const answer = page.evaluate(() => window.__zelvoDebug!.showSheet!("拖动"));
+    answer.catch(() => {});
+    const sheet = page.getByTestId("debug-sheet");
+    await sheet.waitFor();
+    await page.waitForTimeout(600); // the sheet has slid in
+    const box = (await sheet.boundingBox())!;
+    const drag = async (dy: number) => {
+      const x = box.x + box.width / 2;
+      const y = box.y + 40;
+      await page.mouse.move(x, y);
+      await page.mouse.down();
+      for (let i = 1; i <= 10; i++) {
+        await page.mouse.move(x, y + (dy * i) / 10);
+        await page.waitForTimeout(40);
+      }
+      await page.mouse.up();
+    };
+    await drag(box.height / 6);
+    await page.waitForTimeout(600);
+    await expect(sheet.isVisible()).resolves.toBe(true);
+    await drag(box.height / 2);
+    await expect(answer).resolves.toBeUndefined();
+    await sheet.waitFor({ state: "detached" });
+    expect(pageErrors(page)).toEqual([]);
+  });
 });

@@ -74,29 +74,47 @@ describe("navigator host", () => {
     expect(result).toBe(closed ? undefined : "open");
   });
 
-  it("closes a sheet dragged down by more than a third, without a result", async () => {
-    vi.useFakeTimers();
-    const nav = mount();
-    let result: unknown = "open";
-    act(() => {
-      nav
-        .push(new BottomSheetRoute<string>({ builder: () => <p>sheet</p> }))
-        .then((v) => (result = v));
-    });
-    const sheet = layerOf("sheet").querySelector("[data-sheet]") as HTMLElement;
-    sheet.getBoundingClientRect = () => ({ height: 300 }) as DOMRect;
-    const drag = (to: number) => {
-      fireEvent.pointerDown(sheet, { pointerId: 1, clientY: 100 });
-      fireEvent.pointerMove(sheet, { pointerId: 1, clientY: to });
-      vi.advanceTimersByTime(500);
-      fireEvent.pointerUp(sheet, { pointerId: 1, clientY: to });
-    };
-    act(() => drag(150));
-    expect(nav.routes.length).toBe(2);
-    await act(async () => drag(250));
-    expect(nav.routes.length).toBe(1);
-    expect(result).toBeUndefined();
-  });
+  // Dragging a sheet needs real layout (the drawer reads its computed transform): the browser
+  // tests drag one.
+  it.each([
+    { kind: "dialog", dismissible: true },
+    { kind: "dialog", dismissible: false },
+    { kind: "sheet", dismissible: true },
+    { kind: "sheet", dismissible: false },
+  ])(
+    "a $kind traps focus, locks the page's scroll, and Escape closes it: $dismissible",
+    async ({ kind, dismissible }) => {
+      const nav = mount();
+      const builder = () => (
+        <div>
+          <button>first</button>
+          <button>last</button>
+        </div>
+      );
+      const route =
+        kind === "dialog"
+          ? new DialogRoute({ builder, barrierDismissible: dismissible })
+          : new BottomSheetRoute({ builder, barrierDismissible: dismissible });
+      let result: unknown = "open";
+      await act(async () => {
+        nav.push(route).then((v) => (result = v));
+      });
+      const layer = layerOf("first");
+      expect(layer.contains(document.activeElement)).toBe(true);
+      expect(document.body.hasAttribute("data-scroll-locked")).toBe(true);
+      // focus that strays outside is brought back
+      const outside = document.body.appendChild(document.createElement("button"));
+      await act(async () => outside.focus());
+      expect(layer.contains(document.activeElement)).toBe(true);
+      outside.remove();
+      await act(async () => void fireEvent.keyDown(document.activeElement!, { key: "Escape" }));
+      expect(nav.routes.length).toBe(dismissible ? 1 : 2);
+      expect(result).toBe(dismissible ? undefined : "open");
+      if (!dismissible) await act(async () => void nav.pop());
+      await act(() => new Promise((r) => setTimeout(r, 300)));
+      expect(document.body.hasAttribute("data-scroll-locked")).toBe(false);
+    },
+  );
 
   it("gives views a context that knows their navigator and route", () => {
     const nav = new NavigatorState();

@@ -1,6 +1,6 @@
+import * as Dialog from "@radix-ui/react-dialog";
 import {
   memo,
-  type PointerEvent,
   type ReactNode,
   useEffect,
   useLayoutEffect,
@@ -8,6 +8,7 @@ import {
   useState,
   useSyncExternalStore,
 } from "react";
+import { Drawer } from "vaul";
 import { RoutePosition, useBuildContext } from "./build_context";
 import type { BottomSheetRoute, NavigatorState, Route } from "./navigator";
 import styles from "./navigator_host.module.css";
@@ -135,7 +136,7 @@ const RouteLayer = memo(function RouteLayer(props: {
       inert={hidden || phase === "exit"}
     >
       <RoutePosition navigator={navigator} route={route}>
-        <LayerBody route={route} />
+        <LayerBody route={route} leaving={phase === "exit"} />
       </RoutePosition>
     </div>
   );
@@ -146,8 +147,8 @@ function RouteBody(props: { route: Route<any> }): ReactNode {
   return props.route.builder(context);
 }
 
-function LayerBody(props: { route: Route<any> }): ReactNode {
-  const { route } = props;
+function LayerBody(props: { route: Route<any>; leaving: boolean }): ReactNode {
+  const { route, leaving } = props;
   switch (route.kind) {
     case "page":
       return <RouteBody route={route} />;
@@ -159,119 +160,111 @@ function LayerBody(props: { route: Route<any> }): ReactNode {
       );
     case "dialog":
       return (
-        <>
-          <Barrier route={route} />
-          <div className={styles.dialogBody}>
-            <RouteBody route={route} />
-          </div>
-        </>
+        <ModalDialog route={route} leaving={leaving}>
+          <RouteBody route={route} />
+        </ModalDialog>
       );
     case "bottomSheet":
       return (
-        <>
-          <Barrier route={route} />
-          <SheetBody route={route as BottomSheetRoute<any>}>
-            <RouteBody route={route} />
-          </SheetBody>
-        </>
+        <Sheet route={route as BottomSheetRoute<any>} leaving={leaving}>
+          <RouteBody route={route} />
+        </Sheet>
       );
   }
 }
 
-function Barrier(props: { route: Route<any> }): ReactNode {
-  const { route } = props;
-  return (
-    <div
-      className={styles.barrier}
-      data-barrier=""
-      style={{ background: route.barrierColor ?? "transparent" }}
-      onClick={() => {
-        // A tap outside is a back the route's guards may still refuse.
-        if (route.barrierDismissible && route.isCurrent) {
-          route.navigator?.maybePop().catch((e) => console.error("barrier dismiss failed", e));
-        }
-      }}
-    />
-  );
-}
-
-interface Drag {
-  pointerId: number;
-  startY: number;
-  startTime: number;
-  dy: number;
-}
-
-/** Closes on a drag down beyond a third of its height, or on a quick flick. */
-function SheetBody(props: { route: BottomSheetRoute<any>; children: ReactNode }): ReactNode {
-  const { route } = props;
-  const ref = useRef<HTMLDivElement>(null);
-  const drag = useRef<Drag | null>(null);
-  const moved = useRef(false);
-
-  const setOffset = (px: number, mode: "dragging" | "settling" | null) => {
-    const el = ref.current;
-    if (!el) return;
-    el.style.setProperty("--zelvo-sheet-drag", `${px}px`);
-    el.classList.toggle(styles.dragging, mode === "dragging");
-    el.classList.toggle(styles.settling, mode === "settling");
-  };
-
-  const onPointerDown = (e: PointerEvent<HTMLDivElement>) => {
-    if (!route.enableDrag || !route.isCurrent) return;
-    if (scrolledAncestor(e.target as Element, e.currentTarget)) return;
-    drag.current = { pointerId: e.pointerId, startY: e.clientY, startTime: e.timeStamp, dy: 0 };
-    moved.current = false;
-  };
-  const onPointerMove = (e: PointerEvent<HTMLDivElement>) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId) return;
-    d.dy = Math.max(0, e.clientY - d.startY);
-    if (!moved.current && d.dy > 4) {
-      moved.current = true;
-      e.currentTarget.setPointerCapture?.(e.pointerId);
-    }
-    if (moved.current) setOffset(d.dy, "dragging");
-  };
-  const onPointerEnd = (e: PointerEvent<HTMLDivElement>, cancelled: boolean) => {
-    const d = drag.current;
-    if (!d || d.pointerId !== e.pointerId) return;
-    drag.current = null;
-    if (!moved.current) return;
-    const height = e.currentTarget.getBoundingClientRect().height || 1;
-    const velocity = d.dy / Math.max(1, e.timeStamp - d.startTime);
-    if (!cancelled && (d.dy > height / 3 || (velocity > 0.7 && d.dy > 20))) {
-      route.close();
-    } else {
-      setOffset(0, "settling");
-    }
-  };
-
-  return (
-    <div
-      ref={ref}
-      className={styles.sheetBody}
-      data-sheet=""
-      onPointerDown={onPointerDown}
-      onPointerMove={onPointerMove}
-      onPointerUp={(e) => onPointerEnd(e, false)}
-      onPointerCancel={(e) => onPointerEnd(e, true)}
-      onClickCapture={(e) => {
-        // A drag is not a tap on what lies under the finger.
-        if (moved.current) {
-          moved.current = false;
-          e.stopPropagation();
-        }
-      }}
-    >
-      {props.children}
-    </div>
-  );
-}
-
-function scrolledAncestor(target: Element | null, root: Element): boolean {
-  for (let el = target; el && el !== root; el = el.parentElement) {
-    if (el.scrollTop > 0) return true;
+/** A tap outside, and Escape, are a back that the route's guards may still refuse. */
+function dismiss(route: Route<any>): void {
+  if (route.barrierDismissible && route.isCurrent) {
+    route.navigator?.maybePop().catch((e) => console.error("barrier dismiss failed", e));
   }
-  return false;
+}
+
+// Escape and taps outside are the route's to judge, never the dialog library's.
+const keepOpen = (e: Event) => e.preventDefault();
+const onEscape = (route: Route<any>) => (e: KeyboardEvent) => {
+  e.preventDefault();
+  dismiss(route);
+};
+
+// Focus goes to the box itself, not to its first button, which would show a focus ring.
+const focusSelf = (e: Event) => {
+  e.preventDefault();
+  (e.target as HTMLElement | null)?.focus?.({ preventScroll: true });
+};
+
+function barrierStyle(route: Route<any>) {
+  return { background: route.barrierColor ?? "transparent" };
+}
+
+/**
+ * A dialog over the page below: focus stays inside it, Escape is a back, and the page
+ * beneath does not scroll (Radix Dialog, modal).
+ */
+function ModalDialog(props: { route: Route<any>; leaving: boolean; children: ReactNode }) {
+  const { route } = props;
+  return (
+    <Dialog.Root open modal>
+      <Dialog.Overlay
+        className={styles.barrier}
+        data-barrier=""
+        style={barrierStyle(route)}
+        onClick={() => dismiss(route)}
+      />
+      <Dialog.Content
+        className={styles.dialogBody}
+        // taps beside the box reach the barrier
+        style={{ pointerEvents: "none" }}
+        aria-describedby={undefined}
+        aria-label={route.name ?? undefined}
+        onOpenAutoFocus={focusSelf}
+        onEscapeKeyDown={onEscape(route)}
+        onPointerDownOutside={keepOpen}
+        onInteractOutside={keepOpen}
+      >
+        {props.children}
+      </Dialog.Content>
+    </Dialog.Root>
+  );
+}
+
+/**
+ * A bottom sheet (vaul): dragged down beyond a third of its height, or flicked, it closes
+ * when the route allows dragging; focus stays inside, Escape is a back, the page beneath does
+ * not scroll.
+ */
+function Sheet(props: { route: BottomSheetRoute<any>; leaving: boolean; children: ReactNode }) {
+  const { route, leaving } = props;
+  return (
+    <Drawer.Root
+      open={!leaving}
+      onOpenChange={(open) => {
+        if (!open && route.isActive) route.close();
+      }}
+      dismissible={route.enableDrag}
+      closeThreshold={1 / 3}
+      noBodyStyles
+      autoFocus
+      modal
+    >
+      <Drawer.Overlay
+        className={styles.barrier}
+        data-barrier=""
+        style={barrierStyle(route)}
+        onClick={() => dismiss(route)}
+      />
+      <Drawer.Content
+        className={styles.sheetBody}
+        data-sheet=""
+        aria-describedby={undefined}
+        aria-label={route.name ?? undefined}
+        onOpenAutoFocus={focusSelf}
+        onEscapeKeyDown={onEscape(route)}
+        onPointerDownOutside={keepOpen}
+        onInteractOutside={keepOpen}
+      >
+        {props.children}
+      </Drawer.Content>
+    </Drawer.Root>
+  );
 }

@@ -1,4 +1,5 @@
-import { navigatorKey } from "../toolkit";
+import { createElement } from "react";
+import { BottomSheetRoute, navigatorKey } from "../toolkit";
 import { type PlatformAlertDialogOptions, showPlatformAlertDialog } from "./dialog";
 import { showToast } from "./loadding";
 import { showCommonSelectModal } from "./modal";
@@ -10,6 +11,8 @@ export interface WidgetsDebugHook {
   showDialog(options?: PlatformAlertDialogOptions): Promise<unknown>;
   /** Resolves with the confirmed row's text, or null when closed without one. */
   showSelect(items: string[], initial: string): Promise<string | null>;
+  /** A draggable 300 px sheet with `text`; resolves with what it was closed with. */
+  showSheet(text: string): Promise<unknown>;
 }
 
 declare global {
@@ -36,6 +39,17 @@ export function installWidgetsDebugHook(target: Window = window): void {
         const popup = context.navigator.top;
         popup?.popped.then(() => resolve(picked));
       }),
+    showSheet: (text) =>
+      rootContext().navigator.push(
+        new BottomSheetRoute({
+          builder: () =>
+            createElement(
+              "div",
+              { "data-testid": "debug-sheet", style: { height: 300, background: "#fff" } },
+              text,
+            ),
+        }),
+      ),
   };
   target.__zelvoDebug = { ...target.__zelvoDebug, ...hook };
 }
