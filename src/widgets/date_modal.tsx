@@ -1,7 +1,6 @@
 import { type ReactNode, useRef, useState } from "react";
 import { now } from "../platform/clock";
-import { useBuildContext } from "../toolkit";
-import styles from "./date_modal.module.css";
+import { PickerSheet } from "./picker_sheet";
 import { Wheel } from "./wheel";
 
 export const DatePickerMode = {
@@ -70,7 +69,6 @@ function compose(
 
 /** The date and time wheel under "取消" and "确认"; "确认" reports the value shown. */
 export function DateModal(props: DateModalProps): ReactNode {
-  const context = useBuildContext();
   const { minimumDate, maximumDate, mode = DatePickerMode.date } = props;
   const interval = Math.max(1, props.minuteInterval ?? 1);
   const [value, setValue] = useState<Date>(() => {
@@ -174,23 +172,14 @@ export function DateModal(props: DateModalProps): ReactNode {
   }
 
   return (
-    <div className={styles.modal} data-testid="date-modal">
-      <div className={styles.bar}>
-        <button className={styles.barButton} onClick={() => context.route?.close()}>
-          取消
-        </button>
-        <button
-          className={styles.barButton}
-          onClick={() => {
-            context.route?.close();
-            props.onDateTimeChanged(current.current);
-          }}
-        >
-          确认
-        </button>
-      </div>
-      <div className={styles.divider} />
-      <div className={styles.wheels}>{columns}</div>
-    </div>
+    <PickerSheet
+      height={300}
+      tone="blue"
+      divider
+      data-testid="date-modal"
+      onConfirm={() => props.onDateTimeChanged(current.current)}
+    >
+      {columns}
+    </PickerSheet>
   );
 }

@@ -70,6 +70,13 @@ function exceptionText(e: Error): string {
   return e.toString === Error.prototype.toString ? e.message : String(e);
 }
 
+/** The toast text of a failure: a request's message, an exception's own text, else the value. */
+export function errorToastText(e: unknown): string {
+  if (isAxiosError(e)) return e.message ?? "";
+  if (e instanceof Error && !isProgrammingError(e)) return exceptionText(e);
+  return String(e);
+}
+
 // Errors of the program itself, as opposed to failures of an operation.
 const programmingErrors = [TypeError, ReferenceError, SyntaxError, RangeError, EvalError, URIError];
 const isProgrammingError = (e: Error) =>

@@ -1,7 +1,7 @@
 import { type ReactNode, useRef, useState } from "react";
-import { BottomSheetRoute, type BuildContext, useBuildContext } from "../toolkit";
+import { BottomSheetRoute, type BuildContext } from "../toolkit";
 import { realToText } from "../utils/number_text";
-import styles from "./modal.module.css";
+import { PickerSheet } from "./picker_sheet";
 import { Wheel } from "./wheel";
 
 export interface CommonSelectModalProps<T> {
@@ -20,41 +20,28 @@ function initialRowOf<T>(initialValue: T, values: T[]): number {
 
 /** One wheel under "取消" and "确认"; "确认" reports the value of the row shown. */
 export function CommonSelectModal<T>(props: CommonSelectModalProps<T>): ReactNode {
-  const context = useBuildContext();
   const { items, values, itemExtent = 35 } = props;
   const [row, setRow] = useState(() => initialRowOf(props.initialValue, values));
   // The value under the wheel; starting on the first row when the initial value is
   // not among the rows, it is that row's value, so what is confirmed is what is shown.
   const current = useRef<T>(values.includes(props.initialValue) ? props.initialValue : values[0]);
   return (
-    <div className={styles.modal} data-testid="common-select-modal">
-      <div className={styles.bar}>
-        <button className={styles.barButton} onClick={() => context.route?.close()}>
-          取消
-        </button>
-        <button
-          className={styles.barButton}
-          onClick={() => {
-            context.route?.close();
-            props.onDataChanged(current.current);
-          }}
-        >
-          确认
-        </button>
-      </div>
-      <div className={styles.wheels}>
-        <Wheel
-          count={items.length}
-          itemExtent={itemExtent}
-          itemText={(i) => items[i]}
-          selectedIndex={row}
-          onSelectedItemChanged={(i) => {
-            current.current = values[i];
-            setRow(i);
-          }}
-        />
-      </div>
-    </div>
+    <PickerSheet
+      height={333}
+      data-testid="common-select-modal"
+      onConfirm={() => props.onDataChanged(current.current)}
+    >
+      <Wheel
+        count={items.length}
+        itemExtent={itemExtent}
+        itemText={(i) => items[i]}
+        selectedIndex={row}
+        onSelectedItemChanged={(i) => {
+          current.current = values[i];
+          setRow(i);
+        }}
+      />
+    </PickerSheet>
   );
 }
 

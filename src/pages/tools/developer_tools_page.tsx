@@ -6,6 +6,7 @@ import { pages } from "../../routes/page_registry";
 import { State, statefulView } from "../../toolkit/state";
 import { showToast } from "../../widgets/loadding";
 import { showCommonSelectModal } from "../../widgets/modal";
+import { PageScaffold } from "../../widgets/page_scaffold";
 import { HomePersonalPageItem } from "../client/main_tab_person/home_personal_page_item";
 import { DeveloperTools, type DevParameterFields, FLOW_RESOLUTIONS } from "./developer_tools";
 import styles from "./developer_tools_page.module.css";
@@ -138,18 +139,7 @@ export class DeveloperToolsPageState extends State {
   build(): ReactNode {
     const p = DeveloperTools.devParameter;
     return (
-      <div className={styles.page} data-page="DeveloperToolsPage">
-        <header className={styles.bar}>
-          <button
-            type="button"
-            className={styles.back}
-            aria-label="返回"
-            onClick={() => this.context.navigator.maybePop().catch(reportError)}
-          >
-            ‹
-          </button>
-          <h1 className={styles.title}>开发者工具</h1>
-        </header>
+      <PageScaffold title="开发者工具" data-page="DeveloperToolsPage">
         <div className={styles.column}>
           {SWITCHES.map((s) => this.switchRow(s))}
           <div className={styles.field}>
@@ -177,7 +167,7 @@ export class DeveloperToolsPageState extends State {
           <HomePersonalPageItem title="举报学员" onTap={() => this.openReport()} />
           <HomePersonalPageItem title="上报埋点" onTap={() => this.uploadStatistics()} />
         </div>
-      </div>
+      </PageScaffold>
     );
   }
 }

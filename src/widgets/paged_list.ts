@@ -1,0 +1,116 @@
+import { useCallback, useEffect, useRef, useState } from "react";
+import { RefreshController } from "../toolkit";
+import { errorToastText, showToast } from "./loadding";
+
+export interface PagedListOptions<T> {
+  /** Loads page `page` (counted from `firstPage`) of `pageSize` rows. */
+  load: (page: number, pageSize: number) => Promise<readonly T[]>;
+  /** Rows per page; a page with fewer rows is the last. */
+  pageSize?: number;
+  /** The number of the first page (the services count from 1). */
+  firstPage?: number;
+  /** Load the first page when the list is first shown (default true). */
+  initialRefresh?: boolean;
+  /** Toast a failed load (default true). */
+  toast?: boolean;
+}
+
+export interface PagedList<T> {
+  readonly items: readonly T[];
+  /** True once the first page has come (or failed): the list may show its empty state. */
+  readonly loaded: boolean;
+  /** The failure of the last load, until the next one succeeds. */
+  readonly error: unknown;
+  readonly controller: RefreshController;
+  /** Spread on a `SmartRefresher` or `RefreshVirtualList`. */
+  readonly listProps: {
+    controller: RefreshController;
+    enablePullUp: boolean;
+    onRefresh: () => void;
+    onLoading: () => void;
+  };
+  /** Starts a refresh from the first page (also shown in the header). */
+  refresh(): void;
+  /** Replaces the rows in place (an item edited or removed by the page). */
+  setItems(update: (items: readonly T[]) => readonly T[]): void;
+}
+
+/**
+ * A paged list on a refresh controller: pulling down loads the first page, pulling up the
+ * next; a page shorter than `pageSize` means there is no more data; a failure marks the
+ * refresh or the load failed and shows its toast. Answers that arrive after a newer refresh,
+ * or after the page has gone, are dropped.
+ */
+export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
+  const { pageSize = 20, firstPage = 1, initialRefresh = true, toast = true } = options;
+  const [controller] = useState(() => new RefreshController({ initialRefresh }));
+  const [items, setItemsState] = useState<readonly T[]>([]);
+  const [loaded, setLoaded] = useState(false);
+  const [error, setError] = useState<unknown>(null);
+  const load = useRef(options.load);
+  load.current = options.load;
+  const next = useRef(firstPage);
+  // Each refresh starts a new generation; older answers no longer count.
+  const generation = useRef(0);
+
+  useEffect(() => () => controller.dispose(), [controller]);
+
+  const fail = useCallback(
+    (e: unknown) => {
+      setError(e);
+      if (toast) showToast(errorToastText(e));
+    },
+    [toast],
+  );
+
+  const onRefresh = useCallback(() => {
+    const mine = ++generation.current;
+    load.current(firstPage, pageSize).then(
+      (rows) => {
+        if (mine !== generation.current || controller.disposed) return;
+        setItemsState(rows);
+        setLoaded(true);
+        setError(null);
+        next.current = firstPage + 1;
+        controller.refreshCompleted({ resetFooterState: true });
+        if (rows.length < pageSize) controller.loadNoData();
+      },
+      (e: unknown) => {
+        if (mine !== generation.current || controller.disposed) return;
+        setLoaded(true);
+        controller.refreshFailed();
+        fail(e);
+      },
+    );
+  }, [controller, fail, firstPage, pageSize]);
+
+  const onLoading = useCallback(() => {
+    const mine = generation.current;
+    const page = next.current;
+    load.current(page, pageSize).then(
+      (rows) => {
+        if (mine !== generation.current || controller.disposed) return;
+        setItemsState((old) => [...old, ...rows]);
+        setError(null);
+        next.current = page + 1;
+        if (rows.length < pageSize) controller.loadNoData();
+        else controller.loadComplete();
+      },
+      (e: unknown) => {
+        if (mine !== generation.current || controller.disposed) return;
+        controller.loadFailed();
+        fail(e);
+      },
+    );
+  }, [controller, fail, pageSize]);
+
+  return {
+    items,
+    loaded,
+    error,
+    controller,
+    listProps: { controller, enablePullUp: true, onRefresh, onLoading },
+    refresh: () => void controller.requestRefresh(),
+    setItems: (update) => setItemsState(update),
+  };
+}
