@@ -5,6 +5,12 @@ import { type NavigatorState, navigatorKey } from "./navigator";
 import { NavigatorHost } from "./navigator_host";
 import { type BackButtonSource, installSystemBack } from "./system_back";
 import { ToastHost } from "./toast_host";
+// The "DIN" figures: Barlow in the weights the screens use (regular, medium, semi-bold, bold);
+// the Latin subset holds the digits.
+import "@fontsource/barlow/latin-400.css";
+import "@fontsource/barlow/latin-500.css";
+import "@fontsource/barlow/latin-600.css";
+import "@fontsource/barlow/latin-700.css";
 import "./theme.css";
 
 const phoneBackButton: BackButtonSource = (onBack) => {

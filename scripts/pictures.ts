@@ -1,0 +1,187 @@
+// Makes the app's pictures from two freely licensed sets: icons from Remix Icon (Apache-2.0)
+// and illustrations composed from Fluent Emoji Flat (MIT) on the brand's red gradients.
+// Add a picture: a row in `pictures` below, then `npm run pictures` and look at the PNG.
+import { mkdirSync, writeFileSync } from "node:fs";
+import { createRequire } from "node:module";
+import { dirname, join } from "node:path";
+import type { IconifyJSON } from "@iconify/types";
+import { getIconData, iconToHTML, iconToSVG, replaceIDs } from "@iconify/utils";
+import { Resvg } from "@resvg/resvg-js";
+
+const require = createRequire(import.meta.url);
+const sets: Record<string, IconifyJSON> = {
+  ri: require("@iconify-json/ri/icons.json"),
+  emoji: require("@iconify-json/fluent-emoji-flat/icons.json"),
+};
+
+// The brand's colours (src/toolkit/theme.css).
+const brand = {
+  red: "#f44336",
+  light: "#ff7a6b",
+  dark: "#d32f2f",
+  blush: "#fff1ef",
+  white: "#ffffff",
+};
+
+/** "ri:feedback-fill" or "emoji:person-running", drawn into a box. */
+interface Placed {
+  name: string;
+  x: number;
+  y: number;
+  size: number;
+  color?: string;
+  /** A white disc behind the symbol, as a badge. */
+  disc?: boolean;
+}
+
+type Composition =
+  | { kind: "icon"; icon: string; size: number; color: string }
+  | {
+      kind: "illustration";
+      width: number;
+      height: number;
+      /** The figures (emoji) and badges (icons on white discs). */
+      items: Placed[];
+      /** Texts the screen's description gives, drawn under the figures. */
+      title?: string;
+      subtitle?: string;
+    };
+
+const guide = (items: Placed[]): Composition => ({
+  kind: "illustration",
+  width: 750,
+  height: 1100,
+  items,
+});
+
+/** Every picture the screens name, by file name under assets/images/. */
+export const pictures: Record<string, Composition> = {
+  "icon_personal_item_feedback.png": {
+    kind: "icon",
+    icon: "ri:feedback-fill",
+    size: 48,
+    color: brand.red,
+  },
+  // First-run guide, student edition: yoga, running together, strength and its reward.
+  "img_c_guide_1.png": guide([
+    { name: "emoji:woman-in-lotus-position", x: 175, y: 250, size: 400 },
+    { name: "ri:heart-pulse-fill", x: 555, y: 200, size: 64, disc: true },
+    { name: "ri:timer-flash-fill", x: 120, y: 600, size: 56, disc: true },
+    { name: "emoji:sparkles", x: 130, y: 210, size: 90 },
+  ]),
+  "img_c_guide_2.png": guide([
+    { name: "emoji:woman-running", x: 110, y: 270, size: 330 },
+    { name: "emoji:man-running", x: 330, y: 300, size: 320 },
+    { name: "ri:live-fill", x: 560, y: 190, size: 60, disc: true },
+    { name: "ri:calendar-check-fill", x: 110, y: 620, size: 56, disc: true },
+  ]),
+  "img_c_guide_3.png": guide([
+    { name: "emoji:woman-lifting-weights", x: 170, y: 260, size: 400 },
+    { name: "emoji:trophy", x: 540, y: 170, size: 110 },
+    { name: "emoji:fire", x: 110, y: 560, size: 90 },
+    { name: "ri:user-star-fill", x: 570, y: 610, size: 56, disc: true },
+  ]),
+  // Coach edition: teaching live, leading the class, the class's applause.
+  "img_b_guide_1.png": guide([
+    { name: "emoji:woman-teacher", x: 175, y: 260, size: 400 },
+    { name: "emoji:video-camera", x: 530, y: 180, size: 120 },
+    { name: "ri:live-fill", x: 120, y: 610, size: 56, disc: true },
+  ]),
+  "img_b_guide_2.png": guide([
+    { name: "emoji:man-lifting-weights", x: 175, y: 270, size: 400 },
+    { name: "emoji:studio-microphone", x: 110, y: 200, size: 110 },
+    { name: "ri:calendar-check-fill", x: 570, y: 600, size: 56, disc: true },
+  ]),
+  "img_b_guide_3.png": guide([
+    { name: "emoji:person-cartwheeling", x: 175, y: 250, size: 400 },
+    { name: "emoji:clapping-hands", x: 540, y: 180, size: 110 },
+    { name: "emoji:1st-place-medal", x: 110, y: 560, size: 100 },
+    { name: "ri:heart-pulse-fill", x: 580, y: 620, size: 56, disc: true },
+  ]),
+};
+
+/** The symbol as an <svg> element placed in its box. */
+function symbol(p: Placed): string {
+  const [prefix, name] = p.name.split(":");
+  const set = sets[prefix];
+  const data = set && getIconData(set, name);
+  if (!data) throw new Error(`no symbol "${p.name}"`);
+  const inner = p.disc ? p.size * 0.56 : p.size;
+  const offset = (p.size - inner) / 2;
+  const svg = iconToSVG(data, { width: inner, height: inner });
+  // Each copy gets its own ids, so gradients inside emoji do not collide.
+  let body = replaceIDs(svg.body);
+  if (p.color || prefix === "ri") body = body.replaceAll("currentColor", p.color ?? brand.red);
+  const placed = iconToHTML(body, {
+    ...svg.attributes,
+    x: String(p.x + offset),
+    y: String(p.y + offset),
+  });
+  if (!p.disc) return placed;
+  const r = p.size / 2;
+  return (
+    `<circle cx="${p.x + r}" cy="${p.y + r + 4}" r="${r}" fill="${brand.dark}" opacity="0.18"/>` +
+    `<circle cx="${p.x + r}" cy="${p.y + r}" r="${r}" fill="${brand.white}"/>${placed}`
+  );
+}
+
+function illustration(c: Extract<Composition, { kind: "illustration" }>): string {
+  const { width: w, height: h } = c;
+  const cx = w / 2;
+  const cy = h * 0.42;
+  const texts = [
+    c.title &&
+      `<text x="${cx}" y="${h * 0.82}" font-size="52" font-weight="700" fill="#13171d" text-anchor="middle" font-family="WenQuanYi Micro Hei, Noto Sans CJK SC, sans-serif">${c.title}</text>`,
+    c.subtitle &&
+      `<text x="${cx}" y="${h * 0.82 + 64}" font-size="30" fill="#999999" text-anchor="middle" font-family="WenQuanYi Micro Hei, Noto Sans CJK SC, sans-serif">${c.subtitle}</text>`,
+  ].filter(Boolean);
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+  <defs>
+    <linearGradient id="brand" x1="0" y1="0" x2="1" y2="1">
+      <stop offset="0" stop-color="${brand.light}"/>
+      <stop offset="0.55" stop-color="${brand.red}"/>
+      <stop offset="1" stop-color="${brand.dark}"/>
+    </linearGradient>
+    <radialGradient id="glow" cx="0.5" cy="0.5" r="0.5">
+      <stop offset="0" stop-color="${brand.white}" stop-opacity="0.55"/>
+      <stop offset="1" stop-color="${brand.white}" stop-opacity="0"/>
+    </radialGradient>
+  </defs>
+  <rect width="${w}" height="${h}" fill="${brand.white}"/>
+  <g transform="translate(0 ${c.title ? 0 : h * 0.06})">
+  <circle cx="${cx}" cy="${cy}" r="${w * 0.46}" fill="${brand.blush}"/>
+  <circle cx="${cx}" cy="${cy}" r="${w * 0.36}" fill="url(#brand)"/>
+  <circle cx="${cx - w * 0.1}" cy="${cy - w * 0.12}" r="${w * 0.22}" fill="url(#glow)"/>
+  <circle cx="${w * 0.86}" cy="${h * 0.12}" r="22" fill="${brand.light}" opacity="0.5"/>
+  <circle cx="${w * 0.12}" cy="${h * 0.7}" r="14" fill="${brand.red}" opacity="0.35"/>
+  <rect x="${cx - w * 0.3}" y="${cy + w * 0.33}" width="${w * 0.6}" height="26" rx="13" fill="${brand.dark}" opacity="0.12"/>
+  ${c.items.map(symbol).join("\n  ")}
+  </g>
+  ${texts.join("\n  ")}
+</svg>`;
+}
+
+function icon(c: Extract<Composition, { kind: "icon" }>): string {
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${c.size}" height="${c.size}" viewBox="0 0 ${c.size} ${c.size}">${symbol(
+    { name: c.icon, x: 0, y: 0, size: c.size, color: c.color },
+  )}</svg>`;
+}
+
+/** The picture as PNG bytes. */
+export function render(c: Composition): Buffer {
+  const svg = c.kind === "icon" ? icon(c) : illustration(c);
+  const resvg = new Resvg(svg, {
+    font: { loadSystemFonts: true, defaultFontFamily: "WenQuanYi Micro Hei" },
+  });
+  return resvg.render().asPng();
+}
+
+const out = join(process.cwd(), "assets", "images");
+const only = process.argv.slice(2);
+for (const [name, composition] of Object.entries(pictures)) {
+  if (only.length > 0 && !only.includes(name)) continue;
+  const file = join(out, name);
+  mkdirSync(dirname(file), { recursive: true });
+  writeFileSync(file, render(composition));
+  console.log(`wrote ${name}`);
+}
