@@ -1,5 +1,6 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
+import { buildFlags, developmentAnswersOnlyInDevelopment, srcAlias } from "./scripts/build_config";
 import {
   noDevelopmentSecretsInOutput,
   prepareBuildSecrets,
@@ -7,6 +8,7 @@ import {
 } from "./scripts/build_secrets";
 
 // Build settings reach the app as import.meta.env.VITE_*; see src/platform/build_settings.ts.
+// The development answers (assets/mock/) are served and copied only by development builds.
 export default defineConfig(({ command, mode }) => {
   // Development modes get the development secrets; any other build brings real ones or fails.
   if (command === "build" || usesDevelopmentSecrets(mode)) {
@@ -14,10 +16,20 @@ export default defineConfig(({ command, mode }) => {
   }
   const development = usesDevelopmentSecrets(mode);
   return {
-    plugins: [react(), ...(development ? [] : [noDevelopmentSecretsInOutput()])],
+    plugins: [
+      react(),
+      developmentAnswersOnlyInDevelopment(mode),
+      ...(development ? [] : [noDevelopmentSecretsInOutput()]),
+    ],
     publicDir: "assets",
+    define: buildFlags(mode),
+    resolve: { alias: srcAlias },
     server: { host: "127.0.0.1", port: 5173 },
     preview: { host: "127.0.0.1", port: 4173 },
-    build: { outDir: "dist", sourcemap: false, chunkSizeWarningLimit: 2000 },
+    build: {
+      outDir: mode === "production" ? "dist" : `dist-${mode}`,
+      sourcemap: false,
+      chunkSizeWarningLimit: 2000,
+    },
   };
 });

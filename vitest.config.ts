@@ -1,6 +1,7 @@
 import react from "@vitejs/plugin-react";
 import { loadEnv } from "vite";
 import { defineConfig } from "vitest/config";
+import { buildFlags, srcAlias } from "./scripts/build_config";
 import { prepareBuildSecrets } from "./scripts/build_secrets";
 
 process.env.TZ = "Asia/Shanghai";
@@ -9,6 +10,8 @@ prepareBuildSecrets("test", loadEnv("test", process.cwd(), "VITE_"));
 
 export default defineConfig({
   plugins: [react()],
+  define: buildFlags("test"),
+  resolve: { alias: srcAlias },
   test: {
     globals: true,
     environment: "node",

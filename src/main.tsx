@@ -1,14 +1,19 @@
 import { createRoot } from "react-dom/client";
+import { wireApp } from "./app_wiring";
+import { registerBrowserStandIns } from "./browser_stand_ins";
 import { ClientApp } from "./pages/client/client_main";
-import { buildSettings, isAndroid } from "./platform/build_settings";
-import { MethodChannel } from "./platform/channel";
-import { STATUS_BAR_CHANNEL } from "./platform/stand_ins/status_bar";
+import { isAndroid } from "./platform/build_settings";
+import { StatusBar } from "./platform/status_bar";
 import { CrashReporter, reportError } from "./plugins/crash_reporter";
-import { navigatorKey } from "./toolkit/navigator";
+import { preloadStartupViews } from "./routes/lazy_page";
 
 /** The process entry: the root view inside the crash reporter's guard. */
 export function main(): void {
   CrashReporter.guard(() => {
+    wireApp();
+    // Loaded in parallel with start-up, not one after another behind it.
+    registerBrowserStandIns().catch(reportError);
+    preloadStartupViews().catch(reportError);
     const root = document.getElementById("root");
     if (!root) throw new Error("no #root element");
     createRoot(root).render(
@@ -17,25 +22,13 @@ export function main(): void {
       </div>,
     );
     if (isAndroid()) {
-      new MethodChannel(STATUS_BAR_CHANNEL)
-        .invokeMethod("setStyle", { transparent: true, darkIcons: true })
-        .catch(reportError);
+      StatusBar.setStyle({ transparent: true, darkIcons: true }).catch(reportError);
+    }
+    // Development builds let browser tests open any route and drive toasts and dialogs.
+    if (__DEV_BUILD__) {
+      import("./debug_hooks").then((m) => m.installDebugHooks()).catch(reportError);
     }
   });
-}
-
-// Development builds let browser tests open any route, as a link or a later page would.
-if (
-  import.meta.env.DEV ||
-  import.meta.env.MODE === "development" ||
-  buildSettings.debugMode === 0
-) {
-  window.__zelvoDebug = {
-    ...window.__zelvoDebug,
-    pushNamed: (name: string, args?: unknown) => {
-      navigatorKey.currentState?.pushNamed(name, args).catch(reportError);
-    },
-  };
 }
 
 main();

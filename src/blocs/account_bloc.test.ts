@@ -1,5 +1,5 @@
 import { Account } from "../model/account";
-import { resetSessionForTest } from "../model/account_session";
+import { resetSessionForTest } from "../session/account_session";
 import { AccountBloc, AccountUpdated } from "./account_bloc";
 
 afterEach(() => resetSessionForTest());

@@ -1,19 +1,10 @@
 import { dio } from "../io/dio";
 import { RecordingTransport } from "../io/recording_transport_test_support";
 import { Account } from "../model/account";
-import { resetSessionForTest } from "../model/account_session";
 import { MemoryPreferences, setPreferencesBackend } from "../platform/preferences";
+import { resetSessionForTest } from "../session/account_session";
 import { localSettings } from "../utils/local_settings";
 import { MESSAGE_UNREAD_COUNT, SystemMessageManager } from "./system_message_manager";
-
-// The service clients import the social-account record, which may not be built yet.
-vi.mock("../model/open_user_info", async (importOriginal) => {
-  try {
-    return await importOriginal();
-  } catch {
-    return { OpenUserInfo: class {} };
-  }
-});
 
 let transport: RecordingTransport;
 let restore: () => void;

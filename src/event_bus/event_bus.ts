@@ -1,4 +1,7 @@
-import { CrashReporter } from "../plugins/crash_reporter";
+/** Where a failing callback is reported; the app's wiring installs the crash reporter. */
+export const busErrors = {
+  report: (_error: unknown): void => {},
+};
 
 /**
  * The app's events by name, with the argument each carries (null: none). A module that adds
@@ -90,7 +93,7 @@ export class EventBus {
       } catch (e) {
         // Reported as an uncaught error would be, so one bad listener stops nobody else.
         console.error(`EventBus: a callback of "${String(eventName)}" failed`, e);
-        CrashReporter.report(e);
+        busErrors.report(e);
       }
     }
   }

@@ -1,6 +1,8 @@
 import { MethodChannel } from "../platform/channel";
 
-const channel = new MethodChannel("com.zelvona.fitness/deviceInfo");
+export const DEVICE_INFO_CHANNEL = "com.zelvona.fitness/deviceInfo";
+
+const channel = new MethodChannel(DEVICE_INFO_CHANNEL);
 
 export interface AndroidDeviceInfo {
   model: string;

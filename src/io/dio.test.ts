@@ -1,5 +1,5 @@
 import { AxiosError, type AxiosRequestConfig } from "axios";
-import { DeveloperTools, resetDeveloperToolsForTest } from "../pages/tools/developer_tools";
+import { DeveloperTools, resetDeveloperToolsForTest } from "../developer/developer_tools";
 import { setBuildSettings } from "../platform/build_settings";
 import { setClock } from "../platform/clock";
 import { deviceInfoStandIn } from "../platform/stand_ins/device_info";
@@ -10,9 +10,6 @@ import { RecordingTransport } from "./recording_transport_test_support";
 import { LOG_MASK, resetRequestIdForTest } from "./request_log";
 import { dioSession, resetDioSessionForTest } from "./session_port";
 import { resetSignatureForTest, signingInput } from "./signature";
-
-// The app's session is played by the test (see dioSession); the real one is not loaded.
-vi.mock("../model/account", () => ({ Account: {} }));
 
 const KEY = "0123456789abcdef0123456789abcdef";
 const TIME = 1797840000000;

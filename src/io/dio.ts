@@ -5,12 +5,10 @@ import {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from "axios";
-import { DeveloperTools } from "../pages/tools/developer_tools";
 import { buildSettings } from "../platform/build_settings";
 import { finalUrlOf, isApiUrl } from "./api_hosts";
 import { errorTextOf } from "./error_texts";
 import { createHttpClient } from "./http_client";
-import { MockAdapter } from "./mock_adapter";
 import {
   _printDioError,
   _printRequest,
@@ -18,7 +16,7 @@ import {
   nextRequestSerial,
   requestSerialOf,
 } from "./request_log";
-import { dioSession, type SessionAccountLike } from "./session_port";
+import { dioSession, dioSettings, type SessionAccountLike } from "./session_port";
 import { _sign } from "./signature";
 import { networkTransport, proxyTransport } from "./transports";
 
@@ -50,7 +48,7 @@ function defaultHeaders(): Record<string, unknown> {
 export function updateDio(account: SessionAccountLike | null | undefined): void {
   const headers = defaultHeaders();
   const coach = dioSession.isCoach();
-  headers.zelvoptplatform = DeveloperTools.isTrekkoInner ? "tkc" : coach ? "b" : "c";
+  headers.zelvoptplatform = dioSettings.isTrekkoInner() ? "tkc" : coach ? "b" : "c";
   if (!account?.sid) {
     delete headers.zelvuid;
     delete headers.zelvsid;
@@ -76,7 +74,17 @@ export function sessionHeaders(): Record<string, string> {
 
 // ---- transport ----
 
-let mock: MockAdapter | null = null;
+/** The development transport (io/mock_adapter.ts), loaded by development builds only. */
+export interface MockTransport {
+  /** Where requests that are not mocked go. */
+  fallThrough: AxiosAdapter;
+  readonly adapter: AxiosAdapter;
+  initMockAPIs(): Promise<void>;
+}
+
+export type MockTransportFactory = (fallThrough: AxiosAdapter) => MockTransport;
+
+let mock: MockTransport | null = null;
 
 /** Makes `adapter` the transport of `dio` (tests, the mock set-up). */
 export function setDioTransport(adapter: AxiosAdapter): void {
@@ -91,7 +99,7 @@ export function setDioTransport(adapter: AxiosAdapter): void {
 export function updateDioProxy(proxyAddress: string): void {
   console.log("updateDioProxy：" + proxyAddress);
   const network = proxyTransport(proxyAddress);
-  if (mock && DeveloperTools.debugMode === 0) {
+  if (mock && dioSettings.debugMode() === 0) {
     mock.fallThrough = network;
     setDioTransport(mock.adapter);
   } else {
@@ -100,19 +108,22 @@ export function updateDioProxy(proxyAddress: string): void {
   }
 }
 
-/** In a development build, puts the mock transport in front of the current transport. */
-export function setupMockAdapter(): void {
-  if (DeveloperTools.debugMode !== 0) return;
+/**
+ * In development mode, puts the mock transport that `create` makes in front of the current
+ * transport (see io/development_transport.ts, which loads it).
+ */
+export function setupMockAdapter(create: MockTransportFactory): void {
+  if (dioSettings.debugMode() !== 0) return;
   if (!mock) {
     const current = dio.defaults.adapter;
-    mock = new MockAdapter(typeof current === "function" ? current : networkTransport());
+    mock = create(typeof current === "function" ? current : networkTransport());
     mock.initMockAPIs().catch(() => undefined);
   }
   setDioTransport(mock.adapter);
 }
 
 /** The mock transport in use, if any. */
-export function currentMockAdapter(): MockAdapter | null {
+export function currentMockAdapter(): MockTransport | null {
   return mock;
 }
 
@@ -125,10 +136,11 @@ function apiHostPattern(): RegExp {
 
 async function onRequest(options: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
   let baseUrl = options.baseURL ?? "";
-  if (DeveloperTools.isTestService()) {
+  const switches = dioSettings.switches();
+  if (switches.testService) {
     baseUrl = baseUrl.replace(apiHostPattern(), `-test-api.${buildSettings.apiDomain}`);
   }
-  baseUrl = DeveloperTools.devParameter.userHttps
+  baseUrl = switches.userHttps
     ? baseUrl.replaceAll("http:", "https:")
     : baseUrl.replaceAll("https:", "http:");
   if (options.baseURL !== undefined || baseUrl !== "") options.baseURL = baseUrl;
@@ -147,7 +159,7 @@ async function onRequest(options: InternalAxiosRequestConfig): Promise<InternalA
 
 // Plain http only when a developer switched https off (the request handler then sends http).
 function cleartextAllowed(): boolean {
-  return !DeveloperTools.devParameter.userHttps;
+  return !dioSettings.switches().userHttps;
 }
 
 // The session goes only to the services' API hosts (a scanned link, a whole-URL path or a
@@ -201,7 +213,7 @@ function onError(reason: unknown): Promise<never> {
     reason instanceof AxiosError
       ? reason
       : AxiosError.from(reason instanceof Error ? reason : new Error(String(reason)));
-  const text = errorTextOf(error, DeveloperTools.devParameter.proxyEnable);
+  const text = errorTextOf(error, dioSettings.switches().proxyEnable);
   if (error.response?.status === 401) scheduleSignOut(error.config);
   error.error = text;
   error.message = text;

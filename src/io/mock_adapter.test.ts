@@ -1,7 +1,7 @@
 import { readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
-import { DeveloperTools, resetDeveloperToolsForTest } from "../pages/tools/developer_tools";
+import { DeveloperTools, resetDeveloperToolsForTest } from "../developer/developer_tools";
 import { setBuildSettings } from "../platform/build_settings";
 import { setClock } from "../platform/clock";
 import { currentMockAdapter, dio, resetDioForTest, setupMockAdapter, updateDioProxy } from "./dio";
@@ -11,8 +11,6 @@ import { RecordingTransport } from "./recording_transport_test_support";
 import { resetRequestIdForTest } from "./request_log";
 import { dioSession, resetDioSessionForTest } from "./session_port";
 import { AgoraToken, UFileApi } from "./u_file_api";
-
-vi.mock("../model/account", () => ({ Account: {} }));
 
 // Monday 2026-12-21 15:30 in Shanghai
 const MONDAY_1530 = 1797838200000;
@@ -171,16 +169,16 @@ describe("mock transport", () => {
   it("is set up only in a development build", () => {
     resetDeveloperToolsForTest(1);
     const before = dio.defaults.adapter;
-    setupMockAdapter();
+    setupMockAdapter((fallThrough) => new MockAdapter(fallThrough));
     expect(currentMockAdapter()).toBeNull();
     expect(dio.defaults.adapter).toBe(before);
     resetDeveloperToolsForTest(0);
-    setupMockAdapter();
+    setupMockAdapter((fallThrough) => new MockAdapter(fallThrough));
     expect(dio.defaults.adapter).toBe(currentMockAdapter()?.adapter);
   });
 
   it("stays in front of a new network transport in development, and is gone otherwise", () => {
-    setupMockAdapter();
+    setupMockAdapter((fallThrough) => new MockAdapter(fallThrough));
     const mock = currentMockAdapter()!;
     updateDioProxy("");
     expect(dio.defaults.adapter).toBe(mock.adapter);
@@ -211,7 +209,7 @@ describe("the shipped development answers", () => {
       staticFileBaseUrl: "https://fe.nimbrel.com",
       liveBaseUrl: "https://live-api.zelvona.com",
     });
-    setupMockAdapter();
+    setupMockAdapter((fallThrough) => new MockAdapter(fallThrough));
     currentMockAdapter()!.fallThrough = network.adapter;
     const text = await new FileApi(dio).getAppUpgradeReleaseAndroidC();
     expect(text).toBe(readFileSync("assets/mock/file/app_upgrade_release_android_c.json", "utf8"));

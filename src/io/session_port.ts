@@ -1,4 +1,5 @@
 import { Account } from "../model/account";
+import { buildSettings } from "../platform/build_settings";
 
 /** What the shared client needs of the session account. */
 export interface SessionAccountLike {
@@ -17,6 +18,39 @@ export const dioSession = {
   /** Ends the session and goes to the sign-in page (an expired session). */
   signOut: (): Promise<void> | void => Account.logoutAndToLogin(),
 };
+
+/** The developer switches that requests follow. */
+export interface DioDevSwitches {
+  testService: boolean;
+  userHttps: boolean;
+  proxyEnable: boolean;
+}
+
+/**
+ * The developer settings as the HTTP layer reads them at every request. The developer
+ * settings live above this layer and install their readers here (`installDioSettings`); until
+ * then a release build's defaults answer.
+ */
+export interface DioSettings {
+  /** 0 development, 1 alpha, 2 release. */
+  debugMode(): number;
+  /** The app runs inside the host app. */
+  isTrekkoInner(): boolean;
+  switches(): DioDevSwitches;
+}
+
+const releaseSettings: DioSettings = {
+  debugMode: () => buildSettings.debugMode,
+  isTrekkoInner: () => false,
+  switches: () => ({ testService: false, userHttps: true, proxyEnable: false }),
+};
+
+export const dioSettings: DioSettings = { ...releaseSettings };
+
+/** Installs the readers of the developer settings. */
+export function installDioSettings(settings: DioSettings): void {
+  Object.assign(dioSettings, settings);
+}
 
 const defaults = { ...dioSession };
 

@@ -3,7 +3,7 @@ import type { InternalAxiosRequestConfig } from "axios";
 import { md5 } from "js-md5";
 import { buildSettings, isIOS } from "../platform/build_settings";
 import { now } from "../platform/clock";
-import { CommonPlugin } from "../plugins/common_plugin";
+import { getPackageInfo, type PackageInfo } from "../platform/package_info";
 import { type ApiUrlOptions, finalUrlOf, isApiUrl } from "./api_hosts";
 import { DeviceInfo } from "./device_info";
 import { isJsonMap, type JsonMap } from "./http_client";
@@ -13,6 +13,14 @@ export function generateMd5(text: string): string {
   return md5(text);
 }
 
+/**
+ * Where the client identification reads the app's package. The app's wiring installs the
+ * common plugin's reader, which inside the host app answers with this app's own version.
+ */
+export const clientPackage = {
+  info: (): Promise<PackageInfo> => getPackageInfo(),
+};
+
 let _userAgent: string | undefined;
 let _appVersion: string | undefined;
 
@@ -21,7 +29,7 @@ export async function getUserAgent(): Promise<string> {
   if (_userAgent !== undefined) return _userAgent;
   const ios = isIOS();
   let text = ios ? "iOS#" : "Android#";
-  const info = await CommonPlugin.fromPlatform();
+  const info = await clientPackage.info();
   text += `${info.version}#${info.buildNumber}#`;
   if (ios) {
     const device = await DeviceInfo.iosInfo();
@@ -36,7 +44,7 @@ export async function getUserAgent(): Promise<string> {
 
 export async function getAppVersion(): Promise<string> {
   if (_appVersion !== undefined) return _appVersion;
-  const info = await CommonPlugin.fromPlatform();
+  const info = await clientPackage.info();
   _appVersion = info.version;
   return _appVersion;
 }

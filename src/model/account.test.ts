@@ -2,8 +2,6 @@ import { Account, BodyStateDict } from "./account";
 import { Coach } from "./coach";
 import { accountSample } from "./test_samples";
 
-vi.mock("./account_session", () => ({ AccountSession: {} }));
-
 const roundTrip = (a: Account) => Account.fromJson(JSON.parse(JSON.stringify(a)));
 
 describe("Account", () => {

@@ -1,5 +1,5 @@
 import type { BuildContext } from "../toolkit/build_context";
-import { AccountSession } from "./account_session";
+import { appEdition } from "../utils/edition";
 import {
   assignInit,
   bool,
@@ -150,66 +150,109 @@ export class Account extends User {
     return writeRecord(Account.schema, this);
   }
 
-  // ---------------------------------------------------------------------------------------
-  // Session operations (the signed-in session, its stored copies and navigation) belong here,
-  // kept apart from the record above.
-  // ---------------------------------------------------------------------------------------
-
   /** A deep copy: written and read back, so it shares nothing with this account. */
   clone(): Account {
     return Account.fromJson(JSON.parse(JSON.stringify(this.toJson())));
   }
 
+  // The session's members, as the app names them. The session itself lives above the
+  // records (session/, routes/session_navigation.ts) and is installed by the app's wiring.
+
   /** The app runs as the coach edition. */
   static get isCoach(): boolean {
-    return AccountSession.isCoach;
+    return appEdition.isCoach;
   }
   static set isCoach(value: boolean) {
-    AccountSession.isCoach = value;
+    appEdition.isCoach = value;
   }
 
   /** The signed-in account; signed out, a new placeholder (uid 0, empty nick and sid). */
   static get loginAccount(): Account {
-    return AccountSession.loginAccount;
+    return session.loginAccount();
   }
 
   static get isLogin(): boolean {
-    return AccountSession.isLogin;
+    return session.isLogin();
   }
 
   static initLoginAccount(): Promise<Account> {
-    return AccountSession.initLoginAccount();
+    return session.initLoginAccount();
   }
 
   static login(account: Account | null | undefined): Promise<void> {
-    return AccountSession.login(account);
+    return session.login(account);
   }
 
   static logout(): Promise<void> {
-    return AccountSession.logout();
+    return session.logout();
   }
 
   static update(): Promise<Account> {
-    return AccountSession.update();
+    return session.update();
   }
 
   static updateAccount(account: Account): Promise<void> {
-    return AccountSession.updateAccount(account);
+    return session.updateAccount(account);
   }
 
   static updateNick(nick: string, fromPage: string): Promise<void> {
-    return AccountSession.updateNick(nick, fromPage);
+    return session.updateNick(nick, fromPage);
   }
 
   static loginAndToHome(context: BuildContext, account: Account): Promise<void> {
-    return AccountSession.loginAndToHome(context, account);
+    return session.loginAndToHome(context, account);
   }
 
   static logoutAndToLogin(): Promise<void> {
-    return AccountSession.logoutAndToLogin();
+    return session.logoutAndToLogin();
   }
 
   static checkNeedShowLoginDialog(context: BuildContext): boolean {
-    return AccountSession.checkNeedShowLoginDialog(context);
+    return session.checkNeedShowLoginDialog(context);
+  }
+
+  /** Installs (part of) the session; gives a function that puts the previous members back. */
+  static installSession(next: Partial<AccountSessionPort>): () => void {
+    const previous = { ...session };
+    Object.assign(session, next);
+    return () => {
+      Object.assign(session, previous);
+    };
   }
 }
+
+/** The session behind `Account`'s static members. */
+export interface AccountSessionPort {
+  loginAccount(): Account;
+  isLogin(): boolean;
+  initLoginAccount(): Promise<Account>;
+  login(account: Account | null | undefined): Promise<void>;
+  logout(): Promise<void>;
+  update(): Promise<Account>;
+  updateAccount(account: Account): Promise<void>;
+  updateNick(nick: string, fromPage: string): Promise<void>;
+  loginAndToHome(context: BuildContext, account: Account): Promise<void>;
+  logoutAndToLogin(): Promise<void>;
+  checkNeedShowLoginDialog(context: BuildContext): boolean;
+}
+
+function notInstalled(): Promise<never> {
+  return Promise.reject(new Error("Account: the session is not installed"));
+}
+
+// Until the wiring installs the session: signed out, and every session operation refused.
+const session: AccountSessionPort = {
+  loginAccount: () => new Account("", "", 0),
+  isLogin: () => false,
+  initLoginAccount: notInstalled,
+  login: notInstalled,
+  logout: notInstalled,
+  update: notInstalled,
+  updateAccount: notInstalled,
+  updateNick: notInstalled,
+  loginAndToHome: notInstalled,
+  logoutAndToLogin: notInstalled,
+  checkNeedShowLoginDialog: () => {
+    throw new Error("Account: the session is not installed");
+  },
+};

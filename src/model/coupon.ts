@@ -1,3 +1,4 @@
+// Type only: the coupon takes over the fields of an order answer's price calculation.
 import type { OrderPriceInfo } from "../io/order_api_records";
 import {
   assignInit,

@@ -1,3 +1,4 @@
+// Type only: the sign-in platform a social account came from, named by the sharing module.
 import type { SharePlatform } from "../plugins/share/share_platform";
 import {
   assignInit,

@@ -29,9 +29,6 @@ import { Student } from "./student";
 import * as s from "./test_samples";
 import { User } from "./user";
 
-// The record tests need no session machinery.
-vi.mock("./account_session", () => ({ AccountSession: {} }));
-
 type Reader = { fromJson(map: JsonMap): { toJson(): JsonMap } };
 
 const records: [string, Reader, Record<string, unknown>][] = [

@@ -26,8 +26,6 @@ import {
 } from "./training_records";
 import { UFileAuthMsg } from "./ufile_auth_msg";
 
-vi.mock("./account_session", () => ({ AccountSession: {} }));
-
 type Reader = { fromJson(map: JsonMap): { toJson(): JsonMap } };
 
 const recordStudent = {

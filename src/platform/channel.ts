@@ -4,8 +4,8 @@
  * On a phone every channel goes through one Capacitor plug-in, "ZelvoChannels", which routes
  * by channel name to the native handler. In the browser each channel name is answered by a
  * stand-in: our own small implementation of the platform side. Stand-ins live in
- * `src/platform/stand_ins/*.ts`; each such module exports `standIn` (or `standIns`, a list)
- * and is loaded the first time the browser uses a channel. Tests register their own with
+ * `src/platform/stand_ins/*.ts`; each such module exports `standIn` (or `standIns`, a list),
+ * and the entry provides them (`provideBuiltInStandIns`). Tests register their own with
  * `registerStandIn`, which wins over the built-in one until it is removed.
  */
 
@@ -93,18 +93,34 @@ const overrides = new Map<string, StandIn[]>();
 const builtIns = new Map<string, StandIn>();
 let builtInsLoaded: Promise<void> | null = null;
 
-type StandInModule = { standIn?: StandIn; standIns?: StandIn[] };
+/** A module of stand_ins/: it exports `standIn` or `standIns`. */
+export type StandInModule = { standIn?: StandIn; standIns?: StandIn[] };
 
-/** Loads every module of stand_ins/ once; their stand-ins become the built-in ones. */
+type StandInSource = StandInModule | (() => Promise<StandInModule>);
+
+let builtInSources: Record<string, StandInSource> = {};
+
+/**
+ * The entry hands over the browser's stand-ins (its `import.meta.glob` of stand_ins/): loaded
+ * modules or loaders. Loading starts at once, every module in parallel; app code never
+ * imports a stand-in.
+ */
+export function provideBuiltInStandIns(sources: Record<string, StandInSource>): Promise<void> {
+  builtInSources = sources;
+  builtIns.clear();
+  builtInsLoaded = null;
+  return loadBuiltInStandIns();
+}
+
+/** Loads the provided stand-in modules once; their stand-ins become the built-in ones. */
 export function loadBuiltInStandIns(): Promise<void> {
   if (!builtInsLoaded) {
-    const loaders = import.meta.glob<StandInModule>(["./stand_ins/*.ts", "!./stand_ins/*.test.ts"]);
     builtInsLoaded = Promise.all(
-      Object.entries(loaders).map(async ([path, load]) => {
+      Object.entries(builtInSources).map(async ([path, source]) => {
         // One broken stand-in must not take every other channel down with it.
         let mod: StandInModule;
         try {
-          mod = await load();
+          mod = typeof source === "function" ? await source() : source;
         } catch (e) {
           console.log(`stand-in module ${path} failed to load`, e);
           return;

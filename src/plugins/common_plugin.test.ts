@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { DeveloperTools } from "../pages/tools/developer_tools";
+import { DeveloperTools } from "../developer/developer_tools";
 import { type BuildSettings, setBuildSettings } from "../platform/build_settings";
 import {
   methodsStandIn,
@@ -10,9 +10,7 @@ import {
 import { setClock } from "../platform/clock";
 import { COMMON_CHANNEL, commonStandIn } from "../platform/stand_ins/common";
 import { type NavigatorState, navigatorKey } from "../toolkit/navigator";
-import { CommonPlugin, commonPluginHooks } from "./common_plugin";
-
-vi.mock("../client_main", () => ({ startTime: () => 1_000_000 }));
+import { CommonPlugin, commonPluginHooks, setAppStartTime } from "./common_plugin";
 
 let undo: (() => void)[] = [];
 function settings(patch: Partial<BuildSettings>) {
@@ -21,6 +19,7 @@ function settings(patch: Partial<BuildSettings>) {
 let lines: string[];
 
 beforeEach(() => {
+  setAppStartTime(1_000_000);
   commonStandIn.reset();
   lines = [];
   vi.spyOn(console, "log").mockImplementation((...a: unknown[]) => {

@@ -1,13 +1,24 @@
-import { startTime } from "../client_main";
-import { DeveloperTools } from "../pages/tools/developer_tools";
+import { DeveloperTools } from "../developer/developer_tools";
 import { isAndroid } from "../platform/build_settings";
 import { MethodChannel } from "../platform/channel";
 import { now } from "../platform/clock";
 import { getPackageInfo, type PackageInfo } from "../platform/package_info";
-import { COMMON_CHANNEL } from "../platform/stand_ins/common";
 import { navigatorKey } from "../toolkit/navigator";
 
 export type { PackageInfo };
+
+export const COMMON_CHANNEL = "com.zelvona.fitness/common";
+
+let _startTime = 0;
+
+/** When the app started (ms since the epoch); start-up sets it. */
+export function appStartTime(): number {
+  return _startTime;
+}
+
+export function setAppStartTime(time: number): void {
+  _startTime = time;
+}
 
 /** The package names by which the running app is recognised as the host. */
 export const TREKKO_HOST_PACKAGES: readonly string[] = [
@@ -78,7 +89,7 @@ export class CommonPlugin {
   /** Inside the host app asks it to close the app; standalone pops the top route. */
   static async closeApp(): Promise<unknown> {
     if (DeveloperTools.isTrekkoInner) {
-      const stayTime = roundHalfAway((now() - startTime()) / 1000);
+      const stayTime = roundHalfAway((now() - appStartTime()) / 1000);
       try {
         commonPluginHooks.recordStayTime(stayTime);
       } catch (e) {

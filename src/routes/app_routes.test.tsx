@@ -1,8 +1,8 @@
 import type { ReactElement } from "react";
+import { DeveloperTools, resetDeveloperToolsForTest } from "../developer/developer_tools";
 import { Account } from "../model/account";
-import { resetSessionForTest } from "../model/account_session";
-import { DeveloperTools, resetDeveloperToolsForTest } from "../pages/tools/developer_tools";
 import { setBuildSettings } from "../platform/build_settings";
+import { resetSessionForTest } from "../session/account_session";
 import { PageRoute, RouteNotFoundError } from "../toolkit/navigator";
 import { firstPage, generateRoute } from "./app_routes";
 import { popToHome, pushPage, pushPageAndPopToHome } from "./navigation";
@@ -50,7 +50,7 @@ describe("first page", () => {
 
 describe("route table", () => {
   it.each([
-    { trekko: false, coach: false, page: "LoginPrePage", args: { showGuest: false } },
+    { trekko: false, coach: false, page: "LoginPrePage", args: { showGuest: true } },
     { trekko: false, coach: true, page: "BLoginInputPhonePage", args: {} },
     { trekko: true, coach: false, page: "TrekkoLoginPage", args: {} },
   ])("/login in host $trekko, coach $coach is $page", async ({ trekko, coach, page, args }) => {

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { Account } from "../model/account";
-import { resetSessionForTest } from "../model/account_session";
+import { resetSessionForTest } from "../session/account_session";
 import { AppRoot } from "../toolkit/app_root";
 import { appNavigator } from "./test_support";
 

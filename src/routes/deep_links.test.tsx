@@ -1,10 +1,10 @@
+import { resetDeveloperToolsForTest } from "../developer/developer_tools";
 import { bus } from "../event_bus/event_bus";
 import { Account } from "../model/account";
-import { resetSessionForTest } from "../model/account_session";
-import { resetDeveloperToolsForTest } from "../pages/tools/developer_tools";
 import { setBuildSettings } from "../platform/build_settings";
 import { CrashReporter } from "../plugins/crash_reporter";
 import { resetStartupPorts, setStartupPorts } from "../plugins/startup_ports";
+import { resetSessionForTest } from "../session/account_session";
 import { PageRoute, RouteNotFoundError } from "../toolkit/navigator";
 import { toastOverlay } from "../toolkit/toast_overlay";
 import { LinkFormatError, openAppRoute, openRouteByUrl, pushLinkAndWait } from "./deep_links";

@@ -1,16 +1,60 @@
-import { type ComponentType, lazy, type ReactElement, Suspense } from "react";
+import { type ComponentType, lazy, type ReactElement, Suspense, useState } from "react";
+
+const blank = <div style={{ position: "absolute", inset: 0, background: "#fff" }} />;
+
+/** A view whose module loads on first use, or earlier with `preload`. */
+export interface LazyView<A extends object> {
+  /** Renders the view; until its module is there a white page shows. */
+  readonly View: ComponentType<A>;
+  /** Starts loading the module (start-up calls it for what the first page needs). */
+  preload(): Promise<void>;
+}
+
+const startupViews: LazyView<any>[] = [];
+
+/** Starts loading every view marked as needed at start-up; they load in parallel. */
+export function preloadStartupViews(): Promise<void> {
+  return Promise.all(startupViews.map((v) => v.preload())).then(() => undefined);
+}
+
+/**
+ * A view in a chunk of its own. `atStartup`: the first pages may need it, so the entry loads
+ * it together with start-up rather than after it.
+ */
+export function lazyView<A extends object>(
+  load: () => Promise<ComponentType<A>>,
+  options: { atStartup?: boolean } = {},
+): LazyView<A> {
+  let loaded: ComponentType<A> | null = null;
+  let pending: Promise<ComponentType<A>> | null = null;
+  const get = () => {
+    pending ??= load().then((c) => (loaded = c));
+    return pending;
+  };
+  const Lazy = lazy(async () => ({ default: await get() }));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per lazy view, never per render
+  function View(props: A) {
+    // Chosen once per view, so a later render never swaps the subtree and loses its state.
+    const [Direct] = useState(() => loaded);
+    if (Direct) return <Direct {...props} />;
+    return (
+      <Suspense fallback={blank}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  const view: LazyView<A> = { View, preload: () => get().then(() => undefined) };
+  if (options.atStartup) startupViews.push(view);
+  return view;
+}
 
 /**
  * A registry entry for a page loaded on first use: `lazyPage(() =>
- * import("../pages/x/y").then((m) => m.Page))`. Until the module is there a white page shows.
+ * import("./y").then((m) => m.Page))`. Until the module is there a white page shows.
  */
 export function lazyPage<A extends object>(
   load: () => Promise<ComponentType<A>>,
 ): (args: A) => ReactElement {
-  const Lazy = lazy(async () => ({ default: await load() }));
-  return (args: A) => (
-    <Suspense fallback={<div style={{ position: "absolute", inset: 0, background: "#fff" }} />}>
-      <Lazy {...args} />
-    </Suspense>
-  );
+  const { View } = lazyView(load);
+  return (args: A) => <View {...args} />;
 }

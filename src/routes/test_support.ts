@@ -1,6 +1,6 @@
 import type { ReactElement } from "react";
 import { NavigatorState, PageRoute, type Route } from "../toolkit/navigator";
-import { appRoutes, generateRoute } from "./app_routes";
+import { generateRoute } from "./app_routes";
 
 /** What a route shows: the registry entry's name and the arguments it was built with. */
 export function pageOf(
@@ -18,7 +18,6 @@ export function pageOf(
 /** A navigator like the app's: the named routes, the generator, and a first route "/". */
 export function appNavigator(first = "first"): NavigatorState {
   return new NavigatorState({
-    routes: appRoutes,
     onGenerateRoute: generateRoute,
     initialRoutes: [new PageRoute({ builder: () => first, name: "/" })],
   });

@@ -1,4 +1,4 @@
-import { Account } from "../model/account";
+import { appEdition } from "./edition";
 
 /** Ratings and phone numbers for display. */
 export class Utils {
@@ -12,7 +12,7 @@ export class Utils {
     }
     // The score in tenths, rounded in whole numbers so that 4.25 really becomes 4.3.
     const tenths = Math.sign(rate) * Math.floor((Math.abs(rate) + 10) / 20);
-    if (Account.isCoach) return tenths / 10;
+    if (appEdition.isCoach) return tenths / 10;
     if (tenths >= 0 && tenths <= 7) return 0.5;
     const whole = Math.floor(tenths / 10);
     const digit = tenths - whole * 10;

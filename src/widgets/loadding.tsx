@@ -1,6 +1,5 @@
 import { isAxiosError } from "axios";
 import { type ReactNode, useLayoutEffect } from "react";
-import { buildSettings } from "../platform/build_settings";
 import { type BuildContext, DialogRoute, toastOverlay, useBuildContext } from "../toolkit";
 import styles from "./loadding.module.css";
 
@@ -129,14 +128,4 @@ export async function showLoadingDialogWithFuture<T>(
     close();
     throw e;
   }
-}
-
-// Development builds let browser tests drive toasts and dialogs.
-if (
-  typeof window !== "undefined" &&
-  (import.meta.env.DEV || import.meta.env.MODE === "development" || buildSettings.debugMode === 0)
-) {
-  import("./debug_hook")
-    .then((m) => m.installWidgetsDebugHook())
-    .catch((e) => console.error("debug hook", e));
 }

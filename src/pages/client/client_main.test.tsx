@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { resetStartupForTest } from "../../client_main";
+import { resetStartupForTest } from "../../app_startup";
+import { resetDeveloperToolsForTest } from "../../developer/developer_tools";
 import { resetDioForTest } from "../../io/dio";
 import { Account } from "../../model/account";
-import { resetSessionForTest } from "../../model/account_session";
-import { resetDeveloperToolsForTest } from "../../pages/tools/developer_tools";
 import { type BuildSettings, setBuildSettings } from "../../platform/build_settings";
 import {
   methodsStandIn,
@@ -18,6 +17,7 @@ import { COMMON_CHANNEL } from "../../platform/stand_ins/common";
 import { secureStoreStandIn } from "../../platform/stand_ins/secure_store";
 import { CrashReporter, type CrashReporterPort } from "../../plugins/crash_reporter";
 import { resetStartupPorts } from "../../plugins/startup_ports";
+import { resetSessionForTest } from "../../session/account_session";
 import { useRefreshConfiguration } from "../../toolkit";
 import { navigatorKey, PageRoute } from "../../toolkit/navigator";
 import { ClientApp } from "./client_main";

@@ -1,9 +1,9 @@
 import { useEffect, useRef, useState } from "react";
 import { I18nextProvider } from "react-i18next";
-import { initApp } from "../../client_main";
+import { initApp } from "../../app_startup";
 import { reportError } from "../../plugins/crash_reporter";
 import { startupPorts } from "../../plugins/startup_ports";
-import { appRoutes, firstPage, generateRoute } from "../../routes/app_routes";
+import { firstPage, generateRoute } from "../../routes/app_routes";
 import { RefreshConfiguration } from "../../toolkit";
 import { AppRoot } from "../../toolkit/app_root";
 import { NavigatorState, PageRoute } from "../../toolkit/navigator";
@@ -14,7 +14,6 @@ import styles from "./client_main.module.css";
 export function createAppNavigator(): NavigatorState {
   const first = firstPage();
   return new NavigatorState({
-    routes: appRoutes,
     onGenerateRoute: generateRoute,
     initialRoutes: [new PageRoute({ builder: () => first, name: "/" })],
   });

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { Account } from "../../model/account";
-import { resetSessionForTest } from "../../model/account_session";
+import { resetSessionForTest } from "../../session/account_session";
 import { AppRoot } from "../../toolkit/app_root";
 import { NavigatorState, PageRoute } from "../../toolkit/navigator";
 import { LaunchGuide } from "./launch_guide";

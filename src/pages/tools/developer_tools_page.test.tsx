@@ -1,5 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import {
+  DEV_PARAMETER_KEY,
+  DeveloperTools,
+  resetDeveloperToolsForTest,
+} from "../../developer/developer_tools";
 import { dio, resetDioForTest } from "../../io/dio";
 import { RecordingTransport } from "../../io/recording_transport_test_support";
 import {
@@ -9,7 +14,6 @@ import {
 } from "../../platform/preferences";
 import { AppRoot, NavigatorState, PageRoute } from "../../toolkit";
 import { localSettings } from "../../utils/local_settings";
-import { DEV_PARAMETER_KEY, DeveloperTools, resetDeveloperToolsForTest } from "./developer_tools";
 import { DeveloperToolsPage, developerToolsLinks } from "./developer_tools_page";
 
 let logs: string[];

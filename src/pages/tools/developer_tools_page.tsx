@@ -1,4 +1,9 @@
 import type { ReactElement, ReactNode } from "react";
+import {
+  DeveloperTools,
+  type DevParameterFields,
+  FLOW_RESOLUTIONS,
+} from "../../developer/developer_tools";
 import { buildSettings } from "../../platform/build_settings";
 import { reportError } from "../../plugins/crash_reporter";
 import { pushPage } from "../../routes/navigation";
@@ -8,7 +13,6 @@ import { showToast } from "../../widgets/loadding";
 import { showCommonSelectModal } from "../../widgets/modal";
 import { PageScaffold } from "../../widgets/page_scaffold";
 import { HomePersonalPageItem } from "../client/main_tab_person/home_personal_page_item";
-import { DeveloperTools, type DevParameterFields, FLOW_RESOLUTIONS } from "./developer_tools";
 import styles from "./developer_tools_page.module.css";
 
 /** The fixed class that the report row opens, as a student's report of the live room. */

@@ -4,10 +4,11 @@
  * opens as either edition, in any mode, standalone or inside the host app.
  */
 
+import { COMMON_CHANNEL } from "../../plugins/common_plugin";
 import { buildSettings } from "../build_settings";
 import { methodsStandIn, PlatformException } from "../channel";
 
-export const COMMON_CHANNEL = "com.zelvona.fitness/common";
+export { COMMON_CHANNEL };
 
 export const commonStandIn = {
   /** Every method called, in order (tests). */

@@ -3,9 +3,10 @@
  * settings name. Tests change the answers or make the next calls fail.
  */
 
+import { DEVICE_INFO_CHANNEL } from "../../io/device_info";
 import { methodsStandIn, PlatformException } from "../channel";
 
-export const DEVICE_INFO_CHANNEL = "com.zelvona.fitness/deviceInfo";
+export { DEVICE_INFO_CHANNEL };
 
 export const deviceInfoStandIn = {
   android: { model: "Pixel 7", sdkInt: 34, release: "14" },

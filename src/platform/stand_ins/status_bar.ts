@@ -4,8 +4,9 @@
  */
 
 import { methodsStandIn } from "../channel";
+import { STATUS_BAR_CHANNEL } from "../status_bar";
 
-export const STATUS_BAR_CHANNEL = "com.zelvona.fitness/statusBar";
+export { STATUS_BAR_CHANNEL };
 
 export const statusBarStandIn = {
   style: null as { transparent: boolean; darkIcons: boolean } | null,

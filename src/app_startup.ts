@@ -1,14 +1,14 @@
-import { setupMockAdapter } from "./io/dio";
+import { DeveloperTools, DevParameter } from "./developer/developer_tools";
+import { installDevelopmentTransport } from "./io/development_transport";
 import { setReleaseRequestLog } from "./io/request_log";
 import { Account } from "./model/account";
-import { LOGIN_TREKKO_SID } from "./model/account_session";
-import { DeveloperTools, DevParameter } from "./pages/tools/developer_tools";
 import { buildSettings, isAndroid } from "./platform/build_settings";
 import { now } from "./platform/clock";
-import { CommonPlugin } from "./plugins/common_plugin";
+import { appStartTime, CommonPlugin, setAppStartTime } from "./plugins/common_plugin";
 import { CrashReporter, reportError } from "./plugins/crash_reporter";
 import { startupPorts } from "./plugins/startup_ports";
 import { linkWithoutQuery, pushLinkAndWait } from "./routes/deep_links";
+import { LOGIN_TREKKO_SID } from "./session/account_session";
 import type { BuildContext } from "./toolkit/build_context";
 import { localSettings } from "./utils/local_settings";
 
@@ -24,14 +24,13 @@ export class Global {
   }
 }
 
-let _startTime = 0;
 let _launchUrl: string | null = null;
 let _init = false;
 let _channel = "dev";
 
 /** When the app started (ms since the epoch). */
 export function startTime(): number {
-  return _startTime;
+  return appStartTime();
 }
 
 /** The link the app was launched with, until its page has been opened. */
@@ -61,7 +60,7 @@ async function startupStep(name: string, body: () => unknown): Promise<void> {
 /** The one-time start-up, run while the root shows a blank page. */
 export async function initApp(): Promise<void> {
   if (_init) return;
-  _startTime = now();
+  setAppStartTime(now());
   _failedSteps = 0;
   await startupStep("trekko", async () => {
     DeveloperTools.isTrekkoInner = await CommonPlugin.isTrekkoInner();
@@ -82,7 +81,7 @@ export async function initApp(): Promise<void> {
     if (mode === 2) DeveloperTools.devParameter = new DevParameter();
   });
   await startupStep("development transport", () => {
-    if (DeveloperTools.debugMode === 0) setupMockAdapter();
+    if (DeveloperTools.debugMode === 0) installDevelopmentTransport();
   });
   await startupStep("launch URL", async () => {
     _launchUrl = await CommonPlugin.getLaunchUrl();
@@ -145,7 +144,7 @@ export async function openAppHomePage(context: BuildContext): Promise<void> {
 
 /** Test hook: a fresh process. */
 export function resetStartupForTest(): void {
-  _startTime = 0;
+  setAppStartTime(0);
   _launchUrl = null;
   _init = false;
   _channel = "dev";

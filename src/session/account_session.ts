@@ -1,15 +1,14 @@
+import { DeveloperTools } from "../developer/developer_tools";
+import { BUserApi } from "../io/b_user_api";
 import { dio, updateDio } from "../io/dio";
-import { DeveloperTools } from "../pages/tools/developer_tools";
+import { UserApi } from "../io/user_api";
+import { Account, type AccountSessionPort } from "../model/account";
 import { preferences } from "../platform/preferences";
 import { secureStore } from "../platform/secure_store";
 import { CommonPlugin } from "../plugins/common_plugin";
 import { reportError } from "../plugins/crash_reporter";
 import { startupPorts } from "../plugins/startup_ports";
-import { navigatorKey, pushPage } from "../routes/navigation";
-import { pages } from "../routes/page_registry";
-import type { BuildContext } from "../toolkit/build_context";
-import { localSettings } from "../utils/local_settings";
-import { Account } from "./account";
+import { appEdition } from "../utils/edition";
 
 /** Preferences keys of the stored session (the profile only; the sid is in the secure store). */
 export const LOGIN_ACCOUNT_KEY = "loginAccount";
@@ -23,7 +22,6 @@ export const LOGIN_TREKKO_SID = "LOGIN_TREKKO_SID";
 export const LOGIN_TREKKO_UID = "LOGIN_TREKKO_UID";
 
 let _loginAccount: Account | null = null;
-let _isCoach = false;
 
 /**
  * Stored copies are written in call order: overlapping sign-in and sign-out calls leave the
@@ -86,22 +84,12 @@ async function readStoredSession(
   return account.sid ? account : null;
 }
 
-/** Thrown by `loginAndToHome` when the server's answer carries no session. */
-export class LoginRefusedError extends Error {
-  constructor() {
-    super("登录失败，请重新登录");
-    this.name = "LoginRefusedError";
-  }
-}
-
+/**
+ * The signed-in session: the account in memory, its stored copies and the session headers.
+ * `Account`'s static members reach it once the app's wiring has installed it; the steps that
+ * also navigate are in routes/session_navigation.ts.
+ */
 export const AccountSession = {
-  get isCoach(): boolean {
-    return _isCoach;
-  },
-  set isCoach(value: boolean) {
-    _isCoach = value;
-  },
-
   get loginAccount(): Account {
     return _loginAccount ?? placeholder();
   },
@@ -111,7 +99,7 @@ export const AccountSession = {
   },
 
   async initLoginAccount(): Promise<Account> {
-    const keys = editionKeys(_isCoach);
+    const keys = editionKeys(appEdition.isCoach);
     const text = await preferences.get(keys.profile);
     if (text) {
       const account = await readStoredSession(text, keys.sid);
@@ -139,9 +127,9 @@ export const AccountSession = {
       return;
     }
     _loginAccount = account;
-    account.isCoachLogin = _isCoach;
+    account.isCoachLogin = appEdition.isCoach;
     updateDio(account);
-    const keys = editionKeys(_isCoach);
+    const keys = editionKeys(appEdition.isCoach);
     await serialStore(async () => {
       await preferences.set(LOGIN_ACCOUNT_KEY, profileJson(account));
       await preferences.set(keys.profile, profileJson(account));
@@ -169,7 +157,7 @@ export const AccountSession = {
     _loginAccount = null;
     // Headers follow the session at once, so a sign-in right after keeps its own headers.
     updateDio(null);
-    const keys = editionKeys(_isCoach);
+    const keys = editionKeys(appEdition.isCoach);
     await serialStore(async () => {
       await preferences.remove(LOGIN_ACCOUNT_KEY);
       await preferences.remove(keys.profile);
@@ -180,10 +168,9 @@ export const AccountSession = {
   async update(): Promise<Account> {
     if (!AccountSession.isLogin) return AccountSession.loginAccount;
     const asked = _loginAccount;
-    // Loaded on use: the service clients read this record's module as they load.
-    const account = _isCoach
-      ? await new (await import("../io/b_user_api")).BUserApi(dio).loginUserProfile()
-      : await new (await import("../io/user_api")).UserApi(dio).loginUserProfile();
+    const account = appEdition.isCoach
+      ? await new BUserApi(dio).loginUserProfile()
+      : await new UserApi(dio).loginUserProfile();
     // Signed out or in as someone else meanwhile: this profile is not theirs.
     if (_loginAccount?.sid !== asked?.sid) return account;
     AccountSession.updateAccount(account).catch(reportError);
@@ -201,7 +188,6 @@ export const AccountSession = {
     const copy = AccountSession.loginAccount.clone();
     startupPorts.analytics.editName(fromPage, copy.nick, nick);
     copy.nick = nick;
-    const { UserApi } = await import("../io/user_api");
     await new UserApi(dio).userInfoUpdate({
       nick: copy.nick,
       faceUrl: copy.faceUrl,
@@ -215,57 +201,26 @@ export const AccountSession = {
     });
     await AccountSession.updateAccount(copy);
   },
+};
 
-  async loginAndToHome(context: BuildContext, account: Account): Promise<void> {
-    // A sign-in answer without a session would land on the home page signed out.
-    if (!account || account.sid == null || account.sid === "") throw new LoginRefusedError();
-    if (!DeveloperTools.isTrekkoInner) startupPorts.analytics.login(String(account.uid));
-    await AccountSession.login(account);
-    const navigator = context.navigator;
-    if (account.hasDestroy === 1) {
-      pushPage(context, pages.SettingsDestroyAccountInvalidPage({})).catch(reportError);
-      return;
-    }
-    if (localSettings.getBool("LAUNCH_GUIDE_SHOW", false)) {
-      navigator.pushNamedAndRemoveUntil("/home", () => false).catch(reportError);
-      return;
-    }
-    localSettings.setBool("LAUNCH_GUIDE_SHOW", true).catch(reportError);
-    navigator
-      .pushNamedAndRemoveUntil("/launchGuide", (route) => route.name === "/launchGuide")
-      .catch(reportError);
-  },
-
-  async logoutAndToLogin(): Promise<void> {
-    AccountSession.logout().catch(reportError);
-    localSettings.setBool("NEW_USER_GUIDE_SHOW", false).catch(reportError);
-    localSettings.setBool("NOOB_TIPS_SHOW", false).catch(reportError);
-    if (!DeveloperTools.isTrekkoInner) startupPorts.analytics.logout();
-    const navigator = navigatorKey.currentState;
-    // An existing sign-in page is replaced, never stacked (a late 401, a second sign-out).
-    const routes = navigator?.routes ?? [];
-    const existing = routes.findLastIndex((route) => route.name === "/login");
-    const below = existing > 0 ? routes[existing - 1] : null;
-    navigator
-      ?.pushNamedAndRemoveUntil(
-        "/login",
-        existing < 0 ? (route) => route.name === "/login" : (route) => route === below,
-        { showGuest: true },
-      )
-      .catch(reportError);
-    if (DeveloperTools.isTrekkoInner) await CommonPlugin.closeApp();
-  },
-
-  checkNeedShowLoginDialog(context: BuildContext): boolean {
-    if (AccountSession.isLogin) return false;
-    pushPage(context, pages.LoginPrePage({ showGuest: false })).catch(reportError);
-    return true;
-  },
+/** The members `Account` forwards to. */
+export const accountSessionPort: Omit<
+  AccountSessionPort,
+  "loginAndToHome" | "logoutAndToLogin" | "checkNeedShowLoginDialog"
+> = {
+  loginAccount: () => AccountSession.loginAccount,
+  isLogin: () => AccountSession.isLogin,
+  initLoginAccount: () => AccountSession.initLoginAccount(),
+  login: (account) => AccountSession.login(account),
+  logout: () => AccountSession.logout(),
+  update: () => AccountSession.update(),
+  updateAccount: (account) => AccountSession.updateAccount(account),
+  updateNick: (nick, fromPage) => AccountSession.updateNick(nick, fromPage),
 };
 
 /** Test hook: forget the in-memory session and pending store writes. */
 export function resetSessionForTest(): void {
   _loginAccount = null;
-  _isCoach = false;
+  appEdition.isCoach = false;
   storeQueue = Promise.resolve();
 }

@@ -1,6 +1,7 @@
+import { DeveloperTools, resetDeveloperToolsForTest } from "../developer/developer_tools";
 import { dio, resetDioForTest, sessionHeaders } from "../io/dio";
 import { RecordingTransport } from "../io/recording_transport_test_support";
-import { DeveloperTools, resetDeveloperToolsForTest } from "../pages/tools/developer_tools";
+import { Account } from "../model/account";
 import { resetStandIns } from "../platform/channel";
 import {
   MemoryPreferences,
@@ -15,20 +16,11 @@ import {
   resetStartupPorts,
   setStartupPorts,
 } from "../plugins/startup_ports";
+import { LoginRefusedError } from "../routes/session_navigation";
 import { appNavigator, names, pageOf } from "../routes/test_support";
 import { navigatorKey } from "../toolkit/navigator";
 import { localSettings } from "../utils/local_settings";
-import { Account } from "./account";
-import { LoginRefusedError, resetSessionForTest } from "./account_session";
-
-// The service clients import the social-account record, which may not be built yet.
-vi.mock("../model/open_user_info", async (importOriginal) => {
-  try {
-    return await importOriginal();
-  } catch {
-    return { OpenUserInfo: class {} };
-  }
-});
+import { resetSessionForTest } from "./account_session";
 
 let prefs: MemoryPreferences;
 let transport: RecordingTransport;

@@ -1,6 +1,7 @@
-import { updateDioProxy } from "../../io/dio";
-import { buildSettings } from "../../platform/build_settings";
-import { localSettings } from "../../utils/local_settings";
+import { updateDioProxy } from "../io/dio";
+import type { DioSettings } from "../io/session_port";
+import { buildSettings } from "../platform/build_settings";
+import { localSettings } from "../utils/local_settings";
 
 export const DEV_PARAMETER_KEY = "DEV_PARAMETER";
 
@@ -188,6 +189,13 @@ export class DeveloperTools {
     return DeveloperTools.devParameter.testService;
   }
 }
+
+/** How the HTTP layer reads these settings at every request (installed by the app's wiring). */
+export const developerDioSettings: DioSettings = {
+  debugMode: () => DeveloperTools.debugMode,
+  isTrekkoInner: () => DeveloperTools.isTrekkoInner,
+  switches: () => DeveloperTools.devParameter,
+};
 
 /** Back to the state of a fresh process (tests). */
 export function resetDeveloperToolsForTest(debugMode = 0): void {

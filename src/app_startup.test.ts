@@ -1,8 +1,7 @@
-import { initApp, launchUrl, openAppHomePage, resetStartupForTest, startTime } from "./client_main";
+import { initApp, launchUrl, openAppHomePage, resetStartupForTest, startTime } from "./app_startup";
+import { DeveloperTools, resetDeveloperToolsForTest } from "./developer/developer_tools";
 import { currentMockAdapter, resetDioForTest, sessionHeaders } from "./io/dio";
 import { Account } from "./model/account";
-import { resetSessionForTest } from "./model/account_session";
-import { DeveloperTools, resetDeveloperToolsForTest } from "./pages/tools/developer_tools";
 import { type BuildSettings, setBuildSettings } from "./platform/build_settings";
 import { PlatformException, resetStandIns } from "./platform/channel";
 import { setClock } from "./platform/clock";
@@ -13,6 +12,7 @@ import { secureStoreStandIn } from "./platform/stand_ins/secure_store";
 import { CrashReporter, type CrashReporterPort } from "./plugins/crash_reporter";
 import { resetStartupPorts, setStartupPorts } from "./plugins/startup_ports";
 import { appNavigator, names } from "./routes/test_support";
+import { resetSessionForTest } from "./session/account_session";
 import { LocalSettings, localSettings } from "./utils/local_settings";
 
 let prefs: MemoryPreferences;

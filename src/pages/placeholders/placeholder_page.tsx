@@ -1,4 +1,4 @@
-import { useBuildContext } from "../toolkit/build_context";
+import { useBuildContext } from "../../toolkit/build_context";
 import styles from "./placeholder_page.module.css";
 
 /** Stands for a page whose module has not been built yet: its title and a way back. */

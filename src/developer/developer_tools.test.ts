@@ -1,10 +1,10 @@
-import { resetDioForTest } from "../../io/dio";
+import { resetDioForTest } from "../io/dio";
 import {
   MemoryPreferences,
   PreferencesStore,
   setPreferencesBackend,
-} from "../../platform/preferences";
-import { localSettings } from "../../utils/local_settings";
+} from "../platform/preferences";
+import { localSettings } from "../utils/local_settings";
 import {
   DEV_PARAMETER_KEY,
   DeveloperTools,
@@ -12,8 +12,6 @@ import {
   FLOW_RESOLUTIONS,
   resetDeveloperToolsForTest,
 } from "./developer_tools";
-
-vi.mock("../../model/account", () => ({ Account: { isCoach: false, loginAccount: { uid: 0 } } }));
 
 let store: MemoryPreferences;
 let logs: string[];

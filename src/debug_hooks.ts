@@ -1,0 +1,17 @@
+import { reportError } from "./plugins/crash_reporter";
+import { navigatorKey } from "./toolkit/navigator";
+import { installWidgetsDebugHook } from "./widgets/debug_hook";
+
+/**
+ * What browser tests of a development build call on `window.__zelvoDebug`. Only development
+ * builds load this module; release bundles do not hold it.
+ */
+export function installDebugHooks(target: Window = window): void {
+  installWidgetsDebugHook(target);
+  target.__zelvoDebug = {
+    ...target.__zelvoDebug,
+    pushNamed: (name: string, args?: unknown) => {
+      navigatorKey.currentState?.pushNamed(name, args).catch(reportError);
+    },
+  };
+}

@@ -1,0 +1,33 @@
+import type { AxiosAdapter } from "axios";
+import { type MockTransport, setupMockAdapter } from "./dio";
+
+/**
+ * Development mode's transport: the mock answers in front of the network. Its module loads on
+ * demand and only in development builds, so other bundles carry neither the transport nor its
+ * answers (a build check keeps it so). It is in place at once: requests of the first moments
+ * wait for the module rather than going to the network.
+ */
+export function installDevelopmentTransport(): void {
+  if (!__DEV_BUILD__) return;
+  const loading = import("./mock_adapter");
+  setupMockAdapter((fallThrough) => loadedLater(loading, fallThrough));
+}
+
+function loadedLater(
+  loading: Promise<typeof import("./mock_adapter")>,
+  fallThrough: AxiosAdapter,
+): MockTransport {
+  let through = fallThrough;
+  const mock = loading.then(({ MockAdapter }) => new MockAdapter(through));
+  return {
+    get fallThrough() {
+      return through;
+    },
+    set fallThrough(next: AxiosAdapter) {
+      through = next;
+      mock.then((m) => (m.fallThrough = next)).catch(() => undefined);
+    },
+    adapter: async (config) => (await mock).adapter(config),
+    initMockAPIs: async () => (await mock).initMockAPIs(),
+  };
+}

@@ -1,0 +1,23 @@
+import { lazyPage } from "../../routes/lazy_page";
+import type { FeaturePages } from "../../routes/page_registry";
+import type { RouteTable } from "../../routes/route_types";
+
+declare module "../../routes/page_registry" {
+  interface PageArgs {
+    LaunchGuide: Record<string, never>;
+  }
+}
+
+declare module "../../routes/route_types" {
+  interface RouteArgs {
+    "/launchGuide": undefined;
+  }
+}
+
+const LaunchGuide = lazyPage(() => import("./launch_guide").then((m) => m.LaunchGuide));
+
+export const pages = { LaunchGuide } satisfies FeaturePages;
+
+export const routes = {
+  "/launchGuide": () => LaunchGuide({}),
+} satisfies Partial<RouteTable>;

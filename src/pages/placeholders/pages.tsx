@@ -1,0 +1,108 @@
+import type { Course } from "../../model/course";
+import { lazyView } from "../../routes/lazy_page";
+import type { FeaturePages } from "../../routes/page_registry";
+
+/**
+ * Pages that are not built yet: each opens a plain page with its title and a way back. The
+ * folder that builds one registers it under the same name, and its entry replaces this one.
+ */
+
+/** A course record that may carry only its id; the sheet loads the rest. */
+export interface CourseSheetArgs {
+  course: Course;
+  canOpenCoachPage: boolean;
+  preview: boolean;
+}
+
+type NoArgs = Record<string, never>;
+
+export interface WebViewPageArgs {
+  url: string;
+  title: string;
+  showOption: boolean;
+  trusted?: boolean;
+}
+
+declare module "../../routes/page_registry" {
+  interface PageArgs {
+    LoginPrePage: { showGuest: boolean };
+    TrekkoLoginPage: NoArgs;
+    BLoginInputPhonePage: NoArgs;
+    /** The student home page; it calls `openAppHomePage` once after its set-up. */
+    HomePage: NoArgs;
+    /** The coach home page; it calls `openAppHomePage` once after its set-up. */
+    BHomePage: NoArgs;
+    /** `type` 0 reports the live room only. */
+    ReportPage: { courseId: number | null; type: number };
+    VipCenter: NoArgs;
+    CourseRate: { courseId: number };
+    /** The coach's after-class summary, under a provider of a new class-end data hub. */
+    LivingEndPage: { elapsedTime: number; courseId: number; shareImageKey: string };
+    QuickEnterAudience: { courseId: number };
+    /** The student course detail view inside the course sheet page. */
+    CourseModal: CourseSheetArgs;
+    /** The coach edition's course detail view inside the course sheet page. */
+    BCourseModal: CourseSheetArgs & { bPreview: boolean };
+    CampDetailPage: { campId: number };
+    OrderDetail: { orderId: number };
+    CoachDetailPage: { coachId: number };
+    /**
+     * The in-app web page. `url` may come from outside (links, notifications, QR codes): the
+     * page gives its bridge and the session cookies only to trusted pages. `trusted` is the
+     * link gate's verdict (routes/link_gate.ts); where a caller leaves it out, the page judges
+     * the address itself with `isTrustedPage`.
+     */
+    WebViewPage: WebViewPageArgs;
+    ShareCoursePage: { courseId: number };
+    AlbumDetail: { albumId: number };
+    CouponsIndexPage: NoArgs;
+    CourseListPage: { filters: { code: string | null; optionIds: number[] }[] };
+    CouponStore: NoArgs;
+    RedeemCodePage: NoArgs;
+    SettingsDestroyAccountInvalidPage: NoArgs;
+  }
+}
+
+// The placeholder's module is a chunk of its own; start-up preloads it with the first page.
+export const placeholderView = lazyView(
+  () => import("./placeholder_page").then((m) => m.PlaceholderPage),
+  { atStartup: true },
+);
+
+function placeholderPage<A>(name: string, title: string | ((args: A) => string)) {
+  const { View } = placeholderView;
+  return (args: A) => (
+    <View name={name} title={typeof title === "string" ? title : title(args)} args={args} />
+  );
+}
+
+export const placeholder = true;
+
+export const pages = {
+  LoginPrePage: placeholderPage("LoginPrePage", "登录"),
+  TrekkoLoginPage: placeholderPage("TrekkoLoginPage", "Trekko 账号登录"),
+  BLoginInputPhonePage: placeholderPage("BLoginInputPhonePage", "教练登录"),
+  HomePage: placeholderPage("HomePage", "首页"),
+  BHomePage: placeholderPage("BHomePage", "教练首页"),
+  ReportPage: placeholderPage("ReportPage", "举报"),
+  VipCenter: placeholderPage("VipCenter", "会员中心"),
+  CourseRate: placeholderPage("CourseRate", "课程评价"),
+  LivingEndPage: placeholderPage("LivingEndPage", "直播结束"),
+  QuickEnterAudience: placeholderPage("QuickEnterAudience", "观看直播"),
+  CourseModal: placeholderPage("CourseModal", "课程详情"),
+  BCourseModal: placeholderPage("BCourseModal", "课程详情"),
+  CampDetailPage: placeholderPage("CampDetailPage", "训练营详情"),
+  OrderDetail: placeholderPage("OrderDetail", "订单详情"),
+  CoachDetailPage: placeholderPage("CoachDetailPage", "教练详情"),
+  WebViewPage: placeholderPage<WebViewPageArgs>("WebViewPage", (a) => a.title),
+  ShareCoursePage: placeholderPage("ShareCoursePage", "分享课程"),
+  AlbumDetail: placeholderPage("AlbumDetail", "训练专辑"),
+  CouponsIndexPage: placeholderPage("CouponsIndexPage", "我的优惠券"),
+  CourseListPage: placeholderPage("CourseListPage", "课程搜索"),
+  CouponStore: placeholderPage("CouponStore", "领券中心"),
+  RedeemCodePage: placeholderPage("RedeemCodePage", "兑换码"),
+  SettingsDestroyAccountInvalidPage: placeholderPage(
+    "SettingsDestroyAccountInvalidPage",
+    "申请已失效",
+  ),
+} satisfies FeaturePages;
