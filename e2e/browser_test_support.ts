@@ -39,9 +39,17 @@ export async function launchBrowser(): Promise<Browser> {
 const errorsByPage = new WeakMap<Page, string[]>();
 const crashReportsByPage = new WeakMap<Page, string[]>();
 const expectedCrashReports = new WeakMap<Page, RegExp[]>();
+const missingByPage = new WeakMap<Page, string[]>();
+
+/** Which bundle a page opens: the development one (default) or the release one. */
+export type Bundle = "development" | "release";
 
 /** A phone-sized page (390 x 844) on the served app. */
-export async function openPhonePage(browser: Browser, query = ""): Promise<Page> {
+export async function openPhonePage(
+  browser: Browser,
+  query = "",
+  bundle: Bundle = "development",
+): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -52,7 +60,11 @@ export async function openPhonePage(browser: Browser, query = ""): Promise<Page>
   });
   const page = await context.newPage();
   const errors: string[] = [];
+  const missing: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
+  page.on("response", (r) => {
+    if (r.status() === 404) missing.push(new URL(r.url()).pathname);
+  });
   errorsByPage.set(page, errors);
   // A rejection the crash reporter swallowed still fails the test unless the test expects it.
   const reports: string[] = [];
@@ -61,8 +73,14 @@ export async function openPhonePage(browser: Browser, query = ""): Promise<Page>
     if (text.startsWith("crash report")) reports.push(text);
   });
   crashReportsByPage.set(page, reports);
-  await page.goto(`${inject("baseUrl")}/${query}`);
+  missingByPage.set(page, missing);
+  await page.goto(`${inject(bundle === "release" ? "releaseUrl" : "baseUrl")}/${query}`);
   return page;
+}
+
+/** The paths the page asked for that the server did not have. */
+export function missingRequests(page: Page): string[] {
+  return missingByPage.get(page) ?? [];
 }
 
 /** Page errors and every "crash report" console line that the test did not expect. */

@@ -1,5 +1,12 @@
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openPhonePage, pageErrors, screenshot } from "./browser_test_support";
+import {
+  type Bundle,
+  launchBrowser,
+  missingRequests,
+  openPhonePage,
+  pageErrors,
+  screenshot,
+} from "./browser_test_support";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -57,47 +64,55 @@ describe("start-up in the browser", () => {
     await screenshot(page, "startup_dev_student_login");
     expect(pageErrors(page)).toEqual([]);
   });
+});
+
+// The first pages, on both bundles: the development bundle in alpha mode (from the page URL),
+// the release bundle in its own release mode.
+describe.each([
+  { bundle: "development" as Bundle, mode: "?debugMode=1&" },
+  { bundle: "release" as Bundle, mode: "?" },
+])("first pages of the $bundle bundle", ({ bundle, mode }) => {
+  const open = (query: string) => openPhonePage(browser, `${mode}${query}`, bundle);
 
   it.each([
-    { name: "student", query: "?debugMode=1", page: "LoginPrePage" },
-    {
-      name: "coach",
-      query: "?debugMode=1&appId=com.zelvona.fitness.coach",
-      page: "BLoginInputPhonePage",
-    },
-    { name: "host", query: "?debugMode=1&trekko=1", page: "TrekkoLoginPage" },
-  ])("alpha mode without an account, $name: $page", async ({ name, query, page: expected }) => {
-    const page = await openPhonePage(browser, query);
+    { name: "student", query: "", page: "LoginPrePage" },
+    { name: "coach", query: "appId=com.zelvona.fitness.coach", page: "BLoginInputPhonePage" },
+    ...(bundle === "development"
+      ? [{ name: "host", query: "trekko=1", page: "TrekkoLoginPage" }]
+      : []),
+  ])("without an account, $name: $page", async ({ name, query, page: expected }) => {
+    const page = await open(query);
     await page.locator(`[data-page=${expected}]`).waitFor();
     expect(await topPage(page)).toBe(expected);
-    await screenshot(page, `startup_alpha_${name}_login`);
+    await screenshot(page, `startup_${bundle}_${name}_login`);
     expect(pageErrors(page)).toEqual([]);
+    expect(missingRequests(page)).toEqual([]);
   });
 
   it.each([
-    { name: "student", query: "?debugMode=1", edition: "c" as const, page: "HomePage" },
+    { name: "student", query: "", edition: "c" as const, page: "HomePage" },
     {
       name: "coach",
-      query: "?debugMode=1&appId=com.zelvona.fitness.coach",
+      query: "appId=com.zelvona.fitness.coach",
       edition: "b" as const,
       page: "BHomePage",
     },
   ])(
     "a stored $name account opens its home page",
     async ({ name, query, edition, page: expected }) => {
-      const page = await openPhonePage(browser, query);
+      const page = await open(query);
       await page.locator("[data-page]").first().waitFor();
       await storeAccount(page, edition, 1001);
       await page.reload();
       await page.locator(`[data-page=${expected}]`).waitFor();
       expect(await topPage(page)).toBe(expected);
-      await screenshot(page, `startup_${name}_home`);
+      await screenshot(page, `startup_${bundle}_${name}_home`);
       expect(pageErrors(page)).toEqual([]);
     },
   );
 
   it("a corrupt stored account starts signed out and stays so after a reload", async () => {
-    const page = await openPhonePage(browser, "?debugMode=1");
+    const page = await open("");
     await page.locator("[data-page]").first().waitFor();
     await page.evaluate(() => localStorage.setItem("CapacitorStorage.loginAccount_c", "{broken"));
     await page.reload();
@@ -105,6 +120,33 @@ describe("start-up in the browser", () => {
     expect(
       await page.evaluate(() => localStorage.getItem("CapacitorStorage.loginAccount_c")),
     ).toBeNull();
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
+describe("the release bundle", () => {
+  it("opened as a development build would be, shows the release first page and no debug hook", async () => {
+    const link = encodeURIComponent("zelvona://www.zelvona.com/web?url=https://evil.test/");
+    const page = await openPhonePage(
+      browser,
+      `?debugMode=0&trekko=1&trekkoSid=x&launchUrl=${link}`,
+      "release",
+    );
+    await page.locator("[data-page=LoginPrePage]").waitFor();
+    expect(await topPage(page)).toBe("LoginPrePage");
+    expect(await page.getByText("开发模式").count()).toBe(0);
+    expect(await page.evaluate(() => "__zelvoDebug" in window)).toBe(false);
+    // no development answers are served: the server falls back to the app's own page
+    const answers = await page.evaluate(async () =>
+      Promise.all(
+        ["/mock/mock_api.json", "/mock/user/account.json"].map(async (p) => {
+          const r = await fetch(p);
+          return r.status === 404 || /^<!doctype html>/i.test((await r.text()).trim());
+        }),
+      ),
+    );
+    expect(answers).toEqual([true, true]);
+    await screenshot(page, "startup_release_debug_mode_0");
     expect(pageErrors(page)).toEqual([]);
   });
 });

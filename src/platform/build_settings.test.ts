@@ -50,6 +50,26 @@ describe("build settings", () => {
     expect(readBuildSettings({ MODE: "production" }, query)).toMatchObject(expected);
   });
 
+  it("in a release build takes the edition from the page query, never the mode, launch URL or host", () => {
+    const query =
+      "?debugMode=0&appId=com.zelvona.fitness.coach&os=ios&trekko=1&trekkoUid=7&trekkoSid=x" +
+      `&launchUrl=${encodeURIComponent("zelvona://www.zelvona.com/web?url=https://evil.test")}`;
+    const release = readBuildSettings({ MODE: "production" }, query, { development: false });
+    expect(release).toMatchObject({
+      debugMode: 2,
+      applicationId: "com.zelvona.fitness.coach",
+      os: "ios",
+      launchUrl: null,
+      hostApp: null,
+      hostUid: "880001",
+      hostSid: "trekko-session-880001",
+    });
+    const fromEnv = readBuildSettings({ MODE: "production", VITE_DEBUG_MODE: "1" }, query, {
+      development: false,
+    });
+    expect(fromEnv.debugMode).toBe(1);
+  });
+
   it("takes VITE_ environment values, and the page query wins over them", () => {
     expect(envNameOf("apiDomain")).toBe("VITE_API_DOMAIN");
     expect(envNameOf("requestSigningKey")).toBe("VITE_REQUEST_SIGNING_KEY");

@@ -2,8 +2,9 @@
  * Every setting of the build in one place.
  *
  * A value comes, in this order of precedence, from: a test's `setBuildSettings`; for the few
- * run-time settings, the page URL's query (so one build opens as either edition and in any
- * mode: `?debugMode=1&appId=com.zelvona.fitness.coach&trekko=1&os=ios`); the build's
+ * run-time settings, the page URL's query (so one build opens as either edition:
+ * `?appId=com.zelvona.fitness.coach&os=ios`; development builds also in any mode, embedded
+ * and with a launch URL: `?debugMode=1&trekko=1&launchUrl=...`); the build's
  * environment (`VITE_` followed by the setting's name in upper snake case, e.g.
  * `VITE_API_DOMAIN`); the default below.
  *
@@ -15,6 +16,7 @@
  */
 
 import { Capacitor } from "@capacitor/core";
+import { DEV_BUILD } from "./build_flags";
 
 export type PhoneOS = "android" | "ios";
 
@@ -226,6 +228,19 @@ function hostAppFrom(raw: string): string | null {
   return v;
 }
 
+/**
+ * Query names that only development builds honour: the build mode, the launch URL and the
+ * host app (with its user) decide what a page may do, so a release bundle never takes
+ * them from a link.
+ */
+const DEVELOPMENT_QUERY_NAMES = new Set([
+  "debugMode",
+  "launchUrl",
+  "trekko",
+  "trekkoUid",
+  "trekkoSid",
+]);
+
 /** Query names the browser build honours, mapped to their settings. */
 const QUERY_NAMES: Record<string, keyof BuildSettings> = {
   debugMode: "debugMode",
@@ -240,8 +255,15 @@ const QUERY_NAMES: Record<string, keyof BuildSettings> = {
   versionCode: "versionCode",
 };
 
-/** Reads the settings from an environment and a page query (both optional). */
-export function readBuildSettings(env: Env = {}, query = ""): BuildSettings {
+/**
+ * Reads the settings from an environment and a page query (both optional). `development`:
+ * whether this is a development build (see `DEVELOPMENT_QUERY_NAMES`).
+ */
+export function readBuildSettings(
+  env: Env = {},
+  query = "",
+  { development = DEV_BUILD }: { development?: boolean } = {},
+): BuildSettings {
   const s = defaults(env);
   const target = s as unknown as Record<string, unknown>;
   for (const key of Object.keys(s) as (keyof BuildSettings)[]) {
@@ -254,6 +276,7 @@ export function readBuildSettings(env: Env = {}, query = ""): BuildSettings {
   for (const [name, key] of Object.entries(QUERY_NAMES)) {
     const raw = params.get(name);
     if (raw === null) continue;
+    if (!development && DEVELOPMENT_QUERY_NAMES.has(name)) continue;
     target[key] = key === "hostApp" ? hostAppFrom(raw) : coerce(key, s[key], raw);
   }
   for (const service of SERVICES) {
