@@ -3,6 +3,7 @@ import { wireApp } from "./app_wiring";
 import { registerBrowserStandIns } from "./browser_stand_ins";
 import { ClientApp } from "./pages/client/client_main";
 import { isAndroid } from "./platform/build_settings";
+import { warmUpPreferences } from "./platform/preferences";
 import { StatusBar } from "./platform/status_bar";
 import { CrashReporter, reportError } from "./plugins/crash_reporter";
 import { preloadStartupViews } from "./routes/lazy_page";
@@ -13,6 +14,7 @@ export function main(): void {
     wireApp();
     // Loaded in parallel with start-up, not one after another behind it.
     registerBrowserStandIns().catch(reportError);
+    warmUpPreferences().catch(reportError);
     preloadStartupViews().catch(reportError);
     const root = document.getElementById("root");
     if (!root) throw new Error("no #root element");

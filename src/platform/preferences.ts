@@ -78,6 +78,16 @@ function currentBackend(): PreferencesBackend {
   return backend;
 }
 
+/**
+ * Starts loading the platform store's implementation (in the browser a chunk of its own)
+ * while the rest of start-up runs, rather than when the settings are first read.
+ */
+export function warmUpPreferences(): Promise<void> {
+  return currentBackend()
+    .keys()
+    .then(() => undefined);
+}
+
 /** Replaces the platform store (tests); null goes back to the automatic choice. */
 export function setPreferencesBackend(next: PreferencesBackend | null): void {
   backend = next;

@@ -1,14 +1,14 @@
-import { lazyPage } from "../../routes/lazy_page";
-import type { FeaturePages } from "../../routes/page_registry";
-import type { RouteTable } from "../../routes/route_types";
+import { lazyPage } from "#/routes/lazy_page";
+import type { FeaturePages } from "#/routes/page_registry";
+import type { RouteTable } from "#/routes/route_types";
 
-declare module "../../routes/page_registry" {
+declare module "#/routes/page_registry" {
   interface PageArgs {
     LaunchGuide: Record<string, never>;
   }
 }
 
-declare module "../../routes/route_types" {
+declare module "#/routes/route_types" {
   interface RouteArgs {
     "/launchGuide": undefined;
   }

@@ -1,6 +1,6 @@
 import type { Course } from "../../model/course";
-import { lazyView } from "../../routes/lazy_page";
-import type { FeaturePages } from "../../routes/page_registry";
+import { lazyView } from "#/routes/lazy_page";
+import type { FeaturePages } from "#/routes/page_registry";
 
 /**
  * Pages that are not built yet: each opens a plain page with its title and a way back. The
@@ -23,7 +23,7 @@ export interface WebViewPageArgs {
   trusted?: boolean;
 }
 
-declare module "../../routes/page_registry" {
+declare module "#/routes/page_registry" {
   interface PageArgs {
     LoginPrePage: { showGuest: boolean };
     TrekkoLoginPage: NoArgs;

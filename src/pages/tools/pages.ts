@@ -1,7 +1,7 @@
-import { lazyPage } from "../../routes/lazy_page";
-import type { FeaturePages } from "../../routes/page_registry";
+import { lazyPage } from "#/routes/lazy_page";
+import type { FeaturePages } from "#/routes/page_registry";
 
-declare module "../../routes/page_registry" {
+declare module "#/routes/page_registry" {
   interface PageArgs {
     /** Opened from the development chooser; release bundles do not carry it. */
     DeveloperToolsPage: Record<string, never>;
