@@ -1,6 +1,6 @@
-import type { Course } from "../../model/course";
 import { lazyView } from "#/routes/lazy_page";
 import type { FeaturePages } from "#/routes/page_registry";
+import type { Course } from "../../model/course";
 
 /**
  * Pages that are not built yet: each opens a plain page with its title and a way back. The
