@@ -6,8 +6,6 @@ import { type ClientOf, defineClient, get, post, Result } from "./client_frame";
 import { num, str } from "./operation_args";
 import { SimpleInfo } from "./user_api_records";
 
-// Readers are looked up at call time: the record modules import one another, so a class may
-// still be undefined while this table is built.
 const bUserOperations = {
   sendRegSMS: post("/coach/sendRegSMS", {
     body: "form",

@@ -21,8 +21,6 @@ export interface SearchOption {
   optionIds: number[];
 }
 
-// Readers are looked up at call time: the record modules import one another, so a class may
-// still be undefined while this table is built.
 const courseOperations = {
   // ---- courses, schedule and search ----
   getCourse: get("/courseInfo/detail", {

@@ -10,8 +10,6 @@ import { LiveUserInfo, RtcTokenAndChannelInfo } from "./live_api_records";
 import { num, str } from "./operation_args";
 import { AgoraToken } from "./u_file_api";
 
-// Readers are looked up at call time: the record modules import one another, so a class may
-// still be undefined while this table is built.
 const liveOperations = {
   getLiveDetail: get("/live/detail", {
     named: [num("courseId")],

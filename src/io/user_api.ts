@@ -22,8 +22,6 @@ import { type ClientOf, defineClient, get, post, Result } from "./client_frame";
 import { num, nums, str, typed } from "./operation_args";
 import { NewUserMember, RedeemTips, SimpleInfo } from "./user_api_records";
 
-// Readers are looked up at call time: the record modules import one another, so a class may
-// still be undefined while this table is built.
 const userOperations = {
   // ---- sign-in and account ----
   loginByPhoneCode: post("/loginByPhoneCode", {
