@@ -6,10 +6,11 @@ import { dirname, join, relative, resolve } from "node:path";
 // line before it is a comment saying why. Tests and test support are outside the order.
 const LAYERS: string[][] = [
   ["toolkit", "platform"],
-  ["utils", "event_bus", "constant", "generated", "widgets", "meta"],
+  ["utils", "event_bus", "constant", "generated", "meta"],
   ["model", "live/model"],
   ["io"],
-  ["blocs", "bloc", "plugins", "db", "live", "session", "developer"],
+  // shared views sit with the app services: they report errors, load pictures, record events
+  ["blocs", "bloc", "plugins", "db", "live", "session", "developer", "widgets"],
   ["routes", "pages", "app_startup.ts"],
   // the browser's stand-ins: registered by the entry, imported by no app code
   ["platform/stand_ins"],
