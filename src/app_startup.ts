@@ -1,7 +1,10 @@
 import { DeveloperTools, DevParameter } from "./developer/developer_tools";
 import { installDevelopmentTransport } from "./io/development_transport";
+import { dio } from "./io/dio";
 import { setReleaseRequestLog } from "./io/request_log";
+import { UserApi } from "./io/user_api";
 import { Account } from "./model/account";
+import { setSurveyClient } from "./model/questionnaire";
 import { buildSettings, isAndroid } from "./platform/build_settings";
 import { now } from "./platform/clock";
 import { appStartTime, CommonPlugin, setAppStartTime } from "./plugins/common_plugin";
@@ -62,6 +65,7 @@ export async function initApp(): Promise<void> {
   if (_init) return;
   setAppStartTime(now());
   _failedSteps = 0;
+  setSurveyClient(new UserApi(dio));
   await startupStep("trekko", async () => {
     DeveloperTools.isTrekkoInner = await CommonPlugin.isTrekkoInner();
   });

@@ -2,8 +2,8 @@
 // camps, class goods and feedback.
 import { Album } from "../model/album";
 import { CommodityWarp } from "../model/commodity";
-import { Course } from "../model/course";
-import { CampShareInfo, CourseCampInfo } from "../model/course_camp_info";
+import { Course, CourseCampInfo } from "../model/course";
+import { CampShareInfo } from "../model/course_camp_info";
 import { CourseGiveInfo } from "../model/course_give_info";
 import { Broadcast, DateCourseInfo, PayAndPublishCourse } from "../model/course_lists";
 import { RecordDetail } from "../model/training_records";

@@ -1,37 +1,12 @@
 import { Course } from "../model/course";
-import {
-  defineSchema,
-  int,
-  type JsonMap,
-  JsonRecord,
-  list,
-  readRecord,
-  rec,
-  writeRecord,
-} from "../model/record";
+import { int, list, rec, record } from "../model/record";
 
 /** The new-user course offer. */
-export class NewbieGetCourseList extends JsonRecord {
+export class NewbieGetCourseList extends record("NewbieGetCourseList", {
   /** 1 when the user may still book a newbie course. */
-  canApply: number | null = null;
+  canApply: int,
   /** Newbie courses about to start. */
-  recentNewbieCourseList: (Course | null)[] | null = null;
+  recentNewbieCourseList: list(rec(() => Course)),
   /** All newbie courses. */
-  newbieCourseList: (Course | null)[] | null = null;
-
-  static readonly schema = defineSchema<NewbieGetCourseList>(
-    "NewbieGetCourseList",
-    () => new NewbieGetCourseList(),
-    {
-      canApply: int,
-      recentNewbieCourseList: list(rec(() => Course)),
-      newbieCourseList: list(rec(() => Course)),
-    },
-  );
-  static fromJson(map: unknown): NewbieGetCourseList {
-    return readRecord(NewbieGetCourseList.schema, map);
-  }
-  toJson(): JsonMap {
-    return writeRecord(NewbieGetCourseList.schema, this);
-  }
-}
+  newbieCourseList: list(rec(() => Course)),
+}) {}

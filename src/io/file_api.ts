@@ -1,48 +1,21 @@
 // Upgrade descriptors on the maker's static host: one text file per flavour, platform and
 // edition. The host is outside the API domain, so these requests are never signed.
-import {
-  defineSchema,
-  int,
-  type JsonMap,
-  JsonRecord,
-  readRecord,
-  str,
-  writeRecord,
-} from "../model/record";
+import { int, record, str } from "../model/record";
 import { BaseUrls } from "./base_urls";
 import { type ClientOf, defineClient, get, Result } from "./client_frame";
 
 /** What a descriptor offers. */
-export class AppUpgradeInfo extends JsonRecord {
+export class AppUpgradeInfo extends record("AppUpgradeInfo", {
   /** Code revision of an alpha build. */
-  gitCodeVersion: number | null = null;
+  gitCodeVersion: int,
   /** Release notes shown in the update dialog. */
-  content: string | null = null;
-  downloadUrl: string | null = null;
+  content: str,
+  downloadUrl: str,
   /** Below this build number a release build cannot dismiss the update. */
-  minSupportVersionCode: number | null = null;
-  version: string | null = null;
-  versionCode: number | null = null;
-
-  static readonly schema = defineSchema<AppUpgradeInfo>(
-    "AppUpgradeInfo",
-    () => new AppUpgradeInfo(),
-    {
-      gitCodeVersion: int,
-      content: str,
-      downloadUrl: str,
-      minSupportVersionCode: int,
-      version: str,
-      versionCode: int,
-    },
-  );
-  static fromJson(map: unknown): AppUpgradeInfo {
-    return readRecord(AppUpgradeInfo.schema, map);
-  }
-  toJson(): JsonMap {
-    return writeRecord(AppUpgradeInfo.schema, this);
-  }
-}
+  minSupportVersionCode: int,
+  version: str,
+  versionCode: int,
+}) {}
 
 const descriptor = (path: string) => get(path, { result: Result.text });
 

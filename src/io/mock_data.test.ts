@@ -3,8 +3,7 @@
 import type { AxiosAdapter } from "axios";
 import dayjs from "dayjs";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
-import type { Course } from "../model/course";
-import type { CourseCampInfo } from "../model/course_camp_info";
+import type { Course, CourseCampInfo } from "../model/course";
 import type { DateCourseInfo } from "../model/course_lists";
 import { isPaidPayStatus, isPendingPayStatus, PayStatus } from "../model/order";
 import { now, setClock } from "../platform/clock";

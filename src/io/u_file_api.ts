@@ -1,33 +1,15 @@
 // Upload settings of the object storage, and the messaging token record of the live service.
-import {
-  defineSchema,
-  type JsonMap,
-  JsonRecord,
-  readRecord,
-  str,
-  writeRecord,
-} from "../model/record";
+import { record, str } from "../model/record";
 import { UFileAuthMsg } from "../model/ufile_auth_msg";
 import { BaseUrls } from "./base_urls";
 import { type ClientOf, defineClient, get, Result } from "./client_frame";
 
 /** The token with which the user signs in to the messaging service of a live class. */
-export class AgoraToken extends JsonRecord {
-  rtmToken: string | null = null;
+export class AgoraToken extends record("AgoraToken", {
+  rtmToken: str,
   /** An audio/video token carried in the same answer. */
-  rtcToken: string | null = null;
-
-  static readonly schema = defineSchema<AgoraToken>("AgoraToken", () => new AgoraToken(), {
-    rtmToken: str,
-    rtcToken: str,
-  });
-  static fromJson(map: unknown): AgoraToken {
-    return readRecord(AgoraToken.schema, map);
-  }
-  toJson(): JsonMap {
-    return writeRecord(AgoraToken.schema, this);
-  }
-}
+  rtcToken: str,
+}) {}
 
 const uFileOperations = {
   /** Asked before every upload; the settings go to the native upload channel. */

@@ -1,121 +1,56 @@
-import {
-  defineSchema,
-  int,
-  type JsonMap,
-  JsonRecord,
-  readRecord,
-  str,
-  writeRecord,
-} from "../model/record";
+import { int, record, str } from "../model/record";
 
 /** The new-user membership gift of the signed-in user. */
-export class NewUserMember extends JsonRecord {
+export class NewUserMember extends record("NewUserMember", {
   /** The grant; the home reminder offers the gift only when it is above 0. */
-  id: number | null = null;
-  name: string | null = null;
-
-  static readonly schema = defineSchema<NewUserMember>("NewUserMember", () => new NewUserMember(), {
-    id: int,
-    name: str,
-  });
-  static fromJson(map: unknown): NewUserMember {
-    return readRecord(NewUserMember.schema, map);
-  }
-  toJson(): JsonMap {
-    return writeRecord(NewUserMember.schema, this);
-  }
-}
+  id: int,
+  name: str,
+}) {}
 
 /** A membership granted to the user and not yet announced. */
-export class RedeemTips extends JsonRecord {
-  id: number | null = null;
-  uid: number | null = null;
-  memberId: number | null = null;
-  memberName: string | null = null;
-  memberLevel: number | null = null;
-  validDays: number | null = null;
+export class RedeemTips extends record("RedeemTips", {
+  id: int,
+  uid: int,
+  memberId: int,
+  memberName: str,
+  memberLevel: int,
+  validDays: int,
   /** Fen. */
-  memberAmount: number | null = null;
-  memberStartTime: number | null = null;
-  memberEndTime: number | null = null;
+  memberAmount: int,
+  memberStartTime: int,
+  memberEndTime: int,
   /** 1 when the app is to announce the grant. */
-  needRedeemTips: number | null = null;
-
-  static readonly schema = defineSchema<RedeemTips>("RedeemTips", () => new RedeemTips(), {
-    id: int,
-    uid: int,
-    memberId: int,
-    memberName: str,
-    memberLevel: int,
-    validDays: int,
-    memberAmount: int,
-    memberStartTime: int,
-    memberEndTime: int,
-    needRedeemTips: int,
-  });
-  static fromJson(map: unknown): RedeemTips {
-    return readRecord(RedeemTips.schema, map);
-  }
-  toJson(): JsonMap {
-    return writeRecord(RedeemTips.schema, this);
-  }
-}
+  needRedeemTips: int,
+}) {}
 
 /** Summary counters of the signed-in student or coach (the coach's keys are marked). */
-export class SimpleInfo extends JsonRecord {
-  calorieCount: number | null = null;
-  courseCollectCount: number | null = null;
-  courseCount: number | null = null;
+export class SimpleInfo extends record("SimpleInfo", {
+  calorieCount: int,
+  courseCollectCount: int,
+  courseCount: int,
   /** 1 when there are unread messages. */
-  msgRedPoint: number | null = null;
-  userFollowCoachCount: number | null = null;
-  userCouponCount: number | null = null;
+  msgRedPoint: int,
+  userFollowCoachCount: int,
+  userCouponCount: int,
   /** Coach. */
-  commentCount: number | null = null;
+  commentCount: int,
   /** Coach. */
-  fansFollowCount: number | null = null;
+  fansFollowCount: int,
   /** Coach. */
-  studentCount: number | null = null;
+  studentCount: int,
   /** Coach. */
-  audienceCount: number | null = null;
+  audienceCount: int,
   /** Coach. */
-  coursePublishCount: number | null = null;
+  coursePublishCount: int,
   /** Coach. */
-  courseMinuteCount: number | null = null;
+  courseMinuteCount: int,
   /** Coach. */
-  courseTimeCount: number | null = null;
+  courseTimeCount: int,
   /** Coach. */
-  coachId: number | null = null;
+  coachId: int,
   /** 1 when there are new followers. */
-  fansFollowRedPoint: number | null = null;
-  durationCount: number | null = null;
-  daysCount: number | null = null;
-  courseLiveCount: number | null = null;
-
-  static readonly schema = defineSchema<SimpleInfo>("SimpleInfo", () => new SimpleInfo(), {
-    calorieCount: int,
-    courseCollectCount: int,
-    courseCount: int,
-    msgRedPoint: int,
-    userFollowCoachCount: int,
-    userCouponCount: int,
-    commentCount: int,
-    fansFollowCount: int,
-    studentCount: int,
-    audienceCount: int,
-    coursePublishCount: int,
-    courseMinuteCount: int,
-    courseTimeCount: int,
-    coachId: int,
-    fansFollowRedPoint: int,
-    durationCount: int,
-    daysCount: int,
-    courseLiveCount: int,
-  });
-  static fromJson(map: unknown): SimpleInfo {
-    return readRecord(SimpleInfo.schema, map);
-  }
-  toJson(): JsonMap {
-    return writeRecord(SimpleInfo.schema, this);
-  }
-}
+  fansFollowRedPoint: int,
+  durationCount: int,
+  daysCount: int,
+  courseLiveCount: int,
+}) {}

@@ -1,153 +1,78 @@
 import type { BuildContext } from "../toolkit/build_context";
 import { appEdition } from "../utils/edition";
 import {
-  assignInit,
   bool,
-  defineSchema,
-  extendSchema,
+  type FromJson,
   int,
-  type JsonMap,
-  JsonRecord,
   list,
   num,
-  type OwnInit,
   type RecordInit,
-  readRecord,
   rec,
+  record,
   str,
   withDefault,
-  writeRecord,
 } from "./record";
-import { USER_CONSTRUCTOR_KEYS, User, type UserInit } from "./user";
+import { USER_CONSTRUCTOR_KEYS, User } from "./user";
 
 /** One body-state entry that the user chose. */
-export class BodyStateDict extends JsonRecord {
-  id: number | null = null;
-  type: number | null = null;
-  name: string | null = null;
+export class BodyStateDict extends record("BodyStateDict", {
+  id: int,
+  type: int,
+  name: str,
+}) {}
 
-  constructor(init?: RecordInit<BodyStateDict>) {
-    super();
-    assignInit(this, init);
-  }
-
-  static readonly schema = defineSchema<BodyStateDict>("BodyStateDict", () => new BodyStateDict(), {
-    id: int,
+const AccountRecord = record(
+  User,
+  "Account",
+  {
+    birthday: int,
+    city: str,
+    height: int,
+    idAuth: int,
+    intro: withDefault(str, ""),
+    latitude: num,
+    longitude: num,
+    mail: str,
+    mobile: str,
+    areaCode: str,
+    province: str,
+    regDatetime: int,
+    sid: str,
+    status: int,
     type: int,
-    name: str,
-  });
-
-  static fromJson(map: JsonMap): BodyStateDict {
-    return readRecord(BodyStateDict.schema, map);
-  }
-
-  toJson(): JsonMap {
-    return writeRecord(BodyStateDict.schema, this);
-  }
-}
-
-/** Values an `Account` can be built with besides nick, sid and uid. */
-export type AccountInit = Omit<OwnInit<Account, User>, "sid"> &
-  Pick<UserInit, "faceUrl" | "gender" | "isMember">;
+    weight: int,
+    headerBgUrl: withDefault(str, ""),
+    isLogout: withDefault(bool, false),
+    isCoachLogin: bool,
+    canLive: int,
+    nickRepeat: int,
+    coachId: int,
+    newUser: int,
+    certificates: list(str),
+    memberLevel: int,
+    memberStartTime: int,
+    memberEndTime: int,
+    userSource: int,
+    otherBodyState: str,
+    bodyStatus: int,
+    bodyVisible: int,
+    bodyStateDict: list(rec(() => BodyStateDict)),
+    hasDestroy: int,
+  },
+  { baseDefaults: USER_CONSTRUCTOR_KEYS },
+);
 
 /** The signed-in user as the back-end describes them; its JSON is also the stored session. */
-export class Account extends User {
-  birthday: number | null = null;
-  city: string | null = null;
-  height: number | null = null;
-  idAuth: number | null = null;
-  intro: string | null = "";
-  latitude: number | null = null;
-  longitude: number | null = null;
-  mail: string | null = null;
-  mobile: string | null = null;
-  areaCode: string | null = null;
-  province: string | null = null;
-  regDatetime: number | null = null;
-  sid: string | null = null;
-  status: number | null = null;
-  type: number | null = null;
-  weight: number | null = null;
-  headerBgUrl: string | null = "";
-  isLogout: boolean | null = false;
-  isCoachLogin: boolean | null = null;
-  canLive: number | null = null;
-  nickRepeat: number | null = null;
-  coachId: number | null = null;
-  newUser: number | null = null;
-  certificates: (string | null)[] | null = null;
-  memberLevel: number | null = null;
-  memberStartTime: number | null = null;
-  memberEndTime: number | null = null;
-  userSource: number | null = null;
-  otherBodyState: string | null = null;
-  bodyStatus: number | null = null;
-  bodyVisible: number | null = null;
-  bodyStateDict: (BodyStateDict | null)[] | null = null;
-  hasDestroy: number | null = null;
+export class Account extends AccountRecord {
+  declare static fromJson: FromJson<Account>;
 
-  constructor(nick: string | null, sid: string | null, uid: number | null, init: AccountInit = {}) {
-    // Only these inherited values go through User; its live flags keep their defaults.
-    super({
-      faceUrl: init.faceUrl,
-      gender: init.gender,
-      nick,
-      uid,
-      isMember: init.isMember,
-    });
-    const { faceUrl: _f, gender: _g, isMember: _m, ...own } = init;
-    assignInit<Account>(this, own);
-    this.sid = sid;
-  }
-
-  static readonly schema = extendSchema<Account, User>(
-    User.schema,
-    "Account",
-    () => new Account(null, null, null),
-    {
-      birthday: int,
-      city: str,
-      height: int,
-      idAuth: int,
-      intro: withDefault(str, ""),
-      latitude: num,
-      longitude: num,
-      mail: str,
-      mobile: str,
-      areaCode: str,
-      province: str,
-      regDatetime: int,
-      sid: str,
-      status: int,
-      type: int,
-      weight: int,
-      headerBgUrl: withDefault(str, ""),
-      isLogout: withDefault(bool, false),
-      isCoachLogin: bool,
-      canLive: int,
-      nickRepeat: int,
-      coachId: int,
-      newUser: int,
-      certificates: list(str),
-      memberLevel: int,
-      memberStartTime: int,
-      memberEndTime: int,
-      userSource: int,
-      otherBodyState: str,
-      bodyStatus: int,
-      bodyVisible: int,
-      bodyStateDict: list(rec(() => BodyStateDict)),
-      hasDestroy: int,
-    },
-    { baseDefaults: USER_CONSTRUCTOR_KEYS },
-  );
-
-  static fromJson(map: JsonMap): Account {
-    return readRecord(Account.schema, map);
-  }
-
-  toJson(): JsonMap {
-    return writeRecord(Account.schema, this);
+  constructor(
+    nick: string | null,
+    sid: string | null,
+    uid: number | null,
+    init: Omit<RecordInit<typeof AccountRecord>, "nick" | "sid" | "uid"> = {},
+  ) {
+    super({ ...init, nick, sid, uid });
   }
 
   /** A deep copy: written and read back, so it shares nothing with this account. */

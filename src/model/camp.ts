@@ -1,73 +1,38 @@
 import { CampDiscount } from "./course_camp_info";
-import { Broadcast } from "./course_lists";
-import {
-  defineSchema,
-  extendSchema,
-  int,
-  type JsonMap,
-  JsonRecord,
-  readRecord,
-  rec,
-  str,
-  writeRecord,
-} from "./record";
+import { BROADCAST_FIELDS } from "./course_lists";
+import { type FromJson, int, rec, record, str } from "./record";
 
 /** Camp states of `Camp.status`; any other value is shown as ended. */
 export const CampStatus = { notStarted: 1, running: 2, ended: 3 } as const;
 
 /** One training camp as the camp lists show it. */
-export class Camp extends JsonRecord {
-  campId: number | null = null;
-  campTitle: string | null = null;
-  coverImg: string | null = null;
+export class Camp extends record("Camp", {
+  campId: int,
+  campTitle: str,
+  coverImg: str,
   /** First day of the camp (ms). */
-  startTime: number | null = null;
+  startTime: int,
   /** Last day of the camp (ms). */
-  endTime: number | null = null;
+  endTime: int,
   /** 1 not started, 2 running, 3 ended. */
-  status: number | null = null;
+  status: int,
   /** Regular price, fen. */
-  campAmount: number | null = null;
-  durationWeek: number | null = null;
-  courseCount: number | null = null;
+  campAmount: int,
+  durationWeek: int,
+  courseCount: int,
   /** Limited-time price; null when there is none. */
-  campDiscount: CampDiscount | null = null;
+  campDiscount: rec(() => CampDiscount),
   /** 1: the user has joined and paid. */
-  isPay: number | null = null;
+  isPay: int,
   /** The camp's classes that the user has completed. */
-  userLiveCourse: number | null = null;
-  nextCourseTime: number | null = null;
+  userLiveCourse: int,
+  nextCourseTime: int,
   /** The camp class that is live now; 0 or null when none. */
-  livingCourseId: number | null = null;
-  payStartTime: number | null = null;
-  payEndTime: number | null = null;
-
-  static readonly schema = defineSchema<Camp>("Camp", () => new Camp(), {
-    campId: int,
-    campTitle: str,
-    coverImg: str,
-    startTime: int,
-    endTime: int,
-    status: int,
-    campAmount: int,
-    durationWeek: int,
-    courseCount: int,
-    campDiscount: rec(() => CampDiscount),
-    isPay: int,
-    userLiveCourse: int,
-    nextCourseTime: int,
-    livingCourseId: int,
-    payStartTime: int,
-    payEndTime: int,
-  });
-
-  static fromJson(map: JsonMap): Camp {
-    return readRecord(Camp.schema, map);
-  }
-
-  toJson(): JsonMap {
-    return writeRecord(Camp.schema, this);
-  }
+  livingCourseId: int,
+  payStartTime: int,
+  payEndTime: int,
+}) {
+  declare static fromJson: FromJson<Camp>;
 
   /** The camp is neither waiting nor running: every other state reads as ended. */
   isEnded(): boolean {
@@ -116,55 +81,20 @@ export class Camp extends JsonRecord {
 }
 
 /** One line of the camp sign-up ticker; same keys and order as the course service's `Broadcast`. */
-export class CampBroadcast extends JsonRecord {
-  uid: number | null = null;
-  nick: string | null = null;
-  faceUrl: string | null = null;
-  /** What the person did, shown after "刚刚". */
-  action: string | null = null;
-  campTitle: string | null = null;
-
-  // One field table for both ticker records; only the record name in read errors differs.
-  static readonly schema = extendSchema<CampBroadcast, Broadcast>(
-    Broadcast.schema,
-    "CampBroadcast",
-    () => new CampBroadcast(),
-    {},
-  );
-
-  static fromJson(map: JsonMap): CampBroadcast {
-    return readRecord(CampBroadcast.schema, map);
-  }
-
-  toJson(): JsonMap {
-    return writeRecord(CampBroadcast.schema, this);
-  }
-}
+// One field table for both ticker records; only the record name in read errors differs.
+export class CampBroadcast extends record("CampBroadcast", BROADCAST_FIELDS) {}
 
 /** The state of a camp order as its card reads it. */
 export type CampInfoState = "notStarted" | "started" | "ended";
 
 /** The short description of a camp inside a camp order. */
-export class CampInfo extends JsonRecord {
-  campId: number | null = null;
-  campTitle: string | null = null;
-  startTime: number | null = null;
-  endTime: number | null = null;
-
-  static readonly schema = defineSchema<CampInfo>("CampInfo", () => new CampInfo(), {
-    campId: int,
-    campTitle: str,
-    startTime: int,
-    endTime: int,
-  });
-
-  static fromJson(map: JsonMap): CampInfo {
-    return readRecord(CampInfo.schema, map);
-  }
-
-  toJson(): JsonMap {
-    return writeRecord(CampInfo.schema, this);
-  }
+export class CampInfo extends record("CampInfo", {
+  campId: int,
+  campTitle: str,
+  startTime: int,
+  endTime: int,
+}) {
+  declare static fromJson: FromJson<CampInfo>;
 
   /** "训练营待开始" before the start, "训练营已结束" after the end, "训练营已开始" between. */
   stateAt(nowMs: number): CampInfoState {

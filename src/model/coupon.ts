@@ -1,18 +1,6 @@
 // Type only: the coupon takes over the fields of an order answer's price calculation.
 import type { OrderPriceInfo } from "../io/order_api_records";
-import {
-  assignInit,
-  defineSchema,
-  int,
-  type JsonMap,
-  JsonRecord,
-  list,
-  type RecordInit,
-  readRecord,
-  rec,
-  str,
-  writeRecord,
-} from "./record";
+import { type FromJson, int, list, rec, record, str } from "./record";
 
 /** `couponUserId` of the no-coupon choice. */
 export const NO_COUPON_USER_ID = -1;
@@ -38,83 +26,45 @@ export type CouponPriceSource = Pick<
 >;
 
 /** A coupon held by or offered to the user. */
-export class Coupon extends JsonRecord {
+export class Coupon extends record("Coupon", {
   /** Id of the coupon kind. */
-  id: number | null = null;
+  id: int,
   /** Id of the user's own copy; -1 stands for no coupon. */
-  couponUserId: number | null = null;
-  icon: string | null = null;
-  name: string | null = null;
+  couponUserId: int,
+  icon: str,
+  name: str,
   /** 1, 2 amount off; 3 discount; 4 class voucher. */
-  couponType: number | null = null;
-  courseRange: number | null = null;
+  couponType: int,
+  courseRange: int,
   /** 3: members only ("会员专享"). */
-  userType: number | null = null;
+  userType: int,
   /** Fen off (kinds 1, 2), or what the class costs with a voucher (kind 4; 0/null free). */
-  amount: number | null = null;
+  amount: int,
   /** Price kept in hundredths (85 = pays 85 %), kind 3. */
-  discount: number | null = null;
+  discount: int,
   /** Minimum order amount, fen; below 1 no minimum. */
-  withAmount: number | null = null;
-  validStartTime: number | null = null;
-  validEndTime: number | null = null;
-  usedTime: number | null = null;
-  description: string | null = null;
+  withAmount: int,
+  validStartTime: int,
+  validEndTime: int,
+  usedTime: int,
+  description: str,
   /** 1 offered, 2 received, 3 used, 4 expired, 5 no longer usable. */
-  status: number | null = null;
-  isToExpire: number | null = null;
+  status: int,
+  isToExpire: int,
   /** 0: not usable for the order in question. */
-  isAvailable: number | null = null;
+  isAvailable: int,
   /** 1: newly received ("NEW"). */
-  isNew: number | null = null;
-  jumpUrl: string | null = null;
-  unAvailableReason: string | null = null;
+  isNew: int,
+  jumpUrl: str,
+  unAvailableReason: str,
   /** The code with which the coupon centre claims this coupon. */
-  couponCode: string | null = null;
-  receivedTime: number | null = null;
+  couponCode: str,
+  receivedTime: int,
   /** 1: fixed window; otherwise `validDays` days from receipt. */
-  validType: number | null = null;
-  validDays: number | null = null;
-
-  constructor(init?: RecordInit<Coupon>) {
-    super();
-    assignInit(this, init);
-  }
-
-  static readonly schema = defineSchema<Coupon>("Coupon", () => new Coupon(), {
-    id: int,
-    couponUserId: int,
-    icon: str,
-    name: str,
-    couponType: int,
-    courseRange: int,
-    userType: int,
-    amount: int,
-    discount: int,
-    withAmount: int,
-    validStartTime: int,
-    validEndTime: int,
-    usedTime: int,
-    description: str,
-    status: int,
-    isToExpire: int,
-    isAvailable: int,
-    isNew: int,
-    jumpUrl: str,
-    unAvailableReason: str,
-    couponCode: str,
-    receivedTime: int,
-    validType: int,
-    validDays: int,
-  });
-
-  static fromJson(map: JsonMap): Coupon {
-    return readRecord(Coupon.schema, map);
-  }
-
-  toJson(): JsonMap {
-    return writeRecord(Coupon.schema, this);
-  }
+  validType: int,
+  validDays: int,
+}) {
+  declare static fromJson: FromJson<Coupon>;
 
   /** The coupon that a price calculation applied, as the order sheet proposes it. */
   static coverFromOrderPriceInfo(info: CouponPriceSource): Coupon {
@@ -153,24 +103,12 @@ export class Coupon extends JsonRecord {
 }
 
 /** The content of a coupon pop-up. */
-export class CouponPupWrapper extends JsonRecord {
-  mainTitle: string | null = null;
-  subTitle: string | null = null;
-  coupons: (Coupon | null)[] | null = null;
-
-  static readonly schema = defineSchema<CouponPupWrapper>(
-    "CouponPupWrapper",
-    () => new CouponPupWrapper(),
-    { mainTitle: str, subTitle: str, coupons: list(rec(() => Coupon)) },
-  );
-
-  static fromJson(map: JsonMap): CouponPupWrapper {
-    return readRecord(CouponPupWrapper.schema, map);
-  }
-
-  toJson(): JsonMap {
-    return writeRecord(CouponPupWrapper.schema, this);
-  }
+export class CouponPupWrapper extends record("CouponPupWrapper", {
+  mainTitle: str,
+  subTitle: str,
+  coupons: list(rec(() => Coupon)),
+}) {
+  declare static fromJson: FromJson<CouponPupWrapper>;
 
   /** The pop-up is shown only with at least one coupon. */
   shouldShow(): boolean {
@@ -179,24 +117,12 @@ export class CouponPupWrapper extends JsonRecord {
 }
 
 /** The coupons that members of the partner running app receive each month. */
-export class TrekkoCouponWrapper extends JsonRecord {
+export class TrekkoCouponWrapper extends record("TrekkoCouponWrapper", {
   /** The day from which the next batch can be claimed. */
-  nextDate: number | null = null;
-  coupons: (Coupon | null)[] | null = null;
-
-  static readonly schema = defineSchema<TrekkoCouponWrapper>(
-    "TrekkoCouponWrapper",
-    () => new TrekkoCouponWrapper(),
-    { nextDate: int, coupons: list(rec(() => Coupon)) },
-  );
-
-  static fromJson(map: JsonMap): TrekkoCouponWrapper {
-    return readRecord(TrekkoCouponWrapper.schema, map);
-  }
-
-  toJson(): JsonMap {
-    return writeRecord(TrekkoCouponWrapper.schema, this);
-  }
+  nextDate: int,
+  coupons: list(rec(() => Coupon)),
+}) {
+  declare static fromJson: FromJson<TrekkoCouponWrapper>;
 
   /** The coupon centre shows the block only with a next date and at least one coupon. */
   shouldShow(): boolean {

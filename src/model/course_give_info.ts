@@ -1,47 +1,19 @@
-import {
-  bool,
-  defineSchema,
-  int,
-  type JsonMap,
-  JsonRecord,
-  list,
-  readRecord,
-  rec,
-  writeRecord,
-} from "./record";
+import { bool, type FromJson, int, list, rec, record } from "./record";
 import { User } from "./user";
 
 /** A class's state of inviting a friend to join free; its yes/no values are JSON booleans. */
-export class CourseGiveInfo extends JsonRecord {
+export class CourseGiveInfo extends record("CourseGiveInfo", {
   /** Gifting is on for the class. */
-  courseGiveSwitch: boolean | null = null;
-  identity: number | null = null;
+  courseGiveSwitch: bool,
+  identity: int,
   /** The viewer may still invite one friend. */
-  canGive: boolean | null = null;
+  canGive: bool,
   /** The paying user who invited. */
-  payUser: User | null = null;
+  payUser: rec(() => User),
   /** The friends who joined free. */
-  giveUserList: (User | null)[] | null = null;
-
-  static readonly schema = defineSchema<CourseGiveInfo>(
-    "CourseGiveInfo",
-    () => new CourseGiveInfo(),
-    {
-      courseGiveSwitch: bool,
-      identity: int,
-      canGive: bool,
-      payUser: rec(() => User),
-      giveUserList: list(rec(() => User)),
-    },
-  );
-
-  static fromJson(map: JsonMap): CourseGiveInfo {
-    return readRecord(CourseGiveInfo.schema, map);
-  }
-
-  toJson(): JsonMap {
-    return writeRecord(CourseGiveInfo.schema, this);
-  }
+  giveUserList: list(rec(() => User)),
+}) {
+  declare static fromJson: FromJson<CourseGiveInfo>;
 
   /** The invitation strip is shown. */
   showStrip(): boolean {

@@ -1,22 +1,9 @@
-import { defineSchema, type JsonMap, JsonRecord, readRecord, str, writeRecord } from "./record";
+import { record, str } from "./record";
 
 /** One common problem with its answer. */
-export class FaqModel extends JsonRecord {
+export class FaqModel extends record("FaqModel", {
   /** The question: list row, detail title and first paragraph. */
-  title: string | null = null;
+  title: str,
   /** The answer. */
-  content: string | null = null;
-
-  static readonly schema = defineSchema<FaqModel>("FaqModel", () => new FaqModel(), {
-    title: str,
-    content: str,
-  });
-
-  static fromJson(map: JsonMap): FaqModel {
-    return readRecord(FaqModel.schema, map);
-  }
-
-  toJson(): JsonMap {
-    return writeRecord(FaqModel.schema, this);
-  }
-}
+  content: str,
+}) {}

@@ -1,16 +1,5 @@
 import { Course } from "./course";
-import {
-  defineSchema,
-  int,
-  type JsonMap,
-  JsonRecord,
-  list,
-  readRecord,
-  rec,
-  str,
-  withDefault,
-  writeRecord,
-} from "./record";
+import { type FromJson, field, int, list, rec, record, str } from "./record";
 import { User } from "./user";
 
 /** Box ids with a meaning of their own. */
@@ -22,30 +11,15 @@ export const MessageBox = {
 } as const;
 
 /** The summary of one message box. */
-export class MessageBrief extends JsonRecord {
-  pushId: number | null = null;
-  unReadCount: number | null = null;
-  pushNick: string | null = null;
-  pushIcon: string | null = null;
-  lastMsgContent: string | null = null;
-  lastMsgDateline: number | null = null;
-
-  static readonly schema = defineSchema<MessageBrief>("MessageBrief", () => new MessageBrief(), {
-    pushId: int,
-    unReadCount: int,
-    pushNick: str,
-    pushIcon: str,
-    lastMsgContent: str,
-    lastMsgDateline: int,
-  });
-
-  static fromJson(map: JsonMap): MessageBrief {
-    return readRecord(MessageBrief.schema, map);
-  }
-
-  toJson(): JsonMap {
-    return writeRecord(MessageBrief.schema, this);
-  }
+export class MessageBrief extends record("MessageBrief", {
+  pushId: int,
+  unReadCount: int,
+  pushNick: str,
+  pushIcon: str,
+  lastMsgContent: str,
+  lastMsgDateline: int,
+}) {
+  declare static fromJson: FromJson<MessageBrief>;
 
   /** The box shows a badge with the number only above 0. */
   showBadge(): boolean {
@@ -53,72 +27,23 @@ export class MessageBrief extends JsonRecord {
   }
 }
 
-export interface SystemMessageInit {
-  pushId?: number | null;
-  hasRead?: number | null;
-  pushIcon?: string | null;
-  pushNick?: string | null;
-  content?: string | null;
-  title?: string | null;
-  jumpUrl?: string | null;
-  dateline?: number | null;
-  pushCoachId?: number | null;
-  coverImg?: string | null;
-  pushType?: string | null;
-}
-
 /** One message of a box. */
-export class SystemMessage extends JsonRecord {
-  pushId: number | null;
-  hasRead: number | null;
-  pushIcon: string | null;
-  pushNick: string | null;
-  content: string | null;
-  title: string | null;
+export class SystemMessage extends record("SystemMessage", {
+  pushId: int,
+  hasRead: int,
+  pushIcon: str,
+  pushNick: str,
+  content: str,
+  title: str,
   /** In-app address; never null (empty when the message links nowhere). */
-  jumpUrl: string;
+  jumpUrl: field(str, { init: "", read: "", notNull: true }),
   /** The box's list is paged by it. */
-  dateline: number | null;
-  pushCoachId: number | null;
-  coverImg: string | null;
-  pushType: string | null;
-
-  constructor(init: SystemMessageInit = {}) {
-    super();
-    this.pushId = init.pushId ?? null;
-    this.hasRead = init.hasRead ?? null;
-    this.pushIcon = init.pushIcon ?? null;
-    this.pushNick = init.pushNick ?? null;
-    this.content = init.content ?? null;
-    this.title = init.title ?? null;
-    this.jumpUrl = init.jumpUrl ?? "";
-    this.dateline = init.dateline ?? null;
-    this.pushCoachId = init.pushCoachId ?? null;
-    this.coverImg = init.coverImg ?? null;
-    this.pushType = init.pushType ?? null;
-  }
-
-  static readonly schema = defineSchema<SystemMessage>("SystemMessage", () => new SystemMessage(), {
-    pushId: int,
-    hasRead: int,
-    pushIcon: str,
-    pushNick: str,
-    content: str,
-    title: str,
-    jumpUrl: withDefault(str, ""),
-    dateline: int,
-    pushCoachId: int,
-    coverImg: str,
-    pushType: str,
-  });
-
-  static fromJson(map: JsonMap): SystemMessage {
-    return readRecord(SystemMessage.schema, map);
-  }
-
-  toJson(): JsonMap {
-    return writeRecord(SystemMessage.schema, this);
-  }
+  dateline: int,
+  pushCoachId: int,
+  coverImg: str,
+  pushType: str,
+}) {
+  declare static fromJson: FromJson<SystemMessage>;
 
   /** The message shows "查看详情" and opens its address when tapped. */
   hasLink(): boolean {
@@ -127,39 +52,19 @@ export class SystemMessage extends JsonRecord {
 }
 
 /** One rating that a student left for a coach's class. */
-export class CommentMessage extends JsonRecord {
-  commentUser: User | null = null;
-  commentCourse: Course | null = null;
+export class CommentMessage extends record("CommentMessage", {
+  commentUser: rec(() => User),
+  commentCourse: rec(() => Course),
   /** 1 "小菜一碟", 2 "刚刚好", any other value "太难了". */
-  difficulty: number | null = null;
-  content: string | null = null;
+  difficulty: int,
+  content: str,
   /** Stars given, 1 to 5. */
-  score: number | null = null;
-  dateline: number | null = null;
+  score: int,
+  dateline: int,
   /** 0: unread, with a red dot. */
-  hasRead: number | null = null;
-
-  static readonly schema = defineSchema<CommentMessage>(
-    "CommentMessage",
-    () => new CommentMessage(),
-    {
-      commentUser: rec(() => User),
-      commentCourse: rec(() => Course),
-      difficulty: int,
-      content: str,
-      score: int,
-      dateline: int,
-      hasRead: int,
-    },
-  );
-
-  static fromJson(map: JsonMap): CommentMessage {
-    return readRecord(CommentMessage.schema, map);
-  }
-
-  toJson(): JsonMap {
-    return writeRecord(CommentMessage.schema, this);
-  }
+  hasRead: int,
+}) {
+  declare static fromJson: FromJson<CommentMessage>;
 
   /** The feeling shown after "感觉：". */
   difficultyText(): string {
@@ -174,24 +79,7 @@ export class CommentMessage extends JsonRecord {
 }
 
 /** The coach edition's answer for one box: ordinary messages or ratings. */
-export class MessageWrapper extends JsonRecord {
-  normalMessageList: (SystemMessage | null)[] | null = null;
-  commentMessageList: (CommentMessage | null)[] | null = null;
-
-  static readonly schema = defineSchema<MessageWrapper>(
-    "MessageWrapper",
-    () => new MessageWrapper(),
-    {
-      normalMessageList: list(rec(() => SystemMessage)),
-      commentMessageList: list(rec(() => CommentMessage)),
-    },
-  );
-
-  static fromJson(map: JsonMap): MessageWrapper {
-    return readRecord(MessageWrapper.schema, map);
-  }
-
-  toJson(): JsonMap {
-    return writeRecord(MessageWrapper.schema, this);
-  }
-}
+export class MessageWrapper extends record("MessageWrapper", {
+  normalMessageList: list(rec(() => SystemMessage)),
+  commentMessageList: list(rec(() => CommentMessage)),
+}) {}

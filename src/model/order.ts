@@ -3,17 +3,7 @@ import { Coach } from "./coach";
 import { Course } from "./course";
 import { CourseTag } from "./course_records";
 import { Member } from "./member";
-import {
-  defineSchema,
-  int,
-  type JsonMap,
-  JsonRecord,
-  list,
-  readRecord,
-  rec,
-  str,
-  writeRecord,
-} from "./record";
+import { type FromJson, int, list, rec, record, str } from "./record";
 
 /** Codes of `Order.payStatus`. */
 export const PayStatus = {
@@ -50,67 +40,37 @@ export const OrderType = { course: 1, member: 2, camp: 3 } as const;
 export type OrderKind = "course" | "member" | "camp";
 
 /** An order with its amounts and payment state. */
-export class Order extends JsonRecord {
-  orderId: number | null = null;
+export class Order extends record("Order", {
+  orderId: int,
   /** Amount paid or to pay, fen. */
-  payAmount: number | null = null;
-  payStatus: number | null = null;
+  payAmount: int,
+  payStatus: int,
   /** "PXXAL" Alipay or "PXXWX" WeChat Pay. */
-  payPlatform: string | null = null;
-  payTime: number | null = null;
-  payPlatformNo: string | null = null;
-  payFailReason: string | null = null;
-  createTime: number | null = null;
+  payPlatform: str,
+  payTime: int,
+  payPlatformNo: str,
+  payFailReason: str,
+  createTime: int,
   /** Deadline for paying a pending order. */
-  payTimeoutTime: number | null = null;
-  cancelReason: string | null = null;
-  payBizType: string | null = null;
-  courseInfo: Course | null = null;
-  memberInfo: Member | null = null;
-  tags: (CourseTag | null)[] | null = null;
-  coach: Coach | null = null;
+  payTimeoutTime: int,
+  cancelReason: str,
+  payBizType: str,
+  courseInfo: rec(() => Course),
+  memberInfo: rec(() => Member),
+  tags: list(rec(() => CourseTag)),
+  coach: rec(() => Coach),
   /** 1 a class, 2 a membership, 3 a camp. */
-  orderType: number | null = null;
+  orderType: int,
   /** List price before discounts, fen. */
-  originalAmount: number | null = null;
+  originalAmount: int,
   /** Membership discount, fen. */
-  memberAmount: number | null = null;
+  memberAmount: int,
   /** Coupon discount, fen. */
-  couponAmount: number | null = null;
-  couponName: string | null = null;
-  campInfo: CampInfo | null = null;
-
-  static readonly schema = defineSchema<Order>("Order", () => new Order(), {
-    orderId: int,
-    payAmount: int,
-    payStatus: int,
-    payPlatform: str,
-    payTime: int,
-    payPlatformNo: str,
-    payFailReason: str,
-    createTime: int,
-    payTimeoutTime: int,
-    cancelReason: str,
-    payBizType: str,
-    courseInfo: rec(() => Course),
-    memberInfo: rec(() => Member),
-    tags: list(rec(() => CourseTag)),
-    coach: rec(() => Coach),
-    orderType: int,
-    originalAmount: int,
-    memberAmount: int,
-    couponAmount: int,
-    couponName: str,
-    campInfo: rec(() => CampInfo),
-  });
-
-  static fromJson(map: JsonMap): Order {
-    return readRecord(Order.schema, map);
-  }
-
-  toJson(): JsonMap {
-    return writeRecord(Order.schema, this);
-  }
+  couponAmount: int,
+  couponName: str,
+  campInfo: rec(() => CampInfo),
+}) {
+  declare static fromJson: FromJson<Order>;
 
   /** Awaiting payment (states 1 and 2 alike): counts down to `payTimeoutTime`, offers to pay. */
   isPending(): boolean {

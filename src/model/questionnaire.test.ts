@@ -1,10 +1,12 @@
 import { dio } from "../io/dio";
 import { RecordingTransport } from "../io/recording_transport_test_support";
+import { UserApi } from "../io/user_api";
 import {
   Questionnaire,
   SurveyDictionary,
   SurveyDictionaryOption,
   SurveySubmit,
+  setSurveyClient,
 } from "./questionnaire";
 import { expectReadError, expectRoundTrip } from "./records_test_support";
 
@@ -207,8 +209,12 @@ describe("Questionnaire.submit", () => {
   beforeEach(() => {
     transport = new RecordingTransport();
     restore = transport.install(dio);
+    setSurveyClient(new UserApi(dio));
   });
-  afterEach(() => restore());
+  afterEach(() => {
+    setSurveyClient(null);
+    restore();
+  });
 
   it("posts the answers as one JSON body in the submission's order", async () => {
     const q = new Questionnaire();

@@ -1,126 +1,44 @@
-import { dio } from "../io/dio";
-import { UserApi } from "../io/user_api";
-import {
-  defineSchema,
-  int,
-  type JsonMap,
-  JsonRecord,
-  list,
-  readRecord,
-  rec,
-  str,
-  writeRecord,
-} from "./record";
+import { field, int, list, rec, record, str } from "./record";
 
 /** One answer of a question (also an entry of the body-state option list). */
-export class SurveyDictionaryOption extends JsonRecord {
-  id: number | null = null;
-  name: string | null = null;
-
-  constructor(init: { id?: number | null; name?: string | null } = {}) {
-    super();
-    this.id = init.id ?? null;
-    this.name = init.name ?? null;
-  }
-
-  static readonly schema = defineSchema<SurveyDictionaryOption>(
-    "SurveyDictionaryOption",
-    () => new SurveyDictionaryOption(),
-    { id: int, name: str },
-  );
-
-  static fromJson(map: JsonMap): SurveyDictionaryOption {
-    return readRecord(SurveyDictionaryOption.schema, map);
-  }
-
-  toJson(): JsonMap {
-    return writeRecord(SurveyDictionaryOption.schema, this);
-  }
-}
+export class SurveyDictionaryOption extends record("SurveyDictionaryOption", {
+  id: int,
+  name: str,
+}) {}
 
 /** One question of the new-user questionnaire with its options and the chosen option ids. */
-export class SurveyDictionary extends JsonRecord {
-  name: string | null = null;
-  code: string | null = null;
-  options: (SurveyDictionaryOption | null)[] | null = null;
-  optionIds: (number | null)[] | null = null;
-
-  constructor(
-    init: {
-      name?: string | null;
-      code?: string | null;
-      options?: (SurveyDictionaryOption | null)[] | null;
-      optionIds?: (number | null)[] | null;
-    } = {},
-  ) {
-    super();
-    this.name = init.name ?? null;
-    this.code = init.code ?? null;
-    this.options = init.options ?? null;
-    this.optionIds = init.optionIds ?? null;
-  }
-
-  static readonly schema = defineSchema<SurveyDictionary>(
-    "SurveyDictionary",
-    () => new SurveyDictionary(),
-    {
-      name: str,
-      code: str,
-      options: list(rec(() => SurveyDictionaryOption)),
-      optionIds: list(int),
-    },
-  );
-
-  static fromJson(map: JsonMap): SurveyDictionary {
-    return readRecord(SurveyDictionary.schema, map);
-  }
-
-  toJson(): JsonMap {
-    return writeRecord(SurveyDictionary.schema, this);
-  }
-}
+export class SurveyDictionary extends record("SurveyDictionary", {
+  name: str,
+  code: str,
+  options: list(rec(() => SurveyDictionaryOption)),
+  optionIds: list(int),
+}) {}
 
 /** The body of the questionnaire's answer request; written only, never read. */
-export class SurveySubmit extends JsonRecord {
-  otherBodyState: string | null;
+export class SurveySubmit extends record("SurveySubmit", {
+  otherBodyState: str,
   /** 1: the coach may see the body-condition answers. */
-  bodyVisible: number;
+  bodyVisible: field(int, { required: true }),
   /** 1: none of the listed conditions applies; 2 otherwise. */
-  bodyStatus: number;
+  bodyStatus: field(int, { required: true }),
   /** 1: the class time is not fixed. */
-  timeNotFixed: number;
-  survey: (SurveyDictionary | null)[] | null;
+  timeNotFixed: field(int, { required: true }),
+  survey: list(rec(() => SurveyDictionary)),
+}) {}
 
-  constructor(init: {
-    otherBodyState?: string | null;
-    bodyVisible: number;
-    bodyStatus: number;
-    timeNotFixed: number;
-    survey?: (SurveyDictionary | null)[] | null;
-  }) {
-    super();
-    this.otherBodyState = init.otherBodyState ?? null;
-    this.bodyVisible = init.bodyVisible;
-    this.bodyStatus = init.bodyStatus;
-    this.timeNotFixed = init.timeNotFixed;
-    this.survey = init.survey ?? null;
-  }
+/**
+ * Where the questionnaire sends its answers: a record calls no client itself, so start-up sets
+ * the user service here.
+ */
+export interface SurveyClient {
+  surveySave(surveySubmit: SurveySubmit): Promise<void>;
+}
 
-  static readonly schema = defineSchema<SurveySubmit>(
-    "SurveySubmit",
-    () => new SurveySubmit({ bodyVisible: 0, bodyStatus: 2, timeNotFixed: 0 }),
-    {
-      otherBodyState: str,
-      bodyVisible: int,
-      bodyStatus: int,
-      timeNotFixed: int,
-      survey: list(rec(() => SurveyDictionary)),
-    },
-  );
+let surveyClient: SurveyClient | null = null;
 
-  toJson(): JsonMap {
-    return writeRecord(SurveySubmit.schema, this);
-  }
+/** Sets (or, with null, clears) the client that `Questionnaire.submit` sends through. */
+export function setSurveyClient(client: SurveyClient | null): void {
+  surveyClient = client;
 }
 
 /** How many "COURSE_TIME" options each of the morning and afternoon groups takes. */
@@ -230,8 +148,9 @@ export class Questionnaire {
   }
 
   /** Sends the answers; fails with the service's error, keeping the state for a retry. */
-  submit(): Promise<void> {
-    return new UserApi(dio).surveySave(this.toSubmit());
+  submit(client: SurveyClient | null = surveyClient): Promise<void> {
+    if (client === null) return Promise.reject(new Error("No survey client is set"));
+    return client.surveySave(this.toSubmit());
   }
 }
 

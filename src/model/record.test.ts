@@ -1,100 +1,51 @@
 import {
   bool,
-  defineSchema,
   dynamic,
-  extendSchema,
+  field,
   int,
-  type JsonMap,
-  JsonRecord,
   list,
+  local,
   map,
   num,
   RecordReadError,
-  readRecord,
   readRecordList,
   rec,
+  record,
   str,
   withDefault,
-  writeRecord,
 } from "./record";
 
-class Leaf extends JsonRecord {
-  n: number | null = null;
-  static readonly schema = defineSchema<Leaf>("Leaf", () => new Leaf(), { n: int });
-  static fromJson(m: JsonMap): Leaf {
-    return readRecord(Leaf.schema, m);
-  }
-  toJson(): JsonMap {
-    return writeRecord(Leaf.schema, this);
+class Leaf extends record("Leaf", { n: int }) {}
+
+class Box extends record("Box", {
+  i: int,
+  r: num,
+  s: str,
+  b: bool,
+  m: map,
+  d: dynamic,
+  leaf: rec(() => Leaf),
+  leaves: list(rec(() => Leaf)),
+  grid: list(list(rec(() => Leaf))),
+  strict: list(
+    rec(() => Leaf),
+    { nullElements: false },
+  ),
+  label: field(str, { read: "none" }),
+  derived: local("initial"),
+}) {
+  override afterRead(): void {
+    this.derived = `i=${this.i}`;
   }
 }
 
-class Box extends JsonRecord {
-  i: number | null = null;
-  r: number | null = null;
-  s: string | null = null;
-  b: boolean | null = null;
-  m: JsonMap | null = null;
-  d: unknown = null;
-  leaf: Leaf | null = null;
-  leaves: (Leaf | null)[] | null = null;
-  grid: ((Leaf | null)[] | null)[] | null = null;
-  strict: (Leaf | null)[] | null = null;
-  label: string | null = null;
-  derived = "initial";
-  static readonly schema = defineSchema<Box>(
-    "Box",
-    () => new Box(),
-    {
-      i: int,
-      r: num,
-      s: str,
-      b: bool,
-      m: map,
-      d: dynamic,
-      leaf: rec(() => Leaf),
-      leaves: list(rec(() => Leaf)),
-      grid: list(list(rec(() => Leaf))),
-      strict: list(
-        rec(() => Leaf),
-        { nullElements: false },
-      ),
-      label: withDefault(str, "none"),
-    },
-    { afterRead: (box) => (box.derived = `i=${box.i}`) },
-  );
-  static fromJson(m: JsonMap): Box {
-    return readRecord(Box.schema, m);
-  }
-  toJson(): JsonMap {
-    return writeRecord(Box.schema, this);
-  }
-}
+class Base extends record("Base", {
+  a: withDefault(str, "A"),
+  b: withDefault(str, "B"),
+  c: str,
+}) {}
 
-class Base extends JsonRecord {
-  a: string | null = null;
-  b: string | null = null;
-  c: string | null = null;
-  static readonly schema = defineSchema<Base>("Base", () => new Base(), {
-    a: withDefault(str, "A"),
-    b: withDefault(str, "B"),
-    c: str,
-  });
-  toJson(): JsonMap {
-    return writeRecord(Base.schema, this);
-  }
-}
-
-class Sub extends Base {
-  x: number | null = null;
-  static readonly subSchema = extendSchema<Sub, Base>(
-    Base.schema,
-    "Sub",
-    () => new Sub(),
-    { x: int, b: str },
-    { baseDefaults: ["a"] },
-  );
-}
+class Sub extends record(Base, "Sub", { x: int, b: str }, { baseDefaults: ["a"] }) {}
 
 const ok = { i: 3, r: 2.5, s: "t", b: false, m: { k: [1] }, d: [1, "x"], leaf: { n: 1 } };
 
@@ -141,7 +92,7 @@ describe("strict reader", () => {
 
   it("fails when the value itself is not an object", () => {
     for (const v of [null, [], "x", 1]) {
-      expect(() => readRecord(Box.schema, v)).toThrow(RecordReadError);
+      expect(() => Box.fromJson(v)).toThrow(RecordReadError);
     }
   });
 
@@ -172,10 +123,10 @@ describe("strict reader", () => {
   });
 
   it("reads a list of records", () => {
-    const out = readRecordList(Leaf.schema, [{ n: 1 }, null]);
+    const out = readRecordList(Leaf, [{ n: 1 }, null]);
     expect(out[0]?.n).toBe(1);
     expect(out[1]).toBeNull();
-    expect(() => readRecordList(Leaf.schema, [{ n: 1 }, { n: "2" }])).toThrow(
+    expect(() => readRecordList(Leaf, [{ n: 1 }, { n: "2" }])).toThrow(
       expect.objectContaining({ path: "Leaf[1].n" }),
     );
   });
@@ -196,11 +147,11 @@ describe("ordered writer", () => {
 
 describe("subclass schema", () => {
   it("puts base fields first, moves a replaced base field to the own part", () => {
-    expect(Sub.subSchema.keys).toEqual(["a", "c", "x", "b"]);
+    expect(Sub.schema.keys).toEqual(["a", "c", "x", "b"]);
   });
 
   it("keeps only the listed base defaults", () => {
-    const sub = readRecord(Sub.subSchema, {});
+    const sub = Sub.fromJson({});
     expect(sub).toBeInstanceOf(Sub);
     expect([sub.a, sub.b, sub.c, sub.x]).toEqual(["A", null, null, null]);
   });

@@ -1,44 +1,44 @@
 /**
- * Record framework: one declarative schema per record drives one strict reader and one
- * ordered writer.
+ * Record framework: one declarative schema per record is the single source of its fields. The
+ * class's field types are inferred from the schema, the named constructor and the reader take
+ * their defaults from it, and one strict reader and one ordered writer are compiled from it.
  *
- * Reading (`readRecord`):
- * - every key of the schema is looked up; an absent key and a null value are the same (null);
- * - each value must have the field's kind exactly (an `int` takes a safe JSON integer, a `str`
- *   a JSON string, a `bool` true/false, ...); a wrong kind anywhere, at any depth, fails the
- *   whole read with one `RecordReadError` naming the record and the key, and no record escapes;
- * - a null value takes the field's reader default when the schema gives one, else stays null;
- * - keys the schema does not name are ignored.
- * The record is built by the schema's `create()` (which sets the fields outside the JSON to
- * their initial values), every read field is assigned, null included, and `afterRead` runs last;
- * a failed read returns nothing, so no half-filled record is ever seen.
- *
- * Writing (`writeRecord`): a new object with every schema key in schema order (base record
- * first), nulls included; nested records and lists of records stay record values, so
- * `JSON.stringify` writes them through their own `toJSON` (see `JsonRecord`).
- *
- * Usage:
  * ```ts
- * export class Tag extends JsonRecord {
- *   name: string | null = null;
- *   id: number | null = null;
- *   static readonly schema = defineSchema<Tag>("Tag", () => new Tag(), {
- *     name: withDefault(str, ""), // reader default for absent/null
- *     id: int,
- *   });
- *   static fromJson(map: unknown): Tag { return readRecord(Tag.schema, map); }
- *   toJson(): JsonMap { return writeRecord(Tag.schema, this); }
+ * export class Tag extends record("Tag", {
+ *   name: withDefault(str, ""),           // constructor and reader default ""
+ *   id: int,                              // number | null, null by default
+ *   shown: local(false),                  // outside the JSON: never read or written
+ * }) {
+ *   declare static fromJson: FromJson<Tag>; // only where the class adds methods
+ *   label(): string { return `#${this.name}`; }
  * }
- * // nested record and lists: `coach: rec(() => Coach)`, `tags: list(rec(() => Tag))`,
- * // `weeks: list(list(rec(() => Course)))`, `ids: list(int)`, `extra: map`, `raw: dynamic`.
- * // `list(kind, { nullElements: false })` fails a read on a null element.
- * // A subclass: `extendSchema(User.schema, "Coach", () => new Coach(), { ...own fields },
- * //   { baseDefaults: ["faceUrl", "nick"] })`. An own field with a base key replaces the base
- * // field and is written in the own part.
- * // Constructors with named values: `constructor(init?: RecordInit<Tag>) { super();
- * //   assignInit(this, init); }` (`OwnInit<Sub, Base>` for a subclass's own fields).
- * // A response list of records: `readRecordList(Tag.schema, json)`.
+ * new Tag({ id: 3 });                     // named values; null or absent take the default
+ * Tag.fromJson({ id: 3 }); tag.toJson();  // strict reader, ordered writer
+ *
+ * export class Coach extends record(User, "Coach", { coachId: int }, { baseDefaults: ["nick"] }) {}
  * ```
+ * Kinds: `int` (safe JSON integer), `num` (any JSON number), `str`, `bool`, `map` (object kept as
+ * it is), `dynamic` (unchecked), `list(kind)` (`{ nullElements: false }` fails a null element),
+ * `rec(() => Cls)` (a nested record). A record that is part of a reference cycle names the type of
+ * the other side once: `rec((): Ref<Course> => Course)`.
+ * Fields: `field(kind, { init, read })` gives a constructor default and a reader default apart,
+ * `withDefault(kind, v)` gives both; `required` fields must be passed to the constructor, and
+ * `notNull` fields (with both defaults) are typed without null.
+ *
+ * Reading (`fromJson`):
+ * - every key of the schema is looked up; an absent key and a null value are the same (null);
+ * - each value must have the field's kind exactly; a wrong kind anywhere, at any depth, fails the
+ *   whole read with one `RecordReadError` naming the record, the key and the path, and no record
+ *   escapes; the bad value itself is never shown;
+ * - a null value takes the field's reader default when the schema gives one, else stays null;
+ * - keys the schema does not name are ignored; fields outside the JSON take their initial value;
+ * - a subclass may keep only some base reader defaults (`baseDefaults`);
+ * - the record's `afterRead()` runs last (derived fields, links between fields).
+ * Writing (`toJson`): a new object with every schema key in schema order (base record first),
+ * nulls included; nested records stay record values, so `JSON.stringify` writes them through their
+ * own `toJSON`.
+ * A subclass may override any field with an accessor: the framework assigns fields, so the
+ * accessor's setter receives the value.
  */
 
 /** A decoded JSON object as the writer produces it (insertion-ordered). */
@@ -91,7 +91,7 @@ export class RecordReadError extends Error {
   }
 }
 
-/** Internal signal of a kind mismatch; the field that read it turns it into a RecordReadError. */
+/** Internal signal of a kind mismatch; the record that read it turns it into a RecordReadError. */
 class KindMismatch {
   /** List indices from the field's value down to the bad element. */
   readonly indices: number[] = [];
@@ -119,15 +119,48 @@ function jsonTypeName(v: unknown): string {
   }
 }
 
+function isObject(v: unknown): v is JsonMap {
+  return typeof v === "object" && v !== null && !Array.isArray(v);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Kinds
+// ---------------------------------------------------------------------------------------------
+
+// Kind tags: the compiled reader switches on them and checks scalars inline.
+const T_INT = 0;
+const T_NUM = 1;
+const T_STR = 2;
+const T_BOOL = 3;
+const T_MAP = 4;
+const T_DYN = 5;
+const T_LIST = 6;
+const T_REC = 7;
+const T_CUSTOM = 8;
+
 /** How one JSON value is checked and converted. `read` never sees null or undefined. */
 export interface Kind<V> {
   readonly label: string;
   read(value: unknown): V;
+  /** @internal */
+  readonly tag?: number;
 }
 
-function scalar<V>(label: string, test: (v: unknown) => boolean): Kind<V> {
+interface ListKind<V> extends Kind<V> {
+  readonly tag: typeof T_LIST;
+  readonly el: Kind<unknown>;
+  readonly allowNull: boolean;
+}
+
+interface RecKind<V> extends Kind<V> {
+  readonly tag: typeof T_REC;
+  readonly cls: () => RecordCtorRuntime;
+}
+
+function scalar<V>(label: string, tag: number, test: (v: unknown) => boolean): Kind<V> {
   return {
     label,
+    tag,
     read(value: unknown): V {
       if (!test(value)) throw new KindMismatch(label, value);
       return value as V;
@@ -136,117 +169,207 @@ function scalar<V>(label: string, test: (v: unknown) => boolean): Kind<V> {
 }
 
 /** Integer: a JSON number without fraction in the safe range (beyond it digits would be lost). */
-export const int: Kind<number> = scalar("integer", (v) => Number.isSafeInteger(v));
+export const int: Kind<number> = scalar("integer", T_INT, (v) => Number.isSafeInteger(v));
 /** Real number: any JSON number. */
-export const num: Kind<number> = scalar("real number", (v) => typeof v === "number");
+export const num: Kind<number> = scalar("real number", T_NUM, (v) => typeof v === "number");
 /** Alias of `num`. */
 export const double = num;
-export const str: Kind<string> = scalar("text", (v) => typeof v === "string");
-export const bool: Kind<boolean> = scalar("boolean", (v) => typeof v === "boolean");
+export const str: Kind<string> = scalar("text", T_STR, (v) => typeof v === "string");
+export const bool: Kind<boolean> = scalar("boolean", T_BOOL, (v) => typeof v === "boolean");
 /** A JSON object kept as it is (keys and values unchecked). */
-export const map: Kind<JsonMap> = scalar(
-  "object",
-  (v) => typeof v === "object" && v !== null && !Array.isArray(v),
-);
-/** Any JSON value, unchecked. */
-export const dynamic: Kind<unknown> = { label: "any", read: (v) => v };
+export const map: Kind<JsonMap> = scalar("object", T_MAP, isObject);
+/** A kind of its own: a value passes when `test` holds and is kept as it is. */
+export function checked<V>(label: string, test: (v: unknown) => boolean): Kind<V> {
+  return scalar<V>(label, T_CUSTOM, test);
+}
 
-function isObject(v: unknown): v is JsonMap {
-  return typeof v === "object" && v !== null && !Array.isArray(v);
+/** Any JSON value, unchecked. */
+export const dynamic: Kind<unknown> = { label: "any", tag: T_DYN, read: (v) => v };
+
+function readElement(kind: Kind<unknown>, el: unknown): unknown {
+  switch (kind.tag) {
+    case T_INT:
+      if (!Number.isSafeInteger(el)) throw new KindMismatch(kind.label, el);
+      return el;
+    case T_STR:
+      if (typeof el !== "string") throw new KindMismatch(kind.label, el);
+      return el;
+    case T_REC:
+      return readNested(kind as RecKind<unknown>, el);
+    case T_LIST:
+      return readList(kind as ListKind<unknown>, el);
+    default:
+      return kind.read(el);
+  }
+}
+
+function readList(kind: ListKind<unknown>, value: unknown): unknown[] {
+  if (!Array.isArray(value)) throw new KindMismatch(kind.label, value);
+  const n = value.length;
+  const out = new Array<unknown>(n);
+  const el = kind.el;
+  let i = 0;
+  try {
+    for (; i < n; i++) {
+      const v = value[i];
+      if (v === null || v === undefined) {
+        if (!kind.allowNull) throw new KindMismatch(el.label, null);
+        out[i] = null;
+      } else out[i] = readElement(el, v);
+    }
+  } catch (e) {
+    if (e instanceof KindMismatch) e.indices.unshift(i);
+    else if (e instanceof RecordReadError) e.nest(null, `[${i}]`);
+    throw e;
+  }
+  return out;
 }
 
 /** A list of `kind`; a new array is built. Null elements stay null unless `nullElements` is false. */
 export function list<V>(kind: Kind<V>, opts: { nullElements: false }): Kind<V[]>;
 export function list<V>(kind: Kind<V>, opts?: { nullElements?: true }): Kind<(V | null)[]>;
 export function list<V>(kind: Kind<V>, opts?: { nullElements?: boolean }): Kind<(V | null)[]> {
-  const allowNull = opts?.nullElements ?? true;
-  return {
+  const k: ListKind<(V | null)[]> = {
+    tag: T_LIST,
+    el: kind,
+    allowNull: opts?.nullElements ?? true,
     get label() {
       return `list of ${kind.label}`;
     },
-    read(value: unknown): (V | null)[] {
-      if (!Array.isArray(value)) throw new KindMismatch(this.label, value);
-      const n = value.length;
-      const out = new Array<V | null>(n);
-      for (let i = 0; i < n; i++) {
-        const el = value[i];
-        if (el === null || el === undefined) {
-          if (!allowNull) {
-            const m = new KindMismatch(kind.label, null);
-            m.indices.push(i);
-            throw m;
-          }
-          out[i] = null;
-          continue;
-        }
-        try {
-          out[i] = kind.read(el);
-        } catch (e) {
-          if (e instanceof KindMismatch) e.indices.unshift(i);
-          else if (e instanceof RecordReadError) e.nest(null, `[${i}]`);
-          throw e;
-        }
-      }
-      return out;
-    },
+    read: (value) => readList(k, value) as (V | null)[],
   };
+  return k;
 }
 
-/** Anything with a static `fromJson` reader (and, usually, a `schema`). */
-export interface RecordClass<T> {
-  fromJson(map: JsonMap): T;
-  readonly name: string;
+/** A record class as a nested kind sees it; `prototype` carries its instance type. */
+export interface Ref<T> {
+  readonly prototype: T;
 }
 
-/** A nested record read by its class's own `fromJson` (lazy, so records may refer to each other). */
-export function rec<T>(cls: () => RecordClass<T>): Kind<T> {
-  let label: string | null = null;
-  return {
+/** A nested record read by its class's reader (lazy, so records may refer to each other). */
+export function rec<T>(cls: () => Ref<T>): Kind<T> {
+  const k: RecKind<T> = {
+    tag: T_REC,
+    cls: cls as unknown as () => RecordCtorRuntime,
     get label() {
-      if (label === null) label = `record ${cls().name}`;
-      return label;
+      return `record ${(cls() as unknown as RecordCtorRuntime).name}`;
     },
-    read(value: unknown): T {
-      if (!isObject(value)) throw new KindMismatch(`record ${cls().name}`, value);
-      return cls().fromJson(value);
-    },
+    read: (value) => readNested(k, value) as T,
+  };
+  return k;
+}
+
+function readNested(kind: RecKind<unknown>, value: unknown): unknown {
+  if (!isObject(value)) throw new KindMismatch(kind.label, value);
+  return readWith(readerOf(kind.cls()), value);
+}
+
+// ---------------------------------------------------------------------------------------------
+// Fields
+// ---------------------------------------------------------------------------------------------
+
+type Value<V> = V | (() => V);
+
+/** A schema field with its defaults and markers. */
+export interface Field<V, Flags extends FieldFlags = FieldFlags> {
+  readonly kind: Kind<V> | null;
+  /** Constructor default; a function is called for a fresh value each time. */
+  readonly init?: Value<V>;
+  /** Reader default for an absent or null value. */
+  readonly read?: Value<V>;
+  /** @internal type-level flags */
+  readonly flags?: Flags;
+}
+
+interface FieldFlags {
+  required?: boolean;
+  notNull?: boolean;
+  local?: boolean;
+}
+
+/** A field given by its kind and, apart, its constructor and reader defaults. */
+export function field<V>(
+  kind: Kind<V>,
+  opts: { init: Value<NoInfer<V>>; read: Value<NoInfer<V>>; notNull: true },
+): Field<V, { notNull: true }>;
+export function field<V>(kind: Kind<V>, opts: { required: true }): Field<V, { required: true }>;
+export function field<V>(
+  kind: Kind<V>,
+  opts: { init?: Value<NoInfer<V>>; read?: Value<NoInfer<V>> },
+): Field<V, {}>;
+export function field<V>(
+  kind: Kind<V>,
+  opts: { init?: Value<V>; read?: Value<V>; required?: true; notNull?: true },
+): Field<V> {
+  return {
+    kind,
+    init: opts.init,
+    read: opts.read,
+    flags: { required: opts.required, notNull: opts.notNull },
   };
 }
 
-/** A field of a schema: its kind and the reader default for an absent or null value. */
-export interface FieldSpec<V> {
-  readonly kind: Kind<V>;
-  /** Reader default; a function is called for a fresh value each time. */
-  readonly default?: V | (() => V);
+/** A field whose constructor and reader default are both `value`. */
+export function withDefault<V>(kind: Kind<V>, value: Value<NoInfer<V>>): Field<V, {}> {
+  return { kind, init: value, read: value };
 }
 
-/** A field with a reader default. */
-export function withDefault<V>(kind: Kind<V>, value: V | (() => V)): FieldSpec<V> {
-  return { kind, default: value };
+/** A field outside the JSON (run-time state): never read or written, `init` when built. */
+export function local<V>(init: Value<V>): Field<V, { local: true }> {
+  return { kind: null, init, flags: { local: true } };
 }
 
-type FieldArg<V> = Kind<V> | FieldSpec<V>;
+type FieldDef = Kind<any> | Field<any, any>;
+/** The fields of a schema, by key. */
+export type SchemaShape = Record<string, FieldDef>;
 
-/** Schema fields of record T: keys must be fields of T, kinds must match their types. */
-export type SchemaFields<T> = {
-  [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]?: FieldArg<
-    unknown extends T[K] ? unknown : NonNullable<T[K]>
-  >;
+type ValueOf<D> =
+  D extends Field<infer V, infer F>
+    ? F extends { local: true }
+      ? V
+      : F extends { notNull: true } | { required: true }
+        ? V
+        : V | null
+    : D extends Kind<infer V>
+      ? V | null
+      : never;
+
+/** The instance fields that schema `S` declares. */
+export type FieldsOf<S> = { -readonly [K in keyof S]: ValueOf<S[K]> };
+
+type RequiredKeys<S> = {
+  [K in keyof S]: S[K] extends Field<any, infer F>
+    ? F extends { required: true }
+      ? K
+      : never
+    : never;
+}[keyof S];
+
+/** Named constructor values of schema `S`: all optional (null means "not given") but `required`. */
+export type InitOf<S> = { [K in Exclude<keyof S, RequiredKeys<S>>]?: ValueOf<S[K]> | null } & {
+  [K in RequiredKeys<S>]: ValueOf<S[K]>;
 };
 
-interface CompiledField {
-  readonly key: string;
-  readonly kind: Kind<unknown>;
-  readonly hasDefault: boolean;
-  readonly default: unknown;
+type InitArgs<I> = {} extends I ? [init?: I] : [init: I];
+
+/** The named constructor values of record class `C` (for a subclass's own constructor). */
+export type RecordInit<C extends abstract new (...args: any) => unknown> = NonNullable<
+  ConstructorParameters<C>[0]
+>;
+
+/** The type of a record class's `fromJson`. */
+export type FromJson<T> = (map: unknown) => T;
+
+/** What `record(...)` returns: the base class of a record. */
+export interface RecordCtor<I, Init> {
+  new (...args: InitArgs<Init>): I;
+  readonly prototype: I;
+  readonly schema: RecordSchema;
+  /** Strict reader; a plain function, so it may be passed on unbound. */
+  readonly fromJson: FromJson<I>;
 }
 
-export interface SchemaOptions<T> {
-  /** Runs after every field has been assigned (derived fields, links between fields). */
-  afterRead?(record: T): void;
-}
-
-export interface ExtendOptions<T, B> extends SchemaOptions<T> {
+export interface ExtendOptions<B> {
   /**
    * Which base fields keep their reader defaults: "all" (default), "none", or the listed keys.
    * A subclass reader that assigns inherited fields straight from the map drops their defaults.
@@ -254,140 +377,248 @@ export interface ExtendOptions<T, B> extends SchemaOptions<T> {
   baseDefaults?: "all" | "none" | readonly (keyof B & string)[];
 }
 
-/** The declarative description of one record; build with `defineSchema` or `extendSchema`. */
-export interface RecordSchema<T> {
+// ---------------------------------------------------------------------------------------------
+// Schemas
+// ---------------------------------------------------------------------------------------------
+
+interface CompiledField {
+  readonly key: string;
+  readonly kind: Kind<unknown>;
+  readonly tag: number;
+  readonly hasRead: boolean;
+  readonly readDefault: unknown;
+  readonly readIsFn: boolean;
+  readonly required: boolean;
+}
+
+interface InitField {
+  readonly key: string;
+  readonly init: unknown;
+  readonly initIsFn: boolean;
+  readonly local: boolean;
+}
+
+/** The compiled description of one record class. */
+export interface RecordSchema {
   readonly name: string;
-  /** Field keys in writer order. */
+  /** JSON keys in writer order. */
   readonly keys: readonly string[];
-  /** @internal */
+  /** @internal JSON fields in reader and writer order. */
   readonly fields: readonly CompiledField[];
-  create(): T;
-  afterRead?(record: T): void;
+  /** @internal Fields this class's constructor sets (own part), locals included. */
+  readonly own: readonly InitField[];
+  /** @internal Every local field, base first. */
+  readonly locals: readonly InitField[];
 }
 
-function compile(fields: Record<string, unknown>): CompiledField[] {
-  const out: CompiledField[] = [];
-  for (const key of Object.keys(fields)) {
-    const arg = fields[key] as FieldArg<unknown>;
-    if ("read" in arg) out.push({ key, kind: arg, hasDefault: false, default: undefined });
-    else
-      out.push({
-        key,
-        kind: arg.kind,
-        hasDefault: arg.default !== undefined,
-        default: arg.default,
-      });
-  }
-  return out;
-}
-
-function build<T>(
-  name: string,
-  create: () => T,
-  fields: CompiledField[],
-  afterRead?: (record: T) => void,
-): RecordSchema<T> {
+function compileField(key: string, def: FieldDef): { json: CompiledField | null; init: InitField } {
+  const f: Field<unknown> = "kind" in def ? def : { kind: def as Kind<unknown> };
+  const isLocal = f.kind === null;
+  const init: InitField = {
+    key,
+    init: f.init ?? null,
+    initIsFn: typeof f.init === "function",
+    local: isLocal,
+  };
+  if (isLocal) return { json: null, init };
+  const kind = f.kind as Kind<unknown>;
   return {
-    name,
-    keys: fields.map((f) => f.key),
-    fields,
-    create,
-    afterRead,
+    json: {
+      key,
+      kind,
+      tag: kind.tag ?? T_CUSTOM,
+      hasRead: f.read !== undefined,
+      readDefault: f.read,
+      readIsFn: typeof f.read === "function",
+      required: f.flags?.required === true,
+    },
+    init,
   };
 }
 
-/** Schema of a record whose base is the root object. */
-export function defineSchema<T>(
+function buildSchema(
   name: string,
-  create: () => T,
-  fields: SchemaFields<T>,
-  opts?: SchemaOptions<T>,
-): RecordSchema<T> {
-  return build(name, create, compile(fields as Record<string, unknown>), opts?.afterRead);
-}
-
-/**
- * Schema of a subclass: the base fields first (minus any that an own field of the same key
- * replaces), then the own fields.
- */
-export function extendSchema<T extends B, B>(
-  base: RecordSchema<B>,
-  name: string,
-  create: () => T,
-  fields: SchemaFields<T>,
-  opts?: ExtendOptions<T, B>,
-): RecordSchema<T> {
-  const own = compile(fields as Record<string, unknown>);
+  shape: SchemaShape,
+  base: RecordSchema | null,
+  keep: ExtendOptions<unknown>["baseDefaults"],
+): RecordSchema {
+  const own: InitField[] = [];
+  const ownJson: CompiledField[] = [];
+  const ownLocals: InitField[] = [];
+  for (const key of Object.keys(shape)) {
+    const { json, init } = compileField(key, shape[key]);
+    own.push(init);
+    if (json) ownJson.push(json);
+    else ownLocals.push(init);
+  }
   const ownKeys = new Set(own.map((f) => f.key));
-  const keep = opts?.baseDefaults ?? "all";
+  const keepAll = keep === undefined || keep === "all";
   const keepSet = Array.isArray(keep) ? new Set<string>(keep) : null;
-  const inherited = base.fields
+  const inherited = (base?.fields ?? [])
     .filter((f) => !ownKeys.has(f.key))
-    .map((f) => {
-      const kept = keep === "all" || (keepSet?.has(f.key) ?? false);
-      return kept ? f : { ...f, hasDefault: false, default: undefined };
-    });
-  return build(name, create, [...inherited, ...own], opts?.afterRead);
+    .map((f) =>
+      keepAll || (keepSet?.has(f.key) ?? false)
+        ? f
+        : { ...f, hasRead: false, readDefault: undefined, readIsFn: false },
+    );
+  const fields = [...inherited, ...ownJson];
+  const locals = [...(base?.locals ?? []).filter((f) => !ownKeys.has(f.key)), ...ownLocals];
+  return { name, keys: fields.map((f) => f.key), fields, own, locals };
 }
 
-function fieldError(schema: string, key: string, e: unknown): unknown {
-  if (e instanceof RecordReadError) return e.nest(schema, key);
+// ---------------------------------------------------------------------------------------------
+// Reader and writer
+// ---------------------------------------------------------------------------------------------
+
+interface RecordCtorRuntime {
+  readonly name: string;
+  readonly schema: RecordSchema;
+  readonly prototype: object;
+}
+
+interface Reader {
+  readonly name: string;
+  readonly proto: object;
+  readonly fields: readonly CompiledField[];
+  readonly locals: readonly InitField[];
+  readonly afterRead: boolean;
+  /** Rec kinds of the fields, resolved on first use. */
+  readonly nested: (Reader | null)[];
+  fn: FromJson<unknown> | null;
+}
+
+const readers = new WeakMap<object, Reader>();
+
+function readerOf(cls: RecordCtorRuntime): Reader {
+  let r = readers.get(cls);
+  if (r === undefined) {
+    const schema = cls.schema;
+    const proto = cls.prototype as { afterRead?: () => void };
+    r = {
+      name: schema.name,
+      proto,
+      fields: schema.fields,
+      locals: schema.locals,
+      afterRead: proto.afterRead !== JsonRecord.prototype.afterRead,
+      nested: schema.fields.map(() => null),
+      fn: null,
+    };
+    readers.set(cls, r);
+  }
+  return r;
+}
+
+function fieldError(record: string, key: string, e: unknown): unknown {
+  if (e instanceof RecordReadError) return e.nest(record, key);
   if (e instanceof KindMismatch)
-    return new RecordReadError(schema, key, e.expected, jsonTypeName(e.actual), e.indices);
+    return new RecordReadError(record, key, e.expected, jsonTypeName(e.actual), e.indices);
   return e;
 }
 
-/** Reads `json` by `schema`. Throws `RecordReadError` on a value of the wrong kind. */
-export function readRecord<T>(schema: RecordSchema<T>, json: unknown): T {
-  if (!isObject(json)) throw new RecordReadError(schema.name, "", "object", jsonTypeName(json));
-  // Filled in place: on a failure the half-filled record is dropped with the error.
-  const record = schema.create() as Record<string, unknown>;
-  const fields = schema.fields;
-  for (let i = 0; i < fields.length; i++) {
-    const f = fields[i];
-    const raw = json[f.key];
-    let v: unknown = null;
-    if (raw !== null && raw !== undefined) {
-      try {
-        v = f.kind.read(raw);
-      } catch (e) {
-        throw fieldError(schema.name, f.key, e);
+// The hot path: one loop over the fields, scalars checked inline, one try for the whole record.
+function readWith(r: Reader, json: unknown): unknown {
+  if (!isObject(json)) throw new RecordReadError(r.name, "", "object", jsonTypeName(json));
+  const out = Object.create(r.proto) as Record<string, unknown>;
+  const fields = r.fields;
+  const n = fields.length;
+  let i = 0;
+  try {
+    for (; i < n; i++) {
+      const f = fields[i];
+      const key = f.key;
+      const v = json[key];
+      if (v === null || v === undefined) {
+        if (f.hasRead) out[key] = f.readIsFn ? (f.readDefault as () => unknown)() : f.readDefault;
+        else if (f.required) throw new KindMismatch(f.kind.label, null);
+        else out[key] = null;
+        continue;
       }
-    } else if (f.hasDefault) {
-      v = typeof f.default === "function" ? (f.default as () => unknown)() : f.default;
+      switch (f.tag) {
+        case T_INT:
+          if (!Number.isSafeInteger(v)) throw new KindMismatch("integer", v);
+          out[key] = v;
+          break;
+        case T_STR:
+          if (typeof v !== "string") throw new KindMismatch("text", v);
+          out[key] = v;
+          break;
+        case T_BOOL:
+          if (typeof v !== "boolean") throw new KindMismatch("boolean", v);
+          out[key] = v;
+          break;
+        case T_NUM:
+          if (typeof v !== "number") throw new KindMismatch("real number", v);
+          out[key] = v;
+          break;
+        case T_REC: {
+          if (!isObject(v)) throw new KindMismatch(f.kind.label, v);
+          let nested = r.nested[i];
+          if (nested === null) nested = r.nested[i] = readerOf((f.kind as RecKind<unknown>).cls());
+          out[key] = readWith(nested, v);
+          break;
+        }
+        case T_LIST:
+          out[key] = readList(f.kind as ListKind<unknown>, v);
+          break;
+        default:
+          out[key] = f.kind.read(v);
+      }
     }
-    record[f.key] = v;
+  } catch (e) {
+    throw fieldError(r.name, fields[i].key, e);
   }
-  schema.afterRead?.(record as T);
-  return record as T;
+  const locals = r.locals;
+  for (let j = 0; j < locals.length; j++) {
+    const l = locals[j];
+    out[l.key] = l.initIsFn ? (l.init as () => unknown)() : l.init;
+  }
+  if (r.afterRead) (out as unknown as JsonRecord).afterRead();
+  return out;
 }
 
-/** Reads a JSON list of records by `schema`; a null element stays null. */
-export function readRecordList<T>(schema: RecordSchema<T>, json: unknown): (T | null)[] {
-  if (!Array.isArray(json)) throw new RecordReadError(schema.name, "", "list", jsonTypeName(json));
+function fromJsonOf(cls: RecordCtorRuntime): FromJson<unknown> {
+  const r = readerOf(cls);
+  if (r.fn === null) r.fn = (map: unknown) => readWith(r, map);
+  return r.fn;
+}
+
+/** Reads a JSON list of records of class `cls`; a null element stays null. */
+export function readRecordList<T>(cls: Ref<T>, json: unknown): (T | null)[] {
+  const r = readerOf(cls as unknown as RecordCtorRuntime);
+  if (!Array.isArray(json)) throw new RecordReadError(r.name, "", "list", jsonTypeName(json));
   return json.map((el, i) => {
     if (el === null || el === undefined) return null;
     try {
-      return readRecord(schema, el);
+      return readWith(r, el) as T;
     } catch (e) {
       throw e instanceof RecordReadError ? e.nest(null, `[${i}]`) : e;
     }
   });
 }
 
-/** Writes every schema key of `record` in schema order; absent values as null. */
-export function writeRecord<T>(schema: RecordSchema<T>, record: T): JsonMap {
+function writeWith(schema: RecordSchema, record: object): JsonMap {
   const out: JsonMap = {};
   const src = record as Record<string, unknown>;
-  for (const f of schema.fields) {
-    const v = src[f.key];
-    out[f.key] = v === undefined ? null : v;
+  const fields = schema.fields;
+  for (let i = 0; i < fields.length; i++) {
+    const key = fields[i].key;
+    const v = src[key];
+    out[key] = v === undefined ? null : v;
   }
   return out;
 }
 
+/** What every record instance has besides its fields. */
+export interface RecordValue {
+  /** The record's JSON: every schema key in order, nulls included. */
+  toJson(): JsonMap;
+  toJSON(): JsonMap;
+  /** Runs at the end of every read, after all fields are set; records override it. */
+  afterRead(): void;
+}
+
 /**
- * Base of records: `JSON.stringify` writes a record through its own `toJson`, so nested records
+ * Root of records: `JSON.stringify` writes a record through its own `toJson`, so nested records
  * and lists of records come out as nested objects.
  */
 export abstract class JsonRecord {
@@ -395,22 +626,65 @@ export abstract class JsonRecord {
   toJSON(): JsonMap {
     return this.toJson();
   }
+  /** Runs at the end of every read, after all fields are set; records override it. */
+  afterRead(): void {}
 }
 
-/** Named constructor values of record T: every data field, optional, null meaning "not given". */
-export type RecordInit<T> = {
-  [K in keyof T as T[K] extends (...args: never[]) => unknown ? never : K]?: T[K] | null;
-};
-
-/** Named constructor values of the fields that record T adds to its base B. */
-export type OwnInit<T, B> = Omit<RecordInit<T>, keyof RecordInit<B>>;
-
-/** Copies the given (non-null) values of `init` onto `target`; a constructor's defaults stay. */
-export function assignInit<T extends object>(target: T, init: RecordInit<T> | undefined): void {
-  if (!init) return;
-  const dst = target as Record<string, unknown>;
-  for (const key of Object.keys(init)) {
-    const v = (init as Record<string, unknown>)[key];
-    if (v !== null && v !== undefined) dst[key] = v;
+function assignOwn(target: Record<string, unknown>, own: readonly InitField[], init: unknown) {
+  const given = (init ?? {}) as Record<string, unknown>;
+  for (let i = 0; i < own.length; i++) {
+    const f = own[i];
+    const v = given[f.key];
+    target[f.key] =
+      v !== null && v !== undefined ? v : f.initIsFn ? (f.init as () => unknown)() : f.init;
   }
+}
+
+type AnyRecordBase<B, BI> = abstract new (...args: [init?: BI]) => B;
+
+/** The base class of a record whose base is the root record. */
+export function record<S extends SchemaShape>(
+  name: string,
+  shape: S,
+): RecordCtor<FieldsOf<S> & RecordValue, InitOf<S>>;
+/**
+ * The base class of a record that extends record class `base`: the base fields first (minus any
+ * that an own field of the same key replaces, which is then written in the own part), then the
+ * own fields.
+ */
+export function record<B extends RecordValue, BI, S extends SchemaShape>(
+  base: AnyRecordBase<B, BI>,
+  name: string,
+  shape: S,
+  opts?: ExtendOptions<B>,
+): RecordCtor<B & FieldsOf<S>, Omit<NonNullable<BI>, keyof S> & InitOf<S>>;
+export function record(
+  a: string | (abstract new (init?: unknown) => JsonRecord),
+  b: string | SchemaShape,
+  c?: SchemaShape,
+  opts?: ExtendOptions<unknown>,
+): unknown {
+  const baseCls = typeof a === "string" ? null : (a as unknown as RecordCtorRuntime);
+  const name = typeof a === "string" ? a : (b as string);
+  const shape = (typeof a === "string" ? b : c) as SchemaShape;
+  const schema = buildSchema(name, shape, baseCls?.schema ?? null, opts?.baseDefaults);
+  const own = schema.own;
+  const Parent = (baseCls ?? JsonRecord) as unknown as new (init?: unknown) => JsonRecord;
+  const isRoot = baseCls === null;
+  class RecordBase extends Parent {
+    static readonly schema = schema;
+    static get fromJson(): FromJson<unknown> {
+      return fromJsonOf(this as unknown as RecordCtorRuntime);
+    }
+    constructor(init?: unknown) {
+      if (isRoot) super();
+      else super(init);
+      assignOwn(this as unknown as Record<string, unknown>, own, init);
+    }
+    toJson(): JsonMap {
+      return writeWith(schema, this);
+    }
+  }
+  Object.defineProperty(RecordBase, "name", { value: `${name}Record` });
+  return RecordBase;
 }

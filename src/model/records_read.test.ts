@@ -1,15 +1,9 @@
 // Every person, course and camp record: a full sample round trip and a table of wrong-typed values.
 import { Account, BodyStateDict } from "./account";
+import { CampDateCourse, CampSimpleCourse } from "./camp_calendar";
 import { Coach, CoachDataBoard, CoachStatistics } from "./coach";
-import { Course } from "./course";
-import {
-  CampDateCourse,
-  CampDiscount,
-  CampOrderInfo,
-  CampShareInfo,
-  CampSimpleCourse,
-  CourseCampInfo,
-} from "./course_camp_info";
+import { Course, CourseCampInfo } from "./course";
+import { CampDiscount, CampOrderInfo, CampShareInfo } from "./course_camp_info";
 import { Broadcast, CourseTypeDateTime, DateCourseInfo, PayAndPublishCourse } from "./course_lists";
 import {
   CourseComment,

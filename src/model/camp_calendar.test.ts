@@ -1,6 +1,7 @@
 import dayjs from "dayjs";
 import { setClock } from "../platform/clock";
-import { CampDateCourse, CampSimpleCourse, CourseCampInfo } from "./course_camp_info";
+import { CampDateCourse, CampSimpleCourse } from "./camp_calendar";
+import { CourseCampInfo } from "./course";
 import { courseCampInfoSample } from "./test_samples";
 
 const at = (date: string) => dayjs(date).valueOf();
@@ -153,7 +154,7 @@ describe("camp info", () => {
     expect(info.completedCount).toBe(1);
   });
 
-  it("copies every field, sharing lists and the calendar, and stays equal", () => {
+  it("copies every field, sharing lists and the calendar", () => {
     const info = CourseCampInfo.fromJson(structuredClone(courseCampInfoSample));
     info.campIntroHtml = "<p>介绍</p>";
     const copy = info.copy();
@@ -161,28 +162,9 @@ describe("camp info", () => {
     expect(copy.calendarList).toBe(info.calendarList);
     expect(copy.dateCourse).toBe(info.dateCourse);
     expect(copy.campIntroHtml).toBe("<p>介绍</p>");
-    copy.isApply = 1;
-    copy.isPay = 1;
-    expect(copy.equals(info)).toBe(true);
-    expect(copy.hashCode).toBe(info.hashCode);
-  });
-
-  it("compares lists element by element and records by identity", () => {
-    const info = CourseCampInfo.fromJson(structuredClone(courseCampInfoSample));
-    const same = info.copy();
-    same.dateCourse = [...info.dateCourse!];
-    same.courseSchedule = info.courseSchedule!.map((w) => [...w]);
-    expect(same.equals(info)).toBe(true);
-    expect(same.hashCode).toBe(info.hashCode);
-    const other = info.copy();
-    other.campDiscount = CourseCampInfo.fromJson(
-      structuredClone(courseCampInfoSample),
-    ).campDiscount;
-    expect(other.equals(info)).toBe(false);
-    const renamed = info.copy();
-    renamed.campTitle = "别的营";
-    expect(renamed.equals(info)).toBe(false);
-    expect(info.equals({ ...info })).toBe(false);
+    expect(copy.toJson()).toEqual(info.toJson());
+    copy.campTitle = "别的营";
+    expect(info.campTitle).not.toBe("别的营");
   });
 
   it("lists all courses week after week", () => {
