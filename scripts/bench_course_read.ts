@@ -3,6 +3,10 @@ import { Course } from "../src/model/course";
 import { courseSample } from "../src/model/test_samples";
 
 const COUNT = 10_000;
+/** The ratio measured on this bench with the interpreted per-field reader, before the rework. */
+const BEFORE_REWORK = "1.9x (1.94x to 2.35x over three runs)";
+/** The most the ratio may be. */
+const GOAL = 1.5;
 const ROUNDS = 7;
 
 function median(xs: number[]): number {
@@ -45,6 +49,7 @@ export function run(): void {
   console.log(`${COUNT} courses, ${mb} MB of JSON text, median of ${ROUNDS} rounds`);
   console.log(`JSON.parse only:              ${p.toFixed(1)} ms`);
   console.log(`JSON.parse + Course.fromJson: ${r.toFixed(1)} ms`);
-  console.log(`ratio (parse + read / parse): ${(r / p).toFixed(2)}x`);
+  console.log(`ratio (parse + read / parse): ${(r / p).toFixed(2)}x (goal at most ${GOAL}x)`);
+  console.log(`before rework:                ${BEFORE_REWORK}`);
   if (sink === 0) console.log("");
 }

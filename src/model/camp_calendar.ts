@@ -33,7 +33,9 @@ export class CampDateCourse extends CampDateCourseRecord {
     simpleCourse: CampSimpleCourse[] | null = null,
     init?: Omit<RecordInit<typeof CampDateCourseRecord>, "dateTime" | "simpleCourse">,
   ) {
-    super({ ...init, dateTime, simpleCourse });
+    super(init);
+    this.dateTime = dateTime;
+    this.simpleCourse = simpleCourse;
     this.completedCount = countCompleted(simpleCourse);
   }
 
@@ -42,21 +44,18 @@ export class CampDateCourse extends CampDateCourseRecord {
   }
 }
 
-/** A camp's days laid out as whole weeks. */
-export interface CampCalendar {
-  /** Whole weeks Monday to Sunday, seven days each. */
-  calendarList: CampDateCourse[][];
-  /** Classes completed over all days; null without days. */
-  completedCount: number | null;
-  /** The day dated today, or null. */
+/** What a camp's days say about today and completion, without laying out the weeks. */
+export interface CampCalendarSummary {
+  /** Classes completed over all days. */
+  completedCount: number;
+  /** The last day dated today, or null. */
   todayCourseInfo: CampDateCourse | null;
-  /** Week of `calendarList` holding today, or null when today is outside the calendar. */
+  /** Week of the laid-out calendar holding today, or null when today is outside it. */
   todayWeekIndex: number | null;
 }
 
 // Calendar days are stepped by local date components (new Date(y, m, d + i)), which stays on
-// local midnight across daylight-saving changes; this runs for every camp read, so it avoids
-// wrapper objects.
+// local midnight across daylight-saving changes.
 
 /** Local midnight of the Monday that starts the week of `ms`. */
 function mondayOf(ms: number): Date {
@@ -69,61 +68,80 @@ function dateKey(d: Date): number {
   return d.getFullYear() * 10000 + d.getMonth() * 100 + d.getDate();
 }
 
-/**
- * Lays out a camp's days: whole weeks from the Monday of the earliest day to the Sunday of the
- * latest, each day placed by its local date, missing days as empty days.
- */
-export function layoutCampCalendar(days: (CampDateCourse | null)[] | null): CampCalendar {
-  const out: CampCalendar = {
-    calendarList: [],
-    completedCount: null,
-    todayCourseInfo: null,
-    todayWeekIndex: null,
-  };
-  if (!days) return out;
-  const today = dateKey(new Date(now()));
-  const entries = days.filter((d): d is CampDateCourse => d !== null);
+/** Whole local days from `from` to `to`, both local midnights. */
+function daysBetween(from: Date, to: Date): number {
+  const a = Date.UTC(from.getFullYear(), from.getMonth(), from.getDate());
+  const b = Date.UTC(to.getFullYear(), to.getMonth(), to.getDate());
+  return Math.round((b - a) / 86_400_000);
+}
 
-  const byDate = new Map<number, CampDateCourse>();
+/** The dated entries' earliest and latest time, or null when none is dated. */
+function span(days: readonly (CampDateCourse | null)[]): [number, number] | null {
   let first = Number.POSITIVE_INFINITY;
   let last = Number.NEGATIVE_INFINITY;
-  let dated = 0;
-  for (const entry of entries) {
+  for (const entry of days) {
     // A day without a date has no place in the calendar (it would stretch it back to 1970).
-    if (entry.dateTime === null) continue;
-    dated++;
-    const ms = entry.dateTime;
-    const key = dateKey(new Date(ms));
-    if (!byDate.has(key)) byDate.set(key, entry);
-    if (ms < first) first = ms;
-    if (ms > last) last = ms;
+    if (entry === null || entry.dateTime === null) continue;
+    if (entry.dateTime < first) first = entry.dateTime;
+    if (entry.dateTime > last) last = entry.dateTime;
   }
+  return first === Number.POSITIVE_INFINITY ? null : [first, last];
+}
 
-  if (dated > 0) {
-    const start = mondayOf(first);
-    const end = mondayOf(last);
-    const y = start.getFullYear();
-    const m = start.getMonth();
-    const d0 = start.getDate();
-    let week: CampDateCourse[] = [];
-    for (let i = 0; ; i++) {
-      const day = new Date(y, m, d0 + i);
-      if (week.length === 0 && day > end) break;
-      const key = dateKey(day);
-      if (key === today) out.todayWeekIndex = out.calendarList.length;
-      week.push(byDate.get(key) ?? new CampDateCourse(day.getTime()));
-      if (week.length === 7) {
-        out.calendarList.push(week);
-        week = [];
-      }
+/** Today's day, today's week and the completed classes of a camp's days (cheap: no weeks). */
+export function summarizeCampDays(days: readonly (CampDateCourse | null)[]): CampCalendarSummary {
+  const todayDate = new Date(now());
+  const today = dateKey(todayDate);
+  let completedCount = 0;
+  let todayCourseInfo: CampDateCourse | null = null;
+  for (const entry of days) {
+    if (entry === null) continue;
+    completedCount += entry.completedCount;
+    if (dateKey(new Date(entry.dateTime ?? 0)) === today) todayCourseInfo = entry;
+  }
+  let todayWeekIndex: number | null = null;
+  const range = span(days);
+  if (range !== null) {
+    const start = mondayOf(range[0]);
+    const day = daysBetween(
+      start,
+      new Date(todayDate.getFullYear(), todayDate.getMonth(), todayDate.getDate()),
+    );
+    const weeks = daysBetween(start, mondayOf(range[1])) / 7 + 1;
+    if (day >= 0 && day < weeks * 7) todayWeekIndex = Math.floor(day / 7);
+  }
+  return { completedCount, todayCourseInfo, todayWeekIndex };
+}
+
+/**
+ * Lays out a camp's days as whole weeks Monday to Sunday, from the Monday of the earliest day
+ * to the Sunday of the latest, each day placed by its local date (the first entry of a date
+ * wins), missing days as empty days.
+ */
+export function layoutCampWeeks(days: readonly (CampDateCourse | null)[]): CampDateCourse[][] {
+  const out: CampDateCourse[][] = [];
+  const range = span(days);
+  if (range === null) return out;
+  const byDate = new Map<number, CampDateCourse>();
+  for (const entry of days) {
+    if (entry === null || entry.dateTime === null) continue;
+    const key = dateKey(new Date(entry.dateTime));
+    if (!byDate.has(key)) byDate.set(key, entry);
+  }
+  const start = mondayOf(range[0]);
+  const end = mondayOf(range[1]);
+  const y = start.getFullYear();
+  const m = start.getMonth();
+  const d0 = start.getDate();
+  let week: CampDateCourse[] = [];
+  for (let i = 0; ; i++) {
+    const day = new Date(y, m, d0 + i);
+    if (week.length === 0 && day > end) break;
+    week.push(byDate.get(dateKey(day)) ?? new CampDateCourse(day.getTime()));
+    if (week.length === 7) {
+      out.push(week);
+      week = [];
     }
   }
-
-  let completed = 0;
-  for (const entry of entries) {
-    completed += entry.completedCount;
-    if (dateKey(new Date(entry.dateTime ?? 0)) === today) out.todayCourseInfo = entry;
-  }
-  out.completedCount = completed;
   return out;
 }

@@ -1,4 +1,4 @@
-import { CampDateCourse, layoutCampCalendar } from "./camp_calendar";
+import { CampDateCourse, layoutCampWeeks, summarizeCampDays } from "./camp_calendar";
 import { Coach } from "./coach";
 import { CampDiscount, CampOrderInfo } from "./course_camp_info";
 import {
@@ -177,8 +177,10 @@ const CourseCampInfoRecord = record("CourseCampInfo", {
   orderId: int,
   payStatus: int,
   orderInfo: rec(() => CampOrderInfo),
-  /** Whole weeks Monday to Sunday, seven days each, built by `setDateCourse`. */
-  calendarList: local<CampDateCourse[][]>(() => []),
+  // The days `calendarList` is laid out from, and the weeks once laid out (on first use: a
+  // list of camps never shown as calendars builds none).
+  calendarDays: local<readonly (CampDateCourse | null)[] | null>(null),
+  calendarWeeks: local<CampDateCourse[][] | null>(null),
   /** Classes completed in the camp, summed over the days by `setDateCourse`. */
   completedCount: local<number | null>(null),
   /** Today's day of `dateCourse`, set by `setDateCourse`. */
@@ -202,8 +204,19 @@ export class CourseCampInfo extends CourseCampInfoRecord {
     this.setDateCourse(this.dateCourse);
   }
 
+  /** Whole weeks Monday to Sunday, seven days each, from the days `setDateCourse` was given. */
+  get calendarList(): CampDateCourse[][] {
+    if (this.calendarWeeks === null)
+      this.calendarWeeks = this.calendarDays === null ? [] : layoutCampWeeks(this.calendarDays);
+    return this.calendarWeeks;
+  }
+  set calendarList(weeks: CampDateCourse[][]) {
+    this.calendarWeeks = weeks;
+  }
+
   /** A new camp info holding the same values; lists, records and the calendar are shared. */
   copy(): CourseCampInfo {
+    void this.calendarList;
     const out = new CourseCampInfo();
     Object.assign(out, this);
     return out;
@@ -228,11 +241,13 @@ export class CourseCampInfo extends CourseCampInfoRecord {
    * stored page and today's day stay when today is outside the camp.
    */
   setDateCourse(days: (CampDateCourse | null)[] | null): void {
-    const calendar = layoutCampCalendar(days);
-    this.calendarList = calendar.calendarList;
+    this.calendarWeeks = null;
+    // A copy: the weeks are laid out from the days as they are now.
+    this.calendarDays = days === null ? null : days.slice();
     if (days === null) return;
-    if (calendar.todayWeekIndex !== null) this.currentCalenderPageIndex = calendar.todayWeekIndex;
-    this.completedCount = calendar.completedCount;
-    if (calendar.todayCourseInfo !== null) this.todayCourseInfo = calendar.todayCourseInfo;
+    const summary = summarizeCampDays(days);
+    if (summary.todayWeekIndex !== null) this.currentCalenderPageIndex = summary.todayWeekIndex;
+    this.completedCount = summary.completedCount;
+    if (summary.todayCourseInfo !== null) this.todayCourseInfo = summary.todayCourseInfo;
   }
 }

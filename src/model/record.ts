@@ -155,6 +155,8 @@ interface ListKind<V> extends Kind<V> {
 interface RecKind<V> extends Kind<V> {
   readonly tag: typeof T_REC;
   readonly cls: () => RecordCtorRuntime;
+  /** The nested class's reader, resolved on first use. */
+  reader: Reader | null;
 }
 
 function scalar<V>(label: string, tag: number, test: (v: unknown) => boolean): Kind<V> {
@@ -251,6 +253,7 @@ export function rec<T>(cls: () => Ref<T>): Kind<T> {
   const k: RecKind<T> = {
     tag: T_REC,
     cls: cls as unknown as () => RecordCtorRuntime,
+    reader: null,
     get label() {
       return `record ${(cls() as unknown as RecordCtorRuntime).name}`;
     },
@@ -261,7 +264,8 @@ export function rec<T>(cls: () => Ref<T>): Kind<T> {
 
 function readNested(kind: RecKind<unknown>, value: unknown): unknown {
   if (!isObject(value)) throw new KindMismatch(kind.label, value);
-  return readWith(readerOf(kind.cls()), value);
+  if (kind.reader === null) kind.reader = readerOf(kind.cls());
+  return readWith(kind.reader, value);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -482,8 +486,8 @@ interface Reader {
   readonly fields: readonly CompiledField[];
   readonly locals: readonly InitField[];
   readonly afterRead: boolean;
-  /** Rec kinds of the fields, resolved on first use. */
-  readonly nested: (Reader | null)[];
+  /** The compiled reader, built on first use (nested classes may be defined later). */
+  read: ((json: unknown) => unknown) | null;
   fn: FromJson<unknown> | null;
 }
 
@@ -500,7 +504,7 @@ function readerOf(cls: RecordCtorRuntime): Reader {
       fields: schema.fields,
       locals: schema.locals,
       afterRead: proto.afterRead !== JsonRecord.prototype.afterRead,
-      nested: schema.fields.map(() => null),
+      read: null,
       fn: null,
     };
     readers.set(cls, r);
@@ -515,63 +519,135 @@ function fieldError(record: string, key: string, e: unknown): unknown {
   return e;
 }
 
-// The hot path: one loop over the fields, scalars checked inline, one try for the whole record.
 function readWith(r: Reader, json: unknown): unknown {
+  if (r.read === null) r.read = compileReader(r);
+  return r.read(json);
+}
+
+/** Reads one value of a nested kind (record, list, own kind); mismatches as KindMismatch. */
+function readComplex(kind: Kind<unknown>, v: unknown): unknown {
+  switch (kind.tag) {
+    case T_REC:
+      return readNested(kind as RecKind<unknown>, v);
+    case T_LIST:
+      return readList(kind as ListKind<unknown>, v);
+    default:
+      return kind.read(v);
+  }
+}
+
+const SCALAR_TEST: Record<number, string> = {
+  [T_INT]: "isSafe(v)",
+  [T_NUM]: 'typeof v === "number"',
+  [T_STR]: 'typeof v === "string"',
+  [T_BOOL]: 'typeof v === "boolean"',
+  [T_MAP]: "isObj(v)",
+};
+
+/**
+ * Compiles the reader of one record class into one function: a constructor whose prototype is
+ * the class's, with a named store and an inline kind check per field, so every record of a
+ * class has one shape and the hot path has no per-field call. Where the page forbids compiling
+ * code, the same reader runs as a loop over the fields.
+ */
+function compileReader(r: Reader): (json: unknown) => unknown {
+  const { name, fields, locals } = r;
+  const bad = (i: number, v: unknown) =>
+    new RecordReadError(name, fields[i].key, fields[i].kind.label, jsonTypeName(v));
+  const nested = fields.map((f) => (v: unknown) => {
+    try {
+      return readComplex(f.kind, v);
+    } catch (e) {
+      throw fieldError(name, f.key, e);
+    }
+  });
+  const defaults = fields.map((f) => f.readDefault);
+  const inits = locals.map((l) => l.init);
+  const body: string[] = ["let v;"];
+  fields.forEach((f, i) => {
+    const k = JSON.stringify(f.key);
+    const absent = f.hasRead
+      ? `this[${k}] = ${f.readIsFn ? `d[${i}]()` : `d[${i}]`};`
+      : f.required
+        ? `throw bad(${i}, null);`
+        : `this[${k}] = null;`;
+    body.push(`v = j[${k}];`, `if (v === null || v === undefined) { ${absent} }`);
+    const test = SCALAR_TEST[f.tag];
+    if (test !== undefined) body.push(`else if (${test}) this[${k}] = v; else throw bad(${i}, v);`);
+    else if (f.tag === T_DYN) body.push(`else this[${k}] = v;`);
+    else body.push(`else this[${k}] = n[${i}](v);`);
+  });
+  locals.forEach((l, i) => {
+    body.push(`this[${JSON.stringify(l.key)}] = ${l.initIsFn ? `l[${i}]()` : `l[${i}]`};`);
+  });
+  let Build: new (json: JsonMap) => JsonRecord;
+  try {
+    const make = new Function(
+      "bad",
+      "n",
+      "d",
+      "l",
+      "isSafe",
+      "isObj",
+      `return function RecordReader(j) {\n${body.join("\n")}\n};`,
+    );
+    Build = make(bad, nested, defaults, inits, Number.isSafeInteger, isObject);
+    (Build as unknown as { prototype: object }).prototype = r.proto;
+  } catch (e) {
+    if (!(e instanceof EvalError)) throw e;
+    return (json) => interpret(r, json, nested);
+  }
+  const after = r.afterRead;
+  return (json) => {
+    if (!isObject(json)) throw new RecordReadError(name, "", "object", jsonTypeName(json));
+    const out = new Build(json);
+    if (after) out.afterRead();
+    return out;
+  };
+}
+
+// The same reader without compiled code: one loop over the fields, scalars checked inline.
+function interpret(r: Reader, json: unknown, nested: ((v: unknown) => unknown)[]): unknown {
   if (!isObject(json)) throw new RecordReadError(r.name, "", "object", jsonTypeName(json));
   const out = Object.create(r.proto) as Record<string, unknown>;
   const fields = r.fields;
-  const n = fields.length;
-  let i = 0;
-  try {
-    for (; i < n; i++) {
-      const f = fields[i];
-      const key = f.key;
-      const v = json[key];
-      if (v === null || v === undefined) {
-        if (f.hasRead) out[key] = f.readIsFn ? (f.readDefault as () => unknown)() : f.readDefault;
-        else if (f.required) throw new KindMismatch(f.kind.label, null);
-        else out[key] = null;
-        continue;
-      }
-      switch (f.tag) {
-        case T_INT:
-          if (!Number.isSafeInteger(v)) throw new KindMismatch("integer", v);
-          out[key] = v;
-          break;
-        case T_STR:
-          if (typeof v !== "string") throw new KindMismatch("text", v);
-          out[key] = v;
-          break;
-        case T_BOOL:
-          if (typeof v !== "boolean") throw new KindMismatch("boolean", v);
-          out[key] = v;
-          break;
-        case T_NUM:
-          if (typeof v !== "number") throw new KindMismatch("real number", v);
-          out[key] = v;
-          break;
-        case T_REC: {
-          if (!isObject(v)) throw new KindMismatch(f.kind.label, v);
-          let nested = r.nested[i];
-          if (nested === null) nested = r.nested[i] = readerOf((f.kind as RecKind<unknown>).cls());
-          out[key] = readWith(nested, v);
-          break;
-        }
-        case T_LIST:
-          out[key] = readList(f.kind as ListKind<unknown>, v);
-          break;
-        default:
-          out[key] = f.kind.read(v);
-      }
+  for (let i = 0; i < fields.length; i++) {
+    const f = fields[i];
+    const key = f.key;
+    const v = json[key];
+    if (v === null || v === undefined) {
+      if (f.hasRead) out[key] = f.readIsFn ? (f.readDefault as () => unknown)() : f.readDefault;
+      else if (f.required) throw fieldError(r.name, key, new KindMismatch(f.kind.label, null));
+      else out[key] = null;
+      continue;
     }
-  } catch (e) {
-    throw fieldError(r.name, fields[i].key, e);
+    let ok = true;
+    switch (f.tag) {
+      case T_INT:
+        ok = Number.isSafeInteger(v);
+        break;
+      case T_NUM:
+        ok = typeof v === "number";
+        break;
+      case T_STR:
+        ok = typeof v === "string";
+        break;
+      case T_BOOL:
+        ok = typeof v === "boolean";
+        break;
+      case T_MAP:
+        ok = isObject(v);
+        break;
+      case T_DYN:
+        break;
+      default:
+        out[key] = nested[i](v);
+        continue;
+    }
+    if (!ok) throw fieldError(r.name, key, new KindMismatch(f.kind.label, v));
+    out[key] = v;
   }
-  const locals = r.locals;
-  for (let j = 0; j < locals.length; j++) {
-    const l = locals[j];
-    out[l.key] = l.initIsFn ? (l.init as () => unknown)() : l.init;
-  }
+  for (const l of r.locals) out[l.key] = l.initIsFn ? (l.init as () => unknown)() : l.init;
   if (r.afterRead) (out as unknown as JsonRecord).afterRead();
   return out;
 }
@@ -630,13 +706,34 @@ export abstract class JsonRecord {
   afterRead(): void {}
 }
 
-function assignOwn(target: Record<string, unknown>, own: readonly InitField[], init: unknown) {
-  const given = (init ?? {}) as Record<string, unknown>;
-  for (let i = 0; i < own.length; i++) {
-    const f = own[i];
-    const v = given[f.key];
-    target[f.key] =
-      v !== null && v !== undefined ? v : f.initIsFn ? (f.init as () => unknown)() : f.init;
+type Assign = (target: object, init: unknown) => void;
+
+/**
+ * Compiles what a record's constructor sets: each own field from the named values, or its
+ * constructor default when the value is absent or null (named stores, like the reader's).
+ */
+function compileAssign(own: readonly InitField[]): Assign {
+  const inits = own.map((f) => f.init);
+  const body = ["const g = init ?? {};", "let v;"];
+  own.forEach((f, i) => {
+    const k = JSON.stringify(f.key);
+    const dflt = f.initIsFn ? `d[${i}]()` : `d[${i}]`;
+    body.push(`v = g[${k}]; t[${k}] = v !== null && v !== undefined ? v : ${dflt};`);
+  });
+  try {
+    const make = new Function("d", `return function assign(t, init) {\n${body.join("\n")}\n};`);
+    return make(inits);
+  } catch (e) {
+    if (!(e instanceof EvalError)) throw e;
+    return (target, init) => {
+      const given = (init ?? {}) as Record<string, unknown>;
+      const dst = target as Record<string, unknown>;
+      for (const f of own) {
+        const v = given[f.key];
+        dst[f.key] =
+          v !== null && v !== undefined ? v : f.initIsFn ? (f.init as () => unknown)() : f.init;
+      }
+    };
   }
 }
 
@@ -671,6 +768,7 @@ export function record(
   const own = schema.own;
   const Parent = (baseCls ?? JsonRecord) as unknown as new (init?: unknown) => JsonRecord;
   const isRoot = baseCls === null;
+  let assign: Assign | null = null;
   class RecordBase extends Parent {
     static readonly schema = schema;
     static get fromJson(): FromJson<unknown> {
@@ -679,7 +777,8 @@ export function record(
     constructor(init?: unknown) {
       if (isRoot) super();
       else super(init);
-      assignOwn(this as unknown as Record<string, unknown>, own, init);
+      if (assign === null) assign = compileAssign(own);
+      assign(this, init);
     }
     toJson(): JsonMap {
       return writeWith(schema, this);
