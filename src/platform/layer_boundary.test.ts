@@ -204,24 +204,12 @@ describe("layer order", () => {
     expect(unplaced).toEqual([]);
   });
 
-  // The records rework breaks these two (the questionnaire reaches its client through a
-  // port; the camp calendar leaves the course module); drop the entries when it lands.
-  const pendingUpward = [
-    "model/questionnaire.ts:1 (model) -> io/dio.ts (io)",
-    "model/questionnaire.ts:2 (model) -> io/user_api.ts (io)",
-  ];
-  const pendingCycles = [
-    "io/user_api.ts model/questionnaire.ts",
-    "model/course.ts model/course_camp_info.ts",
-  ];
-
   it("has no import that points upwards", () => {
-    expect(upwardImports(edges).filter((u) => !pendingUpward.includes(u))).toEqual([]);
+    expect(upwardImports(edges)).toEqual([]);
   });
 
   it("has no import cycle", () => {
-    const cycles = importCycles(edges).filter((c) => !pendingCycles.includes(c.join(" ")));
-    expect(cycles).toEqual([]);
+    expect(importCycles(edges)).toEqual([]);
   });
 
   it("keeps toolkit and platform free of the app's own code", () => {
