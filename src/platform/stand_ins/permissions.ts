@@ -27,6 +27,8 @@ export const permissionsStandIn = {
   /** Every prompt, in order (tests). */
   requests: [] as PermissionKind[][],
   settingsOpened: 0,
+  /** Runs when the app opens its settings page (tests). */
+  onOpenSettings: null as (() => void) | null,
   /** Makes the next call fail with this code (tests). */
   failNext: null as string | null,
   /** Fixes a permission's state and what the prompt turns it into. */
@@ -38,6 +40,7 @@ export const permissionsStandIn = {
     own.clear();
     this.requests = [];
     this.settingsOpened = 0;
+    this.onOpenSettings = null;
     this.failNext = null;
   },
 };
@@ -136,6 +139,7 @@ export const standIn = methodsStandIn(PERMISSIONS_CHANNEL, {
   openAppSettings() {
     checkFailure();
     permissionsStandIn.settingsOpened++;
+    permissionsStandIn.onOpenSettings?.();
     return true;
   },
 });
