@@ -4,6 +4,7 @@ import { MethodChannel } from "../platform/channel";
 import { now } from "../platform/clock";
 import { getPackageInfo, type PackageInfo } from "../platform/package_info";
 import { navigatorKey } from "../toolkit/navigator";
+import { dataStatistics } from "./data_statistics";
 
 export type { PackageInfo };
 
@@ -42,13 +43,10 @@ export interface TrekkoInfo {
   [key: string]: unknown;
 }
 
-/**
- * Where `closeApp` records the stay time inside the host app; the analytics module installs
- * its "tkq_varnex_staytime" event here.
- */
+/** Where `closeApp` records the stay time inside the host app (tests replace it). */
 export const commonPluginHooks = {
   recordStayTime: (stayTime: number): void => {
-    console.log("tkq_varnex_staytime " + stayTime);
+    dataStatistics.tkqStayTime({ stayTime });
   },
 };
 

@@ -1,6 +1,7 @@
 import type { Course } from "../model/course";
 import { buildSettings } from "../platform/build_settings";
 import type { BuildContext } from "../toolkit/build_context";
+import { dataStatistics } from "./data_statistics";
 
 /**
  * Services that start-up, the root view and the session call but that are built elsewhere
@@ -80,7 +81,14 @@ function defaults(): StartupPorts {
     upgrade: { checkUpgrade: async () => {} },
     rating: { checkShowRateDialog: async () => {} },
     shopping: { init: async () => "" },
-    analytics: { install() {}, login() {}, logout() {}, profileSet() {}, editName() {} },
+    analytics: {
+      install: (channel) => dataStatistics.install(channel),
+      login: (distinctId) => dataStatistics.login(distinctId),
+      logout: () => dataStatistics.logout(),
+      profileSet: (profile) => dataStatistics.profileSet(profile),
+      editName: (fromPage, before, after) =>
+        dataStatistics.editName({ fromPage, userNameBefore: before, userNameAfter: after }),
+    },
     share: {
       obtainManager() {},
       setup: async () => {},
