@@ -316,8 +316,6 @@ class _DataStatistics extends DataStatistics {
   }
 }
 
-interface _DataStatistics extends EventOperations {}
-
 for (const [op, entry] of Object.entries(EVENT_CATALOGUE)) {
   Object.defineProperty(_DataStatistics.prototype, op, {
     value(this: DataStatistics, args?: Record<string, unknown>) {
@@ -367,10 +365,8 @@ const STRUCTURE_ORDER: readonly EventOperation[] = [
   "click",
 ];
 
-export type { _DataStatistics };
-
 /** The one analytics object of the app. */
-export const dataStatistics = new _DataStatistics();
+export const dataStatistics = new _DataStatistics() as _DataStatistics & EventOperations;
 
 /** Uploads every event once, so the analytics back-end learns each property's type. */
 export function uploadDataStatisticsStructure(): void {
