@@ -7,11 +7,13 @@ import {
 } from "../../developer/developer_tools";
 import { dio, resetDioForTest } from "../../io/dio";
 import { RecordingTransport } from "../../io/recording_transport_test_support";
+import { loadBuiltInStandIns } from "../../platform/channel";
 import {
   MemoryPreferences,
   PreferencesStore,
   setPreferencesBackend,
 } from "../../platform/preferences";
+import { analyticsStandIn } from "../../platform/stand_ins/analytics_sdk";
 import { AppRoot, NavigatorState, PageRoute } from "../../toolkit";
 import { localSettings } from "../../utils/local_settings";
 import { DeveloperToolsPage, developerToolsLinks } from "./developer_tools_page";
@@ -144,5 +146,46 @@ describe("developer tools page", () => {
     await tap(screen.getByText("举报学员"));
     expect(nav.routes).toHaveLength(3);
     expect(screen.getAllByText("举报").length).toBeGreaterThan(0);
+  });
+
+  it("上报埋点 uploads every event once and lists what the analytics SDK recorded", async () => {
+    await loadBuiltInStandIns();
+    analyticsStandIn.reset();
+    mount();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    expect(screen.getByText("已记录的埋点（0）")).toBeTruthy();
+    await tap(screen.getByText("上报埋点"));
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 10));
+    });
+    expect(logs).toContain("showToast 埋点已上报");
+    expect(screen.getByText("已记录的埋点（30）")).toBeTruthy();
+    expect(screen.getByText("上报埋点").parentElement?.textContent).toContain("30条");
+    const items = screen.getAllByTestId("recorded-analytics");
+    // newest first: the questionnaire closes the upload
+    expect(items[0].textContent).toContain("varnex_freshman_question");
+    expect(items[0].textContent).toContain("from_page: 注册流程");
+    expect(items.at(-1)?.textContent).toContain("AppInstall");
+  });
+
+  it("masks phone numbers in the recorded list", async () => {
+    await loadBuiltInStandIns();
+    analyticsStandIn.reset();
+    analyticsStandIn.calls.push({
+      op: "track",
+      event: "varnex_sign_distinct",
+      properties: { mobile: "13812345678", platform: "C" },
+      distinctId: null,
+      at: 0,
+    });
+    mount();
+    await act(async () => {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    });
+    const item = screen.getByTestId("recorded-analytics");
+    expect(item.textContent).toContain("mobile: 138****5678");
+    expect(item.textContent).not.toContain("13812345678");
   });
 });

@@ -4,8 +4,10 @@ import {
   type DevParameterFields,
   FLOW_RESOLUTIONS,
 } from "../../developer/developer_tools";
+import { analyticsSdk, type RecordedAnalyticsCall } from "../../platform/analytics_sdk";
 import { buildSettings } from "../../platform/build_settings";
 import { reportError } from "../../plugins/crash_reporter";
+import { uploadDataStatisticsStructure } from "../../plugins/data_statistics";
 import { pushPage } from "../../routes/navigation";
 import { pages } from "../../routes/page_registry";
 import { State, statefulView } from "../../toolkit/state";
@@ -24,8 +26,45 @@ const REPORT_DEMO_COURSE_ID = 949;
  */
 export const developerToolsLinks = {
   liveDemoPage: null as (() => ReactElement) | null,
-  uploadDataStatisticsStructure: null as (() => void) | null,
 };
+
+/** How many recorded analytics calls the page lists, newest first. */
+const RECORDED_SHOWN = 60;
+
+/** Phone numbers in the list show their first three and last four digits only. */
+function shownValue(key: string, value: unknown): string {
+  const text = typeof value === "string" ? value : JSON.stringify(value);
+  if (key === "mobile" && typeof value === "string" && value.length > 7) {
+    return `${value.slice(0, 3)}****${value.slice(-4)}`;
+  }
+  return text;
+}
+
+function clock(at: number): string {
+  const d = new Date(at);
+  return [d.getHours(), d.getMinutes(), d.getSeconds()]
+    .map((n) => String(n).padStart(2, "0"))
+    .join(":");
+}
+
+function RecordedCall(props: { call: RecordedAnalyticsCall }) {
+  const { call } = props;
+  const name = call.event ?? (call.op === "login" ? `login ${call.distinctId ?? ""}` : call.op);
+  const entries = Object.entries(call.properties ?? {});
+  return (
+    <li className={styles.recorded} data-testid="recorded-analytics">
+      <div className={styles.recordedHead}>
+        <span className={styles.recordedName}>{name}</span>
+        <span className={styles.recordedTime}>{clock(call.at)}</span>
+      </div>
+      {entries.length > 0 && (
+        <div className={styles.recordedProps}>
+          {entries.map(([k, v]) => `${k}: ${shownValue(k, v)}`).join("  ")}
+        </div>
+      )}
+    </li>
+  );
+}
 
 type BoolField = {
   [K in keyof DevParameterFields]: DevParameterFields[K] extends boolean ? K : never;
@@ -65,12 +104,26 @@ function Switch(props: { label: string; value: boolean; onChange: (v: boolean) =
 export class DeveloperToolsPageState extends State {
   /** What the proxy field shows; every edit goes straight into the parameters. */
   proxyText = "";
+  /** The analytics calls the platform recorded; null where it keeps none (a phone). */
+  recorded: RecordedAnalyticsCall[] | null = null;
+  private disposed = false;
 
   override initState(): void {
     this.proxyText = DeveloperTools.devParameter.proxyAddress;
+    this.loadRecorded();
+  }
+
+  loadRecorded(): void {
+    analyticsSdk
+      .recordedCalls()
+      .then((calls) => {
+        if (!this.disposed) this.setState(() => (this.recorded = calls));
+      })
+      .catch(reportError);
   }
 
   override dispose(): void {
+    this.disposed = true;
     // Leaving the page stores the parameters and applies the proxy. A page whose route is
     // still on the stack has not been left (StrictMode rehearses a mount in development).
     if (this.context.route?.isActive) return;
@@ -120,16 +173,33 @@ export class DeveloperToolsPageState extends State {
   }
 
   uploadStatistics(): void {
-    const run = developerToolsLinks.uploadDataStatisticsStructure;
-    if (!run) {
-      showToast("埋点上报暂不可用");
-      return;
-    }
     try {
-      run();
+      uploadDataStatisticsStructure();
     } catch (e) {
       reportError(e);
     }
+    showToast("埋点已上报");
+    this.loadRecorded();
+  }
+
+  private recordedSection(): ReactNode {
+    const calls = this.recorded;
+    if (!calls) return null;
+    const shown = calls.slice(-RECORDED_SHOWN).reverse();
+    return (
+      <section className={styles.recordedSection} aria-label="已记录的埋点">
+        <h2 className={styles.recordedTitle}>已记录的埋点（{calls.length}）</h2>
+        {shown.length === 0 ? (
+          <p className={styles.recordedEmpty}>还没有记录</p>
+        ) : (
+          <ul className={styles.recordedList}>
+            {shown.map((call, i) => (
+              <RecordedCall key={`${call.at}-${calls.length - i}`} call={call} />
+            ))}
+          </ul>
+        )}
+      </section>
+    );
   }
 
   private switchRow([label, field]: [string, BoolField]): ReactNode {
@@ -169,7 +239,12 @@ export class DeveloperToolsPageState extends State {
           />
           <HomePersonalPageItem title="直播Demo" onTap={() => this.openLiveDemo()} />
           <HomePersonalPageItem title="举报学员" onTap={() => this.openReport()} />
-          <HomePersonalPageItem title="上报埋点" onTap={() => this.uploadStatistics()} />
+          <HomePersonalPageItem
+            title="上报埋点"
+            detail={this.recorded ? `${this.recorded.length}条` : undefined}
+            onTap={() => this.uploadStatistics()}
+          />
+          {this.recordedSection()}
         </div>
       </PageScaffold>
     );
