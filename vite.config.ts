@@ -6,6 +6,7 @@ import {
   prepareBuildSecrets,
   usesDevelopmentSecrets,
 } from "./scripts/build_secrets";
+import { devUploads } from "./scripts/dev_uploads";
 
 // Build settings reach the app as import.meta.env.VITE_*; see src/platform/build_settings.ts.
 // The development answers (assets/mock/) are served and copied only by development builds.
@@ -19,7 +20,8 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       react(),
       developmentAnswersOnlyInDevelopment(mode),
-      ...(development ? [] : [noDevelopmentSecretsInOutput()]),
+      // the upload endpoint of development builds only: release servers have none
+      ...(development ? [devUploads()] : [noDevelopmentSecretsInOutput()]),
     ],
     publicDir: "assets",
     define: buildFlags(mode),

@@ -2,6 +2,7 @@ import type { Course } from "../model/course";
 import { buildSettings } from "../platform/build_settings";
 import type { BuildContext } from "../toolkit/build_context";
 import { dataStatistics } from "./data_statistics";
+import { initShoppingSdk } from "./jd_plugin";
 
 /**
  * Services that start-up, the root view and the session call but that are built elsewhere
@@ -80,7 +81,7 @@ function defaults(): StartupPorts {
     push: { init: async () => {}, intoApp: async () => {}, applyPushAuthority: async () => {} },
     upgrade: { checkUpgrade: async () => {} },
     rating: { checkShowRateDialog: async () => {} },
-    shopping: { init: async () => "" },
+    shopping: { init: initShoppingSdk },
     analytics: {
       install: (channel) => dataStatistics.install(channel),
       login: (distinctId) => dataStatistics.login(distinctId),
