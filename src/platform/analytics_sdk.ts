@@ -12,6 +12,8 @@ export type AnalyticsProperties = Record<string, AnalyticsValue>;
 
 /** One call as the browser's stand-in recorded it. */
 export interface RecordedAnalyticsCall {
+  /** Counts the calls of the process, from 1. */
+  id: number;
   op:
     | "track"
     | "profileSet"

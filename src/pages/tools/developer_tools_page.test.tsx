@@ -174,6 +174,7 @@ describe("developer tools page", () => {
     await loadBuiltInStandIns();
     analyticsStandIn.reset();
     analyticsStandIn.calls.push({
+      id: 1,
       op: "track",
       event: "varnex_sign_distinct",
       properties: { mobile: "13812345678", platform: "C" },

@@ -193,8 +193,8 @@ export class DeveloperToolsPageState extends State {
           <p className={styles.recordedEmpty}>还没有记录</p>
         ) : (
           <ul className={styles.recordedList}>
-            {shown.map((call, i) => (
-              <RecordedCall key={`${call.at}-${calls.length - i}`} call={call} />
+            {shown.map((call) => (
+              <RecordedCall key={call.id} call={call} />
             ))}
           </ul>
         )}

@@ -11,6 +11,7 @@ import {
 import { methodsStandIn, PlatformException } from "../channel";
 
 const KEEP = 300;
+let seq = 0;
 
 export const analyticsStandIn = {
   calls: [] as RecordedAnalyticsCall[],
@@ -35,6 +36,7 @@ function record(op: RecordedAnalyticsCall["op"], args: Args): null {
       ? (args.properties as AnalyticsProperties)
       : null;
   analyticsStandIn.calls.push({
+    id: ++seq,
     op,
     event: typeof args?.event === "string" ? args.event : null,
     properties,
