@@ -1,4 +1,5 @@
 import { reportError } from "./plugins/crash_reporter";
+import { installServicesDebugHook } from "./plugins/services_debug_hook";
 import { navigatorKey } from "./toolkit/navigator";
 import { installWidgetsDebugHook } from "./widgets/debug_hook";
 
@@ -8,6 +9,7 @@ import { installWidgetsDebugHook } from "./widgets/debug_hook";
  */
 export function installDebugHooks(target: Window = window): void {
   installWidgetsDebugHook(target);
+  installServicesDebugHook(target);
   target.__zelvoDebug = {
     ...target.__zelvoDebug,
     pushNamed: (name: string, args?: unknown) => {

@@ -26,8 +26,14 @@ describe("JDPlugin", () => {
     const seen: [string, unknown][] = [];
     registerStandIn(
       methodsStandIn("JDPlugin", {
-        init: (args) => (seen.push(["init", args]), "inited"),
-        openUrl: (args) => (seen.push(["openUrl", args]), "opened"),
+        init: (args) => {
+          seen.push(["init", args]);
+          return "inited";
+        },
+        openUrl: (args) => {
+          seen.push(["openUrl", args]);
+          return "opened";
+        },
       }),
     );
     expect(await JDPlugin.init(KEY, SECRET)).toBe("inited");

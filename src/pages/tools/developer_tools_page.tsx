@@ -33,7 +33,7 @@ const RECORDED_SHOWN = 60;
 
 /** Phone numbers in the list show their first three and last four digits only. */
 function shownValue(key: string, value: unknown): string {
-  const text = typeof value === "string" ? value : JSON.stringify(value);
+  const text = typeof value === "string" && value !== "" ? value : JSON.stringify(value);
   if (key === "mobile" && typeof value === "string" && value.length > 7) {
     return `${value.slice(0, 3)}****${value.slice(-4)}`;
   }

@@ -1,0 +1,140 @@
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser, openPhonePage, pageErrors, screenshot } from "./browser";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const COURSE = {
+  courseId: 942,
+  courseName: "晨间流瑜伽",
+  startTime: new Date("2030-06-15T08:30:00+08:00").getTime(),
+  endTime: new Date("2030-06-15T09:15:00+08:00").getTime(),
+  isApply: 1,
+};
+
+type Hook = {
+  syncCourseToCalendar(course: typeof COURSE): Promise<void>;
+  calendarRow(courseId: number): Promise<{ calendarId: string; calendarEventId: string } | null>;
+  uploadFile(path: string): Promise<string>;
+};
+
+async function ready(page: Page): Promise<void> {
+  await page.getByText("开发模式").waitFor();
+  await page.waitForFunction(
+    () => typeof (window.__zelvoDebug as { calendarRow?: unknown })?.calendarRow === "function",
+  );
+}
+
+function phoneEvents(
+  page: Page,
+): Promise<{ eventId: string; title: string; reminders: number[] }[]> {
+  return page.evaluate(
+    () => JSON.parse(localStorage.getItem("zelvo.standin.deviceCalendar") ?? "{}").events ?? [],
+  );
+}
+
+function watchConsole(page: Page): string[] {
+  const lines: string[] = [];
+  page.on("console", (m) => lines.push(m.text()));
+  return lines;
+}
+
+describe("app services in the browser", () => {
+  it("a course synced to the calendar survives a page reload and can be taken out again", async () => {
+    const page = await openPhonePage(browser, "?debugMode=0");
+    const lines = watchConsole(page);
+    await ready(page);
+    await page.evaluate(
+      (c) => (window.__zelvoDebug as unknown as Hook).syncCourseToCalendar(c),
+      COURSE,
+    );
+    await page.getByText("添加到日程成功").waitFor();
+    await screenshot(page, "calendar_added");
+    const events = await phoneEvents(page);
+    expect(events).toHaveLength(1);
+    expect(events[0]).toMatchObject({ title: "Zelvo：《晨间流瑜伽》准备上课", reminders: [15] });
+
+    await page.reload();
+    await ready(page);
+    const row = await page.evaluate(
+      (id) => (window.__zelvoDebug as unknown as Hook).calendarRow(id),
+      COURSE.courseId,
+    );
+    expect(row).toMatchObject({ courseId: "C942", calendarEventId: events[0].eventId });
+    // a second booking after the restart finds the stored event: no second one
+    await page.evaluate(
+      (c) => (window.__zelvoDebug as unknown as Hook).syncCourseToCalendar(c),
+      COURSE,
+    );
+    expect(await phoneEvents(page)).toHaveLength(1);
+
+    await page.evaluate(
+      (c) => (window.__zelvoDebug as unknown as Hook).syncCourseToCalendar({ ...c, isApply: 0 }),
+      COURSE,
+    );
+    expect(await phoneEvents(page)).toEqual([]);
+    expect(
+      await page.evaluate(
+        (id) => (window.__zelvoDebug as unknown as Hook).calendarRow(id),
+        COURSE.courseId,
+      ),
+    ).toBeNull();
+    expect(lines.filter((l) => l.startsWith("crash report"))).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it("the developer tools list the recorded analytics events, the structure upload among them", async () => {
+    const page = await openPhonePage(browser, "?debugMode=0");
+    const lines = watchConsole(page);
+    await ready(page);
+    await page.getByText("开发者工具", { exact: true }).click();
+    const tools = page.locator("[data-page=DeveloperToolsPage]");
+    await tools.waitFor();
+    // start-up's install report is there before anything is tapped
+    await tools.getByTestId("recorded-analytics").filter({ hasText: "AppInstall" }).waitFor();
+    await tools.getByText("上报埋点").click();
+    await tools.getByText("已记录的埋点（31）").waitFor();
+    const items = tools.getByTestId("recorded-analytics");
+    expect(await items.first().textContent()).toContain("varnex_freshman_question");
+    expect(await items.filter({ hasText: "varnex_apply_course" }).count()).toBe(1);
+    await page.waitForTimeout(400);
+    await screenshot(page, "developer_tools_analytics");
+    await tools.getByText("varnex_click").scrollIntoViewIfNeeded();
+    await screenshot(page, "developer_tools_analytics_list");
+    expect(lines.filter((l) => l.startsWith("crash report"))).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it("an uploaded picture can be shown afterwards in a development build", async () => {
+    const page = await openPhonePage(browser, "?debugMode=0");
+    await ready(page);
+    const shown = await page.evaluate(async () => {
+      const canvas = document.createElement("canvas");
+      canvas.width = 24;
+      canvas.height = 16;
+      const g = canvas.getContext("2d");
+      if (g) {
+        g.fillStyle = "#f44336";
+        g.fillRect(0, 0, 24, 16);
+      }
+      const blob = await new Promise<Blob>((resolve) =>
+        canvas.toBlob((b) => resolve(b as Blob), "image/png"),
+      );
+      const address = await (window.__zelvoDebug as unknown as Hook).uploadFile(
+        URL.createObjectURL(blob),
+      );
+      const img = new Image();
+      img.src = address;
+      await img.decode();
+      return { address, width: img.naturalWidth, height: img.naturalHeight };
+    });
+    expect(shown.address).toMatch(/^\/dev-uploads\/0_\d{13}_[0-9a-f]{32}\.[\w-]+$/);
+    expect([shown.width, shown.height]).toEqual([24, 16]);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
