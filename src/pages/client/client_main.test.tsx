@@ -6,6 +6,7 @@ import { resetDioForTest } from "../../io/dio";
 import { Account } from "../../model/account";
 import { type BuildSettings, setBuildSettings } from "../../platform/build_settings";
 import {
+  loadBuiltInStandIns,
   methodsStandIn,
   PlatformException,
   registerStandIn,
@@ -37,7 +38,9 @@ function settings(patch: Partial<BuildSettings>): void {
   });
 }
 
-beforeEach(() => {
+beforeEach(async () => {
+  // loading the stand-in modules is not part of start-up's few event-loop turns
+  await loadBuiltInStandIns();
   prefs = new MemoryPreferences();
   setPreferencesBackend(prefs);
   secureStoreStandIn.clear();
