@@ -51,6 +51,7 @@ describe("release bundle check", () => {
     ["the debug hooks", "dist/assets/hooks-3.js", "window.__zelvoDebug={}", /debug hooks/],
     ["the transport", "dist/assets/m-4.js", "a.initMockAPIs()", /development transport/],
     ["the developer tools page", "dist/assets/d-5.js", '"开启HTTP代理"', /developer tools page/],
+    ["the upload endpoint", "dist/assets/u-6.js", 'fetch("/dev-uploads/a.png")', /upload endpoint/],
     // an answer's own text inlined into the main chunk; texts the code also has do not count
     [
       "an answer in the main chunk",

@@ -2,6 +2,7 @@
 // the development transport, the debug hooks and the developer tools page.
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
+import { DEV_UPLOADS_PATH } from "./dev_uploads";
 
 function filesUnder(dir: string): string[] {
   if (!existsSync(dir)) return [];
@@ -17,6 +18,7 @@ export const DEVELOPMENT_MARKERS: [string, string][] = [
   ["initMockAPIs", "the development transport"],
   ["mock_api.json", "the development transport"],
   ["开启HTTP代理", "the developer tools page"],
+  [`${DEV_UPLOADS_PATH}/`, "the development upload endpoint"],
 ];
 
 /** Texts of the answer files (with Chinese in them) that no source file contains. */

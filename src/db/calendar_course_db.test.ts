@@ -11,11 +11,8 @@ let files: MemoryAppFiles;
 beforeEach(() => {
   files = new MemoryAppFiles();
   setAppFilesBackend(files);
-  resetDatabasesForTest();
 });
 afterEach(() => {
-  setAppFilesBackend(null);
-  Account.isCoach = false;
   vi.restoreAllMocks();
 });
 

@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { dio, resetDioForTest } from "../io/dio";
-import { RecordingTransport } from "../io/testing/recording_transport";
+import { dio } from "../io/dio";
+import { RecordingTransport } from "../io/recording_transport_test_support";
 import { Account } from "../model/account";
-import { loadBuiltInStandIns } from "../platform/channel";
 import { identityStandIn } from "../platform/stand_ins/identity";
 import { urlLauncherStandIn } from "../platform/stand_ins/url_launcher";
 import { AppRoot, NavigatorState, PageRoute } from "../toolkit";
@@ -20,14 +19,10 @@ let logs: string[];
 let updated: Account[];
 
 beforeEach(async () => {
-  await loadBuiltInStandIns();
-  resetDioForTest();
   transport = new RecordingTransport();
   transport.on("/coach/auth/alipayIdentityAuth", { body: OPENED });
   transport.on("/coach/auth/authResult", { body: { result: true } });
   restore = transport.install(dio);
-  identityStandIn.reset();
-  urlLauncherStandIn.reset();
   logs = [];
   vi.spyOn(console, "log").mockImplementation((...a: unknown[]) => {
     logs.push(a.map(String).join(" "));

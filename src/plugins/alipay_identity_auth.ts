@@ -57,11 +57,11 @@ export async function verifyIdentity(
   idNumber: string,
 ): Promise<IdentityOutcome | null> {
   if (realName.trim() === "") {
-    showToast(IdentityTexts.noName, context);
+    showToast(IdentityTexts.noName);
     return null;
   }
   if (idNumber.trim() === "") {
-    showToast(IdentityTexts.noIdNumber, context);
+    showToast(IdentityTexts.noIdNumber);
     return null;
   }
   let verified: boolean;
@@ -71,20 +71,20 @@ export async function verifyIdentity(
     if (e instanceof PlatformException && e.code === PROVIDER_APP_MISSING) {
       offerProviderSite(context);
     } else if (e instanceof PlatformException) {
-      showToast(IdentityTexts.failed, context);
+      showToast(IdentityTexts.failed);
     } else {
-      showToast(e instanceof Error ? e.message : String(e), context);
+      showToast(e instanceof Error ? e.message : String(e));
     }
     return "failed";
   }
   if (!verified) {
-    showToast(IdentityTexts.notVerified, context);
+    showToast(IdentityTexts.notVerified);
     return "notVerified";
   }
   const account = Account.loginAccount.clone();
   account.idAuth = 1;
   await Account.updateAccount(account);
-  showToast(IdentityTexts.verified, context);
+  showToast(IdentityTexts.verified);
   return "verified";
 }
 

@@ -3,7 +3,6 @@ import { CalendarCourseDB } from "../db/calendar_course_db";
 import { Account } from "../model/account";
 import { Course } from "../model/course";
 import { MemoryAppFiles, setAppFilesBackend } from "../platform/app_files";
-import { resetDatabasesForTest } from "../platform/sqlite";
 import { deviceCalendarStandIn } from "../platform/stand_ins/device_calendar";
 import { permissionsStandIn } from "../platform/stand_ins/permissions";
 import { CalendarUtils, resetCalendarUtilsForTest } from "./calendar_utils";
@@ -27,10 +26,6 @@ let logs: string[];
 beforeEach(() => {
   files = new MemoryAppFiles();
   setAppFilesBackend(files);
-  resetDatabasesForTest();
-  resetCalendarUtilsForTest();
-  deviceCalendarStandIn.reset();
-  permissionsStandIn.reset();
   permissionsStandIn.set("calendar", "granted");
   logs = [];
   vi.spyOn(console, "log").mockImplementation((...a: unknown[]) => {
@@ -38,8 +33,6 @@ beforeEach(() => {
   });
 });
 afterEach(() => {
-  setAppFilesBackend(null);
-  Account.isCoach = false;
   vi.restoreAllMocks();
 });
 

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { DeveloperTools } from "../developer/developer_tools";
 import { Account } from "../model/account";
 import { Coach } from "../model/coach";
 import { Course } from "../model/course";
 import { Type } from "../model/course_records";
-import { DeveloperTools } from "../pages/tools/developer_tools";
 import type { AnalyticsProperties } from "../platform/analytics_sdk";
 import { loadBuiltInStandIns } from "../platform/channel";
 import { analyticsStandIn } from "../platform/stand_ins/analytics_sdk";
@@ -235,15 +235,12 @@ const CATALOGUE: [string, string, [string, string][]][] = [
 
 let logs: string[];
 beforeEach(async () => {
-  await loadBuiltInStandIns();
-  analyticsStandIn.reset();
   logs = [];
   vi.spyOn(console, "log").mockImplementation((...a: unknown[]) => {
     logs.push(a.map(String).join(" "));
   });
 });
 afterEach(() => {
-  DeveloperTools.isTrekkoInner = false;
   vi.restoreAllMocks();
 });
 

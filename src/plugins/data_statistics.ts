@@ -5,7 +5,7 @@
  * `.catch`, so a failing SDK never leaves an unhandled rejection.
  */
 
-import { DeveloperTools } from "../pages/tools/developer_tools";
+import { DeveloperTools } from "../developer/developer_tools";
 import {
   type AnalyticsProperties,
   type AnalyticsValue,

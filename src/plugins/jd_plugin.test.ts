@@ -1,11 +1,6 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, describe, expect, it, vi } from "vitest";
 import { setBuildSettings } from "../platform/build_settings";
-import {
-  MissingPluginException,
-  methodsStandIn,
-  registerStandIn,
-  resetStandIns,
-} from "../platform/channel";
+import { MissingPluginException, methodsStandIn, registerStandIn } from "../platform/channel";
 import { jdStandIn } from "../platform/stand_ins/jd_plugin";
 import { initShoppingSdk, JDPlugin } from "./jd_plugin";
 
@@ -13,11 +8,9 @@ const KEY = "0123456789abcdef0123456789abcdef";
 const SECRET = "fedcba9876543210fedcba9876543210";
 let undo: (() => void) | null = null;
 
-beforeEach(() => jdStandIn.reset());
 afterEach(() => {
   undo?.();
   undo = null;
-  resetStandIns();
   vi.restoreAllMocks();
 });
 

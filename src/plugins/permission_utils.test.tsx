@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, describe, expect, it } from "vitest";
 import type { PermissionKind, PermissionStatus } from "../platform/permissions";
 import { permissionsStandIn } from "../platform/stand_ins/permissions";
 import { AppRoot, NavigatorState, PageRoute } from "../toolkit";
@@ -22,7 +22,6 @@ async function ask(nav: NavigatorState, kind: PermissionKind, showDialog?: boole
   return result;
 }
 
-beforeEach(() => permissionsStandIn.reset());
 afterEach(cleanup);
 
 describe("PermissionUtils.requestPermission", () => {

@@ -1,8 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { dio, resetDioForTest } from "../io/dio";
-import { RecordingTransport } from "../io/testing/recording_transport";
+import { dio } from "../io/dio";
+import { RecordingTransport } from "../io/recording_transport_test_support";
 import { Account } from "../model/account";
-import { loadBuiltInStandIns } from "../platform/channel";
 import { setClock } from "../platform/clock";
 import { uFileStandIn } from "../platform/stand_ins/u_file";
 import { UFileManager } from "./u_file_manager";
@@ -23,12 +22,9 @@ let restore: () => void;
 let logs: string[];
 
 beforeEach(async () => {
-  await loadBuiltInStandIns();
-  resetDioForTest();
   transport = new RecordingTransport();
   transport.on("/ufile/getUfileAuthMsg", { body: SETTINGS });
   restore = transport.install(dio);
-  uFileStandIn.reset();
   setClock(NOW);
   logs = [];
   vi.spyOn(console, "log").mockImplementation((...a: unknown[]) => {

@@ -6,7 +6,6 @@ import { resetDioForTest } from "../../io/dio";
 import { Account } from "../../model/account";
 import { type BuildSettings, setBuildSettings } from "../../platform/build_settings";
 import {
-  loadBuiltInStandIns,
   methodsStandIn,
   PlatformException,
   registerStandIn,
@@ -38,9 +37,7 @@ function settings(patch: Partial<BuildSettings>): void {
   });
 }
 
-beforeEach(async () => {
-  // loading the stand-in modules is not part of start-up's few event-loop turns
-  await loadBuiltInStandIns();
+beforeEach(() => {
   prefs = new MemoryPreferences();
   setPreferencesBackend(prefs);
   secureStoreStandIn.clear();

@@ -7,7 +7,6 @@ import {
 } from "../../developer/developer_tools";
 import { dio, resetDioForTest } from "../../io/dio";
 import { RecordingTransport } from "../../io/recording_transport_test_support";
-import { loadBuiltInStandIns } from "../../platform/channel";
 import {
   MemoryPreferences,
   PreferencesStore,
@@ -149,8 +148,6 @@ describe("developer tools page", () => {
   });
 
   it("上报埋点 uploads every event once and lists what the analytics SDK recorded", async () => {
-    await loadBuiltInStandIns();
-    analyticsStandIn.reset();
     mount();
     await act(async () => {
       await new Promise((resolve) => setTimeout(resolve, 0));
@@ -171,8 +168,6 @@ describe("developer tools page", () => {
   });
 
   it("masks phone numbers in the recorded list", async () => {
-    await loadBuiltInStandIns();
-    analyticsStandIn.reset();
     analyticsStandIn.calls.push({
       id: 1,
       op: "track",

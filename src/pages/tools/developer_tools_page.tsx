@@ -106,7 +106,6 @@ export class DeveloperToolsPageState extends State {
   proxyText = "";
   /** The analytics calls the platform recorded; null where it keeps none (a phone). */
   recorded: RecordedAnalyticsCall[] | null = null;
-  private disposed = false;
 
   override initState(): void {
     this.proxyText = DeveloperTools.devParameter.proxyAddress;
@@ -117,13 +116,13 @@ export class DeveloperToolsPageState extends State {
     analyticsSdk
       .recordedCalls()
       .then((calls) => {
+        // a state that StrictMode's rehearsal disposed takes no late answer
         if (!this.disposed) this.setState(() => (this.recorded = calls));
       })
       .catch(reportError);
   }
 
   override dispose(): void {
-    this.disposed = true;
     // Leaving the page stores the parameters and applies the proxy. A page whose route is
     // still on the stack has not been left (StrictMode rehearses a mount in development).
     if (this.context.route?.isActive) return;
