@@ -1,4 +1,5 @@
 import { RecordReadError } from "./record";
+import { RemoteVideoStats } from "./remote_video_stats";
 import { userSample } from "./test_samples";
 import { User } from "./user";
 
@@ -64,7 +65,7 @@ describe("User", () => {
   it("keeps remoteVideoStats out of the JSON", () => {
     const user = User.fromJson({ ...full, remoteVideoStats: { uid: 1 } });
     expect(user.remoteVideoStats).toBeNull();
-    user.remoteVideoStats = {
+    user.remoteVideoStats = new RemoteVideoStats({
       uid: 1,
       width: 640,
       height: 360,
@@ -75,7 +76,7 @@ describe("User", () => {
       rxStreamType: 0,
       totalFrozenTime: 0,
       frozenRate: 0,
-    };
+    });
     expect(user.toJson()).not.toHaveProperty("remoteVideoStats");
   });
 

@@ -1,0 +1,1019 @@
+/**
+ * The simulated audio/video SDK: what the phone's native engine does behind the engine and
+ * per-channel channels. Clients on one network see each other's joins, leaves, mutes, roles
+ * and volume; in a real browser the pictures and sound travel between them over
+ * `RTCPeerConnection`. Every call is recorded, and a test can fail the next one.
+ */
+import { Subject } from "rxjs";
+import { PlatformException } from "../channel";
+import { now } from "../clock";
+import { type LocalMedia, openLocalMedia, snapshotVideo, VolumeMeter } from "./media";
+import { type LinkSignal, MediaLink } from "./rtc_media_link";
+import {
+  defaultSimNetwork,
+  FailurePlan,
+  inRealBrowser,
+  type SimMessage,
+  type SimNetwork,
+  type SimNode,
+} from "./sim_network";
+
+export type EventMap = Record<string, unknown>;
+
+/** How often a client tells the others it is there (and how loud it is). */
+export const BEAT_MS = 2000;
+/** A participant not heard of for this long has dropped. */
+export const DROP_MS = 6000;
+
+// Remote stream states and reasons, numbered as the SDK numbers them.
+const STATE_STOPPED = 0;
+const STATE_STARTING = 1;
+const STATE_DECODING = 2;
+const REASON_REMOTE_MUTED = 5;
+const REASON_REMOTE_UNMUTED = 6;
+/** onUserOffline reasons. */
+export const OFFLINE_QUIT = 0;
+export const OFFLINE_DROPPED = 1;
+
+interface Remote {
+  uid: number;
+  node: string;
+  role: number;
+  pub: boolean;
+  am: boolean;
+  vm: boolean;
+  level: number;
+  lastSeen: number;
+  link: MediaLink | null;
+}
+
+interface Channel {
+  id: string;
+  forwarding: boolean;
+  role: number;
+  publishing: boolean;
+  joined: boolean;
+  uid: number;
+  joinedAt: number;
+  defaultStreamType: number;
+  streamTypes: Map<number, number>;
+  mutedVideo: Set<number>;
+  remotes: Map<number, Remote>;
+  transcoding: EventMap | null;
+  pushUrls: string[];
+}
+
+type Binding =
+  | { kind: "local"; mode: number; mirror: number }
+  | { kind: "remote"; channelId: string; uid: number; mode: number; mirror: number };
+
+export interface RtcSimOptions {
+  network?: SimNetwork;
+  /** Forward only 127.0.0.1 candidates (browser tests). */
+  loopbackOnly?: () => boolean;
+  /** Use camera, microphone and peer connections (default: in a real browser). */
+  realMedia?: boolean;
+  /** Key of the view a view id names: the Android phone keeps views by uid. */
+  viewKey?: (viewId: number) => string;
+}
+
+function args(a: unknown): EventMap {
+  return a !== null && typeof a === "object" && !Array.isArray(a) ? (a as EventMap) : {};
+}
+
+export class SimRtcEngine {
+  /** Every call, in order (tests). */
+  readonly calls: { method: string; args: unknown }[] = [];
+  readonly failures = new FailurePlan();
+  readonly engineEvents = new Subject<EventMap>();
+  readonly channelEvents = new Subject<EventMap>();
+
+  created = false;
+  appId: string | null = null;
+  localAudioMuted = false;
+  localVideoMuted = false;
+  localAudioEnabled = true;
+  localVideoEnabled = true;
+  previewing = false;
+  dualStream = false;
+  frontCamera = true;
+  encoder = { width: 720, height: 1280, frameRate: 24, bitrate: 0 };
+  lowStream = { width: 320, height: 180, frameRate: 15, bitRate: 140 };
+  beauty: { enabled: boolean; options: unknown } | null = null;
+  /** A level the test gives the local microphone (0..255); null measures the real track. */
+  speakLevel: number | null = null;
+  readonly channels = new Map<string, Channel>();
+  /** Everything the CDN received, by push address. */
+  readonly pushes = new Map<string, { channelId: string; transcoding: EventMap | null }>();
+
+  private readonly network: SimNetwork;
+  private node: SimNode | null = null;
+  private readonly realMedia: boolean;
+  private media: Promise<LocalMedia> | null = null;
+  private meter: VolumeMeter | null = null;
+  private beat: ReturnType<typeof setInterval> | null = null;
+  private volumeTimer: ReturnType<typeof setInterval> | null = null;
+  private readonly views = new Map<string, HTMLVideoElement>();
+  private readonly bindings = new Map<string, Binding>();
+  private readonly audioOut = new Map<string, HTMLAudioElement>();
+
+  constructor(private readonly options: RtcSimOptions = {}) {
+    this.network = options.network ?? defaultSimNetwork();
+    this.realMedia = options.realMedia ?? inRealBrowser();
+  }
+
+  private viewKey(viewId: unknown): string {
+    const id = typeof viewId === "number" ? viewId : -1;
+    return this.options.viewKey ? this.options.viewKey(id) : `u${id}`;
+  }
+
+  private get loopbackOnly(): boolean {
+    return this.options.loopbackOnly?.() ?? false;
+  }
+
+  // ------------------------------------------------------------------ calls
+
+  private check(method: string, a: unknown): void {
+    this.calls.push({ method, args: a });
+    const failure = this.failures.take(method);
+    if (failure) throw new PlatformException(failure.code, failure.message);
+  }
+
+  private channel(a: EventMap, method: string): Channel {
+    const id = a.channelId;
+    const ch = typeof id === "string" ? this.channels.get(id) : undefined;
+    if (!ch) throw new PlatformException("-7", `${method}: no channel object ${String(id)}`);
+    return ch;
+  }
+
+  invokeEngine(method: string, raw: unknown): unknown {
+    this.check(method, raw);
+    const a = args(raw);
+    if (method !== "create" && !this.created && method !== "destroy")
+      throw new PlatformException("-7", `${method}: the engine is not created`);
+    switch (method) {
+      case "create":
+        this.created = true;
+        this.appId = String(a.appId ?? "");
+        this.ensureNode();
+        return null;
+      case "destroy":
+        this.destroyAll();
+        this.created = false;
+        return null;
+      case "setParameters":
+        this.readParameters(String(a.params ?? ""));
+        return 0;
+      case "setCameraZoomFactor":
+        return 0;
+      case "enableLocalAudio":
+        this.localAudioEnabled = a.enabled === true;
+        this.applyLocalTracks();
+        return null;
+      case "enableLocalVideo":
+        this.localVideoEnabled = a.enabled === true;
+        this.applyLocalTracks();
+        return null;
+      case "muteLocalAudioStream":
+        this.localAudioMuted = a.muted === true;
+        this.applyLocalTracks();
+        return null;
+      case "muteLocalVideoStream":
+        this.localVideoMuted = a.muted === true;
+        this.applyLocalTracks();
+        return null;
+      case "enableDualStreamMode":
+        this.dualStream = a.enabled === true;
+        this.applyAllEncodings();
+        return null;
+      case "setBeautyEffectOptions":
+        this.beauty = { enabled: a.enabled === true, options: a.options ?? null };
+        return null;
+      case "setVideoEncoderConfiguration": {
+        const c = args(a.config);
+        this.encoder = {
+          width: Number(c.width ?? 640),
+          height: Number(c.height ?? 360),
+          frameRate: Number(c.frameRate ?? 15),
+          bitrate: Number(c.bitrate ?? 0),
+        };
+        return null;
+      }
+      case "enableAudioVolumeIndication":
+        this.startVolumeReports(Number(a.interval ?? 0));
+        return null;
+      case "createRtcChannel": {
+        const id = String(a.channelId ?? "");
+        if (!this.channels.has(id)) this.channels.set(id, this.newChannel(id));
+        return null;
+      }
+      case "switchCamera":
+        this.frontCamera = !this.frontCamera;
+        return null;
+      case "startPreview":
+        this.previewing = true;
+        this.renderAll();
+        return null;
+      case "stopPreview":
+        this.previewing = false;
+        this.renderAll();
+        return null;
+      case "setupLocalVideo":
+        this.bindings.set(this.viewKey(a.viewId), {
+          kind: "local",
+          mode: Number(a.renderMode ?? 1),
+          mirror: Number(a.mirrorMode ?? 0),
+        });
+        this.renderAll();
+        return null;
+      case "setupRemoteVideo":
+        this.bindings.set(this.viewKey(a.viewId), {
+          kind: "remote",
+          channelId: String(a.channelId ?? ""),
+          uid: Number(a.uid),
+          mode: Number(a.renderMode ?? 1),
+          mirror: Number(a.mirrorMode ?? 0),
+        });
+        this.renderAll();
+        return null;
+      case "setLocalRenderMode":
+        for (const [key, b] of this.bindings)
+          if (b.kind === "local")
+            this.bindings.set(key, {
+              ...b,
+              mode: Number(a.mode ?? 1),
+              mirror: Number(a.mirrorMode ?? 0),
+            });
+        this.renderAll();
+        return null;
+      case "removeRemoteVideo":
+      case "removeNativeView":
+        this.bindings.delete(this.viewKey(a.viewId));
+        this.renderAll();
+        return null;
+      case "snapshotView":
+        return this.snapshot(this.viewKey(a.viewId));
+      case "setChannelProfile":
+      case "setClientRole":
+      case "setLogFileSize":
+      case "enableAudio":
+      case "enableVideo":
+        return null;
+      default:
+        throw new PlatformException("-4", `engine method ${method} is not supported`);
+    }
+  }
+
+  invokeChannel(method: string, raw: unknown): unknown {
+    this.check(method, raw);
+    if (method === "destroy") {
+      for (const id of [...this.channels.keys()]) this.dropChannel(id);
+      return null;
+    }
+    const a = args(raw);
+    const ch = this.channel(a, method);
+    switch (method) {
+      case "setRtcChannelEventHandler":
+        ch.forwarding = true;
+        return null;
+      case "setClientRole":
+        ch.role = Number(a.role ?? 1);
+        return 0;
+      case "publish":
+        ch.publishing = true;
+        return 0;
+      case "setRemoteDefaultVideoStreamType":
+        ch.defaultStreamType = Number(a.streamType ?? 0);
+        for (const r of ch.remotes.values()) this.askStreamType(ch, r);
+        return 0;
+      case "joinChannel":
+        this.join(ch, Number(a.optionalUid ?? 0));
+        return 0;
+      case "leaveChannel":
+        this.leave(ch);
+        return 0;
+      case "setRemoteVideoStreamType": {
+        const uid = Number(a.uid);
+        ch.streamTypes.set(uid, Number(a.streamType ?? 0));
+        const r = ch.remotes.get(uid);
+        if (r) this.askStreamType(ch, r);
+        return 0;
+      }
+      case "muteRemoteVideoStream":
+        if (a.muted === true) ch.mutedVideo.add(Number(a.uid));
+        else ch.mutedVideo.delete(Number(a.uid));
+        this.renderAll();
+        return 0;
+      case "setRemoteRenderMode":
+        for (const [key, b] of this.bindings)
+          if (b.kind === "remote" && b.channelId === ch.id && b.uid === Number(a.uid))
+            this.bindings.set(key, {
+              ...b,
+              mode: Number(a.mode ?? 1),
+              mirror: Number(a.mirrorMode ?? 0),
+            });
+        this.renderAll();
+        return 0;
+      case "setLiveTranscoding":
+        ch.transcoding = args(a.transcoding);
+        for (const url of ch.pushUrls)
+          this.pushes.set(url, { channelId: ch.id, transcoding: ch.transcoding });
+        return null;
+      case "addPublishStreamUrl":
+        this.addPush(ch, String(a.url ?? ""));
+        return 0;
+      case "destroyChannelById":
+        this.dropChannel(ch.id);
+        return null;
+      default:
+        throw new PlatformException("-4", `channel method ${method} is not supported`);
+    }
+  }
+
+  // ------------------------------------------------------------------ channels
+
+  private newChannel(id: string): Channel {
+    return {
+      id,
+      forwarding: false,
+      role: 1,
+      publishing: false,
+      joined: false,
+      uid: 0,
+      joinedAt: 0,
+      defaultStreamType: 0,
+      streamTypes: new Map(),
+      mutedVideo: new Set(),
+      remotes: new Map(),
+      transcoding: null,
+      pushUrls: [],
+    };
+  }
+
+  private emitChannel(ch: Channel, event: EventMap): void {
+    if (ch.forwarding) this.channelEvents.next({ ...event, channelId: ch.id });
+  }
+
+  private ensureNode(): SimNode {
+    this.node ??= this.network.join((m) => this.receive(m));
+    return this.node;
+  }
+
+  private mutedAudio(): boolean {
+    return this.localAudioMuted || !this.localAudioEnabled;
+  }
+
+  private mutedVideoOut(): boolean {
+    return this.localVideoMuted || !this.localVideoEnabled;
+  }
+
+  private presence(ch: Channel): EventMap {
+    return {
+      ch: ch.id,
+      uid: ch.uid,
+      role: ch.role,
+      pub: ch.publishing,
+      am: this.mutedAudio(),
+      vm: this.mutedVideoOut(),
+    };
+  }
+
+  private join(ch: Channel, uid: number): void {
+    const started = now();
+    ch.uid = uid;
+    ch.joined = true;
+    ch.joinedAt = started;
+    if (ch.publishing && this.realMedia)
+      this.localMedia().catch((e) => console.log("local media", e));
+    queueMicrotask(() => {
+      if (!ch.joined) return;
+      this.emitChannel(ch, { event: "onJoinChannelSuccess", uid, elapsed: now() - started });
+      this.ensureNode().post({ k: "rtc.join", ...this.presence(ch) });
+      this.startBeat();
+      this.renderAll();
+    });
+  }
+
+  private leave(ch: Channel, silent = false): void {
+    if (!ch.joined) return;
+    ch.joined = false;
+    this.node?.post({ k: "rtc.leave", ch: ch.id, uid: ch.uid });
+    const links = [...ch.remotes.values()]
+      .map((r) => r.link)
+      .filter((l): l is MediaLink => l !== null);
+    const stayed = now() - ch.joinedAt;
+    const users = ch.remotes.size + 1;
+    ch.remotes.clear();
+    this.renderAll();
+    if (!silent)
+      this.leaveStats(links, stayed, users).then(
+        (stats) => this.emitChannel(ch, { event: "onLeaveChannel", stats }),
+        (e) => console.log("leave stats", e),
+      );
+    else for (const l of links) l.close();
+    if (![...this.channels.values()].some((c) => c.joined)) this.stopBeat();
+  }
+
+  private dropChannel(id: string): void {
+    const ch = this.channels.get(id);
+    if (!ch) return;
+    this.leave(ch, true);
+    this.channels.delete(id);
+  }
+
+  private destroyAll(): void {
+    for (const id of [...this.channels.keys()]) this.dropChannel(id);
+    this.stopVolumeReports();
+    this.stopBeat();
+    this.meter?.close();
+    this.meter = null;
+    this.media?.then((m) => m.stop()).catch(() => {});
+    this.media = null;
+    this.previewing = false;
+    for (const a of this.audioOut.values()) a.remove();
+    this.audioOut.clear();
+    this.node?.close();
+    this.node = null;
+  }
+
+  // ------------------------------------------------------------------ presence
+
+  private receive(m: SimMessage): void {
+    if (!this.created) return;
+    switch (m.k) {
+      case "rtc.join":
+      case "rtc.here": {
+        if (m.k === "rtc.here" && m.to !== this.node?.id) return;
+        const ch = this.channels.get(String(m.ch));
+        if (!ch?.joined) return;
+        this.addRemote(ch, m);
+        if (m.k === "rtc.join")
+          this.node?.post({ k: "rtc.here", to: m.node, ...this.presence(ch) });
+        return;
+      }
+      case "rtc.leave": {
+        const ch = this.channels.get(String(m.ch));
+        const r = ch?.remotes.get(Number(m.uid));
+        if (ch && r && r.node === m.node) this.removeRemote(ch, r, OFFLINE_QUIT);
+        return;
+      }
+      case "rtc.state": {
+        const ch = this.channels.get(String(m.ch));
+        const r = ch?.remotes.get(Number(m.uid));
+        if (!ch || !r || r.node !== m.node) return;
+        const am = m.am === true;
+        const vm = m.vm === true;
+        if (r.pub && am !== r.am) this.emitStream(ch, r.uid, "onRemoteAudioStateChanged", am);
+        if (r.pub && vm !== r.vm) this.emitStream(ch, r.uid, "onRemoteVideoStateChanged", vm);
+        r.am = am;
+        r.vm = vm;
+        return;
+      }
+      case "rtc.beat": {
+        for (const id of (m.chs as string[]) ?? []) {
+          const r = this.channels.get(id)?.remotes.get(Number(m.uid));
+          if (r && r.node === m.node) {
+            r.lastSeen = now();
+            r.level = Number(m.level ?? 0);
+          }
+        }
+        return;
+      }
+      case "rtc.sig": {
+        if (m.to !== this.node?.id) return;
+        const ch = this.channels.get(String(m.ch));
+        const r = ch?.remotes.get(Number(m.uid));
+        if (!ch || !r || r.node !== m.node) return;
+        const link = this.linkFor(ch, r);
+        link?.signal(m.signal as LinkSignal).catch((e) => console.log("signal", e));
+        return;
+      }
+      case "rtc.want": {
+        if (m.to !== this.node?.id) return;
+        const r = this.channels.get(String(m.ch))?.remotes.get(Number(m.uid));
+        if (!r?.link) return;
+        r.link.wantType = Number(m.type ?? 0);
+        this.applyEncoding(r.link);
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  private emitStream(ch: Channel, uid: number, event: string, muted: boolean): void {
+    this.emitChannel(ch, {
+      event,
+      uid,
+      state: muted ? STATE_STOPPED : STATE_DECODING,
+      reason: muted ? REASON_REMOTE_MUTED : REASON_REMOTE_UNMUTED,
+      elapsed: now() - ch.joinedAt,
+    });
+  }
+
+  private addRemote(ch: Channel, m: SimMessage): void {
+    const uid = Number(m.uid);
+    const known = ch.remotes.get(uid);
+    if (known && known.node === m.node) return;
+    if (known) this.removeRemote(ch, known, OFFLINE_QUIT);
+    const r: Remote = {
+      uid,
+      node: m.node,
+      role: Number(m.role ?? 1),
+      pub: m.pub === true,
+      am: m.am === true,
+      vm: m.vm === true,
+      level: 0,
+      lastSeen: now(),
+      link: null,
+    };
+    ch.remotes.set(uid, r);
+    if (r.role === 1)
+      this.emitChannel(ch, { event: "onUserJoined", uid, elapsed: now() - ch.joinedAt });
+    if (r.pub) {
+      const elapsed = now() - ch.joinedAt;
+      for (const [event, muted] of [
+        ["onRemoteAudioStateChanged", r.am],
+        ["onRemoteVideoStateChanged", r.vm],
+      ] as const) {
+        this.emitChannel(ch, {
+          event,
+          uid,
+          state: muted ? STATE_STOPPED : STATE_STARTING,
+          reason: muted ? REASON_REMOTE_MUTED : 0,
+          elapsed,
+        });
+      }
+    }
+    if (this.realMedia && (r.pub || ch.publishing) && this.offers(ch, r)) this.linkFor(ch, r);
+    this.askStreamType(ch, r);
+  }
+
+  private removeRemote(ch: Channel, r: Remote, reason: number): void {
+    ch.remotes.delete(r.uid);
+    r.link?.close();
+    this.audioOut.get(`${ch.id}|${r.uid}`)?.remove();
+    this.audioOut.delete(`${ch.id}|${r.uid}`);
+    this.emitChannel(ch, { event: "onUserOffline", uid: r.uid, reason });
+    this.renderAll();
+  }
+
+  private startBeat(): void {
+    if (this.beat) return;
+    this.beat = setInterval(() => this.onBeat(), BEAT_MS);
+  }
+
+  private stopBeat(): void {
+    if (this.beat) clearInterval(this.beat);
+    this.beat = null;
+  }
+
+  private onBeat(): void {
+    const joined = [...this.channels.values()].filter((c) => c.joined);
+    if (joined.length === 0) return;
+    this.node?.post({
+      k: "rtc.beat",
+      uid: joined[0].uid,
+      chs: joined.map((c) => c.id),
+      level: this.localLevel(),
+    });
+    const t = now();
+    for (const ch of joined)
+      for (const r of [...ch.remotes.values()])
+        if (t - r.lastSeen > DROP_MS) this.removeRemote(ch, r, OFFLINE_DROPPED);
+    this.reportRemoteVideoStats(joined).catch((e) => console.log("video stats", e));
+  }
+
+  private applyLocalTracks(): void {
+    this.media
+      ?.then((m) => {
+        for (const t of m.stream.getAudioTracks()) t.enabled = !this.mutedAudio();
+        for (const t of m.stream.getVideoTracks()) t.enabled = !this.mutedVideoOut();
+      })
+      .catch(() => {});
+    for (const ch of this.channels.values())
+      if (ch.joined) this.node?.post({ k: "rtc.state", ...this.presence(ch) });
+  }
+
+  // ------------------------------------------------------------------ volume
+
+  /** The local microphone's level, 0..255; silence while muted. */
+  localLevel(): number {
+    if (this.mutedAudio()) return 0;
+    if (this.speakLevel !== null) return this.speakLevel;
+    return this.meter?.level() ?? 0;
+  }
+
+  private startVolumeReports(interval: number): void {
+    this.stopVolumeReports();
+    if (interval <= 0) return;
+    this.volumeTimer = setInterval(() => this.reportVolumes(), interval);
+  }
+
+  private stopVolumeReports(): void {
+    if (this.volumeTimer) clearInterval(this.volumeTimer);
+    this.volumeTimer = null;
+  }
+
+  private reportVolumes(): void {
+    const joined = [...this.channels.values()].filter((c) => c.joined);
+    if (joined.length === 0) return;
+    const local = this.localLevel();
+    this.engineEvents.next({
+      event: "onAudioVolumeIndication",
+      speakers: [{ uid: 0, volume: local, vad: local > 0 ? 1 : 0, channelId: "" }],
+      totalVolume: local,
+    });
+    const speakers: EventMap[] = [];
+    const seen = new Set<number>();
+    for (const ch of joined)
+      for (const r of ch.remotes.values())
+        if (r.pub && !seen.has(r.uid) && !r.am && r.level > 0) {
+          seen.add(r.uid);
+          speakers.push({ uid: r.uid, volume: r.level, vad: 0, channelId: ch.id });
+        }
+    if (speakers.length > 0)
+      this.engineEvents.next({
+        event: "onAudioVolumeIndication",
+        speakers,
+        totalVolume: Math.max(...speakers.map((s) => Number(s.volume))),
+      });
+  }
+
+  // ------------------------------------------------------------------ parameters, CDN
+
+  private readParameters(text: string): void {
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      throw new PlatformException("-2", "setParameters: not a JSON text");
+    }
+    const low = args(args(json)["che.video.lowBitRateStreamParameter"]);
+    if (Object.keys(low).length > 0) {
+      this.lowStream = {
+        width: Number(low.width ?? this.lowStream.width),
+        height: Number(low.height ?? this.lowStream.height),
+        frameRate: Number(low.frameRate ?? this.lowStream.frameRate),
+        bitRate: Number(low.bitRate ?? this.lowStream.bitRate),
+      };
+      this.applyAllEncodings();
+    }
+  }
+
+  private addPush(ch: Channel, url: string): void {
+    if (!ch.pushUrls.includes(url)) ch.pushUrls.push(url);
+    this.pushes.set(url, { channelId: ch.id, transcoding: ch.transcoding });
+    this.network.store.set(
+      `cdn.${streamKey(url)}`,
+      JSON.stringify({ url, channelId: ch.id, uid: ch.uid }),
+    );
+    const emit = (state: number) =>
+      this.emitChannel(ch, { event: "onRtmpStreamingStateChanged", url, state, errCode: 0 });
+    queueMicrotask(() => {
+      emit(1);
+      emit(2);
+    });
+  }
+
+  // ------------------------------------------------------------------ media
+
+  private localMedia(): Promise<LocalMedia> {
+    if (!this.media) {
+      const uid = [...this.channels.values()].find((c) => c.joined)?.uid ?? 0;
+      this.media = openLocalMedia(`Zelvo ${uid}`, {
+        width: this.encoder.width,
+        height: this.encoder.height,
+        frameRate: this.encoder.frameRate,
+      }).then((m) => {
+        try {
+          this.meter = new VolumeMeter(m.stream);
+        } catch (e) {
+          console.log("volume meter", e);
+        }
+        for (const t of m.stream.getAudioTracks()) t.enabled = !this.mutedAudio();
+        for (const t of m.stream.getVideoTracks()) t.enabled = !this.mutedVideoOut();
+        queueMicrotask(() => this.renderAll());
+        return m;
+      });
+    }
+    return this.media;
+  }
+
+  private offers(ch: Channel, r: Remote): boolean {
+    return ch.uid !== r.uid ? ch.uid < r.uid : (this.node?.id ?? "") < r.node;
+  }
+
+  private linkFor(ch: Channel, r: Remote): MediaLink | null {
+    if (!this.realMedia) return null;
+    if (r.link) return r.link;
+    const publishing = ch.publishing;
+    r.link = new MediaLink({
+      offerer: this.offers(ch, r),
+      loopbackOnly: this.loopbackOnly,
+      localTracks: async () => {
+        if (!publishing) return null;
+        const m = await this.localMedia();
+        return {
+          audio: m.stream.getAudioTracks()[0] ?? null,
+          video: m.stream.getVideoTracks()[0] ?? null,
+        };
+      },
+      send: (signal) =>
+        this.node?.post({ k: "rtc.sig", ch: ch.id, uid: ch.uid, to: r.node, signal }),
+      onRemoteStream: (stream) => {
+        this.playRemoteAudio(ch, r.uid, stream);
+        this.renderAll();
+      },
+    });
+    return r.link;
+  }
+
+  private askStreamType(ch: Channel, r: Remote): void {
+    if (!r.pub) return;
+    const type = ch.streamTypes.get(r.uid) ?? ch.defaultStreamType;
+    this.node?.post({ k: "rtc.want", ch: ch.id, uid: ch.uid, to: r.node, type });
+  }
+
+  private applyAllEncodings(): void {
+    for (const ch of this.channels.values())
+      for (const r of ch.remotes.values()) if (r.link) this.applyEncoding(r.link);
+  }
+
+  /** High stream: the encoder's size and rate; low stream: the low-stream parameters. */
+  private applyEncoding(link: MediaLink): void {
+    const sender = link.videoSender();
+    if (!sender?.track) return;
+    const params = sender.getParameters();
+    if (!params.encodings?.length) return;
+    const low = link.wantType === 1 && this.dualStream;
+    const height = sender.track.getSettings().height ?? this.encoder.height;
+    const e = params.encodings[0];
+    if (low) {
+      e.scaleResolutionDownBy = Math.max(
+        1,
+        height / Math.min(this.lowStream.width, this.lowStream.height),
+      );
+      e.maxFramerate = this.lowStream.frameRate;
+      e.maxBitrate = this.lowStream.bitRate * 1000;
+    } else {
+      e.scaleResolutionDownBy = 1;
+      e.maxFramerate = this.encoder.frameRate;
+      if (this.encoder.bitrate > 0) e.maxBitrate = this.encoder.bitrate * 1000;
+      else delete e.maxBitrate;
+    }
+    sender.setParameters(params).catch((err) => console.log("stream type", err));
+  }
+
+  private playRemoteAudio(ch: Channel, uid: number, stream: MediaStream): void {
+    if (typeof document === "undefined" || stream.getAudioTracks().length === 0) return;
+    const key = `${ch.id}|${uid}`;
+    let el = this.audioOut.get(key);
+    if (!el) {
+      el = document.createElement("audio");
+      el.autoplay = true;
+      el.style.display = "none";
+      document.body.appendChild(el);
+      this.audioOut.set(key, el);
+    }
+    if (el.srcObject !== stream) el.srcObject = stream;
+    el.play().catch(() => {
+      // autoplay with sound may wait for a gesture
+    });
+  }
+
+  private async reportRemoteVideoStats(joined: Channel[]): Promise<void> {
+    for (const ch of joined) {
+      if (!ch.forwarding) continue;
+      for (const r of ch.remotes.values()) {
+        if (!r.link || !r.pub) continue;
+        const report = await r.link.pc.getStats();
+        let stats: EventMap | null = null;
+        report.forEach((s: Record<string, unknown>) => {
+          if (s.type !== "inbound-rtp" || s.kind !== "video") return;
+          const received = Number(s.packetsReceived ?? 0);
+          const lost = Number(s.packetsLost ?? 0);
+          const frozen = Math.round(Number(s.totalFreezesDuration ?? 0) * 1000);
+          const fps = Math.round(Number(s.framesPerSecond ?? 0));
+          const seconds = Math.max(1, (now() - ch.joinedAt) / 1000);
+          stats = {
+            uid: r.uid,
+            width: Number(s.frameWidth ?? 0),
+            height: Number(s.frameHeight ?? 0),
+            receivedBitrate: Math.round((Number(s.bytesReceived ?? 0) * 8) / 1000 / seconds),
+            decoderOutputFrameRate: fps,
+            rendererOutputFrameRate: fps,
+            packetLostRate: received + lost > 0 ? Math.round((lost * 100) / (received + lost)) : 0,
+            rxStreamType: ch.streamTypes.get(r.uid) ?? ch.defaultStreamType,
+            totalFrozenTime: frozen,
+            frozenRate: Math.min(100, Math.round(frozen / 10 / seconds)),
+          };
+        });
+        if (stats) this.emitChannel(ch, { event: "onRemoteVideoStats", stats });
+      }
+    }
+  }
+
+  private async leaveStats(links: MediaLink[], stayedMs: number, users: number): Promise<EventMap> {
+    let tx = 0;
+    let rx = 0;
+    let txA = 0;
+    let txV = 0;
+    let rxA = 0;
+    let rxV = 0;
+    for (const link of links) {
+      const report = await link.pc.getStats();
+      report.forEach((s: Record<string, unknown>) => {
+        if (s.type === "outbound-rtp") {
+          const b = Number(s.bytesSent ?? 0);
+          tx += b;
+          if (s.kind === "audio") txA += b;
+          else txV += b;
+        } else if (s.type === "inbound-rtp") {
+          const b = Number(s.bytesReceived ?? 0);
+          rx += b;
+          if (s.kind === "audio") rxA += b;
+          else rxV += b;
+        }
+      });
+      link.close();
+    }
+    const seconds = Math.max(1, Math.round(stayedMs / 1000));
+    const kbps = (bytes: number) => Math.round((bytes * 8) / 1000 / seconds);
+    return {
+      totalDuration: Math.round(stayedMs / 1000),
+      txBytes: tx,
+      rxBytes: rx,
+      txAudioBytes: txA,
+      txVideoBytes: txV,
+      rxAudioBytes: rxA,
+      rxVideoBytes: rxV,
+      txKBitrate: kbps(tx),
+      rxKBitrate: kbps(rx),
+      txAudioKBitrate: kbps(txA),
+      rxAudioKBitrate: kbps(rxA),
+      txVideoKBitrate: kbps(txV),
+      rxVideoKBitrate: kbps(rxV),
+      lastmileDelay: 0,
+      txPacketLossRate: 0,
+      rxPacketLossRate: 0,
+      users,
+      cpuTotalUsage: 0.0,
+      cpuAppUsage: 0.0,
+    };
+  }
+
+  // ------------------------------------------------------------------ views
+
+  /** A native view element was made (the view factory). */
+  attachView(key: string, video: HTMLVideoElement): void {
+    this.views.set(key, video);
+    this.renderAll();
+  }
+
+  detachView(key: string): void {
+    const v = this.views.get(key);
+    if (v) v.srcObject = null;
+    this.views.delete(key);
+  }
+
+  private renderAll(): void {
+    for (const [key, video] of this.views) this.render(key, video);
+  }
+
+  private render(key: string, video: HTMLVideoElement): void {
+    const b = this.bindings.get(key);
+    let stream: MediaStream | null = null;
+    let mirrored = false;
+    if (b?.kind === "local") {
+      const showing =
+        this.previewing || [...this.channels.values()].some((c) => c.joined && c.publishing);
+      if (showing && this.media) {
+        this.media.then((m) => {
+          if (this.bindings.get(key) === b && video.srcObject !== m.stream) {
+            video.srcObject = m.stream;
+            video.play().catch(() => {});
+          }
+        });
+      }
+      if (!showing) video.srcObject = null;
+      else if (!this.media && this.realMedia)
+        this.localMedia().catch((e) => console.log("local media", e));
+      mirrored = b.mirror !== 2;
+      video.dataset.local = "1";
+    } else if (b?.kind === "remote") {
+      const ch = this.channels.get(b.channelId);
+      const r = ch?.remotes.get(b.uid);
+      stream = ch && r?.link && !ch.mutedVideo.has(b.uid) ? r.link.remoteStream : null;
+      if (video.srcObject !== stream) {
+        video.srcObject = stream;
+        if (stream) video.play().catch(() => {});
+      }
+      mirrored = b.mirror === 1;
+      video.dataset.local = "0";
+      video.dataset.channel = b.channelId;
+      video.dataset.remoteUid = String(b.uid);
+    } else video.srcObject = null;
+    video.style.objectFit = b?.mode === 2 ? "contain" : "cover";
+    video.style.transform = mirrored ? "scaleX(-1)" : "";
+  }
+
+  private async snapshot(key: string): Promise<string> {
+    const video = this.views.get(key) ?? null;
+    if (typeof document === "undefined" || !this.realMedia) return `sim://snapshot/${key}.png`;
+    return snapshotVideo(video);
+  }
+}
+
+/** The stream's name in a push or pull address: its last path part without extension. */
+export function streamKey(url: string): string {
+  const last = url.split("?")[0].split("/").pop() ?? "";
+  return last.replace(/\.[^.]*$/, "");
+}
+
+/** Where a pull address is pushed from, when a client of this network pushes it. */
+export function cdnSourceOf(
+  network: SimNetwork,
+  pullUrl: string,
+): { url: string; channelId: string; uid: number } | null {
+  const text = network.store.get(`cdn.${streamKey(pullUrl)}`);
+  return text ? (JSON.parse(text) as { url: string; channelId: string; uid: number }) : null;
+}
+
+/**
+ * A participant that a test plays: it joins channels on the network, speaks, mutes, leaves
+ * or drops, as another phone would.
+ */
+export class SimRtcRemote {
+  private node: SimNode;
+  private readonly joined = new Map<string, { pub: boolean; role: number }>();
+  private am = false;
+  private vm = false;
+  private level = 0;
+  private beat: ReturnType<typeof setInterval> | null = null;
+
+  constructor(
+    readonly uid: number,
+    private readonly network: SimNetwork = defaultSimNetwork(),
+  ) {
+    this.node = network.join((m) => this.receive(m));
+  }
+
+  private presence(ch: string): EventMap {
+    const j = this.joined.get(ch) ?? { pub: true, role: 1 };
+    return { ch, uid: this.uid, role: j.role, pub: j.pub, am: this.am, vm: this.vm };
+  }
+
+  private receive(m: SimMessage): void {
+    if (m.k === "rtc.join" && this.joined.has(String(m.ch)))
+      this.node.post({ k: "rtc.here", to: m.node, ...this.presence(String(m.ch)) });
+  }
+
+  join(channelId: string, options: { publish?: boolean; role?: number } = {}): void {
+    this.joined.set(channelId, { pub: options.publish ?? true, role: options.role ?? 1 });
+    this.node.post({ k: "rtc.join", ...this.presence(channelId) });
+    this.beat ??= setInterval(() => this.sendBeat(), BEAT_MS);
+  }
+
+  private sendBeat(): void {
+    if (this.joined.size === 0) return;
+    this.node.post({
+      k: "rtc.beat",
+      uid: this.uid,
+      chs: [...this.joined.keys()],
+      level: this.am ? 0 : this.level,
+    });
+  }
+
+  /** The level its microphone reports from now on (0..255). */
+  speak(level: number): void {
+    this.level = level;
+  }
+
+  mute(kind: "audio" | "video", muted: boolean): void {
+    if (kind === "audio") this.am = muted;
+    else this.vm = muted;
+    for (const ch of this.joined.keys()) this.node.post({ k: "rtc.state", ...this.presence(ch) });
+  }
+
+  leave(channelId: string): void {
+    if (!this.joined.delete(channelId)) return;
+    this.node.post({ k: "rtc.leave", ch: channelId, uid: this.uid });
+  }
+
+  /** Goes silent without leaving: the others see it drop after a while. */
+  drop(): void {
+    if (this.beat) clearInterval(this.beat);
+    this.beat = null;
+    this.joined.clear();
+    this.node.close();
+    this.node = this.network.join((m) => this.receive(m));
+  }
+
+  close(): void {
+    for (const ch of [...this.joined.keys()]) this.leave(ch);
+    if (this.beat) clearInterval(this.beat);
+    this.beat = null;
+    this.node.close();
+  }
+}

@@ -1,0 +1,86 @@
+/**
+ * The browser's side of the audio/video bridge: the simulated engine answers the engine and
+ * per-channel calls, emits their events and draws video into the "AgoraRendererView" views.
+ */
+import {
+  RTC_CHANNEL_CHANNEL,
+  RTC_CHANNEL_EVENT_CHANNEL,
+  RTC_ENGINE_CHANNEL,
+  RTC_ENGINE_EVENT_CHANNEL,
+  RTC_RENDER_VIEW_TYPE,
+} from "../../live/rtc_engine/rtc_channel_names";
+import { isAndroid } from "../build_settings";
+import type { StandIn } from "../channel";
+import { SimRtcEngine } from "../live_sim/rtc_sim";
+import { registerPlatformViewFactory } from "../platform_view";
+
+function pageFlag(name: string): boolean {
+  if (typeof location === "undefined") return false;
+  return new URLSearchParams(location.search).get(name) === "1";
+}
+
+export const rtcSimSettings = {
+  /** Forward only 127.0.0.1 candidates ("?simLoopback=1" sets it from the page URL). */
+  loopbackOnly: pageFlag("simLoopback"),
+};
+
+function newEngine(): SimRtcEngine {
+  return new SimRtcEngine({
+    loopbackOnly: () => rtcSimSettings.loopbackOnly,
+    // an Android phone keeps its video views by uid, an iPhone by view id
+    viewKey: (viewId) => (isAndroid() ? `u${viewId}` : `v${viewId}`),
+  });
+}
+
+/** The engine of this process; tests drive it (calls, failures, levels) and may replace it. */
+export const rtcStandIn = {
+  engine: newEngine(),
+  /** A fresh engine (tests). */
+  reset(): SimRtcEngine {
+    rtcStandIn.engine.invokeEngine("destroy", null);
+    rtcStandIn.engine = newEngine();
+    return rtcStandIn.engine;
+  },
+};
+
+export const standIns: StandIn[] = [
+  {
+    channel: RTC_ENGINE_CHANNEL,
+    invoke: (method, args) => rtcStandIn.engine.invokeEngine(method, args),
+  },
+  {
+    channel: RTC_CHANNEL_CHANNEL,
+    invoke: (method, args) => rtcStandIn.engine.invokeChannel(method, args),
+  },
+  {
+    channel: RTC_ENGINE_EVENT_CHANNEL,
+    listen: () => rtcStandIn.engine.engineEvents.asObservable(),
+  },
+  {
+    channel: RTC_CHANNEL_EVENT_CHANNEL,
+    listen: () => rtcStandIn.engine.channelEvents.asObservable(),
+  },
+];
+
+registerPlatformViewFactory(RTC_RENDER_VIEW_TYPE, {
+  create(id, creationParams) {
+    const params = (creationParams ?? {}) as { uid?: unknown };
+    const key = typeof params.uid === "number" ? `u${params.uid}` : `v${id}`;
+    const video = document.createElement("video");
+    video.autoplay = true;
+    video.muted = true;
+    video.playsInline = true;
+    video.dataset.viewKey = key;
+    video.style.cssText = "width:100%;height:100%;display:block;background:#000;object-fit:cover";
+    rtcStandIn.engine.attachView(key, video);
+    keys.set(id, key);
+    return video;
+  },
+  dispose(id) {
+    const key = keys.get(id);
+    keys.delete(id);
+    if (key) rtcStandIn.engine.detachView(key);
+  },
+});
+
+const keys = new Map<number, string>();
