@@ -62,22 +62,20 @@ describe("LiveInfo reader and writer", () => {
     });
   });
 
-  it("takes participants that already are live objects, the very same ones", () => {
-    const coach = new User({ uid: 4, nick: "教练" });
-    const me = new User({ uid: 20001 });
-    const remote = new Map([["g1", [new User({ uid: 20002 })]]]);
-    const names = ["g1"];
-    const info = LiveInfo.fromJson({
-      ...room,
-      coach,
-      localUser: me,
-      remoteStudent: remote,
-      subChannelNameList: names,
-    });
-    expect(info.coach).toBe(coach);
-    expect(info.localUser).toBe(me);
-    expect(info.remoteStudent).toBe(remote);
-    expect(info.subChannelNameList).toBe(names);
+  it.each([
+    ["live objects", { coach: new User({ uid: 4 }), localUser: new User({ uid: 1 }) }],
+    ["plain JSON", { coach: { uid: 4 }, localUser: { uid: 1 } }],
+    ["JSON of the wrong shape", { remoteStudent: { g1: [{ uid: 2 }] }, subChannelNameList: [1] }],
+    ["texts", { coach: "x", remoteStudent: "y", subChannelNameList: "z" }],
+  ])("never takes the participants from the JSON, and never fails on them: %s", (_, fields) => {
+    const info = LiveInfo.fromJson({ ...room, ...fields });
+    expect([info.coach, info.localUser, info.remoteStudent, info.subChannelNameList]).toEqual([
+      null,
+      null,
+      null,
+      null,
+    ]);
+    expect(info.courseId).toBe(1014);
   });
 
   it("writes participants and maps through their own writers", () => {
@@ -107,23 +105,18 @@ describe("LiveInfo reader and writer", () => {
     ["a non-text sub token", { subRtcTokens: { g1: 5 } }, "subRtcTokens"],
     ["a null sub token", { subRtcTokens: { g1: null } }, "subRtcTokens"],
     ["sub tokens as a list", { subRtcTokens: ["x"] }, "subRtcTokens"],
-    ["a plain JSON coach", { coach: { uid: 4 } }, "coach"],
-    ["a plain JSON local user", { localUser: { uid: 1 } }, "localUser"],
-    ["plain JSON remote students", { remoteStudent: { g1: [{ uid: 2 }] } }, "remoteStudent"],
-    [
-      "a map holding plain JSON users",
-      { remoteStudent: new Map([["g1", [{ uid: 2 }]]]) },
-      "remoteStudent",
-    ],
-    ["non-text group names", { subChannelNameList: [1] }, "subChannelNameList"],
   ])("a wrong type fails the read: %s", (_, fields, key) => {
     expectReadError(() => LiveInfo.fromJson({ ...room, ...fields }), "LiveInfo", key);
   });
 
-  it("a written room with participants does not read back from its text", () => {
+  it("a written room with participants reads back, without them", () => {
     const info = LiveInfo.fromJson(room);
     info.coach = new User({ uid: 4 });
-    expectReadError(() => LiveInfo.fromJson(JSON.parse(JSON.stringify(info))), "LiveInfo", "coach");
+    info.remoteStudent = new Map([["g1", [new User({ uid: 20002 })]]]);
+    const again = LiveInfo.fromJson(JSON.parse(JSON.stringify(info)));
+    expect(again.coach).toBeNull();
+    expect(again.remoteStudent).toBeNull();
+    expect(JSON.stringify(again)).toBe(JSON.stringify(LiveInfo.fromJson(room)));
   });
 });
 

@@ -3,7 +3,6 @@ import { Course } from "../../model/course";
 import { LiveDetail } from "../../model/live_detail";
 import {
   bool,
-  checked,
   field,
   int,
   type JsonMap,
@@ -31,6 +30,13 @@ export enum WindowMode {
   halfScreen = 2,
 }
 
+/** A run-time field that the reader never takes from JSON (it always reads as null). */
+function runtimeOnly<V>(label: string): Kind<V> {
+  return { label, read: () => null as V };
+}
+
+const participant = runtimeOnly<User>("User object");
+
 /** An object whose every value is a text, copied into a map. */
 const textMap: Kind<Map<string, string>> = {
   label: "object of text",
@@ -41,22 +47,6 @@ const textMap: Kind<Map<string, string>> = {
   },
 };
 
-const isUser = (v: unknown): boolean => v instanceof User;
-
-// The participant fields are live objects shared with the roster, never JSON: a value is taken
-// only when it already is one, anything else fails the read.
-const userObject = checked<User>("User object", isUser);
-const userLists = checked<Map<string, User[]>>(
-  "map of User lists",
-  (v) =>
-    v instanceof Map &&
-    [...v.values()].every((users) => Array.isArray(users) && users.every(isUser)),
-);
-const textList = checked<string[]>(
-  "list of text",
-  (v) => Array.isArray(v) && v.every((name) => typeof name === "string"),
-);
-
 function mapToObject<V>(m: Map<string, V> | null): Record<string, V> | null {
   return m === null ? null : Object.fromEntries(m);
 }
@@ -65,13 +55,15 @@ function mapToObject<V>(m: Map<string, V> | null): Record<string, V> | null {
 export class LiveParam extends record("LiveParam", {
   /** 0 onlooker, 1 enrolled student, 2 the class's coach. */
   identity: int,
-  coach: userObject,
+  // The participants are live objects of the roster, filled at run time: the room
+  // information never carries them, and a written room's own JSON of them is not read back.
+  coach: participant,
   /** This device's participant. */
-  localUser: userObject,
+  localUser: participant,
   /** Remote students of each group channel, by group name. */
-  remoteStudent: userLists,
+  remoteStudent: runtimeOnly<Map<string, User[]>>("map of User lists"),
   /** Group channel names in the order they were added. */
-  subChannelNameList: textList,
+  subChannelNameList: runtimeOnly<string[]>("list of text"),
   /** The main channel: messaging and the coach's audio/video. */
   channelName: str,
   /** When the class itself started, ms. */
