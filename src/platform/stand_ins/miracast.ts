@@ -17,11 +17,13 @@ interface Receiver {
 
 const events = new Subject<Record<string, unknown>>();
 
+const RECEIVERS: Receiver[] = [
+  { name: "客厅的电视", uid: "tv-living-room" },
+  { name: "卧室投影", uid: "projector-bedroom" },
+];
+
 export const miracastStandIn = {
-  receivers: [
-    { name: "客厅的电视", uid: "tv-living-room" },
-    { name: "卧室投影", uid: "projector-bedroom" },
-  ] as Receiver[],
+  receivers: [...RECEIVERS],
   /** The code a search reports (-1: the authorisation failed). */
   browseCode: 1,
   listening: false,
@@ -33,6 +35,7 @@ export const miracastStandIn = {
     events.next(event);
   },
   reset(): void {
+    this.receivers = [...RECEIVERS];
     this.browseCode = 1;
     this.listening = false;
     this.connected = null;

@@ -1,0 +1,199 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { User } from "../../model/user";
+import { setBuildSettings } from "../../platform/build_settings";
+import { loadBuiltInStandIns } from "../../platform/channel";
+import { liveEventStandIn } from "../../platform/stand_ins/live_event";
+import { setEnterLiveRoomPage } from "../bloc/enter_live_room_page";
+import { defaultLiveDevSwitches, setLiveDevSwitches } from "../live_dev_switches";
+import { LiveInfo, WindowMode } from "../model/live_info";
+import * as live from "./live_channel";
+
+const undo: (() => void)[] = [];
+let log: ReturnType<typeof vi.spyOn>;
+
+function profile(os: "ios" | "android", isInAppView = false): void {
+  undo.push(setBuildSettings({ os }));
+  setLiveDevSwitches({ ...defaultLiveDevSwitches, isInAppView: () => isInAppView });
+}
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 5; i++) await Promise.resolve();
+  await vi.advanceTimersByTimeAsync(0);
+}
+
+function sent(): string[] {
+  return liveEventStandIn.calls.map((c) => c.method);
+}
+
+beforeEach(async () => {
+  await loadBuiltInStandIns();
+  vi.useFakeTimers({ now: 1_766_300_000_000 });
+  log = vi.spyOn(console, "log").mockImplementation(() => {});
+  liveEventStandIn.reset();
+  live.resetLiveChannelForTest();
+  setEnterLiveRoomPage(false);
+});
+
+afterEach(() => {
+  for (const u of undo.splice(0)) u();
+  setLiveDevSwitches(null);
+  live.resetLiveChannelForTest();
+  log.mockRestore();
+  vi.useRealTimers();
+});
+
+describe("calls to the native live view", () => {
+  it.each([
+    ["android", false],
+    ["ios", true],
+  ] as const)(
+    "on %s with isInAppView %s nothing is sent, but the lines are printed",
+    async (os, inApp) => {
+      profile(os, inApp);
+      await live.fullScreen();
+      await live.updateUser(new User({ uid: 7 }));
+      await live.updateLiveModel(new LiveInfo({ courseId: 1 }));
+      await live.addEventChannelHandler();
+      await flush();
+      expect(sent()).toEqual([]);
+      expect(log.mock.calls.map((c) => String(c[0]).slice(0, 15))).toEqual([
+        'updateUser{"fac',
+        "updateLiveModel",
+      ]);
+      expect(live.lastUpdateLiveModelTime).toBe(1_766_300_000_000);
+    },
+  );
+
+  it("on iOS sends each call with the record's JSON text; a null user sends nothing", async () => {
+    profile("ios");
+    const user = new User({ uid: 7, nick: "阿杰" });
+    await live.fullScreen();
+    await live.exitFullScreen();
+    await live.resumeLocalVideo();
+    await live.updateUser(user);
+    user.nick = "changed later";
+    await live.updateUser(null);
+    const info = new LiveInfo({
+      courseId: 1,
+      remoteStudent: new Map([["g1", [new User({ uid: 2 })]]]),
+    });
+    await live.updateLiveModel(info);
+    await flush();
+    expect(liveEventStandIn.calls).toEqual([
+      { method: "fullScreen", args: null },
+      { method: "exitFullScreen", args: null },
+      { method: "resumeLocalVideo", args: null },
+      { method: "updateUser", args: JSON.stringify(new User({ uid: 7, nick: "阿杰" })) },
+      { method: "updateLiveModel", args: JSON.stringify(info) },
+    ]);
+    expect(log).toHaveBeenCalledWith(
+      `updateLiveModel${JSON.stringify({ g1: [new User({ uid: 2 })] })}`,
+    );
+  });
+});
+
+describe("room update throttle without a room page", () => {
+  beforeEach(() => profile("ios"));
+
+  const room = (courseId: number) => new LiveInfo({ courseId });
+  const sentRooms = () =>
+    liveEventStandIn.calls
+      .filter((c) => c.method === "updateLiveModel")
+      .map((c) => JSON.parse(c.args as string).courseId);
+
+  it("1000 ms apart both go at once; the first always passes", async () => {
+    await live.updateLiveModel(room(1));
+    vi.advanceTimersByTime(1000);
+    await live.updateLiveModel(room(2));
+    await flush();
+    expect(sentRooms()).toEqual([1, 2]);
+  });
+
+  it("a burst inside the window sends its last update when the window ends", async () => {
+    await live.updateLiveModel(room(1));
+    vi.advanceTimersByTime(300);
+    await live.updateLiveModel(room(2));
+    vi.advanceTimersByTime(400);
+    await live.updateLiveModel(room(3));
+    await flush();
+    expect(sentRooms()).toEqual([1]);
+    await vi.advanceTimersByTimeAsync(299);
+    expect(sentRooms()).toEqual([1]);
+    await vi.advanceTimersByTimeAsync(1);
+    await flush();
+    expect(sentRooms()).toEqual([1, 3]);
+    expect(live.lastUpdateLiveModelTime).toBe(1_766_300_001_000);
+    // the held update opened a new window
+    await live.updateLiveModel(room(4));
+    await flush();
+    expect(sentRooms()).toEqual([1, 3]);
+  });
+
+  it("inside a room page every update goes at once and the stored time stays", async () => {
+    await live.updateLiveModel(room(1));
+    vi.advanceTimersByTime(10);
+    await live.updateLiveModel(room(2));
+    setEnterLiveRoomPage(true);
+    await live.updateLiveModel(room(3));
+    await live.updateLiveModel(room(4));
+    await vi.advanceTimersByTimeAsync(2000);
+    await flush();
+    expect(sentRooms()).toEqual([1, 3, 4]);
+    expect(live.lastUpdateLiveModelTime).toBe(1_766_300_000_000);
+  });
+});
+
+describe("calls from the native live view", () => {
+  beforeEach(async () => {
+    profile("ios");
+    await live.addEventChannelHandler();
+  });
+
+  it("reach the hooks with their values", async () => {
+    const got: unknown[] = [];
+    live.liveEventHooks.methodChannelChangeWindowEvent = (mode, named) =>
+      got.push(["window", mode, named]);
+    live.liveEventHooks.methodChannelChangeChannelPage = (page) => got.push(["page", page]);
+    live.liveEventHooks.methodChannelExchangeScreenEvent = (...a) => got.push(["swap", ...a]);
+    live.liveEventHooks.openPreview = (on) => got.push(["preview", on]);
+    live.liveEventHooks.methodChannelLongPressVideoEvent = () => got.push(["press"]);
+    const call = liveEventStandIn.callApp;
+    await call("methodChannelChangeWindowEvent", { mode: 1, channelId: "g1", uid: 5 });
+    await call("methodChannelChangeWindowEvent", { mode: 1 });
+    await call("methodChannelChangeWindowEvent", { mode: 2 });
+    await call("methodChannelChangeChannelPage", { page: 3 });
+    await call("methodChannelExchangeScreenEvent", {
+      fullScreenChannelId: "g1",
+      fullScreenUid: 5,
+      pipScreenChannelId: "main",
+      pipScreenUid: 4,
+    });
+    await call("openPreview", { isSelected: true });
+    await call("methodChannelLongPressVideoEvent");
+    await call("singleUserRemoteVideoStream", { anything: 1 });
+    await call("somethingElse");
+    expect(got).toEqual([
+      ["window", WindowMode.fullScreen, { channelId: "g1", uid: 5 }],
+      ["window", WindowMode.fullScreen, { channelId: undefined, uid: undefined }],
+      ["window", WindowMode.halfScreen, undefined],
+      ["page", 3],
+      ["swap", "g1", 5, "main", 4],
+      ["preview", true],
+      ["press"],
+    ]);
+  });
+
+  it("a bad argument fails that call only; a call without its hook does nothing", async () => {
+    const modes: WindowMode[] = [];
+    await expect(liveEventStandIn.callApp("openPreview", { isSelected: true })).resolves.toBeNull();
+    live.liveEventHooks.methodChannelChangeWindowEvent = (mode) => modes.push(mode);
+    await expect(
+      liveEventStandIn.callApp("methodChannelChangeWindowEvent", { mode: 3 }),
+    ).rejects.toThrow("mode");
+    await expect(
+      liveEventStandIn.callApp("methodChannelChangeChannelPage", { page: "2" }),
+    ).rejects.toThrow("page");
+    await liveEventStandIn.callApp("methodChannelChangeWindowEvent", { mode: 0 });
+    expect(modes).toEqual([WindowMode.allWindows]);
+  });
+});
