@@ -1,0 +1,272 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { BEAT_MS, DROP_MS, SimRtcEngine, SimRtcRemote } from "./rtc_sim";
+import { LIVE_SERVICE_WRITER, SimRtmService } from "./rtm_sim";
+import { InProcessNetwork } from "./sim_network";
+
+type Ev = Record<string, unknown>;
+
+async function flush(): Promise<void> {
+  for (let i = 0; i < 10; i++) await Promise.resolve();
+}
+
+function engineOn(network: InProcessNetwork) {
+  const engine = new SimRtcEngine({ network, realMedia: false });
+  const channel: Ev[] = [];
+  const volume: Ev[] = [];
+  engine.channelEvents.subscribe((e) => channel.push(e));
+  engine.engineEvents.subscribe((e) => volume.push(e));
+  return { engine, channel, volume };
+}
+
+function joinAs(engine: SimRtcEngine, channelId: string, uid: number, publish = true): void {
+  engine.invokeEngine("create", { appId: "x" });
+  engine.invokeEngine("enableAudioVolumeIndication", { interval: 2000, smooth: 3, vad: true });
+  engine.invokeEngine("createRtcChannel", { channelId });
+  engine.invokeChannel("setRtcChannelEventHandler", { channelId });
+  engine.invokeChannel("setClientRole", { channelId, role: 1 });
+  if (publish) engine.invokeChannel("publish", { channelId });
+  engine.invokeChannel("joinChannel", {
+    channelId,
+    token: "t",
+    optionalInfo: "",
+    optionalUid: uid,
+    autoSubscribeAudio: true,
+    autoSubscribeVideo: true,
+  });
+}
+
+const named = (events: Ev[], name: string) =>
+  events.filter((e) => e.event === name).map(({ event: _, elapsed: __, ...rest }) => rest);
+
+beforeEach(() => {
+  vi.useFakeTimers({ now: 1_766_300_000_000 });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+describe("two clients of the simulated audio/video service", () => {
+  it("see each other's join, mute, volume report and leave", async () => {
+    const network = new InProcessNetwork();
+    const a = engineOn(network);
+    const b = engineOn(network);
+    joinAs(a.engine, "g1", 4);
+    await flush();
+    joinAs(b.engine, "g1", 20001);
+    await flush();
+    expect(named(a.channel, "onJoinChannelSuccess")).toEqual([{ channelId: "g1", uid: 4 }]);
+    expect(named(a.channel, "onUserJoined")).toEqual([{ channelId: "g1", uid: 20001 }]);
+    expect(named(b.channel, "onUserJoined")).toEqual([{ channelId: "g1", uid: 4 }]);
+    expect(named(b.channel, "onRemoteVideoStateChanged")).toEqual([
+      { channelId: "g1", uid: 4, state: 1, reason: 0 },
+    ]);
+
+    a.engine.invokeEngine("muteLocalAudioStream", { muted: true });
+    a.engine.invokeEngine("muteLocalAudioStream", { muted: false });
+    await flush();
+    expect(named(b.channel, "onRemoteAudioStateChanged").slice(1)).toEqual([
+      { channelId: "g1", uid: 4, state: 0, reason: 5 },
+      { channelId: "g1", uid: 4, state: 2, reason: 6 },
+    ]);
+
+    a.engine.speakLevel = 90;
+    b.engine.speakLevel = 30;
+    await vi.advanceTimersByTimeAsync(2000);
+    await flush();
+    await vi.advanceTimersByTimeAsync(2000);
+    const remoteReports = b.volume.filter((e) => (e.speakers as Ev[]).some((s) => s.uid !== 0));
+    expect(remoteReports.at(-1)).toEqual({
+      event: "onAudioVolumeIndication",
+      speakers: [{ uid: 4, volume: 90, vad: 0, channelId: "g1" }],
+      totalVolume: 90,
+    });
+    expect(b.volume.find((e) => (e.speakers as Ev[])[0].uid === 0)).toMatchObject({
+      totalVolume: 30,
+    });
+
+    a.engine.invokeChannel("leaveChannel", { channelId: "g1" });
+    await flush();
+    expect(named(b.channel, "onUserOffline")).toEqual([{ channelId: "g1", uid: 4, reason: 0 }]);
+    expect(named(a.channel, "onLeaveChannel")).toHaveLength(1);
+    expect((named(a.channel, "onLeaveChannel")[0].stats as Ev).totalDuration).toBe(4);
+  });
+
+  it("a remote user played by the test joins, speaks, mutes its camera and drops", async () => {
+    const network = new InProcessNetwork();
+    const me = engineOn(network);
+    joinAs(me.engine, "g1", 4);
+    await flush();
+    const remote = new SimRtcRemote(20002, network);
+    remote.join("g1");
+    await flush();
+    remote.speak(50);
+    remote.mute("video", true);
+    await vi.advanceTimersByTimeAsync(BEAT_MS * 2);
+    expect(named(me.channel, "onUserJoined")).toEqual([{ channelId: "g1", uid: 20002 }]);
+    expect(named(me.channel, "onRemoteVideoStateChanged").at(-1)).toEqual({
+      channelId: "g1",
+      uid: 20002,
+      state: 0,
+      reason: 5,
+    });
+    expect(
+      me.volume.some((e) => (e.speakers as Ev[]).some((s) => s.uid === 20002 && s.volume === 50)),
+    ).toBe(true);
+    remote.drop();
+    await vi.advanceTimersByTimeAsync(DROP_MS + BEAT_MS * 2);
+    expect(named(me.channel, "onUserOffline")).toEqual([
+      { channelId: "g1", uid: 20002, reason: 1 },
+    ]);
+  });
+
+  it("records every call and fails the next one with the code asked for", () => {
+    const { engine } = engineOn(new InProcessNetwork());
+    engine.failures.failNext("create", "-17");
+    expect(() => engine.invokeEngine("create", { appId: "x" })).toThrow(
+      expect.objectContaining({ code: "-17" }),
+    );
+    engine.invokeEngine("create", { appId: "x" });
+    expect(() => engine.invokeChannel("publish", { channelId: "nope" })).toThrow(
+      expect.objectContaining({ code: "-7" }),
+    );
+    expect(engine.calls.map((c) => c.method)).toEqual(["create", "create", "publish"]);
+  });
+
+  it("keeps the CDN push and its layout, and says the stream is running", async () => {
+    const network = new InProcessNetwork();
+    const coach = engineOn(network);
+    joinAs(coach.engine, "main", 4);
+    coach.engine.invokeChannel("setLiveTranscoding", {
+      channelId: "main",
+      transcoding: { width: 480 },
+    });
+    coach.engine.invokeChannel("addPublishStreamUrl", {
+      channelId: "main",
+      url: "rtmp://push/live/course_1",
+      transcodingEnabled: true,
+    });
+    await flush();
+    expect(coach.engine.pushes.get("rtmp://push/live/course_1")).toEqual({
+      channelId: "main",
+      transcoding: { width: 480 },
+    });
+    expect(named(coach.channel, "onRtmpStreamingStateChanged").map((e) => e.state)).toEqual([1, 2]);
+    expect(JSON.parse(network.store.get("cdn.course_1") ?? "null")).toMatchObject({
+      channelId: "main",
+      uid: 4,
+    });
+  });
+});
+
+describe("two clients of the simulated messaging service", () => {
+  async function loggedIn(service: SimRtmService, uid: string, channelId: string) {
+    const events: Ev[] = [];
+    service.events.subscribe((e) => events.push(e));
+    const clientId = service.invoke("createInstance", { appId: "x" });
+    service.invoke("login", { clientId, token: "tok", userId: uid });
+    service.invoke("createChannel", { clientId, channelId });
+    service.invoke("joinChannel", { clientId, channelId });
+    await flush();
+    return { clientId, events };
+  }
+
+  it("see members come and go, texts and attributes with the service's sender and writer", async () => {
+    const network = new InProcessNetwork();
+    const coachSide = new SimRtmService(network);
+    const studentSide = new SimRtmService(network);
+    const coach = await loggedIn(coachSide, "4", "main");
+    const student = await loggedIn(studentSide, "20001", "main");
+    expect(named(coach.events, "onMemberJoined")).toEqual([
+      { channelId: "main", userId: "20001", clientId: coach.clientId },
+    ]);
+    expect(
+      studentSide.invoke("getMembers", { clientId: student.clientId, channelId: "main" }),
+    ).toEqual([
+      { userId: "20001", channelId: "main" },
+      { userId: "4", channelId: "main" },
+    ]);
+
+    vi.setSystemTime(1_766_300_005_000);
+    coachSide.invoke("addOrUpdateChannelAttributes", {
+      clientId: coach.clientId,
+      channelId: "main",
+      attributes: [{ key: "classRoomProgress", value: "3" }],
+      notify: true,
+    });
+    studentSide.invoke("sendChannelMessage", {
+      clientId: student.clientId,
+      channelId: "main",
+      text: "你好",
+      ts: 1,
+    });
+    studentSide.invoke("sendMessageToPeer", {
+      clientId: student.clientId,
+      peerId: "4",
+      text: "hi",
+      ts: 2,
+    });
+    await flush();
+    const update = named(student.events, "onAttributesUpdated")[0];
+    expect(update.attributes).toEqual([
+      {
+        key: "classRoomProgress",
+        value: "3",
+        lastUpdateUserId: "4",
+        lastUpdateTs: 1_766_300_005_000,
+      },
+    ]);
+    expect(named(coach.events, "onAttributesUpdated")).toHaveLength(1);
+    expect(named(coach.events, "onChannelMessageReceived")).toEqual([
+      {
+        channelId: "main",
+        userId: "20001",
+        text: "你好",
+        ts: 1_766_300_005_000,
+        clientId: coach.clientId,
+      },
+    ]);
+    expect(named(coach.events, "onMessageReceivedFromPeer")).toEqual([
+      { peerId: "20001", text: "hi", ts: 1_766_300_005_000, clientId: coach.clientId },
+    ]);
+
+    coachSide.serviceWrite("main", { closeLive: "1" });
+    await flush();
+    expect(
+      studentSide.invoke("getChannelAttributesByKeys", {
+        clientId: student.clientId,
+        channelId: "main",
+        keys: ["closeLive"],
+      }),
+    ).toEqual([
+      {
+        key: "closeLive",
+        value: "1",
+        lastUpdateUserId: LIVE_SERVICE_WRITER,
+        lastUpdateTs: 1_766_300_005_000,
+      },
+    ]);
+
+    studentSide.invoke("leaveChannel", { clientId: student.clientId, channelId: "main" });
+    await flush();
+    expect(named(coach.events, "onMemberLeft")).toEqual([
+      { channelId: "main", userId: "20001", clientId: coach.clientId },
+    ]);
+    coachSide.close();
+    studentSide.close();
+  });
+
+  it("refuses calls before login, an empty token, and the next call a test fails", () => {
+    const service = new SimRtmService(new InProcessNetwork());
+    const clientId = service.invoke("createInstance", {});
+    expect(() => service.invoke("joinChannel", { clientId, channelId: "m" })).toThrow();
+    expect(() => service.invoke("login", { clientId, token: "", userId: "4" })).toThrow(
+      expect.objectContaining({ code: "3" }),
+    );
+    service.failures.failNext("login", "8");
+    expect(() => service.invoke("login", { clientId, token: "t", userId: "4" })).toThrow(
+      expect.objectContaining({ code: "8" }),
+    );
+    service.close();
+  });
+});
