@@ -56,7 +56,7 @@ describe("calls to the native live view", () => {
       await live.addEventChannelHandler();
       await flush();
       expect(sent()).toEqual([]);
-      expect(log.mock.calls.map((c) => String(c[0]).slice(0, 15))).toEqual([
+      expect(log.mock.calls.map((c: unknown[]) => String(c[0]).slice(0, 15))).toEqual([
         'updateUser{"fac',
         "updateLiveModel",
       ]);

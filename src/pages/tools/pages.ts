@@ -1,5 +1,7 @@
 import { lazyPage } from "#/routes/lazy_page";
 import type { FeaturePages } from "#/routes/page_registry";
+import type { RouteTable } from "#/routes/route_types";
+import type { LiveEngineCheckArgs } from "./live_engine_check_page";
 
 declare module "#/routes/page_registry" {
   interface PageArgs {
@@ -8,10 +10,27 @@ declare module "#/routes/page_registry" {
   }
 }
 
+declare module "#/routes/route_types" {
+  interface RouteArgs {
+    /** A call through the live engine's audio/video bridge (development builds only). */
+    "/dev/liveEngineCheck": LiveEngineCheckArgs | undefined;
+  }
+}
+
+const releaseOnly = (what: string) => () => {
+  throw new Error(`release bundles have no ${what}`);
+};
+
 export const pages = {
   DeveloperToolsPage: __RELEASE_BUILD__
-    ? () => {
-        throw new Error("release bundles have no developer tools");
-      }
+    ? releaseOnly("developer tools")
     : lazyPage(() => import("./developer_tools_page").then((m) => m.DeveloperToolsPage)),
 } satisfies FeaturePages;
+
+const liveEngineCheckPage = __RELEASE_BUILD__
+  ? releaseOnly("development call page")
+  : lazyPage(() => import("./live_engine_check_page").then((m) => m.LiveEngineCheckPage));
+
+export const routes = {
+  "/dev/liveEngineCheck": (args?: LiveEngineCheckArgs) => liveEngineCheckPage(args ?? {}),
+} satisfies Partial<RouteTable>;

@@ -1,7 +1,7 @@
 /**
  * The media between two participants of one channel: one `RTCPeerConnection`, one audio and
  * one video transceiver, negotiated once over the simulated network. With `loopbackOnly` only
- * 127.0.0.1 candidates travel, so no packet leaves the machine's loopback.
+ * 127.0.0.1 candidates travel, so no packet goes to any other address of the machine.
  */
 
 export interface LinkSignal {
@@ -27,9 +27,9 @@ export function candidateAddress(candidate: string): string | null {
   return parts.length > 5 ? parts[4] : null;
 }
 
+/** Only the IPv4 loopback travels when the loopback setting is on. */
 export function isLoopbackCandidate(candidate: string): boolean {
-  const address = candidateAddress(candidate);
-  return address === "127.0.0.1" || address === "::1";
+  return candidateAddress(candidate) === "127.0.0.1";
 }
 
 function withoutForeignCandidates(sdp: string, loopbackOnly: boolean): string {

@@ -120,6 +120,11 @@ export class SimRtcEngine {
   constructor(private readonly options: RtcSimOptions = {}) {
     this.network = options.network ?? defaultSimNetwork();
     this.realMedia = options.realMedia ?? inRealBrowser();
+    // a closed tab leaves its channels, as a phone's engine does when the app is killed
+    if (this.realMedia && typeof window !== "undefined")
+      window.addEventListener("pagehide", () => {
+        for (const ch of this.channels.values()) if (ch.joined) this.leave(ch, true);
+      });
   }
 
   private viewKey(viewId: unknown): string {

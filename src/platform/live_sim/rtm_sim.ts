@@ -86,6 +86,8 @@ export class SimRtmService {
 
   constructor(network?: SimNetwork) {
     this.network = network ?? defaultSimNetwork();
+    if (typeof window !== "undefined" && typeof window.addEventListener === "function")
+      window.addEventListener("pagehide", () => this.close());
   }
 
   private ensureNode(): SimNode {

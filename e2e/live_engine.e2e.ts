@@ -1,0 +1,124 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { inject } from "vitest";
+import { launchBrowser, screenshot } from "./browser";
+
+// A fake camera and microphone, and peer connections on the loopback only.
+const MEDIA_FLAGS = [
+  "--allow-loopback-in-peer-connection",
+  "--use-fake-device-for-media-stream",
+  "--use-fake-ui-for-media-stream",
+];
+
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  browser = await launchBrowser(MEDIA_FLAGS);
+  context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: "zh-CN",
+    timezoneId: "Asia/Shanghai",
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function openCall(uid: number, errors: string[], lines: string[]): Promise<Page> {
+  const page = await context.newPage();
+  // every candidate a connection is given, to check that only the loopback is used
+  await page.addInitScript(() => {
+    const seen: string[] = [];
+    (window as unknown as { __candidates: string[] }).__candidates = seen;
+    const add = RTCPeerConnection.prototype.addIceCandidate;
+    RTCPeerConnection.prototype.addIceCandidate = function (
+      this: RTCPeerConnection,
+      ...args: unknown[]
+    ) {
+      const candidate = args[0] as RTCIceCandidateInit | undefined;
+      seen.push(candidate?.candidate ?? "");
+      return (add as (...a: unknown[]) => Promise<void>).apply(this, args);
+    } as typeof add;
+  });
+  page.on("pageerror", (e) => errors.push(String(e)));
+  page.on("console", (m) => lines.push(m.text()));
+  await page.goto(`${inject("baseUrl")}/?debugMode=0&simLoopback=1`);
+  await page.getByText("开发模式").waitFor();
+  await page.evaluate((u) => {
+    const push = window.__zelvoDebug?.pushNamed as
+      | ((name: string, args: unknown) => void)
+      | undefined;
+    push?.("/dev/liveEngineCheck", { channelId: "e2e_room", uid: u });
+  }, uid);
+  await page.locator("[data-page=LiveEngineCheckPage]").waitFor();
+  return page;
+}
+
+/** Share of pixels of the remote video's current frame that are not near black. */
+function litShare(page: Page, remoteUid: number): Promise<number> {
+  return page.evaluate((uid) => {
+    const video = document.querySelector<HTMLVideoElement>(`video[data-remote-uid="${uid}"]`);
+    if (!video || video.videoWidth === 0) return 0;
+    const canvas = document.createElement("canvas");
+    canvas.width = video.videoWidth;
+    canvas.height = video.videoHeight;
+    const g = canvas.getContext("2d");
+    if (!g) return 0;
+    g.drawImage(video, 0, 0);
+    const { data } = g.getImageData(0, 0, canvas.width, canvas.height);
+    let lit = 0;
+    for (let i = 0; i < data.length; i += 4) if (data[i] + data[i + 1] + data[i + 2] > 60) lit++;
+    return lit / (data.length / 4);
+  }, remoteUid);
+}
+
+const eventLines = (page: Page) => page.getByTestId("rtc-events").locator("li").allTextContents();
+
+describe("two tabs in one call", () => {
+  it("each shows the other's video, and a mute in one shows in the other's events", async () => {
+    const errors: string[] = [];
+    const lines: string[] = [];
+    const a = await openCall(101, errors, lines);
+    const b = await openCall(102, errors, lines);
+
+    await a.getByTestId("remote-tile-102").waitFor();
+    await b.getByTestId("remote-tile-101").waitFor();
+    await expect.poll(() => litShare(a, 102), { timeout: 15000 }).toBeGreaterThan(0.3);
+    await expect.poll(() => litShare(b, 101), { timeout: 15000 }).toBeGreaterThan(0.3);
+
+    await a.getByRole("button", { name: "关闭麦克风" }).click();
+    await expect
+      .poll(() => eventLines(b), { timeout: 5000 })
+      .toContain("onRemoteAudioStateChanged 101 0 5");
+    await a.getByRole("button", { name: "打开麦克风" }).click();
+    await expect
+      .poll(() => eventLines(b), { timeout: 5000 })
+      .toContain("onRemoteAudioStateChanged 101 2 6");
+    // statistics come from the connection
+    await expect
+      .poll(
+        async () => (await eventLines(a)).some((l) => /^onRemoteVideoStats 102 \d+x\d+/.test(l)),
+        { timeout: 8000 },
+      )
+      .toBe(true);
+
+    for (const page of [a, b]) {
+      const candidates = await page.evaluate(
+        () => (window as unknown as { __candidates: string[] }).__candidates,
+      );
+      expect(candidates.length).toBeGreaterThan(0);
+      expect(candidates.filter((c) => c.split(" ")[4] !== "127.0.0.1")).toEqual([]);
+    }
+
+    await screenshot(a, "live_engine_call_a");
+    await screenshot(b, "live_engine_call_b");
+    expect(errors).toEqual([]);
+    expect(lines.filter((l) => l.startsWith("crash report"))).toEqual([]);
+    await a.close();
+    await expect
+      .poll(() => eventLines(b), { timeout: 5000 })
+      .toContain("onUserOffline e2e_room 101 0");
+    await b.close();
+  });
+});

@@ -1,0 +1,132 @@
+/**
+ * A development page that holds a call through the live engine's audio/video bridge: open it
+ * in two tabs with different uids and each shows the other's picture and events. Reached only
+ * in development builds, by route name.
+ */
+import { useEffect, useRef, useState } from "react";
+import { CoachRtcHandler } from "../../live/handler/rtc_handler";
+import { LiveInfo, LiveModel } from "../../live/model/live_info";
+import { liveVideoView } from "../../live/rtc_engine/render_view";
+import { RtcChannel } from "../../live/rtc_engine/rtc_channel";
+import { AgoraRtcEngine } from "../../live/rtc_engine/rtc_engine";
+import { VideoRenderMode } from "../../live/rtc_engine/rtc_records";
+import { reportError } from "../../plugins/crash_reporter";
+import styles from "./live_engine_check_page.module.css";
+
+export const LIVE_ENGINE_CHECK_ROUTE = "/dev/liveEngineCheck";
+
+export interface LiveEngineCheckArgs {
+  channelId?: string;
+  uid?: number;
+}
+
+async function joinCall(channelId: string, uid: number): Promise<CoachRtcHandler> {
+  const handler = new CoachRtcHandler(() => true);
+  await handler.onCreate();
+  await AgoraRtcEngine.createRtcChannel(channelId);
+  await RtcChannel.setRtcChannelEventHandler(channelId);
+  await RtcChannel.setClientRole(channelId, 1);
+  await RtcChannel.publish(channelId);
+  await RtcChannel.setRemoteDefaultVideoStreamType(channelId, 1);
+  await RtcChannel.joinChannel(channelId, "development", "", uid, true, true);
+  await handler.enableDualStreamMode(
+    new LiveModel({ mLiveInfo: new LiveInfo({ channelName: channelId }) }),
+  );
+  return handler;
+}
+
+export function LiveEngineCheckPage(args: LiveEngineCheckArgs) {
+  const channelId = args.channelId ?? "dev_check";
+  const uid = args.uid ?? 1;
+  const [remotes, setRemotes] = useState<number[]>([]);
+  const [events, setEvents] = useState<string[]>([]);
+  const [muted, setMuted] = useState(false);
+  const handler = useRef<CoachRtcHandler | null>(null);
+
+  useEffect(() => {
+    const log = (line: string) => setEvents((list) => [line, ...list].slice(0, 50));
+    RtcChannel.onJoinChannelSuccess = (ch, u) => log(`onJoinChannelSuccess ${ch} ${u}`);
+    RtcChannel.onUserJoined = (ch, u) => {
+      log(`onUserJoined ${ch} ${u}`);
+      setRemotes((list) => (list.includes(u) ? list : [...list, u]));
+    };
+    RtcChannel.onUserOffline = (ch, u, reason) => {
+      log(`onUserOffline ${ch} ${u} ${reason}`);
+      setRemotes((list) => list.filter((x) => x !== u));
+    };
+    RtcChannel.onRemoteAudioStateChanged = (_, u, state, reason) =>
+      log(`onRemoteAudioStateChanged ${u} ${state} ${reason}`);
+    RtcChannel.onRemoteVideoStateChanged = (_, u, state, reason) =>
+      log(`onRemoteVideoStateChanged ${u} ${state} ${reason}`);
+    RtcChannel.onRemoteVideoStats = (_, s) =>
+      log(`onRemoteVideoStats ${s.uid} ${s.width}x${s.height} ${s.decoderOutputFrameRate}fps`);
+    AgoraRtcEngine.onAudioVolumeIndication = (total, speakers) =>
+      log(
+        `onAudioVolumeIndication ${total} ${speakers.map((s) => `${s.uid}:${s.volume}`).join(",")}`,
+      );
+    let left = false;
+    joinCall(channelId, uid).then((h) => {
+      handler.current = h;
+      if (left) h.onDestroy().catch(reportError);
+    }, reportError);
+    return () => {
+      left = true;
+      RtcChannel.onJoinChannelSuccess = null;
+      RtcChannel.onUserJoined = null;
+      RtcChannel.onUserOffline = null;
+      RtcChannel.onRemoteAudioStateChanged = null;
+      RtcChannel.onRemoteVideoStateChanged = null;
+      RtcChannel.onRemoteVideoStats = null;
+      AgoraRtcEngine.onAudioVolumeIndication = null;
+      handler.current?.onDestroy().catch(reportError);
+    };
+  }, [channelId, uid]);
+
+  const toggleMute = () => {
+    const next = !muted;
+    setMuted(next);
+    AgoraRtcEngine.muteLocalAudioStream(next).catch(reportError);
+  };
+
+  return (
+    <div className={styles.page} data-page="LiveEngineCheckPage">
+      <header className={styles.bar}>音视频检查 · {channelId}</header>
+      <div className={styles.tiles}>
+        <div className={styles.tile} data-testid="local-tile">
+          {liveVideoView({
+            uid,
+            local: true,
+            preview: true,
+            channelId,
+            mode: VideoRenderMode.Hidden,
+          })}
+          <span className={styles.label}>我 {uid}</span>
+        </div>
+        {remotes.map((u) => (
+          <div key={u} className={styles.tile} data-testid={`remote-tile-${u}`}>
+            {liveVideoView({
+              uid: u,
+              local: false,
+              preview: false,
+              channelId,
+              mode: VideoRenderMode.Hidden,
+            })}
+            <span className={styles.label}>{u}</span>
+          </div>
+        ))}
+      </div>
+      <div className={styles.controls}>
+        <button type="button" className={styles.button} onClick={toggleMute}>
+          {muted ? "打开麦克风" : "关闭麦克风"}
+        </button>
+      </div>
+      <ul className={styles.log} data-testid="rtc-events">
+        {events.map((line, i) => (
+          // the newest line comes first; an index key is enough for a log
+          // biome-ignore lint/suspicious/noArrayIndexKey: log lines have no identity
+          <li key={i}>{line}</li>
+        ))}
+      </ul>
+    </div>
+  );
+}
