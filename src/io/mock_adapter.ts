@@ -38,6 +38,7 @@ import type { AxiosAdapter, InternalAxiosRequestConfig } from "axios";
 import dayjs, { type Dayjs, type ManipulateType } from "dayjs";
 import { now } from "../platform/clock";
 import { isJsonMap, JSON_CONTENT_TYPE, settleAnswer, transportError } from "./http_client";
+import { liveDevAnswer } from "./live_dev_answers";
 
 export const MOCK_API_ASSET = "assets/mock/mock_api.json";
 
@@ -167,7 +168,7 @@ export class MockAdapter {
     try {
       if (typeof asset !== "string")
         throw new TypeError(`mock answer of ${path} is not an asset name`);
-      body = fillTemplate(await this.read(asset));
+      body = liveDevAnswer(path, config, fillTemplate(await this.read(asset)));
     } catch (e) {
       console.log("MockAdapter:", e);
       throw transportError(config, "network");
