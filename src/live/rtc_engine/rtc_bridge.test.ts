@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { RecordReadError } from "../../model/record";
 import { CrashReporter } from "../../plugins/crash_reporter";
 import { AgoraNativeViewFactory } from "./native_view_factory";
 import { RtcChannel, resetRtcChannelForTest } from "./rtc_channel";
@@ -9,6 +10,8 @@ import {
   BeautyOptions,
   ChannelProfile,
   ClientRole,
+  RemoteVideoStats,
+  RtcStats,
   VideoEncoderConfiguration,
   VideoRenderMode,
 } from "./rtc_records";
@@ -513,6 +516,39 @@ describe("channel events", () => {
 });
 
 describe("records of the bridge", () => {
+  it("statistics read every field by name, leave missing ones empty and refuse wrong types", () => {
+    const stats = RtcStats.fromJson({
+      totalDuration: 61,
+      users: 3,
+      cpuTotalUsage: 12.5,
+      cpuAppUsage: 3,
+    });
+    const json = stats.toJson();
+    expect(Object.keys(json)).toHaveLength(19);
+    expect(json).toMatchObject({
+      totalDuration: 61,
+      users: 3,
+      cpuTotalUsage: 12.5,
+      cpuAppUsage: 3,
+      txBytes: null,
+    });
+    expect(() => RtcStats.fromJson({ txBytes: "1" })).toThrow(RecordReadError);
+    const video = RemoteVideoStats.fromJson({ uid: 2, width: 640, height: 360, frozenRate: 0 });
+    expect(Object.keys(video.toJson())).toEqual([
+      "uid",
+      "width",
+      "height",
+      "receivedBitrate",
+      "decoderOutputFrameRate",
+      "rendererOutputFrameRate",
+      "packetLostRate",
+      "rxStreamType",
+      "totalFrozenTime",
+      "frozenRate",
+    ]);
+    expect(() => RemoteVideoStats.fromJson({ width: 1.5 })).toThrow(RecordReadError);
+  });
+
   it("a transcoding writes its 15 keys in order, with the SDK's numbers and defaults", () => {
     const empty = new AgoraLiveTranscoding().toJson();
     expect(Object.keys(empty)).toEqual([
