@@ -87,6 +87,12 @@ describe("two tabs in one call", () => {
     await expect.poll(() => litShare(a, 102), { timeout: 15000 }).toBeGreaterThan(0.3);
     await expect.poll(() => litShare(b, 101), { timeout: 15000 }).toBeGreaterThan(0.3);
 
+    // the messaging service of the two tabs: members and attributes with their writer
+    await expect.poll(() => eventLines(a), { timeout: 5000 }).toContain("onMemberJoined 102");
+    await expect
+      .poll(() => eventLines(a), { timeout: 5000 })
+      .toContain("onAttributesUpdated lastJoined=102 by 102");
+
     await a.getByRole("button", { name: "关闭麦克风" }).click();
     await expect
       .poll(() => eventLines(b), { timeout: 5000 })

@@ -10,6 +10,7 @@ import { liveVideoView } from "../../live/rtc_engine/render_view";
 import { RtcChannel } from "../../live/rtc_engine/rtc_channel";
 import { AgoraRtcEngine } from "../../live/rtc_engine/rtc_engine";
 import { VideoRenderMode } from "../../live/rtc_engine/rtc_records";
+import { AgoraRtmClient } from "../../live/rtm/rtm_client";
 import { reportError } from "../../plugins/crash_reporter";
 import styles from "./live_engine_check_page.module.css";
 
@@ -18,6 +19,30 @@ export const LIVE_ENGINE_CHECK_ROUTE = "/dev/liveEngineCheck";
 export interface LiveEngineCheckArgs {
   channelId?: string;
   uid?: number;
+}
+
+/** Joins the messaging channel of the call and writes who came last, as a class attribute. */
+async function joinMessaging(
+  channelId: string,
+  uid: number,
+  log: (line: string) => void,
+): Promise<AgoraRtmClient> {
+  const client = await AgoraRtmClient.createInstance("development");
+  await client.login("development", String(uid));
+  const channel = await client.createChannel(channelId);
+  channel.onMemberJoined = (m) => log(`onMemberJoined ${m.userId}`);
+  channel.onMemberLeft = (m) => log(`onMemberLeft ${m.userId}`);
+  channel.onAttributesUpdated = (list) =>
+    log(
+      `onAttributesUpdated ${list.map((a) => `${a.key}=${a.value} by ${a.lastUpdateUserId}`).join(",")}`,
+    );
+  await channel.join();
+  await client.addOrUpdateChannelAttributes(
+    channelId,
+    [{ key: "lastJoined", value: String(uid) }],
+    true,
+  );
+  return client;
 }
 
 async function joinCall(channelId: string, uid: number): Promise<CoachRtcHandler> {
@@ -65,12 +90,18 @@ export function LiveEngineCheckPage(args: LiveEngineCheckArgs) {
         `onAudioVolumeIndication ${total} ${speakers.map((s) => `${s.uid}:${s.volume}`).join(",")}`,
       );
     let left = false;
+    let messaging: AgoraRtmClient | null = null;
     joinCall(channelId, uid).then((h) => {
       handler.current = h;
       if (left) h.onDestroy().catch(reportError);
     }, reportError);
+    joinMessaging(channelId, uid, log).then((client) => {
+      messaging = client;
+      if (left) client.logout().catch(reportError);
+    }, reportError);
     return () => {
       left = true;
+      messaging?.logout().catch(reportError);
       RtcChannel.onJoinChannelSuccess = null;
       RtcChannel.onUserJoined = null;
       RtcChannel.onUserOffline = null;
