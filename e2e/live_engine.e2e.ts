@@ -25,7 +25,7 @@ afterAll(async () => {
   await browser?.close();
 });
 
-async function openCall(uid: number, errors: string[], lines: string[]): Promise<Page> {
+async function openApp(errors: string[], lines: string[]): Promise<Page> {
   const page = await context.newPage();
   // every candidate a connection is given, to check that only the loopback is used
   await page.addInitScript(() => {
@@ -45,18 +45,31 @@ async function openCall(uid: number, errors: string[], lines: string[]): Promise
   page.on("console", (m) => lines.push(m.text()));
   await page.goto(`${inject("baseUrl")}/?debugMode=0&simLoopback=1`);
   await page.getByText("开发模式").waitFor();
-  await page.evaluate((u) => {
-    const push = window.__zelvoDebug?.pushNamed as
-      | ((name: string, args: unknown) => void)
-      | undefined;
-    push?.("/dev/liveEngineCheck", { channelId: "e2e_room", uid: u });
-  }, uid);
+  return page;
+}
+
+const PUSH_URL = "rtmp://push.zelvona.com/live/e2e_room";
+const PULL_URL = "https://pull.zelvona.com/live/e2e_room.flv";
+
+/** A tab in the call; the first one also pushes the call to the CDN. */
+async function openCall(uid: number, errors: string[], lines: string[]): Promise<Page> {
+  const page = await openApp(errors, lines);
+  const pushUrl = uid === 101 ? PUSH_URL : undefined;
+  await page.evaluate(
+    ({ u, pushUrl }) => {
+      const push = window.__zelvoDebug?.pushNamed as
+        | ((name: string, args: unknown) => void)
+        | undefined;
+      push?.("/dev/liveEngineCheck", { channelId: "e2e_room", uid: u, pushUrl });
+    },
+    { u: uid, pushUrl },
+  );
   await page.locator("[data-page=LiveEngineCheckPage]").waitFor();
   return page;
 }
 
 /** Share of pixels of the remote video's current frame that are not near black. */
-function litShare(page: Page, remoteUid: number): Promise<number> {
+function litShare(page: Page, remoteUid: number | string): Promise<number> {
   return page.evaluate((uid) => {
     const video = document.querySelector<HTMLVideoElement>(`video[data-remote-uid="${uid}"]`);
     if (!video || video.videoWidth === 0) return 0;
@@ -108,6 +121,27 @@ describe("two tabs in one call", () => {
         { timeout: 8000 },
       )
       .toBe(true);
+
+    // the coach's push reaches an onlooker tab as a pulled stream with a picture
+    expect(await eventLines(a)).toContain(`onRtmpStreamingStateChanged ${PUSH_URL} 2`);
+    const c = await openApp(errors, lines);
+    await c.evaluate(async (pullUrl) => {
+      const hook = () =>
+        window.__zelvoDebug as unknown as {
+          playPulledStream?(url: string): Promise<{ stream: MediaStream }>;
+        };
+      // the stand-ins load with the app, beside its start-up
+      while (!hook().playPulledStream) await new Promise((r) => setTimeout(r, 50));
+      const { stream } = await (hook().playPulledStream as (u: string) => Promise<{ stream: MediaStream }>)(pullUrl);
+      const video = document.createElement("video");
+      video.muted = true;
+      video.dataset.remoteUid = "pulled";
+      video.srcObject = stream;
+      document.body.appendChild(video);
+      await video.play();
+    }, PULL_URL);
+    await expect.poll(() => litShare(c, "pulled"), { timeout: 15000 }).toBeGreaterThan(0.3);
+    await c.close();
 
     for (const page of [a, b]) {
       const candidates = await page.evaluate(

@@ -19,6 +19,8 @@ export const LIVE_ENGINE_CHECK_ROUTE = "/dev/liveEngineCheck";
 export interface LiveEngineCheckArgs {
   channelId?: string;
   uid?: number;
+  /** Push the call to this address of the CDN, laid out as the coach's push is. */
+  pushUrl?: string;
 }
 
 /** Joins the messaging channel of the call and writes who came last, as a class attribute. */
@@ -45,7 +47,11 @@ async function joinMessaging(
   return client;
 }
 
-async function joinCall(channelId: string, uid: number): Promise<CoachRtcHandler> {
+async function joinCall(
+  channelId: string,
+  uid: number,
+  pushUrl?: string,
+): Promise<CoachRtcHandler> {
   const handler = new CoachRtcHandler(() => true);
   await handler.onCreate();
   await AgoraRtcEngine.createRtcChannel(channelId);
@@ -54,9 +60,13 @@ async function joinCall(channelId: string, uid: number): Promise<CoachRtcHandler
   await RtcChannel.publish(channelId);
   await RtcChannel.setRemoteDefaultVideoStreamType(channelId, 1);
   await RtcChannel.joinChannel(channelId, "development", "", uid, true, true);
-  await handler.enableDualStreamMode(
-    new LiveModel({ mLiveInfo: new LiveInfo({ channelName: channelId }) }),
-  );
+  const model = new LiveModel({ mLiveInfo: new LiveInfo({ channelName: channelId, pushUrl }) });
+  await handler.enableDualStreamMode(model);
+  if (pushUrl) {
+    // the development call publishes in its one channel, as a coach in the main channel
+    handler.publishChannelId = channelId;
+    await handler.addPublishStreamUrl(model, true, { users: [] });
+  }
   return handler;
 }
 
@@ -83,6 +93,8 @@ export function LiveEngineCheckPage(args: LiveEngineCheckArgs) {
       log(`onRemoteAudioStateChanged ${u} ${state} ${reason}`);
     RtcChannel.onRemoteVideoStateChanged = (_, u, state, reason) =>
       log(`onRemoteVideoStateChanged ${u} ${state} ${reason}`);
+    RtcChannel.onRtmpStreamingStateChanged = (_, url, state) =>
+      log(`onRtmpStreamingStateChanged ${url} ${state}`);
     RtcChannel.onRemoteVideoStats = (_, s) =>
       log(`onRemoteVideoStats ${s.uid} ${s.width}x${s.height} ${s.decoderOutputFrameRate}fps`);
     AgoraRtcEngine.onAudioVolumeIndication = (total, speakers) =>
@@ -91,7 +103,7 @@ export function LiveEngineCheckPage(args: LiveEngineCheckArgs) {
       );
     let left = false;
     let messaging: AgoraRtmClient | null = null;
-    joinCall(channelId, uid).then((h) => {
+    joinCall(channelId, uid, args.pushUrl).then((h) => {
       handler.current = h;
       if (left) h.onDestroy().catch(reportError);
     }, reportError);
@@ -108,10 +120,11 @@ export function LiveEngineCheckPage(args: LiveEngineCheckArgs) {
       RtcChannel.onRemoteAudioStateChanged = null;
       RtcChannel.onRemoteVideoStateChanged = null;
       RtcChannel.onRemoteVideoStats = null;
+      RtcChannel.onRtmpStreamingStateChanged = null;
       AgoraRtcEngine.onAudioVolumeIndication = null;
       handler.current?.onDestroy().catch(reportError);
     };
-  }, [channelId, uid]);
+  }, [channelId, uid, args.pushUrl]);
 
   const toggleMute = () => {
     const next = !muted;

@@ -116,6 +116,8 @@ export class SimRtcEngine {
   private readonly views = new Map<string, HTMLVideoElement>();
   private readonly bindings = new Map<string, Binding>();
   private readonly audioOut = new Map<string, HTMLAudioElement>();
+  /** Onlookers playing this engine's pushed stream, by their node. */
+  private readonly cdnViewers = new Map<string, MediaLink>();
 
   constructor(private readonly options: RtcSimOptions = {}) {
     this.network = options.network ?? defaultSimNetwork();
@@ -437,6 +439,8 @@ export class SimRtcEngine {
     this.previewing = false;
     for (const a of this.audioOut.values()) a.remove();
     this.audioOut.clear();
+    for (const v of this.cdnViewers.values()) v.close();
+    this.cdnViewers.clear();
     this.node?.close();
     this.node = null;
   }
@@ -491,6 +495,38 @@ export class SimRtcEngine {
         if (!ch || !r || r.node !== m.node) return;
         const link = this.linkFor(ch, r);
         link?.signal(m.signal as LinkSignal).catch((e) => console.log("signal", e));
+        return;
+      }
+      case "cdn.view": {
+        const key = String(m.key ?? "");
+        const pushing = [...this.pushes.keys()].some((url) => streamKey(url) === key);
+        if (!pushing || !this.realMedia) return;
+        this.cdnViewers.get(m.node)?.close();
+        const viewer = m.node;
+        this.cdnViewers.set(
+          viewer,
+          new MediaLink({
+            offerer: true,
+            loopbackOnly: this.loopbackOnly,
+            localTracks: async () => {
+              const media = await this.localMedia();
+              return {
+                audio: media.stream.getAudioTracks()[0] ?? null,
+                video: media.stream.getVideoTracks()[0] ?? null,
+              };
+            },
+            send: (signal) => this.node?.post({ k: "cdn.sig", to: viewer, key, signal }),
+            onRemoteStream: () => {},
+          }),
+        );
+        return;
+      }
+      case "cdn.sig": {
+        if (m.to !== this.node?.id) return;
+        this.cdnViewers
+          .get(m.node)
+          ?.signal(m.signal as LinkSignal)
+          .catch((e) => console.log("cdn", e));
         return;
       }
       case "rtc.want": {
@@ -943,6 +979,53 @@ export function cdnSourceOf(
 ): { url: string; channelId: string; uid: number } | null {
   const text = network.store.get(`cdn.${streamKey(pullUrl)}`);
   return text ? (JSON.parse(text) as { url: string; channelId: string; uid: number }) : null;
+}
+
+/**
+ * Plays a pull address of the simulated CDN: the stream of the client that pushes to the
+ * matching push address (same stream name), received over a connection of its own. This is
+ * what a media player of the browser uses for a class's pulled stream.
+ */
+export function playSimulatedCdn(
+  pullUrl: string,
+  options: { network?: SimNetwork; loopbackOnly?: boolean; timeoutMs?: number } = {},
+): Promise<{ stream: MediaStream; stop(): void }> {
+  const network = options.network ?? defaultSimNetwork();
+  const key = streamKey(pullUrl);
+  return new Promise((resolve, reject) => {
+    let link: MediaLink | null = null;
+    let done = false;
+    const node = network.join((m) => {
+      if (m.k !== "cdn.sig" || m.to !== node.id || m.key !== key) return;
+      if (!link) {
+        const pusher = m.node;
+        link = new MediaLink({
+          offerer: false,
+          loopbackOnly: options.loopbackOnly ?? false,
+          localTracks: async () => null,
+          send: (signal) => node.post({ k: "cdn.sig", to: pusher, key, signal }),
+          onRemoteStream: (stream) => {
+            if (done) return;
+            done = true;
+            clearTimeout(timer);
+            resolve({ stream, stop });
+          },
+        });
+      }
+      link.signal(m.signal as LinkSignal).catch((e) => console.log("cdn", e));
+    });
+    const stop = () => {
+      link?.close();
+      node.close();
+    };
+    const timer = setTimeout(() => {
+      if (done) return;
+      done = true;
+      stop();
+      reject(new Error(`nobody pushes the stream ${key}`));
+    }, options.timeoutMs ?? 8000);
+    node.post({ k: "cdn.view", key });
+  });
 }
 
 /**

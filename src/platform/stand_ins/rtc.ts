@@ -11,7 +11,7 @@ import {
 } from "../../live/rtc_engine/rtc_channel_names";
 import { isAndroid } from "../build_settings";
 import type { StandIn } from "../channel";
-import { SimRtcEngine } from "../live_sim/rtc_sim";
+import { playSimulatedCdn, SimRtcEngine } from "../live_sim/rtc_sim";
 import { registerPlatformViewFactory } from "../platform_view";
 
 function pageFlag(name: string): boolean {
@@ -42,6 +42,17 @@ export const rtcStandIn = {
     return rtcStandIn.engine;
   },
 };
+
+/** Plays a class's pull address from the simulated CDN (the browser's media player uses it). */
+export function playPulledStream(pullUrl: string): Promise<{ stream: MediaStream; stop(): void }> {
+  return playSimulatedCdn(pullUrl, { loopbackOnly: rtcSimSettings.loopbackOnly });
+}
+
+// Development builds let browser tests play a pulled stream without the audience page.
+if (__DEV_BUILD__ && typeof window !== "undefined") {
+  const w = window as unknown as { __zelvoDebug?: Record<string, unknown> };
+  w.__zelvoDebug = { ...w.__zelvoDebug, playPulledStream };
+}
 
 export const standIns: StandIn[] = [
   {
