@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { inject } from "vitest";
-import { launchBrowser, screenshot } from "./browser";
+import { launchBrowser, screenshot } from "./browser_test_support";
 
 // A fake camera and microphone, and peer connections on the loopback only.
 const MEDIA_FLAGS = [
