@@ -132,7 +132,9 @@ describe("two tabs in one call", () => {
         };
       // the stand-ins load with the app, beside its start-up
       while (!hook().playPulledStream) await new Promise((r) => setTimeout(r, 50));
-      const { stream } = await (hook().playPulledStream as (u: string) => Promise<{ stream: MediaStream }>)(pullUrl);
+      const { stream } = await (
+        hook().playPulledStream as (u: string) => Promise<{ stream: MediaStream }>
+      )(pullUrl);
       const video = document.createElement("video");
       video.muted = true;
       video.dataset.remoteUid = "pulled";
