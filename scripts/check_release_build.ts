@@ -29,5 +29,5 @@ if (faults.length > 0) {
   process.exit(1);
 }
 console.log(
-  "release bundle check: no development answers, transport, debug hooks or developer tools",
+  "release bundle check: no development answers, transport, debug hooks or developer pages",
 );

@@ -52,6 +52,8 @@ describe("release bundle check", () => {
     ["the transport", "dist/assets/m-4.js", "a.initMockAPIs()", /development transport/],
     ["the developer tools page", "dist/assets/d-5.js", '"开启HTTP代理"', /developer tools page/],
     ["the upload endpoint", "dist/assets/u-6.js", 'fetch("/dev-uploads/a.png")', /upload endpoint/],
+    ["the call page", "dist/assets/c-7.js", '{"/dev/liveEngineCheck":a}', /development call page/],
+    ["the live answers", "dist/assets/l-8.js", 'const K="zelvo.dev.live."', /live service/],
     // an answer's own text inlined into the main chunk; texts the code also has do not count
     [
       "an answer in the main chunk",

@@ -1,5 +1,5 @@
 // What a release bundle must not hold: the development answers (as files or inside a chunk),
-// the development transport, the debug hooks and the developer tools page.
+// the development transport, the debug hooks and the developer pages.
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join, relative } from "node:path";
 import { DEV_UPLOADS_PATH } from "./dev_uploads";
@@ -19,6 +19,8 @@ export const DEVELOPMENT_MARKERS: [string, string][] = [
   ["mock_api.json", "the development transport"],
   ["开启HTTP代理", "the developer tools page"],
   [`${DEV_UPLOADS_PATH}/`, "the development upload endpoint"],
+  ["/dev/liveEngineCheck", "the development call page"],
+  ["zelvo.dev.live.", "the live service's development answers"],
 ];
 
 /** Texts of the answer files (with Chinese in them) that no source file contains. */

@@ -3,17 +3,7 @@
  * read from, a channel map whose keys are the field names; enumerations carry the SDK's
  * numbers.
  */
-import {
-  assignInit,
-  defineSchema,
-  int,
-  type JsonMap,
-  JsonRecord,
-  num,
-  type RecordInit,
-  readRecord,
-  writeRecord,
-} from "../../model/record";
+import { int, type JsonMap, num, record } from "../../model/record";
 
 export { RemoteVideoStats } from "../../model/remote_video_stats";
 
@@ -132,100 +122,41 @@ export class AudioVolumeInfo {
 }
 
 /** Statistics of the user's stay in one channel, reported when leaving it. */
-export class RtcStats extends JsonRecord {
-  totalDuration: number | null = null;
-  txBytes: number | null = null;
-  rxBytes: number | null = null;
-  txAudioBytes: number | null = null;
-  txVideoBytes: number | null = null;
-  rxAudioBytes: number | null = null;
-  rxVideoBytes: number | null = null;
-  txKBitrate: number | null = null;
-  rxKBitrate: number | null = null;
-  txAudioKBitrate: number | null = null;
-  rxAudioKBitrate: number | null = null;
-  txVideoKBitrate: number | null = null;
-  rxVideoKBitrate: number | null = null;
-  lastmileDelay: number | null = null;
-  txPacketLossRate: number | null = null;
-  rxPacketLossRate: number | null = null;
-  users: number | null = null;
-  cpuTotalUsage: number | null = null;
-  cpuAppUsage: number | null = null;
-
-  constructor(init?: RecordInit<RtcStats>) {
-    super();
-    assignInit(this, init);
-  }
-
+export class RtcStats extends record("RtcStats", {
+  totalDuration: int,
+  txBytes: int,
+  rxBytes: int,
+  txAudioBytes: int,
+  txVideoBytes: int,
+  rxAudioBytes: int,
+  rxVideoBytes: int,
+  txKBitrate: int,
+  rxKBitrate: int,
+  txAudioKBitrate: int,
+  rxAudioKBitrate: int,
+  txVideoKBitrate: int,
+  rxVideoKBitrate: int,
+  lastmileDelay: int,
+  txPacketLossRate: int,
+  rxPacketLossRate: int,
+  users: int,
   // The two CPU shares are real numbers; a codec map cannot tell 1.0 from 1, so any number passes.
-  static readonly schema = defineSchema<RtcStats>("RtcStats", () => new RtcStats(), {
-    totalDuration: int,
-    txBytes: int,
-    rxBytes: int,
-    txAudioBytes: int,
-    txVideoBytes: int,
-    rxAudioBytes: int,
-    rxVideoBytes: int,
-    txKBitrate: int,
-    rxKBitrate: int,
-    txAudioKBitrate: int,
-    rxAudioKBitrate: int,
-    txVideoKBitrate: int,
-    rxVideoKBitrate: int,
-    lastmileDelay: int,
-    txPacketLossRate: int,
-    rxPacketLossRate: int,
-    users: int,
-    cpuTotalUsage: num,
-    cpuAppUsage: num,
-  });
-
-  static fromJson(map: JsonMap): RtcStats {
-    return readRecord(RtcStats.schema, map);
-  }
-
-  toJson(): JsonMap {
-    return writeRecord(RtcStats.schema, this);
-  }
-}
+  cpuTotalUsage: num,
+  cpuAppUsage: num,
+}) {}
 
 /** One picture on the coach's mixed canvas. */
-export class AgoraLiveTranscodingUser extends JsonRecord {
-  uid: number | null = null;
-  width: number | null = null;
-  height: number | null = null;
+export class AgoraLiveTranscodingUser extends record("AgoraLiveTranscodingUser", {
+  uid: int,
+  width: int,
+  height: int,
   /** Top-left corner on the canvas, pixels. */
-  x: number | null = null;
-  y: number | null = null;
-  zOrder: number | null = null;
-  alpha: number | null = null;
-  audioChannel: number | null = null;
-
-  constructor(init?: RecordInit<AgoraLiveTranscodingUser>) {
-    super();
-    assignInit(this, init);
-  }
-
-  static readonly schema = defineSchema<AgoraLiveTranscodingUser>(
-    "AgoraLiveTranscodingUser",
-    () => new AgoraLiveTranscodingUser(),
-    {
-      uid: int,
-      width: int,
-      height: int,
-      x: int,
-      y: int,
-      zOrder: int,
-      alpha: int,
-      audioChannel: int,
-    },
-  );
-
-  toJson(): JsonMap {
-    return writeRecord(AgoraLiveTranscodingUser.schema, this);
-  }
-}
+  x: int,
+  y: int,
+  zOrder: int,
+  alpha: int,
+  audioChannel: int,
+}) {}
 
 /** Layout and encoding of the mixed picture pushed to the room's stream address. */
 export class AgoraLiveTranscoding {

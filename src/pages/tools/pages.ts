@@ -28,9 +28,13 @@ export const pages = {
 } satisfies FeaturePages;
 
 const liveEngineCheckPage = __RELEASE_BUILD__
-  ? releaseOnly("development call page")
+  ? null
   : lazyPage(() => import("./live_engine_check_page").then((m) => m.LiveEngineCheckPage));
 
-export const routes = {
-  "/dev/liveEngineCheck": (args?: LiveEngineCheckArgs) => liveEngineCheckPage(args ?? {}),
-} satisfies Partial<RouteTable>;
+// Release bundles carry neither the development call page nor its route.
+export const routes: Partial<RouteTable> =
+  liveEngineCheckPage === null
+    ? {}
+    : {
+        "/dev/liveEngineCheck": (args?: LiveEngineCheckArgs) => liveEngineCheckPage(args ?? {}),
+      };
