@@ -1,7 +1,14 @@
 // @vitest-environment jsdom
 import { cleanup, render } from "@testing-library/react";
-import { AppRoot, type BuildContext, NavigatorState, PageRoute, useBuildContext } from "../toolkit";
-import { BlocBase, BlocProvider } from "./bloc_provider";
+import {
+  AppRoot,
+  type BuildContext,
+  NavigatorState,
+  PageRoute,
+  useBuildContext,
+  useNavigator,
+} from "../toolkit";
+import { BlocBase, BlocProvider, useBloc } from "./bloc_provider";
 
 class MessageBloc extends BlocBase {
   disposed = 0;
@@ -45,6 +52,27 @@ describe("BlocProvider", () => {
     expect(BlocProvider.of(MessageBloc, ctx)).toBe(inner);
     expect(BlocProvider.of(UserMessageBloc, ctx)).toBe(user);
     expect(() => BlocProvider.of(ctx)).toThrow(/no provider for BlocBase/);
+  });
+
+  it("hands the same holder and navigator to hooks as to the context", () => {
+    const outer = new MessageBloc("outer");
+    const user = new UserMessageBloc("user");
+    let seen: { message?: MessageBloc; user?: UserMessageBloc; nav?: NavigatorState } = {};
+    function HookProbe() {
+      seen = { message: useBloc(MessageBloc), user: useBloc(UserMessageBloc), nav: useNavigator() };
+      return null;
+    }
+    const ctx = mount(
+      <BlocProvider bloc={outer}>
+        <BlocProvider bloc={user}>
+          <HookProbe />
+          <Probe />
+        </BlocProvider>
+      </BlocProvider>,
+    );
+    expect(seen.message).toBe(outer);
+    expect(seen.user).toBe(user);
+    expect(seen.nav).toBe(ctx.navigator);
   });
 
   it("does not find a subtype under its base type unless provided for that type", () => {

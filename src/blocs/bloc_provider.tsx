@@ -1,5 +1,5 @@
 import { type ReactNode, useEffect, useRef } from "react";
-import { type BuildContext, ProvideValue } from "../toolkit";
+import { type BuildContext, ProvideValue, useBuildContext } from "../toolkit";
 
 /** Base of the state holders that a BlocProvider hands down. */
 export abstract class BlocBase {
@@ -60,3 +60,8 @@ BlocProvider.of = function of<T extends BlocBase>(
   }
   return bloc;
 };
+
+/** Hook form of `BlocProvider.of(type, context)` for the calling view. */
+export function useBloc<T extends BlocBase>(type: BlocType<T>): T {
+  return BlocProvider.of(type, useBuildContext());
+}

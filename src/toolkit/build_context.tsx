@@ -29,6 +29,13 @@ export function useBuildContext(): BuildContext {
   );
 }
 
+/** The navigator that encloses the calling view. */
+export function useNavigator(): NavigatorState {
+  const position = useContext(PositionContext);
+  if (!position) throw new Error("useNavigator() used outside a navigator host");
+  return position.navigator;
+}
+
 /** Sets the navigator and route for the subtree (used by the navigator host). */
 export function RoutePosition(props: {
   navigator: NavigatorState;

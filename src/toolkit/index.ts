@@ -6,6 +6,7 @@ export {
   RoutePosition,
   useBuildContext,
   useCoverListener,
+  useNavigator,
   useWillPop,
 } from "./build_context";
 export * from "./navigator";
