@@ -7,6 +7,7 @@ import {
   usesDevelopmentSecrets,
 } from "./scripts/build_secrets";
 import { devUploads } from "./scripts/dev_uploads";
+import { devWebPages } from "./scripts/dev_web_pages";
 
 // Build settings reach the app as import.meta.env.VITE_*; see src/platform/build_settings.ts.
 // The development answers (assets/mock/) are served and copied only by development builds.
@@ -20,8 +21,8 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       react(),
       developmentAnswersOnlyInDevelopment(mode),
-      // the upload endpoint of development builds only: release servers have none
-      ...(development ? [devUploads()] : [noDevelopmentSecretsInOutput()]),
+      // the upload endpoint and the web page's test pages of development builds only
+      ...(development ? [devUploads(), devWebPages()] : [noDevelopmentSecretsInOutput()]),
     ],
     publicDir: "assets",
     define: buildFlags(mode),

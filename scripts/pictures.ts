@@ -36,6 +36,12 @@ interface Placed {
 
 type Composition =
   | { kind: "icon"; icon: string; size: number; color: string }
+  /** A white symbol on a coloured disc (the share targets). */
+  | { kind: "badge"; icon: string; size: number; background: string }
+  /** A rounded speech bubble with a short text, its pointer at the bottom left. */
+  | { kind: "tip"; width: number; height: number; text: string }
+  /** Free SVG content drawn by the row itself. */
+  | { kind: "svg"; width: number; height: number; body: () => string }
   | {
       kind: "illustration";
       width: number;
@@ -54,8 +60,79 @@ const guide = (items: Placed[]): Composition => ({
   items,
 });
 
+const badge = (icon: string, background: string): Composition => ({
+  kind: "badge",
+  icon,
+  size: 132,
+  background,
+});
+
+// The share targets' own brand colours.
+const shareColours = {
+  wechat: "#07c160",
+  qq: "#12b7f5",
+  weibo: "#e6162d",
+  save: "#ff8a00",
+  copy: "#4c7dff",
+  other: "#8e8e93",
+};
+
 /** Every picture the screens name, by file name under assets/images/. */
 export const pictures: Record<string, Composition> = {
+  // Share sheet targets (44 x 44 on screen, drawn at 3x).
+  "ic_share_save.png": badge("ri:download-2-fill", shareColours.save),
+  "ic_share_wechat.png": badge("ri:wechat-fill", shareColours.wechat),
+  "ic_share_wechat_moments.png": badge("ri:camera-lens-fill", shareColours.wechat),
+  "ic_share_qq.png": badge("ri:qq-fill", shareColours.qq),
+  "ic_share_weibo.png": badge("ri:weibo-fill", shareColours.weibo),
+  "ic_share_copy.png": badge("ri:link", shareColours.copy),
+  "ic_share_other.png": badge("ri:more-fill", shareColours.other),
+  "ic_share_invite_tips.png": {
+    kind: "tip",
+    width: 636,
+    height: 120,
+    text: "邀请好友，免费一起练",
+  },
+  // Course share card: the card's background pattern, the day marker and the product logo.
+  "bg_share_page.png": {
+    kind: "svg",
+    width: 1380,
+    height: 900,
+    body: () => `
+  <circle cx="1180" cy="120" r="300" fill="${brand.white}" opacity="0.08"/>
+  <circle cx="1260" cy="40" r="150" fill="${brand.white}" opacity="0.08"/>
+  <circle cx="80" cy="760" r="220" fill="${brand.white}" opacity="0.05"/>
+  <path d="M0 520 C 300 420, 600 640, 1380 460 L 1380 900 L 0 900 Z" fill="${brand.white}" opacity="0.05"/>
+  ${symbol({ name: "emoji:woman-running", x: 960, y: 40, size: 340 })}`,
+  },
+  "ic_triangle.png": {
+    kind: "svg",
+    width: 54,
+    height: 54,
+    body: () => `<path d="M27 12 L48 46 L6 46 Z" fill="${brand.white}"/>`,
+  },
+  "ic_share_logo.png": {
+    kind: "svg",
+    width: 300,
+    height: 138,
+    body: () => `
+  <rect x="6" y="21" width="96" height="96" rx="26" fill="${brand.red}"/>
+  ${symbol({ name: "ri:run-fill", x: 24, y: 39, size: 60, color: brand.white })}
+  <text x="120" y="88" font-size="52" font-weight="700" fill="#13171d" font-family="WenQuanYi Micro Hei, sans-serif">Zelvo</text>
+  <text x="122" y="122" font-size="22" fill="#999999" font-family="WenQuanYi Micro Hei, sans-serif">客厅的健身派对</text>`,
+  },
+  // Desktop sign-in: a computer with a check, and the small warning before the expiry line.
+  "icon_computer.png": {
+    kind: "svg",
+    width: 450,
+    height: 342,
+    body: () => `
+  <ellipse cx="225" cy="318" rx="170" ry="18" fill="#13171d" opacity="0.06"/>
+  ${symbol({ name: "ri:computer-line", x: 45, y: -10, size: 360, color: "#13171d" })}
+  <circle cx="340" cy="86" r="56" fill="${brand.red}"/>
+  ${symbol({ name: "ri:check-line", x: 304, y: 50, size: 72, color: brand.white })}`,
+  },
+  "Icon_Report.png": { kind: "icon", icon: "ri:error-warning-fill", size: 42, color: "#ee4000" },
   "icon_personal_item_feedback.png": {
     kind: "icon",
     icon: "ri:feedback-fill",
@@ -167,9 +244,46 @@ function icon(c: Extract<Composition, { kind: "icon" }>): string {
   )}</svg>`;
 }
 
+function badgeSvg(c: Extract<Composition, { kind: "badge" }>): string {
+  const r = c.size / 2;
+  const inner = c.size * 0.56;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${c.size}" height="${c.size}" viewBox="0 0 ${c.size} ${c.size}">
+  <circle cx="${r}" cy="${r}" r="${r}" fill="${c.background}"/>
+  ${symbol({ name: c.icon, x: r - inner / 2, y: r - inner / 2, size: inner, color: brand.white })}
+</svg>`;
+}
+
+function tipSvg(c: Extract<Composition, { kind: "tip" }>): string {
+  const h = c.height - 24;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${c.width}" height="${c.height}" viewBox="0 0 ${c.width} ${c.height}">
+  <defs><linearGradient id="tip" x1="0" y1="0" x2="1" y2="0">
+    <stop offset="0" stop-color="${brand.light}"/><stop offset="1" stop-color="${brand.red}"/>
+  </linearGradient></defs>
+  <rect x="0" y="0" width="${c.width}" height="${h}" rx="${h / 2}" fill="url(#tip)"/>
+  <path d="M270 ${h - 1} L300 ${c.height} L330 ${h - 1} Z" fill="${brand.red}"/>
+  ${symbol({ name: "ri:gift-fill", x: 36, y: (h - 56) / 2, size: 56, color: brand.white })}
+  <text x="${c.width / 2 + 30}" y="${h / 2 + 15}" font-size="42" font-weight="700" fill="${brand.white}" text-anchor="middle" font-family="WenQuanYi Micro Hei, Noto Sans CJK SC, sans-serif">${c.text}</text>
+</svg>`;
+}
+
+function svgOf(c: Composition): string {
+  switch (c.kind) {
+    case "icon":
+      return icon(c);
+    case "badge":
+      return badgeSvg(c);
+    case "tip":
+      return tipSvg(c);
+    case "svg":
+      return `<svg xmlns="http://www.w3.org/2000/svg" width="${c.width}" height="${c.height}" viewBox="0 0 ${c.width} ${c.height}">${c.body()}</svg>`;
+    default:
+      return illustration(c);
+  }
+}
+
 /** The picture as PNG bytes. */
 export function render(c: Composition): Buffer {
-  const svg = c.kind === "icon" ? icon(c) : illustration(c);
+  const svg = svgOf(c);
   const resvg = new Resvg(svg, {
     font: { loadSystemFonts: true, defaultFontFamily: "WenQuanYi Micro Hei" },
   });

@@ -19,9 +19,13 @@ import { identityStandIn } from "./platform/stand_ins/identity";
 import { jdStandIn } from "./platform/stand_ins/jd_plugin";
 import { permissionsStandIn } from "./platform/stand_ins/permissions";
 import { secureStoreStandIn } from "./platform/stand_ins/secure_store";
+import { socialSdkStandIn } from "./platform/stand_ins/social_sdk";
 import { uFileStandIn } from "./platform/stand_ins/u_file";
 import { urlLauncherStandIn } from "./platform/stand_ins/url_launcher";
 import { resetCalendarUtilsForTest } from "./plugins/calendar_utils";
+import { ShareManager } from "./plugins/share/share_manager";
+import { SharePlugin } from "./plugins/share/share_plugin";
+import { resetShareServices } from "./plugins/share/share_services";
 import { resetStartupPorts } from "./plugins/startup_ports";
 import { resetSessionForTest } from "./session/account_session";
 import { navigatorKey } from "./toolkit/navigator";
@@ -45,6 +49,10 @@ export function resetAppForTest(): void {
   permissionsStandIn.reset();
   uFileStandIn.reset();
   urlLauncherStandIn.reset();
+  socialSdkStandIn.reset();
+  SharePlugin.resetForTest();
+  ShareManager.resetForTest();
+  resetShareServices();
   // the data files and the SQLite files open on them: a fresh, empty store
   setAppFilesBackend(null);
   resetDatabasesForTest();

@@ -5,6 +5,7 @@ import { clientPackage } from "./io/signature";
 import { Account } from "./model/account";
 import { CommonPlugin } from "./plugins/common_plugin";
 import { CrashReporter } from "./plugins/crash_reporter";
+import { installShareManager } from "./plugins/share/share_manager";
 import { sessionNavigation } from "./routes/session_navigation";
 import { accountSessionPort } from "./session/account_session";
 
@@ -17,4 +18,6 @@ export function wireApp(): void {
   installDioSettings(developerDioSettings);
   clientPackage.info = () => CommonPlugin.fromPlatform();
   busErrors.report = (error) => CrashReporter.report(error);
+  // start-up creates the share manager, and so registers the share SDKs, through its port
+  installShareManager();
 }

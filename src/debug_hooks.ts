@@ -15,5 +15,11 @@ export function installDebugHooks(target: Window = window): void {
     pushNamed: (name: string, args?: unknown) => {
       navigatorKey.currentState?.pushNamed(name, args).catch(reportError);
     },
+    // as the personal page's scanner opens it; resolves with the page's result
+    openPCLogin: async (url: string) => {
+      const { openPCLogin } = await import("./pages/tools/pc_login");
+      const context = navigatorKey.currentContext;
+      return context ? openPCLogin(context, url) : null;
+    },
   };
 }

@@ -58,6 +58,7 @@ describe("BlocProvider", () => {
     const outer = new MessageBloc("outer");
     const user = new UserMessageBloc("user");
     let seen: { message?: MessageBloc; user?: UserMessageBloc; nav?: NavigatorState } = {};
+    // biome-ignore lint/correctness/noComponentHookFactories: a probe made once for this test
     function HookProbe() {
       seen = { message: useBloc(MessageBloc), user: useBloc(UserMessageBloc), nav: useNavigator() };
       return null;

@@ -106,6 +106,19 @@ const cases: WireCase[] = [
     result: signedIn,
   },
   {
+    op: "openCodeExchange",
+    args: ["WECHAT", "code-1"],
+    method: "POST",
+    url: `${U}/user/open/codeExchange`,
+    form: "platform=WECHAT&code=code-1",
+    answer: { token: { access_token: "t" }, userInfo: { openid: "o" } },
+    result: (r: unknown) =>
+      expect((r as { toJson(): unknown }).toJson()).toEqual({
+        token: { access_token: "t" },
+        userInfo: { openid: "o" },
+      }),
+  },
+  {
     op: "trekkoLogin",
     args: ["880001", "tk-sid"],
     method: "POST",

@@ -20,7 +20,7 @@ import { User } from "../model/user";
 import { BaseUrls } from "./base_urls";
 import { type ClientOf, defineClient, get, post, Result } from "./client_frame";
 import { num, nums, str, typed } from "./operation_args";
-import { NewUserMember, RedeemTips, SimpleInfo } from "./user_api_records";
+import { NewUserMember, OpenCodeExchange, RedeemTips, SimpleInfo } from "./user_api_records";
 
 const userOperations = {
   // ---- sign-in and account ----
@@ -53,6 +53,15 @@ const userOperations = {
     body: "json",
     args: [typed<OpenUserInfo>()("loginUserInfo").in("record")],
     result: Result.record((json) => Account.fromJson(json)),
+  }),
+  /**
+   * The messenger's authorisation code, exchanged by the back-end (which holds the app secret)
+   * for the access token and the profile; the answer relays the platform's own fields.
+   */
+  openCodeExchange: post("/user/open/codeExchange", {
+    body: "form",
+    args: [str("platform"), str("code")],
+    result: Result.record((json) => OpenCodeExchange.fromJson(json)),
   }),
   trekkoLogin: post("/trekkoLogin", {
     body: "form",

@@ -1,4 +1,4 @@
-import { int, record, str } from "../model/record";
+import { int, map, record, str } from "../model/record";
 
 /** The new-user membership gift of the signed-in user. */
 export class NewUserMember extends record("NewUserMember", {
@@ -53,4 +53,14 @@ export class SimpleInfo extends record("SimpleInfo", {
   durationCount: int,
   daysCount: int,
   courseLiveCount: int,
+}) {}
+
+/**
+ * The back-end's answer to a social authorisation code: the platform's token answer
+ * ("access_token", "refresh_token", "expires_in", "openid", or "errcode" and "errmsg") and its
+ * user info ("openid", "unionid", "nickname", "headimgurl", "province", "city"), as relayed.
+ */
+export class OpenCodeExchange extends record("OpenCodeExchange", {
+  token: map,
+  userInfo: map,
 }) {}

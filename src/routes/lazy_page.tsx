@@ -23,7 +23,7 @@ export function preloadStartupViews(): Promise<void> {
  */
 export function lazyView<A extends object>(
   load: () => Promise<ComponentType<A>>,
-  options: { atStartup?: boolean } = {},
+  options: { atStartup?: boolean; name?: string } = {},
 ): LazyView<A> {
   let loaded: ComponentType<A> | null = null;
   let pending: Promise<ComponentType<A>> | null = null;
@@ -43,6 +43,8 @@ export function lazyView<A extends object>(
       </Suspense>
     );
   }
+  // the page's own name in the developer tools and in route tests
+  if (options.name) (View as { displayName?: string }).displayName = options.name;
   const view: LazyView<A> = { View, preload: () => get().then(() => undefined) };
   if (options.atStartup) startupViews.push(view);
   return view;
@@ -54,7 +56,8 @@ export function lazyView<A extends object>(
  */
 export function lazyPage<A extends object>(
   load: () => Promise<ComponentType<A>>,
+  name?: string,
 ): (args: A) => ReactElement {
-  const { View } = lazyView(load);
+  const { View } = lazyView(load, { name });
   return (args: A) => <View {...args} />;
 }

@@ -11,8 +11,8 @@ export function pageOf(
   const element = route.builder(nav.context) as ReactElement<any>;
   const props = element.props ?? {};
   if (typeof props.name === "string") return { name: props.name, args: props.args };
-  const type = element.type as { name?: string };
-  return { name: type.name ?? String(element.type), args: props };
+  const type = element.type as { displayName?: string; name?: string };
+  return { name: type.displayName ?? type.name ?? String(element.type), args: props };
 }
 
 /** A navigator like the app's: the named routes, the generator, and a first route "/". */

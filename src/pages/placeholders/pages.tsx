@@ -16,13 +16,6 @@ export interface CourseSheetArgs {
 
 type NoArgs = Record<string, never>;
 
-export interface WebViewPageArgs {
-  url: string;
-  title: string;
-  showOption: boolean;
-  trusted?: boolean;
-}
-
 declare module "#/routes/page_registry" {
   interface PageArgs {
     LoginPrePage: { showGuest: boolean };
@@ -46,14 +39,6 @@ declare module "#/routes/page_registry" {
     CampDetailPage: { campId: number };
     OrderDetail: { orderId: number };
     CoachDetailPage: { coachId: number };
-    /**
-     * The in-app web page. `url` may come from outside (links, notifications, QR codes): the
-     * page gives its bridge and the session cookies only to trusted pages. `trusted` is the
-     * link gate's verdict (routes/link_gate.ts); where a caller leaves it out, the page judges
-     * the address itself with `isTrustedPage`.
-     */
-    WebViewPage: WebViewPageArgs;
-    ShareCoursePage: { courseId: number };
     AlbumDetail: { albumId: number };
     CouponsIndexPage: NoArgs;
     CourseListPage: { filters: { code: string | null; optionIds: number[] }[] };
@@ -94,8 +79,6 @@ export const pages = {
   CampDetailPage: placeholderPage("CampDetailPage", "训练营详情"),
   OrderDetail: placeholderPage("OrderDetail", "订单详情"),
   CoachDetailPage: placeholderPage("CoachDetailPage", "教练详情"),
-  WebViewPage: placeholderPage<WebViewPageArgs>("WebViewPage", (a) => a.title),
-  ShareCoursePage: placeholderPage("ShareCoursePage", "分享课程"),
   AlbumDetail: placeholderPage("AlbumDetail", "训练专辑"),
   CouponsIndexPage: placeholderPage("CouponsIndexPage", "我的优惠券"),
   CourseListPage: placeholderPage("CourseListPage", "课程搜索"),

@@ -1,0 +1,176 @@
+import { readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import jsQR from "jsqr";
+import type { Browser, Page } from "playwright-core";
+import { PNG } from "pngjs";
+import { launchBrowser, openPhonePage, pageErrors, screenshot } from "./browser_test_support";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function chooser(page: Page): Promise<void> {
+  await page.getByText("开发模式").waitFor();
+}
+
+function pushNamed(page: Page, name: string, args?: unknown): Promise<void> {
+  return page.evaluate(
+    ([n, a]) =>
+      (window.__zelvoDebug as { pushNamed(n: string, a?: unknown): void }).pushNamed(n, a),
+    [name, args] as const,
+  );
+}
+
+const webLink = (url: string) => `zelvona://www.zelvona.com/web?url=${encodeURIComponent(url)}`;
+const DEV_PAGE = "https://static.zelvona.com/__dev/web/bridge.html";
+
+describe("the in-app web page", () => {
+  it("gives the product's page the bridge and the session; its app link opens a screen", async () => {
+    const page = await openPhonePage(browser, "?debugMode=0");
+    const lines: string[] = [];
+    page.on("console", (m) => lines.push(m.text()));
+    await chooser(page);
+    await pushNamed(page, webLink(DEV_PAGE), { title: "开发网页" });
+    const web = page.locator("[data-page=WebViewPage]");
+    await web.waitFor();
+    const frame = page.frameLocator("[data-testid=web-view]");
+    await expect
+      .poll(() => frame.getByTestId("cookies").textContent())
+      .toBe("sid=; uid=0; appVersion=1.0.0");
+    await page.waitForTimeout(400);
+    await screenshot(page, "web_view_dev_page");
+
+    await frame.getByText("发送 trekko 消息").click();
+    await expect
+      .poll(() => lines.filter((l) => l === "JavascriptChannel trekko message").length)
+      .toBe(1);
+
+    // history: a second page, then back to the first; the page stays
+    await frame.getByText("下一页").click();
+    await frame.locator("#second").waitFor();
+    await web.getByLabel("返回").click();
+    await frame.getByText("发送 trekko 消息").waitFor();
+    expect(await web.count()).toBe(1);
+
+    await web.getByLabel("更多").click();
+    await page.waitForTimeout(200);
+    await screenshot(page, "web_view_menu");
+    await page.getByRole("menuitem", { name: "分享到..." }).click();
+    await page.getByTestId("share-sheet").getByText("复制链接").waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, "web_view_share_sheet");
+    await page.getByRole("button", { name: "取消" }).click();
+    await page.getByTestId("share-sheet").waitFor({ state: "detached" });
+
+    await frame.getByText("打开应用：我的优惠券").click();
+    await page.locator("[data-page=CouponsIndexPage]").waitFor();
+    await expect.poll(() => web.count()).toBe(0);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it("gives a foreign page neither the bridge nor the session, and ignores its app links", async () => {
+    const page = await openPhonePage(browser, "?debugMode=0");
+    await page.context().route("https://news.example.com/**", (route) =>
+      route.fulfill({
+        contentType: "text/html; charset=utf-8",
+        body: `<!doctype html><meta charset="utf-8"><body style="font-family:'WenQuanYi Micro Hei'">
+          <h1>外部网页</h1><p id="cookie">cookie:</p>
+          <a id="app" href="zelvona://www.zelvona.com/coupons">打开应用</a>
+          <script>
+            window.addEventListener("message", (e) => { document.getElementById("cookie").textContent += JSON.stringify(e.data); });
+            parent.postMessage({ zelvoWebView: "channel", name: "trekko", message: "x" }, "*");
+            parent.postMessage({ zelvoWebView: "navigate", url: "zelvona://www.zelvona.com/coupons" }, "*");
+            document.getElementById("app").addEventListener("click", (e) => {
+              e.preventDefault();
+              parent.postMessage({ zelvoWebView: "navigate", url: "zelvona://www.zelvona.com/coupons" }, "*");
+            });
+          </script></body>`,
+      }),
+    );
+    const lines: string[] = [];
+    page.on("console", (m) => lines.push(m.text()));
+    await chooser(page);
+    await pushNamed(page, webLink("https://news.example.com/a.html"), { title: "外部网页" });
+    const frame = page.frameLocator("[data-testid=web-view]");
+    await frame.getByText("外部网页").waitFor();
+    await frame.getByText("打开应用").click();
+    await page.waitForTimeout(800);
+    await screenshot(page, "web_view_foreign_page");
+    expect(await frame.locator("#cookie").textContent()).toBe("cookie:");
+    expect(lines.filter((l) => l.includes("JavascriptChannel"))).toEqual([]);
+    expect(await page.locator("[data-page=CouponsIndexPage]").count()).toBe(0);
+    expect(await page.locator("[data-page=WebViewPage]").count()).toBe(1);
+    expect(await page.locator("[data-testid=web-view]").getAttribute("sandbox")).toBe(
+      "allow-scripts allow-forms",
+    );
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
+describe("the course share page", () => {
+  it("shows the card and the sheet's targets, and captures the card to a PNG with a readable QR", async () => {
+    const page = await openPhonePage(browser, "?debugMode=0");
+    await chooser(page);
+    await pushNamed(page, "zelvona://www.zelvona.com/share?courseId=1014");
+    const card = page.getByTestId("share-card");
+    await card.waitFor();
+    const sheet = page.getByTestId("share-sheet");
+    await sheet.getByText("微博").waitFor();
+    const labels = await sheet.locator("button span").allTextContents();
+    expect(labels).toEqual(["保存至相册", "微信好友", "朋友圈", "QQ好友", "微博"]);
+    await page.waitForTimeout(500);
+    await screenshot(page, "share_page");
+
+    const download = page.waitForEvent("download");
+    await sheet.getByText("保存至相册").click();
+    const file = join(process.cwd(), "e2e", "screenshots", "share_card_capture.png");
+    await (await download).saveAs(file);
+    const png = PNG.sync.read(readFileSync(file));
+    const box = await card.boundingBox();
+    expect(png.width).toBe(Math.round((box?.width ?? 0) * 3));
+
+    // the QR code, cut out of the capture at its place on the card
+    const qr = await card.locator("img[data-qr]").boundingBox();
+    if (!box || !qr) throw new Error("no card or QR on the page");
+    const pad = 12;
+    const x0 = Math.max(0, Math.round((qr.x - box.x) * 3) - pad);
+    const y0 = Math.max(0, Math.round((qr.y - box.y) * 3) - pad);
+    const size = Math.round(qr.width * 3) + 2 * pad;
+    const cut = new PNG({ width: size, height: size });
+    PNG.bitblt(png, cut, x0, y0, size, size, 0, 0);
+    writeFileSync(
+      join(process.cwd(), "e2e", "screenshots", "share_card_qr.png"),
+      PNG.sync.write(cut),
+    );
+    const code = jsQR(new Uint8ClampedArray(cut.data), size, size);
+    expect(code?.data).toBe("https://m.zelvona.com/mp-course?courseId=1014");
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
+describe("the desktop sign-in page", () => {
+  it("a scanned address of another host shows the expired state and sends nothing", async () => {
+    const page = await openPhonePage(browser, "?debugMode=0");
+    await chooser(page);
+    const open = (url: string) =>
+      page.evaluate(
+        (u) => (window.__zelvoDebug as { openPCLogin(u: string): Promise<unknown> }).openPCLogin(u),
+        url,
+      );
+    const foreign = open("https://web.zelvona.com/scan?scanCode=1");
+    const login = page.locator("[data-page=PCLogin]");
+    await login.waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, "pc_login");
+    await login.getByText("登录", { exact: true }).click();
+    await login.getByText("二维码已失效，请重新扫码登录").waitFor();
+    await screenshot(page, "pc_login_expired");
+    await login.getByText("重新扫码", { exact: true }).click();
+    expect(await foreign).toBe("fail");
+    expect(pageErrors(page)).toEqual([]);
+  });
+});

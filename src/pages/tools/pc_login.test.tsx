@@ -1,0 +1,94 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { dio, resetDioForTest, updateDio } from "../../io/dio";
+import { RecordingTransport } from "../../io/recording_transport_test_support";
+import { AppRoot, NavigatorState, PageRoute } from "../../toolkit";
+import { isConfirmableAddress, PCLogin } from "./pc_login";
+
+let transport: RecordingTransport;
+let restore: () => void;
+beforeEach(() => {
+  resetDioForTest();
+  transport = new RecordingTransport();
+  restore = transport.install(dio);
+  updateDio({ uid: 20001, sid: "sid-20001" });
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  restore();
+  resetDioForTest();
+  vi.restoreAllMocks();
+});
+
+const SCAN = "https://user-api.zelvona.com/user/pcLogin?scanCode=abc123";
+
+it.each([
+  [SCAN, true],
+  ["https://user-test-api.zelvona.com/user/pcLogin?scanCode=1", true],
+  ["http://user-api.zelvona.com/user/pcLogin?scanCode=1", false],
+  ["https://web.zelvona.com/scan?scanCode=1", false],
+  ["https://user-api.zelvona.com.evil.test/x?scanCode=1", false],
+  ["https://evil:pw@user-api.zelvona.com/x?scanCode=1", false],
+  ["https://user-api.zelvona.com:8443/x?scanCode=1", false],
+  ["httpsscanCode", false],
+])("%s may be confirmed: %s", (url, ok) => {
+  expect(isConfirmableAddress(url)).toBe(ok);
+});
+
+function open(url: string): Promise<unknown> {
+  const nav = new NavigatorState({
+    initialRoutes: [new PageRoute({ builder: () => <p>scanner</p>, name: "/" })],
+  });
+  render(<AppRoot navigator={nav} systemBack={false} />);
+  let result!: Promise<unknown>;
+  act(() => {
+    result = nav.push(new PageRoute({ builder: () => <PCLogin url={url} /> }));
+  });
+  return result;
+}
+
+const tap = (text: string) => act(async () => void fireEvent.click(screen.getByText(text)));
+const settle = () => act(() => new Promise((r) => setTimeout(r, 30)));
+
+describe("desktop sign-in", () => {
+  it("a confirmation sends the scanned GET with the session and closes with success", async () => {
+    transport.on("/user/pcLogin", { body: "anything at all" });
+    const result = open(SCAN);
+    expect(screen.getByText("网页版登录确认")).toBeTruthy();
+    expect(screen.getByText("取消登录")).toBeTruthy();
+    await tap("登录");
+    expect(await result).toBe("success");
+    expect(transport.last.url).toBe(SCAN);
+    expect(transport.last.header("zelvsid")).toBe("sid-20001");
+  });
+
+  it("a failed confirmation shows the expired state; 重新扫码 closes with fail and sends nothing", async () => {
+    transport.on("/user/pcLogin", { status: 500, body: { ret: "1", msg: "二维码已过期" } });
+    const result = open(SCAN);
+    await tap("登录");
+    await settle();
+    expect(screen.getByText("二维码已失效，请重新扫码登录")).toBeTruthy();
+    expect(screen.queryByText("取消登录")).toBeNull();
+    const sent = transport.requests.length;
+    await tap("重新扫码");
+    expect(await result).toBe("fail");
+    expect(transport.requests.length).toBe(sent);
+  });
+
+  it("a foreign address goes expired without a request; 关闭 still cancels", async () => {
+    const result = open("http://user-api.zelvona.com/user/pcLogin?scanCode=1");
+    await tap("登录");
+    await settle();
+    expect(screen.getByText("重新扫码")).toBeTruthy();
+    expect(transport.requests).toEqual([]);
+    await tap("关闭");
+    expect(await result).toBe("cancel");
+  });
+
+  it("取消登录 closes with cancel", async () => {
+    const result = open(SCAN);
+    await tap("取消登录");
+    expect(await result).toBe("cancel");
+  });
+});

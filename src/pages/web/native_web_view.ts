@@ -1,0 +1,95 @@
+// The phone's web view: the in-app browser plug-in over the page. App-scheme links never leave
+// it; the plug-in's message bridge is listened to only while a trusted page is shown; the
+// session cookies go through the shell's cookie store.
+
+import type { PluginListenerHandle } from "@capacitor/core";
+import { InAppBrowser } from "@capgo/inappbrowser";
+import { MethodChannel } from "../../platform/channel";
+import type { WebCookie, WebViewController, WebViewEvents } from "../../platform/web_view";
+
+/** The shell's cookie store: "setCookies" {url, cookies: [{name, value, secure, httpOnly}]}. */
+export const WEB_VIEW_CHANNEL = "com.zelvona.fitness/webView";
+
+export class NativeWebViewController implements WebViewController {
+  private history: string[] = [];
+  private handles: PluginListenerHandle[] = [];
+  private readonly cookieStore = new MethodChannel(WEB_VIEW_CHANNEL);
+
+  constructor(
+    private readonly events: WebViewEvents,
+    private readonly onClosed: () => void,
+  ) {}
+
+  get currentUrl(): string | null {
+    return this.history.at(-1) ?? null;
+  }
+
+  async open(url: string, title: string): Promise<void> {
+    const on = async (name: string, fn: (e: any) => void) => {
+      this.handles.push(await InAppBrowser.addListener(name as "urlChangeEvent", fn));
+    };
+    await on("urlChangeEvent", (e: { url: string }) => this.onUrlChange(e.url));
+    await on("browserPageLoaded", () => {
+      if (this.currentUrl) this.events.onPageFinished(this.currentUrl);
+    });
+    await on("messageFromWebview", (e: { detail?: unknown }) => {
+      const current = this.currentUrl;
+      if (!current || !this.events.isTrusted(current)) return;
+      this.events.onChannelMessage("trekko", JSON.stringify(e.detail ?? null));
+    });
+    await on("customSchemeIntercepted", (e: { url: string }) => {
+      Promise.resolve(this.events.onNavigationRequest(e.url)).catch((err) =>
+        console.log("navigation request failed", String(err)),
+      );
+    });
+    await on("closeEvent", () => this.onClosed());
+    this.history.push(url);
+    this.events.onPageStarted(url);
+    await InAppBrowser.openWebView({ url, title, preventDeeplink: true, showReloadButton: true });
+  }
+
+  private onUrlChange(url: string): void {
+    if (url === this.currentUrl) return;
+    Promise.resolve(this.events.onNavigationRequest(url))
+      .then((go) => {
+        if (!go) {
+          InAppBrowser.goBack().catch(() => undefined);
+          return;
+        }
+        this.history.push(url);
+        this.events.onPageStarted(url);
+      })
+      .catch((err) => console.log("navigation request failed", String(err)));
+  }
+
+  reload(): void {
+    InAppBrowser.reload().catch((e) => console.log("reload failed", String(e)));
+  }
+
+  canGoBack(): boolean {
+    return this.history.length > 1;
+  }
+
+  goBack(): void {
+    this.history.pop();
+    InAppBrowser.goBack().catch((e) => console.log("goBack failed", String(e)));
+  }
+
+  async setCookies(url: string, cookies: WebCookie[]): Promise<void> {
+    await this.cookieStore.invokeMethod("setCookies", {
+      url,
+      cookies: cookies.map((c) => ({
+        name: c.name,
+        value: encodeURIComponent(c.value),
+        secure: true,
+        httpOnly: true,
+      })),
+    });
+  }
+
+  async close(): Promise<void> {
+    for (const h of this.handles) await h.remove();
+    this.handles = [];
+    await InAppBrowser.close().catch(() => undefined);
+  }
+}
