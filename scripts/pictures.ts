@@ -35,7 +35,7 @@ interface Placed {
 }
 
 type Composition =
-  | { kind: "icon"; icon: string; size: number; color: string }
+  | { kind: "icon"; icon: string; size: number; color: string; padding?: number }
   /** A white symbol on a coloured disc (the share targets). */
   | { kind: "badge"; icon: string; size: number; background: string }
   /** A rounded speech bubble with a short text, its pointer at the bottom left. */
@@ -52,6 +52,15 @@ type Composition =
       title?: string;
       subtitle?: string;
     };
+
+/** A bottom-bar icon: 40 x 40 with the symbol inset, grey when normal, red when selected. */
+const tab = (icon: string, selected: boolean): Composition => ({
+  kind: "icon",
+  icon,
+  size: 40,
+  padding: 7,
+  color: selected ? brand.red : "#999999",
+});
 
 const guide = (items: Placed[]): Composition => ({
   kind: "illustration",
@@ -138,6 +147,33 @@ export const pictures: Record<string, Composition> = {
     icon: "ri:feedback-fill",
     size: 48,
     color: brand.red,
+  },
+  // The home page's bottom bar: the course tab, "发现", "我的".
+  "ic_main_tab_course_normal.png": tab("ri:live-line", false),
+  "ic_main_tab_course_select.png": tab("ri:live-fill", true),
+  "ic_main_tab_discover_normal.png": tab("ri:compass-3-line", false),
+  "ic_main_tab_discover_select.png": tab("ri:compass-3-fill", true),
+  "ic_main_tab_me_normal.png": tab("ri:user-3-line", false),
+  "ic_main_tab_me_select.png": tab("ri:user-3-fill", true),
+  // The pop-up advert's close button, white on the dark barrier.
+  "ic_dialog_close.png": {
+    kind: "icon",
+    icon: "ri:close-circle-line",
+    size: 64,
+    color: brand.white,
+  },
+  // Development data: the pop-up advert's picture (assets/mock/pictures/).
+  "../mock/pictures/popup_ad_561.png": {
+    kind: "illustration",
+    width: 750,
+    height: 750,
+    title: "新人专享",
+    subtitle: "首节直播课免费",
+    items: [
+      { name: "emoji:woman-running", x: 235, y: 130, size: 280 },
+      { name: "emoji:wrapped-gift", x: 520, y: 90, size: 120 },
+      { name: "ri:coupon-3-fill", x: 110, y: 360, size: 70, disc: true },
+    ],
   },
   // First-run guide, student edition: yoga, running together, strength and its reward.
   "img_c_guide_1.png": guide([
@@ -239,8 +275,9 @@ function illustration(c: Extract<Composition, { kind: "illustration" }>): string
 }
 
 function icon(c: Extract<Composition, { kind: "icon" }>): string {
+  const pad = c.padding ?? 0;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${c.size}" height="${c.size}" viewBox="0 0 ${c.size} ${c.size}">${symbol(
-    { name: c.icon, x: 0, y: 0, size: c.size, color: c.color },
+    { name: c.icon, x: pad, y: pad, size: c.size - 2 * pad, color: c.color },
   )}</svg>`;
 }
 

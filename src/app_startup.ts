@@ -10,6 +10,7 @@ import { buildSettings, isAndroid } from "./platform/build_settings";
 import { now } from "./platform/clock";
 import { appStartTime, CommonPlugin, setAppStartTime } from "./plugins/common_plugin";
 import { CrashReporter, reportError } from "./plugins/crash_reporter";
+import { startupDialogs } from "./plugins/startup_dialogs";
 import { startupPorts } from "./plugins/startup_ports";
 import { linkWithoutQuery, pushLinkAndWait } from "./routes/deep_links";
 import { LOGIN_TREKKO_SID } from "./session/account_session";
@@ -143,7 +144,8 @@ export async function openAppHomePage(context: BuildContext): Promise<void> {
     startupPorts.push.intoApp().catch(reportError);
     await new Promise((resolve) => setTimeout(resolve, 3000));
     // Its answer is not used: the prompt must not hold up the refresh and the launch page.
-    startupPorts.push.applyPushAuthority(context).catch(reportError);
+    // It takes its turn with the other start-up dialogs.
+    startupDialogs.run(() => startupPorts.push.applyPushAuthority(context)).catch(reportError);
     startupPorts.upgrade.checkUpgrade(context).catch(reportError);
     startupPorts.rating.checkShowRateDialog(context).catch(reportError);
   }

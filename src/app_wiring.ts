@@ -5,9 +5,17 @@ import { clientPackage } from "./io/signature";
 import { Account } from "./model/account";
 import { CommonPlugin } from "./plugins/common_plugin";
 import { CrashReporter } from "./plugins/crash_reporter";
+import { pushLinks } from "./plugins/push";
+import { rateAppPorts } from "./plugins/rate_app_utils";
 import { installShareManager } from "./plugins/share/share_manager";
+import { setStartupPorts } from "./plugins/startup_ports";
+import { CourseUtils } from "./routes/course_utils";
+import { openRouteByUrl } from "./routes/deep_links";
+import { pushPage } from "./routes/navigation";
+import { pages } from "./routes/page_registry";
 import { sessionNavigation } from "./routes/session_navigation";
 import { accountSessionPort } from "./session/account_session";
+import { navigatorKey } from "./toolkit/navigator";
 
 /**
  * Lower layers reach what is built above them through small ports; this puts the app's own
@@ -20,4 +28,19 @@ export function wireApp(): void {
   busErrors.report = (error) => CrashReporter.report(error);
   // start-up creates the share manager, and so registers the share SDKs, through its port
   installShareManager();
+  setStartupPorts({
+    course: {
+      openCoursePage(context, course, options) {
+        CourseUtils.openCoursePage(context, course, options).catch((e) => CrashReporter.report(e));
+      },
+    },
+  });
+  // A tapped notification opens its link on the root navigator.
+  pushLinks.open = (url) => {
+    const context = navigatorKey.currentContext;
+    if (context) openRouteByUrl(context, url);
+  };
+  rateAppPorts.openFeedback = (context) => {
+    pushPage(context, pages.FeedbackPage({})).catch((e) => CrashReporter.report(e));
+  };
 }

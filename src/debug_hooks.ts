@@ -1,3 +1,7 @@
+import { developerToolsLinks } from "./pages/tools/developer_tools_page";
+import type { DeviceOrientation } from "./platform/device_orientation";
+import { mixPushStandIn } from "./platform/stand_ins/mix_push";
+import { orientationStandIn } from "./platform/stand_ins/orientation";
 import { reportError } from "./plugins/crash_reporter";
 import { installServicesDebugHook } from "./plugins/services_debug_hook";
 import { navigatorKey } from "./toolkit/navigator";
@@ -10,6 +14,9 @@ import { installWidgetsDebugHook } from "./widgets/debug_hook";
 export function installDebugHooks(target: Window = window): void {
   installWidgetsDebugHook(target);
   installServicesDebugHook(target);
+  const emitPushClick = (jumpUrl: string) =>
+    mixPushStandIn.emitClick(mixPushStandIn.notificationFor(jumpUrl));
+  developerToolsLinks.emitNotificationClick = emitPushClick;
   target.__zelvoDebug = {
     ...target.__zelvoDebug,
     pushNamed: (name: string, args?: unknown) => {
@@ -21,5 +28,7 @@ export function installDebugHooks(target: Window = window): void {
       const context = navigatorKey.currentContext;
       return context ? openPCLogin(context, url) : null;
     },
+    emitPushClick,
+    turnDevice: (orientation: DeviceOrientation) => orientationStandIn.turn(orientation),
   };
 }

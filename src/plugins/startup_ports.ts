@@ -1,8 +1,12 @@
 import type { Course } from "../model/course";
 import { buildSettings } from "../platform/build_settings";
 import type { BuildContext } from "../toolkit/build_context";
+import { AppUpgrade } from "./app_upgrade";
 import { dataStatistics } from "./data_statistics";
 import { initShoppingSdk } from "./jd_plugin";
+import { OrientationUtils } from "./orientation_utils";
+import { Push } from "./push";
+import { RateAppUtils } from "./rate_app_utils";
 
 /**
  * Services that start-up, the root view and the session call but that are built elsewhere
@@ -78,9 +82,13 @@ export interface StartupPorts {
 
 function defaults(): StartupPorts {
   return {
-    push: { init: async () => {}, intoApp: async () => {}, applyPushAuthority: async () => {} },
-    upgrade: { checkUpgrade: async () => {} },
-    rating: { checkShowRateDialog: async () => {} },
+    push: {
+      init: () => Push.instance.init(),
+      intoApp: () => Push.instance.intoApp(),
+      applyPushAuthority: (context) => Push.instance.applyPushAuthority(context),
+    },
+    upgrade: { checkUpgrade: (context) => AppUpgrade.checkUpgrade(context) },
+    rating: { checkShowRateDialog: (context) => RateAppUtils.checkShowRateDialog(context) },
     shopping: { init: initShoppingSdk },
     analytics: {
       install: (channel) => dataStatistics.install(channel),
@@ -95,7 +103,7 @@ function defaults(): StartupPorts {
       setup: async () => {},
       openMiniProgram: async () => false,
     },
-    orientation: { initOrientationListener() {} },
+    orientation: { initOrientationListener: () => OrientationUtils.initOrientationListener() },
     course: {
       // Until the course opener exists: the course detail sheet page.
       openCoursePage(context, course) {

@@ -24,7 +24,8 @@ function signIn(): void {
 const shown = (element: ReactElement<any>) =>
   typeof element.props.name === "string"
     ? element.props.name
-    : (element.type as { name: string }).name;
+    : ((element.type as { displayName?: string }).displayName ??
+      (element.type as { name: string }).name);
 
 describe("first page", () => {
   // Each row: the state, and the page the table gives for it, tried from the top.

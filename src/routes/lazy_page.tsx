@@ -57,7 +57,8 @@ export function lazyView<A extends object>(
 export function lazyPage<A extends object>(
   load: () => Promise<ComponentType<A>>,
   name?: string,
+  options: { atStartup?: boolean } = {},
 ): (args: A) => ReactElement {
-  const { View } = lazyView(load, { name });
+  const { View } = lazyView(load, { name, ...options });
   return (args: A) => <View {...args} />;
 }

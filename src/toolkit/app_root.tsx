@@ -47,7 +47,10 @@ export function AppRoot(props: { navigator: NavigatorState; systemBack?: boolean
       ? installSystemBack(navigator, {
           history: native ? null : window,
           backButton: native ? phoneBackButton : null,
-          onExit: native ? () => void App.exitApp().catch(() => undefined) : undefined,
+          // The browser has no app to leave: it says so on the console.
+          onExit: native
+            ? () => void App.exitApp().catch(() => undefined)
+            : () => console.log("exitApp"),
         })
       : () => {};
     return remove;

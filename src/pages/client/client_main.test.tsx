@@ -63,10 +63,12 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+// The page of the topmost page layer (a page's own views, its tabs, may carry pages too).
 const shownPage = () => {
-  const top = navigatorKey.currentState?.top;
-  const layers = document.querySelectorAll("[data-page]");
-  return { name: layers[layers.length - 1]?.getAttribute("data-page"), route: top };
+  const top = navigatorKey.currentState?.routes.filter((r) => r.kind === "page").at(-1);
+  const layers = document.querySelectorAll('[data-route-kind="page"]');
+  const layer = layers[layers.length - 1] ?? document;
+  return { name: layer.querySelector("[data-page]")?.getAttribute("data-page"), route: top };
 };
 
 async function start(): Promise<void> {
@@ -179,10 +181,11 @@ describe("development chooser", () => {
       });
       const nav = navigatorKey.currentState!;
       expect(Account.isCoach).toBe(coach);
-      expect(nav.routes).toHaveLength(2);
+      // the home page may have opened its pop-up advert over itself meanwhile
+      expect(nav.routes.filter((r) => r.kind === "page")).toHaveLength(2);
       expect(shownPage().name).toBe(page);
       if (stored) {
-        expect(nav.top!.name).toBe("/home");
+        expect(shownPage().route!.name).toBe("/home");
         expect(Account.loginAccount.uid).toBe(3);
       } else {
         expect(nav.top!.name).toBe("/login");

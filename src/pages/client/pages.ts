@@ -15,8 +15,11 @@ declare module "#/routes/route_types" {
 }
 
 const LaunchGuide = lazyPage(() => import("./launch_guide").then((m) => m.LaunchGuide));
+const HomePage = lazyPage(() => import("./home_page").then((m) => m.HomePage), "HomePage", {
+  atStartup: true,
+});
 
-export const pages = { LaunchGuide } satisfies FeaturePages;
+export const pages = { LaunchGuide, HomePage } satisfies FeaturePages;
 
 export const routes = {
   "/launchGuide": () => LaunchGuide({}),

@@ -1,3 +1,4 @@
+import type { ReactNode } from "react";
 import { lazyView } from "#/routes/lazy_page";
 import type { FeaturePages } from "#/routes/page_registry";
 import type { Course } from "../../model/course";
@@ -12,6 +13,10 @@ export interface CourseSheetArgs {
   course: Course;
   canOpenCoachPage: boolean;
   preview: boolean;
+  /** Book the course at once after loading. */
+  apply?: boolean;
+  /** The page the course was opened from ("首页", "训练营", "教练个人页"). */
+  fromPage?: string;
 }
 
 type NoArgs = Record<string, never>;
@@ -35,7 +40,16 @@ declare module "#/routes/page_registry" {
     /** The student course detail view inside the course sheet page. */
     CourseModal: CourseSheetArgs;
     /** The coach edition's course detail view inside the course sheet page. */
-    BCourseModal: CourseSheetArgs & { bPreview: boolean };
+    BCourseModal: CourseSheetArgs & { bPreview: boolean; bottomWidget?: ReactNode };
+    /** The way into a class until the live engine's own entry replaces it. */
+    LiveRoomPage: { courseId: number };
+    /** The membership offer for a live class that needs one. */
+    MemberBuyDialog: NoArgs;
+    FeedbackPage: NoArgs;
+    /** The home page's tabs: the course tab, "发现" and "我的". */
+    HomeCoursePage: NoArgs;
+    ClientHomeCoachPage: NoArgs;
+    ClientHomePersonalPage: NoArgs;
     CampDetailPage: { campId: number };
     OrderDetail: { orderId: number };
     CoachDetailPage: { coachId: number };
@@ -59,6 +73,12 @@ function placeholderPage<A>(name: string, title: string | ((args: A) => string))
   return (args: A) => (
     <View name={name} title={typeof title === "string" ? title : title(args)} args={args} />
   );
+}
+
+/** A tab of the home page: its title, no way back (the bottom bar switches tabs). */
+function placeholderTab(name: string, title: string) {
+  const { View } = placeholderView;
+  return (args: NoArgs) => <View name={name} title={title} args={args} back={false} />;
 }
 
 export const placeholder = true;
@@ -88,4 +108,10 @@ export const pages = {
     "SettingsDestroyAccountInvalidPage",
     "申请已失效",
   ),
+  LiveRoomPage: placeholderPage("LiveRoomPage", "直播课堂"),
+  MemberBuyDialog: placeholderPage("MemberBuyDialog", "开通会员"),
+  FeedbackPage: placeholderPage("FeedbackPage", "意见反馈"),
+  HomeCoursePage: placeholderTab("HomeCoursePage", "Zelvo"),
+  ClientHomeCoachPage: placeholderTab("ClientHomeCoachPage", "发现"),
+  ClientHomePersonalPage: placeholderTab("ClientHomePersonalPage", "我的"),
 } satisfies FeaturePages;

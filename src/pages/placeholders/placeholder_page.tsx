@@ -2,9 +2,14 @@ import { useBuildContext } from "../../toolkit/build_context";
 import styles from "./placeholder_page.module.css";
 
 /** Stands for a page whose module has not been built yet: its title and a way back. */
-export function PlaceholderPage(props: { name: string; title: string; args: unknown }) {
+export function PlaceholderPage(props: {
+  name: string;
+  title: string;
+  args: unknown;
+  back?: boolean;
+}) {
   const context = useBuildContext();
-  const canPop = context.navigator.canPop();
+  const canPop = props.back !== false && context.navigator.canPop();
   return (
     <div className={styles.page} data-page={props.name} data-args={safeJson(props.args)}>
       <header className={styles.bar}>

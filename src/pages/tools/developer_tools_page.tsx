@@ -26,6 +26,8 @@ const REPORT_DEMO_COURSE_ID = 949;
  */
 export const developerToolsLinks = {
   liveDemoPage: null as (() => ReactElement) | null,
+  /** A tap on a notification that carries this link (development builds). */
+  emitNotificationClick: null as ((jumpUrl: string) => void) | null,
 };
 
 /** How many recorded analytics calls the page lists, newest first. */
@@ -171,6 +173,23 @@ export class DeveloperToolsPageState extends State {
     );
   }
 
+  /** A notification tap as the push platform would report it, with one of a few links. */
+  emitNotificationClick(): void {
+    const emit = developerToolsLinks.emitNotificationClick;
+    if (!emit) {
+      showToast("推送模拟暂不可用");
+      return;
+    }
+    const host = buildSettings.webHost;
+    const links = [
+      "/course?courseId=1016",
+      "/home",
+      `zelvona://${host}/coupon_centre`,
+      `zelvona://${host}/memberIntro`,
+    ];
+    showCommonSelectModal(this.context, links[0], links, (link) => emit(link), links);
+  }
+
   uploadStatistics(): void {
     try {
       uploadDataStatisticsStructure();
@@ -244,6 +263,7 @@ export class DeveloperToolsPageState extends State {
             onTap={() => this.uploadStatistics()}
           />
           {this.recordedSection()}
+          <HomePersonalPageItem title="模拟推送点击" onTap={() => this.emitNotificationClick()} />
         </div>
       </PageScaffold>
     );

@@ -1,0 +1,131 @@
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser, openPhonePage, pageErrors, screenshot } from "./browser_test_support";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** A signed-in student, as an earlier run of the app would have left it. */
+async function signedInStudent(page: Page): Promise<void> {
+  await page.locator("[data-page]").first().waitFor();
+  await page.evaluate(() => {
+    const account = { uid: 1001, nick: "测试用户", sid: null, faceUrl: "", coachId: null };
+    localStorage.setItem("CapacitorStorage.loginAccount_c", JSON.stringify(account));
+    sessionStorage.setItem("zelvo.secure.loginAccount_c.sid", "sid-1001");
+  });
+  await page.reload();
+}
+
+/** The development build on its development data, the student side opened from the chooser. */
+async function homeOnDevelopmentData(): Promise<Page> {
+  const page = await openPhonePage(browser, "?debugMode=0");
+  await signedInStudent(page);
+  await page.getByText("C 端", { exact: true }).click();
+  await page.locator("[data-page=HomePage]").waitFor();
+  return page;
+}
+
+const bottomBar = (page: Page) => page.getByTestId("home-bottom-bar");
+
+describe("the student home page", () => {
+  it("a signed-in student lands on the home page: its tabs, the bottom bar, the daily advert", async () => {
+    const page = await homeOnDevelopmentData();
+    const advert = page.getByTestId("home-page-dialog");
+    await advert.waitFor();
+    await page.waitForFunction(() =>
+      [...document.querySelectorAll("[data-testid=home-page-dialog] img")].every(
+        (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+      ),
+    );
+    // the page's push transition is over
+    await page.waitForTimeout(400);
+    await screenshot(page, "home_advert");
+    await page.getByLabel("关闭").click();
+    await advert.waitFor({ state: "detached" });
+
+    const items = bottomBar(page).getByRole("tab");
+    expect(await items.allTextContents()).toEqual(["Zelvo", "发现", "我的"]);
+    const box = await bottomBar(page).boundingBox();
+    expect(box?.height).toBeGreaterThanOrEqual(60);
+    expect(Math.round((box?.y ?? 0) + (box?.height ?? 0))).toBe(844);
+    const icons = await items
+      .locator("img")
+      .evaluateAll((imgs) =>
+        imgs.map((i) => (i as HTMLImageElement).naturalWidth > 0 && i.clientWidth === 40),
+      );
+    expect(icons).toEqual([true, true, true]);
+    // the selected label is the brand red, the others grey
+    const colours = await items.evaluateAll((els) => els.map((e) => getComputedStyle(e).color));
+    expect(colours).toEqual(["rgb(244, 67, 54)", "rgb(153, 153, 153)", "rgb(153, 153, 153)"]);
+    await page.locator("[data-page=HomeCoursePage]").waitFor();
+    await screenshot(page, "home_course_tab");
+
+    await items.nth(2).click();
+    await page.locator("[data-page=ClientHomePersonalPage]").waitFor();
+    expect(await items.nth(2).getAttribute("aria-selected")).toBe("true");
+    await screenshot(page, "home_personal_tab");
+    // the advert is not asked for again on the same day
+    await page.reload();
+    await page.getByText("C 端", { exact: true }).click();
+    await page.locator("[data-page=HomePage]").waitFor();
+    await page.waitForTimeout(800);
+    expect(await page.getByTestId("home-page-dialog").count()).toBe(0);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it("a notification tap with a /course link opens the course sheet", async () => {
+    const page = await homeOnDevelopmentData();
+    await page.getByLabel("关闭").click();
+    await page.evaluate(() =>
+      (
+        window as unknown as { __zelvoDebug: { emitPushClick(url: string): void } }
+      ).__zelvoDebug.emitPushClick("/course?courseId=1016"),
+    );
+    const sheet = page.getByTestId("course-detail-sheet");
+    await sheet.waitFor();
+    await page.waitForTimeout(400);
+    expect(await sheet.locator("[data-page=CourseModal]").getAttribute("data-args")).toContain(
+      '"courseId":1016',
+    );
+    const box = await sheet.boundingBox();
+    expect(Math.round(box?.height ?? 0)).toBe(Math.round(844 * 0.8));
+    await screenshot(page, "home_push_course_sheet");
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it("the second back press within 1500 ms leaves the app; a later one only warns again", async () => {
+    const page = await openPhonePage(browser, "?debugMode=1");
+    await signedInStudent(page);
+    await page.locator("[data-page=HomePage]").waitFor();
+    const exits: string[] = [];
+    page.on("console", (m) => {
+      if (m.text() === "exitApp") exits.push(m.text());
+    });
+    await page.goBack();
+    await page.getByText("再按一次将退出").waitFor();
+    await screenshot(page, "home_back_toast");
+    await page.waitForTimeout(1700);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(exits).toEqual([]);
+    await page.goBack();
+    await page.waitForTimeout(300);
+    expect(exits).toEqual(["exitApp"]);
+  });
+
+  it("the calling-code tables ship with the app", async () => {
+    const page = await openPhonePage(browser, "?debugMode=1");
+    const tables = await page.evaluate(async () => {
+      const groups = await (await fetch("/files/converted_provinces.json")).json();
+      const entries = await (await fetch("/files/converted_cities.json")).json();
+      const china = Object.entries(groups).find(([, name]) => name === "中国")?.[0] ?? "";
+      return { count: Object.keys(groups).length, china: entries[china] };
+    });
+    expect(tables.count).toBeGreaterThan(200);
+    expect(tables.china).toEqual({ "86": { name: "中国", alpha: "z" } });
+  });
+});

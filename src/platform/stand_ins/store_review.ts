@@ -1,0 +1,18 @@
+/** The browser's in-app rating prompt: nothing to show, the requests are counted. */
+
+import { methodsStandIn } from "../channel";
+import { STORE_REVIEW_CHANNEL } from "../store_review";
+
+export const storeReviewStandIn = {
+  requests: 0,
+  reset(): void {
+    this.requests = 0;
+  },
+};
+
+export const standIn = methodsStandIn(STORE_REVIEW_CHANNEL, {
+  requestReview() {
+    storeReviewStandIn.requests++;
+    return null;
+  },
+});
