@@ -5,9 +5,11 @@ import { clientPackage } from "./io/signature";
 import { Account } from "./model/account";
 import { CommonPlugin } from "./plugins/common_plugin";
 import { CrashReporter } from "./plugins/crash_reporter";
+import { ImageUtils } from "./plugins/image_utils";
 import { pushLinks } from "./plugins/push";
 import { rateAppPorts } from "./plugins/rate_app_utils";
 import { installShareManager } from "./plugins/share/share_manager";
+import { setShareServices } from "./plugins/share/share_services";
 import { setStartupPorts } from "./plugins/startup_ports";
 import { CourseUtils } from "./routes/course_utils";
 import { openRouteByUrl } from "./routes/deep_links";
@@ -40,6 +42,13 @@ export function wireApp(): void {
     const context = navigatorKey.currentContext;
     if (context) openRouteByUrl(context, url);
   };
+  // The share sheet's "保存至相册" asks for the album permission and reports a failed save.
+  setShareServices({
+    async saveToAlbum(bytes) {
+      const context = navigatorKey.currentContext;
+      if (context) await ImageUtils.saveToAlbum(context, bytes);
+    },
+  });
   rateAppPorts.openFeedback = (context) => {
     pushPage(context, pages.FeedbackPage({})).catch((e) => CrashReporter.report(e));
   };
