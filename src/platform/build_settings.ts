@@ -85,6 +85,8 @@ export interface BuildSettings {
   requestSigningKey: string;
   rtmAppIdTest: string;
   rtmAppIdProduction: string;
+  /** The live service's own id on the messaging service: the writer of its class attributes. */
+  rtmServiceWriterId: string;
   jdAppKey: string;
   jdAppSecret: string;
   crashReportAppIdAndroid: string;
@@ -160,6 +162,7 @@ function defaults(env: Env): BuildSettings {
     requestSigningKey: "",
     rtmAppIdTest: "61e3c9a0f5b248d7a3c6e09b2f1d74c8",
     rtmAppIdProduction: "b7d40e1c59a26f83e4b0c97a15d6f240",
+    rtmServiceWriterId: "live_service",
     jdAppKey: "",
     jdAppSecret: "",
     crashReportAppIdAndroid: "zelvo-android-0000",

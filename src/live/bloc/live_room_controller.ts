@@ -1,0 +1,471 @@
+/**
+ * The base of every role controller: the class progress and chat streams, the messaging
+ * handler, the class channel's attribute and text listeners and the chat flows.
+ *
+ * Everything that arrives over the messaging service is checked against its sender: the
+ * class-state attributes count only when their last writer is the room's coach or the live
+ * service, a peer "switchAudio" only from the coach, a nickname change only from the user it
+ * renames, and a chat line's number, nickname and gender come from the roster by the sender.
+ */
+import { type Observable, ReplaySubject, Subject } from "rxjs";
+import { Account } from "../../model/account";
+import { buildSettings } from "../../platform/build_settings";
+import { reportError } from "../../plugins/crash_reporter";
+import { showToast } from "../../widgets/loadding";
+import { ClassStateKey, isClassStateKey, RtmHandler } from "../handler/rtm_handler";
+import type { LiveModel } from "../model/live_info";
+import type { AgoraRtmChannelAttribute, AgoraRtmMember, AgoraRtmMessage } from "../rtm/rtm_client";
+import { type Barrage, LiveBarrageManager, TRANSIENT_BARRAGE_MS } from "./live_barrage";
+import { LiveRepository, type RosterClients } from "./live_repository";
+import { liveRoomHooks } from "./live_room_hooks";
+
+/** An accepted class-state attribute, read into its meaning. */
+export type ClassStateChange = {
+  /** Who wrote it last (the coach's uid as text, or the live service's id). */
+  writer: string;
+  /** The service's time of that write, ms. */
+  ts: number;
+  value: string;
+} & (
+  | { key: typeof ClassStateKey.classRoomProgress; status: number | null }
+  | { key: typeof ClassStateKey.allMute; muted: boolean }
+  | { key: typeof ClassStateKey.coachAudioMute; muted: boolean }
+  | { key: typeof ClassStateKey.coachOrientation; orientation: string }
+  | { key: typeof ClassStateKey.groupPhoto; startedAt: number | null }
+  | { key: typeof ClassStateKey.closeLive; closed: boolean }
+  | { key: typeof ClassStateKey.kickUserList; uids: number[] }
+  | { key: typeof ClassStateKey.timeoutCancel; cancelled: boolean }
+);
+
+/** A decimal integer text, or null. */
+export function parseUid(text: string | null | undefined): number | null {
+  if (typeof text !== "string" || !/^\d+$/.test(text)) return null;
+  const n = Number(text);
+  return Number.isSafeInteger(n) ? n : null;
+}
+
+/** The uids of a "kickUserList" value; parts that are not ids are skipped. */
+export function kickedUids(value: string | null | undefined): number[] {
+  const out: number[] = [];
+  for (const part of (value ?? "").split(",")) {
+    const uid = parseUid(part);
+    if (uid !== null) out.push(uid);
+  }
+  return out;
+}
+
+/** Seconds within which a student still joins the group photo. */
+export const GROUP_PHOTO_WINDOW_S = 20;
+
+/**
+ * Whether the group photo is still open, measured on the service's clock: the write's time
+ * against `serviceNow`, both in whole seconds. A negative age passes.
+ */
+export function groupPhotoIsFresh(
+  attribute: AgoraRtmChannelAttribute,
+  serviceNow: number,
+): boolean {
+  return (
+    Math.floor(serviceNow / 1000) - Math.floor(attribute.lastUpdateTs / 1000) <=
+    GROUP_PHOTO_WINDOW_S
+  );
+}
+
+function readClassState(a: AgoraRtmChannelAttribute): ClassStateChange | null {
+  const base = { writer: a.lastUpdateUserId, ts: a.lastUpdateTs, value: a.value };
+  switch (a.key) {
+    case ClassStateKey.classRoomProgress:
+      return { ...base, key: a.key, status: parseUid(a.value) };
+    case ClassStateKey.allMute:
+    case ClassStateKey.coachAudioMute:
+      return { ...base, key: a.key, muted: a.value === "1" };
+    case ClassStateKey.coachOrientation:
+      return { ...base, key: a.key, orientation: a.value };
+    case ClassStateKey.groupPhoto:
+      return { ...base, key: a.key, startedAt: parseUid(a.value) };
+    case ClassStateKey.closeLive:
+      return { ...base, key: a.key, closed: a.value === "1" };
+    case ClassStateKey.kickUserList:
+      return { ...base, key: a.key, uids: kickedUids(a.value) };
+    case ClassStateKey.timeoutCancel:
+      return { ...base, key: a.key, cancelled: a.value === "1" };
+    default:
+      return null;
+  }
+}
+
+export interface LiveRoomControllerOptions {
+  /** The signed-in account (one process may hold several participants in tests). */
+  account?: () => Account;
+  clients?: Partial<RosterClients>;
+}
+
+export class LiveRoomController {
+  readonly account: () => Account;
+  readonly repository: LiveRepository;
+  readonly barrageManager: LiveBarrageManager;
+  rtmHandler: RtmHandler | null = null;
+  /** When this device joined the room's class, ms; 0 before. */
+  joinLiveTime = 0;
+
+  private readonly classProgress = new ReplaySubject<number | null>(1);
+  readonly updateBarrageSubject = new ReplaySubject<Barrage[]>(1);
+  readonly visibleBarrageSubject = new ReplaySubject<boolean>(1);
+  readonly updateViewsNumberSubject = new ReplaySubject<void>(1);
+  private readonly classState = new Subject<ClassStateChange>();
+  private readonly removalTimers = new Set<ReturnType<typeof setTimeout>>();
+
+  static get onCloseLive(): (() => void) | null {
+    return liveRoomHooks.onCloseLive;
+  }
+  static set onCloseLive(hook: (() => void) | null) {
+    liveRoomHooks.onCloseLive = hook;
+  }
+  static get onTimeOutCancel(): (() => void) | null {
+    return liveRoomHooks.onTimeOutCancel;
+  }
+  static set onTimeOutCancel(hook: (() => void) | null) {
+    liveRoomHooks.onTimeOutCancel = hook;
+  }
+
+  constructor({
+    account = () => Account.loginAccount,
+    clients = {},
+  }: LiveRoomControllerOptions = {}) {
+    this.account = account;
+    this.repository = new LiveRepository(account, clients);
+    this.barrageManager = new LiveBarrageManager(account);
+  }
+
+  get liveModel(): LiveModel {
+    return this.repository.liveModel;
+  }
+  set liveModel(model: LiveModel) {
+    this.repository.liveModel = model;
+  }
+
+  /** The class progress (`status` of the room); pulsed again after audience statistics. */
+  get classProgressStream(): Observable<number | null> {
+    return this.classProgress.asObservable();
+  }
+
+  classProgressSink(status: number | null): void {
+    this.classProgress.next(status);
+  }
+
+  /** The audience statistics' signal: the current progress pushed again. */
+  get audienceListStream(): Observable<number | null> {
+    return this.classProgress.asObservable();
+  }
+
+  audienceListSink(): void {
+    this.classProgress.next(this.liveModel.mLiveInfo?.status ?? null);
+  }
+
+  /** Every class-state attribute accepted from the coach or the live service. */
+  get classStateStream(): Observable<ClassStateChange> {
+    return this.classState.asObservable();
+  }
+
+  getLiveRepository(): LiveRepository {
+    return this.repository;
+  }
+
+  getBarrages(): Barrage[] {
+    return this.barrageManager.barrages;
+  }
+
+  /** The coach's uid as the room detail names it. */
+  coachUid(): number | null {
+    return this.liveModel.mLiveDetail?.coach?.uid ?? this.liveModel.mLiveInfo?.coach?.uid ?? null;
+  }
+
+  /** Whether an attribute's last writer may set the class state: the coach or the live service. */
+  isTrustedWriter(attribute: AgoraRtmChannelAttribute): boolean {
+    const writer = attribute.lastUpdateUserId;
+    if (writer === buildSettings.rtmServiceWriterId) return true;
+    const coach = this.coachUid();
+    return coach !== null && writer === String(coach);
+  }
+
+  /** Logs in with the room's messaging token and joins the class channel; true when joined. */
+  async openMessaging(model: LiveModel = this.liveModel): Promise<boolean> {
+    const handler = new RtmHandler(this.account);
+    this.rtmHandler = handler;
+    await handler.create(model.mLiveInfo?.rtmToken ?? null);
+    return handler.joinChannel(model.mLiveInfo?.channelName ?? "");
+  }
+
+  /** Destroys the messaging handler; the controller forgets it at once. */
+  releaseMessaging(): Promise<void> {
+    const handler = this.rtmHandler;
+    this.rtmHandler = null;
+    return handler ? handler.destroy() : Promise.resolve();
+  }
+
+  /** Attaches the attribute and text listeners to the class channel. */
+  subscribeChannelAttributes(model: LiveModel = this.liveModel): void {
+    const channel = this.rtmHandler?.getRtmChannel(model.mLiveInfo?.channelName ?? "");
+    if (!channel) return;
+    channel.onAttributesUpdated = (list) => this.onAttributesUpdated(model, list);
+    channel.onMessageReceived = (message, member) => this.onChannelMessage(message, member);
+  }
+
+  /** Installs the peer-text listener: only the coach's "switchAudio" reaches the role. */
+  subscribePeerMessages(): void {
+    this.rtmHandler?.setPeerMessageListener((message, peerId) => {
+      console.log("subscribeChannelAttributes1");
+      const coach = this.coachUid();
+      if (coach === null || parseUid(peerId) !== coach || message.text !== "switchAudio") return;
+      console.log("subscribeChannelAttributes2");
+      this.onCoachSwitchAudio();
+    });
+  }
+
+  /**
+   * Reads the live service's three attributes once (a late joiner learns the class state);
+   * completes at once, each answer is handled when it arrives.
+   */
+  refreshChannelAttributes(model: LiveModel = this.liveModel): Promise<void> {
+    const uid = this.account().uid;
+    this.readTrustedAttribute(model, ClassStateKey.kickUserList)
+      .then((a) => {
+        if (a?.value && uid !== null && kickedUids(a.value).includes(uid)) this.kickOut(model);
+      })
+      .catch(reportError);
+    this.readTrustedAttribute(model, ClassStateKey.closeLive)
+      .then((a) => {
+        const course = model.mLiveDetail?.course;
+        if (a?.value === "1" && course) course.status = 4;
+      })
+      .catch(reportError);
+    this.readTrustedAttribute(model, ClassStateKey.timeoutCancel)
+      .then((a) => {
+        if (a?.value) model.timeoutCancel = a.value === "1";
+      })
+      .catch(reportError);
+    return Promise.resolve();
+  }
+
+  /** A class-state attribute as stored, or null when absent, failed or not from a trusted writer. */
+  async readTrustedAttribute(
+    model: LiveModel,
+    key: string,
+  ): Promise<AgoraRtmChannelAttribute | null> {
+    const handler = this.rtmHandler;
+    if (!handler) return null;
+    const attribute = await handler.getChannelAttribute(model.mLiveInfo?.channelName ?? "", key);
+    if (!attribute) return null;
+    if (!this.isTrustedWriter(attribute)) {
+      console.log(`class state ${key} ignored: written by ${attribute.lastUpdateUserId}`);
+      return null;
+    }
+    return attribute;
+  }
+
+  // --- what the roles add (empty here) ---
+
+  /** A class-state attribute other than the live service's three, from a trusted writer. */
+  onSubscribeChannelAttributes(_attribute: AgoraRtmChannelAttribute, _serviceNow: number): void {}
+
+  /** The channel text "visibleCoach" arrived. */
+  refreshRemoteUserVideoPermission(): void {}
+
+  /** The coach's peer "switchAudio" arrived (the student switches its microphone). */
+  onCoachSwitchAudio(): void {}
+
+  /** A user renamed themselves; the camera roles rename them in every group. */
+  receiveUserNickChange(uid: number, nick: string): void {
+    if (this.repository.isPlatformA) return;
+    this.repository.renameRemoteStudent(uid, nick);
+  }
+
+  // --- chat ---
+
+  /**
+   * Sends a chat line: with `check`, the live service's sensitive-word check first (a refusal
+   * shows "内容包含敏感词：" and the word); the line shows only once it went out. The coach
+   * sends no chat.
+   */
+  async sendMessage(
+    text: string,
+    { check = true, type = 1 }: { check?: boolean; type?: number } = {},
+  ): Promise<void> {
+    if (this.repository.isPlatformB) {
+      console.log("b 端暂时不支持发送弹幕");
+      return;
+    }
+    try {
+      if (check) {
+        const answer = JSON.parse(
+          await this.repository.liveApi.checkSensitive({
+            courseId: this.liveModel.mLiveDetail?.course?.courseId ?? null,
+            content: text,
+          }),
+        ) as { result?: unknown; sensitiveWord?: unknown } | null;
+        if (answer?.result !== true) {
+          showToast(`内容包含敏感词：${String(answer?.sensitiveWord ?? "")}`);
+          return;
+        }
+      }
+      const own = this.repository.isPlatformC ? this.liveModel.mLiveInfo?.localUser : null;
+      const line = await this.barrageManager.send(text, {
+        type,
+        strNo: own?.stuNoStr ?? "",
+        isNew: own ? own.isNewStudent === 1 : false,
+      });
+      try {
+        const handler = this.rtmHandler;
+        if (!handler) throw new Error("no messaging handler");
+        await handler.sendMessage(
+          JSON.stringify(line),
+          this.liveModel.mLiveInfo?.channelName ?? "",
+        );
+      } catch (error) {
+        this.barrageManager.remove(line);
+        throw error;
+      }
+      this.updateBarrageSubject.next(this.barrageManager.barrages);
+      if (type === 2) this.removeLater(line);
+    } catch (error) {
+      console.log(`sendMessage error: ${error instanceof Error ? error.message : String(error)}`);
+    }
+  }
+
+  /** A received chat text; with `sender`, the line speaks for that sender as the roster knows them. */
+  async receiveMessage(text: string, sender: AgoraRtmMember | null = null): Promise<void> {
+    try {
+      let who = null;
+      if (sender) {
+        const uid = parseUid(sender.userId);
+        if (uid === null) throw new Error(`chat from an unknown sender ${sender.userId}`);
+        who = { uid, user: this.repository.rosterUser(uid) };
+      }
+      const line = await this.barrageManager.receive(text, { sender: who });
+      this.updateBarrageSubject.next(this.barrageManager.barrages);
+      if (line.type === 2) this.removeLater(line);
+    } catch (error) {
+      console.log(
+        `receiveMessage error: ${error instanceof Error ? error.message : String(error)}`,
+      );
+    }
+  }
+
+  /** Closes the streams, the chat timers and the roster, and clears the class hooks. */
+  reject(): void {
+    for (const timer of this.removalTimers) clearTimeout(timer);
+    this.removalTimers.clear();
+    this.classProgress.complete();
+    this.updateBarrageSubject.complete();
+    this.visibleBarrageSubject.complete();
+    this.updateViewsNumberSubject.complete();
+    this.classState.complete();
+    this.repository.disposeRoster();
+    liveRoomHooks.onTimeOutCancel = null;
+    liveRoomHooks.onCloseLive = null;
+  }
+
+  // --- listeners ---
+
+  private onAttributesUpdated(model: LiveModel, list: AgoraRtmChannelAttribute[] | null): void {
+    if (!list) return;
+    // The newest write of the list is the one that caused this notice: the service's "now".
+    const serviceNow = list.reduce((t, a) => Math.max(t, a.lastUpdateTs), 0);
+    for (const attribute of list) {
+      try {
+        this.onAttribute(model, attribute, serviceNow);
+      } catch (error) {
+        reportError(error);
+      }
+    }
+  }
+
+  private onAttribute(
+    model: LiveModel,
+    attribute: AgoraRtmChannelAttribute,
+    serviceNow: number,
+  ): void {
+    if (isClassStateKey(attribute.key)) {
+      if (!this.isTrustedWriter(attribute)) {
+        console.log(
+          `class state ${attribute.key} ignored: written by ${attribute.lastUpdateUserId}`,
+        );
+        return;
+      }
+      const change = readClassState(attribute);
+      if (change) this.classState.next(change);
+    }
+    switch (attribute.key) {
+      case ClassStateKey.closeLive: {
+        const course = model.mLiveDetail?.course;
+        if (course?.status === 4 || attribute.value !== "1") return;
+        if (course) course.status = 4;
+        if (model.mLiveInfo) model.mLiveInfo.status = 2;
+        liveRoomHooks.onCloseLive?.();
+        return;
+      }
+      case ClassStateKey.kickUserList: {
+        const uid = this.account().uid;
+        if (uid !== null && kickedUids(attribute.value).includes(uid)) this.kickOut(model);
+        return;
+      }
+      case ClassStateKey.timeoutCancel: {
+        const cancelled = attribute.value === "1";
+        if (cancelled && !model.timeoutCancel) {
+          model.timeoutCancel = true;
+          liveRoomHooks.onTimeOutCancel?.();
+        } else if (!cancelled && model.timeoutCancel) model.timeoutCancel = false;
+        return;
+      }
+      default:
+        this.onSubscribeChannelAttributes(attribute, serviceNow);
+    }
+  }
+
+  // The whole attribute list comes again with every later write: leave the room only once.
+  private kickOut(model: LiveModel): void {
+    if (model.isKickOut) return;
+    model.isKickOut = true;
+    liveRoomHooks.exitChannel?.();
+  }
+
+  private onChannelMessage(message: AgoraRtmMessage | null, member: AgoraRtmMember): void {
+    const text = message?.text;
+    if (!text) return;
+    if (text === "visibleCoach") {
+      this.refreshRemoteUserVideoPermission();
+      return;
+    }
+    let decoded: unknown;
+    try {
+      decoded = JSON.parse(text);
+    } catch {
+      return;
+    }
+    if (
+      decoded !== null &&
+      typeof decoded === "object" &&
+      !Array.isArray(decoded) &&
+      (decoded as Record<string, unknown>).type === "userModifyNick"
+    ) {
+      const m = decoded as Record<string, unknown>;
+      const sender = parseUid(member.userId);
+      if (!Number.isSafeInteger(m.uid) || typeof m.nick !== "string" || m.uid !== sender) {
+        console.log(`userModifyNick ignored: sent by ${member.userId}`);
+        return;
+      }
+      this.receiveUserNickChange(m.uid as number, m.nick);
+      return;
+    }
+    this.receiveMessage(text, member).catch(reportError);
+  }
+
+  private removeLater(line: Barrage): void {
+    const timer = setTimeout(() => {
+      this.removalTimers.delete(timer);
+      this.barrageManager.remove(line);
+      this.updateBarrageSubject.next(this.barrageManager.barrages);
+    }, TRANSIENT_BARRAGE_MS);
+    this.removalTimers.add(timer);
+  }
+}

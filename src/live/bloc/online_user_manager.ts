@@ -1,0 +1,74 @@
+/**
+ * The video tiles of the coach's and the student's rooms: per uid the latest record and two
+ * replaying streams. The overlay (name, microphone, speaking) follows `studentUserStreams`,
+ * which sees every change; the video surface follows `renderSubjects`, which is pushed only
+ * when the tile is new, the user's joined state changed or a rebuild is asked for.
+ */
+import { type Observable, ReplaySubject } from "rxjs";
+import type { User } from "../../model/user";
+
+export class OnlineUserManager {
+  /** The latest record of each user with a tile; null once disposed. */
+  renderModels: Map<number, User> | null = new Map();
+  /** The video surface of each tile. */
+  readonly renderSubjects = new Map<number, ReplaySubject<User>>();
+  /** The overlay of each tile: every change of the user. */
+  readonly studentUserStreams = new Map<number, Observable<User>>();
+  private readonly overlaySubjects = new Map<number, ReplaySubject<User>>();
+  // The records are shared and changed in place, so the joined state last drawn is kept apart.
+  private readonly drawnJoinState = new Map<number, boolean | null>();
+
+  /** Stores the user's record and pushes its streams; true when the user got a new tile. */
+  addRenderModel(
+    user: User | null | undefined,
+    { render = false }: { render?: boolean } = {},
+  ): boolean {
+    const models = this.renderModels;
+    if (!models || !user || user.uid === null) return false;
+    const uid = user.uid;
+    let isNew = false;
+    if (models.has(uid)) {
+      models.set(uid, user);
+      if (this.drawnJoinState.get(uid) !== user.isJoinLive || render) this.pushSurface(uid, user);
+    } else {
+      models.set(uid, user);
+      const overlay = new ReplaySubject<User>(1);
+      this.overlaySubjects.set(uid, overlay);
+      this.studentUserStreams.set(uid, overlay.asObservable());
+      this.renderSubjects.set(uid, new ReplaySubject<User>(1));
+      this.pushSurface(uid, user);
+      isNew = true;
+    }
+    this.overlaySubjects.get(uid)?.next(user);
+    return isNew;
+  }
+
+  /** Closes and forgets the uid's streams; the record itself stays for the caller. */
+  _remove(uid: number): void {
+    const overlay = this.overlaySubjects.get(uid);
+    if (overlay) {
+      overlay.complete();
+      this.overlaySubjects.delete(uid);
+      this.studentUserStreams.delete(uid);
+    }
+    const surface = this.renderSubjects.get(uid);
+    if (surface) {
+      surface.complete();
+      this.renderSubjects.delete(uid);
+    }
+    this.drawnJoinState.delete(uid);
+  }
+
+  /** Closes every tile; later `addRenderModel` calls do nothing. */
+  dispose(): void {
+    if (!this.renderModels) return;
+    for (const uid of [...this.renderModels.keys()]) this._remove(uid);
+    this.renderModels.clear();
+    this.renderModels = null;
+  }
+
+  private pushSurface(uid: number, user: User): void {
+    this.drawnJoinState.set(uid, user.isJoinLive);
+    this.renderSubjects.get(uid)?.next(user);
+  }
+}
