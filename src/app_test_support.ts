@@ -8,10 +8,12 @@ import { resetDioForTest } from "./io/dio";
 import { resetRequestIdForTest } from "./io/request_log";
 import { resetDioSessionForTest } from "./io/session_port";
 import { resetSignatureForTest } from "./io/signature";
+import { resetLiveRoomHooksForTest } from "./live/bloc/live_room_hooks";
 import { resetHomeGlobalsForTest } from "./pages/client/home_globals";
 import { setAppFilesBackend } from "./platform/app_files";
 import { resetStandIns } from "./platform/channel";
 import { setFileSystemBackend } from "./platform/file_system";
+import { resetDefaultSimNetwork } from "./platform/live_sim/sim_network";
 import { setPictureBackend } from "./platform/pictures";
 import { resetDatabasesForTest } from "./platform/sqlite";
 import { albumStandIn } from "./platform/stand_ins/album";
@@ -25,6 +27,7 @@ import { jdStandIn } from "./platform/stand_ins/jd_plugin";
 import { mixPushStandIn } from "./platform/stand_ins/mix_push";
 import { orientationStandIn } from "./platform/stand_ins/orientation";
 import { permissionsStandIn } from "./platform/stand_ins/permissions";
+import { rtmStandIn } from "./platform/stand_ins/rtm";
 import { secureStoreStandIn } from "./platform/stand_ins/secure_store";
 import { socialSdkStandIn } from "./platform/stand_ins/social_sdk";
 import { storeReviewStandIn } from "./platform/stand_ins/store_review";
@@ -67,6 +70,11 @@ export function resetAppForTest(): void {
   SharePlugin.resetForTest();
   ShareManager.resetForTest();
   resetShareServices();
+  // the messaging service on a fresh in-memory network: no attributes or members of an earlier test
+  rtmStandIn.service.close();
+  resetDefaultSimNetwork();
+  rtmStandIn.reset();
+  resetLiveRoomHooksForTest();
   // the data files and the SQLite files open on them: a fresh, empty store
   setAppFilesBackend(null);
   resetDatabasesForTest();
