@@ -1,0 +1,79 @@
+import { describe, expect, it } from "vitest";
+import { type Barrage, LiveBarrageManager, MAX_BARRAGES } from "./live_barrage";
+import { accountOf, student } from "./live_test_support";
+
+describe("chat pool", () => {
+  it("holds the newest 100 lines, newest first, each a record of its own", async () => {
+    const chat = new LiveBarrageManager(accountOf(20001));
+    const lines: Barrage[] = [];
+    for (let i = 1; i <= 150; i++) lines.push(await chat.send(`line ${i}`));
+    const shown = chat.barrages;
+    expect(shown).toHaveLength(MAX_BARRAGES);
+    expect(shown[0].text).toBe("line 150");
+    expect(shown[99].text).toBe("line 51");
+    expect(new Set(lines).size).toBe(150);
+    // The delayed removal of a line pushed out long ago takes nothing newer with it.
+    chat.remove(lines[0]);
+    expect(chat.barrages).toHaveLength(MAX_BARRAGES);
+    expect(lines[0].text).toBe("line 1");
+    chat.barrages.length = 0;
+    expect(chat.barrages).toHaveLength(MAX_BARRAGES);
+  });
+
+  it("a line typed here carries the account, gender 0 written as 2", async () => {
+    const chat = new LiveBarrageManager(accountOf(20001, { nick: "小林", gender: 0 }));
+    const line = await chat.send("加油", { strNo: "A3", isNew: true, type: 2 });
+    expect(line.toJson()).toEqual({
+      strNo: "A3",
+      nick: "小林",
+      uid: 20001,
+      gender: 2,
+      text: "加油",
+      isNew: true,
+      isSend: true,
+      isSucceed: false,
+      type: 2,
+    });
+  });
+
+  it.each([
+    [
+      "isSend and isSucceed are not read",
+      { uid: 5, text: "hi", isSend: "yes", isSucceed: 3, type: 1 },
+      { uid: 5, isSend: false, isSucceed: true, isNew: null },
+    ],
+    ["absent keys read as null", { text: "hi" }, { uid: null, nick: null, type: null }],
+  ])("receive: %s", async (_l, json, expected) => {
+    const chat = new LiveBarrageManager(accountOf(20001));
+    expect(await chat.receive(JSON.stringify(json))).toMatchObject(expected);
+  });
+
+  it.each([
+    ["a text uid", '{"uid":"5","text":"x"}'],
+    ["not JSON", "hello"],
+    ["not an object", "[1]"],
+  ])("receive fails on %s and adds nothing", async (_l, text) => {
+    const chat = new LiveBarrageManager(accountOf(20001));
+    await expect(chat.receive(text)).rejects.toThrow();
+    expect(chat.barrages).toEqual([]);
+  });
+
+  it("a known sender writes under the roster's number, nickname and gender; an unknown one without a number", async () => {
+    const chat = new LiveBarrageManager(accountOf(20001));
+    const body = JSON.stringify({
+      strNo: "A1",
+      nick: "教练",
+      uid: 4,
+      gender: 1,
+      text: "x",
+      isNew: true,
+      type: 1,
+    });
+    const known = await chat.receive(body, {
+      sender: { uid: 20002, user: student(20002, "B2", { nick: "阿明", gender: 0 }) },
+    });
+    expect(known).toMatchObject({ uid: 20002, strNo: "B2", nick: "阿明", gender: 2, isNew: true });
+    const unknown = await chat.receive(body, { sender: { uid: 30001, user: null } });
+    expect(unknown).toMatchObject({ uid: 30001, strNo: "", isNew: false });
+  });
+});
