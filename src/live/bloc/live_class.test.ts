@@ -64,9 +64,11 @@ describe("a class on the messaging service", () => {
     await coach.handler.muteAll(CHANNEL, true);
     await settle();
     for (const p of others) {
-      expect(p.state.filter((s) => s.writer === "4").map((s) => s.key)).toContain(
-        "classRoomProgress",
-      );
+      // Each write once, though the second notice carries the whole list again.
+      expect(p.state.map((s) => `${s.key}=${s.value}`)).toEqual([
+        "classRoomProgress=3",
+        "all_mute=1",
+      ]);
       const progress = p.state.findLast((s) => s.key === "classRoomProgress");
       const mute = p.state.findLast((s) => s.key === "all_mute");
       expect(progress?.key === "classRoomProgress" && progress.status).toBe(3);

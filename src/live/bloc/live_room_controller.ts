@@ -113,6 +113,7 @@ export class LiveRoomController {
   readonly visibleBarrageSubject = new ReplaySubject<boolean>(1);
   readonly updateViewsNumberSubject = new ReplaySubject<void>(1);
   private readonly classState = new Subject<ClassStateChange>();
+  private readonly acceptedState = new Map<ClassStateKey, ClassStateChange>();
   private readonly removalTimers = new Set<ReturnType<typeof setTimeout>>();
 
   static get onCloseLive(): (() => void) | null {
@@ -162,9 +163,17 @@ export class LiveRoomController {
     this.classProgress.next(this.liveModel.mLiveInfo?.status ?? null);
   }
 
-  /** Every class-state attribute accepted from the coach or the live service. */
+  /**
+   * Each new class-state write accepted from the coach or the live service, once (the service
+   * sends the whole attribute list again with every write).
+   */
   get classStateStream(): Observable<ClassStateChange> {
     return this.classState.asObservable();
+  }
+
+  /** The latest accepted value of each class-state attribute. */
+  get acceptedClassState(): ReadonlyMap<ClassStateKey, ClassStateChange> {
+    return this.acceptedState;
   }
 
   getLiveRepository(): LiveRepository {
@@ -393,7 +402,14 @@ export class LiveRoomController {
         return;
       }
       const change = readClassState(attribute);
-      if (change) this.classState.next(change);
+      const last = this.acceptedState.get(attribute.key);
+      if (
+        change &&
+        (last?.ts !== change.ts || last.value !== change.value || last.writer !== change.writer)
+      ) {
+        this.acceptedState.set(attribute.key, change);
+        this.classState.next(change);
+      }
     }
     switch (attribute.key) {
       case ClassStateKey.closeLive: {
