@@ -211,7 +211,76 @@ export const pictures: Record<string, Composition> = {
     { name: "emoji:1st-place-medal", x: 110, y: 560, size: 100 },
     { name: "ri:heart-pulse-fill", x: 580, y: 620, size: 56, disc: true },
   ]),
+  // Live room: the live mark of the class clock, the class start and finish overlays, the
+  // chat toggle, microphone, camera and nickname controls.
+  "ic_live_red_live_mark.png": {
+    kind: "svg",
+    width: 50,
+    height: 20,
+    body: () =>
+      `<rect width="50" height="20" rx="10" fill="${brand.red}"/><circle cx="11" cy="10" r="4" fill="${brand.white}"/>${label(31, 14.5, 11, "LIVE", brand.white, 700)}`,
+  },
+  "ic_live_ready.png": banner(220, 60, "READY", "emoji:person-running"),
+  "ic_live_go.png": banner(220, 60, "GO!", "emoji:fire"),
+  "ic_live_finished.png": banner(310, 110, "完成训练", "emoji:trophy"),
+  "btn_barrage_clean.png": {
+    kind: "svg",
+    width: 55,
+    height: 32,
+    body: () =>
+      `<rect width="55" height="32" rx="16" fill="#000000" fill-opacity="0.5"/>` +
+      [{ name: "ri:chat-off-line", x: 16, y: 5, size: 22, color: brand.white }]
+        .map(symbol)
+        .join(""),
+  },
+  "btn_barrage_chat.png": {
+    kind: "svg",
+    width: 74,
+    height: 32,
+    body: () =>
+      `<rect width="74" height="32" rx="16" fill="#000000" fill-opacity="0.5"/>${label(49, 21, 13, "聊天", brand.white, 500)}` +
+      [{ name: "ri:chat-smile-2-line", x: 10, y: 6, size: 20, color: brand.white }]
+        .map(symbol)
+        .join(""),
+  },
+  "ic_live_mute2.png": { kind: "icon", icon: "ri:mic-off-fill", size: 48, color: brand.white },
+  "ic_camera_no.png": { kind: "icon", icon: "ri:camera-fill", size: 48, color: brand.white },
+  "ic_camera_off.png": { kind: "icon", icon: "ri:camera-off-fill", size: 48, color: brand.white },
+  "ic_live_nick_edit_arrow_down.png": {
+    kind: "icon",
+    icon: "ri:arrow-down-s-line",
+    size: 48,
+    color: "#333333",
+  },
+  "ic_live_nick_edit.png": { kind: "icon", icon: "ri:pencil-fill", size: 32, color: brand.white },
 };
+
+/** A centred text at (x, y) of the baseline. */
+function label(x: number, y: number, size: number, text: string, fill: string, weight = 700) {
+  return `<text x="${x}" y="${y}" font-size="${size}" font-weight="${weight}" fill="${fill}" text-anchor="middle" font-family="WenQuanYi Micro Hei, Noto Sans CJK SC, sans-serif">${text}</text>`;
+}
+
+/** An overlay's word on a brand-red ribbon, with a figure at its left. */
+function banner(width: number, height: number, text: string, figure: string): Composition {
+  const r = height / 2;
+  const fig = height * 0.9;
+  // wide scripts (CJK) take a full em per character: the word fits beside the figure
+  const size = Math.min(
+    height * 0.5,
+    ((width - fig - 24) / [...text].length) * (/^[\x20-\x7e]+$/.test(text) ? 1.5 : 1),
+  );
+  return {
+    kind: "svg",
+    width,
+    height,
+    body: () =>
+      `<defs><linearGradient id="ribbon" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${brand.light}"/><stop offset="1" stop-color="${brand.dark}"/></linearGradient></defs>
+  <rect width="${width}" height="${height}" rx="${r}" fill="url(#ribbon)"/>
+  <rect x="3" y="3" width="${width - 6}" height="${height - 6}" rx="${r - 3}" fill="none" stroke="${brand.white}" stroke-opacity="0.6" stroke-width="2"/>
+  ${label((width + fig) / 2, height / 2 + size * 0.36, size, text, brand.white, 800)}` +
+      [{ name: figure, x: height * 0.12, y: (height - fig) / 2, size: fig }].map(symbol).join(""),
+  };
+}
 
 /** The symbol as an <svg> element placed in its box. */
 function symbol(p: Placed): string {

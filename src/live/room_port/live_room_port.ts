@@ -1,0 +1,108 @@
+/**
+ * What the live room screens read of the class engine, typed as the screens use it. The
+ * engine's hub and controllers satisfy these shapes; until they are on hand, the scripted
+ * class beside this file does, for the screens' tests, the development page and the bench.
+ */
+import type { Observable, Subject } from "rxjs";
+import type { User } from "../../model/user";
+import type { LiveModel } from "../model/live_info";
+
+/** One chat line as the screens draw it. */
+export interface Barrage {
+  uid?: number | null;
+  /** The sender's student number; empty for an onlooker. */
+  strNo?: string | null;
+  nick?: string | null;
+  /** 1 man, 2 woman, anything else not given. */
+  gender?: number | null;
+  text?: string | null;
+  /** 2: a transient line (removed after 5 s); anything else an ordinary line. */
+  type?: number | null;
+  /** Own lines: the messaging service has taken the line. */
+  isSend?: boolean | null;
+  /** Own lines: false once sending has failed. */
+  isSucceed?: boolean | null;
+}
+
+/** A roster separator: a `User` carrying a label (a group, or "未进入") and a count. */
+export interface StatisticsUserLike extends User {
+  label: string;
+  count: number;
+}
+
+export function isStatisticsUser(user: User): user is StatisticsUserLike {
+  const u = user as Partial<StatisticsUserLike>;
+  return typeof u.label === "string" && typeof u.count === "number";
+}
+
+/** How a chat send ended: refused by the sensitive-word check, failed on the way, or sent. */
+export type SendOutcome = "sent" | "refused" | "failed";
+
+/** The role controller as the room screens see it. */
+export interface LiveRoomControllerPort {
+  readonly liveModel: LiveModel;
+  /** Replays the class progress; pulsed again after each audience statistics run. */
+  readonly classProgressStream: Observable<number | null>;
+  /** Replays the chat lines whenever they change. */
+  readonly updateBarrageSubject: Observable<readonly Barrage[]>;
+  /** Replays whether the room's own chat overlay shows; no first value. */
+  readonly visibleBarrageSubject: Subject<boolean>;
+  /** The current lines, newest first, at most 100, as a new list. */
+  getBarrages(): Barrage[];
+  /** Per uid of an on-screen user: the record after every change. */
+  readonly studentUserStreams: ReadonlyMap<number, Observable<User>>;
+  isPlatformA: boolean;
+  isPlatformB: boolean;
+  isPlatformC: boolean;
+}
+
+/** The coach's controller: the peer texts of the group control dialog. */
+export interface CoachControllerPort extends LiveRoomControllerPort {
+  readonly kind: "coach";
+  sendMessageToPeer(uid: number, text: string): Promise<void>;
+}
+
+/** The student's controller: who sees the camera. */
+export interface StudentControllerPort extends LiveRoomControllerPort {
+  readonly kind: "student";
+  /** Replays the student's camera-off flag. */
+  readonly muteVideoStream: Observable<boolean>;
+  assignVideoPermissionType(type: number): Promise<void>;
+}
+
+export interface OnlookerControllerPort extends LiveRoomControllerPort {
+  readonly kind: "onlooker";
+}
+
+export type AnyControllerPort =
+  CoachControllerPort | StudentControllerPort | OnlookerControllerPort;
+
+/** The class hub as the room screens see it. */
+export interface LiveBlocPort {
+  readonly liveRoom: AnyControllerPort | null;
+  getLiveModel(): LiveModel;
+  statisticsViewsMember(): void;
+  /** Sends a chat line with the sensitive-word check; the outcome tells the input what to keep. */
+  sendMessage(text: string, check?: boolean): Promise<SendOutcome>;
+  publishUpdateLocalUserNickName(nick: string): void;
+}
+
+/** A controller of the wrong role where a screen needs one role: a programming error. */
+export class WrongRoleError extends Error {
+  constructor(screen: string, wanted: string) {
+    super(`${screen} needs the ${wanted} controller`);
+    this.name = "WrongRoleError";
+  }
+}
+
+export function coachControllerOf(bloc: LiveBlocPort, screen: string): CoachControllerPort {
+  const c = bloc.liveRoom;
+  if (c?.kind !== "coach") throw new WrongRoleError(screen, "coach");
+  return c;
+}
+
+export function studentControllerOf(bloc: LiveBlocPort, screen: string): StudentControllerPort {
+  const c = bloc.liveRoom;
+  if (c?.kind !== "student") throw new WrongRoleError(screen, "student");
+  return c;
+}

@@ -1,0 +1,389 @@
+/**
+ * A scripted class: the streams and operations the room screens read, driven by the test or
+ * the development page instead of the audio/video and messaging services. The engine's hub
+ * takes its place in the room; the screens' tests, the development page and the chat bench
+ * keep using it.
+ */
+import { BehaviorSubject, type Observable, ReplaySubject, Subject } from "rxjs";
+import { Coach } from "../../model/coach";
+import { Commodity, CommodityWarp } from "../../model/commodity";
+import { Course } from "../../model/course";
+import { LiveDetail } from "../../model/live_detail";
+import { User } from "../../model/user";
+import { now } from "../../platform/clock";
+import { showToast } from "../../widgets/loadding";
+import { LiveIdentity, LiveInfo, LiveModel } from "../model/live_info";
+import type {
+  AnyControllerPort,
+  Barrage,
+  LiveBlocPort,
+  SendOutcome,
+  StatisticsUserLike,
+} from "./live_room_port";
+import { readSwitchAudio } from "./switch_audio_text";
+
+const POOL = 100;
+
+export interface ScriptedClassOptions {
+  identity?: LiveIdentity;
+  /** The viewer's own uid (the coach's uid for a coach). */
+  localUid?: number;
+  /** Students per group, in groups A, B, ... */
+  groups?: number[];
+  /** Class progress at the start. */
+  status?: number;
+  /** Words the sensitive-word check refuses. */
+  sensitiveWords?: string[];
+  /** How long the student side takes to answer a microphone switch, ms. */
+  switchDelayMs?: number;
+}
+
+const NICKS = ["小林", "阿杰", "Mia", "陈晨", "Leo", "周周", "Anna", "王磊", "小雨", "Kevin"];
+
+/** A student of group `letter`, number `n` in the group. */
+export function scriptedStudent(uid: number, letter: string, n: number): User {
+  return new User({
+    uid,
+    nick: `${NICKS[uid % NICKS.length]}${uid % 100}`,
+    gender: (uid % 3) as 0 | 1 | 2,
+    stuNoStr: `${letter}${n}`,
+    subChannelName: `ch_${letter}`,
+    isJoinLive: uid % 7 !== 0,
+    isAudioMute: uid % 2 === 0,
+    isVideoMute: false,
+    isNewStudent: uid % 5 === 0 ? 1 : 0,
+  });
+}
+
+function separator(label: string, count: number): StatisticsUserLike {
+  const user = new User({}) as StatisticsUserLike;
+  user.label = label;
+  user.count = count;
+  return user;
+}
+
+export class ScriptedController {
+  readonly kind: AnyControllerPort["kind"];
+  readonly liveModel: LiveModel;
+  private readonly progress: BehaviorSubject<number | null>;
+  private readonly barrageSubject = new ReplaySubject<readonly Barrage[]>(1);
+  readonly visibleBarrageSubject = new ReplaySubject<boolean>(1);
+  private readonly muteVideo = new ReplaySubject<boolean>(1);
+  private readonly users = new Map<number, BehaviorSubject<User>>();
+  private lines: Barrage[] = [];
+  /** Peer texts sent, in order: [uid, text]. */
+  readonly peerTexts: [number, string][] = [];
+  /** Camera assignments asked for, in order. */
+  readonly assignments: number[] = [];
+  /** Set by a test: the next assignments fail; the next sends fail. */
+  failAssignments = false;
+  failSends = false;
+  assignDelayMs = 300;
+  switchDelayMs: number;
+  sensitiveWords: string[];
+
+  constructor(model: LiveModel, options: ScriptedClassOptions) {
+    const identity = model.mLiveInfo?.identity ?? 0;
+    this.kind = identity === 2 ? "coach" : identity === 1 ? "student" : "onlooker";
+    this.liveModel = model;
+    this.progress = new BehaviorSubject<number | null>(model.mLiveInfo?.status ?? null);
+    this.switchDelayMs = options.switchDelayMs ?? 400;
+    this.sensitiveWords = options.sensitiveWords ?? ["敏感"];
+    this.barrageSubject.next([]);
+    this.muteVideo.next(model.videoPermissionType === 3);
+    for (const list of model.mLiveInfo?.remoteStudent?.values() ?? []) {
+      for (const u of list) this.users.set(u.uid ?? 0, new BehaviorSubject(u));
+    }
+  }
+
+  get isPlatformA(): boolean {
+    return this.kind === "onlooker";
+  }
+  get isPlatformB(): boolean {
+    return this.kind === "coach";
+  }
+  get isPlatformC(): boolean {
+    return this.kind === "student";
+  }
+
+  get classProgressStream(): Observable<number | null> {
+    return this.progress.asObservable();
+  }
+  get updateBarrageSubject(): Observable<readonly Barrage[]> {
+    return this.barrageSubject.asObservable();
+  }
+  get muteVideoStream(): Observable<boolean> {
+    return this.muteVideo.asObservable();
+  }
+  get studentUserStreams(): ReadonlyMap<number, Observable<User>> {
+    return this.users;
+  }
+
+  getBarrages(): Barrage[] {
+    return [...this.lines];
+  }
+
+  /** The roster as the panel lists it: each group under its separator, then the absent. */
+  get students(): User[] {
+    const out: User[] = [];
+    const info = this.liveModel.mLiveInfo;
+    for (const name of info?.subChannelNameList ?? []) {
+      const list = info?.remoteStudent?.get(name) ?? [];
+      out.push(separator(`${name.replace("ch_", "")}组`, list.length), ...list);
+    }
+    return out;
+  }
+
+  // --- driving the class ---
+
+  setProgress(status: number): void {
+    const info = this.liveModel.mLiveInfo;
+    if (info) {
+      info.status = status;
+      if (status === 3 && !info.recordStartTime) info.recordStartTime = now();
+      if (status === 4 && !info.recordEndTime) info.recordEndTime = now();
+    }
+    this.progress.next(status);
+  }
+
+  /** A line from someone else; a type-2 line goes again after 5 s. */
+  receive(line: Barrage): void {
+    this.put(line);
+  }
+
+  private put(line: Barrage): void {
+    this.lines = [line, ...this.lines].slice(0, POOL);
+    this.barrageSubject.next(this.lines);
+    if (line.type === 2) setTimeout(() => this.remove(line), 5000);
+  }
+
+  remove(line: Barrage): void {
+    const next = this.lines.filter((l) => l !== line);
+    if (next.length === this.lines.length) return;
+    this.lines = next;
+    this.barrageSubject.next(this.lines);
+  }
+
+  /** Changes one user's record in place and tells that user's stream. */
+  updateUser(uid: number, patch: Partial<User>): void {
+    const stream = this.users.get(uid);
+    if (!stream) return;
+    Object.assign(stream.value, patch);
+    stream.next(stream.value);
+  }
+
+  async sendMessage(text: string, check: boolean): Promise<SendOutcome> {
+    if (this.kind === "coach") {
+      console.log("b 端暂时不支持发送弹幕");
+      return "sent";
+    }
+    await Promise.resolve();
+    const word = check ? this.sensitiveWords.find((w) => text.includes(w)) : undefined;
+    if (word !== undefined) {
+      showToast(`内容包含敏感词：${word}`);
+      return "refused";
+    }
+    const me = this.liveModel.mLiveInfo?.localUser;
+    const line: Barrage = {
+      uid: me?.uid ?? 0,
+      strNo: this.kind === "onlooker" ? "" : (me?.stuNoStr ?? ""),
+      nick: me?.nick ?? "",
+      gender: me?.gender ?? 0,
+      text,
+      type: 1,
+      isSend: true,
+      isSucceed: !this.failSends,
+    };
+    this.put(line);
+    return this.failSends ? "failed" : "sent";
+  }
+
+  async sendMessageToPeer(uid: number, text: string): Promise<void> {
+    this.peerTexts.push([uid, text]);
+    const target = readSwitchAudio(text);
+    if (target === undefined) return;
+    // the student's side applies it and the engine's record follows a moment later
+    setTimeout(() => {
+      const user = this.users.get(uid)?.value;
+      if (!user) return;
+      this.updateUser(uid, { isAudioMute: target ?? !user.isAudioMute });
+    }, this.switchDelayMs);
+  }
+
+  async assignVideoPermissionType(type: number): Promise<void> {
+    this.assignments.push(type);
+    await new Promise((r) => setTimeout(r, this.assignDelayMs));
+    if (this.failAssignments) throw new Error("摄像头设置保存失败");
+    this.liveModel.videoPermissionType = type;
+    this.muteVideo.next(type === 3);
+  }
+}
+
+/** The class hub over a scripted controller. */
+export class ScriptedLiveBloc implements LiveBlocPort {
+  readonly controller: ScriptedController;
+  statisticsCalls = 0;
+  readonly nickNames: string[] = [];
+
+  constructor(model: LiveModel, options: ScriptedClassOptions = {}) {
+    this.controller = new ScriptedController(model, options);
+  }
+
+  get liveRoom(): AnyControllerPort {
+    return this.controller as unknown as AnyControllerPort;
+  }
+
+  getLiveModel(): LiveModel {
+    return this.controller.liveModel;
+  }
+
+  statisticsViewsMember(): void {
+    this.statisticsCalls++;
+  }
+
+  sendMessage(text: string, check = true): Promise<SendOutcome> {
+    return this.controller.sendMessage(text, check || true);
+  }
+
+  publishUpdateLocalUserNickName(nick: string): void {
+    this.nickNames.push(nick);
+    const me = this.controller.liveModel.mLiveInfo?.localUser;
+    if (me) me.nick = nick;
+  }
+}
+
+/** A room model of one class: its course, coach, groups and the viewer. */
+export function scriptedLiveModel(options: ScriptedClassOptions = {}): LiveModel {
+  const identity = options.identity ?? LiveIdentity.student;
+  const groups = options.groups ?? [6, 4];
+  const start = now();
+  const coachUser = new User({ uid: 9000, nick: "Kiki教练", gender: 2, stuNoStr: "教练" });
+  const remoteStudent = new Map<string, User[]>();
+  const names: string[] = [];
+  let uid = 10001;
+  groups.forEach((count, g) => {
+    const letter = String.fromCharCode(65 + g);
+    const name = `ch_${letter}`;
+    names.push(name);
+    remoteStudent.set(
+      name,
+      Array.from({ length: count }, (_, i) => scriptedStudent(uid++, letter, i + 1)),
+    );
+  });
+  const firstStudent = remoteStudent.get(names[0])?.[0] ?? null;
+  const localUid = options.localUid ?? (identity === 2 ? 9000 : (firstStudent?.uid ?? 10001));
+  const localUser =
+    identity === 2
+      ? coachUser
+      : ([...remoteStudent.values()].flat().find((u) => u.uid === localUid) ??
+        new User({ uid: localUid, nick: "我", stuNoStr: identity === 1 ? "A1" : "" }));
+  const info = new LiveInfo({
+    identity,
+    status: options.status ?? 3,
+    courseId: 2024,
+    channelName: "class_2024",
+    recordStartTime: start - 12 * 60_000 - 34_000,
+    duration: 45,
+    currentChannelId: names[0] ?? null,
+  });
+  info.coach = coachUser;
+  info.localUser = localUser;
+  info.remoteStudent = remoteStudent;
+  info.subChannelNameList = names;
+  const course = Course.fromJson({
+    courseId: 2024,
+    courseName: "燃脂HIIT · 45分钟",
+    startTime: start - 15 * 60_000,
+    duration: 45,
+  });
+  const detail = new LiveDetail({
+    coach: Coach.fromJson({ uid: 9000, coachId: 77, nick: "Kiki教练" }),
+    course,
+  });
+  return new LiveModel({
+    mLiveInfo: info,
+    mLiveDetail: detail,
+    videoPermissionType: 0,
+    commodityWarp: new CommodityWarp({ icon: "", commodities: scriptedCommodities() }),
+  });
+}
+
+export function scriptedCommodities(): Commodity[] {
+  return [
+    Commodity.fromJson({
+      commodityId: 501,
+      commodityOrigin: 1,
+      commodityTitle: "专业防滑瑜伽垫 加厚10mm 双面纹理 初学者入门健身垫",
+      commodityImg: "",
+      commodityUrl: "https://shop.example.com/item/501",
+      originalAmount: 2990,
+      discountAmount: 1990,
+    }),
+    Commodity.fromJson({
+      commodityId: 502,
+      commodityOrigin: 2,
+      commodityTitle: "弹力阻力带五件套",
+      commodityImg: "",
+      commodityUrl: "openapp.jdmobile://virtual?params=502",
+      originalAmount: 5900,
+      discountAmount: 0,
+    }),
+  ];
+}
+
+/** A chat line of a scripted student. */
+export function scriptedLine(user: User, text: string, type = 1): Barrage {
+  return {
+    uid: user.uid,
+    strNo: user.stuNoStr ?? "",
+    nick: user.nick,
+    gender: user.gender,
+    text,
+    type,
+  };
+}
+
+const CHAT = [
+  "加油！",
+  "教练动作好标准",
+  "这组好累😅",
+  "坚持住",
+  "打卡第3天",
+  "音乐很燃🔥",
+  "收到",
+];
+
+/** Drives a running class: chat lines from the roster at a rate, speaking marks. */
+export class ClassScript {
+  private timer: ReturnType<typeof setInterval> | null = null;
+  private n = 0;
+  readonly lines = new Subject<Barrage>();
+
+  constructor(readonly controller: ScriptedController) {}
+
+  private roster(): User[] {
+    return [...(this.controller.liveModel.mLiveInfo?.remoteStudent?.values() ?? [])].flat();
+  }
+
+  /** `perSecond` chat lines from the roster until stopped. */
+  startChat(perSecond: number): void {
+    this.stop();
+    const roster = this.roster();
+    if (roster.length === 0) return;
+    this.timer = setInterval(() => {
+      const user = roster[this.n % roster.length];
+      this.n++;
+      const line = scriptedLine(user, CHAT[this.n % CHAT.length]);
+      this.controller.receive(line);
+      this.lines.next(line);
+      if (this.n % 4 === 0) {
+        this.controller.updateUser(user.uid ?? 0, { isSpeaking: !user.isSpeaking });
+      }
+    }, 1000 / perSecond);
+  }
+
+  stop(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+}

@@ -1,0 +1,71 @@
+import { type ReactNode, useReducer } from "react";
+import { useLiveBloc } from "../../../live/room_port/live_bloc_provider";
+import { isStatisticsUser } from "../../../live/room_port/live_room_port";
+import { assetUrl } from "../../../live/widgets/asset_url";
+import { Avatar, showInputBottomWidget } from "../../../live/widgets/interim_views";
+import { Account } from "../../../model/account";
+import type { User } from "../../../model/user";
+import { reportError } from "../../../plugins/crash_reporter";
+import { useBuildContext, useStream } from "../../../toolkit";
+import { LiveNickEdit } from "./live_nick_edit";
+import styles from "./live_user_view.module.css";
+
+/**
+ * One entry of the roster: a separator (label and count between two lines) or a student. The
+ * student row follows that student's record, so a change redraws this row alone.
+ */
+export function LiveUserView(props: { user: User }): ReactNode {
+  if (isStatisticsUser(props.user)) {
+    return (
+      <div className={styles.separator} data-testid="roster-separator">
+        <span className={styles.line} />
+        <span className={styles.label}>{`${props.user.label} (${props.user.count})`}</span>
+        <span className={styles.line} />
+      </div>
+    );
+  }
+  return <StudentRow user={props.user} />;
+}
+
+function StudentRow(props: { user: User }): ReactNode {
+  const context = useBuildContext();
+  const bloc = useLiveBloc();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const stream = bloc.liveRoom?.studentUserStreams.get(props.user.uid ?? -1);
+  const user = useStream(stream, props.user);
+  const number = user.stuNoStr;
+  const own = user.uid === Account.loginAccount.uid;
+
+  const editNick = () => {
+    showInputBottomWidget<string>(context, <LiveNickEdit />)
+      .then((nick) => {
+        if (nick === undefined || nick === null) return;
+        user.nick = nick;
+        bloc.publishUpdateLocalUserNickName(nick);
+        rebuild();
+      })
+      .catch(reportError);
+  };
+
+  return (
+    <div
+      className={styles.student}
+      style={{ opacity: number === null || number === undefined ? 0.5 : 1 }}
+      data-testid="roster-row"
+      data-uid={user.uid ?? undefined}
+    >
+      {number ? <span className={styles.number}>{number}</span> : null}
+      <span className={styles.avatar}>
+        <Avatar user={user} size={40} />
+      </span>
+      <span className={styles.nick}>{user.nick ?? ""}</span>
+      {own && (
+        <button type="button" className={styles.pencil} onClick={editNick} aria-label="修改昵称">
+          <img src={assetUrl("images/ic_live_nick_edit.png")} alt="" width={16} />
+        </button>
+      )}
+      {user.isJoinLive !== true && <span className={styles.absent}>(未进入)</span>}
+      {user.isNewStudent === 1 && <span className={styles.first}>首次参加</span>}
+    </div>
+  );
+}
