@@ -282,7 +282,7 @@ export function scriptedLiveModel(options: ScriptedClassOptions = {}): LiveModel
     status: options.status ?? 3,
     courseId: 2024,
     channelName: "class_2024",
-    recordStartTime: start - 12 * 60_000 - 34_000,
+    recordStartTime: (options.status ?? 3) >= 3 ? start - 12 * 60_000 - 34_000 : null,
     duration: 45,
     currentChannelId: names[0] ?? null,
   });

@@ -112,6 +112,7 @@ export function LiveBarrageView(props: { height: number }): ReactNode {
     getScrollElement: () => scroller.current,
     estimateSize: () => 30,
     overscan: 6,
+    initialRect: { width: 280, height: props.height },
     // oldest at the top: row r is line count - 1 - r
     getItemKey: (r) => keyOf(lines[count - 1 - r]),
   });
@@ -220,10 +221,8 @@ export function LiveBarragePage(): ReactNode {
     return () => {
       alive.current = false;
       window.removeEventListener("resize", onResize);
-      // however the page went, the room's own chat overlay comes back
-      bloc.liveRoom?.visibleBarrageSubject.next(true);
     };
-  }, [bloc]);
+  }, []);
 
   const close = () => context.route?.close();
 
@@ -306,5 +305,8 @@ export function showLiveBarragePage(context: BuildContext, bloc: LiveBlocPort): 
         ),
       }),
     )
-    .then(() => undefined);
+    .then(() => {
+      // however the page went, the room's own chat overlay comes back
+      bloc.liveRoom?.visibleBarrageSubject.next(true);
+    });
 }

@@ -71,7 +71,7 @@ export function CameraController(): ReactNode {
     } catch (e) {
       // the sheet stays open: the student may tap again or close it
       next.current = null;
-      reportError(e);
+      console.log("camera visibility not saved", e instanceof Error ? e.message : e);
     } finally {
       busy.current = false;
     }

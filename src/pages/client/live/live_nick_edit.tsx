@@ -2,7 +2,6 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { assetUrl } from "../../../live/widgets/asset_url";
 import { cutToCodePoints } from "../../../live/widgets/barrage_rules";
 import { Account } from "../../../model/account";
-import { reportError } from "../../../plugins/crash_reporter";
 import { useBuildContext } from "../../../toolkit";
 import styles from "./live_nick_edit.module.css";
 
@@ -33,7 +32,7 @@ export function LiveNickEdit(): ReactNode {
         if (route?.isActive) route.close(Account.loginAccount.nick);
       },
       // the sheet stays open with the typed text; the student may try again
-      reportError,
+      (e) => console.log("nickname not saved", e instanceof Error ? e.message : e),
     );
   };
 

@@ -1,0 +1,97 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, screen } from "@testing-library/react";
+import { dataStatistics } from "../../plugins/data_statistics";
+import { showCameraController } from "./camera_controller";
+import { mountInRoom, scriptedBloc, settle } from "./room_screens_test_support";
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+});
+
+async function open(permission: number | null = 0) {
+  const bloc = scriptedBloc();
+  bloc.getLiveModel().videoPermissionType = permission;
+  bloc.controller.assignDelayMs = 10;
+  const nav = mountInRoom(bloc);
+  await settle(() => {
+    showCameraController(nav.context, bloc);
+  });
+  return { bloc, nav, toolbar: vi.spyOn(dataStatistics, "liveToolbar") };
+}
+
+const wait = (ms: number) => settle(() => new Promise((r) => setTimeout(r, ms)));
+const tile = (label: string) => screen.getByText(label).closest("button") as HTMLElement;
+
+describe("camera visibility sheet", () => {
+  it.each([
+    [0, "对所有人可见"],
+    [3, "关闭摄像头"],
+    [2, "仅自己可见"],
+    [1, "仅教练可见"],
+  ])("type %d marks %s alone", async (type, label) => {
+    await open(type);
+    const marked = screen.getAllByRole("button").filter((b) => b.dataset.current === "");
+    expect(marked).toEqual([tile(label)]);
+  });
+
+  it("an unset choice marks no tile", async () => {
+    await open(null);
+    expect(screen.getAllByRole("button").filter((b) => b.dataset.current === "")).toEqual([]);
+  });
+
+  it("the current choice only closes the sheet", async () => {
+    const { bloc, nav, toolbar } = await open(0);
+    await settle(() => fireEvent.click(tile("对所有人可见")));
+    expect(nav.routes).toHaveLength(1);
+    expect(bloc.controller.assignments).toEqual([]);
+    expect(toolbar).not.toHaveBeenCalled();
+  });
+
+  it.each([
+    ["仅教练可见", 1, "摄像头仅教练可见"],
+    ["关闭摄像头", 3, "摄像头关"],
+  ])("%s assigns %d, closes and records %s", async (label, value, text) => {
+    const { bloc, nav, toolbar } = await open(0);
+    await settle(() => fireEvent.click(tile(label)));
+    expect(nav.routes).toHaveLength(2);
+    await wait(30);
+    expect(bloc.controller.assignments).toEqual([value]);
+    expect(nav.routes).toHaveLength(1);
+    expect(toolbar).toHaveBeenCalledWith({
+      courseId: 2024,
+      courseName: "燃脂HIIT · 45分钟",
+      toolbarControlClick: text,
+    });
+  });
+
+  it("taps while an assignment is pending: one at a time, and the last tap wins", async () => {
+    const { bloc, nav, toolbar } = await open(0);
+    await settle(() => fireEvent.click(tile("关闭摄像头")));
+    await settle(() => fireEvent.click(tile("仅自己可见")));
+    await settle(() => fireEvent.click(tile("仅教练可见")));
+    await wait(60);
+    expect(bloc.controller.assignments).toEqual([3, 1]);
+    expect(bloc.getLiveModel().videoPermissionType).toBe(1);
+    expect(toolbar).toHaveBeenCalledTimes(2);
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  it("a failed assignment keeps the sheet open and records nothing", async () => {
+    const { bloc, nav, toolbar } = await open(0);
+    bloc.controller.failAssignments = true;
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    await settle(() => fireEvent.click(tile("关闭摄像头")));
+    await wait(30);
+    expect(nav.routes).toHaveLength(2);
+    expect(toolbar).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+
+  it("a tap on the backdrop closes and changes nothing", async () => {
+    const { bloc, nav } = await open(0);
+    await settle(() => fireEvent.click(screen.getByTestId("camera-controller")));
+    expect(nav.routes).toHaveLength(1);
+    expect(bloc.controller.assignments).toEqual([]);
+  });
+});

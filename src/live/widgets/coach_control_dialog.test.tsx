@@ -1,0 +1,203 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { User } from "../../model/user";
+import { setBuildSettings } from "../../platform/build_settings";
+import { dataStatistics } from "../../plugins/data_statistics";
+import { LiveIdentity, type LiveInfo } from "../model/live_info";
+import { readSwitchAudio } from "../room_port/switch_audio_text";
+import {
+  groupName,
+  kickPorts,
+  SWITCH_PENDING_MS,
+  showCoachControlDialog,
+} from "./coach_control_dialog";
+import { mountInRoom, scriptedBloc, settle, toastTexts } from "./room_screens_test_support";
+
+afterEach(() => {
+  cleanup();
+  vi.restoreAllMocks();
+  vi.useRealTimers();
+});
+
+async function open(groups = [3]) {
+  const bloc = scriptedBloc({ identity: LiveIdentity.coach, groups, switchDelayMs: 300 });
+  const nav = mountInRoom(bloc);
+  await settle(() => {
+    showCoachControlDialog(nav.context, bloc);
+  });
+  return { bloc, nav };
+}
+
+const row = (uid: number) =>
+  screen.getAllByTestId("control-row").find((r) => r.dataset.uid === String(uid)) as HTMLElement;
+
+describe("group title", () => {
+  it.each([
+    [[], "A"],
+    [[new User({ stuNoStr: "B2" })], "B"],
+    [[new User({ stuNoStr: "" })], "A"],
+    [[new User({})], "A"],
+  ])("%j is titled %s", (students, letter) => {
+    expect(groupName(students)).toBe(letter);
+  });
+
+  it("an empty group shows the title and no rows", async () => {
+    await open([0]);
+    expect(screen.getByText("A组学员")).toBeTruthy();
+    expect(screen.queryAllByTestId("control-row")).toHaveLength(0);
+  });
+
+  it("only the coach's room opens it", async () => {
+    const bloc = scriptedBloc({ identity: LiveIdentity.student });
+    const nav = mountInRoom(bloc);
+    const errors = vi.spyOn(console, "error").mockImplementation(() => {});
+    await expect(
+      settle(() => {
+        showCoachControlDialog(nav.context, bloc);
+      }),
+    ).rejects.toThrow(/coach controller/);
+    errors.mockRestore();
+  });
+});
+
+describe("rows and the microphone switch", () => {
+  it("a student who has not joined is drawn faint and neither button reacts", async () => {
+    const { bloc } = await open([8]);
+    // uid 10003 (10003 % 7 != 0) joined, 10010 not: the scripted roster leaves every 7th uid out
+    const absent = bloc
+      .getLiveModel()
+      .mLiveInfo?.remoteStudent?.get("ch_A")
+      ?.find((u) => !u.isJoinLive) as User;
+    const r = row(absent.uid as number);
+    expect(r.style.opacity).toBe("0.3");
+    await settle(() => fireEvent.click(within(r).getByText("踢")));
+    expect(screen.queryByText("提示：谨慎操作")).toBeNull();
+    expect(bloc.controller.peerTexts).toEqual([]);
+  });
+
+  it("muting sends the target, shows the row pending until the student's record confirms it", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const mic = vi.spyOn(dataStatistics, "liveControlStudentMic");
+    const { bloc } = await open([3]);
+    const info = bloc.getLiveModel().mLiveInfo as LiveInfo;
+    const student = info.remoteStudent
+      ?.get("ch_A")
+      ?.find((u) => u.isJoinLive && !u.isAudioMute) as User;
+    const button = within(row(student.uid as number)).getByLabelText("关闭麦克风");
+    await settle(() => fireEvent.click(button));
+    expect(button.dataset.muted).toBe("");
+    expect(button.dataset.pending).toBe("");
+    expect(bloc.controller.peerTexts).toEqual([[student.uid, "switchAudio:1"]]);
+    expect(readSwitchAudio("switchAudio:1")).toBe(true);
+    expect(toastTexts()).toContain(`${student.stuNoStr} ${student.nick} 麦克风已关闭`);
+    expect(mic).toHaveBeenCalledWith(
+      expect.objectContaining({ coachControlStuMic: 2, courseChannel: "A", userId: student.uid }),
+    );
+    // the record is the engine's: the dialog did not write it
+    expect(student.isAudioMute).toBe(false);
+    await act(async () => void vi.advanceTimersByTime(400));
+    expect(student.isAudioMute).toBe(true);
+    expect(button.dataset.pending).toBeUndefined();
+    expect(button.dataset.muted).toBe("");
+  });
+
+  it("a double tap ends where the coach's last tap pointed, each text carrying its target", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const { bloc } = await open([3]);
+    const student = bloc
+      .getLiveModel()
+      .mLiveInfo?.remoteStudent?.get("ch_A")
+      ?.find((u) => u.isJoinLive && !u.isAudioMute) as User;
+    const r = row(student.uid as number);
+    await settle(() => fireEvent.click(within(r).getByLabelText("关闭麦克风")));
+    await settle(() => fireEvent.click(within(r).getByLabelText("打开麦克风")));
+    expect(bloc.controller.peerTexts.map(([, t]) => t)).toEqual(["switchAudio:1", "switchAudio:0"]);
+    await act(async () => void vi.advanceTimersByTime(1000));
+    expect(student.isAudioMute).toBe(false);
+  });
+
+  it("a lost text leaves the row pending only for a while, then shows the record again", async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const { bloc } = await open([3]);
+    bloc.controller.switchDelayMs = 60_000;
+    const student = bloc
+      .getLiveModel()
+      .mLiveInfo?.remoteStudent?.get("ch_A")
+      ?.find((u) => u.isJoinLive && !u.isAudioMute) as User;
+    const r = row(student.uid as number);
+    await settle(() => fireEvent.click(within(r).getByLabelText("关闭麦克风")));
+    await act(async () => void vi.advanceTimersByTime(SWITCH_PENDING_MS + 10));
+    const button = within(r).getByLabelText("关闭麦克风");
+    expect(button.dataset.pending).toBeUndefined();
+  });
+});
+
+describe("removal", () => {
+  async function openKick() {
+    const opened = await open([3]);
+    const student = opened.bloc
+      .getLiveModel()
+      .mLiveInfo?.remoteStudent?.get("ch_A")
+      ?.find((u) => u.isJoinLive) as User;
+    await settle(() => fireEvent.click(within(row(student.uid as number)).getByText("踢")));
+    return { ...opened, student };
+  }
+
+  it("确定 without a reason does nothing; a reason and 确定 remove with its code, snapshot and upload", async () => {
+    setBuildSettings({ os: "android" });
+    const kickUser = vi.spyOn(kickPorts, "kickUser").mockResolvedValue({} as never);
+    vi.spyOn(kickPorts, "snapshotView").mockResolvedValue("/tmp/shot.png");
+    const upload = vi
+      .spyOn(kickPorts, "uploadFile")
+      .mockResolvedValue("https://files.zelvona.test/kick/1.png");
+    const block = vi.spyOn(dataStatistics, "liveBlockStudent");
+    const { nav, student } = await openKick();
+    expect(screen.getByText("此学员涉嫌______问题，立刻踢出直播间")).toBeTruthy();
+    await settle(() => fireEvent.click(screen.getByText("确定")));
+    expect(screen.getByText("提示：谨慎操作")).toBeTruthy();
+    expect(kickUser).not.toHaveBeenCalled();
+    await settle(() => fireEvent.click(screen.getByText("广告诈骗")));
+    await settle(() => fireEvent.click(screen.getByText("侵犯隐私")));
+    expect(screen.getByText("侵犯隐私").dataset.selected).toBe("");
+    expect(screen.getByText("广告诈骗").dataset.selected).toBeUndefined();
+    await settle(() => fireEvent.click(screen.getByText("确定")));
+    await settle(() => new Promise((r) => setTimeout(r, 20)));
+    expect(upload).toHaveBeenCalledWith("/tmp/shot.png");
+    expect(kickUser).toHaveBeenCalledWith({
+      courseId: 2024,
+      kickUid: student.uid,
+      reason: 4,
+      kickImg: "https://files.zelvona.test/kick/1.png",
+    });
+    expect(block).toHaveBeenCalledWith(
+      expect.objectContaining({ liveController: 1, userId: student.uid }),
+    );
+    expect(nav.routes).toHaveLength(1);
+    expect(toastTexts()).toContain(`${student.stuNoStr} ${student.nick} 已踢出房间`);
+  });
+
+  it("on iOS the request carries no picture; a refusal keeps the dialog with the server's text", async () => {
+    setBuildSettings({ os: "ios" });
+    const snapshot = vi.spyOn(kickPorts, "snapshotView");
+    const kickUser = vi.spyOn(kickPorts, "kickUser").mockRejectedValue(new Error("该学员已离开"));
+    const { nav } = await openKick();
+    await settle(() => fireEvent.click(screen.getByText("其他")));
+    await settle(() => fireEvent.click(screen.getByText("确定")));
+    await settle(() => new Promise((r) => setTimeout(r, 20)));
+    expect(snapshot).not.toHaveBeenCalled();
+    expect(kickUser).toHaveBeenCalledWith(
+      expect.objectContaining({ reason: 5, kickImg: undefined }),
+    );
+    expect(toastTexts()).toContain("该学员已离开");
+    expect(screen.getByTestId("coach-control-dialog")).toBeTruthy();
+    expect(nav.routes).toHaveLength(2);
+  });
+
+  it("取消 records the cancel and keeps the group dialog", async () => {
+    const block = vi.spyOn(dataStatistics, "liveBlockStudent");
+    const { nav } = await openKick();
+    await settle(() => fireEvent.click(screen.getByText("取消")));
+    expect(block).toHaveBeenCalledWith(expect.objectContaining({ liveController: 2 }));
+    expect(nav.routes).toHaveLength(2);
+  });
+});
