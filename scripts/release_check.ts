@@ -20,6 +20,7 @@ export const DEVELOPMENT_MARKERS: [string, string][] = [
   ["开启HTTP代理", "the developer tools page"],
   [`${DEV_UPLOADS_PATH}/`, "the development upload endpoint"],
   ["/dev/liveEngineCheck", "the development call page"],
+  ["/dev/liveRoomScreens", "the development page of the live room screens"],
   ["zelvo.dev.live.", "the live service's development answers"],
 ];
 

@@ -71,6 +71,8 @@ export class ScriptedController {
   private readonly muteVideo = new ReplaySubject<boolean>(1);
   private readonly users = new Map<number, BehaviorSubject<User>>();
   private lines: Barrage[] = [];
+  /** The viewer's own lines once put in the chat (the development page sends them on). */
+  readonly sent = new Subject<Barrage>();
   /** Peer texts sent, in order: [uid, text]. */
   readonly peerTexts: [number, string][] = [];
   /** Camera assignments asked for, in order. */
@@ -195,6 +197,7 @@ export class ScriptedController {
       isSucceed: !this.failSends,
     };
     this.put(line);
+    if (!this.failSends) this.sent.next(line);
     return this.failSends ? "failed" : "sent";
   }
 
@@ -365,12 +368,16 @@ export class ClassScript {
     return [...(this.controller.liveModel.mLiveInfo?.remoteStudent?.values() ?? [])].flat();
   }
 
-  /** `perSecond` chat lines from the roster until stopped. */
-  startChat(perSecond: number): void {
+  /** `perSecond` chat lines from the roster until stopped, or until `limit` lines came. */
+  startChat(perSecond: number, limit = Number.POSITIVE_INFINITY): void {
     this.stop();
     const roster = this.roster();
     if (roster.length === 0) return;
     this.timer = setInterval(() => {
+      if (this.n >= limit) {
+        this.stop();
+        return;
+      }
       const user = roster[this.n % roster.length];
       this.n++;
       const line = scriptedLine(user, CHAT[this.n % CHAT.length]);
@@ -380,6 +387,11 @@ export class ClassScript {
         this.controller.updateUser(user.uid ?? 0, { isSpeaking: !user.isSpeaking });
       }
     }, 1000 / perSecond);
+  }
+
+  /** Lines sent so far. */
+  get count(): number {
+    return this.n;
   }
 
   stop(): void {

@@ -132,6 +132,9 @@ export function LiveBarrageView(props: { height: number }): ReactNode {
   });
 
   const pill = freeze.pillText();
+  // a reversed list: a few lines sit at the bottom of the area, as the newest always does
+  const total = virtualizer.getTotalSize();
+  const lift = Math.max(0, props.height - total);
   return (
     <div className={styles.view} data-testid="live-barrage-view">
       {shownFlag && (
@@ -142,14 +145,14 @@ export function LiveBarrageView(props: { height: number }): ReactNode {
             onScroll={onScroll}
             data-testid="barrage-list"
           >
-            <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
+            <div style={{ height: total + lift, position: "relative" }}>
               {virtualizer.getVirtualItems().map((item) => (
                 <div
                   key={item.key}
                   data-index={item.index}
                   ref={virtualizer.measureElement}
                   className={styles.row}
-                  style={{ transform: `translateY(${item.start}px)` }}
+                  style={{ transform: `translateY(${item.start + lift}px)` }}
                 >
                   <BarrageLine line={lines[count - 1 - item.index]} />
                 </div>

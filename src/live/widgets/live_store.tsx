@@ -82,7 +82,9 @@ function Card(props: { commodity: Commodity }): ReactNode {
 }
 
 /** The class's products over the room: the lower 65 % in portrait, the right half in landscape. */
-export function LiveStorePage(props: { commodities?: readonly Commodity[] | null }): ReactNode {
+export function LiveStorePage(props: {
+  commodities?: readonly (Commodity | null)[] | null;
+}): ReactNode {
   const context = useBuildContext();
   const [landscape, setLandscape] = useState(isLandscape);
   useEffect(() => {
@@ -109,9 +111,9 @@ export function LiveStorePage(props: { commodities?: readonly Commodity[] | null
           </div>
         ) : (
           <div className={styles.list}>
-            {list.map((c, i) => (
-              <Card key={c.commodityId ?? `i${i}`} commodity={c} />
-            ))}
+            {list.map((c, i) =>
+              c === null ? null : <Card key={c.commodityId ?? `i${i}`} commodity={c} />,
+            )}
           </div>
         )}
       </div>
@@ -121,7 +123,7 @@ export function LiveStorePage(props: { commodities?: readonly Commodity[] | null
 
 export function showLiveStorePage(
   context: BuildContext,
-  commodities: readonly Commodity[] | null | undefined,
+  commodities: readonly (Commodity | null)[] | null | undefined,
 ): Promise<void> {
   return context.navigator
     .push(

@@ -2,6 +2,7 @@ import { lazyPage } from "#/routes/lazy_page";
 import type { FeaturePages } from "#/routes/page_registry";
 import type { RouteTable } from "#/routes/route_types";
 import type { LiveEngineCheckArgs } from "./live_engine_check_page";
+import type { LiveRoomScreensArgs } from "./live_room_screens_page";
 
 declare module "#/routes/page_registry" {
   interface PageArgs {
@@ -14,6 +15,8 @@ declare module "#/routes/route_types" {
   interface RouteArgs {
     /** A call through the live engine's audio/video bridge (development builds only). */
     "/dev/liveEngineCheck": LiveEngineCheckArgs | undefined;
+    /** Each live room screen over a scripted class (development builds only). */
+    "/dev/liveRoomScreens": LiveRoomScreensArgs | undefined;
   }
 }
 
@@ -31,10 +34,15 @@ const liveEngineCheckPage = __RELEASE_BUILD__
   ? null
   : lazyPage(() => import("./live_engine_check_page").then((m) => m.LiveEngineCheckPage));
 
+const liveRoomScreensPage = __RELEASE_BUILD__
+  ? null
+  : lazyPage(() => import("./live_room_screens_page").then((m) => m.LiveRoomScreensPage));
+
 // Release bundles carry neither the development call page nor its route.
 export const routes: Partial<RouteTable> =
-  liveEngineCheckPage === null
+  liveEngineCheckPage === null || liveRoomScreensPage === null
     ? {}
     : {
         "/dev/liveEngineCheck": (args?: LiveEngineCheckArgs) => liveEngineCheckPage(args ?? {}),
+        "/dev/liveRoomScreens": (args?: LiveRoomScreensArgs) => liveRoomScreensPage(args ?? {}),
       };
