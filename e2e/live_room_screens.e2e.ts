@@ -79,7 +79,10 @@ describe("live room screens", () => {
     await coach.getByText("侵犯隐私").click();
     await screenshot(coach, "live_room_kick_reason");
     await coach.getByText("取消").click();
-    await coach.locator("[data-barrier]").last().click({ position: { x: 10, y: 10 } });
+    await coach
+      .locator("[data-barrier]")
+      .last()
+      .click({ position: { x: 10, y: 10 } });
     await coach.getByTestId("coach-control-dialog").waitFor({ state: "detached" });
 
     await coach.getByRole("button", { name: "商品" }).click();
