@@ -28,14 +28,16 @@ class Recorder extends LiveRoomController {
   readonly attributes: [string, string][] = [];
   visibleCoach = 0;
   switchAudio = 0;
+  readonly switchTargets: (boolean | null)[] = [];
   override onSubscribeChannelAttributes(a: AgoraRtmChannelAttribute): void {
     this.attributes.push([a.key, a.value]);
   }
   override refreshRemoteUserVideoPermission(): void {
     this.visibleCoach++;
   }
-  override onCoachSwitchAudio(): void {
+  override onCoachSwitchAudio(target: boolean | null): void {
     this.switchAudio++;
+    this.switchTargets.push(target);
   }
 }
 
@@ -252,8 +254,13 @@ describe("channel and peer texts: checked against the sender", () => {
     const coach = (await room()).coach;
     await handler(coach).sendMessageToPeer(20001, "switchAudio");
     await handler(coach).sendMessageToPeer(20001, "other");
+    await handler(coach).sendMessageToPeer(20001, "switchAudio:1");
+    await handler(coach).sendMessageToPeer(20001, "switchAudio:0");
+    await handler(coach).sendMessageToPeer(20001, "switchAudio:2");
     await settle();
-    expect(s1.switchAudio).toBe(1);
+    expect(s1.switchAudio).toBe(3);
+    // the coach's target reaches the student: closed, then open; a bare text toggles
+    expect(s1.switchTargets).toEqual([null, true, false]);
   });
 });
 

@@ -14,6 +14,7 @@ import { reportError } from "../../plugins/crash_reporter";
 import { showToast } from "../../widgets/loadding";
 import { ClassStateKey, isClassStateKey, RtmHandler } from "../handler/rtm_handler";
 import type { LiveModel } from "../model/live_info";
+import { readSwitchAudio } from "../room_port/switch_audio_text";
 import type { AgoraRtmChannelAttribute, AgoraRtmMember, AgoraRtmMessage } from "../rtm/rtm_client";
 import { type Barrage, LiveBarrageManager, TRANSIENT_BARRAGE_MS } from "./live_barrage";
 import { LiveRepository, type RosterClients } from "./live_repository";
@@ -225,9 +226,12 @@ export class LiveRoomController {
     this.rtmHandler?.setPeerMessageListener((message, peerId) => {
       console.log("subscribeChannelAttributes1");
       const coach = this.coachUid();
-      if (coach === null || parseUid(peerId) !== coach || message.text !== "switchAudio") return;
+      if (coach === null || parseUid(peerId) !== coach) return;
+      // "switchAudio:1" / "switchAudio:0" carry the coach's target; a bare "switchAudio" toggles
+      const target = readSwitchAudio(message.text);
+      if (target === undefined) return;
       console.log("subscribeChannelAttributes2");
-      this.onCoachSwitchAudio();
+      this.onCoachSwitchAudio(target);
     });
   }
 
@@ -280,8 +284,11 @@ export class LiveRoomController {
   /** The channel text "visibleCoach" arrived. */
   refreshRemoteUserVideoPermission(): void {}
 
-  /** The coach's peer "switchAudio" arrived (the student switches its microphone). */
-  onCoachSwitchAudio(): void {}
+  /**
+   * The coach's peer "switchAudio" arrived: `target` true closes the student's microphone,
+   * false opens it, null (a bare text) toggles it.
+   */
+  onCoachSwitchAudio(_target: boolean | null): void {}
 
   /** A user renamed themselves; the camera roles rename them in every group. */
   receiveUserNickChange(uid: number, nick: string): void {
