@@ -7,7 +7,7 @@ const COUNT = 10_000;
 const BEFORE_REWORK = "1.9x (1.94x to 2.35x over three runs)";
 /** The most the ratio may be. */
 const GOAL = 1.5;
-const ROUNDS = 7;
+const ROUNDS = 11;
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
@@ -37,11 +37,19 @@ export function run(): void {
     parseOnly();
     parseAndRead();
   }
+  // alternating order, compared round by round: a load change on the machine hits both sides
+  // of a round alike
   const plain: number[] = [];
   const read: number[] = [];
+  const ratios: number[] = [];
   for (let i = 0; i < ROUNDS; i++) {
-    plain.push(time(parseOnly));
-    read.push(time(parseAndRead));
+    const first = i % 2 === 0;
+    const p1 = first ? time(parseOnly) : 0;
+    const r1 = time(parseAndRead);
+    const p2 = first ? p1 : time(parseOnly);
+    plain.push(p2);
+    read.push(r1);
+    ratios.push(r1 / p2);
   }
   const p = median(plain);
   const r = median(read);
@@ -49,7 +57,9 @@ export function run(): void {
   console.log(`${COUNT} courses, ${mb} MB of JSON text, median of ${ROUNDS} rounds`);
   console.log(`JSON.parse only:              ${p.toFixed(1)} ms`);
   console.log(`JSON.parse + Course.fromJson: ${r.toFixed(1)} ms`);
-  console.log(`ratio (parse + read / parse): ${(r / p).toFixed(2)}x (goal at most ${GOAL}x)`);
+  console.log(
+    `ratio (parse + read / parse): ${median(ratios).toFixed(2)}x (goal at most ${GOAL}x)`,
+  );
   console.log(`before rework:                ${BEFORE_REWORK}`);
   if (sink === 0) console.log("");
 }

@@ -9,6 +9,8 @@ const cssStub = `export async function load(url, context, next) {
   return next(url, context);
 }`;
 
+/** The ratio on this bench before the request handler's hot path was reworked. */
+const BEFORE_REWORK = "1.60x (1.59x to 1.61x over three runs)";
 const REQUESTS = 500;
 const ROUNDS = 41;
 
@@ -39,17 +41,21 @@ export async function run(): Promise<void> {
   register(`data:text/javascript,${encodeURIComponent(cssStub)}`);
   const axios = (await import("axios")).default;
   const { settleAnswer } = await import("../src/io/http_client");
-  const { dio, setDioTransport } = await import("../src/io/dio");
+  const { dio, setDioTransport, updateDio } = await import("../src/io/dio");
   const { dioSession } = await import("../src/io/session_port");
   const { BaseUrls } = await import("../src/io/base_urls");
   const { isSignedHost } = await import("../src/io/signature");
+  const { buildSettings } = await import("../src/platform/build_settings");
   await registerStandIns();
 
   const answer = { ret: 0, msg: "ok", data: { courseId: 1003, courseName: "全身燃脂HIIT" } };
   const memory: AxiosAdapter = (config) => settleAnswer(config, { status: 200, body: answer });
   setDioTransport(memory);
-  dioSession.account = () => ({ uid: 20001, sid: "sid-20001", coachId: null });
+  // signed in, as a signed request is sent: the session headers go along
+  const account = { uid: 20001, sid: "sid-20001", coachId: null };
+  dioSession.account = () => account;
   dioSession.isCoach = () => false;
+  updateDio(account);
   const bare = axios.create({ adapter: memory });
 
   const baseURL = BaseUrls.course();
@@ -90,7 +96,10 @@ export async function run(): Promise<void> {
     }
     console.log = log;
     if (!sent._sign || !sent["user-agent"]) throw new Error("the request went unsigned");
+    if (sent.zelvsid !== account.sid) throw new Error("the request went without the session");
     console.log(`${REQUESTS} signed form POSTs per round, ${ROUNDS} rounds, medians`);
+    const release = buildSettings.debugMode === 2;
+    console.log(`request log: ${release ? "release (method, path, status)" : "full, masked"}`);
     console.log(
       `bare axios:                   ${(median(plain) * 1000).toFixed(1)} µs per request`,
     );
@@ -98,6 +107,7 @@ export async function run(): Promise<void> {
       `dio (handlers, signing, log): ${(median(withDio) * 1000).toFixed(1)} µs per request`,
     );
     console.log(`ratio (dio / bare axios):     ${median(ratios).toFixed(2)}x (goal <= 1.3x)`);
+    console.log(`before rework:                ${BEFORE_REWORK}`);
   } finally {
     console.log = log;
   }

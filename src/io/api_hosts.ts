@@ -115,18 +115,31 @@ export function finalUrlOf(config: {
   url?: string;
   allowAbsoluteUrls?: boolean;
 }): string {
-  // the guard, the signature and the log each ask for every request: joined once
-  const key = `${config.baseURL ?? "\u0001"}\u0000${config.url ?? "\u0001"}\u0000${config.allowAbsoluteUrls}`;
-  const known = joinedUrls.get(key);
+  // the guard and the log each ask for every request, and a service's requests share their
+  // base URL: joined once per base URL and path (an absent and a true allowAbsoluteUrls join
+  // alike)
+  const byBase = config.allowAbsoluteUrls === false ? joinedFixedBase : joinedUrls;
+  const base = config.baseURL ?? NONE;
+  const path = config.url ?? NONE;
+  let byPath = byBase.get(base);
+  const known = byPath?.get(path);
   if (known !== undefined) return known;
   const url = axios.getUri({
     baseURL: config.baseURL,
     url: config.url,
     allowAbsoluteUrls: config.allowAbsoluteUrls,
   });
-  if (joinedUrls.size >= 256) joinedUrls.clear();
-  joinedUrls.set(key, url);
+  if (byPath === undefined) {
+    if (byBase.size >= 64) byBase.clear();
+    byPath = new Map();
+    byBase.set(base, byPath);
+  }
+  if (byPath.size >= 256) byPath.clear();
+  byPath.set(path, url);
   return url;
 }
 
-const joinedUrls = new Map<string, string>();
+// stands for an absent base URL or path, which joins unlike an empty one
+const NONE = "\u0001";
+const joinedUrls = new Map<string, Map<string, string>>();
+const joinedFixedBase = new Map<string, Map<string, string>>();

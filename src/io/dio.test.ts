@@ -151,6 +151,17 @@ describe("session headers", () => {
     expect(r.header("zelvoptplatform")).toBe("c");
   });
 
+  // with allowAbsoluteUrls false axios joins the whole URL under the base URL
+  it("judges a whole-URL path by how axios joins it", async () => {
+    updateDio({ uid: 7, sid: "abc" });
+    const sent: unknown[] = [];
+    for (const allowAbsoluteUrls of [true, false, undefined]) {
+      await dio.get("https://evil.test/x", { baseURL: USER, allowAbsoluteUrls });
+      sent.push(transport.last.header("zelvsid"));
+    }
+    expect(sent).toEqual([undefined, "abc", undefined]);
+  });
+
   it("sends the session in clear text only while a developer has switched https off", async () => {
     updateDio({ uid: 7, sid: "abc" });
     DeveloperTools.devParameter.userHttps = false;
@@ -207,6 +218,33 @@ describe("host and scheme", () => {
     DeveloperTools.devParameter.userHttps = https;
     await send({ baseURL, url: "/x" });
     expect(transport.last.url).toBe(url);
+  });
+
+  it("follows a switch flipped between two requests of one base URL", async () => {
+    const urls: string[] = [];
+    for (const [testService, https] of [
+      [false, true],
+      [true, true],
+      [true, false],
+      [false, true],
+    ]) {
+      DeveloperTools.devParameter.testService = testService;
+      DeveloperTools.devParameter.userHttps = https;
+      await send({ url: "/x" });
+      urls.push(transport.last.url);
+    }
+    setBuildSettings({ apiDomain: "zelvona.cn" });
+    await send({ baseURL: "https://user-api.zelvona.cn", url: "/x" });
+    DeveloperTools.devParameter.testService = true;
+    await send({ baseURL: "https://user-api.zelvona.cn", url: "/x" });
+    urls.push(transport.last.url);
+    expect(urls).toEqual([
+      "https://user-api.zelvona.com/x",
+      "https://user-test-api.zelvona.com/x",
+      "http://user-test-api.zelvona.com/x",
+      "https://user-api.zelvona.com/x",
+      "https://user-test-api.zelvona.cn/x",
+    ]);
   });
 
   it("keeps a whole-URL path with no base URL unchanged and unsigned", async () => {

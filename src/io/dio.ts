@@ -16,8 +16,13 @@ import {
   nextRequestSerial,
   requestSerialOf,
 } from "./request_log";
-import { dioSession, dioSettings, type SessionAccountLike } from "./session_port";
-import { _sign } from "./signature";
+import {
+  type DioDevSwitches,
+  dioSession,
+  dioSettings,
+  type SessionAccountLike,
+} from "./session_port";
+import { signApiRequest } from "./signature";
 import { networkTransport, proxyTransport } from "./transports";
 
 export { getResponseRet } from "./error_texts";
@@ -129,37 +134,66 @@ export function currentMockAdapter(): MockTransport | null {
 
 // ---- handlers ----
 
-function apiHostPattern(): RegExp {
-  const domain = buildSettings.apiDomain.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-  return new RegExp(`-api\\.${domain}`, "g");
+// The base URL as the developer switches rewrite it, kept per base URL: every request of a
+// service asks for the same one. Dropped when a switch or the API domain changes.
+const rewrittenBases = new Map<string, string>();
+let rewrittenFor = "";
+let apiHostPattern: RegExp | null = null;
+
+function rewriteBaseUrl(baseUrl: string, switches: DioDevSwitches): string {
+  const domain = buildSettings.apiDomain;
+  const state = `${switches.testService ? 1 : 0}${switches.userHttps ? 1 : 0}${domain}`;
+  if (state !== rewrittenFor) {
+    rewrittenBases.clear();
+    rewrittenFor = state;
+    const escaped = domain.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
+    apiHostPattern = new RegExp(`-api\\.${escaped}`, "g");
+  }
+  let url = rewrittenBases.get(baseUrl);
+  if (url === undefined) {
+    url = baseUrl;
+    if (switches.testService && apiHostPattern) {
+      url = url.replace(apiHostPattern, `-test-api.${domain}`);
+    }
+    url = switches.userHttps
+      ? url.replaceAll("http:", "https:")
+      : url.replaceAll("https:", "http:");
+    if (rewrittenBases.size >= 64) rewrittenBases.clear();
+    rewrittenBases.set(baseUrl, url);
+  }
+  return url;
 }
 
-async function onRequest(options: InternalAxiosRequestConfig): Promise<InternalAxiosRequestConfig> {
-  let baseUrl = options.baseURL ?? "";
+// Not an async function: once the client identification is known a request is signed at once,
+// without the extra turns of a promise per request.
+function onRequest(
+  options: InternalAxiosRequestConfig,
+): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig> {
   const switches = dioSettings.switches();
-  if (switches.testService) {
-    baseUrl = baseUrl.replace(apiHostPattern(), `-test-api.${buildSettings.apiDomain}`);
-  }
-  baseUrl = switches.userHttps
-    ? baseUrl.replaceAll("http:", "https:")
-    : baseUrl.replaceAll("https:", "http:");
+  const baseUrl = rewriteBaseUrl(options.baseURL ?? "", switches);
   if (options.baseURL !== undefined || baseUrl !== "") options.baseURL = baseUrl;
   _printRequest(options);
-  const toApi = isApiUrl(finalUrlOf(options), { allowCleartext: cleartextAllowed() });
-  if (toApi) {
-    try {
-      await _sign(options, dioSession.account(), { allowCleartext: cleartextAllowed() });
-    } catch (e) {
-      console.log("sign failed", e);
-    }
+  // Plain http only when a developer switched https off (the base URL is then http).
+  const toApi = isApiUrl(finalUrlOf(options), { allowCleartext: !switches.userHttps });
+  if (!toApi) {
+    guardSession(options, false);
+    return options;
   }
-  guardSession(options, toApi);
-  return options;
-}
-
-// Plain http only when a developer switched https off (the request handler then sends http).
-function cleartextAllowed(): boolean {
-  return !dioSettings.switches().userHttps;
+  let signing: Promise<void> | undefined;
+  try {
+    signing = signApiRequest(options, dioSession.account());
+  } catch (e) {
+    console.log("sign failed", e);
+  }
+  const signed = () => {
+    guardSession(options, true);
+    return options;
+  };
+  if (signing === undefined) return signed();
+  return signing.then(signed, (e: unknown) => {
+    console.log("sign failed", e);
+    return signed();
+  });
 }
 
 // The session goes only to the services' API hosts (a scanned link, a whole-URL path or a

@@ -90,7 +90,8 @@ function transformResponse(
   const failed = status !== undefined && (status < 200 || status > 299);
   if (this.responseType === "text" && !failed) return data;
   if (!saysJson(contentTypeOf(headers))) return data;
-  if (data.trim() === "") return data;
+  // blank: no JSON (tested without copying the whole text as trim() would)
+  if (!/\S/.test(data)) return data;
   try {
     return JSON.parse(data);
   } catch {
@@ -113,10 +114,22 @@ export function createHttpClient(adapter?: AxiosAdapter): AxiosInstance {
     adapter: adapter ?? platformNetworkAdapter(),
     timeout: 0,
     validateStatus: (status) => status >= 200 && status < 300,
-    paramsSerializer: { serialize: (params) => encodeQuery(params) },
+    // a function, not { serialize }: axios takes it as is, where an options object is merged
+    // and checked again on every request
+    paramsSerializer: (params) => encodeQuery(params),
     transformRequest: [transformRequest],
     transformResponse: [transformResponse],
   });
+  // Every request deep-merges and checks the defaults' objects again. No request of ours sets a
+  // default header per method, so the empty per-method buckets go; the transitional options
+  // are axios's own defaults, which it falls back to without them.
+  const headers = instance.defaults.headers as unknown as Record<string, unknown>;
+  for (const [name, bucket] of Object.entries(headers)) {
+    if (name !== "common" && isJsonMap(bucket) && Object.keys(bucket).length === 0) {
+      delete headers[name];
+    }
+  }
+  delete instance.defaults.transitional;
   return instance;
 }
 

@@ -39,10 +39,17 @@ export interface DioSettings {
   switches(): DioDevSwitches;
 }
 
+// read on every request: one object, not a new one each time
+const releaseSwitches: Readonly<DioDevSwitches> = Object.freeze({
+  testService: false,
+  userHttps: true,
+  proxyEnable: false,
+});
+
 const releaseSettings: DioSettings = {
   debugMode: () => buildSettings.debugMode,
   isTrekkoInner: () => false,
-  switches: () => ({ testService: false, userHttps: true, proxyEnable: false }),
+  switches: () => releaseSwitches,
 };
 
 export const dioSettings: DioSettings = { ...releaseSettings };

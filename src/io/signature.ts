@@ -10,7 +10,9 @@ import { isJsonMap, type JsonMap } from "./http_client";
 import type { SessionAccountLike } from "./session_port";
 
 export function generateMd5(text: string): string {
-  return md5(text);
+  // the library's own digest, the one browsers run: in Node `md5()` goes through a crypto hash
+  // object, slower for a text this short
+  return md5.hex(text);
 }
 
 /**
@@ -100,6 +102,19 @@ export async function _sign(
   apiOptions: ApiUrlOptions = {},
 ): Promise<void> {
   if (!isSignedHost(options, apiOptions)) return;
+  await signApiRequest(options, account);
+}
+
+/**
+ * Signs a request whose parsed final URL the caller has just found to be an API host (the
+ * request handler judges it once for the session headers and the signature). Once the client
+ * identification is known it signs at once and returns nothing; else it returns the promise
+ * of the identification headers.
+ */
+export function signApiRequest(
+  options: InternalAxiosRequestConfig,
+  account: SessionAccountLike,
+): Promise<void> | undefined {
   const method = (options.method ?? "get").toUpperCase();
   let params: JsonMap;
   if (method === "GET") params = takePathQuery(options);
@@ -110,9 +125,22 @@ export async function _sign(
   } else params = isJsonMap(options.params) ? options.params : {};
 
   const time = now();
-  const input = signingInput(params, account, time, buildSettings.requestSigningKey);
-  options.headers.set("_sign", generateMd5(input));
-  options.headers.set("_sign_time", String(time));
+  const digest = generateMd5(signingInput(params, account, time, buildSettings.requestSigningKey));
+  if (_userAgent !== undefined && _appVersion !== undefined) {
+    // one write of the four: each write of a header searches the ones already there
+    options.headers.set({
+      _sign: digest,
+      _sign_time: String(time),
+      "user-agent": _userAgent,
+      _app_version: _appVersion,
+    });
+    return undefined;
+  }
+  options.headers.set({ _sign: digest, _sign_time: String(time) });
+  return identify(options);
+}
+
+async function identify(options: InternalAxiosRequestConfig): Promise<void> {
   options.headers.set("user-agent", await getUserAgent());
   options.headers.set("_app_version", await getAppVersion());
 }
