@@ -25,16 +25,12 @@ async function time(fn: () => Promise<unknown>): Promise<number> {
   return (performance.now() - t0) / REQUESTS;
 }
 
-// The signing reads the platform (app version, device) through its channels once; outside
-// Vite the stand-ins are registered by hand.
+// The signing reads the device (the user agent) through its channel once; outside Vite its
+// stand-in is registered by hand.
 async function registerStandIns(): Promise<void> {
-  const { readdirSync } = await import("node:fs");
   const { registerStandIn } = await import("../src/platform/channel");
-  const dir = new URL("../src/platform/stand_ins/", import.meta.url);
-  for (const file of readdirSync(dir).filter((f) => /^[a-z_]+\.ts$/.test(f))) {
-    const mod = await import(new URL(file, dir).href);
-    for (const s of [mod.standIn, ...(mod.standIns ?? [])]) if (s) registerStandIn(s);
-  }
+  const { standIn } = await import("../src/platform/stand_ins/device_info");
+  registerStandIn(standIn);
 }
 
 export async function run(): Promise<void> {
