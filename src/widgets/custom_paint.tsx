@@ -1,0 +1,56 @@
+import { type CSSProperties, type ReactNode, useLayoutEffect, useRef } from "react";
+
+export interface Size {
+  width: number;
+  height: number;
+}
+
+/** Draws into a canvas of a given size. */
+export interface CustomPainter {
+  paint(ctx: CanvasRenderingContext2D, size: Size): void;
+  /** Whether a new painter must redraw what the old one drew. */
+  shouldRepaint(old: CustomPainter): boolean;
+}
+
+/** A canvas sized in CSS pixels, drawn at the screen's pixel ratio. */
+export function CustomPaint(props: {
+  painter: CustomPainter;
+  width: number;
+  height: number;
+  className?: string;
+  style?: CSSProperties;
+}): ReactNode {
+  const { painter, width, height } = props;
+  const ref = useRef<HTMLCanvasElement>(null);
+  const last = useRef<{ painter: CustomPainter; width: number; height: number } | null>(null);
+  useLayoutEffect(() => {
+    const canvas = ref.current;
+    const before = last.current;
+    if (
+      !canvas ||
+      (before &&
+        before.width === width &&
+        before.height === height &&
+        !painter.shouldRepaint(before.painter))
+    ) {
+      return;
+    }
+    last.current = { painter, width, height };
+    const ratio = window.devicePixelRatio || 1;
+    canvas.width = Math.round(width * ratio);
+    canvas.height = Math.round(height * ratio);
+    const ctx = canvas.getContext?.("2d");
+    if (!ctx) return;
+    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+    ctx.clearRect(0, 0, width, height);
+    painter.paint(ctx, { width, height });
+  });
+  return (
+    <canvas
+      ref={ref}
+      className={props.className}
+      style={{ display: "block", width, height, ...props.style }}
+      aria-hidden="true"
+    />
+  );
+}
