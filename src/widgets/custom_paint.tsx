@@ -50,7 +50,6 @@ export function CustomPaint(props: {
       ref={ref}
       className={props.className}
       style={{ display: "block", width, height, ...props.style }}
-      aria-hidden="true"
     />
   );
 }

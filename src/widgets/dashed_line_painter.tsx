@@ -56,7 +56,6 @@ export function DashedLine(props: { className?: string; height?: number }): Reac
       ref={ref}
       className={props.className}
       style={{ display: "block", width: "100%", height }}
-      aria-hidden="true"
     />
   );
 }

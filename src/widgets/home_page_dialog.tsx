@@ -24,11 +24,7 @@ export function HomePageDialog(props: { advert: Advert }): ReactNode {
       <button className={styles.picture} onClick={open} aria-label={advert.title ?? "广告"}>
         <NetworkImage src={advert.content} className={styles.image} />
       </button>
-      <button
-        className={styles.close}
-        aria-label="关闭"
-        onClick={() => context.route?.close()}
-      >
+      <button className={styles.close} aria-label="关闭" onClick={() => context.route?.close()}>
         <img src={assetImage("images/ic_dialog_close.png")} alt="" width={32} height={32} />
       </button>
     </div>

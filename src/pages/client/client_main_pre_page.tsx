@@ -40,6 +40,11 @@ export function PrePage() {
           onTap={() => pushPage(context, pages.DeveloperToolsPage({})).catch(reportError)}
         />
         <HomePersonalPageItem title="直播预览页面" icon={ICON} />
+        <HomePersonalPageItem
+          title="组件预览"
+          icon={ICON}
+          onTap={() => pushPage(context, pages.ViewGalleryPage({})).catch(reportError)}
+        />
       </div>
     </div>
   );

@@ -8,6 +8,8 @@ declare module "#/routes/page_registry" {
   interface PageArgs {
     /** Opened from the development chooser; release bundles do not carry it. */
     DeveloperToolsPage: Record<string, never>;
+    /** The shared views, one page each; opened from the development chooser. */
+    ViewGalleryPage: Record<string, never>;
   }
 }
 
@@ -28,6 +30,9 @@ export const pages = {
   DeveloperToolsPage: __RELEASE_BUILD__
     ? releaseOnly("developer tools")
     : lazyPage(() => import("./developer_tools_page").then((m) => m.DeveloperToolsPage)),
+  ViewGalleryPage: __RELEASE_BUILD__
+    ? releaseOnly("view gallery")
+    : lazyPage(() => import("./gallery/view_gallery_page").then((m) => m.ViewGalleryPage)),
 } satisfies FeaturePages;
 
 const liveEngineCheckPage = __RELEASE_BUILD__

@@ -79,10 +79,10 @@ export function RectParticle(props: RectParticleProps): ReactNode {
     ],
   );
   const colorKey = props.randColorList.join(",");
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the list's content is the key
   const colors = useMemo(() => {
     const list = props.randColorList.map(argbToCss);
     return props.isRandomColor === false ? list.slice(0, 1) : list;
-    // biome-ignore lint/correctness/useExhaustiveDependencies: the list's content is the key
   }, [colorKey, props.isRandomColor]);
   const sizeW = props.maxParticleSize.width;
   const sizeH = props.maxParticleSize.height;

@@ -10,6 +10,7 @@ import {
 } from "react";
 import { useBuildContext } from "../../toolkit";
 import { Alpha, type EdgeInsets } from "./alpha";
+import styles from "./cities_selector.module.css";
 import {
   BaseStyle,
   buildSelectorList,
@@ -25,7 +26,6 @@ import {
   type Result,
   type StickyState,
 } from "./cities_utils";
-import styles from "./cities_selector.module.css";
 
 export const defaultSideBarStyle = BaseStyle.of({ color: "#666666", fontSize: 14 });
 export const defaultCityItemStyle = BaseStyle.of({
@@ -94,6 +94,7 @@ export function CitiesSelector(props: CitiesSelectorProps): ReactNode {
     const measured = firstItem.current?.getBoundingClientRect().height ?? 0;
     if (measured > 0 && Math.abs(measured - itemHeight) > 0.5) setItemHeight(measured);
   });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new row height re-measures the rows
   useLayoutEffect(() => {
     virtualizer.measure();
   }, [itemHeight, virtualizer]);

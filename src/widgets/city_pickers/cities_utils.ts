@@ -39,7 +39,10 @@ export interface CityOffsetRange {
   letter: string;
 }
 
-/** A map from a first-level code (decimal digits) to its name; key order is walk order. */
+/**
+ * A map from a first-level code (decimal digits) to its name; key order is walk order (for
+ * decimal keys, ascending: the list is sorted by letter afterwards anyway).
+ */
 export type ProvincesData = Record<string, string>;
 
 /** A map from a code to its children: child code to {name, alpha}. */
@@ -258,5 +261,5 @@ export function hitAlphaIndex(
 ): number {
   const slot = itemSize + Math.trunc(padding);
   const index = Math.trunc((Math.trunc(y) - Math.trunc(columnTop)) / slot);
-  return index >= 0 && index < letters ? index : -1;
+  return index >= 0 && index < letters ? Math.abs(index) : -1;
 }

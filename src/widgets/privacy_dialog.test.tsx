@@ -1,0 +1,154 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { Advert } from "../model/advert";
+import { MemoryPreferences, setPreferencesBackend } from "../platform/preferences";
+import { AppRoot, NavigatorState, PageRoute } from "../toolkit";
+import { LocalSettings, localSettings } from "../utils/local_settings";
+import { showHomePageDialog } from "./home_page_dialog";
+import { PrivacyDialog } from "./privacy_dialog";
+
+let store: MemoryPreferences;
+
+beforeEach(async () => {
+  store = new MemoryPreferences();
+  setPreferencesBackend(store);
+  await localSettings.init();
+});
+afterEach(() => {
+  cleanup();
+  setPreferencesBackend(null);
+});
+
+function mount() {
+  const nav = new NavigatorState({
+    initialRoutes: [new PageRoute({ builder: () => <p>sign-in</p> })],
+  });
+  render(<AppRoot navigator={nav} systemBack={false} />);
+  return nav;
+}
+
+async function request(nav: NavigatorState) {
+  const answer = { settled: false, value: undefined as boolean | undefined };
+  await act(async () => {
+    PrivacyDialog.requestPrivacyAgreement(nav.context).then((v) => {
+      answer.settled = true;
+      answer.value = v;
+    });
+    await new Promise((r) => setTimeout(r, 5));
+  });
+  return answer;
+}
+
+const stored = () => store.values.get(LocalSettings.AGREE_AGREEMENT);
+
+describe("privacy consent", () => {
+  it("declining stores nothing and asks again; the back key declines; a tap outside does nothing", async () => {
+    const nav = mount();
+    const first = await request(nav);
+    expect(screen.getByText("用户协议及隐私政策")).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(document.querySelector("[data-barrier]") as Element);
+    });
+    expect(screen.queryByTestId("privacy-dialog")).not.toBeNull();
+    await act(async () => {
+      fireEvent.click(screen.getByText("我再想想"));
+    });
+    expect(first).toEqual({ settled: true, value: false });
+    expect(stored()).toBeUndefined();
+
+    const second = await request(nav);
+    expect(nav.routes.map((r) => r.kind)).toEqual(["page", "dialog"]);
+    await act(async () => {
+      await nav.maybePop();
+    });
+    expect(second).toEqual({ settled: true, value: false });
+    expect(stored()).toBeUndefined();
+  });
+
+  it("agreeing answers only after the consent is stored; a failed write keeps the dialog for a retry", async () => {
+    const nav = mount();
+    const answer = await request(nav);
+    store.failWrites = new Error("disk full");
+    await act(async () => {
+      fireEvent.click(screen.getByText("同意并继续"));
+    });
+    expect(answer.settled).toBe(false);
+    expect(screen.getByTestId("privacy-dialog")).toBeTruthy();
+
+    store.failWrites = null;
+    await act(async () => {
+      fireEvent.click(screen.getByText("同意并继续"));
+    });
+    expect(stored()).toBe("true");
+    expect(answer).toEqual({ settled: true, value: true });
+    expect(nav.routes).toHaveLength(1);
+
+    // given once, never asked again
+    const again = await request(nav);
+    expect(again).toEqual({ settled: true, value: true });
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  it.each([
+    ["「用户协议」", "用户协议"],
+    ["「隐私政策」", "隐私协议"],
+  ])("%s opens the web page titled %s over the dialog", async (link, title) => {
+    const nav = mount();
+    await request(nav);
+    await act(async () => {
+      fireEvent.click(screen.getByText(link));
+    });
+    const page = document.querySelector("[data-page=WebViewPage]") as HTMLElement;
+    expect(page.textContent).toContain(title);
+    expect(JSON.parse(page.dataset.args ?? "{}")).toMatchObject({ showOption: false });
+    expect(nav.routes.map((r) => r.kind)).toEqual(["page", "dialog", "page"]);
+  });
+});
+
+describe("home-page advert dialog", () => {
+  it("a tap on the picture opens its page over the dialog; the close button ends it", async () => {
+    const nav = mount();
+    const advert = new Advert({
+      content: "https://img.example/ad.png",
+      jumpLink: "https://web.example/ad",
+      title: "新人礼包",
+    });
+    let closed = false;
+    await act(async () => {
+      showHomePageDialog(advert, nav.context).then(() => {
+        closed = true;
+      });
+      await new Promise((r) => setTimeout(r, 5));
+    });
+    await act(async () => {
+      fireEvent.click(screen.getByLabelText("新人礼包"));
+    });
+    const page = document.querySelector("[data-page=WebViewPage]") as HTMLElement;
+    expect(JSON.parse(page.dataset.args ?? "{}")).toEqual({
+      url: "https://web.example/ad",
+      title: "新人礼包",
+      showOption: true,
+    });
+    await act(async () => {
+      await nav.maybePop();
+    });
+    expect(screen.getByTestId("home-page-dialog")).toBeTruthy();
+    await act(async () => {
+      fireEvent.click(screen.getByLabelText("关闭"));
+    });
+    expect(closed).toBe(true);
+  });
+
+  it("a picture that fails to load leaves an empty square, not a broken image", async () => {
+    const nav = mount();
+    await act(async () => {
+      showHomePageDialog(new Advert({ content: "https://img.example/gone.png" }), nav.context);
+      await new Promise((r) => setTimeout(r, 5));
+    });
+    const img = screen.getByTestId("home-page-dialog").querySelector("img[src*=gone]");
+    await act(async () => {
+      fireEvent.error(img as Element);
+    });
+    expect(screen.getByTestId("home-page-dialog").querySelector("img[src*=gone]")).toBeNull();
+  });
+});
