@@ -1,4 +1,4 @@
-import { type PointerEvent, type ReactNode, useRef, useState } from "react";
+import { memo, type PointerEvent, type ReactNode, useRef, useState } from "react";
 import styles from "./alpha.module.css";
 import { alphaColumnTop, hitAlphaIndex } from "./cities_utils";
 
@@ -23,7 +23,7 @@ export interface AlphaProps {
 }
 
 /** The letter index bar: a column of letters centred in a bar along the right edge. */
-export function Alpha(props: AlphaProps): ReactNode {
+export const Alpha = memo(function Alpha(props: AlphaProps): ReactNode {
   const { alphas, alphaItemSize } = props;
   const padding = props.alphaItemPadding ?? {};
   const verticalPadding = (padding.top ?? 0) + (padding.bottom ?? 0);
@@ -121,4 +121,4 @@ export function Alpha(props: AlphaProps): ReactNode {
       </div>
     </div>
   );
-}
+});

@@ -146,12 +146,18 @@ describe("calling-code selector page", () => {
     Object.defineProperty(list, "scrollTop", { configurable: true, get: () => top });
     const sticky = screen.getByTestId("sticky-header");
     // group A ends at 2 * 56 + 40 = 152: at 130 the next header pushes the bar up by 18
-    top = 130;
-    fireEvent.scroll(list);
+    const scroll = async (to: number) => {
+      top = to;
+      await act(async () => {
+        fireEvent.scroll(list);
+        // the bar moves in the next animation frame
+        await new Promise((r) => requestAnimationFrame(r));
+      });
+    };
+    await scroll(130);
     expect(sticky.dataset.letter).toBe("A");
     expect(sticky.style.transform).toBe("translateY(-18px)");
-    top = 160;
-    fireEvent.scroll(list);
+    await scroll(160);
     expect(sticky.dataset.letter).toBe("B");
     expect(sticky.style.transform).toBe("translateY(0px)");
   });

@@ -1,5 +1,6 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import {
+  memo,
   type ReactNode,
   useCallback,
   useEffect,
@@ -59,10 +60,192 @@ export interface CitiesSelectorProps {
   tagBarPadding?: EdgeInsets | null;
 }
 
+interface RowLook {
+  headerHeight: number;
+  headerBackground: string | undefined;
+  itemColor: string;
+  activeColor: string;
+  itemFontSize: number;
+  header: (letter: string) => ReactNode;
+  itemBuilder: ((item: Point, index: number) => ReactNode) | null | undefined;
+}
+
+/** One row: the group header when the row starts a group, then the item. */
+const SelectorRow = memo(function SelectorRow(props: {
+  item: Point;
+  index: number;
+  start: number;
+  withHeader: boolean;
+  selected: boolean;
+  /** Row 0 takes its natural height; the others take row 0's. */
+  itemHeight: number | undefined;
+  look: RowLook;
+  onPick: (item: Point) => void;
+  measureRef?: (el: HTMLElement | null) => void;
+}): ReactNode {
+  const { item, look } = props;
+  return (
+    <div className={styles.row} style={{ top: props.start }} role="listitem">
+      {props.withHeader && (
+        <div
+          className={styles.header}
+          style={{ height: look.headerHeight, background: look.headerBackground }}
+          data-group={item.letter}
+        >
+          {look.header(item.letter)}
+        </div>
+      )}
+      <button
+        ref={props.measureRef}
+        className={styles.item}
+        style={{
+          height: props.itemHeight,
+          color: props.selected ? look.activeColor : look.itemColor,
+        }}
+        aria-selected={props.selected}
+        data-code={item.code}
+        onClick={() => props.onPick(item)}
+      >
+        {look.itemBuilder ? (
+          look.itemBuilder(item, props.index)
+        ) : (
+          <span style={{ fontSize: look.itemFontSize }}>{item.name}</span>
+        )}
+      </button>
+    </div>
+  );
+});
+
+export interface StickyHeaderHandle {
+  /** The sticky state after a scroll or a letter; redraws only the bar. */
+  update(next: (state: StickyState) => StickyState): void;
+  current(): StickyState;
+}
+
+/**
+ * The bar over the top of the list naming the group under it. Its offset changes on every
+ * scroll, so it is written to the element directly; only a new letter redraws the bar.
+ */
+const StickyHeader = memo(function StickyHeader(props: {
+  firstLetter: string;
+  look: RowLook;
+  handle: { current: StickyHeaderHandle | null };
+}): ReactNode {
+  const [letter, setLetter] = useState<string | null>(null);
+  const bar = useRef<HTMLDivElement>(null);
+  const state = useRef<StickyState>({ letter: null, offset: 0 });
+  const { handle } = props;
+  useLayoutEffect(() => {
+    handle.current = {
+      update: (next) => {
+        const before = state.current;
+        const after = next(before);
+        if (after === before) return;
+        state.current = after;
+        if (after.offset !== before.offset && bar.current) {
+          bar.current.style.transform = `translateY(${after.offset}px)`;
+        }
+        if (after.letter !== before.letter) setLetter(after.letter);
+      },
+      current: () => state.current,
+    };
+    return () => {
+      handle.current = null;
+    };
+  }, [handle]);
+  const shown = letter ?? props.firstLetter;
+  return (
+    <div
+      ref={bar}
+      className={`${styles.header} ${styles.sticky}`}
+      data-testid="sticky-header"
+      data-letter={shown}
+      style={{
+        height: props.look.headerHeight,
+        transform: `translateY(${state.current.offset}px)`,
+        background: props.look.headerBackground,
+      }}
+    >
+      {props.look.header(shown)}
+    </div>
+  );
+});
+
+/** The virtualised rows; only this part redraws while the list scrolls. */
+const SelectorList = memo(function SelectorList(props: {
+  list: Point[];
+  scroller: { current: HTMLDivElement | null };
+  itemHeight: number;
+  selectedCode: number | null;
+  look: RowLook;
+  onPick: (item: Point) => void;
+  measureFirst: (el: HTMLElement | null) => void;
+  onScroll: (offset: number) => void;
+}): ReactNode {
+  const { list, itemHeight, look, onScroll, scroller } = props;
+  const headerHeight = look.headerHeight;
+  // The offset is read while the page is still laid out (captured: before the virtualizer
+  // changes the rows), and the sticky bar is moved in the frame's animation step, after every
+  // read: so the page is laid out once a frame.
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el) return;
+    let frame = 0;
+    let offset = 0;
+    const apply = () => {
+      frame = 0;
+      onScroll(offset);
+    };
+    const listener = () => {
+      offset = el.scrollTop;
+      if (frame === 0) frame = requestAnimationFrame(apply);
+    };
+    el.addEventListener("scroll", listener, { capture: true, passive: true });
+    return () => {
+      el.removeEventListener("scroll", listener, { capture: true });
+      if (frame) cancelAnimationFrame(frame);
+    };
+  }, [scroller, onScroll]);
+
+  const virtualizer = useVirtualizer({
+    count: list.length,
+    getScrollElement: () => props.scroller.current,
+    estimateSize: (i) => itemHeight + (hasHeader(list, i) ? headerHeight : 0),
+    overscan: 6,
+    initialRect: { width: 390, height: 800 },
+    // Rows have fixed places: redraw only when the range of rows changes, not on every scroll.
+    directDomUpdates: true,
+  });
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new row height re-measures the rows
+  useLayoutEffect(() => {
+    virtualizer.measure();
+  }, [itemHeight, virtualizer]);
+  return (
+    <div ref={props.scroller} className={styles.list} data-testid="cities-list" role="list">
+      <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
+        {virtualizer.getVirtualItems().map((row) => (
+          <SelectorRow
+            key={row.key}
+            item={list[row.index]}
+            index={row.index}
+            start={row.start}
+            withHeader={hasHeader(list, row.index)}
+            selected={props.selectedCode === list[row.index].code}
+            itemHeight={row.index === 0 ? undefined : itemHeight}
+            look={look}
+            onPick={props.onPick}
+            measureRef={row.index === 0 ? props.measureFirst : undefined}
+          />
+        ))}
+      </div>
+    </div>
+  );
+});
+
 /** The alphabet-indexed list page; a tap on an item closes the page with it. */
 export function CitiesSelector(props: CitiesSelectorProps): ReactNode {
   const context = useBuildContext();
-  const { cityItemStyle, topStickStyle, sideBarStyle } = props;
+  const { cityItemStyle, topStickStyle, sideBarStyle, itemBuilder, topStickBuilder } = props;
   const headerHeight = topStickStyle.height ?? 40;
   const { list, tags } = useMemo(
     () => buildSelectorList(props.provincesData, props.citiesData, props.hotCities),
@@ -77,28 +260,17 @@ export function CitiesSelector(props: CitiesSelectorProps): ReactNode {
   const firstItem = useRef<HTMLElement | null>(null);
   const [itemHeight, setItemHeight] = useState(DEFAULT_ITEM_HEIGHT);
   const ranges = useRef<CityOffsetRange[] | null>(null);
-  const [sticky, setSticky] = useState<StickyState>({ letter: null, offset: 0 });
+  const sticky = useRef<StickyHeaderHandle | null>(null);
   const [touching, setTouching] = useState(false);
-  const [current, setCurrent] = useState<string | null>(null);
+  const [indicatorLetter, setIndicatorLetter] = useState<string | null>(null);
   const jump = useRef<ReturnType<typeof setTimeout> | null>(null);
 
-  const virtualizer = useVirtualizer({
-    count: list.length,
-    getScrollElement: () => scroller.current,
-    estimateSize: (i) => itemHeight + (hasHeader(list, i) ? headerHeight : 0),
-    overscan: 8,
-    initialRect: { width: 390, height: 800 },
-  });
-
-  useLayoutEffect(() => {
-    const measured = firstItem.current?.getBoundingClientRect().height ?? 0;
-    if (measured > 0 && Math.abs(measured - itemHeight) > 0.5) setItemHeight(measured);
-  });
-  // biome-ignore lint/correctness/useExhaustiveDependencies: a new row height re-measures the rows
-  useLayoutEffect(() => {
-    virtualizer.measure();
-  }, [itemHeight, virtualizer]);
-
+  // Row 0's height is measured once, when it first shows.
+  const measureFirst = useCallback((el: HTMLElement | null) => {
+    firstItem.current = el;
+    const measured = el?.getBoundingClientRect().height ?? 0;
+    if (measured > 0) setItemHeight((h) => (Math.abs(measured - h) > 0.5 ? measured : h));
+  }, []);
   useEffect(
     () => () => {
       if (jump.current) clearTimeout(jump.current);
@@ -106,23 +278,25 @@ export function CitiesSelector(props: CitiesSelectorProps): ReactNode {
     [],
   );
 
-  const rangesNow = useCallback((): CityOffsetRange[] => {
+  const rangesNow = (): CityOffsetRange[] => {
     if (!ranges.current) {
       const measured = firstItem.current?.getBoundingClientRect().height || itemHeight;
       ranges.current = CitiesUtils.getOffsetRangeByCitiesList(list, measured, headerHeight);
     }
     return ranges.current;
-  }, [list, headerHeight, itemHeight]);
-
-  const onScroll = () => {
-    const p = scroller.current?.scrollTop ?? 0;
-    const all = rangesNow();
-    setSticky((s) => nextStickyState(all, p, headerHeight, s));
   };
 
-  const onAlphaChange = (letter: string) => {
+  const onScrollNow = (p: number) => {
+    const all = rangesNow();
+    sticky.current?.update((s) => nextStickyState(all, p, headerHeight, s));
+  };
+
+  const onAlphaChangeNow = (letter: string) => {
     setTouching(true);
-    setCurrent(letter);
+    setIndicatorLetter(letter);
+    // The touched letter is the sticky header's too: a jump lands on a group's start, which
+    // no scroll range matches.
+    sticky.current?.update((s) => (s.letter === letter ? s : { ...s, letter }));
     const all = rangesNow();
     if (jump.current) clearTimeout(jump.current);
     jump.current = setTimeout(() => {
@@ -133,16 +307,41 @@ export function CitiesSelector(props: CitiesSelectorProps): ReactNode {
     }, JUMP_DELAY_MS);
   };
 
-  const header = (letter: string) =>
-    props.topStickBuilder ? (
-      props.topStickBuilder(letter)
-    ) : (
-      <span style={{ color: topStickStyle.color, fontSize: topStickStyle.fontSize }}>{letter}</span>
-    );
+  // Stable handlers, so the memoised list and bar do not redraw with the page.
+  const handlers = useRef({ onScrollNow, onAlphaChangeNow });
+  handlers.current = { onScrollNow, onAlphaChangeNow };
+  const onScroll = useCallback((p: number) => handlers.current.onScrollNow(p), []);
+  const onAlphaChange = useCallback((l: string) => handlers.current.onAlphaChangeNow(l), []);
+  const onTouchStart = useCallback(() => setTouching(true), []);
+  const onTouchEnd = useCallback(() => setTouching(false), []);
 
-  const itemColor = cityItemStyle.color;
-  const activeColor = cityItemStyle.activeColor ?? "var(--zelvo-primary)";
-  const stickyLetter = sticky.letter ?? tags[0] ?? "";
+  const look = useMemo<RowLook>(
+    () => ({
+      headerHeight,
+      headerBackground: topStickStyle.backgroundColor ?? undefined,
+      itemColor: cityItemStyle.color,
+      activeColor: cityItemStyle.activeColor ?? "var(--zelvo-primary)",
+      itemFontSize: cityItemStyle.fontSize,
+      header: (letter: string) =>
+        topStickBuilder ? (
+          topStickBuilder(letter)
+        ) : (
+          <span style={{ color: topStickStyle.color, fontSize: topStickStyle.fontSize }}>
+            {letter}
+          </span>
+        ),
+      itemBuilder,
+    }),
+    [headerHeight, topStickStyle, cityItemStyle, topStickBuilder, itemBuilder],
+  );
+  const route = context.route;
+  const onPick = useCallback(
+    (item: Point) => {
+      const result: Result = { cityId: String(item.code), cityName: item.name };
+      route?.close(result);
+    },
+    [route],
+  );
 
   return (
     <div className={styles.page} data-page="CitiesSelector">
@@ -155,87 +354,20 @@ export function CitiesSelector(props: CitiesSelectorProps): ReactNode {
         <h1 className={styles.title}>{props.title}</h1>
       </header>
       <div className={styles.body}>
-        <div
-          ref={scroller}
-          className={styles.list}
+        <SelectorList
+          list={list}
+          scroller={scroller}
+          itemHeight={itemHeight}
+          selectedCode={initial?.code ?? null}
+          look={look}
+          onPick={onPick}
+          measureFirst={measureFirst}
           onScroll={onScroll}
-          data-testid="cities-list"
-          role="list"
-        >
-          <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
-            {virtualizer.getVirtualItems().map((row) => {
-              const item = list[row.index];
-              const selected = initial !== null && initial.code === item.code;
-              return (
-                <div
-                  key={row.key}
-                  className={styles.row}
-                  style={{ transform: `translateY(${row.start}px)` }}
-                  role="listitem"
-                >
-                  {hasHeader(list, row.index) && (
-                    <div
-                      className={styles.header}
-                      style={{
-                        height: headerHeight,
-                        background: topStickStyle.backgroundColor ?? undefined,
-                      }}
-                      data-group={item.letter}
-                    >
-                      {header(item.letter)}
-                    </div>
-                  )}
-                  <button
-                    ref={
-                      row.index === 0
-                        ? (el) => {
-                            firstItem.current = el;
-                          }
-                        : undefined
-                    }
-                    className={styles.item}
-                    style={{
-                      // Row 0 takes its natural height; the others take row 0's.
-                      height: row.index === 0 ? undefined : itemHeight,
-                      color: selected ? activeColor : itemColor,
-                    }}
-                    aria-selected={selected}
-                    data-code={item.code}
-                    onClick={() => {
-                      const result: Result = { cityId: String(item.code), cityName: item.name };
-                      context.route?.close(result);
-                    }}
-                  >
-                    {props.itemBuilder ? (
-                      props.itemBuilder(item, row.index)
-                    ) : (
-                      <span style={{ fontSize: cityItemStyle.fontSize }}>{item.name}</span>
-                    )}
-                  </button>
-                </div>
-              );
-            })}
-          </div>
-        </div>
-        <div
-          className={styles.header}
-          data-testid="sticky-header"
-          data-letter={stickyLetter}
-          style={{
-            position: "absolute",
-            top: 0,
-            left: 0,
-            right: 0,
-            height: headerHeight,
-            transform: `translateY(${sticky.offset}px)`,
-            background: topStickStyle.backgroundColor ?? undefined,
-          }}
-        >
-          {header(stickyLetter)}
-        </div>
+        />
+        <StickyHeader firstLetter={tags[0] ?? ""} look={look} handle={sticky} />
         {touching && (
           <div className={styles.indicator} data-testid="alpha-indicator">
-            <span>{current ?? ""}</span>
+            <span>{indicatorLetter ?? ""}</span>
           </div>
         )}
         <Alpha
@@ -246,8 +378,8 @@ export function CitiesSelector(props: CitiesSelectorProps): ReactNode {
           fontActiveColor={sideBarStyle.activeColor}
           alphaItemPadding={props.tagBarPadding}
           onAlphaChange={onAlphaChange}
-          onTouchStart={() => setTouching(true)}
-          onTouchEnd={() => setTouching(false)}
+          onTouchStart={onTouchStart}
+          onTouchEnd={onTouchEnd}
         />
       </div>
     </div>

@@ -23,7 +23,9 @@ export function ImageGallery(): ReactNode {
       <Section title="DashedLinePainter">
         <div className={styles.coupon}>
           <div className={styles.couponTop}>满100减20 · 全场课程可用</div>
-          <DashedLine className={styles.dashed} />
+          <div className={styles.dashed}>
+            <DashedLine />
+          </div>
           <div className={styles.couponBottom}>有效期至 2025.12.31</div>
         </div>
       </Section>

@@ -1,0 +1,186 @@
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser, openPhonePage, pageErrors, screenshot } from "./browser";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const settle = (page: Page, ms = 400) => page.waitForTimeout(ms);
+
+/** The chooser, then the view gallery, then one of its pages. */
+async function openGallery(page: Page, entry?: string): Promise<void> {
+  await page.getByText("开发模式").waitFor();
+  await page.getByText("组件预览", { exact: true }).click();
+  await page.locator("[data-page=ViewGalleryPage]").waitFor();
+  await settle(page);
+  if (entry) {
+    await page.getByRole("button", { name: entry, exact: true }).click();
+    await settle(page);
+  }
+}
+
+describe("shared views in the browser", () => {
+  it("every gallery page shows without page errors", async () => {
+    const page = await openPhonePage(browser, "?debugMode=0");
+    await openGallery(page);
+    await screenshot(page, "views_gallery");
+    const pages: [string, string, string][] = [
+      ["图片页与虚线", "ImageGallery", "views_image"],
+      ["隐私与首页弹窗", "DialogsGallery", "views_dialogs"],
+      ["头像、轮播与小组件", "AvatarsGallery", "views_avatars"],
+      ["国家或地区与城市选择", "SelectorsGallery", "views_selectors"],
+      ["穿透列表", "PassThroughGallery", "views_pass_through"],
+      ["粒子效果", "ParticleGallery", "views_particles"],
+    ];
+    for (const [entry, name, shot] of pages) {
+      await page.getByRole("button", { name: entry, exact: true }).click();
+      await page.locator(`[data-page=${name}]`).waitFor();
+      await settle(page, 700);
+      await screenshot(page, shot);
+      await page.locator(`[data-page=${name}]`).getByLabel("返回").click();
+      await page.locator(`[data-page=${name}]`).waitFor({ state: "detached" });
+    }
+    // the image page and a failed picture, the avatar preview
+    await page.getByRole("button", { name: "图片页与虚线", exact: true }).click();
+    await page.getByText("查看大图").click();
+    await page.locator("[data-page=ImagePage] img").waitFor();
+    await settle(page);
+    await screenshot(page, "views_image_page");
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it("the calling-code selector opens, jumps by the index bar and returns a code", async () => {
+    const page = await openPhonePage(browser, "?debugMode=0");
+    await openGallery(page, "国家或地区与城市选择");
+    await page.getByText("选择国家或地区", { exact: true }).click();
+    const selector = page.locator("[data-page=CitiesSelector]");
+    await selector.waitFor();
+    await settle(page);
+    await screenshot(page, "views_calling_code_selector");
+    // the current code's rows are selected: the hot one and the listed one
+    expect(await selector.locator("[aria-selected=true]").count()).toBeGreaterThanOrEqual(1);
+
+    const bar = selector.getByTestId("alpha-bar");
+    const letter = bar.getByText("M", { exact: true });
+    const box = (await letter.boundingBox())!;
+    await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+    await page.mouse.down();
+    await selector.getByTestId("alpha-indicator").waitFor();
+    await settle(page, 150);
+    await screenshot(page, "views_calling_code_index_touch");
+    await page.mouse.up();
+    await expect
+      .poll(() => selector.getByTestId("sticky-header").getAttribute("data-letter"))
+      .toBe("M");
+    // the M group's header sits at the top of the list
+    const list = selector.getByTestId("cities-list");
+    const listTop = (await list.boundingBox())!.y;
+    const header = (await selector.locator("[data-group=M]").boundingBox())!;
+    expect(Math.abs(header.y - listTop)).toBeLessThan(2);
+    await screenshot(page, "views_calling_code_jumped");
+
+    await selector.getByRole("button", { name: "摩纳哥 +377", exact: true }).click();
+    await selector.waitFor({ state: "detached" });
+    await expect.poll(() => page.getByTestId("calling-code").textContent()).toBe("+377 摩纳哥");
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it("the city modal returns a province and city", async () => {
+    const page = await openPhonePage(browser, "?debugMode=0");
+    await openGallery(page, "国家或地区与城市选择");
+    await page.getByText("选择城市", { exact: true }).click();
+    const modal = page.getByTestId("city-modal");
+    await modal.waitFor();
+    await settle(page);
+    await modal
+      .getByRole("listbox", { name: "省份" })
+      .getByRole("option", { name: "天津" })
+      .click();
+    await settle(page, 300);
+    await modal
+      .getByRole("listbox", { name: "省份" })
+      .getByRole("option", { name: "河北" })
+      .click();
+    await settle(page, 500);
+    await modal
+      .getByRole("listbox", { name: "城市" })
+      .getByRole("option", { name: "唐山" })
+      .click();
+    await settle(page, 500);
+    await screenshot(page, "views_city_modal");
+    await modal.getByText("确认").click();
+    await modal.waitFor({ state: "detached" });
+    expect(await page.getByTestId("province-city").textContent()).toBe("河北 唐山");
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it("the privacy dialog stores consent only when agreed", async () => {
+    const page = await openPhonePage(browser, "?debugMode=0");
+    await openGallery(page, "隐私与首页弹窗");
+    const stored = () =>
+      page.evaluate(() => localStorage.getItem("CapacitorStorage.AGREE_AGREEMENT"));
+    await page.getByText("请求同意", { exact: true }).click();
+    const dialog = page.getByTestId("privacy-dialog");
+    await dialog.waitFor();
+    await settle(page);
+    await screenshot(page, "views_privacy_dialog");
+    await dialog.getByText("我再想想").click();
+    await dialog.waitFor({ state: "detached" });
+    expect(await page.getByTestId("privacy-answer").textContent()).toContain("未同意");
+    expect(await stored()).toBeNull();
+
+    await page.getByText("请求同意", { exact: true }).click();
+    await dialog.waitFor();
+    // the agreement opens over the dialog, which stays
+    await dialog.getByText("「用户协议」").click();
+    await page.locator("[data-page=WebViewPage]").waitFor();
+    await page.locator("[data-page=WebViewPage]").getByLabel("返回").click();
+    await page.locator("[data-page=WebViewPage]").waitFor({ state: "detached" });
+    await dialog.getByText("同意并继续").click();
+    await dialog.waitFor({ state: "detached" });
+    expect(await stored()).toBe("true");
+    expect(await page.getByTestId("agree-stored").textContent()).toBe("true");
+
+    await page.getByText("弹出广告", { exact: true }).click();
+    await page.getByTestId("home-page-dialog").locator("img").first().waitFor();
+    await settle(page);
+    await screenshot(page, "views_home_page_dialog");
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it("the pass-through list hands taps on its empty part to the video and still scrolls", async () => {
+    const page = await openPhonePage(browser, "?debugMode=0");
+    await openGallery(page, "穿透列表");
+    const list = page.getByTestId("custom-list-view");
+    const box = (await list.boundingBox())!;
+    // the list holds three lines at its bottom: its top is empty
+    await page.mouse.click(box.x + 100, box.y + 20);
+    await expect.poll(() => page.getByTestId("video-taps").textContent()).toContain("1 次");
+    await list.getByText("教练：大家准备好了吗？").click();
+    expect(await page.getByTestId("video-taps").textContent()).toContain("1 次");
+
+    // a finger drag on the list scrolls it and does not reach the video
+    for (let i = 0; i < 3; i++) await page.getByText("多几条消息").click();
+    const full = (await list.boundingBox())!;
+    const client = await page.context().newCDPSession(page);
+    const x = full.x + 200;
+    const y = full.y + 40;
+    await client.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+    for (let i = 1; i <= 10; i++) {
+      await client.send("Input.dispatchTouchEvent", {
+        type: "touchMove",
+        touchPoints: [{ x, y: y + i * 20 }],
+      });
+      await page.waitForTimeout(16);
+    }
+    await client.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
+    await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeLessThan(-50);
+    expect(await page.getByTestId("video-taps").textContent()).toContain("1 次");
+    await screenshot(page, "views_pass_through_scrolled");
+    expect(pageErrors(page)).toEqual([]);
+  });
+});

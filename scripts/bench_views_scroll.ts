@@ -1,0 +1,119 @@
+// The calling-code selector's full list scrolled top to bottom in Chromium at 4x CPU
+// throttling; prints the longest frame. 60 frames per second leaves 16.7 ms a frame.
+// Builds the app in development mode first unless BENCH_NO_BUILD is set.
+import { execFileSync } from "node:child_process";
+import { chromium, type Page } from "playwright-core";
+import { build, preview } from "vite";
+
+function findChromium(): string {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
+    try {
+      const path = execFileSync("which", [name], { encoding: "utf8" }).trim();
+      if (path) return path;
+    } catch {
+      // try the next name
+    }
+  }
+  throw new Error("No Chromium found: install chromium or set CHROMIUM_PATH");
+}
+
+const PLAIN_LIST = `(() => {
+  const host = document.createElement("div");
+  host.id = "bench-plain-list";
+  host.style.cssText = "position:fixed;inset:0;overflow-y:auto;background:#fff;z-index:99";
+  const track = document.createElement("div");
+  track.style.cssText = "position:relative;height:" + 250 * 56 + "px";
+  host.appendChild(track);
+  document.body.appendChild(host);
+  const rows = new Map();
+  const draw = () => {
+    const first = Math.max(0, Math.floor(host.scrollTop / 56) - 6);
+    const last = Math.min(249, Math.ceil((host.scrollTop + 844) / 56) + 6);
+    for (const [i, el] of rows) if (i < first || i > last) { el.remove(); rows.delete(i); }
+    for (let i = first; i <= last; i++) if (!rows.has(i)) {
+      const el = document.createElement("button");
+      el.textContent = "国家或地区" + i + " +" + i * 7;
+      el.style.cssText = "position:absolute;left:0;right:0;height:56px;top:" + i * 56 + "px;text-align:left;padding:0 16px";
+      track.appendChild(el);
+      rows.set(i, el);
+    }
+  };
+  host.addEventListener("scroll", draw, { passive: true });
+  draw();
+})()`;
+
+// 30 px a frame (1800 px/s, a brisk fling) to the end and back, at 4x CPU throttling.
+// Sent as text: the bundler's helpers do not exist in the page.
+async function scrollFrames(page: Page, selector: string): Promise<number[]> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+  try {
+    return (await page.evaluate(`new Promise((resolve) => {
+      const el = document.querySelector(${JSON.stringify(selector)});
+      const gaps = [];
+      const end = el.scrollHeight - el.clientHeight;
+      let last = 0;
+      let pos = 0;
+      let down = true;
+      const step = (time) => {
+        if (last) gaps.push(time - last);
+        last = time;
+        pos += down ? 30 : -30;
+        el.scrollTop = pos;
+        if (down && pos >= end) down = false;
+        if (!down && pos <= 0) return resolve(gaps);
+        requestAnimationFrame(step);
+      };
+      requestAnimationFrame(step);
+    })`)) as number[];
+  } finally {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await cdp.detach();
+  }
+}
+
+function report(label: string, frames: number[]): void {
+  const sorted = [...frames].sort((a, b) => b - a);
+  const over = frames.filter((f) => f > 1000 / 60 + 1).length;
+  console.log(
+    `${label}, 4x CPU throttling: ${frames.length} frames, longest ${sorted[0].toFixed(1)} ms, ` +
+      `95th percentile ${sorted[Math.floor(frames.length * 0.05)].toFixed(1)} ms, ` +
+      `${over} over 17.7 ms (60 fps: every frame within 16.7 ms)`,
+  );
+}
+
+export async function run(): Promise<void> {
+  if (!process.env.BENCH_NO_BUILD) await build({ mode: "development", logLevel: "warn" });
+  const server = await preview({ preview: { port: 0, host: "127.0.0.1" }, logLevel: "warn" });
+  const base = server.resolvedUrls?.local[0]?.replace(/\/$/, "");
+  const browser = await chromium.launch({
+    executablePath: findChromium(),
+    headless: true,
+    args: ["--disable-gpu", "--disable-background-networking", "--no-first-run"],
+  });
+  try {
+    const context = await browser.newContext({
+      viewport: { width: 390, height: 844 },
+      deviceScaleFactor: 2,
+      isMobile: true,
+      hasTouch: true,
+    });
+    const page = await context.newPage();
+    await page.goto(`${base}/?debugMode=0`);
+    await page.getByText("组件预览", { exact: true }).click();
+    await page.getByRole("button", { name: "国家或地区与城市选择", exact: true }).click();
+    await page.getByText("选择国家或地区", { exact: true }).click();
+    await page.getByTestId("cities-list").waitFor();
+    await page.waitForTimeout(500);
+    const app = await scrollFrames(page, "[data-testid=cities-list]");
+    // The same scroll over a plain-DOM list of the same size: what this machine manages at all.
+    await page.evaluate(PLAIN_LIST);
+    const plain = await scrollFrames(page, "#bench-plain-list");
+    report("calling-code list", app);
+    report("plain DOM reference", plain);
+  } finally {
+    await browser.close();
+    await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));
+  }
+}
