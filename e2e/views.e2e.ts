@@ -1,5 +1,5 @@
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openPhonePage, pageErrors, screenshot } from "./browser";
+import { launchBrowser, openPhonePage, pageErrors, screenshot } from "./browser_test_support";
 
 let browser: Browser;
 beforeAll(async () => {

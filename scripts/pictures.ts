@@ -86,8 +86,41 @@ const shareColours = {
   other: "#8e8e93",
 };
 
+/** A default avatar: a figure on a soft disc. */
+const avatar = (fill: string, figure: string): Composition => ({
+  kind: "svg",
+  width: 120,
+  height: 120,
+  body: () =>
+    `<circle cx="60" cy="60" r="60" fill="${fill}"/>${symbol({ name: figure, x: 18, y: 22, size: 84 })}`,
+});
+
 /** Every picture the screens name, by file name under assets/images/. */
 export const pictures: Record<string, Composition> = {
+  // Shared views: default avatars, the member pendant, the avatar row's badge, the expandable
+  // item's arrow.
+  "img_avatar_default.png": avatar("#e2e5ea", "emoji:bust-in-silhouette"),
+  "img_avatar_default_boy.png": avatar("#cfe2fc", "emoji:boy"),
+  "img_avatar_default_girl.png": avatar("#fddbe5", "emoji:girl"),
+  "ic_vip_avatar_pendant.png": {
+    kind: "svg",
+    width: 120,
+    height: 120,
+    body: () =>
+      `<circle cx="60" cy="60" r="57" fill="none" stroke="#f4be4e" stroke-width="6"/>${symbol({ name: "emoji:crown", x: 78, y: 0, size: 40 })}`,
+  },
+  "ico_ellipse.png": {
+    kind: "svg",
+    width: 90,
+    height: 90,
+    body: () => `<circle cx="45" cy="45" r="45" fill="#f2f3f5"/>`,
+  },
+  "icon_arrow_down_history.png": {
+    kind: "icon",
+    icon: "ri:arrow-down-s-line",
+    size: 36,
+    color: "#999999",
+  },
   // Share sheet targets (44 x 44 on screen, drawn at 3x).
   "ic_share_save.png": badge("ri:download-2-fill", shareColours.save),
   "ic_share_wechat.png": badge("ri:wechat-fill", shareColours.wechat),

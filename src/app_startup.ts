@@ -19,15 +19,7 @@ import { localSettings } from "./utils/local_settings";
 
 const COACH_PACKAGE = "com.zelvona.fitness.coach";
 
-/** The agreement pages on the product's static web host. */
-export class Global {
-  static get userAgreement(): string {
-    return `${buildSettings.staticWebBaseUrl}/agreement.html`;
-  }
-  static get privacyAgreementUrl(): string {
-    return `${buildSettings.staticWebBaseUrl}/privacy.html`;
-  }
-}
+export { Global } from "./utils/global";
 
 let _launchUrl: string | null = null;
 let _init = false;

@@ -124,8 +124,14 @@ export function openAppRoute(url: string, args?: unknown): Route<any> | null {
         refuseLink(target, reason);
         throw new LinkRefusedError(reason);
       }
+      // The app's own callers (the agreement pages) may ask for the page without its menu.
+      const showOption = !(
+        args !== null &&
+        typeof args === "object" &&
+        (args as { showOption?: unknown }).showOption === false
+      );
       return pageRoute(
-        pages.WebViewPage({ url: target, title, showOption: true, trusted: page.trusted }),
+        pages.WebViewPage({ url: target, title, showOption, trusted: page.trusted }),
       );
     }
     case "/menberIntro":

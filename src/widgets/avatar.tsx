@@ -1,7 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
 import { reportError } from "../plugins/crash_reporter";
-import { pushPage } from "../routes/navigation";
-import { useBuildContext } from "../toolkit";
+import { PageRoute, useBuildContext } from "../toolkit";
 import styles from "./avatar.module.css";
 import { ImagePage } from "./image_page";
 import { assetImage, NetworkImage } from "./network_image";
@@ -51,7 +50,9 @@ export function Avatar(props: AvatarProps): ReactNode {
   const tap = () => {
     if (props.onTap) props.onTap();
     else if (preview && faceUrl !== "") {
-      pushPage(context, <ImagePage url={faceUrl} />).catch(reportError);
+      context.navigator
+        .push(new PageRoute({ builder: () => <ImagePage url={faceUrl} /> }))
+        .catch(reportError);
     }
   };
   const defaultPicture = (side: number) => (

@@ -1,9 +1,8 @@
 import type { ReactNode } from "react";
 import type { Advert } from "../model/advert";
 import { reportError } from "../plugins/crash_reporter";
-import { pushPage } from "../routes/navigation";
-import { pages } from "../routes/page_registry";
 import { type BuildContext, DialogRoute, useBuildContext } from "../toolkit";
+import { Global } from "../utils/global";
 import styles from "./home_page_dialog.module.css";
 import { assetImage, NetworkImage } from "./network_image";
 
@@ -14,10 +13,10 @@ export function HomePageDialog(props: { advert: Advert }): ReactNode {
   const open = () => {
     // The dialog stays open underneath the web page.
     if (!advert.jumpLink) return;
-    pushPage(
-      context,
-      pages.WebViewPage({ url: advert.jumpLink, title: advert.title ?? "", showOption: true }),
-    ).catch(reportError);
+    // Through the web page route: the server's address passes the link gate first.
+    context.navigator
+      .pushNamed(Global.webPageLink(advert.jumpLink), { title: advert.title ?? "" })
+      .catch(reportError);
   };
   return (
     <div className={styles.column} data-testid="home-page-dialog">

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { Advert } from "../model/advert";
 import { MemoryPreferences, setPreferencesBackend } from "../platform/preferences";
+import { generateRoute } from "../routes/app_routes";
 import { AppRoot, NavigatorState, PageRoute } from "../toolkit";
 import { LocalSettings, localSettings } from "../utils/local_settings";
 import { showHomePageDialog } from "./home_page_dialog";
@@ -20,7 +21,9 @@ afterEach(() => {
 });
 
 function mount() {
+  // the app's route generator, which opens the web page route
   const nav = new NavigatorState({
+    onGenerateRoute: generateRoute,
     initialRoutes: [new PageRoute({ builder: () => <p>sign-in</p> })],
   });
   render(<AppRoot navigator={nav} systemBack={false} />);
@@ -128,6 +131,7 @@ describe("home-page advert dialog", () => {
       url: "https://web.example/ad",
       title: "新人礼包",
       showOption: true,
+      trusted: false,
     });
     await act(async () => {
       await nav.maybePop();

@@ -1,9 +1,7 @@
 import type { ReactNode } from "react";
-import { Global } from "../client_main";
 import { reportError } from "../plugins/crash_reporter";
-import { pushPage } from "../routes/navigation";
-import { pages } from "../routes/page_registry";
 import { type BuildContext, DialogRoute, useBuildContext } from "../toolkit";
+import { Global } from "../utils/global";
 import { LocalSettings, localSettings } from "../utils/local_settings";
 import styles from "./privacy_dialog.module.css";
 
@@ -65,18 +63,20 @@ export class PrivacyDialog {
     return answer === true;
   }
 
+  /** The user agreement in the web page route, without its menu. */
   static startUserAgreement(context: BuildContext): void {
-    pushPage(
-      context,
-      pages.WebViewPage({ url: Global.userAgreement, title: "用户协议", showOption: false }),
-    ).catch(reportError);
+    context.navigator
+      .pushNamed(Global.webPageLink(Global.userAgreement), { title: "用户协议", showOption: false })
+      .catch(reportError);
   }
 
   static startPrivacyPolicy(context: BuildContext): void {
-    pushPage(
-      context,
-      pages.WebViewPage({ url: Global.privacyAgreementUrl, title: "隐私协议", showOption: false }),
-    ).catch(reportError);
+    context.navigator
+      .pushNamed(Global.webPageLink(Global.privacyAgreementUrl), {
+        title: "隐私协议",
+        showOption: false,
+      })
+      .catch(reportError);
   }
 
   /** The agreement line at the foot of the sign-in pages. */

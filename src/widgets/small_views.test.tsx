@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { DeveloperTools } from "../developer/developer_tools";
 import { Account } from "../model/account";
-import { DeveloperTools } from "../pages/tools/developer_tools";
 import { AppRoot, NavigatorState, PageRoute } from "../toolkit";
 import { Avatar } from "./avatar";
 import { AvatarList, AvatarList2 } from "./avatar_list";

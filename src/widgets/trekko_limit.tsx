@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { DeveloperTools } from "../pages/tools/developer_tools";
+import { DeveloperTools } from "../developer/developer_tools";
 
 /** The child, except while the app runs inside Trekko: then nothing, taking no space. */
 export function TrekkoLimit(props: { children: ReactNode }): ReactNode {

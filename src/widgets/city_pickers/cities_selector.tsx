@@ -10,6 +10,7 @@ import {
   useState,
 } from "react";
 import { useBuildContext } from "../../toolkit";
+import { PageScaffold } from "../page_scaffold";
 import { Alpha, type EdgeInsets } from "./alpha";
 import styles from "./cities_selector.module.css";
 import {
@@ -344,44 +345,40 @@ export function CitiesSelector(props: CitiesSelectorProps): ReactNode {
   );
 
   return (
-    <div className={styles.page} data-page="CitiesSelector">
-      <header className={styles.bar}>
-        <button
-          className={styles.back}
-          aria-label="返回"
-          onClick={() => void context.navigator.maybePop()}
-        />
-        <h1 className={styles.title}>{props.title}</h1>
-      </header>
-      <div className={styles.body}>
-        <SelectorList
-          list={list}
-          scroller={scroller}
-          itemHeight={itemHeight}
-          selectedCode={initial?.code ?? null}
-          look={look}
-          onPick={onPick}
-          measureFirst={measureFirst}
-          onScroll={onScroll}
-        />
-        <StickyHeader firstLetter={tags[0] ?? ""} look={look} handle={sticky} />
-        {touching && (
-          <div className={styles.indicator} data-testid="alpha-indicator">
-            <span>{indicatorLetter ?? ""}</span>
-          </div>
-        )}
-        <Alpha
-          alphas={tags}
-          alphaItemSize={sideBarStyle.fontSize}
-          bgColor={sideBarStyle.backgroundColor}
-          fontColor={sideBarStyle.color}
-          fontActiveColor={sideBarStyle.activeColor}
-          alphaItemPadding={props.tagBarPadding}
-          onAlphaChange={onAlphaChange}
-          onTouchStart={onTouchStart}
-          onTouchEnd={onTouchEnd}
-        />
-      </div>
-    </div>
+    <PageScaffold
+      data-page="CitiesSelector"
+      title={props.title}
+      className={styles.page}
+      bodyClassName={styles.body}
+      fixedBody
+    >
+      <SelectorList
+        list={list}
+        scroller={scroller}
+        itemHeight={itemHeight}
+        selectedCode={initial?.code ?? null}
+        look={look}
+        onPick={onPick}
+        measureFirst={measureFirst}
+        onScroll={onScroll}
+      />
+      <StickyHeader firstLetter={tags[0] ?? ""} look={look} handle={sticky} />
+      {touching && (
+        <div className={styles.indicator} data-testid="alpha-indicator">
+          <span>{indicatorLetter ?? ""}</span>
+        </div>
+      )}
+      <Alpha
+        alphas={tags}
+        alphaItemSize={sideBarStyle.fontSize}
+        bgColor={sideBarStyle.backgroundColor}
+        fontColor={sideBarStyle.color}
+        fontActiveColor={sideBarStyle.activeColor}
+        alphaItemPadding={props.tagBarPadding}
+        onAlphaChange={onAlphaChange}
+        onTouchStart={onTouchStart}
+        onTouchEnd={onTouchEnd}
+      />
+    </PageScaffold>
   );
 }

@@ -1,9 +1,9 @@
 import { type ReactNode, useMemo, useState } from "react";
 import { readAsset } from "../../io/mock_adapter";
-import { type BuildContext, useBuildContext } from "../../toolkit";
+import type { BuildContext } from "../../toolkit";
 import { showBottomPopup } from "../modal";
+import { PickerSheet } from "../picker_sheet";
 import { Wheel } from "../wheel";
-import styles from "./city_modal.module.css";
 
 export type CityTable = Record<string, string[]>;
 
@@ -68,55 +68,43 @@ export interface CityModalProps {
 
 /** The province and city wheels under "取消" and "确认". */
 export function CityModal(props: CityModalProps): ReactNode {
-  const context = useBuildContext();
   const state = useMemo(
     () => new CityModalState(props.table, props.provinceName, props.cityName),
     [props.table, props.provinceName, props.cityName],
   );
   const [, redraw] = useState(0);
   return (
-    <div className={styles.panel} data-testid="city-modal">
-      <div className={styles.bar}>
-        <button className={styles.button} onClick={() => context.route?.close()}>
-          取消
-        </button>
-        <button
-          className={styles.button}
-          onClick={() => {
-            context.route?.close();
-            props.onChanged(state.chosen);
-          }}
-        >
-          确认
-        </button>
-      </div>
-      <div className={styles.divider} />
-      <div className={styles.wheels}>
-        <Wheel
-          label="省份"
-          count={state.provinces.length}
-          itemExtent={35}
-          itemText={(i) => state.provinces[i]}
-          selectedIndex={state.provinceIndex}
-          onSelectedItemChanged={(i) => {
-            state.selectProvince(i);
-            redraw((n) => n + 1);
-          }}
-        />
-        <Wheel
-          key={state.currentProvince}
-          label="城市"
-          count={state.cities.length}
-          itemExtent={35}
-          itemText={(i) => state.cities[i]}
-          selectedIndex={state.cityIndex}
-          onSelectedItemChanged={(i) => {
-            state.selectCity(i);
-            redraw((n) => n + 1);
-          }}
-        />
-      </div>
-    </div>
+    <PickerSheet
+      height={300}
+      tone="blue"
+      divider
+      data-testid="city-modal"
+      onConfirm={() => props.onChanged(state.chosen)}
+    >
+      <Wheel
+        label="省份"
+        count={state.provinces.length}
+        itemExtent={35}
+        itemText={(i) => state.provinces[i]}
+        selectedIndex={state.provinceIndex}
+        onSelectedItemChanged={(i) => {
+          state.selectProvince(i);
+          redraw((n) => n + 1);
+        }}
+      />
+      <Wheel
+        key={state.currentProvince}
+        label="城市"
+        count={state.cities.length}
+        itemExtent={35}
+        itemText={(i) => state.cities[i]}
+        selectedIndex={state.cityIndex}
+        onSelectedItemChanged={(i) => {
+          state.selectCity(i);
+          redraw((n) => n + 1);
+        }}
+      />
+    </PickerSheet>
   );
 }
 
