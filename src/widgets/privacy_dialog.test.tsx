@@ -3,6 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { Advert } from "../model/advert";
 import { MemoryPreferences, setPreferencesBackend } from "../platform/preferences";
 import { generateRoute } from "../routes/app_routes";
+import { pages } from "../routes/page_registry";
 import { AppRoot, NavigatorState, PageRoute } from "../toolkit";
 import { LocalSettings, localSettings } from "../utils/local_settings";
 import { showHomePageDialog } from "./home_page_dialog";
@@ -11,12 +12,19 @@ import { PrivacyDialog } from "./privacy_dialog";
 let store: MemoryPreferences;
 
 beforeEach(async () => {
+  // the web page itself is another screen's: here only what it is opened with counts
+  vi.spyOn(pages, "WebViewPage").mockImplementation((args) => (
+    <div data-page="WebViewPage" data-args={JSON.stringify(args)}>
+      {args.title}
+    </div>
+  ));
   store = new MemoryPreferences();
   setPreferencesBackend(store);
   await localSettings.init();
 });
 afterEach(() => {
   cleanup();
+  vi.restoreAllMocks();
   setPreferencesBackend(null);
 });
 
