@@ -116,6 +116,24 @@ describe("navigator host", () => {
     },
   );
 
+  it("a page pushed over a dialog takes the taps and the focus; the dialog holds them again after", async () => {
+    const nav = mount();
+    await act(async () => {
+      nav.push(new DialogRoute<any>({ builder: () => <button>consent</button> }));
+    });
+    expect(document.body.style.pointerEvents).toBe("none");
+    await act(async () => {
+      nav.push(new PageRoute<any>({ builder: () => <input aria-label="agreement" /> }));
+    });
+    expect(document.body.style.pointerEvents).toBe("");
+    const field = screen.getByLabelText("agreement");
+    await act(async () => field.focus());
+    expect(document.activeElement).toBe(field);
+    await act(async () => void nav.pop());
+    expect(document.body.style.pointerEvents).toBe("none");
+    expect(screen.getByText("consent")).toBeTruthy();
+  });
+
   it("gives views a context that knows their navigator and route", () => {
     const nav = new NavigatorState();
     probed = undefined;

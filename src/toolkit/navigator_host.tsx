@@ -203,8 +203,12 @@ function barrierStyle(route: Route<any>) {
  */
 function ModalDialog(props: { route: Route<any>; leaving: boolean; children: ReactNode }) {
   const { route } = props;
+  // A page pushed over the dialog (an agreement, an advert's page) takes the taps and the
+  // focus: only the top dialog holds them.
+  const [covered, setCovered] = useState(false);
+  useEffect(() => route.addCoverListener((event) => setCovered(event === "covered")), [route]);
   return (
-    <Dialog.Root open modal>
+    <Dialog.Root open modal={!covered}>
       <Dialog.Overlay
         className={styles.barrier}
         data-barrier=""
