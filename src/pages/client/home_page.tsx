@@ -23,8 +23,8 @@ import { pages } from "../../routes/page_registry";
 import { type BuildContext, useBuildContext, useWillPop } from "../../toolkit/build_context";
 import type { Route } from "../../toolkit/navigator";
 import { localSettings } from "../../utils/local_settings";
+import { showHomePageDialog } from "../../widgets/home_page_dialog";
 import { showToast } from "../../widgets/loadding";
-import { showHomePageDialog } from "./home_advert_dialog";
 import {
   announceRemindersDone,
   homeGlobals,

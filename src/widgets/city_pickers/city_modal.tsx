@@ -1,5 +1,5 @@
 import { type ReactNode, useMemo, useState } from "react";
-import { readAsset } from "../../io/mock_adapter";
+import { readAssetText } from "../../platform/assets";
 import type { BuildContext } from "../../toolkit";
 import { showBottomPopup } from "../modal";
 import { PickerSheet } from "../picker_sheet";
@@ -118,7 +118,7 @@ export async function showCityModal(
   options: { provinceName?: string | null; cityName?: string | null } = {},
 ): Promise<void> {
   const { provinceName = "北京", cityName = "北京" } = options;
-  const table = parseCityTable(await readAsset("assets/files/city.json"));
+  const table = parseCityTable(await readAssetText("assets/files/city.json"));
   showBottomPopup(context, () => (
     <CityModal
       table={table}

@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { readAsset } from "../../io/mock_adapter";
+import { readAssetText } from "../../platform/assets";
 import { type BuildContext, TransparentRoute } from "../../toolkit";
 import type { EdgeInsets } from "./alpha";
 import {
@@ -40,8 +40,8 @@ export class CitiesPickerRoute extends TransparentRoute<Result> {}
 
 async function builtInTables(): Promise<{ provinces: ProvincesData; cities: CitiesData }> {
   const [provinces, cities] = await Promise.all([
-    readAsset("assets/files/divisions_provinces.json"),
-    readAsset("assets/files/divisions_cities.json"),
+    readAssetText("assets/files/divisions_provinces.json"),
+    readAssetText("assets/files/divisions_cities.json"),
   ]);
   return { provinces: JSON.parse(provinces), cities: JSON.parse(cities) };
 }

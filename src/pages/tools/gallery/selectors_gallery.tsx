@@ -1,8 +1,12 @@
 import { type ReactNode, useState } from "react";
-import { readAsset } from "../../../io/mock_adapter";
 import { reportError } from "../../../plugins/crash_reporter";
 import { useBuildContext } from "../../../toolkit";
-import type { HotCity } from "../../../widgets/city_pickers/cities_utils";
+import { CallingCodeData } from "../../../utils/calling_code_data";
+import type {
+  CitiesData,
+  HotCity,
+  ProvincesData,
+} from "../../../widgets/city_pickers/cities_utils";
 import { showCityModal } from "../../../widgets/city_pickers/city_modal";
 import { CityPickers } from "../../../widgets/city_pickers/city_pickers";
 import styles from "./gallery.module.css";
@@ -16,22 +20,15 @@ const hotCities: HotCity[] = [
   { name: "中国台湾", id: 886, tag: "热" },
 ];
 
-async function loadTable(name: string): Promise<Record<string, any>> {
-  const value: unknown = JSON.parse(await readAsset(`assets/files/${name}`));
-  if (typeof value !== "object" || value === null || Array.isArray(value)) {
-    throw new Error(`${name}: not an object`);
-  }
-  return value as Record<string, any>;
-}
-
 export function SelectorsGallery(): ReactNode {
   const context = useBuildContext();
   const [code, setCode] = useState("86");
   const [region, setRegion] = useState("中国");
   const [place, setPlace] = useState<[string, string]>(["北京", "北京"]);
   const chooseRegion = async () => {
-    const provincesData = await loadTable("converted_provinces.json");
-    const citiesData = await loadTable("converted_cities.json");
+    // the sign-in page's order: the groups first, then the entries
+    const provincesData = (await CallingCodeData.loadProvinceData()) as ProvincesData;
+    const citiesData = (await CallingCodeData.loadCitiesData()) as CitiesData;
     const result = await CityPickers.showCitiesSelector(context, {
       provincesData,
       citiesData,
