@@ -85,7 +85,11 @@ function report(label: string, frames: number[]): void {
 
 export async function run(): Promise<void> {
   if (!process.env.BENCH_NO_BUILD) await build({ mode: "development", logLevel: "warn" });
-  const server = await preview({ preview: { port: 0, host: "127.0.0.1" }, logLevel: "warn" });
+  const server = await preview({
+    mode: "development",
+    preview: { port: 0, host: "127.0.0.1" },
+    logLevel: "warn",
+  });
   const base = server.resolvedUrls?.local[0]?.replace(/\/$/, "");
   const browser = await chromium.launch({
     executablePath: findChromium(),
