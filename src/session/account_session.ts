@@ -9,6 +9,7 @@ import { CommonPlugin } from "../plugins/common_plugin";
 import { reportError } from "../plugins/crash_reporter";
 import { startupPorts } from "../plugins/startup_ports";
 import { appEdition } from "../utils/edition";
+import { profileFields } from "./profile_fields";
 
 /** Preferences keys of the stored session (the profile only; the sid is in the secure store). */
 export const LOGIN_ACCOUNT_KEY = "loginAccount";
@@ -188,17 +189,7 @@ export const AccountSession = {
     const copy = AccountSession.loginAccount.clone();
     startupPorts.analytics.editName(fromPage, copy.nick, nick);
     copy.nick = nick;
-    await new UserApi(dio).userInfoUpdate({
-      nick: copy.nick,
-      faceUrl: copy.faceUrl,
-      gender: copy.gender,
-      weight: copy.weight,
-      height: copy.height,
-      birthday: copy.birthday,
-      province: copy.province,
-      city: copy.city,
-      intro: copy.intro,
-    });
+    await new UserApi(dio).userInfoUpdate(profileFields(copy));
     await AccountSession.updateAccount(copy);
   },
 };

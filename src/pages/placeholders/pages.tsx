@@ -59,6 +59,8 @@ declare module "#/routes/page_registry" {
     CouponStore: NoArgs;
     RedeemCodePage: NoArgs;
     SettingsDestroyAccountInvalidPage: NoArgs;
+    /** The beginner classes to book; `flag` true: its back leads to the home page. */
+    NewUserCoursePage: { fromPage: string; flag: boolean };
   }
 }
 
@@ -114,4 +116,5 @@ export const pages = {
   HomeCoursePage: placeholderTab("HomeCoursePage", "Zelvo"),
   ClientHomeCoachPage: placeholderTab("ClientHomeCoachPage", "发现"),
   ClientHomePersonalPage: placeholderTab("ClientHomePersonalPage", "我的"),
+  NewUserCoursePage: placeholderPage("NewUserCoursePage", "新手课程"),
 } satisfies FeaturePages;

@@ -1,0 +1,188 @@
+import { createRef, type ReactNode } from "react";
+import { dio } from "../../../io/dio";
+import { UserApi } from "../../../io/user_api";
+import { reportError } from "../../../plugins/crash_reporter";
+import { pushPage } from "../../../routes/navigation";
+import { type BuildContext, State, statefulView } from "../../../toolkit";
+import { localSettings } from "../../../utils/local_settings";
+import { Utils } from "../../../utils/utils";
+import { showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
+import { LoginInputCodePage } from "./login_input_code_page";
+import { recordSignDistinct } from "./login_settings";
+import styles from "./login_steps.module.css";
+import { LoginTemplatePage } from "./login_template_page";
+import { PhoneField } from "./phone_field";
+import { CityPickers, type HotCity, PrivacyDialog, type Result } from "./seams";
+
+/** The calling codes pinned at the top of the selector. */
+export const HOT_CALLING_CODES: HotCity[] = [
+  { name: "中国大陆", id: 86, tag: "热" },
+  { name: "中国香港", id: 852, tag: "热" },
+  { name: "中国澳门", id: 853, tag: "热" },
+  { name: "中国台湾", id: 886, tag: "热" },
+  { name: "英国", id: 44, tag: "热" },
+  { name: "美国", id: 1, tag: "热" },
+  { name: "澳大利亚", id: 61, tag: "热" },
+  { name: "加拿大", id: 1, tag: "热" },
+  { name: "日本", id: 81, tag: "热" },
+];
+
+/** Opens the calling-code selector on `locationCode`; the choice, or nothing when closed. */
+export function selectAreaCode(
+  context: BuildContext,
+  locationCode: string,
+): Promise<Result | undefined> {
+  return CityPickers.showCitiesSelector(context, {
+    title: "选择国家或地区",
+    locationCode: locationCode.replace(/^\+/, ""),
+    hotCities: HOT_CALLING_CODES,
+  });
+}
+
+/** Whether "获取验证码" is enabled for this text (the phone and bind pages differ abroad). */
+export function phoneButtonEnabled(areaCode: string, text: string, minAbroad = 1): boolean {
+  if (areaCode === "+86") return text.slice(0, 13).length === 13;
+  return text.length >= minAbroad;
+}
+
+/**
+ * The phone-number page of either edition: the field with its calling code, the consent
+ * check and "获取验证码". Each edition's page supplies `getPhoneCode`.
+ */
+export abstract class LoginInputPhonePageState<P = Record<string, never>> extends State<P> {
+  phoneText = "";
+  areaCode = "+86";
+  onGetCode: (() => void) | null = null;
+  readonly phoneInput = createRef<HTMLInputElement>();
+
+  constructor(readonly isCoach: boolean) {
+    super();
+  }
+
+  /** Validates the number, asks the server for the code and moves on. */
+  abstract getPhoneCode(): Promise<void>;
+
+  override initState(): void {
+    // Read before the first frame, so the stored number never replaces what is typed.
+    this.initPhoneInfo();
+    PrivacyDialog.requestPrivacyAgreement(this.context).catch(reportError);
+  }
+
+  initPhoneInfo(): void {
+    try {
+      const areaCode = localSettings.getString("areaCode", "+86") ?? "+86";
+      const phone = (localSettings.getString("phone", "") ?? "").replace(/\s/g, "");
+      this.areaCode = areaCode;
+      this.phoneText = Utils.formatPhone(areaCode, phone);
+      this.onGetCode = phone !== "" ? this.getCodeHandler : null;
+    } catch (e) {
+      console.log("initPhoneInfo failed", e);
+    }
+  }
+
+  private readonly getCodeHandler = () => {
+    this.phoneInput.current?.blur();
+    this._checkPrivacyAndGetPhoneCode().catch(reportError);
+  };
+
+  onPhoneChanged(text: string): void {
+    this.setState(() => {
+      const checked = this.areaCode === "+86" ? text.slice(0, 13) : text;
+      this.onGetCode = phoneButtonEnabled(this.areaCode, checked) ? this.getCodeHandler : null;
+      this.phoneText = checked;
+    });
+  }
+
+  clearPhone(): void {
+    this.setState(() => {
+      this.phoneText = "";
+      this.onGetCode = null;
+    });
+  }
+
+  async _checkPrivacyAndGetPhoneCode(): Promise<void> {
+    if (await PrivacyDialog.requestPrivacyAgreement(this.context)) await this.getPhoneCode();
+  }
+
+  async chooseAreaCode(): Promise<void> {
+    const result = await selectAreaCode(this.context, this.areaCode);
+    if (result) this.setState(() => (this.areaCode = `+${result.cityId}`));
+  }
+
+  build(): ReactNode {
+    return (
+      <LoginTemplatePage
+        data-page={this.pageName}
+        title="手机号登录/注册"
+        subtitle={this.isCoach ? "欢迎来到Zelvo教练" : "欢迎来到Zelvo"}
+        videoBackground
+        showSkip={false}
+        onTap={() => this.phoneInput.current?.blur()}
+        body={
+          <div className={styles.phoneBody}>
+            <PhoneField
+              areaCode={this.areaCode}
+              text={this.phoneText}
+              inputRef={this.phoneInput}
+              onChanged={(text) => this.onPhoneChanged(text)}
+              onAreaTap={() => this.chooseAreaCode().catch(reportError)}
+              onClear={() => this.clearPhone()}
+            />
+            <button
+              type="button"
+              className={styles.getCode}
+              disabled={this.onGetCode === null}
+              onClick={() => this.onGetCode?.()}
+            >
+              获取验证码
+            </button>
+          </div>
+        }
+      />
+    );
+  }
+
+  protected get pageName(): string {
+    return "LoginInputPhonePage";
+  }
+}
+
+/** The number without blanks, if it is one the server can send a code to. */
+export function validPhone(areaCode: string, phoneText: string): string | null {
+  const phone = phoneText.replace(/\s+/g, "");
+  const lengthOk = phone.length === 11 || areaCode !== "+86";
+  return lengthOk && phone.length >= 6 && phone.length <= 11 ? phone : null;
+}
+
+class _LoginInputPhonePageState extends LoginInputPhonePageState {
+  private requests = 0;
+
+  constructor() {
+    super(false);
+  }
+
+  async getPhoneCode(): Promise<void> {
+    const phone = validPhone(this.areaCode, this.phoneText);
+    if (phone === null) {
+      showToast("手机号码格式不正确");
+      return;
+    }
+    this.requests++;
+    recordSignDistinct(phone, this.requests);
+    const areaCode = this.areaCode;
+    try {
+      await showLoadingDialogWithFuture(
+        this.context,
+        new UserApi(dio).sendRegSMS({ phone, areaCode }),
+      );
+    } catch {
+      return; // toasted by the busy dialog; the page keeps the number
+    }
+    pushPage(this.context, <LoginInputCodePage phone={phone} areaCode={areaCode} />).catch(
+      reportError,
+    );
+  }
+}
+
+/** The student edition's phone-number page. */
+export const LoginInputPhonePage = statefulView(_LoginInputPhonePageState);
