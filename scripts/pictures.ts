@@ -51,6 +51,15 @@ type Composition =
       /** Texts the screen's description gives, drawn under the figures. */
       title?: string;
       subtitle?: string;
+      /** No white ground: the picture lies on a coloured page. */
+      transparent?: boolean;
+    }
+  | {
+      /** Figures on a dark ground, for pictures under a veil. */
+      kind: "scene";
+      width: number;
+      height: number;
+      items: Placed[];
     };
 
 /** A bottom-bar icon: 40 x 40 with the symbol inset, grey when normal, red when selected. */
@@ -286,6 +295,111 @@ export const pictures: Record<string, Composition> = {
     color: "#333333",
   },
   "ic_live_nick_edit.png": { kind: "icon", icon: "ri:pencil-fill", size: 32, color: brand.white },
+  // Sign-in and onboarding.
+  "img_login_background.png": {
+    kind: "scene",
+    width: 750,
+    height: 1624,
+    items: [
+      { name: "emoji:woman-lifting-weights", x: 80, y: 420, size: 360 },
+      { name: "emoji:man-running", x: 330, y: 560, size: 380 },
+      { name: "emoji:woman-in-lotus-position", x: 120, y: 900, size: 300 },
+      { name: "emoji:sparkles", x: 520, y: 360, size: 120 },
+      { name: "emoji:fire", x: 560, y: 1000, size: 110 },
+    ],
+  },
+  "ic_login_pre_image.png": {
+    kind: "svg",
+    width: 272,
+    height: 272,
+    body: () =>
+      `${symbol({ name: "ri:heart-pulse-fill", x: 76, y: 24, size: 120, color: brand.white })}
+  <text x="136" y="236" font-size="64" font-weight="700" fill="${brand.white}" text-anchor="middle" font-family="Barlow, DejaVu Sans, sans-serif">Zelvo</text>`,
+  },
+  "ic_login_last_login_bg.png": {
+    kind: "svg",
+    width: 120,
+    height: 46,
+    body: () =>
+      `<path d="M10 0h100a10 10 0 0 1 10 10v18a10 10 0 0 1-10 10H68l-8 8-8-8H10A10 10 0 0 1 0 28V10A10 10 0 0 1 10 0z" fill="${brand.red}"/>`,
+  },
+  "ic_login_phone.png": { kind: "icon", icon: "ri:smartphone-line", size: 72, color: brand.white },
+  "ic_sign_wechat.png": { kind: "icon", icon: "ri:wechat-fill", size: 88, color: "#07c160" },
+  "ic_sign_qq.png": { kind: "icon", icon: "ri:qq-fill", size: 88, color: "#12b7f5" },
+  "ic_sign_weibo.png": { kind: "icon", icon: "ri:weibo-fill", size: 88, color: "#e6162d" },
+  "ic_sign_apple.png": { kind: "icon", icon: "ri:apple-fill", size: 88, color: "#000000" },
+  "ic_check.png": { kind: "icon", icon: "ri:check-line", size: 40, color: "#ec4020" },
+  "ic_login_question_edit.png": {
+    kind: "icon",
+    icon: "ri:pencil-line",
+    size: 32,
+    color: "#666666",
+  },
+  "ic_login_select_avatar.png": {
+    kind: "svg",
+    width: 52,
+    height: 52,
+    body: () =>
+      `<circle cx="26" cy="26" r="25" fill="${brand.red}" stroke="${brand.white}" stroke-width="2"/>${symbol({ name: "ri:camera-fill", x: 13, y: 13, size: 26, color: brand.white })}`,
+  },
+  "icon_male.png": { kind: "icon", icon: "ri:men-line", size: 40, color: "#3d8bfd" },
+  "icon_female.png": { kind: "icon", icon: "ri:women-line", size: 40, color: "#ff5c8a" },
+  "image_login_introduce1.png": {
+    kind: "illustration",
+    width: 750,
+    height: 1000,
+    title: "跟着教练一起练",
+    subtitle: "直播小班课，在客厅就能上",
+    items: [
+      { name: "emoji:woman-running", x: 175, y: 200, size: 400 },
+      { name: "ri:live-fill", x: 560, y: 170, size: 64, disc: true },
+    ],
+  },
+  "image_login_introduce2.png": {
+    kind: "illustration",
+    width: 750,
+    height: 1000,
+    title: "教练实时指导",
+    subtitle: "打开摄像头，动作不到位马上纠正",
+    items: [
+      { name: "emoji:woman-teacher", x: 175, y: 200, size: 400 },
+      { name: "ri:video-chat-fill", x: 120, y: 520, size: 60, disc: true },
+    ],
+  },
+  "image_login_introduce3.png": {
+    kind: "illustration",
+    width: 750,
+    height: 1000,
+    title: "记录每一次进步",
+    subtitle: "训练数据和成就，一目了然",
+    items: [
+      { name: "emoji:trophy", x: 195, y: 200, size: 360 },
+      { name: "ri:bar-chart-2-fill", x: 560, y: 500, size: 60, disc: true },
+    ],
+  },
+  "image_login_input_nick_bg.png": {
+    kind: "illustration",
+    width: 750,
+    height: 400,
+    items: [
+      { name: "emoji:waving-hand", x: 300, y: 60, size: 150 },
+      { name: "emoji:sparkles", x: 470, y: 40, size: 70 },
+    ],
+  },
+  "image_login_question_result_body.png": {
+    kind: "illustration",
+    width: 420,
+    height: 560,
+    transparent: true,
+    items: [{ name: "emoji:man-lifting-weights", x: 60, y: 120, size: 320 }],
+  },
+  "image_login_question_result_girl.png": {
+    kind: "illustration",
+    width: 420,
+    height: 560,
+    transparent: true,
+    items: [{ name: "emoji:woman-in-lotus-position", x: 60, y: 120, size: 320 }],
+  },
 };
 
 /** A centred text at (x, y) of the baseline. */
@@ -362,7 +476,7 @@ function illustration(c: Extract<Composition, { kind: "illustration" }>): string
       <stop offset="1" stop-color="${brand.white}" stop-opacity="0"/>
     </radialGradient>
   </defs>
-  <rect width="${w}" height="${h}" fill="${brand.white}"/>
+  ${c.transparent ? "" : `<rect width="${w}" height="${h}" fill="${brand.white}"/>`}
   <g transform="translate(0 ${c.title ? 0 : h * 0.06})">
   <circle cx="${cx}" cy="${cy}" r="${w * 0.46}" fill="${brand.blush}"/>
   <circle cx="${cx}" cy="${cy}" r="${w * 0.36}" fill="url(#brand)"/>
@@ -373,6 +487,22 @@ function illustration(c: Extract<Composition, { kind: "illustration" }>): string
   ${c.items.map(symbol).join("\n  ")}
   </g>
   ${texts.join("\n  ")}
+</svg>`;
+}
+
+function scene(c: Extract<Composition, { kind: "scene" }>): string {
+  const { width: w, height: h } = c;
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
+  <defs>
+    <linearGradient id="night" x1="0" y1="0" x2="0.4" y2="1">
+      <stop offset="0" stop-color="#3a1c24"/>
+      <stop offset="0.6" stop-color="${brand.dark}"/>
+      <stop offset="1" stop-color="#1a0d10"/>
+    </linearGradient>
+  </defs>
+  <rect width="${w}" height="${h}" fill="url(#night)"/>
+  <circle cx="${w * 0.5}" cy="${h * 0.45}" r="${w * 0.55}" fill="${brand.light}" opacity="0.25"/>
+  ${c.items.map(symbol).join("\n  ")}
 </svg>`;
 }
 
@@ -413,6 +543,8 @@ function svgOf(c: Composition): string {
       return badgeSvg(c);
     case "tip":
       return tipSvg(c);
+    case "scene":
+      return scene(c);
     case "svg":
       return `<svg xmlns="http://www.w3.org/2000/svg" width="${c.width}" height="${c.height}" viewBox="0 0 ${c.width} ${c.height}">${c.body()}</svg>`;
     default:

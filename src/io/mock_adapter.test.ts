@@ -4,7 +4,14 @@ import type { AddressInfo } from "node:net";
 import { DeveloperTools, resetDeveloperToolsForTest } from "../developer/developer_tools";
 import { setBuildSettings } from "../platform/build_settings";
 import { setClock } from "../platform/clock";
-import { currentMockAdapter, dio, resetDioForTest, setupMockAdapter, updateDioProxy } from "./dio";
+import {
+  currentMockAdapter,
+  dio,
+  getResponseRet,
+  resetDioForTest,
+  setupMockAdapter,
+  updateDioProxy,
+} from "./dio";
 import { AppUpgradeInfo, FileApi } from "./file_api";
 import { evalTemplate, fillTemplate, MOCK_API_ASSET, MockAdapter, readAsset } from "./mock_adapter";
 import { RecordingTransport } from "./recording_transport_test_support";
@@ -125,6 +132,38 @@ describe("mock transport", () => {
     expect(network.last.path).toBe("/order/other");
   });
 
+  it("answers by the request's query, form or JSON fields; a case may fail or refuse", async () => {
+    mockOn({
+      [MOCK_API_ASSET]: JSON.stringify({
+        "/login": {
+          cases: [
+            { when: { verifyCode: "000000" }, status: 400, answer: "assets/mock/refused.json" },
+            { when: { phone: "13900000000" }, answer: "assets/mock/new.json" },
+            { when: { phone: "13700000000" }, fail: "network" },
+          ],
+          answer: "assets/mock/old.json",
+        },
+      }),
+      "assets/mock/refused.json": '{"ret":"100102","msg":"验证码错误"}',
+      "assets/mock/new.json": '{"uid":2}',
+      "assets/mock/old.json": '{"uid":1}',
+    });
+    const base = { baseURL: "https://api.zelvona.com" };
+    const form = (fields: Record<string, string>) =>
+      dio.post("/login", new URLSearchParams(fields), base);
+    expect((await form({ phone: "13900000000", verifyCode: "1" })).data).toEqual({ uid: 2 });
+    expect((await dio.post("/login", { phone: "13900000000" }, base)).data).toEqual({ uid: 2 });
+    expect((await dio.get("/login", { ...base, params: { phone: "13900000000" } })).data).toEqual({
+      uid: 2,
+    });
+    expect((await form({ phone: "13800000000" })).data).toEqual({ uid: 1 });
+    const refused = await form({ phone: "13900000000", verifyCode: "000000" }).catch((e) => e);
+    expect([refused.response?.status, getResponseRet(refused)]).toEqual([400, "100102"]);
+    const lost = await form({ phone: "13700000000" }).catch((e) => e);
+    expect(lost.response).toBeUndefined();
+    expect(network.requests).toHaveLength(0);
+  });
+
   it("waits for the mock file before answering the first requests", async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
@@ -194,13 +233,22 @@ describe("the shipped development answers", () => {
   const mockMap = JSON.parse(readFileSync(MOCK_API_ASSET, "utf8")) as Record<string, unknown>;
 
   it("name an existing answer file for every path, each .json one valid JSON once filled", async () => {
-    for (const [path, asset] of Object.entries(mockMap)) {
+    for (const [path, entry] of Object.entries(mockMap)) {
       expect(path.startsWith("/") && !path.includes("?"), path).toBe(true);
-      expect(typeof asset, path).toBe("string");
-      const text = fillTemplate(await readAsset(asset as string), MONDAY_1530);
-      // text answers (descriptors, links) may be any text; .json answers must parse
-      if (String(asset).endsWith(".json"))
-        expect(() => JSON.parse(text), String(asset)).not.toThrow();
+      // an asset name, or cases by request field with a default answer
+      const cases =
+        typeof entry === "string" ? [] : (entry as { cases: { answer?: string }[] }).cases;
+      const assets = [
+        typeof entry === "string" ? entry : (entry as { answer: unknown }).answer,
+        ...cases.flatMap((c) => (c.answer === undefined ? [] : [c.answer])),
+      ];
+      for (const asset of assets) {
+        expect(typeof asset, path).toBe("string");
+        const text = fillTemplate(await readAsset(asset as string), MONDAY_1530);
+        // text answers (descriptors, links) may be any text; .json answers must parse
+        if (String(asset).endsWith(".json"))
+          expect(() => JSON.parse(text), String(asset)).not.toThrow();
+      }
     }
   });
 

@@ -33,6 +33,18 @@
  *     "title": "{{today+1d|M月D日}}燃脂课" }
  *
  * A placeholder that cannot be read fails that request, with the reason on the console.
+ *
+ * A path may answer by what the request sends (its query, form or JSON fields), so that
+ * every road of a screen can be walked on the development data. In place of the asset name:
+ *
+ *   { "cases": [ { "when": { "verifyCode": "000000" }, "status": 400,
+ *                  "answer": "assets/mock/user/error_wrong_code.json" },
+ *                { "when": { "phone": "13700000000" }, "fail": "network" } ],
+ *     "answer": "assets/mock/user/account.json" }
+ *
+ * The first case whose fields all equal the request's (as text) answers; `status` (default
+ * 200) goes with its answer file, `fail` "network" fails the request as a lost connection.
+ * Without a matching case `answer` serves.
  */
 import type { AxiosAdapter, InternalAxiosRequestConfig } from "axios";
 import dayjs, { type Dayjs, type ManipulateType } from "dayjs";
@@ -163,22 +175,67 @@ export class MockAdapter {
     await this.initMockAPIs();
     const path = config.url ?? "";
     if (!Object.hasOwn(this.mockMap, path)) return this.fallThrough(config);
-    const asset = this.mockMap[path];
+    const chosen = chooseAnswer(this.mockMap[path], config);
+    if (chosen?.fail === "network") throw transportError(config, "network");
     let body: string;
     try {
-      if (typeof asset !== "string")
+      if (!chosen || typeof chosen.answer !== "string")
         throw new TypeError(`mock answer of ${path} is not an asset name`);
-      body = liveDevAnswer(path, config, fillTemplate(await this.read(asset)));
+      body = liveDevAnswer(path, config, fillTemplate(await this.read(chosen.answer)));
     } catch (e) {
       console.log("MockAdapter:", e);
       throw transportError(config, "network");
     }
     return settleAnswer(config, {
-      status: 200,
+      status: chosen.status ?? 200,
       body,
       headers: { "content-type": JSON_CONTENT_TYPE },
     });
   }
 
   readonly adapter: AxiosAdapter = (config) => this.fetch(config);
+}
+
+interface MockCase {
+  when?: Record<string, unknown>;
+  answer?: unknown;
+  status?: number;
+  fail?: string;
+}
+
+/** The fields a request sends: its query, and its form or JSON body. */
+function requestFields(config: InternalAxiosRequestConfig): Record<string, string> {
+  const fields: Record<string, string> = {};
+  const add = (k: string, v: unknown) => {
+    if (v !== null && v !== undefined && typeof v !== "object") fields[k] = String(v);
+  };
+  for (const [k, v] of Object.entries((config.params as Record<string, unknown>) ?? {})) add(k, v);
+  const data: unknown = config.data;
+  if (data instanceof URLSearchParams) {
+    for (const [k, v] of data) add(k, v);
+  } else if (typeof data === "string" && data !== "") {
+    let json: unknown = null;
+    try {
+      json = JSON.parse(data);
+    } catch {
+      for (const [k, v] of new URLSearchParams(data)) add(k, v);
+    }
+    if (isJsonMap(json)) for (const [k, v] of Object.entries(json)) add(k, v);
+  } else if (isJsonMap(data)) {
+    for (const [k, v] of Object.entries(data)) add(k, v);
+  }
+  return fields;
+}
+
+/** The answer of a mocked path for this request: an asset name, or the first matching case. */
+function chooseAnswer(entry: unknown, config: InternalAxiosRequestConfig): MockCase | null {
+  if (typeof entry === "string") return { answer: entry };
+  if (!isJsonMap(entry)) return null;
+  const cases = Array.isArray(entry.cases) ? (entry.cases as MockCase[]) : [];
+  const fields = requestFields(config);
+  for (const c of cases) {
+    if (!isJsonMap(c) || !isJsonMap(c.when)) continue;
+    if (Object.entries(c.when).every(([k, v]) => fields[k] === String(v))) return c;
+  }
+  return { answer: entry.answer };
 }
