@@ -150,7 +150,10 @@ describe("mock transport", () => {
     });
     const base = { baseURL: "https://api.zelvona.com" };
     const form = (fields: Record<string, string>) =>
-      dio.post("/login", new URLSearchParams(fields), base);
+      dio.post("/login", fields, {
+        ...base,
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+      });
     expect((await form({ phone: "13900000000", verifyCode: "1" })).data).toEqual({ uid: 2 });
     expect((await dio.post("/login", { phone: "13900000000" }, base)).data).toEqual({ uid: 2 });
     expect((await dio.get("/login", { ...base, params: { phone: "13900000000" } })).data).toEqual({
