@@ -1,0 +1,109 @@
+import { act, fireEvent, render } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { resetAppForTest } from "../../../app_test_support";
+import { resetDeveloperToolsForTest } from "../../../developer/developer_tools";
+import { dio } from "../../../io/dio";
+import { RecordingTransport } from "../../../io/recording_transport_test_support";
+import { UserApi } from "../../../io/user_api";
+import { Account } from "../../../model/account";
+import { setSurveyClient } from "../../../model/questionnaire";
+import {
+  MemoryPreferences,
+  PreferencesStore,
+  setPreferencesBackend,
+} from "../../../platform/preferences";
+import { setStartupPorts } from "../../../plugins/startup_ports";
+import { AppRoot, NavigatorState, PageRoute, toastOverlay } from "../../../toolkit";
+import { localSettings } from "../../../utils/local_settings";
+import { dataStatistics, socialStandIn } from "./seams";
+
+export let transport: RecordingTransport;
+let restore: () => void = () => {};
+
+/** A fresh app: memory preferences, agreements accepted, requests answered by `transport`. */
+export async function setUpLogin(options: { agreed?: boolean } = {}): Promise<void> {
+  resetAppForTest();
+  resetDeveloperToolsForTest(1);
+  setPreferencesBackend(new MemoryPreferences());
+  PreferencesStore.resetForTesting();
+  await localSettings.init();
+  if (options.agreed !== false) await localSettings.setBool("AGREE_AGREEMENT", true);
+  setStartupPorts({
+    analytics: {
+      install: () => {},
+      login: () => {},
+      logout: () => {},
+      profileSet: () => {},
+      editName: () => {},
+    },
+  });
+  transport = new RecordingTransport();
+  restore = transport.install(dio);
+  setSurveyClient(new UserApi(dio));
+  dataStatistics.reset();
+  socialStandIn.reset();
+  toastOverlay.clear();
+  vi.spyOn(console, "log").mockImplementation(() => {});
+}
+
+export function tearDownLogin(): void {
+  restore();
+  setPreferencesBackend(null);
+  vi.restoreAllMocks();
+}
+
+/** The page over a first route, in a navigator whose "/home" and "/launchGuide" are marked. */
+export function mount(page: ReactNode): NavigatorState {
+  const marked = (name: string) => () => <p data-page={name}>{name}</p>;
+  const nav = new NavigatorState({
+    routes: { "/home": marked("home"), "/launchGuide": marked("launchGuide") },
+    initialRoutes: [
+      new PageRoute({ builder: marked("first"), name: "/" }),
+      new PageRoute({ builder: () => page, name: "page" }),
+    ],
+  });
+  render(<AppRoot navigator={nav} systemBack={false} />);
+  return nav;
+}
+
+/** Lets pending turns (dialogs opened a turn later, answers, store writes) run. */
+export async function settle(turns = 12): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < turns; i++) await new Promise((r) => setTimeout(r, 0));
+  });
+}
+
+export async function tap(el: Element): Promise<void> {
+  await act(async () => void fireEvent.click(el));
+  await settle();
+}
+
+export async function typeInto(input: Element, text: string): Promise<void> {
+  await act(async () => void fireEvent.change(input, { target: { value: text } }));
+  await settle();
+}
+
+export const toasts = () => toastOverlay.entries.map((t) => t.text);
+
+/** The page names on the stack, bottom first. */
+export function stack(): string[] {
+  return [...document.querySelectorAll("[data-page]")].map((e) => e.getAttribute("data-page")!);
+}
+
+export const topPage = () => stack().at(-1);
+
+export const accountJson = (extra: Record<string, unknown> = {}) => ({
+  uid: 20001,
+  nick: "林小满",
+  sid: "sid-20001",
+  gender: 2,
+  newUser: 0,
+  nickRepeat: 0,
+  hasDestroy: 0,
+  ...extra,
+});
+
+/** Signs in a session account directly (the onboarding steps start signed in). */
+export async function signedIn(extra: Record<string, unknown> = {}): Promise<void> {
+  await Account.login(Account.fromJson(accountJson(extra)));
+}
