@@ -210,18 +210,23 @@ export class LoginInputQuestionPageState extends State<{ fromPersonalInfo: boole
   page = 0;
   submitted = false;
 
+  private timing = false;
+
   override initState(): void {
+    // A page that is leaving may be drawn once more: it asks and times nothing then.
+    if (this.context.route?.isActive === false) return;
     this.guardPop(() => {
       this._back();
       return false;
     });
+    this.timing = true;
     dataStatistics.trackTimerStart(FRESHMAN_EVENT);
     this.load().catch(reportError);
   }
 
   override dispose(): void {
     // A state whose route is still there was only rehearsed (StrictMode), not left.
-    if (this.context.route?.isActive) return;
+    if (!this.timing || this.context.route?.isActive) return;
     dataStatistics.trackTimerEnd(FRESHMAN_EVENT, {
       submit: this.submitted,
       last_page: this.page + 1,

@@ -34,6 +34,7 @@ export class LoginInputQuestionResultPageState extends State {
 
   override initState(): void {
     this.guardPop(() => false);
+    if (this.context.route?.isActive === false) return; // a leaving page drawn once more
     new CourseApi(dio)
       .newbieGetRecentCourse()
       .then((list) => this.setState(() => (this.courses = list.filter((c) => c !== null))))
