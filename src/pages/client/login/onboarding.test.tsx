@@ -2,7 +2,11 @@
 import { act, cleanup, screen } from "@testing-library/react";
 import { Account } from "../../../model/account";
 import { Course } from "../../../model/course";
-import { Questionnaire, SurveyDictionary } from "../../../model/questionnaire";
+import {
+  Questionnaire,
+  SurveyDictionary,
+  SurveyDictionaryOption,
+} from "../../../model/questionnaire";
 import { setClock } from "../../../platform/clock";
 import type { NavigatorState } from "../../../toolkit";
 import { LoginInputNickPage } from "./login_input_nick_page";
@@ -193,7 +197,7 @@ describe("questionnaire rules", () => {
 
   it("全选 adds a part's missing slots in order and removes only that part", () => {
     const copy = [53, 60];
-    const morning = [51, 52, 53].map(option);
+    const morning = [51, 52, 53].map((id) => SurveyDictionaryOption.fromJson(option(id)));
     selectAllPart(copy, morning, true);
     expect(copy).toEqual([53, 60, 51, 52]);
     selectAllPart(copy, morning, false);
