@@ -4,6 +4,7 @@ import { UserApi } from "../../../io/user_api";
 import { Account } from "../../../model/account";
 import type { OpenUserInfo } from "../../../model/open_user_info";
 import { reportError } from "../../../plugins/crash_reporter";
+import { dataStatistics } from "../../../plugins/data_statistics";
 import { pageRoute, pushPage } from "../../../routes/navigation";
 import { type BuildContext, State, statefulView } from "../../../toolkit";
 import { localSettings } from "../../../utils/local_settings";
@@ -15,7 +16,7 @@ import { recordSignDistinct } from "./login_settings";
 import styles from "./login_steps.module.css";
 import { LoginTemplatePage } from "./login_template_page";
 import { PhoneField } from "./phone_field";
-import { dataStatistics, getSharePlatformName } from "./seams";
+import { getSharePlatformName } from "./seams";
 
 type BindArgs = { openUserInfo: OpenUserInfo | null };
 
@@ -34,7 +35,10 @@ export async function afterSignUp(
   } else {
     await Account.loginAndToHome(context, account);
   }
-  dataStatistics.loginOrRegister(getSharePlatformName(info.platform) ?? "", account.newUser === 1);
+  dataStatistics.loginOrRegister({
+    type: getSharePlatformName(info.platform),
+    isRegister: account.newUser === 1,
+  });
 }
 
 /** Ties a phone to a social sign-up or, without open info, to the signed-in account. */

@@ -4,6 +4,7 @@ import { UserApi } from "../../../io/user_api";
 import { Account } from "../../../model/account";
 import { now } from "../../../platform/clock";
 import { reportError } from "../../../plugins/crash_reporter";
+import { dataStatistics } from "../../../plugins/data_statistics";
 import { pageRoute } from "../../../routes/navigation";
 import { State, statefulView } from "../../../toolkit";
 import { cutToCodePoints } from "../../../utils/code_points";
@@ -12,7 +13,6 @@ import { errorToastText, showLoadingDialogWithFuture, showToast } from "../../..
 import { LoginInputNickPage } from "./login_input_nick_page";
 import styles from "./login_steps.module.css";
 import { LoginTemplatePage } from "./login_template_page";
-import { dataStatistics } from "./seams";
 
 export const CODE_LENGTH = 6;
 const WAIT_SECONDS = 60;
@@ -215,7 +215,7 @@ class _LoginInputCodePageState extends LoginInputCodePageState<{
           this.clearCodeField();
         });
       }
-      dataStatistics.loginOrRegister("phone", account.newUser === 1);
+      dataStatistics.loginOrRegister({ type: "phone", isRegister: account.newUser === 1 });
     } catch (e) {
       this.clearCodeField();
       showToast(errorToastText(e));

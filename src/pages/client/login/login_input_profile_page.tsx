@@ -3,6 +3,7 @@ import { dio } from "../../../io/dio";
 import { UserApi } from "../../../io/user_api";
 import { Account } from "../../../model/account";
 import { reportError } from "../../../plugins/crash_reporter";
+import { UFileManager } from "../../../plugins/u_file_manager";
 import { pushPage } from "../../../routes/navigation";
 import { profileFields } from "../../../session/profile_fields";
 import { State, statefulView } from "../../../toolkit";
@@ -16,7 +17,7 @@ import {
 } from "../../../widgets/modal";
 import { LoginInputQuestionPage } from "./login_input_question_page";
 import styles from "./onboarding.module.css";
-import { Avatar, ImageUtils, UFileManager } from "./seams";
+import { Avatar, ImageUtils } from "./seams";
 
 const pad2 = (n: number) => String(n).padStart(2, "0");
 

@@ -3,6 +3,7 @@ import { dio } from "../../../io/dio";
 import { UserApi } from "../../../io/user_api";
 import { Questionnaire, type SurveyDictionary } from "../../../model/questionnaire";
 import { reportError } from "../../../plugins/crash_reporter";
+import { freshmanQuestion } from "../../../plugins/data_statistics";
 import { pageRoute } from "../../../routes/navigation";
 import { State, statefulView } from "../../../toolkit";
 import { showInputBottomWidget } from "../../../widgets/input_bottom_widget";
@@ -14,10 +15,8 @@ import {
   QuestionInputWidget,
   SimpleCheckButton,
 } from "./question_widgets";
-import { dataStatistics } from "./seams";
 import { showTimePeriodsDialog } from "./time_periods_dialog";
 
-export const FRESHMAN_EVENT = "varnex_freshman_question";
 const PAGES = 4;
 
 type PageProps = { q: Questionnaire; onChanged: () => void };
@@ -220,17 +219,17 @@ export class LoginInputQuestionPageState extends State<{ fromPersonalInfo: boole
       return false;
     });
     this.timing = true;
-    dataStatistics.trackTimerStart(FRESHMAN_EVENT);
+    freshmanQuestion.start();
     this.load().catch(reportError);
   }
 
   override dispose(): void {
     // A state whose route is still there was only rehearsed (StrictMode), not left.
     if (!this.timing || this.context.route?.isActive) return;
-    dataStatistics.trackTimerEnd(FRESHMAN_EVENT, {
+    freshmanQuestion.end({
       submit: this.submitted,
-      last_page: this.page + 1,
-      from_page: this.props.fromPersonalInfo ? "个人信息" : "注册流程",
+      lastPage: this.page + 1,
+      fromPage: this.props.fromPersonalInfo ? "个人信息" : "注册流程",
     });
   }
 

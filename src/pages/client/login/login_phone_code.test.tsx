@@ -7,6 +7,7 @@ import { LoginInputCodePage } from "./login_input_code_page";
 import { LoginInputPhonePage, phoneButtonEnabled, validPhone } from "./login_input_phone_page";
 import {
   accountJson,
+  events,
   mount,
   settle,
   setUpLogin,
@@ -18,7 +19,6 @@ import {
   typeInto,
 } from "./login_test_support";
 import { formatPhoneInput } from "./phone_field";
-import { dataStatistics } from "./seams";
 
 beforeEach(() => setUpLogin());
 afterEach(() => {
@@ -113,9 +113,12 @@ describe("requesting the code", () => {
     await tap(getCode());
     expect(transport.last.form()).toEqual({ phone: "91234567", areaCode: "+852" });
     expect(topPage()).toBe("LoginInputCodePage");
-    expect(dataStatistics.recorded.map((e) => e.properties)).toEqual([
-      { mobile: "****4567", platform: "C", get_code_times: 1 },
-      { mobile: "****4567", platform: "C", get_code_times: 2 },
+    const signs = events().filter((e) => e.name === "varnex_sign_distinct");
+    expect(
+      signs.map((e) => [e.properties.mobile, e.properties.platform, e.properties.get_code_times]),
+    ).toEqual([
+      ["****4567", "C", 1],
+      ["****4567", "C", 2],
     ]);
   });
 
@@ -192,7 +195,7 @@ describe("SMS-code page", () => {
     expect(Account.loginAccount.uid).toBe(20001);
     expect(localSettings.getString("LAST_LOGIN_TYPE", "")).toBe("phone");
     expect(localSettings.getString("phone", "")).toBe("13800138000");
-    expect(dataStatistics.recorded.at(-1)).toEqual({
+    expect(events().at(-1)).toMatchObject({
       name: "varnex_login_or_register",
       properties: { type: "phone", is_register: newUser === 1 },
     });

@@ -5,6 +5,7 @@ import { Account } from "../../../model/account";
 import type { OpenUserInfo } from "../../../model/open_user_info";
 import { buildSettings } from "../../../platform/build_settings";
 import { reportError } from "../../../plugins/crash_reporter";
+import { dataStatistics } from "../../../plugins/data_statistics";
 import { SharePlatform } from "../../../plugins/share/share_platform";
 import { pushPage } from "../../../routes/navigation";
 import { State, statefulView } from "../../../toolkit";
@@ -19,13 +20,7 @@ import { LoginBindPhonePage } from "./login_bind_phone_page";
 import { LoginInputPhonePage } from "./login_input_phone_page";
 import styles from "./login_pre_page.module.css";
 import { LoginBackground } from "./login_template_page";
-import {
-  dataStatistics,
-  getSharePlatformName,
-  OpenAccountUtils,
-  PrivacyDialog,
-  SharePlugin,
-} from "./seams";
+import { getSharePlatformName, OpenAccountUtils, PrivacyDialog, SharePlugin } from "./seams";
 
 /** How long a provider may take before the attempt is given up. */
 export const SOCIAL_TIMEOUT_MS = 60_000;
@@ -159,7 +154,10 @@ export class LoginPrePageState extends State<{ showGuest: boolean }> {
     }
     localSettings.setString("LAST_LOGIN_TYPE", info.bindType ?? "").catch(reportError);
     Account.loginAndToHome(this.context, account).catch((e) => showToast(errorToastText(e)));
-    dataStatistics.loginOrRegister(getSharePlatformName(platform) ?? "", account.newUser === 1);
+    dataStatistics.loginOrRegister({
+      type: getSharePlatformName(platform),
+      isRegister: account.newUser === 1,
+    });
   }
 
   private phoneLogin(): void {

@@ -1,5 +1,5 @@
+import { dataStatistics } from "../../../plugins/data_statistics";
 import { maskPhone } from "../../../utils/code_points";
-import { dataStatistics } from "./seams";
 
 declare module "#/utils/local_settings" {
   interface SettingKinds {
@@ -17,5 +17,5 @@ declare module "#/utils/local_settings" {
  * in, so only its last four digits are sent.
  */
 export function recordSignDistinct(phone: string, times: number, platform = "C"): void {
-  dataStatistics.signDistinct(maskPhone(phone), platform, times);
+  dataStatistics.signDistinct({ mobile: maskPhone(phone), platform, times });
 }

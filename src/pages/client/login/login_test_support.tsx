@@ -12,10 +12,11 @@ import {
   PreferencesStore,
   setPreferencesBackend,
 } from "../../../platform/preferences";
+import { analyticsStandIn } from "../../../platform/stand_ins/analytics_sdk";
 import { setStartupPorts } from "../../../plugins/startup_ports";
 import { AppRoot, NavigatorState, PageRoute, toastOverlay } from "../../../toolkit";
 import { localSettings } from "../../../utils/local_settings";
-import { dataStatistics, socialStandIn } from "./seams";
+import { socialStandIn } from "./seams";
 
 export let transport: RecordingTransport;
 let restore: () => void = () => {};
@@ -40,7 +41,7 @@ export async function setUpLogin(options: { agreed?: boolean } = {}): Promise<vo
   transport = new RecordingTransport();
   restore = transport.install(dio);
   setSurveyClient(new UserApi(dio));
-  dataStatistics.reset();
+  analyticsStandIn.reset();
   socialStandIn.reset();
   toastOverlay.clear();
   vi.spyOn(console, "log").mockImplementation(() => {});
@@ -106,4 +107,11 @@ export const accountJson = (extra: Record<string, unknown> = {}) => ({
 /** Signs in a session account directly (the onboarding steps start signed in). */
 export async function signedIn(extra: Record<string, unknown> = {}): Promise<void> {
   await Account.login(Account.fromJson(accountJson(extra)));
+}
+
+/** The analytics events sent so far (tracked and timed ones). */
+export function events(): { name: string | null; properties: Record<string, unknown> }[] {
+  return analyticsStandIn.calls
+    .filter((c) => c.op === "track" || c.op === "trackTimerEnd")
+    .map((c) => ({ name: c.event, properties: (c.properties ?? {}) as Record<string, unknown> }));
 }

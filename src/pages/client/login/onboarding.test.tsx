@@ -19,6 +19,7 @@ import {
 } from "./login_input_question_page";
 import { courseCards, LoginInputQuestionResultPage } from "./login_input_question_result_page";
 import {
+  events,
   mount,
   settle,
   setUpLogin,
@@ -30,7 +31,6 @@ import {
   typeInto,
 } from "./login_test_support";
 import { applyChipChange } from "./question_widgets";
-import { dataStatistics } from "./seams";
 import { selectAllPart } from "./time_periods_dialog";
 
 beforeEach(() => setUpLogin());
@@ -253,7 +253,7 @@ describe("questionnaire page", () => {
     expect(screen.getByText("预约一节新手课来体验一下吧")).toBeTruthy();
     // the questionnaire ends its timed event once its page has gone
     await act(() => new Promise<void>((r) => setTimeout(r, 500)));
-    expect(dataStatistics.recorded.at(-1)).toMatchObject({
+    expect(events().at(-1)).toMatchObject({
       name: "varnex_freshman_question",
       properties: { submit: true, last_page: 4, from_page: "注册流程" },
     });
@@ -272,7 +272,7 @@ describe("questionnaire page", () => {
     await nav.maybePop();
     await settle();
     expect([nav.routes.length, nav.routes[0].name]).toEqual([1, "/home"]);
-    expect(dataStatistics.recorded.at(-1)?.properties).toMatchObject({
+    expect(events().at(-1)?.properties).toMatchObject({
       submit: false,
       last_page: 1,
     });

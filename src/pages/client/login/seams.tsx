@@ -215,7 +215,7 @@ export const OpenAccountUtils = {
   },
 };
 
-// ---- avatar, picture pick and upload (shared views, home page, app services) ----
+// ---- avatar and picture pick (shared views, home page) ----
 
 export function Avatar(props: { faceUrl: string | null; gender: number | null; size: number }) {
   const fallback = props.gender === 1 ? "/images/icon_male.png" : "/images/icon_female.png";
@@ -233,59 +233,20 @@ export function Avatar(props: { faceUrl: string | null; gender: number | null; s
   );
 }
 
-/** A picked picture as a local file. */
+/** A picked picture as a local file (in the browser its object address). */
 export const ImageUtils = {
-  selectPhoto(_context: BuildContext, onPicked: (file: File) => void, _aspectRatio?: number): void {
+  selectPhoto(
+    _context: BuildContext,
+    onPicked: (file: string) => void,
+    _aspectRatio?: number,
+  ): void {
     const input = document.createElement("input");
     input.type = "file";
     input.accept = "image/*";
     input.onchange = () => {
       const file = input.files?.[0];
-      if (file) onPicked(file);
+      if (file) onPicked(URL.createObjectURL(file));
     };
     input.click();
-  },
-};
-
-export const UFileManager = {
-  async uploadFile(file: File): Promise<string> {
-    // In the browser the picked file stays local: its object address stands for the upload.
-    return URL.createObjectURL(file);
-  },
-};
-
-// ---- analytics (app services) ----
-
-export interface AnalyticsEvent {
-  name: string;
-  properties: Record<string, unknown>;
-}
-
-const timers = new Map<string, number>();
-
-export const dataStatistics = {
-  /** Everything recorded (tests read it). */
-  recorded: [] as AnalyticsEvent[],
-  track(name: string, properties: Record<string, unknown>): void {
-    const kept = Object.fromEntries(Object.entries(properties).filter(([, v]) => v != null));
-    this.recorded.push({ name, properties: kept });
-  },
-  signDistinct(mobile: string, platform: string, times: number): void {
-    this.track("varnex_sign_distinct", { mobile, platform, get_code_times: times });
-  },
-  loginOrRegister(type: string, isRegister: boolean): void {
-    this.track("varnex_login_or_register", { type, is_register: isRegister });
-  },
-  trackTimerStart(name: string): void {
-    timers.set(name, Date.now());
-  },
-  trackTimerEnd(name: string, properties: Record<string, unknown>): void {
-    const start = timers.get(name);
-    timers.delete(name);
-    this.track(name, { ...properties, event_duration: start ? (Date.now() - start) / 1000 : null });
-  },
-  reset(): void {
-    this.recorded = [];
-    timers.clear();
   },
 };

@@ -11,6 +11,7 @@ import { LoginBindPhonePage } from "./login_bind_phone_page";
 import { LoginPrePage, SOCIAL_TIMEOUT_MS } from "./login_pre_page";
 import {
   accountJson,
+  events,
   mount,
   settle,
   setUpLogin,
@@ -20,7 +21,7 @@ import {
   transport,
   typeInto,
 } from "./login_test_support";
-import { dataStatistics, socialStandIn } from "./seams";
+import { socialStandIn } from "./seams";
 
 // The carousel needs a real layout; the intro pictures are not what these tests look at.
 vi.mock("embla-carousel-react", () => ({ default: () => [() => {}, undefined] }));
@@ -66,7 +67,7 @@ describe("entry page and social sign-in", () => {
       20001,
     ]);
     expect(localSettings.getString("LAST_LOGIN_TYPE", "")).toBe("QQ");
-    expect(dataStatistics.recorded.at(-1)?.properties).toEqual({ type: "qq", is_register: false });
+    expect(events().at(-1)?.properties).toMatchObject({ type: "qq", is_register: false });
   });
 
   it('"110005" opens the bind step; another failure shows its text; a cancel says so', async () => {
@@ -145,7 +146,7 @@ describe("bind-phone step", () => {
       expect(nav.routes.length).toBe(1);
       expect(onPage(lands)).toBe(true);
       expect(localSettings.getString("LAST_LOGIN_TYPE", "")).toBe("WECHAT");
-      expect(dataStatistics.recorded.at(-1)?.properties).toEqual({
+      expect(events().at(-1)?.properties).toMatchObject({
         type: "weChat",
         is_register: true,
       });
@@ -209,7 +210,7 @@ describe("host-app sign-in", () => {
       localSettings.getString("LOGIN_TREKKO_SID", ""),
     ]).toEqual(["880001", "tk-sid"]);
     expect([nav.routes.length, nav.routes[0].name]).toEqual([1, "/home"]);
-    expect(dataStatistics.recorded.at(-1)?.properties).toEqual({
+    expect(events().at(-1)?.properties).toMatchObject({
       type: "trekko",
       is_register: true,
     });

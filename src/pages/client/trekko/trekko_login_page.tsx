@@ -5,13 +5,14 @@ import { UserApi } from "../../../io/user_api";
 import { Account } from "../../../model/account";
 import { CommonPlugin } from "../../../plugins/common_plugin";
 import { reportError } from "../../../plugins/crash_reporter";
+import { dataStatistics } from "../../../plugins/data_statistics";
 import { pushPage } from "../../../routes/navigation";
 import { pages } from "../../../routes/page_registry";
 import { type BuildContext, useBuildContext } from "../../../toolkit";
 import { localSettings } from "../../../utils/local_settings";
 import { errorToastText, showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
 import { showDeveloperTools } from "../login/login_template_page";
-import { dataStatistics, PrivacyDialog } from "../login/seams";
+import { PrivacyDialog } from "../login/seams";
 import styles from "./trekko_login_page.module.css";
 
 export const INTRO_PICTURES = [1, 2, 3].map((n) => `images/image_login_introduce${n}.png`);
@@ -52,7 +53,7 @@ export async function trekkoLogin(context: BuildContext, agreed: boolean): Promi
   localSettings.setString("LOGIN_TREKKO_UID", uid).catch(reportError);
   localSettings.setString("LOGIN_TREKKO_SID", sid).catch(reportError);
   Account.loginAndToHome(context, account).catch((e) => showToast(errorToastText(e)));
-  dataStatistics.loginOrRegister("trekko", account.newUser === 1);
+  dataStatistics.loginOrRegister({ type: "trekko", isRegister: account.newUser === 1 });
 }
 
 /** Inside the host app: the only way in, with the host's account. */
