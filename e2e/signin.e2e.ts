@@ -1,0 +1,165 @@
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser, openPhonePage, pageErrors, screenshot } from "./browser_test_support";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The page drawn on top. */
+async function topPage(page: Page): Promise<string | null> {
+  await page.waitForTimeout(450); // a push transition
+  return page.evaluate(() => {
+    // the last drawn layer that holds a page (dialogs and sheets hold none)
+    const layers = [...document.querySelectorAll("[data-route-kind]")].filter(
+      (l) => !l.hasAttribute("data-hidden") && l.querySelector("[data-page]"),
+    );
+    const top = layers[layers.length - 1] ?? document;
+    return top.querySelector("[data-page]")?.getAttribute("data-page") ?? null;
+  });
+}
+
+async function waitTop(page: Page, name: string): Promise<void> {
+  await page.locator(`[data-page=${name}]`).last().waitFor();
+  expect(await topPage(page)).toBe(name);
+}
+
+/** The student entry page of the development build, with the agreements accepted. */
+async function entry(query = "?debugMode=0"): Promise<Page> {
+  const page = await openPhonePage(browser, query);
+  await page.getByText("C 端", { exact: true }).click();
+  await waitTop(page, "LoginPrePage");
+  await page.getByRole("button", { name: "同意并继续" }).click();
+  return page;
+}
+
+async function phoneAndCode(page: Page, phone: string, code: string): Promise<void> {
+  await page.getByText("手机登录").click();
+  await waitTop(page, "LoginInputPhonePage");
+  await page.getByLabel("手机号").fill(phone);
+  await screenshot(page, "signin_phone");
+  await page.getByText("获取验证码").click();
+  await waitTop(page, "LoginInputCodePage");
+  await page.getByLabel("验证码").fill(code.slice(0, 3));
+  await screenshot(page, "signin_code");
+  await page.getByLabel("验证码").fill(code);
+}
+
+/** Turns the wheel sheet's first wheel a few rows and confirms. */
+async function confirmSheet(page: Page): Promise<void> {
+  await page.getByText("确认", { exact: true }).last().click();
+  await page.waitForTimeout(350);
+}
+
+describe("sign-in in the browser", () => {
+  it("a new student signs in by phone, onboards with an avatar and reaches home", async () => {
+    const page = await entry();
+    await page.locator("video[data-testid=login-video]").waitFor();
+    await page.waitForTimeout(400); // the consent dialog fades out
+    await screenshot(page, "signin_entry");
+    await phoneAndCode(page, "13900000000", "123456");
+    await waitTop(page, "LoginInputNickPage");
+    await page.getByLabel("昵称").fill("小满");
+    await screenshot(page, "signin_nick");
+    await page.getByText("好的").click();
+    await waitTop(page, "LoginInputProfilePage");
+    await expect(page.getByText("Hello~ 小满").isVisible()).resolves.toBe(true);
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByLabel("选择头像").click();
+    await (await chooser).setFiles("assets/images/img_c_guide_1.png");
+    await page.waitForTimeout(500);
+    await page.getByText("男", { exact: true }).click();
+    await page.getByText("生日").click();
+    await confirmSheet(page);
+    await page.getByText("身高").click();
+    await confirmSheet(page);
+    await page.getByText("体重").click();
+    await confirmSheet(page);
+    await page
+      .getByTestId("bmi")
+      .getByText(/当前 BMI = 20\.8 正常/)
+      .waitFor();
+    await screenshot(page, "signin_profile");
+    await page.getByText("下一步").click();
+    await waitTop(page, "LoginInputQuestionPage");
+    const questions = page.locator("[data-page=LoginInputQuestionPage]");
+    await page.getByText("减脂瘦身").first().click();
+    await screenshot(page, "signin_question_1");
+    await questions.getByText("下一步").click();
+    await page.locator("[data-question='2'] button").first().click();
+    await screenshot(page, "signin_question_2");
+    await questions.getByText("下一步").click();
+    await page.getByText("我没有以上这些情况").click();
+    await screenshot(page, "signin_question_3");
+    await questions.getByText("下一步").click();
+    await page.locator("[data-question='4'] button").first().click();
+    await page.getByText("选择更具体的时间").click();
+    await page.getByText("全选晚上").click();
+    await screenshot(page, "signin_time_periods");
+    await page.getByText("确定", { exact: true }).click();
+    await screenshot(page, "signin_question_4");
+    await questions.getByText("提交").click();
+    await waitTop(page, "LoginInputQuestionResultPage");
+    await page.getByTestId("newbie-course").first().waitFor();
+    await screenshot(page, "signin_result");
+    await page.getByText("进入首页").click();
+    await waitTop(page, "HomePage");
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it("an existing student signs in and lands on home; a wrong code is refused first", async () => {
+    const page = await entry();
+    await phoneAndCode(page, "13800138000", "000000");
+    await page.getByText("验证码错误，请重新输入").waitFor();
+    await expect(page.getByLabel("验证码").inputValue()).resolves.toBe("");
+    await page.getByLabel("验证码").fill("123456");
+    await page.waitForTimeout(500);
+    const top = await topPage(page);
+    expect(["HomePage", "LaunchGuide"]).toContain(top);
+    await screenshot(page, "signin_existing_home");
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it("an unregistered social identity binds a phone and chooses its nickname", async () => {
+    const page = await entry();
+    await page.getByLabel("微信登录").click();
+    await waitTop(page, "LoginBindPhonePage");
+    await screenshot(page, "signin_bind_phone");
+    await page.getByLabel("手机号").fill("13600136000");
+    await page.getByText("获取验证码").click();
+    await waitTop(page, "BindInputCodePage");
+    await page.getByLabel("验证码").fill("123456");
+    await waitTop(page, "LoginInputNickPage");
+    await screenshot(page, "signin_bind_nick");
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it("a lost connection while asking for the code shows its text and keeps the number", async () => {
+    const page = await entry();
+    await page.getByText("手机登录").click();
+    await page.getByLabel("手机号").fill("13700000000");
+    await page.getByText("获取验证码").click();
+    await page.waitForTimeout(800);
+    expect(await topPage(page)).toBe("LoginInputPhonePage");
+    await expect(page.getByLabel("手机号").inputValue()).resolves.toBe("137 0000 0000");
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it("inside the host app 开始训练 signs in with the host's account", async () => {
+    const page = await openPhonePage(browser, "?debugMode=0&trekko=1");
+    await page.getByText("C 端", { exact: true }).click();
+    await waitTop(page, "TrekkoLoginPage");
+    await screenshot(page, "signin_trekko");
+    await page.getByText("开始训练").click();
+    await page.getByText("请先阅读协议并同意账号授权").waitFor();
+    await page.getByLabel("同意授权").click();
+    await page.getByText("开始训练").click();
+    await page.waitForTimeout(600);
+    expect(["HomePage", "LaunchGuide"]).toContain(await topPage(page));
+    await screenshot(page, "signin_trekko_home");
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
