@@ -5,6 +5,7 @@ import { Account } from "../../../model/account";
 import type { OpenUserInfo } from "../../../model/open_user_info";
 import { reportError } from "../../../plugins/crash_reporter";
 import { dataStatistics } from "../../../plugins/data_statistics";
+import { getSharePlatformName } from "../../../plugins/share/share_plugin";
 import { pageRoute, pushPage } from "../../../routes/navigation";
 import { type BuildContext, State, statefulView } from "../../../toolkit";
 import { localSettings } from "../../../utils/local_settings";
@@ -16,7 +17,6 @@ import { recordSignDistinct } from "./login_settings";
 import styles from "./login_steps.module.css";
 import { LoginTemplatePage } from "./login_template_page";
 import { PhoneField } from "./phone_field";
-import { getSharePlatformName } from "./seams";
 
 type BindArgs = { openUserInfo: OpenUserInfo | null };
 

@@ -6,7 +6,13 @@ import type { OpenUserInfo } from "../../../model/open_user_info";
 import { buildSettings } from "../../../platform/build_settings";
 import { reportError } from "../../../plugins/crash_reporter";
 import { dataStatistics } from "../../../plugins/data_statistics";
+import { OpenAccountUtils } from "../../../plugins/share/open_account_utils";
 import { SharePlatform } from "../../../plugins/share/share_platform";
+import {
+  AUTH_TIMEOUT_MS,
+  getSharePlatformName,
+  SharePlugin,
+} from "../../../plugins/share/share_plugin";
 import { pushPage } from "../../../routes/navigation";
 import { State, statefulView } from "../../../toolkit";
 import { localSettings } from "../../../utils/local_settings";
@@ -20,10 +26,10 @@ import { LoginBindPhonePage } from "./login_bind_phone_page";
 import { LoginInputPhonePage } from "./login_input_phone_page";
 import styles from "./login_pre_page.module.css";
 import { LoginBackground } from "./login_template_page";
-import { getSharePlatformName, OpenAccountUtils, PrivacyDialog, SharePlugin } from "./seams";
+import { PrivacyDialog } from "./seams";
 
-/** How long a provider may take before the attempt is given up. */
-export const SOCIAL_TIMEOUT_MS = 60_000;
+/** A backstop beyond the facade's own limit: the page never keeps its busy state. */
+export const SOCIAL_TIMEOUT_MS = AUTH_TIMEOUT_MS + 5000;
 
 interface SocialWay {
   platform: SharePlatform;
@@ -72,9 +78,11 @@ export class LoginPrePageState extends State<{ showGuest: boolean }> {
   }
 
   async isClientInstalled(): Promise<void> {
-    const wechat = await SharePlugin.isClientInstalled(SharePlatform.WEI_CHAT);
-    const sina = await SharePlugin.isClientInstalled(SharePlatform.SINA);
-    const qq = await SharePlugin.isClientInstalled(SharePlatform.QQ);
+    const plugin = SharePlugin.newInstance();
+    const installed = async (p: SharePlatform) => (await plugin.isClientInstalled(p)) === true;
+    const wechat = await installed(SharePlatform.WEI_CHAT);
+    const sina = await installed(SharePlatform.SINA);
+    const qq = await installed(SharePlatform.QQ);
     this.setState(() => {
       this.installed = {
         [SharePlatform.WEI_CHAT]: wechat,
@@ -124,11 +132,15 @@ export class LoginPrePageState extends State<{ showGuest: boolean }> {
     this.dialog = new LoadingDialogController();
     showLoadingDialog(this.context, { controller: this.dialog }).catch(reportError);
     this.cancelTimeout = this.after(SOCIAL_TIMEOUT_MS, () => this.abandon());
-    OpenAccountUtils.getUserInfo(this.context, platform, (info) => {
-      if (attempt !== this.attempt) return;
-      this.finish();
-      this.signIn(platform, info).catch(reportError);
-    }).catch((e) => {
+    OpenAccountUtils.getUserInfo(
+      platform,
+      (info) => {
+        if (attempt !== this.attempt) return;
+        this.finish();
+        this.signIn(platform, info).catch(reportError);
+      },
+      this.context,
+    ).catch((e) => {
       if (attempt !== this.attempt) return;
       this.finish();
       showToast(errorToastText(e));

@@ -13,10 +13,10 @@ import {
   setPreferencesBackend,
 } from "../../../platform/preferences";
 import { analyticsStandIn } from "../../../platform/stand_ins/analytics_sdk";
+import { socialSdkStandIn } from "../../../platform/stand_ins/social_sdk";
 import { setStartupPorts } from "../../../plugins/startup_ports";
 import { AppRoot, NavigatorState, PageRoute, toastOverlay } from "../../../toolkit";
 import { localSettings } from "../../../utils/local_settings";
-import { socialStandIn } from "./seams";
 
 export let transport: RecordingTransport;
 let restore: () => void = () => {};
@@ -42,7 +42,7 @@ export async function setUpLogin(options: { agreed?: boolean } = {}): Promise<vo
   restore = transport.install(dio);
   setSurveyClient(new UserApi(dio));
   analyticsStandIn.reset();
-  socialStandIn.reset();
+  socialSdkStandIn.reset();
   toastOverlay.clear();
   vi.spyOn(console, "log").mockImplementation(() => {});
 }

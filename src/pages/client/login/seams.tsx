@@ -1,14 +1,12 @@
 /*
  * SEAMS: minimal stand-ins for shared pieces that other folders are building (the privacy
  * dialog and the calling-code selector, the social sign-in facade, the avatar, picking and
- * uploading a picture, analytics). The sign-in pages reach them only through the names
+ * the picture pick). The sign-in pages reach them only through the names
  * below; each goes when the shared piece lands, and its callers then import that instead.
  */
 import type { ReactNode } from "react";
-import { OpenUserInfo } from "../../../model/open_user_info";
 import { buildSettings } from "../../../platform/build_settings";
 import { reportError } from "../../../plugins/crash_reporter";
-import { SharePlatform } from "../../../plugins/share/share_platform";
 import { pushPage } from "../../../routes/navigation";
 import { pages } from "../../../routes/page_registry";
 import {
@@ -142,76 +140,6 @@ export const CityPickers = {
         ),
       }),
     );
-  },
-};
-
-// ---- social sign-in (web page and social accounts) ----
-
-export type OpenUserCallback = (info: OpenUserInfo | null) => void;
-
-/** The SDK side of the social sign-in; development and tests set its answers. */
-export const socialStandIn = {
-  installed: {
-    [SharePlatform.WEI_CHAT]: true,
-    [SharePlatform.QQ]: true,
-    [SharePlatform.SINA]: true,
-  } as Record<string, boolean>,
-  /** What the provider hands back; null is a cancel, "never" never calls back. */
-  answer: null as ((platform: SharePlatform) => OpenUserInfo | null | "never") | null,
-  reset(): void {
-    this.installed = {
-      [SharePlatform.WEI_CHAT]: true,
-      [SharePlatform.QQ]: true,
-      [SharePlatform.SINA]: true,
-    };
-    this.answer = null;
-  },
-};
-
-const bindTypes: Partial<Record<SharePlatform, string>> = {
-  [SharePlatform.WEI_CHAT]: "WECHAT",
-  [SharePlatform.QQ]: "QQ",
-  [SharePlatform.SINA]: "WEIBO",
-  [SharePlatform.APPLE]: "APPLE_ID",
-};
-
-/** The analytics name of a sign-in platform. */
-export function getSharePlatformName(platform: SharePlatform | null | undefined): string | null {
-  const names: Partial<Record<SharePlatform, string>> = {
-    [SharePlatform.WEI_CHAT]: "weChat",
-    [SharePlatform.SINA]: "sina",
-    [SharePlatform.QQ]: "qq",
-    [SharePlatform.WEI_CIRCLE]: "weCircle",
-    [SharePlatform.APPLE]: "apple",
-    [SharePlatform.SAVETOALBUM]: "saveToAlbum",
-    [SharePlatform.COPY]: "copy",
-    [SharePlatform.OTHER]: "other",
-  };
-  return platform ? (names[platform] ?? null) : null;
-}
-
-export const SharePlugin = {
-  async isClientInstalled(platform: SharePlatform): Promise<boolean> {
-    return socialStandIn.installed[platform] === true;
-  },
-};
-
-export const OpenAccountUtils = {
-  async getUserInfo(
-    _context: BuildContext,
-    platform: SharePlatform,
-    callback: OpenUserCallback,
-  ): Promise<void> {
-    const answer = socialStandIn.answer
-      ? socialStandIn.answer(platform)
-      : new OpenUserInfo({
-          bindType: bindTypes[platform] ?? null,
-          openId: `dev-${bindTypes[platform] ?? "OPEN"}-openid`,
-          nick: "",
-          platform,
-        });
-    if (answer === "never") return;
-    setTimeout(() => callback(answer), 300);
   },
 };
 

@@ -4,7 +4,9 @@ import { Account } from "../../../model/account";
 import { OpenUserInfo } from "../../../model/open_user_info";
 import { resetBuildSettings, setBuildSettings } from "../../../platform/build_settings";
 import { commonStandIn } from "../../../platform/stand_ins/common";
+import { OpenAccountUtils } from "../../../plugins/share/open_account_utils";
 import { SharePlatform } from "../../../plugins/share/share_platform";
+import { SharePlugin } from "../../../plugins/share/share_plugin";
 import { localSettings } from "../../../utils/local_settings";
 import { TrekkoLoginPage } from "../trekko/trekko_login_page";
 import { LoginBindPhonePage } from "./login_bind_phone_page";
@@ -21,14 +23,27 @@ import {
   transport,
   typeInto,
 } from "./login_test_support";
-import { socialStandIn } from "./seams";
 
 // The carousel needs a real layout; the intro pictures are not what these tests look at.
 vi.mock("embla-carousel-react", () => ({ default: () => [() => {}, undefined] }));
 
+const bindTypes: Record<string, string> = { WEI_CHAT: "WECHAT", QQ: "QQ", SINA: "WEIBO" };
+
+/** What the social facade hands back a moment after the tap ("never": it does not). */
+function provider(answer: (platform: SharePlatform) => OpenUserInfo | null | "never"): void {
+  vi.spyOn(OpenAccountUtils, "getUserInfo").mockImplementation(async (platform, callback) => {
+    const info = answer(platform);
+    if (info !== "never") setTimeout(() => callback(info), 300);
+  });
+}
+
 beforeEach(async () => {
   await setUpLogin();
   await localSettings.setBool("LAUNCH_GUIDE_SHOW", true);
+  vi.spyOn(SharePlugin.prototype, "isClientInstalled").mockResolvedValue(true);
+  provider(
+    (platform) => new OpenUserInfo({ bindType: bindTypes[platform], openId: "o-1", platform }),
+  );
 });
 afterEach(() => {
   cleanup();
@@ -89,7 +104,7 @@ describe("entry page and social sign-in", () => {
     await settle();
     expect(toasts()).toContain("服务繁忙");
 
-    socialStandIn.answer = () => null;
+    provider(() => null);
     await tap(wechat());
     await providerAnswers();
     expect(toasts()).toContain("取消授权");
@@ -97,7 +112,7 @@ describe("entry page and social sign-in", () => {
 
   it("a provider that never answers is given up after the time-out; the buttons work again", async () => {
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
-    socialStandIn.answer = () => "never";
+    provider(() => "never");
     mount(<LoginPrePage showGuest={false} />);
     await settle();
     await tap(wechat());
@@ -105,7 +120,7 @@ describe("entry page and social sign-in", () => {
     await act(async () => void vi.advanceTimersByTime(SOCIAL_TIMEOUT_MS));
     await settle();
     expect(toasts()).toContain("取消授权");
-    socialStandIn.answer = () => null;
+    provider(() => null);
     transport.clear();
     await tap(wechat());
     await act(async () => void vi.advanceTimersByTime(400));
