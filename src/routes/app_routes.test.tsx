@@ -45,7 +45,8 @@ describe("first page", () => {
   });
 
   it("shows the guest entry on the student pre-login page", () => {
-    expect((firstPage() as ReactElement<any>).props.args).toEqual({ showGuest: true });
+    const props = (firstPage() as ReactElement<any>).props;
+    expect(props.args ?? props).toEqual({ showGuest: true });
   });
 });
 

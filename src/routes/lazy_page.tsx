@@ -45,6 +45,8 @@ export function lazyView<A extends object>(
   }
   // the page's own name in the developer tools and in route tests
   if (options.name) (View as { displayName?: string }).displayName = options.name;
+  // Named after its page, so tools and tests that show a view's name show the page's.
+  if (options.name) Object.defineProperty(View, "name", { value: options.name });
   const view: LazyView<A> = { View, preload: () => get().then(() => undefined) };
   if (options.atStartup) startupViews.push(view);
   return view;

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { resetStartupForTest } from "../../app_startup";
 import { resetDeveloperToolsForTest } from "../../developer/developer_tools";
@@ -17,6 +18,7 @@ import { COMMON_CHANNEL } from "../../platform/stand_ins/common";
 import { secureStoreStandIn } from "../../platform/stand_ins/secure_store";
 import { CrashReporter, type CrashReporterPort } from "../../plugins/crash_reporter";
 import { resetStartupPorts } from "../../plugins/startup_ports";
+import { preloadStartupViews } from "../../routes/lazy_page";
 import { resetSessionForTest } from "../../session/account_session";
 import { useRefreshConfiguration } from "../../toolkit";
 import { navigatorKey, PageRoute } from "../../toolkit/navigator";
@@ -72,6 +74,8 @@ const shownPage = () => {
 };
 
 async function start(): Promise<void> {
+  // as the entry does: the first pages' chunks load with start-up
+  await preloadStartupViews();
   render(<ClientApp systemBack={false} />);
   expect(screen.getByTestId("app-blank")).toBeTruthy();
   expect(document.querySelector("[data-page]")).toBeNull();
@@ -95,7 +99,8 @@ describe("ClientApp", () => {
     settings(patch);
     await start();
     expect(shownPage().name).toBe(page);
-    expect(shownPage().route?.name).toBe("/");
+    // the first page is the route "/" (the sign-in entry may lay its consent dialog over it)
+    expect(navigatorKey.currentState?.routes[0]?.name).toBe("/");
   });
 
   it("a stored account opens its edition's home page", async () => {

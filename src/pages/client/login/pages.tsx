@@ -1,0 +1,12 @@
+import { lazyView } from "#/routes/lazy_page";
+import type { FeaturePages } from "#/routes/page_registry";
+
+// The first page of a signed-out student: its chunk loads with start-up.
+const entry = lazyView(() => import("./login_pre_page").then((m) => m.LoginPrePage), {
+  atStartup: true,
+  name: "LoginPrePage",
+});
+
+export const pages = {
+  LoginPrePage: (args) => <entry.View {...args} />,
+} satisfies FeaturePages;
