@@ -24,9 +24,6 @@ import {
   typeInto,
 } from "./login_test_support";
 
-// The carousel needs a real layout; the intro pictures are not what these tests look at.
-vi.mock("embla-carousel-react", () => ({ default: () => [() => {}, undefined] }));
-
 const bindTypes: Record<string, string> = { WEI_CHAT: "WECHAT", QQ: "QQ", SINA: "WEIBO" };
 
 /** What the social facade hands back a moment after the tap ("never": it does not). */

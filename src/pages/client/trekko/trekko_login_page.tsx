@@ -1,5 +1,4 @@
-import useEmblaCarousel from "embla-carousel-react";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { dio } from "../../../io/dio";
 import { UserApi } from "../../../io/user_api";
 import { Account } from "../../../model/account";
@@ -61,15 +60,6 @@ export function TrekkoLoginPage(): ReactNode {
   const context = useBuildContext();
   const [agreed, setAgreed] = useState(false);
   const [index, setIndex] = useState(0);
-  const [viewport, embla] = useEmblaCarousel({ loop: false });
-  useEffect(() => {
-    if (!embla) return;
-    const onSelect = () => setIndex(embla.selectedScrollSnap());
-    embla.on("select", onSelect);
-    return () => {
-      embla.off("select", onSelect);
-    };
-  }, [embla]);
   return (
     <div className={styles.page} data-page="TrekkoLoginPage">
       <header className={styles.bar}>
@@ -94,7 +84,15 @@ export function TrekkoLoginPage(): ReactNode {
         )}
       </header>
       <div className={styles.carousel}>
-        <div className={styles.viewport} ref={viewport}>
+        {/* swiped by hand, one picture per page, no wrapping: the browser's own snap scrolling */}
+        <div
+          className={styles.viewport}
+          data-testid="intro-carousel"
+          onScroll={(e) => {
+            const el = e.currentTarget;
+            setIndex(Math.round(el.scrollLeft / Math.max(1, el.clientWidth)));
+          }}
+        >
           <div className={styles.track}>
             {INTRO_PICTURES.map((src) => (
               <div className={styles.slide} key={src}>
