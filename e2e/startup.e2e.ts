@@ -22,8 +22,9 @@ async function topPage(page: Page): Promise<string | null> {
   // let a push transition finish
   await page.waitForTimeout(400);
   return page.evaluate(() => {
+    // the last drawn layer that holds a page (the sign-in entry's consent dialog holds none)
     const layers = [...document.querySelectorAll("[data-route-kind]")].filter(
-      (l) => !l.hasAttribute("data-hidden"),
+      (l) => !l.hasAttribute("data-hidden") && l.querySelector("[data-page]"),
     );
     const top = layers[layers.length - 1] ?? document;
     return top.querySelector("[data-page]")?.getAttribute("data-page") ?? null;
@@ -196,6 +197,13 @@ describe("first-run guide in the browser", () => {
     async ({ name, query, edition }) => {
       const page = await openPhonePage(browser, query);
       await page.locator("[data-page]").first().waitFor();
+      // the student entry asks for consent as it opens
+      await page.waitForTimeout(300);
+      const consent = page.getByRole("button", { name: "同意并继续" });
+      if ((await consent.count()) > 0) {
+        await consent.click();
+        await page.waitForTimeout(300);
+      }
       await page.evaluate(() =>
         (window.__zelvoDebug as { pushNamed(n: string): void }).pushNamed("/launchGuide"),
       );
