@@ -67,10 +67,14 @@ describe("sign-in in the browser", () => {
     await page.getByText("好的").click();
     await waitTop(page, "LoginInputProfilePage");
     await expect(page.getByText("Hello~ 小满").isVisible()).resolves.toBe(true);
-    const chooser = page.waitForEvent("filechooser");
     await page.getByLabel("选择头像").click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByText("相册", { exact: true }).click();
     await (await chooser).setFiles("assets/images/img_c_guide_1.png");
-    await page.waitForTimeout(500);
+    await page.getByText("图片裁剪").waitFor();
+    await page.getByText("确定", { exact: true }).click();
+    await waitTop(page, "LoginInputProfilePage");
+    await page.waitForTimeout(800); // the upload
     await page.getByText("男", { exact: true }).click();
     await page.getByText("生日").click();
     await confirmSheet(page);

@@ -1,7 +1,6 @@
 import type { ReactElement } from "react";
 import { NavigatorState, PageRoute, type Route } from "../toolkit/navigator";
 import { generateRoute } from "./app_routes";
-import { pages } from "./page_registry";
 
 /** What a route shows: the registry entry's name and the arguments it was built with. */
 export function pageOf(

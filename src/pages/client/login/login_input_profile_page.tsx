@@ -3,6 +3,7 @@ import { dio } from "../../../io/dio";
 import { UserApi } from "../../../io/user_api";
 import { Account } from "../../../model/account";
 import { reportError } from "../../../plugins/crash_reporter";
+import { ImageUtils } from "../../../plugins/image_utils";
 import { UFileManager } from "../../../plugins/u_file_manager";
 import { pushPage } from "../../../routes/navigation";
 import { profileFields } from "../../../session/profile_fields";
@@ -17,7 +18,7 @@ import {
 } from "../../../widgets/modal";
 import { LoginInputQuestionPage } from "./login_input_question_page";
 import styles from "./onboarding.module.css";
-import { Avatar, ImageUtils } from "./seams";
+import { Avatar } from "./seams";
 
 const pad2 = (n: number) => String(n).padStart(2, "0");
 
@@ -103,11 +104,11 @@ export class LoginInputProfilePageState extends State {
     ImageUtils.selectPhoto(
       this.context,
       (file) => {
-        showLoadingDialogWithFuture(this.context, UFileManager.uploadFile(file))
+        showLoadingDialogWithFuture(this.context, UFileManager.uploadFile(file.path))
           .then((url) => this.setState(() => (this.account.faceUrl = url)))
           .catch(() => undefined); // toasted; the picture stays as it was
       },
-      1.0,
+      { aspectRatio: 1.0 },
     );
   }
 

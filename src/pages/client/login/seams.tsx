@@ -143,7 +143,7 @@ export const CityPickers = {
   },
 };
 
-// ---- avatar and picture pick (shared views, home page) ----
+// ---- avatar (shared views) ----
 
 export function Avatar(props: { faceUrl: string | null; gender: number | null; size: number }) {
   const fallback = props.gender === 1 ? "/images/icon_male.png" : "/images/icon_female.png";
@@ -160,21 +160,3 @@ export function Avatar(props: { faceUrl: string | null; gender: number | null; s
     />
   );
 }
-
-/** A picked picture as a local file (in the browser its object address). */
-export const ImageUtils = {
-  selectPhoto(
-    _context: BuildContext,
-    onPicked: (file: string) => void,
-    _aspectRatio?: number,
-  ): void {
-    const input = document.createElement("input");
-    input.type = "file";
-    input.accept = "image/*";
-    input.onchange = () => {
-      const file = input.files?.[0];
-      if (file) onPicked(URL.createObjectURL(file));
-    };
-    input.click();
-  },
-};
