@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { DeveloperTools } from "../../developer/developer_tools";
 import { bus } from "../../event_bus/event_bus";
@@ -10,6 +11,7 @@ import { setClock } from "../../platform/clock";
 import { MemoryPreferences, setPreferencesBackend } from "../../platform/preferences";
 import { dataStatistics } from "../../plugins/data_statistics";
 import { setStartupPorts } from "../../plugins/startup_ports";
+import { pageOf } from "../../routes/test_support";
 import { AppRoot, NavigatorState, PageRoute } from "../../toolkit";
 import { toastOverlay } from "../../toolkit/toast_overlay";
 import { localSettings } from "../../utils/local_settings";
@@ -108,12 +110,7 @@ describe("tabs and the bottom bar", () => {
       expect(shownTab()).toBe("course");
       expect(clicks).toEqual([]);
       expect(nav.routes).toHaveLength(2);
-      expect(
-        (nav.top!.builder(nav.context) as { props: { name: string; args: unknown } }).props,
-      ).toMatchObject({
-        name: "LoginPrePage",
-        args: { showGuest: false },
-      });
+      expect(pageOf(nav.top, nav)).toEqual({ name: "LoginPrePage", args: { showGuest: false } });
     },
   );
 
