@@ -193,8 +193,10 @@ describe("development chooser", () => {
         expect(shownPage().route!.name).toBe("/home");
         expect(Account.loginAccount.uid).toBe(3);
       } else {
-        expect(nav.top!.name).toBe("/login");
-        expect(nav.top!.arguments).toEqual({ showGuest: true });
+        // the sign-in entry may lay its consent dialog over itself
+        const login = nav.routes.filter((r) => r.kind === "page")[1];
+        expect(login.name).toBe("/login");
+        expect(login.arguments).toEqual({ showGuest: true });
         expect(Account.isLogin).toBe(false);
       }
     },

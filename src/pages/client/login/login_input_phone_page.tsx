@@ -4,15 +4,23 @@ import { UserApi } from "../../../io/user_api";
 import { reportError } from "../../../plugins/crash_reporter";
 import { pushPage } from "../../../routes/navigation";
 import { type BuildContext, State, statefulView } from "../../../toolkit";
+import { CallingCodeData } from "../../../utils/calling_code_data";
 import { localSettings } from "../../../utils/local_settings";
 import { Utils } from "../../../utils/utils";
+import type {
+  CitiesData,
+  HotCity,
+  ProvincesData,
+  Result,
+} from "../../../widgets/city_pickers/cities_utils";
+import { CityPickers } from "../../../widgets/city_pickers/city_pickers";
 import { showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
+import { PrivacyDialog } from "../../../widgets/privacy_dialog";
 import { LoginInputCodePage } from "./login_input_code_page";
 import { recordSignDistinct } from "./login_settings";
 import styles from "./login_steps.module.css";
 import { LoginTemplatePage } from "./login_template_page";
 import { PhoneField } from "./phone_field";
-import { CityPickers, type HotCity, PrivacyDialog, type Result } from "./seams";
 
 /** The calling codes pinned at the top of the selector. */
 export const HOT_CALLING_CODES: HotCity[] = [
@@ -28,14 +36,24 @@ export const HOT_CALLING_CODES: HotCity[] = [
 ];
 
 /** Opens the calling-code selector on `locationCode`; the choice, or nothing when closed. */
-export function selectAreaCode(
+export async function selectAreaCode(
   context: BuildContext,
   locationCode: string,
 ): Promise<Result | undefined> {
+  const provincesData = (await CallingCodeData.loadProvinceData()) as ProvincesData;
+  const citiesData = (await CallingCodeData.loadCitiesData()) as CitiesData;
   return CityPickers.showCitiesSelector(context, {
     title: "选择国家或地区",
     locationCode: locationCode.replace(/^\+/, ""),
+    provincesData,
+    citiesData,
     hotCities: HOT_CALLING_CODES,
+    itemBuilder: (item) => (
+      <span className={styles.callingCodeRow}>
+        <span>{item.name}</span>
+        <span>+{item.code}</span>
+      </span>
+    ),
   });
 }
 

@@ -9,6 +9,7 @@ import { pushPage } from "../../../routes/navigation";
 import { profileFields } from "../../../session/profile_fields";
 import { State, statefulView } from "../../../toolkit";
 import { realToText } from "../../../utils/number_text";
+import { Avatar } from "../../../widgets/avatar";
 import { DateModal } from "../../../widgets/date_modal";
 import { showLoadingDialogWithFuture } from "../../../widgets/loadding";
 import {
@@ -18,7 +19,6 @@ import {
 } from "../../../widgets/modal";
 import { LoginInputQuestionPage } from "./login_input_question_page";
 import styles from "./onboarding.module.css";
-import { Avatar } from "./seams";
 
 const pad2 = (n: number) => String(n).padStart(2, "0");
 
@@ -163,7 +163,7 @@ export class LoginInputProfilePageState extends State {
             onClick={() => this._selectAvatar()}
           >
             <span className={styles.avatarCircle}>
-              <Avatar faceUrl={a.faceUrl} gender={a.gender} size={94} />
+              <Avatar user={a} size={94} />
             </span>
             <img className={styles.avatarBadge} src="/images/ic_login_select_avatar.png" alt="" />
           </button>

@@ -8,8 +8,8 @@ import { pushPageAndPopToHome } from "../../../routes/navigation";
 import { pages } from "../../../routes/page_registry";
 import { State, statefulView } from "../../../toolkit";
 import { DateUtils } from "../../../utils/date_utils";
+import { Avatar } from "../../../widgets/avatar";
 import styles from "./onboarding.module.css";
-import { Avatar } from "./seams";
 
 /** The day part of a course's start: its course time without the clock. */
 export function startTimePart1(course: Course): string {
@@ -58,11 +58,7 @@ export class LoginInputQuestionResultPageState extends State {
       <div key={course.courseId ?? clock} className={styles.courseItem}>
         {day !== null && <p className={styles.courseDay}>{day}</p>}
         <div className={styles.courseCard} data-testid="newbie-course">
-          <Avatar
-            faceUrl={course.coach?.faceUrl ?? null}
-            gender={course.coach?.gender ?? 0}
-            size={76}
-          />
+          <Avatar user={course.coach} size={76} />
           <div className={styles.courseInfo}>
             <p className={`${styles.courseName} zelvo-din`}>
               {course.duration ?? 0}’ {course.courseName}

@@ -3,6 +3,7 @@ import { act, cleanup, screen } from "@testing-library/react";
 import { Account } from "../../../model/account";
 import { setClock } from "../../../platform/clock";
 import { localSettings } from "../../../utils/local_settings";
+import { CityPickers } from "../../../widgets/city_pickers/city_pickers";
 import { LoginInputCodePage } from "./login_input_code_page";
 import { LoginInputPhonePage, phoneButtonEnabled, validPhone } from "./login_input_phone_page";
 import {
@@ -27,6 +28,11 @@ afterEach(() => {
   vi.useRealTimers();
   tearDownLogin();
 });
+
+/** The selector (a page of its own) answers with this calling code. */
+function chooseCallingCode(code: string): void {
+  vi.spyOn(CityPickers, "showCitiesSelector").mockResolvedValue({ cityId: code });
+}
 
 const phoneInput = () => screen.getByLabelText("手机号") as HTMLInputElement;
 /** The newest of several (a closed dialog stays drawn while it fades). */
@@ -87,8 +93,8 @@ describe("phone field and its button", () => {
   it("a chosen calling code changes the prefix, not the text or the button", async () => {
     mount(<LoginInputPhonePage />);
     await typeInto(phoneInput(), "13800138000");
+    chooseCallingCode("44");
     await tap(screen.getByText("+86"));
-    await tap(screen.getByText("英国"));
     expect(screen.getByText("+44")).toBeTruthy();
     expect([phoneInput().value, getCode().disabled]).toEqual(["138 0013 8000", false]);
   });
@@ -98,8 +104,8 @@ describe("requesting the code", () => {
   it("refuses a short number abroad, counts each request and sends analytics only the last four digits", async () => {
     transport.on("/sendRegSMS", { status: 200, body: {} });
     mount(<LoginInputPhonePage />);
+    chooseCallingCode("852");
     await tap(screen.getByText("+86"));
-    await tap(screen.getByText("中国香港"));
     await typeInto(phoneInput(), "1234");
     await tap(getCode());
     expect(toasts()).toContain("手机号码格式不正确");

@@ -22,11 +22,11 @@ import {
   showLoadingDialog,
   showToast,
 } from "../../../widgets/loadding";
+import { PrivacyDialog } from "../../../widgets/privacy_dialog";
 import { LoginBindPhonePage } from "./login_bind_phone_page";
 import { LoginInputPhonePage } from "./login_input_phone_page";
 import styles from "./login_pre_page.module.css";
 import { LoginBackground } from "./login_template_page";
-import { PrivacyDialog } from "./seams";
 
 /** A backstop beyond the facade's own limit: the page never keeps its busy state. */
 export const SOCIAL_TIMEOUT_MS = AUTH_TIMEOUT_MS + 5000;
@@ -226,7 +226,9 @@ export class LoginPrePageState extends State<{ showGuest: boolean }> {
           </button>
           <p className={styles.other}>其他方式</p>
           <div className={styles.socialRow}>{ways.map((w) => this.socialButton(w))}</div>
-          <div className={styles.privacy}>{PrivacyDialog.buildLoginPrivacyBottom()}</div>
+          <div className={styles.privacy}>
+            {PrivacyDialog.buildLoginPrivacyBottom(this.context)}
+          </div>
         </div>
         <header className={styles.bar}>
           {this.showGuest() && (

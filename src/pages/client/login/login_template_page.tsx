@@ -4,8 +4,8 @@ import { reportError } from "../../../plugins/crash_reporter";
 import { pushPage } from "../../../routes/navigation";
 import { pages } from "../../../routes/page_registry";
 import { useBuildContext } from "../../../toolkit";
+import { PrivacyDialog } from "../../../widgets/privacy_dialog";
 import styles from "./login_template_page.module.css";
-import { PrivacyDialog } from "./seams";
 
 export const LOGIN_VIDEO = "images/video_login.mp4";
 export const LOGIN_BACKGROUND = "images/img_login_background.png";
@@ -72,7 +72,7 @@ export function LoginTemplatePage(props: LoginTemplatePageProps): ReactNode {
         <h1 className={styles.title}>{props.title}</h1>
         <p className={styles.subtitle}>{props.subtitle}</p>
         <div className={styles.body}>{props.body}</div>
-        <div className={styles.bottom}>{PrivacyDialog.buildLoginPrivacyBottom()}</div>
+        <div className={styles.bottom}>{PrivacyDialog.buildLoginPrivacyBottom(context)}</div>
       </div>
       <header className={styles.bar}>
         {canPop && (

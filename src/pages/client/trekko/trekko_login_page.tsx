@@ -10,8 +10,8 @@ import { pages } from "../../../routes/page_registry";
 import { type BuildContext, useBuildContext } from "../../../toolkit";
 import { localSettings } from "../../../utils/local_settings";
 import { errorToastText, showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
+import { PrivacyDialog } from "../../../widgets/privacy_dialog";
 import { showDeveloperTools } from "../login/login_template_page";
-import { PrivacyDialog } from "../login/seams";
 import styles from "./trekko_login_page.module.css";
 
 export const INTRO_PICTURES = [1, 2, 3].map((n) => `images/image_login_introduce${n}.png`);
