@@ -221,7 +221,10 @@ interface OperationOptions<P extends ArgList, N extends ArgList, R> {
 }
 
 function paramsOf(args: ArgList | undefined, named: ArgList | undefined): ParamSpec[] {
-  return [...(args ?? []).map((a) => a.spec(false)), ...(named ?? []).map((a) => a.spec(true))];
+  return [
+    ...(args ?? []).map((a) => a.describe(false)),
+    ...(named ?? []).map((a) => a.describe(true)),
+  ];
 }
 
 export function get<const P extends ArgList = [], const N extends ArgList = [], R = never>(

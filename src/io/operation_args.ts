@@ -79,8 +79,8 @@ export class Arg<N extends string = string, T = unknown, O extends boolean = boo
     return new Arg(this.name, this.required, this.omittable, this.fallback, this.place, wireKey);
   }
 
-  /** The run-time spec, positional or a member of the named object. */
-  spec(named: boolean): ParamSpec {
+  /** The run-time description, positional or a member of the named object. */
+  describe(named: boolean): ParamSpec {
     return {
       name: this.name,
       required: this.required,

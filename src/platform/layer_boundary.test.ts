@@ -77,19 +77,19 @@ function allTypeSpecifiers(clause: string): boolean {
   return names.length > 0 && names.every((n) => n.startsWith("type "));
 }
 
-/** The imports of one module, by line; `resolveSpec` maps a specifier to a module or null. */
+/** The imports of one module, by line; `resolveSpecifier` maps a specifier to a module or null. */
 function importsOf(
   path: string,
   text: string,
-  resolveSpec: (from: string, spec: string) => string | null,
+  resolveSpecifier: (from: string, specifier: string) => string | null,
 ): ImportEdge[] {
   const source = text.replace(/\/\*[\s\S]*?\*\//g, (c) => c.replace(/[^\n]/g, " "));
   const lines = source.split("\n");
   const lineOf = (index: number) => source.slice(0, index).split("\n").length;
   const explained = (line: number) => /^\s*\/\//.test(lines[line - 2] ?? "");
   const edges: ImportEdge[] = [];
-  const add = (spec: string, index: number, typeOnly: boolean, dynamic: boolean) => {
-    const to = resolveSpec(path, spec);
+  const add = (specifier: string, index: number, typeOnly: boolean, dynamic: boolean) => {
+    const to = resolveSpecifier(path, specifier);
     if (!to) return;
     const line = lineOf(index + (source.slice(index).match(/^\s*/)?.[0].length ?? 0));
     edges.push({ from: path, to, typeOnly, dynamic, explained: explained(line), line });
@@ -170,10 +170,10 @@ function sourceFiles(dir: string): string[] {
   });
 }
 
-function resolveOnDisk(from: string, spec: string): string | null {
+function resolveOnDisk(from: string, specifier: string): string | null {
   let base: string;
-  if (spec.startsWith("#/")) base = join(src, spec.slice(2));
-  else if (spec.startsWith(".")) base = resolve(src, dirname(from), spec);
+  if (specifier.startsWith("#/")) base = join(src, specifier.slice(2));
+  else if (specifier.startsWith(".")) base = resolve(src, dirname(from), specifier);
   else return null;
   for (const candidate of [base, `${base}.ts`, `${base}.tsx`, join(base, "index.ts")]) {
     if (existsSync(candidate) && /\.tsx?$/.test(candidate)) return relative(src, candidate);
@@ -231,8 +231,8 @@ describe("the checks themselves", () => {
     "pages/p.ts": "export const p = 1;",
     "session/c.ts": "",
   };
-  const resolveIn = (from: string, spec: string) => {
-    const path = spec.startsWith("#/") ? spec.slice(2) : join(dirname(from), spec);
+  const resolveIn = (from: string, specifier: string) => {
+    const path = specifier.startsWith("#/") ? specifier.slice(2) : join(dirname(from), specifier);
     return [`${path}.ts`, path].find((p) => p in files) ?? null;
   };
   const edges = Object.entries(files).flatMap(([p, t]) => importsOf(p, t, resolveIn));
