@@ -73,6 +73,7 @@ export async function initApp(): Promise<void> {
     openDualFlow: () => DeveloperTools.devParameter.openDualFlow,
     beauty: () => DeveloperTools.devParameter.beauty,
     isInAppView: () => DeveloperTools.devParameter.isInAppView,
+    showKpbs: () => DeveloperTools.devParameter.showKpbs,
   });
   await startupStep("edition", async () => {
     const info = await CommonPlugin.fromPlatform();

@@ -2,6 +2,9 @@ import { developerDioSettings } from "./developer/developer_tools";
 import { busErrors } from "./event_bus/event_bus";
 import { installDioSettings } from "./io/session_port";
 import { clientPackage } from "./io/signature";
+import { installLiveBlocProvider } from "./live/bloc/live_bloc_provider";
+import { setLivePages } from "./live/bloc/live_pages";
+import { toLiveRoom } from "./live/live_entry";
 import { Account } from "./model/account";
 import { CommonPlugin } from "./plugins/common_plugin";
 import { CrashReporter } from "./plugins/crash_reporter";
@@ -11,7 +14,7 @@ import { rateAppPorts } from "./plugins/rate_app_utils";
 import { installShareManager } from "./plugins/share/share_manager";
 import { setShareServices } from "./plugins/share/share_services";
 import { setStartupPorts } from "./plugins/startup_ports";
-import { CourseUtils } from "./routes/course_utils";
+import { CourseUtils, courseOpeningPorts } from "./routes/course_utils";
 import { openRouteByUrl } from "./routes/deep_links";
 import { pushPage } from "./routes/navigation";
 import { pages } from "./routes/page_registry";
@@ -49,6 +52,29 @@ export function wireApp(): void {
       if (context) await ImageUtils.saveToAlbum(context, bytes);
     },
   });
+  // the live engine opens the class pages of the screens above it
+  setLivePages({
+    LiveRoomPage: () => pages.LiveRoomPage({}),
+    FullScreenPage: (args) => pages.FullScreenPage(args),
+    SplitScreenPage: () => pages.SplitScreenPage({}),
+    ClassReadyGoAnimation: () => pages.ClassReadyGoAnimation({}),
+    ClassFinishAnimation: () => pages.ClassFinishAnimation({}),
+    LiveAudiencePage: (args) => pages.LiveAudiencePage(args),
+    LivePreviewPage: () => pages.LivePreviewPage({}),
+    LiveStudentPreparePage: () => pages.LiveStudentPreparePage({}),
+    CoachLiveBeforePage: () => pages.CoachLiveBeforePage({}),
+    GroupPhotoPage: (args) => pages.GroupPhotoPage(args),
+    GroupPhotoConfirmPage: () => pages.GroupPhotoConfirmPage({}),
+    LiveTrafficTipsPage: (args) => pages.LiveTrafficTipsPage(args),
+    LivingEndPage: (args) => pages.LivingEndPage(args),
+    CourseRate: (args) => pages.CourseRate(args),
+    showMemberBuyDialog: (context) => courseOpeningPorts.showMemberBuyDialog(context),
+  });
+  installLiveBlocProvider();
+  // a course opened on a screen is the user's own choice: a coach may rejoin at once
+  courseOpeningPorts.toLiveRoom = (context, courseId) => {
+    toLiveRoom(context, courseId, { explicit: true }).catch((e) => CrashReporter.report(e));
+  };
   rateAppPorts.openFeedback = (context) => {
     pushPage(context, pages.FeedbackPage({})).catch((e) => CrashReporter.report(e));
   };

@@ -92,6 +92,12 @@ function withState(
   };
 }
 
+/** What the live service does beyond its answers; the browser's messaging stand-in fills it. */
+export const liveDevEvents = {
+  /** The live was closed: the service writes "closeLive" into the class channel. */
+  onLiveClosed: null as ((channelName: string) => void) | null,
+};
+
 const answers: Record<string, Answer> = {
   "/live/startOrCloseLive": withState((state, v, body) => {
     if (v.operation === "1") {
@@ -99,8 +105,18 @@ const answers: Record<string, Answer> = {
       state.startTime = now();
       state.recordStartTime = null;
       state.recordEndTime = null;
-    } else if (v.operation === "0") state.status = 2;
+    } else if (v.operation === "0") {
+      state.status = 2;
+      if (v.channelName) liveDevEvents.onLiveClosed?.(v.channelName);
+    }
     return body;
+  }),
+  // the course is waiting until a coach opens it, running while open, ended once closed
+  "/live/detail": withState((state, _v, body) => {
+    if (state.status === null) return body;
+    const detail = JSON.parse(body) as { course?: Record<string, unknown> };
+    if (detail.course) detail.course.status = state.status === 2 ? 4 : 3;
+    return JSON.stringify(detail);
   }),
   "/live/startOrEndRecord": withState((state, v, body) => {
     if (v.operation === "1") {

@@ -13,6 +13,8 @@ export interface LiveDevSwitches {
   beauty(): boolean;
   /** True: the app draws the room itself and the native live view stays closed. */
   isInAppView(): boolean;
+  /** The video statistics overlay of the tiles. */
+  showKpbs?(): boolean;
 }
 
 /** The switches' defaults, used until start-up sets the real source. */
@@ -23,6 +25,7 @@ export const defaultLiveDevSwitches: LiveDevSwitches = {
   openDualFlow: () => true,
   beauty: () => true,
   isInAppView: () => false,
+  showKpbs: () => false,
 };
 
 let source: LiveDevSwitches = defaultLiveDevSwitches;

@@ -14,12 +14,12 @@ import { pages } from "./page_registry";
 
 /**
  * What opening a course leads to beyond the sheets: the live class and the membership offer.
- * The live engine and the orders screens put their own in; until then they open the
- * registry's pages for them.
+ * Start-up puts the live engine's entry in; the orders screens put their own in, until then
+ * the registry's page opens.
  */
 export const courseOpeningPorts = {
-  toLiveRoom(context: BuildContext, courseId: number): void {
-    pushPage(context, pages.LiveRoomPage({ courseId })).catch(reportError);
+  toLiveRoom(_context: BuildContext, courseId: number): void {
+    reportError(new Error(`no live entry for course ${courseId}`));
   },
   showMemberBuyDialog(context: BuildContext): void {
     pushPage(context, pages.MemberBuyDialog({})).catch(reportError);

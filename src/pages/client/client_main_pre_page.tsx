@@ -17,6 +17,13 @@ async function toHome(context: BuildContext): Promise<void> {
   else await context.navigator.pushNamed("/login", { showGuest: true });
 }
 
+/** Restores the edition's session, then opens the live demonstration class's entry. */
+function toLiveDemo(context: BuildContext): void {
+  Account.initLoginAccount()
+    .then(() => pushPage(context, pages.LiveDemoPage({})))
+    .catch(reportError);
+}
+
 /** The development chooser: student side, coach side, developer tools. */
 export function PrePage() {
   const context = useBuildContext();
@@ -39,7 +46,7 @@ export function PrePage() {
           icon={ICON}
           onTap={() => pushPage(context, pages.DeveloperToolsPage({})).catch(reportError)}
         />
-        <HomePersonalPageItem title="直播预览页面" icon={ICON} />
+        <HomePersonalPageItem title="直播预览页面" icon={ICON} onTap={() => toLiveDemo(context)} />
         <HomePersonalPageItem
           title="组件预览"
           icon={ICON}

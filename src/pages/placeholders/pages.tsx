@@ -41,8 +41,6 @@ declare module "#/routes/page_registry" {
     CourseModal: CourseSheetArgs;
     /** The coach edition's course detail view inside the course sheet page. */
     BCourseModal: CourseSheetArgs & { bPreview: boolean; bottomWidget?: ReactNode };
-    /** The way into a class until the live engine's own entry replaces it. */
-    LiveRoomPage: { courseId: number };
     /** The membership offer for a live class that needs one. */
     MemberBuyDialog: NoArgs;
     FeedbackPage: NoArgs;
@@ -110,7 +108,6 @@ export const pages = {
     "SettingsDestroyAccountInvalidPage",
     "申请已失效",
   ),
-  LiveRoomPage: placeholderPage("LiveRoomPage", "直播课堂"),
   MemberBuyDialog: placeholderPage("MemberBuyDialog", "开通会员"),
   FeedbackPage: placeholderPage("FeedbackPage", "意见反馈"),
   HomeCoursePage: placeholderTab("HomeCoursePage", "Zelvo"),

@@ -1,4 +1,6 @@
 /** The browser's side of the messaging SDK: the simulated messaging service. */
+
+import { liveDevEvents } from "../../io/live_dev_answers";
 import { RTM_CLIENT_CHANNEL, RTM_CLIENT_EVENT_CHANNEL } from "../../live/rtm/rtm_channel_names";
 import type { StandIn } from "../channel";
 import { SimRtmService } from "../live_sim/rtm_sim";
@@ -20,3 +22,8 @@ export const standIns: StandIn[] = [
   },
   { channel: RTM_CLIENT_EVENT_CHANNEL, listen: () => rtmStandIn.service.events.asObservable() },
 ];
+
+// Closing a live on the development answers closes it in the class channel, as the service does.
+liveDevEvents.onLiveClosed = (channelName) => {
+  rtmStandIn.service.serviceWrite(channelName, { closeLive: "1" });
+};

@@ -1,0 +1,501 @@
+/**
+ * The base of the two roles that publish a camera and receive video (coach and student): the
+ * tiles, the audio/video handler, the window mode with its time accounting, the native view's
+ * and the audio/video events, which videos are received at which quality, the page changes,
+ * the camera flip, the class animations and the release.
+ */
+import type { ReactNode } from "react";
+import { type Observable, ReplaySubject } from "rxjs";
+import type { User } from "../../model/user";
+import { isIOS } from "../../platform/build_settings";
+import { now } from "../../platform/clock";
+import type { DeviceOrientation as PlatformOrientation } from "../../platform/device_orientation";
+import { reportError } from "../../plugins/crash_reporter";
+import { OrientationUtils } from "../../plugins/orientation_utils";
+import { navigatorKey, PageRoute, TransparentRoute } from "../../toolkit/navigator";
+import { showToast } from "../../widgets/loadding";
+import {
+  addEventChannelHandler,
+  exitFullScreen,
+  fullScreen,
+  liveEventHooks,
+  updateUser,
+} from "../handler/live_channel";
+import type { RtcHandler } from "../handler/rtc_handler";
+import { DeviceOrientation } from "../handler/rtm_handler";
+import { liveDevSwitches } from "../live_dev_switches";
+import { LiveIdentity, type LiveModel, WindowMode } from "../model/live_info";
+import { RtcChannel } from "../rtc_engine/rtc_channel";
+import { AgoraRtcEngine } from "../rtc_engine/rtc_engine";
+import { VideoRenderMode } from "../rtc_engine/rtc_records";
+import { enterLiveRoomPage } from "./enter_live_room_page";
+import { livePages } from "./live_pages";
+import { LiveRoomController } from "./live_room_controller";
+import { liveRoomHooks } from "./live_room_hooks";
+import { OnlineUserManager } from "./online_user_manager";
+
+/** Remote stream states and reasons as the audio/video service numbers them. */
+const STOPPED = 0;
+const STARTING = 1;
+const DECODING = 2;
+const LOCAL_UNMUTED = 4;
+const REMOTE_MUTED = 5;
+const REMOTE_UNMUTED = 6;
+
+/** The device's orientation as the coach's orientation attribute counts it. */
+export function coachDeviceOrientation(o: PlatformOrientation): DeviceOrientation {
+  return DeviceOrientation[o];
+}
+
+/** What a page change needs of the hub: the provider is built around it. */
+export type RoomHub = object;
+
+export class BCLiveRoomController extends LiveRoomController {
+  readonly tiles = new OnlineUserManager();
+  rtcHandler: RtcHandler | null = null;
+  /** When the main audio/video channel was joined, ms; 0 until then. */
+  channelJoinTime = 0;
+  windowMode: WindowMode = WindowMode.allWindows;
+  halfScreenTime = 0;
+  allWindowsTime = 0;
+  fullScreenTime = 0;
+  windowModeTime = 0;
+  readonly channelUserSubjects = new Map<string, ReplaySubject<User[]>>();
+  readonly channelUserStreams = new Map<string, Observable<User[]>>();
+  private readonly windowMode$ = new ReplaySubject<WindowMode>(1);
+  private readonly transformCamera$ = new ReplaySubject<number>(1);
+  private readonly muteAudio$ = new ReplaySubject<boolean>(1);
+  private readonly muteAll$ = new ReplaySubject<boolean>(1);
+  private readonly multiChannel$ = new ReplaySubject<string[]>(1);
+
+  static get exitChannel(): (() => void) | null {
+    return liveRoomHooks.exitChannel;
+  }
+  static get onFullScreenCoach(): (() => void) | null {
+    return liveRoomHooks.onFullScreenCoach;
+  }
+  static get onPopFullScreenPage(): (() => void) | null {
+    return liveRoomHooks.onPopFullScreenPage;
+  }
+
+  get windowModeStream(): Observable<WindowMode> {
+    return this.windowMode$.asObservable();
+  }
+  get transformCameraStream(): Observable<number> {
+    return this.transformCamera$.asObservable();
+  }
+  get muteAudioStream(): Observable<boolean> {
+    return this.muteAudio$.asObservable();
+  }
+  muteAudioSink(muted: boolean): void {
+    this.muteAudio$.next(muted);
+  }
+  get muteAllStream(): Observable<boolean> {
+    return this.muteAll$.asObservable();
+  }
+  muteAllSink(muted: boolean): void {
+    this.muteAll$.next(muted);
+  }
+  get multiChannelStream(): Observable<string[]> {
+    return this.multiChannel$.asObservable();
+  }
+  multiChannelSink(names: string[]): void {
+    this.multiChannel$.next([...names]);
+  }
+
+  /** The group users' subject of a channel, made on first use. */
+  channelUsers(channelId: string): ReplaySubject<User[]> {
+    let subject = this.channelUserSubjects.get(channelId);
+    if (!subject) {
+      subject = new ReplaySubject<User[]>(1);
+      this.channelUserSubjects.set(channelId, subject);
+      this.channelUserStreams.set(channelId, subject.asObservable());
+    }
+    return subject;
+  }
+
+  /** Publishes a channel's group on its subject, when it has one. */
+  publishChannelGroup(channelId: string): void {
+    const subject = this.channelUserSubjects.get(channelId);
+    subject?.next([...(this.liveModel.mLiveInfo?.remoteStudent?.get(channelId) ?? [])]);
+  }
+
+  getLiveModel(): LiveModel {
+    return this.liveModel;
+  }
+
+  /** The native view's four callbacks; the role's inject runs this last. */
+  injectBase(_model: LiveModel): void {
+    addEventChannelHandler().catch(reportError);
+    liveEventHooks.openPreview = (on) => {
+      const local = this.liveModel.mLiveInfo?.localUser;
+      if (local) local.preview = on;
+      showToast(on ? "镜子已打开，仅自己可见" : "镜子已关闭");
+      this.tiles.addRenderModel(local);
+    };
+    liveEventHooks.methodChannelExchangeScreenEvent = (channelId, uid) => {
+      this.assignStreamTypeByUid(channelId, uid).catch(reportError);
+    };
+    liveEventHooks.methodChannelChangeWindowEvent = (mode, named) => {
+      this._calculateWindowModeEventTime();
+      this.setWindowMode(mode);
+      if (mode === WindowMode.fullScreen) {
+        const channelId = named?.channelId ?? "";
+        const uid = named?.uid ?? 0;
+        this.assignStreamByUid(channelId, uid).catch(reportError);
+        this.assignStreamTypeByUid(channelId, uid).catch(reportError);
+      } else this.restoreGridStreams().catch(reportError);
+    };
+    liveEventHooks.methodChannelChangeChannelPage = (page) => {
+      const info = this.liveModel.mLiveInfo;
+      if (!info) return;
+      const name = info.subChannelNameList?.[page];
+      if (name === undefined) return;
+      info.currentChannelId = name;
+      this.assignStreamByChannelId(name).catch(reportError);
+    };
+  }
+
+  /** The six audio/video event handlers shared by the two roles. */
+  subscribeOtherSign(): void {
+    this.repository.onSpeakingChanged = (user) => {
+      this.tiles.addRenderModel(user);
+      updateUser(user).catch(reportError);
+    };
+    AgoraRtcEngine.onAudioVolumeIndication = (_total, speakers) => {
+      if (!speakers) return;
+      this.repository.reportVolumes(speakers);
+    };
+    RtcChannel.onRemoteVideoStats = (channelId, stats) => {
+      if (liveDevSwitches().showKpbs?.() !== true) return;
+      const info = this.liveModel.mLiveInfo;
+      if (!info) return;
+      const uid = stats.uid;
+      if (uid !== null && this.coachUid() === uid && info.coach) {
+        info.coach.remoteVideoStats = stats;
+        this.tiles.addRenderModel(info.coach, { render: true });
+        return;
+      }
+      const match = info.remoteStudent?.get(channelId)?.find((u) => u.uid === uid);
+      if (match) {
+        match.remoteVideoStats = stats;
+        this.tiles.addRenderModel(match, { render: true });
+      }
+    };
+    RtcChannel.onRemoteVideoStateChanged = (_channelId, uid, state, reason) => {
+      let isVideoMute: boolean | null = null;
+      if (state === STOPPED && reason === REMOTE_MUTED) isVideoMute = true;
+      else if (
+        (state === DECODING && (reason === REMOTE_UNMUTED || reason === LOCAL_UNMUTED)) ||
+        state === STARTING
+      )
+        isVideoMute = false;
+      if (isVideoMute === null) return;
+      this.repository
+        .updateRemoteStudent(uid, { isVideoMute })
+        .then((user) => {
+          if (!user) return;
+          this.tiles.addRenderModel(user, { render: true });
+          updateUser(user).catch(reportError);
+        })
+        .catch(reportError);
+    };
+    RtcChannel.onRemoteAudioStateChanged = (_channelId, uid, state, reason) => {
+      let isAudioMute: boolean | null = null;
+      if (state === STOPPED && reason === REMOTE_MUTED) isAudioMute = true;
+      else if ((state === DECODING && reason === REMOTE_UNMUTED) || state === STARTING)
+        isAudioMute = false;
+      if (isAudioMute === null) return;
+      this.repository
+        .updateRemoteStudent(uid, { isAudioMute })
+        .then((user) => {
+          if (!user) return;
+          this.tiles.addRenderModel(user);
+          updateUser(user).catch(reportError);
+        })
+        .catch(reportError);
+    };
+    RtcChannel.onRequestToken = () => console.log("onRequestToken");
+    RtcChannel.onRtmpStreamingStateChanged = (_channelId, _url, state, errCode) => {
+      console.log(`onRtmpStreamingStateChanged state:${state} errCode:${errCode} `);
+      if (state !== 4) return;
+      const handler = this.rtcHandler as (RtcHandler & { publishChannelId?: string | null }) | null;
+      const channelId = handler?.publishChannelId ?? this.liveModel.mLiveInfo?.channelName ?? "";
+      RtcChannel.addPublishStreamUrl(
+        channelId,
+        this.liveModel.mLiveInfo?.pushUrl ?? null,
+        true,
+      ).catch(reportError);
+    };
+  }
+
+  /** Makes the signed-in account the room's local user and gives it a tile. */
+  createLocalUser(): void {
+    const info = this.liveModel.mLiveInfo;
+    if (!info) return;
+    const user = this.account();
+    const type = this.liveModel.videoPermissionType ?? 0;
+    user.stuNoStr = info.identity === LiveIdentity.coach ? "教练" : info.stuNo;
+    user.preview = type !== 3;
+    user.isVideoMute = type === 3;
+    user.isAudioMute = !(this.liveModel.isOpenVoice ?? true);
+    user.isJoinLive = true;
+    user.isSpeaking = false;
+    info.localUser = user;
+    this.tiles.addRenderModel(user);
+  }
+
+  /** Makes the detail's coach the room's coach record, camera off until it joins. */
+  createCoach(): void {
+    const info = this.liveModel.mLiveInfo;
+    const coach = this.liveModel.mLiveDetail?.coach;
+    if (!info || !coach) return;
+    const user = coach;
+    user.preview = true;
+    user.isVideoMute = true;
+    user.isAudioMute = false;
+    user.stuNoStr = "教练";
+    user.isSpeaking = false;
+    user.isJoinLive = false;
+    user.subChannelName = info.channelName;
+    info.coach = user;
+    this.tiles.addRenderModel(user);
+  }
+
+  /** Notes the room join and starts the first window-mode period. */
+  joinLiveBase(): void {
+    const t = now();
+    this.joinLiveTime = t;
+    this.windowModeTime = t;
+  }
+
+  /** Adds the time since the last switch to the current mode's total. */
+  _calculateWindowModeEventTime(): void {
+    const t = now();
+    const spent = this.windowModeTime > 0 ? t - this.windowModeTime : 0;
+    if (this.windowMode === WindowMode.halfScreen) this.halfScreenTime += spent;
+    else if (this.windowMode === WindowMode.fullScreen) this.fullScreenTime += spent;
+    else this.allWindowsTime += spent;
+    this.windowModeTime = t;
+  }
+
+  private setWindowMode(mode: WindowMode): void {
+    this.windowMode = mode;
+    this.windowMode$.next(mode);
+  }
+
+  // --- which videos are received ---
+
+  private get mainChannel(): string {
+    return this.liveModel.mLiveInfo?.channelName ?? "";
+  }
+
+  private detailCoachUid(): number {
+    return this.liveModel.mLiveDetail?.coach?.uid ?? 0;
+  }
+
+  /**
+   * Whether a student's camera must not reach this device: a student viewer never receives a
+   * camera that its owner showed to the coach alone.
+   */
+  hiddenFromMe(user: User): boolean {
+    if (this.liveModel.mLiveInfo?.identity !== LiveIdentity.student) return false;
+    if (this.repository.isLocal(user.uid)) return false;
+    return (
+      user.visibleOnlyToCoach === true ||
+      (this.liveModel.visibleToCoachList ?? []).includes(user.uid ?? -1)
+    );
+  }
+
+  private *groupStudents(): Generator<[string, User]> {
+    for (const [name, list] of this.liveModel.mLiveInfo?.remoteStudent ?? new Map()) {
+      for (const user of list ?? []) if (user?.uid !== null) yield [name, user];
+    }
+  }
+
+  /** Receive one user's video (full screen) and drop the other students'. */
+  async assignStreamByUid(channelId: string, uid: number): Promise<void> {
+    const main = this.mainChannel;
+    const target = this.repository.isContains(uid);
+    const hidden = target !== null && this.hiddenFromMe(target);
+    RtcChannel.muteRemoteVideoStream(main, uid, hidden).catch(reportError);
+    if (uid !== this.liveModel.mLiveInfo?.coach?.uid)
+      RtcChannel.muteRemoteVideoStream(channelId, uid, hidden).catch(reportError);
+    for (const [name, user] of this.groupStudents()) {
+      if (user.uid === uid) continue;
+      RtcChannel.muteRemoteVideoStream(name, user.uid as number, true).catch(reportError);
+    }
+  }
+
+  /** High stream for one user, low for the others. */
+  async assignStreamTypeByUid(channelId: string, uid: number): Promise<void> {
+    const main = this.mainChannel;
+    if (uid === this.liveModel.mLiveInfo?.coach?.uid) {
+      RtcChannel.setRemoteVideoStreamType(main, uid, 0).catch(reportError);
+    } else {
+      RtcChannel.setRemoteVideoStreamType(main, this.detailCoachUid(), 1).catch(reportError);
+      RtcChannel.setRemoteVideoStreamType(channelId, uid, 0).catch(reportError);
+    }
+    for (const [name, user] of this.groupStudents()) {
+      if (user.uid === uid) continue;
+      RtcChannel.setRemoteVideoStreamType(name, user.uid as number, 1).catch(reportError);
+    }
+  }
+
+  /** Receive the coach and the students of one group; drop the other groups. */
+  async assignStreamByChannelId(channelId: string): Promise<void> {
+    await RtcChannel.muteRemoteVideoStream(this.mainChannel, this.detailCoachUid(), false);
+    console.log("assignStreamByChannelId");
+    for (const [name, user] of this.groupStudents()) {
+      const muted = name !== channelId || this.hiddenFromMe(user);
+      RtcChannel.muteRemoteVideoStream(name, user.uid as number, muted).catch(reportError);
+    }
+  }
+
+  /** Low stream for everyone in the grid (the coach's own stream is left alone). */
+  async assignStreamTypeByChannelId(): Promise<void> {
+    if (this.liveModel.mLiveInfo?.identity === LiveIdentity.student)
+      RtcChannel.setRemoteVideoStreamType(this.mainChannel, this.detailCoachUid(), 1).catch(
+        reportError,
+      );
+    for (const [name, user] of this.groupStudents())
+      RtcChannel.setRemoteVideoStreamType(name, user.uid as number, 1).catch(reportError);
+  }
+
+  private async restoreGridStreams(): Promise<void> {
+    await this.assignStreamTypeByChannelId();
+    await this.assignStreamByChannelId(this.liveModel.mLiveInfo?.currentChannelId ?? "");
+  }
+
+  // --- page changes ---
+
+  private replacePage(hub: RoomHub, page: ReactNode): Promise<unknown> {
+    const navigator = navigatorKey.currentState;
+    if (!navigator) return Promise.resolve();
+    const route = new PageRoute({
+      builder: () => livePages.provide(hub, page, { isRoomPage: true, installHooks: true }),
+    });
+    return navigator.pushReplacement(route);
+  }
+
+  async toFullScreenPage(channelId: string, uid: number, hub: RoomHub): Promise<void> {
+    this.assignStreamTypeByUid(channelId, uid).catch(reportError);
+    this.assignStreamByUid(channelId, uid).catch(reportError);
+    const info = this.liveModel.mLiveInfo;
+    const coach = this.detailCoachUid();
+    let smallUid: number | null = null;
+    if (info?.identity === LiveIdentity.student)
+      smallUid = uid !== coach ? coach : (this.account().uid ?? null);
+    else if (info?.identity === LiveIdentity.coach) smallUid = uid !== coach ? coach : null;
+    if (info) info.fullScreenUid = uid;
+    this._calculateWindowModeEventTime();
+    this.setWindowMode(WindowMode.fullScreen);
+    await this.replacePage(hub, livePages.FullScreenPage({ uid, smallUid, channelId }));
+  }
+
+  async popFullScreenPage(hub: RoomHub): Promise<void> {
+    const info = this.liveModel.mLiveInfo;
+    if (info?.fullScreenUid === null || info?.fullScreenUid === undefined) return;
+    this._calculateWindowModeEventTime();
+    this.setWindowMode(WindowMode.allWindows);
+    this.replacePage(hub, livePages.LiveRoomPage()).catch(reportError);
+    await this.restoreGridStreams();
+    info.fullScreenUid = null;
+  }
+
+  async toSplitScreenPage(hub: RoomHub): Promise<void> {
+    this._calculateWindowModeEventTime();
+    this.setWindowMode(WindowMode.halfScreen);
+    this.replacePage(hub, livePages.SplitScreenPage()).catch(reportError);
+    await this.restoreGridStreams();
+    const info = this.liveModel.mLiveInfo;
+    if (info) info.fullScreenUid = null;
+  }
+
+  async popSplitScreenPage(hub: RoomHub): Promise<void> {
+    this._calculateWindowModeEventTime();
+    this.setWindowMode(WindowMode.allWindows);
+    this.replacePage(hub, livePages.LiveRoomPage()).catch(reportError);
+    const info = this.liveModel.mLiveInfo;
+    if (info) info.fullScreenUid = null;
+  }
+
+  /** Flips the camera; only the coach tells the class its new picture orientation. */
+  async transformCamera(): Promise<void> {
+    const info = this.liveModel.mLiveInfo;
+    if (!info) return;
+    if (info.cameraDirection === 1) {
+      info.cameraDirection = 2;
+      await AgoraRtcEngine.setLocalRenderMode(VideoRenderMode.Hidden, 0);
+    } else {
+      info.cameraDirection = 1;
+      await AgoraRtcEngine.setLocalRenderMode(VideoRenderMode.Hidden, 1);
+    }
+    await AgoraRtcEngine.switchCamera();
+    if (info.identity === LiveIdentity.coach)
+      this.rtmHandler
+        ?.coachOrientation(
+          info.channelName ?? "",
+          coachDeviceOrientation(OrientationUtils.currentOrientation),
+          info.cameraDirection,
+        )
+        .catch(reportError);
+    this.transformCamera$.next(info.cameraDirection);
+  }
+
+  private async showAnimation(page: ReactNode): Promise<void> {
+    const navigator = navigatorKey.currentState;
+    if (!navigator) return;
+    await navigator.push(new TransparentRoute({ builder: () => page }));
+  }
+
+  async onReadyGoAnim(): Promise<void> {
+    if (this.channelJoinTime === 0) return;
+    await this.showAnimation(livePages.ClassReadyGoAnimation());
+    if (isIOS()) fullScreen().catch(reportError);
+    else if (this.liveModel.mLiveInfo?.identity === LiveIdentity.student)
+      liveRoomHooks.onFullScreenCoach?.();
+  }
+
+  async onFinishedAnim(): Promise<void> {
+    if (this.channelJoinTime === 0 || !enterLiveRoomPage()) return;
+    await this.showAnimation(livePages.ClassFinishAnimation());
+    if (isIOS()) exitFullScreen().catch(reportError);
+    else if (this.liveModel.mLiveInfo?.identity === LiveIdentity.student)
+      liveRoomHooks.onPopFullScreenPage?.();
+  }
+
+  /** Whether this device shows a user's camera picture; the roles decide. */
+  userVisible(_user: User): boolean {
+    return false;
+  }
+
+  /** The base release: time accounting, streams, the exit report, hooks, tiles. */
+  async rejectBase(): Promise<void> {
+    this._calculateWindowModeEventTime();
+    this.transformCamera$.complete();
+    this.muteAudio$.complete();
+    this.muteAll$.complete();
+    this.multiChannel$.complete();
+    this.windowMode$.complete();
+    for (const subject of this.channelUserSubjects.values()) subject.complete();
+    try {
+      await this.repository.liveApi.userEnterOrExit({
+        courseId: this.liveModel.mLiveDetail?.course?.courseId ?? 0,
+        isOnline: 1,
+      });
+    } catch (error) {
+      reportError(error);
+    }
+    AgoraRtcEngine.onAudioVolumeIndication = null;
+    liveRoomHooks.exitChannel = null;
+    liveEventHooks.methodChannelChangeChannelPage = null;
+    liveEventHooks.methodChannelChangeWindowEvent = null;
+    liveEventHooks.methodChannelExchangeScreenEvent = null;
+    liveEventHooks.openPreview = null;
+    liveRoomHooks.onFullScreenCoach = null;
+    liveRoomHooks.onPopFullScreenPage = null;
+    this.tiles.dispose();
+    super.reject();
+  }
+}

@@ -1,0 +1,122 @@
+/**
+ * The onlooker's room: messaging only (the audience page plays the pulled stream), the
+ * coach's microphone and orientation, the class progress, the chat and the onlooker count.
+ */
+import { type Observable, ReplaySubject } from "rxjs";
+import type { User } from "../../model/user";
+import { now } from "../../platform/clock";
+import { reportError } from "../../plugins/crash_reporter";
+import type { LiveModel } from "../model/live_info";
+import type { AgoraRtmChannelAttribute } from "../rtm/rtm_client";
+import { LiveRoomController, parseUid } from "./live_room_controller";
+
+export class ALiveRoomController extends LiveRoomController {
+  coachAudioMuted = false;
+  coachOrientationValue = "1";
+  private readonly coachAudioMuted$ = new ReplaySubject<boolean>(1);
+  private readonly coachOrientation$ = new ReplaySubject<string>(1);
+
+  get coachAudioMutedSubject(): Observable<boolean> {
+    return this.coachAudioMuted$.asObservable();
+  }
+  get coachOrientationSubject(): Observable<string> {
+    return this.coachOrientation$.asObservable();
+  }
+
+  getLiveModel(): LiveModel {
+    return this.liveModel;
+  }
+
+  private get courseId(): number {
+    return this.liveModel.mLiveDetail?.course?.courseId ?? 0;
+  }
+
+  async inject(model: LiveModel): Promise<void> {
+    this.liveModel = model;
+    await this.openMessaging(model);
+    await this.refreshChannelAttributes(model);
+    await this.repository.liveApi.userEnterOrExit({ courseId: this.courseId, isOnline: 0 });
+    this.subscribeChannelAttributes(model);
+    this.statisticsUsers().catch(reportError);
+    this.sendMessage(" 来了", { check: false, type: 2 }).catch(reportError);
+  }
+
+  override refreshChannelAttributes(model: LiveModel = this.liveModel): Promise<void> {
+    this.readTrustedAttribute(model, "coachAudioMute")
+      .then((a) => {
+        this.coachAudioMuted = a?.value === "1";
+        this.coachAudioMuted$.next(this.coachAudioMuted);
+      })
+      .catch(reportError);
+    return Promise.resolve();
+  }
+
+  override onSubscribeChannelAttributes(attribute: AgoraRtmChannelAttribute): void {
+    switch (attribute.key) {
+      case "coachAudioMute":
+        this.coachAudioMuted = attribute.value === "1";
+        this.coachAudioMuted$.next(this.coachAudioMuted);
+        return;
+      case "coachOrientation":
+        if (!attribute.value) return;
+        this.coachOrientationValue = attribute.value;
+        this.coachOrientation$.next(attribute.value);
+        return;
+      case "classRoomProgress": {
+        const info = this.liveModel.mLiveInfo;
+        const status = parseUid(attribute.value);
+        if (!info || status === null || status === info.status) return;
+        info.status = status;
+        const t = now();
+        if (status === 1) info.startTime = t;
+        else if (status === 3) info.recordStartTime = t;
+        else if (status === 4) info.recordEndTime = t;
+        this.classProgressSink(status);
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  async statisticsUsers(): Promise<void> {
+    await this.repository.statisticsStudents();
+    const channel = this.liveModel.mLiveInfo?.channelName ?? "";
+    const members = (await this.rtmHandler?.toggleGetMembers(channel)) ?? [];
+    const own = this.account().uid;
+    const uids: number[] = [];
+    for (const member of members) {
+      const uid = parseUid(member.userId);
+      if (uid === null || this.repository.isStudentOrCoach(uid)) continue;
+      if (uid === own) uids.unshift(uid);
+      else uids.push(uid);
+    }
+    await this.repository.statisticsConnectStudent(members);
+    if (uids.length === 0) return;
+    const users = await this.repository.userApi.getUsers(uids, {
+      audienceCount: this.repository.countAudienceStudent,
+    });
+    this.liveModel.audienceList = (users ?? []).filter((u): u is User => u !== null);
+    this.audienceListSink();
+  }
+
+  override getBarrages() {
+    const lines = super.getBarrages();
+    console.log(`getBarrages:${JSON.stringify(lines)}`);
+    return [...lines];
+  }
+
+  /** Reports the leave, then always releases the streams and the messaging client. */
+  async reject(): Promise<void> {
+    try {
+      await this.repository.liveApi.userEnterOrExit({ courseId: this.courseId, isOnline: 1 });
+    } catch (error) {
+      reportError(error);
+    } finally {
+      this.coachAudioMuted$.complete();
+      this.coachOrientation$.complete();
+      this.releaseMessaging().catch(reportError);
+      super.reject();
+    }
+  }
+}

@@ -1,0 +1,430 @@
+/**
+ * The enrolled student's room: joining the main and own group channels, following the class
+ * state the coach writes, the microphone, the camera with its four visibility choices, the
+ * chat and the nickname.
+ */
+import { type Observable, ReplaySubject } from "rxjs";
+import type { User } from "../../model/user";
+import { now } from "../../platform/clock";
+import { reportError } from "../../plugins/crash_reporter";
+import { dataStatistics } from "../../plugins/data_statistics";
+import type { BuildContext } from "../../toolkit/build_context";
+import { showToast } from "../../widgets/loadding";
+import { updateLiveModel, updateUser } from "../handler/live_channel";
+import { StudentRtcHandler } from "../handler/rtc_handler";
+import { RtmHandler } from "../handler/rtm_handler";
+import type { LiveModel } from "../model/live_info";
+import { RtcChannel } from "../rtc_engine/rtc_channel";
+import { AgoraRtcEngine } from "../rtc_engine/rtc_engine";
+import type { AgoraRtmChannelAttribute } from "../rtm/rtm_client";
+import { BCLiveRoomController, type RoomHub } from "./bc_live_room_controller";
+import { groupPhotoIsFresh, parseUid } from "./live_room_controller";
+import { openGroupPhoto } from "./live_room_controller_b";
+import { liveRoomHooks } from "./live_room_hooks";
+
+/** Applicants are reloaded on a main-channel join only this long after our own join. */
+const USER_LIST_AFTER_JOIN_MS = 15000;
+
+export class CLiveRoomController extends BCLiveRoomController {
+  private readonly muteVideo$ = new ReplaySubject<boolean>(1);
+
+  static get onChangeClassStatus(): (() => void) | null {
+    return liveRoomHooks.onChangeClassStatus;
+  }
+  static set onChangeClassStatus(hook: (() => void) | null) {
+    liveRoomHooks.onChangeClassStatus = hook;
+  }
+  static get onGroupPhoto(): (() => void) | null {
+    return liveRoomHooks.onGroupPhoto;
+  }
+  static set onGroupPhoto(hook: (() => void) | null) {
+    liveRoomHooks.onGroupPhoto = hook;
+  }
+
+  /** True while the local camera is muted. */
+  get muteVideoStream(): Observable<boolean> {
+    return this.muteVideo$.asObservable();
+  }
+
+  private get info() {
+    const info = this.liveModel.mLiveInfo;
+    if (!info) throw new Error("the room is not loaded");
+    return info;
+  }
+
+  private get courseId(): number {
+    return this.liveModel.mLiveDetail?.course?.courseId ?? 0;
+  }
+
+  async inject(model: LiveModel): Promise<void> {
+    this.liveModel = model;
+    this.rtmHandler = new RtmHandler(this.account);
+    await this.rtmHandler.create(model.mLiveInfo?.rtmToken ?? null);
+    await this.rtmHandler.joinChannel(model.mLiveInfo?.channelName ?? "");
+    this.rtcHandler = new StudentRtcHandler();
+    await this.rtcHandler.onCreate();
+    this.createLocalUser();
+    this.createCoach();
+    await this.refreshChannelAttributes(model);
+    this.subscribeChannelAttributes(model);
+    this.subscribeUserJoinedOrOffline();
+    this.subscribeOtherSign();
+    this.injectBase(model);
+  }
+
+  override subscribeChannelAttributes(model: LiveModel = this.liveModel): void {
+    this.subscribePeerMessages();
+    super.subscribeChannelAttributes(model);
+  }
+
+  override async refreshChannelAttributes(model: LiveModel = this.liveModel): Promise<void> {
+    try {
+      await super.refreshChannelAttributes(model);
+      this.readTrustedAttribute(model, "all_mute")
+        .then((a) => {
+          model.muteAll = a?.value === "1";
+        })
+        .catch(reportError);
+    } catch (error) {
+      reportError(error);
+    }
+  }
+
+  async joinLive(): Promise<number | null> {
+    this.joinLiveBase();
+    const group = await this.repository.refreshToken();
+    if (group) this.channelUsers(group);
+    if (!group) return -1;
+    const own = this.info.localUser;
+    for (const user of this.liveModel.mLiveDetail?.userList ?? []) {
+      if (!user || user.uid === null) continue;
+      if (this.repository.isLocal(user.uid)) {
+        this.repository
+          .addRemoteStudent(user.uid, { user: own })
+          .then((record) => this.tiles.addRenderModel(record))
+          .catch(reportError);
+      } else if (user.subChannelName === group) {
+        this.repository.addRemoteStudent(user.uid, { user }).catch(reportError);
+      }
+    }
+    console.log("joinLive");
+    this.rtcHandler?.joinChannel(this.liveModel).catch((error) => {
+      reportError(error);
+      showToast("加入直播失败，请退出重试");
+    });
+    updateLiveModel(this.info).catch(reportError);
+    await this.repository.liveApi.userEnterOrExit({ courseId: this.courseId, isOnline: 0 });
+    return null;
+  }
+
+  async startLive(): Promise<number> {
+    await this.joinLive();
+    this.classProgressSink(this.info.status);
+    return 1;
+  }
+
+  async startRecord(): Promise<void> {
+    await this.onReadyGoAnim();
+    this.classProgressSink(this.info.status);
+  }
+
+  async stopRecord(): Promise<void> {
+    await this.onFinishedAnim();
+    this.classProgressSink(this.info.status);
+  }
+
+  stopLive(): void {
+    this.classProgressSink(this.info.status);
+  }
+
+  override onSubscribeChannelAttributes(
+    attribute: AgoraRtmChannelAttribute,
+    serviceNow: number,
+  ): void {
+    const info = this.info;
+    switch (attribute.key) {
+      case "classRoomProgress": {
+        const status = parseUid(attribute.value);
+        if (status === null || status === info.status) return;
+        info.status = status;
+        const t = now();
+        if (status === 1) info.startTime = t;
+        else if (status === 3) {
+          info.recordStartTime = t;
+          this.startRecord().catch(reportError);
+        } else if (status === 4) {
+          info.recordEndTime = t;
+          this.stopRecord().catch(reportError);
+        }
+        liveRoomHooks.onChangeClassStatus?.();
+        return;
+      }
+      case "all_mute": {
+        const muted = attribute.value === "1";
+        if (this.liveModel.muteAll === muted) return;
+        this.liveModel.muteAll = muted;
+        this.muteAll().catch(reportError);
+        return;
+      }
+      case "group_photo": {
+        if (this.liveModel.mLiveDetail?.course?.hasGroupPhoto === true) return;
+        if (groupPhotoIsFresh(attribute, serviceNow)) liveRoomHooks.onGroupPhoto?.();
+        return;
+      }
+      default:
+        return;
+    }
+  }
+
+  override onCoachSwitchAudio(): void {
+    const local = this.info.localUser;
+    showToast(local?.isAudioMute === false ? "教练 关闭 你的麦克风" : "教练 打开 你的麦克风");
+    this.switchAudio().catch(reportError);
+  }
+
+  subscribeUserJoinedOrOffline(): void {
+    RtcChannel.onJoinChannelSuccess = (channelId) => {
+      this.onJoinSuccess(channelId).catch(reportError);
+    };
+    RtcChannel.onLeaveChannel = (channelId) => {
+      const info = this.info;
+      info.joinChannelNames = (info.joinChannelNames ?? []).filter((n) => n !== channelId);
+      RtcChannel.destroyChannelById(channelId)
+        .catch(reportError)
+        .finally(() => {
+          if ((info.joinChannelNames ?? []).length > 0)
+            this.rtcHandler?.leaveChannel(this.liveModel).catch(reportError);
+          else liveRoomHooks.exitChannel?.();
+        });
+    };
+    RtcChannel.onUserJoined = (channelId, uid) => {
+      this.onUserJoined(channelId, uid).catch(reportError);
+    };
+    RtcChannel.onUserOffline = (channelId, uid) => {
+      this.onUserOffline(channelId, uid).catch(reportError);
+    };
+  }
+
+  private async onJoinSuccess(channelId: string): Promise<void> {
+    const info = this.info;
+    if (channelId === info.channelName) {
+      this.channelJoinTime = now();
+      this.rtcHandler?.enableDualStreamMode(this.liveModel).catch(reportError);
+      return;
+    }
+    info.joinChannelNames ??= [];
+    if (!info.joinChannelNames.includes(channelId)) info.joinChannelNames.push(channelId);
+    this.multiChannelSink(info.joinChannelNames);
+    info.currentChannelId = channelId;
+    this.publishChannelGroup(channelId);
+    updateLiveModel(info).catch(reportError);
+    this.statisticsUsers().catch(reportError);
+    const type = this.liveModel.videoPermissionType ?? 0;
+    const local = info.localUser;
+    if (local) local.preview = type !== 3;
+    await AgoraRtcEngine.muteLocalVideoStream(type === 3 || type === 2);
+    this.tiles.addRenderModel(local);
+    this.sendMessage(local?.isNewStudent === 1 ? "首次进入" : "进入课堂", {
+      check: false,
+      type: 2,
+    }).catch(reportError);
+    await this.muteAll();
+  }
+
+  private async onUserJoined(channelId: string, uid: number): Promise<void> {
+    const info = this.info;
+    if (channelId !== info.channelName) {
+      if (uid !== this.liveModel.mLiveDetail?.coach?.uid) {
+        const record = await this.repository.addRemoteStudent(uid, { isJoin: true });
+        if (record) {
+          this.publishChannelGroup(channelId);
+          this.tiles.addRenderModel(record, { render: true });
+        } else this.tiles.addRenderModel(this.tiles.renderModels?.get(uid), { render: true });
+        await this.refreshRemoteUserVideoPermission();
+      } else if (info.coach) {
+        info.coach.isVideoMute = false;
+        info.coach.preview = true;
+        info.coach.isJoinLive = true;
+        info.coach.subChannelName = info.liveType === 1 ? channelId : info.channelName;
+        updateLiveModel(info).catch(reportError);
+        this.tiles.addRenderModel(info.coach, { render: true });
+      }
+      return;
+    }
+    if (uid === this.liveModel.mLiveDetail?.coach?.uid && info.coach) {
+      // the coach publishes in the main channel: its tile shows once it is there
+      info.coach.isVideoMute = false;
+      info.coach.isJoinLive = true;
+      this.tiles.addRenderModel(info.coach, { render: true });
+    }
+    if (now() - this.channelJoinTime > USER_LIST_AFTER_JOIN_MS) {
+      const list = await this.repository.updateUserList();
+      const detail = this.liveModel.mLiveDetail;
+      if (detail) detail.userList = list;
+    }
+  }
+
+  private async onUserOffline(channelId: string, uid: number): Promise<void> {
+    if (channelId === this.info.channelName) return;
+    await AgoraRtcEngine.removeRemoteVideo(uid, channelId, uid);
+    await AgoraRtcEngine.removeNativeView(uid);
+    const user = await this.repository.updateRemoteStudent(uid, {
+      isVideoMute: true,
+      isSpeaking: false,
+      isAudioMute: false,
+      isJoin: false,
+    });
+    this.tiles.addRenderModel(user);
+    updateUser(user).catch(reportError);
+  }
+
+  private async applyLocalAudio(muted: boolean): Promise<void> {
+    const local = this.info.localUser;
+    if (local) local.isAudioMute = muted;
+    const uid = this.account().uid ?? 0;
+    const user = await this.repository.updateRemoteStudent(uid, { isAudioMute: muted });
+    this.tiles.addRenderModel(user ?? local);
+    updateUser(user ?? local).catch(reportError);
+  }
+
+  async switchAudio(): Promise<void> {
+    const model = this.liveModel;
+    model.isOpenVoice = model.muteAll === true ? true : !(model.isOpenVoice ?? true);
+    const open = model.isOpenVoice;
+    AgoraRtcEngine.muteLocalAudioStream(!open).catch(reportError);
+    if (open && model.muteAll) {
+      model.muteAll = false;
+      // the switch shown to the student follows its own override
+      this.muteAllSink(false);
+    }
+    this.muteAudioSink(!open);
+    await this.applyLocalAudio(!open);
+  }
+
+  async muteAll(): Promise<void> {
+    const model = this.liveModel;
+    const muted = model.muteAll === true ? true : !(model.isOpenVoice ?? true);
+    await AgoraRtcEngine.muteLocalAudioStream(muted);
+    await this.applyLocalAudio(muted);
+    this.muteAllSink(model.muteAll === true);
+    this.muteAudioSink(!(model.isOpenVoice ?? true));
+  }
+
+  /** Camera on, or off from any other choice. */
+  switchCamera(): Promise<void> {
+    const type = this.liveModel.videoPermissionType === 0 ? 3 : 0;
+    this.assignVideoPermissionType(type).catch(reportError);
+    return Promise.resolve();
+  }
+
+  /**
+   * Stores who may see the camera, tells the class, then applies it. A choice the live
+   * service did not store is not applied; a failed store of "coach only" turns the camera off
+   * rather than showing it to everyone.
+   */
+  async assignVideoPermissionType(type: number): Promise<void> {
+    let applied = type;
+    try {
+      await this.repository.liveApi.saveOrGetCameraSetting({
+        courseId: this.courseId,
+        operation: type === 1 ? 1 : 0,
+      });
+    } catch (error) {
+      if (type !== 1) throw error;
+      reportError(error);
+      showToast("设置失败，摄像头已关闭");
+      applied = 3;
+    }
+    await this.rtmHandler?.sendMessage("visibleCoach", this.info.channelName ?? "");
+    this.liveModel.videoPermissionType = applied;
+    const muted = applied === 3 || applied === 2;
+    await AgoraRtcEngine.muteLocalVideoStream(muted);
+    this.muteVideo$.next(muted);
+    const local = this.info.localUser;
+    if (local) {
+      local.isVideoMute = muted;
+      local.preview = applied !== 3;
+    }
+    const user = await this.repository.updateRemoteStudent(this.account().uid ?? 0, {
+      isVideoMute: muted,
+    });
+    this.tiles.addRenderModel(user ?? local);
+    updateUser(user ?? local).catch(reportError);
+  }
+
+  /** Reloads whose camera only the coach may see, and stops receiving those cameras. */
+  override async refreshRemoteUserVideoPermission(): Promise<void> {
+    const list = await this.repository.liveApi.saveOrGetCameraSetting({ courseId: this.courseId });
+    this.liveModel.visibleToCoachList = list;
+    const channel = this.info.currentChannelId ?? "";
+    for (const user of this.info.remoteStudent?.get(channel) ?? []) {
+      if (user.uid === null || this.repository.isLocal(user.uid)) continue;
+      const hidden = list.includes(user.uid);
+      if (hidden === (user.visibleOnlyToCoach === true)) {
+        if (hidden) RtcChannel.muteRemoteVideoStream(channel, user.uid, true).catch(reportError);
+        continue;
+      }
+      user.visibleOnlyToCoach = hidden;
+      RtcChannel.muteRemoteVideoStream(channel, user.uid, hidden).catch(reportError);
+      this.tiles.addRenderModel(user, { render: true });
+      updateUser(user).catch(reportError);
+    }
+  }
+
+  override userVisible(user: User): boolean {
+    if (this.repository.isLocal(user.uid))
+      return user.isVideoMute === false ? true : user.preview === true;
+    if (user.uid === this.liveModel.mLiveDetail?.coach?.uid)
+      return user.isVideoMute === true ? false : user.isJoinLive === true;
+    if (user.isVideoMute === true || user.visibleOnlyToCoach === true) return false;
+    return user.isJoinLive === true;
+  }
+
+  publishUpdateLocalUserNickName(nick: string): Promise<void> {
+    const uid = this.account().uid;
+    this.rtmHandler
+      ?.sendMessage(
+        JSON.stringify({ type: "userModifyNick", uid, nick }),
+        this.info.channelName ?? "",
+      )
+      .catch(reportError);
+    const local = this.info.localUser;
+    if (local) {
+      local.nick = nick;
+      updateUser(local).catch(reportError);
+    }
+    return Promise.resolve();
+  }
+
+  async groupPhoto(context: BuildContext, hub: RoomHub): Promise<void> {
+    await openGroupPhoto(this, context, hub);
+  }
+
+  async statisticsUsers(): Promise<void> {
+    await this.repository.statisticsStudents();
+  }
+
+  async reject(): Promise<void> {
+    if (this.joinLiveTime > 0) {
+      const course = this.liveModel.mLiveDetail?.course;
+      const seconds = (ms: number) => Math.trunc(ms / 1000);
+      this._calculateWindowModeEventTime();
+      dataStatistics.liveModeStaytime({
+        course_id: String(course?.courseId ?? ""),
+        course_name: course?.courseName ?? "",
+        distinct: "学员",
+        live_total_staytime: seconds(now() - this.joinLiveTime),
+        live_all_staytime: seconds(this.allWindowsTime),
+        live_hw_staytime: seconds(this.halfScreenTime),
+        live_full_staytime: seconds(this.fullScreenTime),
+      });
+    }
+    this.rtmHandler?.setPeerMessageListener(null);
+    this.muteVideo$.complete();
+    this.rtcHandler?.onDestroy().catch(reportError);
+    this.rtcHandler = null;
+    this.releaseMessaging().catch(reportError);
+    liveRoomHooks.onGroupPhoto = null;
+    await this.rejectBase();
+  }
+}

@@ -1,0 +1,223 @@
+/**
+ * The one way into a live class: loads the room behind the busy dialog, refuses what must be
+ * refused, asks for the camera and microphone, and leads each role to its page.
+ */
+import type { ReactNode } from "react";
+import { Account } from "../model/account";
+import type { Course } from "../model/course";
+import { deviceStatus } from "../platform/device_status";
+import { reportError } from "../plugins/crash_reporter";
+import { dataStatistics } from "../plugins/data_statistics";
+import { PermissionUtils } from "../plugins/permission_utils";
+import type { BuildContext } from "../toolkit/build_context";
+import { DialogRoute, PageRoute } from "../toolkit/navigator";
+import { localSettings } from "../utils/local_settings";
+import { showPlatformAlertDialog } from "../widgets/dialog";
+import { showLoadingDialogWithFuture, showToast } from "../widgets/loadding";
+import { LiveBloc, liveBloc, setLiveBloc } from "./bloc/live_bloc";
+import { livePages } from "./bloc/live_pages";
+import { LiveIdentity, type LiveModel } from "./model/live_info";
+
+declare module "../utils/local_settings" {
+  interface SettingKinds {
+    /** True (the default) means the guide video is shown before a class. */
+    LIVE_GUIDE_NEVER_SHOW: boolean;
+  }
+}
+
+export const KICKED_OUT_TEXT = "很遗憾，本节课你已被教练踢出课堂。如有异议请联系我们申诉。";
+// The suspension's end is not in the answer: a fixed date would be wrong for everyone.
+export const SUSPENDED_TEXT =
+  "很遗憾，由于你的账号存在违规行为，已被踢出。如有异议请联系我们申诉。";
+export const REJOIN_TEXT = "课程正在直播中，是否回到直播间？";
+
+export interface ToLiveRoomOptions {
+  /** Accepted and not used: the role comes from the loaded room. */
+  identity?: LiveIdentity;
+  /** The user asked for this class on a screen (not a link): a coach may rejoin at once. */
+  explicit?: boolean;
+  /** The hub to use (tests). */
+  hub?: LiveBloc;
+}
+
+/** Records the entry in analytics (student edition only). */
+export function _statistics(course: Course | null | undefined, identity: LiveIdentity): void {
+  if (Account.isCoach || !course) return;
+  dataStatistics.enterLive({
+    courseId: course.courseId ?? 0,
+    courseName: course.courseName ?? "",
+    coachId: course.coach?.coachId ?? 0,
+    coachName: course.coach?.nick ?? "",
+    courseStartTime: course.startTime ?? 0,
+    coursePrice: course.studentAmount ?? 0,
+    courseType: course.type?.name ?? "",
+    courseApplyCount: course.applyCount ?? 0,
+    isVip: Account.loginAccount.isMember === 1,
+    identity: identity === LiveIdentity.student ? 1 : identity === LiveIdentity.coach ? 2 : 0,
+  });
+}
+
+function push(context: BuildContext, page: ReactNode): Promise<unknown> {
+  return context.navigator.push(new PageRoute({ builder: () => page }));
+}
+
+function provided(hub: LiveBloc, page: ReactNode, isRoomPage: boolean, installHooks: boolean) {
+  return livePages.provide(hub, page, { isRoomPage, installHooks });
+}
+
+async function refuse(hub: LiveBloc): Promise<void> {
+  if (liveBloc === hub) setLiveBloc(null);
+  await hub.dispose();
+}
+
+/** `inject` behind a catch: a failed entry says so and releases everything it made. */
+async function injectOrRefuse(hub: LiveBloc, model: LiveModel): Promise<boolean> {
+  try {
+    await hub.inject(model);
+    return true;
+  } catch (error) {
+    reportError(error);
+    showToast("进入直播间失败，请稍后重试");
+    await refuse(hub);
+    return false;
+  }
+}
+
+export async function toLiveRoom(
+  context: BuildContext,
+  courseId: number,
+  options: ToLiveRoomOptions = {},
+): Promise<void> {
+  const hub = options.hub ?? new LiveBloc();
+  setLiveBloc(hub);
+  let model: LiveModel | null;
+  try {
+    model = await showLoadingDialogWithFuture(context, hub.loadLiveModel(courseId), {
+      barrierDismissible: false,
+    });
+  } catch {
+    await refuse(hub);
+    return;
+  }
+  if (!model) {
+    await refuse(hub);
+    return;
+  }
+  const course = model.mLiveDetail?.course;
+  const status = course?.status;
+  if (status === 200605 || status === 200606) {
+    await refuse(hub);
+    await showPlatformAlertDialog(context, {
+      content: status === 200605 ? KICKED_OUT_TEXT : SUSPENDED_TEXT,
+      positiveText: "知道了",
+      showNegative: false,
+    });
+    return;
+  }
+  if (status === 200112) {
+    await refuse(hub);
+    livePages.showMemberBuyDialog(context);
+    return;
+  }
+  if (status === 4 || status === 5) {
+    await refuse(hub);
+    showToast(status === 4 ? "课程已结束" : "课程已取消");
+    return;
+  }
+  const info = model.mLiveInfo;
+  if (!info) {
+    await refuse(hub);
+    return;
+  }
+  if (info.identity !== LiveIdentity.student && info.identity !== LiveIdentity.coach) {
+    if (
+      (Account.loginAccount.isMember ?? 0) === 0 &&
+      (course?.studentAmount ?? 0) !== 0 &&
+      course?.isCamp !== 1
+    ) {
+      livePages.showMemberBuyDialog(context);
+      await refuse(hub);
+      return;
+    }
+    _statistics(course, LiveIdentity.normal);
+    if (!(await injectOrRefuse(hub, model))) return;
+    await push(context, provided(hub, livePages.LiveAudiencePage({ model }), true, false));
+    return;
+  }
+  for (const permission of ["camera", "microphone"] as const) {
+    if (!(await PermissionUtils.requestPermission(context, permission))) {
+      await refuse(hub);
+      return;
+    }
+  }
+  _statistics(course, Account.isCoach ? LiveIdentity.coach : LiveIdentity.student);
+  if (!localSettings.getBool("LIVE_GUIDE_NEVER_SHOW", true)) {
+    await _toLive(context, hub, model, options);
+    return;
+  }
+  if (Account.isCoach && info.status === 3) {
+    await _toLive(context, hub, model, options);
+    return;
+  }
+  await push(context, livePages.LivePreviewPage());
+  await _toLive(context, hub, model, options);
+}
+
+/** The role routing after the checks; completes once the page is on the navigator. */
+export async function _toLive(
+  context: BuildContext,
+  hub: LiveBloc,
+  model: LiveModel,
+  options: ToLiveRoomOptions = {},
+): Promise<void> {
+  const info = model.mLiveInfo;
+  const status = model.mLiveDetail?.course?.status;
+  if (info?.identity !== LiveIdentity.coach) {
+    if (!(await injectOrRefuse(hub, model))) return;
+    push(context, provided(hub, livePages.LiveStudentPreparePage(), false, true)).catch(
+      reportError,
+    );
+    return;
+  }
+  if (status === 3) {
+    const isMobile = (await deviceStatus.networkType()) === "mobile";
+    const lowBattery = (await deviceStatus.batteryLevel()) < 50;
+    if (isMobile || lowBattery) {
+      const goOn = await context.navigator.push(
+        new DialogRoute<boolean>({
+          barrierDismissible: false,
+          builder: () => livePages.LiveTrafficTipsPage({ isMobile, lowBattery }),
+        }),
+      );
+      if (goOn !== true) {
+        await refuse(hub);
+        return;
+      }
+    } else if (!options.explicit) {
+      // a link alone never puts the coach's camera and microphone on the air
+      const confirmed = await showPlatformAlertDialog(context, {
+        content: REJOIN_TEXT,
+        positiveText: "进入",
+        negativeText: "取消",
+        barrierDismissible: false,
+      });
+      if (confirmed !== true) {
+        await refuse(hub);
+        return;
+      }
+    }
+    if (!(await injectOrRefuse(hub, model))) return;
+    hub.joinLive().catch((error) => {
+      reportError(error);
+      showToast("加入直播失败，请退出重试");
+    });
+    push(context, provided(hub, livePages.LiveRoomPage(), true, true)).catch(reportError);
+    return;
+  }
+  if (status === 2) {
+    if (!(await injectOrRefuse(hub, model))) return;
+    push(context, provided(hub, livePages.CoachLiveBeforePage(), false, true)).catch(reportError);
+    return;
+  }
+  await refuse(hub);
+}
