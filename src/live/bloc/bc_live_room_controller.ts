@@ -6,7 +6,7 @@
  */
 import type { ReactNode } from "react";
 import { type Observable, ReplaySubject } from "rxjs";
-import type { User } from "../../model/user";
+import { User } from "../../model/user";
 import { isIOS } from "../../platform/build_settings";
 import { now } from "../../platform/clock";
 import type { DeviceOrientation as PlatformOrientation } from "../../platform/device_orientation";
@@ -233,7 +233,16 @@ export class BCLiveRoomController extends LiveRoomController {
   createLocalUser(): void {
     const info = this.liveModel.mLiveInfo;
     if (!info) return;
-    const user = this.account();
+    // a record of its own: the account carries the session, which never goes into the room
+    const account = this.account();
+    const user = new User({
+      faceUrl: account.faceUrl,
+      nick: account.nick,
+      gender: account.gender,
+      uid: account.uid,
+      isMember: account.isMember,
+      isNewStudent: account.isNewStudent,
+    });
     const type = this.liveModel.videoPermissionType ?? 0;
     user.stuNoStr = info.identity === LiveIdentity.coach ? "教练" : info.stuNo;
     user.preview = type !== 3;

@@ -912,8 +912,10 @@ export class SimRtcEngine {
     this.renderAll();
   }
 
-  detachView(key: string): void {
+  /** A view went away; a newer view that took over its key (same uid) stays bound. */
+  detachView(key: string, video?: HTMLVideoElement): void {
     const v = this.views.get(key);
+    if (video && v !== video) return;
     if (v) v.srcObject = null;
     this.views.delete(key);
   }

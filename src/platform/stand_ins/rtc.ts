@@ -84,14 +84,14 @@ registerPlatformViewFactory(RTC_RENDER_VIEW_TYPE, {
     video.dataset.viewKey = key;
     video.style.cssText = "width:100%;height:100%;display:block;background:#000;object-fit:cover";
     rtcStandIn.engine.attachView(key, video);
-    keys.set(id, key);
+    keys.set(id, { key, video });
     return video;
   },
   dispose(id) {
-    const key = keys.get(id);
+    const entry = keys.get(id);
     keys.delete(id);
-    if (key) rtcStandIn.engine.detachView(key);
+    if (entry) rtcStandIn.engine.detachView(entry.key, entry.video);
   },
 });
 
-const keys = new Map<number, string>();
+const keys = new Map<number, { key: string; video: HTMLVideoElement }>();

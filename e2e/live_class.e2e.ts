@@ -1,0 +1,131 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { inject } from "vitest";
+import { launchBrowser, screenshot } from "./browser_test_support";
+
+// One class on the development data, a coach tab and a student tab of one browser: both enter
+// through the class entry of the live demo row. The room and preparation pages are still the
+// registry's placeholders, so the test reads what they show of the engine: the page, the role,
+// the class progress the student received and the coach's video element.
+
+const MEDIA_FLAGS = [
+  "--allow-loopback-in-peer-connection",
+  "--use-fake-device-for-media-stream",
+  "--use-fake-ui-for-media-stream",
+];
+
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  browser = await launchBrowser(MEDIA_FLAGS);
+  context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: "zh-CN",
+    timezoneId: "Asia/Shanghai",
+    permissions: ["camera", "microphone"],
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const COACH_UID = 10004;
+const STUDENT_UID = 20001;
+
+async function openTab(edition: "b" | "c", uid: number, errors: string[]): Promise<Page> {
+  const page = await context.newPage();
+  page.on("pageerror", (e) => errors.push(String(e)));
+  page.on("console", (m) => {
+    if (m.text().startsWith("crash report")) errors.push(m.text());
+  });
+  await page.goto(`${inject("baseUrl")}/?debugMode=0&simLoopback=1`);
+  await page.getByText("开发模式").waitFor();
+  await page.evaluate(
+    ({ edition, uid }) => {
+      const account = { uid, nick: `用户${uid}`, sid: null, faceUrl: "", coachId: 4, isMember: 1 };
+      localStorage.setItem(`CapacitorStorage.loginAccount_${edition}`, JSON.stringify(account));
+      sessionStorage.setItem(`zelvo.secure.loginAccount_${edition}.sid`, `sid-${uid}`);
+      // the guide video was dismissed for good
+      localStorage.setItem("CapacitorStorage.LIVE_GUIDE_NEVER_SHOW", "false");
+    },
+    { edition, uid },
+  );
+  await page.reload();
+  await page.getByText("开发模式").waitFor();
+  if (edition === "b") {
+    await page.getByText("B 端", { exact: true }).click();
+    await page.locator("[data-page=BHomePage]").waitFor();
+    await page.locator("[data-page=BHomePage]").getByLabel("返回").click();
+    await page.locator("[data-page=PrePage]").waitFor();
+  }
+  await page.getByText("直播预览页面", { exact: true }).click();
+  await page.locator("[data-page=LiveDemoPage]").waitFor();
+  return page;
+}
+
+describe("one class in two tabs", () => {
+  it("the coach opens and starts the class, the student receives the start and the coach's video, both land on their pages at the end", async () => {
+    const errors: string[] = [];
+    const coach = await openTab("b", COACH_UID, errors);
+    await coach.getByText("教练（同时只允许一个进入）").click();
+    const before = coach.locator("[data-page=CoachLiveBeforePage]");
+    await before.waitFor();
+    expect(await before.getAttribute("data-role")).toBe("2");
+    await before.getByText("开始直播", { exact: true }).click();
+    const coachRoom = coach.locator("[data-page=LiveRoomPage]");
+    await coachRoom.waitFor();
+    await coach.waitForFunction(
+      () => document.querySelector("[data-page=LiveRoomPage]")?.getAttribute("data-status") === "1",
+    );
+
+    const student = await openTab("c", STUDENT_UID, errors);
+    await student.getByText("学员", { exact: true }).click();
+    const prepare = student.locator("[data-page=LiveStudentPreparePage]");
+    await prepare.waitFor();
+    expect(await prepare.getAttribute("data-role")).toBe("1");
+    await prepare.getByText("进入课堂", { exact: true }).click();
+    await student.locator("[data-page=LiveRoomPage]").waitFor();
+
+    await coachRoom.getByText("开始上课", { exact: true }).click();
+    // the start reaches the student: its animation, then the coach full screen (Android)
+    await student.locator("[data-page=ClassReadyGoAnimation]").waitFor();
+    const full = student.locator("[data-page=FullScreenPage]");
+    await full.waitFor();
+    expect(await full.getAttribute("data-status")).toBe("3");
+    const video = full.locator("[data-testid=coach-video] video");
+    await video.waitFor();
+    await student.waitForFunction(
+      () => {
+        const v = document.querySelector<HTMLVideoElement>("[data-testid=coach-video] video");
+        return v !== null && v.videoWidth > 0;
+      },
+      undefined,
+      { timeout: 20000 },
+    );
+    await screenshot(coach, "live_class_coach_started");
+    await screenshot(student, "live_class_student_started");
+
+    await coachRoom.getByText("下课", { exact: true }).click();
+    // the end reaches the student: its animation, then back from full screen to the room
+    await student.locator("[data-page=LiveRoomPage][data-status='4']").waitFor({ timeout: 15000 });
+    await coach.locator("[data-page=LiveRoomPage][data-status='4']").waitFor();
+    await coachRoom.getByText("结束直播", { exact: true }).click();
+
+    // the coach closed the live: the summary; the student: the rating page
+    await coach.locator("[data-page=LivingEndPage]").waitFor({ timeout: 15000 });
+    await student.locator("[data-page=CourseRate]").waitFor({ timeout: 15000 });
+    const summary = JSON.parse(
+      (await coach.locator("[data-page=LivingEndPage]").getAttribute("data-args")) ?? "{}",
+    );
+    expect(summary.courseId).toBe(1014);
+    expect(summary.elapsedTime).toBeGreaterThan(0);
+    const rate = JSON.parse(
+      (await student.locator("[data-page=CourseRate]").getAttribute("data-args")) ?? "{}",
+    );
+    expect(rate).toEqual({ courseId: 1014 });
+    await screenshot(coach, "live_class_coach_end");
+    await screenshot(student, "live_class_student_end");
+    expect(errors).toEqual([]);
+  });
+});
