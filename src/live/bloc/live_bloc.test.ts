@@ -6,10 +6,10 @@ import { Account } from "../../model/account";
 import { wakeLock } from "../../platform/wake_lock";
 import { LiveModel } from "../model/live_info";
 import { LiveBloc } from "./live_bloc";
-import { liveRoomHooks } from "./live_room_hooks";
 import { ALiveRoomController } from "./live_room_controller_a";
 import { BLiveRoomController } from "./live_room_controller_b";
 import { CLiveRoomController } from "./live_room_controller_c";
+import { liveRoomHooks } from "./live_room_hooks";
 
 let transport: RecordingTransport;
 

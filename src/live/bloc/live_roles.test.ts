@@ -1,0 +1,415 @@
+// The role controllers on a recording audio/video bridge and the simulated messaging service.
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { RecordingTransport } from "../../io/recording_transport_test_support";
+import type { User } from "../../model/user";
+import { NavigatorState, navigatorKey, PageRoute } from "../../toolkit/navigator";
+import { WindowMode } from "../model/live_info";
+import { RecordingRtcNative } from "../rtc_engine/rtc_test_support";
+import { BCLiveRoomController } from "./bc_live_room_controller";
+import { ALiveRoomController } from "./live_room_controller_a";
+import { BLiveRoomController } from "./live_room_controller_b";
+import { CLiveRoomController } from "./live_room_controller_c";
+import {
+  accountOf,
+  CHANNEL,
+  COACH_UID,
+  roomModel,
+  rosterClients,
+  settle,
+  student,
+} from "./live_test_support";
+
+let native: RecordingRtcNative;
+let transport: RecordingTransport;
+let nav: NavigatorState;
+
+beforeEach(() => {
+  native = new RecordingRtcNative().install();
+  transport = new RecordingTransport();
+  transport.on("/live/setting/saveOrGetCameraSetting", { body: [] });
+  nav = new NavigatorState({
+    initialRoutes: [new PageRoute({ builder: () => null, name: "/home" })],
+  });
+  navigatorKey.attach(nav);
+});
+
+afterEach(() => {
+  native.uninstall();
+  navigatorKey.attach(null);
+  vi.useRealTimers();
+});
+
+const groups = (): [string, User[]][] => [
+  ["gA", [student(20001, "A1"), student(20002, "A2")]],
+  ["gB", [student(20003, "B1")]],
+];
+
+function controller<T extends BCLiveRoomController>(
+  Kind: new (o: ConstructorParameters<typeof BCLiveRoomController>[0]) => T,
+  uid: number,
+  identity: number,
+  currentChannelId: string | null = "gA",
+): T {
+  const c = new Kind({ account: accountOf(uid), clients: rosterClients(transport) });
+  c.liveModel = roomModel(identity, { groups: groups(), currentChannelId });
+  return c;
+}
+
+/** The stream choices issued, as "channel/uid=value". */
+function choices(method: "muteRemoteVideoStream" | "setRemoteVideoStreamType"): string[] {
+  return native.calls
+    .filter((c) => c.method === method)
+    .map((c) => {
+      const a = c.args as { channelId: string; uid: number; muted?: boolean; streamType?: number };
+      const value = method === "muteRemoteVideoStream" ? (a.muted ? "off" : "on") : a.streamType;
+      return `${a.channelId}/${a.uid}=${value}`;
+    })
+    .sort();
+}
+
+describe("stream assignment", () => {
+  it.each([
+    [
+      "student viewer, full screen on a student of group B",
+      1,
+      (c: BCLiveRoomController) =>
+        Promise.all([c.assignStreamByUid("gB", 20003), c.assignStreamTypeByUid("gB", 20003)]),
+      ["course_1014/20003=on", "gA/20001=off", "gA/20002=off", "gB/20003=on"],
+      ["course_1014/4=1", "gA/20001=1", "gA/20002=1", "gB/20003=0"],
+    ],
+    [
+      "coach viewer, full screen on the coach",
+      2,
+      (c: BCLiveRoomController) =>
+        Promise.all([
+          c.assignStreamByUid(CHANNEL, COACH_UID),
+          c.assignStreamTypeByUid(CHANNEL, COACH_UID),
+        ]),
+      ["course_1014/4=on", "gA/20001=off", "gA/20002=off", "gB/20003=off"],
+      ["course_1014/4=0", "gA/20001=1", "gA/20002=1", "gB/20003=1"],
+    ],
+    [
+      "student viewer, grid on group A",
+      1,
+      async (c: BCLiveRoomController) => {
+        await c.assignStreamTypeByChannelId();
+        await c.assignStreamByChannelId("gA");
+      },
+      ["course_1014/4=on", "gA/20001=on", "gA/20002=on", "gB/20003=off"],
+      ["course_1014/4=1", "gA/20001=1", "gA/20002=1", "gB/20003=1"],
+    ],
+    [
+      "coach viewer, grid on group B (its own stream untouched)",
+      2,
+      async (c: BCLiveRoomController) => {
+        await c.assignStreamTypeByChannelId();
+        await c.assignStreamByChannelId("gB");
+      },
+      ["course_1014/4=on", "gA/20001=off", "gA/20002=off", "gB/20003=on"],
+      ["gA/20001=1", "gA/20002=1", "gB/20003=1"],
+    ],
+  ])("%s", async (_, identity, act, received, types) => {
+    const c = controller(BCLiveRoomController, identity === 2 ? COACH_UID : 20009, identity);
+    await act(c);
+    await settle();
+    expect(choices("muteRemoteVideoStream")).toEqual(received);
+    expect(choices("setRemoteVideoStreamType")).toEqual(types);
+  });
+
+  it("a camera shown to the coach alone is never received by other students, in grid or full screen; the coach receives it", async () => {
+    const viewer = controller(BCLiveRoomController, 20001, 1);
+    viewer.liveModel.visibleToCoachList = [20002];
+    await viewer.assignStreamByChannelId("gA");
+    await viewer.assignStreamByUid("gA", 20002);
+    await settle();
+    expect(choices("muteRemoteVideoStream").filter((c) => c.includes("20002"))).toEqual([
+      "course_1014/20002=off",
+      "gA/20002=off",
+      "gA/20002=off",
+    ]);
+    native.clear();
+    const coach = controller(BCLiveRoomController, COACH_UID, 2);
+    coach.liveModel.visibleToCoachList = [20002];
+    await coach.assignStreamByChannelId("gA");
+    await settle();
+    expect(choices("muteRemoteVideoStream")).toContain("gA/20002=on");
+  });
+
+  it("paging the groups follows the group shown; an index past the list changes nothing", async () => {
+    const coach = controller(BLiveRoomController, COACH_UID, 2);
+    await coach.channelChanged(1);
+    await settle();
+    expect(coach.liveModel.mLiveInfo?.currentChannelId).toBe("gB");
+    expect(choices("muteRemoteVideoStream")).toContain("gB/20003=on");
+    native.clear();
+    await coach.channelChanged(2);
+    expect(coach.liveModel.mLiveInfo?.currentChannelId).toBe("gB");
+    expect(native.calls).toEqual([]);
+  });
+});
+
+describe("page changes and the window-mode time", () => {
+  it("full screen, back, split and back: the modes, the full-screen user and the time of each mode", async () => {
+    vi.useFakeTimers({ now: 1_766_300_000_000 });
+    const c = controller(CLiveRoomController, 20001, 1);
+    const modes: WindowMode[] = [];
+    c.windowModeStream.subscribe((m) => modes.push(m));
+    const hub = {};
+    c.joinLiveBase();
+    await vi.advanceTimersByTimeAsync(10_000);
+    c.toFullScreenPage(CHANNEL, COACH_UID, hub).catch(() => {});
+    await vi.advanceTimersByTimeAsync(0);
+    expect(c.liveModel.mLiveInfo?.fullScreenUid).toBe(COACH_UID);
+    expect(nav.routes).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(5_000);
+    await c.popFullScreenPage(hub);
+    expect(c.liveModel.mLiveInfo?.fullScreenUid).toBeNull();
+    // without a full-screen user, nothing happens
+    await c.popFullScreenPage(hub);
+    await vi.advanceTimersByTimeAsync(3_000);
+    await c.toSplitScreenPage(hub);
+    await vi.advanceTimersByTimeAsync(2_000);
+    await c.popSplitScreenPage(hub);
+    await vi.advanceTimersByTimeAsync(1_000);
+    c._calculateWindowModeEventTime();
+    expect(modes).toEqual([
+      WindowMode.fullScreen,
+      WindowMode.allWindows,
+      WindowMode.halfScreen,
+      WindowMode.allWindows,
+    ]);
+    expect([c.allWindowsTime, c.fullScreenTime, c.halfScreenTime]).toEqual([14_000, 5_000, 2_000]);
+  });
+
+  it("two flips bring the camera back with mirroring; only the coach tells the class", async () => {
+    const c = controller(CLiveRoomController, 20001, 1);
+    const directions: number[] = [];
+    c.transformCameraStream.subscribe((d) => directions.push(d));
+    await c.transformCamera();
+    await c.transformCamera();
+    expect(directions).toEqual([2, 1]);
+    const modes = native.calls
+      .filter((x) => x.method === "setLocalRenderMode")
+      .map((x) => (x.args as { mirrorMode: number }).mirrorMode);
+    expect(modes).toEqual([0, 1]);
+  });
+});
+
+async function withMessaging<T extends BCLiveRoomController | ALiveRoomController>(
+  c: T,
+): Promise<T> {
+  expect(await c.openMessaging()).toBe(true);
+  return c;
+}
+
+async function attribute(c: BCLiveRoomController, key: string): Promise<string | null | undefined> {
+  return (await c.rtmHandler?.getChannelAttribute(CHANNEL, key))?.value;
+}
+
+describe("the coach's class controls", () => {
+  it.each([
+    ["opened", { body: "ok" }, 0, 1, "1"],
+    ["refused with 20002", { status: 500, body: { ret: "20002", msg: "未结束" } }, 20002, 1, null],
+    ["no answer", { fail: "receiveTimeout" as const }, -1, 1, null],
+  ])("startLive %s", async (_, answer, result, _x, written) => {
+    const coach = await withMessaging(controller(BLiveRoomController, COACH_UID, 2));
+    coach.liveModel.mLiveInfo && (coach.liveModel.mLiveInfo.status = null);
+    transport.on("/live/startOrCloseLive", answer);
+    transport.on("/courseInfo/getCoachCourse", { status: 500, body: {} });
+    vi.spyOn(coach, "joinLive").mockResolvedValue();
+    expect(await coach.startLive()).toBe(result);
+    expect(coach.liveModel.mLiveInfo?.status).toBe(result === 0 ? 1 : null);
+    expect((await attribute(coach, "classRoomProgress")) ?? null).toBe(written);
+    await coach.releaseMessaging();
+  });
+
+  it("start and end of the class write the progress and stamp the times; closing writes nothing", async () => {
+    const coach = await withMessaging(controller(BLiveRoomController, COACH_UID, 2));
+    const progress: (number | null)[] = [];
+    coach.classProgressStream.subscribe((p) => progress.push(p));
+    await coach.startRecord();
+    expect(await attribute(coach, "classRoomProgress")).toBe("3");
+    expect(coach.liveModel.mLiveInfo?.recordStartTime).toBeGreaterThan(0);
+    await coach.stopRecord();
+    expect(await attribute(coach, "classRoomProgress")).toBe("4");
+    expect(coach.liveModel.mLiveInfo?.recordEndTime).toBeGreaterThan(0);
+    await coach.stopLive();
+    expect(await attribute(coach, "classRoomProgress")).toBe("4");
+    expect(progress).toEqual([3, 4, 2]);
+    await coach.releaseMessaging();
+  });
+
+  it("mute-all flips without an argument; the microphone switch writes the coach's mute each time", async () => {
+    const coach = await withMessaging(controller(BLiveRoomController, COACH_UID, 2));
+    coach.createLocalUser();
+    const muted: boolean[] = [];
+    coach.muteAllStream.subscribe((m) => muted.push(m));
+    await coach.muteAll();
+    await coach.muteAll();
+    await coach.muteAll({ isMute: true });
+    expect(muted).toEqual([true, false, true]);
+    expect(await attribute(coach, "all_mute")).toBe("1");
+    const writes: string[] = [];
+    const write = coach.rtmHandler?.coachAudioMute.bind(coach.rtmHandler);
+    if (coach.rtmHandler && write)
+      coach.rtmHandler.coachAudioMute = (m) => {
+        writes.push(m.isOpenVoice ? "0" : "1");
+        return write(m);
+      };
+    await coach.switchAudio();
+    await coach.switchAudio();
+    expect(writes).toEqual(["1", "0"]);
+    expect(coach.liveModel.isOpenVoice).toBe(true);
+    const mic = native.calls
+      .filter((x) => x.method === "muteLocalAudioStream")
+      .map((x) => (x.args as { muted: boolean }).muted);
+    expect(mic).toEqual([true, false]);
+    await coach.releaseMessaging();
+  });
+
+  it("a mute-all the service did not store changes nothing locally", async () => {
+    const coach = controller(BLiveRoomController, COACH_UID, 2);
+    // no messaging handler: the write cannot happen
+    expect(await coach.muteAll({ isMute: true })).toBe(false);
+    expect(coach.liveModel.muteAll).toBe(false);
+  });
+});
+
+describe("the student's microphone and camera", () => {
+  function joinedStudent(): CLiveRoomController {
+    const c = controller(CLiveRoomController, 20001, 1);
+    c.createLocalUser();
+    return c;
+  }
+
+  it("the own switch opens the microphone even under mute-all; mute-all applies the coach's choice", async () => {
+    const c = joinedStudent();
+    const mic: boolean[] = [];
+    c.muteAudioStream.subscribe((m) => mic.push(m));
+    c.liveModel.muteAll = true;
+    await c.muteAll();
+    expect(c.liveModel.mLiveInfo?.localUser?.isAudioMute).toBe(true);
+    await c.switchAudio();
+    expect(c.liveModel.muteAll).toBe(false);
+    expect(c.liveModel.isOpenVoice).toBe(true);
+    expect(c.liveModel.mLiveInfo?.localUser?.isAudioMute).toBe(false);
+    await c.switchAudio();
+    expect(c.liveModel.isOpenVoice).toBe(false);
+    expect(mic).toEqual([false, false, true]);
+  });
+
+  it.each([
+    [0, 3],
+    [1, 0],
+    [2, 0],
+    [3, 0],
+  ])("the camera button from type %s goes to %s", async (from, to) => {
+    const c = await withMessaging(joinedStudent());
+    c.liveModel.videoPermissionType = from;
+    await c.switchCamera();
+    await settle();
+    expect(c.liveModel.videoPermissionType).toBe(to);
+    await c.releaseMessaging();
+  });
+
+  it.each([
+    [0, "0", false, true],
+    [1, "1", false, true],
+    [2, "0", true, true],
+    [3, "0", true, false],
+  ])(
+    "visibility type %s: stored as operation %s, camera muted %s, own preview %s",
+    async (type, op, muted, preview) => {
+      const c = await withMessaging(joinedStudent());
+      const camera: boolean[] = [];
+      c.muteVideoStream.subscribe((m) => camera.push(m));
+      await c.assignVideoPermissionType(type);
+      const store = transport.requests.find(
+        (r) => r.path === "/live/setting/saveOrGetCameraSetting",
+      );
+      expect(store?.form().operation).toBe(op);
+      expect(camera).toEqual([muted]);
+      expect(c.liveModel.mLiveInfo?.localUser?.preview).toBe(preview);
+      expect(c.liveModel.mLiveInfo?.localUser?.isVideoMute).toBe(muted);
+      await c.releaseMessaging();
+    },
+  );
+
+  it("a failed store of 'coach only' turns the camera off; a failed store of another type changes nothing", async () => {
+    const c = await withMessaging(joinedStudent());
+    transport.on("/live/setting/saveOrGetCameraSetting", { status: 500, body: {} });
+    await c.assignVideoPermissionType(1);
+    expect(c.liveModel.videoPermissionType).toBe(3);
+    expect(
+      native.calls.filter((x) => x.method === "muteLocalVideoStream").map((x) => x.args),
+    ).toEqual([{ muted: true }]);
+    c.liveModel.videoPermissionType = 0;
+    await expect(c.assignVideoPermissionType(2)).rejects.toThrow();
+    expect(c.liveModel.videoPermissionType).toBe(0);
+    await c.releaseMessaging();
+  });
+
+  it("the visibility list hides a camera by not receiving it, and receives it again when lifted", async () => {
+    const c = joinedStudent();
+    transport.on("/live/setting/saveOrGetCameraSetting", { body: [20002] });
+    await c.refreshRemoteUserVideoPermission();
+    await settle();
+    const hidden = c.liveModel.mLiveInfo?.remoteStudent?.get("gA")?.find((u) => u.uid === 20002);
+    expect(hidden?.visibleOnlyToCoach).toBe(true);
+    expect(c.userVisible(hidden as User)).toBe(false);
+    expect(choices("muteRemoteVideoStream")).toEqual(["gA/20002=off"]);
+    native.clear();
+    transport.on("/live/setting/saveOrGetCameraSetting", { body: [] });
+    await c.refreshRemoteUserVideoPermission();
+    await settle();
+    expect(choices("muteRemoteVideoStream")).toEqual(["gA/20002=on"]);
+    // the coach's screen shows the student whatever the list says
+    const coach = controller(BLiveRoomController, COACH_UID, 2);
+    const record = student(20002, "A2", {
+      isVideoMute: false,
+      isJoinLive: true,
+      visibleOnlyToCoach: true,
+    });
+    expect(coach.userVisible(record)).toBe(true);
+  });
+});
+
+describe("the onlooker", () => {
+  it("class progress: an equal value changes nothing, a new one stamps its time and is published", async () => {
+    const a = new ALiveRoomController({
+      account: accountOf(30001),
+      clients: rosterClients(transport),
+    });
+    a.liveModel = roomModel(0);
+    const progress: (number | null)[] = [];
+    a.classProgressStream.subscribe((p) => progress.push(p));
+    const attr = (value: string) => ({
+      key: "classRoomProgress",
+      value,
+      lastUpdateUserId: String(COACH_UID),
+      lastUpdateTs: 0,
+    });
+    a.onSubscribeChannelAttributes(attr("1"));
+    a.onSubscribeChannelAttributes(attr("3"));
+    a.onSubscribeChannelAttributes({ ...attr(""), key: "coachOrientation" });
+    expect(progress).toEqual([3]);
+    expect(a.liveModel.mLiveInfo?.recordStartTime).toBeGreaterThan(0);
+    expect(a.coachOrientationValue).toBe("1");
+  });
+
+  it("leaving reports the exit and releases the messaging client even when the report fails", async () => {
+    const a = new ALiveRoomController({
+      account: accountOf(30001),
+      clients: rosterClients(transport),
+    });
+    a.liveModel = roomModel(0);
+    await withMessaging(a);
+    transport.on("/live/userEnterOrExit", { status: 500, body: {} });
+    let closed = false;
+    a.coachAudioMutedSubject.subscribe({ complete: () => (closed = true) });
+    await a.reject();
+    expect(transport.requests.at(-1)?.form()).toMatchObject({ isOnline: "1" });
+    expect(a.rtmHandler).toBeNull();
+    expect(closed).toBe(true);
+  });
+});
