@@ -227,23 +227,27 @@ export interface LiveBlocProviderProps {
 
 export function LiveBlocProvider(props: LiveBlocProviderProps): ReactNode {
   const context = useBuildContext();
-  const fixed = useRef(props).current;
+  // read once, when first built: the hooks stay bound to this page's place in the navigator
+  const fixed = useRef({ ...props, context, disposed: false }).current;
   useEffect(() => {
     console.log(`断点 1 - ${Math.trunc(now() / 1000)}`);
     const hub = fixed.bloc;
+    // a page that shows again while it leaves (its exit transition) starts nothing
+    if (hub.isExit) return;
     if (fixed.isRoomPage) setEnterLiveRoomPage(true);
     const remove = appLifecycle.subscribe((state) => onRoomLifecycle(hub, state));
-    if (fixed.installHooks) installRoomHooks(context, hub, fixed.isRoomPage);
+    if (fixed.installHooks) installRoomHooks(fixed.context, hub, fixed.isRoomPage);
     console.log(`断点 2 - ${Math.trunc(now() / 1000)}`);
     return () => {
-      if (fixed.isRoomPage && hub.isExit) {
+      if (fixed.isRoomPage && hub.isExit && !fixed.disposed) {
+        fixed.disposed = true;
         console.log("live bloc dispose");
         setEnterLiveRoomPage(false);
         hub.dispose().catch(reportError);
       }
       remove();
     };
-  }, [context, fixed]);
+  }, [fixed]);
   console.log(`断点 3 - ${Math.trunc(now() / 1000)}`);
   return (
     <ProvideValue for={LiveBloc} value={props.bloc}>
