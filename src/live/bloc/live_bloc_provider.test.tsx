@@ -97,7 +97,7 @@ describe("leaving the room: where each role lands", () => {
     expect(hub.isExit).toBe(true);
     expect(nav.routes.map((r) => r.name ?? shown(r).name)).toEqual(landing);
     expect(RateAppUtils.canShowDialog).toBe(identity === 1);
-    if (landing.includes("LivingEndPage"))
+    if ((landing as readonly string[]).includes("LivingEndPage"))
       expect(shown(nav.top).args).toMatchObject({ elapsedTime: 60_000, courseId: 1014 });
   });
 

@@ -14,6 +14,7 @@ import { useStream } from "../../toolkit/streams";
 import styles from "./live_placeholder_page.module.css";
 
 const ROLE = ["旁观", "学员", "教练"];
+const LEAVES_ITSELF = ["CoachLiveBeforePage", "LiveStudentPreparePage", "LiveAudiencePage"];
 
 /**
  * Stands for a class page not built yet: its title, the role and class progress the engine
@@ -23,6 +24,13 @@ export function LivePlaceholderPage(props: { name: string; title: string }): Rea
   const context = useBuildContext();
   const hub = LiveBlocProvider.of(context);
   const room = hub.liveRoom;
+  // the preparation and audience pages end the class themselves when it is left from them
+  useEffect(() => {
+    if (!LEAVES_ITSELF.includes(props.name)) return;
+    return () => {
+      if (hub.isExit) hub.dispose().catch(reportError);
+    };
+  }, [hub, props.name]);
   const model = room?.getLiveModel() ?? hub.getLiveModel();
   const status = useStream(room?.classProgressStream ?? null, model.mLiveInfo?.status ?? null);
   const identity = model.mLiveInfo?.identity ?? 0;

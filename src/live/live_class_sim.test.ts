@@ -1,0 +1,331 @@
+// Two classes on the simulated audio/video and messaging services: a coach, a student and an
+// onlooker, each a phone of its own (a fresh module graph, as each phone runs its own app),
+// all on one simulated network. The pages above the engine are the registry's; the room
+// provider is followed as it would mount, so its hooks lead each role out.
+import { isValidElement, type ReactElement } from "react";
+import { vi } from "vitest";
+import { InProcessNetwork } from "../platform/live_sim/sim_network";
+
+const COACH = 10004;
+const STUDENT = 20001;
+const ONLOOKER = 30001;
+
+interface ClassState {
+  course: number;
+  room: number | null;
+}
+
+type Phone = Awaited<ReturnType<typeof phone>>;
+
+const classes = new Map<number, ClassState>();
+const channelOf = (courseId: number) => `course_${courseId}`;
+
+/** A phone: the app's modules loaded afresh, on the shared network, signed in as `uid`. */
+async function phone(network: InProcessNetwork, uid: number, coach: boolean) {
+  vi.resetModules();
+  const [
+    wiring,
+    standIns,
+    support,
+    simNetwork,
+    rtcStand,
+    rtmStand,
+    rtcSim,
+    permissions,
+    accountModule,
+    navigator,
+    entry,
+    recording,
+    dioModule,
+    hubModule,
+    providerModule,
+    pagesModule,
+    settings,
+    enterPage,
+  ] = await Promise.all([
+    import("../app_wiring"),
+    import("../browser_stand_ins"),
+    import("../app_test_support"),
+    import("../platform/live_sim/sim_network"),
+    import("../platform/stand_ins/rtc"),
+    import("../platform/stand_ins/rtm"),
+    import("../platform/live_sim/rtc_sim"),
+    import("../platform/stand_ins/permissions"),
+    import("../model/account"),
+    import("../toolkit/navigator"),
+    import("./live_entry"),
+    import("../io/recording_transport_test_support"),
+    import("../io/dio"),
+    import("./bloc/live_bloc"),
+    import("./bloc/live_bloc_provider"),
+    import("./bloc/live_pages"),
+    import("../utils/local_settings"),
+    import("./bloc/enter_live_room_page"),
+  ]);
+  wiring.wireApp();
+  await standIns.registerBrowserStandIns();
+  support.resetAppForTest();
+  simNetwork.resetDefaultSimNetwork(network as never);
+  rtmStand.rtmStandIn.reset();
+  rtcStand.rtcStandIn.engine = new rtcSim.SimRtcEngine({
+    network: network as never,
+    realMedia: false,
+  });
+  for (const kind of ["camera", "microphone"] as const)
+    permissions.permissionsStandIn.set(kind, "granted");
+  const { Account } = accountModule;
+  Account.isCoach = coach;
+  const account = Account.fromJson({
+    uid,
+    nick: `用户${uid}`,
+    isMember: 1,
+    coachId: coach ? 4 : null,
+  });
+  vi.spyOn(Account, "loginAccount", "get").mockReturnValue(account);
+  await settings.localSettings.init();
+  await settings.localSettings.setBool("LIVE_GUIDE_NEVER_SHOW", false);
+
+  const transport = new recording.RecordingTransport();
+  transport.install(dioModule.dio);
+  const values = (r: {
+    query: Record<string, unknown>;
+    form(): Record<string, string>;
+    method: string;
+  }) => (r.method === "GET" ? (r.query as Record<string, string>) : r.form());
+  const state = (r: Parameters<typeof values>[0]) => {
+    const courseId = Number(values(r).courseId);
+    return { courseId, cls: classes.get(courseId) as ClassState };
+  };
+  const group = (courseId: number) => `${channelOf(courseId)}_g1`;
+  transport.on("/live/detail", (r) => {
+    const { courseId, cls } = state(r);
+    return {
+      body: {
+        coach: { uid: COACH, nick: "张可欣" },
+        course: {
+          courseId,
+          status: cls.course,
+          isApply: uid === ONLOOKER ? 0 : 1,
+          payStatus: 3,
+          studentAmount: 0,
+        },
+        userList: [{ uid: STUDENT, stuNoStr: "A1", subChannelName: group(courseId) }],
+      },
+    };
+  });
+  transport.on("/live/info", (r) => {
+    const { courseId, cls } = state(r);
+    return { body: { channelName: channelOf(courseId), courseId, status: cls.room, liveType: 0 } };
+  });
+  transport.on("/agora/getRtmToken", { body: { rtmToken: `rtm-${uid}` } });
+  transport.on("/agora/getRtcTokenAndChannelInfo", (r) => {
+    const { courseId } = state(r);
+    const sub = r.form().subChannelName;
+    if (coach) return { body: sub ? { subRtcToken: `sub-${sub}` } : { rtcToken: "main" } };
+    return {
+      body: { rtcToken: "main", stuNo: "A1", subChannelName: group(courseId), subRtcToken: "sub" },
+    };
+  });
+  transport.on("/course/groupPhoto/getGroupPhoto", { body: { groupPhotoStatus: 0 } });
+  transport.on("/live/setting/saveOrGetCameraSetting", { body: [] });
+  transport.on("/course/commodity/commodityList", { body: {} });
+  transport.on("/course/applyList", { body: [{ uid: STUDENT, stuNoStr: "A1", isNewStudent: 0 }] });
+  transport.on("/live/getLiveUserInfo", (r) => ({
+    body: {
+      uid: Number(values(r).stuUid),
+      subChannelName: group(state(r).courseId),
+      stuNoStr: "A1",
+    },
+  }));
+  transport.on("/userInfo/getUserList", { body: [{ uid: ONLOOKER, nick: "路人" }] });
+  transport.on("/live/liveAudienceCount", { body: 1 });
+  transport.on("/live/chat/checkSensitive", { body: '{"result":true}' });
+  transport.on("/live/startOrCloseLive", (r) => {
+    const { courseId, cls } = state(r);
+    if (r.form().operation === "1") Object.assign(cls, { room: 1, course: 3 });
+    else {
+      Object.assign(cls, { room: 2, course: 4 });
+      // the live service tells the class channel
+      rtmStand.rtmStandIn.service.serviceWrite(channelOf(courseId), { closeLive: "1" });
+    }
+    return { body: "ok" };
+  });
+  transport.on("/live/startOrEndRecord", (r) => {
+    const { cls } = state(r);
+    cls.room = r.form().operation === "1" ? 3 : 4;
+    return { body: "ok" };
+  });
+
+  const nav = new navigator.NavigatorState({
+    initialRoutes: [new navigator.PageRoute({ builder: () => null, name: "/home" })],
+  });
+  navigator.navigatorKey.attach(nav);
+  // The room provider as it mounts and unmounts; animations close at once.
+  const mounted = new Map<
+    number,
+    { hub: InstanceType<typeof hubModule.LiveBloc>; isRoomPage: boolean }
+  >();
+  nav.subscribe(() => {
+    const live = new Set(nav.routes.map((r) => r.id));
+    for (const [id, m] of mounted) {
+      if (live.has(id)) continue;
+      mounted.delete(id);
+      if (m.hub.isExit) {
+        enterPage.setEnterLiveRoomPage(false);
+        m.hub.dispose().catch(() => {});
+      }
+    }
+    for (const route of nav.routes) {
+      if (mounted.has(route.id)) continue;
+      const el = route.builder(null as never) as ReactElement<any> | null;
+      if (route.kind === "transparent") queueMicrotask(() => route.close());
+      if (!isValidElement(el) || el.type !== providerModule.LiveBlocProvider) continue;
+      const p = el.props as {
+        bloc: InstanceType<typeof hubModule.LiveBloc>;
+        isRoomPage: boolean;
+        installHooks: boolean;
+      };
+      mounted.set(route.id, { hub: p.bloc, isRoomPage: p.isRoomPage });
+      if (p.isRoomPage) enterPage.setEnterLiveRoomPage(true);
+      if (p.installHooks) providerModule.installRoomHooks(nav.context, p.bloc, p.isRoomPage);
+    }
+  });
+  const hub = () => hubModule.liveBloc as InstanceType<typeof hubModule.LiveBloc>;
+  return {
+    uid,
+    nav,
+    transport,
+    hub,
+    enter: (courseId: number) => entry.toLiveRoom(nav.context, courseId, { explicit: true }),
+    /** The page shown on top, by name or dialog text. */
+    top(): string | null {
+      const route = nav.top;
+      let el = route?.builder(null as never) as ReactElement<any> | null;
+      if (isValidElement(el) && (el.props as { child?: unknown }).child !== undefined)
+        el = (el.props as { child: ReactElement<any> }).child;
+      if (!isValidElement(el)) return null;
+      const props = el.props as { name?: string; content?: string; title?: string };
+      return props.name ?? props.title ?? props.content ?? null;
+    },
+    dialog(): { onPositive?: () => void; content?: string; title?: string } {
+      const route = nav.top;
+      if (!route) return {};
+      return (route.builder(null as never) as ReactElement<any>).props;
+    },
+    /** What the preparation pages do: the room page in their place. */
+    toRoom(): void {
+      nav
+        .pushReplacement(
+          new navigator.PageRoute({
+            builder: () =>
+              pagesModule.livePages.provide(hub(), pagesModule.livePages.LiveRoomPage(), {
+                isRoomPage: true,
+                installHooks: true,
+              }),
+          }),
+        )
+        .catch(() => {});
+    },
+    rtm: rtmStand.rtmStandIn,
+  };
+}
+
+async function until(check: () => boolean, what: string, ms = 8000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!check()) {
+    if (Date.now() > end) throw new Error(`timed out waiting for ${what}`);
+    await new Promise((r) => setTimeout(r, 20));
+  }
+}
+
+describe("one simulated class", () => {
+  it("a coach, a student and an onlooker: open, start, removal, end and close; a second class cancelled by time-out", async () => {
+    const network = new InProcessNetwork();
+    classes.set(1014, { course: 2, room: null });
+    classes.set(1015, { course: 2, room: null });
+    const coach: Phone = await phone(network, COACH, true);
+    const student: Phone = await phone(network, STUDENT, false);
+    const onlooker: Phone = await phone(network, ONLOOKER, false);
+    const phones = [coach, student, onlooker];
+    const ctrl = (p: Phone) => p.hub().liveRoom as any;
+
+    // the coach prepares and opens the live
+    await coach.enter(1014);
+    expect(coach.top()).toBe("CoachLiveBeforePage");
+    const coachHub = coach.hub();
+    expect(await ctrl(coach).startLive()).toBe(0);
+    coach.toRoom();
+    await until(() => ctrl(coach).channelJoinTime > 0, "the coach's main channel");
+
+    // the student prepares and joins; the onlooker watches
+    await student.enter(1014);
+    expect(student.top()).toBe("LiveStudentPreparePage");
+    const studentHub = student.hub();
+    expect(studentHub.getLiveModel().mLiveInfo?.identity).toBe(1);
+    expect(await ctrl(student).startLive()).toBe(1);
+    student.toRoom();
+    await until(() => ctrl(student).channelJoinTime > 0, "the student's main channel");
+    const entered = onlooker.enter(1014);
+    await until(() => onlooker.top() === "LiveAudiencePage", "the audience page");
+    const onlookerHub = onlooker.hub();
+    expect(onlookerHub.getLiveModel().mLiveInfo?.identity).toBe(0);
+    const onlookerProgress: (number | null)[] = [];
+    ctrl(onlooker).classProgressStream.subscribe((p: number | null) => onlookerProgress.push(p));
+
+    // the coach sees the student join and receives the group
+    await until(
+      () =>
+        (coachHub.getLiveModel().mLiveInfo?.remoteStudent?.get("course_1014_g1") ?? []).some(
+          (u) => u.uid === STUDENT && u.isJoinLive,
+        ),
+      "the student in the coach's roster",
+    );
+
+    // start: the student gets the start, its animation, then the coach full screen
+    await ctrl(coach).startRecord();
+    await until(() => student.top() === "FullScreenPage", "the student's full screen of the coach");
+    expect(studentHub.getLiveModel().mLiveInfo?.status).toBe(3);
+    expect(studentHub.getLiveModel().mLiveInfo?.fullScreenUid).toBe(COACH);
+    expect(studentHub.getLiveModel().mLiveInfo?.coach?.isJoinLive).toBe(true);
+    await until(() => onlookerProgress.includes(3), "the onlooker's progress 3");
+
+    // the coach removes the student: the student goes home and is told why
+    coach.rtm.service.serviceWrite("course_1014", { kickUserList: String(STUDENT) });
+    await until(() => studentHub.isExit, "the student's removal");
+    await until(
+      () => student.top()?.startsWith("很遗憾，本节课你已被教练踢出课堂") === true,
+      "the removal dialog",
+    );
+    expect(student.nav.routes.map((r) => r.name ?? "dialog")).toEqual(["/home", "dialog"]);
+    student.nav.pop();
+
+    // end and close: the coach lands on the summary, the onlooker stays on its page with the end
+    await ctrl(coach).stopRecord();
+    await until(() => onlookerProgress.includes(4), "the onlooker's progress 4");
+    await ctrl(coach).stopLive();
+    await until(() => coach.top() === "LivingEndPage", "the coach's summary");
+    expect(coachHub.isExit).toBe(true);
+    await until(() => coachHub.liveRoom === null, "the coach's release");
+    expect(onlooker.top()).toBe("LiveAudiencePage");
+    onlooker.nav.pop();
+    await entered;
+
+    // a second class that its coach never started: the service cancels it by time-out
+    await coach.enter(1015);
+    await student.enter(1015);
+    expect([coach.top(), student.top()]).toEqual(["CoachLiveBeforePage", "LiveStudentPreparePage"]);
+    coach.rtm.service.serviceWrite("course_1015", { timeoutCancel: "1" });
+    // each leaves the cancelled class for the page it came from: the summary, the home page
+    for (const [p, text, back] of [
+      [coach, "因你超时未开课，已自动取消此课程", "LivingEndPage"],
+      [student, "教练未能准时上课，已自动取消课程，请关注其他课程吧", null],
+    ] as const) {
+      await until(() => p.top() === "抱歉！课程已被取消", `the cancel dialog of ${p.uid}`);
+      expect(p.dialog().content).toBe(text);
+      p.dialog().onPositive?.();
+      expect(p.hub().isExit).toBe(true);
+      expect(p.top()).toBe(back);
+    }
+    for (const p of phones) await p.hub()?.dispose();
+  }, 30000);
+});
