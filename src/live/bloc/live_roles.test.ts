@@ -298,6 +298,23 @@ describe("the student's microphone and camera", () => {
     expect(mic).toEqual([false, false, true]);
   });
 
+  it("the coach's switch goes to its target, so a repeated text never reopens a closed microphone", async () => {
+    const c = joinedStudent();
+    c.liveModel.isOpenVoice = true;
+    c.onCoachSwitchAudio(true);
+    await settle();
+    expect(c.liveModel.isOpenVoice).toBe(false);
+    c.onCoachSwitchAudio(true);
+    await settle();
+    expect(c.liveModel.isOpenVoice).toBe(false);
+    c.onCoachSwitchAudio(false);
+    await settle();
+    expect(c.liveModel.isOpenVoice).toBe(true);
+    c.onCoachSwitchAudio(null);
+    await settle();
+    expect(c.liveModel.isOpenVoice).toBe(false);
+  });
+
   it.each([
     [0, 3],
     [1, 0],

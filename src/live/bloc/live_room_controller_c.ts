@@ -176,9 +176,13 @@ export class CLiveRoomController extends BCLiveRoomController {
     }
   }
 
-  override onCoachSwitchAudio(): void {
-    const local = this.info.localUser;
-    showToast(local?.isAudioMute === false ? "教练 关闭 你的麦克风" : "教练 打开 你的麦克风");
+  /** `target`: true closes, false opens, null (an older coach's bare text) toggles. */
+  override onCoachSwitchAudio(target: boolean | null = null): void {
+    const model = this.liveModel;
+    const open = model.muteAll !== true && (model.isOpenVoice ?? true);
+    // a repeated or late text that asks for the state we are in changes nothing
+    if (target !== null && target === !open) return;
+    showToast(open ? "教练 关闭 你的麦克风" : "教练 打开 你的麦克风");
     this.switchAudio().catch(reportError);
   }
 
