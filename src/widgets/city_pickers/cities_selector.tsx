@@ -80,13 +80,19 @@ const SelectorRow = memo(function SelectorRow(props: {
   selected: boolean;
   /** Row 0 takes its natural height; the others take row 0's. */
   itemHeight: number | undefined;
+  /** The row's whole height (header and item): the row is laid out and painted alone. */
+  rowHeight: number;
   look: RowLook;
   onPick: (item: Point) => void;
   measureRef?: (el: HTMLElement | null) => void;
 }): ReactNode {
   const { item, look } = props;
   return (
-    <div className={styles.row} style={{ top: props.start }} role="listitem">
+    <div
+      className={styles.row}
+      style={{ top: props.start, height: props.rowHeight }}
+      role="listitem"
+    >
       {props.withHeader && (
         <div
           className={styles.header}
@@ -214,6 +220,10 @@ const SelectorList = memo(function SelectorList(props: {
     estimateSize: (i) => itemHeight + (hasHeader(list, i) ? headerHeight : 0),
     overscan: 6,
     initialRect: { width: 390, height: 800 },
+    // One listener for the end of a scroll, not a timer reset on every scroll event.
+    useScrollendEvent: true,
+    // The rows redraw in their own task, not inside the browser's scroll step.
+    useFlushSync: false,
     // Rows have fixed places: redraw only when the range of rows changes, not on every scroll.
     directDomUpdates: true,
   });
@@ -223,7 +233,7 @@ const SelectorList = memo(function SelectorList(props: {
   }, [itemHeight, virtualizer]);
   return (
     <div ref={props.scroller} className={styles.list} data-testid="cities-list" role="list">
-      <div style={{ height: virtualizer.getTotalSize(), position: "relative" }}>
+      <div className={styles.track} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
           <SelectorRow
             key={row.key}
@@ -233,6 +243,7 @@ const SelectorList = memo(function SelectorList(props: {
             withHeader={hasHeader(list, row.index)}
             selected={props.selectedCode === list[row.index].code}
             itemHeight={row.index === 0 ? undefined : itemHeight}
+            rowHeight={row.size}
             look={look}
             onPick={props.onPick}
             measureRef={row.index === 0 ? props.measureFirst : undefined}
