@@ -116,23 +116,37 @@ describe("navigator host", () => {
     },
   );
 
-  it("a page pushed over a dialog takes the taps and the focus; the dialog holds them again after", async () => {
-    const nav = mount();
-    await act(async () => {
-      nav.push(new DialogRoute<any>({ builder: () => <button>consent</button> }));
-    });
-    expect(document.body.style.pointerEvents).toBe("none");
-    await act(async () => {
-      nav.push(new PageRoute<any>({ builder: () => <input aria-label="agreement" /> }));
-    });
-    expect(document.body.style.pointerEvents).toBe("");
-    const field = screen.getByLabelText("agreement");
-    await act(async () => field.focus());
-    expect(document.activeElement).toBe(field);
-    await act(async () => void nav.pop());
-    expect(document.body.style.pointerEvents).toBe("none");
-    expect(screen.getByText("consent")).toBeTruthy();
-  });
+  it.each([
+    {
+      kind: "dialog",
+      over: () => new DialogRoute<any>({ builder: () => <button>consent</button> }),
+    },
+    {
+      kind: "sheet",
+      over: () => new BottomSheetRoute<any>({ builder: () => <button>consent</button> }),
+    },
+  ])(
+    "a page pushed over a $kind takes the taps and the focus; the $kind holds them again after",
+    async ({ over }) => {
+      const nav = mount();
+      await act(async () => {
+        nav.push(over());
+      });
+      expect(document.body.style.pointerEvents).toBe("none");
+      await act(async () => {
+        nav.push(new PageRoute<any>({ builder: () => <input aria-label="agreement" /> }));
+      });
+      // the focus trap lets go on a timer of its own
+      await act(() => new Promise((r) => setTimeout(r, 0)));
+      expect(document.body.style.pointerEvents).not.toBe("none");
+      const field = screen.getByLabelText("agreement");
+      await act(async () => field.focus());
+      expect(document.activeElement).toBe(field);
+      await act(async () => void nav.pop());
+      expect(document.body.style.pointerEvents).toBe("none");
+      expect(screen.getByText("consent")).toBeTruthy();
+    },
+  );
 
   it("gives views a context that knows their navigator and route", () => {
     const nav = new NavigatorState();

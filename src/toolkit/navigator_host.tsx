@@ -239,6 +239,20 @@ function ModalDialog(props: { route: Route<any>; leaving: boolean; children: Rea
  */
 function Sheet(props: { route: BottomSheetRoute<any>; leaving: boolean; children: ReactNode }) {
   const { route, leaving } = props;
+  // As with dialogs: a page pushed over the sheet takes the taps and the focus. The drawer's
+  // dialog is modal whatever it is told, so the covered sheet is drawn without it.
+  const [covered, setCovered] = useState(false);
+  useEffect(() => route.addCoverListener((event) => setCovered(event === "covered")), [route]);
+  if (covered) {
+    return (
+      <>
+        <div className={styles.barrier} data-barrier="" style={barrierStyle(route)} />
+        <div className={styles.sheetBody} data-sheet="" aria-label={route.name ?? undefined}>
+          {props.children}
+        </div>
+      </>
+    );
+  }
   return (
     <Drawer.Root
       open={!leaving}
