@@ -148,6 +148,30 @@ describe("navigator host", () => {
     },
   );
 
+  it("a modal page slides up, and stays mounted until its slide down has ended", async () => {
+    vi.useFakeTimers();
+    const nav = mount();
+    const route = new PageRoute<string>({ builder: () => <p>codes</p>, fullscreenDialog: true });
+    let result: string | undefined = "open";
+    act(() => void nav.push(route).then((v) => (result = v)));
+    const layer = layerOf("codes");
+    expect(layer.getAttribute("data-route-transition")).toBe("slide-up");
+    expect(layer.getAttribute("data-route-phase")).toBe("enter");
+    act(() => void vi.advanceTimersByTime(route.transitionMs));
+    expect(layer.getAttribute("data-route-phase")).toBe("idle");
+    await act(async () => void nav.pop("+86"));
+    expect(result).toBe("+86");
+    // popped, yet still drawn: leaving, untouchable, the page below shown again
+    expect(
+      screen.getByText("codes").closest("[data-route-phase]")?.getAttribute("data-route-phase"),
+    ).toBe("exit");
+    expect(layerOf("root").hasAttribute("data-hidden")).toBe(false);
+    act(() => void vi.advanceTimersByTime(route.transitionMs - 1));
+    expect(screen.queryByText("codes")).not.toBeNull();
+    act(() => void vi.advanceTimersByTime(1));
+    expect(screen.queryByText("codes")).toBeNull();
+  });
+
   it("gives views a context that knows their navigator and route", () => {
     const nav = new NavigatorState();
     probed = undefined;

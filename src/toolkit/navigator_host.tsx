@@ -10,7 +10,7 @@ import {
 } from "react";
 import { Drawer } from "vaul";
 import { RoutePosition, useBuildContext } from "./build_context";
-import type { BottomSheetRoute, NavigatorState, Route } from "./navigator";
+import { type BottomSheetRoute, type NavigatorState, PageRoute, type Route } from "./navigator";
 import styles from "./navigator_host.module.css";
 
 type Phase = "idle" | "enter" | "exit";
@@ -116,9 +116,12 @@ const RouteLayer = memo(function RouteLayer(props: {
   phase: Phase;
 }): ReactNode {
   const { route, navigator, hidden, phase } = props;
+  // a modal page slides up from the bottom edge, and back down when it is popped
+  const slideUp = route instanceof PageRoute && route.fullscreenDialog;
   const className = [
     styles.layer,
     kindClass[route.kind],
+    slideUp ? styles.slideUp : undefined,
     hidden ? styles.hidden : undefined,
     phase === "enter" ? styles.enter : undefined,
     phase === "exit" ? styles.exit : undefined,
@@ -131,6 +134,7 @@ const RouteLayer = memo(function RouteLayer(props: {
       data-route-kind={route.kind}
       data-route-name={route.name}
       data-route-phase={phase}
+      data-route-transition={slideUp ? "slide-up" : undefined}
       data-hidden={hidden ? "" : undefined}
       aria-hidden={hidden || undefined}
       inert={hidden || phase === "exit"}

@@ -359,7 +359,6 @@ export function CitiesSelector(props: CitiesSelectorProps): ReactNode {
     <PageScaffold
       data-page="CitiesSelector"
       title={props.title}
-      className={styles.page}
       bodyClassName={styles.body}
       fixedBody
     >

@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { readAssetText } from "../../platform/assets";
-import { type BuildContext, TransparentRoute } from "../../toolkit";
+import { type BuildContext, PageRoute, type RouteOptions } from "../../toolkit";
 import type { EdgeInsets } from "./alpha";
 import {
   CitiesSelector,
@@ -36,7 +36,12 @@ export interface ShowCitiesSelectorOptions {
  * The selector's page. It slides up over the page below by itself (250 ms), so the route adds
  * no transition of its own.
  */
-export class CitiesPickerRoute extends TransparentRoute<Result> {}
+/** The selector opens as a modal page: it slides up, and back down on back. */
+export class CitiesPickerRoute extends PageRoute<Result> {
+  constructor(options: RouteOptions) {
+    super({ ...options, fullscreenDialog: true });
+  }
+}
 
 async function builtInTables(): Promise<{ provinces: ProvincesData; cities: CitiesData }> {
   const [provinces, cities] = await Promise.all([
