@@ -1,5 +1,7 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import {
+  type CSSProperties,
+  type MouseEvent,
   memo,
   type ReactNode,
   useCallback,
@@ -69,19 +71,20 @@ interface RowLook {
   itemFontSize: number;
   header: (letter: string) => ReactNode;
   itemBuilder: ((item: Point, index: number) => ReactNode) | null | undefined;
+  /** The item's classes: the plain name takes the item font size, a built item its own. */
+  itemClass: string;
 }
 
-/** One row: the group header when the row starts a group, then the item. */
+/**
+ * One row: the group header when the row starts a group, then the item. Sizes and colours
+ * come from the list's custom properties, so a row coming into view sets only its place.
+ */
 const SelectorRow = memo(function SelectorRow(props: {
   item: Point;
   index: number;
   start: number;
   withHeader: boolean;
   selected: boolean;
-  /** Row 0 takes its natural height; the others take row 0's. */
-  itemHeight: number | undefined;
-  /** The row's whole height (header and item): the row is laid out and painted alone. */
-  rowHeight: number;
   look: RowLook;
   onPick: (item: Point) => void;
   measureRef?: (el: HTMLElement | null) => void;
@@ -89,35 +92,24 @@ const SelectorRow = memo(function SelectorRow(props: {
   const { item, look } = props;
   return (
     <div
-      className={styles.row}
-      style={{ top: props.start, height: props.rowHeight }}
+      className={props.withHeader ? `${styles.row} ${styles.grouped}` : styles.row}
+      style={{ top: props.start }}
       role="listitem"
     >
       {props.withHeader && (
-        <div
-          className={styles.header}
-          style={{ height: look.headerHeight, background: look.headerBackground }}
-          data-group={item.letter}
-        >
+        <div className={styles.header} data-group={item.letter}>
           {look.header(item.letter)}
         </div>
       )}
       <button
         ref={props.measureRef}
-        className={styles.item}
-        style={{
-          height: props.itemHeight,
-          color: props.selected ? look.activeColor : look.itemColor,
-        }}
+        // row 0 takes its natural height; the others take row 0's
+        className={`${look.itemClass}${props.index === 0 ? ` ${styles.natural}` : ""}`}
         aria-selected={props.selected}
         data-code={item.code}
-        onClick={() => props.onPick(item)}
+        data-index={props.index}
       >
-        {look.itemBuilder ? (
-          look.itemBuilder(item, props.index)
-        ) : (
-          <span style={{ fontSize: look.itemFontSize }}>{item.name}</span>
-        )}
+        {look.itemBuilder ? look.itemBuilder(item, props.index) : item.name}
       </button>
     </div>
   );
@@ -227,12 +219,41 @@ const SelectorList = memo(function SelectorList(props: {
     // Rows have fixed places: redraw only when the range of rows changes, not on every scroll.
     directDomUpdates: true,
   });
+  const lookVars = useMemo(
+    () =>
+      ({
+        "--row-item-height": `${itemHeight}px`,
+        "--row-header-height": `${headerHeight}px`,
+        "--row-header-background": look.headerBackground ?? "transparent",
+        "--row-color": look.itemColor,
+        "--row-active-color": look.activeColor,
+        "--row-font-size": `${look.itemFontSize}px`,
+      }) as CSSProperties,
+    [itemHeight, headerHeight, look],
+  );
+  // One handler for every row: rows carry their index, not a closure each.
+  const { onPick } = props;
+  const onClick = useCallback(
+    (e: MouseEvent<HTMLDivElement>) => {
+      const button = (e.target as Element).closest<HTMLElement>("button[data-index]");
+      const item = button && list[Number(button.dataset.index)];
+      if (item) onPick(item);
+    },
+    [list, onPick],
+  );
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new row height re-measures the rows
   useLayoutEffect(() => {
     virtualizer.measure();
   }, [itemHeight, virtualizer]);
   return (
-    <div ref={props.scroller} className={styles.list} data-testid="cities-list" role="list">
+    <div
+      ref={props.scroller}
+      className={styles.list}
+      style={lookVars}
+      data-testid="cities-list"
+      role="list"
+      onClick={onClick}
+    >
       <div className={styles.track} style={{ height: virtualizer.getTotalSize() }}>
         {virtualizer.getVirtualItems().map((row) => (
           <SelectorRow
@@ -242,8 +263,6 @@ const SelectorList = memo(function SelectorList(props: {
             start={row.start}
             withHeader={hasHeader(list, row.index)}
             selected={props.selectedCode === list[row.index].code}
-            itemHeight={row.index === 0 ? undefined : itemHeight}
-            rowHeight={row.size}
             look={look}
             onPick={props.onPick}
             measureRef={row.index === 0 ? props.measureFirst : undefined}
@@ -343,6 +362,7 @@ export function CitiesSelector(props: CitiesSelectorProps): ReactNode {
           </span>
         ),
       itemBuilder,
+      itemClass: itemBuilder ? styles.item : `${styles.item} ${styles.text}`,
     }),
     [headerHeight, topStickStyle, cityItemStyle, topStickBuilder, itemBuilder],
   );
