@@ -18,6 +18,8 @@ export default defineConfig({
     include: ["src/**/*.test.ts", "src/**/*.test.tsx", "scripts/**/*.test.ts"],
     setupFiles: ["src/test_setup.ts"],
     testTimeout: 20000,
+    // loading the app for a test file can take long on a busy machine
+    hookTimeout: 60000,
     reporters: ["default", ["json", { outputFile: "test-results/unit.json" }]],
   },
 });
