@@ -5,7 +5,8 @@
  */
 import type { Observable, Subject } from "rxjs";
 import type { User } from "../../model/user";
-import type { LiveModel } from "../model/live_info";
+import type { BuildContext } from "../../toolkit";
+import type { LiveModel, WindowMode } from "../model/live_info";
 
 /** One chat line as the screens draw it. */
 export interface Barrage {
@@ -85,6 +86,8 @@ export interface LiveBlocPort {
   /** Sends a chat line with the sensitive-word check; the outcome tells the input what to keep. */
   sendMessage(text: string, check?: boolean): Promise<SendOutcome>;
   publishUpdateLocalUserNickName(nick: string): void;
+  /** Ends the class on this device (a forced exit). */
+  dispose?(): void;
 }
 
 /** A controller of the wrong role where a screen needs one role: a programming error. */
@@ -105,4 +108,77 @@ export function studentControllerOf(bloc: LiveBlocPort, screen: string): Student
   const c = bloc.liveRoom;
   if (c?.kind !== "student") throw new WrongRoleError(screen, "student");
   return c;
+}
+
+/** What the room page, its layouts and the full and split screen pages read of a camera role. */
+export interface RoomControllerPort {
+  readonly studentUserStreams: ReadonlyMap<number, Observable<User>>;
+  readonly visibleBarrageSubject: Subject<boolean>;
+  readonly classProgressStream: Observable<number | null>;
+  readonly windowMode: WindowMode;
+  readonly windowModeStream: Observable<WindowMode>;
+  /** Per uid of an on-screen user: the record, pushed only when the video must be rebuilt. */
+  readonly renderSubjects: ReadonlyMap<number, Observable<User>>;
+  /** The current record of each on-screen user. */
+  renderModel(uid: number): User | null;
+  /** Per group: the group's user list whenever it changes. */
+  channelUserStreams(channelId: string): Observable<readonly User[]>;
+  /** The joined group names; a signal to rebuild the group pages. */
+  readonly multiChannelStream: Observable<readonly string[]>;
+  userVisible(user: User): boolean;
+  channelChanged(index: number): void;
+  isLocal(uid: number): boolean;
+  toFullScreenPage(channelId: string, uid: number, bloc: LiveBlocPort): void;
+  popFullScreenPage(bloc: LiveBlocPort): Promise<void>;
+  toSplitScreenPage(bloc: LiveBlocPort): void;
+  popSplitScreenPage(bloc: LiveBlocPort): void;
+  assignStreamTypeByUid(channelId: string, uid: number): void;
+  transformCamera(): void;
+  readonly transformCameraStream: Observable<number>;
+  readonly muteAudioStream: Observable<boolean>;
+  readonly muteAllStream: Observable<boolean>;
+  switchAudio(): void;
+  countConnectStudent: number;
+}
+
+/** The panel's roster and counters, for every role. */
+export interface RosterPort {
+  readonly students: User[];
+  readonly countOnlineStudent: number;
+  readonly countApplyStudent: number;
+  countAudienceStudent: number;
+  /** Pulsed at the end of each viewer recount. */
+  readonly updateViewsNumberSubject: Observable<void>;
+  /** Leaves the last joined audio/video channel; the engine leaves the rest and then the room. */
+  leaveChannel(): Promise<void>;
+  stopLive(): Promise<void>;
+}
+
+/** The coach's class operations. */
+export interface CoachClassPort {
+  startRecord(): Promise<void>;
+  stopRecord(): Promise<void>;
+  muteAll(options?: { isMute?: boolean }): Promise<void>;
+  groupPhoto(context: BuildContext, bloc: LiveBlocPort): Promise<void>;
+  /**
+   * The exit rule of a finished class: armed once, it leaves the room at `recordEndTime` +
+   * 900 s through the engine's exit; cancelled when the room is left.
+   */
+  armExitTimer(leave: () => void): void;
+}
+
+/** The student's camera switch. */
+export interface StudentCameraPort {
+  switchCamera(): Promise<void>;
+}
+
+/** The exit hook installed by the room's provider: leads out of the room to the next page. */
+export const roomExit: { exitChannel: (() => void) | null } = { exitChannel: null };
+
+export function roomControllerOf(bloc: LiveBlocPort): RoomControllerPort & RosterPort {
+  return bloc.liveRoom as unknown as RoomControllerPort & RosterPort;
+}
+
+export function rosterOf(bloc: LiveBlocPort): RosterPort {
+  return bloc.liveRoom as unknown as RosterPort;
 }

@@ -11,8 +11,9 @@ import { Course } from "../../model/course";
 import { LiveDetail } from "../../model/live_detail";
 import { User } from "../../model/user";
 import { now } from "../../platform/clock";
+import type { BuildContext } from "../../toolkit";
 import { showToast } from "../../widgets/loadding";
-import { LiveIdentity, LiveInfo, LiveModel } from "../model/live_info";
+import { LiveIdentity, LiveInfo, LiveModel, WindowMode } from "../model/live_info";
 import type {
   AnyControllerPort,
   Barrage,
@@ -20,6 +21,7 @@ import type {
   SendOutcome,
   StatisticsUserLike,
 } from "./live_room_port";
+import { replaceRoomPage, roomPageBuilders } from "./room_pages";
 import { readSwitchAudio } from "./switch_audio_text";
 
 const POOL = 100;
@@ -84,6 +86,28 @@ export class ScriptedController {
   switchDelayMs: number;
   sensitiveWords: string[];
 
+  // --- the camera roles' room ---
+  private readonly windowModes = new BehaviorSubject<WindowMode>(WindowMode.allWindows);
+  private readonly surfaces = new Map<number, BehaviorSubject<User>>();
+  private readonly groups = new Map<string, BehaviorSubject<readonly User[]>>();
+  private readonly channels: BehaviorSubject<readonly string[]>;
+  private readonly camera: BehaviorSubject<number>;
+  private readonly muteAudio: BehaviorSubject<boolean>;
+  private readonly muteAllSubject: BehaviorSubject<boolean>;
+  private readonly viewsNumber = new ReplaySubject<void>(1);
+  private exitTimer: ReturnType<typeof setTimeout> | null = null;
+  private left = false;
+  /** Remote stream types set, in order: [channel, uid, type]. */
+  readonly streamTypes: [string, number, number][] = [];
+  /** Operations called, in order (tests read them). */
+  readonly calls: string[] = [];
+  countConnectStudent = 0;
+  countAudienceStudent = 0;
+  /** Set by a test: the next muteAll fails. */
+  failMuteAll = false;
+  /** The class hub's exit (set by the hub): leads out of the room. */
+  onLeave: (() => void) | null = null;
+
   constructor(model: LiveModel, options: ScriptedClassOptions) {
     const identity = model.mLiveInfo?.identity ?? 0;
     this.kind = identity === 2 ? "coach" : identity === 1 ? "student" : "onlooker";
@@ -93,9 +117,27 @@ export class ScriptedController {
     this.sensitiveWords = options.sensitiveWords ?? ["敏感"];
     this.barrageSubject.next([]);
     this.muteVideo.next(model.videoPermissionType === 3);
-    for (const list of model.mLiveInfo?.remoteStudent?.values() ?? []) {
-      for (const u of list) this.users.set(u.uid ?? 0, new BehaviorSubject(u));
+    const info = model.mLiveInfo;
+    for (const [name, list] of info?.remoteStudent ?? []) {
+      for (const u of list) this.addTile(u);
+      this.groups.set(name, new BehaviorSubject<readonly User[]>(list));
     }
+    for (const u of [info?.coach, info?.localUser]) if (u) this.addTile(u);
+    this.channels = new BehaviorSubject<readonly string[]>(info?.subChannelNameList ?? []);
+    this.camera = new BehaviorSubject(info?.cameraDirection ?? 1);
+    this.muteAudio = new BehaviorSubject(!model.isOpenVoice);
+    this.muteAllSubject = new BehaviorSubject(model.muteAll ?? false);
+    this.countConnectStudent = [...(info?.remoteStudent?.values() ?? [])]
+      .flat()
+      .filter((u) => u.isJoinLive).length;
+    this.countAudienceStudent = model.audienceList?.length ?? 0;
+  }
+
+  private addTile(u: User): void {
+    const uid = u.uid ?? 0;
+    if (this.users.has(uid)) return;
+    this.users.set(uid, new BehaviorSubject(u));
+    this.surfaces.set(uid, new BehaviorSubject(u));
   }
 
   get isPlatformA(): boolean {
@@ -166,12 +208,260 @@ export class ScriptedController {
     this.barrageSubject.next(this.lines);
   }
 
-  /** Changes one user's record in place and tells that user's stream. */
+  /** Changes one user's record in place and tells that user's stream (and the video's on a join change). */
   updateUser(uid: number, patch: Partial<User>): void {
     const stream = this.users.get(uid);
     if (!stream) return;
+    const joined = stream.value.isJoinLive;
+    const video = stream.value.isVideoMute;
     Object.assign(stream.value, patch);
     stream.next(stream.value);
+    if (stream.value.isJoinLive !== joined || stream.value.isVideoMute !== video) {
+      this.surfaces.get(uid)?.next(stream.value);
+    }
+  }
+
+  /** Speaking marks of `uids` (a volume report). */
+  reportSpeaking(uids: ReadonlySet<number>): void {
+    for (const [uid, s] of this.users) {
+      const speaking = uids.has(uid);
+      if (s.value.isSpeaking !== speaking) this.updateUser(uid, { isSpeaking: speaking });
+    }
+  }
+
+  get windowMode(): WindowMode {
+    return this.windowModes.value;
+  }
+  get windowModeStream(): Observable<WindowMode> {
+    return this.windowModes.asObservable();
+  }
+  get renderSubjects(): ReadonlyMap<number, Observable<User>> {
+    return this.surfaces;
+  }
+  renderModel(uid: number): User | null {
+    return this.users.get(uid)?.value ?? null;
+  }
+  channelUserStreams(channelId: string): Observable<readonly User[]> {
+    let s = this.groups.get(channelId);
+    if (!s) {
+      s = new BehaviorSubject<readonly User[]>([]);
+      this.groups.set(channelId, s);
+    }
+    return s.asObservable();
+  }
+  get multiChannelStream(): Observable<readonly string[]> {
+    return this.channels.asObservable();
+  }
+  get transformCameraStream(): Observable<number> {
+    return this.camera.asObservable();
+  }
+  get muteAudioStream(): Observable<boolean> {
+    return this.muteAudio.asObservable();
+  }
+  get muteAllStream(): Observable<boolean> {
+    return this.muteAllSubject.asObservable();
+  }
+  get updateViewsNumberSubject(): Observable<void> {
+    return this.viewsNumber.asObservable();
+  }
+  get countOnlineStudent(): number {
+    return [...(this.liveModel.mLiveInfo?.remoteStudent?.values() ?? [])]
+      .flat()
+      .filter((u) => (u.stuNoStr ?? "") !== "").length;
+  }
+  get countApplyStudent(): number {
+    return [...(this.liveModel.mLiveInfo?.remoteStudent?.values() ?? [])].flat().length;
+  }
+
+  isLocal(uid: number): boolean {
+    return this.liveModel.mLiveInfo?.localUser?.uid === uid;
+  }
+
+  userVisible(user: User): boolean {
+    const info = this.liveModel.mLiveInfo;
+    if (this.kind === "coach") {
+      if (this.isLocal(user.uid ?? -1)) return true;
+      return !user.isVideoMute && user.isJoinLive === true;
+    }
+    if (this.isLocal(user.uid ?? -1)) return !user.isVideoMute || user.preview === true;
+    if (user.uid === info?.coach?.uid) return !user.isVideoMute && user.isJoinLive === true;
+    return !user.isVideoMute && !user.visibleOnlyToCoach && user.isJoinLive === true;
+  }
+
+  channelChanged(index: number): void {
+    const info = this.liveModel.mLiveInfo;
+    if (this.kind !== "coach" || !info) return;
+    const names = info.subChannelNameList ?? [];
+    if (index < 0 || index >= names.length) return;
+    info.currentChannelId = names[index];
+    this.calls.push(`channelChanged ${index}`);
+  }
+
+  /** Recounts the viewers and pulses the counters and the class progress. */
+  recount(): void {
+    this.viewsNumber.next();
+    this.progress.next(this.progress.value);
+  }
+
+  private largeUid(): number {
+    const info = this.liveModel.mLiveInfo;
+    return (this.kind === "coach" ? info?.localUser?.uid : info?.coach?.uid) ?? 0;
+  }
+
+  assignStreamTypeByUid(channelId: string, uid: number): void {
+    const info = this.liveModel.mLiveInfo;
+    const coach = info?.coach?.uid ?? 0;
+    const main = info?.channelName ?? "";
+    if (uid === coach) this.streamTypes.push([main, coach, 0]);
+    else {
+      this.streamTypes.push([main, coach, 1]);
+      this.streamTypes.push([channelId, uid, 0]);
+    }
+    for (const [name, list] of info?.remoteStudent ?? []) {
+      for (const u of list) if (u.uid !== uid) this.streamTypes.push([name, u.uid ?? 0, 1]);
+    }
+  }
+
+  toFullScreenPage(channelId: string, uid: number, bloc: LiveBlocPort): void {
+    const info = this.liveModel.mLiveInfo;
+    if (!info) return;
+    this.assignStreamTypeByUid(channelId, uid);
+    const coach = info.coach?.uid ?? 0;
+    const own = info.localUser?.uid ?? 0;
+    const small =
+      this.kind === "student" ? (uid !== coach ? coach : own) : uid !== coach ? own : null;
+    info.fullScreenUid = uid;
+    this.windowModes.next(WindowMode.fullScreen);
+    replaceRoomPage(roomPageBuilders().fullScreen(bloc, uid, small, channelId));
+  }
+
+  async popFullScreenPage(bloc: LiveBlocPort): Promise<void> {
+    const info = this.liveModel.mLiveInfo;
+    if (!info || info.fullScreenUid === null || info.fullScreenUid === undefined) return;
+    this.windowModes.next(WindowMode.allWindows);
+    replaceRoomPage(roomPageBuilders().room(bloc));
+    this.calls.push("assignStreams");
+    info.fullScreenUid = null;
+  }
+
+  toSplitScreenPage(bloc: LiveBlocPort): void {
+    const info = this.liveModel.mLiveInfo;
+    this.windowModes.next(WindowMode.halfScreen);
+    replaceRoomPage(roomPageBuilders().split(bloc));
+    this.calls.push("assignStreams");
+    if (info) info.fullScreenUid = null;
+  }
+
+  popSplitScreenPage(bloc: LiveBlocPort): void {
+    const info = this.liveModel.mLiveInfo;
+    this.windowModes.next(WindowMode.allWindows);
+    replaceRoomPage(roomPageBuilders().room(bloc));
+    if (info) info.fullScreenUid = null;
+  }
+
+  transformCamera(): void {
+    const info = this.liveModel.mLiveInfo;
+    const next = (info?.cameraDirection ?? 1) === 1 ? 2 : 1;
+    if (info) info.cameraDirection = next;
+    this.camera.next(next);
+  }
+
+  switchAudio(): void {
+    const m = this.liveModel;
+    if (this.kind === "student" && m.muteAll) {
+      m.isOpenVoice = true;
+      m.muteAll = false;
+    } else m.isOpenVoice = !m.isOpenVoice;
+    this.muteAudio.next(!m.isOpenVoice);
+    const own = m.mLiveInfo?.localUser?.uid;
+    if (own !== undefined && own !== null) this.updateUser(own, { isAudioMute: !m.isOpenVoice });
+  }
+
+  /** Who sees the camera: from everyone a tap turns it off; from any other setting it comes back for everyone only from off. */
+  async switchCamera(): Promise<void> {
+    const type = this.liveModel.videoPermissionType ?? 0;
+    // limited to the coach or to oneself: a tap never widens who sees it
+    await this.assignVideoPermissionType(type === 3 ? 0 : 3);
+  }
+
+  async startRecord(): Promise<void> {
+    this.calls.push("startRecord");
+    await Promise.resolve();
+    this.setProgress(3);
+  }
+
+  async stopRecord(): Promise<void> {
+    this.calls.push("stopRecord");
+    await Promise.resolve();
+    this.setProgress(4);
+  }
+
+  async stopLive(): Promise<void> {
+    this.calls.push("stopLive");
+    await Promise.resolve();
+    if (this.kind === "coach") {
+      const info = this.liveModel.mLiveInfo;
+      if (info) info.status = 2;
+    } else this.progress.next(this.progress.value);
+  }
+
+  async muteAll(options: { isMute?: boolean } = {}): Promise<void> {
+    const value = options.isMute ?? !this.liveModel.muteAll;
+    this.calls.push(`muteAll ${value}`);
+    await Promise.resolve();
+    if (this.failMuteAll) throw new Error("全员静音失败");
+    this.liveModel.muteAll = value;
+    this.muteAllSubject.next(value);
+  }
+
+  /** Another tab's coach changed mute-all (the class attribute). */
+  receiveMuteAll(value: boolean): void {
+    this.liveModel.muteAll = value;
+    this.muteAllSubject.next(value);
+    const own = this.liveModel.mLiveInfo?.localUser?.uid;
+    if (own !== undefined && own !== null) this.updateUser(own, {});
+  }
+
+  async groupPhoto(_context: BuildContext, _bloc: LiveBlocPort): Promise<void> {
+    this.calls.push("groupPhoto");
+  }
+
+  async leaveChannel(): Promise<void> {
+    this.calls.push("leaveChannel");
+    await Promise.resolve();
+    this.leaveRoom();
+  }
+
+  /** The room is left: the exit timer goes with it. */
+  leaveRoom(): void {
+    if (this.left) return;
+    this.left = true;
+    if (this.exitTimer !== null) clearTimeout(this.exitTimer);
+    this.exitTimer = null;
+    this.onLeave?.();
+  }
+
+  get hasLeft(): boolean {
+    return this.left;
+  }
+
+  armExitTimer(leave: () => void): void {
+    if (this.exitTimer !== null || this.left) return;
+    console.log("结束课程,倒计时15分钟退出直播间");
+    const end = this.liveModel.mLiveInfo?.recordEndTime ?? now();
+    const delay = Math.trunc(end / 1000) + 900 - Math.trunc(now() / 1000);
+    this.exitTimer = setTimeout(() => {
+      this.exitTimer = null;
+      if (!this.left) leave();
+    }, Math.max(0, delay) * 1000);
+  }
+
+  get exitTimerArmed(): boolean {
+    return this.exitTimer !== null;
+  }
+
+  get largeVideoUid(): number {
+    return this.largeUid();
   }
 
   async sendMessage(text: string, check: boolean): Promise<SendOutcome> {
@@ -260,7 +550,13 @@ export function scriptedLiveModel(options: ScriptedClassOptions = {}): LiveModel
   const identity = options.identity ?? LiveIdentity.student;
   const groups = options.groups ?? [6, 4];
   const start = now();
-  const coachUser = new User({ uid: 9000, nick: "Kiki教练", gender: 2, stuNoStr: "教练" });
+  const coachUser = new User({
+    uid: 9000,
+    nick: "Kiki教练",
+    gender: 2,
+    stuNoStr: "教练",
+    isVideoMute: false,
+  });
   const remoteStudent = new Map<string, User[]>();
   const names: string[] = [];
   let uid = 10001;

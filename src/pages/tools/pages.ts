@@ -2,6 +2,7 @@ import { lazyPage } from "#/routes/lazy_page";
 import type { FeaturePages } from "#/routes/page_registry";
 import type { RouteTable } from "#/routes/route_types";
 import type { LiveEngineCheckArgs } from "./live_engine_check_page";
+import type { LiveRoomDevArgs } from "./live_room_dev_page";
 import type { LiveRoomScreensArgs } from "./live_room_screens_page";
 
 declare module "#/routes/page_registry" {
@@ -19,6 +20,8 @@ declare module "#/routes/route_types" {
     "/dev/liveEngineCheck": LiveEngineCheckArgs | undefined;
     /** Each live room screen over a scripted class (development builds only). */
     "/dev/liveRoomScreens": LiveRoomScreensArgs | undefined;
+    /** The live room page over a scripted class (development builds only). */
+    "/dev/liveRoom": LiveRoomDevArgs | undefined;
   }
 }
 
@@ -43,11 +46,16 @@ const liveRoomScreensPage = __RELEASE_BUILD__
   ? null
   : lazyPage(() => import("./live_room_screens_page").then((m) => m.LiveRoomScreensPage));
 
+const liveRoomDevPage = __RELEASE_BUILD__
+  ? null
+  : lazyPage(() => import("./live_room_dev_page").then((m) => m.LiveRoomDevPage));
+
 // Release bundles carry neither the development call page nor its route.
 export const routes: Partial<RouteTable> =
-  liveEngineCheckPage === null || liveRoomScreensPage === null
+  liveEngineCheckPage === null || liveRoomScreensPage === null || liveRoomDevPage === null
     ? {}
     : {
         "/dev/liveEngineCheck": (args?: LiveEngineCheckArgs) => liveEngineCheckPage(args ?? {}),
         "/dev/liveRoomScreens": (args?: LiveRoomScreensArgs) => liveRoomScreensPage(args ?? {}),
+        "/dev/liveRoom": (args?: LiveRoomDevArgs) => liveRoomDevPage(args ?? {}),
       };

@@ -1,0 +1,164 @@
+/** The full-screen page (one video large, one small) and the student's split-screen page. */
+import { type ReactNode, useMemo } from "react";
+import type { User } from "../../model/user";
+import { reportError } from "../../plugins/crash_reporter";
+import { PageRoute, useBuildContext, useStream } from "../../toolkit";
+import { LiveIdentity } from "../model/live_info";
+import { LiveBlocProvider, useLiveBloc } from "../room_port/live_bloc_provider";
+import { type LiveBlocPort, roomControllerOf } from "../room_port/live_room_port";
+import { VideoRenderMode } from "../rtc_engine/rtc_records";
+import { assetUrl } from "../widgets/asset_url";
+import { LiveBarrageView } from "../widgets/barrage";
+import { LiveTimer } from "../widgets/live_timer";
+import { LiveVideoWidget, largeVideoUid } from "../widgets/multi_live";
+import { useIsPortrait } from "../widgets/room_layout_hooks";
+import styles from "./full_screen_pages.module.css";
+
+export interface FullScreenPageProps {
+  uid: number;
+  smallUid: number | null;
+  channelId: string;
+  /** Wraps a page in the room's provider (the engine's, with both room flags set). */
+  host: (bloc: LiveBlocPort, page: ReactNode) => ReactNode;
+}
+
+function BackButton(props: { onPressed: () => void }): ReactNode {
+  return (
+    <button type="button" className={styles.back} onClick={props.onPressed} data-testid="live-back">
+      <img src={assetUrl("images/btn_live_back.png")} alt="返回" height={32} />
+    </button>
+  );
+}
+
+export function FullScreenPage(props: FullScreenPageProps): ReactNode {
+  const bloc = useLiveBloc();
+  const context = useBuildContext();
+  const room = roomControllerOf(bloc);
+  const portrait = useIsPortrait();
+  const visible = useStream(bloc.liveRoom?.visibleBarrageSubject, true);
+  const isStudent = bloc.getLiveModel().mLiveInfo?.identity === LiveIdentity.student;
+  const swap = () => {
+    if (props.smallUid === null) return;
+    room.assignStreamTypeByUid(props.channelId, props.smallUid);
+    const next = (
+      <FullScreenPage
+        uid={props.smallUid}
+        smallUid={props.uid}
+        channelId={props.channelId}
+        host={props.host}
+      />
+    );
+    context.navigator
+      .pushReplacement(new PageRoute({ name: "liveRoom", builder: () => props.host(bloc, next) }))
+      .catch(reportError);
+  };
+  return (
+    <div className={styles.page} data-testid="full-screen-page" data-uid={props.uid}>
+      <div className={styles.large}>
+        <LiveVideoWidget uid={props.uid} renderMode={VideoRenderMode.Fit} />
+      </div>
+      {visible && (
+        <div className={styles.chat}>
+          <LiveBlocProvider bloc={bloc}>
+            <LiveBarrageView height={180} />
+          </LiveBlocProvider>
+        </div>
+      )}
+      <div
+        className={styles.tapArea}
+        data-testid="full-screen-tap"
+        onClick={() => room.popFullScreenPage(bloc).catch(reportError)}
+      />
+      {props.smallUid !== null && (
+        <div
+          className={styles.small}
+          data-layout={portrait ? "portrait" : "landscape"}
+          data-testid="small-window"
+        >
+          <LiveVideoWidget
+            key={props.smallUid}
+            uid={props.smallUid}
+            renderMode={VideoRenderMode.Fit}
+          />
+          <div className={styles.swap} onClick={swap} data-testid="small-window-tap" />
+        </div>
+      )}
+      <div className={styles.topRow}>
+        <BackButton onPressed={() => room.popFullScreenPage(bloc).catch(reportError)} />
+        <span className={styles.gap} />
+        <LiveTimer style={1} />
+      </div>
+      {isStudent && (
+        <button
+          type="button"
+          className={styles.split}
+          onClick={() => room.toSplitScreenPage(bloc)}
+          data-testid="to-split-screen"
+        >
+          <img src={assetUrl("images/btn_live_switch_split_screen.png")} alt="分屏" width={48} />
+        </button>
+      )}
+    </div>
+  );
+}
+
+function GroupStrip(): ReactNode {
+  const bloc = useLiveBloc();
+  const room = roomControllerOf(bloc);
+  const info = bloc.getLiveModel().mLiveInfo;
+  const current = info?.currentChannelId ?? "";
+  const stream = useMemo(() => room.channelUserStreams(current), [room, current]);
+  useStream(stream, null as readonly User[] | null);
+  const list = info?.remoteStudent?.get(current) ?? [];
+  return (
+    <div className={styles.strip} data-testid="group-strip">
+      {list
+        .filter((u) => !room.isLocal(u.uid ?? -1))
+        .map((u) => (
+          <div key={u.uid ?? 0} className={styles.stripTile}>
+            <LiveVideoWidget
+              uid={u.uid ?? 0}
+              renderMode={VideoRenderMode.Hidden}
+              showNick={false}
+            />
+          </div>
+        ))}
+    </div>
+  );
+}
+
+export function SplitScreenPage(): ReactNode {
+  const bloc = useLiveBloc();
+  const room = roomControllerOf(bloc);
+  const portrait = useIsPortrait();
+  const info = bloc.getLiveModel().mLiveInfo;
+  const own = info?.localUser?.uid ?? 0;
+  const showBack = !portrait || info?.identity === LiveIdentity.student;
+  return (
+    <div
+      className={styles.splitPage}
+      data-layout={portrait ? "portrait" : "landscape"}
+      data-testid="split-screen-page"
+    >
+      <div className={styles.halves}>
+        <div className={styles.half}>
+          <LiveVideoWidget uid={largeVideoUid(bloc)} renderMode={VideoRenderMode.Hidden} />
+        </div>
+        <div className={styles.half}>
+          <LiveVideoWidget uid={own} renderMode={VideoRenderMode.Hidden} />
+        </div>
+      </div>
+      <div className={styles.stripBox}>
+        <GroupStrip />
+      </div>
+      {showBack && (
+        <div className={styles.splitBack}>
+          <BackButton onPressed={() => room.popSplitScreenPage(bloc)} />
+        </div>
+      )}
+      <div className={styles.splitClock}>
+        <LiveTimer style={1} />
+      </div>
+    </div>
+  );
+}

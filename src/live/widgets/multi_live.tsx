@@ -1,0 +1,369 @@
+/**
+ * The room's video area: the coach's video large, one pageable grid per group, and the tiles.
+ * A tile is two layers on two streams: the video surface follows the user's render stream
+ * only, so microphone, speaking and name changes redraw the overlay and never re-create the
+ * video element; tiles are memoised by uid.
+ */
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { DeveloperTools } from "../../developer/developer_tools";
+import type { User } from "../../model/user";
+import { reportError } from "../../plugins/crash_reporter";
+import { useBuildContext, useStream } from "../../toolkit";
+import { LiveIdentity } from "../model/live_info";
+import { LiveBlocProvider, useLiveBloc } from "../room_port/live_bloc_provider";
+import { type LiveBlocPort, roomControllerOf } from "../room_port/live_room_port";
+import { liveVideoView } from "../rtc_engine/render_view";
+import { VideoRenderMode } from "../rtc_engine/rtc_records";
+import { assetUrl } from "./asset_url";
+import { LiveBarrageView } from "./barrage";
+import { showCoachControlDialog } from "./coach_control_dialog";
+import { Avatar } from "./interim_views";
+import { LiveProgressWidget } from "./live_progress_widget";
+import styles from "./multi_live.module.css";
+import { observeRectOr, useDeliveries, useIsPortrait } from "./room_layout_hooks";
+import { StoreButton } from "./store_button";
+
+export const LONG_PRESS_MS = 500;
+const EMPTY_LIST: readonly User[] = [];
+
+/** The large video's uid: the coach's own for the coach, else the room's coach. */
+export function largeVideoUid(bloc: LiveBlocPort): number {
+  const info = bloc.getLiveModel().mLiveInfo;
+  return (info?.identity === LiveIdentity.coach ? info.localUser?.uid : info?.coach?.uid) ?? 0;
+}
+
+function coachUidOf(bloc: LiveBlocPort): number | null {
+  return bloc.getLiveModel().mLiveDetail?.coach?.uid ?? null;
+}
+
+/** Whether the microphone-off icon shows, the speaking mark, or nothing. */
+export function micIcon(bloc: LiveBlocPort, user: User): string | null {
+  if (!user.isJoinLive) return null;
+  const model = bloc.getLiveModel();
+  const room = roomControllerOf(bloc);
+  const ownMuted =
+    model.mLiveInfo?.identity === LiveIdentity.student &&
+    room.isLocal(user.uid ?? -1) &&
+    model.muteAll === true;
+  if (user.isAudioMute || ownMuted) return "images/ic_live_mic_off.png";
+  if (user.isSpeaking) return "images/ic_live_speaking.png";
+  return null;
+}
+
+/** The video surface: rebuilt only when the user's render stream delivers. */
+function VideoLayer(props: { uid: number; renderMode: VideoRenderMode }): ReactNode {
+  const bloc = useLiveBloc();
+  const room = roomControllerOf(bloc);
+  useDeliveries(room.renderSubjects.get(props.uid));
+  const user = room.renderModel(props.uid);
+  if (!user || !room.userVisible(user)) {
+    return <div className={styles.empty} data-part="video-empty" />;
+  }
+  const info = bloc.getLiveModel().mLiveInfo;
+  return (
+    <div className={styles.video} data-part="video">
+      {liveVideoView({
+        uid: props.uid,
+        channelId: user.subChannelName ?? "",
+        local: room.isLocal(props.uid),
+        mode: props.renderMode,
+        preview: user.preview ?? true,
+        mirrorMode: info?.cameraDirection === 2 ? 0 : 1,
+      })}
+    </div>
+  );
+}
+
+function usePress(onTap: () => void, onLongPress: (() => void) | null) {
+  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const long = useRef(false);
+  const clear = () => {
+    if (timer.current !== null) clearTimeout(timer.current);
+    timer.current = null;
+  };
+  useEffect(
+    () => () => {
+      if (timer.current !== null) clearTimeout(timer.current);
+    },
+    [],
+  );
+  return {
+    onPointerDown: () => {
+      long.current = false;
+      clear();
+      if (onLongPress) {
+        timer.current = setTimeout(() => {
+          long.current = true;
+          onLongPress();
+        }, LONG_PRESS_MS);
+      }
+    },
+    onPointerUp: clear,
+    onPointerLeave: clear,
+    onPointerCancel: clear,
+    onClick: () => {
+      if (long.current) return;
+      onTap();
+    },
+  };
+}
+
+/** The overlay: placeholder, name bar, reminder, gestures, bar, statistics, goods. */
+function OverlayLayer(props: { uid: number; showNick: boolean }): ReactNode {
+  const bloc = useLiveBloc();
+  const context = useBuildContext();
+  const room = roomControllerOf(bloc);
+  const stream = room.studentUserStreams.get(props.uid);
+  useDeliveries(stream);
+  const user = room.renderModel(props.uid);
+  const model = bloc.getLiveModel();
+  const isCoachRoom = model.mLiveInfo?.identity === LiveIdentity.coach;
+  const press = usePress(
+    () => {
+      if (user) room.toFullScreenPage(user.subChannelName ?? "", props.uid, bloc);
+    },
+    // the room's role decides, not the edition: a coach-edition user in another role has no dialog
+    isCoachRoom ? () => showCoachControlDialog(context, bloc).catch(reportError) : null,
+  );
+  if (!user) return <div className={styles.empty} data-part="overlay-empty" />;
+  const visible = room.userVisible(user);
+  const isCoachTile = props.uid === coachUidOf(bloc);
+  const joined = user.isJoinLive === true;
+  const name = props.showNick ? `${user.stuNoStr ?? ""} ${user.nick ?? ""}` : (user.stuNoStr ?? "");
+  const icon = micIcon(bloc, user);
+  const stats = user.remoteVideoStats;
+  const goods = model.commodityWarp;
+  return (
+    <div className={styles.overlay} data-part="overlay">
+      {!visible && (
+        <div className={styles.placeholder} data-part="placeholder">
+          {isCoachTile ? (
+            <div className={styles.coachWaiting}>
+              <Avatar user={user} size={50} />
+              <span className={styles.preparing}>教练正在准备中...</span>
+            </div>
+          ) : !joined ? (
+            <span className={styles.notJoined}>未进入</span>
+          ) : (
+            <Avatar user={user} size={50} />
+          )}
+        </div>
+      )}
+      <div className={styles.nameBar} data-part="name-bar">
+        <span
+          className={styles.name}
+          data-dim={!joined && !isCoachTile ? "true" : "false"}
+          data-testid="tile-name"
+        >
+          {name}
+        </span>
+        {icon && <img src={assetUrl(icon)} alt="" width={36} height={36} data-icon={icon} />}
+      </div>
+      {isCoachTile && !joined && (
+        <div className={styles.reminder} data-part="reminder">
+          <span>“温馨提醒：如果运动过程中感到不适，可以放慢速度或者停下”</span>
+        </div>
+      )}
+      <div className={styles.gesture} data-testid={`tile-tap-${props.uid}`} {...press} />
+      {isCoachTile && (
+        <div className={styles.progress}>
+          <LiveBlocProvider bloc={bloc}>
+            <LiveProgressWidget />
+          </LiveBlocProvider>
+        </div>
+      )}
+      {DeveloperTools.devParameter.showKpbs && (
+        <div className={styles.stats} data-part="stats">
+          <span>kps:{stats?.receivedBitrate ?? ""}</span>
+          <span>dfps:{stats?.decoderOutputFrameRate ?? ""}</span>
+          <span>rfps:{stats?.rendererOutputFrameRate ?? ""}</span>
+          <span>
+            wh:{stats?.width ?? ""} x {stats?.height ?? ""}
+          </span>
+        </div>
+      )}
+      {isCoachRoom && isCoachTile && goods?.icon && (
+        <StoreButton context={context} bloc={bloc} icon={goods.icon} />
+      )}
+    </div>
+  );
+}
+
+/** One tile; it fills the space it is given. */
+export const LiveVideoWidget = memo(function LiveVideoWidget(props: {
+  uid: number;
+  renderMode: VideoRenderMode;
+  showNick?: boolean;
+}): ReactNode {
+  return (
+    <div className={styles.tile} data-testid={`tile-${props.uid}`}>
+      <VideoLayer uid={props.uid} renderMode={props.renderMode} />
+      <OverlayLayer uid={props.uid} showNick={props.showNick ?? true} />
+    </div>
+  );
+});
+
+/** The grid of one group: three tiles across, built lazily, nothing kept off screen. */
+export function MultiLiveVideo(props: { channelId: string }): ReactNode {
+  const bloc = useLiveBloc();
+  const room = roomControllerOf(bloc);
+  const portrait = useIsPortrait();
+  const stream = useMemo(() => room.channelUserStreams(props.channelId), [room, props.channelId]);
+  const list = useStream(stream, null as readonly User[] | null);
+  const users =
+    list === null
+      ? EMPTY_LIST
+      : (bloc.getLiveModel().mLiveInfo?.remoteStudent?.get(props.channelId) ?? EMPTY_LIST);
+  const scroller = useRef<HTMLDivElement>(null);
+  const [box, setBox] = useState({ width: 390, height: 260 });
+  useEffect(() => {
+    const el = scroller.current;
+    if (!el || typeof ResizeObserver === "undefined") return;
+    const ob = new ResizeObserver(() => setBox({ width: el.clientWidth, height: el.clientHeight }));
+    ob.observe(el);
+    return () => ob.disconnect();
+  }, []);
+  const across = portrait ? box.width : box.height;
+  const cell = (across - 2) / 3;
+  const lines = Math.ceil(users.length / 3);
+  const virtual = useVirtualizer({
+    count: lines,
+    horizontal: !portrait,
+    getScrollElement: () => scroller.current,
+    estimateSize: () => cell + 1,
+    overscan: 1,
+    initialRect: box,
+    observeElementRect: observeRectOr(box),
+  });
+  // the cell size follows the box
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measure again when the cell changes
+  useEffect(() => virtual.measure(), [cell]);
+  return (
+    <div className={styles.group} data-testid={`group-${props.channelId}`}>
+      <img
+        className={styles.groupBackground}
+        src={assetUrl("images/ic_live_background.png")}
+        alt=""
+        width={70}
+        height={80}
+      />
+      <div
+        ref={scroller}
+        className={styles.grid}
+        data-direction={portrait ? "vertical" : "horizontal"}
+      >
+        <div
+          style={
+            portrait
+              ? { height: virtual.getTotalSize(), position: "relative" }
+              : { width: virtual.getTotalSize(), height: "100%", position: "relative" }
+          }
+        >
+          {virtual.getVirtualItems().map((line) => (
+            <div
+              key={line.key}
+              className={styles.line}
+              data-direction={portrait ? "row" : "column"}
+              style={
+                portrait
+                  ? { top: line.start, height: cell, width: "100%" }
+                  : { left: line.start, width: cell, height: "100%" }
+              }
+            >
+              {users.slice(line.index * 3, line.index * 3 + 3).map((u) => (
+                <div key={u.uid ?? 0} className={styles.cell} style={{ width: cell, height: cell }}>
+                  <LiveVideoWidget uid={u.uid ?? 0} renderMode={VideoRenderMode.Hidden} />
+                </div>
+              ))}
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+/** The start page: the current group's place in the list, else 0. */
+export function startPageOf(bloc: LiveBlocPort): number {
+  const info = bloc.getLiveModel().mLiveInfo;
+  const i = (info?.subChannelNameList ?? []).indexOf(info?.currentChannelId ?? "");
+  return i < 0 ? 0 : i;
+}
+
+function GroupPages(): ReactNode {
+  const bloc = useLiveBloc();
+  const room = roomControllerOf(bloc);
+  const info = bloc.getLiveModel().mLiveInfo;
+  useStream(room.multiChannelStream, info?.subChannelNameList ?? []);
+  const names = info?.subChannelNameList ?? [];
+  const [page, setPage] = useState(() => startPageOf(bloc));
+  const pager = useRef<HTMLDivElement>(null);
+  // the view starts at the start page and keeps the page the user turned to
+  // biome-ignore lint/correctness/useExhaustiveDependencies: only the first layout
+  useEffect(() => {
+    const el = pager.current;
+    if (el && page > 0) el.scrollLeft = page * el.clientWidth;
+  }, []);
+  const onScroll = () => {
+    const el = pager.current;
+    if (!el || el.clientWidth === 0) return;
+    const i = Math.round(el.scrollLeft / el.clientWidth);
+    if (i !== page && i >= 0 && i < names.length) {
+      setPage(i);
+      room.channelChanged(i);
+    }
+  };
+  return (
+    <div ref={pager} className={styles.pages} onScroll={onScroll} data-testid="group-pages">
+      {names.map((name, i) => (
+        <div key={name} className={styles.page} data-page={i}>
+          {/* pages away from the one shown hold no tiles */}
+          {Math.abs(i - page) <= 1 && <MultiLiveVideo channelId={name} />}
+        </div>
+      ))}
+    </div>
+  );
+}
+
+function ChatOverRoom(props: { bloc: LiveBlocPort }): ReactNode {
+  const room = roomControllerOf(props.bloc);
+  const visible = useStream(props.bloc.liveRoom?.visibleBarrageSubject, true);
+  if (!visible) return null;
+  return (
+    <div className={styles.chat}>
+      <LiveBlocProvider bloc={props.bloc}>
+        <LiveBarrageView height={180} />
+      </LiveBlocProvider>
+      {room ? null : null}
+    </div>
+  );
+}
+
+/** The room's video area. */
+export function LiveMultiView(): ReactNode {
+  const bloc = useLiveBloc();
+  const portrait = useIsPortrait();
+  const start = startPageOf(bloc);
+  const logged = useRef(false);
+  if (!logged.current) {
+    logged.current = true;
+    console.log(`PageView ${start}`);
+  }
+  return (
+    <div
+      className={styles.multi}
+      data-layout={portrait ? "column" : "row"}
+      data-testid="live-multi-view"
+    >
+      <div className={styles.coachArea}>
+        <LiveVideoWidget uid={largeVideoUid(bloc)} renderMode={VideoRenderMode.Hidden} />
+        <ChatOverRoom bloc={bloc} />
+      </div>
+      <div className={styles.groupBox} data-layout={portrait ? "column" : "row"}>
+        <GroupPages />
+      </div>
+      <div className={styles.strip} data-layout={portrait ? "column" : "row"} />
+    </div>
+  );
+}

@@ -1,0 +1,161 @@
+/**
+ * The room of a running class for the coach and an enrolled student: the video layout, the
+ * first-time slide hint and the pull-out drawer. The app draws the video itself on every
+ * platform; the switch that would choose the iOS native room view stays off.
+ */
+import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
+import { liveEventHooks } from "../../../live/handler/live_channel";
+import { LiveIdentity, WindowMode } from "../../../live/model/live_info";
+import { FullScreenPage, SplitScreenPage } from "../../../live/pages/full_screen_pages";
+import { LiveBlocProvider, useLiveBloc } from "../../../live/room_port/live_bloc_provider";
+import { type LiveBlocPort, roomControllerOf } from "../../../live/room_port/live_room_port";
+import { roomPages } from "../../../live/room_port/room_pages";
+import { assetUrl } from "../../../live/widgets/asset_url";
+import { showCoachControlDialog } from "../../../live/widgets/coach_control_dialog";
+import { LiveMultiView } from "../../../live/widgets/multi_live";
+import { isPortraitNow, useIsPortrait } from "../../../live/widgets/room_layout_hooks";
+import { Account } from "../../../model/account";
+import { reportError } from "../../../plugins/crash_reporter";
+import { OrientationUtils } from "../../../plugins/orientation_utils";
+import { useBuildContext, useStream, useWillPop } from "../../../toolkit";
+import { localSettings } from "../../../utils/local_settings";
+import { liveDrawerBloc } from "./live_drawer_bloc";
+import styles from "./live_room_page.module.css";
+import { MyLiveDrawer } from "./my_live_drawer";
+
+/** The iOS native room view: kept, off; the app's own layout draws the room everywhere. */
+export const useNativeRoomView = false;
+
+/** Hides the slide hint and records it as shown; nothing while no hint exists. */
+export let dismissLiveGuide: (() => void) | null = null;
+
+declare module "../../../utils/local_settings" {
+  interface SettingKinds {
+    /** The slide hint was shown: the signed-in uid followed by "live_guide_slide". */
+    [key: `${number}live_guide_slide`]: boolean;
+  }
+}
+
+const guideKey = () => `${Account.loginAccount.uid ?? 0}live_guide_slide` as const;
+
+export function LiveGuideWidget(): ReactNode {
+  const [shown, setShown] = useState(() => localSettings.getBool(guideKey(), false));
+  const shownRef = useRef(shown);
+  const portrait = useIsPortrait();
+  const dismiss = () => {
+    if (shownRef.current) return;
+    shownRef.current = true;
+    localSettings.setBool(guideKey(), true).catch(reportError);
+    setShown(true);
+  };
+  const ref = useRef(dismiss);
+  ref.current = dismiss;
+  useEffect(() => {
+    const own = () => ref.current();
+    dismissLiveGuide = own;
+    return () => {
+      // a visit without seeing the hint still counts
+      own();
+      if (dismissLiveGuide === own) dismissLiveGuide = null;
+    };
+  }, []);
+  if (!portrait || shown) return null;
+  return (
+    <div className={styles.guide} onClick={dismiss} data-testid="live-guide">
+      <div className={styles.guideBody}>
+        <span className={styles.guideText}>滑出操作面板</span>
+        <img src={assetUrl("images/ic_live_guide_slide.png")} alt="" width={80} height={100} />
+      </div>
+    </div>
+  );
+}
+
+function LiveDrawerWrapper(props: { onChanged?: (opened: boolean) => void }): ReactNode {
+  const bloc = useLiveBloc();
+  const room = roomControllerOf(bloc);
+  const mode = useStream(room.windowModeStream, room.windowMode);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  if (mode !== WindowMode.allWindows) return null;
+  return (
+    <MyLiveDrawer
+      onChanged={(opened) => {
+        dismissLiveGuide?.();
+        props.onChanged?.(opened);
+        if (opened) {
+          bloc.statisticsViewsMember();
+          setTimeout(rebuild, 0);
+        }
+      }}
+    />
+  );
+}
+
+export function LiveRoomPage(): ReactNode {
+  const bloc = useLiveBloc();
+  const context = useBuildContext();
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  console.log(`断点 4 - ${Math.trunc(Date.now() / 1000)}`);
+  useEffect(() => {
+    const isCoach = bloc.getLiveModel().mLiveInfo?.identity === LiveIdentity.coach;
+    const hook = () => showCoachControlDialog(context, bloc).catch(reportError);
+    // gated by the room's role, and cleared when the page goes
+    if (isCoach) liveEventHooks.methodChannelLongPressVideoEvent = hook;
+    const onTurn = () => rebuild();
+    OrientationUtils.onOrientationChanges.push(onTurn);
+    return () => {
+      if (liveEventHooks.methodChannelLongPressVideoEvent === hook) {
+        liveEventHooks.methodChannelLongPressVideoEvent = null;
+      }
+      const list = OrientationUtils.onOrientationChanges;
+      const i = list.indexOf(onTurn);
+      if (i >= 0) list.splice(i, 1);
+    };
+  }, [bloc, context]);
+  // the room is left only through the drawer's controls; an open drawer closes first
+  useWillPop(async () => false);
+  const rightInset =
+    OrientationUtils.currentOrientation === "landscapeRight" ? "0px" : "env(safe-area-inset-right)";
+  const page = (
+    <div
+      className={styles.page}
+      style={{ paddingRight: rightInset }}
+      data-testid="live-room-page"
+      data-portrait={isPortraitNow() ? "true" : "false"}
+    >
+      <div className={styles.layer}>
+        <LiveMultiView />
+      </div>
+      <LiveGuideWidget />
+      <LiveDrawerWrapper />
+    </div>
+  );
+  console.log(`断点 5 - ${Math.trunc(Date.now() / 1000)}`);
+  return page;
+}
+
+/** The room's provider for the room page and the pages that take its place. */
+export type RoomHost = (bloc: LiveBlocPort, page: ReactNode) => ReactNode;
+
+let roomHost: RoomHost = (bloc, page) => <LiveBlocProvider bloc={bloc}>{page}</LiveBlocProvider>;
+
+/** The engine's provider (both room flags set) replaces the plain one when it is there. */
+export function setRoomHost(host: RoomHost): void {
+  roomHost = host;
+}
+
+roomPages.builders = {
+  room: (bloc) => roomHost(bloc, <LiveRoomPage />),
+  fullScreen: (bloc, uid, smallUid, channelId) =>
+    roomHost(
+      bloc,
+      <FullScreenPage
+        uid={uid}
+        smallUid={smallUid}
+        channelId={channelId}
+        host={(b, p) => roomHost(b, p)}
+      />,
+    ),
+  split: (bloc) => roomHost(bloc, <SplitScreenPage />),
+};
+
+export { liveDrawerBloc };

@@ -1,0 +1,250 @@
+/** The content of the room's pull-out panel: handle, the role's buttons, header and roster. */
+import { useVirtualizer } from "@tanstack/react-virtual";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { DeveloperTools } from "../../../developer/developer_tools";
+import { MiracastChannel } from "../../../live/handler/miracast_channel";
+import { LiveIdentity } from "../../../live/model/live_info";
+import { useLiveBloc } from "../../../live/room_port/live_bloc_provider";
+import { rosterOf } from "../../../live/room_port/live_room_port";
+import { assetUrl } from "../../../live/widgets/asset_url";
+import { Avatar } from "../../../live/widgets/interim_views";
+import { observeRectOr, useIsPortrait } from "../../../live/widgets/room_layout_hooks";
+import type { User } from "../../../model/user";
+import { now } from "../../../platform/clock";
+import { reportError } from "../../../plugins/crash_reporter";
+import { ShareManager } from "../../../plugins/share/share_manager";
+import { showCourseDetailModal } from "../../../routes/course_utils";
+import { popToHome, pushPage } from "../../../routes/navigation";
+import { pages } from "../../../routes/page_registry";
+import { type BuildContext, useBuildContext, useStream } from "../../../toolkit";
+import { DateUtils } from "../../../utils/date_utils";
+import { showPlatformAlertDialog } from "../../../widgets/dialog";
+import { ControlButtonCollection } from "./control_buttons";
+import { liveDrawerBloc } from "./live_drawer_bloc";
+import styles from "./live_room_panel.module.css";
+import { LiveUserView } from "./live_user_view";
+
+/** The students summary of the panel for the viewer's role. */
+export function studentsSummary(
+  identity: number,
+  online: number,
+  apply: number,
+  stuNo: string,
+): string {
+  if (identity === LiveIdentity.coach) return `共 ${online} 人连麦 (${online}/${apply})`;
+  if (identity === LiveIdentity.student) {
+    // a student without a number has no group to name
+    if (stuNo.length === 0) return `共 ${online} 人连麦`;
+    const chars = [...stuNo];
+    return `共 ${online} 人连麦 | 当前位于 ${chars[0]} 组 ${chars.slice(1).join("")} 号`;
+  }
+  return `共 ${online} 人连麦`;
+}
+
+/** The onlooker's sign-up shows until ten minutes after the start, never inside the host app. */
+export function showsSignUp(
+  identity: number,
+  startTime: number | null | undefined,
+  at: number,
+): boolean {
+  return (
+    identity !== LiveIdentity.student &&
+    identity !== LiveIdentity.coach &&
+    at - (startTime ?? 0) < 600_000 &&
+    !DeveloperTools.isTrekkoInner
+  );
+}
+
+function useDrawerProgress(): number {
+  const [p, setP] = useState(0);
+  useEffect(() => {
+    const sub = liveDrawerBloc.openProgressStream.subscribe((v) => setP(v ?? 0));
+    return () => sub.unsubscribe();
+  }, []);
+  return p;
+}
+
+function Handle(props: { portrait: boolean }): ReactNode {
+  const p = useDrawerProgress();
+  const style = props.portrait
+    ? { width: 40, height: 5 * p, marginTop: 8, marginBottom: 12 * p }
+    : { width: 5 * p, height: 40, marginLeft: 2 + 5 * p, marginRight: 12 * p };
+  return (
+    <div
+      className={styles.handle}
+      data-testid="panel-handle"
+      style={{ ...style, opacity: 0.5 * p }}
+    />
+  );
+}
+
+function report(context: BuildContext, courseId: number | null | undefined, identity: number) {
+  pushPage(context, pages.ReportPage({ courseId: courseId ?? null, type: identity })).catch(
+    reportError,
+  );
+}
+
+function Header(): ReactNode {
+  const bloc = useLiveBloc();
+  const context = useBuildContext();
+  const model = bloc.getLiveModel();
+  const course = model.mLiveDetail?.course;
+  const coach = model.mLiveDetail?.coach;
+  const identity = model.mLiveInfo?.identity ?? 0;
+  const roster = rosterOf(bloc);
+  const audienceCount = roster.countAudienceStudent;
+  const audience = model.audienceList ?? [];
+  useStream(bloc.liveRoom?.classProgressStream, null);
+  const time = course?.startTime ? DateUtils.format(course.startTime) : "";
+  const typeName = course?.type?.name ?? "";
+  const stuNo = model.mLiveInfo?.localUser?.stuNoStr ?? "";
+  const signUp = () => {
+    showPlatformAlertDialog(context, {
+      content: "确定报名连麦将退出直播间，付费后可连麦上课",
+      positiveText: "确定",
+      negativeText: "取消",
+    })
+      .then(async (ok) => {
+        if (ok !== true || !course) return;
+        MiracastChannel.disConnect2().catch(reportError);
+        popToHome(context);
+        await showCourseDetailModal(context, course, true, { apply: true });
+      })
+      .catch(reportError);
+  };
+  return (
+    <div className={styles.header} data-testid="panel-header">
+      <div className={styles.titleRow}>
+        <span
+          className={styles.title}
+        >{`${course?.duration ?? 0}’ ${course?.courseName ?? ""}`}</span>
+        <button
+          type="button"
+          className={styles.share}
+          onClick={() => {
+            context.navigator
+              .push(ShareManager.getShareCourseRoute(course?.courseId ?? 0, false))
+              .catch(reportError);
+          }}
+        >
+          <img src={assetUrl("images/ic_live_share.png")} alt="分享" width={20} />
+        </button>
+      </div>
+      <div className={styles.subtitle}>{`${time} · ${typeName}`}</div>
+      <div style={{ height: 16 }} />
+      {identity !== LiveIdentity.coach && (
+        <div className={styles.coachRow} data-testid="panel-coach">
+          <Avatar user={coach} size={40} />
+          <span className={styles.coachName}>{coach?.nick ?? ""}</span>
+        </div>
+      )}
+      {identity !== LiveIdentity.student && (
+        <div data-testid="panel-audience">
+          <div className={styles.divider} style={{ margin: "20px 0" }} />
+          <div className={styles.row}>
+            <span className={styles.summary}>{`共${audienceCount}人围观`}</span>
+            {identity !== LiveIdentity.coach && identity !== LiveIdentity.student && (
+              <button
+                type="button"
+                className={styles.report}
+                onClick={() => report(context, course?.courseId, identity)}
+              >
+                举报
+              </button>
+            )}
+          </div>
+          <div className={styles.audience}>
+            {audience.length === 0 ? (
+              <span className={styles.waiting}>观众正在赶来的路上~</span>
+            ) : (
+              audience.slice(0, 50).map((u: User, i) => (
+                <span key={u.uid ?? i} data-testid="audience-avatar">
+                  <Avatar user={u} size={40} />
+                </span>
+              ))
+            )}
+          </div>
+        </div>
+      )}
+      <div className={styles.divider} style={{ marginBottom: 10 }} />
+      <div style={{ height: 4 }} />
+      <div className={styles.row}>
+        <span className={styles.summary} data-testid="students-summary">
+          {studentsSummary(identity, roster.countOnlineStudent, roster.countApplyStudent, stuNo)}
+        </span>
+        {(identity === LiveIdentity.coach || identity === LiveIdentity.student) && (
+          <button
+            type="button"
+            className={styles.report}
+            onClick={() => report(context, course?.courseId, identity)}
+          >
+            举报
+          </button>
+        )}
+      </div>
+      <div style={{ height: 4 }} />
+      {showsSignUp(identity, course?.startTime, now()) && (
+        <button type="button" className={styles.signUp} onClick={signUp} data-testid="sign-up">
+          报名连麦
+        </button>
+      )}
+      <div style={{ height: 4 }} />
+    </div>
+  );
+}
+
+const LIST_RECT = { width: 390, height: 500 };
+
+function UserList(props: { portrait: boolean }): ReactNode {
+  const bloc = useLiveBloc();
+  const identity = bloc.getLiveModel().mLiveInfo?.identity ?? 0;
+  const rows =
+    identity === LiveIdentity.normal || (identity !== 1 && identity !== 2)
+      ? []
+      : [...rosterOf(bloc).students];
+  const scroller = useRef<HTMLDivElement>(null);
+  const virtual = useVirtualizer({
+    count: rows.length + 1,
+    getScrollElement: () => scroller.current,
+    estimateSize: (i) => (i === 0 ? 220 : 64),
+    overscan: 6,
+    initialRect: LIST_RECT,
+    observeElementRect: observeRectOr(LIST_RECT),
+  });
+  return (
+    <div ref={scroller} className={styles.list} data-testid="panel-list">
+      <div style={{ height: virtual.getTotalSize(), position: "relative" }}>
+        {virtual.getVirtualItems().map((item) => (
+          <div
+            key={item.key}
+            ref={virtual.measureElement}
+            data-index={item.index}
+            className={styles.item}
+            style={{ transform: `translateY(${item.start}px)` }}
+          >
+            {item.index === 0 ? <Header /> : <LiveUserView user={rows[item.index - 1]} />}
+          </div>
+        ))}
+      </div>
+      {props.portrait ? null : null}
+    </div>
+  );
+}
+
+export function LiveRoomPanel(): ReactNode {
+  const bloc = useLiveBloc();
+  const portrait = useIsPortrait();
+  const identity = bloc.getLiveModel().mLiveInfo?.identity ?? 0;
+  return (
+    <div
+      className={styles.panel}
+      data-layout={portrait ? "portrait" : "landscape"}
+      data-testid="live-room-panel"
+    >
+      <Handle portrait={portrait} />
+      <ControlButtonCollection identity={identity} />
+      <div className={styles.panelDivider} data-layout={portrait ? "portrait" : "landscape"} />
+      <UserList portrait={portrait} />
+    </div>
+  );
+}

@@ -1,0 +1,184 @@
+/**
+ * The room's pull-out drawer host: the landscape or portrait drawer with the panel, the close
+ * button and the class-state pills along the top, and the class clock fading in as it opens.
+ */
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { LiveIdentity } from "../../../live/model/live_info";
+import { useLiveBloc } from "../../../live/room_port/live_bloc_provider";
+import {
+  type LiveBlocPort,
+  roomControllerOf,
+  roomExit,
+  rosterOf,
+} from "../../../live/room_port/live_room_port";
+import { assetUrl } from "../../../live/widgets/asset_url";
+import { LiveTimer } from "../../../live/widgets/live_timer";
+import { useIsPortrait } from "../../../live/widgets/room_layout_hooks";
+import { reportError } from "../../../plugins/crash_reporter";
+import { type BuildContext, useBuildContext, useStream } from "../../../toolkit";
+import { showPlatformAlertDialog } from "../../../widgets/dialog";
+import { showLoadingDialog } from "../../../widgets/loadding";
+import { ROOM_CLOSED_FRACTION } from "./drawer_physics";
+import styles from "./live_drawer.module.css";
+import { liveDrawerBloc } from "./live_drawer_bloc";
+import { LiveDrawerController } from "./live_drawer_controller";
+import { LiveRoomPanel } from "./live_room_panel";
+
+/** How long leaving may keep the busy dialog up before the exit is forced. */
+export const LEAVE_TIMEOUT_MS = 10_000;
+
+/**
+ * Leaves the room: at once when no channel was joined, else behind the busy dialog while the
+ * engine leaves its channels; when that does not end in time, the exit is forced.
+ */
+export async function leaveRoom(context: BuildContext, bloc: LiveBlocPort): Promise<void> {
+  const joined = bloc.getLiveModel().mLiveInfo?.joinChannelNames ?? [];
+  if (joined.length === 0) {
+    if (roomExit.exitChannel) roomExit.exitChannel();
+    else context.route?.close();
+    return;
+  }
+  showLoadingDialog(context).catch(reportError);
+  let done = false;
+  const timeout = setTimeout(() => {
+    if (done) return;
+    console.log("leaving the room timed out: forced exit");
+    bloc.dispose?.();
+    if (roomExit.exitChannel) roomExit.exitChannel();
+    else context.navigator.popUntil((r) => r.isFirst);
+  }, LEAVE_TIMEOUT_MS);
+  try {
+    await rosterOf(bloc).leaveChannel();
+  } catch (e) {
+    reportError(e);
+  } finally {
+    done = true;
+    clearTimeout(timeout);
+  }
+}
+
+function ViewsNumbers(): ReactNode {
+  const bloc = useLiveBloc();
+  const room = roomControllerOf(bloc);
+  const roster = rosterOf(bloc);
+  const [, setN] = useState(0);
+  useEffect(() => {
+    const sub = roster.updateViewsNumberSubject.subscribe(() => setN((n) => n + 1));
+    return () => sub.unsubscribe();
+  }, [roster]);
+  if (bloc.getLiveModel().mLiveInfo?.identity !== LiveIdentity.coach) return null;
+  return (
+    <>
+      <span className={styles.counter} data-testid="count-connect">
+        <img src={assetUrl("images/ic_live_student_count.png")} alt="" width={16} height={16} />
+        {room.countConnectStudent}
+      </span>
+      <span className={styles.counter} data-testid="count-audience">
+        <img src={assetUrl("images/ic_live_audience_count.png")} alt="" width={16} height={16} />
+        {roster.countAudienceStudent}
+      </span>
+    </>
+  );
+}
+
+export function MyLiveDrawer(props: {
+  onChanged?: (opened: boolean) => void;
+  voidCallback?: () => void;
+}): ReactNode {
+  const bloc = useLiveBloc();
+  const context = useBuildContext();
+  const portrait = useIsPortrait();
+  useStream(bloc.liveRoom?.classProgressStream, null);
+  const [opened, setOpened] = useState(false);
+  const [progress, setProgress] = useState(0);
+  const seen = useRef<boolean | null>(null);
+  if (seen.current !== null && seen.current !== portrait) {
+    liveDrawerBloc.setProgress(0.0);
+    console.log("方向改变");
+    liveDrawerBloc.isOpen = false;
+    if (opened) setOpened(false);
+    if (progress !== 0) setProgress(0);
+  }
+  seen.current = portrait;
+  useEffect(() => {
+    const sub = liveDrawerBloc.openProgressStream.subscribe((p) => setProgress(p));
+    return () => sub.unsubscribe();
+  }, []);
+  const info = bloc.getLiveModel().mLiveInfo;
+  const identity = info?.identity ?? 0;
+  const status = info?.status ?? 0;
+  const isCoach = identity === LiveIdentity.coach;
+
+  const onPressClose = async () => {
+    if (props.voidCallback) {
+      props.voidCallback();
+      return;
+    }
+    const ok = await showPlatformAlertDialog(context, {
+      title: "提示",
+      content: "仅退出房间，不会结束课程。退出后可再次进入",
+      positiveText: "确定",
+      negativeText: "取消",
+    });
+    if (ok === true) await leaveRoom(context, bloc);
+  };
+
+  const drawerCallback = (value: boolean) => {
+    liveDrawerBloc.isOpen = value;
+    props.onChanged?.(value);
+    setOpened(value);
+  };
+
+  return (
+    <div className={styles.host} data-testid="my-live-drawer" style={{ paddingTop: 0 }}>
+      {!opened && (
+        <div className={styles.topRow} data-testid="drawer-top-row">
+          {!(isCoach && status === 4) && (
+            <button
+              type="button"
+              className={styles.close}
+              onClick={() => onPressClose().catch(reportError)}
+              data-testid="room-close"
+            >
+              <img src={assetUrl("images/ic_live_close.png")} alt="退出" width={36} height={36} />
+            </button>
+          )}
+          {status === 3 && (
+            <span className={styles.pill} data-testid="pill-running">
+              <img src={assetUrl("images/ic_live_red_live_mark.png")} alt="" height={20} />
+              <ViewsNumbers />
+            </span>
+          )}
+          {isCoach && status === 4 && (
+            <span className={styles.pill} data-testid="pill-finished">
+              已结束
+              <ViewsNumbers />
+            </span>
+          )}
+          {isCoach && status === 1 && (
+            <span className={styles.pill} data-testid="pill-counters">
+              <ViewsNumbers />
+            </span>
+          )}
+        </div>
+      )}
+      <LiveDrawerController
+        key={portrait ? "portrait" : "landscape"}
+        portrait={portrait}
+        closedFraction={ROOM_CLOSED_FRACTION}
+        progressCallback={(p) => liveDrawerBloc.setProgress(p)}
+        drawerCallback={drawerCallback}
+        child={
+          <div className={styles.surface}>
+            <LiveRoomPanel />
+          </div>
+        }
+      />
+      {progress > 0 && (
+        <div className={styles.clock} style={{ opacity: progress }} data-testid="drawer-clock">
+          <LiveTimer style={1} />
+        </div>
+      )}
+    </div>
+  );
+}
