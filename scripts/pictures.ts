@@ -399,8 +399,77 @@ export const pictures: Record<string, Composition> = {
     height: 560,
     transparent: true,
     items: [{ name: "emoji:woman-in-lotus-position", x: 60, y: 120, size: 320 }],
+  // The room's button strip (grey discs, red when selected), tiles, drawer and pages.
+  ...roomButtons({
+    btn_barrage: ["ri:chat-smile-2-fill", false],
+    ic_live_cast_screen: ["ri:cast-line", false],
+    ic_live_cast_screen_sel: ["ri:cast-fill", true],
+    ic_live_flip_camera: ["ri:camera-switch-line", false],
+    ic_live_flip_camera_sel: ["ri:camera-switch-fill", true],
+    ic_live_camera: ["ri:camera-fill", false],
+    ic_live_camera_sel: ["ri:camera-off-fill", true],
+    ic_live_mute: ["ri:mic-fill", false],
+    ic_live_mute_sel: ["ri:mic-off-fill", true],
+    ic_live_mute_all: ["ri:volume-up-fill", false],
+    ic_live_mute_all_sel: ["ri:volume-mute-fill", true],
+    ic_live_group_photo: ["ri:team-fill", false],
+    ic_live_group_photo_sel: ["ri:team-fill", true],
+    ic_live_course_start: ["ri:play-circle-fill", true],
+    ic_live_course_end: ["ri:stop-circle-fill", true],
+    ic_live_course_exit: ["ri:logout-box-r-line", false],
+    btn_live_switch_split_screen: ["ri:layout-row-line", false],
+  }),
+  "btn_live_back.png": {
+    kind: "badge",
+    icon: "ri:arrow-left-s-line",
+    size: 32,
+    background: "#000000",
+  },
+  "ic_live_close.png": { kind: "badge", icon: "ri:close-line", size: 36, background: "#222222" },
+  "ic_live_mic_off.png": { kind: "icon", icon: "ri:mic-off-fill", size: 36, color: brand.light },
+  "ic_live_speaking.png": { kind: "icon", icon: "ri:voiceprint-fill", size: 36, color: "#4cd964" },
+  "ic_live_student_count.png": { kind: "icon", icon: "ri:user-fill", size: 16, color: brand.white },
+  "ic_live_audience_count.png": { kind: "icon", icon: "ri:eye-fill", size: 16, color: brand.white },
+  "ic_live_share.png": {
+    kind: "icon",
+    icon: "ri:share-forward-line",
+    size: 40,
+    color: brand.white,
+  },
+  "icon_shopping.png": {
+    kind: "badge",
+    icon: "ri:shopping-cart-2-fill",
+    size: 44,
+    background: brand.red,
+  },
+  "ic_live_background.png": {
+    kind: "svg",
+    width: 70,
+    height: 80,
+    body: () =>
+      [{ name: "ri:vidicon-fill", x: 11, y: 16, size: 48, color: "#ffffff33" }]
+        .map(symbol)
+        .join(""),
+  },
+  "ic_live_guide_slide.png": {
+    kind: "svg",
+    width: 80,
+    height: 100,
+    body: () =>
+      [{ name: "emoji:backhand-index-pointing-up", x: 8, y: 30, size: 64 }].map(symbol).join("") +
+      `<path d="M40 4 L28 18 H36 V28 H44 V18 H52 Z" fill="${brand.white}"/>`,
   },
 };
+
+/** The room's round buttons: a white symbol on a grey disc, on brand red when selected. */
+function roomButtons(rows: Record<string, [string, boolean]>): Record<string, Composition> {
+  return Object.fromEntries(
+    Object.entries(rows).map(([name, [icon, selected]]) => [
+      `${name}.png`,
+      { kind: "badge", icon, size: 96, background: selected ? brand.red : "#3a3a3a" },
+    ]),
+  );
+}
 
 /** A centred text at (x, y) of the baseline. */
 function label(x: number, y: number, size: number, text: string, fill: string, weight = 700) {
