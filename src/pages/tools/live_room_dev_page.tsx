@@ -122,6 +122,8 @@ function startClass(args: LiveRoomDevArgs): DevClass {
     };
     channel.postMessage("state?");
   }
+  // the bench reads how long the first video frame takes after the join
+  (window as { __zelvoJoinAt?: number }).__zelvoJoinAt = performance.now();
   const ready = joinClass(channelId, me?.uid ?? 0);
   const dev: DevClass = {
     key,
