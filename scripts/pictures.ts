@@ -399,6 +399,7 @@ export const pictures: Record<string, Composition> = {
     height: 560,
     transparent: true,
     items: [{ name: "emoji:woman-in-lotus-position", x: 60, y: 120, size: 320 }],
+  },
   // The room's button strip (grey discs, red when selected), tiles, drawer and pages.
   ...roomButtons({
     btn_barrage: ["ri:chat-smile-2-fill", false],
