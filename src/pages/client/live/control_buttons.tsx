@@ -24,8 +24,8 @@ import { type BuildContext, useBuildContext, useStream } from "../../../toolkit"
 import { showPlatformAlertDialog } from "../../../widgets/dialog";
 import { showToast } from "../../../widgets/loadding";
 import styles from "./control_buttons.module.css";
+import { leaveRoom } from "./leave_room";
 import { liveDrawerBloc } from "./live_drawer_bloc";
-import { leaveRoom } from "./my_live_drawer";
 
 export function ControlButton(props: {
   text: string;

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { liveEventHooks } from "../../../live/handler/live_channel";
 import { LiveIdentity } from "../../../live/model/live_info";
 import { roomExit } from "../../../live/room_port/live_room_port";
 import { roomPageBuilders } from "../../../live/room_port/room_pages";
@@ -14,6 +15,7 @@ import { Account } from "../../../model/account";
 import { navigatorKey } from "../../../toolkit";
 import { localSettings } from "../../../utils/local_settings";
 import { buttonStep, ControlButtonCollection, offsetAt, onCourse } from "./control_buttons";
+import { LEAVE_TIMEOUT_MS, leaveRoom } from "./leave_room";
 import { liveDrawerBloc } from "./live_drawer_bloc";
 import "./live_room_page";
 import { LiveRoomPanel, showsSignUp, studentsSummary } from "./live_room_panel";
@@ -233,7 +235,52 @@ describe("panel", () => {
   });
 });
 
+describe("leaving", () => {
+  it("a leave that never ends forces the exit after the time-out and ends the class here", async () => {
+    const bloc = scriptedBloc({ identity: LiveIdentity.student });
+    bloc.getLiveModel().mLiveInfo!.joinChannelNames = ["ch_A"];
+    bloc.controller.leaveChannel = () => new Promise(() => {});
+    const dispose = vi.fn();
+    (bloc as { dispose?: () => void }).dispose = dispose;
+    const exit = vi.fn();
+    roomExit.exitChannel = exit;
+    const nav = mountInRoom(bloc);
+    vi.useFakeTimers();
+    leaveRoom(nav.context, bloc);
+    vi.advanceTimersByTime(LEAVE_TIMEOUT_MS - 1);
+    expect(exit).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(dispose).toHaveBeenCalledTimes(1);
+    expect(exit).toHaveBeenCalledTimes(1);
+  });
+
+  it("no channel joined: the exit runs at once without the busy dialog", async () => {
+    const bloc = scriptedBloc({ identity: LiveIdentity.student });
+    const exit = vi.fn();
+    roomExit.exitChannel = exit;
+    const nav = mountInRoom(bloc);
+    await leaveRoom(nav.context, bloc);
+    expect(exit).toHaveBeenCalledTimes(1);
+    expect(nav.routes).toHaveLength(1);
+  });
+});
+
 describe("room page", () => {
+  it("the native long-press hook opens the group dialog only in the coach's room and goes with the page", async () => {
+    const student = room(LiveIdentity.student);
+    expect(liveEventHooks.methodChannelLongPressVideoEvent).toBeNull();
+    cleanup();
+    const coach = room(LiveIdentity.coach);
+    expect(liveEventHooks.methodChannelLongPressVideoEvent).not.toBeNull();
+    await settle(() => {
+      liveEventHooks.methodChannelLongPressVideoEvent?.();
+    });
+    expect(coach.nav.routes.length).toBe(2);
+    cleanup();
+    expect(liveEventHooks.methodChannelLongPressVideoEvent).toBeNull();
+    expect(student).toBeTruthy();
+  });
+
   it("back with the drawer closed does nothing; open, it closes the drawer first", async () => {
     const { nav } = room(LiveIdentity.student);
     await settle(() => nav.maybePop());

@@ -19,43 +19,11 @@ import { type BuildContext, useBuildContext, useStream } from "../../../toolkit"
 import { showPlatformAlertDialog } from "../../../widgets/dialog";
 import { showLoadingDialog } from "../../../widgets/loadding";
 import { ROOM_CLOSED_FRACTION } from "./drawer_physics";
+import { leaveRoom } from "./leave_room";
 import styles from "./live_drawer.module.css";
 import { liveDrawerBloc } from "./live_drawer_bloc";
 import { LiveDrawerController } from "./live_drawer_controller";
 import { LiveRoomPanel } from "./live_room_panel";
-
-/** How long leaving may keep the busy dialog up before the exit is forced. */
-export const LEAVE_TIMEOUT_MS = 10_000;
-
-/**
- * Leaves the room: at once when no channel was joined, else behind the busy dialog while the
- * engine leaves its channels; when that does not end in time, the exit is forced.
- */
-export async function leaveRoom(context: BuildContext, bloc: LiveBlocPort): Promise<void> {
-  const joined = bloc.getLiveModel().mLiveInfo?.joinChannelNames ?? [];
-  if (joined.length === 0) {
-    if (roomExit.exitChannel) roomExit.exitChannel();
-    else context.route?.close();
-    return;
-  }
-  showLoadingDialog(context).catch(reportError);
-  let done = false;
-  const timeout = setTimeout(() => {
-    if (done) return;
-    console.log("leaving the room timed out: forced exit");
-    bloc.dispose?.();
-    if (roomExit.exitChannel) roomExit.exitChannel();
-    else context.navigator.popUntil((r) => r.isFirst);
-  }, LEAVE_TIMEOUT_MS);
-  try {
-    await rosterOf(bloc).leaveChannel();
-  } catch (e) {
-    reportError(e);
-  } finally {
-    done = true;
-    clearTimeout(timeout);
-  }
-}
 
 function ViewsNumbers(): ReactNode {
   const bloc = useLiveBloc();

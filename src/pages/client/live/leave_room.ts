@@ -1,0 +1,38 @@
+import type { LiveBlocPort } from "../../../live/room_port/live_room_port";
+import { roomExit, rosterOf } from "../../../live/room_port/live_room_port";
+import { reportError } from "../../../plugins/crash_reporter";
+import type { BuildContext } from "../../../toolkit";
+import { showLoadingDialog } from "../../../widgets/loadding";
+
+/** How long leaving may keep the busy dialog up before the exit is forced. */
+export const LEAVE_TIMEOUT_MS = 10_000;
+
+/**
+ * Leaves the room: at once when no channel was joined, else behind the busy dialog while the
+ * engine leaves its channels; when that does not end in time, the exit is forced.
+ */
+export async function leaveRoom(context: BuildContext, bloc: LiveBlocPort): Promise<void> {
+  const joined = bloc.getLiveModel().mLiveInfo?.joinChannelNames ?? [];
+  if (joined.length === 0) {
+    if (roomExit.exitChannel) roomExit.exitChannel();
+    else context.route?.close();
+    return;
+  }
+  showLoadingDialog(context).catch(reportError);
+  let done = false;
+  const timeout = setTimeout(() => {
+    if (done) return;
+    console.log("leaving the room timed out: forced exit");
+    bloc.dispose?.();
+    if (roomExit.exitChannel) roomExit.exitChannel();
+    else context.navigator.popUntil((r) => r.isFirst);
+  }, LEAVE_TIMEOUT_MS);
+  try {
+    await rosterOf(bloc).leaveChannel();
+  } catch (e) {
+    reportError(e);
+  } finally {
+    done = true;
+    clearTimeout(timeout);
+  }
+}
