@@ -70,7 +70,14 @@ describe("camera visibility sheet", () => {
     await settle(() => fireEvent.click(tile("关闭摄像头")));
     await settle(() => fireEvent.click(tile("仅自己可见")));
     await settle(() => fireEvent.click(tile("仅教练可见")));
-    await wait(60);
+    // both assignments done, however slow the machine
+    await vi.waitFor(
+      async () => {
+        await settle();
+        expect(nav.routes).toHaveLength(1);
+      },
+      { timeout: 3000 },
+    );
     expect(bloc.controller.assignments).toEqual([3, 1]);
     expect(bloc.getLiveModel().videoPermissionType).toBe(1);
     expect(toolbar).toHaveBeenCalledTimes(2);
