@@ -67,6 +67,8 @@ describe("camera visibility sheet", () => {
 
   it("taps while an assignment is pending: one at a time, and the last tap wins", async () => {
     const { bloc, nav, toolbar } = await open(0);
+    // slow enough that the later taps surely come while the first is pending
+    bloc.controller.assignDelayMs = 300;
     await settle(() => fireEvent.click(tile("关闭摄像头")));
     await settle(() => fireEvent.click(tile("仅自己可见")));
     await settle(() => fireEvent.click(tile("仅教练可见")));
