@@ -288,7 +288,7 @@ export function MultiLiveVideo(props: { channelId: string }): ReactNode {
 export function startPageOf(bloc: LiveBlocPort): number {
   const info = bloc.getLiveModel().mLiveInfo;
   const i = (info?.subChannelNameList ?? []).indexOf(info?.currentChannelId ?? "");
-  return i < 0 ? 0 : i;
+  return Math.max(0, i);
 }
 
 function GroupPages(): ReactNode {
