@@ -3,9 +3,9 @@ import { inject } from "vitest";
 import { launchBrowser, screenshot } from "./browser_test_support";
 
 // One class on the development data, a coach tab and a student tab of one browser: both enter
-// through the class entry of the live demo row. The room and preparation pages are still the
-// registry's placeholders, so the test reads what they show of the engine: the page, the role,
-// the class progress the student received and the coach's video element.
+// through the class entry of the live demo row. The preparation pages are still the registry's
+// placeholders; the room is the real room page over the engine: the coach starts and ends the
+// class from its drawer, the student's full screen shows the coach's video.
 
 const MEDIA_FLAGS = [
   "--allow-loopback-in-peer-connection",
@@ -64,6 +64,10 @@ async function openTab(edition: "b" | "c", uid: number, errors: string[]): Promi
   return page;
 }
 
+/** The element of the route on screen (a replaced page may still be fading out). */
+const shown = (page: Page, id: string) =>
+  page.locator('[data-route-phase]:not([data-route-phase="exit"])').getByTestId(id).first();
+
 describe("one class in two tabs", () => {
   it("the coach opens and starts the class, the student receives the start and the coach's video, both land on their pages at the end", async () => {
     const errors: string[] = [];
@@ -73,11 +77,7 @@ describe("one class in two tabs", () => {
     await before.waitFor();
     expect(await before.getAttribute("data-role")).toBe("2");
     await before.getByText("开始直播", { exact: true }).click();
-    const coachRoom = coach.locator("[data-page=LiveRoomPage]");
-    await coachRoom.waitFor();
-    await coach.waitForFunction(
-      () => document.querySelector("[data-page=LiveRoomPage]")?.getAttribute("data-status") === "1",
-    );
+    await shown(coach, "live-room-page").waitFor();
 
     const student = await openTab("c", STUDENT_UID, errors);
     await student.getByText("学员", { exact: true }).click();
@@ -85,19 +85,24 @@ describe("one class in two tabs", () => {
     await prepare.waitFor();
     expect(await prepare.getAttribute("data-role")).toBe("1");
     await prepare.getByText("进入课堂", { exact: true }).click();
-    await student.locator("[data-page=LiveRoomPage]").waitFor();
+    await shown(student, "live-room-page").waitFor();
+    await shown(student, `tile-${COACH_UID}`).waitFor();
 
-    await coachRoom.getByText("开始上课", { exact: true }).click();
+    // the coach opens the drawer and starts the class
+    await shown(coach, "control-main").click();
+    const readyGo = student.locator("[data-page=ClassReadyGoAnimation]").waitFor();
+    await shown(coach, "control-开始上课").click();
     // the start reaches the student: its animation, then the coach full screen (Android)
-    await student.locator("[data-page=ClassReadyGoAnimation]").waitFor();
-    const full = student.locator("[data-page=FullScreenPage]");
+    await readyGo;
+    await shown(coach, "control-结束课程").waitFor();
+    const full = shown(student, "full-screen-page");
     await full.waitFor();
-    expect(await full.getAttribute("data-status")).toBe("3");
-    const video = full.locator("[data-testid=coach-video] video");
-    await video.waitFor();
+    expect(await full.getAttribute("data-uid")).toBe(String(COACH_UID));
     await student.waitForFunction(
       () => {
-        const v = document.querySelector<HTMLVideoElement>("[data-testid=coach-video] video");
+        const v = document.querySelector<HTMLVideoElement>(
+          '[data-route-phase]:not([data-route-phase="exit"]) [data-testid=full-screen-page] video',
+        );
         return v !== null && v.videoWidth > 0;
       },
       undefined,
@@ -106,11 +111,12 @@ describe("one class in two tabs", () => {
     await screenshot(coach, "live_class_coach_started");
     await screenshot(student, "live_class_student_started");
 
-    await coachRoom.getByText("下课", { exact: true }).click();
-    // the end reaches the student: its animation, then back from full screen to the room
-    await student.locator("[data-page=LiveRoomPage][data-status='4']").waitFor({ timeout: 15000 });
-    await coach.locator("[data-page=LiveRoomPage][data-status='4']").waitFor();
-    await coachRoom.getByText("结束直播", { exact: true }).click();
+    // the coach ends the class: the end reaches the student, back from full screen to the room
+    await shown(coach, "control-结束课程").click();
+    await coach.getByText("是的，结束").click();
+    await shown(coach, "control-退出").waitFor({ timeout: 15000 });
+    await shown(student, "live-room-page").waitFor({ timeout: 15000 });
+    await shown(coach, "control-退出").click();
 
     // the coach closed the live: the summary; the student: the rating page
     await coach.locator("[data-page=LivingEndPage]").waitFor({ timeout: 15000 });

@@ -1,3 +1,4 @@
+import { createElement } from "react";
 import { developerDioSettings } from "./developer/developer_tools";
 import { busErrors } from "./event_bus/event_bus";
 import { installDioSettings } from "./io/session_port";
@@ -6,6 +7,7 @@ import { installLiveBlocProvider } from "./live/bloc/live_bloc_provider";
 import { setLivePages } from "./live/bloc/live_pages";
 import { toLiveRoom } from "./live/live_entry";
 import { Account } from "./model/account";
+import { engineRoomViews } from "./pages/client/live/engine_room_views";
 import { CommonPlugin } from "./plugins/common_plugin";
 import { CrashReporter } from "./plugins/crash_reporter";
 import { ImageUtils } from "./plugins/image_utils";
@@ -54,9 +56,10 @@ export function wireApp(): void {
   });
   // the live engine opens the class pages of the screens above it
   setLivePages({
-    LiveRoomPage: () => pages.LiveRoomPage({}),
-    FullScreenPage: (args) => pages.FullScreenPage(args),
-    SplitScreenPage: () => pages.SplitScreenPage({}),
+    // the room screens, reading the engine's hub through their own ports
+    LiveRoomPage: () => createElement(engineRoomViews.LiveRoomPage),
+    FullScreenPage: (args) => createElement(engineRoomViews.FullScreenPage, args),
+    SplitScreenPage: () => createElement(engineRoomViews.SplitScreenPage),
     ClassReadyGoAnimation: () => pages.ClassReadyGoAnimation({}),
     ClassFinishAnimation: () => pages.ClassFinishAnimation({}),
     LiveAudiencePage: (args) => pages.LiveAudiencePage(args),

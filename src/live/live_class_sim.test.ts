@@ -205,7 +205,8 @@ async function phone(network: InProcessNetwork, uid: number, coach: boolean) {
         el = (el.props as { child: ReactElement<any> }).child;
       if (!isValidElement(el)) return null;
       const props = el.props as { name?: string; content?: string; title?: string };
-      return props.name ?? props.title ?? props.content ?? null;
+      const view = (el.type as { displayName?: string }).displayName;
+      return props.name ?? props.title ?? props.content ?? view ?? null;
     },
     dialog(): { onPositive?: () => void; content?: string; title?: string } {
       const route = nav.top;

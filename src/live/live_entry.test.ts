@@ -21,7 +21,9 @@ function pageOf(route: Route<any> | undefined): string | null {
     el = (el.props as { child: ReactElement<any> }).child;
   if (!isValidElement(el)) return null;
   const props = el.props as { name?: string; content?: string };
-  return props.name ?? props.content ?? null;
+  // the real room pages are named views; the placeholders carry their name
+  const view = (el.type as { displayName?: string }).displayName;
+  return props.name ?? props.content ?? view ?? null;
 }
 
 function providerFlags(route: Route<any> | undefined) {

@@ -14,6 +14,7 @@ import { reportError } from "../../plugins/crash_reporter";
 import { OrientationUtils } from "../../plugins/orientation_utils";
 import { showToast } from "../../widgets/loadding";
 import { LiveModel } from "../model/live_info";
+import type { SendOutcome } from "../room_port/live_room_port";
 import type { Barrage } from "./live_barrage";
 import type { LiveRepository } from "./live_repository";
 import { LiveRoomController } from "./live_room_controller";
@@ -203,8 +204,11 @@ export class LiveBloc extends LiveRoomController implements BlocBase {
     return this.liveRoom?.getLiveRepository() ?? this.repository;
   }
 
-  override sendMessage(text: string, { check = true }: { check?: boolean } = {}): Promise<void> {
-    return this.liveRoom?.sendMessage(text, { check }) ?? Promise.resolve();
+  override sendMessage(
+    text: string,
+    { check = true }: { check?: boolean } = {},
+  ): Promise<SendOutcome> {
+    return this.liveRoom?.sendMessage(text, { check }) ?? Promise.resolve("failed");
   }
 
   joinLive(): Promise<unknown> {

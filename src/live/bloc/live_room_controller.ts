@@ -14,6 +14,7 @@ import { reportError } from "../../plugins/crash_reporter";
 import { showToast } from "../../widgets/loadding";
 import { ClassStateKey, isClassStateKey, RtmHandler } from "../handler/rtm_handler";
 import type { LiveModel } from "../model/live_info";
+import type { SendOutcome } from "../room_port/live_room_port";
 import { readSwitchAudio } from "../room_port/switch_audio_text";
 import type { AgoraRtmChannelAttribute, AgoraRtmMember, AgoraRtmMessage } from "../rtm/rtm_client";
 import { type Barrage, LiveBarrageManager, TRANSIENT_BARRAGE_MS } from "./live_barrage";
@@ -306,10 +307,10 @@ export class LiveRoomController {
   async sendMessage(
     text: string,
     { check = true, type = 1 }: { check?: boolean; type?: number } = {},
-  ): Promise<void> {
+  ): Promise<SendOutcome> {
     if (this.repository.isPlatformB) {
       console.log("b 端暂时不支持发送弹幕");
-      return;
+      return "sent";
     }
     try {
       if (check) {
@@ -321,7 +322,7 @@ export class LiveRoomController {
         ) as { result?: unknown; sensitiveWord?: unknown } | null;
         if (answer?.result !== true) {
           showToast(`内容包含敏感词：${String(answer?.sensitiveWord ?? "")}`);
-          return;
+          return "refused";
         }
       }
       const own = this.repository.isPlatformC ? this.liveModel.mLiveInfo?.localUser : null;
@@ -343,8 +344,10 @@ export class LiveRoomController {
       }
       this.updateBarrageSubject.next(this.barrageManager.barrages);
       if (type === 2) this.removeLater(line);
+      return "sent";
     } catch (error) {
       console.log(`sendMessage error: ${error instanceof Error ? error.message : String(error)}`);
+      return "failed";
     }
   }
 

@@ -362,7 +362,23 @@ export class BLiveRoomController extends BCLiveRoomController {
     return this.statisticsUsers();
   }
 
+  private exitTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** A finished class leaves the room 900 s after its recorded end, once; the leave cancels it. */
+  armExitTimer(leave: () => void): void {
+    if (this.exitTimer !== null) return;
+    console.log("结束课程,倒计时15分钟退出直播间");
+    const end = this.info.recordEndTime ?? now();
+    const delay = Math.trunc(end / 1000) + 900 - Math.trunc(now() / 1000);
+    this.exitTimer = setTimeout(() => {
+      this.exitTimer = null;
+      leave();
+    }, Math.max(0, delay) * 1000);
+  }
+
   async reject(): Promise<void> {
+    if (this.exitTimer !== null) clearTimeout(this.exitTimer);
+    this.exitTimer = null;
     const listener = this.orientationListener;
     if (listener)
       OrientationUtils.onOrientationChanges = OrientationUtils.onOrientationChanges.filter(

@@ -11,6 +11,7 @@ import {
   liveVideoView,
 } from "./render_view";
 import { RTC_RENDER_VIEW_TYPE } from "./rtc_channel_names";
+import { AgoraRtcEngine } from "./rtc_engine";
 import { VideoRenderMode } from "./rtc_records";
 import { RecordingRtcNative, settle } from "./rtc_test_support";
 
@@ -20,6 +21,7 @@ const undo: (() => void)[] = [];
 
 beforeEach(() => {
   native = new RecordingRtcNative().install();
+  AgoraRtcEngine.created = true;
   made.length = 0;
   undo.push(
     registerPlatformViewFactory(RTC_RENDER_VIEW_TYPE, {
@@ -49,6 +51,21 @@ async function shown(): Promise<void> {
 }
 
 describe("the Android video view", () => {
+  it("a view bound while the room leaves starts no preview on the destroyed engine", async () => {
+    AgoraRtcEngine.created = false;
+    render(
+      <AgoraAndroidRenderWidget
+        uid={4}
+        local
+        preview
+        channelId="main"
+        mode={VideoRenderMode.Hidden}
+      />,
+    );
+    await shown();
+    expect(calls()).toEqual([["setupLocalVideo", { viewId: 4, renderMode: 1, mirrorMode: 1 }]]);
+  });
+
   it("binds the local camera by uid when its view is made, and only redraws on new settings", async () => {
     const view = (mode: VideoRenderMode) => (
       <AgoraAndroidRenderWidget uid={4} local preview channelId="main" mode={mode} />

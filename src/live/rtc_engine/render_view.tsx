@@ -49,7 +49,9 @@ export function AgoraAndroidRenderWidget(props: AgoraAndroidRenderWidgetProps) {
       const p = latest.current;
       if (p.local) {
         AgoraRtcEngine.setupLocalVideo(p.uid, p.mode, p.mirrorMode)
-          .then(() => (p.preview ? AgoraRtcEngine.startPreview() : undefined))
+          .then(() =>
+            p.preview && AgoraRtcEngine.created ? AgoraRtcEngine.startPreview() : undefined,
+          )
           .catch(reportError);
       } else {
         AgoraRtcEngine.setupRemoteVideo(p.uid, p.mode, p.uid, p.channelId, p.mirrorMode).catch(
@@ -104,7 +106,7 @@ const IOS_MODE = VideoRenderMode.Hidden;
 function bindIos(viewId: number, p: AgoraRenderWidgetProps): void {
   if (p.local) {
     AgoraRtcEngine.setupLocalVideo(viewId, IOS_MODE, 0)
-      .then(() => (p.preview ? AgoraRtcEngine.startPreview() : undefined))
+      .then(() => (p.preview && AgoraRtcEngine.created ? AgoraRtcEngine.startPreview() : undefined))
       .catch(reportError);
   } else {
     AgoraRtcEngine.setupRemoteVideo(viewId, IOS_MODE, p.uid, p.channelId, 0).catch(reportError);

@@ -53,12 +53,17 @@ export class AgoraRtcEngine {
     return methods.invokeMethod<T>(method, args);
   }
 
+  /** Between a finished `create` and the start of `destroy`. */
+  static created = false;
+
   static async create(appId: string): Promise<void> {
     await AgoraRtcEngine.invoke("create", { appId });
+    AgoraRtcEngine.created = true;
     AgoraRtcEngine._sink = listen(events, (e) => AgoraRtcEngine._eventListener(e));
   }
 
   static async destroy(): Promise<void> {
+    AgoraRtcEngine.created = false;
     AgoraNativeViewFactory.getInstance().clean().catch(reportError);
     if (AgoraRtcEngine._sink) await AgoraRtcEngine._sink.cancel();
     await AgoraRtcEngine.invoke("destroy");

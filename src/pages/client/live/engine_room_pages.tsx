@@ -1,0 +1,64 @@
+/**
+ * The room, full-screen and split-screen pages as the live engine opens them: inside the
+ * engine's provider, each reads the engine's hub through the room screens' own provider.
+ */
+import { type ReactNode, useEffect } from "react";
+import { LiveBlocProvider as EngineProvider } from "../../../live/bloc/live_bloc_provider";
+import { livePages } from "../../../live/bloc/live_pages";
+import { liveRoomHooks } from "../../../live/bloc/live_room_hooks";
+import { roomPortOf } from "../../../live/bloc/room_port_adapter";
+import { FullScreenPage, SplitScreenPage } from "../../../live/pages/full_screen_pages";
+import { LiveBlocProvider } from "../../../live/room_port/live_bloc_provider";
+import { roomExit } from "../../../live/room_port/live_room_port";
+import { useBuildContext } from "../../../toolkit";
+import { LiveRoomPage } from "./live_room_page";
+
+// the screens leave through the engine's exit, whichever page installed it last
+const engineExit = () => liveRoomHooks.exitChannel?.();
+
+/** Hands the engine's hub of the provider above down to the room screens. */
+export function EngineRoomHost(props: { children: ReactNode }): ReactNode {
+  const hub = EngineProvider.of(useBuildContext());
+  useEffect(() => {
+    roomExit.exitChannel = engineExit;
+    return () => {
+      if (roomExit.exitChannel === engineExit) roomExit.exitChannel = null;
+    };
+  }, []);
+  return <LiveBlocProvider bloc={roomPortOf(hub)}>{props.children}</LiveBlocProvider>;
+}
+
+export function EngineLiveRoomPage(): ReactNode {
+  return (
+    <EngineRoomHost>
+      <LiveRoomPage />
+    </EngineRoomHost>
+  );
+}
+
+export function EngineFullScreenPage(props: {
+  uid: number;
+  smallUid: number | null;
+  channelId: string;
+}): ReactNode {
+  const hub = EngineProvider.of(useBuildContext());
+  // the swap of large and small replaces the page inside a fresh engine provider
+  const host = (_port: unknown, page: ReactNode) =>
+    livePages.provide(hub, <EngineRoomHost>{page}</EngineRoomHost>, {
+      isRoomPage: true,
+      installHooks: true,
+    });
+  return (
+    <EngineRoomHost>
+      <FullScreenPage {...props} host={host} />
+    </EngineRoomHost>
+  );
+}
+
+export function EngineSplitScreenPage(): ReactNode {
+  return (
+    <EngineRoomHost>
+      <SplitScreenPage />
+    </EngineRoomHost>
+  );
+}

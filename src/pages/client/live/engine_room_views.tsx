@@ -1,0 +1,18 @@
+import { lazyView } from "#/routes/lazy_page";
+
+/** The engine's room pages, each loaded on first use. */
+const room = lazyView(() => import("./engine_room_pages").then((m) => m.EngineLiveRoomPage), {
+  name: "LiveRoomPage",
+});
+const full = lazyView(() => import("./engine_room_pages").then((m) => m.EngineFullScreenPage), {
+  name: "FullScreenPage",
+});
+const split = lazyView(() => import("./engine_room_pages").then((m) => m.EngineSplitScreenPage), {
+  name: "SplitScreenPage",
+});
+
+export const engineRoomViews = {
+  LiveRoomPage: room.View,
+  FullScreenPage: full.View,
+  SplitScreenPage: split.View,
+};
