@@ -1,0 +1,94 @@
+import { firstValueFrom } from "rxjs";
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { LiveBloc } from "./live_bloc";
+import { ALiveRoomController } from "./live_room_controller_a";
+import { BLiveRoomController } from "./live_room_controller_b";
+import { CLiveRoomController } from "./live_room_controller_c";
+import { accountOf, roomModel, student } from "./live_test_support";
+import { roomPortOf } from "./room_port_adapter";
+
+const account = accountOf(7);
+
+function hubWith(make: () => ALiveRoomController | BLiveRoomController | CLiveRoomController) {
+  const hub = new LiveBloc({ account, makeController: make });
+  const room = make();
+  hub.liveRoom = room;
+  return { hub, room };
+}
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+describe("the engine as the room screens' port", () => {
+  it.each([
+    ["coach", () => new BLiveRoomController({ account })],
+    ["student", () => new CLiveRoomController({ account })],
+    ["onlooker", () => new ALiveRoomController({ account })],
+  ] as const)("a %s controller keeps one port view while it is the hub's", (kind, make) => {
+    const { hub } = hubWith(make);
+    const port = roomPortOf(hub);
+    expect(roomPortOf(hub)).toBe(port);
+    expect(port.liveRoom?.kind).toBe(kind);
+    expect(port.liveRoom).toBe(port.liveRoom);
+    hub.liveRoom = null;
+    expect(port.liveRoom).toBeNull();
+  });
+
+  it("reads tiles and groups of the controller, and changes pages with the engine's hub", async () => {
+    const { hub, room } = hubWith(() => new CLiveRoomController({ account }));
+    const c = room as CLiveRoomController;
+    const user = student(12, "A01");
+    c.tiles.addRenderModel(user);
+    const port = roomPortOf(hub);
+    const view = port.liveRoom as unknown as {
+      renderModel(uid: number): unknown;
+      channelUserStreams(id: string): import("rxjs").Observable<readonly unknown[]>;
+      studentUserStreams: ReadonlyMap<number, unknown>;
+      toFullScreenPage(channelId: string, uid: number, bloc: unknown): void;
+    };
+    expect(view.renderModel(12)).toBe(user);
+    expect(view.renderModel(13)).toBeNull();
+    expect(view.studentUserStreams.has(12)).toBe(true);
+    const groups = view.channelUserStreams("g1");
+    c.channelUsers("g1").next([user]);
+    expect(await firstValueFrom(groups)).toEqual([user]);
+    const full = vi.spyOn(c, "toFullScreenPage").mockResolvedValue();
+    view.toFullScreenPage("g1", 12, port);
+    expect(full).toHaveBeenCalledWith("g1", 12, hub);
+  });
+
+  it("a forced exit only marks the hub as left: its provider disposes it once", () => {
+    const { hub } = hubWith(() => new BLiveRoomController({ account }));
+    const dispose = vi.spyOn(hub, "dispose");
+    roomPortOf(hub).dispose?.();
+    expect(hub.isExit).toBe(true);
+    expect(dispose).not.toHaveBeenCalled();
+  });
+});
+
+describe("the coach's exit rule", () => {
+  it("leaves 900 s after the recorded end, once however often armed; leaving the room cancels it", async () => {
+    vi.useFakeTimers({ now: 1_000_000_000 });
+    const coach = new BLiveRoomController({ account });
+    coach.liveModel = roomModel(2);
+    const info = coach.liveModel.mLiveInfo;
+    if (info) info.recordEndTime = Date.now() - 300_000;
+    const leave = vi.fn();
+    coach.armExitTimer(leave);
+    coach.armExitTimer(leave);
+    vi.advanceTimersByTime(599_000);
+    expect(leave).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1_000);
+    expect(leave).toHaveBeenCalledTimes(1);
+
+    const again = vi.fn();
+    coach.armExitTimer(again);
+    // the leave without its goodbye to the service
+    vi.spyOn(coach, "rejectBase").mockResolvedValue();
+    await coach.reject();
+    vi.advanceTimersByTime(1_000_000);
+    expect(again).not.toHaveBeenCalled();
+  });
+});
