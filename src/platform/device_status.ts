@@ -1,4 +1,8 @@
-/** The network type and the battery level, as the class entry's tips ask for them. */
+/**
+ * The network type and the battery level, as the class entry's tips ask for them. In the
+ * browser they come from the Network Information and Battery Status APIs where the browser has
+ * them; a platform that cannot tell counts as "not cellular" and "not low", so entry goes on.
+ */
 
 export type NetworkType = "wifi" | "mobile" | "none" | "other";
 
@@ -6,28 +10,42 @@ interface BatteryManagerLike {
   level: number;
 }
 
+/** What the browser's Network Information API gives as `type`, read into our kinds. */
+export function readConnectionType(type: string | undefined | null): NetworkType {
+  if (type === "cellular") return "mobile";
+  if (type === "wifi" || type === "ethernet") return "wifi";
+  if (type === "none") return "none";
+  return "other";
+}
+
 export const deviceStatus = {
-  /** One shared reading of the connection, made on first use. */
   async networkType(): Promise<NetworkType> {
-    const connection = (navigator as { connection?: { type?: string } }).connection;
-    const type = connection?.type;
-    if (type === "cellular") return "mobile";
-    if (type === "wifi" || type === "ethernet") return "wifi";
-    if (type === "none") return "none";
-    return "other";
+    const connection = (globalThis.navigator as { connection?: { type?: string } } | undefined)
+      ?.connection;
+    return readConnectionType(connection?.type);
   },
   /** 0..100; 100 when the platform does not tell. */
   async batteryLevel(): Promise<number> {
-    const getBattery = (navigator as { getBattery?: () => Promise<BatteryManagerLike> }).getBattery;
-    if (!getBattery) return 100;
+    const nav = globalThis.navigator as { getBattery?: () => Promise<BatteryManagerLike> };
+    if (typeof nav?.getBattery !== "function") return 100;
     try {
-      const battery = await getBattery.call(navigator);
-      return Math.round(battery.level * 100);
+      const battery = await nav.getBattery();
+      const level = Number(battery?.level);
+      return Number.isFinite(level) ? Math.round(Math.min(1, Math.max(0, level)) * 100) : 100;
     } catch {
       return 100;
     }
   },
 };
+
+/** Mobile data or battery below 50 (49 is low): the tips are due. Unknown readings count as fine. */
+export async function readTrafficConditions(): Promise<{ isMobile: boolean; lowBattery: boolean }> {
+  const [type, level] = await Promise.all([
+    deviceStatus.networkType().catch(() => "other" as const),
+    deviceStatus.batteryLevel().catch(() => 100),
+  ]);
+  return { isMobile: type === "mobile", lowBattery: level < 50 };
+}
 
 const original = { ...deviceStatus };
 
