@@ -460,6 +460,62 @@ export const pictures: Record<string, Composition> = {
       [{ name: "emoji:backhand-index-pointing-up", x: 8, y: 30, size: 64 }].map(symbol).join("") +
       `<path d="M40 4 L28 18 H36 V28 H44 V18 H52 Z" fill="${brand.white}"/>`,
   },
+  // Class entry: preparation controls, tips, nickname question, group photo.
+  "ic_more.png": {
+    kind: "svg",
+    width: 28,
+    height: 28,
+    body: () =>
+      `<circle cx="14" cy="14" r="14" fill="#555555"/>` +
+      [{ name: "ri:more-fill", x: 4, y: 4, size: 20, color: brand.white }].map(symbol).join(""),
+  },
+  "student_prepare/ic_student_prepare_close.png": {
+    kind: "svg",
+    width: 48,
+    height: 48,
+    body: () =>
+      `<circle cx="24" cy="24" r="24" fill="#000000" fill-opacity="0.45"/>` +
+      [{ name: "ri:close-line", x: 8, y: 8, size: 32, color: brand.white }].map(symbol).join(""),
+  },
+  "image_nick_edit_dialog.png": {
+    kind: "illustration",
+    width: 312,
+    height: 220,
+    transparent: true,
+    items: [
+      { name: "emoji:person-raising-hand", x: 86, y: 30, size: 140 },
+      { name: "ri:pencil-fill", x: 214, y: 40, size: 56, disc: true },
+    ],
+  },
+  "img_network_mobile.png": {
+    kind: "badge",
+    icon: "ri:signal-tower-fill",
+    size: 88,
+    background: "#ff8a00",
+  },
+  "img_battery_low.png": {
+    kind: "badge",
+    icon: "ri:battery-low-fill",
+    size: 88,
+    background: brand.red,
+  },
+  "ic_live_group_photo_confirm.png": {
+    kind: "illustration",
+    width: 430,
+    height: 370,
+    transparent: true,
+    items: [
+      { name: "emoji:camera-with-flash", x: 105, y: 70, size: 220 },
+      { name: "ri:camera-fill", x: 300, y: 40, size: 84, disc: true },
+    ],
+  },
+  "ic_live_privacy_info.png": {
+    kind: "icon",
+    icon: "ri:shield-check-fill",
+    size: 32,
+    color: "#bbbbbb",
+  },
+  "ic_close_gray.png": { kind: "icon", icon: "ri:close-line", size: 40, color: "#999999" },
 };
 
 /** The room's round buttons: a white symbol on a grey disc, on brand red when selected. */

@@ -58,6 +58,11 @@ export class OrientationUtils {
     OrientationUtils._handle(lastReported);
   }
 
+  /** Stops following the device where it is: nothing is forced and every callback stays. */
+  static pauseOrientationListener(): void {
+    following = false;
+  }
+
   static closeOrientationListener(): void {
     following = false;
     OrientationUtils.onOrientationChanges = [];

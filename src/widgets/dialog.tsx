@@ -12,6 +12,8 @@ export interface OwnDialogProps {
   /** When given, the negative button runs only this. */
   onNegative?: (() => void) | null;
   showNegative?: boolean;
+  /** The positive button shows disabled and does nothing. */
+  positiveDisabled?: boolean;
   child?: ReactNode;
 }
 
@@ -26,6 +28,7 @@ export function OwnDialog(props: OwnDialogProps): ReactNode {
     onPositive,
     onNegative,
     showNegative = true,
+    positiveDisabled = false,
     child,
   } = props;
   const close = (result: boolean) => context.route?.close(result);
@@ -49,6 +52,7 @@ export function OwnDialog(props: OwnDialogProps): ReactNode {
         )}
         <button
           className={`${styles.button} ${styles.positive}`}
+          disabled={positiveDisabled}
           onClick={() => (onPositive ? onPositive() : close(true))}
         >
           {positiveText}

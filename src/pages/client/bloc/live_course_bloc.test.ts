@@ -1,10 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { CourseApi } from "../../../io/course_api";
 import { LiveApi } from "../../../io/live_api";
-import {
-  createTestDio,
-  RecordingTransport,
-} from "../../../io/recording_transport_test_support";
+import { createTestDio, RecordingTransport } from "../../../io/recording_transport_test_support";
 import type { Course } from "../../../model/course";
 import { LiveCourseBloc } from "./live_course_bloc";
 
@@ -24,7 +21,9 @@ afterEach(() => vi.useRealTimers());
 describe("LiveCourseBloc", () => {
   it("loads each stream from its endpoint once per hub and replays to a late listener", async () => {
     const transport = new RecordingTransport();
-    transport.on("/course/groupPhoto/getGroupPhotoDetail", { body: { courseId: 7, courseName: "A" } });
+    transport.on("/course/groupPhoto/getGroupPhotoDetail", {
+      body: { courseId: 7, courseName: "A" },
+    });
     transport.on("/live/getFinishShowInfo", { body: { courseId: 7, courseName: "B" } });
     const hub = hubOn(transport);
     await Promise.all([hub.getGroupPhotoCourse(7), hub.getGroupPhotoCourse(7)]);
@@ -55,7 +54,10 @@ describe("LiveCourseBloc", () => {
 
   it("catches a failure into the error stream, may load again, and publishes nothing after dispose", async () => {
     const transport = new RecordingTransport();
-    transport.on("/live/getFinishShowInfo", { status: 500, body: { ret: 1, msg: "服务器出现异常" } });
+    transport.on("/live/getFinishShowInfo", {
+      status: 500,
+      body: { ret: 1, msg: "服务器出现异常" },
+    });
     const hub = hubOn(transport);
     const errors = collect<string>(hub.errorStream);
     const end = collect<Course>(hub.endCourseStream);

@@ -1,0 +1,103 @@
+/**
+ * What the class-entry screens (preparation, group photo) use of the live engine, typed as the
+ * screens use it. The engine's hub and role controllers satisfy these shapes; `entryPorts` says
+ * where the screens find the hub above them and how they open the neighbouring pages.
+ */
+import type { ReactNode } from "react";
+import type { Observable } from "rxjs";
+import type { User } from "../../model/user";
+import type { BuildContext } from "../../toolkit/build_context";
+import type { LiveModel } from "../model/live_info";
+import { LiveBlocProvider } from "../room_port/live_bloc_provider";
+
+export interface EntryTiles {
+  /** Per uid of an on-screen user: the record when it is added or its joined state changes. */
+  readonly renderSubjects: ReadonlyMap<number, Observable<User>>;
+}
+
+/** The coach's and the student's controller as the preparation screens use them. */
+export interface EntryCameraController {
+  readonly liveModel: LiveModel;
+  readonly tiles: EntryTiles;
+  readonly transformCameraStream: Observable<number>;
+  readonly muteAudioStream: Observable<boolean>;
+  transformCamera(): Promise<void>;
+  /** Coach: 0 opened, else the server's code or -1. Student: 1 once joined. */
+  startLive(): Promise<number>;
+  getLiveRepository(): {
+    isLocal(uid: number | null | undefined): boolean;
+    readonly liveApi: { closeCoachLive(): Promise<unknown> };
+  };
+}
+
+export interface EntryStudentController extends EntryCameraController {
+  readonly muteVideoStream: Observable<boolean>;
+  switchAudio(): Promise<void>;
+  switchCamera(): Promise<void>;
+}
+
+/** The class hub as the entry screens use it. */
+export interface EntryHub {
+  readonly liveRoom: unknown;
+  getLiveModel(): LiveModel;
+  dispose(): unknown;
+  publishUpdateLocalUserNickName(nick: string): unknown;
+}
+
+export const entryPorts = {
+  /** The hub of the nearest class provider above `context`. */
+  hubOf(context: BuildContext): EntryHub {
+    return LiveBlocProvider.of(context) as unknown as EntryHub;
+  },
+  /** `child` inside a provider of `hub` with the room page's flags. */
+  provideRoom(
+    _hub: EntryHub,
+    child: ReactNode,
+    _flags: { isRoomPage: boolean; installHooks: boolean },
+  ): ReactNode {
+    return child;
+  },
+  /** The live room page of a coach or student. */
+  liveRoomPage(): ReactNode {
+    throw new Error("the live room page is not wired");
+  },
+  /** The casting pages. */
+  toMiracastPage(_context: BuildContext): Promise<unknown> {
+    console.log("casting is not wired");
+    return Promise.resolve();
+  },
+  /** The camera-visibility sheet of the room. */
+  cameraController(): ReactNode {
+    return null;
+  },
+};
+
+const original = { ...entryPorts };
+
+export function resetEntryPortsForTest(): void {
+  Object.assign(entryPorts, original);
+}
+
+function hasCameraController(c: unknown): c is EntryCameraController {
+  return (
+    typeof c === "object" &&
+    c !== null &&
+    typeof (c as EntryCameraController).startLive === "function" &&
+    typeof (c as EntryCameraController).transformCamera === "function"
+  );
+}
+
+/** The hub's student controller; a wrong role is a programming error. */
+export function studentOf(hub: EntryHub): EntryStudentController {
+  const c = hub.liveRoom;
+  if (!hasCameraController(c) || typeof (c as EntryStudentController).switchCamera !== "function")
+    throw new Error("the student preparation screen needs the student controller");
+  return c as EntryStudentController;
+}
+
+export function coachOf(hub: EntryHub): EntryCameraController {
+  const c = hub.liveRoom;
+  if (!hasCameraController(c) || typeof (c as EntryStudentController).switchCamera === "function")
+    throw new Error("the coach preparation screen needs the coach controller");
+  return c;
+}

@@ -1,0 +1,485 @@
+/**
+ * The student's screen between the class entry and the live room: the own camera, who has
+ * entered, the time to the start, camera and microphone controls and one big button (ready →
+ * wait → enter).
+ */
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import { Account } from "../../model/account";
+import { now } from "../../platform/clock";
+import type { DeviceOrientation } from "../../platform/device_orientation";
+import { readTrafficConditions } from "../../platform/device_status";
+import { reportError } from "../../plugins/crash_reporter";
+import { OrientationUtils } from "../../plugins/orientation_utils";
+import { popToHome } from "../../routes/navigation";
+import {
+  type BuildContext,
+  DialogRoute,
+  PageRoute,
+  TransparentRoute,
+  useBuildContext,
+  useStream,
+  useWillPop,
+} from "../../toolkit";
+import { localSettings } from "../../utils/local_settings";
+import { Avatar } from "../../widgets/avatar";
+import { OwnDialog } from "../../widgets/dialog";
+import { showLoadingDialogWithFuture } from "../../widgets/loadding";
+import { liveRoomHooks } from "../bloc/live_room_hooks";
+import type { LiveModel } from "../model/live_info";
+import { assetUrl } from "../widgets/asset_url";
+import { type EntryHub, type EntryStudentController, entryPorts, studentOf } from "./entry_port";
+import styles from "./live_student_prepare.module.css";
+import { showLiveTrafficTipsPage } from "./live_traffic_tips_page";
+import { LocalCameraView } from "./local_camera_view";
+import {
+  cameraStateText,
+  canSubmitNick,
+  enterButtonText,
+  enteredStudents,
+  presenceText,
+  studentCountdown,
+} from "./prepare_rules";
+
+declare module "../../utils/local_settings" {
+  interface SettingKinds {
+    /** The preparation screen's nickname question was shown (once per installation). */
+    LIVE_SHOW_EDIT_NICK: boolean;
+  }
+}
+
+const seconds = () => now() / 1000;
+
+/** The screen's flags and its moves, apart from the view so the steps stay testable. */
+export class StudentPrepareFlow {
+  isCoachEntered: boolean;
+  isStudentReady = false;
+  /** The screen was closed or replaced: hooks and late answers change nothing. */
+  gone = false;
+  private joining = false;
+
+  constructor(
+    readonly context: BuildContext,
+    readonly hub: EntryHub,
+    readonly controller: EntryStudentController,
+    private readonly rebuild: () => void,
+  ) {
+    this.isCoachEntered = this.model.mLiveDetail?.course?.status === 3;
+  }
+
+  get model(): LiveModel {
+    return this.controller.liveModel;
+  }
+
+  /** The class-progress hook: 1 lets a ready student in, 1 and 3 turn the button to "进入课堂". */
+  onChangeClassStatus = (): void => {
+    if (this.gone) return;
+    const progress = this.model.mLiveInfo?.status;
+    if (progress === 1) {
+      this.isCoachEntered = true;
+      if (this.isStudentReady) this.joinLive().catch(reportError);
+      this.rebuild();
+    } else if (progress === 3) {
+      this.isCoachEntered = true;
+      this.rebuild();
+    }
+  };
+
+  pressEnterClass(): void {
+    if (this.isCoachEntered) {
+      this.joinLive().catch(reportError);
+      return;
+    }
+    if (this.isStudentReady) return;
+    this.isStudentReady = true;
+    this.rebuild();
+  }
+
+  async joinLive(): Promise<void> {
+    if (this.joining || this.gone) return;
+    this.joining = true;
+    try {
+      console.log(`断点 10 - ${seconds()}`);
+      const { isMobile, lowBattery } = await readTrafficConditions();
+      if (isMobile || lowBattery) {
+        const goOn = await showLiveTrafficTipsPage(this.context, isMobile, lowBattery);
+        if (goOn !== true) {
+          this.closeLive();
+          return;
+        }
+      }
+      let result: number;
+      try {
+        result = await showLoadingDialogWithFuture(this.context, this.controller.startLive());
+      } catch {
+        // the busy dialog has shown the error; the student may press again
+        return;
+      }
+      if (this.gone) return;
+      if (result !== 1) {
+        this.closeLive();
+        return;
+      }
+      console.log(`断点 11 - ${seconds()}`);
+      this.gone = true;
+      const hub = this.hub;
+      const route = this.context.route;
+      const room = new PageRoute({
+        builder: () =>
+          entryPorts.provideRoom(hub, entryPorts.liveRoomPage(), {
+            isRoomPage: true,
+            installHooks: true,
+          }),
+      });
+      if (route?.isActive) this.context.navigator.replace(route, room).catch(reportError);
+      else this.context.navigator.pushReplacement(room).catch(reportError);
+      console.log(`断点 12 - ${seconds()}`);
+    } finally {
+      this.joining = false;
+    }
+  }
+
+  /** Back to the home page; the class ends on this device. */
+  closeLive(): void {
+    if (this.gone) return;
+    this.gone = true;
+    popToHome(this.context);
+    Promise.resolve(this.hub.dispose()).catch(reportError);
+  }
+}
+
+/** The first-time question of how the coach should address the student. */
+export function NickEditDialogBody(props: { hub: EntryHub }): ReactNode {
+  const context = useBuildContext();
+  const [text, setText] = useState("");
+  const submit = () => {
+    if (!canSubmitNick(text)) return;
+    showLoadingDialogWithFuture(context, Account.updateNick(text, "ready_live")).then(
+      () => {
+        Promise.resolve(props.hub.publishUpdateLocalUserNickName(text)).catch(reportError);
+        context.route?.close(true);
+      },
+      // toasted by the busy dialog; the question stays open
+      () => {},
+    );
+  };
+  return (
+    <OwnDialog
+      positiveText="修改"
+      positiveDisabled={!canSubmitNick(text)}
+      onPositive={submit}
+      child={
+        <div className={styles.nickBody} data-testid="nick-question">
+          <img src={assetUrl("images/image_nick_edit_dialog.png")} alt="" width={156} />
+          <div className={styles.nickAsk}>{"为了获得更好的课程体验\n你希望教练如何称呼你?"}</div>
+          <div className={styles.nickNow}>{`当前昵称：${Account.loginAccount.nick ?? ""}`}</div>
+          <input
+            className={styles.nickInput}
+            placeholder="请输入16字内的昵称，尽量简洁易读"
+            maxLength={16}
+            value={text}
+            onChange={(e) => setText([...e.target.value].slice(0, 16).join(""))}
+          />
+        </div>
+      }
+    />
+  );
+}
+
+/**
+ * Asks once per installation. Following the device is paused while it is up; the other
+ * screens' orientation callbacks are kept (closing the follower would drop them).
+ */
+export async function checkShowNickEditDialog(context: BuildContext, hub: EntryHub): Promise<void> {
+  if (localSettings.getBool("LIVE_SHOW_EDIT_NICK", false)) return;
+  const callbacks = [...OrientationUtils.onOrientationChanges];
+  await OrientationUtils.switchPortrait();
+  OrientationUtils.closeOrientationListener();
+  OrientationUtils.onOrientationChanges = callbacks;
+  await localSettings.setBool("LIVE_SHOW_EDIT_NICK", true);
+  try {
+    await context.navigator.push(
+      new DialogRoute<boolean>({ builder: () => <NickEditDialogBody hub={hub} /> }),
+    );
+  } finally {
+    OrientationUtils.openOrientationListener();
+  }
+}
+
+function SourceCountDownWidget(props: { model: LiveModel }): ReactNode {
+  const [text, setText] = useState({ caption: "", value: "" });
+  useEffect(() => {
+    const timer = setInterval(() => {
+      const info = props.model.mLiveInfo;
+      setText(
+        studentCountdown(
+          now(),
+          props.model.mLiveDetail?.course?.startTime,
+          info?.status,
+          info?.recordStartTime,
+        ),
+      );
+    }, 1000);
+    return () => clearInterval(timer);
+  }, [props.model]);
+  return (
+    <div className={styles.countdown}>
+      <div className={styles.countdownCaption}>{text.caption}</div>
+      <div className={styles.countdownValue}>{text.value}</div>
+    </div>
+  );
+}
+
+function Presence(props: { model: LiveModel; isCoachEntered: boolean }): ReactNode {
+  const detail = props.model.mLiveDetail;
+  const students = enteredStudents(detail?.userList);
+  const drawn = students.slice(0, 5);
+  return (
+    <div className={styles.presence}>
+      <div
+        className={styles.avatars}
+        style={{ width: 28 + 34 + 17 * Math.max(0, Math.min(students.length, 6) - 1) }}
+      >
+        <div className={styles.avatarAt} style={{ left: 0, zIndex: 0 }}>
+          <Avatar user={detail?.coach} size={28} preview={false} />
+        </div>
+        {drawn.map((u, i) => (
+          <div
+            key={u.uid ?? i}
+            className={styles.avatarAt}
+            style={{ left: 34 + 17 * i, zIndex: 10 - i }}
+          >
+            <Avatar user={u} size={28} preview={false} />
+          </div>
+        ))}
+        {students.length > 5 && (
+          <img
+            className={styles.avatarAt}
+            style={{ left: 34 + 17 * 5, zIndex: 1 }}
+            src={assetUrl("images/ic_more.png")}
+            alt="更多"
+            data-testid="presence-more"
+            width={28}
+            height={28}
+          />
+        )}
+      </div>
+      <div className={styles.presenceText} data-testid="presence-text">
+        {presenceText(props.isCoachEntered, detail?.coach?.nick, students.length)}
+      </div>
+      <SourceCountDownWidget model={props.model} />
+    </div>
+  );
+}
+
+function useLandscape(): boolean {
+  const [landscape, setLandscape] = useState(() =>
+    OrientationUtils.currentOrientation.startsWith("landscape"),
+  );
+  useEffect(() => {
+    const query = globalThis.matchMedia?.("(orientation: landscape)");
+    const callback = (o: DeviceOrientation) => setLandscape(o.startsWith("landscape"));
+    OrientationUtils.onOrientationChanges.push(callback);
+    const onQuery = () => setLandscape(Boolean(query?.matches));
+    query?.addEventListener?.("change", onQuery);
+    return () => {
+      // only this screen's callback goes; the other screens' stay
+      OrientationUtils.onOrientationChanges = OrientationUtils.onOrientationChanges.filter(
+        (c) => c !== callback,
+      );
+      query?.removeEventListener?.("change", onQuery);
+    };
+  }, []);
+  return landscape;
+}
+
+function ControlPanel(props: {
+  context: BuildContext;
+  hub: EntryHub;
+  controller: EntryStudentController;
+  landscape: boolean;
+}): ReactNode {
+  const { controller, context } = props;
+  const model = controller.liveModel;
+  useStream(controller.muteAudioStream, false);
+  useStream(controller.muteVideoStream, false);
+  const direction = useStream(
+    controller.transformCameraStream,
+    model.mLiveInfo?.cameraDirection ?? 1,
+  );
+  const micOff = model.isOpenVoice !== true || model.muteAll === true;
+  const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const longPressed = useRef(false);
+  const openVisibility = () => {
+    context.navigator
+      .push(
+        new TransparentRoute({
+          builder: () =>
+            entryPorts.provideRoom(props.hub, entryPorts.cameraController(), {
+              isRoomPage: false,
+              installHooks: false,
+            }),
+        }),
+      )
+      .catch(reportError);
+  };
+  return (
+    <div
+      className={props.landscape ? styles.panelColumn : styles.panelBar}
+      data-testid="prepare-controls"
+    >
+      <button
+        type="button"
+        aria-label="麦克风"
+        onClick={() => controller.switchAudio().catch(reportError)}
+      >
+        <img
+          src={assetUrl(micOff ? "images/ic_live_mute_sel.png" : "images/ic_live_mute.png")}
+          alt=""
+        />
+      </button>
+      <button
+        type="button"
+        aria-label="摄像头"
+        onPointerDown={() => {
+          longPressed.current = false;
+          pressTimer.current = setTimeout(() => {
+            longPressed.current = true;
+            openVisibility();
+          }, 500);
+        }}
+        onPointerUp={() => pressTimer.current && clearTimeout(pressTimer.current)}
+        onPointerLeave={() => pressTimer.current && clearTimeout(pressTimer.current)}
+        onClick={() => {
+          if (longPressed.current) return;
+          controller.switchCamera().catch(reportError);
+        }}
+      >
+        <img
+          src={assetUrl(
+            model.videoPermissionType === 0
+              ? "images/ic_live_camera.png"
+              : "images/ic_live_camera_sel.png",
+          )}
+          alt=""
+        />
+      </button>
+      <button
+        type="button"
+        aria-label="翻转摄像头"
+        onClick={() => controller.transformCamera().catch(reportError)}
+      >
+        <img
+          src={assetUrl(
+            direction === 1
+              ? "images/ic_live_flip_camera.png"
+              : "images/ic_live_flip_camera_sel.png",
+          )}
+          alt=""
+        />
+      </button>
+      <button
+        type="button"
+        aria-label="投屏"
+        onClick={() => entryPorts.toMiracastPage(context).catch(reportError)}
+      >
+        <img src={assetUrl("images/ic_live_cast_screen.png")} alt="" />
+      </button>
+    </div>
+  );
+}
+
+export function LiveStudentPreparePage(): ReactNode {
+  const context = useBuildContext();
+  const [, setTick] = useState(0);
+  const [flow] = useState(() => {
+    const hub = entryPorts.hubOf(context);
+    return new StudentPrepareFlow(context, hub, studentOf(hub), () => setTick((t) => t + 1));
+  });
+  const landscape = useLandscape();
+  useWillPop(() => Promise.resolve(false));
+  useEffect(() => {
+    liveRoomHooks.onChangeClassStatus = flow.onChangeClassStatus;
+    const timer = setTimeout(
+      () => checkShowNickEditDialog(context, flow.hub).catch(reportError),
+      0,
+    );
+    return () => {
+      clearTimeout(timer);
+      flow.gone = true;
+      if (liveRoomHooks.onChangeClassStatus === flow.onChangeClassStatus)
+        liveRoomHooks.onChangeClassStatus = null;
+    };
+  }, [flow, context]);
+  const controller = flow.controller;
+  const model = controller.liveModel;
+  useStream(controller.muteVideoStream, false);
+  const uid = Account.loginAccount.uid;
+  const localUser = model.mLiveInfo?.localUser;
+  const camera = (
+    <div className={styles.square} data-testid="prepare-preview">
+      <LocalCameraView
+        tiles={controller.tiles}
+        uid={uid}
+        channelId={localUser?.subChannelName}
+        isLocal={controller.getLiveRepository().isLocal(uid)}
+        preview={localUser?.preview ?? true}
+        cameraDirection={model.mLiveInfo?.cameraDirection}
+      />
+      {model.videoPermissionType === 3 && (
+        <div className={styles.cameraOff} data-testid="camera-off">
+          <Avatar user={Account.loginAccount} size={70} preview={false} />
+        </div>
+      )}
+      <div className={styles.cameraState} data-testid="camera-state">
+        {cameraStateText(model.videoPermissionType)}
+      </div>
+    </div>
+  );
+  const button = (
+    <button type="button" className={styles.enter} onClick={() => flow.pressEnterClass()}>
+      {enterButtonText(flow.isCoachEntered, flow.isStudentReady)}
+    </button>
+  );
+  const keepRight = OrientationUtils.currentOrientation !== "landscapeRight";
+  return (
+    <div
+      className={`${styles.page} ${landscape ? styles.landscape : styles.portrait} ${keepRight ? styles.keepRight : ""}`}
+      data-testid="live-student-prepare"
+    >
+      {landscape ? (
+        <>
+          <div className={styles.cameraLayer}>{camera}</div>
+          <div className={styles.landColumn}>
+            <div className={styles.landPresence}>
+              <Presence model={model} isCoachEntered={flow.isCoachEntered} />
+            </div>
+            <div className={styles.flex} />
+            <div className={styles.landButton}>{button}</div>
+          </div>
+        </>
+      ) : (
+        <div className={styles.portColumn}>
+          <div className={styles.portTop}>
+            <Presence model={model} isCoachEntered={flow.isCoachEntered} />
+          </div>
+          {camera}
+          <div className={styles.portBottom}>{button}</div>
+        </div>
+      )}
+      <button
+        type="button"
+        className={styles.close}
+        aria-label="关闭"
+        onClick={() => flow.closeLive()}
+      >
+        <img src={assetUrl("images/student_prepare/ic_student_prepare_close.png")} alt="" />
+      </button>
+      <ControlPanel
+        context={context}
+        hub={flow.hub}
+        controller={controller}
+        landscape={landscape}
+      />
+    </div>
+  );
+}
