@@ -1,6 +1,6 @@
 /** The preparation screens' texts, as pure functions of the room and the clock. */
-import type { User } from "../../model/user";
-import { DateUtils } from "../../utils/date_utils";
+import type { User } from "../../../model/user";
+import { DateUtils } from "../../../utils/date_utils";
 
 /** The student's big button. */
 export function enterButtonText(isCoachEntered: boolean, isStudentReady: boolean): string {

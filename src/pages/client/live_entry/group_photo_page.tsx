@@ -6,40 +6,26 @@
  * refuses the back action never traps the user.
  */
 import { type ReactNode, useEffect, useState } from "react";
-import { Account } from "../../model/account";
-import type { User } from "../../model/user";
-import { isIOS } from "../../platform/build_settings";
-import { reportError } from "../../plugins/crash_reporter";
-import { OrientationUtils } from "../../plugins/orientation_utils";
-import { pushPage } from "../../routes/navigation";
-import { useBuildContext, useWillPop } from "../../toolkit";
-import { Avatar } from "../../widgets/avatar";
-import { showToast } from "../../widgets/loadding";
-import { NetworkImage } from "../../widgets/network_image";
-import type { LiveModel } from "../model/live_info";
-import { liveVideoView } from "../rtc_engine/render_view";
-import { AgoraRtcEngine } from "../rtc_engine/rtc_engine";
-import { VideoRenderMode } from "../rtc_engine/rtc_records";
+import type { LiveModel } from "../../../live/model/live_info";
+import { liveVideoView } from "../../../live/rtc_engine/render_view";
+import { AgoraRtcEngine } from "../../../live/rtc_engine/rtc_engine";
+import { VideoRenderMode } from "../../../live/rtc_engine/rtc_records";
+import { Account } from "../../../model/account";
+import type { User } from "../../../model/user";
+import { isIOS } from "../../../platform/build_settings";
+import { reportError } from "../../../plugins/crash_reporter";
+import { OrientationUtils } from "../../../plugins/orientation_utils";
+import { pushPage } from "../../../routes/navigation";
+import { useBuildContext, useWillPop } from "../../../toolkit";
+import { Avatar } from "../../../widgets/avatar";
+import { showToast } from "../../../widgets/loadding";
+import { NetworkImage } from "../../../widgets/network_image";
 import { GroupPhotoAnimation, GroupPhotoAnimationController } from "./group_photo_animation";
 import styles from "./group_photo_page.module.css";
+import { currentChannelUsers, landscapeSides } from "./group_photo_rules";
 import { GroupPhotoUploadPage } from "./group_photo_upload_page";
 
 export const CAPTURE_FAILED = "拍照失败，请重试";
-
-/** Users of the group shown, in list order; users without a group never appear. */
-export function currentChannelUsers(model: LiveModel): User[] {
-  const current = model.mLiveInfo?.currentChannelId;
-  return (model.mLiveDetail?.userList ?? []).filter(
-    (u): u is User => !!u?.subChannelName && u.subChannelName === current,
-  );
-}
-
-/** Landscape: up to six on the left, the rest on the right. */
-export function landscapeSides(users: User[]): { left: User[]; right: User[] } {
-  return users.length > 6
-    ? { left: users.slice(0, 6), right: users.slice(6) }
-    : { left: users, right: [] };
-}
 
 /** The own camera's picture: the Android view by the signed-in uid, else the view's id. */
 export async function captureOwnCamera(viewId: number | null): Promise<string> {

@@ -4,22 +4,22 @@
  * on the server and replaces the screen by the live room.
  */
 import { type ReactNode, useEffect, useState } from "react";
-import { Account } from "../../model/account";
-import { now } from "../../platform/clock";
-import { readTrafficConditions } from "../../platform/device_status";
-import { reportError } from "../../plugins/crash_reporter";
-import { OrientationUtils } from "../../plugins/orientation_utils";
+import type { LiveModel } from "../../../live/model/live_info";
+import { assetUrl } from "../../../live/widgets/asset_url";
+import { Account } from "../../../model/account";
+import { now } from "../../../platform/clock";
+import { readTrafficConditions } from "../../../platform/device_status";
+import { reportError } from "../../../plugins/crash_reporter";
+import { OrientationUtils } from "../../../plugins/orientation_utils";
 import {
   type BuildContext,
   PageRoute,
   useBuildContext,
   useStream,
   useWillPop,
-} from "../../toolkit";
-import { showPlatformAlertDialog } from "../../widgets/dialog";
-import { errorToastText, showLoadingDialogWithFuture, showToast } from "../../widgets/loadding";
-import type { LiveModel } from "../model/live_info";
-import { assetUrl } from "../widgets/asset_url";
+} from "../../../toolkit";
+import { showPlatformAlertDialog } from "../../../widgets/dialog";
+import { errorToastText, showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
 import { coachOf, type EntryCameraController, type EntryHub, entryPorts } from "./entry_port";
 import styles from "./live_coach_prepare.module.css";
 import { showLiveTrafficTipsPage } from "./live_traffic_tips_page";

@@ -3,20 +3,20 @@
  * save), "重新拍" and, for a student, "放弃合影". Closes with true to retake, false when done.
  */
 import { type ReactNode, useState } from "react";
-import { BlocProvider, useBloc } from "../../blocs/bloc_provider";
-import { CourseApi } from "../../io/course_api";
-import { dio } from "../../io/dio";
-import { LiveCourseBloc } from "../../pages/client/bloc/live_course_bloc";
-import { reportError } from "../../plugins/crash_reporter";
-import { OrientationUtils } from "../../plugins/orientation_utils";
-import { UFileManager } from "../../plugins/u_file_manager";
-import { useBuildContext, useStream, useWillPop } from "../../toolkit";
-import { Avatar } from "../../widgets/avatar";
-import { showLoadingDialogWithFuture, showToast } from "../../widgets/loadding";
-import type { LiveModel } from "../model/live_info";
+import { BlocProvider, useBloc } from "../../../blocs/bloc_provider";
+import { CourseApi } from "../../../io/course_api";
+import { dio } from "../../../io/dio";
+import type { LiveModel } from "../../../live/model/live_info";
+import { reportError } from "../../../plugins/crash_reporter";
+import { OrientationUtils } from "../../../plugins/orientation_utils";
+import { UFileManager } from "../../../plugins/u_file_manager";
+import { useBuildContext, useStream, useWillPop } from "../../../toolkit";
+import { Avatar } from "../../../widgets/avatar";
+import { showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
+import { LiveCourseBloc } from "../bloc/live_course_bloc";
 import { PrivacyLine } from "./group_photo_dialogs";
-import { currentChannelUsers } from "./group_photo_page";
 import styles from "./group_photo_page.module.css";
+import { currentChannelUsers } from "./group_photo_rules";
 
 export const SAVED_TEXT = "合影已保存，课后可分享";
 

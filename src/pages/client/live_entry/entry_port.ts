@@ -5,10 +5,10 @@
  */
 import type { ReactNode } from "react";
 import type { Observable } from "rxjs";
-import type { User } from "../../model/user";
-import type { BuildContext } from "../../toolkit/build_context";
-import type { LiveModel } from "../model/live_info";
-import { LiveBlocProvider } from "../room_port/live_bloc_provider";
+import type { LiveModel } from "../../../live/model/live_info";
+import { LiveBlocProvider } from "../../../live/room_port/live_bloc_provider";
+import type { User } from "../../../model/user";
+import type { BuildContext } from "../../../toolkit/build_context";
 
 export interface EntryTiles {
   /** Per uid of an on-screen user: the record when it is added or its joined state changes. */

@@ -1,8 +1,8 @@
 /** The coach's invitation to the group photo and the privacy note of the group photo. */
 import type { ReactNode } from "react";
-import { OrientationUtils } from "../../plugins/orientation_utils";
-import { type BuildContext, DialogRoute, useBuildContext } from "../../toolkit";
-import { assetUrl } from "../widgets/asset_url";
+import { assetUrl } from "../../../live/widgets/asset_url";
+import { OrientationUtils } from "../../../plugins/orientation_utils";
+import { type BuildContext, DialogRoute, useBuildContext } from "../../../toolkit";
 import styles from "./group_photo_page.module.css";
 
 export function GroupPhotoPrivacyDialog(): ReactNode {

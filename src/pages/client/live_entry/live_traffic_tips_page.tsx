@@ -4,8 +4,8 @@
  */
 import { type ReactNode, useEffect, useState } from "react";
 import { BehaviorSubject } from "rxjs";
-import { type BuildContext, DialogRoute, useBuildContext, useStream } from "../../toolkit";
-import { assetUrl } from "../widgets/asset_url";
+import { assetUrl } from "../../../live/widgets/asset_url";
+import { type BuildContext, DialogRoute, useBuildContext, useStream } from "../../../toolkit";
 import styles from "./live_traffic_tips_page.module.css";
 
 export const TIPS_SECONDS = 5;

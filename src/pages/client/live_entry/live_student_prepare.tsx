@@ -4,13 +4,16 @@
  * wait → enter).
  */
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { Account } from "../../model/account";
-import { now } from "../../platform/clock";
-import type { DeviceOrientation } from "../../platform/device_orientation";
-import { readTrafficConditions } from "../../platform/device_status";
-import { reportError } from "../../plugins/crash_reporter";
-import { OrientationUtils } from "../../plugins/orientation_utils";
-import { popToHome } from "../../routes/navigation";
+import { liveRoomHooks } from "../../../live/bloc/live_room_hooks";
+import type { LiveModel } from "../../../live/model/live_info";
+import { assetUrl } from "../../../live/widgets/asset_url";
+import { Account } from "../../../model/account";
+import { now } from "../../../platform/clock";
+import type { DeviceOrientation } from "../../../platform/device_orientation";
+import { readTrafficConditions } from "../../../platform/device_status";
+import { reportError } from "../../../plugins/crash_reporter";
+import { OrientationUtils } from "../../../plugins/orientation_utils";
+import { popToHome } from "../../../routes/navigation";
 import {
   type BuildContext,
   DialogRoute,
@@ -19,14 +22,11 @@ import {
   useBuildContext,
   useStream,
   useWillPop,
-} from "../../toolkit";
-import { localSettings } from "../../utils/local_settings";
-import { Avatar } from "../../widgets/avatar";
-import { OwnDialog } from "../../widgets/dialog";
-import { showLoadingDialogWithFuture } from "../../widgets/loadding";
-import { liveRoomHooks } from "../bloc/live_room_hooks";
-import type { LiveModel } from "../model/live_info";
-import { assetUrl } from "../widgets/asset_url";
+} from "../../../toolkit";
+import { localSettings } from "../../../utils/local_settings";
+import { Avatar } from "../../../widgets/avatar";
+import { OwnDialog } from "../../../widgets/dialog";
+import { showLoadingDialogWithFuture } from "../../../widgets/loadding";
 import { type EntryHub, type EntryStudentController, entryPorts, studentOf } from "./entry_port";
 import styles from "./live_student_prepare.module.css";
 import { showLiveTrafficTipsPage } from "./live_traffic_tips_page";
@@ -40,7 +40,7 @@ import {
   studentCountdown,
 } from "./prepare_rules";
 
-declare module "../../utils/local_settings" {
+declare module "../../../utils/local_settings" {
   interface SettingKinds {
     /** The preparation screen's nickname question was shown (once per installation). */
     LIVE_SHOW_EDIT_NICK: boolean;

@@ -1,7 +1,7 @@
 import { createElement } from "react";
 import { lazyPage } from "#/routes/lazy_page";
 import type { FeaturePages } from "#/routes/page_registry";
-import type { LiveModel } from "../model/live_info";
+import type { LiveModel } from "../../../live/model/live_info";
 
 type NoArgs = Record<string, never>;
 
@@ -18,9 +18,7 @@ declare module "#/routes/page_registry" {
 
 /** The class entry's pages: guide, tips, both preparation screens and the group photo. */
 export const pages = {
-  LivePreviewPage: lazyPage(() =>
-    import("../../pages/client/live/live_guide").then((m) => m.LivePreviewPage),
-  ),
+  LivePreviewPage: lazyPage(() => import("../live/live_guide").then((m) => m.LivePreviewPage)),
   LiveStudentPreparePage: lazyPage(() =>
     import("./live_student_prepare").then((m) => m.LiveStudentPreparePage),
   ),
