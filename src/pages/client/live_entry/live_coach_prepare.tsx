@@ -160,12 +160,12 @@ export function CoachLiveBeforePage(): ReactNode {
     flow.closeLive();
     return Promise.resolve(false);
   });
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    flow.gone = false;
+    return () => {
       flow.gone = true;
-    },
-    [flow],
-  );
+    };
+  }, [flow]);
   const [landscape, setLandscape] = useState(() =>
     OrientationUtils.currentOrientation.startsWith("landscape"),
   );

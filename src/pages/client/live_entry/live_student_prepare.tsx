@@ -398,6 +398,7 @@ export function LiveStudentPreparePage(): ReactNode {
   const landscape = useLandscape();
   useWillPop(() => Promise.resolve(false));
   useEffect(() => {
+    flow.gone = false;
     liveRoomHooks.onChangeClassStatus = flow.onChangeClassStatus;
     const timer = setTimeout(
       () => checkShowNickEditDialog(context, flow.hub).catch(reportError),

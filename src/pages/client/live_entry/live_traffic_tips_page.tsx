@@ -15,21 +15,24 @@ export function LiveTrafficTipsPage(props: {
   isBatteryLow: boolean;
 }): ReactNode {
   const context = useBuildContext();
-  const [secondsLeft] = useState(() => new BehaviorSubject(TIPS_SECONDS));
+  // made per mount: a remount (strict mode) gets a fresh stream and timer
+  const [secondsLeft, setSecondsLeft] = useState<BehaviorSubject<number> | null>(null);
   const seconds = useStream(secondsLeft, TIPS_SECONDS);
   useEffect(() => {
+    const left = new BehaviorSubject(TIPS_SECONDS);
+    setSecondsLeft(left);
     const timer = setInterval(() => {
-      secondsLeft.next(secondsLeft.value - 1);
-      if (secondsLeft.value <= 0) {
+      left.next(left.value - 1);
+      if (left.value <= 0) {
         clearInterval(timer);
         context.route?.close(true);
       }
     }, 1000);
     return () => {
       clearInterval(timer);
-      secondsLeft.complete();
+      left.complete();
     };
-  }, [context, secondsLeft]);
+  }, [context]);
   return (
     <div className={styles.card} data-testid="live-traffic-tips">
       <div className={styles.title}>温馨提示</div>
