@@ -1,7 +1,7 @@
 // A class hub and role controller shaped as the entry screens use them, and a mounted page.
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { BehaviorSubject, ReplaySubject } from "rxjs";
+import { BehaviorSubject, type ReplaySubject } from "rxjs";
 import { vi } from "vitest";
 import { roomModel } from "../../../live/bloc/live_test_support";
 import type { LiveModel } from "../../../live/model/live_info";

@@ -55,7 +55,9 @@ describe("preparation texts", () => {
   });
 
   it("mirror mode is automatic only for the own rear camera; blank nicknames are not sent", () => {
-    expect([mirrorModeOf(true, 2), mirrorModeOf(true, 1), mirrorModeOf(false, 2)]).toEqual([0, 1, 1]);
+    expect([mirrorModeOf(true, 2), mirrorModeOf(true, 1), mirrorModeOf(false, 2)]).toEqual([
+      0, 1, 1,
+    ]);
     expect([canSubmitNick(""), canSubmitNick("   "), canSubmitNick(" 小明 ")]).toEqual([
       false,
       false,
