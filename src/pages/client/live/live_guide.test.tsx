@@ -1,0 +1,30 @@
+// @vitest-environment jsdom
+import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { localSettings } from "../../../utils/local_settings";
+import { mountPage } from "../live_entry/entry_test_support";
+import { GUIDE_VIDEO_PATH, LivePreviewPage } from "./live_guide";
+
+beforeEach(async () => {
+  await localSettings.init();
+});
+afterEach(() => cleanup());
+
+describe("guide video page", () => {
+  it("plays our clip muted and looping; 我知道了 closes without turning the guide off", async () => {
+    const nav = mountPage(<LivePreviewPage />);
+    const video = screen.getByTestId("guide-video") as HTMLVideoElement;
+    expect(video.getAttribute("src")).toContain(GUIDE_VIDEO_PATH);
+    expect([video.muted, video.loop, video.autoplay]).toEqual([true, true, true]);
+    fireEvent.click(screen.getByRole("button", { name: "我知道了" }));
+    await waitFor(() => expect(nav.routes).toHaveLength(1));
+    expect(localSettings.getBool("LIVE_GUIDE_NEVER_SHOW", true)).toBe(true);
+  });
+
+  it("不再提醒 stores false (the guide is not shown again) and closes", async () => {
+    const nav = mountPage(<LivePreviewPage />);
+    fireEvent.click(screen.getByRole("button", { name: "不再提醒" }));
+    await waitFor(() => expect(nav.routes).toHaveLength(1));
+    expect(localSettings.getBool("LIVE_GUIDE_NEVER_SHOW", true)).toBe(false);
+  });
+});
