@@ -49,7 +49,7 @@ export function coachRoom(): { hub: FakeHub; controller: FakeController } {
 }
 
 /** The hub the screens find, and a room page that records where the screen went. */
-export function useHub(hub: FakeHub): void {
+export function installHub(hub: FakeHub): void {
   entryPorts.hubOf = () => hub;
   entryPorts.liveRoomPage = () => <div data-testid="room-page">room</div>;
 }

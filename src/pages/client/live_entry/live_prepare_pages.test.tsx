@@ -12,7 +12,7 @@ import {
   mountPage,
   setDevice,
   studentRoom,
-  useHub,
+  installHub,
 } from "./entry_test_support";
 import { CoachLiveBeforePage } from "./live_coach_prepare";
 import { LiveStudentPreparePage } from "./live_student_prepare";
@@ -37,7 +37,7 @@ describe("student preparation", () => {
   function mountStudent(courseStatus = 2) {
     const room = studentRoom();
     room.controller.liveModel.mLiveDetail!.course!.status = courseStatus;
-    useHub(room.hub);
+    installHub(room.hub);
     const nav = mountPage(<LiveStudentPreparePage />);
     return { ...room, nav };
   }
@@ -119,7 +119,7 @@ describe("student preparation", () => {
 describe("coach preparation", () => {
   function mountCoach() {
     const room = coachRoom();
-    useHub(room.hub);
+    installHub(room.hub);
     const nav = mountPage(<CoachLiveBeforePage />);
     return { ...room, nav };
   }
