@@ -29,7 +29,8 @@ async function openClass(role: "coach" | "student", errors: string[]): Promise<P
   const page = await context.newPage();
   page.on("pageerror", (e) => errors.push(String(e)));
   page.on("console", (m) => {
-    if (m.text().startsWith("crash report")) errors.push(m.text());
+    if (m.text().startsWith("crash report") || m.text().startsWith("class photo"))
+      errors.push(m.text());
   });
   await page.goto(`${inject("baseUrl")}/?debugMode=0&simLoopback=1`);
   await page.getByText("开发模式").waitFor();
@@ -53,7 +54,12 @@ function cameraPlays(page: Page, scope: string): Promise<boolean> {
 test("a coach starts the class, a ready student enters, and the student's group photo is saved", async () => {
   const errors: string[] = [];
   const coach = await openClass("coach", errors);
-  await coach.getByTestId("coach-live-before").waitFor();
+  await coach
+    .getByTestId("coach-live-before")
+    .waitFor()
+    .catch(async (e) => {
+      throw new Error(`${String(e)}\n${errors.join("\n")}`);
+    });
   const student = await openClass("student", errors);
   await student.getByTestId("live-student-prepare").waitFor();
   // the first visit asks for the nickname
@@ -74,7 +80,14 @@ test("a coach starts the class, a ready student enters, and the student's group 
 
   await coach.getByRole("button", { name: "合影" }).click();
   await coach.getByTestId("group-photo-page").waitFor();
-  await student.getByTestId("group-photo-page").waitFor({ timeout: 15_000 });
+  await student
+    .getByTestId("group-photo-page")
+    .waitFor({ timeout: 15_000 })
+    .catch(async (e) => {
+      const rooms = await student.getByTestId("dev-room").count();
+      const photos = await student.getByTestId("group-photo-page").count();
+      throw new Error(`${String(e)}\nrooms ${rooms} photos ${photos}\n${errors.join("\n")}`);
+    });
   await student.locator("[data-testid=group-photo-countdown][data-face='5']").waitFor({
     timeout: 10_000,
   });

@@ -35,6 +35,7 @@ export interface ClassEntryDevArgs {
 }
 
 const COACH_UID = 4;
+const photoOpened = new Set<string>();
 
 function classModel(role: "coach" | "student", uid: number, channelId: string): LiveModel {
   const coach = new User({
@@ -114,6 +115,9 @@ class DevClass {
     channel.onAttributesUpdated = (list) => {
       const serviceNow = list.reduce((t, a) => Math.max(t, a.lastUpdateTs), 0);
       for (const a of list) {
+        console.log(
+          `class attribute ${a.key}=${a.value} by ${a.lastUpdateUserId} at ${a.lastUpdateTs}`,
+        );
         if (a.lastUpdateUserId !== String(COACH_UID) || this.uid === COACH_UID) continue;
         const info = this.liveModel.mLiveInfo;
         if (a.key === "classRoomProgress" && info && info.status !== Number(a.value)) {
@@ -163,8 +167,12 @@ function DevRoom(props: { dev: DevClass }): ReactNode {
   const context = useBuildContext();
   const isCoach = props.dev.uid === COACH_UID;
   useEffect(() => {
-    props.dev.openGroupPhoto = () =>
+    props.dev.openGroupPhoto = () => {
+      // one capture per class and tab, however often the service repeats the attribute
+      if (photoOpened.has(props.dev.channel)) return;
+      photoOpened.add(props.dev.channel);
       pushPage(context, <GroupPhotoPage model={props.dev.liveModel} />).catch(reportError);
+    };
   }, [props.dev, context]);
   const photo = () => {
     props.dev.write("group_photo", String(now())).catch(reportError);
@@ -202,7 +210,7 @@ export function ClassEntryDevPage(args: ClassEntryDevArgs): ReactNode {
       nick: role === "coach" ? "林教练" : "小明",
       coachId: role === "coach" ? 7 : null,
     });
-    const restore = Account.installSession({ loginAccount: () => account });
+    Account.installSession({ loginAccount: () => account });
     const model = classModel(role, uid, channelId);
     const next = new DevClass(model, uid);
     const hub: EntryHub = {
@@ -215,13 +223,13 @@ export function ClassEntryDevPage(args: ClassEntryDevArgs): ReactNode {
     entryPorts.liveRoomPage = () => <DevRoom dev={next} />;
     let left = false;
     next.join().then(() => {
+      // a page that went before its class was joined (a remount) takes its class with it
       if (left) next.leave();
       else setDev(next);
     }, reportError);
+    // the class outlives this page (the room replaces it); only the hub's dispose leaves it
     return () => {
       left = true;
-      next.leave();
-      restore();
     };
   }, [role, uid, channelId]);
   if (!dev) return <div data-page="ClassEntryDevPage">加入中…</div>;

@@ -90,14 +90,18 @@ function hasCameraController(c: unknown): c is EntryCameraController {
 /** The hub's student controller; a wrong role is a programming error. */
 export function studentOf(hub: EntryHub): EntryStudentController {
   const c = hub.liveRoom;
-  if (!hasCameraController(c) || typeof (c as EntryStudentController).switchCamera !== "function")
+  if (
+    !hasCameraController(c) ||
+    c.liveModel?.mLiveInfo?.identity !== 1 ||
+    typeof (c as EntryStudentController).switchCamera !== "function"
+  )
     throw new Error("the student preparation screen needs the student controller");
   return c as EntryStudentController;
 }
 
 export function coachOf(hub: EntryHub): EntryCameraController {
   const c = hub.liveRoom;
-  if (!hasCameraController(c) || typeof (c as EntryStudentController).switchCamera === "function")
+  if (!hasCameraController(c) || c.liveModel?.mLiveInfo?.identity !== 2)
     throw new Error("the coach preparation screen needs the coach controller");
   return c;
 }

@@ -9,10 +9,10 @@ import { localSettings } from "../../../utils/local_settings";
 import {
   coachRoom,
   type FakeHub,
+  installHub,
   mountPage,
   setDevice,
   studentRoom,
-  installHub,
 } from "./entry_test_support";
 import { CoachLiveBeforePage } from "./live_coach_prepare";
 import { LiveStudentPreparePage } from "./live_student_prepare";
