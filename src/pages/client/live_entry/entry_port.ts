@@ -5,8 +5,9 @@
  */
 import type { ReactNode } from "react";
 import type { Observable } from "rxjs";
+import { LiveBlocProvider } from "../../../live/bloc/live_bloc_provider";
+import { livePages } from "../../../live/bloc/live_pages";
 import type { LiveModel } from "../../../live/model/live_info";
-import { LiveBlocProvider } from "../../../live/room_port/live_bloc_provider";
 import type { User } from "../../../model/user";
 import type { BuildContext } from "../../../toolkit/build_context";
 
@@ -51,15 +52,15 @@ export const entryPorts = {
   },
   /** `child` inside a provider of `hub` with the room page's flags. */
   provideRoom(
-    _hub: EntryHub,
+    hub: EntryHub,
     child: ReactNode,
-    _flags: { isRoomPage: boolean; installHooks: boolean },
+    flags: { isRoomPage: boolean; installHooks: boolean },
   ): ReactNode {
-    return child;
+    return livePages.provide(hub, child, flags);
   },
   /** The live room page of a coach or student. */
   liveRoomPage(): ReactNode {
-    throw new Error("the live room page is not wired");
+    return livePages.LiveRoomPage();
   },
   /** The casting pages. */
   toMiracastPage(_context: BuildContext): Promise<unknown> {

@@ -26,25 +26,36 @@ declare module "#/routes/route_types" {
 
 /** The class entry's pages: guide, tips, both preparation screens and the group photo. */
 export const pages = {
-  LivePreviewPage: lazyPage(() => import("../live/live_guide").then((m) => m.LivePreviewPage)),
-  LiveStudentPreparePage: lazyPage(() =>
-    import("./live_student_prepare").then((m) => m.LiveStudentPreparePage),
+  LivePreviewPage: lazyPage(
+    () => import("../live/live_guide").then((m) => m.LivePreviewPage),
+    "LivePreviewPage",
   ),
-  CoachLiveBeforePage: lazyPage(() =>
-    import("./live_coach_prepare").then((m) => m.CoachLiveBeforePage),
+  LiveStudentPreparePage: lazyPage(
+    () => import("./live_student_prepare").then((m) => m.LiveStudentPreparePage),
+    "LiveStudentPreparePage",
   ),
-  GroupPhotoPage: lazyPage(() => import("./group_photo_page").then((m) => m.GroupPhotoPage)),
-  GroupPhotoConfirmPage: lazyPage(() =>
-    import("./group_photo_dialogs").then((m) => m.GroupPhotoConfirmPage),
+  CoachLiveBeforePage: lazyPage(
+    () => import("./live_coach_prepare").then((m) => m.CoachLiveBeforePage),
+    "CoachLiveBeforePage",
   ),
-  LiveTrafficTipsPage: lazyPage(() =>
-    import("./live_traffic_tips_page").then(
-      (m) => (args: { isMobile: boolean; lowBattery: boolean }) =>
-        createElement(m.LiveTrafficTipsPage, {
-          isNetworkInMobile: args.isMobile,
-          isBatteryLow: args.lowBattery,
-        }),
-    ),
+  GroupPhotoPage: lazyPage(
+    () => import("./group_photo_page").then((m) => m.GroupPhotoPage),
+    "GroupPhotoPage",
+  ),
+  GroupPhotoConfirmPage: lazyPage(
+    () => import("./group_photo_dialogs").then((m) => m.GroupPhotoConfirmPage),
+    "GroupPhotoConfirmPage",
+  ),
+  LiveTrafficTipsPage: lazyPage(
+    () =>
+      import("./live_traffic_tips_page").then(
+        (m) => (args: { isMobile: boolean; lowBattery: boolean }) =>
+          createElement(m.LiveTrafficTipsPage, {
+            isNetworkInMobile: args.isMobile,
+            isBatteryLow: args.lowBattery,
+          }),
+      ),
+    "LiveTrafficTipsPage",
   ),
 } satisfies FeaturePages;
 
