@@ -76,7 +76,7 @@ describe("one class in two tabs", () => {
     const before = coach.locator("[data-page=CoachLiveBeforePage]");
     await before.waitFor();
     expect(await before.getAttribute("data-role")).toBe("2");
-    await before.getByText("开始直播", { exact: true }).click();
+    await before.getByRole("button", { name: "进入课堂", exact: true }).click();
     await shown(coach, "live-room-page").waitFor();
 
     const student = await openTab("c", STUDENT_UID, errors);
@@ -84,7 +84,10 @@ describe("one class in two tabs", () => {
     const prepare = student.locator("[data-page=LiveStudentPreparePage]");
     await prepare.waitFor();
     expect(await prepare.getAttribute("data-role")).toBe("1");
-    await prepare.getByText("进入课堂", { exact: true }).click();
+    // the first visit asks for the nickname
+    await student.getByTestId("nick-question").waitFor();
+    await student.getByRole("button", { name: "取消" }).click();
+    await prepare.getByRole("button", { name: "进入课堂", exact: true }).click();
     await shown(student, "live-room-page").waitFor();
     await shown(student, `tile-${COACH_UID}`).waitFor();
 

@@ -191,6 +191,8 @@ export function CoachLiveBeforePage(): ReactNode {
     <div
       className={`${styles.page} ${landscape ? styles.landscape : styles.portrait}`}
       data-testid="coach-live-before"
+      data-page="CoachLiveBeforePage"
+      data-role={model.mLiveInfo?.identity ?? ""}
     >
       <div className={styles.camera}>
         <LocalCameraView

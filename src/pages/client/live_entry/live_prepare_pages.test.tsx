@@ -34,9 +34,10 @@ function progress(hub: FakeHub, status: number) {
 }
 
 describe("student preparation", () => {
-  function mountStudent(courseStatus = 2) {
+  function mountStudent(courseStatus = 2, roomProgress: number | null = null) {
     const room = studentRoom();
     room.controller.liveModel.mLiveDetail!.course!.status = courseStatus;
+    room.controller.liveModel.mLiveInfo!.status = roomProgress;
     installHub(room.hub);
     const nav = mountPage(<LiveStudentPreparePage />);
     return { ...room, nav };
@@ -56,6 +57,11 @@ describe("student preparation", () => {
     // the screen is gone: a later progress change does nothing here
     progress(hub, 1);
     expect(controller.startLive).toHaveBeenCalledTimes(1);
+  });
+
+  it("a room the coach opened before the screen came opens in 进入课堂", () => {
+    mountStudent(2, 1);
+    expect(button("进入课堂")).toBeTruthy();
   });
 
   it("a running class only turns the button to 进入课堂; a press enters", async () => {

@@ -63,7 +63,10 @@ export class StudentPrepareFlow {
     readonly controller: EntryStudentController,
     private readonly rebuild: () => void,
   ) {
-    this.isCoachEntered = this.model.mLiveDetail?.course?.status === 3;
+    // a room the coach opened before this screen came counts too: its change was heard earlier
+    const progress = this.model.mLiveInfo?.status;
+    this.isCoachEntered =
+      this.model.mLiveDetail?.course?.status === 3 || progress === 1 || progress === 3;
   }
 
   get model(): LiveModel {
@@ -446,6 +449,8 @@ export function LiveStudentPreparePage(): ReactNode {
     <div
       className={`${styles.page} ${landscape ? styles.landscape : styles.portrait} ${keepRight ? styles.keepRight : ""}`}
       data-testid="live-student-prepare"
+      data-page="LiveStudentPreparePage"
+      data-role={model.mLiveInfo?.identity ?? ""}
     >
       {landscape ? (
         <>
