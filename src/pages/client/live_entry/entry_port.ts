@@ -32,6 +32,8 @@ export interface EntryCameraController {
 }
 
 export interface EntryStudentController extends EntryCameraController {
+  /** Replays the class progress the controller has heard. */
+  readonly classProgressStream?: Observable<number | null>;
   readonly muteVideoStream: Observable<boolean>;
   switchAudio(): Promise<void>;
   switchCamera(): Promise<void>;

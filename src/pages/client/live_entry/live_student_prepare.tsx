@@ -75,8 +75,14 @@ export class StudentPrepareFlow {
 
   /** The class-progress hook: 1 lets a ready student in, 1 and 3 turn the button to "进入课堂". */
   onChangeClassStatus = (): void => {
+    this.onProgress(this.model.mLiveInfo?.status ?? null);
+  };
+
+  /** A class progress heard from the hook or from the controller's progress stream. */
+  onProgress(progress: number | null): void {
     if (this.gone) return;
-    const progress = this.model.mLiveInfo?.status;
+    if (progress === 1 && this.isCoachEntered && !this.isStudentReady) return;
+    if (progress === 3 && this.isCoachEntered) return;
     if (progress === 1) {
       this.isCoachEntered = true;
       if (this.isStudentReady) this.joinLive().catch(reportError);
@@ -85,7 +91,7 @@ export class StudentPrepareFlow {
       this.isCoachEntered = true;
       this.rebuild();
     }
-  };
+  }
 
   pressEnterClass(): void {
     if (this.isCoachEntered) {
@@ -403,12 +409,15 @@ export function LiveStudentPreparePage(): ReactNode {
   useEffect(() => {
     flow.gone = false;
     liveRoomHooks.onChangeClassStatus = flow.onChangeClassStatus;
+    // the progress the controller already heard before this screen came
+    const progress = flow.controller.classProgressStream?.subscribe((p) => flow.onProgress(p));
     const timer = setTimeout(
       () => checkShowNickEditDialog(context, flow.hub).catch(reportError),
       0,
     );
     return () => {
       clearTimeout(timer);
+      progress?.unsubscribe();
       flow.gone = true;
       if (liveRoomHooks.onChangeClassStatus === flow.onChangeClassStatus)
         liveRoomHooks.onChangeClassStatus = null;
