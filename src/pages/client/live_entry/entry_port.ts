@@ -34,6 +34,8 @@ export interface EntryCameraController {
 export interface EntryStudentController extends EntryCameraController {
   /** Replays the class progress the controller has heard. */
   readonly classProgressStream?: Observable<number | null>;
+  /** A class-state attribute as stored, when its writer is the coach or the live service. */
+  readTrustedAttribute?(model: LiveModel, key: string): Promise<{ value: string } | null>;
   readonly muteVideoStream: Observable<boolean>;
   switchAudio(): Promise<void>;
   switchCamera(): Promise<void>;

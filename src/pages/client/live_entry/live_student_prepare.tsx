@@ -411,6 +411,14 @@ export function LiveStudentPreparePage(): ReactNode {
     liveRoomHooks.onChangeClassStatus = flow.onChangeClassStatus;
     // the progress the controller already heard before this screen came
     const progress = flow.controller.classProgressStream?.subscribe((p) => flow.onProgress(p));
+    // a late joiner hears no earlier write: the stored attribute tells whether the room is open
+    flow.controller
+      .readTrustedAttribute?.(flow.model, "classRoomProgress")
+      .then((a) => {
+        const value = a ? Number.parseInt(a.value, 10) : Number.NaN;
+        if (Number.isSafeInteger(value)) flow.onProgress(value);
+      })
+      .catch(reportError);
     const timer = setTimeout(
       () => checkShowNickEditDialog(context, flow.hub).catch(reportError),
       0,
