@@ -516,6 +516,70 @@ export const pictures: Record<string, Composition> = {
     color: "#bbbbbb",
   },
   "ic_close_gray.png": { kind: "icon", icon: "ri:close-line", size: 40, color: "#999999" },
+  // Watching: the audience page's covers, badge and store button; the recorded-class player's
+  // controls; the casting pages.
+  "bg_live_portrait.png": liveBackdrop(750, 1624),
+  "bg_live_landscape.png": liveBackdrop(1624, 750),
+  "bg_live_logo.png": {
+    kind: "svg",
+    width: 288,
+    height: 480,
+    body: () => `
+  <rect x="48" y="60" width="192" height="192" rx="52" fill="${brand.red}"/>
+  ${symbol({ name: "ri:run-fill", x: 84, y: 96, size: 120, color: brand.white })}
+  <text x="144" y="340" font-size="64" font-weight="700" fill="${brand.white}" fill-opacity="0.9" text-anchor="middle" font-family="WenQuanYi Micro Hei, sans-serif">Zelvo</text>`,
+  },
+  "live_refresh.png": { kind: "icon", icon: "ri:refresh-line", size: 96, color: brand.white },
+  "icon_voice_close.png": { kind: "icon", icon: "ri:mic-off-fill", size: 40, color: brand.white },
+  "icon_video_back.png": {
+    kind: "icon",
+    icon: "ri:arrow-left-s-line",
+    size: 72,
+    color: brand.white,
+  },
+  "icon_video_rotate.png": {
+    kind: "icon",
+    icon: "ri:clockwise-line",
+    size: 72,
+    color: brand.white,
+  },
+  "icon_miracast.png": { kind: "icon", icon: "ri:cast-line", size: 72, color: brand.white },
+  "icon_retreat_15s.png": { kind: "icon", icon: "ri:replay-15-line", size: 60, color: brand.white },
+  "icon_next_15s.png": { kind: "icon", icon: "ri:forward-15-line", size: 60, color: brand.white },
+  "icon_video_pause.png": {
+    kind: "icon",
+    icon: "ri:pause-circle-fill",
+    size: 135,
+    color: brand.white,
+  },
+  "icon_video_start.png": {
+    kind: "icon",
+    icon: "ri:play-circle-fill",
+    size: 135,
+    color: brand.white,
+  },
+  "ic_miracast_device.png": { kind: "icon", icon: "ri:tv-2-line", size: 51, color: brand.white },
+  "ic_miracast_refresh.png": {
+    kind: "icon",
+    icon: "ri:refresh-line",
+    size: 66,
+    color: brand.white,
+  },
+  "image_miracast_search.png": {
+    kind: "svg",
+    width: 735,
+    height: 735,
+    body: () => `
+  <circle cx="367" cy="367" r="360" fill="none" stroke="${brand.white}" stroke-opacity="0.08" stroke-width="4"/>
+  <circle cx="367" cy="367" r="270" fill="none" stroke="${brand.white}" stroke-opacity="0.12" stroke-width="4"/>
+  <circle cx="367" cy="367" r="180" fill="${brand.white}" fill-opacity="0.04" stroke="${brand.white}" stroke-opacity="0.18" stroke-width="4"/>
+  <path d="M367 367 L367 7 A360 360 0 0 1 679 187 Z" fill="${brand.red}" fill-opacity="0.18"/>
+  ${symbol({ name: "emoji:television", x: 262, y: 120, size: 210 })}`,
+  },
+  "image_miracast_guide1.png": castGuide(630, 420, false),
+  "image_miracast_guide2.png": castGuide(630, 420, true),
+  "image_miracast_guide3.png": castGuide(420, 630, false),
+  "image_miracast_guide4.png": castGuide(420, 630, true),
 };
 
 /** The room's round buttons: a white symbol on a grey disc, on brand red when selected. */
@@ -526,6 +590,62 @@ function roomButtons(rows: Record<string, [string, boolean]>): Record<string, Co
       { kind: "badge", icon, size: 96, background: selected ? brand.red : "#3a3a3a" },
     ]),
   );
+}
+
+/** The audience page's cover: a dark brand-tinted field. */
+function liveBackdrop(width: number, height: number): Composition {
+  const r = Math.max(width, height);
+  return {
+    kind: "svg",
+    width,
+    height,
+    body: () => `
+  <defs><radialGradient id="glow" cx="0.3" cy="0.25" r="0.9">
+    <stop offset="0" stop-color="${brand.dark}" stop-opacity="0.55"/>
+    <stop offset="1" stop-color="#0b0c10" stop-opacity="1"/>
+  </radialGradient></defs>
+  <rect width="${width}" height="${height}" fill="#0b0c10"/>
+  <rect width="${width}" height="${height}" fill="url(#glow)"/>
+  <circle cx="${width * 0.85}" cy="${height * 0.8}" r="${r * 0.25}" fill="${brand.red}" opacity="0.08"/>
+  <circle cx="${width * 0.1}" cy="${height * 0.9}" r="${r * 0.12}" fill="${brand.white}" opacity="0.04"/>`,
+  };
+}
+
+/** A phone's control centre (step one) or its list of receivers (step two). */
+function castGuide(width: number, height: number, receivers: boolean): Composition {
+  const pw = Math.min(width, height) * 0.9;
+  const ph = height > width ? height * 0.92 : height * 0.92;
+  const w = height > width ? pw : ph * 1.6;
+  const x = (width - w) / 2;
+  const y = (height - ph) / 2;
+  const tile = (tx: number, ty: number, tw: number, th: number, text: string, icon: string) =>
+    `<rect x="${tx}" y="${ty}" width="${tw}" height="${th}" rx="18" fill="${brand.white}" fill-opacity="0.16"/>` +
+    symbol({ name: icon, x: tx + 16, y: ty + (th - 40) / 2, size: 40, color: brand.white }) +
+    `<text x="${tx + 68}" y="${ty + th / 2 + 10}" font-size="28" fill="${brand.white}" font-family="WenQuanYi Micro Hei, sans-serif">${text}</text>`;
+  const inner = receivers
+    ? [0, 1, 2]
+        .map((i) =>
+          tile(
+            x + 24,
+            y + 90 + i * 96,
+            w - 48,
+            80,
+            ["客厅的电视", "卧室投影", "书房电视"][i],
+            "ri:tv-2-line",
+          ),
+        )
+        .join("")
+    : tile(x + 24, y + 90, (w - 60) / 2, 110, "屏幕镜像", "ri:airplay-line") +
+      tile(x + 36 + (w - 60) / 2, y + 90, (w - 60) / 2, 110, "WiFi", "ri:wifi-line");
+  return {
+    kind: "svg",
+    width,
+    height,
+    body: () => `
+  <rect x="${x}" y="${y}" width="${w}" height="${ph}" rx="36" fill="#3a3a3c" stroke="${brand.white}" stroke-opacity="0.3" stroke-width="4"/>
+  <rect x="${x + w / 2 - 50}" y="${y + 20}" width="100" height="12" rx="6" fill="${brand.white}" fill-opacity="0.3"/>
+  ${inner}`,
+  };
 }
 
 /** A centred text at (x, y) of the baseline. */

@@ -21,6 +21,7 @@ export const DEVELOPMENT_MARKERS: [string, string][] = [
   [`${DEV_UPLOADS_PATH}/`, "the development upload endpoint"],
   ["/dev/liveEngineCheck", "the development call page"],
   ["/dev/liveRoomScreens", "the development page of the live room screens"],
+  ["/dev/liveAudience", "the development page of the audience"],
   ["zelvo.dev.live.", "the live service's development answers"],
 ];
 

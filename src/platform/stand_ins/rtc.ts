@@ -11,7 +11,9 @@ import {
 } from "../../live/rtc_engine/rtc_channel_names";
 import { isAndroid } from "../build_settings";
 import type { StandIn } from "../channel";
-import { playSimulatedCdn, SimRtcEngine } from "../live_sim/rtc_sim";
+import { cdnSourceOf, playSimulatedCdn, SimRtcEngine } from "../live_sim/rtc_sim";
+import { defaultSimNetwork } from "../live_sim/sim_network";
+import { registerStreamSource } from "../media_player";
 import { registerPlatformViewFactory } from "../platform_view";
 
 function pageFlag(name: string): boolean {
@@ -47,6 +49,28 @@ export const rtcStandIn = {
 export function playPulledStream(pullUrl: string): Promise<{ stream: MediaStream; stop(): void }> {
   return playSimulatedCdn(pullUrl, { loopbackOnly: rtcSimSettings.loopbackOnly });
 }
+
+// The media player plays a pull address from the simulated CDN while a client of the
+// simulated network pushes that stream (a coach's tab); other addresses go over HTTP.
+registerStreamSource({
+  recognises: (url) => {
+    try {
+      return cdnSourceOf(defaultSimNetwork(), url) !== null;
+    } catch {
+      return false;
+    }
+  },
+  async open(url, video) {
+    const pulled = await playPulledStream(url);
+    video.srcObject = pulled.stream;
+    return {
+      stop: () => {
+        pulled.stop();
+        if (video.srcObject === pulled.stream) video.srcObject = null;
+      },
+    };
+  },
+});
 
 // Development builds let browser tests play a pulled stream without the audience page.
 if (__DEV_BUILD__ && typeof window !== "undefined") {

@@ -1,0 +1,228 @@
+/**
+ * The watch-only audience page: the class's pulled stream with the coach-muted badge, the
+ * class chat, the store button and the room panel over it, and a cover while nothing plays.
+ */
+import { type ReactNode, useEffect, useReducer, useState } from "react";
+import type { LiveModel } from "../../../live/model/live_info";
+import { useLandscape } from "../../../live/pages/use_landscape";
+import { usePageLifecycle } from "../../../live/pages/use_page_lifecycle";
+import { useLiveBloc } from "../../../live/room_port/live_bloc_provider";
+import { assetUrl } from "../../../live/widgets/asset_url";
+import { LiveBarrageView } from "../../../live/widgets/barrage";
+import { reportError } from "../../../plugins/crash_reporter";
+import { type BuildContext, useBuildContext, useStream, useWillPop } from "../../../toolkit";
+import { type AudienceBloc, audienceControllerOf } from "./audience_seam";
+import styles from "./live_audience.module.css";
+import { CoverState, LiveAudienceState } from "./live_audience_state";
+import { PlayerView } from "./player_view";
+
+/** The dots' colours, in the theme: 0xffff3300, 0xffff9900, 0xffff0099. */
+const DOT_COLOURS = [1, 2, 3].map((n) => `var(--zelvo-watch-dot-${n})`);
+
+/** Three dots whose colours move one dot to the right every 300 ms. */
+export function LiveProgressIndicator(): ReactNode {
+  const [indices, setIndices] = useState([0, 1, 2]);
+  useEffect(() => {
+    const timer = setInterval(
+      () => setIndices((list) => list.map((i) => (i === 0 ? 2 : i - 1))),
+      300,
+    );
+    return () => clearInterval(timer);
+  }, []);
+  return (
+    <div className={styles.dots} data-testid="live-progress-indicator">
+      {indices.map((i, k) => (
+        <span
+          // biome-ignore lint/suspicious/noArrayIndexKey: three fixed dots
+          key={k}
+          className={styles.dot}
+          style={{ background: DOT_COLOURS[i] }}
+          data-colour={DOT_COLOURS[i]}
+        />
+      ))}
+    </div>
+  );
+}
+
+function Background(props: { landscape: boolean }): ReactNode {
+  return (
+    <img
+      className={styles.background}
+      src={assetUrl(
+        props.landscape ? "images/bg_live_landscape.png" : "images/bg_live_portrait.png",
+      )}
+      alt=""
+    />
+  );
+}
+
+function Cover(props: { state: LiveAudienceState; landscape: boolean }): ReactNode {
+  const { state, landscape } = props;
+  switch (state.coverState) {
+    case CoverState.loading:
+      return (
+        <div className={styles.cover} data-testid="cover-loading">
+          <Background landscape={landscape} />
+          <img className={styles.logo} src={assetUrl("images/bg_live_logo.png")} alt="" />
+          <div className={styles.column}>
+            <LiveProgressIndicator />
+            <span className={styles.coverTitle}>加载中</span>
+          </div>
+        </div>
+      );
+    case CoverState.networkError:
+      return (
+        <div className={styles.cover} data-testid="cover-error">
+          <Background landscape={landscape} />
+          <div className={styles.column}>
+            <span className={styles.coverTitle}>网络不佳，请重试</span>
+            <button
+              type="button"
+              className={styles.refresh}
+              aria-label="重试"
+              onClick={() => state.refresh()}
+            >
+              <img src={assetUrl("images/live_refresh.png")} alt="" />
+            </button>
+          </div>
+        </div>
+      );
+    case CoverState.coachAbsent: {
+      const face = state.controller.getLiveModel().mLiveDetail?.coach?.faceUrl ?? "";
+      return (
+        <div className={styles.cover} data-testid="cover-coach">
+          {face !== "" && <img className={styles.coachFace} src={face} alt="" />}
+          <div className={styles.veil} />
+          <div className={styles.column}>
+            <LiveProgressIndicator />
+            <span className={styles.coverTitle}>教练正在准备中...</span>
+            <span className={styles.note}>
+              如果运动过程中感到不适
+              <br />
+              可以放慢速度或者停下
+            </span>
+          </div>
+        </div>
+      );
+    }
+    default:
+      return null;
+  }
+}
+
+function CoachMutedBadge(props: { state: LiveAudienceState }): ReactNode {
+  const c = props.state.controller;
+  const muted = useStream(c.coachAudioMutedSubject, c.coachAudioMuted);
+  if (!muted) return null;
+  return (
+    <div className={styles.mutedBadge} data-testid="coach-muted">
+      <img src={assetUrl("images/icon_voice_close.png")} alt="" />
+      <span>教练静音</span>
+    </div>
+  );
+}
+
+function StoreButton(props: { state: LiveAudienceState; context: BuildContext }): ReactNode {
+  const warp = props.state.controller.getLiveModel().commodityWarp;
+  const [loaded, setLoaded] = useState(false);
+  if (!warp?.icon) return null;
+  return (
+    <button
+      type="button"
+      className={styles.store}
+      data-testid="store-button"
+      aria-label="直播间购物车"
+      onClick={() => props.state.openStore(props.context).catch(reportError)}
+    >
+      {!loaded && <img src={assetUrl("images/icon_shopping.png")} alt="" />}
+      <img
+        src={warp.icon}
+        alt=""
+        style={loaded ? undefined : { display: "none" }}
+        onLoad={() => setLoaded(true)}
+      />
+    </button>
+  );
+}
+
+/**
+ * The room panel: pulled out from the right edge, it shows the class and the close button,
+ * which asks before leaving; opening it refreshes the audience figures.
+ */
+function LiveDrawer(props: { state: LiveAudienceState; context: BuildContext }): ReactNode {
+  const [open, setOpen] = useState(false);
+  const model = props.state.controller.getLiveModel();
+  const course = model.mLiveDetail?.course;
+  const toggle = () => {
+    const next = !open;
+    setOpen(next);
+    if (next) props.state.bloc.statisticsUsers().catch(reportError);
+  };
+  return (
+    <>
+      <button
+        type="button"
+        className={styles.drawerHandle}
+        aria-label={open ? "收起面板" : "展开面板"}
+        onClick={toggle}
+      />
+      {open && (
+        <aside className={styles.drawer} data-testid="audience-drawer">
+          <div className={styles.drawerTitle}>{course?.courseName ?? ""}</div>
+          <div className={styles.drawerLine}>教练 {model.mLiveDetail?.coach?.nick ?? ""}</div>
+          <div className={styles.drawerLine}>观看中</div>
+        </aside>
+      )}
+      <button
+        type="button"
+        className={styles.close}
+        aria-label="退出"
+        data-testid="audience-close"
+        onClick={() => props.state._outRoom(props.context)}
+      >
+        <img src={assetUrl("images/ic_dialog_close.png")} alt="" />
+      </button>
+    </>
+  );
+}
+
+export function LiveAudiencePage(props: { liveRoom: LiveModel }): ReactNode {
+  const context = useBuildContext();
+  const bloc = useLiveBloc() as AudienceBloc;
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [state] = useState(
+    () => new LiveAudienceState(props.liveRoom, bloc, audienceControllerOf(bloc), rebuild),
+  );
+  const landscape = useLandscape();
+  const visibleBarrage = useStream(state.controller.visibleBarrageSubject, true);
+
+  usePageLifecycle(
+    () => state.initState(context),
+    () => {
+      state.dispose().catch(reportError);
+    },
+  );
+  // the system back does nothing here: the panel's close button and the close hook leave
+  useWillPop(() => false);
+
+  return (
+    <div
+      className={landscape ? `${styles.page} ${styles.landscape}` : styles.page}
+      data-page="LiveAudiencePage"
+      data-cover={state.coverState}
+    >
+      <div className={styles.player}>
+        <PlayerView player={state.player} />
+        <CoachMutedBadge state={state} />
+      </div>
+      <Cover state={state} landscape={landscape} />
+      {visibleBarrage && (
+        <div className={styles.chat}>
+          <LiveBarrageView height={180} />
+        </div>
+      )}
+      <StoreButton state={state} context={context} />
+      <LiveDrawer state={state} context={context} />
+    </div>
+  );
+}

@@ -1,0 +1,39 @@
+import { lazyPage } from "#/routes/lazy_page";
+import type { FeaturePages } from "#/routes/page_registry";
+import type { RouteTable } from "#/routes/route_types";
+import type { LiveModel } from "../../../live/model/live_info";
+import type { LiveAudienceDevArgs } from "./live_audience_dev_page";
+
+declare module "#/routes/page_registry" {
+  interface PageArgs {
+    /** The onlooker's page of a running class, inside the class hub's provider. */
+    LiveAudiencePage: { liveRoom: LiveModel };
+    /** A class's recording with its controls. */
+    VideoPlayer: { url: string; title: string };
+  }
+}
+
+declare module "#/routes/route_types" {
+  interface RouteArgs {
+    /** The audience page over the simulated services (development builds only). */
+    "/dev/liveAudience": LiveAudienceDevArgs | undefined;
+  }
+}
+
+const LiveAudiencePage = lazyPage(() => import("./live_audience").then((m) => m.LiveAudiencePage));
+const VideoPlayer = lazyPage(() => import("./video_player").then((m) => m.VideoPlayer));
+const QuickEnterAudience = lazyPage(() =>
+  import("./quick_enter_audience").then((m) => m.QuickEnterAudience),
+);
+
+export const pages = { LiveAudiencePage, VideoPlayer, QuickEnterAudience } satisfies FeaturePages;
+
+const devPage = __RELEASE_BUILD__
+  ? null
+  : lazyPage(() => import("./live_audience_dev_page").then((m) => m.LiveAudienceDevPage));
+
+// Release bundles carry neither the development page nor its route.
+export const routes: Partial<RouteTable> =
+  devPage === null
+    ? {}
+    : { "/dev/liveAudience": (args?: LiveAudienceDevArgs) => devPage(args ?? {}) };
