@@ -1,16 +1,21 @@
 import { useEffect, useRef } from "react";
+import { useBuildContext } from "../../toolkit";
 
 /**
  * Runs `start` once when the page mounts and `stop` once when it goes. A development build's
  * strict mode unmounts and mounts again at once: that pair is not a leave, so `stop` waits a
- * turn and is called off when the page mounts again.
+ * turn and is called off when the page mounts again. The copy of a popped page that plays
+ * its exit is a new mount of a route already gone: it neither starts nor stops anything.
  */
 export function usePageLifecycle(start: () => void, stop: () => void): void {
   const latest = useRef({ start, stop });
   latest.current = { start, stop };
   const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
   const started = useRef(false);
+  const context = useBuildContext();
   useEffect(() => {
+    const route = context.route;
+    if (route && !context.navigator.routes.includes(route)) return;
     if (pending.current) {
       clearTimeout(pending.current);
       pending.current = null;
@@ -25,5 +30,6 @@ export function usePageLifecycle(start: () => void, stop: () => void): void {
         latest.current.stop();
       }, 0);
     };
+    // biome-ignore lint/correctness/useExhaustiveDependencies: once per mount
   }, []);
 }

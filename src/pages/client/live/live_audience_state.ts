@@ -28,6 +28,11 @@ export const CoverState = { loading: 1, playing: 2, networkError: 3, coachAbsent
 /** A channel this large is not scanned for the coach: the coach counts as present. */
 export const MEMBER_SCAN_LIMIT = 200;
 
+/** The store list request (tests put their own answer in). */
+export const audiencePorts = {
+  commodityList: (courseId: number) => courseClient.commodityList(courseId),
+};
+
 export const MOBILE_DATA_TOAST = "正在使用移动网络，请注意流量消耗";
 
 /** Minutes watched since `enterTime` (0 before the player was set up). */
@@ -49,6 +54,7 @@ export class LiveAudienceState {
   readonly player: MediaPlayer = mediaPlayers.create();
   coachInChannel = false;
   private disposed = false;
+  private started = false;
   private restarting = false;
   private closeHook: (() => void) | null = null;
   private rejoinTimer: ReturnType<typeof setTimeout> | null = null;
@@ -76,6 +82,8 @@ export class LiveAudienceState {
   }
 
   initState(context: BuildContext): void {
+    if (this.started) return;
+    this.started = true;
     CommonPlugin.hideNavigation();
     this.initPlayer().catch(reportError);
     this.initNetWorkListener().catch(reportError);
@@ -214,7 +222,7 @@ export class LiveAudienceState {
       isVip: Account.loginAccount.isMember === 1,
     });
     try {
-      model.commodityWarp = await courseClient.commodityList(course?.courseId ?? 0);
+      model.commodityWarp = await audiencePorts.commodityList(course?.courseId ?? 0);
     } catch (error) {
       // the list already in the room decides
       console.log(`commodityList failed: ${error instanceof Error ? error.message : error}`);
