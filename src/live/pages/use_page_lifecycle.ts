@@ -13,6 +13,7 @@ export function usePageLifecycle(start: () => void, stop: () => void): void {
   const pending = useRef<ReturnType<typeof setTimeout> | null>(null);
   const started = useRef(false);
   const context = useBuildContext();
+  // biome-ignore lint/correctness/useExhaustiveDependencies: once per mount
   useEffect(() => {
     const route = context.route;
     if (route && !context.navigator.routes.includes(route)) return;
@@ -30,6 +31,5 @@ export function usePageLifecycle(start: () => void, stop: () => void): void {
         latest.current.stop();
       }, 0);
     };
-    // biome-ignore lint/correctness/useExhaustiveDependencies: once per mount
   }, []);
 }
