@@ -264,6 +264,19 @@ export class VideoElementPlayer implements MediaPlayer {
           }
           this.opened = opened;
           this.set({ state: "prepared" });
+          // a pushed stream that stops (its pusher left) ends the playing, as a live source does
+          const stream =
+            typeof MediaStream !== "undefined" && video.srcObject instanceof MediaStream
+              ? video.srcObject
+              : null;
+          for (const track of stream?.getVideoTracks() ?? []) {
+            const stopped = () => {
+              if (generation === this.generation && this.value.state === "started")
+                this.set({ state: "completed" });
+            };
+            track.addEventListener("mute", stopped);
+            track.addEventListener("ended", stopped);
+          }
         } catch (e) {
           if (generation === this.generation) this.fail(e);
           return;

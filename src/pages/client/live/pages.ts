@@ -17,6 +17,8 @@ declare module "#/routes/route_types" {
   interface RouteArgs {
     /** The audience page over the simulated services (development builds only). */
     "/dev/liveAudience": LiveAudienceDevArgs | undefined;
+    /** The recorded-class player on the development data's recording (development builds only). */
+    "/dev/videoPlayer": { url?: string; title?: string } | undefined;
   }
 }
 
@@ -36,4 +38,11 @@ const devPage = __RELEASE_BUILD__
 export const routes: Partial<RouteTable> =
   devPage === null
     ? {}
-    : { "/dev/liveAudience": (args?: LiveAudienceDevArgs) => devPage(args ?? {}) };
+    : {
+        "/dev/liveAudience": (args?: LiveAudienceDevArgs) => devPage(args ?? {}),
+        "/dev/videoPlayer": (args?: { url?: string; title?: string }) =>
+          VideoPlayer({
+            url: args?.url ?? "/mock/video/recorded_class.webm",
+            title: args?.title ?? "普拉提核心燃脂 · 回放",
+          }),
+      };
