@@ -1,6 +1,6 @@
 import type { ReactNode } from "react";
 import { assetUrl } from "../widgets/asset_url";
-import { CloseButton } from "./miracast_page";
+import { CastCloseButton } from "./cast_close_button";
 import styles from "./miracast_page.module.css";
 import { useLandscape } from "./use_landscape";
 
@@ -41,7 +41,7 @@ export function MiracastIOSPage(): ReactNode {
           </div>
         ))}
       </div>
-      <CloseButton />
+      <CastCloseButton />
     </div>
   );
 }

@@ -12,6 +12,7 @@ import { showToast } from "../../widgets/loadding";
 import { type LelinkInfo, MiracastChannel } from "../handler/miracast_channel";
 import { MIRACAST_EVENT_CHANNEL } from "../handler/miracast_channel_names";
 import { assetUrl } from "../widgets/asset_url";
+import { CastCloseButton } from "./cast_close_button";
 import { MiracastIOSPage } from "./miracast_ios_page";
 import styles from "./miracast_page.module.css";
 import { useLandscape } from "./use_landscape";
@@ -115,20 +116,6 @@ export class MiracastPageState {
     this.channel.removeMiracastListener().catch(reportError);
     this.channel.removeEventChannelHandler().catch(reportError);
   }
-}
-
-export function CloseButton(): ReactNode {
-  const context = useBuildContext();
-  return (
-    <button
-      type="button"
-      className={styles.close}
-      aria-label="关闭"
-      onClick={() => context.navigator.maybePop().catch(reportError)}
-    >
-      <img src={assetUrl("images/ic_dialog_close.png")} alt="" />
-    </button>
-  );
 }
 
 const INTRO: [kind: "bullet" | "follow", text: string][] = [
@@ -259,7 +246,7 @@ export function MiracastPage(): ReactNode {
           <Intro />
         </div>
       )}
-      <CloseButton />
+      <CastCloseButton />
     </div>
   );
 }

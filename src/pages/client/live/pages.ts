@@ -22,10 +22,17 @@ declare module "#/routes/route_types" {
   }
 }
 
-const LiveAudiencePage = lazyPage(() => import("./live_audience").then((m) => m.LiveAudiencePage));
-const VideoPlayer = lazyPage(() => import("./video_player").then((m) => m.VideoPlayer));
-const QuickEnterAudience = lazyPage(() =>
-  import("./quick_enter_audience").then((m) => m.QuickEnterAudience),
+const LiveAudiencePage = lazyPage(
+  () => import("./live_audience").then((m) => m.LiveAudiencePage),
+  "LiveAudiencePage",
+);
+const VideoPlayer = lazyPage(
+  () => import("./video_player").then((m) => m.VideoPlayer),
+  "VideoPlayer",
+);
+const QuickEnterAudience = lazyPage(
+  () => import("./quick_enter_audience").then((m) => m.QuickEnterAudience),
+  "QuickEnterAudience",
 );
 
 export const pages = { LiveAudiencePage, VideoPlayer, QuickEnterAudience } satisfies FeaturePages;
