@@ -37,8 +37,6 @@ declare module "#/routes/page_registry" {
     /** The coach's after-class summary, under a provider of a new class-end data hub. */
     LivingEndPage: { elapsedTime: number; courseId: number; shareImageKey: string };
     QuickEnterAudience: { courseId: number };
-    /** The coach's preparation screen of a class. */
-    CoachLiveBeforePage: { courseId: number };
     /** The student course detail view inside the course sheet page. */
     CourseModal: CourseSheetArgs;
     /** The coach edition's course detail view inside the course sheet page. */
@@ -96,7 +94,6 @@ export const pages = {
   CourseRate: placeholderPage("CourseRate", "课程评价"),
   LivingEndPage: placeholderPage("LivingEndPage", "直播结束"),
   QuickEnterAudience: placeholderPage("QuickEnterAudience", "观看直播"),
-  CoachLiveBeforePage: placeholderPage("CoachLiveBeforePage", "开课准备"),
   CourseModal: placeholderPage("CourseModal", "课程详情"),
   BCourseModal: placeholderPage("BCourseModal", "课程详情"),
   CampDetailPage: placeholderPage("CampDetailPage", "训练营详情"),

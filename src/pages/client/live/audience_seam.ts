@@ -42,7 +42,7 @@ export interface AudienceBloc extends LiveBlocPort {
 
 export function audienceControllerOf(bloc: LiveBlocPort): AudienceController {
   const c = bloc.liveRoom as Partial<AudienceController> | null;
-  if (c?.kind !== "onlooker" || typeof c.getLiveModel !== "function")
+  if (typeof c?.getLiveModel !== "function" || c.coachAudioMutedSubject === undefined)
     throw new Error("LiveAudiencePage needs the onlooker controller");
   return c as AudienceController;
 }

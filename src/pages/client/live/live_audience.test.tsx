@@ -70,7 +70,7 @@ async function open(
         name: "audience",
         builder: () => (
           <LiveBlocProvider bloc={bloc}>
-            <LiveAudiencePage liveRoom={m} />
+            <LiveAudiencePage model={m} />
           </LiveBlocProvider>
         ),
       }),

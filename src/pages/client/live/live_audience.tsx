@@ -3,10 +3,11 @@
  * class chat, the store button and the room panel over it, and a cover while nothing plays.
  */
 import { type ReactNode, useEffect, useReducer, useState } from "react";
+import { LiveBloc } from "../../../live/bloc/live_bloc";
 import type { LiveModel } from "../../../live/model/live_info";
 import { useLandscape } from "../../../live/pages/use_landscape";
 import { usePageLifecycle } from "../../../live/pages/use_page_lifecycle";
-import { useLiveBloc } from "../../../live/room_port/live_bloc_provider";
+import { LiveBlocProvider } from "../../../live/room_port/live_bloc_provider";
 import { assetUrl } from "../../../live/widgets/asset_url";
 import { LiveBarrageView } from "../../../live/widgets/barrage";
 import { reportError } from "../../../plugins/crash_reporter";
@@ -186,12 +187,18 @@ function LiveDrawer(props: { state: LiveAudienceState; context: BuildContext }):
   );
 }
 
-export function LiveAudiencePage(props: { liveRoom: LiveModel }): ReactNode {
+/** The class hub: the engine's provider, or the room screens' own (the development page). */
+function useAudienceBloc(context: BuildContext): AudienceBloc {
+  const engine = context.findProvided<AudienceBloc>(LiveBloc);
+  return engine ?? (LiveBlocProvider.of(context) as AudienceBloc);
+}
+
+export function LiveAudiencePage(props: { model: LiveModel }): ReactNode {
   const context = useBuildContext();
-  const bloc = useLiveBloc() as AudienceBloc;
+  const bloc = useAudienceBloc(context);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(
-    () => new LiveAudienceState(props.liveRoom, bloc, audienceControllerOf(bloc), rebuild),
+    () => new LiveAudienceState(props.model, bloc, audienceControllerOf(bloc), rebuild),
   );
   const landscape = useLandscape();
   const visibleBarrage = useStream(state.controller.visibleBarrageSubject, true);
@@ -206,23 +213,26 @@ export function LiveAudiencePage(props: { liveRoom: LiveModel }): ReactNode {
   useWillPop(() => false);
 
   return (
-    <div
-      className={landscape ? `${styles.page} ${styles.landscape}` : styles.page}
-      data-page="LiveAudiencePage"
-      data-cover={state.coverState}
-    >
-      <div className={styles.player}>
-        <PlayerView player={state.player} />
-        <CoachMutedBadge state={state} />
-      </div>
-      <Cover state={state} landscape={landscape} />
-      {visibleBarrage && (
-        <div className={styles.chat}>
-          <LiveBarrageView height={180} />
+    // the chat list reads the hub through the room screens' provider
+    <LiveBlocProvider bloc={bloc}>
+      <div
+        className={landscape ? `${styles.page} ${styles.landscape}` : styles.page}
+        data-page="LiveAudiencePage"
+        data-cover={state.coverState}
+      >
+        <div className={styles.player}>
+          <PlayerView player={state.player} />
+          <CoachMutedBadge state={state} />
         </div>
-      )}
-      <StoreButton state={state} context={context} />
-      <LiveDrawer state={state} context={context} />
-    </div>
+        <Cover state={state} landscape={landscape} />
+        {visibleBarrage && (
+          <div className={styles.chat}>
+            <LiveBarrageView height={180} />
+          </div>
+        )}
+        <StoreButton state={state} context={context} />
+        <LiveDrawer state={state} context={context} />
+      </div>
+    </LiveBlocProvider>
   );
 }

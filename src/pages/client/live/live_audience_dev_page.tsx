@@ -59,7 +59,7 @@ export function LiveAudienceDevPage(args: LiveAudienceDevArgs): ReactNode {
   if (!ready) return <div data-page="LiveAudienceDevPage" />;
   return (
     <LiveBlocProvider bloc={bloc}>
-      <LiveAudiencePage liveRoom={model} />
+      <LiveAudiencePage model={model} />
     </LiveBlocProvider>
   );
 }

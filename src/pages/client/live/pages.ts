@@ -1,13 +1,10 @@
 import { lazyPage } from "#/routes/lazy_page";
 import type { FeaturePages } from "#/routes/page_registry";
 import type { RouteTable } from "#/routes/route_types";
-import type { LiveModel } from "../../../live/model/live_info";
 import type { LiveAudienceDevArgs } from "./live_audience_dev_page";
 
 declare module "#/routes/page_registry" {
   interface PageArgs {
-    /** The onlooker's page of a running class, inside the class hub's provider. */
-    LiveAudiencePage: { liveRoom: LiveModel };
     /** A class's recording with its controls. */
     VideoPlayer: { url: string; title: string };
   }

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from "@testing-library/react";
 import { LiveIdentity } from "../../../live/model/live_info";
-import { Account } from "../../../model/account";
 import { Coach } from "../../../model/coach";
 import { Course } from "../../../model/course";
 import { LiveDetail } from "../../../model/live_detail";
@@ -21,9 +20,6 @@ beforeEach(() => {
     return new Promise<void>((r) => {
       leaveRoom = r;
     });
-  };
-  linkEntryPorts.toCoachPrepare = async (_c, courseId) => {
-    entered.push(["prepare", courseId]);
   };
 });
 
@@ -56,6 +52,18 @@ async function open(answer: () => Promise<LiveDetail>) {
 const toasts = () => toastOverlay.entries.map((e) => e.text);
 
 describe("entry by link", () => {
+  it("a running class goes to the class entry, not as an explicit request; the app closes only after it ends", async () => {
+    const calls: unknown[] = [];
+    const entry = await import("../../../live/live_entry");
+    const spy = vi.spyOn(entry, "toLiveRoom").mockImplementation(async (_c, id, o) => {
+      calls.push([id, o]);
+    });
+    linkEntryPorts.toLiveRoom = ports.toLiveRoom;
+    await open(async () => detail(3));
+    expect(calls).toEqual([[9, { identity: LiveIdentity.normal }]]);
+    spy.mockRestore();
+  });
+
   it("a running class enters as an onlooker; the app closes only after the room is left", async () => {
     const pops = vi.spyOn(NavigatorState.prototype, "pop");
     await open(async () => detail(3));
@@ -92,11 +100,5 @@ describe("entry by link", () => {
     expect(nav.routes).toHaveLength(2);
     await act(() => vi.advanceTimersByTimeAsync(3000));
     expect(nav.routes).toHaveLength(1);
-  });
-
-  it("the class's own coach goes to the preparation screen, never straight into the room", async () => {
-    vi.spyOn(Account, "loginAccount", "get").mockReturnValue(Account.fromJson({ uid: 4 }));
-    await open(async () => detail(3, 4));
-    expect(entered).toEqual([["prepare", 9]]);
   });
 });

@@ -1,33 +1,28 @@
 /**
  * Entry by link ("/quickEnterLive?courseId="): asks the live service for the class, enters it
- * when it runs (as an onlooker, unless the class entry finds a booked student), or says it has
- * not started or has ended; then closes the app. The class's own coach is not put into a room
- * that publishes camera and microphone by a link alone: that road ends at the preparation
- * screen.
+ * when it runs (as an onlooker, unless the class entry finds a booked student or the coach),
+ * or says it has not started or has ended; then closes the app.
  */
 import type { ReactNode } from "react";
 import { dio } from "../../../io/dio";
 import { LiveApi } from "../../../io/live_api";
+import { toLiveRoom } from "../../../live/live_entry";
 import { LiveIdentity } from "../../../live/model/live_info";
 import { usePageLifecycle } from "../../../live/pages/use_page_lifecycle";
-import { Account } from "../../../model/account";
 import { CommonPlugin } from "../../../plugins/common_plugin";
 import { reportError } from "../../../plugins/crash_reporter";
-import { pushPage } from "../../../routes/navigation";
-import { pages } from "../../../routes/page_registry";
 import { type BuildContext, useBuildContext } from "../../../toolkit";
 import { errorToastText, showToast } from "../../../widgets/loadding";
 
 /** The class entry as the link uses it; the live engine's entry takes this place. */
 export const linkEntryPorts = {
   liveApi: (): Pick<LiveApi, "getLiveDetail"> => new LiveApi(dio),
-  /** Completes when the class screens have gone. */
-  toLiveRoom(context: BuildContext, courseId: number, _identity: LiveIdentity): Promise<unknown> {
-    return pushPage(context, pages.LiveRoomPage({ courseId }));
-  },
-  /** The coach's preparation screen for the class. */
-  toCoachPrepare(context: BuildContext, courseId: number): Promise<unknown> {
-    return pushPage(context, pages.CoachLiveBeforePage({ courseId }));
+  /**
+   * The class entry; not an explicit request on a screen, so the class's own coach is asked
+   * before camera and microphone go on the air.
+   */
+  toLiveRoom(context: BuildContext, courseId: number, identity: LiveIdentity): Promise<unknown> {
+    return toLiveRoom(context, courseId, { identity });
   },
   wait: (ms: number) => new Promise<void>((r) => setTimeout(r, ms)),
 };
@@ -48,12 +43,6 @@ export async function enterByLink(context: BuildContext, courseId: number): Prom
   }
   const status = detail.course?.status;
   if (status === 3) {
-    const me = Account.loginAccount.uid;
-    const coachUid = detail.coach?.uid ?? detail.course?.coach?.uid;
-    if (me !== null && me !== undefined && me >= 1 && coachUid === me) {
-      await linkEntryPorts.toCoachPrepare(context, courseId);
-      return;
-    }
     await linkEntryPorts.toLiveRoom(context, courseId, LiveIdentity.normal);
     return;
   }
