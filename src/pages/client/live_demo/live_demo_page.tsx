@@ -3,8 +3,9 @@ import { LiveIdentity } from "../../../live/model/live_info";
 import { Account } from "../../../model/account";
 import { reportError } from "../../../plugins/crash_reporter";
 import { useBuildContext } from "../../../toolkit/build_context";
+// the demo entry looks like the pages not built yet
+import styles from "../../placeholders/placeholder_page.module.css";
 import { HomePersonalPageItem } from "../main_tab_person/home_personal_page_item";
-import styles from "./live_demo_page.module.css";
 
 const ICON = "images/icon_personal_item_feedback.png";
 /** The one demonstration class both rows enter. */
