@@ -79,6 +79,22 @@ describe("live room page", () => {
       .toBe("images/ic_live_mic_off.png");
     await screenshot(a, "live_room_student_muted_all");
 
+    // the student's panel: the coach's marked name and the follow button, which follows
+    await a
+      .getByTestId("live-guide")
+      .waitFor({ state: "detached" })
+      .catch(() => {});
+    await shown(a, "control-main").click();
+    const coachRow = shown(a, "panel-coach");
+    await coachRow.getByText("Kiki教练").waitFor();
+    await a.waitForTimeout(600);
+    await screenshot(a, "live_room_student_panel");
+    await coachRow.getByTestId("follow-coach").click();
+    await coachRow.getByText("已关注").waitFor();
+    await shown(a, "drawer-scrim").click({ position: { x: 195, y: 60 } });
+    // closed, the drawer leaves only its 64-point strip of buttons on screen
+    await expect.poll(async () => (await coachRow.boundingBox())?.y ?? 0).toBeGreaterThan(780);
+
     // a second student comes in while the class runs
     const b = await openRoom({ role: "student", uid: 10003, status: 1, classId });
     await shown(b, "pill-running").waitFor();

@@ -35,6 +35,7 @@ describe("shared views in the browser", () => {
       ["国家或地区与城市选择", "SelectorsGallery", "views_selectors"],
       ["穿透列表", "PassThroughGallery", "views_pass_through"],
       ["粒子效果", "ParticleGallery", "views_particles"],
+      ["教练名与关注", "CoachViewsGallery", "views_coach"],
     ];
     for (const [entry, name, shot] of pages) {
       await page.getByRole("button", { name: entry, exact: true }).click();

@@ -104,6 +104,18 @@ const avatar = (fill: string, figure: string): Composition => ({
     `<circle cx="60" cy="60" r="60" fill="${fill}"/>${symbol({ name: figure, x: 18, y: 22, size: 84 })}`,
 });
 
+/** A badge with a check (certified) or its grey outline (not certified). */
+const certification = (color: string, certified: boolean): Composition => ({
+  kind: "svg",
+  width: 54,
+  height: 54,
+  body: () =>
+    certified
+      ? `<circle cx="27" cy="27" r="13" fill="${brand.white}"/>` +
+        symbol({ name: "ri:verified-badge-fill", x: 0, y: 0, size: 54, color })
+      : symbol({ name: "ri:verified-badge-line", x: 0, y: 0, size: 54, color }),
+});
+
 /** Every picture the screens name, by file name under assets/images/. */
 export const pictures: Record<string, Composition> = {
   // Shared views: default avatars, the member pendant, the avatar row's badge, the expandable
@@ -431,6 +443,10 @@ export const pictures: Record<string, Composition> = {
   "ic_live_speaking.png": { kind: "icon", icon: "ri:voiceprint-fill", size: 36, color: "#4cd964" },
   "ic_live_student_count.png": { kind: "icon", icon: "ri:user-fill", size: 16, color: brand.white },
   "ic_live_audience_count.png": { kind: "icon", icon: "ri:eye-fill", size: 16, color: brand.white },
+  // The coach's certification mark beside the nick (15 to 18 on screen, drawn at 3x).
+  "icon_coach_certification_official.png": certification("#ff9900", true),
+  "icon_coach_certification.png": certification("#3699ff", true),
+  "icon_coach_uncertification.png": certification("#b5b9bf", false),
   "ic_live_share.png": {
     kind: "icon",
     icon: "ri:share-forward-line",

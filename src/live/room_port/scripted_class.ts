@@ -596,7 +596,7 @@ export function scriptedLiveModel(options: ScriptedClassOptions = {}): LiveModel
     duration: 45,
   });
   const detail = new LiveDetail({
-    coach: Coach.fromJson({ uid: 9000, coachId: 77, nick: "Kiki教练" }),
+    coach: Coach.fromJson({ uid: 9000, coachId: 77, nick: "Kiki教练", type: 1, followed: false }),
     course,
   });
   return new LiveModel({

@@ -50,7 +50,8 @@ declare module "#/routes/page_registry" {
     ClientHomePersonalPage: NoArgs;
     CampDetailPage: { campId: number };
     OrderDetail: { orderId: number };
-    CoachDetailPage: { coachId: number };
+    /** `fromPage`: the screen the user came from, for the page's analytics. */
+    CoachDetailPage: { coachId: number; fromPage?: string };
     AlbumDetail: { albumId: number };
     CouponsIndexPage: NoArgs;
     CourseListPage: { filters: { code: string | null; optionIds: number[] }[] };

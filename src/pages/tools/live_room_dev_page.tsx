@@ -78,6 +78,9 @@ function startClass(args: LiveRoomDevArgs): DevClass {
   const controller = bloc.controller;
   const me = info?.localUser;
   const restore = Account.installSession({
+    // the scripted class's own user is signed in
+    isLogin: () => true,
+    checkNeedShowLoginDialog: () => false,
     loginAccount: () => {
       const a = new Account("dev", "", me?.uid ?? 0);
       a.nick = me?.nick ?? "";

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { liveEventHooks } from "../../../live/handler/live_channel";
 import { LiveIdentity } from "../../../live/model/live_info";
 import { roomExit } from "../../../live/room_port/live_room_port";
@@ -232,6 +232,21 @@ describe("panel", () => {
     mountInRoom(scriptedBloc({ identity: LiveIdentity.student }), <LiveRoomPanel />);
     expect(screen.queryByTestId("panel-audience")).toBeNull();
     expect(screen.getAllByTestId("roster-separator").length).toBeGreaterThan(0);
+  });
+
+  it("the coach row shows the coach's marked name in white 16 and the follow button; not to the coach", () => {
+    mountInRoom(scriptedBloc({ identity: LiveIdentity.student }), <LiveRoomPanel />);
+    const row = screen.getByTestId("panel-coach");
+    const name = within(row).getByText("Kiki教练");
+    expect([name.style.color, name.style.fontSize]).toEqual(["var(--zelvo-live-on-video)", "16px"]);
+    const mark = within(row).getByTestId("coach-certification");
+    expect(mark.getAttribute("src")).toBe("/images/icon_coach_certification_official.png");
+    expect(mark.style.width).toBe("15px");
+    expect(within(row).getByTestId("follow-coach").textContent).toBe("关注");
+    cleanup();
+    mountInRoom(scriptedBloc({ identity: LiveIdentity.coach }), <LiveRoomPanel />);
+    expect(screen.queryByTestId("panel-coach")).toBeNull();
+    expect(screen.queryByTestId("follow-coach")).toBeNull();
   });
 });
 

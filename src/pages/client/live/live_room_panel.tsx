@@ -19,6 +19,8 @@ import { pages } from "../../../routes/page_registry";
 import { type BuildContext, useBuildContext, useStream } from "../../../toolkit";
 import { DateUtils } from "../../../utils/date_utils";
 import { showPlatformAlertDialog } from "../../../widgets/dialog";
+import { FollowCoach } from "../coach/coach_common";
+import { CoachNameAndCertification } from "../course/course_common_info";
 import { ControlButtonCollection } from "./control_buttons";
 import { liveDrawerBloc } from "./live_drawer_bloc";
 import styles from "./live_room_panel.module.css";
@@ -84,6 +86,8 @@ function report(context: BuildContext, courseId: number | null | undefined, iden
   );
 }
 
+const COACH_NAME_STYLE = { color: "var(--zelvo-live-on-video)", fontSize: 16 };
+
 function Header(): ReactNode {
   const bloc = useLiveBloc();
   const context = useBuildContext();
@@ -135,7 +139,15 @@ function Header(): ReactNode {
       {identity !== LiveIdentity.coach && (
         <div className={styles.coachRow} data-testid="panel-coach">
           <Avatar user={coach} size={40} />
-          <span className={styles.coachName}>{coach?.nick ?? ""}</span>
+          <span className={styles.coachGap} />
+          <CoachNameAndCertification
+            coach={coach}
+            canOpen={false}
+            style={COACH_NAME_STYLE}
+            iconSize={15}
+          />
+          <span className={styles.followGap} />
+          <FollowCoach coach={coach} />
         </div>
       )}
       {identity !== LiveIdentity.student && (

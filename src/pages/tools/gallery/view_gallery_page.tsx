@@ -3,6 +3,7 @@ import { reportError } from "../../../plugins/crash_reporter";
 import { pushPage } from "../../../routes/navigation";
 import { useBuildContext } from "../../../toolkit";
 import { AvatarsGallery } from "./avatars_gallery";
+import { CoachViewsGallery } from "./coach_views_gallery";
 import { DialogsGallery } from "./dialogs_gallery";
 import styles from "./gallery.module.css";
 import { GalleryPage } from "./gallery_page";
@@ -18,6 +19,7 @@ const entries: [string, () => ReactNode][] = [
   ["国家或地区与城市选择", () => <SelectorsGallery />],
   ["穿透列表", () => <PassThroughGallery />],
   ["粒子效果", () => <ParticleGallery />],
+  ["教练名与关注", () => <CoachViewsGallery />],
 ];
 
 /** The development gallery of the shared views: one page per view family. */
