@@ -76,7 +76,8 @@ export interface OpenedSource {
 /** A source of addresses that are not fetched over HTTP (a stand-in's simulated service). */
 export interface StreamSource {
   recognises(url: string): boolean;
-  open(url: string, video: HTMLVideoElement): Promise<OpenedSource>;
+  /** `onEnded` runs when the stream stops at its source (a live push that ends). */
+  open(url: string, video: HTMLVideoElement, onEnded: () => void): Promise<OpenedSource>;
 }
 
 const sources: StreamSource[] = [];
@@ -256,27 +257,27 @@ export class VideoElementPlayer implements MediaPlayer {
     switch (streamKindOf(url)) {
       case "source": {
         const source = sources.find((s) => s.recognises(url));
+        // a live stream that stops at its source ends the playing, as a live source does
+        const ended = () => {
+          if (generation !== this.generation) return;
+          const state = this.value.state;
+          if (state !== "idle" && state !== "end" && state !== "error" && state !== "completed")
+            this.set({ state: "completed" });
+        };
         try {
-          const opened = await (source as StreamSource).open(url, video);
+          const opened = await (source as StreamSource).open(url, video, ended);
           if (generation !== this.generation) {
             opened.stop();
             return;
           }
           this.opened = opened;
           this.set({ state: "prepared" });
-          // a pushed stream that stops (its pusher left) ends the playing, as a live source does
           const stream =
             typeof MediaStream !== "undefined" && video.srcObject instanceof MediaStream
               ? video.srcObject
               : null;
-          for (const track of stream?.getVideoTracks() ?? []) {
-            const stopped = () => {
-              if (generation === this.generation && this.value.state === "started")
-                this.set({ state: "completed" });
-            };
-            track.addEventListener("mute", stopped);
-            track.addEventListener("ended", stopped);
-          }
+          for (const track of stream?.getVideoTracks() ?? [])
+            track.addEventListener("ended", ended);
         } catch (e) {
           if (generation === this.generation) this.fail(e);
           return;

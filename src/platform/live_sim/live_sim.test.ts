@@ -1,5 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BEAT_MS, DROP_MS, SimRtcEngine, SimRtcRemote } from "./rtc_sim";
+import {
+  BEAT_MS,
+  CDN_LAG_MS,
+  DROP_MS,
+  SimRtcEngine,
+  SimRtcRemote,
+  watchCdnPush,
+} from "./rtc_sim";
 import { LIVE_SERVICE_WRITER, SimRtmService } from "./rtm_sim";
 import { InProcessNetwork } from "./sim_network";
 
@@ -156,6 +163,69 @@ describe("two clients of the simulated audio/video service", () => {
       channelId: "main",
       uid: 4,
     });
+  });
+});
+
+describe("the end of a CDN push, as its viewers hear it", () => {
+  /** A coach engine pushing "course_1", and the node the CDN's viewers know it by. */
+  async function pushing(network: InProcessNetwork) {
+    const heard: Ev[] = [];
+    network.join((m) => heard.push(m));
+    const coach = engineOn(network);
+    joinAs(coach.engine, "main", 4);
+    coach.engine.invokeChannel("addPublishStreamUrl", {
+      channelId: "main",
+      url: "rtmp://push/live/course_1",
+      transcodingEnabled: true,
+    });
+    await flush();
+    const live = heard.find((m) => m.k === "cdn.live");
+    expect(live).toMatchObject({ key: "course_1" });
+    return { coach, pusher: String(live?.node), heard };
+  }
+
+  it("reaches the viewer a CDN's lag after the pusher leaves the channel, and only once", async () => {
+    const network = new InProcessNetwork();
+    const { coach, pusher, heard } = await pushing(network);
+    const ended = vi.fn();
+    watchCdnPush(network, "course_1", pusher, ended);
+    await vi.advanceTimersByTimeAsync(3 * BEAT_MS);
+    expect(ended).not.toHaveBeenCalled();
+    coach.engine.invokeChannel("leaveChannel", { channelId: "main" });
+    await flush();
+    expect(heard.filter((m) => m.k === "cdn.end")).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(CDN_LAG_MS - 1);
+    expect(ended).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(ended).toHaveBeenCalledTimes(1);
+    await vi.advanceTimersByTimeAsync(DROP_MS * 2);
+    expect(ended).toHaveBeenCalledTimes(1);
+  });
+
+  it("reaches the viewer when a closed tab's pusher falls silent, not while its beats come", async () => {
+    const network = new InProcessNetwork();
+    const { pusher } = await pushing(network);
+    const ended = vi.fn();
+    watchCdnPush(network, "course_1", pusher, ended);
+    await vi.advanceTimersByTimeAsync(DROP_MS * 3);
+    expect(ended).not.toHaveBeenCalled();
+    // a silent pusher: the beats of another node do not count
+    const silent = vi.fn();
+    watchCdnPush(network, "course_1", "gone-node", silent);
+    await vi.advanceTimersByTimeAsync(DROP_MS + BEAT_MS + CDN_LAG_MS);
+    expect(silent).toHaveBeenCalledTimes(1);
+  });
+
+  it("says nothing once the viewer stopped watching", async () => {
+    const network = new InProcessNetwork();
+    const { coach, pusher } = await pushing(network);
+    const ended = vi.fn();
+    const cancel = watchCdnPush(network, "course_1", pusher, ended);
+    coach.engine.invokeChannel("leaveChannel", { channelId: "main" });
+    await flush();
+    cancel();
+    await vi.advanceTimersByTimeAsync(DROP_MS + CDN_LAG_MS);
+    expect(ended).not.toHaveBeenCalled();
   });
 });
 

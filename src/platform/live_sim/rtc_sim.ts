@@ -24,6 +24,8 @@ export type EventMap = Record<string, unknown>;
 export const BEAT_MS = 2000;
 /** A participant not heard of for this long has dropped. */
 export const DROP_MS = 6000;
+/** How far a CDN's pulled stream runs behind its push: the end of a push reaches its viewers this much later. */
+export const CDN_LAG_MS = 2000;
 
 // Remote stream states and reasons, numbered as the SDK numbers them.
 const STATE_STOPPED = 0;
@@ -117,7 +119,7 @@ export class SimRtcEngine {
   private readonly bindings = new Map<string, Binding>();
   private readonly audioOut = new Map<string, HTMLAudioElement>();
   /** Onlookers playing this engine's pushed stream, by their node. */
-  private readonly cdnViewers = new Map<string, MediaLink>();
+  private readonly cdnViewers = new Map<string, { key: string; link: MediaLink }>();
 
   constructor(private readonly options: RtcSimOptions = {}) {
     this.network = options.network ?? defaultSimNetwork();
@@ -404,6 +406,7 @@ export class SimRtcEngine {
   private leave(ch: Channel, silent = false): void {
     if (!ch.joined) return;
     ch.joined = false;
+    this.endPushes(ch);
     this.node?.post({ k: "rtc.leave", ch: ch.id, uid: ch.uid });
     const links = [...ch.remotes.values()]
       .map((r) => r.link)
@@ -439,7 +442,7 @@ export class SimRtcEngine {
     this.previewing = false;
     for (const a of this.audioOut.values()) a.remove();
     this.audioOut.clear();
-    for (const v of this.cdnViewers.values()) v.close();
+    for (const v of this.cdnViewers.values()) v.link.close();
     this.cdnViewers.clear();
     this.node?.close();
     this.node = null;
@@ -499,13 +502,12 @@ export class SimRtcEngine {
       }
       case "cdn.view": {
         const key = String(m.key ?? "");
-        const pushing = [...this.pushes.keys()].some((url) => streamKey(url) === key);
-        if (!pushing || !this.realMedia) return;
-        this.cdnViewers.get(m.node)?.close();
+        if (!this.isPushing(key) || !this.realMedia) return;
+        this.cdnViewers.get(m.node)?.link.close();
         const viewer = m.node;
-        this.cdnViewers.set(
-          viewer,
-          new MediaLink({
+        this.cdnViewers.set(viewer, {
+          key,
+          link: new MediaLink({
             offerer: true,
             loopbackOnly: this.loopbackOnly,
             localTracks: async () => {
@@ -518,14 +520,14 @@ export class SimRtcEngine {
             send: (signal) => this.node?.post({ k: "cdn.sig", to: viewer, key, signal }),
             onRemoteStream: () => {},
           }),
-        );
+        });
         return;
       }
       case "cdn.sig": {
         if (m.to !== this.node?.id) return;
         this.cdnViewers
           .get(m.node)
-          ?.signal(m.signal as LinkSignal)
+          ?.link.signal(m.signal as LinkSignal)
           .catch((e) => console.log("cdn", e));
         return;
       }
@@ -702,6 +704,27 @@ export class SimRtcEngine {
     }
   }
 
+  private isPushing(key: string): boolean {
+    return [...this.channels.values()].some(
+      (ch) => ch.joined && ch.pushUrls.some((url) => streamKey(url) === key),
+    );
+  }
+
+  /** Leaving a channel stops its pushes: their viewers are told and let go. */
+  private endPushes(ch: Channel): void {
+    const keys = ch.pushUrls.map(streamKey);
+    ch.pushUrls = [];
+    for (const key of keys) {
+      if (this.isPushing(key)) continue;
+      this.ensureNode().post({ k: "cdn.end", key });
+      for (const [viewer, v] of [...this.cdnViewers])
+        if (v.key === key) {
+          v.link.close();
+          this.cdnViewers.delete(viewer);
+        }
+    }
+  }
+
   private addPush(ch: Channel, url: string): void {
     if (!ch.pushUrls.includes(url)) ch.pushUrls.push(url);
     this.pushes.set(url, { channelId: ch.id, transcoding: ch.transcoding });
@@ -709,6 +732,8 @@ export class SimRtcEngine {
       `cdn.${streamKey(url)}`,
       JSON.stringify({ url, channelId: ch.id, uid: ch.uid }),
     );
+    // viewers that wait for this stream ask again
+    this.ensureNode().post({ k: "cdn.live", key: streamKey(url) });
     const emit = (state: number) =>
       this.emitChannel(ch, { event: "onRtmpStreamingStateChanged", url, state, errCode: 0 });
     queueMicrotask(() => {
@@ -984,20 +1009,70 @@ export function cdnSourceOf(
 }
 
 /**
+ * Watches a push for one of its viewers: `onEnd` runs once, `CDN_LAG_MS` after the pusher said
+ * the push stopped or after the pusher was last heard of `DROP_MS` ago (a closed tab says
+ * nothing). Returns the cancel.
+ */
+export function watchCdnPush(
+  network: SimNetwork,
+  key: string,
+  pusher: string,
+  onEnd: () => void,
+): () => void {
+  let lastSeen = now();
+  let ended = false;
+  let lag: ReturnType<typeof setTimeout> | null = null;
+  const node = network.join((m) => {
+    if (m.node !== pusher) return;
+    if (m.k === "cdn.end" && m.key === key) end();
+    else lastSeen = now();
+  });
+  const check = setInterval(() => {
+    if (now() - lastSeen > DROP_MS) end();
+  }, BEAT_MS);
+  const cancel = () => {
+    clearInterval(check);
+    node.close();
+  };
+  function end(): void {
+    if (ended) return;
+    ended = true;
+    cancel();
+    lag = setTimeout(onEnd, CDN_LAG_MS);
+  }
+  return () => {
+    ended = true;
+    cancel();
+    if (lag) clearTimeout(lag);
+  };
+}
+
+/**
  * Plays a pull address of the simulated CDN: the stream of the client that pushes to the
  * matching push address (same stream name), received over a connection of its own. This is
- * what a media player of the browser uses for a class's pulled stream.
+ * what a media player of the browser uses for a class's pulled stream. It waits for a push
+ * that starts later; `onEnded` hears when the push stops.
  */
 export function playSimulatedCdn(
   pullUrl: string,
-  options: { network?: SimNetwork; loopbackOnly?: boolean; timeoutMs?: number } = {},
+  options: {
+    network?: SimNetwork;
+    loopbackOnly?: boolean;
+    timeoutMs?: number;
+    onEnded?: () => void;
+  } = {},
 ): Promise<{ stream: MediaStream; stop(): void }> {
   const network = options.network ?? defaultSimNetwork();
   const key = streamKey(pullUrl);
   return new Promise((resolve, reject) => {
     let link: MediaLink | null = null;
     let done = false;
+    let unwatch: (() => void) | null = null;
     const node = network.join((m) => {
+      if (m.k === "cdn.live" && m.key === key && !link) {
+        node.post({ k: "cdn.view", key });
+        return;
+      }
       if (m.k !== "cdn.sig" || m.to !== node.id || m.key !== key) return;
       if (!link) {
         const pusher = m.node;
@@ -1010,6 +1085,8 @@ export function playSimulatedCdn(
             if (done) return;
             done = true;
             clearTimeout(timer);
+            const onEnded = options.onEnded;
+            if (onEnded) unwatch = watchCdnPush(network, key, pusher, onEnded);
             resolve({ stream, stop });
           },
         });
@@ -1017,6 +1094,7 @@ export function playSimulatedCdn(
       link.signal(m.signal as LinkSignal).catch((e) => console.log("cdn", e));
     });
     const stop = () => {
+      unwatch?.();
       link?.close();
       node.close();
     };

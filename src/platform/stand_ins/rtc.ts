@@ -46,8 +46,11 @@ export const rtcStandIn = {
 };
 
 /** Plays a class's pull address from the simulated CDN (the browser's media player uses it). */
-export function playPulledStream(pullUrl: string): Promise<{ stream: MediaStream; stop(): void }> {
-  return playSimulatedCdn(pullUrl, { loopbackOnly: rtcSimSettings.loopbackOnly });
+export function playPulledStream(
+  pullUrl: string,
+  onEnded?: () => void,
+): Promise<{ stream: MediaStream; stop(): void }> {
+  return playSimulatedCdn(pullUrl, { loopbackOnly: rtcSimSettings.loopbackOnly, onEnded });
 }
 
 // The media player plays a pull address from the simulated CDN while a client of the
@@ -60,8 +63,8 @@ registerStreamSource({
       return false;
     }
   },
-  async open(url, video) {
-    const pulled = await playPulledStream(url);
+  async open(url, video, onEnded) {
+    const pulled = await playPulledStream(url, onEnded);
     video.srcObject = pulled.stream;
     return {
       stop: () => {

@@ -1,0 +1,53 @@
+// @vitest-environment jsdom
+import { type OpenedSource, registerStreamSource, VideoElementPlayer } from "./media_player";
+
+describe("a live stream of a registered source", () => {
+  let ends: (() => void)[];
+  let stopped: number;
+  let unregister: () => void;
+
+  beforeEach(() => {
+    ends = [];
+    stopped = 0;
+    unregister = registerStreamSource({
+      recognises: (url) => url.startsWith("https://pull.test/"),
+      async open(_url, _video, onEnded): Promise<OpenedSource> {
+        ends.push(onEnded);
+        return { stop: () => stopped++ };
+      },
+    });
+  });
+
+  afterEach(() => unregister());
+
+  async function opened() {
+    const player = new VideoElementPlayer();
+    const states: string[] = [];
+    player.addListener(() => states.push(player.value.state));
+    player.attach(document.createElement("video"));
+    await player.setDataSource("https://pull.test/live/course_1.flv");
+    return { player, states };
+  }
+
+  it("reports completed when the stream stops at its source", async () => {
+    const { player, states } = await opened();
+    expect(player.value.state).toBe("prepared");
+    ends[0]();
+    expect(player.value.state).toBe("completed");
+    ends[0]();
+    expect(states.filter((s) => s === "completed")).toHaveLength(1);
+  });
+
+  it("ignores the end of a stream it has already let go", async () => {
+    const { player } = await opened();
+    await player.reset();
+    expect(stopped).toBe(1);
+    ends[0]();
+    expect(player.value.state).toBe("idle");
+    await player.setDataSource("https://pull.test/live/course_1.flv");
+    ends[0]();
+    expect(player.value.state).toBe("prepared");
+    ends[1]();
+    expect(player.value.state).toBe("completed");
+  });
+});
