@@ -21,7 +21,6 @@ export const DEVELOPMENT_MARKERS: [string, string][] = [
   [`${DEV_UPLOADS_PATH}/`, "the development upload endpoint"],
   ["/dev/liveEngineCheck", "the development call page"],
   ["/dev/liveRoomScreens", "the development page of the live room screens"],
-  ["/dev/liveAudience", "the development page of the audience"],
   ["/dev/videoPlayer", "the development page of the recorded-class player"],
   ["zelvo.dev.live.", "the live service's development answers"],
 ];

@@ -1,22 +1,13 @@
 /**
- * What the watch-only audience page reads of the class engine, and an onlooker class built on
- * the engine's room-controller base until the engine's own onlooker controller and hub take
- * its place: it joins the class's messaging channel, keeps the chat and the coach-muted flag,
- * and leaves the channel when the page goes.
+ * What the watch-only audience page reads of the class engine: the onlooker controller, the
+ * class's messaging channel and the hub.
  */
-import { BehaviorSubject, type Observable, type Subscription } from "rxjs";
-import { LiveRoomController } from "../../../live/bloc/live_room_controller";
-import { ClassStateKey } from "../../../live/handler/rtm_handler";
+import type { Observable } from "rxjs";
+import type { LiveBloc } from "../../../live/bloc/live_bloc";
+import { roomPortOf } from "../../../live/bloc/room_port_adapter";
 import type { LiveModel } from "../../../live/model/live_info";
-import type {
-  LiveBlocPort,
-  OnlookerControllerPort,
-  SendOutcome,
-} from "../../../live/room_port/live_room_port";
+import type { LiveBlocPort, OnlookerControllerPort } from "../../../live/room_port/live_room_port";
 import type { AgoraRtmMember } from "../../../live/rtm/rtm_client";
-import type { Account } from "../../../model/account";
-import type { User } from "../../../model/user";
-import { reportError } from "../../../plugins/crash_reporter";
 
 /** The class's messaging channel as the page uses it. */
 export interface AudienceChannel {
@@ -47,82 +38,22 @@ export function audienceControllerOf(bloc: LiveBlocPort): AudienceController {
   return c as AudienceController;
 }
 
-/** The onlooker's class over the messaging service. */
-export class WatchOnlyController extends LiveRoomController {
-  readonly kind = "onlooker" as const;
-  private readonly muted = new BehaviorSubject(false);
-  private stateSub: Subscription | null = null;
-  readonly studentUserStreams = new Map<number, Observable<User>>();
-
-  constructor(model: LiveModel, account?: () => Account) {
-    super(account ? { account } : {});
-    this.liveModel = model;
-    this.visibleBarrageSubject.next(true);
-    this.updateBarrageSubject.next([]);
-  }
-
-  get coachAudioMuted(): boolean {
-    return this.muted.value;
-  }
-  get coachAudioMutedSubject(): Observable<boolean> {
-    return this.muted.asObservable();
-  }
-  get isPlatformA(): boolean {
-    return true;
-  }
-  get isPlatformB(): boolean {
-    return false;
-  }
-  get isPlatformC(): boolean {
-    return false;
-  }
-
-  getLiveModel(): LiveModel {
-    return this.liveModel;
-  }
-
-  /** Joins the channel, listens to the class state and reads the coach's microphone flag. */
-  async enter(): Promise<boolean> {
-    const joined = await this.openMessaging(this.liveModel);
-    if (!joined) return false;
-    this.subscribeChannelAttributes(this.liveModel);
-    this.stateSub = this.classStateStream.subscribe((change) => {
-      if (change.key === ClassStateKey.coachAudioMute) this.muted.next(change.muted);
-    });
-    await this.refreshChannelAttributes(this.liveModel);
-    const a = await this.readTrustedAttribute(this.liveModel, ClassStateKey.coachAudioMute);
-    if (a) this.muted.next(a.value === "1");
-    return true;
-  }
-
-  async leave(): Promise<void> {
-    this.stateSub?.unsubscribe();
-    this.muted.complete();
-    await this.releaseMessaging().catch(reportError);
-    this.reject();
-  }
-}
-
-/** The hub over the interim onlooker controller. */
-export class WatchOnlyBloc implements AudienceBloc {
-  readonly controller: WatchOnlyController;
-  constructor(model: LiveModel, account?: () => Account) {
-    this.controller = new WatchOnlyController(model, account);
-  }
-  get liveRoom(): AudienceController {
-    return this.controller as unknown as AudienceController;
-  }
-  getLiveModel(): LiveModel {
-    return this.controller.liveModel;
-  }
-  statisticsViewsMember(): void {}
-  async statisticsUsers(): Promise<void> {}
-  async sendMessage(text: string, check = true): Promise<SendOutcome> {
-    await this.controller.sendMessage(text, { check });
-    return "sent";
-  }
-  publishUpdateLocalUserNickName(): void {}
-  dispose(): Promise<void> {
-    return this.controller.leave();
-  }
+/**
+ * The engine's hub as the page uses it: the room screens read it through their port, the page
+ * refreshes the figures and ends the onlooker's stay through the hub itself.
+ */
+export function engineAudience(hub: LiveBloc): { bloc: AudienceBloc; port: LiveBlocPort } {
+  const port = roomPortOf(hub);
+  const bloc: AudienceBloc = {
+    get liveRoom() {
+      return port.liveRoom as unknown as AudienceController | null;
+    },
+    getLiveModel: () => port.getLiveModel(),
+    statisticsViewsMember: () => port.statisticsViewsMember(),
+    sendMessage: (text, check) => port.sendMessage(text, check),
+    publishUpdateLocalUserNickName: (nick) => port.publishUpdateLocalUserNickName(nick),
+    statisticsUsers: () => hub.statisticsUsers(),
+    dispose: () => hub.dispose(),
+  };
+  return { bloc, port };
 }

@@ -13,6 +13,7 @@ import { mediaPlayers } from "../../../platform/media_player";
 import { connectivity } from "../../../platform/network_info";
 import { AppRoot, NavigatorState, PageRoute, toastOverlay } from "../../../toolkit";
 import { LiveAudiencePage } from "./live_audience";
+import { liveDrawerBloc } from "./live_drawer_bloc";
 import { audiencePorts, leaveQuestion, minutesWatched } from "./live_audience_state";
 import { member, ScriptedAudienceBloc, ScriptedPlayer } from "./watch_test_support";
 
@@ -170,6 +171,22 @@ describe("watch-only audience page: covers and restarts", () => {
     expect(cover()).toBe("4");
   });
 
+  it("the coach leaves and comes back: the coach cover once the stream stops, then loading and playing after the restart", async () => {
+    const { bloc } = await open({ members: Promise.resolve([member(COACH)]) });
+    await act(async () => player.emit({ state: "started" }));
+    await act(async () => bloc.channel.leave(COACH));
+    await act(async () => player.emit({ state: "completed" }));
+    expect(cover()).toBe("4");
+    player.calls.length = 0;
+    await act(async () => bloc.channel.join(COACH));
+    await act(() => vi.advanceTimersByTimeAsync(5000));
+    expect(sources()).toEqual(["reset", `source ${PULL} auto`]);
+    await act(async () => player.emit({ state: "preparing" }));
+    expect(cover()).toBe("1");
+    await act(async () => player.emit({ state: "started" }));
+    expect(cover()).toBe("2");
+  });
+
   it("a connectivity change restarts a stream that does not play while the coach is present", async () => {
     await open({ members: Promise.resolve([member(COACH)]) });
     await act(async () => player.emit({ state: "error" }));
@@ -221,12 +238,12 @@ describe("watch-only audience page: leaving, closing, badge and store", () => {
     const refresh = vi.fn();
     bus.on("MainPageCourseListRefresh", refresh);
     setClock(1_000_000 + 125_000);
-    await act(async () => fireEvent.click(screen.getByTestId("audience-close")));
+    await act(async () => fireEvent.click(screen.getByTestId("room-close")));
     expect(screen.getByText("已观看2分钟，是否确认退出本节直播课？")).toBeTruthy();
     await act(async () => fireEvent.click(screen.getByText("取消")));
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(nav.routes.map((r) => r.name)).toEqual(["/home", "audience"]);
-    await act(async () => fireEvent.click(screen.getByTestId("audience-close")));
+    await act(async () => fireEvent.click(screen.getByTestId("room-close")));
     await act(async () => fireEvent.click(screen.getByText("确认退出")));
     await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(refresh).toHaveBeenCalledTimes(1);
@@ -310,10 +327,18 @@ describe("watch-only audience page: leaving, closing, badge and store", () => {
     expect(toasts()).not.toContain("暂无商品");
   });
 
-  it("opening the room panel refreshes the audience figures", async () => {
+  it("the room panel is the shared one in its onlooker form; opening it refreshes the audience figures", async () => {
     const { bloc } = await open();
-    await act(async () => fireEvent.click(screen.getByRole("button", { name: "展开面板" })));
+    const panel = screen.getByTestId("live-room-panel");
+    expect(panel.querySelector("[data-testid=panel-audience]")).toBeTruthy();
+    expect(panel.querySelector("[data-testid=control-互动]")).toBeTruthy();
+    expect(panel.querySelector("[data-testid=control-静音]")).toBeNull();
+    expect(bloc.statisticsCalls).toBe(0);
+    await act(async () => liveDrawerBloc.openDrawer());
+    await act(() => vi.advanceTimersByTimeAsync(1000));
     expect(bloc.statisticsCalls).toBe(1);
-    expect(screen.getByTestId("audience-drawer")).toBeTruthy();
+    await act(async () => liveDrawerBloc.closeDrawer());
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(bloc.statisticsCalls).toBe(1);
   });
 });

@@ -2,19 +2,21 @@
  * The watch-only audience page: the class's pulled stream with the coach-muted badge, the
  * class chat, the store button and the room panel over it, and a cover while nothing plays.
  */
-import { type ReactNode, useEffect, useReducer, useState } from "react";
+import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import { LiveBloc } from "../../../live/bloc/live_bloc";
 import type { LiveModel } from "../../../live/model/live_info";
 import { useLandscape } from "../../../live/pages/use_landscape";
 import { usePageLifecycle } from "../../../live/pages/use_page_lifecycle";
 import { LiveBlocProvider } from "../../../live/room_port/live_bloc_provider";
+import type { LiveBlocPort } from "../../../live/room_port/live_room_port";
 import { assetUrl } from "../../../live/widgets/asset_url";
 import { LiveBarrageView } from "../../../live/widgets/barrage";
 import { reportError } from "../../../plugins/crash_reporter";
 import { type BuildContext, useBuildContext, useStream, useWillPop } from "../../../toolkit";
-import { type AudienceBloc, audienceControllerOf } from "./audience_seam";
+import { type AudienceBloc, audienceControllerOf, engineAudience } from "./audience_seam";
 import styles from "./live_audience.module.css";
 import { CoverState, LiveAudienceState } from "./live_audience_state";
+import { MyLiveDrawer } from "./my_live_drawer";
 import { PlayerView } from "./player_view";
 
 /** The dots' colours, in the theme: 0xffff3300, 0xffff9900, 0xffff0099. */
@@ -147,55 +149,48 @@ function StoreButton(props: { state: LiveAudienceState; context: BuildContext })
 }
 
 /**
- * The room panel: pulled out from the right edge, it shows the class and the close button,
- * which asks before leaving; opening it refreshes the audience figures.
+ * The room's pull-out panel in its onlooker form: its close button asks this page's leave
+ * question, and opening it refreshes the audience figures.
  */
 function LiveDrawer(props: { state: LiveAudienceState; context: BuildContext }): ReactNode {
-  const [open, setOpen] = useState(false);
-  const model = props.state.controller.getLiveModel();
-  const course = model.mLiveDetail?.course;
-  const toggle = () => {
-    const next = !open;
-    setOpen(next);
-    if (next) props.state.bloc.statisticsUsers().catch(reportError);
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const alive = useRef(true);
+  useEffect(
+    () => () => {
+      alive.current = false;
+    },
+    [],
+  );
+  const onChanged = (opened: boolean) => {
+    if (!opened) return;
+    props.state.bloc.statisticsUsers().catch(reportError);
+    // the figures arrive on their own streams; the panel redraws a turn later
+    setTimeout(() => {
+      if (alive.current) rebuild();
+    }, 0);
   };
   return (
-    <>
-      <button
-        type="button"
-        className={styles.drawerHandle}
-        aria-label={open ? "收起面板" : "展开面板"}
-        onClick={toggle}
-      />
-      {open && (
-        <aside className={styles.drawer} data-testid="audience-drawer">
-          <div className={styles.drawerTitle}>{course?.courseName ?? ""}</div>
-          <div className={styles.drawerLine}>教练 {model.mLiveDetail?.coach?.nick ?? ""}</div>
-          <div className={styles.drawerLine}>观看中</div>
-        </aside>
-      )}
-      <button
-        type="button"
-        className={styles.close}
-        aria-label="退出"
-        data-testid="audience-close"
-        onClick={() => props.state._outRoom(props.context)}
-      >
-        <img src={assetUrl("images/ic_dialog_close.png")} alt="" />
-      </button>
-    </>
+    <MyLiveDrawer onChanged={onChanged} voidCallback={() => props.state._outRoom(props.context)} />
   );
 }
 
-/** The class hub: the engine's provider, or the room screens' own (the development page). */
-function useAudienceBloc(context: BuildContext): AudienceBloc {
-  const engine = context.findProvided<AudienceBloc>(LiveBloc);
-  return engine ?? (LiveBlocProvider.of(context) as AudienceBloc);
+/**
+ * The class hub: the engine's, lent to the room screens through their port; or a hub that is
+ * already a port (the page's tests).
+ */
+function useAudienceHub(context: BuildContext): { bloc: AudienceBloc; port: LiveBlocPort } {
+  const [hub] = useState(() => {
+    const engine = context.findProvided<LiveBloc>(LiveBloc);
+    if (engine) return engineAudience(engine);
+    const bloc = LiveBlocProvider.of(context) as AudienceBloc;
+    return { bloc, port: bloc as LiveBlocPort };
+  });
+  return hub;
 }
 
 export function LiveAudiencePage(props: { model: LiveModel }): ReactNode {
   const context = useBuildContext();
-  const bloc = useAudienceBloc(context);
+  const { bloc, port } = useAudienceHub(context);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(
     () => new LiveAudienceState(props.model, bloc, audienceControllerOf(bloc), rebuild),
@@ -213,8 +208,8 @@ export function LiveAudiencePage(props: { model: LiveModel }): ReactNode {
   useWillPop(() => false);
 
   return (
-    // the chat list reads the hub through the room screens' provider
-    <LiveBlocProvider bloc={bloc}>
+    // the chat list and the panel read the hub through the room screens' provider
+    <LiveBlocProvider bloc={port}>
       <div
         className={landscape ? `${styles.page} ${styles.landscape}` : styles.page}
         data-page="LiveAudiencePage"

@@ -1,7 +1,6 @@
 import { lazyPage } from "#/routes/lazy_page";
 import type { FeaturePages } from "#/routes/page_registry";
 import type { RouteTable } from "#/routes/route_types";
-import type { LiveAudienceDevArgs } from "./live_audience_dev_page";
 
 declare module "#/routes/page_registry" {
   interface PageArgs {
@@ -12,8 +11,6 @@ declare module "#/routes/page_registry" {
 
 declare module "#/routes/route_types" {
   interface RouteArgs {
-    /** The audience page over the simulated services (development builds only). */
-    "/dev/liveAudience": LiveAudienceDevArgs | undefined;
     /** The recorded-class player on the development data's recording (development builds only). */
     "/dev/videoPlayer": { url?: string; title?: string } | undefined;
   }
@@ -34,16 +31,10 @@ const QuickEnterAudience = lazyPage(
 
 export const pages = { LiveAudiencePage, VideoPlayer, QuickEnterAudience } satisfies FeaturePages;
 
-const devPage = __RELEASE_BUILD__
-  ? null
-  : lazyPage(() => import("./live_audience_dev_page").then((m) => m.LiveAudienceDevPage));
-
-// Release bundles carry neither the development page nor its route.
-export const routes: Partial<RouteTable> =
-  devPage === null
-    ? {}
-    : {
-        "/dev/liveAudience": (args?: LiveAudienceDevArgs) => devPage(args ?? {}),
+// Release bundles carry no development route.
+export const routes: Partial<RouteTable> = __RELEASE_BUILD__
+  ? {}
+  : {
         "/dev/videoPlayer": (args?: { url?: string; title?: string }) =>
           VideoPlayer({
             url: args?.url ?? "/mock/video/recorded_class.webm",
