@@ -275,20 +275,19 @@ describe("class entry by role", () => {
     expect(off.dispose).toHaveBeenCalled();
   });
 
-  it("a link alone never puts a coach back on the air: the rejoin asks first", async () => {
-    const declined = await enter(model(3, LiveIdentity.coach), {
-      coach: true,
-      explicit: false,
-      answer: (nav) => nav.top?.close(false),
-    });
-    expect(declined.inject).not.toHaveBeenCalled();
-    expect(declined.joinLive).not.toHaveBeenCalled();
-    const confirmed = await enter(model(3, LiveIdentity.coach), {
-      coach: true,
-      explicit: false,
-      answer: (nav) => nav.top?.close(true),
-    });
-    expect(confirmed.joinLive).toHaveBeenCalledTimes(1);
-    expect(topPage(confirmed)).toBe("LiveRoomPage");
-  });
+  it.each([
+    ["on wifi, charged", 80],
+    ["with a low battery (no tips before the screen)", 20],
+  ])(
+    "a link alone never puts a coach on the air (%s): it ends at the preparation screen",
+    async (_, battery) => {
+      deviceStatus.batteryLevel = async () => battery;
+      const run = await enter(model(3, LiveIdentity.coach), { coach: true, explicit: false });
+      expect(topPage(run)).toBe("CoachLiveBeforePage");
+      expect(run.nav.routes).toHaveLength(2);
+      expect(run.inject).toHaveBeenCalledTimes(1);
+      expect(run.joinLive).not.toHaveBeenCalled();
+      expect(providerFlags(run.nav.top)).toEqual({ isRoomPage: false, installHooks: true });
+    },
+  );
 });

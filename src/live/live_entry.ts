@@ -29,7 +29,6 @@ export const KICKED_OUT_TEXT = "很遗憾，本节课你已被教练踢出课堂
 // The suspension's end is not in the answer: a fixed date would be wrong for everyone.
 export const SUSPENDED_TEXT =
   "很遗憾，由于你的账号存在违规行为，已被踢出。如有异议请联系我们申诉。";
-export const REJOIN_TEXT = "课程正在直播中，是否回到直播间？";
 
 export interface ToLiveRoomOptions {
   /** Accepted and not used: the role comes from the loaded room. */
@@ -179,7 +178,7 @@ export async function _toLive(
     );
     return;
   }
-  if (status === 3) {
+  if (status === 3 && options.explicit) {
     const isMobile = (await deviceStatus.networkType()) === "mobile";
     const lowBattery = (await deviceStatus.batteryLevel()) < 50;
     if (isMobile || lowBattery) {
@@ -193,18 +192,6 @@ export async function _toLive(
         await refuse(hub);
         return;
       }
-    } else if (!options.explicit) {
-      // a link alone never puts the coach's camera and microphone on the air
-      const confirmed = await showPlatformAlertDialog(context, {
-        content: REJOIN_TEXT,
-        positiveText: "进入",
-        negativeText: "取消",
-        barrierDismissible: false,
-      });
-      if (confirmed !== true) {
-        await refuse(hub);
-        return;
-      }
     }
     if (!(await injectOrRefuse(hub, model))) return;
     hub.joinLive().catch((error) => {
@@ -214,7 +201,9 @@ export async function _toLive(
     push(context, provided(hub, livePages.LiveRoomPage(), true, true)).catch(reportError);
     return;
   }
-  if (status === 2) {
+  // a link alone never puts the coach's camera and microphone on the air: it ends at the
+  // preparation screen, where the coach starts by a press of its own
+  if (status === 2 || status === 3) {
     if (!(await injectOrRefuse(hub, model))) return;
     push(context, provided(hub, livePages.CoachLiveBeforePage(), false, true)).catch(reportError);
     return;

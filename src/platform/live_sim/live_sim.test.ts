@@ -1,12 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import {
-  BEAT_MS,
-  CDN_LAG_MS,
-  DROP_MS,
-  SimRtcEngine,
-  SimRtcRemote,
-  watchCdnPush,
-} from "./rtc_sim";
+import { BEAT_MS, CDN_LAG_MS, DROP_MS, SimRtcEngine, SimRtcRemote, watchCdnPush } from "./rtc_sim";
 import { LIVE_SERVICE_WRITER, SimRtmService } from "./rtm_sim";
 import { InProcessNetwork } from "./sim_network";
 

@@ -13,8 +13,8 @@ import { mediaPlayers } from "../../../platform/media_player";
 import { connectivity } from "../../../platform/network_info";
 import { AppRoot, NavigatorState, PageRoute, toastOverlay } from "../../../toolkit";
 import { LiveAudiencePage } from "./live_audience";
-import { liveDrawerBloc } from "./live_drawer_bloc";
 import { audiencePorts, leaveQuestion, minutesWatched } from "./live_audience_state";
+import { liveDrawerBloc } from "./live_drawer_bloc";
 import { member, ScriptedAudienceBloc, ScriptedPlayer } from "./watch_test_support";
 
 const COACH = 10004;

@@ -35,9 +35,9 @@ export const pages = { LiveAudiencePage, VideoPlayer, QuickEnterAudience } satis
 export const routes: Partial<RouteTable> = __RELEASE_BUILD__
   ? {}
   : {
-        "/dev/videoPlayer": (args?: { url?: string; title?: string }) =>
-          VideoPlayer({
-            url: args?.url ?? "/mock/video/recorded_class.webm",
-            title: args?.title ?? "普拉提核心燃脂 · 回放",
-          }),
-      };
+      "/dev/videoPlayer": (args?: { url?: string; title?: string }) =>
+        VideoPlayer({
+          url: args?.url ?? "/mock/video/recorded_class.webm",
+          title: args?.title ?? "普拉提核心燃脂 · 回放",
+        }),
+    };

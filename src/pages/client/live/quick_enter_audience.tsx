@@ -18,8 +18,8 @@ import { errorToastText, showToast } from "../../../widgets/loadding";
 export const linkEntryPorts = {
   liveApi: (): Pick<LiveApi, "getLiveDetail"> => new LiveApi(dio),
   /**
-   * The class entry; not an explicit request on a screen, so the class's own coach is asked
-   * before camera and microphone go on the air.
+   * The class entry; not an explicit request on a screen, so the class's own coach ends at the
+   * preparation screen instead of going on the air.
    */
   toLiveRoom(context: BuildContext, courseId: number, identity: LiveIdentity): Promise<unknown> {
     return toLiveRoom(context, courseId, { identity });
