@@ -82,6 +82,27 @@ describe("development answers of a running class", () => {
     ]);
   });
 
+  it("the class detail is booked for its coach and its listed students only", () => {
+    const detail = JSON.stringify({
+      coach: { uid: 10004 },
+      course: { courseId: 1014, status: 2, isApply: 1, payStatus: 3 },
+      userList: [{ uid: 20001 }, { uid: 20002 }],
+    });
+    const courseFor = (uid: string) =>
+      JSON.parse(liveDevAnswer("/live/detail", request("get", { courseId: 1014 }, "", uid), detail))
+        .course;
+    for (const uid of ["10004", "20002", "0"])
+      expect(courseFor(uid)).toMatchObject({ status: 2, isApply: 1, payStatus: 3 });
+    expect(courseFor("20020")).toMatchObject({ status: 2, isApply: 0, payStatus: null });
+    liveDevAnswer(
+      "/live/startOrCloseLive",
+      request("post", {}, "channelName=course_1014&operation=1&courseId=1014"),
+      "{}",
+    );
+    expect(courseFor("20020")).toMatchObject({ status: 3, isApply: 0 });
+    expect(courseFor("20001")).toMatchObject({ status: 3, isApply: 1 });
+  });
+
   it("leaves every other answer as packed", () => {
     expect(liveDevAnswer("/live/detail", request("get", { courseId: 1 }), '{"a":1}')).toBe(
       '{"a":1}',

@@ -111,11 +111,26 @@ const answers: Record<string, Answer> = {
     }
     return body;
   }),
-  // the course is waiting until a coach opens it, running while open, ended once closed
-  "/live/detail": withState((state, _v, body) => {
-    if (state.status === null) return body;
-    const detail = JSON.parse(body) as { course?: Record<string, unknown> };
-    if (detail.course) detail.course.status = state.status === 2 ? 4 : 3;
+  // the course is waiting until a coach opens it, running while open, ended once closed; a
+  // user who is neither its coach nor on its list of booked students has not booked it
+  "/live/detail": withState((state, v, body) => {
+    const detail = JSON.parse(body) as {
+      coach?: { uid?: unknown };
+      course?: Record<string, unknown>;
+      userList?: { uid?: unknown }[];
+    };
+    if (!detail.course) return body;
+    const sender = v.sender;
+    const booked =
+      sender === "0" ||
+      String(detail.coach?.uid) === sender ||
+      (detail.userList ?? []).some((u) => String(u?.uid) === sender);
+    if (state.status === null && booked) return body;
+    if (state.status !== null) detail.course.status = state.status === 2 ? 4 : 3;
+    if (!booked) {
+      detail.course.isApply = 0;
+      detail.course.payStatus = null;
+    }
     return JSON.stringify(detail);
   }),
   "/live/startOrEndRecord": withState((state, v, body) => {
