@@ -2,10 +2,11 @@ import type { Browser, BrowserContext, Page } from "playwright-core";
 import { inject } from "vitest";
 import { launchBrowser, screenshot } from "./browser_test_support";
 
-// An onlooker tab watches a coach tab's class: the coach's tab pushes its camera to the
-// simulated CDN and is in the class's messaging channel, a student's tab chats, and the
-// onlooker's audience page plays the pull address and shows the chat. The recorded class of
-// the development data plays and seeks.
+// An onlooker watches a coach's class on the simulated services, on the app's own roads: the
+// coach's tab opens the class from the live demo row and its room pushes to the simulated CDN, a
+// booked student's tab enters and chats, and the onlooker's tab follows a link into the running
+// class, so the class entry opens the audience page over the engine's onlooker controller. The
+// recorded class of the development data plays and seeks.
 
 const MEDIA_FLAGS = [
   "--allow-loopback-in-peer-connection",
@@ -13,6 +14,13 @@ const MEDIA_FLAGS = [
   "--use-fake-ui-for-media-stream",
   "--autoplay-policy=no-user-gesture-required",
 ];
+
+const COACH_UID = 10004;
+/** Booked (on the class's list). */
+const STUDENT_UID = 20001;
+/** Not booked: an onlooker. */
+const ONLOOKER_UID = 20020;
+const LINK = encodeURIComponent("zelvona://www.zelvona.com/quickEnterLive?courseId=1014");
 
 let browser: Browser;
 let context: BrowserContext;
@@ -25,6 +33,7 @@ beforeAll(async () => {
     deviceScaleFactor: 2,
     locale: "zh-CN",
     timezoneId: "Asia/Shanghai",
+    permissions: ["camera", "microphone"],
   });
 });
 
@@ -36,14 +45,20 @@ afterEach(() => {
   expect(errors).toEqual([]);
 });
 
-async function openRoute(route: string, args: Record<string, unknown>): Promise<Page> {
+async function newTab(query = ""): Promise<Page> {
   const page = await context.newPage();
   page.on("pageerror", (e) => errors.push(String(e)));
   page.on("console", (m) => {
     if (m.text().startsWith("crash report")) errors.push(m.text());
   });
-  await page.goto(`${inject("baseUrl")}/?debugMode=0&simLoopback=1`);
+  await page.goto(`${inject("baseUrl")}/?debugMode=0&simLoopback=1${query}`);
   await page.getByText("开发模式").waitFor();
+  return page;
+}
+
+/** A development route in a fresh tab. */
+async function openRoute(route: string, args: Record<string, unknown>): Promise<Page> {
+  const page = await newTab();
   await page.evaluate(
     ({ r, a }) => {
       const push = window.__zelvoDebug?.pushNamed as
@@ -55,6 +70,57 @@ async function openRoute(route: string, args: Record<string, unknown>): Promise<
   );
   return page;
 }
+
+/** A tab signed in as `uid` in the edition, then reloaded with `query`. */
+async function signedIn(edition: "b" | "c", uid: number, query = ""): Promise<Page> {
+  const page = await newTab();
+  await page.evaluate(
+    ({ edition, uid }) => {
+      const account = { uid, nick: `用户${uid}`, sid: null, faceUrl: "", coachId: 4, isMember: 1 };
+      localStorage.setItem(`CapacitorStorage.loginAccount_${edition}`, JSON.stringify(account));
+      sessionStorage.setItem(`zelvo.secure.loginAccount_${edition}.sid`, `sid-${uid}`);
+      localStorage.setItem("CapacitorStorage.LIVE_GUIDE_NEVER_SHOW", "false");
+    },
+    { edition, uid },
+  );
+  await page.goto(`${inject("baseUrl")}/?debugMode=0&simLoopback=1${query}`);
+  await page.getByText("开发模式").waitFor();
+  return page;
+}
+
+/** Into the live demo row's class, as the edition's role. */
+async function demoClass(edition: "b" | "c", uid: number): Promise<Page> {
+  const page = await signedIn(edition, uid);
+  if (edition === "b") {
+    await page.getByText("B 端", { exact: true }).click();
+    await page.locator("[data-page=BHomePage]").waitFor();
+    await page.locator("[data-page=BHomePage]").getByLabel("返回").click();
+    await page.locator("[data-page=PrePage]").waitFor();
+  }
+  await page.getByText("直播预览页面", { exact: true }).click();
+  await page.locator("[data-page=LiveDemoPage]").waitFor();
+  return page;
+}
+
+/** An onlooker's tab started with the link into the class; its home page opens the link. */
+async function onlookerByLink(uid: number): Promise<Page> {
+  const page = await signedIn("c", uid, `&launchUrl=${LINK}`);
+  const lines: string[] = [];
+  page.on("console", (m) => lines.push(m.text()));
+  await page.getByText("C 端", { exact: true }).click();
+  await page
+    .locator("[data-page=LiveAudiencePage]")
+    .waitFor({ timeout: 20000 })
+    .catch(async (e) => {
+      await screenshot(page, "watching_onlooker_entry_failed");
+      throw new Error(`${String(e)}\n${lines.join("\n")}`);
+    });
+  return page;
+}
+
+/** The element of the route on screen (a replaced page may still be fading out). */
+const shown = (page: Page, id: string) =>
+  page.locator('[data-route-phase]:not([data-route-phase="exit"])').getByTestId(id).first();
 
 /** Share of the playing picture's pixels that are not near black. */
 function litShare(page: Page): Promise<number> {
@@ -78,36 +144,29 @@ const cover = (page: Page) =>
   page.locator("[data-page=LiveAudiencePage]").getAttribute("data-cover");
 
 describe("watching", () => {
-  it("an onlooker tab watches a coach tab's class and sees its chat", async () => {
-    const channelId = `watch_${Date.now()}`;
-    const coachUid = 10004;
-    const coach = await openRoute("/dev/liveEngineCheck", {
-      channelId,
-      uid: coachUid,
-      pushUrl: `rtmp://push.zelvona.com/live/${channelId}`,
-    });
-    await coach.locator("[data-page=LiveEngineCheckPage]").waitFor();
-    await coach
-      .getByTestId("rtc-events")
-      .getByText(/onRtmpStreamingStateChanged .* 2$/)
-      .waitFor({ timeout: 15000 });
+  it("an onlooker follows a link into a coach's class, watches it with its chat, and sees the coach cover once the coach has left", async () => {
+    const coach = await demoClass("b", COACH_UID);
+    await coach.getByText("教练（同时只允许一个进入）").click();
+    const before = coach.locator("[data-page=CoachLiveBeforePage]");
+    await before.waitFor();
+    await before.getByRole("button", { name: "进入课堂", exact: true }).click();
+    await shown(coach, "live-room-page").waitFor();
 
-    const onlooker = await openRoute("/dev/liveAudience", {
-      channelId,
-      coachUid,
-      pullUrl: `https://pull.zelvona.com/live/${channelId}.flv`,
-    });
-    await onlooker.locator("[data-page=LiveAudiencePage]").waitFor();
+    const student = await demoClass("c", STUDENT_UID);
+    await student.getByText("学员", { exact: true }).click();
+    const prepare = student.locator("[data-page=LiveStudentPreparePage]");
+    await prepare.waitFor();
+    await student.getByTestId("nick-question").waitFor();
+    await student.getByRole("button", { name: "取消" }).click();
+    await prepare.getByRole("button", { name: "进入课堂", exact: true }).click();
+    await shown(student, "live-room-page").waitFor();
+
+    const onlooker = await onlookerByLink(ONLOOKER_UID);
     await expect.poll(() => cover(onlooker), { timeout: 20000 }).toBe("2");
     await expect.poll(() => litShare(onlooker), { timeout: 15000 }).toBeGreaterThan(0.3);
 
-    const student = await openRoute("/dev/liveRoomScreens", {
-      role: "student",
-      uid: 10002,
-      channelId,
-    });
-    await student.locator("[data-page=LiveRoomScreensPage]").waitFor();
-    await student.getByRole("button", { name: "聊天", exact: true }).click();
+    await shown(student, "control-main").click();
+    await shown(student, "control-互动").click();
     await student.getByTestId("barrage-input").fill("教练的动作好标准👍");
     await student.getByText("发送").click();
     await onlooker
@@ -116,20 +175,33 @@ describe("watching", () => {
       .waitFor({ timeout: 10000 });
     await screenshot(onlooker, "watching_audience_playing");
 
-    await onlooker.getByTestId("audience-close").click();
+    // the room's own panel, in the onlooker's form
+    await onlooker.getByTestId("control-main").click();
+    await onlooker.getByTestId("panel-audience").waitFor();
+    await onlooker.waitForTimeout(600);
+    await screenshot(onlooker, "watching_audience_panel");
+    await onlooker.getByTestId("drawer-scrim").click({ position: { x: 195, y: 60 } });
+
+    await onlooker.getByTestId("room-close").click();
     await onlooker.getByText(/是否确认退出本节直播课？/).waitFor();
     await screenshot(onlooker, "watching_audience_leave");
-    await Promise.all([student.close(), onlooker.close()]);
-  });
+    await onlooker.getByRole("button", { name: "取消" }).click();
 
-  it("before the coach is in the class the onlooker sees the coach cover", async () => {
-    const page = await openRoute("/dev/liveAudience", { channelId: `empty_${Date.now()}` });
-    await page.getByTestId("cover-coach").waitFor({ timeout: 20000 });
-    await page.getByText("教练正在准备中...").waitFor();
-    await page.waitForTimeout(400);
-    await screenshot(page, "watching_audience_coach_cover");
-    await page.close();
-  });
+    // the coach leaves the room: the stream stops, and the onlooker sees the coach cover
+    await shown(coach, "room-close").click();
+    await coach.getByRole("button", { name: "确定" }).click();
+    await shown(coach, "live-room-page").waitFor({ state: "detached", timeout: 15000 });
+    await expect.poll(() => cover(onlooker), { timeout: 30000 }).toBe("4");
+    await onlooker.getByText("教练正在准备中...").waitFor();
+    await screenshot(onlooker, "watching_audience_coach_left");
+
+    // an onlooker who comes while the coach is away waits under the same cover
+    const late = await onlookerByLink(20021);
+    await late.getByTestId("cover-coach").waitFor({ timeout: 20000 });
+    await late.waitForTimeout(400);
+    await screenshot(late, "watching_audience_coach_cover");
+    await Promise.all([late.close(), student.close(), onlooker.close(), coach.close()]);
+  }, 120_000);
 
   it("the recorded class plays and seeks", async () => {
     const page = await openRoute("/dev/videoPlayer", {});
