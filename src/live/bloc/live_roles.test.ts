@@ -223,6 +223,21 @@ describe("the coach's class controls", () => {
     await coach.releaseMessaging();
   });
 
+  it("startLive for a class under way (the coach comes back) keeps its progress and clock", async () => {
+    const coach = await withMessaging(controller(BLiveRoomController, COACH_UID, 2));
+    await coach.startRecord();
+    const info = coach.liveModel.mLiveInfo;
+    if (info) info.startTime = 1_000;
+    transport.on("/live/startOrCloseLive", { body: "ok" });
+    transport.on("/courseInfo/getCoachCourse", { status: 500, body: {} });
+    vi.spyOn(coach, "joinLive").mockResolvedValue();
+    expect(await coach.startLive()).toBe(0);
+    expect([info?.status, info?.startTime]).toEqual([3, 1_000]);
+    expect(await attribute(coach, "classRoomProgress")).toBe("3");
+    expect(coach.joinLive).toHaveBeenCalledTimes(1);
+    await coach.releaseMessaging();
+  });
+
   it("start and end of the class write the progress and stamp the times; closing writes nothing", async () => {
     const coach = await withMessaging(controller(BLiveRoomController, COACH_UID, 2));
     const progress: (number | null)[] = [];

@@ -160,15 +160,19 @@ export class BLiveRoomController extends BCLiveRoomController {
     } catch (error) {
       return retOf(error);
     }
-    this.info.status = 1;
-    this.info.startTime = now();
+    // a coach back in a class under way or finished keeps its progress and its clock
+    const resumed = this.info.status === 3 || this.info.status === 4;
+    if (!resumed) {
+      this.info.status = 1;
+      this.info.startTime = now();
+    }
     try {
       const coachId = this.account().coachId ?? 0;
       this.liveModel.nextCourse = await this.repository.bCourseApi.getCoachCourse(coachId, 2);
     } catch (error) {
       reportError(error);
     }
-    await this.rtmHandler?.changeClassRoomProgress(this.info.channelName ?? "", 1);
+    if (!resumed) await this.rtmHandler?.changeClassRoomProgress(this.info.channelName ?? "", 1);
     this.joinLive().catch(reportError);
     this.classProgressSink(this.info.status);
     return 0;
