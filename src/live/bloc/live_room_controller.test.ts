@@ -300,13 +300,15 @@ describe("chat flows", () => {
       '{"strNo":"A3","nick":"user20001","uid":20001,"gender":2,"text":"加油","isNew":true,"isSend":true,"isSucceed":false,"type":1}',
     ]);
     expect(pushed).toEqual([1]);
+    // the wire text was written before the send; the line on screen is marked sent
+    expect(c.getBarrages().map((b) => b.isSucceed)).toEqual([true]);
   });
 
-  it("a line that could not be sent does not stay; the onlooker writes without a number; the coach sends nothing", async () => {
+  it("a line that could not be sent stays marked, a sent one is not; the onlooker writes without a number; the coach sends nothing", async () => {
     const sent: string[] = [];
     const c = controller(1, sent);
-    await c.sendMessage("失败", { check: false });
-    expect(c.getBarrages()).toEqual([]);
+    expect(await c.sendMessage("失败", { check: false })).toBe("failed");
+    expect(c.getBarrages().map((b) => [b.text, b.isSucceed])).toEqual([["失败", false]]);
     const onlooker = controller(0, sent);
     await onlooker.sendMessage(" 来了", { check: false, type: 2 });
     expect(JSON.parse(sent[0])).toMatchObject({ strNo: "", isNew: false, type: 2 });

@@ -301,8 +301,8 @@ export class LiveRoomController {
 
   /**
    * Sends a chat line: with `check`, the live service's sensitive-word check first (a refusal
-   * shows "内容包含敏感词：" and the word); the line shows only once it went out. The coach
-   * sends no chat.
+   * shows "内容包含敏感词：" and the word); the line shows once its send has been tried, and one
+   * that could not go out stays in the chat, marked. The coach sends no chat.
    */
   async sendMessage(
     text: string,
@@ -331,6 +331,7 @@ export class LiveRoomController {
         strNo: own?.stuNoStr ?? "",
         isNew: own ? own.isNewStudent === 1 : false,
       });
+      let outcome: SendOutcome = "sent";
       try {
         const handler = this.rtmHandler;
         if (!handler) throw new Error("no messaging handler");
@@ -338,13 +339,15 @@ export class LiveRoomController {
           JSON.stringify(line),
           this.liveModel.mLiveInfo?.channelName ?? "",
         );
+        line.isSucceed = true;
       } catch (error) {
-        this.barrageManager.remove(line);
-        throw error;
+        // the line stays, marked as not sent, so the user still sees what did not go out
+        console.log(`sendMessage error: ${error instanceof Error ? error.message : String(error)}`);
+        outcome = "failed";
       }
       this.updateBarrageSubject.next(this.barrageManager.barrages);
       if (type === 2) this.removeLater(line);
-      return "sent";
+      return outcome;
     } catch (error) {
       console.log(`sendMessage error: ${error instanceof Error ? error.message : String(error)}`);
       return "failed";
