@@ -1,7 +1,12 @@
 import type { InternalAxiosRequestConfig } from "axios";
 import { AxiosHeaders } from "axios";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { liveDevAnswer, resetLiveDevAnswersForTest } from "./live_dev_answers";
+import {
+  liveDevAnswer,
+  liveDevEvents,
+  resetLiveDevAnswersForTest,
+  seatsOf,
+} from "./live_dev_answers";
 
 const info = JSON.stringify({
   courseId: 1,
@@ -23,6 +28,7 @@ function request(method: string, params: Record<string, unknown>, data?: string,
 
 afterEach(() => {
   resetLiveDevAnswersForTest();
+  liveDevEvents.onUserKicked = null;
   vi.useRealTimers();
 });
 
@@ -107,5 +113,80 @@ describe("development answers of a running class", () => {
     expect(liveDevAnswer("/live/detail", request("get", { courseId: 1 }), '{"a":1}')).toBe(
       '{"a":1}',
     );
+  });
+
+  it("each enrolled student gets their own number and group; anyone else the packed sample", () => {
+    const seats = seatsOf(
+      JSON.stringify({
+        userList: [
+          { uid: 20001, stuNoStr: "A01", subChannelName: "g1" },
+          { uid: 20002, stuNoStr: "A02", subChannelName: "g2" },
+          { uid: 20003, stuNoStr: null, subChannelName: "g1" },
+        ],
+      }),
+    );
+    expect([...seats.keys()]).toEqual([20001, 20002]);
+    const packedInfo = '{"stuNo":"A01","currentChannelId":"g1","courseId":1}';
+    const infoOf = (uid: string) =>
+      JSON.parse(
+        liveDevAnswer("/live/info", request("get", { courseId: 1014 }, "", uid), packedInfo, seats),
+      );
+    expect(infoOf("20002")).toMatchObject({ stuNo: "A02", currentChannelId: "g2" });
+    expect(infoOf("4")).toMatchObject({ stuNo: "A01", currentChannelId: "g1" });
+
+    const tokens = liveDevAnswer(
+      "/agora/getRtcTokenAndChannelInfo",
+      request("post", {}, "courseId=1014", "20002"),
+      '{"stuNo":"A01","subChannelName":"g1","rtcToken":"t"}',
+      seats,
+    );
+    expect(JSON.parse(tokens)).toEqual({ stuNo: "A02", subChannelName: "g2", rtcToken: "t" });
+
+    const packedUser = '{"uid":20005,"courseId":1014,"subChannelName":"g1","stuNoStr":"A05"}';
+    const userOf = (stuUid: number) =>
+      JSON.parse(
+        liveDevAnswer(
+          "/live/getLiveUserInfo",
+          request("get", { courseId: 1014, stuUid }),
+          packedUser,
+          seats,
+        ),
+      );
+    expect(userOf(20002)).toEqual({
+      uid: 20002,
+      courseId: 1014,
+      subChannelName: "g2",
+      stuNoStr: "A02",
+    });
+    expect(userOf(29999)).toEqual(JSON.parse(packedUser));
+    expect(seatsOf("not json").size).toBe(0);
+  });
+
+  it("a removal is written into the opened class's channel as the whole list, each uid once", () => {
+    const writes: [string, string][] = [];
+    liveDevEvents.onUserKicked = (channel, list) => writes.push([channel, list]);
+    const kick = (kickUid: string) =>
+      liveDevAnswer(
+        "/live/kick/kickUser",
+        request("post", {}, `courseId=1014&kickUid=${kickUid}&reason=4`),
+        "{}",
+      );
+    // before the live is opened there is no channel to write into
+    kick("20001");
+    expect(writes).toEqual([]);
+    liveDevAnswer(
+      "/live/startOrCloseLive",
+      request("post", {}, "channelName=course_1014&operation=1&courseId=1014"),
+      "{}",
+    );
+    kick("20002");
+    kick("20003");
+    kick("20002");
+    kick("x");
+    expect(writes).toEqual([
+      ["course_1014", "20002"],
+      ["course_1014", "20002,20003"],
+      ["course_1014", "20002,20003"],
+    ]);
   });
 });

@@ -1,8 +1,9 @@
 /**
  * Development answers of the live service that a class changes: opening and closing the live,
- * starting and ending the class, who entered or left, and the room information and applicant
- * list that follow from them. The state is shared by the tabs of one browser (local storage),
- * so a class opened in the coach's tab is open in a student's tab too.
+ * starting and ending the class, who entered or left, who was removed, and the room information
+ * and applicant list that follow from them. The state is shared by the tabs of one browser
+ * (local storage), so a class opened in the coach's tab is open in a student's tab too. Each
+ * enrolled student gets their own seat (number and group) from the class's enrolment list.
  */
 import type { InternalAxiosRequestConfig } from "axios";
 import { now } from "../platform/clock";
@@ -15,6 +16,54 @@ interface ClassState {
   recordEndTime: number | null;
   /** Each user's last presence report (0 entered, 1 left), by uid. */
   presence: Record<string, number>;
+  /** The class channel of the opened live. */
+  channelName?: string | null;
+  /** The uids the coach removed, in order. */
+  kicked?: number[];
+}
+
+/** An enrolled student's place in the class: the number and the group channel. */
+export interface Seat {
+  stuNoStr: string;
+  subChannelName: string;
+}
+
+/** Where the class's enrolment list is: the detail answer's `userList`. */
+export const SEATS_ASSET = "assets/mock/live/detail.json";
+
+const SEAT_PATHS = new Set([
+  "/live/info",
+  "/agora/getRtcTokenAndChannelInfo",
+  "/live/getLiveUserInfo",
+]);
+
+/** Whether the answer of `path` depends on who is seated where. */
+export function needsSeats(path: string): boolean {
+  return SEAT_PATHS.has(path);
+}
+
+/** The seats of a detail answer's enrolment list by uid; entries without a place are skipped. */
+export function seatsOf(detailText: string): Map<number, Seat> {
+  const seats = new Map<number, Seat>();
+  let detail: unknown;
+  try {
+    detail = JSON.parse(detailText);
+  } catch {
+    return seats;
+  }
+  const list = (detail as { userList?: unknown } | null)?.userList;
+  if (!Array.isArray(list)) return seats;
+  for (const u of list as Record<string, unknown>[]) {
+    if (!u || typeof u !== "object") continue;
+    const { uid, stuNoStr, subChannelName } = u;
+    if (
+      Number.isSafeInteger(uid) &&
+      typeof stuNoStr === "string" &&
+      typeof subChannelName === "string"
+    )
+      seats.set(uid as number, { stuNoStr, subChannelName });
+  }
+  return seats;
 }
 
 const KEY = "zelvo.dev.live.";
@@ -70,7 +119,11 @@ function valuesOf(config: InternalAxiosRequestConfig): Record<string, string> {
   return out;
 }
 
-type Answer = (body: string, values: Record<string, string>) => string;
+type Answer = (
+  body: string,
+  values: Record<string, string>,
+  seats: ReadonlyMap<number, Seat>,
+) => string;
 
 /** Who sent the request, as the back-end knows it: the session's uid header. */
 function senderOf(config: InternalAxiosRequestConfig): string {
@@ -80,13 +133,18 @@ function senderOf(config: InternalAxiosRequestConfig): string {
 }
 
 function withState(
-  fn: (state: ClassState, values: Record<string, string>, body: string) => string,
+  fn: (
+    state: ClassState,
+    values: Record<string, string>,
+    body: string,
+    seats: ReadonlyMap<number, Seat>,
+  ) => string,
 ): Answer {
-  return (body, values) => {
+  return (body, values, seats) => {
     const courseId = values.courseId ?? "";
     if (!courseId) return body;
     const state = load(courseId);
-    const out = fn(state, values, body);
+    const out = fn(state, values, body, seats);
     save(courseId, state);
     return out;
   };
@@ -96,12 +154,29 @@ function withState(
 export const liveDevEvents = {
   /** The live was closed: the service writes "closeLive" into the class channel. */
   onLiveClosed: null as ((channelName: string) => void) | null,
+  /** A student was removed: the service writes the whole "kickUserList" into the class channel. */
+  onUserKicked: null as ((channelName: string, kickUserList: string) => void) | null,
 };
+
+/** The answer as JSON with `change` applied; a body that is not a JSON object stays as it is. */
+function editJson(body: string, change: (json: Record<string, unknown>) => void): string {
+  let json: unknown;
+  try {
+    json = JSON.parse(body);
+  } catch {
+    return body;
+  }
+  if (!json || typeof json !== "object" || Array.isArray(json)) return body;
+  change(json as Record<string, unknown>);
+  return JSON.stringify(json);
+}
 
 const answers: Record<string, Answer> = {
   "/live/startOrCloseLive": withState((state, v, body) => {
     if (v.operation === "1") {
       state.status = 1;
+      state.channelName = v.channelName ?? null;
+      state.kicked = [];
       state.startTime = now();
       state.recordStartTime = null;
       state.recordEndTime = null;
@@ -148,9 +223,42 @@ const answers: Record<string, Answer> = {
     if (v.isOnline === "0" || v.isOnline === "1") state.presence[uid] = Number(v.isOnline);
     return body;
   }),
-  "/live/info": withState((state, v, body) => {
+  "/live/kick/kickUser": withState((state, v, body) => {
+    const uid = Number(v.kickUid);
+    if (!Number.isSafeInteger(uid) || uid <= 0) return body;
+    const kicked = state.kicked ?? [];
+    if (!kicked.includes(uid)) kicked.push(uid);
+    state.kicked = kicked;
+    if (state.channelName) liveDevEvents.onUserKicked?.(state.channelName, kicked.join(","));
+    return body;
+  }),
+  "/live/getLiveUserInfo": (body, v, seats) => {
+    const uid = Number(v.stuUid);
+    const seat = seats.get(uid);
+    // someone not enrolled keeps the packed sample
+    if (!seat) return body;
+    return editJson(body, (json) => {
+      json.uid = uid;
+      json.stuNoStr = seat.stuNoStr;
+      json.subChannelName = seat.subChannelName;
+    });
+  },
+  "/agora/getRtcTokenAndChannelInfo": (body, v, seats) => {
+    const seat = seats.get(Number(v.sender));
+    if (!seat) return body;
+    return editJson(body, (json) => {
+      json.stuNo = seat.stuNoStr;
+      json.subChannelName = seat.subChannelName;
+    });
+  },
+  "/live/info": withState((state, v, body, seats) => {
     const info = JSON.parse(body) as Record<string, unknown>;
     info.courseId = Number(v.courseId);
+    const seat = seats.get(Number(v.sender));
+    if (seat) {
+      info.stuNo = seat.stuNoStr;
+      info.currentChannelId = seat.subChannelName;
+    }
     // until a coach opened this class in some tab, the packed sample stands
     if (state.status !== null) {
       info.status = state.status;
@@ -176,9 +284,10 @@ export function liveDevAnswer(
   path: string,
   config: InternalAxiosRequestConfig,
   body: string,
+  seats: ReadonlyMap<number, Seat> = new Map(),
 ): string {
   const answer = Object.hasOwn(answers, path) ? answers[path] : undefined;
-  return answer ? answer(body, { ...valuesOf(config), sender: senderOf(config) }) : body;
+  return answer ? answer(body, { ...valuesOf(config), sender: senderOf(config) }, seats) : body;
 }
 
 /** Forgets every class (tests). */

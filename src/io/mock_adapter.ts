@@ -50,7 +50,7 @@ import type { AxiosAdapter, InternalAxiosRequestConfig } from "axios";
 import dayjs, { type Dayjs, type ManipulateType } from "dayjs";
 import { now } from "../platform/clock";
 import { isJsonMap, JSON_CONTENT_TYPE, settleAnswer, transportError } from "./http_client";
-import { liveDevAnswer } from "./live_dev_answers";
+import { liveDevAnswer, needsSeats, SEATS_ASSET, type Seat, seatsOf } from "./live_dev_answers";
 
 export const MOCK_API_ASSET = "assets/mock/mock_api.json";
 
@@ -148,6 +148,7 @@ export class MockAdapter {
   /** Request path -> asset name of its answer. */
   mockMap: Record<string, unknown> = {};
   private loading: Promise<void> | null = null;
+  private seatsLoading: Promise<ReadonlyMap<number, Seat>> | null = null;
 
   constructor(
     /** Where requests that are not mocked go. */
@@ -169,6 +170,12 @@ export class MockAdapter {
     return this.loading;
   }
 
+  /** The class's seats, read once; a missing list seats nobody. */
+  private seats(): Promise<ReadonlyMap<number, Seat>> {
+    this.seatsLoading ??= this.read(SEATS_ASSET).then(seatsOf, () => new Map());
+    return this.seatsLoading;
+  }
+
   /** Answers a mocked path from its asset, anything else from the network. */
   async fetch(config: InternalAxiosRequestConfig) {
     // requests of the first moments wait for the map rather than racing it to the network
@@ -181,7 +188,8 @@ export class MockAdapter {
     try {
       if (!chosen || typeof chosen.answer !== "string")
         throw new TypeError(`mock answer of ${path} is not an asset name`);
-      body = liveDevAnswer(path, config, fillTemplate(await this.read(chosen.answer)));
+      const seats = needsSeats(path) ? await this.seats() : undefined;
+      body = liveDevAnswer(path, config, fillTemplate(await this.read(chosen.answer)), seats);
     } catch (e) {
       console.log("MockAdapter:", e);
       throw transportError(config, "network");

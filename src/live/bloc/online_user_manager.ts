@@ -4,7 +4,7 @@
  * which sees every change; the video surface follows `renderSubjects`, which is pushed only
  * when the tile is new, the user's joined state changed or a rebuild is asked for.
  */
-import { type Observable, ReplaySubject } from "rxjs";
+import { type Observable, ReplaySubject, Subject } from "rxjs";
 import type { User } from "../../model/user";
 
 export class OnlineUserManager {
@@ -15,6 +15,11 @@ export class OnlineUserManager {
   /** The overlay of each tile: every change of the user. */
   readonly studentUserStreams = new Map<number, Observable<User>>();
   private readonly overlaySubjects = new Map<number, ReplaySubject<User>>();
+  /**
+   * Each uid that got a new tile, once its streams exist: a view drawn for the uid before
+   * (a group member who had not come yet) picks its streams up from here.
+   */
+  readonly tileAdded = new Subject<number>();
   // The records are shared and changed in place, so the joined state last drawn is kept apart.
   private readonly drawnJoinState = new Map<number, boolean | null>();
 
@@ -40,6 +45,7 @@ export class OnlineUserManager {
       isNew = true;
     }
     this.overlaySubjects.get(uid)?.next(user);
+    if (isNew) this.tileAdded.next(uid);
     return isNew;
   }
 
@@ -65,6 +71,7 @@ export class OnlineUserManager {
     for (const uid of [...this.renderModels.keys()]) this._remove(uid);
     this.renderModels.clear();
     this.renderModels = null;
+    this.tileAdded.complete();
   }
 
   private pushSurface(uid: number, user: User): void {

@@ -44,6 +44,9 @@ function adaptController(room: Engine, hub: LiveBloc): AnyControllerPort {
     get renderSubjects() {
       return camera?.tiles.renderSubjects ?? NO_STREAMS;
     },
+    get tileAdded() {
+      return camera?.tiles.tileAdded;
+    },
     renderModel: (uid: number): User | null => camera?.tiles.renderModels?.get(uid) ?? null,
     channelUserStreams: (id: string) => camera?.channelUsers(id).asObservable(),
     isLocal: (uid: number) => repo.isLocal(uid),

@@ -52,6 +52,8 @@ export interface LiveRoomControllerPort {
   getBarrages(): Barrage[];
   /** Per uid of an on-screen user: the record after every change. */
   readonly studentUserStreams: ReadonlyMap<number, Observable<User>>;
+  /** Each uid whose two tile streams have just been made (not replayed). */
+  readonly tileAdded?: Observable<number>;
   isPlatformA: boolean;
   isPlatformB: boolean;
   isPlatformC: boolean;
@@ -113,6 +115,8 @@ export function studentControllerOf(bloc: LiveBlocPort, screen: string): Student
 /** What the room page, its layouts and the full and split screen pages read of a camera role. */
 export interface RoomControllerPort {
   readonly studentUserStreams: ReadonlyMap<number, Observable<User>>;
+  /** Each uid whose two tile streams have just been made (not replayed). */
+  readonly tileAdded?: Observable<number>;
   readonly visibleBarrageSubject: Subject<boolean>;
   readonly classProgressStream: Observable<number | null>;
   readonly windowMode: WindowMode;

@@ -21,7 +21,7 @@ import { showCoachControlDialog } from "./coach_control_dialog";
 import { Avatar } from "./interim_views";
 import { LiveProgressWidget } from "./live_progress_widget";
 import styles from "./multi_live.module.css";
-import { observeRectOr, useDeliveries, useIsPortrait } from "./room_layout_hooks";
+import { observeRectOr, useDeliveries, useIsPortrait, useTileStream } from "./room_layout_hooks";
 import { StoreButton } from "./store_button";
 
 export const LONG_PRESS_MS = 500;
@@ -55,7 +55,7 @@ export function micIcon(bloc: LiveBlocPort, user: User): string | null {
 function VideoLayer(props: { uid: number; renderMode: VideoRenderMode }): ReactNode {
   const bloc = useLiveBloc();
   const room = roomControllerOf(bloc);
-  useDeliveries(room.renderSubjects.get(props.uid));
+  useDeliveries(useTileStream(room.renderSubjects, props.uid, room.tileAdded));
   const user = room.renderModel(props.uid);
   if (!user || !room.userVisible(user)) {
     return <div className={styles.empty} data-part="video-empty" />;
@@ -114,8 +114,7 @@ function OverlayLayer(props: { uid: number; showNick: boolean }): ReactNode {
   const bloc = useLiveBloc();
   const context = useBuildContext();
   const room = roomControllerOf(bloc);
-  const stream = room.studentUserStreams.get(props.uid);
-  useDeliveries(stream);
+  useDeliveries(useTileStream(room.studentUserStreams, props.uid, room.tileAdded));
   const user = room.renderModel(props.uid);
   const model = bloc.getLiveModel();
   const isCoachRoom = model.mLiveInfo?.identity === LiveIdentity.coach;

@@ -55,6 +55,29 @@ export function useDeliveries(stream: Observable<unknown> | null | undefined): n
   return n;
 }
 
+/**
+ * The stream of `uid` in `streams`; while there is none, waits for `added` to announce the
+ * uid and draws again, so a view made before its user had a tile still follows it.
+ */
+export function useTileStream<T>(
+  streams: ReadonlyMap<number, Observable<T>>,
+  uid: number,
+  added: Observable<number> | null | undefined,
+): Observable<T> | undefined {
+  const [, rebuild] = useReducer((k: number) => k + 1, 0);
+  const stream = streams.get(uid);
+  useEffect(() => {
+    if (stream || !added) return;
+    const sub = added.subscribe((u) => {
+      if (u === uid) rebuild();
+    });
+    // made between the drawing and this effect
+    if (streams.get(uid)) rebuild();
+    return () => sub.unsubscribe();
+  }, [stream, streams, uid, added]);
+  return stream;
+}
+
 type RectObserver = <T extends Element>(
   instance: Virtualizer<T, Element>,
   cb: (rect: { width: number; height: number }) => void,

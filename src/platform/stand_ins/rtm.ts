@@ -27,3 +27,8 @@ export const standIns: StandIn[] = [
 liveDevEvents.onLiveClosed = (channelName) => {
   rtmStandIn.service.serviceWrite(channelName, { closeLive: "1" });
 };
+
+// A removal on the development answers is written into the class channel, as the service does.
+liveDevEvents.onUserKicked = (channelName, kickUserList) => {
+  rtmStandIn.service.serviceWrite(channelName, { kickUserList });
+};

@@ -1,0 +1,170 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { inject } from "vitest";
+
+// What the live class browser tests share: the media switches, one phone-sized context whose
+// tabs form one simulated network, tabs that collect their errors, and the route on screen.
+
+/** A fake camera and microphone, and peer connections on the loopback only. */
+export const MEDIA_FLAGS = [
+  "--allow-loopback-in-peer-connection",
+  "--use-fake-device-for-media-stream",
+  "--use-fake-ui-for-media-stream",
+];
+
+/** The app's first page with the development chooser, with the tabs' own calls on the loopback. */
+export const DEV_QUERY = "?debugMode=0&simLoopback=1";
+
+/**
+ * A phone-sized context: its tabs share local storage and broadcast channels, so they are
+ * the participants of one class. A test that wants a class of its own takes a fresh one.
+ */
+export function newPhoneContext(
+  browser: Browser,
+  options: { deviceScaleFactor?: number; media?: boolean } = {},
+): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: options.deviceScaleFactor,
+    locale: "zh-CN",
+    timezoneId: "Asia/Shanghai",
+    permissions: options.media === false ? [] : ["camera", "microphone"],
+  });
+}
+
+/**
+ * Collects the page's errors and its "crash report" console lines into `errors`, and lines
+ * starting with any of `alsoFail` (a failure the page only prints).
+ */
+export function collectErrors(page: Page, errors: string[], alsoFail: string[] = []): void {
+  page.on("pageerror", (e) => errors.push(String(e)));
+  page.on("console", (m) => {
+    const text = m.text();
+    if (text.startsWith("crash report") || alsoFail.some((p) => text.startsWith(p)))
+      errors.push(text);
+  });
+}
+
+/** A new tab on the development chooser. */
+export async function openDevTab(
+  context: BrowserContext,
+  errors: string[],
+  options: { query?: string; alsoFail?: string[] } = {},
+): Promise<Page> {
+  const page = await context.newPage();
+  collectErrors(page, errors, options.alsoFail);
+  await page.goto(`${inject("baseUrl")}/${options.query ?? DEV_QUERY}`);
+  await page.getByText("开发模式").waitFor();
+  return page;
+}
+
+/**
+ * Brings the tab to the front before a test acts on it: a tab behind the others draws about
+ * one frame a second, so its drawer and page animations would take seconds to come to rest.
+ */
+export async function front(page: Page): Promise<Page> {
+  await page.bringToFront();
+  return page;
+}
+
+/** Opens a named page of the app (development pages among them) over the current one. */
+export async function pushNamed(page: Page, name: string, args: unknown): Promise<void> {
+  await page.evaluate(
+    ({ name, args }) => {
+      const push = window.__zelvoDebug?.pushNamed as
+        | ((name: string, args: unknown) => void)
+        | undefined;
+      push?.(name, args);
+    },
+    { name, args },
+  );
+}
+
+const ON_SCREEN = '[data-route-phase]:not([data-route-phase="exit"])';
+
+/** The element of the route on screen (a replaced page may still be fading out). */
+export const shown = (page: Page, id: string) => page.locator(ON_SCREEN).getByTestId(id).first();
+
+/**
+ * Signs the tab in as `uid` of the edition ("b" coach, "c" student) and reloads it. The
+ * account lies in the context's shared storage and each tab reads it once at start, so tabs
+ * of one edition sign in one after the other.
+ */
+export async function signInTab(page: Page, edition: "b" | "c", uid: number): Promise<void> {
+  await page.evaluate(
+    ({ edition, uid }) => {
+      const account = { uid, nick: `用户${uid}`, sid: null, faceUrl: "", coachId: 4, isMember: 1 };
+      localStorage.setItem(`CapacitorStorage.loginAccount_${edition}`, JSON.stringify(account));
+      sessionStorage.setItem(`zelvo.secure.loginAccount_${edition}.sid`, `sid-${uid}`);
+      // the guide video was dismissed for good
+      localStorage.setItem("CapacitorStorage.LIVE_GUIDE_NEVER_SHOW", "false");
+    },
+    { edition, uid },
+  );
+  await page.reload();
+  await page.getByText("开发模式").waitFor();
+}
+
+/** A signed-in tab on the live demo page of its edition (the class entry's own road). */
+export async function openLiveDemoTab(
+  context: BrowserContext,
+  edition: "b" | "c",
+  uid: number,
+  errors: string[],
+): Promise<Page> {
+  const page = await openDevTab(context, errors);
+  await signInTab(page, edition, uid);
+  if (edition === "b") {
+    await page.getByText("B 端", { exact: true }).click();
+    await page.locator("[data-page=BHomePage]").waitFor();
+    await page.locator("[data-page=BHomePage]").getByLabel("返回").click();
+    await page.locator("[data-page=PrePage]").waitFor();
+  }
+  await page.getByText("直播预览页面", { exact: true }).click();
+  await page.locator("[data-page=LiveDemoPage]").waitFor();
+  return page;
+}
+
+/**
+ * The share of pixels of the current frame of the first `<video>` under `selector` (on the
+ * route on screen) that are not near black: 0 without a video or a frame.
+ */
+export function litShare(page: Page, selector: string): Promise<number> {
+  return page.evaluate(
+    ({ scope, sel }) => {
+      const video = document.querySelector<HTMLVideoElement>(`${scope} ${sel} video`);
+      if (!video || video.videoWidth === 0 || video.paused) return 0;
+      const canvas = document.createElement("canvas");
+      canvas.width = video.videoWidth;
+      canvas.height = video.videoHeight;
+      const g = canvas.getContext("2d");
+      if (!g) return 0;
+      g.drawImage(video, 0, 0);
+      const { data } = g.getImageData(0, 0, canvas.width, canvas.height);
+      let lit = 0;
+      for (let i = 0; i < data.length; i += 4) if (data[i] + data[i + 1] + data[i + 2] > 60) lit++;
+      return lit / (data.length / 4);
+    },
+    { scope: ON_SCREEN, sel: selector },
+  );
+}
+
+/**
+ * Waits until the route holding `selector` (a registry page's name, or any selector) has
+ * finished coming in and no busy dialog is up: the moment for a screenshot.
+ */
+export async function settledOn(page: Page, selector: string, timeout = 15_000): Promise<void> {
+  const target = /^[A-Za-z]+$/.test(selector) ? `[data-page=${selector}]` : selector;
+  await page.locator(`[data-route-phase="idle"] ${target}`).first().waitFor({ timeout });
+  await page.getByTestId("loading-dialog").waitFor({ state: "detached", timeout });
+}
+
+/** Whether the `<video>` under `selector` on the page on screen plays a picture. */
+export function videoPlays(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate(
+    ({ scope, sel }) => {
+      const video = document.querySelector<HTMLVideoElement>(`${scope} ${sel} video`);
+      return !!video && video.videoWidth > 0 && !video.paused;
+    },
+    { scope: ON_SCREEN, sel: selector },
+  );
+}

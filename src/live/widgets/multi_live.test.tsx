@@ -1,0 +1,44 @@
+// @vitest-environment jsdom
+import { act, cleanup, screen } from "@testing-library/react";
+import { LiveBloc } from "../bloc/live_bloc";
+import { CLiveRoomController } from "../bloc/live_room_controller_c";
+import { accountOf, roomModel, student } from "../bloc/live_test_support";
+import { roomPortOf } from "../bloc/room_port_adapter";
+import type { ScriptedLiveBloc } from "../room_port/scripted_class";
+import { VideoRenderMode } from "../rtc_engine/rtc_records";
+import { LiveVideoWidget } from "./multi_live";
+import { mountInRoom } from "./room_screens_test_support";
+
+afterEach(() => cleanup());
+
+describe("a tile over the engine", () => {
+  it("drawn before its user has a tile, it follows the user from the moment the engine adds one", () => {
+    // a group member who has not come yet: listed in the group, no tile in the engine
+    const account = accountOf(20001);
+    const room = new CLiveRoomController({ account });
+    room.liveModel = roomModel(1);
+    const hub = new LiveBloc({ account, makeController: () => room });
+    hub.liveRoom = room;
+    mountInRoom(
+      roomPortOf(hub) as unknown as ScriptedLiveBloc,
+      <LiveVideoWidget uid={12} renderMode={VideoRenderMode.Hidden} />,
+    );
+    const tile = screen.getByTestId("tile-12");
+    expect(tile.querySelector("[data-part=overlay-empty]")).not.toBeNull();
+
+    // the member comes in: the tile shows them, and keeps following their record
+    const user = student(12, "A02", { isJoinLive: true, isAudioMute: false });
+    act(() => {
+      room.tiles.addRenderModel(user, { render: true });
+    });
+    expect(screen.getByTestId("tile-name").textContent).toBe("A02 user12");
+    expect(tile.querySelector("[data-icon]")).toBeNull();
+    act(() => {
+      user.isAudioMute = true;
+      room.tiles.addRenderModel(user);
+    });
+    expect(tile.querySelector("[data-icon]")?.getAttribute("data-icon")).toBe(
+      "images/ic_live_mic_off.png",
+    );
+  });
+});
