@@ -1,24 +1,13 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { inject } from "vitest";
 import { launchBrowser, screenshot } from "./browser_test_support";
-
-// A fake camera and microphone, and peer connections on the loopback only.
-const MEDIA_FLAGS = [
-  "--allow-loopback-in-peer-connection",
-  "--use-fake-device-for-media-stream",
-  "--use-fake-ui-for-media-stream",
-];
+import { MEDIA_FLAGS, newPhoneContext, openDevTab, pushNamed } from "./live_test_support";
 
 let browser: Browser;
 let context: BrowserContext;
 
 beforeAll(async () => {
   browser = await launchBrowser(MEDIA_FLAGS);
-  context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
-  });
+  context = await newPhoneContext(browser, { media: false });
 });
 
 afterAll(async () => {
@@ -26,20 +15,8 @@ afterAll(async () => {
 });
 
 async function openClass(role: "coach" | "student", errors: string[]): Promise<Page> {
-  const page = await context.newPage();
-  page.on("pageerror", (e) => errors.push(String(e)));
-  page.on("console", (m) => {
-    if (m.text().startsWith("crash report") || m.text().startsWith("class photo"))
-      errors.push(m.text());
-  });
-  await page.goto(`${inject("baseUrl")}/?debugMode=0&simLoopback=1`);
-  await page.getByText("开发模式").waitFor();
-  await page.evaluate((r) => {
-    const push = window.__zelvoDebug?.pushNamed as
-      | ((name: string, args: unknown) => void)
-      | undefined;
-    push?.("/dev/classEntry", { role: r, channelId: "e2e_class" });
-  }, role);
+  const page = await openDevTab(context, errors, { alsoFail: ["class photo"] });
+  await pushNamed(page, "/dev/classEntry", { role, channelId: "e2e_class" });
   return page;
 }
 

@@ -1,29 +1,18 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { inject } from "vitest";
+import type { Browser, BrowserContext } from "playwright-core";
 import { launchBrowser, screenshot } from "./browser_test_support";
+import { MEDIA_FLAGS, newPhoneContext, openLiveDemoTab, shown } from "./live_test_support";
 
 // One class on the development data, a coach tab and a student tab of one browser: both enter
 // through the class entry of the live demo row. The preparation pages are still the registry's
 // placeholders; the room is the real room page over the engine: the coach starts and ends the
 // class from its drawer, the student's full screen shows the coach's video.
 
-const MEDIA_FLAGS = [
-  "--allow-loopback-in-peer-connection",
-  "--use-fake-device-for-media-stream",
-  "--use-fake-ui-for-media-stream",
-];
-
 let browser: Browser;
 let context: BrowserContext;
 
 beforeAll(async () => {
   browser = await launchBrowser(MEDIA_FLAGS);
-  context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
-    permissions: ["camera", "microphone"],
-  });
+  context = await newPhoneContext(browser);
 });
 
 afterAll(async () => {
@@ -33,40 +22,8 @@ afterAll(async () => {
 const COACH_UID = 10004;
 const STUDENT_UID = 20001;
 
-async function openTab(edition: "b" | "c", uid: number, errors: string[]): Promise<Page> {
-  const page = await context.newPage();
-  page.on("pageerror", (e) => errors.push(String(e)));
-  page.on("console", (m) => {
-    if (m.text().startsWith("crash report")) errors.push(m.text());
-  });
-  await page.goto(`${inject("baseUrl")}/?debugMode=0&simLoopback=1`);
-  await page.getByText("开发模式").waitFor();
-  await page.evaluate(
-    ({ edition, uid }) => {
-      const account = { uid, nick: `用户${uid}`, sid: null, faceUrl: "", coachId: 4, isMember: 1 };
-      localStorage.setItem(`CapacitorStorage.loginAccount_${edition}`, JSON.stringify(account));
-      sessionStorage.setItem(`zelvo.secure.loginAccount_${edition}.sid`, `sid-${uid}`);
-      // the guide video was dismissed for good
-      localStorage.setItem("CapacitorStorage.LIVE_GUIDE_NEVER_SHOW", "false");
-    },
-    { edition, uid },
-  );
-  await page.reload();
-  await page.getByText("开发模式").waitFor();
-  if (edition === "b") {
-    await page.getByText("B 端", { exact: true }).click();
-    await page.locator("[data-page=BHomePage]").waitFor();
-    await page.locator("[data-page=BHomePage]").getByLabel("返回").click();
-    await page.locator("[data-page=PrePage]").waitFor();
-  }
-  await page.getByText("直播预览页面", { exact: true }).click();
-  await page.locator("[data-page=LiveDemoPage]").waitFor();
-  return page;
-}
-
-/** The element of the route on screen (a replaced page may still be fading out). */
-const shown = (page: Page, id: string) =>
-  page.locator('[data-route-phase]:not([data-route-phase="exit"])').getByTestId(id).first();
+const openTab = (edition: "b" | "c", uid: number, errors: string[]) =>
+  openLiveDemoTab(context, edition, uid, errors);
 
 describe("one class in two tabs", () => {
   it("the coach opens and starts the class, the student receives the start and the coach's video, both land on their pages at the end", async () => {

@@ -1,24 +1,14 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { inject } from "vitest";
 import { launchBrowser, screenshot } from "./browser_test_support";
-
-// A fake camera and microphone, and peer connections on the loopback only.
-const MEDIA_FLAGS = [
-  "--allow-loopback-in-peer-connection",
-  "--use-fake-device-for-media-stream",
-  "--use-fake-ui-for-media-stream",
-];
+import { MEDIA_FLAGS, newPhoneContext, pushNamed } from "./live_test_support";
 
 let browser: Browser;
 let context: BrowserContext;
 
 beforeAll(async () => {
   browser = await launchBrowser(MEDIA_FLAGS);
-  context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
-  });
+  context = await newPhoneContext(browser, { media: false });
 });
 
 afterAll(async () => {
@@ -55,15 +45,7 @@ const PULL_URL = "https://pull.zelvona.com/live/e2e_room.flv";
 async function openCall(uid: number, errors: string[], lines: string[]): Promise<Page> {
   const page = await openApp(errors, lines);
   const pushUrl = uid === 101 ? PUSH_URL : undefined;
-  await page.evaluate(
-    ({ u, pushUrl }) => {
-      const push = window.__zelvoDebug?.pushNamed as
-        | ((name: string, args: unknown) => void)
-        | undefined;
-      push?.("/dev/liveEngineCheck", { channelId: "e2e_room", uid: u, pushUrl });
-    },
-    { u: uid, pushUrl },
-  );
+  await pushNamed(page, "/dev/liveEngineCheck", { channelId: "e2e_room", uid, pushUrl });
   await page.locator("[data-page=LiveEngineCheckPage]").waitFor();
   return page;
 }

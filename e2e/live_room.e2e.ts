@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { inject } from "vitest";
 import { launchBrowser, screenshot } from "./browser_test_support";
+import { newPhoneContext, openDevTab, pushNamed, shown } from "./live_test_support";
 
 // The live room page over a scripted class: a coach tab and two student tabs of one browser;
 // the coach's class progress and mute-all reach the students' tabs over a broadcast channel.
@@ -14,13 +14,7 @@ beforeAll(async () => {
     "--use-fake-device-for-media-stream",
     "--use-fake-ui-for-media-stream",
   ]);
-  context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
-    permissions: ["camera", "microphone"],
-  });
+  context = await newPhoneContext(browser, { deviceScaleFactor: 2 });
 });
 
 afterAll(async () => {
@@ -32,26 +26,11 @@ afterEach(() => {
 });
 
 async function openRoom(args: Record<string, unknown>): Promise<Page> {
-  const page = await context.newPage();
-  page.on("pageerror", (e) => errors.push(String(e)));
-  page.on("console", (m) => {
-    if (m.text().startsWith("crash report")) errors.push(m.text());
-  });
-  await page.goto(`${inject("baseUrl")}/?debugMode=0`);
-  await page.getByText("开发模式").waitFor();
-  await page.evaluate((a) => {
-    const push = window.__zelvoDebug?.pushNamed as
-      | ((name: string, args: unknown) => void)
-      | undefined;
-    push?.("/dev/liveRoom", a);
-  }, args);
+  const page = await openDevTab(context, errors, { query: "?debugMode=0" });
+  await pushNamed(page, "/dev/liveRoom", args);
   await shown(page, "live-room-page").waitFor();
   return page;
 }
-
-/** The element of the route on screen (a replaced page may still be fading out). */
-const shown = (page: Page, id: string) =>
-  page.locator('[data-route-phase]:not([data-route-phase="exit"])').getByTestId(id).first();
 
 const ownMic = (page: Page, uid: number) => shown(page, `tile-${uid}`).locator("[data-icon]");
 

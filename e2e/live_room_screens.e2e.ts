@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { inject } from "vitest";
 import { launchBrowser, screenshot } from "./browser_test_support";
+import { newPhoneContext, openDevTab, pushNamed } from "./live_test_support";
 
 // The live room screens on the development page, each tab a participant of one class whose
 // chat goes over the simulated messaging service.
@@ -11,12 +11,7 @@ const errors: string[] = [];
 
 beforeAll(async () => {
   browser = await launchBrowser();
-  context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
-  });
+  context = await newPhoneContext(browser, { deviceScaleFactor: 2, media: false });
 });
 
 afterAll(async () => {
@@ -28,19 +23,8 @@ afterEach(() => {
 });
 
 async function openRoom(args: Record<string, unknown>): Promise<Page> {
-  const page = await context.newPage();
-  page.on("pageerror", (e) => errors.push(String(e)));
-  page.on("console", (m) => {
-    if (m.text().startsWith("crash report")) errors.push(m.text());
-  });
-  await page.goto(`${inject("baseUrl")}/?debugMode=0`);
-  await page.getByText("开发模式").waitFor();
-  await page.evaluate((a) => {
-    const push = window.__zelvoDebug?.pushNamed as
-      | ((name: string, args: unknown) => void)
-      | undefined;
-    push?.("/dev/liveRoomScreens", a);
-  }, args);
+  const page = await openDevTab(context, errors, { query: "?debugMode=0" });
+  await pushNamed(page, "/dev/liveRoomScreens", args);
   await page.locator("[data-page=LiveRoomScreensPage]").waitFor();
   return page;
 }

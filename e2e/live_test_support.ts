@@ -20,6 +20,7 @@ export const DEV_QUERY = "?debugMode=0&simLoopback=1";
  */
 export function newPhoneContext(
   browser: Browser,
+  /** `media` false: camera and microphone not granted up front. */
   options: { deviceScaleFactor?: number; media?: boolean } = {},
 ): Promise<BrowserContext> {
   return browser.newContext({
@@ -27,7 +28,8 @@ export function newPhoneContext(
     deviceScaleFactor: options.deviceScaleFactor,
     locale: "zh-CN",
     timezoneId: "Asia/Shanghai",
-    permissions: options.media === false ? [] : ["camera", "microphone"],
+    // an empty grant list would refuse the camera; with none, Chromium's fake prompt decides
+    permissions: options.media === false ? undefined : ["camera", "microphone"],
   });
 }
 
