@@ -168,6 +168,7 @@ describe("a class of a coach and two students through the engine", () => {
       [a, STUDENT_A],
       [b, STUDENT_B],
       [coach, STUDENT_A],
+      [coach, STUDENT_B],
     ] as const)
       await expect.poll(() => micOf(page, uid), { timeout: 10_000 }).toBe(MIC_OFF);
     await screenshot(coach, "live_room_engine_coach_running");
@@ -179,7 +180,9 @@ describe("a class of a coach and two students through the engine", () => {
     await shown(coach, "control-退出").waitFor({ timeout: 15_000 });
     await shown(coach, "control-退出").click();
     await settledOn(coach, "LivingEndPage");
-    expect(await argsOf(coach, "LivingEndPage")).toMatchObject({ courseId: 1014 });
+    const summary = (await argsOf(coach, "LivingEndPage")) as Record<string, unknown>;
+    expect(summary.courseId).toBe(1014);
+    expect(summary.elapsedTime).toBeGreaterThan(0);
     for (const page of [a, b]) {
       await settledOn(page, "CourseRate");
       expect(await argsOf(page, "CourseRate")).toEqual({ courseId: 1014 });
@@ -218,7 +221,7 @@ describe("the chat and the coach's group control through the engine", () => {
     for (const page of [coach, b, a]) {
       const line = shown(page, "barrage-line").filter({ hasText: "大家加油💪" });
       await line.waitFor({ timeout: 10_000 });
-      // the sender's number and name, as the roster knows the sender
+      // the sender's number and name; on the sender's own page no failure mark either
       expect(await line.textContent()).toMatch(/^A01.+： 大家加油💪$/);
     }
     await screenshot(await front(coach), "live_room_engine_coach_chat");
