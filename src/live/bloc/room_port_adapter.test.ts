@@ -1,6 +1,9 @@
 import { firstValueFrom } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
+import type { User } from "../../model/user";
+import { isStatisticsUser } from "../room_port/live_room_port";
 import { LiveBloc } from "./live_bloc";
+import { StatisticsUser } from "./live_repository";
 import { ALiveRoomController } from "./live_room_controller_a";
 import { BLiveRoomController } from "./live_room_controller_b";
 import { CLiveRoomController } from "./live_room_controller_c";
@@ -57,6 +60,25 @@ describe("the engine as the room screens' port", () => {
     const full = vi.spyOn(c, "toFullScreenPage").mockResolvedValue();
     view.toFullScreenPage("g1", 12, port);
     expect(full).toHaveBeenCalledWith("g1", 12, hub);
+  });
+
+  it("hands the roster's group headers to the rows as separators, one list per roster", () => {
+    const { hub, room } = hubWith(() => new BLiveRoomController({ account }));
+    const a1 = student(12, "A01");
+    room.repository.students = [
+      new StatisticsUser({ groupName: "A组", groupCount: 1 }),
+      a1,
+      new StatisticsUser({ groupName: "未进入", groupCount: 0 }),
+    ];
+    const port = roomPortOf(hub).liveRoom as unknown as { students: User[] };
+    const rows = port.students;
+    expect(rows.map((u) => (isStatisticsUser(u) ? `${u.label} (${u.count})` : u.uid))).toEqual([
+      "A组 (1)",
+      12,
+      "未进入 (0)",
+    ]);
+    expect(rows[1]).toBe(a1);
+    expect(port.students).toBe(rows);
   });
 
   it("a forced exit only marks the hub as left: its provider disposes it once", () => {

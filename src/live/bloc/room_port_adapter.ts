@@ -4,7 +4,7 @@
  * calls whose shape differs (the hub argument of page changes, group streams by id, outcomes).
  */
 import type { Observable } from "rxjs";
-import type { User } from "../../model/user";
+import { User } from "../../model/user";
 import type { BuildContext } from "../../toolkit";
 import type { LiveModel } from "../model/live_info";
 import type {
@@ -12,9 +12,11 @@ import type {
   Barrage,
   LiveBlocPort,
   SendOutcome,
+  StatisticsUserLike,
 } from "../room_port/live_room_port";
 import { BCLiveRoomController } from "./bc_live_room_controller";
 import type { LiveBloc } from "./live_bloc";
+import { StatisticsUser } from "./live_repository";
 import type { ALiveRoomController } from "./live_room_controller_a";
 import { BLiveRoomController } from "./live_room_controller_b";
 import { CLiveRoomController } from "./live_room_controller_c";
@@ -28,6 +30,25 @@ function kindOf(room: Engine): AnyControllerPort["kind"] {
 }
 
 const NO_STREAMS: ReadonlyMap<number, Observable<User>> = new Map();
+
+// The engine heads its roster groups with records of its own; the roster row draws a separator
+// from a label and a count. One port list per engine list keeps the rows' identity.
+const portLists = new WeakMap<readonly User[], User[]>();
+
+function portStudents(students: readonly User[]): User[] {
+  let list = portLists.get(students);
+  if (!list) {
+    list = students.map((user) => {
+      if (!(user instanceof StatisticsUser)) return user;
+      const row = new User({}) as StatisticsUserLike;
+      row.label = user.groupName ?? "";
+      row.count = user.groupCount ?? 0;
+      return row;
+    });
+    portLists.set(students, list);
+  }
+  return list;
+}
 
 /** The port view of one engine controller; every member not translated here is the engine's. */
 function adaptController(room: Engine, hub: LiveBloc): AnyControllerPort {
@@ -60,7 +81,7 @@ function adaptController(room: Engine, hub: LiveBloc): AnyControllerPort {
       return repo.isPlatformC;
     },
     get students() {
-      return repo.students;
+      return portStudents(repo.students);
     },
     get countOnlineStudent() {
       return repo.countOnlineStudent;
