@@ -21,7 +21,16 @@ import { showCoachControlDialog } from "./coach_control_dialog";
 import { Avatar } from "./interim_views";
 import { LiveProgressWidget } from "./live_progress_widget";
 import styles from "./multi_live.module.css";
-import { observeRectOr, useDeliveries, useIsPortrait, useTileStream } from "./room_layout_hooks";
+import {
+  type BuildPace,
+  observeRectOr,
+  shallowEqual,
+  useBuildPace,
+  useDeliveredSelection,
+  useDeliveries,
+  useIsPortrait,
+  useTileStream,
+} from "./room_layout_hooks";
 import { StoreButton } from "./store_button";
 
 export const LONG_PRESS_MS = 500;
@@ -109,13 +118,80 @@ function usePress(onTap: () => void, onLongPress: (() => void) | null) {
   };
 }
 
+const MIC_OFF = "images/ic_live_mic_off.png";
+const SPEAKING = "images/ic_live_speaking.png";
+
+/**
+ * The microphone icon, on its own reading of the user's stream: a speaking report redraws
+ * this alone. Both pictures stay in place and the one not shown is hidden, so a change loads
+ * and lays out nothing new.
+ */
+function MicMark(props: { uid: number }): ReactNode {
+  const bloc = useLiveBloc();
+  const room = roomControllerOf(bloc);
+  const icon = useDeliveredSelection(
+    useTileStream(room.studentUserStreams, props.uid, room.tileAdded),
+    () => {
+      const user = room.renderModel(props.uid);
+      return user ? micIcon(bloc, user) : null;
+    },
+  );
+  return (
+    <>
+      {[MIC_OFF, SPEAKING].map((src) => (
+        <img
+          key={src}
+          src={assetUrl(src)}
+          alt=""
+          width={36}
+          height={36}
+          hidden={icon !== src}
+          data-icon={icon === src ? src : undefined}
+        />
+      ))}
+    </>
+  );
+}
+
+/** What the overlay draws of the user apart from the microphone icon. */
+function overlayLook(bloc: LiveBlocPort, uid: number, showNick: boolean) {
+  const room = roomControllerOf(bloc);
+  const user = room.renderModel(uid);
+  if (!user) return null;
+  const stats = DeveloperTools.devParameter.showKpbs ? user.remoteVideoStats : null;
+  return {
+    user,
+    visible: room.userVisible(user),
+    joined: user.isJoinLive === true,
+    name: showNick ? `${user.stuNoStr ?? ""} ${user.nick ?? ""}` : (user.stuNoStr ?? ""),
+    face: user.faceUrl ?? "",
+    gender: user.gender ?? 0,
+    showKpbs: DeveloperTools.devParameter.showKpbs,
+    kbps: stats?.receivedBitrate,
+    dfps: stats?.decoderOutputFrameRate,
+    rfps: stats?.rendererOutputFrameRate,
+    width: stats?.width,
+    height: stats?.height,
+    goods: bloc.getLiveModel().commodityWarp?.icon ?? null,
+  };
+}
+
+function sameLook(a: ReturnType<typeof overlayLook>, b: ReturnType<typeof overlayLook>): boolean {
+  return a === null || b === null ? a === b : shallowEqual(a, b);
+}
+
 /** The overlay: placeholder, name bar, reminder, gestures, bar, statistics, goods. */
 function OverlayLayer(props: { uid: number; showNick: boolean }): ReactNode {
   const bloc = useLiveBloc();
   const context = useBuildContext();
   const room = roomControllerOf(bloc);
-  useDeliveries(useTileStream(room.studentUserStreams, props.uid, room.tileAdded));
-  const user = room.renderModel(props.uid);
+  // a speaking report changes only the icon, which reads the stream by itself
+  const look = useDeliveredSelection(
+    useTileStream(room.studentUserStreams, props.uid, room.tileAdded),
+    () => overlayLook(bloc, props.uid, props.showNick),
+    sameLook,
+  );
+  const user = look?.user ?? null;
   const model = bloc.getLiveModel();
   const isCoachRoom = model.mLiveInfo?.identity === LiveIdentity.coach;
   const press = usePress(
@@ -125,14 +201,9 @@ function OverlayLayer(props: { uid: number; showNick: boolean }): ReactNode {
     // the room's role decides, not the edition: a coach-edition user in another role has no dialog
     isCoachRoom ? () => showCoachControlDialog(context, bloc).catch(reportError) : null,
   );
-  if (!user) return <div className={styles.empty} data-part="overlay-empty" />;
-  const visible = room.userVisible(user);
+  if (!look || !user) return <div className={styles.empty} data-part="overlay-empty" />;
+  const { visible, joined, name, goods } = look;
   const isCoachTile = props.uid === coachUidOf(bloc);
-  const joined = user.isJoinLive === true;
-  const name = props.showNick ? `${user.stuNoStr ?? ""} ${user.nick ?? ""}` : (user.stuNoStr ?? "");
-  const icon = micIcon(bloc, user);
-  const stats = user.remoteVideoStats;
-  const goods = model.commodityWarp;
   return (
     <div className={styles.overlay} data-part="overlay">
       {!visible && (
@@ -157,7 +228,7 @@ function OverlayLayer(props: { uid: number; showNick: boolean }): ReactNode {
         >
           {name}
         </span>
-        {icon && <img src={assetUrl(icon)} alt="" width={36} height={36} data-icon={icon} />}
+        <MicMark uid={props.uid} />
       </div>
       {isCoachTile && !joined && (
         <div className={styles.reminder} data-part="reminder">
@@ -172,18 +243,18 @@ function OverlayLayer(props: { uid: number; showNick: boolean }): ReactNode {
           </LiveBlocProvider>
         </div>
       )}
-      {DeveloperTools.devParameter.showKpbs && (
+      {look.showKpbs && (
         <div className={styles.stats} data-part="stats">
-          <span>kps:{stats?.receivedBitrate ?? ""}</span>
-          <span>dfps:{stats?.decoderOutputFrameRate ?? ""}</span>
-          <span>rfps:{stats?.rendererOutputFrameRate ?? ""}</span>
+          <span>kps:{look.kbps ?? ""}</span>
+          <span>dfps:{look.dfps ?? ""}</span>
+          <span>rfps:{look.rfps ?? ""}</span>
           <span>
-            wh:{stats?.width ?? ""} x {stats?.height ?? ""}
+            wh:{look.width ?? ""} x {look.height ?? ""}
           </span>
         </div>
       )}
-      {isCoachRoom && isCoachTile && goods?.icon && (
-        <StoreButton context={context} bloc={bloc} icon={goods.icon} />
+      {isCoachRoom && isCoachTile && goods && (
+        <StoreButton context={context} bloc={bloc} icon={goods} />
       )}
     </div>
   );
@@ -203,8 +274,12 @@ export const LiveVideoWidget = memo(function LiveVideoWidget(props: {
   );
 });
 
-/** The grid of one group: three tiles across, built lazily, nothing kept off screen. */
-export function MultiLiveVideo(props: { channelId: string }): ReactNode {
+/**
+ * The grid of one group: three tiles across, built lazily, nothing kept off screen. A page
+ * beside the one shown builds its tiles (`pace` "soon") or drops them ("gone") a tile at a
+ * time while the room is idle.
+ */
+export function MultiLiveVideo(props: { channelId: string; pace?: BuildPace }): ReactNode {
   const bloc = useLiveBloc();
   const room = roomControllerOf(bloc);
   const portrait = useIsPortrait();
@@ -226,6 +301,7 @@ export function MultiLiveVideo(props: { channelId: string }): ReactNode {
   const across = portrait ? box.width : box.height;
   const cell = (across - 2) / 3;
   const lines = Math.ceil(users.length / 3);
+  const built = useBuildPace(users.length, props.pace ?? "now");
   const virtual = useVirtualizer({
     count: lines,
     horizontal: !portrait,
@@ -270,7 +346,7 @@ export function MultiLiveVideo(props: { channelId: string }): ReactNode {
                   : { left: line.start, width: cell, height: "100%" }
               }
             >
-              {users.slice(line.index * 3, line.index * 3 + 3).map((u) => (
+              {users.slice(line.index * 3, Math.min(line.index * 3 + 3, built)).map((u) => (
                 <div key={u.uid ?? 0} className={styles.cell} style={{ width: cell, height: cell }}>
                   <LiveVideoWidget uid={u.uid ?? 0} renderMode={VideoRenderMode.Hidden} />
                 </div>
@@ -288,6 +364,12 @@ export function startPageOf(bloc: LiveBlocPort): number {
   const info = bloc.getLiveModel().mLiveInfo;
   const i = (info?.subChannelNameList ?? []).indexOf(info?.currentChannelId ?? "");
   return Math.max(0, i);
+}
+
+/** Page `i` with page `shown` on screen: built at once, built while idle, or let go. */
+export function paceOf(i: number, shown: number): BuildPace {
+  const away = Math.abs(i - shown);
+  return away === 0 ? "now" : away === 1 ? "soon" : "gone";
 }
 
 function GroupPages(): ReactNode {
@@ -317,8 +399,8 @@ function GroupPages(): ReactNode {
     <div ref={pager} className={styles.pages} onScroll={onScroll} data-testid="group-pages">
       {names.map((name, i) => (
         <div key={name} className={styles.page} data-page={i}>
-          {/* pages away from the one shown hold no tiles */}
-          {Math.abs(i - page) <= 1 && <MultiLiveVideo channelId={name} />}
+          {/* the pages beside the one shown are ready for a turn; further ones hold no tiles */}
+          {Math.abs(i - page) <= 2 && <MultiLiveVideo channelId={name} pace={paceOf(i, page)} />}
         </div>
       ))}
     </div>

@@ -1,5 +1,6 @@
 import { observeElementRect, type Virtualizer } from "@tanstack/react-virtual";
-import { useEffect, useReducer } from "react";
+import { useEffect, useReducer, useRef, useState } from "react";
+import { flushSync } from "react-dom";
 import type { Observable } from "rxjs";
 import { OrientationUtils } from "../../plugins/orientation_utils";
 
@@ -90,4 +91,111 @@ type RectObserver = <T extends Element>(
 export function observeRectOr(fallback: { width: number; height: number }): RectObserver {
   return (instance, cb) =>
     observeElementRect(instance, (rect) => cb(rect.width > 0 && rect.height > 0 ? rect : fallback));
+}
+
+/**
+ * Like `useDeliveries`, but rebuilds only when `select` (read again at each delivery) gives a
+ * value that `equal` tells apart from the one drawn last; gives the current value.
+ */
+export function useDeliveredSelection<T>(
+  stream: Observable<unknown> | null | undefined,
+  select: () => T,
+  equal: (a: T, b: T) => boolean = Object.is,
+): T {
+  const value = select();
+  const [, rebuild] = useReducer((k: number) => k + 1, 0);
+  const drawn = useRef({ value, select, equal });
+  useEffect(() => {
+    drawn.current = { value, select, equal };
+  });
+  useEffect(() => {
+    if (!stream) return;
+    const sub = stream.subscribe({
+      next: () => {
+        const d = drawn.current;
+        if (!d.equal(d.value, d.select())) rebuild();
+      },
+      error: (e) => console.error("stream failed", e),
+    });
+    return () => sub.unsubscribe();
+  }, [stream]);
+  return value;
+}
+
+/** Equal records: the same keys holding the same values (`Object.is`). */
+export function shallowEqual<T extends object>(a: T, b: T): boolean {
+  if (a === b) return true;
+  const keys = Object.keys(a) as (keyof T)[];
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((k) => Object.is(a[k], b[k]));
+}
+
+interface IdleDeadline {
+  timeRemaining(): number;
+}
+
+interface IdleWindow {
+  requestIdleCallback?: (cb: (deadline: IdleDeadline) => void) => number;
+  cancelIdleCallback?: (handle: number) => void;
+}
+
+/** The idle time a step of building needs before the next frame is due, ms. */
+export const IDLE_STEP_MS = 10;
+
+/**
+ * Runs `work` once the browser is idle after a drawn frame with at least `IDLE_STEP_MS` left
+ * before the next (right after the next frame where idle callbacks are missing, as in WebKit);
+ * gives a function that cancels it.
+ */
+export function whenIdle(work: () => void): () => void {
+  const w = (typeof window === "undefined" ? {} : window) as IdleWindow;
+  const request = w.requestIdleCallback;
+  const cancelIdle = w.cancelIdleCallback;
+  if (request && cancelIdle) {
+    let handle = 0;
+    const idle = (deadline: IdleDeadline) => {
+      if (deadline.timeRemaining() < IDLE_STEP_MS) handle = request.call(w, idle);
+      else work();
+    };
+    handle = request.call(w, idle);
+    return () => cancelIdle.call(w, handle);
+  }
+  let timer: ReturnType<typeof setTimeout> | null = null;
+  let frame: number | null = null;
+  const after = () => {
+    frame = null;
+    timer = setTimeout(work, 0);
+  };
+  if (typeof requestAnimationFrame === "function") frame = requestAnimationFrame(after);
+  else timer = setTimeout(work, 16);
+  return () => {
+    if (frame !== null) cancelAnimationFrame(frame);
+    if (timer !== null) clearTimeout(timer);
+  };
+}
+
+/**
+ * How many of `total` items a view builds: all of them at once for `"now"`; for `"soon"` one
+ * more per idle moment until all are built; for `"gone"` one fewer per idle moment down to
+ * none. Views off screen use it so that building or dropping them never holds up a frame.
+ */
+export type BuildPace = "now" | "soon" | "gone";
+
+export function useBuildPace(total: number, pace: BuildPace): number {
+  const [built, setBuilt] = useState(pace === "now" ? total : 0);
+  const shown = pace === "now" ? total : Math.min(built, total);
+  useEffect(() => {
+    // what is drawn now is where a later change of pace starts from
+    if (shown !== built) {
+      setBuilt(shown);
+      return;
+    }
+    const goal = pace === "gone" ? 0 : total;
+    if (shown === goal) return;
+    // in the idle time itself, not in a task of its own that may run into the next frame
+    return whenIdle(() =>
+      flushSync(() => setBuilt((n) => (n < goal ? n + 1 : n > goal ? n - 1 : n))),
+    );
+  }, [pace, total, shown, built]);
+  return shown;
 }

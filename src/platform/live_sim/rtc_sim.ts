@@ -69,6 +69,12 @@ type Binding =
   | { kind: "local"; mode: number; mirror: number }
   | { kind: "remote"; channelId: string; uid: number; mode: number; mirror: number };
 
+/** A native view as the engine draws into it. */
+export interface VideoSurface {
+  /** The view's video element; made first when `make` holds, else null until then. */
+  video(make: boolean): HTMLVideoElement | null;
+}
+
 export interface RtcSimOptions {
   network?: SimNetwork;
   /** Forward only 127.0.0.1 candidates (browser tests). */
@@ -115,7 +121,7 @@ export class SimRtcEngine {
   private meter: VolumeMeter | null = null;
   private beat: ReturnType<typeof setInterval> | null = null;
   private volumeTimer: ReturnType<typeof setInterval> | null = null;
-  private readonly views = new Map<string, HTMLVideoElement>();
+  private readonly views = new Map<string, VideoSurface>();
   private readonly bindings = new Map<string, Binding>();
   private readonly audioOut = new Map<string, HTMLAudioElement>();
   /** Onlookers playing this engine's pushed stream, by their node. */
@@ -233,7 +239,7 @@ export class SimRtcEngine {
           mode: Number(a.renderMode ?? 1),
           mirror: Number(a.mirrorMode ?? 0),
         });
-        this.renderAll();
+        this.renderKey(this.viewKey(a.viewId));
         return null;
       case "setupRemoteVideo":
         this.bindings.set(this.viewKey(a.viewId), {
@@ -243,7 +249,7 @@ export class SimRtcEngine {
           mode: Number(a.renderMode ?? 1),
           mirror: Number(a.mirrorMode ?? 0),
         });
-        this.renderAll();
+        this.renderKey(this.viewKey(a.viewId));
         return null;
       case "setLocalRenderMode":
         for (const [key, b] of this.bindings)
@@ -258,7 +264,7 @@ export class SimRtcEngine {
       case "removeRemoteVideo":
       case "removeNativeView":
         this.bindings.delete(this.viewKey(a.viewId));
-        this.renderAll();
+        this.renderKey(this.viewKey(a.viewId));
         return null;
       case "snapshotView":
         return this.snapshot(this.viewKey(a.viewId));
@@ -931,63 +937,81 @@ export class SimRtcEngine {
 
   // ------------------------------------------------------------------ views
 
-  /** A native view element was made (the view factory). */
-  attachView(key: string, video: HTMLVideoElement): void {
-    this.views.set(key, video);
-    this.renderAll();
+  /** A native view was made (the view factory). */
+  attachView(key: string, view: VideoSurface): void {
+    this.views.set(key, view);
+    this.renderKey(key);
   }
 
   /** A view went away; a newer view that took over its key (same uid) stays bound. */
-  detachView(key: string, video?: HTMLVideoElement): void {
+  detachView(key: string, view?: VideoSurface): void {
     const v = this.views.get(key);
-    if (video && v !== video) return;
-    if (v) v.srcObject = null;
+    if (view && v !== view) return;
+    const video = v?.video(false);
+    if (video) setSource(video, null);
     this.views.delete(key);
   }
 
   private renderAll(): void {
-    for (const [key, video] of this.views) this.render(key, video);
+    for (const [key, view] of this.views) this.render(key, view);
   }
 
-  private render(key: string, video: HTMLVideoElement): void {
+  /** Renders the one view under `key`, if it is on screen. */
+  private renderKey(key: string): void {
+    const view = this.views.get(key);
+    if (view) this.render(key, view);
+  }
+
+  // Called for every view on every change: it writes only what differs, since assigning a
+  // video's source (even the same null) restarts its loading and each style write restyles.
+  // A view gets its video element only once it has something to play.
+  private render(key: string, view: VideoSurface): void {
     const b = this.bindings.get(key);
-    let stream: MediaStream | null = null;
+    let video: HTMLVideoElement | null = null;
     let mirrored = false;
     if (b?.kind === "local") {
       const showing =
         this.previewing || [...this.channels.values()].some((c) => c.joined && c.publishing);
-      if (showing && this.media) {
+      video = view.video(showing);
+      const shown = video;
+      if (showing && this.media && shown) {
         this.media.then((m) => {
-          if (this.bindings.get(key) === b && video.srcObject !== m.stream) {
-            video.srcObject = m.stream;
-            video.play().catch(() => {});
+          if (this.bindings.get(key) === b && shown.srcObject !== m.stream) {
+            shown.srcObject = m.stream;
+            shown.play().catch(() => {});
           }
         });
       }
-      if (!showing) video.srcObject = null;
-      else if (!this.media && this.realMedia)
+      if (!showing && video) setSource(video, null);
+      else if (showing && !this.media && this.realMedia)
         this.localMedia().catch((e) => console.log("local media", e));
       mirrored = b.mirror !== 2;
-      video.dataset.local = "1";
+      if (video) setData(video, "local", "1");
     } else if (b?.kind === "remote") {
       const ch = this.channels.get(b.channelId);
       const r = ch?.remotes.get(b.uid);
-      stream = ch && r?.link && !ch.mutedVideo.has(b.uid) ? r.link.remoteStream : null;
-      if (video.srcObject !== stream) {
-        video.srcObject = stream;
-        if (stream) video.play().catch(() => {});
-      }
+      const stream = ch && r?.link && !ch.mutedVideo.has(b.uid) ? r.link.remoteStream : null;
+      video = view.video(stream !== null);
+      if (video && setSource(video, stream) && stream) video.play().catch(() => {});
       mirrored = b.mirror === 1;
-      video.dataset.local = "0";
-      video.dataset.channel = b.channelId;
-      video.dataset.remoteUid = String(b.uid);
-    } else video.srcObject = null;
-    video.style.objectFit = b?.mode === 2 ? "contain" : "cover";
-    video.style.transform = mirrored ? "scaleX(-1)" : "";
+      if (video) {
+        setData(video, "local", "0");
+        setData(video, "channel", b.channelId);
+        setData(video, "remoteUid", String(b.uid));
+      }
+    } else {
+      video = view.video(false);
+      if (video) setSource(video, null);
+    }
+    if (!video) return;
+    const fit = b?.mode === 2 ? "contain" : "cover";
+    if (video.style.objectFit !== fit) video.style.objectFit = fit;
+    const transform = mirrored ? "scaleX(-1)" : "";
+    if (video.style.transform !== transform) video.style.transform = transform;
   }
 
   private async snapshot(key: string): Promise<string> {
-    const video = this.views.get(key) ?? null;
+    const video = this.views.get(key)?.video(false) ?? null;
     if (typeof document === "undefined" || !this.realMedia) return `sim://snapshot/${key}.png`;
     return snapshotVideo(video);
   }
@@ -1184,4 +1208,15 @@ export class SimRtcRemote {
     this.beat = null;
     this.node.close();
   }
+}
+
+/** Sets a video's source when it differs; tells whether it did. */
+function setSource(video: HTMLVideoElement, stream: MediaStream | null): boolean {
+  if (video.srcObject === stream) return false;
+  video.srcObject = stream;
+  return true;
+}
+
+function setData(el: HTMLElement, name: string, value: string): void {
+  if (el.dataset[name] !== value) el.dataset[name] = value;
 }

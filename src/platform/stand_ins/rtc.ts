@@ -11,7 +11,12 @@ import {
 } from "../../live/rtc_engine/rtc_channel_names";
 import { isAndroid } from "../build_settings";
 import type { StandIn } from "../channel";
-import { cdnSourceOf, playSimulatedCdn, SimRtcEngine } from "../live_sim/rtc_sim";
+import {
+  cdnSourceOf,
+  playSimulatedCdn,
+  SimRtcEngine,
+  type VideoSurface,
+} from "../live_sim/rtc_sim";
 import { defaultSimNetwork } from "../live_sim/sim_network";
 import { registerStreamSource } from "../media_player";
 import { registerPlatformViewFactory } from "../platform_view";
@@ -100,25 +105,69 @@ export const standIns: StandIn[] = [
   },
 ];
 
+// A native view is a black box that gets its video element once something plays in it: making
+// and first showing a video element is what costs most when a page of tiles comes in. An
+// Android view is kept by uid, so its box (with its video) is moved into the next view of
+// that uid rather than made again.
+interface SurfaceBox extends VideoSurface {
+  box: HTMLElement;
+}
+
+function surfaceBox(key: string): SurfaceBox {
+  const box = document.createElement("div");
+  box.dataset.viewKey = key;
+  box.style.cssText = "width:100%;height:100%;background:#000";
+  let made: HTMLVideoElement | null = null;
+  return {
+    box,
+    video(make) {
+      if (made || !make) return made;
+      made = document.createElement("video");
+      made.autoplay = true;
+      made.muted = true;
+      made.playsInline = true;
+      made.dataset.viewKey = key;
+      made.style.cssText = "width:100%;height:100%;display:block;background:#000;object-fit:cover";
+      box.appendChild(made);
+      return made;
+    },
+  };
+}
+
+const spareBoxes = new Map<string, SurfaceBox>();
+const SPARE_BOXES = 64;
+
 registerPlatformViewFactory(RTC_RENDER_VIEW_TYPE, {
   create(id, creationParams) {
     const params = (creationParams ?? {}) as { uid?: unknown };
-    const key = typeof params.uid === "number" ? `u${params.uid}` : `v${id}`;
-    const video = document.createElement("video");
-    video.autoplay = true;
-    video.muted = true;
-    video.playsInline = true;
-    video.dataset.viewKey = key;
-    video.style.cssText = "width:100%;height:100%;display:block;background:#000;object-fit:cover";
-    rtcStandIn.engine.attachView(key, video);
-    keys.set(id, { key, video });
-    return video;
+    const byUid = typeof params.uid === "number";
+    const key = byUid ? `u${params.uid}` : `v${id}`;
+    const spare = byUid ? spareBoxes.get(key) : undefined;
+    if (spare) spareBoxes.delete(key);
+    const surface = spare ?? surfaceBox(key);
+    rtcStandIn.engine.attachView(key, surface);
+    views.set(id, { key, surface, byUid });
+    return surface.box;
   },
   dispose(id) {
-    const entry = keys.get(id);
-    keys.delete(id);
-    if (entry) rtcStandIn.engine.detachView(entry.key, entry.video);
+    const entry = views.get(id);
+    views.delete(id);
+    if (!entry) return;
+    rtcStandIn.engine.detachView(entry.key, entry.surface);
+    if (!entry.byUid || entry.surface.box.isConnected) return;
+    spareBoxes.delete(entry.key);
+    spareBoxes.set(entry.key, entry.surface);
+    // the longest unused go first
+    for (const old of spareBoxes.keys()) {
+      if (spareBoxes.size <= SPARE_BOXES) break;
+      spareBoxes.delete(old);
+    }
   },
 });
 
-const keys = new Map<number, { key: string; video: HTMLVideoElement }>();
+const views = new Map<number, { key: string; surface: SurfaceBox; byUid: boolean }>();
+
+/** Views kept for the next view of their uid (tests). */
+export function spareViewCount(): number {
+  return spareBoxes.size;
+}
