@@ -28,6 +28,7 @@ import {
   useBuildPace,
   useDeliveredSelection,
   useDeliveries,
+  useIdleEntry,
   useIsPortrait,
   useTileStream,
 } from "./room_layout_hooks";
@@ -294,7 +295,14 @@ export function MultiLiveVideo(props: { channelId: string; pace?: BuildPace }): 
   useEffect(() => {
     const el = scroller.current;
     if (!el || typeof ResizeObserver === "undefined") return;
-    const ob = new ResizeObserver(() => setBox({ width: el.clientWidth, height: el.clientHeight }));
+    // the same size again (the first report) draws nothing new
+    const ob = new ResizeObserver(() =>
+      setBox((b) =>
+        b.width === el.clientWidth && b.height === el.clientHeight
+          ? b
+          : { width: el.clientWidth, height: el.clientHeight },
+      ),
+    );
     ob.observe(el);
     return () => ob.disconnect();
   }, []);
@@ -311,9 +319,13 @@ export function MultiLiveVideo(props: { channelId: string; pace?: BuildPace }): 
     initialRect: box,
     observeElementRect: observeRectOr(box),
   });
-  // the cell size follows the box
-  // biome-ignore lint/correctness/useExhaustiveDependencies: measure again when the cell changes
-  useEffect(() => virtual.measure(), [cell]);
+  // the cell size follows the box (the first size is the estimate already)
+  const measured = useRef(cell);
+  useEffect(() => {
+    if (measured.current === cell) return;
+    measured.current = cell;
+    virtual.measure();
+  }, [cell, virtual]);
   return (
     <div className={styles.group} data-testid={`group-${props.channelId}`}>
       <img
@@ -372,6 +384,12 @@ export function paceOf(i: number, shown: number): BuildPace {
   return away === 0 ? "now" : away === 1 ? "soon" : "gone";
 }
 
+/** One group page's grid; a page beside the one shown comes in at an idle moment. */
+function GroupPage(props: { channelId: string; pace: BuildPace }): ReactNode {
+  const entered = useIdleEntry(props.pace);
+  return entered ? <MultiLiveVideo channelId={props.channelId} pace={props.pace} /> : null;
+}
+
 function GroupPages(): ReactNode {
   const bloc = useLiveBloc();
   const room = roomControllerOf(bloc);
@@ -400,7 +418,7 @@ function GroupPages(): ReactNode {
       {names.map((name, i) => (
         <div key={name} className={styles.page} data-page={i}>
           {/* the pages beside the one shown are ready for a turn; further ones hold no tiles */}
-          {Math.abs(i - page) <= 2 && <MultiLiveVideo channelId={name} pace={paceOf(i, page)} />}
+          {Math.abs(i - page) <= 2 && <GroupPage channelId={name} pace={paceOf(i, page)} />}
         </div>
       ))}
     </div>

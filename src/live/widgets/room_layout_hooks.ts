@@ -199,3 +199,20 @@ export function useBuildPace(total: number, pace: BuildPace): number {
   }, [pace, total, shown, built]);
   return shown;
 }
+
+/**
+ * Whether a view at `pace` is to be there at all: at once for `"now"`, from the first idle
+ * moment on for `"soon"`, and for `"gone"` only when it was there already.
+ */
+export function useIdleEntry(pace: BuildPace): boolean {
+  const [entered, setEntered] = useState(pace === "now");
+  useEffect(() => {
+    if (entered || pace === "gone") return;
+    if (pace === "now") {
+      setEntered(true);
+      return;
+    }
+    return whenIdle(() => flushSync(() => setEntered(true)));
+  }, [entered, pace]);
+  return entered || pace === "now";
+}
