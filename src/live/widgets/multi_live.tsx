@@ -5,7 +5,16 @@
  * video element; tiles are memoised by uid.
  */
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { memo, type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import {
+  createContext,
+  memo,
+  type ReactNode,
+  useContext,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from "react";
 import { DeveloperTools } from "../../developer/developer_tools";
 import type { User } from "../../model/user";
 import { reportError } from "../../plugins/crash_reporter";
@@ -61,15 +70,26 @@ export function micIcon(bloc: LiveBlocPort, user: User): string | null {
   return null;
 }
 
+/**
+ * Tiles of a page off screen: their video views come in at idle moments, after the tile. The
+ * page changes the flag in place: a turn re-renders no video layer (each new render of a video
+ * view is a call to the video SDK); a tile reads it when it comes in.
+ */
+const OffScreenPage = createContext<{ offScreen: boolean }>({ offScreen: false });
+
 /** The video surface: rebuilt only when the user's render stream delivers. */
 function VideoLayer(props: { uid: number; renderMode: VideoRenderMode }): ReactNode {
   const bloc = useLiveBloc();
   const room = roomControllerOf(bloc);
   useDeliveries(useTileStream(room.renderSubjects, props.uid, room.tileAdded));
+  const page = useContext(OffScreenPage);
+  const [pace] = useState<BuildPace>(() => (page.offScreen ? "soon" : "now"));
+  const entered = useIdleEntry(pace);
   const user = room.renderModel(props.uid);
   if (!user || !room.userVisible(user)) {
     return <div className={styles.empty} data-part="video-empty" />;
   }
+  if (!entered) return <div className={styles.video} data-part="video" />;
   const info = bloc.getLiveModel().mLiveInfo;
   return (
     <div className={styles.video} data-part="video">
@@ -310,6 +330,8 @@ export function MultiLiveVideo(props: { channelId: string; pace?: BuildPace }): 
   const cell = (across - 2) / 3;
   const lines = Math.ceil(users.length / 3);
   const built = useBuildPace(users.length, props.pace ?? "now");
+  const [offScreen] = useState(() => ({ offScreen: false }));
+  offScreen.offScreen = (props.pace ?? "now") !== "now";
   const virtual = useVirtualizer({
     count: lines,
     horizontal: !portrait,
@@ -327,47 +349,53 @@ export function MultiLiveVideo(props: { channelId: string; pace?: BuildPace }): 
     virtual.measure();
   }, [cell, virtual]);
   return (
-    <div className={styles.group} data-testid={`group-${props.channelId}`}>
-      <img
-        className={styles.groupBackground}
-        src={assetUrl("images/ic_live_background.png")}
-        alt=""
-        width={70}
-        height={80}
-      />
-      <div
-        ref={scroller}
-        className={styles.grid}
-        data-direction={portrait ? "vertical" : "horizontal"}
-      >
+    <OffScreenPage.Provider value={offScreen}>
+      <div className={styles.group} data-testid={`group-${props.channelId}`}>
+        <img
+          className={styles.groupBackground}
+          src={assetUrl("images/ic_live_background.png")}
+          alt=""
+          width={70}
+          height={80}
+        />
         <div
-          style={
-            portrait
-              ? { height: virtual.getTotalSize(), position: "relative" }
-              : { width: virtual.getTotalSize(), height: "100%", position: "relative" }
-          }
+          ref={scroller}
+          className={styles.grid}
+          data-direction={portrait ? "vertical" : "horizontal"}
         >
-          {virtual.getVirtualItems().map((line) => (
-            <div
-              key={line.key}
-              className={styles.line}
-              data-direction={portrait ? "row" : "column"}
-              style={
-                portrait
-                  ? { top: line.start, height: cell, width: "100%" }
-                  : { left: line.start, width: cell, height: "100%" }
-              }
-            >
-              {users.slice(line.index * 3, Math.min(line.index * 3 + 3, built)).map((u) => (
-                <div key={u.uid ?? 0} className={styles.cell} style={{ width: cell, height: cell }}>
-                  <LiveVideoWidget uid={u.uid ?? 0} renderMode={VideoRenderMode.Hidden} />
-                </div>
-              ))}
-            </div>
-          ))}
+          <div
+            style={
+              portrait
+                ? { height: virtual.getTotalSize(), position: "relative" }
+                : { width: virtual.getTotalSize(), height: "100%", position: "relative" }
+            }
+          >
+            {virtual.getVirtualItems().map((line) => (
+              <div
+                key={line.key}
+                className={styles.line}
+                data-direction={portrait ? "row" : "column"}
+                style={
+                  portrait
+                    ? { top: line.start, height: cell, width: "100%" }
+                    : { left: line.start, width: cell, height: "100%" }
+                }
+              >
+                {users.slice(line.index * 3, Math.min(line.index * 3 + 3, built)).map((u) => (
+                  <div
+                    key={u.uid ?? 0}
+                    className={styles.cell}
+                    style={{ width: cell, height: cell }}
+                  >
+                    <LiveVideoWidget uid={u.uid ?? 0} renderMode={VideoRenderMode.Hidden} />
+                  </div>
+                ))}
+              </div>
+            ))}
+          </div>
         </div>
       </div>
-    </div>
+    </OffScreenPage.Provider>
   );
 }
 
