@@ -1,5 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { BEAT_MS, CDN_LAG_MS, DROP_MS, SimRtcEngine, SimRtcRemote, watchCdnPush } from "./rtc_sim";
+import {
+  BEAT_MS,
+  CDN_LAG_MS,
+  DROP_MS,
+  SimRtcEngine,
+  SimRtcRemote,
+  type VideoSurface,
+  watchCdnPush,
+} from "./rtc_sim";
 import { LIVE_SERVICE_WRITER, SimRtmService } from "./rtm_sim";
 import { InProcessNetwork } from "./sim_network";
 
@@ -219,6 +227,76 @@ describe("the end of a CDN push, as its viewers hear it", () => {
     cancel();
     await vi.advanceTimersByTimeAsync(DROP_MS + CDN_LAG_MS);
     expect(ended).not.toHaveBeenCalled();
+/** A view whose video element counts the writes that restart or restyle it. */
+function countingView() {
+  const writes: string[] = [];
+  let made: HTMLVideoElement | null = null;
+  const view: VideoSurface = {
+    video(make) {
+      if (made || !make) return made;
+      let source: unknown;
+      const style = { objectFit: "", transform: "" };
+      made = {
+        dataset: {},
+        play: () => Promise.resolve(),
+        get srcObject() {
+          return source;
+        },
+        set srcObject(v: unknown) {
+          writes.push("source");
+          source = v;
+        },
+        style: new Proxy(style, {
+          set(target, key, value) {
+            writes.push(`style.${String(key)}`);
+            return Reflect.set(target, key, value);
+          },
+        }),
+      } as unknown as HTMLVideoElement;
+      return made;
+    },
+  };
+  return { view, writes, made: () => made };
+}
+
+describe("video views of the simulated audio/video service", () => {
+  it("a view gets its video element once something shows in it, and a render that changes nothing writes nothing", async () => {
+    const { engine } = engineOn(new InProcessNetwork());
+    joinAs(engine, "g1", 4, false);
+    await flush();
+    const remote = countingView();
+    const own = countingView();
+    engine.attachView("u7", remote.view);
+    engine.invokeEngine("setupRemoteVideo", {
+      viewId: 7,
+      renderMode: 1,
+      uid: 7,
+      channelId: "g1",
+      mirrorMode: 0,
+    });
+    engine.attachView("u4", own.view);
+    engine.invokeEngine("setupLocalVideo", { viewId: 4, renderMode: 1, mirrorMode: 0 });
+    // nobody plays in either: no video element yet
+    expect(remote.made()).toBeNull();
+    expect(own.made()).toBeNull();
+
+    engine.invokeEngine("startPreview", null);
+    expect(own.made()).not.toBeNull();
+    expect(remote.made()).toBeNull();
+    own.writes.length = 0;
+    // changes elsewhere render every view again
+    engine.invokeChannel("muteRemoteVideoStream", { channelId: "g1", uid: 7, muted: true });
+    engine.invokeChannel("setRemoteRenderMode", {
+      channelId: "g1",
+      uid: 7,
+      mode: 2,
+      mirrorMode: 0,
+    });
+    expect(own.writes).toEqual([]);
+    engine.invokeEngine("stopPreview", null);
+    engine.invokeChannel("muteRemoteVideoStream", { channelId: "g1", uid: 7, muted: false });
+    expect(own.writes.filter((w) => w === "source")).toEqual(["source"]);
+    expect(own.made()?.srcObject).toBeNull();
   });
 });
 

@@ -100,6 +100,75 @@ describe("tiles and layouts", () => {
   });
 });
 
+describe("group pages", () => {
+  /** The tiles (not their parts) on group page `i`. */
+  const tilesOn = (i: number) =>
+    [...document.querySelectorAll(`[data-page="${i}"] [data-testid^="tile-"]`)].filter((e) =>
+      /^tile-\d+$/.test(e.getAttribute("data-testid") ?? ""),
+    );
+  // one timer at a time (a frame, then the moment after it) until `done`
+  const idleUntil = async (done: () => boolean) => {
+    for (let k = 0; k < 500 && !done(); k++) await settle(() => vi.advanceTimersToNextTimer());
+  };
+
+  it("the page shown has its tiles at once; the pages beside it build theirs at idle moments, and a page left behind lets them go", async () => {
+    vi.useFakeTimers();
+    const bloc = scriptedBloc({ identity: LiveIdentity.student, groups: [6, 6, 6, 6] });
+    const me = bloc.getLiveModel().mLiveInfo?.localUser;
+    restore = Account.installSession({ loginAccount: () => new Account("t", "", me?.uid ?? 0) });
+    mountInRoom(bloc, roomPageBuilders().room(bloc));
+    await settle();
+    expect(tilesOn(0)).toHaveLength(6);
+    expect(tilesOn(1)).toHaveLength(0);
+    // page 1 comes in part built, a tile at a time
+    await idleUntil(() => tilesOn(1).length > 0);
+    expect(tilesOn(1)).toHaveLength(1);
+    await idleUntil(() => tilesOn(1).length === 6);
+    expect(tilesOn(1)).toHaveLength(6);
+    // its tiles' video views came in after them
+    const joined = bloc
+      .getLiveModel()
+      .mLiveInfo?.remoteStudent?.get("ch_B")
+      ?.find((u) => u.isJoinLive);
+    expect(
+      screen
+        .getByTestId(`tile-${joined?.uid}`)
+        .querySelector(`[data-testid="render-view-${joined?.uid}"]`),
+    ).not.toBeNull();
+    expect(tilesOn(2)).toHaveLength(0);
+
+    const pager = screen.getByTestId("group-pages");
+    Object.defineProperty(pager, "clientWidth", { value: 390, configurable: true });
+    Object.defineProperty(pager, "scrollLeft", { value: 2 * 390, configurable: true });
+    await settle(() => fireEvent.scroll(pager));
+    // the page turned to shows all its tiles at once
+    expect(tilesOn(2)).toHaveLength(6);
+    expect(tilesOn(0)).toHaveLength(6);
+    await idleUntil(() => tilesOn(0).length === 0 && tilesOn(3).length === 6);
+    expect(tilesOn(0)).toHaveLength(0);
+    expect(tilesOn(1)).toHaveLength(6);
+    expect(tilesOn(3)).toHaveLength(6);
+  });
+
+  it("a speaking report only shows or hides the tile's icon: both pictures stay in place", () => {
+    const { bloc } = room(LiveIdentity.student);
+    const joined = bloc
+      .getLiveModel()
+      .mLiveInfo?.remoteStudent?.get("ch_A")
+      ?.find((u) => u.isJoinLive && !u.isAudioMute);
+    const tile = screen.getByTestId(`tile-${joined?.uid}`);
+    const pictures = [...tile.querySelectorAll('[data-part="name-bar"] img')];
+    expect(pictures).toHaveLength(2);
+    expect(pictures.every((p) => p.hasAttribute("hidden"))).toBe(true);
+    act(() => bloc.controller.updateUser(joined?.uid ?? 0, { isSpeaking: true }));
+    const shownIcon = tile.querySelector("[data-icon]");
+    expect(shownIcon?.hasAttribute("hidden")).toBe(false);
+    act(() => bloc.controller.updateUser(joined?.uid ?? 0, { isSpeaking: false }));
+    expect(tile.querySelector("[data-icon]")).toBeNull();
+    expect([...tile.querySelectorAll('[data-part="name-bar"] img')]).toEqual(pictures);
+  });
+});
+
 describe("full and split screen", () => {
   it("a student taps a classmate: classmate large, coach small; the swap makes the coach large in high quality", async () => {
     const { bloc } = room(LiveIdentity.student);
