@@ -5,6 +5,11 @@
 //   npm run bench live_room                       20 s of speaking reports (about 40 s in all)
 //   npm run bench live_room -- --seconds 300      the longer run
 //   npm run bench live_room -- --no-turns         without turning the group pages
+//   npm run bench live_room -- --runs 3           three rooms one after the other (a loaded
+//                                                 machine varies from run to run)
+//
+// The frames of the first 2 s after the room appears (its opening, the pages beside the one
+// shown coming in) are told apart from the frames of the room under way.
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { preview } from "vite";
@@ -17,7 +22,26 @@ function option(name: string, fallback: number): number {
   return value;
 }
 
+const SETTLING_MS = 2000;
+
+function figures(frames: number[]): string {
+  const sorted = frames.slice().sort((a, b) => a - b);
+  if (sorted.length === 0) return "no frames";
+  const p99 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))];
+  const longest = sorted[sorted.length - 1];
+  const over = sorted.filter((f) => f > 16.7 + 2).length;
+  return `longest frame ${longest.toFixed(1)} ms, 99th percentile ${p99.toFixed(1)} ms, ${over} of ${sorted.length} over 16.7 ms (+2 ms of timer jitter)`;
+}
+
 export async function run(): Promise<void> {
+  const runs = option("runs", 1);
+  for (let i = 0; i < runs; i++) {
+    if (runs > 1) console.log(`-- run ${i + 1} of ${runs}`);
+    await runOnce();
+  }
+}
+
+async function runOnce(): Promise<void> {
   const seconds = option("seconds", 20);
   const throttle = option("throttle", 4);
   const turns = process.argv.includes("--no-turns") ? 0 : 1;
@@ -65,9 +89,10 @@ export async function run(): Promise<void> {
       const times = [];
       window.__frames = times;
       let last = performance.now();
-      const step = (t) => { times.push(t - last); last = t; requestAnimationFrame(step); };
+      const step = (t) => { times.push([t - last, t]); last = t; requestAnimationFrame(step); };
       requestAnimationFrame(step);
     })()`);
+    const from = Number(await page.evaluate("performance.now()"));
     // turning through the group pages while the marks change
     const started = Date.now();
     for (let i = 0; i * 4000 < seconds * 1000; i++) {
@@ -78,18 +103,17 @@ export async function run(): Promise<void> {
         if (pager) pager.scrollLeft = (n % 6) * pager.clientWidth;
       }, i + 1);
     }
-    const frames = await page.evaluate(
-      () => (window as unknown as { __frames: number[] }).__frames,
-    );
-    const sorted = frames.slice(1).sort((a, b) => a - b);
-    const p99 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))];
-    const longest = sorted[sorted.length - 1];
-    const over = sorted.filter((f) => f > 16.7 + 2).length;
+    // the first frame is measured from set-up, not from a frame
+    const frames = (
+      await page.evaluate(() => (window as unknown as { __frames: number[][] }).__frames)
+    ).slice(1);
+    const settling = frames.filter(([, t]) => t - from < SETTLING_MS).map(([d]) => d);
+    const running = frames.filter(([, t]) => t - from >= SETTLING_MS).map(([d]) => d);
     console.log(
-      `6 groups of 8, speaking every 2 s, CPU ${throttle}x: ${sorted.length} frames in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+      `6 groups of 8, speaking every 2 s${turns ? ", a page turned every 4 s" : ""}, CPU ${throttle}x: ${frames.length} frames in ${((Date.now() - started) / 1000).toFixed(1)} s`,
     );
-    console.log(`longest frame ${longest.toFixed(1)} ms, 99th percentile ${p99.toFixed(1)} ms`);
-    console.log(`frames over 16.7 ms (+2 ms of timer jitter): ${over}`);
+    console.log(`room under way: ${figures(running)}`);
+    console.log(`first ${SETTLING_MS / 1000} s (the room opening): ${figures(settling)}`);
     console.log(`first video frame ${join.toFixed(0)} ms after the join (goal: under 1000 ms)`);
   } finally {
     await browser.close();
