@@ -227,6 +227,9 @@ describe("the end of a CDN push, as its viewers hear it", () => {
     cancel();
     await vi.advanceTimersByTimeAsync(DROP_MS + CDN_LAG_MS);
     expect(ended).not.toHaveBeenCalled();
+  });
+});
+
 /** A view whose video element counts the writes that restart or restyle it. */
 function countingView() {
   const writes: string[] = [];
