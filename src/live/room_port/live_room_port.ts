@@ -179,10 +179,19 @@ export interface StudentCameraPort {
 /** The exit hook installed by the room's provider: leads out of the room to the next page. */
 export const roomExit: { exitChannel: (() => void) | null } = { exitChannel: null };
 
+// A room's pages keep drawing while they fade out of a class that has been closed (the hub has
+// let its controller go): they read the hub's last controller, whose streams have ended.
+const lastRooms = new WeakMap<LiveBlocPort, RoomControllerPort & RosterPort>();
+
 export function roomControllerOf(bloc: LiveBlocPort): RoomControllerPort & RosterPort {
-  return bloc.liveRoom as unknown as RoomControllerPort & RosterPort;
+  const room = bloc.liveRoom as unknown as (RoomControllerPort & RosterPort) | null;
+  if (room) {
+    lastRooms.set(bloc, room);
+    return room;
+  }
+  return lastRooms.get(bloc) ?? (room as unknown as RoomControllerPort & RosterPort);
 }
 
 export function rosterOf(bloc: LiveBlocPort): RosterPort {
-  return bloc.liveRoom as unknown as RosterPort;
+  return roomControllerOf(bloc);
 }

@@ -4,9 +4,10 @@ import { LiveBloc } from "../bloc/live_bloc";
 import { CLiveRoomController } from "../bloc/live_room_controller_c";
 import { accountOf, roomModel, student } from "../bloc/live_test_support";
 import { roomPortOf } from "../bloc/room_port_adapter";
+import { roomControllerOf } from "../room_port/live_room_port";
 import type { ScriptedLiveBloc } from "../room_port/scripted_class";
 import { VideoRenderMode } from "../rtc_engine/rtc_records";
-import { LiveVideoWidget } from "./multi_live";
+import { LiveVideoWidget, MultiLiveVideo } from "./multi_live";
 import { mountInRoom } from "./room_screens_test_support";
 
 afterEach(() => cleanup());
@@ -40,5 +41,21 @@ describe("a tile over the engine", () => {
     expect(tile.querySelector("[data-icon]")?.getAttribute("data-icon")).toBe(
       "images/ic_live_mic_off.png",
     );
+  });
+});
+
+describe("a grid of a closed class", () => {
+  it("still draws while its page fades out after the hub let its controller go", () => {
+    const account = accountOf(20001);
+    const room = new CLiveRoomController({ account });
+    room.liveModel = roomModel(1);
+    const hub = new LiveBloc({ account, makeController: () => room });
+    hub.liveRoom = room;
+    const port = roomPortOf(hub) as unknown as ScriptedLiveBloc;
+    mountInRoom(port, <LiveVideoWidget uid={12} renderMode={VideoRenderMode.Hidden} />);
+    hub.liveRoom = null;
+    // a page beside the one shown comes in after the class closed
+    expect(() => mountInRoom(port, <MultiLiveVideo channelId="g1" pace="now" />)).not.toThrow();
+    expect(roomControllerOf(port)).not.toBeNull();
   });
 });
