@@ -18,7 +18,7 @@ function findChromium(): string {
   throw new Error("No Chromium found: install chromium or set CHROMIUM_PATH");
 }
 
-const PLAIN_LIST = `(() => {
+export const PLAIN_LIST = `(() => {
   const host = document.createElement("div");
   host.id = "bench-plain-list";
   host.style.cssText = "position:fixed;inset:0;overflow-y:auto;background:#fff;z-index:99";
@@ -105,9 +105,11 @@ export async function run(): Promise<void> {
     });
     const page = await context.newPage();
     await page.goto(`${base}/?debugMode=0`);
-    await page.getByText("组件预览", { exact: true }).click();
-    await page.getByRole("button", { name: "国家或地区与城市选择", exact: true }).click();
-    await page.getByText("选择国家或地区", { exact: true }).click();
+    // Tapped, as on a phone: a mouse left over the list would get hover events on every
+    // scroll step (rows move under it), which a finger never sends.
+    await page.getByText("组件预览", { exact: true }).tap();
+    await page.getByRole("button", { name: "国家或地区与城市选择", exact: true }).tap();
+    await page.getByText("选择国家或地区", { exact: true }).tap();
     await page.getByTestId("cities-list").waitFor();
     await page.waitForTimeout(500);
     const app = await scrollFrames(page, "[data-testid=cities-list]");

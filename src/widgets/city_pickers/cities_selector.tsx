@@ -16,6 +16,7 @@ import { PageScaffold } from "../page_scaffold";
 import { Alpha, type EdgeInsets } from "./alpha";
 import styles from "./cities_selector.module.css";
 import {
+  assignRowSlots,
   BaseStyle,
   buildSelectorList,
   type CitiesData,
@@ -28,6 +29,7 @@ import {
   type Point,
   type ProvincesData,
   type Result,
+  type RowSlots,
   type StickyState,
 } from "./cities_utils";
 
@@ -86,7 +88,6 @@ const SelectorRow = memo(function SelectorRow(props: {
   withHeader: boolean;
   selected: boolean;
   look: RowLook;
-  onPick: (item: Point) => void;
   measureRef?: (el: HTMLElement | null) => void;
 }): ReactNode {
   const { item, look } = props;
@@ -212,8 +213,9 @@ const SelectorList = memo(function SelectorList(props: {
     estimateSize: (i) => itemHeight + (hasHeader(list, i) ? headerHeight : 0),
     overscan: 6,
     initialRect: { width: 390, height: 800 },
-    // One listener for the end of a scroll, not a timer reset on every scroll event.
-    useScrollendEvent: true,
+    // The end of a scroll by a timer, not the "scrollend" event: a scroll set from script
+    // ends at once, so each such step would start and end a scroll, two redraws a frame.
+    useScrollendEvent: false,
     // The rows redraw in their own task, not inside the browser's scroll step.
     useFlushSync: false,
     // Rows have fixed places: redraw only when the range of rows changes, not on every scroll.
@@ -241,6 +243,15 @@ const SelectorList = memo(function SelectorList(props: {
     },
     [list, onPick],
   );
+  // Rows are a pool keyed by slot, not by index: a row coming into view takes the slot of one
+  // that left, so React rewrites its texts and place instead of building elements anew, and
+  // the slots keep their order, so nothing moves in the page. An idle slot stays as it is: it
+  // still shows its own row in its own place, out of view.
+  const pool = useRef<{ list: Point[]; slots: RowSlots } | null>(null);
+  if (pool.current?.list !== list) pool.current = { list, slots: { rows: [], shown: [] } };
+  const slots = assignRowSlots(pool.current.slots, virtualizer.getVirtualItems());
+  pool.current.slots = slots;
+  const places = virtualizer.measurementsCache;
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new row height re-measures the rows
   useLayoutEffect(() => {
     virtualizer.measure();
@@ -255,17 +266,17 @@ const SelectorList = memo(function SelectorList(props: {
       onClick={onClick}
     >
       <div className={styles.track} style={{ height: virtualizer.getTotalSize() }}>
-        {virtualizer.getVirtualItems().map((row) => (
+        {slots.rows.map((index, slot) => (
           <SelectorRow
-            key={row.key}
-            item={list[row.index]}
-            index={row.index}
-            start={row.start}
-            withHeader={hasHeader(list, row.index)}
-            selected={props.selectedCode === list[row.index].code}
+            // biome-ignore lint/suspicious/noArrayIndexKey: the slot is the row's identity
+            key={slot}
+            item={list[index]}
+            index={index}
+            start={places[index]?.start ?? 0}
+            withHeader={hasHeader(list, index)}
+            selected={props.selectedCode === list[index].code}
             look={look}
-            onPick={props.onPick}
-            measureRef={row.index === 0 ? props.measureFirst : undefined}
+            measureRef={index === 0 ? props.measureFirst : undefined}
           />
         ))}
       </div>

@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import {
   alphaColumnTop,
+  assignRowSlots,
   BaseStyle,
   buildSelectorList,
   type CitiesData,
@@ -10,6 +11,7 @@ import {
   getInitialCityCode,
   hitAlphaIndex,
   nextStickyState,
+  type RowSlots,
   type StickyState,
 } from "./cities_utils";
 
@@ -144,6 +146,32 @@ describe("group ranges and the sticky header", () => {
     const state = { letter: "A", offset: -12 };
     expect(nextStickyState(ranges, 140, 40, state)).toBe(state);
     expect(nextStickyState(ranges, 0, 40, state)).toBe(state);
+  });
+});
+
+describe("row slots", () => {
+  const range = (from: number, to: number) =>
+    Array.from({ length: to - from + 1 }, (_, i) => ({ index: from + i }));
+
+  it("keeps a shown row's slot, gives an entering row an idle slot, and never drops or shares one", () => {
+    // down by two rows, a range one row longer, a jump far down, a shorter range, back up
+    const steps = [range(0, 9), range(2, 11), range(3, 13), range(200, 210), range(205, 212)];
+    steps.push(range(3, 12));
+    let pool: RowSlots = { rows: [], shown: [] };
+    let most = 0;
+    for (const rows of steps) {
+      const before = pool;
+      pool = assignRowSlots(before, rows);
+      const shownRows = pool.rows.filter((_, slot) => pool.shown[slot]);
+      expect(shownRows.sort((a, b) => a - b)).toEqual(rows.map((r) => r.index));
+      expect(new Set(pool.rows).size).toBe(pool.rows.length);
+      before.rows.forEach((index, slot) => {
+        if (rows.some((r) => r.index === index)) expect(pool.rows[slot]).toBe(index);
+      });
+      // a new slot only when more rows show than ever before
+      most = Math.max(most, rows.length);
+      expect(pool.rows).toHaveLength(most);
+    }
   });
 });
 

@@ -207,6 +207,36 @@ export function buildSelectorList(
 }
 
 /** Whether row `i` starts a group and so carries a header. */
+/** The row pool: the row each slot shows, or showed last while it is idle. */
+export interface RowSlots {
+  rows: number[];
+  shown: boolean[];
+}
+
+/**
+ * The pool after the shown rows change: a row still shown keeps its slot, a row coming into
+ * view takes an idle slot, and only when none is idle a new one. Slots are never dropped,
+ * and no two hold the same row.
+ */
+export function assignRowSlots(before: RowSlots, rows: readonly { index: number }[]): RowSlots {
+  const wanted = new Set<number>();
+  for (const { index } of rows) wanted.add(index);
+  const slots = before.rows.slice();
+  const shown = slots.map((index) => wanted.has(index));
+  const idle: number[] = [];
+  for (let slot = 0; slot < slots.length; slot++) {
+    if (shown[slot]) wanted.delete(slots[slot]);
+    else idle.push(slot);
+  }
+  let next = 0;
+  for (const index of wanted) {
+    const slot = next < idle.length ? idle[next++] : slots.length;
+    slots[slot] = index;
+    shown[slot] = true;
+  }
+  return { rows: slots, shown };
+}
+
 export function hasHeader(list: readonly Point[], i: number): boolean {
   return i === 0 || list[i].letter !== list[i - 1].letter;
 }
