@@ -150,8 +150,6 @@ describe("calling-code selector page", () => {
       top = to;
       await act(async () => {
         fireEvent.scroll(list);
-        // the bar moves in the next animation frame
-        await new Promise((r) => requestAnimationFrame(r));
       });
     };
     await scroll(130);

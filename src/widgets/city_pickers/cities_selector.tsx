@@ -1,4 +1,3 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
 import {
   type CSSProperties,
   type MouseEvent,
@@ -16,7 +15,6 @@ import { PageScaffold } from "../page_scaffold";
 import { Alpha, type EdgeInsets } from "./alpha";
 import styles from "./cities_selector.module.css";
 import {
-  assignRowSlots,
   BaseStyle,
   buildSelectorList,
   type CitiesData,
@@ -29,9 +27,9 @@ import {
   type Point,
   type ProvincesData,
   type Result,
-  type RowSlots,
   type StickyState,
 } from "./cities_utils";
+import { type RowPool, usePooledRow, usePooledVirtualizer } from "./row_pool";
 
 export const defaultSideBarStyle = BaseStyle.of({ color: "#666666", fontSize: 14 });
 export const defaultCityItemStyle = BaseStyle.of({
@@ -116,6 +114,36 @@ const SelectorRow = memo(function SelectorRow(props: {
   );
 });
 
+/**
+ * A slot of the row pool: a row coming into view takes the slot of one that left, so React
+ * rewrites its texts and place instead of building elements anew, and the slots keep their
+ * order, so nothing moves in the page. An idle slot stays as it is: its own row in its own
+ * place, out of view.
+ */
+function PooledRow(props: {
+  pool: RowPool;
+  slot: number;
+  list: Point[];
+  selectedCode: number | null;
+  look: RowLook;
+  measureFirst: (el: HTMLElement | null) => void;
+}): ReactNode {
+  const place = usePooledRow(props.pool, props.slot);
+  const item = place && props.list[place.index];
+  if (!place || !item) return null;
+  return (
+    <SelectorRow
+      item={item}
+      index={place.index}
+      start={place.start}
+      withHeader={hasHeader(props.list, place.index)}
+      selected={props.selectedCode === item.code}
+      look={props.look}
+      measureRef={place.index === 0 ? props.measureFirst : undefined}
+    />
+  );
+}
+
 export interface StickyHeaderHandle {
   /** The sticky state after a scroll or a letter; redraws only the bar. */
   update(next: (state: StickyState) => StickyState): void;
@@ -184,42 +212,22 @@ const SelectorList = memo(function SelectorList(props: {
 }): ReactNode {
   const { list, itemHeight, look, onScroll, scroller } = props;
   const headerHeight = look.headerHeight;
-  // The offset is read while the page is still laid out (captured: before the virtualizer
-  // changes the rows), and the sticky bar is moved in the frame's animation step, after every
-  // read: so the page is laid out once a frame.
+  // The offset is read while the page is still laid out (captured: before the rows change),
+  // and the bar moved at once: a transform lays nothing out, and no extra animation frame.
   useEffect(() => {
     const el = scroller.current;
     if (!el) return;
-    let frame = 0;
-    let offset = 0;
-    const apply = () => {
-      frame = 0;
-      onScroll(offset);
-    };
-    const listener = () => {
-      offset = el.scrollTop;
-      if (frame === 0) frame = requestAnimationFrame(apply);
-    };
+    const listener = () => onScroll(el.scrollTop);
     el.addEventListener("scroll", listener, { capture: true, passive: true });
-    return () => {
-      el.removeEventListener("scroll", listener, { capture: true });
-      if (frame) cancelAnimationFrame(frame);
-    };
+    return () => el.removeEventListener("scroll", listener, { capture: true });
   }, [scroller, onScroll]);
 
-  const virtualizer = useVirtualizer({
+  const { virtualizer, pool } = usePooledVirtualizer({
     count: list.length,
     getScrollElement: () => props.scroller.current,
     estimateSize: (i) => itemHeight + (hasHeader(list, i) ? headerHeight : 0),
     overscan: 6,
     initialRect: { width: 390, height: 800 },
-    // The end of a scroll by a timer, not the "scrollend" event: a scroll set from script
-    // ends at once, so each such step would start and end a scroll, two redraws a frame.
-    useScrollendEvent: false,
-    // The rows redraw in their own task, not inside the browser's scroll step.
-    useFlushSync: false,
-    // Rows have fixed places: redraw only when the range of rows changes, not on every scroll.
-    directDomUpdates: true,
   });
   const lookVars = useMemo(
     () =>
@@ -243,15 +251,6 @@ const SelectorList = memo(function SelectorList(props: {
     },
     [list, onPick],
   );
-  // Rows are a pool keyed by slot, not by index: a row coming into view takes the slot of one
-  // that left, so React rewrites its texts and place instead of building elements anew, and
-  // the slots keep their order, so nothing moves in the page. An idle slot stays as it is: it
-  // still shows its own row in its own place, out of view.
-  const pool = useRef<{ list: Point[]; slots: RowSlots } | null>(null);
-  if (pool.current?.list !== list) pool.current = { list, slots: { rows: [], shown: [] } };
-  const slots = assignRowSlots(pool.current.slots, virtualizer.getVirtualItems());
-  pool.current.slots = slots;
-  const places = virtualizer.measurementsCache;
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new row height re-measures the rows
   useLayoutEffect(() => {
     virtualizer.measure();
@@ -266,17 +265,16 @@ const SelectorList = memo(function SelectorList(props: {
       onClick={onClick}
     >
       <div className={styles.track} style={{ height: virtualizer.getTotalSize() }}>
-        {slots.rows.map((index, slot) => (
-          <SelectorRow
+        {Array.from({ length: pool.slotCount() }, (_, slot) => (
+          <PooledRow
             // biome-ignore lint/suspicious/noArrayIndexKey: the slot is the row's identity
             key={slot}
-            item={list[index]}
-            index={index}
-            start={places[index]?.start ?? 0}
-            withHeader={hasHeader(list, index)}
-            selected={props.selectedCode === list[index].code}
+            pool={pool}
+            slot={slot}
+            list={list}
+            selectedCode={props.selectedCode}
             look={look}
-            measureRef={index === 0 ? props.measureFirst : undefined}
+            measureFirst={props.measureFirst}
           />
         ))}
       </div>
