@@ -90,6 +90,62 @@ describe("shared views in the browser", () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it("the calling-code list shows every entry once, in order and without gaps, however it is scrolled", async () => {
+    const page = await openPhonePage(browser, "?debugMode=0");
+    await openGallery(page, "国家或地区与城市选择");
+    await page.getByText("选择国家或地区", { exact: true }).click();
+    const list = page.locator("[data-page=CitiesSelector]").getByTestId("cities-list");
+    await list.waitFor();
+    // The rows are pooled: wherever the list stands, the rows in view must be consecutive
+    // entries, edge to edge, covering the view, each entry always with the same text.
+    const look = (to: number) =>
+      list.evaluate(async (el, to) => {
+        el.scrollTop = to;
+        await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
+        const rows = [...el.querySelectorAll<HTMLElement>("[role=listitem]")]
+          .map((row) => ({
+            index: Number(row.querySelector<HTMLElement>("button")?.dataset.index),
+            top: row.offsetTop,
+            bottom: row.offsetTop + row.offsetHeight,
+            text: row.querySelector("button")?.textContent ?? "",
+          }))
+          .filter((r) => r.bottom > el.scrollTop && r.top < el.scrollTop + el.clientHeight)
+          .sort((a, b) => a.top - b.top);
+        const joined = rows.every(
+          (r, k) => k === 0 || (r.index === rows[k - 1].index + 1 && r.top === rows[k - 1].bottom),
+        );
+        const covered =
+          rows.length > 0 &&
+          rows[0].top <= el.scrollTop &&
+          rows[rows.length - 1].bottom >= el.scrollTop + el.clientHeight;
+        return { rows, joined, covered, end: el.scrollHeight - el.clientHeight };
+      }, to);
+    const texts = new Map<number, string>();
+    const visit = async (to: number) => {
+      const seen = await look(to);
+      expect({ to, joined: seen.joined, covered: seen.covered }).toEqual({
+        to,
+        joined: true,
+        covered: true,
+      });
+      for (const r of seen.rows) {
+        expect(texts.get(r.index) ?? r.text).toBe(r.text);
+        texts.set(r.index, r.text);
+      }
+      return seen.end;
+    };
+    const end = await visit(0);
+    for (let to = 500; to < end; to += 500) await visit(to);
+    await visit(end);
+    // every entry was seen, from the first to the last
+    const indexes = [...texts.keys()].sort((a, b) => a - b);
+    expect(indexes).toEqual(indexes.map((_, i) => i));
+    expect(texts.get(0)).toBe("中国 +86");
+    // far jumps both ways reuse the rows, and show the same entries again
+    for (const to of [end / 2, 300, end - 10, 0]) await visit(Math.round(to));
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it("the city modal returns a province and city", async () => {
     const page = await openPhonePage(browser, "?debugMode=0");
     await openGallery(page, "国家或地区与城市选择");
