@@ -18,7 +18,7 @@ function findChromium(): string {
   throw new Error("No Chromium found: install chromium or set CHROMIUM_PATH");
 }
 
-export const PLAIN_LIST = `(() => {
+const PLAIN_LIST = `(() => {
   const host = document.createElement("div");
   host.id = "bench-plain-list";
   host.style.cssText = "position:fixed;inset:0;overflow-y:auto;background:#fff;z-index:99";
@@ -112,12 +112,24 @@ export async function run(): Promise<void> {
     await page.getByText("选择国家或地区", { exact: true }).tap();
     await page.getByTestId("cities-list").waitFor();
     await page.waitForTimeout(500);
-    const app = await scrollFrames(page, "[data-testid=cities-list]");
-    // The same scroll over a plain-DOM list of the same size: what this machine manages at all.
-    await page.evaluate(PLAIN_LIST);
-    const plain = await scrollFrames(page, "#bench-plain-list");
-    report("calling-code list", app);
-    report("plain DOM reference", plain);
+    // Rounds alternate the list with the same scroll over a plain-DOM list of the same size
+    // (what this machine manages at all), so that a busy moment of the machine shows in both.
+    const rounds = Math.max(1, Number(process.env.BENCH_ROUNDS) || 3);
+    const longest = { app: [] as number[], plain: [] as number[] };
+    for (let round = 1; round <= rounds; round++) {
+      const app = await scrollFrames(page, "[data-testid=cities-list]");
+      await page.evaluate(PLAIN_LIST);
+      const plain = await scrollFrames(page, "#bench-plain-list");
+      await page.evaluate(() => document.getElementById("bench-plain-list")?.remove());
+      report(`round ${round}: calling-code list`, app);
+      report(`round ${round}: plain DOM reference`, plain);
+      longest.app.push(Math.max(...app));
+      longest.plain.push(Math.max(...plain));
+    }
+    const list = (xs: number[]) => xs.map((x) => x.toFixed(1)).join(" / ");
+    console.log(
+      `longest frame per round: calling-code list ${list(longest.app)} ms, plain DOM ${list(longest.plain)} ms`,
+    );
   } finally {
     await browser.close();
     await new Promise<void>((resolve) => server.httpServer.close(() => resolve()));

@@ -21,7 +21,7 @@ export class RowPool {
   private readonly shapeListeners = new Set<() => void>();
   private shapeKey = "0:0";
 
-  /** Takes the rows in view; tells the slots that changed, and the list if it grew. */
+  /** Takes the rows in view; tells the slots that changed, and the list if its shape did. */
   update(virtualizer: Virtualizer<HTMLDivElement, HTMLElement>, notify = true): void {
     const items = virtualizer.getVirtualItems();
     const slots = assignRowSlots(this.slots, items);
@@ -38,11 +38,11 @@ export class RowPool {
     this.slots = slots;
     this.places = places;
     const shape = `${slots.rows.length}:${virtualizer.getTotalSize()}`;
-    const grew = shape !== this.shapeKey;
+    const reshaped = shape !== this.shapeKey;
     this.shapeKey = shape;
     if (!notify) return;
     for (const slot of changed) this.slotListeners.get(slot)?.();
-    if (grew) for (const listener of this.shapeListeners) listener();
+    if (reshaped) for (const listener of this.shapeListeners) listener();
   }
 
   slotCount(): number {
@@ -84,7 +84,6 @@ type ListOptions = Pick<
 export function usePooledVirtualizer(options: ListOptions): {
   virtualizer: Virtualizer<HTMLDivElement, HTMLElement>;
   pool: RowPool;
-  shape: string;
 } {
   const [pool] = useState(() => new RowPool());
   const full: VirtualizerOptions<HTMLDivElement, HTMLElement> = {
@@ -98,13 +97,14 @@ export function usePooledVirtualizer(options: ListOptions): {
   virtualizer.setOptions(full);
   // The slots drawn by this pass; their changes reach them through their own subscriptions.
   pool.update(virtualizer, false);
-  const shape = useSyncExternalStore(
+  // the list itself redraws only when the pool grows or the list's height changes
+  useSyncExternalStore(
     (listener) => pool.subscribeShape(listener),
     () => pool.shape(),
   );
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
   useLayoutEffect(() => virtualizer._willUpdate());
-  return { virtualizer, pool, shape };
+  return { virtualizer, pool };
 }
 
 /** The row a slot shows now, redrawn only when that changes. */
