@@ -222,13 +222,17 @@ const SelectorList = memo(function SelectorList(props: {
     return () => el.removeEventListener("scroll", listener, { capture: true });
   }, [scroller, onScroll]);
 
-  const { virtualizer, pool } = usePooledVirtualizer({
-    count: list.length,
-    getScrollElement: () => props.scroller.current,
-    estimateSize: (i) => itemHeight + (hasHeader(list, i) ? headerHeight : 0),
-    overscan: 6,
-    initialRect: { width: 390, height: 800 },
-  });
+  const { virtualizer, pool } = usePooledVirtualizer(
+    {
+      count: list.length,
+      getScrollElement: () => props.scroller.current,
+      estimateSize: (i) => itemHeight + (hasHeader(list, i) ? headerHeight : 0),
+      overscan: 4,
+      initialRect: { width: 390, height: 800 },
+    },
+    // rows drawn in idle time ahead of the scroll, so a scroll frame seldom draws one
+    10,
+  );
   const lookVars = useMemo(
     () =>
       ({

@@ -215,7 +215,7 @@ export interface RowSlots {
 
 /**
  * The pool after the shown rows change: a row still shown keeps its slot, a row coming into
- * view takes an idle slot, and only when none is idle a new one. Slots are never dropped,
+ * view takes the idle slot whose row is farthest away, and only when none is idle a new one. Slots are never dropped,
  * and no two hold the same row.
  */
 export function assignRowSlots(before: RowSlots, rows: readonly { index: number }[]): RowSlots {
@@ -227,6 +227,17 @@ export function assignRowSlots(before: RowSlots, rows: readonly { index: number 
   for (let slot = 0; slot < slots.length; slot++) {
     if (shown[slot]) wanted.delete(slots[slot]);
     else idle.push(slot);
+  }
+  if (wanted.size > 0 && idle.length > 1) {
+    // the rows farthest from the wanted ones go first; those just ahead may be wanted next
+    let lo = Number.POSITIVE_INFINITY;
+    let hi = Number.NEGATIVE_INFINITY;
+    for (const { index } of rows) {
+      lo = Math.min(lo, index);
+      hi = Math.max(hi, index);
+    }
+    const away = (slot: number) => Math.max(lo - slots[slot], slots[slot] - hi);
+    idle.sort((a, b) => away(b) - away(a));
   }
   let next = 0;
   for (const index of wanted) {

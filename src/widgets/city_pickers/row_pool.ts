@@ -20,14 +20,52 @@ export class RowPool {
   private readonly slotListeners = new Map<number, () => void>();
   private readonly shapeListeners = new Set<() => void>();
   private shapeKey = "0:0";
+  private idle: (() => void) | null = null;
+
+  /** `ahead`: rows drawn in idle time past the rows in view, the way the list scrolls. */
+  constructor(private readonly ahead = 0) {}
 
   /** Takes the rows in view; tells the slots that changed, and the list if its shape did. */
   update(virtualizer: Virtualizer<HTMLDivElement, HTMLElement>, notify = true): void {
+    this.apply(virtualizer, virtualizer.getVirtualItems(), notify);
+    if (notify && this.ahead > 0 && !this.idle)
+      this.idle = whenIdle(() => this.drawAhead(virtualizer));
+  }
+
+  /** Drops the pending drawing ahead. */
+  dispose(): void {
+    this.idle?.();
+    this.idle = null;
+  }
+
+  /**
+   * The rows just past the view, drawn while the page is idle: a scroll then finds them
+   * drawn, and a frame of the scroll redraws nothing.
+   */
+  private drawAhead(virtualizer: Virtualizer<HTMLDivElement, HTMLElement>): void {
+    this.idle = null;
     const items = virtualizer.getVirtualItems();
+    if (items.length === 0) return;
+    const from =
+      virtualizer.scrollDirection === "backward"
+        ? items[0].index - this.ahead
+        : items[items.length - 1].index + 1;
+    const rows: { index: number }[] = items.slice();
+    const count = virtualizer.options.count;
+    for (let i = Math.max(0, from); i < Math.min(count, from + this.ahead); i++)
+      rows.push({ index: i });
+    this.apply(virtualizer, rows, true);
+  }
+
+  private apply(
+    virtualizer: Virtualizer<HTMLDivElement, HTMLElement>,
+    items: readonly { index: number }[],
+    notify: boolean,
+  ): void {
     const slots = assignRowSlots(this.slots, items);
     const inView = new Map<number, VirtualItem>();
-    for (const item of items) inView.set(item.index, item);
-    // an idle slot keeps its row, in that row's place now (row heights may have changed)
+    for (const item of virtualizer.getVirtualItems()) inView.set(item.index, item);
+    // every other slot's row in that row's place now (row heights may have changed)
     const all = virtualizer.measurementsCache;
     const changed: number[] = [];
     const places = slots.rows.map((index, slot) => {
@@ -72,6 +110,16 @@ export class RowPool {
   }
 }
 
+/** Runs `run` when the page is next idle (at the latest after 200 ms); returns the cancel. */
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === "function") {
+    const handle = requestIdleCallback(run, { timeout: 200 });
+    return () => cancelIdleCallback(handle);
+  }
+  const handle = setTimeout(run, 16);
+  return () => clearTimeout(handle);
+}
+
 type ListOptions = Pick<
   VirtualizerOptions<HTMLDivElement, HTMLElement>,
   "count" | "getScrollElement" | "estimateSize" | "overscan" | "initialRect"
@@ -81,11 +129,14 @@ type ListOptions = Pick<
  * The library's virtualizer feeding a row pool. Unlike its React hook, which redraws the
  * whole list when the rows in view change, this redraws only the slots that change.
  */
-export function usePooledVirtualizer(options: ListOptions): {
+export function usePooledVirtualizer(
+  options: ListOptions,
+  ahead = 0,
+): {
   virtualizer: Virtualizer<HTMLDivElement, HTMLElement>;
   pool: RowPool;
 } {
-  const [pool] = useState(() => new RowPool());
+  const [pool] = useState(() => new RowPool(ahead));
   const full: VirtualizerOptions<HTMLDivElement, HTMLElement> = {
     ...options,
     scrollToFn: elementScroll,
@@ -103,6 +154,7 @@ export function usePooledVirtualizer(options: ListOptions): {
     () => pool.shape(),
   );
   useLayoutEffect(() => virtualizer._didMount(), [virtualizer]);
+  useLayoutEffect(() => () => pool.dispose(), [pool]);
   useLayoutEffect(() => virtualizer._willUpdate());
   return { virtualizer, pool };
 }
