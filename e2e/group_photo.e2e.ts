@@ -1,0 +1,170 @@
+import type { Browser, BrowserContext, Page } from "playwright-core";
+import { inject } from "vitest";
+import { launchBrowser, screenshot } from "./browser_test_support";
+
+// The group photo of a running class, on the engine's road: a coach tab and a student tab enter
+// the development class through the class entry, the coach invites from the room's drawer, and
+// the student's phone leaves the room for the capture, takes its own camera picture, uploads it
+// and comes back to the room.
+
+const MEDIA_FLAGS = [
+  "--allow-loopback-in-peer-connection",
+  "--use-fake-device-for-media-stream",
+  "--use-fake-ui-for-media-stream",
+];
+
+let browser: Browser;
+let context: BrowserContext;
+
+beforeAll(async () => {
+  browser = await launchBrowser(MEDIA_FLAGS);
+  context = await browser.newContext({
+    viewport: { width: 390, height: 844 },
+    locale: "zh-CN",
+    timezoneId: "Asia/Shanghai",
+    permissions: ["camera", "microphone"],
+  });
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+const COACH_UID = 10004;
+const STUDENT_UID = 20001;
+
+async function openTab(edition: "b" | "c", uid: number, errors: string[]): Promise<Page> {
+  const page = await context.newPage();
+  page.on("pageerror", (e) => errors.push(String(e)));
+  page.on("console", (m) => {
+    if (m.text().startsWith("crash report")) errors.push(m.text());
+  });
+  await page.goto(`${inject("baseUrl")}/?debugMode=0&simLoopback=1`);
+  await page.getByText("开发模式").waitFor();
+  await page.evaluate(
+    ({ edition, uid }) => {
+      const account = { uid, nick: `用户${uid}`, sid: null, faceUrl: "", coachId: 4, isMember: 1 };
+      localStorage.setItem(`CapacitorStorage.loginAccount_${edition}`, JSON.stringify(account));
+      sessionStorage.setItem(`zelvo.secure.loginAccount_${edition}.sid`, `sid-${uid}`);
+      localStorage.setItem("CapacitorStorage.LIVE_GUIDE_NEVER_SHOW", "false");
+      // the nickname question was answered on an earlier visit
+      localStorage.setItem("CapacitorStorage.LIVE_SHOW_EDIT_NICK", "true");
+    },
+    { edition, uid },
+  );
+  await page.reload();
+  await page.getByText("开发模式").waitFor();
+  if (edition === "b") {
+    await page.getByText("B 端", { exact: true }).click();
+    await page.locator("[data-page=BHomePage]").waitFor();
+    await page.locator("[data-page=BHomePage]").getByLabel("返回").click();
+    await page.locator("[data-page=PrePage]").waitFor();
+  }
+  await page.getByText("直播预览页面", { exact: true }).click();
+  await page.locator("[data-page=LiveDemoPage]").waitFor();
+  return page;
+}
+
+/** The element of the route on screen (a replaced page may still be fading out). */
+const shown = (page: Page, id: string) =>
+  page.locator('[data-route-phase]:not([data-route-phase="exit"])').getByTestId(id).first();
+
+/** Whether the video in `selector` plays a picture. */
+function plays(page: Page, selector: string): Promise<boolean> {
+  return page.evaluate((sel) => {
+    const video = document.querySelector<HTMLVideoElement>(sel);
+    return !!video && video.videoWidth > 0 && !video.paused;
+  }, selector);
+}
+
+describe("the group photo through the room", () => {
+  it("the coach invites, the student's phone captures its camera, uploads it and returns to the room", async () => {
+    const errors: string[] = [];
+    const coach = await openTab("b", COACH_UID, errors);
+    await coach.getByText("教练（同时只允许一个进入）").click();
+    await coach
+      .locator("[data-page=CoachLiveBeforePage]")
+      .getByRole("button", { name: "进入课堂", exact: true })
+      .click();
+    await shown(coach, "live-room-page").waitFor();
+
+    const student = await openTab("c", STUDENT_UID, errors);
+    const uploads: string[] = [];
+    student.on("request", (r) => {
+      if (r.method() === "PUT" && r.url().includes("/dev-uploads/")) uploads.push(r.url());
+    });
+    await student.getByText("学员", { exact: true }).click();
+    await student
+      .locator("[data-page=LiveStudentPreparePage]")
+      .getByRole("button", { name: "进入课堂", exact: true })
+      .click();
+    await shown(student, "live-room-page").waitFor();
+    await shown(student, `tile-${COACH_UID}`).waitFor();
+
+    // the coach's drawer: "合影" asks first, then the class is invited
+    await shown(coach, "control-main").click();
+    await shown(coach, "control-合影").click();
+    await coach.getByTestId("group-photo-confirm").waitFor();
+    await screenshot(coach, "group_photo_coach_invite");
+    await coach.getByRole("button", { name: "邀请学员合影" }).click();
+    await shown(coach, "group-photo-page").waitFor();
+
+    // the invitation reaches the student: the room makes way for the capture screen
+    const capture = shown(student, "group-photo-page");
+    await capture.waitFor({ timeout: 15_000 });
+    await expect
+      .poll(() => plays(student, "[data-testid=group-photo-own] video"), { timeout: 10_000 })
+      .toBe(true);
+    await student
+      .locator("[data-testid=group-photo-countdown][data-face='3']")
+      .waitFor({ timeout: 12_000 });
+    await screenshot(student, "group_photo_student_countdown");
+
+    const review = shown(student, "group-photo-upload");
+    await review.waitFor({ timeout: 15_000 });
+    // the card shows the captured picture of the own camera
+    await expect
+      .poll(
+        () =>
+          student.evaluate(() => {
+            const img = document.querySelector<HTMLImageElement>(
+              "[data-testid=group-photo-image]",
+            );
+            return img?.complete ? img.naturalWidth : 0;
+          }),
+        { timeout: 5_000 },
+      )
+      .toBeGreaterThan(0);
+    await screenshot(student, "group_photo_student_review");
+    await review.getByRole("button", { name: "确认" }).click();
+    await student.getByText("合影已保存，课后可分享").waitFor({ timeout: 10_000 });
+
+    // the picture went to the object storage, and what is stored there is an image
+    expect(uploads).toHaveLength(1);
+    const stored = await student.evaluate(async (url) => {
+      const answer = await fetch(url);
+      return { type: answer.headers.get("content-type"), size: (await answer.blob()).size };
+    }, uploads[0]);
+    expect(stored.type).toMatch(/^image\//);
+    expect(stored.size).toBeGreaterThan(1000);
+
+    // back in the room, with the coach's tile; a second invitation notice opens nothing
+    await shown(student, "live-room-page").waitFor({ timeout: 10_000 });
+    await shown(student, `tile-${COACH_UID}`).waitFor();
+    // the room's page has come in fully over what lies beneath
+    await student
+      .locator('[data-route-phase="idle"]')
+      .getByTestId("live-room-page")
+      .waitFor({ timeout: 5_000 });
+    await screenshot(student, "group_photo_student_back");
+    await expect
+      .poll(() =>
+        student
+          .locator('[data-route-phase]:not([data-route-phase="exit"])')
+          .getByTestId("group-photo-page")
+          .count(),
+      )
+      .toBe(0);
+    expect(errors).toEqual([]);
+  }, 90_000);
+});
