@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RecordingTransport } from "../../io/recording_transport_test_support";
 import type { User } from "../../model/user";
+import { setClock } from "../../platform/clock";
+import { rtmStandIn } from "../../platform/stand_ins/rtm";
 import { NavigatorState, navigatorKey, PageRoute } from "../../toolkit/navigator";
 import { WindowMode } from "../model/live_info";
 import { RecordingRtcNative } from "../rtc_engine/rtc_test_support";
@@ -9,6 +11,7 @@ import { BCLiveRoomController } from "./bc_live_room_controller";
 import { ALiveRoomController } from "./live_room_controller_a";
 import { BLiveRoomController } from "./live_room_controller_b";
 import { CLiveRoomController } from "./live_room_controller_c";
+import { liveRoomHooks } from "./live_room_hooks";
 import {
   accountOf,
   CHANNEL,
@@ -403,6 +406,76 @@ describe("the student's microphone and camera", () => {
       visibleOnlyToCoach: true,
     });
     expect(coach.userVisible(record)).toBe(true);
+  });
+});
+
+describe("the student's group-photo invitation", () => {
+  const T = 1_766_300_000_000;
+  let opened: number;
+  beforeEach(() => {
+    opened = 0;
+    liveRoomHooks.onGroupPhoto = () => opened++;
+  });
+  afterEach(() => {
+    liveRoomHooks.onGroupPhoto = null;
+    setClock(null);
+  });
+
+  async function listening(uid = 20001): Promise<CLiveRoomController> {
+    const c = await withMessaging(controller(CLiveRoomController, uid, 1));
+    c.subscribeChannelAttributes();
+    return c;
+  }
+  const write = async (values: Record<string, string>, writer = String(COACH_UID)) => {
+    rtmStandIn.service.serviceWrite(CHANNEL, values, writer);
+    await settle();
+  };
+
+  it("opens the capture once per invitation, however often later writes send it along", async () => {
+    const c = await listening();
+    setClock(T);
+    await write({ group_photo: String(T) });
+    setClock(T + 3000);
+    await write({ all_mute: "1" });
+    await write({ coachAudioMute: "1" });
+    expect(opened).toBe(1);
+    // a new invitation (say, after a refusal on the coach's side) is a new write
+    setClock(T + 5000);
+    await write({ group_photo: String(T + 5000) });
+    expect(opened).toBe(2);
+    await c.releaseMessaging();
+  });
+
+  it.each([
+    ["from a fellow student", "20002", 0, 1],
+    ["heard 20 s after it was written", String(COACH_UID), 20_999, 1],
+    ["heard 21 s after it was written", String(COACH_UID), 21_000, 0],
+  ])("an invitation %s", async (_, writer, lateBy, expected) => {
+    setClock(T);
+    await write({ group_photo: String(T) }, writer);
+    // a student who joins now learns of it with the next write of the channel
+    const late = await listening();
+    setClock(T + lateBy);
+    await write({ all_mute: "0" });
+    expect(opened).toBe(writer === "20002" ? 0 : expected);
+    await late.releaseMessaging();
+  });
+
+  it("the writer's own clock does not count: a value far in the past still opens when the service time is fresh", async () => {
+    const c = await listening();
+    setClock(T);
+    await write({ group_photo: String(T - 3_600_000) });
+    expect(opened).toBe(1);
+    await c.releaseMessaging();
+  });
+
+  it("nothing once the class has its group photo", async () => {
+    const c = await listening();
+    const course = c.liveModel.mLiveDetail?.course;
+    if (course) course.hasGroupPhoto = true;
+    await write({ group_photo: String(Date.now()) });
+    expect(opened).toBe(0);
+    await c.releaseMessaging();
   });
 });
 

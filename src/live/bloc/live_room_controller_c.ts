@@ -27,6 +27,8 @@ const USER_LIST_AFTER_JOIN_MS = 15000;
 
 export class CLiveRoomController extends BCLiveRoomController {
   private readonly muteVideo$ = new ReplaySubject<boolean>(1);
+  /** The service time of the last invitation looked at: each write opens the capture once. */
+  private groupPhotoWriteTs: number | null = null;
 
   static get onChangeClassStatus(): (() => void) | null {
     return liveRoomHooks.onChangeClassStatus;
@@ -168,6 +170,9 @@ export class CLiveRoomController extends BCLiveRoomController {
       }
       case "group_photo": {
         if (this.liveModel.mLiveDetail?.course?.hasGroupPhoto === true) return;
+        // every later write in the channel sends the invitation along again
+        if (attribute.lastUpdateTs === this.groupPhotoWriteTs) return;
+        this.groupPhotoWriteTs = attribute.lastUpdateTs;
         if (groupPhotoIsFresh(attribute, serviceNow)) liveRoomHooks.onGroupPhoto?.();
         return;
       }
