@@ -127,9 +127,7 @@ describe("the group photo through the room", () => {
       .poll(
         () =>
           student.evaluate(() => {
-            const img = document.querySelector<HTMLImageElement>(
-              "[data-testid=group-photo-image]",
-            );
+            const img = document.querySelector<HTMLImageElement>("[data-testid=group-photo-image]");
             return img?.complete ? img.naturalWidth : 0;
           }),
         { timeout: 5_000 },
