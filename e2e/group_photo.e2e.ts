@@ -94,10 +94,28 @@ describe("the group photo through the room", () => {
       if (r.method() === "PUT" && r.url().includes("/dev-uploads/")) uploads.push(r.url());
     });
     await student.getByText("学员", { exact: true }).click();
-    await student
-      .locator("[data-page=LiveStudentPreparePage]")
-      .getByRole("button", { name: "进入课堂", exact: true })
-      .click();
+    const prepare = student.locator("[data-page=LiveStudentPreparePage]");
+    await prepare.waitFor();
+    // the preparation screen casts and limits the camera through the room's own pages
+    await prepare.getByRole("button", { name: "投屏" }).click();
+    await student.locator('[data-route-phase="idle"] [data-page=MiracastPage]').waitFor();
+    await screenshot(student, "group_photo_student_cast");
+    await student.locator("[data-page=MiracastPage]").getByLabel("关闭").click();
+    const camera = prepare.getByRole("button", { name: "摄像头", exact: true });
+    const longPress = async () => {
+      await camera.hover();
+      await student.mouse.down();
+      await student.getByTestId("camera-controller").waitFor();
+      await student.mouse.up();
+    };
+    await longPress();
+    await screenshot(student, "group_photo_student_camera_sheet");
+    await student.getByRole("button", { name: "仅教练可见" }).click();
+    await expect.poll(() => prepare.getByTestId("camera-state").textContent()).toBe("仅教练可见");
+    await longPress();
+    await student.getByRole("button", { name: "对所有人可见" }).click();
+    await expect.poll(() => prepare.getByTestId("camera-state").textContent()).toBe("");
+    await prepare.getByRole("button", { name: "进入课堂", exact: true }).click();
     await shown(student, "live-room-page").waitFor();
     await shown(student, `tile-${COACH_UID}`).waitFor();
 

@@ -8,6 +8,7 @@ import { setLivePages } from "./live/bloc/live_pages";
 import { toLiveRoom } from "./live/live_entry";
 import { Account } from "./model/account";
 import { engineRoomViews } from "./pages/client/live/engine_room_views";
+import { entryPorts } from "./pages/client/live_entry/entry_port";
 import { CommonPlugin } from "./plugins/common_plugin";
 import { CrashReporter } from "./plugins/crash_reporter";
 import { ImageUtils } from "./plugins/image_utils";
@@ -74,6 +75,10 @@ export function wireApp(): void {
     showMemberBuyDialog: (context) => courseOpeningPorts.showMemberBuyDialog(context),
   });
   installLiveBlocProvider();
+  // the preparation screens cast and limit the camera as the room does
+  entryPorts.toMiracastPage = (context) =>
+    import("./live/pages/miracast_page").then((m) => m.toMiracastPage(context));
+  entryPorts.cameraController = () => createElement(engineRoomViews.CameraController);
   // a course opened on a screen is the user's own choice: a coach may rejoin at once
   courseOpeningPorts.toLiveRoom = (context, courseId) => {
     toLiveRoom(context, courseId, { explicit: true }).catch((e) => CrashReporter.report(e));

@@ -13,7 +13,7 @@ import {
   PageRoute,
 } from "./navigator";
 import { State, statefulView } from "./state";
-import { useStream, useStreamListener } from "./streams";
+import { useRebuildOn, useStream, useStreamListener } from "./streams";
 import { toastOverlay } from "./toast_overlay";
 
 afterEach(() => {
@@ -344,5 +344,30 @@ describe("useStream", () => {
     expect(readerRenders).toBeLessThan(8);
     cleanup();
     expect(state.observed).toBe(false);
+  });
+
+  it("useRebuildOn redraws on an equal value too, where useStream keeps its render", () => {
+    const signal = new Subject<boolean>();
+    const held = { label: "对所有人可见" };
+    function Label() {
+      useRebuildOn(signal);
+      return <p>{held.label}</p>;
+    }
+    function Kept() {
+      useStream(signal, false);
+      return <p>kept {held.label}</p>;
+    }
+    render(
+      <>
+        <Label />
+        <Kept />
+      </>,
+    );
+    held.label = "仅教练可见";
+    act(() => signal.next(false));
+    expect(screen.getByText("仅教练可见")).toBeTruthy();
+    expect(screen.getByText("kept 对所有人可见")).toBeTruthy();
+    cleanup();
+    expect(signal.observed).toBe(false);
   });
 });

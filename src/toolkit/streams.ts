@@ -1,4 +1,11 @@
-import { type ReactNode, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
+import {
+  type ReactNode,
+  useEffect,
+  useMemo,
+  useReducer,
+  useRef,
+  useSyncExternalStore,
+} from "react";
 import { BehaviorSubject, type Observable, ReplaySubject, Subject } from "rxjs";
 
 interface StreamStore<T> {
@@ -73,6 +80,15 @@ export function useStreamListener<T>(
     });
     return () => sub.unsubscribe();
   }, [source]);
+}
+
+/**
+ * Re-renders on every emit of `stream`, an equal value included: for views that read their
+ * state from a holder and take the stream only as the signal that it changed.
+ */
+export function useRebuildOn(stream: Observable<unknown> | null | undefined): void {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  useStreamListener(stream, rebuild);
 }
 
 /** Rebuilds only its own subtree when `stream` emits. */

@@ -20,7 +20,7 @@ import { useIsPortrait } from "../../../live/widgets/room_layout_hooks";
 import { now } from "../../../platform/clock";
 import { reportError } from "../../../plugins/crash_reporter";
 import { dataStatistics } from "../../../plugins/data_statistics";
-import { type BuildContext, useBuildContext, useStream } from "../../../toolkit";
+import { type BuildContext, useBuildContext, useRebuildOn, useStream } from "../../../toolkit";
 import { showPlatformAlertDialog } from "../../../widgets/dialog";
 import { showToast } from "../../../widgets/loadding";
 import styles from "./control_buttons.module.css";
@@ -204,7 +204,8 @@ export function ControlButtonCollection(props: { identity: number }): ReactNode 
   const studentPort = bloc.liveRoom as unknown as {
     muteVideoStream?: import("rxjs").Observable<boolean>;
   };
-  useStream(isStudent ? studentPort.muteVideoStream : null, false);
+  // "仅教练可见" keeps the camera's stream on: the signal repeats its value
+  useRebuildOn(isStudent ? studentPort.muteVideoStream : null);
   const status = useStream(bloc.liveRoom?.classProgressStream, model.mLiveInfo?.status ?? null);
   const at = (close: number, open: number, child: ReactNode, key: string) => (
     <Positioned key={key} portrait={portrait} close={close} open={open} progress={progress}>
@@ -234,7 +235,9 @@ export function ControlButtonCollection(props: { identity: number }): ReactNode 
       selected={MiracastChannel.isLivePlayMirror}
       progress={p}
       onPressed={() => {
-        console.log("toMiracastPage");
+        import("../../../live/pages/miracast_page")
+          .then((m) => m.toMiracastPage(context))
+          .catch(reportError);
         record("投屏");
       }}
     />

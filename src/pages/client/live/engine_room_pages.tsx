@@ -10,6 +10,7 @@ import { roomPortOf } from "../../../live/bloc/room_port_adapter";
 import { FullScreenPage, SplitScreenPage } from "../../../live/pages/full_screen_pages";
 import { LiveBlocProvider } from "../../../live/room_port/live_bloc_provider";
 import { roomExit } from "../../../live/room_port/live_room_port";
+import { CameraController } from "../../../live/widgets/camera_controller";
 import { useBuildContext } from "../../../toolkit";
 import { LiveRoomPage } from "./live_room_page";
 
@@ -60,5 +61,15 @@ export function EngineSplitScreenPage(): ReactNode {
     <EngineRoomHost>
       <SplitScreenPage />
     </EngineRoomHost>
+  );
+}
+
+/** The camera-visibility sheet over the engine's hub of the provider above. */
+export function EngineCameraController(): ReactNode {
+  const hub = EngineProvider.of(useBuildContext());
+  return (
+    <LiveBlocProvider bloc={roomPortOf(hub)}>
+      <CameraController />
+    </LiveBlocProvider>
   );
 }

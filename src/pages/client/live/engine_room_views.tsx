@@ -11,8 +11,13 @@ const split = lazyView(() => import("./engine_room_pages").then((m) => m.EngineS
   name: "SplitScreenPage",
 });
 
+const camera = lazyView(() => import("./engine_room_pages").then((m) => m.EngineCameraController), {
+  name: "CameraController",
+});
+
 export const engineRoomViews = {
   LiveRoomPage: room.View,
   FullScreenPage: full.View,
   SplitScreenPage: split.View,
+  CameraController: camera.View,
 };

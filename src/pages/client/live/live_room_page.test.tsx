@@ -221,6 +221,18 @@ describe("control buttons", () => {
     expect(shown).toEqual(labels);
   });
 
+  it.each([LiveIdentity.normal, LiveIdentity.student, LiveIdentity.coach])(
+    "role %s: 投屏 opens the casting page",
+    async (identity) => {
+      const bloc = scriptedBloc({ identity });
+      mountInRoom(bloc, <ControlButtonCollection identity={identity} />);
+      await settle(() => fireEvent.click(screen.getByTestId("control-投屏")));
+      await vi.waitFor(() =>
+        expect(document.querySelector("[data-page=MiracastPage]")).not.toBeNull(),
+      );
+    },
+  );
+
   it("offsets glide between closed and open", () => {
     const s = buttonStep(true, 390, 844);
     expect(s).toBeCloseTo((390 - 232) / 3 + 48);

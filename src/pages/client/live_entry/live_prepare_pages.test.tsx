@@ -100,6 +100,27 @@ describe("student preparation", () => {
     await waitFor(() => expect(hub.dispose).toHaveBeenCalled());
   });
 
+  it("the camera line and icon follow each visibility change, one that keeps the camera's stream included", () => {
+    const { controller } = mountStudent();
+    const model = controller.liveModel;
+    const cameraIcon = () =>
+      screen.getByRole("button", { name: "摄像头" }).querySelector("img")?.getAttribute("src");
+    expect(screen.getByTestId("camera-state").textContent).toBe("");
+    expect(cameraIcon()).toMatch(/ic_live_camera\.png$/);
+    for (const [type, muted, line] of [
+      [1, false, "仅教练可见"],
+      [3, true, "关闭摄像头"],
+      [2, true, "仅自己可见"],
+      [0, false, ""],
+    ] as const) {
+      model.videoPermissionType = type;
+      act(() => controller.muteVideoStream.next(muted));
+      expect(screen.getByTestId("camera-state").textContent).toBe(line);
+      expect(screen.queryByTestId("camera-off") !== null).toBe(type === 3);
+      expect(cameraIcon()).toMatch(type === 0 ? /ic_live_camera\.png$/ : /_sel\.png$/);
+    }
+  });
+
   it("asks the nickname once: blank input cannot be sent, 修改 saves and announces it", async () => {
     await localSettings.setBool("LIVE_SHOW_EDIT_NICK", false);
     const other = vi.fn();

@@ -20,6 +20,7 @@ import {
   PageRoute,
   TransparentRoute,
   useBuildContext,
+  useRebuildOn,
   useStream,
   useWillPop,
 } from "../../../toolkit";
@@ -310,7 +311,7 @@ function ControlPanel(props: {
   const { controller, context } = props;
   const model = controller.liveModel;
   useStream(controller.muteAudioStream, false);
-  useStream(controller.muteVideoStream, false);
+  useRebuildOn(controller.muteVideoStream);
   const direction = useStream(
     controller.transformCameraStream,
     model.mLiveInfo?.cameraDirection ?? 1,
@@ -433,7 +434,7 @@ export function LiveStudentPreparePage(): ReactNode {
   }, [flow, context]);
   const controller = flow.controller;
   const model = controller.liveModel;
-  useStream(controller.muteVideoStream, false);
+  useRebuildOn(controller.muteVideoStream);
   const uid = Account.loginAccount.uid;
   const localUser = model.mLiveInfo?.localUser;
   const camera = (
