@@ -96,6 +96,10 @@ describe("the group photo through the room", () => {
     await student.getByText("学员", { exact: true }).click();
     const prepare = student.locator("[data-page=LiveStudentPreparePage]");
     await prepare.waitFor();
+    // the clock under the presence line is there from the first frame
+    expect(await prepare.getByTestId("student-countdown").textContent()).toMatch(
+      /^课程(即将开始|已开始)/,
+    );
     // the preparation screen casts and limits the camera through the room's own pages
     await prepare.getByRole("button", { name: "投屏" }).click();
     await student.locator('[data-route-phase="idle"] [data-page=MiracastPage]').waitFor();

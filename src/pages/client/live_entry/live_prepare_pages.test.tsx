@@ -7,6 +7,7 @@ import { OrientationUtils } from "../../../plugins/orientation_utils";
 import { toastOverlay } from "../../../toolkit";
 import { localSettings } from "../../../utils/local_settings";
 import {
+  advance,
   coachRoom,
   type FakeHub,
   installHub,
@@ -98,6 +99,29 @@ describe("student preparation", () => {
     controller.startLive.mockResolvedValueOnce(0);
     fireEvent.click(button("进入课堂"));
     await waitFor(() => expect(hub.dispose).toHaveBeenCalled());
+  });
+
+  it("the countdown stands under the presence line from the start and counts each second", async () => {
+    const T = 1_766_300_000_000;
+    vi.useFakeTimers({ now: T });
+    try {
+      const room = studentRoom();
+      room.controller.liveModel.mLiveDetail!.course!.startTime = T + 90 * 60_000;
+      installHub(room.hub);
+      mountPage(<LiveStudentPreparePage />);
+      const countdown = () => screen.getByTestId("student-countdown").textContent;
+      expect(countdown()).toBe("课程即将开始01:30:00");
+      await advance(1000);
+      expect(countdown()).toBe("课程即将开始01:29:59");
+      // the class starts: the time since its recorded start
+      const info = room.controller.liveModel.mLiveInfo!;
+      info.status = 3;
+      info.recordStartTime = T + 90 * 60_000;
+      await advance(90 * 60_000 + 5000);
+      expect(countdown()).toBe("课程已开始00:00:06");
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("the camera line and icon follow each visibility change, one that keeps the camera's stream included", () => {

@@ -216,23 +216,25 @@ export async function checkShowNickEditDialog(context: BuildContext, hub: EntryH
 }
 
 function SourceCountDownWidget(props: { model: LiveModel }): ReactNode {
-  const [text, setText] = useState({ caption: "", value: "" });
+  const read = () => {
+    const info = props.model.mLiveInfo;
+    return studentCountdown(
+      now(),
+      props.model.mLiveDetail?.course?.startTime,
+      info?.status,
+      info?.recordStartTime,
+    );
+  };
+  // shown from the first frame: a blank second under the presence line reads as a missing clock
+  const [text, setText] = useState(read);
+  const readRef = useRef(read);
+  readRef.current = read;
   useEffect(() => {
-    const timer = setInterval(() => {
-      const info = props.model.mLiveInfo;
-      setText(
-        studentCountdown(
-          now(),
-          props.model.mLiveDetail?.course?.startTime,
-          info?.status,
-          info?.recordStartTime,
-        ),
-      );
-    }, 1000);
+    const timer = setInterval(() => setText(readRef.current()), 1000);
     return () => clearInterval(timer);
-  }, [props.model]);
+  }, []);
   return (
-    <div className={styles.countdown}>
+    <div className={styles.countdown} data-testid="student-countdown">
       <div className={styles.countdownCaption}>{text.caption}</div>
       <div className={styles.countdownValue}>{text.value}</div>
     </div>
