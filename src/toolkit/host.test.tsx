@@ -319,6 +319,18 @@ function Reader() {
   return <p>n={value.n}</p>;
 }
 
+// A holder's state read at render, with a stream that only signals a change.
+const signal = new Subject<boolean>();
+const held = { label: "" };
+function Label() {
+  useRebuildOn(signal);
+  return <p>{held.label}</p>;
+}
+function Kept() {
+  useStream(signal, false);
+  return <p>kept {held.label}</p>;
+}
+
 describe("useStream", () => {
   it("starts from a replaying stream's value and follows each emit", () => {
     const nav = new NavigatorState({ initialRoutes: [new PageRoute({ builder: () => <View /> })] });
@@ -347,16 +359,7 @@ describe("useStream", () => {
   });
 
   it("useRebuildOn redraws on an equal value too, where useStream keeps its render", () => {
-    const signal = new Subject<boolean>();
-    const held = { label: "对所有人可见" };
-    function Label() {
-      useRebuildOn(signal);
-      return <p>{held.label}</p>;
-    }
-    function Kept() {
-      useStream(signal, false);
-      return <p>kept {held.label}</p>;
-    }
+    held.label = "对所有人可见";
     render(
       <>
         <Label />

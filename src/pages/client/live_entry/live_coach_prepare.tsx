@@ -5,26 +5,26 @@
  */
 import { type ReactNode, useEffect, useState } from "react";
 import type { LiveModel } from "../../../live/model/live_info";
-import { assetUrl } from "../../../live/widgets/asset_url";
 import { Account } from "../../../model/account";
 import { now } from "../../../platform/clock";
-import { readTrafficConditions } from "../../../platform/device_status";
 import { reportError } from "../../../plugins/crash_reporter";
-import { OrientationUtils } from "../../../plugins/orientation_utils";
-import {
-  type BuildContext,
-  PageRoute,
-  useBuildContext,
-  useStream,
-  useWillPop,
-} from "../../../toolkit";
+import { type BuildContext, useBuildContext, useStream, useWillPop } from "../../../toolkit";
 import { showPlatformAlertDialog } from "../../../widgets/dialog";
 import { errorToastText, showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
 import { coachOf, type EntryCameraController, type EntryHub, entryPorts } from "./entry_port";
 import styles from "./live_coach_prepare.module.css";
-import { showLiveTrafficTipsPage } from "./live_traffic_tips_page";
 import { LocalCameraView } from "./local_camera_view";
 import { coachCountdown } from "./prepare_rules";
+import {
+  CastScreenButton,
+  FlipCameraButton,
+  PrepareCloseButton,
+  PreparePanel,
+  replaceByLiveRoom,
+  prepareStyles as shared,
+  trafficTipsAccepted,
+  usePrepareLandscape,
+} from "./prepare_shared";
 
 /** The coach declined the tips, or the server said leave. */
 export const CODE_LEAVE = -11;
@@ -42,11 +42,7 @@ export class CoachPrepareFlow {
 
   /** One start attempt's code: the tips first, then the server. */
   private async attempt(): Promise<number> {
-    const { isMobile, lowBattery } = await readTrafficConditions();
-    if (isMobile || lowBattery) {
-      const goOn = await showLiveTrafficTipsPage(this.context, isMobile, lowBattery);
-      if (goOn !== true) return CODE_LEAVE;
-    }
+    if (!(await trafficTipsAccepted(this.context))) return CODE_LEAVE;
     return this.controller.startLive();
   }
 
@@ -108,16 +104,7 @@ export class CoachPrepareFlow {
 
   private toRoom(): void {
     this.gone = true;
-    const room = new PageRoute({
-      builder: () =>
-        entryPorts.provideRoom(this.hub, entryPorts.liveRoomPage(), {
-          isRoomPage: true,
-          installHooks: true,
-        }),
-    });
-    const route = this.context.route;
-    if (route?.isActive) this.context.navigator.replace(route, room).catch(reportError);
-    else this.context.navigator.pushReplacement(room).catch(reportError);
+    replaceByLiveRoom(this.context, this.hub);
   }
 
   /** Back to where the class was entered from; camera and engine are released. */
@@ -166,18 +153,7 @@ export function CoachLiveBeforePage(): ReactNode {
       flow.gone = true;
     };
   }, [flow]);
-  const [landscape, setLandscape] = useState(() =>
-    OrientationUtils.currentOrientation.startsWith("landscape"),
-  );
-  useEffect(() => {
-    const callback = (o: string) => setLandscape(o.startsWith("landscape"));
-    OrientationUtils.onOrientationChanges.push(callback);
-    return () => {
-      OrientationUtils.onOrientationChanges = OrientationUtils.onOrientationChanges.filter(
-        (c) => c !== callback,
-      );
-    };
-  }, []);
+  const landscape = usePrepareLandscape();
   const controller = flow.controller;
   const model = controller.liveModel;
   const course = model.mLiveDetail?.course;
@@ -189,7 +165,7 @@ export function CoachLiveBeforePage(): ReactNode {
   const self = model.mLiveInfo?.coach ?? model.mLiveInfo?.localUser;
   return (
     <div
-      className={`${styles.page} ${landscape ? styles.landscape : styles.portrait}`}
+      className={`${shared.page} ${landscape ? styles.landscape : styles.portrait}`}
       data-testid="coach-live-before"
       data-page="CoachLiveBeforePage"
       data-role={model.mLiveInfo?.identity ?? ""}
@@ -205,47 +181,24 @@ export function CoachLiveBeforePage(): ReactNode {
         />
       </div>
       <div className={styles.title}>{`${course?.duration ?? ""}' ${course?.courseName ?? ""}`}</div>
-      <button
-        type="button"
-        className={styles.close}
-        aria-label="关闭"
-        onClick={() => flow.closeLive()}
-      >
-        <img src={assetUrl("images/student_prepare/ic_student_prepare_close.png")} alt="" />
-      </button>
+      <PrepareCloseButton className={styles.close} onPress={() => flow.closeLive()} />
       <div className={styles.bottom}>
         <CoachLiveBeforeStatus model={model} />
         <button
           type="button"
-          className={styles.enter}
+          className={shared.enter}
           onClick={() => flow.startLive().catch(reportError)}
         >
           进入课堂
         </button>
       </div>
-      <div className={landscape ? styles.panelColumn : styles.panelBar}>
-        <button
-          type="button"
-          aria-label="翻转摄像头"
-          onClick={() => controller.transformCamera().catch(reportError)}
-        >
-          <img
-            src={assetUrl(
-              direction === 1
-                ? "images/ic_live_flip_camera.png"
-                : "images/ic_live_flip_camera_sel.png",
-            )}
-            alt=""
-          />
-        </button>
-        <button
-          type="button"
-          aria-label="投屏"
-          onClick={() => entryPorts.toMiracastPage(context).catch(reportError)}
-        >
-          <img src={assetUrl("images/ic_live_cast_screen.png")} alt="" />
-        </button>
-      </div>
+      <PreparePanel landscape={landscape} className={styles.panel}>
+        <FlipCameraButton
+          cameraDirection={direction}
+          onPress={() => controller.transformCamera().catch(reportError)}
+        />
+        <CastScreenButton context={context} />
+      </PreparePanel>
     </div>
   );
 }

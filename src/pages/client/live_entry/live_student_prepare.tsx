@@ -9,15 +9,12 @@ import type { LiveModel } from "../../../live/model/live_info";
 import { assetUrl } from "../../../live/widgets/asset_url";
 import { Account } from "../../../model/account";
 import { now } from "../../../platform/clock";
-import type { DeviceOrientation } from "../../../platform/device_orientation";
-import { readTrafficConditions } from "../../../platform/device_status";
 import { reportError } from "../../../plugins/crash_reporter";
 import { OrientationUtils } from "../../../plugins/orientation_utils";
 import { popToHome } from "../../../routes/navigation";
 import {
   type BuildContext,
   DialogRoute,
-  PageRoute,
   TransparentRoute,
   useBuildContext,
   useRebuildOn,
@@ -30,7 +27,6 @@ import { OwnDialog } from "../../../widgets/dialog";
 import { showLoadingDialogWithFuture } from "../../../widgets/loadding";
 import { type EntryHub, type EntryStudentController, entryPorts, studentOf } from "./entry_port";
 import styles from "./live_student_prepare.module.css";
-import { showLiveTrafficTipsPage } from "./live_traffic_tips_page";
 import { LocalCameraView } from "./local_camera_view";
 import {
   cameraStateText,
@@ -40,6 +36,16 @@ import {
   presenceText,
   studentCountdown,
 } from "./prepare_rules";
+import {
+  CastScreenButton,
+  FlipCameraButton,
+  PrepareCloseButton,
+  PreparePanel,
+  replaceByLiveRoom,
+  prepareStyles as shared,
+  trafficTipsAccepted,
+  usePrepareLandscape,
+} from "./prepare_shared";
 
 declare module "../../../utils/local_settings" {
   interface SettingKinds {
@@ -109,13 +115,9 @@ export class StudentPrepareFlow {
     this.joining = true;
     try {
       console.log(`断点 10 - ${seconds()}`);
-      const { isMobile, lowBattery } = await readTrafficConditions();
-      if (isMobile || lowBattery) {
-        const goOn = await showLiveTrafficTipsPage(this.context, isMobile, lowBattery);
-        if (goOn !== true) {
-          this.closeLive();
-          return;
-        }
+      if (!(await trafficTipsAccepted(this.context))) {
+        this.closeLive();
+        return;
       }
       let result: number;
       try {
@@ -131,17 +133,7 @@ export class StudentPrepareFlow {
       }
       console.log(`断点 11 - ${seconds()}`);
       this.gone = true;
-      const hub = this.hub;
-      const route = this.context.route;
-      const room = new PageRoute({
-        builder: () =>
-          entryPorts.provideRoom(hub, entryPorts.liveRoomPage(), {
-            isRoomPage: true,
-            installHooks: true,
-          }),
-      });
-      if (route?.isActive) this.context.navigator.replace(route, room).catch(reportError);
-      else this.context.navigator.pushReplacement(room).catch(reportError);
+      replaceByLiveRoom(this.context, this.hub);
       console.log(`断点 12 - ${seconds()}`);
     } finally {
       this.joining = false;
@@ -283,27 +275,6 @@ function Presence(props: { model: LiveModel; isCoachEntered: boolean }): ReactNo
   );
 }
 
-function useLandscape(): boolean {
-  const [landscape, setLandscape] = useState(() =>
-    OrientationUtils.currentOrientation.startsWith("landscape"),
-  );
-  useEffect(() => {
-    const query = globalThis.matchMedia?.("(orientation: landscape)");
-    const callback = (o: DeviceOrientation) => setLandscape(o.startsWith("landscape"));
-    OrientationUtils.onOrientationChanges.push(callback);
-    const onQuery = () => setLandscape(Boolean(query?.matches));
-    query?.addEventListener?.("change", onQuery);
-    return () => {
-      // only this screen's callback goes; the other screens' stay
-      OrientationUtils.onOrientationChanges = OrientationUtils.onOrientationChanges.filter(
-        (c) => c !== callback,
-      );
-      query?.removeEventListener?.("change", onQuery);
-    };
-  }, []);
-  return landscape;
-}
-
 function ControlPanel(props: {
   context: BuildContext;
   hub: EntryHub;
@@ -335,10 +306,7 @@ function ControlPanel(props: {
       .catch(reportError);
   };
   return (
-    <div
-      className={props.landscape ? styles.panelColumn : styles.panelBar}
-      data-testid="prepare-controls"
-    >
+    <PreparePanel landscape={props.landscape} className={styles.panel}>
       <button
         type="button"
         aria-label="麦克风"
@@ -375,28 +343,12 @@ function ControlPanel(props: {
           alt=""
         />
       </button>
-      <button
-        type="button"
-        aria-label="翻转摄像头"
-        onClick={() => controller.transformCamera().catch(reportError)}
-      >
-        <img
-          src={assetUrl(
-            direction === 1
-              ? "images/ic_live_flip_camera.png"
-              : "images/ic_live_flip_camera_sel.png",
-          )}
-          alt=""
-        />
-      </button>
-      <button
-        type="button"
-        aria-label="投屏"
-        onClick={() => entryPorts.toMiracastPage(context).catch(reportError)}
-      >
-        <img src={assetUrl("images/ic_live_cast_screen.png")} alt="" />
-      </button>
-    </div>
+      <FlipCameraButton
+        cameraDirection={direction}
+        onPress={() => controller.transformCamera().catch(reportError)}
+      />
+      <CastScreenButton context={context} />
+    </PreparePanel>
   );
 }
 
@@ -407,7 +359,7 @@ export function LiveStudentPreparePage(): ReactNode {
     const hub = entryPorts.hubOf(context);
     return new StudentPrepareFlow(context, hub, studentOf(hub), () => setTick((t) => t + 1));
   });
-  const landscape = useLandscape();
+  const landscape = usePrepareLandscape();
   useWillPop(() => Promise.resolve(false));
   useEffect(() => {
     flow.gone = false;
@@ -460,14 +412,14 @@ export function LiveStudentPreparePage(): ReactNode {
     </div>
   );
   const button = (
-    <button type="button" className={styles.enter} onClick={() => flow.pressEnterClass()}>
+    <button type="button" className={shared.enter} onClick={() => flow.pressEnterClass()}>
       {enterButtonText(flow.isCoachEntered, flow.isStudentReady)}
     </button>
   );
   const keepRight = OrientationUtils.currentOrientation !== "landscapeRight";
   return (
     <div
-      className={`${styles.page} ${landscape ? styles.landscape : styles.portrait} ${keepRight ? styles.keepRight : ""}`}
+      className={`${shared.page} ${landscape ? styles.landscape : styles.portrait} ${keepRight ? styles.keepRight : ""}`}
       data-testid="live-student-prepare"
       data-page="LiveStudentPreparePage"
       data-role={model.mLiveInfo?.identity ?? ""}
@@ -492,14 +444,7 @@ export function LiveStudentPreparePage(): ReactNode {
           <div className={styles.portBottom}>{button}</div>
         </div>
       )}
-      <button
-        type="button"
-        className={styles.close}
-        aria-label="关闭"
-        onClick={() => flow.closeLive()}
-      >
-        <img src={assetUrl("images/student_prepare/ic_student_prepare_close.png")} alt="" />
-      </button>
+      <PrepareCloseButton className={styles.close} onPress={() => flow.closeLive()} />
       <ControlPanel
         context={context}
         hub={flow.hub}

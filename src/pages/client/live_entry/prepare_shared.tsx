@@ -1,0 +1,118 @@
+/**
+ * What the coach's and the student's preparation screens share: the page, the big button, the
+ * close button, the control panel with its flip and casting buttons, the orientation they
+ * follow, the tips before going on air and the hand-over to the live room.
+ */
+import { type ReactNode, useEffect, useState } from "react";
+import { assetUrl } from "../../../live/widgets/asset_url";
+import type { DeviceOrientation } from "../../../platform/device_orientation";
+import { readTrafficConditions } from "../../../platform/device_status";
+import { reportError } from "../../../plugins/crash_reporter";
+import { OrientationUtils } from "../../../plugins/orientation_utils";
+import { type BuildContext, PageRoute } from "../../../toolkit";
+import { type EntryHub, entryPorts } from "./entry_port";
+import { showLiveTrafficTipsPage } from "./live_traffic_tips_page";
+import styles from "./prepare_shared.module.css";
+
+export const prepareStyles = styles;
+
+/** On mobile data or low battery the tips ask first; true when the user goes on. */
+export async function trafficTipsAccepted(context: BuildContext): Promise<boolean> {
+  const { isMobile, lowBattery } = await readTrafficConditions();
+  if (!isMobile && !lowBattery) return true;
+  return (await showLiveTrafficTipsPage(context, isMobile, lowBattery)) === true;
+}
+
+/** Replaces the screen of `context` by the live room inside a room provider of `hub`. */
+export function replaceByLiveRoom(context: BuildContext, hub: EntryHub): void {
+  const room = new PageRoute({
+    builder: () =>
+      entryPorts.provideRoom(hub, entryPorts.liveRoomPage(), {
+        isRoomPage: true,
+        installHooks: true,
+      }),
+  });
+  const route = context.route;
+  if (route?.isActive) context.navigator.replace(route, room).catch(reportError);
+  else context.navigator.pushReplacement(room).catch(reportError);
+}
+
+/** Whether the screen is laid out in landscape; only this screen's callback is removed. */
+export function usePrepareLandscape(): boolean {
+  const [landscape, setLandscape] = useState(() =>
+    OrientationUtils.currentOrientation.startsWith("landscape"),
+  );
+  useEffect(() => {
+    const query = globalThis.matchMedia?.("(orientation: landscape)");
+    const callback = (o: DeviceOrientation) => setLandscape(o.startsWith("landscape"));
+    OrientationUtils.onOrientationChanges.push(callback);
+    const onQuery = () => setLandscape(Boolean(query?.matches));
+    query?.addEventListener?.("change", onQuery);
+    return () => {
+      OrientationUtils.onOrientationChanges = OrientationUtils.onOrientationChanges.filter(
+        (c) => c !== callback,
+      );
+      query?.removeEventListener?.("change", onQuery);
+    };
+  }, []);
+  return landscape;
+}
+
+export function PrepareCloseButton(props: { className: string; onPress: () => void }): ReactNode {
+  return (
+    <button
+      type="button"
+      className={`${styles.close} ${props.className}`}
+      aria-label="关闭"
+      onClick={props.onPress}
+    >
+      <img src={assetUrl("images/student_prepare/ic_student_prepare_close.png")} alt="" />
+    </button>
+  );
+}
+
+/** The bar along the bottom (portrait) or the column along the right edge (landscape). */
+export function PreparePanel(props: {
+  landscape: boolean;
+  className: string;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <div
+      className={`${props.landscape ? styles.panelColumn : styles.panelBar} ${props.className}`}
+      data-testid="prepare-controls"
+    >
+      {props.children}
+    </div>
+  );
+}
+
+export function FlipCameraButton(props: {
+  cameraDirection: number | null | undefined;
+  onPress: () => void;
+}): ReactNode {
+  return (
+    <button type="button" aria-label="翻转摄像头" onClick={props.onPress}>
+      <img
+        src={assetUrl(
+          props.cameraDirection === 1
+            ? "images/ic_live_flip_camera.png"
+            : "images/ic_live_flip_camera_sel.png",
+        )}
+        alt=""
+      />
+    </button>
+  );
+}
+
+export function CastScreenButton(props: { context: BuildContext }): ReactNode {
+  return (
+    <button
+      type="button"
+      aria-label="投屏"
+      onClick={() => entryPorts.toMiracastPage(props.context).catch(reportError)}
+    >
+      <img src={assetUrl("images/ic_live_cast_screen.png")} alt="" />
+    </button>
+  );
+}
