@@ -141,6 +141,7 @@ describe("the group photo through the room", () => {
       .locator("[data-testid=group-photo-countdown][data-face='3']")
       .waitFor({ timeout: 12_000 });
     await screenshot(student, "group_photo_student_countdown");
+    await screenshot(coach, "group_photo_coach_capture");
 
     const review = shown(student, "group-photo-upload");
     await review.waitFor({ timeout: 15_000 });

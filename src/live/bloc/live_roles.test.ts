@@ -421,9 +421,10 @@ describe("the student's group-photo invitation", () => {
     setClock(null);
   });
 
-  async function listening(uid = 20001): Promise<CLiveRoomController> {
+  async function listening(uid = 20001, joined = true): Promise<CLiveRoomController> {
     const c = await withMessaging(controller(CLiveRoomController, uid, 1));
     c.subscribeChannelAttributes();
+    if (joined) c.joinLiveBase();
     return c;
   }
   const write = async (values: Record<string, string>, writer = String(COACH_UID)) => {
@@ -465,6 +466,18 @@ describe("the student's group-photo invitation", () => {
     const c = await listening();
     setClock(T);
     await write({ group_photo: String(T - 3_600_000) });
+    expect(opened).toBe(1);
+    await c.releaseMessaging();
+  });
+
+  it("a student still preparing is not taken; once in the room, the next notice within the window is", async () => {
+    const c = await listening(20001, false);
+    setClock(T);
+    await write({ group_photo: String(T) });
+    expect(opened).toBe(0);
+    c.joinLiveBase();
+    setClock(T + 4000);
+    await write({ all_mute: "1" });
     expect(opened).toBe(1);
     await c.releaseMessaging();
   });

@@ -170,6 +170,9 @@ export class CLiveRoomController extends BCLiveRoomController {
       }
       case "group_photo": {
         if (this.liveModel.mLiveDetail?.course?.hasGroupPhoto === true) return;
+        // a student still on the preparation screen is not in the room's photo: the capture
+        // would hand over to a room the student never joined
+        if (this.joinLiveTime === 0) return;
         // every later write in the channel sends the invitation along again
         if (attribute.lastUpdateTs === this.groupPhotoWriteTs) return;
         this.groupPhotoWriteTs = attribute.lastUpdateTs;
