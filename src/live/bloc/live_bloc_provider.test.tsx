@@ -261,4 +261,32 @@ describe("app pause and resume", () => {
     expect(dispose).toHaveBeenCalledTimes(1);
     expect(enterLiveRoomPage()).toBe(false);
   });
+
+  it("the room that replaced the preparation screen keeps its hooks while the screen fades out", async () => {
+    const { hub } = hubWith(1);
+    const host = new NavigatorState({
+      initialRoutes: [new PageRoute({ builder: () => null, name: "/home" })],
+    });
+    render(<NavigatorHost navigator={host} />);
+    const page = (text: string, isRoomPage: boolean) =>
+      new PageRoute({
+        builder: () => (
+          <LiveBlocProvider
+            bloc={hub}
+            child={<div>{text}</div>}
+            isRoomPage={isRoomPage}
+            installHooks
+          />
+        ),
+      });
+    host.push(page("prepare", false)).catch(() => {});
+    await settle();
+    host.pushReplacement(page("room", true)).catch(() => {});
+    await new Promise((r) => setTimeout(r, 700));
+    // the room's own close: out of the room at once, not the preparation screen's notice
+    liveRoomHooks.onCloseLive?.();
+    await settle();
+    expect(hub.isExit).toBe(true);
+    expect(document.body.textContent).not.toContain("课程已结束");
+  });
 });

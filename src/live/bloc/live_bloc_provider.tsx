@@ -232,8 +232,10 @@ export function LiveBlocProvider(props: LiveBlocProviderProps): ReactNode {
   useEffect(() => {
     console.log(`断点 1 - ${Math.trunc(now() / 1000)}`);
     const hub = fixed.bloc;
-    // a page that shows again while it leaves (its exit transition) starts nothing
-    if (hub.isExit) return;
+    // a page that shows again while it leaves (its exit transition) starts nothing: it would
+    // put its own hooks over those of the page that replaced it
+    const route = fixed.context.route;
+    if (hub.isExit || (route !== null && route !== undefined && !route.isActive)) return;
     if (fixed.isRoomPage) setEnterLiveRoomPage(true);
     const remove = appLifecycle.subscribe((state) => onRoomLifecycle(hub, state));
     if (fixed.installHooks) installRoomHooks(fixed.context, hub, fixed.isRoomPage);
