@@ -1,29 +1,25 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { inject } from "vitest";
+import type { Browser, BrowserContext } from "playwright-core";
 import { launchBrowser, screenshot } from "./browser_test_support";
+import {
+  MEDIA_FLAGS,
+  newPhoneContext,
+  openLiveDemoTab,
+  settledOn,
+  shown,
+  videoPlays,
+} from "./live_test_support";
 
 // The group photo of a running class, on the engine's road: a coach tab and a student tab enter
 // the development class through the class entry, the coach invites from the room's drawer, and
 // the student's phone leaves the room for the capture, takes its own camera picture, uploads it
 // and comes back to the room.
 
-const MEDIA_FLAGS = [
-  "--allow-loopback-in-peer-connection",
-  "--use-fake-device-for-media-stream",
-  "--use-fake-ui-for-media-stream",
-];
-
 let browser: Browser;
 let context: BrowserContext;
 
 beforeAll(async () => {
   browser = await launchBrowser(MEDIA_FLAGS);
-  context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
-    permissions: ["camera", "microphone"],
-  });
+  context = await newPhoneContext(browser);
 });
 
 afterAll(async () => {
@@ -33,54 +29,10 @@ afterAll(async () => {
 const COACH_UID = 10004;
 const STUDENT_UID = 20001;
 
-async function openTab(edition: "b" | "c", uid: number, errors: string[]): Promise<Page> {
-  const page = await context.newPage();
-  page.on("pageerror", (e) => errors.push(String(e)));
-  page.on("console", (m) => {
-    if (m.text().startsWith("crash report")) errors.push(m.text());
-  });
-  await page.goto(`${inject("baseUrl")}/?debugMode=0&simLoopback=1`);
-  await page.getByText("开发模式").waitFor();
-  await page.evaluate(
-    ({ edition, uid }) => {
-      const account = { uid, nick: `用户${uid}`, sid: null, faceUrl: "", coachId: 4, isMember: 1 };
-      localStorage.setItem(`CapacitorStorage.loginAccount_${edition}`, JSON.stringify(account));
-      sessionStorage.setItem(`zelvo.secure.loginAccount_${edition}.sid`, `sid-${uid}`);
-      localStorage.setItem("CapacitorStorage.LIVE_GUIDE_NEVER_SHOW", "false");
-      // the nickname question was answered on an earlier visit
-      localStorage.setItem("CapacitorStorage.LIVE_SHOW_EDIT_NICK", "true");
-    },
-    { edition, uid },
-  );
-  await page.reload();
-  await page.getByText("开发模式").waitFor();
-  if (edition === "b") {
-    await page.getByText("B 端", { exact: true }).click();
-    await page.locator("[data-page=BHomePage]").waitFor();
-    await page.locator("[data-page=BHomePage]").getByLabel("返回").click();
-    await page.locator("[data-page=PrePage]").waitFor();
-  }
-  await page.getByText("直播预览页面", { exact: true }).click();
-  await page.locator("[data-page=LiveDemoPage]").waitFor();
-  return page;
-}
-
-/** The element of the route on screen (a replaced page may still be fading out). */
-const shown = (page: Page, id: string) =>
-  page.locator('[data-route-phase]:not([data-route-phase="exit"])').getByTestId(id).first();
-
-/** Whether the video in `selector` plays a picture. */
-function plays(page: Page, selector: string): Promise<boolean> {
-  return page.evaluate((sel) => {
-    const video = document.querySelector<HTMLVideoElement>(sel);
-    return !!video && video.videoWidth > 0 && !video.paused;
-  }, selector);
-}
-
 describe("the group photo through the room", () => {
   it("the coach invites, the student's phone captures its camera, uploads it and returns to the room", async () => {
     const errors: string[] = [];
-    const coach = await openTab("b", COACH_UID, errors);
+    const coach = await openLiveDemoTab(context, "b", COACH_UID, errors);
     await coach.getByText("教练（同时只允许一个进入）").click();
     await coach
       .locator("[data-page=CoachLiveBeforePage]")
@@ -88,7 +40,7 @@ describe("the group photo through the room", () => {
       .click();
     await shown(coach, "live-room-page").waitFor();
 
-    const student = await openTab("c", STUDENT_UID, errors);
+    const student = await openLiveDemoTab(context, "c", STUDENT_UID, errors);
     const uploads: string[] = [];
     student.on("request", (r) => {
       if (r.method() === "PUT" && r.url().includes("/dev-uploads/")) uploads.push(r.url());
@@ -96,13 +48,16 @@ describe("the group photo through the room", () => {
     await student.getByText("学员", { exact: true }).click();
     const prepare = student.locator("[data-page=LiveStudentPreparePage]");
     await prepare.waitFor();
+    // the first visit asks for the nickname
+    await student.getByTestId("nick-question").waitFor();
+    await student.getByRole("button", { name: "取消" }).click();
     // the clock under the presence line is there from the first frame
     expect(await prepare.getByTestId("student-countdown").textContent()).toMatch(
       /^课程(即将开始|已开始)/,
     );
     // the preparation screen casts and limits the camera through the room's own pages
     await prepare.getByRole("button", { name: "投屏" }).click();
-    await student.locator('[data-route-phase="idle"] [data-page=MiracastPage]').waitFor();
+    await settledOn(student, "MiracastPage");
     await screenshot(student, "group_photo_student_cast");
     await student.locator("[data-page=MiracastPage]").getByLabel("关闭").click();
     const camera = prepare.getByRole("button", { name: "摄像头", exact: true });
@@ -135,7 +90,7 @@ describe("the group photo through the room", () => {
     const capture = shown(student, "group-photo-page");
     await capture.waitFor({ timeout: 15_000 });
     await expect
-      .poll(() => plays(student, "[data-testid=group-photo-own] video"), { timeout: 10_000 })
+      .poll(() => videoPlays(student, "[data-testid=group-photo-own]"), { timeout: 10_000 })
       .toBe(true);
     await student
       .locator("[data-testid=group-photo-countdown][data-face='3']")
@@ -173,10 +128,7 @@ describe("the group photo through the room", () => {
     await shown(student, "live-room-page").waitFor({ timeout: 10_000 });
     await shown(student, `tile-${COACH_UID}`).waitFor();
     // the room's page has come in fully over what lies beneath
-    await student
-      .locator('[data-route-phase="idle"]')
-      .getByTestId("live-room-page")
-      .waitFor({ timeout: 5_000 });
+    await settledOn(student, "[data-testid=live-room-page]", 5_000);
     await screenshot(student, "group_photo_student_back");
     await expect
       .poll(() =>
