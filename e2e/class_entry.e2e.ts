@@ -1,6 +1,12 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { launchBrowser, screenshot } from "./browser_test_support";
-import { MEDIA_FLAGS, newPhoneContext, openDevTab, pushNamed } from "./live_test_support";
+import {
+  MEDIA_FLAGS,
+  newPhoneContext,
+  openDevTab,
+  pushNamed,
+  settledOn,
+} from "./live_test_support";
 
 let browser: Browser;
 let context: BrowserContext;
@@ -70,6 +76,7 @@ test("a coach starts the class, a ready student enters, and the student's group 
   });
   await screenshot(student, "class_entry_group_photo_countdown");
   await student.getByTestId("group-photo-upload").waitFor({ timeout: 15_000 });
+  await settledOn(student, "[data-testid=group-photo-upload]");
   await screenshot(student, "class_entry_group_photo_review");
   await student.getByRole("button", { name: "确认" }).click();
   await student.getByText("合影已保存，课后可分享").waitFor({ timeout: 10_000 });

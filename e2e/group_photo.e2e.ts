@@ -111,6 +111,8 @@ describe("the group photo through the room", () => {
         { timeout: 5_000 },
       )
       .toBeGreaterThan(0);
+    // the review page slides in over the capture's white flash: shoot it once it is in
+    await settledOn(student, "[data-testid=group-photo-upload]");
     await screenshot(student, "group_photo_student_review");
     await review.getByRole("button", { name: "确认" }).click();
     await student.getByText("合影已保存，课后可分享").waitFor({ timeout: 10_000 });
