@@ -1,7 +1,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { inject } from "vitest";
 import { launchBrowser, screenshot } from "./browser_test_support";
-import { MEDIA_FLAGS, newPhoneContext, pushNamed } from "./live_test_support";
+import { MEDIA_FLAGS, newPhoneContext, pushNamed, videoLitShare } from "./live_test_support";
 
 let browser: Browser;
 let context: BrowserContext;
@@ -51,22 +51,8 @@ async function openCall(uid: number, errors: string[], lines: string[]): Promise
 }
 
 /** Share of pixels of the remote video's current frame that are not near black. */
-function litShare(page: Page, remoteUid: number | string): Promise<number> {
-  return page.evaluate((uid) => {
-    const video = document.querySelector<HTMLVideoElement>(`video[data-remote-uid="${uid}"]`);
-    if (!video || video.videoWidth === 0) return 0;
-    const canvas = document.createElement("canvas");
-    canvas.width = video.videoWidth;
-    canvas.height = video.videoHeight;
-    const g = canvas.getContext("2d");
-    if (!g) return 0;
-    g.drawImage(video, 0, 0);
-    const { data } = g.getImageData(0, 0, canvas.width, canvas.height);
-    let lit = 0;
-    for (let i = 0; i < data.length; i += 4) if (data[i] + data[i + 1] + data[i + 2] > 60) lit++;
-    return lit / (data.length / 4);
-  }, remoteUid);
-}
+const litShare = (page: Page, remoteUid: number | string) =>
+  videoLitShare(page, `video[data-remote-uid="${remoteUid}"]`);
 
 const eventLines = (page: Page) => page.getByTestId("rtc-events").locator("li").allTextContents();
 

@@ -128,13 +128,22 @@ export async function openLiveDemoTab(
 
 /**
  * The share of pixels of the current frame of the first `<video>` under `selector` (on the
- * route on screen) that are not near black: 0 without a video or a frame.
+ * route on screen) that are not near black: 0 without a video, a frame, or while it is paused.
  */
 export function litShare(page: Page, selector: string): Promise<number> {
+  return videoLitShare(page, `${ON_SCREEN} ${selector} video`, { playing: true });
+}
+
+/** The share of not-near-black pixels of the current frame of the `<video>` `videoSelector`. */
+export function videoLitShare(
+  page: Page,
+  videoSelector: string,
+  { playing = false }: { playing?: boolean } = {},
+): Promise<number> {
   return page.evaluate(
-    ({ scope, sel }) => {
-      const video = document.querySelector<HTMLVideoElement>(`${scope} ${sel} video`);
-      if (!video || video.videoWidth === 0 || video.paused) return 0;
+    ({ sel, mustPlay }) => {
+      const video = document.querySelector<HTMLVideoElement>(sel);
+      if (!video || video.videoWidth === 0 || (mustPlay && video.paused)) return 0;
       const canvas = document.createElement("canvas");
       canvas.width = video.videoWidth;
       canvas.height = video.videoHeight;
@@ -146,7 +155,7 @@ export function litShare(page: Page, selector: string): Promise<number> {
       for (let i = 0; i < data.length; i += 4) if (data[i] + data[i + 1] + data[i + 2] > 60) lit++;
       return lit / (data.length / 4);
     },
-    { scope: ON_SCREEN, sel: selector },
+    { sel: videoSelector, mustPlay: playing },
   );
 }
 

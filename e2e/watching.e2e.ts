@@ -1,6 +1,7 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { inject } from "vitest";
 import { launchBrowser, screenshot } from "./browser_test_support";
+import { videoLitShare } from "./live_test_support";
 
 // An onlooker watches a coach's class on the simulated services, on the app's own roads: the
 // coach's tab opens the class from the live demo row and its room pushes to the simulated CDN, a
@@ -123,22 +124,7 @@ const shown = (page: Page, id: string) =>
   page.locator('[data-route-phase]:not([data-route-phase="exit"])').getByTestId(id).first();
 
 /** Share of the playing picture's pixels that are not near black. */
-function litShare(page: Page): Promise<number> {
-  return page.evaluate(() => {
-    const video = document.querySelector<HTMLVideoElement>("[data-testid=player-video]");
-    if (!video || video.videoWidth === 0) return 0;
-    const canvas = document.createElement("canvas");
-    canvas.width = video.videoWidth;
-    canvas.height = video.videoHeight;
-    const g = canvas.getContext("2d");
-    if (!g) return 0;
-    g.drawImage(video, 0, 0);
-    const { data } = g.getImageData(0, 0, canvas.width, canvas.height);
-    let lit = 0;
-    for (let i = 0; i < data.length; i += 4) if (data[i] + data[i + 1] + data[i + 2] > 60) lit++;
-    return lit / (data.length / 4);
-  });
-}
+const litShare = (page: Page) => videoLitShare(page, "[data-testid=player-video]");
 
 const cover = (page: Page) =>
   page.locator("[data-page=LiveAudiencePage]").getAttribute("data-cover");
