@@ -1,27 +1,11 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchBrowser, screenshot } from "./browser_test_support";
-import {
-  MEDIA_FLAGS,
-  newPhoneContext,
-  openDevTab,
-  pushNamed,
-  settledOn,
-} from "./live_test_support";
+import type { Page } from "playwright-core";
+import { screenshot } from "./browser_test_support";
+import { liveBrowser, openDevTab, pushNamed, settledOn } from "./live_test_support";
 
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchBrowser(MEDIA_FLAGS);
-  context = await newPhoneContext(browser, { media: false });
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const live = liveBrowser({ media: false });
 
 async function openClass(role: "coach" | "student", errors: string[]): Promise<Page> {
-  const page = await openDevTab(context, errors, { alsoFail: ["class photo"] });
+  const page = await openDevTab(live.context, errors, { alsoFail: ["class photo"] });
   await pushNamed(page, "/dev/classEntry", { role, channelId: "e2e_class" });
   return page;
 }

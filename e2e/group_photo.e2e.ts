@@ -1,30 +1,12 @@
-import type { Browser, BrowserContext } from "playwright-core";
-import { launchBrowser, screenshot } from "./browser_test_support";
-import {
-  MEDIA_FLAGS,
-  newPhoneContext,
-  openLiveDemoTab,
-  settledOn,
-  shown,
-  videoPlays,
-} from "./live_test_support";
+import { screenshot } from "./browser_test_support";
+import { liveBrowser, openLiveDemoTab, settledOn, shown, videoPlays } from "./live_test_support";
 
 // The group photo of a running class, on the engine's road: a coach tab and a student tab enter
 // the development class through the class entry, the coach invites from the room's drawer, and
 // the student's phone leaves the room for the capture, takes its own camera picture, uploads it
 // and comes back to the room.
 
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchBrowser(MEDIA_FLAGS);
-  context = await newPhoneContext(browser);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const live = liveBrowser();
 
 const COACH_UID = 10004;
 const STUDENT_UID = 20001;
@@ -32,7 +14,7 @@ const STUDENT_UID = 20001;
 describe("the group photo through the room", () => {
   it("the coach invites, the student's phone captures its camera, uploads it and returns to the room", async () => {
     const errors: string[] = [];
-    const coach = await openLiveDemoTab(context, "b", COACH_UID, errors);
+    const coach = await openLiveDemoTab(live.context, "b", COACH_UID, errors);
     await coach.getByText("教练（同时只允许一个进入）").click();
     await coach
       .locator("[data-page=CoachLiveBeforePage]")
@@ -40,7 +22,7 @@ describe("the group photo through the room", () => {
       .click();
     await shown(coach, "live-room-page").waitFor();
 
-    const student = await openLiveDemoTab(context, "c", STUDENT_UID, errors);
+    const student = await openLiveDemoTab(live.context, "c", STUDENT_UID, errors);
     const uploads: string[] = [];
     student.on("request", (r) => {
       if (r.method() === "PUT" && r.url().includes("/dev-uploads/")) uploads.push(r.url());

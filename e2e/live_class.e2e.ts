@@ -1,29 +1,18 @@
-import type { Browser, BrowserContext } from "playwright-core";
-import { launchBrowser, screenshot } from "./browser_test_support";
-import { MEDIA_FLAGS, newPhoneContext, openLiveDemoTab, shown } from "./live_test_support";
+import { screenshot } from "./browser_test_support";
+import { liveBrowser, openLiveDemoTab, shown } from "./live_test_support";
 
 // One class on the development data, a coach tab and a student tab of one browser: both enter
 // through the class entry of the live demo row. The preparation pages are still the registry's
 // placeholders; the room is the real room page over the engine: the coach starts and ends the
 // class from its drawer, the student's full screen shows the coach's video.
 
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchBrowser(MEDIA_FLAGS);
-  context = await newPhoneContext(browser);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const live = liveBrowser();
 
 const COACH_UID = 10004;
 const STUDENT_UID = 20001;
 
 const openTab = (edition: "b" | "c", uid: number, errors: string[]) =>
-  openLiveDemoTab(context, edition, uid, errors);
+  openLiveDemoTab(live.context, edition, uid, errors);
 
 describe("one class in two tabs", () => {
   it("the coach opens and starts the class, the student receives the start and the coach's video, both land on their pages at the end", async () => {

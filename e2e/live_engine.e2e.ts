@@ -1,22 +1,12 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { inject } from "vitest";
-import { launchBrowser, screenshot } from "./browser_test_support";
-import { MEDIA_FLAGS, newPhoneContext, pushNamed, videoLitShare } from "./live_test_support";
+import { screenshot } from "./browser_test_support";
+import { liveBrowser, pushNamed, videoLitShare } from "./live_test_support";
 
-let browser: Browser;
-let context: BrowserContext;
-
-beforeAll(async () => {
-  browser = await launchBrowser(MEDIA_FLAGS);
-  context = await newPhoneContext(browser, { media: false });
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+const live = liveBrowser({ media: false });
 
 async function openApp(errors: string[], lines: string[]): Promise<Page> {
-  const page = await context.newPage();
+  const page = await live.context.newPage();
   // every candidate a connection is given, to check that only the loopback is used
   await page.addInitScript(() => {
     const seen: string[] = [];

@@ -1,32 +1,22 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchBrowser, screenshot } from "./browser_test_support";
-import { newPhoneContext, openDevTab, pushNamed, shown } from "./live_test_support";
+import type { Page } from "playwright-core";
+import { screenshot } from "./browser_test_support";
+import { liveBrowser, openDevTab, pushNamed, shown } from "./live_test_support";
 
 // The live room page over a scripted class: a coach tab and two student tabs of one browser;
 // the coach's class progress and mute-all reach the students' tabs over a broadcast channel.
 
-let browser: Browser;
-let context: BrowserContext;
+const live = liveBrowser({
+  flags: ["--use-fake-device-for-media-stream", "--use-fake-ui-for-media-stream"],
+  deviceScaleFactor: 2,
+});
 const errors: string[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser([
-    "--use-fake-device-for-media-stream",
-    "--use-fake-ui-for-media-stream",
-  ]);
-  context = await newPhoneContext(browser, { deviceScaleFactor: 2 });
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 afterEach(() => {
   expect(errors).toEqual([]);
 });
 
 async function openRoom(args: Record<string, unknown>): Promise<Page> {
-  const page = await openDevTab(context, errors, { query: "?debugMode=0" });
+  const page = await openDevTab(live.context, errors, { query: "?debugMode=0" });
   await pushNamed(page, "/dev/liveRoom", args);
   await shown(page, "live-room-page").waitFor();
   return page;

@@ -1,9 +1,9 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchBrowser, screenshot } from "./browser_test_support";
+import type { BrowserContext, Page } from "playwright-core";
+import { screenshot } from "./browser_test_support";
 import {
   front,
   litShare,
-  MEDIA_FLAGS,
+  liveBrowser,
   newPhoneContext,
   openLiveDemoTab,
   settledOn,
@@ -18,15 +18,8 @@ const COACH = 10004;
 const STUDENT_A = 20001;
 const STUDENT_B = 20005;
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser(MEDIA_FLAGS);
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
+// each class takes a fresh context of its own
+const live = liveBrowser({ context: false });
 
 interface Room {
   context: BrowserContext;
@@ -39,7 +32,7 @@ interface Room {
 /** The coach opens the room, then both students enter it from their preparation pages. */
 async function holdClass(): Promise<Room> {
   const errors: string[] = [];
-  const context = await newPhoneContext(browser);
+  const context = await newPhoneContext(live.browser);
   const coach = await openLiveDemoTab(context, "b", COACH, errors);
   await coach.getByText("教练（同时只允许一个进入）").click();
   const before = coach.locator("[data-page=CoachLiveBeforePage]");

@@ -1,29 +1,19 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { launchBrowser, screenshot } from "./browser_test_support";
-import { newPhoneContext, openDevTab, pushNamed } from "./live_test_support";
+import type { Page } from "playwright-core";
+import { screenshot } from "./browser_test_support";
+import { liveBrowser, openDevTab, pushNamed } from "./live_test_support";
 
 // The live room screens on the development page, each tab a participant of one class whose
 // chat goes over the simulated messaging service.
 
-let browser: Browser;
-let context: BrowserContext;
+const live = liveBrowser({ flags: [], deviceScaleFactor: 2, media: false });
 const errors: string[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-  context = await newPhoneContext(browser, { deviceScaleFactor: 2, media: false });
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 afterEach(() => {
   expect(errors).toEqual([]);
 });
 
 async function openRoom(args: Record<string, unknown>): Promise<Page> {
-  const page = await openDevTab(context, errors, { query: "?debugMode=0" });
+  const page = await openDevTab(live.context, errors, { query: "?debugMode=0" });
   await pushNamed(page, "/dev/liveRoomScreens", args);
   await page.locator("[data-page=LiveRoomScreensPage]").waitFor();
   return page;

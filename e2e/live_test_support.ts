@@ -1,5 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
-import { inject } from "vitest";
+import { afterAll, beforeAll, inject } from "vitest";
+import { launchBrowser } from "./browser_test_support";
 
 // What the live class browser tests share: the media switches, one phone-sized context whose
 // tabs form one simulated network, tabs that collect their errors, and the route on screen.
@@ -11,8 +12,17 @@ export const MEDIA_FLAGS = [
   "--use-fake-ui-for-media-stream",
 ];
 
+/** Lets a video start without a tap, as the phone's player does. */
+export const AUTOPLAY_FLAG = "--autoplay-policy=no-user-gesture-required";
+
 /** The app's first page with the development chooser, with the tabs' own calls on the loopback. */
 export const DEV_QUERY = "?debugMode=0&simLoopback=1";
+
+export interface PhoneContextOptions {
+  deviceScaleFactor?: number;
+  /** false: camera and microphone not granted up front. */
+  media?: boolean;
+}
 
 /**
  * A phone-sized context: its tabs share local storage and broadcast channels, so they are
@@ -20,8 +30,7 @@ export const DEV_QUERY = "?debugMode=0&simLoopback=1";
  */
 export function newPhoneContext(
   browser: Browser,
-  /** `media` false: camera and microphone not granted up front. */
-  options: { deviceScaleFactor?: number; media?: boolean } = {},
+  options: PhoneContextOptions = {},
 ): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -31,6 +40,42 @@ export function newPhoneContext(
     // an empty grant list would refuse the camera; with none, Chromium's fake prompt decides
     permissions: options.media === false ? undefined : ["camera", "microphone"],
   });
+}
+
+/** The browser of a test file and the phone context its tabs share. */
+export interface LiveBrowser {
+  readonly browser: Browser;
+  readonly context: BrowserContext;
+}
+
+/**
+ * Launches the file's browser before its tests and closes it after them, with `flags` (default
+ * the media switches, `autoplay` adds the autoplay one) and, unless `context` is false, one phone
+ * context for all its tabs. Call it at the top of the file; read the fields inside tests.
+ */
+export function liveBrowser(
+  options: PhoneContextOptions & { flags?: string[]; autoplay?: boolean; context?: boolean } = {},
+): LiveBrowser {
+  const { flags = MEDIA_FLAGS, autoplay = false, context: withContext = true, ...phone } = options;
+  let browser: Browser | undefined;
+  let context: BrowserContext | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser(autoplay ? [...flags, AUTOPLAY_FLAG] : flags);
+    if (withContext) context = await newPhoneContext(browser, phone);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    get browser() {
+      if (!browser) throw new Error("the browser is launched in beforeAll");
+      return browser;
+    },
+    get context() {
+      if (!context) throw new Error("no shared phone context: launched without one, or not yet");
+      return context;
+    },
+  };
 }
 
 /**
@@ -87,11 +132,17 @@ const ON_SCREEN = '[data-route-phase]:not([data-route-phase="exit"])';
 export const shown = (page: Page, id: string) => page.locator(ON_SCREEN).getByTestId(id).first();
 
 /**
- * Signs the tab in as `uid` of the edition ("b" coach, "c" student) and reloads it. The
- * account lies in the context's shared storage and each tab reads it once at start, so tabs
- * of one edition sign in one after the other.
+ * Signs the tab in as `uid` of the edition ("b" coach, "c" student) and reloads it, or loads
+ * the development chooser with `query` in place (a start with a link). The account lies in the
+ * context's shared storage and each tab reads it once at start, so tabs of one edition sign in
+ * one after the other.
  */
-export async function signInTab(page: Page, edition: "b" | "c", uid: number): Promise<void> {
+export async function signInTab(
+  page: Page,
+  edition: "b" | "c",
+  uid: number,
+  { query }: { query?: string } = {},
+): Promise<void> {
   await page.evaluate(
     ({ edition, uid }) => {
       const account = { uid, nick: `用户${uid}`, sid: null, faceUrl: "", coachId: 4, isMember: 1 };
@@ -102,7 +153,8 @@ export async function signInTab(page: Page, edition: "b" | "c", uid: number): Pr
     },
     { edition, uid },
   );
-  await page.reload();
+  if (query === undefined) await page.reload();
+  else await page.goto(`${inject("baseUrl")}/${query}`);
   await page.getByText("开发模式").waitFor();
 }
 

@@ -1,20 +1,21 @@
-import type { Browser, BrowserContext, Page } from "playwright-core";
-import { inject } from "vitest";
-import { launchBrowser, screenshot } from "./browser_test_support";
-import { videoLitShare } from "./live_test_support";
+import type { Page } from "playwright-core";
+import { screenshot } from "./browser_test_support";
+import {
+  DEV_QUERY,
+  liveBrowser,
+  openDevTab,
+  openLiveDemoTab,
+  pushNamed,
+  shown,
+  signInTab,
+  videoLitShare,
+} from "./live_test_support";
 
 // An onlooker watches a coach's class on the simulated services, on the app's own roads: the
 // coach's tab opens the class from the live demo row and its room pushes to the simulated CDN, a
 // booked student's tab enters and chats, and the onlooker's tab follows a link into the running
 // class, so the class entry opens the audience page over the engine's onlooker controller. The
 // recorded class of the development data plays and seeks.
-
-const MEDIA_FLAGS = [
-  "--allow-loopback-in-peer-connection",
-  "--use-fake-device-for-media-stream",
-  "--use-fake-ui-for-media-stream",
-  "--autoplay-policy=no-user-gesture-required",
-];
 
 const COACH_UID = 10004;
 /** Booked (on the class's list). */
@@ -23,89 +24,28 @@ const STUDENT_UID = 20001;
 const ONLOOKER_UID = 20020;
 const LINK = encodeURIComponent("zelvona://www.zelvona.com/quickEnterLive?courseId=1014");
 
-let browser: Browser;
-let context: BrowserContext;
+const live = liveBrowser({ autoplay: true, deviceScaleFactor: 2 });
 const errors: string[] = [];
-
-beforeAll(async () => {
-  browser = await launchBrowser(MEDIA_FLAGS);
-  context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
-    permissions: ["camera", "microphone"],
-  });
-});
-
-afterAll(async () => {
-  await browser?.close();
-});
 
 afterEach(() => {
   expect(errors).toEqual([]);
 });
 
-async function newTab(query = ""): Promise<Page> {
-  const page = await context.newPage();
-  page.on("pageerror", (e) => errors.push(String(e)));
-  page.on("console", (m) => {
-    if (m.text().startsWith("crash report")) errors.push(m.text());
-  });
-  await page.goto(`${inject("baseUrl")}/?debugMode=0&simLoopback=1${query}`);
-  await page.getByText("开发模式").waitFor();
-  return page;
-}
-
 /** A development route in a fresh tab. */
 async function openRoute(route: string, args: Record<string, unknown>): Promise<Page> {
-  const page = await newTab();
-  await page.evaluate(
-    ({ r, a }) => {
-      const push = window.__zelvoDebug?.pushNamed as
-        | ((name: string, args: unknown) => void)
-        | undefined;
-      push?.(r, a);
-    },
-    { r: route, a: args },
-  );
-  return page;
-}
-
-/** A tab signed in as `uid` in the edition, then reloaded with `query`. */
-async function signedIn(edition: "b" | "c", uid: number, query = ""): Promise<Page> {
-  const page = await newTab();
-  await page.evaluate(
-    ({ edition, uid }) => {
-      const account = { uid, nick: `用户${uid}`, sid: null, faceUrl: "", coachId: 4, isMember: 1 };
-      localStorage.setItem(`CapacitorStorage.loginAccount_${edition}`, JSON.stringify(account));
-      sessionStorage.setItem(`zelvo.secure.loginAccount_${edition}.sid`, `sid-${uid}`);
-      localStorage.setItem("CapacitorStorage.LIVE_GUIDE_NEVER_SHOW", "false");
-    },
-    { edition, uid },
-  );
-  await page.goto(`${inject("baseUrl")}/?debugMode=0&simLoopback=1${query}`);
-  await page.getByText("开发模式").waitFor();
+  const page = await openDevTab(live.context, errors);
+  await pushNamed(page, route, args);
   return page;
 }
 
 /** Into the live demo row's class, as the edition's role. */
-async function demoClass(edition: "b" | "c", uid: number): Promise<Page> {
-  const page = await signedIn(edition, uid);
-  if (edition === "b") {
-    await page.getByText("B 端", { exact: true }).click();
-    await page.locator("[data-page=BHomePage]").waitFor();
-    await page.locator("[data-page=BHomePage]").getByLabel("返回").click();
-    await page.locator("[data-page=PrePage]").waitFor();
-  }
-  await page.getByText("直播预览页面", { exact: true }).click();
-  await page.locator("[data-page=LiveDemoPage]").waitFor();
-  return page;
-}
+const demoClass = (edition: "b" | "c", uid: number) =>
+  openLiveDemoTab(live.context, edition, uid, errors);
 
 /** An onlooker's tab started with the link into the class; its home page opens the link. */
 async function onlookerByLink(uid: number): Promise<Page> {
-  const page = await signedIn("c", uid, `&launchUrl=${LINK}`);
+  const page = await openDevTab(live.context, errors);
+  await signInTab(page, "c", uid, { query: `${DEV_QUERY}&launchUrl=${LINK}` });
   const lines: string[] = [];
   page.on("console", (m) => lines.push(m.text()));
   await page.getByText("C 端", { exact: true }).click();
@@ -118,10 +58,6 @@ async function onlookerByLink(uid: number): Promise<Page> {
     });
   return page;
 }
-
-/** The element of the route on screen (a replaced page may still be fading out). */
-const shown = (page: Page, id: string) =>
-  page.locator('[data-route-phase]:not([data-route-phase="exit"])').getByTestId(id).first();
 
 /** Share of the playing picture's pixels that are not near black. */
 const litShare = (page: Page) => videoLitShare(page, "[data-testid=player-video]");
