@@ -7,7 +7,7 @@ import { type ReactNode, useReducer, useRef } from "react";
 import { isAndroid } from "../../platform/build_settings";
 import { EventChannel } from "../../platform/channel";
 import { reportError } from "../../plugins/crash_reporter";
-import { type BuildContext, PageRoute, useBuildContext } from "../../toolkit";
+import { type BuildContext, PageRoute } from "../../toolkit";
 import { showToast } from "../../widgets/loadding";
 import { type LelinkInfo, MiracastChannel } from "../handler/miracast_channel";
 import { MIRACAST_EVENT_CHANNEL } from "../handler/miracast_channel_names";

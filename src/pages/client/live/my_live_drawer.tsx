@@ -5,19 +5,13 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { LiveIdentity } from "../../../live/model/live_info";
 import { useLiveBloc } from "../../../live/room_port/live_bloc_provider";
-import {
-  type LiveBlocPort,
-  roomControllerOf,
-  roomExit,
-  rosterOf,
-} from "../../../live/room_port/live_room_port";
+import { roomControllerOf, rosterOf } from "../../../live/room_port/live_room_port";
 import { assetUrl } from "../../../live/widgets/asset_url";
 import { LiveTimer } from "../../../live/widgets/live_timer";
 import { useIsPortrait } from "../../../live/widgets/room_layout_hooks";
 import { reportError } from "../../../plugins/crash_reporter";
-import { type BuildContext, useBuildContext, useStream } from "../../../toolkit";
+import { useBuildContext, useStream } from "../../../toolkit";
 import { showPlatformAlertDialog } from "../../../widgets/dialog";
-import { showLoadingDialog } from "../../../widgets/loadding";
 import { ROOM_CLOSED_FRACTION } from "./drawer_physics";
 import { leaveRoom } from "./leave_room";
 import styles from "./live_drawer.module.css";
