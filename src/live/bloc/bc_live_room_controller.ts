@@ -479,6 +479,9 @@ export class BCLiveRoomController extends LiveRoomController {
     return false;
   }
 
+  /** A group page was turned to; only the coach routes the streams to the group shown. */
+  async channelChanged(_index: number): Promise<void> {}
+
   /** The base release: time accounting, streams, the exit report, hooks, tiles. */
   async rejectBase(): Promise<void> {
     this._calculateWindowModeEventTime();

@@ -329,7 +329,7 @@ export class BLiveRoomController extends BCLiveRoomController {
     await openGroupPhoto(this, context, hub);
   }
 
-  async channelChanged(index: number): Promise<void> {
+  override async channelChanged(index: number): Promise<void> {
     const name = this.info.subChannelNameList?.[index];
     if (name === undefined) return;
     this.info.currentChannelId = name;

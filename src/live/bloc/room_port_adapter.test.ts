@@ -1,7 +1,7 @@
 import { firstValueFrom } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { User } from "../../model/user";
-import { isStatisticsUser } from "../room_port/live_room_port";
+import { isStatisticsUser, roomControllerOf } from "../room_port/live_room_port";
 import { LiveBloc } from "./live_bloc";
 import { StatisticsUser } from "./live_repository";
 import { ALiveRoomController } from "./live_room_controller_a";
@@ -79,6 +79,24 @@ describe("the engine as the room screens' port", () => {
     ]);
     expect(rows[1]).toBe(a1);
     expect(port.students).toBe(rows);
+  });
+
+  it("a group page turned in a student's room changes nothing, and an onlooker's group list is empty", async () => {
+    const { hub, room } = hubWith(() => new CLiveRoomController({ account }));
+    room.liveModel = roomModel(1, {
+      groups: [
+        ["gA", [student(12, "A01")]],
+        ["gB", [student(13, "B01")]],
+      ],
+      currentChannelId: "gA",
+    });
+    const pager = roomControllerOf(roomPortOf(hub));
+    await pager.channelChanged(1);
+    expect(room.liveModel.mLiveInfo?.currentChannelId).toBe("gA");
+
+    const onlooker = hubWith(() => new ALiveRoomController({ account })).hub;
+    const groups = roomControllerOf(roomPortOf(onlooker)).channelUserStreams("gA");
+    expect(await firstValueFrom(groups)).toEqual([]);
   });
 
   it("a forced exit only marks the hub as left: its provider disposes it once", () => {

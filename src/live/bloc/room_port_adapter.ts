@@ -3,16 +3,22 @@
  * built against narrow typed ports; this lends them the engine underneath, translating the few
  * calls whose shape differs (the hub argument of page changes, group streams by id, outcomes).
  */
-import type { Observable } from "rxjs";
+import { type Observable, of } from "rxjs";
 import { User } from "../../model/user";
 import type { BuildContext } from "../../toolkit";
 import type { LiveModel } from "../model/live_info";
 import type {
   AnyControllerPort,
   Barrage,
+  CoachClassPort,
+  CoachControllerPort,
   LiveBlocPort,
+  RoomControllerPort,
+  RosterPort,
   SendOutcome,
   StatisticsUserLike,
+  StudentCameraPort,
+  StudentControllerPort,
 } from "../room_port/live_room_port";
 import { BCLiveRoomController } from "./bc_live_room_controller";
 import type { LiveBloc } from "./live_bloc";
@@ -30,6 +36,7 @@ function kindOf(room: Engine): AnyControllerPort["kind"] {
 }
 
 const NO_STREAMS: ReadonlyMap<number, Observable<User>> = new Map();
+const NO_GROUP: Observable<readonly User[]> = of([]);
 
 // The engine heads its roster groups with records of its own; the roster row draws a separator
 // from a label and a count. One port list per engine list keeps the rows' identity.
@@ -50,11 +57,19 @@ function portStudents(students: readonly User[]): User[] {
   return list;
 }
 
-/** The port view of one engine controller; every member not translated here is the engine's. */
-function adaptController(room: Engine, hub: LiveBloc): AnyControllerPort {
+/** Every member of the ports a controller's port view lends the screens. */
+type ControllerPorts = CoachControllerPort &
+  StudentControllerPort &
+  RoomControllerPort &
+  RosterPort &
+  CoachClassPort &
+  StudentCameraPort;
+
+/** The members the port view translates; the port's others are the engine's own, as they are. */
+export function translatedMembers(room: Engine, hub: LiveBloc) {
   const camera = room instanceof BCLiveRoomController ? room : null;
   const repo = room.repository;
-  const own: Record<string | symbol, unknown> = {
+  return {
     kind: kindOf(room),
     get liveModel(): LiveModel {
       return room.liveModel;
@@ -69,7 +84,8 @@ function adaptController(room: Engine, hub: LiveBloc): AnyControllerPort {
       return camera?.tiles.tileAdded;
     },
     renderModel: (uid: number): User | null => camera?.tiles.renderModels?.get(uid) ?? null,
-    channelUserStreams: (id: string) => camera?.channelUsers(id).asObservable(),
+    channelUserStreams: (id: string): Observable<readonly User[]> =>
+      camera ? camera.channelUsers(id).asObservable() : NO_GROUP,
     isLocal: (uid: number) => repo.isLocal(uid),
     get isPlatformA() {
       return repo.isPlatformA;
@@ -117,7 +133,15 @@ function adaptController(room: Engine, hub: LiveBloc): AnyControllerPort {
     },
     sendMessageToPeer: (uid: number, text: string) =>
       room.rtmHandler?.sendMessageToPeer(uid, text) ?? Promise.reject(new Error("no messaging")),
-  };
+  } satisfies { [K in keyof ControllerPorts]?: unknown };
+}
+
+/** The names the port view translates; every other member passes through untyped. */
+export type TranslatedMember = keyof ReturnType<typeof translatedMembers>;
+
+/** The port view of one engine controller; every member not translated here is the engine's. */
+function adaptController(room: Engine, hub: LiveBloc): AnyControllerPort {
+  const own: object = translatedMembers(room, hub);
   return new Proxy(room as object, {
     get(target, key) {
       if (key in own) return Reflect.get(own, key);
