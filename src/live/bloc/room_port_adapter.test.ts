@@ -1,7 +1,11 @@
 import { firstValueFrom } from "rxjs";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import type { User } from "../../model/user";
-import { isStatisticsUser, roomControllerOf } from "../room_port/live_room_port";
+import {
+  type CoachClassPort,
+  isStatisticsUser,
+  roomControllerOf,
+} from "../room_port/live_room_port";
 import { LiveBloc } from "./live_bloc";
 import { StatisticsUser } from "./live_repository";
 import { ALiveRoomController } from "./live_room_controller_a";
@@ -97,6 +101,16 @@ describe("the engine as the room screens' port", () => {
     const onlooker = hubWith(() => new ALiveRoomController({ account })).hub;
     const groups = roomControllerOf(roomPortOf(onlooker)).channelUserStreams("gA");
     expect(await firstValueFrom(groups)).toEqual([]);
+  });
+
+  it("the coach's mute-all fails when the class state did not take it, so no screen claims it", async () => {
+    const { hub, room } = hubWith(() => new BLiveRoomController({ account }));
+    const port = roomPortOf(hub).liveRoom as unknown as CoachClassPort;
+    const write = vi.spyOn(room, "muteAll").mockResolvedValue(false);
+    await expect(port.muteAll({ isMute: true })).rejects.toThrow("全员静音失败");
+    write.mockResolvedValue(true);
+    await expect(port.muteAll({ isMute: false })).resolves.toBeUndefined();
+    expect(write).toHaveBeenLastCalledWith({ isMute: false });
   });
 
   it("a forced exit only marks the hub as left: its provider disposes it once", () => {

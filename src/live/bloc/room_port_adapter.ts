@@ -128,8 +128,10 @@ export function translatedMembers(room: Engine, hub: LiveBloc) {
         await room.stopLive();
     },
     muteAll: async (options?: { isMute?: boolean }) => {
-      if (room instanceof BLiveRoomController) await room.muteAll(options);
-      else if (room instanceof CLiveRoomController) await room.muteAll();
+      // the coach's screens tell the class it is muted only once the class state holds it
+      if (room instanceof BLiveRoomController) {
+        if (!(await room.muteAll(options))) throw new Error("全员静音失败");
+      } else if (room instanceof CLiveRoomController) await room.muteAll();
     },
     sendMessageToPeer: (uid: number, text: string) =>
       room.rtmHandler?.sendMessageToPeer(uid, text) ?? Promise.reject(new Error("no messaging")),
