@@ -106,7 +106,7 @@ describe("the engine as the room screens' port", () => {
   it("the coach's mute-all fails when the class state did not take it, so no screen claims it", async () => {
     const { hub, room } = hubWith(() => new BLiveRoomController({ account }));
     const port = roomPortOf(hub).liveRoom as unknown as CoachClassPort;
-    const write = vi.spyOn(room, "muteAll").mockResolvedValue(false);
+    const write = vi.spyOn(room as BLiveRoomController, "muteAll").mockResolvedValue(false);
     await expect(port.muteAll({ isMute: true })).rejects.toThrow("全员静音失败");
     write.mockResolvedValue(true);
     await expect(port.muteAll({ isMute: false })).resolves.toBeUndefined();
