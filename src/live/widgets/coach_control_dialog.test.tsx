@@ -1,9 +1,15 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { User } from "../../model/user";
 import { setBuildSettings } from "../../platform/build_settings";
 import { dataStatistics } from "../../plugins/data_statistics";
+import { AppRoot, NavigatorState, PageRoute } from "../../toolkit";
+import { LiveBloc } from "../bloc/live_bloc";
+import { BLiveRoomController } from "../bloc/live_room_controller_b";
+import { accountOf, COACH_UID, roomModel, student } from "../bloc/live_test_support";
+import { roomPortOf } from "../bloc/room_port_adapter";
 import { LiveIdentity, type LiveInfo } from "../model/live_info";
+import { LiveBlocProvider } from "../room_port/live_bloc_provider";
 import { readSwitchAudio } from "../room_port/switch_audio_text";
 import {
   groupName,
@@ -199,5 +205,36 @@ describe("removal", () => {
     await settle(() => fireEvent.click(screen.getByText("取消")));
     expect(block).toHaveBeenCalledWith(expect.objectContaining({ liveController: 2 }));
     expect(nav.routes).toHaveLength(2);
+  });
+});
+
+describe("over the class engine", () => {
+  it("a row follows the engine's record, which the engine changes in place and pushes again", async () => {
+    const account = accountOf(COACH_UID);
+    const coach = new BLiveRoomController({ account });
+    const pupil = student(12, "A01", { isJoinLive: true, isAudioMute: false });
+    coach.liveModel = roomModel(2, { groups: [["gA", [pupil]]], currentChannelId: "gA" });
+    coach.tiles.addRenderModel(pupil);
+    const hub = new LiveBloc({ account, makeController: () => coach });
+    hub.liveRoom = coach;
+    const bloc = roomPortOf(hub);
+    const nav = new NavigatorState({
+      initialRoutes: [
+        new PageRoute({
+          name: "room",
+          builder: () => <LiveBlocProvider bloc={bloc}>{null}</LiveBlocProvider>,
+        }),
+      ],
+    });
+    render(<AppRoot navigator={nav} systemBack={false} />);
+    await settle(() => {
+      showCoachControlDialog(nav.context, bloc);
+    });
+    expect(within(row(12)).getByLabelText("关闭麦克风")).toBeTruthy();
+    await settle(() => {
+      pupil.isAudioMute = true;
+      coach.tiles.addRenderModel(pupil);
+    });
+    expect(within(row(12)).getByLabelText("打开麦克风").dataset.muted).toBe("");
   });
 });

@@ -16,7 +16,7 @@ import { ShareManager } from "../../../plugins/share/share_manager";
 import { showCourseDetailModal } from "../../../routes/course_utils";
 import { popToHome, pushPage } from "../../../routes/navigation";
 import { pages } from "../../../routes/page_registry";
-import { type BuildContext, useBuildContext, useStream } from "../../../toolkit";
+import { type BuildContext, useBuildContext, useRebuildOn } from "../../../toolkit";
 import { DateUtils } from "../../../utils/date_utils";
 import { showPlatformAlertDialog } from "../../../widgets/dialog";
 import { FollowCoach } from "../coach/coach_common";
@@ -98,7 +98,8 @@ function Header(): ReactNode {
   const roster = rosterOf(bloc);
   const audienceCount = roster.countAudienceStudent;
   const audience = model.audienceList ?? [];
-  useStream(bloc.liveRoom?.classProgressStream, null);
+  // pulsed again, with the same progress, after each recount of the onlookers
+  useRebuildOn(bloc.liveRoom?.classProgressStream);
   const time = course?.startTime ? DateUtils.format(course.startTime) : "";
   const typeName = course?.type?.name ?? "";
   const stuNo = model.mLiveInfo?.localUser?.stuNoStr ?? "";

@@ -114,6 +114,20 @@ describe("roster row", () => {
   });
 });
 
+describe("a row over the engine's record", () => {
+  it("follows a change the engine makes in place and pushes again", async () => {
+    const bloc = scriptedBloc({ groups: [3] });
+    const record = bloc
+      .getLiveModel()
+      .mLiveInfo?.remoteStudent?.get("ch_A")
+      ?.find((u) => u.isJoinLive) as User;
+    mountInRoom(bloc, <LiveUserView user={record} />);
+    expect(screen.queryByText("(未进入)")).toBeNull();
+    await settle(() => bloc.controller.updateUser(record.uid as number, { isJoinLive: false }));
+    expect(screen.getByText("(未进入)")).toBeTruthy();
+  });
+});
+
 describe("nickname sheet", () => {
   async function open() {
     const nav = mountInRoom(scriptedBloc(), <LiveNickEdit />);

@@ -6,7 +6,7 @@ import { Avatar, showInputBottomWidget } from "../../../live/widgets/interim_vie
 import { Account } from "../../../model/account";
 import type { User } from "../../../model/user";
 import { reportError } from "../../../plugins/crash_reporter";
-import { useBuildContext, useStream } from "../../../toolkit";
+import { useBuildContext, useRebuildOn, useStream } from "../../../toolkit";
 import { LiveNickEdit } from "./live_nick_edit";
 import styles from "./live_user_view.module.css";
 
@@ -33,6 +33,8 @@ function StudentRow(props: { user: User }): ReactNode {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const stream = bloc.liveRoom?.studentUserStreams.get(props.user.uid ?? -1);
   const user = useStream(stream, props.user);
+  // the engine pushes the same record again once it has changed it
+  useRebuildOn(stream);
   const number = user.stuNoStr;
   const own = user.uid === Account.loginAccount.uid;
 
