@@ -100,7 +100,12 @@ export function ClassReadyGoAnimation(): ReactNode {
     place(go.current, valueAt(t, READY_GO.goScale), valueAt(t, READY_GO.goOpacity), 220, 60);
   });
   return (
-    <div ref={page} className={styles.page} data-testid="class-ready-go">
+    <div
+      ref={page}
+      className={styles.page}
+      data-page="ClassReadyGoAnimation"
+      data-testid="class-ready-go"
+    >
       <div className={styles.backdrop} />
       <img
         ref={ready}
@@ -130,7 +135,12 @@ export function ClassFinishAnimation(): ReactNode {
   const w = typeof window === "undefined" ? 390 : window.innerWidth;
   const h = typeof window === "undefined" ? 844 : window.innerHeight;
   return (
-    <div ref={page} className={styles.page} data-testid="class-finish">
+    <div
+      ref={page}
+      className={styles.page}
+      data-page="ClassFinishAnimation"
+      data-testid="class-finish"
+    >
       <div className={styles.backdrop} />
       <div ref={confetti} className={styles.confetti}>
         <RectParticle

@@ -1,9 +1,26 @@
 import { lazyView } from "#/routes/lazy_page";
 
-/** The engine's room pages, each loaded on first use. */
-const room = lazyView(() => import("./engine_room_pages").then((m) => m.EngineLiveRoomPage), {
-  name: "LiveRoomPage",
-});
+const readyGo = lazyView(
+  () => import("../../../live/widgets/class_status_animation").then((m) => m.ClassReadyGoAnimation),
+  { name: "ClassReadyGoAnimation" },
+);
+const finish = lazyView(
+  () => import("../../../live/widgets/class_status_animation").then((m) => m.ClassFinishAnimation),
+  { name: "ClassFinishAnimation" },
+);
+
+/**
+ * The engine's room pages, each loaded on first use. The class's start and end overlays come
+ * with the room, so their transparent route never shows a loading page over the class.
+ */
+const room = lazyView(
+  () => {
+    readyGo.preload().catch(() => undefined);
+    finish.preload().catch(() => undefined);
+    return import("./engine_room_pages").then((m) => m.EngineLiveRoomPage);
+  },
+  { name: "LiveRoomPage" },
+);
 const full = lazyView(() => import("./engine_room_pages").then((m) => m.EngineFullScreenPage), {
   name: "FullScreenPage",
 });
@@ -20,4 +37,6 @@ export const engineRoomViews = {
   FullScreenPage: full.View,
   SplitScreenPage: split.View,
   CameraController: camera.View,
+  ClassReadyGoAnimation: readyGo.View,
+  ClassFinishAnimation: finish.View,
 };

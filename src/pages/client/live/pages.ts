@@ -1,11 +1,13 @@
 import { lazyPage } from "#/routes/lazy_page";
 import type { FeaturePages } from "#/routes/page_registry";
 import type { RouteTable } from "#/routes/route_types";
+import type { LiveModel } from "../../../live/model/live_info";
 
 declare module "#/routes/page_registry" {
   interface PageArgs {
     /** A class's recording with its controls. */
     VideoPlayer: { url: string; title: string };
+    LiveAudiencePage: { model: LiveModel };
   }
 }
 
@@ -29,7 +31,11 @@ const QuickEnterAudience = lazyPage(
   "QuickEnterAudience",
 );
 
-export const pages = { LiveAudiencePage, VideoPlayer, QuickEnterAudience } satisfies FeaturePages;
+export const pages = {
+  LiveAudiencePage,
+  VideoPlayer,
+  QuickEnterAudience,
+} satisfies FeaturePages;
 
 // Release bundles carry no development route.
 export const routes: Partial<RouteTable> = __RELEASE_BUILD__
