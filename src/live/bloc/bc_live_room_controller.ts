@@ -479,6 +479,37 @@ export class BCLiveRoomController extends LiveRoomController {
     return false;
   }
 
+  /** The loaded room; the camera roles act only on a loaded one. */
+  protected get info() {
+    const info = this.liveModel.mLiveInfo;
+    if (!info) throw new Error("the room is not loaded");
+    return info;
+  }
+
+  /**
+   * A student left a group's channel: their tile goes dark and their record is marked gone.
+   * `beforeTile` runs once the record is marked, before the tile redraws (the coach republishes
+   * the group there).
+   */
+  protected async takeStudentOffline(
+    channelId: string,
+    uid: number,
+    beforeTile: () => void = () => {},
+  ): Promise<void> {
+    if (channelId === this.info.channelName) return;
+    await AgoraRtcEngine.removeRemoteVideo(uid, channelId, uid);
+    await AgoraRtcEngine.removeNativeView(uid);
+    const user = await this.repository.updateRemoteStudent(uid, {
+      isVideoMute: true,
+      isSpeaking: false,
+      isAudioMute: false,
+      isJoin: false,
+    });
+    beforeTile();
+    this.tiles.addRenderModel(user);
+    updateUser(user).catch(reportError);
+  }
+
   /** A group page was turned to; only the coach routes the streams to the group shown. */
   async channelChanged(_index: number): Promise<void> {}
 

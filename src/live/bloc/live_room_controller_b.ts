@@ -51,12 +51,6 @@ export class BLiveRoomController extends BCLiveRoomController {
     return this.rtcHandler as CoachRtcHandler | null;
   }
 
-  private get info() {
-    const info = this.liveModel.mLiveInfo;
-    if (!info) throw new Error("the room is not loaded");
-    return info;
-  }
-
   private get courseId(): number {
     return this.liveModel.mLiveDetail?.course?.courseId ?? 0;
   }
@@ -280,19 +274,8 @@ export class BLiveRoomController extends BCLiveRoomController {
     updateLiveModel(info).catch(reportError);
   }
 
-  private async onUserOffline(channelId: string, uid: number): Promise<void> {
-    if (channelId === this.info.channelName) return;
-    await AgoraRtcEngine.removeRemoteVideo(uid, channelId, uid);
-    await AgoraRtcEngine.removeNativeView(uid);
-    const user = await this.repository.updateRemoteStudent(uid, {
-      isVideoMute: true,
-      isSpeaking: false,
-      isAudioMute: false,
-      isJoin: false,
-    });
-    this.publishChannelGroup(channelId);
-    this.tiles.addRenderModel(user);
-    updateUser(user).catch(reportError);
+  private onUserOffline(channelId: string, uid: number): Promise<void> {
+    return this.takeStudentOffline(channelId, uid, () => this.publishChannelGroup(channelId));
   }
 
   /** Mutes or unmutes every student; the local state follows only a stored write. */

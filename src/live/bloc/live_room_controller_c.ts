@@ -48,12 +48,6 @@ export class CLiveRoomController extends BCLiveRoomController {
     return this.muteVideo$.asObservable();
   }
 
-  private get info() {
-    const info = this.liveModel.mLiveInfo;
-    if (!info) throw new Error("the room is not loaded");
-    return info;
-  }
-
   private get courseId(): number {
     return this.liveModel.mLiveDetail?.course?.courseId ?? 0;
   }
@@ -276,18 +270,8 @@ export class CLiveRoomController extends BCLiveRoomController {
     }
   }
 
-  private async onUserOffline(channelId: string, uid: number): Promise<void> {
-    if (channelId === this.info.channelName) return;
-    await AgoraRtcEngine.removeRemoteVideo(uid, channelId, uid);
-    await AgoraRtcEngine.removeNativeView(uid);
-    const user = await this.repository.updateRemoteStudent(uid, {
-      isVideoMute: true,
-      isSpeaking: false,
-      isAudioMute: false,
-      isJoin: false,
-    });
-    this.tiles.addRenderModel(user);
-    updateUser(user).catch(reportError);
+  private onUserOffline(channelId: string, uid: number): Promise<void> {
+    return this.takeStudentOffline(channelId, uid);
   }
 
   private async applyLocalAudio(muted: boolean): Promise<void> {
