@@ -33,6 +33,22 @@ export interface PageScaffoldProps {
   "data-page"?: string;
 }
 
+/** The app bar's back arrow; `light` draws it white, for bars over pictures or dark pages. */
+export function BackButton(props: { onClick: () => void; light?: boolean }): ReactNode {
+  return (
+    <button
+      type="button"
+      className={props.light ? `${styles.back} ${styles.light}` : styles.back}
+      aria-label="返回"
+      onClick={props.onClick}
+    >
+      <svg viewBox="0 0 24 24" aria-hidden="true">
+        <path d="M15 5l-7 7 7 7" />
+      </svg>
+    </button>
+  );
+}
+
 /** The frame of a screen: app bar with back, title and actions, then the body; safe areas kept. */
 export function PageScaffold(props: PageScaffoldProps): ReactNode {
   const context = useBuildContext();
@@ -57,15 +73,7 @@ export function PageScaffold(props: PageScaffoldProps): ReactNode {
     <div className={classes.filter(Boolean).join(" ")} data-page={props["data-page"]}>
       {!hideBar && (
         <header className={transparentBar ? `${styles.bar} ${styles.transparent}` : styles.bar}>
-          <div className={styles.leading}>
-            {back && (
-              <button type="button" className={styles.back} aria-label="返回" onClick={goBack}>
-                <svg viewBox="0 0 24 24" aria-hidden="true">
-                  <path d="M15 5l-7 7 7 7" />
-                </svg>
-              </button>
-            )}
-          </div>
+          <div className={styles.leading}>{back && <BackButton onClick={goBack} />}</div>
           <h1 className={styles.title}>{title}</h1>
           <div className={styles.actions}>{actions}</div>
         </header>

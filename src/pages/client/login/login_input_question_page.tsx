@@ -8,6 +8,7 @@ import { pageRoute } from "../../../routes/navigation";
 import { State, statefulView } from "../../../toolkit";
 import { showInputBottomWidget } from "../../../widgets/input_bottom_widget";
 import { showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
+import { BackButton } from "../../../widgets/page_scaffold";
 import { LoginInputQuestionResultPage } from "./login_input_question_result_page";
 import styles from "./onboarding.module.css";
 import {
@@ -330,20 +331,7 @@ export class LoginInputQuestionPageState extends State<{ fromPersonalInfo: boole
     return (
       <div className={styles.page} data-page="LoginInputQuestionPage" data-index={this.page}>
         <header className={styles.questionBar}>
-          {showBack ? (
-            <button
-              type="button"
-              className={styles.barBack}
-              aria-label="返回"
-              onClick={() => this._back()}
-            >
-              <svg viewBox="0 0 24 24" aria-hidden="true">
-                <path d="M15 5l-7 7 7 7" />
-              </svg>
-            </button>
-          ) : (
-            <span />
-          )}
+          {showBack ? <BackButton onClick={() => this._back()} /> : <span />}
           <button type="button" className={styles.barSkip} onClick={() => this._toHome()}>
             跳过
           </button>

@@ -4,6 +4,7 @@ import { reportError } from "../../../plugins/crash_reporter";
 import { pushPage } from "../../../routes/navigation";
 import { pages } from "../../../routes/page_registry";
 import { useBuildContext } from "../../../toolkit";
+import { BackButton } from "../../../widgets/page_scaffold";
 import { PrivacyDialog } from "../../../widgets/privacy_dialog";
 import styles from "./login_template_page.module.css";
 
@@ -76,16 +77,7 @@ export function LoginTemplatePage(props: LoginTemplatePageProps): ReactNode {
       </div>
       <header className={styles.bar}>
         {canPop && (
-          <button
-            type="button"
-            className={styles.back}
-            aria-label="返回"
-            onClick={() => context.navigator.maybePop().catch(reportError)}
-          >
-            <svg viewBox="0 0 24 24" aria-hidden="true">
-              <path d="M15 5l-7 7 7 7" />
-            </svg>
-          </button>
+          <BackButton light onClick={() => context.navigator.maybePop().catch(reportError)} />
         )}
         <div className={styles.actions}>
           {showDeveloperTools() && (

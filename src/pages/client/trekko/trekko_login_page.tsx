@@ -10,6 +10,7 @@ import { pages } from "../../../routes/page_registry";
 import { type BuildContext, useBuildContext } from "../../../toolkit";
 import { localSettings } from "../../../utils/local_settings";
 import { errorToastText, showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
+import { BackButton } from "../../../widgets/page_scaffold";
 import { PrivacyDialog } from "../../../widgets/privacy_dialog";
 import { showDeveloperTools } from "../login/login_template_page";
 import styles from "./trekko_login_page.module.css";
@@ -63,16 +64,7 @@ export function TrekkoLoginPage(): ReactNode {
   return (
     <div className={styles.page} data-page="TrekkoLoginPage">
       <header className={styles.bar}>
-        <button
-          type="button"
-          className={styles.back}
-          aria-label="返回"
-          onClick={() => CommonPlugin.closeApp().catch(reportError)}
-        >
-          <svg viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M15 5l-7 7 7 7" />
-          </svg>
-        </button>
+        <BackButton light onClick={() => CommonPlugin.closeApp().catch(reportError)} />
         {showDeveloperTools() && (
           <button
             type="button"
