@@ -29,7 +29,7 @@ async function time(fn: () => Promise<unknown>): Promise<number> {
 // stand-in is registered by hand.
 async function registerStandIns(): Promise<void> {
   const { registerStandIn } = await import("../src/platform/channel");
-  const { standIn } = await import("../src/platform/stand_ins/device_info");
+  const { standIn } = await import("../src/simulated/stand_ins/device_info");
   registerStandIn(standIn);
 }
 

@@ -7,12 +7,12 @@ import { PlatformException, resetStandIns } from "./platform/channel";
 import { setClock } from "./platform/clock";
 import { MemoryPreferences, setPreferencesBackend } from "./platform/preferences";
 import { secureStore } from "./platform/secure_store";
-import { commonStandIn } from "./platform/stand_ins/common";
-import { secureStoreStandIn } from "./platform/stand_ins/secure_store";
 import { CrashReporter, type CrashReporterPort } from "./plugins/crash_reporter";
 import { resetStartupPorts, setStartupPorts } from "./plugins/startup_ports";
 import { appNavigator, names } from "./routes/test_support";
 import { resetSessionForTest } from "./session/account_session";
+import { commonStandIn } from "./simulated/stand_ins/common";
+import { secureStoreStandIn } from "./simulated/stand_ins/secure_store";
 import { LocalSettings, localSettings } from "./utils/local_settings";
 
 let prefs: MemoryPreferences;

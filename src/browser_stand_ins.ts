@@ -10,8 +10,8 @@ export function registerBrowserStandIns(): Promise<void> {
   if (Capacitor.isNativePlatform()) return Promise.resolve();
   return provideBuiltInStandIns(
     import.meta.glob<StandInModule>([
-      "./platform/stand_ins/*.ts",
-      "!./platform/stand_ins/*.test.ts",
+      "./simulated/stand_ins/*.ts",
+      "!./simulated/stand_ins/*.test.ts",
     ]),
   );
 }

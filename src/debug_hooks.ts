@@ -1,9 +1,9 @@
 import { developerToolsLinks } from "./pages/tools/developer_tools_page";
 import type { DeviceOrientation } from "./platform/device_orientation";
-import { mixPushStandIn } from "./platform/stand_ins/mix_push";
-import { orientationStandIn } from "./platform/stand_ins/orientation";
 import { reportError } from "./plugins/crash_reporter";
 import { installServicesDebugHook } from "./plugins/services_debug_hook";
+import { mixPushStandIn } from "./simulated/stand_ins/mix_push";
+import { orientationStandIn } from "./simulated/stand_ins/orientation";
 import { navigatorKey } from "./toolkit/navigator";
 import { installWidgetsDebugHook } from "./widgets/debug_hook";
 

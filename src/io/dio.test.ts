@@ -2,7 +2,7 @@ import { AxiosError, type AxiosRequestConfig } from "axios";
 import { DeveloperTools, resetDeveloperToolsForTest } from "../developer/developer_tools";
 import { setBuildSettings } from "../platform/build_settings";
 import { setClock } from "../platform/clock";
-import { deviceInfoStandIn } from "../platform/stand_ins/device_info";
+import { deviceInfoStandIn } from "../simulated/stand_ins/device_info";
 import { dio, getResponseRet, resetDioForTest, sessionHeaders, updateDio } from "./dio";
 import { ErrorTexts } from "./error_texts";
 import { JSON_CONTENT_TYPE } from "./http_client";

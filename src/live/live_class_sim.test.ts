@@ -4,7 +4,7 @@
 // provider is followed as it would mount, so its hooks lead each role out.
 import { isValidElement, type ReactElement } from "react";
 import { vi } from "vitest";
-import { InProcessNetwork } from "../platform/live_sim/sim_network";
+import { InProcessNetwork } from "../simulated/live_sim/sim_network";
 
 const COACH = 10004;
 const STUDENT = 20001;
@@ -46,11 +46,11 @@ async function phone(network: InProcessNetwork, uid: number, coach: boolean) {
     import("../app_wiring"),
     import("../browser_stand_ins"),
     import("../app_test_support"),
-    import("../platform/live_sim/sim_network"),
-    import("../platform/stand_ins/rtc"),
-    import("../platform/stand_ins/rtm"),
-    import("../platform/live_sim/rtc_sim"),
-    import("../platform/stand_ins/permissions"),
+    import("../simulated/live_sim/sim_network"),
+    import("../simulated/stand_ins/rtc"),
+    import("../simulated/stand_ins/rtm"),
+    import("../simulated/live_sim/rtc_sim"),
+    import("../simulated/stand_ins/permissions"),
     import("../model/account"),
     import("../toolkit/navigator"),
     import("./live_entry"),

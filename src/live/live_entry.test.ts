@@ -4,7 +4,7 @@ import { Account } from "../model/account";
 import { Course } from "../model/course";
 import { LiveDetail } from "../model/live_detail";
 import { deviceStatus } from "../platform/device_status";
-import { permissionsStandIn } from "../platform/stand_ins/permissions";
+import { permissionsStandIn } from "../simulated/stand_ins/permissions";
 import { NavigatorState, PageRoute, type Route } from "../toolkit/navigator";
 import { localSettings } from "../utils/local_settings";
 import { LiveBloc, liveBloc } from "./bloc/live_bloc";

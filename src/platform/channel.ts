@@ -4,7 +4,7 @@
  * On a phone every channel goes through one Capacitor plug-in, "ZelvoChannels", which routes
  * by channel name to the native handler. In the browser each channel name is answered by a
  * stand-in: our own small implementation of the platform side. Stand-ins live in
- * `src/platform/stand_ins/*.ts`; each such module exports `standIn` (or `standIns`, a list),
+ * `src/simulated/stand_ins/*.ts`; each such module exports `standIn` (or `standIns`, a list),
  * and the entry provides them (`provideBuiltInStandIns`). Tests register their own with
  * `registerStandIn`, which wins over the built-in one until it is removed.
  */

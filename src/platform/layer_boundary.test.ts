@@ -13,7 +13,7 @@ const LAYERS: string[][] = [
   ["blocs", "bloc", "plugins", "db", "live", "session", "developer", "widgets"],
   ["routes", "pages", "app_startup.ts"],
   // the browser's stand-ins: registered by the entry, imported by no app code
-  ["platform/stand_ins"],
+  ["simulated"],
   ["main.tsx", "app_wiring.ts", "browser_stand_ins.ts", "debug_hooks.ts"],
 ];
 
@@ -213,10 +213,7 @@ describe("layer order", () => {
   });
 
   it("keeps toolkit and platform free of the app's own code", () => {
-    const outside = edges.filter(
-      (e) =>
-        layerOf(e.from) === 0 && layerOf(e.to) !== 0 && !e.from.startsWith("platform/stand_ins/"),
-    );
+    const outside = edges.filter((e) => layerOf(e.from) === 0 && layerOf(e.to) !== 0);
     expect(outside.map((e) => `${e.from} -> ${e.to}`)).toEqual([]);
   });
 });
@@ -258,7 +255,7 @@ describe("the checks themselves", () => {
     expect(layerOf("io/dio.test.ts")).toBeNull();
     expect(layerOf("routes/test_support.ts")).toBeNull();
     expect(layerOf("io/wire_test_support.ts")).toBeNull();
-    expect(layerOf("platform/stand_ins/common.ts")).toBe(6);
+    expect(layerOf("simulated/stand_ins/common.ts")).toBe(6);
     expect(layerOf("live/model/live_info.ts")).toBe(2);
     expect(layerOf("live/engine.ts")).toBe(4);
     expect(() => layerOf("somewhere/x.ts")).toThrow(/no place/);

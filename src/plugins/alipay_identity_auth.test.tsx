@@ -4,8 +4,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { dio } from "../io/dio";
 import { RecordingTransport } from "../io/recording_transport_test_support";
 import { Account } from "../model/account";
-import { identityStandIn } from "../platform/stand_ins/identity";
-import { urlLauncherStandIn } from "../platform/stand_ins/url_launcher";
+import { identityStandIn } from "../simulated/stand_ins/identity";
+import { urlLauncherStandIn } from "../simulated/stand_ins/url_launcher";
 import { AppRoot, NavigatorState, PageRoute } from "../toolkit";
 import { getAlipayIdentityAuth, verifyIdentity } from "./alipay_identity_auth";
 

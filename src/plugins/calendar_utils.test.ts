@@ -3,8 +3,8 @@ import { CalendarCourseDB } from "../db/calendar_course_db";
 import { Account } from "../model/account";
 import { Course } from "../model/course";
 import { MemoryAppFiles, setAppFilesBackend } from "../platform/app_files";
-import { deviceCalendarStandIn } from "../platform/stand_ins/device_calendar";
-import { permissionsStandIn } from "../platform/stand_ins/permissions";
+import { deviceCalendarStandIn } from "../simulated/stand_ins/device_calendar";
+import { permissionsStandIn } from "../simulated/stand_ins/permissions";
 import { CalendarUtils, resetCalendarUtilsForTest } from "./calendar_utils";
 import { CourseUtils } from "./course_utils";
 

@@ -8,7 +8,7 @@ import {
   resetStandIns,
 } from "../platform/channel";
 import { setClock } from "../platform/clock";
-import { COMMON_CHANNEL, commonStandIn } from "../platform/stand_ins/common";
+import { COMMON_CHANNEL, commonStandIn } from "../simulated/stand_ins/common";
 import { type NavigatorState, navigatorKey } from "../toolkit/navigator";
 import { CommonPlugin, commonPluginHooks, setAppStartTime } from "./common_plugin";
 

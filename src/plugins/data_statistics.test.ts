@@ -6,7 +6,7 @@ import { Course } from "../model/course";
 import { Type } from "../model/course_records";
 import type { AnalyticsProperties } from "../platform/analytics_sdk";
 import { loadBuiltInStandIns } from "../platform/channel";
-import { analyticsStandIn } from "../platform/stand_ins/analytics_sdk";
+import { analyticsStandIn } from "../simulated/stand_ins/analytics_sdk";
 import { courseEventArgs } from "./course_event_args";
 import { dataStatistics, freshmanQuestion, uploadDataStatisticsStructure } from "./data_statistics";
 

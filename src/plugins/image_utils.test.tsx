@@ -3,8 +3,8 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { setBuildSettings } from "../platform/build_settings";
 import { MemoryFileSystem, setFileSystemBackend } from "../platform/file_system";
 import { type PictureBackend, setPictureBackend } from "../platform/pictures";
-import { albumStandIn } from "../platform/stand_ins/album";
-import { permissionsStandIn } from "../platform/stand_ins/permissions";
+import { albumStandIn } from "../simulated/stand_ins/album";
+import { permissionsStandIn } from "../simulated/stand_ins/permissions";
 import { AppRoot, NavigatorState, PageRoute } from "../toolkit";
 import { toastOverlay } from "../toolkit/toast_overlay";
 import { ImageUtils, type PictureFile } from "./image_utils";

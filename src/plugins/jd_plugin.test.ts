@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from "vitest";
 import { setBuildSettings } from "../platform/build_settings";
 import { MissingPluginException, methodsStandIn, registerStandIn } from "../platform/channel";
-import { jdStandIn } from "../platform/stand_ins/jd_plugin";
+import { jdStandIn } from "../simulated/stand_ins/jd_plugin";
 import { initShoppingSdk, JDPlugin } from "./jd_plugin";
 
 const KEY = "0123456789abcdef0123456789abcdef";

@@ -1,5 +1,5 @@
 import { setBuildSettings } from "../platform/build_settings";
-import { orientationStandIn } from "../platform/stand_ins/orientation";
+import { orientationStandIn } from "../simulated/stand_ins/orientation";
 import { OrientationHelper, OrientationUtils } from "./orientation_utils";
 
 let undoSettings: () => void;

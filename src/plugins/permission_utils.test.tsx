@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { PermissionKind, PermissionStatus } from "../platform/permissions";
-import { permissionsStandIn } from "../platform/stand_ins/permissions";
+import { permissionsStandIn } from "../simulated/stand_ins/permissions";
 import { AppRoot, NavigatorState, PageRoute } from "../toolkit";
 import { PermissionUtils } from "./permission_utils";
 

@@ -2,7 +2,7 @@ import { dio } from "../io/dio";
 import { RecordingTransport } from "../io/recording_transport_test_support";
 import { Account } from "../model/account";
 import { setBuildSettings } from "../platform/build_settings";
-import { mixPushStandIn } from "../platform/stand_ins/mix_push";
+import { mixPushStandIn } from "../simulated/stand_ins/mix_push";
 import { MixPushPlugin, REGISTER_ID_TIMEOUT } from "./mix_push_plugin";
 import { jumpUrlOf, Push, pushLinks } from "./push";
 

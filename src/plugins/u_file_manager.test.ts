@@ -3,7 +3,7 @@ import { dio } from "../io/dio";
 import { RecordingTransport } from "../io/recording_transport_test_support";
 import { Account } from "../model/account";
 import { setClock } from "../platform/clock";
-import { uFileStandIn } from "../platform/stand_ins/u_file";
+import { uFileStandIn } from "../simulated/stand_ins/u_file";
 import { UFileManager } from "./u_file_manager";
 
 const NOW = 1718411400123;

@@ -9,8 +9,6 @@ import {
   setPreferencesBackend,
 } from "../platform/preferences";
 import { secureStore } from "../platform/secure_store";
-import { commonStandIn } from "../platform/stand_ins/common";
-import { secureStoreStandIn } from "../platform/stand_ins/secure_store";
 import {
   type ProfileProperties,
   resetStartupPorts,
@@ -18,6 +16,8 @@ import {
 } from "../plugins/startup_ports";
 import { LoginRefusedError } from "../routes/session_navigation";
 import { appNavigator, names, pageOf } from "../routes/test_support";
+import { commonStandIn } from "../simulated/stand_ins/common";
+import { secureStoreStandIn } from "../simulated/stand_ins/secure_store";
 import { navigatorKey } from "../toolkit/navigator";
 import { localSettings } from "../utils/local_settings";
 import { resetSessionForTest } from "./account_session";

@@ -6,7 +6,7 @@ import {
   setPreferencesBackend,
 } from "../platform/preferences";
 import { secureStore } from "../platform/secure_store";
-import { secureStoreStandIn } from "../platform/stand_ins/secure_store";
+import { secureStoreStandIn } from "../simulated/stand_ins/secure_store";
 import { LocalSettings, localSettings, type SettingKey } from "./local_settings";
 
 let store: MemoryPreferences;

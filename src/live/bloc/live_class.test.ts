@@ -1,7 +1,7 @@
 // One class on the simulated messaging service: a coach, two students and an onlooker.
 import { beforeEach, describe, expect, it } from "vitest";
 import { RecordingTransport } from "../../io/recording_transport_test_support";
-import { rtmStandIn } from "../../platform/stand_ins/rtm";
+import { rtmStandIn } from "../../simulated/stand_ins/rtm";
 import type { RtmHandler } from "../handler/rtm_handler";
 import type { AgoraRtmChannelAttribute } from "../rtm/rtm_client";
 import { type ClassStateChange, LiveRoomController } from "./live_room_controller";

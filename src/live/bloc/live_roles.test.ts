@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RecordingTransport } from "../../io/recording_transport_test_support";
 import type { User } from "../../model/user";
 import { setClock } from "../../platform/clock";
-import { rtmStandIn } from "../../platform/stand_ins/rtm";
+import { rtmStandIn } from "../../simulated/stand_ins/rtm";
 import { NavigatorState, navigatorKey, PageRoute } from "../../toolkit/navigator";
 import { WindowMode } from "../model/live_info";
 import { RecordingRtcNative } from "../rtc_engine/rtc_test_support";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RecordingTransport } from "../../io/recording_transport_test_support";
-import { rtmStandIn } from "../../platform/stand_ins/rtm";
+import { rtmStandIn } from "../../simulated/stand_ins/rtm";
 import { toastOverlay } from "../../toolkit";
 import type { RtmHandler } from "../handler/rtm_handler";
 import type { LiveModel } from "../model/live_info";

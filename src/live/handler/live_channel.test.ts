@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { User } from "../../model/user";
 import { setBuildSettings } from "../../platform/build_settings";
 import { loadBuiltInStandIns } from "../../platform/channel";
-import { liveEventStandIn } from "../../platform/stand_ins/live_event";
+import { liveEventStandIn } from "../../simulated/stand_ins/live_event";
 import { setEnterLiveRoomPage } from "../bloc/enter_live_room_page";
 import { defaultLiveDevSwitches, setLiveDevSwitches } from "../live_dev_switches";
 import { LiveInfo, WindowMode } from "../model/live_info";

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setBuildSettings } from "../../platform/build_settings";
 import { EventChannel, loadBuiltInStandIns } from "../../platform/channel";
-import { miracastStandIn } from "../../platform/stand_ins/miracast";
 import { CrashReporter } from "../../plugins/crash_reporter";
+import { miracastStandIn } from "../../simulated/stand_ins/miracast";
 import { LelinkInfo, MiracastChannel } from "./miracast_channel";
 import { MIRACAST_EVENT_CHANNEL } from "./miracast_channel_names";
 

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setBuildSettings } from "../../platform/build_settings";
 import { setClock } from "../../platform/clock";
-import type { SimRtmService } from "../../platform/live_sim/rtm_sim";
-import { rtmStandIn } from "../../platform/stand_ins/rtm";
+import type { SimRtmService } from "../../simulated/live_sim/rtm_sim";
+import { rtmStandIn } from "../../simulated/stand_ins/rtm";
 import { accountOf, CHANNEL, roomModel, settle } from "../bloc/live_test_support";
 import { setLiveDevSwitches } from "../live_dev_switches";
 import { coachOrientationValue, DeviceOrientation, RtmHandler } from "./rtm_handler";

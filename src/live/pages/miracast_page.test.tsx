@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { setBuildSettings } from "../../platform/build_settings";
-import { miracastStandIn } from "../../platform/stand_ins/miracast";
+import { miracastStandIn } from "../../simulated/stand_ins/miracast";
 import { AppRoot, NavigatorState, PageRoute, toastOverlay, useBuildContext } from "../../toolkit";
 import { MiracastChannel } from "../handler/miracast_channel";
 import { toMiracastPage } from "./miracast_page";

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { loadBuiltInStandIns } from "../../platform/channel";
-import { rtmStandIn } from "../../platform/stand_ins/rtm";
+import { rtmStandIn } from "../../simulated/stand_ins/rtm";
 import { AgoraRtmClient, AgoraRtmMessage } from "./rtm_client";
 
 async function settle(): Promise<void> {

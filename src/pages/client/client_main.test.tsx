@@ -14,12 +14,12 @@ import {
 } from "../../platform/channel";
 import { MemoryPreferences, setPreferencesBackend } from "../../platform/preferences";
 import { secureStore } from "../../platform/secure_store";
-import { COMMON_CHANNEL } from "../../platform/stand_ins/common";
-import { secureStoreStandIn } from "../../platform/stand_ins/secure_store";
 import { CrashReporter, type CrashReporterPort } from "../../plugins/crash_reporter";
 import { resetStartupPorts } from "../../plugins/startup_ports";
 import { preloadStartupViews } from "../../routes/lazy_page";
 import { resetSessionForTest } from "../../session/account_session";
+import { COMMON_CHANNEL } from "../../simulated/stand_ins/common";
+import { secureStoreStandIn } from "../../simulated/stand_ins/secure_store";
 import { useRefreshConfiguration } from "../../toolkit";
 import { navigatorKey, PageRoute } from "../../toolkit/navigator";
 import { ClientApp } from "./client_main";

@@ -12,7 +12,7 @@ import {
   PreferencesStore,
   setPreferencesBackend,
 } from "../../platform/preferences";
-import { analyticsStandIn } from "../../platform/stand_ins/analytics_sdk";
+import { analyticsStandIn } from "../../simulated/stand_ins/analytics_sdk";
 import { AppRoot, NavigatorState, PageRoute } from "../../toolkit";
 import { localSettings } from "../../utils/local_settings";
 import { DeveloperToolsPage, developerToolsLinks } from "./developer_tools_page";

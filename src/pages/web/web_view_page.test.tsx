@@ -3,12 +3,12 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { DeveloperTools, resetDeveloperToolsForTest } from "../../developer/developer_tools";
 import { Account } from "../../model/account";
 import { MINI_PROGRAM_CHANNEL, WECHAT_CHANNEL } from "../../platform/social_sdk";
-import { socialSdkStandIn } from "../../platform/stand_ins/social_sdk";
 import type { WebCookie, WebViewController } from "../../platform/web_view";
 import { ShareManager } from "../../plugins/share/share_manager";
 import { SharePlatform, SharePlugin } from "../../plugins/share/share_plugin";
 import { resetShareServices, setShareServices } from "../../plugins/share/share_services";
 import { appNavigator, pageOf } from "../../routes/test_support";
+import { socialSdkStandIn } from "../../simulated/stand_ins/social_sdk";
 import { AppRoot, BuildContext, PageRoute, toastOverlay } from "../../toolkit";
 import { appVersionText, WebViewPage, WebViewPageLogic } from "./web_view_page";
 

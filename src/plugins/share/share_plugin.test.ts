@@ -2,7 +2,7 @@ import type { Mock } from "vitest";
 import { OpenCodeExchange } from "../../io/user_api_records";
 import type { OpenUserInfo } from "../../model/open_user_info";
 import { QQ_CHANNEL, WECHAT_CHANNEL, WEIBO_CHANNEL } from "../../platform/social_sdk";
-import { socialSdkStandIn } from "../../platform/stand_ins/social_sdk";
+import { socialSdkStandIn } from "../../simulated/stand_ins/social_sdk";
 import { OpenAccountUtils } from "./open_account_utils";
 import { ShareManager } from "./share_manager";
 import {

@@ -9,10 +9,10 @@ import {
   WECHAT_CHANNEL,
   WEIBO_CHANNEL,
 } from "../../platform/social_sdk";
-import { socialSdkStandIn } from "../../platform/stand_ins/social_sdk";
 import { ShareManager } from "../../plugins/share/share_manager";
 import { SharePlatform, SharePlugin } from "../../plugins/share/share_plugin";
 import { resetShareServices, setShareServices } from "../../plugins/share/share_services";
+import { socialSdkStandIn } from "../../simulated/stand_ins/social_sdk";
 import { AppRoot, NavigatorState, PageRoute, toastOverlay } from "../../toolkit";
 import {
   courseShareCopywriting,

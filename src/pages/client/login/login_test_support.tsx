@@ -12,9 +12,9 @@ import {
   PreferencesStore,
   setPreferencesBackend,
 } from "../../../platform/preferences";
-import { analyticsStandIn } from "../../../platform/stand_ins/analytics_sdk";
-import { socialSdkStandIn } from "../../../platform/stand_ins/social_sdk";
 import { setStartupPorts } from "../../../plugins/startup_ports";
+import { analyticsStandIn } from "../../../simulated/stand_ins/analytics_sdk";
+import { socialSdkStandIn } from "../../../simulated/stand_ins/social_sdk";
 import { AppRoot, NavigatorState, PageRoute, toastOverlay } from "../../../toolkit";
 import { localSettings } from "../../../utils/local_settings";
 

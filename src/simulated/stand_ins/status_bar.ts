@@ -3,8 +3,8 @@
  * the last style asked for (tests read it).
  */
 
-import { methodsStandIn } from "../channel";
-import { STATUS_BAR_CHANNEL } from "../status_bar";
+import { methodsStandIn } from "../../platform/channel";
+import { STATUS_BAR_CHANNEL } from "../../platform/status_bar";
 
 export { STATUS_BAR_CHANNEL };
 

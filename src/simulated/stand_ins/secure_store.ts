@@ -3,8 +3,8 @@
  * none.
  */
 
-import { methodsStandIn, PlatformException } from "../channel";
-import { SECURE_STORE_CHANNEL } from "../secure_store";
+import { methodsStandIn, PlatformException } from "../../platform/channel";
+import { SECURE_STORE_CHANNEL } from "../../platform/secure_store";
 
 const PREFIX = "zelvo.secure.";
 const memory = new Map<string, string>();

@@ -6,13 +6,13 @@
  * wins over the browser's own answer.
  */
 
-import { methodsStandIn, PlatformException } from "../channel";
+import { methodsStandIn, PlatformException } from "../../platform/channel";
 import {
   PERMISSION_KINDS,
   PERMISSIONS_CHANNEL,
   type PermissionKind,
   type PermissionStatus,
-} from "../permissions";
+} from "../../platform/permissions";
 
 interface Setting {
   status: PermissionStatus;

@@ -5,8 +5,8 @@
  * so the stored address shows the picture afterwards. Tests fail uploads by file or by code.
  */
 
-import { methodsStandIn, PlatformException } from "../channel";
-import { U_FILE_CHANNEL } from "../u_file_channel";
+import { methodsStandIn, PlatformException } from "../../platform/channel";
+import { U_FILE_CHANNEL } from "../../platform/u_file_channel";
 
 export const uFileStandIn = {
   calls: [] as Record<string, unknown>[],

@@ -9,8 +9,10 @@ import {
   RTC_ENGINE_EVENT_CHANNEL,
   RTC_RENDER_VIEW_TYPE,
 } from "../../live/rtc_engine/rtc_channel_names";
-import { isAndroid } from "../build_settings";
-import type { StandIn } from "../channel";
+import { isAndroid } from "../../platform/build_settings";
+import type { StandIn } from "../../platform/channel";
+import { registerStreamSource } from "../../platform/media_player";
+import { registerPlatformViewFactory } from "../../platform/platform_view";
 import {
   cdnSourceOf,
   playSimulatedCdn,
@@ -18,8 +20,6 @@ import {
   type VideoSurface,
 } from "../live_sim/rtc_sim";
 import { defaultSimNetwork } from "../live_sim/sim_network";
-import { registerStreamSource } from "../media_player";
-import { registerPlatformViewFactory } from "../platform_view";
 
 function pageFlag(name: string): boolean {
   if (typeof location === "undefined") return false;

@@ -1,7 +1,7 @@
 /** The browser's in-app rating prompt: nothing to show, the requests are counted. */
 
-import { methodsStandIn } from "../channel";
-import { STORE_REVIEW_CHANNEL } from "../store_review";
+import { methodsStandIn } from "../../platform/channel";
+import { STORE_REVIEW_CHANNEL } from "../../platform/store_review";
 
 export const storeReviewStandIn = {
   requests: 0,

@@ -4,8 +4,8 @@
  * code, as a test sets it.
  */
 
-import { methodsStandIn, PlatformException } from "../channel";
-import { IDENTITY_CHANNEL, PROVIDER_APP_MISSING } from "../identity_channel";
+import { methodsStandIn, PlatformException } from "../../platform/channel";
+import { IDENTITY_CHANNEL, PROVIDER_APP_MISSING } from "../../platform/identity_channel";
 
 export const identityStandIn = {
   calls: [] as unknown[],

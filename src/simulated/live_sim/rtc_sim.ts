@@ -5,8 +5,8 @@
  * `RTCPeerConnection`. Every call is recorded, and a test can fail the next one.
  */
 import { Subject } from "rxjs";
-import { PlatformException } from "../channel";
-import { now } from "../clock";
+import { PlatformException } from "../../platform/channel";
+import { now } from "../../platform/clock";
 import { type LocalMedia, openLocalMedia, snapshotVideo, VolumeMeter } from "./media";
 import { type LinkSignal, MediaLink } from "./rtc_media_link";
 import {

@@ -5,8 +5,8 @@
  * time, with a notification to every member.
  */
 import { Subject } from "rxjs";
-import { PlatformException } from "../channel";
-import { now } from "../clock";
+import { PlatformException } from "../../platform/channel";
+import { now } from "../../platform/clock";
 import {
   defaultSimNetwork,
   FailurePlan,

@@ -4,9 +4,9 @@
  * opens as either edition, in any mode, standalone or inside the host app.
  */
 
+import { buildSettings } from "../../platform/build_settings";
+import { methodsStandIn, PlatformException } from "../../platform/channel";
 import { COMMON_CHANNEL } from "../../plugins/common_plugin";
-import { buildSettings } from "../build_settings";
-import { methodsStandIn, PlatformException } from "../channel";
 
 export { COMMON_CHANNEL };
 

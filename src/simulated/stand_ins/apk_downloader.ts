@@ -8,8 +8,8 @@ import {
   APK_DOWNLOADER_CHANNEL,
   APK_DOWNLOADER_EVENT_CHANNEL,
   type DownloadReport,
-} from "../apk_downloader";
-import { methodsStandIn } from "../channel";
+} from "../../platform/apk_downloader";
+import { methodsStandIn } from "../../platform/channel";
 
 const reports = new Subject<DownloadReport>();
 let nextId = 1;

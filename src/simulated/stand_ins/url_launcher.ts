@@ -1,7 +1,7 @@
 /** The browser's system browser: a new tab for http and https links; tests read the calls. */
 
-import { methodsStandIn } from "../channel";
-import { URL_LAUNCHER_CHANNEL } from "../url_launcher";
+import { methodsStandIn } from "../../platform/channel";
+import { URL_LAUNCHER_CHANNEL } from "../../platform/url_launcher";
 
 export const urlLauncherStandIn = {
   launched: [] as string[],

@@ -5,8 +5,8 @@
  * as succeeded. Tests and the development hook drive it through `socialSdkStandIn`.
  */
 
-import { callApp, methodsStandIn, PlatformException, type StandIn } from "../channel";
-import { now } from "../clock";
+import { callApp, methodsStandIn, PlatformException, type StandIn } from "../../platform/channel";
+import { now } from "../../platform/clock";
 import {
   APPLE_SIGN_IN_CHANNEL,
   type AuthArgs,
@@ -15,7 +15,7 @@ import {
   type ShareArgs,
   WECHAT_CHANNEL,
   WEIBO_CHANNEL,
-} from "../social_sdk";
+} from "../../platform/social_sdk";
 
 export type AuthMode = "authorise" | "cancel" | "error" | "duplicate" | "silent";
 

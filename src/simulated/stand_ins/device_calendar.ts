@@ -5,13 +5,13 @@
  * call fail with a code or answer it unsuccessfully, and read the calls and events.
  */
 
-import { methodsStandIn, PlatformException } from "../channel";
+import { methodsStandIn, PlatformException } from "../../platform/channel";
 import {
   type CalendarAnswer,
   DEVICE_CALENDAR_CHANNEL,
   type DeviceCalendar,
   type DeviceCalendarEvent,
-} from "../device_calendar";
+} from "../../platform/device_calendar";
 
 const STORAGE_KEY = "zelvo.standin.deviceCalendar";
 

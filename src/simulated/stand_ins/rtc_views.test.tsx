@@ -2,7 +2,7 @@
 import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import { RTC_RENDER_VIEW_TYPE } from "../../live/rtc_engine/rtc_channel_names";
-import { PlatformView } from "../platform_view";
+import { PlatformView } from "../../platform/platform_view";
 import { spareViewCount } from "./rtc";
 
 afterEach(() => cleanup());

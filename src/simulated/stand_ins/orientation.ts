@@ -5,13 +5,13 @@
  */
 
 import { Observable, Subject } from "rxjs";
-import { methodsStandIn } from "../channel";
+import { methodsStandIn } from "../../platform/channel";
 import {
   type DeviceOrientation,
   LOCK_TYPES,
   ORIENTATION_CHANNEL,
   ORIENTATION_EVENT_CHANNEL,
-} from "../device_orientation";
+} from "../../platform/device_orientation";
 
 const reports = new Subject<DeviceOrientation>();
 

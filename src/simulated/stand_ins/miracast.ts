@@ -7,7 +7,7 @@ import {
   MIRACAST_CHANNEL,
   MIRACAST_EVENT_CHANNEL,
 } from "../../live/handler/miracast_channel_names";
-import { methodsStandIn, PlatformException, type StandIn } from "../channel";
+import { methodsStandIn, PlatformException, type StandIn } from "../../platform/channel";
 import { FailurePlan } from "../live_sim/sim_network";
 
 interface Receiver {

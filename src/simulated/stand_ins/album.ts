@@ -3,9 +3,9 @@
  * or make the next save fail.
  */
 
-import { ALBUM_CHANNEL } from "../album";
-import { methodsStandIn } from "../channel";
-import { fileSystem } from "../file_system";
+import { ALBUM_CHANNEL } from "../../platform/album";
+import { methodsStandIn } from "../../platform/channel";
+import { fileSystem } from "../../platform/file_system";
 
 export const albumStandIn = {
   saved: [] as string[],

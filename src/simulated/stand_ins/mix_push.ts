@@ -5,8 +5,8 @@
  */
 
 import { Subject } from "rxjs";
-import { methodsStandIn, PlatformException } from "../channel";
-import { MIX_PUSH_CHANNEL, MIX_PUSH_EVENT_CHANNEL } from "../mix_push_channel";
+import { methodsStandIn, PlatformException } from "../../platform/channel";
+import { MIX_PUSH_CHANNEL, MIX_PUSH_EVENT_CHANNEL } from "../../platform/mix_push_channel";
 
 export interface NotificationMap {
   title?: string;

@@ -7,8 +7,8 @@ import {
   ANALYTICS_CHANNEL,
   type AnalyticsProperties,
   type RecordedAnalyticsCall,
-} from "../analytics_sdk";
-import { methodsStandIn, PlatformException } from "../channel";
+} from "../../platform/analytics_sdk";
+import { methodsStandIn, PlatformException } from "../../platform/channel";
 
 const KEEP = 300;
 let seq = 0;

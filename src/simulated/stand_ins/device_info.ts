@@ -4,7 +4,7 @@
  */
 
 import { DEVICE_INFO_CHANNEL } from "../../io/device_info";
-import { methodsStandIn, PlatformException } from "../channel";
+import { methodsStandIn, PlatformException } from "../../platform/channel";
 
 export { DEVICE_INFO_CHANNEL };
 

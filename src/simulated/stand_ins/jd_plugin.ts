@@ -3,9 +3,9 @@
  * channel. Records what it was asked (never the secret itself).
  */
 
-import { isIOS } from "../build_settings";
-import { methodsStandIn, missingMethod, PlatformException } from "../channel";
-import { JD_CHANNEL } from "../jd_channel";
+import { isIOS } from "../../platform/build_settings";
+import { methodsStandIn, missingMethod, PlatformException } from "../../platform/channel";
+import { JD_CHANNEL } from "../../platform/jd_channel";
 
 export const jdStandIn = {
   inits: 0,

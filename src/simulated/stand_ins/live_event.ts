@@ -3,7 +3,7 @@
  * test make the calls the native view would make (window mode, page, swap, preview, press).
  */
 import { LIVE_EVENT_CHANNEL } from "../../live/handler/live_channel_names";
-import { callApp, type StandIn } from "../channel";
+import { callApp, type StandIn } from "../../platform/channel";
 
 export const liveEventStandIn = {
   /** Every call the app made, in order. */

@@ -2,7 +2,7 @@
 
 import { liveDevEvents } from "../../io/live_dev_answers";
 import { RTM_CLIENT_CHANNEL, RTM_CLIENT_EVENT_CHANNEL } from "../../live/rtm/rtm_channel_names";
-import type { StandIn } from "../channel";
+import type { StandIn } from "../../platform/channel";
 import { SimRtmService } from "../live_sim/rtm_sim";
 
 export const rtmStandIn = {
