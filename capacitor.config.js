@@ -16,4 +16,11 @@ export const appName = coach ? "Zelvo 教练" : "Zelvo";
 export const webDir = "dist";
 export const plugins = {
   CapacitorHttp: { enabled: true },
+  // The calendar store: app data in Library, not among the user's Documents; not encrypted,
+  // it holds course and calendar ids only.
+  CapacitorSQLite: {
+    iosDatabaseLocation: "Library/CapacitorDatabase",
+    iosIsEncryption: false,
+    androidIsEncryption: false,
+  },
 };
