@@ -1,12 +1,71 @@
 import initSqlJs from "sql.js";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Account } from "../model/account";
+import { Course } from "../model/course";
 import { MemoryAppFiles, setAppFilesBackend } from "../platform/app_files";
-import { openDatabase, resetDatabasesForTest } from "../platform/sqlite";
+import {
+  openDatabase,
+  pluginSqliteBackend,
+  resetDatabasesForTest,
+  setSqliteBackend,
+  sqlJsBackend,
+} from "../platform/sqlite";
+import { RecordingSqlitePlugin } from "../platform/sqlite_test_support";
+import { CourseUtils } from "../plugins/course_utils";
+import { deviceCalendarStandIn } from "../simulated/stand_ins/device_calendar";
+import { permissionsStandIn } from "../simulated/stand_ins/permissions";
 import { CalendarCourseDB } from "./calendar_course_db";
 
 const FILE = "/calendar_course.db";
 let files: MemoryAppFiles;
+let plugin: RecordingSqlitePlugin;
+
+/** Where a back-end keeps the calendar store's file, as the tests reach it. */
+interface StoreBackend {
+  install(): void;
+  /** Puts a file in place, as an older release left it. */
+  storeFile(name: string, bytes: Uint8Array): void;
+  /** The stored file's bytes, as another process would read them. */
+  storedFile(name: string): Uint8Array | undefined;
+  /** The changes sent to the stored file so far. */
+  changesSent(): number;
+  /** Makes every change fail while set. */
+  failChanges(e: Error | null): void;
+}
+
+const sqlJs: StoreBackend = {
+  install: () => setSqliteBackend(sqlJsBackend),
+  storeFile: (name, bytes) => files.files.set(name, bytes),
+  storedFile: (name) => files.files.get(name),
+  changesSent: () => files.writes,
+  failChanges: (e) => {
+    files.failWrites = e;
+  },
+};
+
+function phone(ios: boolean): StoreBackend {
+  return {
+    install: () => {
+      plugin = new RecordingSqlitePlugin(ios);
+      setSqliteBackend(pluginSqliteBackend(async () => plugin));
+    },
+    storeFile: (name, bytes) => plugin.disk.set(RecordingSqlitePlugin.fileOf(name.slice(1)), bytes),
+    storedFile: (name) => plugin.disk.get(RecordingSqlitePlugin.fileOf(name.slice(1))),
+    changesSent: () =>
+      plugin
+        .calledMethods()
+        .filter((m) => m === "run" || m === "execute" || m === "beginTransaction").length,
+    failChanges: (e) => {
+      plugin.failChanges = e;
+    },
+  };
+}
+
+const backends: [string, StoreBackend][] = [
+  ["the browser's sql.js", sqlJs],
+  ["the phone's SQLite plug-in (Android answers)", phone(false)],
+  ["the phone's SQLite plug-in (iOS answers)", phone(true)],
+];
 
 beforeEach(() => {
   files = new MemoryAppFiles();
@@ -14,30 +73,13 @@ beforeEach(() => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
+  setSqliteBackend(null);
 });
 
-/** Reads the stored file with a separate engine, as another process would. */
-async function inspect(sql: string): Promise<unknown[][]> {
-  const SQL = await initSqlJs();
-  const bytes = files.files.get(FILE);
-  if (!bytes) throw new Error("no file stored");
-  const db = new SQL.Database(bytes);
-  try {
-    return db.exec(sql)[0]?.values ?? [];
-  } finally {
-    db.close();
-  }
-}
-
-/** A file written by an older release: version 2, a table without some columns. */
-async function storeOldFile(version: number, createSql: string, rows: string[]): Promise<void> {
-  const SQL = await initSqlJs();
-  const db = new SQL.Database();
-  db.exec(createSql);
-  for (const row of rows) db.exec(row);
-  db.exec(`PRAGMA user_version = ${version}`);
-  files.files.set(FILE, db.export());
-  db.close();
+/** A new process: nothing open, the stored files stay. */
+function newProcess(): void {
+  resetDatabasesForTest();
+  plugin?.endProcess();
 }
 
 async function withDb<T>(body: (db: CalendarCourseDB) => Promise<T>): Promise<T> {
@@ -50,8 +92,45 @@ async function withDb<T>(body: (db: CalendarCourseDB) => Promise<T>): Promise<T>
   }
 }
 
-describe("calendar store on SQLite", () => {
-  it("creates the table on a fresh installation and keeps the file after every change", async () => {
+function course(id: number, isApply: number): Course {
+  const start = new Date("2024-06-15T08:30:00+08:00").getTime();
+  return new Course({
+    courseId: id,
+    courseName: "晨间瑜伽",
+    startTime: start,
+    endTime: start + 45 * 60_000,
+    isApply,
+  });
+}
+
+describe.each(backends)("calendar store on %s", (_name, backend) => {
+  beforeEach(() => backend.install());
+
+  /** Reads the stored file with a separate engine, as another process would. */
+  async function inspect(sql: string, name = FILE): Promise<unknown[][]> {
+    const SQL = await initSqlJs();
+    const bytes = backend.storedFile(name);
+    if (!bytes) throw new Error("no file stored");
+    const db = new SQL.Database(bytes);
+    try {
+      return db.exec(sql)[0]?.values ?? [];
+    } finally {
+      db.close();
+    }
+  }
+
+  /** A file written by an older release. */
+  async function storeOldFile(version: number, createSql: string, rows: string[]): Promise<void> {
+    const SQL = await initSqlJs();
+    const db = new SQL.Database();
+    db.exec(createSql);
+    for (const row of rows) db.exec(row);
+    db.exec(`PRAGMA user_version = ${version}`);
+    backend.storeFile(FILE, db.export());
+    db.close();
+  }
+
+  it("create: a fresh installation gets the table and version 3; the rows outlive the process", async () => {
     await withDb(async (db) => {
       await db.insert(123, "ev-9", "cal-2");
       expect(await db.get(123)).toEqual({
@@ -73,8 +152,7 @@ describe("calendar store on SQLite", () => {
     expect(
       await inspect("select courseId, calendarId, calendarEventId from calendar_course"),
     ).toEqual([["C123", "cal-2", "ev-9"]]);
-    // a new process reads what the last one wrote
-    resetDatabasesForTest();
+    newProcess();
     expect(await withDb((db) => db.get(123))).toMatchObject({ calendarEventId: "ev-9" });
   });
 
@@ -90,12 +168,13 @@ describe("calendar store on SQLite", () => {
       "'C5','ev-1'",
     ],
   ])(
-    "an older file without %s gets it added as a text column, old rows without a value",
+    "upgrade: an older file without %s gets it added as a text column, old rows without a value",
     async (missing, create, values) => {
       await storeOldFile(2, create, [`insert into calendar_course values (${values})`]);
       const log = vi.spyOn(console, "log").mockImplementation(() => {});
       await withDb(async (db) => {
         const row = await db.get(5);
+        expect(row?.courseId).toBe("C5");
         expect(row?.[missing as "calendarId"]).toBeNull();
       });
       expect(log).toHaveBeenCalledWith(`execute: ALTER TABLE calendar_course ADD ${missing} text;`);
@@ -111,42 +190,37 @@ describe("calendar store on SQLite", () => {
     },
   );
 
-  it("opens a file of version 3 (or above) without running any statement", async () => {
+  it("upgrade: a file of version 3 or above opens without a change", async () => {
     await storeOldFile(4, "create table calendar_course (courseId text primary key)", []);
-    const before = files.files.get(FILE);
-    const db = new CalendarCourseDB();
-    await db.open();
-    await db.close();
-    expect(files.writes).toBe(0);
-    expect(files.files.get(FILE)).toEqual(before);
+    const before = backend.storedFile(FILE);
+    await withDb(async () => {});
+    expect(backend.changesSent()).toBe(0);
+    expect(backend.storedFile(FILE)).toEqual(before);
   });
 
-  it("keys the course by edition; get and delete of a missing course give nothing and 0", async () => {
+  it("add: keyed by edition; a second add of one course fails with the primary-key error", async () => {
     await withDb(async (db) => {
       await db.insert(7, "ev-c", "cal");
       Account.isCoach = true;
       expect(await db.get(7)).toBeNull();
       await db.insert(7, "ev-b", "cal");
       expect(await db.get(7)).toMatchObject({ courseId: "B7", calendarEventId: "ev-b" });
-      expect(await db.delete(8)).toBe(0);
-      expect(await db.delete(7)).toBe(1);
+      await expect(db.insert(7, "again", "cal")).rejects.toThrow(/UNIQUE constraint failed/);
       Account.isCoach = false;
-      expect(await db.get(7)).toMatchObject({ courseId: "C7" });
+      expect(await db.get(7)).toMatchObject({ courseId: "C7", calendarEventId: "ev-c" });
     });
+    expect(await inspect("select courseId from calendar_course order by courseId")).toEqual([
+      ["B7"],
+      ["C7"],
+    ]);
   });
 
-  it("fails a second insert of one course with the primary-key error", async () => {
-    await withDb(async (db) => {
-      await db.insert(1, "a", "cal");
-      await expect(db.insert(1, "b", "cal")).rejects.toThrow(/UNIQUE constraint failed/);
-    });
-  });
-
-  it("two stores open at once see each other's rows; nothing is lost", async () => {
+  it("add: two stores open at once see each other's rows; nothing is lost", async () => {
     const a = new CalendarCourseDB();
     const b = new CalendarCourseDB();
     await Promise.all([a.open(), b.open()]);
     await Promise.all([a.insert(1, "e1", "cal"), b.insert(2, "e2", "cal")]);
+    expect(await b.get(1)).toMatchObject({ calendarEventId: "e1" });
     await Promise.all([a.close(), b.close()]);
     expect(await inspect("select courseId from calendar_course order by courseId")).toEqual([
       ["C1"],
@@ -154,30 +228,61 @@ describe("calendar store on SQLite", () => {
     ]);
   });
 
-  it("a failed write fails the operation, and the next open reads the file as it is", async () => {
+  it("add: a change that cannot be kept fails, and the next open reads the file as it is", async () => {
     await withDb((db) => db.insert(1, "e1", "cal"));
-    files.failWrites = new Error("disk full");
+    backend.failChanges(new Error("disk full"));
     const db = new CalendarCourseDB();
     await db.open();
     await expect(db.insert(2, "e2", "cal")).rejects.toThrow("disk full");
     await db.close();
-    files.failWrites = null;
+    backend.failChanges(null);
     expect(await withDb((d) => d.get(2))).toBeNull();
     expect(await withDb((d) => d.get(1))).not.toBeNull();
   });
-});
 
-describe("database file", () => {
-  it("rolls back a create step that fails and writes nothing", async () => {
-    const open = openDatabase("/bad.db", {
-      version: 1,
-      onCreate: async (db) => {
-        await db.execute("create table t (a text)");
-        await db.execute("not sql at all");
-      },
+  it("remove: gives the count of rows taken out, 0 for a course without one", async () => {
+    await withDb(async (db) => {
+      await db.insert(7, "ev", "cal");
+      await db.insert(8, "ev", "cal");
+      expect(await db.delete(9)).toBe(0);
+      expect(await db.delete(7)).toBe(1);
+      expect(await db.get(7)).toBeNull();
     });
-    await expect(open).rejects.toThrow();
-    expect(files.files.has("/bad.db")).toBe(false);
+    newProcess();
+    expect(await withDb((db) => db.get(7))).toBeNull();
+    expect(await withDb((db) => db.get(8))).not.toBeNull();
+  });
+
+  it("sync: a booked course gets its event's row, a course no longer booked loses it", async () => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    permissionsStandIn.set("calendar", "granted");
+    await CourseUtils.syncCourseInfo2Calendar(null, course(42, 1));
+    const [event] = deviceCalendarStandIn.events;
+    expect(await withDb((db) => db.get(42))).toEqual({
+      courseId: "C42",
+      calendarId: event.calendarId,
+      calendarEventId: event.eventId,
+    });
+    newProcess();
+    await CourseUtils.syncCourseInfo2Calendar(null, course(42, 0));
+    expect(deviceCalendarStandIn.events).toEqual([]);
+    expect(await withDb((db) => db.get(42))).toBeNull();
+  });
+
+  it("a create step that fails is rolled back: the next open creates the file afresh", async () => {
+    const steps = async (fail: boolean) =>
+      openDatabase("/bad.db", {
+        version: 1,
+        onCreate: async (db) => {
+          await db.execute("create table t (a text)");
+          if (fail) await db.execute("not sql at all");
+        },
+      });
+    await expect(steps(true)).rejects.toThrow();
+    const db = await steps(false);
+    expect(await db.rawQuery("select count(*) as n from t")).toEqual([{ n: 0 }]);
+    await db.close();
+    expect(await inspect("PRAGMA user_version", "/bad.db")).toEqual([[1]]);
   });
 
   it("refuses table and column names that are not plain SQL names", async () => {
@@ -190,5 +295,69 @@ describe("database file", () => {
       /not a plain SQL name/,
     );
     await db.close();
+  });
+});
+
+describe("calendar store on the phone's SQLite plug-in", () => {
+  beforeEach(() => phone(false).install());
+
+  it("creates the file in one plug-in transaction, then writes a change as its one row", async () => {
+    const db = new CalendarCourseDB();
+    await db.open();
+    const database = "calendar_course.db";
+    expect(plugin.calls).toEqual([
+      {
+        method: "createConnection",
+        options: { database, version: 1, encrypted: false, mode: "no-encryption", readonly: false },
+      },
+      { method: "open", options: { database } },
+      { method: "query", options: { database, statement: "PRAGMA user_version", values: [] } },
+      { method: "beginTransaction", options: { database } },
+      {
+        method: "execute",
+        options: { database, statements: CalendarCourseDB.createStatement(), transaction: false },
+      },
+      {
+        method: "execute",
+        options: { database, statements: "PRAGMA user_version = 3", transaction: false },
+      },
+      { method: "commitTransaction", options: { database } },
+    ]);
+    plugin.calls.length = 0;
+    await db.insert(1, "e1", "cal");
+    await db.close();
+    expect(plugin.calls).toEqual([
+      {
+        method: "run",
+        options: {
+          database,
+          statement:
+            "INSERT INTO calendar_course (courseId, calendarEventId, calendarId) VALUES (?, ?, ?)",
+          values: ["C1", "e1", "cal"],
+          transaction: true,
+        },
+      },
+      { method: "closeConnection", options: { database } },
+    ]);
+    // the app's own files are never written
+    expect(files.writes).toBe(0);
+  });
+
+  it("takes over a connection an earlier page left open, and refuses a path with a folder", async () => {
+    await plugin.createConnection({
+      database: "calendar_course.db",
+      version: 1,
+      encrypted: false,
+      mode: "no-encryption",
+      readonly: false,
+    });
+    await withDb((db) => db.insert(1, "e1", "cal"));
+    expect(plugin.calledMethods().slice(0, 4)).toEqual([
+      "createConnection",
+      "createConnection",
+      "closeConnection",
+      "createConnection",
+    ]);
+    await expect(openDatabase("/sub/x.db", { version: 1 })).rejects.toThrow(/plain file names/);
   });
 });

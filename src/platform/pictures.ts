@@ -42,16 +42,25 @@ function isCancel(e: unknown): boolean {
 }
 
 async function nativePick(source: PictureSource) {
-  const { Camera, CameraDirection } = await import("@capacitor/camera");
+  const { Camera, CameraDirection, CameraResultType, CameraSource } = await import(
+    "@capacitor/camera"
+  );
   try {
-    const result =
-      source === "camera"
-        ? await Camera.takePhoto({ quality: 100, cameraDirection: CameraDirection.Rear })
-        : (await Camera.chooseFromGallery({ limit: 1 })).results[0];
-    if (!result?.uri) return null;
-    const response = await fetch(Capacitor.convertFileSrc(result.uri));
+    // a file path, not base64 text: a full-size photo is read once, by fetch
+    const photo = await Camera.getPhoto({
+      quality: 100,
+      resultType: CameraResultType.Uri,
+      source: source === "camera" ? CameraSource.Camera : CameraSource.Photos,
+      direction: CameraDirection.Rear,
+      correctOrientation: true,
+    });
+    if (!photo.webPath) return null;
+    const response = await fetch(photo.webPath);
     const blob = await response.blob();
-    return { bytes: await blobBytes(blob), type: blob.type || "image/jpeg" };
+    return {
+      bytes: await blobBytes(blob),
+      type: blob.type || (photo.format ? `image/${photo.format}` : "image/jpeg"),
+    };
   } catch (e) {
     if (isCancel(e)) return null;
     throw e;

@@ -1,14 +1,102 @@
 /**
  * The store for secrets (session ids, tokens, the host app's session id): the keychain or
- * keystore on a phone, reached through the channel below; in the browser its stand-in keeps
- * them in sessionStorage. Values never go to the preferences store or the log.
+ * keystore on a phone, through the secure-storage plug-in; in the browser the channel below,
+ * whose stand-in keeps them in sessionStorage. Values never go to the preferences store or the
+ * log. A read that fails rejects (a locked keystore): callers keep what they stored.
  */
 
-import { MethodChannel } from "./channel";
+import { Capacitor } from "@capacitor/core";
+import { MethodChannel, PlatformException } from "./channel";
 
 export const SECURE_STORE_CHANNEL = "com.zelvona.fitness/secureStore";
 
+/** Where the secrets live; values are texts, a missing key reads as null. */
+export interface SecureStoreBackend {
+  read(key: string): Promise<unknown>;
+  write(key: string, value: string): Promise<void>;
+  delete(key: string): Promise<void>;
+}
+
+/** The calls of the secure-storage plug-in that the store makes (texts, no JSON). */
+export interface SecureStoragePluginCalls {
+  getItem(key: string): Promise<string | null>;
+  setItem(key: string, value: string): Promise<void>;
+  removeItem(key: string): Promise<void>;
+}
+
 const channel = new MethodChannel(SECURE_STORE_CHANNEL);
+
+/** The browser's back-end: the channel and its stand-in. */
+export const channelSecureStore: SecureStoreBackend = {
+  read: (key) => channel.invokeMethod<unknown>("read", { key }),
+  write: async (key, value) => {
+    await channel.invokeMethod("write", { key, value });
+  },
+  delete: async (key) => {
+    await channel.invokeMethod("delete", { key });
+  },
+};
+
+/** The plug-in's failures (StorageError, CapacitorException) as the channel reports them. */
+function platformError(e: unknown): PlatformException {
+  if (e instanceof PlatformException) return e;
+  const code = (e as { code?: unknown } | null)?.code;
+  const message = e instanceof Error ? e.message : String(e);
+  return new PlatformException(typeof code === "string" && code ? code : "error", message);
+}
+
+async function guarded<T>(call: () => Promise<T>): Promise<T> {
+  try {
+    return await call();
+  } catch (e) {
+    throw platformError(e);
+  }
+}
+
+/**
+ * The phone's back-end over the plug-in: its text calls, so a stored value is exactly the text
+ * written (the JSON calls would turn "123" into a number and a date-like text into a date).
+ */
+export function pluginSecureStore(
+  plugin: () => Promise<SecureStoragePluginCalls>,
+): SecureStoreBackend {
+  return {
+    read: (key) => guarded(async () => (await plugin()).getItem(key)),
+    write: (key, value) => guarded(async () => (await plugin()).setItem(key, value)),
+    delete: (key) => guarded(async () => (await plugin()).removeItem(key)),
+  };
+}
+
+// Loaded on the first call on a phone only. The plug-in is a proxy that answers any property,
+// `then` too, so it travels wrapped, never as a promise's value.
+let loaded: Promise<{ plugin: SecureStoragePluginCalls }> | null = null;
+
+function loadPlugin(): Promise<{ plugin: SecureStoragePluginCalls }> {
+  if (!loaded) {
+    loaded = import("@aparajita/capacitor-secure-storage").then((m) => ({
+      plugin: m.SecureStorage,
+    }));
+    // a failed load may be tried again
+    loaded.catch(() => {
+      loaded = null;
+    });
+  }
+  return loaded;
+}
+
+const nativeSecureStore = pluginSecureStore(async () => (await loadPlugin()).plugin);
+
+let backend: SecureStoreBackend | null = null;
+
+function currentBackend(): SecureStoreBackend {
+  backend ??= Capacitor.isNativePlatform() ? nativeSecureStore : channelSecureStore;
+  return backend;
+}
+
+/** Replaces the back-end (tests); null goes back to the automatic choice. */
+export function setSecureStoreBackend(next: SecureStoreBackend | null): void {
+  backend = next;
+}
 
 function checkKey(key: string): void {
   if (typeof key !== "string" || key === "")
@@ -19,7 +107,7 @@ export const secureStore = {
   /** The secret under `key`, or null. */
   async read(key: string): Promise<string | null> {
     checkKey(key);
-    const value = await channel.invokeMethod<unknown>("read", { key });
+    const value = await currentBackend().read(key);
     if (value === null || value === undefined) return null;
     if (typeof value !== "string")
       throw new TypeError(`secure store answered a ${typeof value} for "${key}"`);
@@ -30,11 +118,11 @@ export const secureStore = {
     checkKey(key);
     if (typeof value !== "string")
       throw new TypeError(`secure store value for "${key}" must be a text`);
-    await channel.invokeMethod("write", { key, value });
+    await currentBackend().write(key, value);
   },
 
   async delete(key: string): Promise<void> {
     checkKey(key);
-    await channel.invokeMethod("delete", { key });
+    await currentBackend().delete(key);
   },
 };

@@ -1,6 +1,7 @@
 // The phone's web view: the in-app browser plug-in over the page. App-scheme links never leave
-// it; the plug-in's message bridge is listened to only while a trusted page is shown; the
-// session cookies go through the shell's cookie store.
+// it: a script in the page hands them to the app, which lets the link gate decide; the rest of
+// the plug-in's message bridge is listened to only while a trusted page is shown; the session
+// cookies go through the shell's cookie store.
 
 import type { PluginListenerHandle } from "@capacitor/core";
 import { InAppBrowser } from "@capgo/inappbrowser";
@@ -9,6 +10,34 @@ import type { WebCookie, WebViewController, WebViewEvents } from "../../platform
 
 /** The shell's cookie store: "setCookies" {url, cookies: [{name, value, secure, httpOnly}]}. */
 export const WEB_VIEW_CHANNEL = "com.zelvona.fitness/webView";
+
+/** The key of the bridge's message that carries a tapped app-scheme link. */
+export const APP_LINK_MESSAGE = "zelvoAppLink";
+
+/**
+ * Put into every loaded page: a tap on a link of another scheme than the web's (the app's own
+ * links, other apps') goes to the app through the message bridge. The plug-in drops such links
+ * without telling the app; telephone, mail and text links stay with the web view.
+ */
+export const APP_LINK_SCRIPT = `(function () {
+  if (window.__zelvoAppLinks) return;
+  window.__zelvoAppLinks = true;
+  document.addEventListener("click", function (e) {
+    var a = e.target && e.target.closest ? e.target.closest("a[href]") : null;
+    if (!a || !window.mobileApp) return;
+    var href = a.href;
+    if (/^(https?|about|javascript|blob|data|tel|mailto|sms):/i.test(href)) return;
+    e.preventDefault();
+    window.mobileApp.postMessage({ ${APP_LINK_MESSAGE}: href });
+  }, true);
+})();`;
+
+/** The app-scheme link a bridge message carries, or null (web links never come this way). */
+export function appLinkOf(message: unknown): string | null {
+  const link = (message as Record<string, unknown> | null)?.[APP_LINK_MESSAGE];
+  if (typeof link !== "string" || link === "" || /^https?:/i.test(link)) return null;
+  return link;
+}
 
 export class NativeWebViewController implements WebViewController {
   private history: string[] = [];
@@ -30,17 +59,23 @@ export class NativeWebViewController implements WebViewController {
     };
     await on("urlChangeEvent", (e: { url: string }) => this.onUrlChange(e.url));
     await on("browserPageLoaded", () => {
+      InAppBrowser.executeScript({ code: APP_LINK_SCRIPT }).catch((err) =>
+        console.log("app link script failed", String(err)),
+      );
       if (this.currentUrl) this.events.onPageFinished(this.currentUrl);
     });
     await on("messageFromWebview", (e: { detail?: unknown }) => {
+      // a tapped app-scheme link is a navigation like any other: the gate decides, by the page
+      const link = appLinkOf(e);
+      if (link !== null) {
+        Promise.resolve(this.events.onNavigationRequest(link)).catch((err) =>
+          console.log("navigation request failed", String(err)),
+        );
+        return;
+      }
       const current = this.currentUrl;
       if (!current || !this.events.isTrusted(current)) return;
       this.events.onChannelMessage("trekko", JSON.stringify(e.detail ?? null));
-    });
-    await on("customSchemeIntercepted", (e: { url: string }) => {
-      Promise.resolve(this.events.onNavigationRequest(e.url)).catch((err) =>
-        console.log("navigation request failed", String(err)),
-      );
     });
     await on("closeEvent", () => this.onClosed());
     this.history.push(url);
