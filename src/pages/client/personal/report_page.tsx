@@ -75,7 +75,8 @@ export function ReportPage(props: { courseId: number | null; type: number }): Re
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: the people are loaded once per opening
   useEffect(() => {
-    if (reporterRole === 0) return;
+    // nothing to load for the room, or for the page drawn again while it fades out
+    if (reporterRole === 0 || context.route?.isActive === false) return;
     let live = true;
     const timer = setTimeout(() => {
       const load =

@@ -103,6 +103,8 @@ export function SettingsAccountPage(): ReactNode {
 
   // biome-ignore lint/correctness/useExhaustiveDependencies: loaded once, after the page is on screen
   useEffect(() => {
+    // the page drawn again while it fades out loads nothing
+    if (context.route?.isActive === false) return;
     let live = true;
     const timer = setTimeout(() => {
       showLoadingDialogWithFuture(context, api().getBindings())

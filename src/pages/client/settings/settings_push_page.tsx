@@ -67,6 +67,8 @@ export abstract class AbstractSettingsPushPageState<P = object> extends State<P>
   onLoadFailed(_e: unknown): void {}
 
   initState(): void {
+    // the page drawn again while it fades out starts nothing
+    if (this.context.route?.isActive === false) return;
     this.addDisposer(appLifecycle.subscribe(() => this.checkPermission().catch(reportError)));
     this.checkPermission().catch(reportError);
     this.loadSettings().then(

@@ -183,9 +183,11 @@ export function SettingsDestroyAccountInputCodePage(): ReactNode {
     }
   };
 
-  // The page says a code is on its way: it asks for one when it opens.
+  // The page says a code is on its way: it asks for one when it opens (not when it is drawn
+  // again while it fades out).
   // biome-ignore lint/correctness/useExhaustiveDependencies: once per opening
   useEffect(() => {
+    if (context.route && !context.route.isActive) return;
     requestCode().catch(reportError);
   }, []);
 
