@@ -596,7 +596,115 @@ export const pictures: Record<string, Composition> = {
   "image_miracast_guide2.png": castGuide(630, 420, true),
   "image_miracast_guide3.png": castGuide(420, 630, false),
   "image_miracast_guide4.png": castGuide(420, 630, true),
+  // Support and settings: form controls, the settings rows' icons, the close-account marks.
+  "ic_report_select.png": {
+    kind: "icon",
+    icon: "ri:arrow-down-s-line",
+    size: 48,
+    color: "#95a1af",
+  },
+  "icon_image_del.png": {
+    kind: "svg",
+    width: 48,
+    height: 48,
+    body: () =>
+      `<circle cx="24" cy="24" r="24" fill="#000000" fill-opacity="0.55"/>${symbol({ name: "ri:close-line", x: 8, y: 8, size: 32, color: brand.white })}`,
+  },
+  "ic_feedback_image_delete.png": {
+    kind: "svg",
+    width: 72,
+    height: 72,
+    body: () =>
+      `<circle cx="36" cy="36" r="30" fill="#000000" fill-opacity="0.55"/>${symbol({ name: "ri:close-line", x: 16, y: 16, size: 40, color: brand.white })}`,
+  },
+  "ic_report_succeed.png": {
+    kind: "svg",
+    width: 216,
+    height: 216,
+    body: () =>
+      `<circle cx="108" cy="108" r="108" fill="${brand.blush}"/><circle cx="108" cy="108" r="78" fill="${brand.red}"/>${symbol({ name: "ri:check-line", x: 58, y: 58, size: 100, color: brand.white })}`,
+  },
+  "img_follow_empty.png": {
+    kind: "illustration",
+    width: 420,
+    height: 300,
+    items: [
+      { name: "emoji:open-file-folder", x: 120, y: 40, size: 180 },
+      { name: "ri:question-line", x: 290, y: 30, size: 60, color: brand.light, disc: true },
+    ],
+  },
+  "ic_settings.png": { kind: "icon", icon: "ri:shield-user-line", size: 48, color: "#18191d" },
+  "ic_setting_item_privacy.png": {
+    kind: "icon",
+    icon: "ri:lock-2-line",
+    size: 48,
+    color: "#18191d",
+  },
+  "ic_setting_item_pushMessage.png": {
+    kind: "icon",
+    icon: "ri:notification-3-line",
+    size: 48,
+    color: "#18191d",
+  },
+  "ic_setting_item_clean.png": {
+    kind: "icon",
+    icon: "ri:brush-3-line",
+    size: 48,
+    color: "#18191d",
+  },
+  "icon_personal_item_problem.png": {
+    kind: "icon",
+    icon: "ri:information-line",
+    size: 48,
+    color: "#18191d",
+  },
+  "ic_sdk_log_upload.png": {
+    kind: "icon",
+    icon: "ri:upload-cloud-2-line",
+    size: 48,
+    color: "#18191d",
+  },
+  "ic_setting_item_loginOut.png": {
+    kind: "icon",
+    icon: "ri:logout-box-r-line",
+    size: 45,
+    color: "#18191d",
+  },
+  "ic_share_apple.png": badge("ri:apple-fill", "#000000"),
+  "ic_red_triangle.png": {
+    kind: "svg",
+    width: 36,
+    height: 24,
+    body: () => `<path d="M18 0 L36 24 L0 24 Z" fill="#ee3a23"/>`,
+  },
+  "ic_logo_c.png": appLogo(brand.red),
+  "ic_logo_b.png": appLogo("#18191d"),
+  "ic_account_destroy_fail.png": {
+    kind: "svg",
+    width: 72,
+    height: 72,
+    body: () =>
+      `<circle cx="36" cy="36" r="36" fill="#ff9900"/>${symbol({ name: "ri:close-line", x: 14, y: 14, size: 44, color: brand.white })}`,
+  },
+  "ic_account_destroy_done.png": {
+    kind: "svg",
+    width: 72,
+    height: 72,
+    body: () =>
+      `<circle cx="36" cy="36" r="36" fill="#27ae60"/>${symbol({ name: "ri:check-line", x: 14, y: 14, size: 44, color: brand.white })}`,
+  },
 };
+
+/** The app's logo on the about page: the runner on the edition's colour. */
+function appLogo(background: string): Composition {
+  return {
+    kind: "svg",
+    width: 204,
+    height: 204,
+    body: () =>
+      `<rect width="204" height="204" rx="34" fill="${background}"/>${symbol({ name: "ri:run-fill", x: 37, y: 37, size: 130, color: brand.white })}`,
+  };
+}
 
 /** The room's round buttons: a white symbol on a grey disc, on brand red when selected. */
 function roomButtons(rows: Record<string, [string, boolean]>): Record<string, Composition> {

@@ -55,7 +55,11 @@ const EMPTY_ON_PURPOSE = new Set(["CourseApi.getConflictCourse"]);
 // Text answers that their callers decode themselves, as decoded.
 const TEXT_DECODED: Record<string, unknown> = {
   "UserApi.destroyAccountCheck": [],
-  "BUserApi.destroyCheck": [],
+  // the coach's account is refused, with its reasons
+  "BUserApi.destroyCheck": [
+    { title: "存在未结束的课程", content: expect.any(String) },
+    { title: "存在未结算的收入", content: expect.any(String) },
+  ],
   "UserApi.checkHasUserByNick": { hasUser: false },
   "LiveApi.checkSensitive": { result: true, sensitiveWord: "" },
   "AlipayIdentityAuthApi.getAlipayIdentityAuthResult": { result: true },

@@ -6,6 +6,7 @@
 import { Account } from "../../model/account";
 import type { User } from "../../model/user";
 import { buildSettings, isIOS } from "../../platform/build_settings";
+import { sdkLogDirectory } from "../../platform/sdk_log_directory";
 import { reportError } from "../../plugins/crash_reporter";
 import { liveDevSwitches } from "../live_dev_switches";
 import type { LiveModel } from "../model/live_info";
@@ -368,6 +369,6 @@ export class StudentRtcHandler extends RtcHandler {
 }
 
 /** Where the audio/video SDK keeps its log file (the settings page uploads it). */
-export async function getAgoraLogDirectory(): Promise<string> {
-  return isIOS() ? "tmp" : "external";
+export function getAgoraLogDirectory(): Promise<string> {
+  return sdkLogDirectory();
 }

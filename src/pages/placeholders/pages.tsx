@@ -30,8 +30,6 @@ declare module "#/routes/page_registry" {
     HomePage: NoArgs;
     /** The coach home page; it calls `openAppHomePage` once after its set-up. */
     BHomePage: NoArgs;
-    /** `type` 0 reports the live room only. */
-    ReportPage: { courseId: number | null; type: number };
     VipCenter: NoArgs;
     CourseRate: { courseId: number };
     /** The coach's after-class summary, under a provider of a new class-end data hub. */
@@ -43,7 +41,8 @@ declare module "#/routes/page_registry" {
     BCourseModal: CourseSheetArgs & { bPreview: boolean; bottomWidget?: ReactNode };
     /** The membership offer for a live class that needs one. */
     MemberBuyDialog: NoArgs;
-    FeedbackPage: NoArgs;
+    /** The coach's identity verification; `onResult` runs when it has an outcome. */
+    IdentityAuthenticationPage: { onResult?: () => void };
     /** The home page's tabs: the course tab, "发现" and "我的". */
     HomeCoursePage: NoArgs;
     ClientHomeCoachPage: NoArgs;
@@ -57,7 +56,6 @@ declare module "#/routes/page_registry" {
     CourseListPage: { filters: { code: string | null; optionIds: number[] }[] };
     CouponStore: NoArgs;
     RedeemCodePage: NoArgs;
-    SettingsDestroyAccountInvalidPage: NoArgs;
     /** The beginner classes to book; `flag` true: its back leads to the home page. */
     NewUserCoursePage: { fromPage: string; flag: boolean };
   }
@@ -90,7 +88,6 @@ export const pages = {
   BLoginInputPhonePage: placeholderPage("BLoginInputPhonePage", "教练登录"),
   HomePage: placeholderPage("HomePage", "首页"),
   BHomePage: placeholderPage("BHomePage", "教练首页"),
-  ReportPage: placeholderPage("ReportPage", "举报"),
   VipCenter: placeholderPage("VipCenter", "会员中心"),
   CourseRate: placeholderPage("CourseRate", "课程评价"),
   LivingEndPage: placeholderPage("LivingEndPage", "直播结束"),
@@ -105,12 +102,8 @@ export const pages = {
   CourseListPage: placeholderPage("CourseListPage", "课程搜索"),
   CouponStore: placeholderPage("CouponStore", "领券中心"),
   RedeemCodePage: placeholderPage("RedeemCodePage", "兑换码"),
-  SettingsDestroyAccountInvalidPage: placeholderPage(
-    "SettingsDestroyAccountInvalidPage",
-    "申请已失效",
-  ),
   MemberBuyDialog: placeholderPage("MemberBuyDialog", "开通会员"),
-  FeedbackPage: placeholderPage("FeedbackPage", "意见反馈"),
+  IdentityAuthenticationPage: placeholderPage("IdentityAuthenticationPage", "实名认证"),
   HomeCoursePage: placeholderTab("HomeCoursePage", "Zelvo"),
   ClientHomeCoachPage: placeholderTab("ClientHomeCoachPage", "发现"),
   ClientHomePersonalPage: placeholderTab("ClientHomePersonalPage", "我的"),

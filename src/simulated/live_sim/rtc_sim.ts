@@ -9,6 +9,7 @@ import { PlatformException } from "../../platform/channel";
 import { now } from "../../platform/clock";
 import { type LocalMedia, openLocalMedia, snapshotVideo, VolumeMeter } from "./media";
 import { type LinkSignal, MediaLink } from "./rtc_media_link";
+import { appendSdkLog } from "./sdk_log";
 import {
   defaultSimNetwork,
   FailurePlan,
@@ -303,9 +304,11 @@ export class SimRtcEngine {
         return 0;
       case "joinChannel":
         this.join(ch, Number(a.optionalUid ?? 0));
+        void appendSdkLog(`joinChannel ${ch.id} uid ${Number(a.optionalUid ?? 0)}`);
         return 0;
       case "leaveChannel":
         this.leave(ch);
+        void appendSdkLog(`leaveChannel ${ch.id}`);
         return 0;
       case "setRemoteVideoStreamType": {
         const uid = Number(a.uid);

@@ -13,6 +13,7 @@ import {
   type PermissionKind,
   type PermissionStatus,
 } from "../../platform/permissions";
+import { showSystemSettingsPage } from "./system_settings_page";
 
 interface Setting {
   status: PermissionStatus;
@@ -27,6 +28,8 @@ export const permissionsStandIn = {
   /** Every prompt, in order (tests). */
   requests: [] as PermissionKind[][],
   settingsOpened: 0,
+  /** Draws the phone's settings page of the app when it is opened (off in unit tests). */
+  systemSettingsPage: true,
   /** Runs when the app opens its settings page (tests). */
   onOpenSettings: null as (() => void) | null,
   /** Makes the next call fail with this code (tests). */
@@ -40,6 +43,7 @@ export const permissionsStandIn = {
     own.clear();
     this.requests = [];
     this.settingsOpened = 0;
+    this.systemSettingsPage = false;
     this.onOpenSettings = null;
     this.failNext = null;
   },
@@ -140,6 +144,17 @@ export const standIn = methodsStandIn(PERMISSIONS_CHANNEL, {
     checkFailure();
     permissionsStandIn.settingsOpened++;
     permissionsStandIn.onOpenSettings?.();
+    if (permissionsStandIn.systemSettingsPage) {
+      statusFor("notification")
+        .then((notification) =>
+          showSystemSettingsPage({
+            notification,
+            onNotification: (allowed) =>
+              permissionsStandIn.set("notification", allowed ? "granted" : "denied"),
+          }),
+        )
+        .catch((e) => console.error("system settings page failed", e));
+    }
     return true;
   },
 });

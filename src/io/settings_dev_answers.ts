@@ -1,0 +1,144 @@
+import type { InternalAxiosRequestConfig } from "axios";
+
+/**
+ * What the user and coach services remember in development: social bindings, notification
+ * switches, and a close-account request that the next sign-in voids. Kept in the browser's
+ * local storage (memory under Node), so it lasts while the app runs.
+ */
+
+const KEY = "zelvo.dev.settings";
+const memory = new Map<string, string>();
+
+interface SettingsState {
+  /** bindType -> nick; absent until the first binding change (the answer file holds the start). */
+  bindings?: Record<string, string>;
+  /** Path of the settings service -> the switches it last took. */
+  switches?: Record<string, Record<string, number>>;
+  /** A close-account request is pending: the next sign-in voids it. */
+  destroyPending?: boolean;
+}
+
+function storage(): { get(k: string): string | null; set(k: string, v: string): void } {
+  if (typeof localStorage !== "undefined" && typeof window !== "undefined")
+    return { get: (k) => localStorage.getItem(k), set: (k, v) => localStorage.setItem(k, v) };
+  return { get: (k) => memory.get(k) ?? null, set: (k, v) => void memory.set(k, v) };
+}
+
+function load(): SettingsState {
+  try {
+    const text = storage().get(KEY);
+    const json: unknown = text ? JSON.parse(text) : {};
+    return json && typeof json === "object" ? (json as SettingsState) : {};
+  } catch {
+    return {};
+  }
+}
+
+function save(state: SettingsState): void {
+  storage().set(KEY, JSON.stringify(state));
+}
+
+/** The request's fields: query, form or JSON body (one level deep for a JSON record). */
+function fieldsOf(config: InternalAxiosRequestConfig): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...((config.params ?? {}) as Record<string, unknown>) };
+  const data: unknown = config.data;
+  if (data instanceof URLSearchParams) {
+    for (const [k, v] of data) out[k] = v;
+  } else if (typeof data === "string" && data !== "") {
+    try {
+      Object.assign(out, JSON.parse(data) as Record<string, unknown>);
+    } catch {
+      for (const [k, v] of new URLSearchParams(data)) out[k] = v;
+    }
+  } else if (data && typeof data === "object") Object.assign(out, data);
+  return out;
+}
+
+function parse(body: string): unknown {
+  try {
+    return JSON.parse(body);
+  } catch {
+    return null;
+  }
+}
+
+const SIGN_INS = new Set(["/loginByPhoneCode", "/user/login/open", "/coach/loginByPhoneCode"]);
+const SWITCHES: Record<string, string> = {
+  "/userSetting/updateSetting": "/userSetting/getSetting",
+  "/coachSetting/updateSetting": "/coachSetting/getSetting",
+};
+
+/** The answer of `path` with what earlier requests changed. */
+export function settingsDevAnswer(
+  path: string,
+  config: InternalAxiosRequestConfig,
+  body: string,
+): string {
+  if (path === "/user/getBindings") {
+    const bindings = load().bindings;
+    if (!bindings) {
+      noteBindings(body);
+      return body;
+    }
+    const start = parse(body);
+    const known = Array.isArray(start) ? (start as Record<string, unknown>[]) : [];
+    return JSON.stringify(
+      Object.entries(bindings).map(([bindType, nick]) => ({
+        ...(known.find((b) => b.bindType === bindType) ?? {}),
+        bindType,
+        nick,
+      })),
+    );
+  }
+  if (path === "/user/bind" || path === "/user/unbind") {
+    const state = load();
+    state.bindings ??= startBindings();
+    const fields = fieldsOf(config);
+    const record = (fields.loginUserInfo ?? fields) as Record<string, unknown>;
+    const bindType = String(record.bindType ?? "");
+    if (bindType !== "") {
+      if (path === "/user/bind") state.bindings[bindType] = String(record.nick ?? "");
+      else delete state.bindings[bindType];
+    }
+    save(state);
+    return body;
+  }
+  if (path in SWITCHES) {
+    const state = load();
+    const values: Record<string, number> = {};
+    for (const [k, v] of Object.entries(fieldsOf(config))) values[k] = Number(v);
+    state.switches = { ...state.switches, [SWITCHES[path]]: values };
+    save(state);
+    return body;
+  }
+  if (path === "/userSetting/getSetting" || path === "/coachSetting/getSetting") {
+    const values = load().switches?.[path];
+    return values ? JSON.stringify(values) : body;
+  }
+  if (path === "/user/destroy" || path === "/coach/destroy") {
+    save({ ...load(), destroyPending: true });
+    return body;
+  }
+  if (SIGN_INS.has(path) && load().destroyPending) {
+    const account = parse(body);
+    if (!account || typeof account !== "object" || Array.isArray(account)) return body;
+    save({ ...load(), destroyPending: false });
+    return JSON.stringify({ ...account, hasDestroy: 1 });
+  }
+  return body;
+}
+
+// The bindings of the answer file, as the first change starts from them.
+let fileBindings: Record<string, string> = {};
+function startBindings(): Record<string, string> {
+  return { ...fileBindings };
+}
+
+/** Remembers the answer file's bindings when they are first answered. */
+function noteBindings(body: string): void {
+  const list = parse(body);
+  if (!Array.isArray(list)) return;
+  fileBindings = Object.fromEntries(
+    (list as Record<string, unknown>[]).map((b) => [String(b.bindType), String(b.nick ?? "")]),
+  );
+}

@@ -1,0 +1,15 @@
+import { lazyPage } from "#/routes/lazy_page";
+import type { FeaturePages } from "#/routes/page_registry";
+
+declare module "#/routes/page_registry" {
+  interface PageArgs {
+    BSettingsPage: Record<string, never>;
+  }
+}
+
+export const pages = {
+  BSettingsPage: lazyPage(
+    () => import("./b_settings_pages").then((m) => m.BSettingsPage),
+    "BSettingsPage",
+  ),
+} satisfies FeaturePages;

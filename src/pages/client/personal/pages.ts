@@ -1,0 +1,24 @@
+import { lazyPage } from "#/routes/lazy_page";
+import type { FeaturePages } from "#/routes/page_registry";
+
+declare module "#/routes/page_registry" {
+  interface PageArgs {
+    /** `type` is the reporter's role in the class: 0 an onlooker or a link, 1 a student, 2 the coach. */
+    ReportPage: { courseId: number | null; type: number };
+    /** `phone` prefills the contact row. */
+    FeedbackPage: { phone?: string | null };
+    CommonProblemPage: Record<string, never>;
+  }
+}
+
+export const pages = {
+  ReportPage: lazyPage(() => import("./report_page").then((m) => m.ReportPage), "ReportPage"),
+  FeedbackPage: lazyPage(
+    () => import("./feedback_page").then((m) => m.FeedbackPage),
+    "FeedbackPage",
+  ),
+  CommonProblemPage: lazyPage(
+    () => import("./common_problem_page").then((m) => m.CommonProblemPage),
+    "CommonProblemPage",
+  ),
+} satisfies FeaturePages;
