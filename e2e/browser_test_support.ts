@@ -43,8 +43,24 @@ const crashReportsByPage = new WeakMap<Page, string[]>();
 const expectedCrashReports = new WeakMap<Page, RegExp[]>();
 const missingByPage = new WeakMap<Page, string[]>();
 
-/** Which bundle a page opens: the development one (default) or the release one. */
-export type Bundle = "development" | "release";
+/**
+ * Which app a page opens: the development bundle (default), the release one, or a development
+ * build served elsewhere (the development server of `npm start`) by its address.
+ */
+export type Bundle = "development" | "release" | { developmentServer: string };
+
+/**
+ * Fails a development build's test on every request to a host other than its own server: the
+ * development data and the simulated services never leave the machine.
+ */
+export function watchOutsideRequests(page: Page, server: string, into: string[]): void {
+  const origin = new URL(server).origin;
+  page.on("request", (request) => {
+    const url = request.url();
+    if (!/^(https?|wss?):/i.test(url)) return;
+    if (new URL(url).origin !== origin) into.push(`request to another host: ${url}`);
+  });
+}
 
 /** A phone-sized page (390 x 844) on the served app. */
 export async function openPhonePage(
@@ -76,7 +92,12 @@ export async function openPhonePage(
   });
   crashReportsByPage.set(page, reports);
   missingByPage.set(page, missing);
-  await page.goto(`${inject(bundle === "release" ? "releaseUrl" : "baseUrl")}/${query}`);
+  const server =
+    typeof bundle === "object"
+      ? bundle.developmentServer
+      : inject(bundle === "release" ? "releaseUrl" : "baseUrl");
+  if (bundle !== "release") watchOutsideRequests(page, server, errors);
+  await page.goto(`${server}/${query}`);
   return page;
 }
 

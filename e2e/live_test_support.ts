@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, inject } from "vitest";
-import { launchBrowser } from "./browser_test_support";
+import { launchBrowser, watchOutsideRequests } from "./browser_test_support";
 
 // What the live class browser tests share: the media switches, one phone-sized context whose
 // tabs form one simulated network, tabs that collect their errors, and the route on screen.
@@ -79,11 +79,12 @@ export function liveBrowser(
 }
 
 /**
- * Collects the page's errors and its "crash report" console lines into `errors`, and lines
- * starting with any of `alsoFail` (a failure the page only prints).
+ * Collects the page's errors, its "crash report" console lines and its requests to other hosts
+ * into `errors`, and lines starting with any of `alsoFail` (a failure the page only prints).
  */
 export function collectErrors(page: Page, errors: string[], alsoFail: string[] = []): void {
   page.on("pageerror", (e) => errors.push(String(e)));
+  watchOutsideRequests(page, inject("baseUrl"), errors);
   page.on("console", (m) => {
     const text = m.text();
     if (text.startsWith("crash report") || alsoFail.some((p) => text.startsWith(p)))

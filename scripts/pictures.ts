@@ -596,7 +596,210 @@ export const pictures: Record<string, Composition> = {
   "image_miracast_guide2.png": castGuide(630, 420, true),
   "image_miracast_guide3.png": castGuide(420, 630, false),
   "image_miracast_guide4.png": castGuide(420, 630, true),
+  ...developmentPictures(),
 };
+
+/**
+ * The development data's pictures (assets/mock/pictures/, served by the development server):
+ * faces, covers, banners and icons that the answer files name by path.
+ */
+function developmentPictures(): Record<string, Composition> {
+  const palette = ["#ffd8cc", "#cfe2fc", "#fddbe5", "#d9f2e3", "#fff0c2", "#e6dcfb", "#d4f1f9"];
+  const strong = ["#f44336", "#3d8bfd", "#ff5c8a", "#21a366", "#ff9900", "#7c4dff", "#00a3c4"];
+  const people = [
+    "woman",
+    "man",
+    "woman-curly-hair",
+    "man-curly-hair",
+    "woman-red-hair",
+    "man-red-hair",
+    "girl",
+    "boy",
+    "woman-white-hair",
+    "person-beard",
+    "woman-with-headscarf",
+    "person-curly-hair",
+    "man-white-hair",
+    "person-red-hair",
+    "woman-bald",
+  ];
+  const athletes = [
+    "woman-lifting-weights",
+    "man-running",
+    "woman-in-lotus-position",
+    "man-lifting-weights",
+    "woman-cartwheeling",
+    "man-dancing",
+    "woman-running",
+    "person-bouncing-ball",
+    "woman-dancing",
+    "man-cartwheeling",
+  ];
+  const at = <T>(list: T[], i: number) => list[i % list.length];
+  const out: Record<string, Composition> = {};
+  const put = (name: string, c: Composition) => {
+    out[`../mock/pictures/${name}.png`] = c;
+  };
+  /** A face on a soft square (avatars draw it in a circle). */
+  const face = (i: number, figure: string, side: number): Composition => ({
+    kind: "svg",
+    width: side,
+    height: side,
+    body: () =>
+      `<rect width="${side}" height="${side}" fill="${at(palette, i)}"/>` +
+      symbol({ name: `emoji:${figure}`, x: side * 0.12, y: side * 0.16, size: side * 0.76 }),
+  });
+  /** A wide picture: a colour field with soft shapes and figures. */
+  const field = (i: number, width: number, height: number, figures: string[], dark = false) => {
+    const base = at(strong, i);
+    const size = Math.min(height * 0.78, width / (figures.length + 0.6));
+    const gap = (width - size * figures.length) / (figures.length + 1);
+    return {
+      kind: "svg" as const,
+      width,
+      height,
+      // flat fills keep the files small
+      body: () => `
+  <rect width="${width}" height="${height}" fill="${dark ? "#2a1418" : at(palette, i)}"/>
+  <circle cx="${width * 0.85}" cy="${height * 0.15}" r="${height * 0.45}" fill="${base}" opacity="${dark ? 0.55 : 0.3}"/>
+  <circle cx="${width * 0.08}" cy="${height * 0.95}" r="${height * 0.3}" fill="${base}" opacity="${dark ? 0.35 : 0.2}"/>
+  ${figures
+    .map((f, k) =>
+      symbol({
+        name: f.includes(":") ? f : `emoji:${f}`,
+        x: gap + k * (size + gap),
+        y: (height - size) * 0.6,
+        size,
+      }),
+    )
+    .join("")}`,
+    };
+  };
+  const disc = (i: number, icon: string): Composition => ({
+    kind: "badge",
+    icon,
+    size: 96,
+    background: at(strong, i),
+  });
+  // students 20001..20030 and the two new sign-ups (20031, 20032): their avatars
+  for (let uid = 20001; uid <= 20032; uid++) {
+    const i = uid - 20001;
+    put(`avatar/${uid}`, face(i, at(people, i), 160));
+  }
+  // coaches 1..10: portrait, the profile's header pictures, two photos
+  for (let id = 1; id <= 10; id++) {
+    const i = id - 1;
+    const figure = at(athletes, i);
+    put(`coach/${id}`, face(i + 2, at(["woman", "man"], i === 0 ? 1 : i), 240));
+    put(`coach/${id}_bg`, field(i, 750, 560, [figure], true));
+    put(`coach/${id}_bg2`, field(i + 1, 750, 560, [at(athletes, i + 3), "sparkles"], true));
+    put(`coach/${id}_bg3`, field(i + 2, 750, 560, [at(athletes, i + 5), "fire"], true));
+    put(`coach/${id}_1`, field(i + 3, 480, 480, [figure]));
+    put(`coach/${id}_2`, field(i + 4, 480, 480, [at(athletes, i + 1)]));
+  }
+  // course covers 1..8
+  const covers = [
+    ["woman-in-lotus-position", "sparkles"],
+    ["man-running", "fire"],
+    ["woman-lifting-weights", "flexed-biceps"],
+    ["woman-dancing", "party-popper"],
+    ["person-bouncing-ball", "stopwatch"],
+    ["woman-cartwheeling", "star"],
+    ["man-lifting-weights", "trophy"],
+    ["man-in-lotus-position", "sunrise"],
+  ];
+  covers.forEach((figures, i) => {
+    put(`course/cover_${i + 1}`, field(i, 690, 388, figures));
+  });
+  // camps, albums, adverts, the class's goods
+  [301, 302, 303].forEach((id, i) => {
+    put(`camp/${id}`, field(i + 1, 690, 388, [at(athletes, i + 2), "fire", "trophy"]));
+  });
+  put("camp/301_share", field(1, 600, 600, ["woman-running", "trophy"]));
+  [401, 402, 403].forEach((id, i) => {
+    put(`album/${id}`, field(i + 3, 750, 400, [at(athletes, i + 4), "sparkles"]));
+  });
+  for (const id of [511, 512, 521, 522, 523, 531, 541, 542, 543, 551, 552]) {
+    put(`advert/${id}`, field(id, 750, 300, [at(athletes, id), "wrapped-gift", "party-popper"]));
+  }
+  const goods = ["running-shoe", "teacup-without-handle", "green-salad", "water-wave"];
+  [601, 602, 603, 604].forEach((id, i) => {
+    put(`commodity/${id}`, field(i, 360, 360, [goods[i]]));
+  });
+  put("commodity/icon", disc(0, "ri:shopping-bag-3-fill"));
+  // course filters: positions, instruments, types, difficulties
+  const icons: Record<string, string> = {
+    "position/abs": "ri:body-scan-fill",
+    "position/body": "ri:user-fill",
+    "position/leg": "ri:walk-fill",
+    "position/neck": "ri:user-smile-fill",
+    "instrument/band": "ri:links-fill",
+    "instrument/dumbbell": "ri:boxing-fill",
+    "instrument/mat": "ri:layout-bottom-fill",
+    "instrument/none": "ri:hand",
+    "type/1": "ri:heart-pulse-fill",
+    "type/2": "ri:run-fill",
+    "type/3": "ri:boxing-fill",
+    "type/4": "ri:music-2-fill",
+    "type/5": "ri:leaf-fill",
+    "type/6": "ri:fire-fill",
+    "type/7": "ri:walk-fill",
+    "type/8": "ri:sun-fill",
+    "difficulty/32": "ri:signal-wifi-1-fill",
+    "difficulty/33": "ri:signal-wifi-2-fill",
+    "difficulty/34": "ri:signal-wifi-fill",
+    "message/activity": "ri:gift-fill",
+    "message/camp": "ri:fire-fill",
+    "message/comment": "ri:chat-3-fill",
+    "message/course": "ri:live-fill",
+    "message/system": "ri:notification-3-fill",
+    "coupon/amount": "ri:money-cny-circle-fill",
+    "coupon/discount": "ri:percent-fill",
+    "coupon/voucher": "ri:coupon-3-fill",
+  };
+  Object.entries(icons).forEach(([name, icon], i) => {
+    put(name, disc(i, icon));
+  });
+  put("message/gift_cover", field(0, 690, 300, ["wrapped-gift", "party-popper"]));
+  put("message/weekend_cover", field(3, 690, 300, ["woman-running", "sun"]));
+  put("redeem/success_bg", field(4, 750, 500, ["party-popper", "trophy", "confetti-ball"]));
+  // the share cards' pictures
+  put("share/course", field(0, 600, 600, ["woman-lifting-weights", "fire"]));
+  put("share/food", field(3, 600, 600, ["green-salad", "avocado"]));
+  put("share/tips", field(5, 600, 600, ["light-bulb", "person-running"]));
+  // the group photo of class 1013
+  put("group/1013_coach", face(4, "woman", 480));
+  put("group/1013_20001", face(0, at(people, 0), 480));
+  // the body charts of the training records
+  for (const side of ["front", "back"]) {
+    for (const [part, highlight] of [
+      ["all", "body"],
+      ["abs", "abs"],
+      ["leg", "leg"],
+    ]) {
+      put(`body/${side}_${part}`, bodyChart(side === "front", highlight));
+    }
+  }
+  return out;
+}
+
+/** A figure's outline with one part in brand red (the trained muscles). */
+function bodyChart(front: boolean, part: string): Composition {
+  const mark = (on: boolean) => (on ? brand.red : "#d8dbe0");
+  return {
+    kind: "svg",
+    width: 200,
+    height: 400,
+    body: () => `
+  <circle cx="100" cy="44" r="30" fill="#d8dbe0"/>
+  <rect x="62" y="84" width="76" height="130" rx="26" fill="${mark(part === "body" || part === "abs")}"/>
+  ${front ? `<rect x="82" y="120" width="36" height="70" rx="10" fill="${brand.white}" opacity="0.35"/>` : ""}
+  <rect x="30" y="90" width="26" height="120" rx="13" fill="${mark(part === "body")}"/>
+  <rect x="144" y="90" width="26" height="120" rx="13" fill="${mark(part === "body")}"/>
+  <rect x="66" y="214" width="30" height="160" rx="15" fill="${mark(part === "body" || part === "leg")}"/>
+  <rect x="104" y="214" width="30" height="160" rx="15" fill="${mark(part === "body" || part === "leg")}"/>`,
+  };
+}
 
 /** The room's round buttons: a white symbol on a grey disc, on brand red when selected. */
 function roomButtons(rows: Record<string, [string, boolean]>): Record<string, Composition> {
@@ -824,9 +1027,11 @@ export function render(c: Composition): Buffer {
 }
 
 const out = join(process.cwd(), "assets", "images");
+// names, or the start of names ("../mock/" for the development data's pictures)
 const only = process.argv.slice(2);
 for (const [name, composition] of Object.entries(pictures)) {
-  if (only.length > 0 && !only.includes(name)) continue;
+  if (only.length > 0 && !only.some((o) => name === o || (o.endsWith("/") && name.startsWith(o))))
+    continue;
   const file = join(out, name);
   mkdirSync(dirname(file), { recursive: true });
   writeFileSync(file, render(composition));
