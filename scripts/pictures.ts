@@ -3,7 +3,8 @@
 // Add a picture: a row in `pictures` below, then `npm run pictures` and look at the PNG.
 import { mkdirSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { dirname, join } from "node:path";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 import type { IconifyJSON } from "@iconify/types";
 import { getIconData, iconToHTML, iconToSVG, replaceIDs } from "@iconify/utils";
 import { Resvg } from "@resvg/resvg-js";
@@ -53,6 +54,10 @@ type Composition =
       subtitle?: string;
       /** No white ground: the picture lies on a coloured page. */
       transparent?: boolean;
+      /** No ground and light texts: the picture lies on a dark page. */
+      dark?: boolean;
+      /** A header: a soft ground that fades into the white page at the bottom. */
+      fade?: boolean;
     }
   | {
       /** Figures on a dark ground, for pictures under a veil. */
@@ -308,16 +313,18 @@ export const pictures: Record<string, Composition> = {
   },
   "ic_live_nick_edit.png": { kind: "icon", icon: "ri:pencil-fill", size: 32, color: brand.white },
   // Sign-in and onboarding.
+  // Behind the sign-in steps' veil: the figures keep to the lower half, under the title and the
+  // step's fields.
   "img_login_background.png": {
     kind: "scene",
     width: 750,
     height: 1624,
     items: [
-      { name: "emoji:woman-lifting-weights", x: 80, y: 420, size: 360 },
-      { name: "emoji:man-running", x: 330, y: 560, size: 380 },
-      { name: "emoji:woman-in-lotus-position", x: 120, y: 900, size: 300 },
-      { name: "emoji:sparkles", x: 520, y: 360, size: 120 },
-      { name: "emoji:fire", x: 560, y: 1000, size: 110 },
+      { name: "emoji:woman-lifting-weights", x: 70, y: 780, size: 340 },
+      { name: "emoji:man-running", x: 340, y: 880, size: 360 },
+      { name: "emoji:woman-in-lotus-position", x: 130, y: 1190, size: 290 },
+      { name: "emoji:sparkles", x: 540, y: 720, size: 110 },
+      { name: "emoji:fire", x: 560, y: 1300, size: 110 },
     ],
   },
   "ic_login_pre_image.png": {
@@ -356,10 +363,12 @@ export const pictures: Record<string, Composition> = {
   },
   "icon_male.png": { kind: "icon", icon: "ri:men-line", size: 40, color: "#3d8bfd" },
   "icon_female.png": { kind: "icon", icon: "ri:women-line", size: 40, color: "#ff5c8a" },
+  // The host-app sign-in's intro pictures, on its dark gradient: no ground, light texts.
   "image_login_introduce1.png": {
     kind: "illustration",
     width: 750,
     height: 1000,
+    dark: true,
     title: "跟着教练一起练",
     subtitle: "直播小班课，在客厅就能上",
     items: [
@@ -371,6 +380,7 @@ export const pictures: Record<string, Composition> = {
     kind: "illustration",
     width: 750,
     height: 1000,
+    dark: true,
     title: "教练实时指导",
     subtitle: "打开摄像头，动作不到位马上纠正",
     items: [
@@ -382,6 +392,7 @@ export const pictures: Record<string, Composition> = {
     kind: "illustration",
     width: 750,
     height: 1000,
+    dark: true,
     title: "记录每一次进步",
     subtitle: "训练数据和成就，一目了然",
     items: [
@@ -389,13 +400,15 @@ export const pictures: Record<string, Composition> = {
       { name: "ri:bar-chart-2-fill", x: 560, y: 500, size: 60, disc: true },
     ],
   },
+  // The nickname page's header: the greeting sits under it on the white page it fades into.
   "image_login_input_nick_bg.png": {
     kind: "illustration",
     width: 750,
-    height: 400,
+    height: 420,
+    fade: true,
     items: [
-      { name: "emoji:waving-hand", x: 300, y: 60, size: 150 },
-      { name: "emoji:sparkles", x: 470, y: 40, size: 70 },
+      { name: "emoji:waving-hand", x: 290, y: 95, size: 170 },
+      { name: "emoji:sparkles", x: 470, y: 80, size: 70 },
     ],
   },
   "image_login_question_result_body.png": {
@@ -922,13 +935,26 @@ function symbol(p: Placed): string {
 function illustration(c: Extract<Composition, { kind: "illustration" }>): string {
   const { width: w, height: h } = c;
   const cx = w / 2;
+  const titleY = h * 0.82;
   const cy = h * 0.42;
+  const shift = c.title ? 0 : h * 0.06;
+  // the discs stay inside the box and above the texts: a picture is never cut by its edges
+  const below = (c.title ? titleY - 52 - 16 : h - 12) - shift;
+  const outer = Math.min(w * 0.46, cy + shift - 12, below - cy);
+  const k = outer / (w * 0.46);
+  const textFill = c.dark ? brand.white : "#13171d";
+  const subFill = c.dark ? "rgba(255,255,255,0.72)" : "#999999";
   const texts = [
     c.title &&
-      `<text x="${cx}" y="${h * 0.82}" font-size="52" font-weight="700" fill="#13171d" text-anchor="middle" font-family="WenQuanYi Micro Hei, Noto Sans CJK SC, sans-serif">${c.title}</text>`,
+      `<text x="${cx}" y="${titleY}" font-size="52" font-weight="700" fill="${textFill}" text-anchor="middle" font-family="WenQuanYi Micro Hei, Noto Sans CJK SC, sans-serif">${c.title}</text>`,
     c.subtitle &&
-      `<text x="${cx}" y="${h * 0.82 + 64}" font-size="30" fill="#999999" text-anchor="middle" font-family="WenQuanYi Micro Hei, Noto Sans CJK SC, sans-serif">${c.subtitle}</text>`,
+      `<text x="${cx}" y="${titleY + 64}" font-size="30" fill="${subFill}" text-anchor="middle" font-family="WenQuanYi Micro Hei, Noto Sans CJK SC, sans-serif">${c.subtitle}</text>`,
   ].filter(Boolean);
+  const ground = c.fade
+    ? `<rect width="${w}" height="${h}" fill="url(#fade)"/>`
+    : c.transparent || c.dark
+      ? ""
+      : `<rect width="${w}" height="${h}" fill="${brand.white}"/>`;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
   <defs>
     <linearGradient id="brand" x1="0" y1="0" x2="1" y2="1">
@@ -940,15 +966,20 @@ function illustration(c: Extract<Composition, { kind: "illustration" }>): string
       <stop offset="0" stop-color="${brand.white}" stop-opacity="0.55"/>
       <stop offset="1" stop-color="${brand.white}" stop-opacity="0"/>
     </radialGradient>
+    <linearGradient id="fade" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="${brand.blush}"/>
+      <stop offset="0.6" stop-color="${brand.blush}"/>
+      <stop offset="1" stop-color="${brand.white}"/>
+    </linearGradient>
   </defs>
-  ${c.transparent ? "" : `<rect width="${w}" height="${h}" fill="${brand.white}"/>`}
-  <g transform="translate(0 ${c.title ? 0 : h * 0.06})">
-  <circle cx="${cx}" cy="${cy}" r="${w * 0.46}" fill="${brand.blush}"/>
-  <circle cx="${cx}" cy="${cy}" r="${w * 0.36}" fill="url(#brand)"/>
-  <circle cx="${cx - w * 0.1}" cy="${cy - w * 0.12}" r="${w * 0.22}" fill="url(#glow)"/>
-  <circle cx="${w * 0.86}" cy="${h * 0.12}" r="22" fill="${brand.light}" opacity="0.5"/>
-  <circle cx="${w * 0.12}" cy="${h * 0.7}" r="14" fill="${brand.red}" opacity="0.35"/>
-  <rect x="${cx - w * 0.3}" y="${cy + w * 0.33}" width="${w * 0.6}" height="26" rx="13" fill="${brand.dark}" opacity="0.12"/>
+  ${ground}
+  <g transform="translate(0 ${shift})">
+  <circle cx="${cx}" cy="${cy}" r="${outer}" fill="${c.dark ? brand.white : c.fade ? brand.white : brand.blush}" opacity="${c.dark ? 0.08 : c.fade ? 0.7 : 1}"/>
+  <circle cx="${cx}" cy="${cy}" r="${w * 0.36 * k}" fill="url(#brand)"/>
+  <circle cx="${cx - w * 0.1 * k}" cy="${cy - w * 0.12 * k}" r="${w * 0.22 * k}" fill="url(#glow)"/>
+  <circle cx="${w * 0.86}" cy="${Math.max(h * 0.12, 34 - shift)}" r="22" fill="${brand.light}" opacity="0.5"/>
+  <circle cx="${w * 0.12}" cy="${Math.min(h * 0.7, below - 20)}" r="14" fill="${brand.red}" opacity="0.35"/>
+  <rect x="${cx - w * 0.3 * k}" y="${cy + w * 0.33 * k}" width="${w * 0.6 * k}" height="26" rx="13" fill="${brand.dark}" opacity="0.12"/>
   ${c.items.map(symbol).join("\n  ")}
   </g>
   ${texts.join("\n  ")}
@@ -966,7 +997,7 @@ function scene(c: Extract<Composition, { kind: "scene" }>): string {
     </linearGradient>
   </defs>
   <rect width="${w}" height="${h}" fill="url(#night)"/>
-  <circle cx="${w * 0.5}" cy="${h * 0.45}" r="${w * 0.55}" fill="${brand.light}" opacity="0.25"/>
+  <circle cx="${w * 0.5}" cy="${h * 0.64}" r="${w * 0.55}" fill="${brand.light}" opacity="0.25"/>
   ${c.items.map(symbol).join("\n  ")}
 </svg>`;
 }
@@ -1026,14 +1057,19 @@ export function render(c: Composition): Buffer {
   return resvg.render().asPng();
 }
 
-const out = join(process.cwd(), "assets", "images");
-// names, or the start of names ("../mock/" for the development data's pictures)
-const only = process.argv.slice(2);
-for (const [name, composition] of Object.entries(pictures)) {
-  if (only.length > 0 && !only.some((o) => name === o || (o.endsWith("/") && name.startsWith(o))))
-    continue;
-  const file = join(out, name);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, render(composition));
-  console.log(`wrote ${name}`);
+/** Where a picture of `pictures` is written. */
+export const pictureFile = (name: string) => join(process.cwd(), "assets", "images", name);
+
+// Run as a script (not imported by a test): writes the pictures named on the command line, or
+// the start of names ("../mock/" for the development data's pictures), or all of them.
+if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) {
+  const only = process.argv.slice(2);
+  for (const [name, composition] of Object.entries(pictures)) {
+    if (only.length > 0 && !only.some((o) => name === o || (o.endsWith("/") && name.startsWith(o))))
+      continue;
+    const file = pictureFile(name);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, render(composition));
+    console.log(`wrote ${name}`);
+  }
 }

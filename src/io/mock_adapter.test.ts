@@ -176,15 +176,19 @@ describe("mock transport", () => {
           answer: "assets/mock/one.json",
         },
         "/share": {
-          byRecord: { field: "courseId", records: "assets/mock/courses.json" },
+          byRecord: {
+            field: "courseId",
+            records: "assets/mock/courses.json",
+            keys: ["courseId", "courseName", "photo"],
+          },
           answer: "assets/mock/share.json",
         },
       }),
       "assets/mock/one.json": '{"uid":20001}',
       "assets/mock/two.json": '{"uid":20002}',
       "assets/mock/courses.json":
-        '[{"courseId":1013,"courseName":"尊巴","photo":null},{"courseId":1014,"courseName":"拉伸","photo":null}]',
-      "assets/mock/share.json": '{"courseId":1014,"courseName":"拉伸","photo":"/p.png"}',
+        '[{"courseId":1013,"courseName":"尊巴","photo":null,"price":1},{"courseId":1014,"courseName":"拉伸","photo":null,"price":2}]',
+      "assets/mock/share.json": '{"courseId":1014,"courseName":"拉伸","photo":"/p.png","price":0}',
     });
     const base = { baseURL: "https://api.zelvona.com" };
     const as = (uid: number) => {
@@ -194,8 +198,10 @@ describe("mock transport", () => {
     expect([await as(20002), await as(20003)]).toEqual([{ uid: 20002 }, { uid: 20001 }]);
     const share = (courseId: number) =>
       dio.get("/share", { ...base, params: { courseId } }).then((a) => a.data);
-    expect(await share(1013)).toEqual({ courseId: 1013, courseName: "尊巴", photo: "/p.png" });
-    expect(await share(1099)).toEqual({ courseId: 1014, courseName: "拉伸", photo: "/p.png" });
+    // the record's values of the keys, non-null ones only; the rest is the answer's
+    const answer = { courseId: 1014, courseName: "拉伸", photo: "/p.png", price: 0 };
+    expect(await share(1013)).toEqual({ ...answer, courseId: 1013, courseName: "尊巴" });
+    expect(await share(1099)).toEqual(answer);
   });
 
   it("waits for the mock file before answering the first requests", async () => {

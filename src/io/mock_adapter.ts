@@ -44,11 +44,13 @@
  *
  * An answer about one record of a list follows the record the request asks for: with
  *
- *   { "byRecord": { "field": "courseId", "records": "assets/mock/course/courses_by_ids.json" },
- *     "answer": "assets/mock/course/share_page.json" }
+ *   { "byRecord": { "field": "courseId", "records": "assets/mock/course/courses_by_ids.json",
+ *                   "keys": ["courseId", "courseName", "coach"] },
+ *     "answer": "assets/mock/course/group_photo.json" }
  *
- * the list's record whose "courseId" equals the request's lays its non-null fields over the
- * answer (which keeps what the list does not hold); an id the list lacks gets the answer as is.
+ * the list's record whose "courseId" equals the request's lays its non-null values of `keys`
+ * (of every key without `keys`) over the answer, which keeps the rest; an id the list lacks
+ * gets the answer as is.
  *
  * A field named "header:NAME" is the request's header NAME, so an answer can follow the
  * signed-in user ({ "header:zelvuid": "20002" }).
@@ -231,7 +233,8 @@ export class MockAdapter {
     if (!isJsonMap(record)) return answer;
     const base: unknown = JSON.parse(answer);
     if (!isJsonMap(base)) throw new TypeError("an answer by record must be a JSON object");
-    for (const [k, v] of Object.entries(record)) if (v !== null) base[k] = v;
+    for (const [k, v] of Object.entries(record))
+      if (v !== null && (!rule.keys || rule.keys.includes(k))) base[k] = v;
     return JSON.stringify(base);
   }
 }
@@ -239,12 +242,15 @@ export class MockAdapter {
 interface RecordRule {
   field: string;
   records: string;
+  keys: string[] | null;
 }
 
 function recordRule(entry: unknown): RecordRule | null {
   if (!isJsonMap(entry) || !isJsonMap(entry.byRecord)) return null;
-  const { field, records } = entry.byRecord;
-  return typeof field === "string" && typeof records === "string" ? { field, records } : null;
+  const { field, records, keys } = entry.byRecord;
+  if (typeof field !== "string" || typeof records !== "string") return null;
+  const names = Array.isArray(keys) ? keys.filter((k): k is string => typeof k === "string") : null;
+  return { field, records, keys: names };
 }
 
 interface MockCase {
