@@ -161,6 +161,21 @@ describe("sign-in in the browser", () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it.each([
+    ["13800000002", 20002, "苏念"],
+    ["13800000020", 20020, "周沐阳"],
+  ])("%s signs in the development class's own %d by the UI", async (phone, uid, nick) => {
+    const page = await entry();
+    await phoneAndCode(page, phone, "123456");
+    await page.waitForTimeout(500);
+    expect(["HomePage", "LaunchGuide"]).toContain(await topPage(page));
+    const stored = await page.evaluate(() =>
+      localStorage.getItem("CapacitorStorage.loginAccount_c"),
+    );
+    expect(JSON.parse(stored ?? "{}")).toMatchObject({ uid, nick });
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it("an unregistered social identity binds a phone and chooses its nickname", async () => {
     const page = await entry();
     await page.getByLabel("微信登录").click();
