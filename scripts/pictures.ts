@@ -1,6 +1,7 @@
 // Makes the app's pictures from two freely licensed sets: icons from Remix Icon (Apache-2.0)
 // and illustrations composed from Fluent Emoji Flat (MIT) on the brand's red gradients.
 // Add a picture: a row in `pictures` below, then `npm run pictures` and look at the PNG.
+// `npm run pictures -- ../mock/` remakes only the development data's pictures (assets/mock/pictures/).
 import { mkdirSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
 import { dirname, join, resolve } from "node:path";
