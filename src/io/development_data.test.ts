@@ -9,6 +9,7 @@ import { setClock } from "../platform/clock";
 import { pictureTypeOf } from "../utils/picture_type";
 import { dio, resetDioForTest, updateDio } from "./dio";
 import { fillTemplate, MockAdapter, readAsset } from "./mock_adapter";
+import { resetProfileDevAnswersForTest } from "./profile_dev_answers";
 import { dioSession, resetDioSessionForTest } from "./session_port";
 
 const ROOT = "assets/mock";
@@ -96,6 +97,7 @@ describe("the development class and its sign-ins", () => {
       vi.spyOn(console, "log").mockImplementation(() => {});
     });
     afterEach(() => {
+      resetProfileDevAnswersForTest();
       vi.restoreAllMocks();
       setClock(null);
       resetDioSessionForTest();
@@ -135,6 +137,40 @@ describe("the development class and its sign-ins", () => {
           );
       },
     );
+
+    it("a new student's saved profile is the profile answer afterwards, the avatar among it", async () => {
+      const [uid] = await signIn("13900000000");
+      expect(uid).toBe(20031);
+      const base = { baseURL: buildSettings.userBaseUrl };
+      const profile = async () =>
+        (await dio.get("/userInfo/loginUserProfile", base)).data as Record<string, unknown>;
+      expect(await profile()).toMatchObject({ uid: 20031, faceUrl: "" });
+      const fields = {
+        nick: "小满",
+        faceUrl: "/dev-uploads/20031_1_a.jpg",
+        gender: "2",
+        weight: "52000",
+        height: "165",
+        birthday: "19960312",
+        province: "浙江",
+        city: "杭州",
+        intro: "",
+      };
+      await dio.post("/userInfo/update", new URLSearchParams(fields).toString(), {
+        ...base,
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+      });
+      expect(await profile()).toMatchObject({
+        uid: 20031,
+        nick: "小满",
+        faceUrl: "/dev-uploads/20031_1_a.jpg",
+        gender: 2,
+        height: 165,
+      });
+      // another user's profile stays theirs
+      expect((await signIn("13800000002"))[1]).toBe(20002);
+      expect(await profile()).toMatchObject({ uid: 20002, nick: "苏念" });
+    });
 
     it.each([
       ["/course/sharePage", 1013, "尊巴有氧派对", "王浩然"],

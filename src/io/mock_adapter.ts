@@ -64,6 +64,7 @@ import dayjs, { type Dayjs, type ManipulateType } from "dayjs";
 import { now } from "../platform/clock";
 import { isJsonMap, JSON_CONTENT_TYPE, settleAnswer, transportError } from "./http_client";
 import { liveDevAnswer, needsSeats, SEATS_ASSET, type Seat, seatsOf } from "./live_dev_answers";
+import { profileDevAnswer } from "./profile_dev_answers";
 
 export const MOCK_API_ASSET = "assets/mock/mock_api.json";
 
@@ -205,7 +206,7 @@ export class MockAdapter {
       let text = fillTemplate(await this.read(chosen.answer));
       const byRecord = recordRule(this.mockMap[path]);
       if (byRecord) text = await this.withRecord(text, byRecord, requestFields(config));
-      body = liveDevAnswer(path, config, text, seats);
+      body = profileDevAnswer(path, config, liveDevAnswer(path, config, text, seats));
     } catch (e) {
       console.log("MockAdapter:", e);
       throw transportError(config, "network");
