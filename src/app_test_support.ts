@@ -5,6 +5,7 @@ import { wireApp } from "./app_wiring";
 import { SystemMessageManager } from "./blocs/system_message_manager";
 import { resetDeveloperToolsForTest } from "./developer/developer_tools";
 import { resetDioForTest } from "./io/dio";
+import { resetProfileDevAnswersForTest } from "./io/profile_dev_answers";
 import { resetRequestIdForTest } from "./io/request_log";
 import { resetDioSessionForTest } from "./io/session_port";
 import { resetSignatureForTest } from "./io/signature";
@@ -70,6 +71,7 @@ export function resetAppForTest(): void {
   jdStandIn.reset();
   permissionsStandIn.reset();
   uFileStandIn.reset();
+  resetProfileDevAnswersForTest();
   urlLauncherStandIn.reset();
   socialSdkStandIn.reset();
   SharePlugin.resetForTest();
