@@ -24,7 +24,7 @@ import {
 import type { RtcHandler } from "../handler/rtc_handler";
 import { DeviceOrientation } from "../handler/rtm_handler";
 import { liveDevSwitches } from "../live_dev_switches";
-import { LiveIdentity, type LiveModel, WindowMode } from "../model/live_info";
+import { LiveIdentity, type LiveModel, VideoPermission, WindowMode } from "../model/live_info";
 import { RtcChannel } from "../rtc_engine/rtc_channel";
 import { AgoraRtcEngine } from "../rtc_engine/rtc_engine";
 import { VideoRenderMode } from "../rtc_engine/rtc_records";
@@ -245,8 +245,8 @@ export class BCLiveRoomController extends LiveRoomController {
     });
     const type = this.liveModel.videoPermissionType ?? 0;
     user.stuNoStr = info.identity === LiveIdentity.coach ? "教练" : info.stuNo;
-    user.preview = type !== 3;
-    user.isVideoMute = type === 3;
+    user.preview = type !== VideoPermission.off;
+    user.isVideoMute = type === VideoPermission.off;
     user.isAudioMute = !(this.liveModel.isOpenVoice ?? true);
     user.isJoinLive = true;
     user.isSpeaking = false;

@@ -2,18 +2,20 @@
  * The hub of one live class from entry to leaving: loads the room, builds the role's
  * controller, keeps the screen awake and follows the orientation while the class runs.
  */
+
 import { isAxiosError } from "axios";
 import type { BlocBase } from "../../blocs/bloc_provider";
 import { CourseApi } from "../../io/course_api";
 import { dio } from "../../io/dio";
 import { LiveApi } from "../../io/live_api";
 import { Account } from "../../model/account";
+import { PayStatus } from "../../model/order";
 import type { User } from "../../model/user";
 import { wakeLock } from "../../platform/wake_lock";
 import { reportError } from "../../plugins/crash_reporter";
 import { OrientationUtils } from "../../plugins/orientation_utils";
 import { showToast } from "../../widgets/loadding";
-import { LiveModel } from "../model/live_info";
+import { EntryRefusal, LiveIdentity, LiveModel } from "../model/live_info";
 import type { SendOutcome } from "../room_port/live_room_port";
 import type { Barrage } from "./live_barrage";
 import type { LiveRepository } from "./live_repository";
@@ -80,9 +82,9 @@ export class LiveBloc extends LiveRoomController implements BlocBase {
     this.makeController =
       options.makeController ??
       ((identity) =>
-        identity === 1
+        identity === LiveIdentity.student
           ? new CLiveRoomController({ account })
-          : identity === 2
+          : identity === LiveIdentity.coach
             ? new BLiveRoomController({ account })
             : new ALiveRoomController({ account }));
   }
@@ -117,7 +119,7 @@ export class LiveBloc extends LiveRoomController implements BlocBase {
       const rtm = await this.liveApi.getRtmToken();
       info.rtmToken = rtm?.rtmToken ?? null;
       if (this.isCoach()) {
-        info.identity = 2;
+        info.identity = LiveIdentity.coach;
         const access = await this.liveApi.getRtcTokenAndChannelInfo({ courseId });
         info.rtcToken = access?.rtcToken ?? null;
         const users = detail?.userList ?? [];
@@ -142,12 +144,13 @@ export class LiveBloc extends LiveRoomController implements BlocBase {
         this.groupTokens = Promise.all(pending);
       } else {
         const booked =
-          (course?.isApply ?? 0) !== 0 && (course?.payStatus === 3 || course?.payStatus === 9);
-        info.identity = booked ? 1 : 0;
+          (course?.isApply ?? 0) !== 0 &&
+          (course?.payStatus === PayStatus.paid || course?.payStatus === PayStatus.completed);
+        info.identity = booked ? LiveIdentity.student : LiveIdentity.normal;
       }
       const photo = await this.courseApi.getGroupPhoto(info.courseId ?? courseId);
       if (course) course.hasGroupPhoto = (photo?.groupPhotoStatus ?? 0) !== 0;
-      if (info.identity === 1)
+      if (info.identity === LiveIdentity.student)
         model.visibleToCoachList = await this.liveApi.saveOrGetCameraSetting({
           courseId: course?.courseId ?? courseId,
           operation: 0,
@@ -160,7 +163,7 @@ export class LiveBloc extends LiveRoomController implements BlocBase {
       if (ret !== null && course) {
         course.status = ret;
         // a partly loaded room is never entered: only the refusal codes get past the entry
-        if (![200605, 200606, 200112].includes(ret)) throw error;
+        if (!(Object.values(EntryRefusal) as number[]).includes(ret)) throw error;
         model.mLiveInfo = null;
         return model;
       }

@@ -3,8 +3,10 @@
  * installs the room's exit and class-end hooks bound to itself, follows the app's pause and
  * resume, and ends the class on this device when the room is left.
  */
+
 import { type ReactNode, useEffect, useRef } from "react";
 import { bus } from "../../event_bus/event_bus";
+import { CourseStatus } from "../../model/course";
 import { type AppLifecycleState, appLifecycle } from "../../platform/app_lifecycle";
 import { now } from "../../platform/clock";
 import { reportError } from "../../plugins/crash_reporter";
@@ -14,7 +16,7 @@ import { DialogRoute, PageRoute, type Route } from "../../toolkit/navigator";
 import { showPlatformAlertDialog } from "../../widgets/dialog";
 import { LoadingDialog } from "../../widgets/loadding";
 import { MiracastChannel } from "../handler/miracast_channel";
-import { LiveIdentity } from "../model/live_info";
+import { ClassProgress, LiveIdentity, VideoPermission } from "../model/live_info";
 import { AgoraRtcEngine } from "../rtc_engine/rtc_engine";
 import { BCLiveRoomController } from "./bc_live_room_controller";
 import { setEnterLiveRoomPage } from "./enter_live_room_page";
@@ -89,7 +91,7 @@ export function installRoomHooks(context: BuildContext, hub: LiveBloc, isRoomPag
     const courseId = m.mLiveDetail?.course?.courseId ?? 0;
     if (info?.identity === LiveIdentity.coach) {
       bus.emit("MainPageCourseListRefresh");
-      if (info.status === 2) {
+      if (info.status === ClassProgress.liveClosed) {
         pushAboveHome(
           context,
           livePages.LivingEndPage({
@@ -101,7 +103,7 @@ export function installRoomHooks(context: BuildContext, hub: LiveBloc, isRoomPag
       } else context.navigator.popUntil(isHome);
     } else if (info?.identity === LiveIdentity.student) {
       RateAppUtils.canShowDialog = true;
-      if (info.status === 2 || info.status === 4) {
+      if (info.status === ClassProgress.liveClosed || info.status === ClassProgress.finished) {
         bus.emit("MainPageCourseListRefresh");
         pushAboveHome(context, livePages.CourseRate({ courseId }));
       } else if (m.isKickOut) {
@@ -122,7 +124,7 @@ export function installRoomHooks(context: BuildContext, hub: LiveBloc, isRoomPag
     const m = model();
     const joined = m.mLiveInfo?.joinChannelNames ?? [];
     if (room instanceof BLiveRoomController) {
-      if (m.mLiveDetail?.course?.status !== 4) return;
+      if (m.mLiveDetail?.course?.status !== CourseStatus.ended) return;
       console.log("closeLive4");
       if (joined.length === 0) liveRoomHooks.exitChannel?.();
       else leaveChannels(hub, null);
@@ -209,7 +211,9 @@ export function onRoomLifecycle(hub: LiveBloc, state: AppLifecycleState): void {
       ? m.muteAll === true || m.isOpenVoice === false
       : m.isOpenVoice === false;
   const type = m.videoPermissionType ?? 0;
-  const cameraOff = m.mLiveInfo?.identity === LiveIdentity.student && (type === 2 || type === 3);
+  const cameraOff =
+    m.mLiveInfo?.identity === LiveIdentity.student &&
+    (type === VideoPermission.selfOnly || type === VideoPermission.off);
   (async () => {
     await AgoraRtcEngine.muteLocalAudioStream(micOff);
     await AgoraRtcEngine.muteLocalVideoStream(cameraOff);

@@ -7,13 +7,15 @@
  * service, a peer "switchAudio" only from the coach, a nickname change only from the user it
  * renames, and a chat line's number, nickname and gender come from the roster by the sender.
  */
+
 import { type Observable, ReplaySubject, Subject } from "rxjs";
 import { Account } from "../../model/account";
+import { CourseStatus } from "../../model/course";
 import { buildSettings } from "../../platform/build_settings";
 import { reportError } from "../../plugins/crash_reporter";
 import { showToast } from "../../widgets/loadding";
 import { ClassStateKey, isClassStateKey, RtmHandler } from "../handler/rtm_handler";
-import type { LiveModel } from "../model/live_info";
+import { ClassProgress, type LiveModel } from "../model/live_info";
 import type { SendOutcome } from "../room_port/live_room_port";
 import { readSwitchAudio } from "../room_port/switch_audio_text";
 import type { AgoraRtmChannelAttribute, AgoraRtmMember, AgoraRtmMessage } from "../rtm/rtm_client";
@@ -250,7 +252,7 @@ export class LiveRoomController {
     this.readTrustedAttribute(model, ClassStateKey.closeLive)
       .then((a) => {
         const course = model.mLiveDetail?.course;
-        if (a?.value === "1" && course) course.status = 4;
+        if (a?.value === "1" && course) course.status = CourseStatus.ended;
       })
       .catch(reportError);
     this.readTrustedAttribute(model, ClassStateKey.timeoutCancel)
@@ -427,9 +429,9 @@ export class LiveRoomController {
     switch (attribute.key) {
       case ClassStateKey.closeLive: {
         const course = model.mLiveDetail?.course;
-        if (course?.status === 4 || attribute.value !== "1") return;
-        if (course) course.status = 4;
-        if (model.mLiveInfo) model.mLiveInfo.status = 2;
+        if (course?.status === CourseStatus.ended || attribute.value !== "1") return;
+        if (course) course.status = CourseStatus.ended;
+        if (model.mLiveInfo) model.mLiveInfo.status = ClassProgress.liveClosed;
         liveRoomHooks.onCloseLive?.();
         return;
       }

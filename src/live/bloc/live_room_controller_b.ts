@@ -14,7 +14,7 @@ import { DialogRoute, navigatorKey, PageRoute } from "../../toolkit/navigator";
 import { resumeLocalVideo, updateLiveModel, updateUser } from "../handler/live_channel";
 import { CoachRtcHandler } from "../handler/rtc_handler";
 import { RtmHandler } from "../handler/rtm_handler";
-import type { LiveModel } from "../model/live_info";
+import { ClassProgress, type LiveModel, LiveType } from "../model/live_info";
 import { RtcChannel } from "../rtc_engine/rtc_channel";
 import { AgoraRtcEngine } from "../rtc_engine/rtc_engine";
 import {
@@ -58,7 +58,7 @@ export class BLiveRoomController extends BCLiveRoomController {
   getFirstChannelUsers(): User[] {
     const info = this.liveModel.mLiveInfo;
     const first = info?.subChannelNameList?.[0];
-    if (info?.liveType === 1 && first !== undefined)
+    if (info?.liveType === LiveType.grouped && first !== undefined)
       return [...(info.remoteStudent?.get(first) ?? [])];
     return [];
   }
@@ -155,9 +155,10 @@ export class BLiveRoomController extends BCLiveRoomController {
       return retOf(error);
     }
     // a coach back in a class under way or finished keeps its progress and its clock
-    const resumed = this.info.status === 3 || this.info.status === 4;
+    const resumed =
+      this.info.status === ClassProgress.running || this.info.status === ClassProgress.finished;
     if (!resumed) {
-      this.info.status = 1;
+      this.info.status = ClassProgress.roomOpen;
       this.info.startTime = now();
     }
     try {
@@ -174,7 +175,7 @@ export class BLiveRoomController extends BCLiveRoomController {
 
   async startRecord(): Promise<void> {
     await this.repository.liveApi.startOrEndRecord(1, this.courseId);
-    this.info.status = 3;
+    this.info.status = ClassProgress.running;
     this.info.recordStartTime = now();
     await this.rtmHandler?.changeClassRoomProgress(this.info.channelName ?? "", 3);
     await updateLiveModel(this.info);
@@ -184,7 +185,7 @@ export class BLiveRoomController extends BCLiveRoomController {
 
   async stopRecord(): Promise<void> {
     await this.repository.liveApi.startOrEndRecord(0, this.courseId);
-    this.info.status = 4;
+    this.info.status = ClassProgress.finished;
     this.info.recordEndTime = now();
     await this.rtmHandler?.changeClassRoomProgress(this.info.channelName ?? "", 4);
     await this.onFinishedAnim();
@@ -194,8 +195,8 @@ export class BLiveRoomController extends BCLiveRoomController {
 
   async stopLive(): Promise<void> {
     await this.repository.liveApi.startOrCloseLive(this.info.channelName ?? "", 0, this.courseId);
-    this.info.status = 2;
-    this.classProgressSink(2);
+    this.info.status = ClassProgress.liveClosed;
+    this.classProgressSink(ClassProgress.liveClosed);
   }
 
   /** The four channel-event handlers of the coach. */

@@ -13,7 +13,7 @@ import { User } from "../../model/user";
 import { now } from "../../platform/clock";
 import type { BuildContext } from "../../toolkit";
 import { showToast } from "../../widgets/loadding";
-import { LiveIdentity, LiveInfo, LiveModel, WindowMode } from "../model/live_info";
+import { ClassProgress, LiveIdentity, LiveInfo, LiveModel, WindowMode } from "../model/live_info";
 import type {
   AnyControllerPort,
   Barrage,
@@ -184,8 +184,8 @@ export class ScriptedController {
     const info = this.liveModel.mLiveInfo;
     if (info) {
       info.status = status;
-      if (status === 3 && !info.recordStartTime) info.recordStartTime = now();
-      if (status === 4 && !info.recordEndTime) info.recordEndTime = now();
+      if (status === ClassProgress.running && !info.recordStartTime) info.recordStartTime = now();
+      if (status === ClassProgress.finished && !info.recordEndTime) info.recordEndTime = now();
     }
     this.progress.next(status);
   }
@@ -401,7 +401,7 @@ export class ScriptedController {
     await Promise.resolve();
     if (this.kind === "coach") {
       const info = this.liveModel.mLiveInfo;
-      if (info) info.status = 2;
+      if (info) info.status = ClassProgress.liveClosed;
     } else this.progress.next(this.progress.value);
   }
 

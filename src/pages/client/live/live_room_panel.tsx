@@ -212,7 +212,8 @@ function UserList(props: { portrait: boolean }): ReactNode {
   const bloc = useLiveBloc();
   const identity = bloc.getLiveModel().mLiveInfo?.identity ?? 0;
   const rows =
-    identity === LiveIdentity.normal || (identity !== 1 && identity !== 2)
+    identity === LiveIdentity.normal ||
+    (identity !== LiveIdentity.student && identity !== LiveIdentity.coach)
       ? []
       : [...rosterOf(bloc).students];
   const scroller = useRef<HTMLDivElement>(null);
