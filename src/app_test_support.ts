@@ -9,9 +9,8 @@ import { resetRequestIdForTest } from "./io/request_log";
 import { resetDioSessionForTest } from "./io/session_port";
 import { resetSignatureForTest } from "./io/signature";
 import { setEnterLiveRoomPage } from "./live/bloc/enter_live_room_page";
-import { resetLiveBlocForTest } from "./live/bloc/live_bloc";
 import { resetLivePagesForTest } from "./live/bloc/live_pages";
-import { resetLiveRoomHooksForTest } from "./live/bloc/live_room_hooks";
+import { resetLiveBlocForTest } from "./live/bloc/live_test_support";
 import { resetHomeGlobalsForTest } from "./pages/client/home_globals";
 import { setAppFilesBackend } from "./platform/app_files";
 import { resetStandIns } from "./platform/channel";
@@ -79,7 +78,6 @@ export function resetAppForTest(): void {
   rtmStandIn.service.close();
   resetDefaultSimNetwork();
   rtmStandIn.reset();
-  resetLiveRoomHooksForTest();
   resetLiveBlocForTest();
   setEnterLiveRoomPage(false);
   resetWakeLockForTest();

@@ -23,7 +23,6 @@ import { LiveRoomController } from "./live_room_controller";
 import { ALiveRoomController } from "./live_room_controller_a";
 import { BLiveRoomController } from "./live_room_controller_b";
 import { CLiveRoomController } from "./live_room_controller_c";
-import { liveRoomHooks } from "./live_room_hooks";
 
 export type RoleController = ALiveRoomController | BLiveRoomController | CLiveRoomController;
 
@@ -248,11 +247,4 @@ export let liveBloc: LiveBloc | null = null;
 
 export function setLiveBloc(hub: LiveBloc | null): void {
   liveBloc = hub;
-}
-
-/** No class, no hooks (tests). */
-export function resetLiveBlocForTest(): void {
-  liveBloc = null;
-  for (const key of Object.keys(liveRoomHooks) as (keyof typeof liveRoomHooks)[])
-    liveRoomHooks[key] = null;
 }
