@@ -19,11 +19,9 @@ import { setFileSystemBackend } from "./platform/file_system";
 import { setPictureBackend } from "./platform/pictures";
 import { resetDatabasesForTest } from "./platform/sqlite";
 import { resetWakeLockForTest } from "./platform/wake_lock";
-import { resetAppUpgradeForTest } from "./plugins/app_upgrade";
 import { resetCalendarUtilsForTest } from "./plugins/calendar_utils";
 import { resetMixPushForTest } from "./plugins/mix_push_plugin";
 import { resetOrientationForTest } from "./plugins/orientation_utils";
-import { RateAppUtils } from "./plugins/rate_app_utils";
 import { ShareManager } from "./plugins/share/share_manager";
 import { SharePlugin } from "./plugins/share/share_plugin";
 import { resetShareServices } from "./plugins/share/share_services";
@@ -50,6 +48,8 @@ import { storeReviewStandIn } from "./simulated/stand_ins/store_review";
 import { uFileStandIn } from "./simulated/stand_ins/u_file";
 import { urlLauncherStandIn } from "./simulated/stand_ins/url_launcher";
 import { navigatorKey } from "./toolkit/navigator";
+import { resetAppUpgradeForTest } from "./widgets/app_upgrade";
+import { RateAppUtils } from "./widgets/rate_app_utils";
 
 export function resetAppForTest(): void {
   resetStartupForTest();

@@ -6,11 +6,19 @@ import { dirname, join, relative, resolve } from "node:path";
 // line before it is a comment saying why. Tests and test support are outside the order.
 const LAYERS: string[][] = [
   ["toolkit", "platform"],
-  ["utils", "event_bus", "constant", "generated", "meta"],
+  ["utils", "event_bus", "generated"],
   ["model", "live/model"],
   ["io"],
-  // shared views sit with the app services: they report errors, load pictures, record events
-  ["blocs", "bloc", "plugins", "db", "live", "session", "developer", "widgets"],
+  // the app's services, in their own order: the developer settings and the local database;
+  // the native channels and services; the session; the shared views (they report errors, load
+  // pictures, share); the state holders; the live class
+  ["developer"],
+  ["db"],
+  ["plugins"],
+  ["session"],
+  ["widgets"],
+  ["blocs"],
+  ["live"],
   ["routes", "pages", "app_startup.ts"],
   // the browser's stand-ins: registered by the entry, imported by no app code
   ["simulated"],
@@ -22,7 +30,13 @@ const NAMES = [
   "utils",
   "model",
   "io",
-  "services",
+  "developer",
+  "db",
+  "plugins",
+  "session",
+  "widgets",
+  "blocs",
+  "live",
   "routes/pages",
   "stand-ins",
   "main",
@@ -237,7 +251,7 @@ describe("the checks themselves", () => {
   it("find upward runtime, unexplained type-only, dynamic and aliased imports", () => {
     expect(upwardImports(edges)).toEqual([
       "model/a.ts:1 (model) -> io/b.ts (io)",
-      "model/a.ts:2 (model) -> session/c.ts (services)",
+      "model/a.ts:2 (model) -> session/c.ts (session)",
       "io/d.ts:1 (io) -> pages/p.ts (routes/pages)",
       "io/d.ts:2 (io) -> pages/p.ts (routes/pages)",
       "utils/e.ts:1 (utils) -> io/b.ts (io)",
@@ -255,9 +269,10 @@ describe("the checks themselves", () => {
     expect(layerOf("io/dio.test.ts")).toBeNull();
     expect(layerOf("routes/test_support.ts")).toBeNull();
     expect(layerOf("io/wire_test_support.ts")).toBeNull();
-    expect(layerOf("simulated/stand_ins/common.ts")).toBe(6);
+    expect(layerOf("simulated/stand_ins/common.ts")).toBe(12);
     expect(layerOf("live/model/live_info.ts")).toBe(2);
-    expect(layerOf("live/engine.ts")).toBe(4);
+    expect(layerOf("live/engine.ts")).toBe(10);
+    expect(layerOf("plugins/push.ts")).toBeLessThan(layerOf("widgets/avatar.tsx") ?? 0);
     expect(() => layerOf("somewhere/x.ts")).toThrow(/no place/);
   });
 });
