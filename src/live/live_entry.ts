@@ -90,6 +90,10 @@ export async function toLiveRoom(
   const hub = options.hub ?? new LiveBloc();
   setLiveBloc(hub);
   let model: LiveModel | null;
+  // the load's notices (a refusal) before any page of the class shows them
+  const loading = hub.notices.stream.subscribe((notice) => {
+    if (notice.kind === "toast") showToast(notice.text);
+  });
   try {
     model = await showLoadingDialogWithFuture(context, hub.loadLiveModel(courseId), {
       barrierDismissible: false,
@@ -97,6 +101,8 @@ export async function toLiveRoom(
   } catch {
     await refuse(hub);
     return;
+  } finally {
+    loading.unsubscribe();
   }
   if (!model) {
     await refuse(hub);

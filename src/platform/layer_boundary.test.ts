@@ -232,6 +232,44 @@ describe("layer order", () => {
   });
 });
 
+// The class engine shows nothing: it publishes notices, and the room's view shows them.
+const SHOWS =
+  /\b(showToast|showPlatformAlertDialog|showLoadingDialog\w*|DialogRoute|PageRoute|TransparentRoute|BottomSheetRoute|navigatorKey)\b|\.navigator\b|\bnavigator\.(push|pop)/;
+
+/** The lines of the engine's modules (`live/bloc/`, `live/handler/`) that show something. */
+function engineShows(files: Record<string, string>): string[] {
+  const out: string[] = [];
+  for (const [path, text] of Object.entries(files)) {
+    if (!/^live\/(bloc|handler)\//.test(path) || isTestSupport(path)) continue;
+    const code = text.replace(/\/\*[\s\S]*?\*\//g, (c) => c.replace(/[^\n]/g, " "));
+    code.split("\n").forEach((line, i) => {
+      if (!/^\s*\/\//.test(line) && SHOWS.test(line)) out.push(`${path}:${i + 1}`);
+    });
+  }
+  return out;
+}
+
+describe("the live class engine", () => {
+  it("calls no toast, dialog or navigation under live/bloc/ and live/handler/", () => {
+    const files = Object.fromEntries(
+      sourceFiles(src).map((f) => [relative(src, f), readFileSync(f, "utf8")]),
+    );
+    expect(engineShows(files)).toEqual([]);
+  });
+
+  it("finds a toast, a dialog and a page change there, not in a comment or a test", () => {
+    expect(
+      engineShows({
+        "live/bloc/a.ts": 'showToast("x");\n// showToast("y")\nconst n = 1;',
+        "live/handler/b.ts": "await context.navigator.push(route);",
+        "live/bloc/c.ts": "new DialogRoute({ builder });",
+        "live/bloc/a.test.ts": 'showToast("x");',
+        "live/pages/d.tsx": 'showToast("x");',
+      }),
+    ).toEqual(["live/bloc/a.ts:1", "live/handler/b.ts:1", "live/bloc/c.ts:1"]);
+  });
+});
+
 describe("the checks themselves", () => {
   const files: Record<string, string> = {
     "model/a.ts": 'import { b } from "../io/b";\nimport type { C } from "../session/c";',

@@ -14,7 +14,6 @@ import type { User } from "../../model/user";
 import { wakeLock } from "../../platform/wake_lock";
 import { reportError } from "../../plugins/crash_reporter";
 import { OrientationUtils } from "../../plugins/orientation_utils";
-import { showToast } from "../../widgets/loadding";
 import { EntryRefusal, LiveIdentity, LiveModel } from "../model/live_info";
 import type { SendOutcome } from "../room_port/live_room_port";
 import type { Barrage } from "./live_barrage";
@@ -104,7 +103,7 @@ export class LiveBloc extends LiveRoomController implements BlocBase {
       const detail = model.mLiveDetail;
       const course = detail?.course;
       if (!this.isCoach() && detail?.coach?.uid !== null && detail?.coach?.uid === account.uid) {
-        showToast("无法进入自己的直播间");
+        this.notices.toast("无法进入自己的直播间");
         return null;
       }
       const info = await this.liveApi.getLiveInfo({ courseId });
@@ -174,6 +173,7 @@ export class LiveBloc extends LiveRoomController implements BlocBase {
   async inject(model: LiveModel): Promise<void> {
     wakeLock.enable().catch(reportError);
     const controller = this.makeController(model.mLiveInfo?.identity ?? null);
+    controller.notices = this.notices;
     if (controller instanceof BLiveRoomController) controller.groupTokens = this.groupTokens;
     this.liveRoom = controller;
     OrientationUtils.openOrientationListener();

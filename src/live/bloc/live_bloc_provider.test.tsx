@@ -7,15 +7,11 @@ import { appLifecycle } from "../../platform/app_lifecycle";
 import { NavigatorHost } from "../../toolkit";
 import { NavigatorState, PageRoute, type Route } from "../../toolkit/navigator";
 import { RateAppUtils } from "../../widgets/rate_app_utils";
+import { classDuration, installRoomHooks } from "../pages/room_presenter";
 import { RecordingRtcNative } from "../rtc_engine/rtc_test_support";
 import { enterLiveRoomPage } from "./enter_live_room_page";
 import { LiveBloc } from "./live_bloc";
-import {
-  classDuration,
-  installRoomHooks,
-  LiveBlocProvider,
-  onRoomLifecycle,
-} from "./live_bloc_provider";
+import { LiveBlocProvider, onRoomLifecycle } from "./live_bloc_provider";
 import { ALiveRoomController } from "./live_room_controller_a";
 import { BLiveRoomController } from "./live_room_controller_b";
 import { CLiveRoomController } from "./live_room_controller_c";

@@ -13,13 +13,13 @@ import { Account } from "../../model/account";
 import { CourseStatus } from "../../model/course";
 import { buildSettings } from "../../platform/build_settings";
 import { reportError } from "../../plugins/crash_reporter";
-import { showToast } from "../../widgets/loadding";
 import { ClassStateKey, isClassStateKey, RtmHandler } from "../handler/rtm_handler";
 import { ClassProgress, type LiveModel } from "../model/live_info";
 import type { SendOutcome } from "../room_port/live_room_port";
 import { readSwitchAudio } from "../room_port/switch_audio_text";
 import type { AgoraRtmChannelAttribute, AgoraRtmMember, AgoraRtmMessage } from "../rtm/rtm_client";
 import { type Barrage, LiveBarrageManager, TRANSIENT_BARRAGE_MS } from "./live_barrage";
+import { LiveNotices } from "./live_notices";
 import { LiveRepository, type RosterClients } from "./live_repository";
 import { liveRoomHooks } from "./live_room_hooks";
 
@@ -109,6 +109,8 @@ export class LiveRoomController {
   readonly repository: LiveRepository;
   readonly barrageManager: LiveBarrageManager;
   rtmHandler: RtmHandler | null = null;
+  /** What the user is to be told; the hub hands its own stream to the controller it makes. */
+  notices = new LiveNotices();
   /** When this device joined the room's class, ms; 0 before. */
   joinLiveTime = 0;
 
@@ -323,7 +325,7 @@ export class LiveRoomController {
           }),
         ) as { result?: unknown; sensitiveWord?: unknown } | null;
         if (answer?.result !== true) {
-          showToast(`内容包含敏感词：${String(answer?.sensitiveWord ?? "")}`);
+          this.notices.toast(`内容包含敏感词：${String(answer?.sensitiveWord ?? "")}`);
           return "refused";
         }
       }

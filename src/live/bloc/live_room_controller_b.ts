@@ -10,7 +10,6 @@ import type { DeviceOrientation } from "../../platform/device_orientation";
 import { reportError } from "../../plugins/crash_reporter";
 import { OrientationUtils } from "../../plugins/orientation_utils";
 import type { BuildContext } from "../../toolkit/build_context";
-import { DialogRoute, navigatorKey, PageRoute } from "../../toolkit/navigator";
 import { resumeLocalVideo, updateLiveModel, updateUser } from "../handler/live_channel";
 import { CoachRtcHandler } from "../handler/rtc_handler";
 import { RtmHandler } from "../handler/rtm_handler";
@@ -22,7 +21,6 @@ import {
   coachDeviceOrientation,
   type RoomHub,
 } from "./bc_live_room_controller";
-import { livePages } from "./live_pages";
 import { parseUid } from "./live_room_controller";
 import { liveRoomHooks } from "./live_room_hooks";
 
@@ -305,10 +303,11 @@ export class BLiveRoomController extends BCLiveRoomController {
 
   /** The group photo: the coach confirms, the class is told, the photo page opens. */
   async groupPhoto(context: BuildContext, hub: RoomHub): Promise<void> {
-    const confirmed = await context.navigator.push(
-      new DialogRoute<boolean>({ builder: () => livePages.GroupPhotoConfirmPage() }),
+    const confirmed = await this.notices.ask<boolean>(
+      (answer) => ({ kind: "groupPhotoConfirm", answer }),
+      false,
     );
-    if (confirmed !== true) return;
+    if (!confirmed) return;
     this.rtmHandler?.coachGroupPhoto(this.liveModel).catch(reportError);
     await openGroupPhoto(this, context, hub);
   }
@@ -386,14 +385,15 @@ export class BLiveRoomController extends BCLiveRoomController {
  */
 export async function openGroupPhoto(
   controller: BCLiveRoomController,
-  context: BuildContext,
+  _context: BuildContext,
   hub: RoomHub,
 ): Promise<void> {
   const model = controller.liveModel;
+  const notices = controller.notices;
   if (isAndroid()) {
-    const navigator = navigatorKey.currentState ?? context.navigator;
-    await navigator.pushReplacement(
-      new PageRoute({ builder: () => livePages.GroupPhotoPage({ model }) }),
+    await notices.ask<unknown>(
+      (done) => ({ kind: "groupPhoto", model, replace: true, done }),
+      undefined,
     );
     const info = model.mLiveInfo;
     if (info?.fullScreenUid !== null && info?.fullScreenUid !== undefined) {
@@ -401,21 +401,17 @@ export async function openGroupPhoto(
       await controller.assignStreamByChannelId(info.currentChannelId ?? "");
       info.fullScreenUid = null;
     }
-    navigator
-      .pushReplacement(
-        new PageRoute({
-          builder: () =>
-            livePages.provide(hub, livePages.LiveRoomPage(), {
-              isRoomPage: true,
-              installHooks: true,
-            }),
-        }),
+    notices
+      .ask<unknown>(
+        (done) => ({ kind: "roomPage", hub, target: { page: "room" }, done }),
+        undefined,
       )
       .catch(reportError);
     return;
   }
-  await context.navigator.push(
-    new PageRoute({ builder: () => livePages.GroupPhotoPage({ model }) }),
+  await notices.ask<unknown>(
+    (done) => ({ kind: "groupPhoto", model, replace: false, done }),
+    undefined,
   );
   await new Promise((resolve) => setTimeout(resolve, 2000));
   resumeLocalVideo().catch(reportError);

@@ -9,7 +9,6 @@ import { now } from "../../platform/clock";
 import { reportError } from "../../plugins/crash_reporter";
 import { dataStatistics } from "../../plugins/data_statistics";
 import type { BuildContext } from "../../toolkit/build_context";
-import { showToast } from "../../widgets/loadding";
 import { updateLiveModel, updateUser } from "../handler/live_channel";
 import { StudentRtcHandler } from "../handler/rtc_handler";
 import { RtmHandler } from "../handler/rtm_handler";
@@ -106,7 +105,7 @@ export class CLiveRoomController extends BCLiveRoomController {
     console.log("joinLive");
     this.rtcHandler?.joinChannel(this.liveModel).catch((error) => {
       reportError(error);
-      showToast("加入直播失败，请退出重试");
+      this.notices.toast("加入直播失败，请退出重试");
     });
     updateLiveModel(this.info).catch(reportError);
     await this.repository.liveApi.userEnterOrExit({ courseId: this.courseId, isOnline: 0 });
@@ -184,7 +183,7 @@ export class CLiveRoomController extends BCLiveRoomController {
     const open = model.muteAll !== true && (model.isOpenVoice ?? true);
     // a repeated or late text that asks for the state we are in changes nothing
     if (target !== null && target === !open) return;
-    showToast(open ? "教练 关闭 你的麦克风" : "教练 打开 你的麦克风");
+    this.notices.toast(open ? "教练 关闭 你的麦克风" : "教练 打开 你的麦克风");
     this.switchAudio().catch(reportError);
   }
 
@@ -334,7 +333,7 @@ export class CLiveRoomController extends BCLiveRoomController {
     } catch (error) {
       if (type !== VideoPermission.coachOnly) throw error;
       reportError(error);
-      showToast("设置失败，摄像头已关闭");
+      this.notices.toast("设置失败，摄像头已关闭");
       applied = VideoPermission.off;
     }
     await this.rtmHandler?.sendMessage("visibleCoach", this.info.channelName ?? "");
