@@ -8,6 +8,7 @@ import { NavigatorState, navigatorKey, PageRoute } from "../../toolkit/navigator
 import { WindowMode } from "../model/live_info";
 import { RecordingRtcNative } from "../rtc_engine/rtc_test_support";
 import { BCLiveRoomController } from "./bc_live_room_controller";
+import type { ViewsNumbers } from "./live_room_controller";
 import { ALiveRoomController } from "./live_room_controller_a";
 import { BLiveRoomController } from "./live_room_controller_b";
 import { CLiveRoomController } from "./live_room_controller_c";
@@ -254,6 +255,40 @@ describe("the coach's class controls", () => {
     await coach.stopLive();
     expect(await attribute(coach, "classRoomProgress")).toBe("4");
     expect(progress).toEqual([3, 4, 2]);
+    await coach.releaseMessaging();
+  });
+
+  it("a recount publishes the onlookers and the counters on their own streams, new values each time; the progress stays", async () => {
+    const coach = await withMessaging(controller(BLiveRoomController, COACH_UID, 2));
+    const onlooker = new ALiveRoomController({
+      account: accountOf(30001),
+      clients: rosterClients(transport),
+    });
+    onlooker.liveModel = roomModel(0);
+    await withMessaging(onlooker);
+    transport.on("/course/applyList", { body: [] });
+    transport.on("/live/liveAudienceCount", { body: 1 });
+    transport.on("/userInfo/getUserList", { body: [{ uid: 30001, nick: "看客" }] });
+    const progress: (number | null)[] = [];
+    const numbers: ViewsNumbers[] = [];
+    const audiences: (readonly User[])[] = [];
+    coach.classProgressStream.subscribe((p) => progress.push(p));
+    coach.updateViewsNumberSubject.subscribe((n) => numbers.push(n));
+    coach.audienceListStream.subscribe((list) => audiences.push(list));
+    await coach.startRecord();
+    await coach.statisticsUsers();
+    await coach.statisticsUsers();
+    expect(progress).toEqual([3]);
+    expect(numbers).toEqual([
+      { connect: 0, audience: 1 },
+      { connect: 0, audience: 1 },
+    ]);
+    expect(audiences.map((list) => list.map((u) => u.uid))).toEqual([[30001], [30001]]);
+    expect(audiences[0]).not.toBe(audiences[1]);
+    // the model's own list changing later leaves a published list as it was
+    coach.liveModel.audienceList?.splice(0);
+    expect(audiences[1].map((u) => u.uid)).toEqual([30001]);
+    await onlooker.releaseMessaging();
     await coach.releaseMessaging();
   });
 

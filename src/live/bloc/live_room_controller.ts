@@ -11,6 +11,7 @@
 import { type Observable, ReplaySubject, Subject } from "rxjs";
 import { Account } from "../../model/account";
 import { CourseStatus } from "../../model/course";
+import type { User } from "../../model/user";
 import { buildSettings } from "../../platform/build_settings";
 import { reportError } from "../../plugins/crash_reporter";
 import { ClassStateKey, isClassStateKey, RtmHandler } from "../handler/rtm_handler";
@@ -98,6 +99,12 @@ function readClassState(a: AgoraRtmChannelAttribute): ClassStateChange | null {
   }
 }
 
+/** The room's counters after a recount: students on audio/video, onlookers. */
+export interface ViewsNumbers {
+  readonly connect: number;
+  readonly audience: number;
+}
+
 export interface LiveRoomControllerOptions {
   /** The signed-in account (one process may hold several participants in tests). */
   account?: () => Account;
@@ -115,9 +122,12 @@ export class LiveRoomController {
   joinLiveTime = 0;
 
   private readonly classProgress = new ReplaySubject<number | null>(1);
+  private lastProgress: { status: number | null } | null = null;
+  private readonly audienceList = new ReplaySubject<readonly User[]>(1);
   readonly updateBarrageSubject = new ReplaySubject<Barrage[]>(1);
   readonly visibleBarrageSubject = new ReplaySubject<boolean>(1);
-  readonly updateViewsNumberSubject = new ReplaySubject<void>(1);
+  /** The counters after each recount of the viewers. */
+  readonly updateViewsNumberSubject = new ReplaySubject<ViewsNumbers>(1);
   private readonly classState = new Subject<ClassStateChange>();
   private readonly acceptedState = new Map<ClassStateKey, ClassStateChange>();
   private readonly removalTimers = new Set<ReturnType<typeof setTimeout>>();
@@ -151,22 +161,32 @@ export class LiveRoomController {
     this.repository.liveModel = model;
   }
 
-  /** The class progress (`status` of the room); pulsed again after audience statistics. */
+  /** The class progress (`status` of the room), each change once. */
   get classProgressStream(): Observable<number | null> {
     return this.classProgress.asObservable();
   }
 
   classProgressSink(status: number | null): void {
+    if (this.lastProgress?.status === status) return;
+    this.lastProgress = { status };
     this.classProgress.next(status);
   }
 
-  /** The audience statistics' signal: the current progress pushed again. */
-  get audienceListStream(): Observable<number | null> {
-    return this.classProgress.asObservable();
+  /** The onlookers' profiles after each recount, a new list each time. */
+  get audienceListStream(): Observable<readonly User[]> {
+    return this.audienceList.asObservable();
   }
 
   audienceListSink(): void {
-    this.classProgress.next(this.liveModel.mLiveInfo?.status ?? null);
+    this.audienceList.next([...(this.liveModel.audienceList ?? [])]);
+  }
+
+  /** Publishes the counters of the recount just made. */
+  viewsNumberSink(): void {
+    this.updateViewsNumberSubject.next({
+      connect: this.repository.countConnectStudent,
+      audience: this.repository.countAudienceStudent,
+    });
   }
 
   /**
@@ -382,6 +402,7 @@ export class LiveRoomController {
     for (const timer of this.removalTimers) clearTimeout(timer);
     this.removalTimers.clear();
     this.classProgress.complete();
+    this.audienceList.complete();
     this.updateBarrageSubject.complete();
     this.visibleBarrageSubject.complete();
     this.updateViewsNumberSubject.complete();

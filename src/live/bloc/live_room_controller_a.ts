@@ -97,6 +97,7 @@ export class ALiveRoomController extends LiveRoomController {
       audienceCount: this.repository.countAudienceStudent,
     });
     this.liveModel.audienceList = (users ?? []).filter((u): u is User => u !== null);
+    this.viewsNumberSink();
     this.audienceListSink();
   }
 

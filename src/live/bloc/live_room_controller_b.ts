@@ -341,7 +341,7 @@ export class BLiveRoomController extends BCLiveRoomController {
       audienceCount: this.repository.countAudienceStudent,
     });
     this.liveModel.audienceList = (users ?? []).filter((u): u is User => u !== null);
-    this.updateViewsNumberSubject.next();
+    this.viewsNumberSink();
     this.audienceListSink();
   }
 

@@ -20,6 +20,7 @@ import type {
   LiveBlocPort,
   SendOutcome,
   StatisticsUserLike,
+  ViewsNumbers,
 } from "./live_room_port";
 import { replaceRoomPage, roomPageBuilders } from "./room_pages";
 import { readSwitchAudio } from "./switch_audio_text";
@@ -94,7 +95,8 @@ export class ScriptedController {
   private readonly camera: BehaviorSubject<number>;
   private readonly muteAudio: BehaviorSubject<boolean>;
   private readonly muteAllSubject: BehaviorSubject<boolean>;
-  private readonly viewsNumber = new ReplaySubject<void>(1);
+  private readonly viewsNumber = new ReplaySubject<ViewsNumbers>(1);
+  private readonly audience = new ReplaySubject<readonly User[]>(1);
   private exitTimer: ReturnType<typeof setTimeout> | null = null;
   private left = false;
   /** Remote stream types set, in order: [channel, uid, type]. */
@@ -261,7 +263,10 @@ export class ScriptedController {
   get muteAllStream(): Observable<boolean> {
     return this.muteAllSubject.asObservable();
   }
-  get updateViewsNumberSubject(): Observable<void> {
+  get audienceListStream(): Observable<readonly User[]> {
+    return this.audience.asObservable();
+  }
+  get updateViewsNumberSubject(): Observable<ViewsNumbers> {
     return this.viewsNumber.asObservable();
   }
   get countOnlineStudent(): number {
@@ -297,10 +302,13 @@ export class ScriptedController {
     this.calls.push(`channelChanged ${index}`);
   }
 
-  /** Recounts the viewers and pulses the counters and the class progress. */
+  /** Recounts the viewers and publishes the counters and the onlookers. */
   recount(): void {
-    this.viewsNumber.next();
-    this.progress.next(this.progress.value);
+    this.viewsNumber.next({
+      connect: this.countConnectStudent,
+      audience: this.countAudienceStudent,
+    });
+    this.audience.next([...(this.liveModel.audienceList ?? [])]);
   }
 
   private largeUid(): number {

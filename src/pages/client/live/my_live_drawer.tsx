@@ -23,21 +23,20 @@ function ViewsNumbers(): ReactNode {
   const bloc = useLiveBloc();
   const room = roomControllerOf(bloc);
   const roster = rosterOf(bloc);
-  const [, setN] = useState(0);
-  useEffect(() => {
-    const sub = roster.updateViewsNumberSubject.subscribe(() => setN((n) => n + 1));
-    return () => sub.unsubscribe();
-  }, [roster]);
+  const numbers = useStream(roster.updateViewsNumberSubject, {
+    connect: room.countConnectStudent,
+    audience: roster.countAudienceStudent,
+  });
   if (bloc.getLiveModel().mLiveInfo?.identity !== LiveIdentity.coach) return null;
   return (
     <>
       <span className={styles.counter} data-testid="count-connect">
         <img src={assetUrl("images/ic_live_student_count.png")} alt="" width={16} height={16} />
-        {room.countConnectStudent}
+        {numbers.connect}
       </span>
       <span className={styles.counter} data-testid="count-audience">
         <img src={assetUrl("images/ic_live_audience_count.png")} alt="" width={16} height={16} />
-        {roster.countAudienceStudent}
+        {numbers.audience}
       </span>
     </>
   );
