@@ -566,3 +566,63 @@ describe("the onlooker", () => {
     expect(closed).toBe(true);
   });
 });
+
+describe("published values", () => {
+  it.each([
+    ["coach", BLiveRoomController, COACH_UID, 2],
+    ["student", CLiveRoomController, 20001, 1],
+  ] as const)(
+    "the %s's microphone switch publishes its tile as a new record; the one before stays as it was",
+    async (_, Kind, uid, identity) => {
+      const c = controller<BCLiveRoomController & { switchAudio(): Promise<void> }>(
+        Kind,
+        uid,
+        identity,
+      );
+      c.createLocalUser();
+      const seen: User[] = [];
+      c.tiles.studentUserStreams.get(uid)?.subscribe((u) => seen.push(u));
+      const before = seen.at(-1);
+      const was = before?.isAudioMute;
+      await c.switchAudio();
+      await settle();
+      const after = seen.at(-1);
+      expect(after).not.toBe(before);
+      expect(after?.isAudioMute).toBe(!was);
+      expect(before?.isAudioMute).toBe(was);
+    },
+  );
+
+  it.each([
+    ["onlooker", ALiveRoomController, 30001, 0],
+    ["coach", BLiveRoomController, COACH_UID, 2],
+    ["student", CLiveRoomController, 20001, 1],
+  ] as const)(
+    "the %s's roster arrives as new records after a change; the list published before stays as it was",
+    async (_, Kind, uid, identity) => {
+      const c = new Kind({ account: accountOf(uid), clients: rosterClients(transport) });
+      c.liveModel = roomModel(identity, { groups: groups(), currentChannelId: "gA" });
+      transport.on("/course/applyList", { body: [{ uid: 20001 }, { uid: 20002 }, { uid: 20003 }] });
+      const lists: (readonly User[])[] = [];
+      const groupsSeen: ReadonlyMap<string, readonly User[]>[] = [];
+      c.repository.statisticsStream.subscribe((s) => lists.push(s.students));
+      c.repository.rosterStream.subscribe((g) => groupsSeen.push(g));
+      await c.repository.statisticsStudents();
+      const first = lists.at(-1) ?? [];
+      const groupsBefore = groupsSeen.at(-1);
+      const row = first.find((u) => u.uid === 20002);
+      expect(row?.isJoinLive).toBe(false);
+      await c.repository.updateRemoteStudent(20002, { isJoin: true });
+      await c.repository.statisticsStudents();
+      const next = lists.at(-1) ?? [];
+      expect(next).not.toBe(first);
+      expect(next.find((u) => u.uid === 20002)?.isJoinLive).toBe(true);
+      expect(row?.isJoinLive).toBe(false);
+      const group = groupsSeen.at(-1)?.get("gA");
+      expect(group?.find((u) => u.uid === 20002)?.isJoinLive).toBe(true);
+      expect(groupsBefore?.get("gA")?.find((u) => u.uid === 20002)?.isJoinLive ?? false).toBe(
+        false,
+      );
+    },
+  );
+});
