@@ -25,6 +25,15 @@ import { CLiveRoomController } from "./live_room_controller_c";
 
 export type RoleController = ALiveRoomController | BLiveRoomController | CLiveRoomController;
 
+/** The class's controller with its role: a view takes the role's controller by its type. */
+export type LiveRoom =
+  | { readonly role: "coach"; readonly room: BLiveRoomController }
+  | { readonly role: "student"; readonly room: CLiveRoomController }
+  | { readonly role: "onlooker"; readonly room: ALiveRoomController };
+
+/** A role that publishes a camera: the coach's or a student's. */
+export type CameraRoom = Extract<LiveRoom, { role: "coach" | "student" }>;
+
 /** A load step failed with a server code that the entry acts on, or another failure. */
 export class LiveLoadError extends Error {}
 
@@ -196,6 +205,21 @@ export class LiveBloc extends LiveRoomController implements BlocBase {
 
   dispose(): Promise<void> {
     return this.reject();
+  }
+
+  /** The current controller with its role; null before the entry and once the class is left. */
+  get room(): LiveRoom | null {
+    const c = this.liveRoom;
+    if (c instanceof BLiveRoomController) return { role: "coach", room: c };
+    if (c instanceof CLiveRoomController) return { role: "student", room: c };
+    if (c instanceof ALiveRoomController) return { role: "onlooker", room: c };
+    return null;
+  }
+
+  /** The camera role's controller, or null for an onlooker and outside a class. */
+  get cameraRoom(): CameraRoom | null {
+    const current = this.room;
+    return current && current.role !== "onlooker" ? current : null;
   }
 
   getLiveModel(): LiveModel {

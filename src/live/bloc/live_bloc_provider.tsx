@@ -13,7 +13,6 @@ import { type BuildContext, ProvideValue, useBuildContext } from "../../toolkit"
 import { LiveIdentity, VideoPermission } from "../model/live_info";
 import { installRoomHooks, presentNotices } from "../pages/room_presenter";
 import { AgoraRtcEngine } from "../rtc_engine/rtc_engine";
-import { BCLiveRoomController } from "./bc_live_room_controller";
 import { setEnterLiveRoomPage } from "./enter_live_room_page";
 import { LiveBloc } from "./live_bloc";
 import { setLivePages } from "./live_pages";
@@ -23,8 +22,8 @@ import { setLivePages } from "./live_pages";
  * as they were: what the student had muted or closed stays so.
  */
 export function onRoomLifecycle(hub: LiveBloc, state: AppLifecycleState): void {
-  const room = hub.liveRoom;
-  if (!(room instanceof BCLiveRoomController)) return;
+  const room = hub.cameraRoom?.room;
+  if (!room) return;
   const m = room.liveModel;
   if (state === "paused") {
     AgoraRtcEngine.enableLocalAudio(false).catch(reportError);

@@ -407,6 +407,8 @@ export class LiveRoomController {
     this.visibleBarrageSubject.complete();
     this.updateViewsNumberSubject.complete();
     this.classState.complete();
+    // a page change or an animation asked for after this is not waited for
+    this.notices.complete();
     this.repository.disposeRoster();
     liveRoomHooks.onTimeOutCancel = null;
     liveRoomHooks.onCloseLive = null;

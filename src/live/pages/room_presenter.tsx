@@ -20,12 +20,9 @@ import {
 import { showPlatformAlertDialog } from "../../widgets/dialog";
 import { LoadingDialog, showToast } from "../../widgets/loadding";
 import { RateAppUtils } from "../../widgets/rate_app_utils";
-import { BCLiveRoomController } from "../bloc/bc_live_room_controller";
 import type { LiveBloc } from "../bloc/live_bloc";
 import type { LiveNotice, NoticeHub, RoomPage } from "../bloc/live_notices";
 import { livePages } from "../bloc/live_pages";
-import { BLiveRoomController } from "../bloc/live_room_controller_b";
-import { CLiveRoomController } from "../bloc/live_room_controller_c";
 import { liveRoomHooks } from "../bloc/live_room_hooks";
 import { MiracastChannel } from "../handler/miracast_channel";
 import { ClassProgress, LiveIdentity } from "../model/live_info";
@@ -58,8 +55,8 @@ export function classDuration(start: number | null, end: number | null): number 
 
 /** Leaves every joined channel; the last channel-left event, or the time-out, leads out. */
 function leaveChannels(hub: LiveBloc, withBusy: BuildContext | null): void {
-  const room = hub.liveRoom;
-  if (!(room instanceof BCLiveRoomController)) return;
+  const room = hub.cameraRoom?.room;
+  if (!room) return;
   let done = false;
   let busy: DialogRoute<void> | null = null;
   const installed = liveRoomHooks.exitChannel;
@@ -85,7 +82,8 @@ function leaveChannels(hub: LiveBloc, withBusy: BuildContext | null): void {
 /** The handlers of the room's static hooks, bound to one provider's page. */
 export function installRoomHooks(context: BuildContext, hub: LiveBloc, isRoomPage: boolean): void {
   presentNotices(hub, context);
-  const room = hub.liveRoom;
+  const current = hub.room;
+  const camera = hub.cameraRoom?.room ?? null;
   const model = () => hub.liveRoom?.getLiveModel() ?? hub.getLiveModel();
 
   const exitChannel = () => {
@@ -128,7 +126,7 @@ export function installRoomHooks(context: BuildContext, hub: LiveBloc, isRoomPag
   liveRoomHooks.onCloseLive = () => {
     const m = model();
     const joined = m.mLiveInfo?.joinChannelNames ?? [];
-    if (room instanceof BLiveRoomController) {
+    if (current?.role === "coach") {
       if (m.mLiveDetail?.course?.status !== CourseStatus.ended) return;
       console.log("closeLive4");
       if (joined.length === 0) liveRoomHooks.exitChannel?.();
@@ -162,7 +160,7 @@ export function installRoomHooks(context: BuildContext, hub: LiveBloc, isRoomPag
     showPlatformAlertDialog(context, {
       title: "抱歉！课程已被取消",
       content:
-        room instanceof BLiveRoomController
+        current?.role === "coach"
           ? "因你超时未开课，已自动取消此课程"
           : "教练未能准时上课，已自动取消课程，请关注其他课程吧",
       positiveText: "知道了",
@@ -178,23 +176,24 @@ export function installRoomHooks(context: BuildContext, hub: LiveBloc, isRoomPag
 
   liveRoomHooks.onFullScreenCoach = () => {
     const m = model();
-    if (!(room instanceof BCLiveRoomController)) return;
+    if (!camera) return;
     if (m.mLiveInfo?.fullScreenUid !== null && m.mLiveInfo?.fullScreenUid !== undefined) return;
-    room
+    camera
       .toFullScreenPage(m.mLiveInfo?.channelName ?? "", m.mLiveDetail?.coach?.uid ?? 0, hub)
       .catch(reportError);
   };
 
   liveRoomHooks.onPopFullScreenPage = () => {
     const m = model();
-    if (!(room instanceof BCLiveRoomController)) return;
+    if (!camera) return;
     if (m.mLiveInfo?.fullScreenUid === null || m.mLiveInfo?.fullScreenUid === undefined) return;
-    room.popFullScreenPage(hub).catch(reportError);
+    camera.popFullScreenPage(hub).catch(reportError);
   };
 
+  const student = current?.role === "student" ? current.room : null;
   liveRoomHooks.onGroupPhoto =
-    room instanceof CLiveRoomController && model().mLiveInfo?.identity === LiveIdentity.student
-      ? () => room.groupPhoto(context, hub).catch(reportError)
+    student && model().mLiveInfo?.identity === LiveIdentity.student
+      ? () => student.groupPhoto(context, hub).catch(reportError)
       : null;
 }
 
