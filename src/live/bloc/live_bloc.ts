@@ -73,7 +73,7 @@ export interface LiveBlocOptions {
 export class LiveBloc extends LiveRoomController implements BlocBase {
   /** Set when the user leaves the room; the room's provider then disposes the hub. */
   isExit = false;
-  liveRoom: RoleController | null = null;
+  private current: RoleController | null = null;
   private readonly isCoach: () => boolean;
   private readonly liveApi: LiveApi;
   private readonly courseApi: CourseApi;
@@ -182,7 +182,6 @@ export class LiveBloc extends LiveRoomController implements BlocBase {
   async inject(model: LiveModel): Promise<void> {
     wakeLock.enable().catch(reportError);
     const controller = this.makeController(model.mLiveInfo?.identity ?? null);
-    controller.notices = this.notices;
     if (controller instanceof BLiveRoomController) controller.groupTokens = this.groupTokens;
     this.liveRoom = controller;
     OrientationUtils.openOrientationListener();
@@ -205,6 +204,15 @@ export class LiveBloc extends LiveRoomController implements BlocBase {
 
   dispose(): Promise<void> {
     return this.reject();
+  }
+
+  /** The role's controller of the class; it tells the user what happened on the hub's notices. */
+  get liveRoom(): RoleController | null {
+    return this.current;
+  }
+  set liveRoom(controller: RoleController | null) {
+    if (controller) controller.notices = this.notices;
+    this.current = controller;
   }
 
   /** The current controller with its role; null before the entry and once the class is left. */

@@ -215,6 +215,9 @@ export function presentNotices(hub: LiveBloc, context: BuildContext): void {
         present(notice, presenter.context);
       } catch (error) {
         reportError(error);
+        // the engine waits for an answer: it gets the failure instead
+        if ("done" in notice) notice.done(Promise.reject(error));
+        else if ("answer" in notice) notice.answer(Promise.reject(error));
       }
     },
   });
