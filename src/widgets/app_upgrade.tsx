@@ -6,12 +6,12 @@ import { Account } from "../model/account";
 import { apkDownloader } from "../platform/apk_downloader";
 import { buildSettings, isAndroid, isIOS } from "../platform/build_settings";
 import { urlLauncher } from "../platform/url_launcher";
+import { CommonPlugin } from "../plugins/common_plugin";
+import { startupDialogs } from "../plugins/startup_dialogs";
 import type { BuildContext } from "../toolkit/build_context";
 import { DialogRoute } from "../toolkit/navigator";
-import { OwnDialog } from "../widgets/dialog";
-import { showToast } from "../widgets/loadding";
-import { CommonPlugin } from "./common_plugin";
-import { startupDialogs } from "./startup_dialogs";
+import { OwnDialog } from "./dialog";
+import { showToast } from "./loadding";
 
 export const FORCED_UPGRADE_TOAST = "你的版本不再支持，请务必更新后才能使用";
 

@@ -6,14 +6,14 @@ import { now } from "../platform/clock";
 import { fileSystem, joinPath } from "../platform/file_system";
 import { type PermissionStatus, permissions } from "../platform/permissions";
 import { type CropArea, type PictureSource, pictureBackend } from "../platform/pictures";
+import { reportError } from "../plugins/crash_reporter";
+import { PictureFile } from "../plugins/picture_file";
 import { type BuildContext, useBuildContext } from "../toolkit/build_context";
 import { BottomSheetRoute, PageRoute } from "../toolkit/navigator";
-import { showPlatformAlertDialog } from "../widgets/dialog";
-import { showToast } from "../widgets/loadding";
-import { reportError } from "./crash_reporter";
 import { CropImage } from "./crop_image";
+import { showPlatformAlertDialog } from "./dialog";
 import styles from "./image_utils.module.css";
-import { PictureFile } from "./picture_file";
+import { showToast } from "./loadding";
 
 export { PictureFile };
 

@@ -144,7 +144,7 @@ describe("selectPhoto", () => {
 describe("files and the album", () => {
   it("two compressions in one millisecond write two files", async () => {
     await fs.write("/tmp/a.png", new Uint8Array([9]));
-    const { PictureFile: File } = await import("./picture_file");
+    const { PictureFile: File } = await import("../plugins/picture_file");
     const [a, b] = await Promise.all([
       ImageUtils.compressImage(new File("/tmp/a.png")),
       ImageUtils.compressImage(new File("/tmp/a.png")),

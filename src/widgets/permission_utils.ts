@@ -1,7 +1,8 @@
 import { type PermissionKind, permissions } from "../platform/permissions";
+import { reportError } from "../plugins/crash_reporter";
+import { requestGranted } from "../plugins/permission_request";
 import type { BuildContext } from "../toolkit/build_context";
-import { showPlatformAlertDialog } from "../widgets/dialog";
-import { reportError } from "./crash_reporter";
+import { showPlatformAlertDialog } from "./dialog";
 
 /** The name of each permission in the explanation dialog. */
 export const PERMISSION_NAMES: Partial<Record<PermissionKind, string>> = {
@@ -25,9 +26,7 @@ export class PermissionUtils {
     options: { showDialog?: boolean } = {},
   ): Promise<boolean> {
     const { showDialog = true } = options;
-    if ((await permissions.status(permission)) === "granted") return true;
-    await permissions.request([permission]);
-    if ((await permissions.status(permission)) === "granted") return true;
+    if (await requestGranted(permission)) return true;
     if (showDialog && context) {
       // "去授权" closes the dialog first, so it is gone when the user comes back from the settings
       showPlatformAlertDialog(context, {

@@ -3,12 +3,12 @@ import { buildSettings, COACH_APP_ID, isAndroid, isIOS } from "../platform/build
 import { now } from "../platform/clock";
 import { storeReview } from "../platform/store_review";
 import { urlLauncher } from "../platform/url_launcher";
+import { CommonPlugin } from "../plugins/common_plugin";
+import { startupDialogs } from "../plugins/startup_dialogs";
 import { type BuildContext, useBuildContext } from "../toolkit/build_context";
 import { DialogRoute } from "../toolkit/navigator";
 import { localSettings } from "../utils/local_settings";
-import { CommonPlugin } from "./common_plugin";
 import styles from "./rate_app_utils.module.css";
-import { startupDialogs } from "./startup_dialogs";
 
 export const RATE_QUESTION = "用的怎样？如果还行，就为我点个赞吧";
 const THIRTY_DAYS_MS = 2_592_000_000;

@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import Cropper, { type Area } from "react-easy-crop";
+import type { PictureFile } from "../plugins/picture_file";
 import { useBuildContext } from "../toolkit/build_context";
-import { PageScaffold } from "../widgets/page_scaffold";
 import styles from "./crop_image.module.css";
-import type { PictureFile } from "./picture_file";
+import { PageScaffold } from "./page_scaffold";
 
 export interface CropImageProps {
   /** The picture as an address the page can show. */

@@ -11,10 +11,10 @@ import { buildSettings } from "../platform/build_settings";
 import { PlatformException } from "../platform/channel";
 import { identityChannel, PROVIDER_APP_MISSING } from "../platform/identity_channel";
 import { urlLauncher } from "../platform/url_launcher";
+import { reportError } from "../plugins/crash_reporter";
 import type { BuildContext } from "../toolkit/build_context";
-import { showPlatformAlertDialog } from "../widgets/dialog";
-import { showToast } from "../widgets/loadding";
-import { reportError } from "./crash_reporter";
+import { showPlatformAlertDialog } from "./dialog";
+import { showToast } from "./loadding";
 
 export const IdentityTexts = {
   noName: "请输入真实姓名",
