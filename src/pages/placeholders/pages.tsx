@@ -34,6 +34,8 @@ declare module "#/routes/page_registry" {
     ReportPage: { courseId: number | null; type: number };
     VipCenter: NoArgs;
     CourseRate: { courseId: number };
+    /** The after-class group photo; closes with true when the photo was deleted there. */
+    CourseRateGroupPhotoShare: { courseId: number };
     /** The coach's after-class summary, under a provider of a new class-end data hub. */
     LivingEndPage: { elapsedTime: number; courseId: number; shareImageKey: string };
     QuickEnterAudience: { courseId: number };
@@ -93,6 +95,7 @@ export const pages = {
   ReportPage: placeholderPage("ReportPage", "举报"),
   VipCenter: placeholderPage("VipCenter", "会员中心"),
   CourseRate: placeholderPage("CourseRate", "课程评价"),
+  CourseRateGroupPhotoShare: placeholderPage("CourseRateGroupPhotoShare", "课程合影"),
   LivingEndPage: placeholderPage("LivingEndPage", "直播结束"),
   QuickEnterAudience: placeholderPage("QuickEnterAudience", "观看直播"),
   CourseModal: placeholderPage("CourseModal", "课程详情"),
