@@ -64,11 +64,14 @@ export interface CourseCommonInfoProps {
   paddingTop?: number;
   /** The price line ends with the booking state. */
   showStatus?: boolean;
+  /** The edition and the membership shown; the running app's when absent (the gallery sets them). */
+  coachEdition?: boolean;
+  member?: boolean;
 }
 
 /** Free: in the student edition no student price, in the coach edition no publishing price. */
-function isFreeCourse(course: Course): boolean {
-  return Account.isCoach ? course.publishAmount === 0 : course.studentAmount === 0;
+function isFreeCourse(course: Course, coachEdition: boolean): boolean {
+  return coachEdition ? course.publishAmount === 0 : course.studentAmount === 0;
 }
 
 /** The block at the top of the detail sheet and of the course cards. */
@@ -76,12 +79,12 @@ export function CourseCommonInfo(props: CourseCommonInfoProps): ReactNode {
   const { course, showBookmark, titleSize = 24, bookmarkSize = 30, paddingTop = 12 } = props;
   const showStatus = props.showStatus ?? true;
   const context = useBuildContext();
-  const coach = Account.isCoach;
-  const member = Account.loginAccount.isMember === 1;
+  const coach = props.coachEdition ?? Account.isCoach;
+  const member = props.member ?? Account.loginAccount.isMember === 1;
   const bookmark = showBookmark && course.isApply === 1 && isPaid(course.payStatus);
 
   let price: ReactNode;
-  if (isFreeCourse(course)) {
+  if (isFreeCourse(course, coach)) {
     price = (
       <span className={styles.free} data-testid="price-free">
         免费
