@@ -7,9 +7,9 @@ import { useBuildContext } from "../../../toolkit";
 import { DateUtils } from "../../../utils/date_utils";
 import { Avatar } from "../../../widgets/avatar";
 import { AvatarList2 } from "../../../widgets/avatar_list";
+import { CourseDifficulty } from "../../../widgets/course_diffcult";
 import { assetImage } from "../../../widgets/network_image";
 import { studentsOf } from "../course/course_card";
-import { CourseDifficulty } from "../course/course_common_info";
 import styles from "./coach_course_list.module.css";
 
 /** A coach's courses never show more than this many cards. */

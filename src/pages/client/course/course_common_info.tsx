@@ -6,7 +6,6 @@ import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState }
 import { Account } from "../../../model/account";
 import type { Coach } from "../../../model/coach";
 import type { Course } from "../../../model/course";
-import type { Difficulty } from "../../../model/course_records";
 import { reportError } from "../../../plugins/crash_reporter";
 import { courseOpeningPorts } from "../../../routes/course_utils";
 import { pushPage } from "../../../routes/navigation";
@@ -14,6 +13,7 @@ import { pages } from "../../../routes/page_registry";
 import { useBuildContext } from "../../../toolkit";
 import { DateUtils } from "../../../utils/date_utils";
 import { formatAmountForMainTabCourse } from "../../../utils/format_utils";
+import { CourseDifficulty } from "../../../widgets/course_diffcult";
 import { assetImage } from "../../../widgets/network_image";
 import styles from "./course_common_info.module.css";
 
@@ -25,34 +25,6 @@ export function coursePrice(amount: number | null | undefined): string {
 /** Paid or completed. */
 export function isPaid(payStatus: number | null | undefined): boolean {
   return payStatus === 3 || payStatus === 9;
-}
-
-/** The intensity level of a difficulty id: 32 low, 33 medium, anything else high. */
-export function difficultyLevel(id: number | null | undefined): 1 | 2 | 3 {
-  if (id === 32) return 1;
-  if (id === 33) return 2;
-  return 3;
-}
-
-const LEVEL_WORDS = ["", "低强度", "中等强度", "高强度"];
-
-/** The intensity mark: a fire picture of the level and its word. */
-export function CourseDifficulty(props: { difficulty?: Difficulty | null }): ReactNode {
-  const { difficulty } = props;
-  if (!difficulty) {
-    return (
-      <div className={styles.difficulty} data-testid="course-difficulty">
-        课程强度
-      </div>
-    );
-  }
-  const level = difficultyLevel(difficulty.id);
-  return (
-    <div className={styles.difficulty} data-testid="course-difficulty" data-level={level}>
-      <img className={styles.fire} src={assetImage(`images/icon_fire_level_${level}.png`)} alt="" />
-      {LEVEL_WORDS[level]}
-    </div>
-  );
 }
 
 export interface CourseCommonInfoProps {
