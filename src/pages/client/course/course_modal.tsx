@@ -134,6 +134,8 @@ export class CourseModalState extends State<CourseSheetArgs> {
   loadError: unknown = null;
   /** A booking or payment flow is under way: a tap meanwhile does nothing. */
   private flowRunning = false;
+  /** A sheet opened to book books once, after its first successful load. */
+  private firstLoadDone = false;
 
   /** The gift information before the server's arrives. */
   createGiveInfo(): CourseGiveInfo {
@@ -177,7 +179,9 @@ export class CourseModalState extends State<CourseSheetArgs> {
         if ((course.status === 5 || course.status === 7) && course.isApply === 1) {
           CalendarUtils.removeCourse(course).catch(reportError);
         }
-        if (this.props.apply && course.isApply === 0) this._apply().catch(reportError);
+        const first = !this.firstLoadDone;
+        this.firstLoadDone = true;
+        if (first && this.props.apply && course.isApply === 0) this._apply().catch(reportError);
         dataStatistics.enterCourse({
           from_page: this.props.fromPage ?? "",
           ...courseEventArgs(course),
