@@ -144,9 +144,12 @@ describe("the course detail sheet", () => {
         "newUser",
       ]),
     );
-    await gallery.getByText("CourseCard：我的课程、收藏与往期").scrollIntoViewIfNeeded();
-    await settle(page);
-    await screenshot(page, "course_gallery_cards");
+    const cards = gallery.getByTestId("course-card");
+    for (const i of [2, 5]) {
+      await cards.nth(i).scrollIntoViewIfNeeded();
+      await settle(page);
+      await screenshot(page, `course_gallery_cards_${i}`);
+    }
     const count = await states.count();
     for (let i = 0; i < count; i += 3) {
       await states.nth(i).scrollIntoViewIfNeeded();
