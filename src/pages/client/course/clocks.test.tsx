@@ -7,6 +7,7 @@ import { AppRoot, NavigatorState, PageRoute } from "../../../toolkit";
 import { appTicker } from "../../../toolkit/ticker";
 import { CourseTimeView } from "../../../widgets/course_time_view";
 import { Countdown, constructTime } from "./countdown";
+import { CouponTipsWidget } from "./coupon_tips";
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -181,5 +182,16 @@ describe("CourseTimeView", () => {
     act(() => void nav.push(new PageRoute({ builder: () => "over" })));
     seconds(30);
     expect(appTicker.timerCount).toBe(0);
+  });
+});
+
+describe("CouponTipsWidget", () => {
+  it("counts to the expiry and goes for good when it is reached", () => {
+    mount(<CouponTipsWidget couponExpireTime={Date.now() + 3_000} />);
+    expect(screen.getByTestId("coupon-tips").textContent).toContain("00:00:03");
+    seconds(2);
+    expect(screen.getByTestId("coupon-tips").textContent).toContain("00:00:01");
+    seconds(1);
+    expect(screen.queryByTestId("coupon-tips")).toBeNull();
   });
 });
