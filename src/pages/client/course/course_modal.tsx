@@ -32,7 +32,12 @@ import { Countdown } from "./countdown";
 import { CouponTipsWidget } from "./coupon_tips";
 import { type CourseAction, courseAction } from "./course_action";
 import { studentsOf } from "./course_card";
-import { CoachNameAndCertification, CourseCommonInfo, isPaid } from "./course_common_info";
+import {
+  CoachNameAndCertification,
+  CourseCommonInfo,
+  isPaid,
+  textMeasurer,
+} from "./course_common_info";
 import { payCourse, showApplyFreeCourseBottomSheet } from "./course_handle";
 import styles from "./course_modal.module.css";
 import { courseServices } from "./course_services";
@@ -81,24 +86,11 @@ export function placesBadgeOf(course: Course, coachEdition: boolean): PlacesBadg
   return { kind: "none" };
 }
 
-let dinContext: CanvasRenderingContext2D | null | undefined;
-
 /** The width of the counts in bold 16-px "DIN", rounded up. */
 function countsWidth(text: string): number {
-  if (dinContext === undefined) {
-    try {
-      dinContext = navigator.userAgent.includes("jsdom")
-        ? null
-        : (document.createElement("canvas").getContext("2d") ?? null);
-    } catch {
-      dinContext = null;
-    }
-  }
-  if (dinContext) {
-    dinContext.font = `700 16px Barlow, "DIN Alternate", DIN, sans-serif`;
-    return Math.ceil(dinContext.measureText(text).width);
-  }
-  return Math.ceil(text.length * 9);
+  return Math.ceil(
+    textMeasurer.measure(text, `700 16px Barlow, "DIN Alternate", DIN, sans-serif`, 16),
+  );
 }
 
 function badgeWidth(badge: PlacesBadge): number {
