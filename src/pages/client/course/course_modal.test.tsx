@@ -5,7 +5,7 @@ import { dio } from "../../../io/dio";
 import { OrderCharge } from "../../../io/order_api_records";
 import { RecordingTransport } from "../../../io/recording_transport_test_support";
 import { Account } from "../../../model/account";
-import { Course } from "../../../model/course";
+import { Course, CourseCampInfo } from "../../../model/course";
 import { MemoryAppFiles, setAppFilesBackend } from "../../../platform/app_files";
 import { setClock } from "../../../platform/clock";
 import { generateRoute } from "../../../routes/app_routes";
@@ -15,7 +15,7 @@ import { permissionsStandIn } from "../../../simulated/stand_ins/permissions";
 import { AppRoot, NavigatorState, PageRoute, statefulView } from "../../../toolkit";
 import { toastOverlay } from "../../../toolkit/toast_overlay";
 import { OrderFor } from "../order/order_for";
-import { orderSheetPort, payCourse } from "./course_handle";
+import { orderSheetPort, payCamp, payCourse } from "./course_handle";
 import { CourseModalState, placesBadgeOf } from "./course_modal";
 import { CourseModal } from "./course_modal_view";
 
@@ -342,6 +342,25 @@ describe("payCourse", () => {
       }
     } finally {
       vi.useRealTimers();
+    }
+  });
+});
+
+describe("payCamp", () => {
+  it.each([
+    [{ isFree: 1 }, "success", null],
+    [{ campId: 302 }, "cancel", OrderFor.camp],
+    [{ campId: 302, orderInfo: { orderId: "50102" } }, "success", OrderFor.order],
+  ])("%o: %s through %s", async (fields, result, orderFor) => {
+    transport.on("/order/getOrder", { body: { orderId: 50102, payStatus: 1 } });
+    const show = vi
+      .spyOn(orderSheetPort, "showOrderBottomSheet")
+      .mockResolvedValue(result === "success" ? "success" : undefined);
+    const nav = mount(<p>camp</p>);
+    expect(await payCamp(nav.context, CourseCampInfo.fromJson(fields))).toBe(result);
+    expect(show.mock.calls[0]?.[1].orderFor ?? null).toBe(orderFor);
+    if (orderFor === OrderFor.order) {
+      expect(requestsTo("/order/getOrder")[0].query).toEqual({ orderId: "50102" });
     }
   });
 });
