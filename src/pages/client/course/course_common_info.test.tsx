@@ -12,6 +12,7 @@ import {
   CoachNameAndCertification,
   certificationMarkOf,
   coachNameForm,
+  textMeasurer,
 } from "./course_common_info";
 
 // jsdom lays nothing out: the row offers the width a test gives it, and a nick measures
@@ -80,6 +81,18 @@ describe("CoachNameAndCertification", () => {
     expect(view.textContent).toBe("Kiki教练");
   });
 
+  it("measures the nick with the injected measurer", () => {
+    const measure = textMeasurer.measure;
+    textMeasurer.measure = (text) => (text === "Kiki教练" ? 281 : 0);
+    try {
+      // 281 + 15 + 4 = 300 reaches the row's width
+      mount(<CoachNameAndCertification coach={coach()} canOpen={false} iconSize={15} />, 300);
+      expect(screen.getByTestId("coach-name").dataset.form).toBe("long");
+    } finally {
+      textMeasurer.measure = measure;
+    }
+  });
+
   it("leaves the other children of a row out of the width it offers", () => {
     rowWidth = 140;
     const nav = new NavigatorState({
@@ -133,11 +146,12 @@ describe("CoachNameAndCertification", () => {
 
     it.each([
       // width, canOpen, signed in, the page on top afterwards
-      [300, true, false, "CoachDetailPage"],
+      [300, true, false, "LoginPrePage"],
       [300, false, false, null],
       [50, true, false, "LoginPrePage"],
-      [50, false, false, "LoginPrePage"],
+      [50, false, false, null],
       [50, true, true, "CoachDetailPage"],
+      [300, true, true, "CoachDetailPage"],
       [50, false, true, null],
     ])(
       "in a row of %s with canOpen %s, signed in %s, opens %s",
