@@ -41,16 +41,36 @@ interface ParsedLink {
   query: URLSearchParams;
 }
 
-/** Path and decoded query of a link; the scheme and host are not looked at. */
-export function parseLink(url: string): ParsedLink {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
+/**
+ * Path and decoded query of a link; the scheme and host are not looked at. Null ("no link")
+ * when the text is no link at all: a link reader never throws at its caller.
+ */
+export function parseLink(url: string): ParsedLink | null {
+  if (typeof url !== "string") return null;
+  for (const base of [undefined, "zelvona://local"]) {
     // A relative name ("/course?courseId=1") has no scheme of its own.
-    parsed = new URL(url, "zelvona://local");
+    try {
+      const parsed = new URL(url, base);
+      return { path: parsed.pathname, query: parsed.searchParams };
+    } catch {
+      // not read this way
+    }
   }
-  return { path: parsed.pathname, query: parsed.searchParams };
+  return null;
+}
+
+/** A link the gate let through that still cannot be read. */
+class UnreadableLinkError extends Error {
+  constructor() {
+    super("the link cannot be read");
+    this.name = "UnreadableLinkError";
+  }
+}
+
+function readLink(url: string): ParsedLink {
+  const link = parseLink(url);
+  if (!link) throw new UnreadableLinkError();
+  return link;
 }
 
 function intParam(link: string, query: URLSearchParams, name: string): number {
@@ -87,7 +107,7 @@ export function openAppRoute(url: string, args?: unknown): Route<any> | null {
     refuseLink(url, reason);
     throw new LinkRefusedError(reason);
   }
-  const { path, query } = parseLink(url);
+  const { path, query } = readLink(url);
   const int = (name: string) => intParam(url, query, name);
   switch (path) {
     case "/report":
@@ -118,7 +138,8 @@ export function openAppRoute(url: string, args?: unknown): Route<any> | null {
           ? String((args as { title: unknown }).title ?? "")
           : "";
       const target = query.get("url") ?? "";
-      const page = checkWebAddress(target);
+      // the page opens the address without its spaces: that is what the gate judges
+      const page = checkWebAddress(target.replaceAll(" ", ""));
       if (page.kind !== "web") {
         const reason = page.kind === "refused" ? page.reason : "not a web address";
         refuseLink(target, reason);
@@ -178,7 +199,7 @@ export function openRouteByUrl(context: BuildContext, url: string): void {
       bus.emit("updateTabIndex", 0);
       return;
     }
-    const { path, query } = parseLink(url);
+    const { path, query } = readLink(url);
     if (path === "/course") {
       const course = new Course();
       course.courseId = intParam(url, query, "courseId");
@@ -210,9 +231,9 @@ export async function pushLinkAndWait(context: BuildContext, url: string): Promi
 /** A mini-program link opens outside the app: there is no page to push, and no failure. */
 function openedMiniProgram(url: string): boolean {
   if (!url.startsWith(APP_SCHEME)) return false;
-  const { path, query } = parseLink(url);
-  if (path !== "/minapp") return false;
-  openMiniProgram(query.get("path"));
+  const link = parseLink(url);
+  if (link?.path !== "/minapp") return false;
+  openMiniProgram(link.query.get("path"));
   return true;
 }
 

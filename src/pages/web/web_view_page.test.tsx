@@ -138,7 +138,8 @@ describe("navigation requests", () => {
     const wrapped = `trekko://www.nimbrel.com/zelvona?extras=${encodeURIComponent("zelvona://www.zelvona.com/memberIntro")}`;
     expect(await logic.onNavigationRequest(wrapped)).toBe(false);
     await vi.waitFor(() => expect(pageOf(nav.top, nav).name).toBe("VipCenter"));
-    expect(await logic.onNavigationRequest("trekko://www.nimbrel.com/zelvona?x=1")).toBe(true);
+    // without a target the wrapper is just another scheme: refused, nothing loaded
+    expect(await logic.onNavigationRequest("trekko://www.nimbrel.com/zelvona?x=1")).toBe(false);
   });
 
   it.each([
@@ -178,11 +179,64 @@ describe("navigation requests", () => {
     expect(socialSdkStandIn.shares).toEqual([]);
   });
 
-  it("any other address goes on", async () => {
-    const { logic } = page();
-    expect(await logic.onNavigationRequest("https://www.zelvona.com/help.html")).toBe(true);
-    expect(await logic.onNavigationRequest(FOREIGN)).toBe(true);
+  // [asked address, from a trusted page, from a foreign page]: true goes on, false stays
+  it.each([
+    ["https://www.zelvona.com/help.html", true, true],
+    [FOREIGN, true, true],
+    ["HTTPS://news.example.com/b.html", true, true],
+    ["javascript:alert(document.cookie)", false, false],
+    ["JavaScript:alert(1)", false, false],
+    ["data:text/html;base64,PHNjcmlwdD4=", false, false],
+    ["file:///data/data/com.zelvona.fitness/shared_prefs/x.xml", false, false],
+    ["intent://scan/#Intent;scheme=zxing;end", false, false],
+    ["vbscript:msgbox(1)", false, false],
+    ["blob:https://static.zelvona.com/1", false, false],
+    ["about:blank", false, false],
+    ["ftp://static.zelvona.com/a", false, false],
+    ["https://u:p@static.zelvona.com/a", false, false],
+    ["https://static.zelvona.com/\t/x", false, false],
+    ["https://static.zelvona.com/a\nb", false, false],
+  ])("%s: trusted page %s, foreign page %s", async (target, fromOwn, fromForeign) => {
+    for (const [from, expected] of [
+      [OWN, fromOwn],
+      [FOREIGN, fromForeign],
+    ] as const) {
+      const { nav, route, logic } = page(from);
+      logic.events.onPageStarted(from);
+      const before = nav.routes.length;
+      expect(await logic.onNavigationRequest(target)).toBe(expected);
+      expect(route.isActive).toBe(true);
+      expect(nav.routes.length).toBe(before);
+    }
   });
+
+  it.each([
+    "ZELVONA://www.zelvona.com/coupons",
+    "Zelvona://www.zelvona.com/coupons",
+    "zelvona://WWW.ZELVONA.COM/coupons",
+  ])(
+    "%s is the app's link: opened from a trusted page, ignored from a foreign one",
+    async (link) => {
+      const foreign = page(FOREIGN);
+      foreign.logic.events.onPageStarted(FOREIGN);
+      expect(await foreign.logic.onNavigationRequest(link)).toBe(false);
+      expect(foreign.route.isActive).toBe(true);
+      const own = page(OWN);
+      own.logic.events.onPageStarted(OWN);
+      expect(await own.logic.onNavigationRequest(link)).toBe(false);
+      expect(own.route.isActive).toBe(false);
+      await vi.waitFor(() => expect(pageOf(own.nav.top, own.nav).name).toBe("CouponsIndexPage"));
+    },
+  );
+
+  it.each([["javascript:alert(1)"], ["data:text/html,<script>alert(1)</script>"]])(
+    "a first address %s is not loaded: the refusal toast, no progress",
+    (url) => {
+      const { logic } = page(url);
+      expect(logic.refusedReason).not.toBeNull();
+      expect(logic.loading).toBe(false);
+    },
+  );
 
   it("back walks the history first, then lets the page close", () => {
     const { logic, controller } = page();
