@@ -13,7 +13,7 @@ import { identityChannel, PROVIDER_APP_MISSING } from "../platform/identity_chan
 import { urlLauncher } from "../platform/url_launcher";
 import type { BuildContext } from "../toolkit/build_context";
 import { showPlatformAlertDialog } from "../widgets/dialog";
-import { showToast } from "../widgets/loadding";
+import { errorToastText, showToast } from "../widgets/loadding";
 import { reportError } from "./crash_reporter";
 
 export const IdentityTexts = {
@@ -73,7 +73,7 @@ export async function verifyIdentity(
     } else if (e instanceof PlatformException) {
       showToast(IdentityTexts.failed);
     } else {
-      showToast(e instanceof Error ? e.message : String(e));
+      showToast(errorToastText(e));
     }
     return "failed";
   }
