@@ -201,10 +201,33 @@ function userVersion(db: SqlJsDatabase): number {
   return Number(db.exec("PRAGMA user_version")[0]?.values[0]?.[0] ?? 0);
 }
 
+/** The stored file is no SQLite database (random bytes, a cut header or body). */
+export class UnreadableDatabaseError extends Error {
+  constructor(
+    readonly path: string,
+    readonly reason: string,
+  ) {
+    super(`database ${path} cannot be read: ${reason}`);
+    this.name = "UnreadableDatabaseError";
+  }
+}
+
+// The header and the schema are read once: a file that fails here fails every later statement.
+function checkReadable(db: SqlJsDatabase, path: string): void {
+  try {
+    db.exec("PRAGMA user_version");
+    db.exec("SELECT count(*) FROM sqlite_master");
+  } catch (e) {
+    db.close();
+    throw new UnreadableDatabaseError(path, e instanceof Error ? e.message : String(e));
+  }
+}
+
 async function load(path: string, options: OpenDatabaseOptions): Promise<SharedFile> {
   const SQL = await loadEngine();
   const bytes = await appFiles().read(path);
   const db = new SQL.Database(bytes ?? undefined);
+  if (bytes) checkReadable(db, path);
   const file: SharedFile = {
     path,
     db,
