@@ -13,12 +13,14 @@ import {
   checkWebAddress,
   LinkRefusedError,
   linkWithoutQuery,
+  type ParsedLink,
+  parseLink,
   refuseLink,
 } from "./link_gate";
 import { pageRoute, popToHome } from "./navigation";
 import { pages } from "./page_registry";
 
-export { APP_SCHEME, linkWithoutQuery };
+export { APP_SCHEME, linkWithoutQuery, parseLink };
 
 /** "zelvona://<web host>/home": the home link, compared as a whole text. */
 export function homeLink(): string {
@@ -34,29 +36,6 @@ export class LinkFormatError extends Error {
     super(`Link parameter "${parameter}" is not an integer`);
     this.name = "LinkFormatError";
   }
-}
-
-interface ParsedLink {
-  path: string;
-  query: URLSearchParams;
-}
-
-/**
- * Path and decoded query of a link; the scheme and host are not looked at. Null ("no link")
- * when the text is no link at all: a link reader never throws at its caller.
- */
-export function parseLink(url: string): ParsedLink | null {
-  if (typeof url !== "string") return null;
-  for (const base of [undefined, "zelvona://local"]) {
-    // A relative name ("/course?courseId=1") has no scheme of its own.
-    try {
-      const parsed = new URL(url, base);
-      return { path: parsed.pathname, query: parsed.searchParams };
-    } catch {
-      // not read this way
-    }
-  }
-  return null;
 }
 
 /** A link the gate let through that still cannot be read. */

@@ -125,6 +125,29 @@ export function checkLink(raw: string, options: LinkGateOptions = {}): LinkVerdi
   return checkWebAddress(raw, options);
 }
 
+export interface ParsedLink {
+  path: string;
+  query: URLSearchParams;
+}
+
+/**
+ * Path and decoded query of a link; the scheme and host are not looked at. Null ("no link")
+ * when the text is no link at all: a link reader never throws at its caller.
+ */
+export function parseLink(url: string): ParsedLink | null {
+  if (typeof url !== "string") return null;
+  for (const base of [undefined, "zelvona://local"]) {
+    // A relative name ("/course?courseId=1") has no scheme of its own.
+    try {
+      const parsed = new URL(url, base);
+      return { path: parsed.pathname, query: parsed.searchParams };
+    } catch {
+      // not read this way
+    }
+  }
+  return null;
+}
+
 /** True when a web page at `url` may get the bridge and the session cookies. */
 export function isTrustedPage(url: string): boolean {
   const verdict = checkWebAddress(url, { allowHttp: false });

@@ -48,6 +48,9 @@ it.each([
   ["https://user-api.zelvona.com\u0000.evil.test/scan", false],
   ["https://user-api.zelvona.com\u00a0/scan?scanCode=1", false],
   ["https://user-api.zelvona.com/scan?next=a@b", true],
+  ["https:///user-api.zelvona.com/scan?scanCode=1", false],
+  ["https:user-api.zelvona.com/scan?scanCode=1", false],
+  ["https://user-api.zelvona.com./scan?scanCode=1", false],
   ["HTTPS://USER-API.ZELVONA.COM/user/pcLogin?scanCode=1", true],
 ])("%j may be confirmed: %s", (url, ok) => {
   expect(isConfirmableAddress(url)).toBe(ok);

@@ -29,6 +29,9 @@ export function confirmableAddress(url: string): string | null {
     return null;
   }
   if (parsed.username !== "" || parsed.password !== "") return null;
+  // the text's own authority must be the host the parser read ("https:///host" is not)
+  const written = authority[1].toLowerCase();
+  if (written !== parsed.host && written !== `${parsed.host}:443`) return null;
   return isApiUrl(parsed.href) ? parsed.href : null;
 }
 
