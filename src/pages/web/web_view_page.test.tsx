@@ -10,6 +10,7 @@ import { resetShareServices, setShareServices } from "../../plugins/share/share_
 import { appNavigator, pageOf } from "../../routes/test_support";
 import { socialSdkStandIn } from "../../simulated/stand_ins/social_sdk";
 import { AppRoot, BuildContext, PageRoute, toastOverlay } from "../../toolkit";
+import { BrowserWebView } from "./browser_web_view";
 import { appVersionText, WebViewPage, WebViewPageLogic } from "./web_view_page";
 
 const OWN = "https://static.zelvona.com/agreement.html";
@@ -263,6 +264,48 @@ describe("the menu", () => {
     return nav;
   }
   const tap = (el: Element) => act(async () => void fireEvent.click(el));
+
+  it.each([
+    "javascript:alert(document.cookie)",
+    "data:text/html,<script>alert(1)</script>",
+    "file:///etc/passwd",
+  ])("a first address %s loads nothing: the refusal toast, no frame", async (url) => {
+    const nav = appNavigator();
+    render(<AppRoot navigator={nav} systemBack={false} />);
+    act(() => {
+      nav
+        .push(new PageRoute({ builder: () => <WebViewPage url={url} title="x" showOption /> }))
+        .catch(() => {});
+    });
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+    expect(screen.queryByTestId("web-view")).toBeNull();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(toasts).toEqual(["暂不支持打开该链接"]);
+  });
+
+  it("the frame itself loads web addresses only, whoever asks", async () => {
+    const started: string[] = [];
+    const events = {
+      onPageStarted: (u: string) => void started.push(u),
+      onPageFinished: () => {},
+      onNavigationRequest: () => true,
+      onChannelMessage: () => {},
+      isTrusted: () => true,
+    };
+    let controller: WebViewController | null = null;
+    render(
+      <BrowserWebView
+        initialUrl="javascript:alert(1)"
+        events={events}
+        onCreated={(c) => {
+          controller = c;
+        }}
+      />,
+    );
+    expect(screen.getByTestId("web-view").getAttribute("src")).toBeNull();
+    expect(started).toEqual([]);
+    expect(controller).not.toBeNull();
+  });
 
   it("offers the three entries; without showOption there is no menu", async () => {
     mount(false);

@@ -100,6 +100,15 @@ export class WebViewPageLogic {
     return this.currentUrl !== "" ? this.currentUrl : this.initialUrl;
   }
 
+  private refusalTold = false;
+
+  /** A refused first address is told once, however often the page mounts. */
+  tellRefusal(): void {
+    if (this.refusedReason === null || this.refusalTold) return;
+    this.refusalTold = true;
+    refuseLink(this.initialUrl, this.refusedReason);
+  }
+
   /** The bridge and the cookies: the gate's verdict for the first page, the product's hosts for any. */
   isTrusted(url: string): boolean {
     if (!isTrustedPage(url)) return false;
@@ -294,9 +303,7 @@ export function WebViewPage(props: WebViewPageArgs) {
   const [logic] = useState(() => new WebViewPageLogic(props, context, () => setTick((t) => t + 1)));
 
   useEffect(() => context.route?.addWillPopCallback(() => logic.willPop()), [context, logic]);
-  useEffect(() => {
-    if (logic.refusedReason !== null) refuseLink(logic.initialUrl, logic.refusedReason);
-  }, [logic]);
+  useEffect(() => logic.tellRefusal(), [logic]);
 
   const native = Capacitor.isNativePlatform();
   const load = logic.refusedReason === null;
