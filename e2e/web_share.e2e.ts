@@ -72,6 +72,34 @@ describe("the in-app web page", () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it("a trusted page asking for a javascript: or data: address stays where it is", async () => {
+    const page = await openPhonePage(browser, "?debugMode=0");
+    const lines: string[] = [];
+    page.on("console", (m) => lines.push(m.text()));
+    await chooser(page);
+    await pushNamed(page, webLink(DEV_PAGE), { title: "开发网页" });
+    const frame = page.frameLocator("[data-testid=web-view]");
+    await frame.getByText("发送 trekko 消息").waitFor();
+    const src = await page.locator("[data-testid=web-view]").getAttribute("src");
+    await frame.getByText("脚本地址（应被拒绝）").click();
+    await frame.getByText("数据地址（应被拒绝）").click();
+    await expect
+      .poll(() => lines.filter((l) => l.startsWith("web page navigation refused")).length)
+      .toBe(2);
+    await page.waitForTimeout(400);
+    await screenshot(page, "web_view_refused_schemes");
+    expect(lines.filter((l) => l.startsWith("web page navigation refused"))).toEqual([
+      "web page navigation refused: javascript:document.body.innerHTML='replaced' (scheme javascript:)",
+      "web page navigation refused: data:text/html,<h1>replaced</h1> (scheme data:)",
+    ]);
+    // the same page, still whole, at the same address
+    expect(await frame.locator("h1").textContent()).toBe("开发网页：应用桥");
+    expect(await page.locator("[data-testid=web-view]").getAttribute("src")).toBe(src);
+    expect(await frame.getByText("replaced").count()).toBe(0);
+    expect(await page.locator("[data-page=WebViewPage]").count()).toBe(1);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it("gives a foreign page neither the bridge nor the session, and ignores its app links", async () => {
     const page = await openPhonePage(browser, "?debugMode=0");
     await page.context().route("https://news.example.com/**", (route) =>

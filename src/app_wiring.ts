@@ -1,4 +1,5 @@
 import { createElement } from "react";
+import { calendarStoreReports } from "./db/calendar_course_db";
 import { developerDioSettings } from "./developer/developer_tools";
 import { busErrors } from "./event_bus/event_bus";
 import { installDioSettings } from "./io/session_port";
@@ -35,6 +36,7 @@ export function wireApp(): void {
   installDioSettings(developerDioSettings);
   clientPackage.info = () => CommonPlugin.fromPlatform();
   busErrors.report = (error) => CrashReporter.report(error);
+  calendarStoreReports.report = (error) => CrashReporter.report(error);
   // start-up creates the share manager, and so registers the share SDKs, through its port
   installShareManager();
   setStartupPorts({

@@ -20,7 +20,8 @@
     e.preventDefault();
     var data = {};
     data[KEY] = "navigate";
-    data.url = a.getAttribute("href");
+    // a link may name its address apart from its href (one the page must not follow itself)
+    data.url = a.getAttribute("data-navigate") || a.getAttribute("href");
     post(data);
   });
   window.addEventListener("message", (e) => {

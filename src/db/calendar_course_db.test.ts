@@ -3,18 +3,24 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Account } from "../model/account";
 import { Course } from "../model/course";
 import { MemoryAppFiles, setAppFilesBackend } from "../platform/app_files";
+import { setClock } from "../platform/clock";
 import {
   openDatabase,
   pluginSqliteBackend,
   resetDatabasesForTest,
   setSqliteBackend,
   sqlJsBackend,
+  UnreadableDatabaseError,
 } from "../platform/sqlite";
 import { RecordingSqlitePlugin } from "../platform/sqlite_test_support";
 import { CourseUtils } from "../plugins/course_utils";
 import { deviceCalendarStandIn } from "../simulated/stand_ins/device_calendar";
 import { permissionsStandIn } from "../simulated/stand_ins/permissions";
-import { CalendarCourseDB } from "./calendar_course_db";
+import {
+  CalendarCourseDB,
+  CalendarStoreResetError,
+  calendarStoreReports,
+} from "./calendar_course_db";
 
 const FILE = "/calendar_course.db";
 let files: MemoryAppFiles;
@@ -359,5 +365,69 @@ describe("calendar store on the phone's SQLite plug-in", () => {
       "createConnection",
     ]);
     await expect(openDatabase("/sub/x.db", { version: 1 })).rejects.toThrow(/plain file names/);
+  });
+});
+
+describe("an unreadable calendar store", () => {
+  beforeEach(() => sqlJs.install());
+
+  async function validFile(): Promise<Uint8Array> {
+    const SQL = await initSqlJs();
+    const db = new SQL.Database();
+    db.exec(CalendarCourseDB.createStatement());
+    db.exec("insert into calendar_course values ('C1', 'cal', 'ev')");
+    db.exec("PRAGMA user_version = 3");
+    const bytes = db.export();
+    db.close();
+    return bytes;
+  }
+
+  it.each([
+    ["random bytes", async () => Uint8Array.from({ length: 4096 }, (_, i) => (i * 131 + 7) % 256)],
+    ["a cut header", async () => (await validFile()).slice(0, 50)],
+    ["a text file", async () => new TextEncoder().encode("not a database at all")],
+    ["a cut body", async () => (await validFile()).slice(0, 1500)],
+  ])("%s is kept aside under a dated name, reported, and a new store starts", async (_, make) => {
+    const bytes = await make();
+    files.files.set(FILE, bytes);
+    setClock(Date.UTC(2026, 11, 27, 6, 25, 1));
+    const reports: unknown[] = [];
+    const old = calendarStoreReports.report;
+    calendarStoreReports.report = (e) => void reports.push(e);
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    try {
+      await withDb(async (db) => {
+        expect(await db.get(1)).toBeNull();
+        await db.insert(5, "ev-5", "cal-1");
+      });
+      const aside = "/calendar_course.db.unreadable-20261227-142501";
+      expect(files.files.get(aside)).toEqual(bytes);
+      expect(reports).toHaveLength(1);
+      expect(reports[0]).toBeInstanceOf(CalendarStoreResetError);
+      expect((reports[0] as CalendarStoreResetError).keptAs).toBe(aside);
+      // the new store holds what was written since, and opens without another reset
+      expect(await withDb((db) => db.get(5))).toMatchObject({ calendarEventId: "ev-5" });
+      expect(reports).toHaveLength(1);
+      // a second bad file the same second gets a name of its own
+      files.files.set(FILE, bytes);
+      await withDb(async () => {});
+      expect(files.files.get(`${aside}-2`)).toEqual(bytes);
+    } finally {
+      calendarStoreReports.report = old;
+      setClock(null);
+    }
+  });
+
+  it("the database layer names an unreadable file; an empty one is a new store", async () => {
+    files.files.set("/x.db", new TextEncoder().encode("garbage garbage garbage"));
+    await expect(openDatabase("/x.db", { version: 1 })).rejects.toBeInstanceOf(
+      UnreadableDatabaseError,
+    );
+    files.files.set("/y.db", new Uint8Array(0));
+    const db = await openDatabase("/y.db", {
+      version: 1,
+      onCreate: (d) => d.execute("create table t (a text)"),
+    });
+    await db.close();
   });
 });

@@ -7,9 +7,11 @@
  * outside values; those go in as bound arguments.
  */
 
+import dayjs from "dayjs";
 import { Account } from "../model/account";
-import { getApplicationSupportDirectory } from "../platform/app_files";
-import { type Database, openDatabase, type Row } from "../platform/sqlite";
+import { appFiles, getApplicationSupportDirectory } from "../platform/app_files";
+import { now } from "../platform/clock";
+import { type Database, openDatabase, type Row, UnreadableDatabaseError } from "../platform/sqlite";
 
 export const CALENDAR_COURSE_DB_NAME = "calendar_course.db";
 export const CALENDAR_COURSE_DB_VERSION = 3;
@@ -45,6 +47,38 @@ export async function autoUpgrade(
   }
 }
 
+/** The calendar store's file could not be read and was replaced by a new one. */
+/** Where a reset store is told; the entry points it at the crash reporter. */
+export const calendarStoreReports = {
+  report: (error: unknown): void => console.log(String(error)),
+};
+
+export class CalendarStoreResetError extends Error {
+  constructor(
+    readonly keptAs: string,
+    readonly reason: string,
+  ) {
+    super(`calendar store unreadable (${reason}); kept as ${keptAs}, a new store started`);
+    this.name = "CalendarStoreResetError";
+  }
+}
+
+/** "calendar_course.db" -> "calendar_course.db.unreadable-20261227-142501"; a new name each time. */
+async function moveAside(path: string): Promise<string | null> {
+  const files = appFiles();
+  const bytes = await files.read(path);
+  // another store object moved it meanwhile
+  if (bytes === null) return null;
+  const stamp = dayjs(now()).format("YYYYMMDD-HHmmss");
+  let aside = `${path}.unreadable-${stamp}`;
+  for (let n = 2; (await files.read(aside)) !== null; n++)
+    aside = `${path}.unreadable-${stamp}-${n}`;
+  await files.write(aside, bytes);
+  await files.delete(path);
+  console.log(`calendar store unreadable: kept as ${aside}, a new store started`);
+  return aside;
+}
+
 export class CalendarCourseDB {
   /** The one description of the table, in column order. */
   static readonly columns: ReadonlyMap<string, string> = new Map([
@@ -67,12 +101,23 @@ export class CalendarCourseDB {
   async open(): Promise<void> {
     if (this.db) return;
     const dir = await getApplicationSupportDirectory();
+    const path = `${dir}/${CALENDAR_COURSE_DB_NAME}`;
     // the upgrade's column additions have run when the open completes
-    this.db = await openDatabase(`${dir}/${CALENDAR_COURSE_DB_NAME}`, {
+    const options = {
       version: CALENDAR_COURSE_DB_VERSION,
-      onCreate: (db) => db.execute(CalendarCourseDB.createStatement()),
-      onUpgrade: (db) => autoUpgrade(CalendarCourseDB.columns, db, CALENDAR_COURSE_TABLE),
-    });
+      onCreate: (db: Database) => db.execute(CalendarCourseDB.createStatement()),
+      onUpgrade: (db: Database) => autoUpgrade(CalendarCourseDB.columns, db, CALENDAR_COURSE_TABLE),
+    };
+    try {
+      this.db = await openDatabase(path, options);
+    } catch (e) {
+      if (!(e instanceof UnreadableDatabaseError)) throw e;
+      // An unreadable file would fail every later open: it is kept aside for support and a new
+      // store starts; the next sync finds the device's events again.
+      const aside = await moveAside(path);
+      if (aside !== null) calendarStoreReports.report(new CalendarStoreResetError(aside, e.reason));
+      this.db = await openDatabase(path, options);
+    }
   }
 
   private handle(): Database {

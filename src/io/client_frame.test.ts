@@ -1,4 +1,12 @@
-import { ArgumentError, type ClientOf, defineClient, get, post, Result } from "./client_frame";
+import {
+  ArgumentError,
+  type ClientOf,
+  defineClient,
+  get,
+  post,
+  Result,
+  ResultTypeError,
+} from "./client_frame";
 import { num, str, typed } from "./operation_args";
 import { createTestDio, RecordingTransport } from "./recording_transport_test_support";
 
@@ -152,7 +160,8 @@ describe("service client frame", () => {
     });
     vi.spyOn(console, "log").mockImplementation(() => {});
     const error = await (api as any)[name](...args).catch((e: unknown) => e);
-    expect(error).toBeInstanceOf(TypeError);
+    expect(error).toBeInstanceOf(ResultTypeError);
+    expect(error).not.toBeInstanceOf(TypeError);
     // the user's text, never the developer's English
     expect(error.message).toBe("服务器开小差，请稍后重试");
     expect(error.detail).toMatch(/^ResultTypeError: Expected/);

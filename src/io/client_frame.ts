@@ -71,8 +71,11 @@ export class ArgumentError extends Error {
   }
 }
 
-/** An answer whose payload is not of the operation's result type. */
-export class ResultTypeError extends TypeError {
+/**
+ * An answer whose payload is not of the operation's result type: a failure of the answer, not
+ * of the program, so it is no `TypeError` (wrappers show programming errors otherwise).
+ */
+export class ResultTypeError extends Error {
   readonly client?: string;
   readonly operation?: string;
   readonly path?: string;

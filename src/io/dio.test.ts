@@ -526,7 +526,7 @@ describe("request log", () => {
       expect(text).not.toContain(secret);
     }
     expect(text).toContain(`verifyCode=${LOG_MASK}&areaCode=+86&`);
-    expect(text).toContain('"nick":"林小满"');
+    expect(text).toContain(`"nick":"${LOG_MASK}"`);
     expect(text).toContain('"region":"cn-bj"');
     expect(text).toContain("x=1");
     expect(transport.requests[0].json()).toEqual({
@@ -572,7 +572,7 @@ describe("request log masking", () => {
     await send({ method: "POST", url: "/x", data: { payload: '{"authCode":"A-5","n":1}' } });
     const text = reqLines().join("\n");
     for (const secret of ["S-2", "T-3", "T-4", "A-5"]) expect(text).not.toContain(secret);
-    expect(text).toContain('\\"nick\\":\\"小满\\"');
+    expect(text).not.toContain("小满");
     expect(text).toContain('"note":"plain {text}"');
     expect(text).toContain(`payload={"authCode":"${LOG_MASK}","n":1}`);
   });
@@ -588,6 +588,13 @@ describe("request log masking", () => {
     "cardNo",
     "latitude",
     "longitude",
+    "nick",
+    "nickName",
+    "birthday",
+    "province",
+    "city",
+    "height",
+    "weight",
   ])("masks %s in queries, bodies and answers", async (name) => {
     transport.reply({ body: { data: { [name]: "V-ANSWER" } } });
     await send({ url: "/q", params: { [name]: "V-QUERY" } });

@@ -21,7 +21,7 @@ export const LOG_MASK = "******";
 
 // Session ids, tokens of every kind, payment charges, upload credentials, verification and
 // sign-in codes, tickets, identity and card numbers, social identities, phone numbers, mail
-// addresses, positions, stream push addresses.
+// addresses, positions, stream push addresses, and the profile's personal fields.
 const MASKED_NAMES = new Set(
   [
     "sid",
@@ -60,6 +60,14 @@ const MASKED_NAMES = new Set(
     "cardNo",
     "latitude",
     "longitude",
+    // the profile: who the user is and their body
+    "nick",
+    "nickName",
+    "birthday",
+    "province",
+    "city",
+    "height",
+    "weight",
   ].map((n) => n.toLowerCase()),
 );
 

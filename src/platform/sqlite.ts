@@ -181,7 +181,9 @@ export const sqlJsBackend: SqliteBackend = {
   async open(path, lost) {
     const SQL = await loadEngine();
     const bytes = await appFiles().read(path);
-    return new SqlJsConnection(path, new SQL.Database(bytes ?? undefined), lost);
+    const db = new SQL.Database(bytes ?? undefined);
+    if (bytes) checkReadable(db, path);
+    return new SqlJsConnection(path, db, lost);
   },
 };
 
@@ -480,6 +482,28 @@ class Handle implements Database {
 async function userVersion(conn: SqliteConnection): Promise<number> {
   const [row] = await conn.rows("PRAGMA user_version", []);
   return Number(row?.user_version ?? 0);
+}
+
+/** The stored file is no SQLite database (random bytes, a cut header or body). */
+export class UnreadableDatabaseError extends Error {
+  constructor(
+    readonly path: string,
+    readonly reason: string,
+  ) {
+    super(`database ${path} cannot be read: ${reason}`);
+    this.name = "UnreadableDatabaseError";
+  }
+}
+
+// The header and the schema are read once: a file that fails here fails every later statement.
+function checkReadable(db: SqlJsDatabase, path: string): void {
+  try {
+    db.exec("PRAGMA user_version");
+    db.exec("SELECT count(*) FROM sqlite_master");
+  } catch (e) {
+    db.close();
+    throw new UnreadableDatabaseError(path, e instanceof Error ? e.message : String(e));
+  }
 }
 
 async function load(

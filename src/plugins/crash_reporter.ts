@@ -1,3 +1,5 @@
+import { textWithoutLinkQueries } from "../utils/link_text";
+
 /**
  * The crash reporter as the app sees it. The vendor SDK is wired in later; until then the
  * port prints what it would report, so nothing is lost silently.
@@ -18,6 +20,27 @@ const consoleReporter: CrashReporterPort = {
 
 let port: CrashReporterPort = consoleReporter;
 
+// A report keeps its error (its class, its fields) with the query of every link cut from its
+// message and stack; an error whose message cannot be changed is reported as a copy.
+function withoutLinkQueries(error: unknown): unknown {
+  if (typeof error === "string") return textWithoutLinkQueries(error);
+  if (!(error instanceof Error)) return error;
+  const message = textWithoutLinkQueries(error.message);
+  if (message === error.message) return error;
+  const stack = error.stack?.replaceAll(error.message, message);
+  try {
+    error.message = message;
+    if (stack !== undefined) error.stack = stack;
+    if (error.message === message) return error;
+  } catch {
+    // a read-only message
+  }
+  const copy = new Error(message);
+  copy.name = error.name;
+  if (stack !== undefined) copy.stack = stack;
+  return copy;
+}
+
 export const CrashReporter = {
   get port(): CrashReporterPort {
     return port;
@@ -34,10 +57,10 @@ export const CrashReporter = {
   setUserId(userId: string): Promise<void> {
     return port.setUserId(userId);
   },
-  /** Reports an error; never throws. */
+  /** Reports an error, its links without their query; never throws. */
   report(error: unknown): void {
     try {
-      port.report(error);
+      port.report(withoutLinkQueries(error));
     } catch (e) {
       console.log("crash report failed", e);
     }

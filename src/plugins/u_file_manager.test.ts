@@ -3,6 +3,7 @@ import { dio } from "../io/dio";
 import { RecordingTransport } from "../io/recording_transport_test_support";
 import { Account } from "../model/account";
 import { setClock } from "../platform/clock";
+import { MemoryFileSystem, setFileSystemBackend } from "../platform/file_system";
 import { uFileStandIn } from "../simulated/stand_ins/u_file";
 import { UFileManager } from "./u_file_manager";
 
@@ -57,12 +58,54 @@ describe("UFileManager", () => {
   });
 
   it.each([
-    ["/tmp/avatar", "avatar"],
+    ["/tmp/avatar", "jpg"],
     ["/tmp/my.photos/shot.png", "png"],
-    ["blob:http://127.0.0.1/x/IMG.HEIC", "HEIC"],
-  ])("the extension of %s is %s; signed out the name begins with 0", async (path, ext) => {
+    ["blob:http://127.0.0.1/x/IMG.HEIC", "heic"],
+    // hostile names: the extension never comes from free text
+    ["/tmp/a.jpg?x=<script>", "jpg"],
+    ["/tmp/a.png x", "jpg"],
+    ["/tmp/a. png", "jpg"],
+    [`/tmp/a.${"x".repeat(5000)}`, "jpg"],
+    ["/tmp/a.jpeg2", "jpeg2"],
+    ["/tmp/a.jpegxx", "jpg"],
+    ["/tmp/a.", "jpg"],
+    ["/tmp/a.webp", "webp"],
+    ["/tmp/a.../..%2f", "jpg"],
+    ["/tmp/a.j\u0000g", "jpg"],
+    ["/tmp/a.\u202egpj", "jpg"],
+  ])("the extension of %j is %s; signed out the name begins with 0", async (path, ext) => {
     await UFileManager.uploadFile(path);
-    expect(uFileStandIn.calls[0].uFileName).toMatch(NAME(0, ext));
+    const name = uFileStandIn.calls[0].uFileName as string;
+    expect(name).toMatch(NAME(0, ext));
+    expect(name).toMatch(/^[0-9a-z_]+\.[a-z0-9]{1,5}$/);
+  });
+
+  it.each([
+    ["a PNG", [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a], "png"],
+    ["a JPEG", [0xff, 0xd8, 0xff, 0xe0], "jpg"],
+    ["a GIF", [...new TextEncoder().encode("GIF89a")], "gif"],
+    ["a HEIC", [0, 0, 0, 0x18, ...new TextEncoder().encode("ftypheic")], "heic"],
+    ["no picture", [...new TextEncoder().encode("<script>")], "jpg"],
+  ])("a name without a plain tail takes the picture's type: %s", async (_, bytes, ext) => {
+    const memory = new MemoryFileSystem();
+    memory.files.set("/tmp/picked.x?y=<z>", Uint8Array.from(bytes));
+    setFileSystemBackend(memory);
+    try {
+      await UFileManager.uploadFile("/tmp/picked.x?y=<z>");
+      expect(uFileStandIn.calls[0].uFileName).toMatch(NAME(0, ext));
+    } finally {
+      setFileSystemBackend(null);
+    }
+  });
+
+  it("a browser picture takes its object's type", async () => {
+    const url = URL.createObjectURL(new Blob([new Uint8Array([1, 2, 3])], { type: "image/webp" }));
+    try {
+      await UFileManager.uploadFile(url);
+      expect(uFileStandIn.calls[0].uFileName).toMatch(NAME(0, "webp"));
+    } finally {
+      URL.revokeObjectURL(url);
+    }
   });
 
   it("two uploads in the same millisecond get different names", async () => {

@@ -7,7 +7,13 @@ import { resetStartupPorts, setStartupPorts } from "../plugins/startup_ports";
 import { resetSessionForTest } from "../session/account_session";
 import { PageRoute, RouteNotFoundError } from "../toolkit/navigator";
 import { toastOverlay } from "../toolkit/toast_overlay";
-import { LinkFormatError, openAppRoute, openRouteByUrl, pushLinkAndWait } from "./deep_links";
+import {
+  LinkFormatError,
+  openAppRoute,
+  openRouteByUrl,
+  parseLink,
+  pushLinkAndWait,
+} from "./deep_links";
 import { LINK_REFUSED_TOAST, LinkRefusedError } from "./link_gate";
 import { appNavigator, names, pageOf } from "./test_support";
 
@@ -26,6 +32,29 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   toastOverlay.clear();
+});
+
+describe("the link reader", () => {
+  it.each([
+    ["zelvona://www.zelvona.com/course?courseId=1", "/course", "courseId=1"],
+    ["/course?courseId=1&x=%E4%B8%AD", "/course", "courseId=1&x=%E4%B8%AD"],
+    ["https://x.cn/a?b=%zz", "/a", "b=%25zz"],
+    // malformed escapes and hosts: no link, never a throw
+    ["https:%2f%2fstatic.zelvona.comA", null, null],
+    ["https://%zz/", null, null],
+    ["http://[::1/", null, null],
+    ["zelvona://a b/", null, null],
+    ["", "", ""],
+  ])("%j reads as path %j, query %j", (url, path, query) => {
+    const link = parseLink(url);
+    expect(link === null ? null : link.path).toBe(path);
+    expect(link === null ? null : link.query.toString()).toBe(query);
+  });
+
+  it("a value that is no text is no link", () => {
+    expect(parseLink(null as unknown as string)).toBeNull();
+    expect(parseLink(42 as unknown as string)).toBeNull();
+  });
 });
 
 describe("openAppRoute", () => {

@@ -13,12 +13,14 @@ import {
   checkWebAddress,
   LinkRefusedError,
   linkWithoutQuery,
+  type ParsedLink,
+  parseLink,
   refuseLink,
 } from "./link_gate";
 import { pageRoute, popToHome } from "./navigation";
 import { pages } from "./page_registry";
 
-export { APP_SCHEME, linkWithoutQuery };
+export { APP_SCHEME, linkWithoutQuery, parseLink };
 
 /** "zelvona://<web host>/home": the home link, compared as a whole text. */
 export function homeLink(): string {
@@ -36,21 +38,18 @@ export class LinkFormatError extends Error {
   }
 }
 
-interface ParsedLink {
-  path: string;
-  query: URLSearchParams;
+/** A link the gate let through that still cannot be read. */
+class UnreadableLinkError extends Error {
+  constructor() {
+    super("the link cannot be read");
+    this.name = "UnreadableLinkError";
+  }
 }
 
-/** Path and decoded query of a link; the scheme and host are not looked at. */
-export function parseLink(url: string): ParsedLink {
-  let parsed: URL;
-  try {
-    parsed = new URL(url);
-  } catch {
-    // A relative name ("/course?courseId=1") has no scheme of its own.
-    parsed = new URL(url, "zelvona://local");
-  }
-  return { path: parsed.pathname, query: parsed.searchParams };
+function readLink(url: string): ParsedLink {
+  const link = parseLink(url);
+  if (!link) throw new UnreadableLinkError();
+  return link;
 }
 
 function intParam(link: string, query: URLSearchParams, name: string): number {
@@ -87,7 +86,7 @@ export function openAppRoute(url: string, args?: unknown): Route<any> | null {
     refuseLink(url, reason);
     throw new LinkRefusedError(reason);
   }
-  const { path, query } = parseLink(url);
+  const { path, query } = readLink(url);
   const int = (name: string) => intParam(url, query, name);
   switch (path) {
     case "/report":
@@ -118,7 +117,8 @@ export function openAppRoute(url: string, args?: unknown): Route<any> | null {
           ? String((args as { title: unknown }).title ?? "")
           : "";
       const target = query.get("url") ?? "";
-      const page = checkWebAddress(target);
+      // the page opens the address without its spaces: that is what the gate judges
+      const page = checkWebAddress(target.replaceAll(" ", ""));
       if (page.kind !== "web") {
         const reason = page.kind === "refused" ? page.reason : "not a web address";
         refuseLink(target, reason);
@@ -178,7 +178,7 @@ export function openRouteByUrl(context: BuildContext, url: string): void {
       bus.emit("updateTabIndex", 0);
       return;
     }
-    const { path, query } = parseLink(url);
+    const { path, query } = readLink(url);
     if (path === "/course") {
       const course = new Course();
       course.courseId = intParam(url, query, "courseId");
@@ -210,9 +210,9 @@ export async function pushLinkAndWait(context: BuildContext, url: string): Promi
 /** A mini-program link opens outside the app: there is no page to push, and no failure. */
 function openedMiniProgram(url: string): boolean {
   if (!url.startsWith(APP_SCHEME)) return false;
-  const { path, query } = parseLink(url);
-  if (path !== "/minapp") return false;
-  openMiniProgram(query.get("path"));
+  const link = parseLink(url);
+  if (link?.path !== "/minapp") return false;
+  openMiniProgram(link.query.get("path"));
   return true;
 }
 

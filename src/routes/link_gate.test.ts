@@ -1,5 +1,13 @@
 import { setBuildSettings } from "../platform/build_settings";
-import { checkLink, isTrustedPage, type LinkVerdict, linkWithoutQuery } from "./link_gate";
+import {
+  checkLink,
+  hasControlOrSpace,
+  isTrustedPage,
+  type LinkVerdict,
+  linkWithoutQuery,
+} from "./link_gate";
+
+const BASE = "https://www.zelvona.com/app/";
 
 let undo: () => void;
 beforeEach(() => {
@@ -59,6 +67,18 @@ describe("the link gate", () => {
     ["/\\evil.test/x", "refused", "refused"],
     ["", "refused", "refused"],
     ["not a link", "refused", "refused"],
+    // control characters and white space, which a parser drops or trims
+    ["/\t/evil.test/x", "refused", "refused"],
+    ["/\n/evil.test/x", "refused", "refused"],
+    ["/home\r", "refused", "refused"],
+    ["/ /evil.test", "refused", "refused"],
+    ["/home\u0000", "refused", "refused"],
+    ["/\u00a0/evil.test", "refused", "refused"],
+    ["/\u3000home", "refused", "refused"],
+    ["zelvona://www.zelvona.com/coupons\t", "refused", "refused"],
+    ["https://m.zelvona.com/v ip", "refused", "refused"],
+    ["https://m.zel\u0085vona.com/", "refused", "refused"],
+    ["https://m.zelvona.com/\u007f", "refused", "refused"],
   ])("%s: release %s, development %s", (link, release, development) => {
     expect(kindOf(checkLink(link, { allowHttp: false }))).toBe(release);
     expect(kindOf(checkLink(link, { allowHttp: true }))).toBe(development);
@@ -86,5 +106,35 @@ describe("the link gate", () => {
     expect(linkWithoutQuery("https://x.cn/a#token=1")).toBe("https://x.cn/a?…");
     expect(linkWithoutQuery("/home")).toBe("/home");
     expect(linkWithoutQuery(null)).toBe("null");
+  });
+});
+
+describe("in-app paths against the URL parser", () => {
+  // Each form, read the way a router or web view would join it to the app's base: the path
+  // check says "path" only where the parser keeps the base's host.
+  it.each([
+    "/home",
+    "/course?courseId=1",
+    "/a/../b",
+    "/%2F%2Fevil.test/x",
+    "/%5Cevil.test",
+    "/\t/evil.test/x",
+    "/\n/evil.test/x",
+    "/\r\n/evil.test",
+    "/ /evil.test",
+    "/\u0000/evil.test",
+    "/\u001f/evil.test",
+    "/\t\\evil.test",
+    "//evil.test/x",
+    "/\\evil.test/x",
+    "\\\\evil.test",
+    "/\u00a0/evil.test",
+  ])("%j", (path) => {
+    const parsedHost = new URL(path, BASE).host;
+    const verdict = checkLink(path, { allowHttp: false });
+    if (verdict.kind === "path") expect(parsedHost).toBe("www.zelvona.com");
+    // what the parser reads as another host is never an in-app path
+    if (parsedHost !== "www.zelvona.com") expect(verdict.kind).toBe("refused");
+    if (hasControlOrSpace(path)) expect(verdict.kind).toBe("refused");
   });
 });

@@ -64,8 +64,26 @@ function refused(url: string, reason: string): LinkVerdict {
   return { kind: "refused", url, reason };
 }
 
+// A URL parser drops tabs and line breaks and trims spaces and control characters, so the
+// text shown and the address read differ ("/\t/evil.test" is read as host evil.test).
+/** True when `text` holds a control character or white space anywhere. */
+export function hasControlOrSpace(text: string): boolean {
+  for (const ch of text) {
+    const c = ch.codePointAt(0) ?? 0;
+    if (c <= 0x20 || (c >= 0x7f && c <= 0x9f) || /\s/u.test(ch)) return true;
+  }
+  return false;
+}
+
+/** The text has the app's scheme, in any case ("ZELVONA://" too). */
+export function hasAppScheme(text: string): boolean {
+  return text.slice(0, APP_SCHEME.length).toLowerCase() === APP_SCHEME;
+}
+
 /** Judges a web address (what the in-app web page may show). */
 export function checkWebAddress(raw: string, options: LinkGateOptions = {}): LinkVerdict {
+  if (typeof raw !== "string" || raw === "") return refused(String(raw), "empty");
+  if (hasControlOrSpace(raw)) return refused(raw, "control character or white space");
   let parsed: URL;
   try {
     parsed = new URL(raw);
@@ -84,6 +102,7 @@ export function checkWebAddress(raw: string, options: LinkGateOptions = {}): Lin
 /** Judges any link from outside. */
 export function checkLink(raw: string, options: LinkGateOptions = {}): LinkVerdict {
   if (typeof raw !== "string" || raw.trim() === "") return refused(String(raw), "empty");
+  if (hasControlOrSpace(raw)) return refused(raw, "control character or white space");
   // A route name of the app itself; "//host" and backslashes would name a host to a parser.
   if (raw.startsWith("/")) {
     if (raw.startsWith("//") || raw.includes("\\")) return refused(raw, "not a route name");
@@ -104,6 +123,29 @@ export function checkLink(raw: string, options: LinkGateOptions = {}): LinkVerdi
     return { kind: "app", url: raw };
   }
   return checkWebAddress(raw, options);
+}
+
+export interface ParsedLink {
+  path: string;
+  query: URLSearchParams;
+}
+
+/**
+ * Path and decoded query of a link; the scheme and host are not looked at. Null ("no link")
+ * when the text is no link at all: a link reader never throws at its caller.
+ */
+export function parseLink(url: string): ParsedLink | null {
+  if (typeof url !== "string") return null;
+  for (const base of [undefined, "zelvona://local"]) {
+    // A relative name ("/course?courseId=1") has no scheme of its own.
+    try {
+      const parsed = new URL(url, base);
+      return { path: parsed.pathname, query: parsed.searchParams };
+    } catch {
+      // not read this way
+    }
+  }
+  return null;
 }
 
 /** True when a web page at `url` may get the bridge and the session cookies. */

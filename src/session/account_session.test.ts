@@ -113,18 +113,35 @@ describe("stored copies", () => {
     { coach: true, own: "loginAccount_b", other: "loginAccount_c", platform: "b" },
   ])("coach edition $coach writes $own, and the sid only to the secure store", async (row) => {
     Account.isCoach = row.coach;
-    await Account.login(account(3, "secret-sid"));
-    expect(stored("loginAccount")).toMatchObject({ uid: 3, sid: null });
-    expect(stored(row.own)).toMatchObject({ uid: 3, sid: null, isCoachLogin: row.coach });
+    await Account.login(account(3, "secret-sid", { mobile: "13800138000", mail: "a@b.cn" }));
+    expect(stored("loginAccount")).toBeUndefined();
+    expect(stored(row.own)).toMatchObject({
+      uid: 3,
+      sid: null,
+      mobile: null,
+      mail: null,
+      isCoachLogin: row.coach,
+    });
     expect(stored(row.other)).toBeUndefined();
-    expect([...prefs.values.values()].some((t) => t.includes("secret-sid"))).toBe(false);
+    for (const secret of ["secret-sid", "13800138000", "a@b.cn"]) {
+      expect([...prefs.values.values()].some((t) => t.includes(secret))).toBe(false);
+    }
     expect(await secureStore.read(`${row.own}.sid`)).toBe("secret-sid");
+    expect(JSON.parse((await secureStore.read(`${row.own}.contact`)) ?? "")).toEqual({
+      mobile: "13800138000",
+      mail: "a@b.cn",
+    });
 
     // a new process of the same edition restores it; the other edition does not
     resetSessionForTest();
     Account.isCoach = row.coach;
     const restored = await Account.initLoginAccount();
-    expect([restored.uid, restored.sid]).toEqual([3, "secret-sid"]);
+    expect([restored.uid, restored.sid, restored.mobile, restored.mail]).toEqual([
+      3,
+      "secret-sid",
+      "13800138000",
+      "a@b.cn",
+    ]);
     expect(Account.loginAccount.uid).toBe(3);
     expect(sessionHeaders()).toMatchObject({
       zelvoptplatform: row.platform,
@@ -189,6 +206,74 @@ describe("stored copies", () => {
     expect(await secureStore.read("loginAccount_c.sid")).toBe("old-sid");
   });
 
+  // The old copy under "loginAccount" (CapacitorStorage.loginAccount in the browser), as an
+  // older release left it: the whole account, sid, phone number and mail in plain preferences.
+  const oldCopy = (uid: number, coach: boolean) =>
+    JSON.stringify(
+      account(uid, `old-sid-${uid}`, {
+        mobile: "13900139000",
+        mail: "old@x.cn",
+        isCoachLogin: coach,
+      }).toJson(),
+    );
+
+  it.each([
+    {
+      what: "the edition has no copy: the old one becomes its copy",
+      own: null,
+      coach: false,
+      restored: [11, "old-sid-11", "13900139000", "old@x.cn"],
+    },
+    {
+      what: "the edition's copy of the same user lacks the sid and contact: they move over",
+      own: JSON.stringify(account(11, null).toJson()),
+      coach: false,
+      restored: [11, "old-sid-11", "13900139000", "old@x.cn"],
+    },
+    {
+      what: "the edition's copy is another user's: nothing of the old one is taken",
+      own: JSON.stringify(account(12, "own-sid").toJson()),
+      coach: false,
+      restored: [12, "own-sid", null, null],
+    },
+    {
+      what: "the old copy is the other edition's: nothing of it is taken",
+      own: null,
+      coach: true,
+      restored: [0, "", null, null],
+    },
+    {
+      what: "the old copy is unreadable: it goes all the same",
+      own: null,
+      coach: null,
+      restored: [0, "", null, null],
+    },
+  ])("the old loginAccount copy at start-up: $what; then it is deleted", async (row) => {
+    prefs.values.set("loginAccount", row.coach === null ? "{cut" : oldCopy(11, row.coach));
+    if (row.own) prefs.values.set("loginAccount_c", row.own);
+    const restored = await Account.initLoginAccount();
+    await settle();
+    expect([restored.uid, restored.sid, restored.mobile, restored.mail]).toEqual(row.restored);
+    expect(prefs.values.has("loginAccount")).toBe(false);
+    for (const secret of ["old-sid-11", "13900139000", "old@x.cn"]) {
+      expect([...prefs.values.values()].some((t) => t.includes(secret))).toBe(false);
+    }
+    // the next start finds the session where it was moved
+    resetSessionForTest();
+    expect((await Account.initLoginAccount()).uid).toBe(row.restored[0]);
+  });
+
+  it("a secure store that cannot be written keeps the old copy for a later start", async () => {
+    prefs.values.set("loginAccount", oldCopy(11, false));
+    const write = vi.spyOn(secureStore, "write").mockRejectedValueOnce(new Error("locked"));
+    await Account.initLoginAccount();
+    expect(prefs.values.has("loginAccount")).toBe(true);
+    write.mockRestore();
+    resetSessionForTest();
+    expect((await Account.initLoginAccount()).sid).toBe("old-sid-11");
+    expect(prefs.values.has("loginAccount")).toBe(false);
+  });
+
   it("the coach edition signed out sets its platform header at start-up", async () => {
     Account.isCoach = true;
     await Account.initLoginAccount();
@@ -206,7 +291,7 @@ describe("stored copies", () => {
     await Promise.all(pending);
     await settle();
     expect(stored("loginAccount_c")?.uid).toBe(left);
-    expect(stored("loginAccount")?.uid).toBe(left);
+    expect(stored("loginAccount")).toBeUndefined();
     expect(Account.loginAccount.uid).toBe(left ?? 0);
   });
 

@@ -11,13 +11,20 @@ import { startupPorts } from "../plugins/startup_ports";
 import { appEdition } from "../utils/edition";
 import { profileFields } from "./profile_fields";
 
-/** Preferences keys of the stored session (the profile only; the sid is in the secure store). */
+/**
+ * Preferences keys of the stored session (the profile only; the sid and the contact are in
+ * the secure store). "loginAccount" is the old copy of either edition, never read: start-up
+ * takes what the edition still lacks from it and deletes it.
+ */
 export const LOGIN_ACCOUNT_KEY = "loginAccount";
 export const LOGIN_ACCOUNT_KEY_B = "loginAccount_b";
 export const LOGIN_ACCOUNT_KEY_C = "loginAccount_c";
 /** Secure-store keys of the session id, per edition. */
 export const LOGIN_SID_KEY_B = "loginAccount_b.sid";
 export const LOGIN_SID_KEY_C = "loginAccount_c.sid";
+/** Secure-store keys of the account's phone number and mail address, per edition. */
+export const LOGIN_CONTACT_KEY_B = "loginAccount_b.contact";
+export const LOGIN_CONTACT_KEY_C = "loginAccount_c.contact";
 /** The host app's session id at sign-in (written by the host-account sign-in page). */
 export const LOGIN_TREKKO_SID = "LOGIN_TREKKO_SID";
 export const LOGIN_TREKKO_UID = "LOGIN_TREKKO_UID";
@@ -35,17 +42,86 @@ function serialStore<T>(step: () => Promise<T>): Promise<T> {
   return run;
 }
 
-function editionKeys(coach: boolean): { profile: string; sid: string } {
-  return coach
-    ? { profile: LOGIN_ACCOUNT_KEY_B, sid: LOGIN_SID_KEY_B }
-    : { profile: LOGIN_ACCOUNT_KEY_C, sid: LOGIN_SID_KEY_C };
+interface EditionKeys {
+  profile: string;
+  sid: string;
+  contact: string;
 }
 
-/** The account's JSON without its session id, which never goes into the preferences. */
+function editionKeys(coach: boolean): EditionKeys {
+  return coach
+    ? { profile: LOGIN_ACCOUNT_KEY_B, sid: LOGIN_SID_KEY_B, contact: LOGIN_CONTACT_KEY_B }
+    : { profile: LOGIN_ACCOUNT_KEY_C, sid: LOGIN_SID_KEY_C, contact: LOGIN_CONTACT_KEY_C };
+}
+
+/** The account's JSON without its session id, phone number and mail: those are secrets. */
 function profileJson(account: Account): string {
   const map = account.toJson();
   map.sid = null;
+  map.mobile = null;
+  map.mail = null;
   return JSON.stringify(map);
+}
+
+function contactJson(account: Account): string {
+  return JSON.stringify({ mobile: account.mobile ?? null, mail: account.mail ?? null });
+}
+
+function textOrNull(value: unknown): string | null {
+  return typeof value === "string" ? value : null;
+}
+
+/** Puts the stored contact into the account where the profile copy has none (newer copies). */
+function addContact(account: Account, text: string | null): void {
+  if (!text) return;
+  try {
+    const contact = JSON.parse(text) as Record<string, unknown> | null;
+    if (contact === null || typeof contact !== "object") return;
+    account.mobile ??= textOrNull(contact.mobile);
+    account.mail ??= textOrNull(contact.mail);
+  } catch {
+    console.log("initLoginAccount stored contact unreadable, left out");
+  }
+}
+
+/**
+ * The old "loginAccount" copy (phone number, mail and, from older releases, the sid in plain
+ * preferences): what this edition's copy lacks goes to its keys, then the old copy goes. It
+ * fills in only for the same user, and never replaces what the edition has.
+ */
+async function moveOldCopy(keys: EditionKeys): Promise<void> {
+  const text = await preferences.get(LOGIN_ACCOUNT_KEY);
+  if (text === null) return;
+  let old: Account | null = null;
+  try {
+    old = Account.fromJson(JSON.parse(text));
+  } catch {
+    old = null;
+  }
+  const ownText = await preferences.get(keys.profile);
+  let own: Account | null = null;
+  try {
+    own = ownText ? Account.fromJson(JSON.parse(ownText)) : null;
+  } catch {
+    own = null;
+  }
+  const ofThisEdition = (old?.isCoachLogin ?? false) === appEdition.isCoach;
+  if (old && old.uid !== null && old.sid && ofThisEdition) {
+    if (own === null && ownText === null) {
+      await secureStore.write(keys.sid, old.sid);
+      await secureStore.write(keys.contact, contactJson(old));
+      await preferences.set(keys.profile, profileJson(old));
+    } else if (own !== null && own.uid === old.uid) {
+      if (!own.sid && !(await secureStore.read(keys.sid))) {
+        await secureStore.write(keys.sid, old.sid);
+      }
+      if (own.mobile == null && own.mail == null && !(await secureStore.read(keys.contact))) {
+        await secureStore.write(keys.contact, contactJson(old));
+      }
+    }
+  }
+  await preferences.remove(LOGIN_ACCOUNT_KEY);
+  console.log("initLoginAccount old stored copy moved and removed");
 }
 
 function placeholder(): Account {
@@ -64,7 +140,7 @@ function sexText(gender: number | null | undefined): string {
  */
 async function readStoredSession(
   text: string,
-  sidKey: string,
+  keys: EditionKeys,
 ): Promise<Account | null | undefined> {
   let account: Account;
   try {
@@ -74,14 +150,17 @@ async function readStoredSession(
     return null;
   }
   let sid: string | null;
+  let contact: string | null;
   try {
-    sid = await secureStore.read(sidKey);
+    sid = await secureStore.read(keys.sid);
+    contact = await secureStore.read(keys.contact);
   } catch (e) {
     console.log("initLoginAccount secure store unreadable", e);
     return undefined;
   }
-  // Copies written before the sid moved to the secure store still hold it.
+  // Copies written before the sid and the contact moved to the secure store still hold them.
   if (sid) account.sid = sid;
+  addContact(account, contact);
   return account.sid ? account : null;
 }
 
@@ -101,9 +180,13 @@ export const AccountSession = {
 
   async initLoginAccount(): Promise<Account> {
     const keys = editionKeys(appEdition.isCoach);
+    await serialStore(() => moveOldCopy(keys)).catch((e) => {
+      // the old copy stays until a later start moves it
+      console.log("initLoginAccount old stored copy not moved", e);
+    });
     const text = await preferences.get(keys.profile);
     if (text) {
-      const account = await readStoredSession(text, keys.sid);
+      const account = await readStoredSession(text, keys);
       if (account) {
         AccountSession.login(account).catch(reportError);
         return account;
@@ -113,6 +196,7 @@ export const AccountSession = {
         await serialStore(async () => {
           await preferences.remove(keys.profile);
           await secureStore.delete(keys.sid);
+          await secureStore.delete(keys.contact);
         }).catch(reportError);
       }
     }
@@ -132,9 +216,11 @@ export const AccountSession = {
     updateDio(account);
     const keys = editionKeys(appEdition.isCoach);
     await serialStore(async () => {
-      await preferences.set(LOGIN_ACCOUNT_KEY, profileJson(account));
+      // the old copy of either edition is no longer written
+      await preferences.remove(LOGIN_ACCOUNT_KEY);
       await preferences.set(keys.profile, profileJson(account));
       await secureStore.write(keys.sid, account.sid ?? "");
+      await secureStore.write(keys.contact, contactJson(account));
     });
     if (DeveloperTools.isTrekkoInner) {
       startupPorts.analytics.profileSet({ varnexUid: account.uid });
@@ -163,6 +249,7 @@ export const AccountSession = {
       await preferences.remove(LOGIN_ACCOUNT_KEY);
       await preferences.remove(keys.profile);
       await secureStore.delete(keys.sid);
+      await secureStore.delete(keys.contact);
     });
   },
 

@@ -14,7 +14,7 @@ import { urlLauncher } from "../platform/url_launcher";
 import { reportError } from "../plugins/crash_reporter";
 import type { BuildContext } from "../toolkit/build_context";
 import { showPlatformAlertDialog } from "./dialog";
-import { showToast } from "./loadding";
+import { errorToastText, showToast } from "./loadding";
 
 export const IdentityTexts = {
   noName: "请输入真实姓名",
@@ -73,7 +73,7 @@ export async function verifyIdentity(
     } else if (e instanceof PlatformException) {
       showToast(IdentityTexts.failed);
     } else {
-      showToast(e instanceof Error ? e.message : String(e));
+      showToast(errorToastText(e));
     }
     return "failed";
   }

@@ -1,8 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { AxiosError } from "axios";
+import { defineClient, get, Result, ResultTypeError } from "../io/client_frame";
+import { createTestDio, RecordingTransport } from "../io/recording_transport_test_support";
+import { record, str } from "../model/record";
 import { AppRoot, NavigatorState, PageRoute, toastOverlay } from "../toolkit";
 import {
+  errorToastText,
   LoadingDialogController,
   showLoadingDialog,
   showLoadingDialogWithFuture,
@@ -109,10 +113,11 @@ describe("showLoadingDialogWithFuture", () => {
     { error: httpError(""), line: "出错1 ", toast: [] },
     { error: new Error("验证码错误"), line: "出错2 Error: 验证码错误", toast: ["验证码错误"] },
     { error: new CodedException(), line: "出错2 CodedException(7)", toast: ["CodedException(7)"] },
+    // a programming error is logged, and the user gets the general text
     {
       error: new TypeError("x is undefined"),
       line: "出错3 TypeError: x is undefined",
-      toast: ["TypeError: x is undefined"],
+      toast: ["服务器开小差，请稍后重试"],
     },
   ])("toasts a failure ($line) and hands it on", async ({ error, line, toast }) => {
     const nav = mount();
@@ -189,5 +194,62 @@ describe("showLoadingDialog", () => {
     expect(controller.dismiss).toBeNull();
     expect(nav.routes).toHaveLength(3);
     expect(screen.getByText("above")).toBeTruthy();
+  });
+});
+
+describe("toast texts of failures", () => {
+  const Item = record("Item", { title: str });
+  const ItemApi = defineClient("ItemApi", () => "https://item-api.example.test", {
+    one: get("/item/one", { result: Result.record(Item.fromJson) }),
+    plain: get("/item/plain", { result: Result.text }),
+  });
+  // the failure of a real read, as the client frame hands it on
+  async function unreadable(
+    op: "one" | "plain",
+    body: unknown,
+    type = "application/json",
+  ): Promise<unknown> {
+    const transport = new RecordingTransport();
+    transport.reply({ body, headers: { "content-type": type } });
+    const api = new ItemApi(createTestDio(transport));
+    return api[op]().then(
+      () => {
+        throw new Error("read");
+      },
+      (e: unknown) => e,
+    );
+  }
+  const GENERAL = "服务器开小差，请稍后重试";
+
+  it.each([
+    ["an HTML page for a text", () => unreadable("plain", "<html>502</html>", "text/html")],
+    ["a cut-off body for a text", () => unreadable("plain", '{"result":tr')],
+    ["an array for a record", () => unreadable("one", "[1]")],
+    ["a number for a record's text", () => unreadable("one", '{"title":7}')],
+    ["a bare result type failure", async () => new ResultTypeError("Expected x", 1)],
+    ["a programming error", async () => new TypeError("Cannot read properties of undefined")],
+    ["a range error", async () => new RangeError("Invalid array length")],
+    ["undefined", async () => undefined],
+    ["null", async () => null],
+    ["an object", async () => ({ code: 1 })],
+  ])("%s shows the user's text alone", async (_, make) => {
+    vi.spyOn(console, "log").mockImplementation(() => {});
+    const error = await make();
+    expect(errorToastText(error)).toBe(GENERAL);
+    // and the busy dialog's wrapper toasts the same
+    const nav = mount();
+    await expect(
+      act(() => showLoadingDialogWithFuture(nav.context, Promise.reject(error))),
+    ).rejects.toBe(error);
+    expect(toasts()).toEqual([GENERAL]);
+    expect(toasts()[0]).not.toMatch(/Error|Expected|undefined|object/);
+  });
+
+  it.each([
+    [new Error("验证码错误"), "验证码错误"],
+    [new AxiosError("账号不存在"), "账号不存在"],
+    ["网络不给力", "网络不给力"],
+  ])("an operation's own text stays: %s", (error, text) => {
+    expect(errorToastText(error)).toBe(text);
   });
 });

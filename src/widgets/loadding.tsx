@@ -1,5 +1,8 @@
 import { isAxiosError } from "axios";
 import { type ReactNode, useLayoutEffect } from "react";
+import { ResultTypeError } from "../io/client_frame";
+import { ErrorTexts } from "../io/error_texts";
+import { RecordReadError } from "../model/record";
 import { type BuildContext, DialogRoute, useBuildContext } from "../toolkit";
 import { showToast } from "../toolkit/toast_overlay";
 import styles from "./loadding.module.css";
@@ -57,17 +60,32 @@ function exceptionText(e: Error): string {
   return e.toString === Error.prototype.toString ? e.message : String(e);
 }
 
-/** The toast text of a failure: a request's message, an exception's own text, else the value. */
-export function errorToastText(e: unknown): string {
-  if (isAxiosError(e)) return e.message ?? "";
-  if (e instanceof Error && !isProgrammingError(e)) return exceptionText(e);
-  return String(e);
-}
-
 // Errors of the program itself, as opposed to failures of an operation.
 const programmingErrors = [TypeError, ReferenceError, SyntaxError, RangeError, EvalError, URIError];
 const isProgrammingError = (e: Error) =>
   programmingErrors.some((kind) => e instanceof kind) || e.name === "ArgumentError";
+
+// Read and decode failures carry the developer's English; the answer reader has put the user's
+// text in the message of the ones it saw (they have a `detail`).
+const isReadFailure = (e: Error) =>
+  e instanceof ResultTypeError || e instanceof RecordReadError || e.name === "EventValueError";
+const hasUserText = (e: Error) => typeof (e as { detail?: unknown }).detail === "string";
+
+/**
+ * The toast text of a failure, always a text for the user: a request's message, a read
+ * failure's user text, an operation's own text; a programming error or a value that is no
+ * error gives the general text, never a type name or a stack.
+ */
+export function errorToastText(e: unknown): string {
+  if (isAxiosError(e)) return e.message ?? "";
+  if (e instanceof Error) {
+    if (hasUserText(e)) return e.message;
+    if (isProgrammingError(e) || isReadFailure(e)) return ErrorTexts.serverFault;
+    return exceptionText(e);
+  }
+  if (typeof e === "string") return e;
+  return ErrorTexts.serverFault;
+}
 
 /**
  * Waits for `future` behind the busy dialog, then closes it. A failure is toasted and
@@ -103,16 +121,10 @@ export async function showLoadingDialogWithFuture<T>(
     close();
     return value;
   } catch (e) {
-    if (isAxiosError(e)) {
-      console.log("出错1 " + String(e));
-      if (toast) showToast(e.message ?? "");
-    } else if (e instanceof Error && !isProgrammingError(e)) {
-      console.log("出错2 " + String(e));
-      if (toast) showToast(exceptionText(e));
-    } else {
-      console.log("出错3 " + String(e));
-      if (toast) showToast(String(e));
-    }
+    if (isAxiosError(e)) console.log("出错1 " + String(e));
+    else if (e instanceof Error && !isProgrammingError(e)) console.log("出错2 " + String(e));
+    else console.log("出错3 " + String(e));
+    if (toast) showToast(errorToastText(e));
     close();
     throw e;
   }

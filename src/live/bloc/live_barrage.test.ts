@@ -20,6 +20,37 @@ describe("chat pool", () => {
     expect(chat.barrages).toHaveLength(MAX_BARRAGES);
   });
 
+  it("a flood of 10,000 lines of the largest size keeps the pool's text bounded", async () => {
+    const chat = new LiveBarrageManager(accountOf(20001));
+    const line = (size: number) =>
+      JSON.stringify({
+        strNo: "9".repeat(size),
+        nick: "尼".repeat(size),
+        uid: 30001,
+        gender: 1,
+        text: "💪".repeat(size),
+        isNew: false,
+        type: 1,
+      });
+    // every line over the limits, every 500th one of 200,000 characters
+    const over = line(64);
+    const huge = line(200_000);
+    for (let i = 0; i < 10_000; i++) await chat.receive(i % 500 === 0 ? huge : over);
+    // also lines put in by hand do not grow it
+    const own = await chat.send("x".repeat(100_000));
+    const lines = chat.barrages;
+    expect(lines).toHaveLength(MAX_BARRAGES);
+    expect(lines[0]).toBe(own);
+    const total = lines.reduce(
+      (n, l) => n + (l.text?.length ?? 0) + (l.nick?.length ?? 0) + (l.strNo?.length ?? 0),
+      0,
+    );
+    // at most 30 + 16 + 30 characters of two code units each, per line
+    expect(total).toBeLessThanOrEqual(MAX_BARRAGES * (30 + 16 + 30) * 2);
+    expect([...(lines[1].text ?? "")]).toHaveLength(30);
+    expect([...(lines[1].nick ?? "")]).toHaveLength(16);
+  });
+
   it("a line typed here carries the account, gender 0 written as 2", async () => {
     const chat = new LiveBarrageManager(accountOf(20001, { nick: "小林", gender: 0 }));
     const line = await chat.send("加油", { strNo: "A3", isNew: true, type: 2 });

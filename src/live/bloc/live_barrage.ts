@@ -5,6 +5,13 @@
 import { Account } from "../../model/account";
 import { bool, int, record, str } from "../../model/record";
 import type { User } from "../../model/user";
+import { cutToCodePoints } from "../../utils/code_points";
+import {
+  RECEIVED_CHAT_MAX_CHARS,
+  RECEIVED_NICK_MAX_CHARS,
+  receivedChatText,
+  receivedNick,
+} from "../model/received_text";
 
 /** One chat line; its JSON is the chat text of the class channel, keys in this order. */
 export class Barrage extends record("Barrage", {
@@ -52,6 +59,13 @@ export class _LiveBarragePool {
   }
 
   put(line: Barrage): Barrage {
+    // the pool's memory is bounded by its line count and each line's bounded texts
+    if (line.text !== null && line.text.length > RECEIVED_CHAT_MAX_CHARS) {
+      line.text = receivedChatText(line.text);
+    }
+    if (line.nick !== null && line.nick.length > RECEIVED_NICK_MAX_CHARS) {
+      line.nick = cutToCodePoints(line.nick.slice(0, 64), RECEIVED_NICK_MAX_CHARS);
+    }
     this.shown.unshift(line);
     if (this.shown.length > MAX_BARRAGES) this.shown.length = MAX_BARRAGES;
     return line;
@@ -117,11 +131,12 @@ export class LiveBarrageManager {
     const line = this.pool._dequeue();
     line.type = read.type;
     line.isNew = read.isNew;
-    line.text = read.text;
-    line.nick = read.nick;
+    // other participants' texts are cut to what the app itself sends
+    line.text = read.text === null ? null : receivedChatText(read.text);
+    line.nick = read.nick === null ? null : (receivedNick(read.nick) ?? "");
+    line.strNo = read.strNo === null ? null : receivedChatText(read.strNo);
     line.uid = read.uid;
     line.gender = read.gender;
-    line.strNo = read.strNo;
     line.isSend = false;
     line.isSucceed = true;
     if (sender) {

@@ -7,6 +7,7 @@ import { isAxiosError } from "axios";
 import type { BlocBase } from "../../blocs/bloc_provider";
 import { CourseApi } from "../../io/course_api";
 import { dio } from "../../io/dio";
+import { ErrorTexts } from "../../io/error_texts";
 import { LiveApi } from "../../io/live_api";
 import { Account } from "../../model/account";
 import { PayStatus } from "../../model/order";
@@ -35,7 +36,15 @@ export type LiveRoom =
 export type CameraRoom = Extract<LiveRoom, { role: "coach" | "student" }>;
 
 /** A load step failed with a server code that the entry acts on, or another failure. */
-export class LiveLoadError extends Error {}
+export class LiveLoadError extends Error {
+  /** The developer's account of what was missing; the message is the user's text. */
+  readonly detail: string;
+  constructor(detail: string) {
+    super(ErrorTexts.serverFault);
+    this.name = "LiveLoadError";
+    this.detail = detail;
+  }
+}
 
 function stuNoOrder(a: User | null, b: User | null): number {
   const an = a?.stuNoStr ? a.stuNoStr : null;

@@ -1,7 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RecordingTransport } from "../../io/recording_transport_test_support";
 import type { User } from "../../model/user";
+import { setBuildSettings } from "../../platform/build_settings";
+import { loadBuiltInStandIns } from "../../platform/channel";
 import { setClock } from "../../platform/clock";
+import { liveEventStandIn } from "../../simulated/stand_ins/live_event";
 import { LiveRepository, type RosterStatistics, StatisticsUser } from "./live_repository";
 import { accountOf, COACH_UID, roomModel, rosterClients, student } from "./live_test_support";
 
@@ -114,14 +117,23 @@ describe("roster: groups", () => {
     expect(await r.updateRemoteStudent(COACH_UID, { isAudioMute: true })).toBe(coach);
     expect([coach?.isAudioMute, sent("updateUser")]).toEqual([true, n]);
     expect(r.pendingAudioMute.has(COACH_UID)).toBe(true);
-    await r.updateRemoteStudent(COACH_UID, { isSpeaking: true, isJoin: true });
-    const last = log.mock.calls
+    // what the native view gets (an iPhone's): the record as it was when sent
+    await loadBuiltInStandIns();
+    const undo = setBuildSettings({ os: "ios" });
+    liveEventStandIn.reset();
+    try {
+      await r.updateRemoteStudent(COACH_UID, { isSpeaking: true, isJoin: true });
+      await new Promise((done) => setTimeout(done, 0));
+      const last = liveEventStandIn.calls.filter((c) => c.method === "updateUser").at(-1);
+      expect(JSON.parse(String(last?.args))).toMatchObject({ isSpeaking: true, isJoinLive: false });
+    } finally {
+      undo();
+    }
+    // the console line names the record by its uid only
+    const line = log.mock.calls
       .filter((c: unknown[]) => String(c[0]).startsWith("updateUser"))
       .at(-1);
-    expect(JSON.parse(String(last?.[0]).slice("updateUser".length))).toMatchObject({
-      isSpeaking: true,
-      isJoinLive: false,
-    });
+    expect(String(line?.[0])).toBe(`updateUser{uid:${COACH_UID}}`);
     expect(await r.updateRemoteStudent(999, { isVideoMute: false })).toBeNull();
     expect(r.pendingVideoMute.get(999)).toBe(false);
   });

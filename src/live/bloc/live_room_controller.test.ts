@@ -11,6 +11,8 @@ import {
   groupPhotoIsFresh,
   kickedUids,
   LiveRoomController,
+  SEND_FAILED_TOAST,
+  VISIBLE_COACH_BURST_MS,
 } from "./live_room_controller";
 import { liveRoomHooks } from "./live_room_hooks";
 import {
@@ -210,7 +212,7 @@ describe("channel and peer texts: checked against the sender", () => {
     await send(JSON.stringify({ type: "userModifyNick", uid: 20002, nick: "冒名" }));
     await send(JSON.stringify({ type: "userModifyNick", uid: 20001, nick: "新名" }));
     await settle();
-    expect(coach.visibleCoach).toBe(1);
+    await vi.waitFor(() => expect(coach.visibleCoach).toBe(1));
     expect(coach.getBarrages()).toEqual([]);
     const groups = coach.liveModel.mLiveInfo?.remoteStudent;
     expect([...(groups?.values() ?? [])].flat().map((u) => [u.uid, u.nick])).toEqual([
@@ -244,6 +246,87 @@ describe("channel and peer texts: checked against the sender", () => {
       isSend: false,
       isSucceed: true,
     });
+  });
+
+  it("a burst of visibleCoach is one refresh after it; one during a refresh gives one more; strangers are ignored", async () => {
+    const { coach, s1, handler } = await room();
+    vi.useFakeTimers();
+    let release: () => void = () => {};
+    const reads: number[] = [];
+    coach.refreshRemoteUserVideoPermission = (() => {
+      reads.push(reads.length);
+      return new Promise<void>((r) => {
+        release = r;
+      });
+    }) as never;
+    for (let i = 0; i < 200; i++) await handler(s1).sendMessage("visibleCoach", CHANNEL);
+    await vi.advanceTimersByTimeAsync(VISIBLE_COACH_BURST_MS - 1);
+    expect(reads).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(reads).toEqual([0]);
+    // texts during the reading: one more reading after it, so the latest state wins
+    for (let i = 0; i < 50; i++) await handler(s1).sendMessage("visibleCoach", CHANNEL);
+    await vi.advanceTimersByTimeAsync(VISIBLE_COACH_BURST_MS * 3);
+    expect(reads).toEqual([0]);
+    release();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(reads).toEqual([0, 1]);
+    release();
+    await vi.advanceTimersByTimeAsync(VISIBLE_COACH_BURST_MS * 3);
+    expect(reads).toEqual([0, 1]);
+    // someone the class does not know: nothing
+    vi.useRealTimers();
+    const stranger = await participant(30001, roomModel(0));
+    for (let i = 0; i < 20; i++) await handler(stranger).sendMessage("visibleCoach", CHANNEL);
+    await new Promise((r) => setTimeout(r, VISIBLE_COACH_BURST_MS * 2));
+    expect(reads).toEqual([0, 1]);
+    // and nothing after the room closed
+    await handler(s1).sendMessage("visibleCoach", CHANNEL);
+    coach.reject();
+    await new Promise((r) => setTimeout(r, VISIBLE_COACH_BURST_MS * 2));
+    expect(reads).toEqual([0, 1]);
+  });
+
+  it.each([
+    ["a plain name", "新名", "新名"],
+    ["over the limit", "名".repeat(100_000), "名".repeat(16)],
+    ["emoji by code point", "💪".repeat(20), "💪".repeat(16)],
+    ["bidi overrides and isolates", "\u202eevil\u202c\u2066x\u2069", "evilx"],
+    ["zero-width and control characters", "a\u200bb\u200dc\u0000d\u0007e\ufeff", "abcde"],
+    ["padding before the name", "\u200b".repeat(1000) + "真名", "真名"],
+    ["only spaces and hidden characters", " \u200b\u202e\t ", null],
+    ["empty", "", null],
+  ])("a received nickname, %s: %j becomes %j (blank keeps the roster's)", async (_, sent, kept) => {
+    const { coach, s1, handler } = await room();
+    await handler(s1).sendMessage(
+      JSON.stringify({ type: "userModifyNick", uid: 20001, nick: sent }),
+      CHANNEL,
+    );
+    await settle();
+    const names = [...(coach.liveModel.mLiveInfo?.remoteStudent?.values() ?? [])]
+      .flat()
+      .filter((u) => u.uid === 20001)
+      .map((u) => u.nick);
+    expect(names).toEqual([kept ?? "旧名", kept ?? "旧名"]);
+  });
+
+  it("a received chat line is cut to 30 characters, its nickname cleaned and cut to 16", async () => {
+    const { coach, handler } = await room();
+    const onlooker = await participant(30001, roomModel(0));
+    const long = new Barrage({
+      strNo: "1".repeat(1000),
+      nick: `\u202e${"尼".repeat(100_000)}`,
+      uid: 30001,
+      gender: 1,
+      text: `${"加".repeat(29)}💪${"油".repeat(200_000)}`,
+      type: 1,
+    });
+    await handler(onlooker).sendMessage(JSON.stringify(long), CHANNEL);
+    await settle();
+    const [line] = coach.getBarrages();
+    expect(line.text).toBe(`${"加".repeat(29)}💪`);
+    expect(line.nick).toBe("尼".repeat(16));
+    expect(line.strNo).toBe("");
   });
 
   it("a peer switchAudio counts only from the coach", async () => {
@@ -303,6 +386,43 @@ describe("chat flows", () => {
     expect(pushed).toEqual([1]);
     // the wire text was written before the send; the line on screen is marked sent
     expect(c.getBarrages().map((b) => b.isSucceed)).toEqual([true]);
+  });
+
+  it.each([
+    ["an HTML page", "<!DOCTYPE html><html><body>502 Bad Gateway</body></html>", "text/html"],
+    ["a cut-off body", '{"result":tr', "application/json"],
+    ["null", "null", "application/json"],
+    ["a text result", '{"result":"true"}', "application/json"],
+    ["no result", '{"sensitiveWord":""}', "application/json"],
+    ["an array", "[true]", "application/json"],
+    ["an empty body", "", "text/plain"],
+    ["a server error", null, "application/json"],
+  ])(
+    "a check answered with %s: nothing sent, the text stays, 发送失败，请重试",
+    async (_, body, type) => {
+      vi.spyOn(console, "log").mockImplementation(() => {});
+      const sent: string[] = [];
+      const c = controller(1, sent);
+      const told: LiveNotice[] = [];
+      c.notices.stream.subscribe((n) => told.push(n));
+      if (body === null) transport.on("/live/chat/checkSensitive", { status: 500, body: "oops" });
+      else transport.on("/live/chat/checkSensitive", { body, headers: { "content-type": type } });
+      expect(await c.sendMessage("加油")).toBe("unchecked");
+      expect(told).toEqual([{ kind: "toast", text: SEND_FAILED_TOAST }]);
+      expect([sent, c.getBarrages()]).toEqual([[], []]);
+    },
+  );
+
+  it.each([
+    ['{"result":false,"sensitiveWord":"坏"}', "内容包含敏感词：坏"],
+    ['{"result":false}', "内容包含敏感词："],
+  ])("a readable refusal %s is a refusal", async (body, text) => {
+    const c = controller(1, []);
+    const told: LiveNotice[] = [];
+    c.notices.stream.subscribe((n) => told.push(n));
+    transport.on("/live/chat/checkSensitive", { body });
+    expect(await c.sendMessage("坏话")).toBe("refused");
+    expect(told).toEqual([{ kind: "toast", text }]);
   });
 
   it("a line that could not be sent stays marked, a sent one is not; the onlooker writes without a number; the coach sends nothing", async () => {

@@ -16,6 +16,7 @@ import { buildSettings } from "../../platform/build_settings";
 import { reportError } from "../../plugins/crash_reporter";
 import { ClassStateKey, isClassStateKey, RtmHandler } from "../handler/rtm_handler";
 import { ClassProgress, type LiveModel } from "../model/live_info";
+import { readSensitiveCheck, receivedNick, type SensitiveCheck } from "../model/received_text";
 import type { SendOutcome } from "../room_port/live_room_port";
 import { readSwitchAudio } from "../room_port/switch_audio_text";
 import type { AgoraRtmChannelAttribute, AgoraRtmMember, AgoraRtmMessage } from "../rtm/rtm_client";
@@ -23,6 +24,9 @@ import { type Barrage, LiveBarrageManager, TRANSIENT_BARRAGE_MS } from "./live_b
 import { LiveNotices } from "./live_notices";
 import { LiveRepository, type RosterClients } from "./live_repository";
 import { liveRoomHooks } from "./live_room_hooks";
+
+/** The toast of a chat line whose sensitive-word check gave no readable answer. */
+export const SEND_FAILED_TOAST = "发送失败，请重试";
 
 /** An accepted class-state attribute, read into its meaning. */
 export type ClassStateChange = {
@@ -58,6 +62,9 @@ export function kickedUids(value: string | null | undefined): number[] {
   }
   return out;
 }
+
+/** How long a burst of "visibleCoach" texts is gathered into one refresh, ms. */
+export const VISIBLE_COACH_BURST_MS = 300;
 
 /** Seconds within which a student still joins the group photo. */
 export const GROUP_PHOTO_WINDOW_S = 20;
@@ -131,6 +138,12 @@ export class LiveRoomController {
   private readonly classState = new Subject<ClassStateChange>();
   private readonly acceptedState = new Map<ClassStateKey, ClassStateChange>();
   private readonly removalTimers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly visibleCoachBurst: {
+    timer: ReturnType<typeof setTimeout> | null;
+    running: boolean;
+    again: boolean;
+  } = { timer: null, running: false, again: false };
+  private closed = false;
 
   static get onCloseLive(): (() => void) | null {
     return liveRoomHooks.onCloseLive;
@@ -338,14 +351,14 @@ export class LiveRoomController {
     }
     try {
       if (check) {
-        const answer = JSON.parse(
-          await this.repository.liveApi.checkSensitive({
-            courseId: this.liveModel.mLiveDetail?.course?.courseId ?? null,
-            content: text,
-          }),
-        ) as { result?: unknown; sensitiveWord?: unknown } | null;
-        if (answer?.result !== true) {
-          this.notices.toast(`内容包含敏感词：${String(answer?.sensitiveWord ?? "")}`);
+        const verdict = await this.checkSensitive(text);
+        if (verdict.kind === "unreadable") {
+          // neither sent nor refused: the text stays in the input for another try
+          this.notices.toast(SEND_FAILED_TOAST);
+          return "unchecked";
+        }
+        if (verdict.kind === "refused") {
+          this.notices.toast(`内容包含敏感词：${verdict.word}`);
           return "refused";
         }
       }
@@ -378,6 +391,21 @@ export class LiveRoomController {
     }
   }
 
+  // An answer that cannot be read, or no answer at all, is no verdict.
+  private async checkSensitive(text: string): Promise<SensitiveCheck> {
+    try {
+      return readSensitiveCheck(
+        await this.repository.liveApi.checkSensitive({
+          courseId: this.liveModel.mLiveDetail?.course?.courseId ?? null,
+          content: text,
+        }),
+      );
+    } catch (error) {
+      console.log(`checkSensitive error: ${error instanceof Error ? error.name : typeof error}`);
+      return { kind: "unreadable" };
+    }
+  }
+
   /** A received chat text; with `sender`, the line speaks for that sender as the roster knows them. */
   async receiveMessage(text: string, sender: AgoraRtmMember | null = null): Promise<void> {
     try {
@@ -399,8 +427,12 @@ export class LiveRoomController {
 
   /** Closes the streams, the chat timers and the roster, and clears the class hooks. */
   reject(): void {
+    this.closed = true;
     for (const timer of this.removalTimers) clearTimeout(timer);
     this.removalTimers.clear();
+    if (this.visibleCoachBurst.timer !== null) clearTimeout(this.visibleCoachBurst.timer);
+    this.visibleCoachBurst.timer = null;
+    this.visibleCoachBurst.again = false;
     this.classProgress.complete();
     this.audienceList.complete();
     this.updateBarrageSubject.complete();
@@ -489,7 +521,7 @@ export class LiveRoomController {
     const text = message?.text;
     if (!text) return;
     if (text === "visibleCoach") {
-      this.refreshRemoteUserVideoPermission();
+      this.onVisibleCoach(member);
       return;
     }
     let decoded: unknown;
@@ -510,10 +542,51 @@ export class LiveRoomController {
         console.log(`userModifyNick ignored: sent by ${member.userId}`);
         return;
       }
-      this.receiveUserNickChange(m.uid as number, m.nick);
+      // a blank name after the cleaning leaves the roster's name as it is
+      const nick = receivedNick(m.nick);
+      if (nick !== null) this.receiveUserNickChange(m.uid as number, nick);
       return;
     }
     this.receiveMessage(text, member).catch(reportError);
+  }
+
+  // "visibleCoach" only says "read the camera setting again": a burst of them is one reading,
+  // made after the burst (and once more when one came during a reading), so the latest state
+  // wins. It counts from the coach, the live service or a participant of the class, the
+  // students who change their camera's visibility.
+  private onVisibleCoach(member: AgoraRtmMember): void {
+    const writer = member.userId;
+    const uid = parseUid(writer);
+    const known =
+      writer === buildSettings.rtmServiceWriterId ||
+      (uid !== null && (uid === this.coachUid() || this.repository.rosterUser(uid) !== null));
+    if (!known) {
+      console.log(`visibleCoach ignored: sent by ${writer}`);
+      return;
+    }
+    if (this.visibleCoachBurst.running) {
+      this.visibleCoachBurst.again = true;
+      return;
+    }
+    if (this.visibleCoachBurst.timer !== null) return;
+    this.visibleCoachBurst.timer = setTimeout(() => {
+      this.visibleCoachBurst.timer = null;
+      this.runVisibleCoachRefresh();
+    }, VISIBLE_COACH_BURST_MS);
+  }
+
+  private runVisibleCoachRefresh(): void {
+    if (this.closed) return;
+    this.visibleCoachBurst.running = true;
+    Promise.resolve()
+      .then(() => this.refreshRemoteUserVideoPermission())
+      .catch(reportError)
+      .finally(() => {
+        this.visibleCoachBurst.running = false;
+        if (!this.visibleCoachBurst.again) return;
+        this.visibleCoachBurst.again = false;
+        this.runVisibleCoachRefresh();
+      });
   }
 
   private removeLater(line: Barrage): void {

@@ -103,7 +103,7 @@ export class ALiveRoomController extends LiveRoomController {
 
   override getBarrages() {
     const lines = super.getBarrages();
-    console.log(`getBarrages:${JSON.stringify(lines)}`);
+    console.log(`getBarrages:${lines.length}`);
     return [...lines];
   }
 

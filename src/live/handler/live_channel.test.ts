@@ -57,7 +57,7 @@ describe("calls to the native live view", () => {
       await flush();
       expect(sent()).toEqual([]);
       expect(log.mock.calls.map((c: unknown[]) => String(c[0]).slice(0, 15))).toEqual([
-        'updateUser{"fac',
+        "updateUser{uid:",
         "updateLiveModel",
       ]);
       expect(live.lastUpdateLiveModelTime).toBe(1_766_300_000_000);
@@ -86,9 +86,9 @@ describe("calls to the native live view", () => {
       { method: "updateUser", args: JSON.stringify(new User({ uid: 7, nick: "阿杰" })) },
       { method: "updateLiveModel", args: JSON.stringify(info) },
     ]);
-    expect(log).toHaveBeenCalledWith(
-      `updateLiveModel${JSON.stringify({ g1: [new User({ uid: 2 })] })}`,
-    );
+    // the console gets counts and uids, never names or avatars
+    expect(log).toHaveBeenCalledWith("updateLiveModel{g1:1[2]}");
+    expect(log.mock.calls.map((c: unknown[]) => String(c[0])).join("\n")).not.toContain("阿杰");
   });
 });
 

@@ -11,6 +11,7 @@ import { reportError } from "../../plugins/crash_reporter";
 import { enterLiveRoomPage } from "../bloc/enter_live_room_page";
 import { liveDevSwitches } from "../live_dev_switches";
 import { type LiveInfo, WindowMode } from "../model/live_info";
+import { rosterLogText, userLogText } from "../model/log_texts";
 import { asMap, boolOf, EventValueError, intOf, textOf } from "../rtc_engine/event_values";
 import { LIVE_EVENT_CHANNEL } from "./live_channel_names";
 
@@ -68,7 +69,7 @@ export async function resumeLocalVideo(): Promise<void> {
 
 export async function updateUser(user: User | null | undefined): Promise<void> {
   const json = JSON.stringify(user ?? null);
-  console.log(`updateUser${json}`);
+  console.log(`updateUser${userLogText(user)}`);
   if (user) send("updateUser", json);
 }
 
@@ -85,8 +86,7 @@ function sendRoom(json: string): void {
  * room.
  */
 export async function updateLiveModel(info: LiveInfo): Promise<void> {
-  const remote = info.remoteStudent ? Object.fromEntries(info.remoteStudent) : null;
-  console.log(`updateLiveModel${JSON.stringify(remote)}`);
+  console.log(`updateLiveModel${rosterLogText(info.remoteStudent)}`);
   const json = JSON.stringify(info);
   if (enterLiveRoomPage()) {
     if (pending) {

@@ -9,6 +9,7 @@ import { now } from "../../platform/clock";
 import { reportError } from "../../plugins/crash_reporter";
 import { liveDevSwitches } from "../live_dev_switches";
 import type { LiveModel } from "../model/live_info";
+import { attributesLogText } from "../model/log_texts";
 import {
   type AgoraRtmAttribute,
   type AgoraRtmChannel,
@@ -124,7 +125,7 @@ export class RtmHandler {
     if (account.nick) attributes.set("nick", account.nick);
     attributes.set("gender", String(account.gender ?? ""));
     if (account.faceUrl) attributes.set("faceUrl", account.faceUrl);
-    console.log(`attributes:${JSON.stringify(Object.fromEntries(attributes))}`);
+    console.log(`attributes:${attributesLogText(attributes)}`);
     this.addOrUpdateLocalUserAttributes(attributes).catch(reportError);
   }
 

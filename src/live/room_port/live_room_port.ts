@@ -42,8 +42,12 @@ export function isStatisticsUser(user: User): user is StatisticsUserLike {
   return typeof u.label === "string" && typeof u.count === "number";
 }
 
-/** How a chat send ended: refused by the sensitive-word check, failed on the way, or sent. */
-export type SendOutcome = "sent" | "refused" | "failed";
+/**
+ * How a chat send ended: refused by the sensitive-word check, not checked (the check's answer
+ * could not be read: nothing was sent and the text stays in the input), failed on the way,
+ * or sent.
+ */
+export type SendOutcome = "sent" | "refused" | "unchecked" | "failed";
 
 /** The role controller as the room screens see it. */
 export interface LiveRoomControllerPort {

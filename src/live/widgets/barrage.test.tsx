@@ -154,6 +154,15 @@ describe("LiveBarragePage", () => {
     expect(toastTexts()).toContain("内容包含敏感词：敏感");
   });
 
+  it("a text whose check could not be read stays in the field", async () => {
+    const { bloc, nav, input } = await openPage();
+    vi.spyOn(bloc, "sendMessage").mockResolvedValue("unchecked");
+    await settle(() => fireEvent.change(input, { target: { value: "加油" } }));
+    await settle(() => fireEvent.submit(input));
+    expect(nav.routes).toHaveLength(2);
+    expect(input.value).toBe("加油");
+  });
+
   it("a tap outside closes without sending", async () => {
     const { bloc, nav, seen, input } = await openPage({ identity: LiveIdentity.normal });
     await settle(() => fireEvent.change(input, { target: { value: "不发了" } }));

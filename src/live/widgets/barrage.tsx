@@ -204,7 +204,8 @@ function isLandscape(): boolean {
 
 /**
  * The chat input over the room: a field of at most 30 characters with " 发送 " and the chat
- * list above it. A text refused by the sensitive-word check stays in the field; a tap
+ * list above it. A text refused by the sensitive-word check, or whose check could not be read,
+ * stays in the field; a tap
  * outside closes the page without sending.
  */
 export function LiveBarragePage(): ReactNode {
@@ -249,7 +250,7 @@ export function LiveBarragePage(): ReactNode {
       .then((outcome) => {
         if (!alive.current) return;
         setSending(false);
-        if (outcome === "refused") return;
+        if (outcome === "refused" || outcome === "unchecked") return;
         setText("");
         close();
       })

@@ -3,7 +3,7 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { dio, resetDioForTest, updateDio } from "../../io/dio";
 import { RecordingTransport } from "../../io/recording_transport_test_support";
 import { AppRoot, NavigatorState, PageRoute } from "../../toolkit";
-import { isConfirmableAddress, PCLogin } from "./pc_login";
+import { confirmableAddress, confirmPCLogin, isConfirmableAddress, PCLogin } from "./pc_login";
 
 let transport: RecordingTransport;
 let restore: () => void;
@@ -32,8 +32,44 @@ it.each([
   ["https://evil:pw@user-api.zelvona.com/x?scanCode=1", false],
   ["https://user-api.zelvona.com:8443/x?scanCode=1", false],
   ["httpsscanCode", false],
-])("%s may be confirmed: %s", (url, ok) => {
+  // what another parser (the shell's native HTTP) may read as another host
+  ["https://user-api.zelvona.com\\@evil.test/scan?scanCode=1", false],
+  ["https://user-api.zelvona.com\\evil.test/scan?scanCode=1", false],
+  ["https://evil.test\\@user-api.zelvona.com/scan?scanCode=1", false],
+  ["https://user-api.zelvona.com/scan\\x?scanCode=1", false],
+  ["https://user-api.zelvona.com@evil.test/scan?scanCode=1", false],
+  ["https://@user-api.zelvona.com/scan?scanCode=1", false],
+  ["https://:@user-api.zelvona.com/scan?scanCode=1", false],
+  ["https://user-api.zelvona.com\t/scan?scanCode=1", false],
+  ["https://user-api.zelvona.com/scan\n?scanCode=1", false],
+  ["\thttps://user-api.zelvona.com/scan?scanCode=1", false],
+  ["https://user-api.zelvona.com /scan?scanCode=1", false],
+  ["https://user-api.zelvona.com/scan?scanCode=1 ", false],
+  ["https://user-api.zelvona.com\u0000.evil.test/scan", false],
+  ["https://user-api.zelvona.com\u00a0/scan?scanCode=1", false],
+  ["https://user-api.zelvona.com/scan?next=a@b", true],
+  ["https:///user-api.zelvona.com/scan?scanCode=1", false],
+  ["https:user-api.zelvona.com/scan?scanCode=1", false],
+  ["https://user-api.zelvona.com./scan?scanCode=1", false],
+  ["HTTPS://USER-API.ZELVONA.COM/user/pcLogin?scanCode=1", true],
+])("%j may be confirmed: %s", (url, ok) => {
   expect(isConfirmableAddress(url)).toBe(ok);
+});
+
+it.each([
+  [
+    "HTTPS://USER-API.ZELVONA.COM/user/pcLogin?scanCode=1",
+    "https://user-api.zelvona.com/user/pcLogin?scanCode=1",
+  ],
+  [
+    "https://user-api.zelvona.com:443/a/../user/pcLogin?scanCode=abc",
+    "https://user-api.zelvona.com/user/pcLogin?scanCode=abc",
+  ],
+])("the confirmation of %s goes to the normalised %s", async (scanned, sent) => {
+  expect(confirmableAddress(scanned)).toBe(sent);
+  transport.on("/user/pcLogin", { body: "ok" });
+  expect(await confirmPCLogin(scanned, (f) => f)).toBe(true);
+  expect(transport.last.url).toBe(sent);
 });
 
 function open(url: string): Promise<unknown> {

@@ -3,6 +3,7 @@
 import { useState } from "react";
 import { isApiUrl } from "../../io/api_hosts";
 import { dio } from "../../io/dio";
+import { hasControlOrSpace } from "../../routes/link_gate";
 import { type BuildContext, PageRoute, useBuildContext } from "../../toolkit";
 import { showLoadingDialogWithFuture } from "../../widgets/loadding";
 import { PageScaffold } from "../../widgets/page_scaffold";
@@ -10,9 +11,33 @@ import styles from "./pc_login.module.css";
 
 export type PCLoginResult = "success" | "fail" | "cancel";
 
-/** The scanned address may be confirmed: https, no user info, exactly a service's host. */
+/**
+ * The address to confirm, normalised (`URL.href`), or null: https, no user info, exactly a
+ * service's host. The phone's native HTTP may read a raw text otherwise than the browser's
+ * parser, so a backslash, a control character, white space or an "@" before the path is
+ * refused before parsing, and only the normalised address is ever sent.
+ */
+export function confirmableAddress(url: string): string | null {
+  if (typeof url !== "string" || url === "") return null;
+  if (url.includes("\\") || hasControlOrSpace(url)) return null;
+  const authority = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(url);
+  if (!authority || authority[1].includes("@")) return null;
+  let parsed: URL;
+  try {
+    parsed = new URL(url);
+  } catch {
+    return null;
+  }
+  if (parsed.username !== "" || parsed.password !== "") return null;
+  // the text's own authority must be the host the parser read ("https:///host" is not)
+  const written = authority[1].toLowerCase();
+  if (written !== parsed.host && written !== `${parsed.host}:443`) return null;
+  return isApiUrl(parsed.href) ? parsed.href : null;
+}
+
+/** The scanned address may be confirmed (see `confirmableAddress`). */
 export function isConfirmableAddress(url: string): boolean {
-  return isApiUrl(url);
+  return confirmableAddress(url) !== null;
 }
 
 /** Sends the confirmation; true on any successful answer. Nothing goes to another address. */
@@ -20,12 +45,13 @@ export async function confirmPCLogin(
   url: string,
   run: <T>(future: Promise<T>) => Promise<T>,
 ): Promise<boolean> {
-  if (!isConfirmableAddress(url)) {
+  const address = confirmableAddress(url);
+  if (address === null) {
     console.log("PCLogin: not a service address, nothing sent");
     return false;
   }
   try {
-    await run(dio.get(url, { responseType: "text" }));
+    await run(dio.get(address, { responseType: "text" }));
     return true;
   } catch {
     return false;

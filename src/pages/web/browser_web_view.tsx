@@ -9,6 +9,7 @@ import {
   type WebViewController,
   type WebViewEvents,
 } from "../../platform/web_view";
+import { checkWebAddress, linkWithoutQuery } from "../../routes/link_gate";
 import styles from "./web_view_page.module.css";
 
 function originOf(url: string): string | null {
@@ -54,6 +55,12 @@ class IframeController implements WebViewController {
   load(url: string, push = true): void {
     const frame = this.iframe;
     if (!frame) return;
+    // the frame loads web addresses only, whoever asks: javascript:, data:, blob: never
+    const verdict = checkWebAddress(url);
+    if (verdict.kind !== "web") {
+      console.log(`web view: ${linkWithoutQuery(url)} not loaded`);
+      return;
+    }
     if (push) this.history.push(url);
     const trusted = this.events().isTrusted(url);
     // An untrusted page gets an opaque origin: no cookies of ours, no way to the app's window.

@@ -7,6 +7,7 @@ import type { PluginListenerHandle } from "@capacitor/core";
 import { InAppBrowser } from "@capgo/inappbrowser";
 import { MethodChannel } from "../../platform/channel";
 import type { WebCookie, WebViewController, WebViewEvents } from "../../platform/web_view";
+import { checkWebAddress } from "../../routes/link_gate";
 
 /** The shell's cookie store: "setCookies" {url, cookies: [{name, value, secure, httpOnly}]}. */
 export const WEB_VIEW_CHANNEL = "com.zelvona.fitness/webView";
@@ -54,6 +55,8 @@ export class NativeWebViewController implements WebViewController {
   }
 
   async open(url: string, title: string): Promise<void> {
+    if (checkWebAddress(url).kind !== "web")
+      throw new Error("the web view opens web addresses only");
     const on = async (name: string, fn: (e: any) => void) => {
       this.handles.push(await InAppBrowser.addListener(name as "urlChangeEvent", fn));
     };

@@ -10,7 +10,7 @@ import { resetShareServices, setShareServices } from "../../plugins/share/share_
 import { appNavigator, pageOf } from "../../routes/test_support";
 import { socialSdkStandIn } from "../../simulated/stand_ins/social_sdk";
 import { AppRoot, BuildContext, PageRoute, toastOverlay } from "../../toolkit";
-import { framePageProbe } from "./browser_web_view";
+import { BrowserWebView, framePageProbe } from "./browser_web_view";
 import { appVersionText, WebViewPage, WebViewPageLogic } from "./web_view_page";
 
 const OWN = "https://static.zelvona.com/agreement.html";
@@ -140,7 +140,8 @@ describe("navigation requests", () => {
     const wrapped = `trekko://www.nimbrel.com/zelvona?extras=${encodeURIComponent("zelvona://www.zelvona.com/memberIntro")}`;
     expect(await logic.onNavigationRequest(wrapped)).toBe(false);
     await vi.waitFor(() => expect(pageOf(nav.top, nav).name).toBe("VipCenter"));
-    expect(await logic.onNavigationRequest("trekko://www.nimbrel.com/zelvona?x=1")).toBe(true);
+    // without a target the wrapper is just another scheme: refused, nothing loaded
+    expect(await logic.onNavigationRequest("trekko://www.nimbrel.com/zelvona?x=1")).toBe(false);
   });
 
   it.each([
@@ -180,11 +181,64 @@ describe("navigation requests", () => {
     expect(socialSdkStandIn.shares).toEqual([]);
   });
 
-  it("any other address goes on", async () => {
-    const { logic } = page();
-    expect(await logic.onNavigationRequest("https://www.zelvona.com/help.html")).toBe(true);
-    expect(await logic.onNavigationRequest(FOREIGN)).toBe(true);
+  // [asked address, from a trusted page, from a foreign page]: true goes on, false stays
+  it.each([
+    ["https://www.zelvona.com/help.html", true, true],
+    [FOREIGN, true, true],
+    ["HTTPS://news.example.com/b.html", true, true],
+    ["javascript:alert(document.cookie)", false, false],
+    ["JavaScript:alert(1)", false, false],
+    ["data:text/html;base64,PHNjcmlwdD4=", false, false],
+    ["file:///data/data/com.zelvona.fitness/shared_prefs/x.xml", false, false],
+    ["intent://scan/#Intent;scheme=zxing;end", false, false],
+    ["vbscript:msgbox(1)", false, false],
+    ["blob:https://static.zelvona.com/1", false, false],
+    ["about:blank", false, false],
+    ["ftp://static.zelvona.com/a", false, false],
+    ["https://u:p@static.zelvona.com/a", false, false],
+    ["https://static.zelvona.com/\t/x", false, false],
+    ["https://static.zelvona.com/a\nb", false, false],
+  ])("%s: trusted page %s, foreign page %s", async (target, fromOwn, fromForeign) => {
+    for (const [from, expected] of [
+      [OWN, fromOwn],
+      [FOREIGN, fromForeign],
+    ] as const) {
+      const { nav, route, logic } = page(from);
+      logic.events.onPageStarted(from);
+      const before = nav.routes.length;
+      expect(await logic.onNavigationRequest(target)).toBe(expected);
+      expect(route.isActive).toBe(true);
+      expect(nav.routes.length).toBe(before);
+    }
   });
+
+  it.each([
+    "ZELVONA://www.zelvona.com/coupons",
+    "Zelvona://www.zelvona.com/coupons",
+    "zelvona://WWW.ZELVONA.COM/coupons",
+  ])(
+    "%s is the app's link: opened from a trusted page, ignored from a foreign one",
+    async (link) => {
+      const foreign = page(FOREIGN);
+      foreign.logic.events.onPageStarted(FOREIGN);
+      expect(await foreign.logic.onNavigationRequest(link)).toBe(false);
+      expect(foreign.route.isActive).toBe(true);
+      const own = page(OWN);
+      own.logic.events.onPageStarted(OWN);
+      expect(await own.logic.onNavigationRequest(link)).toBe(false);
+      expect(own.route.isActive).toBe(false);
+      await vi.waitFor(() => expect(pageOf(own.nav.top, own.nav).name).toBe("CouponsIndexPage"));
+    },
+  );
+
+  it.each([["javascript:alert(1)"], ["data:text/html,<script>alert(1)</script>"]])(
+    "a first address %s is not loaded: the refusal toast, no progress",
+    (url) => {
+      const { logic } = page(url);
+      expect(logic.refusedReason).not.toBeNull();
+      expect(logic.loading).toBe(false);
+    },
+  );
 
   it("back walks the history first, then lets the page close", () => {
     const { logic, controller } = page();
@@ -211,6 +265,48 @@ describe("the menu", () => {
     return nav;
   }
   const tap = (el: Element) => act(async () => void fireEvent.click(el));
+
+  it.each([
+    "javascript:alert(document.cookie)",
+    "data:text/html,<script>alert(1)</script>",
+    "file:///etc/passwd",
+  ])("a first address %s loads nothing: the refusal toast, no frame", async (url) => {
+    const nav = appNavigator();
+    render(<AppRoot navigator={nav} systemBack={false} />);
+    act(() => {
+      nav
+        .push(new PageRoute({ builder: () => <WebViewPage url={url} title="x" showOption /> }))
+        .catch(() => {});
+    });
+    await act(() => new Promise((r) => setTimeout(r, 10)));
+    expect(screen.queryByTestId("web-view")).toBeNull();
+    expect(screen.queryByRole("progressbar")).toBeNull();
+    expect(toasts).toEqual(["暂不支持打开该链接"]);
+  });
+
+  it("the frame itself loads web addresses only, whoever asks", async () => {
+    const started: string[] = [];
+    const events = {
+      onPageStarted: (u: string) => void started.push(u),
+      onPageFinished: () => {},
+      onNavigationRequest: () => true,
+      onChannelMessage: () => {},
+      isTrusted: () => true,
+    };
+    let controller: WebViewController | null = null;
+    render(
+      <BrowserWebView
+        initialUrl="javascript:alert(1)"
+        events={events}
+        onCreated={(c) => {
+          controller = c;
+        }}
+      />,
+    );
+    expect(screen.getByTestId("web-view").getAttribute("src")).toBeNull();
+    expect(started).toEqual([]);
+    expect(controller).not.toBeNull();
+  });
 
   it("offers the three entries; without showOption there is no menu", async () => {
     mount(false);

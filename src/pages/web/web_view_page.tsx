@@ -18,7 +18,13 @@ import {
 } from "../../plugins/share/share_plugin";
 import { shareServices } from "../../plugins/share/share_services";
 import { openRouteByUrl } from "../../routes/deep_links";
-import { isTrustedPage } from "../../routes/link_gate";
+import {
+  checkWebAddress,
+  hasAppScheme,
+  isTrustedPage,
+  linkWithoutQuery,
+  refuseLink,
+} from "../../routes/link_gate";
 import { pushPage } from "../../routes/navigation";
 import { BottomSheetRoute, type BuildContext, useBuildContext } from "../../toolkit";
 import { showToast } from "../../widgets/loadding";
@@ -73,11 +79,19 @@ export class WebViewPageLogic {
   failed = false;
   controller: WebViewController | null = null;
 
+  /** Why the first address is not loaded; null when it passes the link gate. */
+  readonly refusedReason: string | null;
+
   constructor(
     readonly args: WebViewPageArgs,
     private readonly context: BuildContext,
     private readonly redraw: () => void,
-  ) {}
+  ) {
+    const verdict = checkWebAddress(this.initialUrl);
+    this.refusedReason =
+      verdict.kind === "web" ? null : verdict.kind === "refused" ? verdict.reason : verdict.kind;
+    if (this.refusedReason !== null) this.loading = false;
+  }
 
   /** The first address: `url` without spaces. */
   get initialUrl(): string {
@@ -87,6 +101,15 @@ export class WebViewPageLogic {
   /** What every action works on. */
   get address(): string {
     return this.currentUrl !== "" ? this.currentUrl : this.initialUrl;
+  }
+
+  private refusalTold = false;
+
+  /** A refused first address is told once, however often the page mounts. */
+  tellRefusal(): void {
+    if (this.refusedReason === null || this.refusalTold) return;
+    this.refusalTold = true;
+    refuseLink(this.initialUrl, this.refusedReason);
   }
 
   /** The bridge and the cookies: the gate's verdict for the first page, the product's hosts for any. */
@@ -133,11 +156,15 @@ export class WebViewPageLogic {
     ]);
   }
 
-  /** Resolves true when the web view may go on to `url`. */
+  /**
+   * Resolves true when the web view may go on to `url`: only web addresses that pass the link
+   * gate; the app's links and the mini-program's are handled here and never loaded.
+   */
   async onNavigationRequest(url: string): Promise<boolean> {
     const trusted = this.isTrusted(this.address);
     const target = unwrapTrekkoLink(url) ?? url;
-    if (target.startsWith(APP_LINK)) {
+    // the scheme in any case: "ZELVONA://" is the app's link too, never an ordinary address
+    if (typeof target === "string" && hasAppScheme(target)) {
       // Only the product's own pages may open the app's screens; elsewhere the link does nothing.
       if (!trusted) {
         console.log("app link from an untrusted page ignored");
@@ -145,7 +172,7 @@ export class WebViewPageLogic {
       }
       if (!Account.isCoach) {
         this.context.route?.close();
-        openRouteByUrl(this.context, target);
+        openRouteByUrl(this.context, APP_LINK + target.slice(APP_LINK.length));
       }
       return false;
     }
@@ -162,6 +189,12 @@ export class WebViewPageLogic {
         await ShareManager.setup();
         plugin.openMiniProgram(buildSettings.miniProgramId, path).catch(reportError);
       } else showToast("你还未安装微信");
+      return false;
+    }
+    const verdict = checkWebAddress(url);
+    if (verdict.kind !== "web") {
+      const reason = verdict.kind === "refused" ? verdict.reason : "not a web address";
+      console.log(`web page navigation refused: ${linkWithoutQuery(url)} (${reason})`);
       return false;
     }
     return true;
@@ -280,11 +313,13 @@ export function WebViewPage(props: WebViewPageArgs) {
   const [logic] = useState(() => new WebViewPageLogic(props, context, () => setTick((t) => t + 1)));
 
   useEffect(() => context.route?.addWillPopCallback(() => logic.willPop()), [context, logic]);
+  useEffect(() => logic.tellRefusal(), [logic]);
 
   const native = Capacitor.isNativePlatform();
+  const load = logic.refusedReason === null;
   const nativeController = useRef<NativeWebViewController | null>(null);
   useEffect(() => {
-    if (!native) return;
+    if (!native || !load) return;
     const controller = new NativeWebViewController(logic.events, () => context.route?.close());
     nativeController.current = controller;
     logic.controller = controller;
@@ -292,7 +327,7 @@ export function WebViewPage(props: WebViewPageArgs) {
     return () => {
       controller.close().catch(() => undefined);
     };
-  }, [native, logic, context, props.title]);
+  }, [native, load, logic, context, props.title]);
 
   return (
     <PageScaffold
@@ -306,7 +341,7 @@ export function WebViewPage(props: WebViewPageArgs) {
         {logic.failed && (
           <WebLoadError title={props.title} url={logic.address} onReload={() => logic.refresh()} />
         )}
-        {!native && (
+        {!native && load && (
           <BrowserWebView
             initialUrl={logic.initialUrl}
             events={logic.events}
@@ -327,8 +362,8 @@ export function openUrl(
   title: string,
   options: { showOption?: boolean } = {},
 ): void {
-  if (url.startsWith(APP_LINK)) {
-    openRouteByUrl(context, url);
+  if (hasAppScheme(url)) {
+    openRouteByUrl(context, APP_LINK + url.slice(APP_LINK.length));
     return;
   }
   pushPage(
