@@ -43,11 +43,22 @@ declare module "#/routes/page_registry" {
     BCourseModal: CourseSheetArgs & { bPreview: boolean; bottomWidget?: ReactNode };
     /** The membership offer for a live class that needs one. */
     MemberBuyDialog: NoArgs;
-    FeedbackPage: NoArgs;
+    /** `phone`: the number the form starts with. */
+    FeedbackPage: { phone?: string | null };
+    SettingsPage: NoArgs;
+    CommonProblemPage: NoArgs;
+    PersonalOrdersPage: NoArgs;
+    /** The student's camps, with their own and the recommended camps' holders. */
+    MyCampPage: NoArgs;
+    /** The training records. */
+    PersonalRecordPage: NoArgs;
+    PersonalCollectionPage: NoArgs;
+    PersonalCoursesPage: NoArgs;
+    /** The coaches the student follows. */
+    PersonalAttentionPage: NoArgs;
     /** The home page's tabs: the course tab, "发现" and "我的". */
     HomeCoursePage: NoArgs;
     ClientHomeCoachPage: NoArgs;
-    ClientHomePersonalPage: NoArgs;
     CampDetailPage: { campId: number };
     OrderDetail: { orderId: number };
     /** `fromPage`: the screen the user came from, for the page's analytics. */
@@ -111,8 +122,15 @@ export const pages = {
   ),
   MemberBuyDialog: placeholderPage("MemberBuyDialog", "开通会员"),
   FeedbackPage: placeholderPage("FeedbackPage", "意见反馈"),
+  SettingsPage: placeholderPage("SettingsPage", "设置"),
+  CommonProblemPage: placeholderPage("CommonProblemPage", "常见问题"),
+  PersonalOrdersPage: placeholderPage("PersonalOrdersPage", "我的订单"),
+  MyCampPage: placeholderPage("MyCampPage", "我的训练营"),
+  PersonalRecordPage: placeholderPage("PersonalRecordPage", "运动记录"),
+  PersonalCollectionPage: placeholderPage("PersonalCollectionPage", "我的收藏"),
+  PersonalCoursesPage: placeholderPage("PersonalCoursesPage", "我的课程"),
+  PersonalAttentionPage: placeholderPage("PersonalAttentionPage", "我的关注"),
   HomeCoursePage: placeholderTab("HomeCoursePage", "Zelvo"),
   ClientHomeCoachPage: placeholderTab("ClientHomeCoachPage", "发现"),
-  ClientHomePersonalPage: placeholderTab("ClientHomePersonalPage", "我的"),
   NewUserCoursePage: placeholderPage("NewUserCoursePage", "新手课程"),
 } satisfies FeaturePages;

@@ -1,4 +1,4 @@
-import type { ReactElement, ReactNode } from "react";
+import type { ReactNode } from "react";
 import {
   DeveloperTools,
   type DevParameterFields,
@@ -25,7 +25,6 @@ const REPORT_DEMO_COURSE_ID = 949;
  * is built. Until then the row says so instead of doing nothing.
  */
 export const developerToolsLinks = {
-  liveDemoPage: null as (() => ReactElement) | null,
   /** A tap on a notification that carries this link (development builds). */
   emitNotificationClick: null as ((jumpUrl: string) => void) | null,
 };
@@ -159,12 +158,7 @@ export class DeveloperToolsPageState extends State {
   }
 
   openLiveDemo(): void {
-    const page = developerToolsLinks.liveDemoPage;
-    if (!page) {
-      showToast("直播Demo暂不可用");
-      return;
-    }
-    pushPage(this.context, page()).catch(reportError);
+    pushPage(this.context, pages.LiveDemoPage({})).catch(reportError);
   }
 
   openReport(): void {
