@@ -51,6 +51,7 @@ import dayjs, { type Dayjs, type ManipulateType } from "dayjs";
 import { now } from "../platform/clock";
 import { isJsonMap, JSON_CONTENT_TYPE, settleAnswer, transportError } from "./http_client";
 import { liveDevAnswer, needsSeats, SEATS_ASSET, type Seat, seatsOf } from "./live_dev_answers";
+import { personalDevAnswer } from "./personal_dev_answers";
 
 export const MOCK_API_ASSET = "assets/mock/mock_api.json";
 
@@ -189,7 +190,8 @@ export class MockAdapter {
       if (!chosen || typeof chosen.answer !== "string")
         throw new TypeError(`mock answer of ${path} is not an asset name`);
       const seats = needsSeats(path) ? await this.seats() : undefined;
-      body = liveDevAnswer(path, config, fillTemplate(await this.read(chosen.answer)), seats);
+      const packed = fillTemplate(await this.read(chosen.answer));
+      body = personalDevAnswer(path, config, liveDevAnswer(path, config, packed, seats));
     } catch (e) {
       console.log("MockAdapter:", e);
       throw transportError(config, "network");
