@@ -4,6 +4,7 @@ import {
   type DevParameterFields,
   FLOW_RESOLUTIONS,
 } from "../../developer/developer_tools";
+import { Account } from "../../model/account";
 import { analyticsSdk, type RecordedAnalyticsCall } from "../../platform/analytics_sdk";
 import { buildSettings } from "../../platform/build_settings";
 import { reportError } from "../../plugins/crash_reporter";
@@ -157,8 +158,10 @@ export class DeveloperToolsPageState extends State {
     );
   }
 
+  /** The demo class takes the edition's stored session (the chooser may not have restored it). */
   openLiveDemo(): void {
-    pushPage(this.context, pages.LiveDemoPage({})).catch(reportError);
+    const restore = Account.isLogin ? Promise.resolve() : Account.initLoginAccount();
+    restore.then(() => pushPage(this.context, pages.LiveDemoPage({}))).catch(reportError);
   }
 
   openReport(): void {

@@ -2,7 +2,7 @@
 // runs; the cancel and flash buttons carry the texts the app gave. Development builds add a
 // field for a code's text, for machines without a camera.
 import { BrowserMultiFormatReader, type IScannerControls } from "@zxing/browser";
-import { BarcodeFormat } from "@zxing/library";
+import { BarcodeFormat, DecodeHintType } from "@zxing/library";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { navigatorKey, PageRoute } from "../../toolkit/navigator";
 import styles from "./scanner_page.module.css";
@@ -26,7 +26,8 @@ function ScannerPage(props: { options: Record<string, unknown>; close: (a: Answe
 
   useEffect(() => {
     let stopped = false;
-    const reader = new BrowserMultiFormatReader();
+    // every format, looked for hard: a phone held at an angle, a small code
+    const reader = new BrowserMultiFormatReader(new Map([[DecodeHintType.TRY_HARDER, true]]));
     const element = video.current;
     if (!element) return;
     reader

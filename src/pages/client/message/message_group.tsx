@@ -125,7 +125,11 @@ function MessageBriefView(props: { brief: MessageBrief; onTap: () => void }): Re
   return (
     <button type="button" className={styles.brief} onClick={props.onTap} data-push-id={b.pushId}>
       <span className={styles.iconBox}>
-        <NetworkImage src={b.pushIcon} className={styles.icon} />
+        <NetworkImage
+          src={b.pushIcon}
+          className={styles.icon}
+          fallback={<span className={styles.iconFallback} />}
+        />
         {unread > 0 && (
           <span className={styles.badge} data-testid="unread-badge">
             {unread}
