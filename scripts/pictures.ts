@@ -272,12 +272,6 @@ export const pictures: Record<string, Composition> = {
   "icon_course.png": badge("ri:live-fill", "#ff7a45"),
   "icon_camp.png": badge("ri:flag-2-fill", "#4c7dff"),
   "icon_order.png": badge("ri:file-list-3-fill", "#12b886"),
-  "ic_arrow_gray_right.png": {
-    kind: "icon",
-    icon: "ri:arrow-right-s-line",
-    size: 36,
-    color: "#999999",
-  },
   "img_icon_exchange.png": { kind: "icon", icon: "ri:gift-2-fill", size: 60, color: brand.red },
   "icon_personal_item_qa.png": {
     kind: "icon",
@@ -699,7 +693,122 @@ export const pictures: Record<string, Composition> = {
   "image_miracast_guide2.png": castGuide(630, 420, true),
   "image_miracast_guide3.png": castGuide(420, 630, false),
   "image_miracast_guide4.png": castGuide(420, 630, true),
+  // Course views: the start clock's digit box, the intensity fires, the bookmark of a booked
+  // class, the detail sheet's bar and section marks, the gift band and the load states.
+  "ic_course_time_bg.png": {
+    kind: "svg",
+    width: 90,
+    height: 90,
+    body: () =>
+      `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#3a3d44"/><stop offset="1" stop-color="#16181c"/></linearGradient></defs><rect width="90" height="90" rx="12" fill="url(#g)"/><rect y="44" width="90" height="2" fill="#000000" opacity="0.35"/>`,
+  },
+  "icon_clock.png": { kind: "icon", icon: "ri:time-line", size: 36, color: "#ff3300" },
+  "icon_fire_level_1.png": fires(1),
+  "icon_fire_level_2.png": fires(2),
+  "icon_fire_level_3.png": fires(3),
+  "ic_course_bookmark.png": {
+    kind: "svg",
+    width: 90,
+    height: 108,
+    body: () =>
+      `<path d="M8 0 H82 V102 L45 80 L8 102 Z" fill="#ff9900"/>${symbol({ name: "ri:check-line", x: 21, y: 18, size: 48, color: brand.white })}`,
+  },
+  "ic_course_detail_vip.png": {
+    kind: "svg",
+    width: 84,
+    height: 48,
+    body: () =>
+      `<rect width="84" height="48" rx="10" fill="#2b2b2b"/><text x="42" y="34" text-anchor="middle" font-size="28" font-weight="700" fill="#f4be4e" font-family="WenQuanYi Micro Hei, sans-serif">VIP</text>`,
+  },
+  "ic_course_detail_arrow.png": {
+    kind: "svg",
+    width: 30,
+    height: 30,
+    body: () => `<rect x="6" y="6" width="18" height="18" rx="4" fill="#ff9900"/>`,
+  },
+  "ic_arrow_gray_right.png": {
+    kind: "icon",
+    icon: "ri:arrow-right-s-line",
+    size: 45,
+    color: "#bdbdbd",
+  },
+  "ic_course_detail_collect.png": {
+    kind: "icon",
+    icon: "ri:star-line",
+    size: 84,
+    color: "#999999",
+    padding: 6,
+  },
+  "ic_course_detail_collected.png": {
+    kind: "icon",
+    icon: "ri:star-fill",
+    size: 84,
+    color: "#ff9900",
+    padding: 6,
+  },
+  "ic_course_detail_share.png": {
+    kind: "icon",
+    icon: "ri:share-forward-line",
+    size: 84,
+    color: "#999999",
+    padding: 6,
+  },
+  "ic_course_card_more.png": { kind: "icon", icon: "ri:more-fill", size: 60, color: "#999999" },
+  "ic_group_photo.png": {
+    kind: "svg",
+    width: 96,
+    height: 96,
+    body: () =>
+      `<circle cx="48" cy="48" r="46" fill="#ff9900"/>${symbol({ name: "ri:group-fill", x: 22, y: 22, size: 52, color: brand.white })}`,
+  },
+  "icon_close.png": { kind: "icon", icon: "ri:close-line", size: 72, color: "#333333" },
+  "img_male.png": { kind: "icon", icon: "ri:men-line", size: 36, color: "#3d8bfd" },
+  "img_female.png": { kind: "icon", icon: "ri:women-line", size: 36, color: "#ff5c8a" },
+  "ic_live_detail_active_bg.png": {
+    kind: "svg",
+    width: 1029,
+    height: 126,
+    body: () =>
+      `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#ff7a3d"/><stop offset="1" stop-color="#ff3d5a"/></linearGradient></defs><rect width="1029" height="126" rx="20" fill="url(#g)"/><circle cx="960" cy="10" r="70" fill="${brand.white}" opacity="0.12"/><circle cx="40" cy="120" r="50" fill="${brand.white}" opacity="0.1"/>`,
+  },
+  "img_offline.png": {
+    kind: "illustration",
+    width: 420,
+    height: 300,
+    transparent: true,
+    items: [
+      { name: "emoji:satellite-antenna", x: 120, y: 40, size: 180 },
+      { name: "ri:wifi-off-line", x: 290, y: 170, size: 60, disc: true },
+    ],
+  },
+  "img_load_error.png": {
+    kind: "illustration",
+    width: 420,
+    height: 300,
+    transparent: true,
+    items: [
+      { name: "emoji:desktop-computer", x: 120, y: 40, size: 180 },
+      { name: "ri:error-warning-fill", x: 290, y: 170, size: 60, disc: true },
+    ],
+  },
 };
+
+/** The intensity mark: `level` lit fires of three. */
+function fires(level: number): Composition {
+  return {
+    kind: "svg",
+    width: 48,
+    height: 48,
+    body: () =>
+      symbol({
+        name: "ri:fire-fill",
+        x: 0,
+        y: 0,
+        size: 48,
+        color: ["#ffb74d", "#ff8a00", "#ff3300"][level - 1],
+      }),
+  };
+}
 
 /** The room's round buttons: a white symbol on a grey disc, on brand red when selected. */
 function roomButtons(rows: Record<string, [string, boolean]>): Record<string, Composition> {
