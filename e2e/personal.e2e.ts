@@ -238,3 +238,56 @@ describe("the me tab", () => {
     expect(pageErrors(page)).toEqual([]);
   });
 });
+
+describe("the personal lists", () => {
+  it("uncollects a course, deletes a past class and unfollows a coach", async () => {
+    const page = await meTab();
+    await tab(page).getByText("收藏", { exact: true }).click();
+    await waitTop(page, "PersonalCollectionPage");
+    const collection = page.locator("[data-page=PersonalCollectionPage]");
+    await collection.getByTestId("course-card").first().waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, "personal_collection");
+    const before = await collection.getByTestId("course-card").count();
+    await collection.getByLabel("更多").first().click();
+    await page.getByText("取消收藏", { exact: true }).click();
+    await page.getByText("取消收藏成功").waitFor();
+    await expect.poll(() => collection.getByTestId("course-card").count()).toBe(before - 1);
+    await page.goBack();
+    await waitTop(page, "HomePage");
+
+    await tab(page).getByText("我的课程").click();
+    await waitTop(page, "PersonalCoursesPage");
+    const courses = page.locator("[data-page=PersonalCoursesPage]");
+    await courses.getByTestId("course-card").first().waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, "personal_courses");
+    await courses.getByText("往期课程").click();
+    await courses.getByLabel("更多").first().waitFor();
+    const past = await courses.getByTestId("course-card").count();
+    await courses.getByLabel("更多").first().click();
+    await page.getByText("删除", { exact: true }).click();
+    await page.getByText("确认删除课程？").waitFor();
+    await screenshot(page, "personal_courses_delete");
+    await page.getByText("确定", { exact: true }).click();
+    await page.getByText("删除成功").waitFor();
+    await expect.poll(() => courses.getByTestId("course-card").count()).toBe(past - 1);
+    await page.goBack();
+    await waitTop(page, "HomePage");
+
+    await tab(page).getByText("关注", { exact: true }).click();
+    await waitTop(page, "PersonalAttentionPage");
+    const follows = page.locator("[data-page=PersonalAttentionPage]");
+    await follows.getByTestId("followed-coach").first().waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, "personal_follow");
+    const coaches = await follows.getByTestId("followed-coach").count();
+    await follows.getByText("已关注").first().click();
+    await page.getByText("不再关注此人？").waitFor();
+    await screenshot(page, "personal_unfollow_dialog");
+    await page.getByText("确定", { exact: true }).click();
+    await page.getByText("取消关注成功").waitFor();
+    await expect.poll(() => follows.getByTestId("followed-coach").count()).toBe(coaches - 1);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});

@@ -781,6 +781,37 @@ export const pictures: Record<string, Composition> = {
       { name: "ri:wifi-off-line", x: 290, y: 170, size: 60, disc: true },
     ],
   },
+  // The personal lists' empty views.
+  "img_course_collection_empty.png": {
+    kind: "illustration",
+    width: 420,
+    height: 300,
+    transparent: true,
+    items: [
+      { name: "emoji:bookmark", x: 120, y: 40, size: 180 },
+      { name: "ri:heart-line", x: 290, y: 170, size: 60, disc: true },
+    ],
+  },
+  "ic_course_empty.png": {
+    kind: "illustration",
+    width: 420,
+    height: 300,
+    transparent: true,
+    items: [
+      { name: "emoji:spiral-calendar", x: 120, y: 40, size: 180 },
+      { name: "ri:live-line", x: 290, y: 170, size: 60, disc: true },
+    ],
+  },
+  "img_follow_empty.png": {
+    kind: "illustration",
+    width: 420,
+    height: 300,
+    transparent: true,
+    items: [
+      { name: "emoji:person-running", x: 120, y: 40, size: 180 },
+      { name: "ri:user-heart-line", x: 290, y: 170, size: 60, disc: true },
+    ],
+  },
   "img_load_error.png": {
     kind: "illustration",
     width: 420,

@@ -15,6 +15,10 @@ interface PersonalState {
   /** Groups whose list was loaded since, by pushId. */
   readGroups: number[];
   readAll: boolean;
+  /** Courses no longer collected, past classes deleted, coaches unfollowed: by id. */
+  uncollected?: number[];
+  deletedClasses?: number[];
+  unfollowed?: number[];
 }
 
 /** A page of messages may hold this many. */
@@ -69,6 +73,28 @@ const PROFILE_TEXTS = new Set(["nick", "faceUrl", "province", "city", "intro"]);
 
 type Answer = (body: string, state: PersonalState, fields: Record<string, unknown>) => string;
 
+/** The page `pageNum` (from 1) of `pageSize` of the answer file's list, less the removed rows. */
+function paged(
+  body: string,
+  fields: Record<string, unknown>,
+  keep: (row: Record<string, unknown>) => boolean,
+  defaultSize: number,
+): string {
+  const rows = (JSON.parse(body) as Record<string, unknown>[]).filter(keep);
+  const size = Number(fields.pageSize ?? defaultSize) || defaultSize;
+  const page = Math.max(1, Number(fields.pageNum ?? 1) || 1);
+  return JSON.stringify(rows.slice((page - 1) * size, page * size));
+}
+
+const idOf = (v: unknown) => (Number.isSafeInteger(Number(v)) ? Number(v) : null);
+
+function remember(list: number[] | undefined, value: unknown): number[] {
+  const id = idOf(value);
+  const out = list ?? [];
+  if (id !== null && !out.includes(id)) out.push(id);
+  return out;
+}
+
 const answers: Record<string, Answer> = {
   "/userInfo/update": (body, state, fields) => {
     for (const [k, v] of Object.entries(fields)) {
@@ -98,6 +124,34 @@ const answers: Record<string, Answer> = {
     }
     return JSON.stringify(account);
   },
+  "/course/cancelCourseCollect": (body, state, fields) => {
+    state.uncollected = remember(state.uncollected, fields.courseId);
+    return body;
+  },
+  "/course/courseCollectList": (body, state, fields) =>
+    paged(body, fields, (c) => !(state.uncollected ?? []).includes(Number(c.courseId)), 10),
+  "/course/delMyHistoryCourse": (body, state, fields) => {
+    state.deletedClasses = remember(state.deletedClasses, fields.courseId);
+    return body;
+  },
+  // the booked classes: waiting and running ones are current, ended ones past
+  "/course/subscribeCourse": (body, state, fields) => {
+    const past = fields.type === "before";
+    return paged(
+      body,
+      fields,
+      (c) =>
+        (Number(c.status) === 4) === past &&
+        !(past && (state.deletedClasses ?? []).includes(Number(c.courseId))),
+      10,
+    );
+  },
+  "/user/follow/cancel": (body, state, fields) => {
+    state.unfollowed = remember(state.unfollowed, fields.coachId);
+    return body;
+  },
+  "/user/follow/list": (body, state, fields) =>
+    paged(body, fields, (c) => !(state.unfollowed ?? []).includes(Number(c.coachId)), 20),
   "/user/message/list": (body, state, fields) => {
     const pushId = Number(fields.pushId);
     const last = Number(fields.lastDateline ?? 0);

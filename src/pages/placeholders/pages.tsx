@@ -65,15 +65,12 @@ declare module "#/routes/page_registry" {
     FeedbackPage: { phone?: string | null };
     SettingsPage: NoArgs;
     CommonProblemPage: NoArgs;
-    PersonalOrdersPage: NoArgs;
     /** The student's camps, with their own and the recommended camps' holders. */
     MyCampPage: NoArgs;
     /** The training records. */
     PersonalRecordPage: NoArgs;
-    PersonalCollectionPage: NoArgs;
-    PersonalCoursesPage: NoArgs;
-    /** The coaches the student follows. */
-    PersonalAttentionPage: NoArgs;
+    /** The collected camps, the second tab of the collections. */
+    CollectionCampPage: NoArgs;
     /** The home page's tabs: the course tab, "发现" and "我的". */
     HomeCoursePage: NoArgs;
     ClientHomeCoachPage: NoArgs;
@@ -145,12 +142,9 @@ export const pages = {
   FeedbackPage: placeholderPage("FeedbackPage", "意见反馈"),
   SettingsPage: placeholderPage("SettingsPage", "设置"),
   CommonProblemPage: placeholderPage("CommonProblemPage", "常见问题"),
-  PersonalOrdersPage: placeholderPage("PersonalOrdersPage", "我的订单"),
   MyCampPage: placeholderPage("MyCampPage", "我的训练营"),
   PersonalRecordPage: placeholderPage("PersonalRecordPage", "运动记录"),
-  PersonalCollectionPage: placeholderPage("PersonalCollectionPage", "我的收藏"),
-  PersonalCoursesPage: placeholderPage("PersonalCoursesPage", "我的课程"),
-  PersonalAttentionPage: placeholderPage("PersonalAttentionPage", "我的关注"),
+  CollectionCampPage: placeholderTab("CollectionCampPage", "收藏的训练营"),
   HomeCoursePage: placeholderTab("HomeCoursePage", "Zelvo"),
   ClientHomeCoachPage: placeholderTab("ClientHomeCoachPage", "发现"),
   NewUserCoursePage: placeholderPage("NewUserCoursePage", "新手课程"),

@@ -7,6 +7,10 @@ declare module "#/routes/page_registry" {
     ClientHomePersonalPage: Record<string, never>;
     /** The student's profile, row by row. */
     PersonalInfoPage: Record<string, never>;
+    PersonalCollectionPage: Record<string, never>;
+    PersonalCoursesPage: Record<string, never>;
+    /** The coaches the student follows. */
+    PersonalAttentionPage: Record<string, never>;
   }
 }
 
@@ -15,4 +19,13 @@ export const pages = {
     import("./personal").then((m) => m.ClientHomePersonalPage),
   ),
   PersonalInfoPage: lazyPage(() => import("./personal_info").then((m) => m.PersonalInfoPage)),
+  PersonalCollectionPage: lazyPage(() =>
+    import("./personal_collection").then((m) => m.PersonalCollectionPage),
+  ),
+  PersonalCoursesPage: lazyPage(() =>
+    import("./personal_courses").then((m) => m.PersonalCoursesPage),
+  ),
+  PersonalAttentionPage: lazyPage(() =>
+    import("./personal_follow").then((m) => m.PersonalAttentionPage),
+  ),
 } satisfies FeaturePages;
