@@ -137,7 +137,8 @@ describe("developer tools page", () => {
     const nav = mount();
     await tap(screen.getByText("直播Demo"));
     expect(nav.routes).toHaveLength(3);
-    await screen.findByText("学员");
+    // the demo page's chunk loads first
+    await screen.findByText("学员", undefined, { timeout: 5000 });
     act(() => void nav.pop());
     await tap(screen.getByText("举报学员"));
     expect(nav.routes).toHaveLength(3);

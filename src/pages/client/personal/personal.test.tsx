@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen, within } from "@testing-library/react";
+import { act, cleanup, screen, waitFor, within } from "@testing-library/react";
 import { SimpleInfo } from "../../../io/user_api_records";
 import { Account } from "../../../model/account";
 import {
@@ -132,7 +132,10 @@ describe("ClientHomePersonalPage", () => {
     const opens = async (target: Element, page: string) => {
       await tap(target);
       expect(nav.routes).toHaveLength(3);
-      expect(document.querySelector(`[data-page=${page}]`)).toBeTruthy();
+      // the page's chunk loads first
+      await waitFor(() => expect(document.querySelector(`[data-page=${page}]`)).toBeTruthy(), {
+        timeout: 5000,
+      });
       await act(async () => void (await nav.maybePop()));
       await settle();
       expect(nav.routes).toHaveLength(2);
@@ -154,8 +157,12 @@ describe("ClientHomePersonalPage", () => {
     await opens(screen.getByLabelText("设置"), "SettingsPage");
     await opens(screen.getByLabelText("消息"), "MessageGroup");
     await tap(screen.getByText("意见反馈"));
-    expect(document.querySelector("[data-page=FeedbackPage]")?.getAttribute("data-args")).toBe(
-      JSON.stringify({ phone: "13800001111" }),
+    await waitFor(
+      () =>
+        expect(document.querySelector("[data-page=FeedbackPage]")?.getAttribute("data-args")).toBe(
+          JSON.stringify({ phone: "13800001111" }),
+        ),
+      { timeout: 5000 },
     );
     await act(async () => void (await nav.maybePop()));
     await tap(screen.getByText("联系客服"));
