@@ -9,6 +9,7 @@ import { fileURLToPath } from "node:url";
 import type { IconifyJSON } from "@iconify/types";
 import { getIconData, iconToHTML, iconToSVG, replaceIDs } from "@iconify/utils";
 import { Resvg } from "@resvg/resvg-js";
+import QRCode from "qrcode";
 
 const require = createRequire(import.meta.url);
 const sets: Record<string, IconifyJSON> = {
@@ -122,6 +123,19 @@ const certification = (color: string, certified: boolean): Composition => ({
       : symbol({ name: "ri:verified-badge-line", x: 0, y: 0, size: 54, color }),
 });
 
+/** A real QR code of `text`, its modules as squares on white, `size` wide. */
+function qrSvg(text: string, size: number): string {
+  const qr = QRCode.create(text, { errorCorrectionLevel: "M" });
+  const n = qr.modules.size;
+  const cell = size / (n + 8);
+  let rects = "";
+  for (let y = 0; y < n; y++)
+    for (let x = 0; x < n; x++)
+      if (qr.modules.get(y, x))
+        rects += `<rect x="${(x + 4) * cell}" y="${(y + 4) * cell}" width="${cell}" height="${cell}"/>`;
+  return `<rect width="${size}" height="${size}" fill="${brand.white}"/><g fill="#13171d">${rects}</g>`;
+}
+
 /** Every picture the screens name, by file name under assets/images/. */
 export const pictures: Record<string, Composition> = {
   // Shared views: default avatars, the member pendant, the avatar row's badge, the expandable
@@ -207,6 +221,89 @@ export const pictures: Record<string, Composition> = {
     icon: "ri:feedback-fill",
     size: 48,
     color: brand.red,
+  },
+  // The "me" tab: bar icons (white over the header, drawn black when scrolled), the header
+  // and membership pictures, the shortcuts, the tools and the customer service's code.
+  "icon_scan.png": { kind: "icon", icon: "ri:qr-scan-2-line", size: 66, color: brand.white },
+  "ic_personal_settings.png": {
+    kind: "icon",
+    icon: "ri:settings-3-line",
+    size: 66,
+    color: brand.white,
+  },
+  "ic_system_message.png": {
+    kind: "icon",
+    icon: "ri:notification-3-line",
+    size: 66,
+    color: brand.white,
+  },
+  "img_personal_header_bg.webp": {
+    kind: "svg",
+    width: 750,
+    height: 600,
+    body: () => `
+  <defs><linearGradient id="head" x1="0" y1="0" x2="1" y2="1">
+    <stop offset="0" stop-color="${brand.light}"/><stop offset="0.55" stop-color="${brand.red}"/>
+    <stop offset="1" stop-color="${brand.dark}"/>
+  </linearGradient></defs>
+  <rect width="750" height="600" fill="url(#head)"/>
+  <circle cx="660" cy="90" r="220" fill="${brand.white}" opacity="0.08"/>
+  <circle cx="90" cy="520" r="180" fill="${brand.white}" opacity="0.06"/>
+  ${symbol({ name: "emoji:person-lifting-weights", x: 520, y: 120, size: 200 })}`,
+  },
+  "icon_member.png": {
+    kind: "svg",
+    width: 54,
+    height: 48,
+    body: () =>
+      `<rect x="0" y="4" width="54" height="40" rx="10" fill="#f4be4e"/>${symbol({ name: "ri:vip-crown-2-fill", x: 9, y: 6, size: 36, color: "#5b3a12" })}`,
+  },
+  "img_personal_join_membership_bg.webp": {
+    kind: "svg",
+    width: 1053,
+    height: 144,
+    body: () => `
+  <defs><linearGradient id="vip" x1="0" y1="0" x2="1" y2="0">
+    <stop offset="0" stop-color="#2b2b33"/><stop offset="1" stop-color="#45403a"/>
+  </linearGradient></defs>
+  <rect width="1053" height="144" fill="url(#vip)"/>
+  <circle cx="980" cy="20" r="120" fill="#f4be4e" opacity="0.08"/>`,
+  },
+  "img_personal_join_membership.png": {
+    kind: "icon",
+    icon: "ri:vip-diamond-fill",
+    size: 66,
+    color: "#f4be4e",
+  },
+  "icon_course.png": badge("ri:live-fill", "#ff7a45"),
+  "icon_camp.png": badge("ri:flag-2-fill", "#4c7dff"),
+  "icon_order.png": badge("ri:file-list-3-fill", "#12b886"),
+  "img_icon_exchange.png": { kind: "icon", icon: "ri:gift-2-fill", size: 60, color: brand.red },
+  "icon_personal_item_qa.png": {
+    kind: "icon",
+    icon: "ri:question-fill",
+    size: 60,
+    color: brand.red,
+  },
+  "icon_personal_item_customer.png": {
+    kind: "icon",
+    icon: "ri:customer-service-2-fill",
+    size: 60,
+    color: brand.red,
+  },
+  "image_service_qr_code.png": {
+    kind: "svg",
+    width: 480,
+    height: 480,
+    body: () => qrSvg("https://www.zelvona.com/service/wechat", 480),
+  },
+  // The message centre's speech bubble: a nine-patch whose centre is (20, 50) to (30, 60).
+  "bg_message.png": {
+    kind: "svg",
+    width: 60,
+    height: 80,
+    body: () =>
+      `<rect x="10" y="0" width="50" height="80" rx="10" fill="${brand.white}"/><path d="M10 16 L0 24 L10 32 Z" fill="${brand.white}"/>`,
   },
   // The home page's bottom bar: the course tab, "发现", "我的".
   "ic_main_tab_course_normal.png": tab("ri:live-line", false),
@@ -638,15 +735,6 @@ export const pictures: Record<string, Composition> = {
     body: () =>
       `<circle cx="108" cy="108" r="108" fill="${brand.blush}"/><circle cx="108" cy="108" r="78" fill="${brand.red}"/>${symbol({ name: "ri:check-line", x: 58, y: 58, size: 100, color: brand.white })}`,
   },
-  "img_follow_empty.png": {
-    kind: "illustration",
-    width: 420,
-    height: 300,
-    items: [
-      { name: "emoji:open-file-folder", x: 120, y: 40, size: 180 },
-      { name: "ri:question-line", x: 290, y: 30, size: 60, color: brand.light, disc: true },
-    ],
-  },
   "ic_settings.png": { kind: "icon", icon: "ri:shield-user-line", size: 48, color: "#18191d" },
   "ic_setting_item_privacy.png": {
     kind: "icon",
@@ -793,6 +881,37 @@ export const pictures: Record<string, Composition> = {
     items: [
       { name: "emoji:satellite-antenna", x: 120, y: 40, size: 180 },
       { name: "ri:wifi-off-line", x: 290, y: 170, size: 60, disc: true },
+    ],
+  },
+  // The personal lists' empty views.
+  "img_course_collection_empty.png": {
+    kind: "illustration",
+    width: 420,
+    height: 300,
+    transparent: true,
+    items: [
+      { name: "emoji:bookmark", x: 120, y: 40, size: 180 },
+      { name: "ri:heart-line", x: 290, y: 170, size: 60, disc: true },
+    ],
+  },
+  "ic_course_empty.png": {
+    kind: "illustration",
+    width: 420,
+    height: 300,
+    transparent: true,
+    items: [
+      { name: "emoji:spiral-calendar", x: 120, y: 40, size: 180 },
+      { name: "ri:live-line", x: 290, y: 170, size: 60, disc: true },
+    ],
+  },
+  "img_follow_empty.png": {
+    kind: "illustration",
+    width: 420,
+    height: 300,
+    transparent: true,
+    items: [
+      { name: "emoji:person-running", x: 120, y: 40, size: 180 },
+      { name: "ri:user-heart-line", x: 290, y: 170, size: 60, disc: true },
     ],
   },
   "img_load_error.png": {

@@ -70,6 +70,7 @@ import {
 } from "./course_dev_answers";
 import { isJsonMap, JSON_CONTENT_TYPE, settleAnswer, transportError } from "./http_client";
 import { liveDevAnswer, needsSeats, SEATS_ASSET, type Seat, seatsOf } from "./live_dev_answers";
+import { personalDevAnswer } from "./personal_dev_answers";
 import { profileDevAnswer } from "./profile_dev_answers";
 import { settingsDevAnswer } from "./settings_dev_answers";
 
@@ -222,11 +223,9 @@ export class MockAdapter {
       let text = fillTemplate(await this.read(chosen.answer));
       const byRecord = recordRule(this.mockMap[path]);
       if (byRecord) text = await this.withRecord(text, byRecord, requestFields(config));
-      body = settingsDevAnswer(
-        path,
-        config,
-        profileDevAnswer(path, config, liveDevAnswer(path, config, text, seats)),
-      );
+      text = liveDevAnswer(path, config, text, seats);
+      text = profileDevAnswer(path, config, personalDevAnswer(path, config, text));
+      body = settingsDevAnswer(path, config, text);
       if (isCourseDevPath(path) && status === 200) {
         const answer = courseDevAnswer(path, config, body, await this.catalogue());
         body = answer.body;

@@ -65,6 +65,9 @@ const TEXT_DECODED: Record<string, unknown> = {
   "AlipayIdentityAuthApi.getAlipayIdentityAuthResult": { result: true },
 };
 
+// Answers paged by the request: their first page (the course messages, one short page).
+const ARGS: Record<string, unknown[]> = { "MessageApi.getUserMessageList": [2, 0] };
+
 /** Arguments that pass every argument check; the mock answers by path alone. */
 function sampleArgs(op: Operation<unknown[], unknown>): unknown[] {
   const positional: unknown[] = [];
@@ -93,7 +96,7 @@ describe("development answers", () => {
     await mock.initMockAPIs();
     expect(Object.hasOwn(mock.mockMap, op.path), `mock_api.json has ${op.path}`).toBe(true);
     const api = new cls(dio) as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
-    const value = await api[name](...sampleArgs(op));
+    const value = await api[name](...(ARGS[label] ?? sampleArgs(op)));
     switch (op.result.kind) {
       case "record":
         expect(value).toBeTypeOf("object");

@@ -222,16 +222,27 @@ describe("development messages", () => {
   it("come newest first, and each category's brief counts and names its own", async () => {
     await mock.initMockAPIs();
     const api = new MessageApi(dio);
-    const messages = await api.getUserMessageList(0, 0);
-    const times = messages.map((m) => m.dateline ?? 0);
-    // paging goes on from the last message's dateline
-    expect([...times].sort((a, b) => b - a)).toEqual(times);
     for (const brief of await api.getMessageBrief()) {
-      const own = messages.filter((m) => m.pushId === brief.pushId);
+      const own = await api.getUserMessageList(brief.pushId ?? 0, 0);
+      const times = own.map((m) => m.dateline ?? 0);
+      // paging goes on from the last message's dateline
+      expect([...times].sort((a, b) => b - a)).toEqual(times);
       expect(own.length, `messages of ${brief.pushId}`).toBeGreaterThan(0);
+      expect(own.every((m) => m.pushId === brief.pushId)).toBe(true);
       expect(brief.unReadCount).toBe(own.filter((m) => m.hasRead === 0).length);
       expect(Math.abs((brief.lastMsgDateline ?? 0) - (own[0].dateline ?? 0))).toBeLessThan(60_000);
     }
+  });
+
+  it("the system notices fill more than one page, paged by the last dateline", async () => {
+    await mock.initMockAPIs();
+    const api = new MessageApi(dio);
+    const first = await api.getUserMessageList(1, 0);
+    expect(first).toHaveLength(20);
+    const second = await api.getUserMessageList(1, first[19].dateline ?? 0);
+    expect(second.length).toBeGreaterThan(0);
+    expect(second.length).toBeLessThan(20);
+    expect(second.every((m) => (m.dateline ?? 0) < (first[19].dateline ?? 0))).toBe(true);
   });
 });
 

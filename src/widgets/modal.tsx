@@ -80,7 +80,17 @@ const heightTexts: string[] = Array.from({ length: 171 }, (_, i) => String(50 + 
 
 const clamp = (v: number, min: number, max: number) => Math.min(max, Math.max(min, v));
 
-/** Weight in grams; gender 1 starts at 60 kg, others at 50 kg when no weight is given. */
+/** "65.5" kilograms as 65500 grams, in whole numbers (a float product can lose a gram). */
+export function gramsOfKilogramText(text: string): number {
+  const match = /^(\d+)(?:\.(\d{1,3}))?$/.exec(text.trim());
+  if (!match) throw new RangeError(`not a weight in kilograms: ${JSON.stringify(text)}`);
+  return Number(match[1]) * 1000 + Number((match[2] ?? "").padEnd(3, "0"));
+}
+
+/**
+ * Weight in grams; the wheel starts on the half kilogram nearest the weight, or on 60 kg
+ * (gender 1) and 50 kg (others) when no weight is given.
+ */
 export function showBodyWeightSelectModal(
   context: BuildContext,
   gender: number | null | undefined,
@@ -96,7 +106,7 @@ export function showBodyWeightSelectModal(
     context,
     initial,
     weightTexts,
-    (text) => onChanged(Math.trunc(Number(text) * 1000)),
+    (text) => onChanged(gramsOfKilogramText(text)),
     weightTexts,
   );
 }

@@ -33,6 +33,11 @@ export interface PagedList<T> {
   refresh(): void;
   /** Replaces the rows in place (an item edited or removed by the page). */
   setItems(update: (items: readonly T[]) => readonly T[]): void;
+  /**
+   * Loads the last page again in its place: after a removal the server's pages have moved up
+   * by one row, and the next load would otherwise skip the row that moved into this page.
+   */
+  reloadLastPage(): void;
 }
 
 /**
@@ -104,6 +109,23 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     );
   }, [controller, fail, pageSize]);
 
+  const reloadLastPage = useCallback(() => {
+    const mine = generation.current;
+    const page = Math.max(firstPage, next.current - 1);
+    const start = (page - firstPage) * pageSize;
+    load.current(page, pageSize).then(
+      (rows) => {
+        if (mine !== generation.current || controller.disposed) return;
+        setItemsState((old) => [...old.slice(0, start), ...rows]);
+        if (rows.length < pageSize) controller.loadNoData();
+      },
+      (e: unknown) => {
+        if (mine !== generation.current || controller.disposed) return;
+        fail(e);
+      },
+    );
+  }, [controller, fail, firstPage, pageSize]);
+
   return {
     items,
     loaded,
@@ -112,5 +134,6 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     listProps: { controller, enablePullUp: true, onRefresh, onLoading },
     refresh: () => void controller.requestRefresh(),
     setItems: (update) => setItemsState(update),
+    reloadLastPage,
   };
 }

@@ -61,10 +61,15 @@ declare module "#/routes/page_registry" {
     MemberBuyDialog: NoArgs;
     /** The coach's identity verification; `onResult` runs when it has an outcome. */
     IdentityAuthenticationPage: { onResult?: () => void };
+    /** The student's camps, with their own and the recommended camps' holders. */
+    MyCampPage: NoArgs;
+    /** The training records. */
+    PersonalRecordPage: NoArgs;
+    /** The collected camps, the second tab of the collections. */
+    CollectionCampPage: NoArgs;
     /** The home page's tabs: the course tab, "发现" and "我的". */
     HomeCoursePage: NoArgs;
     ClientHomeCoachPage: NoArgs;
-    ClientHomePersonalPage: NoArgs;
     CampDetailPage: { campId: number };
     OrderDetail: { orderId: number };
     /** `fromPage`: the screen the user came from, for the page's analytics. */
@@ -125,8 +130,10 @@ export const pages = {
   OrderBottomSheet: placeholderPage("OrderBottomSheet", "确认订单"),
   OrderPaySuccess: placeholderPage("OrderPaySuccess", "支付成功"),
   PersonalOrdersPage: placeholderPage("PersonalOrdersPage", "我的订单"),
+  MyCampPage: placeholderPage("MyCampPage", "我的训练营"),
+  PersonalRecordPage: placeholderPage("PersonalRecordPage", "运动记录"),
+  CollectionCampPage: placeholderTab("CollectionCampPage", "收藏的训练营"),
   HomeCoursePage: placeholderTab("HomeCoursePage", "Zelvo"),
   ClientHomeCoachPage: placeholderTab("ClientHomeCoachPage", "发现"),
-  ClientHomePersonalPage: placeholderTab("ClientHomePersonalPage", "我的"),
   NewUserCoursePage: placeholderPage("NewUserCoursePage", "新手课程"),
 } satisfies FeaturePages;

@@ -15,7 +15,7 @@ import {
 import { analyticsStandIn } from "../../simulated/stand_ins/analytics_sdk";
 import { AppRoot, NavigatorState, PageRoute } from "../../toolkit";
 import { localSettings } from "../../utils/local_settings";
-import { DeveloperToolsPage, developerToolsLinks } from "./developer_tools_page";
+import { DeveloperToolsPage } from "./developer_tools_page";
 
 let logs: string[];
 
@@ -35,7 +35,6 @@ afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
   setPreferencesBackend(null);
-  developerToolsLinks.liveDemoPage = null;
   resetDioForTest();
 });
 
@@ -137,10 +136,9 @@ describe("developer tools page", () => {
   it("opens the live demo and the report page from their rows", async () => {
     const nav = mount();
     await tap(screen.getByText("直播Demo"));
-    expect(logs).toContain("showToast 直播Demo暂不可用");
-    developerToolsLinks.liveDemoPage = () => <p>live demo</p>;
-    await tap(screen.getByText("直播Demo"));
     expect(nav.routes).toHaveLength(3);
+    // the demo page's chunk loads first
+    await screen.findByText("学员", undefined, { timeout: 5000 });
     act(() => void nav.pop());
     await tap(screen.getByText("举报学员"));
     expect(nav.routes).toHaveLength(3);

@@ -1,9 +1,10 @@
-import type { ReactElement, ReactNode } from "react";
+import type { ReactNode } from "react";
 import {
   DeveloperTools,
   type DevParameterFields,
   FLOW_RESOLUTIONS,
 } from "../../developer/developer_tools";
+import { Account } from "../../model/account";
 import { analyticsSdk, type RecordedAnalyticsCall } from "../../platform/analytics_sdk";
 import { buildSettings } from "../../platform/build_settings";
 import { reportError } from "../../plugins/crash_reporter";
@@ -25,7 +26,6 @@ const REPORT_DEMO_COURSE_ID = 949;
  * is built. Until then the row says so instead of doing nothing.
  */
 export const developerToolsLinks = {
-  liveDemoPage: null as (() => ReactElement) | null,
   /** A tap on a notification that carries this link (development builds). */
   emitNotificationClick: null as ((jumpUrl: string) => void) | null,
 };
@@ -158,13 +158,10 @@ export class DeveloperToolsPageState extends State {
     );
   }
 
+  /** The demo class takes the edition's stored session (the chooser may not have restored it). */
   openLiveDemo(): void {
-    const page = developerToolsLinks.liveDemoPage;
-    if (!page) {
-      showToast("直播Demo暂不可用");
-      return;
-    }
-    pushPage(this.context, page()).catch(reportError);
+    const restore = Account.isLogin ? Promise.resolve() : Account.initLoginAccount();
+    restore.then(() => pushPage(this.context, pages.LiveDemoPage({}))).catch(reportError);
   }
 
   openReport(): void {

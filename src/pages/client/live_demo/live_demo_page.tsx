@@ -3,8 +3,7 @@ import { LiveIdentity } from "../../../live/model/live_info";
 import { Account } from "../../../model/account";
 import { reportError } from "../../../plugins/crash_reporter";
 import { useBuildContext } from "../../../toolkit/build_context";
-// the demo entry looks like the pages not built yet
-import styles from "../../placeholders/placeholder_page.module.css";
+import { PageScaffold } from "../../../widgets/page_scaffold";
 import { HomePersonalPageItem } from "../main_tab_person/home_personal_page_item";
 
 const ICON = "images/icon_personal_item_feedback.png";
@@ -18,15 +17,7 @@ export function LiveDemoPage() {
   const enter = (identity: LiveIdentity) =>
     toLiveRoom(context, DEMO_COURSE_ID, { identity, explicit: true }).catch(reportError);
   return (
-    <div className={styles.page} data-page="LiveDemoPage">
-      <header className={styles.bar}>
-        <button
-          className={styles.back}
-          aria-label="返回"
-          onClick={() => void context.navigator.maybePop()}
-        />
-        <h1 className={styles.title}>直播Demo</h1>
-      </header>
+    <PageScaffold data-page="LiveDemoPage" title="直播Demo">
       {coach ? (
         <HomePersonalPageItem
           title="教练（同时只允许一个进入）"
@@ -42,6 +33,6 @@ export function LiveDemoPage() {
           onTap={() => enter(LiveIdentity.student)}
         />
       )}
-    </div>
+    </PageScaffold>
   );
 }

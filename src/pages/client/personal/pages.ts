@@ -8,6 +8,14 @@ declare module "#/routes/page_registry" {
     /** `phone` prefills the contact row. */
     FeedbackPage: { phone?: string | null };
     CommonProblemPage: Record<string, never>;
+    /** The home page's third tab. */
+    ClientHomePersonalPage: Record<string, never>;
+    /** The student's profile, row by row. */
+    PersonalInfoPage: Record<string, never>;
+    PersonalCollectionPage: Record<string, never>;
+    PersonalCoursesPage: Record<string, never>;
+    /** The coaches the student follows. */
+    PersonalAttentionPage: Record<string, never>;
   }
 }
 
@@ -20,5 +28,18 @@ export const pages = {
   CommonProblemPage: lazyPage(
     () => import("./common_problem_page").then((m) => m.CommonProblemPage),
     "CommonProblemPage",
+  ),
+  ClientHomePersonalPage: lazyPage(() =>
+    import("./personal").then((m) => m.ClientHomePersonalPage),
+  ),
+  PersonalInfoPage: lazyPage(() => import("./personal_info").then((m) => m.PersonalInfoPage)),
+  PersonalCollectionPage: lazyPage(() =>
+    import("./personal_collection").then((m) => m.PersonalCollectionPage),
+  ),
+  PersonalCoursesPage: lazyPage(() =>
+    import("./personal_courses").then((m) => m.PersonalCoursesPage),
+  ),
+  PersonalAttentionPage: lazyPage(() =>
+    import("./personal_follow").then((m) => m.PersonalAttentionPage),
   ),
 } satisfies FeaturePages;

@@ -1,0 +1,293 @@
+import { writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import type { Browser, Page } from "playwright-core";
+import QRCode from "qrcode";
+import { launchBrowser, openPhonePage, pageErrors, screenshot } from "./browser_test_support";
+
+// The student's own tab on the development data, signed in through the phone sign-in: the
+// profile, the message centre, the scanner on Chromium's fake camera and the live demo row.
+
+const SIGN_IN_CODE = "https://web.zelvona.com/login?scanCode=e2e-8f2a";
+
+/** A few frames of a QR code of `text`, as the fake camera plays them (Y4M, 4:2:0). */
+function qrClip(text: string): string {
+  // (this text's level-M symbol is one that ZXing's detector misjudges even when drawn sharp)
+  const qr = QRCode.create(text, { errorCorrectionLevel: "L" });
+  const n = qr.modules.size;
+  // the camera's usual 4:3 frame: a frame of another shape would be stretched to it
+  const width = 640;
+  const height = 480;
+  const cell = Math.floor(360 / (n + 8));
+  const left = Math.floor((width - cell * (n + 8)) / 2);
+  const top = Math.floor((height - cell * (n + 8)) / 2);
+  const y = Buffer.alloc(width * height, 235);
+  for (let r = 0; r < n; r++)
+    for (let c = 0; c < n; c++) {
+      if (!qr.modules.get(r, c)) continue;
+      for (let dy = 0; dy < cell; dy++)
+        for (let dx = 0; dx < cell; dx++) {
+          const py = top + (r + 4) * cell + dy;
+          const px = left + (c + 4) * cell + dx;
+          y[py * width + px] = 16;
+        }
+    }
+  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
+  const frame = Buffer.concat([Buffer.from("FRAME\n"), y, chroma]);
+  const file = join(tmpdir(), `zelvo_scan_${process.pid}.y4m`);
+  writeFileSync(
+    file,
+    Buffer.concat([
+      Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`),
+      ...Array(10).fill(frame),
+    ]),
+  );
+  return file;
+}
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser([
+    "--use-fake-device-for-media-stream",
+    "--use-fake-ui-for-media-stream",
+    `--use-file-for-fake-video-capture=${qrClip(SIGN_IN_CODE)}`,
+  ]);
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+/** The page drawn on top. */
+async function topPage(page: Page): Promise<string | null> {
+  await page.waitForTimeout(450); // a push transition
+  return page.evaluate(() => {
+    const layers = [...document.querySelectorAll("[data-route-kind]")].filter(
+      (l) => !l.hasAttribute("data-hidden") && l.querySelector("[data-page]"),
+    );
+    const top = layers[layers.length - 1] ?? document;
+    return top.querySelector("[data-page]")?.getAttribute("data-page") ?? null;
+  });
+}
+
+async function waitTop(page: Page, name: string): Promise<void> {
+  await page.locator(`[data-page=${name}]`).last().waitFor();
+  await expect.poll(() => topPage(page), { timeout: 5000 }).toBe(name);
+}
+
+/** Waits until every picture under `selector` has loaded. */
+async function picturesLoaded(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction(
+    (sel) =>
+      [...document.querySelectorAll(`${sel} img`)].every(
+        (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+      ),
+    selector,
+  );
+}
+
+/** Student 20001 signed in by phone and code, on the home page's "我的" tab. */
+async function meTab(): Promise<Page> {
+  const page = await openPhonePage(browser, "?debugMode=0");
+  if (process.env.E2E_DEBUG) page.on("console", (m) => console.log("PAGE", m.text()));
+  await page.context().grantPermissions(["camera", "microphone"]);
+  await page.getByText("C 端", { exact: true }).click();
+  await waitTop(page, "LoginPrePage");
+  await page.getByRole("button", { name: "同意并继续" }).click();
+  await page.getByText("手机登录").click();
+  await waitTop(page, "LoginInputPhonePage");
+  await page.getByLabel("手机号").fill("13800138000");
+  await page.getByText("获取验证码").click();
+  await waitTop(page, "LoginInputCodePage");
+  await page.getByLabel("验证码").fill("123456");
+  // a first start shows the launch guide first
+  const guide = page.locator("[data-page=LaunchGuide]");
+  await page.locator("[data-page=HomePage]").or(guide).first().waitFor();
+  if (await guide.isVisible()) await guide.getByText("跳过").click();
+  await page.locator("[data-page=HomePage]").waitFor();
+  // the day's advert first
+  const advert = page.getByTestId("home-page-dialog");
+  await advert.waitFor({ timeout: 5000 }).then(
+    () => page.getByLabel("关闭").click(),
+    () => undefined,
+  );
+  await page.getByTestId("home-bottom-bar").getByRole("tab").nth(2).click();
+  await page.locator("[data-page=ClientHomePersonalPage]").waitFor();
+  await page.getByTestId("personal-nick").getByText("林小满").waitFor();
+  return page;
+}
+
+const tab = (page: Page) => page.locator("[data-page=ClientHomePersonalPage]");
+
+describe("the me tab", () => {
+  it("shows the student's profile, counters, membership and summary; the avatar and nickname change from the profile page", async () => {
+    const page = await meTab();
+    await tab(page).getByText("87.00").waitFor();
+    await picturesLoaded(page, "[data-page=ClientHomePersonalPage]");
+    await screenshot(page, "personal_tab");
+
+    await tab(page).getByTestId("avatar").click();
+    await waitTop(page, "PersonalInfoPage");
+    await screenshot(page, "personal_info");
+    const info = page.locator("[data-page=PersonalInfoPage]");
+    await info.locator('[data-row="头像"]').click();
+    const chooser = page.waitForEvent("filechooser");
+    await page.getByText("相册", { exact: true }).click();
+    await (await chooser).setFiles("assets/images/img_c_guide_1.png");
+    await page.getByText("图片裁剪").waitFor();
+    await page.getByText("确定", { exact: true }).click();
+    await waitTop(page, "PersonalInfoPage");
+    // the save made the uploaded address the session's picture
+    await page.waitForFunction(() =>
+      (localStorage.getItem("CapacitorStorage.loginAccount_c") ?? "").includes("/dev-uploads/"),
+    );
+
+    await info.locator('[data-row="昵称"]').click();
+    await waitTop(page, "PersonalInfoNameEditPage");
+    const field = page.getByLabel("昵称");
+    await field.fill("小满");
+    await page.getByText("确定", { exact: true }).click();
+    await page.getByText("此用户名太受欢迎已被注册，请修改").waitFor();
+    await screenshot(page, "personal_nick_taken");
+    await field.fill("满满在练");
+    await page.getByText("确定", { exact: true }).click();
+    await waitTop(page, "PersonalInfoPage");
+    await info.locator('[data-row="昵称"]').getByText("满满在练").waitFor();
+    await picturesLoaded(page, "[data-page=PersonalInfoPage]");
+    await screenshot(page, "personal_info_saved");
+
+    await page.goBack();
+    await waitTop(page, "HomePage");
+    await tab(page).getByTestId("personal-nick").getByText("满满在练").waitFor();
+    await picturesLoaded(page, "[data-page=ClientHomePersonalPage]");
+    await screenshot(page, "personal_tab_changed");
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it("the message centre lists the groups and a group's messages; 一键已读 clears the dot", async () => {
+    const page = await meTab();
+    const dot = tab(page).getByTestId("unread-dot");
+    await expect.poll(() => dot.getAttribute("data-unread")).toBe("true");
+    await tab(page).getByLabel("消息").click();
+    await waitTop(page, "MessageGroup");
+    const group = page.locator("[data-page=MessageGroup]");
+    await group.getByText("系统通知").waitFor();
+    await page.waitForTimeout(600);
+    await screenshot(page, "message_group");
+    expect(await group.getByTestId("unread-badge").count()).toBe(3);
+
+    await group.getByText("系统通知").click();
+    await waitTop(page, "MessageDetails");
+    const details = page.locator("[data-page=MessageDetails]");
+    await details.getByText("本周训练小结").first().waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, "message_details");
+    await page.goBack();
+    await waitTop(page, "MessageGroup");
+    // the group just read has lost its badge
+    expect(await group.getByTestId("unread-badge").count()).toBe(2);
+
+    await group.getByText("课程消息").click();
+    await waitTop(page, "MessageDetails");
+    await details.getByTestId("course-message").first().waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, "message_course");
+    await page.goBack();
+    await waitTop(page, "MessageGroup");
+
+    await group.getByText("一键已读").click();
+    await page.getByText("全部消息已读").waitFor();
+    expect(await group.getByTestId("unread-badge").count()).toBe(0);
+    await page.goBack();
+    await waitTop(page, "HomePage");
+    // closing the centre reloads the summary, and the dot follows it
+    await expect.poll(() => dot.getAttribute("data-unread")).toBe("false");
+    await screenshot(page, "personal_tab_read");
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it("the scanner reads a desktop sign-in code from the camera and opens the sign-in confirmation", async () => {
+    const page = await meTab();
+    await tab(page).getByLabel("扫一扫").click();
+    await page.locator("[data-page=CodeScanner]").waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, "personal_scanner");
+    await waitTop(page, "PCLogin");
+    await page.waitForTimeout(400);
+    await screenshot(page, "personal_scan_pc_login");
+    await page.getByText("取消登录").click();
+    await waitTop(page, "HomePage");
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it("the developer tools' 直播Demo row enters the demonstration class", async () => {
+    const page = await meTab();
+    await page.reload();
+    await page.getByText("开发模式").waitFor();
+    await page.getByText("开发者工具").click();
+    await waitTop(page, "DeveloperToolsPage");
+    await page.getByText("直播Demo").click();
+    await waitTop(page, "LiveDemoPage");
+    await screenshot(page, "live_demo_page");
+    await page.getByText("学员", { exact: true }).click();
+    // the class's guide comes first on a first visit
+    await page.getByText("直播间教学提示").waitFor({ timeout: 20000 });
+    await page.getByText("我知道了").click();
+    const prepare = page.locator("[data-page=LiveStudentPreparePage]");
+    await prepare.waitFor({ timeout: 20000 });
+    expect(await prepare.getAttribute("data-role")).toBe("1");
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
+describe("the personal lists", () => {
+  it("uncollects a course, deletes a past class and unfollows a coach", async () => {
+    const page = await meTab();
+    await tab(page).getByText("收藏", { exact: true }).click();
+    await waitTop(page, "PersonalCollectionPage");
+    const collection = page.locator("[data-page=PersonalCollectionPage]");
+    await collection.getByTestId("course-card").first().waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, "personal_collection");
+    const before = await collection.getByTestId("course-card").count();
+    await collection.getByLabel("更多").first().click();
+    await page.getByText("取消收藏", { exact: true }).click();
+    await page.getByText("取消收藏成功").waitFor();
+    await expect.poll(() => collection.getByTestId("course-card").count()).toBe(before - 1);
+    await page.goBack();
+    await waitTop(page, "HomePage");
+
+    await tab(page).getByText("我的课程").click();
+    await waitTop(page, "PersonalCoursesPage");
+    const courses = page.locator("[data-page=PersonalCoursesPage]");
+    await courses.getByTestId("course-card").first().waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, "personal_courses");
+    await courses.getByText("往期课程").click();
+    await courses.getByLabel("更多").first().waitFor();
+    const past = await courses.getByTestId("course-card").count();
+    await courses.getByLabel("更多").first().click();
+    await page.getByText("删除", { exact: true }).click();
+    await page.getByText("确认删除课程？").waitFor();
+    await screenshot(page, "personal_courses_delete");
+    await page.getByText("确定", { exact: true }).click();
+    await page.getByText("删除成功").waitFor();
+    await expect.poll(() => courses.getByTestId("course-card").count()).toBe(past - 1);
+    await page.goBack();
+    await waitTop(page, "HomePage");
+
+    await tab(page).getByText("关注", { exact: true }).click();
+    await waitTop(page, "PersonalAttentionPage");
+    const follows = page.locator("[data-page=PersonalAttentionPage]");
+    await follows.getByTestId("followed-coach").first().waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, "personal_follow");
+    const coaches = await follows.getByTestId("followed-coach").count();
+    await follows.getByText("已关注").first().click();
+    await page.getByText("不再关注此人？").waitFor();
+    await screenshot(page, "personal_unfollow_dialog");
+    await page.getByText("确定", { exact: true }).click();
+    await page.getByText("取消关注成功").waitFor();
+    await expect.poll(() => follows.getByTestId("followed-coach").count()).toBe(coaches - 1);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});

@@ -1,0 +1,201 @@
+/**
+ * Development answers that the personal pages change: the profile a save sent comes back with
+ * the account, the body-state notes too; a message group's list is paged by its last dateline
+ * and reading a group (or all of them) clears its unread count and, once all are read, the
+ * red dot. The state lives in the browser's local storage while the app runs (in memory in
+ * Node), per signed-in user.
+ */
+import type { InternalAxiosRequestConfig } from "axios";
+
+interface PersonalState {
+  /** The fields of the last profile saves. */
+  profile: Record<string, string | number>;
+  /** The body-state notes of the last save. */
+  body: { bodyStatus: number; otherBodyState: string; optionIds: number[] } | null;
+  /** Groups whose list was loaded since, by pushId. */
+  readGroups: number[];
+  readAll: boolean;
+  /** Courses no longer collected, past classes deleted, coaches unfollowed: by id. */
+  uncollected?: number[];
+  deletedClasses?: number[];
+  unfollowed?: number[];
+}
+
+/** A page of messages may hold this many. */
+export const DEV_MESSAGE_PAGE = 20;
+
+const KEY = "zelvo.dev.personal.";
+const memory = new Map<string, string>();
+
+function storage(): { get(k: string): string | null; set(k: string, v: string): void } {
+  if (typeof localStorage !== "undefined" && typeof window !== "undefined")
+    return { get: (k) => localStorage.getItem(k), set: (k, v) => localStorage.setItem(k, v) };
+  return { get: (k) => memory.get(k) ?? null, set: (k, v) => void memory.set(k, v) };
+}
+
+function senderOf(config: InternalAxiosRequestConfig): string {
+  const headers = config.headers as { get?(name: string): unknown } & Record<string, unknown>;
+  const uid = typeof headers?.get === "function" ? headers.get("zelvuid") : headers?.zelvuid;
+  return uid === null || uid === undefined || uid === "" ? "0" : String(uid);
+}
+
+function load(uid: string): PersonalState {
+  try {
+    const text = storage().get(KEY + uid);
+    if (text) return JSON.parse(text) as PersonalState;
+  } catch {
+    // a broken entry starts afresh
+  }
+  return { profile: {}, body: null, readGroups: [], readAll: false };
+}
+
+function save(uid: string, state: PersonalState): void {
+  storage().set(KEY + uid, JSON.stringify(state));
+}
+
+/** The request's fields: its query, and its form or JSON body, values as sent. */
+function fieldsOf(config: InternalAxiosRequestConfig): Record<string, unknown> {
+  const out: Record<string, unknown> = { ...((config.params ?? {}) as Record<string, unknown>) };
+  const data: unknown = config.data;
+  if (data instanceof URLSearchParams) for (const [k, v] of data) out[k] = v;
+  else if (typeof data === "string" && data !== "") {
+    try {
+      Object.assign(out, JSON.parse(data));
+    } catch {
+      for (const [k, v] of new URLSearchParams(data)) out[k] = v;
+    }
+  } else if (data && typeof data === "object") Object.assign(out, data);
+  return out;
+}
+
+const PROFILE_NUMBERS = new Set(["gender", "weight", "height", "birthday"]);
+const PROFILE_TEXTS = new Set(["nick", "faceUrl", "province", "city", "intro"]);
+
+type Answer = (body: string, state: PersonalState, fields: Record<string, unknown>) => string;
+
+/** The page `pageNum` (from 1) of `pageSize` of the answer file's list, less the removed rows. */
+function paged(
+  body: string,
+  fields: Record<string, unknown>,
+  keep: (row: Record<string, unknown>) => boolean,
+  defaultSize: number,
+): string {
+  const rows = (JSON.parse(body) as Record<string, unknown>[]).filter(keep);
+  const size = Number(fields.pageSize ?? defaultSize) || defaultSize;
+  const page = Math.max(1, Number(fields.pageNum ?? 1) || 1);
+  return JSON.stringify(rows.slice((page - 1) * size, page * size));
+}
+
+const idOf = (v: unknown) => (Number.isSafeInteger(Number(v)) ? Number(v) : null);
+
+function remember(list: number[] | undefined, value: unknown): number[] {
+  const id = idOf(value);
+  const out = list ?? [];
+  if (id !== null && !out.includes(id)) out.push(id);
+  return out;
+}
+
+const answers: Record<string, Answer> = {
+  "/userInfo/update": (body, state, fields) => {
+    for (const [k, v] of Object.entries(fields)) {
+      if (PROFILE_NUMBERS.has(k) && Number.isSafeInteger(Number(v))) state.profile[k] = Number(v);
+      if (PROFILE_TEXTS.has(k) && typeof v === "string") state.profile[k] = v;
+    }
+    return body;
+  },
+  "/user/survey/updateBodyState": (body, state, fields) => {
+    const ids = Array.isArray(fields.optionIds)
+      ? fields.optionIds.filter(Number.isSafeInteger)
+      : [];
+    state.body = {
+      bodyStatus: Number(fields.bodyStatus ?? 2),
+      otherBodyState: typeof fields.otherBodyState === "string" ? fields.otherBodyState : "",
+      optionIds: ids as number[],
+    };
+    return body;
+  },
+  "/userInfo/loginUserProfile": (body, state) => {
+    const account = JSON.parse(body) as Record<string, unknown>;
+    Object.assign(account, state.profile);
+    if (state.body) {
+      account.bodyStatus = state.body.bodyStatus;
+      account.otherBodyState = state.body.otherBodyState;
+      account.bodyStateDict = state.body.optionIds.map((id) => ({ id, type: 1, name: null }));
+    }
+    return JSON.stringify(account);
+  },
+  "/course/cancelCourseCollect": (body, state, fields) => {
+    state.uncollected = remember(state.uncollected, fields.courseId);
+    return body;
+  },
+  "/course/courseCollectList": (body, state, fields) =>
+    paged(body, fields, (c) => !(state.uncollected ?? []).includes(Number(c.courseId)), 10),
+  "/course/delMyHistoryCourse": (body, state, fields) => {
+    state.deletedClasses = remember(state.deletedClasses, fields.courseId);
+    return body;
+  },
+  // the booked classes: waiting and running ones are current, ended ones past
+  "/course/subscribeCourse": (body, state, fields) => {
+    const past = fields.type === "before";
+    return paged(
+      body,
+      fields,
+      (c) =>
+        (Number(c.status) === 4) === past &&
+        !(past && (state.deletedClasses ?? []).includes(Number(c.courseId))),
+      10,
+    );
+  },
+  "/user/follow/cancel": (body, state, fields) => {
+    state.unfollowed = remember(state.unfollowed, fields.coachId);
+    return body;
+  },
+  "/user/follow/list": (body, state, fields) =>
+    paged(body, fields, (c) => !(state.unfollowed ?? []).includes(Number(c.coachId)), 20),
+  "/user/message/list": (body, state, fields) => {
+    const pushId = Number(fields.pushId);
+    const last = Number(fields.lastDateline ?? 0);
+    const all = (JSON.parse(body) as { pushId?: number; dateline?: number }[])
+      .filter((m) => m.pushId === pushId)
+      .sort((a, b) => (b.dateline ?? 0) - (a.dateline ?? 0));
+    const page = all.filter((m) => last === 0 || (m.dateline ?? 0) < last);
+    if (last === 0 && !state.readGroups.includes(pushId)) state.readGroups.push(pushId);
+    return JSON.stringify(page.slice(0, DEV_MESSAGE_PAGE));
+  },
+  "/user/message/read": (body, state) => {
+    state.readAll = true;
+    return body;
+  },
+  "/user/message/getMessageBrief": (body, state) => {
+    const briefs = JSON.parse(body) as { pushId?: number; unReadCount?: number }[];
+    for (const b of briefs)
+      if (state.readAll || state.readGroups.includes(b.pushId ?? -1)) b.unReadCount = 0;
+    return JSON.stringify(briefs);
+  },
+  "/statistics/getSimpleInfo": (body, state) => {
+    if (!state.readAll) return body;
+    const info = JSON.parse(body) as Record<string, unknown>;
+    info.msgRedPoint = 0;
+    return JSON.stringify(info);
+  },
+};
+
+/** The answer of a path that the personal pages change, built on the packed one; else that. */
+export function personalDevAnswer(
+  path: string,
+  config: InternalAxiosRequestConfig,
+  body: string,
+): string {
+  const answer = Object.hasOwn(answers, path) ? answers[path] : undefined;
+  if (!answer) return body;
+  const uid = senderOf(config);
+  const state = load(uid);
+  const out = answer(body, state, fieldsOf(config));
+  save(uid, state);
+  return out;
+}
+
+/** Forgets every user's changes (tests). */
+export function resetPersonalDevAnswersForTest(): void {
+  memory.clear();
+}

@@ -1,0 +1,360 @@
+// The student's own tab: profile, counters, membership, shortcuts, training summary and
+// tools, with the scanner, the settings and the message centre in its bar.
+import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
+import { SystemMessageManager } from "../../../blocs/system_message_manager";
+import { DeveloperTools } from "../../../developer/developer_tools";
+import { dio } from "../../../io/dio";
+import { UserApi } from "../../../io/user_api";
+import type { SimpleInfo } from "../../../io/user_api_records";
+import { Account } from "../../../model/account";
+import type { Member } from "../../../model/member";
+import { StatusBar } from "../../../platform/status_bar";
+import { CommonPlugin } from "../../../plugins/common_plugin";
+import { reportError } from "../../../plugins/crash_reporter";
+import { dataStatistics } from "../../../plugins/data_statistics";
+import { pushPage } from "../../../routes/navigation";
+import { pages } from "../../../routes/page_registry";
+import {
+  type BuildContext,
+  RefreshController,
+  SmartRefresher,
+  useBuildContext,
+  useCoverListener,
+  useRebuildOn,
+} from "../../../toolkit";
+import { DateUtils } from "../../../utils/date_utils";
+import { formatAmount } from "../../../utils/format_utils";
+import { Avatar } from "../../../widgets/avatar";
+import { showPlatformAlertDialog } from "../../../widgets/dialog";
+import { errorToastText, showToast } from "../../../widgets/loadding";
+import { BackButton } from "../../../widgets/page_scaffold";
+import { buildMessageGroup } from "../message/message_group";
+import styles from "./personal.module.css";
+import { scan } from "./personal_scan";
+
+/** From this scroll offset on the bar is white with black icons. */
+export const SCROLLED_OFFSET = 100;
+
+const count = (n: number | null | undefined) => n ?? 0;
+
+/** The summary's three figures: "--" for none. */
+export function trainingFigures(info: SimpleInfo | null): {
+  hours: string;
+  calories: string;
+  days: string;
+  more: boolean;
+} {
+  const duration = count(info?.durationCount);
+  const calories = count(info?.calorieCount);
+  const days = count(info?.daysCount);
+  return {
+    hours: duration !== 0 ? DateUtils.getHours(duration) : "--",
+    calories: calories !== 0 ? String(calories) : "--",
+    days: days !== 0 ? String(days) : "--",
+    more: duration !== 0 || calories !== 0 || days !== 0,
+  };
+}
+
+/** A tool: its icon over its title, one button. */
+export function PersonalToolButton(props: {
+  onTap: () => void;
+  icon: string;
+  title: string;
+}): ReactNode {
+  return (
+    <button type="button" className={styles.tool} onClick={props.onTap}>
+      <img src={`/${props.icon}`} alt="" width={20} height={20} />
+      <span className={styles.toolTitle}>{props.title}</span>
+    </button>
+  );
+}
+
+/** The customer-service dialog with its messenger code (both editions' tabs show it). */
+export function showContactDialog(context: BuildContext): void {
+  showPlatformAlertDialog(context, {
+    showNegative: false,
+    positiveText: "好的",
+    child: (
+      <div className={styles.contact}>
+        <div className={styles.contactText}>{"联系我们可截屏保存\n微信扫码添加Zelvo微信客服"}</div>
+        <img
+          className={styles.contactCode}
+          src="/images/image_service_qr_code.png"
+          alt="客服微信二维码"
+        />
+      </div>
+    ),
+  }).catch(reportError);
+}
+
+function open(context: BuildContext, page: ReactNode): Promise<unknown> {
+  return pushPage(context, page).catch(reportError);
+}
+
+function loadMember(): Promise<Member> {
+  return new UserApi(dio).userMember();
+}
+
+/** The message button's dot follows every load of the unread summary. */
+function MessageButton(props: { onTap: () => void }): ReactNode {
+  useRebuildOn(SystemMessageManager.messageSubject);
+  const unread = SystemMessageManager.hasUnreadMessage;
+  return (
+    <button type="button" className={styles.barButton} aria-label="消息" onClick={props.onTap}>
+      <img src="/images/ic_system_message.png" alt="" />
+      <span
+        className={unread ? `${styles.dot} ${styles.dotOn}` : styles.dot}
+        data-testid="unread-dot"
+        data-unread={unread}
+      />
+    </button>
+  );
+}
+
+/** The third tab of the student home page. */
+export function ClientHomePersonalPage(): ReactNode {
+  const context = useBuildContext();
+  const [scrolled, setScrolled] = useState(false);
+  const [summary, setSummary] = useState<SimpleInfo | null>(null);
+  const [member, setMember] = useState<Member | null>(null);
+  const [, rebuild] = useState(0);
+  const [refresh] = useState(() => new RefreshController());
+  const started = useRef(false);
+
+  const reloadMember = useCallback(() => {
+    loadMember().then(setMember, (e) => console.log(`membership: ${String(e)}`));
+  }, []);
+
+  useEffect(() => {
+    if (started.current) return;
+    started.current = true;
+    SystemMessageManager.loadSimpleInfo().then(setSummary, (e) =>
+      console.log(`summary: ${String(e)}`),
+    );
+    reloadMember();
+  }, [reloadMember]);
+  useEffect(() => () => refresh.dispose(), [refresh]);
+
+  // a page closed over the tab may have changed the account: show it as it is now
+  useCoverListener((event) => {
+    if (event === "uncovered") rebuild((n) => n + 1);
+  });
+
+  useEffect(() => {
+    StatusBar.setStyle({ transparent: !scrolled, darkIcons: scrolled }).catch(() => undefined);
+  }, [scrolled]);
+
+  const onRefresh = () => {
+    reloadMember();
+    (async () => {
+      await Account.update();
+      const info = await SystemMessageManager.loadSimpleInfo();
+      setSummary(info);
+      refresh.refreshCompleted();
+    })().catch((e: unknown) => {
+      showToast(errorToastText(e));
+      refresh.refreshCompleted();
+    });
+  };
+
+  const account = Account.loginAccount;
+  const isMember = account.isMember === 1;
+  const figures = trainingFigures(summary);
+
+  const openVipCenter = () => void open(context, pages.VipCenter({})).then(reloadMember);
+  const openMyCourses = () => {
+    void open(context, pages.PersonalCoursesPage({}));
+    dataStatistics.enterMyCourse({ fromPage: "我的", isVip: isMember });
+  };
+
+  const counters: [string, number, () => ReactNode][] = [
+    ["收藏", count(summary?.courseCollectCount), () => pages.PersonalCollectionPage({})],
+    ["关注", count(summary?.userFollowCoachCount), () => pages.PersonalAttentionPage({})],
+    ["优惠券", count(summary?.userCouponCount), () => pages.CouponsIndexPage({})],
+  ];
+
+  return (
+    <div className={styles.page} data-page="ClientHomePersonalPage" data-scrolled={scrolled}>
+      <header className={scrolled ? `${styles.bar} ${styles.barScrolled}` : styles.bar}>
+        {DeveloperTools.isTrekkoInner && (
+          <BackButton
+            light={!scrolled}
+            onClick={() => CommonPlugin.closeApp().catch(reportError)}
+          />
+        )}
+        <button
+          type="button"
+          className={styles.barButton}
+          aria-label="扫一扫"
+          onClick={() => scan(context).catch(reportError)}
+        >
+          <img src="/images/icon_scan.png" alt="" />
+        </button>
+        <span className={styles.barSpace} />
+        <button
+          type="button"
+          className={styles.barButton}
+          aria-label="设置"
+          onClick={() => void open(context, pages.SettingsPage({}))}
+        >
+          <img src="/images/ic_personal_settings.png" alt="" />
+        </button>
+        <MessageButton onTap={() => void open(context, buildMessageGroup())} />
+      </header>
+      <SmartRefresher
+        controller={refresh}
+        enablePullUp={false}
+        header={{ kind: "material" }}
+        onRefresh={onRefresh}
+        onOffsetChange={(offset) => setScrolled(offset >= SCROLLED_OFFSET)}
+        className={styles.scroll}
+      >
+        <img className={styles.headerBg} src="/images/img_personal_header_bg.webp" alt="" />
+        <div className={styles.content}>
+          <div className={styles.userRow}>
+            <Avatar
+              user={account}
+              size={60}
+              onTap={() => void open(context, pages.PersonalInfoPage({}))}
+            />
+            <span className={styles.nick} data-testid="personal-nick">
+              {account.nick ?? ""}
+            </span>
+            {isMember && (
+              <img
+                className={styles.memberBadge}
+                src="/images/icon_member.png"
+                alt="会员"
+                width={18}
+                height={16}
+              />
+            )}
+          </div>
+          <div className={styles.counters}>
+            {counters.map(([label, n, page]) => (
+              <button
+                type="button"
+                key={label}
+                className={styles.counter}
+                onClick={() => void open(context, page())}
+              >
+                <span className={styles.counterNumber}>{n}</span>
+                <span className={styles.counterLabel}>{label}</span>
+              </button>
+            ))}
+          </div>
+          <div className={styles.memberBar} data-testid="member-bar">
+            <img
+              className={styles.memberIcon}
+              src="/images/img_personal_join_membership.png"
+              alt=""
+            />
+            {isMember ? (
+              <>
+                <span className={styles.memberText}>
+                  Zelvo会员已为您节省{" "}
+                  <b className={styles.saved}>{formatAmount(member?.sumMemberAmount ?? 0)}</b> 元
+                </span>
+                <button type="button" className={styles.renew} onClick={openVipCenter}>
+                  续费
+                </button>
+              </>
+            ) : (
+              <>
+                <span className={styles.memberText}>
+                  开通会员
+                  <span className={styles.memberDivider} />
+                  约课8折&免费观看
+                </span>
+                <button type="button" className={styles.join} onClick={openVipCenter}>
+                  立即开通
+                </button>
+              </>
+            )}
+          </div>
+          <div className={styles.card}>
+            <div className={styles.shortcuts}>
+              <Shortcut label="我的课程" icon="images/icon_course.png" onTap={openMyCourses} />
+              <Shortcut
+                label="我的训练营"
+                icon="images/icon_camp.png"
+                onTap={() => void open(context, pages.MyCampPage({}))}
+              />
+              <Shortcut
+                label="我的订单"
+                icon="images/icon_order.png"
+                onTap={() => void open(context, pages.PersonalOrdersPage({}))}
+              />
+            </div>
+            <div className={styles.sectionLine} />
+            <div className={styles.sectionHead}>
+              <span className={styles.sectionTitle}>我的运动生涯</span>
+              {figures.more && (
+                <button
+                  type="button"
+                  className={styles.more}
+                  onClick={() => void open(context, pages.PersonalRecordPage({}))}
+                >
+                  更多数据
+                  <img src="/images/ic_arrow_gray_right.png" alt="" width={12} height={12} />
+                </button>
+              )}
+            </div>
+            <div className={styles.figures} data-testid="training-figures">
+              <Figure value={figures.hours} label="运动时长" unit="/小时" />
+              <Figure value={figures.calories} label="累计消耗" unit="/kcal" />
+              <Figure value={figures.days} label="运动天数" />
+            </div>
+            <div className={styles.sectionLine} />
+            <div className={styles.sectionHead}>
+              <span className={styles.sectionTitle}>常用工具</span>
+            </div>
+            <div className={styles.tools}>
+              <PersonalToolButton
+                title="礼包兑换"
+                icon="images/img_icon_exchange.png"
+                onTap={() => void open(context, pages.RedeemCodePage({}))}
+              />
+              <PersonalToolButton
+                title="意见反馈"
+                icon="images/icon_personal_item_feedback.png"
+                onTap={() => void open(context, pages.FeedbackPage({ phone: account.mobile }))}
+              />
+              <PersonalToolButton
+                title="常见问题"
+                icon="images/icon_personal_item_qa.png"
+                onTap={() => void open(context, pages.CommonProblemPage({}))}
+              />
+              <PersonalToolButton
+                title="联系客服"
+                icon="images/icon_personal_item_customer.png"
+                onTap={() => showContactDialog(context)}
+              />
+            </div>
+          </div>
+        </div>
+      </SmartRefresher>
+    </div>
+  );
+}
+
+function Shortcut(props: { label: string; icon: string; onTap: () => void }): ReactNode {
+  return (
+    <button type="button" className={styles.shortcut} onClick={props.onTap}>
+      <img src={`/${props.icon}`} alt="" width={38} height={38} />
+      <span>{props.label}</span>
+    </button>
+  );
+}
+
+function Figure(props: { value: string; label: string; unit?: string }): ReactNode {
+  return (
+    <div className={styles.figure}>
+      <span className={styles.figureValue}>{props.value}</span>
+      <span className={styles.figureLabel}>
+        {props.label}
+        {props.unit && <small className={styles.figureUnit}>{props.unit}</small>}
+      </span>
+    </div>
+  );
+}

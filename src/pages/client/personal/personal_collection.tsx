@@ -1,0 +1,95 @@
+// What the student collected: live courses on the first tab, camps on the second.
+import { type ReactNode, useState } from "react";
+import { courseClient } from "../../../io/course_api";
+import type { Course } from "../../../model/course";
+import { reportError } from "../../../plugins/crash_reporter";
+import { pages } from "../../../routes/page_registry";
+import { RefreshVirtualList, useBuildContext } from "../../../toolkit";
+import { showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
+import { PageScaffold } from "../../../widgets/page_scaffold";
+import { usePagedList } from "../../../widgets/paged_list";
+import { CourseCard, CourseCardType } from "../course/course_card";
+import { FitLoadEmpty } from "../order/load_state";
+import { COURSE_PAGE_SIZE } from "./personal_courses";
+import { LIST_FOOTER, type ListTab, ListTabs, showOptionDialog } from "./personal_list_parts";
+import styles from "./personal_lists.module.css";
+
+const TABS: readonly ListTab[] = [
+  { id: "live", name: "直播课" },
+  { id: "camp", name: "训练营" },
+];
+
+function CollectedCourses(): ReactNode {
+  const context = useBuildContext();
+  const list = usePagedList<Course>({
+    pageSize: COURSE_PAGE_SIZE,
+    load: (page, size) => courseClient.getCourseListCollect(page, size),
+  });
+
+  const onMore = async (course: Course) => {
+    if (!(await showOptionDialog(context, "取消收藏"))) return;
+    try {
+      await showLoadingDialogWithFuture(
+        context,
+        courseClient.cancelCollectCourse(course.courseId ?? 0),
+      );
+    } catch {
+      return; // toasted; the course stays
+    }
+    showToast("取消收藏成功");
+    // by id: the list may have been refreshed while the dialog was open
+    list.setItems((items) => items.filter((c) => c.courseId !== course.courseId));
+    list.reloadLastPage();
+  };
+
+  return (
+    <RefreshVirtualList
+      {...list.listProps}
+      header={{ kind: "material", color: "var(--zelvo-primary)" }}
+      footer={LIST_FOOTER}
+      className={styles.list}
+      itemCount={list.items.length}
+      estimateSize={170}
+      getItemKey={(i) => list.items[i].courseId ?? i}
+      leading={
+        list.loaded && list.items.length === 0 ? (
+          <FitLoadEmpty
+            image="images/img_course_collection_empty.png"
+            text="暂时还没有收藏的课程哦~"
+          />
+        ) : null
+      }
+      itemBuilder={(i) => {
+        const course = list.items[i];
+        return (
+          <CourseCard
+            course={course}
+            cardType={CourseCardType.collect}
+            onMore={() => void onMore(course).catch(reportError)}
+          />
+        );
+      }}
+    />
+  );
+}
+
+export function PersonalCollectionPage(): ReactNode {
+  const [tab, setTab] = useState("live");
+  return (
+    <PageScaffold
+      data-page="PersonalCollectionPage"
+      title="我的收藏"
+      className={styles.grey}
+      fixedBody
+      header={<ListTabs tabs={TABS} selected={tab} onTap={(t) => setTab(t.id)} />}
+    >
+      {/* both tabs stay built, so a tab change loads nothing again */}
+      <div className={styles.tabPage} hidden={tab !== "live"}>
+        <CollectedCourses />
+      </div>
+      <div className={styles.tabPage} hidden={tab !== "camp"}>
+        {tab === "camp" && pages.CollectionCampPage({})}
+      </div>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,63 @@
+// What the personal pages' scanner does with a code. The prefix tests only pick a road: a
+// desktop sign-in code goes to the desktop sign-in page alone, whose own host check decides
+// whether anything is sent; a link goes through the one link gate like any outside link.
+import { buildSettings } from "../../../platform/build_settings";
+import { codeScanner, type ScanOptions, type ScanResult } from "../../../platform/code_scanner";
+import { pushLinkAndWait } from "../../../routes/deep_links";
+import type { BuildContext } from "../../../toolkit/build_context";
+import { openPCLogin, type PCLoginResult } from "../../tools/pc_login";
+
+export const SCAN_OPTIONS: ScanOptions = {
+  cancelText: "取消",
+  flashOnText: "打开闪光灯",
+  flashOffText: "关闭闪光灯",
+  restrictFormat: [],
+  useCamera: -1,
+  autoEnableFlash: false,
+  useAutoFocus: true,
+  aspectTolerance: 0.5,
+};
+
+export type ScanRoad = "pcLogin" | "link" | "ignore";
+
+/** The road of a scanned text (case-sensitive tests on the raw text). */
+export function scannedRoad(text: string): ScanRoad {
+  const web = buildSettings.webVersionBaseUrl;
+  if (web !== "" && text.startsWith(web) && text.includes("scanCode")) return "pcLogin";
+  if (text.startsWith("http") || text.startsWith("zelvona")) return "link";
+  return "ignore";
+}
+
+export interface ScanPorts {
+  scan(options: ScanOptions): Promise<ScanResult>;
+  openPCLogin(context: BuildContext, url: string): Promise<PCLoginResult | undefined>;
+  openLink(context: BuildContext, url: string): Promise<void>;
+}
+
+export const scanPorts: ScanPorts = {
+  scan: (options) => codeScanner.scan(options),
+  openPCLogin,
+  openLink: pushLinkAndWait,
+};
+
+/**
+ * Scans and follows the code. A cancel, a scanner error or a text of no road ends it without
+ * a word; an expired desktop code whose page asks to scan again ("fail") scans again.
+ */
+export async function scan(context: BuildContext, ports: ScanPorts = scanPorts): Promise<void> {
+  for (;;) {
+    const result = await ports.scan(SCAN_OPTIONS);
+    if (result.kind !== "barcode") {
+      if (result.kind === "error") console.log(`scan: ${result.message}`);
+      return;
+    }
+    const text = result.rawContent;
+    const road = scannedRoad(text);
+    if (road === "pcLogin") {
+      if ((await ports.openPCLogin(context, text)) === "fail") continue;
+      return;
+    }
+    if (road === "link") await ports.openLink(context, text);
+    return;
+  }
+}
