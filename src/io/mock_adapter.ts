@@ -42,6 +42,7 @@
  *                { "when": { "phone": "13700000000" }, "fail": "network" } ],
  *     "answer": "assets/mock/user/account.json" }
  *
+ * A case's value may be one placeholder ("{{today|YYYYMMDD}}"), filled when the request comes.
  * The first case whose fields all equal the request's (as text) answers; `status` (default
  * 200) goes with its answer file, `fail` "network" fails the request as a lost connection.
  * Without a matching case `answer` serves.
@@ -49,6 +50,7 @@
 import type { AxiosAdapter, InternalAxiosRequestConfig } from "axios";
 import dayjs, { type Dayjs, type ManipulateType } from "dayjs";
 import { now } from "../platform/clock";
+import { coachCourseDevAnswer } from "./coach_course_dev_answers";
 import { isJsonMap, JSON_CONTENT_TYPE, settleAnswer, transportError } from "./http_client";
 import { liveDevAnswer, needsSeats, SEATS_ASSET, type Seat, seatsOf } from "./live_dev_answers";
 
@@ -190,6 +192,7 @@ export class MockAdapter {
         throw new TypeError(`mock answer of ${path} is not an asset name`);
       const seats = needsSeats(path) ? await this.seats() : undefined;
       body = liveDevAnswer(path, config, fillTemplate(await this.read(chosen.answer)), seats);
+      body = coachCourseDevAnswer(path, config, body);
     } catch (e) {
       console.log("MockAdapter:", e);
       throw transportError(config, "network");
@@ -235,6 +238,12 @@ function requestFields(config: InternalAxiosRequestConfig): Record<string, strin
   return fields;
 }
 
+/** A case's value as text; one placeholder ("{{today+1d|YYYYMMDD}}") is filled first. */
+function whenValue(v: unknown): string {
+  const m = typeof v === "string" ? /^\{\{([^{}]*)\}\}$/.exec(v) : null;
+  return m ? String(evalTemplate(m[1])) : String(v);
+}
+
 /** The answer of a mocked path for this request: an asset name, or the first matching case. */
 function chooseAnswer(entry: unknown, config: InternalAxiosRequestConfig): MockCase | null {
   if (typeof entry === "string") return { answer: entry };
@@ -243,7 +252,7 @@ function chooseAnswer(entry: unknown, config: InternalAxiosRequestConfig): MockC
   const fields = requestFields(config);
   for (const c of cases) {
     if (!isJsonMap(c) || !isJsonMap(c.when)) continue;
-    if (Object.entries(c.when).every(([k, v]) => fields[k] === String(v))) return c;
+    if (Object.entries(c.when).every(([k, v]) => fields[k] === whenValue(v))) return c;
   }
   return { answer: entry.answer };
 }

@@ -26,6 +26,10 @@ declare module "#/routes/page_registry" {
     LoginPrePage: { showGuest: boolean };
     TrekkoLoginPage: NoArgs;
     BLoginInputPhonePage: NoArgs;
+    /** The coach home's second tab, "我的". */
+    BMainTab2Page: NoArgs;
+    /** The coach's new-course chooser, over the page that opened it. */
+    CreateCoursePopup: NoArgs;
     /** The student home page; it calls `openAppHomePage` once after its set-up. */
     HomePage: NoArgs;
     /** The coach home page; it calls `openAppHomePage` once after its set-up. */
@@ -87,9 +91,7 @@ export const placeholder = true;
 export const pages = {
   LoginPrePage: placeholderPage("LoginPrePage", "登录"),
   TrekkoLoginPage: placeholderPage("TrekkoLoginPage", "Trekko 账号登录"),
-  BLoginInputPhonePage: placeholderPage("BLoginInputPhonePage", "教练登录"),
   HomePage: placeholderPage("HomePage", "首页"),
-  BHomePage: placeholderPage("BHomePage", "教练首页"),
   ReportPage: placeholderPage("ReportPage", "举报"),
   VipCenter: placeholderPage("VipCenter", "会员中心"),
   CourseRate: placeholderPage("CourseRate", "课程评价"),
@@ -114,5 +116,7 @@ export const pages = {
   HomeCoursePage: placeholderTab("HomeCoursePage", "Zelvo"),
   ClientHomeCoachPage: placeholderTab("ClientHomeCoachPage", "发现"),
   ClientHomePersonalPage: placeholderTab("ClientHomePersonalPage", "我的"),
+  BMainTab2Page: placeholderTab("BMainTab2Page", "我的"),
+  CreateCoursePopup: placeholderPage("CreateCoursePopup", "新建课程"),
   NewUserCoursePage: placeholderPage("NewUserCoursePage", "新手课程"),
 } satisfies FeaturePages;
