@@ -33,6 +33,7 @@ export interface CourseCalendarProps {
 }
 
 const SWIPE_PX = 30;
+const ROW_HEIGHT = 52;
 
 /** The course tab's calendar: a week or a month of days, paged by horizontal swipes. */
 export function CourseCalendar(props: CourseCalendarProps): ReactNode {
@@ -40,6 +41,8 @@ export function CourseCalendar(props: CourseCalendarProps): ReactNode {
   const hasPrev = pageExists(format, focusedDay, -1);
   const offsets = hasPrev ? [-1, 0, 1] : [0, 1];
   const center = hasPrev ? 1 : 0;
+  // the shown page's rows set the height; a change of format slides it
+  const rows = format === "week" ? 1 : monthWeeks(focusedDay).length;
   const [viewport, api] = useEmblaCarousel({ startIndex: center, duration: 20 });
   const latest = useRef(props);
   latest.current = props;
@@ -94,7 +97,7 @@ export function CourseCalendar(props: CourseCalendarProps): ReactNode {
           <span key={d}>{d}</span>
         ))}
       </div>
-      <div className={styles.viewport} ref={viewport}>
+      <div className={styles.viewport} ref={viewport} style={{ height: rows * ROW_HEIGHT }}>
         <div className={styles.container}>
           {offsets.map((offset) => (
             <div key={offset} className={styles.page} data-offset={offset}>
