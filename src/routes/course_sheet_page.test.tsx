@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { dio } from "../io/dio";
+import { RecordingTransport } from "../io/recording_transport_test_support";
 import { Account } from "../model/account";
 import { resetSessionForTest } from "../session/account_session";
 import { AppRoot } from "../toolkit/app_root";
@@ -12,7 +14,6 @@ afterEach(() => {
 
 describe("course sheet page", () => {
   it.each([
-    { coach: false, sheet: "CourseModal", args: { canOpenCoachPage: true, preview: false } },
     {
       coach: true,
       sheet: "BCourseModal",
@@ -38,6 +39,29 @@ describe("course sheet page", () => {
         fireEvent.click(target);
       });
       expect(nav.routes).toHaveLength(1);
+    }
+  });
+
+  it("the student edition loads the link's course in its detail view", async () => {
+    const transport = new RecordingTransport();
+    const restore = transport.install(dio);
+    transport.on("/courseInfo/detail", {
+      body: { courseId: 12, courseName: "链接里的课", status: 2 },
+    });
+    try {
+      const nav = appNavigator();
+      render(<AppRoot navigator={nav} systemBack={false} />);
+      await act(async () => {
+        void nav.pushNamed("zelvona://www.zelvona.com/course?courseId=12");
+      });
+      expect(await screen.findByText(/链接里的课/)).toBeTruthy();
+      expect(transport.requests.find((r) => r.path === "/courseInfo/detail")?.query).toMatchObject({
+        courseId: "12",
+      });
+      await act(async () => void fireEvent.click(screen.getByLabelText("关闭")));
+      expect(nav.routes).toHaveLength(1);
+    } finally {
+      restore();
     }
   });
 });

@@ -98,9 +98,8 @@ describe("CourseUtils.openCoursePage", () => {
     const sheet = nav.top!.builder(nav.context) as {
       props: { children: { props: { children: unknown } } };
     };
-    const view = sheet.props.children.props.children as { props: { name: string; args: any } };
-    expect(view.props.name).toBe("CourseModal");
-    expect(view.props.args).toMatchObject({
+    const view = sheet.props.children.props.children as { props: any };
+    expect(view.props).toMatchObject({
       course: c,
       canOpenCoachPage: true,
       fromPage: "首页",

@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { CourseApi } from "../io/course_api";
 import { dio } from "../io/dio";
+import type { LiveIdentity } from "../live/model/live_info";
 import { Account } from "../model/account";
 import type { Course } from "../model/course";
 import { now } from "../platform/clock";
@@ -18,7 +19,8 @@ import { pages } from "./page_registry";
  * the registry's page opens.
  */
 export const courseOpeningPorts = {
-  toLiveRoom(_context: BuildContext, courseId: number): void {
+  /** The role comes from the server's live detail; `identity` says what the caller offered. */
+  toLiveRoom(_context: BuildContext, courseId: number, _identity?: LiveIdentity): void {
     reportError(new Error(`no live entry for course ${courseId}`));
   },
   showMemberBuyDialog(context: BuildContext): void {

@@ -1,7 +1,11 @@
 import type { ReactNode } from "react";
 import { lazyView } from "#/routes/lazy_page";
 import type { FeaturePages } from "#/routes/page_registry";
-import type { Course } from "../../model/course";
+import type { OrderCharge } from "../../io/order_api_records";
+import type { Course, CourseCampInfo } from "../../model/course";
+import type { CourseGiveInfo } from "../../model/course_give_info";
+// the request's type lives with the course screens that open the sheet
+import type { OrderSheetRequest } from "../client/course/course_handle";
 
 /**
  * Pages that are not built yet: each opens a plain page with its title and a way back. The
@@ -38,13 +42,27 @@ declare module "#/routes/page_registry" {
     ReportPage: { courseId: number | null; type: number };
     VipCenter: NoArgs;
     CourseRate: { courseId: number };
+    /** The after-class group photo; closes with true when the photo was deleted there. */
+    CourseRateGroupPhotoShare: { courseId: number };
     /** The coach's after-class summary, under a provider of a new class-end data hub. */
     LivingEndPage: { elapsedTime: number; courseId: number; shareImageKey: string };
     QuickEnterAudience: { courseId: number };
-    /** The student course detail view inside the course sheet page. */
-    CourseModal: CourseSheetArgs;
     /** The coach edition's course detail view inside the course sheet page. */
     BCourseModal: CourseSheetArgs & { bPreview: boolean; bottomWidget?: ReactNode };
+    /**
+     * The order sheet of a class, a camp or an open order; it closes with "success", "fail" or
+     * "cancel" and calls `afterPayHandler` before, with the payment's charge or with none.
+     */
+    OrderBottomSheet: OrderSheetRequest;
+    /** The page after a payment, for a class (with its gift information) or a camp. */
+    OrderPaySuccess: {
+      charge: OrderCharge;
+      courseGiveInfo?: CourseGiveInfo | null;
+      course?: Course;
+      courseCampInfo?: CourseCampInfo;
+    };
+    /** The student's orders. */
+    PersonalOrdersPage: NoArgs;
     /** The membership offer for a live class that needs one. */
     MemberBuyDialog: NoArgs;
     FeedbackPage: NoArgs;
@@ -95,9 +113,9 @@ export const pages = {
   ReportPage: placeholderPage("ReportPage", "举报"),
   VipCenter: placeholderPage("VipCenter", "会员中心"),
   CourseRate: placeholderPage("CourseRate", "课程评价"),
+  CourseRateGroupPhotoShare: placeholderPage("CourseRateGroupPhotoShare", "课程合影"),
   LivingEndPage: placeholderPage("LivingEndPage", "直播结束"),
   QuickEnterAudience: placeholderPage("QuickEnterAudience", "观看直播"),
-  CourseModal: placeholderPage("CourseModal", "课程详情"),
   BCourseModal: placeholderPage("BCourseModal", "课程详情"),
   CampDetailPage: placeholderPage("CampDetailPage", "训练营详情"),
   OrderDetail: placeholderPage("OrderDetail", "订单详情"),
@@ -112,6 +130,9 @@ export const pages = {
     "申请已失效",
   ),
   MemberBuyDialog: placeholderPage("MemberBuyDialog", "开通会员"),
+  OrderBottomSheet: placeholderPage("OrderBottomSheet", "确认订单"),
+  OrderPaySuccess: placeholderPage("OrderPaySuccess", "支付成功"),
+  PersonalOrdersPage: placeholderPage("PersonalOrdersPage", "我的订单"),
   FeedbackPage: placeholderPage("FeedbackPage", "意见反馈"),
   HomeCoursePage: placeholderTab("HomeCoursePage", "Zelvo"),
   ClientHomeCoachPage: placeholderTab("ClientHomeCoachPage", "发现"),

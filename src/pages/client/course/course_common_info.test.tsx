@@ -133,11 +133,12 @@ describe("CoachNameAndCertification", () => {
 
     it.each([
       // width, canOpen, signed in, the page on top afterwards
-      [300, true, false, "CoachDetailPage"],
+      [300, true, false, "LoginPrePage"],
       [300, false, false, null],
       [50, true, false, "LoginPrePage"],
-      [50, false, false, "LoginPrePage"],
+      [50, false, false, null],
       [50, true, true, "CoachDetailPage"],
+      [300, true, true, "CoachDetailPage"],
       [50, false, true, null],
     ])(
       "in a row of %s with canOpen %s, signed in %s, opens %s",

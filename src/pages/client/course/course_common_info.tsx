@@ -1,13 +1,188 @@
-/** The course views that other screens reuse: the coach's nick with its certification mark. */
+/**
+ * The course views that other screens reuse: the information block, the intensity mark and
+ * the coach's nick with its certification mark.
+ */
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { Account } from "../../../model/account";
 import type { Coach } from "../../../model/coach";
+import type { Course } from "../../../model/course";
+import type { Difficulty } from "../../../model/course_records";
 import { reportError } from "../../../plugins/crash_reporter";
+import { courseOpeningPorts } from "../../../routes/course_utils";
 import { pushPage } from "../../../routes/navigation";
 import { pages } from "../../../routes/page_registry";
 import { useBuildContext } from "../../../toolkit";
+import { DateUtils } from "../../../utils/date_utils";
+import { formatAmountForMainTabCourse } from "../../../utils/format_utils";
 import { assetImage } from "../../../widgets/network_image";
 import styles from "./course_common_info.module.css";
+
+/** A price in fen as its shortest yuan text (1990 -> "19.9"); an absent price reads 0. */
+export function coursePrice(amount: number | null | undefined): string {
+  return formatAmountForMainTabCourse(amount ?? 0);
+}
+
+/** Paid or completed. */
+export function isPaid(payStatus: number | null | undefined): boolean {
+  return payStatus === 3 || payStatus === 9;
+}
+
+/** The intensity level of a difficulty id: 32 low, 33 medium, anything else high. */
+export function difficultyLevel(id: number | null | undefined): 1 | 2 | 3 {
+  if (id === 32) return 1;
+  if (id === 33) return 2;
+  return 3;
+}
+
+const LEVEL_WORDS = ["", "低强度", "中等强度", "高强度"];
+
+/** The intensity mark: a fire picture of the level and its word. */
+export function CourseDifficulty(props: { difficulty?: Difficulty | null }): ReactNode {
+  const { difficulty } = props;
+  if (!difficulty) {
+    return (
+      <div className={styles.difficulty} data-testid="course-difficulty">
+        课程强度
+      </div>
+    );
+  }
+  const level = difficultyLevel(difficulty.id);
+  return (
+    <div className={styles.difficulty} data-testid="course-difficulty" data-level={level}>
+      <img className={styles.fire} src={assetImage(`images/icon_fire_level_${level}.png`)} alt="" />
+      {LEVEL_WORDS[level]}
+    </div>
+  );
+}
+
+export interface CourseCommonInfoProps {
+  course: Course;
+  /** The bookmark of a booked and paid course may be shown. */
+  showBookmark: boolean;
+  titleSize?: number;
+  bookmarkSize?: number;
+  paddingTop?: number;
+  /** The price line ends with the booking state. */
+  showStatus?: boolean;
+}
+
+/** Free: in the student edition no student price, in the coach edition no publishing price. */
+function isFreeCourse(course: Course): boolean {
+  return Account.isCoach ? course.publishAmount === 0 : course.studentAmount === 0;
+}
+
+/** The block at the top of the detail sheet and of the course cards. */
+export function CourseCommonInfo(props: CourseCommonInfoProps): ReactNode {
+  const { course, showBookmark, titleSize = 24, bookmarkSize = 30, paddingTop = 12 } = props;
+  const showStatus = props.showStatus ?? true;
+  const context = useBuildContext();
+  const coach = Account.isCoach;
+  const member = Account.loginAccount.isMember === 1;
+  const bookmark = showBookmark && course.isApply === 1 && isPaid(course.payStatus);
+
+  let price: ReactNode;
+  if (isFreeCourse(course)) {
+    price = (
+      <span className={styles.free} data-testid="price-free">
+        免费
+      </span>
+    );
+  } else if (member) {
+    price = <MemberPrice course={course} />;
+  } else if (coach) {
+    price = (
+      <span className={`${styles.price} zelvo-din`} data-testid="price">
+        {course.publishAmount == null ? "¥-.--" : `¥${coursePrice(course.publishAmount)}`}
+      </span>
+    );
+  } else {
+    price = (
+      <>
+        {course.isCamp !== 1 && (
+          <button
+            type="button"
+            className={styles.memberBadge}
+            data-testid="member-badge"
+            onClick={(e) => {
+              e.stopPropagation();
+              courseOpeningPorts.showMemberBuyDialog(context);
+            }}
+          >
+            会员约课8折 & 免费观看
+          </button>
+        )}
+        <span className={`${styles.price} zelvo-din`} data-testid="price">
+          ¥{coursePrice(course.studentAmount)}
+        </span>
+      </>
+    );
+  }
+
+  let status: ReactNode = null;
+  if (showStatus && course.isApply === 1) {
+    status = isPaid(course.payStatus) ? (
+      <span className={styles.applied}>已报名连麦</span>
+    ) : (
+      <span className={styles.unpaid}>待支付</span>
+    );
+  }
+
+  const start = course.startTime ? DateUtils.format(course.startTime) : "开始时间";
+  return (
+    <div className={styles.info} style={{ paddingTop }} data-testid="course-common-info">
+      <CourseDifficulty difficulty={course.difficulty} />
+      <div
+        className={styles.title}
+        style={{ fontSize: titleSize, paddingRight: bookmark ? bookmarkSize + 4 : 0 }}
+      >
+        {course.duration ?? "课程时长"}
+        {"\u2019 "}
+        {course.courseName ?? "课程名称"}
+      </div>
+      <div className={styles.facts}>
+        <span>{start}</span>
+        <i className={styles.dot} />
+        <span>{course.type?.name ?? "课程类型"}</span>
+        <i className={styles.dot} />
+        <span>{course.calorie == null ? "消耗卡路里" : `${course.calorie}kcal`}</span>
+      </div>
+      <div className={styles.priceLine} data-testid="price-line">
+        {price}
+        <span className={styles.priceWord}>{coach ? "连麦价格" : "连麦上课"}</span>
+        <span className={styles.status}>{status}</span>
+      </div>
+      {bookmark && (
+        <img
+          className={styles.bookmark}
+          style={{ width: bookmarkSize }}
+          src={assetImage("images/ic_course_bookmark.png")}
+          alt=""
+          data-testid="course-bookmark"
+        />
+      )}
+    </div>
+  );
+}
+
+/** A member's price: the member price in red and the full price struck through. */
+function MemberPrice(props: { course: Course }): ReactNode {
+  const { memberPrice, studentAmount } = props.course;
+  // one price alone when the course lacks the other
+  const shown = memberPrice ?? studentAmount;
+  return (
+    <>
+      <img className={styles.vip} src={assetImage("images/ic_course_detail_vip.png")} alt="" />
+      <span className={`${styles.memberPrice} zelvo-din`} data-testid="member-price">
+        ¥{coursePrice(shown)}
+      </span>
+      {memberPrice != null && studentAmount != null && (
+        <span className={`${styles.struck} zelvo-din`} data-testid="full-price">
+          ¥{coursePrice(studentAmount)}
+        </span>
+      )}
+    </>
+  );
+}
 
 /** The mark of a certification type: 0 not certified, 1 official, anything else certified. */
 export function certificationMarkOf(type: number | null | undefined): string {
@@ -29,8 +204,8 @@ const DEFAULT_STYLE: CSSProperties = {
 
 let canvasContext: CanvasRenderingContext2D | null | undefined;
 
-/** The width of `text` on one line in `font`; an estimate where no canvas can measure. */
-function measureText(text: string, font: string, fontSize: number): number {
+/** The width of `text` on one line in `font`, from a canvas; an estimate where none measures. */
+function canvasMeasure(text: string, font: string, fontSize: number): number {
   if (canvasContext === undefined) {
     try {
       canvasContext = navigator.userAgent.includes("jsdom")
@@ -48,6 +223,11 @@ function measureText(text: string, font: string, fontSize: number): number {
   for (const ch of text) width += (ch.codePointAt(0) ?? 0) > 0x2e80 ? fontSize : fontSize * 0.55;
   return width;
 }
+
+/** How the coach's nick is measured; tests put their own measurer in. */
+export const textMeasurer: { measure: (text: string, font: string, fontSize: number) => number } = {
+  measure: canvasMeasure,
+};
 
 const px = (value: string) => Number.parseFloat(value) || 0;
 
@@ -102,28 +282,35 @@ export function CoachNameAndCertification(props: CoachNameAndCertificationProps)
       const cs = getComputedStyle(nickEl);
       const fontSize = px(cs.fontSize) || Number(style.fontSize) || 16;
       const font = cs.font || `${cs.fontWeight} ${fontSize}px ${cs.fontFamily}`;
-      setForm(coachNameForm(measureText(nick, font, fontSize), iconSize, availableWidth(el)));
+      const width = textMeasurer.measure(nick, font, fontSize);
+      setForm(coachNameForm(width, iconSize, availableWidth(el)));
     };
     decide();
-    if (typeof ResizeObserver === "undefined") return;
-    const observer = new ResizeObserver(decide);
-    if (el.parentElement) observer.observe(el.parentElement);
-    return () => observer.disconnect();
+    // the nick's face may still be loading: measure again once the fonts are in
+    let live = true;
+    document.fonts?.ready
+      .then(() => {
+        if (live) decide();
+      })
+      .catch(() => undefined);
+    const observer = typeof ResizeObserver === "undefined" ? null : new ResizeObserver(decide);
+    if (observer && el.parentElement) observer.observe(el.parentElement);
+    return () => {
+      live = false;
+      observer?.disconnect();
+    };
   }, [nick, iconSize, style.fontSize]);
 
   if (!coach) return null;
   const mark = assetImage(certificationMarkOf(coach.type));
-  const open = () => {
+  // the same in both forms: a nick that opens the coach's page asks a signed-out user to sign in
+  const tap = () => {
     if (!canOpen || coach.coachId == null) return;
+    if (Account.checkNeedShowLoginDialog(context)) return;
     pushPage(
       context,
       pages.CoachDetailPage({ coachId: coach.coachId, fromPage: fromPage ?? undefined }),
     ).catch(reportError);
-  };
-  const tap = () => {
-    // the cut nick asks a signed-out user to sign in first, whether or not it opens the page
-    if (form === "long" && Account.checkNeedShowLoginDialog(context)) return;
-    open();
   };
   return (
     <div

@@ -1,0 +1,96 @@
+import { isAxiosError } from "axios";
+import dayjs from "dayjs";
+import { type ReactNode, useRef, useState } from "react";
+import type { OrderCharge } from "../../../io/order_api_records";
+import type { Course } from "../../../model/course";
+import { reportError } from "../../../plugins/crash_reporter";
+import { Avatar } from "../../../widgets/avatar";
+import { errorToastText, showToast } from "../../../widgets/loadding";
+import { assetImage } from "../../../widgets/network_image";
+import styles from "./apply_free_course_sheet.module.css";
+import { coursePrice } from "./course_common_info";
+import { courseServices } from "./course_services";
+
+export interface ApplyFreeCourseSheetProps {
+  course: Course;
+  /** Gets the placed order's charge; closes the sheet. */
+  onPaid: (charge: OrderCharge) => void;
+  /** The close button. */
+  onClose: () => void;
+}
+
+/** The free-course sheet: the class in brief, its list price, and a zero-price order. */
+export function ApplyFreeCourseSheetContent(props: ApplyFreeCourseSheetProps): ReactNode {
+  const { course, onPaid, onClose } = props;
+  const [submitting, setSubmitting] = useState(false);
+  // a second press in the same frame must not send a second order either
+  const busy = useRef(false);
+
+  const apply = async () => {
+    if (busy.current) return;
+    busy.current = true;
+    setSubmitting(true);
+    try {
+      const charge = await courseServices.order().payCourse(course.courseId ?? 0, "", 0);
+      onPaid(charge);
+    } catch (e) {
+      if (!isAxiosError(e)) reportError(e);
+      showToast(isAxiosError(e) ? errorToastText(e) : "报名失败，请稍后重试");
+      busy.current = false;
+      setSubmitting(false);
+    }
+  };
+
+  const coach = course.coach;
+  const start = course.startTime ? dayjs(course.startTime).format("YYYY-MM-DD  HH:mm") : "";
+  const line2 = [course.type?.name ?? "", course.difficulty?.name ?? ""].join(" · ");
+  return (
+    <div className={styles.sheet} data-testid="free-course-sheet">
+      <div className={styles.titleRow}>
+        <span className={styles.title}>报名约课</span>
+        <button type="button" className={styles.close} aria-label="关闭" onClick={onClose}>
+          <img src={assetImage("images/icon_close.png")} alt="" />
+        </button>
+      </div>
+      <div className={styles.course}>
+        <div className={styles.courseRow}>
+          <Avatar user={coach} size={72} />
+          <div className={styles.courseText}>
+            <div className={styles.name}>
+              {course.duration ?? ""}&apos; {course.courseName ?? ""}
+            </div>
+            <div className={styles.line}>
+              <span className={styles.nick}>{coach?.nick ?? ""}</span>
+              <span className={styles.rest}>· {line2}</span>
+            </div>
+            <div className={styles.line} style={{ whiteSpace: "pre" }}>
+              {start}
+            </div>
+          </div>
+        </div>
+        <div className={styles.divider} />
+        <div className={styles.priceRow}>
+          <span>课程原价</span>
+          <span data-testid="list-price">¥ {coursePrice(course.studentAmount)}</span>
+        </div>
+        <div className={styles.divider} />
+      </div>
+      <div className={styles.space} />
+      <div className={styles.divider} />
+      <div className={styles.bottom}>
+        {/* a free class costs nothing: the total is what is due */}
+        <span className={`${styles.total} zelvo-din`} data-testid="total-price">
+          ¥0
+        </span>
+        <button
+          type="button"
+          className={styles.submit}
+          onClick={() => void apply()}
+          data-testid="submit-order"
+        >
+          {submitting ? "提交中..." : "提交订单"}
+        </button>
+      </div>
+    </div>
+  );
+}

@@ -1,0 +1,167 @@
+/**
+ * Handing a class or a camp to the order sheet, and booking a free class through its own
+ * sheet. Every road ends in one of the results "success", "fail" or "cancel".
+ */
+import { isAxiosError } from "axios";
+import type { ReactNode } from "react";
+import type { OrderCharge } from "../../../io/order_api_records";
+import type { Course, CourseCampInfo } from "../../../model/course";
+import type { CourseGiveInfo } from "../../../model/course_give_info";
+import type { Order } from "../../../model/order";
+import { reportError } from "../../../plugins/crash_reporter";
+import { pushPage } from "../../../routes/navigation";
+import { pages } from "../../../routes/page_registry";
+import { BottomSheetRoute, type BuildContext } from "../../../toolkit";
+import { errorToastText, showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
+import { OrderFor } from "../order/order_for";
+import { ApplyFreeCourseSheetContent } from "./apply_free_course_sheet";
+import { courseServices } from "./course_services";
+
+export type PayResult = "success" | "fail" | "cancel";
+
+export interface OrderSheetRequest {
+  order: Order | null;
+  orderFor: OrderFor;
+  course?: Course;
+  courseCampInfo?: CourseCampInfo;
+  /** Called by the sheet before it completes, with the payment's charge or with none. */
+  afterPayHandler: (charge: OrderCharge | null) => void;
+}
+
+/**
+ * The order sheet as the course screens reach it. Until the orders screens put theirs in,
+ * the registry's order sheet page opens in a bottom sheet; closing it without a result counts
+ * as "cancel".
+ */
+export const orderSheetPort = {
+  showOrderBottomSheet(
+    context: BuildContext,
+    request: OrderSheetRequest,
+  ): Promise<string | undefined> {
+    return context.navigator.push(
+      new BottomSheetRoute<string>({ builder: () => pages.OrderBottomSheet(request) }),
+    );
+  },
+};
+
+const FAILED_TEXT = "操作失败，请稍后重试";
+
+/** A result from the sheet: its own text when it is one of the three, else "cancel". */
+function resultOf(value: string | undefined): PayResult {
+  return value === "success" || value === "fail" ? value : "cancel";
+}
+
+/** Any failure of a hand-over: its text as a toast (a request's user text), then "fail". */
+function failed(e: unknown): PayResult {
+  if (!isAxiosError(e)) reportError(e);
+  showToast(isAxiosError(e) ? errorToastText(e) : FAILED_TEXT);
+  return "fail";
+}
+
+/** The pages after a payment: the pay-success page, or the orders page when nothing was charged. */
+function afterPay(context: BuildContext, success: (charge: OrderCharge) => ReactNode) {
+  return (charge: OrderCharge | null) => {
+    if (charge) {
+      pushPage(context, success(charge)).catch(reportError);
+      return;
+    }
+    setTimeout(() => pushPage(context, pages.PersonalOrdersPage({})).catch(reportError), 0);
+  };
+}
+
+/** Hands a paid class to the order sheet; a free class succeeds at once. */
+export async function payCourse(
+  context: BuildContext,
+  course: Course,
+  courseGiveInfo: CourseGiveInfo | null,
+): Promise<PayResult> {
+  if (course.isFree === 1) return "success";
+  let order: Order | null = null;
+  let orderFor = OrderFor.course;
+  if (course.orderId != null && (course.payStatus === 1 || course.payStatus === 2)) {
+    try {
+      // the loading dialog shows a request's failure itself
+      order = await showLoadingDialogWithFuture(
+        context,
+        courseServices.order().getOrder(course.orderId),
+        { toast: false },
+      );
+    } catch (e) {
+      return failed(e);
+    }
+    orderFor = OrderFor.order;
+  }
+  try {
+    const result = await orderSheetPort.showOrderBottomSheet(context, {
+      order,
+      orderFor,
+      course,
+      afterPayHandler: afterPay(context, (charge) =>
+        pages.OrderPaySuccess({ charge, courseGiveInfo, course }),
+      ),
+    });
+    return resultOf(result);
+  } catch (e) {
+    return failed(e);
+  }
+}
+
+/** Hands a camp to the order sheet; a free camp succeeds at once. */
+export async function payCamp(context: BuildContext, camp: CourseCampInfo): Promise<PayResult> {
+  if (camp.isFree === 1) return "success";
+  let order: Order | null = null;
+  let orderFor = OrderFor.camp;
+  const orderId = camp.orderInfo?.orderId;
+  if (orderId != null) {
+    const id = Number.parseInt(String(orderId), 10);
+    if (!Number.isSafeInteger(id)) return failed(new Error(`camp order id ${String(orderId)}`));
+    try {
+      order = await showLoadingDialogWithFuture(context, courseServices.order().getOrder(id), {
+        toast: false,
+      });
+    } catch (e) {
+      return failed(e);
+    }
+    orderFor = OrderFor.order;
+  }
+  try {
+    const result = await orderSheetPort.showOrderBottomSheet(context, {
+      order,
+      orderFor,
+      courseCampInfo: camp,
+      afterPayHandler: afterPay(context, (charge) =>
+        pages.OrderPaySuccess({ charge, courseCampInfo: camp }),
+      ),
+    });
+    return resultOf(result);
+  } catch (e) {
+    return failed(e);
+  }
+}
+
+/**
+ * The free-course sheet: true once the class is booked (the pay-success page then opens),
+ * false when closed by its button, nothing when dismissed by the back action or a tap outside.
+ */
+export function showApplyFreeCourseBottomSheet(
+  context: BuildContext,
+  course: Course,
+  courseGiveInfo: CourseGiveInfo | null,
+): Promise<boolean | undefined> {
+  const route: BottomSheetRoute<boolean> = new BottomSheetRoute<boolean>({
+    barrierDismissible: true,
+    builder: () => (
+      <ApplyFreeCourseSheetContent
+        course={course}
+        onClose={() => route.close(false)}
+        onPaid={(charge) => {
+          route.close(true);
+          pushPage(context, pages.OrderPaySuccess({ charge, courseGiveInfo, course })).catch(
+            reportError,
+          );
+        }}
+      />
+    ),
+  });
+  return context.navigator.push(route);
+}

@@ -1,0 +1,945 @@
+import dayjs from "dayjs";
+import type { ReactNode } from "react";
+import { BCourseApi } from "../../../io/b_course_api";
+import { dio } from "../../../io/dio";
+import { LiveIdentity } from "../../../live/model/live_info";
+import { Account } from "../../../model/account";
+import { type Course, CourseCampInfo } from "../../../model/course";
+import { CourseGiveInfo } from "../../../model/course_give_info";
+import { CourseCouponInfo } from "../../../model/course_records";
+import { buildSettings } from "../../../platform/build_settings";
+import { now } from "../../../platform/clock";
+import { CalendarUtils } from "../../../plugins/calendar_utils";
+import { courseEventArgs } from "../../../plugins/course_event_args";
+import { reportError } from "../../../plugins/crash_reporter";
+import { dataStatistics } from "../../../plugins/data_statistics";
+import { ShareManager } from "../../../plugins/share/share_manager";
+import { CourseUtils, courseOpeningPorts } from "../../../routes/course_utils";
+import { openRouteByUrl } from "../../../routes/deep_links";
+import { pushPage } from "../../../routes/navigation";
+import { pages } from "../../../routes/page_registry";
+import { State } from "../../../toolkit";
+import { formatAmount, formatAmountForCoupon } from "../../../utils/format_utils";
+import { Avatar } from "../../../widgets/avatar";
+import { AvatarList } from "../../../widgets/avatar_list";
+import { showPlatformAlertDialog } from "../../../widgets/dialog";
+import { errorToastText, showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
+import { assetImage, NetworkImage } from "../../../widgets/network_image";
+import type { CourseSheetArgs } from "../../placeholders/pages";
+import { CourseStudentListModal } from "./b_course_student_list_modal";
+import { Countdown } from "./countdown";
+import { CouponTipsWidget } from "./coupon_tips";
+import { type CourseAction, courseAction } from "./course_action";
+import { studentsOf } from "./course_card";
+import { CoachNameAndCertification, CourseCommonInfo, isPaid } from "./course_common_info";
+import { payCourse, showApplyFreeCourseBottomSheet } from "./course_handle";
+import styles from "./course_modal.module.css";
+import { courseServices } from "./course_services";
+import { CourseTimeView } from "./course_time_view";
+
+/** The article page of the gift rules on the maker's article site. */
+export const GIFT_RULES_PATH = "/fitarticle/202007/2327.html";
+
+const NOTICE_TEXT = `1. 若您有任何身体不适，可能会影响到课程的参与，建议请仔细阅读所要参加课程的课程类型、强度等再决定是否参加。
+
+2. 运动装备：贴身的运动服饰，避免衣服宽松造成对动作的影响；穿软底舒适、防滑耐磨的运动鞋。
+
+3. 饮食：进食后1小时之内不要进行运动，在运动1小时前可以适量补充少量食物，不仅可以避免因强烈运动而导致的身体不适，同时还可以增强运动效果。运动前补充适量水分，忌讳一次性大量饮水。
+
+• 因教练教学内容与学员对课程熟练程度有所差异，课程实际训练时长与预设锻炼时长存在10分钟内的差异属于正常范畴；
+
+• 高血压、心脏病、哮喘或处于手术后半年内等人群不适宜高强度运动；孕妇及生理期女士请进行针对性练习。
+`;
+
+function purchaseNotes(): string {
+  return `1. 学员因根据课程开课时间及课程训练时长合理安排自己的时间，如因个人原因（如忘记时间、突然有事等）出现缺课等现象，Zelvo不予补课或退课退款。
+
+2. 学员因特殊原因或不可抗力因素（如生病）导致的缺课请假，出具相关证明后，Zelvo退回所有未进行的课程费用，不予补课。
+
+3. 本课程为虚拟产品，距离课程开始30分钟前，用户申请退课不扣除任何费用；距离课程开始30分钟内及课程开始后，不予退款。
+
+4. 两人同行一人免费活动期间内，如果好友已使用免费名额，则无法退款。如有疑问请联系微信客服：${buildSettings.customerServiceWechat}`;
+}
+
+/** The places badge of the booked students' group, and the room it keeps free. */
+export type PlacesBadge =
+  | { kind: "none" }
+  | { kind: "counts"; text: string }
+  | { kind: "full" }
+  | { kind: "tight" }
+  | { kind: "more" };
+
+export function placesBadgeOf(course: Course, coachEdition: boolean): PlacesBadge {
+  const applyCount = course.applyCount ?? 0;
+  const max = course.maxApplyCount ?? 0;
+  if (coachEdition) {
+    return applyCount > 6 ? { kind: "counts", text: `${applyCount}/${max}` } : { kind: "none" };
+  }
+  if (applyCount === max && max > 0) return { kind: "full" };
+  if (max === 6 ? applyCount >= 4 : applyCount >= 8) return { kind: "tight" };
+  if (applyCount > 6) return { kind: "more" };
+  return { kind: "none" };
+}
+
+let dinContext: CanvasRenderingContext2D | null | undefined;
+
+/** The width of the counts in bold 16-px "DIN", rounded up. */
+function countsWidth(text: string): number {
+  if (dinContext === undefined) {
+    try {
+      dinContext = navigator.userAgent.includes("jsdom")
+        ? null
+        : (document.createElement("canvas").getContext("2d") ?? null);
+    } catch {
+      dinContext = null;
+    }
+  }
+  if (dinContext) {
+    dinContext.font = `700 16px Barlow, "DIN Alternate", DIN, sans-serif`;
+    return Math.ceil(dinContext.measureText(text).width);
+  }
+  return Math.ceil(text.length * 9);
+}
+
+function badgeWidth(badge: PlacesBadge): number {
+  switch (badge.kind) {
+    case "counts":
+      return countsWidth(badge.text) + 15;
+    case "full":
+      return 53;
+    case "tight":
+      return 66;
+    case "more":
+      return 35;
+    default:
+      return 0;
+  }
+}
+
+/** Reads the sheet's load error as its user text. */
+function loadErrorText(e: unknown): string {
+  return errorToastText(e) || "加载失败";
+}
+
+/**
+ * The course detail sheet's state: the loaded course, its gift information and the load
+ * error. The coach edition's sheet extends it and replaces only the bar (`buildButtonStatus`).
+ */
+export class CourseModalState extends State<CourseSheetArgs> {
+  static readonly campStr = "训练营";
+
+  /** The loaded course; none until the first load succeeds (or the given one in preview). */
+  loadedCourse: Course | null = null;
+  courseGiveInfo: CourseGiveInfo = this.createGiveInfo();
+  loadError: unknown = null;
+  /** A booking or payment flow is under way: a tap meanwhile does nothing. */
+  private flowRunning = false;
+
+  /** The gift information before the server's arrives. */
+  createGiveInfo(): CourseGiveInfo {
+    return new CourseGiveInfo({ courseGiveSwitch: false, canGive: false });
+  }
+
+  /** Whether the sheet shows the given course unchanged without loading it. */
+  get preview(): boolean {
+    return this.props.preview;
+  }
+
+  get opened(): Course {
+    return this.props.course;
+  }
+
+  get courseId(): number {
+    return this.opened.courseId ?? 0;
+  }
+
+  override initState(): void {
+    if (this.preview) this.loadedCourse = this.opened;
+    else this.load();
+  }
+
+  /** Loads the detail and the gift information side by side; each applies when it arrives. */
+  load(): void {
+    this.setState(() => {
+      this.loadError = null;
+    });
+    const api = courseServices.course();
+    api
+      .getCourse(this.courseId)
+      .then((course) => {
+        if (!this.mounted) return;
+        this.keepCouponInfo(course);
+        this.setState(() => {
+          this.loadedCourse = course;
+          this.opened.update(course);
+          this.loadError = null;
+        });
+        if ((course.status === 5 || course.status === 7) && course.isApply === 1) {
+          CalendarUtils.removeCourse(course).catch(reportError);
+        }
+        if (this.props.apply && course.isApply === 0) this._apply().catch(reportError);
+        dataStatistics.enterCourse({
+          from_page: this.props.fromPage ?? "",
+          ...courseEventArgs(course),
+        });
+      })
+      .catch((e) => {
+        if (!this.mounted) return;
+        this.setState(() => {
+          this.loadError = e;
+        });
+      });
+    this.loadGiveInfo();
+  }
+
+  private loadGiveInfo(): void {
+    courseServices
+      .course()
+      .getCourseGiveInfo(this.courseId)
+      .then((info) => {
+        if (this.mounted) this.setState(() => (this.courseGiveInfo = info));
+      })
+      .catch(() => {
+        // the banner stays as it was
+      });
+  }
+
+  /** A course without coupon information holds a zero one. */
+  private keepCouponInfo(course: Course): void {
+    course.couponInfo ??= new CourseCouponInfo({ payAmount: 0, originalAmount: 0 });
+  }
+
+  /** Refreshes both after a booking or payment; completes when the new detail is shown. */
+  async _reload(options: { dialog?: boolean } = {}): Promise<void> {
+    const { dialog = true } = options;
+    if (!Account.isCoach) this.loadGiveInfo();
+    let course: Course;
+    try {
+      course = await showLoadingDialogWithFuture(
+        this.context,
+        courseServices.course().getCourse(this.courseId),
+        { dialog },
+      );
+    } catch {
+      return;
+    }
+    if (!this.mounted) return;
+    this.keepCouponInfo(course);
+    this.setState(() => {
+      this.loadedCourse = course;
+      this.opened.update(course);
+    });
+  }
+
+  /** Adds the course to the favourites or takes it out. */
+  async handleFavorite(): Promise<void> {
+    const course = this.loadedCourse;
+    if (!course) return;
+    const api = courseServices.course();
+    try {
+      if (course.isFavored !== 0) {
+        await showLoadingDialogWithFuture(this.context, api.cancelCollectCourse(this.courseId));
+        this.setState(() => (course.isFavored = 0));
+        showToast("已取消收藏");
+      } else {
+        dataStatistics.favoriteCourse(courseEventArgs(course));
+        await showLoadingDialogWithFuture(this.context, api.collectCourse(this.courseId));
+        this.setState(() => (course.isFavored = 1));
+        showToast("收藏成功，将在开课前15分钟提醒你");
+      }
+    } catch {
+      // the loading dialog has shown the failure
+    }
+  }
+
+  /** The width kept free right of the booked students' faces for the places badge. */
+  marginRight(course: Course): number {
+    return badgeWidth(placesBadgeOf(course, Account.isCoach));
+  }
+
+  // ---- booking and paying ----
+
+  /** One flow at a time: a second tap while one runs does nothing. */
+  private async exclusive<T>(idle: T, flow: () => Promise<T>): Promise<T> {
+    if (this.flowRunning) return idle;
+    this.flowRunning = true;
+    try {
+      return await flow();
+    } finally {
+      this.flowRunning = false;
+    }
+  }
+
+  /** Books the class: true when the student holds it now. */
+  _apply(): Promise<boolean> {
+    return this.exclusive(false, async () => {
+      if (Account.checkNeedShowLoginDialog(this.context)) return false;
+      if (!(await this._checkConflict())) return false;
+      const course = this.loadedCourse;
+      if (!course) return false;
+      let booked = false;
+      if (course.isFree === 1) {
+        const result = await showApplyFreeCourseBottomSheet(
+          this.context,
+          course,
+          this.courseGiveInfo,
+        );
+        if (result === true) {
+          course.isApply = 1;
+          await CourseUtils.syncCourseInfo2Calendar(this.context, course);
+          booked = true;
+        }
+      } else {
+        const result = await payCourse(this.context, course, this.courseGiveInfo);
+        if (result === "success") {
+          course.isApply = 1;
+          await CourseUtils.syncCourseInfo2Calendar(this.context, course);
+          booked = true;
+        }
+      }
+      this._reload({ dialog: false }).catch(reportError);
+      return booked;
+    });
+  }
+
+  /** Pays for a class booked but not paid; a lapsed deadline reloads the sheet instead. */
+  _pay(): Promise<void> {
+    return this.exclusive(undefined, async () => {
+      if (Account.checkNeedShowLoginDialog(this.context)) return;
+      const course = this.loadedCourse;
+      if (!course) return;
+      if ((course.payTimeoutTime ?? 0) < now()) {
+        await this._reload();
+        return;
+      }
+      const result = await payCourse(this.context, course, this.courseGiveInfo);
+      if (result !== "success") return;
+      course.isApply = 1;
+      CourseUtils.syncCourseInfo2Calendar(this.context, course).catch(reportError);
+      await this._reload({ dialog: false });
+    });
+  }
+
+  /** Asks about booked classes at the same time: true to go on. */
+  async _checkConflict(): Promise<boolean> {
+    let clashes: (Course | null)[];
+    try {
+      clashes = await showLoadingDialogWithFuture(
+        this.context,
+        courseServices.course().getConflictCourse(this.courseId),
+      );
+    } catch {
+      return false;
+    }
+    const first = clashes.find((c): c is Course => c !== null);
+    if (!first) return true;
+    const answer = await showPlatformAlertDialog(this.context, {
+      title: "报名课程时间重叠",
+      content: `在该时间段，你已报名了《"${first.courseName ?? ""}"》，上课时间重叠，请谨慎报名。`,
+      negativeText: "取消",
+      positiveText: "报名上课",
+    });
+    return answer === true;
+  }
+
+  // ---- the view ----
+
+  override build(): ReactNode {
+    const course = this.loadedCourse;
+    if (!course) return this._buildLoadView();
+    const studentEdition = !Account.isCoach;
+    return (
+      <div className={styles.sheet} data-testid="course-modal">
+        <div className={styles.header}>
+          <CourseCommonInfo course={course} showBookmark />
+          <div className={styles.coachRow}>
+            <Avatar
+              user={course.coach}
+              size={44}
+              onTap={() => this.openCoachPage(course)}
+              preview={false}
+            />
+            <div className={styles.coachName}>
+              <CoachNameAndCertification
+                coach={course.coach}
+                canOpen={this.props.canOpenCoachPage}
+                iconSize={18}
+                fromPage="课程详情页"
+              />
+            </div>
+            {!this.preview && this.buildStudents(course)}
+          </div>
+        </div>
+        <div className={styles.sections}>
+          {this._buildInvitation()}
+          {this.props.fromPage !== CourseModalState.campStr &&
+            course.isCamp === 1 &&
+            course.campInfo &&
+            this._buildDetailCard({ title: "训练营", contentWidget: this._campWidget(course) })}
+          {this._buildDetailCard({ title: "课程简介", contentWidget: this.buildIntro(course) })}
+          {this._buildDetailCard({
+            title: "训练部位",
+            contentWidget: this.buildTags(course.positionTags, 44),
+          })}
+          {this._buildDetailCard({
+            title: "训练准备",
+            contentWidget: this.buildTags(course.instrumentTags, 48),
+          })}
+          {this._buildDetailCard({ title: "注意事项", content: NOTICE_TEXT })}
+          {this._buildDetailCard({ title: "购买须知", content: purchaseNotes() })}
+        </div>
+        {studentEdition && !isPaid(course.payStatus) && (
+          <CouponTipsWidget couponExpireTime={course.couponExpireTime} />
+        )}
+        {this.buildButtonStatus()}
+      </div>
+    );
+  }
+
+  _buildLoadView(): ReactNode {
+    if (this.loadError === null) {
+      return (
+        <div className={styles.loadView} data-testid="course-modal-loading">
+          <span className={styles.spinner} role="progressbar" />
+        </div>
+      );
+    }
+    return (
+      <div className={styles.loadView} data-testid="course-modal-error">
+        <img className={styles.offline} src={assetImage("images/img_offline.png")} alt="" />
+        <div className={styles.errorText}>{loadErrorText(this.loadError)}</div>
+        <button type="button" className={styles.reload} onClick={() => this.load()}>
+          重新加载
+        </button>
+      </div>
+    );
+  }
+
+  private openCoachPage(course: Course): void {
+    if (Account.checkNeedShowLoginDialog(this.context)) return;
+    const coachId = course.coach?.coachId;
+    if (!this.props.canOpenCoachPage || coachId == null) return;
+    pushPage(this.context, pages.CoachDetailPage({ coachId, fromPage: "课程详情页" })).catch(
+      reportError,
+    );
+  }
+
+  private buildStudents(course: Course): ReactNode {
+    const students = studentsOf(course);
+    const margin = this.marginRight(course);
+    const width = margin + AvatarList.getWidth(students);
+    const tap = () => {
+      if (Account.checkNeedShowLoginDialog(this.context)) return;
+      if (!Account.isCoach) return;
+      const api = new BCourseApi(dio);
+      showLoadingDialogWithFuture(this.context, api.applyList(this.courseId))
+        .then((list) => {
+          course.students = list;
+          CourseStudentListModal.showStudentList(this.context, course);
+        })
+        .catch(() => undefined);
+    };
+    return (
+      <div
+        className={styles.students}
+        style={{ width, height: 30 }}
+        onClick={tap}
+        data-testid="booked-students"
+      >
+        <div className={styles.avatars} style={{ right: margin }}>
+          <AvatarList users={students} />
+        </div>
+        {this._buildCourseApplyStatus(course)}
+      </div>
+    );
+  }
+
+  _buildCourseApplyStatus(course: Course): ReactNode {
+    const badge = placesBadgeOf(course, Account.isCoach);
+    switch (badge.kind) {
+      case "counts":
+        return (
+          <span className={`${styles.counts} zelvo-din`} data-testid="places-badge">
+            {badge.text}
+          </span>
+        );
+      case "full":
+        return (
+          <span className={styles.full} data-testid="places-badge">
+            已满员
+          </span>
+        );
+      case "tight":
+        return (
+          <span className={styles.tight} data-testid="places-badge">
+            名额紧张
+          </span>
+        );
+      case "more":
+        return (
+          <span
+            className={`${styles.ellipsis} zelvo-din`}
+            style={{ backgroundImage: `url(${assetImage("images/ico_ellipse.png")})` }}
+            data-testid="places-badge"
+          >
+            ...
+          </span>
+        );
+      default:
+        return null;
+    }
+  }
+
+  private buildIntro(course: Course): ReactNode {
+    return (
+      <div className={styles.intro}>
+        <p>{course.intro || "课程介绍："}</p>
+        <p>{course.effect || "训练效果："}</p>
+        <p>{course.appropriate || "适宜人群："}</p>
+      </div>
+    );
+  }
+
+  private buildTags(tags: Course["positionTags"], size: number): ReactNode {
+    if (!tags) return null;
+    // tags may repeat a name: their place in the list tells them apart
+    const keyed = tags.map((tag, place) => ({ tag, key: `${place}:${tag?.name ?? ""}` }));
+    return (
+      <div className={styles.tags}>
+        {keyed.map(({ tag, key }) => (
+          <div key={key} className={styles.tag}>
+            <NetworkImage
+              src={tag?.imgUrl ?? ""}
+              style={{ height: size, width: "auto" }}
+              fallback={<span style={{ height: size, width: size }} className={styles.tagBlank} />}
+            />
+            <span>{tag?.name ?? ""}</span>
+          </div>
+        ))}
+      </div>
+    );
+  }
+
+  _buildDetailCard(options: {
+    title: string;
+    content?: string;
+    contentWidget?: ReactNode;
+  }): ReactNode {
+    return (
+      <section className={styles.card} data-section={options.title}>
+        <div className={styles.cardTitle}>
+          <img src={assetImage("images/ic_course_detail_arrow.png")} alt="" />
+          <span>{options.title}</span>
+        </div>
+        <div className={styles.cardBody}>
+          {options.contentWidget ?? <div className={styles.cardText}>{options.content}</div>}
+        </div>
+        <div className={styles.band} />
+      </section>
+    );
+  }
+
+  /** The gift banner, in the student edition while gifting is on. */
+  _buildInvitation(): ReactNode {
+    const info = this.courseGiveInfo;
+    if (Account.isCoach || info.courseGiveSwitch !== true) return null;
+    let inner: ReactNode;
+    if (info.canGive === true) inner = this._buildInvitationHaveSignUpWidget();
+    else if ((info.giveUserList?.length ?? 0) > 0) inner = this._buildInvitationTeamSuccessWidget();
+    else inner = <span className={styles.giftHint}>报名成功后可邀请 1 位微信好友免费一起练！</span>;
+    const openRules = () => {
+      const url = `${buildSettings.makerArticleBaseUrl}${GIFT_RULES_PATH}`;
+      openRouteByUrl(this.context, `/web?url=${encodeURIComponent(url)}`);
+    };
+    return (
+      <div
+        className={styles.gift}
+        style={{ backgroundImage: `url(${assetImage("images/ic_live_detail_active_bg.png")})` }}
+        onClick={openRules}
+        data-testid="gift-banner"
+      >
+        {inner}
+      </div>
+    );
+  }
+
+  _buildInvitationHaveSignUpWidget(): ReactNode {
+    return (
+      <>
+        <span className={styles.giftText}>邀请好友免费和你一起练！</span>
+        <button
+          type="button"
+          className={styles.invite}
+          onClick={(e) => {
+            e.stopPropagation();
+            const course = this.loadedCourse;
+            if (!course) return;
+            ShareManager.obtain()
+              .pushSharePageForCourse(this.context, { course, courseGiveInfo: this.courseGiveInfo })
+              .catch(reportError);
+          }}
+        >
+          去邀请
+        </button>
+      </>
+    );
+  }
+
+  _buildInvitationTeamSuccessWidget(): ReactNode {
+    const info = this.courseGiveInfo;
+    const friend = info.giveUserList?.[0] ?? null;
+    return (
+      <>
+        <span className={styles.team}>
+          <Avatar user={info.payUser} size={30} border={{ color: "#ffffff", width: 2 }} />
+          <span className={styles.teamSecond}>
+            <Avatar user={friend} size={30} border={{ color: "#ffffff", width: 2 }} />
+          </span>
+        </span>
+        <span className={styles.teamText}>组队成功！</span>
+      </>
+    );
+  }
+
+  _campWidget(course: Course): ReactNode {
+    const camp = course.campInfo ?? new CourseCampInfo();
+    const start = camp.startTime ?? 0;
+    return (
+      <div
+        className={styles.camp}
+        onClick={() => {
+          if (camp.campId != null) {
+            pushPage(this.context, pages.CampDetailPage({ campId: camp.campId })).catch(
+              reportError,
+            );
+          }
+        }}
+        data-testid="camp-card"
+      >
+        <div className={styles.campCover}>
+          <NetworkImage src={camp.coverImg} className={styles.campImage} />
+        </div>
+        <div className={styles.campTitleRow}>
+          <span className={styles.campTitle}>{camp.campTitle ?? ""}</span>
+          <img src={assetImage("images/ic_arrow_gray_right.png")} alt="" />
+        </div>
+        <div className={styles.campInfoRow}>
+          <span className={styles.campFacts}>
+            {start >= now() && (
+              <>
+                {dayjs(start).format("MM月DD日")}开营
+                <i className={styles.textDot} />
+              </>
+            )}
+            {camp.durationWeek ?? 0}周<i className={styles.textDot} />共{camp.courseCount ?? 0}节
+          </span>
+          {this._getCampAmount(course)}
+        </div>
+      </div>
+    );
+  }
+
+  _getCampAmount(course: Course): ReactNode {
+    const camp = course.campInfo;
+    const discount = camp?.campDiscount;
+    if (discount) {
+      const limited =
+        discount.discountEndTime != null && discount.discountEndTime !== camp?.payEndTime;
+      return (
+        <span className={styles.campPrice}>
+          {limited && <span className={styles.limited}>限时</span>}
+          <span className={styles.yuanSign}>¥</span>
+          <span className={`${styles.yuan} zelvo-din`}>
+            {formatAmount(discount.discountAmount ?? 0)}
+          </span>
+          <span className={styles.campStruck}>¥{formatAmount(camp?.campAmount ?? 0)}</span>
+        </span>
+      );
+    }
+    return (
+      <span className={styles.campPrice}>
+        <span className={styles.yuanSign}>¥</span>
+        <span className={`${styles.yuan} zelvo-din`}>{formatAmount(camp?.campAmount ?? 0)}</span>
+      </span>
+    );
+  }
+
+  // ---- the bar ----
+
+  /** The bottom bar; the coach edition's sheet replaces it. */
+  buildButtonStatus(): ReactNode {
+    const opened = this.opened;
+    const course = this.loadedCourse;
+    if (!course) return null;
+    if (opened.newUserCourse) {
+      if (opened.isPay === 0) {
+        return (
+          <div className={styles.barNewUser} data-testid="course-bar">
+            {this._buildNewUserCourseButtonStatus()}
+          </div>
+        );
+      }
+      return (
+        <div className={styles.barOnly} data-testid="course-bar">
+          {this._buildApply()}
+        </div>
+      );
+    }
+    const favored = course.isFavored === 1;
+    return (
+      <div className={styles.bar} data-testid="course-bar">
+        <button
+          type="button"
+          className={styles.barIcon}
+          onClick={() => {
+            if (Account.checkNeedShowLoginDialog(this.context)) return;
+            this.handleFavorite().catch(reportError);
+          }}
+          data-testid="favorite-button"
+        >
+          <img
+            src={assetImage(
+              favored
+                ? "images/ic_course_detail_collected.png"
+                : "images/ic_course_detail_collect.png",
+            )}
+            alt=""
+          />
+          <span style={{ color: favored ? "#ff9900" : "#999999" }}>
+            {favored ? "已收藏" : "收藏"}
+          </span>
+        </button>
+        <button
+          type="button"
+          className={styles.barIcon}
+          onClick={() =>
+            ShareManager.obtain()
+              .pushSharePageForCourse(this.context, {
+                course,
+                courseGiveInfo: this.courseGiveInfo,
+              })
+              .catch(reportError)
+          }
+        >
+          <img src={assetImage("images/ic_course_detail_share.png")} alt="" />
+          <span>分享</span>
+        </button>
+        <div className={styles.barAction}>{this._buildApply()}</div>
+      </div>
+    );
+  }
+
+  /** The action for the loaded course now. */
+  _buildApply(): ReactNode {
+    const course = this.loadedCourse;
+    if (!course) return null;
+    const action = courseAction(course, now(), {
+      fromPage: this.props.fromPage,
+      opened: this.opened,
+    });
+    return (
+      <div className={styles.action} data-action={action.kind}>
+        {this.buildAction(action, course)}
+      </div>
+    );
+  }
+
+  private enter(identity: LiveIdentity) {
+    return () => courseOpeningPorts.toLiveRoom(this.context, this.courseId, identity);
+  }
+
+  private buildAction(action: CourseAction, course: Course): ReactNode {
+    switch (action.kind) {
+      case "camp":
+        return this._buildCampCourseState();
+      case "campText":
+        return <span className={styles.stateText}>{action.text}</span>;
+      case "text":
+        return <span className={styles.stateText}>{action.text}</span>;
+      case "replay":
+        return this._buildCoursePlayback(course, action.expireDay);
+      case "enter":
+        return this._buildButton({
+          color: "#ff3300",
+          text: "连麦上课",
+          onPressed: this.enter(LiveIdentity.student),
+        });
+      case "watchPay":
+        return (
+          <div className={styles.pair}>
+            {this.watchButton()}
+            {this._buildButton({
+              color: "#ff9900",
+              text: "立即支付",
+              onPressed: () => void this._pay(),
+            })}
+          </div>
+        );
+      case "watchBook":
+        return (
+          <div className={styles.pair}>
+            {this.watchButton()}
+            {this._buildButton({
+              color: "#ff9900",
+              text: "报名约课",
+              onPressed: () => void this._apply(),
+            })}
+          </div>
+        );
+      case "watch":
+        return this.watchButton();
+      case "days":
+        return <span className={styles.timerText}>距离课还有 {action.days} 天</span>;
+      case "countdown":
+        return (
+          <span className={styles.timer}>
+            <span className={styles.timerText}>距离开课还有</span>
+            <Countdown
+              duration={action.remain}
+              onExpire={() => this.setState()}
+              styleMode={2}
+              fontColor="#666666"
+              fontSize={20}
+            />
+          </span>
+        );
+      case "soon":
+        return (
+          <span className={styles.timer}>
+            <span className={styles.timerText} style={{ marginRight: 6 }}>
+              即将开始
+            </span>
+            <CourseTimeView remainTime={action.remain} />
+          </span>
+        );
+      case "payBy":
+        return this._buildButton({
+          color: "#ff9900",
+          text: `请在 ${dayjs(action.payTimeoutTime).format("HH:mm")} 内支付 `,
+          onPressed: () => void this._pay(),
+        });
+      case "book": {
+        const text =
+          action.couponPrice === null
+            ? "报名约课"
+            : `券后￥${formatAmountForCoupon(action.couponPrice)} 约课`;
+        return this._buildButton({
+          color: "#ff9900",
+          text,
+          glow: true,
+          onPressed: () => {
+            if (Account.checkNeedShowLoginDialog(this.context)) return;
+            dataStatistics.applyCourse(courseEventArgs(course));
+            this._apply().catch(reportError);
+          },
+        });
+      }
+    }
+  }
+
+  private watchButton(): ReactNode {
+    return this._buildButton({
+      color: "#ff9900",
+      isFull: false,
+      text: "观看课程",
+      onPressed: this.enter(LiveIdentity.normal),
+    });
+  }
+
+  _buildCampCourseState(): ReactNode {
+    return (
+      <button
+        type="button"
+        className={styles.campButton}
+        onClick={() => {
+          if (Account.checkNeedShowLoginDialog(this.context)) return;
+          const course = this.loadedCourse;
+          const campId = course?.campInfo?.campId;
+          if (course?.isCamp === 1 && campId != null) {
+            pushPage(this.context, pages.CampDetailPage({ campId })).catch(reportError);
+          }
+        }}
+      >
+        查看训练营
+      </button>
+    );
+  }
+
+  _buildCoursePlayback(course: Course, expireDay: number): ReactNode {
+    return (
+      <button
+        type="button"
+        className={styles.playback}
+        onClick={() => {
+          pushPage(
+            this.context,
+            pages.VideoPlayer({
+              url: course.video?.videoUrl ?? "",
+              title: course.courseName ?? "",
+            }),
+          ).catch(reportError);
+          const args = courseEventArgs(course);
+          dataStatistics.click({
+            click_element_name: "回看课程",
+            fromPage: "课程详情页",
+            courseId: course.courseId == null ? null : String(course.courseId),
+            courseName: args.courseName,
+            coachId: args.coachId,
+            coachName: args.coachName,
+            courseTime: args.courseStartTime,
+            coursePrice: args.coursePrice,
+            courseType: args.courseType,
+            courseApplyCount: args.courseApplyCount,
+            isVip: args.isVip,
+          });
+        }}
+      >
+        <span className={styles.playbackMain}>查看回放</span>
+        <span className={styles.playbackDays}>(剩余{expireDay}天)</span>
+      </button>
+    );
+  }
+
+  _buildNewUserCourseButtonStatus(): ReactNode {
+    const opened = this.opened;
+    const can = opened.newUserCourseCanApply;
+    return this._buildButton({
+      color: can ? "#ff9900" : "#bdbdbd",
+      text: "免费约课",
+      onPressed: () => {
+        if (!opened.newUserCourseCanApply) return;
+        this._apply()
+          .then((booked) => {
+            if (booked) opened.newUserCourseCanApply = false;
+          })
+          .catch(reportError);
+      },
+    });
+  }
+
+  _buildButton(options: {
+    color: string;
+    isFull?: boolean;
+    glow?: boolean;
+    onPressed: () => void;
+    text: string;
+  }): ReactNode {
+    const { color, isFull = true, glow = false, onPressed, text } = options;
+    const style = isFull
+      ? {
+          background: color,
+          boxShadow: glow ? `0 6px 14px ${color}66` : `0 4px 10px ${color}40`,
+        }
+      : { borderColor: color, color };
+    return (
+      <button
+        type="button"
+        className={isFull ? styles.filled : styles.outlined}
+        style={style}
+        onClick={onPressed}
+      >
+        {text}
+      </button>
+    );
+  }
+}

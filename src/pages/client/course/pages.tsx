@@ -1,0 +1,17 @@
+import { lazyPage } from "#/routes/lazy_page";
+import type { FeaturePages } from "#/routes/page_registry";
+import type { CourseSheetArgs } from "../../placeholders/pages";
+
+declare module "#/routes/page_registry" {
+  interface PageArgs {
+    /** The student course detail view inside the course sheet page. */
+    CourseModal: CourseSheetArgs;
+  }
+}
+
+const CourseModal = lazyPage(
+  () => import("./course_modal_view").then((m) => m.CourseModal),
+  "CourseModal",
+);
+
+export const pages = { CourseModal } satisfies FeaturePages;
