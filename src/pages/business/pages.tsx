@@ -11,7 +11,12 @@ const home = lazyView(() => import("./b_home_page").then((m) => m.BHomePage), {
   name: "BHomePage",
 });
 
+const sheet = lazyView(() => import("./b_course_modal").then((m) => m.BCourseModal), {
+  name: "BCourseModal",
+});
+
 export const pages = {
   BLoginInputPhonePage: (args) => <login.View {...args} />,
   BHomePage: (args) => <home.View {...args} />,
+  BCourseModal: (args) => <sheet.View {...args} />,
 } satisfies FeaturePages;
