@@ -96,4 +96,34 @@ describe("the coach's course tab", () => {
     await tab.getByTestId("b-course-item").first().waitFor();
     expect(pageErrors(page)).toEqual([]);
   });
+
+  it("opens a course's sheet and deletes the course; its card leaves the day", async () => {
+    const page = await signIn();
+    await closeAdvert(page);
+    const card = page.locator("[data-testid=b-course-item][data-course-id='1083']");
+    await card.waitFor();
+    await card.getByText("尊巴有氧派对").click();
+    const bar = page.getByTestId("b-course-bar");
+    await bar.waitFor();
+    await bar.getByText("即将开始").waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, "coach_course_sheet");
+    await bar.getByText("管理").click();
+    await page.getByTestId("action-sheet").waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, "coach_course_manage");
+    await page.getByTestId("action-sheet").getByText("删除").click();
+    await page.getByText("确定要删除此课程？").waitFor();
+    await screenshot(page, "coach_course_delete_confirm");
+    await page.getByRole("button", { name: "确定" }).last().click();
+    await card.waitFor({ state: "detached" });
+    await page.waitForTimeout(400);
+    await screenshot(page, "coach_course_deleted");
+    // it stays deleted when the day loads again
+    await page.reload();
+    await page.getByText("B 端", { exact: true }).click();
+    await page.locator("[data-testid=b-course-item]").first().waitFor();
+    expect(await card.count()).toBe(0);
+    expect(pageErrors(page)).toEqual([]);
+  });
 });

@@ -230,10 +230,11 @@ export class BCourseModalState extends CourseModalState {
     } catch {
       return; // toasted; the course and its card stay
     }
-    // marked only once the server has deleted it, so a failure leaves the card in its list
-    this.opened.status = BCourseStatus.deleted;
     const loaded = this.loadedCourse;
     if (loaded) await CalendarUtils.removeCourse(loaded).catch(reportError);
+    // marked only once the server has deleted it (a failure leaves the card in its list), and
+    // together with the closing, so no reload of the sheet meanwhile takes the mark back
+    this.opened.status = BCourseStatus.deleted;
     this.context.route?.close(true);
   }
 }
