@@ -1,17 +1,19 @@
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, openPhonePage, pageErrors, screenshot } from "./browser_test_support";
+import { MEDIA_FLAGS } from "./live_test_support";
 
 // The coach edition on the development data: a coach signs in by phone and SMS code, works the
 // course tab's calendar and the day's course cards.
 let browser: Browser;
 beforeAll(async () => {
-  browser = await launchBrowser();
+  // the class entry takes the fake camera
+  browser = await launchBrowser(MEDIA_FLAGS);
 });
 afterAll(async () => {
   await browser?.close();
 });
 
-const COACH = "?debugMode=0&appId=com.zelvona.fitness.coach";
+const COACH = "?debugMode=0&simLoopback=1&appId=com.zelvona.fitness.coach";
 
 /** The page drawn on top. */
 async function topPage(page: Page): Promise<string | null> {
@@ -124,6 +126,21 @@ describe("the coach's course tab", () => {
     await page.getByText("B 端", { exact: true }).click();
     await page.locator("[data-testid=b-course-item]").first().waitFor();
     expect(await card.count()).toBe(0);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it("enters a class about to start from its card, through the coach's preparation screen", async () => {
+    const page = await signIn();
+    await closeAdvert(page);
+    const card = page.locator("[data-testid=b-course-item][data-course-id='1081']");
+    await card.getByTestId("card-countdown").waitFor();
+    await card.getByText("进入课堂").click();
+    // the first class of this phone shows the room's teaching notes
+    await page.getByText("我知道了").click();
+    await page.getByTestId("coach-live-before").waitFor({ timeout: 15_000 });
+    await page.getByRole("button", { name: "进入课堂" }).waitFor();
+    await page.waitForTimeout(800);
+    await screenshot(page, "coach_class_prepare");
     expect(pageErrors(page)).toEqual([]);
   });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
 import { dio } from "../../io/dio";
 import { RecordingTransport } from "../../io/recording_transport_test_support";
 import { Account } from "../../model/account";
@@ -147,13 +147,11 @@ describe("the coach's course card", () => {
     await settle();
     expect(onDelete).not.toHaveBeenCalled();
     await act(async () => void fireEvent.click(screen.getByText("腰腹塑形")));
-    await settle();
     await act(async () => void fireEvent.click(await screen.findByText("管理")));
-    await settle();
-    await act(async () => void fireEvent.click(screen.getAllByText("删除").at(-1)!));
-    await settle();
+    await act(async () => void fireEvent.click((await screen.findAllByText("删除")).at(-1)!));
+    await screen.findByText("确定要删除此课程？");
     await act(async () => void fireEvent.click(screen.getAllByText("确定").at(-1)!));
-    await settle();
+    await waitFor(() => expect(onDelete).toHaveBeenCalled());
     expect(onDelete).toHaveBeenCalledWith(3);
   });
 });

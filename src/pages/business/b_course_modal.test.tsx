@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { dio } from "../../io/dio";
 import { RecordingTransport } from "../../io/recording_transport_test_support";
 import { Account } from "../../model/account";
@@ -158,11 +158,10 @@ describe("the coach's sheet", () => {
     await tap(screen.getByText("管理"));
     await tap(last("删除"));
     await tap(last("确定"));
-    await settle();
+    await expect(result).resolves.toBe(true);
     expect(transport.requests.find((r) => r.path === "/course/delCourse")?.query).toEqual({
       courseId: "1083",
     });
-    await expect(result).resolves.toBe(true);
     expect(opened.status).toBe(-1);
   });
 
@@ -173,9 +172,29 @@ describe("the coach's sheet", () => {
     await tap(screen.getByText("管理"));
     await tap(last("删除"));
     await tap(last("确定"));
-    await settle();
-    expect(toastOverlay.entries.map((t) => t.text)).toContain("课程已有学员报名");
+    await waitFor(() =>
+      expect(toastOverlay.entries.map((t) => t.text)).toContain("课程已有学员报名"),
+    );
     expect([opened.status, screen.getByTestId("b-course-bar") !== null]).toEqual([2, true]);
+  });
+
+  it("编辑 opens the publishing form with the copied course and reloads the sheet once it closes", async () => {
+    await open(course({ status: 2 }), { status: 2, startTime: NOW + 40 * MIN, applyCount: 0 });
+    transport.on("/course/copyCourse", { status: 500, body: { ret: "1", msg: "课程不可编辑" } });
+    await tap(screen.getByText("管理"));
+    await tap(last("编辑"));
+    await waitFor(() => expect(toastOverlay.entries.map((t) => t.text)).toContain("课程不可编辑"));
+    const routes = nav.routes.length;
+    expect(nav.top?.kind).toBe("bottomSheet");
+    transport.on("/course/copyCourse", { body: { courseName: "尊巴有氧派对", formParams: [] } });
+    await tap(screen.getByText("管理"));
+    await tap(last("编辑"));
+    await waitFor(() => expect([nav.routes.length, nav.top?.kind]).toEqual([routes + 1, "page"]));
+    const loads = () => transport.requests.filter((r) => r.path === "/courseInfo/detail").length;
+    const before = loads();
+    await act(async () => nav.top?.close());
+    await settle();
+    expect(loads()).toBeGreaterThan(before);
   });
 
   it("进入直播间 hands the course to the live class; a cancelled course's share does nothing", async () => {
