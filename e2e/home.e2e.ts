@@ -87,10 +87,10 @@ describe("the student home page", () => {
     );
     const sheet = page.getByTestId("course-detail-sheet");
     await sheet.waitFor();
+    // the sheet loads the link's class: 1016 of the development week
+    await sheet.getByTestId("course-modal").waitFor();
     await page.waitForTimeout(400);
-    expect(await sheet.locator("[data-page=CourseModal]").getAttribute("data-args")).toContain(
-      '"courseId":1016',
-    );
+    expect(await sheet.getByTestId("course-common-info").textContent()).toContain("马甲线养成");
     const box = await sheet.boundingBox();
     expect(Math.round(box?.height ?? 0)).toBe(Math.round(844 * 0.8));
     await screenshot(page, "home_push_course_sheet");

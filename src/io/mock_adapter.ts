@@ -51,6 +51,12 @@ import type { AxiosAdapter, InternalAxiosRequestConfig } from "axios";
 import dayjs, { type Dayjs, type ManipulateType } from "dayjs";
 import { now } from "../platform/clock";
 import { coachCourseDevAnswer } from "./coach_course_dev_answers";
+import {
+  COURSE_CATALOGUE_ASSETS,
+  catalogueOf,
+  courseDevAnswer,
+  isCourseDevPath,
+} from "./course_dev_answers";
 import { isJsonMap, JSON_CONTENT_TYPE, settleAnswer, transportError } from "./http_client";
 import { liveDevAnswer, needsSeats, SEATS_ASSET, type Seat, seatsOf } from "./live_dev_answers";
 
@@ -178,6 +184,14 @@ export class MockAdapter {
     return this.seatsLoading;
   }
 
+  /** The classes that whole-class answers come from, filled afresh so their times stay current. */
+  private async catalogue() {
+    const texts = await Promise.all(
+      COURSE_CATALOGUE_ASSETS.map((name) => this.read(name).then(fillTemplate, () => "[]")),
+    );
+    return catalogueOf(texts);
+  }
+
   /** Answers a mocked path from its asset, anything else from the network. */
   async fetch(config: InternalAxiosRequestConfig) {
     // requests of the first moments wait for the map rather than racing it to the network
@@ -187,18 +201,24 @@ export class MockAdapter {
     const chosen = chooseAnswer(this.mockMap[path], config);
     if (chosen?.fail === "network") throw transportError(config, "network");
     let body: string;
+    let status = chosen?.status ?? 200;
     try {
       if (!chosen || typeof chosen.answer !== "string")
         throw new TypeError(`mock answer of ${path} is not an asset name`);
       const seats = needsSeats(path) ? await this.seats() : undefined;
       body = liveDevAnswer(path, config, fillTemplate(await this.read(chosen.answer)), seats);
       body = coachCourseDevAnswer(path, config, body);
+      if (isCourseDevPath(path) && status === 200) {
+        const answer = courseDevAnswer(path, config, body, await this.catalogue());
+        body = answer.body;
+        status = answer.status;
+      }
     } catch (e) {
       console.log("MockAdapter:", e);
       throw transportError(config, "network");
     }
     return settleAnswer(config, {
-      status: chosen.status ?? 200,
+      status,
       body,
       headers: { "content-type": JSON_CONTENT_TYPE },
     });

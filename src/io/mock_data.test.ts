@@ -11,6 +11,7 @@ import { BCourseApi } from "./b_course_api";
 import { BUserApi } from "./b_user_api";
 import { CoachApi } from "./coach_api";
 import { CourseApi } from "./course_api";
+import { resetCourseDevAnswersForTest } from "./course_dev_answers";
 import { createHttpClient } from "./http_client";
 import { LiveApi } from "./live_api";
 import { MessageApi } from "./message_api";
@@ -246,6 +247,65 @@ describe("development coach page", () => {
     for (const c of courses) {
       expect([c.coach?.coachId, c.status]).toEqual([coach.coachId, 2]);
       expect(week.get(c.courseId)?.courseName).toBe(c.courseName);
+    }
+  });
+});
+
+describe("development classes of every booking state", () => {
+  const course = new CourseApi(dio);
+
+  afterEach(() => resetCourseDevAnswersForTest());
+
+  it("a class's detail is that class of the catalogue; the zero-price order books only a free one", async () => {
+    await mock.initMockAPIs();
+    const free = await course.getCourse(1017);
+    expect([free.courseName, free.isFree, free.isApply]).toEqual(["20分钟暴汗燃脂", 1, 0]);
+    // a paid class is refused a zero-price order, as the server refuses it
+    await expect(new OrderApi(dio).payCourse(1080, "", 0)).rejects.toMatchObject({
+      response: { status: 400, data: { msg: "该课程不是免费课程，请选择支付方式" } },
+    });
+    const charge = await new OrderApi(dio).payCourse(1017, "", 0);
+    expect([charge.courseId, charge.payAmount]).toEqual([1017, 0]);
+    const booked = await course.getCourse(1017);
+    expect([booked.isApply, booked.payStatus, booked.applyCount]).toEqual([
+      1,
+      3,
+      (free.applyCount ?? 0) + 1,
+    ]);
+    expect(booked.students?.[0]?.uid).toBe(20001);
+    await expect(new OrderApi(dio).payCourse(1017, "", 0)).rejects.toMatchObject({
+      response: { status: 400 },
+    });
+  });
+
+  it("the two booked classes that clash are named for a third at their time", async () => {
+    await mock.initMockAPIs();
+    const clashes = await course.getConflictCourse(1088);
+    expect(clashes.map((c) => c?.courseId)).toEqual(expect.arrayContaining([1086, 1087]));
+    expect(await course.getConflictCourse(1080)).toEqual([]);
+  });
+
+  it("holds a class in each state of the sheet's action", async () => {
+    await mock.initMockAPIs();
+    const { courseAction } = await import("../pages/client/course/course_action");
+    const ids = [
+      1017, 1015, 1016, 1080, 1082, 1083, 1084, 1085, 1014, 1089, 1090, 1091, 1093, 1095,
+    ];
+    const kinds = new Set<string>();
+    for (const id of ids) kinds.add(courseAction(await course.getCourse(id), now()).kind);
+    for (const kind of [
+      "book",
+      "payBy",
+      "soon",
+      "countdown",
+      "days",
+      "enter",
+      "watchBook",
+      "replay",
+      "text",
+      "camp",
+    ]) {
+      expect(kinds, kind).toContain(kind);
     }
   });
 });

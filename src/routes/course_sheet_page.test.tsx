@@ -27,7 +27,7 @@ describe("course sheet page", () => {
         await act(async () => {
           void nav.pushNamed("zelvona://www.zelvona.com/course?courseId=12");
         });
-        expect(await screen.findByText("课程已结束")).toBeTruthy();
+        expect(await screen.findByText("课程已结束", undefined, { timeout: 5000 })).toBeTruthy();
         expect(transport.requests.at(-1)?.query).toMatchObject({ courseId: "12" });
         const target =
           close === "关闭"

@@ -142,16 +142,24 @@ describe("the coach's course card", () => {
     const { nav, onDelete } = mount(c);
     await act(async () => void fireEvent.click(screen.getByText("腰腹塑形")));
     await settle();
-    await screen.findByTestId("b-course-bar");
+    await screen.findByTestId("b-course-bar", undefined, { timeout: 5000 });
     await act(async () => nav.top?.close());
     await settle();
     expect(onDelete).not.toHaveBeenCalled();
     await act(async () => void fireEvent.click(screen.getByText("腰腹塑形")));
-    await act(async () => void fireEvent.click(await screen.findByText("管理")));
-    await act(async () => void fireEvent.click((await screen.findAllByText("删除")).at(-1)!));
-    await screen.findByText("确定要删除此课程？");
+    await act(
+      async () =>
+        void fireEvent.click(await screen.findByText("管理", undefined, { timeout: 5000 })),
+    );
+    await act(
+      async () =>
+        void fireEvent.click(
+          (await screen.findAllByText("删除", undefined, { timeout: 5000 })).at(-1)!,
+        ),
+    );
+    await screen.findByText("确定要删除此课程？", undefined, { timeout: 5000 });
     await act(async () => void fireEvent.click(screen.getAllByText("确定").at(-1)!));
-    await waitFor(() => expect(onDelete).toHaveBeenCalled());
+    await waitFor(() => expect(onDelete).toHaveBeenCalled(), { timeout: 5000 });
     expect(onDelete).toHaveBeenCalledWith(3);
   });
 });

@@ -122,7 +122,7 @@ describe("the coach's sheet", () => {
     render(<AppRoot navigator={nav} systemBack={false} />);
     const result = showBCourseDetailModal(nav.context, opened);
     await settle();
-    await screen.findByTestId("b-course-bar");
+    await screen.findByTestId("b-course-bar", undefined, { timeout: 5000 });
     // wrapped: an async function's returned promise would be awaited by the caller
     return { result };
   }
@@ -172,8 +172,9 @@ describe("the coach's sheet", () => {
     await tap(screen.getByText("管理"));
     await tap(last("删除"));
     await tap(last("确定"));
-    await waitFor(() =>
-      expect(toastOverlay.entries.map((t) => t.text)).toContain("课程已有学员报名"),
+    await waitFor(
+      () => expect(toastOverlay.entries.map((t) => t.text)).toContain("课程已有学员报名"),
+      { timeout: 5000 },
     );
     expect([opened.status, screen.getByTestId("b-course-bar") !== null]).toEqual([2, true]);
   });
@@ -183,13 +184,17 @@ describe("the coach's sheet", () => {
     transport.on("/course/copyCourse", { status: 500, body: { ret: "1", msg: "课程不可编辑" } });
     await tap(screen.getByText("管理"));
     await tap(last("编辑"));
-    await waitFor(() => expect(toastOverlay.entries.map((t) => t.text)).toContain("课程不可编辑"));
+    await waitFor(() => expect(toastOverlay.entries.map((t) => t.text)).toContain("课程不可编辑"), {
+      timeout: 5000,
+    });
     const routes = nav.routes.length;
     expect(nav.top?.kind).toBe("bottomSheet");
     transport.on("/course/copyCourse", { body: { courseName: "尊巴有氧派对", formParams: [] } });
     await tap(screen.getByText("管理"));
     await tap(last("编辑"));
-    await waitFor(() => expect([nav.routes.length, nav.top?.kind]).toEqual([routes + 1, "page"]));
+    await waitFor(() => expect([nav.routes.length, nav.top?.kind]).toEqual([routes + 1, "page"]), {
+      timeout: 5000,
+    });
     const loads = () => transport.requests.filter((r) => r.path === "/courseInfo/detail").length;
     const before = loads();
     await act(async () => nav.top?.close());

@@ -10,6 +10,7 @@ import { pushPage } from "../../routes/navigation";
 import { pages } from "../../routes/page_registry";
 import { statefulView } from "../../toolkit";
 import { DateUtils } from "../../utils/date_utils";
+import { CourseTimeView } from "../../widgets/course_time_view";
 import {
   ActionSheetAction,
   showBottomActionSheet,
@@ -18,7 +19,6 @@ import {
 import { showLoadingDialogWithFuture } from "../../widgets/loadding";
 import { assetImage } from "../../widgets/network_image";
 import { CourseModalState } from "../client/course/course_modal";
-import { CourseTimeView } from "../client/course/course_time_view";
 import type { CourseSheetArgs } from "../placeholders/pages";
 import styles from "./b_course_modal.module.css";
 import { BCourseStatus, isCancelled, timeToStart } from "./b_course_status";

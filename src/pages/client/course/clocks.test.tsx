@@ -5,8 +5,8 @@ import { appLifecycle } from "../../../platform/app_lifecycle";
 import { setClock } from "../../../platform/clock";
 import { AppRoot, NavigatorState, PageRoute } from "../../../toolkit";
 import { appTicker } from "../../../toolkit/ticker";
+import { CourseTimeView } from "../../../widgets/course_time_view";
 import { Countdown, constructTime } from "./countdown";
-import { CourseTimeView } from "./course_time_view";
 
 beforeEach(() => {
   vi.useFakeTimers();

@@ -12,6 +12,7 @@ import {
   CoachNameAndCertification,
   certificationMarkOf,
   coachNameForm,
+  textMeasurer,
 } from "./course_common_info";
 
 // jsdom lays nothing out: the row offers the width a test gives it, and a nick measures
@@ -78,6 +79,18 @@ describe("CoachNameAndCertification", () => {
     // the short form keeps 2 of space on both sides of the mark, the long one after it only
     expect(view.children).toHaveLength(2 + spaces);
     expect(view.textContent).toBe("Kiki教练");
+  });
+
+  it("measures the nick with the injected measurer", () => {
+    const measure = textMeasurer.measure;
+    textMeasurer.measure = (text) => (text === "Kiki教练" ? 281 : 0);
+    try {
+      // 281 + 15 + 4 = 300 reaches the row's width
+      mount(<CoachNameAndCertification coach={coach()} canOpen={false} iconSize={15} />, 300);
+      expect(screen.getByTestId("coach-name").dataset.form).toBe("long");
+    } finally {
+      textMeasurer.measure = measure;
+    }
   });
 
   it("leaves the other children of a row out of the width it offers", () => {

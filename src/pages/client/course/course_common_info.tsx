@@ -6,7 +6,6 @@ import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState }
 import { Account } from "../../../model/account";
 import type { Coach } from "../../../model/coach";
 import type { Course } from "../../../model/course";
-import type { Difficulty } from "../../../model/course_records";
 import { reportError } from "../../../plugins/crash_reporter";
 import { courseOpeningPorts } from "../../../routes/course_utils";
 import { pushPage } from "../../../routes/navigation";
@@ -14,6 +13,7 @@ import { pages } from "../../../routes/page_registry";
 import { useBuildContext } from "../../../toolkit";
 import { DateUtils } from "../../../utils/date_utils";
 import { formatAmountForMainTabCourse } from "../../../utils/format_utils";
+import { CourseDifficulty } from "../../../widgets/course_diffcult";
 import { assetImage } from "../../../widgets/network_image";
 import styles from "./course_common_info.module.css";
 
@@ -27,34 +27,6 @@ export function isPaid(payStatus: number | null | undefined): boolean {
   return payStatus === 3 || payStatus === 9;
 }
 
-/** The intensity level of a difficulty id: 32 low, 33 medium, anything else high. */
-export function difficultyLevel(id: number | null | undefined): 1 | 2 | 3 {
-  if (id === 32) return 1;
-  if (id === 33) return 2;
-  return 3;
-}
-
-const LEVEL_WORDS = ["", "低强度", "中等强度", "高强度"];
-
-/** The intensity mark: a fire picture of the level and its word. */
-export function CourseDifficulty(props: { difficulty?: Difficulty | null }): ReactNode {
-  const { difficulty } = props;
-  if (!difficulty) {
-    return (
-      <div className={styles.difficulty} data-testid="course-difficulty">
-        课程强度
-      </div>
-    );
-  }
-  const level = difficultyLevel(difficulty.id);
-  return (
-    <div className={styles.difficulty} data-testid="course-difficulty" data-level={level}>
-      <img className={styles.fire} src={assetImage(`images/icon_fire_level_${level}.png`)} alt="" />
-      {LEVEL_WORDS[level]}
-    </div>
-  );
-}
-
 export interface CourseCommonInfoProps {
   course: Course;
   /** The bookmark of a booked and paid course may be shown. */
@@ -64,11 +36,14 @@ export interface CourseCommonInfoProps {
   paddingTop?: number;
   /** The price line ends with the booking state. */
   showStatus?: boolean;
+  /** The edition and the membership shown; the running app's when absent (the gallery sets them). */
+  coachEdition?: boolean;
+  member?: boolean;
 }
 
 /** Free: in the student edition no student price, in the coach edition no publishing price. */
-function isFreeCourse(course: Course): boolean {
-  return Account.isCoach ? course.publishAmount === 0 : course.studentAmount === 0;
+function isFreeCourse(course: Course, coachEdition: boolean): boolean {
+  return coachEdition ? course.publishAmount === 0 : course.studentAmount === 0;
 }
 
 /** The block at the top of the detail sheet and of the course cards. */
@@ -76,12 +51,12 @@ export function CourseCommonInfo(props: CourseCommonInfoProps): ReactNode {
   const { course, showBookmark, titleSize = 24, bookmarkSize = 30, paddingTop = 12 } = props;
   const showStatus = props.showStatus ?? true;
   const context = useBuildContext();
-  const coach = Account.isCoach;
-  const member = Account.loginAccount.isMember === 1;
+  const coach = props.coachEdition ?? Account.isCoach;
+  const member = props.member ?? Account.loginAccount.isMember === 1;
   const bookmark = showBookmark && course.isApply === 1 && isPaid(course.payStatus);
 
   let price: ReactNode;
-  if (isFreeCourse(course)) {
+  if (isFreeCourse(course, coach)) {
     price = (
       <span className={styles.free} data-testid="price-free">
         免费

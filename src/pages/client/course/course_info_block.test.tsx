@@ -6,7 +6,8 @@ import { Course } from "../../../model/course";
 import { generateRoute } from "../../../routes/app_routes";
 import { pageOf } from "../../../routes/test_support";
 import { AppRoot, NavigatorState, PageRoute } from "../../../toolkit";
-import { CourseCommonInfo, CourseDifficulty } from "./course_common_info";
+import { CourseDifficulty } from "../../../widgets/course_diffcult";
+import { CourseCommonInfo } from "./course_common_info";
 
 afterEach(() => {
   cleanup();

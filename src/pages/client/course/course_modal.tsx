@@ -22,6 +22,7 @@ import { State } from "../../../toolkit";
 import { formatAmount, formatAmountForCoupon } from "../../../utils/format_utils";
 import { Avatar } from "../../../widgets/avatar";
 import { AvatarList } from "../../../widgets/avatar_list";
+import { CourseTimeView } from "../../../widgets/course_time_view";
 import { showPlatformAlertDialog } from "../../../widgets/dialog";
 import { errorToastText, showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
 import { assetImage, NetworkImage } from "../../../widgets/network_image";
@@ -35,7 +36,6 @@ import { CoachNameAndCertification, CourseCommonInfo, isPaid } from "./course_co
 import { payCourse, showApplyFreeCourseBottomSheet } from "./course_handle";
 import styles from "./course_modal.module.css";
 import { courseServices } from "./course_services";
-import { CourseTimeView } from "./course_time_view";
 
 /** The article page of the gift rules on the maker's article site. */
 export const GIFT_RULES_PATH = "/fitarticle/202007/2327.html";
@@ -134,6 +134,8 @@ export class CourseModalState extends State<CourseSheetArgs> {
   loadError: unknown = null;
   /** A booking or payment flow is under way: a tap meanwhile does nothing. */
   private flowRunning = false;
+  /** A sheet opened to book books once, after its first successful load. */
+  private firstLoadDone = false;
 
   /** The gift information before the server's arrives. */
   createGiveInfo(): CourseGiveInfo {
@@ -177,7 +179,9 @@ export class CourseModalState extends State<CourseSheetArgs> {
         if ((course.status === 5 || course.status === 7) && course.isApply === 1) {
           CalendarUtils.removeCourse(course).catch(reportError);
         }
-        if (this.props.apply && course.isApply === 0) this._apply().catch(reportError);
+        const first = !this.firstLoadDone;
+        this.firstLoadDone = true;
+        if (first && this.props.apply && course.isApply === 0) this._apply().catch(reportError);
         dataStatistics.enterCourse({
           from_page: this.props.fromPage ?? "",
           ...courseEventArgs(course),

@@ -4,6 +4,8 @@ import { pushPage } from "../../../routes/navigation";
 import { useBuildContext } from "../../../toolkit";
 import { AvatarsGallery } from "./avatars_gallery";
 import { CoachViewsGallery } from "./coach_views_gallery";
+import { CourseCardsBenchPage } from "./course_cards_bench_page";
+import { CourseViewsGallery } from "./course_views_gallery";
 import { DialogsGallery } from "./dialogs_gallery";
 import styles from "./gallery.module.css";
 import { GalleryPage } from "./gallery_page";
@@ -20,6 +22,8 @@ const entries: [string, () => ReactNode][] = [
   ["穿透列表", () => <PassThroughGallery />],
   ["粒子效果", () => <ParticleGallery />],
   ["教练名与关注", () => <CoachViewsGallery />],
+  ["课程视图", () => <CourseViewsGallery />],
+  ["课程卡片 × 200", () => <CourseCardsBenchPage />],
 ];
 
 /** The development gallery of the shared views: one page per view family. */

@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { appLifecycle } from "../../../platform/app_lifecycle";
-import { now } from "../../../platform/clock";
-import { useRouteTicks } from "../../../toolkit/ticker";
-import { assetImage } from "../../../widgets/network_image";
+import { appLifecycle } from "../platform/app_lifecycle";
+import { now } from "../platform/clock";
+import { useRouteTicks } from "../toolkit/ticker";
 import styles from "./course_time_view.module.css";
+import { assetImage } from "./network_image";
 
 export interface CourseTimeViewProps {
   /** Milliseconds to the start as the caller computed it; zero or less once it has passed. */

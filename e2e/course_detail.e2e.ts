@@ -1,0 +1,158 @@
+import type { Browser, Page } from "playwright-core";
+import { inject } from "vitest";
+import { launchBrowser, openPhonePage, pageErrors, screenshot } from "./browser_test_support";
+import { collectErrors, MEDIA_FLAGS, newPhoneContext } from "./live_test_support";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const settle = (page: Page, ms = 400) => page.waitForTimeout(ms);
+const LINK = encodeURIComponent("zelvona://www.zelvona.com/course?courseId=");
+
+/** The student side of the development build, signed in by phone and code on the sign-in pages. */
+async function signedIn(query = "?debugMode=0", onPage?: Page): Promise<Page> {
+  const page = onPage ?? (await openPhonePage(browser, query));
+  await page.getByText("C 端", { exact: true }).click();
+  await page.getByRole("button", { name: "同意并继续" }).click();
+  await page.getByText("手机登录").click();
+  await page.getByLabel("手机号").fill("13800138000");
+  await page.getByText("获取验证码").click();
+  await page.getByLabel("验证码").fill("123456");
+  // a first sign-in on this phone shows the launch guide first
+  await page.locator("[data-page=LaunchGuide]").waitFor();
+  await page.getByRole("button", { name: "跳过" }).click();
+  await page.locator("[data-page=HomePage]").waitFor();
+  return page;
+}
+
+/** The detail sheet of the link's class, over the home page. */
+async function courseByLink(courseId: number, onPage?: Page): Promise<Page> {
+  const page = await signedIn(`?debugMode=0&launchUrl=${LINK}${courseId}`, onPage);
+  await page.locator("[data-page=CourseSheetPage]").waitFor();
+  await page.getByTestId("course-modal").waitFor();
+  // the daily advert of the home page may sit above the sheet
+  await settle(page, 600);
+  return page;
+}
+
+const sheet = (page: Page) => page.locator("[data-page=CourseSheetPage]");
+const action = (page: Page) =>
+  sheet(page).getByTestId("course-bar").locator("[data-action]").getAttribute("data-action");
+
+describe("the course detail sheet", () => {
+  it("the /course link opens a free class; booked through the free-course sheet, it reads booked and is in the calendar", async () => {
+    const page = await courseByLink(1017);
+    await screenshot(page, "course_link_free_class");
+    expect(await action(page)).toBe("book");
+    await sheet(page).getByRole("button", { name: "报名约课" }).click();
+    const free = page.getByTestId("free-course-sheet");
+    await free.waitFor();
+    await settle(page);
+    await screenshot(page, "course_free_sheet");
+    expect(await free.getByTestId("total-price").textContent()).toBe("¥0");
+    await free.getByRole("button", { name: "提交订单" }).click();
+    // the pay-success page opens; back on the sheet the class reads booked
+    await page.locator("[data-page=OrderPaySuccess]").waitFor();
+    await page.goBack();
+    await page.locator("[data-page=OrderPaySuccess]").waitFor({ state: "detached" });
+    await page.waitForFunction(
+      () =>
+        document
+          .querySelector("[data-page=CourseSheetPage] [data-testid=course-bar] [data-action]")
+          ?.getAttribute("data-action") !== "book",
+    );
+    await settle(page);
+    await screenshot(page, "course_free_booked");
+    expect(await sheet(page).getByTestId("price-line").textContent()).toContain("已报名连麦");
+    const events = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem("zelvo.standin.deviceCalendar") ?? "{}"),
+    );
+    expect(events.events.map((e: { title: string }) => e.title).join()).toContain("20分钟暴汗燃脂");
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it("a booked class about to start offers 连麦上课, which leads into the class entry", async () => {
+    // the class entry asks for the camera: a phone whose camera the student allowed
+    const media = await launchBrowser(MEDIA_FLAGS);
+    const errors: string[] = [];
+    const tab = await (await newPhoneContext(media, { deviceScaleFactor: 2 })).newPage();
+    collectErrors(tab, errors);
+    await tab.goto(`${inject("baseUrl")}/?debugMode=0&launchUrl=${LINK}1084`);
+    const page = await courseByLink(1084, tab);
+    expect(await action(page)).toBe("enter");
+    await screenshot(page, "course_about_to_start");
+    await sheet(page).getByRole("button", { name: "连麦上课" }).click();
+    // the class entry: the guide video first, then the preparation screen
+    await page.getByText("直播间教学提示").waitFor({ timeout: 20000 });
+    await screenshot(page, "course_entry_guide");
+    await page.getByRole("button", { name: "我知道了" }).click();
+    await page.locator("[data-page=LiveStudentPreparePage]").waitFor({ timeout: 20000 });
+    await settle(page, 800);
+    await screenshot(page, "course_entry");
+    expect(errors).toEqual([]);
+    await media.close();
+  });
+
+  it("an ended class with a recording replays it", async () => {
+    const page = await courseByLink(1089);
+    expect(await action(page)).toBe("replay");
+    await screenshot(page, "course_ended_replay");
+    await sheet(page)
+      .getByRole("button", { name: /查看回放/ })
+      .click();
+    await page.locator("[data-page=VideoPlayer]").waitFor();
+    await settle(page, 800);
+    await screenshot(page, "course_replay_player");
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it("the gallery shows the card, the information block and the sheet in every action state", async () => {
+    const page = await openPhonePage(browser, "?debugMode=0");
+    await page.getByText("开发模式").waitFor();
+    await page.getByText("组件预览", { exact: true }).click();
+    await page.locator("[data-page=ViewGalleryPage]").waitFor();
+    await settle(page);
+    await page.getByRole("button", { name: "课程视图", exact: true }).click();
+    const gallery = page.locator("[data-page=CourseViewsGallery]");
+    await gallery.waitFor();
+    await settle(page);
+    await screenshot(page, "course_gallery_info");
+    const states = gallery.getByTestId("gallery-sheet");
+    const actions = await states.evaluateAll((boxes) =>
+      boxes.map((b) => b.querySelector("[data-action]")?.getAttribute("data-action") ?? "newUser"),
+    );
+    expect(new Set(actions)).toEqual(
+      new Set([
+        "book",
+        "payBy",
+        "countdown",
+        "days",
+        "soon",
+        "enter",
+        "watchPay",
+        "watchBook",
+        "watch",
+        "replay",
+        "text",
+        "camp",
+        "campText",
+        "newUser",
+      ]),
+    );
+    await gallery.getByText("CourseCard：我的课程、收藏与往期").scrollIntoViewIfNeeded();
+    await settle(page);
+    await screenshot(page, "course_gallery_cards");
+    const count = await states.count();
+    for (let i = 0; i < count; i += 3) {
+      await states.nth(i).scrollIntoViewIfNeeded();
+      await settle(page, 200);
+      await screenshot(page, `course_gallery_sheet_${i}`);
+    }
+    expect(pageErrors(page)).toEqual([]);
+  });
+});

@@ -1,0 +1,187 @@
+/**
+ * Development answers of the course service that a booking changes: a class's detail, the
+ * classes that clash with it, and the zero-price order of a free class. The detail of a class
+ * of the catalogue (the week's classes and the classes of every booking state) is that class,
+ * with the bookings made while the app runs laid over it; a zero-price order is taken only for
+ * a class that the catalogue marks free, as the server does. Bookings are kept in local storage,
+ * so a booked class stays booked across reloads of the development app.
+ */
+import type { InternalAxiosRequestConfig } from "axios";
+
+/** The answer files that hold whole classes, read together as the catalogue. */
+export const COURSE_CATALOGUE_ASSETS = [
+  "assets/mock/course/courses_by_ids.json",
+  "assets/mock/course/course_states.json",
+];
+
+const PATHS = new Set([
+  "/courseInfo/detail",
+  "/course/getConflictCourse",
+  "/order/course/orderAdd",
+]);
+
+/** Whether the answer of `path` is made here. */
+export function isCourseDevPath(path: string): boolean {
+  return PATHS.has(path);
+}
+
+type Json = Record<string, unknown>;
+
+export interface DevAnswer {
+  status: number;
+  body: string;
+}
+
+/** The signed-in student of the development data, as booked classes list them. */
+const ME = {
+  uid: 20001,
+  nick: "林小满",
+  gender: 2,
+  isMember: 1,
+  faceUrl: "https://static.zelvona.com/mock/avatar/20001.jpg",
+};
+
+const KEY = "zelvo.dev.course.bookings";
+let memory: string | null = null;
+
+function readBookings(): number[] {
+  const text =
+    typeof localStorage !== "undefined" && typeof window !== "undefined"
+      ? localStorage.getItem(KEY)
+      : memory;
+  try {
+    const list: unknown = JSON.parse(text ?? "[]");
+    return Array.isArray(list) ? list.filter((id): id is number => Number.isSafeInteger(id)) : [];
+  } catch {
+    return [];
+  }
+}
+
+function saveBookings(ids: number[]): void {
+  const text = JSON.stringify(ids);
+  if (typeof localStorage !== "undefined" && typeof window !== "undefined") {
+    localStorage.setItem(KEY, text);
+  } else memory = text;
+}
+
+/** Forgets the bookings (tests). */
+export function resetCourseDevAnswersForTest(): void {
+  memory = null;
+}
+
+/** The classes of the catalogue texts by id; a broken file adds nothing. */
+export function catalogueOf(texts: readonly string[]): Map<number, Json> {
+  const out = new Map<number, Json>();
+  for (const text of texts) {
+    let list: unknown;
+    try {
+      list = JSON.parse(text);
+    } catch {
+      continue;
+    }
+    if (!Array.isArray(list)) continue;
+    for (const c of list as Json[]) {
+      if (c && typeof c === "object" && Number.isSafeInteger(c.courseId))
+        out.set(c.courseId as number, c);
+    }
+  }
+  return out;
+}
+
+function fieldsOf(config: InternalAxiosRequestConfig): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries((config.params ?? {}) as Json)) {
+    if (v !== null && v !== undefined) out[k] = String(v);
+  }
+  const data = config.data;
+  if (data instanceof URLSearchParams) for (const [k, v] of data) out[k] = v;
+  else if (typeof data === "string" && data !== "" && !data.trimStart().startsWith("{")) {
+    for (const [k, v] of new URLSearchParams(data)) out[k] = v;
+  }
+  return out;
+}
+
+/** A class with the bookings made while the app runs. */
+function withBookings(course: Json, booked: readonly number[]): Json {
+  if (!booked.includes(course.courseId as number) || course.isApply === 1) return course;
+  const students = Array.isArray(course.students) ? course.students : [];
+  return {
+    ...course,
+    isApply: 1,
+    isPay: 1,
+    payStatus: 3,
+    applyCount: Number(course.applyCount ?? 0) + 1,
+    students: [ME, ...students],
+  };
+}
+
+const held = (c: Json) => c.isApply === 1 && (c.payStatus === 3 || c.payStatus === 9);
+
+/** The booked classes, still to come or live, whose time overlaps `course`'s. */
+function clashesWith(
+  course: Json,
+  catalogue: Map<number, Json>,
+  booked: readonly number[],
+): Json[] {
+  const start = Number(course.startTime ?? 0);
+  const end = Number(course.endTime ?? start);
+  const out: Json[] = [];
+  for (const other of catalogue.values()) {
+    if (other.courseId === course.courseId) continue;
+    const c = withBookings(other, booked);
+    if (!held(c) || (c.status !== 2 && c.status !== 3)) continue;
+    const s = Number(c.startTime ?? 0);
+    const e = Number(c.endTime ?? s);
+    if (s < end && start < e) out.push(c);
+  }
+  return out.sort((a, b) => Number(a.startTime) - Number(b.startTime));
+}
+
+const refused = (msg: string): DevAnswer => ({
+  status: 400,
+  body: JSON.stringify({ ret: "300102", msg }),
+});
+
+/**
+ * The answer of a course path: `body` is the answer file's text, `catalogue` the classes by
+ * id. Paths and classes the catalogue does not know keep the answer file's text.
+ */
+export function courseDevAnswer(
+  path: string,
+  config: InternalAxiosRequestConfig,
+  body: string,
+  catalogue: Map<number, Json>,
+): DevAnswer {
+  const fields = fieldsOf(config);
+  const id = Number(fields.courseId);
+  const course = catalogue.get(id);
+  const booked = readBookings();
+  if (path === "/courseInfo/detail") {
+    return { status: 200, body: course ? JSON.stringify(withBookings(course, booked)) : body };
+  }
+  if (path === "/course/getConflictCourse") {
+    if (!course) return { status: 200, body };
+    return { status: 200, body: JSON.stringify(clashesWith(course, catalogue, booked)) };
+  }
+  if (path === "/order/course/orderAdd") {
+    // an order with a pay platform is priced by the order sheet: the answer file's order
+    if (fields.payPlatform !== "") return { status: 200, body };
+    if (!course) return refused("课程不存在");
+    if (course.isFree !== 1) return refused("该课程不是免费课程，请选择支付方式");
+    const current = withBookings(course, booked);
+    if (current.isApply === 1) return refused("你已报名该课程");
+    saveBookings([...booked, id]);
+    return {
+      status: 200,
+      body: JSON.stringify({
+        orderId: 50015,
+        courseId: id,
+        uid: ME.uid,
+        payAmount: 0,
+        pingxxCharge: null,
+        attachment: null,
+      }),
+    };
+  }
+  return { status: 200, body };
+}

@@ -1,0 +1,411 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { dio } from "../../../io/dio";
+import { OrderCharge } from "../../../io/order_api_records";
+import { RecordingTransport } from "../../../io/recording_transport_test_support";
+import { Account } from "../../../model/account";
+import { Course } from "../../../model/course";
+import { MemoryAppFiles, setAppFilesBackend } from "../../../platform/app_files";
+import { setClock } from "../../../platform/clock";
+import { generateRoute } from "../../../routes/app_routes";
+import { pageOf } from "../../../routes/test_support";
+import { deviceCalendarStandIn } from "../../../simulated/stand_ins/device_calendar";
+import { permissionsStandIn } from "../../../simulated/stand_ins/permissions";
+import { AppRoot, NavigatorState, PageRoute, statefulView } from "../../../toolkit";
+import { toastOverlay } from "../../../toolkit/toast_overlay";
+import { OrderFor } from "../order/order_for";
+import { orderSheetPort, payCourse } from "./course_handle";
+import { CourseModalState, placesBadgeOf } from "./course_modal";
+import { CourseModal } from "./course_modal_view";
+
+const T = new Date(2026, 2, 8, 10, 0, 0).getTime();
+const HOUR = 3_600_000;
+
+let transport: RecordingTransport;
+let restore: () => void;
+
+beforeEach(async () => {
+  setClock(T);
+  transport = new RecordingTransport();
+  restore = transport.install(dio);
+  transport.on("/course/give/getCourseGiveInfo", { body: { courseGiveSwitch: false } });
+  transport.on("/course/getConflictCourse", { body: [] });
+  permissionsStandIn.set("calendar", "granted");
+  setAppFilesBackend(new MemoryAppFiles());
+  toastOverlay.clear();
+  await Account.login(new Account("林小满", "sid-1", 20001));
+});
+afterEach(() => {
+  cleanup();
+  restore();
+  setClock(null);
+  vi.restoreAllMocks();
+  Account.isCoach = false;
+});
+
+const detail = (fields: Record<string, unknown> = {}) => ({
+  courseId: 1017,
+  courseName: "晨间流瑜伽",
+  duration: 30,
+  status: 2,
+  startTime: T + 2 * 86_400_000,
+  endTime: T + 2 * 86_400_000 + 1_800_000,
+  isApply: 0,
+  isFree: 0,
+  isCamp: 0,
+  payStatus: 0,
+  isFavored: 0,
+  applyCount: 3,
+  maxApplyCount: 20,
+  studentAmount: 3900,
+  coach: { coachId: 2, nick: "李若曦", type: 1 },
+  ...fields,
+});
+
+function mount(view: ReactNode): NavigatorState {
+  const nav = new NavigatorState({
+    onGenerateRoute: generateRoute,
+    initialRoutes: [new PageRoute({ builder: () => view, name: "/" })],
+  });
+  render(<AppRoot navigator={nav} systemBack={false} />);
+  return nav;
+}
+
+function sheet(options: { course?: Course; apply?: boolean; fromPage?: string } = {}) {
+  const course = options.course ?? new Course({ courseId: 1017 });
+  const nav = mount(
+    <CourseModal
+      course={course}
+      canOpenCoachPage
+      preview={false}
+      apply={options.apply ?? false}
+      fromPage={options.fromPage ?? ""}
+    />,
+  );
+  return { nav, course };
+}
+
+const bar = () => screen.getByTestId("course-bar");
+const requestsTo = (path: string) => transport.requests.filter((r) => r.path === path);
+const toasts = () => toastOverlay.entries.map((e) => e.text);
+const topName = (nav: NavigatorState) => pageOf(nav.top, nav).name;
+
+describe("the course detail sheet's loads", () => {
+  it("loads the detail and the gift information side by side, in either order", async () => {
+    transport.on("/courseInfo/detail", { body: detail(), delayMs: 400 });
+    transport.on("/course/give/getCourseGiveInfo", {
+      body: { courseGiveSwitch: true, canGive: true },
+      delayMs: 5,
+    });
+    const { course } = sheet();
+    expect(screen.getByTestId("course-modal-loading")).toBeTruthy();
+    // both asked at once, the second before the first answer
+    await waitFor(() => expect(requestsTo("/course/give/getCourseGiveInfo")).toHaveLength(1));
+    expect(requestsTo("/courseInfo/detail")).toHaveLength(1);
+    expect(screen.getByTestId("course-modal-loading")).toBeTruthy();
+    await screen.findByTestId("course-modal");
+    expect(screen.getByTestId("gift-banner").textContent).toContain("邀请好友免费和你一起练！");
+    // the opened course follows the loaded state
+    expect(course.status).toBe(2);
+    expect(course.applyCount).toBe(3);
+  });
+
+  it("a failed detail shows its error; 重新加载 loads again and books then", async () => {
+    transport.on("/courseInfo/detail", {
+      status: 500,
+      body: { ret: "500", msg: "服务器开小差了" },
+    });
+    const { nav } = sheet({ apply: true });
+    const error = await screen.findByTestId("course-modal-error");
+    expect(error.textContent).toContain("重新加载");
+    expect(requestsTo("/course/getConflictCourse")).toHaveLength(0);
+    transport.on("/courseInfo/detail", { body: detail() });
+    const sheetShown = vi.spyOn(orderSheetPort, "showOrderBottomSheet").mockResolvedValue("cancel");
+    await act(async () => void fireEvent.click(screen.getByText("重新加载")));
+    await screen.findByTestId("course-modal");
+    await waitFor(() => expect(sheetShown).toHaveBeenCalledTimes(1));
+    expect(nav.routes).toHaveLength(1);
+  });
+
+  it("opened to book, a booked class does not book again", async () => {
+    transport.on("/courseInfo/detail", { body: detail({ isApply: 1, payStatus: 3 }) });
+    sheet({ apply: true });
+    await screen.findByTestId("course-modal");
+    await act(async () => {});
+    expect(requestsTo("/course/getConflictCourse")).toHaveLength(0);
+  });
+
+  it("a cancelled class the student booked leaves the phone's calendar each time it loads", async () => {
+    const { CalendarUtils } = await import("../../../plugins/calendar_utils");
+    const removed = vi.spyOn(CalendarUtils, "removeCourse").mockResolvedValue(true);
+    transport.on("/courseInfo/detail", { body: detail({ status: 7, isApply: 1 }) });
+    sheet();
+    await screen.findByTestId("course-modal");
+    expect(removed).toHaveBeenCalledTimes(1);
+    expect(bar().textContent).toContain("课程已取消");
+  });
+
+  it("a favourite toggles with its toast", async () => {
+    transport.on("/courseInfo/detail", { body: detail() });
+    transport.on("/course/courseCollect", { body: {} });
+    sheet();
+    await screen.findByTestId("course-modal");
+    await act(async () => void fireEvent.click(screen.getByTestId("favorite-button")));
+    await waitFor(() => expect(screen.getByTestId("favorite-button").textContent).toBe("已收藏"));
+    expect(toasts()).toContain("收藏成功，将在开课前15分钟提醒你");
+  });
+});
+
+describe("the places badge", () => {
+  it.each([
+    [false, 4, 6, "tight"],
+    [false, 7, 20, "more"],
+    [false, 6, 6, "full"],
+    [false, 8, 20, "tight"],
+    [false, 3, 6, "none"],
+    [true, 6, 6, "none"],
+    [true, 7, 20, "counts"],
+  ])("coach %s, %s of %s: %s", (coach, applyCount, maxApplyCount, kind) => {
+    expect(placesBadgeOf(Course.fromJson({ applyCount, maxApplyCount }), coach).kind).toBe(kind);
+  });
+});
+
+describe("booking and paying from the sheet", () => {
+  async function loaded(fields: Record<string, unknown> = {}) {
+    transport.on("/courseInfo/detail", { body: detail(fields) });
+    const opened = sheet();
+    await screen.findByTestId("course-modal");
+    return opened;
+  }
+  const press = async (text: string | RegExp) =>
+    act(async () => void fireEvent.click(screen.getByRole("button", { name: text })));
+
+  it("a free class is booked through the free-course sheet and goes into the calendar", async () => {
+    transport.on("/order/course/orderAdd", {
+      body: { orderId: 50012, courseId: 1017, payAmount: 0, pingxxCharge: "{}" },
+    });
+    const { nav } = await loaded({ isFree: 1, studentAmount: 2990 });
+    await press("报名约课");
+    const free = await screen.findByTestId("free-course-sheet");
+    expect(free.textContent).toContain("课程原价¥ 29.9");
+    expect(screen.getByTestId("total-price").textContent).toBe("¥0");
+    // the detail now reads booked
+    transport.on("/courseInfo/detail", { body: detail({ isFree: 1, isApply: 1, payStatus: 3 }) });
+    await press("提交订单");
+    await waitFor(() => expect(topName(nav)).toBe("OrderPaySuccess"));
+    expect(requestsTo("/order/course/orderAdd")[0].form()).toEqual({
+      courseId: "1017",
+      payPlatform: "",
+      couponUserId: "0",
+    });
+    await waitFor(() => expect(deviceCalendarStandIn.events).toHaveLength(1));
+    expect(deviceCalendarStandIn.events[0].title).toContain("晨间流瑜伽");
+    await waitFor(() =>
+      expect(bar().querySelector("[data-action]")?.getAttribute("data-action")).toBe("days"),
+    );
+  });
+
+  it.each([
+    ["success", true],
+    ["cancel", false],
+    ["fail", false],
+  ] as const)("a paid class handed to the order sheet that answers %s", async (answer, booked) => {
+    const show = vi.spyOn(orderSheetPort, "showOrderBottomSheet").mockResolvedValue(answer);
+    await loaded();
+    await press("报名约课");
+    await waitFor(() => expect(show).toHaveBeenCalledTimes(1));
+    expect(show.mock.calls[0][1]).toMatchObject({ order: null, orderFor: OrderFor.course });
+    // every road reloads silently
+    await waitFor(() => expect(requestsTo("/courseInfo/detail")).toHaveLength(2));
+    expect(deviceCalendarStandIn.events).toHaveLength(booked ? 1 : 0);
+  });
+
+  it.each([
+    ["报名上课", 1],
+    ["取消", 0],
+  ])("a clash asks first; %s", async (button, sheets) => {
+    transport.on("/course/getConflictCourse", {
+      body: [
+        { courseId: 1020, courseName: "燃脂搏击" },
+        { courseId: 1021, courseName: "普拉提" },
+      ],
+    });
+    const show = vi.spyOn(orderSheetPort, "showOrderBottomSheet").mockResolvedValue("cancel");
+    await loaded();
+    await press("报名约课");
+    const dialog = await screen.findByText("报名课程时间重叠");
+    expect(dialog.parentElement?.textContent).toContain(
+      '在该时间段，你已报名了《"燃脂搏击"》，上课时间重叠，请谨慎报名。',
+    );
+    await press(button);
+    await act(async () => {});
+    expect(show).toHaveBeenCalledTimes(sheets);
+  });
+
+  it("a failed clash check stops the booking without a reload", async () => {
+    transport.on("/course/getConflictCourse", { fail: "network" });
+    const show = vi.spyOn(orderSheetPort, "showOrderBottomSheet");
+    await loaded();
+    await press("报名约课");
+    await waitFor(() => expect(toasts().length).toBeGreaterThan(0));
+    expect(show).not.toHaveBeenCalled();
+    expect(requestsTo("/courseInfo/detail")).toHaveLength(1);
+  });
+
+  it("a second tap while a booking runs does nothing", async () => {
+    let finish!: (v: string) => void;
+    const show = vi
+      .spyOn(orderSheetPort, "showOrderBottomSheet")
+      .mockReturnValue(new Promise((resolve) => (finish = resolve)));
+    await loaded();
+    await press("报名约课");
+    await waitFor(() => expect(show).toHaveBeenCalledTimes(1));
+    await press("报名约课");
+    await act(async () => {});
+    expect(requestsTo("/course/getConflictCourse")).toHaveLength(1);
+    await act(async () => finish("cancel"));
+  });
+
+  it("an unpaid booking past its deadline reloads instead of paying", async () => {
+    const show = vi.spyOn(orderSheetPort, "showOrderBottomSheet");
+    await loaded({ isApply: 1, payStatus: 1, orderId: 50002, payTimeoutTime: T - 1 });
+    await press(/请在 09:59 内支付/);
+    await waitFor(() => expect(requestsTo("/courseInfo/detail")).toHaveLength(2));
+    expect(show).not.toHaveBeenCalled();
+  });
+
+  it("an unpaid booking pays its open order; success marks it booked and reloads", async () => {
+    transport.on("/order/getOrder", { body: { orderId: 50002, payStatus: 1 } });
+    const show = vi.spyOn(orderSheetPort, "showOrderBottomSheet").mockResolvedValue("success");
+    await loaded({ isApply: 1, payStatus: 1, orderId: 50002, payTimeoutTime: T + 10 * 60_000 });
+    await press(/请在 10:10 内支付/);
+    await waitFor(() => expect(show).toHaveBeenCalledTimes(1));
+    expect(requestsTo("/order/getOrder")[0].query).toEqual({ orderId: "50002" });
+    expect(show.mock.calls[0][1].orderFor).toBe(OrderFor.order);
+    expect(show.mock.calls[0][1].order?.orderId).toBe(50002);
+    await waitFor(() => expect(requestsTo("/courseInfo/detail")).toHaveLength(2));
+    await waitFor(() => expect(deviceCalendarStandIn.events).toHaveLength(1));
+  });
+
+  it("a booked unpaid class that is full still offers its payment", async () => {
+    await loaded({ isApply: 1, payStatus: 2, applyCount: 20, payTimeoutTime: T + 60_000 });
+    expect(bar().textContent).toContain("请在 10:01 内支付");
+  });
+});
+
+describe("payCourse", () => {
+  const context = () => mount(<p>page</p>);
+
+  it.each([
+    [{ isFree: 1 }, "success", 0],
+    [{ orderId: 50001, payStatus: 5 }, "cancel", 1],
+  ])("%o", async (fields, result, sheets) => {
+    const show = vi.spyOn(orderSheetPort, "showOrderBottomSheet").mockResolvedValue(undefined);
+    const nav = context();
+    expect(await payCourse(nav.context, Course.fromJson(detail(fields)), null)).toBe(result);
+    expect(show).toHaveBeenCalledTimes(sheets);
+    if (sheets) expect(show.mock.calls[0][1].orderFor).toBe(OrderFor.course);
+  });
+
+  it("a failed order fetch toasts its text and fails", async () => {
+    transport.on("/order/getOrder", { status: 400, body: { ret: "4001", msg: "订单不存在" } });
+    const nav = context();
+    const course = Course.fromJson(detail({ orderId: 50002, payStatus: 2 }));
+    expect(await payCourse(nav.context, course, null)).toBe("fail");
+    expect(toasts().join()).toContain("订单不存在");
+  });
+
+  it("a sheet that throws fails with a toast instead of losing the flow", async () => {
+    vi.spyOn(orderSheetPort, "showOrderBottomSheet").mockRejectedValue(new Error("boom"));
+    const nav = context();
+    expect(await payCourse(nav.context, Course.fromJson(detail()), null)).toBe("fail");
+    expect(toasts()).toContain("操作失败，请稍后重试");
+  });
+
+  it("after a payment the pay-success page, or without a charge the orders page", async () => {
+    vi.useFakeTimers({ toFake: ["setTimeout"] });
+    try {
+      const nav = context();
+      const course = Course.fromJson(detail());
+      for (const [charge, page] of [
+        [new OrderCharge({ orderId: 1 }), "OrderPaySuccess"],
+        [null, "PersonalOrdersPage"],
+      ] as const) {
+        vi.spyOn(orderSheetPort, "showOrderBottomSheet").mockImplementation(async (_c, request) => {
+          request.afterPayHandler(charge);
+          return "success";
+        });
+        await payCourse(nav.context, course, null);
+        await act(async () => vi.advanceTimersByTime(0));
+        expect(topName(nav)).toBe(page);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+});
+
+describe("the coach edition's sheet", () => {
+  class BarlessState extends CourseModalState {
+    override buildButtonStatus(): ReactNode {
+      return <div data-testid="coach-bar">coach bar</div>;
+    }
+  }
+  const Barless = statefulView(BarlessState);
+
+  it("replaces only the bar; a tap on the booked students shows them", async () => {
+    Account.isCoach = true;
+    transport.on("/courseInfo/detail", { body: detail({ applyCount: 12, maxApplyCount: 20 }) });
+    transport.on("/course/applyList", {
+      body: [
+        {
+          uid: 20002,
+          nick: "苏念",
+          gender: 2,
+          age: 28,
+          height: 165,
+          weight: 52000,
+          isNewStudent: 1,
+          bodyState: ["腰肌劳损"],
+        },
+        { uid: 20003, nick: "何一帆", gender: 1 },
+      ],
+    });
+    mount(
+      <Barless course={new Course({ courseId: 1017 })} canOpenCoachPage={false} preview={false} />,
+    );
+    await screen.findByTestId("course-modal");
+    expect(screen.getByTestId("coach-bar")).toBeTruthy();
+    expect(screen.queryByTestId("course-bar")).toBeNull();
+    expect(screen.getByTestId("places-badge").textContent).toBe("12/20");
+    await act(async () => void fireEvent.click(screen.getByTestId("booked-students")));
+    const list = await screen.findByTestId("student-list-sheet");
+    expect(list.textContent).toContain("连麦学员（12）");
+    const rows = screen.getAllByTestId("student-row").map((r) => r.textContent);
+    expect(rows).toEqual(["苏念28 · 165cm · 52.0kg腰肌劳损首次参加", "何一帆信息待补充"]);
+  });
+});
+
+describe("the coupon strip", () => {
+  it.each([
+    [T + HOUR + 5000, "你有一张体验券即将过期，快去使用吧01:00:05"],
+    [T, null],
+    [0, null],
+    [null, null],
+  ])("expiry %s: %s", async (couponExpireTime, text) => {
+    transport.on("/courseInfo/detail", { body: detail({ couponExpireTime }) });
+    sheet();
+    await screen.findByTestId("course-modal");
+    expect(screen.queryByTestId("coupon-tips")?.textContent ?? null).toBe(text);
+  });
+
+  it("is hidden for a paid class", async () => {
+    transport.on("/courseInfo/detail", {
+      body: detail({ couponExpireTime: T + HOUR, isApply: 1, payStatus: 9 }),
+    });
+    sheet();
+    await screen.findByTestId("course-modal");
+    expect(screen.queryByTestId("coupon-tips")).toBeNull();
+  });
+});
