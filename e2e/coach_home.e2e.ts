@@ -102,7 +102,7 @@ describe("the coach's course tab", () => {
   it("opens a course's sheet and deletes the course; its card leaves the day", async () => {
     const page = await signIn();
     await closeAdvert(page);
-    const card = page.locator("[data-testid=b-course-item][data-course-id='1083']");
+    const card = page.locator("[data-testid=b-course-item][data-course-id='1104']");
     await card.waitFor();
     await card.getByText("尊巴有氧派对").click();
     const bar = page.getByTestId("b-course-bar");
@@ -132,7 +132,7 @@ describe("the coach's course tab", () => {
   it("enters a class about to start from its card, through the coach's preparation screen", async () => {
     const page = await signIn();
     await closeAdvert(page);
-    const card = page.locator("[data-testid=b-course-item][data-course-id='1081']");
+    const card = page.locator("[data-testid=b-course-item][data-course-id='1102']");
     await card.getByTestId("card-countdown").waitFor();
     await card.getByText("进入课堂").click();
     // the first class of this phone shows the room's teaching notes
