@@ -168,14 +168,10 @@ export async function openLiveDemoTab(
   uid: number,
   errors: string[],
 ): Promise<Page> {
-  const page = await openDevTab(context, errors);
+  // the coach's tab runs as the coach edition from its start, as a coach's phone does
+  const query = edition === "b" ? `${DEV_QUERY}&appId=com.zelvona.fitness.coach` : DEV_QUERY;
+  const page = await openDevTab(context, errors, { query });
   await signInTab(page, edition, uid);
-  if (edition === "b") {
-    await page.getByText("B 端", { exact: true }).click();
-    await page.locator("[data-page=BHomePage]").waitFor();
-    await page.locator("[data-page=BHomePage]").getByLabel("返回").click();
-    await page.locator("[data-page=PrePage]").waitFor();
-  }
   await page.getByText("直播预览页面", { exact: true }).click();
   await page.locator("[data-page=LiveDemoPage]").waitFor();
   return page;

@@ -312,6 +312,96 @@ export const pictures: Record<string, Composition> = {
   "ic_main_tab_discover_select.png": tab("ri:compass-3-fill", true),
   "ic_main_tab_me_normal.png": tab("ri:user-3-line", false),
   "ic_main_tab_me_select.png": tab("ri:user-3-fill", true),
+  // The coach home: its "我的" tab, the raised release button, the course tab's pictures and
+  // the coach's course cards and sheet.
+  "ic_b_main_tab_me_normal.png": tab("ri:user-3-line", false),
+  "ic_b_main_tab_me_select.png": tab("ri:user-3-fill", true),
+  "ic_b_main_release.png": {
+    kind: "svg",
+    width: 216,
+    height: 216,
+    body: () => `
+  <defs><linearGradient id="release" x1="0" y1="0" x2="1" y2="1">
+    <stop offset="0" stop-color="#ff7a45"/><stop offset="1" stop-color="${brand.dark}"/>
+  </linearGradient></defs>
+  <circle cx="108" cy="112" r="84" fill="${brand.dark}" opacity="0.18"/>
+  <circle cx="108" cy="104" r="84" fill="${brand.white}"/>
+  <circle cx="108" cy="104" r="72" fill="url(#release)"/>
+  <rect x="102" y="68" width="12" height="72" rx="6" fill="${brand.white}"/>
+  <rect x="72" y="98" width="72" height="12" rx="6" fill="${brand.white}"/>`,
+  },
+  "icon_b_course_no_network.png": {
+    kind: "illustration",
+    width: 420,
+    height: 420,
+    transparent: true,
+    items: [
+      { name: "emoji:satellite-antenna", x: 90, y: 80, size: 240 },
+      { name: "ri:wifi-off-line", x: 290, y: 250, size: 80, disc: true },
+    ],
+  },
+  "icon_b_coach_course_default.png": {
+    kind: "illustration",
+    width: 420,
+    height: 420,
+    transparent: true,
+    items: [
+      { name: "emoji:spiral-calendar", x: 90, y: 80, size: 240 },
+      { name: "ri:add-line", x: 290, y: 250, size: 80, disc: true },
+    ],
+  },
+  "img_home_illustration.png": {
+    kind: "svg",
+    width: 1125,
+    height: 354,
+    body: () => `
+  <defs><linearGradient id="board" x1="0" y1="0" x2="1" y2="1">
+    <stop offset="0" stop-color="${brand.blush}"/><stop offset="1" stop-color="#ffe1dc"/>
+  </linearGradient></defs>
+  <rect width="1125" height="354" fill="url(#board)"/>
+  <circle cx="990" cy="40" r="210" fill="${brand.white}" opacity="0.5"/>
+  <circle cx="1080" cy="330" r="120" fill="${brand.light}" opacity="0.12"/>
+  ${symbol({ name: "emoji:woman-teacher", x: 760, y: 40, size: 270 })}
+  ${symbol({ name: "emoji:video-camera", x: 660, y: 200, size: 110 })}`,
+  },
+  "ico_course_expand.png": {
+    kind: "svg",
+    width: 84,
+    height: 84,
+    body: () =>
+      `<circle cx="42" cy="42" r="42" fill="#f2f3f5"/>${symbol({ name: "ri:arrow-down-s-line", x: 18, y: 18, size: 48, color: "#41474d" })}`,
+  },
+  "ico_course_packup.png": {
+    kind: "svg",
+    width: 84,
+    height: 84,
+    body: () =>
+      `<circle cx="42" cy="42" r="42" fill="#f2f3f5"/>${symbol({ name: "ri:arrow-up-s-line", x: 18, y: 18, size: 48, color: "#41474d" })}`,
+  },
+  "ico_b_home_share.png": {
+    kind: "icon",
+    icon: "ri:share-forward-fill",
+    size: 60,
+    color: "#41474d",
+  },
+  "ic_course_detail_config.png": {
+    kind: "icon",
+    icon: "ri:settings-3-line",
+    size: 84,
+    color: "#999999",
+    padding: 6,
+  },
+  // Development data: the coach banners (assets/mock/pictures/).
+  "../mock/pictures/b_banner_511.png": coachBanner(
+    "教练成长计划",
+    "开课满10节 领流量扶持",
+    "emoji:rocket",
+  ),
+  "../mock/pictures/b_banner_512.png": coachBanner(
+    "直播间打光指南",
+    "三步摆好机位与灯光",
+    "emoji:light-bulb",
+  ),
   // The pop-up advert's close button, white on the dark barrier.
   "ic_dialog_close.png": {
     kind: "icon",
@@ -926,6 +1016,24 @@ export const pictures: Record<string, Composition> = {
   },
   ...developmentPictures(),
 };
+
+/** A coach banner (343 by 110 on screen): a title and a line on brand red, a figure at the right. */
+function coachBanner(title: string, line: string, figure: string): Composition {
+  return {
+    kind: "svg",
+    width: 1029,
+    height: 330,
+    body: () => `
+  <defs><linearGradient id="coach" x1="0" y1="0" x2="1" y2="1">
+    <stop offset="0" stop-color="#ff7a45"/><stop offset="1" stop-color="${brand.dark}"/>
+  </linearGradient></defs>
+  <rect width="1029" height="330" fill="url(#coach)"/>
+  <circle cx="880" cy="60" r="220" fill="${brand.white}" opacity="0.1"/>
+  <text x="72" y="150" font-size="76" font-weight="700" fill="${brand.white}" font-family="WenQuanYi Micro Hei, sans-serif">${title}</text>
+  <text x="72" y="230" font-size="42" fill="${brand.white}" fill-opacity="0.85" font-family="WenQuanYi Micro Hei, sans-serif">${line}</text>
+  ${symbol({ name: figure, x: 740, y: 50, size: 230 })}`,
+  };
+}
 
 /** The intensity mark: `level` lit fires of three. */
 function fires(level: number): Composition {

@@ -12,6 +12,28 @@ if (typeof HTMLCanvasElement !== "undefined") {
   });
 }
 
+// jsdom lacks what carousels watch (sizes, visibility, media queries): quiet stand-ins, so
+// pages with a carousel render in view tests. Tests that need more stub their own.
+if (typeof window !== "undefined") {
+  class QuietObserver {
+    observe() {}
+    unobserve() {}
+    disconnect() {}
+  }
+  globalThis.ResizeObserver ??= QuietObserver as unknown as typeof ResizeObserver;
+  globalThis.IntersectionObserver ??= QuietObserver as unknown as typeof IntersectionObserver;
+  window.matchMedia ??= ((query: string) => ({
+    matches: false,
+    media: query,
+    onchange: null,
+    addListener() {},
+    removeListener() {},
+    addEventListener() {},
+    removeEventListener() {},
+    dispatchEvent: () => false,
+  })) as typeof window.matchMedia;
+}
+
 // The app is loaded from the hooks, after the test file: its `vi.mock`s apply to it too.
 beforeAll(async () => {
   const [{ wireApp }, { registerBrowserStandIns }, { preloadStartupViews }] = await Promise.all([

@@ -55,6 +55,7 @@
  * A field named "header:NAME" is the request's header NAME, so an answer can follow the
  * signed-in user ({ "header:zelvuid": "20002" }).
  *
+ * A case's value may be one placeholder ("{{today|YYYYMMDD}}"), filled when the request comes.
  * The first case whose fields all equal the request's (as text) answers; `status` (default
  * 200) goes with its answer file, `fail` "network" fails the request as a lost connection.
  * Without a matching case `answer` serves.
@@ -62,6 +63,7 @@
 import type { AxiosAdapter, InternalAxiosRequestConfig } from "axios";
 import dayjs, { type Dayjs, type ManipulateType } from "dayjs";
 import { now } from "../platform/clock";
+import { coachCourseDevAnswer } from "./coach_course_dev_answers";
 import {
   COURSE_CATALOGUE_ASSETS,
   catalogueOf,
@@ -225,7 +227,7 @@ export class MockAdapter {
       if (byRecord) text = await this.withRecord(text, byRecord, requestFields(config));
       text = liveDevAnswer(path, config, text, seats);
       text = profileDevAnswer(path, config, personalDevAnswer(path, config, text));
-      body = settingsDevAnswer(path, config, text);
+      body = coachCourseDevAnswer(path, config, settingsDevAnswer(path, config, text));
       if (isCourseDevPath(path) && status === 200) {
         const answer = courseDevAnswer(path, config, body, await this.catalogue());
         body = answer.body;
@@ -311,6 +313,12 @@ function requestFields(config: InternalAxiosRequestConfig): Record<string, strin
   return fields;
 }
 
+/** A case's value as text; one placeholder ("{{today+1d|YYYYMMDD}}") is filled first. */
+function whenValue(v: unknown): string {
+  const m = typeof v === "string" ? /^\{\{([^{}]*)\}\}$/.exec(v) : null;
+  return m ? String(evalTemplate(m[1])) : String(v);
+}
+
 /** The answer of a mocked path for this request: an asset name, or the first matching case. */
 function chooseAnswer(entry: unknown, config: InternalAxiosRequestConfig): MockCase | null {
   if (typeof entry === "string") return { answer: entry };
@@ -319,7 +327,7 @@ function chooseAnswer(entry: unknown, config: InternalAxiosRequestConfig): MockC
   const fields = requestFields(config);
   for (const c of cases) {
     if (!isJsonMap(c) || !isJsonMap(c.when)) continue;
-    if (Object.entries(c.when).every(([k, v]) => fields[k] === String(v))) return c;
+    if (Object.entries(c.when).every(([k, v]) => fields[k] === whenValue(v))) return c;
   }
   return { answer: entry.answer };
 }

@@ -50,7 +50,11 @@ const PAGE_SIZE: Record<string, number> = {
 };
 
 // lists that are empty on purpose: no conflicting booking
-const EMPTY_ON_PURPOSE = new Set(["CourseApi.getConflictCourse"]);
+// The coach's day list is empty for a day without courses (the sample date is none).
+const EMPTY_ON_PURPOSE = new Set([
+  "CourseApi.getConflictCourse",
+  "BCourseApi.coachCourseWaitStart",
+]);
 
 // Text answers that their callers decode themselves, as decoded.
 const TEXT_DECODED: Record<string, unknown> = {

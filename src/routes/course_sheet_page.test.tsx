@@ -13,32 +13,33 @@ afterEach(() => {
 });
 
 describe("course sheet page", () => {
-  it.each([
-    {
-      coach: true,
-      sheet: "BCourseModal",
-      args: { canOpenCoachPage: false, preview: false, bPreview: false },
-    },
-  ])("coach edition $coach holds $sheet for the link's course; both bars close it", async (row) => {
-    Account.isCoach = row.coach;
-    const nav = appNavigator();
-    render(<AppRoot navigator={nav} systemBack={false} />);
-    for (const close of ["关闭", "tap area"]) {
-      await act(async () => {
-        void nav.pushNamed("zelvona://www.zelvona.com/course?courseId=12");
-      });
-      const sheet = document.querySelector(`[data-page=${row.sheet}]`)!;
-      const args = JSON.parse(sheet.getAttribute("data-args")!);
-      expect(args).toMatchObject(row.args);
-      expect(args.course.courseId).toBe(12);
-      const target =
-        close === "关闭"
-          ? screen.getByLabelText("关闭")
-          : (document.querySelector("[data-page=CourseSheetPage] > div > div") as HTMLElement);
-      await act(async () => {
-        fireEvent.click(target);
-      });
-      expect(nav.routes).toHaveLength(1);
+  it("the coach edition holds the coach's sheet for the link's course; both bars close it", async () => {
+    const transport = new RecordingTransport();
+    const restore = transport.install(dio);
+    transport.on("/courseInfo/detail", {
+      body: { courseId: 12, courseName: "链接里的课", status: 4 },
+    });
+    Account.isCoach = true;
+    try {
+      const nav = appNavigator();
+      render(<AppRoot navigator={nav} systemBack={false} />);
+      for (const close of ["关闭", "tap area"]) {
+        await act(async () => {
+          void nav.pushNamed("zelvona://www.zelvona.com/course?courseId=12");
+        });
+        expect(await screen.findByText("课程已结束", undefined, { timeout: 5000 })).toBeTruthy();
+        expect(transport.requests.at(-1)?.query).toMatchObject({ courseId: "12" });
+        const target =
+          close === "关闭"
+            ? screen.getByLabelText("关闭")
+            : (document.querySelector("[data-page=CourseSheetPage] > div > div") as HTMLElement);
+        await act(async () => {
+          fireEvent.click(target);
+        });
+        expect(nav.routes).toHaveLength(1);
+      }
+    } finally {
+      restore();
     }
   });
 

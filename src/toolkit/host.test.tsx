@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { useState as useStateHook } from "react";
+import { useEffect, useState as useStateHook } from "react";
 import { BehaviorSubject, Subject } from "rxjs";
 import { AppRoot } from "./app_root";
 import { type BuildContext, useBuildContext } from "./build_context";
@@ -37,6 +37,13 @@ function Probe() {
 }
 
 const layerOf = (text: string) => screen.getByText(text).closest("[data-route-kind]")!;
+
+/** Tells each time it is mounted. */
+function Counted(props: { onMount: () => void }) {
+  const { onMount } = props;
+  useEffect(() => onMount(), [onMount]);
+  return <p>sheet content</p>;
+}
 
 describe("navigator host", () => {
   it("keeps pages under the top mounted but hidden, and dialogs over a visible page", () => {
@@ -147,6 +154,27 @@ describe("navigator host", () => {
       expect(screen.getByText("consent")).toBeTruthy();
     },
   );
+
+  it("a sheet keeps what it shows mounted while dialogs and sheets lie over it", async () => {
+    const nav = mount();
+    const mounted = vi.fn();
+    await act(async () => {
+      nav.push(new BottomSheetRoute<any>({ builder: () => <Counted onMount={mounted} /> }));
+    });
+    const before = mounted.mock.calls.length;
+    for (const over of [
+      new DialogRoute<any>({ builder: () => <p>busy</p> }),
+      new BottomSheetRoute<any>({ builder: () => <p>menu</p> }),
+    ]) {
+      await act(async () => {
+        nav.push(over);
+      });
+      await act(async () => over.close());
+      await act(() => new Promise((r) => setTimeout(r, 300)));
+    }
+    expect(mounted).toHaveBeenCalledTimes(before);
+    expect(screen.getByText("sheet content")).toBeTruthy();
+  });
 
   it("a modal page slides up, and stays mounted until its slide down has ended", async () => {
     vi.useFakeTimers();

@@ -241,12 +241,24 @@ function ModalDialog(props: { route: Route<any>; leaving: boolean; children: Rea
  * when the route allows dragging; focus stays inside, Escape is a back, the page beneath does
  * not scroll.
  */
+const noSubscription = () => () => {};
+
+/** Whether a full page lies anywhere above `route` in its stack. */
+function pageAbove(route: Route<any>): boolean {
+  const routes = route.navigator?.routes ?? [];
+  const i = routes.indexOf(route);
+  return i >= 0 && routes.slice(i + 1).some((r) => r.opaque);
+}
+
 function Sheet(props: { route: BottomSheetRoute<any>; leaving: boolean; children: ReactNode }) {
   const { route, leaving } = props;
   // As with dialogs: a page pushed over the sheet takes the taps and the focus. The drawer's
-  // dialog is modal whatever it is told, so the covered sheet is drawn without it.
-  const [covered, setCovered] = useState(false);
-  useEffect(() => route.addCoverListener((event) => setCovered(event === "covered")), [route]);
+  // dialog is modal whatever it is told, so a sheet under a page is drawn without it. Dialogs
+  // and sheets over it stack as modal layers of their own, and the drawer stays: leaving it
+  // remounts what the sheet shows, which would lose its state at every busy dialog.
+  const covered = useSyncExternalStore(route.navigator?.subscribe ?? noSubscription, () =>
+    pageAbove(route),
+  );
   if (covered) {
     return (
       <>

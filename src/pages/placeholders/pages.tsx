@@ -1,6 +1,7 @@
 import type { ReactNode } from "react";
 import { lazyView } from "#/routes/lazy_page";
 import type { FeaturePages } from "#/routes/page_registry";
+import type { PubCourse } from "../../io/course_release_form";
 import type { OrderCharge } from "../../io/order_api_records";
 import type { Course, CourseCampInfo } from "../../model/course";
 import type { CourseGiveInfo } from "../../model/course_give_info";
@@ -30,6 +31,12 @@ declare module "#/routes/page_registry" {
     LoginPrePage: { showGuest: boolean };
     TrekkoLoginPage: NoArgs;
     BLoginInputPhonePage: NoArgs;
+    /** The coach home's second tab, "我的". */
+    BMainTab2Page: NoArgs;
+    /** The coach's new-course chooser, over the page that opened it. */
+    CreateCoursePopup: NoArgs;
+    /** The coach's publishing form; `isEdit` edits the published course it holds. */
+    ReleaseNewPage: { pubCourse: PubCourse | null; isEdit: boolean };
     /** The student home page; it calls `openAppHomePage` once after its set-up. */
     HomePage: NoArgs;
     /** The coach home page; it calls `openAppHomePage` once after its set-up. */
@@ -108,15 +115,12 @@ export const placeholder = true;
 export const pages = {
   LoginPrePage: placeholderPage("LoginPrePage", "登录"),
   TrekkoLoginPage: placeholderPage("TrekkoLoginPage", "Trekko 账号登录"),
-  BLoginInputPhonePage: placeholderPage("BLoginInputPhonePage", "教练登录"),
   HomePage: placeholderPage("HomePage", "首页"),
-  BHomePage: placeholderPage("BHomePage", "教练首页"),
   VipCenter: placeholderPage("VipCenter", "会员中心"),
   CourseRate: placeholderPage("CourseRate", "课程评价"),
   CourseRateGroupPhotoShare: placeholderPage("CourseRateGroupPhotoShare", "课程合影"),
   LivingEndPage: placeholderPage("LivingEndPage", "直播结束"),
   QuickEnterAudience: placeholderPage("QuickEnterAudience", "观看直播"),
-  BCourseModal: placeholderPage("BCourseModal", "课程详情"),
   CampDetailPage: placeholderPage("CampDetailPage", "训练营详情"),
   OrderDetail: placeholderPage("OrderDetail", "订单详情"),
   CoachDetailPage: placeholderPage("CoachDetailPage", "教练详情"),
@@ -135,5 +139,10 @@ export const pages = {
   CollectionCampPage: placeholderTab("CollectionCampPage", "收藏的训练营"),
   HomeCoursePage: placeholderTab("HomeCoursePage", "Zelvo"),
   ClientHomeCoachPage: placeholderTab("ClientHomeCoachPage", "发现"),
+  BMainTab2Page: placeholderTab("BMainTab2Page", "我的"),
+  CreateCoursePopup: placeholderPage("CreateCoursePopup", "新建课程"),
+  ReleaseNewPage: placeholderPage("ReleaseNewPage", (a: { isEdit: boolean }) =>
+    a.isEdit ? "编辑课程" : "新建直播",
+  ),
   NewUserCoursePage: placeholderPage("NewUserCoursePage", "新手课程"),
 } satisfies FeaturePages;

@@ -63,10 +63,9 @@ describe("a coach's course cards", () => {
       props: { children: { props: { children: any } } };
     };
     const view = sheet.props.children.props.children;
-    // the coach's sheet is still the registry's placeholder, which names itself
-    const args = view.props.args ?? view.props;
-    expect(args.course.courseId).toBe(9);
-    expect(args.canOpenCoachPage).toBe(false);
-    expect(view.props.name === "BCourseModal").toBe(page === "BCourseModal");
+    // each sheet's lazy view bears its page's name
+    expect(view.props.course.courseId).toBe(9);
+    expect(view.props.canOpenCoachPage).toBe(false);
+    expect(view.type.name).toBe(page);
   });
 });

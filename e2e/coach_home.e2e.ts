@@ -1,0 +1,146 @@
+import type { Browser, Page } from "playwright-core";
+import { launchBrowser, openPhonePage, pageErrors, screenshot } from "./browser_test_support";
+import { MEDIA_FLAGS } from "./live_test_support";
+
+// The coach edition on the development data: a coach signs in by phone and SMS code, works the
+// course tab's calendar and the day's course cards.
+let browser: Browser;
+beforeAll(async () => {
+  // the class entry takes the fake camera
+  browser = await launchBrowser(MEDIA_FLAGS);
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const COACH = "?debugMode=0&simLoopback=1&appId=com.zelvona.fitness.coach";
+
+/** The page drawn on top. */
+async function topPage(page: Page): Promise<string | null> {
+  await page.waitForTimeout(450); // a push transition
+  return page.evaluate(() => {
+    const layers = [...document.querySelectorAll("[data-route-kind]")].filter(
+      (l) => !l.hasAttribute("data-hidden") && l.querySelector("[data-page]"),
+    );
+    const top = layers[layers.length - 1] ?? document;
+    return top.querySelector("[data-page]")?.getAttribute("data-page") ?? null;
+  });
+}
+
+async function waitTop(page: Page, name: string): Promise<void> {
+  await page.locator(`[data-page=${name}]`).last().waitFor();
+  expect(await topPage(page)).toBe(name);
+}
+
+/** Signs the coach in from the development chooser, through the phone and code pages. */
+async function signIn(): Promise<Page> {
+  const page = await openPhonePage(browser, COACH);
+  await page.getByText("B 端", { exact: true }).click();
+  await waitTop(page, "BLoginInputPhonePage");
+  const agree = page.getByRole("button", { name: "同意并继续" });
+  if (await agree.isVisible().catch(() => false)) await agree.click();
+  await page.getByLabel("手机号").fill("13900139000");
+  await screenshot(page, "coach_signin_phone");
+  await page.getByText("获取验证码").click();
+  await waitTop(page, "BLoginInputCodePage");
+  await page.getByLabel("验证码").fill("000000");
+  await page.getByText("验证码错误，请重新输入").waitFor();
+  await page.waitForTimeout(600); // the busy dialog fades out
+  await page.getByLabel("验证码").fill("123");
+  await screenshot(page, "coach_signin_code");
+  await page.getByLabel("验证码").fill("123456");
+  // the first start after a sign-in shows the coach's guide
+  await page.getByText("跳过").click();
+  await waitTop(page, "BHomePage");
+  return page;
+}
+
+/** Closes the pop-up advert of the day when it shows. */
+async function closeAdvert(page: Page): Promise<void> {
+  const close = page.getByLabel("关闭");
+  await close
+    .first()
+    .waitFor({ timeout: 4000 })
+    .then(() => close.first().click())
+    .catch(() => undefined);
+}
+
+describe("the coach's course tab", () => {
+  it("a coach signs in, switches the calendar to the month and picks a marked day", async () => {
+    const page = await signIn();
+    await closeAdvert(page);
+    const tab = page.getByTestId("b-main-tab1");
+    await tab.getByTestId("b-course-item").first().waitFor();
+    await expect(tab.getByText(/^(早上好|中午好|下午好|晚上好|夜深了)/).isVisible()).resolves.toBe(
+      true,
+    );
+    await expect(tab.getByText("累计开课").isVisible()).resolves.toBe(true);
+    await page.getByTestId("fitness-swiper").waitFor();
+    await page.waitForTimeout(600); // the banner pictures
+    await screenshot(page, "coach_course_tab");
+
+    await tab.getByLabel("展开").click();
+    await page.locator("[data-format=month]").waitFor();
+    await page.waitForTimeout(400);
+    await screenshot(page, "coach_calendar_month");
+    // tomorrow or later: a marked day other than today in the shown month
+    const marked = page.locator(
+      "[data-format=month] [data-offset='0'] button[data-marked]:not([data-selected])",
+    );
+    expect(await marked.count()).toBeGreaterThan(0);
+    const day = await marked.last().getAttribute("data-day");
+    await marked.last().click();
+    await page.locator(`button[data-day='${day}'][data-selected]`).first().waitFor();
+    await tab.getByText("回到今天").waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, "coach_calendar_marked_day");
+    await tab.getByText("回到今天").click();
+    await tab.getByTestId("b-course-item").first().waitFor();
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it("opens a course's sheet and deletes the course; its card leaves the day", async () => {
+    const page = await signIn();
+    await closeAdvert(page);
+    const card = page.locator("[data-testid=b-course-item][data-course-id='1104']");
+    await card.waitFor();
+    await card.getByText("尊巴有氧派对").click();
+    const bar = page.getByTestId("b-course-bar");
+    await bar.waitFor();
+    await bar.getByText("即将开始").waitFor();
+    await page.waitForTimeout(500);
+    await screenshot(page, "coach_course_sheet");
+    await bar.getByText("管理").click();
+    await page.getByTestId("action-sheet").waitFor();
+    await page.waitForTimeout(300);
+    await screenshot(page, "coach_course_manage");
+    await page.getByTestId("action-sheet").getByText("删除").click();
+    await page.getByText("确定要删除此课程？").waitFor();
+    await screenshot(page, "coach_course_delete_confirm");
+    await page.getByRole("button", { name: "确定" }).last().click();
+    await card.waitFor({ state: "detached" });
+    await page.waitForTimeout(400);
+    await screenshot(page, "coach_course_deleted");
+    // it stays deleted when the day loads again
+    await page.reload();
+    await page.getByText("B 端", { exact: true }).click();
+    await page.locator("[data-testid=b-course-item]").first().waitFor();
+    expect(await card.count()).toBe(0);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it("enters a class about to start from its card, through the coach's preparation screen", async () => {
+    const page = await signIn();
+    await closeAdvert(page);
+    const card = page.locator("[data-testid=b-course-item][data-course-id='1102']");
+    await card.getByTestId("card-countdown").waitFor();
+    await card.getByText("进入课堂").click();
+    // the first class of this phone shows the room's teaching notes
+    await page.getByText("我知道了").click();
+    await page.getByTestId("coach-live-before").waitFor({ timeout: 15_000 });
+    await page.getByRole("button", { name: "进入课堂" }).waitFor();
+    await page.waitForTimeout(800);
+    await screenshot(page, "coach_class_prepare");
+    expect(pageErrors(page)).toEqual([]);
+  });
+});

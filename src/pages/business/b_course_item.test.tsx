@@ -1,0 +1,165 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { dio } from "../../io/dio";
+import { RecordingTransport } from "../../io/recording_transport_test_support";
+import { Account } from "../../model/account";
+import { Course } from "../../model/course";
+import { appLifecycle } from "../../platform/app_lifecycle";
+import { setClock } from "../../platform/clock";
+import { AppRoot, NavigatorState, PageRoute } from "../../toolkit";
+import { BCourseItem } from "./b_course_item";
+
+const NOW = new Date("2026-12-27T10:00:00+08:00").getTime();
+const MIN = 60_000;
+let transport: RecordingTransport;
+let restore: () => void;
+
+beforeEach(() => {
+  Account.isCoach = true;
+  setClock(NOW);
+  transport = new RecordingTransport();
+  restore = transport.install(dio);
+  transport.on("/course/give/getCourseGiveInfo", { body: { courseGiveSwitch: false } });
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+afterEach(() => {
+  cleanup();
+  restore();
+  setClock(null);
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const course = (fields: Record<string, unknown>) =>
+  Course.fromJson({
+    courseId: 1084,
+    courseName: "腰腹塑形",
+    status: 2,
+    startTime: NOW + 90 * MIN,
+    endTime: NOW + 135 * MIN,
+    studentAmount: 2990,
+    applyCount: 8,
+    maxApplyCount: 20,
+    favorCount: 4,
+    viewCount: 0,
+    liveEnable: true,
+    tags: [{ name: "A" }, { name: "B" }, { name: "C" }],
+    ...fields,
+  });
+
+function mount(c: Course, options: { showCountdown?: boolean } = {}) {
+  const onDelete = vi.fn();
+  const onExpire = vi.fn();
+  const nav = new NavigatorState({
+    initialRoutes: [
+      new PageRoute({
+        name: "/",
+        builder: () => (
+          <BCourseItem
+            course={c}
+            index={3}
+            showCountdown={options.showCountdown ?? true}
+            onExpire={onExpire}
+            onDelete={onDelete}
+          />
+        ),
+      }),
+    ],
+  });
+  render(<AppRoot navigator={nav} systemBack={false} />);
+  return { nav, onDelete, onExpire };
+}
+
+const settle = () =>
+  act(async () => {
+    for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0));
+  });
+const card = () => screen.getByTestId("b-course-item");
+
+describe("the coach's course card", () => {
+  it.each([
+    [1, "草稿", true, "counts"],
+    [2, "待开始", true, "progress"],
+    [3, "已开始", true, "progress"],
+    [4, "已结束", true, "counts"],
+    [5, "已取消", false, "none"],
+    [6, "审核中", false, "none"],
+    [7, "已取消", true, "none"],
+    [9, "", true, "counts"],
+  ])("status %i: chip %s, share %s, bottom %s", (status, chip, share, bottom) => {
+    mount(course({ status, viewCount: 12 }));
+    const chipEl = card().querySelector("[data-status]");
+    expect(chipEl?.textContent).toBe(chip);
+    expect(screen.queryByLabelText("分享") !== null).toBe(share);
+    const shown =
+      screen.queryByText("8/20 上课") !== null
+        ? "progress"
+        : screen.queryByText("8 人上课") !== null
+          ? "counts"
+          : "none";
+    expect(shown).toBe(bottom);
+    if (bottom === "counts") expect(screen.getByText("12观众")).toBeTruthy();
+  });
+
+  it("shows the time range, the price or 免费, the tags joined and 进入课堂 only when the live is on", () => {
+    mount(course({}));
+    expect(within(card()).getByText("11:30-12:15")).toBeTruthy();
+    expect(within(card()).getByText("￥29.90")).toBeTruthy();
+    expect(within(card()).getByText("A · B · C")).toBeTruthy();
+    expect(within(card()).getByText("进入课堂")).toBeTruthy();
+    expect(within(card()).getByText("收藏").textContent).toBe("4 收藏");
+    cleanup();
+    mount(course({ studentAmount: 0, tags: [], liveEnable: false, favorCount: 0, status: 3 }));
+    expect(within(card()).getByText("免费")).toBeTruthy();
+    expect(within(card()).queryByText("进入课堂")).toBeNull();
+    expect(within(card()).queryByText(/收藏/)).toBeNull();
+  });
+
+  it.each([
+    ["90 minutes away on today's list", 90 * MIN, true, "准备开课01小时30分"],
+    ["90 minutes away on another day's list", 90 * MIN, false, null],
+    ["two minutes past its start", -2 * MIN, true, "未开始"],
+  ])("%s: %s", (_, d, today, text) => {
+    mount(course({ startTime: NOW + d }), { showCountdown: today });
+    const row = card().firstElementChild!;
+    const area = row.children[1]?.textContent ?? null;
+    expect(area).toBe(text);
+  });
+
+  it("after a return to the foreground the countdown shows the real time left", async () => {
+    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
+    mount(course({}));
+    expect(screen.getByTestId("countdown").textContent).toBe("01小时30分");
+    setClock(NOW + 25 * MIN);
+    act(() => appLifecycle.emit("resumed"));
+    expect(screen.getByTestId("countdown").textContent).toBe("01小时05分");
+  });
+
+  it("leaves its list once its course was deleted in the sheet, and not when the sheet just closed", async () => {
+    const c = course({ status: 2, startTime: NOW + 2 * 86_400_000, applyCount: 0 });
+    transport.on("/courseInfo/detail", { body: c.toJson() });
+    transport.on("/course/delCourse", { body: {} });
+    const { nav, onDelete } = mount(c);
+    await act(async () => void fireEvent.click(screen.getByText("腰腹塑形")));
+    await settle();
+    await screen.findByTestId("b-course-bar", undefined, { timeout: 5000 });
+    await act(async () => nav.top?.close());
+    await settle();
+    expect(onDelete).not.toHaveBeenCalled();
+    await act(async () => void fireEvent.click(screen.getByText("腰腹塑形")));
+    await act(
+      async () =>
+        void fireEvent.click(await screen.findByText("管理", undefined, { timeout: 5000 })),
+    );
+    await act(
+      async () =>
+        void fireEvent.click(
+          (await screen.findAllByText("删除", undefined, { timeout: 5000 })).at(-1)!,
+        ),
+    );
+    await screen.findByText("确定要删除此课程？", undefined, { timeout: 5000 });
+    await act(async () => void fireEvent.click(screen.getAllByText("确定").at(-1)!));
+    await waitFor(() => expect(onDelete).toHaveBeenCalled(), { timeout: 5000 });
+    expect(onDelete).toHaveBeenCalledWith(3);
+  });
+});

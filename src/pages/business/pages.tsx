@@ -1,0 +1,22 @@
+import { lazyView } from "#/routes/lazy_page";
+import type { FeaturePages } from "#/routes/page_registry";
+
+// The coach edition's first pages: their chunks load with start-up.
+const login = lazyView(
+  () => import("./login/b_login_input_phone_page").then((m) => m.BLoginInputPhonePage),
+  { atStartup: true, name: "BLoginInputPhonePage" },
+);
+const home = lazyView(() => import("./b_home_page").then((m) => m.BHomePage), {
+  atStartup: true,
+  name: "BHomePage",
+});
+
+const sheet = lazyView(() => import("./b_course_modal").then((m) => m.BCourseModal), {
+  name: "BCourseModal",
+});
+
+export const pages = {
+  BLoginInputPhonePage: (args) => <login.View {...args} />,
+  BHomePage: (args) => <home.View {...args} />,
+  BCourseModal: (args) => <sheet.View {...args} />,
+} satisfies FeaturePages;
