@@ -49,6 +49,7 @@
 import type { AxiosAdapter, InternalAxiosRequestConfig } from "axios";
 import dayjs, { type Dayjs, type ManipulateType } from "dayjs";
 import { now } from "../platform/clock";
+import { couponDevAnswer } from "./coupon_dev_answers";
 import { isJsonMap, JSON_CONTENT_TYPE, settleAnswer, transportError } from "./http_client";
 import { liveDevAnswer, needsSeats, SEATS_ASSET, type Seat, seatsOf } from "./live_dev_answers";
 
@@ -190,6 +191,10 @@ export class MockAdapter {
         throw new TypeError(`mock answer of ${path} is not an asset name`);
       const seats = needsSeats(path) ? await this.seats() : undefined;
       body = liveDevAnswer(path, config, fillTemplate(await this.read(chosen.answer)), seats);
+      const changed = await couponDevAnswer(path, requestFields(config), body, this.read, (t) =>
+        fillTemplate(t),
+      );
+      if (changed) return settleAnswer(config, { ...changed, headers: JSON_HEADERS });
     } catch (e) {
       console.log("MockAdapter:", e);
       throw transportError(config, "network");
@@ -203,6 +208,8 @@ export class MockAdapter {
 
   readonly adapter: AxiosAdapter = (config) => this.fetch(config);
 }
+
+const JSON_HEADERS = { "content-type": JSON_CONTENT_TYPE };
 
 interface MockCase {
   when?: Record<string, unknown>;

@@ -61,6 +61,13 @@ const TEXT_DECODED: Record<string, unknown> = {
   "AlipayIdentityAuthApi.getAlipayIdentityAuthResult": { result: true },
 };
 
+// Operations whose answer depends on what they send: arguments that have an answer.
+const SAMPLE_ARGS: Record<string, unknown[]> = {
+  "OrderApi.getCouponList": [2, 1, 20],
+  "OrderApi.redeem": ["ZELVO2026"],
+  "OrderApi.couponGain": ["CENTER50M15"],
+};
+
 /** Arguments that pass every argument check; the mock answers by path alone. */
 function sampleArgs(op: Operation<unknown[], unknown>): unknown[] {
   const positional: unknown[] = [];
@@ -89,7 +96,7 @@ describe("development answers", () => {
     await mock.initMockAPIs();
     expect(Object.hasOwn(mock.mockMap, op.path), `mock_api.json has ${op.path}`).toBe(true);
     const api = new cls(dio) as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
-    const value = await api[name](...sampleArgs(op));
+    const value = await api[name](...(SAMPLE_ARGS[label] ?? sampleArgs(op)));
     switch (op.result.kind) {
       case "record":
         expect(value).toBeTypeOf("object");

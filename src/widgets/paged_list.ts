@@ -13,6 +13,11 @@ export interface PagedListOptions<T> {
   initialRefresh?: boolean;
   /** Toast a failed load (default true). */
   toast?: boolean;
+  /**
+   * A short first page ends the data (default true). Lists whose page size the server fixes
+   * end only on a short later page.
+   */
+  shortFirstPageEnds?: boolean;
 }
 
 export interface PagedList<T> {
@@ -42,7 +47,13 @@ export interface PagedList<T> {
  * or after the page has gone, are dropped.
  */
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
-  const { pageSize = 20, firstPage = 1, initialRefresh = true, toast = true } = options;
+  const {
+    pageSize = 20,
+    firstPage = 1,
+    initialRefresh = true,
+    toast = true,
+    shortFirstPageEnds = true,
+  } = options;
   const [controller] = useState(() => new RefreshController({ initialRefresh }));
   const [items, setItemsState] = useState<readonly T[]>([]);
   const [loaded, setLoaded] = useState(false);
@@ -73,7 +84,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         setError(null);
         next.current = firstPage + 1;
         controller.refreshCompleted({ resetFooterState: true });
-        if (rows.length < pageSize) controller.loadNoData();
+        if (shortFirstPageEnds && rows.length < pageSize) controller.loadNoData();
       },
       (e: unknown) => {
         if (mine !== generation.current || controller.disposed) return;
@@ -82,7 +93,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         fail(e);
       },
     );
-  }, [controller, fail, firstPage, pageSize]);
+  }, [controller, fail, firstPage, pageSize, shortFirstPageEnds]);
 
   const onLoading = useCallback(() => {
     const mine = generation.current;

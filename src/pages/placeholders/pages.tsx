@@ -2,6 +2,9 @@ import type { ReactNode } from "react";
 import { lazyView } from "#/routes/lazy_page";
 import type { FeaturePages } from "#/routes/page_registry";
 import type { Course } from "../../model/course";
+import type { Member } from "../../model/member";
+import type { Order } from "../../model/order";
+import type { OrderFor } from "../client/order/order_for";
 
 /**
  * Pages that are not built yet: each opens a plain page with its title and a way back. The
@@ -21,6 +24,14 @@ export interface CourseSheetArgs {
 
 type NoArgs = Record<string, never>;
 
+/** What the order sheet is opened with. */
+export interface OrderSheetRequest {
+  order: Order | null;
+  orderFor: OrderFor;
+  /** The membership product, with `OrderFor.member`. */
+  member?: Member | null;
+}
+
 declare module "#/routes/page_registry" {
   interface PageArgs {
     LoginPrePage: { showGuest: boolean };
@@ -32,7 +43,6 @@ declare module "#/routes/page_registry" {
     BHomePage: NoArgs;
     /** `type` 0 reports the live room only. */
     ReportPage: { courseId: number | null; type: number };
-    VipCenter: NoArgs;
     CourseRate: { courseId: number };
     /** The coach's after-class summary, under a provider of a new class-end data hub. */
     LivingEndPage: { elapsedTime: number; courseId: number; shareImageKey: string };
@@ -41,8 +51,11 @@ declare module "#/routes/page_registry" {
     CourseModal: CourseSheetArgs;
     /** The coach edition's course detail view inside the course sheet page. */
     BCourseModal: CourseSheetArgs & { bPreview: boolean; bottomWidget?: ReactNode };
-    /** The membership offer for a live class that needs one. */
-    MemberBuyDialog: NoArgs;
+    /**
+     * The order sheet; it closes with "success", "fail" or "cancel" (or nothing when it is
+     * dragged away).
+     */
+    OrderBottomSheet: OrderSheetRequest;
     FeedbackPage: NoArgs;
     /** The home page's tabs: the course tab, "发现" and "我的". */
     HomeCoursePage: NoArgs;
@@ -53,10 +66,7 @@ declare module "#/routes/page_registry" {
     /** `fromPage`: the screen the user came from, for the page's analytics. */
     CoachDetailPage: { coachId: number; fromPage?: string };
     AlbumDetail: { albumId: number };
-    CouponsIndexPage: NoArgs;
     CourseListPage: { filters: { code: string | null; optionIds: number[] }[] };
-    CouponStore: NoArgs;
-    RedeemCodePage: NoArgs;
     SettingsDestroyAccountInvalidPage: NoArgs;
     /** The beginner classes to book; `flag` true: its back leads to the home page. */
     NewUserCoursePage: { fromPage: string; flag: boolean };
@@ -91,7 +101,6 @@ export const pages = {
   HomePage: placeholderPage("HomePage", "首页"),
   BHomePage: placeholderPage("BHomePage", "教练首页"),
   ReportPage: placeholderPage("ReportPage", "举报"),
-  VipCenter: placeholderPage("VipCenter", "会员中心"),
   CourseRate: placeholderPage("CourseRate", "课程评价"),
   LivingEndPage: placeholderPage("LivingEndPage", "直播结束"),
   QuickEnterAudience: placeholderPage("QuickEnterAudience", "观看直播"),
@@ -101,16 +110,13 @@ export const pages = {
   OrderDetail: placeholderPage("OrderDetail", "订单详情"),
   CoachDetailPage: placeholderPage("CoachDetailPage", "教练详情"),
   AlbumDetail: placeholderPage("AlbumDetail", "训练专辑"),
-  CouponsIndexPage: placeholderPage("CouponsIndexPage", "我的优惠券"),
   CourseListPage: placeholderPage("CourseListPage", "课程搜索"),
-  CouponStore: placeholderPage("CouponStore", "领券中心"),
-  RedeemCodePage: placeholderPage("RedeemCodePage", "兑换码"),
   SettingsDestroyAccountInvalidPage: placeholderPage(
     "SettingsDestroyAccountInvalidPage",
     "申请已失效",
   ),
-  MemberBuyDialog: placeholderPage("MemberBuyDialog", "开通会员"),
   FeedbackPage: placeholderPage("FeedbackPage", "意见反馈"),
+  OrderBottomSheet: placeholderPage("OrderBottomSheet", "确认订单"),
   HomeCoursePage: placeholderTab("HomeCoursePage", "Zelvo"),
   ClientHomeCoachPage: placeholderTab("ClientHomeCoachPage", "发现"),
   ClientHomePersonalPage: placeholderTab("ClientHomePersonalPage", "我的"),
