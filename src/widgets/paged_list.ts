@@ -64,7 +64,15 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   // Each refresh starts a new generation; older answers no longer count.
   const generation = useRef(0);
 
-  useEffect(() => () => controller.dispose(), [controller]);
+  // Answers count only while the list is mounted. The controller is not disposed on unmount:
+  // StrictMode's rehearsal unmount would otherwise leave the list deaf to every answer.
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
 
   const fail = useCallback(
     (e: unknown) => {
@@ -78,7 +86,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const mine = ++generation.current;
     load.current(firstPage, pageSize).then(
       (rows) => {
-        if (mine !== generation.current || controller.disposed) return;
+        if (mine !== generation.current || !alive.current) return;
         setItemsState(rows);
         setLoaded(true);
         setError(null);
@@ -87,7 +95,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         if (shortFirstPageEnds && rows.length < pageSize) controller.loadNoData();
       },
       (e: unknown) => {
-        if (mine !== generation.current || controller.disposed) return;
+        if (mine !== generation.current || !alive.current) return;
         setLoaded(true);
         controller.refreshFailed();
         fail(e);
@@ -100,7 +108,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const page = next.current;
     load.current(page, pageSize).then(
       (rows) => {
-        if (mine !== generation.current || controller.disposed) return;
+        if (mine !== generation.current || !alive.current) return;
         setItemsState((old) => [...old, ...rows]);
         setError(null);
         next.current = page + 1;
@@ -108,7 +116,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         else controller.loadComplete();
       },
       (e: unknown) => {
-        if (mine !== generation.current || controller.disposed) return;
+        if (mine !== generation.current || !alive.current) return;
         controller.loadFailed();
         fail(e);
       },

@@ -196,6 +196,7 @@ export function NormalCouponWidget(props: { isScroll: boolean }): ReactNode {
         className={styles.normalList}
         // open, the list scrolls and a drag on it is the list's own, not the drawer's
         onPointerDown={props.isScroll ? (e) => e.stopPropagation() : undefined}
+        onTouchStart={props.isScroll ? (e) => e.stopPropagation() : undefined}
         style={{ overflow: props.isScroll ? undefined : "hidden" }}
       >
         <RefreshVirtualList
