@@ -24,15 +24,19 @@ async function signIn(phone: string, query = "?debugMode=0"): Promise<Page> {
   await page.getByLabel("手机号").fill(phone);
   await page.getByText("获取验证码").click();
   await page.getByLabel("验证码").fill("123456");
-  await page.locator("[data-page=HomePage]").waitFor();
+  // the first start shows the launch guide before home
+  const guide = page.locator("[data-page=LaunchGuide]");
+  await guide.waitFor({ timeout: 5000 }).catch(() => undefined);
+  if (await guide.count()) await guide.getByText("跳过").click();
+  await page.locator("[data-page=HomePage]").waitFor({ state: "attached" });
   return page;
 }
 
-/** Closes the daily advert when it shows. */
+/** Closes the daily advert when it shows on top (under a page opened by a link it waits). */
 async function closeAdvert(page: Page): Promise<void> {
   const advert = page.getByTestId("home-page-dialog");
-  await advert.waitFor({ timeout: 5000 }).catch(() => undefined);
-  if (await advert.count()) {
+  await advert.waitFor({ timeout: 3000 }).catch(() => undefined);
+  if (await advert.isVisible()) {
     await advert.getByLabel("关闭").click();
     await advert.waitFor({ state: "detached" });
   }
@@ -178,8 +182,15 @@ describe("coupons, membership and redeem codes", () => {
     await screenshot(page, "vip_scrolled");
     // buying opens the order sheet (a placeholder until the order screens land)
     await vip.getByTestId("vip-bottom").getByText("立即开通").click();
-    await page.locator("[data-page=OrderBottomSheet]").waitFor();
-    await page.locator("[data-page=OrderBottomSheet]").getByLabel("返回").click();
+    const sheet = page.locator("[data-page=OrderBottomSheet]");
+    await sheet.waitFor({ state: "attached" });
+    expect(JSON.parse((await sheet.getAttribute("data-args")) ?? "{}")).toMatchObject({
+      order: null,
+      orderFor: "member",
+      member: { id: 2, price: 7900 },
+    });
+    await page.goBack();
+    await sheet.waitFor({ state: "detached" });
 
     await page.goto(`${new URL(page.url()).origin}/?debugMode=0&launchUrl=${link("/redeem_code")}`);
     await page.getByText("C 端", { exact: true }).click();
@@ -203,18 +214,23 @@ describe("coupons, membership and redeem codes", () => {
     await page.goto(`${new URL(page.url()).origin}/?debugMode=0&launchUrl=${link("/memberIntro")}`);
     await page.getByText("C 端", { exact: true }).click();
     await vip.waitFor();
-    await closeAdvert(page);
-    // the home page's reminders tell of the granted membership, over the centre
-    const notice = page.getByTestId("picture-dialog");
-    await notice.waitFor();
-    await picturesLoaded(page, "[data-testid=picture-dialog]");
-    await screenshot(page, "vip_granted_notice");
-    await notice.getByLabel("关闭").click();
-    await notice.waitFor({ state: "detached" });
     await expect.poll(() => vip.getAttribute("data-state")).toBe("member");
     await picturesLoaded(page, "[data-page=VipCenter]");
     await page.waitForTimeout(400);
     await screenshot(page, "vip_member");
+    expect(await vip.getByText(/^有效期至：/).count()).toBe(1);
+    // back home, after the advert the reminders tell of the granted membership
+    await vip.getByLabel("返回").first().click();
+    await closeAdvert(page);
+    const notice = page.getByTestId("picture-dialog");
+    await notice.waitFor();
+    await picturesLoaded(page, "[data-testid=picture-dialog]");
+    await page.waitForTimeout(300);
+    await screenshot(page, "vip_granted_notice");
+    await notice.getByLabel("会员已到账").click();
+    await notice.waitFor({ state: "detached" });
+    await vip.waitFor();
+    await expect.poll(() => vip.getAttribute("data-state")).toBe("member");
     expect(await vip.getByText(/^有效期至：/).count()).toBe(1);
     expect(pageErrors(page)).toEqual([]);
   });
