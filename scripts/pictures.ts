@@ -1014,8 +1014,175 @@ export const pictures: Record<string, Composition> = {
       { name: "ri:error-warning-fill", x: 290, y: 170, size: 60, disc: true },
     ],
   },
+
+  // Coupons, membership and redeem codes.
+  "img_coupon_bg_01.png": couponPart("#ff8a4c", "#f94339", true),
+  "img_coupon_bg_02.png": couponPart("#d6d6d6", "#bdbdbd", true),
+  "img_coupon_bg_03.png": couponPart("#ffffff", "#ffffff", false),
+  "ic_coupon_rect_gold.png": {
+    kind: "svg",
+    width: 60,
+    height: 20,
+    body: () =>
+      `<defs><linearGradient id="g" x1="0" x2="1"><stop offset="0" stop-color="#ffe7a8"/><stop offset="1" stop-color="#ffc862"/></linearGradient></defs><rect width="60" height="20" rx="6" fill="url(#g)"/>`,
+  },
+  "ic_coupon_rect_grey.png": {
+    kind: "svg",
+    width: 60,
+    height: 20,
+    body: () => `<rect width="60" height="20" rx="6" fill="#e0e0e0"/>`,
+  },
+  "ic_coupon_used.png": couponStamp("已使用", "#f94339"),
+  "ic_coupon_expire.png": couponStamp("已过期", "#9e9e9e"),
+  "icon_arrow_up.png": { kind: "icon", icon: "ri:arrow-up-s-line", size: 36, color: "#999999" },
+  "ic_coupon.png": {
+    kind: "svg",
+    width: 128,
+    height: 152,
+    body: () =>
+      `<defs><linearGradient id="t" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#fff4ec"/><stop offset="0.62" stop-color="#ffe2cf"/><stop offset="0.62" stop-color="#ff7a45"/><stop offset="1" stop-color="#f94339"/></linearGradient></defs>
+  <path d="M12 0 H116 A12 12 0 0 1 128 12 V86 A8 8 0 0 0 128 102 V140 A12 12 0 0 1 116 152 H12 A12 12 0 0 1 0 140 V102 A8 8 0 0 0 0 86 V12 A12 12 0 0 1 12 0 Z" fill="url(#t)"/>
+  <line x1="12" y1="94" x2="116" y2="94" stroke="#ffffff" stroke-width="2" stroke-dasharray="6 5"/>`,
+  },
+  "img_coupon_header.png": {
+    kind: "svg",
+    width: 640,
+    height: 210,
+    body: () =>
+      `<defs><linearGradient id="h" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ff8a4c"/><stop offset="1" stop-color="#f94339"/></linearGradient></defs>
+  <path d="M20 210 C40 120 120 60 320 60 C520 60 600 120 620 210 Z" fill="url(#h)"/>
+  ${symbol({ name: "emoji:wrapped-gift", x: 250, y: 0, size: 140 })}
+  ${symbol({ name: "emoji:ticket", x: 120, y: 70, size: 80 })}
+  ${symbol({ name: "emoji:admission-tickets", x: 440, y: 70, size: 80 })}`,
+  },
+  "ic_close.png": {
+    kind: "svg",
+    width: 64,
+    height: 64,
+    body: () =>
+      `<circle cx="32" cy="32" r="29" fill="none" stroke="#ffffff" stroke-width="3"/>${symbol({ name: "ri:close-line", x: 14, y: 14, size: 36, color: "#ffffff" })}`,
+  },
+  "img_noob_popup_bg.png": popUp("新人专享会员礼", "领取7天会员体验", "emoji:wrapped-gift"),
+  "img_redeem_popup_bg.png": popUp("会员已到账", "去会员中心看看", "emoji:crown"),
+  "img_member_buy_bg.png": {
+    kind: "svg",
+    width: 660,
+    height: 896,
+    body: () => popUpBody(660, 896, "开通Zelvo会员", "会员专享价 · 无限观看", "emoji:crown"),
+  },
+  "ic_coupon_mark.png": { kind: "icon", icon: "ri:coupon-3-fill", size: 48, color: brand.red },
+  "img_vip_card_bg.png": {
+    kind: "svg",
+    width: 1340,
+    height: 600,
+    body: () =>
+      `<defs><linearGradient id="v" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#4a3320"/><stop offset="1" stop-color="#1f140b"/></linearGradient></defs>
+  <rect width="1340" height="600" rx="40" fill="url(#v)"/>
+  <circle cx="1180" cy="80" r="260" fill="#ffe3b3" opacity="0.08"/>
+  <circle cx="1260" cy="520" r="180" fill="#ffe3b3" opacity="0.06"/>`,
+  },
+  "ic_vip_open_flag.png": { kind: "icon", icon: "ri:vip-crown-2-fill", size: 48, color: "#ffe3b3" },
+  "icon_vip_course.png": vipRight("ri:price-tag-3-fill"),
+  "icon_vip_watch.png": vipRight("ri:play-circle-fill"),
+  "icon_vip_coach.png": vipRight("ri:team-fill"),
+  "icon_vip_flag.png": vipRight("ri:vip-crown-fill"),
+  "icon_vip_service.png": vipRight("ri:customer-service-2-fill"),
+  "img_member_benefits.png": {
+    kind: "svg",
+    width: 686,
+    height: 420,
+    body: () =>
+      `<rect width="686" height="420" rx="24" fill="#ffffff"/>
+  <text x="40" y="80" font-size="34" font-weight="700" fill="#3a2410" font-family="WenQuanYi Micro Hei, sans-serif">加入会员专属社群</text>
+  <text x="40" y="130" font-size="24" fill="#999999" font-family="WenQuanYi Micro Hei, sans-serif">添加客服微信，领取专属福利</text>
+  ${symbol({ name: "emoji:people-hugging", x: 60, y: 170, size: 160 })}
+  ${symbol({ name: "emoji:mobile-phone", x: 240, y: 170, size: 160 })}`,
+  },
+  "bg_member_bottom.png": {
+    kind: "svg",
+    width: 500,
+    height: 160,
+    body: () =>
+      `<defs><linearGradient id="b" x1="0" x2="1"><stop offset="0" stop-color="#fff1e0"/><stop offset="1" stop-color="#ffffff" stop-opacity="0"/></linearGradient></defs><path d="M0 0 H500 L430 160 H0 Z" fill="url(#b)"/>`,
+  },
+  "img_exchange_success_bg.webp": {
+    kind: "svg",
+    width: 522,
+    height: 834,
+    body: () =>
+      `<defs><linearGradient id="e" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ff5a36"/><stop offset="1" stop-color="#b3120f"/></linearGradient></defs>
+  <rect width="522" height="834" rx="48" fill="url(#e)"/>
+  <circle cx="261" cy="600" r="220" fill="#ffffff" opacity="0.06"/>
+  ${symbol({ name: "emoji:party-popper", x: 370, y: 30, size: 120 })}`,
+  },
+  "img_coupon_button.webp": {
+    kind: "svg",
+    width: 372,
+    height: 96,
+    body: () =>
+      `<defs><linearGradient id="k" x1="0" x2="1"><stop offset="0" stop-color="#ffe7a8"/><stop offset="1" stop-color="#ffc862"/></linearGradient></defs>
+  <rect width="372" height="96" rx="48" fill="url(#k)"/>
+  <text x="186" y="62" font-size="36" font-weight="700" fill="#8a3b00" text-anchor="middle" font-family="WenQuanYi Micro Hei, sans-serif">开心收下</text>`,
+  },
   ...developmentPictures(),
 };
+
+/** A part of the coupon ticket: a rounded box, the left part with notches on its right edge. */
+function couponPart(from: string, to: string, left: boolean): Composition {
+  const notch = left
+    ? ""
+    : `<circle cx="0" cy="0" r="8" fill="#f5f6f7"/><circle cx="0" cy="42" r="8" fill="#f5f6f7"/>`;
+  return {
+    kind: "svg",
+    width: 42,
+    height: 42,
+    body: () =>
+      `<defs><linearGradient id="c" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="${from}"/><stop offset="1" stop-color="${to}"/></linearGradient></defs><rect width="42" height="42" rx="${left ? 10 : 10}" fill="url(#c)"/>${notch}`,
+  };
+}
+
+/** A round stamp with its word, for spent coupons. */
+function couponStamp(text: string, color: string): Composition {
+  return {
+    kind: "svg",
+    width: 104,
+    height: 80,
+    body: () =>
+      `<g transform="rotate(-18 52 40)" opacity="0.85"><ellipse cx="52" cy="40" rx="46" ry="32" fill="none" stroke="${color}" stroke-width="4"/><ellipse cx="52" cy="40" rx="38" ry="25" fill="none" stroke="${color}" stroke-width="1.5"/><text x="52" y="49" font-size="24" font-weight="700" fill="${color}" text-anchor="middle" font-family="WenQuanYi Micro Hei, sans-serif">${text}</text></g>`,
+  };
+}
+
+function popUpBody(w: number, h: number, title: string, subtitle: string, figure: string): string {
+  const s = w / 550;
+  return `<defs><linearGradient id="p" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ff8a4c"/><stop offset="1" stop-color="#e5322a"/></linearGradient></defs>
+  <rect width="${w}" height="${h}" rx="${32 * s}" fill="url(#p)"/>
+  <circle cx="${w / 2}" cy="${h * 0.36}" r="${150 * s}" fill="#ffffff" opacity="0.15"/>
+  ${symbol({ name: figure, x: w / 2 - 110 * s, y: h * 0.36 - 110 * s, size: 220 * s })}
+  <text x="${w / 2}" y="${h * 0.68}" font-size="${44 * s}" font-weight="700" fill="#fff6e0" text-anchor="middle" font-family="WenQuanYi Micro Hei, sans-serif">${title}</text>
+  <text x="${w / 2}" y="${h * 0.68 + 56 * s}" font-size="${28 * s}" fill="#ffe3b3" text-anchor="middle" font-family="WenQuanYi Micro Hei, sans-serif">${subtitle}</text>
+  <rect x="${w / 2 - 150 * s}" y="${h * 0.82}" width="${300 * s}" height="${72 * s}" rx="${36 * s}" fill="#ffe3b3"/>
+  <text x="${w / 2}" y="${h * 0.82 + 48 * s}" font-size="${30 * s}" font-weight="700" fill="#8a3b00" text-anchor="middle" font-family="WenQuanYi Micro Hei, sans-serif">立即查看</text>`;
+}
+
+function popUp(title: string, subtitle: string, figure: string): Composition {
+  return {
+    kind: "svg",
+    width: 550,
+    height: 700,
+    body: () => popUpBody(550, 700, title, subtitle, figure),
+  };
+}
+
+/** A membership privilege: a gold symbol on a soft disc. */
+function vipRight(icon: string): Composition {
+  return {
+    kind: "svg",
+    width: 80,
+    height: 80,
+    body: () =>
+      `<circle cx="40" cy="40" r="40" fill="#fff1e0"/>${symbol({ name: icon, x: 18, y: 18, size: 44, color: "#d9892b" })}`,
+  };
+}
 
 /** A coach banner (343 by 110 on screen): a title and a line on brand red, a figure at the right. */
 function coachBanner(title: string, line: string, figure: string): Composition {

@@ -8,8 +8,11 @@ import { installLiveBlocProvider } from "./live/bloc/live_bloc_provider";
 import { setLivePages } from "./live/bloc/live_pages";
 import { toLiveRoom } from "./live/live_entry";
 import { Account } from "./model/account";
+import { homeRemindPorts } from "./pages/client/home_globals";
 import { engineRoomViews } from "./pages/client/live/engine_room_views";
 import { entryPorts } from "./pages/client/live_entry/entry_port";
+import { createHomeRemindChain } from "./pages/client/order/coupon/home_remind";
+import { showMemberBuyDialog } from "./pages/client/order/coupon/member_buy_dialog";
 import { CommonPlugin } from "./plugins/common_plugin";
 import { CrashReporter } from "./plugins/crash_reporter";
 import { pushLinks } from "./plugins/push";
@@ -87,6 +90,12 @@ export function wireApp(): void {
   // a course opened on a screen is the user's own choice: a coach may rejoin at once
   courseOpeningPorts.toLiveRoom = (context, courseId) => {
     toLiveRoom(context, courseId, { explicit: true }).catch((e) => CrashReporter.report(e));
+  };
+  // the home page's start-up reminders: coupons, the new-user gift, a granted membership
+  homeRemindPorts.createChain = createHomeRemindChain;
+  // the membership offer opens as a dialog over the page that asks for it
+  courseOpeningPorts.showMemberBuyDialog = (context) => {
+    showMemberBuyDialog(context).catch((e) => CrashReporter.report(e));
   };
   rateAppPorts.openFeedback = (context) => {
     pushPage(context, pages.FeedbackPage({})).catch((e) => CrashReporter.report(e));

@@ -64,6 +64,7 @@ import type { AxiosAdapter, InternalAxiosRequestConfig } from "axios";
 import dayjs, { type Dayjs, type ManipulateType } from "dayjs";
 import { now } from "../platform/clock";
 import { coachCourseDevAnswer } from "./coach_course_dev_answers";
+import { couponDevAnswer } from "./coupon_dev_answers";
 import {
   COURSE_CATALOGUE_ASSETS,
   catalogueOf,
@@ -228,6 +229,10 @@ export class MockAdapter {
       text = liveDevAnswer(path, config, text, seats);
       text = profileDevAnswer(path, config, personalDevAnswer(path, config, text));
       body = coachCourseDevAnswer(path, config, settingsDevAnswer(path, config, text));
+      const changed = await couponDevAnswer(path, requestFields(config), body, this.read, (t) =>
+        fillTemplate(t),
+      );
+      if (changed) return settleAnswer(config, { ...changed, headers: JSON_HEADERS });
       if (isCourseDevPath(path) && status === 200) {
         const answer = courseDevAnswer(path, config, body, await this.catalogue());
         body = answer.body;
@@ -279,6 +284,8 @@ function recordRule(entry: unknown): RecordRule | null {
   const names = Array.isArray(keys) ? keys.filter((k): k is string => typeof k === "string") : null;
   return { field, records, keys: names };
 }
+
+const JSON_HEADERS = { "content-type": JSON_CONTENT_TYPE };
 
 interface MockCase {
   when?: Record<string, unknown>;

@@ -69,8 +69,14 @@ const TEXT_DECODED: Record<string, unknown> = {
   "AlipayIdentityAuthApi.getAlipayIdentityAuthResult": { result: true },
 };
 
-// Answers paged by the request: their first page (the course messages, one short page).
-const ARGS: Record<string, unknown[]> = { "MessageApi.getUserMessageList": [2, 0] };
+// Operations whose answer depends on what they send: arguments that have an answer (the
+// course messages' first, short page; coupons that exist).
+const SAMPLE_ARGS: Record<string, unknown[]> = {
+  "MessageApi.getUserMessageList": [2, 0],
+  "OrderApi.getCouponList": [2, 1, 20],
+  "OrderApi.redeem": ["ZELVO2026"],
+  "OrderApi.couponGain": ["CENTER50M15"],
+};
 
 /** Arguments that pass every argument check; the mock answers by path alone. */
 function sampleArgs(op: Operation<unknown[], unknown>): unknown[] {
@@ -100,7 +106,7 @@ describe("development answers", () => {
     await mock.initMockAPIs();
     expect(Object.hasOwn(mock.mockMap, op.path), `mock_api.json has ${op.path}`).toBe(true);
     const api = new cls(dio) as unknown as Record<string, (...a: unknown[]) => Promise<unknown>>;
-    const value = await api[name](...(ARGS[label] ?? sampleArgs(op)));
+    const value = await api[name](...(SAMPLE_ARGS[label] ?? sampleArgs(op)));
     switch (op.result.kind) {
       case "record":
         expect(value).toBeTypeOf("object");

@@ -13,6 +13,11 @@ export interface PagedListOptions<T> {
   initialRefresh?: boolean;
   /** Toast a failed load (default true). */
   toast?: boolean;
+  /**
+   * A short first page ends the data (default true). Lists whose page size the server fixes
+   * end only on a short later page.
+   */
+  shortFirstPageEnds?: boolean;
 }
 
 export interface PagedList<T> {
@@ -47,7 +52,13 @@ export interface PagedList<T> {
  * or after the page has gone, are dropped.
  */
 export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
-  const { pageSize = 20, firstPage = 1, initialRefresh = true, toast = true } = options;
+  const {
+    pageSize = 20,
+    firstPage = 1,
+    initialRefresh = true,
+    toast = true,
+    shortFirstPageEnds = true,
+  } = options;
   const [controller] = useState(() => new RefreshController({ initialRefresh }));
   const [items, setItemsState] = useState<readonly T[]>([]);
   const [loaded, setLoaded] = useState(false);
@@ -58,7 +69,15 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
   // Each refresh starts a new generation; older answers no longer count.
   const generation = useRef(0);
 
-  useEffect(() => () => controller.dispose(), [controller]);
+  // Answers count only while the list is mounted. The controller is not disposed on unmount:
+  // StrictMode's rehearsal unmount would otherwise leave the list deaf to every answer.
+  const alive = useRef(true);
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
 
   const fail = useCallback(
     (e: unknown) => {
@@ -72,29 +91,29 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     const mine = ++generation.current;
     load.current(firstPage, pageSize).then(
       (rows) => {
-        if (mine !== generation.current || controller.disposed) return;
+        if (mine !== generation.current || !alive.current) return;
         setItemsState(rows);
         setLoaded(true);
         setError(null);
         next.current = firstPage + 1;
         controller.refreshCompleted({ resetFooterState: true });
-        if (rows.length < pageSize) controller.loadNoData();
+        if (shortFirstPageEnds && rows.length < pageSize) controller.loadNoData();
       },
       (e: unknown) => {
-        if (mine !== generation.current || controller.disposed) return;
+        if (mine !== generation.current || !alive.current) return;
         setLoaded(true);
         controller.refreshFailed();
         fail(e);
       },
     );
-  }, [controller, fail, firstPage, pageSize]);
+  }, [controller, fail, firstPage, pageSize, shortFirstPageEnds]);
 
   const onLoading = useCallback(() => {
     const mine = generation.current;
     const page = next.current;
     load.current(page, pageSize).then(
       (rows) => {
-        if (mine !== generation.current || controller.disposed) return;
+        if (mine !== generation.current || !alive.current) return;
         setItemsState((old) => [...old, ...rows]);
         setError(null);
         next.current = page + 1;
@@ -102,7 +121,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         else controller.loadComplete();
       },
       (e: unknown) => {
-        if (mine !== generation.current || controller.disposed) return;
+        if (mine !== generation.current || !alive.current) return;
         controller.loadFailed();
         fail(e);
       },

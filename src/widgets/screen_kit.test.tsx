@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, renderHook, screen } from "@testing-library/react";
 import { AxiosError } from "axios";
-import type { ReactNode } from "react";
+import { type ReactNode, StrictMode } from "react";
 import { AppRoot, BottomSheetRoute, NavigatorState, PageRoute, toastOverlay } from "../toolkit";
 import { RoutePosition } from "../toolkit/build_context";
 import { PageScaffold } from "./page_scaffold";
@@ -133,10 +133,29 @@ describe("usePagedList", () => {
     expect(result.current.controller.footerStatus).toBe("idle");
   });
 
-  it("marks a short first page as the end of the data", async () => {
+  it("marks a short first page as the end of the data, unless the server fixes the page size", async () => {
     const { result } = setup(async () => [1]);
     await act(async () => result.current.listProps.onRefresh());
     expect([result.current.items, result.current.controller.footerStatus]).toEqual([[1], "noMore"]);
+    const fixed = renderHook(() =>
+      usePagedList({
+        load: async () => [1],
+        pageSize: 3,
+        initialRefresh: false,
+        shortFirstPageEnds: false,
+      }),
+    );
+    await act(async () => fixed.result.current.listProps.onRefresh());
+    expect(fixed.result.current.controller.footerStatus).toBe("idle");
+  });
+
+  it("takes its answers under StrictMode's rehearsal of the mount", async () => {
+    const { result } = renderHook(
+      () => usePagedList({ load: async () => [7], pageSize: 3, initialRefresh: false }),
+      { wrapper: StrictMode },
+    );
+    await act(async () => result.current.listProps.onRefresh());
+    expect(result.current.items).toEqual([7]);
   });
 
   it.each([

@@ -25,13 +25,9 @@ import type { Route } from "../../toolkit/navigator";
 import { localSettings } from "../../utils/local_settings";
 import { showHomePageDialog } from "../../widgets/home_page_dialog";
 import { showToast } from "../../widgets/loadding";
-import {
-  announceRemindersDone,
-  homeGlobals,
-  homeRemindPorts,
-  PagerController,
-} from "./home_globals";
+import { homeGlobals, homeRemindPorts, PagerController } from "./home_globals";
 import styles from "./home_page.module.css";
+import { runHomeReminders } from "./order/coupon/home_remind";
 
 export { homeGlobals, PagerController };
 
@@ -90,15 +86,7 @@ export async function showDailyAdvert(context: BuildContext): Promise<void> {
 /** The reminder chain, in its turn among the start-up dialogs, one reminder at a time. */
 function startReminders(context: BuildContext): void {
   startupDialogs
-    .run(async () => {
-      const chain = homeRemindPorts.createChain(context);
-      if (chain.length === 0) {
-        announceRemindersDone();
-        return;
-      }
-      for (let i = 0; i + 1 < chain.length; i++) chain[i].setNextRemind(chain[i + 1]);
-      await chain[0].showRemind();
-    })
+    .run(() => runHomeReminders(homeRemindPorts.createChain(context)))
     .catch((e) => console.log(`home reminders: ${String(e)}`));
 }
 

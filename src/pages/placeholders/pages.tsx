@@ -41,7 +41,6 @@ declare module "#/routes/page_registry" {
     HomePage: NoArgs;
     /** The coach home page; it calls `openAppHomePage` once after its set-up. */
     BHomePage: NoArgs;
-    VipCenter: NoArgs;
     CourseRate: { courseId: number };
     /** The after-class group photo; closes with true when the photo was deleted there. */
     CourseRateGroupPhotoShare: { courseId: number };
@@ -64,8 +63,6 @@ declare module "#/routes/page_registry" {
     };
     /** The student's orders. */
     PersonalOrdersPage: NoArgs;
-    /** The membership offer for a live class that needs one. */
-    MemberBuyDialog: NoArgs;
     /** The coach's identity verification; `onResult` runs when it has an outcome. */
     IdentityAuthenticationPage: { onResult?: () => void };
     /** The student's camps, with their own and the recommended camps' holders. */
@@ -82,10 +79,7 @@ declare module "#/routes/page_registry" {
     /** `fromPage`: the screen the user came from, for the page's analytics. */
     CoachDetailPage: { coachId: number; fromPage?: string };
     AlbumDetail: { albumId: number };
-    CouponsIndexPage: NoArgs;
     CourseListPage: { filters: { code: string | null; optionIds: number[] }[] };
-    CouponStore: NoArgs;
-    RedeemCodePage: NoArgs;
     /** The beginner classes to book; `flag` true: its back leads to the home page. */
     NewUserCoursePage: { fromPage: string; flag: boolean };
   }
@@ -116,7 +110,6 @@ export const pages = {
   LoginPrePage: placeholderPage("LoginPrePage", "登录"),
   TrekkoLoginPage: placeholderPage("TrekkoLoginPage", "Trekko 账号登录"),
   HomePage: placeholderPage("HomePage", "首页"),
-  VipCenter: placeholderPage("VipCenter", "会员中心"),
   CourseRate: placeholderPage("CourseRate", "课程评价"),
   CourseRateGroupPhotoShare: placeholderPage("CourseRateGroupPhotoShare", "课程合影"),
   LivingEndPage: placeholderPage("LivingEndPage", "直播结束"),
@@ -125,11 +118,7 @@ export const pages = {
   OrderDetail: placeholderPage("OrderDetail", "订单详情"),
   CoachDetailPage: placeholderPage("CoachDetailPage", "教练详情"),
   AlbumDetail: placeholderPage("AlbumDetail", "训练专辑"),
-  CouponsIndexPage: placeholderPage("CouponsIndexPage", "我的优惠券"),
   CourseListPage: placeholderPage("CourseListPage", "课程搜索"),
-  CouponStore: placeholderPage("CouponStore", "领券中心"),
-  RedeemCodePage: placeholderPage("RedeemCodePage", "兑换码"),
-  MemberBuyDialog: placeholderPage("MemberBuyDialog", "开通会员"),
   IdentityAuthenticationPage: placeholderPage("IdentityAuthenticationPage", "实名认证"),
   OrderBottomSheet: placeholderPage("OrderBottomSheet", "确认订单"),
   OrderPaySuccess: placeholderPage("OrderPaySuccess", "支付成功"),

@@ -2,11 +2,13 @@
  * Handing a class or a camp to the order sheet, and booking a free class through its own
  * sheet. Every road ends in one of the results "success", "fail" or "cancel".
  */
+
 import { isAxiosError } from "axios";
 import type { ReactNode } from "react";
 import type { OrderCharge } from "../../../io/order_api_records";
 import type { Course, CourseCampInfo } from "../../../model/course";
 import type { CourseGiveInfo } from "../../../model/course_give_info";
+import type { Member } from "../../../model/member";
 import type { Order } from "../../../model/order";
 import { reportError } from "../../../plugins/crash_reporter";
 import { pushPage } from "../../../routes/navigation";
@@ -24,6 +26,8 @@ export interface OrderSheetRequest {
   orderFor: OrderFor;
   course?: Course;
   courseCampInfo?: CourseCampInfo;
+  /** The membership product, with `OrderFor.member`. */
+  member?: Member | null;
   /** Called by the sheet before it completes, with the payment's charge or with none. */
   afterPayHandler: (charge: OrderCharge | null) => void;
 }

@@ -27,6 +27,10 @@ export interface LiveDrawerControllerProps {
   progressCallback: (progress: number) => void;
   scrimColor?: string;
   owner?: string;
+  /** Register with the room's drawer hub (default true); pages outside the room don't. */
+  registerWithHub?: boolean;
+  /** Sizes the drawer (portrait: its height) where the room's default does not fit. */
+  drawerClassName?: string;
 }
 
 export function LiveDrawerController(props: LiveDrawerControllerProps): ReactNode {
@@ -47,7 +51,7 @@ export function LiveDrawerController(props: LiveDrawerControllerProps): ReactNod
     scrim.current?.setAttribute("data-shown", value !== p.closedFraction ? "true" : "false");
     if (value === 1 || value === p.closedFraction) {
       const opened = value === 1;
-      if (p.portrait) liveDrawerBloc.isOpen = opened;
+      if (p.portrait && p.registerWithHub !== false) liveDrawerBloc.isOpen = opened;
       if (opened !== reported.current && p.drawerCallback) {
         reported.current = opened;
         p.drawerCallback(opened);
@@ -67,6 +71,7 @@ export function LiveDrawerController(props: LiveDrawerControllerProps): ReactNod
   controls.current = { open, close };
 
   useEffect(() => {
+    if (latest.current.registerWithHub === false) return;
     const handler: DrawerHandler = {
       open: () => controls.current.open(),
       close: () => controls.current.close(),
@@ -139,7 +144,9 @@ export function LiveDrawerController(props: LiveDrawerControllerProps): ReactNod
       />
       <animated.div
         ref={child}
-        className={styles.drawer}
+        className={
+          props.drawerClassName ? `${styles.drawer} ${props.drawerClassName}` : styles.drawer
+        }
         data-layout={portrait ? "portrait" : "landscape"}
         data-testid="drawer"
         style={{ transform }}

@@ -152,8 +152,8 @@ describe("ClientHomePersonalPage", () => {
       transport.requests.filter((r) => r.path === "/user/member/userMember");
     expect(memberLoads()).toHaveLength(1);
     await opens(screen.getByText("立即开通"), "VipCenter");
-    // back from the membership centre the saving is loaded anew
-    expect(memberLoads()).toHaveLength(2);
+    // the centre loads its own; back from it the tab loads the saving anew
+    expect(memberLoads()).toHaveLength(3);
     await opens(screen.getByLabelText("设置"), "SettingsPage");
     await opens(screen.getByLabelText("消息"), "MessageGroup");
     await tap(screen.getByText("意见反馈"));

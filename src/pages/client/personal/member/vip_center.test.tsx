@@ -1,0 +1,130 @@
+// @vitest-environment jsdom
+
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { dio } from "../../../../io/dio";
+import { RecordingTransport } from "../../../../io/recording_transport_test_support";
+import { Account } from "../../../../model/account";
+import { setClock } from "../../../../platform/clock";
+import { dataStatistics } from "../../../../plugins/data_statistics";
+import { AppRoot, NavigatorState, PageRoute } from "../../../../toolkit";
+import { OrderFor } from "../../order/order_for";
+import { priceParts, VipCenter, vipCenterServices } from "./vip_center";
+
+const NOW = new Date("2024-06-01T10:00:00+08:00").getTime();
+const HOUR = 3_600_000;
+let transport: RecordingTransport;
+let restore: () => void;
+let events: string[];
+
+beforeEach(async () => {
+  setClock(NOW);
+  transport = new RecordingTransport();
+  restore = transport.install(dio);
+  transport.on("/user/member/getDefaultMember", { body: { id: 1, price: 2990 } });
+  transport.on("/user/member/userMember", { body: { memberStatus: 1 } });
+  transport.on("/userInfo/loginUserProfile", { body: { uid: 42, nick: "小明", isMember: 0 } });
+  events = [];
+  vi.spyOn(dataStatistics, "enterVipCenter").mockImplementation((a) => {
+    events.push(`enter:${a?.isVip}`);
+  });
+  vi.spyOn(dataStatistics, "purchaseVip").mockImplementation((a) => {
+    events.push(`buy:${a?.isVip}`);
+  });
+  vi.spyOn(console, "log").mockImplementation(() => {});
+  await Account.login(new Account("小明", "sid-1", 42));
+});
+afterEach(() => {
+  cleanup();
+  restore();
+  setClock(null);
+  vi.restoreAllMocks();
+});
+
+function mount(): NavigatorState {
+  const nav = new NavigatorState({
+    initialRoutes: [
+      new PageRoute({ builder: () => <p>below</p>, name: "/" }),
+      new PageRoute({ builder: () => <VipCenter /> }),
+    ],
+  });
+  render(<AppRoot navigator={nav} systemBack={false} />);
+  return nav;
+}
+
+const page = () => document.querySelector("[data-page=VipCenter]");
+const loads = () =>
+  transport.requests.filter((r) => r.path === "/user/member/getDefaultMember").length;
+
+describe("membership centre", () => {
+  it.each([
+    ["no membership record", "null", "nonMember", null, "立即开通"],
+    ["a record of one who never was a member", { memberStatus: 1 }, "nonMember", null, "立即开通"],
+    [
+      "an expired member, 49 hours after the end",
+      { memberStatus: 2, expiredTime: 49 * HOUR, sumMemberAmount: 8700 },
+      "expired",
+      "会员已过期 2天",
+      "立即续费",
+    ],
+    [
+      "a current member",
+      {
+        memberStatus: 0,
+        endTime: new Date("2024-07-01T23:59:00+08:00").getTime(),
+        sumMemberAmount: 1234,
+      },
+      "member",
+      "有效期至：2024.07.01",
+      "立即续费",
+    ],
+  ])("shows %s", async (_, body, state, line, label) => {
+    transport.on("/user/member/userMember", { body });
+    mount();
+    await vi.waitFor(() => expect(screen.getByTestId("vip-bottom")).toBeTruthy());
+    await vi.waitFor(() => expect(page()?.getAttribute("data-state")).toBe(state));
+    if (line) expect(screen.getByText(line)).toBeTruthy();
+    else expect(screen.getByText("开通预计可省 ￥324/月")).toBeTruthy();
+    // the wide button and the bottom bar carry the label
+    expect(screen.getAllByText(label).length).toBeGreaterThanOrEqual(2);
+    expect(events[0]).toBe("enter:false");
+  });
+
+  it.each([
+    [3000, "30", ".0"],
+    [2990, "29", ".9"],
+    [3999, "39", ".99"],
+    [1, "0", ".01"],
+  ])("writes a monthly price of %i fen as ￥%s%s", (price, yuan, fraction) => {
+    expect(priceParts(price)).toEqual({ yuan, fraction });
+  });
+
+  it("buys through the order sheet and loads again after a successful payment only", async () => {
+    const sheet = vi
+      .spyOn(vipCenterServices, "showOrderBottomSheet")
+      .mockResolvedValueOnce("cancel")
+      .mockResolvedValueOnce("success");
+    mount();
+    await vi.waitFor(() => expect(screen.getByTestId("vip-bottom")).toBeTruthy());
+    expect(loads()).toBe(1);
+    await act(async () => void fireEvent.click(screen.getAllByText("立即开通")[0]));
+    expect(sheet).toHaveBeenCalledTimes(1);
+    expect(sheet.mock.calls[0][1]).toMatchObject({ order: null, orderFor: OrderFor.member });
+    expect(sheet.mock.calls[0][1].member?.price).toBe(2990);
+    expect(loads()).toBe(1);
+    transport.on("/user/member/userMember", { body: { memberStatus: 0, endTime: NOW } });
+    await act(async () => void fireEvent.click(screen.getByText("开通预计可省 ￥324/月")));
+    await vi.waitFor(() => expect(loads()).toBe(2));
+    await vi.waitFor(() => expect(page()?.getAttribute("data-state")).toBe("member"));
+    expect(events.filter((e) => e.startsWith("buy"))).toEqual(["buy:false", "buy:false"]);
+  });
+
+  it("before the product has loaded, a tap records the event and opens nothing", async () => {
+    transport.on("/user/member/getDefaultMember", { delayMs: 60_000, body: {} });
+    const sheet = vi.spyOn(vipCenterServices, "showOrderBottomSheet");
+    mount();
+    await act(async () => void fireEvent.click(screen.getByText("开通预计可省 ￥324/月")));
+    expect(events).toContain("buy:false");
+    expect(sheet).not.toHaveBeenCalled();
+    expect(screen.queryByTestId("vip-bottom")).toBeNull();
+  });
+});
