@@ -127,6 +127,10 @@ describe("ClientHomePersonalPage", () => {
 
   it("opens its pages: the counters, shortcuts, tools, settings and the message centre", async () => {
     await signedIn({ mobile: "13800001111" });
+    // pages opened from the tab refresh the account; the server keeps the phone
+    transport.on("/userInfo/loginUserProfile", {
+      body: { uid: 20001, nick: "林小满", mobile: "13800001111" },
+    });
     transport.on("/user/message/getMessageBrief", { body: [] });
     const nav = await open({ courseCollectCount: 4 });
     const opens = async (target: Element, page: string) => {
