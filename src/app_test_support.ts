@@ -12,6 +12,7 @@ import { setEnterLiveRoomPage } from "./live/bloc/enter_live_room_page";
 import { resetLiveBlocForTest } from "./live/bloc/live_bloc";
 import { resetLivePagesForTest } from "./live/bloc/live_pages";
 import { resetLiveRoomHooksForTest } from "./live/bloc/live_room_hooks";
+import { wireLiveEngine } from "./live_wiring";
 import { resetHomeGlobalsForTest } from "./pages/client/home_globals";
 import { setAppFilesBackend } from "./platform/app_files";
 import { resetStandIns } from "./platform/channel";
@@ -107,4 +108,6 @@ export function resetAppForTest(): void {
   CourseUtils.needRefreshCourse = false;
   resetHomeGlobalsForTest();
   wireApp();
+  // the class tests drive the engine at once, without its load on the first entry
+  wireLiveEngine();
 }

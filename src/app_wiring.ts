@@ -1,14 +1,8 @@
-import { createElement } from "react";
 import { developerDioSettings } from "./developer/developer_tools";
 import { busErrors } from "./event_bus/event_bus";
 import { installDioSettings } from "./io/session_port";
 import { clientPackage } from "./io/signature";
-import { installLiveBlocProvider } from "./live/bloc/live_bloc_provider";
-import { setLivePages } from "./live/bloc/live_pages";
-import { toLiveRoom } from "./live/live_entry";
 import { Account } from "./model/account";
-import { engineRoomViews } from "./pages/client/live/engine_room_views";
-import { entryPorts } from "./pages/client/live_entry/entry_port";
 import { CommonPlugin } from "./plugins/common_plugin";
 import { CrashReporter } from "./plugins/crash_reporter";
 import { ImageUtils } from "./plugins/image_utils";
@@ -19,11 +13,48 @@ import { setShareServices } from "./plugins/share/share_services";
 import { setStartupPorts } from "./plugins/startup_ports";
 import { CourseUtils, courseOpeningPorts } from "./routes/course_utils";
 import { openRouteByUrl } from "./routes/deep_links";
+import { lazyPage } from "./routes/lazy_page";
 import { pushPage } from "./routes/navigation";
-import { pages } from "./routes/page_registry";
+import { type PageName, type PageRegistry, pages } from "./routes/page_registry";
 import { sessionNavigation } from "./routes/session_navigation";
 import { accountSessionPort } from "./session/account_session";
 import { navigatorKey } from "./toolkit/navigator";
+
+type LiveWiring = typeof import("./live_wiring");
+
+let wiring: Promise<LiveWiring> | null = null;
+
+/**
+ * The live engine with its ports filled: a chunk of its own, loaded on the first class entry
+ * (the sign-in page must not wait for it).
+ */
+export function liveEngine(): Promise<LiveWiring> {
+  wiring ??= import("./live_wiring").then((m) => {
+    m.wireLiveEngine();
+    return m;
+  });
+  // a failed load is tried again at the next entry
+  wiring.catch(() => {
+    wiring = null;
+  });
+  return wiring;
+}
+
+// Pages that open a class through the engine itself (a link's onlooker entry, the demo).
+const PAGES_STARTING_A_CLASS = ["QuickEnterAudience", "LiveDemoPage"] as const;
+const ownPages = new Map<PageName, unknown>();
+
+/** The page's view waits for the engine's wiring before it shows. */
+function waitForLiveEngine<N extends PageName>(name: N): void {
+  const own = (ownPages.get(name) ?? pages[name]) as PageRegistry[N];
+  ownPages.set(name, own);
+  pages[name] = lazyPage<PageArgs<N>>(
+    () => liveEngine().then(() => (args: PageArgs<N>) => own(args)),
+    name,
+  ) as PageRegistry[N];
+}
+
+type PageArgs<N extends PageName> = Parameters<PageRegistry[N]>[0] & object;
 
 /**
  * Lower layers reach what is built above them through small ports; this puts the app's own
@@ -55,34 +86,13 @@ export function wireApp(): void {
       if (context) await ImageUtils.saveToAlbum(context, bytes);
     },
   });
-  // the live engine opens the class pages of the screens above it
-  setLivePages({
-    // the room screens, reading the engine's hub through their own ports
-    LiveRoomPage: () => createElement(engineRoomViews.LiveRoomPage),
-    FullScreenPage: (args) => createElement(engineRoomViews.FullScreenPage, args),
-    SplitScreenPage: () => createElement(engineRoomViews.SplitScreenPage),
-    ClassReadyGoAnimation: () => createElement(engineRoomViews.ClassReadyGoAnimation),
-    ClassFinishAnimation: () => createElement(engineRoomViews.ClassFinishAnimation),
-    LiveAudiencePage: (args) => pages.LiveAudiencePage(args),
-    LivePreviewPage: () => pages.LivePreviewPage({}),
-    LiveStudentPreparePage: () => pages.LiveStudentPreparePage({}),
-    CoachLiveBeforePage: () => pages.CoachLiveBeforePage({}),
-    GroupPhotoPage: (args) => pages.GroupPhotoPage(args),
-    GroupPhotoConfirmPage: () => pages.GroupPhotoConfirmPage({}),
-    LiveTrafficTipsPage: (args) => pages.LiveTrafficTipsPage(args),
-    LivingEndPage: (args) => pages.LivingEndPage(args),
-    CourseRate: (args) => pages.CourseRate(args),
-    showMemberBuyDialog: (context) => courseOpeningPorts.showMemberBuyDialog(context),
-  });
-  installLiveBlocProvider();
-  // the preparation screens cast and limit the camera as the room does
-  entryPorts.toMiracastPage = (context) =>
-    import("./live/pages/miracast_page").then((m) => m.toMiracastPage(context));
-  entryPorts.cameraController = () => createElement(engineRoomViews.CameraController);
   // a course opened on a screen is the user's own choice: a coach may rejoin at once
   courseOpeningPorts.toLiveRoom = (context, courseId) => {
-    toLiveRoom(context, courseId, { explicit: true }).catch((e) => CrashReporter.report(e));
+    liveEngine()
+      .then((m) => m.toLiveRoom(context, courseId, { explicit: true }))
+      .catch((e) => CrashReporter.report(e));
   };
+  for (const name of PAGES_STARTING_A_CLASS) waitForLiveEngine(name);
   rateAppPorts.openFeedback = (context) => {
     pushPage(context, pages.FeedbackPage({})).catch((e) => CrashReporter.report(e));
   };

@@ -12,8 +12,9 @@ import { preloadStartupViews } from "./routes/lazy_page";
 export function main(): void {
   CrashReporter.guard(() => {
     wireApp();
-    // Loaded in parallel with start-up, not one after another behind it.
-    registerBrowserStandIns().catch(reportError);
+    // Loaded in parallel with start-up, not one after another behind it; each stand-in on
+    // its channel's first call.
+    registerBrowserStandIns();
     warmUpPreferences().catch(reportError);
     preloadStartupViews().catch(reportError);
     const root = document.getElementById("root");

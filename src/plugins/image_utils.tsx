@@ -11,7 +11,6 @@ import { BottomSheetRoute, PageRoute } from "../toolkit/navigator";
 import { showPlatformAlertDialog } from "../widgets/dialog";
 import { showToast } from "../widgets/loadding";
 import { reportError } from "./crash_reporter";
-import { CropImage } from "./crop_image";
 import styles from "./image_utils.module.css";
 import { PictureFile } from "./picture_file";
 
@@ -153,6 +152,8 @@ export class ImageUtils {
     callback: PictureCallback,
   ): Promise<void> {
     console.log(`cropImage ${file.path}`);
+    // the cropper's library loads with its first use, not with the app
+    const { CropImage } = await import("./crop_image");
     const src = await file.objectUrl();
     const crop = async (area: CropArea) => {
       const bytes = await pictureBackend().crop(await file.read(), area);
