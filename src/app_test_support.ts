@@ -52,6 +52,7 @@ import { storeReviewStandIn } from "./simulated/stand_ins/store_review";
 import { uFileStandIn } from "./simulated/stand_ins/u_file";
 import { urlLauncherStandIn } from "./simulated/stand_ins/url_launcher";
 import { navigatorKey } from "./toolkit/navigator";
+import { PrivacyDialog } from "./widgets/privacy_dialog";
 
 export function resetAppForTest(): void {
   resetStartupForTest();
@@ -104,6 +105,7 @@ export function resetAppForTest(): void {
   setFileSystemBackend(null);
   setPictureBackend(null);
   startupDialogs.reset();
+  PrivacyDialog.resetForTest();
   RateAppUtils.canShowDialog = false;
   CourseUtils.needRefreshCourse = false;
   resetHomeGlobalsForTest();

@@ -6,7 +6,7 @@ import { isAndroid } from "./platform/build_settings";
 import { warmUpPreferences } from "./platform/preferences";
 import { StatusBar } from "./platform/status_bar";
 import { CrashReporter, reportError } from "./plugins/crash_reporter";
-import { preloadStartupViews } from "./routes/lazy_page";
+import { preloadDialogFrame } from "./toolkit/navigator_host";
 
 /** The process entry: the root view inside the crash reporter's guard. */
 export function main(): void {
@@ -16,7 +16,9 @@ export function main(): void {
     // its channel's first call.
     registerBrowserStandIns();
     warmUpPreferences().catch(reportError);
-    preloadStartupViews().catch(reportError);
+    // the first page's view loads before the first paint, the other start-up views after it
+    // at idle time (ClientApp)
+    preloadDialogFrame().catch(reportError);
     const root = document.getElementById("root");
     if (!root) throw new Error("no #root element");
     createRoot(root).render(

@@ -1,18 +1,19 @@
-import { useEffect, useRef, useState } from "react";
+import { type ReactElement, useEffect, useRef, useState } from "react";
 import { I18nextProvider } from "react-i18next";
 import { initApp } from "../../app_startup";
 import { reportError } from "../../plugins/crash_reporter";
 import { startupPorts } from "../../plugins/startup_ports";
 import { firstPage, generateRoute } from "../../routes/app_routes";
+import { preloadPage, preloadStartupViewsAfterFirstPaint } from "../../routes/lazy_page";
 import { RefreshConfiguration } from "../../toolkit";
 import { AppRoot } from "../../toolkit/app_root";
 import { NavigatorState, PageRoute } from "../../toolkit/navigator";
+import { preloadDialogFrame } from "../../toolkit/navigator_host";
 import { appI18n, loadAppLocale } from "../../utils/l10n";
 import styles from "./client_main.module.css";
 
 /** The navigator of the app frame: the first page as route "/", the named routes, the links. */
-export function createAppNavigator(): NavigatorState {
-  const first = firstPage();
+export function createAppNavigator(first: ReactElement = firstPage()): NavigatorState {
   return new NavigatorState({
     onGenerateRoute: generateRoute,
     initialRoutes: [new PageRoute({ builder: () => first, name: "/" })],
@@ -33,9 +34,20 @@ export function ClientApp(props: { systemBack?: boolean }) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    Promise.all([initApp().catch(reportInitFailure), loadAppLocale().catch(reportError)]).finally(
-      () => setNavigator(createAppNavigator()),
-    );
+    Promise.all([initApp().catch(reportInitFailure), loadAppLocale().catch(reportError)])
+      .then(() => {
+        // The first page is drawn whole in one frame: its view, and the dialog frame for a
+        // dialog it opens at once (the consent of a first run), are there before it mounts.
+        const first = firstPage();
+        return Promise.all([preloadPage(first), preloadDialogFrame()])
+          .catch(reportError)
+          .then(() => first);
+      })
+      .catch((e) => {
+        reportError(e);
+        return undefined;
+      })
+      .then((first) => setNavigator(createAppNavigator(first)));
     try {
       startupPorts.share.obtainManager();
       startupPorts.orientation.initOrientationListener();
@@ -43,6 +55,10 @@ export function ClientApp(props: { systemBack?: boolean }) {
       reportError(e);
     }
   }, []);
+
+  useEffect(() => {
+    if (navigator) preloadStartupViewsAfterFirstPaint().catch(reportError);
+  }, [navigator]);
 
   if (!navigator) return <div className={styles.blank} data-testid="app-blank" />;
   return (
