@@ -1,7 +1,8 @@
 // What vite.config.ts and vitest.config.ts share: the build flags and the `#/` alias.
 import { rmSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
+import { gzipSync } from "node:zlib";
 import type { Plugin } from "vite";
 
 const root = fileURLToPath(new URL("..", import.meta.url));
@@ -30,11 +31,79 @@ export function developmentAnswersOnlyInDevelopment(mode: string): Plugin {
     name: "zelvo-development-answers",
     apply: "build",
     configResolved(config) {
-      outDir = join(config.root, config.build.outDir);
+      // an absolute --outDir is the folder itself
+      outDir = resolve(config.root, config.build.outDir);
     },
     closeBundle() {
       if (buildFlags(mode).__DEV_BUILD__ === "true") return;
       rmSync(join(outDir, DEVELOPMENT_ANSWERS_DIR), { recursive: true, force: true });
+    },
+  };
+}
+
+/** The most the first chunk (the one index.html loads) may weigh, gzipped. */
+export const FIRST_CHUNK_BUDGET = 130 * 1024;
+
+/** A chunk as the budget reads it: its code and the modules in it (paths or ids). */
+export interface ChunkFacts {
+  fileName: string;
+  code: string;
+  moduleIds: readonly string[];
+}
+
+/**
+ * What is wrong with the first chunk: over its budget, or it (or a chunk it imports, which
+ * loads with it) holding the live engine.
+ */
+export function firstChunkProblems(
+  chunk: ChunkFacts,
+  imported: readonly ChunkFacts[] = [],
+  budget = FIRST_CHUNK_BUDGET,
+): string[] {
+  const problems: string[] = [];
+  const gzip = gzipSync(chunk.code).length;
+  if (gzip > budget) {
+    problems.push(
+      `${chunk.fileName} is ${(gzip / 1024).toFixed(1)} KiB gzipped, over its ${(budget / 1024).toFixed(0)} KiB`,
+    );
+  }
+  for (const one of [chunk, ...imported]) {
+    const live = one.moduleIds.filter((id) => /[\\/]src[\\/]live[\\/]/.test(id));
+    if (live.length > 0) {
+      problems.push(
+        `${one.fileName} holds the live engine: ${live[0].replace(/.*[\\/]src[\\/]/, "src/")} and ${live.length - 1} more`,
+      );
+    }
+  }
+  return problems;
+}
+
+/**
+ * A release build fails when its first chunk is over budget or holds the live engine: the
+ * sign-in page of a slow phone waits for all of it.
+ */
+export function firstChunkBudget(mode: string): Plugin {
+  return {
+    name: "zelvo-first-chunk-budget",
+    apply: "build",
+    generateBundle(_options, bundle) {
+      if (buildFlags(mode).__DEV_BUILD__ === "true") return;
+      for (const chunk of Object.values(bundle)) {
+        if (chunk.type !== "chunk" || !chunk.isEntry) continue;
+        // the chunks that load with it, before it runs
+        const imported = new Map<string, ChunkFacts>();
+        const visit = (names: readonly string[]) => {
+          for (const name of names) {
+            const next = bundle[name];
+            if (imported.has(name) || next?.type !== "chunk") continue;
+            imported.set(name, next);
+            visit(next.imports);
+          }
+        };
+        visit(chunk.imports);
+        const problems = firstChunkProblems(chunk, [...imported.values()]);
+        if (problems.length > 0) this.error(`first chunk check failed: ${problems.join("; ")}`);
+      }
     },
   };
 }

@@ -1,5 +1,4 @@
 import { type ReactElement, useEffect, useRef, useState } from "react";
-import { I18nextProvider } from "react-i18next";
 import { initApp } from "../../app_startup";
 import { reportError } from "../../plugins/crash_reporter";
 import { startupPorts } from "../../plugins/startup_ports";
@@ -9,7 +8,6 @@ import { RefreshConfiguration } from "../../toolkit";
 import { AppRoot } from "../../toolkit/app_root";
 import { NavigatorState, PageRoute } from "../../toolkit/navigator";
 import { preloadDialogFrame } from "../../toolkit/navigator_host";
-import { appI18n, loadAppLocale } from "../../utils/l10n";
 import styles from "./client_main.module.css";
 
 /** The navigator of the app frame: the first page as route "/", the named routes, the links. */
@@ -34,7 +32,8 @@ export function ClientApp(props: { systemBack?: boolean }) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    Promise.all([initApp().catch(reportInitFailure), loadAppLocale().catch(reportError)])
+    initApp()
+      .catch(reportInitFailure)
       .then(() => {
         // The first page is drawn whole in one frame: its view, and the dialog frame for a
         // dialog it opens at once (the consent of a first run), are there before it mounts.
@@ -64,17 +63,15 @@ export function ClientApp(props: { systemBack?: boolean }) {
   return (
     // Every refreshable list of the app: the red spinner header, the classic footer, also
     // under lists shorter than the screen.
-    <I18nextProvider i18n={appI18n}>
-      <RefreshConfiguration
-        header={{ kind: "material", color: "var(--zelvo-primary)" }}
-        footer={{ kind: "classic" }}
-        hideFooterWhenNotFull={false}
-        locale="zh"
-      >
-        <div className={styles.frame}>
-          <AppRoot navigator={navigator} systemBack={props.systemBack} />
-        </div>
-      </RefreshConfiguration>
-    </I18nextProvider>
+    <RefreshConfiguration
+      header={{ kind: "material", color: "var(--zelvo-primary)" }}
+      footer={{ kind: "classic" }}
+      hideFooterWhenNotFull={false}
+      locale="zh"
+    >
+      <div className={styles.frame}>
+        <AppRoot navigator={navigator} systemBack={props.systemBack} />
+      </div>
+    </RefreshConfiguration>
   );
 }
