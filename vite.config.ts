@@ -4,6 +4,7 @@ import {
   buildFlags,
   developmentAnswersOnlyInDevelopment,
   firstChunkBudget,
+  firstWavePreloads,
   srcAlias,
 } from "./scripts/build_config";
 import {
@@ -27,6 +28,7 @@ export default defineConfig(({ command, mode }) => {
       react(),
       developmentAnswersOnlyInDevelopment(mode),
       firstChunkBudget(mode),
+      firstWavePreloads(),
       // the upload endpoint and the web page's test pages of development builds only
       ...(development ? [devUploads(), devWebPages()] : [noDevelopmentSecretsInOutput()]),
     ],

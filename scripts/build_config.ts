@@ -107,3 +107,76 @@ export function firstChunkBudget(mode: string): Plugin {
     },
   };
 }
+
+/**
+ * What the first page needs besides the entry and its imports: the chunks its start-up loads
+ * on its own (the dialog frame for a first run's consent, the browser stand-ins that start-up
+ * calls, the preferences' web side) and the first page of a first run, the student's sign-in
+ * entry. Declared in index.html, they come in the wave of the entry instead of one after
+ * another behind it (`npm run bench startup` counts the waves).
+ */
+export const FIRST_WAVE_MODULES: readonly RegExp[] = [
+  /src\/toolkit\/navigator_modals\.tsx$/,
+  /src\/pages\/client\/login\/login_pre_page\.tsx$/,
+  /src\/simulated\/stand_ins\/(common|secure_store|status_bar|orientation|social_sdk|jd_plugin|analytics_sdk)\.ts$/,
+  /@capacitor\/preferences\/dist\/esm\/web\.js$/,
+];
+
+/** Chunk file names to preload: those made for `modules`, with the chunks they import. */
+export function firstWaveFiles(
+  chunks: readonly {
+    fileName: string;
+    facadeModuleId: string | null;
+    imports: readonly string[];
+  }[],
+  modules: readonly RegExp[],
+): string[] {
+  const byName = new Map(chunks.map((c) => [c.fileName, c]));
+  const files = new Set<string>();
+  const add = (name: string) => {
+    if (files.has(name)) return;
+    files.add(name);
+    for (const next of byName.get(name)?.imports ?? []) add(next);
+  };
+  for (const chunk of chunks) {
+    const id = chunk.facadeModuleId?.replaceAll("\\", "/");
+    if (id && modules.some((m) => m.test(id))) add(chunk.fileName);
+  }
+  return [...files];
+}
+
+/** index.html declares the first wave's chunks (see FIRST_WAVE_MODULES) as module preloads. */
+export function firstWavePreloads(modules: readonly RegExp[] = FIRST_WAVE_MODULES): Plugin {
+  let base = "/";
+  return {
+    name: "zelvo-first-wave-preloads",
+    apply: "build",
+    configResolved(config) {
+      base = config.base;
+    },
+    transformIndexHtml: {
+      order: "post",
+      handler(html, ctx) {
+        if (!ctx.bundle) return html;
+        const chunks = Object.values(ctx.bundle).flatMap((c) => (c.type === "chunk" ? [c] : []));
+        const files = firstWaveFiles(chunks, modules).filter((f) => !html.includes(`${base}${f}`));
+        // their style sheets too, fetched now and applied when the chunk loads
+        const sheets = files
+          .flatMap((f) => [...(ctx.bundle?.[f]?.viteMetadata?.importedCss ?? [])])
+          .filter((f, i, all) => all.indexOf(f) === i && !html.includes(`${base}${f}`));
+        return [
+          ...files.map((file) => ({
+            tag: "link",
+            attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${file}` },
+            injectTo: "head" as const,
+          })),
+          ...sheets.map((file) => ({
+            tag: "link",
+            attrs: { rel: "preload", as: "style", crossorigin: true, href: `${base}${file}` },
+            injectTo: "head" as const,
+          })),
+        ];
+      },
+    },
+  };
+}

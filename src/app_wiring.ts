@@ -1,3 +1,4 @@
+import { createElement, type ReactElement } from "react";
 import { developerDioSettings } from "./developer/developer_tools";
 import { busErrors } from "./event_bus/event_bus";
 import { installDioSettings } from "./io/session_port";
@@ -11,11 +12,12 @@ import { rateAppPorts } from "./plugins/rate_app_utils";
 import { installShareManager } from "./plugins/share/share_manager";
 import { setShareServices } from "./plugins/share/share_services";
 import { setStartupPorts } from "./plugins/startup_ports";
+import { appRoutes } from "./routes/app_routes";
 import { CourseUtils, courseOpeningPorts } from "./routes/course_utils";
 import { openRouteByUrl } from "./routes/deep_links";
-import { lazyPage } from "./routes/lazy_page";
+import { lazyView } from "./routes/lazy_page";
 import { pushPage } from "./routes/navigation";
-import { type PageName, type PageRegistry, pages } from "./routes/page_registry";
+import { pages } from "./routes/page_registry";
 import { sessionNavigation } from "./routes/session_navigation";
 import { accountSessionPort } from "./session/account_session";
 import { navigatorKey } from "./toolkit/navigator";
@@ -40,21 +42,45 @@ export function liveEngine(): Promise<LiveWiring> {
   return wiring;
 }
 
-// Pages that open a class through the engine itself (a link's onlooker entry, the demo).
-const PAGES_STARTING_A_CLASS = ["QuickEnterAudience", "LiveDemoPage"] as const;
-const ownPages = new Map<PageName, unknown>();
+// Pages that open a class through the engine itself (a link's onlooker entry, the demo), and
+// the development pages that drive its pieces.
+const PAGES_ON_THE_ENGINE = ["QuickEnterAudience", "LiveDemoPage"] as const;
+const ROUTES_ON_THE_ENGINE = [
+  "/dev/classEntry",
+  "/dev/liveEngineCheck",
+  "/dev/liveRoomScreens",
+  "/dev/liveRoom",
+] as const;
 
-/** The page's view waits for the engine's wiring before it shows. */
-function waitForLiveEngine<N extends PageName>(name: N): void {
-  const own = (ownPages.get(name) ?? pages[name]) as PageRegistry[N];
-  ownPages.set(name, own);
-  pages[name] = lazyPage<PageArgs<N>>(
-    () => liveEngine().then(() => (args: PageArgs<N>) => own(args)),
-    name,
-  ) as PageRegistry[N];
+type Builder = (args: any) => ReactElement;
+const gated = new Map<string, { own: Builder; gate: Builder }>();
+
+/**
+ * `build` behind a view that shows once the engine is wired (at once from then on), under the
+ * page's own name and arguments. Made once per name: wiring runs again in tests.
+ */
+function onEngine(key: string, name: string, build: Builder): Builder {
+  const known = gated.get(key);
+  if (known && (build === known.gate || build === known.own)) return known.gate;
+  const view = lazyView<Record<string, unknown>>(
+    () => liveEngine().then(() => (args: Record<string, unknown>) => build(args)),
+    { name },
+  );
+  const gate: Builder = (args) => createElement(view.View, args ?? {});
+  gated.set(key, { own: build, gate });
+  return gate;
 }
 
-type PageArgs<N extends PageName> = Parameters<PageRegistry[N]>[0] & object;
+function gateOnEngine(): void {
+  const table = pages as unknown as Record<string, Builder>;
+  for (const name of PAGES_ON_THE_ENGINE) table[name] = onEngine(`page ${name}`, name, table[name]);
+  const routes = appRoutes as unknown as Record<string, Builder | undefined>;
+  for (const name of ROUTES_ON_THE_ENGINE) {
+    const current = routes[name];
+    // release bundles carry none of the development routes
+    if (current) routes[name] = onEngine(`route ${name}`, name, current);
+  }
+}
 
 /**
  * Lower layers reach what is built above them through small ports; this puts the app's own
@@ -92,7 +118,7 @@ export function wireApp(): void {
       .then((m) => m.toLiveRoom(context, courseId, { explicit: true }))
       .catch((e) => CrashReporter.report(e));
   };
-  for (const name of PAGES_STARTING_A_CLASS) waitForLiveEngine(name);
+  gateOnEngine();
   rateAppPorts.openFeedback = (context) => {
     pushPage(context, pages.FeedbackPage({})).catch((e) => CrashReporter.report(e));
   };

@@ -1,5 +1,6 @@
 import { STAND_IN_SERVES, standInModules } from "./browser_stand_ins";
 import { MethodChannel, provideBuiltInStandIns } from "./platform/channel";
+import { STREAM_SOURCES } from "./platform/media_player";
 
 describe("browser stand-ins", () => {
   it("lists every stand-in module with exactly the channels it exports", async () => {
@@ -10,7 +11,9 @@ describe("browser stand-ins", () => {
       const channels = [...(mod.standIn ? [mod.standIn] : []), ...(mod.standIns ?? [])].map(
         (s) => s.channel,
       );
-      const listed = STAND_IN_SERVES[path].filter((name) => !name.startsWith("view:"));
+      const listed = STAND_IN_SERVES[path].filter(
+        (name) => !name.startsWith("view:") && name !== STREAM_SOURCES,
+      );
       expect({ path, channels: [...listed].sort() }).toEqual({ path, channels: channels.sort() });
     }
   });

@@ -1,10 +1,12 @@
 import { Capacitor } from "@capacitor/core";
 import { provideBuiltInStandIns, type StandInModule } from "./platform/channel";
+import { STREAM_SOURCES } from "./platform/media_player";
 
 /**
- * What each stand-in module serves: its channels, and "view:<type>" for the platform views it
- * draws. A module loads on the first call of one of them, so start-up loads only the few it
- * calls. `browser_stand_ins.test.ts` holds this table to what the modules export.
+ * What each stand-in module serves: its channels, "view:<type>" for the platform views it
+ * draws, and STREAM_SOURCES when it registers stream addresses for the media player. A module
+ * loads on the first use of one of them, so start-up loads only the few it calls.
+ * `browser_stand_ins.test.ts` holds this table to what the modules export.
  */
 export const STAND_IN_SERVES: Record<string, readonly string[]> = {
   "./simulated/stand_ins/album.ts": ["com.zelvona.fitness/album"],
@@ -38,6 +40,7 @@ export const STAND_IN_SERVES: Record<string, readonly string[]> = {
     "ravelin_event_channel",
     "agora_rtc_channel_event_channel",
     "view:AgoraRendererView",
+    STREAM_SOURCES,
   ],
   "./simulated/stand_ins/rtm.ts": ["zelvo_rtm_client", "zelvo_rtm_client_event_channel"],
   "./simulated/stand_ins/secure_store.ts": ["com.zelvona.fitness/secureStore"],
