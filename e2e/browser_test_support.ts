@@ -51,6 +51,7 @@ export async function openPhonePage(
   browser: Browser,
   query = "",
   bundle: Bundle = "development",
+  options: { initScript?: string } = {},
 ): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -60,6 +61,8 @@ export async function openPhonePage(
     locale: "zh-CN",
     timezoneId: "Asia/Shanghai",
   });
+  // runs in the page before the app's own code
+  if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   const errors: string[] = [];
   const missing: string[] = [];
