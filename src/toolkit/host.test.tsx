@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { useState as useStateHook } from "react";
+import { useLayoutEffect, useState as useStateHook } from "react";
 import { BehaviorSubject, Subject } from "rxjs";
 import { AppRoot } from "./app_root";
 import { type BuildContext, useBuildContext } from "./build_context";
@@ -34,6 +34,15 @@ let probed: BuildContext | undefined;
 function Probe() {
   probed = useBuildContext();
   return null;
+}
+
+/** A first page that opens a dialog as it mounts. */
+function OpensAtOnce() {
+  const context = useBuildContext();
+  useLayoutEffect(() => {
+    context.navigator.push(new DialogRoute({ builder: () => <p>consent</p> })).catch(() => {});
+  }, [context]);
+  return <p>entry</p>;
 }
 
 const layerOf = (text: string) => screen.getByText(text).closest("[data-route-kind]")!;
@@ -170,6 +179,18 @@ describe("navigator host", () => {
     expect(screen.queryByText("codes")).not.toBeNull();
     act(() => void vi.advanceTimersByTime(1));
     expect(screen.queryByText("codes")).toBeNull();
+  });
+
+  it("draws a dialog that the first page opens as it mounts whole in the first frame; a later one fades in", () => {
+    const nav = mount(
+      new NavigatorState({
+        initialRoutes: [new PageRoute<any>({ builder: () => <OpensAtOnce />, name: "/" })],
+      }),
+    );
+    expect(layerOf("consent").getAttribute("data-route-phase")).toBe("idle");
+    expect(screen.getAllByText("consent")).toHaveLength(1);
+    act(() => void nav.push(new DialogRoute({ builder: () => <p>later</p> })));
+    expect(layerOf("later").getAttribute("data-route-phase")).toBe("enter");
   });
 
   it("gives views a context that knows their navigator and route", () => {

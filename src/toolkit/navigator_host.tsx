@@ -69,6 +69,12 @@ export function NavigatorHost(props: { navigator: NavigatorState }): ReactNode {
   const [exiting, setExiting] = useState<readonly Route<any>[]>([]);
   const previous = useRef(routes);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // Routes on the stack once the host has mounted (those the first page pushed as it mounted,
+  // a start-up dialog among them) are drawn whole in the first frame, without their way in.
+  const atMount = useRef<ReadonlySet<Route<any>>>(new Set());
+  useLayoutEffect(() => {
+    atMount.current = new Set(navigator.getSnapshot());
+  }, [navigator]);
 
   useLayoutEffect(() => {
     const before = previous.current;
@@ -81,7 +87,9 @@ export function NavigatorHost(props: { navigator: NavigatorState }): ReactNode {
       }, ms);
       timers.current.add(t);
     };
-    const added = routes.filter((r) => !before.includes(r) && r.transitionMs > 0);
+    const added = routes.filter(
+      (r) => !before.includes(r) && r.transitionMs > 0 && !atMount.current.has(r),
+    );
     if (added.length > 0) {
       setEntering((s) => new Set([...s, ...added.map((r) => r.id)]));
       for (const r of added) {
