@@ -111,13 +111,16 @@ export function firstChunkBudget(mode: string): Plugin {
 /**
  * What the first page needs besides the entry and its imports: the chunks its start-up loads
  * on its own (the dialog frame for a first run's consent, the browser stand-ins that start-up
- * calls, the preferences' web side) and the first page of a first run, the student's sign-in
- * entry. Declared in index.html, they come in the wave of the entry instead of one after
- * another behind it (`npm run bench startup` counts the waves).
+ * calls, the preferences' web side) and the first pages: the student's sign-in entry (a first
+ * run), the student's home page (signed in) and the placeholder view (the coach's first pages).
+ * Declared in index.html, they come in the wave of the entry instead of one after another
+ * behind it (`npm run bench startup` counts the waves).
  */
 export const FIRST_WAVE_MODULES: readonly RegExp[] = [
   /src\/toolkit\/navigator_modals\.tsx$/,
   /src\/pages\/client\/login\/login_pre_page\.tsx$/,
+  /src\/pages\/client\/home_page\.tsx$/,
+  /src\/pages\/placeholders\/placeholder_page\.tsx$/,
   /src\/simulated\/stand_ins\/(common|secure_store|status_bar|orientation|social_sdk|jd_plugin|analytics_sdk)\.ts$/,
   /@capacitor\/preferences\/dist\/esm\/web\.js$/,
 ];
