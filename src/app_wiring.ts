@@ -45,12 +45,10 @@ export function liveEngine(): Promise<LiveWiring> {
 // Pages that open a class through the engine itself (a link's onlooker entry, the demo), and
 // the development pages that drive its pieces.
 const PAGES_ON_THE_ENGINE = ["QuickEnterAudience", "LiveDemoPage"] as const;
-const ROUTES_ON_THE_ENGINE = [
-  "/dev/classEntry",
-  "/dev/liveEngineCheck",
-  "/dev/liveRoomScreens",
-  "/dev/liveRoom",
-] as const;
+// (release bundles carry none of the development routes, nor their names)
+const ROUTES_ON_THE_ENGINE: readonly string[] = __RELEASE_BUILD__
+  ? []
+  : ["/dev/classEntry", "/dev/liveEngineCheck", "/dev/liveRoomScreens", "/dev/liveRoom"];
 
 type Builder = (args: any) => ReactElement;
 const gated = new Map<string, { own: Builder; gate: Builder }>();
@@ -77,7 +75,6 @@ function gateOnEngine(): void {
   const routes = appRoutes as unknown as Record<string, Builder | undefined>;
   for (const name of ROUTES_ON_THE_ENGINE) {
     const current = routes[name];
-    // release bundles carry none of the development routes
     if (current) routes[name] = onEngine(`route ${name}`, name, current);
   }
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { useLayoutEffect, useState as useStateHook } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useState as useStateHook } from "react";
 import { BehaviorSubject, Subject } from "rxjs";
 import { AppRoot } from "./app_root";
 import { type BuildContext, useBuildContext } from "./build_context";
@@ -34,6 +34,15 @@ let probed: BuildContext | undefined;
 function Probe() {
   probed = useBuildContext();
   return null;
+}
+
+/** A field in a box that counts its mounts. */
+function Typed(props: { mounts: string[] }) {
+  const [text, setText] = useStateHook("");
+  useEffect(() => {
+    props.mounts.push("mount");
+  }, [props.mounts]);
+  return <input aria-label="in the box" value={text} onChange={(e) => setText(e.target.value)} />;
 }
 
 /** A first page that opens a dialog as it mounts. */
@@ -126,34 +135,41 @@ describe("navigator host", () => {
   );
 
   it.each([
-    {
-      kind: "dialog",
-      over: () => new DialogRoute<any>({ builder: () => <button>consent</button> }),
-    },
-    {
-      kind: "sheet",
-      over: () => new BottomSheetRoute<any>({ builder: () => <button>consent</button> }),
-    },
+    { kind: "dialog", over: (builder: () => ReactNode) => new DialogRoute<any>({ builder }) },
+    { kind: "sheet", over: (builder: () => ReactNode) => new BottomSheetRoute<any>({ builder }) },
   ])(
-    "a page pushed over a $kind takes the taps and the focus; the $kind holds them again after",
+    "a page pushed over a $kind takes the taps and the scrolling; the $kind's contents stay mounted under it",
     async ({ over }) => {
+      vi.useFakeTimers();
       const nav = mount();
+      const mounts: string[] = [];
       await act(async () => {
-        nav.push(over());
+        nav.push(over(() => <Typed mounts={mounts} />));
       });
-      expect(document.body.style.pointerEvents).toBe("none");
+      const field = screen.getByLabelText("in the box") as HTMLInputElement;
+      fireEvent.change(field, { target: { value: "张三" } });
+      // (StrictMode rehearses the first mount)
+      const mounted = mounts.length;
+      expect(document.body.hasAttribute("data-scroll-locked")).toBe(true);
       await act(async () => {
         nav.push(new PageRoute<any>({ builder: () => <input aria-label="agreement" /> }));
       });
-      // the focus trap lets go on a timer of its own
-      await act(() => new Promise((r) => setTimeout(r, 0)));
-      expect(document.body.style.pointerEvents).not.toBe("none");
-      const field = screen.getByLabelText("agreement");
-      await act(async () => field.focus());
-      expect(document.activeElement).toBe(field);
+      await act(async () => void vi.advanceTimersByTime(400));
+      // the page's layer is live; the one of the box below it hidden and inert, its scroll
+      // lock gone
+      const pageLayer = screen.getByLabelText("agreement").closest("[data-route-kind]");
+      expect(pageLayer?.hasAttribute("inert")).toBe(false);
+      const boxLayer = field.closest("[data-route-kind]") as HTMLElement;
+      expect(boxLayer.hasAttribute("data-hidden")).toBe(true);
+      expect(boxLayer.hasAttribute("inert")).toBe(true);
+      expect(document.body.hasAttribute("data-scroll-locked")).toBe(false);
       await act(async () => void nav.pop());
-      expect(document.body.style.pointerEvents).toBe("none");
-      expect(screen.getByText("consent")).toBeTruthy();
+      await act(async () => void vi.advanceTimersByTime(400));
+      expect(document.body.hasAttribute("data-scroll-locked")).toBe(true);
+      // the same field, with what was typed: nothing was made anew
+      expect(screen.getByLabelText("in the box")).toBe(field);
+      expect(field.value).toBe("张三");
+      expect(mounts).toHaveLength(mounted);
     },
   );
 

@@ -33,21 +33,29 @@ export function barrierStyle(route: Route<any>) {
 /**
  * A dialog over the page below: focus stays inside it, Escape is a back, and the page
  * beneath does not scroll (Radix Dialog, modal).
+ *
+ * A page pushed over the dialog (an agreement, an advert's page) takes the taps, the focus
+ * and the scrolling, and the dialog's contents stay mounted under it, their state kept: the
+ * dialog stays one Radix dialog (its content would be made anew if it turned non-modal), only
+ * its scroll lock (the overlay) goes while it is covered. Taps reach the page because every
+ * layer takes pointer events whatever the body says; the focus trap lets go of a page over a
+ * hidden layer (see navigator_host.module.css).
  */
 export function ModalDialog(props: { route: Route<any>; leaving: boolean; children: ReactNode }) {
   const { route } = props;
-  // A page pushed over the dialog (an agreement, an advert's page) takes the taps and the
-  // focus: only the top dialog holds them.
-  const [covered, setCovered] = useState(false);
-  useEffect(() => route.addCoverListener((event) => setCovered(event === "covered")), [route]);
+  const covered = useCovered(route);
   return (
-    <Dialog.Root open modal={!covered}>
-      <Dialog.Overlay
-        className={styles.barrier}
-        data-barrier=""
-        style={barrierStyle(route)}
-        onClick={() => dismiss(route)}
-      />
+    <Dialog.Root open modal>
+      {covered ? (
+        <div className={styles.barrier} data-barrier="" style={barrierStyle(route)} />
+      ) : (
+        <Dialog.Overlay
+          className={styles.barrier}
+          data-barrier=""
+          style={barrierStyle(route)}
+          onClick={() => dismiss(route)}
+        />
+      )}
       <Dialog.Content
         className={styles.dialogBody}
         // taps beside the box reach the barrier
@@ -63,4 +71,11 @@ export function ModalDialog(props: { route: Route<any>; leaving: boolean; childr
       </Dialog.Content>
     </Dialog.Root>
   );
+}
+
+/** Whether a route is pushed over `route`. */
+export function useCovered(route: Route<any>): boolean {
+  const [covered, setCovered] = useState(false);
+  useEffect(() => route.addCoverListener((event) => setCovered(event === "covered")), [route]);
+  return covered;
 }

@@ -1,8 +1,15 @@
-import { type ReactNode, useEffect, useState } from "react";
+import type { ReactNode } from "react";
 import { Drawer } from "vaul";
 import type { BottomSheetRoute } from "./navigator";
 import styles from "./navigator_host.module.css";
-import { barrierStyle, dismiss, focusSelf, keepOpen, onEscape } from "./navigator_modals";
+import {
+  barrierStyle,
+  dismiss,
+  focusSelf,
+  keepOpen,
+  onEscape,
+  useCovered,
+} from "./navigator_modals";
 
 // The sheet frame of the navigator host: a chunk of its own, loaded with the first sheet.
 
@@ -17,20 +24,11 @@ export function Sheet(props: {
   children: ReactNode;
 }) {
   const { route, leaving } = props;
-  // As with dialogs: a page pushed over the sheet takes the taps and the focus. The drawer's
-  // dialog is modal whatever it is told, so the covered sheet is drawn without it.
-  const [covered, setCovered] = useState(false);
-  useEffect(() => route.addCoverListener((event) => setCovered(event === "covered")), [route]);
-  if (covered) {
-    return (
-      <>
-        <div className={styles.barrier} data-barrier="" style={barrierStyle(route)} />
-        <div className={styles.sheetBody} data-sheet="" aria-label={route.name ?? undefined}>
-          {props.children}
-        </div>
-      </>
-    );
-  }
+  // As with dialogs: a page pushed over the sheet takes the taps, the focus and the scrolling,
+  // and the sheet's contents stay mounted under it. The drawer's dialog stays as it is; while
+  // covered the drawer is told it is not modal, which drops its scroll lock and the body's
+  // pointer block (its overlay) without making its content anew.
+  const covered = useCovered(route);
   return (
     <Drawer.Root
       open={!leaving}
@@ -41,14 +39,18 @@ export function Sheet(props: {
       closeThreshold={1 / 3}
       noBodyStyles
       autoFocus
-      modal
+      modal={!covered}
     >
-      <Drawer.Overlay
-        className={styles.barrier}
-        data-barrier=""
-        style={barrierStyle(route)}
-        onClick={() => dismiss(route)}
-      />
+      {covered ? (
+        <div className={styles.barrier} data-barrier="" style={barrierStyle(route)} />
+      ) : (
+        <Drawer.Overlay
+          className={styles.barrier}
+          data-barrier=""
+          style={barrierStyle(route)}
+          onClick={() => dismiss(route)}
+        />
+      )}
       <Drawer.Content
         className={styles.sheetBody}
         data-sheet=""
