@@ -1,6 +1,12 @@
 import react from "@vitejs/plugin-react";
 import { defineConfig, loadEnv } from "vite";
-import { buildFlags, developmentAnswersOnlyInDevelopment, srcAlias } from "./scripts/build_config";
+import {
+  buildFlags,
+  developmentAnswersOnlyInDevelopment,
+  firstChunkBudget,
+  firstWavePreloads,
+  srcAlias,
+} from "./scripts/build_config";
 import {
   noDevelopmentSecretsInOutput,
   prepareBuildSecrets,
@@ -21,6 +27,8 @@ export default defineConfig(({ command, mode }) => {
     plugins: [
       react(),
       developmentAnswersOnlyInDevelopment(mode),
+      firstChunkBudget(mode),
+      firstWavePreloads(),
       // the upload endpoint and the web page's test pages of development builds only
       ...(development ? [devUploads(), devWebPages()] : [noDevelopmentSecretsInOutput()]),
     ],
@@ -33,6 +41,27 @@ export default defineConfig(({ command, mode }) => {
       outDir: mode === "production" ? "dist" : `dist-${mode}`,
       sourcemap: false,
       chunkSizeWarningLimit: 2000,
+      rolldownOptions: {
+        output: {
+          // React in a chunk of its own, fetched beside the entry in the first wave and
+          // cached apart from the app's code, which changes with every release
+          codeSplitting: {
+            groups: [
+              {
+                name: "react",
+                test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/,
+                priority: 2,
+              },
+              {
+                name: "app",
+                tags: ["$initial"],
+                priority: 1,
+                includeDependenciesRecursively: false,
+              },
+            ],
+          },
+        },
+      },
     },
   };
 });

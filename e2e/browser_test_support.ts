@@ -91,6 +91,8 @@ export async function openPhonePage(
      * reached from a test, so the test refuses those requests itself, as an offline phone would.
      */
     servicesUnreachable?: boolean;
+    /** Runs in the page before the app's own code. */
+    initScript?: string;
   } = {},
 ): Promise<Page> {
   const context = await browser.newContext({
@@ -106,6 +108,8 @@ export async function openPhonePage(
       ? bundle.developmentServer
       : inject(bundle === "release" ? "releaseUrl" : "baseUrl");
   if (bundle !== "release") await keepRequestsLocal(context, server);
+  // runs in the page before the app's own code
+  if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
   const errors: string[] = [];
   reportOutsideRequests(page, errors);

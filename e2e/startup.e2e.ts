@@ -94,6 +94,39 @@ describe.each([
     expect(missingRequests(page)).toEqual([]);
   });
 
+  it("a first run's consent dialog is drawn once, in the frame that draws the sign-in entry", async () => {
+    // what each frame shows, from the first one on
+    const page = await openPhonePage(browser, mode.slice(0, -1), bundle, {
+      initScript: `(() => {
+        const seen = { frame: 0, page: -1, dialog: -1, most: 0 };
+        window.__consentFrames = seen;
+        const step = () => {
+          seen.frame++;
+          const dialogs = [...document.querySelectorAll("[data-route-kind=dialog]")].filter(
+            (d) => d.textContent.includes("用户协议及隐私政策"),
+          ).length;
+          if (seen.page < 0 && document.querySelector("[data-page=LoginPrePage]")) seen.page = seen.frame;
+          if (seen.dialog < 0 && dialogs > 0) seen.dialog = seen.frame;
+          seen.most = Math.max(seen.most, dialogs);
+          requestAnimationFrame(step);
+        };
+        requestAnimationFrame(step);
+      })()`,
+    });
+    await page.getByText("同意并继续").waitFor();
+    await page.waitForTimeout(500);
+    const seen = (await page.evaluate("window.__consentFrames")) as Record<string, number>;
+    expect(seen.page).toBeGreaterThan(0);
+    expect({ dialogFrame: seen.dialog, most: seen.most }).toEqual({
+      dialogFrame: seen.page,
+      most: 1,
+    });
+    await page.getByText("同意并继续").click();
+    await page.waitForTimeout(500);
+    expect(await page.getByText("用户协议及隐私政策").count()).toBe(0);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it.each([
     { name: "student", query: "", edition: "c" as const, page: "HomePage" },
     {

@@ -6,7 +6,7 @@ const COUNT = 10_000;
 /** The ratio measured on this bench with the interpreted per-field reader, before the rework. */
 const BEFORE_REWORK = "1.9x (1.94x to 2.35x over three runs)";
 /** The most the ratio may be. */
-const GOAL = 1.5;
+const GOAL = 1.3;
 const ROUNDS = 11;
 
 function median(xs: number[]): number {

@@ -1,5 +1,5 @@
 // A signed request through the shared client `dio` (handlers, signing, request log) against
-// bare axios, both on one in-memory transport; the goal is at most 1.3 times bare axios.
+// bare axios, both on one in-memory transport; the goal is at most 1.2 times bare axios.
 import { register } from "node:module";
 import type { AxiosAdapter } from "axios";
 
@@ -102,7 +102,7 @@ export async function run(): Promise<void> {
     console.log(
       `dio (handlers, signing, log): ${(median(withDio) * 1000).toFixed(1)} µs per request`,
     );
-    console.log(`ratio (dio / bare axios):     ${median(ratios).toFixed(2)}x (goal <= 1.3x)`);
+    console.log(`ratio (dio / bare axios):     ${median(ratios).toFixed(2)}x (goal <= 1.2x)`);
     console.log(`before rework:                ${BEFORE_REWORK}`);
   } finally {
     console.log = log;

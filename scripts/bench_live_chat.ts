@@ -1,13 +1,17 @@
 // The live room under a busy chat: chat lines arriving at a steady rate over a roster of 500
-// students, on the development page of the room screens in Chromium. Prints the longest frame
-// and the 99th percentile of the frame times (requestAnimationFrame to requestAnimationFrame).
+// students, on the development page of the room screens in Chromium at 4x CPU throttling.
+// Prints the frame figures (longest, percentiles, frames over budget, main-thread busy time
+// per frame) of the room, next to a plain-DOM chat at the same rate measured in the same run.
 //
 //   npm run bench live_chat                       10,000 lines at 20 a second (about 8 minutes)
 //   npm run bench live_chat -- --lines 600        a shorter run
+//   npm run bench live_chat -- --throttle 1       without throttling
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { preview } from "vite";
 import { launchBrowser } from "../e2e/browser_test_support";
+import { previewPort } from "./fixed_port";
+import { frameFigures, mainThreadMeter, RECORD_FRAMES, TAKE_FRAMES } from "./frame_figures";
 
 function option(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -16,23 +20,72 @@ function option(name: string, fallback: number): number {
   return value;
 }
 
+/** A chat of plain DOM over the page: a line at `rate` a second, the last 200 kept, pinned. */
+const PLAIN_CHAT = (rate: number, students: number) => `(() => {
+  const host = document.createElement("div");
+  host.id = "bench-plain-chat";
+  host.style.cssText = "position:fixed;inset:0;background:#000;color:#fff;z-index:99;overflow:hidden";
+  const roster = document.createElement("div");
+  roster.style.cssText = "position:absolute;top:0;left:0;right:0;height:300px;overflow:auto";
+  for (let i = 0; i < ${students}; i++) {
+    const s = document.createElement("span");
+    s.textContent = "学员" + i + " ";
+    roster.appendChild(s);
+  }
+  const list = document.createElement("div");
+  list.style.cssText = "position:absolute;left:12px;width:260px;bottom:80px;height:240px;overflow-y:auto";
+  host.append(roster, list);
+  document.body.appendChild(host);
+  let n = 0;
+  window.__plainChat = setInterval(() => {
+    const row = document.createElement("div");
+    row.textContent = "学员" + (n % ${students}) + "：加油！第 " + n++ + " 条";
+    list.appendChild(row);
+    if (list.childElementCount > 200) list.firstElementChild.remove();
+    list.scrollTop = list.scrollHeight;
+  }, ${1000 / rate});
+})()`;
+
+const STOP_PLAIN_CHAT = `(() => {
+  clearInterval(window.__plainChat);
+  document.getElementById("bench-plain-chat")?.remove();
+})()`;
+
 export async function run(): Promise<void> {
   const lines = option("lines", 10_000);
   const rate = option("rate", 20);
   const students = option("students", 500);
+  const throttle = option("throttle", 4);
+  const referenceSeconds = option("reference-seconds", 20);
   if (!existsSync(join(process.cwd(), "dist-development", "index.html"))) {
     throw new Error("build the development bundle first: npx vite build --mode development");
   }
-  const server = await preview({ mode: "development", preview: { port: 0, host: "127.0.0.1" } });
+  const server = await preview({
+    mode: "development",
+    preview: { host: "127.0.0.1", ...previewPort("ZELVO_BENCH_PORT") },
+  });
   const url = server.resolvedUrls?.local[0]?.replace(/\/$/, "");
   const browser = await launchBrowser();
   try {
-    const page = await browser.newPage({
+    const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
       deviceScaleFactor: 2,
     });
+    const page = await context.newPage();
     await page.goto(`${url}/?debugMode=0`);
     await page.getByText("开发模式").waitFor();
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+
+    // the reference: what this machine manages with a plain chat, just before the room
+    await page.evaluate(RECORD_FRAMES);
+    await page.evaluate(PLAIN_CHAT(rate, students));
+    let meter = await mainThreadMeter(cdp);
+    await page.waitForTimeout(referenceSeconds * 1000);
+    const referenceBusy = await meter.stop();
+    const reference = ((await page.evaluate(TAKE_FRAMES)) as number[][]).map(([d]) => d);
+    await page.evaluate(STOP_PLAIN_CHAT);
+
     await page.evaluate(
       (args) => {
         const push = window.__zelvoDebug?.pushNamed as
@@ -43,34 +96,26 @@ export async function run(): Promise<void> {
       { role: "coach", students, chatRate: rate, chatLines: lines, channelId: "bench" },
     );
     await page.locator("[data-page=LiveRoomScreensPage]").waitFor();
-    // frame times from here on, in the page
-    // (a text, so that the script runner's helpers do not go along into the page)
-    await page.evaluate(`(() => {
-      const times = [];
-      window.__frames = times;
-      let last = performance.now();
-      const step = (t) => { times.push(t - last); last = t; requestAnimationFrame(step); };
-      requestAnimationFrame(step);
-    })()`);
+    await page.evaluate(TAKE_FRAMES);
+    meter = await mainThreadMeter(cdp);
     const started = Date.now();
     await page.waitForFunction(
       (n) => ((window as { __zelvoChatCount?: () => number }).__zelvoChatCount?.() ?? 0) >= n,
       lines,
-      { timeout: (lines / rate) * 1000 * 2 + 30_000, polling: 1000 },
+      { timeout: (lines / rate) * 1000 * 3 + 30_000, polling: 1000 },
     );
-    const frames = await page.evaluate(
-      () => (window as unknown as { __frames: number[] }).__frames,
-    );
-    // the first frame is measured from set-up, not from a frame
-    const sorted = frames.slice(1).sort((a, b) => a - b);
-    const p99 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))];
-    const longest = sorted[sorted.length - 1];
-    const over = sorted.filter((f) => f > 16.7 + 2).length;
+    const busy = await meter.stop();
+    const frames = ((await page.evaluate(TAKE_FRAMES)) as number[][]).map(([d]) => d);
     console.log(
-      `${lines} chat lines at ${rate}/s, roster of ${students}: ${sorted.length} frames in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+      `${lines} chat lines at ${rate}/s, roster of ${students}, CPU ${throttle}x: ${frames.length} frames in ${((Date.now() - started) / 1000).toFixed(1)} s`,
     );
-    console.log(`longest frame ${longest.toFixed(1)} ms, 99th percentile ${p99.toFixed(1)} ms`);
-    console.log(`frames over 16.7 ms (+2 ms of timer jitter): ${over}`);
+    console.log(`  room's chat: ${frameFigures(frames, busy)}`);
+    console.log(
+      `  plain-DOM chat (reference, ${referenceSeconds} s): ${frameFigures(reference, referenceBusy)}`,
+    );
+    console.log(
+      "  goal: 99th percentile at most 16.7 ms, longest at most 2 frame intervals (33.3 ms)",
+    );
   } finally {
     await browser.close();
     await server.close();

@@ -1,10 +1,14 @@
 // The live room page under load: 6 groups of 8 students whose speaking marks change every 2 s,
-// at 4x CPU throttling, in Chromium. Prints the longest frame and the 99th percentile, and how
-// long after the join the first video frame is drawn.
+// at 4x CPU throttling, in Chromium, its group pages turned by a swipe (a touch scroll gesture,
+// the pager's snap animation included). Prints the frame figures (longest, percentiles, frames
+// over budget, main-thread busy time per frame) next to a plain-DOM pager swiped the same way
+// in the same run. Then the class entry: from a student's tap on 进入课堂 to the first
+// non-black frame of the coach's video, with the student's tab at 1x and at 4x.
 //
-//   npm run bench live_room                       20 s of speaking reports (about 40 s in all)
+//   npm run bench live_room                       20 s of speaking reports, 3 entries each way
 //   npm run bench live_room -- --seconds 300      the longer run
 //   npm run bench live_room -- --no-turns         without turning the group pages
+//   npm run bench live_room -- --entries 5        five class entries at each throttling
 //   npm run bench live_room -- --runs 3           three rooms one after the other (a loaded
 //                                                 machine varies from run to run)
 //
@@ -12,8 +16,11 @@
 // shown coming in) are told apart from the frames of the room under way.
 import { existsSync } from "node:fs";
 import { join } from "node:path";
+import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
 import { preview } from "vite";
 import { launchBrowser } from "../e2e/browser_test_support";
+import { previewPort } from "./fixed_port";
+import { frameFigures, mainThreadMeter, RECORD_FRAMES, TAKE_FRAMES } from "./frame_figures";
 
 function option(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -23,48 +30,115 @@ function option(name: string, fallback: number): number {
 }
 
 const SETTLING_MS = 2000;
+const DEV_QUERY = "?debugMode=0&simLoopback=1";
+const MEDIA_FLAGS = [
+  "--allow-loopback-in-peer-connection",
+  "--use-fake-device-for-media-stream",
+  "--use-fake-ui-for-media-stream",
+  "--autoplay-policy=no-user-gesture-required",
+];
+/** The development data's class: its coach, and a booked student. */
+const COACH_UID = 10004;
+const STUDENT_UID = 20001;
 
-function figures(frames: number[]): string {
-  const sorted = frames.slice().sort((a, b) => a - b);
-  if (sorted.length === 0) return "no frames";
-  const p99 = sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))];
-  const longest = sorted[sorted.length - 1];
-  const over = sorted.filter((f) => f > 16.7 + 2).length;
-  return `longest frame ${longest.toFixed(1)} ms, 99th percentile ${p99.toFixed(1)} ms, ${over} of ${sorted.length} over 16.7 ms (+2 ms of timer jitter)`;
+function phoneContext(browser: Browser): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: 390, height: 844 },
+    deviceScaleFactor: 2,
+    locale: "zh-CN",
+    timezoneId: "Asia/Shanghai",
+    permissions: ["camera", "microphone"],
+  });
+}
+
+/** A plain-DOM pager like the room's: 6 snapping pages of 8 tiles. */
+const PLAIN_PAGER = `(() => {
+  const host = document.createElement("div");
+  host.id = "bench-plain-pager";
+  host.dataset.testid = "plain-pages";
+  host.style.cssText = "position:fixed;left:0;right:0;top:200px;height:420px;display:flex;overflow-x:auto;scroll-snap-type:x mandatory;background:#111;z-index:99";
+  for (let p = 0; p < 6; p++) {
+    const page = document.createElement("div");
+    page.style.cssText = "flex:0 0 100%;scroll-snap-align:start;display:grid;grid-template-columns:1fr 1fr;gap:4px;padding:4px";
+    for (let t = 0; t < 8; t++) {
+      const tile = document.createElement("div");
+      tile.textContent = "学员" + (p * 8 + t);
+      tile.style.cssText = "background:#345;color:#fff;border-radius:6px";
+      page.appendChild(tile);
+    }
+    host.appendChild(page);
+  }
+  document.body.appendChild(host);
+})()`;
+
+/** A page turn by a finger's swipe across `selector`, forward or back. */
+async function swipe(cdp: CDPSession, page: Page, selector: string, forward: boolean) {
+  const box = await page.locator(selector).first().boundingBox();
+  if (!box) return;
+  await cdp.send("Input.synthesizeScrollGesture", {
+    x: Math.round(box.x + box.width / 2),
+    y: Math.round(box.y + box.height / 2),
+    // positive scrolls towards the start
+    xDistance: Math.round((forward ? -1 : 1) * box.width * 0.6),
+    yDistance: 0,
+    speed: 1500,
+    gestureSourceType: "touch",
+  });
+}
+
+/** Swipes every 4 s for `seconds`, forward through the pages and back. */
+async function turnPages(cdp: CDPSession, page: Page, selector: string, seconds: number) {
+  for (let i = 0; i * 4000 < seconds * 1000; i++) {
+    await page.waitForTimeout(4000);
+    await swipe(cdp, page, selector, Math.floor(i / 5) % 2 === 0);
+  }
 }
 
 export async function run(): Promise<void> {
-  const runs = option("runs", 1);
-  for (let i = 0; i < runs; i++) {
-    if (runs > 1) console.log(`-- run ${i + 1} of ${runs}`);
-    await runOnce();
-  }
-}
-
-async function runOnce(): Promise<void> {
-  const seconds = option("seconds", 20);
-  const throttle = option("throttle", 4);
-  const turns = process.argv.includes("--no-turns") ? 0 : 1;
   if (!existsSync(join(process.cwd(), "dist-development", "index.html"))) {
     throw new Error("build the development bundle first: npx vite build --mode development");
   }
-  const server = await preview({ mode: "development", preview: { port: 0, host: "127.0.0.1" } });
-  const url = server.resolvedUrls?.local[0]?.replace(/\/$/, "");
-  const browser = await launchBrowser([
-    "--use-fake-device-for-media-stream",
-    "--use-fake-ui-for-media-stream",
-  ]);
+  const server = await preview({
+    mode: "development",
+    preview: { host: "127.0.0.1", ...previewPort("ZELVO_BENCH_PORT") },
+  });
+  const url = server.resolvedUrls?.local[0]?.replace(/\/$/, "") ?? "";
+  const browser = await launchBrowser(MEDIA_FLAGS);
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-      permissions: ["camera", "microphone"],
-    });
+    const runs = option("runs", 1);
+    for (let i = 0; i < runs; i++) {
+      if (runs > 1) console.log(`-- run ${i + 1} of ${runs}`);
+      await roomFrames(browser, url);
+    }
+    await classEntries(browser, url);
+  } finally {
+    await browser.close();
+    await server.close();
+  }
+}
+
+async function roomFrames(browser: Browser, url: string): Promise<void> {
+  const seconds = option("seconds", 20);
+  const throttle = option("throttle", 4);
+  const turns = !process.argv.includes("--no-turns");
+  const context = await phoneContext(browser);
+  try {
     const page = await context.newPage();
     await page.goto(`${url}/?debugMode=0`);
     await page.getByText("开发模式").waitFor();
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+
+    // the reference: a plain pager swiped the same way, just before the room
+    await page.evaluate(PLAIN_PAGER);
+    await page.evaluate(RECORD_FRAMES);
+    let meter = await mainThreadMeter(cdp);
+    if (turns) await turnPages(cdp, page, "#bench-plain-pager", Math.min(seconds, 20));
+    else await page.waitForTimeout(Math.min(seconds, 20) * 1000);
+    const referenceBusy = await meter.stop();
+    const reference = ((await page.evaluate(TAKE_FRAMES)) as number[][]).map(([d]) => d);
+    await page.evaluate(() => document.getElementById("bench-plain-pager")?.remove());
+
     await page.evaluate(
       (args) => {
         const push = window.__zelvoDebug?.pushNamed as
@@ -74,49 +148,120 @@ async function runOnce(): Promise<void> {
       },
       { role: "student", status: 3, speaking: true, groups: [8, 8, 8, 8, 8, 8], classId: "bench" },
     );
-    // the first drawn video frame, against the join
-    const firstFrame = await page.waitForFunction(
-      `(() => {
-        const v = [...document.querySelectorAll("video")].find((e) => e.videoWidth > 0 && e.readyState >= 2);
-        return v ? performance.now() - window.__zelvoJoinAt : 0;
-      })()`,
-      undefined,
-      { timeout: 20_000, polling: "raf" },
-    );
-    const join = Number(await firstFrame.jsonValue());
     await page.getByTestId("live-room-page").first().waitFor();
-    await page.evaluate(`(() => {
-      const times = [];
-      window.__frames = times;
-      let last = performance.now();
-      const step = (t) => { times.push([t - last, t]); last = t; requestAnimationFrame(step); };
-      requestAnimationFrame(step);
-    })()`);
+    await page.getByTestId("group-pages").first().waitFor();
+    await page.evaluate(TAKE_FRAMES);
     const from = Number(await page.evaluate("performance.now()"));
-    // turning through the group pages while the marks change
+    meter = await mainThreadMeter(cdp);
     const started = Date.now();
-    for (let i = 0; i * 4000 < seconds * 1000; i++) {
-      await page.waitForTimeout(4000);
-      if (turns === 0) continue;
-      await page.evaluate((n) => {
-        const pager = document.querySelector('[data-testid="group-pages"]');
-        if (pager) pager.scrollLeft = (n % 6) * pager.clientWidth;
-      }, i + 1);
-    }
-    // the first frame is measured from set-up, not from a frame
-    const frames = (
-      await page.evaluate(() => (window as unknown as { __frames: number[][] }).__frames)
-    ).slice(1);
+    if (turns) await turnPages(cdp, page, "[data-testid=group-pages]", seconds);
+    else await page.waitForTimeout(seconds * 1000);
+    const busy = await meter.stop();
+    const frames = (await page.evaluate(TAKE_FRAMES)) as number[][];
     const settling = frames.filter(([, t]) => t - from < SETTLING_MS).map(([d]) => d);
     const running = frames.filter(([, t]) => t - from >= SETTLING_MS).map(([d]) => d);
     console.log(
-      `6 groups of 8, speaking every 2 s${turns ? ", a page turned every 4 s" : ""}, CPU ${throttle}x: ${frames.length} frames in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+      `6 groups of 8, speaking every 2 s${turns ? ", a page turned by a swipe every 4 s" : ""}, CPU ${throttle}x: ${frames.length} frames in ${((Date.now() - started) / 1000).toFixed(1)} s`,
     );
-    console.log(`room under way: ${figures(running)}`);
-    console.log(`first ${SETTLING_MS / 1000} s (the room opening): ${figures(settling)}`);
-    console.log(`first video frame ${join.toFixed(0)} ms after the join (goal: under 1000 ms)`);
+    console.log(`  room under way: ${frameFigures(running, busy)}`);
+    console.log(`  first ${SETTLING_MS / 1000} s (the room opening): ${frameFigures(settling)}`);
+    console.log(`  plain-DOM pager (reference): ${frameFigures(reference, referenceBusy)}`);
+    console.log("  goal: longest at most 16.7 ms in a swipe turn");
   } finally {
-    await browser.close();
-    await server.close();
+    await context.close();
+  }
+}
+
+/** A signed-in tab on the live demo page of its edition. */
+async function demoTab(context: BrowserContext, url: string, edition: "b" | "c", uid: number) {
+  const page = await context.newPage();
+  await page.goto(`${url}/${DEV_QUERY}`);
+  await page.getByText("开发模式").waitFor();
+  await page.evaluate(
+    ({ edition, uid }) => {
+      const account = { uid, nick: `用户${uid}`, sid: null, faceUrl: "", coachId: 4, isMember: 1 };
+      localStorage.setItem(`CapacitorStorage.loginAccount_${edition}`, JSON.stringify(account));
+      sessionStorage.setItem(`zelvo.secure.loginAccount_${edition}.sid`, `sid-${uid}`);
+      localStorage.setItem("CapacitorStorage.LIVE_GUIDE_NEVER_SHOW", "false");
+    },
+    { edition, uid },
+  );
+  await page.reload();
+  await page.getByText("开发模式").waitFor();
+  if (edition === "b") {
+    await page.getByText("B 端", { exact: true }).click();
+    await page.locator("[data-page=BHomePage]").waitFor();
+    await page.locator("[data-page=BHomePage]").getByLabel("返回").click();
+    await page.locator("[data-page=PrePage]").waitFor();
+  }
+  await page.getByText("直播预览页面", { exact: true }).click();
+  await page.locator("[data-page=LiveDemoPage]").waitFor();
+  return page;
+}
+
+const ON_SCREEN = '[data-route-phase]:not([data-route-phase="exit"])';
+
+/** Milliseconds from the tap on 进入课堂 to the coach's first non-black frame on the student's tab. */
+async function entryOnce(browser: Browser, url: string, throttle: number): Promise<number> {
+  const context = await phoneContext(browser);
+  try {
+    const coach = await demoTab(context, url, "b", COACH_UID);
+    await coach.getByText("教练（同时只允许一个进入）").click();
+    const before = coach.locator("[data-page=CoachLiveBeforePage]");
+    await before.waitFor();
+    await before.getByRole("button", { name: "进入课堂", exact: true }).click();
+    await coach.locator(ON_SCREEN).getByTestId("live-room-page").first().waitFor();
+
+    const student = await demoTab(context, url, "c", STUDENT_UID);
+    await student.getByText("学员", { exact: true }).click();
+    const prepare = student.locator("[data-page=LiveStudentPreparePage]");
+    await prepare.waitFor();
+    await student.getByTestId("nick-question").waitFor();
+    await student.getByRole("button", { name: "取消" }).click();
+    const cdp = await context.newCDPSession(student);
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
+    await student.evaluate(() => {
+      const w = window as unknown as { __tapAt: number };
+      w.__tapAt = 0;
+      document.addEventListener("pointerdown", () => (w.__tapAt ||= performance.now()), {
+        capture: true,
+      });
+    });
+    await prepare.getByRole("button", { name: "进入课堂", exact: true }).click();
+    // polled on every frame of the student's tab: a small copy of the coach's picture
+    const handle = await student.waitForFunction(
+      `(() => {
+        const v = document.querySelector('[data-testid="tile-${COACH_UID}"] video');
+        if (!v || v.videoWidth === 0 || v.readyState < 2) return 0;
+        const c = window.__benchCanvas || (window.__benchCanvas = document.createElement("canvas"));
+        c.width = 32; c.height = 32;
+        const g = c.getContext("2d", { willReadFrequently: true });
+        g.drawImage(v, 0, 0, 32, 32);
+        const d = g.getImageData(0, 0, 32, 32).data;
+        let lit = 0;
+        for (let i = 0; i < d.length; i += 4) if (d[i] + d[i + 1] + d[i + 2] > 60) lit++;
+        return lit / 1024 > 0.3 ? performance.now() - window.__tapAt : 0;
+      })()`,
+      undefined,
+      { timeout: 30_000, polling: "raf" },
+    );
+    return Number(await handle.jsonValue());
+  } finally {
+    await context.close();
+  }
+}
+
+async function classEntries(browser: Browser, url: string): Promise<void> {
+  const entries = option("entries", 3);
+  for (const [throttle, goal] of [
+    [1, 600],
+    [4, 1500],
+  ]) {
+    const times: number[] = [];
+    for (let i = 0; i < entries; i++) times.push(await entryOnce(browser, url, throttle));
+    const sorted = [...times].sort((a, b) => a - b);
+    console.log(
+      `tap on 进入课堂 → the coach's first non-black frame, student's tab at ${throttle}x: median ${sorted[Math.floor(sorted.length / 2)].toFixed(0)} ms (${times.map((t) => t.toFixed(0)).join(", ")}; goal: at most ${goal} ms)`,
+    );
   }
 }

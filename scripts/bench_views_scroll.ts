@@ -4,6 +4,8 @@
 import { execFileSync } from "node:child_process";
 import { chromium, type Page } from "playwright-core";
 import { build, preview } from "vite";
+import { previewPort } from "./fixed_port";
+import { frameFigures, mainThreadMeter } from "./frame_figures";
 
 function findChromium(): string {
   if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
@@ -45,11 +47,15 @@ const PLAIN_LIST = `(() => {
 
 // 30 px a frame (1800 px/s, a brisk fling) to the end and back, at 4x CPU throttling.
 // Sent as text: the bundler's helpers do not exist in the page.
-async function scrollFrames(page: Page, selector: string): Promise<number[]> {
+async function scrollFrames(
+  page: Page,
+  selector: string,
+): Promise<{ frames: number[]; busy: number }> {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   try {
-    return (await page.evaluate(`new Promise((resolve) => {
+    const meter = await mainThreadMeter(cdp);
+    const frames = (await page.evaluate(`new Promise((resolve) => {
       const el = document.querySelector(${JSON.stringify(selector)});
       const gaps = [];
       const end = el.scrollHeight - el.clientHeight;
@@ -67,27 +73,22 @@ async function scrollFrames(page: Page, selector: string): Promise<number[]> {
       };
       requestAnimationFrame(step);
     })`)) as number[];
+    return { frames, busy: await meter.stop() };
   } finally {
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
     await cdp.detach();
   }
 }
 
-function report(label: string, frames: number[]): void {
-  const sorted = [...frames].sort((a, b) => b - a);
-  const over = frames.filter((f) => f > 1000 / 60 + 1).length;
-  console.log(
-    `${label}, 4x CPU throttling: ${frames.length} frames, longest ${sorted[0].toFixed(1)} ms, ` +
-      `95th percentile ${sorted[Math.floor(frames.length * 0.05)].toFixed(1)} ms, ` +
-      `${over} over 17.7 ms (60 fps: every frame within 16.7 ms)`,
-  );
+function report(label: string, run: { frames: number[]; busy: number }): void {
+  console.log(`${label}, 4x CPU throttling: ${frameFigures(run.frames, run.busy)}`);
 }
 
 export async function run(): Promise<void> {
   if (!process.env.BENCH_NO_BUILD) await build({ mode: "development", logLevel: "warn" });
   const server = await preview({
     mode: "development",
-    preview: { port: 0, host: "127.0.0.1" },
+    preview: { host: "127.0.0.1", ...previewPort("ZELVO_BENCH_PORT") },
     logLevel: "warn",
   });
   const base = server.resolvedUrls?.local[0]?.replace(/\/$/, "");
@@ -123,8 +124,8 @@ export async function run(): Promise<void> {
       await page.evaluate(() => document.getElementById("bench-plain-list")?.remove());
       report(`round ${round}: calling-code list`, app);
       report(`round ${round}: plain DOM reference`, plain);
-      longest.app.push(Math.max(...app));
-      longest.plain.push(Math.max(...plain));
+      longest.app.push(Math.max(...app.frames));
+      longest.plain.push(Math.max(...plain.frames));
     }
     const list = (xs: number[]) => xs.map((x) => x.toFixed(1)).join(" / ");
     console.log(

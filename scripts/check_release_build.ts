@@ -1,7 +1,7 @@
-// Fails when the release bundle in dist/ holds anything of development builds
+// Fails when the release bundle in dist/ (or the folder given) holds anything of development builds
 // (run by `npm test` after `vite build`; see release_check.ts).
 import { readdirSync, readFileSync, statSync } from "node:fs";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { fileURLToPath } from "node:url";
 import { DEVELOPMENT_ANSWERS_DIR } from "./build_config";
 import { checkReleaseBundle } from "./release_check";
@@ -18,7 +18,9 @@ function sources(dir: string): string[] {
   });
 }
 
-const faults = checkReleaseBundle(join(root, process.argv[2] ?? "dist"), {
+// the folder given (from the working folder, or absolute), else the project's dist/
+const outDir = process.argv[2] ? resolve(process.argv[2]) : join(root, "dist");
+const faults = checkReleaseBundle(outDir, {
   answersDir: join(root, "assets", DEVELOPMENT_ANSWERS_DIR),
   answerFolder: DEVELOPMENT_ANSWERS_DIR,
   sourceTexts: sources(join(root, "src")),

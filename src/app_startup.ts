@@ -3,7 +3,6 @@ import { installDevelopmentTransport } from "./io/development_transport";
 import { dio } from "./io/dio";
 import { setReleaseRequestLog } from "./io/request_log";
 import { UserApi } from "./io/user_api";
-import { setLiveDevSwitches } from "./live/live_dev_switches";
 import { Account } from "./model/account";
 import { setSurveyClient } from "./model/questionnaire";
 import { buildSettings, isAndroid } from "./platform/build_settings";
@@ -65,16 +64,6 @@ export async function initApp(): Promise<void> {
   });
   await startupStep("settings", () => localSettings.init());
   await startupStep("developer tools", () => DeveloperTools.init());
-  // the live engine reads the switches in force at each use
-  setLiveDevSwitches({
-    isTestService: () => DeveloperTools.isTestService(),
-    maxFlow: () => DeveloperTools.devParameter.maxFlow,
-    minFlow: () => DeveloperTools.devParameter.minFlow,
-    openDualFlow: () => DeveloperTools.devParameter.openDualFlow,
-    beauty: () => DeveloperTools.devParameter.beauty,
-    isInAppView: () => DeveloperTools.devParameter.isInAppView,
-    showKpbs: () => DeveloperTools.devParameter.showKpbs,
-  });
   await startupStep("edition", async () => {
     const info = await CommonPlugin.fromPlatform();
     Account.isCoach = info.packageName === COACH_PACKAGE;

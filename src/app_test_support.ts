@@ -12,6 +12,7 @@ import { resetSignatureForTest } from "./io/signature";
 import { setEnterLiveRoomPage } from "./live/bloc/enter_live_room_page";
 import { resetLivePagesForTest } from "./live/bloc/live_pages";
 import { resetLiveBlocForTest } from "./live/bloc/live_test_support";
+import { wireLiveEngine } from "./live_wiring";
 import { resetHomeGlobalsForTest } from "./pages/client/home_globals";
 import { setAppFilesBackend } from "./platform/app_files";
 import { resetStandIns } from "./platform/channel";
@@ -50,6 +51,7 @@ import { uFileStandIn } from "./simulated/stand_ins/u_file";
 import { urlLauncherStandIn } from "./simulated/stand_ins/url_launcher";
 import { navigatorKey } from "./toolkit/navigator";
 import { resetAppUpgradeForTest } from "./widgets/app_upgrade";
+import { PrivacyDialog } from "./widgets/privacy_dialog";
 import { RateAppUtils } from "./widgets/rate_app_utils";
 
 export function resetAppForTest(): void {
@@ -103,8 +105,11 @@ export function resetAppForTest(): void {
   setFileSystemBackend(null);
   setPictureBackend(null);
   startupDialogs.reset();
+  PrivacyDialog.resetForTest();
   RateAppUtils.canShowDialog = false;
   CourseUtils.needRefreshCourse = false;
   resetHomeGlobalsForTest();
   wireApp();
+  // the class tests drive the engine at once, without its load on the first entry
+  wireLiveEngine();
 }

@@ -1,16 +1,11 @@
-import { createElement } from "react";
+import { createElement, type ReactElement } from "react";
 import { calendarStoreReports } from "./db/calendar_course_db";
 import { developerDioSettings } from "./developer/developer_tools";
 import { busErrors } from "./event_bus/event_bus";
 import { installDioSettings } from "./io/session_port";
 import { clientPackage } from "./io/signature";
-import { installLiveBlocProvider } from "./live/bloc/live_bloc_provider";
-import { setLivePages } from "./live/bloc/live_pages";
-import { toLiveRoom } from "./live/live_entry";
 import { Account } from "./model/account";
 import { homeRemindPorts } from "./pages/client/home_globals";
-import { engineRoomViews } from "./pages/client/live/engine_room_views";
-import { entryPorts } from "./pages/client/live_entry/entry_port";
 import { createHomeRemindChain } from "./pages/client/order/coupon/home_remind";
 import { showMemberBuyDialog } from "./pages/client/order/coupon/member_buy_dialog";
 import { CommonPlugin } from "./plugins/common_plugin";
@@ -19,8 +14,10 @@ import { pushLinks } from "./plugins/push";
 import { installShareManager } from "./plugins/share/share_manager";
 import { setShareServices } from "./plugins/share/share_services";
 import { setStartupPorts } from "./plugins/startup_ports";
+import { appRoutes } from "./routes/app_routes";
 import { CourseUtils, courseOpeningPorts } from "./routes/course_utils";
 import { openRouteByUrl } from "./routes/deep_links";
+import { lazyView } from "./routes/lazy_page";
 import { pushPage } from "./routes/navigation";
 import { pages } from "./routes/page_registry";
 import { sessionNavigation } from "./routes/session_navigation";
@@ -29,6 +26,63 @@ import { navigatorKey } from "./toolkit/navigator";
 import { AppUpgrade } from "./widgets/app_upgrade";
 import { ImageUtils } from "./widgets/image_utils";
 import { RateAppUtils, rateAppPorts } from "./widgets/rate_app_utils";
+
+type LiveWiring = typeof import("./live_wiring");
+
+let wiring: Promise<LiveWiring> | null = null;
+
+/**
+ * The live engine with its ports filled: a chunk of its own, loaded on the first class entry
+ * (the sign-in page must not wait for it).
+ */
+export function liveEngine(): Promise<LiveWiring> {
+  wiring ??= import("./live_wiring").then((m) => {
+    m.wireLiveEngine();
+    return m;
+  });
+  // a failed load is tried again at the next entry
+  wiring.catch(() => {
+    wiring = null;
+  });
+  return wiring;
+}
+
+// Pages that open a class through the engine itself (a link's onlooker entry, the demo), and
+// the development pages that drive its pieces.
+const PAGES_ON_THE_ENGINE = ["QuickEnterAudience", "LiveDemoPage"] as const;
+// (release bundles carry none of the development routes, nor their names)
+const ROUTES_ON_THE_ENGINE: readonly string[] = __RELEASE_BUILD__
+  ? []
+  : ["/dev/classEntry", "/dev/liveEngineCheck", "/dev/liveRoomScreens", "/dev/liveRoom"];
+
+type Builder = (args: any) => ReactElement;
+const gated = new Map<string, { own: Builder; gate: Builder }>();
+
+/**
+ * `build` behind a view that shows once the engine is wired (at once from then on), under the
+ * page's own name and arguments. Made once per name: wiring runs again in tests.
+ */
+function onEngine(key: string, name: string, build: Builder): Builder {
+  const known = gated.get(key);
+  if (known && (build === known.gate || build === known.own)) return known.gate;
+  const view = lazyView<Record<string, unknown>>(
+    () => liveEngine().then(() => (args: Record<string, unknown>) => build(args)),
+    { name },
+  );
+  const gate: Builder = (args) => createElement(view.View, args ?? {});
+  gated.set(key, { own: build, gate });
+  return gate;
+}
+
+function gateOnEngine(): void {
+  const table = pages as unknown as Record<string, Builder>;
+  for (const name of PAGES_ON_THE_ENGINE) table[name] = onEngine(`page ${name}`, name, table[name]);
+  const routes = appRoutes as unknown as Record<string, Builder | undefined>;
+  for (const name of ROUTES_ON_THE_ENGINE) {
+    const current = routes[name];
+    if (current) routes[name] = onEngine(`route ${name}`, name, current);
+  }
+}
 
 /**
  * Lower layers reach what is built above them through small ports; this puts the app's own
@@ -63,33 +117,11 @@ export function wireApp(): void {
       if (context) await ImageUtils.saveToAlbum(context, bytes);
     },
   });
-  // the live engine opens the class pages of the screens above it
-  setLivePages({
-    // the room screens, reading the engine's hub through their own ports
-    LiveRoomPage: () => createElement(engineRoomViews.LiveRoomPage),
-    FullScreenPage: (args) => createElement(engineRoomViews.FullScreenPage, args),
-    SplitScreenPage: () => createElement(engineRoomViews.SplitScreenPage),
-    ClassReadyGoAnimation: () => createElement(engineRoomViews.ClassReadyGoAnimation),
-    ClassFinishAnimation: () => createElement(engineRoomViews.ClassFinishAnimation),
-    LiveAudiencePage: (args) => pages.LiveAudiencePage(args),
-    LivePreviewPage: () => pages.LivePreviewPage({}),
-    LiveStudentPreparePage: () => pages.LiveStudentPreparePage({}),
-    CoachLiveBeforePage: () => pages.CoachLiveBeforePage({}),
-    GroupPhotoPage: (args) => pages.GroupPhotoPage(args),
-    GroupPhotoConfirmPage: () => pages.GroupPhotoConfirmPage({}),
-    LiveTrafficTipsPage: (args) => pages.LiveTrafficTipsPage(args),
-    LivingEndPage: (args) => pages.LivingEndPage(args),
-    CourseRate: (args) => pages.CourseRate(args),
-    showMemberBuyDialog: (context) => courseOpeningPorts.showMemberBuyDialog(context),
-  });
-  installLiveBlocProvider();
-  // the preparation screens cast and limit the camera as the room does
-  entryPorts.toMiracastPage = (context) =>
-    import("./live/pages/miracast_page").then((m) => m.toMiracastPage(context));
-  entryPorts.cameraController = () => createElement(engineRoomViews.CameraController);
   // a course opened on a screen is the user's own choice: a coach may rejoin at once
   courseOpeningPorts.toLiveRoom = (context, courseId) => {
-    toLiveRoom(context, courseId, { explicit: true }).catch((e) => CrashReporter.report(e));
+    liveEngine()
+      .then((m) => m.toLiveRoom(context, courseId, { explicit: true }))
+      .catch((e) => CrashReporter.report(e));
   };
   // the home page's start-up reminders: coupons, the new-user gift, a granted membership
   homeRemindPorts.createChain = createHomeRemindChain;
@@ -97,6 +129,7 @@ export function wireApp(): void {
   courseOpeningPorts.showMemberBuyDialog = (context) => {
     showMemberBuyDialog(context).catch((e) => CrashReporter.report(e));
   };
+  gateOnEngine();
   rateAppPorts.openFeedback = (context) => {
     pushPage(context, pages.FeedbackPage({})).catch((e) => CrashReporter.report(e));
   };

@@ -30,5 +30,9 @@ export function installDebugHooks(target: Window = window): void {
     },
     emitPushClick,
     turnDevice: (orientation: DeviceOrientation) => orientationStandIn.turn(orientation),
+    // a pulled stream without the audience page; the simulated CDN loads with its first use
+    playPulledStream:
+      target.__zelvoDebug?.playPulledStream ??
+      (async (url: string) => (await import("./simulated/stand_ins/rtc")).playPulledStream(url)),
   };
 }

@@ -6,16 +6,19 @@ import { isAndroid } from "./platform/build_settings";
 import { warmUpPreferences } from "./platform/preferences";
 import { StatusBar } from "./platform/status_bar";
 import { CrashReporter, reportError } from "./plugins/crash_reporter";
-import { preloadStartupViews } from "./routes/lazy_page";
+import { preloadDialogFrame } from "./toolkit/navigator_host";
 
 /** The process entry: the root view inside the crash reporter's guard. */
 export function main(): void {
   CrashReporter.guard(() => {
     wireApp();
-    // Loaded in parallel with start-up, not one after another behind it.
-    registerBrowserStandIns().catch(reportError);
+    // Loaded in parallel with start-up, not one after another behind it; each stand-in on
+    // its channel's first call.
+    registerBrowserStandIns();
     warmUpPreferences().catch(reportError);
-    preloadStartupViews().catch(reportError);
+    // the first page's view loads before the first paint, the other start-up views after it
+    // at idle time (ClientApp)
+    preloadDialogFrame().catch(reportError);
     const root = document.getElementById("root");
     if (!root) throw new Error("no #root element");
     createRoot(root).render(

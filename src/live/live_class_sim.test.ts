@@ -66,6 +66,8 @@ async function phone(network: InProcessNetwork, uid: number, coach: boolean) {
   ]);
   wiring.wireApp();
   await standIns.registerBrowserStandIns();
+  // loaded now: a phone set up later resets the module registry under a lazy load
+  await (await import("../platform/channel")).loadBuiltInStandIns();
   support.resetAppForTest();
   simNetwork.resetDefaultSimNetwork(network as never);
   rtmStand.rtmStandIn.reset();

@@ -5,7 +5,7 @@
  * by channel name to the native handler. In the browser each channel name is answered by a
  * stand-in: our own small implementation of the platform side. Stand-ins live in
  * `src/simulated/stand_ins/*.ts`; each such module exports `standIn` (or `standIns`, a list),
- * and the entry provides them (`provideBuiltInStandIns`). Tests register their own with
+ * and the entry provides them with what each serves (`provideBuiltInStandIns`). Tests register their own with
  * `registerStandIn`, which wins over the built-in one until it is removed.
  */
 
@@ -91,47 +91,65 @@ export function methodsStandIn(
 
 const overrides = new Map<string, StandIn[]>();
 const builtIns = new Map<string, StandIn>();
-let builtInsLoaded: Promise<void> | null = null;
 
 /** A module of stand_ins/: it exports `standIn` or `standIns`. */
 export type StandInModule = { standIn?: StandIn; standIns?: StandIn[] };
 
 type StandInSource = StandInModule | (() => Promise<StandInModule>);
 
+/** What each module serves: channel names, and "view:<type>" for a platform view's factory. */
+export type StandInServes = Record<string, readonly string[]>;
+
 let builtInSources: Record<string, StandInSource> = {};
+let serves: StandInServes = {};
+const moduleLoads = new Map<string, Promise<void>>();
 
 /**
- * The entry hands over the browser's stand-ins (its `import.meta.glob` of stand_ins/): loaded
- * modules or loaders. Loading starts at once, every module in parallel; app code never
- * imports a stand-in.
+ * The entry hands over the browser's stand-ins (its `import.meta.glob` of stand_ins/: loaded
+ * modules or loaders) and what each module serves. A module loads on the first call of one of
+ * its channels (or the first view of its type); app code never imports a stand-in.
  */
-export function provideBuiltInStandIns(sources: Record<string, StandInSource>): Promise<void> {
+export function provideBuiltInStandIns(
+  sources: Record<string, StandInSource>,
+  served: StandInServes = {},
+): void {
   builtInSources = sources;
+  serves = served;
   builtIns.clear();
-  builtInsLoaded = null;
-  return loadBuiltInStandIns();
+  moduleLoads.clear();
 }
 
-/** Loads the provided stand-in modules once; their stand-ins become the built-in ones. */
-export function loadBuiltInStandIns(): Promise<void> {
-  if (!builtInsLoaded) {
-    builtInsLoaded = Promise.all(
-      Object.entries(builtInSources).map(async ([path, source]) => {
-        // One broken stand-in must not take every other channel down with it.
-        let mod: StandInModule;
-        try {
-          mod = typeof source === "function" ? await source() : source;
-        } catch (e) {
-          console.log(`stand-in module ${path} failed to load`, e);
-          return;
-        }
-        const list = [...(mod.standIn ? [mod.standIn] : []), ...(mod.standIns ?? [])];
-        if (list.length === 0) console.log(`stand-in module ${path} exports no stand-in`);
-        for (const s of list) builtIns.set(s.channel, s);
-      }),
-    ).then(() => undefined);
+function loadModule(path: string): Promise<void> {
+  let load = moduleLoads.get(path);
+  if (!load) {
+    const source = builtInSources[path];
+    load = (async () => {
+      // One broken stand-in must not take every other channel down with it.
+      let mod: StandInModule;
+      try {
+        mod = typeof source === "function" ? await source() : source;
+      } catch (e) {
+        console.log(`stand-in module ${path} failed to load`, e);
+        return;
+      }
+      const list = [...(mod.standIn ? [mod.standIn] : []), ...(mod.standIns ?? [])];
+      if (list.length === 0) console.log(`stand-in module ${path} exports no stand-in`);
+      for (const s of list) builtIns.set(s.channel, s);
+    })();
+    moduleLoads.set(path, load);
   }
-  return builtInsLoaded;
+  return load;
+}
+
+/** Loads the modules that serve `name` (a channel, or "view:<type>"). */
+export async function loadBuiltInStandInsFor(name: string): Promise<void> {
+  const paths = Object.keys(builtInSources).filter((path) => serves[path]?.includes(name));
+  await Promise.all(paths.map(loadModule));
+}
+
+/** Loads every provided stand-in module (tests that drive many channels at once). */
+export async function loadBuiltInStandIns(): Promise<void> {
+  await Promise.all(Object.keys(builtInSources).map(loadModule));
 }
 
 /**
@@ -159,7 +177,7 @@ export function resetStandIns(): void {
 async function findStandIn(channel: string): Promise<StandIn | undefined> {
   const own = overrides.get(channel);
   if (own && own.length > 0) return own[own.length - 1];
-  await loadBuiltInStandIns();
+  if (!builtIns.has(channel)) await loadBuiltInStandInsFor(channel);
   const again = overrides.get(channel);
   if (again && again.length > 0) return again[again.length - 1];
   return builtIns.get(channel);

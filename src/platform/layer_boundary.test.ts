@@ -22,7 +22,7 @@ const LAYERS: string[][] = [
   ["routes", "pages", "app_startup.ts"],
   // the browser's stand-ins: registered by the entry, imported by no app code
   ["simulated"],
-  ["main.tsx", "app_wiring.ts", "browser_stand_ins.ts", "debug_hooks.ts"],
+  ["main.tsx", "app_wiring.ts", "live_wiring.ts", "browser_stand_ins.ts", "debug_hooks.ts"],
 ];
 
 const NAMES = [

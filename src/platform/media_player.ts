@@ -6,6 +6,7 @@
  * positions follow the element's events.
  */
 import { BehaviorSubject, type Observable } from "rxjs";
+import { loadBuiltInStandInsFor } from "./channel";
 
 export type PlayerState =
   | "idle"
@@ -81,6 +82,9 @@ export interface StreamSource {
 }
 
 const sources: StreamSource[] = [];
+
+/** What a stand-in module that registers stream sources lists among the names it serves. */
+export const STREAM_SOURCES = "stream-sources";
 
 /** Registers a stream source; the browser stand-ins register the simulated CDN. */
 export function registerStreamSource(source: StreamSource): () => void {
@@ -258,6 +262,9 @@ export class VideoElementPlayer implements MediaPlayer {
     const generation = this.generation;
     const config = lowLatencyConfig(this.options);
     this.set({ state: "preparing" });
+    // a browser stand-in that serves stream addresses loads with the first stream
+    await loadBuiltInStandInsFor(STREAM_SOURCES);
+    if (generation !== this.generation) return;
     switch (streamKindOf(url)) {
       case "source": {
         const source = sources.find((s) => s.recognises(url));

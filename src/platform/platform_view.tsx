@@ -4,7 +4,7 @@
  * Each mounted `PlatformView` gets its own id, reported through `onPlatformViewCreated`.
  */
 import { type CSSProperties, useEffect, useRef } from "react";
-import { loadBuiltInStandIns } from "./channel";
+import { loadBuiltInStandInsFor } from "./channel";
 
 export interface PlatformViewFactory {
   /** Makes the element of view `id`; the creation parameters are those of the first mount. */
@@ -33,7 +33,7 @@ export function registerPlatformViewFactory(
 async function findFactory(viewType: string): Promise<PlatformViewFactory | undefined> {
   const own = factories.get(viewType);
   if (own?.length) return own[own.length - 1];
-  await loadBuiltInStandIns();
+  await loadBuiltInStandInsFor(`view:${viewType}`);
   const again = factories.get(viewType);
   return again?.length ? again[again.length - 1] : undefined;
 }

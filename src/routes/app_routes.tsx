@@ -1,10 +1,10 @@
 import type { ReactElement } from "react";
 import { DeveloperTools } from "../developer/developer_tools";
 import { Account } from "../model/account";
-import { PrePage } from "../pages/client/client_main_pre_page";
 import { buildSettings } from "../platform/build_settings";
 import { PageRoute, type Route, type RouteSettings } from "../toolkit/navigator";
 import { APP_SCHEME, openAppRoute } from "./deep_links";
+import { lazyView } from "./lazy_page";
 import { featureRoutes, pages } from "./page_registry";
 import type { RouteArgs, RouteName, RouteTable } from "./route_types";
 
@@ -69,10 +69,17 @@ export function generateRoute(settings: RouteSettings): Route<any> | null {
   return null;
 }
 
+// The development chooser, in a chunk of its own (with the text tables it alone reads); release
+// bundles carry none.
+const devChooser = __RELEASE_BUILD__
+  ? null
+  : lazyView(() => import("../pages/client/client_main_pre_page").then((m) => m.PrePage), {
+      name: "PrePage",
+    });
+
 /** The first page (route "/"), decided once start-up has finished; tried from the top. */
 export function firstPage(): ReactElement {
-  // Release bundles carry no development chooser.
-  if (!__RELEASE_BUILD__ && DeveloperTools.debugMode === 0) return <PrePage />;
+  if (devChooser && DeveloperTools.debugMode === 0) return <devChooser.View />;
   if (Account.isLogin) return homePage();
   if (DeveloperTools.isTrekkoInner) return pages.TrekkoLoginPage({});
   if (Account.isCoach) return pages.BLoginInputPhonePage({});

@@ -18,6 +18,28 @@ export function preloadStartupViews(): Promise<void> {
 }
 
 /**
+ * Loads the views marked for start-up once the first page has been drawn, at idle time: the
+ * first page's own view is the only one the first paint waits for (see `preloadPage`).
+ */
+export function preloadStartupViewsAfterFirstPaint(): Promise<void> {
+  return new Promise<void>((resolve) => {
+    const idle = () => resolve(preloadStartupViews());
+    requestAnimationFrame(() => {
+      setTimeout(() => {
+        if (typeof requestIdleCallback === "function") requestIdleCallback(idle, { timeout: 2000 });
+        else idle();
+      }, 0);
+    });
+  });
+}
+
+/** Loads the view of a page made by `lazyPage` or a `lazyView`'s `View` (others need none). */
+export function preloadPage(page: ReactElement): Promise<void> {
+  const preload = (page.type as { preload?: () => Promise<void> }).preload;
+  return preload ? preload() : Promise.resolve();
+}
+
+/**
  * A view in a chunk of its own. `atStartup`: the first pages may need it, so the entry loads
  * it together with start-up rather than after it.
  */
@@ -48,6 +70,8 @@ export function lazyView<A extends object>(
   // Named after its page, so tools and tests that show a view's name show the page's.
   if (options.name) Object.defineProperty(View, "name", { value: options.name });
   const view: LazyView<A> = { View, preload: () => get().then(() => undefined) };
+  // an element of the view knows how to load it (start-up loads the first page's)
+  (View as { preload?: () => Promise<void> }).preload = view.preload;
   if (options.atStartup) startupViews.push(view);
   return view;
 }

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { useEffect, useState as useStateHook } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useState as useStateHook } from "react";
 import { BehaviorSubject, Subject } from "rxjs";
 import { AppRoot } from "./app_root";
 import { type BuildContext, useBuildContext } from "./build_context";
@@ -34,6 +34,24 @@ let probed: BuildContext | undefined;
 function Probe() {
   probed = useBuildContext();
   return null;
+}
+
+/** A field in a box that counts its mounts. */
+function Typed(props: { mounts: string[] }) {
+  const [text, setText] = useStateHook("");
+  useEffect(() => {
+    props.mounts.push("mount");
+  }, [props.mounts]);
+  return <input aria-label="in the box" value={text} onChange={(e) => setText(e.target.value)} />;
+}
+
+/** A first page that opens a dialog as it mounts. */
+function OpensAtOnce() {
+  const context = useBuildContext();
+  useLayoutEffect(() => {
+    context.navigator.push(new DialogRoute({ builder: () => <p>consent</p> })).catch(() => {});
+  }, [context]);
+  return <p>entry</p>;
 }
 
 const layerOf = (text: string) => screen.getByText(text).closest("[data-route-kind]")!;
@@ -124,34 +142,41 @@ describe("navigator host", () => {
   );
 
   it.each([
-    {
-      kind: "dialog",
-      over: () => new DialogRoute<any>({ builder: () => <button>consent</button> }),
-    },
-    {
-      kind: "sheet",
-      over: () => new BottomSheetRoute<any>({ builder: () => <button>consent</button> }),
-    },
+    { kind: "dialog", over: (builder: () => ReactNode) => new DialogRoute<any>({ builder }) },
+    { kind: "sheet", over: (builder: () => ReactNode) => new BottomSheetRoute<any>({ builder }) },
   ])(
-    "a page pushed over a $kind takes the taps and the focus; the $kind holds them again after",
+    "a page pushed over a $kind takes the taps and the scrolling; the $kind's contents stay mounted under it",
     async ({ over }) => {
+      vi.useFakeTimers();
       const nav = mount();
+      const mounts: string[] = [];
       await act(async () => {
-        nav.push(over());
+        nav.push(over(() => <Typed mounts={mounts} />));
       });
-      expect(document.body.style.pointerEvents).toBe("none");
+      const field = screen.getByLabelText("in the box") as HTMLInputElement;
+      fireEvent.change(field, { target: { value: "张三" } });
+      // (StrictMode rehearses the first mount)
+      const mounted = mounts.length;
+      expect(document.body.hasAttribute("data-scroll-locked")).toBe(true);
       await act(async () => {
         nav.push(new PageRoute<any>({ builder: () => <input aria-label="agreement" /> }));
       });
-      // the focus trap lets go on a timer of its own
-      await act(() => new Promise((r) => setTimeout(r, 0)));
-      expect(document.body.style.pointerEvents).not.toBe("none");
-      const field = screen.getByLabelText("agreement");
-      await act(async () => field.focus());
-      expect(document.activeElement).toBe(field);
+      await act(async () => void vi.advanceTimersByTime(400));
+      // the page's layer is live; the one of the box below it hidden and inert, its scroll
+      // lock gone
+      const pageLayer = screen.getByLabelText("agreement").closest("[data-route-kind]");
+      expect(pageLayer?.hasAttribute("inert")).toBe(false);
+      const boxLayer = field.closest("[data-route-kind]") as HTMLElement;
+      expect(boxLayer.hasAttribute("data-hidden")).toBe(true);
+      expect(boxLayer.hasAttribute("inert")).toBe(true);
+      expect(document.body.hasAttribute("data-scroll-locked")).toBe(false);
       await act(async () => void nav.pop());
-      expect(document.body.style.pointerEvents).toBe("none");
-      expect(screen.getByText("consent")).toBeTruthy();
+      await act(async () => void vi.advanceTimersByTime(400));
+      expect(document.body.hasAttribute("data-scroll-locked")).toBe(true);
+      // the same field, with what was typed: nothing was made anew
+      expect(screen.getByLabelText("in the box")).toBe(field);
+      expect(field.value).toBe("张三");
+      expect(mounts).toHaveLength(mounted);
     },
   );
 
@@ -198,6 +223,18 @@ describe("navigator host", () => {
     expect(screen.queryByText("codes")).not.toBeNull();
     act(() => void vi.advanceTimersByTime(1));
     expect(screen.queryByText("codes")).toBeNull();
+  });
+
+  it("draws a dialog that the first page opens as it mounts whole in the first frame; a later one fades in", () => {
+    const nav = mount(
+      new NavigatorState({
+        initialRoutes: [new PageRoute<any>({ builder: () => <OpensAtOnce />, name: "/" })],
+      }),
+    );
+    expect(layerOf("consent").getAttribute("data-route-phase")).toBe("idle");
+    expect(screen.getAllByText("consent")).toHaveLength(1);
+    act(() => void nav.push(new DialogRoute({ builder: () => <p>later</p> })));
+    expect(layerOf("later").getAttribute("data-route-phase")).toBe("enter");
   });
 
   it("gives views a context that knows their navigator and route", () => {

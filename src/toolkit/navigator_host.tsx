@@ -1,19 +1,61 @@
-import * as Dialog from "@radix-ui/react-dialog";
 import {
+  type ComponentType,
+  lazy,
   memo,
   type ReactNode,
+  Suspense,
   useEffect,
   useLayoutEffect,
   useRef,
   useState,
   useSyncExternalStore,
 } from "react";
-import { Drawer } from "vaul";
 import { RoutePosition, useBuildContext } from "./build_context";
 import { type BottomSheetRoute, type NavigatorState, PageRoute, type Route } from "./navigator";
 import styles from "./navigator_host.module.css";
 
 type Phase = "idle" | "enter" | "exit";
+
+/**
+ * A frame in a chunk of its own: drawn at once when its module is there, else after it has
+ * loaded (chosen once per mount, so a later render never swaps the subtree).
+ */
+function lazyFrame<P extends object>(load: () => Promise<ComponentType<P>>) {
+  let loaded: ComponentType<P> | null = null;
+  let pending: Promise<ComponentType<P>> | null = null;
+  const get = () => {
+    pending ??= load().then((c) => (loaded = c));
+    pending.catch(() => {
+      pending = null;
+    });
+    return pending;
+  };
+  const Lazy = lazy(() => get().then((c) => ({ default: c })));
+  // biome-ignore lint/correctness/noComponentHookFactories: made once per frame kind, never per render
+  function Frame(props: P): ReactNode {
+    const [Direct] = useState(() => loaded);
+    if (Direct) return <Direct {...props} />;
+    return (
+      <Suspense fallback={null}>
+        <Lazy {...props} />
+      </Suspense>
+    );
+  }
+  return { Frame, preload: () => get().then(() => undefined) };
+}
+
+const dialogFrame = lazyFrame(() => import("./navigator_modals").then((m) => m.ModalDialog));
+const sheetFrame = lazyFrame(() => import("./navigator_sheet").then((m) => m.Sheet));
+const ModalDialog = dialogFrame.Frame;
+const Sheet = sheetFrame.Frame;
+
+/**
+ * Loads the dialog frame: start-up asks for it alongside the first page, since a first run
+ * opens the consent dialog over it. The sheet frame loads with the first sheet.
+ */
+export const preloadDialogFrame = dialogFrame.preload;
+/** Loads the sheet frame (tests, and idle time after the first paint). */
+export const preloadSheetFrame = sheetFrame.preload;
 
 /** Renders a navigator's stack: one layer per route, the top last. */
 export function NavigatorHost(props: { navigator: NavigatorState }): ReactNode {
@@ -27,6 +69,12 @@ export function NavigatorHost(props: { navigator: NavigatorState }): ReactNode {
   const [exiting, setExiting] = useState<readonly Route<any>[]>([]);
   const previous = useRef(routes);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // Routes on the stack once the host has mounted (those the first page pushed as it mounted,
+  // a start-up dialog among them) are drawn whole in the first frame, without their way in.
+  const atMount = useRef<ReadonlySet<Route<any>>>(new Set());
+  useLayoutEffect(() => {
+    atMount.current = new Set(navigator.getSnapshot());
+  }, [navigator]);
 
   useLayoutEffect(() => {
     const before = previous.current;
@@ -39,7 +87,9 @@ export function NavigatorHost(props: { navigator: NavigatorState }): ReactNode {
       }, ms);
       timers.current.add(t);
     };
-    const added = routes.filter((r) => !before.includes(r) && r.transitionMs > 0);
+    const added = routes.filter(
+      (r) => !before.includes(r) && r.transitionMs > 0 && !atMount.current.has(r),
+    );
     if (added.length > 0) {
       setEntering((s) => new Set([...s, ...added.map((r) => r.id)]));
       for (const r of added) {
@@ -175,130 +225,4 @@ function LayerBody(props: { route: Route<any>; leaving: boolean }): ReactNode {
         </Sheet>
       );
   }
-}
-
-/** A tap outside, and Escape, are a back that the route's guards may still refuse. */
-function dismiss(route: Route<any>): void {
-  if (route.barrierDismissible && route.isCurrent) {
-    route.navigator?.maybePop().catch((e) => console.error("barrier dismiss failed", e));
-  }
-}
-
-// Escape and taps outside are the route's to judge, never the dialog library's.
-const keepOpen = (e: Event) => e.preventDefault();
-const onEscape = (route: Route<any>) => (e: KeyboardEvent) => {
-  e.preventDefault();
-  dismiss(route);
-};
-
-// Focus goes to the box itself, not to its first button, which would show a focus ring.
-const focusSelf = (e: Event) => {
-  e.preventDefault();
-  (e.target as HTMLElement | null)?.focus?.({ preventScroll: true });
-};
-
-function barrierStyle(route: Route<any>) {
-  return { background: route.barrierColor ?? "transparent" };
-}
-
-/**
- * A dialog over the page below: focus stays inside it, Escape is a back, and the page
- * beneath does not scroll (Radix Dialog, modal).
- */
-function ModalDialog(props: { route: Route<any>; leaving: boolean; children: ReactNode }) {
-  const { route } = props;
-  // A page pushed over the dialog (an agreement, an advert's page) takes the taps and the
-  // focus: only the top dialog holds them.
-  const [covered, setCovered] = useState(false);
-  useEffect(() => route.addCoverListener((event) => setCovered(event === "covered")), [route]);
-  return (
-    <Dialog.Root open modal={!covered}>
-      <Dialog.Overlay
-        className={styles.barrier}
-        data-barrier=""
-        style={barrierStyle(route)}
-        onClick={() => dismiss(route)}
-      />
-      <Dialog.Content
-        className={styles.dialogBody}
-        // taps beside the box reach the barrier
-        style={{ pointerEvents: "none" }}
-        aria-describedby={undefined}
-        aria-label={route.name ?? undefined}
-        onOpenAutoFocus={focusSelf}
-        onEscapeKeyDown={onEscape(route)}
-        onPointerDownOutside={keepOpen}
-        onInteractOutside={keepOpen}
-      >
-        {props.children}
-      </Dialog.Content>
-    </Dialog.Root>
-  );
-}
-
-/**
- * A bottom sheet (vaul): dragged down beyond a third of its height, or flicked, it closes
- * when the route allows dragging; focus stays inside, Escape is a back, the page beneath does
- * not scroll.
- */
-const noSubscription = () => () => {};
-
-/** Whether a full page lies anywhere above `route` in its stack. */
-function pageAbove(route: Route<any>): boolean {
-  const routes = route.navigator?.routes ?? [];
-  const i = routes.indexOf(route);
-  return i >= 0 && routes.slice(i + 1).some((r) => r.opaque);
-}
-
-function Sheet(props: { route: BottomSheetRoute<any>; leaving: boolean; children: ReactNode }) {
-  const { route, leaving } = props;
-  // As with dialogs: a page pushed over the sheet takes the taps and the focus. The drawer's
-  // dialog is modal whatever it is told, so a sheet under a page is drawn without it. Dialogs
-  // and sheets over it stack as modal layers of their own, and the drawer stays: leaving it
-  // remounts what the sheet shows, which would lose its state at every busy dialog.
-  const covered = useSyncExternalStore(route.navigator?.subscribe ?? noSubscription, () =>
-    pageAbove(route),
-  );
-  if (covered) {
-    return (
-      <>
-        <div className={styles.barrier} data-barrier="" style={barrierStyle(route)} />
-        <div className={styles.sheetBody} data-sheet="" aria-label={route.name ?? undefined}>
-          {props.children}
-        </div>
-      </>
-    );
-  }
-  return (
-    <Drawer.Root
-      open={!leaving}
-      onOpenChange={(open) => {
-        if (!open && route.isActive) route.close();
-      }}
-      dismissible={route.enableDrag}
-      closeThreshold={1 / 3}
-      noBodyStyles
-      autoFocus
-      modal
-    >
-      <Drawer.Overlay
-        className={styles.barrier}
-        data-barrier=""
-        style={barrierStyle(route)}
-        onClick={() => dismiss(route)}
-      />
-      <Drawer.Content
-        className={styles.sheetBody}
-        data-sheet=""
-        aria-describedby={undefined}
-        aria-label={route.name ?? undefined}
-        onOpenAutoFocus={focusSelf}
-        onEscapeKeyDown={onEscape(route)}
-        onPointerDownOutside={keepOpen}
-        onInteractOutside={keepOpen}
-      >
-        {props.children}
-      </Drawer.Content>
-    </Drawer.Root>
-  );
 }

@@ -95,7 +95,8 @@ describe("selectPhoto", () => {
   it("with ratio 1 the crop page comes first; the callback gets the full-size crop after 确定", async () => {
     const got = await select(1.0);
     await tap("拍照");
-    expect(screen.getByText("图片裁剪")).toBeTruthy();
+    // the cropper's module loads on its first use
+    expect(await screen.findByText("图片裁剪", undefined, { timeout: 10000 })).toBeTruthy();
     expect(got).toEqual([]);
     await tap("确定");
     expect(calls).toEqual(["pick camera", "compress 88 1920x1080", "crop 10,20 300x300"]);

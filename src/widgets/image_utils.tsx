@@ -10,7 +10,6 @@ import { reportError } from "../plugins/crash_reporter";
 import { PictureFile } from "../plugins/picture_file";
 import { type BuildContext, useBuildContext } from "../toolkit/build_context";
 import { BottomSheetRoute, PageRoute } from "../toolkit/navigator";
-import { CropImage } from "./crop_image";
 import { showPlatformAlertDialog } from "./dialog";
 import styles from "./image_utils.module.css";
 import { showToast } from "./loadding";
@@ -153,6 +152,8 @@ export class ImageUtils {
     callback: PictureCallback,
   ): Promise<void> {
     console.log(`cropImage ${file.path}`);
+    // the cropper's library loads with its first use, not with the app
+    const { CropImage } = await import("./crop_image");
     const src = await file.objectUrl();
     const crop = async (area: CropArea) => {
       const bytes = await pictureBackend().crop(await file.read(), area);

@@ -47,12 +47,62 @@ function PrivacyConsent(): ReactNode {
   );
 }
 
+interface OpenRequest {
+  route: DialogRoute<boolean>;
+  answer: Promise<boolean>;
+  /** Owners still mounted; the dialog closes when the last goes unanswered. */
+  owners: number;
+  /** Asked once without an owner: it stays until answered. */
+  shared: boolean;
+}
+
+let openRequest: OpenRequest | null = null;
+
 export class PrivacyDialog {
-  /** True when the user has consented, now or earlier; false when the user declines now. */
-  static async requestPrivacyAgreement(context: BuildContext): Promise<boolean> {
-    if (localSettings.getBool(LocalSettings.AGREE_AGREEMENT, false)) return true;
-    await new Promise((resolve) => setTimeout(resolve, 0));
-    return PrivacyDialog.showPrivacyDialog(context);
+  /**
+   * True when the user has consented, now or earlier; false when the user declines now. One
+   * request is open at a time: a second asker shares the open dialog. With an `owner` (a view
+   * state asking from its start-up) the ask ends with the owner: once every owner of the open
+   * dialog is disposed unanswered, the dialog closes (a StrictMode rehearsal leaves none).
+   */
+  static requestPrivacyAgreement(
+    context: BuildContext,
+    owner?: { addDisposer(fn: () => void): void },
+  ): Promise<boolean> {
+    if (localSettings.getBool(LocalSettings.AGREE_AGREEMENT, false)) return Promise.resolve(true);
+    let request = openRequest;
+    if (!request) {
+      const route = new DialogRoute<boolean>({
+        barrierDismissible: false,
+        builder: () => <PrivacyConsent />,
+      });
+      // Pushed at once, so the dialog is drawn in the same frame as the page that asks.
+      const answer = context.navigator.push(route).then((value) => value === true);
+      const opened: OpenRequest = { route, answer, owners: 0, shared: false };
+      answer
+        .finally(() => {
+          if (openRequest === opened) openRequest = null;
+        })
+        .catch(reportError);
+      openRequest = request = opened;
+    }
+    const open = request;
+    if (owner) {
+      open.owners += 1;
+      owner.addDisposer(() => {
+        open.owners -= 1;
+        if (open.owners > 0 || open.shared || openRequest !== open) return;
+        // a later ask opens a dialog of its own
+        openRequest = null;
+        open.route.close(false);
+      });
+    } else open.shared = true;
+    return open.answer;
+  }
+
+  /** Test hook: no agreement request open. */
+  static resetForTest(): void {
+    openRequest = null;
   }
 
   /** Shows the consent dialog; any way of closing it other than agreeing declines. */

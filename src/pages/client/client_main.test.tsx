@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
 import { resetStartupForTest } from "../../app_startup";
 import { resetDeveloperToolsForTest } from "../../developer/developer_tools";
 import { resetDioForTest } from "../../io/dio";
@@ -82,6 +82,9 @@ async function start(): Promise<void> {
   await act(async () => {
     for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0));
   });
+  // the first page's own chunk (the development chooser's is not a start-up view) loads
+  // before the navigator shows
+  await waitFor(() => expect(screen.queryByTestId("app-blank")).toBeNull(), { timeout: 10000 });
 }
 
 async function storedSession(key: string, uid: number): Promise<void> {

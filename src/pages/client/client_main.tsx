@@ -1,18 +1,17 @@
-import { useEffect, useRef, useState } from "react";
-import { I18nextProvider } from "react-i18next";
+import { type ReactElement, useEffect, useRef, useState } from "react";
 import { initApp } from "../../app_startup";
 import { reportError } from "../../plugins/crash_reporter";
 import { startupPorts } from "../../plugins/startup_ports";
 import { firstPage, generateRoute } from "../../routes/app_routes";
+import { preloadPage, preloadStartupViewsAfterFirstPaint } from "../../routes/lazy_page";
 import { RefreshConfiguration } from "../../toolkit";
 import { AppRoot } from "../../toolkit/app_root";
 import { NavigatorState, PageRoute } from "../../toolkit/navigator";
-import { appI18n, loadAppLocale } from "../../utils/l10n";
+import { preloadDialogFrame } from "../../toolkit/navigator_host";
 import styles from "./client_main.module.css";
 
 /** The navigator of the app frame: the first page as route "/", the named routes, the links. */
-export function createAppNavigator(): NavigatorState {
-  const first = firstPage();
+export function createAppNavigator(first: ReactElement = firstPage()): NavigatorState {
   return new NavigatorState({
     onGenerateRoute: generateRoute,
     initialRoutes: [new PageRoute({ builder: () => first, name: "/" })],
@@ -33,9 +32,21 @@ export function ClientApp(props: { systemBack?: boolean }) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    Promise.all([initApp().catch(reportInitFailure), loadAppLocale().catch(reportError)]).finally(
-      () => setNavigator(createAppNavigator()),
-    );
+    initApp()
+      .catch(reportInitFailure)
+      .then(() => {
+        // The first page is drawn whole in one frame: its view, and the dialog frame for a
+        // dialog it opens at once (the consent of a first run), are there before it mounts.
+        const first = firstPage();
+        return Promise.all([preloadPage(first), preloadDialogFrame()])
+          .catch(reportError)
+          .then(() => first);
+      })
+      .catch((e) => {
+        reportError(e);
+        return undefined;
+      })
+      .then((first) => setNavigator(createAppNavigator(first)));
     try {
       startupPorts.share.obtainManager();
       startupPorts.orientation.initOrientationListener();
@@ -44,21 +55,23 @@ export function ClientApp(props: { systemBack?: boolean }) {
     }
   }, []);
 
+  useEffect(() => {
+    if (navigator) preloadStartupViewsAfterFirstPaint().catch(reportError);
+  }, [navigator]);
+
   if (!navigator) return <div className={styles.blank} data-testid="app-blank" />;
   return (
     // Every refreshable list of the app: the red spinner header, the classic footer, also
     // under lists shorter than the screen.
-    <I18nextProvider i18n={appI18n}>
-      <RefreshConfiguration
-        header={{ kind: "material", color: "var(--zelvo-primary)" }}
-        footer={{ kind: "classic" }}
-        hideFooterWhenNotFull={false}
-        locale="zh"
-      >
-        <div className={styles.frame}>
-          <AppRoot navigator={navigator} systemBack={props.systemBack} />
-        </div>
-      </RefreshConfiguration>
-    </I18nextProvider>
+    <RefreshConfiguration
+      header={{ kind: "material", color: "var(--zelvo-primary)" }}
+      footer={{ kind: "classic" }}
+      hideFooterWhenNotFull={false}
+      locale="zh"
+    >
+      <div className={styles.frame}>
+        <AppRoot navigator={navigator} systemBack={props.systemBack} />
+      </div>
+    </RefreshConfiguration>
   );
 }

@@ -1,10 +1,11 @@
 import { useEffect } from "react";
-import { useTranslation } from "react-i18next";
+import { I18nextProvider, useTranslation } from "react-i18next";
 import { Account } from "../../model/account";
 import { reportError } from "../../plugins/crash_reporter";
 import { pushPage } from "../../routes/navigation";
 import { pages } from "../../routes/page_registry";
 import { type BuildContext, useBuildContext } from "../../toolkit/build_context";
+import { appI18n } from "../../utils/l10n";
 import styles from "./client_main_pre_page.module.css";
 import { HomePersonalPageItem } from "./main_tab_person/home_personal_page_item";
 
@@ -26,6 +27,15 @@ function toLiveDemo(context: BuildContext): void {
 
 /** The development chooser: student side, coach side, developer tools. */
 export function PrePage() {
+  // the only screen that reads the text tables
+  return (
+    <I18nextProvider i18n={appI18n}>
+      <Chooser />
+    </I18nextProvider>
+  );
+}
+
+function Chooser() {
   const context = useBuildContext();
   const { t } = useTranslation();
   useEffect(() => context.route?.addWillPopCallback(() => false), [context]);

@@ -109,8 +109,12 @@ describe("tabs and the bottom bar", () => {
       await act(async () => void fireEvent.click(tab(label)));
       expect(shownTab()).toBe("course");
       expect(clicks).toEqual([]);
-      expect(nav.routes).toHaveLength(2);
-      expect(pageOf(nav.top, nav)).toEqual({ name: "LoginPrePage", args: { showGuest: false } });
+      // the sign-in entry, with a first run's consent drawn over it at once
+      expect(nav.routes.map((r) => r.kind)).toEqual(["page", "page", "dialog"]);
+      expect(pageOf(nav.routes[1], nav)).toEqual({
+        name: "LoginPrePage",
+        args: { showGuest: false },
+      });
     },
   );
 

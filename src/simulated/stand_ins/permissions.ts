@@ -13,7 +13,7 @@ import {
   type PermissionKind,
   type PermissionStatus,
 } from "../../platform/permissions";
-import { showSystemSettingsPage } from "./system_settings_page";
+import { showSystemSettingsPage } from "../system_settings_page";
 
 interface Setting {
   status: PermissionStatus;

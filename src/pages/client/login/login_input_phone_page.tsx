@@ -83,7 +83,8 @@ export abstract class LoginInputPhonePageState<P = Record<string, never>> extend
   override initState(): void {
     // Read before the first frame, so the stored number never replaces what is typed.
     this.initPhoneInfo();
-    PrivacyDialog.requestPrivacyAgreement(this.context).catch(reportError);
+    // the dialog asked for at start-up closes with this state
+    PrivacyDialog.requestPrivacyAgreement(this.context, this).catch(reportError);
   }
 
   initPhoneInfo(): void {

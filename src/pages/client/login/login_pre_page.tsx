@@ -65,7 +65,8 @@ export class LoginPrePageState extends State<{ showGuest: boolean }> {
   private cancelTimeout: (() => void) | null = null;
 
   override initState(): void {
-    PrivacyDialog.requestPrivacyAgreement(this.context).catch(reportError);
+    // the dialog asked for at start-up closes with this state
+    PrivacyDialog.requestPrivacyAgreement(this.context, this).catch(reportError);
     this.isClientInstalled().catch(reportError);
     // Back from the provider's app without an answer: give the attempt up.
     const onVisible = () => {

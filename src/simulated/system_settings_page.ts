@@ -1,5 +1,5 @@
-import { appLifecycle } from "../../platform/app_lifecycle";
-import type { PermissionStatus } from "../../platform/permissions";
+import { appLifecycle } from "../platform/app_lifecycle";
+import type { PermissionStatus } from "../platform/permissions";
 
 /**
  * The phone's page of this app in the system settings, as a plain overlay: the app goes to

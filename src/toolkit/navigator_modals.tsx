@@ -1,0 +1,81 @@
+import * as Dialog from "@radix-ui/react-dialog";
+import { type ReactNode, useEffect, useState } from "react";
+import type { Route } from "./navigator";
+import styles from "./navigator_host.module.css";
+
+// The dialog frame of the navigator host: a chunk of its own, so the dialog library stays out
+// of the entry (see `preloadDialogFrame`).
+
+/** A tap outside, and Escape, are a back that the route's guards may still refuse. */
+export function dismiss(route: Route<any>): void {
+  if (route.barrierDismissible && route.isCurrent) {
+    route.navigator?.maybePop().catch((e) => console.error("barrier dismiss failed", e));
+  }
+}
+
+// Escape and taps outside are the route's to judge, never the dialog library's.
+export const keepOpen = (e: Event) => e.preventDefault();
+export const onEscape = (route: Route<any>) => (e: KeyboardEvent) => {
+  e.preventDefault();
+  dismiss(route);
+};
+
+// Focus goes to the box itself, not to its first button, which would show a focus ring.
+export const focusSelf = (e: Event) => {
+  e.preventDefault();
+  (e.target as HTMLElement | null)?.focus?.({ preventScroll: true });
+};
+
+export function barrierStyle(route: Route<any>) {
+  return { background: route.barrierColor ?? "transparent" };
+}
+
+/**
+ * A dialog over the page below: focus stays inside it, Escape is a back, and the page
+ * beneath does not scroll (Radix Dialog, modal).
+ *
+ * A page pushed over the dialog (an agreement, an advert's page) takes the taps, the focus
+ * and the scrolling, and the dialog's contents stay mounted under it, their state kept: the
+ * dialog stays one Radix dialog (its content would be made anew if it turned non-modal), only
+ * its scroll lock (the overlay) goes while it is covered. Taps reach the page because every
+ * layer takes pointer events whatever the body says; the focus trap lets go of a page over a
+ * hidden layer (see navigator_host.module.css).
+ */
+export function ModalDialog(props: { route: Route<any>; leaving: boolean; children: ReactNode }) {
+  const { route } = props;
+  const covered = useCovered(route);
+  return (
+    <Dialog.Root open modal>
+      {covered ? (
+        <div className={styles.barrier} data-barrier="" style={barrierStyle(route)} />
+      ) : (
+        <Dialog.Overlay
+          className={styles.barrier}
+          data-barrier=""
+          style={barrierStyle(route)}
+          onClick={() => dismiss(route)}
+        />
+      )}
+      <Dialog.Content
+        className={styles.dialogBody}
+        // taps beside the box reach the barrier
+        style={{ pointerEvents: "none" }}
+        aria-describedby={undefined}
+        aria-label={route.name ?? undefined}
+        onOpenAutoFocus={focusSelf}
+        onEscapeKeyDown={onEscape(route)}
+        onPointerDownOutside={keepOpen}
+        onInteractOutside={keepOpen}
+      >
+        {props.children}
+      </Dialog.Content>
+    </Dialog.Root>
+  );
+}
+
+/** Whether a route is pushed over `route`. */
+export function useCovered(route: Route<any>): boolean {
+  const [covered, setCovered] = useState(false);
+  useEffect(() => route.addCoverListener((event) => setCovered(event === "covered")), [route]);
+  return covered;
+}
