@@ -686,6 +686,10 @@ export const pictures: Record<string, Composition> = {
     body: () =>
       `<circle cx="36" cy="36" r="36" fill="#ff9900"/>${symbol({ name: "ri:close-line", x: 14, y: 14, size: 44, color: brand.white })}`,
   },
+  // Coach publishing: the chooser's two choices and the verification's shield.
+  "icon_safety.png": { kind: "icon", icon: "ri:shield-check-fill", size: 48, color: "#ec4020" },
+  "ic_b_release_new.png": releaseChoice("ri:live-fill", brand.red),
+  "ic_b_release_history.png": releaseChoice("ri:history-fill", "#ff9900"),
   "ic_account_destroy_done.png": {
     kind: "svg",
     width: 72,
@@ -694,6 +698,11 @@ export const pictures: Record<string, Composition> = {
       `<circle cx="36" cy="36" r="36" fill="#27ae60"/>${symbol({ name: "ri:check-line", x: 14, y: 14, size: 44, color: brand.white })}`,
   },
 };
+
+/** A round choice of the new-course chooser: a white symbol on a coloured disc. */
+function releaseChoice(icon: string, background: string): Composition {
+  return { kind: "badge", icon, size: 210, background };
+}
 
 /** The app's logo on the about page: the runner on the edition's colour. */
 function appLogo(background: string): Composition {

@@ -41,8 +41,10 @@ declare module "#/routes/page_registry" {
     BCourseModal: CourseSheetArgs & { bPreview: boolean; bottomWidget?: ReactNode };
     /** The membership offer for a live class that needs one. */
     MemberBuyDialog: NoArgs;
-    /** The coach's identity verification; `onResult` runs when it has an outcome. */
-    IdentityAuthenticationPage: { onResult?: () => void };
+    /** The coach's publishing form for a new course. */
+    ReleaseNewPage: NoArgs;
+    /** Quick publishing from one of the coach's past courses. */
+    FastReleasePage: NoArgs;
     /** The home page's tabs: the course tab, "发现" and "我的". */
     HomeCoursePage: NoArgs;
     ClientHomeCoachPage: NoArgs;
@@ -103,7 +105,8 @@ export const pages = {
   CouponStore: placeholderPage("CouponStore", "领券中心"),
   RedeemCodePage: placeholderPage("RedeemCodePage", "兑换码"),
   MemberBuyDialog: placeholderPage("MemberBuyDialog", "开通会员"),
-  IdentityAuthenticationPage: placeholderPage("IdentityAuthenticationPage", "实名认证"),
+  ReleaseNewPage: placeholderPage("ReleaseNewPage", "新建直播"),
+  FastReleasePage: placeholderPage("FastReleasePage", "快速发布"),
   HomeCoursePage: placeholderTab("HomeCoursePage", "Zelvo"),
   ClientHomeCoachPage: placeholderTab("ClientHomeCoachPage", "发现"),
   ClientHomePersonalPage: placeholderTab("ClientHomePersonalPage", "我的"),
