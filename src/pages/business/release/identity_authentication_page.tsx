@@ -1,4 +1,4 @@
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { buildSettings } from "../../../platform/build_settings";
 import { verifyIdentity } from "../../../plugins/alipay_identity_auth";
 import { reportError } from "../../../plugins/crash_reporter";
@@ -16,12 +16,23 @@ export function IdentityAuthenticationPage(props: {
   const context = useBuildContext();
   const [realName, setRealName] = useState("");
   const [idNumber, setIdNumber] = useState("");
+  const [running, setRunning] = useState(false);
+  const inFlight = useRef(false);
 
+  // One run at a time: a second tap while the provider's app is open starts nothing.
   const next = async () => {
-    const outcome = await verifyIdentity(context, realName, idNumber);
-    if (outcome !== "verified") return;
-    context.route?.close();
-    props.onResult?.(true);
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setRunning(true);
+    try {
+      const outcome = await verifyIdentity(context, realName, idNumber);
+      if (outcome !== "verified") return;
+      context.route?.close();
+      props.onResult?.(true);
+    } finally {
+      inFlight.current = false;
+      setRunning(false);
+    }
   };
 
   const contact = () =>
@@ -58,7 +69,12 @@ export function IdentityAuthenticationPage(props: {
               onChange={(e) => setIdNumber(e.target.value)}
             />
           </label>
-          <button type="button" className={styles.next} onClick={() => next().catch(reportError)}>
+          <button
+            type="button"
+            className={styles.next}
+            disabled={running}
+            onClick={() => next().catch(reportError)}
+          >
             下一步
           </button>
           <p className={styles.agreement}>

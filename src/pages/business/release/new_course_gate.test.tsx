@@ -142,6 +142,32 @@ describe("identity verification", () => {
     expect(onResult).not.toHaveBeenCalled();
   });
 
+  it("starts one run for a double tap and logs a failure by its code alone", async () => {
+    const lines: string[] = [];
+    vi.mocked(console.log).mockImplementation((...a: unknown[]) => void lines.push(a.join(" ")));
+    transport.on("/coach/auth/alipayIdentityAuth", {
+      delayMs: 20,
+      status: 500,
+      body: { ret: 1, msg: "x" },
+    });
+    mount(<IdentityAuthenticationPage />);
+    await typeInto(screen.getByPlaceholderText("请输入真实姓名"), "张可欣");
+    await typeInto(screen.getByPlaceholderText("请输入身份证号码"), "110101199003071234");
+    const next = screen.getByText("下一步");
+    await act(async () => {
+      next.click();
+      next.click();
+    });
+    await act(() => new Promise((r) => setTimeout(r, 80)));
+    expect(
+      transport.requests.filter((r) => r.path === "/coach/auth/alipayIdentityAuth"),
+    ).toHaveLength(1);
+    const logged = lines.filter((l) => l.startsWith("AlipayIdentityAuth error"));
+    expect(logged).toEqual(["AlipayIdentityAuth error: 500"]);
+    expect(lines.join("\n")).not.toContain("110101199003071234");
+    expect(lines.join("\n")).not.toContain("张可欣");
+  });
+
   it("offers the provider's web site when its app is missing", async () => {
     identityStandIn.providerAppMissing = true;
     mount(<IdentityAuthenticationPage />);
