@@ -688,6 +688,16 @@ export const pictures: Record<string, Composition> = {
   },
   // Coach publishing: the chooser's two choices and the verification's shield.
   "icon_safety.png": { kind: "icon", icon: "ri:shield-check-fill", size: 48, color: "#ec4020" },
+  "ic_keyboard_arrow_up.png": {
+    kind: "icon",
+    icon: "ri:arrow-up-s-line",
+    size: 48,
+    color: "#ec4020",
+  },
+  "ic_info.png": { kind: "icon", icon: "ri:information-line", size: 42, color: "#95a1af" },
+  "icon_fire_level_1.png": flames(1),
+  "icon_fire_level_2.png": flames(2),
+  "icon_fire_level_3.png": flames(3),
   "ic_b_release_new.png": releaseChoice("ri:live-fill", brand.red),
   "ic_b_release_history.png": releaseChoice("ri:history-fill", "#ff9900"),
   "ic_account_destroy_done.png": {
@@ -698,6 +708,27 @@ export const pictures: Record<string, Composition> = {
       `<circle cx="36" cy="36" r="36" fill="#27ae60"/>${symbol({ name: "ri:check-line", x: 14, y: 14, size: 44, color: brand.white })}`,
   },
 };
+
+/** An intensity mark: one to three flames, the lit ones red. */
+function flames(level: number): Composition {
+  return {
+    kind: "svg",
+    width: 48,
+    height: 48,
+    body: () =>
+      [0, 1, 2]
+        .map((i) =>
+          symbol({
+            name: "ri:fire-fill",
+            x: 4 + i * 13,
+            y: 10,
+            size: 22,
+            color: i < level ? brand.red : "#d8d8d8",
+          }),
+        )
+        .join(""),
+  };
+}
 
 /** A round choice of the new-course chooser: a white symbol on a coloured disc. */
 function releaseChoice(icon: string, background: string): Composition {

@@ -1,10 +1,13 @@
 import { lazyPage } from "#/routes/lazy_page";
 import type { FeaturePages } from "#/routes/page_registry";
+import type { PubCourse } from "../../../io/course_release_form";
 
 declare module "#/routes/page_registry" {
   interface PageArgs {
     /** The coach's identity verification; `onResult(true)` follows a passed one. */
     IdentityAuthenticationPage: { onResult?: (verified: boolean) => void };
+    /** The publishing form: a new class, a copy (`pubCourse` without id and start) or an edit. */
+    ReleaseNewPage: { pubCourse?: PubCourse | null; isEdit?: boolean };
   }
 }
 
@@ -12,5 +15,9 @@ export const pages = {
   IdentityAuthenticationPage: lazyPage(
     () => import("./identity_authentication_page").then((m) => m.IdentityAuthenticationPage),
     "IdentityAuthenticationPage",
+  ),
+  ReleaseNewPage: lazyPage(
+    () => import("./release_new_page").then((m) => m.ReleaseNewPage),
+    "ReleaseNewPage",
   ),
 } satisfies FeaturePages;
