@@ -222,7 +222,7 @@ describe("the form's rules", () => {
 describe("publishing form", () => {
   it("lists the name and the start first, asks before leaving a filled form, and publishes", async () => {
     const refreshed = vi.fn();
-    bus.on("MainPageCourseListRefresh", refreshed);
+    const stop = bus.on("MainPageCourseListRefresh", refreshed);
     transport.on("/course/pubCourse", { body: { courseId: 1099, courseName: "燃脂入门" } });
     const nav = mount(<ReleaseNewPage />);
     await settle();
@@ -265,7 +265,7 @@ describe("publishing form", () => {
     expect(transport.last.json()).toMatchObject({ courseName: "燃脂入门", publishAmount: 0 });
     expect(refreshed).toHaveBeenCalledTimes(1);
     expect(topPage()).toBe("ReleaseNewFinishPage");
-    bus.off("MainPageCourseListRefresh", refreshed);
+    stop();
   });
 
   it("in edit mode locks the name, start, duration and price, and closes with true", async () => {
