@@ -27,6 +27,7 @@ beforeEach(async () => {
     body: { certifyId: "c-1", certifyUrl: "https://certify.example/1" },
   });
   transport.on("/coach/auth/authResult", { body: '{"result":true}' });
+  transport.on("/course/pubCourseFormItems", { body: [] });
 });
 afterEach(() => {
   cleanup();
