@@ -698,6 +698,25 @@ export const pictures: Record<string, Composition> = {
   "icon_fire_level_1.png": flames(1),
   "icon_fire_level_2.png": flames(2),
   "icon_fire_level_3.png": flames(3),
+  "ic_search.png": { kind: "icon", icon: "ri:search-line", size: 60, color: "#18191d" },
+  "ic_pub_course_success.png": {
+    kind: "illustration",
+    width: 360,
+    height: 360,
+    items: [
+      { name: "emoji:party-popper", x: 80, y: 70, size: 200 },
+      { name: "ri:check-line", x: 250, y: 40, size: 70, color: "#27ae60", disc: true },
+    ],
+  },
+  "ic_pub_course_review.png": {
+    kind: "illustration",
+    width: 360,
+    height: 360,
+    items: [
+      { name: "emoji:hourglass-not-done", x: 80, y: 70, size: 200 },
+      { name: "ri:time-line", x: 250, y: 40, size: 70, color: "#ff9900", disc: true },
+    ],
+  },
   "ic_b_release_new.png": releaseChoice("ri:live-fill", brand.red),
   "ic_b_release_history.png": releaseChoice("ri:history-fill", "#ff9900"),
   "ic_account_destroy_done.png": {

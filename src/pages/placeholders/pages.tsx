@@ -41,10 +41,6 @@ declare module "#/routes/page_registry" {
     BCourseModal: CourseSheetArgs & { bPreview: boolean; bottomWidget?: ReactNode };
     /** The membership offer for a live class that needs one. */
     MemberBuyDialog: NoArgs;
-    /** The publishing result of a class just published. */
-    ReleaseNewFinishPage: { course: Course };
-    /** Quick publishing from one of the coach's past courses. */
-    FastReleasePage: NoArgs;
     /** The home page's tabs: the course tab, "发现" and "我的". */
     HomeCoursePage: NoArgs;
     ClientHomeCoachPage: NoArgs;
@@ -105,8 +101,6 @@ export const pages = {
   CouponStore: placeholderPage("CouponStore", "领券中心"),
   RedeemCodePage: placeholderPage("RedeemCodePage", "兑换码"),
   MemberBuyDialog: placeholderPage("MemberBuyDialog", "开通会员"),
-  ReleaseNewFinishPage: placeholderPage("ReleaseNewFinishPage", "发布成功"),
-  FastReleasePage: placeholderPage("FastReleasePage", "快速发布"),
   HomeCoursePage: placeholderTab("HomeCoursePage", "Zelvo"),
   ClientHomeCoachPage: placeholderTab("ClientHomeCoachPage", "发现"),
   ClientHomePersonalPage: placeholderTab("ClientHomePersonalPage", "我的"),

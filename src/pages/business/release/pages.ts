@@ -1,6 +1,7 @@
 import { lazyPage } from "#/routes/lazy_page";
 import type { FeaturePages } from "#/routes/page_registry";
 import type { PubCourse } from "../../../io/course_release_form";
+import type { Course } from "../../../model/course";
 
 declare module "#/routes/page_registry" {
   interface PageArgs {
@@ -8,6 +9,10 @@ declare module "#/routes/page_registry" {
     IdentityAuthenticationPage: { onResult?: (verified: boolean) => void };
     /** The publishing form: a new class, a copy (`pubCourse` without id and start) or an edit. */
     ReleaseNewPage: { pubCourse?: PubCourse | null; isEdit?: boolean };
+    /** Quick publishing from one of the coach's past courses. */
+    FastReleasePage: Record<string, never>;
+    /** The result of a class just published. */
+    ReleaseNewFinishPage: { course: Course };
   }
 }
 
@@ -19,5 +24,13 @@ export const pages = {
   ReleaseNewPage: lazyPage(
     () => import("./release_new_page").then((m) => m.ReleaseNewPage),
     "ReleaseNewPage",
+  ),
+  FastReleasePage: lazyPage(
+    () => import("./fast_release_page").then((m) => m.FastReleasePage),
+    "FastReleasePage",
+  ),
+  ReleaseNewFinishPage: lazyPage(
+    () => import("./release_new_finish_page").then((m) => m.ReleaseNewFinishPage),
+    "ReleaseNewFinishPage",
   ),
 } satisfies FeaturePages;
