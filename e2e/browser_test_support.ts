@@ -1,7 +1,7 @@
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { type Browser, chromium, type Page } from "playwright-core";
+import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
 import { inject } from "vitest";
 
 /** The system Chromium: CHROMIUM_PATH, else the first browser on PATH. */
@@ -43,14 +43,55 @@ const crashReportsByPage = new WeakMap<Page, string[]>();
 const expectedCrashReports = new WeakMap<Page, RegExp[]>();
 const missingByPage = new WeakMap<Page, string[]>();
 
-/** Which bundle a page opens: the development one (default) or the release one. */
-export type Bundle = "development" | "release";
+/**
+ * Which app a page opens: the development bundle (default), the release one, or a development
+ * build served elsewhere (the development server of `npm start`) by its address.
+ */
+export type Bundle = "development" | "release" | { developmentServer: string };
+
+const outsideByPage = new WeakMap<Page, string[]>();
+
+/**
+ * Keeps a development build's tabs on the machine: every request of the context to a host
+ * other than its own server is refused, and fails the test of the page that made it (see
+ * `reportOutsideRequests`). A test that shows a foreign page answers it with its own
+ * `page.route`, which comes first.
+ */
+export async function keepRequestsLocal(context: BrowserContext, server: string): Promise<void> {
+  const origin = new URL(server).origin;
+  await context.route(
+    (url) => /^(https?|wss?):$/.test(url.protocol) && url.origin !== origin,
+    async (route) => {
+      const request = route.request();
+      let page: Page | null = null;
+      try {
+        page = request.frame().page();
+      } catch {
+        // a worker's request belongs to no page
+      }
+      (page && outsideByPage.get(page))?.push(`request to another host: ${request.url()}`);
+      await route.abort("blockedbyclient").catch(() => undefined);
+    },
+  );
+}
+
+/** Where the page's requests to other hosts are reported (its list of errors). */
+export function reportOutsideRequests(page: Page, into: string[]): void {
+  outsideByPage.set(page, into);
+}
 
 /** A phone-sized page (390 x 844) on the served app. */
 export async function openPhonePage(
   browser: Browser,
   query = "",
   bundle: Bundle = "development",
+  options: {
+    /**
+     * The page talks to the real services (a development build in alpha mode): they cannot be
+     * reached from a test, so the test refuses those requests itself, as an offline phone would.
+     */
+    servicesUnreachable?: boolean;
+  } = {},
 ): Promise<Page> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
@@ -60,8 +101,21 @@ export async function openPhonePage(
     locale: "zh-CN",
     timezoneId: "Asia/Shanghai",
   });
+  const server =
+    typeof bundle === "object"
+      ? bundle.developmentServer
+      : inject(bundle === "release" ? "releaseUrl" : "baseUrl");
+  if (bundle !== "release") await keepRequestsLocal(context, server);
   const page = await context.newPage();
   const errors: string[] = [];
+  reportOutsideRequests(page, errors);
+  if (options.servicesUnreachable) {
+    const origin = new URL(server).origin;
+    await page.route(
+      (url) => url.origin !== origin && /-api\.zelvona\.com$/.test(url.hostname),
+      (route) => route.abort("internetdisconnected"),
+    );
+  }
   const missing: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
   page.on("response", (r) => {
@@ -76,7 +130,7 @@ export async function openPhonePage(
   });
   crashReportsByPage.set(page, reports);
   missingByPage.set(page, missing);
-  await page.goto(`${inject(bundle === "release" ? "releaseUrl" : "baseUrl")}/${query}`);
+  await page.goto(`${server}/${query}`);
   return page;
 }
 

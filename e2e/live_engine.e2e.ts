@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { inject } from "vitest";
-import { screenshot } from "./browser_test_support";
+import { reportOutsideRequests, screenshot } from "./browser_test_support";
 import { liveBrowser, pushNamed, videoLitShare } from "./live_test_support";
 
 const live = liveBrowser({ media: false });
@@ -22,6 +22,7 @@ async function openApp(errors: string[], lines: string[]): Promise<Page> {
     } as typeof add;
   });
   page.on("pageerror", (e) => errors.push(String(e)));
+  reportOutsideRequests(page, errors);
   page.on("console", (m) => lines.push(m.text()));
   await page.goto(`${inject("baseUrl")}/?debugMode=0&simLoopback=1`);
   await page.getByText("开发模式").waitFor();

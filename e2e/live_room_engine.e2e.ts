@@ -244,7 +244,7 @@ describe("the chat and the coach's group control through the engine", () => {
     await coach.getByText("侵犯隐私").click();
     await screenshot(coach, "live_room_engine_kick_reason");
     await coach.getByRole("button", { name: "确定" }).click();
-    await coach.getByText("A05 马天宇 已踢出房间").waitFor({ timeout: 10_000 });
+    await coach.getByText("A03 马天宇 已踢出房间").waitFor({ timeout: 10_000 });
     await dialog.waitFor({ state: "detached" });
 
     // the student's page leaves the room for home, saying why

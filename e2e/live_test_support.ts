@@ -1,6 +1,6 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, inject } from "vitest";
-import { launchBrowser } from "./browser_test_support";
+import { keepRequestsLocal, launchBrowser, reportOutsideRequests } from "./browser_test_support";
 
 // What the live class browser tests share: the media switches, one phone-sized context whose
 // tabs form one simulated network, tabs that collect their errors, and the route on screen.
@@ -28,11 +28,11 @@ export interface PhoneContextOptions {
  * A phone-sized context: its tabs share local storage and broadcast channels, so they are
  * the participants of one class. A test that wants a class of its own takes a fresh one.
  */
-export function newPhoneContext(
+export async function newPhoneContext(
   browser: Browser,
   options: PhoneContextOptions = {},
 ): Promise<BrowserContext> {
-  return browser.newContext({
+  const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: options.deviceScaleFactor,
     locale: "zh-CN",
@@ -40,6 +40,8 @@ export function newPhoneContext(
     // an empty grant list would refuse the camera; with none, Chromium's fake prompt decides
     permissions: options.media === false ? undefined : ["camera", "microphone"],
   });
+  await keepRequestsLocal(context, inject("baseUrl"));
+  return context;
 }
 
 /** The browser of a test file and the phone context its tabs share. */
@@ -79,11 +81,12 @@ export function liveBrowser(
 }
 
 /**
- * Collects the page's errors and its "crash report" console lines into `errors`, and lines
- * starting with any of `alsoFail` (a failure the page only prints).
+ * Collects the page's errors, its "crash report" console lines and its requests to other hosts
+ * into `errors`, and lines starting with any of `alsoFail` (a failure the page only prints).
  */
 export function collectErrors(page: Page, errors: string[], alsoFail: string[] = []): void {
   page.on("pageerror", (e) => errors.push(String(e)));
+  reportOutsideRequests(page, errors);
   page.on("console", (m) => {
     const text = m.text();
     if (text.startsWith("crash report") || alsoFail.some((p) => text.startsWith(p)))

@@ -36,14 +36,29 @@ async function entry(query = "?debugMode=0"): Promise<Page> {
   return page;
 }
 
+/** The agreement line's text is centred on the page shown (its own box spans the width). */
+async function expectAgreementCentred(page: Page, name: string): Promise<void> {
+  const line = page.locator(`[data-page=${name}] [data-testid=login-privacy-bottom]`);
+  const [left, right, width] = await line.evaluate((el) => {
+    const range = document.createRange();
+    range.selectNodeContents(el);
+    const box = range.getBoundingClientRect();
+    return [box.left, window.innerWidth - box.right, window.innerWidth];
+  });
+  expect(left).toBeGreaterThan(24);
+  expect(Math.abs(left - right), `${name}: ${left} | ${right} of ${width}`).toBeLessThan(2);
+}
+
 async function phoneAndCode(page: Page, phone: string, code: string): Promise<void> {
   await page.getByText("手机登录").click();
   await waitTop(page, "LoginInputPhonePage");
   await page.getByLabel("手机号").fill(phone);
+  await expectAgreementCentred(page, "LoginInputPhonePage");
   await screenshot(page, "signin_phone");
   await page.getByText("获取验证码").click();
   await waitTop(page, "LoginInputCodePage");
   await page.getByLabel("验证码").fill(code.slice(0, 3));
+  await expectAgreementCentred(page, "LoginInputCodePage");
   await screenshot(page, "signin_code");
   await page.getByLabel("验证码").fill(code);
 }
@@ -63,6 +78,25 @@ describe("sign-in in the browser", () => {
     await phoneAndCode(page, "13900000000", "123456");
     await waitTop(page, "LoginInputNickPage");
     await page.getByLabel("昵称").fill("小满");
+    // the header picture spans the top and ends above the greeting, whole (not cut by its box)
+    const nick = page.locator("[data-page=LoginInputNickPage]");
+    const header = await nick
+      .locator("img")
+      .first()
+      .evaluate((img: HTMLImageElement) => {
+        const box = img.getBoundingClientRect();
+        return {
+          top: box.top,
+          bottom: box.bottom,
+          width: box.width,
+          ratio: box.width / box.height,
+        };
+      });
+    const greeting = await nick.getByText("欢迎来到Zelvo").boundingBox();
+    expect(header.top).toBe(0);
+    expect(header.width).toBe(390);
+    expect(header.ratio).toBeCloseTo(750 / 420, 1);
+    expect(greeting?.y ?? 0).toBeGreaterThanOrEqual(header.bottom);
     await screenshot(page, "signin_nick");
     await page.getByText("好的").click();
     await waitTop(page, "LoginInputProfilePage");
@@ -127,10 +161,26 @@ describe("sign-in in the browser", () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it.each([
+    ["13800000002", 20002, "苏念"],
+    ["13800000020", 20020, "周沐阳"],
+  ])("%s signs in the development class's own %d by the UI", async (phone, uid, nick) => {
+    const page = await entry();
+    await phoneAndCode(page, phone, "123456");
+    await page.waitForTimeout(500);
+    expect(["HomePage", "LaunchGuide"]).toContain(await topPage(page));
+    const stored = await page.evaluate(() =>
+      localStorage.getItem("CapacitorStorage.loginAccount_c"),
+    );
+    expect(JSON.parse(stored ?? "{}")).toMatchObject({ uid, nick });
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it("an unregistered social identity binds a phone and chooses its nickname", async () => {
     const page = await entry();
     await page.getByLabel("微信登录").click();
     await waitTop(page, "LoginBindPhonePage");
+    await expectAgreementCentred(page, "LoginBindPhonePage");
     await screenshot(page, "signin_bind_phone");
     await page.getByLabel("手机号").fill("13600136000");
     await page.getByText("获取验证码").click();

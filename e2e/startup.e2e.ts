@@ -73,7 +73,11 @@ describe.each([
   { bundle: "development" as Bundle, mode: "?debugMode=1&" },
   { bundle: "release" as Bundle, mode: "?" },
 ])("first pages of the $bundle bundle", ({ bundle, mode }) => {
-  const open = (query: string) => openPhonePage(browser, `${mode}${query}`, bundle);
+  // in alpha mode the development bundle asks the real services, which a test cannot reach
+  const open = (query: string) =>
+    openPhonePage(browser, `${mode}${query}`, bundle, {
+      servicesUnreachable: bundle === "development",
+    });
 
   it.each([
     { name: "student", query: "", page: "LoginPrePage" },
@@ -195,7 +199,10 @@ describe("first-run guide in the browser", () => {
   ])(
     "$name: three pictures, skip on the first two, 开始训练 on the last, then home alone",
     async ({ name, query, edition }) => {
-      const page = await openPhonePage(browser, query);
+      // alpha mode: the real services, which a test cannot reach
+      const page = await openPhonePage(browser, query, "development", {
+        servicesUnreachable: true,
+      });
       await page.locator("[data-page]").first().waitFor();
       // the student entry asks for consent as it opens
       await page.waitForTimeout(300);

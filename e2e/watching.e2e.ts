@@ -144,19 +144,31 @@ describe("watching", () => {
       .poll(() => page.getByTestId("video-panel").getAttribute("data-hidden"), { timeout: 8000 })
       .toBe("true");
     await page.getByTestId("video-panel").click({ position: { x: 195, y: 400 } });
+    const video = page.locator("video");
+    const state = () =>
+      video.evaluate((v: HTMLVideoElement) => ({
+        at: v.currentTime,
+        length: v.duration,
+        paused: v.paused,
+      }));
+    // forward 15 s past the end of a 12 s recording holds at its end, paused on the last frame,
+    // and the time reads the length
+    expect((await state()).at).toBeLessThan(10);
     await page.getByRole("button", { name: "前进15秒" }).click();
-    // forward 15 s in a 12 s recording stops at its end
-    await expect
-      .poll(() => page.locator("video").evaluate((v: HTMLVideoElement) => v.currentTime), {
-        timeout: 5000,
-      })
-      .toBeGreaterThan(11);
+    await expect.poll(async () => (await state()).paused, { timeout: 5000 }).toBe(true);
+    await page.waitForTimeout(1500);
+    const held = await state();
+    expect(held.paused).toBe(true);
+    expect(held.at).toBeGreaterThan(held.length - 0.3);
+    expect(await page.getByTestId("video-position").textContent()).toBe(
+      await page.getByTestId("video-duration").textContent(),
+    );
+    expect(await litShare(page)).toBeGreaterThan(0.02);
+    await screenshot(page, "watching_recorded_class_at_end");
+    // back 15 s from under 15 s holds at the start
     await page.getByRole("button", { name: "后退15秒" }).click();
-    await expect
-      .poll(() => page.locator("video").evaluate((v: HTMLVideoElement) => v.currentTime), {
-        timeout: 5000,
-      })
-      .toBeLessThan(2);
+    await expect.poll(async () => (await state()).at, { timeout: 5000 }).toBeLessThan(0.1);
+    expect(await page.getByTestId("video-position").textContent()).toBe("00:00");
     await screenshot(page, "watching_recorded_class_seeked");
 
     await page.getByRole("button", { name: "投屏" }).click();

@@ -1,11 +1,13 @@
 /**
  * The object storage of development builds: the development and preview servers keep
  * pictures PUT to /dev-uploads/<name> in memory and serve them back, so an uploaded picture
- * shows afterwards. The development data's upload settings point `imageBaseUrl` here.
+ * shows afterwards. The development data's upload settings point `imageBaseUrl` here. Only
+ * pictures are kept (the store serves them as pictures).
  */
 
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Plugin } from "vite";
+import { pictureTypeOf } from "../src/utils/picture_type";
 
 export const DEV_UPLOADS_PATH = "/dev-uploads";
 const MAX_BYTES = 10 * 1024 * 1024;
@@ -13,7 +15,7 @@ const NAME = /^[A-Za-z0-9_.-]{1,200}$/;
 
 type Stored = { type: string; bytes: Buffer };
 
-function handler(files: Map<string, Stored>) {
+export function uploadsHandler(files: Map<string, Stored> = new Map()) {
   return (req: IncomingMessage, res: ServerResponse, next: () => void) => {
     const url = new URL(req.url ?? "/", "http://localhost");
     if (!url.pathname.startsWith(`${DEV_UPLOADS_PATH}/`)) return next();
@@ -37,10 +39,14 @@ function handler(files: Map<string, Stored>) {
       });
       req.on("end", () => {
         if (res.writableEnded) return;
-        files.set(name, {
-          type: String(req.headers["content-type"] ?? "application/octet-stream"),
-          bytes: Buffer.concat(chunks),
-        });
+        const bytes = Buffer.concat(chunks);
+        const type = pictureTypeOf(bytes);
+        if (!type) {
+          res.statusCode = 415;
+          res.end("not a picture");
+          return;
+        }
+        files.set(name, { type, bytes });
         res.statusCode = 201;
         res.end();
       });
@@ -66,10 +72,10 @@ export function devUploads(): Plugin {
   return {
     name: "zelvo-dev-uploads",
     configureServer(server) {
-      server.middlewares.use(handler(files));
+      server.middlewares.use(uploadsHandler(files));
     },
     configurePreviewServer(server) {
-      server.middlewares.use(handler(files));
+      server.middlewares.use(uploadsHandler(files));
     },
   };
 }

@@ -1,9 +1,11 @@
 // Makes the app's pictures from two freely licensed sets: icons from Remix Icon (Apache-2.0)
 // and illustrations composed from Fluent Emoji Flat (MIT) on the brand's red gradients.
 // Add a picture: a row in `pictures` below, then `npm run pictures` and look at the PNG.
+// `npm run pictures -- ../mock/` remakes only the development data's pictures (assets/mock/pictures/).
 import { mkdirSync, writeFileSync } from "node:fs";
 import { createRequire } from "node:module";
-import { dirname, join } from "node:path";
+import { dirname, join, resolve } from "node:path";
+import { fileURLToPath } from "node:url";
 import type { IconifyJSON } from "@iconify/types";
 import { getIconData, iconToHTML, iconToSVG, replaceIDs } from "@iconify/utils";
 import { Resvg } from "@resvg/resvg-js";
@@ -53,6 +55,10 @@ type Composition =
       subtitle?: string;
       /** No white ground: the picture lies on a coloured page. */
       transparent?: boolean;
+      /** No ground and light texts: the picture lies on a dark page. */
+      dark?: boolean;
+      /** A header: a soft ground that fades into the white page at the bottom. */
+      fade?: boolean;
     }
   | {
       /** Figures on a dark ground, for pictures under a veil. */
@@ -308,16 +314,18 @@ export const pictures: Record<string, Composition> = {
   },
   "ic_live_nick_edit.png": { kind: "icon", icon: "ri:pencil-fill", size: 32, color: brand.white },
   // Sign-in and onboarding.
+  // Behind the sign-in steps' veil: the figures keep to the lower half, under the title and the
+  // step's fields.
   "img_login_background.png": {
     kind: "scene",
     width: 750,
     height: 1624,
     items: [
-      { name: "emoji:woman-lifting-weights", x: 80, y: 420, size: 360 },
-      { name: "emoji:man-running", x: 330, y: 560, size: 380 },
-      { name: "emoji:woman-in-lotus-position", x: 120, y: 900, size: 300 },
-      { name: "emoji:sparkles", x: 520, y: 360, size: 120 },
-      { name: "emoji:fire", x: 560, y: 1000, size: 110 },
+      { name: "emoji:woman-lifting-weights", x: 70, y: 780, size: 340 },
+      { name: "emoji:man-running", x: 340, y: 880, size: 360 },
+      { name: "emoji:woman-in-lotus-position", x: 130, y: 1190, size: 290 },
+      { name: "emoji:sparkles", x: 540, y: 720, size: 110 },
+      { name: "emoji:fire", x: 560, y: 1300, size: 110 },
     ],
   },
   "ic_login_pre_image.png": {
@@ -356,10 +364,12 @@ export const pictures: Record<string, Composition> = {
   },
   "icon_male.png": { kind: "icon", icon: "ri:men-line", size: 40, color: "#3d8bfd" },
   "icon_female.png": { kind: "icon", icon: "ri:women-line", size: 40, color: "#ff5c8a" },
+  // The host-app sign-in's intro pictures, on its dark gradient: no ground, light texts.
   "image_login_introduce1.png": {
     kind: "illustration",
     width: 750,
     height: 1000,
+    dark: true,
     title: "跟着教练一起练",
     subtitle: "直播小班课，在客厅就能上",
     items: [
@@ -371,6 +381,7 @@ export const pictures: Record<string, Composition> = {
     kind: "illustration",
     width: 750,
     height: 1000,
+    dark: true,
     title: "教练实时指导",
     subtitle: "打开摄像头，动作不到位马上纠正",
     items: [
@@ -382,6 +393,7 @@ export const pictures: Record<string, Composition> = {
     kind: "illustration",
     width: 750,
     height: 1000,
+    dark: true,
     title: "记录每一次进步",
     subtitle: "训练数据和成就，一目了然",
     items: [
@@ -389,13 +401,15 @@ export const pictures: Record<string, Composition> = {
       { name: "ri:bar-chart-2-fill", x: 560, y: 500, size: 60, disc: true },
     ],
   },
+  // The nickname page's header: the greeting sits under it on the white page it fades into.
   "image_login_input_nick_bg.png": {
     kind: "illustration",
     width: 750,
-    height: 400,
+    height: 420,
+    fade: true,
     items: [
-      { name: "emoji:waving-hand", x: 300, y: 60, size: 150 },
-      { name: "emoji:sparkles", x: 470, y: 40, size: 70 },
+      { name: "emoji:waving-hand", x: 290, y: 95, size: 170 },
+      { name: "emoji:sparkles", x: 470, y: 80, size: 70 },
     ],
   },
   "image_login_question_result_body.png": {
@@ -726,6 +740,7 @@ export const pictures: Record<string, Composition> = {
     body: () =>
       `<circle cx="36" cy="36" r="36" fill="#27ae60"/>${symbol({ name: "ri:check-line", x: 14, y: 14, size: 44, color: brand.white })}`,
   },
+  ...developmentPictures(),
 };
 
 /** An intensity mark: one to three flames, the lit ones red. */
@@ -762,6 +777,208 @@ function appLogo(background: string): Composition {
     height: 204,
     body: () =>
       `<rect width="204" height="204" rx="34" fill="${background}"/>${symbol({ name: "ri:run-fill", x: 37, y: 37, size: 130, color: brand.white })}`,
+  };
+}
+
+/**
+ * The development data's pictures (assets/mock/pictures/, served by the development server):
+ * faces, covers, banners and icons that the answer files name by path.
+ */
+function developmentPictures(): Record<string, Composition> {
+  const palette = ["#ffd8cc", "#cfe2fc", "#fddbe5", "#d9f2e3", "#fff0c2", "#e6dcfb", "#d4f1f9"];
+  const strong = ["#f44336", "#3d8bfd", "#ff5c8a", "#21a366", "#ff9900", "#7c4dff", "#00a3c4"];
+  const people = [
+    "woman",
+    "man",
+    "woman-curly-hair",
+    "man-curly-hair",
+    "woman-red-hair",
+    "man-red-hair",
+    "girl",
+    "boy",
+    "woman-white-hair",
+    "person-beard",
+    "woman-with-headscarf",
+    "person-curly-hair",
+    "man-white-hair",
+    "person-red-hair",
+    "woman-bald",
+  ];
+  const athletes = [
+    "woman-lifting-weights",
+    "man-running",
+    "woman-in-lotus-position",
+    "man-lifting-weights",
+    "woman-cartwheeling",
+    "man-dancing",
+    "woman-running",
+    "person-bouncing-ball",
+    "woman-dancing",
+    "man-cartwheeling",
+  ];
+  const at = <T>(list: T[], i: number) => list[i % list.length];
+  const out: Record<string, Composition> = {};
+  const put = (name: string, c: Composition) => {
+    out[`../mock/pictures/${name}.png`] = c;
+  };
+  /** A face on a soft square (avatars draw it in a circle). */
+  const face = (i: number, figure: string, side: number): Composition => ({
+    kind: "svg",
+    width: side,
+    height: side,
+    body: () =>
+      `<rect width="${side}" height="${side}" fill="${at(palette, i)}"/>` +
+      symbol({ name: `emoji:${figure}`, x: side * 0.12, y: side * 0.16, size: side * 0.76 }),
+  });
+  /** A wide picture: a colour field with soft shapes and figures. */
+  const field = (i: number, width: number, height: number, figures: string[], dark = false) => {
+    const base = at(strong, i);
+    const size = Math.min(height * 0.78, width / (figures.length + 0.6));
+    const gap = (width - size * figures.length) / (figures.length + 1);
+    return {
+      kind: "svg" as const,
+      width,
+      height,
+      // flat fills keep the files small
+      body: () => `
+  <rect width="${width}" height="${height}" fill="${dark ? "#2a1418" : at(palette, i)}"/>
+  <circle cx="${width * 0.85}" cy="${height * 0.15}" r="${height * 0.45}" fill="${base}" opacity="${dark ? 0.55 : 0.3}"/>
+  <circle cx="${width * 0.08}" cy="${height * 0.95}" r="${height * 0.3}" fill="${base}" opacity="${dark ? 0.35 : 0.2}"/>
+  ${figures
+    .map((f, k) =>
+      symbol({
+        name: f.includes(":") ? f : `emoji:${f}`,
+        x: gap + k * (size + gap),
+        y: (height - size) * 0.6,
+        size,
+      }),
+    )
+    .join("")}`,
+    };
+  };
+  const disc = (i: number, icon: string): Composition => ({
+    kind: "badge",
+    icon,
+    size: 96,
+    background: at(strong, i),
+  });
+  // students 20001..20030 and the two new sign-ups (20031, 20032): their avatars
+  for (let uid = 20001; uid <= 20032; uid++) {
+    const i = uid - 20001;
+    put(`avatar/${uid}`, face(i, at(people, i), 160));
+  }
+  // coaches 1..10: portrait, the profile's header pictures, two photos
+  for (let id = 1; id <= 10; id++) {
+    const i = id - 1;
+    const figure = at(athletes, i);
+    put(`coach/${id}`, face(i + 2, at(["woman", "man"], i === 0 ? 1 : i), 240));
+    put(`coach/${id}_bg`, field(i, 750, 560, [figure], true));
+    put(`coach/${id}_bg2`, field(i + 1, 750, 560, [at(athletes, i + 3), "sparkles"], true));
+    put(`coach/${id}_bg3`, field(i + 2, 750, 560, [at(athletes, i + 5), "fire"], true));
+    put(`coach/${id}_1`, field(i + 3, 480, 480, [figure]));
+    put(`coach/${id}_2`, field(i + 4, 480, 480, [at(athletes, i + 1)]));
+  }
+  // course covers 1..8
+  const covers = [
+    ["woman-in-lotus-position", "sparkles"],
+    ["man-running", "fire"],
+    ["woman-lifting-weights", "flexed-biceps"],
+    ["woman-dancing", "party-popper"],
+    ["person-bouncing-ball", "stopwatch"],
+    ["woman-cartwheeling", "star"],
+    ["man-lifting-weights", "trophy"],
+    ["man-in-lotus-position", "sunrise"],
+  ];
+  covers.forEach((figures, i) => {
+    put(`course/cover_${i + 1}`, field(i, 690, 388, figures));
+  });
+  // camps, albums, adverts, the class's goods
+  [301, 302, 303].forEach((id, i) => {
+    put(`camp/${id}`, field(i + 1, 690, 388, [at(athletes, i + 2), "fire", "trophy"]));
+  });
+  put("camp/301_share", field(1, 600, 600, ["woman-running", "trophy"]));
+  [401, 402, 403].forEach((id, i) => {
+    put(`album/${id}`, field(i + 3, 750, 400, [at(athletes, i + 4), "sparkles"]));
+  });
+  for (const id of [511, 512, 521, 522, 523, 531, 541, 542, 543, 551, 552]) {
+    put(`advert/${id}`, field(id, 750, 300, [at(athletes, id), "wrapped-gift", "party-popper"]));
+  }
+  const goods = ["running-shoe", "teacup-without-handle", "green-salad", "water-wave"];
+  [601, 602, 603, 604].forEach((id, i) => {
+    put(`commodity/${id}`, field(i, 360, 360, [goods[i]]));
+  });
+  put("commodity/icon", disc(0, "ri:shopping-bag-3-fill"));
+  // course filters: positions, instruments, types, difficulties
+  const icons: Record<string, string> = {
+    "position/abs": "ri:body-scan-fill",
+    "position/body": "ri:user-fill",
+    "position/leg": "ri:walk-fill",
+    "position/neck": "ri:user-smile-fill",
+    "instrument/band": "ri:links-fill",
+    "instrument/dumbbell": "ri:boxing-fill",
+    "instrument/mat": "ri:layout-bottom-fill",
+    "instrument/none": "ri:hand",
+    "type/1": "ri:heart-pulse-fill",
+    "type/2": "ri:run-fill",
+    "type/3": "ri:boxing-fill",
+    "type/4": "ri:music-2-fill",
+    "type/5": "ri:leaf-fill",
+    "type/6": "ri:fire-fill",
+    "type/7": "ri:walk-fill",
+    "type/8": "ri:sun-fill",
+    "difficulty/32": "ri:signal-wifi-1-fill",
+    "difficulty/33": "ri:signal-wifi-2-fill",
+    "difficulty/34": "ri:signal-wifi-fill",
+    "message/activity": "ri:gift-fill",
+    "message/camp": "ri:fire-fill",
+    "message/comment": "ri:chat-3-fill",
+    "message/course": "ri:live-fill",
+    "message/system": "ri:notification-3-fill",
+    "coupon/amount": "ri:money-cny-circle-fill",
+    "coupon/discount": "ri:percent-fill",
+    "coupon/voucher": "ri:coupon-3-fill",
+  };
+  Object.entries(icons).forEach(([name, icon], i) => {
+    put(name, disc(i, icon));
+  });
+  put("message/gift_cover", field(0, 690, 300, ["wrapped-gift", "party-popper"]));
+  put("message/weekend_cover", field(3, 690, 300, ["woman-running", "sun"]));
+  put("redeem/success_bg", field(4, 750, 500, ["party-popper", "trophy", "confetti-ball"]));
+  // the share cards' pictures
+  put("share/course", field(0, 600, 600, ["woman-lifting-weights", "fire"]));
+  put("share/food", field(3, 600, 600, ["green-salad", "avocado"]));
+  put("share/tips", field(5, 600, 600, ["light-bulb", "person-running"]));
+  // the group photo of class 1013
+  put("group/1013_coach", face(4, "woman", 480));
+  put("group/1013_20001", face(0, at(people, 0), 480));
+  // the body charts of the training records
+  for (const side of ["front", "back"]) {
+    for (const [part, highlight] of [
+      ["all", "body"],
+      ["abs", "abs"],
+      ["leg", "leg"],
+    ]) {
+      put(`body/${side}_${part}`, bodyChart(side === "front", highlight));
+    }
+  }
+  return out;
+}
+
+/** A figure's outline with one part in brand red (the trained muscles). */
+function bodyChart(front: boolean, part: string): Composition {
+  const mark = (on: boolean) => (on ? brand.red : "#d8dbe0");
+  return {
+    kind: "svg",
+    width: 200,
+    height: 400,
+    body: () => `
+  <circle cx="100" cy="44" r="30" fill="#d8dbe0"/>
+  <rect x="62" y="84" width="76" height="130" rx="26" fill="${mark(part === "body" || part === "abs")}"/>
+  ${front ? `<rect x="82" y="120" width="36" height="70" rx="10" fill="${brand.white}" opacity="0.35"/>` : ""}
+  <rect x="30" y="90" width="26" height="120" rx="13" fill="${mark(part === "body")}"/>
+  <rect x="144" y="90" width="26" height="120" rx="13" fill="${mark(part === "body")}"/>
+  <rect x="66" y="214" width="30" height="160" rx="15" fill="${mark(part === "body" || part === "leg")}"/>
+  <rect x="104" y="214" width="30" height="160" rx="15" fill="${mark(part === "body" || part === "leg")}"/>`,
   };
 }
 
@@ -886,13 +1103,26 @@ function symbol(p: Placed): string {
 function illustration(c: Extract<Composition, { kind: "illustration" }>): string {
   const { width: w, height: h } = c;
   const cx = w / 2;
+  const titleY = h * 0.82;
   const cy = h * 0.42;
+  const shift = c.title ? 0 : h * 0.06;
+  // the discs stay inside the box and above the texts: a picture is never cut by its edges
+  const below = (c.title ? titleY - 52 - 16 : h - 12) - shift;
+  const outer = Math.min(w * 0.46, cy + shift - 12, below - cy);
+  const k = outer / (w * 0.46);
+  const textFill = c.dark ? brand.white : "#13171d";
+  const subFill = c.dark ? "rgba(255,255,255,0.72)" : "#999999";
   const texts = [
     c.title &&
-      `<text x="${cx}" y="${h * 0.82}" font-size="52" font-weight="700" fill="#13171d" text-anchor="middle" font-family="WenQuanYi Micro Hei, Noto Sans CJK SC, sans-serif">${c.title}</text>`,
+      `<text x="${cx}" y="${titleY}" font-size="52" font-weight="700" fill="${textFill}" text-anchor="middle" font-family="WenQuanYi Micro Hei, Noto Sans CJK SC, sans-serif">${c.title}</text>`,
     c.subtitle &&
-      `<text x="${cx}" y="${h * 0.82 + 64}" font-size="30" fill="#999999" text-anchor="middle" font-family="WenQuanYi Micro Hei, Noto Sans CJK SC, sans-serif">${c.subtitle}</text>`,
+      `<text x="${cx}" y="${titleY + 64}" font-size="30" fill="${subFill}" text-anchor="middle" font-family="WenQuanYi Micro Hei, Noto Sans CJK SC, sans-serif">${c.subtitle}</text>`,
   ].filter(Boolean);
+  const ground = c.fade
+    ? `<rect width="${w}" height="${h}" fill="url(#fade)"/>`
+    : c.transparent || c.dark
+      ? ""
+      : `<rect width="${w}" height="${h}" fill="${brand.white}"/>`;
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${w}" height="${h}" viewBox="0 0 ${w} ${h}">
   <defs>
     <linearGradient id="brand" x1="0" y1="0" x2="1" y2="1">
@@ -904,15 +1134,20 @@ function illustration(c: Extract<Composition, { kind: "illustration" }>): string
       <stop offset="0" stop-color="${brand.white}" stop-opacity="0.55"/>
       <stop offset="1" stop-color="${brand.white}" stop-opacity="0"/>
     </radialGradient>
+    <linearGradient id="fade" x1="0" y1="0" x2="0" y2="1">
+      <stop offset="0" stop-color="${brand.blush}"/>
+      <stop offset="0.6" stop-color="${brand.blush}"/>
+      <stop offset="1" stop-color="${brand.white}"/>
+    </linearGradient>
   </defs>
-  ${c.transparent ? "" : `<rect width="${w}" height="${h}" fill="${brand.white}"/>`}
-  <g transform="translate(0 ${c.title ? 0 : h * 0.06})">
-  <circle cx="${cx}" cy="${cy}" r="${w * 0.46}" fill="${brand.blush}"/>
-  <circle cx="${cx}" cy="${cy}" r="${w * 0.36}" fill="url(#brand)"/>
-  <circle cx="${cx - w * 0.1}" cy="${cy - w * 0.12}" r="${w * 0.22}" fill="url(#glow)"/>
-  <circle cx="${w * 0.86}" cy="${h * 0.12}" r="22" fill="${brand.light}" opacity="0.5"/>
-  <circle cx="${w * 0.12}" cy="${h * 0.7}" r="14" fill="${brand.red}" opacity="0.35"/>
-  <rect x="${cx - w * 0.3}" y="${cy + w * 0.33}" width="${w * 0.6}" height="26" rx="13" fill="${brand.dark}" opacity="0.12"/>
+  ${ground}
+  <g transform="translate(0 ${shift})">
+  <circle cx="${cx}" cy="${cy}" r="${outer}" fill="${c.dark ? brand.white : c.fade ? brand.white : brand.blush}" opacity="${c.dark ? 0.08 : c.fade ? 0.7 : 1}"/>
+  <circle cx="${cx}" cy="${cy}" r="${w * 0.36 * k}" fill="url(#brand)"/>
+  <circle cx="${cx - w * 0.1 * k}" cy="${cy - w * 0.12 * k}" r="${w * 0.22 * k}" fill="url(#glow)"/>
+  <circle cx="${w * 0.86}" cy="${Math.max(h * 0.12, 34 - shift)}" r="22" fill="${brand.light}" opacity="0.5"/>
+  <circle cx="${w * 0.12}" cy="${Math.min(h * 0.7, below - 20)}" r="14" fill="${brand.red}" opacity="0.35"/>
+  <rect x="${cx - w * 0.3 * k}" y="${cy + w * 0.33 * k}" width="${w * 0.6 * k}" height="26" rx="13" fill="${brand.dark}" opacity="0.12"/>
   ${c.items.map(symbol).join("\n  ")}
   </g>
   ${texts.join("\n  ")}
@@ -930,7 +1165,7 @@ function scene(c: Extract<Composition, { kind: "scene" }>): string {
     </linearGradient>
   </defs>
   <rect width="${w}" height="${h}" fill="url(#night)"/>
-  <circle cx="${w * 0.5}" cy="${h * 0.45}" r="${w * 0.55}" fill="${brand.light}" opacity="0.25"/>
+  <circle cx="${w * 0.5}" cy="${h * 0.64}" r="${w * 0.55}" fill="${brand.light}" opacity="0.25"/>
   ${c.items.map(symbol).join("\n  ")}
 </svg>`;
 }
@@ -990,12 +1225,19 @@ export function render(c: Composition): Buffer {
   return resvg.render().asPng();
 }
 
-const out = join(process.cwd(), "assets", "images");
-const only = process.argv.slice(2);
-for (const [name, composition] of Object.entries(pictures)) {
-  if (only.length > 0 && !only.includes(name)) continue;
-  const file = join(out, name);
-  mkdirSync(dirname(file), { recursive: true });
-  writeFileSync(file, render(composition));
-  console.log(`wrote ${name}`);
+/** Where a picture of `pictures` is written. */
+export const pictureFile = (name: string) => join(process.cwd(), "assets", "images", name);
+
+// Run as a script (not imported by a test): writes the pictures named on the command line, or
+// the start of names ("../mock/" for the development data's pictures), or all of them.
+if (process.argv[1] && fileURLToPath(import.meta.url) === resolve(process.argv[1])) {
+  const only = process.argv.slice(2);
+  for (const [name, composition] of Object.entries(pictures)) {
+    if (only.length > 0 && !only.some((o) => name === o || (o.endsWith("/") && name.startsWith(o))))
+      continue;
+    const file = pictureFile(name);
+    mkdirSync(dirname(file), { recursive: true });
+    writeFileSync(file, render(composition));
+    console.log(`wrote ${name}`);
+  }
 }

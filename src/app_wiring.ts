@@ -11,9 +11,7 @@ import { engineRoomViews } from "./pages/client/live/engine_room_views";
 import { entryPorts } from "./pages/client/live_entry/entry_port";
 import { CommonPlugin } from "./plugins/common_plugin";
 import { CrashReporter } from "./plugins/crash_reporter";
-import { ImageUtils } from "./plugins/image_utils";
 import { pushLinks } from "./plugins/push";
-import { rateAppPorts } from "./plugins/rate_app_utils";
 import { installShareManager } from "./plugins/share/share_manager";
 import { setShareServices } from "./plugins/share/share_services";
 import { setStartupPorts } from "./plugins/startup_ports";
@@ -24,6 +22,9 @@ import { pages } from "./routes/page_registry";
 import { sessionNavigation } from "./routes/session_navigation";
 import { accountSessionPort } from "./session/account_session";
 import { navigatorKey } from "./toolkit/navigator";
+import { AppUpgrade } from "./widgets/app_upgrade";
+import { ImageUtils } from "./widgets/image_utils";
+import { RateAppUtils, rateAppPorts } from "./widgets/rate_app_utils";
 
 /**
  * Lower layers reach what is built above them through small ports; this puts the app's own
@@ -37,6 +38,8 @@ export function wireApp(): void {
   // start-up creates the share manager, and so registers the share SDKs, through its port
   installShareManager();
   setStartupPorts({
+    upgrade: { checkUpgrade: (context) => AppUpgrade.checkUpgrade(context) },
+    rating: { checkShowRateDialog: (context) => RateAppUtils.checkShowRateDialog(context) },
     course: {
       openCoursePage(context, course, options) {
         CourseUtils.openCoursePage(context, course, options).catch((e) => CrashReporter.report(e));

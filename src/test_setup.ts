@@ -2,6 +2,16 @@
 // (Vitest itself fails the run on an unhandled rejection.)
 process.env.TZ = "Asia/Shanghai";
 
+// The test DOM has no canvas: views measure by their estimate and draw nothing, as where a
+// phone's web view gives no canvas.
+if (typeof HTMLCanvasElement !== "undefined") {
+  Object.defineProperty(HTMLCanvasElement.prototype, "getContext", {
+    configurable: true,
+    writable: true,
+    value: () => null,
+  });
+}
+
 // The app is loaded from the hooks, after the test file: its `vi.mock`s apply to it too.
 beforeAll(async () => {
   const [{ wireApp }, { registerBrowserStandIns }, { preloadStartupViews }] = await Promise.all([

@@ -19,9 +19,9 @@ let logs: string[];
 async function storeText(text: string | null): Promise<void> {
   store = new MemoryPreferences();
   setPreferencesBackend(store);
-  PreferencesStore.resetForTesting();
+  PreferencesStore.forgetLoadedCopy();
   if (text !== null) await localSettings.setString(DEV_PARAMETER_KEY, text);
-  PreferencesStore.resetForTesting();
+  PreferencesStore.forgetLoadedCopy();
   await localSettings.init();
 }
 

@@ -2,7 +2,7 @@ import { readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { DeveloperTools, resetDeveloperToolsForTest } from "../developer/developer_tools";
-import { setBuildSettings } from "../platform/build_settings";
+import { buildSettings, setBuildSettings } from "../platform/build_settings";
 import { setClock } from "../platform/clock";
 import {
   currentMockAdapter,
@@ -10,6 +10,7 @@ import {
   getResponseRet,
   resetDioForTest,
   setupMockAdapter,
+  updateDio,
   updateDioProxy,
 } from "./dio";
 import { AppUpgradeInfo, FileApi } from "./file_api";
@@ -167,6 +168,42 @@ describe("mock transport", () => {
     expect(network.requests).toHaveLength(0);
   });
 
+  it("answers by the signed-in user's header, and by the record the request asks for", async () => {
+    mockOn({
+      [MOCK_API_ASSET]: JSON.stringify({
+        "/profile": {
+          cases: [{ when: { "header:zelvuid": "20002" }, answer: "assets/mock/two.json" }],
+          answer: "assets/mock/one.json",
+        },
+        "/share": {
+          byRecord: {
+            field: "courseId",
+            records: "assets/mock/courses.json",
+            keys: ["courseId", "courseName", "photo"],
+          },
+          answer: "assets/mock/share.json",
+        },
+      }),
+      "assets/mock/one.json": '{"uid":20001}',
+      "assets/mock/two.json": '{"uid":20002}',
+      "assets/mock/courses.json":
+        '[{"courseId":1013,"courseName":"尊巴","photo":null,"price":1},{"courseId":1014,"courseName":"拉伸","photo":null,"price":2}]',
+      "assets/mock/share.json": '{"courseId":1014,"courseName":"拉伸","photo":"/p.png","price":0}',
+    });
+    const base = { baseURL: "https://api.zelvona.com" };
+    const as = (uid: number) => {
+      updateDio({ uid, sid: `sid-${uid}` });
+      return dio.get("/profile", { baseURL: buildSettings.userBaseUrl }).then((a) => a.data);
+    };
+    expect([await as(20002), await as(20003)]).toEqual([{ uid: 20002 }, { uid: 20001 }]);
+    const share = (courseId: number) =>
+      dio.get("/share", { ...base, params: { courseId } }).then((a) => a.data);
+    // the record's values of the keys, non-null ones only; the rest is the answer's
+    const answer = { courseId: 1014, courseName: "拉伸", photo: "/p.png", price: 0 };
+    expect(await share(1013)).toEqual({ ...answer, courseId: 1013, courseName: "尊巴" });
+    expect(await share(1099)).toEqual(answer);
+  });
+
   it("waits for the mock file before answering the first requests", async () => {
     let release!: () => void;
     const gate = new Promise<void>((r) => (release = r));
@@ -240,7 +277,7 @@ describe("the shipped development answers", () => {
       expect(path.startsWith("/") && !path.includes("?"), path).toBe(true);
       // an asset name, or cases by request field with a default answer
       const cases =
-        typeof entry === "string" ? [] : (entry as { cases: { answer?: string }[] }).cases;
+        typeof entry === "string" ? [] : ((entry as { cases?: { answer?: string }[] }).cases ?? []);
       const assets = [
         typeof entry === "string" ? entry : (entry as { answer: unknown }).answer,
         ...cases.flatMap((c) => (c.answer === undefined ? [] : [c.answer])),

@@ -42,6 +42,19 @@
  *                { "when": { "phone": "13700000000" }, "fail": "network" } ],
  *     "answer": "assets/mock/user/account.json" }
  *
+ * An answer about one record of a list follows the record the request asks for: with
+ *
+ *   { "byRecord": { "field": "courseId", "records": "assets/mock/course/courses_by_ids.json",
+ *                   "keys": ["courseId", "courseName", "coach"] },
+ *     "answer": "assets/mock/course/group_photo.json" }
+ *
+ * the list's record whose "courseId" equals the request's lays its non-null values of `keys`
+ * (of every key without `keys`) over the answer, which keeps the rest; an id the list lacks
+ * gets the answer as is.
+ *
+ * A field named "header:NAME" is the request's header NAME, so an answer can follow the
+ * signed-in user ({ "header:zelvuid": "20002" }).
+ *
  * The first case whose fields all equal the request's (as text) answers; `status` (default
  * 200) goes with its answer file, `fail` "network" fails the request as a lost connection.
  * Without a matching case `answer` serves.
@@ -51,6 +64,7 @@ import dayjs, { type Dayjs, type ManipulateType } from "dayjs";
 import { now } from "../platform/clock";
 import { isJsonMap, JSON_CONTENT_TYPE, settleAnswer, transportError } from "./http_client";
 import { liveDevAnswer, needsSeats, SEATS_ASSET, type Seat, seatsOf } from "./live_dev_answers";
+import { profileDevAnswer } from "./profile_dev_answers";
 import { settingsDevAnswer } from "./settings_dev_answers";
 
 export const MOCK_API_ASSET = "assets/mock/mock_api.json";
@@ -190,10 +204,13 @@ export class MockAdapter {
       if (!chosen || typeof chosen.answer !== "string")
         throw new TypeError(`mock answer of ${path} is not an asset name`);
       const seats = needsSeats(path) ? await this.seats() : undefined;
+      let text = fillTemplate(await this.read(chosen.answer));
+      const byRecord = recordRule(this.mockMap[path]);
+      if (byRecord) text = await this.withRecord(text, byRecord, requestFields(config));
       body = settingsDevAnswer(
         path,
         config,
-        liveDevAnswer(path, config, fillTemplate(await this.read(chosen.answer)), seats),
+        profileDevAnswer(path, config, liveDevAnswer(path, config, text, seats)),
       );
     } catch (e) {
       console.log("MockAdapter:", e);
@@ -207,6 +224,39 @@ export class MockAdapter {
   }
 
   readonly adapter: AxiosAdapter = (config) => this.fetch(config);
+
+  /** The answer with the asked-for record's non-null fields laid over it. */
+  private async withRecord(
+    answer: string,
+    rule: RecordRule,
+    fields: Record<string, string>,
+  ): Promise<string> {
+    const id = fields[rule.field];
+    if (id === undefined) return answer;
+    const records: unknown = JSON.parse(fillTemplate(await this.read(rule.records)));
+    if (!Array.isArray(records)) throw new TypeError(`${rule.records} is not a list`);
+    const record: unknown = records.find((r) => isJsonMap(r) && String(r[rule.field]) === id);
+    if (!isJsonMap(record)) return answer;
+    const base: unknown = JSON.parse(answer);
+    if (!isJsonMap(base)) throw new TypeError("an answer by record must be a JSON object");
+    for (const [k, v] of Object.entries(record))
+      if (v !== null && (!rule.keys || rule.keys.includes(k))) base[k] = v;
+    return JSON.stringify(base);
+  }
+}
+
+interface RecordRule {
+  field: string;
+  records: string;
+  keys: string[] | null;
+}
+
+function recordRule(entry: unknown): RecordRule | null {
+  if (!isJsonMap(entry) || !isJsonMap(entry.byRecord)) return null;
+  const { field, records, keys } = entry.byRecord;
+  if (typeof field !== "string" || typeof records !== "string") return null;
+  const names = Array.isArray(keys) ? keys.filter((k): k is string => typeof k === "string") : null;
+  return { field, records, keys: names };
 }
 
 interface MockCase {
@@ -237,6 +287,8 @@ function requestFields(config: InternalAxiosRequestConfig): Record<string, strin
   } else if (isJsonMap(data)) {
     for (const [k, v] of Object.entries(data)) add(k, v);
   }
+  const headers: Record<string, unknown> = config.headers?.toJSON?.() ?? {};
+  for (const [k, v] of Object.entries(headers)) add(`header:${k.toLowerCase()}`, v);
   return fields;
 }
 

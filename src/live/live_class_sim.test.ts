@@ -39,6 +39,7 @@ async function phone(network: InProcessNetwork, uid: number, coach: boolean) {
     dioModule,
     hubModule,
     providerModule,
+    presenterModule,
     pagesModule,
     settings,
     enterPage,
@@ -58,6 +59,7 @@ async function phone(network: InProcessNetwork, uid: number, coach: boolean) {
     import("../io/dio"),
     import("./bloc/live_bloc"),
     import("./bloc/live_bloc_provider"),
+    import("./pages/room_presenter"),
     import("./bloc/live_pages"),
     import("../utils/local_settings"),
     import("./bloc/enter_live_room_page"),
@@ -187,7 +189,7 @@ async function phone(network: InProcessNetwork, uid: number, coach: boolean) {
       };
       mounted.set(route.id, { hub: p.bloc, isRoomPage: p.isRoomPage });
       if (p.isRoomPage) enterPage.setEnterLiveRoomPage(true);
-      if (p.installHooks) providerModule.installRoomHooks(nav.context, p.bloc, p.isRoomPage);
+      if (p.installHooks) presenterModule.installRoomHooks(nav.context, p.bloc, p.isRoomPage);
     }
   });
   const hub = () => hubModule.liveBloc as InstanceType<typeof hubModule.LiveBloc>;

@@ -4,19 +4,19 @@
  */
 import type { ReactNode } from "react";
 import { Account } from "../model/account";
-import type { Course } from "../model/course";
+import { type Course, CourseStatus } from "../model/course";
 import { deviceStatus } from "../platform/device_status";
 import { reportError } from "../plugins/crash_reporter";
 import { dataStatistics } from "../plugins/data_statistics";
-import { PermissionUtils } from "../plugins/permission_utils";
 import type { BuildContext } from "../toolkit/build_context";
 import { DialogRoute, PageRoute } from "../toolkit/navigator";
 import { localSettings } from "../utils/local_settings";
 import { showPlatformAlertDialog } from "../widgets/dialog";
 import { showLoadingDialogWithFuture, showToast } from "../widgets/loadding";
+import { PermissionUtils } from "../widgets/permission_utils";
 import { LiveBloc, liveBloc, setLiveBloc } from "./bloc/live_bloc";
 import { livePages } from "./bloc/live_pages";
-import { LiveIdentity, type LiveModel } from "./model/live_info";
+import { ClassProgress, EntryRefusal, LiveIdentity, type LiveModel } from "./model/live_info";
 
 declare module "../utils/local_settings" {
   interface SettingKinds {
@@ -90,6 +90,10 @@ export async function toLiveRoom(
   const hub = options.hub ?? new LiveBloc();
   setLiveBloc(hub);
   let model: LiveModel | null;
+  // the load's notices (a refusal) before any page of the class shows them
+  const loading = hub.notices.stream.subscribe((notice) => {
+    if (notice.kind === "toast") showToast(notice.text);
+  });
   try {
     model = await showLoadingDialogWithFuture(context, hub.loadLiveModel(courseId), {
       barrierDismissible: false,
@@ -97,6 +101,8 @@ export async function toLiveRoom(
   } catch {
     await refuse(hub);
     return;
+  } finally {
+    loading.unsubscribe();
   }
   if (!model) {
     await refuse(hub);
@@ -104,23 +110,23 @@ export async function toLiveRoom(
   }
   const course = model.mLiveDetail?.course;
   const status = course?.status;
-  if (status === 200605 || status === 200606) {
+  if (status === EntryRefusal.kickedOut || status === EntryRefusal.suspended) {
     await refuse(hub);
     await showPlatformAlertDialog(context, {
-      content: status === 200605 ? KICKED_OUT_TEXT : SUSPENDED_TEXT,
+      content: status === EntryRefusal.kickedOut ? KICKED_OUT_TEXT : SUSPENDED_TEXT,
       positiveText: "知道了",
       showNegative: false,
     });
     return;
   }
-  if (status === 200112) {
+  if (status === EntryRefusal.membershipNeeded) {
     await refuse(hub);
     livePages.showMemberBuyDialog(context);
     return;
   }
-  if (status === 4 || status === 5) {
+  if (status === CourseStatus.ended || status === CourseStatus.cancelled) {
     await refuse(hub);
-    showToast(status === 4 ? "课程已结束" : "课程已取消");
+    showToast(status === CourseStatus.ended ? "课程已结束" : "课程已取消");
     return;
   }
   const info = model.mLiveInfo;
@@ -154,7 +160,7 @@ export async function toLiveRoom(
     await _toLive(context, hub, model, options);
     return;
   }
-  if (Account.isCoach && info.status === 3) {
+  if (Account.isCoach && info.status === ClassProgress.running) {
     await _toLive(context, hub, model, options);
     return;
   }
@@ -178,7 +184,7 @@ export async function _toLive(
     );
     return;
   }
-  if (status === 3 && options.explicit) {
+  if (status === CourseStatus.live && options.explicit) {
     const isMobile = (await deviceStatus.networkType()) === "mobile";
     const lowBattery = (await deviceStatus.batteryLevel()) < 50;
     if (isMobile || lowBattery) {
@@ -203,7 +209,7 @@ export async function _toLive(
   }
   // a link alone never puts the coach's camera and microphone on the air: it ends at the
   // preparation screen, where the coach starts by a press of its own
-  if (status === 2 || status === 3) {
+  if (status === CourseStatus.waiting || status === CourseStatus.live) {
     if (!(await injectOrRefuse(hub, model))) return;
     push(context, provided(hub, livePages.CoachLiveBeforePage(), false, true)).catch(reportError);
     return;

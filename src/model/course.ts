@@ -37,6 +37,15 @@ export abstract class CourseOrderProtocol extends record("CourseOrderProtocol", 
 /** Separator of `getTagsString`: blank, middle dot, blank. */
 const TAG_SEPARATOR = " \u00b7 ";
 
+/** Codes of `Course.status`, as the course service numbers them. */
+export const CourseStatus = {
+  waiting: 2,
+  live: 3,
+  ended: 4,
+  cancelled: 5,
+  inReview: 6,
+} as const;
+
 /** One live class as the course service describes it. */
 export class Course extends record(CourseOrderProtocol, "Course", {
   courseName: field(str, { init: "" }),

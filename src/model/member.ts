@@ -2,6 +2,9 @@ import { type FromJson, int, record, str } from "./record";
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
+/** Codes of `Member.memberStatus`; any other value is an active membership. */
+export const MemberStatus = { never: 1, expired: 2 } as const;
+
 /** A membership: the product on sale, or the user's own membership. */
 export class Member extends record("Member", {
   /** Product id; sent as `memberId` when a membership is ordered. */
@@ -29,11 +32,11 @@ export class Member extends record("Member", {
   declare static fromJson: FromJson<Member>;
 
   isNeverMember(): boolean {
-    return this.memberStatus === 1;
+    return this.memberStatus === MemberStatus.never;
   }
 
   isExpired(): boolean {
-    return this.memberStatus === 2;
+    return this.memberStatus === MemberStatus.expired;
   }
 
   isActive(): boolean {

@@ -30,6 +30,14 @@ export class User extends record("User", {
 }
 
 /**
+ * A copy of `user` as it is now, of the same kind: what a holder publishes is never changed
+ * afterwards, though the holder goes on changing its own record.
+ */
+export function snapshotUser<T extends User>(user: T): T {
+  return Object.assign(Object.create(Object.getPrototypeOf(user)) as T, user);
+}
+
+/**
  * The inherited fields that subclass readers pass through their constructors (so `faceUrl` and
  * `nick` keep their defaults); the others are assigned straight from the map.
  */

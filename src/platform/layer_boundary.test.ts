@@ -6,11 +6,19 @@ import { dirname, join, relative, resolve } from "node:path";
 // line before it is a comment saying why. Tests and test support are outside the order.
 const LAYERS: string[][] = [
   ["toolkit", "platform"],
-  ["utils", "event_bus", "constant", "generated", "meta"],
+  ["utils", "event_bus", "generated"],
   ["model", "live/model"],
   ["io"],
-  // shared views sit with the app services: they report errors, load pictures, record events
-  ["blocs", "bloc", "plugins", "db", "live", "session", "developer", "widgets"],
+  // the app's services, in their own order: the developer settings and the local database;
+  // the native channels and services; the session; the shared views (they report errors, load
+  // pictures, share); the state holders; the live class
+  ["developer"],
+  ["db"],
+  ["plugins"],
+  ["session"],
+  ["widgets"],
+  ["blocs"],
+  ["live"],
   ["routes", "pages", "app_startup.ts"],
   // the browser's stand-ins: registered by the entry, imported by no app code
   ["simulated"],
@@ -22,7 +30,13 @@ const NAMES = [
   "utils",
   "model",
   "io",
-  "services",
+  "developer",
+  "db",
+  "plugins",
+  "session",
+  "widgets",
+  "blocs",
+  "live",
   "routes/pages",
   "stand-ins",
   "main",
@@ -218,6 +232,44 @@ describe("layer order", () => {
   });
 });
 
+// The class engine shows nothing: it publishes notices, and the room's view shows them.
+const SHOWS =
+  /\b(showToast|showPlatformAlertDialog|showLoadingDialog\w*|DialogRoute|PageRoute|TransparentRoute|BottomSheetRoute|navigatorKey)\b|\.navigator\b|\bnavigator\.(push|pop)/;
+
+/** The lines of the engine's modules (`live/bloc/`, `live/handler/`) that show something. */
+function engineShows(files: Record<string, string>): string[] {
+  const out: string[] = [];
+  for (const [path, text] of Object.entries(files)) {
+    if (!/^live\/(bloc|handler)\//.test(path) || isTestSupport(path)) continue;
+    const code = text.replace(/\/\*[\s\S]*?\*\//g, (c) => c.replace(/[^\n]/g, " "));
+    code.split("\n").forEach((line, i) => {
+      if (!/^\s*\/\//.test(line) && SHOWS.test(line)) out.push(`${path}:${i + 1}`);
+    });
+  }
+  return out;
+}
+
+describe("the live class engine", () => {
+  it("calls no toast, dialog or navigation under live/bloc/ and live/handler/", () => {
+    const files = Object.fromEntries(
+      sourceFiles(src).map((f) => [relative(src, f), readFileSync(f, "utf8")]),
+    );
+    expect(engineShows(files)).toEqual([]);
+  });
+
+  it("finds a toast, a dialog and a page change there, not in a comment or a test", () => {
+    expect(
+      engineShows({
+        "live/bloc/a.ts": 'showToast("x");\n// showToast("y")\nconst n = 1;',
+        "live/handler/b.ts": "await context.navigator.push(route);",
+        "live/bloc/c.ts": "new DialogRoute({ builder });",
+        "live/bloc/a.test.ts": 'showToast("x");',
+        "live/pages/d.tsx": 'showToast("x");',
+      }),
+    ).toEqual(["live/bloc/a.ts:1", "live/handler/b.ts:1", "live/bloc/c.ts:1"]);
+  });
+});
+
 describe("the checks themselves", () => {
   const files: Record<string, string> = {
     "model/a.ts": 'import { b } from "../io/b";\nimport type { C } from "../session/c";',
@@ -237,7 +289,7 @@ describe("the checks themselves", () => {
   it("find upward runtime, unexplained type-only, dynamic and aliased imports", () => {
     expect(upwardImports(edges)).toEqual([
       "model/a.ts:1 (model) -> io/b.ts (io)",
-      "model/a.ts:2 (model) -> session/c.ts (services)",
+      "model/a.ts:2 (model) -> session/c.ts (session)",
       "io/d.ts:1 (io) -> pages/p.ts (routes/pages)",
       "io/d.ts:2 (io) -> pages/p.ts (routes/pages)",
       "utils/e.ts:1 (utils) -> io/b.ts (io)",
@@ -255,9 +307,10 @@ describe("the checks themselves", () => {
     expect(layerOf("io/dio.test.ts")).toBeNull();
     expect(layerOf("routes/test_support.ts")).toBeNull();
     expect(layerOf("io/wire_test_support.ts")).toBeNull();
-    expect(layerOf("simulated/stand_ins/common.ts")).toBe(6);
+    expect(layerOf("simulated/stand_ins/common.ts")).toBe(12);
     expect(layerOf("live/model/live_info.ts")).toBe(2);
-    expect(layerOf("live/engine.ts")).toBe(4);
+    expect(layerOf("live/engine.ts")).toBe(10);
+    expect(layerOf("plugins/push.ts")).toBeLessThan(layerOf("widgets/avatar.tsx") ?? 0);
     expect(() => layerOf("somewhere/x.ts")).toThrow(/no place/);
   });
 });

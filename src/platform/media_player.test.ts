@@ -51,3 +51,32 @@ describe("a live stream of a registered source", () => {
     expect(player.value.state).toBe("completed");
   });
 });
+
+describe("seeking a recording", () => {
+  /** An element of a 12 s recording, playing at 6.2 s. */
+  function playing() {
+    const video = document.createElement("video");
+    let paused = false;
+    Object.defineProperty(video, "duration", { value: 11.916 });
+    Object.defineProperty(video, "paused", { get: () => paused });
+    video.pause = () => {
+      paused = true;
+    };
+    video.currentTime = 6.2;
+    const player = new VideoElementPlayer();
+    player.attach(video);
+    return { video, player };
+  }
+
+  it.each([
+    ["past the end holds on the last frame, paused", 21_200, 11.916, 11_916, true],
+    ["before the start holds at 0", -8_800, 0, 0, false],
+    ["inside goes there and plays on", 9_000, 9, 9_000, false],
+  ])("%s", async (_, to, seconds, shown, paused) => {
+    const { video, player } = playing();
+    await player.seekTo(to);
+    expect(video.currentTime).toBeCloseTo(seconds, 3);
+    expect(player.currentPos).toBe(shown);
+    expect(video.paused).toBe(paused);
+  });
+});

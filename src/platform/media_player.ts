@@ -217,7 +217,11 @@ export class VideoElementPlayer implements MediaPlayer {
     on("pause", () => {
       if (this.value.state === "started") this.set({ state: "paused" });
     });
-    on("ended", () => this.set({ state: "completed" }));
+    on("ended", () => {
+      const length = durationMs(video);
+      if (length > 0) this.position.next(length);
+      this.set({ state: "completed" });
+    });
     on("error", () =>
       this.set({
         state: "error",
@@ -340,11 +344,21 @@ export class VideoElementPlayer implements MediaPlayer {
     this.video?.pause();
   }
 
+  /**
+   * Before the start goes to 0; at or past the end holds on the last frame, paused (an element
+   * left playing into its end can start over on some engines).
+   */
   async seekTo(ms: number): Promise<void> {
     const video = this.video;
     if (!video) return;
-    video.currentTime = Math.max(0, ms) / 1000;
-    this.position.next(Math.max(0, ms));
+    const length = durationMs(video);
+    let target = Math.max(0, ms);
+    if (length > 0 && target >= length) {
+      target = length;
+      video.pause();
+    }
+    video.currentTime = target / 1000;
+    this.position.next(target);
   }
 
   async reset(): Promise<void> {

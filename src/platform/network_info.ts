@@ -44,7 +44,7 @@ export const connectivity = {
     return current.pipe(skip(1));
   },
   /** Sets the type as a change of the phone's connection (tests, development). */
-  setForTest(type: ConnectivityResult): void {
+  simulateChange(type: ConnectivityResult): void {
     current.next(type);
   },
 };

@@ -91,7 +91,7 @@ export function warmUpPreferences(): Promise<void> {
 /** Replaces the platform store (tests); null goes back to the automatic choice. */
 export function setPreferencesBackend(next: PreferencesBackend | null): void {
   backend = next;
-  PreferencesStore.resetForTesting();
+  PreferencesStore.forgetLoadedCopy();
 }
 
 /** Text values straight from the platform store. */
@@ -160,8 +160,8 @@ export class PreferencesStore {
     return new PreferencesStore(values);
   }
 
-  /** Forgets the loaded copy, as a new process would (tests). */
-  static resetForTesting(): void {
+  /** Forgets the loaded copy, as a new process would: the next read loads the store again. */
+  static forgetLoadedCopy(): void {
     PreferencesStore.instance = null;
   }
 

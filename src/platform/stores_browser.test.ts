@@ -20,6 +20,6 @@ it("keeps preferences in localStorage and secrets in sessionStorage in the brows
 
   // A text another hand wrote without the JSON form still reads as that text.
   localStorage.setItem("CapacitorStorage.loginAccount", "plain");
-  PreferencesStore.resetForTesting();
+  PreferencesStore.forgetLoadedCopy();
   expect((await PreferencesStore.getInstance()).getString("loginAccount")).toBe("plain");
 });

@@ -18,6 +18,8 @@ export interface WebViewEvents {
   /** Resolves true when the web view may go on to `url`. */
   onNavigationRequest(url: string): boolean | Promise<boolean>;
   onChannelMessage(name: string, message: string): void;
+  /** The page at `url` could not be loaded (offline, no answer from its host). */
+  onPageFailed?(url: string): void;
   /** Whether the page at `url` gets the channel and the cookies. */
   isTrusted(url: string): boolean;
 }
@@ -43,9 +45,16 @@ export function devPagesPrefix(): string | null {
   return `${buildSettings.staticWebBaseUrl}/__dev/web/`;
 }
 
-/** Where the browser really loads an address from (the local alias of the development pages). */
+/**
+ * Where the browser really loads an address from. Development builds load the product's static
+ * pages (the bridge's test pages, the agreements) from the development server, which keeps
+ * their local copies, so no page of the development data leaves the machine.
+ */
 export function loadAddressOf(url: string, origin: string): string {
   const prefix = devPagesPrefix();
-  if (prefix && url.startsWith(prefix)) return `${origin}/__dev/web/${url.slice(prefix.length)}`;
+  if (!prefix) return url;
+  if (url.startsWith(prefix)) return `${origin}/__dev/web/${url.slice(prefix.length)}`;
+  const host = `${buildSettings.staticWebBaseUrl}/`;
+  if (url.startsWith(host)) return `${origin}/__dev/web/${url.slice(host.length)}`;
   return url;
 }

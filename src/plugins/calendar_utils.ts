@@ -12,8 +12,7 @@ import {
   type DeviceCalendarEvent,
   deviceCalendar,
 } from "../platform/device_calendar";
-import { navigatorKey } from "../toolkit/navigator";
-import { PermissionUtils } from "./permission_utils";
+import { requestGranted } from "./permission_request";
 
 export const APP_CALENDAR_NAME = "Zelvo";
 /** #F44336, fully opaque. */
@@ -79,9 +78,7 @@ async function withStore<T>(body: (db: CalendarCourseDB) => Promise<T>): Promise
 
 export class CalendarUtils {
   static async checkPermissions(): Promise<boolean> {
-    return PermissionUtils.requestPermission(navigatorKey.currentContext, "calendar", {
-      showDialog: false,
-    });
+    return requestGranted("calendar");
   }
 
   /** True when the course's event exists afterwards (made now or earlier). */

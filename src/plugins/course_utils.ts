@@ -1,6 +1,6 @@
 import type { Course } from "../model/course";
 import type { BuildContext } from "../toolkit/build_context";
-import { showToast } from "../widgets/loadding";
+import { showToast } from "../toolkit/toast_overlay";
 import { CalendarUtils } from "./calendar_utils";
 
 export const CourseUtils = {

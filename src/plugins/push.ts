@@ -3,7 +3,7 @@ import { MessageApi } from "../io/message_api";
 import { Account } from "../model/account";
 import type { BuildContext } from "../toolkit/build_context";
 import { type MixPushMessage, type MixPushPlatform, MixPushPlugin } from "./mix_push_plugin";
-import { PermissionUtils } from "./permission_utils";
+import { requestGranted } from "./permission_request";
 
 /** How a tapped notification's link is opened; the app's wiring puts in the link router. */
 export const pushLinks = {
@@ -43,8 +43,8 @@ export class Push {
   }
 
   /** Asks for the notification permission; the answer is not used. */
-  async applyPushAuthority(context: BuildContext): Promise<void> {
-    await PermissionUtils.requestPermission(context, "notification", { showDialog: false });
+  async applyPushAuthority(_context: BuildContext): Promise<void> {
+    await requestGranted("notification");
   }
 
   private onGetRegisterId(p: MixPushPlatform): void {

@@ -1,12 +1,10 @@
 import type { Course } from "../model/course";
 import { buildSettings } from "../platform/build_settings";
 import type { BuildContext } from "../toolkit/build_context";
-import { AppUpgrade } from "./app_upgrade";
 import { dataStatistics } from "./data_statistics";
 import { initShoppingSdk } from "./jd_plugin";
 import { OrientationUtils } from "./orientation_utils";
 import { Push } from "./push";
-import { RateAppUtils } from "./rate_app_utils";
 
 /**
  * Services that start-up, the root view and the session call but that are built elsewhere
@@ -87,8 +85,9 @@ function defaults(): StartupPorts {
       intoApp: () => Push.instance.intoApp(),
       applyPushAuthority: (context) => Push.instance.applyPushAuthority(context),
     },
-    upgrade: { checkUpgrade: (context) => AppUpgrade.checkUpgrade(context) },
-    rating: { checkShowRateDialog: (context) => RateAppUtils.checkShowRateDialog(context) },
+    // the upgrade check and the rating prompt are views: the wiring installs them
+    upgrade: { checkUpgrade: async () => {} },
+    rating: { checkShowRateDialog: async () => {} },
     shopping: { init: initShoppingSdk },
     analytics: {
       install: (channel) => dataStatistics.install(channel),

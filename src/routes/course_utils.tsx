@@ -2,7 +2,7 @@ import type { ReactNode } from "react";
 import { CourseApi } from "../io/course_api";
 import { dio } from "../io/dio";
 import { Account } from "../model/account";
-import type { Course } from "../model/course";
+import { type Course, CourseStatus } from "../model/course";
 import { now } from "../platform/clock";
 import { CourseUtils as CalendarSync } from "../plugins/course_utils";
 import { reportError } from "../plugins/crash_reporter";
@@ -81,7 +81,7 @@ export type CourseAction = "liveRoom" | "memberDialog" | "detail";
 
 export function courseActionFor(course: Course, justToDetail: boolean): CourseAction {
   if (justToDetail) return "detail";
-  if (course.status === 3) {
+  if (course.status === CourseStatus.live) {
     if (course.isApply === 1) return "liveRoom";
     const open =
       course.isFree === 1 ||
@@ -92,7 +92,7 @@ export function courseActionFor(course: Course, justToDetail: boolean): CourseAc
     return open ? "liveRoom" : "memberDialog";
   }
   if (
-    course.status === 2 &&
+    course.status === CourseStatus.waiting &&
     course.isApply === 1 &&
     course.startTime !== null &&
     course.startTime - now() < ENTRY_WINDOW_MS

@@ -363,7 +363,7 @@ describe("navigation after sign-in and sign-out", () => {
 
   it("a guide flag stored with another type reads as unset: the sign-in still lands", async () => {
     prefs.values.set("LAUNCH_GUIDE_SHOW", JSON.stringify("yes"));
-    PreferencesStore.resetForTesting();
+    PreferencesStore.forgetLoadedCopy();
     await localSettings.init();
     const nav = signInPages();
     await expect(Account.loginAndToHome(nav.context, account(24, "s24"))).resolves.toBeUndefined();

@@ -13,7 +13,7 @@ import {
   PageRoute,
 } from "./navigator";
 import { State, statefulView } from "./state";
-import { useRebuildOn, useStream, useStreamListener } from "./streams";
+import { useRebuildOn, useStream, useStreamListener, useStreamSelect } from "./streams";
 import { toastOverlay } from "./toast_overlay";
 
 afterEach(() => {
@@ -331,6 +331,26 @@ function Kept() {
   return <p>kept {held.label}</p>;
 }
 
+const room = new BehaviorSubject({ tiles: { 1: "quiet", 2: "quiet" } as Record<number, string> });
+const tileRenders: Record<number, number> = { 1: 0, 2: 0 };
+function Tile({ uid }: { uid: number }) {
+  tileRenders[uid]++;
+  const mark = useStreamSelect(room, "", (r) => r.tiles[uid] ?? "");
+  return <p>{`${uid}:${mark}`}</p>;
+}
+const pair = new BehaviorSubject({ at: [1, 2] });
+let pairRenders = 0;
+function Pair() {
+  pairRenders++;
+  const at = useStreamSelect(
+    pair,
+    [] as number[],
+    (p) => p.at,
+    (a, b) => a.join() === b.join(),
+  );
+  return <p>{`at ${at.join()}`}</p>;
+}
+
 describe("useStream", () => {
   it("starts from a replaying stream's value and follows each emit", () => {
     const nav = new NavigatorState({ initialRoutes: [new PageRoute({ builder: () => <View /> })] });
@@ -372,5 +392,27 @@ describe("useStream", () => {
     expect(screen.getByText("kept 对所有人可见")).toBeTruthy();
     cleanup();
     expect(signal.observed).toBe(false);
+  });
+
+  it("useStreamSelect draws again only when its own slice changes", () => {
+    render(
+      <>
+        <Tile uid={1} />
+        <Tile uid={2} />
+      </>,
+    );
+    expect(tileRenders).toEqual({ 1: 1, 2: 1 });
+    act(() => room.next({ tiles: { ...room.value.tiles, 2: "speaking" } }));
+    expect(screen.getByText("2:speaking")).toBeTruthy();
+    expect(tileRenders).toEqual({ 1: 1, 2: 2 });
+    // a new record with an equal slice by the given equality draws nothing
+    render(<Pair />);
+    act(() => pair.next({ at: [1, 2] }));
+    expect(pairRenders).toBe(1);
+    act(() => pair.next({ at: [3] }));
+    expect(screen.getByText("at 3")).toBeTruthy();
+    expect(pairRenders).toBe(2);
+    cleanup();
+    expect(room.observed || pair.observed).toBe(false);
   });
 });

@@ -48,7 +48,13 @@ export {
   type RefreshVirtualListProps,
 } from "./refresh_virtual_list";
 export { State, statefulView } from "./state";
-export { StreamBuilder, useRebuildOn, useStream, useStreamListener } from "./streams";
+export {
+  StreamBuilder,
+  useRebuildOn,
+  useStream,
+  useStreamListener,
+  useStreamSelect,
+} from "./streams";
 export { type BackButtonSource, type HistoryTarget, installSystemBack } from "./system_back";
 export { ToastHost } from "./toast_host";
 export { type ToastEntry, ToastOverlay, type ToastTiming, toastOverlay } from "./toast_overlay";

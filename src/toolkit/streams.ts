@@ -1,5 +1,6 @@
 import {
   type ReactNode,
+  useCallback,
   useEffect,
   useMemo,
   useReducer,
@@ -63,6 +64,38 @@ export function useStream<T>(stream: Observable<T> | null | undefined, initial: 
   const store = useMemo(() => createStore(source, initialRef.current), [source]);
   return useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
 }
+
+/**
+ * The slice `select` takes of the latest value of `stream` (`initial` until it emits);
+ * re-renders only when the slice changes by `equal` (`Object.is` unless given), so a tile or
+ * a row draws again only for its own part of a holder's value.
+ */
+export function useStreamSelect<T, S>(
+  stream: Observable<T> | null | undefined,
+  initial: S,
+  select: (value: T) => S,
+  equal: (a: S, b: S) => boolean = Object.is,
+): S {
+  const pick = useRef({ initial, select, equal });
+  pick.current = { initial, select, equal };
+  const source = sourceOf(stream);
+  const store = useMemo(() => createStore<T | typeof NONE>(source, NONE), [source]);
+  const cache = useRef<{ store: unknown; raw: unknown; select: unknown; slice: S } | null>(null);
+  // the snapshot is the slice: an emit whose slice is equal to the last one draws nothing
+  const slice = useCallback((): S => {
+    const raw = store.getSnapshot();
+    const { initial, select, equal } = pick.current;
+    const c = cache.current?.store === store ? cache.current : null;
+    if (c && c.raw === raw && c.select === select) return c.slice;
+    const next = raw === NONE ? initial : select(raw as T);
+    const kept = c && equal(c.slice, next) ? c.slice : next;
+    cache.current = { store, raw, select, slice: kept };
+    return kept;
+  }, [store]);
+  return useSyncExternalStore(store.subscribe, slice, slice);
+}
+
+const NONE: unique symbol = Symbol("no value yet");
 
 /** Runs `fn` for every value of `stream` while the view is mounted. */
 export function useStreamListener<T>(

@@ -71,3 +71,18 @@ export class ToastOverlay {
 }
 
 export const toastOverlay = new ToastOverlay();
+
+/** Shows `message` centred over the whole app for 2300 ms, without the error-type noise. */
+export function showToast(message: string): void {
+  const text = String(message ?? "")
+    .replaceAll("Exception: ", "")
+    .replaceAll("[DioErrorType.RESPONSE]:", "")
+    .replaceAll("DioError", "")
+    .trim();
+  if (text === "") {
+    console.log("showToast isEmpty");
+    return;
+  }
+  console.log("showToast " + text);
+  toastOverlay.show(text);
+}

@@ -13,7 +13,7 @@ let store: MemoryPreferences;
 
 /** A new process on the same device: the platform store keeps its values. */
 function restart(): LocalSettings {
-  PreferencesStore.resetForTesting();
+  PreferencesStore.forgetLoadedCopy();
   return new LocalSettings();
 }
 

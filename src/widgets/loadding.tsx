@@ -1,22 +1,10 @@
 import { isAxiosError } from "axios";
 import { type ReactNode, useLayoutEffect } from "react";
-import { type BuildContext, DialogRoute, toastOverlay, useBuildContext } from "../toolkit";
+import { type BuildContext, DialogRoute, useBuildContext } from "../toolkit";
+import { showToast } from "../toolkit/toast_overlay";
 import styles from "./loadding.module.css";
 
-/** Shows `message` centred over the whole app for 2300 ms, without the error-type noise. */
-export function showToast(message: string): void {
-  const text = String(message ?? "")
-    .replaceAll("Exception: ", "")
-    .replaceAll("[DioErrorType.RESPONSE]:", "")
-    .replaceAll("DioError", "")
-    .trim();
-  if (text === "") {
-    console.log("showToast isEmpty");
-    return;
-  }
-  console.log("showToast " + text);
-  toastOverlay.show(text);
-}
+export { showToast };
 
 /** The opener's handle on its busy dialog; `dismiss` is set while the dialog is open. */
 export class LoadingDialogController {

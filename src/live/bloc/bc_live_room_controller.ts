@@ -4,7 +4,6 @@
  * and the audio/video events, which videos are received at which quality, the page changes,
  * the camera flip, the class animations and the release.
  */
-import type { ReactNode } from "react";
 import { type Observable, ReplaySubject } from "rxjs";
 import { User } from "../../model/user";
 import { isIOS } from "../../platform/build_settings";
@@ -12,8 +11,6 @@ import { now } from "../../platform/clock";
 import type { DeviceOrientation as PlatformOrientation } from "../../platform/device_orientation";
 import { reportError } from "../../plugins/crash_reporter";
 import { OrientationUtils } from "../../plugins/orientation_utils";
-import { navigatorKey, PageRoute, TransparentRoute } from "../../toolkit/navigator";
-import { showToast } from "../../widgets/loadding";
 import {
   addEventChannelHandler,
   exitFullScreen,
@@ -24,12 +21,12 @@ import {
 import type { RtcHandler } from "../handler/rtc_handler";
 import { DeviceOrientation } from "../handler/rtm_handler";
 import { liveDevSwitches } from "../live_dev_switches";
-import { LiveIdentity, type LiveModel, WindowMode } from "../model/live_info";
+import { LiveIdentity, type LiveModel, VideoPermission, WindowMode } from "../model/live_info";
 import { RtcChannel } from "../rtc_engine/rtc_channel";
 import { AgoraRtcEngine } from "../rtc_engine/rtc_engine";
 import { VideoRenderMode } from "../rtc_engine/rtc_records";
 import { enterLiveRoomPage } from "./enter_live_room_page";
-import { livePages } from "./live_pages";
+import type { RoomPage } from "./live_notices";
 import { LiveRoomController } from "./live_room_controller";
 import { liveRoomHooks } from "./live_room_hooks";
 import { OnlineUserManager } from "./online_user_manager";
@@ -130,7 +127,7 @@ export class BCLiveRoomController extends LiveRoomController {
     liveEventHooks.openPreview = (on) => {
       const local = this.liveModel.mLiveInfo?.localUser;
       if (local) local.preview = on;
-      showToast(on ? "镜子已打开，仅自己可见" : "镜子已关闭");
+      this.notices.toast(on ? "镜子已打开，仅自己可见" : "镜子已关闭");
       this.tiles.addRenderModel(local);
     };
     liveEventHooks.methodChannelExchangeScreenEvent = (channelId, uid) => {
@@ -245,8 +242,8 @@ export class BCLiveRoomController extends LiveRoomController {
     });
     const type = this.liveModel.videoPermissionType ?? 0;
     user.stuNoStr = info.identity === LiveIdentity.coach ? "教练" : info.stuNo;
-    user.preview = type !== 3;
-    user.isVideoMute = type === 3;
+    user.preview = type !== VideoPermission.off;
+    user.isVideoMute = type === VideoPermission.off;
     user.isAudioMute = !(this.liveModel.isOpenVoice ?? true);
     user.isJoinLive = true;
     user.isSpeaking = false;
@@ -378,13 +375,12 @@ export class BCLiveRoomController extends LiveRoomController {
 
   // --- page changes ---
 
-  private replacePage(hub: RoomHub, page: ReactNode): Promise<unknown> {
-    const navigator = navigatorKey.currentState;
-    if (!navigator) return Promise.resolve();
-    const route = new PageRoute({
-      builder: () => livePages.provide(hub, page, { isRoomPage: true, installHooks: true }),
-    });
-    return navigator.pushReplacement(route);
+  /** Puts `target` in place of the page shown; completes once it shows. */
+  protected replacePage(hub: RoomHub, target: RoomPage): Promise<unknown> {
+    return this.notices.ask<unknown>(
+      (done) => ({ kind: "roomPage", hub, target, done }),
+      undefined,
+    );
   }
 
   async toFullScreenPage(channelId: string, uid: number, hub: RoomHub): Promise<void> {
@@ -399,7 +395,7 @@ export class BCLiveRoomController extends LiveRoomController {
     if (info) info.fullScreenUid = uid;
     this._calculateWindowModeEventTime();
     this.setWindowMode(WindowMode.fullScreen);
-    await this.replacePage(hub, livePages.FullScreenPage({ uid, smallUid, channelId }));
+    await this.replacePage(hub, { page: "fullScreen", uid, smallUid, channelId });
   }
 
   async popFullScreenPage(hub: RoomHub): Promise<void> {
@@ -407,7 +403,7 @@ export class BCLiveRoomController extends LiveRoomController {
     if (info?.fullScreenUid === null || info?.fullScreenUid === undefined) return;
     this._calculateWindowModeEventTime();
     this.setWindowMode(WindowMode.allWindows);
-    this.replacePage(hub, livePages.LiveRoomPage()).catch(reportError);
+    this.replacePage(hub, { page: "room" }).catch(reportError);
     await this.restoreGridStreams();
     info.fullScreenUid = null;
   }
@@ -415,7 +411,7 @@ export class BCLiveRoomController extends LiveRoomController {
   async toSplitScreenPage(hub: RoomHub): Promise<void> {
     this._calculateWindowModeEventTime();
     this.setWindowMode(WindowMode.halfScreen);
-    this.replacePage(hub, livePages.SplitScreenPage()).catch(reportError);
+    this.replacePage(hub, { page: "split" }).catch(reportError);
     await this.restoreGridStreams();
     const info = this.liveModel.mLiveInfo;
     if (info) info.fullScreenUid = null;
@@ -424,7 +420,7 @@ export class BCLiveRoomController extends LiveRoomController {
   async popSplitScreenPage(hub: RoomHub): Promise<void> {
     this._calculateWindowModeEventTime();
     this.setWindowMode(WindowMode.allWindows);
-    this.replacePage(hub, livePages.LiveRoomPage()).catch(reportError);
+    this.replacePage(hub, { page: "room" }).catch(reportError);
     const info = this.liveModel.mLiveInfo;
     if (info) info.fullScreenUid = null;
   }
@@ -452,15 +448,14 @@ export class BCLiveRoomController extends LiveRoomController {
     this.transformCamera$.next(info.cameraDirection);
   }
 
-  private async showAnimation(page: ReactNode): Promise<void> {
-    const navigator = navigatorKey.currentState;
-    if (!navigator) return;
-    await navigator.push(new TransparentRoute({ builder: () => page }));
+  /** Shows the class's start or end animation; completes once it has gone. */
+  private async showAnimation(which: "readyGo" | "finish"): Promise<void> {
+    await this.notices.ask<unknown>((done) => ({ kind: "animation", which, done }), undefined);
   }
 
   async onReadyGoAnim(): Promise<void> {
     if (this.channelJoinTime === 0) return;
-    await this.showAnimation(livePages.ClassReadyGoAnimation());
+    await this.showAnimation("readyGo");
     if (isIOS()) fullScreen().catch(reportError);
     else if (this.liveModel.mLiveInfo?.identity === LiveIdentity.student)
       liveRoomHooks.onFullScreenCoach?.();
@@ -468,7 +463,7 @@ export class BCLiveRoomController extends LiveRoomController {
 
   async onFinishedAnim(): Promise<void> {
     if (this.channelJoinTime === 0 || !enterLiveRoomPage()) return;
-    await this.showAnimation(livePages.ClassFinishAnimation());
+    await this.showAnimation("finish");
     if (isIOS()) exitFullScreen().catch(reportError);
     else if (this.liveModel.mLiveInfo?.identity === LiveIdentity.student)
       liveRoomHooks.onPopFullScreenPage?.();

@@ -127,6 +127,26 @@ describe("the hub", () => {
     ]);
   });
 
+  it("gives the controller with its role, and the camera roles' controller apart; its notices reach the pages", async () => {
+    for (const [Kind, role] of [
+      [CLiveRoomController, "student"],
+      [BLiveRoomController, "coach"],
+    ] as const) {
+      const controller = new Kind();
+      vi.spyOn(controller, "inject").mockResolvedValue();
+      vi.spyOn(controller, "reject").mockResolvedValue();
+      const h = new LiveBloc({ makeController: () => controller });
+      const told: string[] = [];
+      h.notices.stream.subscribe((n) => told.push(n.kind === "toast" ? n.text : n.kind));
+      await h.inject(new LiveModel());
+      expect(h.room).toEqual({ role, room: controller });
+      expect(h.cameraRoom?.room).toBe(controller);
+      controller.notices.toast("镜子已关闭");
+      expect(told).toEqual(["镜子已关闭"]);
+      await h.dispose();
+    }
+  });
+
   it("before inject and after reject: an empty model; reject without a controller clears the hooks and the wake lock", async () => {
     const h = new LiveBloc();
     liveRoomHooks.onCloseLive = () => {};
@@ -152,9 +172,12 @@ describe("the hub", () => {
     expect(inject).toHaveBeenCalledWith(model);
     expect(wakeLock.enabled).toBe(true);
     expect(h.liveRoom).toBe(controller);
+    expect(h.room).toEqual({ role: "onlooker", room: controller });
+    expect(h.cameraRoom).toBeNull();
     await h.dispose();
     expect(reject).toHaveBeenCalledTimes(1);
     expect(h.liveRoom).toBeNull();
+    expect(h.room).toBeNull();
     expect(wakeLock.enabled).toBe(false);
   });
 });

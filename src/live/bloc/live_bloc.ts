@@ -2,18 +2,19 @@
  * The hub of one live class from entry to leaving: loads the room, builds the role's
  * controller, keeps the screen awake and follows the orientation while the class runs.
  */
+
 import { isAxiosError } from "axios";
 import type { BlocBase } from "../../blocs/bloc_provider";
 import { CourseApi } from "../../io/course_api";
 import { dio } from "../../io/dio";
 import { LiveApi } from "../../io/live_api";
 import { Account } from "../../model/account";
+import { PayStatus } from "../../model/order";
 import type { User } from "../../model/user";
 import { wakeLock } from "../../platform/wake_lock";
 import { reportError } from "../../plugins/crash_reporter";
 import { OrientationUtils } from "../../plugins/orientation_utils";
-import { showToast } from "../../widgets/loadding";
-import { LiveModel } from "../model/live_info";
+import { EntryRefusal, LiveIdentity, LiveModel } from "../model/live_info";
 import type { SendOutcome } from "../room_port/live_room_port";
 import type { Barrage } from "./live_barrage";
 import type { LiveRepository } from "./live_repository";
@@ -21,9 +22,17 @@ import { LiveRoomController } from "./live_room_controller";
 import { ALiveRoomController } from "./live_room_controller_a";
 import { BLiveRoomController } from "./live_room_controller_b";
 import { CLiveRoomController } from "./live_room_controller_c";
-import { liveRoomHooks } from "./live_room_hooks";
 
 export type RoleController = ALiveRoomController | BLiveRoomController | CLiveRoomController;
+
+/** The class's controller with its role: a view takes the role's controller by its type. */
+export type LiveRoom =
+  | { readonly role: "coach"; readonly room: BLiveRoomController }
+  | { readonly role: "student"; readonly room: CLiveRoomController }
+  | { readonly role: "onlooker"; readonly room: ALiveRoomController };
+
+/** A role that publishes a camera: the coach's or a student's. */
+export type CameraRoom = Extract<LiveRoom, { role: "coach" | "student" }>;
 
 /** A load step failed with a server code that the entry acts on, or another failure. */
 export class LiveLoadError extends Error {}
@@ -64,7 +73,7 @@ export interface LiveBlocOptions {
 export class LiveBloc extends LiveRoomController implements BlocBase {
   /** Set when the user leaves the room; the room's provider then disposes the hub. */
   isExit = false;
-  liveRoom: RoleController | null = null;
+  private current: RoleController | null = null;
   private readonly isCoach: () => boolean;
   private readonly liveApi: LiveApi;
   private readonly courseApi: CourseApi;
@@ -80,9 +89,9 @@ export class LiveBloc extends LiveRoomController implements BlocBase {
     this.makeController =
       options.makeController ??
       ((identity) =>
-        identity === 1
+        identity === LiveIdentity.student
           ? new CLiveRoomController({ account })
-          : identity === 2
+          : identity === LiveIdentity.coach
             ? new BLiveRoomController({ account })
             : new ALiveRoomController({ account }));
   }
@@ -103,7 +112,7 @@ export class LiveBloc extends LiveRoomController implements BlocBase {
       const detail = model.mLiveDetail;
       const course = detail?.course;
       if (!this.isCoach() && detail?.coach?.uid !== null && detail?.coach?.uid === account.uid) {
-        showToast("无法进入自己的直播间");
+        this.notices.toast("无法进入自己的直播间");
         return null;
       }
       const info = await this.liveApi.getLiveInfo({ courseId });
@@ -117,7 +126,7 @@ export class LiveBloc extends LiveRoomController implements BlocBase {
       const rtm = await this.liveApi.getRtmToken();
       info.rtmToken = rtm?.rtmToken ?? null;
       if (this.isCoach()) {
-        info.identity = 2;
+        info.identity = LiveIdentity.coach;
         const access = await this.liveApi.getRtcTokenAndChannelInfo({ courseId });
         info.rtcToken = access?.rtcToken ?? null;
         const users = detail?.userList ?? [];
@@ -142,12 +151,13 @@ export class LiveBloc extends LiveRoomController implements BlocBase {
         this.groupTokens = Promise.all(pending);
       } else {
         const booked =
-          (course?.isApply ?? 0) !== 0 && (course?.payStatus === 3 || course?.payStatus === 9);
-        info.identity = booked ? 1 : 0;
+          (course?.isApply ?? 0) !== 0 &&
+          (course?.payStatus === PayStatus.paid || course?.payStatus === PayStatus.completed);
+        info.identity = booked ? LiveIdentity.student : LiveIdentity.normal;
       }
       const photo = await this.courseApi.getGroupPhoto(info.courseId ?? courseId);
       if (course) course.hasGroupPhoto = (photo?.groupPhotoStatus ?? 0) !== 0;
-      if (info.identity === 1)
+      if (info.identity === LiveIdentity.student)
         model.visibleToCoachList = await this.liveApi.saveOrGetCameraSetting({
           courseId: course?.courseId ?? courseId,
           operation: 0,
@@ -160,7 +170,7 @@ export class LiveBloc extends LiveRoomController implements BlocBase {
       if (ret !== null && course) {
         course.status = ret;
         // a partly loaded room is never entered: only the refusal codes get past the entry
-        if (![200605, 200606, 200112].includes(ret)) throw error;
+        if (!(Object.values(EntryRefusal) as number[]).includes(ret)) throw error;
         model.mLiveInfo = null;
         return model;
       }
@@ -194,6 +204,30 @@ export class LiveBloc extends LiveRoomController implements BlocBase {
 
   dispose(): Promise<void> {
     return this.reject();
+  }
+
+  /** The role's controller of the class; it tells the user what happened on the hub's notices. */
+  get liveRoom(): RoleController | null {
+    return this.current;
+  }
+  set liveRoom(controller: RoleController | null) {
+    if (controller) controller.notices = this.notices;
+    this.current = controller;
+  }
+
+  /** The current controller with its role; null before the entry and once the class is left. */
+  get room(): LiveRoom | null {
+    const c = this.liveRoom;
+    if (c instanceof BLiveRoomController) return { role: "coach", room: c };
+    if (c instanceof CLiveRoomController) return { role: "student", room: c };
+    if (c instanceof ALiveRoomController) return { role: "onlooker", room: c };
+    return null;
+  }
+
+  /** The camera role's controller, or null for an onlooker and outside a class. */
+  get cameraRoom(): CameraRoom | null {
+    const current = this.room;
+    return current && current.role !== "onlooker" ? current : null;
   }
 
   getLiveModel(): LiveModel {
@@ -245,11 +279,4 @@ export let liveBloc: LiveBloc | null = null;
 
 export function setLiveBloc(hub: LiveBloc | null): void {
   liveBloc = hub;
-}
-
-/** No class, no hooks (tests). */
-export function resetLiveBlocForTest(): void {
-  liveBloc = null;
-  for (const key of Object.keys(liveRoomHooks) as (keyof typeof liveRoomHooks)[])
-    liveRoomHooks[key] = null;
 }

@@ -4,18 +4,14 @@ import { isValidElement, type ReactElement } from "react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RecordingTransport } from "../../io/recording_transport_test_support";
 import { appLifecycle } from "../../platform/app_lifecycle";
-import { RateAppUtils } from "../../plugins/rate_app_utils";
-import { NavigatorHost } from "../../toolkit";
-import { NavigatorState, PageRoute, type Route } from "../../toolkit/navigator";
+import { type BuildContext, NavigatorHost, toastOverlay } from "../../toolkit";
+import { NavigatorState, navigatorKey, PageRoute, type Route } from "../../toolkit/navigator";
+import { RateAppUtils } from "../../widgets/rate_app_utils";
+import { classDuration, installRoomHooks, presentNotices } from "../pages/room_presenter";
 import { RecordingRtcNative } from "../rtc_engine/rtc_test_support";
 import { enterLiveRoomPage } from "./enter_live_room_page";
 import { LiveBloc } from "./live_bloc";
-import {
-  classDuration,
-  installRoomHooks,
-  LiveBlocProvider,
-  onRoomLifecycle,
-} from "./live_bloc_provider";
+import { LiveBlocProvider, onRoomLifecycle } from "./live_bloc_provider";
 import { ALiveRoomController } from "./live_room_controller_a";
 import { BLiveRoomController } from "./live_room_controller_b";
 import { CLiveRoomController } from "./live_room_controller_c";
@@ -72,6 +68,39 @@ function hubWith(identity: number, init: { roomStatus?: number; kicked?: boolean
   hub.liveRoom = room;
   return { hub, room };
 }
+
+describe("the room's presenter", () => {
+  it("shows the class's toasts, puts a room page in place of the one shown, and answers a failed one", async () => {
+    render(<NavigatorHost navigator={nav} />);
+    navigatorKey.attach(nav);
+    const { hub, room } = hubWith(1);
+    presentNotices(hub, nav.context);
+    room.notices.toast("镜子已关闭");
+    expect(toastOverlay.entries.map((e) => e.text)).toContain("镜子已关闭");
+    // the answer comes once the page leaves again, as a pushed route's does
+    room.notices
+      .ask<unknown>((done) => ({ kind: "roomPage", hub, target: { page: "split" }, done }), null)
+      .catch(() => {});
+    await settle();
+    expect(nav.routes.map((r) => r.name ?? "page")).toEqual(["/home", "page"]);
+    // a dialog that cannot open still answers the engine, with the failure
+    const other = hubWith(2);
+    const broken = {
+      navigator: {
+        push: () => {
+          throw new Error("no navigator");
+        },
+      },
+    } as unknown as BuildContext;
+    presentNotices(other.hub, broken);
+    const refused = other.room.notices.ask<boolean>(
+      (answer) => ({ kind: "groupPhotoConfirm", answer }),
+      false,
+    );
+    await expect(refused).rejects.toThrow("no navigator");
+    navigatorKey.attach(null);
+  });
+});
 
 describe("leaving the room: where each role lands", () => {
   it.each([

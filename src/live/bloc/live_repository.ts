@@ -11,7 +11,7 @@ import { LiveApi } from "../../io/live_api";
 import { UserApi } from "../../io/user_api";
 import { Account } from "../../model/account";
 import { int, record, str } from "../../model/record";
-import { User } from "../../model/user";
+import { snapshotUser, User } from "../../model/user";
 import { now } from "../../platform/clock";
 import { reportError } from "../../plugins/crash_reporter";
 import { updateLiveModel, updateUser } from "../handler/live_channel";
@@ -435,16 +435,16 @@ export class LiveRepository {
     if (groups) {
       for (const name of info?.subChannelNameList ?? []) {
         const list = groups.get(name);
-        if (list) out.set(name, [...list]);
+        if (list) out.set(name, list.map(snapshotUser));
       }
-      for (const [name, list] of groups) if (!out.has(name)) out.set(name, [...list]);
+      for (const [name, list] of groups) if (!out.has(name)) out.set(name, list.map(snapshotUser));
     }
     this.groups$.next(out);
   }
 
   private statisticsSnapshot(): RosterStatistics {
     return {
-      students: [...this.students],
+      students: this.students.map(snapshotUser),
       countOnlineStudent: this.countOnlineStudent,
       countApplyStudent: this.countApplyStudent,
       countConnectStudent: this.countConnectStudent,

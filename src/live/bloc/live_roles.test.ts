@@ -8,6 +8,7 @@ import { NavigatorState, navigatorKey, PageRoute } from "../../toolkit/navigator
 import { WindowMode } from "../model/live_info";
 import { RecordingRtcNative } from "../rtc_engine/rtc_test_support";
 import { BCLiveRoomController } from "./bc_live_room_controller";
+import type { ViewsNumbers } from "./live_room_controller";
 import { ALiveRoomController } from "./live_room_controller_a";
 import { BLiveRoomController } from "./live_room_controller_b";
 import { CLiveRoomController } from "./live_room_controller_c";
@@ -254,6 +255,40 @@ describe("the coach's class controls", () => {
     await coach.stopLive();
     expect(await attribute(coach, "classRoomProgress")).toBe("4");
     expect(progress).toEqual([3, 4, 2]);
+    await coach.releaseMessaging();
+  });
+
+  it("a recount publishes the onlookers and the counters on their own streams, new values each time; the progress stays", async () => {
+    const coach = await withMessaging(controller(BLiveRoomController, COACH_UID, 2));
+    const onlooker = new ALiveRoomController({
+      account: accountOf(30001),
+      clients: rosterClients(transport),
+    });
+    onlooker.liveModel = roomModel(0);
+    await withMessaging(onlooker);
+    transport.on("/course/applyList", { body: [] });
+    transport.on("/live/liveAudienceCount", { body: 1 });
+    transport.on("/userInfo/getUserList", { body: [{ uid: 30001, nick: "看客" }] });
+    const progress: (number | null)[] = [];
+    const numbers: ViewsNumbers[] = [];
+    const audiences: (readonly User[])[] = [];
+    coach.classProgressStream.subscribe((p) => progress.push(p));
+    coach.updateViewsNumberSubject.subscribe((n) => numbers.push(n));
+    coach.audienceListStream.subscribe((list) => audiences.push(list));
+    await coach.startRecord();
+    await coach.statisticsUsers();
+    await coach.statisticsUsers();
+    expect(progress).toEqual([3]);
+    expect(numbers).toEqual([
+      { connect: 0, audience: 1 },
+      { connect: 0, audience: 1 },
+    ]);
+    expect(audiences.map((list) => list.map((u) => u.uid))).toEqual([[30001], [30001]]);
+    expect(audiences[0]).not.toBe(audiences[1]);
+    // the model's own list changing later leaves a published list as it was
+    coach.liveModel.audienceList?.splice(0);
+    expect(audiences[1].map((u) => u.uid)).toEqual([30001]);
+    await onlooker.releaseMessaging();
     await coach.releaseMessaging();
   });
 
@@ -530,4 +565,64 @@ describe("the onlooker", () => {
     expect(a.rtmHandler).toBeNull();
     expect(closed).toBe(true);
   });
+});
+
+describe("published values", () => {
+  it.each([
+    ["coach", BLiveRoomController, COACH_UID, 2],
+    ["student", CLiveRoomController, 20001, 1],
+  ] as const)(
+    "the %s's microphone switch publishes its tile as a new record; the one before stays as it was",
+    async (_, Kind, uid, identity) => {
+      const c = controller<BCLiveRoomController & { switchAudio(): Promise<void> }>(
+        Kind,
+        uid,
+        identity,
+      );
+      c.createLocalUser();
+      const seen: User[] = [];
+      c.tiles.studentUserStreams.get(uid)?.subscribe((u) => seen.push(u));
+      const before = seen.at(-1);
+      const was = before?.isAudioMute;
+      await c.switchAudio();
+      await settle();
+      const after = seen.at(-1);
+      expect(after).not.toBe(before);
+      expect(after?.isAudioMute).toBe(!was);
+      expect(before?.isAudioMute).toBe(was);
+    },
+  );
+
+  it.each([
+    ["onlooker", ALiveRoomController, 30001, 0],
+    ["coach", BLiveRoomController, COACH_UID, 2],
+    ["student", CLiveRoomController, 20001, 1],
+  ] as const)(
+    "the %s's roster arrives as new records after a change; the list published before stays as it was",
+    async (_, Kind, uid, identity) => {
+      const c = new Kind({ account: accountOf(uid), clients: rosterClients(transport) });
+      c.liveModel = roomModel(identity, { groups: groups(), currentChannelId: "gA" });
+      transport.on("/course/applyList", { body: [{ uid: 20001 }, { uid: 20002 }, { uid: 20003 }] });
+      const lists: (readonly User[])[] = [];
+      const groupsSeen: ReadonlyMap<string, readonly User[]>[] = [];
+      c.repository.statisticsStream.subscribe((s) => lists.push(s.students));
+      c.repository.rosterStream.subscribe((g) => groupsSeen.push(g));
+      await c.repository.statisticsStudents();
+      const first = lists.at(-1) ?? [];
+      const groupsBefore = groupsSeen.at(-1);
+      const row = first.find((u) => u.uid === 20002);
+      expect(row?.isJoinLive).toBe(false);
+      await c.repository.updateRemoteStudent(20002, { isJoin: true });
+      await c.repository.statisticsStudents();
+      const next = lists.at(-1) ?? [];
+      expect(next).not.toBe(first);
+      expect(next.find((u) => u.uid === 20002)?.isJoinLive).toBe(true);
+      expect(row?.isJoinLive).toBe(false);
+      const group = groupsSeen.at(-1)?.get("gA");
+      expect(group?.find((u) => u.uid === 20002)?.isJoinLive).toBe(true);
+      expect(groupsBefore?.get("gA")?.find((u) => u.uid === 20002)?.isJoinLive ?? false).toBe(
+        false,
+      );
+    },
+  );
 });

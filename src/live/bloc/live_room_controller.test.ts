@@ -1,11 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RecordingTransport } from "../../io/recording_transport_test_support";
 import { rtmStandIn } from "../../simulated/stand_ins/rtm";
-import { toastOverlay } from "../../toolkit";
 import type { RtmHandler } from "../handler/rtm_handler";
 import type { LiveModel } from "../model/live_info";
 import type { AgoraRtmChannelAttribute } from "../rtm/rtm_client";
 import { Barrage } from "./live_barrage";
+import type { LiveNotice } from "./live_notices";
 import {
   type ClassStateChange,
   groupPhotoIsFresh,
@@ -282,15 +282,16 @@ describe("chat flows", () => {
     return c;
   }
 
-  it("a refused text gives only the toast; an accepted one goes out as the line's JSON", async () => {
-    const toast = vi.spyOn(toastOverlay, "show");
+  it("a refused text gives only the toast notice; an accepted one goes out as the line's JSON", async () => {
     const sent: string[] = [];
     const c = controller(1, sent);
+    const told: LiveNotice[] = [];
+    c.notices.stream.subscribe((n) => told.push(n));
     const pushed: number[] = [];
     c.updateBarrageSubject.subscribe((l) => pushed.push(l.length));
     transport.on("/live/chat/checkSensitive", { body: '{"result":false,"sensitiveWord":"坏"}' });
     await c.sendMessage("坏话");
-    expect(toast).toHaveBeenCalledWith("内容包含敏感词：坏");
+    expect(told).toEqual([{ kind: "toast", text: "内容包含敏感词：坏" }]);
     expect([sent, c.getBarrages(), pushed]).toEqual([[], [], []]);
 
     transport.on("/live/chat/checkSensitive", { body: '{"result":true}' });

@@ -7,17 +7,20 @@
  * service, a peer "switchAudio" only from the coach, a nickname change only from the user it
  * renames, and a chat line's number, nickname and gender come from the roster by the sender.
  */
+
 import { type Observable, ReplaySubject, Subject } from "rxjs";
 import { Account } from "../../model/account";
+import { CourseStatus } from "../../model/course";
+import type { User } from "../../model/user";
 import { buildSettings } from "../../platform/build_settings";
 import { reportError } from "../../plugins/crash_reporter";
-import { showToast } from "../../widgets/loadding";
 import { ClassStateKey, isClassStateKey, RtmHandler } from "../handler/rtm_handler";
-import type { LiveModel } from "../model/live_info";
+import { ClassProgress, type LiveModel } from "../model/live_info";
 import type { SendOutcome } from "../room_port/live_room_port";
 import { readSwitchAudio } from "../room_port/switch_audio_text";
 import type { AgoraRtmChannelAttribute, AgoraRtmMember, AgoraRtmMessage } from "../rtm/rtm_client";
 import { type Barrage, LiveBarrageManager, TRANSIENT_BARRAGE_MS } from "./live_barrage";
+import { LiveNotices } from "./live_notices";
 import { LiveRepository, type RosterClients } from "./live_repository";
 import { liveRoomHooks } from "./live_room_hooks";
 
@@ -96,6 +99,12 @@ function readClassState(a: AgoraRtmChannelAttribute): ClassStateChange | null {
   }
 }
 
+/** The room's counters after a recount: students on audio/video, onlookers. */
+export interface ViewsNumbers {
+  readonly connect: number;
+  readonly audience: number;
+}
+
 export interface LiveRoomControllerOptions {
   /** The signed-in account (one process may hold several participants in tests). */
   account?: () => Account;
@@ -107,13 +116,18 @@ export class LiveRoomController {
   readonly repository: LiveRepository;
   readonly barrageManager: LiveBarrageManager;
   rtmHandler: RtmHandler | null = null;
+  /** What the user is to be told; the hub hands its own stream to the controller it makes. */
+  notices = new LiveNotices();
   /** When this device joined the room's class, ms; 0 before. */
   joinLiveTime = 0;
 
   private readonly classProgress = new ReplaySubject<number | null>(1);
+  private lastProgress: { status: number | null } | null = null;
+  private readonly audienceList = new ReplaySubject<readonly User[]>(1);
   readonly updateBarrageSubject = new ReplaySubject<Barrage[]>(1);
   readonly visibleBarrageSubject = new ReplaySubject<boolean>(1);
-  readonly updateViewsNumberSubject = new ReplaySubject<void>(1);
+  /** The counters after each recount of the viewers. */
+  readonly updateViewsNumberSubject = new ReplaySubject<ViewsNumbers>(1);
   private readonly classState = new Subject<ClassStateChange>();
   private readonly acceptedState = new Map<ClassStateKey, ClassStateChange>();
   private readonly removalTimers = new Set<ReturnType<typeof setTimeout>>();
@@ -147,22 +161,32 @@ export class LiveRoomController {
     this.repository.liveModel = model;
   }
 
-  /** The class progress (`status` of the room); pulsed again after audience statistics. */
+  /** The class progress (`status` of the room), each change once. */
   get classProgressStream(): Observable<number | null> {
     return this.classProgress.asObservable();
   }
 
   classProgressSink(status: number | null): void {
+    if (this.lastProgress?.status === status) return;
+    this.lastProgress = { status };
     this.classProgress.next(status);
   }
 
-  /** The audience statistics' signal: the current progress pushed again. */
-  get audienceListStream(): Observable<number | null> {
-    return this.classProgress.asObservable();
+  /** The onlookers' profiles after each recount, a new list each time. */
+  get audienceListStream(): Observable<readonly User[]> {
+    return this.audienceList.asObservable();
   }
 
   audienceListSink(): void {
-    this.classProgress.next(this.liveModel.mLiveInfo?.status ?? null);
+    this.audienceList.next([...(this.liveModel.audienceList ?? [])]);
+  }
+
+  /** Publishes the counters of the recount just made. */
+  viewsNumberSink(): void {
+    this.updateViewsNumberSubject.next({
+      connect: this.repository.countConnectStudent,
+      audience: this.repository.countAudienceStudent,
+    });
   }
 
   /**
@@ -250,7 +274,7 @@ export class LiveRoomController {
     this.readTrustedAttribute(model, ClassStateKey.closeLive)
       .then((a) => {
         const course = model.mLiveDetail?.course;
-        if (a?.value === "1" && course) course.status = 4;
+        if (a?.value === "1" && course) course.status = CourseStatus.ended;
       })
       .catch(reportError);
     this.readTrustedAttribute(model, ClassStateKey.timeoutCancel)
@@ -321,7 +345,7 @@ export class LiveRoomController {
           }),
         ) as { result?: unknown; sensitiveWord?: unknown } | null;
         if (answer?.result !== true) {
-          showToast(`内容包含敏感词：${String(answer?.sensitiveWord ?? "")}`);
+          this.notices.toast(`内容包含敏感词：${String(answer?.sensitiveWord ?? "")}`);
           return "refused";
         }
       }
@@ -378,10 +402,13 @@ export class LiveRoomController {
     for (const timer of this.removalTimers) clearTimeout(timer);
     this.removalTimers.clear();
     this.classProgress.complete();
+    this.audienceList.complete();
     this.updateBarrageSubject.complete();
     this.visibleBarrageSubject.complete();
     this.updateViewsNumberSubject.complete();
     this.classState.complete();
+    // a page change or an animation asked for after this is not waited for
+    this.notices.complete();
     this.repository.disposeRoster();
     liveRoomHooks.onTimeOutCancel = null;
     liveRoomHooks.onCloseLive = null;
@@ -427,9 +454,9 @@ export class LiveRoomController {
     switch (attribute.key) {
       case ClassStateKey.closeLive: {
         const course = model.mLiveDetail?.course;
-        if (course?.status === 4 || attribute.value !== "1") return;
-        if (course) course.status = 4;
-        if (model.mLiveInfo) model.mLiveInfo.status = 2;
+        if (course?.status === CourseStatus.ended || attribute.value !== "1") return;
+        if (course) course.status = CourseStatus.ended;
+        if (model.mLiveInfo) model.mLiveInfo.status = ClassProgress.liveClosed;
         liveRoomHooks.onCloseLive?.();
         return;
       }

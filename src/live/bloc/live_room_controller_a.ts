@@ -6,7 +6,7 @@ import { type Observable, ReplaySubject } from "rxjs";
 import type { User } from "../../model/user";
 import { now } from "../../platform/clock";
 import { reportError } from "../../plugins/crash_reporter";
-import type { LiveModel } from "../model/live_info";
+import { ClassProgress, type LiveModel } from "../model/live_info";
 import type { AgoraRtmChannelAttribute } from "../rtm/rtm_client";
 import { LiveRoomController, parseUid } from "./live_room_controller";
 
@@ -68,9 +68,9 @@ export class ALiveRoomController extends LiveRoomController {
         if (!info || status === null || status === info.status) return;
         info.status = status;
         const t = now();
-        if (status === 1) info.startTime = t;
-        else if (status === 3) info.recordStartTime = t;
-        else if (status === 4) info.recordEndTime = t;
+        if (status === ClassProgress.roomOpen) info.startTime = t;
+        else if (status === ClassProgress.running) info.recordStartTime = t;
+        else if (status === ClassProgress.finished) info.recordEndTime = t;
         this.classProgressSink(status);
         return;
       }
@@ -97,6 +97,7 @@ export class ALiveRoomController extends LiveRoomController {
       audienceCount: this.repository.countAudienceStudent,
     });
     this.liveModel.audienceList = (users ?? []).filter((u): u is User => u !== null);
+    this.viewsNumberSink();
     this.audienceListSink();
   }
 

@@ -10,11 +10,10 @@ import type { DeviceOrientation } from "../../platform/device_orientation";
 import { reportError } from "../../plugins/crash_reporter";
 import { OrientationUtils } from "../../plugins/orientation_utils";
 import type { BuildContext } from "../../toolkit/build_context";
-import { DialogRoute, navigatorKey, PageRoute } from "../../toolkit/navigator";
 import { resumeLocalVideo, updateLiveModel, updateUser } from "../handler/live_channel";
 import { CoachRtcHandler } from "../handler/rtc_handler";
 import { RtmHandler } from "../handler/rtm_handler";
-import type { LiveModel } from "../model/live_info";
+import { ClassProgress, type LiveModel, LiveType } from "../model/live_info";
 import { RtcChannel } from "../rtc_engine/rtc_channel";
 import { AgoraRtcEngine } from "../rtc_engine/rtc_engine";
 import {
@@ -22,7 +21,6 @@ import {
   coachDeviceOrientation,
   type RoomHub,
 } from "./bc_live_room_controller";
-import { livePages } from "./live_pages";
 import { parseUid } from "./live_room_controller";
 import { liveRoomHooks } from "./live_room_hooks";
 
@@ -58,7 +56,7 @@ export class BLiveRoomController extends BCLiveRoomController {
   getFirstChannelUsers(): User[] {
     const info = this.liveModel.mLiveInfo;
     const first = info?.subChannelNameList?.[0];
-    if (info?.liveType === 1 && first !== undefined)
+    if (info?.liveType === LiveType.grouped && first !== undefined)
       return [...(info.remoteStudent?.get(first) ?? [])];
     return [];
   }
@@ -155,9 +153,10 @@ export class BLiveRoomController extends BCLiveRoomController {
       return retOf(error);
     }
     // a coach back in a class under way or finished keeps its progress and its clock
-    const resumed = this.info.status === 3 || this.info.status === 4;
+    const resumed =
+      this.info.status === ClassProgress.running || this.info.status === ClassProgress.finished;
     if (!resumed) {
-      this.info.status = 1;
+      this.info.status = ClassProgress.roomOpen;
       this.info.startTime = now();
     }
     try {
@@ -174,7 +173,7 @@ export class BLiveRoomController extends BCLiveRoomController {
 
   async startRecord(): Promise<void> {
     await this.repository.liveApi.startOrEndRecord(1, this.courseId);
-    this.info.status = 3;
+    this.info.status = ClassProgress.running;
     this.info.recordStartTime = now();
     await this.rtmHandler?.changeClassRoomProgress(this.info.channelName ?? "", 3);
     await updateLiveModel(this.info);
@@ -184,7 +183,7 @@ export class BLiveRoomController extends BCLiveRoomController {
 
   async stopRecord(): Promise<void> {
     await this.repository.liveApi.startOrEndRecord(0, this.courseId);
-    this.info.status = 4;
+    this.info.status = ClassProgress.finished;
     this.info.recordEndTime = now();
     await this.rtmHandler?.changeClassRoomProgress(this.info.channelName ?? "", 4);
     await this.onFinishedAnim();
@@ -194,8 +193,8 @@ export class BLiveRoomController extends BCLiveRoomController {
 
   async stopLive(): Promise<void> {
     await this.repository.liveApi.startOrCloseLive(this.info.channelName ?? "", 0, this.courseId);
-    this.info.status = 2;
-    this.classProgressSink(2);
+    this.info.status = ClassProgress.liveClosed;
+    this.classProgressSink(ClassProgress.liveClosed);
   }
 
   /** The four channel-event handlers of the coach. */
@@ -304,10 +303,11 @@ export class BLiveRoomController extends BCLiveRoomController {
 
   /** The group photo: the coach confirms, the class is told, the photo page opens. */
   async groupPhoto(context: BuildContext, hub: RoomHub): Promise<void> {
-    const confirmed = await context.navigator.push(
-      new DialogRoute<boolean>({ builder: () => livePages.GroupPhotoConfirmPage() }),
+    const confirmed = await this.notices.ask<boolean>(
+      (answer) => ({ kind: "groupPhotoConfirm", answer }),
+      false,
     );
-    if (confirmed !== true) return;
+    if (!confirmed) return;
     this.rtmHandler?.coachGroupPhoto(this.liveModel).catch(reportError);
     await openGroupPhoto(this, context, hub);
   }
@@ -341,7 +341,7 @@ export class BLiveRoomController extends BCLiveRoomController {
       audienceCount: this.repository.countAudienceStudent,
     });
     this.liveModel.audienceList = (users ?? []).filter((u): u is User => u !== null);
-    this.updateViewsNumberSubject.next();
+    this.viewsNumberSink();
     this.audienceListSink();
   }
 
@@ -385,14 +385,15 @@ export class BLiveRoomController extends BCLiveRoomController {
  */
 export async function openGroupPhoto(
   controller: BCLiveRoomController,
-  context: BuildContext,
+  _context: BuildContext,
   hub: RoomHub,
 ): Promise<void> {
   const model = controller.liveModel;
+  const notices = controller.notices;
   if (isAndroid()) {
-    const navigator = navigatorKey.currentState ?? context.navigator;
-    await navigator.pushReplacement(
-      new PageRoute({ builder: () => livePages.GroupPhotoPage({ model }) }),
+    await notices.ask<unknown>(
+      (done) => ({ kind: "groupPhoto", model, replace: true, done }),
+      undefined,
     );
     const info = model.mLiveInfo;
     if (info?.fullScreenUid !== null && info?.fullScreenUid !== undefined) {
@@ -400,21 +401,17 @@ export async function openGroupPhoto(
       await controller.assignStreamByChannelId(info.currentChannelId ?? "");
       info.fullScreenUid = null;
     }
-    navigator
-      .pushReplacement(
-        new PageRoute({
-          builder: () =>
-            livePages.provide(hub, livePages.LiveRoomPage(), {
-              isRoomPage: true,
-              installHooks: true,
-            }),
-        }),
+    notices
+      .ask<unknown>(
+        (done) => ({ kind: "roomPage", hub, target: { page: "room" }, done }),
+        undefined,
       )
       .catch(reportError);
     return;
   }
-  await context.navigator.push(
-    new PageRoute({ builder: () => livePages.GroupPhotoPage({ model }) }),
+  await notices.ask<unknown>(
+    (done) => ({ kind: "groupPhoto", model, replace: false, done }),
+    undefined,
   );
   await new Promise((resolve) => setTimeout(resolve, 2000));
   resumeLocalVideo().catch(reportError);

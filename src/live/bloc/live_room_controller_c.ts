@@ -9,11 +9,10 @@ import { now } from "../../platform/clock";
 import { reportError } from "../../plugins/crash_reporter";
 import { dataStatistics } from "../../plugins/data_statistics";
 import type { BuildContext } from "../../toolkit/build_context";
-import { showToast } from "../../widgets/loadding";
 import { updateLiveModel, updateUser } from "../handler/live_channel";
 import { StudentRtcHandler } from "../handler/rtc_handler";
 import { RtmHandler } from "../handler/rtm_handler";
-import type { LiveModel } from "../model/live_info";
+import { ClassProgress, type LiveModel, LiveType, VideoPermission } from "../model/live_info";
 import { RtcChannel } from "../rtc_engine/rtc_channel";
 import { AgoraRtcEngine } from "../rtc_engine/rtc_engine";
 import type { AgoraRtmChannelAttribute } from "../rtm/rtm_client";
@@ -106,7 +105,7 @@ export class CLiveRoomController extends BCLiveRoomController {
     console.log("joinLive");
     this.rtcHandler?.joinChannel(this.liveModel).catch((error) => {
       reportError(error);
-      showToast("加入直播失败，请退出重试");
+      this.notices.toast("加入直播失败，请退出重试");
     });
     updateLiveModel(this.info).catch(reportError);
     await this.repository.liveApi.userEnterOrExit({ courseId: this.courseId, isOnline: 0 });
@@ -144,11 +143,11 @@ export class CLiveRoomController extends BCLiveRoomController {
         if (status === null || status === info.status) return;
         info.status = status;
         const t = now();
-        if (status === 1) info.startTime = t;
-        else if (status === 3) {
+        if (status === ClassProgress.roomOpen) info.startTime = t;
+        else if (status === ClassProgress.running) {
           info.recordStartTime = t;
           this.startRecord().catch(reportError);
-        } else if (status === 4) {
+        } else if (status === ClassProgress.finished) {
           info.recordEndTime = t;
           this.stopRecord().catch(reportError);
         }
@@ -184,7 +183,7 @@ export class CLiveRoomController extends BCLiveRoomController {
     const open = model.muteAll !== true && (model.isOpenVoice ?? true);
     // a repeated or late text that asks for the state we are in changes nothing
     if (target !== null && target === !open) return;
-    showToast(open ? "教练 关闭 你的麦克风" : "教练 打开 你的麦克风");
+    this.notices.toast(open ? "教练 关闭 你的麦克风" : "教练 打开 你的麦克风");
     this.switchAudio().catch(reportError);
   }
 
@@ -227,8 +226,10 @@ export class CLiveRoomController extends BCLiveRoomController {
     this.statisticsUsers().catch(reportError);
     const type = this.liveModel.videoPermissionType ?? 0;
     const local = info.localUser;
-    if (local) local.preview = type !== 3;
-    await AgoraRtcEngine.muteLocalVideoStream(type === 3 || type === 2);
+    if (local) local.preview = type !== VideoPermission.off;
+    await AgoraRtcEngine.muteLocalVideoStream(
+      type === VideoPermission.off || type === VideoPermission.selfOnly,
+    );
     this.tiles.addRenderModel(local);
     this.sendMessage(local?.isNewStudent === 1 ? "首次进入" : "进入课堂", {
       check: false,
@@ -251,7 +252,8 @@ export class CLiveRoomController extends BCLiveRoomController {
         info.coach.isVideoMute = false;
         info.coach.preview = true;
         info.coach.isJoinLive = true;
-        info.coach.subChannelName = info.liveType === 1 ? channelId : info.channelName;
+        info.coach.subChannelName =
+          info.liveType === LiveType.grouped ? channelId : info.channelName;
         updateLiveModel(info).catch(reportError);
         this.tiles.addRenderModel(info.coach, { render: true });
       }
@@ -308,7 +310,10 @@ export class CLiveRoomController extends BCLiveRoomController {
 
   /** Camera on, or off from any other choice. */
   switchCamera(): Promise<void> {
-    const type = this.liveModel.videoPermissionType === 0 ? 3 : 0;
+    const type =
+      this.liveModel.videoPermissionType === VideoPermission.everyone
+        ? VideoPermission.off
+        : VideoPermission.everyone;
     this.assignVideoPermissionType(type).catch(reportError);
     return Promise.resolve();
   }
@@ -323,23 +328,23 @@ export class CLiveRoomController extends BCLiveRoomController {
     try {
       await this.repository.liveApi.saveOrGetCameraSetting({
         courseId: this.courseId,
-        operation: type === 1 ? 1 : 0,
+        operation: type === VideoPermission.coachOnly ? 1 : 0,
       });
     } catch (error) {
-      if (type !== 1) throw error;
+      if (type !== VideoPermission.coachOnly) throw error;
       reportError(error);
-      showToast("设置失败，摄像头已关闭");
-      applied = 3;
+      this.notices.toast("设置失败，摄像头已关闭");
+      applied = VideoPermission.off;
     }
     await this.rtmHandler?.sendMessage("visibleCoach", this.info.channelName ?? "");
     this.liveModel.videoPermissionType = applied;
-    const muted = applied === 3 || applied === 2;
+    const muted = applied === VideoPermission.off || applied === VideoPermission.selfOnly;
     await AgoraRtcEngine.muteLocalVideoStream(muted);
     this.muteVideo$.next(muted);
     const local = this.info.localUser;
     if (local) {
       local.isVideoMute = muted;
-      local.preview = applied !== 3;
+      local.preview = applied !== VideoPermission.off;
     }
     const user = await this.repository.updateRemoteStudent(this.account().uid ?? 0, {
       isVideoMute: muted,

@@ -22,9 +22,3 @@ export const liveRoomHooks: LiveRoomHooks = {
   onGroupPhoto: null,
   onChangeClassStatus: null,
 };
-
-/** Every hook cleared (tests). */
-export function resetLiveRoomHooksForTest(): void {
-  for (const key of Object.keys(liveRoomHooks) as (keyof LiveRoomHooks)[])
-    liveRoomHooks[key] = null;
-}

@@ -2,13 +2,14 @@
  * The video tiles of the coach's and the student's rooms: per uid the latest record and two
  * replaying streams. The overlay (name, microphone, speaking) follows `studentUserStreams`,
  * which sees every change; the video surface follows `renderSubjects`, which is pushed only
- * when the tile is new, the user's joined state changed or a rebuild is asked for.
+ * when the tile is new, the user's joined state changed or a rebuild is asked for. Each push
+ * is a copy of the record as it is then: a value a tile was given never changes afterwards.
  */
 import { type Observable, ReplaySubject, Subject } from "rxjs";
-import type { User } from "../../model/user";
+import { snapshotUser, type User } from "../../model/user";
 
 export class OnlineUserManager {
-  /** The latest record of each user with a tile; null once disposed. */
+  /** The latest published copy of each user with a tile; null once disposed. */
   renderModels: Map<number, User> | null = new Map();
   /** The video surface of each tile. */
   readonly renderSubjects = new Map<number, ReplaySubject<User>>();
@@ -20,7 +21,7 @@ export class OnlineUserManager {
    * (a group member who had not come yet) picks its streams up from here.
    */
   readonly tileAdded = new Subject<number>();
-  // The records are shared and changed in place, so the joined state last drawn is kept apart.
+  // The joined state last drawn on the video surface, which is pushed only when it changes.
   private readonly drawnJoinState = new Map<number, boolean | null>();
 
   /** Stores the user's record and pushes its streams; true when the user got a new tile. */
@@ -31,20 +32,21 @@ export class OnlineUserManager {
     const models = this.renderModels;
     if (!models || !user || user.uid === null) return false;
     const uid = user.uid;
+    const copy = snapshotUser(user);
     let isNew = false;
     if (models.has(uid)) {
-      models.set(uid, user);
-      if (this.drawnJoinState.get(uid) !== user.isJoinLive || render) this.pushSurface(uid, user);
+      models.set(uid, copy);
+      if (this.drawnJoinState.get(uid) !== copy.isJoinLive || render) this.pushSurface(uid, copy);
     } else {
-      models.set(uid, user);
+      models.set(uid, copy);
       const overlay = new ReplaySubject<User>(1);
       this.overlaySubjects.set(uid, overlay);
       this.studentUserStreams.set(uid, overlay.asObservable());
       this.renderSubjects.set(uid, new ReplaySubject<User>(1));
-      this.pushSurface(uid, user);
+      this.pushSurface(uid, copy);
       isNew = true;
     }
-    this.overlaySubjects.get(uid)?.next(user);
+    this.overlaySubjects.get(uid)?.next(copy);
     if (isNew) this.tileAdded.next(uid);
     return isNew;
   }

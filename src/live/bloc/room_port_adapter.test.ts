@@ -55,7 +55,8 @@ describe("the engine as the room screens' port", () => {
       studentUserStreams: ReadonlyMap<number, unknown>;
       toFullScreenPage(channelId: string, uid: number, bloc: unknown): void;
     };
-    expect(view.renderModel(12)).toBe(user);
+    // the record as it was published: a copy
+    expect(view.renderModel(12)).toEqual(user);
     expect(view.renderModel(13)).toBeNull();
     expect(view.studentUserStreams.has(12)).toBe(true);
     const groups = view.channelUserStreams("g1");

@@ -9,7 +9,7 @@ import { buildSettings, isIOS } from "../../platform/build_settings";
 import { sdkLogDirectory } from "../../platform/sdk_log_directory";
 import { reportError } from "../../plugins/crash_reporter";
 import { liveDevSwitches } from "../live_dev_switches";
-import type { LiveModel } from "../model/live_info";
+import { type LiveModel, LiveType } from "../model/live_info";
 import { RtcChannel } from "../rtc_engine/rtc_channel";
 import { AgoraRtcEngine } from "../rtc_engine/rtc_engine";
 import {
@@ -217,7 +217,7 @@ export class CoachRtcHandler extends RtcHandler {
     await AgoraRtcEngine.createRtcChannel(ch);
     await RtcChannel.setRtcChannelEventHandler(ch);
     await RtcChannel.setClientRole(ch, 1);
-    const publishHere = info?.liveType === 1 ? !main : main;
+    const publishHere = info?.liveType === LiveType.grouped ? !main : main;
     if (publishHere) {
       this.publishChannelId = ch;
       await RtcChannel.publish(ch);

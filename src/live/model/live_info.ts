@@ -23,6 +23,32 @@ export enum LiveIdentity {
   coach = 2,
 }
 
+/** The room's class progress (`LiveInfo.status`, the "classRoomProgress" attribute) by its numbers. */
+export enum ClassProgress {
+  roomOpen = 1,
+  liveClosed = 2,
+  running = 3,
+  finished = 4,
+}
+
+/** Who sees a student's camera (`LiveModel.videoPermissionType`). */
+export enum VideoPermission {
+  everyone = 0,
+  coachOnly = 1,
+  selfOnly = 2,
+  off = 3,
+}
+
+/** `LiveInfo.liveType`: 1 a class in groups, each with its own channel. */
+export const LiveType = { single: 0, grouped: 1 } as const;
+
+/** Server codes of a refused entry; the load writes them into the course's status. */
+export const EntryRefusal = {
+  kickedOut: 200605,
+  suspended: 200606,
+  membershipNeeded: 200112,
+} as const;
+
 /** Layout of the video area; the native window event carries it as 0, 1, 2. */
 export enum WindowMode {
   allWindows = 0,

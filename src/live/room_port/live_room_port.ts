@@ -8,6 +8,12 @@ import type { User } from "../../model/user";
 import type { BuildContext } from "../../toolkit";
 import type { LiveModel, WindowMode } from "../model/live_info";
 
+/** The room's counters after a recount: students on audio/video, onlookers. */
+export interface ViewsNumbers {
+  readonly connect: number;
+  readonly audience: number;
+}
+
 /** One chat line as the screens draw it. */
 export interface Barrage {
   uid?: number | null;
@@ -42,8 +48,10 @@ export type SendOutcome = "sent" | "refused" | "failed";
 /** The role controller as the room screens see it. */
 export interface LiveRoomControllerPort {
   readonly liveModel: LiveModel;
-  /** Replays the class progress; pulsed again after each audience statistics run. */
+  /** Replays the class progress, each change once. */
   readonly classProgressStream: Observable<number | null>;
+  /** Replays the onlookers' profiles after each recount. */
+  readonly audienceListStream: Observable<readonly User[]>;
   /** Replays the chat lines whenever they change. */
   readonly updateBarrageSubject: Observable<readonly Barrage[]>;
   /** Replays whether the room's own chat overlay shows; no first value. */
@@ -151,8 +159,8 @@ export interface RosterPort {
   readonly countOnlineStudent: number;
   readonly countApplyStudent: number;
   countAudienceStudent: number;
-  /** Pulsed at the end of each viewer recount. */
-  readonly updateViewsNumberSubject: Observable<void>;
+  /** The counters at the end of each viewer recount. */
+  readonly updateViewsNumberSubject: Observable<ViewsNumbers>;
   /** Leaves the last joined audio/video channel; the engine leaves the rest and then the room. */
   leaveChannel(): Promise<void>;
   stopLive(): Promise<void>;

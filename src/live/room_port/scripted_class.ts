@@ -13,13 +13,14 @@ import { User } from "../../model/user";
 import { now } from "../../platform/clock";
 import type { BuildContext } from "../../toolkit";
 import { showToast } from "../../widgets/loadding";
-import { LiveIdentity, LiveInfo, LiveModel, WindowMode } from "../model/live_info";
+import { ClassProgress, LiveIdentity, LiveInfo, LiveModel, WindowMode } from "../model/live_info";
 import type {
   AnyControllerPort,
   Barrage,
   LiveBlocPort,
   SendOutcome,
   StatisticsUserLike,
+  ViewsNumbers,
 } from "./live_room_port";
 import { replaceRoomPage, roomPageBuilders } from "./room_pages";
 import { readSwitchAudio } from "./switch_audio_text";
@@ -94,7 +95,8 @@ export class ScriptedController {
   private readonly camera: BehaviorSubject<number>;
   private readonly muteAudio: BehaviorSubject<boolean>;
   private readonly muteAllSubject: BehaviorSubject<boolean>;
-  private readonly viewsNumber = new ReplaySubject<void>(1);
+  private readonly viewsNumber = new ReplaySubject<ViewsNumbers>(1);
+  private readonly audience = new ReplaySubject<readonly User[]>(1);
   private exitTimer: ReturnType<typeof setTimeout> | null = null;
   private left = false;
   /** Remote stream types set, in order: [channel, uid, type]. */
@@ -184,8 +186,8 @@ export class ScriptedController {
     const info = this.liveModel.mLiveInfo;
     if (info) {
       info.status = status;
-      if (status === 3 && !info.recordStartTime) info.recordStartTime = now();
-      if (status === 4 && !info.recordEndTime) info.recordEndTime = now();
+      if (status === ClassProgress.running && !info.recordStartTime) info.recordStartTime = now();
+      if (status === ClassProgress.finished && !info.recordEndTime) info.recordEndTime = now();
     }
     this.progress.next(status);
   }
@@ -261,7 +263,10 @@ export class ScriptedController {
   get muteAllStream(): Observable<boolean> {
     return this.muteAllSubject.asObservable();
   }
-  get updateViewsNumberSubject(): Observable<void> {
+  get audienceListStream(): Observable<readonly User[]> {
+    return this.audience.asObservable();
+  }
+  get updateViewsNumberSubject(): Observable<ViewsNumbers> {
     return this.viewsNumber.asObservable();
   }
   get countOnlineStudent(): number {
@@ -297,10 +302,13 @@ export class ScriptedController {
     this.calls.push(`channelChanged ${index}`);
   }
 
-  /** Recounts the viewers and pulses the counters and the class progress. */
+  /** Recounts the viewers and publishes the counters and the onlookers. */
   recount(): void {
-    this.viewsNumber.next();
-    this.progress.next(this.progress.value);
+    this.viewsNumber.next({
+      connect: this.countConnectStudent,
+      audience: this.countAudienceStudent,
+    });
+    this.audience.next([...(this.liveModel.audienceList ?? [])]);
   }
 
   private largeUid(): number {
@@ -401,7 +409,7 @@ export class ScriptedController {
     await Promise.resolve();
     if (this.kind === "coach") {
       const info = this.liveModel.mLiveInfo;
-      if (info) info.status = 2;
+      if (info) info.status = ClassProgress.liveClosed;
     } else this.progress.next(this.progress.value);
   }
 

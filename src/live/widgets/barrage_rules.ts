@@ -87,7 +87,7 @@ export const measure14: TextMeasurer = (text) => {
   if (canvasContext === undefined) {
     try {
       canvasContext =
-        typeof document === "undefined" || navigator.userAgent.includes("jsdom")
+        typeof document === "undefined"
           ? null
           : (document.createElement("canvas").getContext("2d") ?? null);
     } catch {

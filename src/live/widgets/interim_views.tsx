@@ -57,8 +57,6 @@ export function RectParticle(props: RectParticleProps): ReactNode {
   const { width, height, numberOfParticles, speedOfParticles, maxParticleSize, randColorList } =
     props;
   useEffect(() => {
-    // jsdom draws nothing
-    if (navigator.userAgent.includes("jsdom")) return;
     const ctx = canvas.current?.getContext?.("2d");
     if (!ctx) return;
     const parts = Array.from({ length: numberOfParticles }, () => {

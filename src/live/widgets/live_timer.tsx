@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useReducer, useRef } from "react";
 import { now } from "../../platform/clock";
 import { useStream } from "../../toolkit";
 import { DateUtils } from "../../utils/date_utils";
-import type { LiveModel } from "../model/live_info";
+import { ClassProgress, LiveIdentity, type LiveModel } from "../model/live_info";
 import { useLiveBloc } from "../room_port/live_bloc_provider";
 import { assetUrl } from "./asset_url";
 import styles from "./live_timer.module.css";
@@ -22,7 +22,7 @@ const clockText = (ms: number) =>
 export function liveTimerText(model: LiveModel, style: 0 | 1, at: number): string {
   const info = model.mLiveInfo;
   if (!info) return "";
-  const coach = info.identity === 2;
+  const coach = info.identity === LiveIdentity.coach;
   switch (info.status) {
     case 1: {
       if (!coach) return "未开始";
@@ -43,7 +43,11 @@ export function liveTimerText(model: LiveModel, style: 0 | 1, at: number): strin
 export function liveTimerTicks(model: LiveModel): boolean {
   const info = model.mLiveInfo;
   if (!info) return false;
-  if ((info.status === 1 || info.status === 4) && info.identity !== 2) return false;
+  if (
+    (info.status === ClassProgress.roomOpen || info.status === ClassProgress.finished) &&
+    info.identity !== LiveIdentity.coach
+  )
+    return false;
   return true;
 }
 
@@ -82,7 +86,7 @@ export function LiveTimer(props: { style: 0 | 1 }): ReactNode {
   }
   return (
     <div className={styles.badge} data-testid="live-timer" data-progress={progress ?? ""}>
-      {model.mLiveInfo.status === 3 && (
+      {model.mLiveInfo.status === ClassProgress.running && (
         <img
           className={styles.mark}
           src={assetUrl("images/ic_live_red_live_mark.png")}

@@ -23,7 +23,7 @@ beforeEach(async () => {
   resetDeveloperToolsForTest(1);
   resetDioForTest();
   setPreferencesBackend(new MemoryPreferences());
-  PreferencesStore.resetForTesting();
+  PreferencesStore.forgetLoadedCopy();
   await localSettings.init();
   logs = [];
   vi.spyOn(console, "log").mockImplementation((...args: unknown[]) => {

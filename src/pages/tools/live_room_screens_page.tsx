@@ -6,7 +6,7 @@
  */
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, useEffect, useMemo, useRef } from "react";
-import { LiveIdentity } from "../../live/model/live_info";
+import { ClassProgress, LiveIdentity } from "../../live/model/live_info";
 import { LiveBlocProvider } from "../../live/room_port/live_bloc_provider";
 import type { Barrage } from "../../live/room_port/live_room_port";
 import {
@@ -138,8 +138,10 @@ function Room(props: { bloc: ScriptedLiveBloc; args: LiveRoomScreensArgs }): Rea
   const role = props.args.role ?? "student";
   const progress = (status: number) => {
     controller.setProgress(status);
-    if (status === 3) showClassAnimation(context.navigator, "readyGo").catch(reportError);
-    if (status === 4) showClassAnimation(context.navigator, "finish").catch(reportError);
+    if (status === ClassProgress.running)
+      showClassAnimation(context.navigator, "readyGo").catch(reportError);
+    if (status === ClassProgress.finished)
+      showClassAnimation(context.navigator, "finish").catch(reportError);
   };
   const buttons: [string, () => void][] = [
     [

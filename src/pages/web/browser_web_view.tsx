@@ -20,9 +20,22 @@ function originOf(url: string): string | null {
   }
 }
 
+/** Whether a page's address answers at all; tests put their own answer in. */
+export const framePageProbe = {
+  reachable: (address: string): Promise<boolean> =>
+    navigator.onLine === false
+      ? Promise.resolve(false)
+      : fetch(address, { mode: "no-cors", credentials: "omit" }).then(
+          () => true,
+          () => false,
+        ),
+};
+
 class IframeController implements WebViewController {
   private history: string[] = [];
   private loadedFrom: string | null = null;
+  /** Bumped by every load, so a late answer about an earlier one is dropped. */
+  private loads = 0;
   iframe: HTMLIFrameElement | null = null;
 
   constructor(private readonly events: () => WebViewEvents) {}
@@ -53,6 +66,22 @@ class IframeController implements WebViewController {
     this.loadedFrom = loadAddressOf(url, window.location.origin);
     this.events().onPageStarted(url);
     frame.src = this.loadedFrom;
+    this.probe(url, this.loadedFrom);
+  }
+
+  /**
+   * A frame tells nobody that its page failed (the browser's error page loads instead), so the
+   * address is asked once more without reading it: offline or no answer is a failed page.
+   */
+  private probe(url: string, from: string): void {
+    const load = ++this.loads;
+    framePageProbe
+      .reachable(from)
+      .then((reachable) => {
+        // a late answer about an earlier load, or of a frame that is gone, is dropped
+        if (!reachable && load === this.loads && this.iframe) this.events().onPageFailed?.(url);
+      })
+      .catch((e) => console.log("page probe failed", String(e)));
   }
 
   reload(): void {

@@ -10,6 +10,7 @@ import { resetShareServices, setShareServices } from "../../plugins/share/share_
 import { appNavigator, pageOf } from "../../routes/test_support";
 import { socialSdkStandIn } from "../../simulated/stand_ins/social_sdk";
 import { AppRoot, BuildContext, PageRoute, toastOverlay } from "../../toolkit";
+import { framePageProbe } from "./browser_web_view";
 import { appVersionText, WebViewPage, WebViewPageLogic } from "./web_view_page";
 
 const OWN = "https://static.zelvona.com/agreement.html";
@@ -38,6 +39,7 @@ class FakeController implements WebViewController {
 
 let toasts: string[];
 beforeEach(async () => {
+  framePageProbe.reachable = async () => true;
   resetDeveloperToolsForTest(1);
   socialSdkStandIn.reset();
   SharePlugin.resetForTest();

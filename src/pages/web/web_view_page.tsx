@@ -27,6 +27,7 @@ import { ShareButtonWidget } from "../../widgets/share/share_button_widget";
 import { BrowserWebView } from "./browser_web_view";
 import { NativeWebViewController } from "./native_web_view";
 import type { WebViewPageArgs } from "./pages";
+import { WebLoadError } from "./web_load_error";
 import styles from "./web_view_page.module.css";
 
 export const APP_LINK = "zelvona://";
@@ -68,6 +69,8 @@ export function miniProgramPrefix(): string {
 export class WebViewPageLogic {
   currentUrl = "";
   loading = true;
+  /** The current page could not be loaded: the error view shows in its place. */
+  failed = false;
   controller: WebViewController | null = null;
 
   constructor(
@@ -96,6 +99,13 @@ export class WebViewPageLogic {
     onPageStarted: (url) => {
       this.currentUrl = url;
       this.loading = true;
+      this.failed = false;
+      this.redraw();
+    },
+    onPageFailed: (url) => {
+      if (url !== this.currentUrl) return;
+      this.loading = false;
+      this.failed = true;
       this.redraw();
     },
     onPageFinished: (url) => {
@@ -293,6 +303,9 @@ export function WebViewPage(props: WebViewPageArgs) {
     >
       <div className={styles.content}>
         {logic.loading && <div className={styles.progress} role="progressbar" />}
+        {logic.failed && (
+          <WebLoadError title={props.title} url={logic.address} onReload={() => logic.refresh()} />
+        )}
         {!native && (
           <BrowserWebView
             initialUrl={logic.initialUrl}

@@ -127,8 +127,8 @@ describe("social sign-in", () => {
       },
     });
     const info = await signIn(SharePlatform.QQ);
-    expect(saved).toEqual(["https://qzapp.qlogo.cn/qzapp/1100000001/8F3C0A/100"]);
-    expect(info?.faceUrl).toBe("https://qzapp.qlogo.cn/qzapp/1100000001/8F3C0A/100");
+    expect(saved).toEqual(["/mock/pictures/avatar/20001.png"]);
+    expect(info?.faceUrl).toBe("/mock/pictures/avatar/20001.png");
   });
 
   it("the messenger's code goes to the back-end; no secret is registered with the SDK", async () => {

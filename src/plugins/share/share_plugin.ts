@@ -23,7 +23,7 @@ import {
   type WechatAuthAnswer,
   type WeiboAuthAnswer,
 } from "../../platform/social_sdk";
-import { showToast } from "../../widgets/loadding";
+import { showToast } from "../../toolkit/toast_overlay";
 import { reportError } from "../crash_reporter";
 import { SharePlatform } from "./share_platform";
 import { shareServices } from "./share_services";

@@ -11,7 +11,7 @@ import { Capacitor } from "@capacitor/core";
 import { Share } from "@capacitor/share";
 import { now } from "../../platform/clock";
 import { urlLauncher } from "../../platform/url_launcher";
-import { showToast } from "../../widgets/loadding";
+import { showToast } from "../../toolkit/toast_overlay";
 import { dataStatistics } from "../data_statistics";
 import { UFileManager } from "../u_file_manager";
 

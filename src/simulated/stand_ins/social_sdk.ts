@@ -171,9 +171,9 @@ export const standIns: StandIn[] = [
       ret: 0,
       nickname: "小满QQ",
       figureurl_qq: "",
-      figureurl_qq_2: "https://qzapp.qlogo.cn/qzapp/1100000001/8F3C0A/100",
-      figureurl_qq_1: "https://qzapp.qlogo.cn/qzapp/1100000001/8F3C0A/40",
-      figureurl: "https://qzapp.qlogo.cn/qzapp/1100000001/8F3C0A/30",
+      figureurl_qq_2: "/mock/pictures/avatar/20001.png",
+      figureurl_qq_1: "/mock/pictures/avatar/20001.png?size=40",
+      figureurl: "/mock/pictures/avatar/20001.png?size=30",
       province: "浙江",
       city: "杭州",
     }),
@@ -183,7 +183,7 @@ export const standIns: StandIn[] = [
     getUserInfo: (args: { uid?: string }) => ({
       idstr: args?.uid ?? "",
       name: "林小满的微博",
-      avatar_hd: "https://tvax1.sinaimg.cn/crop.0.0.180.180.1024/5800000001.jpg",
+      avatar_hd: "/mock/pictures/avatar/20001.png",
     }),
   }),
   methodsStandIn(MINI_PROGRAM_CHANNEL, {

@@ -33,9 +33,7 @@ let canvasContext: CanvasRenderingContext2D | null | undefined;
 function measureText(text: string, font: string, fontSize: number): number {
   if (canvasContext === undefined) {
     try {
-      canvasContext = navigator.userAgent.includes("jsdom")
-        ? null
-        : (document.createElement("canvas").getContext("2d") ?? null);
+      canvasContext = document.createElement("canvas").getContext("2d") ?? null;
     } catch {
       canvasContext = null;
     }

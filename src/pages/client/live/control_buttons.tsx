@@ -1,7 +1,7 @@
 /** The role's button strip at the top of the pull-out panel. */
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { MiracastChannel } from "../../../live/handler/miracast_channel";
-import { LiveIdentity } from "../../../live/model/live_info";
+import { ClassProgress, LiveIdentity } from "../../../live/model/live_info";
 import { useLiveBloc } from "../../../live/room_port/live_bloc_provider";
 import {
   type CoachClassPort,
@@ -110,7 +110,7 @@ export async function onCourse(context: BuildContext, bloc: LiveBlocPort): Promi
   const coach = bloc.liveRoom as unknown as CoachClassPort;
   const roster = rosterOf(bloc);
   const isCoach = bloc.liveRoom?.kind === "coach";
-  if (status === 1) {
+  if (status === ClassProgress.roomOpen) {
     await coach.startRecord();
     if (isCoach) {
       // the toast follows the muting, never claims it before
@@ -119,7 +119,7 @@ export async function onCourse(context: BuildContext, bloc: LiveBlocPort): Promi
     }
     return;
   }
-  if (status === 3) {
+  if (status === ClassProgress.running) {
     const start = model.mLiveDetail?.course?.startTime ?? 0;
     if (now() <= start) {
       await showPlatformAlertDialog(context, {
@@ -143,7 +143,7 @@ export async function onCourse(context: BuildContext, bloc: LiveBlocPort): Promi
     armExit(context, bloc);
     return;
   }
-  if (status === 4) {
+  if (status === ClassProgress.finished) {
     await roster.stopLive();
     if ((model.mLiveInfo?.joinChannelNames ?? []).length === 0) {
       console.log("bloc.getLiveModel().mLiveInfo.joinChannelNames.isEmpty)");
@@ -181,7 +181,7 @@ export function ControlButtonCollection(props: { identity: number }): ReactNode 
   // a finished class arms the exit rule as soon as the strip is there
   // biome-ignore lint/correctness/useExhaustiveDependencies: once
   useEffect(() => {
-    if (bloc.getLiveModel().mLiveInfo?.status === 4) armExit(context, bloc);
+    if (bloc.getLiveModel().mLiveInfo?.status === ClassProgress.finished) armExit(context, bloc);
   }, []);
   const model = bloc.getLiveModel();
   const course = model.mLiveDetail?.course;
@@ -313,11 +313,16 @@ export function ControlButtonCollection(props: { identity: number }): ReactNode 
       }}
     />
   );
-  const classText = status === 1 ? "开始上课" : status === 3 ? "结束课程" : "退出";
+  const classText =
+    status === ClassProgress.roomOpen
+      ? "开始上课"
+      : status === ClassProgress.running
+        ? "结束课程"
+        : "退出";
   const classIcon =
-    status === 1
+    status === ClassProgress.roomOpen
       ? "images/ic_live_course_start.png"
-      : status === 3
+      : status === ClassProgress.running
         ? "images/ic_live_course_end.png"
         : "images/ic_live_course_exit.png";
   const classButton = (

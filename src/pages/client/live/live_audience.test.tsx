@@ -47,7 +47,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   mediaPlayers.create = createPlayer;
-  connectivity.setForTest("wifi");
+  connectivity.simulateChange("wifi");
   vi.useRealTimers();
   setClock(null);
   vi.restoreAllMocks();
@@ -155,7 +155,7 @@ describe("watch-only audience page: covers and restarts", () => {
     await act(async () => {
       bloc.channel.leave(COACH);
       bloc.channel.join(COACH);
-      connectivity.setForTest("mobile");
+      connectivity.simulateChange("mobile");
     });
     expect(toasts()).toContain("正在使用移动网络，请注意流量消耗");
     await act(() => vi.advanceTimersByTimeAsync(6000));
@@ -191,8 +191,8 @@ describe("watch-only audience page: covers and restarts", () => {
     await open({ members: Promise.resolve([member(COACH)]) });
     await act(async () => player.emit({ state: "error" }));
     player.calls.length = 0;
-    await act(async () => connectivity.setForTest("wifi"));
-    await act(async () => connectivity.setForTest("other"));
+    await act(async () => connectivity.simulateChange("wifi"));
+    await act(async () => connectivity.simulateChange("other"));
     expect(sources().filter((c) => c === "reset").length).toBeGreaterThanOrEqual(1);
   });
 

@@ -16,7 +16,7 @@ import { ShareManager } from "../../../plugins/share/share_manager";
 import { showCourseDetailModal } from "../../../routes/course_utils";
 import { popToHome, pushPage } from "../../../routes/navigation";
 import { pages } from "../../../routes/page_registry";
-import { type BuildContext, useBuildContext, useRebuildOn } from "../../../toolkit";
+import { type BuildContext, useBuildContext, useStream, useStreamSelect } from "../../../toolkit";
 import { DateUtils } from "../../../utils/date_utils";
 import { showPlatformAlertDialog } from "../../../widgets/dialog";
 import { FollowCoach } from "../coach/coach_common";
@@ -96,10 +96,13 @@ function Header(): ReactNode {
   const coach = model.mLiveDetail?.coach;
   const identity = model.mLiveInfo?.identity ?? 0;
   const roster = rosterOf(bloc);
-  const audienceCount = roster.countAudienceStudent;
-  const audience = model.audienceList ?? [];
-  // pulsed again, with the same progress, after each recount of the onlookers
-  useRebuildOn(bloc.liveRoom?.classProgressStream);
+  // each recount publishes the onlookers and the counters
+  const audience = useStream(bloc.liveRoom?.audienceListStream, model.audienceList ?? []);
+  const audienceCount = useStreamSelect(
+    roster.updateViewsNumberSubject,
+    roster.countAudienceStudent,
+    (numbers) => numbers.audience,
+  );
   const time = course?.startTime ? DateUtils.format(course.startTime) : "";
   const typeName = course?.type?.name ?? "";
   const stuNo = model.mLiveInfo?.localUser?.stuNoStr ?? "";
@@ -212,7 +215,8 @@ function UserList(props: { portrait: boolean }): ReactNode {
   const bloc = useLiveBloc();
   const identity = bloc.getLiveModel().mLiveInfo?.identity ?? 0;
   const rows =
-    identity === LiveIdentity.normal || (identity !== 1 && identity !== 2)
+    identity === LiveIdentity.normal ||
+    (identity !== LiveIdentity.student && identity !== LiveIdentity.coach)
       ? []
       : [...rosterOf(bloc).students];
   const scroller = useRef<HTMLDivElement>(null);

@@ -1,4 +1,4 @@
-import { type ReactNode, useReducer } from "react";
+import { type ReactNode, useState } from "react";
 import { useLiveBloc } from "../../../live/room_port/live_bloc_provider";
 import { isStatisticsUser } from "../../../live/room_port/live_room_port";
 import { assetUrl } from "../../../live/widgets/asset_url";
@@ -30,11 +30,13 @@ export function LiveUserView(props: { user: User }): ReactNode {
 function StudentRow(props: { user: User }): ReactNode {
   const context = useBuildContext();
   const bloc = useLiveBloc();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // the nick just given, until the record the engine publishes next carries it
+  const [given, setGiven] = useState<{ nick: string; on: User } | null>(null);
   const stream = bloc.liveRoom?.studentUserStreams.get(props.user.uid ?? -1);
   const user = useStream(stream, props.user);
-  // the engine pushes the same record again once it has changed it
+  // a stand-in class pushes the same record again once it has changed it
   useRebuildOn(stream);
+  const nick = given?.on === user ? given.nick : (user.nick ?? "");
   const number = user.stuNoStr;
   const own = user.uid === Account.loginAccount.uid;
 
@@ -42,9 +44,8 @@ function StudentRow(props: { user: User }): ReactNode {
     showInputBottomWidget<string>(context, <LiveNickEdit />)
       .then((nick) => {
         if (nick === undefined || nick === null) return;
-        user.nick = nick;
+        setGiven({ nick, on: user });
         bloc.publishUpdateLocalUserNickName(nick);
-        rebuild();
       })
       .catch(reportError);
   };
@@ -60,7 +61,7 @@ function StudentRow(props: { user: User }): ReactNode {
       <span className={styles.avatar}>
         <Avatar user={user} size={40} />
       </span>
-      <span className={styles.nick}>{user.nick ?? ""}</span>
+      <span className={styles.nick}>{nick}</span>
       {own && (
         <button type="button" className={styles.pencil} onClick={editNick} aria-label="修改昵称">
           <img src={assetUrl("images/ic_live_nick_edit.png")} alt="" width={16} />

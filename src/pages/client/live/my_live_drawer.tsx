@@ -3,7 +3,7 @@
  * button and the class-state pills along the top, and the class clock fading in as it opens.
  */
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { LiveIdentity } from "../../../live/model/live_info";
+import { ClassProgress, LiveIdentity } from "../../../live/model/live_info";
 import { useLiveBloc } from "../../../live/room_port/live_bloc_provider";
 import { roomControllerOf, rosterOf } from "../../../live/room_port/live_room_port";
 import { assetUrl } from "../../../live/widgets/asset_url";
@@ -23,21 +23,20 @@ function ViewsNumbers(): ReactNode {
   const bloc = useLiveBloc();
   const room = roomControllerOf(bloc);
   const roster = rosterOf(bloc);
-  const [, setN] = useState(0);
-  useEffect(() => {
-    const sub = roster.updateViewsNumberSubject.subscribe(() => setN((n) => n + 1));
-    return () => sub.unsubscribe();
-  }, [roster]);
+  const numbers = useStream(roster.updateViewsNumberSubject, {
+    connect: room.countConnectStudent,
+    audience: roster.countAudienceStudent,
+  });
   if (bloc.getLiveModel().mLiveInfo?.identity !== LiveIdentity.coach) return null;
   return (
     <>
       <span className={styles.counter} data-testid="count-connect">
         <img src={assetUrl("images/ic_live_student_count.png")} alt="" width={16} height={16} />
-        {room.countConnectStudent}
+        {numbers.connect}
       </span>
       <span className={styles.counter} data-testid="count-audience">
         <img src={assetUrl("images/ic_live_audience_count.png")} alt="" width={16} height={16} />
-        {roster.countAudienceStudent}
+        {numbers.audience}
       </span>
     </>
   );
@@ -95,7 +94,7 @@ export function MyLiveDrawer(props: {
     <div className={styles.host} data-testid="my-live-drawer" style={{ paddingTop: 0 }}>
       {!opened && (
         <div className={styles.topRow} data-testid="drawer-top-row">
-          {!(isCoach && status === 4) && (
+          {!(isCoach && status === ClassProgress.finished) && (
             <button
               type="button"
               className={styles.close}
@@ -105,19 +104,19 @@ export function MyLiveDrawer(props: {
               <img src={assetUrl("images/ic_live_close.png")} alt="退出" width={36} height={36} />
             </button>
           )}
-          {status === 3 && (
+          {status === ClassProgress.running && (
             <span className={styles.pill} data-testid="pill-running">
               <img src={assetUrl("images/ic_live_red_live_mark.png")} alt="" height={20} />
               <ViewsNumbers />
             </span>
           )}
-          {isCoach && status === 4 && (
+          {isCoach && status === ClassProgress.finished && (
             <span className={styles.pill} data-testid="pill-finished">
               已结束
               <ViewsNumbers />
             </span>
           )}
-          {isCoach && status === 1 && (
+          {isCoach && status === ClassProgress.roomOpen && (
             <span className={styles.pill} data-testid="pill-counters">
               <ViewsNumbers />
             </span>

@@ -3,12 +3,14 @@
  * when it runs (as an onlooker, unless the class entry finds a booked student or the coach),
  * or says it has not started or has ended; then closes the app.
  */
+
 import type { ReactNode } from "react";
 import { dio } from "../../../io/dio";
 import { LiveApi } from "../../../io/live_api";
 import { toLiveRoom } from "../../../live/live_entry";
 import { LiveIdentity } from "../../../live/model/live_info";
 import { usePageLifecycle } from "../../../live/pages/use_page_lifecycle";
+import { CourseStatus } from "../../../model/course";
 import { CommonPlugin } from "../../../plugins/common_plugin";
 import { reportError } from "../../../plugins/crash_reporter";
 import { type BuildContext, useBuildContext } from "../../../toolkit";
@@ -28,7 +30,9 @@ export const linkEntryPorts = {
 };
 
 export function notRunningText(status: number | null | undefined): string {
-  return status === 4 || status === 5 ? "课程已结束" : "课程未开始";
+  return status === CourseStatus.ended || status === CourseStatus.cancelled
+    ? "课程已结束"
+    : "课程未开始";
 }
 
 export async function enterByLink(context: BuildContext, courseId: number): Promise<void> {
@@ -42,7 +46,7 @@ export async function enterByLink(context: BuildContext, courseId: number): Prom
     return;
   }
   const status = detail.course?.status;
-  if (status === 3) {
+  if (status === CourseStatus.live) {
     await linkEntryPorts.toLiveRoom(context, courseId, LiveIdentity.normal);
     return;
   }

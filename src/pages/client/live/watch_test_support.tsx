@@ -3,6 +3,7 @@ import { BehaviorSubject, ReplaySubject, Subject } from "rxjs";
 import type { LiveModel } from "../../../live/model/live_info";
 import type { Barrage } from "../../../live/room_port/live_room_port";
 import type { AgoraRtmMember } from "../../../live/rtm/rtm_client";
+import type { User } from "../../../model/user";
 import {
   isPreparedOrLater,
   type MediaPlayer,
@@ -115,6 +116,7 @@ export class ScriptedAudienceBloc implements AudienceBloc {
       visibleBarrageSubject: visible,
       updateBarrageSubject: lines,
       classProgressStream: new Subject<number | null>(),
+      audienceListStream: new Subject<readonly User[]>(),
       getBarrages: () => [],
       studentUserStreams: new Map(),
       isPlatformA: true,

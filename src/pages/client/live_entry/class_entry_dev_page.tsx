@@ -3,8 +3,10 @@
  * a coach tab and a student tab join the call and the class channel, and show the preparation
  * screens, a bare room with "合影" and the group photo. Reached only in development builds.
  */
+
 import { type ReactNode, useEffect, useState } from "react";
 import { ReplaySubject, Subject } from "rxjs";
+import { LiveNotices } from "../../../live/bloc/live_notices";
 import { groupPhotoIsFresh } from "../../../live/bloc/live_room_controller";
 import { liveRoomHooks } from "../../../live/bloc/live_room_hooks";
 import { CoachRtcHandler } from "../../../live/handler/rtc_handler";
@@ -215,6 +217,7 @@ export function ClassEntryDevPage(args: ClassEntryDevArgs): ReactNode {
     const next = new DevClass(model, uid);
     const hub: EntryHub = {
       liveRoom: next,
+      notices: new LiveNotices(),
       getLiveModel: () => model,
       dispose: () => next.leave(),
       publishUpdateLocalUserNickName: () => {},

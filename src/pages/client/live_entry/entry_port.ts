@@ -6,6 +6,7 @@
 import type { ReactNode } from "react";
 import type { Observable } from "rxjs";
 import { LiveBlocProvider } from "../../../live/bloc/live_bloc_provider";
+import type { LiveNotices } from "../../../live/bloc/live_notices";
 import { livePages } from "../../../live/bloc/live_pages";
 import type { LiveModel } from "../../../live/model/live_info";
 import type { User } from "../../../model/user";
@@ -44,6 +45,8 @@ export interface EntryStudentController extends EntryCameraController {
 /** The class hub as the entry screens use it. */
 export interface EntryHub {
   readonly liveRoom: unknown;
+  /** What the class has to tell the user; the pages' provider shows it. */
+  readonly notices: LiveNotices;
   getLiveModel(): LiveModel;
   dispose(): unknown;
   publishUpdateLocalUserNickName(nick: string): unknown;

@@ -1,8 +1,10 @@
 // A class hub and role controller shaped as the entry screens use them, and a mounted page.
+
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { BehaviorSubject, type ReplaySubject } from "rxjs";
 import { vi } from "vitest";
+import { LiveNotices } from "../../../live/bloc/live_notices";
 import { roomModel } from "../../../live/bloc/live_test_support";
 import type { LiveModel } from "../../../live/model/live_info";
 import type { User } from "../../../model/user";
@@ -30,6 +32,7 @@ export class FakeStudentController extends FakeController {
 }
 
 export class FakeHub implements EntryHub {
+  readonly notices = new LiveNotices();
   dispose = vi.fn();
   publishUpdateLocalUserNickName = vi.fn();
   constructor(readonly liveRoom: FakeController) {}

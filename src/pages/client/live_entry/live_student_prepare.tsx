@@ -3,11 +3,13 @@
  * entered, the time to the start, camera and microphone controls and one big button (ready →
  * wait → enter).
  */
+
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { liveRoomHooks } from "../../../live/bloc/live_room_hooks";
-import type { LiveModel } from "../../../live/model/live_info";
+import { ClassProgress, type LiveModel } from "../../../live/model/live_info";
 import { assetUrl } from "../../../live/widgets/asset_url";
 import { Account } from "../../../model/account";
+import { CourseStatus } from "../../../model/course";
 import { now } from "../../../platform/clock";
 import { reportError } from "../../../plugins/crash_reporter";
 import { OrientationUtils } from "../../../plugins/orientation_utils";
@@ -73,7 +75,9 @@ export class StudentPrepareFlow {
     // a room the coach opened before this screen came counts too: its change was heard earlier
     const progress = this.model.mLiveInfo?.status;
     this.isCoachEntered =
-      this.model.mLiveDetail?.course?.status === 3 || progress === 1 || progress === 3;
+      this.model.mLiveDetail?.course?.status === CourseStatus.live ||
+      progress === ClassProgress.roomOpen ||
+      progress === ClassProgress.running;
   }
 
   get model(): LiveModel {
@@ -88,13 +92,13 @@ export class StudentPrepareFlow {
   /** A class progress heard from the hook or from the controller's progress stream. */
   onProgress(progress: number | null): void {
     if (this.gone) return;
-    if (progress === 1 && this.isCoachEntered && !this.isStudentReady) return;
-    if (progress === 3 && this.isCoachEntered) return;
-    if (progress === 1) {
+    if (progress === ClassProgress.roomOpen && this.isCoachEntered && !this.isStudentReady) return;
+    if (progress === ClassProgress.running && this.isCoachEntered) return;
+    if (progress === ClassProgress.roomOpen) {
       this.isCoachEntered = true;
       if (this.isStudentReady) this.joinLive().catch(reportError);
       this.rebuild();
-    } else if (progress === 3) {
+    } else if (progress === ClassProgress.running) {
       this.isCoachEntered = true;
       this.rebuild();
     }

@@ -1,4 +1,5 @@
 /** The preparation screens' texts, as pure functions of the room and the clock. */
+import { ClassProgress } from "../../../live/model/live_info";
 import type { User } from "../../../model/user";
 import { DateUtils } from "../../../utils/date_utils";
 
@@ -42,7 +43,7 @@ export function studentCountdown(
   const d = (startTime ?? 0) - now;
   if (d >= 0)
     return { caption: "课程即将开始", value: DateUtils.formatSecond(Math.trunc(d / 1000)) };
-  if (progress === 3) {
+  if (progress === ClassProgress.running) {
     const start = recordStartTime ?? 0;
     return {
       caption: "课程已开始",

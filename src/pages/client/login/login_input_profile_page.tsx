@@ -3,7 +3,6 @@ import { dio } from "../../../io/dio";
 import { UserApi } from "../../../io/user_api";
 import { Account } from "../../../model/account";
 import { reportError } from "../../../plugins/crash_reporter";
-import { ImageUtils } from "../../../plugins/image_utils";
 import { UFileManager } from "../../../plugins/u_file_manager";
 import { pushPage } from "../../../routes/navigation";
 import { profileFields } from "../../../session/profile_fields";
@@ -11,6 +10,7 @@ import { State, statefulView } from "../../../toolkit";
 import { realToText } from "../../../utils/number_text";
 import { Avatar } from "../../../widgets/avatar";
 import { DateModal } from "../../../widgets/date_modal";
+import { ImageUtils } from "../../../widgets/image_utils";
 import { showLoadingDialogWithFuture } from "../../../widgets/loadding";
 import {
   showBodyHeightSelectModal,

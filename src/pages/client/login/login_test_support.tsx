@@ -26,7 +26,7 @@ export async function setUpLogin(options: { agreed?: boolean } = {}): Promise<vo
   resetAppForTest();
   resetDeveloperToolsForTest(1);
   setPreferencesBackend(new MemoryPreferences());
-  PreferencesStore.resetForTesting();
+  PreferencesStore.forgetLoadedCopy();
   await localSettings.init();
   if (options.agreed !== false) await localSettings.setBool("AGREE_AGREEMENT", true);
   setStartupPorts({

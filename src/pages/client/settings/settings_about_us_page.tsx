@@ -1,10 +1,10 @@
 import type { ReactNode } from "react";
 import { reportError } from "../../../plugins/crash_reporter";
-import { RateAppUtils } from "../../../plugins/rate_app_utils";
 import { type BuildContext, useBuildContext } from "../../../toolkit";
 import { Global } from "../../../utils/global";
 import { assetImage } from "../../../widgets/network_image";
 import { PageScaffold } from "../../../widgets/page_scaffold";
+import { RateAppUtils } from "../../../widgets/rate_app_utils";
 import { TrekkoLimit } from "../../../widgets/trekko_limit";
 import styles from "./settings.module.css";
 

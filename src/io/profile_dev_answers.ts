@@ -1,0 +1,75 @@
+/**
+ * Development answers of the user service that a screen changes: the profile a user saved
+ * (nickname, avatar, body data) is what the profile answer gives that user afterwards, while
+ * the app runs and after a reload (the browser's local storage; memory elsewhere).
+ */
+import type { InternalAxiosRequestConfig } from "axios";
+
+const UPDATE = "/userInfo/update";
+const PROFILE = "/userInfo/loginUserProfile";
+const KEY = "zelvo.dev.profile.";
+const TEXTS = ["nick", "faceUrl", "province", "city", "intro"];
+const NUMBERS = ["gender", "weight", "height", "birthday"];
+
+const memory = new Map<string, string>();
+
+function storage(): { get(k: string): string | null; set(k: string, v: string): void } {
+  if (typeof localStorage !== "undefined" && typeof window !== "undefined")
+    return { get: (k) => localStorage.getItem(k), set: (k, v) => localStorage.setItem(k, v) };
+  return { get: (k) => memory.get(k) ?? null, set: (k, v) => void memory.set(k, v) };
+}
+
+/** The signed-in uid the request carries, or null. */
+function senderOf(config: InternalAxiosRequestConfig): string | null {
+  const uid = config.headers?.get?.("zelvuid");
+  return typeof uid === "string" && /^\d+$/.test(uid) ? uid : null;
+}
+
+function formOf(config: InternalAxiosRequestConfig): URLSearchParams {
+  const data: unknown = config.data;
+  if (data instanceof URLSearchParams) return data;
+  if (typeof data === "string") return new URLSearchParams(data);
+  return new URLSearchParams();
+}
+
+function saved(uid: string): Record<string, unknown> {
+  try {
+    const value: unknown = JSON.parse(storage().get(KEY + uid) ?? "{}");
+    return value && typeof value === "object" ? (value as Record<string, unknown>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** Keeps a saved profile for its user, or lays the saved one over the profile answer. */
+export function profileDevAnswer(
+  path: string,
+  config: InternalAxiosRequestConfig,
+  body: string,
+): string {
+  if (path !== UPDATE && path !== PROFILE) return body;
+  const uid = senderOf(config);
+  if (!uid) return body;
+  if (path === UPDATE) {
+    const form = formOf(config);
+    const profile = saved(uid);
+    for (const k of TEXTS) if (form.has(k)) profile[k] = form.get(k);
+    for (const k of NUMBERS) {
+      const n = Number(form.get(k));
+      if (form.has(k) && Number.isSafeInteger(n)) profile[k] = n;
+    }
+    storage().set(KEY + uid, JSON.stringify(profile));
+    return body;
+  }
+  const answer: unknown = JSON.parse(body);
+  if (!answer || typeof answer !== "object" || Array.isArray(answer)) return body;
+  return JSON.stringify({ ...answer, ...saved(uid) });
+}
+
+/** Forgets every saved profile (tests). */
+export function resetProfileDevAnswersForTest(): void {
+  memory.clear();
+  if (typeof localStorage === "undefined") return;
+  for (const key of Object.keys(localStorage))
+    if (key.startsWith(KEY)) localStorage.removeItem(key);
+}
