@@ -1,8 +1,8 @@
 import { type ReactNode, useRef, useState } from "react";
 import { buildSettings } from "../../../platform/build_settings";
-import { verifyIdentity } from "../../../plugins/alipay_identity_auth";
 import { reportError } from "../../../plugins/crash_reporter";
 import { useBuildContext } from "../../../toolkit";
+import { verifyIdentity } from "../../../widgets/alipay_identity_auth";
 import { showPlatformAlertDialog } from "../../../widgets/dialog";
 import { assetImage } from "../../../widgets/network_image";
 import { PageScaffold } from "../../../widgets/page_scaffold";

@@ -1,5 +1,5 @@
 import { type ReactNode, useCallback, useEffect, useState } from "react";
-import type { Course } from "../../../model/course";
+import { type Course, CourseStatus } from "../../../model/course";
 import { appLifecycle } from "../../../platform/app_lifecycle";
 import { permissions } from "../../../platform/permissions";
 import { CalendarUtils } from "../../../plugins/calendar_utils";
@@ -13,14 +13,11 @@ import { assetImage } from "../../../widgets/network_image";
 import { PageScaffold } from "../../../widgets/page_scaffold";
 import styles from "./release_new_finish_page.module.css";
 
-/** The course status of a class the operators still review. */
-const UNDER_REVIEW = 6;
-
 /** A class just published: under review or published, a reminder, the notifications, sharing. */
 export function ReleaseNewFinishPage(props: { course: Course }): ReactNode {
   const context = useBuildContext();
   const { course } = props;
-  const review = course.status === UNDER_REVIEW;
+  const review = course.status === CourseStatus.inReview;
   const [notifications, setNotifications] = useState(false);
   const [reminded, setReminded] = useState(false);
 
