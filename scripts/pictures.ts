@@ -1124,8 +1124,43 @@ export const pictures: Record<string, Composition> = {
   <rect width="372" height="96" rx="48" fill="url(#k)"/>
   <text x="186" y="62" font-size="36" font-weight="700" fill="#8a3b00" text-anchor="middle" font-family="WenQuanYi Micro Hei, sans-serif">开心收下</text>`,
   },
+  // Coach publishing: the chooser's two choices and the verification's shield.
+  "icon_safety.png": { kind: "icon", icon: "ri:shield-check-fill", size: 48, color: "#ec4020" },
+  "ic_keyboard_arrow_up.png": {
+    kind: "icon",
+    icon: "ri:arrow-up-s-line",
+    size: 48,
+    color: "#ec4020",
+  },
+  "ic_info.png": { kind: "icon", icon: "ri:information-line", size: 42, color: "#95a1af" },
+  "ic_search.png": { kind: "icon", icon: "ri:search-line", size: 60, color: "#18191d" },
+  "ic_pub_course_success.png": {
+    kind: "illustration",
+    width: 360,
+    height: 360,
+    items: [
+      { name: "emoji:party-popper", x: 80, y: 70, size: 200 },
+      { name: "ri:check-line", x: 250, y: 40, size: 70, color: "#27ae60", disc: true },
+    ],
+  },
+  "ic_pub_course_review.png": {
+    kind: "illustration",
+    width: 360,
+    height: 360,
+    items: [
+      { name: "emoji:hourglass-not-done", x: 80, y: 70, size: 200 },
+      { name: "ri:time-line", x: 250, y: 40, size: 70, color: "#ff9900", disc: true },
+    ],
+  },
+  "ic_b_release_new.png": releaseChoice("ri:live-fill", brand.red),
+  "ic_b_release_history.png": releaseChoice("ri:history-fill", "#ff9900"),
   ...developmentPictures(),
 };
+
+/** A round choice of the new-course chooser: a white symbol on a coloured disc. */
+function releaseChoice(icon: string, background: string): Composition {
+  return { kind: "badge", icon, size: 210, background };
+}
 
 /** A part of the coupon ticket: a rounded box, the left part with notches on its right edge. */
 function couponPart(from: string, to: string, left: boolean): Composition {

@@ -114,6 +114,10 @@ export interface BuildSettings {
   customerServiceEmail: string;
   customerServiceWechat: string;
   headTeacherWechat: string;
+
+  // --- publishing ---
+  /** How many days ahead a coach may schedule a class. */
+  releaseStartWindowDays: number;
 }
 
 type Env = Record<string, unknown>;
@@ -189,6 +193,8 @@ function defaults(env: Env): BuildSettings {
     customerServiceEmail: "service@zelvona.com",
     customerServiceWechat: "zelvo_service",
     headTeacherWechat: "zelvo_teacher",
+
+    releaseStartWindowDays: 365,
   };
 }
 

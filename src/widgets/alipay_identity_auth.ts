@@ -4,6 +4,7 @@
  * and the back-end then says whether the identity was verified.
  */
 
+import { isAxiosError } from "axios";
 import { AlipayIdentityAuthApi } from "../io/alipay_identity_auth_api";
 import { dio } from "../io/dio";
 import { Account } from "../model/account";
@@ -38,10 +39,17 @@ export async function getAlipayIdentityAuth(realName: string, idNumber: string):
     const json: unknown = JSON.parse(answer);
     return (json as { result?: unknown } | null)?.result === true;
   } catch (e) {
-    // the error names no identity data: the request log masks the query itself
-    console.log("AlipayIdentityAuth error: " + String(e));
+    // by its code only: an error's text may carry the request's address with the name and ID
+    console.log("AlipayIdentityAuth error: " + failureCode(e));
     throw e;
   }
+}
+
+/** A failure's code (channel code, HTTP status or transport code), never its text. */
+function failureCode(e: unknown): string {
+  if (e instanceof PlatformException) return e.code;
+  if (isAxiosError(e)) return String(e.response?.status ?? e.code ?? "network");
+  return e instanceof Error ? e.name : typeof e;
 }
 
 export type IdentityOutcome = "verified" | "notVerified" | "failed";

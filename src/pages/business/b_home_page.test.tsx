@@ -99,14 +99,18 @@ describe("the coach home's bar", () => {
     expect(shownTab()).toBe("course");
   });
 
-  it("the release button opens the new-course view over the home", async () => {
+  it("the release button opens the new-course chooser over the home", async () => {
+    // a verified coach with the live permission chooses at once
+    await Account.login(
+      Account.fromJson({ uid: 10001, coachId: 1, nick: "陈思远", sid: "s", canLive: 1, idAuth: 1 }),
+    );
     const nav = await mount();
     await act(async () => void fireEvent.click(screen.getByLabelText("发布课程")));
     await settle(400);
     expect([nav.routes.length, nav.top?.name, nav.top?.kind]).toEqual([
       2,
       "CreateCoursePopup",
-      "transparent",
+      "bottomSheet",
     ]);
   });
 });

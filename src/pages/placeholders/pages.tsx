@@ -1,7 +1,6 @@
 import type { ReactNode } from "react";
 import { lazyView } from "#/routes/lazy_page";
 import type { FeaturePages } from "#/routes/page_registry";
-import type { PubCourse } from "../../io/course_release_form";
 import type { OrderCharge } from "../../io/order_api_records";
 import type { Course, CourseCampInfo } from "../../model/course";
 import type { CourseGiveInfo } from "../../model/course_give_info";
@@ -33,10 +32,6 @@ declare module "#/routes/page_registry" {
     BLoginInputPhonePage: NoArgs;
     /** The coach home's second tab, "我的". */
     BMainTab2Page: NoArgs;
-    /** The coach's new-course chooser, over the page that opened it. */
-    CreateCoursePopup: NoArgs;
-    /** The coach's publishing form; `isEdit` edits the published course it holds. */
-    ReleaseNewPage: { pubCourse: PubCourse | null; isEdit: boolean };
     /** The student home page; it calls `openAppHomePage` once after its set-up. */
     HomePage: NoArgs;
     /** The coach home page; it calls `openAppHomePage` once after its set-up. */
@@ -63,8 +58,6 @@ declare module "#/routes/page_registry" {
     };
     /** The student's orders. */
     PersonalOrdersPage: NoArgs;
-    /** The coach's identity verification; `onResult` runs when it has an outcome. */
-    IdentityAuthenticationPage: { onResult?: () => void };
     /** The student's camps, with their own and the recommended camps' holders. */
     MyCampPage: NoArgs;
     /** The training records. */
@@ -119,7 +112,6 @@ export const pages = {
   CoachDetailPage: placeholderPage("CoachDetailPage", "教练详情"),
   AlbumDetail: placeholderPage("AlbumDetail", "训练专辑"),
   CourseListPage: placeholderPage("CourseListPage", "课程搜索"),
-  IdentityAuthenticationPage: placeholderPage("IdentityAuthenticationPage", "实名认证"),
   OrderBottomSheet: placeholderPage("OrderBottomSheet", "确认订单"),
   OrderPaySuccess: placeholderPage("OrderPaySuccess", "支付成功"),
   PersonalOrdersPage: placeholderPage("PersonalOrdersPage", "我的订单"),
@@ -129,9 +121,5 @@ export const pages = {
   HomeCoursePage: placeholderTab("HomeCoursePage", "Zelvo"),
   ClientHomeCoachPage: placeholderTab("ClientHomeCoachPage", "发现"),
   BMainTab2Page: placeholderTab("BMainTab2Page", "我的"),
-  CreateCoursePopup: placeholderPage("CreateCoursePopup", "新建课程"),
-  ReleaseNewPage: placeholderPage("ReleaseNewPage", (a: { isEdit: boolean }) =>
-    a.isEdit ? "编辑课程" : "新建直播",
-  ),
   NewUserCoursePage: placeholderPage("NewUserCoursePage", "新手课程"),
 } satisfies FeaturePages;

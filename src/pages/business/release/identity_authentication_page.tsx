@@ -1,0 +1,110 @@
+import { type ReactNode, useRef, useState } from "react";
+import { buildSettings } from "../../../platform/build_settings";
+import { reportError } from "../../../plugins/crash_reporter";
+import { useBuildContext } from "../../../toolkit";
+import { verifyIdentity } from "../../../widgets/alipay_identity_auth";
+import { showPlatformAlertDialog } from "../../../widgets/dialog";
+import { assetImage } from "../../../widgets/network_image";
+import { PageScaffold } from "../../../widgets/page_scaffold";
+import { PrivacyDialog } from "../../../widgets/privacy_dialog";
+import styles from "./identity_authentication_page.module.css";
+
+/** The coach's real-name check; `onResult(true)` follows a passed one, after the page has gone. */
+export function IdentityAuthenticationPage(props: {
+  onResult?: (verified: boolean) => void;
+}): ReactNode {
+  const context = useBuildContext();
+  const [realName, setRealName] = useState("");
+  const [idNumber, setIdNumber] = useState("");
+  const [running, setRunning] = useState(false);
+  const inFlight = useRef(false);
+
+  // One run at a time: a second tap while the provider's app is open starts nothing.
+  const next = async () => {
+    if (inFlight.current) return;
+    inFlight.current = true;
+    setRunning(true);
+    try {
+      const outcome = await verifyIdentity(context, realName, idNumber);
+      if (outcome !== "verified") return;
+      context.route?.close();
+      props.onResult?.(true);
+    } finally {
+      inFlight.current = false;
+      setRunning(false);
+    }
+  };
+
+  const contact = () =>
+    showPlatformAlertDialog(context, {
+      title: "联系我们",
+      content: buildSettings.customerServiceEmail,
+      positiveText: "好的",
+      showNegative: false,
+    }).catch(reportError);
+
+  return (
+    <PageScaffold title="身份认证" data-page="IdentityAuthenticationPage">
+      <div className={styles.body}>
+        <div>
+          <div className={styles.notice}>
+            <img src={assetImage("images/icon_safety.png")} alt="" />
+            为了给你提供更好的安全保障，需向你核实真实身份。
+          </div>
+          <label className={`${styles.field} ${styles.first}`}>
+            <span className={styles.label}>真实姓名</span>
+            <input
+              className={styles.input}
+              placeholder="请输入真实姓名"
+              value={realName}
+              onChange={(e) => setRealName(e.target.value)}
+            />
+          </label>
+          <label className={styles.field}>
+            <span className={styles.label}>身份证号</span>
+            <input
+              className={styles.input}
+              placeholder="请输入身份证号码"
+              value={idNumber}
+              onChange={(e) => setIdNumber(e.target.value)}
+            />
+          </label>
+          <button
+            type="button"
+            className={styles.next}
+            disabled={running}
+            onClick={() => next().catch(reportError)}
+          >
+            下一步
+          </button>
+          <p className={styles.agreement}>
+            点击下一步即同意
+            <button
+              type="button"
+              className={styles.link}
+              onClick={() => PrivacyDialog.startUserAgreement(context)}
+            >
+              {" 用户协议 "}
+            </button>
+            和
+            <button
+              type="button"
+              className={styles.link}
+              onClick={() => PrivacyDialog.startPrivacyPolicy(context)}
+            >
+              {" 隐私协议 "}
+            </button>
+          </p>
+        </div>
+        <div className={styles.bottom}>
+          <p className={styles.mainland}>
+            *本认证功能限大陆地区用户使用，非大陆地区用户请使用APP内意见反馈或点击下方联系我们。
+          </p>
+          <button type="button" className={styles.contact} onClick={contact}>
+            认证不通过？联系我们
+          </button>
+        </div>
+      </div>
+    </PageScaffold>
+  );
+}
