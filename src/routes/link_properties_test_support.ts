@@ -293,9 +293,9 @@ export const properties: readonly NamedProperty[] = [
       if (!(e instanceof RecordReadError)) throw e;
     }
     // and an answer's reader as the service clients run it
-    for (const spec of [Result.record(Account.fromJson), Result.list(Barrage.fromJson)]) {
+    for (const reader of [Result.record(Account.fromJson), Result.list(Barrage.fromJson)]) {
       try {
-        spec.decode(json);
+        reader.decode(json);
       } catch (e) {
         if (!(e instanceof RecordReadError) && !(e instanceof ResultTypeError)) throw e;
       }
