@@ -189,6 +189,7 @@ describe("support and settings", () => {
     await expect(collected.getAttribute("aria-checked")).resolves.toBe("false");
     await collected.click();
     await expect.poll(() => collected.getAttribute("aria-checked")).toBe("true");
+    await settled(page);
     await screenshot(page, "settings_push_allowed");
     // saved: the page opened again reads it from the server
     await page.getByLabel("返回").last().click();
