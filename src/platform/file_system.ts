@@ -59,8 +59,18 @@ async function uriOf(directory: Directory): Promise<string> {
 
 const native = () => Capacitor.isNativePlatform();
 
+/**
+ * The browser store's top folder of `path` ("/CACHE" -> "CACHE"), else null. The store has no
+ * entry for its top folders: they always exist, and are listed by their directory name.
+ */
+function webRoot(path: string): string | null {
+  if (native()) return null;
+  const match = /^\/([^/]+)\/*$/.exec(path);
+  return match ? match[1] : null;
+}
+
 // Paths are whole: file URIs on a phone, "/CACHE/..." in the browser's store.
-const capacitorBackend: FileSystemBackend = {
+export const capacitorBackend: FileSystemBackend = {
   async temporaryDirectory() {
     return native() ? uriOf(Directory.Cache) : "/CACHE";
   },
@@ -83,6 +93,7 @@ const capacitorBackend: FileSystemBackend = {
     }
   },
   async exists(path) {
+    if (webRoot(path) !== null) return true;
     try {
       await Filesystem.stat({ path });
       return true;
@@ -91,11 +102,15 @@ const capacitorBackend: FileSystemBackend = {
     }
   },
   async isDirectory(path) {
+    if (webRoot(path) !== null) return true;
     const { type } = await Filesystem.stat({ path });
     return type === "directory";
   },
   async list(path) {
-    const { files } = await Filesystem.readdir({ path });
+    const root = webRoot(path);
+    const { files } = await Filesystem.readdir(
+      root !== null ? { path: "", directory: root as Directory } : { path },
+    );
     return files.map((f) => ({
       name: f.name,
       path: joinPath(path, f.name),
