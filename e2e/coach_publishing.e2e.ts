@@ -175,6 +175,8 @@ describe("publishing a class", () => {
     await page.getByRole("button", { name: "快速发布" }).waitFor();
     await page.waitForTimeout(500);
     await screenshot(page, "coach_publish_chooser");
+    const box = await page.getByTestId("create-course-popup").boundingBox();
+    expect(box?.height).toBeGreaterThan(600);
     await page.getByRole("button", { name: "快速发布" }).click();
     await waitTop(page, "FastReleasePage");
     await page.getByText("普拉提核心塑形").first().waitFor();
@@ -182,7 +184,9 @@ describe("publishing a class", () => {
     await screenshot(page, "coach_publish_history");
     await page.getByText("发布相同内容").first().click();
     await waitTop(page, "ReleaseNewPage");
-    await expect.poll(() => form(page).getByLabel("课程名称").inputValue()).not.toBe("");
+    // the copy of the first past class: its name, and no start yet
+    await expect.poll(() => form(page).getByLabel("课程名称").inputValue()).toBe("普拉提核心塑形");
+    expect(await form(page).getByLabel("开课时间").innerText()).toContain("请选择");
     await page.waitForTimeout(400);
     await screenshot(page, "coach_publish_copied");
     expect(pageErrors(page)).toEqual([]);

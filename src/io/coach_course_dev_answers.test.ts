@@ -58,6 +58,7 @@ describe("coach publishing development answers", () => {
       intro: "跟着音乐燃起来",
     });
     expect(published.type?.name).toBe("有氧舞蹈");
+    expect(published.tags?.map((t) => t?.name)).toEqual(["有氧舞蹈"]);
     expect(published.positionTags?.map((t) => t?.name)).toEqual(["全身", "臀腿"]);
     expect((await course.pubCourse(publication())).courseId).toBe(1121);
 

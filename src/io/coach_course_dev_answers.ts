@@ -135,12 +135,17 @@ function publishedCourse(request: Json, template: string, formItems: string): Js
     memberPrice: Math.round(price * 0.8),
     isFree: price === 0 ? 1 : 0,
     applyCount: 0,
+    favorCount: 0,
+    viewCount: 0,
     students: [],
     couponInfo: null,
     couponExpireTime: null,
   });
   if (type) course.type = { id: type.id, name: type.name };
   if (difficulty) course.difficulty = { id: difficulty.id, name: difficulty.name };
+  // the card's line of tags: the type and the intensity chosen
+  if (type || difficulty)
+    course.tags = [type, difficulty].filter((o) => o).map((o) => ({ id: o?.id, name: o?.name }));
   if (options.has("POSITION")) course.positionTags = chosen("POSITION").map((o) => tag(o, 1));
   if (options.has("INSTRUMENT")) {
     course.instrumentTags = chosen("INSTRUMENT").map((o) => tag(o, 2));
