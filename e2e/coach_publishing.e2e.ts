@@ -164,6 +164,7 @@ describe("publishing a class", () => {
       .first()
       .waitFor();
     await card.first().scrollIntoViewIfNeeded();
+    await page.getByText("添加到日程成功").waitFor({ state: "detached" });
     await page.waitForTimeout(400);
     await screenshot(page, "coach_publish_on_its_day");
     expect(pageErrors(page)).toEqual([]);
