@@ -63,7 +63,11 @@
 import type { AxiosAdapter, InternalAxiosRequestConfig } from "axios";
 import dayjs, { type Dayjs, type ManipulateType } from "dayjs";
 import { now } from "../platform/clock";
-import { coachCourseDevAnswer } from "./coach_course_dev_answers";
+import {
+  COACH_FORM_ITEMS_ASSET,
+  coachCourseDevAnswer,
+  needsFormItems,
+} from "./coach_course_dev_answers";
 import { couponDevAnswer } from "./coupon_dev_answers";
 import {
   COURSE_CATALOGUE_ASSETS,
@@ -228,7 +232,10 @@ export class MockAdapter {
       if (byRecord) text = await this.withRecord(text, byRecord, requestFields(config));
       text = liveDevAnswer(path, config, text, seats);
       text = profileDevAnswer(path, config, personalDevAnswer(path, config, text));
-      body = coachCourseDevAnswer(path, config, settingsDevAnswer(path, config, text));
+      const formItems = needsFormItems(path)
+        ? await this.read(COACH_FORM_ITEMS_ASSET).catch(() => "[]")
+        : undefined;
+      body = coachCourseDevAnswer(path, config, settingsDevAnswer(path, config, text), formItems);
       const changed = await couponDevAnswer(path, requestFields(config), body, this.read, (t) =>
         fillTemplate(t),
       );
