@@ -83,6 +83,32 @@ describe("the development class and its sign-ins", () => {
     expect(new Set(numbers).size).toBe(numbers.length);
   });
 
+  it("gives each student one number in one form in every answer: tiles, roster and chat agree", () => {
+    const byUid = new Map<number, Set<string>>();
+    const forms: string[] = [];
+    const walk = (v: unknown): void => {
+      if (Array.isArray(v)) v.forEach(walk);
+      else if (v && typeof v === "object") {
+        const o = v as Record<string, unknown>;
+        if (typeof o.stuNoStr === "string" && o.stuNoStr) {
+          forms.push(o.stuNoStr);
+          if (typeof o.uid === "number") {
+            const seen = byUid.get(o.uid) ?? new Set();
+            seen.add(o.stuNoStr);
+            byUid.set(o.uid, seen);
+          }
+        }
+        Object.values(o).forEach(walk);
+      }
+    };
+    for (const file of answerFiles().filter((f) => f.endsWith(".json")))
+      walk(JSON.parse(fillTemplate(readFileSync(file, "utf8"), 1797838200000)));
+    const info = JSON.parse(readFileSync(`${ROOT}/live/info.json`, "utf8")) as { stuNo: string };
+    forms.push(info.stuNo);
+    expect(forms.filter((n) => !/^[A-Z][1-9]\d*$/.test(n))).toEqual([]);
+    expect([...byUid].filter(([, seen]) => seen.size > 1)).toEqual([]);
+  });
+
   describe("by phone", () => {
     let mock: MockAdapter;
     beforeEach(() => {
