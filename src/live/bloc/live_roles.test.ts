@@ -328,6 +328,35 @@ describe("the coach's class controls", () => {
   });
 });
 
+describe("the student's own group", () => {
+  it("classmates not in the room yet get tiles of their own; other groups' students do not", async () => {
+    const c = controller(CLiveRoomController, 20001, 1, "gA");
+    c.liveModel = roomModel(1, {
+      currentChannelId: "gA",
+      applicants: [
+        student(20001, "A1", { subChannelName: "gA" }),
+        student(20002, "A2", { subChannelName: "gA" }),
+        student(20003, "B1", { subChannelName: "gB" }),
+      ],
+    });
+    transport.on("/agora/getRtcTokenAndChannelInfo", {
+      body: { stuNo: "A1", subChannelName: "gA", rtcToken: "t", subRtcToken: "s" },
+    });
+    transport.on("/live/userEnterOrExit", { body: {} });
+    c.createLocalUser();
+    await c.joinLive();
+    await settle();
+    const classmate = c.tiles.renderModels?.get(20002);
+    expect([classmate?.stuNoStr, classmate?.nick, classmate?.isJoinLive === true]).toEqual([
+      "A2",
+      "user20002",
+      false,
+    ]);
+    expect(c.tiles.studentUserStreams.has(20002)).toBe(true);
+    expect(c.tiles.renderModels?.has(20003)).toBe(false);
+  });
+});
+
 describe("the student's microphone and camera", () => {
   function joinedStudent(): CLiveRoomController {
     const c = controller(CLiveRoomController, 20001, 1);

@@ -99,7 +99,11 @@ export class CLiveRoomController extends BCLiveRoomController {
           .then((record) => this.tiles.addRenderModel(record))
           .catch(reportError);
       } else if (user.subChannelName === group) {
-        this.repository.addRemoteStudent(user.uid, { user }).catch(reportError);
+        // a classmate not in the room yet still has a tile, labelled as not entered
+        this.repository
+          .addRemoteStudent(user.uid, { user })
+          .then((record) => this.tiles.addRenderModel(record))
+          .catch(reportError);
       }
     }
     console.log("joinLive");
