@@ -114,6 +114,42 @@ describe("the Android video view", () => {
     ]);
   });
 
+  it("a view of the same uid laid over it and gone again hands the picture back in its mode", async () => {
+    const views = (mode: VideoRenderMode) => (
+      <>
+        <AgoraAndroidRenderWidget uid={4} local={false} preview channelId="c" mode={mode} />
+        <AgoraAndroidRenderWidget uid={20001} local preview channelId="" mode={mode} />
+      </>
+    );
+    // the room below, then a full-screen page over it showing the whole pictures
+    render(views(VideoRenderMode.Hidden));
+    const over = render(views(VideoRenderMode.Fit));
+    await shown();
+    native.clear();
+    over.unmount();
+    await shown();
+    expect(calls()).toEqual([
+      ["setRemoteRenderMode", { channelId: "c", uid: 4, mode: 1, mirrorMode: 1 }],
+      ["setLocalRenderMode", { mode: 1, mirrorMode: 1 }],
+    ]);
+    // back on the room: the full-screen page, leaving after it, redraws and goes, changing nothing
+    const leaving = render(views(VideoRenderMode.Fit));
+    const room = render(views(VideoRenderMode.Hidden));
+    await shown();
+    native.clear();
+    leaving.rerender(views(VideoRenderMode.Fit));
+    leaving.unmount();
+    await shown();
+    expect(calls()).toEqual([]);
+    // the newest view's own changes still set its mode
+    room.rerender(views(VideoRenderMode.Hidden));
+    await shown();
+    expect(calls().map(([method]) => method)).toEqual([
+      "setRemoteRenderMode",
+      "setLocalRenderMode",
+    ]);
+  });
+
   it("keeps its video element while the overlay around it changes", async () => {
     const tile = (label: string) => (
       <div>
