@@ -496,6 +496,25 @@ describe("the student's group-photo invitation", () => {
     await settle();
   };
 
+  it("a student whose room information lacks the progress takes the class's on entry", async () => {
+    const c = await withMessaging(controller(CLiveRoomController, 20001, 1));
+    const info = c.liveModel.mLiveInfo;
+    if (!info) throw new Error("no room");
+    info.status = null;
+    await write({ classRoomProgress: "1" });
+    const progress: (number | null)[] = [];
+    c.classProgressStream.subscribe((p) => progress.push(p));
+    await c.refreshChannelAttributes();
+    await settle();
+    expect([info.status, progress.at(-1)]).toEqual([1, 1]);
+    // a known progress is kept: only the attribute's changes move it
+    info.status = 3;
+    await c.refreshChannelAttributes();
+    await settle();
+    expect(info.status).toBe(3);
+    await c.releaseMessaging();
+  });
+
   it("opens the capture once per invitation, however often later writes send it along", async () => {
     const c = await listening();
     setClock(T);

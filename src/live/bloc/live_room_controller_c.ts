@@ -80,6 +80,17 @@ export class CLiveRoomController extends BCLiveRoomController {
           model.muteAll = a?.value === "1";
         })
         .catch(reportError);
+      // a room information without the progress (the room opened after it was read) takes the
+      // class's own: the progress attribute only reports its later changes
+      this.readTrustedAttribute(model, "classRoomProgress")
+        .then((a) => {
+          const info = model.mLiveInfo;
+          const status = parseUid(a?.value);
+          if (!info || status === null || (info.status ?? null) !== null) return;
+          info.status = status;
+          this.classProgressSink(status);
+        })
+        .catch(reportError);
     } catch (error) {
       reportError(error);
     }
