@@ -3,6 +3,8 @@ import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setBuildSettings } from "../../platform/build_settings";
 import { registerPlatformViewFactory } from "../../platform/platform_view";
+import { RoutePosition } from "../../toolkit/build_context";
+import { NavigatorState, PageRoute } from "../../toolkit/navigator";
 import { AgoraNativeViewFactory } from "./native_view_factory";
 import {
   AgoraAndroidRenderWidget,
@@ -148,6 +150,24 @@ describe("the Android video view", () => {
       "setRemoteRenderMode",
       "setLocalRenderMode",
     ]);
+  });
+
+  it("a page that has left its navigator, drawn afresh while it fades, binds nothing", async () => {
+    const nav = new NavigatorState();
+    const gone = new PageRoute({ builder: () => null, name: "fullScreen" });
+    render(
+      <RoutePosition navigator={nav} route={gone}>
+        <AgoraAndroidRenderWidget
+          uid={4}
+          local={false}
+          preview
+          channelId="c"
+          mode={VideoRenderMode.Fit}
+        />
+      </RoutePosition>,
+    );
+    await shown();
+    expect(calls()).toEqual([]);
   });
 
   it("keeps its video element while the overlay around it changes", async () => {

@@ -7,6 +7,7 @@
 import { type ReactElement, useEffect, useRef, useState } from "react";
 import { isIOS } from "../../platform/build_settings";
 import { reportError } from "../../plugins/crash_reporter";
+import { useEnclosingRoute } from "../../toolkit/build_context";
 import { createAndroidRenderView } from "./render_view_native";
 import { RtcChannel } from "./rtc_channel";
 import { AgoraRtcEngine } from "./rtc_engine";
@@ -67,7 +68,13 @@ export function AgoraAndroidRenderWidget(props: AgoraAndroidRenderWidgetProps) {
   const latest = useRef<AndroidSettings>({ ...props, mirrorMode });
   latest.current = { ...props, mirrorMode };
   const uid = props.uid;
+  // a page that has left its navigator (fading out, drawn afresh) binds nothing: the picture
+  // stays with the views of the pages that remain
+  const route = useEnclosingRoute();
+  const leaving = useRef(false);
+  leaving.current = route !== null && !route.isActive;
   useEffect(() => {
+    if (leaving.current) return;
     const list = androidViews.get(uid) ?? [];
     list.push(latest);
     androidViews.set(uid, list);
@@ -85,6 +92,7 @@ export function AgoraAndroidRenderWidget(props: AgoraAndroidRenderWidgetProps) {
   const [view] = useState(() =>
     createAndroidRenderView(props.uid, renderModeOrdinal(props.mode), (platformId) => {
       if (!Number.isInteger(platformId)) throw new TypeError("platform view id is not an integer");
+      if (leaving.current) return;
       const p = latest.current;
       if (p.local) {
         AgoraRtcEngine.setupLocalVideo(p.uid, p.mode, p.mirrorMode)
@@ -109,7 +117,7 @@ export function AgoraAndroidRenderWidget(props: AgoraAndroidRenderWidgetProps) {
       return;
     }
     // a view under a newer one of its uid (a page leaving or covered) leaves the picture alone
-    if (androidViews.get(uid)?.at(-1) !== latest) return;
+    if (leaving.current || androidViews.get(uid)?.at(-1) !== latest) return;
     applyMode(latest.current);
   }, [props]);
 
