@@ -115,6 +115,8 @@ describe("watching", () => {
     if (!box || !view) throw new Error("no badge box");
     expect(Math.round(view.width - (box.x + box.width))).toBe(18);
     expect(box.y + box.height).toBeLessThanOrEqual(view.height - 64);
+    const store = await onlooker.getByTestId("store-button").first().boundingBox();
+    if (store) expect(box.y + box.height).toBeLessThanOrEqual(store.y);
     const onTop = await onlooker.evaluate(() => {
       const el = document.querySelector("[data-testid=coach-muted]");
       const r = el?.getBoundingClientRect();
