@@ -77,6 +77,10 @@ describe("the group photo through the room", () => {
     await student
       .locator("[data-testid=group-photo-countdown][data-face='3']")
       .waitFor({ timeout: 12_000 });
+    // the student's own group, its one member crowned
+    const avatars = capture.getByTestId("group-photo-avatars");
+    expect(await avatars.locator("> *").count()).toBe(4);
+    expect(await avatars.getByTestId("vip-pendant").count()).toBe(1);
     await screenshot(student, "group_photo_student_countdown");
     await screenshot(coach, "group_photo_coach_capture");
 

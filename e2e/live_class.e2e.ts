@@ -1,3 +1,4 @@
+import type { Page } from "playwright-core";
 import { screenshot } from "./browser_test_support";
 import { liveBrowser, openLiveDemoTab, shown } from "./live_test_support";
 
@@ -10,6 +11,18 @@ const live = liveBrowser();
 
 const COACH_UID = 10004;
 const STUDENT_UID = 20001;
+
+/** The fills of the room page's videos on screen, each once. */
+const roomFits = (page: Page) =>
+  page.evaluate(() => [
+    ...new Set(
+      [
+        ...document.querySelectorAll<HTMLVideoElement>(
+          '[data-route-phase]:not([data-route-phase="exit"]) [data-testid=live-room-page] video',
+        ),
+      ].map((v) => getComputedStyle(v).objectFit),
+    ),
+  ]);
 
 const openTab = (edition: "b" | "c", uid: number, errors: string[]) =>
   openLiveDemoTab(live.context, edition, uid, errors);
@@ -36,6 +49,14 @@ describe("one class in two tabs", () => {
     await prepare.getByRole("button", { name: "进入课堂", exact: true }).click();
     await shown(student, "live-room-page").waitFor();
     await shown(student, `tile-${COACH_UID}`).waitFor();
+
+    // before the start: the student's clock waits, and a classmate not in the room is labelled
+    await expect.poll(() => shown(student, "live-timer").textContent()).toBe("未开始");
+    const absent = shown(student, "tile-20003");
+    await absent.getByText("未进入").waitFor();
+    expect(await absent.getByTestId("tile-name").textContent()).toBe("A2 何一帆");
+    await expect.poll(() => roomFits(student), { timeout: 10000 }).toEqual(["cover"]);
+    await screenshot(student, "live_class_student_before_start");
 
     // the coach opens the drawer and starts the class
     await shown(coach, "control-main").click();
@@ -65,6 +86,7 @@ describe("one class in two tabs", () => {
     await coach.getByText("是的，结束").click();
     await shown(coach, "control-退出").waitFor({ timeout: 15000 });
     await shown(student, "live-room-page").waitFor({ timeout: 15000 });
+    await screenshot(student, "live_class_student_back_in_room");
     await shown(coach, "control-退出").click();
 
     // the coach closed the live: the summary; the student: the rating page

@@ -215,7 +215,7 @@ describe("the chat and the coach's group control through the engine", () => {
       const line = shown(page, "barrage-line").filter({ hasText: "大家加油💪" });
       await line.waitFor({ timeout: 10_000 });
       // the sender's number and name; on the sender's own page no failure mark either
-      expect(await line.textContent()).toMatch(/^A01.+： 大家加油💪$/);
+      expect(await line.textContent()).toMatch(/^A1.+： 大家加油💪$/);
     }
     await screenshot(await front(coach), "live_room_engine_coach_chat");
     await screenshot(b, "live_room_engine_student_chat");
@@ -244,7 +244,7 @@ describe("the chat and the coach's group control through the engine", () => {
     await coach.getByText("侵犯隐私").click();
     await screenshot(coach, "live_room_engine_kick_reason");
     await coach.getByRole("button", { name: "确定" }).click();
-    await coach.getByText("A03 马天宇 已踢出房间").waitFor({ timeout: 10_000 });
+    await coach.getByText("A3 马天宇 已踢出房间").waitFor({ timeout: 10_000 });
     await dialog.waitFor({ state: "detached" });
 
     // the student's page leaves the room for home, saying why

@@ -104,6 +104,30 @@ describe("watching", () => {
     await screenshot(onlooker, "watching_audience_panel");
     await onlooker.getByTestId("drawer-scrim").click({ position: { x: 195, y: 60 } });
 
+    // the coach mutes its microphone: the onlooker's badge shows above the closed panel's strip
+    await shown(coach, "control-main").click();
+    await shown(coach, "control-静音").click();
+    const badge = onlooker.getByTestId("coach-muted");
+    await badge.waitFor({ timeout: 10000 });
+    await onlooker.waitForTimeout(400);
+    const box = await badge.boundingBox();
+    const view = onlooker.viewportSize();
+    if (!box || !view) throw new Error("no badge box");
+    expect(Math.round(view.width - (box.x + box.width))).toBe(18);
+    expect(box.y + box.height).toBeLessThanOrEqual(view.height - 64);
+    const store = await onlooker.getByTestId("store-button").first().boundingBox();
+    if (store) expect(box.y + box.height).toBeLessThanOrEqual(store.y);
+    const onTop = await onlooker.evaluate(() => {
+      const el = document.querySelector("[data-testid=coach-muted]");
+      const r = el?.getBoundingClientRect();
+      return r
+        ? el?.contains(document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2))
+        : false;
+    });
+    expect(onTop).toBe(true);
+    await screenshot(onlooker, "watching_audience_coach_muted");
+    await shown(coach, "drawer-scrim").click({ position: { x: 195, y: 60 } });
+
     await onlooker.getByTestId("room-close").click();
     await onlooker.getByText(/是否确认退出本节直播课？/).waitFor();
     await screenshot(onlooker, "watching_audience_leave");

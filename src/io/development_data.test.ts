@@ -4,10 +4,16 @@
 // the course asked for.
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
+import { LiveInfo, LiveModel } from "../live/model/live_info";
+import { LiveDetail } from "../model/live_detail";
+import { currentChannelUsers } from "../pages/client/live_entry/group_photo_rules";
 import { buildSettings } from "../platform/build_settings";
 import { setClock } from "../platform/clock";
 import { pictureTypeOf } from "../utils/picture_type";
+import { BCourseApi } from "./b_course_api";
 import { dio, resetDioForTest, updateDio } from "./dio";
+import { LiveApi } from "./live_api";
+import { resetLiveDevAnswersForTest } from "./live_dev_answers";
 import { fillTemplate, MockAdapter, readAsset } from "./mock_adapter";
 import { resetProfileDevAnswersForTest } from "./profile_dev_answers";
 import { dioSession, resetDioSessionForTest } from "./session_port";
@@ -83,6 +89,32 @@ describe("the development class and its sign-ins", () => {
     expect(new Set(numbers).size).toBe(numbers.length);
   });
 
+  it("gives each student one number in one form in every answer: tiles, roster and chat agree", () => {
+    const byUid = new Map<number, Set<string>>();
+    const forms: string[] = [];
+    const walk = (v: unknown): void => {
+      if (Array.isArray(v)) v.forEach(walk);
+      else if (v && typeof v === "object") {
+        const o = v as Record<string, unknown>;
+        if (typeof o.stuNoStr === "string" && o.stuNoStr) {
+          forms.push(o.stuNoStr);
+          if (typeof o.uid === "number") {
+            const seen = byUid.get(o.uid) ?? new Set();
+            seen.add(o.stuNoStr);
+            byUid.set(o.uid, seen);
+          }
+        }
+        Object.values(o).forEach(walk);
+      }
+    };
+    for (const file of answerFiles().filter((f) => f.endsWith(".json")))
+      walk(JSON.parse(fillTemplate(readFileSync(file, "utf8"), 1797838200000)));
+    const info = JSON.parse(readFileSync(`${ROOT}/live/info.json`, "utf8")) as { stuNo: string };
+    forms.push(info.stuNo);
+    expect(forms.filter((n) => !/^[A-Z][1-9]\d*$/.test(n))).toEqual([]);
+    expect([...byUid].filter(([, seen]) => seen.size > 1)).toEqual([]);
+  });
+
   describe("by phone", () => {
     let mock: MockAdapter;
     beforeEach(() => {
@@ -98,6 +130,7 @@ describe("the development class and its sign-ins", () => {
     });
     afterEach(() => {
       resetProfileDevAnswersForTest();
+      resetLiveDevAnswersForTest();
       vi.restoreAllMocks();
       setClock(null);
       resetDioSessionForTest();
@@ -137,6 +170,21 @@ describe("the development class and its sign-ins", () => {
           );
       },
     );
+
+    it("the class's group photo lists the signed-in student's group: its four booked members, one crowned", async () => {
+      await signIn("13800138000");
+      await new LiveApi(dio).userEnterOrExit({ courseId: 1014, isOnline: 0 });
+      const applicants = await new BCourseApi(dio).applyList(1014);
+      const model = new LiveModel({
+        mLiveInfo: new LiveInfo({ currentChannelId: "course_1014_g1" }),
+        mLiveDetail: new LiveDetail({ userList: applicants }),
+      });
+      const group = currentChannelUsers(model);
+      expect(group.map((u) => u.uid)).toEqual([20001, 20003, 20005, 20007]);
+      expect(group.filter((u) => u.isMember === 1).map((u) => u.uid)).toEqual([20001]);
+      // present of booked: the panel's counts
+      expect(applicants.filter((u) => u?.stuNoStr).map((u) => u?.uid)).toEqual([20001]);
+    });
 
     it("a new student's saved profile is the profile answer afterwards, the avatar among it", async () => {
       const [uid] = await signIn("13900000000");

@@ -88,6 +88,42 @@ describe("development answers of a running class", () => {
     ]);
   });
 
+  it("the class's applicants are its booked students, numbered only while in the room", () => {
+    const seats = seatsOf(
+      JSON.stringify({
+        course: { courseId: 1014 },
+        userList: [
+          { uid: 20001, stuNoStr: "A1", subChannelName: "g1" },
+          { uid: 20002, stuNoStr: "B1", subChannelName: "g2" },
+          { uid: 20003, stuNoStr: "A2", subChannelName: "g1" },
+        ],
+      }),
+    );
+    const packed = JSON.stringify(
+      [20001, 20002, 20003, 20009].map((uid) => ({ uid, stuNoStr: `X${uid}` })),
+    );
+    const report = (uid: string, isOnline: number) =>
+      liveDevAnswer(
+        "/live/userEnterOrExit",
+        request("post", {}, `courseId=1014&isOnline=${isOnline}`, uid),
+        "{}",
+      );
+    report("20001", 0);
+    report("20002", 0);
+    report("20002", 1);
+    const list = (courseId: number) =>
+      JSON.parse(
+        liveDevAnswer("/course/applyList", request("get", { courseId }), packed, seats),
+      ) as { uid: number; stuNoStr: string | null; subChannelName?: string }[];
+    expect(list(1014).map((u) => [u.uid, u.stuNoStr, u.subChannelName])).toEqual([
+      [20001, "A1", "g1"],
+      [20002, null, "g2"],
+      [20003, null, "g1"],
+    ]);
+    // another course keeps the packed list
+    expect(list(1015).map((u) => u.stuNoStr)).toEqual(["X20001", "X20002", "X20003", "X20009"]);
+  });
+
   it("the class detail is booked for its coach and its listed students only", () => {
     const detail = JSON.stringify({
       coach: { uid: 10004 },

@@ -26,6 +26,8 @@ interface ClassState {
 export interface Seat {
   stuNoStr: string;
   subChannelName: string;
+  /** The class the seat is in. */
+  courseId: number | null;
 }
 
 /** Where the class's enrolment list is: the detail answer's `userList`. */
@@ -35,6 +37,7 @@ const SEAT_PATHS = new Set([
   "/live/info",
   "/agora/getRtcTokenAndChannelInfo",
   "/live/getLiveUserInfo",
+  "/course/applyList",
 ]);
 
 /** Whether the answer of `path` depends on who is seated where. */
@@ -53,6 +56,8 @@ export function seatsOf(detailText: string): Map<number, Seat> {
   }
   const list = (detail as { userList?: unknown } | null)?.userList;
   if (!Array.isArray(list)) return seats;
+  const courseId = (detail as { course?: { courseId?: unknown } }).course?.courseId;
+  const course = Number.isSafeInteger(courseId) ? (courseId as number) : null;
   for (const u of list as Record<string, unknown>[]) {
     if (!u || typeof u !== "object") continue;
     const { uid, stuNoStr, subChannelName } = u;
@@ -61,7 +66,7 @@ export function seatsOf(detailText: string): Map<number, Seat> {
       typeof stuNoStr === "string" &&
       typeof subChannelName === "string"
     )
-      seats.set(uid as number, { stuNoStr, subChannelName });
+      seats.set(uid as number, { stuNoStr, subChannelName, courseId: course });
   }
   return seats;
 }
@@ -268,9 +273,20 @@ const answers: Record<string, Answer> = {
     }
     return JSON.stringify(info);
   }),
-  "/course/applyList": withState((state, _v, body) => {
-    const list = JSON.parse(body) as Record<string, unknown>[];
+  // the class's own applicants are its booked students; only those in the room hold a number
+  "/course/applyList": withState((state, v, body, seats) => {
+    let list = JSON.parse(body) as Record<string, unknown>[];
     if (!Array.isArray(list)) return body;
+    const courseId = Number(v.courseId);
+    const own = [...seats.values()].some((seat) => seat.courseId === courseId);
+    if (own) {
+      list = list.filter((user) => seats.get(Number(user?.uid))?.courseId === courseId);
+      for (const user of list) {
+        const seat = seats.get(Number(user.uid)) as Seat;
+        user.stuNoStr = state.presence[String(user.uid)] === 0 ? seat.stuNoStr : null;
+        user.subChannelName = seat.subChannelName;
+      }
+    }
     for (const user of list) {
       const seen = state.presence[String(user.uid)];
       if (seen !== undefined) user.isOnline = seen;

@@ -77,6 +77,11 @@ const devChooser = __RELEASE_BUILD__
       name: "PrePage",
     });
 
+/** Whether `page` is the development chooser (which is not the edition's home page). */
+export function isDevChooser(page: ReactElement): boolean {
+  return devChooser !== null && page.type === devChooser.View;
+}
+
 /** The first page (route "/"), decided once start-up has finished; tried from the top. */
 export function firstPage(): ReactElement {
   if (devChooser && DeveloperTools.debugMode === 0) return <devChooser.View />;

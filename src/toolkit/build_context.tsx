@@ -29,6 +29,11 @@ export function useBuildContext(): BuildContext {
   );
 }
 
+/** The route that holds the calling view; null outside a navigator host or a route. */
+export function useEnclosingRoute(): Route<any> | null {
+  return useContext(PositionContext)?.route ?? null;
+}
+
 /** The navigator that encloses the calling view. */
 export function useNavigator(): NavigatorState {
   const position = useContext(PositionContext);

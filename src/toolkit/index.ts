@@ -9,6 +9,7 @@ export {
   useNavigator,
   useWillPop,
 } from "./build_context";
+export { NOT_HOME_ARGUMENTS, popToEditionHome } from "./home_route";
 export * from "./navigator";
 export { NavigatorHost } from "./navigator_host";
 export {

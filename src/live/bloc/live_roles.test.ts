@@ -328,6 +328,35 @@ describe("the coach's class controls", () => {
   });
 });
 
+describe("the student's own group", () => {
+  it("classmates not in the room yet get tiles of their own; other groups' students do not", async () => {
+    const c = controller(CLiveRoomController, 20001, 1, "gA");
+    c.liveModel = roomModel(1, {
+      currentChannelId: "gA",
+      applicants: [
+        student(20001, "A1", { subChannelName: "gA" }),
+        student(20002, "A2", { subChannelName: "gA" }),
+        student(20003, "B1", { subChannelName: "gB" }),
+      ],
+    });
+    transport.on("/agora/getRtcTokenAndChannelInfo", {
+      body: { stuNo: "A1", subChannelName: "gA", rtcToken: "t", subRtcToken: "s" },
+    });
+    transport.on("/live/userEnterOrExit", { body: {} });
+    c.createLocalUser();
+    await c.joinLive();
+    await settle();
+    const classmate = c.tiles.renderModels?.get(20002);
+    expect([classmate?.stuNoStr, classmate?.nick, classmate?.isJoinLive === true]).toEqual([
+      "A2",
+      "user20002",
+      false,
+    ]);
+    expect(c.tiles.studentUserStreams.has(20002)).toBe(true);
+    expect(c.tiles.renderModels?.has(20003)).toBe(false);
+  });
+});
+
 describe("the student's microphone and camera", () => {
   function joinedStudent(): CLiveRoomController {
     const c = controller(CLiveRoomController, 20001, 1);
@@ -466,6 +495,25 @@ describe("the student's group-photo invitation", () => {
     rtmStandIn.service.serviceWrite(CHANNEL, values, writer);
     await settle();
   };
+
+  it("a student whose room information lacks the progress takes the class's on entry", async () => {
+    const c = await withMessaging(controller(CLiveRoomController, 20001, 1));
+    const info = c.liveModel.mLiveInfo;
+    if (!info) throw new Error("no room");
+    info.status = null;
+    await write({ classRoomProgress: "1" });
+    const progress: (number | null)[] = [];
+    c.classProgressStream.subscribe((p) => progress.push(p));
+    await c.refreshChannelAttributes();
+    await settle();
+    expect([info.status, progress.at(-1)]).toEqual([1, 1]);
+    // a known progress is kept: only the attribute's changes move it
+    info.status = 3;
+    await c.refreshChannelAttributes();
+    await settle();
+    expect(info.status).toBe(3);
+    await c.releaseMessaging();
+  });
 
   it("opens the capture once per invitation, however often later writes send it along", async () => {
     const c = await listening();

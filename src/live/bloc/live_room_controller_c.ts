@@ -80,6 +80,17 @@ export class CLiveRoomController extends BCLiveRoomController {
           model.muteAll = a?.value === "1";
         })
         .catch(reportError);
+      // a room information without the progress (the room opened after it was read) takes the
+      // class's own: the progress attribute only reports its later changes
+      this.readTrustedAttribute(model, "classRoomProgress")
+        .then((a) => {
+          const info = model.mLiveInfo;
+          const status = parseUid(a?.value);
+          if (!info || status === null || (info.status ?? null) !== null) return;
+          info.status = status;
+          this.classProgressSink(status);
+        })
+        .catch(reportError);
     } catch (error) {
       reportError(error);
     }
@@ -99,7 +110,11 @@ export class CLiveRoomController extends BCLiveRoomController {
           .then((record) => this.tiles.addRenderModel(record))
           .catch(reportError);
       } else if (user.subChannelName === group) {
-        this.repository.addRemoteStudent(user.uid, { user }).catch(reportError);
+        // a classmate not in the room yet still has a tile, labelled as not entered
+        this.repository
+          .addRemoteStudent(user.uid, { user })
+          .then((record) => this.tiles.addRenderModel(record))
+          .catch(reportError);
       }
     }
     console.log("joinLive");

@@ -9,7 +9,7 @@ import { bus } from "../../event_bus/event_bus";
 import { CourseStatus } from "../../model/course";
 import { now } from "../../platform/clock";
 import { reportError } from "../../plugins/crash_reporter";
-import type { BuildContext } from "../../toolkit";
+import { type BuildContext, popToEditionHome } from "../../toolkit";
 import {
   DialogRoute,
   navigatorKey,
@@ -110,7 +110,7 @@ export function installRoomHooks(context: BuildContext, hub: LiveBloc, isRoomPag
         bus.emit("MainPageCourseListRefresh");
         pushAboveHome(context, livePages.CourseRate({ courseId }));
       } else if (m.isKickOut) {
-        context.navigator.popUntil(isHome);
+        popToEditionHome(context.navigator).catch(reportError);
         console.log("pushHomeAndPopDialog");
         const home = context.navigator.context;
         showPlatformAlertDialog(home, {

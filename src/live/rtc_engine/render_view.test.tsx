@@ -3,6 +3,8 @@ import { act, cleanup, render } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { setBuildSettings } from "../../platform/build_settings";
 import { registerPlatformViewFactory } from "../../platform/platform_view";
+import { RoutePosition } from "../../toolkit/build_context";
+import { NavigatorState, PageRoute } from "../../toolkit/navigator";
 import { AgoraNativeViewFactory } from "./native_view_factory";
 import {
   AgoraAndroidRenderWidget,
@@ -112,6 +114,60 @@ describe("the Android video view", () => {
     expect(calls()).toEqual([
       ["setRemoteRenderMode", { channelId: "g1", uid: 20002, mode: 2, mirrorMode: 0 }],
     ]);
+  });
+
+  it("a view of the same uid laid over it and gone again hands the picture back in its mode", async () => {
+    const views = (mode: VideoRenderMode) => (
+      <>
+        <AgoraAndroidRenderWidget uid={4} local={false} preview channelId="c" mode={mode} />
+        <AgoraAndroidRenderWidget uid={20001} local preview channelId="" mode={mode} />
+      </>
+    );
+    // the room below, then a full-screen page over it showing the whole pictures
+    render(views(VideoRenderMode.Hidden));
+    const over = render(views(VideoRenderMode.Fit));
+    await shown();
+    native.clear();
+    over.unmount();
+    await shown();
+    expect(calls()).toEqual([
+      ["setRemoteRenderMode", { channelId: "c", uid: 4, mode: 1, mirrorMode: 1 }],
+      ["setLocalRenderMode", { mode: 1, mirrorMode: 1 }],
+    ]);
+    // back on the room: the full-screen page, leaving after it, redraws and goes, changing nothing
+    const leaving = render(views(VideoRenderMode.Fit));
+    const room = render(views(VideoRenderMode.Hidden));
+    await shown();
+    native.clear();
+    leaving.rerender(views(VideoRenderMode.Fit));
+    leaving.unmount();
+    await shown();
+    expect(calls()).toEqual([]);
+    // the newest view's own changes still set its mode
+    room.rerender(views(VideoRenderMode.Hidden));
+    await shown();
+    expect(calls().map(([method]) => method)).toEqual([
+      "setRemoteRenderMode",
+      "setLocalRenderMode",
+    ]);
+  });
+
+  it("a page that has left its navigator, drawn afresh while it fades, binds nothing", async () => {
+    const nav = new NavigatorState();
+    const gone = new PageRoute({ builder: () => null, name: "fullScreen" });
+    render(
+      <RoutePosition navigator={nav} route={gone}>
+        <AgoraAndroidRenderWidget
+          uid={4}
+          local={false}
+          preview
+          channelId="c"
+          mode={VideoRenderMode.Fit}
+        />
+      </RoutePosition>,
+    );
+    await shown();
+    expect(calls()).toEqual([]);
   });
 
   it("keeps its video element while the overlay around it changes", async () => {

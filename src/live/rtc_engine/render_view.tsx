@@ -7,6 +7,7 @@
 import { type ReactElement, useEffect, useRef, useState } from "react";
 import { isIOS } from "../../platform/build_settings";
 import { reportError } from "../../plugins/crash_reporter";
+import { useEnclosingRoute } from "../../toolkit/build_context";
 import { createAndroidRenderView } from "./render_view_native";
 import { RtcChannel } from "./rtc_channel";
 import { AgoraRtcEngine } from "./rtc_engine";
@@ -38,14 +39,60 @@ export interface AgoraAndroidRenderWidgetProps extends RenderViewSettings {
   mirrorMode?: number;
 }
 
+type AndroidSettings = AgoraAndroidRenderWidgetProps & { mirrorMode: number };
+
+/**
+ * The Android views on screen per uid, oldest first. The native side addresses a view by the
+ * uid, so a second view of that uid (a full-screen page over the room) rebinds the picture with
+ * its own mode; when it goes, the view left below takes the picture back with its own.
+ */
+const androidViews = new Map<number, { current: AndroidSettings }[]>();
+
+function applyMode(p: AndroidSettings): void {
+  if (p.local) {
+    AgoraRtcEngine.setLocalRenderMode(p.mode, p.mirrorMode).catch(reportError);
+  } else {
+    console.log(`_changeRenderMode newWidget-${modeText(p.mode)}, uid:${p.uid}`);
+    RtcChannel.setRemoteRenderMode(
+      p.channelId,
+      p.uid,
+      renderModeNumber(p.mode),
+      p.mirrorMode,
+    ).catch(reportError);
+  }
+}
+
 /** The Android video view. */
 export function AgoraAndroidRenderWidget(props: AgoraAndroidRenderWidgetProps) {
   const mirrorMode = props.mirrorMode ?? 1;
-  const latest = useRef({ ...props, mirrorMode });
+  const latest = useRef<AndroidSettings>({ ...props, mirrorMode });
   latest.current = { ...props, mirrorMode };
+  const uid = props.uid;
+  // a page that has left its navigator (fading out, drawn afresh) binds nothing: the picture
+  // stays with the views of the pages that remain
+  const route = useEnclosingRoute();
+  const leaving = useRef(false);
+  leaving.current = route !== null && !route.isActive;
+  useEffect(() => {
+    if (leaving.current) return;
+    const list = androidViews.get(uid) ?? [];
+    list.push(latest);
+    androidViews.set(uid, list);
+    return () => {
+      const at = list.indexOf(latest);
+      if (at >= 0) list.splice(at, 1);
+      if (list.length === 0) androidViews.delete(uid);
+      else if (at === list.length) {
+        const below = list[list.length - 1].current;
+        if (below.mode !== latest.current.mode || below.mirrorMode !== latest.current.mirrorMode)
+          applyMode(below);
+      }
+    };
+  }, [uid]);
   const [view] = useState(() =>
     createAndroidRenderView(props.uid, renderModeOrdinal(props.mode), (platformId) => {
       if (!Number.isInteger(platformId)) throw new TypeError("platform view id is not an integer");
+      if (leaving.current) return;
       const p = latest.current;
       if (p.local) {
         AgoraRtcEngine.setupLocalVideo(p.uid, p.mode, p.mirrorMode)
@@ -69,18 +116,9 @@ export function AgoraAndroidRenderWidget(props: AgoraAndroidRenderWidgetProps) {
       first.current = false;
       return;
     }
-    const p = latest.current;
-    if (p.local) {
-      AgoraRtcEngine.setLocalRenderMode(p.mode, p.mirrorMode).catch(reportError);
-    } else {
-      console.log(`_changeRenderMode newWidget-${modeText(p.mode)}, uid:${p.uid}`);
-      RtcChannel.setRemoteRenderMode(
-        p.channelId,
-        p.uid,
-        renderModeNumber(p.mode),
-        p.mirrorMode,
-      ).catch(reportError);
-    }
+    // a view under a newer one of its uid (a page leaving or covered) leaves the picture alone
+    if (leaving.current || androidViews.get(uid)?.at(-1) !== latest) return;
+    applyMode(latest.current);
   }, [props]);
 
   return view;

@@ -113,6 +113,21 @@ describe("LiveTimer", () => {
     act(() => void vi.advanceTimersByTime(3000));
     expect(screen.getByTestId("live-timer").textContent).toBe("00:03");
   });
+
+  it("a student who entered before the room opened reads 未开始 once it opens, published or not", () => {
+    vi.useFakeTimers({ now: T });
+    const bloc = scriptedBloc({ status: 1 });
+    const info = bloc.getLiveModel().mLiveInfo;
+    if (!info) throw new Error("no room");
+    info.status = null;
+    info.recordStartTime = null;
+    mountInRoom(bloc, <LiveTimer style={1} />);
+    expect(screen.getByTestId("live-timer").textContent).toBe("00:00");
+    // the student's controller stores the room's opening without a progress value
+    info.status = 1;
+    act(() => void vi.advanceTimersByTime(1000));
+    expect(screen.getByTestId("live-timer").textContent).toBe("未开始");
+  });
 });
 
 describe("class progress bar", () => {

@@ -57,9 +57,11 @@ export function liveTimerTicks(model: LiveModel): boolean {
  * the clock itself re-renders on its tick.
  */
 export function LiveTimer(props: { style: 0 | 1 }): ReactNode {
+  const { style } = props;
   const bloc = useLiveBloc();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const lastRefresh = useRef(0);
+  const shown = useRef<string | null>(null);
   const progress = useStream(bloc.liveRoom?.classProgressStream, null);
 
   useEffect(() => {
@@ -69,15 +71,19 @@ export function LiveTimer(props: { style: 0 | 1 }): ReactNode {
         lastRefresh.current = at;
         bloc.statisticsViewsMember();
       }
-      if (liveTimerTicks(bloc.getLiveModel())) rebuild();
+      const model = bloc.getLiveModel();
+      // a progress that the room took in without publishing it (the student's "room open")
+      // would leave the last running time standing
+      if (liveTimerTicks(model) || liveTimerText(model, style, at) !== shown.current) rebuild();
     }, 1000);
     return () => clearInterval(timer);
-  }, [bloc]);
+  }, [bloc, style]);
 
   const model = bloc.getLiveModel();
+  const text = liveTimerText(model, style, now());
+  shown.current = text;
   if (!model.mLiveInfo) return <span data-testid="live-timer" />;
-  const text = liveTimerText(model, props.style, now());
-  if (props.style === 0) {
+  if (style === 0) {
     return (
       <span className={styles.plain} data-testid="live-timer" data-progress={progress ?? ""}>
         {text}

@@ -8,7 +8,7 @@ import { roomControllerOf } from "../room_port/live_room_port";
 import type { ScriptedLiveBloc } from "../room_port/scripted_class";
 import { VideoRenderMode } from "../rtc_engine/rtc_records";
 import { LiveVideoWidget, MultiLiveVideo } from "./multi_live";
-import { mountInRoom } from "./room_screens_test_support";
+import { mountInRoom, scriptedBloc, settle } from "./room_screens_test_support";
 
 afterEach(() => cleanup());
 
@@ -57,5 +57,30 @@ describe("a grid of a closed class", () => {
     // a page beside the one shown comes in after the class closed
     expect(() => mountInRoom(port, <MultiLiveVideo channelId="g1" pace="now" />)).not.toThrow();
     expect(roomControllerOf(port)).not.toBeNull();
+  });
+});
+
+describe("a group grid", () => {
+  it("labels a classmate not in the room and fills the free places of the last line whole", async () => {
+    const bloc = scriptedBloc({ groups: [4, 0] });
+    mountInRoom(bloc, <MultiLiveVideo channelId="ch_A" pace="now" />);
+    await settle();
+    // uid 10003 has not entered in the scripted class
+    const absent = screen.getByTestId("tile-10003");
+    expect(absent.querySelector("[data-part=placeholder]")?.textContent).toBe("未进入");
+    const name = absent.querySelector("[data-testid=tile-name]");
+    expect([name?.textContent, name?.getAttribute("data-dim")]).toEqual(["A3 陈晨3", "true"]);
+    const group = screen.getByTestId("group-ch_A");
+    expect(group.querySelectorAll("[data-part=free-cell] img")).toHaveLength(2);
+    expect(group.querySelector("[data-part=group-background]")).toBeNull();
+  });
+
+  it("an empty group shows the camera picture in its middle and no free places", async () => {
+    const bloc = scriptedBloc({ groups: [4, 0] });
+    mountInRoom(bloc, <MultiLiveVideo channelId="ch_B" pace="now" />);
+    await settle();
+    const group = screen.getByTestId("group-ch_B");
+    expect(group.querySelector("[data-part=group-background]")).not.toBeNull();
+    expect(group.querySelectorAll("[data-part=free-cell]")).toHaveLength(0);
   });
 });

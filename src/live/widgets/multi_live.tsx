@@ -351,13 +351,18 @@ export function MultiLiveVideo(props: { channelId: string; pace?: BuildPace }): 
   return (
     <OffScreenPage.Provider value={offScreen}>
       <div className={styles.group} data-testid={`group-${props.channelId}`}>
-        <img
-          className={styles.groupBackground}
-          src={assetUrl("images/ic_live_background.png")}
-          alt=""
-          width={70}
-          height={80}
-        />
+        {/* centred under the tiles it would be cut by them: with tiles, each empty cell of
+            the last line holds it whole instead */}
+        {users.length === 0 && (
+          <img
+            className={styles.groupBackground}
+            src={assetUrl("images/ic_live_background.png")}
+            alt=""
+            width={70}
+            height={80}
+            data-part="group-background"
+          />
+        )}
         <div
           ref={scroller}
           className={styles.grid}
@@ -390,6 +395,19 @@ export function MultiLiveVideo(props: { channelId: string; pace?: BuildPace }): 
                     <LiveVideoWidget uid={u.uid ?? 0} renderMode={VideoRenderMode.Hidden} />
                   </div>
                 ))}
+                {line.index === lines - 1 &&
+                  built >= users.length &&
+                  Array.from({ length: lines * 3 - users.length }, (_, i) => (
+                    <div
+                      // biome-ignore lint/suspicious/noArrayIndexKey: the free places have no identity
+                      key={`free-${i}`}
+                      className={`${styles.cell} ${styles.freeCell}`}
+                      style={{ width: cell, height: cell }}
+                      data-part="free-cell"
+                    >
+                      <img src={assetUrl("images/ic_live_background.png")} alt="" />
+                    </div>
+                  ))}
               </div>
             ))}
           </div>

@@ -2,9 +2,9 @@ import { type ReactElement, useEffect, useRef, useState } from "react";
 import { initApp } from "../../app_startup";
 import { reportError } from "../../plugins/crash_reporter";
 import { startupPorts } from "../../plugins/startup_ports";
-import { firstPage, generateRoute } from "../../routes/app_routes";
+import { firstPage, generateRoute, isDevChooser } from "../../routes/app_routes";
 import { preloadPage, preloadStartupViewsAfterFirstPaint } from "../../routes/lazy_page";
-import { RefreshConfiguration } from "../../toolkit";
+import { NOT_HOME_ARGUMENTS, RefreshConfiguration } from "../../toolkit";
 import { AppRoot } from "../../toolkit/app_root";
 import { NavigatorState, PageRoute } from "../../toolkit/navigator";
 import { preloadDialogFrame } from "../../toolkit/navigator_host";
@@ -14,7 +14,13 @@ import styles from "./client_main.module.css";
 export function createAppNavigator(first: ReactElement = firstPage()): NavigatorState {
   return new NavigatorState({
     onGenerateRoute: generateRoute,
-    initialRoutes: [new PageRoute({ builder: () => first, name: "/" })],
+    initialRoutes: [
+      new PageRoute({
+        builder: () => first,
+        name: "/",
+        arguments: isDevChooser(first) ? NOT_HOME_ARGUMENTS : undefined,
+      }),
+    ],
   });
 }
 

@@ -17,8 +17,7 @@ import { connectivity } from "../../../platform/network_info";
 import { CommonPlugin } from "../../../plugins/common_plugin";
 import { reportError } from "../../../plugins/crash_reporter";
 import { dataStatistics } from "../../../plugins/data_statistics";
-import { popToHome } from "../../../routes/navigation";
-import type { BuildContext } from "../../../toolkit";
+import { type BuildContext, popToEditionHome } from "../../../toolkit";
 import { showPlatformAlertDialog } from "../../../widgets/dialog";
 import { showToast } from "../../../widgets/loadding";
 import type { AudienceBloc, AudienceController } from "./audience_seam";
@@ -89,7 +88,7 @@ export class LiveAudienceState {
     this.initNetWorkListener().catch(reportError);
     this.closeHook = () => {
       bus.emit("MainPageCourseListRefresh");
-      popToHome(context);
+      popToEditionHome(context.navigator).catch(reportError);
     };
     liveRoomHooks.onCloseLive = this.closeHook;
     const channel =
@@ -196,7 +195,7 @@ export class LiveAudienceState {
         console.log("确认退出");
         bus.emit("MainPageCourseListRefresh");
         context.navigator.pop();
-        popToHome(context);
+        popToEditionHome(context.navigator).catch(reportError);
       },
     }).catch(reportError);
   }
