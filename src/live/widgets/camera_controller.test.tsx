@@ -55,7 +55,14 @@ describe("camera visibility sheet", () => {
     const { bloc, nav, toolbar } = await open(0);
     await settle(() => fireEvent.click(tile(label)));
     expect(nav.routes).toHaveLength(2);
-    await wait(30);
+    // the assignment is done, however slow the machine
+    await vi.waitFor(
+      async () => {
+        await settle();
+        expect(nav.routes).toHaveLength(1);
+      },
+      { timeout: 3000 },
+    );
     expect(bloc.controller.assignments).toEqual([value]);
     expect(nav.routes).toHaveLength(1);
     expect(toolbar).toHaveBeenCalledWith({

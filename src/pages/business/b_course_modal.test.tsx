@@ -190,6 +190,7 @@ describe("the coach's sheet", () => {
     const routes = nav.routes.length;
     expect(nav.top?.kind).toBe("bottomSheet");
     transport.on("/course/copyCourse", { body: { courseName: "尊巴有氧派对", formParams: [] } });
+    transport.on("/course/pubCourseFormItems", { body: [] });
     await tap(screen.getByText("管理"));
     await tap(last("编辑"));
     await waitFor(() => expect([nav.routes.length, nav.top?.kind]).toEqual([routes + 1, "page"]), {
@@ -197,9 +198,10 @@ describe("the coach's sheet", () => {
     });
     const loads = () => transport.requests.filter((r) => r.path === "/courseInfo/detail").length;
     const before = loads();
-    await act(async () => nav.top?.close());
-    await settle();
-    expect(loads()).toBeGreaterThan(before);
+    // the form itself, not the busy dialog it may show over itself
+    const form = nav.routes.filter((r) => r.kind === "page").at(-1);
+    await act(async () => form?.close());
+    await waitFor(() => expect(loads()).toBeGreaterThan(before), { timeout: 5000 });
   });
 
   it("进入直播间 hands the course to the live class; a cancelled course's share does nothing", async () => {

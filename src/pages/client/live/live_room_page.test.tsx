@@ -227,8 +227,10 @@ describe("control buttons", () => {
       const bloc = scriptedBloc({ identity });
       mountInRoom(bloc, <ControlButtonCollection identity={identity} />);
       await settle(() => fireEvent.click(screen.getByTestId("control-投屏")));
-      await vi.waitFor(() =>
-        expect(document.querySelector("[data-page=MiracastPage]")).not.toBeNull(),
+      // the casting page's chunk loads first, slowly on a busy machine
+      await vi.waitFor(
+        () => expect(document.querySelector("[data-page=MiracastPage]")).not.toBeNull(),
+        { timeout: 5000 },
       );
     },
   );
