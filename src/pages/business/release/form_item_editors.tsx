@@ -222,9 +222,29 @@ export function BReleasePartModalSelect(props: { formItem: CourseFormItem }): Re
   );
 }
 
+/** A choice sheet's top row: "取消" leaves the item as it was, "确认" commits the sheet's copy. */
+function SheetBar(props: { onConfirm: () => void }): ReactNode {
+  const context = useBuildContext();
+  return (
+    <div className={styles.sheetBar}>
+      <button type="button" onClick={() => context.route?.close()}>
+        取消
+      </button>
+      <button
+        type="button"
+        onClick={() => {
+          props.onConfirm();
+          context.route?.close();
+        }}
+      >
+        确认
+      </button>
+    </div>
+  );
+}
+
 export function CommonCourseItemPubModal(props: { formItem: CourseFormItem }): ReactNode {
   const { formItem } = props;
-  const context = useBuildContext();
   const [copy, setCopy] = useState<(number | null)[]>(() => [...(formItem.optionIds ?? [])]);
   const tap = (id: number) => {
     if (copy.includes(id)) setCopy(copy.filter((c) => c !== id));
@@ -233,20 +253,7 @@ export function CommonCourseItemPubModal(props: { formItem: CourseFormItem }): R
   };
   return (
     <div className={styles.sheet} style={{ height: 360 }} data-testid="multi-select-sheet">
-      <div className={styles.sheetBar}>
-        <button type="button" onClick={() => context.route?.close()}>
-          取消
-        </button>
-        <button
-          type="button"
-          onClick={() => {
-            formItem.optionIds = copy;
-            context.route?.close();
-          }}
-        >
-          确认
-        </button>
-      </div>
+      <SheetBar onConfirm={() => (formItem.optionIds = copy)} />
       <div className={styles.grid}>
         {optionsOf(formItem).map((o) => (
           <button
@@ -334,26 +341,12 @@ export function BReleasePartPrice(props: {
 
 export function CommonCoursePriceModal(props: { formItem: CourseFormItem }): ReactNode {
   const { formItem } = props;
-  const context = useBuildContext();
   // "取消" undoes the choice: the sheet works on a copy
   const [copy, setCopy] = useState<(number | null)[]>(() => [...(formItem.optionIds ?? [])]);
   const minWidth = (screenWidth() - 64) / 3;
   return (
     <div className={styles.sheet} style={{ height: 250 }} data-testid="price-sheet">
-      <div className={styles.sheetBar}>
-        <button type="button" onClick={() => context.route?.close()}>
-          取消
-        </button>
-        <button
-          type="button"
-          onClick={() => {
-            formItem.optionIds = copy;
-            context.route?.close();
-          }}
-        >
-          确认
-        </button>
-      </div>
+      <SheetBar onConfirm={() => (formItem.optionIds = copy)} />
       <div className={styles.priceChips}>
         {optionsOf(formItem).map((o) => (
           <CoursePubCheckView
