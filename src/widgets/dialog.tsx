@@ -1,5 +1,7 @@
 import { Children, type ReactNode } from "react";
-import { BottomSheetRoute, type BuildContext, DialogRoute, useBuildContext } from "../toolkit";
+import { useBuildContext } from "../toolkit/build_context";
+import type { BuildContext } from "../toolkit/context";
+import { BottomSheetRoute, DialogRoute } from "../toolkit/navigator";
 import styles from "./dialog.module.css";
 
 export interface OwnDialogProps {

@@ -3,7 +3,9 @@ import { type ReactNode, useLayoutEffect } from "react";
 import { ResultTypeError } from "../io/client_frame";
 import { ErrorTexts } from "../io/error_texts";
 import { RecordReadError } from "../model/record";
-import { type BuildContext, DialogRoute, useBuildContext } from "../toolkit";
+import { useBuildContext } from "../toolkit/build_context";
+import type { BuildContext } from "../toolkit/context";
+import { DialogRoute } from "../toolkit/navigator";
 import { showToast } from "../toolkit/toast_overlay";
 import styles from "./loadding.module.css";
 

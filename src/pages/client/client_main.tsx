@@ -4,10 +4,11 @@ import { reportError } from "../../plugins/crash_reporter";
 import { startupPorts } from "../../plugins/startup_ports";
 import { firstPage, generateRoute, isDevChooser } from "../../routes/app_routes";
 import { preloadPage, preloadStartupViewsAfterFirstPaint } from "../../routes/lazy_page";
-import { NOT_HOME_ARGUMENTS, RefreshConfiguration } from "../../toolkit";
 import { AppRoot } from "../../toolkit/app_root";
+import { NOT_HOME_ARGUMENTS } from "../../toolkit/home_route";
 import { NavigatorState, PageRoute } from "../../toolkit/navigator";
 import { preloadDialogFrame } from "../../toolkit/navigator_host";
+import { RefreshConfiguration } from "../../toolkit/refresh_configuration";
 import styles from "./client_main.module.css";
 
 /** The navigator of the app frame: the first page as route "/", the named routes, the links. */

@@ -1,5 +1,6 @@
 import { pages } from "../../../../routes/page_registry";
-import { type BuildContext, DialogRoute } from "../../../../toolkit";
+import type { BuildContext } from "../../../../toolkit/context";
+import { DialogRoute } from "../../../../toolkit/navigator";
 
 /**
  * The membership offer that the course views, the course opener and the class entry open:
