@@ -42,6 +42,11 @@ export default defineConfig(({ command, mode }) => {
       sourcemap: false,
       chunkSizeWarningLimit: 2000,
       rolldownOptions: {
+        // The toolkit's index only re-exports: a page that takes one piece from it does not
+        // pull in the others (the virtual list, the refresher).
+        treeshake: {
+          moduleSideEffects: (id: string) => !/[\\/]src[\\/]toolkit[\\/]index\.ts$/.test(id),
+        },
         output: {
           // React in a chunk of its own, fetched beside the entry in the first wave and
           // cached apart from the app's code, which changes with every release

@@ -1,7 +1,7 @@
 import { DeveloperTools, DevParameter } from "./developer/developer_tools";
 import { installDevelopmentTransport } from "./io/development_transport";
 import { dio } from "./io/dio";
-import { setReleaseRequestLog } from "./io/request_log";
+import { setReleaseRequestLog } from "./io/session_port";
 import { UserApi } from "./io/user_api";
 import { Account } from "./model/account";
 import { setSurveyClient } from "./model/questionnaire";

@@ -36,18 +36,25 @@ if (typeof window !== "undefined") {
 
 // The app is loaded from the hooks, after the test file: its `vi.mock`s apply to it too.
 beforeAll(async () => {
-  const [{ wireApp }, { registerBrowserStandIns }, { preloadStartupViews }, host] =
+  const [{ wireApp }, { registerBrowserStandIns }, { preloadStartupViews }, host, { loadDio }] =
     await Promise.all([
       import("./app_wiring"),
       import("./browser_stand_ins"),
       import("./routes/lazy_page"),
       import("./toolkit/navigator_host"),
+      import("./io/dio"),
     ]);
   // As the entry does: the ports wired, the stand-ins registered; the modules that start-up
   // preloads loaded, so views of pages not built yet render at once; dialogs and sheets too.
   wireApp();
   registerBrowserStandIns();
-  await Promise.all([preloadStartupViews(), host.preloadDialogFrame(), host.preloadSheetFrame()]);
+  // the HTTP client too, which the app loads after its first paint
+  await Promise.all([
+    preloadStartupViews(),
+    host.preloadDialogFrame(),
+    host.preloadSheetFrame(),
+    loadDio(),
+  ]);
 });
 
 beforeEach(async () => {

@@ -39,9 +39,13 @@
  * the named ones, each in declaration order.
  */
 import type { AxiosInstance, AxiosRequestConfig, AxiosResponse } from "axios";
+
+/** What a service client needs of its HTTP client: the shared `dio`, or any axios instance. */
+export type RequestClient = Pick<AxiosInstance, "request">;
+
 import { ErrorTexts } from "./error_texts";
-import { FORM_CONTENT_TYPE, isJsonMap, type JsonMap } from "./http_client";
 import type { ArgList, CallArgs, ParamSpec } from "./operation_args";
+import { FORM_CONTENT_TYPE, isJsonMap, type JsonMap } from "./wire";
 
 /** Where a frame error happened: which client, operation and path. */
 export interface OperationSite {
@@ -257,7 +261,7 @@ export type ClientOf<T extends OperationTable> = {
 } & ServiceClient;
 
 export interface ServiceClient {
-  readonly _dio: AxiosInstance;
+  readonly _dio: RequestClient;
   readonly baseUrl: string;
 }
 
@@ -266,7 +270,7 @@ export interface ClientOptions {
 }
 
 export type ClientClass<T extends OperationTable> = {
-  new (dio: AxiosInstance, options?: ClientOptions): ClientOf<T>;
+  new (dio: RequestClient, options?: ClientOptions): ClientOf<T>;
   /** The client's name, as errors give it. */
   readonly clientName: string;
   /** The operation table (tests, tools). */
@@ -361,9 +365,9 @@ export function defineClient<T extends OperationTable>(
   class Implementation implements ServiceClient {
     static readonly clientName = name;
     static readonly operations = operations;
-    readonly _dio: AxiosInstance;
+    readonly _dio: RequestClient;
     readonly baseUrl: string;
-    constructor(dio: AxiosInstance, options: ClientOptions = {}) {
+    constructor(dio: RequestClient, options: ClientOptions = {}) {
       if (dio === null || dio === undefined) throw new ArgumentError("_dio");
       this._dio = dio;
       this.baseUrl = options.baseUrl ?? defaultBaseUrl();

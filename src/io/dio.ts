@@ -1,49 +1,75 @@
-// The one HTTP client of the app with its session headers and its three handlers.
-import {
-  type AxiosAdapter,
-  AxiosError,
-  type AxiosResponse,
-  type InternalAxiosRequestConfig,
-} from "axios";
-import { buildSettings } from "../platform/build_settings";
-import { finalUrlOf, isApiUrl } from "./api_hosts";
-import { errorTextOf } from "./error_texts";
-import { createHttpClient } from "./http_client";
-import {
-  _printDioError,
-  _printRequest,
-  _printResponse,
-  nextRequestSerial,
-  requestSerialOf,
-} from "./request_log";
-import {
-  type DioDevSwitches,
-  dioSession,
-  dioSettings,
-  type SessionAccountLike,
-} from "./session_port";
-import { signApiRequest } from "./signature";
-import { networkTransport, proxyTransport } from "./transports";
+// The one HTTP client of the app. Its face is light: the client itself (axios, the handlers, the
+// signing, the log; dio_client.ts) loads with the first request, so the first page's paint
+// does not wait for it. Session headers and the transport are kept here, so they can be set
+// before that and read at once.
+import type { AxiosAdapter, AxiosInstance } from "axios";
+import { dioSession, dioSettings, type SessionAccountLike } from "./session_port";
 
 export { getResponseRet } from "./error_texts";
 
-declare module "axios" {
-  interface AxiosError {
-    /** The user's text of the failure, set by the error handler. */
-    error?: unknown;
-  }
-}
-
 export const SIGN_OUT_DELAY_MS = 500;
 
-/** The shared client. */
-export const dio = createHttpClient(networkTransport());
+type Client = typeof import("./dio_client");
+
+/** @internal What the client and this face share. */
+export const dioState = {
+  /** The default headers of every request; the client adds axios's own to them. */
+  common: {} as Record<string, unknown>,
+  /** The transport; none means the platform's network. */
+  adapter: undefined as AxiosAdapter | undefined,
+  pendingSignOut: null as ReturnType<typeof setTimeout> | null,
+  signOutDelayMs: SIGN_OUT_DELAY_MS,
+};
+
+let loaded: Client | null = null;
+let loading: Promise<Client> | null = null;
+
+function client(): Promise<Client> {
+  loading ??= import("./dio_client").then((m) => {
+    loaded = m;
+    return m;
+  });
+  return loading;
+}
+
+/** Loads the client ahead of the first request (after the first paint; tests). */
+export function loadDio(): Promise<void> {
+  return client().then(() => undefined);
+}
+
+/** The shared client: the request methods of axios, and its transport. */
+export interface Dio extends Pick<AxiosInstance, "request" | "get" | "post"> {
+  readonly defaults: { adapter: AxiosAdapter | undefined };
+}
+
+// Each method waits for the client only until it has loaded. The casts restore the generic
+// signatures that the rest parameters cannot carry.
+type Method<K extends "request" | "get" | "post"> = AxiosInstance[K];
+
+export const dio: Dio = {
+  request: ((...args: Parameters<Method<"request">>) =>
+    loaded
+      ? loaded.axiosDio.request(...args)
+      : client().then((m) => m.axiosDio.request(...args))) as Method<"request">,
+  get: ((...args: Parameters<Method<"get">>) =>
+    loaded
+      ? loaded.axiosDio.get(...args)
+      : client().then((m) => m.axiosDio.get(...args))) as Method<"get">,
+  post: ((...args: Parameters<Method<"post">>) =>
+    loaded
+      ? loaded.axiosDio.post(...args)
+      : client().then((m) => m.axiosDio.post(...args))) as Method<"post">,
+  defaults: {
+    get adapter() {
+      return dioState.adapter;
+    },
+    set adapter(adapter: AxiosAdapter | undefined) {
+      dioState.adapter = adapter;
+    },
+  },
+};
 
 const SESSION_HEADERS = ["zelvoptplatform", "zelvuid", "zelvsid", "zelvcoachid"] as const;
-
-function defaultHeaders(): Record<string, unknown> {
-  return dio.defaults.headers.common as Record<string, unknown>;
-}
 
 /**
  * Sets the session headers from the account, or clears the account's ones when null. An
@@ -51,7 +77,7 @@ function defaultHeaders(): Record<string, unknown> {
  * the platform header goes.
  */
 export function updateDio(account: SessionAccountLike | null | undefined): void {
-  const headers = defaultHeaders();
+  const headers = dioState.common;
   const coach = dioSession.isCoach();
   headers.zelvoptplatform = dioSettings.isTrekkoInner() ? "tkc" : coach ? "b" : "c";
   if (!account?.sid) {
@@ -69,7 +95,7 @@ export function updateDio(account: SessionAccountLike | null | undefined): void 
 
 /** The session headers that the next request will carry (tests, diagnostics). */
 export function sessionHeaders(): Record<string, string> {
-  const headers = defaultHeaders();
+  const headers = dioState.common;
   const out: Record<string, string> = {};
   for (const name of SESSION_HEADERS) {
     if (name in headers) out[name] = String(headers[name]);
@@ -91,9 +117,18 @@ export type MockTransportFactory = (fallThrough: AxiosAdapter) => MockTransport;
 
 let mock: MockTransport | null = null;
 
+/** A transport made on its first request, from a module loaded then. */
+function later(make: () => Promise<AxiosAdapter>): AxiosAdapter {
+  let made: Promise<AxiosAdapter> | null = null;
+  return async (config) => (await (made ??= make()))(config);
+}
+
+const network = (): AxiosAdapter =>
+  later(() => import("./transports").then((m) => m.networkTransport()));
+
 /** Makes `adapter` the transport of `dio` (tests, the mock set-up). */
 export function setDioTransport(adapter: AxiosAdapter): void {
-  dio.defaults.adapter = adapter;
+  dioState.adapter = adapter;
 }
 
 /**
@@ -103,13 +138,16 @@ export function setDioTransport(adapter: AxiosAdapter): void {
  */
 export function updateDioProxy(proxyAddress: string): void {
   console.log("updateDioProxy：" + proxyAddress);
-  const network = proxyTransport(proxyAddress);
+  const through =
+    proxyAddress.trim() === ""
+      ? network()
+      : later(() => import("./transports").then((m) => m.proxyTransport(proxyAddress)));
   if (mock && dioSettings.debugMode() === 0) {
-    mock.fallThrough = network;
+    mock.fallThrough = through;
     setDioTransport(mock.adapter);
   } else {
     mock = null;
-    setDioTransport(network);
+    setDioTransport(through);
   }
 }
 
@@ -120,8 +158,7 @@ export function updateDioProxy(proxyAddress: string): void {
 export function setupMockAdapter(create: MockTransportFactory): void {
   if (dioSettings.debugMode() !== 0) return;
   if (!mock) {
-    const current = dio.defaults.adapter;
-    mock = create(typeof current === "function" ? current : networkTransport());
+    mock = create(dioState.adapter ?? network());
     mock.initMockAPIs().catch(() => undefined);
   }
   setDioTransport(mock.adapter);
@@ -132,138 +169,12 @@ export function currentMockAdapter(): MockTransport | null {
   return mock;
 }
 
-// ---- handlers ----
-
-// The base URL as the developer switches rewrite it, kept per base URL: every request of a
-// service asks for the same one. Dropped when a switch or the API domain changes.
-const rewrittenBases = new Map<string, string>();
-let rewrittenFor = "";
-let apiHostPattern: RegExp | null = null;
-
-function rewriteBaseUrl(baseUrl: string, switches: DioDevSwitches): string {
-  const domain = buildSettings.apiDomain;
-  const state = `${switches.testService ? 1 : 0}${switches.userHttps ? 1 : 0}${domain}`;
-  if (state !== rewrittenFor) {
-    rewrittenBases.clear();
-    rewrittenFor = state;
-    const escaped = domain.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
-    apiHostPattern = new RegExp(`-api\\.${escaped}`, "g");
-  }
-  let url = rewrittenBases.get(baseUrl);
-  if (url === undefined) {
-    url = baseUrl;
-    if (switches.testService && apiHostPattern) {
-      url = url.replace(apiHostPattern, `-test-api.${domain}`);
-    }
-    url = switches.userHttps
-      ? url.replaceAll("http:", "https:")
-      : url.replaceAll("https:", "http:");
-    if (rewrittenBases.size >= 64) rewrittenBases.clear();
-    rewrittenBases.set(baseUrl, url);
-  }
-  return url;
-}
-
-// Not an async function: once the client identification is known a request is signed at once,
-// without the extra turns of a promise per request.
-function onRequest(
-  options: InternalAxiosRequestConfig,
-): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig> {
-  const switches = dioSettings.switches();
-  const baseUrl = rewriteBaseUrl(options.baseURL ?? "", switches);
-  if (options.baseURL !== undefined || baseUrl !== "") options.baseURL = baseUrl;
-  _printRequest(options);
-  // Plain http only when a developer switched https off (the base URL is then http).
-  const toApi = isApiUrl(finalUrlOf(options), { allowCleartext: !switches.userHttps });
-  if (!toApi) {
-    guardSession(options, false);
-    return options;
-  }
-  let signing: Promise<void> | undefined;
-  try {
-    signing = signApiRequest(options, dioSession.account());
-  } catch (e) {
-    console.log("sign failed", e);
-  }
-  const signed = () => {
-    guardSession(options, true);
-    return options;
-  };
-  if (signing === undefined) return signed();
-  return signing.then(signed, (e: unknown) => {
-    console.log("sign failed", e);
-    return signed();
-  });
-}
-
-// The session goes only to the services' API hosts (a scanned link, a whole-URL path or a
-// crafted base URL may name any address); the session id a request carried is kept so that
-// its 401 can be matched with the session it belonged to.
-function guardSession(options: InternalAxiosRequestConfig, toApi: boolean): void {
-  if (!toApi) {
-    for (const name of ["zelvuid", "zelvsid", "zelvcoachid"]) options.headers.delete(name);
-  }
-  const sid = options.headers.get("zelvsid");
-  options.extra = { ...(options.extra ?? {}), sessionSid: typeof sid === "string" ? sid : "" };
-}
-
-function onResponse(response: AxiosResponse): AxiosResponse {
-  _printResponse(response);
-  return response;
-}
-
-let pendingSignOut: ReturnType<typeof setTimeout> | null = null;
-// Requests logged before this number were issued in a session that a 401 already ended.
-let endedBefore = -1;
-
-// Requests that fail together with 401 end the session once, also when a slow one of them
-// answers after the sign-out has run. A 401 of a request that carried another session id
-// than the current one (sent before a sign-out, answered after it) ends nothing.
-function scheduleSignOut(options: InternalAxiosRequestConfig | undefined): void {
-  const serial = requestSerialOf(options);
-  if (serial !== null && serial < endedBefore) return;
-  const carried = options?.extra?.sessionSid;
-  if (
-    typeof carried === "string" &&
-    carried !== "" &&
-    carried !== (dioSession.account().sid ?? "")
-  ) {
-    return;
-  }
-  if (pendingSignOut !== null) return;
-  endedBefore = nextRequestSerial();
-  pendingSignOut = setTimeout(() => {
-    pendingSignOut = null;
-    try {
-      Promise.resolve(dioSession.signOut()).catch((e) => console.log("sign-out failed", e));
-    } catch (e) {
-      console.log("sign-out failed", e);
-    }
-  }, SIGN_OUT_DELAY_MS);
-}
-
-function onError(reason: unknown): Promise<never> {
-  const error =
-    reason instanceof AxiosError
-      ? reason
-      : AxiosError.from(reason instanceof Error ? reason : new Error(String(reason)));
-  const text = errorTextOf(error, dioSettings.switches().proxyEnable);
-  if (error.response?.status === 401) scheduleSignOut(error.config);
-  error.error = text;
-  error.message = text;
-  _printDioError(error, text);
-  return Promise.reject(error);
-}
-
-dio.interceptors.request.use(onRequest);
-dio.interceptors.response.use(onResponse, onError);
-
 /** Drops a pending sign-out and the mock transport (tests). */
 export function resetDioForTest(): void {
-  if (pendingSignOut !== null) clearTimeout(pendingSignOut);
-  pendingSignOut = null;
-  endedBefore = -1;
+  if (dioState.pendingSignOut !== null) clearTimeout(dioState.pendingSignOut);
+  dioState.pendingSignOut = null;
   mock = null;
-  for (const name of SESSION_HEADERS) delete defaultHeaders()[name];
-  setDioTransport(networkTransport());
+  for (const name of SESSION_HEADERS) delete dioState.common[name];
+  dioState.adapter = undefined;
+  loaded?.resetClientForTest();
 }

@@ -1,5 +1,5 @@
-import { AxiosError } from "axios";
-import { dioErrorType, isJsonMap } from "./http_client";
+import type { AxiosError } from "axios";
+import { dioErrorType, isAxiosErrorLike, isJsonMap } from "./wire";
 
 export const ErrorTexts = {
   connectTimeout: "连接超时，请稍后重试",
@@ -46,7 +46,7 @@ export function errorTextOf(error: unknown, proxyEnable: boolean): string {
 /** The server's "ret" of a failed call as text: "null" without one, "" when there is no body. */
 export function getResponseRet(error: unknown): string {
   try {
-    if (!(error instanceof AxiosError) || !error.response) return "";
+    if (!isAxiosErrorLike(error) || !error.response) return "";
     const body = error.response.data;
     if (!isJsonMap(body)) return "";
     const ret = body.ret;

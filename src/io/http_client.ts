@@ -1,7 +1,8 @@
 // The HTTP client as the rest of src/io builds on it: an axios instance with the
 // options the back-end expects, the error kinds of a failed call, and small helpers
 // that transports (network, mock, a test's own) use to answer like the network would.
-// Nothing here knows the app: no session, no developer parameters.
+// Nothing here knows the app: no session, no developer parameters. What needs no axios
+// (maps, query text, error kinds) is in wire.ts, so pages can use it without loading the client.
 import axios, {
   type AxiosAdapter,
   AxiosError,
@@ -11,44 +12,28 @@ import axios, {
   CanceledError,
   type InternalAxiosRequestConfig,
 } from "axios";
+import {
+  encodeForm,
+  encodeQuery,
+  FORM_CONTENT_TYPE,
+  isJsonMap,
+  JSON_CONTENT_TYPE,
+  saysJson,
+  TimeoutCode,
+} from "./wire";
 
-export type JsonMap = Record<string, unknown>;
-
-export function isJsonMap(value: unknown): value is JsonMap {
-  return typeof value === "object" && value !== null && !Array.isArray(value);
-}
-
-/** Text of a query or form value: numbers in decimal, booleans as true/false, text unchanged. */
-function wireText(value: unknown): string {
-  if (typeof value === "string") return value;
-  if (typeof value === "number" || typeof value === "boolean" || typeof value === "bigint") {
-    return String(value);
-  }
-  return JSON.stringify(value);
-}
-
-/** name=value pairs joined by "&"; a list repeats its name; null values are left out. */
-export function encodeQuery(params: unknown): string {
-  if (!isJsonMap(params)) return "";
-  const pairs: string[] = [];
-  for (const [name, value] of Object.entries(params)) {
-    if (value === null || value === undefined) continue;
-    const values = Array.isArray(value) ? value : [value];
-    for (const v of values) {
-      if (v === null || v === undefined) continue;
-      pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(wireText(v))}`);
-    }
-  }
-  return pairs.join("&");
-}
-
-/** An application/x-www-form-urlencoded body of a map. */
-export function encodeForm(body: JsonMap): string {
-  return encodeQuery(body);
-}
-
-export const JSON_CONTENT_TYPE = "application/json; charset=utf-8";
-export const FORM_CONTENT_TYPE = "application/x-www-form-urlencoded";
+export {
+  type DioErrorType,
+  dioErrorType,
+  encodeForm,
+  encodeQuery,
+  FORM_CONTENT_TYPE,
+  isJsonMap,
+  JSON_CONTENT_TYPE,
+  type JsonMap,
+  saysJson,
+  TimeoutCode,
+} from "./wire";
 
 function contentTypeOf(headers: unknown): string {
   if (headers instanceof AxiosHeaders) return String(headers.getContentType() ?? "");
@@ -58,10 +43,6 @@ function contentTypeOf(headers: unknown): string {
     }
   }
   return "";
-}
-
-export function saysJson(contentType: string): boolean {
-  return /[/+]json\b/i.test(contentType);
 }
 
 // Bodies: a map goes as a form when the request says so, else as JSON text.
@@ -131,40 +112,6 @@ export function createHttpClient(adapter?: AxiosAdapter): AxiosInstance {
   }
   delete instance.defaults.transitional;
   return instance;
-}
-
-// ---- error kinds ----
-
-/** Codes a transport sets on its AxiosError to tell which time-out it hit. */
-export const TimeoutCode = {
-  connect: "ERR_CONNECT_TIMEOUT",
-  send: "ERR_SEND_TIMEOUT",
-  receive: "ERR_RECEIVE_TIMEOUT",
-} as const;
-
-export type DioErrorType =
-  "connectTimeout" | "sendTimeout" | "receiveTimeout" | "badResponse" | "cancel" | "other";
-
-/** The kind of a failed call, in the order the error texts are chosen. */
-export function dioErrorType(error: unknown): DioErrorType {
-  if (axios.isCancel(error)) return "cancel";
-  if (!(error instanceof AxiosError)) return "other";
-  switch (error.code) {
-    case TimeoutCode.connect:
-    case AxiosError.ETIMEDOUT:
-      return "connectTimeout";
-    case TimeoutCode.send:
-      return "sendTimeout";
-    case TimeoutCode.receive:
-      return "receiveTimeout";
-    case AxiosError.ECONNABORTED:
-      // axios's own time-out: the answer did not arrive in time
-      return /timeout/i.test(error.message) ? "receiveTimeout" : "other";
-    case AxiosError.ERR_CANCELED:
-      return "cancel";
-  }
-  if (error.response) return "badResponse";
-  return "other";
 }
 
 // ---- answering like the network ----

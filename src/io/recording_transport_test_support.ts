@@ -17,7 +17,12 @@
  * Unmatched requests get the default answer: status 200 with an empty JSON object,
  * changeable with `reply(answer)`. The newest matching rule wins.
  */
-import type { AxiosAdapter, AxiosInstance, InternalAxiosRequestConfig } from "axios";
+import type {
+  AxiosAdapter,
+  AxiosInstance,
+  AxiosRequestConfig,
+  InternalAxiosRequestConfig,
+} from "axios";
 import {
   createHttpClient,
   joinUrl,
@@ -143,7 +148,7 @@ export class RecordingTransport {
   };
 
   /** Makes this the transport of a client; the returned function puts the old one back. */
-  install(client: AxiosInstance): () => void {
+  install(client: { defaults: { adapter?: AxiosRequestConfig["adapter"] } }): () => void {
     const previous = client.defaults.adapter;
     client.defaults.adapter = this.adapter;
     return () => {

@@ -6,9 +6,11 @@ import {
   type AxiosResponse,
   type InternalAxiosRequestConfig,
 } from "axios";
-import { buildSettings } from "../platform/build_settings";
 import { finalUrlOf, urlFacts } from "./api_hosts";
-import { isJsonMap } from "./http_client";
+import { isReleaseRequestLog } from "./session_port";
+import { isJsonMap } from "./wire";
+
+export { setReleaseRequestLog } from "./session_port";
 
 declare module "axios" {
   interface AxiosRequestConfig {
@@ -177,20 +179,6 @@ function bodyText(data: unknown, headers: unknown): string {
   return JSON.stringify(maskValue(data)) ?? String(data);
 }
 
-let releaseLog: boolean | null = null;
-
-/**
- * Release builds log method, path and status only. Start-up sets it from the build mode the
- * native side reports; until then the build's own mode decides. Null goes back to that.
- */
-export function setReleaseRequestLog(release: boolean | null): void {
-  releaseLog = release;
-}
-
-function isReleaseLog(): boolean {
-  return releaseLog ?? buildSettings.debugMode === 2;
-}
-
 function pathOf(options: InternalAxiosRequestConfig): string {
   const parsed = urlFacts(finalUrlOf(options));
   if (parsed) return parsed.pathname;
@@ -206,7 +194,7 @@ export function _printRequest(options: InternalAxiosRequestConfig): string {
   const id = "REQ" + _requestId++;
   options.extra = { ...(options.extra ?? {}), requestId: id };
   const method = (options.method ?? "get").toUpperCase();
-  if (isReleaseLog()) {
+  if (isReleaseRequestLog()) {
     console.log(`${id} - ${method} ${pathOf(options)}`);
     return id;
   }
@@ -236,7 +224,7 @@ function idOf(config: InternalAxiosRequestConfig | undefined): string {
 
 export function _printResponse(response: AxiosResponse): void {
   const id = idOf(response.config);
-  if (isReleaseLog()) console.log(`${id} - ${response.status}`);
+  if (isReleaseRequestLog()) console.log(`${id} - ${response.status}`);
   else console.log(`${id} - ${bodyText(response.data, response.headers)}`);
 }
 
@@ -247,7 +235,7 @@ export function _printResponse(response: AxiosResponse): void {
 export function _printDioError(error: AxiosError, errorValue: string): void {
   const response = error.response;
   const tail = response
-    ? isReleaseLog()
+    ? isReleaseRequestLog()
       ? String(response.status)
       : bodyText(response.data, response.headers)
     : errorValue;

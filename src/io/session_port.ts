@@ -1,5 +1,6 @@
 import { Account } from "../model/account";
 import { buildSettings } from "../platform/build_settings";
+import { getPackageInfo, type PackageInfo } from "../platform/package_info";
 
 /** What the shared client needs of the session account. */
 export interface SessionAccountLike {
@@ -64,4 +65,27 @@ const defaults = { ...dioSession };
 /** Back to the app's own session (tests). */
 export function resetDioSessionForTest(): void {
   Object.assign(dioSession, defaults);
+}
+
+/**
+ * Where the client identification reads the app's package. The app's wiring installs the
+ * common plugin's reader, which inside the host app answers with this app's own version.
+ */
+export const clientPackage = {
+  info: (): Promise<PackageInfo> => getPackageInfo(),
+};
+
+let releaseLog: boolean | null = null;
+
+/**
+ * Release builds log method, path and status only. Start-up sets it from the build mode the
+ * native side reports; until then the build's own mode decides. Null goes back to that.
+ */
+export function setReleaseRequestLog(release: boolean | null): void {
+  releaseLog = release;
+}
+
+/** Whether requests are logged as release builds log them. */
+export function isReleaseRequestLog(): boolean {
+  return releaseLog ?? buildSettings.debugMode === 2;
 }

@@ -3,25 +3,18 @@ import type { InternalAxiosRequestConfig } from "axios";
 import { md5 } from "js-md5";
 import { buildSettings, isIOS } from "../platform/build_settings";
 import { now } from "../platform/clock";
-import { getPackageInfo, type PackageInfo } from "../platform/package_info";
 import { type ApiUrlOptions, finalUrlOf, isApiUrl } from "./api_hosts";
 import { DeviceInfo } from "./device_info";
-import { isJsonMap, type JsonMap } from "./http_client";
-import type { SessionAccountLike } from "./session_port";
+import { clientPackage, type SessionAccountLike } from "./session_port";
+import { isJsonMap, type JsonMap } from "./wire";
+
+export { clientPackage } from "./session_port";
 
 export function generateMd5(text: string): string {
   // the library's own digest, the one browsers run: in Node `md5()` goes through a crypto hash
   // object, slower for a text this short
   return md5.hex(text);
 }
-
-/**
- * Where the client identification reads the app's package. The app's wiring installs the
- * common plugin's reader, which inside the host app answers with this app's own version.
- */
-export const clientPackage = {
-  info: (): Promise<PackageInfo> => getPackageInfo(),
-};
 
 let _userAgent: string | undefined;
 let _appVersion: string | undefined;

@@ -91,6 +91,8 @@ async function phone(network: InProcessNetwork, uid: number, coach: boolean) {
 
   const transport = new recording.RecordingTransport();
   transport.install(dioModule.dio);
+  // as the app has it by the time a class is entered
+  await dioModule.loadDio();
   const values = (r: {
     query: Record<string, unknown>;
     form(): Record<string, string>;

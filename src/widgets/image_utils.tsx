@@ -1,4 +1,3 @@
-import axios from "axios";
 import type { ReactNode } from "react";
 import { album } from "../platform/album";
 import { isIOS } from "../platform/build_settings";
@@ -179,6 +178,7 @@ export class ImageUtils {
    */
   static async saveTemp(url: string): Promise<string> {
     const path = await tempPath(`tmp_${uniqueName(".png")}`);
+    const { default: axios } = await import("axios");
     const response = await axios.create().get<ArrayBuffer>(url, { responseType: "arraybuffer" });
     await fileSystem().write(path, new Uint8Array(response.data));
     return path;

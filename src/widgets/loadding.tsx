@@ -1,7 +1,7 @@
-import { isAxiosError } from "axios";
 import { type ReactNode, useLayoutEffect } from "react";
 import { ResultTypeError } from "../io/client_frame";
 import { ErrorTexts } from "../io/error_texts";
+import { isAxiosErrorLike } from "../io/wire";
 import { RecordReadError } from "../model/record";
 import { useBuildContext } from "../toolkit/build_context";
 import type { BuildContext } from "../toolkit/context";
@@ -79,7 +79,7 @@ const hasUserText = (e: Error) => typeof (e as { detail?: unknown }).detail === 
  * error gives the general text, never a type name or a stack.
  */
 export function errorToastText(e: unknown): string {
-  if (isAxiosError(e)) return e.message ?? "";
+  if (isAxiosErrorLike(e)) return e.message ?? "";
   if (e instanceof Error) {
     if (hasUserText(e)) return e.message;
     if (isProgrammingError(e) || isReadFailure(e)) return ErrorTexts.serverFault;
@@ -123,7 +123,7 @@ export async function showLoadingDialogWithFuture<T>(
     close();
     return value;
   } catch (e) {
-    if (isAxiosError(e)) console.log("出错1 " + String(e));
+    if (isAxiosErrorLike(e)) console.log("出错1 " + String(e));
     else if (e instanceof Error && !isProgrammingError(e)) console.log("出错2 " + String(e));
     else console.log("出错3 " + String(e));
     if (toast) showToast(errorToastText(e));

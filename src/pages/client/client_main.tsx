@@ -1,9 +1,12 @@
 import { type ReactElement, useEffect, useRef, useState } from "react";
 import { initApp } from "../../app_startup";
+import { loadDio } from "../../io/dio";
+import { buildSettings, COACH_APP_ID } from "../../platform/build_settings";
 import { reportError } from "../../plugins/crash_reporter";
 import { startupPorts } from "../../plugins/startup_ports";
 import { firstPage, generateRoute, isDevChooser } from "../../routes/app_routes";
 import { preloadPage, preloadStartupViewsAfterFirstPaint } from "../../routes/lazy_page";
+import { pages } from "../../routes/page_registry";
 import { AppRoot } from "../../toolkit/app_root";
 import { NOT_HOME_ARGUMENTS } from "../../toolkit/home_route";
 import { NavigatorState, PageRoute } from "../../toolkit/navigator";
@@ -39,6 +42,11 @@ export function ClientApp(props: { systemBack?: boolean }) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
+    // The coach edition's sign-in page loads beside start-up, as the student's comes with the
+    // page's own preloads: a signed-out coach's first paint does not wait for a second wave.
+    if (buildSettings.applicationId === COACH_APP_ID) {
+      preloadPage(pages.BLoginInputPhonePage({})).catch(reportError);
+    }
     initApp()
       .catch(reportInitFailure)
       .then(() => {
@@ -63,7 +71,10 @@ export function ClientApp(props: { systemBack?: boolean }) {
   }, []);
 
   useEffect(() => {
-    if (navigator) preloadStartupViewsAfterFirstPaint().catch(reportError);
+    if (!navigator) return;
+    preloadStartupViewsAfterFirstPaint()
+      .then(() => loadDio())
+      .catch(reportError);
   }, [navigator]);
 
   if (!navigator) return <div className={styles.blank} data-testid="app-blank" />;

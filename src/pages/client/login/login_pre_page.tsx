@@ -13,8 +13,9 @@ import {
   getSharePlatformName,
   SharePlugin,
 } from "../../../plugins/share/share_plugin";
+import { lazyView } from "../../../routes/lazy_page";
 import { pushPage } from "../../../routes/navigation";
-import { State, statefulView } from "../../../toolkit";
+import { State, statefulView } from "../../../toolkit/state";
 import { localSettings } from "../../../utils/local_settings";
 import {
   errorToastText,
@@ -23,10 +24,19 @@ import {
   showToast,
 } from "../../../widgets/loadding";
 import { PrivacyDialog } from "../../../widgets/privacy_dialog";
-import { LoginBindPhonePage } from "./login_bind_phone_page";
-import { LoginInputPhonePage } from "./login_input_phone_page";
 import styles from "./login_pre_page.module.css";
 import { LoginBackground } from "./login_template_page";
+
+// The next pages (with the calling-code picker) load when they are asked for, not with the
+// sign-in entry's first paint.
+const phonePage = lazyView(
+  () => import("./login_input_phone_page").then((m) => m.LoginInputPhonePage),
+  { name: "LoginInputPhonePage" },
+);
+const bindPhonePage = lazyView(
+  () => import("./login_bind_phone_page").then((m) => m.LoginBindPhonePage),
+  { name: "LoginBindPhonePage" },
+);
 
 /** A backstop beyond the facade's own limit: the page never keeps its busy state. */
 export const SOCIAL_TIMEOUT_MS = AUTH_TIMEOUT_MS + 5000;
@@ -159,7 +169,10 @@ export class LoginPrePageState extends State<{ showGuest: boolean }> {
     } catch (e) {
       this.inProgress = false;
       if (getResponseRet(e) === "110005") {
-        pushPage(this.context, <LoginBindPhonePage openUserInfo={info} />).catch(reportError);
+        bindPhonePage
+          .preload()
+          .then(() => pushPage(this.context, <bindPhonePage.View openUserInfo={info} />))
+          .catch(reportError);
       } else {
         showToast(errorToastText(e));
       }
@@ -176,7 +189,8 @@ export class LoginPrePageState extends State<{ showGuest: boolean }> {
   private phoneLogin(): void {
     PrivacyDialog.requestPrivacyAgreement(this.context)
       .then((agreed) => {
-        if (agreed) return pushPage(this.context, <LoginInputPhonePage />);
+        if (!agreed) return;
+        return phonePage.preload().then(() => pushPage(this.context, <phonePage.View />));
       })
       .catch(reportError);
   }
