@@ -117,9 +117,10 @@ export type MockTransportFactory = (fallThrough: AxiosAdapter) => MockTransport;
 
 let mock: MockTransport | null = null;
 
-/** A transport made on its first request, from a module loaded then. */
-function later(make: () => Promise<AxiosAdapter>): AxiosAdapter {
-  let made: Promise<AxiosAdapter> | null = null;
+/** A transport from a module loaded on its first request, or at once when `now`. */
+function later(make: () => Promise<AxiosAdapter>, now = false): AxiosAdapter {
+  let made: Promise<AxiosAdapter> | null = now ? make() : null;
+  made?.catch(() => undefined);
   return async (config) => (await (made ??= make()))(config);
 }
 
@@ -141,7 +142,8 @@ export function updateDioProxy(proxyAddress: string): void {
   const through =
     proxyAddress.trim() === ""
       ? network()
-      : later(() => import("./transports").then((m) => m.proxyTransport(proxyAddress)));
+      : // made at once: a proxy the browser cannot use is reported when it is set
+        later(() => import("./transports").then((m) => m.proxyTransport(proxyAddress)), true);
   if (mock && dioSettings.debugMode() === 0) {
     mock.fallThrough = through;
     setDioTransport(mock.adapter);
