@@ -39,8 +39,6 @@ declare module "#/routes/page_registry" {
     CourseRate: { courseId: number };
     /** The after-class group photo; closes with true when the photo was deleted there. */
     CourseRateGroupPhotoShare: { courseId: number };
-    /** The coach's after-class summary, under a provider of a new class-end data hub. */
-    LivingEndPage: { elapsedTime: number; courseId: number; shareImageKey: string };
     QuickEnterAudience: { courseId: number };
     /** The coach edition's course detail view inside the course sheet page. */
     BCourseModal: CourseSheetArgs & { bPreview: boolean; bottomWidget?: ReactNode };
@@ -105,7 +103,6 @@ export const pages = {
   HomePage: placeholderPage("HomePage", "首页"),
   CourseRate: placeholderPage("CourseRate", "课程评价"),
   CourseRateGroupPhotoShare: placeholderPage("CourseRateGroupPhotoShare", "课程合影"),
-  LivingEndPage: placeholderPage("LivingEndPage", "直播结束"),
   QuickEnterAudience: placeholderPage("QuickEnterAudience", "观看直播"),
   CampDetailPage: placeholderPage("CampDetailPage", "训练营详情"),
   OrderDetail: placeholderPage("OrderDetail", "订单详情"),
