@@ -74,10 +74,17 @@ function follow(to: boolean): Answer {
   };
 }
 
-const coachList: Answer = (body, state) =>
-  mapJson(body, (json) => {
-    if (Array.isArray(json)) for (const c of json) withFollows(c, state);
+/** The page `pageNum` (from 1) of `pageSize`; past the last page an empty list. */
+const coachList: Answer = (body, state, fields) => {
+  const size = Number(fields.pageSize) || 20;
+  const page = Math.max(1, Number(fields.pageNum) || 1);
+  return mapJson(body, (json) => {
+    if (!Array.isArray(json)) return;
+    const rows = json.slice((page - 1) * size, page * size);
+    json.splice(0, json.length, ...rows);
+    for (const c of json) withFollows(c, state);
   });
+};
 
 /** The students of the large class: the shared student ids over and over. */
 function largeClass(): Json[] {
