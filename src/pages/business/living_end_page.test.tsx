@@ -5,6 +5,7 @@ import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { dio } from "../../io/dio";
 import { RecordingTransport } from "../../io/recording_transport_test_support";
 import { AppRoot, NavigatorState, PageRoute } from "../../toolkit";
+import { NothingToCaptureError } from "../../widgets/capture";
 import { computedTimeStr, LivingEndRoute, shareImageData } from "./living_end_page";
 
 let transport: RecordingTransport;
@@ -101,9 +102,10 @@ describe("the summary's figures and its group photo", () => {
     await screen.findByText("课程合影");
     const share = screen.getByRole("button", { name: "炫耀一下" });
     await waitFor(() => expect(share.hasAttribute("disabled")).toBe(false));
-    expect(screen.getByTestId("living-end-photo").querySelector("[data-share-key=k1]")).not.toBe(
-      null,
-    );
+    // the shared card, with its QR footer
+    expect(screen.getByTestId("living-end-photo").getAttribute("data-share-key")).toBe("k1");
+    expect(screen.getByTestId("group-photo-card")).toBeTruthy();
+    expect(screen.getByAltText("课程二维码")).toBeTruthy();
     expect(asked("/course/groupPhoto/getGroupPhotoDetail")).toBe(1);
     fireEvent.click(share);
     // the share sheet in picture mode: saving to the album is its first target
@@ -150,7 +152,7 @@ describe("the class-end request", () => {
 });
 
 describe("sharing the card", () => {
-  it("refuses when no card is drawn under the page's key", async () => {
-    await expect(shareImageData("nowhere")).rejects.toThrow("not drawn yet");
+  it("refuses while the card is not drawn", async () => {
+    await expect(shareImageData({ current: null })).rejects.toThrow(NothingToCaptureError);
   });
 });

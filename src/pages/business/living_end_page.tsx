@@ -1,21 +1,22 @@
 // The coach's summary right after a live class: its length, who took part, who watched, new
 // followers and, when the class has a group photo, the photo card to share as a picture.
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
 import { BlocProvider, useBloc } from "../../blocs/bloc_provider";
 import type { Course } from "../../model/course";
 import { reportError } from "../../plugins/crash_reporter";
 import { BottomSheetRoute, useBuildContext, useStream } from "../../toolkit";
+import { captureNode } from "../../widgets/capture";
 import { PageScaffold } from "../../widgets/page_scaffold";
 import { ShareButtonWidget } from "../../widgets/share/share_button_widget";
-import { captureCard } from "../../widgets/share/share_page";
 import { LiveCourseBloc } from "../client/bloc/live_course_bloc";
+import { GroupPhotoShare } from "../client/course/course_rate/group_photo_share";
 import styles from "./living_end_page.module.css";
 
 export interface LivingEndPageArgs {
   /** The class's length in milliseconds. */
   elapsedTime: number;
   courseId: number;
-  /** Marks the group-photo card that sharing captures; fresh for every page. */
+  /** Names the group-photo card that sharing captures; fresh for every page. */
   shareImageKey: string;
 }
 
@@ -42,13 +43,9 @@ function StatsItem(props: { title: string; value: string; testId?: string }): Re
   );
 }
 
-/** The PNG bytes of the card under `key`; a card not drawn yet cannot be shared. */
-export async function shareImageData(key: string): Promise<Uint8Array> {
-  const node = [...document.querySelectorAll<HTMLElement>("[data-share-key]")].find(
-    (n) => n.dataset.shareKey === key,
-  );
-  if (!node) throw new Error("the group photo is not drawn yet");
-  return captureCard(node);
+/** The group-photo card as PNG bytes at a pixel ratio of 3; a card not drawn yet has none. */
+export function shareImageData(card: RefObject<HTMLElement | null>): Promise<Uint8Array> {
+  return captureNode(card.current, 3);
 }
 
 /** The summary; it needs a `LiveCourseBloc` above it. */
@@ -56,6 +53,7 @@ export function LivingEndPage(props: LivingEndPageArgs): ReactNode {
   const context = useBuildContext();
   const bloc = useBloc(LiveCourseBloc);
   const { courseId } = props;
+  const card = useRef<HTMLDivElement | null>(null);
   // once per page and course, never per drawing
   useEffect(() => {
     bloc.getCourseFinishInfo(courseId).catch(reportError);
@@ -68,10 +66,7 @@ export function LivingEndPage(props: LivingEndPageArgs): ReactNode {
       barrierColor: "rgba(0, 0, 0, 0.54)",
       builder: () => (
         <div className={styles.sheetHolder}>
-          <ShareButtonWidget
-            imageData={() => shareImageData(props.shareImageKey)}
-            cancel={() => sheet.close()}
-          />
+          <ShareButtonWidget imageData={() => shareImageData(card)} cancel={() => sheet.close()} />
         </div>
       ),
     });
@@ -99,8 +94,12 @@ export function LivingEndPage(props: LivingEndPageArgs): ReactNode {
               {withPhoto && (
                 <>
                   <h2 className={styles.heading}>课程合影</h2>
-                  <div className={styles.card} data-testid="living-end-photo">
-                    <GroupPhotoCard courseId={courseId} shareKey={props.shareImageKey} />
+                  <div
+                    className={styles.card}
+                    data-testid="living-end-photo"
+                    data-share-key={props.shareImageKey}
+                  >
+                    <GroupPhotoShare courseId={courseId} captureRef={card} showQRCode />
                   </div>
                 </>
               )}
@@ -110,7 +109,7 @@ export function LivingEndPage(props: LivingEndPageArgs): ReactNode {
             <button
               type="button"
               className={styles.share}
-              // the card must be there to be captured
+              // the card must be drawn to be captured
               disabled={photoCourse === null}
               onClick={showShareButtonWidget}
             >
@@ -138,15 +137,6 @@ function LivingEndFrame(props: { children?: ReactNode }): ReactNode {
       {props.children}
     </PageScaffold>
   );
-}
-
-/** Stand-in of the group-photo card until the shared card lands. */
-function GroupPhotoCard(props: { courseId: number; shareKey: string }): ReactNode {
-  const bloc = useBloc(LiveCourseBloc);
-  useEffect(() => {
-    bloc.getGroupPhotoCourse(props.courseId).catch(reportError);
-  }, [bloc, props.courseId]);
-  return <div data-share-key={props.shareKey} />;
 }
 
 /**
