@@ -47,7 +47,10 @@ async function coachSignsIn(page: Page): Promise<void> {
   const advert = page.getByLabel("关闭").first();
   await advert
     .waitFor({ timeout: 4000 })
-    .then(() => advert.click())
+    .then(async () => {
+      await advert.click();
+      await advert.waitFor({ state: "detached" });
+    })
     .catch(() => undefined);
 }
 
@@ -80,6 +83,7 @@ describe("a coach's class on the coach edition", () => {
     expect(JSON.parse(account ?? "{}")).toMatchObject({ uid: 10004, nick: "张可欣" });
     const card = coach.locator("[data-testid=b-course-item][data-course-id='1102']");
     await card.getByTestId("card-countdown").waitFor();
+    await coach.waitForTimeout(400); // the banner pictures
     await screenshot(coach, "coach_class_course_tab");
     await card.getByText("进入课堂").click();
     // the first class of this phone shows the room's teaching notes
@@ -151,7 +155,15 @@ describe("a coach's class on the coach edition", () => {
     await expect.poll(() => share.isEnabled(), { timeout: 10_000 }).toBe(true);
     await coach.waitForTimeout(800); // the card's pictures
     await screenshot(coach, "coach_class_summary");
-    await summary.getByTestId("living-end-photo").scrollIntoViewIfNeeded();
+    // the card: the coach's own photo of the class, and the QR footer clear of the button
+    const photoCard = summary.getByTestId("group-photo-card");
+    expect(await photoCard.locator("img[src*='1014_10004']").count()).toBe(1);
+    await summary.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await coach.waitForTimeout(300);
+    const footer = await photoCard.getByAltText("课程二维码").boundingBox();
+    const button = await share.boundingBox();
+    if (!footer || !button) throw new Error("no footer or button box");
+    expect(footer.y + footer.height).toBeLessThanOrEqual(button.y);
     await screenshot(coach, "coach_class_summary_photo");
     await share.click();
     await coach.getByText("保存至相册").waitFor();

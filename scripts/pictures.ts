@@ -1532,6 +1532,8 @@ function developmentPictures(): Record<string, Composition> {
   // the group photo of class 1013
   put("group/1013_coach", face(4, "woman", 480));
   put("group/1013_20001", face(0, at(people, 0), 480));
+  // the coach's own photo of the live class 1014
+  put("group/1014_10004", face(2, "woman", 480));
   // the body charts of the training records
   for (const side of ["front", "back"]) {
     for (const [part, highlight] of [

@@ -3,7 +3,8 @@
  * every coach answer (profile, star coaches, all coaches, an album's coaches); a submitted
  * rating comes back with the class's after-class information; a deleted group photo is gone
  * from the class's answers. Class 1013 starts rated with the student's own and the coach's photo;
- * 1009's group photo is a class of 48 without the student's own photo. The state lives in the
+ * 1009's group photo is a class of 48 without the student's own photo; the live class 1014's
+ * group photo shows its coach (uid 10004) the coach's own photo. The state lives in the
  * browser's local storage (in memory in Node).
  */
 import type { InternalAxiosRequestConfig } from "axios";
@@ -99,9 +100,16 @@ function largeClass(): Json[] {
   });
 }
 
-function photos(course: Json, state: CoachRateState): void {
+/** The live class, whose coach took a photo of their own in the group photo. */
+export const DEV_LIVE_PHOTO_COURSE = 1014;
+const LIVE_PHOTO_COACH_UID = "10004";
+
+function photos(course: Json, state: CoachRateState, sender?: string): void {
   const id = Number(course.courseId);
-  if (id !== DEV_PHOTO_COURSE) {
+  if (id === DEV_LIVE_PHOTO_COURSE && sender === LIVE_PHOTO_COACH_UID) {
+    course.myPhoto = "/mock/pictures/group/1014_10004.png";
+    course.coachPhoto = "";
+  } else if (id !== DEV_PHOTO_COURSE) {
     course.myPhoto = "";
     course.coachPhoto = "";
   }
@@ -155,10 +163,10 @@ const answers: Record<string, Answer> = {
         json.recordEndTime = start + (Number(json.duration ?? 30) * 60 + (id % 7) * 37) * 1000;
       }
     }),
-  "/course/groupPhoto/getGroupPhotoDetail": (body, state) =>
+  "/course/groupPhoto/getGroupPhotoDetail": (body, state, fields) =>
     mapJson(body, (json) => {
       if (!isMap(json)) return;
-      photos(json, state);
+      photos(json, state, fields["header:zelvuid"]);
       if (Number(json.courseId) === DEV_LARGE_CLASS_COURSE) {
         json.students = largeClass();
         json.attendCount = 36;
@@ -171,6 +179,10 @@ function fieldsOf(config: InternalAxiosRequestConfig): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries((config.params ?? {}) as Record<string, unknown>))
     if (v != null) out[k] = String(v);
+  // who asks, as the back-end knows it
+  const headers = config.headers as { get?(name: string): unknown } | undefined;
+  const uid = typeof headers?.get === "function" ? headers.get("zelvuid") : undefined;
+  if (uid != null && uid !== "") out["header:zelvuid"] = String(uid);
   const data: unknown = config.data;
   if (data instanceof URLSearchParams) for (const [k, v] of data) out[k] = v;
   else if (typeof data === "string" && data !== "" && !data.startsWith("{"))
