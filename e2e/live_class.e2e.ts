@@ -92,11 +92,12 @@ describe("one class in two tabs", () => {
     // the coach closed the live: the summary; the student: the rating page
     await coach.locator("[data-page=LivingEndPage]").waitFor({ timeout: 15000 });
     await student.locator("[data-page=CourseRate]").waitFor({ timeout: 15000 });
-    const summary = JSON.parse(
-      (await coach.locator("[data-page=LivingEndPage]").getAttribute("data-args")) ?? "{}",
+    const summary = coach.getByTestId("living-end");
+    await summary.waitFor({ timeout: 15000 });
+    expect(await summary.getAttribute("data-course-id")).toBe("1014");
+    expect(await coach.getByTestId("living-end-duration").textContent()).toMatch(
+      /^\d{2}:\d{2}:\d{2}课程时长$/,
     );
-    expect(summary.courseId).toBe(1014);
-    expect(summary.elapsedTime).toBeGreaterThan(0);
     const rate = JSON.parse(
       (await student.locator("[data-page=CourseRate]").getAttribute("data-args")) ?? "{}",
     );

@@ -173,9 +173,12 @@ describe("a class of a coach and two students through the engine", () => {
     await shown(coach, "control-退出").waitFor({ timeout: 15_000 });
     await shown(coach, "control-退出").click();
     await settledOn(coach, "LivingEndPage");
-    const summary = (await argsOf(coach, "LivingEndPage")) as Record<string, unknown>;
-    expect(summary.courseId).toBe(1014);
-    expect(summary.elapsedTime).toBeGreaterThan(0);
+    const summary = coach.getByTestId("living-end");
+    await summary.waitFor();
+    expect(await summary.getAttribute("data-course-id")).toBe("1014");
+    expect(await coach.getByTestId("living-end-duration").textContent()).toMatch(
+      /^\d{2}:\d{2}:\d{2}课程时长$/,
+    );
     for (const page of [a, b]) {
       await settledOn(page, "CourseRate");
       expect(await argsOf(page, "CourseRate")).toEqual({ courseId: 1014 });

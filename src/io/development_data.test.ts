@@ -11,6 +11,8 @@ import { buildSettings } from "../platform/build_settings";
 import { setClock } from "../platform/clock";
 import { pictureTypeOf } from "../utils/picture_type";
 import { BCourseApi } from "./b_course_api";
+import { BUserApi } from "./b_user_api";
+import { CourseApi } from "./course_api";
 import { dio, resetDioForTest, updateDio } from "./dio";
 import { LiveApi } from "./live_api";
 import { resetLiveDevAnswersForTest } from "./live_dev_answers";
@@ -234,6 +236,27 @@ describe("the development class and its sign-ins", () => {
         name,
         coach,
       ]);
+    });
+
+    it("the live class's coach signs in by phone and ends the class with a group photo of their own", async () => {
+      dioSession.isCoach = () => true;
+      updateDio(null);
+      const coach = new BUserApi(dio);
+      const account = await coach.loginByPhoneCode({
+        phone: "13900000004",
+        verifyCode: "123456",
+        areaCode: "+86",
+      });
+      updateDio(account);
+      expect([account.uid, (await coach.loginUserProfile()).nick]).toEqual([10004, "张可欣"]);
+      expect(readFileSync(`${ROOT}/README.md`, "utf8")).toContain("139 0000 0004");
+      const live = new LiveApi(dio);
+      const ended = await live.getCourseFinishInfo({ courseId: 1014 });
+      expect([ended.courseId, ended.hasGroupPhoto, ended.studentCount]).toEqual([1014, true, 8]);
+      const photo = await new CourseApi(dio).getGroupPhotoDetail(1014);
+      expect(photo.myPhoto).toBe("/mock/pictures/group/1014_10004.png");
+      const other = await live.getCourseFinishInfo({ courseId: 1011 });
+      expect([other.courseId, other.hasGroupPhoto]).toEqual([1011, false]);
     });
   });
 });

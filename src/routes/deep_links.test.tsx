@@ -86,13 +86,13 @@ describe("openAppRoute", () => {
     expect(pageOf(route!, nav)).toEqual({ name, args });
   });
 
-  it("gives the after-class summary a fresh share-image key each time", () => {
+  it("gives the after-class summary its time in milliseconds and a fresh share-image key", () => {
     const nav = appNavigator();
     const a = pageOf(openAppRoute(link("/livingEndPage?elapsedTime=1800&courseId=5"))!, nav);
     const b = pageOf(openAppRoute(link("/livingEndPage?elapsedTime=60&courseId=6"))!, nav);
     expect(a.name).toBe("LivingEndPage");
-    expect(a.args).toMatchObject({ elapsedTime: 1800, courseId: 5 });
-    expect(b.args).toMatchObject({ elapsedTime: 60, courseId: 6 });
+    expect(a.args).toMatchObject({ elapsedTime: 1_800_000, courseId: 5 });
+    expect(b.args).toMatchObject({ elapsedTime: 60_000, courseId: 6 });
     expect(a.args.shareImageKey).not.toBe(b.args.shareImageKey);
   });
 
@@ -112,6 +112,7 @@ describe("openAppRoute", () => {
     "/coach",
     "/order?orderId=1.5",
     "/livingEndPage?courseId=5",
+    "/livingEndPage?courseId=5&elapsedTime=9007199254741",
     "/course?courseId=",
   ])("%s fails with a format error", (path) => {
     expect(() => openAppRoute(link(path))).toThrow(LinkFormatError);

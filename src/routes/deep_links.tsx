@@ -94,7 +94,9 @@ export function openAppRoute(url: string, args?: unknown): Route<any> | null {
     case "/courseRate":
       return pageRoute(pages.CourseRate({ courseId: int("courseId") }));
     case "/livingEndPage": {
-      const elapsedTime = int("elapsedTime");
+      // the link counts seconds, the page milliseconds
+      const elapsedTime = int("elapsedTime") * 1000;
+      if (!Number.isSafeInteger(elapsedTime)) throw new LinkFormatError(url, "elapsedTime");
       const courseId = int("courseId");
       shareImageKeys += 1;
       return pageRoute(

@@ -17,6 +17,8 @@ export interface PageScaffoldProps {
   actions?: ReactNode;
   /** The app bar lies over the body, without a background (pictures reaching the top). */
   transparentBar?: boolean;
+  /** White bar icons, for bars over pictures or dark pages. */
+  lightBar?: boolean;
   /** No app bar at all; the body still keeps the top safe area unless `transparentBar`. */
   hideBar?: boolean;
   /** Keep the bottom safe-area inset below the body (default true). */
@@ -73,7 +75,9 @@ export function PageScaffold(props: PageScaffoldProps): ReactNode {
     <div className={classes.filter(Boolean).join(" ")} data-page={props["data-page"]}>
       {!hideBar && (
         <header className={transparentBar ? `${styles.bar} ${styles.transparent}` : styles.bar}>
-          <div className={styles.leading}>{back && <BackButton onClick={goBack} />}</div>
+          <div className={styles.leading}>
+            {back && <BackButton onClick={goBack} light={props.lightBar} />}
+          </div>
           <h1 className={styles.title}>{title}</h1>
           <div className={styles.actions}>{actions}</div>
         </header>

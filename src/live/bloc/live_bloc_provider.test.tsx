@@ -41,6 +41,9 @@ function shown(route: Route<any> | undefined): { name: string | null; args: unkn
   const el = route?.builder(null as never) as ReactElement<any> | null;
   if (!isValidElement(el)) return { name: null, args: null };
   const props = el.props as { name?: string; content?: string; title?: string; args?: unknown };
+  // a built page is named by its view, and its props are its arguments
+  const built = (el.type as { displayName?: string }).displayName;
+  if (props.name === undefined && built) return { name: built, args: props };
   return { name: props.name ?? props.title ?? props.content ?? null, args: props.args ?? null };
 }
 

@@ -19,13 +19,13 @@ import { FitnessSwiper, FitnessSwiperPagination } from "../../widgets/fitness_sw
 import { showToast } from "../../widgets/loadding";
 import { LoadingTextItem } from "../../widgets/loading_item";
 import { assetImage, NetworkImage } from "../../widgets/network_image";
+import { RatingBar } from "../../widgets/rating_bar";
 import { BCourseItem } from "./b_course_item";
 import styles from "./b_main_tab1_page.module.css";
 import { type CalendarFormat, pageFocus } from "./calendar_grid";
 import { CourseCalendar } from "./course_calendar";
 import { CourseTabLogic, courseTabGreeting, dayText } from "./course_tab_logic";
 import { isReturnToHome } from "./home_return";
-import { ReadOnlyStars } from "./read_only_stars";
 import { navNewCourseView } from "./release/nav_new_course_view";
 
 /** The banners' dots: 5 by 5, 6 apart, bottom centre. */
@@ -170,7 +170,14 @@ function CourseTab({ logic }: { logic: CourseTabLogic }): ReactNode {
             ) : (
               <span className={styles.rate}>
                 {`我的评分 ${rate}    `}
-                <ReadOnlyStars rating={rate} size={11} padding={3} />
+                <RatingBar.readOnly
+                  initialRating={rate}
+                  isHalfAllowed
+                  size={11}
+                  itemMargin={{ left: 3, right: 3 }}
+                  filledColor="#ffa552"
+                  emptyColor="#e8e9ee"
+                />
               </span>
             )}
           </section>

@@ -1,5 +1,13 @@
 import { lazyView } from "#/routes/lazy_page";
 import type { FeaturePages } from "#/routes/page_registry";
+import type { LivingEndPageArgs } from "./living_end_page";
+
+declare module "#/routes/page_registry" {
+  interface PageArgs {
+    /** The coach's after-class summary, under a provider of a new class-end data hub. */
+    LivingEndPage: LivingEndPageArgs;
+  }
+}
 
 // The coach edition's first pages: their chunks load with start-up.
 const login = lazyView(
@@ -15,8 +23,13 @@ const sheet = lazyView(() => import("./b_course_modal").then((m) => m.BCourseMod
   name: "BCourseModal",
 });
 
+const livingEnd = lazyView(() => import("./living_end_page").then((m) => m.LivingEndRoute), {
+  name: "LivingEndPage",
+});
+
 export const pages = {
   BLoginInputPhonePage: (args) => <login.View {...args} />,
   BHomePage: (args) => <home.View {...args} />,
   BCourseModal: (args) => <sheet.View {...args} />,
+  LivingEndPage: (args) => <livingEnd.View {...args} />,
 } satisfies FeaturePages;

@@ -1,8 +1,9 @@
+import { createElement } from "react";
 import type { LiveBlocPort } from "../../../live/room_port/live_room_port";
 import { roomExit, rosterOf } from "../../../live/room_port/live_room_port";
 import { reportError } from "../../../plugins/crash_reporter";
-import type { BuildContext } from "../../../toolkit";
-import { showLoadingDialog } from "../../../widgets/loadding";
+import { type BuildContext, DialogRoute } from "../../../toolkit";
+import { LoadingDialog } from "../../../widgets/loadding";
 
 /** How long leaving may keep the busy dialog up before the exit is forced. */
 export const LEAVE_TIMEOUT_MS = 10_000;
@@ -18,7 +19,18 @@ export async function leaveRoom(context: BuildContext, bloc: LiveBlocPort): Prom
     else context.route?.close();
     return;
   }
-  showLoadingDialog(context).catch(reportError);
+  // The service's close may lead out of the room at any moment: a room already left gets no
+  // busy dialog, and one the exit did not take with it is closed when the room goes.
+  const room = context.route;
+  let busy: DialogRoute<void> | null = null;
+  if (room?.isActive !== false) {
+    busy = new DialogRoute<void>({ builder: () => createElement(LoadingDialog) });
+    context.navigator.push(busy).catch(reportError);
+  }
+  const closeIfLeft = () => {
+    if (room && !room.isActive) busy?.close();
+  };
+  room?.popped.then(closeIfLeft, reportError);
   let done = false;
   const timeout = setTimeout(() => {
     if (done) return;
@@ -34,5 +46,6 @@ export async function leaveRoom(context: BuildContext, bloc: LiveBlocPort): Prom
   } finally {
     done = true;
     clearTimeout(timeout);
+    closeIfLeft();
   }
 }

@@ -12,7 +12,7 @@ import {
   toastTexts,
 } from "../../../live/widgets/room_screens_test_support";
 import { Account } from "../../../model/account";
-import { navigatorKey } from "../../../toolkit";
+import { type BuildContext, navigatorKey, PageRoute, useBuildContext } from "../../../toolkit";
 import { localSettings } from "../../../utils/local_settings";
 import { buttonStep, ControlButtonCollection, offsetAt, onCourse } from "./control_buttons";
 import { LEAVE_TIMEOUT_MS, leaveRoom } from "./leave_room";
@@ -333,6 +333,13 @@ describe("panel", () => {
   });
 });
 
+let roomContext: BuildContext | null = null;
+/** Takes the room page's own position, as the room's buttons have it. */
+function RoomProbe() {
+  roomContext = useBuildContext();
+  return null;
+}
+
 describe("leaving", () => {
   it("a leave that never ends forces the exit after the time-out and ends the class here", async () => {
     const bloc = scriptedBloc({ identity: LiveIdentity.student });
@@ -350,6 +357,31 @@ describe("leaving", () => {
     vi.advanceTimersByTime(1);
     expect(dispose).toHaveBeenCalledTimes(1);
     expect(exit).toHaveBeenCalledTimes(1);
+  });
+
+  it("a room the service's close has led out of already gets no busy dialog; one left meanwhile takes it along", async () => {
+    const bloc = scriptedBloc({ identity: LiveIdentity.coach, status: 4 });
+    bloc.getLiveModel().mLiveInfo!.joinChannelNames = ["ch_A"];
+    bloc.controller.leaveChannel = async () => {};
+    const nav = mountInRoom(bloc, <RoomProbe />);
+    const [room] = nav.routes;
+    const summary = new PageRoute({ name: "summary", builder: () => <p>summary</p> });
+    await settle(() => void nav.pushAndRemoveUntil(summary, () => false).catch(() => {}));
+    await settle(() => leaveRoom(roomContext!, bloc));
+    expect(nav.routes).toEqual([summary]);
+
+    cleanup();
+    let left: () => void = () => {};
+    bloc.controller.leaveChannel = () => new Promise<void>((resolve) => (left = resolve));
+    const again = mountInRoom(bloc, <RoomProbe />);
+    const leaving = leaveRoom(roomContext!, bloc);
+    await settle();
+    expect(again.routes).toHaveLength(2);
+    await settle(() => again.removeRoute(again.routes[0]));
+    expect(again.routes).toHaveLength(0);
+    left();
+    await settle(() => leaving);
+    expect(room.isActive).toBe(false);
   });
 
   it("no channel joined: the exit runs at once without the busy dialog", async () => {
