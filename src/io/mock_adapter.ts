@@ -68,6 +68,7 @@ import {
   coachCourseDevAnswer,
   needsFormItems,
 } from "./coach_course_dev_answers";
+import { coachMeDevAnswer } from "./coach_me_dev_answers";
 import { couponDevAnswer } from "./coupon_dev_answers";
 import {
   COURSE_CATALOGUE_ASSETS,
@@ -232,6 +233,7 @@ export class MockAdapter {
       if (byRecord) text = await this.withRecord(text, byRecord, requestFields(config));
       text = liveDevAnswer(path, config, text, seats);
       text = profileDevAnswer(path, config, personalDevAnswer(path, config, text));
+      text = coachMeDevAnswer(path, config, text);
       const formItems = needsFormItems(path)
         ? await this.read(COACH_FORM_ITEMS_ASSET).catch(() => "[]")
         : undefined;

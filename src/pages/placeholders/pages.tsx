@@ -30,8 +30,6 @@ declare module "#/routes/page_registry" {
     LoginPrePage: { showGuest: boolean };
     TrekkoLoginPage: NoArgs;
     BLoginInputPhonePage: NoArgs;
-    /** The coach home's second tab, "我的". */
-    BMainTab2Page: NoArgs;
     /** The student home page; it calls `openAppHomePage` once after its set-up. */
     HomePage: NoArgs;
     /** The coach home page; it calls `openAppHomePage` once after its set-up. */
@@ -120,6 +118,5 @@ export const pages = {
   CollectionCampPage: placeholderTab("CollectionCampPage", "收藏的训练营"),
   HomeCoursePage: placeholderTab("HomeCoursePage", "Zelvo"),
   ClientHomeCoachPage: placeholderTab("ClientHomeCoachPage", "发现"),
-  BMainTab2Page: placeholderTab("BMainTab2Page", "我的"),
   NewUserCoursePage: placeholderPage("NewUserCoursePage", "新手课程"),
 } satisfies FeaturePages;
