@@ -1189,11 +1189,11 @@ export const pictures: Record<string, Composition> = {
     size: 48,
     color: brand.red,
   },
-  "ic_fliter.png": { kind: "icon", icon: "ri:filter-3-line", size: 36, color: "#000000" },
+  "ic_fliter.png": { kind: "icon", icon: "ri:filter-3-line", size: 60, color: "#000000" },
   "ic_arrow_black_right.png": {
     kind: "icon",
     icon: "ri:arrow-right-s-line",
-    size: 36,
+    size: 60,
     color: "#000000",
   },
   "icon_b_album_guide.png": {
