@@ -120,46 +120,46 @@ const PLAN: Planned[] = [
   { fromNow: 180, status: 2 },
   { day: 0, at: "07:00", status: 4, photo: true },
   { day: 0, at: "06:00", status: 7 },
-  { day: 1, at: "19:00", status: 2 },
+  { day: 1, at: "20:45", status: 2 },
   { day: 1, at: "20:00", status: 6 },
-  { day: 2, at: "19:30", status: 2 },
+  { day: 2, at: "12:15", status: 2 },
   { day: 3, at: "08:00", status: 6 },
-  { day: 5, at: "19:00", status: 1 },
+  { day: 5, at: "20:45", status: 1 },
   { day: 9, at: "18:30", status: 2 },
-  { day: 12, at: "19:00", status: 5 },
-  { day: 20, at: "19:00", status: 6 },
+  { day: 12, at: "20:45", status: 5 },
+  { day: 20, at: "20:45", status: 6 },
   { day: 40, at: "10:00", status: 2 },
-  { day: -1, at: "19:00", status: 4, photo: true },
+  { day: -1, at: "20:45", status: 4, photo: true },
   { day: -1, at: "07:30", status: 5 },
-  { day: -2, at: "19:00", status: 4 },
+  { day: -2, at: "20:45", status: 4 },
   { day: -3, at: "20:00", status: 4, photo: true },
-  { day: -4, at: "19:00", status: 7 },
+  { day: -4, at: "20:45", status: 7 },
   { day: -5, at: "18:00", status: 4 },
-  { day: -6, at: "19:00", status: 4 },
+  { day: -6, at: "20:45", status: 4 },
   { day: -7, at: "08:30", status: 4, photo: true },
-  { day: -8, at: "19:00", status: 5 },
-  { day: -9, at: "19:00", status: 4 },
+  { day: -8, at: "20:45", status: 5 },
+  { day: -9, at: "20:45", status: 4 },
   { day: -10, at: "07:00", status: 4 },
   { day: -12, at: "20:00", status: 4, photo: true },
-  { day: -14, at: "19:00", status: 4 },
-  { day: -16, at: "19:00", status: 5 },
+  { day: -14, at: "20:45", status: 4 },
+  { day: -16, at: "20:45", status: 5 },
   { day: -18, at: "18:30", status: 4 },
-  { day: -21, at: "19:00", status: 4 },
+  { day: -21, at: "20:45", status: 4 },
   { day: -25, at: "07:30", status: 4, photo: true },
-  { day: -28, at: "19:00", status: 4 },
-  { day: -33, at: "19:00", status: 7 },
+  { day: -28, at: "20:45", status: 4 },
+  { day: -33, at: "20:45", status: 7 },
   { day: -38, at: "20:00", status: 4 },
-  { day: -45, at: "19:00", status: 4 },
-  { day: -52, at: "19:00", status: 4, photo: true },
-  { day: -60, at: "19:00", status: 5 },
-  { day: -75, at: "19:00", status: 4 },
+  { day: -45, at: "20:45", status: 4 },
+  { day: -52, at: "20:45", status: 4, photo: true },
+  { day: -60, at: "20:45", status: 5 },
+  { day: -75, at: "20:45", status: 4 },
   { day: -90, at: "08:00", status: 4 },
-  { day: -120, at: "19:00", status: 4 },
-  { day: -160, at: "19:00", status: 4 },
-  { day: -220, at: "19:00", status: 4 },
-  { day: -300, at: "19:00", status: 5 },
-  { day: -400, at: "19:00", status: 4, photo: true },
-  { day: -500, at: "19:00", status: 4 },
+  { day: -120, at: "20:45", status: 4 },
+  { day: -160, at: "20:45", status: 4 },
+  { day: -220, at: "20:45", status: 4 },
+  { day: -300, at: "20:45", status: 5 },
+  { day: -400, at: "20:45", status: 4, photo: true },
+  { day: -500, at: "20:45", status: 4 },
 ];
 
 /** Ids of the generated courses (the shared ids end below them). */
@@ -181,7 +181,7 @@ function startOf(p: Planned, at: number): number {
 function plannedCourses(templates: Json[], at: number): Json[] {
   if (templates.length === 0) return [];
   return PLAN.map((p, i) => {
-    const template = templates[i % templates.length];
+    const template = templates[(i * 7 + 3) % templates.length];
     const start = startOf(p, at);
     const duration = Number(template.duration) || 30;
     const students = Array.isArray(template.students) ? template.students : [];
@@ -192,7 +192,11 @@ function plannedCourses(templates: Json[], at: number): Json[] {
       startTime: start,
       endTime: start + duration * 60_000,
       hasGroupPhoto: p.photo === true,
-      applyCount: p.status === 4 || p.status === 3 ? Math.max(students.length, 3 + (i % 9)) : 0,
+      // the faces shown are the record's students; a few more stand behind the badge
+      applyCount:
+        students.length > 0 && (p.status === 4 || p.status === 3)
+          ? students.length + (i % 4)
+          : students.length,
     };
   });
 }
