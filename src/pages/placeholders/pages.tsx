@@ -107,7 +107,6 @@ export const pages = {
   QuickEnterAudience: placeholderPage("QuickEnterAudience", "观看直播"),
   CampDetailPage: placeholderPage("CampDetailPage", "训练营详情"),
   OrderDetail: placeholderPage("OrderDetail", "订单详情"),
-  CoachDetailPage: placeholderPage("CoachDetailPage", "教练详情"),
   AlbumDetail: placeholderPage("AlbumDetail", "训练专辑"),
   CourseListPage: placeholderPage("CourseListPage", "课程搜索"),
   OrderBottomSheet: placeholderPage("OrderBottomSheet", "确认订单"),
