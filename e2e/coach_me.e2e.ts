@@ -115,6 +115,103 @@ describe("the coach's me tab", () => {
     await page.context().close();
   });
 
+  it("opens the own page and 编辑资料, edits the nickname and introduction, adds a photo and drags it to the front", async () => {
+    const page = await meTab();
+    await page.locator("[data-page=BMainTab2Page]").getByTestId("b-account-row").click();
+    const own = await waitTop(page, "CoachDetailPage");
+    await own.getByText("编辑资料").click();
+    const editor = await waitTop(page, "BPersonalInfoPage");
+    await settle(page);
+    await screenshot(page, "coach_profile_editor");
+
+    await editor.getByText("昵称", { exact: true }).click();
+    const name = await waitTop(page, "BPersonalInfoNameEditPage");
+    await name.getByLabel("昵称").fill("思远教练");
+    await name.getByText("确定", { exact: true }).click();
+    await page.getByText("修改成功").waitFor();
+    await waitTop(page, "BPersonalInfoPage");
+    await editor.getByText("思远教练").waitFor();
+
+    await editor.getByText("个人简介", { exact: true }).click();
+    const intro = await waitTop(page, "BPersonalInfoIntroductionEditPage");
+    await intro.getByLabel("个人简介").fill("燃脂训练专家，陪你每周三次动起来。".repeat(44));
+    await intro.getByTestId("intro-counter").waitFor();
+    await screenshot(page, "coach_profile_intro_counter");
+    await intro.getByLabel("个人简介").fill("燃脂训练专家，陪你每周三次动起来。");
+    await intro.getByText("保存", { exact: true }).click();
+    await waitTop(page, "BPersonalInfoPage");
+    await editor.getByText("燃脂训练专家，陪你每周三次动起来。").waitFor();
+
+    await editor.locator("[data-row=相册]").click();
+    const album = await waitTop(page, "BPersonalInfoAlbumPage");
+    await expect.poll(() => album.getByTestId("album-cell").count()).toBe(3);
+    const picture = await page.evaluate(() => {
+      const canvas = document.createElement("canvas");
+      canvas.width = 320;
+      canvas.height = 320;
+      const g = canvas.getContext("2d");
+      if (g) {
+        g.fillStyle = "#21a366";
+        g.fillRect(0, 0, 320, 320);
+      }
+      return canvas.toDataURL("image/png").split(",")[1];
+    });
+    const chooser = page.waitForEvent("filechooser");
+    await album.getByText("上传", { exact: true }).click();
+    await (await chooser).setFiles({
+      name: "me.png",
+      mimeType: "image/png",
+      buffer: Buffer.from(picture, "base64"),
+    });
+    await page.getByText("图片裁剪").waitFor();
+    await page.getByText("确定", { exact: true }).click();
+    // the upload that makes more than one photo shows the drag guide, once
+    await page.getByTestId("album-guide").waitFor();
+    await settle(page, 400);
+    await screenshot(page, "coach_album_guide");
+    await page.getByText("我知道啦").click();
+    await page.getByTestId("album-guide").waitFor({ state: "detached" });
+    const cells = album.getByTestId("album-cell");
+    await expect.poll(() => cells.count()).toBe(4);
+    const uploaded = await cells.nth(3).getAttribute("data-url");
+    expect(uploaded).toMatch(/^\/dev-uploads\//);
+    await settle(page, 800);
+    await screenshot(page, "coach_album_uploaded");
+
+    // a long press picks the new photo up; it goes to the front
+    const from = await cells.nth(3).boundingBox();
+    const to = await cells.nth(0).boundingBox();
+    if (!from || !to) throw new Error("no cells to drag");
+    await page.mouse.move(from.x + 50, from.y + 50);
+    await page.mouse.down();
+    await settle(page, 600);
+    for (let i = 1; i <= 10; i++)
+      await page.mouse.move(
+        from.x + 50 + ((to.x - from.x) * i) / 10,
+        from.y + 50 + ((to.y - from.y) * i) / 10,
+      );
+    await settle(page, 200);
+    await page.mouse.up();
+    await expect.poll(() => cells.nth(0).getAttribute("data-url")).toBe(uploaded);
+    await settle(page, 500);
+    await screenshot(page, "coach_album_reordered");
+
+    // leaving the album saves it as a whole
+    await page.getByLabel("返回").last().click();
+    await page.getByText("修改成功").waitFor();
+    await waitTop(page, "BPersonalInfoPage");
+    await expect.poll(() => editor.locator("[data-row=相册]").textContent()).toContain("4");
+    await settle(page);
+    await screenshot(page, "coach_profile_saved");
+    await page.getByLabel("返回").last().click();
+    const back = await waitTop(page, "CoachDetailPage");
+    await back.getByText("思远教练").first().waitFor();
+    await settle(page, 800);
+    await screenshot(page, "coach_own_page_after_edit");
+    expect(pageErrors(page)).toEqual([]);
+    await page.context().close();
+  }, 120_000);
+
   it("opens the followers: unseen ones marked, page after page to the end", async () => {
     const page = await meTab();
     await page.locator("[data-page=BMainTab2Page]").getByText("Zelvo粉").click();

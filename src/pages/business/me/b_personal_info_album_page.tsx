@@ -134,9 +134,10 @@ export function BPersonalInfoAlbumPage(props: { album: AlbumModel }): ReactNode 
     if (from >= 0 && to >= 0) album.move(from, to);
   };
   const openPreview = (index: number) => {
-    pushPage(context, <BPersonalInfoAlbumPreviewPage album={album} index={index} editable />).catch(
-      reportError,
-    );
+    pushPage(
+      context,
+      <BPersonalInfoAlbumPreviewPage photos={album.photos} index={index} editable />,
+    ).catch(reportError);
   };
 
   return (

@@ -5,7 +5,7 @@ import type { PictureFile } from "../../../plugins/picture_file";
 import { useRebuildOn } from "../../../toolkit";
 import { NetworkImage } from "../../../widgets/network_image";
 import { PageScaffold } from "../../../widgets/page_scaffold";
-import type { AlbumModel, AlbumPhoto } from "./album_model";
+import { AlbumModel, type AlbumPhoto } from "./album_model";
 import styles from "./b_personal_info_album.module.css";
 
 /** The index after deleting the photo at `index` of `count`: past the end it moves back. */
@@ -41,7 +41,8 @@ function Photo(props: { photo: AlbumPhoto }): ReactNode {
 }
 
 export interface BPersonalInfoAlbumPreviewPageProps {
-  album: AlbumModel;
+  /** The album's list itself: the pages that show it share its model. */
+  photos: AlbumPhoto[];
   index: number;
   editable: boolean;
 }
@@ -49,7 +50,8 @@ export interface BPersonalInfoAlbumPreviewPageProps {
 export function BPersonalInfoAlbumPreviewPage(
   props: BPersonalInfoAlbumPreviewPageProps,
 ): ReactNode {
-  const { album, editable } = props;
+  const { editable } = props;
+  const album = AlbumModel.of(props.photos);
   useRebuildOn(album.changes);
   const [index, setIndex] = useState(props.index);
   const indexRef = useRef(index);

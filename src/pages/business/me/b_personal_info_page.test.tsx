@@ -262,8 +262,8 @@ describe("the album", () => {
   });
 
   it("the preview deletes the photo shown, down to 0/0; read-only it has no 删除", async () => {
-    const album = new AlbumModel(["/a.png", "/b.png", "/c.png"]);
-    mount(<BPersonalInfoAlbumPreviewPage album={album} index={2} editable />);
+    const album = AlbumModel.of(["/a.png", "/b.png", "/c.png"]);
+    mount(<BPersonalInfoAlbumPreviewPage photos={album.photos} index={2} editable />);
     await settle();
     const title = () => screen.getByTestId("album-preview-title").textContent;
     expect(title()).toBe("3/3");
@@ -275,7 +275,7 @@ describe("the album", () => {
     await tap(screen.getByText("删除"));
     expect(album.photos).toEqual([]);
     cleanup();
-    mount(<BPersonalInfoAlbumPreviewPage album={album} index={0} editable={false} />);
+    mount(<BPersonalInfoAlbumPreviewPage photos={album.photos} index={0} editable={false} />);
     await settle();
     expect(screen.queryByText("删除")).toBeNull();
   });

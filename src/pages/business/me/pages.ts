@@ -1,7 +1,7 @@
 import { lazyPage } from "#/routes/lazy_page";
 import type { FeaturePages } from "#/routes/page_registry";
 import type { Coach } from "../../../model/coach";
-import type { AlbumModel } from "./album_model";
+import type { AlbumPhoto } from "./album_model";
 
 type NoArgs = Record<string, never>;
 
@@ -14,7 +14,7 @@ declare module "#/routes/page_registry" {
     /** The own profile editor, under a provider of the me tab's account holder. */
     BPersonalInfoPage: { coach: Coach | null };
     /** The album full screen; read-only from the coach page's picture strip. */
-    BPersonalInfoAlbumPreviewPage: { album: AlbumModel; index: number; editable: boolean };
+    BPersonalInfoAlbumPreviewPage: { photos: AlbumPhoto[]; index: number; editable: boolean };
   }
 }
 
