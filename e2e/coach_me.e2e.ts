@@ -134,7 +134,7 @@ describe("the coach's me tab", () => {
 
     await editor.getByText("个人简介", { exact: true }).click();
     const intro = await waitTop(page, "BPersonalInfoIntroductionEditPage");
-    await intro.getByLabel("个人简介").fill("燃脂训练专家，陪你每周三次动起来。".repeat(44));
+    await intro.getByLabel("个人简介").fill("燃脂训练专家，陪你每周三次动起来。".repeat(45));
     await intro.getByTestId("intro-counter").waitFor();
     await screenshot(page, "coach_profile_intro_counter");
     await intro.getByLabel("个人简介").fill("燃脂训练专家，陪你每周三次动起来。");
@@ -220,10 +220,11 @@ describe("the coach's me tab", () => {
     await fans.getByTestId("fans-unseen").first().waitFor();
     await settle(page);
     await screenshot(page, "coach_fans");
+    // a finger's scroll: many short steps, the list loading each page as its end comes
     await page.mouse.move(200, 500);
-    for (let i = 0; i < 12; i++) {
-      await page.mouse.wheel(0, 2500);
-      await settle(page, 500);
+    for (let i = 0; i < 60; i++) {
+      await page.mouse.wheel(0, 300);
+      await settle(page, 150);
       if (await fans.getByTestId("fans-end").isVisible()) break;
     }
     await fans.getByText("到底啦~").waitFor();
