@@ -4,6 +4,7 @@ import { BUserApi } from "./b_user_api";
 import { CoachApi } from "./coach_api";
 import { resetCoachCourseDevAnswersForTest } from "./coach_course_dev_answers";
 import { resetCoachMeDevAnswersForTest } from "./coach_me_dev_answers";
+import { CourseApi } from "./course_api";
 import { createHttpClient } from "./http_client";
 import { MockAdapter, readAsset } from "./mock_adapter";
 import { UserApi } from "./user_api";
@@ -59,6 +60,20 @@ describe("the coach's own development answers", () => {
     expect(pages.map((p) => p.length)).toEqual([20, 20, 5]);
     expect(pages.slice(0, 2).every((p) => p.some((f) => f.hasRead === 0))).toBe(true);
     expect(new Set(pages.flat().map((f) => f.uid)).size).toBe(45);
+  });
+
+  it("a generated course's detail is that course", async () => {
+    const api = new BCourseApi(dio);
+    const listed = (await api.getCoachCourseList(1, 20, 4, "ALL")).courseList ?? [];
+    const ended = listed.find((c) => (c?.courseId ?? 0) >= 1401);
+    if (!ended) throw new Error("no generated ended course");
+    const detail = await new CourseApi(dio).getCourse(ended.courseId ?? 0);
+    expect([detail.courseId, detail.courseName, detail.status, detail.startTime]).toEqual([
+      ended.courseId,
+      ended.courseName,
+      4,
+      ended.startTime,
+    ]);
   });
 
   it("a course deleted in its sheet leaves 我的课程 and its count", async () => {

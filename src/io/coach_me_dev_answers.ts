@@ -263,6 +263,25 @@ export function myCourseListAnswer(
   });
 }
 
+/** The answer file whose records dress the generated courses. */
+export const MY_COURSE_LIST_ASSET = "assets/mock/b_course/my_course_list.json";
+
+/** Whether the answer needs the coach's list: the detail of a generated course. */
+export function needsMyCourses(path: string, config: InternalAxiosRequestConfig): boolean {
+  if (path !== "/courseInfo/detail") return false;
+  const id = Number(fieldsOf(config).courseId);
+  return id >= FIRST_MY_COURSE_ID && id < FIRST_MY_COURSE_ID + PLAN.length;
+}
+
+/** The generated course `id` over the detail answer, so its sheet tells the same course. */
+function myCourseDetail(body: string, listText: string, id: number, at: number): string {
+  const page = parse(listText);
+  const base = parse(body);
+  if (!isMap(page) || !Array.isArray(page.courseList) || !isMap(base)) return body;
+  const course = plannedCourses(page.courseList.filter(isMap), at).find((c) => c.courseId === id);
+  return course ? JSON.stringify({ ...base, ...course }) : body;
+}
+
 // ---- answers ----
 
 /** The answer of `path` as the coach's earlier requests left the data. */
@@ -270,8 +289,13 @@ export function coachMeDevAnswer(
   path: string,
   config: InternalAxiosRequestConfig,
   body: string,
+  myCourses?: string,
 ): string {
   switch (path) {
+    case "/courseInfo/detail":
+      return myCourses === undefined
+        ? body
+        : myCourseDetail(body, myCourses, Number(fieldsOf(config).courseId), now());
     case "/coach/loginByPhoneCode": {
       const type = CERTIFICATION_BY_PHONE[fieldsOf(config).phone ?? ""];
       setItem(CERTIFICATION, type === undefined ? null : String(type));

@@ -4,7 +4,12 @@ import { dio } from "../../../io/dio";
 import { UserApi } from "../../../io/user_api";
 import { Account } from "../../../model/account";
 import type { Fans } from "../../../model/fans";
-import { type LoadStatus, RefreshVirtualList } from "../../../toolkit";
+import {
+  ClassicFooter,
+  type LoadStatus,
+  RefreshVirtualList,
+  useRefreshConfiguration,
+} from "../../../toolkit";
 import { Avatar } from "../../../widgets/avatar";
 import { PageScaffold } from "../../../widgets/page_scaffold";
 import { usePagedList } from "../../../widgets/paged_list";
@@ -26,21 +31,23 @@ function FansItem(props: { fans: Fans }): ReactNode {
   );
 }
 
-const footer = {
-  kind: "custom" as const,
-  height: 60,
-  builder: (status: LoadStatus) =>
-    status === "noMore" ? (
-      <div className={styles.end} data-testid="fans-end">
-        <div className={styles.endLine} />
-        <div className={styles.endText}>到底啦~</div>
-      </div>
-    ) : status === "loading" ? (
-      <span className={styles.spinner} aria-label="加载中" />
-    ) : status === "failed" ? (
-      <div className={styles.endText}>加载失败，点击重试</div>
-    ) : null,
-};
+/** The usual footer while more may come; "到底啦~" under a line once the list has ended. */
+function useFansFooter() {
+  const { strings } = useRefreshConfiguration();
+  return {
+    kind: "custom" as const,
+    height: 60,
+    builder: (status: LoadStatus) =>
+      status === "noMore" ? (
+        <div className={styles.end} data-testid="fans-end">
+          <div className={styles.endLine} />
+          <div className={styles.endText}>到底啦~</div>
+        </div>
+      ) : (
+        <ClassicFooter status={status} strings={strings} />
+      ),
+  };
+}
 
 /** The followers' list; its rows stay until a new first page has come. */
 export function BFansPage(): ReactNode {
@@ -50,6 +57,7 @@ export function BFansPage(): ReactNode {
     pageSize: FANS_PAGE_SIZE,
     load: (pageNum, pageSize) => api.getFans({ pageNum, coachId, pageSize }),
   });
+  const footer = useFansFooter();
   const empty = list.items.length === 0;
   let leading: ReactNode = null;
   if (empty && list.loaded) {

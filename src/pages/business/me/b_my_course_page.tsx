@@ -3,7 +3,7 @@ import { type ReactNode, useEffect, useState } from "react";
 import { BCourseApi } from "../../../io/b_course_api";
 import { dio } from "../../../io/dio";
 import { connectivity } from "../../../platform/network_info";
-import { type LoadStatus, RefreshVirtualList, useStream } from "../../../toolkit";
+import { ActivitySpinner, type LoadStatus, RefreshVirtualList, useStream } from "../../../toolkit";
 import { assetImage } from "../../../widgets/network_image";
 import { PageScaffold } from "../../../widgets/page_scaffold";
 import { FitLoadBody, FitLoadEmpty } from "../../client/order/load_state";
@@ -25,7 +25,12 @@ const BAR_HEIGHT = 48;
 
 function footerOf(status: LoadStatus, empty: boolean): ReactNode {
   if (empty) return null;
-  if (status === "loading") return <span className={styles.spinner} aria-label="加载中" />;
+  if (status === "loading")
+    return (
+      <span className={styles.footerSpinner} aria-label="加载中">
+        <ActivitySpinner size={18} />
+      </span>
+    );
   if (status === "failed") return <span className={styles.footerText}>获取数据失败</span>;
   return <span className={styles.footerText}>没有更多啦~</span>;
 }

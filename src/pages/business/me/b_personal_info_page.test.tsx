@@ -134,6 +134,56 @@ describe("BPersonalInfoPage", () => {
     expect(screen.getByText(bloc.state.nick ?? "")).toBeTruthy();
   });
 
+  it.each([
+    [{ faceUrl: "/f/2.png" }, { faceUrl: "/f/2.png" }],
+    [{ intro: "新简介" }, { intro: "新简介" }],
+    [{ birthday: 19900101 }, { birthday: 19900101 }],
+    [{ gender: 2 }, { gender: 2 }],
+    [{ bgUrlList: ["/b.png", "/a.png"] }, { bgUrls: '["/b.png","/a.png"]' }],
+  ] as const)(
+    "the change %o is saved alone, with everything else as it is",
+    async (change, sent) => {
+      const bloc = new AccountBloc();
+      mount(<p data-page="host">host</p>);
+      const album = new AlbumModel(["/a.png", "/b.png"]);
+      const forms: Record<string, unknown>[] = [];
+      const ports = {
+        update: async (f: Record<string, unknown>) => {
+          forms.push(f);
+        },
+        uploadAvatar: async () => "",
+      };
+      vi.spyOn(
+        await import("../../../widgets/loadding"),
+        "showLoadingDialogWithFuture",
+      ).mockImplementation(async (_c, f) => f);
+      const change2 = { ...change } as Parameters<typeof updateCoachInfo>[3];
+      expect(await updateCoachInfo(context(), bloc, album, change2, ports as never)).toBe(true);
+      const base = {
+        coachId: 1,
+        nick: "陈思远",
+        faceUrl: "/f/1.png",
+        intro: "七年执教",
+        birthday: 19851231,
+        gender: 1,
+        bgUrls: '["/a.png","/b.png"]',
+      };
+      const numeric = Object.fromEntries(
+        Object.entries(sent).map(([k, v]) => [
+          k,
+          k === "birthday" || k === "gender" ? Number(v) : v,
+        ]),
+      );
+      expect(forms).toEqual([{ ...base, ...numeric }]);
+      expect(toasts()).toEqual(["修改成功"]);
+      if (!("bgUrlList" in change)) {
+        const [key, value] = Object.entries(change)[0];
+        expect((bloc.state as unknown as Record<string, unknown>)[key]).toEqual(value);
+        expect((Account.loginAccount as unknown as Record<string, unknown>)[key]).toEqual(value);
+      }
+    },
+  );
+
   it("confirming the gender shown, or an unchanged nickname, saves nothing", async () => {
     openEditor([]);
     await settle();
