@@ -136,6 +136,8 @@ describe("the coach's me tab", () => {
     const intro = await waitTop(page, "BPersonalInfoIntroductionEditPage");
     await intro.getByLabel("个人简介").fill("燃脂训练专家，陪你每周三次动起来。".repeat(45));
     await intro.getByTestId("intro-counter").waitFor();
+    await intro.getByTestId("intro-counter").scrollIntoViewIfNeeded();
+    await expect(intro.getByTestId("intro-counter").textContent()).resolves.toBe("765/800");
     await screenshot(page, "coach_profile_intro_counter");
     await intro.getByLabel("个人简介").fill("燃脂训练专家，陪你每周三次动起来。");
     await intro.getByText("保存", { exact: true }).click();
@@ -228,6 +230,7 @@ describe("the coach's me tab", () => {
       if (await fans.getByTestId("fans-end").isVisible()) break;
     }
     await fans.getByText("到底啦~").waitFor();
+    await fans.getByTestId("fans-end").scrollIntoViewIfNeeded();
     await settle(page, 300);
     await screenshot(page, "coach_fans_end");
     expect(pageErrors(page)).toEqual([]);
