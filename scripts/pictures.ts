@@ -1155,6 +1155,57 @@ export const pictures: Record<string, Composition> = {
   "ic_b_release_new.png": releaseChoice("ri:live-fill", brand.red),
   "ic_b_release_history.png": releaseChoice("ri:history-fill", "#ff9900"),
   ...developmentPictures(),
+  // The coach's "me" tab: white bar icons over its header picture, its entry, the filter
+  // button of "我的课程", the counters' arrow and the album's drag guide.
+  "img_b_me_bg.png": {
+    kind: "svg",
+    width: 750,
+    height: 654,
+    body: () => `
+  <defs><linearGradient id="bme" x1="0" y1="0" x2="1" y2="1">
+    <stop offset="0" stop-color="${brand.light}"/><stop offset="0.6" stop-color="${brand.red}"/>
+    <stop offset="1" stop-color="${brand.dark}"/>
+  </linearGradient></defs>
+  <rect width="750" height="654" fill="url(#bme)"/>
+  <circle cx="640" cy="110" r="240" fill="${brand.white}" opacity="0.08"/>
+  <circle cx="90" cy="520" r="180" fill="${brand.white}" opacity="0.06"/>`,
+  },
+  "icon_scan_white.png": { kind: "icon", icon: "ri:qr-scan-2-line", size: 60, color: brand.white },
+  "ic_settings_white.png": {
+    kind: "icon",
+    icon: "ri:settings-3-line",
+    size: 60,
+    color: brand.white,
+  },
+  "ic_system_message_white.png": {
+    kind: "icon",
+    icon: "ri:notification-3-line",
+    size: 60,
+    color: brand.white,
+  },
+  "icon_personal_course.png": {
+    kind: "icon",
+    icon: "ri:live-line",
+    size: 48,
+    color: brand.red,
+  },
+  "ic_fliter.png": { kind: "icon", icon: "ri:filter-3-line", size: 60, color: "#000000" },
+  "ic_arrow_black_right.png": {
+    kind: "icon",
+    icon: "ri:arrow-right-s-line",
+    size: 60,
+    color: "#000000",
+  },
+  "icon_b_album_guide.png": {
+    kind: "illustration",
+    width: 360,
+    height: 360,
+    dark: true,
+    items: [
+      { name: "emoji:backhand-index-pointing-up", x: 90, y: 70, size: 180 },
+      { name: "ri:drag-move-2-line", x: 230, y: 40, size: 80, disc: true },
+    ],
+  },
   ...ratingPictures(),
 };
 

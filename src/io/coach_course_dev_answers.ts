@@ -10,6 +10,7 @@
  */
 import type { InternalAxiosRequestConfig } from "axios";
 import dayjs from "dayjs";
+import { myCourseListAnswer } from "./coach_me_dev_answers";
 
 const DELETED = "zelvo.dev.coach.deletedCourses";
 const PUBLISHED = "zelvo.dev.coach.publishedCourses";
@@ -248,19 +249,8 @@ export function coachCourseDevAnswer(
       const course = published().find((c) => c.courseId === id);
       return course ? JSON.stringify(course) : body;
     }
-    case "/course/coach/myCourseList": {
-      const mine = published();
-      if (mine.length === 0) return body;
-      const page: unknown = JSON.parse(body);
-      const asked = fieldsOf(config);
-      if (!isMap(page) || !Array.isArray(page.courseList) || Number(asked.pageNum) > 1) return body;
-      // the list's own records ignore the filters; the published ones follow the state asked for
-      const status = Number(asked.status);
-      const shown = status > 0 ? mine.filter((c) => c.status === status) : mine;
-      page.courseList = [...shown.reverse(), ...page.courseList];
-      page.courseCount = (Number(page.courseCount) || 0) + shown.length;
-      return JSON.stringify(page);
-    }
+    case "/course/coach/myCourseList":
+      return myCourseListAnswer(config, body, published(), deleted());
     case "/coach/loginByPhoneCode": {
       const account: unknown = JSON.parse(body);
       if (isMap(account)) setItem(UNVERIFIED, account.idAuth === 0 ? "1" : null);

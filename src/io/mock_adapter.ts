@@ -68,6 +68,7 @@ import {
   coachCourseDevAnswer,
   needsFormItems,
 } from "./coach_course_dev_answers";
+import { coachMeDevAnswer, MY_COURSE_LIST_ASSET, needsMyCourses } from "./coach_me_dev_answers";
 import { coachRateDevAnswer } from "./coach_rate_dev_answers";
 import { couponDevAnswer } from "./coupon_dev_answers";
 import {
@@ -233,6 +234,10 @@ export class MockAdapter {
       if (byRecord) text = await this.withRecord(text, byRecord, requestFields(config));
       text = liveDevAnswer(path, config, text, seats);
       text = profileDevAnswer(path, config, personalDevAnswer(path, config, text));
+      const myCourses = needsMyCourses(path, config)
+        ? fillTemplate(await this.read(MY_COURSE_LIST_ASSET))
+        : undefined;
+      text = coachMeDevAnswer(path, config, text, myCourses);
       text = coachRateDevAnswer(path, config, text);
       const formItems = needsFormItems(path)
         ? await this.read(COACH_FORM_ITEMS_ASSET).catch(() => "[]")

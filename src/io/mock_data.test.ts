@@ -197,13 +197,20 @@ describe("development orders", () => {
 });
 
 describe("development classes of the signed-in coach", () => {
-  it("are coach 1's, in every state but live, and the week's ones match the schedule", async () => {
+  it("are coach 1's, over pages in every state, and the week's ones match the schedule", async () => {
     await mock.initMockAPIs();
-    const page = await new BCourseApi(dio).getCoachCourseList(1, 20, 0, "ALL");
-    const list = page.courseList ?? [];
-    expect(page.courseCount).toBe(list.length);
-    // coach 1 is not on air now; the one live class is another coach's
-    expect(new Set(list.map((c) => c?.status))).toEqual(new Set([1, 2, 4, 5, 6, 7]));
+    const api = new BCourseApi(dio);
+    const first = await api.getCoachCourseList(1, 20, 0, "ALL");
+    const count = first.courseCount ?? 0;
+    expect(count).toBeGreaterThan(40);
+    const list = [...(first.courseList ?? [])];
+    for (let page = 2; list.length < count; page++) {
+      const more = (await api.getCoachCourseList(page, 20, 0, "ALL")).courseList ?? [];
+      expect(more.length).toBeGreaterThan(0);
+      list.push(...more);
+    }
+    expect(new Set(list.map((c) => c?.courseId)).size).toBe(count);
+    expect(new Set(list.map((c) => c?.status))).toEqual(new Set([1, 2, 3, 4, 5, 6, 7]));
     const week = new Map(
       (await new CourseApi(dio).getCourseByCourseIds([])).map((c) => [c.courseId, c]),
     );
@@ -215,6 +222,29 @@ describe("development classes of the signed-in coach", () => {
     }
     const starts = list.map((c) => c?.startTime ?? 0);
     expect([...starts].sort((a, b) => b - a)).toEqual(starts);
+  });
+
+  it("filter by state and date range, and every page counts the filtered courses", async () => {
+    await mock.initMockAPIs();
+    const api = new BCourseApi(dio);
+    const today = dayjs().startOf("day");
+    for (const [status, range, from, to] of [
+      [4, "ALL", null, null],
+      [0, "TODAY", today, today.add(1, "day")],
+      [2, "THISYEAR", today.startOf("year"), today.startOf("year").add(1, "year")],
+    ] as const) {
+      const page = await api.getCoachCourseList(1, 20, status, range);
+      const rows = page.courseList ?? [];
+      expect(rows.length, `${status} ${range}`).toBeGreaterThan(0);
+      expect(page.courseCount).toBeGreaterThanOrEqual(rows.length);
+      for (const c of rows) {
+        if (status !== 0) expect(c?.status).toBe(status);
+        if (from && to) {
+          expect(c?.startTime ?? 0).toBeGreaterThanOrEqual(from.valueOf());
+          expect(c?.startTime ?? 0).toBeLessThan(to.valueOf());
+        }
+      }
+    }
   });
 });
 

@@ -2,7 +2,6 @@ import type { ReactNode } from "react";
 import { lazyView } from "#/routes/lazy_page";
 import type { FeaturePages } from "#/routes/page_registry";
 import type { OrderCharge } from "../../io/order_api_records";
-import type { Coach } from "../../model/coach";
 import type { Course, CourseCampInfo } from "../../model/course";
 import type { CourseGiveInfo } from "../../model/course_give_info";
 // the request's type lives with the course screens that open the sheet
@@ -31,8 +30,6 @@ declare module "#/routes/page_registry" {
     LoginPrePage: { showGuest: boolean };
     TrekkoLoginPage: NoArgs;
     BLoginInputPhonePage: NoArgs;
-    /** The coach home's second tab, "我的". */
-    BMainTab2Page: NoArgs;
     /** The student home page; it calls `openAppHomePage` once after its set-up. */
     HomePage: NoArgs;
     /** The coach home page; it calls `openAppHomePage` once after its set-up. */
@@ -71,8 +68,6 @@ declare module "#/routes/page_registry" {
     /** `fromPage`: the screen the user came from, for the page's analytics. */
     CoachDetailPage: { coachId: number; fromPage?: string };
     AlbumDetail: { albumId: number };
-    /** The own profile editor, under a provider of the me tab's account holder. */
-    BPersonalInfoPage: { coach: Coach | null };
     CourseListPage: { filters: { code: string | null; optionIds: number[] }[] };
     /** The beginner classes to book; `flag` true: its back leads to the home page. */
     NewUserCoursePage: { fromPage: string; flag: boolean };
@@ -119,7 +114,5 @@ export const pages = {
   CollectionCampPage: placeholderTab("CollectionCampPage", "收藏的训练营"),
   HomeCoursePage: placeholderTab("HomeCoursePage", "Zelvo"),
   ClientHomeCoachPage: placeholderTab("ClientHomeCoachPage", "发现"),
-  BMainTab2Page: placeholderTab("BMainTab2Page", "我的"),
   NewUserCoursePage: placeholderPage("NewUserCoursePage", "新手课程"),
-  BPersonalInfoPage: placeholderPage("BPersonalInfoPage", "个人资料"),
 } satisfies FeaturePages;

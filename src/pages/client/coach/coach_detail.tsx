@@ -17,7 +17,6 @@ import { pushPage } from "../../../routes/navigation";
 import { pages } from "../../../routes/page_registry";
 import {
   type BuildContext,
-  PageRoute,
   RefreshController,
   SmartRefresher,
   useBuildContext,
@@ -286,32 +285,6 @@ function ToolBar(props: {
   );
 }
 
-/** The pictures full screen, one after the other; read-only. */
-function PicturesPreview(props: { urls: readonly string[]; index: number }): ReactNode {
-  const context = useBuildContext();
-  const strip = useRef<HTMLDivElement>(null);
-  useLayoutEffect(() => {
-    const el = strip.current;
-    if (el) el.scrollLeft = el.clientWidth * props.index;
-  }, [props.index]);
-  return (
-    <div
-      className={styles.preview}
-      data-page="CoachPicturesPreview"
-      onClick={() => context.route?.close()}
-    >
-      <div ref={strip} className={styles.previewStrip}>
-        {props.urls.map((url, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: addresses may repeat
-          <div key={i} className={styles.previewItem}>
-            <img src={url} alt="" />
-          </div>
-        ))}
-      </div>
-    </div>
-  );
-}
-
 function CoachPicture(props: { coach: Coach }): ReactNode {
   const context = useBuildContext();
   const { coach } = props;
@@ -354,9 +327,11 @@ function CoachPicture(props: { coach: Coach }): ReactNode {
         )}
         onItemPressed={(index, url) => {
           if (url === "") return;
-          context.navigator
-            .push(new PageRoute({ builder: () => <PicturesPreview urls={urls} index={index} /> }))
-            .catch(reportError);
+          // the album's own preview, read-only here
+          pushPage(
+            context,
+            pages.BPersonalInfoAlbumPreviewPage({ photos: list, index, editable: false }),
+          ).catch(reportError);
         }}
       />
       <div className={styles.pictureEdge} />

@@ -1,0 +1,109 @@
+// The album's photos full screen, one a page; "删除" only when opened for editing.
+import useEmblaCarousel from "embla-carousel-react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
+import type { PictureFile } from "../../../plugins/picture_file";
+import { useRebuildOn } from "../../../toolkit";
+import { NetworkImage } from "../../../widgets/network_image";
+import { PageScaffold } from "../../../widgets/page_scaffold";
+import { AlbumModel, type AlbumPhoto } from "./album_model";
+import styles from "./b_personal_info_album.module.css";
+
+/** The index after deleting the photo at `index` of `count`: past the end it moves back. */
+export function indexAfterDelete(index: number, count: number): number {
+  const left = count - 1;
+  return index >= left ? left - 1 : index;
+}
+
+function LocalPicture(props: { file: PictureFile }): ReactNode {
+  const [url, setUrl] = useState<string | null>(null);
+  useEffect(() => {
+    let made: string | null = null;
+    let live = true;
+    props.file
+      .objectUrl()
+      .then((u) => {
+        made = u;
+        if (live) setUrl(u);
+        else URL.revokeObjectURL(u);
+      })
+      .catch(() => undefined); // a file that cannot be read shows an empty page
+    return () => {
+      live = false;
+      if (made) URL.revokeObjectURL(made);
+    };
+  }, [props.file]);
+  return url ? <img src={url} alt="" /> : null;
+}
+
+function Photo(props: { photo: AlbumPhoto }): ReactNode {
+  const { photo } = props;
+  return typeof photo === "string" ? <NetworkImage src={photo} /> : <LocalPicture file={photo} />;
+}
+
+export interface BPersonalInfoAlbumPreviewPageProps {
+  /** The album's list itself: the pages that show it share its model. */
+  photos: AlbumPhoto[];
+  index: number;
+  editable: boolean;
+}
+
+export function BPersonalInfoAlbumPreviewPage(
+  props: BPersonalInfoAlbumPreviewPageProps,
+): ReactNode {
+  const { editable } = props;
+  const album = AlbumModel.of(props.photos);
+  useRebuildOn(album.changes);
+  const [index, setIndex] = useState(props.index);
+  const indexRef = useRef(index);
+  indexRef.current = index;
+  const [viewport, api] = useEmblaCarousel({ loop: false, startIndex: props.index });
+
+  useEffect(() => {
+    if (!api) return;
+    const onSelect = () => setIndex(api.selectedScrollSnap());
+    api.on("select", onSelect);
+    return () => {
+      api.off("select", onSelect);
+    };
+  }, [api]);
+
+  const remove = () => {
+    const at = indexRef.current;
+    if (at < 0 || at >= album.length) return;
+    const next = indexAfterDelete(at, album.length);
+    album.removeAt(at);
+    setIndex(next);
+    // the pager holds one slide fewer now: show the page the title names
+    if (api) {
+      api.reInit();
+      if (next >= 0) api.scrollTo(next, true);
+    }
+  };
+
+  const count = album.length;
+  return (
+    <PageScaffold
+      data-page="BPersonalInfoAlbumPreviewPage"
+      title={<span data-testid="album-preview-title">{`${index + 1}/${count}`}</span>}
+      fixedBody
+      actions={
+        editable ? (
+          <button type="button" className={styles.delete} onClick={remove}>
+            删除
+          </button>
+        ) : null
+      }
+    >
+      <div className={styles.preview} ref={viewport}>
+        <div className={styles.track}>
+          {album.photos.map((p, i) => (
+            // biome-ignore lint/suspicious/noArrayIndexKey: the same photo may stand twice
+            <div className={styles.slide} key={i} data-testid="album-preview-slide">
+              <Photo photo={p} />
+            </div>
+          ))}
+        </div>
+      </div>
+    </PageScaffold>
+  );
+}

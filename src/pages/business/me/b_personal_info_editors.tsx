@@ -1,0 +1,119 @@
+// The profile editor's two text pages: the nickname (at most 20) and the introduction (at
+// most 800, counted from 750 on).
+import { type ReactNode, useRef, useState } from "react";
+import { useBuildContext } from "../../../toolkit";
+import { showToast } from "../../../widgets/loadding";
+import { PageScaffold } from "../../../widgets/page_scaffold";
+import styles from "./b_personal_info_page.module.css";
+
+export const COACH_NICK_LIMIT = 20;
+export const INTRO_LIMIT = 800;
+export const INTRO_COUNT_FROM = 750;
+
+/** A nickname typed or pasted, cut at the limit (in UTF-16 units, as the field counts). */
+export const cutNick = (text: string): string => text.slice(0, COACH_NICK_LIMIT);
+
+/** The introduction's counter: none below 750, then the count over 800, red past it. */
+export function introCounter(text: string): { text: string; over: boolean } | null {
+  const n = text.length;
+  if (n < INTRO_COUNT_FROM) return null;
+  return { text: `${n}/${INTRO_LIMIT}`, over: n > INTRO_LIMIT };
+}
+
+export function BPersonalInfoNameEditPage(props: {
+  nick: string;
+  onDone: (nick: string) => void;
+}): ReactNode {
+  const context = useBuildContext();
+  const [text, setText] = useState(() => cutNick(props.nick));
+  // the hint is the last text the page held, until the field is cleared
+  const hint = useRef(text !== "" ? text : "昵称");
+  const done = () => {
+    props.onDone(text);
+    context.navigator.pop();
+  };
+  return (
+    <PageScaffold
+      data-page="BPersonalInfoNameEditPage"
+      title="设置昵称"
+      actions={
+        <button type="button" className={styles.action} onClick={done}>
+          确定
+        </button>
+      }
+    >
+      <div className={styles.nickField}>
+        <input
+          className={styles.nickInput}
+          value={text}
+          placeholder={hint.current}
+          maxLength={COACH_NICK_LIMIT}
+          aria-label="昵称"
+          onChange={(e) => {
+            const next = cutNick(e.target.value);
+            if (next !== "") hint.current = next;
+            setText(next);
+          }}
+        />
+        {text !== "" && (
+          <button
+            type="button"
+            className={styles.clear}
+            aria-label="清除"
+            onClick={() => {
+              hint.current = "昵称";
+              setText("");
+            }}
+          >
+            ×
+          </button>
+        )}
+      </div>
+    </PageScaffold>
+  );
+}
+
+export function BPersonalInfoIntroductionEditPage(props: {
+  intro: string;
+  onSave: (intro: string) => void;
+}): ReactNode {
+  const context = useBuildContext();
+  const [text, setText] = useState(props.intro);
+  const counter = introCounter(text);
+  const save = () => {
+    if (text.length > INTRO_LIMIT) {
+      showToast("请输入少于800字的内容");
+      return;
+    }
+    props.onSave(text);
+    context.navigator.pop();
+  };
+  return (
+    <PageScaffold
+      data-page="BPersonalInfoIntroductionEditPage"
+      title="修改简介"
+      className={styles.introPage}
+      actions={
+        <button type="button" className={styles.action} onClick={save}>
+          保存
+        </button>
+      }
+    >
+      <div className={styles.introBox}>
+        <textarea
+          className={styles.introInput}
+          value={text}
+          rows={5}
+          placeholder="添加个人简介，职业经历"
+          aria-label="个人简介"
+          onChange={(e) => setText(e.target.value)}
+        />
+        {counter && (
+          <div className={styles.counter} data-testid="intro-counter" data-over={counter.over}>
+            {counter.text}
+          </div>
+        )}
+      </div>
+    </PageScaffold>
+  );
+}

@@ -1,0 +1,188 @@
+// A row of "我的课程": intensity, title, date, type and price, the coach with the students,
+// and a status line that counts down to the start and offers the way into the class.
+import type { ReactNode } from "react";
+import { Account } from "../../../model/account";
+import { Coach } from "../../../model/coach";
+import type { Course } from "../../../model/course";
+import { now } from "../../../platform/clock";
+import { reportError } from "../../../plugins/crash_reporter";
+import { courseOpeningPorts, showBCourseDetailModal } from "../../../routes/course_utils";
+import { pushPage } from "../../../routes/navigation";
+import { pages } from "../../../routes/page_registry";
+import { useBuildContext } from "../../../toolkit";
+import { DateUtils } from "../../../utils/date_utils";
+import { formatAmount } from "../../../utils/format_utils";
+import { Avatar } from "../../../widgets/avatar";
+import { AvatarList2 } from "../../../widgets/avatar_list";
+import { CourseDifficulty } from "../../../widgets/course_diffcult";
+import { CourseTimeView } from "../../../widgets/course_time_view";
+import { assetImage } from "../../../widgets/network_image";
+import { Countdown } from "../../client/course/countdown";
+import { CoachNameAndCertification } from "../../client/course/course_common_info";
+import { BCourseStatus, isCancelled, timeToStart } from "../b_course_status";
+import styles from "./my_course_item.module.css";
+
+const HOUR = 3_600_000;
+const DAY = 86_400_000;
+const ENTER_BEFORE = 900_000;
+
+export type StatusLine =
+  | { kind: "live" }
+  | { kind: "text"; text: string }
+  | { kind: "late" }
+  | { kind: "soon"; ms: number; button: boolean }
+  | { kind: "today"; ms: number }
+  | { kind: "days"; days: number };
+
+/** What the status line shows for the course at `at` (ms since the epoch). */
+export function statusLine(course: Course, at: number = now()): StatusLine {
+  const status = course.status;
+  if (status === BCourseStatus.running) return { kind: "live" };
+  if (status === BCourseStatus.ended) return { kind: "text", text: "课程已结束" };
+  if (isCancelled(status)) return { kind: "text", text: "课程已取消" };
+  if (status === BCourseStatus.review) return { kind: "text", text: "课程审核中" };
+  const d = timeToStart(course, at);
+  if (d <= 0) return { kind: "late" };
+  if (d < HOUR) return { kind: "soon", ms: d, button: d < ENTER_BEFORE };
+  if (d < DAY) return { kind: "today", ms: d };
+  return { kind: "days", days: Math.floor(d / DAY) };
+}
+
+export interface MyCourseItemProps {
+  course: Course;
+  /** The sheet deleted the course (it carries the deleted state now). */
+  onDeleted: (course: Course) => void;
+  /** The card's countdown reached the hour: it is built again by the list. */
+  onRebuild: () => void;
+}
+
+export function MyCourseItem(props: MyCourseItemProps): ReactNode {
+  const { course } = props;
+  const context = useBuildContext();
+  const account = Account.loginAccount;
+  const open = () => {
+    showBCourseDetailModal(context, course)
+      .then(() => {
+        if (course.status === BCourseStatus.deleted) props.onDeleted(course);
+      })
+      .catch(reportError);
+  };
+  const enter = () => {
+    if (course.courseId !== null) courseOpeningPorts.toLiveRoom(context, course.courseId);
+  };
+  const groupPhoto = () => {
+    pushPage(context, pages.CourseRateGroupPhotoShare({ courseId: course.courseId ?? 0 })).catch(
+      reportError,
+    );
+  };
+  const line = statusLine(course);
+  const enterButton = (
+    <button
+      type="button"
+      className={styles.enter}
+      onClick={(e) => {
+        e.stopPropagation();
+        enter();
+      }}
+    >
+      进入直播间
+    </button>
+  );
+
+  return (
+    <div
+      className={styles.card}
+      role="button"
+      tabIndex={0}
+      data-testid="my-course-item"
+      data-course-id={course.courseId}
+      onClick={open}
+      onKeyDown={(e) => {
+        if (e.key === "Enter") open();
+      }}
+    >
+      {course.hasGroupPhoto === true && (
+        <button
+          type="button"
+          className={styles.groupPhoto}
+          onClick={(e) => {
+            e.stopPropagation();
+            groupPhoto();
+          }}
+        >
+          <img src={assetImage("images/ic_group_photo.png")} alt="" width={24} height={24} />
+          <span>查看合影</span>
+        </button>
+      )}
+      <div className={styles.upper}>
+        <CourseDifficulty difficulty={course.difficulty} />
+        <div className={styles.title} data-has-photo={course.hasGroupPhoto === true}>
+          {course.duration ?? 0}’ {course.courseName ?? ""}
+        </div>
+        <div className={styles.facts}>
+          <span>{course.startTime !== null ? DateUtils.format(course.startTime) : ""}</span>
+          <span className={styles.factDot} />
+          <span>{course.type?.name ?? ""}</span>
+          <span className={styles.factDot} />
+          <span>¥{formatAmount(course.publishAmount ?? 0)}</span>
+        </div>
+      </div>
+      <div className={styles.coachRow}>
+        <Avatar user={account} size={24} />
+        <span className={styles.coachName}>
+          <CoachNameAndCertification
+            coach={Coach.fromJson({ nick: account.nick, type: account.type })}
+            canOpen={false}
+            iconSize={14}
+            style={{ fontSize: 13, color: "#333333", fontWeight: 400 }}
+          />
+        </span>
+        <AvatarList2
+          users={(course.students ?? []).filter((s) => s !== null)}
+          count={course.applyCount ?? 0}
+          showStatus
+        />
+      </div>
+      <div className={styles.line} />
+      <div className={styles.status} data-testid="my-course-status" data-kind={line.kind}>
+        {line.kind === "live" && (
+          <>
+            <span className={styles.live}>LIVE 直播中</span>
+            <span className={styles.text}>进行中</span>
+            <span className={styles.space} />
+            {enterButton}
+          </>
+        )}
+        {line.kind === "text" && <span className={styles.text}>{line.text}</span>}
+        {line.kind === "late" && (
+          <>
+            <CourseTimeView remainTime={0} />
+            <span className={styles.lateText}>开始时间已到</span>
+            <span className={styles.space} />
+            {enterButton}
+          </>
+        )}
+        {line.kind === "soon" && (
+          <>
+            <CourseTimeView remainTime={line.ms} />
+            <span className={styles.text}>即将开始</span>
+            <span className={styles.space} />
+            {line.button && enterButton}
+          </>
+        )}
+        {line.kind === "today" && (
+          <>
+            <span className={styles.text}>距离开课还有</span>
+            <Countdown
+              duration={line.ms}
+              styleMode={2}
+              fontColor="#999999"
+              onExpire={props.onRebuild}
+            />
+          </>
+        )}
+        {line.kind === "days" && <span className={styles.text}>距开课还有 {line.days} 天</span>}
+      </div>
+    </div>
+  );
+}
