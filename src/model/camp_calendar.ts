@@ -68,11 +68,9 @@ function dateKey(d: Date): number {
   return d.getFullYear() * 10000 + d.getMonth() * 100 + d.getDate();
 }
 
-/** Whole local days from `from` to `to`, both local midnights. */
-function daysBetween(from: Date, to: Date): number {
-  const a = Date.UTC(from.getFullYear(), from.getMonth(), from.getDate());
-  const b = Date.UTC(to.getFullYear(), to.getMonth(), to.getDate());
-  return Math.round((b - a) / 86_400_000);
+/** The local date of `d` as a UTC midnight, so that two of them differ by whole days. */
+function dayNumber(d: Date): number {
+  return Date.UTC(d.getFullYear(), d.getMonth(), d.getDate());
 }
 
 /** The dated entries' earliest and latest time, or null when none is dated. */
@@ -88,26 +86,39 @@ function span(days: readonly (CampDateCourse | null)[]): [number, number] | null
   return first === Number.POSITIVE_INFINITY ? null : [first, last];
 }
 
-/** Today's day, today's week and the completed classes of a camp's days (cheap: no weeks). */
+/**
+ * Today's day, today's week and the completed classes of a camp's days (cheap: no weeks). Every
+ * camp of a list read runs it, so it makes few dates: one pass over the days, and today's and a
+ * one-week camp's Monday worked out once.
+ */
 export function summarizeCampDays(days: readonly (CampDateCourse | null)[]): CampCalendarSummary {
   const todayDate = new Date(now());
-  const today = dateKey(todayDate);
+  const year = todayDate.getFullYear();
+  const month = todayDate.getMonth();
+  const date = todayDate.getDate();
+  const today = year * 10000 + month * 100 + date;
   let completedCount = 0;
   let todayCourseInfo: CampDateCourse | null = null;
+  let first = Number.POSITIVE_INFINITY;
+  let last = Number.NEGATIVE_INFINITY;
   for (const entry of days) {
     if (entry === null) continue;
     completedCount += entry.completedCount;
-    if (dateKey(new Date(entry.dateTime ?? 0)) === today) todayCourseInfo = entry;
+    const time = entry.dateTime;
+    if (dateKey(new Date(time ?? 0)) === today) todayCourseInfo = entry;
+    // as in span(): an undated day stays out of the calendar
+    if (time === null) continue;
+    if (time < first) first = time;
+    if (time > last) last = time;
   }
   let todayWeekIndex: number | null = null;
-  const range = span(days);
-  if (range !== null) {
-    const start = mondayOf(range[0]);
-    const day = daysBetween(
-      start,
-      new Date(todayDate.getFullYear(), todayDate.getMonth(), todayDate.getDate()),
-    );
-    const weeks = daysBetween(start, mondayOf(range[1])) / 7 + 1;
+  if (first !== Number.POSITIVE_INFINITY) {
+    const start = dayNumber(mondayOf(first));
+    // today's local midnight lies on today's date (the clock's time is on it), so its day
+    // number needs no date of its own
+    const day = Math.round((Date.UTC(year, month, date) - start) / 86_400_000);
+    const end = last === first ? start : dayNumber(mondayOf(last));
+    const weeks = Math.round((end - start) / 86_400_000) / 7 + 1;
     if (day >= 0 && day < weeks * 7) todayWeekIndex = Math.floor(day / 7);
   }
   return { completedCount, todayCourseInfo, todayWeekIndex };

@@ -536,24 +536,39 @@ function readComplex(kind: Kind<unknown>, v: unknown): unknown {
   }
 }
 
-const SCALAR_TEST: Record<number, string> = {
-  [T_INT]: "isSafe(v)",
-  [T_NUM]: 'typeof v === "number"',
-  [T_STR]: 'typeof v === "string"',
-  [T_BOOL]: 'typeof v === "boolean"',
-  [T_MAP]: "isObj(v)",
+const SCALAR_TEST: Record<number, (v: string) => string> = {
+  [T_INT]: (v) => `isSafe(${v})`,
+  [T_NUM]: (v) => `typeof ${v} === "number"`,
+  [T_STR]: (v) => `typeof ${v} === "string"`,
+  [T_BOOL]: (v) => `typeof ${v} === "boolean"`,
+  [T_MAP]: (v) => `isObj(${v})`,
 };
 
+/** Whether `key` is an accessor somewhere on the prototype chain from `proto`. */
+function hasAccessor(proto: object, key: string): boolean {
+  for (let p: object | null = proto; p !== null; p = Object.getPrototypeOf(p)) {
+    const d = Object.getOwnPropertyDescriptor(p, key);
+    if (d !== undefined) return d.get !== undefined || d.set !== undefined;
+  }
+  return false;
+}
+
 /**
- * Compiles the reader of one record class into one function: a constructor whose prototype is
- * the class's, with a named store and an inline kind check per field, so every record of a
- * class has one shape and the hot path has no per-field call. Where the page forbids compiling
- * code, the same reader runs as a loop over the fields.
+ * Compiles the reader of one record class into one function with an inline kind check per field
+ * and a direct call of a nested record's own reader, so scalars cost no call. The record is
+ * built as one object literal with the class's prototype: every record of a class has one shape,
+ * and the engine may place records of a big answer, which outlive the read, straight in the old
+ * generation instead of copying them out of the young one (as `JSON.parse` does with its
+ * objects). Where a field is an accessor of the class, a constructor assigns the fields instead,
+ * so the setter receives the value. Where the page forbids compiling code, the same reader runs
+ * as a loop over the fields.
  */
 function compileReader(r: Reader): (json: unknown) => unknown {
-  const { name, fields, locals } = r;
+  const { name, fields, locals, proto } = r;
   const bad = (i: number, v: unknown) =>
     new RecordReadError(name, fields[i].key, fields[i].kind.label, jsonTypeName(v));
+  const notObject = (v: unknown) => new RecordReadError(name, "", "object", jsonTypeName(v));
+  const fail = (i: number, e: unknown) => fieldError(name, fields[i].key, e);
   const nested = fields.map((f) => (v: unknown) => {
     try {
       return readComplex(f.kind, v);
@@ -561,49 +576,108 @@ function compileReader(r: Reader): (json: unknown) => unknown {
       throw fieldError(name, f.key, e);
     }
   });
+  // A nested record field calls its class's compiled reader; the first call resolves it (the
+  // class may be defined after this one).
+  const inner: (((v: unknown) => unknown) | null)[] = fields.map((f, i) =>
+    f.tag === T_REC
+      ? (v: unknown) => {
+          const kind = f.kind as RecKind<unknown>;
+          if (kind.reader === null) kind.reader = readerOf(kind.cls());
+          const read = kind.reader.read ?? compileReader(kind.reader);
+          kind.reader.read = read;
+          inner[i] = read;
+          return read(v);
+        }
+      : null,
+  );
   const defaults = fields.map((f) => f.readDefault);
   const inits = locals.map((l) => l.init);
-  const body: string[] = ["let v;"];
-  fields.forEach((f, i) => {
-    const k = JSON.stringify(f.key);
+  // the statements that read field i into f<i>, checked
+  const readField = (f: CompiledField, i: number): string[] => {
+    const v = `f${i}`;
     const absent = f.hasRead
-      ? `this[${k}] = ${f.readIsFn ? `d[${i}]()` : `d[${i}]`};`
+      ? `${v} = ${f.readIsFn ? `d[${i}]()` : `d[${i}]`};`
       : f.required
         ? `throw bad(${i}, null);`
-        : `this[${k}] = null;`;
-    body.push(`v = j[${k}];`, `if (v === null || v === undefined) { ${absent} }`);
+        : `${v} = null;`;
+    const out = [`let ${v} = j[${JSON.stringify(f.key)}];`];
+    out.push(`if (${v} === null || ${v} === undefined) ${absent}`);
     const test = SCALAR_TEST[f.tag];
-    if (test !== undefined) body.push(`else if (${test}) this[${k}] = v; else throw bad(${i}, v);`);
-    else if (f.tag === T_DYN) body.push(`else this[${k}] = v;`);
-    else body.push(`else this[${k}] = n[${i}](v);`);
-  });
-  locals.forEach((l, i) => {
-    body.push(`this[${JSON.stringify(l.key)}] = ${l.initIsFn ? `l[${i}]()` : `l[${i}]`};`);
-  });
-  let Build: new (json: JsonMap) => JsonRecord;
+    if (test !== undefined) out.push(`else if (!(${test(v)})) throw bad(${i}, ${v});`);
+    else if (f.tag === T_REC)
+      out.push(
+        `else if (isObj(${v})) { try { ${v} = r[${i}](${v}); } catch (e) { throw fail(${i}, e); } }`,
+        `else throw bad(${i}, ${v});`,
+      );
+    else if (f.tag !== T_DYN) out.push(`else ${v} = n[${i}](${v});`);
+    return out;
+  };
+  const localValue = (l: InitField, i: number) => (l.initIsFn ? `l[${i}]()` : `l[${i}]`);
+  const viaAccessor = [...fields, ...locals].some((f) => hasAccessor(proto, f.key));
+  let body: string;
+  if (viaAccessor) {
+    // a constructor with one named store per field, each right after its read
+    const lines: string[] = [];
+    fields.forEach((f, i) => {
+      lines.push(...readField(f, i), `this[${JSON.stringify(f.key)}] = f${i};`);
+    });
+    locals.forEach((l, i) => {
+      lines.push(`this[${JSON.stringify(l.key)}] = ${localValue(l, i)};`);
+    });
+    body = [
+      `function Build(j) {\n${lines.join("\n")}\n}`,
+      "Build.prototype = proto;",
+      "return function RecordReader(j) {",
+      "if (!isObj(j)) throw notObject(j);",
+      "const o = new Build(j);",
+      r.afterRead ? "o.afterRead();" : "",
+      "return o;",
+      "};",
+    ].join("\n");
+  } else {
+    const lines = ["if (!isObj(j)) throw notObject(j);"];
+    fields.forEach((f, i) => {
+      lines.push(...readField(f, i));
+    });
+    const props = [
+      ...fields.map((f, i) => `${JSON.stringify(f.key)}: f${i}`),
+      ...locals.map((l, i) => `${JSON.stringify(l.key)}: ${localValue(l, i)}`),
+    ];
+    lines.push(`const o = { __proto__: proto, ${props.join(", ")} };`);
+    if (r.afterRead) lines.push("o.afterRead();");
+    lines.push("return o;");
+    body = `return function RecordReader(j) {\n${lines.join("\n")}\n};`;
+  }
   try {
     const make = new Function(
       "bad",
+      "notObject",
+      "fail",
       "n",
+      "r",
       "d",
       "l",
       "isSafe",
       "isObj",
-      `return function RecordReader(j) {\n${body.join("\n")}\n};`,
+      "proto",
+      body,
     );
-    Build = make(bad, nested, defaults, inits, Number.isSafeInteger, isObject);
-    (Build as unknown as { prototype: object }).prototype = r.proto;
+    return make(
+      bad,
+      notObject,
+      fail,
+      nested,
+      inner,
+      defaults,
+      inits,
+      Number.isSafeInteger,
+      isObject,
+      proto,
+    );
   } catch (e) {
     if (!(e instanceof EvalError)) throw e;
     return (json) => interpret(r, json, nested);
   }
-  const after = r.afterRead;
-  return (json) => {
-    if (!isObject(json)) throw new RecordReadError(name, "", "object", jsonTypeName(json));
-    const out = new Build(json);
-    if (after) out.afterRead();
-    return out;
-  };
 }
 
 // The same reader without compiled code: one loop over the fields, scalars checked inline.
