@@ -77,7 +77,155 @@ describe("paying and orders", () => {
     await success.waitFor();
     await settle(page, 800);
     await screenshot(page, "order_pay_success");
-    expect(await success.getByTestId("paid-amount").textContent()).toMatch(/^￥\d+\.\d\d$/);
+    const paid = (await success.getByTestId("paid-amount").textContent()) ?? "";
+    expect(paid).toMatch(/^￥\d+\.\d\d$/);
+    // the order's detail, confirmed paid, with its price breakdown
+    await success.getByRole("button", { name: "查看订单" }).click();
+    const detail = page.locator("[data-page=OrderDetail]");
+    await detail.getByTestId("order-detail").waitFor();
+    await settle(page);
+    await screenshot(page, "order_detail_paid");
+    expect(await detail.getByText("订单已支付").count()).toBe(1);
+    expect(await detail.getByTestId("price-breakdown").textContent()).toContain(`实付金额${paid}`);
+    expect(await detail.getByText("微信支付").count()).toBe(1);
+    await page.goBack();
+    await detail.waitFor({ state: "detached" });
+    await page.goBack();
+    await success.waitFor({ state: "detached" });
+    await page.goBack();
+    await courseSheet(page).waitFor({ state: "detached" });
+    const orders = await openOrders(page);
+    await orders.getByRole("tab", { name: "已支付" }).click();
+    const card = orders.getByTestId("order-card").filter({ hasText: "燃脂搏击进阶" });
+    await card.waitFor();
+    await settle(page);
+    await screenshot(page, "orders_paid_tab");
+    expect(await card.textContent()).toContain("已支付");
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it("a booking whose payment is cancelled waits under 待支付 with its countdown and is paid from its card", async () => {
+    const page = await courseByLink(1027);
+    await book(page);
+    const sheet = orderSheet(page);
+    await sheet.getByRole("button", { name: "支付宝支付" }).click();
+    await setPayOutcome(page, "cancel");
+    await sheet.getByTestId("pay-button").click();
+    await sheet.waitFor({ state: "detached" });
+    // not paid: the orders page opens, where the order waits for its payment
+    const orders = page.locator("[data-page=PersonalOrdersPage]");
+    await orders.waitFor();
+    await orders.getByRole("tab", { name: "待支付" }).click();
+    const card = orders.getByTestId("order-card").filter({ hasText: "普拉提核心塑形" });
+    await card.waitFor();
+    const clock = async () => (await card.getByTestId("card-pay").textContent()) ?? "";
+    const before = await clock();
+    expect(before).toMatch(/^1[45]:\d\d立即支付$/);
+    await expect.poll(clock, { timeout: 4000 }).not.toBe(before);
+    expect(await card.textContent()).toMatch(/订单将在\d\d:\d\d后自动取消/);
+    await screenshot(page, "orders_waiting_tab");
+    await card.getByTestId("card-pay").click();
+    const again = orderSheet(page);
+    await again.getByTestId("order-pay-block").waitFor();
+    await settle(page);
+    await screenshot(page, "order_sheet_open_order");
+    expect(await again.getByTestId("order-pay-block").textContent()).toMatch(
+      /名额已锁定，请在 1[45]:\d\d 内完成支付/,
+    );
+    await again.getByRole("button", { name: "微信支付" }).click();
+    await again.getByRole("button", { name: "继续支付" }).click();
+    await again.waitFor({ state: "detached" });
+    await card.waitFor({ state: "detached" });
+    await orders.getByRole("tab", { name: "已支付" }).click();
+    await orders.getByTestId("order-card").filter({ hasText: "普拉提核心塑形" }).waitFor();
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it("a paid class far enough ahead is cancelled with a reason and leaves the calendar", async () => {
+    const page = await courseByLink(1080);
+    await book(page);
+    const sheet = orderSheet(page);
+    await sheet.getByRole("button", { name: "支付宝支付" }).click();
+    await sheet.getByTestId("pay-button").click();
+    await page.locator("[data-page=OrderPaySuccess]").waitFor();
+    const calendar = () =>
+      page.evaluate(() =>
+        (
+          (JSON.parse(localStorage.getItem("zelvo.standin.deviceCalendar") ?? "{}").events ??
+            []) as { title: string }[]
+        )
+          .map((e) => e.title)
+          .join(),
+      );
+    await expect.poll(calendar).toContain("燃脂搏击进阶");
+    await page.goBack();
+    await page.goBack();
+    await courseSheet(page).waitFor({ state: "detached" });
+    const orders = await openOrders(page);
+    const card = orders.getByTestId("order-card").filter({ hasText: "燃脂搏击进阶" });
+    await card.getByRole("button", { name: "更多" }).click();
+    await page.getByTestId("cancel-order-actions").getByText("取消订单").click();
+    const form = page.getByTestId("cancel-order-form");
+    await form.waitFor();
+    await form.getByRole("button", { name: "跟其他课程时间有冲突" }).click();
+    await settle(page);
+    await screenshot(page, "order_cancel_reason");
+    await form.getByRole("button", { name: "提交" }).click();
+    await form.waitFor({ state: "detached" });
+    expect(await calendar()).not.toContain("燃脂搏击进阶");
+    await orders.getByRole("tab", { name: "已取消" }).click();
+    const cancelled = orders.getByTestId("order-card").filter({ hasText: "燃脂搏击进阶" });
+    await cancelled.waitFor();
+    expect(await cancelled.textContent()).toContain("跟其他课程时间有冲突");
+    await settle(page);
+    await screenshot(page, "orders_cancelled_tab");
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it("the free booking ends on the pay-success page", async () => {
+    const page = await courseByLink(1017);
+    await courseSheet(page).getByTestId("course-bar").locator("[data-action=book]").click();
+    const free = page.getByTestId("free-course-sheet");
+    await free.getByRole("button", { name: "提交订单" }).click();
+    const success = page.locator("[data-page=OrderPaySuccess]");
+    await success.getByTestId("head-teacher").waitFor();
+    expect(await success.getByTestId("paid-amount").textContent()).toBe("￥0.00");
+    await settle(page, 800);
+    await screenshot(page, "order_pay_success_free");
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it("the refund of an order moves on while its detail is open", async () => {
+    const page = await signedIn("?debugMode=0");
+    const orders = await openOrders(page);
+    await orders.getByTestId("order-card").filter({ hasText: "退款中" }).click();
+    const detail = page.locator("[data-page=OrderDetail]");
+    await detail.getByText("正在处理").waitFor();
+    await screenshot(page, "order_detail_refunding");
+    await detail.locator("[data-pay-status='7']").waitFor({ timeout: 25_000 });
+    await settle(page);
+    await screenshot(page, "order_detail_refunded");
+    expect(await detail.getByTestId("refund-steps").textContent()).toBe("发起退款处理完成退款成功");
     expect(pageErrors(page)).toEqual([]);
   });
 });
+
+/** The day's advert, when it shows over the home page. */
+async function closeAdvert(page: Page): Promise<void> {
+  const advert = page.getByTestId("home-page-dialog");
+  await advert.waitFor({ timeout: 3000 }).catch(() => undefined);
+  if (await advert.isVisible()) {
+    await advert.getByLabel("关闭").click();
+    await advert.waitFor({ state: "detached" });
+  }
+}
+
+/** The "我的" tab's "我的订单". */
+async function openOrders(page: Page) {
+  await closeAdvert(page);
+  await page.getByTestId("home-bottom-bar").getByRole("tab").nth(2).click();
+  await page.locator("[data-page=ClientHomePersonalPage]").getByText("我的订单").click();
+  const orders = page.locator("[data-page=PersonalOrdersPage]");
+  await orders.getByTestId("order-card").first().waitFor();
+  return orders;
+}

@@ -36,6 +36,7 @@ const MASKED_NAMES = new Set(
     "certifyUrl",
     "pingxxCharge",
     "charge",
+    "attachment",
     "bucketPublicKey",
     "bucketPrivateKey",
     "fileAddressEncryptServer",

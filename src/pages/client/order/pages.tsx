@@ -6,6 +6,9 @@ declare module "#/routes/page_registry" {
   interface PageArgs {
     /** The page after a payment, for a class (with its gift information) or a camp. */
     OrderPaySuccess: OrderPaySuccessProps;
+    /** The student's orders. */
+    PersonalOrdersPage: Record<string, never>;
+    OrderDetail: { orderId: number };
   }
 }
 
@@ -14,4 +17,9 @@ export const pages = {
     () => import("./order_pay_success").then((m) => m.OrderPaySuccess),
     "OrderPaySuccess",
   ),
+  PersonalOrdersPage: lazyPage(
+    () => import("./personal_orders").then((m) => m.PersonalOrdersPage),
+    "PersonalOrdersPage",
+  ),
+  OrderDetail: lazyPage(() => import("./order_detail").then((m) => m.OrderDetail), "OrderDetail"),
 } satisfies FeaturePages;
