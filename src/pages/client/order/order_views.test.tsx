@@ -483,3 +483,57 @@ describe("the order list", () => {
     expect(lists[0].query).toEqual({ status: "2", pageNum: "1", pageSize: "10" });
   });
 });
+
+describe("paying an open order", () => {
+  async function openOrderSheet(deadlineIn: number | null) {
+    vi.useFakeTimers({ shouldAdvanceTime: false });
+    const start = new Date(2026, 2, 10, 12, 0).getTime();
+    vi.setSystemTime(start);
+    const nav = mount();
+    const order = Order.fromJson({
+      orderId: 50002,
+      orderType: 1,
+      payStatus: 1,
+      payAmount: 990,
+      payTimeoutTime: deadlineIn === null ? null : start + deadlineIn,
+      courseInfo: { courseId: 1015 },
+    });
+    let result!: Promise<string | undefined>;
+    await act(async () => {
+      result = showOrderBottomSheet(nav.context, order, OrderFor.order);
+      await vi.advanceTimersByTimeAsync(10);
+    });
+    return { nav, result, start };
+  }
+  const block = () => screen.getByTestId("order-pay-block").textContent;
+
+  it("counts down to the deadline and closes without a result at its end", async () => {
+    const { result } = await openOrderSheet(90_000);
+    expect(block()).toBe("¥9.9名额已锁定，请在 01:30 内完成支付");
+    expect(screen.getByText("支付订单")).toBeTruthy();
+    await act(async () => {
+      await vi.advanceTimersByTimeAsync(90_000);
+    });
+    expect(await result).toBeUndefined();
+  });
+
+  it("shows the hours of a long wait, and the time really left after the background", async () => {
+    const { start } = await openOrderSheet(2 * 3600_000);
+    expect(block()).toContain("02:00:00");
+    const { appLifecycle } = await import("../../../platform/app_lifecycle");
+    vi.setSystemTime(start + 3600_000 + 60_000);
+    await act(async () => {
+      appLifecycle.emit("resumed");
+      await vi.advanceTimersByTimeAsync(10);
+    });
+    expect(block()).toContain("59:00");
+  });
+
+  it.each([
+    ["passed", -1000],
+    ["absent", null],
+  ])("closes at once, as at its end, when the deadline has %s", async (_n, deadline) => {
+    const { result } = await openOrderSheet(deadline);
+    expect(await result).toBeUndefined();
+  });
+});
