@@ -6,7 +6,14 @@
  */
 import dayjs from "dayjs";
 import { type ReactNode, useEffect, useState } from "react";
-import { isPaidPayStatus, isPendingPayStatus, type Order, OrderType } from "../../../model/order";
+import { CourseStatus } from "../../../model/course";
+import {
+  isPaidPayStatus,
+  isPendingPayStatus,
+  type Order,
+  OrderType,
+  PayStatus,
+} from "../../../model/order";
 import { appLifecycle } from "../../../platform/app_lifecycle";
 import { now } from "../../../platform/clock";
 import { reportError } from "../../../plugins/crash_reporter";
@@ -152,12 +159,12 @@ export function orderStatusLine(order: Order, at: number = now()): string {
       return "";
     }
     const status = order.courseInfo?.status;
-    if (status === 3) return "课程已开始";
-    if (status === 4) return "课程已结束";
-    if (status === 5) return "课程已取消";
+    if (status === CourseStatus.live) return "课程已开始";
+    if (status === CourseStatus.ended) return "课程已结束";
+    if (status === CourseStatus.cancelled) return "课程已取消";
     return "课程待开始";
   }
-  if (s >= 5 && s <= 8) {
+  if (s >= PayStatus.cancelled && s <= PayStatus.refundFailed) {
     if (member) return "";
     return order.cancelReason || "课程未在有效时间开始，系统自动取消订单";
   }

@@ -138,8 +138,15 @@ export function PayOrderSheetContent(props: {
 }): ReactNode {
   const bloc = useBloc(OrderBloc);
   const kind = bloc.orderFor;
+  const state = useStream(bloc.payButtonStateStream, PayButtonState.disable);
   return (
-    <div className={styles.sheet} data-testid="order-sheet" data-order-for={kind}>
+    <div
+      className={styles.sheet}
+      data-testid="order-sheet"
+      data-order-for={kind}
+      // a payment under way is not dragged away either: its outcome must reach the caller
+      data-vaul-no-drag={state === PayButtonState.paying ? "" : undefined}
+    >
       <OrderTitlePart
         title={bloc.title}
         icon="images/icon_close.png"

@@ -137,6 +137,7 @@ describe("the order sheet", () => {
     );
     fireEvent.click(screen.getByTestId("pay-button"));
     await waitFor(() => expect(screen.getByTestId("pay-button").textContent).toBe("提交中..."));
+    expect(screen.getByTestId("order-sheet").hasAttribute("data-vaul-no-drag")).toBe(true);
     // neither the close icon nor the system back ends a payment under way
     fireEvent.click(screen.getByRole("button", { name: "关闭" }));
     await act(async () => {
