@@ -1,11 +1,7 @@
 import type { ReactNode } from "react";
 import { lazyView } from "#/routes/lazy_page";
 import type { FeaturePages } from "#/routes/page_registry";
-import type { OrderCharge } from "../../io/order_api_records";
-import type { Course, CourseCampInfo } from "../../model/course";
-import type { CourseGiveInfo } from "../../model/course_give_info";
-// the request's type lives with the course screens that open the sheet
-import type { OrderSheetRequest } from "../client/course/course_handle";
+import type { Course } from "../../model/course";
 
 /**
  * Pages that are not built yet: each opens a plain page with its title and a way back. The
@@ -40,20 +36,6 @@ declare module "#/routes/page_registry" {
     QuickEnterAudience: { courseId: number };
     /** The coach edition's course detail view inside the course sheet page. */
     BCourseModal: CourseSheetArgs & { bPreview: boolean; bottomWidget?: ReactNode };
-    /**
-     * The order sheet of a class, a camp or an open order; it closes with "success", "fail" or
-     * "cancel" and calls `afterPayHandler` before, with the payment's charge or with none.
-     */
-    OrderBottomSheet: OrderSheetRequest;
-    /** The page after a payment, for a class (with its gift information) or a camp. */
-    OrderPaySuccess: {
-      charge: OrderCharge;
-      courseGiveInfo?: CourseGiveInfo | null;
-      course?: Course;
-      courseCampInfo?: CourseCampInfo;
-    };
-    /** The student's orders. */
-    PersonalOrdersPage: NoArgs;
     /** The student's camps, with their own and the recommended camps' holders. */
     MyCampPage: NoArgs;
     /** The training records. */
@@ -64,7 +46,6 @@ declare module "#/routes/page_registry" {
     HomeCoursePage: NoArgs;
     ClientHomeCoachPage: NoArgs;
     CampDetailPage: { campId: number };
-    OrderDetail: { orderId: number };
     /** `fromPage`: the screen the user came from, for the page's analytics. */
     CoachDetailPage: { coachId: number; fromPage?: string };
     AlbumDetail: { albumId: number };
@@ -103,12 +84,8 @@ export const pages = {
   CourseRateGroupPhotoShare: placeholderPage("CourseRateGroupPhotoShare", "课程合影"),
   QuickEnterAudience: placeholderPage("QuickEnterAudience", "观看直播"),
   CampDetailPage: placeholderPage("CampDetailPage", "训练营详情"),
-  OrderDetail: placeholderPage("OrderDetail", "订单详情"),
   AlbumDetail: placeholderPage("AlbumDetail", "训练专辑"),
   CourseListPage: placeholderPage("CourseListPage", "课程搜索"),
-  OrderBottomSheet: placeholderPage("OrderBottomSheet", "确认订单"),
-  OrderPaySuccess: placeholderPage("OrderPaySuccess", "支付成功"),
-  PersonalOrdersPage: placeholderPage("PersonalOrdersPage", "我的订单"),
   MyCampPage: placeholderPage("MyCampPage", "我的训练营"),
   PersonalRecordPage: placeholderPage("PersonalRecordPage", "运动记录"),
   CollectionCampPage: placeholderTab("CollectionCampPage", "收藏的训练营"),
