@@ -58,7 +58,6 @@ export class BCLiveRoomController extends LiveRoomController {
   fullScreenTime = 0;
   windowModeTime = 0;
   readonly channelUserSubjects = new Map<string, ReplaySubject<User[]>>();
-  readonly channelUserStreams = new Map<string, Observable<User[]>>();
   private readonly windowMode$ = new ReplaySubject<WindowMode>(1);
   private readonly transformCamera$ = new ReplaySubject<number>(1);
   private readonly muteAudio$ = new ReplaySubject<boolean>(1);
@@ -106,9 +105,33 @@ export class BCLiveRoomController extends LiveRoomController {
     if (!subject) {
       subject = new ReplaySubject<User[]>(1);
       this.channelUserSubjects.set(channelId, subject);
-      this.channelUserStreams.set(channelId, subject.asObservable());
     }
     return subject;
+  }
+
+  /** A group's user list whenever it changes. */
+  channelUserStreams(channelId: string): Observable<readonly User[]> {
+    return this.channelUsers(channelId).asObservable();
+  }
+
+  override get studentUserStreams(): ReadonlyMap<number, Observable<User>> {
+    return this.tiles.studentUserStreams;
+  }
+  /** Per uid of an on-screen user: the record, pushed only when the video must be rebuilt. */
+  get renderSubjects(): ReadonlyMap<number, Observable<User>> {
+    return this.tiles.renderSubjects;
+  }
+  /** Each uid whose two tile streams have just been made (not replayed). */
+  get tileAdded(): Observable<number> {
+    return this.tiles.tileAdded;
+  }
+  /** The current record of each on-screen user. */
+  renderModel(uid: number): User | null {
+    return this.tiles.renderModels?.get(uid) ?? null;
+  }
+
+  override async leaveChannel(): Promise<void> {
+    await this.rtcHandler?.leaveChannel(this.liveModel);
   }
 
   /** Publishes a channel's group on its subject, when it has one. */

@@ -246,7 +246,7 @@ export function LiveBarragePage(): ReactNode {
     if (text === "" || sending) return;
     setSending(true);
     bloc
-      .sendMessage(text, true)
+      .sendMessage(text, { check: true })
       .then((outcome) => {
         if (!alive.current) return;
         setSending(false);

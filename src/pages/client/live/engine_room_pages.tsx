@@ -6,7 +6,6 @@ import { type ReactNode, useEffect } from "react";
 import { LiveBlocProvider as EngineProvider } from "../../../live/bloc/live_bloc_provider";
 import { livePages } from "../../../live/bloc/live_pages";
 import { liveRoomHooks } from "../../../live/bloc/live_room_hooks";
-import { roomPortOf } from "../../../live/bloc/room_port_adapter";
 import { FullScreenPage, SplitScreenPage } from "../../../live/pages/full_screen_pages";
 import { LiveBlocProvider } from "../../../live/room_port/live_bloc_provider";
 import { roomExit } from "../../../live/room_port/live_room_port";
@@ -26,7 +25,7 @@ export function EngineRoomHost(props: { children: ReactNode }): ReactNode {
       if (roomExit.exitChannel === engineExit) roomExit.exitChannel = null;
     };
   }, []);
-  return <LiveBlocProvider bloc={roomPortOf(hub)}>{props.children}</LiveBlocProvider>;
+  return <LiveBlocProvider bloc={hub}>{props.children}</LiveBlocProvider>;
 }
 
 export function EngineLiveRoomPage(): ReactNode {
@@ -68,7 +67,7 @@ export function EngineSplitScreenPage(): ReactNode {
 export function EngineCameraController(): ReactNode {
   const hub = EngineProvider.of(useBuildContext());
   return (
-    <LiveBlocProvider bloc={roomPortOf(hub)}>
+    <LiveBlocProvider bloc={hub}>
       <CameraController />
     </LiveBlocProvider>
   );

@@ -55,7 +55,7 @@ export interface EntryHub {
 export const entryPorts = {
   /** The hub of the nearest class provider above `context`. */
   hubOf(context: BuildContext): EntryHub {
-    return LiveBlocProvider.of(context) as unknown as EntryHub;
+    return LiveBlocProvider.of(context);
   },
   /** `child` inside a provider of `hub` with the room page's flags. */
   provideRoom(
