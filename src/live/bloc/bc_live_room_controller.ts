@@ -5,7 +5,7 @@
  * the camera flip, the class animations and the release.
  */
 import { type Observable, ReplaySubject } from "rxjs";
-import { User } from "../../model/user";
+import { snapshotUser, User } from "../../model/user";
 import { isIOS } from "../../platform/build_settings";
 import { now } from "../../platform/clock";
 import type { DeviceOrientation as PlatformOrientation } from "../../platform/device_orientation";
@@ -134,10 +134,12 @@ export class BCLiveRoomController extends LiveRoomController {
     await this.rtcHandler?.leaveChannel(this.liveModel);
   }
 
-  /** Publishes a channel's group on its subject, when it has one. */
+  /** Publishes a copy of a channel's group on its subject, when it has one. */
   publishChannelGroup(channelId: string): void {
     const subject = this.channelUserSubjects.get(channelId);
-    subject?.next([...(this.liveModel.mLiveInfo?.remoteStudent?.get(channelId) ?? [])]);
+    subject?.next(
+      (this.liveModel.mLiveInfo?.remoteStudent?.get(channelId) ?? []).map(snapshotUser),
+    );
   }
 
   getLiveModel(): LiveModel {

@@ -5,10 +5,10 @@ import { setBuildSettings } from "../../platform/build_settings";
 import { dataStatistics } from "../../plugins/data_statistics";
 import { AppRoot, NavigatorState, PageRoute } from "../../toolkit";
 import { LiveBloc } from "../bloc/live_bloc";
+import { LiveBlocProvider } from "../bloc/live_bloc_provider";
 import { BLiveRoomController } from "../bloc/live_room_controller_b";
 import { accountOf, COACH_UID, roomModel, student } from "../bloc/live_test_support";
 import { LiveIdentity, type LiveInfo } from "../model/live_info";
-import { LiveBlocProvider } from "../room_port/live_bloc_provider";
 import { readSwitchAudio } from "../room_port/switch_audio_text";
 import {
   groupName,

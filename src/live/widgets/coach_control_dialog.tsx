@@ -10,7 +10,7 @@ import { UFileManager } from "../../plugins/u_file_manager";
 import { type BuildContext, DialogRoute, useBuildContext, useStream } from "../../toolkit";
 import { showPlatformAlertDialog } from "../../widgets/dialog";
 import { showLoadingDialogWithFuture, showToast } from "../../widgets/loadding";
-import { LiveBlocProvider, useLiveBloc } from "../room_port/live_bloc_provider";
+import { LiveBlocProvider, useLiveBloc } from "../bloc/live_bloc_provider";
 import {
   type CoachControllerPort,
   coachControllerOf,

@@ -1,8 +1,8 @@
 /** The role's button strip at the top of the pull-out panel. */
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { useLiveBloc } from "../../../live/bloc/live_bloc_provider";
 import { MiracastChannel } from "../../../live/handler/miracast_channel";
 import { ClassProgress, LiveIdentity, VideoPermission } from "../../../live/model/live_info";
-import { useLiveBloc } from "../../../live/room_port/live_bloc_provider";
 import {
   type CoachControllerPort,
   type LiveBlocPort,

@@ -4,10 +4,10 @@
  */
 import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import { LiveBloc } from "../../../live/bloc/live_bloc";
+import { LiveBlocProvider } from "../../../live/bloc/live_bloc_provider";
 import type { LiveModel } from "../../../live/model/live_info";
 import { useLandscape } from "../../../live/pages/use_landscape";
 import { usePageLifecycle } from "../../../live/pages/use_page_lifecycle";
-import { LiveBlocProvider } from "../../../live/room_port/live_bloc_provider";
 import { assetUrl } from "../../../live/widgets/asset_url";
 import { LiveBarrageView } from "../../../live/widgets/barrage";
 import { reportError } from "../../../plugins/crash_reporter";
@@ -182,7 +182,7 @@ function useAudienceHub(context: BuildContext): AudienceBloc {
   const [hub] = useState<AudienceBloc>(() => {
     const engine = context.findProvided<LiveBloc>(LiveBloc);
     if (engine) return engine;
-    const bloc = LiveBlocProvider.of(context);
+    const bloc = LiveBlocProvider.hubOf(context);
     if (!isAudienceBloc(bloc)) throw new Error("LiveAudiencePage needs a class hub it can leave");
     return bloc;
   });

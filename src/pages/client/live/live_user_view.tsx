@@ -1,5 +1,5 @@
 import { type ReactNode, useState } from "react";
-import { useLiveBloc } from "../../../live/room_port/live_bloc_provider";
+import { useLiveBloc } from "../../../live/bloc/live_bloc_provider";
 import { isStatisticsUser } from "../../../live/room_port/live_room_port";
 import { assetUrl } from "../../../live/widgets/asset_url";
 import { Avatar, showInputBottomWidget } from "../../../live/widgets/interim_views";

@@ -3,8 +3,8 @@
  * button and the class-state pills along the top, and the class clock fading in as it opens.
  */
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { useLiveBloc } from "../../../live/bloc/live_bloc_provider";
 import { ClassProgress, LiveIdentity } from "../../../live/model/live_info";
-import { useLiveBloc } from "../../../live/room_port/live_bloc_provider";
 import { rosterOf } from "../../../live/room_port/live_room_port";
 import { assetUrl } from "../../../live/widgets/asset_url";
 import { LiveTimer } from "../../../live/widgets/live_timer";
