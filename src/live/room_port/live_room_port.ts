@@ -1,7 +1,8 @@
 /**
- * What the live room screens read of the class engine, typed as the screens use it. The
- * engine's hub and controllers satisfy these shapes; until they are on hand, the scripted
- * class beside this file does, for the screens' tests, the development page and the bench.
+ * What the live room screens read of the class engine, typed as the screens use it: the
+ * engine's hub and role controllers implement these interfaces, so a screen holds the role's
+ * own controller by its `kind`. The scripted class beside this file implements them too, for
+ * the screens' tests, the development pages and the bench.
  */
 import type { Observable, Subject } from "rxjs";
 import type { User } from "../../model/user";
