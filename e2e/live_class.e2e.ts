@@ -86,6 +86,8 @@ describe("one class in two tabs", () => {
     await coach.getByText("是的，结束").click();
     await shown(coach, "control-退出").waitFor({ timeout: 15000 });
     await shown(student, "live-room-page").waitFor({ timeout: 15000 });
+    // back from the coach's full screen, the coach's video and the own tile crop to fill again
+    await expect.poll(() => roomFits(student), { timeout: 10000 }).toEqual(["cover"]);
     await screenshot(student, "live_class_student_back_in_room");
     await shown(coach, "control-退出").click();
 

@@ -5,7 +5,7 @@
  * the camera flip, the class animations and the release.
  */
 import { type Observable, ReplaySubject } from "rxjs";
-import { User } from "../../model/user";
+import { snapshotUser, User } from "../../model/user";
 import { isIOS } from "../../platform/build_settings";
 import { now } from "../../platform/clock";
 import type { DeviceOrientation as PlatformOrientation } from "../../platform/device_orientation";
@@ -58,7 +58,6 @@ export class BCLiveRoomController extends LiveRoomController {
   fullScreenTime = 0;
   windowModeTime = 0;
   readonly channelUserSubjects = new Map<string, ReplaySubject<User[]>>();
-  readonly channelUserStreams = new Map<string, Observable<User[]>>();
   private readonly windowMode$ = new ReplaySubject<WindowMode>(1);
   private readonly transformCamera$ = new ReplaySubject<number>(1);
   private readonly muteAudio$ = new ReplaySubject<boolean>(1);
@@ -106,15 +105,41 @@ export class BCLiveRoomController extends LiveRoomController {
     if (!subject) {
       subject = new ReplaySubject<User[]>(1);
       this.channelUserSubjects.set(channelId, subject);
-      this.channelUserStreams.set(channelId, subject.asObservable());
     }
     return subject;
   }
 
-  /** Publishes a channel's group on its subject, when it has one. */
+  /** A group's user list whenever it changes. */
+  channelUserStreams(channelId: string): Observable<readonly User[]> {
+    return this.channelUsers(channelId).asObservable();
+  }
+
+  override get studentUserStreams(): ReadonlyMap<number, Observable<User>> {
+    return this.tiles.studentUserStreams;
+  }
+  /** Per uid of an on-screen user: the record, pushed only when the video must be rebuilt. */
+  get renderSubjects(): ReadonlyMap<number, Observable<User>> {
+    return this.tiles.renderSubjects;
+  }
+  /** Each uid whose two tile streams have just been made (not replayed). */
+  get tileAdded(): Observable<number> {
+    return this.tiles.tileAdded;
+  }
+  /** The current record of each on-screen user. */
+  renderModel(uid: number): User | null {
+    return this.tiles.renderModels?.get(uid) ?? null;
+  }
+
+  override async leaveChannel(): Promise<void> {
+    await this.rtcHandler?.leaveChannel(this.liveModel);
+  }
+
+  /** Publishes a copy of a channel's group on its subject, when it has one. */
   publishChannelGroup(channelId: string): void {
     const subject = this.channelUserSubjects.get(channelId);
-    subject?.next([...(this.liveModel.mLiveInfo?.remoteStudent?.get(channelId) ?? [])]);
+    subject?.next(
+      (this.liveModel.mLiveInfo?.remoteStudent?.get(channelId) ?? []).map(snapshotUser),
+    );
   }
 
   getLiveModel(): LiveModel {

@@ -642,6 +642,25 @@ describe("published values", () => {
   );
 
   it.each([
+    ["coach", BLiveRoomController, COACH_UID, 2],
+    ["student", CLiveRoomController, 20001, 1],
+  ] as const)(
+    "the %s's group arrives as new records; a rename leaves the group published before as it was",
+    async (_, Kind, uid, identity) => {
+      const c = controller<BCLiveRoomController>(Kind, uid, identity);
+      const seen: (readonly User[])[] = [];
+      c.channelUserStreams("gA").subscribe((list) => seen.push(list));
+      c.publishChannelGroup("gA");
+      c.receiveUserNickChange(20002, "新名字");
+      c.publishChannelGroup("gA");
+      const [before, after] = seen;
+      expect(after.find((u) => u.uid === 20002)?.nick).toBe("新名字");
+      expect(before.find((u) => u.uid === 20002)?.nick).toBe("user20002");
+      expect(after.find((u) => u.uid === 20001)).not.toBe(before.find((u) => u.uid === 20001));
+    },
+  );
+
+  it.each([
     ["onlooker", ALiveRoomController, 30001, 0],
     ["coach", BLiveRoomController, COACH_UID, 2],
     ["student", CLiveRoomController, 20001, 1],

@@ -106,6 +106,8 @@ function readClassState(a: AgoraRtmChannelAttribute): ClassStateChange | null {
   }
 }
 
+const NO_TILES: ReadonlyMap<number, Observable<User>> = new Map();
+
 /** The room's counters after a recount: students on audio/video, onlookers. */
 export interface ViewsNumbers {
   readonly connect: number;
@@ -172,6 +174,47 @@ export class LiveRoomController {
   }
   set liveModel(model: LiveModel) {
     this.repository.liveModel = model;
+  }
+
+  get isPlatformA(): boolean {
+    return this.repository.isPlatformA;
+  }
+  get isPlatformB(): boolean {
+    return this.repository.isPlatformB;
+  }
+  get isPlatformC(): boolean {
+    return this.repository.isPlatformC;
+  }
+
+  /** The panel list: each group under its separator, as the last recount left it. */
+  get students(): readonly User[] {
+    return this.repository.students;
+  }
+  get countOnlineStudent(): number {
+    return this.repository.countOnlineStudent;
+  }
+  get countApplyStudent(): number {
+    return this.repository.countApplyStudent;
+  }
+  get countConnectStudent(): number {
+    return this.repository.countConnectStudent;
+  }
+  get countAudienceStudent(): number {
+    return this.repository.countAudienceStudent;
+  }
+
+  isLocal(uid: number | null | undefined): boolean {
+    return this.repository.isLocal(uid);
+  }
+
+  /** Per uid of an on-screen user: the record after every change (no tiles here). */
+  get studentUserStreams(): ReadonlyMap<number, Observable<User>> {
+    return NO_TILES;
+  }
+
+  /** Leaves the last joined audio/video channel; a role without one has nothing to leave. */
+  leaveChannel(): Promise<void> {
+    return Promise.resolve();
   }
 
   /** The class progress (`status` of the room), each change once. */

@@ -14,6 +14,7 @@ import { resumeLocalVideo, updateLiveModel, updateUser } from "../handler/live_c
 import { CoachRtcHandler } from "../handler/rtc_handler";
 import { RtmHandler } from "../handler/rtm_handler";
 import { ClassProgress, type LiveModel, LiveType } from "../model/live_info";
+import type { CoachControllerPort } from "../room_port/live_room_port";
 import { RtcChannel } from "../rtc_engine/rtc_channel";
 import { AgoraRtcEngine } from "../rtc_engine/rtc_engine";
 import {
@@ -42,7 +43,8 @@ export function retOf(error: unknown): number {
   return -1;
 }
 
-export class BLiveRoomController extends BCLiveRoomController {
+export class BLiveRoomController extends BCLiveRoomController implements CoachControllerPort {
+  readonly kind = "coach";
   orientationListener: ((orientation: DeviceOrientation) => void) | null = null;
 
   get coachRtc(): CoachRtcHandler | null {
@@ -285,6 +287,14 @@ export class BLiveRoomController extends BCLiveRoomController {
     this.liveModel.muteAll = target;
     this.muteAllSink(target);
     return true;
+  }
+
+  /** A peer text to one student (the group dialog's microphone switch). */
+  sendMessageToPeer(uid: number, text: string): Promise<void> {
+    const handler = this.rtmHandler;
+    return handler
+      ? handler.sendMessageToPeer(uid, text)
+      : Promise.reject(new Error("no messaging"));
   }
 
   async switchAudio(): Promise<void> {

@@ -13,6 +13,7 @@ import { updateLiveModel, updateUser } from "../handler/live_channel";
 import { StudentRtcHandler } from "../handler/rtc_handler";
 import { RtmHandler } from "../handler/rtm_handler";
 import { ClassProgress, type LiveModel, LiveType, VideoPermission } from "../model/live_info";
+import type { StudentControllerPort } from "../room_port/live_room_port";
 import { RtcChannel } from "../rtc_engine/rtc_channel";
 import { AgoraRtcEngine } from "../rtc_engine/rtc_engine";
 import type { AgoraRtmChannelAttribute } from "../rtm/rtm_client";
@@ -24,8 +25,10 @@ import { liveRoomHooks } from "./live_room_hooks";
 /** Applicants are reloaded on a main-channel join only this long after our own join. */
 const USER_LIST_AFTER_JOIN_MS = 15000;
 
-export class CLiveRoomController extends BCLiveRoomController {
+export class CLiveRoomController extends BCLiveRoomController implements StudentControllerPort {
+  readonly kind = "student";
   private readonly muteVideo$ = new ReplaySubject<boolean>(1);
+  private readonly videoPermission$ = new ReplaySubject<number>(1);
   /** The service time of the last invitation looked at: each write opens the capture once. */
   private groupPhotoWriteTs: number | null = null;
 
@@ -40,6 +43,11 @@ export class CLiveRoomController extends BCLiveRoomController {
   }
   static set onGroupPhoto(hook: (() => void) | null) {
     liveRoomHooks.onGroupPhoto = hook;
+  }
+
+  /** Who may see the camera after each assignment (also one that keeps the camera on). */
+  get videoPermissionStream(): Observable<number> {
+    return this.videoPermission$.asObservable();
   }
 
   /** True while the local camera is muted. */
@@ -143,7 +151,7 @@ export class CLiveRoomController extends BCLiveRoomController {
     this.classProgressSink(this.info.status);
   }
 
-  stopLive(): void {
+  async stopLive(): Promise<void> {
     this.classProgressSink(this.info.status);
   }
 
@@ -356,6 +364,7 @@ export class CLiveRoomController extends BCLiveRoomController {
     const muted = applied === VideoPermission.off || applied === VideoPermission.selfOnly;
     await AgoraRtcEngine.muteLocalVideoStream(muted);
     this.muteVideo$.next(muted);
+    this.videoPermission$.next(applied);
     const local = this.info.localUser;
     if (local) {
       local.isVideoMute = muted;
@@ -437,6 +446,7 @@ export class CLiveRoomController extends BCLiveRoomController {
     }
     this.rtmHandler?.setPeerMessageListener(null);
     this.muteVideo$.complete();
+    this.videoPermission$.complete();
     this.rtcHandler?.onDestroy().catch(reportError);
     this.rtcHandler = null;
     this.releaseMessaging().catch(reportError);

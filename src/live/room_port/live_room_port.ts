@@ -1,12 +1,14 @@
 /**
- * What the live room screens read of the class engine, typed as the screens use it. The
- * engine's hub and controllers satisfy these shapes; until they are on hand, the scripted
- * class beside this file does, for the screens' tests, the development page and the bench.
+ * What the live room screens read of the class engine, typed as the screens use it: the
+ * engine's hub and role controllers implement these interfaces, so a screen holds the role's
+ * own controller by its `kind`. The scripted class beside this file implements them too, for
+ * the screens' tests, the development pages and the bench.
  */
 import type { Observable, Subject } from "rxjs";
 import type { User } from "../../model/user";
 import type { BuildContext } from "../../toolkit";
 import type { LiveModel, WindowMode } from "../model/live_info";
+import type { AgoraRtmMember } from "../rtm/rtm_client";
 
 /** The room's counters after a recount: students on audio/video, onlookers. */
 export interface ViewsNumbers {
@@ -71,37 +73,62 @@ export interface LiveRoomControllerPort {
   isPlatformC: boolean;
 }
 
-/** The coach's controller: the peer texts of the group control dialog. */
-export interface CoachControllerPort extends LiveRoomControllerPort {
+/** The coach's controller: the class operations and the peer texts of the group dialog. */
+export interface CoachControllerPort
+  extends LiveRoomControllerPort,
+    RoomControllerPort,
+    RosterPort,
+    CoachClassPort {
   readonly kind: "coach";
   sendMessageToPeer(uid: number, text: string): Promise<void>;
 }
 
 /** The student's controller: who sees the camera. */
-export interface StudentControllerPort extends LiveRoomControllerPort {
+export interface StudentControllerPort
+  extends LiveRoomControllerPort,
+    RoomControllerPort,
+    RosterPort,
+    StudentCameraPort {
   readonly kind: "student";
   /** Replays the student's camera-off flag. */
   readonly muteVideoStream: Observable<boolean>;
+  /** Who may see the camera (`VideoPermission`) after each assignment; no first value. */
+  readonly videoPermissionStream: Observable<number>;
   assignVideoPermissionType(type: number): Promise<void>;
 }
 
-export interface OnlookerControllerPort extends LiveRoomControllerPort {
+/** The class's messaging channel as the watch-only page uses it. */
+export interface AudienceChannel {
+  onMemberJoined: ((member: AgoraRtmMember) => void) | null;
+  onMemberLeft: ((member: AgoraRtmMember) => void) | null;
+  getMembers(): Promise<AgoraRtmMember[]>;
+}
+
+/** The onlooker's controller: the chat, the progress, the roster's figures, the coach's mute. */
+export interface OnlookerControllerPort extends LiveRoomControllerPort, RosterPort {
   readonly kind: "onlooker";
+  getLiveModel(): LiveModel;
+  readonly coachAudioMuted: boolean;
+  readonly coachAudioMutedSubject: Observable<boolean>;
+  readonly rtmHandler: { getRtmChannel(name: string): AudienceChannel | null } | null;
 }
 
 export type AnyControllerPort =
   CoachControllerPort | StudentControllerPort | OnlookerControllerPort;
 
+/** A role that publishes a camera. */
+export type CameraControllerPort = CoachControllerPort | StudentControllerPort;
+
 /** The class hub as the room screens see it. */
 export interface LiveBlocPort {
   readonly liveRoom: AnyControllerPort | null;
   getLiveModel(): LiveModel;
-  statisticsViewsMember(): void;
+  statisticsViewsMember(): Promise<void>;
   /** Sends a chat line with the sensitive-word check; the outcome tells the input what to keep. */
-  sendMessage(text: string, check?: boolean): Promise<SendOutcome>;
-  publishUpdateLocalUserNickName(nick: string): void;
-  /** Ends the class on this device (a forced exit). */
-  dispose?(): void;
+  sendMessage(text: string, options?: { check?: boolean }): Promise<SendOutcome>;
+  publishUpdateLocalUserNickName(nick: string): Promise<void>;
+  /** Marks the class as left on this device (a forced exit): the room's provider ends it. */
+  markExit(): void;
 }
 
 /** A controller of the wrong role where a screen needs one role: a programming error. */
@@ -154,15 +181,15 @@ export interface RoomControllerPort {
   readonly muteAudioStream: Observable<boolean>;
   readonly muteAllStream: Observable<boolean>;
   switchAudio(): void;
-  countConnectStudent: number;
 }
 
 /** The panel's roster and counters, for every role. */
 export interface RosterPort {
-  readonly students: User[];
+  readonly students: readonly User[];
   readonly countOnlineStudent: number;
   readonly countApplyStudent: number;
-  countAudienceStudent: number;
+  readonly countConnectStudent: number;
+  readonly countAudienceStudent: number;
   /** The counters at the end of each viewer recount. */
   readonly updateViewsNumberSubject: Observable<ViewsNumbers>;
   /** Leaves the last joined audio/video channel; the engine leaves the rest and then the room. */
@@ -174,7 +201,8 @@ export interface RosterPort {
 export interface CoachClassPort {
   startRecord(): Promise<void>;
   stopRecord(): Promise<void>;
-  muteAll(options?: { isMute?: boolean }): Promise<void>;
+  /** Mutes or unmutes every student; false when the class state did not take it. */
+  muteAll(options?: { isMute?: boolean }): Promise<boolean>;
   groupPhoto(context: BuildContext, bloc: LiveBlocPort): Promise<void>;
   /**
    * The exit rule of a finished class: armed once, it leaves the room at `recordEndTime` +
@@ -193,17 +221,27 @@ export const roomExit: { exitChannel: (() => void) | null } = { exitChannel: nul
 
 // A room's pages keep drawing while they fade out of a class that has been closed (the hub has
 // let its controller go): they read the hub's last controller, whose streams have ended.
-const lastRooms = new WeakMap<LiveBlocPort, RoomControllerPort & RosterPort>();
+const lastRooms = new WeakMap<LiveBlocPort, AnyControllerPort>();
 
-export function roomControllerOf(bloc: LiveBlocPort): RoomControllerPort & RosterPort {
-  const room = bloc.liveRoom as unknown as (RoomControllerPort & RosterPort) | null;
+function currentRoom(bloc: LiveBlocPort): AnyControllerPort | null {
+  const room = bloc.liveRoom;
   if (room) {
     lastRooms.set(bloc, room);
     return room;
   }
-  return lastRooms.get(bloc) ?? (room as unknown as RoomControllerPort & RosterPort);
+  return lastRooms.get(bloc) ?? null;
 }
 
+/** The camera role's controller of the room pages; any other role is a programming error. */
+export function roomControllerOf(bloc: LiveBlocPort): CameraControllerPort {
+  const room = currentRoom(bloc);
+  if (!room || room.kind === "onlooker") throw new WrongRoleError("the room page", "camera");
+  return room;
+}
+
+/** The panel's roster and counters of any role. */
 export function rosterOf(bloc: LiveBlocPort): RosterPort {
-  return roomControllerOf(bloc);
+  const room = currentRoom(bloc);
+  if (!room) throw new Error("no class controller for the roster");
+  return room;
 }

@@ -57,7 +57,7 @@ describe("LiveBarrageView", () => {
       c.receive(scriptedLine(someone(2, ""), "好累"));
       c.receive(scriptedLine(someone(0), "进入课堂", 2));
       c.failSends = true;
-      return bloc.sendMessage("我的话", true);
+      return bloc.sendMessage("我的话", { check: true });
     });
     const rows = screen.getAllByTestId("barrage-line");
     // oldest at the top, newest at the bottom

@@ -17,7 +17,7 @@ import {
   useStreamListener,
 } from "../../toolkit";
 import { showToast } from "../../widgets/loadding";
-import { LiveBlocProvider, useLiveBloc } from "../room_port/live_bloc_provider";
+import { LiveBlocProvider, useLiveBloc } from "../bloc/live_bloc_provider";
 import type { Barrage, LiveBlocPort } from "../room_port/live_room_port";
 import { assetUrl } from "./asset_url";
 import styles from "./barrage.module.css";
@@ -246,7 +246,7 @@ export function LiveBarragePage(): ReactNode {
     if (text === "" || sending) return;
     setSending(true);
     bloc
-      .sendMessage(text, true)
+      .sendMessage(text, { check: true })
       .then((outcome) => {
         if (!alive.current) return;
         setSending(false);

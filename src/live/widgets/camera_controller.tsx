@@ -2,7 +2,7 @@ import { type ReactNode, useEffect, useRef } from "react";
 import { reportError } from "../../plugins/crash_reporter";
 import { dataStatistics } from "../../plugins/data_statistics";
 import { type BuildContext, TransparentRoute, useBuildContext, useStream } from "../../toolkit";
-import { LiveBlocProvider, useLiveBloc } from "../room_port/live_bloc_provider";
+import { LiveBlocProvider, useLiveBloc } from "../bloc/live_bloc_provider";
 import { type LiveBlocPort, studentControllerOf } from "../room_port/live_room_port";
 import styles from "./camera_controller.module.css";
 

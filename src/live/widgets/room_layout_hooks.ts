@@ -123,6 +123,14 @@ export function useDeliveredSelection<T>(
 }
 
 /** Equal records: the same keys holding the same values (`Object.is`). */
+/** Whether two group lists hold the same members in the same order (their records aside). */
+export function sameMembers(
+  a: readonly { uid: number | null }[],
+  b: readonly { uid: number | null }[],
+): boolean {
+  return a.length === b.length && a.every((u, i) => u.uid === b[i].uid);
+}
+
 export function shallowEqual<T extends object>(a: T, b: T): boolean {
   if (a === b) return true;
   const keys = Object.keys(a) as (keyof T)[];

@@ -35,7 +35,7 @@ export async function leaveRoom(context: BuildContext, bloc: LiveBlocPort): Prom
   const timeout = setTimeout(() => {
     if (done) return;
     console.log("leaving the room timed out: forced exit");
-    bloc.dispose?.();
+    bloc.markExit();
     if (roomExit.exitChannel) roomExit.exitChannel();
     else context.navigator.popUntil((r) => r.isFirst);
   }, LEAVE_TIMEOUT_MS);

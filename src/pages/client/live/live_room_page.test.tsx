@@ -345,8 +345,8 @@ describe("leaving", () => {
     const bloc = scriptedBloc({ identity: LiveIdentity.student });
     bloc.getLiveModel().mLiveInfo!.joinChannelNames = ["ch_A"];
     bloc.controller.leaveChannel = () => new Promise(() => {});
-    const dispose = vi.fn();
-    (bloc as { dispose?: () => void }).dispose = dispose;
+    const markExit = vi.fn();
+    bloc.markExit = markExit;
     const exit = vi.fn();
     roomExit.exitChannel = exit;
     const nav = mountInRoom(bloc);
@@ -355,7 +355,7 @@ describe("leaving", () => {
     vi.advanceTimersByTime(LEAVE_TIMEOUT_MS - 1);
     expect(exit).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(dispose).toHaveBeenCalledTimes(1);
+    expect(markExit).toHaveBeenCalledTimes(1);
     expect(exit).toHaveBeenCalledTimes(1);
   });
 

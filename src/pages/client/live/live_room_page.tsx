@@ -4,10 +4,10 @@
  * platform; the switch that would choose the iOS native room view stays off.
  */
 import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
+import { LiveBlocProvider, useLiveBloc } from "../../../live/bloc/live_bloc_provider";
 import { liveEventHooks } from "../../../live/handler/live_channel";
 import { LiveIdentity, WindowMode } from "../../../live/model/live_info";
 import { FullScreenPage, SplitScreenPage } from "../../../live/pages/full_screen_pages";
-import { LiveBlocProvider, useLiveBloc } from "../../../live/room_port/live_bloc_provider";
 import { type LiveBlocPort, roomControllerOf } from "../../../live/room_port/live_room_port";
 import { roomPages } from "../../../live/room_port/room_pages";
 import { assetUrl } from "../../../live/widgets/asset_url";

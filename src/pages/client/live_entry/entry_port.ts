@@ -38,6 +38,8 @@ export interface EntryStudentController extends EntryCameraController {
   /** A class-state attribute as stored, when its writer is the coach or the live service. */
   readTrustedAttribute?(model: LiveModel, key: string): Promise<{ value: string } | null>;
   readonly muteVideoStream: Observable<boolean>;
+  /** Who may see the camera after each assignment; no first value. */
+  readonly videoPermissionStream: Observable<number>;
   switchAudio(): Promise<void>;
   switchCamera(): Promise<void>;
 }
@@ -55,7 +57,7 @@ export interface EntryHub {
 export const entryPorts = {
   /** The hub of the nearest class provider above `context`. */
   hubOf(context: BuildContext): EntryHub {
-    return LiveBlocProvider.of(context) as unknown as EntryHub;
+    return LiveBlocProvider.of(context);
   },
   /** `child` inside a provider of `hub` with the room page's flags. */
   provideRoom(

@@ -2,7 +2,7 @@
 
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { BehaviorSubject, type ReplaySubject } from "rxjs";
+import { BehaviorSubject, ReplaySubject } from "rxjs";
 import { vi } from "vitest";
 import { LiveNotices } from "../../../live/bloc/live_notices";
 import { roomModel } from "../../../live/bloc/live_test_support";
@@ -28,6 +28,7 @@ export class FakeController {
 }
 
 export class FakeStudentController extends FakeController {
+  readonly videoPermissionStream = new ReplaySubject<number>(1);
   switchCamera = vi.fn(async () => {});
 }
 

@@ -19,7 +19,6 @@ import {
   DialogRoute,
   TransparentRoute,
   useBuildContext,
-  useRebuildOn,
   useStream,
   useWillPop,
 } from "../../../toolkit";
@@ -288,7 +287,7 @@ function ControlPanel(props: {
   const { controller, context } = props;
   const model = controller.liveModel;
   useStream(controller.muteAudioStream, false);
-  useRebuildOn(controller.muteVideoStream);
+  const cameraType = useStream(controller.videoPermissionStream, model.videoPermissionType ?? 0);
   const direction = useStream(
     controller.transformCameraStream,
     model.mLiveInfo?.cameraDirection ?? 1,
@@ -340,9 +339,7 @@ function ControlPanel(props: {
       >
         <img
           src={assetUrl(
-            model.videoPermissionType === 0
-              ? "images/ic_live_camera.png"
-              : "images/ic_live_camera_sel.png",
+            cameraType === 0 ? "images/ic_live_camera.png" : "images/ic_live_camera_sel.png",
           )}
           alt=""
         />
@@ -392,7 +389,7 @@ export function LiveStudentPreparePage(): ReactNode {
   }, [flow, context]);
   const controller = flow.controller;
   const model = controller.liveModel;
-  useRebuildOn(controller.muteVideoStream);
+  const cameraType = useStream(controller.videoPermissionStream, model.videoPermissionType ?? 0);
   const uid = Account.loginAccount.uid;
   const localUser = model.mLiveInfo?.localUser;
   const camera = (
@@ -405,13 +402,13 @@ export function LiveStudentPreparePage(): ReactNode {
         preview={localUser?.preview ?? true}
         cameraDirection={model.mLiveInfo?.cameraDirection}
       />
-      {model.videoPermissionType === 3 && (
+      {cameraType === 3 && (
         <div className={styles.cameraOff} data-testid="camera-off">
           <Avatar user={Account.loginAccount} size={70} preview={false} />
         </div>
       )}
       <div className={styles.cameraState} data-testid="camera-state">
-        {cameraStateText(model.videoPermissionType)}
+        {cameraStateText(cameraType)}
       </div>
     </div>
   );
