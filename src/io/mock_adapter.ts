@@ -79,6 +79,7 @@ import { isJsonMap, JSON_CONTENT_TYPE, settleAnswer, transportError } from "./ht
 import { liveDevAnswer, needsSeats, SEATS_ASSET, type Seat, seatsOf } from "./live_dev_answers";
 import { personalDevAnswer } from "./personal_dev_answers";
 import { profileDevAnswer } from "./profile_dev_answers";
+import { recordDevAnswer } from "./record_dev_answers";
 import { settingsDevAnswer } from "./settings_dev_answers";
 
 export const MOCK_API_ASSET = "assets/mock/mock_api.json";
@@ -231,6 +232,7 @@ export class MockAdapter {
       const byRecord = recordRule(this.mockMap[path]);
       if (byRecord) text = await this.withRecord(text, byRecord, requestFields(config));
       text = liveDevAnswer(path, config, text, seats);
+      text = recordDevAnswer(path, requestFields(config), text);
       text = profileDevAnswer(path, config, personalDevAnswer(path, config, text));
       const formItems = needsFormItems(path)
         ? await this.read(COACH_FORM_ITEMS_ASSET).catch(() => "[]")

@@ -60,8 +60,6 @@ declare module "#/routes/page_registry" {
     PersonalOrdersPage: NoArgs;
     /** The student's camps, with their own and the recommended camps' holders. */
     MyCampPage: NoArgs;
-    /** The training records. */
-    PersonalRecordPage: NoArgs;
     /** The collected camps, the second tab of the collections. */
     CollectionCampPage: NoArgs;
     /** The home page's tabs: the course tab, "发现" and "我的". */
@@ -116,7 +114,6 @@ export const pages = {
   OrderPaySuccess: placeholderPage("OrderPaySuccess", "支付成功"),
   PersonalOrdersPage: placeholderPage("PersonalOrdersPage", "我的订单"),
   MyCampPage: placeholderPage("MyCampPage", "我的训练营"),
-  PersonalRecordPage: placeholderPage("PersonalRecordPage", "运动记录"),
   CollectionCampPage: placeholderTab("CollectionCampPage", "收藏的训练营"),
   HomeCoursePage: placeholderTab("HomeCoursePage", "Zelvo"),
   ClientHomeCoachPage: placeholderTab("ClientHomeCoachPage", "发现"),
