@@ -1156,7 +1156,103 @@ export const pictures: Record<string, Composition> = {
   "ic_b_release_history.png": releaseChoice("ri:history-fill", "#ff9900"),
   ...developmentPictures(),
   ...trainingRecordPictures(),
+  ...ratingPictures(),
 };
+
+/** A feeling of the rating sheet: its face on a disc, grey until chosen. */
+function feeling(face: string, active: boolean): Composition {
+  return {
+    kind: "svg",
+    width: 108,
+    height: 108,
+    body: () =>
+      `<circle cx="54" cy="54" r="54" fill="${active ? "#ffe3c7" : "#eeeeee"}"/>` +
+      `<g opacity="${active ? 1 : 0.55}">${symbol({ name: face, x: 14, y: 14, size: 80 })}</g>`,
+  };
+}
+
+/** The product's word mark in white, `h` high. */
+function wordMark(w: number, h: number, opacity = 1): Composition {
+  return {
+    kind: "svg",
+    width: w,
+    height: h,
+    body: () =>
+      `<text x="${w / 2}" y="${h * 0.78}" font-size="${h * 0.86}" font-weight="800" font-style="italic" fill="#ffffff" fill-opacity="${opacity}" text-anchor="middle" font-family="DejaVu Sans, sans-serif">Zelvo</text>`,
+  };
+}
+
+/** The after-class and coach pictures: feelings, thanks, share-card marks, the group photo's wave. */
+function ratingPictures(): Record<string, Composition> {
+  return {
+    "ic_feelings_simple.png": feeling("emoji:grinning-face-with-sweat", false),
+    "ic_feelings_simple_active.png": feeling("emoji:grinning-face-with-sweat", true),
+    "ic_feelings_good.png": feeling("emoji:smiling-face-with-sunglasses", false),
+    "ic_feelings_good_active.png": feeling("emoji:smiling-face-with-sunglasses", true),
+    "ic_feelings_hard.png": feeling("emoji:hot-face", false),
+    "ic_feelings_hard_active.png": feeling("emoji:hot-face", true),
+    "image_rate_succeed_image1.png": {
+      kind: "illustration",
+      width: 600,
+      height: 420,
+      transparent: true,
+      items: [
+        { name: "emoji:red-heart", x: 190, y: 60, size: 220 },
+        { name: "emoji:sparkles", x: 390, y: 40, size: 110 },
+        { name: "emoji:party-popper", x: 90, y: 200, size: 120 },
+      ],
+    },
+    "image_rate_succeed_image2.png": {
+      kind: "svg",
+      width: 135,
+      height: 135,
+      body: () => symbol({ name: "emoji:memo", x: 10, y: 10, size: 115 }),
+    },
+    "ic_share_quotation_marks.png": {
+      kind: "icon",
+      icon: "ri:double-quotes-l",
+      size: 30,
+      color: brand.white,
+    },
+    "ic_share_card_logo.png": wordMark(120, 42),
+    "ic_share_card_logo_max.png": wordMark(900, 417, 0.16),
+    "ic_share_card_logo_write.png": wordMark(195, 92),
+    "ic_video.png": { kind: "icon", icon: "ri:vidicon-fill", size: 42, color: brand.white },
+    "ic_group_photo_wave.png": {
+      kind: "svg",
+      width: 1125,
+      height: 75,
+      body: () =>
+        `<path d="M0 40 C 180 0, 380 0, 560 36 S 940 75, 1125 30 L1125 75 L0 75 Z" fill="#5b1d4f"/>` +
+        `<path d="M0 55 C 200 25, 420 30, 600 52 S 960 70, 1125 48 L1125 75 L0 75 Z" fill="#5b1d4f" opacity="0.6"/>`,
+    },
+    "image_rate_page_bg.png": {
+      kind: "svg",
+      width: 750,
+      height: 1624,
+      body: () => `<defs><linearGradient id="ratebg" x1="0" y1="0" x2="0.4" y2="1">
+    <stop offset="0" stop-color="#3a1c5c"/><stop offset="0.55" stop-color="#5b1d4f"/><stop offset="1" stop-color="#211036"/>
+  </linearGradient></defs>
+  <rect width="750" height="1624" fill="url(#ratebg)"/>
+  <circle cx="640" cy="180" r="260" fill="#ff6a3d" opacity="0.16"/>
+  <circle cx="80" cy="980" r="320" fill="#f318c3" opacity="0.1"/>`,
+    },
+    "img_b_album_defult.png": {
+      kind: "illustration",
+      width: 750,
+      height: 750,
+      fade: true,
+      items: [{ name: "emoji:framed-picture", x: 235, y: 180, size: 280 }],
+    },
+    "ic_album_indicator.png": {
+      kind: "svg",
+      width: 27,
+      height: 30,
+      body: () =>
+        `<rect x="0" y="0" width="9" height="30" rx="4" fill="${brand.red}"/><rect x="14" y="8" width="9" height="22" rx="4" fill="#ff9900"/>`,
+    },
+  };
+}
 
 /** A round choice of the new-course chooser: a white symbol on a coloured disc. */
 function releaseChoice(icon: string, background: string): Composition {

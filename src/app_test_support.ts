@@ -1,9 +1,11 @@
 // One reset of the whole app between tests: every piece of process state back to a fresh
 // start, so a test never needs to know which modules keep state.
+
 import { resetStartupForTest } from "./app_startup";
 import { wireApp } from "./app_wiring";
 import { SystemMessageManager } from "./blocs/system_message_manager";
 import { resetDeveloperToolsForTest } from "./developer/developer_tools";
+import { resetCoachRateDevAnswersForTest } from "./io/coach_rate_dev_answers";
 import { resetDioForTest } from "./io/dio";
 import { resetProfileDevAnswersForTest } from "./io/profile_dev_answers";
 import { resetRequestIdForTest } from "./io/request_log";
@@ -50,6 +52,7 @@ import { storeReviewStandIn } from "./simulated/stand_ins/store_review";
 import { uFileStandIn } from "./simulated/stand_ins/u_file";
 import { urlLauncherStandIn } from "./simulated/stand_ins/url_launcher";
 import { navigatorKey } from "./toolkit/navigator";
+import { appEdition } from "./utils/edition";
 import { resetAppUpgradeForTest } from "./widgets/app_upgrade";
 import { PrivacyDialog } from "./widgets/privacy_dialog";
 import { RateAppUtils } from "./widgets/rate_app_utils";
@@ -73,6 +76,9 @@ export function resetAppForTest(): void {
   permissionsStandIn.reset();
   uFileStandIn.reset();
   resetProfileDevAnswersForTest();
+  resetCoachRateDevAnswersForTest();
+  // the student edition unless a test chooses the coach's
+  appEdition.isCoach = false;
   urlLauncherStandIn.reset();
   socialSdkStandIn.reset();
   SharePlugin.resetForTest();

@@ -68,6 +68,7 @@ import {
   coachCourseDevAnswer,
   needsFormItems,
 } from "./coach_course_dev_answers";
+import { coachRateDevAnswer } from "./coach_rate_dev_answers";
 import { couponDevAnswer } from "./coupon_dev_answers";
 import {
   COURSE_CATALOGUE_ASSETS,
@@ -234,6 +235,7 @@ export class MockAdapter {
       text = liveDevAnswer(path, config, text, seats);
       text = recordDevAnswer(path, requestFields(config), text);
       text = profileDevAnswer(path, config, personalDevAnswer(path, config, text));
+      text = coachRateDevAnswer(path, config, text);
       const formItems = needsFormItems(path)
         ? await this.read(COACH_FORM_ITEMS_ASSET).catch(() => "[]")
         : undefined;

@@ -2,6 +2,7 @@ import type { ReactNode } from "react";
 import { lazyView } from "#/routes/lazy_page";
 import type { FeaturePages } from "#/routes/page_registry";
 import type { OrderCharge } from "../../io/order_api_records";
+import type { Coach } from "../../model/coach";
 import type { Course, CourseCampInfo } from "../../model/course";
 import type { CourseGiveInfo } from "../../model/course_give_info";
 // the request's type lives with the course screens that open the sheet
@@ -70,6 +71,8 @@ declare module "#/routes/page_registry" {
     /** `fromPage`: the screen the user came from, for the page's analytics. */
     CoachDetailPage: { coachId: number; fromPage?: string };
     AlbumDetail: { albumId: number };
+    /** The own profile editor, under a provider of the me tab's account holder. */
+    BPersonalInfoPage: { coach: Coach | null };
     CourseListPage: { filters: { code: string | null; optionIds: number[] }[] };
     /** The beginner classes to book; `flag` true: its back leads to the home page. */
     NewUserCoursePage: { fromPage: string; flag: boolean };
@@ -107,7 +110,6 @@ export const pages = {
   QuickEnterAudience: placeholderPage("QuickEnterAudience", "观看直播"),
   CampDetailPage: placeholderPage("CampDetailPage", "训练营详情"),
   OrderDetail: placeholderPage("OrderDetail", "订单详情"),
-  CoachDetailPage: placeholderPage("CoachDetailPage", "教练详情"),
   AlbumDetail: placeholderPage("AlbumDetail", "训练专辑"),
   CourseListPage: placeholderPage("CourseListPage", "课程搜索"),
   OrderBottomSheet: placeholderPage("OrderBottomSheet", "确认订单"),
@@ -119,4 +121,5 @@ export const pages = {
   ClientHomeCoachPage: placeholderTab("ClientHomeCoachPage", "发现"),
   BMainTab2Page: placeholderTab("BMainTab2Page", "我的"),
   NewUserCoursePage: placeholderPage("NewUserCoursePage", "新手课程"),
+  BPersonalInfoPage: placeholderPage("BPersonalInfoPage", "个人资料"),
 } satisfies FeaturePages;

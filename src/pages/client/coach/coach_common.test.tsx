@@ -151,17 +151,25 @@ describe("FollowCoach", () => {
     expect(nav.routes).toHaveLength(1);
   });
 
-  it.each([
-    ["no coach", null],
-    ["a coach without a follow state", coach(null)],
-  ])("with %s shows 关注 and a tap does nothing", async (_, c) => {
+  it("without a coach shows 关注 and a tap does nothing", async () => {
     await signIn();
-    const nav = mount(c);
+    const nav = mount(null);
     expect(button().textContent).toBe("关注");
     await tap(button());
     expect(events).not.toHaveBeenCalled();
     expect(follows()).toHaveLength(0);
     expect(nav.routes).toHaveLength(1);
+  });
+
+  it("a coach without a follow state counts as not followed: a tap follows", async () => {
+    await signIn();
+    const c = coach(null);
+    mount(c);
+    expect(button().textContent).toBe("关注");
+    await tap(button());
+    expect(events).toHaveBeenCalledWith(expect.objectContaining({ follow_action: true }));
+    expect(follows().map((r) => r.path)).toEqual(["/user/follow/add"]);
+    expect(c.followed).toBe(true);
   });
 
   it("signed out, a tap opens the sign-in entry and changes nothing", async () => {

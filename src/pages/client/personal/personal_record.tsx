@@ -23,6 +23,7 @@ import { ActivitySpinner } from "../../../toolkit/refresh_indicators";
 import { DateUtils } from "../../../utils/date_utils";
 import { localSettings } from "../../../utils/local_settings";
 import { assetImage } from "../../../widgets/network_image";
+import { Indicator } from "../../../widgets/page_indicator";
 import { BackButton } from "../../../widgets/page_scaffold";
 import {
   monthKey,
@@ -162,16 +163,6 @@ export function RangeTabs(props: { bloc: PersonalRecordBloc }): ReactNode {
   );
 }
 
-function Dots(props: { index: number }): ReactNode {
-  return (
-    <span className={styles.dots}>
-      {[0, 1].map((i) => (
-        <span key={i} className={styles.dot} data-current={props.index === i} />
-      ))}
-    </span>
-  );
-}
-
 function Header(props: { bloc: PersonalRecordBloc; folded: boolean }): ReactNode {
   const { bloc } = props;
   const index = useStream(bloc.pageIndexStream, bloc.state.pageIndex);
@@ -196,7 +187,14 @@ function Header(props: { bloc: PersonalRecordBloc; folded: boolean }): ReactNode
           </div>
         </div>
       </div>
-      <Dots index={index} />
+      <span className={styles.dots}>
+        <Indicator
+          index={index}
+          count={2}
+          selectedColor="var(--zelvo-white)"
+          backgroundColor="var(--zelvo-record-dot)"
+        />
+      </span>
     </div>
   );
 }

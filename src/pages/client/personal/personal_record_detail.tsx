@@ -6,6 +6,7 @@ import { BlocProvider, useBloc } from "../../../blocs/bloc_provider";
 import { Account } from "../../../model/account";
 import type { Coach } from "../../../model/coach";
 import type { Course } from "../../../model/course";
+import { CourseComment } from "../../../model/course_records";
 import type { RecordDetail } from "../../../model/training_records";
 import { SystemBars } from "../../../platform/system_bars";
 import { reportError } from "../../../plugins/crash_reporter";
@@ -13,6 +14,7 @@ import { dataStatistics } from "../../../plugins/data_statistics";
 import { pushPage } from "../../../routes/navigation";
 import { pages } from "../../../routes/page_registry";
 import {
+  BottomSheetRoute,
   type BuildContext,
   PageRoute,
   RefreshController,
@@ -27,9 +29,13 @@ import { Avatar } from "../../../widgets/avatar";
 import { errorToastText, showToast } from "../../../widgets/loadding";
 import { assetImage, NetworkImage } from "../../../widgets/network_image";
 import { BackButton } from "../../../widgets/page_scaffold";
+import { RatingBar } from "../../../widgets/rating_bar";
+import { FollowCoach } from "../coach/coach_common";
+import { CourseRateModal } from "../course/rate_modal/course_rate_modal";
 import { PersonalRecordDetailBloc } from "./bloc/personal_record_detail_bloc";
 import styles from "./personal_record_detail.module.css";
 
+const HEADER_PLACEHOLDER = "images/img_b_album_defult.png";
 const two = (n: number) => String(n).padStart(2, "0");
 const WEEK_MS = 604_800_000;
 
@@ -428,8 +434,12 @@ export function PersonalRecordDetailPage(props: {
             <NetworkImage
               src={record.coach?.headerBgUrl}
               className={styles.headerImage}
-              placeholder={<span className={styles.headerImage} />}
-              fallback={<span className={styles.headerImage} />}
+              placeholder={
+                <img className={styles.headerImage} src={assetImage(HEADER_PLACEHOLDER)} alt="" />
+              }
+              fallback={
+                <img className={styles.headerImage} src={assetImage(HEADER_PLACEHOLDER)} alt="" />
+              }
             />
             <span className={styles.headerFade} />
           </div>
@@ -456,11 +466,30 @@ export function PersonalRecordDetailPage(props: {
   );
 }
 
-// The rating and coach views come from the coach screens once they are in.
 const slots: DetailSlots = {
-  stars: () => null,
-  follow: () => null,
-  rate: async () => false,
+  stars: (rating) => (
+    <RatingBar
+      initialRating={rating}
+      filledColor="var(--zelvo-record-star)"
+      emptyColor="var(--zelvo-record-star-empty)"
+      size={20}
+      itemMargin={{ left: 8, right: 8 }}
+      isHalfAllowed
+      readOnly
+    />
+  ),
+  follow: (coach) => (
+    <FollowCoach coach={coach} minWidth={70} height={30} fromPage="运动记录列表页" />
+  ),
+  rate: async (context, course) => {
+    const comment = CourseComment.fromJson({ content: "", score: 0 });
+    const submitted = await context.navigator.push(
+      new BottomSheetRoute<boolean>({
+        builder: () => <CourseRateModal course={course} comment={comment} />,
+      }),
+    );
+    return submitted === true;
+  },
 };
 
 /** The page under a provider of a new state holder, disposed with the page. */

@@ -1,30 +1,25 @@
 // Turns a share card on screen into PNG bytes at three pixels per point, once its pictures and
 // figures are there. Tests put their own port in place (no layout or canvas in jsdom).
-import { captureCard } from "../../../widgets/share/share_page";
+import { captureNode } from "../../../widgets/capture";
 
 export interface CapturePort {
   capture(node: HTMLElement): Promise<Uint8Array>;
 }
 
-/** Waits for every picture in `node` to have loaded (or failed) and been decoded. */
-async function picturesReady(node: HTMLElement): Promise<void> {
-  const images = [...node.querySelectorAll("img")];
-  await Promise.all(
-    images.map(async (img) => {
-      if (!img.complete)
-        await new Promise<void>((done) => {
-          img.addEventListener("load", () => done(), { once: true });
-          img.addEventListener("error", () => done(), { once: true });
-        });
-      await img.decode().catch(() => undefined);
-    }),
-  );
-}
-
 const htmlCapture: CapturePort = {
   async capture(node) {
-    await picturesReady(node);
-    return captureCard(node);
+    // the figures' face first: the card is drawn in it
+    if (typeof document !== "undefined" && document.fonts) {
+      await Promise.all([
+        document.fonts.load('400 24px "Barlow"'),
+        document.fonts.load('700 40px "Barlow"'),
+      ]);
+    }
+    // decoded pictures, so none is drawn half-way
+    await Promise.all(
+      [...node.querySelectorAll("img")].map((img) => img.decode().catch(() => undefined)),
+    );
+    return captureNode(node, 3);
   },
 };
 

@@ -1,0 +1,197 @@
+/**
+ * Development answers that following and rating change: a followed coach reads as followed in
+ * every coach answer (profile, star coaches, all coaches, an album's coaches); a submitted
+ * rating comes back with the class's after-class information; a deleted group photo is gone
+ * from the class's answers. Class 1013 starts rated with the student's own and the coach's photo;
+ * 1009's group photo is a class of 48 without the student's own photo. The state lives in the
+ * browser's local storage (in memory in Node).
+ */
+import type { InternalAxiosRequestConfig } from "axios";
+
+interface CoachRateState {
+  /** Follow states set since, by coachId. */
+  follows: Record<string, boolean>;
+  /** Ratings submitted since, by courseId. */
+  ratings: Record<string, { difficulty: number; score: number; content: string }>;
+  /** Classes whose group photo the student deleted. */
+  deletedPhotos: number[];
+}
+
+const KEY = "zelvo.dev.coachRate";
+let memory: string | null = null;
+
+function storage(): { get(): string | null; set(v: string): void } {
+  if (typeof localStorage !== "undefined" && typeof window !== "undefined")
+    return { get: () => localStorage.getItem(KEY), set: (v) => localStorage.setItem(KEY, v) };
+  return { get: () => memory, set: (v) => void (memory = v) };
+}
+
+function load(): CoachRateState {
+  try {
+    const text = storage().get();
+    if (text) return { follows: {}, ratings: {}, deletedPhotos: [], ...JSON.parse(text) };
+  } catch {
+    // a broken entry starts afresh
+  }
+  return { follows: {}, ratings: {}, deletedPhotos: [] };
+}
+
+/** The class rated from the start. */
+export const DEV_RATED_COURSE = 1013;
+/** The class whose group photo has the student's own and the coach's photo. */
+export const DEV_PHOTO_COURSE = 1013;
+/** The class whose group photo is a large class. */
+export const DEV_LARGE_CLASS_COURSE = 1009;
+export const DEV_LARGE_CLASS_SIZE = 48;
+
+type Json = Record<string, unknown>;
+type Answer = (body: string, state: CoachRateState, fields: Record<string, string>) => string;
+
+const isMap = (v: unknown): v is Json => typeof v === "object" && v !== null && !Array.isArray(v);
+
+function withFollows(coach: unknown, state: CoachRateState): void {
+  if (!isMap(coach)) return;
+  const set = state.follows[String(coach.coachId)];
+  if (set !== undefined) coach.followed = set;
+}
+
+function mapJson(body: string, fn: (json: unknown) => void): string {
+  let json: unknown;
+  try {
+    json = JSON.parse(body);
+  } catch {
+    return body;
+  }
+  fn(json);
+  return JSON.stringify(json);
+}
+
+function follow(to: boolean): Answer {
+  return (body, state, fields) => {
+    const id = Number(fields.coachId);
+    if (Number.isSafeInteger(id) && id > 0) state.follows[String(id)] = to;
+    return body;
+  };
+}
+
+/** The page `pageNum` (from 1) of `pageSize`; past the last page an empty list. */
+const coachList: Answer = (body, state, fields) => {
+  const size = Number(fields.pageSize) || 20;
+  const page = Math.max(1, Number(fields.pageNum) || 1);
+  return mapJson(body, (json) => {
+    if (!Array.isArray(json)) return;
+    const rows = json.slice((page - 1) * size, page * size);
+    json.splice(0, json.length, ...rows);
+    for (const c of json) withFollows(c, state);
+  });
+};
+
+/** The students of the large class: the shared student ids over and over. */
+function largeClass(): Json[] {
+  return Array.from({ length: DEV_LARGE_CLASS_SIZE }, (_, i) => {
+    const uid = 20002 + (i % 29);
+    return {
+      uid,
+      nick: `学员${i + 1}`,
+      gender: (i % 2) + 1,
+      faceUrl: `/mock/pictures/avatar/${uid}.png`,
+    };
+  });
+}
+
+function photos(course: Json, state: CoachRateState): void {
+  const id = Number(course.courseId);
+  if (id !== DEV_PHOTO_COURSE) {
+    course.myPhoto = "";
+    course.coachPhoto = "";
+  }
+  if (state.deletedPhotos.includes(id)) course.myPhoto = "";
+}
+
+const answers: Record<string, Answer> = {
+  "/user/follow/add": follow(true),
+  "/user/follow/cancel": follow(false),
+  "/coachInfo/showInfo": (body, state) => mapJson(body, (json) => withFollows(json, state)),
+  "/coachInfo/getRecommend": coachList,
+  "/coachInfo/getAllByPage": coachList,
+  "/course/album/detail": (body, state) =>
+    mapJson(body, (json) => {
+      if (isMap(json) && Array.isArray(json.coachList))
+        for (const c of json.coachList) withFollows(c, state);
+    }),
+  "/course/courseComment": (body, state, fields) => {
+    const id = Number(fields.courseId);
+    if (Number.isSafeInteger(id)) {
+      state.ratings[String(id)] = {
+        difficulty: Number(fields.difficulty ?? 0),
+        score: Number(fields.score ?? 0),
+        content: fields.content ?? "",
+      };
+    }
+    return body;
+  },
+  "/course/groupPhoto/delete": (body, state, fields) => {
+    const id = Number(fields.courseId);
+    if (Number.isSafeInteger(id) && !state.deletedPhotos.includes(id)) state.deletedPhotos.push(id);
+    return body;
+  },
+  "/course/getCourseInformation": (body, state) =>
+    mapJson(body, (json) => {
+      if (!isMap(json)) return;
+      const id = Number(json.courseId);
+      const rated = state.ratings[String(id)];
+      if (rated) {
+        json.comment = { ...rated, source: 0 };
+        json.commentStatus = 1;
+      } else if (id !== DEV_RATED_COURSE) {
+        delete json.comment;
+        json.commentStatus = 0;
+      }
+      photos(json, state);
+      // the recording spans the class of the week it stands for
+      const start = Number(json.startTime);
+      if (Number.isFinite(start) && start > 0) {
+        json.recordStartTime = start;
+        json.recordEndTime = start + (Number(json.duration ?? 30) * 60 + (id % 7) * 37) * 1000;
+      }
+    }),
+  "/course/groupPhoto/getGroupPhotoDetail": (body, state) =>
+    mapJson(body, (json) => {
+      if (!isMap(json)) return;
+      photos(json, state);
+      if (Number(json.courseId) === DEV_LARGE_CLASS_COURSE) {
+        json.students = largeClass();
+        json.attendCount = 36;
+      }
+    }),
+};
+
+/** The request's fields as sent: query, then a form body. */
+function fieldsOf(config: InternalAxiosRequestConfig): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries((config.params ?? {}) as Record<string, unknown>))
+    if (v != null) out[k] = String(v);
+  const data: unknown = config.data;
+  if (data instanceof URLSearchParams) for (const [k, v] of data) out[k] = v;
+  else if (typeof data === "string" && data !== "" && !data.startsWith("{"))
+    for (const [k, v] of new URLSearchParams(data)) out[k] = v;
+  return out;
+}
+
+export function coachRateDevAnswer(
+  path: string,
+  config: InternalAxiosRequestConfig,
+  body: string,
+): string {
+  const answer = Object.hasOwn(answers, path) ? answers[path] : undefined;
+  if (!answer) return body;
+  const state = load();
+  const out = answer(body, state, fieldsOf(config));
+  storage().set(JSON.stringify(state));
+  return out;
+}
+
+/** Forgets the changes (tests). */
+export function resetCoachRateDevAnswersForTest(): void {
+  memory = null;
+}
