@@ -164,6 +164,15 @@ const answers: Record<string, Answer> = {
         json.attendCount = 36;
       }
     }),
+  // the class record shows a rating submitted since
+  "/course/userCourseStatistics": (body, state) =>
+    mapJson(body, (json) => {
+      if (!isMap(json) || !isMap(json.course)) return;
+      const rated = state.ratings[String(Number(json.course.courseId))];
+      if (!rated) return;
+      json.course.comment = { ...rated, source: 0 };
+      json.course.commentStatus = 1;
+    }),
 };
 
 /** The request's fields as sent: query, then a form body. */

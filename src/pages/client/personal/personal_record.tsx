@@ -6,6 +6,7 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { BlocProvider, useBloc } from "../../../blocs/bloc_provider";
 import type { RecordStatisticsData } from "../../../model/training_records";
 import { DEV_BUILD } from "../../../platform/build_flags";
+import { now } from "../../../platform/clock";
 import { reportError } from "../../../plugins/crash_reporter";
 import { pushPage } from "../../../routes/navigation";
 import { pages } from "../../../routes/page_registry";
@@ -147,8 +148,8 @@ export function RangeTabs(props: { bloc: PersonalRecordBloc }): ReactNode {
           role="tab"
           aria-selected={model.timeRangeType === range}
           className={styles.tab}
-          onClick={(e) => {
-            if (gate.tap(range, e.timeStamp) === "double")
+          onClick={() => {
+            if (gate.tap(range, now()) === "double")
               bloc.requestStatisticsChart({
                 timeRangeType: range,
                 requestType: StatisticsRequestType.Current,
