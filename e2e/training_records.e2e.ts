@@ -22,13 +22,13 @@ async function settle(page: Page, ms = 500): Promise<void> {
   await page.waitForTimeout(ms);
 }
 
-/** Waits until every picture under `selector` has loaded. */
+/** Waits until every picture on screen under `selector` has loaded (lazy ones below wait). */
 async function picturesLoaded(page: Page, selector: string): Promise<void> {
   await page.waitForFunction(
     (sel) =>
-      [...document.querySelectorAll(`${sel} img`)].every(
-        (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
-      ),
+      [...document.querySelectorAll<HTMLImageElement>(`${sel} img`)]
+        .filter((img) => img.getBoundingClientRect().top < window.innerHeight)
+        .every((img) => img.complete && img.naturalWidth > 0),
     selector,
   );
 }
@@ -102,7 +102,7 @@ describe("the training records", () => {
     await screenshot(page, "records_page");
 
     // to the chart: the one-time guide first
-    await swipeLeft(page, 260);
+    await swipeLeft(page, 150);
     const guide = page.locator("[data-page=PersonalRecordGuidePage]");
     await guide.waitFor();
     await screenshot(page, "records_guide");
@@ -122,7 +122,7 @@ describe("the training records", () => {
     await settle(page);
     await screenshot(page, "records_chart_month");
     // the guide comes once only
-    await swipeLeft(page, 260);
+    await swipeLeft(page, 150);
     expect(await guide.count()).toBe(0);
 
     // scrolling the list folds the header; the bottom loads older months
@@ -151,14 +151,15 @@ describe("the training records", () => {
     await picturesLoaded(page, "[data-page=PersonalRecordDetailPage]");
     await settle(page);
     await screenshot(page, "record_detail");
-    await detail.getByTestId("coach-block").scrollIntoViewIfNeeded();
+    await detail.getByTestId("coach-block").hover();
+    await page.mouse.wheel(0, 500);
     await expect
       .poll(() => detail.getByTestId("detail-tool-bar").getAttribute("data-solid"))
       .toBe("true");
     await settle(page, 700);
     await screenshot(page, "record_detail_scrolled");
 
-    await detail.getByText("查看回放").click();
+    await detail.getByRole("button", { name: "查看回放" }).click();
     const player = top(page, "VideoPlayer");
     await player.waitFor();
     await page.waitForFunction(() => {
@@ -176,6 +177,8 @@ describe("the training records", () => {
     const share = top(page, "PersonalRecordDetailShare");
     await share.getByTestId("card-food").waitFor();
     await picturesLoaded(page, "[data-page=PersonalRecordDetailShare]");
+    await settle(page);
+    await screenshot(page, "record_share_encourage");
     await swipeLeft(page, 300);
     await expect
       .poll(() => share.getByTestId("card-indicator").locator("[data-current=true]").count())

@@ -129,6 +129,7 @@ function courseFields(c: HistoryClass): Json {
     courseId: id,
     courseName: kind.name,
     duration: kind.duration,
+    intro: `${kind.name}分为热身、主训练和拉伸放松三段：热身唤醒关节与心肺，主训练跟随音乐节拍完成${kind.duration}分钟的组合动作，最后用拉伸帮助肌肉恢复。动作有简化与进阶两种做法，按自己的状态选择，保持呼吸顺畅，量力而行。`,
     type: kind.type,
     difficulty: DIFFICULTIES[id % DIFFICULTIES.length],
     startTime: start.valueOf(),

@@ -33,6 +33,7 @@ import {
   StatisticsRequestType,
 } from "./bloc/personal_record_bloc";
 import { StatisticsTimeRangeType } from "./bloc/statistics_bar_model";
+import { frameThrottled } from "./frame_throttle";
 import styles from "./personal_record.module.css";
 import { PersonalRecordDateForm } from "./personal_record_date_form";
 import { PersonalRecordTile } from "./personal_record_tile";
@@ -242,21 +243,6 @@ function footerOf(status: LoadStatus): ReactNode {
   );
 }
 
-/** Runs `fn` with the latest argument at most once a frame. */
-function frameThrottled<T>(fn: (value: T) => void): (value: T) => void {
-  let pending: { value: T } | null = null;
-  return (value) => {
-    const first = pending === null;
-    pending = { value };
-    if (!first) return;
-    requestAnimationFrame(() => {
-      const p = pending;
-      pending = null;
-      if (p) fn(p.value);
-    });
-  };
-}
-
 /** Scrolls `el` back to its top on a linear curve over the animation's duration. */
 function scrollBackToTop(el: HTMLElement): void {
   const from = el.scrollTop;
@@ -307,7 +293,6 @@ export function PersonalRecordPage(): ReactNode {
     });
     return () => {
       sub.unsubscribe();
-      refresh.dispose();
     };
   }, [bloc, refresh]);
 

@@ -33,6 +33,7 @@ import { RatingBar } from "../../../widgets/rating_bar";
 import { FollowCoach } from "../coach/coach_common";
 import { CourseRateModal } from "../course/rate_modal/course_rate_modal";
 import { PersonalRecordDetailBloc } from "./bloc/personal_record_detail_bloc";
+import { frameThrottled } from "./frame_throttle";
 import styles from "./personal_record_detail.module.css";
 
 const HEADER_PLACEHOLDER = "images/img_b_album_defult.png";
@@ -356,17 +357,24 @@ export function PersonalRecordDetailPage(props: {
   const [solid, setSolid] = useState(false);
   const solidRef = useRef(false);
   const [refresh] = useState(() => new RefreshController());
-  const frame = useRef<number | null>(null);
 
+  const [onOffset] = useState(() =>
+    frameThrottled((offset: number) => {
+      const next = solidAfter(offset, window.innerWidth, solidRef.current);
+      if (next === solidRef.current) return;
+      solidRef.current = next;
+      SystemBars.setStatusBarIcons(next).catch(reportError);
+      setSolid(next);
+    }),
+  );
   useEffect(() => {
     bloc.getCourseData(props.courseId).catch(reportError);
     SystemBars.setNavigationBarColor("#ffffff").catch(reportError);
     return () => {
-      if (frame.current !== null) cancelAnimationFrame(frame.current);
-      refresh.dispose();
+      onOffset.cancel();
       SystemBars.setStatusBarIcons(false).catch(reportError);
     };
-  }, [bloc, props.courseId, refresh]);
+  }, [bloc, props.courseId, onOffset]);
 
   // a failed reload keeps the record and says so
   const shownLoads = useRef(0);
@@ -375,18 +383,6 @@ export function PersonalRecordDetailPage(props: {
     shownLoads.current = state.loads;
     if (state.error !== null && state.record !== null) showToast(errorToastText(state.error));
   }, [state]);
-
-  const onOffset = (offset: number) => {
-    if (frame.current !== null) return;
-    frame.current = requestAnimationFrame(() => {
-      frame.current = null;
-      const next = solidAfter(offset, window.innerWidth, solidRef.current);
-      if (next === solidRef.current) return;
-      solidRef.current = next;
-      SystemBars.setStatusBarIcons(next).catch(reportError);
-      setSolid(next);
-    });
-  };
 
   const record = state.record;
   const course = record?.course ?? null;

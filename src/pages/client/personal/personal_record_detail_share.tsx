@@ -210,12 +210,31 @@ export function PersonalRecordDetailShare(props: { courseId: number }): ReactNod
       fixedBody
       safeBottom={false}
       className={styles.page}
+      footer={
+        <div className={styles.sheet}>
+          <ShareButtonWidget
+            imageData={imageData}
+            shareType={0}
+            contentType="课后数据分享卡"
+            contentId={
+              course?.courseId === null || course?.courseId === undefined
+                ? null
+                : String(course.courseId)
+            }
+            contentTitle={course?.courseName ?? null}
+            pageName="运动记录课程列表"
+            backgroundColor="#ffffff"
+            showCancel
+            cancel={() => context.route?.close()}
+          />
+        </div>
+      }
     >
-      <div className={styles.bar}>
-        <BackButton light onClick={() => context.route?.close()} />
-        <span className={styles.pageTitle}>炫耀一下</span>
-      </div>
       <div className={styles.column}>
+        <div className={styles.topBar}>
+          <BackButton light onClick={() => context.route?.close()} />
+          <span className={styles.pageTitle}>炫耀一下</span>
+        </div>
         <div className={styles.pager} ref={viewport}>
           <div className={styles.track}>
             {loaded && course && (
@@ -254,23 +273,6 @@ export function PersonalRecordDetailShare(props: { courseId: number }): ReactNod
         <div className={styles.indicatorRow}>
           <RectangleIndicator index={index} count={loaded ? 3 : 0} />
         </div>
-      </div>
-      <div className={styles.sheet}>
-        <ShareButtonWidget
-          imageData={imageData}
-          shareType={0}
-          contentType="课后数据分享卡"
-          contentId={
-            course?.courseId === null || course?.courseId === undefined
-              ? null
-              : String(course.courseId)
-          }
-          contentTitle={course?.courseName ?? null}
-          pageName="运动记录课程列表"
-          backgroundColor="#ffffff"
-          showCancel
-          cancel={() => context.route?.close()}
-        />
       </div>
     </PageScaffold>
   );
