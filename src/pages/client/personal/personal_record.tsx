@@ -7,6 +7,7 @@ import { BlocProvider, useBloc } from "../../../blocs/bloc_provider";
 import type { RecordStatisticsData } from "../../../model/training_records";
 import { DEV_BUILD } from "../../../platform/build_flags";
 import { now } from "../../../platform/clock";
+import { SystemBars } from "../../../platform/system_bars";
 import { reportError } from "../../../plugins/crash_reporter";
 import { pushPage } from "../../../routes/navigation";
 import { pages } from "../../../routes/page_registry";
@@ -275,6 +276,16 @@ export function PersonalRecordPage(): ReactNode {
   const monthsError = useStream(bloc.monthsErrorStream, bloc.state.monthsError);
   const expanded = useStream(bloc.expandedStream, bloc.state.expanded);
 
+  const onOffset = useRef(
+    frameThrottled((offset: number) => {
+      if (DEV_BUILD) console.log(`scrollController.offset == ${offset}`);
+      const change = fold.onOffset(offset);
+      if (change === null) return;
+      setFolded(change === "fold");
+      if (scroller.current) scrollBackToTop(scroller.current);
+    }),
+  ).current;
+
   // the first state loads once; the loading status releases the pull indicators
   useEffect(() => {
     bloc.onRefresh().catch(reportError);
@@ -296,22 +307,21 @@ export function PersonalRecordPage(): ReactNode {
     };
   }, [bloc, refresh]);
 
+  // white icons over the red header while the page is shown, the app's dark ones after it
+  useEffect(() => {
+    SystemBars.setStatusBarIcons(false).catch(reportError);
+    return () => {
+      onOffset.cancel();
+      SystemBars.setStatusBarIcons(true).catch(reportError);
+    };
+  }, [onOffset]);
+
   // the guide, the first time the chart is swiped to
   useEffect(() => {
     if (index !== 1 || localSettings.getBool("PERSONAL_STATISTICS_GUIDE_SHOW", false)) return;
     localSettings.setBool("PERSONAL_STATISTICS_GUIDE_SHOW", true).catch(reportError);
     PersonalRecordGuidePage.push();
   }, [index]);
-
-  const onOffset = useRef(
-    frameThrottled((offset: number) => {
-      if (DEV_BUILD) console.log(`scrollController.offset == ${offset}`);
-      const change = fold.onOffset(offset);
-      if (change === null) return;
-      setFolded(change === "fold");
-      if (scroller.current) scrollBackToTop(scroller.current);
-    }),
-  ).current;
 
   const showTabs = index === 1 && !folded;
   let content: ReactNode;

@@ -6,6 +6,7 @@ import { Course } from "../../../model/course";
 import { RecordDetail } from "../../../model/training_records";
 import { setPictureBackend } from "../../../platform/pictures";
 import { navigationBarStandIn } from "../../../simulated/stand_ins/navigation_bar";
+import { statusBarStandIn } from "../../../simulated/stand_ins/status_bar";
 import {
   mount,
   settle,
@@ -162,6 +163,26 @@ describe("the class record page", () => {
     fireEvent.click(screen.getByText("查看回放"));
     await settle();
     expect(nav.routes).toHaveLength(3);
+  });
+
+  it("scrolled to exactly the screen width the tool bar turns solid with dark icons; a point back undoes both", async () => {
+    await open(async () => RecordDetail.fromJson(recordJson({})));
+    const scroller = document.querySelector("[data-refresh-scroll]") as HTMLElement;
+    const bar = screen.getByTestId("detail-tool-bar");
+    const scrollTo = async (top: number) => {
+      scroller.scrollTop = top;
+      fireEvent.scroll(scroller);
+      await settle(4);
+      await new Promise((r) => setTimeout(r, 40));
+      await settle(2);
+    };
+    await scrollTo(window.innerWidth);
+    expect(bar.getAttribute("data-solid")).toBe("true");
+    expect(bar.textContent).toContain("课后统计");
+    expect(statusBarStandIn.style?.darkIcons).toBe(true);
+    await scrollTo(window.innerWidth - 1);
+    expect(bar.getAttribute("data-solid")).toBe("false");
+    expect(statusBarStandIn.style?.darkIcons).toBe(false);
   });
 
   it("an expired recording's grey button does nothing; no photo, no tags, no rating", async () => {
