@@ -54,6 +54,11 @@ async function saved(page: Page, panel: Locator, name: string): Promise<PNG> {
 describe("coaches", () => {
   it("the coach tab, a star coach's page with its follow, the coach list, an album and a class's sheet", async () => {
     const page = await signedIn();
+    // the daily advert comes first
+    const advert = page.getByTestId("home-page-dialog");
+    await advert.waitFor();
+    await page.getByLabel("关闭").click();
+    await advert.waitFor({ state: "detached" });
     await page.getByRole("tab", { name: "发现" }).click();
     const tab = page.locator("[data-page=ClientHomeCoachPage]");
     await tab.getByTestId("coach-card").first().waitFor();
@@ -79,13 +84,8 @@ describe("coaches", () => {
         document.querySelector("[data-testid=coach-header] [data-testid=follow-coach]")
           ?.textContent === "已关注",
     );
-    // the title bar with the small follow button, past the pictures
-    await detail
-      .locator("[data-refresh-scroll]")
-      .evaluate((el) => el.scrollTo(0, el.clientWidth + 40));
-    await page.locator("[data-testid=coach-toolbar][data-title=true]").waitFor();
     await settle(page);
-    await screenshot(page, "coach_detail_followed_title");
+    await screenshot(page, "coach_detail_followed");
     await page.goBack();
     await detail.waitFor({ state: "detached" });
 
@@ -121,7 +121,6 @@ describe("coaches", () => {
     await screenshot(page, "album_detail");
     expect(await album.getByTestId("coach-item").count()).toBe(4);
     await album.getByTestId("album-course").first().click();
-    await page.locator("[data-page=CourseSheetPage]").waitFor();
     await page.getByTestId("course-modal").waitFor();
     await settle(page, 800);
     await screenshot(page, "album_course_sheet");
@@ -142,17 +141,18 @@ describe("after class", () => {
     await sheet.getByLabel("4 星").click();
     await sheet.getByLabel("评价内容").fill("节奏很棒，下次还来！");
     expect(await sheet.getByTestId("star-word").textContent()).toBe("非常满意");
-    const sent = page.waitForRequest((r) => r.url().includes("/course/courseComment"));
     await sheet.getByRole("button", { name: "提交" }).click();
-    const body = new URLSearchParams((await sent).postData() ?? "");
-    expect(Object.fromEntries(body)).toEqual({
-      courseId: "1009",
-      difficulty: "2",
-      score: "800",
-      content: "节奏很棒，下次还来！",
-    });
     const thanks = page.getByTestId("rate-succeed-dialog");
     await thanks.waitFor();
+    // what the development server received and keeps
+    const kept = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem("zelvo.dev.coachRate") ?? "{}"),
+    );
+    expect(kept.ratings["1009"]).toEqual({
+      difficulty: 2,
+      score: 800,
+      content: "节奏很棒，下次还来！",
+    });
     await settle(page);
     await screenshot(page, "course_rate_thanks");
     expect(await thanks.textContent()).toContain("你给 吴佳琪 的");

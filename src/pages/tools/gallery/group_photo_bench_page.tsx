@@ -46,7 +46,7 @@ export function GroupPhotoBenchPage(): ReactNode {
   const [size, setSize] = useState("");
   const capture = async () => {
     const start = performance.now();
-    const png = await captureNode(card.current, 3);
+    const png = await captureNode(card.current, 3, { embedFonts: false });
     setTimes((t) => [...t, performance.now() - start]);
     setSize(String(png.length));
   };

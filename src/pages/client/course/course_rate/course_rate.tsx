@@ -393,14 +393,14 @@ export function CourseRate(props: { courseId: number }): ReactNode {
 
   if (!course) {
     return (
-      <div className={styles.page} data-page="CourseRate">
+      <div className={styles.page} data-page="CourseRate" data-course-id={courseId}>
         <img className={styles.pageBg} src={assetImage("images/image_rate_page_bg.png")} alt="" />
         <div className={styles.loading} role="progressbar" />
       </div>
     );
   }
   return (
-    <div className={styles.page} data-page="CourseRate">
+    <div className={styles.page} data-page="CourseRate" data-course-id={courseId}>
       <img className={styles.pageBg} src={assetImage("images/image_rate_page_bg.png")} alt="" />
       <div className={styles.bar}>
         <button

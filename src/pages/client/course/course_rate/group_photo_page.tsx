@@ -98,7 +98,7 @@ export function CourseRateGroupPhotoShare(props: { courseId: number }): ReactNod
             <GroupPhotoShare courseId={courseId} captureRef={card} showQRCode />
           </BlocProvider>
         </div>
-        <ShareButtonWidget imageData={() => captureNode(card.current, 3)} />
+        <ShareButtonWidget imageData={() => captureNode(card.current, 3, { embedFonts: false })} />
       </div>
     </PageScaffold>
   );
