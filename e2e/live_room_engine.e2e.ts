@@ -178,7 +178,9 @@ describe("a class of a coach and two students through the engine", () => {
     expect(summary.elapsedTime).toBeGreaterThan(0);
     for (const page of [a, b]) {
       await settledOn(page, "CourseRate");
-      expect(await argsOf(page, "CourseRate")).toEqual({ courseId: 1014 });
+      expect(await page.locator("[data-page=CourseRate]").getAttribute("data-course-id")).toBe(
+        "1014",
+      );
     }
     await screenshot(coach, "live_room_engine_coach_end");
     await screenshot(b, "live_room_engine_student_end");

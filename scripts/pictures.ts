@@ -1178,7 +1178,7 @@ function wordMark(w: number, h: number, opacity = 1): Composition {
     width: w,
     height: h,
     body: () =>
-      `<text x="${w / 2}" y="${h * 0.78}" font-size="${h * 0.86}" font-weight="800" font-style="italic" fill="#ffffff" fill-opacity="${opacity}" text-anchor="middle" font-family="DejaVu Sans, sans-serif">Zelvo</text>`,
+      `<text x="${w / 2}" y="${h * 0.74}" font-size="${Math.min(h * 0.8, w / 3.4)}" font-weight="800" font-style="italic" fill="#ffffff" fill-opacity="${opacity}" text-anchor="middle" font-family="DejaVu Sans, sans-serif">Zelvo</text>`,
   };
 }
 

@@ -101,7 +101,10 @@ function largeClass(): Json[] {
 
 function photos(course: Json, state: CoachRateState): void {
   const id = Number(course.courseId);
-  if (id !== DEV_PHOTO_COURSE) {
+  if (id === DEV_PHOTO_COURSE) {
+    course.myPhoto = `/mock/pictures/group/${id}_20001.png`;
+    course.coachPhoto = `/mock/pictures/group/${id}_coach.png`;
+  } else {
     course.myPhoto = "";
     course.coachPhoto = "";
   }
@@ -114,6 +117,15 @@ const answers: Record<string, Answer> = {
   "/coachInfo/showInfo": (body, state) => mapJson(body, (json) => withFollows(json, state)),
   "/coachInfo/getRecommend": coachList,
   "/coachInfo/getAllByPage": coachList,
+  // the upcoming classes of the coach asked for
+  "/course/getCoachCourseList": (body, _state, fields) =>
+    mapJson(body, (json) => {
+      if (!Array.isArray(json) || fields.coachId === undefined) return;
+      const mine = json.filter(
+        (c) => isMap(c) && isMap(c.coach) && String(c.coach.coachId) === fields.coachId,
+      );
+      json.splice(0, json.length, ...mine);
+    }),
   "/course/album/detail": (body, state) =>
     mapJson(body, (json) => {
       if (isMap(json) && Array.isArray(json.coachList))

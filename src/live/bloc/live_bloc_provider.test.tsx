@@ -41,7 +41,10 @@ function shown(route: Route<any> | undefined): { name: string | null; args: unkn
   const el = route?.builder(null as never) as ReactElement<any> | null;
   if (!isValidElement(el)) return { name: null, args: null };
   const props = el.props as { name?: string; content?: string; title?: string; args?: unknown };
-  return { name: props.name ?? props.title ?? props.content ?? null, args: props.args ?? null };
+  // a built page shows under its own view's name
+  const type = el.type as { displayName?: string; name?: string };
+  const name = props.name ?? props.title ?? props.content ?? type.displayName ?? type.name ?? null;
+  return { name, args: props.args ?? props };
 }
 
 function hubWith(identity: number, init: { roomStatus?: number; kicked?: boolean } = {}) {
