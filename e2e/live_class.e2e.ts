@@ -100,10 +100,10 @@ describe("one class in two tabs", () => {
     expect(await coach.getByTestId("living-end-duration").textContent()).toMatch(
       /^\d{2}:\d{2}:\d{2}课程时长$/,
     );
-    const rate = JSON.parse(
-      (await student.locator("[data-page=CourseRate]").getAttribute("data-args")) ?? "{}",
-    );
-    expect(rate).toEqual({ courseId: 1014 });
+    // the class's own result page, its rating sheet open by itself
+    const rate = student.locator("[data-page=CourseRate]");
+    expect(await rate.getAttribute("data-course-id")).toBe("1014");
+    await rate.getByTestId("course-rate-modal").waitFor({ timeout: 15000 });
     await screenshot(coach, "live_class_coach_end");
     await screenshot(student, "live_class_student_end");
     expect(errors).toEqual([]);

@@ -1329,6 +1329,7 @@ export const pictures: Record<string, Composition> = {
       { name: "ri:drag-move-2-line", x: 230, y: 40, size: 80, disc: true },
     ],
   },
+  ...trainingRecordPictures(),
   ...ratingPictures(),
 };
 
@@ -1351,7 +1352,7 @@ function wordMark(w: number, h: number, opacity = 1): Composition {
     width: w,
     height: h,
     body: () =>
-      `<text x="${w / 2}" y="${h * 0.78}" font-size="${h * 0.86}" font-weight="800" font-style="italic" fill="#ffffff" fill-opacity="${opacity}" text-anchor="middle" font-family="DejaVu Sans, sans-serif">Zelvo</text>`,
+      `<text x="${w / 2}" y="${h * 0.74}" font-size="${Math.min(h * 0.8, w / 3.4)}" font-weight="800" font-style="italic" fill="#ffffff" fill-opacity="${opacity}" text-anchor="middle" font-family="DejaVu Sans, sans-serif">Zelvo</text>`,
   };
 }
 
@@ -1971,6 +1972,89 @@ function svgOf(c: Composition): string {
     default:
       return illustration(c);
   }
+}
+
+/** The training records' pictures: the chart's arrows, headers, the share cards' parts. */
+function trainingRecordPictures(): Record<string, Composition> {
+  const chevron = (left: boolean): Composition => ({
+    kind: "svg",
+    width: 16,
+    height: 28,
+    body: () =>
+      `<polyline points="${left ? "13,2 3,14 13,26" : "3,2 13,14 3,26"}" fill="none" stroke="#ffffff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>`,
+  });
+  const wordmark = (w: number, h: number, size: number): Composition => ({
+    kind: "svg",
+    width: w,
+    height: h,
+    body: () =>
+      `<text x="${w / 2}" y="${h * 0.72}" font-size="${size}" font-weight="700" font-style="italic" fill="#ffffff" text-anchor="middle" font-family="DejaVu Sans, sans-serif">Zelvo</text>`,
+  });
+  /** One trained part of the figure alone, the rest transparent, to lay over the plain body. */
+  const part = (front: boolean, which: string): Composition => ({
+    kind: "svg",
+    width: 208,
+    height: 488,
+    body: () => {
+      const red = "#ff3b30";
+      const shapes: Record<string, string> = {
+        chest: front
+          ? `<rect x="66" y="104" width="76" height="44" rx="16" fill="${red}"/>`
+          : `<rect x="66" y="100" width="76" height="70" rx="18" fill="${red}"/>`,
+        abs: front
+          ? `<rect x="80" y="150" width="48" height="84" rx="12" fill="${red}"/>`
+          : `<rect x="72" y="176" width="64" height="56" rx="14" fill="${red}"/>`,
+        arm: `<rect x="26" y="104" width="28" height="126" rx="14" fill="${red}"/><rect x="154" y="104" width="28" height="126" rx="14" fill="${red}"/>`,
+        leg: `<rect x="68" y="250" width="32" height="196" rx="16" fill="${red}"/><rect x="108" y="250" width="32" height="196" rx="16" fill="${red}"/>`,
+      };
+      return `<g opacity="0.85">${shapes[which] ?? ""}</g>`;
+    },
+  });
+  const out: Record<string, Composition> = {
+    "img_record_form_left.png": chevron(true),
+    "img_record_form_right.png": chevron(false),
+    "img_personal_record_bg.png": {
+      kind: "svg",
+      width: 780,
+      height: 600,
+      body: () => `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+    <stop offset="0" stop-color="#ff5b3a"/><stop offset="1" stop-color="#e8262a"/></linearGradient></defs>
+  <rect width="780" height="600" fill="url(#g)"/>
+  <circle cx="690" cy="90" r="210" fill="#ffffff" opacity="0.07"/>
+  <circle cx="80" cy="560" r="240" fill="#ffffff" opacity="0.05"/>
+  <path d="M0 470 Q 390 380 780 470 L780 600 L0 600 Z" fill="#ffffff" opacity="0.05"/>`,
+    },
+    "img_personal_fire.png": {
+      kind: "svg",
+      width: 32,
+      height: 24,
+      body: () => symbol({ name: "ri:fire-fill", x: 4, y: 0, size: 24, color: "#ff6a2b" }),
+    },
+    "img_personal_record_guide.png": {
+      kind: "svg",
+      width: 34,
+      height: 76,
+      body: () => `<path d="M17 2 L30 22 L21 22 L21 74 L13 74 L13 22 L4 22 Z" fill="#ffffff"/>`,
+    },
+    "img_record_detail_share_logo.png": wordmark(110, 66, 34),
+    "img_share_icon.png": wordmark(130, 62, 38),
+    "personal_record_share_basic_body.png": {
+      kind: "svg",
+      width: 208,
+      height: 488,
+      body: () => `<g fill="#ffffff" opacity="0.35">
+  <circle cx="104" cy="54" r="34"/>
+  <rect x="62" y="96" width="84" height="150" rx="28"/>
+  <rect x="24" y="100" width="32" height="134" rx="16"/>
+  <rect x="152" y="100" width="32" height="134" rx="16"/>
+  <rect x="66" y="246" width="36" height="204" rx="18"/>
+  <rect x="106" y="246" width="36" height="204" rx="18"/></g>`,
+    },
+  };
+  for (const side of ["front", "back"])
+    for (const which of ["chest", "abs", "arm", "leg"])
+      out[`../mock/pictures/record_body/${side}_${which}.png`] = part(side === "front", which);
+  return out;
 }
 
 /** The picture as PNG bytes. */

@@ -54,6 +54,7 @@ export const STAND_IN_SERVES: Record<string, readonly string[]> = {
     "com.zelvona.fitness/appleSignIn",
   ],
   "./simulated/stand_ins/status_bar.ts": ["com.zelvona.fitness/statusBar"],
+  "./simulated/stand_ins/navigation_bar.ts": ["com.zelvona.fitness/navigationBar"],
   "./simulated/stand_ins/store_review.ts": ["com.zelvona.fitness/storeReview"],
   "./simulated/stand_ins/u_file.ts": ["com.zuzeroriz.fitness/UFile"],
   "./simulated/stand_ins/url_launcher.ts": ["com.zelvona.fitness/urlLauncher"],

@@ -82,6 +82,7 @@ import { liveDevAnswer, needsSeats, SEATS_ASSET, type Seat, seatsOf } from "./li
 import { orderDevAnswer } from "./order_dev_answers";
 import { personalDevAnswer } from "./personal_dev_answers";
 import { profileDevAnswer } from "./profile_dev_answers";
+import { recordDevAnswer } from "./record_dev_answers";
 import { settingsDevAnswer } from "./settings_dev_answers";
 
 export const MOCK_API_ASSET = "assets/mock/mock_api.json";
@@ -234,6 +235,7 @@ export class MockAdapter {
       const byRecord = recordRule(this.mockMap[path]);
       if (byRecord) text = await this.withRecord(text, byRecord, requestFields(config));
       text = liveDevAnswer(path, config, text, seats);
+      text = recordDevAnswer(path, requestFields(config), text);
       text = profileDevAnswer(path, config, personalDevAnswer(path, config, text));
       const myCourses = needsMyCourses(path, config)
         ? fillTemplate(await this.read(MY_COURSE_LIST_ASSET))

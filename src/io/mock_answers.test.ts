@@ -54,6 +54,8 @@ const PAGE_SIZE: Record<string, number> = {
 const EMPTY_ON_PURPOSE = new Set([
   "CourseApi.getConflictCourse",
   "BCourseApi.coachCourseWaitStart",
+  // paged by dateline: the sample's lies before every month (its own test pages it)
+  "UserApi.recordList",
 ]);
 
 // Text answers that their callers decode themselves, as decoded.

@@ -38,8 +38,6 @@ declare module "#/routes/page_registry" {
     BCourseModal: CourseSheetArgs & { bPreview: boolean; bottomWidget?: ReactNode };
     /** The student's camps, with their own and the recommended camps' holders. */
     MyCampPage: NoArgs;
-    /** The training records. */
-    PersonalRecordPage: NoArgs;
     /** The collected camps, the second tab of the collections. */
     CollectionCampPage: NoArgs;
     /** The home page's tabs: the course tab, "发现" and "我的". */
@@ -80,16 +78,11 @@ export const pages = {
   LoginPrePage: placeholderPage("LoginPrePage", "登录"),
   TrekkoLoginPage: placeholderPage("TrekkoLoginPage", "Trekko 账号登录"),
   HomePage: placeholderPage("HomePage", "首页"),
-  CourseRate: placeholderPage("CourseRate", "课程评价"),
-  CourseRateGroupPhotoShare: placeholderPage("CourseRateGroupPhotoShare", "课程合影"),
   QuickEnterAudience: placeholderPage("QuickEnterAudience", "观看直播"),
   CampDetailPage: placeholderPage("CampDetailPage", "训练营详情"),
-  AlbumDetail: placeholderPage("AlbumDetail", "训练专辑"),
   CourseListPage: placeholderPage("CourseListPage", "课程搜索"),
   MyCampPage: placeholderPage("MyCampPage", "我的训练营"),
-  PersonalRecordPage: placeholderPage("PersonalRecordPage", "运动记录"),
   CollectionCampPage: placeholderTab("CollectionCampPage", "收藏的训练营"),
   HomeCoursePage: placeholderTab("HomeCoursePage", "Zelvo"),
-  ClientHomeCoachPage: placeholderTab("ClientHomeCoachPage", "发现"),
   NewUserCoursePage: placeholderPage("NewUserCoursePage", "新手课程"),
 } satisfies FeaturePages;
