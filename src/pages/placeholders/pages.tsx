@@ -58,16 +58,11 @@ declare module "#/routes/page_registry" {
     };
     /** The student's orders. */
     PersonalOrdersPage: NoArgs;
-    /** The student's camps, with their own and the recommended camps' holders. */
-    MyCampPage: NoArgs;
     /** The training records. */
     PersonalRecordPage: NoArgs;
-    /** The collected camps, the second tab of the collections. */
-    CollectionCampPage: NoArgs;
     /** The home page's tabs: the course tab, "发现" and "我的". */
     HomeCoursePage: NoArgs;
     ClientHomeCoachPage: NoArgs;
-    CampDetailPage: { campId: number };
     OrderDetail: { orderId: number };
     /** `fromPage`: the screen the user came from, for the page's analytics. */
     CoachDetailPage: { coachId: number; fromPage?: string };
@@ -107,7 +102,6 @@ export const pages = {
   CourseRateGroupPhotoShare: placeholderPage("CourseRateGroupPhotoShare", "课程合影"),
   LivingEndPage: placeholderPage("LivingEndPage", "直播结束"),
   QuickEnterAudience: placeholderPage("QuickEnterAudience", "观看直播"),
-  CampDetailPage: placeholderPage("CampDetailPage", "训练营详情"),
   OrderDetail: placeholderPage("OrderDetail", "订单详情"),
   CoachDetailPage: placeholderPage("CoachDetailPage", "教练详情"),
   AlbumDetail: placeholderPage("AlbumDetail", "训练专辑"),
@@ -115,9 +109,7 @@ export const pages = {
   OrderBottomSheet: placeholderPage("OrderBottomSheet", "确认订单"),
   OrderPaySuccess: placeholderPage("OrderPaySuccess", "支付成功"),
   PersonalOrdersPage: placeholderPage("PersonalOrdersPage", "我的订单"),
-  MyCampPage: placeholderPage("MyCampPage", "我的训练营"),
   PersonalRecordPage: placeholderPage("PersonalRecordPage", "运动记录"),
-  CollectionCampPage: placeholderTab("CollectionCampPage", "收藏的训练营"),
   HomeCoursePage: placeholderTab("HomeCoursePage", "Zelvo"),
   ClientHomeCoachPage: placeholderTab("ClientHomeCoachPage", "发现"),
   BMainTab2Page: placeholderTab("BMainTab2Page", "我的"),

@@ -9,6 +9,12 @@ declare module "#/routes/page_registry" {
     CampListPage: NoArgs;
     /** What a training camp offers. */
     CampHelpPage: NoArgs;
+    /** One camp's detail, under its three holders. */
+    CampDetailPage: { campId: number };
+    /** The student's camps, with their own and the recommended camps' holders. */
+    MyCampPage: NoArgs;
+    /** The collected camps, the second tab of the collections, with their own holder. */
+    CollectionCampPage: NoArgs;
   }
 }
 
@@ -21,4 +27,20 @@ const CampHelpPage = lazyPage(
   "CampHelpPage",
 );
 
-export const pages = { CampListPage, CampHelpPage } satisfies FeaturePages;
+const CampDetailPage = lazyPage(
+  () => import("./camp_detail_page").then((m) => m.CampDetailRoot),
+  "CampDetailPage",
+);
+const MyCampPage = lazyPage(() => import("./camp_mine").then((m) => m.MyCampRoot), "MyCampPage");
+const CollectionCampPage = lazyPage(
+  () => import("./camp_mine").then((m) => m.CollectionCampRoot),
+  "CollectionCampPage",
+);
+
+export const pages = {
+  CampListPage,
+  CampHelpPage,
+  CampDetailPage,
+  MyCampPage,
+  CollectionCampPage,
+} satisfies FeaturePages;
