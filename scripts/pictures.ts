@@ -1035,8 +1035,8 @@ export const pictures: Record<string, Composition> = {
   "ic_coupon_used.png": couponStamp("已使用", "#f94339"),
   "ic_coupon_expire.png": couponStamp("已过期", "#9e9e9e"),
   "icon_arrow_up.png": { kind: "icon", icon: "ri:arrow-up-s-line", size: 36, color: "#999999" },
-  // Training camps: the camp home's background and title, the help mark, the finished day
-  // of the calendar and the head teacher.
+  // Training camps: the camp home's background and title, the finished day of the
+  // calendar.
   "bg_camp_list.png": {
     kind: "svg",
     width: 750,
@@ -1053,7 +1053,6 @@ export const pictures: Record<string, Composition> = {
     body: () =>
       `<text x="300" y="70" font-size="72" font-weight="700" fill="#1a1a1a" text-anchor="middle" font-family="WenQuanYi Micro Hei, Noto Sans CJK SC, sans-serif" font-style="italic">Zelvo训练营</text>`,
   },
-  "img_QA.png": { kind: "icon", icon: "ri:question-line", size: 50, color: "#595959" },
   "img_camp_calender_finish.png": {
     kind: "svg",
     width: 78,
@@ -1061,13 +1060,7 @@ export const pictures: Record<string, Composition> = {
     body: () =>
       `<circle cx="39" cy="39" r="39" fill="#ff9900"/>${symbol({ name: "ri:check-line", x: 15, y: 15, size: 48, color: brand.white })}`,
   },
-  "img_teacher_header.png": {
-    kind: "svg",
-    width: 168,
-    height: 168,
-    body: () =>
-      `<rect width="168" height="168" rx="20" fill="#fff1e0"/>${symbol({ name: "emoji:woman-teacher", x: 24, y: 24, size: 120 })}`,
-  },
+
   "ic_coupon.png": {
     kind: "svg",
     width: 128,
@@ -1187,6 +1180,129 @@ export const pictures: Record<string, Composition> = {
   },
   "ic_b_release_new.png": releaseChoice("ri:live-fill", brand.red),
   "ic_b_release_history.png": releaseChoice("ri:history-fill", "#ff9900"),
+  // Paying and orders: the order sheet, its choosers, the pay-success page and the order detail.
+  "ic_selected.png": {
+    kind: "svg",
+    width: 60,
+    height: 60,
+    body: () =>
+      `<circle cx="30" cy="30" r="28" fill="${brand.red}"/>` +
+      [{ name: "ri:check-line", x: 12, y: 12, size: 36, color: brand.white }].map(symbol).join(""),
+  },
+  "ic_unselected.png": {
+    kind: "svg",
+    width: 60,
+    height: 60,
+    body: () => `<circle cx="30" cy="30" r="26" fill="none" stroke="#c8c9cc" stroke-width="4"/>`,
+  },
+  "icon_coupon_selected.png": {
+    kind: "svg",
+    width: 72,
+    height: 72,
+    body: () =>
+      `<circle cx="36" cy="36" r="34" fill="${brand.red}"/>` +
+      [{ name: "ri:check-line", x: 14, y: 14, size: 44, color: brand.white }].map(symbol).join(""),
+  },
+  "icon_coupon_unselected.png": {
+    kind: "svg",
+    width: 72,
+    height: 72,
+    body: () => `<circle cx="36" cy="36" r="32" fill="none" stroke="#c8c9cc" stroke-width="4"/>`,
+  },
+  "icon_coupon_unselected_disable.png": {
+    kind: "svg",
+    width: 72,
+    height: 72,
+    body: () => `<circle cx="36" cy="36" r="32" fill="#f2f2f2" stroke="#e1e1e3" stroke-width="4"/>`,
+  },
+  "ic_Alipay.png": badge("ri:alipay-fill", "#1677ff"),
+  "img_coupon.png": { kind: "icon", icon: "ri:coupon-3-fill", size: 60, color: brand.red },
+  "img_QA.png": { kind: "icon", icon: "ri:question-fill", size: 48, color: "#c8c9cc" },
+  "img_yellow_warning.png": {
+    kind: "icon",
+    icon: "ri:error-warning-fill",
+    size: 48,
+    color: "#ff9900",
+  },
+  "img_vip_banner.png": {
+    kind: "svg",
+    width: 1005,
+    height: 210,
+    body: () =>
+      `<defs><linearGradient id="vb" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#fff4e0"/><stop offset="1" stop-color="#ffd9a8"/></linearGradient></defs>` +
+      `<rect width="1005" height="210" rx="24" fill="url(#vb)"/>` +
+      [{ name: "ri:vip-crown-2-fill", x: 840, y: 20, size: 170, color: "#f5c16c" }]
+        .map(symbol)
+        .join(""),
+  },
+  "img_vip_card.png": {
+    kind: "svg",
+    width: 330,
+    height: 210,
+    body: () =>
+      `<defs><linearGradient id="vc" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3a3f4b"/><stop offset="1" stop-color="#15171c"/></linearGradient></defs>` +
+      `<rect width="330" height="210" rx="20" fill="url(#vc)"/>` +
+      [{ name: "ri:vip-crown-2-fill", x: 24, y: 24, size: 72, color: "#f5c16c" }]
+        .map(symbol)
+        .join("") +
+      `<text x="24" y="180" font-size="34" font-weight="700" fill="#f5c16c" font-family="WenQuanYi Micro Hei, sans-serif">Zelvo VIP</text>`,
+  },
+  "ic_course_pay_succeed_image1.png": {
+    kind: "illustration",
+    width: 360,
+    height: 300,
+    transparent: true,
+    items: [
+      { name: "emoji:party-popper", x: 80, y: 40, size: 200 },
+      { name: "ri:check-line", x: 250, y: 30, size: 70, color: "#27ae60", disc: true },
+    ],
+  },
+  "ic_course_pay_succeed_image2.png": {
+    kind: "illustration",
+    width: 180,
+    height: 180,
+    transparent: true,
+    items: [{ name: "emoji:wrapped-gift", x: 20, y: 20, size: 140 }],
+  },
+  "img_gift_icon.png": { kind: "icon", icon: "ri:gift-2-fill", size: 60, color: brand.red },
+  "img_teacher_header.png": {
+    kind: "svg",
+    width: 120,
+    height: 120,
+    body: () =>
+      `<circle cx="60" cy="60" r="60" fill="${brand.blush}"/>` +
+      [{ name: "emoji:woman-teacher", x: 16, y: 14, size: 88 }].map(symbol).join(""),
+  },
+  "img_pay_success_personal_trainer.png": {
+    kind: "svg",
+    width: 483,
+    height: 171,
+    body: () =>
+      `<rect width="483" height="171" rx="16" fill="#fff1ef"/>` +
+      [{ name: "emoji:person-lifting-weights", x: 350, y: 40, size: 110 }].map(symbol).join(""),
+  },
+  "img_pay_success_welfare.png": {
+    kind: "svg",
+    width: 483,
+    height: 171,
+    body: () =>
+      `<rect width="483" height="171" rx="16" fill="#fff6e8"/>` +
+      [{ name: "emoji:people-hugging", x: 350, y: 40, size: 110 }].map(symbol).join(""),
+  },
+  "img_pay_success_coupon.png": {
+    kind: "svg",
+    width: 981,
+    height: 108,
+    body: () =>
+      `<rect width="981" height="108" rx="16" fill="#fff1ef"/>` +
+      [{ name: "ri:coupon-3-fill", x: 880, y: 14, size: 80, color: brand.light }]
+        .map(symbol)
+        .join(""),
+  },
+  "ic_state_finish.png": badge("ri:check-line", "#ec4020"),
+  "ic_state_wait.png": badge("ri:time-line", "#ec4020"),
+  "ic_state_default.png": badge("ri:checkbox-blank-circle-line", "#c8c9cc"),
+  "ic_state_failure.png": badge("ri:close-line", "#ec4020"),
   ...developmentPictures(),
 };
 

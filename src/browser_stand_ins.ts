@@ -33,6 +33,7 @@ export const STAND_IN_SERVES: Record<string, readonly string[]> = {
     "com.zelvona.fitness/orientation",
     "com.zelvona.fitness/orientation_event",
   ],
+  "./simulated/stand_ins/pay.ts": ["com.zuzeroriz.fitness/pay"],
   "./simulated/stand_ins/permissions.ts": ["com.zelvona.fitness/permissions"],
   "./simulated/stand_ins/rtc.ts": [
     "ravelin",

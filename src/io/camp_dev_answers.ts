@@ -4,10 +4,13 @@
  * come from one catalogue (assets/mock/camp/camp_catalogue.json) and one list of details
  * (camp_details.json): the camp home lists the hot camps (not ended) and the past ones
  * (ended) by `type`, paged; "mine" are the joined camps, the collection the collected ones.
- * A camp is joined by a camp order (`campOrderAdd`), by paying the open order of camp 302
- * (50102), or, for a free camp, by the join report (`setCampBroadcast` type 2).
+ * A paid camp is joined once its order is paid (the order answers keep the orders: a new camp
+ * order, or the open order 50102 of camp 302); while an order waits for payment the camp reads
+ * booked and unpaid with the order's deadline. A free camp is joined by the join report
+ * (`setCampBroadcast` type 2).
  */
 import type { InternalAxiosRequestConfig } from "axios";
+import { devCampOrder } from "./order_dev_answers";
 
 interface CampState {
   collected: number[];
@@ -17,7 +20,7 @@ interface CampState {
 /** The signed-in student's camps in the development data before any change. */
 const INITIAL: CampState = { collected: [302, 303], joined: [301] };
 /** The open camp order of the development data and its camp. */
-const OPEN_CAMP_ORDERS: Record<string, number> = { "50102": 302 };
+const FILE_CAMP_ORDERS: Record<number, number> = { 50101: 301, 50102: 302 };
 
 const KEY = "zelvo.dev.camps.";
 const memory = new Map<string, string>();
@@ -102,8 +105,6 @@ const PATHS = new Set([
   "/course/camp/collect",
   "/course/camp/cancelCollect",
   "/course/camp/setCampBroadcast",
-  "/order/camp/campOrderAdd",
-  "/order/pay",
 ]);
 
 export function isCampDevPath(path: string): boolean {
@@ -153,7 +154,24 @@ export function campDevAnswer(
       const row = rows.find((r) => Number(r.campId) === campId);
       if (!row) return JSON.stringify(rows[0] ?? {});
       const collected = { ...row, isCollect: state.collected.includes(campId) ? 1 : 0 };
-      return JSON.stringify(state.joined.includes(campId) ? joinedDetail(collected) : collected);
+      if (isJoined(campId, state)) return JSON.stringify(joinedDetail(collected));
+      const order = devCampOrder(campId, FILE_CAMP_ORDERS);
+      if (order?.state === "pending") {
+        return JSON.stringify({
+          ...collected,
+          isApply: 1,
+          isPay: 0,
+          orderInfo: {
+            orderId: String(order.orderId),
+            payStatus: 1,
+            orderCreateTime: null,
+            payTimeoutTime: order.payTimeoutTime,
+          },
+        });
+      }
+      if (order?.state === "freed")
+        return JSON.stringify({ ...collected, isApply: 0, orderInfo: null });
+      return JSON.stringify(collected);
     }
     case "/course/camp/collect":
       save(uid, { ...state, collected: ADD(state.collected, campId) });
@@ -164,20 +182,17 @@ export function campDevAnswer(
     case "/course/camp/setCampBroadcast":
       if (fields.type === "2") save(uid, { ...state, joined: ADD(state.joined, campId) });
       return body;
-    case "/order/camp/campOrderAdd":
-      save(uid, { ...state, joined: ADD(state.joined, campId) });
-      return body;
-    case "/order/pay": {
-      const camp = OPEN_CAMP_ORDERS[fields.orderId ?? ""];
-      if (camp !== undefined) save(uid, { ...state, joined: ADD(state.joined, camp) });
-      return body;
-    }
     default:
       return body;
   }
 }
 
+/** Joined for free (or in the answer files), or paid for. */
+function isJoined(campId: number, state: CampState): boolean {
+  return state.joined.includes(campId) || devCampOrder(campId, FILE_CAMP_ORDERS)?.state === "paid";
+}
+
 /** A list record as this student sees it: paid when joined. */
 function mark(row: Row, state: CampState): Row {
-  return state.joined.includes(Number(row.campId)) ? { ...row, isPay: 1 } : { ...row, isPay: 0 };
+  return { ...row, isPay: isJoined(Number(row.campId), state) ? 1 : 0 };
 }

@@ -78,6 +78,7 @@ import {
 } from "./course_dev_answers";
 import { isJsonMap, JSON_CONTENT_TYPE, settleAnswer, transportError } from "./http_client";
 import { liveDevAnswer, needsSeats, SEATS_ASSET, type Seat, seatsOf } from "./live_dev_answers";
+import { orderDevAnswer } from "./order_dev_answers";
 import { personalDevAnswer } from "./personal_dev_answers";
 import { profileDevAnswer } from "./profile_dev_answers";
 import { settingsDevAnswer } from "./settings_dev_answers";
@@ -238,6 +239,15 @@ export class MockAdapter {
         ? await this.read(COACH_FORM_ITEMS_ASSET).catch(() => "[]")
         : undefined;
       body = coachCourseDevAnswer(path, config, settingsDevAnswer(path, config, text), formItems);
+      const ordered = await orderDevAnswer(
+        path,
+        requestFields(config),
+        body,
+        this.read,
+        (t) => fillTemplate(t),
+        () => this.catalogue(),
+      );
+      if (ordered) return settleAnswer(config, { ...ordered, headers: JSON_HEADERS });
       const changed = await couponDevAnswer(path, requestFields(config), body, this.read, (t) =>
         fillTemplate(t),
       );

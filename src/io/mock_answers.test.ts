@@ -76,6 +76,13 @@ const SAMPLE_ARGS: Record<string, unknown[]> = {
   "OrderApi.getCouponList": [2, 1, 20],
   "OrderApi.redeem": ["ZELVO2026"],
   "OrderApi.couponGain": ["CENTER50M15"],
+  // the order answers follow the development data's orders, classes, camps and memberships
+  "OrderApi.cancel": [{ orderId: 50007, cancelReason: "其他原因" }],
+  "OrderApi.payCourse": [1027, "PXXWX", 0],
+  "OrderApi.payCamp": [302, "PXXAL"],
+  "OrderApi.payMember": [2, "PXXAL"],
+  "OrderApi.pay": [50002, "PXXWX"],
+  "OrderApi.getOrderCalculatePrice": [1027, 0],
 };
 
 /** Arguments that pass every argument check; the mock answers by path alone. */

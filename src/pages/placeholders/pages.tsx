@@ -1,11 +1,7 @@
 import type { ReactNode } from "react";
 import { lazyView } from "#/routes/lazy_page";
 import type { FeaturePages } from "#/routes/page_registry";
-import type { OrderCharge } from "../../io/order_api_records";
-import type { Course, CourseCampInfo } from "../../model/course";
-import type { CourseGiveInfo } from "../../model/course_give_info";
-// the request's type lives with the course screens that open the sheet
-import type { OrderSheetRequest } from "../client/course/course_handle";
+import type { Course } from "../../model/course";
 
 /**
  * Pages that are not built yet: each opens a plain page with its title and a way back. The
@@ -44,18 +40,6 @@ declare module "#/routes/page_registry" {
     QuickEnterAudience: { courseId: number };
     /** The coach edition's course detail view inside the course sheet page. */
     BCourseModal: CourseSheetArgs & { bPreview: boolean; bottomWidget?: ReactNode };
-    /**
-     * The order sheet of a class, a camp or an open order; it closes with "success", "fail" or
-     * "cancel" and calls `afterPayHandler` before, with the payment's charge or with none.
-     */
-    OrderBottomSheet: OrderSheetRequest;
-    /** The page after a payment, for a class (with its gift information) or a camp. */
-    OrderPaySuccess: {
-      charge: OrderCharge;
-      courseGiveInfo?: CourseGiveInfo | null;
-      course?: Course;
-      courseCampInfo?: CourseCampInfo;
-    };
     /** The student's orders. */
     PersonalOrdersPage: NoArgs;
     /** The training records. */
@@ -106,8 +90,6 @@ export const pages = {
   CoachDetailPage: placeholderPage("CoachDetailPage", "教练详情"),
   AlbumDetail: placeholderPage("AlbumDetail", "训练专辑"),
   CourseListPage: placeholderPage("CourseListPage", "课程搜索"),
-  OrderBottomSheet: placeholderPage("OrderBottomSheet", "确认订单"),
-  OrderPaySuccess: placeholderPage("OrderPaySuccess", "支付成功"),
   PersonalOrdersPage: placeholderPage("PersonalOrdersPage", "我的订单"),
   PersonalRecordPage: placeholderPage("PersonalRecordPage", "运动记录"),
   HomeCoursePage: placeholderTab("HomeCoursePage", "Zelvo"),
