@@ -130,9 +130,7 @@ export function campDevAnswer(
       return JSON.stringify(page(shown, fields));
     }
     case "/course/camp/myCampList": {
-      const rows = (JSON.parse(body) as Row[]).filter((r) =>
-        state.joined.includes(Number(r.campId)),
-      );
+      const rows = (JSON.parse(body) as Row[]).filter((r) => isJoined(Number(r.campId), state));
       return JSON.stringify(
         page(
           rows.map((r) => mark(r, state)),
