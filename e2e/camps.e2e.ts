@@ -70,9 +70,13 @@ describe("training camps", () => {
       "[data-page=CampDetailPage] [data-testid=camp-collect][data-collected]",
     );
     await screenshot(page, "camp_detail_collected");
-    // the collection holds it now
     await page.goBack();
     await page.locator("[data-page=CampDetailPage]").waitFor({ state: "detached" });
+    // the help page from the question mark beside the title picture
+    await page.getByRole("button", { name: "训练营介绍" }).click();
+    await page.locator("[data-page=CampHelpPage]").getByText("合适人群").waitFor();
+    await settle(page);
+    await screenshot(page, "camp_help");
     expect(pageErrors(page)).toEqual([]);
   });
 

@@ -1,6 +1,6 @@
 // The calendar of a paid camp: today's line, the progress and one page per week.
 import useEmblaCarousel from "embla-carousel-react";
-import { type ReactNode, useEffect, useReducer } from "react";
+import { type ReactNode, useEffect, useState } from "react";
 import { now } from "../../../platform/clock";
 import { useStream } from "../../../toolkit";
 import { WEEKDAY_TEXT_MAP } from "../../../utils/date_utils";
@@ -23,14 +23,27 @@ declare module "../../../utils/local_settings" {
 export const GUIDE_KEY = "PERSONAL_STATISTICS_GUIDE_SHOW";
 const HINT_PAINTER = new TrianglePainter("#ff9900", "fill");
 
+/**
+ * The student swiped to week `index`: later draws stay on it, and the first swipe ends the
+ * hint for good (here and on the training records). True when the hint has just gone.
+ */
+export function onWeekSwiped(bloc: CampBloc, index: number): boolean {
+  const current = bloc.info;
+  if (current) current.currentCalenderPageIndex = index;
+  if (localSettings.getBool(GUIDE_KEY, false)) return false;
+  localSettings.setBool(GUIDE_KEY, true);
+  return true;
+}
+
 export function CampCalender(props: { bloc: CampBloc }): ReactNode {
   const { bloc } = props;
   const state = useStream(bloc.stateStream, bloc.state);
-  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // the stored flag is written asynchronously; the hint goes at once
+  const [hintGone, setHintGone] = useState(false);
   const [emblaRef, embla] = useEmblaCarousel({ align: "start", containScroll: false });
   const info = state.kind === "detail" ? state.info : null;
   const weeks = info?.calendarList ?? [];
-  const guided = localSettings.getBool(GUIDE_KEY, false);
+  const guided = hintGone || localSettings.getBool(GUIDE_KEY, false);
 
   // a fresh record opens on its week (today's, or the one swiped to before)
   useEffect(() => {
@@ -45,12 +58,7 @@ export function CampCalender(props: { bloc: CampBloc }): ReactNode {
   useEffect(() => {
     if (!embla) return;
     const onSelect = () => {
-      const current = bloc.info;
-      if (current) current.currentCalenderPageIndex = embla.selectedScrollSnap();
-      if (!localSettings.getBool(GUIDE_KEY, false)) {
-        localSettings.setBool(GUIDE_KEY, true);
-        redraw();
-      }
+      if (onWeekSwiped(bloc, embla.selectedScrollSnap())) setHintGone(true);
     };
     embla.on("select", onSelect);
     return () => {
