@@ -82,6 +82,21 @@ describe("training camps", () => {
 
   it("a free camp is joined at once; its classes reach the calendar with one toast", async () => {
     const page = await campHome();
+    // the running camp the student holds: its calendar on today's week, the badges of the classes
+    await openCamp(page, 301);
+    await detail(page).getByTestId("camp-week").first().waitFor();
+    expect(await detail(page).getByTestId("today-line").textContent()).toBe("今天有1节课");
+    expect(await detail(page).getByTestId("camp-progress").textContent()).toBe("完成度 25% (2/8)");
+    await settle(page, 600);
+    await screenshot(page, "camp_paid_running");
+    await detail(page)
+      .getByTestId("camp-scroll")
+      .evaluate((el) => el.scrollTo(0, 900));
+    await detail(page).getByTestId("camp-top").waitFor();
+    await settle(page, 600);
+    await screenshot(page, "camp_paid_running_plan");
+    await page.goBack();
+    await detail(page).waitFor({ state: "detached" });
     await openCamp(page, 305);
     await detail(page).getByTestId("camp-sign-up").click();
     await toastText(page, "添加到日程成功").waitFor();

@@ -282,16 +282,17 @@ function FloatingButtons(props: { onTop: () => void; onConsult: () => void }): R
   const showTop = useStreamSelect(pageBloc.stateStream, false, (s) => s.showScrollToTop);
   return (
     <div className={styles.floating}>
+      {/* from the bottom up: the consult button, then back to the top */}
+      <button type="button" className={styles.float} onClick={props.onConsult}>
+        <img src={assetImage("images/icon_personal_item_customer.png")} alt="" />
+        咨询
+      </button>
       {showTop && (
         <button type="button" className={styles.float} onClick={props.onTop} data-testid="camp-top">
           <img src={assetImage("images/icon_arrow_up.png")} alt="" />
           回顶部
         </button>
       )}
-      <button type="button" className={styles.float} onClick={props.onConsult}>
-        <img src={assetImage("images/icon_personal_item_customer.png")} alt="" />
-        咨询
-      </button>
     </div>
   );
 }
