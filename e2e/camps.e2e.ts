@@ -52,6 +52,7 @@ async function calendarTitles(page: Page): Promise<string[]> {
 describe("training camps", () => {
   it("from the camp home a student opens a hot camp, reads its introduction and collects it", async () => {
     const page = await campHome();
+    await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
     await settle(page, 800);
     await screenshot(page, "camp_home");
     await openCamp(page, 304);
@@ -70,6 +71,18 @@ describe("training camps", () => {
       "[data-page=CampDetailPage] [data-testid=camp-collect][data-collected]",
     );
     await screenshot(page, "camp_detail_collected");
+    // shared as a link through the share sheet
+    await detail(page).getByRole("button", { name: "分享" }).click();
+    await page.getByTestId("share-sheet").waitFor();
+    await settle(page);
+    await screenshot(page, "camp_share_sheet");
+    await page.getByText("复制链接").click();
+    await toastText(page, "复制成功").waitFor();
+    await page.getByTestId("share-sheet").getByText("取消", { exact: true }).click();
+    await page.getByTestId("share-sheet").waitFor({ state: "detached" });
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      "https://m.zelvona.com/camp/301/share",
+    );
     await page.goBack();
     await page.locator("[data-page=CampDetailPage]").waitFor({ state: "detached" });
     // the help page from the question mark beside the title picture
