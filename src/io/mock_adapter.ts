@@ -63,6 +63,7 @@
 import type { AxiosAdapter, InternalAxiosRequestConfig } from "axios";
 import dayjs, { type Dayjs, type ManipulateType } from "dayjs";
 import { now } from "../platform/clock";
+import { campDevAnswer } from "./camp_dev_answers";
 import {
   COACH_FORM_ITEMS_ASSET,
   coachCourseDevAnswer,
@@ -242,6 +243,7 @@ export class MockAdapter {
         : undefined;
       text = coachMeDevAnswer(path, config, text, myCourses);
       text = coachRateDevAnswer(path, config, text);
+      text = campDevAnswer(path, config, text);
       const formItems = needsFormItems(path)
         ? await this.read(COACH_FORM_ITEMS_ASSET).catch(() => "[]")
         : undefined;

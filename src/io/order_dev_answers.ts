@@ -337,6 +337,42 @@ export function devCourseOrder(courseId: number): DevCourseOrder | null {
 }
 
 /**
+ * The latest order of a camp made or changed while the app runs, or null; `fileOrders` names
+ * the camp of each order of the answer files (their changes carry no camp).
+ */
+export function devCampOrder(
+  campId: number,
+  fileOrders: Readonly<Record<number, number>> = {},
+): DevCourseOrder | null {
+  const state = load();
+  let found: DevCourseOrder | null = null;
+  const consider = (orderId: number, payStatus: number, deadline: number | null) => {
+    if (payStatus === 1 || payStatus === 2) {
+      found =
+        deadline !== null && deadline < now()
+          ? { state: "freed" }
+          : { state: "pending", orderId, payTimeoutTime: deadline };
+    } else if (payStatus === 3 || payStatus === 9) found = { state: "paid", orderId };
+    else found = { state: "freed" };
+  };
+  for (const [id, change] of Object.entries(state.changes)) {
+    if (fileOrders[Number(id)] === campId && change.payStatus !== undefined) {
+      consider(Number(id), change.payStatus, null);
+    }
+  }
+  for (const order of state.created) {
+    if ((order.campInfo as Json | null)?.campId !== campId) continue;
+    const o = applied(order, state);
+    consider(
+      num(o.orderId),
+      num(o.payStatus),
+      typeof o.payTimeoutTime === "number" ? o.payTimeoutTime : null,
+    );
+  }
+  return found;
+}
+
+/**
  * The payment of `orderId` went through (the browser's payment component calls it on a
  * success). An order that is not awaiting payment stays as it is.
  */

@@ -36,14 +36,9 @@ declare module "#/routes/page_registry" {
     QuickEnterAudience: { courseId: number };
     /** The coach edition's course detail view inside the course sheet page. */
     BCourseModal: CourseSheetArgs & { bPreview: boolean; bottomWidget?: ReactNode };
-    /** The student's camps, with their own and the recommended camps' holders. */
-    MyCampPage: NoArgs;
-    /** The collected camps, the second tab of the collections. */
-    CollectionCampPage: NoArgs;
     /** The home page's tabs: the course tab, "发现" and "我的". */
     HomeCoursePage: NoArgs;
     ClientHomeCoachPage: NoArgs;
-    CampDetailPage: { campId: number };
     /** `fromPage`: the screen the user came from, for the page's analytics. */
     CoachDetailPage: { coachId: number; fromPage?: string };
     AlbumDetail: { albumId: number };
@@ -79,10 +74,7 @@ export const pages = {
   TrekkoLoginPage: placeholderPage("TrekkoLoginPage", "Trekko 账号登录"),
   HomePage: placeholderPage("HomePage", "首页"),
   QuickEnterAudience: placeholderPage("QuickEnterAudience", "观看直播"),
-  CampDetailPage: placeholderPage("CampDetailPage", "训练营详情"),
   CourseListPage: placeholderPage("CourseListPage", "课程搜索"),
-  MyCampPage: placeholderPage("MyCampPage", "我的训练营"),
-  CollectionCampPage: placeholderTab("CollectionCampPage", "收藏的训练营"),
   HomeCoursePage: placeholderTab("HomeCoursePage", "Zelvo"),
   NewUserCoursePage: placeholderPage("NewUserCoursePage", "新手课程"),
 } satisfies FeaturePages;
