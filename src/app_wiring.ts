@@ -148,8 +148,14 @@ export function wireApp(): void {
       .catch((e) => CrashReporter.report(e));
   };
   // the home page's start-up reminders: coupons, the new-user gift, a granted membership
+  // (a chain that cannot load is an empty one, so the chain still ends and tells so)
   homeRemindPorts.createChain = (context) =>
-    import("./pages/client/order/coupon/home_remind").then((m) => m.createHomeRemindChain(context));
+    import("./pages/client/order/coupon/home_remind")
+      .then((m) => m.createHomeRemindChain(context))
+      .catch((e) => {
+        CrashReporter.report(e);
+        return [];
+      });
   // the membership offer opens as a dialog over the page that asks for it
   courseOpeningPorts.showMemberBuyDialog = (context) => {
     showMemberBuyDialog(context).catch((e) => CrashReporter.report(e));
