@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { provideBuiltInStandIns, type StandInModule } from "./platform/channel";
-import { STREAM_SOURCES } from "./platform/media_player";
+import { STREAM_SOURCES } from "./platform/stream_sources";
 
 /**
  * What each stand-in module serves: its channels, "view:<type>" for the platform views it
