@@ -43,11 +43,6 @@ export function ClientApp(props: { systemBack?: boolean }) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    // The coach edition's sign-in page loads beside start-up, as the student's comes with the
-    // page's own preloads: a signed-out coach's first paint does not wait for a second wave.
-    if (buildSettings.applicationId === COACH_APP_ID) {
-      preloadPage(pages.BLoginInputPhonePage({})).catch(reportError);
-    }
     initApp()
       .catch(reportInitFailure)
       .then(() => {
