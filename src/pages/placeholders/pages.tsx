@@ -64,17 +64,13 @@ declare module "#/routes/page_registry" {
     PersonalRecordPage: NoArgs;
     /** The collected camps, the second tab of the collections. */
     CollectionCampPage: NoArgs;
-    /** The home page's tabs: the course tab, "发现" and "我的". */
-    HomeCoursePage: NoArgs;
+    /** The home page's tabs: "发现" and "我的". */
     ClientHomeCoachPage: NoArgs;
     CampDetailPage: { campId: number };
     OrderDetail: { orderId: number };
     /** `fromPage`: the screen the user came from, for the page's analytics. */
     CoachDetailPage: { coachId: number; fromPage?: string };
     AlbumDetail: { albumId: number };
-    CourseListPage: { filters: { code: string | null; optionIds: number[] }[] };
-    /** The beginner classes to book; `flag` true: its back leads to the home page. */
-    NewUserCoursePage: { fromPage: string; flag: boolean };
   }
 }
 
@@ -111,15 +107,12 @@ export const pages = {
   OrderDetail: placeholderPage("OrderDetail", "订单详情"),
   CoachDetailPage: placeholderPage("CoachDetailPage", "教练详情"),
   AlbumDetail: placeholderPage("AlbumDetail", "训练专辑"),
-  CourseListPage: placeholderPage("CourseListPage", "课程搜索"),
   OrderBottomSheet: placeholderPage("OrderBottomSheet", "确认订单"),
   OrderPaySuccess: placeholderPage("OrderPaySuccess", "支付成功"),
   PersonalOrdersPage: placeholderPage("PersonalOrdersPage", "我的订单"),
   MyCampPage: placeholderPage("MyCampPage", "我的训练营"),
   PersonalRecordPage: placeholderPage("PersonalRecordPage", "运动记录"),
   CollectionCampPage: placeholderTab("CollectionCampPage", "收藏的训练营"),
-  HomeCoursePage: placeholderTab("HomeCoursePage", "Zelvo"),
   ClientHomeCoachPage: placeholderTab("ClientHomeCoachPage", "发现"),
   BMainTab2Page: placeholderTab("BMainTab2Page", "我的"),
-  NewUserCoursePage: placeholderPage("NewUserCoursePage", "新手课程"),
 } satisfies FeaturePages;
