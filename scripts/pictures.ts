@@ -1035,6 +1035,39 @@ export const pictures: Record<string, Composition> = {
   "ic_coupon_used.png": couponStamp("已使用", "#f94339"),
   "ic_coupon_expire.png": couponStamp("已过期", "#9e9e9e"),
   "icon_arrow_up.png": { kind: "icon", icon: "ri:arrow-up-s-line", size: 36, color: "#999999" },
+  // Training camps: the camp home's background and title, the help mark, the finished day
+  // of the calendar and the head teacher.
+  "bg_camp_list.png": {
+    kind: "svg",
+    width: 750,
+    height: 456,
+    body: () =>
+      `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffb36b"/><stop offset="0.6" stop-color="#ffe3cc"/><stop offset="1" stop-color="#f7f8fa"/></linearGradient></defs><rect width="750" height="456" fill="url(#g)"/><circle cx="660" cy="60" r="160" fill="${brand.white}" opacity="0.18"/><circle cx="90" cy="300" r="110" fill="${brand.white}" opacity="0.14"/>
+  ${symbol({ name: "emoji:person-running", x: 560, y: 70, size: 150 })}
+  ${symbol({ name: "emoji:fire", x: 60, y: 60, size: 80 })}`,
+  },
+  "ic_camp_title.png": {
+    kind: "svg",
+    width: 600,
+    height: 90,
+    body: () =>
+      `<text x="300" y="70" font-size="72" font-weight="700" fill="#1a1a1a" text-anchor="middle" font-family="WenQuanYi Micro Hei, Noto Sans CJK SC, sans-serif" font-style="italic">Zelvo训练营</text>`,
+  },
+  "img_QA.png": { kind: "icon", icon: "ri:question-line", size: 50, color: "#595959" },
+  "img_camp_calender_finish.png": {
+    kind: "svg",
+    width: 78,
+    height: 78,
+    body: () =>
+      `<circle cx="39" cy="39" r="39" fill="#ff9900"/>${symbol({ name: "ri:check-line", x: 15, y: 15, size: 48, color: brand.white })}`,
+  },
+  "img_teacher_header.png": {
+    kind: "svg",
+    width: 168,
+    height: 168,
+    body: () =>
+      `<rect width="168" height="168" rx="20" fill="#fff1e0"/>${symbol({ name: "emoji:woman-teacher", x: 24, y: 24, size: 120 })}`,
+  },
   "ic_coupon.png": {
     kind: "svg",
     width: 128,
@@ -1497,7 +1530,7 @@ function developmentPictures(): Record<string, Composition> {
     put(`course/cover_${i + 1}`, field(i, 690, 388, figures));
   });
   // camps, albums, adverts, the class's goods
-  [301, 302, 303].forEach((id, i) => {
+  [301, 302, 303, 304, 305, 306, 307, 308, 309].forEach((id, i) => {
     put(`camp/${id}`, field(i + 1, 690, 388, [at(athletes, i + 2), "fire", "trophy"]));
   });
   put("camp/301_share", field(1, 600, 600, ["woman-running", "trophy"]));

@@ -22,6 +22,7 @@ import styles from "./home_course_page.module.css";
 import {
   AdvertListSection,
   BottomTipView,
+  CampListWidget,
   CourseDatePicker,
   CoursesLivingSecion,
   CourseTypesSection,
@@ -269,6 +270,7 @@ function HomeCourseList(props: {
             onRefresh={() => void props.onRefresh()}
           />
         )}
+        {view.camps.length > 0 && <CampListWidget camps={view.camps} />}
         <ScheduleHeader pinned={scroll.pinned}>
           <CourseDatePicker
             days={schedule.days}

@@ -2,6 +2,7 @@ import { type ReactNode, useEffect, useRef } from "react";
 import type { CourseFormItem } from "../../../io/course_release_form";
 import { Account } from "../../../model/account";
 import type { Advert } from "../../../model/advert";
+import type { Camp } from "../../../model/camp";
 import { type Course, CourseStatus } from "../../../model/course";
 import type { DateCourseInfo } from "../../../model/course_lists";
 import { buildSettings } from "../../../platform/build_settings";
@@ -16,10 +17,13 @@ import { WEEKDAY_TEXT_MAP } from "../../../utils/date_utils";
 import { Avatar } from "../../../widgets/avatar";
 import { FitnessSwiper, type FitnessSwiperPagination } from "../../../widgets/fitness_swiper";
 import { assetImage, NetworkImage } from "../../../widgets/network_image";
+import { VerticalTicker } from "../../../widgets/vertical_ticker";
+import { CampItemWidget } from "../camp/camp_item";
+import { toCampListPage } from "../camp/to_camp_list_page";
 import { openAdvertLink } from "./advert_link";
 import { courseTypeItem } from "./home_course_model";
 import styles from "./home_course_sections.module.css";
-import { livingCoursesShown } from "./living_strip_rules";
+import { LIVING_TURN_MS, livingCoursesShown } from "./living_strip_rules";
 
 /** The advert banner: its pictures under the status bar, its lower edge curving into the page. */
 export function AdvertListSection(props: {
@@ -161,15 +165,43 @@ export function LivingCoursePage(props: { course: Course; onRefresh: () => void 
   );
 }
 
-/** The classes live now; only the held ones when the student holds any. */
+/** The classes live now; only the held ones when the student holds any; several turn. */
 export function CoursesLivingSecion(props: {
   courses: readonly Course[];
   onRefresh: () => void;
 }): ReactNode {
   const shown = livingCoursesShown(props.courses);
   return (
-    <div className={styles.living} data-testid="living-strip">
-      <LivingCoursePage course={shown[0]} onRefresh={props.onRefresh} />
+    <div className={styles.living} data-testid="living-strip" data-count={shown.length}>
+      <VerticalTicker
+        count={shown.length}
+        itemHeight={48}
+        intervalMs={LIVING_TURN_MS}
+        itemBuilder={(i) => <LivingCoursePage course={shown[i]} onRefresh={props.onRefresh} />}
+      />
+    </div>
+  );
+}
+
+/** The camp row: its title with "更多", and up to three camp cards. */
+export function CampListWidget(props: { camps: readonly Camp[] }): ReactNode {
+  const context = useBuildContext();
+  return (
+    <div className={styles.camps} data-testid="camp-row">
+      <div className={styles.campTitleRow}>
+        <span className={styles.campTitle}>训练营</span>
+        <button type="button" className={styles.mine} onClick={() => toCampListPage(context)}>
+          更多
+          <img src={assetImage("images/ic_arrow_gray_right.png")} alt="" />
+        </button>
+      </div>
+      <div className={styles.campList}>
+        {props.camps.slice(0, 3).map((camp) => (
+          <div key={camp.campId ?? camp.campTitle} className={styles.campBox}>
+            <CampItemWidget camp={camp} size={{ width: 320, height: 170 }} />
+          </div>
+        ))}
+      </div>
     </div>
   );
 }
