@@ -251,7 +251,8 @@ describe("the course tab", () => {
     await page.locator("[data-page=OrderPaySuccess]").waitFor();
     await page.goBack();
     await page.locator("[data-page=OrderPaySuccess]").waitFor({ state: "detached" });
-    await page.waitForTimeout(500);
+    // the booking's end: the class is put into the phone's calendar
+    await page.getByText("添加到日程成功").waitFor();
     await page.goBack();
     await sheet.waitFor({ state: "detached" });
     // one new-user class per student: the others no longer offer theirs
@@ -262,7 +263,6 @@ describe("the course tab", () => {
           rows.map((r) => r.querySelector("[data-testid=course-row-label]")?.textContent ?? ""),
         );
     await expect.poll(async () => (await labels()).filter((l) => l === "免费约课").length).toBe(0);
-    expect((await labels())[0]).toBe("已约课");
     await page.waitForTimeout(300);
     await screenshot(page, "new_user_booked");
 

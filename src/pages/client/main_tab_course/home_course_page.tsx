@@ -1,5 +1,13 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
-import { type ReactNode, useCallback, useEffect, useLayoutEffect, useState } from "react";
+import {
+  memo,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from "react";
 import { DeveloperTools } from "../../../developer/developer_tools";
 import { bus } from "../../../event_bus/event_bus";
 import type { Course } from "../../../model/course";
@@ -180,23 +188,10 @@ function HomeCourseList(props: {
     advertHeight: BANNER_HEIGHT,
     offset: 0,
   });
+  const scrollRef = useRef(scroll);
   const width = screenWidth();
   const hasAdverts = view.adverts.length > 0;
   const rowsStart = headerOffset + SCHEDULE_HEADER_HEIGHT;
-
-  const estimate = useCallback((i: number) => entryHeight(schedule, i), [schedule]);
-  const virtualizer = useVirtualizer({
-    count: schedule.itemCount,
-    getScrollElement: () => scrollEl,
-    estimateSize: estimate,
-    overscan: 4,
-    scrollMargin: rowsStart,
-  });
-  // the sizes are the model's: a new schedule has new sizes
-  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again for each schedule
-  useLayoutEffect(() => {
-    virtualizer.measure();
-  }, [virtualizer, schedule]);
 
   const onScrollEl = useCallback(
     (el: HTMLDivElement | null) => {
@@ -214,14 +209,16 @@ function HomeCourseList(props: {
         advertHeight: offset <= 0 ? BANNER_HEIGHT - offset / 2 : BANNER_HEIGHT,
         offset,
       };
-      setScroll((old) =>
-        old.pinned === next.pinned &&
-        old.light === next.light &&
-        old.advertHeight === next.advertHeight &&
-        old.offset > headerOffset === next.offset > headerOffset
-          ? old
-          : next,
-      );
+      // most scroll events change none of these: the list is not drawn again for them
+      const old = scrollRef.current;
+      if (
+        old.pinned !== next.pinned ||
+        old.light !== next.light ||
+        old.advertHeight !== next.advertHeight
+      ) {
+        scrollRef.current = next;
+        setScroll(next);
+      }
       if (offset >= 0) model.onScroll(offset);
     },
     [headerOffset, hasAdverts, model],
@@ -232,7 +229,6 @@ function HomeCourseList(props: {
   }, [scrollEl, follow]);
 
   const cellWidth = (width - 32) / 7;
-  const items = virtualizer.getVirtualItems();
   const trekko = DeveloperTools.isTrekkoInner;
   return (
     <div
@@ -279,22 +275,7 @@ function HomeCourseList(props: {
             onDateSelected={(i) => model.onDateSelected(i)}
           />
         </ScheduleHeader>
-        <div
-          className={styles.rows}
-          style={{ height: virtualizer.getTotalSize() }}
-          data-testid="schedule-rows"
-        >
-          {items.map((item) => (
-            <div
-              key={item.key}
-              className={styles.rowSlot}
-              style={{ height: item.size, transform: `translateY(${item.start - rowsStart}px)` }}
-              data-index={item.index}
-            >
-              <ScheduleEntry index={item.index} view={view} model={model} />
-            </div>
-          ))}
-        </div>
+        <ScheduleRows view={view} model={model} scrollEl={scrollEl} rowsStart={rowsStart} />
       </SmartRefresher>
       {trekko && (
         <div
@@ -305,7 +286,7 @@ function HomeCourseList(props: {
             onClick={() => CommonPlugin.closeApp().catch(reportError)}
           />
           <span className={styles.trekkoTitle}>
-            {headerOffset > 0 && scroll.offset > headerOffset ? "直播课表" : "Zelvo"}
+            {headerOffset > 0 && scroll.pinned ? "直播课表" : "Zelvo"}
           </span>
         </div>
       )}
@@ -313,7 +294,52 @@ function HomeCourseList(props: {
   );
 }
 
-function ScheduleEntry(props: {
+/**
+ * The schedule's rows, virtualised on the model's sizes. Only this part draws again while the
+ * list scrolls; the sections above it stay as they are.
+ */
+const ScheduleRows = memo(function ScheduleRows(props: {
+  view: HomeCourseView;
+  model: HomeCourseModel;
+  scrollEl: HTMLDivElement | null;
+  rowsStart: number;
+}): ReactNode {
+  const { view, model, scrollEl, rowsStart } = props;
+  const { schedule } = view;
+  const estimate = useCallback((i: number) => entryHeight(schedule, i), [schedule]);
+  const virtualizer = useVirtualizer({
+    count: schedule.itemCount,
+    getScrollElement: () => scrollEl,
+    estimateSize: estimate,
+    overscan: 4,
+    scrollMargin: rowsStart,
+  });
+  // the sizes are the model's: a new schedule has new sizes
+  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again for each schedule
+  useLayoutEffect(() => {
+    virtualizer.measure();
+  }, [virtualizer, schedule]);
+  return (
+    <div
+      className={styles.rows}
+      style={{ height: virtualizer.getTotalSize() }}
+      data-testid="schedule-rows"
+    >
+      {virtualizer.getVirtualItems().map((item) => (
+        <div
+          key={item.key}
+          className={styles.rowSlot}
+          style={{ height: item.size, transform: `translateY(${item.start - rowsStart}px)` }}
+          data-index={item.index}
+        >
+          <ScheduleEntry index={item.index} view={view} model={model} />
+        </div>
+      ))}
+    </div>
+  );
+});
+
+const ScheduleEntry = memo(function ScheduleEntry(props: {
   index: number;
   view: HomeCourseView;
   model: HomeCourseModel;
@@ -334,4 +360,4 @@ function ScheduleEntry(props: {
       onPayStatusChanged={(c: Course) => model.onPayStatusChanged(c)}
     />
   );
-}
+});

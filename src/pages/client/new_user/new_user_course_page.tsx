@@ -72,8 +72,9 @@ export function NewUserCoursePage(_props: { fromPage?: string; flag?: boolean })
     const before = course.newUserCourseCanApply;
     CourseUtils.openCoursePage(context, course, { justToDetail: true })
       .then(() => {
-        // one new-user class per student: a booking here ends the offer for every row
-        if (course.newUserCourseCanApply !== before) {
+        // one new-user class per student: a booking here ends the offer for every row (also
+        // when the sheet was closed before its booking call came back: the class is held then)
+        if (course.newUserCourseCanApply !== before || (before && course.isPay === 1)) {
           for (const e of entries ?? [])
             if (e.kind === "course") e.course.newUserCourseCanApply = false;
         }
