@@ -329,7 +329,7 @@ const ScheduleRows = memo(function ScheduleRows(props: {
         <div
           key={item.key}
           className={styles.rowSlot}
-          style={{ height: item.size, transform: `translateY(${item.start - rowsStart}px)` }}
+          style={{ height: item.size, top: item.start - rowsStart }}
           data-index={item.index}
         >
           <ScheduleEntry index={item.index} view={view} model={model} />
