@@ -107,6 +107,9 @@ export function CourseListPage(props: { filters: readonly PresetGroup[] }): Reac
     },
   });
   const refresh = list.refresh;
+  // the start runs once: the hook's functions are new at every draw
+  const start = useRef(refresh);
+  start.current = refresh;
   // a change of the filters and the retry buttons search at once, without the indicator; an
   // older search's answer is dropped
   const searchNow = list.listProps.onRefresh;
@@ -119,8 +122,8 @@ export function CourseListPage(props: { filters: readonly PresetGroup[] }): Reac
         if (live) setBanners(b.filter((a): a is Advert => a !== null));
       })
       .catch((e) => console.log(`discover banners: ${String(e)}`));
-    const start = setTimeout(() => {
-      refresh();
+    const timer = setTimeout(() => {
+      start.current();
       courseListServices
         .getDictionaryList()
         .then((d) => {
@@ -137,9 +140,9 @@ export function CourseListPage(props: { filters: readonly PresetGroup[] }): Reac
     }, 50);
     return () => {
       live = false;
-      clearTimeout(start);
+      clearTimeout(timer);
     };
-  }, [refresh, preset]);
+  }, [preset]);
 
   const onChanged = useCallback(
     (next: Choices) => {
