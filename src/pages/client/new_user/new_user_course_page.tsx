@@ -22,9 +22,13 @@ export const newUserCourseServices = {
 
 /** Leaving the page always shows the home page. */
 export function toHome(context: BuildContext): void {
-  context.navigator
-    .pushNamedAndRemoveUntil("/home", (route) => route.name === "/home")
-    .catch(reportError);
+  const navigator = context.navigator;
+  // the home page under this one is shown again, not opened a second time
+  if (navigator.routes.some((route) => route.name === "/home")) {
+    navigator.popUntil((route) => route.name === "/home");
+    return;
+  }
+  navigator.pushNamedAndRemoveUntil("/home", () => false).catch(reportError);
 }
 
 function showRules(context: BuildContext): void {
