@@ -36,15 +36,10 @@ declare module "#/routes/page_registry" {
     QuickEnterAudience: { courseId: number };
     /** The coach edition's course detail view inside the course sheet page. */
     BCourseModal: CourseSheetArgs & { bPreview: boolean; bottomWidget?: ReactNode };
-    /** The home page's tabs: the course tab, "发现" and "我的". */
-    HomeCoursePage: NoArgs;
     ClientHomeCoachPage: NoArgs;
     /** `fromPage`: the screen the user came from, for the page's analytics. */
     CoachDetailPage: { coachId: number; fromPage?: string };
     AlbumDetail: { albumId: number };
-    CourseListPage: { filters: { code: string | null; optionIds: number[] }[] };
-    /** The beginner classes to book; `flag` true: its back leads to the home page. */
-    NewUserCoursePage: { fromPage: string; flag: boolean };
   }
 }
 
@@ -61,12 +56,6 @@ function placeholderPage<A>(name: string, title: string | ((args: A) => string))
   );
 }
 
-/** A tab of the home page: its title, no way back (the bottom bar switches tabs). */
-function placeholderTab(name: string, title: string) {
-  const { View } = placeholderView;
-  return (args: NoArgs) => <View name={name} title={title} args={args} back={false} />;
-}
-
 export const placeholder = true;
 
 export const pages = {
@@ -74,7 +63,4 @@ export const pages = {
   TrekkoLoginPage: placeholderPage("TrekkoLoginPage", "Trekko 账号登录"),
   HomePage: placeholderPage("HomePage", "首页"),
   QuickEnterAudience: placeholderPage("QuickEnterAudience", "观看直播"),
-  CourseListPage: placeholderPage("CourseListPage", "课程搜索"),
-  HomeCoursePage: placeholderTab("HomeCoursePage", "Zelvo"),
-  NewUserCoursePage: placeholderPage("NewUserCoursePage", "新手课程"),
 } satisfies FeaturePages;
