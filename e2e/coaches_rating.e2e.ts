@@ -120,7 +120,7 @@ describe("coaches", () => {
     await settle(page, 800);
     await screenshot(page, "album_detail");
     expect(await album.getByTestId("coach-item").count()).toBe(4);
-    await album.getByTestId("album-course").first().click();
+    await album.getByTestId("course-item").first().click();
     await page.getByTestId("course-modal").waitFor();
     await settle(page, 800);
     await screenshot(page, "album_course_sheet");

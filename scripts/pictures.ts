@@ -1035,6 +1035,39 @@ export const pictures: Record<string, Composition> = {
   "ic_coupon_used.png": couponStamp("已使用", "#f94339"),
   "ic_coupon_expire.png": couponStamp("已过期", "#9e9e9e"),
   "icon_arrow_up.png": { kind: "icon", icon: "ri:arrow-up-s-line", size: 36, color: "#999999" },
+  // Training camps: the camp home's background and title, the help mark, the finished day
+  // of the calendar and the head teacher.
+  "bg_camp_list.png": {
+    kind: "svg",
+    width: 750,
+    height: 456,
+    body: () =>
+      `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffb36b"/><stop offset="0.6" stop-color="#ffe3cc"/><stop offset="1" stop-color="#f7f8fa"/></linearGradient></defs><rect width="750" height="456" fill="url(#g)"/><circle cx="660" cy="60" r="160" fill="${brand.white}" opacity="0.18"/><circle cx="90" cy="300" r="110" fill="${brand.white}" opacity="0.14"/>
+  ${symbol({ name: "emoji:person-running", x: 560, y: 70, size: 150 })}
+  ${symbol({ name: "emoji:fire", x: 60, y: 60, size: 80 })}`,
+  },
+  "ic_camp_title.png": {
+    kind: "svg",
+    width: 600,
+    height: 90,
+    body: () =>
+      `<text x="300" y="70" font-size="72" font-weight="700" fill="#1a1a1a" text-anchor="middle" font-family="WenQuanYi Micro Hei, Noto Sans CJK SC, sans-serif" font-style="italic">Zelvo训练营</text>`,
+  },
+  "img_QA.png": { kind: "icon", icon: "ri:question-line", size: 50, color: "#595959" },
+  "img_camp_calender_finish.png": {
+    kind: "svg",
+    width: 78,
+    height: 78,
+    body: () =>
+      `<circle cx="39" cy="39" r="39" fill="#ff9900"/>${symbol({ name: "ri:check-line", x: 15, y: 15, size: 48, color: brand.white })}`,
+  },
+  "img_teacher_header.png": {
+    kind: "svg",
+    width: 168,
+    height: 168,
+    body: () =>
+      `<rect width="168" height="168" rx="20" fill="#fff1e0"/>${symbol({ name: "emoji:woman-teacher", x: 24, y: 24, size: 120 })}`,
+  },
   "ic_coupon.png": {
     kind: "svg",
     width: 128,
@@ -1156,6 +1189,125 @@ export const pictures: Record<string, Composition> = {
   "ic_b_release_history.png": releaseChoice("ri:history-fill", "#ff9900"),
   ...developmentPictures(),
   ...ratingPictures(),
+  // the student course tab, its search and the new-user courses
+  "ic_living_bg.png": {
+    kind: "svg",
+    width: 60,
+    height: 60,
+    body: () =>
+      `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff9c41"/><stop offset="1" stop-color="#ff3737"/></linearGradient></defs><rect width="60" height="60" rx="30" fill="url(#g)"/>`,
+  },
+  "ic_living_new.gif": {
+    kind: "svg",
+    width: 48,
+    height: 48,
+    body: () =>
+      `<g fill="#ffffff"><rect x="10" y="20" width="6" height="18" rx="3"/><rect x="21" y="10" width="6" height="28" rx="3"/><rect x="32" y="16" width="6" height="22" rx="3"/></g>`,
+  },
+  "ic_light_mirror.png": {
+    kind: "svg",
+    width: 118,
+    height: 72,
+    body: () =>
+      `<defs><linearGradient id="l" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#ffffff" stop-opacity="0"/><stop offset="0.5" stop-color="#ffffff" stop-opacity="0.55"/><stop offset="1" stop-color="#ffffff" stop-opacity="0"/></linearGradient></defs><polygon points="40,0 118,0 78,72 0,72" fill="url(#l)"/>`,
+  },
+  "ic_arrow_right_white.png": {
+    kind: "icon",
+    icon: "ri:arrow-right-s-line",
+    size: 33,
+    color: "#ffffff",
+  },
+  "ic_arrow_black_right.png": {
+    kind: "icon",
+    icon: "ri:arrow-right-s-line",
+    size: 48,
+    color: "#666666",
+  },
+  "ic_course_all_.png": {
+    kind: "svg",
+    width: 132,
+    height: 132,
+    body: () =>
+      `<circle cx="66" cy="66" r="66" fill="${brand.blush}"/>${symbol({ name: "ri:apps-2-fill", x: 30, y: 30, size: 72, color: brand.red })}`,
+  },
+  "icon_bookmark_mini_yellow.png": {
+    kind: "icon",
+    icon: "ri:bookmark-fill",
+    size: 24,
+    color: "#ffb400",
+  },
+  "icon_bookmark_mini_red.png": {
+    kind: "icon",
+    icon: "ri:bookmark-fill",
+    size: 24,
+    color: "#ff3300",
+  },
+  "img_course_preload.png": {
+    kind: "svg",
+    width: 702,
+    height: 176,
+    body: () =>
+      `<rect width="702" height="176" fill="#ffffff"/><rect x="16" y="12" width="152" height="152" rx="76" fill="#f2f2f2"/><rect x="200" y="36" width="300" height="28" rx="6" fill="#f2f2f2"/><rect x="200" y="84" width="220" height="20" rx="6" fill="#f5f5f5"/><rect x="200" y="124" width="120" height="24" rx="6" fill="#f2f2f2"/>`,
+  },
+  "icon_arrow_up_oranage.png": {
+    kind: "icon",
+    icon: "ri:arrow-up-s-fill",
+    size: 36,
+    color: "#f44336",
+  },
+  "icon_arrow_down_oranage.png": {
+    kind: "icon",
+    icon: "ri:arrow-down-s-fill",
+    size: 36,
+    color: "#f44336",
+  },
+  "ic_fliter.png": {
+    kind: "icon",
+    icon: "ri:filter-line",
+    size: 48,
+    color: "#333333",
+  },
+  "ic_slider_handler.png": {
+    kind: "svg",
+    width: 66,
+    height: 66,
+    body: () =>
+      `<circle cx="33" cy="33" r="30" fill="#ffffff" stroke="#f44336" stroke-width="4"/><circle cx="33" cy="33" r="10" fill="#f44336"/>`,
+  },
+  "img_new_user_guide_pic.png": {
+    kind: "illustration",
+    width: 480,
+    height: 256,
+    transparent: true,
+    items: [
+      { name: "emoji:person-in-lotus-position", x: 40, y: 40, size: 170 },
+      { name: "ri:gift-fill", x: 250, y: 80, size: 100, disc: true },
+    ],
+  },
+  "img_new_user_guide_text.png": {
+    kind: "svg",
+    width: 418,
+    height: 226,
+    body: () =>
+      `<rect x="4" y="4" width="410" height="218" rx="24" fill="#ffffff"/><text x="209" y="96" font-size="40" text-anchor="middle" fill="#f44336" font-weight="bold">新手专享免费课</text><text x="209" y="160" font-size="28" text-anchor="middle" fill="#666666">点这里，开始第一节直播课</text>`,
+  },
+  "image_new_user_course_banner.png": {
+    kind: "illustration",
+    width: 1050,
+    height: 336,
+    title: "新手启蒙课 免费连麦上课",
+    items: [
+      { name: "emoji:person-running", x: 90, y: 50, size: 150 },
+      { name: "emoji:woman-in-lotus-position", x: 810, y: 50, size: 150 },
+    ],
+  },
+  "image_new_user_course_rule_header.png": {
+    kind: "illustration",
+    width: 900,
+    height: 300,
+    title: "新手课程规则",
+    items: [{ name: "emoji:light-bulb", x: 360, y: 30, size: 180 }],
+  },
 };
 
 /** A feeling of the rating sheet: its face on a disc, grey until chosen. */
@@ -1474,7 +1626,7 @@ function developmentPictures(): Record<string, Composition> {
     put(`course/cover_${i + 1}`, field(i, 690, 388, figures));
   });
   // camps, albums, adverts, the class's goods
-  [301, 302, 303].forEach((id, i) => {
+  [301, 302, 303, 304, 305, 306, 307, 308, 309].forEach((id, i) => {
     put(`camp/${id}`, field(i + 1, 690, 388, [at(athletes, i + 2), "fire", "trophy"]));
   });
   put("camp/301_share", field(1, 600, 600, ["woman-running", "trophy"]));

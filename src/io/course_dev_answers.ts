@@ -12,6 +12,8 @@ import type { InternalAxiosRequestConfig } from "axios";
 export const COURSE_CATALOGUE_ASSETS = [
   "assets/mock/course/courses_by_ids.json",
   "assets/mock/course/course_states.json",
+  // the new-user classes: the offer's two lists
+  "assets/mock/course/newbie_course_list.json",
 ];
 
 const PATHS = new Set([
@@ -79,8 +81,13 @@ export function catalogueOf(texts: readonly string[]): Map<number, Json> {
     } catch {
       continue;
     }
-    if (!Array.isArray(list)) continue;
-    for (const c of list as Json[]) {
+    // an answer that holds lists of classes (the new-user offer) gives the classes of each
+    const classes = Array.isArray(list)
+      ? list
+      : list && typeof list === "object"
+        ? Object.values(list as Json).flatMap((v) => (Array.isArray(v) ? v : []))
+        : [];
+    for (const c of classes as Json[]) {
       if (c && typeof c === "object" && Number.isSafeInteger(c.courseId))
         out.set(c.courseId as number, c);
     }

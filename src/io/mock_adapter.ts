@@ -76,6 +76,7 @@ import {
   courseDevAnswer,
   isCourseDevPath,
 } from "./course_dev_answers";
+import { SEARCH_PATH, searchDevAnswer } from "./course_search_dev_answers";
 import { isJsonMap, JSON_CONTENT_TYPE, settleAnswer, transportError } from "./http_client";
 import { liveDevAnswer, needsSeats, SEATS_ASSET, type Seat, seatsOf } from "./live_dev_answers";
 import { personalDevAnswer } from "./personal_dev_answers";
@@ -242,6 +243,14 @@ export class MockAdapter {
         fillTemplate(t),
       );
       if (changed) return settleAnswer(config, { ...changed, headers: JSON_HEADERS });
+      if (path === SEARCH_PATH && status === 200) {
+        const week = JSON.parse(fillTemplate(await this.read(WEEK_ASSET))) as Record<
+          string,
+          unknown
+        >[];
+        const dictionary = await this.read(DICTIONARY_ASSET).catch(() => "[]");
+        body = searchDevAnswer(config, Array.isArray(week) ? week : [], dictionary, now());
+      }
       if (isCourseDevPath(path) && status === 200) {
         const answer = courseDevAnswer(path, config, body, await this.catalogue());
         body = answer.body;
@@ -304,6 +313,10 @@ interface MockCase {
 }
 
 /** The fields a request sends: its query, and its form or JSON body. */
+/** The week's classes and the search dictionary, which the course search answers from. */
+const WEEK_ASSET = "assets/mock/course/courses_by_ids.json";
+const DICTIONARY_ASSET = "assets/mock/course/dictionary_list.json";
+
 function requestFields(config: InternalAxiosRequestConfig): Record<string, string> {
   const fields: Record<string, string> = {};
   const add = (k: string, v: unknown) => {

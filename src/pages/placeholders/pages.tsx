@@ -65,8 +65,7 @@ declare module "#/routes/page_registry" {
     PersonalRecordPage: NoArgs;
     /** The collected camps, the second tab of the collections. */
     CollectionCampPage: NoArgs;
-    /** The home page's tabs: the course tab, "发现" and "我的". */
-    HomeCoursePage: NoArgs;
+    /** The home page's tabs: "发现" and "我的". */
     ClientHomeCoachPage: NoArgs;
     CampDetailPage: { campId: number };
     OrderDetail: { orderId: number };
@@ -75,9 +74,6 @@ declare module "#/routes/page_registry" {
     AlbumDetail: { albumId: number };
     /** The own profile editor, under a provider of the me tab's account holder. */
     BPersonalInfoPage: { coach: Coach | null };
-    CourseListPage: { filters: { code: string | null; optionIds: number[] }[] };
-    /** The beginner classes to book; `flag` true: its back leads to the home page. */
-    NewUserCoursePage: { fromPage: string; flag: boolean };
   }
 }
 
@@ -110,15 +106,12 @@ export const pages = {
   QuickEnterAudience: placeholderPage("QuickEnterAudience", "观看直播"),
   CampDetailPage: placeholderPage("CampDetailPage", "训练营详情"),
   OrderDetail: placeholderPage("OrderDetail", "订单详情"),
-  CourseListPage: placeholderPage("CourseListPage", "课程搜索"),
   OrderBottomSheet: placeholderPage("OrderBottomSheet", "确认订单"),
   OrderPaySuccess: placeholderPage("OrderPaySuccess", "支付成功"),
   PersonalOrdersPage: placeholderPage("PersonalOrdersPage", "我的订单"),
   MyCampPage: placeholderPage("MyCampPage", "我的训练营"),
   PersonalRecordPage: placeholderPage("PersonalRecordPage", "运动记录"),
   CollectionCampPage: placeholderTab("CollectionCampPage", "收藏的训练营"),
-  HomeCoursePage: placeholderTab("HomeCoursePage", "Zelvo"),
   BMainTab2Page: placeholderTab("BMainTab2Page", "我的"),
-  NewUserCoursePage: placeholderPage("NewUserCoursePage", "新手课程"),
   BPersonalInfoPage: placeholderPage("BPersonalInfoPage", "个人资料"),
 } satisfies FeaturePages;
