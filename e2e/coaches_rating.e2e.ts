@@ -59,6 +59,11 @@ describe("coaches", () => {
     await advert.waitFor();
     await page.getByLabel("关闭").click();
     await advert.waitFor({ state: "detached" });
+    // then the course tab's new-user guide; a tap closes it
+    const guide = page.getByTestId("new-user-guide");
+    await guide.waitFor({ timeout: 15000 });
+    await guide.click();
+    await guide.waitFor({ state: "detached" });
     await page.getByRole("tab", { name: "发现" }).click();
     const tab = page.locator("[data-page=ClientHomeCoachPage]");
     await tab.getByTestId("coach-card").first().waitFor();
@@ -86,7 +91,7 @@ describe("coaches", () => {
     );
     await settle(page);
     await screenshot(page, "coach_detail_followed");
-    await page.goBack();
+    await detail.getByRole("button", { name: "返回" }).click();
     await detail.waitFor({ state: "detached" });
 
     await tab.getByRole("button", { name: /查看全部/ }).click();
@@ -106,7 +111,7 @@ describe("coaches", () => {
     expect(
       await list.getByTestId("coach-item").filter({ hasText: "周子航" }).textContent(),
     ).toContain("暂无点评");
-    await page.goBack();
+    await list.getByRole("button", { name: "返回" }).click();
     await list.waitFor({ state: "detached" });
 
     await tab
@@ -120,7 +125,7 @@ describe("coaches", () => {
     await settle(page, 800);
     await screenshot(page, "album_detail");
     expect(await album.getByTestId("coach-item").count()).toBe(4);
-    await album.getByTestId("album-course").first().click();
+    await album.getByTestId("course-item").first().click();
     await page.getByTestId("course-modal").waitFor();
     await settle(page, 800);
     await screenshot(page, "album_course_sheet");

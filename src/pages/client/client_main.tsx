@@ -1,12 +1,10 @@
 import { type ReactElement, useEffect, useRef, useState } from "react";
 import { initApp } from "../../app_startup";
 import { loadDio } from "../../io/dio";
-import { buildSettings, COACH_APP_ID } from "../../platform/build_settings";
 import { reportError } from "../../plugins/crash_reporter";
 import { startupPorts } from "../../plugins/startup_ports";
 import { firstPage, generateRoute, isDevChooser } from "../../routes/app_routes";
 import { preloadPage, preloadStartupViewsAfterFirstPaint } from "../../routes/lazy_page";
-import { pages } from "../../routes/page_registry";
 import { AppRoot } from "../../toolkit/app_root";
 import { NOT_HOME_ARGUMENTS } from "../../toolkit/home_route";
 import { NavigatorState, PageRoute } from "../../toolkit/navigator";

@@ -12,6 +12,7 @@ import type { Course } from "../../../model/course";
 import { CommonPlugin } from "../../../plugins/common_plugin";
 import { reportError } from "../../../plugins/crash_reporter";
 import { dataStatistics } from "../../../plugins/data_statistics";
+import { CourseUtils } from "../../../routes/course_utils";
 import { openRouteByUrl } from "../../../routes/deep_links";
 import { checkWebAddress, hasAppScheme, LINK_REFUSED_TOAST } from "../../../routes/link_gate";
 import { pushPage } from "../../../routes/navigation";
@@ -25,21 +26,44 @@ import {
 import { FitnessSwiper } from "../../../widgets/fitness_swiper";
 import { errorToastText, showToast } from "../../../widgets/loadding";
 import { assetImage, NetworkImage } from "../../../widgets/network_image";
+import { CourseItemContent } from "../course/main_tab_course_item";
 import { homeGlobals } from "../home_globals";
-import { AlbumCourseRow } from "./album_course_row";
+import { homeCourseRef } from "../main_tab_course/home_course_controller";
 import styles from "./coach.module.css";
 import { StarCoach, type StarCoachController } from "./coach_common";
 
 /** The refresh results land this long after the answers, past the indicator's close. */
 export const REFRESH_APPLY_DELAY_MS = 500;
 
-/**
- * What the tab asks of the course tab: select the date at an index of its date strip (the
- * course tab's controller, once it exists). Nothing until the course tab puts its own in.
- */
+/** What the tab asks of the course tab: select the date at an index of its date strip. */
 export const coachTabPorts = {
-  selectCourseDate: (_index: number): void => {},
+  selectCourseDate: (index: number): void => {
+    homeCourseRef.controller?.onDateSelected(index);
+  },
 };
+
+/** One class of an album block: the course tab's row, opening the class's sheet. */
+function AlbumClassRow(props: { course: Course; onPayChanged: () => void }): ReactNode {
+  const context = useBuildContext();
+  const { course } = props;
+  const open = async () => {
+    const was = course.isPay ?? 0;
+    await CourseUtils.openCoursePage(context, course, { justToDetail: true });
+    if ((course.isPay ?? 0) !== was) props.onPayChanged();
+  };
+  return (
+    <button
+      type="button"
+      className={styles.classRow}
+      data-testid="album-course"
+      onClick={() => {
+        open().catch(reportError);
+      }}
+    >
+      <CourseItemContent course={course} />
+    </button>
+  );
+}
 
 function openAlbum(context: BuildContext, album: Album): void {
   const info = album.album;
@@ -96,12 +120,7 @@ function AlbumBlock(props: { album: Album; onPayChanged: () => void }): ReactNod
         <NetworkImage src={album.album?.bannerImage} className={styles.albumImage} />
       </button>
       {courses.map((c, i) => (
-        <AlbumCourseRow
-          key={c.courseId ?? `i${i}`}
-          course={c}
-          showDay={false}
-          onPayChanged={props.onPayChanged}
-        />
+        <AlbumClassRow key={c.courseId ?? `i${i}`} course={c} onPayChanged={props.onPayChanged} />
       ))}
       <button type="button" className={styles.more} onClick={() => openAlbum(context, album)}>
         查看更多

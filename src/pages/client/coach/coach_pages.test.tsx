@@ -170,7 +170,7 @@ describe("AlbumDetail", () => {
     expect((screen.getByTestId("coach-item").parentElement as HTMLElement).style.width).toBe(
       "calc(100vw - 24px)",
     );
-    expect(screen.getAllByTestId("album-course")).toHaveLength(4);
+    expect(screen.getAllByTestId("course-item")).toHaveLength(4);
     // a coach of an album has no follow state: it reads 关注
     expect(screen.getByTestId("follow-coach").textContent).toBe("关注");
     expect(

@@ -11,8 +11,8 @@ import { RefreshController, SmartRefresher } from "../../../toolkit";
 import { errorToastText, showToast } from "../../../widgets/loadding";
 import { assetImage, NetworkImage } from "../../../widgets/network_image";
 import { PageScaffold } from "../../../widgets/page_scaffold";
+import { CourseItem } from "../course/main_tab_course_item";
 import { FitLoadError, fitLoadErrorPresets } from "../order/load_state";
-import { AlbumCourseRow } from "./album_course_row";
 import { CoachItem } from "./coach_common";
 import styles from "./course_album.module.css";
 
@@ -122,7 +122,9 @@ export function AlbumDetail(props: { albumId: number }): ReactNode {
               coaches={(album.coachList ?? []).filter((c): c is Coach => c != null)}
             />
             {courses.map((c, i) => (
-              <AlbumCourseRow key={c.courseId ?? `i${i}`} course={c} />
+              <div key={c.courseId ?? `i${i}`} className={styles.classRow}>
+                <CourseItem course={c} showDateHeader showEarlierButton={false} />
+              </div>
             ))}
           </>
         ) : failed ? (
