@@ -60,12 +60,22 @@ function screenWidth(): number {
   return typeof window === "undefined" ? 390 : window.innerWidth;
 }
 
-function showGuide(context: BuildContext, top: number): void {
-  const route: DialogRoute<void> = new DialogRoute<void>({
-    barrierDismissible: true,
-    builder: () => <NewUserGuide top={top} onClose={() => route.close()} />,
-  });
-  context.navigator.push(route).catch(reportError);
+// The guide points at the tab's banner: while a page covers the home page it waits for it to be
+// on top again rather than opening over that page.
+function showGuide(context: BuildContext, top: number): () => void {
+  const push = () => {
+    const route: DialogRoute<void> = new DialogRoute<void>({
+      barrierDismissible: true,
+      builder: () => <NewUserGuide top={top} onClose={() => route.close()} />,
+    });
+    context.navigator.push(route).catch(reportError);
+  };
+  const home = context.route;
+  if (!home) {
+    push();
+    return () => {};
+  }
+  return home.whenCurrent(push);
 }
 
 /** The student home's first tab: banner, shortcuts, live classes, camps and the schedule. */
@@ -104,7 +114,7 @@ class HomeCoursePageState extends State {
         showToast(n.text);
         break;
       case "guide":
-        showGuide(this.context, n.top);
+        this.addDisposer(showGuide(this.context, n.top));
         break;
       case "jump":
         if (this.scrollEl) this.scrollEl.scrollTop = n.offset;
