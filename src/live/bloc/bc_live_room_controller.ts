@@ -63,6 +63,8 @@ export class BCLiveRoomController extends LiveRoomController {
   private readonly muteAudio$ = new ReplaySubject<boolean>(1);
   private readonly muteAll$ = new ReplaySubject<boolean>(1);
   private readonly multiChannel$ = new ReplaySubject<string[]>(1);
+  /** Set once a channel of the class was left: the channel objects are going, streams stay. */
+  private channelsLeft = false;
 
   static get exitChannel(): (() => void) | null {
     return liveRoomHooks.exitChannel;
@@ -317,6 +319,11 @@ export class BCLiveRoomController extends LiveRoomController {
 
   // --- which videos are received ---
 
+  /** Called when a channel was left: from then on no stream of the class is reassigned. */
+  protected noteChannelLeft(): void {
+    this.channelsLeft = true;
+  }
+
   private get mainChannel(): string {
     return this.liveModel.mLiveInfo?.channelName ?? "";
   }
@@ -346,6 +353,7 @@ export class BCLiveRoomController extends LiveRoomController {
 
   /** Receive one user's video (full screen) and drop the other students'. */
   async assignStreamByUid(channelId: string, uid: number): Promise<void> {
+    if (this.channelsLeft) return;
     const main = this.mainChannel;
     const target = this.repository.isContains(uid);
     const hidden = target !== null && this.hiddenFromMe(target);
@@ -360,6 +368,7 @@ export class BCLiveRoomController extends LiveRoomController {
 
   /** High stream for one user, low for the others. */
   async assignStreamTypeByUid(channelId: string, uid: number): Promise<void> {
+    if (this.channelsLeft) return;
     const main = this.mainChannel;
     if (uid === this.liveModel.mLiveInfo?.coach?.uid) {
       RtcChannel.setRemoteVideoStreamType(main, uid, 0).catch(reportError);
@@ -375,6 +384,7 @@ export class BCLiveRoomController extends LiveRoomController {
 
   /** Receive the coach and the students of one group; drop the other groups. */
   async assignStreamByChannelId(channelId: string): Promise<void> {
+    if (this.channelsLeft) return;
     await RtcChannel.muteRemoteVideoStream(this.mainChannel, this.detailCoachUid(), false);
     console.log("assignStreamByChannelId");
     for (const [name, user] of this.groupStudents()) {
@@ -385,6 +395,7 @@ export class BCLiveRoomController extends LiveRoomController {
 
   /** Low stream for everyone in the grid (the coach's own stream is left alone). */
   async assignStreamTypeByChannelId(): Promise<void> {
+    if (this.channelsLeft) return;
     if (this.liveModel.mLiveInfo?.identity === LiveIdentity.student)
       RtcChannel.setRemoteVideoStreamType(this.mainChannel, this.detailCoachUid(), 1).catch(
         reportError,
@@ -535,6 +546,7 @@ export class BCLiveRoomController extends LiveRoomController {
 
   /** The base release: time accounting, streams, the exit report, hooks, tiles. */
   async rejectBase(): Promise<void> {
+    this.channelsLeft = true;
     this._calculateWindowModeEventTime();
     this.transformCamera$.complete();
     this.muteAudio$.complete();

@@ -15,7 +15,7 @@ import type { User } from "../../model/user";
 import { buildSettings } from "../../platform/build_settings";
 import { reportError } from "../../plugins/crash_reporter";
 import { ClassStateKey, isClassStateKey, RtmHandler } from "../handler/rtm_handler";
-import { ClassProgress, type LiveModel } from "../model/live_info";
+import { ClassProgress, type LiveInfo, type LiveModel, snapshotLiveInfo } from "../model/live_info";
 import { readSensitiveCheck, receivedNick, type SensitiveCheck } from "../model/received_text";
 import type { SendOutcome } from "../room_port/live_room_port";
 import { readSwitchAudio } from "../room_port/switch_audio_text";
@@ -132,6 +132,7 @@ export class LiveRoomController {
 
   private readonly classProgress = new ReplaySubject<number | null>(1);
   private lastProgress: { status: number | null } | null = null;
+  private readonly classInfo = new ReplaySubject<Readonly<LiveInfo>>(1);
   private readonly audienceList = new ReplaySubject<readonly User[]>(1);
   readonly updateBarrageSubject = new ReplaySubject<Barrage[]>(1);
   readonly visibleBarrageSubject = new ReplaySubject<boolean>(1);
@@ -226,6 +227,17 @@ export class LiveRoomController {
     if (this.lastProgress?.status === status) return;
     this.lastProgress = { status };
     this.classProgress.next(status);
+    this.publishClass();
+  }
+
+  /** The room information after each change of the class: a copy, never changed afterwards. */
+  get classStream(): Observable<Readonly<LiveInfo>> {
+    return this.classInfo.asObservable();
+  }
+
+  protected publishClass(): void {
+    const info = this.liveModel.mLiveInfo;
+    if (info) this.classInfo.next(snapshotLiveInfo(info));
   }
 
   /** The onlookers' profiles after each recount, a new list each time. */
@@ -477,6 +489,7 @@ export class LiveRoomController {
     this.visibleCoachBurst.timer = null;
     this.visibleCoachBurst.again = false;
     this.classProgress.complete();
+    this.classInfo.complete();
     this.audienceList.complete();
     this.updateBarrageSubject.complete();
     this.visibleBarrageSubject.complete();
@@ -532,6 +545,7 @@ export class LiveRoomController {
         if (course?.status === CourseStatus.ended || attribute.value !== "1") return;
         if (course) course.status = CourseStatus.ended;
         if (model.mLiveInfo) model.mLiveInfo.status = ClassProgress.liveClosed;
+        this.publishClass();
         liveRoomHooks.onCloseLive?.();
         return;
       }

@@ -231,6 +231,7 @@ export class BLiveRoomController extends BCLiveRoomController implements CoachCo
       updateLiveModel(info).catch(reportError);
     };
     RtcChannel.onLeaveChannel = (channelId) => {
+      this.noteChannelLeft();
       const info = this.info;
       info.joinChannelNames = (info.joinChannelNames ?? []).filter((n) => n !== channelId);
       RtcChannel.destroyChannelById(channelId).catch(reportError);

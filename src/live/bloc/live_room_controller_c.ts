@@ -215,6 +215,7 @@ export class CLiveRoomController extends BCLiveRoomController implements Student
       this.onJoinSuccess(channelId).catch(reportError);
     };
     RtcChannel.onLeaveChannel = (channelId) => {
+      this.noteChannelLeft();
       const info = this.info;
       info.joinChannelNames = (info.joinChannelNames ?? []).filter((n) => n !== channelId);
       RtcChannel.destroyChannelById(channelId)
