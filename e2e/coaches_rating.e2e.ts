@@ -59,11 +59,6 @@ describe("coaches", () => {
     await advert.waitFor();
     await page.getByLabel("关闭").click();
     await advert.waitFor({ state: "detached" });
-    // then the course tab's new-user guide; a tap closes it
-    const guide = page.getByTestId("new-user-guide");
-    await guide.waitFor({ timeout: 15000 });
-    await guide.click();
-    await guide.waitFor({ state: "detached" });
     await page.getByRole("tab", { name: "发现" }).click();
     const tab = page.locator("[data-page=ClientHomeCoachPage]");
     await tab.getByTestId("coach-card").first().waitFor();

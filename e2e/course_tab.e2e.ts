@@ -52,14 +52,6 @@ async function studentOnCourseTab(given?: Page): Promise<Page> {
     () => {},
   );
   await page.getByTestId("course-row").first().waitFor();
-  // a first refresh whose banner asks for it shows the new-user guide, once the home page's
-  // start dialogs are over; a tap closes it
-  const guideDialog = page.getByTestId("new-user-guide");
-  await guideDialog.waitFor({ timeout: 15000 });
-  await page.waitForTimeout(300);
-  await screenshot(page, "course_tab_new_user_guide");
-  await guideDialog.click();
-  await guideDialog.waitFor({ state: "detached" });
   return page;
 }
 
@@ -266,9 +258,22 @@ describe("the course tab", () => {
     await page.waitForTimeout(300);
     await screenshot(page, "new_user_booked");
 
-    // back leads home
+    // back leads home, where a new student's first banner asks for the new-user guide: it
+    // shows once the tab is in view again; a tap closes it
     await page.goBack();
     await page.locator("[data-page=HomeCoursePage]").waitFor();
+    // the home page's start dialogs come first: the day's advert
+    const advert = page.getByLabel("关闭");
+    await advert.waitFor({ timeout: 5000 }).then(
+      () => advert.click(),
+      () => {},
+    );
+    const guideDialog = page.getByTestId("new-user-guide");
+    await guideDialog.waitFor({ timeout: 15000 });
+    await page.waitForTimeout(300);
+    await screenshot(page, "course_tab_new_user_guide");
+    await guideDialog.click();
+    await guideDialog.waitFor({ state: "detached" });
     expect(pageErrors(page)).toEqual([]);
   });
 });

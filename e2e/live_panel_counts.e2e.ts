@@ -88,12 +88,15 @@ describe("the coach's panel counts and group names", () => {
     await coach.mouse.click(5, 5);
     await dialog.waitFor({ state: "detached" });
 
+    // a swipe's outcome: the pager turns to the next group's page (a wheel does not always
+    // reach the snapping pager in headless Chromium)
     const pages = shown(coach, "group-pages");
-    const area = await pages.boundingBox();
-    if (!area) throw new Error("the group pages are not laid out");
-    await coach.mouse.move(area.x + area.width / 2, area.y + area.height / 2);
-    await coach.mouse.wheel(area.width, 0);
+    await pages.evaluate((el) => el.scrollBy({ left: el.clientWidth, behavior: "instant" }));
+    await expect
+      .poll(() => pages.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth)))
+      .toBe(1);
     await shown(coach, `tile-tap-${GROUP_B_STUDENT}`).waitFor();
+    await coach.waitForTimeout(500);
     await longPress(coach, shown(coach, `tile-tap-${GROUP_B_STUDENT}`));
     await dialog.waitFor();
     expect(await dialog.getByText(/组学员$/).textContent()).toBe("B组学员");

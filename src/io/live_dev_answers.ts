@@ -206,7 +206,9 @@ const answers: Record<string, Answer> = {
     const isCoach = String(detail.coach?.uid) === sender;
     const booked =
       sender === "0" || isCoach || (detail.userList ?? []).some((u) => String(u?.uid) === sender);
-    if (state.status === null && isCoach && detail.course.status === 3) {
+    // every development coach (uids 10001..10010) enters this one class from its cards
+    const aCoach = isCoach || /^100(0[1-9]|10)$/.test(sender ?? "");
+    if (state.status === null && aCoach && detail.course.status === 3) {
       detail.course.status = 2;
       return JSON.stringify(detail);
     }

@@ -60,8 +60,8 @@ function screenWidth(): number {
   return typeof window === "undefined" ? 390 : window.innerWidth;
 }
 
-// The guide points at the tab's banner: while a page covers the home page it waits for it to be
-// on top again rather than opening over that page.
+// The guide points at the tab's banner: while another tab is shown, or a page or dialog covers
+// the home page, it waits until the tab is in view again rather than opening over something else.
 function showGuide(context: BuildContext, top: number): () => void {
   const push = () => {
     const route: DialogRoute<void> = new DialogRoute<void>({
@@ -71,11 +71,23 @@ function showGuide(context: BuildContext, top: number): () => void {
     context.navigator.push(route).catch(reportError);
   };
   const home = context.route;
-  if (!home) {
-    push();
-    return () => {};
-  }
-  return home.whenCurrent(push);
+  const pager = homeGlobals.mainController;
+  const tabShown = () => !pager || pager.page === 0;
+  let stop = () => {};
+  const attempt = (): void => {
+    stop();
+    if (!tabShown() && pager) {
+      stop = pager.addListener(() => attempt());
+      return;
+    }
+    if (!home) {
+      push();
+      return;
+    }
+    stop = home.whenCurrent(() => (tabShown() ? push() : attempt()));
+  };
+  attempt();
+  return () => stop();
 }
 
 /** The student home's first tab: banner, shortcuts, live classes, camps and the schedule. */
