@@ -16,13 +16,13 @@ import { wakeLock } from "../../platform/wake_lock";
 import { reportError } from "../../plugins/crash_reporter";
 import { OrientationUtils } from "../../plugins/orientation_utils";
 import { EntryRefusal, LiveIdentity, LiveModel } from "../model/live_info";
-import type { LiveBlocPort, SendOutcome } from "../room_port/live_room_port";
 import type { Barrage } from "./live_barrage";
 import type { LiveRepository } from "./live_repository";
 import { LiveRoomController } from "./live_room_controller";
 import { ALiveRoomController } from "./live_room_controller_a";
 import { BLiveRoomController } from "./live_room_controller_b";
 import { CLiveRoomController } from "./live_room_controller_c";
+import type { LiveBlocPort, SendOutcome } from "./room_roles";
 
 export type RoleController = ALiveRoomController | BLiveRoomController | CLiveRoomController;
 

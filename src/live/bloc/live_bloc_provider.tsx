@@ -14,11 +14,11 @@ import { reportError } from "../../plugins/crash_reporter";
 import { type BuildContext, ProvideValue, useBuildContext } from "../../toolkit";
 import { LiveIdentity, VideoPermission } from "../model/live_info";
 import { installRoomHooks, presentNotices } from "../pages/room_presenter";
-import type { LiveBlocPort } from "../room_port/live_room_port";
 import { AgoraRtcEngine } from "../rtc_engine/rtc_engine";
 import { setEnterLiveRoomPage } from "./enter_live_room_page";
 import { LiveBloc } from "./live_bloc";
 import { setLivePages } from "./live_pages";
+import type { LiveBlocPort } from "./room_roles";
 
 /**
  * The camera and microphone off while the app is in the background, and on resume exactly

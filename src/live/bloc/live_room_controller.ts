@@ -17,13 +17,13 @@ import { reportError } from "../../plugins/crash_reporter";
 import { ClassStateKey, isClassStateKey, RtmHandler } from "../handler/rtm_handler";
 import { ClassProgress, type LiveInfo, type LiveModel, snapshotLiveInfo } from "../model/live_info";
 import { readSensitiveCheck, receivedNick, type SensitiveCheck } from "../model/received_text";
-import type { SendOutcome } from "../room_port/live_room_port";
 import { readSwitchAudio } from "../room_port/switch_audio_text";
 import type { AgoraRtmChannelAttribute, AgoraRtmMember, AgoraRtmMessage } from "../rtm/rtm_client";
 import { type Barrage, LiveBarrageManager, TRANSIENT_BARRAGE_MS } from "./live_barrage";
 import { LiveNotices } from "./live_notices";
 import { LiveRepository, type RosterClients } from "./live_repository";
 import { liveRoomHooks } from "./live_room_hooks";
+import type { SendOutcome } from "./room_roles";
 
 /** The toast of a chat line whose sensitive-word check gave no readable answer. */
 export const SEND_FAILED_TOAST = "发送失败，请重试";

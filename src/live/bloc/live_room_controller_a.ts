@@ -7,9 +7,9 @@ import type { User } from "../../model/user";
 import { now } from "../../platform/clock";
 import { reportError } from "../../plugins/crash_reporter";
 import { ClassProgress, type LiveModel } from "../model/live_info";
-import type { OnlookerControllerPort } from "../room_port/live_room_port";
 import type { AgoraRtmChannelAttribute } from "../rtm/rtm_client";
 import { LiveRoomController, parseUid } from "./live_room_controller";
+import type { OnlookerControllerPort } from "./room_roles";
 
 export class ALiveRoomController extends LiveRoomController implements OnlookerControllerPort {
   readonly kind = "onlooker";

@@ -14,7 +14,6 @@ import { resumeLocalVideo, updateLiveModel, updateUser } from "../handler/live_c
 import { CoachRtcHandler } from "../handler/rtc_handler";
 import { RtmHandler } from "../handler/rtm_handler";
 import { ClassProgress, type LiveModel, LiveType } from "../model/live_info";
-import type { CoachControllerPort } from "../room_port/live_room_port";
 import { RtcChannel } from "../rtc_engine/rtc_channel";
 import { AgoraRtcEngine } from "../rtc_engine/rtc_engine";
 import {
@@ -24,6 +23,7 @@ import {
 } from "./bc_live_room_controller";
 import { parseUid } from "./live_room_controller";
 import { liveRoomHooks } from "./live_room_hooks";
+import type { CoachControllerPort } from "./room_roles";
 
 /** The server's "ret" of a failed request, or -1. */
 export function retOf(error: unknown): number {

@@ -13,7 +13,6 @@ import { updateLiveModel, updateUser } from "../handler/live_channel";
 import { StudentRtcHandler } from "../handler/rtc_handler";
 import { RtmHandler } from "../handler/rtm_handler";
 import { ClassProgress, type LiveModel, LiveType, VideoPermission } from "../model/live_info";
-import type { StudentControllerPort } from "../room_port/live_room_port";
 import { RtcChannel } from "../rtc_engine/rtc_channel";
 import { AgoraRtcEngine } from "../rtc_engine/rtc_engine";
 import type { AgoraRtmChannelAttribute } from "../rtm/rtm_client";
@@ -21,6 +20,7 @@ import { BCLiveRoomController, type RoomHub } from "./bc_live_room_controller";
 import { groupPhotoIsFresh, parseUid } from "./live_room_controller";
 import { openGroupPhoto } from "./live_room_controller_b";
 import { liveRoomHooks } from "./live_room_hooks";
+import type { StudentControllerPort } from "./room_roles";
 
 /** Applicants are reloaded on a main-channel join only this long after our own join. */
 const USER_LIST_AFTER_JOIN_MS = 15000;

@@ -13,7 +13,6 @@ import { snapshotUser, User } from "../../model/user";
 import { now } from "../../platform/clock";
 import type { BuildContext } from "../../toolkit";
 import { showToast } from "../../widgets/loadding";
-import { ClassProgress, LiveIdentity, LiveInfo, LiveModel, WindowMode } from "../model/live_info";
 import type {
   AnyControllerPort,
   Barrage,
@@ -21,7 +20,8 @@ import type {
   SendOutcome,
   StatisticsUserLike,
   ViewsNumbers,
-} from "./live_room_port";
+} from "../bloc/room_roles";
+import { ClassProgress, LiveIdentity, LiveInfo, LiveModel, WindowMode } from "../model/live_info";
 import { replaceRoomPage, roomPageBuilders } from "./room_pages";
 import { readSwitchAudio } from "./switch_audio_text";
 

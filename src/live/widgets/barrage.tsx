@@ -18,7 +18,7 @@ import {
 } from "../../toolkit";
 import { showToast } from "../../widgets/loadding";
 import { LiveBlocProvider, useLiveBloc } from "../bloc/live_bloc_provider";
-import type { Barrage, LiveBlocPort } from "../room_port/live_room_port";
+import type { Barrage, LiveBlocPort } from "../bloc/room_roles";
 import { assetUrl } from "./asset_url";
 import styles from "./barrage.module.css";
 import {

@@ -1,4 +1,4 @@
-import type { Barrage } from "../room_port/live_room_port";
+import type { Barrage } from "../bloc/room_roles";
 import { BarrageFreeze, bubbleRadius, cutToCodePoints, nickPart } from "./barrage_rules";
 
 const line = (text: string, type = 1): Barrage => ({

@@ -1,4 +1,4 @@
-import type { Barrage } from "../room_port/live_room_port";
+import type { Barrage } from "../bloc/room_roles";
 
 /** The chat list freezes once the reader has scrolled this far back, px. */
 export const FREEZE_OFFSET = 100;

@@ -3,7 +3,7 @@ import { reportError } from "../../plugins/crash_reporter";
 import { dataStatistics } from "../../plugins/data_statistics";
 import { type BuildContext, TransparentRoute, useBuildContext, useStream } from "../../toolkit";
 import { LiveBlocProvider, useLiveBloc } from "../bloc/live_bloc_provider";
-import { type LiveBlocPort, studentControllerOf } from "../room_port/live_room_port";
+import { type LiveBlocPort, studentControllerOf } from "../bloc/room_roles";
 import styles from "./camera_controller.module.css";
 
 /** The four choices, row by row, left to right. */

@@ -11,11 +11,7 @@ import { type BuildContext, DialogRoute, useBuildContext, useStream } from "../.
 import { showPlatformAlertDialog } from "../../widgets/dialog";
 import { showLoadingDialogWithFuture, showToast } from "../../widgets/loadding";
 import { LiveBlocProvider, useLiveBloc } from "../bloc/live_bloc_provider";
-import {
-  type CoachControllerPort,
-  coachControllerOf,
-  type LiveBlocPort,
-} from "../room_port/live_room_port";
+import { type CoachControllerPort, coachControllerOf, type LiveBlocPort } from "../bloc/room_roles";
 import { switchAudioText } from "../room_port/switch_audio_text";
 import { AgoraRtcEngine } from "../rtc_engine/rtc_engine";
 import styles from "./coach_control_dialog.module.css";

@@ -3,7 +3,7 @@ import { act, cleanup, screen } from "@testing-library/react";
 import { LiveBloc } from "../bloc/live_bloc";
 import { CLiveRoomController } from "../bloc/live_room_controller_c";
 import { accountOf, roomModel, student } from "../bloc/live_test_support";
-import { roomControllerOf } from "../room_port/live_room_port";
+import { roomControllerOf } from "../bloc/room_roles";
 import { VideoRenderMode } from "../rtc_engine/rtc_records";
 import { LiveVideoWidget, MultiLiveVideo } from "./multi_live";
 import { mountInRoom, scriptedBloc, settle } from "./room_screens_test_support";

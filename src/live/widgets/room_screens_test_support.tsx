@@ -2,8 +2,8 @@ import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { AppRoot, NavigatorState, PageRoute, toastOverlay } from "../../toolkit";
 import { LiveBlocProvider } from "../bloc/live_bloc_provider";
+import type { LiveBlocPort } from "../bloc/room_roles";
 import { LiveIdentity } from "../model/live_info";
-import type { LiveBlocPort } from "../room_port/live_room_port";
 import {
   type ScriptedClassOptions,
   ScriptedLiveBloc,

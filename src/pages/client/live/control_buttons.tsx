@@ -1,15 +1,15 @@
 /** The role's button strip at the top of the pull-out panel. */
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useLiveBloc } from "../../../live/bloc/live_bloc_provider";
-import { MiracastChannel } from "../../../live/handler/miracast_channel";
-import { ClassProgress, LiveIdentity, VideoPermission } from "../../../live/model/live_info";
 import {
   type CoachControllerPort,
   type LiveBlocPort,
   roomControllerOf,
   roomExit,
   rosterOf,
-} from "../../../live/room_port/live_room_port";
+} from "../../../live/bloc/room_roles";
+import { MiracastChannel } from "../../../live/handler/miracast_channel";
+import { ClassProgress, LiveIdentity, VideoPermission } from "../../../live/model/live_info";
 import { assetUrl } from "../../../live/widgets/asset_url";
 import { showLiveBarragePage } from "../../../live/widgets/barrage";
 import { showCameraController } from "../../../live/widgets/camera_controller";

@@ -1,6 +1,6 @@
 import { createElement } from "react";
-import type { LiveBlocPort } from "../../../live/room_port/live_room_port";
-import { roomExit, rosterOf } from "../../../live/room_port/live_room_port";
+import type { LiveBlocPort } from "../../../live/bloc/room_roles";
+import { roomExit, rosterOf } from "../../../live/bloc/room_roles";
 import { reportError } from "../../../plugins/crash_reporter";
 import { type BuildContext, DialogRoute } from "../../../toolkit";
 import { LoadingDialog } from "../../../widgets/loadding";

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { roomExit } from "../../../live/bloc/room_roles";
 import { liveEventHooks } from "../../../live/handler/live_channel";
 import { LiveIdentity } from "../../../live/model/live_info";
-import { roomExit } from "../../../live/room_port/live_room_port";
 import { roomPageBuilders } from "../../../live/room_port/room_pages";
 import { micIcon } from "../../../live/widgets/multi_live";
 import {

@@ -5,10 +5,10 @@
  */
 import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import { LiveBlocProvider, useLiveBloc } from "../../../live/bloc/live_bloc_provider";
+import { type LiveBlocPort, roomControllerOf } from "../../../live/bloc/room_roles";
 import { liveEventHooks } from "../../../live/handler/live_channel";
 import { LiveIdentity, WindowMode } from "../../../live/model/live_info";
 import { FullScreenPage, SplitScreenPage } from "../../../live/pages/full_screen_pages";
-import { type LiveBlocPort, roomControllerOf } from "../../../live/room_port/live_room_port";
 import { roomPages } from "../../../live/room_port/room_pages";
 import { assetUrl } from "../../../live/widgets/asset_url";
 import { showCoachControlDialog } from "../../../live/widgets/coach_control_dialog";

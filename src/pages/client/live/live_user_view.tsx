@@ -1,6 +1,6 @@
 import { type ReactNode, useState } from "react";
 import { useLiveBloc } from "../../../live/bloc/live_bloc_provider";
-import { isStatisticsUser } from "../../../live/room_port/live_room_port";
+import { isStatisticsUser } from "../../../live/bloc/room_roles";
 import { assetUrl } from "../../../live/widgets/asset_url";
 import { Avatar, showInputBottomWidget } from "../../../live/widgets/interim_views";
 import { Account } from "../../../model/account";

@@ -4,8 +4,8 @@
  */
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useLiveBloc } from "../../../live/bloc/live_bloc_provider";
+import { rosterOf } from "../../../live/bloc/room_roles";
 import { ClassProgress, LiveIdentity } from "../../../live/model/live_info";
-import { rosterOf } from "../../../live/room_port/live_room_port";
 import { assetUrl } from "../../../live/widgets/asset_url";
 import { LiveTimer } from "../../../live/widgets/live_timer";
 import { useIsPortrait } from "../../../live/widgets/room_layout_hooks";

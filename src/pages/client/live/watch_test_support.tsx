@@ -1,7 +1,7 @@
 // A scripted media player and an onlooker's class for the watching screens' tests.
 import { BehaviorSubject, ReplaySubject, Subject } from "rxjs";
+import type { AudienceChannel, Barrage } from "../../../live/bloc/room_roles";
 import type { LiveModel } from "../../../live/model/live_info";
-import type { AudienceChannel, Barrage } from "../../../live/room_port/live_room_port";
 import type { AgoraRtmMember } from "../../../live/rtm/rtm_client";
 import type { User } from "../../../model/user";
 import {

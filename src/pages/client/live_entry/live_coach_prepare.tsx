@@ -11,7 +11,7 @@ import { reportError } from "../../../plugins/crash_reporter";
 import { type BuildContext, useBuildContext, useStream, useWillPop } from "../../../toolkit";
 import { showPlatformAlertDialog } from "../../../widgets/dialog";
 import { errorToastText, showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
-import { coachOf, type EntryCameraController, type EntryHub, entryPorts } from "./entry_port";
+import { coachOf, type EntryCameraController, type EntryHub, entryPorts } from "./entry_hub";
 import styles from "./live_coach_prepare.module.css";
 import { LocalCameraView } from "./local_camera_view";
 import { coachCountdown } from "./prepare_rules";

@@ -26,7 +26,7 @@ import { localSettings } from "../../../utils/local_settings";
 import { Avatar } from "../../../widgets/avatar";
 import { OwnDialog } from "../../../widgets/dialog";
 import { showLoadingDialogWithFuture } from "../../../widgets/loadding";
-import { type EntryHub, type EntryStudentController, entryPorts, studentOf } from "./entry_port";
+import { type EntryHub, type EntryStudentController, entryPorts, studentOf } from "./entry_hub";
 import styles from "./live_student_prepare.module.css";
 import { LocalCameraView } from "./local_camera_view";
 import {

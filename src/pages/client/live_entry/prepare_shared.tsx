@@ -10,7 +10,7 @@ import { readTrafficConditions } from "../../../platform/device_status";
 import { reportError } from "../../../plugins/crash_reporter";
 import { OrientationUtils } from "../../../plugins/orientation_utils";
 import { type BuildContext, PageRoute } from "../../../toolkit";
-import { type EntryHub, entryPorts } from "./entry_port";
+import { type EntryHub, entryPorts } from "./entry_hub";
 import { showLiveTrafficTipsPage } from "./live_traffic_tips_page";
 import styles from "./prepare_shared.module.css";
 

@@ -1,6 +1,7 @@
 /**
- * What the class-entry screens (preparation, group photo) use of the live engine, typed as the
- * screens use it. The engine's hub and role controllers satisfy these shapes; `entryPorts` says
+ * The class hub and its camera roles as the class-entry screens (preparation, group photo) use
+ * them: the engine's hub satisfies `EntryHub`, its coach's and student's controllers the
+ * controllers' shapes, checked by the compiler where `hubOf` gives the hub. `entryPorts` says
  * where the screens find the hub above them and how they open the neighbouring pages.
  */
 import type { ReactNode } from "react";
@@ -44,9 +45,16 @@ export interface EntryStudentController extends EntryCameraController {
   switchCamera(): Promise<void>;
 }
 
+/** The hub's controller with its role; the entry screens use the camera roles only. */
+export type EntryRoom =
+  | { readonly role: "coach"; readonly room: EntryCameraController }
+  | { readonly role: "student"; readonly room: EntryStudentController }
+  | { readonly role: "onlooker" };
+
 /** The class hub as the entry screens use it. */
 export interface EntryHub {
-  readonly liveRoom: unknown;
+  /** The current controller with its role; null before the entry and once the class is left. */
+  readonly room: EntryRoom | null;
   /** What the class has to tell the user; the pages' provider shows it. */
   readonly notices: LiveNotices;
   getLiveModel(): LiveModel;
@@ -88,30 +96,18 @@ export function resetEntryPortsForTest(): void {
   Object.assign(entryPorts, original);
 }
 
-function hasCameraController(c: unknown): c is EntryCameraController {
-  return (
-    typeof c === "object" &&
-    c !== null &&
-    typeof (c as EntryCameraController).startLive === "function" &&
-    typeof (c as EntryCameraController).transformCamera === "function"
-  );
-}
-
 /** The hub's student controller; a wrong role is a programming error. */
 export function studentOf(hub: EntryHub): EntryStudentController {
-  const c = hub.liveRoom;
-  if (
-    !hasCameraController(c) ||
-    c.liveModel?.mLiveInfo?.identity !== 1 ||
-    typeof (c as EntryStudentController).switchCamera !== "function"
-  )
+  const current = hub.room;
+  if (current?.role !== "student")
     throw new Error("the student preparation screen needs the student controller");
-  return c as EntryStudentController;
+  return current.room;
 }
 
+/** The hub's coach controller; a wrong role is a programming error. */
 export function coachOf(hub: EntryHub): EntryCameraController {
-  const c = hub.liveRoom;
-  if (!hasCameraController(c) || c.liveModel?.mLiveInfo?.identity !== 2)
+  const current = hub.room;
+  if (current?.role !== "coach")
     throw new Error("the coach preparation screen needs the coach controller");
-  return c;
+  return current.room;
 }

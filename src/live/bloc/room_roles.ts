@@ -1,8 +1,8 @@
 /**
- * What the live room screens read of the class engine, typed as the screens use it: the
- * engine's hub and role controllers implement these interfaces, so a screen holds the role's
- * own controller by its `kind`. The scripted class beside this file implements them too, for
- * the screens' tests, the development pages and the bench.
+ * The roles of a live room as its screens read them: the hub and the coach's, the student's
+ * and the onlooker's controllers implement these interfaces, so a screen holds the role's own
+ * controller by its `kind`. The scripted class of the screens' tests, the development pages
+ * and the bench implements them too.
  */
 import type { Observable, Subject } from "rxjs";
 import type { User } from "../../model/user";
