@@ -1,22 +1,9 @@
 // Captures the group-photo card of a class of 48 students at pixel ratio 3 in Chromium, a few
 // times after one warm-up, and prints each time and the median (goal: under 1 s on this
 // machine). Builds the app in development mode first unless BENCH_NO_BUILD is set.
-import { execFileSync } from "node:child_process";
-import { chromium } from "playwright-core";
-import { build, preview } from "vite";
 
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const path = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (path) return path;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("No Chromium found: install chromium or set CHROMIUM_PATH");
-}
+import { build, preview } from "vite";
+import { launchBrowser } from "../e2e/browser_test_support";
 
 const ms = (x: number) => `${x.toFixed(0)} ms`;
 
@@ -28,11 +15,7 @@ export async function run(): Promise<void> {
     logLevel: "warn",
   });
   const base = server.resolvedUrls?.local[0]?.replace(/\/$/, "");
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ["--disable-gpu", "--disable-background-networking", "--no-first-run"],
-  });
+  const browser = await launchBrowser();
   try {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },
