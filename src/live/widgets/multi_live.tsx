@@ -483,8 +483,11 @@ function ChatOverRoom(props: { bloc: LiveBlocPort }): ReactNode {
   );
 }
 
-/** The room's video area. */
-export function LiveMultiView(): ReactNode {
+/** The coach's picture in the room's video area. */
+export const COACH_VIDEO_SELECTOR = '[data-part="coach-area"] video';
+
+/** The room's video area; `chat` false leaves the chat overlay out for now. */
+export function LiveMultiView(props: { chat?: boolean }): ReactNode {
   const bloc = useLiveBloc();
   const portrait = useIsPortrait();
   const start = startPageOf(bloc);
@@ -499,9 +502,9 @@ export function LiveMultiView(): ReactNode {
       data-layout={portrait ? "column" : "row"}
       data-testid="live-multi-view"
     >
-      <div className={styles.coachArea}>
+      <div className={styles.coachArea} data-part="coach-area">
         <LiveVideoWidget uid={largeVideoUid(bloc)} renderMode={VideoRenderMode.Hidden} />
-        <ChatOverRoom bloc={bloc} />
+        {props.chat !== false && <ChatOverRoom bloc={bloc} />}
       </div>
       <div className={styles.groupBox} data-layout={portrait ? "column" : "row"}>
         <GroupPages />

@@ -23,6 +23,7 @@ import {
   replaceByLiveRoom,
   prepareStyles as shared,
   trafficTipsAccepted,
+  usePreloadRoom,
   usePrepareLandscape,
 } from "./prepare_shared";
 
@@ -154,6 +155,7 @@ export function CoachLiveBeforePage(): ReactNode {
     };
   }, [flow]);
   const landscape = usePrepareLandscape();
+  usePreloadRoom();
   const controller = flow.controller;
   const model = controller.liveModel;
   const course = model.mLiveDetail?.course;

@@ -45,6 +45,7 @@ import {
   replaceByLiveRoom,
   prepareStyles as shared,
   trafficTipsAccepted,
+  usePreloadRoom,
   usePrepareLandscape,
 } from "./prepare_shared";
 
@@ -361,6 +362,7 @@ export function LiveStudentPreparePage(): ReactNode {
     return new StudentPrepareFlow(context, hub, studentOf(hub), () => setTick((t) => t + 1));
   });
   const landscape = usePrepareLandscape();
+  usePreloadRoom();
   useWillPop(() => Promise.resolve(false));
   useEffect(() => {
     flow.gone = false;
