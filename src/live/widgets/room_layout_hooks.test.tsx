@@ -39,18 +39,20 @@ describe("idle moments", () => {
   });
 });
 
-describe("the parts that wait for the first picture", () => {
-  function Gate(props: { selector: string; video: boolean }) {
-    const area = useRef<HTMLDivElement>(null);
-    const ready = useAfterFirstFrame(area, props.selector);
-    return (
-      <div ref={area}>
-        <div data-part="coach-area">{props.video && <video />}</div>
-        {ready && <span data-testid="side-parts" />}
-      </div>
-    );
-  }
+/** A room's coach area and the side parts that wait for its first picture. */
+function Gate(props: { selector: string; video: boolean }) {
+  const area = useRef<HTMLDivElement>(null);
+  const ready = useAfterFirstFrame(area, props.selector);
+  return (
+    <div ref={area}>
+      {/* biome-ignore lint/a11y/useMediaCaption: a class's picture has no caption track */}
+      <div data-part="coach-area">{props.video && <video />}</div>
+      {ready && <span data-testid="side-parts" />}
+    </div>
+  );
+}
 
+describe("the parts that wait for the first picture", () => {
   /** Frame callbacks asked of each video element, and an idle request answered at once. */
   function tellingBrowser() {
     const asked = new Map<HTMLVideoElement, () => void>();
