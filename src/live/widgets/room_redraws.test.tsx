@@ -9,7 +9,7 @@ import { accountOf, COACH_UID, roomModel, student } from "../bloc/live_test_supp
 import type { AgoraRtmMember } from "../rtm/rtm_client";
 import { LiveBarrageView } from "./barrage";
 import { MultiLiveVideo } from "./multi_live";
-import { mountInRoom, settle } from "./room_screens_test_support";
+import { mountInRoom, settleFrame as settle } from "./room_screens_test_support";
 
 const counts = vi.hoisted(() => ({
   tiles: new Map<number, number>(),

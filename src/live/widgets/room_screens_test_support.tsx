@@ -37,6 +37,14 @@ export async function settle(fn: () => unknown = () => {}): Promise<void> {
   });
 }
 
+/** `settle`, then one animation frame more: the chat list draws what came once a frame. */
+export async function settleFrame(fn: () => unknown = () => {}): Promise<void> {
+  await settle(async () => {
+    await fn();
+    await new Promise((resolve) => requestAnimationFrame(resolve));
+  });
+}
+
 export function toastTexts(): string[] {
   return toastOverlay.entries.map((e) => e.text);
 }
