@@ -1,5 +1,5 @@
 // Turns a share card on screen into PNG bytes at three pixels per point, once its pictures and
-// figures are there. Tests put their own port in place (no layout or canvas in jsdom).
+// figures are there. Tests put their own port in place, since a test DOM lays nothing out.
 import { captureNode } from "../../../widgets/capture";
 
 export interface CapturePort {
