@@ -1,8 +1,14 @@
 import { execFileSync } from "node:child_process";
 import { existsSync, mkdirSync } from "node:fs";
 import { join } from "node:path";
-import { type Browser, type BrowserContext, chromium, type Page } from "playwright-core";
-import { inject } from "vitest";
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type Locator,
+  type Page,
+} from "playwright-core";
+import { expect, inject } from "vitest";
 
 /** The system Chromium: CHROMIUM_PATH, else the first browser on PATH. */
 export function findChromium(): string {
@@ -169,4 +175,47 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(shotDir, `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+/** The page drawn on top: the page of the last shown route layer, after a push transition. */
+export async function topPage(page: Page): Promise<string | null> {
+  await page.waitForTimeout(450);
+  return page.evaluate(() => {
+    const layers = [...document.querySelectorAll("[data-route-kind]")].filter(
+      (l) => !l.hasAttribute("data-hidden") && l.querySelector("[data-page]"),
+    );
+    const top = layers[layers.length - 1] ?? document;
+    return top.querySelector("[data-page]")?.getAttribute("data-page") ?? null;
+  });
+}
+
+/** Waits until `name` is the page on top; gives the page. */
+export async function waitTop(page: Page, name: string): Promise<Locator> {
+  const located = page.locator(`[data-page=${name}]`).last();
+  await located.waitFor();
+  await expect.poll(() => topPage(page), { timeout: 5000 }).toBe(name);
+  return located;
+}
+
+/**
+ * Signs the coach in with `phone` from the development chooser, through the phone and code
+ * pages, past the first start's guide and the day's advert, on the coach's home.
+ */
+export async function signInCoach(page: Page, phone: string): Promise<void> {
+  await page.getByText("B 端", { exact: true }).click();
+  await waitTop(page, "BLoginInputPhonePage");
+  const agree = page.getByRole("button", { name: "同意并继续" });
+  if (await agree.isVisible().catch(() => false)) await agree.click();
+  await page.getByLabel("手机号").fill(phone);
+  await page.getByText("获取验证码").click();
+  await waitTop(page, "BLoginInputCodePage");
+  await page.getByLabel("验证码").fill("123456");
+  await page.getByText("跳过").click();
+  await waitTop(page, "BHomePage");
+  const close = page.getByLabel("关闭");
+  await close
+    .first()
+    .waitFor({ timeout: 4000 })
+    .then(() => close.first().click())
+    .catch(() => undefined);
 }

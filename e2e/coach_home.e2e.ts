@@ -1,5 +1,11 @@
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openPhonePage, pageErrors, screenshot } from "./browser_test_support";
+import {
+  launchBrowser,
+  openPhonePage,
+  pageErrors,
+  screenshot,
+  waitTop,
+} from "./browser_test_support";
 import { MEDIA_FLAGS } from "./live_test_support";
 
 // The coach edition on the development data: a coach signs in by phone and SMS code, works the
@@ -14,23 +20,6 @@ afterAll(async () => {
 });
 
 const COACH = "?debugMode=0&simLoopback=1&appId=com.zelvona.fitness.coach";
-
-/** The page drawn on top. */
-async function topPage(page: Page): Promise<string | null> {
-  await page.waitForTimeout(450); // a push transition
-  return page.evaluate(() => {
-    const layers = [...document.querySelectorAll("[data-route-kind]")].filter(
-      (l) => !l.hasAttribute("data-hidden") && l.querySelector("[data-page]"),
-    );
-    const top = layers[layers.length - 1] ?? document;
-    return top.querySelector("[data-page]")?.getAttribute("data-page") ?? null;
-  });
-}
-
-async function waitTop(page: Page, name: string): Promise<void> {
-  await page.locator(`[data-page=${name}]`).last().waitFor();
-  expect(await topPage(page)).toBe(name);
-}
 
 /** Signs the coach in from the development chooser, through the phone and code pages. */
 async function signIn(): Promise<Page> {

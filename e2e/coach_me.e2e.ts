@@ -1,5 +1,12 @@
-import type { Browser, Locator, Page } from "playwright-core";
-import { launchBrowser, openPhonePage, pageErrors, screenshot } from "./browser_test_support";
+import type { Browser, Page } from "playwright-core";
+import {
+  launchBrowser,
+  openPhonePage,
+  pageErrors,
+  screenshot,
+  signInCoach,
+  waitTop,
+} from "./browser_test_support";
 
 // The coach edition's own corner on the development data: the me tab, "我的课程" with its
 // filters, the followers, the settings with the account page, and the own profile.
@@ -13,43 +20,10 @@ afterAll(async () => {
 
 const COACH = "?debugMode=0&appId=com.zelvona.fitness.coach";
 
-async function topPage(page: Page): Promise<string | null> {
-  await page.waitForTimeout(450); // a push transition
-  return page.evaluate(() => {
-    const layers = [...document.querySelectorAll("[data-route-kind]")].filter(
-      (l) => !l.hasAttribute("data-hidden") && l.querySelector("[data-page]"),
-    );
-    const top = layers[layers.length - 1] ?? document;
-    return top.querySelector("[data-page]")?.getAttribute("data-page") ?? null;
-  });
-}
-
-async function waitTop(page: Page, name: string): Promise<Locator> {
-  const located = page.locator(`[data-page=${name}]`).last();
-  await located.waitFor();
-  await expect.poll(() => topPage(page)).toBe(name);
-  return located;
-}
-
 /** Signs the coach in with `phone` through the phone and code pages, then opens "我的". */
 async function meTab(phone = "13900139000"): Promise<Page> {
   const page = await openPhonePage(browser, COACH);
-  await page.getByText("B 端", { exact: true }).click();
-  await waitTop(page, "BLoginInputPhonePage");
-  const agree = page.getByRole("button", { name: "同意并继续" });
-  if (await agree.isVisible().catch(() => false)) await agree.click();
-  await page.getByLabel("手机号").fill(phone);
-  await page.getByText("获取验证码").click();
-  await waitTop(page, "BLoginInputCodePage");
-  await page.getByLabel("验证码").fill("123456");
-  await page.getByText("跳过").click();
-  await waitTop(page, "BHomePage");
-  const close = page.getByLabel("关闭");
-  await close
-    .first()
-    .waitFor({ timeout: 4000 })
-    .then(() => close.first().click())
-    .catch(() => undefined);
+  await signInCoach(page, phone);
   await page.getByText("我的", { exact: true }).last().click();
   await page.locator("[data-page=BMainTab2Page]").waitFor();
   return page;

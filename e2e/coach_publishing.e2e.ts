@@ -1,5 +1,12 @@
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openPhonePage, pageErrors, screenshot } from "./browser_test_support";
+import {
+  launchBrowser,
+  openPhonePage,
+  pageErrors,
+  screenshot,
+  signInCoach,
+  waitTop,
+} from "./browser_test_support";
 
 // The coach edition on the development data: an unverified coach verifies the identity and
 // publishes a class through the whole form; a verified one copies a past class.
@@ -16,42 +23,9 @@ const COACH = "?debugMode=0&simLoopback=1&appId=com.zelvona.fitness.coach";
 const UNVERIFIED = "13900000001";
 const VERIFIED = "13900139000";
 
-/** The page drawn on top. */
-async function topPage(page: Page): Promise<string | null> {
-  await page.waitForTimeout(450); // a push transition
-  return page.evaluate(() => {
-    const layers = [...document.querySelectorAll("[data-route-kind]")].filter(
-      (l) => !l.hasAttribute("data-hidden") && l.querySelector("[data-page]"),
-    );
-    const top = layers[layers.length - 1] ?? document;
-    return top.querySelector("[data-page]")?.getAttribute("data-page") ?? null;
-  });
-}
-
-async function waitTop(page: Page, name: string): Promise<void> {
-  await page.locator(`[data-page=${name}]`).last().waitFor();
-  await expect.poll(() => topPage(page)).toBe(name);
-}
-
 async function signIn(phone: string): Promise<Page> {
   const page = await openPhonePage(browser, COACH);
-  await page.getByText("B 端", { exact: true }).click();
-  await waitTop(page, "BLoginInputPhonePage");
-  const agree = page.getByRole("button", { name: "同意并继续" });
-  if (await agree.isVisible().catch(() => false)) await agree.click();
-  await page.getByLabel("手机号").fill(phone);
-  await page.getByText("获取验证码").click();
-  await waitTop(page, "BLoginInputCodePage");
-  await page.getByLabel("验证码").fill("123456");
-  await page.getByText("跳过").click();
-  await waitTop(page, "BHomePage");
-  // the pop-up advert of the day
-  const close = page.getByLabel("关闭");
-  await close
-    .first()
-    .waitFor({ timeout: 4000 })
-    .then(() => close.first().click())
-    .catch(() => undefined);
+  await signInCoach(page, phone);
   return page;
 }
 

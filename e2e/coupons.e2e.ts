@@ -166,7 +166,7 @@ describe("coupons, membership and redeem codes", () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
-  it("the membership centre of a non-member, a redeem code that grants a month, then a member's centre", async () => {
+  it("the membership centre of a non-member, buying the membership, a redeem code that grants a month, then a member's centre", async () => {
     const page = await signIn("13800138000", `?debugMode=0&launchUrl=${link("/memberIntro")}`);
     const vip = page.locator("[data-page=VipCenter]");
     await vip.waitFor();
@@ -180,17 +180,22 @@ describe("coupons, membership and redeem codes", () => {
     await vip.getByTestId("vip-body").evaluate((el) => el.scrollTo(0, 400));
     await page.waitForTimeout(300);
     await screenshot(page, "vip_scrolled");
-    // buying opens the order sheet (a placeholder until the order screens land)
+    // buying goes through the order sheet: the membership, a channel, the payment
     await vip.getByTestId("vip-bottom").getByText("立即开通").click();
-    const sheet = page.locator("[data-page=OrderBottomSheet]");
-    await sheet.waitFor({ state: "attached" });
-    expect(JSON.parse((await sheet.getAttribute("data-args")) ?? "{}")).toMatchObject({
-      order: null,
-      orderFor: "member",
-      member: { id: 2, price: 7900 },
-    });
-    await page.goBack();
+    const sheet = page.locator("[data-testid=order-sheet][data-order-for=member]");
+    await sheet.waitFor();
+    expect(await sheet.textContent()).toContain("季卡会员");
+    expect(await sheet.getByTestId("pay-amount").textContent()).toBe("¥79");
+    await sheet.getByRole("button", { name: "支付宝支付" }).click();
+    await page.waitForTimeout(300);
+    await screenshot(page, "vip_order_sheet");
+    await sheet.getByRole("button", { name: "确认支付" }).click();
     await sheet.waitFor({ state: "detached" });
+    // paid and confirmed: the centre loads again, as a member's
+    await expect.poll(() => vip.getAttribute("data-state")).toBe("member");
+    await picturesLoaded(page, "[data-page=VipCenter]");
+    await page.waitForTimeout(400);
+    await screenshot(page, "vip_bought");
 
     await page.goto(`${new URL(page.url()).origin}/?debugMode=0&launchUrl=${link("/redeem_code")}`);
     await page.getByText("C 端", { exact: true }).click();

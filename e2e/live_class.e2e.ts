@@ -86,6 +86,8 @@ describe("one class in two tabs", () => {
     await coach.getByText("是的，结束").click();
     await shown(coach, "control-退出").waitFor({ timeout: 15000 });
     await shown(student, "live-room-page").waitFor({ timeout: 15000 });
+    // back from the coach's full screen, the coach's video and the own tile crop to fill again
+    await expect.poll(() => roomFits(student), { timeout: 10000 }).toEqual(["cover"]);
     await screenshot(student, "live_class_student_back_in_room");
     await shown(coach, "control-退出").click();
 
@@ -98,10 +100,10 @@ describe("one class in two tabs", () => {
     expect(await coach.getByTestId("living-end-duration").textContent()).toMatch(
       /^\d{2}:\d{2}:\d{2}课程时长$/,
     );
-    const rate = JSON.parse(
-      (await student.locator("[data-page=CourseRate]").getAttribute("data-args")) ?? "{}",
-    );
-    expect(rate).toEqual({ courseId: 1014 });
+    // the class's own result page, its rating sheet open by itself
+    const rate = student.locator("[data-page=CourseRate]");
+    expect(await rate.getAttribute("data-course-id")).toBe("1014");
+    await rate.getByTestId("course-rate-modal").waitFor({ timeout: 15000 });
     await screenshot(coach, "live_class_coach_end");
     await screenshot(student, "live_class_student_end");
     expect(errors).toEqual([]);

@@ -73,11 +73,6 @@ const tileLit = (page: Page, uid: number) => litShare(page, `[data-testid=tile-$
 const fullLit = (page: Page, uid: number) =>
   litShare(page, `[data-testid=full-screen-page] [data-testid=tile-${uid}]`);
 
-/** The page's route arguments as the registry shows them. */
-async function argsOf(page: Page, name: string): Promise<unknown> {
-  return JSON.parse((await page.locator(`[data-page=${name}]`).getAttribute("data-args")) ?? "{}");
-}
-
 describe("a class of a coach and two students through the engine", () => {
   it("the coach starts with all muted, each page shows the others' cameras, full screen and back, mute all and unmute, and the end leads each to its page", async () => {
     const { context, coach, a, b, errors } = await holdClass();
@@ -181,7 +176,9 @@ describe("a class of a coach and two students through the engine", () => {
     );
     for (const page of [a, b]) {
       await settledOn(page, "CourseRate");
-      expect(await argsOf(page, "CourseRate")).toEqual({ courseId: 1014 });
+      expect(await page.locator("[data-page=CourseRate]").getAttribute("data-course-id")).toBe(
+        "1014",
+      );
     }
     await screenshot(coach, "live_room_engine_coach_end");
     await screenshot(b, "live_room_engine_student_end");

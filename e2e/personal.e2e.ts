@@ -3,7 +3,13 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import QRCode from "qrcode";
-import { launchBrowser, openPhonePage, pageErrors, screenshot } from "./browser_test_support";
+import {
+  launchBrowser,
+  openPhonePage,
+  pageErrors,
+  screenshot,
+  waitTop,
+} from "./browser_test_support";
 
 // The student's own tab on the development data, signed in through the phone sign-in: the
 // profile, the message centre, the scanner on Chromium's fake camera and the live demo row.
@@ -56,23 +62,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** The page drawn on top. */
-async function topPage(page: Page): Promise<string | null> {
-  await page.waitForTimeout(450); // a push transition
-  return page.evaluate(() => {
-    const layers = [...document.querySelectorAll("[data-route-kind]")].filter(
-      (l) => !l.hasAttribute("data-hidden") && l.querySelector("[data-page]"),
-    );
-    const top = layers[layers.length - 1] ?? document;
-    return top.querySelector("[data-page]")?.getAttribute("data-page") ?? null;
-  });
-}
-
-async function waitTop(page: Page, name: string): Promise<void> {
-  await page.locator(`[data-page=${name}]`).last().waitFor();
-  await expect.poll(() => topPage(page), { timeout: 5000 }).toBe(name);
-}
 
 /** Waits until every picture under `selector` has loaded. */
 async function picturesLoaded(page: Page, selector: string): Promise<void> {

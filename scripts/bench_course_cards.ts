@@ -4,22 +4,9 @@
 // percentile of both and the number of timers the page keeps running (goal: one timer, the
 // 95th percentile within 16.7 ms, the longest frame at most 1.25x the static reference's).
 // Builds the app in development mode first unless BENCH_NO_BUILD is set.
-import { execFileSync } from "node:child_process";
-import { chromium, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { build, preview } from "vite";
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const path = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (path) return path;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("No Chromium found: install chromium or set CHROMIUM_PATH");
-}
+import { launchBrowser } from "../e2e/browser_test_support";
 
 // Counts the page's running intervals: set and not yet cleared.
 const COUNT_TIMERS = `(() => {
@@ -99,11 +86,7 @@ export async function run(): Promise<void> {
     logLevel: "warn",
   });
   const base = server.resolvedUrls?.local[0]?.replace(/\/$/, "");
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ["--disable-gpu", "--disable-background-networking", "--no-first-run"],
-  });
+  const browser = await launchBrowser();
   try {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },

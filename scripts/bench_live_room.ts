@@ -175,7 +175,9 @@ async function roomFrames(browser: Browser, url: string): Promise<void> {
 /** A signed-in tab on the live demo page of its edition. */
 async function demoTab(context: BrowserContext, url: string, edition: "b" | "c", uid: number) {
   const page = await context.newPage();
-  await page.goto(`${url}/${DEV_QUERY}`);
+  // the coach's tab runs as the coach edition from its start, as a coach's phone does
+  const query = edition === "b" ? `${DEV_QUERY}&appId=com.zelvona.fitness.coach` : DEV_QUERY;
+  await page.goto(`${url}/${query}`);
   await page.getByText("开发模式").waitFor();
   await page.evaluate(
     ({ edition, uid }) => {
@@ -188,12 +190,6 @@ async function demoTab(context: BrowserContext, url: string, edition: "b" | "c",
   );
   await page.reload();
   await page.getByText("开发模式").waitFor();
-  if (edition === "b") {
-    await page.getByText("B 端", { exact: true }).click();
-    await page.locator("[data-page=BHomePage]").waitFor();
-    await page.locator("[data-page=BHomePage]").getByLabel("返回").click();
-    await page.locator("[data-page=PrePage]").waitFor();
-  }
   await page.getByText("直播预览页面", { exact: true }).click();
   await page.locator("[data-page=LiveDemoPage]").waitFor();
   return page;

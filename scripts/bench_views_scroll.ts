@@ -1,24 +1,11 @@
 // The calling-code selector's full list scrolled top to bottom in Chromium at 4x CPU
 // throttling; prints the longest frame. 60 frames per second leaves 16.7 ms a frame.
 // Builds the app in development mode first unless BENCH_NO_BUILD is set.
-import { execFileSync } from "node:child_process";
-import { chromium, type Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { build, preview } from "vite";
+import { launchBrowser } from "../e2e/browser_test_support";
 import { previewPort } from "./fixed_port";
 import { frameFigures, mainThreadMeter } from "./frame_figures";
-
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ["chromium", "chromium-browser", "google-chrome"]) {
-    try {
-      const path = execFileSync("which", [name], { encoding: "utf8" }).trim();
-      if (path) return path;
-    } catch {
-      // try the next name
-    }
-  }
-  throw new Error("No Chromium found: install chromium or set CHROMIUM_PATH");
-}
 
 const PLAIN_LIST = `(() => {
   const host = document.createElement("div");
@@ -92,11 +79,7 @@ export async function run(): Promise<void> {
     logLevel: "warn",
   });
   const base = server.resolvedUrls?.local[0]?.replace(/\/$/, "");
-  const browser = await chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: ["--disable-gpu", "--disable-background-networking", "--no-first-run"],
-  });
+  const browser = await launchBrowser();
   try {
     const context = await browser.newContext({
       viewport: { width: 390, height: 844 },

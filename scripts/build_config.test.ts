@@ -7,6 +7,7 @@ import {
   developmentAnswersOnlyInDevelopment,
   FIRST_CHUNK_BUDGET,
   firstChunkProblems,
+  firstPagePreloadScript,
 } from "./build_config";
 
 describe("the release build's output", () => {
@@ -79,5 +80,88 @@ describe("the first chunk's check", () => {
     );
     expect(problems).toHaveLength(faults.length);
     for (const [i, fault] of faults.entries()) expect(problems[i]).toMatch(fault);
+  });
+});
+
+describe("the first page's preload script", () => {
+  const files = {
+    consent: { scripts: ["/assets/modals.js"], sheets: [] },
+    studentSignedOut: { scripts: ["/assets/pre.js", "/assets/shared.js"], sheets: ["/a/pre.css"] },
+    studentSignedIn: { scripts: ["/assets/home.js"], sheets: [] },
+    coachSignedOut: { scripts: ["/assets/phone.js", "/assets/shared.js"], sheets: [] },
+    coachSignedIn: { scripts: ["/assets/b_home.js"], sheets: [] },
+  };
+  const COACH = "com.zelvona.fitness.coach";
+
+  /** The links the script adds for an address's query and the stored preferences. */
+  function linksFor(
+    search: string,
+    stored: Record<string, string>,
+    defaultId = "com.zelvona.fitness",
+  ) {
+    const links: { rel: string; as?: string; href: string; crossOrigin: string }[] = [];
+    const document = {
+      createElement: () => ({}) as (typeof links)[number],
+      head: { appendChild: (l: (typeof links)[number]) => void links.push(l) },
+    };
+    const localStorage = { getItem: (k: string) => stored[k] ?? null };
+    new Function(
+      "location",
+      "document",
+      "localStorage",
+      firstPagePreloadScript(files, COACH, defaultId),
+    )({ search }, document, localStorage);
+    return links.map((l) => (l.rel === "preload" ? `${l.as}:${l.href}` : l.href));
+  }
+
+  test.each([
+    [
+      "a first run of the student edition",
+      "",
+      {},
+      ["/assets/pre.js", "/assets/shared.js", "style:/a/pre.css", "/assets/modals.js"],
+    ],
+    [
+      "a signed-in student who has agreed",
+      "",
+      { "CapacitorStorage.loginAccount_c": "{}", "CapacitorStorage.AGREE_AGREEMENT": "true" },
+      ["/assets/home.js"],
+    ],
+    [
+      "a signed-out coach who has agreed",
+      `?appId=${COACH}`,
+      { "CapacitorStorage.AGREE_AGREEMENT": "true", "CapacitorStorage.loginAccount_c": "{}" },
+      ["/assets/phone.js", "/assets/shared.js"],
+    ],
+    [
+      "a signed-in coach on a first run",
+      `?appId=${COACH}&os=ios`,
+      { "CapacitorStorage.loginAccount_b": "{}" },
+      ["/assets/b_home.js", "/assets/modals.js"],
+    ],
+  ])("%s", (_name, search, stored, expected) => {
+    expect(linksFor(search, stored)).toEqual(expected);
+  });
+
+  test("the build's own edition holds without an appId, and a locked storage reads as empty", () => {
+    const links: string[] = [];
+    new Function(
+      "location",
+      "document",
+      "localStorage",
+      firstPagePreloadScript(files, COACH, COACH),
+    )(
+      { search: "" },
+      {
+        createElement: () => ({}),
+        head: { appendChild: (l: { href: string }) => void links.push(l.href) },
+      },
+      {
+        getItem: () => {
+          throw new Error("locked");
+        },
+      },
+    );
+    expect(links).toEqual(["/assets/phone.js", "/assets/shared.js", "/assets/modals.js"]);
   });
 });

@@ -110,20 +110,58 @@ export function firstChunkBudget(mode: string): Plugin {
 
 /**
  * What the first page needs besides the entry and its imports: the chunks its start-up loads
- * on its own (the dialog frame for a first run's consent, the browser stand-ins that start-up
- * calls, the preferences' web side) and the first pages: the student's sign-in entry (a first
- * run), the student's home page (signed in) and the placeholder view (the coach's first pages).
- * Declared in index.html, they come in the wave of the entry instead of one after another
- * behind it (`npm run bench startup` counts the waves).
+ * on its own (the browser stand-ins that start-up calls, the preferences' web side, the
+ * placeholder view). Declared in index.html, they come in the wave of the entry instead of one
+ * after another behind it (`npm run bench startup` counts the waves).
  */
 export const FIRST_WAVE_MODULES: readonly RegExp[] = [
-  /src\/toolkit\/navigator_modals\.tsx$/,
-  /src\/pages\/client\/login\/login_pre_page\.tsx$/,
-  /src\/pages\/client\/home_page\.tsx$/,
   /src\/pages\/placeholders\/placeholder_page\.tsx$/,
   /src\/simulated\/stand_ins\/(common|secure_store|status_bar|orientation|social_sdk|jd_plugin|analytics_sdk)\.ts$/,
   /@capacitor\/preferences\/dist\/esm\/web\.js$/,
 ];
+
+/**
+ * The first page's own chunks, declared in the same wave but only for the page that will show:
+ * a small script in index.html tells the edition (the `appId` in the address, else the
+ * build's) and whether an account and the consent are stored, as start-up will. A wrong guess
+ * costs a fetch, never the page (start-up loads what it draws in any case).
+ */
+export const FIRST_PAGE_MODULES = {
+  /** a first run opens the consent dialog over the first page */
+  consent: [/src\/toolkit\/navigator_modals\.tsx$/],
+  studentSignedOut: [/src\/pages\/client\/login\/login_pre_page\.tsx$/],
+  studentSignedIn: [/src\/pages\/client\/home_page\.tsx$/],
+  coachSignedOut: [/src\/pages\/business\/login\/b_login_input_phone_page\.tsx$/],
+  coachSignedIn: [/src\/pages\/business\/b_home_page\.tsx$/],
+} satisfies Record<string, readonly RegExp[]>;
+
+export type FirstPageCase = keyof typeof FIRST_PAGE_MODULES;
+
+/**
+ * The script that declares the first page's chunks: `files` by case, `coachId` the coach
+ * edition's package name, `defaultId` the build's own. Reads what start-up reads (the
+ * preferences' browser copy) and adds a module preload for each chunk of the cases that hold.
+ */
+export function firstPagePreloadScript(
+  files: Record<FirstPageCase, { scripts: string[]; sheets: string[] }>,
+  coachId: string,
+  defaultId: string,
+): string {
+  return `(function(){var f=${JSON.stringify(files)};
+var id=new URLSearchParams(location.search).get("appId")||${JSON.stringify(defaultId)};
+var coach=id===${JSON.stringify(coachId)};
+function get(k){try{return localStorage.getItem("CapacitorStorage."+k)}catch(e){return null}}
+var signedIn=get(coach?"loginAccount_b":"loginAccount_c")!==null;
+var cases=[(coach?"coach":"student")+(signedIn?"SignedIn":"SignedOut")];
+if(get("AGREE_AGREEMENT")!=="true")cases.push("consent");
+var seen={};
+cases.forEach(function(c){
+f[c].scripts.forEach(function(h){add(h,"modulepreload")});
+f[c].sheets.forEach(function(h){add(h,"preload")});
+});
+function add(h,rel){if(seen[h])return;seen[h]=1;var l=document.createElement("link");l.rel=rel;if(rel==="preload")l.as="style";l.crossOrigin="";l.href=h;document.head.appendChild(l)}
+})();`;
+}
 
 /** Chunk file names to preload: those made for `modules`, with the chunks they import. */
 export function firstWaveFiles(
@@ -148,14 +186,26 @@ export function firstWaveFiles(
   return [...files];
 }
 
-/** index.html declares the first wave's chunks (see FIRST_WAVE_MODULES) as module preloads. */
-export function firstWavePreloads(modules: readonly RegExp[] = FIRST_WAVE_MODULES): Plugin {
+// the editions' package names (as in src/platform/build_settings.ts)
+const STUDENT_APPLICATION_ID = "com.zelvona.fitness";
+const COACH_APPLICATION_ID = "com.zelvona.fitness.coach";
+
+/**
+ * index.html declares the first wave's chunks (see FIRST_WAVE_MODULES) as module preloads, and
+ * the first page's (FIRST_PAGE_MODULES) through a script that picks them.
+ */
+export function firstWavePreloads(
+  modules: readonly RegExp[] = FIRST_WAVE_MODULES,
+  pageModules: Record<FirstPageCase, readonly RegExp[]> = FIRST_PAGE_MODULES,
+): Plugin {
   let base = "/";
+  let defaultAppId = STUDENT_APPLICATION_ID;
   return {
     name: "zelvo-first-wave-preloads",
     apply: "build",
     configResolved(config) {
       base = config.base;
+      defaultAppId = config.env.VITE_APPLICATION_ID || STUDENT_APPLICATION_ID;
     },
     transformIndexHtml: {
       order: "post",
@@ -164,10 +214,30 @@ export function firstWavePreloads(modules: readonly RegExp[] = FIRST_WAVE_MODULE
         const chunks = Object.values(ctx.bundle).flatMap((c) => (c.type === "chunk" ? [c] : []));
         const files = firstWaveFiles(chunks, modules).filter((f) => !html.includes(`${base}${f}`));
         // their style sheets too, fetched now and applied when the chunk loads
-        const sheets = files
-          .flatMap((f) => [...(ctx.bundle?.[f]?.viteMetadata?.importedCss ?? [])])
-          .filter((f, i, all) => all.indexOf(f) === i && !html.includes(`${base}${f}`));
-        return [
+        const sheetsOf = (names: readonly string[]) =>
+          names
+            .flatMap((f) => [...(ctx.bundle?.[f]?.viteMetadata?.importedCss ?? [])])
+            .filter((f, i, all) => all.indexOf(f) === i && !html.includes(`${base}${f}`));
+        const sheets = sheetsOf(files);
+        const declared = new Set([...files, ...sheets]);
+        const byCase = Object.fromEntries(
+          Object.entries(pageModules).map(([name, regexps]) => {
+            const own = firstWaveFiles(chunks, regexps).filter(
+              (f) => !declared.has(f) && !html.includes(`${base}${f}`),
+            );
+            const ownSheets = sheetsOf(own).filter((f) => !declared.has(f));
+            return [
+              name,
+              { scripts: own.map((f) => base + f), sheets: ownSheets.map((f) => base + f) },
+            ];
+          }),
+        ) as Record<FirstPageCase, { scripts: string[]; sheets: string[] }>;
+        // Right after the character set, before the style sheets: an inline script waits for
+        // the sheets above it.
+        const script = `<script>${firstPagePreloadScript(byCase, COACH_APPLICATION_ID, defaultAppId)}</script>`;
+        const charset = /<meta charset[^>]*>/i.exec(html);
+        const at = charset ? charset.index + charset[0].length : html.indexOf("<head>") + 6;
+        const tags = [
           ...files.map((file) => ({
             tag: "link",
             attrs: { rel: "modulepreload", crossorigin: true, href: `${base}${file}` },
@@ -179,6 +249,7 @@ export function firstWavePreloads(modules: readonly RegExp[] = FIRST_WAVE_MODULE
             injectTo: "head" as const,
           })),
         ];
+        return { html: `${html.slice(0, at)}\n    ${script}${html.slice(at)}`, tags };
       },
     },
   };

@@ -1035,6 +1035,32 @@ export const pictures: Record<string, Composition> = {
   "ic_coupon_used.png": couponStamp("已使用", "#f94339"),
   "ic_coupon_expire.png": couponStamp("已过期", "#9e9e9e"),
   "icon_arrow_up.png": { kind: "icon", icon: "ri:arrow-up-s-line", size: 36, color: "#999999" },
+  // Training camps: the camp home's background and title, the finished day of the
+  // calendar.
+  "bg_camp_list.png": {
+    kind: "svg",
+    width: 750,
+    height: 456,
+    body: () =>
+      `<defs><linearGradient id="g" x1="0" y1="0" x2="0" y2="1"><stop offset="0" stop-color="#ffb36b"/><stop offset="0.6" stop-color="#ffe3cc"/><stop offset="1" stop-color="#f7f8fa"/></linearGradient></defs><rect width="750" height="456" fill="url(#g)"/><circle cx="660" cy="60" r="160" fill="${brand.white}" opacity="0.18"/><circle cx="90" cy="300" r="110" fill="${brand.white}" opacity="0.14"/>
+  ${symbol({ name: "emoji:person-running", x: 560, y: 70, size: 150 })}
+  ${symbol({ name: "emoji:fire", x: 60, y: 60, size: 80 })}`,
+  },
+  "ic_camp_title.png": {
+    kind: "svg",
+    width: 600,
+    height: 90,
+    body: () =>
+      `<text x="300" y="70" font-size="72" font-weight="700" fill="#1a1a1a" text-anchor="middle" font-family="WenQuanYi Micro Hei, Noto Sans CJK SC, sans-serif" font-style="italic">Zelvo训练营</text>`,
+  },
+  "img_camp_calender_finish.png": {
+    kind: "svg",
+    width: 78,
+    height: 78,
+    body: () =>
+      `<circle cx="39" cy="39" r="39" fill="#ff9900"/>${symbol({ name: "ri:check-line", x: 15, y: 15, size: 48, color: brand.white })}`,
+  },
+
   "ic_coupon.png": {
     kind: "svg",
     width: 128,
@@ -1154,6 +1180,129 @@ export const pictures: Record<string, Composition> = {
   },
   "ic_b_release_new.png": releaseChoice("ri:live-fill", brand.red),
   "ic_b_release_history.png": releaseChoice("ri:history-fill", "#ff9900"),
+  // Paying and orders: the order sheet, its choosers, the pay-success page and the order detail.
+  "ic_selected.png": {
+    kind: "svg",
+    width: 60,
+    height: 60,
+    body: () =>
+      `<circle cx="30" cy="30" r="28" fill="${brand.red}"/>` +
+      [{ name: "ri:check-line", x: 12, y: 12, size: 36, color: brand.white }].map(symbol).join(""),
+  },
+  "ic_unselected.png": {
+    kind: "svg",
+    width: 60,
+    height: 60,
+    body: () => `<circle cx="30" cy="30" r="26" fill="none" stroke="#c8c9cc" stroke-width="4"/>`,
+  },
+  "icon_coupon_selected.png": {
+    kind: "svg",
+    width: 72,
+    height: 72,
+    body: () =>
+      `<circle cx="36" cy="36" r="34" fill="${brand.red}"/>` +
+      [{ name: "ri:check-line", x: 14, y: 14, size: 44, color: brand.white }].map(symbol).join(""),
+  },
+  "icon_coupon_unselected.png": {
+    kind: "svg",
+    width: 72,
+    height: 72,
+    body: () => `<circle cx="36" cy="36" r="32" fill="none" stroke="#c8c9cc" stroke-width="4"/>`,
+  },
+  "icon_coupon_unselected_disable.png": {
+    kind: "svg",
+    width: 72,
+    height: 72,
+    body: () => `<circle cx="36" cy="36" r="32" fill="#f2f2f2" stroke="#e1e1e3" stroke-width="4"/>`,
+  },
+  "ic_Alipay.png": badge("ri:alipay-fill", "#1677ff"),
+  "img_coupon.png": { kind: "icon", icon: "ri:coupon-3-fill", size: 60, color: brand.red },
+  "img_QA.png": { kind: "icon", icon: "ri:question-fill", size: 48, color: "#c8c9cc" },
+  "img_yellow_warning.png": {
+    kind: "icon",
+    icon: "ri:error-warning-fill",
+    size: 48,
+    color: "#ff9900",
+  },
+  "img_vip_banner.png": {
+    kind: "svg",
+    width: 1005,
+    height: 210,
+    body: () =>
+      `<defs><linearGradient id="vb" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#fff4e0"/><stop offset="1" stop-color="#ffd9a8"/></linearGradient></defs>` +
+      `<rect width="1005" height="210" rx="24" fill="url(#vb)"/>` +
+      [{ name: "ri:vip-crown-2-fill", x: 840, y: 20, size: 170, color: "#f5c16c" }]
+        .map(symbol)
+        .join(""),
+  },
+  "img_vip_card.png": {
+    kind: "svg",
+    width: 330,
+    height: 210,
+    body: () =>
+      `<defs><linearGradient id="vc" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#3a3f4b"/><stop offset="1" stop-color="#15171c"/></linearGradient></defs>` +
+      `<rect width="330" height="210" rx="20" fill="url(#vc)"/>` +
+      [{ name: "ri:vip-crown-2-fill", x: 24, y: 24, size: 72, color: "#f5c16c" }]
+        .map(symbol)
+        .join("") +
+      `<text x="24" y="180" font-size="34" font-weight="700" fill="#f5c16c" font-family="WenQuanYi Micro Hei, sans-serif">Zelvo VIP</text>`,
+  },
+  "ic_course_pay_succeed_image1.png": {
+    kind: "illustration",
+    width: 360,
+    height: 300,
+    transparent: true,
+    items: [
+      { name: "emoji:party-popper", x: 80, y: 40, size: 200 },
+      { name: "ri:check-line", x: 250, y: 30, size: 70, color: "#27ae60", disc: true },
+    ],
+  },
+  "ic_course_pay_succeed_image2.png": {
+    kind: "illustration",
+    width: 180,
+    height: 180,
+    transparent: true,
+    items: [{ name: "emoji:wrapped-gift", x: 20, y: 20, size: 140 }],
+  },
+  "img_gift_icon.png": { kind: "icon", icon: "ri:gift-2-fill", size: 60, color: brand.red },
+  "img_teacher_header.png": {
+    kind: "svg",
+    width: 120,
+    height: 120,
+    body: () =>
+      `<circle cx="60" cy="60" r="60" fill="${brand.blush}"/>` +
+      [{ name: "emoji:woman-teacher", x: 16, y: 14, size: 88 }].map(symbol).join(""),
+  },
+  "img_pay_success_personal_trainer.png": {
+    kind: "svg",
+    width: 483,
+    height: 171,
+    body: () =>
+      `<rect width="483" height="171" rx="16" fill="#fff1ef"/>` +
+      [{ name: "emoji:person-lifting-weights", x: 350, y: 40, size: 110 }].map(symbol).join(""),
+  },
+  "img_pay_success_welfare.png": {
+    kind: "svg",
+    width: 483,
+    height: 171,
+    body: () =>
+      `<rect width="483" height="171" rx="16" fill="#fff6e8"/>` +
+      [{ name: "emoji:people-hugging", x: 350, y: 40, size: 110 }].map(symbol).join(""),
+  },
+  "img_pay_success_coupon.png": {
+    kind: "svg",
+    width: 981,
+    height: 108,
+    body: () =>
+      `<rect width="981" height="108" rx="16" fill="#fff1ef"/>` +
+      [{ name: "ri:coupon-3-fill", x: 880, y: 14, size: 80, color: brand.light }]
+        .map(symbol)
+        .join(""),
+  },
+  "ic_state_finish.png": badge("ri:check-line", "#ec4020"),
+  "ic_state_wait.png": badge("ri:time-line", "#ec4020"),
+  "ic_state_default.png": badge("ri:checkbox-blank-circle-line", "#c8c9cc"),
+  "ic_state_failure.png": badge("ri:close-line", "#ec4020"),
   ...developmentPictures(),
   // The coach's "me" tab: white bar icons over its header picture, its entry, the filter
   // button of "我的课程", the counters' arrow and the album's drag guide.
@@ -1206,7 +1355,115 @@ export const pictures: Record<string, Composition> = {
       { name: "ri:drag-move-2-line", x: 230, y: 40, size: 80, disc: true },
     ],
   },
+  ...trainingRecordPictures(),
   ...ratingPictures(),
+  // the student course tab, its search and the new-user courses
+  "ic_living_bg.png": {
+    kind: "svg",
+    width: 60,
+    height: 60,
+    body: () =>
+      `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1"><stop offset="0" stop-color="#ff9c41"/><stop offset="1" stop-color="#ff3737"/></linearGradient></defs><rect width="60" height="60" rx="30" fill="url(#g)"/>`,
+  },
+  "ic_living_new.gif": {
+    kind: "svg",
+    width: 48,
+    height: 48,
+    body: () =>
+      `<g fill="#ffffff"><rect x="10" y="20" width="6" height="18" rx="3"/><rect x="21" y="10" width="6" height="28" rx="3"/><rect x="32" y="16" width="6" height="22" rx="3"/></g>`,
+  },
+  "ic_light_mirror.png": {
+    kind: "svg",
+    width: 118,
+    height: 72,
+    body: () =>
+      `<defs><linearGradient id="l" x1="0" y1="0" x2="1" y2="0"><stop offset="0" stop-color="#ffffff" stop-opacity="0"/><stop offset="0.5" stop-color="#ffffff" stop-opacity="0.55"/><stop offset="1" stop-color="#ffffff" stop-opacity="0"/></linearGradient></defs><polygon points="40,0 118,0 78,72 0,72" fill="url(#l)"/>`,
+  },
+  "ic_arrow_right_white.png": {
+    kind: "icon",
+    icon: "ri:arrow-right-s-line",
+    size: 33,
+    color: "#ffffff",
+  },
+  "ic_course_all_.png": {
+    kind: "svg",
+    width: 132,
+    height: 132,
+    body: () =>
+      `<circle cx="66" cy="66" r="66" fill="${brand.blush}"/>${symbol({ name: "ri:apps-2-fill", x: 30, y: 30, size: 72, color: brand.red })}`,
+  },
+  "icon_bookmark_mini_yellow.png": {
+    kind: "icon",
+    icon: "ri:bookmark-fill",
+    size: 24,
+    color: "#ffb400",
+  },
+  "icon_bookmark_mini_red.png": {
+    kind: "icon",
+    icon: "ri:bookmark-fill",
+    size: 24,
+    color: "#ff3300",
+  },
+  "img_course_preload.png": {
+    kind: "svg",
+    width: 702,
+    height: 176,
+    body: () =>
+      `<rect width="702" height="176" fill="#ffffff"/><rect x="16" y="12" width="152" height="152" rx="76" fill="#f2f2f2"/><rect x="200" y="36" width="300" height="28" rx="6" fill="#f2f2f2"/><rect x="200" y="84" width="220" height="20" rx="6" fill="#f5f5f5"/><rect x="200" y="124" width="120" height="24" rx="6" fill="#f2f2f2"/>`,
+  },
+  "icon_arrow_up_oranage.png": {
+    kind: "icon",
+    icon: "ri:arrow-up-s-fill",
+    size: 36,
+    color: "#f44336",
+  },
+  "icon_arrow_down_oranage.png": {
+    kind: "icon",
+    icon: "ri:arrow-down-s-fill",
+    size: 36,
+    color: "#f44336",
+  },
+  "ic_slider_handler.png": {
+    kind: "svg",
+    width: 66,
+    height: 66,
+    body: () =>
+      `<circle cx="33" cy="33" r="30" fill="#ffffff" stroke="#f44336" stroke-width="4"/><circle cx="33" cy="33" r="10" fill="#f44336"/>`,
+  },
+  "img_new_user_guide_pic.png": {
+    kind: "illustration",
+    width: 480,
+    height: 256,
+    transparent: true,
+    items: [
+      { name: "emoji:person-in-lotus-position", x: 40, y: 40, size: 170 },
+      { name: "ri:gift-fill", x: 250, y: 80, size: 100, disc: true },
+    ],
+  },
+  "img_new_user_guide_text.png": {
+    kind: "svg",
+    width: 418,
+    height: 226,
+    body: () =>
+      `<rect x="4" y="4" width="410" height="218" rx="24" fill="#ffffff"/><text x="209" y="96" font-size="40" text-anchor="middle" fill="#f44336" font-weight="bold">新手专享免费课</text><text x="209" y="160" font-size="28" text-anchor="middle" fill="#666666">点这里，开始第一节直播课</text>`,
+  },
+  "image_new_user_course_banner.png": {
+    kind: "illustration",
+    width: 1050,
+    height: 336,
+    title: "新手启蒙课 免费连麦上课",
+    items: [
+      { name: "emoji:person-running", x: 90, y: 50, size: 150 },
+      { name: "emoji:woman-in-lotus-position", x: 810, y: 50, size: 150 },
+    ],
+  },
+  "image_new_user_course_rule_header.png": {
+    kind: "illustration",
+    width: 900,
+    height: 300,
+    title: "新手课程规则",
+    items: [{ name: "emoji:light-bulb", x: 360, y: 30, size: 180 }],
+  },
 };
 
 /** A feeling of the rating sheet: its face on a disc, grey until chosen. */
@@ -1228,7 +1485,7 @@ function wordMark(w: number, h: number, opacity = 1): Composition {
     width: w,
     height: h,
     body: () =>
-      `<text x="${w / 2}" y="${h * 0.78}" font-size="${h * 0.86}" font-weight="800" font-style="italic" fill="#ffffff" fill-opacity="${opacity}" text-anchor="middle" font-family="DejaVu Sans, sans-serif">Zelvo</text>`,
+      `<text x="${w / 2}" y="${h * 0.74}" font-size="${Math.min(h * 0.8, w / 3.4)}" font-weight="800" font-style="italic" fill="#ffffff" fill-opacity="${opacity}" text-anchor="middle" font-family="DejaVu Sans, sans-serif">Zelvo</text>`,
   };
 }
 
@@ -1525,7 +1782,7 @@ function developmentPictures(): Record<string, Composition> {
     put(`course/cover_${i + 1}`, field(i, 690, 388, figures));
   });
   // camps, albums, adverts, the class's goods
-  [301, 302, 303].forEach((id, i) => {
+  [301, 302, 303, 304, 305, 306, 307, 308, 309].forEach((id, i) => {
     put(`camp/${id}`, field(i + 1, 690, 388, [at(athletes, i + 2), "fire", "trophy"]));
   });
   put("camp/301_share", field(1, 600, 600, ["woman-running", "trophy"]));
@@ -1848,6 +2105,89 @@ function svgOf(c: Composition): string {
     default:
       return illustration(c);
   }
+}
+
+/** The training records' pictures: the chart's arrows, headers, the share cards' parts. */
+function trainingRecordPictures(): Record<string, Composition> {
+  const chevron = (left: boolean): Composition => ({
+    kind: "svg",
+    width: 16,
+    height: 28,
+    body: () =>
+      `<polyline points="${left ? "13,2 3,14 13,26" : "3,2 13,14 3,26"}" fill="none" stroke="#ffffff" stroke-width="3" stroke-linecap="round" stroke-linejoin="round"/>`,
+  });
+  const wordmark = (w: number, h: number, size: number): Composition => ({
+    kind: "svg",
+    width: w,
+    height: h,
+    body: () =>
+      `<text x="${w / 2}" y="${h * 0.72}" font-size="${size}" font-weight="700" font-style="italic" fill="#ffffff" text-anchor="middle" font-family="DejaVu Sans, sans-serif">Zelvo</text>`,
+  });
+  /** One trained part of the figure alone, the rest transparent, to lay over the plain body. */
+  const part = (front: boolean, which: string): Composition => ({
+    kind: "svg",
+    width: 208,
+    height: 488,
+    body: () => {
+      const red = "#ff3b30";
+      const shapes: Record<string, string> = {
+        chest: front
+          ? `<rect x="66" y="104" width="76" height="44" rx="16" fill="${red}"/>`
+          : `<rect x="66" y="100" width="76" height="70" rx="18" fill="${red}"/>`,
+        abs: front
+          ? `<rect x="80" y="150" width="48" height="84" rx="12" fill="${red}"/>`
+          : `<rect x="72" y="176" width="64" height="56" rx="14" fill="${red}"/>`,
+        arm: `<rect x="26" y="104" width="28" height="126" rx="14" fill="${red}"/><rect x="154" y="104" width="28" height="126" rx="14" fill="${red}"/>`,
+        leg: `<rect x="68" y="250" width="32" height="196" rx="16" fill="${red}"/><rect x="108" y="250" width="32" height="196" rx="16" fill="${red}"/>`,
+      };
+      return `<g opacity="0.85">${shapes[which] ?? ""}</g>`;
+    },
+  });
+  const out: Record<string, Composition> = {
+    "img_record_form_left.png": chevron(true),
+    "img_record_form_right.png": chevron(false),
+    "img_personal_record_bg.png": {
+      kind: "svg",
+      width: 780,
+      height: 600,
+      body: () => `<defs><linearGradient id="g" x1="0" y1="0" x2="1" y2="1">
+    <stop offset="0" stop-color="#ff5b3a"/><stop offset="1" stop-color="#e8262a"/></linearGradient></defs>
+  <rect width="780" height="600" fill="url(#g)"/>
+  <circle cx="690" cy="90" r="210" fill="#ffffff" opacity="0.07"/>
+  <circle cx="80" cy="560" r="240" fill="#ffffff" opacity="0.05"/>
+  <path d="M0 470 Q 390 380 780 470 L780 600 L0 600 Z" fill="#ffffff" opacity="0.05"/>`,
+    },
+    "img_personal_fire.png": {
+      kind: "svg",
+      width: 32,
+      height: 24,
+      body: () => symbol({ name: "ri:fire-fill", x: 4, y: 0, size: 24, color: "#ff6a2b" }),
+    },
+    "img_personal_record_guide.png": {
+      kind: "svg",
+      width: 34,
+      height: 76,
+      body: () => `<path d="M17 2 L30 22 L21 22 L21 74 L13 74 L13 22 L4 22 Z" fill="#ffffff"/>`,
+    },
+    "img_record_detail_share_logo.png": wordmark(110, 66, 34),
+    "img_share_icon.png": wordmark(130, 62, 38),
+    "personal_record_share_basic_body.png": {
+      kind: "svg",
+      width: 208,
+      height: 488,
+      body: () => `<g fill="#ffffff" opacity="0.35">
+  <circle cx="104" cy="54" r="34"/>
+  <rect x="62" y="96" width="84" height="150" rx="28"/>
+  <rect x="24" y="100" width="32" height="134" rx="16"/>
+  <rect x="152" y="100" width="32" height="134" rx="16"/>
+  <rect x="66" y="246" width="36" height="204" rx="18"/>
+  <rect x="106" y="246" width="36" height="204" rx="18"/></g>`,
+    },
+  };
+  for (const side of ["front", "back"])
+    for (const which of ["chest", "abs", "arm", "leg"])
+      out[`../mock/pictures/record_body/${side}_${which}.png`] = part(side === "front", which);
+  return out;
 }
 
 /** The picture as PNG bytes. */

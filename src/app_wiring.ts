@@ -1,20 +1,18 @@
 import { createElement, type ReactElement } from "react";
-import { calendarStoreReports } from "./db/calendar_course_db";
+import { calendarStoreReports } from "./db/calendar_store_reports";
 import { developerDioSettings } from "./developer/developer_tools";
 import { busErrors } from "./event_bus/event_bus";
 import { clientPackage, installDioSettings } from "./io/session_port";
 import { Account } from "./model/account";
 import { homeRemindPorts } from "./pages/client/home_globals";
-import { createHomeRemindChain } from "./pages/client/order/coupon/home_remind";
 import { showMemberBuyDialog } from "./pages/client/order/coupon/member_buy_dialog";
 import { CommonPlugin } from "./plugins/common_plugin";
 import { CrashReporter } from "./plugins/crash_reporter";
 import { pushLinks } from "./plugins/push";
-import { installShareManager } from "./plugins/share/share_manager";
 import { setShareServices } from "./plugins/share/share_services";
 import { setStartupPorts } from "./plugins/startup_ports";
 import { appRoutes } from "./routes/app_routes";
-import { CourseUtils, courseOpeningPorts } from "./routes/course_utils";
+import { courseOpeningPorts } from "./routes/course_opening_ports";
 import { openRouteByUrl } from "./routes/deep_links";
 import { lazyView } from "./routes/lazy_page";
 import { pushPage } from "./routes/navigation";
@@ -22,9 +20,16 @@ import { pages } from "./routes/page_registry";
 import { sessionNavigation } from "./routes/session_navigation";
 import { accountSessionPort } from "./session/account_session";
 import { navigatorKey } from "./toolkit/navigator";
-import { AppUpgrade } from "./widgets/app_upgrade";
-import { ImageUtils } from "./widgets/image_utils";
-import { RateAppUtils, rateAppPorts } from "./widgets/rate_app_utils";
+
+// What start-up does not draw loads on its first use, not with the first page.
+const rateApp = () =>
+  import("./widgets/rate_app_utils").then((m) => {
+    m.rateAppPorts.openFeedback = (context) => {
+      pushPage(context, pages.FeedbackPage({})).catch((e) => CrashReporter.report(e));
+    };
+    return m.RateAppUtils;
+  });
+const shareManager = () => import("./plugins/share/share_manager").then((m) => m.ShareManager);
 
 type LiveWiring = typeof import("./live_wiring");
 
@@ -94,13 +99,31 @@ export function wireApp(): void {
   busErrors.report = (error) => CrashReporter.report(error);
   calendarStoreReports.report = (error) => CrashReporter.report(error);
   // start-up creates the share manager, and so registers the share SDKs, through its port
-  installShareManager();
   setStartupPorts({
-    upgrade: { checkUpgrade: (context) => AppUpgrade.checkUpgrade(context) },
-    rating: { checkShowRateDialog: (context) => RateAppUtils.checkShowRateDialog(context) },
+    share: {
+      obtainManager() {
+        shareManager()
+          .then((m) => m.obtain())
+          .catch((e) => CrashReporter.report(e));
+      },
+      setup: () => shareManager().then((m) => m.setup()),
+      openMiniProgram: (id, path) =>
+        import("./plugins/share/share_plugin").then((m) =>
+          m.SharePlugin.newInstance().openMiniProgram(id, path),
+        ),
+    },
+    upgrade: {
+      checkUpgrade: (context) =>
+        import("./widgets/app_upgrade").then((m) => m.AppUpgrade.checkUpgrade(context)),
+    },
+    rating: {
+      checkShowRateDialog: (context) => rateApp().then((m) => m.checkShowRateDialog(context)),
+    },
     course: {
       openCoursePage(context, course, options) {
-        CourseUtils.openCoursePage(context, course, options).catch((e) => CrashReporter.report(e));
+        import("./routes/course_utils")
+          .then((m) => m.CourseUtils.openCoursePage(context, course, options))
+          .catch((e) => CrashReporter.report(e));
       },
     },
   });
@@ -113,7 +136,9 @@ export function wireApp(): void {
   setShareServices({
     async saveToAlbum(bytes) {
       const context = navigatorKey.currentContext;
-      if (context) await ImageUtils.saveToAlbum(context, bytes);
+      if (!context) return;
+      const { ImageUtils } = await import("./widgets/image_utils");
+      await ImageUtils.saveToAlbum(context, bytes);
     },
   });
   // a course opened on a screen is the user's own choice: a coach may rejoin at once
@@ -123,13 +148,17 @@ export function wireApp(): void {
       .catch((e) => CrashReporter.report(e));
   };
   // the home page's start-up reminders: coupons, the new-user gift, a granted membership
-  homeRemindPorts.createChain = createHomeRemindChain;
+  // (a chain that cannot load is an empty one, so the chain still ends and tells so)
+  homeRemindPorts.createChain = (context) =>
+    import("./pages/client/order/coupon/home_remind")
+      .then((m) => m.createHomeRemindChain(context))
+      .catch((e) => {
+        CrashReporter.report(e);
+        return [];
+      });
   // the membership offer opens as a dialog over the page that asks for it
   courseOpeningPorts.showMemberBuyDialog = (context) => {
     showMemberBuyDialog(context).catch((e) => CrashReporter.report(e));
   };
   gateOnEngine();
-  rateAppPorts.openFeedback = (context) => {
-    pushPage(context, pages.FeedbackPage({})).catch((e) => CrashReporter.report(e));
-  };
 }

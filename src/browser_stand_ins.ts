@@ -1,6 +1,6 @@
 import { Capacitor } from "@capacitor/core";
 import { provideBuiltInStandIns, type StandInModule } from "./platform/channel";
-import { STREAM_SOURCES } from "./platform/media_player";
+import { STREAM_SOURCES } from "./platform/stream_sources";
 
 /**
  * What each stand-in module serves: its channels, "view:<type>" for the platform views it
@@ -33,6 +33,7 @@ export const STAND_IN_SERVES: Record<string, readonly string[]> = {
     "com.zelvona.fitness/orientation",
     "com.zelvona.fitness/orientation_event",
   ],
+  "./simulated/stand_ins/pay.ts": ["com.zuzeroriz.fitness/pay"],
   "./simulated/stand_ins/permissions.ts": ["com.zelvona.fitness/permissions"],
   "./simulated/stand_ins/rtc.ts": [
     "ravelin",
@@ -53,6 +54,7 @@ export const STAND_IN_SERVES: Record<string, readonly string[]> = {
     "com.zelvona.fitness/appleSignIn",
   ],
   "./simulated/stand_ins/status_bar.ts": ["com.zelvona.fitness/statusBar"],
+  "./simulated/stand_ins/navigation_bar.ts": ["com.zelvona.fitness/navigationBar"],
   "./simulated/stand_ins/store_review.ts": ["com.zelvona.fitness/storeReview"],
   "./simulated/stand_ins/u_file.ts": ["com.zuzeroriz.fitness/UFile"],
   "./simulated/stand_ins/url_launcher.ts": ["com.zelvona.fitness/urlLauncher"],

@@ -1,9 +1,11 @@
 import { developerToolsLinks } from "./pages/tools/developer_tools_page";
 import type { DeviceOrientation } from "./platform/device_orientation";
+import type { PayOutcome } from "./platform/pay_channel";
 import { reportError } from "./plugins/crash_reporter";
 import { installServicesDebugHook } from "./plugins/services_debug_hook";
 import { mixPushStandIn } from "./simulated/stand_ins/mix_push";
 import { orientationStandIn } from "./simulated/stand_ins/orientation";
+import { payStandIn } from "./simulated/stand_ins/pay";
 import { navigatorKey } from "./toolkit/navigator";
 import { installWidgetsDebugHook } from "./widgets/debug_hook";
 
@@ -30,6 +32,9 @@ export function installDebugHooks(target: Window = window): void {
     },
     emitPushClick,
     turnDevice: (orientation: DeviceOrientation) => orientationStandIn.turn(orientation),
+    // the browser's payment component: the next charge's outcome, and the charges it got
+    setPayOutcome: (outcome: PayOutcome) => payStandIn.setNextOutcome(outcome),
+    payCharges: () => [...payStandIn.charges],
     // a pulled stream without the audience page; the simulated CDN loads with its first use
     playPulledStream:
       target.__zelvoDebug?.playPulledStream ??

@@ -4,7 +4,7 @@ import { installLiveBlocProvider } from "./live/bloc/live_bloc_provider";
 import { setLivePages } from "./live/bloc/live_pages";
 import { setLiveDevSwitches } from "./live/live_dev_switches";
 import { engineRoomViews } from "./pages/client/live/engine_room_views";
-import { entryPorts } from "./pages/client/live_entry/entry_port";
+import { entryPorts } from "./pages/client/live_entry/entry_hub";
 import { courseOpeningPorts } from "./routes/course_utils";
 import { pages } from "./routes/page_registry";
 

@@ -6,7 +6,6 @@ import { isAndroid } from "./platform/build_settings";
 import { warmUpPreferences } from "./platform/preferences";
 import { StatusBar } from "./platform/status_bar";
 import { CrashReporter, reportError } from "./plugins/crash_reporter";
-import { preloadDialogFrame } from "./toolkit/navigator_host";
 
 /** The process entry: the root view inside the crash reporter's guard. */
 export function main(): void {
@@ -16,9 +15,8 @@ export function main(): void {
     // its channel's first call.
     registerBrowserStandIns();
     warmUpPreferences().catch(reportError);
-    // the first page's view loads before the first paint, the other start-up views after it
-    // at idle time (ClientApp)
-    preloadDialogFrame().catch(reportError);
+    // the first page's view (and the dialog frame, where a first run's consent opens over it)
+    // loads before the first paint, the other start-up views after it at idle time (ClientApp)
     const root = document.getElementById("root");
     if (!root) throw new Error("no #root element");
     createRoot(root).render(

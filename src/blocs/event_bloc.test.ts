@@ -104,3 +104,77 @@ describe("EventBloc", () => {
     expect(bloc.state).toEqual({ page: 0, rows: [], query: "" });
   });
 });
+
+// The four properties the event-driven holders rely on, one row each.
+describe("EventBloc properties", () => {
+  interface Box {
+    readonly id: number;
+    readonly label: string;
+  }
+  type Step = { wait?: Promise<void>; publish?: Box; fail?: boolean };
+  class BoxBloc extends EventBloc<Step, Box> {
+    readonly seen: number[] = [];
+    readonly failures: unknown[] = [];
+    constructor() {
+      // equal by id alone: a new label of the same id is not news
+      super({ id: 0, label: "" }, (a, b) => a.id === b.id);
+    }
+    protected async handle(step: Step, emit: Emitter<Box>): Promise<void> {
+      if (step.wait) await step.wait;
+      if (step.fail) throw new Error("refused");
+      if (step.publish) emit(step.publish);
+    }
+    protected override onError(error: unknown): void {
+      this.failures.push(error);
+    }
+  }
+
+  it.each<[string, (bloc: BoxBloc) => void, number[], number]>([
+    [
+      "events wait for the awaited request of the one before",
+      (bloc) => {
+        const slow = new Promise<void>((r) => setTimeout(r, 5));
+        bloc.add({ wait: slow, publish: { id: 1, label: "a" } });
+        bloc.add({ publish: { id: 2, label: "b" } });
+      },
+      [0, 1, 2],
+      0,
+    ],
+    [
+      "a state equal to the last one is not published",
+      (bloc) => {
+        bloc.add({ publish: { id: 1, label: "a" } });
+        bloc.add({ publish: { id: 1, label: "again" } });
+      },
+      [0, 1],
+      0,
+    ],
+    [
+      "a failure goes to the error hook and the holder goes on",
+      (bloc) => {
+        bloc.add({ fail: true });
+        bloc.add({ publish: { id: 3, label: "c" } });
+      },
+      [0, 3],
+      1,
+    ],
+    [
+      "events after close are dropped",
+      (bloc) => {
+        bloc.dispose();
+        bloc.add({ publish: { id: 4, label: "d" } });
+      },
+      [0],
+      0,
+    ],
+  ])("%s", async (_name, run, ids, failures) => {
+    const bloc = new BoxBloc();
+    const seen: number[] = [];
+    bloc.stateStream.subscribe((b) => seen.push(b.id));
+    run(bloc);
+    await new Promise((r) => setTimeout(r, 20));
+    expect(seen).toEqual(ids);
+    expect(bloc.failures).toHaveLength(failures);
+    bloc.dispose();
+  });
+});

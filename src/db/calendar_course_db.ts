@@ -12,6 +12,7 @@ import { Account } from "../model/account";
 import { appFiles, getApplicationSupportDirectory } from "../platform/app_files";
 import { now } from "../platform/clock";
 import { type Database, openDatabase, type Row, UnreadableDatabaseError } from "../platform/sqlite";
+import { calendarStoreReports } from "./calendar_store_reports";
 
 export const CALENDAR_COURSE_DB_NAME = "calendar_course.db";
 export const CALENDAR_COURSE_DB_VERSION = 3;
@@ -48,10 +49,8 @@ export async function autoUpgrade(
 }
 
 /** The calendar store's file could not be read and was replaced by a new one. */
-/** Where a reset store is told; the entry points it at the crash reporter. */
-export const calendarStoreReports = {
-  report: (error: unknown): void => console.log(String(error)),
-};
+// (kept here for the callers that name it from this module)
+export { calendarStoreReports };
 
 export class CalendarStoreResetError extends Error {
   constructor(

@@ -109,7 +109,10 @@ function photos(course: Json, state: CoachRateState, sender?: string): void {
   if (id === DEV_LIVE_PHOTO_COURSE && sender === LIVE_PHOTO_COACH_UID) {
     course.myPhoto = "/mock/pictures/group/1014_10004.png";
     course.coachPhoto = "";
-  } else if (id !== DEV_PHOTO_COURSE) {
+  } else if (id === DEV_PHOTO_COURSE) {
+    course.myPhoto = `/mock/pictures/group/${id}_20001.png`;
+    course.coachPhoto = `/mock/pictures/group/${id}_coach.png`;
+  } else {
     course.myPhoto = "";
     course.coachPhoto = "";
   }
@@ -122,6 +125,15 @@ const answers: Record<string, Answer> = {
   "/coachInfo/showInfo": (body, state) => mapJson(body, (json) => withFollows(json, state)),
   "/coachInfo/getRecommend": coachList,
   "/coachInfo/getAllByPage": coachList,
+  // the upcoming classes of the coach asked for
+  "/course/getCoachCourseList": (body, _state, fields) =>
+    mapJson(body, (json) => {
+      if (!Array.isArray(json) || fields.coachId === undefined) return;
+      const mine = json.filter(
+        (c) => isMap(c) && isMap(c.coach) && String(c.coach.coachId) === fields.coachId,
+      );
+      json.splice(0, json.length, ...mine);
+    }),
   "/course/album/detail": (body, state) =>
     mapJson(body, (json) => {
       if (isMap(json) && Array.isArray(json.coachList))
@@ -171,6 +183,15 @@ const answers: Record<string, Answer> = {
         json.students = largeClass();
         json.attendCount = 36;
       }
+    }),
+  // the class record shows a rating submitted since
+  "/course/userCourseStatistics": (body, state) =>
+    mapJson(body, (json) => {
+      if (!isMap(json) || !isMap(json.course)) return;
+      const rated = state.ratings[String(Number(json.course.courseId))];
+      if (!rated) return;
+      json.course.comment = { ...rated, source: 0 };
+      json.course.commentStatus = 1;
     }),
 };
 

@@ -232,6 +232,11 @@ export async function couponDevAnswer(
   }
 }
 
+/** A bought membership: the student is a member from now on (no granted-membership notice). */
+export function grantDevMembership(): void {
+  save({ ...load(), member: "active" });
+}
+
 /** Forgets every claim and redemption (tests). */
 export function resetCouponDevAnswersForTest(): void {
   memory = null;

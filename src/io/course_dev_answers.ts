@@ -7,11 +7,14 @@
  * so a booked class stays booked across reloads of the development app.
  */
 import type { InternalAxiosRequestConfig } from "axios";
+import { devCourseOrder } from "./order_dev_answers";
 
 /** The answer files that hold whole classes, read together as the catalogue. */
 export const COURSE_CATALOGUE_ASSETS = [
   "assets/mock/course/courses_by_ids.json",
   "assets/mock/course/course_states.json",
+  // the new-user classes: the offer's two lists
+  "assets/mock/course/newbie_course_list.json",
 ];
 
 const PATHS = new Set([
@@ -79,8 +82,13 @@ export function catalogueOf(texts: readonly string[]): Map<number, Json> {
     } catch {
       continue;
     }
-    if (!Array.isArray(list)) continue;
-    for (const c of list as Json[]) {
+    // an answer that holds lists of classes (the new-user offer) gives the classes of each
+    const classes = Array.isArray(list)
+      ? list
+      : list && typeof list === "object"
+        ? Object.values(list as Json).flatMap((v) => (Array.isArray(v) ? v : []))
+        : [];
+    for (const c of classes as Json[]) {
       if (c && typeof c === "object" && Number.isSafeInteger(c.courseId))
         out.set(c.courseId as number, c);
     }
@@ -101,8 +109,10 @@ function fieldsOf(config: InternalAxiosRequestConfig): Record<string, string> {
   return out;
 }
 
-/** A class with the bookings made while the app runs. */
+/** A class with the bookings and orders made while the app runs. */
 function withBookings(course: Json, booked: readonly number[]): Json {
+  const order = devCourseOrder(course.courseId as number);
+  if (order) return withOrder(course, order);
   if (!booked.includes(course.courseId as number) || course.isApply === 1) return course;
   const students = Array.isArray(course.students) ? course.students : [];
   return {
@@ -113,6 +123,35 @@ function withBookings(course: Json, booked: readonly number[]): Json {
     applyCount: Number(course.applyCount ?? 0) + 1,
     students: [ME, ...students],
   };
+}
+
+/** A class as its latest order leaves it: awaiting payment, paid, or free again. */
+function withOrder(course: Json, order: NonNullable<ReturnType<typeof devCourseOrder>>): Json {
+  const students = (Array.isArray(course.students) ? course.students : []) as Json[];
+  const others = students.filter((s) => s?.uid !== ME.uid);
+  const wasIn = others.length < students.length || course.isApply === 1;
+  const count = Math.max(0, Number(course.applyCount ?? 0) - (wasIn ? 1 : 0));
+  if (order.state === "freed") {
+    return {
+      ...course,
+      isApply: 0,
+      isPay: 0,
+      payStatus: null,
+      orderId: null,
+      applyCount: count,
+      students: others,
+    };
+  }
+  const booked = {
+    ...course,
+    isApply: 1,
+    orderId: order.orderId,
+    applyCount: count + 1,
+    students: [ME, ...others],
+  };
+  return order.state === "paid"
+    ? { ...booked, isPay: 1, payStatus: 3 }
+    : { ...booked, isPay: 0, payStatus: 1, payTimeoutTime: order.payTimeoutTime };
 }
 
 const held = (c: Json) => c.isApply === 1 && (c.payStatus === 3 || c.payStatus === 9);

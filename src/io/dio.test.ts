@@ -490,7 +490,7 @@ describe("request log", () => {
         nick: "林小满",
         phone: "13800000000",
         live: { rtcToken: "RTC", subRtcTokens: { g1: "SUB1" }, pushUrl: "rtmp://k" },
-        pay: { pingxxCharge: '{"id":"ch_1"}' },
+        pay: { pingxxCharge: '{"id":"ch_1"}', attachment: "ATTACHED", payAmount: 990 },
         ufile: { bucketPublicKey: "PUB", fileOperateEncryptServer: "ENC", region: "cn-bj" },
         bindings: [{ openId: "OPEN", unionId: "UNION", token: "T" }],
       },
@@ -513,6 +513,7 @@ describe("request log", () => {
       "SUB1",
       "rtmp://k",
       "ch_1",
+      "ATTACHED",
       "PUB",
       "ENC",
       "OPEN",
@@ -528,6 +529,7 @@ describe("request log", () => {
     expect(text).toContain(`verifyCode=${LOG_MASK}&areaCode=+86&`);
     expect(text).toContain(`"nick":"${LOG_MASK}"`);
     expect(text).toContain('"region":"cn-bj"');
+    expect(text).toContain('"payAmount":990');
     expect(text).toContain("x=1");
     expect(transport.requests[0].json()).toEqual({
       phone: "13800000000",

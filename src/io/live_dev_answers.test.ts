@@ -145,6 +145,24 @@ describe("development answers of a running class", () => {
     expect(courseFor("20001")).toMatchObject({ status: 3, isApply: 1 });
   });
 
+  it("a class packed as live is live for its students and onlookers, and waits for its coach to open it", () => {
+    const detail = JSON.stringify({
+      coach: { uid: 10004 },
+      course: { courseId: 1014, status: 3, isApply: 1, payStatus: 3 },
+      userList: [{ uid: 20001 }],
+    });
+    const statusFor = (uid: string) =>
+      JSON.parse(liveDevAnswer("/live/detail", request("get", { courseId: 1014 }, "", uid), detail))
+        .course.status;
+    expect(["10004", "20001", "20020"].map(statusFor)).toEqual([2, 3, 3]);
+    liveDevAnswer(
+      "/live/startOrCloseLive",
+      request("post", {}, "channelName=course_1014&operation=1&courseId=1014"),
+      "{}",
+    );
+    expect(["10004", "20001", "20020"].map(statusFor)).toEqual([3, 3, 3]);
+  });
+
   it("leaves every other answer as packed", () => {
     expect(liveDevAnswer("/live/detail", request("get", { courseId: 1 }), '{"a":1}')).toBe(
       '{"a":1}',

@@ -191,8 +191,10 @@ const answers: Record<string, Answer> = {
     }
     return body;
   }),
-  // the course is waiting until a coach opens it, running while open, ended once closed; a
-  // user who is neither its coach nor on its list of booked students has not booked it
+  // until a coach opens it in some tab, the class stands as packed (as the lists give it), but
+  // its own coach still has to open it: for the coach it waits; then it runs while open and has
+  // ended once closed. A user who is neither its coach nor on its list of booked students has
+  // not booked it
   "/live/detail": withState((state, v, body) => {
     const detail = JSON.parse(body) as {
       coach?: { uid?: unknown };
@@ -201,10 +203,15 @@ const answers: Record<string, Answer> = {
     };
     if (!detail.course) return body;
     const sender = v.sender;
+    const isCoach = String(detail.coach?.uid) === sender;
     const booked =
-      sender === "0" ||
-      String(detail.coach?.uid) === sender ||
-      (detail.userList ?? []).some((u) => String(u?.uid) === sender);
+      sender === "0" || isCoach || (detail.userList ?? []).some((u) => String(u?.uid) === sender);
+    // every development coach (uids 10001..10010) enters this one class from its cards
+    const aCoach = isCoach || /^100(0[1-9]|10)$/.test(sender ?? "");
+    if (state.status === null && aCoach && detail.course.status === 3) {
+      detail.course.status = 2;
+      return JSON.stringify(detail);
+    }
     if (state.status === null && booked) return body;
     if (state.status !== null) detail.course.status = state.status === 2 ? 4 : 3;
     if (!booked) {

@@ -63,6 +63,7 @@
 import type { AxiosAdapter, InternalAxiosRequestConfig } from "axios";
 import dayjs, { type Dayjs, type ManipulateType } from "dayjs";
 import { now } from "../platform/clock";
+import { campDevAnswer } from "./camp_dev_answers";
 import {
   COACH_FORM_ITEMS_ASSET,
   coachCourseDevAnswer,
@@ -77,10 +78,13 @@ import {
   courseDevAnswer,
   isCourseDevPath,
 } from "./course_dev_answers";
+import { SEARCH_PATH, searchDevAnswer } from "./course_search_dev_answers";
 import { isJsonMap, JSON_CONTENT_TYPE, settleAnswer, transportError } from "./http_client";
 import { liveDevAnswer, needsSeats, SEATS_ASSET, type Seat, seatsOf } from "./live_dev_answers";
+import { orderDevAnswer } from "./order_dev_answers";
 import { personalDevAnswer } from "./personal_dev_answers";
 import { profileDevAnswer } from "./profile_dev_answers";
+import { recordDevAnswer } from "./record_dev_answers";
 import { settingsDevAnswer } from "./settings_dev_answers";
 
 export const MOCK_API_ASSET = "assets/mock/mock_api.json";
@@ -233,20 +237,39 @@ export class MockAdapter {
       const byRecord = recordRule(this.mockMap[path]);
       if (byRecord) text = await this.withRecord(text, byRecord, requestFields(config));
       text = liveDevAnswer(path, config, text, seats);
+      text = recordDevAnswer(path, requestFields(config), text);
       text = profileDevAnswer(path, config, personalDevAnswer(path, config, text));
       const myCourses = needsMyCourses(path, config)
         ? fillTemplate(await this.read(MY_COURSE_LIST_ASSET))
         : undefined;
       text = coachMeDevAnswer(path, config, text, myCourses);
       text = coachRateDevAnswer(path, config, text);
+      text = campDevAnswer(path, config, text);
       const formItems = needsFormItems(path)
         ? await this.read(COACH_FORM_ITEMS_ASSET).catch(() => "[]")
         : undefined;
       body = coachCourseDevAnswer(path, config, settingsDevAnswer(path, config, text), formItems);
+      const ordered = await orderDevAnswer(
+        path,
+        requestFields(config),
+        body,
+        this.read,
+        (t) => fillTemplate(t),
+        () => this.catalogue(),
+      );
+      if (ordered) return settleAnswer(config, { ...ordered, headers: JSON_HEADERS });
       const changed = await couponDevAnswer(path, requestFields(config), body, this.read, (t) =>
         fillTemplate(t),
       );
       if (changed) return settleAnswer(config, { ...changed, headers: JSON_HEADERS });
+      if (path === SEARCH_PATH && status === 200) {
+        const week = JSON.parse(fillTemplate(await this.read(WEEK_ASSET))) as Record<
+          string,
+          unknown
+        >[];
+        const dictionary = await this.read(DICTIONARY_ASSET).catch(() => "[]");
+        body = searchDevAnswer(config, Array.isArray(week) ? week : [], dictionary, now());
+      }
       if (isCourseDevPath(path) && status === 200) {
         const answer = courseDevAnswer(path, config, body, await this.catalogue());
         body = answer.body;
@@ -309,6 +332,10 @@ interface MockCase {
 }
 
 /** The fields a request sends: its query, and its form or JSON body. */
+/** The week's classes and the search dictionary, which the course search answers from. */
+const WEEK_ASSET = "assets/mock/course/courses_by_ids.json";
+const DICTIONARY_ASSET = "assets/mock/course/dictionary_list.json";
+
 function requestFields(config: InternalAxiosRequestConfig): Record<string, string> {
   const fields: Record<string, string> = {};
   const add = (k: string, v: unknown) => {

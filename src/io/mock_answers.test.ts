@@ -54,6 +54,8 @@ const PAGE_SIZE: Record<string, number> = {
 const EMPTY_ON_PURPOSE = new Set([
   "CourseApi.getConflictCourse",
   "BCourseApi.coachCourseWaitStart",
+  // paged by dateline: the sample's lies before every month (its own test pages it)
+  "UserApi.recordList",
 ]);
 
 // Text answers that their callers decode themselves, as decoded.
@@ -76,6 +78,13 @@ const SAMPLE_ARGS: Record<string, unknown[]> = {
   "OrderApi.getCouponList": [2, 1, 20],
   "OrderApi.redeem": ["ZELVO2026"],
   "OrderApi.couponGain": ["CENTER50M15"],
+  // the order answers follow the development data's orders, classes, camps and memberships
+  "OrderApi.cancel": [{ orderId: 50007, cancelReason: "其他原因" }],
+  "OrderApi.payCourse": [1027, "PXXWX", 0],
+  "OrderApi.payCamp": [302, "PXXAL"],
+  "OrderApi.payMember": [2, "PXXAL"],
+  "OrderApi.pay": [50002, "PXXWX"],
+  "OrderApi.getOrderCalculatePrice": [1027, 0],
 };
 
 /** Arguments that pass every argument check; the mock answers by path alone. */

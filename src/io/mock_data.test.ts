@@ -17,6 +17,7 @@ import { LiveApi } from "./live_api";
 import { MessageApi } from "./message_api";
 import { MockAdapter } from "./mock_adapter";
 import { OrderApi } from "./order_api";
+import { resetOrderDevAnswersForTest } from "./order_dev_answers";
 import { UserApi } from "./user_api";
 
 const notMocked: AxiosAdapter = async (config) => {
@@ -183,7 +184,7 @@ describe("development orders", () => {
   it("shows and pays the order that awaits payment", async () => {
     await mock.initMockAPIs();
     const api = new OrderApi(dio);
-    const order = await api.getOrder(1);
+    const order = await api.getOrder(50002);
     expect(isPendingPayStatus(order.payStatus)).toBe(true);
     const listed = (await api.getOrderList(1, 1, 10)).find((o) => o.orderId === order.orderId);
     expect(listed?.payAmount).toBe(order.payAmount);
@@ -295,7 +296,10 @@ describe("development coach page", () => {
 describe("development classes of every booking state", () => {
   const course = new CourseApi(dio);
 
-  afterEach(() => resetCourseDevAnswersForTest());
+  afterEach(() => {
+    resetCourseDevAnswersForTest();
+    resetOrderDevAnswersForTest();
+  });
 
   it("a class's detail is that class of the catalogue; the zero-price order books only a free one", async () => {
     await mock.initMockAPIs();

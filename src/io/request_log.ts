@@ -38,6 +38,7 @@ const MASKED_NAMES = new Set(
     "certifyUrl",
     "pingxxCharge",
     "charge",
+    "attachment",
     "bucketPublicKey",
     "bucketPrivateKey",
     "fileAddressEncryptServer",

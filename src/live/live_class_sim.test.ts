@@ -43,6 +43,7 @@ async function phone(network: InProcessNetwork, uid: number, coach: boolean) {
     pagesModule,
     settings,
     enterPage,
+    crash,
   ] = await Promise.all([
     import("../app_wiring"),
     import("../browser_stand_ins"),
@@ -63,6 +64,7 @@ async function phone(network: InProcessNetwork, uid: number, coach: boolean) {
     import("./bloc/live_pages"),
     import("../utils/local_settings"),
     import("./bloc/enter_live_room_page"),
+    import("../plugins/crash_reporter"),
   ]);
   wiring.wireApp();
   await standIns.registerBrowserStandIns();
@@ -71,9 +73,13 @@ async function phone(network: InProcessNetwork, uid: number, coach: boolean) {
   support.resetAppForTest();
   simNetwork.resetDefaultSimNetwork(network as never);
   rtmStand.rtmStandIn.reset();
-  rtcStand.rtcStandIn.engine = new rtcSim.SimRtcEngine({
-    network: network as never,
-    realMedia: false,
+  const engine = new rtcSim.SimRtcEngine({ network: network as never, realMedia: false });
+  rtcStand.rtcStandIn.engine = engine;
+  const crashReports: unknown[] = [];
+  crash.CrashReporter.use({
+    start: async () => {},
+    setUserId: async () => {},
+    report: (e) => crashReports.push(e),
   });
   for (const kind of ["camera", "microphone"] as const)
     permissions.permissionsStandIn.set(kind, "granted");
@@ -234,6 +240,8 @@ async function phone(network: InProcessNetwork, uid: number, coach: boolean) {
         .catch(() => {});
     },
     rtm: rtmStand.rtmStandIn,
+    engine,
+    crashReports,
   };
 }
 
@@ -334,5 +342,49 @@ describe("one simulated class", () => {
       expect(p.top()).toBe(back);
     }
     for (const p of phones) await p.hub()?.dispose();
+  }, 30000);
+
+  it("a student back from the coach's full screen after the closing class left its channels reassigns no stream", async () => {
+    const network = new InProcessNetwork();
+    classes.set(1016, { course: 2, room: null });
+    const coach: Phone = await phone(network, COACH, true);
+    const student: Phone = await phone(network, STUDENT, false);
+    const ctrl = (p: Phone) => p.hub().liveRoom as any;
+    await coach.enter(1016);
+    expect(await ctrl(coach).startLive()).toBe(0);
+    coach.toRoom();
+    await until(() => ctrl(coach).channelJoinTime > 0, "the coach's main channel");
+    await student.enter(1016);
+    const studentHub = student.hub();
+    const room = ctrl(student);
+    expect(await room.startLive()).toBe(1);
+    student.toRoom();
+    await until(
+      () => (studentHub.getLiveModel().mLiveInfo?.joinChannelNames ?? []).length > 0,
+      "the student's group channel",
+    );
+    await ctrl(coach).startRecord();
+    await until(() => student.top() === "FullScreenPage", "the student's full screen of the coach");
+
+    // the end animation closes (and the full screen pops) just as the closing class's channels go
+    const invokeChannel = student.engine.invokeChannel.bind(student.engine);
+    let popped: Promise<void> | null = null;
+    vi.spyOn(student.engine, "invokeChannel").mockImplementation((method, raw) => {
+      const out = invokeChannel(method, raw);
+      if (method === "destroyChannelById" && popped === null)
+        popped = room.popFullScreenPage(studentHub);
+      return out;
+    });
+    await ctrl(coach).stopLive();
+    await until(() => studentHub.isExit, "the student's exit");
+    await popped;
+    await until(() => coach.top() === "LivingEndPage", "the coach's summary");
+    expect(popped).not.toBeNull();
+    expect(studentHub.getLiveModel().mLiveInfo?.fullScreenUid ?? null).toBeNull();
+    const channelFaults = student.crashReports.filter((e) =>
+      String(e).includes("no channel object"),
+    );
+    expect(channelFaults).toEqual([]);
+    for (const p of [coach, student]) await p.hub()?.dispose();
   }, 30000);
 });

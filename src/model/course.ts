@@ -260,3 +260,44 @@ export class CourseCampInfo extends CourseCampInfoRecord {
     if (summary.todayCourseInfo !== null) this.todayCourseInfo = summary.todayCourseInfo;
   }
 }
+
+/** Lists of the same length whose elements are the same objects. */
+function sameElements<T>(
+  a: readonly T[] | null,
+  b: readonly T[] | null,
+  same: (x: T, y: T) => boolean = Object.is,
+): boolean {
+  if (a === b) return true;
+  if (a === null || b === null || a.length !== b.length) return false;
+  for (let i = 0; i < a.length; i++) if (!same(a[i], b[i])) return false;
+  return true;
+}
+
+/**
+ * Two camp details show the same camp: their descriptive fields are equal, the discount is the
+ * same record and the days and weeks hold the same records. The booking fields, the counts and
+ * the introduction text are not compared.
+ */
+export function campInfoEqual(a: CourseCampInfo, b: CourseCampInfo): boolean {
+  if (a === b) return true;
+  return (
+    a.campId === b.campId &&
+    a.campTitle === b.campTitle &&
+    a.startTime === b.startTime &&
+    a.endTime === b.endTime &&
+    a.isCollect === b.isCollect &&
+    a.jumpUrl === b.jumpUrl &&
+    a.status === b.status &&
+    a.coverImg === b.coverImg &&
+    a.campIntro === b.campIntro &&
+    a.campAmount === b.campAmount &&
+    a.durationWeek === b.durationWeek &&
+    a.courseCount === b.courseCount &&
+    a.campDiscount === b.campDiscount &&
+    a.payStartTime === b.payStartTime &&
+    a.payEndTime === b.payEndTime &&
+    a.campLabel === b.campLabel &&
+    sameElements(a.dateCourse, b.dateCourse) &&
+    sameElements(a.courseSchedule, b.courseSchedule, (x, y) => sameElements(x, y))
+  );
+}

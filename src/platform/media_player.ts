@@ -7,6 +7,7 @@
  */
 import { BehaviorSubject, type Observable } from "rxjs";
 import { loadBuiltInStandInsFor } from "./channel";
+import { STREAM_SOURCES } from "./stream_sources";
 
 export type PlayerState =
   | "idle"
@@ -83,8 +84,8 @@ export interface StreamSource {
 
 const sources: StreamSource[] = [];
 
-/** What a stand-in module that registers stream sources lists among the names it serves. */
-export const STREAM_SOURCES = "stream-sources";
+// (kept here for the callers that name it from this module)
+export { STREAM_SOURCES };
 
 /** Registers a stream source; the browser stand-ins register the simulated CDN. */
 export function registerStreamSource(source: StreamSource): () => void {

@@ -1,32 +1,18 @@
 import type { ReactNode } from "react";
 import { CourseApi } from "../io/course_api";
 import { dio } from "../io/dio";
-import type { LiveIdentity } from "../live/model/live_info";
 import { Account } from "../model/account";
 import { type Course, CourseStatus } from "../model/course";
 import { now } from "../platform/clock";
 import { CourseUtils as CalendarSync } from "../plugins/course_utils";
-import { reportError } from "../plugins/crash_reporter";
 import type { BuildContext } from "../toolkit/build_context";
 import { BottomSheetRoute } from "../toolkit/navigator";
+import { courseOpeningPorts } from "./course_opening_ports";
 import styles from "./course_utils.module.css";
-import { pushPage } from "./navigation";
 import { pages } from "./page_registry";
 
-/**
- * What opening a course leads to beyond the sheets: the live class and the membership offer.
- * Start-up puts the live engine's entry in; the orders screens put their own in, until then
- * the registry's page opens.
- */
-export const courseOpeningPorts = {
-  /** The role comes from the server's live detail; `identity` says what the caller offered. */
-  toLiveRoom(_context: BuildContext, courseId: number, _identity?: LiveIdentity): void {
-    reportError(new Error(`no live entry for course ${courseId}`));
-  },
-  showMemberBuyDialog(context: BuildContext): void {
-    pushPage(context, pages.MemberBuyDialog({})).catch(reportError);
-  },
-};
+// (kept here for the callers that name it from this module)
+export { courseOpeningPorts };
 
 /** Entering a class: booked and starting within this, it goes straight to the room. */
 const ENTRY_WINDOW_MS = 900_000;

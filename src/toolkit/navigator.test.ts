@@ -217,6 +217,25 @@ describe("covered and uncovered notices", () => {
     ]);
   });
 
+  it("whenCurrent acts at once on top, else once on top again, and not after a cancel", () => {
+    const { nav, routes } = navWith("/", "/home");
+    const acted: string[] = [];
+    routes[1].whenCurrent(() => acted.push("now"));
+    expect(acted).toEqual(["now"]);
+    nav.push(page("a"));
+    nav.push(page("b"));
+    routes[1].whenCurrent(() => acted.push("later"));
+    const cancel = routes[1].whenCurrent(() => acted.push("cancelled"));
+    cancel();
+    nav.pop();
+    expect(acted).toEqual(["now"]);
+    nav.pop();
+    expect(acted).toEqual(["now", "later"]);
+    nav.push(page("c"));
+    nav.pop();
+    expect(acted).toEqual(["now", "later"]);
+  });
+
   it("stops telling a listener once removed", () => {
     const { nav, routes } = navWith("/");
     const events: CoverEvent[] = [];

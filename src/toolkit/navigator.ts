@@ -110,6 +110,25 @@ export abstract class Route<T = unknown> {
     };
   }
 
+  /**
+   * Runs `action` now if this route is on top, else once it is on top again (never after it has
+   * left its navigator); returns the canceller.
+   */
+  whenCurrent(action: () => void): () => void {
+    if (this.isCurrent) {
+      action();
+      return () => {};
+    }
+    const remove = this.addCoverListener((event) => {
+      if (!this.isActive) remove();
+      else if (event === "uncovered" && this.isCurrent) {
+        remove();
+        action();
+      }
+    });
+    return remove;
+  }
+
   /** Closes this route wherever it is in the stack. */
   close(result?: T): void {
     this._navigator?.removeRoute(this, result);

@@ -28,10 +28,19 @@ export async function picturesLoaded(node: HTMLElement): Promise<void> {
   );
 }
 
+/** Resolves once no canvas inside `node` is marked as still drawing, or after `limitMs`. */
+export async function canvasesDrawn(node: HTMLElement, limitMs = 5000): Promise<void> {
+  const until = Date.now() + limitMs;
+  while (node.querySelector("canvas[data-drawn=false]") && Date.now() < until) {
+    await new Promise((r) => setTimeout(r, 30));
+  }
+}
+
 /** The view as PNG bytes at `pixelRatio` image pixels per layout unit. */
 export async function captureNode(
   node: HTMLElement | null | undefined,
   pixelRatio = 3,
+  options: { embedFonts?: boolean } = {},
 ): Promise<Uint8Array> {
   if (!node) throw new NothingToCaptureError("no view");
   if (typeof document !== "undefined" && document.fonts) await document.fonts.ready;
@@ -40,8 +49,16 @@ export async function captureNode(
     if (img.loading === "lazy") img.loading = "eager";
   }
   await picturesLoaded(node);
+  await canvasesDrawn(node);
   // a picture that cannot be fetched leaves a blank, not a failed capture
-  const url = await toPng(node, { pixelRatio, cacheBust: false, imagePlaceholder: BLANK_PIXEL });
+  // a view drawn in the system's fonts need not carry the web fonts: reading and inlining every
+  // style sheet's fonts is most of a capture's time
+  const url = await toPng(node, {
+    pixelRatio,
+    cacheBust: false,
+    imagePlaceholder: BLANK_PIXEL,
+    skipFonts: options.embedFonts === false,
+  });
   const base64 = url.slice(url.indexOf(",") + 1);
   return Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
 }

@@ -187,6 +187,18 @@ describe("usePagedList", () => {
     expect(result.current.error).toBeInstanceOf(AxiosError);
   });
 
+  it("drops a next page that arrives after a refresh replaced the list", async () => {
+    const answers: ((rows: Rows) => void)[] = [];
+    const { result } = setup(() => new Promise<Rows>((resolve) => answers.push(resolve)));
+    act(() => result.current.listProps.onRefresh());
+    await act(async () => answers[0](page(1, 3)));
+    act(() => result.current.listProps.onLoading());
+    act(() => result.current.listProps.onRefresh());
+    await act(async () => answers[2]([7, 8, 9]));
+    await act(async () => answers[1](page(2, 3)));
+    expect(result.current.items).toEqual([7, 8, 9]);
+  });
+
   it("drops a page that arrives after a newer refresh, or after the page has gone", async () => {
     const answers: ((rows: Rows) => void)[] = [];
     const { result, unmount } = setup(() => new Promise<Rows>((resolve) => answers.push(resolve)));

@@ -5,7 +5,7 @@
  * the camera flip, the class animations and the release.
  */
 import { type Observable, ReplaySubject } from "rxjs";
-import { User } from "../../model/user";
+import { snapshotUser, User } from "../../model/user";
 import { isIOS } from "../../platform/build_settings";
 import { now } from "../../platform/clock";
 import type { DeviceOrientation as PlatformOrientation } from "../../platform/device_orientation";
@@ -58,12 +58,13 @@ export class BCLiveRoomController extends LiveRoomController {
   fullScreenTime = 0;
   windowModeTime = 0;
   readonly channelUserSubjects = new Map<string, ReplaySubject<User[]>>();
-  readonly channelUserStreams = new Map<string, Observable<User[]>>();
   private readonly windowMode$ = new ReplaySubject<WindowMode>(1);
   private readonly transformCamera$ = new ReplaySubject<number>(1);
   private readonly muteAudio$ = new ReplaySubject<boolean>(1);
   private readonly muteAll$ = new ReplaySubject<boolean>(1);
   private readonly multiChannel$ = new ReplaySubject<string[]>(1);
+  /** Set once a channel of the class was left: the channel objects are going, streams stay. */
+  private channelsLeft = false;
 
   static get exitChannel(): (() => void) | null {
     return liveRoomHooks.exitChannel;
@@ -106,15 +107,41 @@ export class BCLiveRoomController extends LiveRoomController {
     if (!subject) {
       subject = new ReplaySubject<User[]>(1);
       this.channelUserSubjects.set(channelId, subject);
-      this.channelUserStreams.set(channelId, subject.asObservable());
     }
     return subject;
   }
 
-  /** Publishes a channel's group on its subject, when it has one. */
+  /** A group's user list whenever it changes. */
+  channelUserStreams(channelId: string): Observable<readonly User[]> {
+    return this.channelUsers(channelId).asObservable();
+  }
+
+  override get studentUserStreams(): ReadonlyMap<number, Observable<User>> {
+    return this.tiles.studentUserStreams;
+  }
+  /** Per uid of an on-screen user: the record, pushed only when the video must be rebuilt. */
+  get renderSubjects(): ReadonlyMap<number, Observable<User>> {
+    return this.tiles.renderSubjects;
+  }
+  /** Each uid whose two tile streams have just been made (not replayed). */
+  get tileAdded(): Observable<number> {
+    return this.tiles.tileAdded;
+  }
+  /** The current record of each on-screen user. */
+  renderModel(uid: number): User | null {
+    return this.tiles.renderModels?.get(uid) ?? null;
+  }
+
+  override async leaveChannel(): Promise<void> {
+    await this.rtcHandler?.leaveChannel(this.liveModel);
+  }
+
+  /** Publishes a copy of a channel's group on its subject, when it has one. */
   publishChannelGroup(channelId: string): void {
     const subject = this.channelUserSubjects.get(channelId);
-    subject?.next([...(this.liveModel.mLiveInfo?.remoteStudent?.get(channelId) ?? [])]);
+    subject?.next(
+      (this.liveModel.mLiveInfo?.remoteStudent?.get(channelId) ?? []).map(snapshotUser),
+    );
   }
 
   getLiveModel(): LiveModel {
@@ -292,6 +319,11 @@ export class BCLiveRoomController extends LiveRoomController {
 
   // --- which videos are received ---
 
+  /** Called when a channel was left: from then on no stream of the class is reassigned. */
+  protected noteChannelLeft(): void {
+    this.channelsLeft = true;
+  }
+
   private get mainChannel(): string {
     return this.liveModel.mLiveInfo?.channelName ?? "";
   }
@@ -321,6 +353,7 @@ export class BCLiveRoomController extends LiveRoomController {
 
   /** Receive one user's video (full screen) and drop the other students'. */
   async assignStreamByUid(channelId: string, uid: number): Promise<void> {
+    if (this.channelsLeft) return;
     const main = this.mainChannel;
     const target = this.repository.isContains(uid);
     const hidden = target !== null && this.hiddenFromMe(target);
@@ -335,6 +368,7 @@ export class BCLiveRoomController extends LiveRoomController {
 
   /** High stream for one user, low for the others. */
   async assignStreamTypeByUid(channelId: string, uid: number): Promise<void> {
+    if (this.channelsLeft) return;
     const main = this.mainChannel;
     if (uid === this.liveModel.mLiveInfo?.coach?.uid) {
       RtcChannel.setRemoteVideoStreamType(main, uid, 0).catch(reportError);
@@ -350,6 +384,7 @@ export class BCLiveRoomController extends LiveRoomController {
 
   /** Receive the coach and the students of one group; drop the other groups. */
   async assignStreamByChannelId(channelId: string): Promise<void> {
+    if (this.channelsLeft) return;
     await RtcChannel.muteRemoteVideoStream(this.mainChannel, this.detailCoachUid(), false);
     console.log("assignStreamByChannelId");
     for (const [name, user] of this.groupStudents()) {
@@ -360,6 +395,7 @@ export class BCLiveRoomController extends LiveRoomController {
 
   /** Low stream for everyone in the grid (the coach's own stream is left alone). */
   async assignStreamTypeByChannelId(): Promise<void> {
+    if (this.channelsLeft) return;
     if (this.liveModel.mLiveInfo?.identity === LiveIdentity.student)
       RtcChannel.setRemoteVideoStreamType(this.mainChannel, this.detailCoachUid(), 1).catch(
         reportError,
@@ -510,6 +546,7 @@ export class BCLiveRoomController extends LiveRoomController {
 
   /** The base release: time accounting, streams, the exit report, hooks, tiles. */
   async rejectBase(): Promise<void> {
+    this.channelsLeft = true;
     this._calculateWindowModeEventTime();
     this.transformCamera$.complete();
     this.muteAudio$.complete();

@@ -16,13 +16,13 @@ import { wakeLock } from "../../platform/wake_lock";
 import { reportError } from "../../plugins/crash_reporter";
 import { OrientationUtils } from "../../plugins/orientation_utils";
 import { EntryRefusal, LiveIdentity, LiveModel } from "../model/live_info";
-import type { SendOutcome } from "../room_port/live_room_port";
 import type { Barrage } from "./live_barrage";
 import type { LiveRepository } from "./live_repository";
 import { LiveRoomController } from "./live_room_controller";
 import { ALiveRoomController } from "./live_room_controller_a";
 import { BLiveRoomController } from "./live_room_controller_b";
 import { CLiveRoomController } from "./live_room_controller_c";
+import type { LiveBlocPort, SendOutcome } from "./room_roles";
 
 export type RoleController = ALiveRoomController | BLiveRoomController | CLiveRoomController;
 
@@ -79,7 +79,7 @@ export interface LiveBlocOptions {
   makeController?: (identity: number | null) => RoleController;
 }
 
-export class LiveBloc extends LiveRoomController implements BlocBase {
+export class LiveBloc extends LiveRoomController implements BlocBase, LiveBlocPort {
   /** Set when the user leaves the room; the room's provider then disposes the hub. */
   isExit = false;
   private current: RoleController | null = null;
@@ -213,6 +213,11 @@ export class LiveBloc extends LiveRoomController implements BlocBase {
 
   dispose(): Promise<void> {
     return this.reject();
+  }
+
+  /** A forced exit: the room's provider ends the class once its page goes. */
+  markExit(): void {
+    this.isExit = true;
   }
 
   /** The role's controller of the class; it tells the user what happened on the hub's notices. */

@@ -42,9 +42,10 @@ function shown(route: Route<any> | undefined): { name: string | null; args: unkn
   if (!isValidElement(el)) return { name: null, args: null };
   const props = el.props as { name?: string; content?: string; title?: string; args?: unknown };
   // a built page is named by its view, and its props are its arguments
-  const built = (el.type as { displayName?: string }).displayName;
-  if (props.name === undefined && built) return { name: built, args: props };
-  return { name: props.name ?? props.title ?? props.content ?? null, args: props.args ?? null };
+  const type = el.type as { displayName?: string; name?: string };
+  if (props.name === undefined && type.displayName) return { name: type.displayName, args: props };
+  const name = props.name ?? props.title ?? props.content ?? type.name ?? null;
+  return { name, args: props.args ?? props };
 }
 
 function hubWith(identity: number, init: { roomStatus?: number; kicked?: boolean } = {}) {

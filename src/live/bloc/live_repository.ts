@@ -23,7 +23,15 @@ export class StatisticsUser extends record(User, "StatisticsUser", {
   groupName: str,
   /** Rows under this header. */
   groupCount: int,
-}) {}
+}) {
+  /** The separator's text, as the roster row draws it. */
+  get label(): string {
+    return this.groupName ?? "";
+  }
+  get count(): number {
+    return this.groupCount ?? 0;
+  }
+}
 
 /** The panel list and the counters, as the last statistics run left them. */
 export interface RosterStatistics {

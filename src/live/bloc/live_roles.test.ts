@@ -5,10 +5,11 @@ import type { User } from "../../model/user";
 import { setClock } from "../../platform/clock";
 import { rtmStandIn } from "../../simulated/stand_ins/rtm";
 import { NavigatorState, navigatorKey, PageRoute } from "../../toolkit/navigator";
+import type { LiveInfo } from "../model/live_info";
 import { WindowMode } from "../model/live_info";
 import { RecordingRtcNative } from "../rtc_engine/rtc_test_support";
 import { BCLiveRoomController } from "./bc_live_room_controller";
-import type { ViewsNumbers } from "./live_room_controller";
+import type { LiveRoomController, ViewsNumbers } from "./live_room_controller";
 import { ALiveRoomController } from "./live_room_controller_a";
 import { BLiveRoomController } from "./live_room_controller_b";
 import { CLiveRoomController } from "./live_room_controller_c";
@@ -642,6 +643,25 @@ describe("published values", () => {
   );
 
   it.each([
+    ["coach", BLiveRoomController, COACH_UID, 2],
+    ["student", CLiveRoomController, 20001, 1],
+  ] as const)(
+    "the %s's group arrives as new records; a rename leaves the group published before as it was",
+    async (_, Kind, uid, identity) => {
+      const c = controller<BCLiveRoomController>(Kind, uid, identity);
+      const seen: (readonly User[])[] = [];
+      c.channelUserStreams("gA").subscribe((list) => seen.push(list));
+      c.publishChannelGroup("gA");
+      c.receiveUserNickChange(20002, "新名字");
+      c.publishChannelGroup("gA");
+      const [before, after] = seen;
+      expect(after.find((u) => u.uid === 20002)?.nick).toBe("新名字");
+      expect(before.find((u) => u.uid === 20002)?.nick).toBe("user20002");
+      expect(after.find((u) => u.uid === 20001)).not.toBe(before.find((u) => u.uid === 20001));
+    },
+  );
+
+  it.each([
     ["onlooker", ALiveRoomController, 30001, 0],
     ["coach", BLiveRoomController, COACH_UID, 2],
     ["student", CLiveRoomController, 20001, 1],
@@ -671,6 +691,81 @@ describe("published values", () => {
       expect(groupsBefore?.get("gA")?.find((u) => u.uid === 20002)?.isJoinLive ?? false).toBe(
         false,
       );
+    },
+  );
+
+  const progressWrite = (value: string) => ({
+    key: "classRoomProgress",
+    value,
+    lastUpdateUserId: String(COACH_UID),
+    lastUpdateTs: 0,
+  });
+  /** The class records `c` publishes while `start` and `end` change its progress. */
+  async function classChanges<T extends LiveRoomController>(
+    c: T,
+    identity: number,
+    start: (c: T) => unknown,
+    end: (c: T) => unknown,
+  ): Promise<{ c: T; seen: Readonly<LiveInfo>[] }> {
+    c.liveModel = roomModel(identity, { groups: groups(), currentChannelId: "gA" });
+    if (identity === 2) expect(await c.openMessaging()).toBe(true);
+    const seen: Readonly<LiveInfo>[] = [];
+    c.classStream.subscribe((info) => seen.push(info));
+    await start(c);
+    await settle();
+    await end(c);
+    await settle();
+    return { c, seen };
+  }
+  const make = { account: accountOf, clients: () => rosterClients(transport) };
+  it.each([
+    [
+      "onlooker",
+      () =>
+        classChanges(
+          new ALiveRoomController({ account: make.account(30001), clients: make.clients() }),
+          0,
+          (c) => c.onSubscribeChannelAttributes(progressWrite("3")),
+          (c) => c.onSubscribeChannelAttributes(progressWrite("4")),
+        ),
+    ],
+    [
+      "coach",
+      () =>
+        classChanges(
+          new BLiveRoomController({ account: make.account(COACH_UID), clients: make.clients() }),
+          2,
+          (c) => c.startRecord(),
+          (c) => c.stopRecord(),
+        ),
+    ],
+    [
+      "student",
+      () =>
+        classChanges(
+          new CLiveRoomController({ account: make.account(20001), clients: make.clients() }),
+          1,
+          (c) => c.onSubscribeChannelAttributes(progressWrite("3"), 0),
+          (c) => c.onSubscribeChannelAttributes(progressWrite("4"), 0),
+        ),
+    ],
+  ] as const)(
+    "the %s's class arrives as a new record at each change; the one before stays as it was",
+    async (_, run) => {
+      const { c, seen } = await run();
+      const [running, finished] = seen.slice(-2);
+      expect([running?.status, finished?.status]).toEqual([3, 4]);
+      expect(finished).not.toBe(running);
+      expect(running?.recordEndTime ?? null).toBeNull();
+      // the working room changing later reaches no published record
+      const info = c.liveModel.mLiveInfo;
+      if (!info) throw new Error("no room");
+      info.currentChannelId = "gB";
+      info.remoteStudent?.get("gA")?.splice(0);
+      expect(finished.currentChannelId).toBe("gA");
+      expect(finished.remoteStudent?.get("gA")?.map((u) => u.uid)).toEqual([20001, 20002]);
+      expect(Object.isFrozen(finished)).toBe(true);
+      await c.releaseMessaging();
     },
   );
 });

@@ -15,15 +15,15 @@ import type { User } from "../../model/user";
 import { buildSettings } from "../../platform/build_settings";
 import { reportError } from "../../plugins/crash_reporter";
 import { ClassStateKey, isClassStateKey, RtmHandler } from "../handler/rtm_handler";
-import { ClassProgress, type LiveModel } from "../model/live_info";
+import { ClassProgress, type LiveInfo, type LiveModel, snapshotLiveInfo } from "../model/live_info";
 import { readSensitiveCheck, receivedNick, type SensitiveCheck } from "../model/received_text";
-import type { SendOutcome } from "../room_port/live_room_port";
 import { readSwitchAudio } from "../room_port/switch_audio_text";
 import type { AgoraRtmChannelAttribute, AgoraRtmMember, AgoraRtmMessage } from "../rtm/rtm_client";
 import { type Barrage, LiveBarrageManager, TRANSIENT_BARRAGE_MS } from "./live_barrage";
 import { LiveNotices } from "./live_notices";
 import { LiveRepository, type RosterClients } from "./live_repository";
 import { liveRoomHooks } from "./live_room_hooks";
+import type { SendOutcome } from "./room_roles";
 
 /** The toast of a chat line whose sensitive-word check gave no readable answer. */
 export const SEND_FAILED_TOAST = "发送失败，请重试";
@@ -106,6 +106,8 @@ function readClassState(a: AgoraRtmChannelAttribute): ClassStateChange | null {
   }
 }
 
+const NO_TILES: ReadonlyMap<number, Observable<User>> = new Map();
+
 /** The room's counters after a recount: students on audio/video, onlookers. */
 export interface ViewsNumbers {
   readonly connect: number;
@@ -130,6 +132,7 @@ export class LiveRoomController {
 
   private readonly classProgress = new ReplaySubject<number | null>(1);
   private lastProgress: { status: number | null } | null = null;
+  private readonly classInfo = new ReplaySubject<Readonly<LiveInfo>>(1);
   private readonly audienceList = new ReplaySubject<readonly User[]>(1);
   readonly updateBarrageSubject = new ReplaySubject<Barrage[]>(1);
   readonly visibleBarrageSubject = new ReplaySubject<boolean>(1);
@@ -174,6 +177,47 @@ export class LiveRoomController {
     this.repository.liveModel = model;
   }
 
+  get isPlatformA(): boolean {
+    return this.repository.isPlatformA;
+  }
+  get isPlatformB(): boolean {
+    return this.repository.isPlatformB;
+  }
+  get isPlatformC(): boolean {
+    return this.repository.isPlatformC;
+  }
+
+  /** The panel list: each group under its separator, as the last recount left it. */
+  get students(): readonly User[] {
+    return this.repository.students;
+  }
+  get countOnlineStudent(): number {
+    return this.repository.countOnlineStudent;
+  }
+  get countApplyStudent(): number {
+    return this.repository.countApplyStudent;
+  }
+  get countConnectStudent(): number {
+    return this.repository.countConnectStudent;
+  }
+  get countAudienceStudent(): number {
+    return this.repository.countAudienceStudent;
+  }
+
+  isLocal(uid: number | null | undefined): boolean {
+    return this.repository.isLocal(uid);
+  }
+
+  /** Per uid of an on-screen user: the record after every change (no tiles here). */
+  get studentUserStreams(): ReadonlyMap<number, Observable<User>> {
+    return NO_TILES;
+  }
+
+  /** Leaves the last joined audio/video channel; a role without one has nothing to leave. */
+  leaveChannel(): Promise<void> {
+    return Promise.resolve();
+  }
+
   /** The class progress (`status` of the room), each change once. */
   get classProgressStream(): Observable<number | null> {
     return this.classProgress.asObservable();
@@ -183,6 +227,17 @@ export class LiveRoomController {
     if (this.lastProgress?.status === status) return;
     this.lastProgress = { status };
     this.classProgress.next(status);
+    this.publishClass();
+  }
+
+  /** The room information after each change of the class: a copy, never changed afterwards. */
+  get classStream(): Observable<Readonly<LiveInfo>> {
+    return this.classInfo.asObservable();
+  }
+
+  protected publishClass(): void {
+    const info = this.liveModel.mLiveInfo;
+    if (info) this.classInfo.next(snapshotLiveInfo(info));
   }
 
   /** The onlookers' profiles after each recount, a new list each time. */
@@ -434,6 +489,7 @@ export class LiveRoomController {
     this.visibleCoachBurst.timer = null;
     this.visibleCoachBurst.again = false;
     this.classProgress.complete();
+    this.classInfo.complete();
     this.audienceList.complete();
     this.updateBarrageSubject.complete();
     this.visibleBarrageSubject.complete();
@@ -489,6 +545,7 @@ export class LiveRoomController {
         if (course?.status === CourseStatus.ended || attribute.value !== "1") return;
         if (course) course.status = CourseStatus.ended;
         if (model.mLiveInfo) model.mLiveInfo.status = ClassProgress.liveClosed;
+        this.publishClass();
         liveRoomHooks.onCloseLive?.();
         return;
       }

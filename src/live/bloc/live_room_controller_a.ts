@@ -9,8 +9,10 @@ import { reportError } from "../../plugins/crash_reporter";
 import { ClassProgress, type LiveModel } from "../model/live_info";
 import type { AgoraRtmChannelAttribute } from "../rtm/rtm_client";
 import { LiveRoomController, parseUid } from "./live_room_controller";
+import type { OnlookerControllerPort } from "./room_roles";
 
-export class ALiveRoomController extends LiveRoomController {
+export class ALiveRoomController extends LiveRoomController implements OnlookerControllerPort {
+  readonly kind = "onlooker";
   coachAudioMuted = false;
   coachOrientationValue = "1";
   private readonly coachAudioMuted$ = new ReplaySubject<boolean>(1);
@@ -77,6 +79,11 @@ export class ALiveRoomController extends LiveRoomController {
       default:
         return;
     }
+  }
+
+  /** An onlooker publishes nothing: there is no live to stop. */
+  stopLive(): Promise<void> {
+    return Promise.resolve();
   }
 
   async statisticsUsers(): Promise<void> {

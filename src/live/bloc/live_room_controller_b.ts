@@ -23,6 +23,7 @@ import {
 } from "./bc_live_room_controller";
 import { parseUid } from "./live_room_controller";
 import { liveRoomHooks } from "./live_room_hooks";
+import type { CoachControllerPort } from "./room_roles";
 
 /** The server's "ret" of a failed request, or -1. */
 export function retOf(error: unknown): number {
@@ -42,7 +43,8 @@ export function retOf(error: unknown): number {
   return -1;
 }
 
-export class BLiveRoomController extends BCLiveRoomController {
+export class BLiveRoomController extends BCLiveRoomController implements CoachControllerPort {
+  readonly kind = "coach";
   orientationListener: ((orientation: DeviceOrientation) => void) | null = null;
 
   get coachRtc(): CoachRtcHandler | null {
@@ -229,6 +231,7 @@ export class BLiveRoomController extends BCLiveRoomController {
       updateLiveModel(info).catch(reportError);
     };
     RtcChannel.onLeaveChannel = (channelId) => {
+      this.noteChannelLeft();
       const info = this.info;
       info.joinChannelNames = (info.joinChannelNames ?? []).filter((n) => n !== channelId);
       RtcChannel.destroyChannelById(channelId).catch(reportError);
@@ -285,6 +288,14 @@ export class BLiveRoomController extends BCLiveRoomController {
     this.liveModel.muteAll = target;
     this.muteAllSink(target);
     return true;
+  }
+
+  /** A peer text to one student (the group dialog's microphone switch). */
+  sendMessageToPeer(uid: number, text: string): Promise<void> {
+    const handler = this.rtmHandler;
+    return handler
+      ? handler.sendMessageToPeer(uid, text)
+      : Promise.reject(new Error("no messaging"));
   }
 
   async switchAudio(): Promise<void> {

@@ -20,12 +20,15 @@ import { BCLiveRoomController, type RoomHub } from "./bc_live_room_controller";
 import { groupPhotoIsFresh, parseUid } from "./live_room_controller";
 import { openGroupPhoto } from "./live_room_controller_b";
 import { liveRoomHooks } from "./live_room_hooks";
+import type { StudentControllerPort } from "./room_roles";
 
 /** Applicants are reloaded on a main-channel join only this long after our own join. */
 const USER_LIST_AFTER_JOIN_MS = 15000;
 
-export class CLiveRoomController extends BCLiveRoomController {
+export class CLiveRoomController extends BCLiveRoomController implements StudentControllerPort {
+  readonly kind = "student";
   private readonly muteVideo$ = new ReplaySubject<boolean>(1);
+  private readonly videoPermission$ = new ReplaySubject<number>(1);
   /** The service time of the last invitation looked at: each write opens the capture once. */
   private groupPhotoWriteTs: number | null = null;
 
@@ -40,6 +43,11 @@ export class CLiveRoomController extends BCLiveRoomController {
   }
   static set onGroupPhoto(hook: (() => void) | null) {
     liveRoomHooks.onGroupPhoto = hook;
+  }
+
+  /** Who may see the camera after each assignment (also one that keeps the camera on). */
+  get videoPermissionStream(): Observable<number> {
+    return this.videoPermission$.asObservable();
   }
 
   /** True while the local camera is muted. */
@@ -143,7 +151,7 @@ export class CLiveRoomController extends BCLiveRoomController {
     this.classProgressSink(this.info.status);
   }
 
-  stopLive(): void {
+  async stopLive(): Promise<void> {
     this.classProgressSink(this.info.status);
   }
 
@@ -207,6 +215,7 @@ export class CLiveRoomController extends BCLiveRoomController {
       this.onJoinSuccess(channelId).catch(reportError);
     };
     RtcChannel.onLeaveChannel = (channelId) => {
+      this.noteChannelLeft();
       const info = this.info;
       info.joinChannelNames = (info.joinChannelNames ?? []).filter((n) => n !== channelId);
       RtcChannel.destroyChannelById(channelId)
@@ -356,6 +365,7 @@ export class CLiveRoomController extends BCLiveRoomController {
     const muted = applied === VideoPermission.off || applied === VideoPermission.selfOnly;
     await AgoraRtcEngine.muteLocalVideoStream(muted);
     this.muteVideo$.next(muted);
+    this.videoPermission$.next(applied);
     const local = this.info.localUser;
     if (local) {
       local.isVideoMute = muted;
@@ -437,6 +447,7 @@ export class CLiveRoomController extends BCLiveRoomController {
     }
     this.rtmHandler?.setPeerMessageListener(null);
     this.muteVideo$.complete();
+    this.videoPermission$.complete();
     this.rtcHandler?.onDestroy().catch(reportError);
     this.rtcHandler = null;
     this.releaseMessaging().catch(reportError);

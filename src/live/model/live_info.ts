@@ -14,7 +14,7 @@ import {
   str,
   withDefault,
 } from "../../model/record";
-import { User } from "../../model/user";
+import { snapshotUser, User } from "../../model/user";
 
 /** The user's role in the room; the room information carries it as 0, 1, 2. */
 export enum LiveIdentity {
@@ -139,6 +139,24 @@ export class LiveInfo extends record(LiveParam, "LiveInfo", {
     json.subRtcTokens = mapToObject(this.subRtcTokens);
     return json;
   }
+}
+
+/**
+ * A frozen copy of the room information as it is now, its participants and lists copied too:
+ * what a controller publishes, so later changes of the working room never reach a reader.
+ */
+export function snapshotLiveInfo(info: LiveInfo): Readonly<LiveInfo> {
+  const copy = Object.assign(Object.create(Object.getPrototypeOf(info)) as LiveInfo, info);
+  const user = (u: User | null) => (u ? snapshotUser(u) : u);
+  copy.coach = user(info.coach);
+  copy.localUser = user(info.localUser);
+  copy.remoteStudent =
+    info.remoteStudent &&
+    new Map([...info.remoteStudent].map(([name, list]) => [name, list?.map(user) as User[]]));
+  copy.subChannelNameList = info.subChannelNameList && [...info.subChannelNameList];
+  copy.joinChannelNames = info.joinChannelNames && [...info.joinChannelNames];
+  copy.subRtcTokens = info.subRtcTokens && new Map(info.subRtcTokens);
+  return Object.freeze(copy);
 }
 
 /** The whole state of one room: what the class hub loads and the live screens read. */

@@ -2,16 +2,19 @@
 import { type ReactNode, useMemo } from "react";
 import type { User } from "../../model/user";
 import { reportError } from "../../plugins/crash_reporter";
-import { PageRoute, useBuildContext, useStream } from "../../toolkit";
+import { PageRoute, useBuildContext, useStream, useStreamSelect } from "../../toolkit";
+import { LiveBlocProvider, useLiveBloc } from "../bloc/live_bloc_provider";
+import { type LiveBlocPort, roomControllerOf } from "../bloc/room_roles";
 import { LiveIdentity } from "../model/live_info";
-import { LiveBlocProvider, useLiveBloc } from "../room_port/live_bloc_provider";
-import { type LiveBlocPort, roomControllerOf } from "../room_port/live_room_port";
 import { VideoRenderMode } from "../rtc_engine/rtc_records";
 import { assetUrl } from "../widgets/asset_url";
 import { LiveBarrageView } from "../widgets/barrage";
 import { LiveTimer } from "../widgets/live_timer";
 import { LiveVideoWidget, largeVideoUid } from "../widgets/multi_live";
-import { useIsPortrait } from "../widgets/room_layout_hooks";
+import { sameMembers, useIsPortrait } from "../widgets/room_layout_hooks";
+
+const EMPTY_GROUP: readonly User[] = [];
+
 import styles from "./full_screen_pages.module.css";
 
 export interface FullScreenPageProps {
@@ -108,8 +111,12 @@ function GroupStrip(): ReactNode {
   const info = bloc.getLiveModel().mLiveInfo;
   const current = info?.currentChannelId ?? "";
   const stream = useMemo(() => room.channelUserStreams(current), [room, current]);
-  useStream(stream, null as readonly User[] | null);
-  const list = info?.remoteStudent?.get(current) ?? [];
+  const list = useStreamSelect(
+    stream,
+    info?.remoteStudent?.get(current) ?? EMPTY_GROUP,
+    (group) => group,
+    sameMembers,
+  );
   return (
     <div className={styles.strip} data-testid="group-strip">
       {list

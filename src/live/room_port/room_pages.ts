@@ -5,7 +5,7 @@
  */
 import type { ReactNode } from "react";
 import { type NavigatorState, navigatorKey, PageRoute } from "../../toolkit";
-import type { LiveBlocPort } from "./live_room_port";
+import type { LiveBlocPort } from "../bloc/room_roles";
 
 export interface RoomPageBuilders {
   room(bloc: LiveBlocPort): ReactNode;

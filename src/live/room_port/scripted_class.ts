@@ -9,11 +9,10 @@ import { Coach } from "../../model/coach";
 import { Commodity, CommodityWarp } from "../../model/commodity";
 import { Course } from "../../model/course";
 import { LiveDetail } from "../../model/live_detail";
-import { User } from "../../model/user";
+import { snapshotUser, User } from "../../model/user";
 import { now } from "../../platform/clock";
 import type { BuildContext } from "../../toolkit";
 import { showToast } from "../../widgets/loadding";
-import { ClassProgress, LiveIdentity, LiveInfo, LiveModel, WindowMode } from "../model/live_info";
 import type {
   AnyControllerPort,
   Barrage,
@@ -21,7 +20,8 @@ import type {
   SendOutcome,
   StatisticsUserLike,
   ViewsNumbers,
-} from "./live_room_port";
+} from "../bloc/room_roles";
+import { ClassProgress, LiveIdentity, LiveInfo, LiveModel, WindowMode } from "../model/live_info";
 import { replaceRoomPage, roomPageBuilders } from "./room_pages";
 import { readSwitchAudio } from "./switch_audio_text";
 
@@ -109,6 +109,11 @@ export class ScriptedController {
   failMuteAll = false;
   /** The class hub's exit (set by the hub): leads out of the room. */
   onLeave: (() => void) | null = null;
+  /** An onlooker's view of the coach's microphone; the scripted coach never mutes it. */
+  readonly coachAudioMuted = false;
+  readonly coachAudioMutedSubject: Observable<boolean> = new BehaviorSubject(false);
+  /** No messaging channel: the chat goes through `sent` and `receive`. */
+  readonly rtmHandler = null;
 
   constructor(model: LiveModel, options: ScriptedClassOptions) {
     const identity = model.mLiveInfo?.identity ?? 0;
@@ -135,11 +140,21 @@ export class ScriptedController {
     this.countAudienceStudent = model.audienceList?.length ?? 0;
   }
 
+  // A tile's streams carry copies: a record once published never changes; the roster's own
+  // record (the room model) follows each change as the engine's does.
   private addTile(u: User): void {
     const uid = u.uid ?? 0;
     if (this.users.has(uid)) return;
-    this.users.set(uid, new BehaviorSubject(u));
-    this.surfaces.set(uid, new BehaviorSubject(u));
+    this.records.set(uid, u);
+    const copy = snapshotUser(u);
+    this.users.set(uid, new BehaviorSubject(copy));
+    this.surfaces.set(uid, new BehaviorSubject(copy));
+  }
+
+  private readonly records = new Map<number, User>();
+
+  getLiveModel(): LiveModel {
+    return this.liveModel;
   }
 
   get isPlatformA(): boolean {
@@ -157,6 +172,10 @@ export class ScriptedController {
   }
   get updateBarrageSubject(): Observable<readonly Barrage[]> {
     return this.barrageSubject.asObservable();
+  }
+  private readonly videoPermission = new ReplaySubject<number>(1);
+  get videoPermissionStream(): Observable<number> {
+    return this.videoPermission.asObservable();
   }
   get muteVideoStream(): Observable<boolean> {
     return this.muteVideo.asObservable();
@@ -210,16 +229,18 @@ export class ScriptedController {
     this.barrageSubject.next(this.lines);
   }
 
-  /** Changes one user's record in place and tells that user's stream (and the video's on a join change). */
+  /** Changes one user's record and publishes a copy on that user's stream (and the video's on a join change). */
   updateUser(uid: number, patch: Partial<User>): void {
     const stream = this.users.get(uid);
     if (!stream) return;
-    const joined = stream.value.isJoinLive;
-    const video = stream.value.isVideoMute;
-    Object.assign(stream.value, patch);
-    stream.next(stream.value);
-    if (stream.value.isJoinLive !== joined || stream.value.isVideoMute !== video) {
-      this.surfaces.get(uid)?.next(stream.value);
+    const before = stream.value;
+    const record = this.records.get(uid);
+    if (record) Object.assign(record, patch);
+    const next = snapshotUser(before);
+    Object.assign(next, patch);
+    stream.next(next);
+    if (next.isJoinLive !== before.isJoinLive || next.isVideoMute !== before.isVideoMute) {
+      this.surfaces.get(uid)?.next(next);
     }
   }
 
@@ -413,13 +434,14 @@ export class ScriptedController {
     } else this.progress.next(this.progress.value);
   }
 
-  async muteAll(options: { isMute?: boolean } = {}): Promise<void> {
+  async muteAll(options: { isMute?: boolean } = {}): Promise<boolean> {
     const value = options.isMute ?? !this.liveModel.muteAll;
     this.calls.push(`muteAll ${value}`);
     await Promise.resolve();
-    if (this.failMuteAll) throw new Error("全员静音失败");
+    if (this.failMuteAll) return false;
     this.liveModel.muteAll = value;
     this.muteAllSubject.next(value);
+    return true;
   }
 
   /** Another tab's coach changed mute-all (the class attribute). */
@@ -517,6 +539,7 @@ export class ScriptedController {
     if (this.failAssignments) throw new Error("摄像头设置保存失败");
     this.liveModel.videoPermissionType = type;
     this.muteVideo.next(type === 3);
+    this.videoPermission.next(type);
   }
 }
 
@@ -531,25 +554,32 @@ export class ScriptedLiveBloc implements LiveBlocPort {
   }
 
   get liveRoom(): AnyControllerPort {
-    return this.controller as unknown as AnyControllerPort;
+    return this.controller;
   }
 
   getLiveModel(): LiveModel {
     return this.controller.liveModel;
   }
 
-  statisticsViewsMember(): void {
+  statisticsViewsMember(): Promise<void> {
     this.statisticsCalls++;
+    return Promise.resolve();
   }
 
-  sendMessage(text: string, check = true): Promise<SendOutcome> {
+  sendMessage(text: string, { check = true }: { check?: boolean } = {}): Promise<SendOutcome> {
     return this.controller.sendMessage(text, check || true);
   }
 
-  publishUpdateLocalUserNickName(nick: string): void {
+  publishUpdateLocalUserNickName(nick: string): Promise<void> {
     this.nickNames.push(nick);
     const me = this.controller.liveModel.mLiveInfo?.localUser;
     if (me) me.nick = nick;
+    return Promise.resolve();
+  }
+
+  /** The class was left by force; the scripted room leaves with it. */
+  markExit(): void {
+    this.controller.leaveRoom();
   }
 }
 

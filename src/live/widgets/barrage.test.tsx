@@ -4,7 +4,14 @@ import { User } from "../../model/user";
 import { LiveIdentity } from "../model/live_info";
 import { scriptedLine } from "../room_port/scripted_class";
 import { LiveBarrageView, showLiveBarragePage } from "./barrage";
-import { mountInRoom, scriptedBloc, settle, toastTexts } from "./room_screens_test_support";
+import { chatRowHeight } from "./barrage_rules";
+import {
+  mountInRoom,
+  scriptedBloc,
+  settleFrame as settle,
+  settle as settleNow,
+  toastTexts,
+} from "./room_screens_test_support";
 
 afterEach(cleanup);
 
@@ -40,10 +47,10 @@ afterAll(() => {
 const someone = (gender: number, strNo = "B3") =>
   new User({ uid: 7, nick: "阿杰", gender, stuNoStr: strNo });
 
+// the list's content is as high as its rows' known heights
 function scrollTo(list: HTMLElement, offsetFromNewest: number) {
-  Object.defineProperty(list, "scrollHeight", { configurable: true, value: 2000 });
-  Object.defineProperty(list, "clientHeight", { configurable: true, value: 180 });
-  list.scrollTop = 2000 - 180 - offsetFromNewest;
+  const content = Number.parseFloat((list.firstElementChild as HTMLElement).style.height);
+  list.scrollTop = content - 180 - offsetFromNewest;
   fireEvent.scroll(list);
 }
 
@@ -57,7 +64,7 @@ describe("LiveBarrageView", () => {
       c.receive(scriptedLine(someone(2, ""), "好累"));
       c.receive(scriptedLine(someone(0), "进入课堂", 2));
       c.failSends = true;
-      return bloc.sendMessage("我的话", true);
+      return bloc.sendMessage("我的话", { check: true });
     });
     const rows = screen.getAllByTestId("barrage-line");
     // oldest at the top, newest at the bottom
@@ -73,6 +80,28 @@ describe("LiveBarrageView", () => {
     expect(rows[2].querySelector("[class*=nickOther]")).toBeTruthy();
     expect(rows[3].dataset.failed).toBe("");
     expect(within(rows[3]).getByLabelText("发送失败")).toBeTruthy();
+  });
+
+  it("draws a burst of lines once, in the next frame, and follows the newest from the known heights", async () => {
+    const bloc = scriptedBloc();
+    mountInRoom(bloc, <LiveBarrageView height={180} />);
+    const c = bloc.controller;
+    await settleNow(() => {
+      for (let i = 0; i < 20; i++) c.receive(scriptedLine(someone(1), `第${i}条`));
+    });
+    expect(screen.queryAllByTestId("barrage-line")).toHaveLength(0);
+    await settle();
+    const list = screen.getByTestId("barrage-list");
+    const heights = c.getBarrages().map((l) => chatRowHeight(l));
+    const content = heights.reduce((a, b) => a + b, 0);
+    expect((list.firstElementChild as HTMLElement).style.height).toBe(`${content}px`);
+    expect(list.scrollTop).toBe(content - 180);
+    // jsdom sends no scroll event of its own
+    await settle(() => fireEvent.scroll(list));
+    const rows = [...(list.firstElementChild?.children ?? [])] as HTMLElement[];
+    // the newest line is the last row
+    expect(rows.at(-1)?.textContent).toBe("B3阿杰： 第19条");
+    expect(rows.at(-1)?.style.height).toBe(`${heights[0]}px`);
   });
 
   it("keeps the engine's 100 lines at most", async () => {

@@ -17,14 +17,16 @@ import {
   useStreamListener,
 } from "../../toolkit";
 import { showToast } from "../../widgets/loadding";
-import { LiveBlocProvider, useLiveBloc } from "../room_port/live_bloc_provider";
-import type { Barrage, LiveBlocPort } from "../room_port/live_room_port";
+import { LiveBlocProvider, useLiveBloc } from "../bloc/live_bloc_provider";
+import type { Barrage, LiveBlocPort } from "../bloc/room_roles";
 import { assetUrl } from "./asset_url";
 import styles from "./barrage.module.css";
 import {
   BarrageFreeze,
   bubbleRadius,
   CHAT_MAX_CHARS,
+  chatLineCount,
+  chatRowHeight,
   cutToCodePoints,
   nickPart,
 } from "./barrage_rules";
@@ -54,7 +56,7 @@ export const BarrageLine = memo(function BarrageLine(props: { line: Barrage }): 
   return (
     <div
       className={styles.bubble}
-      style={{ borderRadius: bubbleRadius(line) }}
+      style={{ borderRadius: bubbleRadius(line), WebkitLineClamp: chatLineCount(line) }}
       data-testid="barrage-line"
       data-failed={failed ? "" : undefined}
     >
@@ -102,39 +104,66 @@ export function LiveBarrageView(props: { height: number }): ReactNode {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const freeze = useRef(new BarrageFreeze()).current;
   const scroller = useRef<HTMLDivElement>(null);
+  // where the list was last put, so a render that moves nothing writes nothing
+  const placed = useRef<{ el: HTMLElement | null; top: number }>({ el: null, top: -1 });
+  const frame = useRef(0);
 
-  useStreamListener(controller?.updateBarrageSubject, rebuild);
+  // lines come faster than frames: one render per frame, whatever came in it
+  const lineCame = useCallback(() => {
+    if (frame.current !== 0) return;
+    frame.current = requestAnimationFrame(() => {
+      frame.current = 0;
+      rebuild();
+    });
+  }, []);
+  useEffect(
+    () => () => {
+      cancelAnimationFrame(frame.current);
+      frame.current = 0;
+    },
+    [],
+  );
+  useStreamListener(controller?.updateBarrageSubject, lineCame);
 
   const lines = freeze.apply(controller?.getBarrages() ?? []);
   const count = lines.length;
+  // oldest at the top: row r is line count - 1 - r
+  const lineAt = (r: number) => lines[count - 1 - r];
   const virtualizer = useVirtualizer({
     count,
     getScrollElement: () => scroller.current,
-    estimateSize: () => 30,
+    // every row's height is known from its text: nothing is measured from the page
+    estimateSize: (r) => chatRowHeight(lineAt(r)),
     overscan: 6,
     initialRect: { width: 280, height: props.height },
-    // oldest at the top: row r is line count - 1 - r
-    getItemKey: (r) => keyOf(lines[count - 1 - r]),
+    getItemKey: (r) => keyOf(lineAt(r)),
   });
+  // a reversed list: a few lines sit at the bottom of the area, as the newest always does
+  const total = virtualizer.getTotalSize();
+  const lift = Math.max(0, props.height - total);
+  const bottom = total + lift - props.height;
 
   const onScroll = useCallback(() => {
     const el = scroller.current;
     if (!el) return;
-    const offset = Math.max(0, el.scrollHeight - el.clientHeight - el.scrollTop);
-    if (freeze.onScroll(offset < 1 ? 0 : offset)) rebuild();
-  }, [freeze]);
+    const top = el.scrollTop;
+    placed.current = { el, top };
+    const offset = Math.max(0, bottom - top);
+    const was = freeze.lastOffset;
+    if (freeze.onScroll(offset < 1 ? 0 : offset) && was > 0) rebuild();
+  }, [freeze, bottom]);
 
   // Unfrozen, the list keeps its distance from the newest line (at the newest, it follows).
   useLayoutEffect(() => {
     const el = scroller.current;
     if (!el || freeze.lastOffset > 100) return;
-    el.scrollTop = el.scrollHeight - el.clientHeight - freeze.lastOffset;
+    const top = Math.max(0, bottom - freeze.lastOffset);
+    if (placed.current.el === el && placed.current.top === top) return;
+    placed.current = { el, top };
+    el.scrollTop = top;
   });
 
   const pill = freeze.pillText();
-  // a reversed list: a few lines sit at the bottom of the area, as the newest always does
-  const total = virtualizer.getTotalSize();
-  const lift = Math.max(0, props.height - total);
   return (
     <div className={styles.view} data-testid="live-barrage-view">
       {shownFlag && (
@@ -149,12 +178,10 @@ export function LiveBarrageView(props: { height: number }): ReactNode {
               {virtualizer.getVirtualItems().map((item) => (
                 <div
                   key={item.key}
-                  data-index={item.index}
-                  ref={virtualizer.measureElement}
                   className={styles.row}
-                  style={{ transform: `translateY(${item.start + lift}px)` }}
+                  style={{ height: item.size, transform: `translateY(${item.start + lift}px)` }}
                 >
-                  <BarrageLine line={lines[count - 1 - item.index]} />
+                  <BarrageLine line={lineAt(item.index)} />
                 </div>
               ))}
             </div>
@@ -246,7 +273,7 @@ export function LiveBarragePage(): ReactNode {
     if (text === "" || sending) return;
     setSending(true);
     bloc
-      .sendMessage(text, true)
+      .sendMessage(text, { check: true })
       .then((outcome) => {
         if (!alive.current) return;
         setSending(false);

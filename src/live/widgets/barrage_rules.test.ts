@@ -1,5 +1,12 @@
-import type { Barrage } from "../room_port/live_room_port";
-import { BarrageFreeze, bubbleRadius, cutToCodePoints, nickPart } from "./barrage_rules";
+import type { Barrage } from "../bloc/room_roles";
+import {
+  BarrageFreeze,
+  bubbleRadius,
+  chatLineCount,
+  chatRowHeight,
+  cutToCodePoints,
+  nickPart,
+} from "./barrage_rules";
 
 const line = (text: string, type = 1): Barrage => ({
   strNo: "A1",
@@ -96,5 +103,46 @@ describe("chat text", () => {
     [248, 8],
   ])("a line of %d px of text (badge 30, gap 3) gets radius %d", (textWidth, radius) => {
     expect(bubbleRadius(line("t"), () => textWidth)).toBe(radius);
+  });
+});
+
+describe("a chat row's known height", () => {
+  // wide characters 14 px, the rest 7 px; the badge "A1" is 26 wide and the gap 3
+  const measure = (t: string) =>
+    Array.from(t).reduce((w, ch) => w + ((ch.codePointAt(0) ?? 0) > 0x2e80 ? 14 : 7), 0);
+  const said = (text: string, extra: Partial<Barrage> = {}): Barrage => ({
+    ...line(text),
+    ...extra,
+  });
+  const x = (n: number) => "x".repeat(n);
+
+  it.each([
+    ["a short line", said("加油"), 1],
+    [
+      "a 16-character nick with a 30-character text",
+      said("练".repeat(30), { nick: "林".repeat(16) }),
+      3,
+    ],
+    // 78 + 140 on the first line, the next word does not fit after it, nor the third after that:
+    // three lines where the summed width (526) would make two
+    ["words that do not fit move whole to the next line", said(`${x(20)} ${x(22)} ${x(20)}`), 3],
+    // the word leaves the first line, then 37 of its 45 characters fill the second
+    ["a word wider than a line moves down, then breaks anywhere", said(x(45)), 3],
+    [
+      "a hostile student number is clamped",
+      said("练".repeat(30), { strNo: "W".repeat(30), nick: "林".repeat(16) }),
+      3,
+    ],
+  ])("%s", (_, l, lines) => {
+    expect(chatLineCount(l, measure)).toBe(lines);
+    expect(chatRowHeight(l, measure)).toBe(lines * 20 + 15);
+  });
+
+  it("a failed own line counts the mark after its text", () => {
+    // 29 + 49 + 182 = 260 fits; the mark's 18 more do not
+    const l = said(x(26), { isSend: true, isSucceed: true });
+    expect(chatLineCount(l, measure)).toBe(1);
+    l.isSucceed = false;
+    expect(chatLineCount(l, measure)).toBe(2);
   });
 });

@@ -1,4 +1,4 @@
-import type { Barrage } from "../room_port/live_room_port";
+import type { Barrage } from "../bloc/room_roles";
 
 /** The chat list freezes once the reader has scrolled this far back, px. */
 export const FREEZE_OFFSET = 100;
@@ -114,4 +114,117 @@ export function bubbleRadius(line: Barrage, measure: TextMeasurer = measure14): 
     widths.set(line, width);
   }
   return width <= BUBBLE_MAX_WIDTH ? 16 : 8;
+}
+
+/** A bubble's text lines: 20 px each. */
+export const CHAT_LINE_HEIGHT = 20;
+/**
+ * The most lines a bubble takes: a 16-character nick and a 30-character text wrap onto three
+ * lines of 265 px; anything longer (a hostile student number) is cut off by the clamp.
+ */
+export const CHAT_MAX_LINES = 3;
+/** Width inside a bubble: 275 wide at most, 5 of padding on each side. */
+const BUBBLE_TEXT_WIDTH = 265;
+/** The bubble's padding (5 above and below), its margins (2 above and below) and the pixel by which the badge deepens the first line. */
+const ROW_EXTRA = 10 + 4 + 1;
+
+let badgeContext: CanvasRenderingContext2D | null | undefined;
+
+/** Width of the badge: its number at 11 px medium plus 6 of padding on each side. */
+function badgeWidth(strNo: string): number {
+  const text = strNo === "" ? "观众" : strNo;
+  if (badgeContext === undefined) {
+    try {
+      badgeContext =
+        typeof document === "undefined"
+          ? null
+          : (document.createElement("canvas").getContext("2d") ?? null);
+    } catch {
+      badgeContext = null;
+    }
+    if (badgeContext) {
+      badgeContext.font =
+        '500 11px -apple-system, "PingFang SC", "Noto Sans CJK SC", "WenQuanYi Micro Hei", sans-serif';
+    }
+  }
+  const width = badgeContext ? badgeContext.measureText(text).width : Array.from(text).length * 7;
+  return 12 + width;
+}
+
+// a wide character breaks on either side; closing punctuation never starts a line
+const WIDE = /[\u2e80-\u9fff\uac00-\ud7af\uf900-\ufaff\u{1f000}-\u{1faff}\u{20000}-\u{3ffff}]/u;
+const NO_BREAK_BEFORE = /[：:，,。.！!？?、；;）)」』】》〉…~～]/u;
+
+/** The words of a text as the browser breaks them, each with the spaces after it. */
+function words(text: string): string[] {
+  const out: string[] = [];
+  let word = "";
+  let last = "";
+  for (const ch of text) {
+    const opening =
+      word !== "" &&
+      ch !== " " &&
+      !NO_BREAK_BEFORE.test(ch) &&
+      (last === " " || WIDE.test(ch) || WIDE.test(last));
+    if (opening) {
+      out.push(word);
+      word = "";
+    }
+    word += ch;
+    last = ch;
+  }
+  if (word !== "") out.push(word);
+  return out;
+}
+
+const lineCounts = new WeakMap<Barrage, { failed: boolean; count: number }>();
+
+/**
+ * The lines a bubble wraps onto, 1 to CHAT_MAX_LINES: the badge, the gap and the words laid
+ * out greedily on lines of 265 px, a word wider than a line broken anywhere.
+ */
+export function chatLineCount(line: Barrage, measure: TextMeasurer = measure14): number {
+  const failed = line.isSend === true && line.isSucceed === false;
+  const known = lineCounts.get(line);
+  if (known !== undefined && known.failed === failed) return known.count;
+  const room = BUBBLE_TEXT_WIDTH - 0.5;
+  let lines = 1;
+  // each line is measured as a whole, as the browser shapes it
+  let start = badgeWidth(line.strNo ?? "") + 3;
+  let text = "";
+  const fits = (more: string) => start + measure(text + more) <= room;
+  for (const word of words(`${nickPart(line)} ${line.text ?? ""}`)) {
+    const bare = word.trimEnd();
+    if (fits(bare)) {
+      text += word;
+      continue;
+    }
+    if (text !== "" || start > 0) {
+      lines++;
+      start = 0;
+      text = "";
+    }
+    if (fits(bare)) {
+      text = word;
+      continue;
+    }
+    // wider than a line: overflow-wrap: anywhere
+    for (const ch of word) {
+      if (ch !== " " && text !== "" && !fits(ch)) {
+        lines++;
+        text = "";
+      }
+      text += ch;
+    }
+  }
+  // the failed mark: 14 wide, 4 from the text
+  if (failed && start + measure(text.trimEnd()) + 18 > room) lines++;
+  const count = Math.min(CHAT_MAX_LINES, lines);
+  lineCounts.set(line, { failed, count });
+  return count;
+}
+
+/** A chat row's height: its bubble's lines, padding and margins. */
+export function chatRowHeight(line: Barrage, measure: TextMeasurer = measure14): number {
+  return chatLineCount(line, measure) * CHAT_LINE_HEIGHT + ROW_EXTRA;
 }

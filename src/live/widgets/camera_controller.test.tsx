@@ -53,6 +53,8 @@ describe("camera visibility sheet", () => {
     ["关闭摄像头", 3, "摄像头关"],
   ])("%s assigns %d, closes and records %s", async (label, value, text) => {
     const { bloc, nav, toolbar } = await open(0);
+    // long enough that the busy dialog is surely still up when it is looked at
+    bloc.controller.assignDelayMs = 1000;
     await settle(() => fireEvent.click(tile(label)));
     expect(nav.routes).toHaveLength(2);
     // the assignment is done, however slow the machine
@@ -61,7 +63,7 @@ describe("camera visibility sheet", () => {
         await settle();
         expect(nav.routes).toHaveLength(1);
       },
-      { timeout: 3000 },
+      { timeout: 5000 },
     );
     expect(bloc.controller.assignments).toEqual([value]);
     expect(nav.routes).toHaveLength(1);

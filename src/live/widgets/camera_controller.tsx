@@ -2,8 +2,8 @@ import { type ReactNode, useEffect, useRef } from "react";
 import { reportError } from "../../plugins/crash_reporter";
 import { dataStatistics } from "../../plugins/data_statistics";
 import { type BuildContext, TransparentRoute, useBuildContext, useStream } from "../../toolkit";
-import { LiveBlocProvider, useLiveBloc } from "../room_port/live_bloc_provider";
-import { type LiveBlocPort, studentControllerOf } from "../room_port/live_room_port";
+import { LiveBlocProvider, useLiveBloc } from "../bloc/live_bloc_provider";
+import { type LiveBlocPort, studentControllerOf } from "../bloc/room_roles";
 import styles from "./camera_controller.module.css";
 
 /** The four choices, row by row, left to right. */

@@ -5,11 +5,10 @@ import { setBuildSettings } from "../../platform/build_settings";
 import { dataStatistics } from "../../plugins/data_statistics";
 import { AppRoot, NavigatorState, PageRoute } from "../../toolkit";
 import { LiveBloc } from "../bloc/live_bloc";
+import { LiveBlocProvider } from "../bloc/live_bloc_provider";
 import { BLiveRoomController } from "../bloc/live_room_controller_b";
 import { accountOf, COACH_UID, roomModel, student } from "../bloc/live_test_support";
-import { roomPortOf } from "../bloc/room_port_adapter";
 import { LiveIdentity, type LiveInfo } from "../model/live_info";
-import { LiveBlocProvider } from "../room_port/live_bloc_provider";
 import { readSwitchAudio } from "../room_port/switch_audio_text";
 import {
   groupName,
@@ -217,7 +216,7 @@ describe("over the class engine", () => {
     coach.tiles.addRenderModel(pupil);
     const hub = new LiveBloc({ account, makeController: () => coach });
     hub.liveRoom = coach;
-    const bloc = roomPortOf(hub);
+    const bloc = hub;
     const nav = new NavigatorState({
       initialRoutes: [
         new PageRoute({

@@ -7,21 +7,11 @@ import { isAndroid } from "../../platform/build_settings";
 import { reportError } from "../../plugins/crash_reporter";
 import { dataStatistics } from "../../plugins/data_statistics";
 import { UFileManager } from "../../plugins/u_file_manager";
-import {
-  type BuildContext,
-  DialogRoute,
-  useBuildContext,
-  useRebuildOn,
-  useStream,
-} from "../../toolkit";
+import { type BuildContext, DialogRoute, useBuildContext, useStream } from "../../toolkit";
 import { showPlatformAlertDialog } from "../../widgets/dialog";
 import { showLoadingDialogWithFuture, showToast } from "../../widgets/loadding";
-import { LiveBlocProvider, useLiveBloc } from "../room_port/live_bloc_provider";
-import {
-  type CoachControllerPort,
-  coachControllerOf,
-  type LiveBlocPort,
-} from "../room_port/live_room_port";
+import { LiveBlocProvider, useLiveBloc } from "../bloc/live_bloc_provider";
+import { type CoachControllerPort, coachControllerOf, type LiveBlocPort } from "../bloc/room_roles";
 import { switchAudioText } from "../room_port/switch_audio_text";
 import { AgoraRtcEngine } from "../rtc_engine/rtc_engine";
 import styles from "./coach_control_dialog.module.css";
@@ -111,8 +101,6 @@ function ControlRow(props: {
   const uid = props.student.uid ?? 0;
   const stream = state.controller.studentUserStreams.get(uid);
   const record = useStream(stream, props.student);
-  // the engine pushes the same record again once it has changed it
-  useRebuildOn(stream);
   const [pending, setPending] = useState<boolean | null>(null);
   const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
 

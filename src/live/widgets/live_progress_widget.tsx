@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useReducer } from "react";
 import { now } from "../../platform/clock";
+import { useLiveBloc } from "../bloc/live_bloc_provider";
 import type { LiveModel } from "../model/live_info";
-import { useLiveBloc } from "../room_port/live_bloc_provider";
 import styles from "./live_progress_widget.module.css";
 
 /** Whole minutes of the class that have passed, capped at its duration; null draws nothing. */

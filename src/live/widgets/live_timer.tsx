@@ -2,8 +2,8 @@ import { type ReactNode, useEffect, useReducer, useRef } from "react";
 import { now } from "../../platform/clock";
 import { useStream } from "../../toolkit";
 import { DateUtils } from "../../utils/date_utils";
+import { useLiveBloc } from "../bloc/live_bloc_provider";
 import { ClassProgress, LiveIdentity, type LiveModel } from "../model/live_info";
-import { useLiveBloc } from "../room_port/live_bloc_provider";
 import { assetUrl } from "./asset_url";
 import styles from "./live_timer.module.css";
 

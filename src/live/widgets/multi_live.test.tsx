@@ -3,9 +3,7 @@ import { act, cleanup, screen } from "@testing-library/react";
 import { LiveBloc } from "../bloc/live_bloc";
 import { CLiveRoomController } from "../bloc/live_room_controller_c";
 import { accountOf, roomModel, student } from "../bloc/live_test_support";
-import { roomPortOf } from "../bloc/room_port_adapter";
-import { roomControllerOf } from "../room_port/live_room_port";
-import type { ScriptedLiveBloc } from "../room_port/scripted_class";
+import { roomControllerOf } from "../bloc/room_roles";
 import { VideoRenderMode } from "../rtc_engine/rtc_records";
 import { LiveVideoWidget, MultiLiveVideo } from "./multi_live";
 import { mountInRoom, scriptedBloc, settle } from "./room_screens_test_support";
@@ -20,10 +18,7 @@ describe("a tile over the engine", () => {
     room.liveModel = roomModel(1);
     const hub = new LiveBloc({ account, makeController: () => room });
     hub.liveRoom = room;
-    mountInRoom(
-      roomPortOf(hub) as unknown as ScriptedLiveBloc,
-      <LiveVideoWidget uid={12} renderMode={VideoRenderMode.Hidden} />,
-    );
+    mountInRoom(hub, <LiveVideoWidget uid={12} renderMode={VideoRenderMode.Hidden} />);
     const tile = screen.getByTestId("tile-12");
     expect(tile.querySelector("[data-part=overlay-empty]")).not.toBeNull();
 
@@ -51,7 +46,7 @@ describe("a grid of a closed class", () => {
     room.liveModel = roomModel(1);
     const hub = new LiveBloc({ account, makeController: () => room });
     hub.liveRoom = room;
-    const port = roomPortOf(hub) as unknown as ScriptedLiveBloc;
+    const port = hub;
     mountInRoom(port, <LiveVideoWidget uid={12} renderMode={VideoRenderMode.Hidden} />);
     hub.liveRoom = null;
     // a page beside the one shown comes in after the class closed

@@ -18,10 +18,10 @@ import {
 import { DeveloperTools } from "../../developer/developer_tools";
 import type { User } from "../../model/user";
 import { reportError } from "../../plugins/crash_reporter";
-import { useBuildContext, useStream } from "../../toolkit";
+import { useBuildContext, useStream, useStreamSelect } from "../../toolkit";
+import { LiveBlocProvider, useLiveBloc } from "../bloc/live_bloc_provider";
+import { type LiveBlocPort, roomControllerOf } from "../bloc/room_roles";
 import { LiveIdentity } from "../model/live_info";
-import { LiveBlocProvider, useLiveBloc } from "../room_port/live_bloc_provider";
-import { type LiveBlocPort, roomControllerOf } from "../room_port/live_room_port";
 import { liveVideoView } from "../rtc_engine/render_view";
 import { VideoRenderMode } from "../rtc_engine/rtc_records";
 import { assetUrl } from "./asset_url";
@@ -33,6 +33,7 @@ import styles from "./multi_live.module.css";
 import {
   type BuildPace,
   observeRectOr,
+  sameMembers,
   shallowEqual,
   useBuildPace,
   useDeliveredSelection,
@@ -305,11 +306,8 @@ export function MultiLiveVideo(props: { channelId: string; pace?: BuildPace }): 
   const room = roomControllerOf(bloc);
   const portrait = useIsPortrait();
   const stream = useMemo(() => room.channelUserStreams(props.channelId), [room, props.channelId]);
-  const list = useStream(stream, null as readonly User[] | null);
-  const users =
-    list === null
-      ? EMPTY_LIST
-      : (bloc.getLiveModel().mLiveInfo?.remoteStudent?.get(props.channelId) ?? EMPTY_LIST);
+  // the group's published list: a tile per member, each drawing its own record's stream
+  const users = useStreamSelect(stream, EMPTY_LIST, (list) => list, sameMembers);
   const scroller = useRef<HTMLDivElement>(null);
   const [box, setBox] = useState({ width: 390, height: 260 });
   useEffect(() => {
@@ -485,8 +483,11 @@ function ChatOverRoom(props: { bloc: LiveBlocPort }): ReactNode {
   );
 }
 
-/** The room's video area. */
-export function LiveMultiView(): ReactNode {
+/** The coach's picture in the room's video area. */
+export const COACH_VIDEO_SELECTOR = '[data-part="coach-area"] video';
+
+/** The room's video area; `chat` false leaves the chat overlay out for now. */
+export function LiveMultiView(props: { chat?: boolean }): ReactNode {
   const bloc = useLiveBloc();
   const portrait = useIsPortrait();
   const start = startPageOf(bloc);
@@ -501,9 +502,9 @@ export function LiveMultiView(): ReactNode {
       data-layout={portrait ? "column" : "row"}
       data-testid="live-multi-view"
     >
-      <div className={styles.coachArea}>
+      <div className={styles.coachArea} data-part="coach-area">
         <LiveVideoWidget uid={largeVideoUid(bloc)} renderMode={VideoRenderMode.Hidden} />
-        <ChatOverRoom bloc={bloc} />
+        {props.chat !== false && <ChatOverRoom bloc={bloc} />}
       </div>
       <div className={styles.groupBox} data-layout={portrait ? "column" : "row"}>
         <GroupPages />

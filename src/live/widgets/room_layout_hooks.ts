@@ -1,5 +1,5 @@
 import { observeElementRect, type Virtualizer } from "@tanstack/react-virtual";
-import { useEffect, useReducer, useRef, useState } from "react";
+import { type RefObject, useEffect, useReducer, useRef, useState } from "react";
 import { flushSync } from "react-dom";
 import type { Observable } from "rxjs";
 import { OrientationUtils } from "../../plugins/orientation_utils";
@@ -123,6 +123,14 @@ export function useDeliveredSelection<T>(
 }
 
 /** Equal records: the same keys holding the same values (`Object.is`). */
+/** Whether two group lists hold the same members in the same order (their records aside). */
+export function sameMembers(
+  a: readonly { uid: number | null }[],
+  b: readonly { uid: number | null }[],
+): boolean {
+  return a.length === b.length && a.every((u, i) => u.uid === b[i].uid);
+}
+
 export function shallowEqual<T extends object>(a: T, b: T): boolean {
   if (a === b) return true;
   const keys = Object.keys(a) as (keyof T)[];
@@ -172,6 +180,66 @@ export function whenIdle(work: () => void): () => void {
     if (frame !== null) cancelAnimationFrame(frame);
     if (timer !== null) clearTimeout(timer);
   };
+}
+
+/** The longest wait for the first picture before the parts that wait for it come in anyway. */
+export const FIRST_FRAME_CAP_MS = 1500;
+
+type FrameCallbackVideo = HTMLVideoElement & {
+  requestVideoFrameCallback?(callback: () => void): number;
+};
+
+/**
+ * False until the first video frame of a `<video>` matching `selector` inside `area` has been
+ * presented, then true from the next idle moment: the parts it guards stay out of the way of
+ * the first picture. Where the browser cannot tell of presented frames it turns true at the
+ * first idle moment; without any frame, after `FIRST_FRAME_CAP_MS`.
+ */
+export function useAfterFirstFrame(area: RefObject<HTMLElement | null>, selector: string): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    if (ready) return;
+    let cancelIdle: (() => void) | null = null;
+    let settled = false;
+    let stopWatching = () => {};
+    const go = () => {
+      if (settled) return;
+      settled = true;
+      stopWatching();
+      cancelIdle = whenIdle(() => setReady(true));
+    };
+    const canTell =
+      typeof HTMLVideoElement !== "undefined" &&
+      "requestVideoFrameCallback" in HTMLVideoElement.prototype;
+    const root = area.current;
+    if (!canTell || !root || typeof MutationObserver === "undefined") {
+      go();
+      return () => cancelIdle?.();
+    }
+    const watched = new WeakSet<Element>();
+    const watch = () => {
+      for (const video of root.querySelectorAll<FrameCallbackVideo>(selector)) {
+        if (watched.has(video)) continue;
+        watched.add(video);
+        video.requestVideoFrameCallback?.(go);
+      }
+    };
+    // the video element comes with the video view, after the page's first render
+    const observer = new MutationObserver(watch);
+    observer.observe(root, { childList: true, subtree: true });
+    const cap = setTimeout(go, FIRST_FRAME_CAP_MS);
+    stopWatching = () => {
+      observer.disconnect();
+      clearTimeout(cap);
+    };
+    watch();
+    return () => {
+      settled = true;
+      stopWatching();
+      cancelIdle?.();
+    };
+  }, [ready, area, selector]);
+  return ready;
 }
 
 /**

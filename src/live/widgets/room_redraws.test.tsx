@@ -6,12 +6,10 @@ import { cleanup, screen } from "@testing-library/react";
 import { LiveBloc } from "../bloc/live_bloc";
 import { CLiveRoomController } from "../bloc/live_room_controller_c";
 import { accountOf, COACH_UID, roomModel, student } from "../bloc/live_test_support";
-import { roomPortOf } from "../bloc/room_port_adapter";
-import type { ScriptedLiveBloc } from "../room_port/scripted_class";
 import type { AgoraRtmMember } from "../rtm/rtm_client";
 import { LiveBarrageView } from "./barrage";
 import { MultiLiveVideo } from "./multi_live";
-import { mountInRoom, settle } from "./room_screens_test_support";
+import { mountInRoom, settleFrame as settle } from "./room_screens_test_support";
 
 const counts = vi.hoisted(() => ({
   tiles: new Map<number, number>(),
@@ -86,7 +84,7 @@ function studentRoom() {
   for (const user of users) room.tiles.addRenderModel(user);
   room.channelUsers(GROUP);
   room.publishChannelGroup(GROUP);
-  return { room, port: roomPortOf(hub) as unknown as ScriptedLiveBloc };
+  return { room, port: hub };
 }
 
 const snapshot = (m: Map<number | string, number>) => new Map(m);

@@ -1,8 +1,9 @@
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { AppRoot, NavigatorState, PageRoute, toastOverlay } from "../../toolkit";
+import { LiveBlocProvider } from "../bloc/live_bloc_provider";
+import type { LiveBlocPort } from "../bloc/room_roles";
 import { LiveIdentity } from "../model/live_info";
-import { LiveBlocProvider } from "../room_port/live_bloc_provider";
 import {
   type ScriptedClassOptions,
   ScriptedLiveBloc,
@@ -16,7 +17,7 @@ export function scriptedBloc(options: ScriptedClassOptions = {}): ScriptedLiveBl
 }
 
 /** Mounts `view` on a page under the class hub; gives the navigator. */
-export function mountInRoom(bloc: ScriptedLiveBloc, view: ReactNode = null): NavigatorState {
+export function mountInRoom(bloc: LiveBlocPort, view: ReactNode = null): NavigatorState {
   const nav = new NavigatorState({
     initialRoutes: [
       new PageRoute({
@@ -33,6 +34,14 @@ export function mountInRoom(bloc: ScriptedLiveBloc, view: ReactNode = null): Nav
 export async function settle(fn: () => unknown = () => {}): Promise<void> {
   await act(async () => {
     await fn();
+  });
+}
+
+/** `settle`, then one animation frame more: the chat list draws what came once a frame. */
+export async function settleFrame(fn: () => unknown = () => {}): Promise<void> {
+  await settle(async () => {
+    await fn();
+    await new Promise((resolve) => requestAnimationFrame(resolve));
   });
 }
 

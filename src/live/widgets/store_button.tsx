@@ -5,7 +5,7 @@ import { reportError } from "../../plugins/crash_reporter";
 import { dataStatistics } from "../../plugins/data_statistics";
 import type { BuildContext } from "../../toolkit";
 import { showToast } from "../../widgets/loadding";
-import type { LiveBlocPort } from "../room_port/live_room_port";
+import type { LiveBlocPort } from "../bloc/room_roles";
 import { assetUrl } from "./asset_url";
 import { showLiveStorePage } from "./live_store";
 import styles from "./multi_live.module.css";

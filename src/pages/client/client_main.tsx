@@ -1,17 +1,16 @@
 import { type ReactElement, useEffect, useRef, useState } from "react";
 import { initApp } from "../../app_startup";
 import { loadDio } from "../../io/dio";
-import { buildSettings, COACH_APP_ID } from "../../platform/build_settings";
 import { reportError } from "../../plugins/crash_reporter";
 import { startupPorts } from "../../plugins/startup_ports";
 import { firstPage, generateRoute, isDevChooser } from "../../routes/app_routes";
 import { preloadPage, preloadStartupViewsAfterFirstPaint } from "../../routes/lazy_page";
-import { pages } from "../../routes/page_registry";
 import { AppRoot } from "../../toolkit/app_root";
 import { NOT_HOME_ARGUMENTS } from "../../toolkit/home_route";
 import { NavigatorState, PageRoute } from "../../toolkit/navigator";
 import { preloadDialogFrame } from "../../toolkit/navigator_host";
 import { RefreshConfiguration } from "../../toolkit/refresh_configuration";
+import { LocalSettings, localSettings } from "../../utils/local_settings";
 import styles from "./client_main.module.css";
 
 /** The navigator of the app frame: the first page as route "/", the named routes, the links. */
@@ -42,18 +41,15 @@ export function ClientApp(props: { systemBack?: boolean }) {
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    // The coach edition's sign-in page loads beside start-up, as the student's comes with the
-    // page's own preloads: a signed-out coach's first paint does not wait for a second wave.
-    if (buildSettings.applicationId === COACH_APP_ID) {
-      preloadPage(pages.BLoginInputPhonePage({})).catch(reportError);
-    }
     initApp()
       .catch(reportInitFailure)
       .then(() => {
         // The first page is drawn whole in one frame: its view, and the dialog frame for a
         // dialog it opens at once (the consent of a first run), are there before it mounts.
         const first = firstPage();
-        return Promise.all([preloadPage(first), preloadDialogFrame()])
+        // (a returning user's first paint does without it: it loads at idle time after)
+        const consent = !localSettings.getBool(LocalSettings.AGREE_AGREEMENT, false);
+        return Promise.all([preloadPage(first), consent ? preloadDialogFrame() : undefined])
           .catch(reportError)
           .then(() => first);
       })
@@ -63,7 +59,6 @@ export function ClientApp(props: { systemBack?: boolean }) {
       })
       .then((first) => setNavigator(createAppNavigator(first)));
     try {
-      startupPorts.share.obtainManager();
       startupPorts.orientation.initOrientationListener();
     } catch (e) {
       reportError(e);
@@ -72,8 +67,19 @@ export function ClientApp(props: { systemBack?: boolean }) {
 
   useEffect(() => {
     if (!navigator) return;
+    // The share manager (it registers the social SDKs) loads right after the first paint, which
+    // does not wait for it.
+    requestAnimationFrame(() =>
+      setTimeout(() => {
+        try {
+          startupPorts.share.obtainManager();
+        } catch (e) {
+          reportError(e);
+        }
+      }, 0),
+    );
     preloadStartupViewsAfterFirstPaint()
-      .then(() => loadDio())
+      .then(() => Promise.all([loadDio(), preloadDialogFrame()]))
       .catch(reportError);
   }, [navigator]);
 

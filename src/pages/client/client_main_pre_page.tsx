@@ -6,6 +6,7 @@ import { pushPage } from "../../routes/navigation";
 import { pages } from "../../routes/page_registry";
 import { type BuildContext, useBuildContext } from "../../toolkit/build_context";
 import { appI18n } from "../../utils/l10n";
+import { toCampListPage } from "./camp/to_camp_list_page";
 import styles from "./client_main_pre_page.module.css";
 import { HomePersonalPageItem } from "./main_tab_person/home_personal_page_item";
 
@@ -22,6 +23,14 @@ async function toHome(context: BuildContext): Promise<void> {
 function toLiveDemo(context: BuildContext): void {
   Account.initLoginAccount()
     .then(() => pushPage(context, pages.LiveDemoPage({})))
+    .catch(reportError);
+}
+
+/** Restores the student's session, then opens the camp home (until the course tab's row has it). */
+function toCamps(context: BuildContext): void {
+  Account.isCoach = false;
+  Account.initLoginAccount()
+    .then(() => toCampListPage(context))
     .catch(reportError);
 }
 
@@ -57,6 +66,7 @@ function Chooser() {
           onTap={() => pushPage(context, pages.DeveloperToolsPage({})).catch(reportError)}
         />
         <HomePersonalPageItem title="直播预览页面" icon={ICON} onTap={() => toLiveDemo(context)} />
+        <HomePersonalPageItem title="训练营" icon={ICON} onTap={() => toCamps(context)} />
         <HomePersonalPageItem
           title="组件预览"
           icon={ICON}

@@ -58,7 +58,8 @@ export function announceRemindersDone(): void {
  * and the chain ends at once.
  */
 export const homeRemindPorts = {
-  createChain: (_context: BuildContext): HomeRemind[] => [],
+  // (the chain's code may load when it is first asked for)
+  createChain: (_context: BuildContext): HomeRemind[] | Promise<HomeRemind[]> => [],
 };
 
 /** A fresh process (tests). */

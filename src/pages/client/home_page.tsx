@@ -86,7 +86,7 @@ export async function showDailyAdvert(context: BuildContext): Promise<void> {
 /** The reminder chain, in its turn among the start-up dialogs, one reminder at a time. */
 function startReminders(context: BuildContext): void {
   startupDialogs
-    .run(() => runHomeReminders(homeRemindPorts.createChain(context)))
+    .run(async () => runHomeReminders(await homeRemindPorts.createChain(context)))
     .catch((e) => console.log(`home reminders: ${String(e)}`));
 }
 

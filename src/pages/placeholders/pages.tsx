@@ -1,11 +1,7 @@
 import type { ReactNode } from "react";
 import { lazyView } from "#/routes/lazy_page";
 import type { FeaturePages } from "#/routes/page_registry";
-import type { OrderCharge } from "../../io/order_api_records";
-import type { Course, CourseCampInfo } from "../../model/course";
-import type { CourseGiveInfo } from "../../model/course_give_info";
-// the request's type lives with the course screens that open the sheet
-import type { OrderSheetRequest } from "../client/course/course_handle";
+import type { Course } from "../../model/course";
 
 /**
  * Pages that are not built yet: each opens a plain page with its title and a way back. The
@@ -40,37 +36,10 @@ declare module "#/routes/page_registry" {
     QuickEnterAudience: { courseId: number };
     /** The coach edition's course detail view inside the course sheet page. */
     BCourseModal: CourseSheetArgs & { bPreview: boolean; bottomWidget?: ReactNode };
-    /**
-     * The order sheet of a class, a camp or an open order; it closes with "success", "fail" or
-     * "cancel" and calls `afterPayHandler` before, with the payment's charge or with none.
-     */
-    OrderBottomSheet: OrderSheetRequest;
-    /** The page after a payment, for a class (with its gift information) or a camp. */
-    OrderPaySuccess: {
-      charge: OrderCharge;
-      courseGiveInfo?: CourseGiveInfo | null;
-      course?: Course;
-      courseCampInfo?: CourseCampInfo;
-    };
-    /** The student's orders. */
-    PersonalOrdersPage: NoArgs;
-    /** The student's camps, with their own and the recommended camps' holders. */
-    MyCampPage: NoArgs;
-    /** The training records. */
-    PersonalRecordPage: NoArgs;
-    /** The collected camps, the second tab of the collections. */
-    CollectionCampPage: NoArgs;
-    /** The home page's tabs: the course tab, "发现" and "我的". */
-    HomeCoursePage: NoArgs;
     ClientHomeCoachPage: NoArgs;
-    CampDetailPage: { campId: number };
-    OrderDetail: { orderId: number };
     /** `fromPage`: the screen the user came from, for the page's analytics. */
     CoachDetailPage: { coachId: number; fromPage?: string };
     AlbumDetail: { albumId: number };
-    CourseListPage: { filters: { code: string | null; optionIds: number[] }[] };
-    /** The beginner classes to book; `flag` true: its back leads to the home page. */
-    NewUserCoursePage: { fromPage: string; flag: boolean };
   }
 }
 
@@ -87,32 +56,11 @@ function placeholderPage<A>(name: string, title: string | ((args: A) => string))
   );
 }
 
-/** A tab of the home page: its title, no way back (the bottom bar switches tabs). */
-function placeholderTab(name: string, title: string) {
-  const { View } = placeholderView;
-  return (args: NoArgs) => <View name={name} title={title} args={args} back={false} />;
-}
-
 export const placeholder = true;
 
 export const pages = {
   LoginPrePage: placeholderPage("LoginPrePage", "登录"),
   TrekkoLoginPage: placeholderPage("TrekkoLoginPage", "Trekko 账号登录"),
   HomePage: placeholderPage("HomePage", "首页"),
-  CourseRate: placeholderPage("CourseRate", "课程评价"),
-  CourseRateGroupPhotoShare: placeholderPage("CourseRateGroupPhotoShare", "课程合影"),
   QuickEnterAudience: placeholderPage("QuickEnterAudience", "观看直播"),
-  CampDetailPage: placeholderPage("CampDetailPage", "训练营详情"),
-  OrderDetail: placeholderPage("OrderDetail", "订单详情"),
-  AlbumDetail: placeholderPage("AlbumDetail", "训练专辑"),
-  CourseListPage: placeholderPage("CourseListPage", "课程搜索"),
-  OrderBottomSheet: placeholderPage("OrderBottomSheet", "确认订单"),
-  OrderPaySuccess: placeholderPage("OrderPaySuccess", "支付成功"),
-  PersonalOrdersPage: placeholderPage("PersonalOrdersPage", "我的订单"),
-  MyCampPage: placeholderPage("MyCampPage", "我的训练营"),
-  PersonalRecordPage: placeholderPage("PersonalRecordPage", "运动记录"),
-  CollectionCampPage: placeholderTab("CollectionCampPage", "收藏的训练营"),
-  HomeCoursePage: placeholderTab("HomeCoursePage", "Zelvo"),
-  ClientHomeCoachPage: placeholderTab("ClientHomeCoachPage", "发现"),
-  NewUserCoursePage: placeholderPage("NewUserCoursePage", "新手课程"),
 } satisfies FeaturePages;

@@ -1,4 +1,4 @@
-import { type SharePageArgs, sharePageBuilder } from "#/plugins/share/share_manager";
+import { type SharePageArgs, sharePageBuilder } from "#/plugins/share/share_page_builder";
 import { lazyPage } from "#/routes/lazy_page";
 import type { FeaturePages } from "#/routes/page_registry";
 

@@ -7,6 +7,7 @@ import {
 } from "../../developer/developer_tools";
 import { dio, resetDioForTest } from "../../io/dio";
 import { RecordingTransport } from "../../io/recording_transport_test_support";
+import { payDevOutcome } from "../../platform/pay_channel";
 import {
   MemoryPreferences,
   PreferencesStore,
@@ -131,6 +132,17 @@ describe("developer tools page", () => {
     } finally {
       restore();
     }
+  });
+
+  it("sets how the browser's payment component answers the next charge", async () => {
+    mount();
+    await tap(screen.getByText("下一笔支付结果"));
+    await tap(screen.getByRole("option", { name: "用户取消" }));
+    await tap(screen.getByText("确认"));
+    expect(payDevOutcome.next).toBe("cancel");
+    const row = screen.getByText("下一笔支付结果").closest("[data-testid=home-personal-page-item]");
+    expect(row?.textContent).toContain("用户取消");
+    payDevOutcome.set("success");
   });
 
   it("opens the live demo and the report page from their rows", async () => {

@@ -7,6 +7,7 @@ import {
 import { Account } from "../../model/account";
 import { analyticsSdk, type RecordedAnalyticsCall } from "../../platform/analytics_sdk";
 import { buildSettings } from "../../platform/build_settings";
+import { PAY_OUTCOMES, type PayOutcome, payDevOutcome } from "../../platform/pay_channel";
 import { reportError } from "../../plugins/crash_reporter";
 import { uploadDataStatisticsStructure } from "../../plugins/data_statistics";
 import { pushPage } from "../../routes/navigation";
@@ -187,6 +188,17 @@ export class DeveloperToolsPageState extends State {
     showCommonSelectModal(this.context, links[0], links, (link) => emit(link), links);
   }
 
+  /** How the browser's payment component answers the next charge. */
+  pickPayOutcome(): void {
+    showCommonSelectModal<PayOutcome>(
+      this.context,
+      payDevOutcome.next,
+      PAY_OUTCOMES.map((o) => o.label),
+      (outcome) => this.setState(() => payDevOutcome.set(outcome)),
+      PAY_OUTCOMES.map((o) => o.outcome),
+    );
+  }
+
   uploadStatistics(): void {
     try {
       uploadDataStatisticsStructure();
@@ -261,6 +273,11 @@ export class DeveloperToolsPageState extends State {
           />
           {this.recordedSection()}
           <HomePersonalPageItem title="模拟推送点击" onTap={() => this.emitNotificationClick()} />
+          <HomePersonalPageItem
+            title="下一笔支付结果"
+            detail={PAY_OUTCOMES.find((o) => o.outcome === payDevOutcome.next)?.label}
+            onTap={() => this.pickPayOutcome()}
+          />
         </div>
       </PageScaffold>
     );

@@ -3,9 +3,9 @@
  * student's room with its video layout, drawer, panel and buttons. Development builds only.
  */
 import { type ReactNode, useEffect, useMemo } from "react";
+import { roomExit } from "../../live/bloc/room_roles";
 import { CoachRtcHandler } from "../../live/handler/rtc_handler";
 import { LiveIdentity } from "../../live/model/live_info";
-import { roomExit } from "../../live/room_port/live_room_port";
 import { replaceRoomPage, roomPageBuilders } from "../../live/room_port/room_pages";
 import { ScriptedLiveBloc, scriptedLiveModel } from "../../live/room_port/scripted_class";
 import { RtcChannel } from "../../live/rtc_engine/rtc_channel";

@@ -6,9 +6,9 @@
  */
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, useEffect, useMemo, useRef } from "react";
+import { LiveBlocProvider } from "../../live/bloc/live_bloc_provider";
+import type { Barrage } from "../../live/bloc/room_roles";
 import { ClassProgress, LiveIdentity } from "../../live/model/live_info";
-import { LiveBlocProvider } from "../../live/room_port/live_bloc_provider";
-import type { Barrage } from "../../live/room_port/live_room_port";
 import {
   ClassScript,
   ScriptedLiveBloc,

@@ -1,6 +1,5 @@
 // The process-wide entry to sharing: registers the social SDKs at start-up, forwards shares
 // and opens the course share page.
-import type { ReactElement } from "react";
 import { Account } from "../../model/account";
 import type { Course } from "../../model/course";
 import type { CourseGiveInfo } from "../../model/course_give_info";
@@ -9,6 +8,7 @@ import type { BuildContext } from "../../toolkit/build_context";
 import { PageRoute } from "../../toolkit/navigator";
 import { reportError } from "../crash_reporter";
 import { setStartupPorts } from "../startup_ports";
+import { type SharePageArgs, sharePageBuilder } from "./share_page_builder";
 import { PlatformConfig, type ShareParams, SharePlugin } from "./share_plugin";
 import { shareServices } from "./share_services";
 
@@ -17,18 +17,8 @@ export function shareUrlPrefix(): string {
   return `${buildSettings.webSiteBaseUrl}/q.html?p=`;
 }
 
-export interface SharePageArgs {
-  courseId: number;
-  course?: Course | null;
-  courseGiveInfo?: CourseGiveInfo | null;
-}
-
-/** The course share page; its feature folder installs the page (loaded on first use). */
-export const sharePageBuilder: { build: (args: SharePageArgs) => ReactElement } = {
-  build: () => {
-    throw new Error("the course share page is not installed");
-  },
-};
+// (kept here for the callers that name them from this module)
+export { type SharePageArgs, sharePageBuilder };
 
 export class ShareManager {
   private static _instance: ShareManager | null = null;

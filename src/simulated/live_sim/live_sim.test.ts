@@ -301,6 +301,27 @@ describe("video views of the simulated audio/video service", () => {
     expect(own.writes.filter((w) => w === "source")).toEqual(["source"]);
     expect(own.made()?.srcObject).toBeNull();
   });
+  it("a second view of a uid, bound and gone again, leaves the first bound with the newest settings", async () => {
+    const { engine } = engineOn(new InProcessNetwork());
+    joinAs(engine, "g1", 4, false);
+    await flush();
+    // the room's own tile, then the full-screen page's whole picture
+    const room = countingView();
+    engine.attachView("u4", room.view);
+    engine.invokeEngine("setupLocalVideo", { viewId: 4, renderMode: 2, mirrorMode: 0 });
+    engine.invokeEngine("startPreview", null);
+    expect(room.made()?.style.objectFit).toBe("contain");
+    // back on the room: the leaving page draws its view again over the room's, which binds
+    // the picture to fill; then the leaving page's view goes
+    const leaving = countingView();
+    engine.attachView("u4", leaving.view);
+    engine.invokeEngine("setupLocalVideo", { viewId: 4, renderMode: 1, mirrorMode: 0 });
+    engine.detachView("u4", leaving.view);
+    expect(room.made()?.style.objectFit).toBe("cover");
+    // the room's view still follows the service
+    engine.invokeEngine("stopPreview", null);
+    expect(room.made()?.srcObject).toBeNull();
+  });
 });
 
 describe("two clients of the simulated messaging service", () => {

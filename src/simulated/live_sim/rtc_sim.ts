@@ -122,7 +122,10 @@ export class SimRtcEngine {
   private meter: VolumeMeter | null = null;
   private beat: ReturnType<typeof setInterval> | null = null;
   private volumeTimer: ReturnType<typeof setInterval> | null = null;
-  private readonly views = new Map<string, VideoSurface>();
+  // The views on screen per key, oldest first. A page leaving with a fade can draw its view of
+  // a uid again over the view of the page that replaced it: each stays bound until it goes
+  // itself, so the one left is never orphaned with the other's picture settings.
+  private readonly views = new Map<string, VideoSurface[]>();
   private readonly bindings = new Map<string, Binding>();
   private readonly audioOut = new Map<string, HTMLAudioElement>();
   /** Onlookers playing this engine's pushed stream, by their node. */
@@ -942,27 +945,32 @@ export class SimRtcEngine {
 
   /** A native view was made (the view factory). */
   attachView(key: string, view: VideoSurface): void {
-    this.views.set(key, view);
+    const list = (this.views.get(key) ?? []).filter((v) => v !== view);
+    list.push(view);
+    this.views.set(key, list);
     this.renderKey(key);
   }
 
-  /** A view went away; a newer view that took over its key (same uid) stays bound. */
+  /** A view went away; the other views under its key stay bound. */
   detachView(key: string, view?: VideoSurface): void {
-    const v = this.views.get(key);
-    if (view && v !== view) return;
-    const video = v?.video(false);
-    if (video) setSource(video, null);
-    this.views.delete(key);
+    const list = this.views.get(key) ?? [];
+    const gone = view ? list.filter((v) => v === view) : list;
+    for (const v of gone) {
+      const video = v.video(false);
+      if (video) setSource(video, null);
+    }
+    const left = view ? list.filter((v) => v !== view) : [];
+    if (left.length > 0) this.views.set(key, left);
+    else this.views.delete(key);
   }
 
   private renderAll(): void {
-    for (const [key, view] of this.views) this.render(key, view);
+    for (const [key, list] of this.views) for (const view of list) this.render(key, view);
   }
 
-  /** Renders the one view under `key`, if it is on screen. */
+  /** Renders the views under `key` that are on screen. */
   private renderKey(key: string): void {
-    const view = this.views.get(key);
-    if (view) this.render(key, view);
+    for (const view of this.views.get(key) ?? []) this.render(key, view);
   }
 
   // Called for every view on every change: it writes only what differs, since assigning a
@@ -1014,7 +1022,7 @@ export class SimRtcEngine {
   }
 
   private async snapshot(key: string): Promise<string> {
-    const video = this.views.get(key)?.video(false) ?? null;
+    const video = this.views.get(key)?.at(-1)?.video(false) ?? null;
     if (typeof document === "undefined" || !this.realMedia) return `sim://snapshot/${key}.png`;
     return snapshotVideo(video);
   }

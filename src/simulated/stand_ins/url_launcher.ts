@@ -1,4 +1,7 @@
-/** The browser's system browser: a new tab for http and https links; tests read the calls. */
+/**
+ * The browser's system browser: a new tab for http and https links; a "tel:" link (the
+ * dialler) is only recorded. Tests read the calls.
+ */
 
 import { methodsStandIn } from "../../platform/channel";
 import { URL_LAUNCHER_CHANNEL } from "../../platform/url_launcher";
@@ -10,14 +13,18 @@ export const urlLauncherStandIn = {
   },
 };
 
-function launchable(url: unknown): url is string {
-  if (typeof url !== "string") return false;
+function protocolOf(url: unknown): string | null {
+  if (typeof url !== "string") return null;
   try {
-    const { protocol } = new URL(url);
-    return protocol === "https:" || protocol === "http:";
+    return new URL(url).protocol;
   } catch {
-    return false;
+    return null;
   }
+}
+
+function launchable(url: unknown): url is string {
+  const protocol = protocolOf(url);
+  return protocol === "https:" || protocol === "http:" || protocol === "tel:";
 }
 
 export const standIn = methodsStandIn(URL_LAUNCHER_CHANNEL, {
@@ -26,6 +33,7 @@ export const standIn = methodsStandIn(URL_LAUNCHER_CHANNEL, {
     const url = args?.url;
     if (!launchable(url)) return false;
     urlLauncherStandIn.launched.push(url);
+    if (protocolOf(url) === "tel:") return true;
     if (typeof window !== "undefined" && typeof window.open === "function") {
       window.open(url, "_blank", "noopener,noreferrer");
     }

@@ -1,12 +1,18 @@
 import { BUserApi } from "../../../io/b_user_api";
 import { dio } from "../../../io/dio";
 import { reportError } from "../../../plugins/crash_reporter";
+import { lazyView } from "../../../routes/lazy_page";
 import { pushPage } from "../../../routes/navigation";
 import { statefulView } from "../../../toolkit";
 import { showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
 import { LoginInputPhonePageState, validPhone } from "../../client/login/login_input_phone_page";
 import { recordSignDistinct } from "../../client/login/login_settings";
-import { BLoginInputCodePage } from "./b_login_input_code_page";
+
+// the code page loads once a code is on its way, not with this page's first paint
+const codePage = lazyView(
+  () => import("./b_login_input_code_page").then((m) => m.BLoginInputCodePage),
+  { name: "BLoginInputCodePage" },
+);
 
 /** The coach's phone page: the student page's look, the coach service's code request. */
 export class BLoginInputPhonePageState extends LoginInputPhonePageState {
@@ -34,9 +40,10 @@ export class BLoginInputPhonePageState extends LoginInputPhonePageState {
     } catch {
       return; // toasted by the busy dialog; the page keeps the number
     }
-    pushPage(this.context, <BLoginInputCodePage phone={phone} areaCode={areaCode} />).catch(
-      reportError,
-    );
+    codePage
+      .preload()
+      .then(() => pushPage(this.context, <codePage.View phone={phone} areaCode={areaCode} />))
+      .catch(reportError);
   }
 
   protected override get pageName(): string {

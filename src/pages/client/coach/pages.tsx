@@ -1,9 +1,35 @@
 import { lazyPage } from "#/routes/lazy_page";
 import type { FeaturePages } from "#/routes/page_registry";
 
+type NoArgs = Record<string, never>;
+
+declare module "#/routes/page_registry" {
+  interface PageArgs {
+    /** All coaches below the star coaches. */
+    CoachListPage: NoArgs;
+  }
+}
+
 const CoachDetailPage = lazyPage(
   () => import("./coach_detail").then((m) => m.CoachDetailPage),
   "CoachDetailPage",
 );
+const CoachListPage = lazyPage(
+  () => import("./coach_list").then((m) => m.CoachListPage),
+  "CoachListPage",
+);
+const AlbumDetail = lazyPage(
+  () => import("./course_album").then((m) => m.AlbumDetail),
+  "AlbumDetail",
+);
+const ClientHomeCoachPage = lazyPage(
+  () => import("./coach").then((m) => m.ClientHomeCoachPage),
+  "ClientHomeCoachPage",
+);
 
-export const pages = { CoachDetailPage } satisfies FeaturePages;
+export const pages = {
+  CoachDetailPage,
+  CoachListPage,
+  AlbumDetail,
+  ClientHomeCoachPage,
+} satisfies FeaturePages;

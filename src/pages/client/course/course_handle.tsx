@@ -33,18 +33,21 @@ export interface OrderSheetRequest {
 }
 
 /**
- * The order sheet as the course screens reach it. Until the orders screens put theirs in,
- * the registry's order sheet page opens in a bottom sheet; closing it without a result counts
- * as "cancel".
+ * The order sheet as the course screens reach it (its code loads with the first purchase).
+ * It completes with "success", "fail", "cancel" or, closed without a result, nothing.
  */
 export const orderSheetPort = {
-  showOrderBottomSheet(
+  async showOrderBottomSheet(
     context: BuildContext,
     request: OrderSheetRequest,
   ): Promise<string | undefined> {
-    return context.navigator.push(
-      new BottomSheetRoute<string>({ builder: () => pages.OrderBottomSheet(request) }),
-    );
+    const { showOrderBottomSheet } = await import("../order/order_sheet");
+    return showOrderBottomSheet(context, request.order, request.orderFor, {
+      afterPayHandler: request.afterPayHandler,
+      course: request.course,
+      courseCampInfo: request.courseCampInfo,
+      member: request.member,
+    });
   },
 };
 

@@ -1,16 +1,15 @@
 /** The role's button strip at the top of the pull-out panel. */
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { MiracastChannel } from "../../../live/handler/miracast_channel";
-import { ClassProgress, LiveIdentity } from "../../../live/model/live_info";
-import { useLiveBloc } from "../../../live/room_port/live_bloc_provider";
+import { useLiveBloc } from "../../../live/bloc/live_bloc_provider";
 import {
-  type CoachClassPort,
+  type CoachControllerPort,
   type LiveBlocPort,
   roomControllerOf,
   roomExit,
   rosterOf,
-  type StudentCameraPort,
-} from "../../../live/room_port/live_room_port";
+} from "../../../live/bloc/room_roles";
+import { MiracastChannel } from "../../../live/handler/miracast_channel";
+import { ClassProgress, LiveIdentity, VideoPermission } from "../../../live/model/live_info";
 import { assetUrl } from "../../../live/widgets/asset_url";
 import { showLiveBarragePage } from "../../../live/widgets/barrage";
 import { showCameraController } from "../../../live/widgets/camera_controller";
@@ -20,7 +19,7 @@ import { useIsPortrait } from "../../../live/widgets/room_layout_hooks";
 import { now } from "../../../platform/clock";
 import { reportError } from "../../../plugins/crash_reporter";
 import { dataStatistics } from "../../../plugins/data_statistics";
-import { type BuildContext, useBuildContext, useRebuildOn, useStream } from "../../../toolkit";
+import { type BuildContext, useBuildContext, useStream } from "../../../toolkit";
 import { showPlatformAlertDialog } from "../../../widgets/dialog";
 import { showToast } from "../../../widgets/loadding";
 import styles from "./control_buttons.module.css";
@@ -107,16 +106,15 @@ function startText(start: number): string {
 export async function onCourse(context: BuildContext, bloc: LiveBlocPort): Promise<void> {
   const model = bloc.getLiveModel();
   const status = model.mLiveInfo?.status ?? 0;
-  const coach = bloc.liveRoom as unknown as CoachClassPort;
+  const coach = bloc.liveRoom;
+  // the class button is the coach's
+  if (coach?.kind !== "coach") return;
   const roster = rosterOf(bloc);
-  const isCoach = bloc.liveRoom?.kind === "coach";
   if (status === ClassProgress.roomOpen) {
     await coach.startRecord();
-    if (isCoach) {
-      // the toast follows the muting, never claims it before
-      await coach.muteAll({ isMute: true });
-      showToast("全员静音打开");
-    }
+    // the toast follows the muting, never claims it before
+    await muteAllOrThrow(coach, true);
+    showToast("全员静音打开");
     return;
   }
   if (status === ClassProgress.running) {
@@ -136,11 +134,9 @@ export async function onCourse(context: BuildContext, bloc: LiveBlocPort): Promi
     });
     if (ok !== true) return;
     await coach.stopRecord();
-    if (isCoach) {
-      await coach.muteAll({ isMute: false });
-      showToast("全员静音关闭");
-    }
-    armExit(context, bloc);
+    await muteAllOrThrow(coach, false);
+    showToast("全员静音关闭");
+    armExit(context, bloc, coach);
     return;
   }
   if (status === ClassProgress.finished) {
@@ -156,10 +152,14 @@ export async function onCourse(context: BuildContext, bloc: LiveBlocPort): Promi
   }
 }
 
+/** Mute-all as the class state took it; a write the class did not take fails the step. */
+async function muteAllOrThrow(coach: CoachControllerPort, isMute: boolean): Promise<void> {
+  if (!(await coach.muteAll({ isMute }))) throw new Error("全员静音失败");
+}
+
 /** Arms the controller's exit rule: the room is left at the recorded end + 900 s, once. */
-function armExit(context: BuildContext, bloc: LiveBlocPort): void {
-  const coach = bloc.liveRoom as unknown as Partial<CoachClassPort>;
-  coach.armExitTimer?.(() => {
+function armExit(context: BuildContext, bloc: LiveBlocPort, coach: CoachControllerPort): void {
+  coach.armExitTimer(() => {
     rosterOf(bloc)
       .stopLive()
       .then(() => leaveRoom(context, bloc))
@@ -181,7 +181,9 @@ export function ControlButtonCollection(props: { identity: number }): ReactNode 
   // a finished class arms the exit rule as soon as the strip is there
   // biome-ignore lint/correctness/useExhaustiveDependencies: once
   useEffect(() => {
-    if (bloc.getLiveModel().mLiveInfo?.status === ClassProgress.finished) armExit(context, bloc);
+    const coach = bloc.liveRoom;
+    if (coach?.kind === "coach" && bloc.getLiveModel().mLiveInfo?.status === ClassProgress.finished)
+      armExit(context, bloc, coach);
   }, []);
   const model = bloc.getLiveModel();
   const course = model.mLiveDetail?.course;
@@ -198,14 +200,17 @@ export function ControlButtonCollection(props: { identity: number }): ReactNode 
   const isStudent = identity === LiveIdentity.student;
   const isCoach = identity === LiveIdentity.coach;
   const room = isStudent || isCoach ? roomControllerOf(bloc) : null;
+  const coachRoom = room?.kind === "coach" ? room : null;
+  const studentRoom = room?.kind === "student" ? room : null;
   const camera = useStream(room?.transformCameraStream, model.mLiveInfo?.cameraDirection ?? 1);
   const muteAudio = useStream(room?.muteAudioStream, !model.isOpenVoice);
   const muteAll = useStream(room?.muteAllStream, model.muteAll ?? false);
-  const studentPort = bloc.liveRoom as unknown as {
-    muteVideoStream?: import("rxjs").Observable<boolean>;
-  };
-  // "仅教练可见" keeps the camera's stream on: the signal repeats its value
-  useRebuildOn(isStudent ? studentPort.muteVideoStream : null);
+  // the camera button's choice is drawn from the controller's camera value (each assignment
+  // publishes it, also "仅教练可见", which keeps the camera on)
+  const cameraChoice = useStream(
+    studentRoom?.videoPermissionStream,
+    model.videoPermissionType ?? VideoPermission.everyone,
+  );
   const status = useStream(bloc.liveRoom?.classProgressStream, model.mLiveInfo?.status ?? null);
   const at = (close: number, open: number, child: ReactNode, key: string) => (
     <Positioned key={key} portrait={portrait} close={close} open={open} progress={progress}>
@@ -255,7 +260,7 @@ export function ControlButtonCollection(props: { identity: number }): ReactNode 
       }}
     />
   );
-  const type = model.videoPermissionType ?? 0;
+  const type = cameraChoice;
   const cameraButton = (
     <ControlButton
       text="关闭摄像头"
@@ -266,7 +271,7 @@ export function ControlButtonCollection(props: { identity: number }): ReactNode 
       progress={p}
       onPressed={() => {
         const wasPublic = (model.videoPermissionType ?? 0) === 0;
-        (bloc.liveRoom as unknown as StudentCameraPort).switchCamera().catch(reportError);
+        studentRoom?.switchCamera().catch(reportError);
         record(wasPublic ? "摄像头关" : "摄像头开");
       }}
       onLongPress={() => showCameraController(context, bloc).catch(reportError)}
@@ -293,7 +298,7 @@ export function ControlButtonCollection(props: { identity: number }): ReactNode 
       selected={muteAll}
       progress={p}
       onPressed={() => {
-        (bloc.liveRoom as unknown as CoachClassPort).muteAll().catch(reportError);
+        coachRoom?.muteAll().catch(reportError);
         record("全员静音");
       }}
     />
@@ -309,7 +314,7 @@ export function ControlButtonCollection(props: { identity: number }): ReactNode 
         record("合影");
         if (course?.hasGroupPhoto === true) return;
         liveDrawerBloc.closeDrawer();
-        (bloc.liveRoom as unknown as CoachClassPort).groupPhoto(context, bloc).catch(reportError);
+        coachRoom?.groupPhoto(context, bloc).catch(reportError);
       }}
     />
   );

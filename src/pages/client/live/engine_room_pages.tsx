@@ -1,15 +1,13 @@
 /**
  * The room, full-screen and split-screen pages as the live engine opens them: inside the
- * engine's provider, each reads the engine's hub through the room screens' own provider.
+ * engine's provider, whose hub the room screens read.
  */
 import { type ReactNode, useEffect } from "react";
-import { LiveBlocProvider as EngineProvider } from "../../../live/bloc/live_bloc_provider";
+import { LiveBlocProvider } from "../../../live/bloc/live_bloc_provider";
 import { livePages } from "../../../live/bloc/live_pages";
 import { liveRoomHooks } from "../../../live/bloc/live_room_hooks";
-import { roomPortOf } from "../../../live/bloc/room_port_adapter";
+import { roomExit } from "../../../live/bloc/room_roles";
 import { FullScreenPage, SplitScreenPage } from "../../../live/pages/full_screen_pages";
-import { LiveBlocProvider } from "../../../live/room_port/live_bloc_provider";
-import { roomExit } from "../../../live/room_port/live_room_port";
 import { CameraController } from "../../../live/widgets/camera_controller";
 import { useBuildContext } from "../../../toolkit";
 import { LiveRoomPage } from "./live_room_page";
@@ -17,16 +15,15 @@ import { LiveRoomPage } from "./live_room_page";
 // the screens leave through the engine's exit, whichever page installed it last
 const engineExit = () => liveRoomHooks.exitChannel?.();
 
-/** Hands the engine's hub of the provider above down to the room screens. */
+/** Leads the room screens out through the engine's exit while they are shown. */
 export function EngineRoomHost(props: { children: ReactNode }): ReactNode {
-  const hub = EngineProvider.of(useBuildContext());
   useEffect(() => {
     roomExit.exitChannel = engineExit;
     return () => {
       if (roomExit.exitChannel === engineExit) roomExit.exitChannel = null;
     };
   }, []);
-  return <LiveBlocProvider bloc={roomPortOf(hub)}>{props.children}</LiveBlocProvider>;
+  return props.children;
 }
 
 export function EngineLiveRoomPage(): ReactNode {
@@ -42,7 +39,7 @@ export function EngineFullScreenPage(props: {
   smallUid: number | null;
   channelId: string;
 }): ReactNode {
-  const hub = EngineProvider.of(useBuildContext());
+  const hub = LiveBlocProvider.of(useBuildContext());
   // the swap of large and small replaces the page inside a fresh engine provider
   const host = (_port: unknown, page: ReactNode) =>
     livePages.provide(hub, <EngineRoomHost>{page}</EngineRoomHost>, {
@@ -66,9 +63,9 @@ export function EngineSplitScreenPage(): ReactNode {
 
 /** The camera-visibility sheet over the engine's hub of the provider above. */
 export function EngineCameraController(): ReactNode {
-  const hub = EngineProvider.of(useBuildContext());
+  const hub = LiveBlocProvider.of(useBuildContext());
   return (
-    <LiveBlocProvider bloc={roomPortOf(hub)}>
+    <LiveBlocProvider bloc={hub}>
       <CameraController />
     </LiveBlocProvider>
   );

@@ -1,6 +1,6 @@
 import { createElement } from "react";
-import type { LiveBlocPort } from "../../../live/room_port/live_room_port";
-import { roomExit, rosterOf } from "../../../live/room_port/live_room_port";
+import type { LiveBlocPort } from "../../../live/bloc/room_roles";
+import { roomExit, rosterOf } from "../../../live/bloc/room_roles";
 import { reportError } from "../../../plugins/crash_reporter";
 import { type BuildContext, DialogRoute } from "../../../toolkit";
 import { LoadingDialog } from "../../../widgets/loadding";
@@ -35,7 +35,7 @@ export async function leaveRoom(context: BuildContext, bloc: LiveBlocPort): Prom
   const timeout = setTimeout(() => {
     if (done) return;
     console.log("leaving the room timed out: forced exit");
-    bloc.dispose?.();
+    bloc.markExit();
     if (roomExit.exitChannel) roomExit.exitChannel();
     else context.navigator.popUntil((r) => r.isFirst);
   }, LEAVE_TIMEOUT_MS);

@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { bus } from "../../../event_bus/event_bus";
+import { LiveBlocProvider } from "../../../live/bloc/live_bloc_provider";
 import { liveRoomHooks } from "../../../live/bloc/live_room_hooks";
 import { LiveIdentity, LiveInfo, LiveModel } from "../../../live/model/live_info";
-import { LiveBlocProvider } from "../../../live/room_port/live_bloc_provider";
 import { Coach } from "../../../model/coach";
 import { Commodity, CommodityWarp } from "../../../model/commodity";
 import { Course } from "../../../model/course";

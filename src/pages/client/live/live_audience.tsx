@@ -4,18 +4,21 @@
  */
 import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import { LiveBloc } from "../../../live/bloc/live_bloc";
+import { LiveBlocProvider } from "../../../live/bloc/live_bloc_provider";
 import type { LiveModel } from "../../../live/model/live_info";
 import { useLandscape } from "../../../live/pages/use_landscape";
 import { usePageLifecycle } from "../../../live/pages/use_page_lifecycle";
-import { LiveBlocProvider } from "../../../live/room_port/live_bloc_provider";
-import type { LiveBlocPort } from "../../../live/room_port/live_room_port";
 import { assetUrl } from "../../../live/widgets/asset_url";
 import { LiveBarrageView } from "../../../live/widgets/barrage";
 import { reportError } from "../../../plugins/crash_reporter";
 import { type BuildContext, useBuildContext, useStream, useWillPop } from "../../../toolkit";
-import { type AudienceBloc, audienceControllerOf, engineAudience } from "./audience_seam";
 import styles from "./live_audience.module.css";
-import { CoverState, LiveAudienceState } from "./live_audience_state";
+import {
+  type AudienceBloc,
+  audienceControllerOf,
+  CoverState,
+  LiveAudienceState,
+} from "./live_audience_state";
 import { MyLiveDrawer } from "./my_live_drawer";
 import { PlayerView } from "./player_view";
 
@@ -174,23 +177,26 @@ function LiveDrawer(props: { state: LiveAudienceState; context: BuildContext }):
   );
 }
 
-/**
- * The class hub: the engine's, lent to the room screens through their port; or a hub that is
- * already a port (the page's tests).
- */
-function useAudienceHub(context: BuildContext): { bloc: AudienceBloc; port: LiveBlocPort } {
-  const [hub] = useState(() => {
+/** The class hub: the engine's, or the one the room screens' provider hands down (tests). */
+function useAudienceHub(context: BuildContext): AudienceBloc {
+  const [hub] = useState<AudienceBloc>(() => {
     const engine = context.findProvided<LiveBloc>(LiveBloc);
-    if (engine) return engineAudience(engine);
-    const bloc = LiveBlocProvider.of(context) as AudienceBloc;
-    return { bloc, port: bloc as LiveBlocPort };
+    if (engine) return engine;
+    const bloc = LiveBlocProvider.hubOf(context);
+    if (!isAudienceBloc(bloc)) throw new Error("LiveAudiencePage needs a class hub it can leave");
+    return bloc;
   });
   return hub;
 }
 
+function isAudienceBloc(bloc: object): bloc is AudienceBloc {
+  const b = bloc as Partial<AudienceBloc>;
+  return typeof b.statisticsUsers === "function" && typeof b.dispose === "function";
+}
+
 export function LiveAudiencePage(props: { model: LiveModel }): ReactNode {
   const context = useBuildContext();
-  const { bloc, port } = useAudienceHub(context);
+  const bloc = useAudienceHub(context);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [state] = useState(
     () => new LiveAudienceState(props.model, bloc, audienceControllerOf(bloc), rebuild),
@@ -209,7 +215,7 @@ export function LiveAudiencePage(props: { model: LiveModel }): ReactNode {
 
   return (
     // the chat list and the panel read the hub through the room screens' provider
-    <LiveBlocProvider bloc={port}>
+    <LiveBlocProvider bloc={bloc}>
       <div
         className={landscape ? `${styles.page} ${styles.landscape}` : styles.page}
         data-page="LiveAudiencePage"

@@ -6,6 +6,7 @@ import type { Subscription } from "rxjs";
 import { bus } from "../../../event_bus/event_bus";
 import { courseClient } from "../../../io/course_api";
 import { liveRoomHooks } from "../../../live/bloc/live_room_hooks";
+import type { LiveBlocPort, OnlookerControllerPort } from "../../../live/bloc/room_roles";
 import { MiracastChannel } from "../../../live/handler/miracast_channel";
 import type { LiveModel } from "../../../live/model/live_info";
 import type { AgoraRtmMember } from "../../../live/rtm/rtm_client";
@@ -20,7 +21,21 @@ import { dataStatistics } from "../../../plugins/data_statistics";
 import { type BuildContext, popToEditionHome } from "../../../toolkit";
 import { showPlatformAlertDialog } from "../../../widgets/dialog";
 import { showToast } from "../../../widgets/loadding";
-import type { AudienceBloc, AudienceController } from "./audience_seam";
+
+/** The onlooker's controller as the page reads it. */
+export type AudienceController = OnlookerControllerPort;
+
+/** The class hub as the page uses it: the room screens' hub, the figures and the leave. */
+export interface AudienceBloc extends LiveBlocPort {
+  statisticsUsers(): Promise<void>;
+  dispose(): Promise<void>;
+}
+
+export function audienceControllerOf(bloc: LiveBlocPort): AudienceController {
+  const c = bloc.liveRoom;
+  if (c?.kind !== "onlooker") throw new Error("LiveAudiencePage needs the onlooker controller");
+  return c;
+}
 
 export const CoverState = { loading: 1, playing: 2, networkError: 3, coachAbsent: 4 } as const;
 

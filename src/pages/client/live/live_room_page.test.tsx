@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { roomExit } from "../../../live/bloc/room_roles";
 import { liveEventHooks } from "../../../live/handler/live_channel";
 import { LiveIdentity } from "../../../live/model/live_info";
-import { roomExit } from "../../../live/room_port/live_room_port";
 import { roomPageBuilders } from "../../../live/room_port/room_pages";
 import { micIcon } from "../../../live/widgets/multi_live";
 import {
@@ -345,8 +345,8 @@ describe("leaving", () => {
     const bloc = scriptedBloc({ identity: LiveIdentity.student });
     bloc.getLiveModel().mLiveInfo!.joinChannelNames = ["ch_A"];
     bloc.controller.leaveChannel = () => new Promise(() => {});
-    const dispose = vi.fn();
-    (bloc as { dispose?: () => void }).dispose = dispose;
+    const markExit = vi.fn();
+    bloc.markExit = markExit;
     const exit = vi.fn();
     roomExit.exitChannel = exit;
     const nav = mountInRoom(bloc);
@@ -355,7 +355,7 @@ describe("leaving", () => {
     vi.advanceTimersByTime(LEAVE_TIMEOUT_MS - 1);
     expect(exit).not.toHaveBeenCalled();
     vi.advanceTimersByTime(1);
-    expect(dispose).toHaveBeenCalledTimes(1);
+    expect(markExit).toHaveBeenCalledTimes(1);
     expect(exit).toHaveBeenCalledTimes(1);
   });
 

@@ -4,16 +4,20 @@
  * platform; the switch that would choose the iOS native room view stays off.
  */
 import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
+import { LiveBlocProvider, useLiveBloc } from "../../../live/bloc/live_bloc_provider";
+import { type LiveBlocPort, roomControllerOf } from "../../../live/bloc/room_roles";
 import { liveEventHooks } from "../../../live/handler/live_channel";
 import { LiveIdentity, WindowMode } from "../../../live/model/live_info";
 import { FullScreenPage, SplitScreenPage } from "../../../live/pages/full_screen_pages";
-import { LiveBlocProvider, useLiveBloc } from "../../../live/room_port/live_bloc_provider";
-import { type LiveBlocPort, roomControllerOf } from "../../../live/room_port/live_room_port";
 import { roomPages } from "../../../live/room_port/room_pages";
 import { assetUrl } from "../../../live/widgets/asset_url";
 import { showCoachControlDialog } from "../../../live/widgets/coach_control_dialog";
-import { LiveMultiView } from "../../../live/widgets/multi_live";
-import { isPortraitNow, useIsPortrait } from "../../../live/widgets/room_layout_hooks";
+import { COACH_VIDEO_SELECTOR, LiveMultiView } from "../../../live/widgets/multi_live";
+import {
+  isPortraitNow,
+  useAfterFirstFrame,
+  useIsPortrait,
+} from "../../../live/widgets/room_layout_hooks";
 import { Account } from "../../../model/account";
 import { reportError } from "../../../plugins/crash_reporter";
 import { OrientationUtils } from "../../../plugins/orientation_utils";
@@ -94,6 +98,9 @@ export function LiveRoomPage(): ReactNode {
   const bloc = useLiveBloc();
   const context = useBuildContext();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const layer = useRef<HTMLDivElement>(null);
+  // the drawer (with the roster) and the chat come after the coach's first picture
+  const sideParts = useAfterFirstFrame(layer, COACH_VIDEO_SELECTOR);
   console.log(`断点 4 - ${Math.trunc(Date.now() / 1000)}`);
   useEffect(() => {
     const isCoach = bloc.getLiveModel().mLiveInfo?.identity === LiveIdentity.coach;
@@ -122,11 +129,11 @@ export function LiveRoomPage(): ReactNode {
       data-testid="live-room-page"
       data-portrait={isPortraitNow() ? "true" : "false"}
     >
-      <div className={styles.layer}>
-        <LiveMultiView />
+      <div ref={layer} className={styles.layer}>
+        <LiveMultiView chat={sideParts} />
       </div>
       <LiveGuideWidget />
-      <LiveDrawerWrapper />
+      {sideParts && <LiveDrawerWrapper />}
     </div>
   );
   console.log(`断点 5 - ${Math.trunc(Date.now() / 1000)}`);

@@ -2,10 +2,10 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { DeveloperTools } from "../../../developer/developer_tools";
+import { useLiveBloc } from "../../../live/bloc/live_bloc_provider";
+import { rosterOf } from "../../../live/bloc/room_roles";
 import { MiracastChannel } from "../../../live/handler/miracast_channel";
 import { LiveIdentity } from "../../../live/model/live_info";
-import { useLiveBloc } from "../../../live/room_port/live_bloc_provider";
-import { rosterOf } from "../../../live/room_port/live_room_port";
 import { assetUrl } from "../../../live/widgets/asset_url";
 import { Avatar } from "../../../live/widgets/interim_views";
 import { observeRectOr, useIsPortrait } from "../../../live/widgets/room_layout_hooks";

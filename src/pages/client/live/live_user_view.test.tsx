@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen } from "@testing-library/react";
-import type { StatisticsUserLike } from "../../../live/room_port/live_room_port";
+import type { StatisticsUserLike } from "../../../live/bloc/room_roles";
 import { mountInRoom, scriptedBloc, settle } from "../../../live/widgets/room_screens_test_support";
 import { Account } from "../../../model/account";
 import { User } from "../../../model/user";

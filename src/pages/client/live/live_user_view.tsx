@@ -1,12 +1,12 @@
 import { type ReactNode, useState } from "react";
-import { useLiveBloc } from "../../../live/room_port/live_bloc_provider";
-import { isStatisticsUser } from "../../../live/room_port/live_room_port";
+import { useLiveBloc } from "../../../live/bloc/live_bloc_provider";
+import { isStatisticsUser } from "../../../live/bloc/room_roles";
 import { assetUrl } from "../../../live/widgets/asset_url";
 import { Avatar, showInputBottomWidget } from "../../../live/widgets/interim_views";
 import { Account } from "../../../model/account";
 import type { User } from "../../../model/user";
 import { reportError } from "../../../plugins/crash_reporter";
-import { useBuildContext, useRebuildOn, useStream } from "../../../toolkit";
+import { useBuildContext, useStream } from "../../../toolkit";
 import { LiveNickEdit } from "./live_nick_edit";
 import styles from "./live_user_view.module.css";
 
@@ -34,8 +34,6 @@ function StudentRow(props: { user: User }): ReactNode {
   const [given, setGiven] = useState<{ nick: string; on: User } | null>(null);
   const stream = bloc.liveRoom?.studentUserStreams.get(props.user.uid ?? -1);
   const user = useStream(stream, props.user);
-  // a stand-in class pushes the same record again once it has changed it
-  useRebuildOn(stream);
   const nick = given?.on === user ? given.nick : (user.nick ?? "");
   const number = user.stuNoStr;
   const own = user.uid === Account.loginAccount.uid;

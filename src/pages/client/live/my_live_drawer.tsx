@@ -3,9 +3,9 @@
  * button and the class-state pills along the top, and the class clock fading in as it opens.
  */
 import { type ReactNode, useEffect, useRef, useState } from "react";
+import { useLiveBloc } from "../../../live/bloc/live_bloc_provider";
+import { rosterOf } from "../../../live/bloc/room_roles";
 import { ClassProgress, LiveIdentity } from "../../../live/model/live_info";
-import { useLiveBloc } from "../../../live/room_port/live_bloc_provider";
-import { roomControllerOf, rosterOf } from "../../../live/room_port/live_room_port";
 import { assetUrl } from "../../../live/widgets/asset_url";
 import { LiveTimer } from "../../../live/widgets/live_timer";
 import { useIsPortrait } from "../../../live/widgets/room_layout_hooks";
@@ -21,10 +21,9 @@ import { LiveRoomPanel } from "./live_room_panel";
 
 function ViewsNumbers(): ReactNode {
   const bloc = useLiveBloc();
-  const room = roomControllerOf(bloc);
   const roster = rosterOf(bloc);
   const numbers = useStream(roster.updateViewsNumberSubject, {
-    connect: room.countConnectStudent,
+    connect: roster.countConnectStudent,
     audience: roster.countAudienceStudent,
   });
   if (bloc.getLiveModel().mLiveInfo?.identity !== LiveIdentity.coach) return null;

@@ -1,7 +1,7 @@
 // A scripted media player and an onlooker's class for the watching screens' tests.
 import { BehaviorSubject, ReplaySubject, Subject } from "rxjs";
+import type { AudienceChannel, Barrage } from "../../../live/bloc/room_roles";
 import type { LiveModel } from "../../../live/model/live_info";
-import type { Barrage } from "../../../live/room_port/live_room_port";
 import type { AgoraRtmMember } from "../../../live/rtm/rtm_client";
 import type { User } from "../../../model/user";
 import {
@@ -10,7 +10,7 @@ import {
   type PlayerState,
   type PlayerValue,
 } from "../../../platform/media_player";
-import type { AudienceBloc, AudienceChannel, AudienceController } from "./audience_seam";
+import type { AudienceBloc, AudienceController } from "./live_audience_state";
 
 /** A player whose state, length and positions the test sets; it records every call. */
 export class ScriptedPlayer implements MediaPlayer {
@@ -123,19 +123,28 @@ export class ScriptedAudienceBloc implements AudienceBloc {
       isPlatformB: false,
       isPlatformC: false,
       rtmHandler: { getRtmChannel: () => channel },
+      students: [],
+      countOnlineStudent: 0,
+      countApplyStudent: 0,
+      countConnectStudent: 0,
+      countAudienceStudent: 0,
+      updateViewsNumberSubject: new Subject(),
+      leaveChannel: () => Promise.resolve(),
+      stopLive: () => Promise.resolve(),
     };
   }
   getLiveModel() {
     return this.model;
   }
-  statisticsViewsMember() {}
+  async statisticsViewsMember() {}
   async statisticsUsers() {
     this.statisticsCalls++;
   }
   async sendMessage() {
     return "sent" as const;
   }
-  publishUpdateLocalUserNickName() {}
+  async publishUpdateLocalUserNickName() {}
+  markExit() {}
   async dispose() {
     this.disposed++;
   }

@@ -23,7 +23,7 @@ import { now } from "../../../platform/clock";
 import { reportError } from "../../../plugins/crash_reporter";
 import { pushPage } from "../../../routes/navigation";
 import { useBuildContext } from "../../../toolkit";
-import { type EntryHub, entryPorts } from "./entry_port";
+import { type EntryHub, entryPorts } from "./entry_hub";
 import { GroupPhotoPage } from "./group_photo_page";
 import { CoachLiveBeforePage } from "./live_coach_prepare";
 import { LiveStudentPreparePage } from "./live_student_prepare";
@@ -81,6 +81,8 @@ class DevClass {
   readonly transformCameraStream = new ReplaySubject<number>(1);
   readonly muteAudioStream = new Subject<boolean>();
   readonly muteVideoStream = new Subject<boolean>();
+  // nobody limits the camera here: the student's screen keeps the model's type
+  readonly videoPermissionStream = new Subject<number>();
   rtc: CoachRtcHandler | null = null;
   rtm: AgoraRtmClient | null = null;
   openGroupPhoto: (() => void) | null = null;
@@ -216,7 +218,7 @@ export function ClassEntryDevPage(args: ClassEntryDevArgs): ReactNode {
     const model = classModel(role, uid, channelId);
     const next = new DevClass(model, uid);
     const hub: EntryHub = {
-      liveRoom: next,
+      room: role === "coach" ? { role: "coach", room: next } : { role: "student", room: next },
       notices: new LiveNotices(),
       getLiveModel: () => model,
       dispose: () => next.leave(),

@@ -2,7 +2,7 @@
 
 import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { BehaviorSubject, type ReplaySubject } from "rxjs";
+import { BehaviorSubject, ReplaySubject } from "rxjs";
 import { vi } from "vitest";
 import { LiveNotices } from "../../../live/bloc/live_notices";
 import { roomModel } from "../../../live/bloc/live_test_support";
@@ -10,7 +10,7 @@ import type { LiveModel } from "../../../live/model/live_info";
 import type { User } from "../../../model/user";
 import { deviceStatus } from "../../../platform/device_status";
 import { AppRoot, NavigatorState, PageRoute } from "../../../toolkit";
-import { type EntryHub, entryPorts } from "./entry_port";
+import { type EntryHub, type EntryRoom, entryPorts } from "./entry_hub";
 
 export class FakeController {
   readonly tiles = { renderSubjects: new Map<number, ReplaySubject<User>>() };
@@ -28,6 +28,7 @@ export class FakeController {
 }
 
 export class FakeStudentController extends FakeController {
+  readonly videoPermissionStream = new ReplaySubject<number>(1);
   switchCamera = vi.fn(async () => {});
 }
 
@@ -35,7 +36,10 @@ export class FakeHub implements EntryHub {
   readonly notices = new LiveNotices();
   dispose = vi.fn();
   publishUpdateLocalUserNickName = vi.fn();
-  constructor(readonly liveRoom: FakeController) {}
+  constructor(
+    readonly liveRoom: FakeController,
+    readonly room: EntryRoom,
+  ) {}
   getLiveModel(): LiveModel {
     return this.liveRoom.liveModel;
   }
@@ -43,12 +47,12 @@ export class FakeHub implements EntryHub {
 
 export function studentRoom(identity = 1): { hub: FakeHub; controller: FakeStudentController } {
   const controller = new FakeStudentController(roomModel(identity));
-  return { hub: new FakeHub(controller), controller };
+  return { hub: new FakeHub(controller, { role: "student", room: controller }), controller };
 }
 
 export function coachRoom(): { hub: FakeHub; controller: FakeController } {
   const controller = new FakeController(roomModel(2));
-  return { hub: new FakeHub(controller), controller };
+  return { hub: new FakeHub(controller, { role: "coach", room: controller }), controller };
 }
 
 /** The hub the screens find, and a room page that records where the screen went. */

@@ -11,7 +11,7 @@ import { reportError } from "../../../plugins/crash_reporter";
 import { type BuildContext, useBuildContext, useStream, useWillPop } from "../../../toolkit";
 import { showPlatformAlertDialog } from "../../../widgets/dialog";
 import { errorToastText, showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
-import { coachOf, type EntryCameraController, type EntryHub, entryPorts } from "./entry_port";
+import { coachOf, type EntryCameraController, type EntryHub, entryPorts } from "./entry_hub";
 import styles from "./live_coach_prepare.module.css";
 import { LocalCameraView } from "./local_camera_view";
 import { coachCountdown } from "./prepare_rules";
@@ -23,6 +23,7 @@ import {
   replaceByLiveRoom,
   prepareStyles as shared,
   trafficTipsAccepted,
+  usePreloadRoom,
   usePrepareLandscape,
 } from "./prepare_shared";
 
@@ -154,6 +155,7 @@ export function CoachLiveBeforePage(): ReactNode {
     };
   }, [flow]);
   const landscape = usePrepareLandscape();
+  usePreloadRoom();
   const controller = flow.controller;
   const model = controller.liveModel;
   const course = model.mLiveDetail?.course;

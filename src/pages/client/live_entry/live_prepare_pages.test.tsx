@@ -138,7 +138,10 @@ describe("student preparation", () => {
       [0, false, ""],
     ] as const) {
       model.videoPermissionType = type;
-      act(() => controller.muteVideoStream.next(muted));
+      act(() => {
+        controller.muteVideoStream.next(muted);
+        controller.videoPermissionStream.next(type);
+      });
       expect(screen.getByTestId("camera-state").textContent).toBe(line);
       expect(screen.queryByTestId("camera-off") !== null).toBe(type === 3);
       expect(cameraIcon()).toMatch(type === 0 ? /ic_live_camera\.png$/ : /_sel\.png$/);

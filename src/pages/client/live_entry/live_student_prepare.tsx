@@ -19,7 +19,6 @@ import {
   DialogRoute,
   TransparentRoute,
   useBuildContext,
-  useRebuildOn,
   useStream,
   useWillPop,
 } from "../../../toolkit";
@@ -27,7 +26,7 @@ import { localSettings } from "../../../utils/local_settings";
 import { Avatar } from "../../../widgets/avatar";
 import { OwnDialog } from "../../../widgets/dialog";
 import { showLoadingDialogWithFuture } from "../../../widgets/loadding";
-import { type EntryHub, type EntryStudentController, entryPorts, studentOf } from "./entry_port";
+import { type EntryHub, type EntryStudentController, entryPorts, studentOf } from "./entry_hub";
 import styles from "./live_student_prepare.module.css";
 import { LocalCameraView } from "./local_camera_view";
 import {
@@ -46,6 +45,7 @@ import {
   replaceByLiveRoom,
   prepareStyles as shared,
   trafficTipsAccepted,
+  usePreloadRoom,
   usePrepareLandscape,
 } from "./prepare_shared";
 
@@ -288,7 +288,7 @@ function ControlPanel(props: {
   const { controller, context } = props;
   const model = controller.liveModel;
   useStream(controller.muteAudioStream, false);
-  useRebuildOn(controller.muteVideoStream);
+  const cameraType = useStream(controller.videoPermissionStream, model.videoPermissionType ?? 0);
   const direction = useStream(
     controller.transformCameraStream,
     model.mLiveInfo?.cameraDirection ?? 1,
@@ -340,9 +340,7 @@ function ControlPanel(props: {
       >
         <img
           src={assetUrl(
-            model.videoPermissionType === 0
-              ? "images/ic_live_camera.png"
-              : "images/ic_live_camera_sel.png",
+            cameraType === 0 ? "images/ic_live_camera.png" : "images/ic_live_camera_sel.png",
           )}
           alt=""
         />
@@ -364,6 +362,7 @@ export function LiveStudentPreparePage(): ReactNode {
     return new StudentPrepareFlow(context, hub, studentOf(hub), () => setTick((t) => t + 1));
   });
   const landscape = usePrepareLandscape();
+  usePreloadRoom();
   useWillPop(() => Promise.resolve(false));
   useEffect(() => {
     flow.gone = false;
@@ -392,7 +391,7 @@ export function LiveStudentPreparePage(): ReactNode {
   }, [flow, context]);
   const controller = flow.controller;
   const model = controller.liveModel;
-  useRebuildOn(controller.muteVideoStream);
+  const cameraType = useStream(controller.videoPermissionStream, model.videoPermissionType ?? 0);
   const uid = Account.loginAccount.uid;
   const localUser = model.mLiveInfo?.localUser;
   const camera = (
@@ -405,13 +404,13 @@ export function LiveStudentPreparePage(): ReactNode {
         preview={localUser?.preview ?? true}
         cameraDirection={model.mLiveInfo?.cameraDirection}
       />
-      {model.videoPermissionType === 3 && (
+      {cameraType === 3 && (
         <div className={styles.cameraOff} data-testid="camera-off">
           <Avatar user={Account.loginAccount} size={70} preview={false} />
         </div>
       )}
       <div className={styles.cameraState} data-testid="camera-state">
-        {cameraStateText(model.videoPermissionType)}
+        {cameraStateText(cameraType)}
       </div>
     </div>
   );

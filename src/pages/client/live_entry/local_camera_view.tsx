@@ -4,7 +4,7 @@ import { liveVideoView } from "../../../live/rtc_engine/render_view";
 import { VideoRenderMode } from "../../../live/rtc_engine/rtc_records";
 import type { User } from "../../../model/user";
 import { useStream } from "../../../toolkit";
-import type { EntryTiles } from "./entry_port";
+import type { EntryTiles } from "./entry_hub";
 import { mirrorModeOf } from "./prepare_rules";
 
 /** The tile stream of `uid`, once the controller has made it (its tile may come a little later). */

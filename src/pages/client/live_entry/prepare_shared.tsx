@@ -3,14 +3,16 @@
  * close button, the control panel with its flip and casting buttons, the orientation they
  * follow, the tips before going on air and the hand-over to the live room.
  */
-import { type ReactNode, useEffect, useState } from "react";
+import { isValidElement, type ReactNode, useEffect, useState } from "react";
+import { preloadPage } from "#/routes/lazy_page";
 import { assetUrl } from "../../../live/widgets/asset_url";
+import { whenIdle } from "../../../live/widgets/room_layout_hooks";
 import type { DeviceOrientation } from "../../../platform/device_orientation";
 import { readTrafficConditions } from "../../../platform/device_status";
 import { reportError } from "../../../plugins/crash_reporter";
 import { OrientationUtils } from "../../../plugins/orientation_utils";
 import { type BuildContext, PageRoute } from "../../../toolkit";
-import { type EntryHub, entryPorts } from "./entry_port";
+import { type EntryHub, entryPorts } from "./entry_hub";
 import { showLiveTrafficTipsPage } from "./live_traffic_tips_page";
 import styles from "./prepare_shared.module.css";
 
@@ -35,6 +37,27 @@ export function replaceByLiveRoom(context: BuildContext, hub: EntryHub): void {
   const route = context.route;
   if (route?.isActive) context.navigator.replace(route, room).catch(reportError);
   else context.navigator.pushReplacement(room).catch(reportError);
+}
+
+/**
+ * Loads the room's views (the room page, its tiles, drawer and class animations) at an idle
+ * moment while the screen is up, so the tap on "进入课堂" waits for no chunk.
+ */
+export function usePreloadRoom(): void {
+  useEffect(
+    () =>
+      whenIdle(() => {
+        let room: ReactNode;
+        try {
+          room = entryPorts.liveRoomPage();
+        } catch {
+          // no room wired (a screen shown on its own): nothing to load
+          return;
+        }
+        if (isValidElement(room)) preloadPage(room).catch(reportError);
+      }),
+    [],
+  );
 }
 
 /** Whether the screen is laid out in landscape; only this screen's callback is removed. */

@@ -2,6 +2,7 @@ import { createRef, type ReactNode } from "react";
 import { dio } from "../../../io/dio";
 import { UserApi } from "../../../io/user_api";
 import { reportError } from "../../../plugins/crash_reporter";
+import { lazyView } from "../../../routes/lazy_page";
 import { pushPage } from "../../../routes/navigation";
 import { type BuildContext, State, statefulView } from "../../../toolkit";
 import { CallingCodeData } from "../../../utils/calling_code_data";
@@ -13,14 +14,19 @@ import type {
   ProvincesData,
   Result,
 } from "../../../widgets/city_pickers/cities_utils";
-import { CityPickers } from "../../../widgets/city_pickers/city_pickers";
 import { showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
 import { PrivacyDialog } from "../../../widgets/privacy_dialog";
-import { LoginInputCodePage } from "./login_input_code_page";
 import { recordSignDistinct } from "./login_settings";
 import styles from "./login_steps.module.css";
 import { LoginTemplatePage } from "./login_template_page";
 import { PhoneField } from "./phone_field";
+
+// The code page (and the steps after it) loads once a code is on its way, not with this page's
+// first paint; the calling-code picker when it is opened.
+const codePage = lazyView(
+  () => import("./login_input_code_page").then((m) => m.LoginInputCodePage),
+  { name: "LoginInputCodePage" },
+);
 
 /** The calling codes pinned at the top of the selector. */
 export const HOT_CALLING_CODES: HotCity[] = [
@@ -42,6 +48,7 @@ export async function selectAreaCode(
 ): Promise<Result | undefined> {
   const provincesData = (await CallingCodeData.loadProvinceData()) as ProvincesData;
   const citiesData = (await CallingCodeData.loadCitiesData()) as CitiesData;
+  const { CityPickers } = await import("../../../widgets/city_pickers/city_pickers");
   return CityPickers.showCitiesSelector(context, {
     title: "选择国家或地区",
     locationCode: locationCode.replace(/^\+/, ""),
@@ -197,9 +204,10 @@ class _LoginInputPhonePageState extends LoginInputPhonePageState {
     } catch {
       return; // toasted by the busy dialog; the page keeps the number
     }
-    pushPage(this.context, <LoginInputCodePage phone={phone} areaCode={areaCode} />).catch(
-      reportError,
-    );
+    codePage
+      .preload()
+      .then(() => pushPage(this.context, <codePage.View phone={phone} areaCode={areaCode} />))
+      .catch(reportError);
   }
 }
 

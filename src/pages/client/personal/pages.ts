@@ -16,6 +16,13 @@ declare module "#/routes/page_registry" {
     PersonalCoursesPage: Record<string, never>;
     /** The coaches the student follows. */
     PersonalAttentionPage: Record<string, never>;
+    /** The training records, with a state holder of their own. */
+    PersonalRecordPage: Record<string, never>;
+    /** One attended class's record. */
+    PersonalRecordDetailPage: { courseId: number };
+    /** The class's share cards ("炫耀一下"). */
+    PersonalRecordDetailShare: { courseId: number };
+    PersonalCareerSharePage: Record<string, never>;
   }
 }
 
@@ -41,5 +48,21 @@ export const pages = {
   ),
   PersonalAttentionPage: lazyPage(() =>
     import("./personal_follow").then((m) => m.PersonalAttentionPage),
+  ),
+  PersonalRecordPage: lazyPage(
+    () => import("./personal_record").then((m) => m.PersonalRecordRoute),
+    "PersonalRecordPage",
+  ),
+  PersonalRecordDetailPage: lazyPage(
+    () => import("./personal_record_detail").then((m) => m.PersonalRecordDetailRoute),
+    "PersonalRecordDetailPage",
+  ),
+  PersonalRecordDetailShare: lazyPage(
+    () => import("./personal_record_detail_share").then((m) => m.PersonalRecordDetailShare),
+    "PersonalRecordDetailShare",
+  ),
+  PersonalCareerSharePage: lazyPage(
+    () => import("./personal_career_share").then((m) => m.PersonalCareerSharePage),
+    "PersonalCareerSharePage",
   ),
 } satisfies FeaturePages;

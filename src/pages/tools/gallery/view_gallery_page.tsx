@@ -9,6 +9,7 @@ import { CourseViewsGallery } from "./course_views_gallery";
 import { DialogsGallery } from "./dialogs_gallery";
 import styles from "./gallery.module.css";
 import { GalleryPage } from "./gallery_page";
+import { GroupPhotoBenchPage } from "./group_photo_bench_page";
 import { ImageGallery } from "./image_gallery";
 import { ParticleGallery } from "./particle_gallery";
 import { PassThroughGallery } from "./pass_through_gallery";
@@ -24,6 +25,7 @@ const entries: [string, () => ReactNode][] = [
   ["教练名与关注", () => <CoachViewsGallery />],
   ["课程视图", () => <CourseViewsGallery />],
   ["课程卡片 × 200", () => <CourseCardsBenchPage />],
+  ["合影卡片 × 48", () => <GroupPhotoBenchPage />],
 ];
 
 /** The development gallery of the shared views: one page per view family. */

@@ -99,3 +99,21 @@ describe("GroupPhotoShare", () => {
     expect(screen.queryByTestId("group-photo-qr")).toBeNull();
   });
 });
+
+describe("the avatar wall", () => {
+  it("wraps 24-wide avatars 4 apart in rows, each row centred", async () => {
+    const { wallLayout } = await import("./avatar_wall");
+    // 100 wide holds three (3 × 24 + 2 × 4 = 80): rows of 3, 3 and a centred 1
+    expect(wallLayout(7, 100)).toEqual([
+      { x: 10, y: 0 },
+      { x: 38, y: 0 },
+      { x: 66, y: 0 },
+      { x: 10, y: 28 },
+      { x: 38, y: 28 },
+      { x: 66, y: 28 },
+      { x: 38, y: 56 },
+    ]);
+    expect(wallLayout(48, 291)).toHaveLength(48);
+    expect(wallLayout(48, 291).at(-1)?.y).toBe(4 * 28);
+  });
+});

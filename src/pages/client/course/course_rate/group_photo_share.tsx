@@ -1,16 +1,18 @@
 // The card that presents a class's group photo for sharing: the photo with the coach's picture,
 // the viewer and the coach, the students' avatars, the course, and an optional QR footer.
 import QRCode from "qrcode";
-import { type ReactNode, type RefObject, useEffect, useRef, useState } from "react";
+import { type ReactNode, type RefObject, useEffect, useMemo, useRef, useState } from "react";
 import { useBloc } from "../../../../blocs/bloc_provider";
 import { Account } from "../../../../model/account";
 import type { Course } from "../../../../model/course";
+import type { Student } from "../../../../model/student";
 import { buildSettings } from "../../../../platform/build_settings";
 import { reportError } from "../../../../plugins/crash_reporter";
 import { ActivitySpinner, useStream } from "../../../../toolkit";
 import { Avatar } from "../../../../widgets/avatar";
 import { assetImage } from "../../../../widgets/network_image";
 import { LiveCourseBloc } from "../../bloc/live_course_bloc";
+import { AvatarWall } from "./avatar_wall";
 import styles from "./group_photo_share.module.css";
 
 /** The course's page on the mobile web site, which the card's QR code leads to. */
@@ -158,15 +160,14 @@ function PhotoArea(props: {
 
 function CourseInfo(props: { course: Course; courseId: number; showQRCode: boolean }): ReactNode {
   const { course } = props;
+  const students = useMemo(
+    () => (course.students ?? []).filter((s): s is Student => s != null),
+    [course],
+  );
   const faint = "rgba(255, 255, 255, 0.6)";
   return (
     <div className={styles.info}>
-      <div className={styles.students}>
-        {(course.students ?? []).map((s, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: a list of avatars without a stable id
-          <Avatar key={i} user={s} size={24} />
-        ))}
-      </div>
+      <AvatarWall users={students} />
       <div className={styles.liveCount}>
         <span className={styles.circleBig} />
         <span className={styles.circleMid} />

@@ -16,14 +16,14 @@ import { dataStatistics } from "../../../../plugins/data_statistics";
 import { shareServices } from "../../../../plugins/share/share_services";
 import { pushPage } from "../../../../routes/navigation";
 import { pages } from "../../../../routes/page_registry";
-import { BottomSheetRoute, type BuildContext, useBuildContext } from "../../../../toolkit";
+import { type BuildContext, useBuildContext } from "../../../../toolkit";
 import { formatAmount } from "../../../../utils/format_utils";
 import { realToText } from "../../../../utils/number_text";
 import { Avatar } from "../../../../widgets/avatar";
 import { showLoadingDialogWithFuture, showToast } from "../../../../widgets/loadding";
 import { assetImage } from "../../../../widgets/network_image";
 import { BackButton } from "../../../../widgets/page_scaffold";
-import type { OrderSheetRequest } from "../../course/course_handle";
+import { type OrderSheetRequest, orderSheetPort } from "../../course/course_handle";
 import { OrderFor } from "../../order/order_for";
 import styles from "./vip_center.module.css";
 
@@ -46,14 +46,11 @@ export const VIP_RIGHTS: readonly VipRight[] = [
 /** What the page calls; tests put their own in. */
 export const vipCenterServices = {
   userApi: (): UserApi => new UserApi(dio),
-  /** The order sheet, through the page registry; its result is "success", "fail" or "cancel". */
+  /** The order sheet; its result is "success", "fail", "cancel" or none (closed without one). */
   showOrderBottomSheet: (
     context: BuildContext,
     request: OrderSheetRequest,
-  ): Promise<string | undefined> =>
-    context.navigator.push(
-      new BottomSheetRoute<string>({ builder: () => pages.OrderBottomSheet(request) }),
-    ),
+  ): Promise<string | undefined> => orderSheetPort.showOrderBottomSheet(context, request),
   /** The customer-service messenger account that "复制微信号" copies. */
   serviceWechat: "Zelvo-Service",
   agreementUrl: () => `${buildSettings.staticWebBaseUrl}/membership_agreement.html`,

@@ -1,0 +1,175 @@
+import type { Browser, Page } from "playwright-core";
+import { inject } from "vitest";
+import { launchBrowser, openPhonePage, pageErrors, screenshot } from "./browser_test_support";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const settle = (page: Page, ms = 400) => page.waitForTimeout(ms);
+
+/** Signed in on the sign-in pages, then the camp home from the development chooser's row. */
+async function campHome(): Promise<Page> {
+  const page = await openPhonePage(browser, "?debugMode=0");
+  await page.getByText("C 端", { exact: true }).click();
+  await page.getByRole("button", { name: "同意并继续" }).click();
+  await page.getByText("手机登录").click();
+  await page.getByLabel("手机号").fill("13800138000");
+  await page.getByText("获取验证码").click();
+  await page.getByLabel("验证码").fill("123456");
+  await page.locator("[data-page=LaunchGuide]").waitFor();
+  await page.getByRole("button", { name: "跳过" }).click();
+  await page.locator("[data-page=HomePage]").waitFor();
+  // the app starts again on the chooser, the session kept
+  await page.goto(`${inject("baseUrl")}/?debugMode=0`);
+  await page.getByText("训练营", { exact: true }).click();
+  await page.locator("[data-page=CampListPage] [data-testid=camp-card]").first().waitFor();
+  await page.getByTestId("camp-home-ticker").waitFor();
+  return page;
+}
+
+const detail = (page: Page) => page.locator("[data-page=CampDetailPage]");
+
+async function openCamp(page: Page, campId: number): Promise<void> {
+  await page.locator(`[data-page=CampListPage] [data-camp-id="${campId}"]`).click();
+  await detail(page).getByTestId("camp-scroll").waitFor();
+  await settle(page, 600);
+}
+
+const toastText = (page: Page, text: string) => page.getByText(text, { exact: true });
+
+async function calendarTitles(page: Page): Promise<string[]> {
+  return page.evaluate(() => {
+    const stored = JSON.parse(localStorage.getItem("zelvo.standin.deviceCalendar") ?? "{}");
+    return ((stored.events ?? []) as { title: string }[]).map((e) => e.title);
+  });
+}
+
+describe("training camps", () => {
+  it("from the camp home a student opens a hot camp, reads its introduction and collects it", async () => {
+    const page = await campHome();
+    await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+    await settle(page, 800);
+    await screenshot(page, "camp_home");
+    await openCamp(page, 304);
+    await detail(page).getByTestId("camp-sign-up").waitFor();
+    expect(await detail(page).getByTestId("camp-sign-up").getAttribute("data-kind")).toBe(
+      "LimitTimeDiscount",
+    );
+    await screenshot(page, "camp_detail_plan");
+    await detail(page).getByRole("tab", { name: "营课介绍" }).click();
+    await detail(page).getByTestId("camp-intro").getByText("你将收获").waitFor();
+    await settle(page);
+    await screenshot(page, "camp_detail_intro");
+    await detail(page).getByTestId("camp-collect").click();
+    await toastText(page, "收藏成功").waitFor();
+    await page.waitForSelector(
+      "[data-page=CampDetailPage] [data-testid=camp-collect][data-collected]",
+    );
+    await screenshot(page, "camp_detail_collected");
+    // shared as a link through the share sheet
+    await detail(page).getByRole("button", { name: "分享" }).click();
+    await page.getByTestId("share-sheet").waitFor();
+    await settle(page);
+    await screenshot(page, "camp_share_sheet");
+    await page.getByText("复制链接").click();
+    await toastText(page, "复制成功").waitFor();
+    await page.getByTestId("share-sheet").getByText("取消", { exact: true }).click();
+    await page.getByTestId("share-sheet").waitFor({ state: "detached" });
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(
+      "https://m.zelvona.com/camp/301/share",
+    );
+    await page.goBack();
+    await page.locator("[data-page=CampDetailPage]").waitFor({ state: "detached" });
+    // the help page from the question mark beside the title picture
+    await page.getByRole("button", { name: "训练营介绍" }).click();
+    await page.locator("[data-page=CampHelpPage]").getByText("合适人群").waitFor();
+    await settle(page);
+    await screenshot(page, "camp_help");
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it("a free camp is joined at once; its classes reach the calendar with one toast", async () => {
+    const page = await campHome();
+    // the running camp the student holds: its calendar on today's week, the badges of the classes
+    await openCamp(page, 301);
+    await detail(page).getByTestId("camp-week").first().waitFor();
+    expect(await detail(page).getByTestId("today-line").textContent()).toBe("今天有1节课");
+    expect(await detail(page).getByTestId("camp-progress").textContent()).toBe("完成度 25% (2/8)");
+    await settle(page, 600);
+    await screenshot(page, "camp_paid_running");
+    await detail(page)
+      .getByTestId("camp-scroll")
+      .evaluate((el) => el.scrollTo(0, 900));
+    await detail(page).getByTestId("camp-top").waitFor();
+    await settle(page, 600);
+    await screenshot(page, "camp_paid_running_plan");
+    await page.goBack();
+    await detail(page).waitFor({ state: "detached" });
+    await openCamp(page, 305);
+    await detail(page).getByTestId("camp-sign-up").click();
+    await toastText(page, "添加到日程成功").waitFor();
+    await detail(page).getByTestId("camp-calendar").waitFor();
+    await settle(page, 600);
+    expect(await page.getByText("添加到日程成功", { exact: true }).count()).toBe(1);
+    const titles = await calendarTitles(page);
+    expect(titles.filter((t) => t.includes("7天新手入门营"))).toHaveLength(3);
+    expect(await detail(page).getByTestId("camp-sign-up").count()).toBe(0);
+    await screenshot(page, "camp_free_joined");
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it("a paid camp is paid through the order sheet, then opens on its calendar and is listed as mine", async () => {
+    const page = await campHome();
+    await openCamp(page, 304);
+    await detail(page).getByTestId("camp-sign-up").click();
+    const sheet = page.getByTestId("order-sheet");
+    await sheet.waitFor();
+    await settle(page, 600);
+    await sheet.getByRole("button", { name: "微信支付" }).click();
+    await sheet.getByLabel("同意训练营服务协议").click();
+    await screenshot(page, "camp_order_sheet");
+    await sheet.getByTestId("pay-button").click();
+    await page.locator("[data-page=OrderPaySuccess]").waitFor({ timeout: 20000 });
+    await settle(page, 600);
+    await screenshot(page, "camp_pay_success");
+    await page.goBack();
+    await page.locator("[data-page=OrderPaySuccess]").waitFor({ state: "detached" });
+    await detail(page).getByTestId("camp-calendar").getByTestId("camp-week").first().waitFor();
+    await settle(page, 800);
+    await screenshot(page, "camp_paid_calendar");
+    expect(await detail(page).getByTestId("camp-sign-up").count()).toBe(0);
+    await page.goBack();
+    await page.locator("[data-page=CampDetailPage]").waitFor({ state: "detached" });
+    await page.getByRole("button", { name: "我参与的" }).click();
+    const mine = page.locator("[data-page=MyCampPage]");
+    await mine.locator('[data-camp-id="304"]').waitFor();
+    await settle(page, 600);
+    await screenshot(page, "camp_mine");
+    expect(await mine.locator('[data-camp-id="301"]').count()).toBe(1);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it("the head-teacher dialog copies the account", async () => {
+    const page = await campHome();
+    await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
+    await openCamp(page, 307);
+    expect(await detail(page).getByTestId("camp-sign-up").textContent()).toBe(
+      "训练营名额已满，预约下一期",
+    );
+    await detail(page).getByTestId("camp-sign-up").click();
+    const dialog = page.getByTestId("head-teacher-dialog");
+    await dialog.getByText("添加班主任微信咨询，再次开营时联系您").waitFor();
+    await settle(page);
+    await screenshot(page, "camp_head_teacher");
+    await dialog.getByRole("button", { name: "复制微信号" }).click();
+    await toastText(page, "复制成功，请在微信内添加").waitFor();
+    await dialog.waitFor({ state: "detached" });
+    expect(await page.evaluate(() => navigator.clipboard.readText())).toBe("zelvo_teacher");
+    expect(pageErrors(page)).toEqual([]);
+  });
+});

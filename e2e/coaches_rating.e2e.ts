@@ -1,0 +1,212 @@
+import { readFileSync, writeFileSync } from "node:fs";
+import { join } from "node:path";
+import jsQR from "jsqr";
+import type { Browser, Locator, Page } from "playwright-core";
+import { PNG } from "pngjs";
+import { launchBrowser, openPhonePage, pageErrors, screenshot } from "./browser_test_support";
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const settle = (page: Page, ms = 500) => page.waitForTimeout(ms);
+const link = (path: string) => encodeURIComponent(`zelvona://www.zelvona.com${path}`);
+
+/** The student side, signed in by phone and code on the sign-in pages. */
+async function signedIn(query = "?debugMode=0"): Promise<Page> {
+  const page = await openPhonePage(browser, query);
+  await page.getByText("C 端", { exact: true }).click();
+  await page.getByRole("button", { name: "同意并继续" }).click();
+  await page.getByText("手机登录").click();
+  await page.getByLabel("手机号").fill("13800138000");
+  await page.getByText("获取验证码").click();
+  await page.getByLabel("验证码").fill("123456");
+  await page.locator("[data-page=LaunchGuide]").waitFor();
+  await page.getByRole("button", { name: "跳过" }).click();
+  await page.locator("[data-page=HomePage]").waitFor();
+  return page;
+}
+
+/** Waits until every picture inside `at` has loaded. */
+async function picturesIn(at: Locator): Promise<void> {
+  await at.evaluate(async (el) => {
+    await Promise.all(
+      [...el.querySelectorAll("img")].map((img) =>
+        img.complete ? null : new Promise((r) => img.addEventListener("load", r, { once: true })),
+      ),
+    );
+  });
+}
+
+/** Saves the share panel's picture and reads it back. */
+async function saved(page: Page, panel: Locator, name: string): Promise<PNG> {
+  const download = page.waitForEvent("download", { timeout: 20_000 });
+  await panel.getByText("保存至相册").click();
+  const file = join(process.cwd(), "e2e", "screenshots", name);
+  await (await download).saveAs(file);
+  return PNG.sync.read(readFileSync(file));
+}
+
+describe("coaches", () => {
+  it("the coach tab, a star coach's page with its follow, the coach list, an album and a class's sheet", async () => {
+    const page = await signedIn();
+    // the daily advert comes first
+    const advert = page.getByTestId("home-page-dialog");
+    await advert.waitFor();
+    await page.getByLabel("关闭").click();
+    await advert.waitFor({ state: "detached" });
+    await page.getByRole("tab", { name: "发现" }).click();
+    const tab = page.locator("[data-page=ClientHomeCoachPage]");
+    await tab.getByTestId("coach-card").first().waitFor();
+    await tab.getByTestId("album-block").first().waitFor();
+    await settle(page, 800);
+    await screenshot(page, "coach_tab");
+    expect(await tab.getByTestId("coach-card").count()).toBe(5);
+    expect(await tab.getByTestId("coach-badge").first().textContent()).toBe("正在上课");
+
+    // 赵雨桐 is not followed yet
+    await tab.getByTestId("coach-card").filter({ hasText: "赵雨桐" }).click();
+    const detail = page.locator("[data-page=CoachDetailPage]");
+    await detail.getByTestId("coach-header").waitFor();
+    await settle(page, 800);
+    await screenshot(page, "coach_detail");
+    const header = detail.getByTestId("coach-header");
+    expect(await header.textContent()).toContain("赵雨桐");
+    const follow = header.getByTestId("follow-coach");
+    expect(await follow.textContent()).toBe("关注");
+    await follow.click();
+    await page.waitForFunction(
+      () =>
+        document.querySelector("[data-testid=coach-header] [data-testid=follow-coach]")
+          ?.textContent === "已关注",
+    );
+    await settle(page);
+    await screenshot(page, "coach_detail_followed");
+    await detail.getByRole("button", { name: "返回" }).click();
+    await detail.waitFor({ state: "detached" });
+
+    await tab.getByRole("button", { name: /查看全部/ }).click();
+    const list = page.locator("[data-page=CoachListPage]");
+    await list.getByTestId("coach-item").first().waitFor();
+    await settle(page, 800);
+    await screenshot(page, "coach_list");
+    // all ten on the first page; the empty second page ends the list
+    await list.locator("[data-refresh-scroll]").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await list
+      .getByText("没有更多数据了")
+      .waitFor({ timeout: 10_000 })
+      .catch(() => undefined);
+    await settle(page);
+    await screenshot(page, "coach_list_end");
+    expect(await list.getByTestId("coach-item").count()).toBe(10);
+    expect(
+      await list.getByTestId("coach-item").filter({ hasText: "周子航" }).textContent(),
+    ).toContain("暂无点评");
+    await list.getByRole("button", { name: "返回" }).click();
+    await list.waitFor({ state: "detached" });
+
+    await tab
+      .getByTestId("album-block")
+      .nth(1)
+      .getByRole("button", { name: /查看更多/ })
+      .click();
+    const album = page.locator("[data-page=AlbumDetail]");
+    await album.getByTestId("album-head").waitFor();
+    await picturesIn(album.getByTestId("album-head"));
+    await settle(page, 800);
+    await screenshot(page, "album_detail");
+    expect(await album.getByTestId("coach-item").count()).toBe(4);
+    await album.getByTestId("course-item").first().click();
+    await page.getByTestId("course-modal").waitFor();
+    await settle(page, 800);
+    await screenshot(page, "album_course_sheet");
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
+describe("after class", () => {
+  it("an unrated class's result page opens its sheet; the rating is sent, thanks show, and 炫耀一下 saves the card at three times its width", async () => {
+    const page = await signedIn(`?debugMode=0&launchUrl=${link("/courseRate?courseId=1009")}`);
+    const result = page.locator("[data-page=CourseRate]");
+    const sheet = result.getByTestId("course-rate-modal");
+    await sheet.waitFor();
+    await settle(page, 800);
+    await screenshot(page, "course_rate_sheet");
+    expect(await sheet.getAttribute("data-state")).toBe("edit");
+    await sheet.getByRole("button", { name: "还不错" }).click();
+    await sheet.getByLabel("4 星").click();
+    await sheet.getByLabel("评价内容").fill("节奏很棒，下次还来！");
+    expect(await sheet.getByTestId("star-word").textContent()).toBe("非常满意");
+    await sheet.getByRole("button", { name: "提交" }).click();
+    const thanks = page.getByTestId("rate-succeed-dialog");
+    await thanks.waitFor();
+    // what the development server received and keeps
+    const kept = await page.evaluate(() =>
+      JSON.parse(localStorage.getItem("zelvo.dev.coachRate") ?? "{}"),
+    );
+    expect(kept.ratings["1009"]).toEqual({
+      difficulty: 2,
+      score: 800,
+      content: "节奏很棒，下次还来！",
+    });
+    await settle(page);
+    await screenshot(page, "course_rate_thanks");
+    expect(await thanks.textContent()).toContain("你给 吴佳琪 的");
+    await thanks.getByRole("button", { name: "关闭" }).click();
+    await thanks.waitFor({ state: "detached" });
+
+    // the first card (no own photo: the encouragement card) is the one in view
+    const card = result.locator("[data-card=encourage]");
+    await picturesIn(card);
+    await screenshot(page, "course_rate_cards");
+    await result.getByRole("button", { name: "炫耀一下" }).click();
+    const panel = page.getByTestId("share-sheet");
+    await panel.getByText("保存至相册").waitFor();
+    const png = await saved(page, panel, "course_rate_card_capture.png");
+    const box = await card.boundingBox();
+    expect(png.width).toBe(Math.round((box?.width ?? 0) * 3));
+    // the rating is kept: 查看课程评价 shows it
+    await page.goBack();
+    await result.getByRole("button", { name: /查看课程评价/ }).click();
+    expect(await result.getByTestId("course-rate-modal").getAttribute("data-state")).toBe("view");
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it("the group-photo page shares its card, whose QR code decodes", async () => {
+    const page = await signedIn(`?debugMode=0&launchUrl=${link("/courseRate?courseId=1013")}`);
+    const result = page.locator("[data-page=CourseRate]");
+    await result.locator("[data-card=livePhoto]").waitFor();
+    expect(await result.locator("[data-card]").count()).toBe(4);
+    await result.getByRole("button", { name: "炫耀一下" }).click();
+    const photoPage = page.locator("[data-page=CourseRateGroupPhotoShare]");
+    const card = photoPage.getByTestId("group-photo-card");
+    await card.waitFor();
+    await picturesIn(card);
+    await settle(page, 800);
+    await screenshot(page, "group_photo_page");
+    const panel = photoPage.getByTestId("share-sheet");
+    const png = await saved(page, panel, "group_photo_capture.png");
+    const box = await card.boundingBox();
+    expect(png.width).toBe(Math.round((box?.width ?? 0) * 3));
+    // the QR code, cut out of the capture at its place on the card
+    const qr = await card.locator("img[data-qr]").boundingBox();
+    if (!box || !qr) throw new Error("no card or QR on the page");
+    const pad = 12;
+    const x0 = Math.max(0, Math.round((qr.x - box.x) * 3) - pad);
+    const y0 = Math.max(0, Math.round((qr.y - box.y) * 3) - pad);
+    const size = Math.min(Math.round(qr.width * 3) + 2 * pad, png.width - x0, png.height - y0);
+    const cut = new PNG({ width: size, height: size });
+    PNG.bitblt(png, cut, x0, y0, size, size, 0, 0);
+    writeFileSync(
+      join(process.cwd(), "e2e", "screenshots", "group_photo_qr.png"),
+      PNG.sync.write(cut),
+    );
+    const code = jsQR(new Uint8ClampedArray(cut.data), size, size);
+    expect(code?.data).toBe("https://m.zelvona.com/mp-course?courseId=1013");
+    expect(pageErrors(page)).toEqual([]);
+  });
+});

@@ -1,0 +1,196 @@
+/**
+ * Development answers of the camps that the camp screens change: collecting and joining stay
+ * changed while the app runs (local storage per signed-in user, memory in Node). The camps
+ * come from one catalogue (assets/mock/camp/camp_catalogue.json) and one list of details
+ * (camp_details.json): the camp home lists the hot camps (not ended) and the past ones
+ * (ended) by `type`, paged; "mine" are the joined camps, the collection the collected ones.
+ * A paid camp is joined once its order is paid (the order answers keep the orders: a new camp
+ * order, or the open order 50102 of camp 302); while an order waits for payment the camp reads
+ * booked and unpaid with the order's deadline. A free camp is joined by the join report
+ * (`setCampBroadcast` type 2).
+ */
+import type { InternalAxiosRequestConfig } from "axios";
+import { devCampOrder } from "./order_dev_answers";
+
+interface CampState {
+  collected: number[];
+  joined: number[];
+}
+
+/** The signed-in student's camps in the development data before any change. */
+const INITIAL: CampState = { collected: [302, 303], joined: [301] };
+/** The open camp order of the development data and its camp. */
+const FILE_CAMP_ORDERS: Record<number, number> = { 50101: 301, 50102: 302 };
+
+const KEY = "zelvo.dev.camps.";
+const memory = new Map<string, string>();
+
+function storage(): { get(k: string): string | null; set(k: string, v: string): void } {
+  if (typeof localStorage !== "undefined" && typeof window !== "undefined")
+    return { get: (k) => localStorage.getItem(k), set: (k, v) => localStorage.setItem(k, v) };
+  return { get: (k) => memory.get(k) ?? null, set: (k, v) => void memory.set(k, v) };
+}
+
+function userOf(config: InternalAxiosRequestConfig): string {
+  const headers = config.headers as { get?(name: string): unknown } & Record<string, unknown>;
+  const uid = typeof headers?.get === "function" ? headers.get("zelvuid") : headers?.zelvuid;
+  return uid === null || uid === undefined || uid === "" ? "0" : String(uid);
+}
+
+function load(uid: string): CampState {
+  try {
+    const text = storage().get(KEY + uid);
+    if (text) {
+      const s = JSON.parse(text) as Partial<CampState>;
+      if (Array.isArray(s.collected) && Array.isArray(s.joined))
+        return { collected: s.collected, joined: s.joined };
+    }
+  } catch {
+    // a broken entry starts afresh
+  }
+  return { collected: [...INITIAL.collected], joined: [...INITIAL.joined] };
+}
+
+function save(uid: string, state: CampState): void {
+  storage().set(KEY + uid, JSON.stringify(state));
+}
+
+function fieldsOf(config: InternalAxiosRequestConfig): Record<string, string> {
+  const out: Record<string, string> = {};
+  for (const [k, v] of Object.entries((config.params ?? {}) as Record<string, unknown>))
+    out[k] = String(v);
+  const data: unknown = config.data;
+  if (data instanceof URLSearchParams) for (const [k, v] of data) out[k] = v;
+  else if (typeof data === "string" && data !== "") {
+    try {
+      for (const [k, v] of Object.entries(JSON.parse(data) as Record<string, unknown>))
+        out[k] = String(v);
+    } catch {
+      for (const [k, v] of new URLSearchParams(data)) out[k] = v;
+    }
+  } else if (data && typeof data === "object")
+    for (const [k, v] of Object.entries(data)) out[k] = String(v);
+  return out;
+}
+
+type Row = Record<string, unknown>;
+
+const ENDED = 3;
+
+function page(rows: Row[], fields: Record<string, string>): Row[] {
+  const num = Math.max(1, Number(fields.pageNum) || 1);
+  const size = Math.max(1, Number(fields.pageSize) || 20);
+  return rows.slice((num - 1) * size, num * size);
+}
+
+const ADD = (list: number[], id: number) => (list.includes(id) ? list : [...list, id]);
+
+/** The joined camp as its records read once paid: booked, paid, the order closed. */
+function joinedDetail(row: Row): Row {
+  const weeks = (row.courseSchedule as Row[][] | null) ?? [];
+  return {
+    ...row,
+    isApply: 1,
+    isPay: 1,
+    orderInfo: null,
+    courseSchedule: weeks.map((w) => w.map((c) => ({ ...c, isApply: 1 }))),
+  };
+}
+
+const PATHS = new Set([
+  "/course/camp/campList",
+  "/course/camp/myCampList",
+  "/course/camp/campCollectList",
+  "/course/camp/campInfoDetail",
+  "/course/camp/collect",
+  "/course/camp/cancelCollect",
+  "/course/camp/setCampBroadcast",
+]);
+
+export function isCampDevPath(path: string): boolean {
+  return PATHS.has(path);
+}
+
+/** The answer `body` (the path's answer file, filled) as the student's camps now make it. */
+export function campDevAnswer(
+  path: string,
+  config: InternalAxiosRequestConfig,
+  body: string,
+): string {
+  if (!PATHS.has(path)) return body;
+  const uid = userOf(config);
+  const fields = fieldsOf(config);
+  const state = load(uid);
+  const campId = Number(fields.campId);
+  switch (path) {
+    case "/course/camp/campList": {
+      const rows = JSON.parse(body) as Row[];
+      const past = fields.type === "2";
+      const shown = rows.filter((r) => (r.status === ENDED) === past).map((r) => mark(r, state));
+      return JSON.stringify(page(shown, fields));
+    }
+    case "/course/camp/myCampList": {
+      const rows = (JSON.parse(body) as Row[]).filter((r) => isJoined(Number(r.campId), state));
+      return JSON.stringify(
+        page(
+          rows.map((r) => mark(r, state)),
+          fields,
+        ),
+      );
+    }
+    case "/course/camp/campCollectList": {
+      const rows = JSON.parse(body) as Row[];
+      const byId = new Map(rows.map((r) => [Number(r.campId), r]));
+      const shown = state.collected.flatMap((id) => {
+        const r = byId.get(id);
+        return r ? [mark(r, state)] : [];
+      });
+      return JSON.stringify(page(shown, fields));
+    }
+    case "/course/camp/campInfoDetail": {
+      const rows = JSON.parse(body) as Row[];
+      const row = rows.find((r) => Number(r.campId) === campId);
+      if (!row) return JSON.stringify(rows[0] ?? {});
+      const collected = { ...row, isCollect: state.collected.includes(campId) ? 1 : 0 };
+      if (isJoined(campId, state)) return JSON.stringify(joinedDetail(collected));
+      const order = devCampOrder(campId, FILE_CAMP_ORDERS);
+      if (order?.state === "pending") {
+        return JSON.stringify({
+          ...collected,
+          isApply: 1,
+          isPay: 0,
+          orderInfo: {
+            orderId: String(order.orderId),
+            payStatus: 1,
+            orderCreateTime: null,
+            payTimeoutTime: order.payTimeoutTime,
+          },
+        });
+      }
+      if (order?.state === "freed")
+        return JSON.stringify({ ...collected, isApply: 0, orderInfo: null });
+      return JSON.stringify(collected);
+    }
+    case "/course/camp/collect":
+      save(uid, { ...state, collected: ADD(state.collected, campId) });
+      return body;
+    case "/course/camp/cancelCollect":
+      save(uid, { ...state, collected: state.collected.filter((id) => id !== campId) });
+      return body;
+    case "/course/camp/setCampBroadcast":
+      if (fields.type === "2") save(uid, { ...state, joined: ADD(state.joined, campId) });
+      return body;
+    default:
+      return body;
+  }
+}
+
+/** Joined for free (or in the answer files), or paid for. */
+function isJoined(campId: number, state: CampState): boolean {
+  return state.joined.includes(campId) || devCampOrder(campId, FILE_CAMP_ORDERS)?.state === "paid";
+}
+
+/** A list record as this student sees it: paid when joined. */
+function mark(row: Row, state: CampState): Row {
+  return { ...row, isPay: isJoined(Number(row.campId), state) ? 1 : 0 };
+}

@@ -1,0 +1,576 @@
+/**
+ * Development answers of the order service that the student's purchases change. Creating an
+ * order (a class, a camp, a membership) adds an unpaid order with a pay deadline and books the
+ * class; the payment component's success (the browser's stand-in) marks it paid, so the app's
+ * confirmation reads it paid; cancelling moves the order on and frees the class; the refunding
+ * order 50010 becomes refunded after a few reads of its detail. Prices follow the coupon asked
+ * for and the member price. The state lives in local storage, as the bookings do.
+ */
+import { now } from "../platform/clock";
+import { grantDevMembership } from "./coupon_dev_answers";
+
+type Json = Record<string, unknown>;
+type Reader = (assetName: string) => Promise<string>;
+type Filler = (text: string) => string;
+
+export interface DevAnswer {
+  status: number;
+  body: string;
+}
+
+/** What the student changed: created orders, and the later state of every order touched. */
+interface DevOrderChange {
+  payStatus?: number;
+  payTime?: number;
+  payPlatform?: string;
+  cancelReason?: string;
+  /** The class of the order, so a class's detail can follow its order. */
+  courseId?: number;
+}
+
+interface OrderState {
+  /** Orders created while the app runs, oldest first (full order records). */
+  created: Json[];
+  changes: Record<string, DevOrderChange>;
+}
+
+const KEY = "zelvo.dev.orders";
+let memory: string | null = null;
+/** Reads of the refunding order's detail; it is refunded after REFUND_POLLS. */
+const refundReads = new Map<number, number>();
+export const REFUND_POLLS = 3;
+/** The order that is being refunded in the answer files. */
+export const REFUNDING_ORDER_ID = 50010;
+/** Minutes an unpaid order keeps its place. */
+const PAY_MINUTES = 15;
+/** The first id of each kind as the README lists them; later orders count on from 50030. */
+const FIRST_IDS: Record<string, number> = { course: 50012, camp: 50013, member: 50014 };
+const NEXT_ID_FROM = 50030;
+
+const hasLocalStorage = () => typeof localStorage !== "undefined" && typeof window !== "undefined";
+
+function load(): OrderState {
+  const text = hasLocalStorage() ? localStorage.getItem(KEY) : memory;
+  try {
+    const json = JSON.parse(text ?? "null") as Partial<OrderState> | null;
+    if (json && Array.isArray(json.created) && json.changes && typeof json.changes === "object") {
+      return { created: json.created, changes: json.changes };
+    }
+  } catch {
+    // a broken entry starts afresh
+  }
+  return { created: [], changes: {} };
+}
+
+function save(state: OrderState): void {
+  const text = JSON.stringify(state);
+  if (hasLocalStorage()) localStorage.setItem(KEY, text);
+  else memory = text;
+}
+
+/** Forgets every purchase (tests). */
+export function resetOrderDevAnswersForTest(): void {
+  memory = null;
+  refundReads.clear();
+  if (hasLocalStorage()) localStorage.removeItem(KEY);
+}
+
+const ok = (value: unknown): DevAnswer => ({ status: 200, body: JSON.stringify(value) });
+const refused = (msg: string, ret = "300201"): DevAnswer => ({
+  status: 400,
+  body: JSON.stringify({ ret, msg }),
+});
+
+const num = (v: unknown, fallback = 0): number =>
+  typeof v === "number" && Number.isFinite(v) ? v : fallback;
+
+/** Pending orders whose deadline has passed are cancelled, as the server does. */
+function withTimeout(order: Json): Json {
+  const pending = order.payStatus === 1 || order.payStatus === 2;
+  const deadline = order.payTimeoutTime;
+  if (pending && typeof deadline === "number" && deadline < now()) {
+    return { ...order, payStatus: 5, cancelReason: "订单超时未支付，系统自动取消" };
+  }
+  return order;
+}
+
+function applied(order: Json, state: OrderState): Json {
+  const change = state.changes[String(order.orderId)];
+  const { courseId: _course, ...fields } = change ?? {};
+  return withTimeout({ ...order, ...fields });
+}
+
+async function baseOrders(read: Reader, fill: Filler): Promise<Json[]> {
+  try {
+    const list: unknown = JSON.parse(fill(await read("assets/mock/order/list.json")));
+    return Array.isArray(list) ? (list as Json[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+/** Every order of the student, newest first, as it stands now. */
+async function allOrders(read: Reader, fill: Filler, state: OrderState): Promise<Json[]> {
+  const created = [...state.created].reverse();
+  return [...created, ...(await baseOrders(read, fill))].map((o) => applied(o, state));
+}
+
+function chargeOf(order: Json, platform: string): Json {
+  const amount = num(order.payAmount);
+  const channel = platform === "PXXAL" ? "alipay" : "wx";
+  return {
+    orderId: order.orderId,
+    courseId: (order.courseInfo as Json | null)?.courseId ?? null,
+    uid: 20001,
+    payAmount: amount,
+    pingxxCharge:
+      amount > 0
+        ? JSON.stringify({
+            id: `ch_dev_${String(order.orderId)}`,
+            object: "charge",
+            channel,
+            amount,
+            currency: "cny",
+            order_no: String(order.orderId),
+          })
+        : null,
+    attachment: null,
+  };
+}
+
+/** The ids in use, so a new order gets a fresh one. */
+function newOrderId(kind: string, state: OrderState): number {
+  const used = new Set(state.created.map((o) => o.orderId));
+  const first = FIRST_IDS[kind];
+  if (first !== undefined && !used.has(first)) return first;
+  let id = NEXT_ID_FROM;
+  while (used.has(id)) id++;
+  return id;
+}
+
+// ---- prices ----
+
+interface PriceCoupon {
+  couponUserId: number;
+  couponId: number | null;
+  name: string | null;
+  couponType: number;
+  amount: number;
+  discount: number;
+  withAmount: number;
+  usable: boolean;
+}
+
+async function selectableCoupons(read: Reader, fill: Filler): Promise<Json[]> {
+  try {
+    const list: unknown = JSON.parse(fill(await read("assets/mock/order/coupon_select_list.json")));
+    return Array.isArray(list) ? (list as Json[]) : [];
+  } catch {
+    return [];
+  }
+}
+
+function priceCoupon(c: Json): PriceCoupon {
+  return {
+    couponUserId: num(c.couponUserId),
+    couponId: typeof c.id === "number" ? c.id : null,
+    name: typeof c.name === "string" ? c.name : null,
+    couponType: num(c.couponType),
+    amount: num(c.amount),
+    discount: num(c.discount),
+    withAmount: num(c.withAmount),
+    usable: ![3, 4, 5].includes(num(c.status)) && c.isAvailable !== 0,
+  };
+}
+
+/** The amounts of a class at `amount` fen with its member price and one coupon (or none). */
+export function devPrice(amount: number, memberPrice: number, coupon: PriceCoupon | null): Json {
+  const member = memberPrice > 0 && memberPrice < amount ? amount - memberPrice : 0;
+  let memberAmount = member;
+  let couponAmount = 0;
+  if (coupon) {
+    const base = amount - member;
+    if (coupon.couponType === 4) {
+      // a course voucher leaves the voucher's price to pay and takes no member discount
+      memberAmount = 0;
+      couponAmount = Math.max(0, amount - coupon.amount);
+    } else if (coupon.couponType === 3) {
+      couponAmount = base - Math.floor((base * coupon.discount) / 100);
+    } else {
+      couponAmount = Math.min(coupon.amount, base);
+    }
+  }
+  return {
+    payAmount: Math.max(0, amount - memberAmount - couponAmount),
+    originalAmount: amount,
+    couponUserId: coupon?.couponUserId ?? 0,
+    couponAmount,
+    memberAmount,
+    couponId: coupon?.couponId ?? null,
+    couponName: coupon?.name ?? null,
+    couponType: coupon?.couponType ?? null,
+    courseRange: 0,
+    userType: 1,
+    amount: coupon?.amount ?? null,
+    discount: coupon?.discount ?? null,
+    withAmount: coupon?.withAmount ?? null,
+  };
+}
+
+async function priceOf(
+  course: Json,
+  couponUserId: number,
+  read: Reader,
+  fill: Filler,
+): Promise<Json | DevAnswer> {
+  const amount = num(course.amount);
+  const memberPrice = num(course.memberPrice);
+  const coupons = (await selectableCoupons(read, fill))
+    .map(priceCoupon)
+    .filter((c) => c.usable && c.withAmount <= amount);
+  let coupon: PriceCoupon | null = null;
+  if (couponUserId > 0) {
+    coupon = coupons.find((c) => c.couponUserId === couponUserId) ?? null;
+    if (!coupon) return refused("该优惠券不可用于本课程");
+  } else if (couponUserId === 0 && coupons.length > 0) {
+    // the server applies the coupon that saves most
+    const payOf = (c: PriceCoupon) => num(devPrice(amount, memberPrice, c).payAmount);
+    coupon = coupons.reduce((best, c) => (payOf(c) < payOf(best) ? c : best));
+  }
+  const price = devPrice(amount, memberPrice, coupon);
+  return { ...price, courseId: course.courseId };
+}
+
+const isAnswer = (v: Json | DevAnswer): v is DevAnswer =>
+  typeof (v as DevAnswer).status === "number" && typeof (v as DevAnswer).body === "string";
+
+// ---- records of what is bought ----
+
+async function campOf(campId: number, read: Reader, fill: Filler): Promise<Json | null> {
+  try {
+    const list: unknown = JSON.parse(fill(await read("assets/mock/camp/camp_list.json")));
+    if (!Array.isArray(list)) return null;
+    return (list as Json[]).find((c) => c.campId === campId) ?? null;
+  } catch {
+    return null;
+  }
+}
+
+async function memberOf(memberId: number, read: Reader, fill: Filler): Promise<Json | null> {
+  try {
+    const member = JSON.parse(fill(await read("assets/mock/user/default_member.json"))) as Json;
+    return member.id === memberId ? member : null;
+  } catch {
+    return null;
+  }
+}
+
+function newOrder(kind: "course" | "camp" | "member", state: OrderState, fields: Json): Json {
+  const at = now();
+  return {
+    orderId: newOrderId(kind, state),
+    payStatus: 1,
+    payTime: null,
+    payPlatformNo: null,
+    payFailReason: null,
+    createTime: at,
+    payTimeoutTime: at + PAY_MINUTES * 60_000,
+    cancelReason: null,
+    payBizType: kind.toUpperCase(),
+    courseInfo: null,
+    memberInfo: null,
+    tags: [],
+    coach: null,
+    orderType: kind === "course" ? 1 : kind === "member" ? 2 : 3,
+    memberAmount: 0,
+    couponAmount: 0,
+    couponName: null,
+    campInfo: null,
+    ...fields,
+  };
+}
+
+/** Keeps a new order; a free one is paid at once. */
+function created(order: Json, state: OrderState, platform: string): DevAnswer {
+  const paid = num(order.payAmount) === 0;
+  const kept = paid ? { ...order, payStatus: 3, payTime: now() } : order;
+  save({ ...state, created: [...state.created, kept] });
+  if (paid && kept.orderType === 2) grantDevMembership();
+  return ok(chargeOf(kept, platform));
+}
+
+// ---- what other answers read ----
+
+export type DevCourseOrder =
+  | { state: "pending"; orderId: number; payTimeoutTime: number | null }
+  | { state: "paid"; orderId: number }
+  | { state: "freed" };
+
+/** The latest order of a class made or changed while the app runs, or null. */
+export function devCourseOrder(courseId: number): DevCourseOrder | null {
+  const state = load();
+  let found: DevCourseOrder | null = null;
+  const consider = (orderId: number, payStatus: number, deadline: number | null) => {
+    if (payStatus === 1 || payStatus === 2) {
+      found =
+        deadline !== null && deadline < now()
+          ? { state: "freed" }
+          : { state: "pending", orderId, payTimeoutTime: deadline };
+    } else if (payStatus === 3 || payStatus === 9) found = { state: "paid", orderId };
+    else found = { state: "freed" };
+  };
+  for (const [id, change] of Object.entries(state.changes)) {
+    if (change.courseId === courseId && change.payStatus !== undefined) {
+      consider(Number(id), change.payStatus, null);
+    }
+  }
+  for (const order of state.created) {
+    if ((order.courseInfo as Json | null)?.courseId !== courseId) continue;
+    const o = applied(order, state);
+    consider(
+      num(o.orderId),
+      num(o.payStatus),
+      typeof o.payTimeoutTime === "number" ? o.payTimeoutTime : null,
+    );
+  }
+  return found;
+}
+
+/**
+ * The latest order of a camp made or changed while the app runs, or null; `fileOrders` names
+ * the camp of each order of the answer files (their changes carry no camp).
+ */
+export function devCampOrder(
+  campId: number,
+  fileOrders: Readonly<Record<number, number>> = {},
+): DevCourseOrder | null {
+  const state = load();
+  let found: DevCourseOrder | null = null;
+  const consider = (orderId: number, payStatus: number, deadline: number | null) => {
+    if (payStatus === 1 || payStatus === 2) {
+      found =
+        deadline !== null && deadline < now()
+          ? { state: "freed" }
+          : { state: "pending", orderId, payTimeoutTime: deadline };
+    } else if (payStatus === 3 || payStatus === 9) found = { state: "paid", orderId };
+    else found = { state: "freed" };
+  };
+  for (const [id, change] of Object.entries(state.changes)) {
+    if (fileOrders[Number(id)] === campId && change.payStatus !== undefined) {
+      consider(Number(id), change.payStatus, null);
+    }
+  }
+  for (const order of state.created) {
+    if ((order.campInfo as Json | null)?.campId !== campId) continue;
+    const o = applied(order, state);
+    consider(
+      num(o.orderId),
+      num(o.payStatus),
+      typeof o.payTimeoutTime === "number" ? o.payTimeoutTime : null,
+    );
+  }
+  return found;
+}
+
+/**
+ * The payment of `orderId` went through (the browser's payment component calls it on a
+ * success). An order that is not awaiting payment stays as it is.
+ */
+export function markDevOrderPaid(orderId: number): void {
+  const state = load();
+  const key = String(orderId);
+  const own = state.created.find((o) => o.orderId === orderId);
+  const current = own ? applied(own, state) : null;
+  const status = current ? current.payStatus : state.changes[key]?.payStatus;
+  if (status !== undefined && status !== 1 && status !== 2 && status !== 4) return;
+  state.changes[key] = { ...state.changes[key], payStatus: 3, payTime: now() };
+  save(state);
+  if (own?.orderType === 2) grantDevMembership();
+}
+
+// ---- the answers ----
+
+/** The order-list tab codes and the payment states each shows. */
+const TAB_STATES: Record<string, readonly number[]> = {
+  "1": [1, 2],
+  "2": [3, 9],
+  "3": [5, 6, 7, 8],
+};
+
+const PATHS = new Set([
+  "/order/list",
+  "/order/getOrder",
+  "/order/cancel",
+  "/order/pay",
+  "/order/course/orderAdd",
+  "/order/camp/campOrderAdd",
+  "/order/member/orderAdd",
+  "/order/calculatePrice",
+  "/order/coupon/couponSelectList",
+]);
+
+/**
+ * The answer of `path` as the purchases made it, or null where the answer file (or another
+ * development answer) stands. `body` is the filled answer file; `catalogue` the classes by id.
+ */
+export async function orderDevAnswer(
+  path: string,
+  fields: Record<string, string>,
+  body: string,
+  read: Reader,
+  fill: Filler,
+  catalogue: () => Promise<Map<number, Json>>,
+): Promise<DevAnswer | null> {
+  if (!PATHS.has(path)) return null;
+  const state = load();
+  switch (path) {
+    case "/order/list": {
+      const states = TAB_STATES[fields.status ?? "0"];
+      const rows = (await allOrders(read, fill, state)).filter(
+        (o) => !states || states.includes(num(o.payStatus)),
+      );
+      const size = Number(fields.pageSize ?? "10") || 10;
+      const page = Math.max(1, Number(fields.pageNum ?? "1") || 1);
+      return ok(rows.slice((page - 1) * size, page * size));
+    }
+    case "/order/getOrder": {
+      const id = Number(fields.orderId);
+      let order = (await allOrders(read, fill, state)).find((o) => o.orderId === id);
+      if (!order)
+        return {
+          status: 200,
+          body: JSON.stringify({ ...(JSON.parse(body) as Json), orderId: id }),
+        };
+      if (id === REFUNDING_ORDER_ID && order.payStatus === 6) {
+        const reads = (refundReads.get(id) ?? 0) + 1;
+        refundReads.set(id, reads);
+        if (reads > REFUND_POLLS) {
+          state.changes[String(id)] = { ...state.changes[String(id)], payStatus: 7 };
+          save(state);
+          order = { ...order, payStatus: 7 };
+        }
+      }
+      return ok(order);
+    }
+    case "/order/cancel": {
+      const id = Number(fields.orderId);
+      const order = (await allOrders(read, fill, state)).find((o) => o.orderId === id);
+      if (!order) return refused("订单不存在");
+      const status = num(order.payStatus);
+      const paid = status === 3 || status === 9;
+      if (!paid && status !== 1 && status !== 2 && status !== 4)
+        return refused("订单当前状态不能取消");
+      const courseId = (order.courseInfo as Json | null)?.courseId;
+      state.changes[String(id)] = {
+        ...state.changes[String(id)],
+        // a paid order is refunded; an unpaid one is simply cancelled
+        payStatus: paid && num(order.payAmount) > 0 ? 6 : 5,
+        cancelReason: fields.cancelReason ?? "",
+        courseId: typeof courseId === "number" ? courseId : undefined,
+      };
+      save(state);
+      return ok(null);
+    }
+    case "/order/pay": {
+      const id = Number(fields.orderId);
+      const order = (await allOrders(read, fill, state)).find((o) => o.orderId === id);
+      if (!order) return refused("订单不存在");
+      const status = num(order.payStatus);
+      if (status !== 1 && status !== 2 && status !== 4) return refused("订单已失效，请重新下单");
+      const courseId = (order.courseInfo as Json | null)?.courseId;
+      const platform = fields.payPlatform ?? "";
+      state.changes[String(id)] = {
+        ...state.changes[String(id)],
+        payPlatform: platform,
+        courseId: typeof courseId === "number" ? courseId : undefined,
+      };
+      save(state);
+      return ok(chargeOf(order, platform));
+    }
+    case "/order/calculatePrice": {
+      const course = (await catalogue()).get(Number(fields.courseId));
+      if (!course) return refused("课程不存在");
+      const price = await priceOf(course, Number(fields.couponUserId ?? "0"), read, fill);
+      return isAnswer(price) ? price : ok(price);
+    }
+    case "/order/coupon/couponSelectList": {
+      const size = Number(fields.pageSize ?? "20") || 20;
+      const page = Math.max(1, Number(fields.pageNum ?? "1") || 1);
+      const list: unknown = JSON.parse(body);
+      const rows = Array.isArray(list) ? list : [];
+      return ok(rows.slice((page - 1) * size, page * size));
+    }
+    case "/order/course/orderAdd": {
+      const id = Number(fields.courseId);
+      const course = (await catalogue()).get(id);
+      // a free class is booked by the course answers, as before
+      if (course?.isFree === 1) return null;
+      if (!course) return refused("课程不存在");
+      const current = devCourseOrder(id);
+      if (current?.state === "pending") return refused("该课程已有待支付订单");
+      const bookedInFile = course.isApply === 1 && current?.state !== "freed";
+      if (current?.state === "paid" || bookedInFile) return refused("你已报名该课程");
+      const price = await priceOf(course, Number(fields.couponUserId ?? "0"), read, fill);
+      if (isAnswer(price)) return price;
+      const platform = fields.payPlatform ?? "";
+      const order = newOrder("course", state, {
+        payAmount: price.payAmount,
+        payPlatform: platform,
+        originalAmount: price.originalAmount,
+        memberAmount: price.memberAmount,
+        couponAmount: price.couponAmount,
+        couponName: num(price.couponAmount) > 0 ? price.couponName : null,
+        courseInfo: course,
+        coach: course.coach ?? null,
+      });
+      if (num(order.payAmount) > 0 && platform === "")
+        return refused("该课程不是免费课程，请选择支付方式");
+      return created(order, state, platform);
+    }
+    case "/order/camp/campOrderAdd": {
+      const camp = await campOf(Number(fields.campId), read, fill);
+      if (!camp) return refused("训练营不存在");
+      const discount = camp.campDiscount as Json | null;
+      const amount =
+        discount && typeof discount.discountAmount === "number"
+          ? discount.discountAmount
+          : num(camp.campAmount);
+      const platform = fields.payPlatform ?? "";
+      return created(
+        newOrder("camp", state, {
+          payAmount: amount,
+          payPlatform: platform,
+          originalAmount: num(camp.campAmount),
+          couponAmount: num(camp.campAmount) - amount,
+          campInfo: {
+            campId: camp.campId,
+            campTitle: camp.campTitle,
+            startTime: camp.startTime,
+            endTime: camp.endTime,
+          },
+        }),
+        state,
+        platform,
+      );
+    }
+    case "/order/member/orderAdd": {
+      const member = await memberOf(Number(fields.memberId), read, fill);
+      if (!member) return refused("会员卡不存在");
+      const platform = fields.payPlatform ?? "";
+      const at = now();
+      const days = num(member.validDays, 30);
+      return created(
+        newOrder("member", state, {
+          payAmount: num(member.price),
+          payPlatform: platform,
+          originalAmount: num(member.memberAmount, num(member.price)),
+          memberInfo: { ...member, validStartTime: at, validEndTime: at + days * 86_400_000 },
+        }),
+        state,
+        platform,
+      );
+    }
+    default:
+      return null;
+  }
+}

@@ -1,0 +1,94 @@
+import type { CourseApi } from "../../../io/course_api";
+import { Account } from "../../../model/account";
+import { Course, CourseCampInfo } from "../../../model/course";
+import { NavigatorState } from "../../../toolkit";
+import { toastOverlay } from "../../../toolkit/toast_overlay";
+import { CampBloc } from "../bloc/camp_bloc";
+import { applyCamp, collectCamp, syncJoinedCampToCalendar } from "./camp_join";
+
+const course = (courseId: number, status: number, isApply = 0) =>
+  new Course({ courseId, status, isApply } as never);
+const toasts = () => toastOverlay.entries.map((e) => e.text);
+
+afterEach(() => toastOverlay.clear());
+
+function campWith(weeks: Course[][], init: Record<string, unknown> = {}): CourseCampInfo {
+  return new CourseCampInfo({ campId: 305, courseSchedule: weeks, ...init } as never);
+}
+
+describe("joining a camp", () => {
+  it("writes every class still to come as booked, with one toast for all", async () => {
+    const added: number[] = [];
+    const info = campWith([
+      [course(1, 4), course(2, 2)],
+      [course(3, 2), course(4, 5), course(5, 3)],
+    ]);
+    const written = await syncJoinedCampToCalendar(info, async (c) => {
+      added.push(c.courseId ?? 0);
+      return true;
+    });
+    expect(added).toEqual([2, 3, 5]);
+    expect(written).toBe(3);
+    expect(toasts()).toEqual(["添加到日程成功"]);
+  });
+
+  it("syncs from the reloaded detail after a free join, and reloads once", async () => {
+    const restore = Account.installSession({ checkNeedShowLoginDialog: () => false });
+    const before = campWith([[course(11, 2)]], { isFree: 1 });
+    const after = campWith([[course(11, 2), course(12, 2)]], {
+      isFree: 1,
+      isPay: 1,
+      campTitle: "新",
+    });
+    let loads = 0;
+    const courseApi = {
+      campInfoDetail: async () => (loads++ === 0 ? before : after),
+      setCampBroadcast: async () => undefined,
+    } as unknown as CourseApi;
+    const bloc = new CampBloc(305, { courseApi, fetchIntro: async () => "" });
+    bloc.add(true);
+    await new Promise((r) => setTimeout(r, 0));
+    const added: number[] = [];
+    const nav = new NavigatorState({});
+    const joined = await applyCamp(nav.context, bloc, {
+      payCamp: async () => "success",
+      courseApi,
+      addToCalendar: async (c) => {
+        added.push(c.courseId ?? 0);
+        return true;
+      },
+    });
+    expect(joined).toBe(true);
+    expect(loads).toBe(2);
+    expect(added).toEqual([11, 12]);
+    expect(toasts()).toEqual(["添加到日程成功"]);
+    bloc.dispose();
+    restore();
+  });
+
+  it("collecting while signed out asks for sign-in and sends nothing", async () => {
+    const signIn: unknown[] = [];
+    const restore = Account.installSession({
+      checkNeedShowLoginDialog: (context) => {
+        signIn.push(context);
+        return true;
+      },
+    });
+    const sent: string[] = [];
+    const courseApi = {
+      campInfoDetail: async () => campWith([]),
+      campCollect: async () => void sent.push("collect"),
+    } as unknown as CourseApi;
+    const bloc = new CampBloc(305, { courseApi, fetchIntro: async () => "" });
+    bloc.add(true);
+    await new Promise((r) => setTimeout(r, 0));
+    const nav = new NavigatorState({});
+    expect(collectCamp(nav.context, bloc)).toBe(false);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(signIn).toHaveLength(1);
+    expect(sent).toEqual([]);
+    expect(bloc.info?.isCollect).toBeNull();
+    bloc.dispose();
+    restore();
+  });
+});

@@ -1,0 +1,113 @@
+/**
+ * The class hub and its camera roles as the class-entry screens (preparation, group photo) use
+ * them: the engine's hub satisfies `EntryHub`, its coach's and student's controllers the
+ * controllers' shapes, checked by the compiler where `hubOf` gives the hub. `entryPorts` says
+ * where the screens find the hub above them and how they open the neighbouring pages.
+ */
+import type { ReactNode } from "react";
+import type { Observable } from "rxjs";
+import { LiveBlocProvider } from "../../../live/bloc/live_bloc_provider";
+import type { LiveNotices } from "../../../live/bloc/live_notices";
+import { livePages } from "../../../live/bloc/live_pages";
+import type { LiveModel } from "../../../live/model/live_info";
+import type { User } from "../../../model/user";
+import type { BuildContext } from "../../../toolkit/build_context";
+
+export interface EntryTiles {
+  /** Per uid of an on-screen user: the record when it is added or its joined state changes. */
+  readonly renderSubjects: ReadonlyMap<number, Observable<User>>;
+}
+
+/** The coach's and the student's controller as the preparation screens use them. */
+export interface EntryCameraController {
+  readonly liveModel: LiveModel;
+  readonly tiles: EntryTiles;
+  readonly transformCameraStream: Observable<number>;
+  readonly muteAudioStream: Observable<boolean>;
+  transformCamera(): Promise<void>;
+  /** Coach: 0 opened, else the server's code or -1. Student: 1 once joined. */
+  startLive(): Promise<number>;
+  getLiveRepository(): {
+    isLocal(uid: number | null | undefined): boolean;
+    readonly liveApi: { closeCoachLive(): Promise<unknown> };
+  };
+}
+
+export interface EntryStudentController extends EntryCameraController {
+  /** Replays the class progress the controller has heard. */
+  readonly classProgressStream?: Observable<number | null>;
+  /** A class-state attribute as stored, when its writer is the coach or the live service. */
+  readTrustedAttribute?(model: LiveModel, key: string): Promise<{ value: string } | null>;
+  readonly muteVideoStream: Observable<boolean>;
+  /** Who may see the camera after each assignment; no first value. */
+  readonly videoPermissionStream: Observable<number>;
+  switchAudio(): Promise<void>;
+  switchCamera(): Promise<void>;
+}
+
+/** The hub's controller with its role; the entry screens use the camera roles only. */
+export type EntryRoom =
+  | { readonly role: "coach"; readonly room: EntryCameraController }
+  | { readonly role: "student"; readonly room: EntryStudentController }
+  | { readonly role: "onlooker" };
+
+/** The class hub as the entry screens use it. */
+export interface EntryHub {
+  /** The current controller with its role; null before the entry and once the class is left. */
+  readonly room: EntryRoom | null;
+  /** What the class has to tell the user; the pages' provider shows it. */
+  readonly notices: LiveNotices;
+  getLiveModel(): LiveModel;
+  dispose(): unknown;
+  publishUpdateLocalUserNickName(nick: string): unknown;
+}
+
+export const entryPorts = {
+  /** The hub of the nearest class provider above `context`. */
+  hubOf(context: BuildContext): EntryHub {
+    return LiveBlocProvider.of(context);
+  },
+  /** `child` inside a provider of `hub` with the room page's flags. */
+  provideRoom(
+    hub: EntryHub,
+    child: ReactNode,
+    flags: { isRoomPage: boolean; installHooks: boolean },
+  ): ReactNode {
+    return livePages.provide(hub, child, flags);
+  },
+  /** The live room page of a coach or student. */
+  liveRoomPage(): ReactNode {
+    return livePages.LiveRoomPage();
+  },
+  /** The casting pages. */
+  toMiracastPage(_context: BuildContext): Promise<unknown> {
+    console.log("casting is not wired");
+    return Promise.resolve();
+  },
+  /** The camera-visibility sheet of the room. */
+  cameraController(): ReactNode {
+    return null;
+  },
+};
+
+const original = { ...entryPorts };
+
+export function resetEntryPortsForTest(): void {
+  Object.assign(entryPorts, original);
+}
+
+/** The hub's student controller; a wrong role is a programming error. */
+export function studentOf(hub: EntryHub): EntryStudentController {
+  const current = hub.room;
+  if (current?.role !== "student")
+    throw new Error("the student preparation screen needs the student controller");
+  return current.room;
+}
+
+/** The hub's coach controller; a wrong role is a programming error. */
+export function coachOf(hub: EntryHub): EntryCameraController {
+  const current = hub.room;
+  if (current?.role !== "coach")
+    throw new Error("the coach preparation screen needs the coach controller");
+  return current.room;
+}

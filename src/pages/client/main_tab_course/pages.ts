@@ -1,0 +1,18 @@
+import { lazyPage } from "#/routes/lazy_page";
+import type { FeaturePages } from "#/routes/page_registry";
+
+declare module "#/routes/page_registry" {
+  interface PageArgs {
+    /** The student home's first tab. */
+    HomeCoursePage: Record<string, never>;
+  }
+}
+
+// the first tab of the home page: fetched with the first page
+const HomeCoursePage = lazyPage(
+  () => import("./home_course_page").then((m) => m.HomeCoursePage),
+  "HomeCoursePage",
+  { atStartup: true },
+);
+
+export const pages = { HomeCoursePage } satisfies FeaturePages;

@@ -1,0 +1,143 @@
+/**
+ * The student's orders in four tabs, each a paged list of order cards (pull down to refresh,
+ * pull up for more). A card opens its detail; paying, cancelling and a countdown that ran out
+ * reload the tab's list.
+ */
+import { type ReactNode, useCallback, useState } from "react";
+import { dio } from "../../../io/dio";
+import { OrderApi } from "../../../io/order_api";
+import type { Order } from "../../../model/order";
+import { connectivity } from "../../../platform/network_info";
+import { reportError } from "../../../plugins/crash_reporter";
+import { pushPage } from "../../../routes/navigation";
+import { pages } from "../../../routes/page_registry";
+import { RefreshVirtualList, useBuildContext } from "../../../toolkit";
+import { PageScaffold } from "../../../widgets/page_scaffold";
+import { usePagedList } from "../../../widgets/paged_list";
+import { FitLoadEmpty, FitLoadError, fitLoadErrorPresets } from "./load_state";
+import { OrderCard } from "./order_card";
+import { OfflineError, orderListFooter } from "./order_list_support";
+import styles from "./personal_orders.module.css";
+
+/** The order service's list filter: not an order's payment state. */
+export enum OrderListFilter {
+  all = 0,
+  waitPay = 1,
+  paid = 2,
+  cancelled = 3,
+}
+
+export interface OrderPage {
+  title: string;
+  status: OrderListFilter;
+}
+
+export const ORDER_PAGES: readonly OrderPage[] = [
+  { title: "全部", status: OrderListFilter.all },
+  { title: "待支付", status: OrderListFilter.waitPay },
+  { title: "已支付", status: OrderListFilter.paid },
+  { title: "已取消", status: OrderListFilter.cancelled },
+];
+
+/** Orders per page; a shorter page is the last. */
+export const ORDER_PAGE_SIZE = 10;
+
+/** What the page calls; tests put their own in. */
+export const personalOrdersServices = {
+  api: (): OrderApi => new OrderApi(dio),
+};
+
+export function PersonalOrdersPage(): ReactNode {
+  const [index, setIndex] = useState(0);
+  return (
+    <PageScaffold
+      data-page="PersonalOrdersPage"
+      title="我的订单"
+      fixedBody
+      className={styles.page}
+      header={
+        <div className={styles.tabs} role="tablist">
+          {ORDER_PAGES.map((p, i) => (
+            <button
+              key={p.status}
+              type="button"
+              role="tab"
+              aria-selected={i === index}
+              className={i === index ? `${styles.tab} ${styles.selected}` : styles.tab}
+              onClick={() => setIndex(i)}
+            >
+              {p.title}
+            </button>
+          ))}
+        </div>
+      }
+    >
+      {/* a tab shown again starts its list afresh */}
+      <OrderListView key={ORDER_PAGES[index].status} page={ORDER_PAGES[index]} />
+    </PageScaffold>
+  );
+}
+
+export function OrderListView(props: { page: OrderPage }): ReactNode {
+  const { page } = props;
+  const context = useBuildContext();
+  const [offline, setOffline] = useState(false);
+  const load = useCallback(
+    async (pageNum: number, pageSize: number) => {
+      if (pageNum === 1) {
+        if ((await connectivity.checkConnectivity()) === "none") {
+          setOffline(true);
+          throw new OfflineError();
+        }
+        setOffline(false);
+      }
+      return personalOrdersServices.api().getOrderList(page.status, pageNum, pageSize);
+    },
+    [page.status],
+  );
+  const list = usePagedList<Order>({ load, pageSize: ORDER_PAGE_SIZE });
+  const { items, refresh } = list;
+
+  let placeholder: ReactNode = null;
+  if (items.length === 0 && list.loaded) {
+    if (offline)
+      placeholder = <FitLoadError {...fitLoadErrorPresets.offline} onRefresh={refresh} />;
+    else if (list.error) {
+      placeholder = <FitLoadError {...fitLoadErrorPresets.serverError} onRefresh={refresh} />;
+    } else {
+      placeholder = (
+        <FitLoadEmpty image="images/ic_course_empty.png" text="暂时还没有相关订单哦~" />
+      );
+    }
+  }
+  const open = (order: Order) =>
+    pushPage(context, pages.OrderDetail({ orderId: order.orderId ?? 0 }))
+      .then(() => refresh())
+      .catch(reportError);
+
+  return (
+    <RefreshVirtualList
+      {...list.listProps}
+      className={styles.list}
+      header={{ kind: "material", color: "var(--zelvo-primary)" }}
+      footer={orderListFooter()}
+      itemCount={items.length}
+      estimateSize={(i) => 150 + (i === 0 ? 12 : 0)}
+      getItemKey={(i) => items[i].orderId ?? i}
+      itemBuilder={(i) => (
+        <div
+          className={i === 0 ? `${styles.row} ${styles.first}` : styles.row}
+          role="button"
+          tabIndex={0}
+          onClick={() => open(items[i])}
+          onKeyDown={(e) => {
+            if (e.key === "Enter") open(items[i]);
+          }}
+        >
+          <OrderCard order={items[i]} onOrderChanged={refresh} onPayFinished={refresh} />
+        </div>
+      )}
+      leading={placeholder}
+    />
+  );
+}

@@ -1,0 +1,62 @@
+import { createHttpClient } from "../../io/http_client";
+import { MockAdapter, readAsset } from "../../io/mock_adapter";
+import { OrderApi } from "../../io/order_api";
+import { resetOrderDevAnswersForTest } from "../../io/order_dev_answers";
+import { type PayOutcome, payChannel } from "../../platform/pay_channel";
+import { payStandIn } from "./pay";
+
+const mock = new MockAdapter(async (config) => {
+  throw new Error(`no development answer for ${config.url}`);
+}, readAsset);
+const api = new OrderApi(createHttpClient(mock.adapter));
+
+beforeEach(() => {
+  payStandIn.reset();
+  payStandIn.delayMs = 0;
+  resetOrderDevAnswersForTest();
+});
+
+describe("the browser's payment component", () => {
+  it.each<[PayOutcome, Record<string, unknown> | "error"]>([
+    ["success", { pay_result: "success" }],
+    ["cancel", { pay_result: "cancel" }],
+    ["fail", { pay_result: "fail", error_msg: "支付失败" }],
+    ["noResult", {}],
+    ["error", "error"],
+  ])("answers %s, records the charge and logs only the outcome", async (outcome, answer) => {
+    const log = vi.spyOn(console, "log").mockImplementation(() => {});
+    payStandIn.setNextOutcome(outcome);
+    const charge = '{"id":"ch_x","order_no":"1","secret":"KEEP-OUT-OF-LOG"}';
+    const call = payChannel.pay(charge);
+    if (answer === "error") await expect(call).rejects.toMatchObject({ code: "PAY_ERROR" });
+    else expect(await call).toEqual(answer);
+    expect(payStandIn.charges).toEqual([charge]);
+    const lines = log.mock.calls.map((c) => String(c[0])).filter((l) => l.startsWith("pay: "));
+    if (answer !== "error") {
+      expect(lines).toEqual([`pay: ${JSON.stringify({ pay_result: answer.pay_result ?? null })}`]);
+    }
+    expect(log.mock.calls.flat().join()).not.toContain("KEEP-OUT-OF-LOG");
+    log.mockRestore();
+  });
+
+  it("falls back to success after one set outcome, and never answers when told so", async () => {
+    payStandIn.setNextOutcome("never");
+    let settled = false;
+    payChannel.pay("{}").then(() => (settled = true));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(settled).toBe(false);
+    expect(await payChannel.pay("{}")).toEqual({ pay_result: "success" });
+  });
+
+  it("marks the development data's order paid, so the server confirms it", async () => {
+    const created = await api.payCourse(1027, "PXXWX", 0);
+    expect((await api.getOrder(created.orderId ?? 0)).payStatus).toBe(1);
+    await payChannel.pay(created.pingxxCharge ?? "");
+    expect((await api.getOrder(created.orderId ?? 0)).payStatus).toBe(3);
+    // a cancelled payment leaves it waiting
+    const camp = await api.payCamp(302, "PXXAL");
+    payStandIn.setNextOutcome("cancel");
+    await payChannel.pay(camp.pingxxCharge ?? "");
+    expect((await api.getOrder(camp.orderId ?? 0)).payStatus).toBe(1);
+  });
+});
