@@ -63,6 +63,8 @@ afterEach(() => {
   resetDioForTest();
 });
 
+const SIGNING_NAMES = { _sign: 1, _sign_time: 1, "user-agent": 1, _app_version: 1 };
+
 const reqLines = () => logs.filter((l) => l.startsWith("REQ"));
 
 function send(config: AxiosRequestConfig) {
@@ -270,6 +272,62 @@ describe("signature", () => {
       "user-agent",
       "_app_version",
     ]);
+  });
+
+  // The first request waits for the identification, later ones are signed at once: both must
+  // leave the headers as axios's own set does (one name per header in any case, a header the
+  // request set to false left unsent, values cleaned).
+  it.each([
+    [
+      "a request's own headers of these names in another case",
+      {},
+      { "User-Agent": "mine", _SIGN: "x" },
+      {
+        "User-Agent": "Android#2.3.0#230#Pixel 7#34",
+        _SIGN: "<digest>",
+        _sign_time: String(TIME),
+        _app_version: "2.3.0",
+      },
+    ],
+    [
+      "a request's own header of these names set to false, which keeps it unsent",
+      {},
+      { "User-Agent": false },
+      { _sign: "<digest>", _sign_time: String(TIME), _app_version: "2.3.0" },
+    ],
+    [
+      "an identification with control characters and blanks at its ends",
+      { model: "Pixel\u00077", version: " 2.3.0\t" },
+      {},
+      {
+        _sign: "<digest>",
+        _sign_time: String(TIME),
+        "user-agent": "Android# 2.3.0\t#230#Pixel7#34",
+        _app_version: "2.3.0",
+      },
+    ],
+  ] as [
+    string,
+    { model?: string; version?: string },
+    Record<string, string | false>,
+    Record<string, string>,
+  ][])("writes the signing headers as axios would: %s", async (_, device, own, expected) => {
+    if (device.model) deviceInfoStandIn.android.model = device.model;
+    if (device.version) setBuildSettings({ versionName: device.version });
+    for (const url of ["/first", "/second"]) {
+      await send({ url, headers: { ...own } });
+      const sent = transport.last.config.headers.toJSON() as Record<string, string>;
+      const signing = Object.fromEntries(
+        Object.entries(sent).filter(([name]) => name.toLowerCase() in SIGNING_NAMES),
+      );
+      const digest = sent._sign ?? sent._SIGN;
+      expect(digest).toMatch(/^[0-9a-f]{32}$/);
+      expect(signing).toEqual(
+        Object.fromEntries(
+          Object.entries(expected).map(([k, v]) => [k, v === "<digest>" ? digest : v]),
+        ),
+      );
+    }
   });
 
   it("builds the signing input as names and values, uid and sid, time, key", () => {

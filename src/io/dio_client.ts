@@ -14,7 +14,7 @@ import {
   requestSerialOf,
 } from "./request_log";
 import { type DioDevSwitches, dioSession, dioSettings } from "./session_port";
-import { signApiRequest } from "./signature";
+import { isIdentified, signApiRequest } from "./signature";
 import { networkTransport } from "./transports";
 
 declare module "axios" {
@@ -42,15 +42,22 @@ axiosDio.defaults.headers.common = dioState.common as typeof axiosDio.defaults.h
 // The base URL as the developer switches rewrite it, kept per base URL: every request of a
 // service asks for the same one. Dropped when a switch or the API domain changes.
 const rewrittenBases = new Map<string, string>();
-let rewrittenFor = "";
+let rewrittenTest: boolean | null = null;
+let rewrittenHttps: boolean | null = null;
+let rewrittenDomain = "";
 let apiHostPattern: RegExp | null = null;
 
 function rewriteBaseUrl(baseUrl: string, switches: DioDevSwitches): string {
   const domain = buildSettings.apiDomain;
-  const state = `${switches.testService ? 1 : 0}${switches.userHttps ? 1 : 0}${domain}`;
-  if (state !== rewrittenFor) {
+  if (
+    switches.testService !== rewrittenTest ||
+    switches.userHttps !== rewrittenHttps ||
+    domain !== rewrittenDomain
+  ) {
     rewrittenBases.clear();
-    rewrittenFor = state;
+    rewrittenTest = switches.testService;
+    rewrittenHttps = switches.userHttps;
+    rewrittenDomain = domain;
     const escaped = domain.replace(/[.*+?^${}()|[\]\\]/g, "\\$&");
     apiHostPattern = new RegExp(`-api\\.${escaped}`, "g");
   }
@@ -69,47 +76,66 @@ function rewriteBaseUrl(baseUrl: string, switches: DioDevSwitches): string {
   return url;
 }
 
-// Not an async function: once the client identification is known a request is signed at once,
-// without the extra turns of a promise per request.
-function onRequest(
+// Plain http to the API hosts only while a developer has switched https off.
+const HTTPS_ONLY = { allowCleartext: false };
+const CLEARTEXT_TOO = { allowCleartext: true };
+
+// Once the client identification is known, a request is signed at once: the handler then runs
+// in the request's own call, without the promise turns of an asynchronous handler. Before
+// that, an asynchronous twin waits for the identification.
+function onRequest(options: InternalAxiosRequestConfig): InternalAxiosRequestConfig {
+  const toApi = prepare(options);
+  if (toApi) {
+    try {
+      // signed at once: the identification is known (`isIdentified`)
+      signApiRequest(options, dioSession.account());
+    } catch (e) {
+      console.log("sign failed", e);
+    }
+  }
+  guardSession(options, toApi);
+  return options;
+}
+
+async function onRequestBeforeIdentified(
   options: InternalAxiosRequestConfig,
-): InternalAxiosRequestConfig | Promise<InternalAxiosRequestConfig> {
+): Promise<InternalAxiosRequestConfig> {
+  const toApi = prepare(options);
+  if (toApi) {
+    try {
+      await signApiRequest(options, dioSession.account());
+    } catch (e) {
+      console.log("sign failed", e);
+    }
+  }
+  guardSession(options, toApi);
+  return options;
+}
+
+/** Rewrites the base URL, logs the request and tells whether it goes to an API host. */
+function prepare(options: InternalAxiosRequestConfig): boolean {
   const switches = dioSettings.switches();
   const baseUrl = rewriteBaseUrl(options.baseURL ?? "", switches);
   if (options.baseURL !== undefined || baseUrl !== "") options.baseURL = baseUrl;
   _printRequest(options);
-  // Plain http only when a developer switched https off (the base URL is then http).
-  const toApi = isApiUrl(finalUrlOf(options), { allowCleartext: !switches.userHttps });
-  if (!toApi) {
-    guardSession(options, false);
-    return options;
-  }
-  let signing: Promise<void> | undefined;
-  try {
-    signing = signApiRequest(options, dioSession.account());
-  } catch (e) {
-    console.log("sign failed", e);
-  }
-  const signed = () => {
-    guardSession(options, true);
-    return options;
-  };
-  if (signing === undefined) return signed();
-  return signing.then(signed, (e: unknown) => {
-    console.log("sign failed", e);
-    return signed();
-  });
+  return isApiUrl(finalUrlOf(options), switches.userHttps ? HTTPS_ONLY : CLEARTEXT_TOO);
 }
 
 // The session goes only to the services' API hosts (a scanned link, a whole-URL path or a
 // crafted base URL may name any address); the session id a request carried is kept so that
 // its 401 can be matched with the session it belonged to.
 function guardSession(options: InternalAxiosRequestConfig, toApi: boolean): void {
+  let sid: unknown = "";
   if (!toApi) {
     for (const name of ["zelvuid", "zelvsid", "zelvcoachid"]) options.headers.delete(name);
+  } else {
+    // axios keeps one name per header in any case: the shared headers' name, unless the
+    // request's own header of another case came without a shared one
+    sid = (options.headers as unknown as Record<string, unknown>).zelvsid;
+    if (sid === undefined) sid = options.headers.get("zelvsid");
   }
-  const sid = options.headers.get("zelvsid");
-  options.extra = { ...(options.extra ?? {}), sessionSid: typeof sid === "string" ? sid : "" };
+  // the log gave the request its own copy of `extra`
+  (options.extra ??= {}).sessionSid = typeof sid === "string" ? sid : "";
 }
 
 function onResponse(response: AxiosResponse): AxiosResponse {
@@ -159,7 +185,13 @@ function onError(reason: unknown): Promise<never> {
   return Promise.reject(error);
 }
 
-axiosDio.interceptors.request.use(onRequest);
+axiosDio.interceptors.request.use(onRequest, undefined, {
+  synchronous: true,
+  runWhen: isIdentified,
+});
+axiosDio.interceptors.request.use(onRequestBeforeIdentified, undefined, {
+  runWhen: () => !isIdentified(),
+});
 axiosDio.interceptors.response.use(onResponse, onError);
 
 /** Forgets the sessions that a 401 ended (tests). */

@@ -120,17 +120,81 @@ export function signApiRequest(
   const time = now();
   const digest = generateMd5(signingInput(params, account, time, buildSettings.requestSigningKey));
   if (_userAgent !== undefined && _appVersion !== undefined) {
-    // one write of the four: each write of a header searches the ones already there
-    options.headers.set({
-      _sign: digest,
-      _sign_time: String(time),
-      "user-agent": _userAgent,
-      _app_version: _appVersion,
-    });
+    writeSigned(options.headers, digest, String(time), _userAgent, _appVersion);
     return undefined;
   }
   options.headers.set({ _sign: digest, _sign_time: String(time) });
   return identify(options);
+}
+
+/** Whether the client identification is known, so a request is signed without waiting. */
+export function isIdentified(): boolean {
+  return _userAgent !== undefined && _appVersion !== undefined;
+}
+
+/**
+ * Whether axios's header set keeps a value as it is: no control characters, no blank or tab at
+ * either end.
+ */
+function isCleanHeaderValue(value: string): boolean {
+  const n = value.length;
+  const blank = (c: number) => c === 0x09 || c === 0x20;
+  if (n > 0 && (blank(value.charCodeAt(0)) || blank(value.charCodeAt(n - 1)))) return false;
+  for (let i = 0; i < n; i++) {
+    const c = value.charCodeAt(i);
+    if (c <= 0x08 || (c >= 0x0a && c <= 0x1f) || c === 0x7f) return false;
+  }
+  return true;
+}
+
+let _identificationClean: boolean | null = null;
+
+/**
+ * The four signing headers. Where the request has none of these names in any case and the
+ * identification needs no cleaning (the digest and the time never do), they are stored as
+ * axios's own set would store them, without its search of the headers per name; otherwise
+ * (a request's own header of such a name, perhaps false to keep it unsent) its set writes them.
+ */
+function writeSigned(
+  headers: InternalAxiosRequestConfig["headers"],
+  digest: string,
+  time: string,
+  userAgent: string,
+  appVersion: string,
+): void {
+  _identificationClean ??= isCleanHeaderValue(userAgent) && isCleanHeaderValue(appVersion);
+  const own = headers as unknown as Record<string, unknown>;
+  let taken = !_identificationClean;
+  if (!taken) {
+    for (const name of Object.keys(own)) {
+      // only names of these lengths can be one of the four
+      const n = name.length;
+      if (n !== 5 && n !== 10 && n !== 12) continue;
+      const lower = name.toLowerCase();
+      if (
+        lower === "_sign" ||
+        lower === "_sign_time" ||
+        lower === "user-agent" ||
+        lower === "_app_version"
+      ) {
+        taken = true;
+        break;
+      }
+    }
+  }
+  if (taken) {
+    headers.set({
+      _sign: digest,
+      _sign_time: time,
+      "user-agent": userAgent,
+      _app_version: appVersion,
+    });
+    return;
+  }
+  own._sign = digest;
+  own._sign_time = time;
+  own["user-agent"] = userAgent;
+  own._app_version = appVersion;
 }
 
 async function identify(options: InternalAxiosRequestConfig): Promise<void> {
@@ -142,4 +206,5 @@ async function identify(options: InternalAxiosRequestConfig): Promise<void> {
 export function resetSignatureForTest(): void {
   _userAgent = undefined;
   _appVersion = undefined;
+  _identificationClean = null;
 }

@@ -20,16 +20,23 @@ function wireText(value: unknown): string {
 /** name=value pairs joined by "&"; a list repeats its name; null values are left out. */
 export function encodeQuery(params: unknown): string {
   if (!isJsonMap(params)) return "";
-  const pairs: string[] = [];
-  for (const [name, value] of Object.entries(params)) {
+  // one text grown pair by pair: every request's query or form body comes through here
+  let out = "";
+  const names = Object.keys(params);
+  for (let i = 0; i < names.length; i++) {
+    const name = names[i];
+    const value = params[name];
     if (value === null || value === undefined) continue;
-    const values = Array.isArray(value) ? value : [value];
-    for (const v of values) {
+    if (!Array.isArray(value)) {
+      out += `${out === "" ? "" : "&"}${encodeURIComponent(name)}=${encodeURIComponent(wireText(value))}`;
+      continue;
+    }
+    for (const v of value) {
       if (v === null || v === undefined) continue;
-      pairs.push(`${encodeURIComponent(name)}=${encodeURIComponent(wireText(v))}`);
+      out += `${out === "" ? "" : "&"}${encodeURIComponent(name)}=${encodeURIComponent(wireText(v))}`;
     }
   }
-  return pairs.join("&");
+  return out;
 }
 
 /** An application/x-www-form-urlencoded body of a map. */
