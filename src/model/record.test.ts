@@ -156,3 +156,102 @@ describe("subclass schema", () => {
     expect([sub.a, sub.b, sub.c, sub.x]).toEqual(["A", null, null, null]);
   });
 });
+
+// The reader takes one of three forms: one object literal per record, a constructor where a
+// field is an accessor (so its setter receives the value), and a loop over the fields where
+// the page refuses compiled code. All three must read and fail alike.
+describe("every form of the reader", () => {
+  const shape = {
+    n: int,
+    s: withDefault(str, "d"),
+    leaf: rec(() => Leaf),
+    leaves: list(rec(() => Leaf)),
+    strict: list(
+      rec(() => Leaf),
+      { nullElements: false },
+    ),
+    tags: list(str),
+    note: local("x"),
+  };
+  class Literal extends record("Form", shape) {}
+  const stored = new WeakMap<object, number | null>();
+  class Accessor extends record("Form", shape) {
+    get n(): number | null {
+      return stored.get(this) ?? null;
+    }
+    set n(v: number | null) {
+      stored.set(this, v);
+    }
+  }
+  class Looped extends record("Form", shape) {}
+  class NoCompiledCode {
+    constructor() {
+      throw new EvalError("compiled code refused");
+    }
+  }
+  vi.stubGlobal("Function", NoCompiledCode);
+  try {
+    Looped.fromJson({});
+  } finally {
+    vi.unstubAllGlobals();
+  }
+  const forms = [
+    ["object literal", Literal],
+    ["accessor", Accessor],
+    ["loop", Looped],
+  ] as const;
+
+  it.each(forms)("%s: reads every kind, defaults and locals", (_, Form) => {
+    const r = Form.fromJson({
+      n: 3,
+      s: null,
+      leaf: { n: 1 },
+      leaves: [null, { n: 2 }],
+      strict: [{ n: 4 }],
+      tags: ["a", null],
+      zzz: 1,
+    });
+    expect(r).toBeInstanceOf(Form);
+    expect(JSON.stringify(r)).toBe(
+      '{"n":3,"s":"d","leaf":{"n":1},"leaves":[null,{"n":2}],"strict":[{"n":4}],"tags":["a",null]}',
+    );
+    expect(r.leaves?.[1]).toBeInstanceOf(Leaf);
+    expect(r.note).toBe("x");
+    // the accessor's setter got the value: no own field hides it
+    expect(Object.hasOwn(r, "n")).toBe(Form !== Accessor);
+  });
+
+  it.each(
+    forms.flatMap(([form, Form]) =>
+      (
+        [
+          [{ n: 1.5 }, "Form.n: expected integer, got real number (at Form.n)"],
+          ["x", "Form: expected object, got text (at Form)"],
+          [{ leaf: [] }, "Form.leaf: expected record Leaf, got list (at Form.leaf)"],
+          [{ leaf: { n: "x" } }, "Leaf.n: expected integer, got text (at Form.leaf.n)"],
+          [
+            { leaves: {} },
+            "Form.leaves: expected list of record Leaf, got object (at Form.leaves)",
+          ],
+          [
+            { leaves: [null, 5] },
+            "Form.leaves: expected record Leaf, got integer (at Form.leaves[1])",
+          ],
+          [
+            { leaves: [{ n: 1 }, { n: true }] },
+            "Leaf.n: expected integer, got boolean (at Form.leaves[1].n)",
+          ],
+          [
+            { strict: [{ n: 1 }, null] },
+            "Form.strict: expected record Leaf, got null (at Form.strict[1])",
+          ],
+          [{ tags: [1] }, "Form.tags: expected text, got integer (at Form.tags[0])"],
+        ] as const
+      ).map(([json, text]) => [form, JSON.stringify(json), Form, json, text] as const),
+    ),
+  )("%s: %s fails", (_, _json, Form, json, text) => {
+    expect(() => Form.fromJson(json)).toThrow(
+      expect.objectContaining({ name: "RecordReadError", message: `Cannot read ${text}` }),
+    );
+  });
+});

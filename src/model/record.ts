@@ -544,6 +544,16 @@ const SCALAR_TEST: Record<number, (v: string) => string> = {
   [T_MAP]: (v) => `isObj(${v})`,
 };
 
+/** Whether a field is a list of records (read by an inline loop in the compiled reader). */
+function isRecordList(f: CompiledField): boolean {
+  return f.tag === T_LIST && (f.kind as ListKind<unknown>).el.tag === T_REC;
+}
+
+/** The element kind of a list field. */
+function elementOf(f: CompiledField): Kind<unknown> {
+  return (f.kind as ListKind<unknown>).el;
+}
+
 /** Whether `key` is an accessor somewhere on the prototype chain from `proto`. */
 function hasAccessor(proto: object, key: string): boolean {
   for (let p: object | null = proto; p !== null; p = Object.getPrototypeOf(p)) {
@@ -555,7 +565,8 @@ function hasAccessor(proto: object, key: string): boolean {
 
 /**
  * Compiles the reader of one record class into one function with an inline kind check per field
- * and a direct call of a nested record's own reader, so scalars cost no call. The record is
+ * and a direct call of a nested record's own reader (a list of records loops inline), so scalars
+ * cost no call. The record is
  * built as one object literal with the class's prototype: every record of a class has one shape,
  * and the engine may place records of a big answer, which outlive the read, straight in the old
  * generation instead of copying them out of the young one (as `JSON.parse` does with its
@@ -569,6 +580,11 @@ function compileReader(r: Reader): (json: unknown) => unknown {
     new RecordReadError(name, fields[i].key, fields[i].kind.label, jsonTypeName(v));
   const notObject = (v: unknown) => new RecordReadError(name, "", "object", jsonTypeName(v));
   const fail = (i: number, e: unknown) => fieldError(name, fields[i].key, e);
+  // element k of list field i: a bad element, and a fault inside a record element
+  const badAt = (i: number, k: number, v: unknown) =>
+    new RecordReadError(name, fields[i].key, elementOf(fields[i]).label, jsonTypeName(v), [k]);
+  const failAt = (i: number, k: number, e: unknown) =>
+    fieldError(name, fields[i].key, e instanceof RecordReadError ? e.nest(null, `[${k}]`) : e);
   const nested = fields.map((f) => (v: unknown) => {
     try {
       return readComplex(f.kind, v);
@@ -579,9 +595,9 @@ function compileReader(r: Reader): (json: unknown) => unknown {
   // A nested record field calls its class's compiled reader; the first call resolves it (the
   // class may be defined after this one).
   const inner: (((v: unknown) => unknown) | null)[] = fields.map((f, i) =>
-    f.tag === T_REC
+    f.tag === T_REC || isRecordList(f)
       ? (v: unknown) => {
-          const kind = f.kind as RecKind<unknown>;
+          const kind = (f.tag === T_REC ? f.kind : elementOf(f)) as RecKind<unknown>;
           if (kind.reader === null) kind.reader = readerOf(kind.cls());
           const read = kind.reader.read ?? compileReader(kind.reader);
           kind.reader.read = read;
@@ -609,7 +625,24 @@ function compileReader(r: Reader): (json: unknown) => unknown {
         `else if (isObj(${v})) { try { ${v} = r[${i}](${v}); } catch (e) { throw fail(${i}, e); } }`,
         `else throw bad(${i}, ${v});`,
       );
-    else if (f.tag !== T_DYN) out.push(`else ${v} = n[${i}](${v});`);
+    else if (isRecordList(f)) {
+      const onNull = (f.kind as ListKind<unknown>).allowNull
+        ? `a[k] = null;`
+        : `throw badAt(${i}, k, null);`;
+      out.push(
+        `else if (Array.isArray(${v})) {`,
+        `const len = ${v}.length; const a = new Array(len);`,
+        "for (let k = 0; k < len; k++) {",
+        `const e = ${v}[k];`,
+        `if (e === null || e === undefined) ${onNull}`,
+        `else if (isObj(e)) { try { a[k] = r[${i}](e); } catch (x) { throw failAt(${i}, k, x); } }`,
+        `else throw badAt(${i}, k, e);`,
+        "}",
+        `${v} = a;`,
+        "}",
+        `else throw bad(${i}, ${v});`,
+      );
+    } else if (f.tag !== T_DYN) out.push(`else ${v} = n[${i}](${v});`);
     return out;
   };
   const localValue = (l: InitField, i: number) => (l.initIsFn ? `l[${i}]()` : `l[${i}]`);
@@ -653,6 +686,8 @@ function compileReader(r: Reader): (json: unknown) => unknown {
       "bad",
       "notObject",
       "fail",
+      "badAt",
+      "failAt",
       "n",
       "r",
       "d",
@@ -666,6 +701,8 @@ function compileReader(r: Reader): (json: unknown) => unknown {
       bad,
       notObject,
       fail,
+      badAt,
+      failAt,
       nested,
       inner,
       defaults,
