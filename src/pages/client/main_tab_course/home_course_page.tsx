@@ -13,6 +13,7 @@ import { bus } from "../../../event_bus/event_bus";
 import { CommonPlugin } from "../../../plugins/common_plugin";
 import { reportError } from "../../../plugins/crash_reporter";
 import type { BuildContext } from "../../../toolkit/build_context";
+import { afterFirstPaint } from "../../../toolkit/first_paint";
 import { DialogRoute } from "../../../toolkit/navigator";
 import { RefreshController } from "../../../toolkit/refresh_controller";
 import { SmartRefresher } from "../../../toolkit/refresh_view";
@@ -51,10 +52,15 @@ function loadLaterSections(): void {
   Promise.all([laterSections(), scheduleRows()]).catch(reportError);
 }
 
-/** The schedule's rows; an empty list of the same place until their chunk is there. */
+/**
+ * The schedule's rows; an empty list of the same place while there are none (the first frame)
+ * or their chunk is not there yet.
+ */
 function ScheduleRows(props: ComponentProps<typeof ScheduleRowsLater>): ReactNode {
+  const empty = <div className={styles.rows} data-testid="schedule-rows" />;
+  if (props.view.schedule.itemCount === 0) return empty;
   return (
-    <Suspense fallback={<div className={styles.rows} />}>
+    <Suspense fallback={empty}>
       <ScheduleRowsLater {...props} />
     </Suspense>
   );
@@ -129,12 +135,18 @@ class HomeCoursePageState extends State {
     this.addDisposer(() => {
       if (homeCourseRef.controller === controller) homeCourseRef.controller = null;
     });
-    // the sections that follow the answers load once the first frame is painted, beside them
-    requestAnimationFrame(() => this.after(0, loadLaterSections));
-    // once the start has finished, the first load shows the pull-down indicator
-    this.after(0, () => {
-      if (!this.refreshController.requestRefresh()) this.onRefresh();
-    });
+    // The first load, and the sections that follow its answers, start once the tab's first
+    // frame is on the screen (it comes with the home page at start-up); the first load shows
+    // the pull-down indicator.
+    afterFirstPaint()
+      .then(() => {
+        if (this.disposed) return;
+        loadLaterSections();
+        this.after(0, () => {
+          if (!this.refreshController.requestRefresh()) this.onRefresh();
+        });
+      })
+      .catch(reportError);
   }
 
   override dispose(): void {
