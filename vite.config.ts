@@ -1,10 +1,11 @@
 import react from "@vitejs/plugin-react";
-import { defineConfig, loadEnv } from "vite";
+import { defaultClientConditions, defineConfig, loadEnv } from "vite";
 import {
   buildFlags,
   developmentAnswersOnlyInDevelopment,
   firstChunkBudget,
   firstWavePreloads,
+  STARTUP_STAND_INS,
   srcAlias,
 } from "./scripts/build_config";
 import {
@@ -34,7 +35,8 @@ export default defineConfig(({ command, mode }) => {
     ],
     publicDir: "assets",
     define: buildFlags(mode),
-    resolve: { alias: srcAlias },
+    // rxjs's ES2015 build: classes rather than ES5 helpers, smaller and quicker to start
+    resolve: { alias: srcAlias, conditions: [...defaultClientConditions, "es2015"] },
     server: { host: "127.0.0.1", port: 5173 },
     preview: { host: "127.0.0.1", port: 4173 },
     build: {
@@ -56,6 +58,16 @@ export default defineConfig(({ command, mode }) => {
                 name: "react",
                 test: /node_modules[\\/](react|react-dom|scheduler)[\\/]/,
                 priority: 2,
+              },
+              // what start-up asks of the platform in the browser: one request, not seven
+              {
+                name: "startup_stand_ins",
+                test: (id: string) =>
+                  STARTUP_STAND_INS.test(id) ||
+                  /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/.test(id),
+                priority: 3,
+                // their own code only: what they share with the entry stays there
+                includeDependenciesRecursively: false,
               },
               {
                 name: "app",

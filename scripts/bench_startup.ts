@@ -7,19 +7,25 @@
 //   npm run bench startup                         5 loads of each
 //   npm run bench startup -- --loads 9
 //   npm run bench startup -- --files              also each file before the first paint
+//   npm run bench startup -- --case coach         only the cases whose name holds "coach"
 //   ZELVO_BENCH_PORT=4400 npm run bench startup   the server on a fixed port
 //
-// Requests to any host but the bench's own server fail at once, as they would offline.
+// The bench stays off the page's main thread until the page is up: it waits through a plain
+// timer in the page, not through Playwright's locators (their injected script and polling run
+// on the throttled main thread and would count as start-up), and hosts other than the bench's
+// own server fail in the browser's resolver, as they would offline, rather than through request
+// interception (which delays every request by a round trip to this process).
 import { randomBytes } from "node:crypto";
 import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { gzipSync } from "node:zlib";
-import type { Browser } from "playwright-core";
+import type { Browser, CDPSession } from "playwright-core";
 import { build, preview } from "vite";
 import { launchBrowser } from "../e2e/browser_test_support";
 import { REQUIRED_SECRETS } from "./build_secrets";
 import { previewPort } from "./fixed_port";
+import { dependencyWaves, importersOf } from "./load_waves";
 
 function option(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -44,13 +50,41 @@ const CASES: Case[] = [
   { name: "signed-in student", query: "", page: "HomePage", signedIn: true },
 ];
 
+/** A script file of the network log, its times in the page's clock (ms from its start). */
+interface Fetched {
+  url: string;
+  start: number;
+  end: number;
+}
+
 interface Load {
   lcp: number;
   element: string;
   fcp: number;
-  /** Script files fetched before the first contentful paint. */
-  scripts: { url: string; start: number; end: number }[];
+  /** Script files fetched (from the network log), by the time their request was sent. */
+  scripts: Fetched[];
+  /** The scripts that the HTML declares (tags and module preloads), as the parser left them. */
+  declared: string[];
 }
+
+// Run before the page's own scripts: when the parser is done, and before deferred and module
+// scripts run, the document holds exactly the scripts and preloads that the HTML declared.
+const RECORD_DECLARED = `document.addEventListener("readystatechange", function once() {
+  if (document.readyState !== "interactive") return;
+  document.removeEventListener("readystatechange", once);
+  window.__declaredScripts = Array.from(
+    document.querySelectorAll("script[src], link[rel=modulepreload]"),
+    function (e) { return e.src || e.href; },
+  );
+});`;
+
+/** Resolves once the page shows `page`, looking through a timer that costs next to nothing. */
+const waitForPage = (page: string) => `new Promise((resolve) => {
+  (function look() {
+    if (document.querySelector("[data-page=${page}]")) resolve(true);
+    else setTimeout(look, 100);
+  })();
+})`;
 
 /** What a load of the page measured, in the page's own clock. */
 const MEASURE = `new Promise((resolve) => {
@@ -65,34 +99,56 @@ const MEASURE = `new Promise((resolve) => {
     const element = el
       ? el.tagName.toLowerCase() + (el.className ? "." + String(el.className).split(" ")[0] : "") + (text ? ' "' + text + '"' : "")
       : lcp ? "(removed) " + (lcp.url || "text") : "none";
-    const scripts = performance
-      .getEntriesByType("resource")
-      .filter((r) => /\\.js(\\?|$)/.test(r.name))
-      .map((r) => ({ url: r.name, start: r.startTime, end: r.responseEnd }));
-    resolve({ lcp: lcp ? lcp.startTime : -1, element, fcp: fcp ? fcp.startTime : -1, scripts });
+    resolve({
+      lcp: lcp ? lcp.startTime : -1,
+      element,
+      fcp: fcp ? fcp.startTime : -1,
+      timeOrigin: performance.timeOrigin,
+      declared: window.__declaredScripts || [],
+    });
   }, 1500);
 })`;
-
-/**
- * The waves of script fetches: a file is in the wave after the latest one among the files
- * that had arrived before it was asked for (the first wave follows the HTML alone).
- */
-export function loadWaves(scripts: { url: string; start: number; end: number }[]): number[] {
-  const sorted = [...scripts].sort((a, b) => a.start - b.start);
-  const waves: number[] = [];
-  for (const [i, s] of sorted.entries()) {
-    let wave = 1;
-    for (let j = 0; j < i; j++) {
-      if (sorted[j].end <= s.start) wave = Math.max(wave, waves[j] + 1);
-    }
-    waves.push(wave);
-  }
-  return waves;
-}
 
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+}
+
+async function evaluate<T>(cdp: CDPSession, expression: string): Promise<T> {
+  const answer = await cdp.send("Runtime.evaluate", {
+    expression,
+    awaitPromise: true,
+    returnByValue: true,
+  });
+  if (answer.exceptionDetails) {
+    throw new Error(`the page failed: ${answer.exceptionDetails.exception?.description}`);
+  }
+  return answer.result.value as T;
+}
+
+/** The script requests of the network log, with their wall-clock start and end (ms). */
+function scriptLog(cdp: CDPSession) {
+  const requests = new Map<string, { url: string; wall: number; offset: number; end: number }>();
+  cdp.on("Network.requestWillBeSent", (e) => {
+    if (e.type !== "Script" || requests.has(e.requestId)) return;
+    // wallTime is the epoch in seconds, timestamp a monotonic clock in seconds
+    requests.set(e.requestId, {
+      url: e.request.url,
+      wall: e.wallTime * 1000,
+      offset: e.wallTime - e.timestamp,
+      end: Number.NaN,
+    });
+  });
+  cdp.on("Network.loadingFinished", (e) => {
+    const r = requests.get(e.requestId);
+    if (r) r.end = (e.timestamp + r.offset) * 1000;
+  });
+  return (timeOrigin: number): Fetched[] =>
+    [...requests.values()].map((r) => ({
+      url: r.url,
+      start: r.wall - timeOrigin,
+      end: r.end - timeOrigin,
+    }));
 }
 
 async function loadOnce(browser: Browser, url: string, c: Case, throttle: number): Promise<Load> {
@@ -103,10 +159,6 @@ async function loadOnce(browser: Browser, url: string, c: Case, throttle: number
     hasTouch: true,
   });
   try {
-    const origin = new URL(url).origin;
-    await context.route("**/*", (route) =>
-      new URL(route.request().url()).origin === origin ? route.continue() : route.abort(),
-    );
     if (c.signedIn) {
       await context.addInitScript(() => {
         const account = { uid: 1001, nick: "测试用户", sid: null, faceUrl: "", coachId: null };
@@ -116,13 +168,22 @@ async function loadOnce(browser: Browser, url: string, c: Case, throttle: number
         localStorage.setItem("CapacitorStorage.AGREE_AGREEMENT", "true");
       });
     }
+    await context.addInitScript(RECORD_DECLARED);
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.enable");
     await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
-    await page.goto(`${url}/${c.query}`);
-    await page.locator(`[data-page=${c.page}]`).waitFor({ timeout: 30_000 });
-    return (await page.evaluate(MEASURE)) as Load;
+    const scripts = scriptLog(cdp);
+    await page.goto(`${url}/${c.query}`, { waitUntil: "commit" });
+    await Promise.race([
+      evaluate(cdp, waitForPage(c.page)),
+      new Promise((_, reject) =>
+        setTimeout(() => reject(new Error(`${c.page} did not show in 30 s`)), 30_000),
+      ),
+    ]);
+    const measured = await evaluate<Omit<Load, "scripts"> & { timeOrigin: number }>(cdp, MEASURE);
+    return { ...measured, scripts: scripts(measured.timeOrigin) };
   } finally {
     await context.close();
   }
@@ -133,7 +194,13 @@ export async function run(): Promise<void> {
   const throttle = option("throttle", 4);
   const outDir = mkdtempSync(join(tmpdir(), "zelvo-bench-startup-"));
   for (const name of REQUIRED_SECRETS) process.env[name] ||= randomBytes(16).toString("hex");
-  await build({ mode: "production", logLevel: "warn", build: { outDir, emptyOutDir: true } });
+  const output = await build({
+    mode: "production",
+    logLevel: "warn",
+    build: { outDir, emptyOutDir: true },
+  });
+  const outputs = Array.isArray(output) ? output : "output" in output ? [output] : [];
+  const importers = importersOf(outputs.flatMap((o) => o.output));
   const server = await preview({
     mode: "production",
     logLevel: "warn",
@@ -141,6 +208,7 @@ export async function run(): Promise<void> {
     preview: { host: "127.0.0.1", ...previewPort("ZELVO_BENCH_PORT") },
   });
   const url = server.resolvedUrls?.local[0]?.replace(/\/$/, "") ?? "";
+  const fileName = (fileUrl: string) => new URL(fileUrl).pathname.replace(/^\//, "");
   const gzipOf = new Map<string, number>();
   const gzipped = (fileUrl: string) => {
     const path = join(outDir, new URL(fileUrl).pathname);
@@ -154,9 +222,12 @@ export async function run(): Promise<void> {
   console.log(
     `first chunk ${entry}: ${(gzipped(`${url}${entry}`) / 1024).toFixed(1)} KiB gzipped (goal: at most 130 KiB)`,
   );
-  const browser = await launchBrowser();
+  // every host but the bench's own server fails to resolve
+  const browser = await launchBrowser(["--host-resolver-rules=MAP * ~NOTFOUND, EXCLUDE 127.0.0.1"]);
   try {
-    for (const c of CASES) {
+    const i = process.argv.indexOf("--case");
+    const only = i >= 0 ? (process.argv[i + 1] ?? "") : "";
+    for (const c of CASES.filter((one) => one.name.includes(only))) {
       const runs: Load[] = [];
       // a first load warms the server and the browser's own code, and is not counted
       await loadOnce(browser, url, c, throttle);
@@ -165,7 +236,14 @@ export async function run(): Promise<void> {
       const mid = runs[lcps.indexOf(median(lcps))] ?? runs[0];
       const before = (r: Load) => r.scripts.filter((s) => s.start < r.fcp);
       const kib = (r: Load) => before(r).reduce((sum, s) => sum + gzipped(s.url), 0) / 1024;
-      const waves = (r: Load) => Math.max(0, ...loadWaves(before(r)));
+      const wavesOf = (r: Load) =>
+        dependencyWaves(
+          before(r).map((s) => s.url),
+          new Set(r.declared),
+          importers,
+          fileName,
+        );
+      const waves = (r: Load) => Math.max(0, ...[...wavesOf(r).values()].map((w) => w.wave));
       console.log(`${c.name}, CPU ${throttle}x, ${loads} cold loads:`);
       console.log(
         `  largest contentful paint: median ${median(lcps).toFixed(0)} ms (${Math.min(...lcps).toFixed(0)}–${Math.max(...lcps).toFixed(0)}), element ${mid.element} (goal: under 1000 ms)`,
@@ -178,10 +256,11 @@ export async function run(): Promise<void> {
       );
       if (process.argv.includes("--files")) {
         const files = [...before(mid)].sort((a, b) => a.start - b.start);
-        const w = loadWaves(files);
-        for (const [i, f] of files.entries()) {
+        const w = wavesOf(mid);
+        for (const f of files) {
+          const { wave, after } = w.get(f.url) ?? { wave: 0 };
           console.log(
-            `    wave ${w[i]}  ${f.start.toFixed(0).padStart(5)}–${f.end.toFixed(0).padStart(5)} ms  ${(gzipped(f.url) / 1024).toFixed(1).padStart(6)} KiB  ${new URL(f.url).pathname}`,
+            `    wave ${wave}  ${f.start.toFixed(0).padStart(5)}–${f.end.toFixed(0).padStart(5)} ms  ${(gzipped(f.url) / 1024).toFixed(1).padStart(6)} KiB  ${fileName(f.url)}${after ? `  (asked for by ${after})` : ""}`,
           );
         }
       }

@@ -110,12 +110,11 @@ export function firstChunkBudget(mode: string): Plugin {
 
 /**
  * What the first page needs besides the entry and its imports: the chunks its start-up loads
- * on its own (the browser stand-ins that start-up calls, the preferences' web side, the
- * placeholder view). Declared in index.html, they come in the wave of the entry instead of one
+ * on its own (the browser stand-ins that start-up calls, the preferences' web side; no first
+ * page draws a placeholder any more, so that view loads at idle time). Declared in index.html, they come in the wave of the entry instead of one
  * after another behind it (`npm run bench startup` counts the waves).
  */
 export const FIRST_WAVE_MODULES: readonly RegExp[] = [
-  /src\/pages\/placeholders\/placeholder_page\.tsx$/,
   /src\/simulated\/stand_ins\/(common|secure_store|status_bar|orientation|social_sdk|jd_plugin|analytics_sdk)\.ts$/,
   /@capacitor\/preferences\/dist\/esm\/web\.js$/,
 ];
@@ -130,7 +129,11 @@ export const FIRST_PAGE_MODULES = {
   /** a first run opens the consent dialog over the first page */
   consent: [/src\/toolkit\/navigator_modals\.tsx$/],
   studentSignedOut: [/src\/pages\/client\/login\/login_pre_page\.tsx$/],
-  studentSignedIn: [/src\/pages\/client\/home_page\.tsx$/],
+  // the home page with the first draw of its course tab
+  studentSignedIn: [
+    /src\/pages\/client\/home_page\.tsx$/,
+    /src\/pages\/client\/main_tab_course\/home_course_page\.tsx$/,
+  ],
   coachSignedOut: [/src\/pages\/business\/login\/b_login_input_phone_page\.tsx$/],
   coachSignedIn: [/src\/pages\/business\/b_home_page\.tsx$/],
 } satisfies Record<string, readonly RegExp[]>;
@@ -163,11 +166,22 @@ function add(h,rel){if(seen[h])return;seen[h]=1;var l=document.createElement("li
 })();`;
 }
 
-/** Chunk file names to preload: those made for `modules`, with the chunks they import. */
+/**
+ * The stand-ins that start-up calls, in one chunk: each would be a request of its own, and on a
+ * slow phone every request before the first paint costs the main thread its turn.
+ */
+export const STARTUP_STAND_INS =
+  /[\\/]src[\\/]simulated[\\/]stand_ins[\\/](common|secure_store|status_bar|orientation|social_sdk|jd_plugin|analytics_sdk)\.ts$/;
+
+/**
+ * Chunk file names to preload: those made for `modules` (a chunk of its own, or one that holds
+ * one of them), with the chunks they import.
+ */
 export function firstWaveFiles(
   chunks: readonly {
     fileName: string;
     facadeModuleId: string | null;
+    moduleIds?: readonly string[];
     imports: readonly string[];
   }[],
   modules: readonly RegExp[],
@@ -180,8 +194,10 @@ export function firstWaveFiles(
     for (const next of byName.get(name)?.imports ?? []) add(next);
   };
   for (const chunk of chunks) {
-    const id = chunk.facadeModuleId?.replaceAll("\\", "/");
-    if (id && modules.some((m) => m.test(id))) add(chunk.fileName);
+    const ids = [chunk.facadeModuleId, ...(chunk.moduleIds ?? [])].flatMap((id) =>
+      id ? [id.replaceAll("\\", "/")] : [],
+    );
+    if (ids.some((id) => modules.some((m) => m.test(id)))) add(chunk.fileName);
   }
   return [...files];
 }

@@ -12,6 +12,7 @@ import {
   navigatorKey,
   PageRoute,
 } from "./navigator";
+import { preloadDialogFrame } from "./navigator_host";
 import { State, statefulView } from "./state";
 import { useRebuildOn, useStream, useStreamListener, useStreamSelect } from "./streams";
 import { toastOverlay } from "./toast_overlay";
@@ -50,6 +51,16 @@ function OpensAtOnce() {
   const context = useBuildContext();
   useLayoutEffect(() => {
     context.navigator.push(new DialogRoute({ builder: () => <p>consent</p> })).catch(() => {});
+  }, [context]);
+  return <p>entry</p>;
+}
+
+/** A first page that opens a dialog with a button as it mounts. */
+function OpensWithButton() {
+  const context = useBuildContext();
+  useLayoutEffect(() => {
+    const builder = () => <button type="button">agree</button>;
+    context.navigator.push(new DialogRoute({ builder })).catch(() => {});
   }, [context]);
   return <p>entry</p>;
 }
@@ -235,6 +246,27 @@ describe("navigator host", () => {
     expect(screen.getAllByText("consent")).toHaveLength(1);
     act(() => void nav.push(new DialogRoute({ builder: () => <p>later</p> })));
     expect(layerOf("later").getAttribute("data-route-phase")).toBe("enter");
+  });
+
+  it.each([
+    { what: "takes the focus once that frame is painted", tapped: false },
+    { what: "leaves it on a button tapped before", tapped: true },
+  ])("a dialog that the first page opens as it mounts $what", async ({ tapped }) => {
+    await preloadDialogFrame();
+    vi.useFakeTimers();
+    mount(
+      new NavigatorState({
+        initialRoutes: [new PageRoute<any>({ builder: () => <OpensWithButton />, name: "/" })],
+      }),
+    );
+    const button = screen.getByText("agree");
+    const layer = layerOf("agree");
+    // the first frame is painted before anything takes the focus
+    expect(layer.contains(document.activeElement)).toBe(false);
+    if (tapped) act(() => button.focus());
+    await act(async () => void vi.advanceTimersByTime(100));
+    expect(layer.contains(document.activeElement)).toBe(true);
+    expect(document.activeElement === button).toBe(tapped);
   });
 
   it("gives views a context that knows their navigator and route", () => {

@@ -135,6 +135,7 @@ export function NavigatorHost(props: { navigator: NavigatorState }): ReactNode {
           navigator={navigator}
           hidden={i < coverIndex}
           phase={entering.has(route.id) ? "enter" : "idle"}
+          firstFrame={atMount.current.has(route)}
         />
       ))}
       {exiting
@@ -164,8 +165,9 @@ const RouteLayer = memo(function RouteLayer(props: {
   navigator: NavigatorState;
   hidden: boolean;
   phase: Phase;
+  firstFrame?: boolean;
 }): ReactNode {
-  const { route, navigator, hidden, phase } = props;
+  const { route, navigator, hidden, phase, firstFrame } = props;
   // a modal page slides up from the bottom edge, and back down when it is popped
   const slideUp = route instanceof PageRoute && route.fullscreenDialog;
   const className = [
@@ -190,7 +192,7 @@ const RouteLayer = memo(function RouteLayer(props: {
       inert={hidden || phase === "exit"}
     >
       <RoutePosition navigator={navigator} route={route}>
-        <LayerBody route={route} leaving={phase === "exit"} />
+        <LayerBody route={route} leaving={phase === "exit"} firstFrame={firstFrame} />
       </RoutePosition>
     </div>
   );
@@ -201,8 +203,12 @@ function RouteBody(props: { route: Route<any> }): ReactNode {
   return props.route.builder(context);
 }
 
-function LayerBody(props: { route: Route<any>; leaving: boolean }): ReactNode {
-  const { route, leaving } = props;
+function LayerBody(props: {
+  route: Route<any>;
+  leaving: boolean;
+  firstFrame?: boolean;
+}): ReactNode {
+  const { route, leaving, firstFrame } = props;
   switch (route.kind) {
     case "page":
       return <RouteBody route={route} />;
@@ -214,7 +220,7 @@ function LayerBody(props: { route: Route<any>; leaving: boolean }): ReactNode {
       );
     case "dialog":
       return (
-        <ModalDialog route={route} leaving={leaving}>
+        <ModalDialog route={route} leaving={leaving} firstFrame={firstFrame}>
           <RouteBody route={route} />
         </ModalDialog>
       );

@@ -26,6 +26,22 @@ export const focusSelf = (e: Event) => {
   (e.target as HTMLElement | null)?.focus?.({ preventScroll: true });
 };
 
+// A dialog drawn with the first page (the consent of a first run) takes the focus once that
+// frame is painted: a focus lays the page out at once, and the first paint would wait for it.
+const focusSelfAfterPaint = (e: Event) => {
+  e.preventDefault();
+  const box = e.target as HTMLElement | null;
+  requestAnimationFrame(() =>
+    setTimeout(() => {
+      const active = document.activeElement;
+      // a tap inside in the meantime keeps its focus; a closed dialog takes none
+      if (box?.isConnected && !(active && box.contains(active))) {
+        box.focus?.({ preventScroll: true });
+      }
+    }, 0),
+  );
+};
+
 export function barrierStyle(route: Route<any>) {
   return { background: route.barrierColor ?? "transparent" };
 }
@@ -41,7 +57,13 @@ export function barrierStyle(route: Route<any>) {
  * layer takes pointer events whatever the body says; the focus trap lets go of a page over a
  * hidden layer (see navigator_host.module.css).
  */
-export function ModalDialog(props: { route: Route<any>; leaving: boolean; children: ReactNode }) {
+export function ModalDialog(props: {
+  route: Route<any>;
+  leaving: boolean;
+  /** Drawn in the first frame, with the first page. */
+  firstFrame?: boolean;
+  children: ReactNode;
+}) {
   const { route } = props;
   const covered = useCovered(route);
   return (
@@ -62,7 +84,7 @@ export function ModalDialog(props: { route: Route<any>; leaving: boolean; childr
         style={{ pointerEvents: "none" }}
         aria-describedby={undefined}
         aria-label={route.name ?? undefined}
-        onOpenAutoFocus={focusSelf}
+        onOpenAutoFocus={props.firstFrame ? focusSelfAfterPaint : focusSelf}
         onEscapeKeyDown={onEscape(route)}
         onPointerDownOutside={keepOpen}
         onInteractOutside={keepOpen}

@@ -21,6 +21,7 @@ import { dataStatistics } from "../../plugins/data_statistics";
 import { startupDialogs } from "../../plugins/startup_dialogs";
 import { pages } from "../../routes/page_registry";
 import { type BuildContext, useBuildContext, useWillPop } from "../../toolkit/build_context";
+import { afterFirstPaint } from "../../toolkit/first_paint";
 import type { Route } from "../../toolkit/navigator";
 import { localSettings } from "../../utils/local_settings";
 import { showHomePageDialog } from "../../widgets/home_page_dialog";
@@ -132,8 +133,15 @@ export function HomePage(): ReactNode {
       show(arg);
       controller.jumpToPage(arg);
     });
-    startUp(context, started);
+    // the start-up requests (the daily advert, the reminders) wait for the first paint
+    let shown = true;
+    afterFirstPaint()
+      .then(() => {
+        if (shown) startUp(context, started);
+      })
+      .catch(reportError);
     return () => {
+      shown = false;
       removePager();
       removeBus();
       if (homeGlobals.mainController === controller) homeGlobals.mainController = null;

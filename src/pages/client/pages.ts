@@ -1,6 +1,7 @@
-import { lazyPage } from "#/routes/lazy_page";
+import { lazyPage, preloadPage } from "#/routes/lazy_page";
 import type { FeaturePages } from "#/routes/page_registry";
 import type { RouteTable } from "#/routes/route_types";
+import { pages as courseTab } from "./main_tab_course/pages";
 
 declare module "#/routes/page_registry" {
   interface PageArgs {
@@ -15,9 +16,17 @@ declare module "#/routes/route_types" {
 }
 
 const LaunchGuide = lazyPage(() => import("./launch_guide").then((m) => m.LaunchGuide));
-const HomePage = lazyPage(() => import("./home_page").then((m) => m.HomePage), "HomePage", {
-  atStartup: true,
-});
+// The home page comes with its first tab, so the two are drawn in one frame (a tab that does
+// not load shows its own white page, and the frame still shows).
+const HomePage = lazyPage(
+  () =>
+    Promise.all([
+      import("./home_page"),
+      preloadPage(courseTab.HomeCoursePage({})).catch(() => undefined),
+    ]).then(([m]) => m.HomePage),
+  "HomePage",
+  { atStartup: true },
+);
 
 export const pages = { LaunchGuide, HomePage } satisfies FeaturePages;
 

@@ -1,49 +1,70 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
 import {
-  memo,
+  type ComponentProps,
+  lazy,
   type ReactNode,
+  Suspense,
   useCallback,
   useEffect,
-  useLayoutEffect,
   useRef,
   useState,
 } from "react";
 import { DeveloperTools } from "../../../developer/developer_tools";
 import { bus } from "../../../event_bus/event_bus";
-import type { Course } from "../../../model/course";
 import { CommonPlugin } from "../../../plugins/common_plugin";
 import { reportError } from "../../../plugins/crash_reporter";
 import type { BuildContext } from "../../../toolkit/build_context";
+import { afterFirstPaint } from "../../../toolkit/first_paint";
 import { DialogRoute } from "../../../toolkit/navigator";
 import { RefreshController } from "../../../toolkit/refresh_controller";
 import { SmartRefresher } from "../../../toolkit/refresh_view";
 import { State, statefulView } from "../../../toolkit/state";
-import { FitnessSwiperPagination } from "../../../widgets/fitness_swiper";
 import { showToast } from "../../../widgets/loadding";
 import { BackButton } from "../../../widgets/page_scaffold";
-import { CourseItem } from "../course/main_tab_course_item";
 import { homeGlobals } from "../home_globals";
 import { FitLoadError, fitLoadErrorPresets } from "../order/load_state";
 import { homeCourseRef } from "./home_course_controller";
+import { CourseDatePicker, CourseTypesSection, ScheduleHeader } from "./home_course_frame";
 import { HomeCourseModel, type HomeCourseNotice, type HomeCourseView } from "./home_course_model";
 import styles from "./home_course_page.module.css";
-import {
-  AdvertListSection,
-  BottomTipView,
-  CampListWidget,
-  CourseDatePicker,
-  CoursesLivingSecion,
-  CourseTypesSection,
-  NewUserGuide,
-  ScheduleHeader,
-} from "./home_course_sections";
-import {
-  BANNER_HEIGHT,
-  entryAt,
-  entryHeight,
-  SCHEDULE_HEADER_HEIGHT,
-  type ScreenMetrics,
-} from "./schedule_model";
+import { BANNER_HEIGHT, SCHEDULE_HEADER_HEIGHT, type ScreenMetrics } from "./schedule_model";
+
+// What the tab draws once its answers are in (the banner, the live strip, the camps, the
+// schedule's rows, the new-user guide) loads after its first paint: the first paint of a
+// signed-in student waits for none of it (see `loadLaterSections`).
+const laterSections = () => import("./home_course_sections");
+const scheduleRows = () => import("./schedule_rows");
+const AdvertListSection = lazy(() =>
+  laterSections().then((m) => ({
+    default: (props: Omit<ComponentProps<typeof m.AdvertListSection>, "pagination">) => (
+      <m.AdvertListSection {...props} pagination={m.bannerDots} />
+    ),
+  })),
+);
+const CoursesLivingSecion = lazy(() =>
+  laterSections().then((m) => ({ default: m.CoursesLivingSecion })),
+);
+const CampListWidget = lazy(() => laterSections().then((m) => ({ default: m.CampListWidget })));
+const NewUserGuide = lazy(() => laterSections().then((m) => ({ default: m.NewUserGuide })));
+const ScheduleRowsLater = lazy(() => scheduleRows().then((m) => ({ default: m.ScheduleRows })));
+
+/** Loads what the tab draws once its answers are in; a failed load is tried at the next draw. */
+function loadLaterSections(): void {
+  Promise.all([laterSections(), scheduleRows()]).catch(reportError);
+}
+
+/**
+ * The schedule's rows; an empty list of the same place while there are none (the first frame)
+ * or their chunk is not there yet.
+ */
+function ScheduleRows(props: ComponentProps<typeof ScheduleRowsLater>): ReactNode {
+  const empty = <div className={styles.rows} data-testid="schedule-rows" />;
+  if (props.view.schedule.itemCount === 0) return empty;
+  return (
+    <Suspense fallback={empty}>
+      <ScheduleRowsLater {...props} />
+    </Suspense>
+  );
+}
 
 /** Under this scroll offset the status bar lies over the banner and shows light content. */
 const LIGHT_STATUS_BAR_OFFSET = 180;
@@ -66,7 +87,11 @@ function showGuide(context: BuildContext, top: number): () => void {
   const push = () => {
     const route: DialogRoute<void> = new DialogRoute<void>({
       barrierDismissible: true,
-      builder: () => <NewUserGuide top={top} onClose={() => route.close()} />,
+      builder: () => (
+        <Suspense fallback={null}>
+          <NewUserGuide top={top} onClose={() => route.close()} />
+        </Suspense>
+      ),
     });
     context.navigator.push(route).catch(reportError);
   };
@@ -110,10 +135,18 @@ class HomeCoursePageState extends State {
     this.addDisposer(() => {
       if (homeCourseRef.controller === controller) homeCourseRef.controller = null;
     });
-    // once the start has finished, the first load shows the pull-down indicator
-    this.after(0, () => {
-      if (!this.refreshController.requestRefresh()) this.onRefresh();
-    });
+    // The first load, and the sections that follow its answers, start once the tab's first
+    // frame is on the screen (it comes with the home page at start-up); the first load shows
+    // the pull-down indicator.
+    afterFirstPaint()
+      .then(() => {
+        if (this.disposed) return;
+        loadLaterSections();
+        this.after(0, () => {
+          if (!this.refreshController.requestRefresh()) this.onRefresh();
+        });
+      })
+      .catch(reportError);
   }
 
   override dispose(): void {
@@ -176,15 +209,6 @@ class HomeCoursePageState extends State {
 }
 
 export const HomeCoursePage = statefulView(HomeCoursePageState);
-
-const bannerDots = new FitnessSwiperPagination({
-  activeColor: "var(--zelvo-tab-white)",
-  normalColor: "var(--zelvo-tab-white-10)",
-  elementWidth: 8,
-  activeElementWidth: 8,
-  elementHeight: 3,
-  margin: 22,
-});
 
 /** Where the list stands: the pinned header, the status bar's content, the pulled banner. */
 interface ScrollState {
@@ -272,23 +296,26 @@ function HomeCourseList(props: {
         className={styles.refresher}
       >
         {hasAdverts ? (
-          <AdvertListSection
-            adverts={view.adverts}
-            advertHeight={scroll.advertHeight}
-            width={width}
-            pagination={bannerDots}
-          />
+          <Suspense fallback={<div style={{ height: scroll.advertHeight }} />}>
+            <AdvertListSection
+              adverts={view.adverts}
+              advertHeight={scroll.advertHeight}
+              width={width}
+            />
+          </Suspense>
         ) : (
           <div className={styles.bannerBar} />
         )}
         <CourseTypesSection courseFormItems={view.courseFormItems} />
-        {view.livingCourses.length > 0 && (
-          <CoursesLivingSecion
-            courses={view.livingCourses}
-            onRefresh={() => void props.onRefresh()}
-          />
-        )}
-        {view.camps.length > 0 && <CampListWidget camps={view.camps} />}
+        <Suspense fallback={null}>
+          {view.livingCourses.length > 0 && (
+            <CoursesLivingSecion
+              courses={view.livingCourses}
+              onRefresh={() => void props.onRefresh()}
+            />
+          )}
+          {view.camps.length > 0 && <CampListWidget camps={view.camps} />}
+        </Suspense>
         <ScheduleHeader pinned={scroll.pinned}>
           <CourseDatePicker
             days={schedule.days}
@@ -315,71 +342,3 @@ function HomeCourseList(props: {
     </div>
   );
 }
-
-/**
- * The schedule's rows, virtualised on the model's sizes. Only this part draws again while the
- * list scrolls; the sections above it stay as they are.
- */
-const ScheduleRows = memo(function ScheduleRows(props: {
-  view: HomeCourseView;
-  model: HomeCourseModel;
-  scrollEl: HTMLDivElement | null;
-  rowsStart: number;
-}): ReactNode {
-  const { view, model, scrollEl, rowsStart } = props;
-  const { schedule } = view;
-  const estimate = useCallback((i: number) => entryHeight(schedule, i), [schedule]);
-  const virtualizer = useVirtualizer({
-    count: schedule.itemCount,
-    getScrollElement: () => scrollEl,
-    estimateSize: estimate,
-    overscan: 4,
-    scrollMargin: rowsStart,
-  });
-  // the sizes are the model's: a new schedule has new sizes
-  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again for each schedule
-  useLayoutEffect(() => {
-    virtualizer.measure();
-  }, [virtualizer, schedule]);
-  return (
-    <div
-      className={styles.rows}
-      style={{ height: virtualizer.getTotalSize() }}
-      data-testid="schedule-rows"
-    >
-      {virtualizer.getVirtualItems().map((item) => (
-        <div
-          key={item.key}
-          className={styles.rowSlot}
-          style={{ height: item.size, top: item.start - rowsStart }}
-          data-index={item.index}
-        >
-          <ScheduleEntry index={item.index} view={view} model={model} />
-        </div>
-      ))}
-    </div>
-  );
-});
-
-const ScheduleEntry = memo(function ScheduleEntry(props: {
-  index: number;
-  view: HomeCourseView;
-  model: HomeCourseModel;
-}): ReactNode {
-  const { index, view, model } = props;
-  const entry = entryAt(view.schedule, index);
-  const courseId = entry.kind === "course" ? entry.course.courseId : null;
-  useEffect(() => {
-    if (courseId !== null) model.loadCourseDetail(courseId);
-  }, [courseId, model]);
-  if (entry.kind === "footer") return <BottomTipView height={entry.height} />;
-  return (
-    <CourseItem
-      course={entry.course}
-      showDateHeader={entry.showDateHeader}
-      showEarlierButton={entry.showEarlierButton}
-      onShowEarlier={() => model.toggleEarlier()}
-      onPayStatusChanged={(c: Course) => model.onPayStatusChanged(c)}
-    />
-  );
-});
