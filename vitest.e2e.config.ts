@@ -5,13 +5,18 @@ import { LongestFirst } from "./e2e/longest_first";
 process.env.TZ = "Asia/Shanghai";
 
 // Browser tests: the built app (dist/) served by vite preview, driven by Playwright. A file waits
-// mostly on the app's own timers and transitions (well under a core each), so as many files run
-// at once as the machine has cores free, each in a process of its own with its own browser, the
-// longest first; the preview servers only serve the built files (and keep each upload under a
-// name of its own). On a machine that other work keeps busy, more browsers would only slow every
-// file towards its timeout: then four run at once.
+// mostly on the app's own timers and transitions (well under a core each), so on an idle machine
+// a file per core runs at once, each in a process of its own with its own browser, the longest
+// first; the preview servers only serve the built files (and keep each upload under a name of
+// their own). Where other work keeps the machine busy, more browsers would only slow every file
+// towards its timeout: the count shrinks with the load to this run's share of the cores, down
+// to four.
 const cores = availableParallelism();
-const workers = Math.max(4, Math.min(cores, cores - Math.round(loadavg()[0])));
+const share = (cores * cores) / (cores + loadavg()[0]);
+const workers = Math.max(4, Math.min(cores, Math.round(share)));
+console.log(
+  `browser tests: ${workers} files at once (load ${loadavg()[0].toFixed(1)}, ${cores} cores)`,
+);
 
 export default defineConfig({
   test: {

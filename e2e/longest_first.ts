@@ -1,23 +1,20 @@
 import { readFileSync } from "node:fs";
-import { basename, relative } from "node:path";
+import { basename } from "node:path";
 import { BaseSequencer, type TestSpecification } from "vitest/node";
 
-// The browser tests' files, longest first, so that the last file to start is a short one and
-// the run ends soon after the longest file does. A file's length is its duration in this
-// machine's last run (Vitest's cache), else its entry in file_durations.json (seconds on an idle
-// machine; a clean clone has no cache), else unknown, which runs first.
+// The browser tests' files, longest first, so that the last files to start are short ones and
+// the run ends soon after the longest file does. The lengths are those of file_durations.json
+// (seconds each file took with four at once, from a run's test-results/e2e.json), the same on
+// every machine: Vitest's own cache holds the last run's, which a busy machine or a failure
+// skews, and a clean clone has none. A file not listed there runs first.
 const recorded: Record<string, number> = JSON.parse(
   readFileSync(new URL("./file_durations.json", import.meta.url), "utf8"),
 );
 
 export class LongestFirst extends BaseSequencer {
   override async sort(files: TestSpecification[]): Promise<TestSpecification[]> {
-    const length = (file: TestSpecification): number => {
-      const key = `${file.project.name}:${relative(this.ctx.config.root, file.moduleId)}`;
-      const cached = this.ctx.cache.getFileTestResults(key);
-      if (cached && !cached.failed) return cached.duration / 1000;
-      return recorded[basename(file.moduleId)] ?? Number.POSITIVE_INFINITY;
-    };
+    const length = (file: TestSpecification) =>
+      recorded[basename(file.moduleId)] ?? Number.POSITIVE_INFINITY;
     return [...files].sort((a, b) => length(b) - length(a));
   }
 }
