@@ -1,10 +1,23 @@
+import { availableParallelism, loadavg } from "node:os";
 import { defineConfig } from "vitest/config";
+import { LongestFirst } from "./e2e/longest_first";
 
 process.env.TZ = "Asia/Shanghai";
 
-// Browser tests: the built app (dist/) served by vite preview, driven by Playwright. Four files
-// run at once, each in a process of its own with its own browser; the preview servers only
-// serve the built files (and keep each upload under a name of its own).
+// Browser tests: the built app (dist/) served by vite preview, driven by Playwright. A file waits
+// mostly on the app's own timers and transitions (well under a core each), so on an idle machine
+// a file per core runs at once, each in a process of its own with its own browser, the longest
+// first; the preview servers only serve the built files (and keep each upload under a name of
+// their own). Where other work keeps the machine busy, more browsers would only slow every file
+// towards its timeout: the count shrinks with the load to this run's share of the cores, down
+// to four.
+const cores = availableParallelism();
+const share = (cores * cores) / (cores + loadavg()[0]);
+const workers = Math.max(4, Math.min(cores, Math.round(share)));
+console.log(
+  `browser tests: ${workers} files at once (load ${loadavg()[0].toFixed(1)}, ${cores} cores)`,
+);
+
 export default defineConfig({
   test: {
     globals: true,
@@ -14,7 +27,8 @@ export default defineConfig({
     testTimeout: 60000,
     hookTimeout: 60000,
     fileParallelism: true,
-    maxWorkers: 4,
+    maxWorkers: workers,
+    sequence: { sequencer: LongestFirst },
     reporters: ["default", ["json", { outputFile: "test-results/e2e.json" }]],
   },
 });

@@ -177,10 +177,15 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
-/** The page drawn on top: the page of the last shown route layer, after a push transition. */
-export async function topPage(page: Page): Promise<string | null> {
-  await page.waitForTimeout(450);
+/**
+ * The page of the last shown route layer (null when none shows a page); undefined while a layer
+ * is still on its way in or out.
+ */
+function settledTopPage(page: Page): Promise<string | null | undefined> {
   return page.evaluate(() => {
+    if (document.querySelector("[data-route-phase=enter], [data-route-phase=exit]")) {
+      return undefined;
+    }
     const layers = [...document.querySelectorAll("[data-route-kind]")].filter(
       (l) => !l.hasAttribute("data-hidden") && l.querySelector("[data-page]"),
     );
@@ -189,11 +194,26 @@ export async function topPage(page: Page): Promise<string | null> {
   });
 }
 
-/** Waits until `name` is the page on top; gives the page. */
+/**
+ * The page drawn on top a push transition's length after the call (a tap's route may still be
+ * on its way), once every layer has ended its transition and the top one shows its page (a
+ * page's view may still be loading); null when none does within 5 s.
+ */
+export async function topPage(page: Page): Promise<string | null> {
+  await page.waitForTimeout(450);
+  const until = Date.now() + 5000;
+  for (;;) {
+    const top = await settledTopPage(page);
+    if (typeof top === "string" || Date.now() > until) return top ?? null;
+    await page.waitForTimeout(50);
+  }
+}
+
+/** Waits until `name` is the page on top and no layer is on its way in or out; gives the page. */
 export async function waitTop(page: Page, name: string): Promise<Locator> {
   const located = page.locator(`[data-page=${name}]`).last();
   await located.waitFor();
-  await expect.poll(() => topPage(page), { timeout: 5000 }).toBe(name);
+  await expect.poll(() => settledTopPage(page), { timeout: 5000 }).toBe(name);
   return located;
 }
 

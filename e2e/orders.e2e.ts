@@ -1,5 +1,14 @@
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openPhonePage, pageErrors, screenshot } from "./browser_test_support";
+import type { Browser } from "playwright-core";
+import { launchBrowser, pageErrors, screenshot } from "./browser_test_support";
+import {
+  book,
+  courseByLink,
+  courseSheet,
+  openOrders,
+  orderSheet,
+  setPayOutcome,
+  settle,
+} from "./order_test_support";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -9,52 +18,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const settle = (page: Page, ms = 400) => page.waitForTimeout(ms);
-const LINK = encodeURIComponent("zelvona://www.zelvona.com/course?courseId=");
-
-/** The student side of the development build, signed in by phone and code on the sign-in pages. */
-async function signedIn(query: string): Promise<Page> {
-  const page = await openPhonePage(browser, query);
-  await page.getByText("C 端", { exact: true }).click();
-  await page.getByRole("button", { name: "同意并继续" }).click();
-  await page.getByText("手机登录").click();
-  await page.getByLabel("手机号").fill("13800138000");
-  await page.getByText("获取验证码").click();
-  await page.getByLabel("验证码").fill("123456");
-  await page.locator("[data-page=LaunchGuide]").waitFor();
-  await page.getByRole("button", { name: "跳过" }).click();
-  await page.locator("[data-page=HomePage]").waitFor();
-  return page;
-}
-
-/** The detail sheet of the link's class, over the home page. */
-async function courseByLink(courseId: number): Promise<Page> {
-  const page = await signedIn(`?debugMode=0&launchUrl=${LINK}${courseId}`);
-  await page.locator("[data-page=CourseSheetPage]").getByTestId("course-modal").waitFor();
-  await settle(page, 600);
-  return page;
-}
-
-const courseSheet = (page: Page) => page.locator("[data-page=CourseSheetPage]");
-const orderSheet = (page: Page) => page.getByTestId("order-sheet");
-
-/** Books the open class: its booking button opens the order sheet. */
-async function book(page: Page): Promise<void> {
-  await courseSheet(page).getByTestId("course-bar").locator("[data-action=book]").click();
-  await orderSheet(page).waitFor();
-  await settle(page);
-}
-
-async function setPayOutcome(page: Page, outcome: string): Promise<void> {
-  await page.evaluate(
-    (o) => (window.__zelvoDebug as unknown as { setPayOutcome(o: string): void }).setPayOutcome(o),
-    outcome,
-  );
-}
-
 describe("paying and orders", () => {
   it("books a paid class by its link with a coupon and WeChat Pay, then finds the paid order", async () => {
-    const page = await courseByLink(1080);
+    const page = await courseByLink(browser, 1080);
     await book(page);
     const sheet = orderSheet(page);
     await screenshot(page, "order_sheet_class");
@@ -105,7 +71,7 @@ describe("paying and orders", () => {
   });
 
   it("a booking whose payment is cancelled waits under 待支付 with its countdown and is paid from its card", async () => {
-    const page = await courseByLink(1027);
+    const page = await courseByLink(browser, 1027);
     await book(page);
     const sheet = orderSheet(page);
     await sheet.getByRole("button", { name: "支付宝支付" }).click();
@@ -141,49 +107,8 @@ describe("paying and orders", () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
-  it("a paid class far enough ahead is cancelled with a reason and leaves the calendar", async () => {
-    const page = await courseByLink(1080);
-    await book(page);
-    const sheet = orderSheet(page);
-    await sheet.getByRole("button", { name: "支付宝支付" }).click();
-    await sheet.getByTestId("pay-button").click();
-    await page.locator("[data-page=OrderPaySuccess]").waitFor();
-    const calendar = () =>
-      page.evaluate(() =>
-        (
-          (JSON.parse(localStorage.getItem("zelvo.standin.deviceCalendar") ?? "{}").events ??
-            []) as { title: string }[]
-        )
-          .map((e) => e.title)
-          .join(),
-      );
-    await expect.poll(calendar).toContain("燃脂搏击进阶");
-    await page.goBack();
-    await page.goBack();
-    await courseSheet(page).waitFor({ state: "detached" });
-    const orders = await openOrders(page);
-    const card = orders.getByTestId("order-card").filter({ hasText: "燃脂搏击进阶" });
-    await card.getByRole("button", { name: "更多" }).click();
-    await page.getByTestId("cancel-order-actions").getByText("取消订单").click();
-    const form = page.getByTestId("cancel-order-form");
-    await form.waitFor();
-    await form.getByRole("button", { name: "跟其他课程时间有冲突" }).click();
-    await settle(page);
-    await screenshot(page, "order_cancel_reason");
-    await form.getByRole("button", { name: "提交" }).click();
-    await form.waitFor({ state: "detached" });
-    expect(await calendar()).not.toContain("燃脂搏击进阶");
-    await orders.getByRole("tab", { name: "已取消" }).click();
-    const cancelled = orders.getByTestId("order-card").filter({ hasText: "燃脂搏击进阶" });
-    await cancelled.waitFor();
-    expect(await cancelled.textContent()).toContain("跟其他课程时间有冲突");
-    await settle(page);
-    await screenshot(page, "orders_cancelled_tab");
-    expect(pageErrors(page)).toEqual([]);
-  });
-
   it("the free booking ends on the pay-success page", async () => {
-    const page = await courseByLink(1017);
+    const page = await courseByLink(browser, 1017);
     await courseSheet(page).getByTestId("course-bar").locator("[data-action=book]").click();
     const free = page.getByTestId("free-course-sheet");
     await free.getByRole("button", { name: "提交订单" }).click();
@@ -194,38 +119,4 @@ describe("paying and orders", () => {
     await screenshot(page, "order_pay_success_free");
     expect(pageErrors(page)).toEqual([]);
   });
-
-  it("the refund of an order moves on while its detail is open", async () => {
-    const page = await signedIn("?debugMode=0");
-    const orders = await openOrders(page);
-    await orders.getByTestId("order-card").filter({ hasText: "退款中" }).click();
-    const detail = page.locator("[data-page=OrderDetail]");
-    await detail.getByText("正在处理").waitFor();
-    await screenshot(page, "order_detail_refunding");
-    await detail.locator("[data-pay-status='7']").waitFor({ timeout: 25_000 });
-    await settle(page);
-    await screenshot(page, "order_detail_refunded");
-    expect(await detail.getByTestId("refund-steps").textContent()).toBe("发起退款处理完成退款成功");
-    expect(pageErrors(page)).toEqual([]);
-  });
 });
-
-/** The day's advert, when it shows over the home page. */
-async function closeAdvert(page: Page): Promise<void> {
-  const advert = page.getByTestId("home-page-dialog");
-  await advert.waitFor({ timeout: 3000 }).catch(() => undefined);
-  if (await advert.isVisible()) {
-    await advert.getByLabel("关闭").click();
-    await advert.waitFor({ state: "detached" });
-  }
-}
-
-/** The "我的" tab's "我的订单". */
-async function openOrders(page: Page) {
-  await closeAdvert(page);
-  await page.getByTestId("home-bottom-bar").getByRole("tab").nth(2).click();
-  await page.locator("[data-page=ClientHomePersonalPage]").getByText("我的订单").click();
-  const orders = page.locator("[data-page=PersonalOrdersPage]");
-  await orders.getByTestId("order-card").first().waitFor();
-  return orders;
-}
