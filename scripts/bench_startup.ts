@@ -1,8 +1,9 @@
 // Start-up of the release bundle on a slow phone: Chromium at 4x CPU throttling, 390 x 844,
 // a cold cache for every load. For a signed-out student, a signed-out coach and a signed-in
 // student it prints the largest contentful paint (median of the loads, with its element), the
-// first contentful paint, the JavaScript fetched before the first paint and the number of
-// waves it came in; and the first chunk's gzipped size.
+// first contentful paint with the main thread's own time before it (steadier than the paint's
+// time on a shared machine: compare runs by it), the JavaScript fetched before the first paint
+// and the number of waves it came in; and the first chunk's gzipped size.
 //
 //   npm run bench startup                         5 loads of each
 //   npm run bench startup -- --loads 9
@@ -65,6 +66,57 @@ interface Load {
   scripts: Fetched[];
   /** The scripts that the HTML declares (tags and module preloads), as the parser left them. */
   declared: string[];
+  /**
+   * The main thread's own time (thread time, ms) from the navigation to the first paint: the
+   * work the paint waited for, which a busy machine stretches far less than the paint's time.
+   */
+  mainThread: number;
+}
+
+interface TraceEvent {
+  name: string;
+  cat?: string;
+  ph: string;
+  pid: number;
+  tid: number;
+  ts: number;
+  dur?: number;
+  tdur?: number;
+  args?: { name?: string; data?: { documentLoaderURL?: string } };
+}
+
+/** The renderer's main-thread time from its navigation to `untilMs` after it, in a trace. */
+export function mainThreadTime(events: readonly TraceEvent[], untilMs: number): number {
+  const nav = events.find(
+    (e) => e.name === "navigationStart" && /^https?:/.test(e.args?.data?.documentLoaderURL ?? ""),
+  );
+  if (!nav) return Number.NaN;
+  const main = new Set(
+    events
+      .filter((e) => e.name === "thread_name" && e.args?.name === "CrRendererMain")
+      .map((e) => `${e.pid}:${e.tid}`),
+  );
+  const end = nav.ts + untilMs * 1000;
+  const tasks = events
+    .filter(
+      (e) =>
+        e.ph === "X" &&
+        e.pid === nav.pid &&
+        main.has(`${e.pid}:${e.tid}`) &&
+        (e.cat ?? "").split(",").includes("toplevel") &&
+        e.ts >= nav.ts &&
+        e.ts < end,
+    )
+    .sort((a, b) => a.ts - b.ts);
+  let busyUntil = 0;
+  let time = 0;
+  for (const task of tasks) {
+    // a task inside another is counted with it
+    if (task.ts < busyUntil) continue;
+    busyUntil = task.ts + (task.dur ?? 0);
+    time += (task.tdur ?? 0) / 1000;
+  }
+  return time;
 }
 
 // Run before the page's own scripts: when the parser is done, and before deferred and module
@@ -175,6 +227,8 @@ async function loadOnce(browser: Browser, url: string, c: Case, throttle: number
     await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
     const scripts = scriptLog(cdp);
+    // the tasks only, with their thread time: next to nothing for the page to carry
+    await browser.startTracing(page, { categories: ["toplevel", "blink.user_timing"] });
     await page.goto(`${url}/${c.query}`, { waitUntil: "commit" });
     await Promise.race([
       evaluate(cdp, waitForPage(c.page)),
@@ -182,8 +236,18 @@ async function loadOnce(browser: Browser, url: string, c: Case, throttle: number
         setTimeout(() => reject(new Error(`${c.page} did not show in 30 s`)), 30_000),
       ),
     ]);
-    const measured = await evaluate<Omit<Load, "scripts"> & { timeOrigin: number }>(cdp, MEASURE);
-    return { ...measured, scripts: scripts(measured.timeOrigin) };
+    const measured = await evaluate<Omit<Load, "scripts" | "mainThread"> & { timeOrigin: number }>(
+      cdp,
+      MEASURE,
+    );
+    const trace = JSON.parse((await browser.stopTracing()).toString()) as {
+      traceEvents: TraceEvent[];
+    };
+    return {
+      ...measured,
+      scripts: scripts(measured.timeOrigin),
+      mainThread: mainThreadTime(trace.traceEvents, measured.fcp),
+    };
   } finally {
     await context.close();
   }
@@ -249,7 +313,7 @@ export async function run(): Promise<void> {
         `  largest contentful paint: median ${median(lcps).toFixed(0)} ms (${Math.min(...lcps).toFixed(0)}–${Math.max(...lcps).toFixed(0)}), element ${mid.element} (goal: under 1000 ms)`,
       );
       console.log(
-        `  first contentful paint: median ${median(runs.map((r) => r.fcp)).toFixed(0)} ms`,
+        `  first contentful paint: median ${median(runs.map((r) => r.fcp)).toFixed(0)} ms; the main thread's own time before it: median ${median(runs.map((r) => r.mainThread)).toFixed(0)} ms`,
       );
       console.log(
         `  before the first paint: ${before(mid).length} script files, ${kib(mid).toFixed(1)} KiB gzipped, in ${median(runs.map(waves))} wave(s) after the HTML (goal: one wave, at most 160 KiB)`,
