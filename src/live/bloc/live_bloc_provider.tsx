@@ -33,14 +33,14 @@ export function onRoomLifecycle(hub: LiveBloc, state: AppLifecycleState): void {
     AgoraRtcEngine.enableLocalVideo(false).catch(reportError);
     return;
   }
-  const micOff =
-    m.mLiveInfo?.identity === LiveIdentity.student
-      ? m.muteAll === true || m.isOpenVoice === false
-      : m.isOpenVoice === false;
+  // the role is fixed for the room's life
+  const isStudent = room.classValue?.identity === LiveIdentity.student;
+  const micOff = isStudent
+    ? m.muteAll === true || m.isOpenVoice === false
+    : m.isOpenVoice === false;
   const type = m.videoPermissionType ?? 0;
   const cameraOff =
-    m.mLiveInfo?.identity === LiveIdentity.student &&
-    (type === VideoPermission.selfOnly || type === VideoPermission.off);
+    isStudent && (type === VideoPermission.selfOnly || type === VideoPermission.off);
   (async () => {
     await AgoraRtcEngine.muteLocalAudioStream(micOff);
     await AgoraRtcEngine.muteLocalVideoStream(cameraOff);
