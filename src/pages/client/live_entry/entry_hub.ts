@@ -47,6 +47,8 @@ export interface EntryStudentController extends EntryCameraController {
   /** A class-state attribute as stored, when its writer is the coach or the live service. */
   readTrustedAttribute?(model: LiveModel, key: string): Promise<{ value: string } | null>;
   readonly muteVideoStream: Observable<boolean>;
+  /** Replays whether the coach has muted everyone, after each change (the engine's has it). */
+  readonly muteAllStream?: Observable<boolean>;
   /** Who may see the camera after each assignment; no first value. */
   readonly videoPermissionStream: Observable<number>;
   switchAudio(): Promise<void>;

@@ -319,13 +319,15 @@ function ControlPanel(props: {
 }): ReactNode {
   const { controller, context } = props;
   const model = controller.liveModel;
-  useStream(controller.muteAudioStream, false);
+  // the microphone is off when the student closed it or the coach muted everyone
+  const micClosed = useStream(controller.muteAudioStream, model.isOpenVoice !== true);
+  const allMuted = useStream(controller.muteAllStream, model.muteAll === true);
   const cameraType = useStream(controller.videoPermissionStream, model.videoPermissionType ?? 0);
   const direction = useStream(
     controller.transformCameraStream,
     controller.classValue?.cameraDirection ?? 1,
   );
-  const micOff = model.isOpenVoice !== true || model.muteAll === true;
+  const micOff = micClosed || allMuted;
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
   const openVisibility = () => {
