@@ -255,21 +255,29 @@ export class LiveRoomController {
    * room not published yet is published first, so an action never reads an older room.
    */
   get classValue(): Readonly<LiveInfo> | null {
-    this.publishClass();
+    // read while a view draws too: the stream hears of it right after, never during the drawing
+    this.publishClass({ later: true });
     return this.lastClass;
   }
 
   /**
    * Publishes a copy of the working room information when it differs from the last one: each
-   * change of the room calls this once it is made.
+   * change of the room calls this once it is made. `later` hands it to the stream's listeners
+   * once the current task is done.
    */
-  publishClass(): void {
+  publishClass({ later = false }: { later?: boolean } = {}): void {
     const info = this.liveModel.mLiveInfo;
     if (!info || this.closed) return;
     const copy = snapshotLiveInfo(info);
     if (this.lastClass && sameLiveInfo(this.lastClass, copy)) return;
     this.lastClass = copy;
-    this.classInfo.next(copy);
+    if (!later) {
+      this.classInfo.next(copy);
+      return;
+    }
+    queueMicrotask(() => {
+      if (this.lastClass === copy && !this.closed) this.classInfo.next(copy);
+    });
   }
 
   /** The onlookers' profiles after each recount, a new list each time. */
