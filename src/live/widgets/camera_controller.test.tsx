@@ -18,8 +18,7 @@ afterEach(() => {
 const CAMERA_SETTING = "/live/setting/saveOrGetCameraSetting";
 
 async function open(permission: number | null = 0) {
-  const cls = await openClass("student");
-  cls.model.videoPermissionType = permission;
+  const cls = await openClass("student", { videoPermission: permission });
   // the live service takes a moment to store the choice
   const storeTakes = (delayMs: number) => cls.transport.on(CAMERA_SETTING, { body: [], delayMs });
   storeTakes(10);

@@ -54,6 +54,8 @@ export interface ClassOptions {
     recordEndTime?: number | null;
     duration?: number | null;
   };
+  /** Who may see the student viewer's camera (`VideoPermission`; null not yet set). */
+  videoPermission?: number | null;
   /** The viewer's nickname. */
   nick?: string;
   /** False: the camera roles' room before it joined its audio/video channels (no tiles yet). */
@@ -231,6 +233,7 @@ export async function openClass<R extends Role>(
   const hub = new LiveBloc({ account, makeController: () => made });
   const status = options.status === undefined ? ClassProgress.running : options.status;
   const { model, info } = roomModelOf(identity, roster, status, options.times);
+  if (options.videoPermission !== undefined) model.videoPermissionType = options.videoPermission;
   await hub.inject(model);
 
   if (made instanceof BLiveRoomController) {

@@ -20,6 +20,7 @@ import {
   toastTexts,
 } from "../../../live/widgets/room_screens_test_support";
 import { Account } from "../../../model/account";
+import { snapshotUser } from "../../../model/user";
 import { dataStatistics } from "../../../plugins/data_statistics";
 import { rtcStandIn } from "../../../simulated/stand_ins/rtc";
 import { type BuildContext, PageRoute, useBuildContext } from "../../../toolkit";
@@ -126,9 +127,8 @@ describe("tiles and layouts", () => {
     if (!me) throw new Error("no own record");
     expect(me.isAudioMute).toBe(true);
     // the own record with its microphone on: mute-all alone marks it
-    const open = Object.assign(Object.create(Object.getPrototypeOf(me)), me, {
-      isAudioMute: false,
-    });
+    const open = snapshotUser(me);
+    open.isAudioMute = false;
     expect(micIcon(student.hub, open)).toBe("images/ic_live_mic_off.png");
     const coach = await openClass("coach");
     expect(await coach.room.muteAll({ isMute: true })).toBe(true);
@@ -332,8 +332,7 @@ describe("control buttons", () => {
   ])(
     "the camera button from who-sees %s sets %s through the engine and records %s",
     async (from, to, text) => {
-      const cls = await openClass("student");
-      cls.model.videoPermissionType = from;
+      const cls = await openClass("student", { videoPermission: from });
       const applied: number[] = [];
       cls.room.videoPermissionStream.subscribe((t) => applied.push(t));
       const toolbar = vi.spyOn(dataStatistics, "liveToolbar");
