@@ -71,8 +71,6 @@ export interface TestClass<R extends Role> {
   readonly transport: RecordingTransport;
   /** The simulated messaging service of the class. */
   readonly service: SimRtmService;
-  /** The group names, in order. */
-  readonly groups: readonly string[];
   /** The students of a group as the engine holds them. */
   group(name: string): User[];
   /** A student of the roster by uid. */
@@ -83,8 +81,6 @@ export interface TestClass<R extends Role> {
   peer(uid: number): Promise<RtmHandler>;
   /** An audio/video event of the simulated engine's channels (a remote user came, muted ...). */
   channelEvent(event: Record<string, unknown>): void;
-  /** What the live service writes into the class channel. */
-  serviceWrite(attributes: Record<string, string>): void;
 }
 
 const LETTERS = "ABCDEFGH";
@@ -284,7 +280,6 @@ export async function openClass<R extends Role>(
     info,
     transport,
     service,
-    groups: roster.map(([name]) => name),
     group: (name) => info.remoteStudent?.get(name) ?? [],
     student,
     peer,
@@ -294,9 +289,6 @@ export async function openClass<R extends Role>(
     },
     channelEvent(event) {
       rtcStandIn.engine.channelEvents.next(event);
-    },
-    serviceWrite(attributes) {
-      service.serviceWrite(CHANNEL, attributes);
     },
   };
 }
