@@ -20,7 +20,6 @@ import { ALiveRoomController } from "../bloc/live_room_controller_a";
 import { BLiveRoomController } from "../bloc/live_room_controller_b";
 import { CLiveRoomController } from "../bloc/live_room_controller_c";
 import { accountOf, CHANNEL, COACH_UID, COURSE_ID, rosterClients } from "../bloc/live_test_support";
-import type { LiveBlocPort } from "../bloc/room_roles";
 import { RtmHandler } from "../handler/rtm_handler";
 import { ClassProgress, LiveIdentity, LiveInfo, LiveModel } from "../model/live_info";
 
@@ -303,7 +302,7 @@ export interface MountOptions {
  * shows as the room's pages do; gives the navigator (the app's root).
  */
 export function mountInRoom(
-  bloc: LiveBlocPort,
+  bloc: LiveBloc,
   view: ReactNode = null,
   { roomPage = false }: MountOptions = {},
 ): NavigatorState {
