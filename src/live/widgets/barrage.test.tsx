@@ -13,7 +13,10 @@ import {
   toastTexts,
 } from "./room_screens_test_support";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 // jsdom lays nothing out: the list's box gets the size the room gives it
 const rect = HTMLElement.prototype.getBoundingClientRect;
@@ -97,17 +100,21 @@ describe("LiveBarrageView", () => {
     const texts = Array.from({ length: 20 }, (_, i) =>
       JSON.stringify({ text: `第${i}条`, type: 1 }),
     );
+    // the frames come when the test says, however slow the machine
+    vi.useFakeTimers({ toFake: ["requestAnimationFrame", "cancelAnimationFrame"] });
+    const frame = () => settleNow(() => vi.advanceTimersToNextFrame());
     await settleNow(() => Promise.all(texts.map((t) => peer.sendMessage(t, CHANNEL))));
     expect(cls.room.getBarrages()).toHaveLength(20);
     expect(screen.queryAllByTestId("barrage-line")).toHaveLength(0);
-    await settle();
+    await frame();
     const list = screen.getByTestId("barrage-list");
     const heights = cls.room.getBarrages().map((l) => chatRowHeight(l));
     const content = heights.reduce((a, b) => a + b, 0);
     expect((list.firstElementChild as HTMLElement).style.height).toBe(`${content}px`);
     expect(list.scrollTop).toBe(content - 180);
     // jsdom sends no scroll event of its own
-    await settle(() => fireEvent.scroll(list));
+    await settleNow(() => fireEvent.scroll(list));
+    await frame();
     const rows = [...(list.firstElementChild?.children ?? [])] as HTMLElement[];
     // the newest line is the last row
     expect(rows.at(-1)?.textContent).toBe(`B3${cls.student(B3).nick}： 第19条`);

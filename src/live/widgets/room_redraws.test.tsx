@@ -67,6 +67,7 @@ afterAll(() => {
 
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
   counts.tiles.clear();
   counts.rows.clear();
 });
@@ -85,7 +86,9 @@ describe("what a change draws again", () => {
     await settle();
     expect(UIDS.every((uid) => (counts.tiles.get(uid) ?? 0) > 0)).toBe(true);
     const before = snapshot(counts.tiles);
-    // the audio/video engine's volume report names one speaker
+    // the audio/video engine's volume report names one speaker; its mark lasts 2 s, which must
+    // not run out on a slow machine before the tiles are looked at
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
     await settle(() => cls.room.repository.reportVolumes([{ uid: SPEAKER, volume: 200 }]));
     expect(
       screen.getByTestId(`tile-${SPEAKER}`).querySelector("[data-icon]")?.getAttribute("data-icon"),

@@ -190,7 +190,9 @@ function answerLiveService(transport: RecordingTransport, roster: readonly User[
 }
 
 async function until(done: () => boolean, what: string): Promise<void> {
-  for (let i = 0; i < 200 && !done(); i++) await new Promise((r) => setTimeout(r, 5));
+  // by the clock, not by rounds: a busy machine gets as long as it needs
+  const end = Date.now() + 10_000;
+  while (!done() && Date.now() < end) await new Promise((r) => setTimeout(r, 5));
   if (!done()) throw new Error(`the class never reached ${what}`);
   // what the last step set off (recounts, group lists) settles too
   for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));

@@ -111,7 +111,9 @@ describe("tiles and layouts", () => {
     const joined = FIRST_STUDENT + 1;
     const t2 = screen.getByTestId(`tile-${joined}`);
     const video = t2.querySelector('[data-part="video"]');
-    await settle(() => cls.room.repository.reportVolumes(speaking(joined)));
+    // the speaking mark lasts 2 s: it must not run out on a slow machine before it is looked at
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await deliver(() => cls.room.repository.reportVolumes(speaking(joined)));
     expect(t2.querySelector("[data-icon]")?.getAttribute("data-icon")).toBe(
       "images/ic_live_speaking.png",
     );
@@ -189,7 +191,7 @@ describe("group pages", () => {
     expect(pictures).toHaveLength(2);
     expect(pictures.every((p) => p.hasAttribute("hidden"))).toBe(true);
     vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
-    await settle(() => cls.room.repository.reportVolumes(speaking(joined)));
+    await deliver(() => cls.room.repository.reportVolumes(speaking(joined)));
     const shownIcon = tile.querySelector("[data-icon]");
     expect(shownIcon?.hasAttribute("hidden")).toBe(false);
     // the speaking mark goes once the reports stop
