@@ -8,17 +8,31 @@ import { localSettings } from "../utils/local_settings";
 
 export const MESSAGE_UNREAD_COUNT = "MESSAGE_UNREAD_COUNT";
 
+/** The two marks as one load left them. */
+export interface RedPointMarks {
+  readonly hasUnreadMessage: boolean;
+  readonly hasFansFollow: boolean;
+}
+
 /** The red-point marks of the "me" tabs: unread messages and new followers. */
 export class SystemMessageManager {
   static hasUnreadMessage = false;
   static hasFansFollow = false;
 
-  private static _subject: ReplaySubject<void> | null = null;
+  private static _subject: ReplaySubject<RedPointMarks> | null = null;
 
-  /** A signal after every reload of the marks; replays the latest to new listeners. */
-  static get messageSubject(): ReplaySubject<void> {
-    SystemMessageManager._subject ??= new ReplaySubject<void>(1);
+  /** The marks after every reload from the server; replays the latest to new listeners. */
+  static get messageSubject(): ReplaySubject<RedPointMarks> {
+    SystemMessageManager._subject ??= new ReplaySubject<RedPointMarks>(1);
     return SystemMessageManager._subject;
+  }
+
+  /** The marks as they are now. */
+  static get marks(): RedPointMarks {
+    return {
+      hasUnreadMessage: SystemMessageManager.hasUnreadMessage,
+      hasFansFollow: SystemMessageManager.hasFansFollow,
+    };
   }
 
   static async loadLocalUnRead(): Promise<void> {
@@ -34,7 +48,7 @@ export class SystemMessageManager {
     SystemMessageManager.hasUnreadMessage = info.msgRedPoint === 1;
     // A missing mark is stored as none rather than failing the whole load.
     await localSettings.setInt(MESSAGE_UNREAD_COUNT, info.msgRedPoint ?? 0);
-    SystemMessageManager.messageSubject.next();
+    SystemMessageManager.messageSubject.next(SystemMessageManager.marks);
     return info;
   }
 

@@ -39,12 +39,20 @@ const TAG_SEPARATOR = " \u00b7 ";
 
 /** Codes of `Course.status`, as the course service numbers them. */
 export const CourseStatus = {
+  draft: 1,
   waiting: 2,
   live: 3,
   ended: 4,
   cancelled: 5,
   inReview: 6,
+  /** Cancelled too: the service's second code for it. */
+  cancelledToo: 7,
 } as const;
+
+/** Whether a course status is one of the two cancelled codes. */
+export function isCancelledCourse(status: number | null | undefined): boolean {
+  return status === CourseStatus.cancelled || status === CourseStatus.cancelledToo;
+}
 
 /** One live class as the course service describes it. */
 export class Course extends record(CourseOrderProtocol, "Course", {

@@ -48,7 +48,8 @@ export function coachDeviceOrientation(o: PlatformOrientation): DeviceOrientatio
 export type RoomHub = object;
 
 export class BCLiveRoomController extends LiveRoomController {
-  readonly tiles = new OnlineUserManager();
+  /** The tiles; a user's change shown on a tile is published in the class's copy too. */
+  readonly tiles = new OnlineUserManager(() => this.publishClass());
   rtcHandler: RtcHandler | null = null;
   /** When the main audio/video channel was joined, ms; 0 until then. */
   channelJoinTime = 0;
@@ -176,6 +177,7 @@ export class BCLiveRoomController extends LiveRoomController {
       const name = info.subChannelNameList?.[page];
       if (name === undefined) return;
       info.currentChannelId = name;
+      this.publishClass();
       this.assignStreamByChannelId(name).catch(reportError);
     };
   }
@@ -429,6 +431,7 @@ export class BCLiveRoomController extends LiveRoomController {
       smallUid = uid !== coach ? coach : (this.account().uid ?? null);
     else if (info?.identity === LiveIdentity.coach) smallUid = uid !== coach ? coach : null;
     if (info) info.fullScreenUid = uid;
+    this.publishClass();
     this._calculateWindowModeEventTime();
     this.setWindowMode(WindowMode.fullScreen);
     await this.replacePage(hub, { page: "fullScreen", uid, smallUid, channelId });
@@ -442,6 +445,7 @@ export class BCLiveRoomController extends LiveRoomController {
     this.replacePage(hub, { page: "room" }).catch(reportError);
     await this.restoreGridStreams();
     info.fullScreenUid = null;
+    this.publishClass();
   }
 
   async toSplitScreenPage(hub: RoomHub): Promise<void> {
@@ -451,6 +455,7 @@ export class BCLiveRoomController extends LiveRoomController {
     await this.restoreGridStreams();
     const info = this.liveModel.mLiveInfo;
     if (info) info.fullScreenUid = null;
+    this.publishClass();
   }
 
   async popSplitScreenPage(hub: RoomHub): Promise<void> {
@@ -459,19 +464,17 @@ export class BCLiveRoomController extends LiveRoomController {
     this.replacePage(hub, { page: "room" }).catch(reportError);
     const info = this.liveModel.mLiveInfo;
     if (info) info.fullScreenUid = null;
+    this.publishClass();
   }
 
   /** Flips the camera; only the coach tells the class its new picture orientation. */
   async transformCamera(): Promise<void> {
     const info = this.liveModel.mLiveInfo;
     if (!info) return;
-    if (info.cameraDirection === 1) {
-      info.cameraDirection = 2;
-      await AgoraRtcEngine.setLocalRenderMode(VideoRenderMode.Hidden, 0);
-    } else {
-      info.cameraDirection = 1;
-      await AgoraRtcEngine.setLocalRenderMode(VideoRenderMode.Hidden, 1);
-    }
+    const next = info.cameraDirection === 1 ? 2 : 1;
+    info.cameraDirection = next;
+    this.publishClass();
+    await AgoraRtcEngine.setLocalRenderMode(VideoRenderMode.Hidden, next === 2 ? 0 : 1);
     await AgoraRtcEngine.switchCamera();
     if (info.identity === LiveIdentity.coach)
       this.rtmHandler

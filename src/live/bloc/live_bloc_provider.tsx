@@ -11,14 +11,14 @@ import { type ReactNode, useEffect, useRef } from "react";
 import { type AppLifecycleState, appLifecycle } from "../../platform/app_lifecycle";
 import { now } from "../../platform/clock";
 import { reportError } from "../../plugins/crash_reporter";
-import { type BuildContext, ProvideValue, useBuildContext } from "../../toolkit";
-import { LiveIdentity, VideoPermission } from "../model/live_info";
+import { type BuildContext, ProvideValue, useBuildContext, useStreamSelect } from "../../toolkit";
+import { LiveIdentity, type LiveInfo, VideoPermission } from "../model/live_info";
 import { installRoomHooks, presentNotices } from "../pages/room_presenter";
 import { AgoraRtcEngine } from "../rtc_engine/rtc_engine";
 import { setEnterLiveRoomPage } from "./enter_live_room_page";
 import { LiveBloc } from "./live_bloc";
 import { setLivePages } from "./live_pages";
-import type { LiveBlocPort } from "./room_roles";
+import { type LiveBlocPort, roomOf } from "./room_roles";
 
 /**
  * The camera and microphone off while the app is in the background, and on resume exactly
@@ -33,14 +33,14 @@ export function onRoomLifecycle(hub: LiveBloc, state: AppLifecycleState): void {
     AgoraRtcEngine.enableLocalVideo(false).catch(reportError);
     return;
   }
-  const micOff =
-    m.mLiveInfo?.identity === LiveIdentity.student
-      ? m.muteAll === true || m.isOpenVoice === false
-      : m.isOpenVoice === false;
+  // the role is fixed for the room's life
+  const isStudent = room.classValue?.identity === LiveIdentity.student;
+  const micOff = isStudent
+    ? m.muteAll === true || m.isOpenVoice === false
+    : m.isOpenVoice === false;
   const type = m.videoPermissionType ?? 0;
   const cameraOff =
-    m.mLiveInfo?.identity === LiveIdentity.student &&
-    (type === VideoPermission.selfOnly || type === VideoPermission.off);
+    isStudent && (type === VideoPermission.selfOnly || type === VideoPermission.off);
   (async () => {
     await AgoraRtcEngine.muteLocalAudioStream(micOff);
     await AgoraRtcEngine.muteLocalVideoStream(cameraOff);
@@ -123,6 +123,19 @@ LiveBlocProvider.hubOf = (context: BuildContext): LiveBlocPort => {
 /** The hub of the nearest provider, for the room's views. */
 export function useLiveBloc(): LiveBlocPort {
   return LiveBlocProvider.hubOf(useBuildContext());
+}
+
+/**
+ * The slice `select` takes of the room information its controller publishes (`initial` before
+ * a room is published): the view draws again only when its slice changes by `equal`.
+ */
+export function useClassSelect<S>(
+  bloc: LiveBlocPort,
+  initial: S,
+  select: (info: Readonly<LiveInfo>) => S,
+  equal?: (a: S, b: S) => boolean,
+): S {
+  return useStreamSelect(roomOf(bloc)?.classStream, initial, select, equal);
 }
 
 /** Puts the room provider into the engine's page port. */

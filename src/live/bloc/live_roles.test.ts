@@ -694,6 +694,105 @@ describe("published values", () => {
     },
   );
 
+  // Each change a camera role makes to the room: the class that arrives after it carries the
+  // change in a new frozen record, and the record published before still reads as it did.
+  const hub = {};
+  interface ClassChangeCase {
+    role: string;
+    what: string;
+    Kind: typeof BLiveRoomController | typeof CLiveRoomController;
+    uid: number;
+    identity: number;
+    change: (c: BCLiveRoomController) => unknown;
+    read: (info: Readonly<LiveInfo>) => unknown;
+    was: unknown;
+    now: unknown;
+  }
+  const coachCase = { role: "coach", Kind: BLiveRoomController, uid: COACH_UID, identity: 2 };
+  const studentCase = { role: "student", Kind: CLiveRoomController, uid: 20001, identity: 1 };
+  const cameraRoleChanges: ClassChangeCase[] = [
+    ...[coachCase, studentCase].map((who) => ({
+      ...who,
+      what: "flips the camera",
+      change: (c: BCLiveRoomController) => c.transformCamera(),
+      read: (i: Readonly<LiveInfo>) => i.cameraDirection,
+      was: 1,
+      now: 2,
+    })),
+    {
+      ...studentCase,
+      what: "opens a full screen",
+      change: (c) => void c.toFullScreenPage("gA", 20002, hub).catch(() => {}),
+      read: (i) => i.fullScreenUid,
+      was: null,
+      now: 20002,
+    },
+    {
+      ...coachCase,
+      what: "turns to another group",
+      change: (c) => c.channelChanged(1),
+      read: (i) => i.currentChannelId,
+      was: "gA",
+      now: "gB",
+    },
+    {
+      ...studentCase,
+      what: "renames itself",
+      change: (c) => (c as CLiveRoomController).publishUpdateLocalUserNickName("新名"),
+      read: (i) => i.localUser?.nick,
+      was: "user20001",
+      now: "新名",
+    },
+    {
+      ...coachCase,
+      what: "switches its microphone",
+      change: (c) => (c as BLiveRoomController).switchAudio(),
+      read: (i) => i.localUser?.isAudioMute,
+      was: false,
+      now: true,
+    },
+  ];
+  it.each(cameraRoleChanges)(
+    "the $role $what: the class arrives as a new record, the one before stays as it was",
+    async ({ Kind, uid, identity, change, read, was, now }) => {
+      const c = controller<BCLiveRoomController>(Kind, uid, identity);
+      c.createLocalUser();
+      const local = c.liveModel.mLiveInfo?.localUser;
+      if (local) local.isAudioMute = false;
+      c.publishClass();
+      const seen: Readonly<LiveInfo>[] = [];
+      c.classStream.subscribe((info) => seen.push(info));
+      const before = seen.at(-1);
+      if (!before) throw new Error("no class published");
+      expect(read(before)).toBe(was);
+      await change(c);
+      await settle();
+      const after = seen.at(-1);
+      if (!after) throw new Error("no class published");
+      expect(after).not.toBe(before);
+      expect(read(after)).toBe(now);
+      expect(read(before)).toBe(was);
+      expect(Object.isFrozen(after)).toBe(true);
+      expect(c.classValue).toBe(after);
+    },
+  );
+
+  it("a room published again without a change is not published a second time", () => {
+    const c = controller<BCLiveRoomController>(BLiveRoomController, COACH_UID, 2);
+    const seen: Readonly<LiveInfo>[] = [];
+    c.classStream.subscribe((info) => seen.push(info));
+    c.publishClass();
+    c.publishClass();
+    expect(seen).toHaveLength(1);
+    // a participant's field is a change
+    const student = c.liveModel.mLiveInfo?.remoteStudent?.get("gA")?.[0];
+    if (student) student.isSpeaking = true;
+    c.publishClass();
+    expect(seen).toHaveLength(2);
+    expect(seen[0].remoteStudent?.get("gA")?.[0].isSpeaking).not.toBe(true);
+    expect(seen[1].remoteStudent?.get("gA")?.[0].isSpeaking).toBe(true);
+  });
+
   const progressWrite = (value: string) => ({
     key: "classRoomProgress",
     value,

@@ -15,13 +15,19 @@ import type { User } from "../../model/user";
 import { buildSettings } from "../../platform/build_settings";
 import { reportError } from "../../plugins/crash_reporter";
 import { ClassStateKey, isClassStateKey, RtmHandler } from "../handler/rtm_handler";
-import { ClassProgress, type LiveInfo, type LiveModel, snapshotLiveInfo } from "../model/live_info";
+import {
+  ClassProgress,
+  type LiveInfo,
+  type LiveModel,
+  sameLiveInfo,
+  snapshotLiveInfo,
+} from "../model/live_info";
 import { readSensitiveCheck, receivedNick, type SensitiveCheck } from "../model/received_text";
 import { readSwitchAudio } from "../room_port/switch_audio_text";
 import type { AgoraRtmChannelAttribute, AgoraRtmMember, AgoraRtmMessage } from "../rtm/rtm_client";
 import { type Barrage, LiveBarrageManager, TRANSIENT_BARRAGE_MS } from "./live_barrage";
 import { LiveNotices } from "./live_notices";
-import { LiveRepository, type RosterClients } from "./live_repository";
+import { LiveRepository, type RosterClients, type RosterStatistics } from "./live_repository";
 import { liveRoomHooks } from "./live_room_hooks";
 import type { SendOutcome } from "./room_roles";
 
@@ -133,6 +139,7 @@ export class LiveRoomController {
   private readonly classProgress = new ReplaySubject<number | null>(1);
   private lastProgress: { status: number | null } | null = null;
   private readonly classInfo = new ReplaySubject<Readonly<LiveInfo>>(1);
+  private lastClass: Readonly<LiveInfo> | null = null;
   private readonly audienceList = new ReplaySubject<readonly User[]>(1);
   readonly updateBarrageSubject = new ReplaySubject<Barrage[]>(1);
   readonly visibleBarrageSubject = new ReplaySubject<boolean>(1);
@@ -175,6 +182,7 @@ export class LiveRoomController {
   }
   set liveModel(model: LiveModel) {
     this.repository.liveModel = model;
+    this.publishClass();
   }
 
   get isPlatformA(): boolean {
@@ -193,6 +201,10 @@ export class LiveRoomController {
   }
   get countOnlineStudent(): number {
     return this.repository.countOnlineStudent;
+  }
+  /** The panel list and counters after every statistics run, as copies (replays the latest). */
+  get statisticsStream(): Observable<RosterStatistics> {
+    return this.repository.statisticsStream;
   }
   get countApplyStudent(): number {
     return this.repository.countApplyStudent;
@@ -230,14 +242,42 @@ export class LiveRoomController {
     this.publishClass();
   }
 
-  /** The room information after each change of the class: a copy, never changed afterwards. */
+  /**
+   * The room information after each change of the class, its participants or its channels:
+   * a frozen copy, never changed afterwards (replays the latest).
+   */
   get classStream(): Observable<Readonly<LiveInfo>> {
     return this.classInfo.asObservable();
   }
 
-  protected publishClass(): void {
+  /**
+   * The room information as published; null before a room is loaded. A change of the working
+   * room not published yet is published first, so an action never reads an older room.
+   */
+  get classValue(): Readonly<LiveInfo> | null {
+    // read while a view draws too: the stream hears of it right after, never during the drawing
+    this.publishClass({ later: true });
+    return this.lastClass;
+  }
+
+  /**
+   * Publishes a copy of the working room information when it differs from the last one: each
+   * change of the room calls this once it is made. `later` hands it to the stream's listeners
+   * once the current task is done.
+   */
+  publishClass({ later = false }: { later?: boolean } = {}): void {
     const info = this.liveModel.mLiveInfo;
-    if (info) this.classInfo.next(snapshotLiveInfo(info));
+    if (!info || this.closed) return;
+    const copy = snapshotLiveInfo(info);
+    if (this.lastClass && sameLiveInfo(this.lastClass, copy)) return;
+    this.lastClass = copy;
+    if (!later) {
+      this.classInfo.next(copy);
+      return;
+    }
+    queueMicrotask(() => {
+      if (this.lastClass === copy && !this.closed) this.classInfo.next(copy);
+    });
   }
 
   /** The onlookers' profiles after each recount, a new list each time. */

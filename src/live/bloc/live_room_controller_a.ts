@@ -73,6 +73,7 @@ export class ALiveRoomController extends LiveRoomController implements OnlookerC
         if (status === ClassProgress.roomOpen) info.startTime = t;
         else if (status === ClassProgress.running) info.recordStartTime = t;
         else if (status === ClassProgress.finished) info.recordEndTime = t;
+        this.publishClass();
         this.classProgressSink(status);
         return;
       }

@@ -160,6 +160,7 @@ export class BLiveRoomController extends BCLiveRoomController implements CoachCo
     if (!resumed) {
       this.info.status = ClassProgress.roomOpen;
       this.info.startTime = now();
+      this.publishClass();
     }
     try {
       const coachId = this.account().coachId ?? 0;
@@ -177,6 +178,7 @@ export class BLiveRoomController extends BCLiveRoomController implements CoachCo
     await this.repository.liveApi.startOrEndRecord(1, this.courseId);
     this.info.status = ClassProgress.running;
     this.info.recordStartTime = now();
+    this.publishClass();
     await this.rtmHandler?.changeClassRoomProgress(this.info.channelName ?? "", 3);
     await updateLiveModel(this.info);
     await this.onReadyGoAnim();
@@ -187,6 +189,7 @@ export class BLiveRoomController extends BCLiveRoomController implements CoachCo
     await this.repository.liveApi.startOrEndRecord(0, this.courseId);
     this.info.status = ClassProgress.finished;
     this.info.recordEndTime = now();
+    this.publishClass();
     await this.rtmHandler?.changeClassRoomProgress(this.info.channelName ?? "", 4);
     await this.onFinishedAnim();
     this.classProgressSink(this.info.status);
@@ -226,6 +229,7 @@ export class BLiveRoomController extends BCLiveRoomController implements CoachCo
           info.currentChannelId = info.subChannelNameList?.[0] ?? channelId;
           this.assignStreamByChannelId(info.currentChannelId).catch(reportError);
         }
+        this.publishClass();
         this.publishChannelGroup(channelId);
       }
       updateLiveModel(info).catch(reportError);
@@ -234,6 +238,7 @@ export class BLiveRoomController extends BCLiveRoomController implements CoachCo
       this.noteChannelLeft();
       const info = this.info;
       info.joinChannelNames = (info.joinChannelNames ?? []).filter((n) => n !== channelId);
+      this.publishClass();
       RtcChannel.destroyChannelById(channelId).catch(reportError);
       if (info.joinChannelNames.length > 0)
         this.coachRtc?.leaveChannel(this.liveModel).catch(reportError);
@@ -262,6 +267,7 @@ export class BLiveRoomController extends BCLiveRoomController implements CoachCo
         })
         .catch(reportError);
       this.multiChannelSink(info.subChannelNameList ?? []);
+      this.publishClass();
     }
     this.tiles.addRenderModel(record, { render: true });
     RtcChannel.muteRemoteVideoStream(channelId, uid, channelId !== info.currentChannelId).catch(
@@ -327,6 +333,7 @@ export class BLiveRoomController extends BCLiveRoomController implements CoachCo
     const name = this.info.subChannelNameList?.[index];
     if (name === undefined) return;
     this.info.currentChannelId = name;
+    this.publishClass();
     await this.assignStreamByChannelId(name);
   }
 
@@ -411,6 +418,7 @@ export async function openGroupPhoto(
       await controller.assignStreamTypeByChannelId();
       await controller.assignStreamByChannelId(info.currentChannelId ?? "");
       info.fullScreenUid = null;
+      controller.publishClass();
     }
     notices
       .ask<unknown>(

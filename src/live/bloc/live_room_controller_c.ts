@@ -107,6 +107,7 @@ export class CLiveRoomController extends BCLiveRoomController implements Student
   async joinLive(): Promise<number | null> {
     this.joinLiveBase();
     const group = await this.repository.refreshToken();
+    this.publishClass();
     if (group) this.channelUsers(group);
     if (!group) return -1;
     const own = this.info.localUser;
@@ -174,6 +175,7 @@ export class CLiveRoomController extends BCLiveRoomController implements Student
           info.recordEndTime = t;
           this.stopRecord().catch(reportError);
         }
+        this.publishClass();
         liveRoomHooks.onChangeClassStatus?.();
         return;
       }
@@ -218,6 +220,7 @@ export class CLiveRoomController extends BCLiveRoomController implements Student
       this.noteChannelLeft();
       const info = this.info;
       info.joinChannelNames = (info.joinChannelNames ?? []).filter((n) => n !== channelId);
+      this.publishClass();
       RtcChannel.destroyChannelById(channelId)
         .catch(reportError)
         .finally(() => {
@@ -245,6 +248,7 @@ export class CLiveRoomController extends BCLiveRoomController implements Student
     if (!info.joinChannelNames.includes(channelId)) info.joinChannelNames.push(channelId);
     this.multiChannelSink(info.joinChannelNames);
     info.currentChannelId = channelId;
+    this.publishClass();
     this.publishChannelGroup(channelId);
     updateLiveModel(info).catch(reportError);
     this.statisticsUsers().catch(reportError);
@@ -417,6 +421,7 @@ export class CLiveRoomController extends BCLiveRoomController implements Student
     const local = this.info.localUser;
     if (local) {
       local.nick = nick;
+      this.publishClass();
       updateUser(local).catch(reportError);
     }
     return Promise.resolve();

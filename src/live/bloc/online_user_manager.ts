@@ -24,6 +24,9 @@ export class OnlineUserManager {
   // The joined state last drawn on the video surface, which is pushed only when it changes.
   private readonly drawnJoinState = new Map<number, boolean | null>();
 
+  /** `onPublished` runs after each push, so the owner can publish what the change touched. */
+  constructor(private readonly onPublished: () => void = () => {}) {}
+
   /** Stores the user's record and pushes its streams; true when the user got a new tile. */
   addRenderModel(
     user: User | null | undefined,
@@ -48,6 +51,7 @@ export class OnlineUserManager {
     }
     this.overlaySubjects.get(uid)?.next(copy);
     if (isNew) this.tileAdded.next(uid);
+    this.onPublished();
     return isNew;
   }
 

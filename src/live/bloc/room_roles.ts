@@ -7,7 +7,7 @@
 import type { Observable, Subject } from "rxjs";
 import type { User } from "../../model/user";
 import type { BuildContext } from "../../toolkit";
-import type { LiveModel, WindowMode } from "../model/live_info";
+import type { LiveInfo, LiveModel, WindowMode } from "../model/live_info";
 import type { AgoraRtmMember } from "../rtm/rtm_client";
 
 /** The room's counters after a recount: students on audio/video, onlookers. */
@@ -54,6 +54,13 @@ export type SendOutcome = "sent" | "refused" | "unchecked" | "failed";
 /** The role controller as the room screens see it. */
 export interface LiveRoomControllerPort {
   readonly liveModel: LiveModel;
+  /**
+   * The room information after each change of the class, a participant or the channels: a
+   * frozen copy (replays the latest). Views select what they draw from it.
+   */
+  readonly classStream: Observable<Readonly<LiveInfo>>;
+  /** The room information as last published; null before a room is loaded. */
+  readonly classValue: Readonly<LiveInfo> | null;
   /** Replays the class progress, each change once. */
   readonly classProgressStream: Observable<number | null>;
   /** Replays the onlookers' profiles after each recount. */
@@ -183,8 +190,19 @@ export interface RoomControllerPort {
   switchAudio(): void;
 }
 
+/** The panel list and the counters as one statistics run left them: copies, never changed. */
+export interface RosterValue {
+  readonly students: readonly User[];
+  readonly countOnlineStudent: number;
+  readonly countApplyStudent: number;
+  readonly countConnectStudent: number;
+  readonly countAudienceStudent: number;
+}
+
 /** The panel's roster and counters, for every role. */
 export interface RosterPort {
+  /** The panel list and counters after every statistics run (replays the latest). */
+  readonly statisticsStream: Observable<RosterValue>;
   readonly students: readonly User[];
   readonly countOnlineStudent: number;
   readonly countApplyStudent: number;
@@ -237,6 +255,16 @@ export function roomControllerOf(bloc: LiveBlocPort): CameraControllerPort {
   const room = currentRoom(bloc);
   if (!room || room.kind === "onlooker") throw new WrongRoleError("the room page", "camera");
   return room;
+}
+
+/** The controller of the room's views: the hub's current one, or its last once it let it go. */
+export function roomOf(bloc: LiveBlocPort): AnyControllerPort | null {
+  return currentRoom(bloc);
+}
+
+/** The room information as the controller last published it, for an action that reads it. */
+export function classOf(bloc: LiveBlocPort): Readonly<LiveInfo> | null {
+  return currentRoom(bloc)?.classValue ?? null;
 }
 
 /** The panel's roster and counters of any role. */

@@ -159,6 +159,41 @@ export function snapshotLiveInfo(info: LiveInfo): Readonly<LiveInfo> {
   return Object.freeze(copy);
 }
 
+/** Whether two values hold the same contents, looking `depth` levels into objects, lists and maps. */
+function sameContents(a: unknown, b: unknown, depth: number): boolean {
+  if (Object.is(a, b)) return true;
+  if (depth === 0 || typeof a !== "object" || typeof b !== "object" || a === null || b === null)
+    return false;
+  if (a instanceof Map) {
+    if (!(b instanceof Map) || a.size !== b.size) return false;
+    for (const [key, value] of a)
+      if (!b.has(key) || !sameContents(value, b.get(key), depth - 1)) return false;
+    return true;
+  }
+  if (Array.isArray(a))
+    return (
+      Array.isArray(b) &&
+      a.length === b.length &&
+      a.every((value, i) => sameContents(value, b[i], depth - 1))
+    );
+  if (Array.isArray(b) || b instanceof Map) return false;
+  if (Object.getPrototypeOf(a) !== Object.getPrototypeOf(b)) return false;
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  const ra = a as Record<string, unknown>;
+  const rb = b as Record<string, unknown>;
+  return keys.every((key) => key in rb && sameContents(ra[key], rb[key], depth - 1));
+}
+
+/**
+ * Whether two copies of the room information say the same, down to each participant's fields:
+ * a controller publishes a copy only when something in it changed.
+ */
+export function sameLiveInfo(a: Readonly<LiveInfo>, b: Readonly<LiveInfo>): boolean {
+  // room -> group map -> group list -> participant -> field
+  return sameContents(a, b, 4);
+}
+
 /** The whole state of one room: what the class hub loads and the live screens read. */
 export class LiveModel extends record("LiveModel", {
   // Only written (the room update and the logs); the kinds fix the key order.

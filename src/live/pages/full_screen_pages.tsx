@@ -3,8 +3,8 @@ import { type ReactNode, useMemo } from "react";
 import type { User } from "../../model/user";
 import { reportError } from "../../plugins/crash_reporter";
 import { PageRoute, useBuildContext, useStream, useStreamSelect } from "../../toolkit";
-import { LiveBlocProvider, useLiveBloc } from "../bloc/live_bloc_provider";
-import { type LiveBlocPort, roomControllerOf } from "../bloc/room_roles";
+import { LiveBlocProvider, useClassSelect, useLiveBloc } from "../bloc/live_bloc_provider";
+import { classOf, type LiveBlocPort, roomControllerOf } from "../bloc/room_roles";
 import { LiveIdentity } from "../model/live_info";
 import { VideoRenderMode } from "../rtc_engine/rtc_records";
 import { assetUrl } from "../widgets/asset_url";
@@ -39,7 +39,8 @@ export function FullScreenPage(props: FullScreenPageProps): ReactNode {
   const room = roomControllerOf(bloc);
   const portrait = useIsPortrait();
   const visible = useStream(bloc.liveRoom?.visibleBarrageSubject, true);
-  const isStudent = bloc.getLiveModel().mLiveInfo?.identity === LiveIdentity.student;
+  // the room's role is fixed for its life
+  const isStudent = classOf(bloc)?.identity === LiveIdentity.student;
   const swap = () => {
     if (props.smallUid === null) return;
     room.assignStreamTypeByUid(props.channelId, props.smallUid);
@@ -108,12 +109,11 @@ export function FullScreenPage(props: FullScreenPageProps): ReactNode {
 function GroupStrip(): ReactNode {
   const bloc = useLiveBloc();
   const room = roomControllerOf(bloc);
-  const info = bloc.getLiveModel().mLiveInfo;
-  const current = info?.currentChannelId ?? "";
+  const current = useClassSelect(bloc, "", (info) => info.currentChannelId ?? "");
   const stream = useMemo(() => room.channelUserStreams(current), [room, current]);
   const list = useStreamSelect(
     stream,
-    info?.remoteStudent?.get(current) ?? EMPTY_GROUP,
+    classOf(bloc)?.remoteStudent?.get(current) ?? EMPTY_GROUP,
     (group) => group,
     sameMembers,
   );
@@ -138,7 +138,8 @@ export function SplitScreenPage(): ReactNode {
   const bloc = useLiveBloc();
   const room = roomControllerOf(bloc);
   const portrait = useIsPortrait();
-  const info = bloc.getLiveModel().mLiveInfo;
+  // the role and the own uid are fixed for the room's life
+  const info = classOf(bloc);
   const own = info?.localUser?.uid ?? 0;
   const showBack = !portrait || info?.identity === LiveIdentity.student;
   return (

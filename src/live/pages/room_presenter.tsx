@@ -85,12 +85,14 @@ export function installRoomHooks(context: BuildContext, hub: LiveBloc, isRoomPag
   const current = hub.room;
   const camera = hub.cameraRoom?.room ?? null;
   const model = () => hub.liveRoom?.getLiveModel() ?? hub.getLiveModel();
+  // the room information as the controller last published it; none once the class is let go
+  const classInfo = () => hub.liveRoom?.classValue ?? null;
 
   const exitChannel = () => {
     hub.isExit = true;
     MiracastChannel.disConnect2().catch(reportError);
     const m = model();
-    const info = m.mLiveInfo;
+    const info = classInfo();
     const courseId = m.mLiveDetail?.course?.courseId ?? 0;
     if (info?.identity === LiveIdentity.coach) {
       bus.emit("MainPageCourseListRefresh");
@@ -125,7 +127,7 @@ export function installRoomHooks(context: BuildContext, hub: LiveBloc, isRoomPag
 
   liveRoomHooks.onCloseLive = () => {
     const m = model();
-    const joined = m.mLiveInfo?.joinChannelNames ?? [];
+    const joined = classInfo()?.joinChannelNames ?? [];
     if (current?.role === "coach") {
       if (m.mLiveDetail?.course?.status !== CourseStatus.ended) return;
       console.log("closeLive4");
@@ -176,23 +178,24 @@ export function installRoomHooks(context: BuildContext, hub: LiveBloc, isRoomPag
 
   liveRoomHooks.onFullScreenCoach = () => {
     const m = model();
+    const info = classInfo();
     if (!camera) return;
-    if (m.mLiveInfo?.fullScreenUid !== null && m.mLiveInfo?.fullScreenUid !== undefined) return;
+    if (info?.fullScreenUid !== null && info?.fullScreenUid !== undefined) return;
     camera
-      .toFullScreenPage(m.mLiveInfo?.channelName ?? "", m.mLiveDetail?.coach?.uid ?? 0, hub)
+      .toFullScreenPage(info?.channelName ?? "", m.mLiveDetail?.coach?.uid ?? 0, hub)
       .catch(reportError);
   };
 
   liveRoomHooks.onPopFullScreenPage = () => {
-    const m = model();
+    const info = classInfo();
     if (!camera) return;
-    if (m.mLiveInfo?.fullScreenUid === null || m.mLiveInfo?.fullScreenUid === undefined) return;
+    if (info?.fullScreenUid === null || info?.fullScreenUid === undefined) return;
     camera.popFullScreenPage(hub).catch(reportError);
   };
 
   const student = current?.role === "student" ? current.room : null;
   liveRoomHooks.onGroupPhoto =
-    student && model().mLiveInfo?.identity === LiveIdentity.student
+    student && classInfo()?.identity === LiveIdentity.student
       ? () => student.groupPhoto(context, hub).catch(reportError)
       : null;
 }

@@ -17,11 +17,20 @@ import type {
   AnyControllerPort,
   Barrage,
   LiveBlocPort,
+  RosterValue,
   SendOutcome,
   StatisticsUserLike,
   ViewsNumbers,
 } from "../bloc/room_roles";
-import { ClassProgress, LiveIdentity, LiveInfo, LiveModel, WindowMode } from "../model/live_info";
+import {
+  ClassProgress,
+  LiveIdentity,
+  LiveInfo,
+  LiveModel,
+  sameLiveInfo,
+  snapshotLiveInfo,
+  WindowMode,
+} from "../model/live_info";
 import { replaceRoomPage, roomPageBuilders } from "./room_pages";
 import { readSwitchAudio } from "./switch_audio_text";
 
@@ -56,6 +65,11 @@ export function scriptedStudent(uid: number, letter: string, n: number): User {
     isVideoMute: false,
     isNewStudent: uid % 5 === 0 ? 1 : 0,
   });
+}
+
+function sameUser(a: User, b: User): boolean {
+  const keys = Object.keys(a) as (keyof User)[];
+  return keys.length === Object.keys(b).length && keys.every((k) => Object.is(a[k], b[k]));
 }
 
 function separator(label: string, count: number): StatisticsUserLike {
@@ -138,6 +152,7 @@ export class ScriptedController {
       .flat()
       .filter((u) => u.isJoinLive).length;
     this.countAudienceStudent = model.audienceList?.length ?? 0;
+    this.publishClass();
   }
 
   // A tile's streams carry copies: a record once published never changes; the roster's own
@@ -152,6 +167,29 @@ export class ScriptedController {
   }
 
   private readonly records = new Map<number, User>();
+  private readonly classInfo = new ReplaySubject<Readonly<LiveInfo>>(1);
+  private lastClass: Readonly<LiveInfo> | null = null;
+
+  /**
+   * The room information after each scripted change: a frozen copy, as the engine's. Tests
+   * change the scripted room in place, so each read publishes what changed since.
+   */
+  get classStream(): Observable<Readonly<LiveInfo>> {
+    this.publishClass();
+    return this.classInfo.asObservable();
+  }
+  get classValue(): Readonly<LiveInfo> | null {
+    this.publishClass();
+    return this.lastClass;
+  }
+  private publishClass(): void {
+    const info = this.liveModel.mLiveInfo;
+    if (!info) return;
+    const copy = snapshotLiveInfo(info);
+    if (this.lastClass && sameLiveInfo(this.lastClass, copy)) return;
+    this.lastClass = copy;
+    this.classInfo.next(copy);
+  }
 
   getLiveModel(): LiveModel {
     return this.liveModel;
@@ -208,6 +246,7 @@ export class ScriptedController {
       if (status === ClassProgress.running && !info.recordStartTime) info.recordStartTime = now();
       if (status === ClassProgress.finished && !info.recordEndTime) info.recordEndTime = now();
     }
+    this.publishClass();
     this.progress.next(status);
   }
 
@@ -242,6 +281,7 @@ export class ScriptedController {
     if (next.isJoinLive !== before.isJoinLive || next.isVideoMute !== before.isVideoMute) {
       this.surfaces.get(uid)?.next(next);
     }
+    this.publishClass();
   }
 
   /** Speaking marks of `uids` (a volume report). */
@@ -290,6 +330,32 @@ export class ScriptedController {
   get updateViewsNumberSubject(): Observable<ViewsNumbers> {
     return this.viewsNumber.asObservable();
   }
+  private readonly statistics = new ReplaySubject<RosterValue>(1);
+  private lastStatistics: RosterValue | null = null;
+  /** The roster as the panel lists it; each read publishes what the scripted room changed. */
+  get statisticsStream(): Observable<RosterValue> {
+    const next: RosterValue = {
+      students: this.students.map(snapshotUser),
+      countOnlineStudent: this.countOnlineStudent,
+      countApplyStudent: this.countApplyStudent,
+      countConnectStudent: this.countConnectStudent,
+      countAudienceStudent: this.countAudienceStudent,
+    };
+    const last = this.lastStatistics;
+    const same =
+      last !== null &&
+      last.countOnlineStudent === next.countOnlineStudent &&
+      last.countApplyStudent === next.countApplyStudent &&
+      last.countConnectStudent === next.countConnectStudent &&
+      last.countAudienceStudent === next.countAudienceStudent &&
+      last.students.length === next.students.length &&
+      last.students.every((u, i) => sameUser(u, next.students[i]));
+    if (!same) {
+      this.lastStatistics = next;
+      this.statistics.next(next);
+    }
+    return this.statistics.asObservable();
+  }
   get countOnlineStudent(): number {
     return [...(this.liveModel.mLiveInfo?.remoteStudent?.values() ?? [])]
       .flat()
@@ -320,6 +386,7 @@ export class ScriptedController {
     const names = info.subChannelNameList ?? [];
     if (index < 0 || index >= names.length) return;
     info.currentChannelId = names[index];
+    this.publishClass();
     this.calls.push(`channelChanged ${index}`);
   }
 
@@ -360,6 +427,7 @@ export class ScriptedController {
     const small =
       this.kind === "student" ? (uid !== coach ? coach : own) : uid !== coach ? own : null;
     info.fullScreenUid = uid;
+    this.publishClass();
     this.windowModes.next(WindowMode.fullScreen);
     replaceRoomPage(roomPageBuilders().fullScreen(bloc, uid, small, channelId));
   }
@@ -371,6 +439,7 @@ export class ScriptedController {
     replaceRoomPage(roomPageBuilders().room(bloc));
     this.calls.push("assignStreams");
     info.fullScreenUid = null;
+    this.publishClass();
   }
 
   toSplitScreenPage(bloc: LiveBlocPort): void {
@@ -379,6 +448,7 @@ export class ScriptedController {
     replaceRoomPage(roomPageBuilders().split(bloc));
     this.calls.push("assignStreams");
     if (info) info.fullScreenUid = null;
+    this.publishClass();
   }
 
   popSplitScreenPage(bloc: LiveBlocPort): void {
@@ -386,12 +456,14 @@ export class ScriptedController {
     this.windowModes.next(WindowMode.allWindows);
     replaceRoomPage(roomPageBuilders().room(bloc));
     if (info) info.fullScreenUid = null;
+    this.publishClass();
   }
 
   transformCamera(): void {
     const info = this.liveModel.mLiveInfo;
     const next = (info?.cameraDirection ?? 1) === 1 ? 2 : 1;
     if (info) info.cameraDirection = next;
+    this.publishClass();
     this.camera.next(next);
   }
 
@@ -431,6 +503,7 @@ export class ScriptedController {
     if (this.kind === "coach") {
       const info = this.liveModel.mLiveInfo;
       if (info) info.status = ClassProgress.liveClosed;
+      this.publishClass();
     } else this.progress.next(this.progress.value);
   }
 

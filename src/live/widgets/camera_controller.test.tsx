@@ -2,22 +2,34 @@
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import { dataStatistics } from "../../plugins/data_statistics";
 import { showCameraController } from "./camera_controller";
-import { mountInRoom, scriptedBloc, settle } from "./room_screens_test_support";
+import {
+  COURSE_ID,
+  COURSE_NAME,
+  mountInRoom,
+  openClass,
+  settle,
+} from "./room_screens_test_support";
 
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
 });
 
+const CAMERA_SETTING = "/live/setting/saveOrGetCameraSetting";
+
 async function open(permission: number | null = 0) {
-  const bloc = scriptedBloc();
-  bloc.getLiveModel().videoPermissionType = permission;
-  bloc.controller.assignDelayMs = 10;
-  const nav = mountInRoom(bloc);
+  const cls = await openClass("student", { videoPermission: permission });
+  // the live service takes a moment to store the choice
+  const storeTakes = (delayMs: number) => cls.transport.on(CAMERA_SETTING, { body: [], delayMs });
+  storeTakes(10);
+  // the choices the engine applied, in order
+  const applied: number[] = [];
+  cls.room.videoPermissionStream.subscribe((t) => applied.push(t));
+  const nav = mountInRoom(cls.hub);
   await settle(() => {
-    showCameraController(nav.context, bloc);
+    showCameraController(nav.context, cls.hub);
   });
-  return { bloc, nav, toolbar: vi.spyOn(dataStatistics, "liveToolbar") };
+  return { cls, nav, applied, storeTakes, toolbar: vi.spyOn(dataStatistics, "liveToolbar") };
 }
 
 const wait = (ms: number) => settle(() => new Promise((r) => setTimeout(r, ms)));
@@ -41,10 +53,13 @@ describe("camera visibility sheet", () => {
   });
 
   it("the current choice only closes the sheet", async () => {
-    const { bloc, nav, toolbar } = await open(0);
+    const { cls, nav, applied, toolbar } = await open(0);
     await settle(() => fireEvent.click(tile("对所有人可见")));
     expect(nav.routes).toHaveLength(1);
-    expect(bloc.controller.assignments).toEqual([]);
+    expect(applied).toEqual([]);
+    expect(
+      cls.transport.requests.filter((r) => r.method === "POST" && r.path === CAMERA_SETTING),
+    ).toEqual([]);
     expect(toolbar).not.toHaveBeenCalled();
   });
 
@@ -52,9 +67,9 @@ describe("camera visibility sheet", () => {
     ["仅教练可见", 1, "摄像头仅教练可见"],
     ["关闭摄像头", 3, "摄像头关"],
   ])("%s assigns %d, closes and records %s", async (label, value, text) => {
-    const { bloc, nav, toolbar } = await open(0);
+    const { nav, applied, storeTakes, toolbar } = await open(0);
     // long enough that the busy dialog is surely still up when it is looked at
-    bloc.controller.assignDelayMs = 1000;
+    storeTakes(1000);
     await settle(() => fireEvent.click(tile(label)));
     expect(nav.routes).toHaveLength(2);
     // the assignment is done, however slow the machine
@@ -65,19 +80,19 @@ describe("camera visibility sheet", () => {
       },
       { timeout: 5000 },
     );
-    expect(bloc.controller.assignments).toEqual([value]);
+    expect(applied).toEqual([value]);
     expect(nav.routes).toHaveLength(1);
     expect(toolbar).toHaveBeenCalledWith({
-      courseId: 2024,
-      courseName: "燃脂HIIT · 45分钟",
+      courseId: COURSE_ID,
+      courseName: COURSE_NAME,
       toolbarControlClick: text,
     });
   });
 
   it("taps while an assignment is pending: one at a time, and the last tap wins", async () => {
-    const { bloc, nav, toolbar } = await open(0);
+    const { cls, nav, applied, storeTakes, toolbar } = await open(0);
     // slow enough that the later taps surely come while the first is pending
-    bloc.controller.assignDelayMs = 300;
+    storeTakes(300);
     await settle(() => fireEvent.click(tile("关闭摄像头")));
     await settle(() => fireEvent.click(tile("仅自己可见")));
     await settle(() => fireEvent.click(tile("仅教练可见")));
@@ -89,27 +104,28 @@ describe("camera visibility sheet", () => {
       },
       { timeout: 3000 },
     );
-    expect(bloc.controller.assignments).toEqual([3, 1]);
-    expect(bloc.getLiveModel().videoPermissionType).toBe(1);
+    expect(applied).toEqual([3, 1]);
+    expect(cls.model.videoPermissionType).toBe(1);
     expect(toolbar).toHaveBeenCalledTimes(2);
     expect(nav.routes).toHaveLength(1);
   });
 
   it("a failed assignment keeps the sheet open and records nothing", async () => {
-    const { bloc, nav, toolbar } = await open(0);
-    bloc.controller.failAssignments = true;
+    const { cls, nav, applied, toolbar } = await open(0);
+    cls.transport.on(CAMERA_SETTING, { fail: "receiveTimeout" });
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
     await settle(() => fireEvent.click(tile("关闭摄像头")));
     await wait(30);
     expect(nav.routes).toHaveLength(2);
     expect(toolbar).not.toHaveBeenCalled();
+    expect([applied, cls.model.videoPermissionType]).toEqual([[], 0]);
     errors.mockRestore();
   });
 
   it("a tap on the backdrop closes and changes nothing", async () => {
-    const { bloc, nav } = await open(0);
+    const { nav, applied } = await open(0);
     await settle(() => fireEvent.click(screen.getByTestId("camera-controller")));
     expect(nav.routes).toHaveLength(1);
-    expect(bloc.controller.assignments).toEqual([]);
+    expect(applied).toEqual([]);
   });
 });

@@ -8,7 +8,6 @@ import { LiveBloc } from "../bloc/live_bloc";
 import { LiveBlocProvider } from "../bloc/live_bloc_provider";
 import { BLiveRoomController } from "../bloc/live_room_controller_b";
 import { accountOf, COACH_UID, roomModel, student } from "../bloc/live_test_support";
-import { LiveIdentity, type LiveInfo } from "../model/live_info";
 import { readSwitchAudio } from "../room_port/switch_audio_text";
 import {
   groupName,
@@ -16,7 +15,15 @@ import {
   SWITCH_PENDING_MS,
   showCoachControlDialog,
 } from "./coach_control_dialog";
-import { mountInRoom, scriptedBloc, settle, toastTexts } from "./room_screens_test_support";
+import {
+  COURSE_ID,
+  FIRST_STUDENT,
+  mountInRoom,
+  openClass,
+  settle,
+  type TestClass,
+  toastTexts,
+} from "./room_screens_test_support";
 
 afterEach(() => {
   cleanup();
@@ -24,14 +31,49 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-async function open(groups = [3]) {
-  const bloc = scriptedBloc({ identity: LiveIdentity.coach, groups, switchDelayMs: 300 });
-  const nav = mountInRoom(bloc);
-  await settle(() => {
-    showCoachControlDialog(nav.context, bloc);
+/**
+ * A student's phone as the coach's room meets it: it applies the coach's microphone switch
+ * `answerMs` after the text came, and the coach's audio/video engine then reports the
+ * student's microphone as muted or unmuted.
+ */
+async function studentPhone(cls: TestClass<"coach">, uid: number, answerMs: number) {
+  const phone = await cls.peer(uid);
+  phone.setPeerMessageListener((message) => {
+    const target = readSwitchAudio(message.text);
+    if (target === undefined) return;
+    setTimeout(() => {
+      const muted = target ?? !cls.student(uid).isAudioMute;
+      cls.channelEvent({
+        event: "onRemoteAudioStateChanged",
+        channelId: cls.student(uid).subChannelName,
+        uid,
+        state: muted ? 0 : 2,
+        reason: muted ? 5 : 6,
+        elapsed: 0,
+      });
+    }, answerMs);
   });
-  return { bloc, nav };
 }
+
+async function open(groups = [3], options: { absent?: number[]; answerMs?: number } = {}) {
+  const cls = await openClass("coach", { groups, absent: options.absent });
+  for (const student of cls.group("ch_A"))
+    await studentPhone(cls, student.uid as number, options.answerMs ?? 300);
+  const nav = mountInRoom(cls.hub);
+  await settle(() => {
+    showCoachControlDialog(nav.context, cls.hub);
+  });
+  return { cls, nav };
+}
+
+/** The peer texts the coach's room sent, as [uid, text]. */
+const peerTexts = (cls: TestClass<"coach">) =>
+  cls.service.calls
+    .filter((c) => c.method === "sendMessageToPeer")
+    .map((c) => {
+      const a = c.args as { peerId: string; text: string };
+      return [Number(a.peerId), a.text];
+    });
 
 const row = (uid: number) =>
   screen.getAllByTestId("control-row").find((r) => r.dataset.uid === String(uid)) as HTMLElement;
@@ -53,12 +95,12 @@ describe("group title", () => {
   });
 
   it("only the coach's room opens it", async () => {
-    const bloc = scriptedBloc({ identity: LiveIdentity.student });
-    const nav = mountInRoom(bloc);
+    const cls = await openClass("student");
+    const nav = mountInRoom(cls.hub);
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
     await expect(
       settle(() => {
-        showCoachControlDialog(nav.context, bloc);
+        showCoachControlDialog(nav.context, cls.hub);
       }),
     ).rejects.toThrow(/coach controller/);
     errors.mockRestore();
@@ -67,32 +109,27 @@ describe("group title", () => {
 
 describe("rows and the microphone switch", () => {
   it("a student who has not joined is drawn faint and neither button reacts", async () => {
-    const { bloc } = await open([8]);
-    // uid 10003 (10003 % 7 != 0) joined, 10010 not: the scripted roster leaves every 7th uid out
-    const absent = bloc
-      .getLiveModel()
-      .mLiveInfo?.remoteStudent?.get("ch_A")
-      ?.find((u) => !u.isJoinLive) as User;
-    const r = row(absent.uid as number);
+    const absent = FIRST_STUDENT + 6;
+    const { cls } = await open([8], { absent: [absent] });
+    const r = row(absent);
     expect(r.style.opacity).toBe("0.3");
+    expect(row(absent - 1).style.opacity).not.toBe("0.3");
     await settle(() => fireEvent.click(within(r).getByText("踢")));
     expect(screen.queryByText("提示：谨慎操作")).toBeNull();
-    expect(bloc.controller.peerTexts).toEqual([]);
+    await settle(() => fireEvent.click(within(r).getByLabelText("关闭麦克风")));
+    expect(peerTexts(cls)).toEqual([]);
   });
 
   it("muting sends the target, shows the row pending until the student's record confirms it", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
     const mic = vi.spyOn(dataStatistics, "liveControlStudentMic");
-    const { bloc } = await open([3]);
-    const info = bloc.getLiveModel().mLiveInfo as LiveInfo;
-    const student = info.remoteStudent
-      ?.get("ch_A")
-      ?.find((u) => u.isJoinLive && !u.isAudioMute) as User;
+    const { cls } = await open([3]);
+    const student = cls.group("ch_A")[1];
     const button = within(row(student.uid as number)).getByLabelText("关闭麦克风");
     await settle(() => fireEvent.click(button));
     expect(button.dataset.muted).toBe("");
     expect(button.dataset.pending).toBe("");
-    expect(bloc.controller.peerTexts).toEqual([[student.uid, "switchAudio:1"]]);
+    expect(peerTexts(cls)).toEqual([[student.uid, "switchAudio:1"]]);
     expect(readSwitchAudio("switchAudio:1")).toBe(true);
     expect(toastTexts()).toContain(`${student.stuNoStr} ${student.nick} 麦克风已关闭`);
     expect(mic).toHaveBeenCalledWith(
@@ -108,27 +145,21 @@ describe("rows and the microphone switch", () => {
 
   it("a double tap ends where the coach's last tap pointed, each text carrying its target", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    const { bloc } = await open([3]);
-    const student = bloc
-      .getLiveModel()
-      .mLiveInfo?.remoteStudent?.get("ch_A")
-      ?.find((u) => u.isJoinLive && !u.isAudioMute) as User;
+    const { cls } = await open([3]);
+    const student = cls.group("ch_A")[1];
     const r = row(student.uid as number);
     await settle(() => fireEvent.click(within(r).getByLabelText("关闭麦克风")));
     await settle(() => fireEvent.click(within(r).getByLabelText("打开麦克风")));
-    expect(bloc.controller.peerTexts.map(([, t]) => t)).toEqual(["switchAudio:1", "switchAudio:0"]);
+    expect(peerTexts(cls).map(([, t]) => t)).toEqual(["switchAudio:1", "switchAudio:0"]);
     await act(async () => void vi.advanceTimersByTime(1000));
     expect(student.isAudioMute).toBe(false);
   });
 
   it("a lost text leaves the row pending only for a while, then shows the record again", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: true });
-    const { bloc } = await open([3]);
-    bloc.controller.switchDelayMs = 60_000;
-    const student = bloc
-      .getLiveModel()
-      .mLiveInfo?.remoteStudent?.get("ch_A")
-      ?.find((u) => u.isJoinLive && !u.isAudioMute) as User;
+    // the student's phone never answers in time
+    const { cls } = await open([3], { answerMs: 60_000 });
+    const student = cls.group("ch_A")[1];
     const r = row(student.uid as number);
     await settle(() => fireEvent.click(within(r).getByLabelText("关闭麦克风")));
     await act(async () => void vi.advanceTimersByTime(SWITCH_PENDING_MS + 10));
@@ -140,10 +171,7 @@ describe("rows and the microphone switch", () => {
 describe("removal", () => {
   async function openKick() {
     const opened = await open([3]);
-    const student = opened.bloc
-      .getLiveModel()
-      .mLiveInfo?.remoteStudent?.get("ch_A")
-      ?.find((u) => u.isJoinLive) as User;
+    const student = opened.cls.group("ch_A")[1];
     await settle(() => fireEvent.click(within(row(student.uid as number)).getByText("踢")));
     return { ...opened, student };
   }
@@ -169,7 +197,7 @@ describe("removal", () => {
     await settle(() => new Promise((r) => setTimeout(r, 20)));
     expect(upload).toHaveBeenCalledWith("/tmp/shot.png");
     expect(kickUser).toHaveBeenCalledWith({
-      courseId: 2024,
+      courseId: COURSE_ID,
       kickUid: student.uid,
       reason: 4,
       kickImg: "https://files.zelvona.test/kick/1.png",

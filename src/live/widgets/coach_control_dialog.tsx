@@ -43,22 +43,23 @@ export const kickPorts = {
 
 interface DialogState {
   controller: CoachControllerPort;
-  students: User[];
+  /** The group shown when the dialog opened: the dialog stays on it. */
+  channel: string;
+  /** The group's students as the room information had them when the dialog opened. */
+  initial: readonly User[];
   courseId: number;
 }
 
 function readOnce(bloc: LiveBlocPort): DialogState {
   const controller = coachControllerOf(bloc, "CoachControlDialog");
-  const model = controller.liveModel;
-  const info = model.mLiveInfo;
+  const info = controller.classValue;
   const channel = info?.currentChannelId ?? "";
-  let students = info?.remoteStudent?.get(channel);
-  if (!students) {
-    // no list for the group shown: an empty one, kept in the map so the engine fills it
-    students = [];
-    info?.remoteStudent?.set(channel, students);
-  }
-  return { controller, students, courseId: model.mLiveDetail?.course?.courseId ?? 0 };
+  return {
+    controller,
+    channel,
+    initial: info?.remoteStudent?.get(channel) ?? [],
+    courseId: controller.liveModel.mLiveDetail?.course?.courseId ?? 0,
+  };
 }
 
 /**
@@ -72,7 +73,9 @@ export function CoachControlDialog(): ReactNode {
   const state = useRef<DialogState | null>(null);
   state.current ??= readOnce(bloc);
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  const { students } = state.current;
+  const { controller, channel, initial } = state.current;
+  // the group's list whenever someone joins or leaves it
+  const students = useStream(controller.channelUserStreams(channel), initial);
   return (
     <div className={styles.panel} data-testid="coach-control-dialog">
       <div className={styles.title}>{`${groupName(students)}组学员`}</div>

@@ -1,12 +1,17 @@
 import { type ReactNode, useEffect, useReducer } from "react";
 import { now } from "../../platform/clock";
-import { useLiveBloc } from "../bloc/live_bloc_provider";
-import type { LiveModel } from "../model/live_info";
+import { useClassSelect, useLiveBloc } from "../bloc/live_bloc_provider";
+import type { LiveInfo, LiveModel } from "../model/live_info";
 import styles from "./live_progress_widget.module.css";
 
 /** Whole minutes of the class that have passed, capped at its duration; null draws nothing. */
 export function elapsedClassMinutes(model: LiveModel, at: number): number | null {
-  const info = model.mLiveInfo;
+  return elapsedMinutes(model.mLiveInfo, at);
+}
+
+type ProgressInfo = Pick<LiveInfo, "recordStartTime" | "duration">;
+
+function elapsedMinutes(info: ProgressInfo | null, at: number): number | null {
   const start = info?.recordStartTime ?? 0;
   const duration = info?.duration ?? 0;
   if (!start || !duration) return null;
@@ -22,10 +27,10 @@ export function LiveProgressWidget(): ReactNode {
     const timer = setInterval(rebuild, 60_000);
     return () => clearInterval(timer);
   }, []);
-  const model = bloc.getLiveModel();
-  const elapsed = elapsedClassMinutes(model, now());
-  if (elapsed === null) return null;
-  const duration = model.mLiveInfo?.duration ?? 1;
+  const start = useClassSelect(bloc, null, (info) => info.recordStartTime);
+  const duration = useClassSelect(bloc, null, (info) => info.duration);
+  const elapsed = elapsedMinutes({ recordStartTime: start, duration }, now());
+  if (elapsed === null || duration === null) return null;
   const done = Math.max(0, elapsed);
   const rest = Math.max(0, duration - done);
   return (

@@ -6,7 +6,7 @@ import { urlLauncher } from "../../platform/url_launcher";
 import { dataStatistics } from "../../plugins/data_statistics";
 import { JDPlugin } from "../../plugins/jd_plugin";
 import { buyCommodity, launchProductLink, showLiveStorePage } from "./live_store";
-import { mountInRoom, scriptedBloc, settle, toastTexts } from "./room_screens_test_support";
+import { mountInRoom, openClass, settle, toastTexts } from "./room_screens_test_support";
 import { isOpenableProductLink } from "./store_links";
 
 afterEach(() => {
@@ -27,7 +27,7 @@ const product = (fields: Partial<Record<string, unknown>>) =>
   });
 
 async function open(list: Commodity[] | null) {
-  const nav = mountInRoom(scriptedBloc());
+  const nav = mountInRoom((await openClass("student")).hub);
   await settle(() => {
     showLiveStorePage(nav.context, list);
   });

@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, screen } from "@testing-library/react";
 import { setClock } from "../../platform/clock";
-import { LiveIdentity, LiveInfo, LiveModel } from "../model/live_info";
+import { ClassProgress, LiveIdentity, LiveInfo, LiveModel } from "../model/live_info";
 import { elapsedClassMinutes, LiveProgressWidget } from "./live_progress_widget";
 import { LiveTimer, liveTimerText, liveTimerTicks } from "./live_timer";
-import { mountInRoom, scriptedBloc } from "./room_screens_test_support";
+import { CHANNEL, COACH_UID, deliver, mountInRoom, openClass } from "./room_screens_test_support";
 
 const T = 1_700_000_000_000;
 const MIN = 60_000;
@@ -89,42 +89,43 @@ describe("class clock text", () => {
 });
 
 describe("LiveTimer", () => {
-  it("asks for the viewer numbers at its first tick and then about every 22 s", () => {
+  it("asks for the viewer numbers at its first tick and then about every 22 s", async () => {
+    const cls = await openClass("coach", { status: ClassProgress.running });
+    const asked = vi.spyOn(cls.hub, "statisticsViewsMember");
     vi.useFakeTimers({ now: T });
-    const bloc = scriptedBloc({ status: 3 });
-    mountInRoom(bloc, <LiveTimer style={1} />);
+    mountInRoom(cls.hub, <LiveTimer style={1} />);
     act(() => void vi.advanceTimersByTime(1000));
-    expect(bloc.statisticsCalls).toBe(1);
+    expect(asked).toHaveBeenCalledTimes(1);
     act(() => void vi.advanceTimersByTime(21_000));
-    expect(bloc.statisticsCalls).toBe(1);
+    expect(asked).toHaveBeenCalledTimes(1);
     act(() => void vi.advanceTimersByTime(1000));
-    expect(bloc.statisticsCalls).toBe(2);
+    expect(asked).toHaveBeenCalledTimes(2);
   });
 
-  it("a student's clock waits, then runs from 00:00 with the live mark once the class starts", () => {
-    vi.useFakeTimers({ now: T });
-    const bloc = scriptedBloc({ status: 1 });
-    mountInRoom(bloc, <LiveTimer style={1} />);
+  it("a student's clock waits, then runs from 00:00 with the live mark once the coach starts the class", async () => {
+    // before its audio/video join: the progress comes without the start animation
+    const cls = await openClass("student", { status: ClassProgress.roomOpen, joined: false });
+    const coach = await cls.peer(COACH_UID);
+    vi.useFakeTimers({ now: T, toFake: ["setTimeout", "setInterval", "Date"] });
+    mountInRoom(cls.hub, <LiveTimer style={1} />);
     expect(screen.getByTestId("live-timer").textContent).toBe("未开始");
     expect(screen.queryByAltText("直播中")).toBeNull();
-    act(() => bloc.controller.setProgress(3));
+    await deliver(() => coach.changeClassRoomProgress(CHANNEL, ClassProgress.running));
     expect(screen.getByTestId("live-timer").textContent).toBe("00:00");
     expect(screen.getByAltText("直播中")).toBeTruthy();
     act(() => void vi.advanceTimersByTime(3000));
     expect(screen.getByTestId("live-timer").textContent).toBe("00:03");
   });
 
-  it("a student who entered before the room opened reads 未开始 once it opens, published or not", () => {
-    vi.useFakeTimers({ now: T });
-    const bloc = scriptedBloc({ status: 1 });
-    const info = bloc.getLiveModel().mLiveInfo;
-    if (!info) throw new Error("no room");
-    info.status = null;
-    info.recordStartTime = null;
-    mountInRoom(bloc, <LiveTimer style={1} />);
+  it("a student who entered before the room opened reads 未开始 once it opens, published or not", async () => {
+    const cls = await openClass("student", { status: null });
+    const coach = await cls.peer(COACH_UID);
+    vi.useFakeTimers({ now: T, toFake: ["setTimeout", "setInterval", "Date"] });
+    mountInRoom(cls.hub, <LiveTimer style={1} />);
     expect(screen.getByTestId("live-timer").textContent).toBe("00:00");
     // the student's controller stores the room's opening without a progress value
-    info.status = 1;
+    await deliver(() => coach.changeClassRoomProgress(CHANNEL, ClassProgress.roomOpen));
+    expect(cls.info.status).toBe(ClassProgress.roomOpen);
     act(() => void vi.advanceTimersByTime(1000));
     expect(screen.getByTestId("live-timer").textContent).toBe("未开始");
   });
@@ -145,13 +146,13 @@ describe("class progress bar", () => {
     ["partly red", -10, ["done", "rest"], "10"],
     ["all red after the class", -90, ["done"], "45"],
     ["all grey before the start", 5, ["rest"], "45"],
-  ] as const)("draws %s", (_, startMinutes, parts, firstGrow) => {
+  ] as const)("draws %s", async (_, startMinutes, parts, firstGrow) => {
     setClock(T);
-    const bloc = scriptedBloc({ status: 3 });
-    const info = bloc.getLiveModel().mLiveInfo as LiveInfo;
-    info.recordStartTime = T + startMinutes * MIN;
-    info.duration = 45;
-    mountInRoom(bloc, <LiveProgressWidget />);
+    const cls = await openClass("student", {
+      status: ClassProgress.running,
+      times: { recordStartTime: T + startMinutes * MIN, duration: 45 },
+    });
+    mountInRoom(cls.hub, <LiveProgressWidget />);
     const bar = screen.getByTestId("live-progress");
     const children = [...bar.children] as HTMLElement[];
     expect(children.map((c) => c.dataset.part)).toEqual(parts);

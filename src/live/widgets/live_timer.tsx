@@ -2,8 +2,8 @@ import { type ReactNode, useEffect, useReducer, useRef } from "react";
 import { now } from "../../platform/clock";
 import { useStream } from "../../toolkit";
 import { DateUtils } from "../../utils/date_utils";
-import { useLiveBloc } from "../bloc/live_bloc_provider";
-import { ClassProgress, LiveIdentity, type LiveModel } from "../model/live_info";
+import { useClassSelect, useLiveBloc } from "../bloc/live_bloc_provider";
+import { ClassProgress, LiveIdentity, type LiveInfo, type LiveModel } from "../model/live_info";
 import { assetUrl } from "./asset_url";
 import styles from "./live_timer.module.css";
 
@@ -15,21 +15,45 @@ const VIEWERS_EVERY_MS = 21_000;
 const clockText = (ms: number) =>
   DateUtils.formatSecond(Math.trunc(Math.max(0, ms) / 1000), { hour: false });
 
+/** What the clock reads of the room information. */
+export type ClockInfo = Pick<LiveInfo, "status" | "identity" | "recordStartTime" | "recordEndTime">;
+
+const clockSlice = (info: Readonly<LiveInfo>): ClockInfo => ({
+  status: info.status,
+  identity: info.identity,
+  recordStartTime: info.recordStartTime,
+  recordEndTime: info.recordEndTime,
+});
+
+const sameClock = (a: ClockInfo | null, b: ClockInfo | null): boolean =>
+  a === b ||
+  (a !== null &&
+    b !== null &&
+    a.status === b.status &&
+    a.identity === b.identity &&
+    a.recordStartTime === b.recordStartTime &&
+    a.recordEndTime === b.recordEndTime);
+
 /**
- * The clock's text by class progress and role. A time that the row needs but the room lacks
- * counts as now, so the clock shows 00:00 rather than failing.
+ * The clock's text by class progress and role; `startTime` is the course's scheduled start. A
+ * time that the row needs but the room lacks counts as now, so the clock shows 00:00 rather
+ * than failing.
  */
-export function liveTimerText(model: LiveModel, style: 0 | 1, at: number): string {
-  const info = model.mLiveInfo;
+export function classClockText(
+  info: ClockInfo | null,
+  startTime: number | null,
+  style: 0 | 1,
+  at: number,
+): string {
   if (!info) return "";
   const coach = info.identity === LiveIdentity.coach;
   switch (info.status) {
-    case 1: {
+    case ClassProgress.roomOpen: {
       if (!coach) return "未开始";
-      const left = clockText((model.startTime ?? at) - at);
+      const left = clockText((startTime ?? at) - at);
       return style === 1 ? `未开始 ${left}` : left;
     }
-    case 4: {
+    case ClassProgress.finished: {
       if (!coach) return "已结束";
       const left = clockText((info.recordEndTime ?? at) + AFTER_CLASS_MS - at);
       return style === 1 ? `已结束 ${left}` : left;
@@ -40,29 +64,41 @@ export function liveTimerText(model: LiveModel, style: 0 | 1, at: number): strin
 }
 
 /** Whether the clock changes by itself every second. */
-export function liveTimerTicks(model: LiveModel): boolean {
-  const info = model.mLiveInfo;
+export function classClockTicks(info: ClockInfo | null): boolean {
   if (!info) return false;
-  if (
+  return !(
     (info.status === ClassProgress.roomOpen || info.status === ClassProgress.finished) &&
     info.identity !== LiveIdentity.coach
-  )
-    return false;
-  return true;
+  );
+}
+
+/** The clock's text of a room model. */
+export function liveTimerText(model: LiveModel, style: 0 | 1, at: number): string {
+  return classClockText(model.mLiveInfo, model.startTime, style, at);
+}
+
+/** Whether the clock of a room model changes by itself every second. */
+export function liveTimerTicks(model: LiveModel): boolean {
+  return classClockTicks(model.mLiveInfo);
 }
 
 /**
- * The class clock: plain text (style 0) or the badge with the live mark (style 1). Each clock
- * also asks for the viewer numbers, at its first tick and then about every 22 seconds. Only
- * the clock itself re-renders on its tick.
+ * The class clock: plain text (style 0) or the badge with the live mark (style 1), drawn from
+ * the room information the controller publishes. Each clock also asks for the viewer numbers,
+ * at its first tick and then about every 22 seconds. Only the clock itself re-renders on its
+ * tick.
  */
 export function LiveTimer(props: { style: 0 | 1 }): ReactNode {
   const { style } = props;
   const bloc = useLiveBloc();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const lastRefresh = useRef(0);
-  const shown = useRef<string | null>(null);
   const progress = useStream(bloc.liveRoom?.classProgressStream, null);
+  const info = useClassSelect<ClockInfo | null>(bloc, null, clockSlice, sameClock);
+  // the course's scheduled start is fixed for the room's life
+  const startTime = bloc.getLiveModel().startTime;
+  const ticks = useRef(false);
+  ticks.current = classClockTicks(info);
 
   useEffect(() => {
     const timer = setInterval(() => {
@@ -71,18 +107,13 @@ export function LiveTimer(props: { style: 0 | 1 }): ReactNode {
         lastRefresh.current = at;
         bloc.statisticsViewsMember();
       }
-      const model = bloc.getLiveModel();
-      // a progress that the room took in without publishing it (the student's "room open")
-      // would leave the last running time standing
-      if (liveTimerTicks(model) || liveTimerText(model, style, at) !== shown.current) rebuild();
+      if (ticks.current) rebuild();
     }, 1000);
     return () => clearInterval(timer);
-  }, [bloc, style]);
+  }, [bloc]);
 
-  const model = bloc.getLiveModel();
-  const text = liveTimerText(model, style, now());
-  shown.current = text;
-  if (!model.mLiveInfo) return <span data-testid="live-timer" />;
+  const text = classClockText(info, startTime, style, now());
+  if (!info) return <span data-testid="live-timer" />;
   if (style === 0) {
     return (
       <span className={styles.plain} data-testid="live-timer" data-progress={progress ?? ""}>
@@ -92,7 +123,7 @@ export function LiveTimer(props: { style: 0 | 1 }): ReactNode {
   }
   return (
     <div className={styles.badge} data-testid="live-timer" data-progress={progress ?? ""}>
-      {model.mLiveInfo.status === ClassProgress.running && (
+      {info.status === ClassProgress.running && (
         <img
           className={styles.mark}
           src={assetUrl("images/ic_live_red_live_mark.png")}

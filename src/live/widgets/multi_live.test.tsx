@@ -6,7 +6,7 @@ import { accountOf, roomModel, student } from "../bloc/live_test_support";
 import { roomControllerOf } from "../bloc/room_roles";
 import { VideoRenderMode } from "../rtc_engine/rtc_records";
 import { LiveVideoWidget, MultiLiveVideo } from "./multi_live";
-import { mountInRoom, scriptedBloc, settle } from "./room_screens_test_support";
+import { FIRST_STUDENT, mountInRoom, openClass, settle } from "./room_screens_test_support";
 
 afterEach(() => cleanup());
 
@@ -57,22 +57,28 @@ describe("a grid of a closed class", () => {
 
 describe("a group grid", () => {
   it("labels a classmate not in the room and fills the free places of the last line whole", async () => {
-    const bloc = scriptedBloc({ groups: [4, 0] });
-    mountInRoom(bloc, <MultiLiveVideo channelId="ch_A" pace="now" />);
+    const absentUid = FIRST_STUDENT + 2;
+    const cls = await openClass("student", { groups: [4, 0], absent: [absentUid] });
+    mountInRoom(cls.hub, <MultiLiveVideo channelId="ch_A" pace="now" />);
     await settle();
-    // uid 10003 has not entered in the scripted class
-    const absent = screen.getByTestId("tile-10003");
+    const absent = screen.getByTestId(`tile-${absentUid}`);
     expect(absent.querySelector("[data-part=placeholder]")?.textContent).toBe("未进入");
     const name = absent.querySelector("[data-testid=tile-name]");
-    expect([name?.textContent, name?.getAttribute("data-dim")]).toEqual(["A3 陈晨3", "true"]);
+    expect([name?.textContent, name?.getAttribute("data-dim")]).toEqual([
+      `A3 ${cls.student(absentUid).nick}`,
+      "true",
+    ]);
+    const present = screen.getByTestId(`tile-${absentUid + 1}`);
+    expect(present.querySelector("[data-part=placeholder]")).toBeNull();
     const group = screen.getByTestId("group-ch_A");
     expect(group.querySelectorAll("[data-part=free-cell] img")).toHaveLength(2);
     expect(group.querySelector("[data-part=group-background]")).toBeNull();
   });
 
   it("an empty group shows the camera picture in its middle and no free places", async () => {
-    const bloc = scriptedBloc({ groups: [4, 0] });
-    mountInRoom(bloc, <MultiLiveVideo channelId="ch_B" pace="now" />);
+    // the coach's room holds every group, the empty one too
+    const cls = await openClass("coach", { groups: [4, 0] });
+    mountInRoom(cls.hub, <MultiLiveVideo channelId="ch_B" pace="now" />);
     await settle();
     const group = screen.getByTestId("group-ch_B");
     expect(group.querySelector("[data-part=group-background]")).not.toBeNull();

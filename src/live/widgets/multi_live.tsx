@@ -19,8 +19,8 @@ import { DeveloperTools } from "../../developer/developer_tools";
 import type { User } from "../../model/user";
 import { reportError } from "../../plugins/crash_reporter";
 import { useBuildContext, useStream, useStreamSelect } from "../../toolkit";
-import { LiveBlocProvider, useLiveBloc } from "../bloc/live_bloc_provider";
-import { type LiveBlocPort, roomControllerOf } from "../bloc/room_roles";
+import { LiveBlocProvider, useClassSelect, useLiveBloc } from "../bloc/live_bloc_provider";
+import { classOf, type LiveBlocPort, roomControllerOf } from "../bloc/room_roles";
 import { LiveIdentity } from "../model/live_info";
 import { liveVideoView } from "../rtc_engine/render_view";
 import { VideoRenderMode } from "../rtc_engine/rtc_records";
@@ -36,8 +36,6 @@ import {
   sameMembers,
   shallowEqual,
   useBuildPace,
-  useDeliveredSelection,
-  useDeliveries,
   useIdleEntry,
   useIsPortrait,
   useTileStream,
@@ -46,10 +44,14 @@ import { StoreButton } from "./store_button";
 
 export const LONG_PRESS_MS = 500;
 const EMPTY_LIST: readonly User[] = [];
+const NO_NAMES: readonly string[] = [];
+const sameNames = (a: readonly string[], b: readonly string[]) =>
+  a.length === b.length && a.every((name, i) => name === b[i]);
 
 /** The large video's uid: the coach's own for the coach, else the room's coach. */
 export function largeVideoUid(bloc: LiveBlocPort): number {
-  const info = bloc.getLiveModel().mLiveInfo;
+  // the role and both participants are fixed for the room's life
+  const info = classOf(bloc);
   return (info?.identity === LiveIdentity.coach ? info.localUser?.uid : info?.coach?.uid) ?? 0;
 }
 
@@ -58,14 +60,15 @@ function coachUidOf(bloc: LiveBlocPort): number | null {
 }
 
 /** Whether the microphone-off icon shows, the speaking mark, or nothing. */
-export function micIcon(bloc: LiveBlocPort, user: User): string | null {
+export function micIcon(
+  bloc: LiveBlocPort,
+  user: User,
+  muteAll: boolean = bloc.getLiveModel().muteAll === true,
+): string | null {
   if (!user.isJoinLive) return null;
-  const model = bloc.getLiveModel();
   const room = roomControllerOf(bloc);
   const ownMuted =
-    model.mLiveInfo?.identity === LiveIdentity.student &&
-    room.isLocal(user.uid ?? -1) &&
-    model.muteAll === true;
+    classOf(bloc)?.identity === LiveIdentity.student && room.isLocal(user.uid ?? -1) && muteAll;
   if (user.isAudioMute || ownMuted) return "images/ic_live_mic_off.png";
   if (user.isSpeaking) return "images/ic_live_speaking.png";
   return null;
@@ -82,16 +85,20 @@ const OffScreenPage = createContext<{ offScreen: boolean }>({ offScreen: false }
 function VideoLayer(props: { uid: number; renderMode: VideoRenderMode }): ReactNode {
   const bloc = useLiveBloc();
   const room = roomControllerOf(bloc);
-  useDeliveries(useTileStream(room.renderSubjects, props.uid, room.tileAdded));
+  // the record as its video surface was last pushed: a copy, drawn as delivered
+  const user = useStream(
+    useTileStream(room.renderSubjects, props.uid, room.tileAdded),
+    room.renderModel(props.uid),
+  );
   const page = useContext(OffScreenPage);
   const [pace] = useState<BuildPace>(() => (page.offScreen ? "soon" : "now"));
   const entered = useIdleEntry(pace);
-  const user = room.renderModel(props.uid);
   if (!user || !room.userVisible(user)) {
     return <div className={styles.empty} data-part="video-empty" />;
   }
   if (!entered) return <div className={styles.video} data-part="video" />;
-  const info = bloc.getLiveModel().mLiveInfo;
+  // the mirror as the room information has it when the surface is built
+  const info = classOf(bloc);
   return (
     <div className={styles.video} data-part="video">
       {liveVideoView({
@@ -151,12 +158,12 @@ const SPEAKING = "images/ic_live_speaking.png";
 function MicMark(props: { uid: number }): ReactNode {
   const bloc = useLiveBloc();
   const room = roomControllerOf(bloc);
-  const icon = useDeliveredSelection(
+  const muteAll = useStream(room.muteAllStream, bloc.getLiveModel().muteAll === true);
+  const initial = room.renderModel(props.uid);
+  const icon = useStreamSelect(
     useTileStream(room.studentUserStreams, props.uid, room.tileAdded),
-    () => {
-      const user = room.renderModel(props.uid);
-      return user ? micIcon(bloc, user) : null;
-    },
+    initial ? micIcon(bloc, initial, muteAll) : null,
+    (user) => micIcon(bloc, user, muteAll),
   );
   return (
     <>
@@ -176,15 +183,15 @@ function MicMark(props: { uid: number }): ReactNode {
 }
 
 /** What the overlay draws of the user apart from the microphone icon. */
-function overlayLook(bloc: LiveBlocPort, uid: number, showNick: boolean) {
+function overlayLook(bloc: LiveBlocPort, user: User | null, showNick: boolean) {
   const room = roomControllerOf(bloc);
-  const user = room.renderModel(uid);
   if (!user) return null;
   const stats = DeveloperTools.devParameter.showKpbs ? user.remoteVideoStats : null;
   return {
     user,
     visible: room.userVisible(user),
     joined: user.isJoinLive === true,
+    channel: user.subChannelName ?? "",
     name: showNick ? `${user.stuNoStr ?? ""} ${user.nick ?? ""}` : (user.stuNoStr ?? ""),
     face: user.faceUrl ?? "",
     gender: user.gender ?? 0,
@@ -198,8 +205,13 @@ function overlayLook(bloc: LiveBlocPort, uid: number, showNick: boolean) {
   };
 }
 
+// The look holds every field the overlay draws; the record itself (a new copy at each change,
+// a speaking report included) is left out, so only a change of what shows redraws it.
 function sameLook(a: ReturnType<typeof overlayLook>, b: ReturnType<typeof overlayLook>): boolean {
-  return a === null || b === null ? a === b : shallowEqual(a, b);
+  if (a === null || b === null) return a === b;
+  const { user: _a, ...restA } = a;
+  const { user: _b, ...restB } = b;
+  return shallowEqual(restA, restB);
 }
 
 /** The overlay: placeholder, name bar, reminder, gestures, bar, statistics, goods. */
@@ -208,17 +220,18 @@ function OverlayLayer(props: { uid: number; showNick: boolean }): ReactNode {
   const context = useBuildContext();
   const room = roomControllerOf(bloc);
   // a speaking report changes only the icon, which reads the stream by itself
-  const look = useDeliveredSelection(
+  const look = useStreamSelect(
     useTileStream(room.studentUserStreams, props.uid, room.tileAdded),
-    () => overlayLook(bloc, props.uid, props.showNick),
+    overlayLook(bloc, room.renderModel(props.uid), props.showNick),
+    (record) => overlayLook(bloc, record, props.showNick),
     sameLook,
   );
   const user = look?.user ?? null;
-  const model = bloc.getLiveModel();
-  const isCoachRoom = model.mLiveInfo?.identity === LiveIdentity.coach;
+  // the room's role is fixed for its life
+  const isCoachRoom = classOf(bloc)?.identity === LiveIdentity.coach;
   const press = usePress(
     () => {
-      if (user) room.toFullScreenPage(user.subChannelName ?? "", props.uid, bloc);
+      if (look) room.toFullScreenPage(look.channel, props.uid, bloc);
     },
     // the room's role decides, not the edition: a coach-edition user in another role has no dialog
     isCoachRoom ? () => showCoachControlDialog(context, bloc).catch(reportError) : null,
@@ -417,7 +430,7 @@ export function MultiLiveVideo(props: { channelId: string; pace?: BuildPace }): 
 
 /** The start page: the current group's place in the list, else 0. */
 export function startPageOf(bloc: LiveBlocPort): number {
-  const info = bloc.getLiveModel().mLiveInfo;
+  const info = classOf(bloc);
   const i = (info?.subChannelNameList ?? []).indexOf(info?.currentChannelId ?? "");
   return Math.max(0, i);
 }
@@ -437,9 +450,13 @@ function GroupPage(props: { channelId: string; pace: BuildPace }): ReactNode {
 function GroupPages(): ReactNode {
   const bloc = useLiveBloc();
   const room = roomControllerOf(bloc);
-  const info = bloc.getLiveModel().mLiveInfo;
-  useStream(room.multiChannelStream, info?.subChannelNameList ?? []);
-  const names = info?.subChannelNameList ?? [];
+  // the group names as the room information publishes them, a page per group
+  const names = useClassSelect(
+    bloc,
+    NO_NAMES,
+    (info) => info.subChannelNameList ?? NO_NAMES,
+    sameNames,
+  );
   const [page, setPage] = useState(() => startPageOf(bloc));
   const pager = useRef<HTMLDivElement>(null);
   // the view starts at the start page and keeps the page the user turned to

@@ -1,5 +1,5 @@
 import { observeElementRect, type Virtualizer } from "@tanstack/react-virtual";
-import { type RefObject, useEffect, useReducer, useRef, useState } from "react";
+import { type RefObject, useEffect, useReducer, useState } from "react";
 import { flushSync } from "react-dom";
 import type { Observable } from "rxjs";
 import { OrientationUtils } from "../../plugins/orientation_utils";
@@ -31,29 +31,6 @@ export function useOrientationRebuild(): void {
       if (i >= 0) list.splice(i, 1);
     };
   }, []);
-}
-
-/**
- * Rebuilds whenever `stream` delivers, whatever it carries: the records are changed in place,
- * so the view reads the current one rather than the value delivered.
- */
-export function useDeliveries(stream: Observable<unknown> | null | undefined): number {
-  const [n, rebuild] = useReducer((k: number) => k + 1, 0);
-  useEffect(() => {
-    if (!stream) return;
-    let first = true;
-    const sub = stream.subscribe({
-      next: () => {
-        // a replayed first value is what the view already drew
-        if (first) return;
-        rebuild();
-      },
-      error: (e) => console.error("stream failed", e),
-    });
-    first = false;
-    return () => sub.unsubscribe();
-  }, [stream]);
-  return n;
 }
 
 /**
@@ -91,35 +68,6 @@ type RectObserver = <T extends Element>(
 export function observeRectOr(fallback: { width: number; height: number }): RectObserver {
   return (instance, cb) =>
     observeElementRect(instance, (rect) => cb(rect.width > 0 && rect.height > 0 ? rect : fallback));
-}
-
-/**
- * Like `useDeliveries`, but rebuilds only when `select` (read again at each delivery) gives a
- * value that `equal` tells apart from the one drawn last; gives the current value.
- */
-export function useDeliveredSelection<T>(
-  stream: Observable<unknown> | null | undefined,
-  select: () => T,
-  equal: (a: T, b: T) => boolean = Object.is,
-): T {
-  const value = select();
-  const [, rebuild] = useReducer((k: number) => k + 1, 0);
-  const drawn = useRef({ value, select, equal });
-  useEffect(() => {
-    drawn.current = { value, select, equal };
-  });
-  useEffect(() => {
-    if (!stream) return;
-    const sub = stream.subscribe({
-      next: () => {
-        const d = drawn.current;
-        if (!d.equal(d.value, d.select())) rebuild();
-      },
-      error: (e) => console.error("stream failed", e),
-    });
-    return () => sub.unsubscribe();
-  }, [stream]);
-  return value;
 }
 
 /** Equal records: the same keys holding the same values (`Object.is`). */

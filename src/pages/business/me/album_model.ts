@@ -1,5 +1,5 @@
 // The coach's album: the one list of photo addresses that the profile editor, the album page
-// and the preview share by reference, with a version that tells their views to build again.
+// and the preview share by reference; each change is published as a copy that their views draw.
 import { BehaviorSubject, type Observable } from "rxjs";
 import type { PictureFile } from "../../../plugins/picture_file";
 
@@ -8,11 +8,12 @@ export const ALBUM_LIMIT = 5;
 /** A photo of the album: an address, or (in the preview) a picture file on the phone. */
 export type AlbumPhoto = string | PictureFile;
 
-// one model per list, so every page that shows the list builds again on its changes
+// one model per list, so every page that shows the list draws each of its changes
 const models = new WeakMap<AlbumPhoto[], AlbumModel>();
 
 export class AlbumModel {
-  private readonly versions = new BehaviorSubject(0);
+  private readonly photos$: BehaviorSubject<readonly AlbumPhoto[]>;
+  private changeCount = 0;
 
   /** The model of `photos` (the same for the same list). */
   static of(photos: AlbumPhoto[]): AlbumModel {
@@ -25,15 +26,18 @@ export class AlbumModel {
   }
 
   /** `photos` is the coach record's own list; the album changes it in place. */
-  constructor(readonly photos: AlbumPhoto[]) {}
-
-  get version(): number {
-    return this.versions.value;
+  constructor(readonly photos: AlbumPhoto[]) {
+    this.photos$ = new BehaviorSubject<readonly AlbumPhoto[]>(Object.freeze([...photos]));
   }
 
-  /** Signals each change, with the new version. */
-  get changes(): Observable<number> {
-    return this.versions.asObservable();
+  /** How many changes the album has had. */
+  get version(): number {
+    return this.changeCount;
+  }
+
+  /** The photos after each change, as a frozen copy (replays the latest); views draw these. */
+  get photosStream(): Observable<readonly AlbumPhoto[]> {
+    return this.photos$.asObservable();
   }
 
   get length(): number {
@@ -41,7 +45,8 @@ export class AlbumModel {
   }
 
   private changed(): void {
-    this.versions.next(this.versions.value + 1);
+    this.changeCount++;
+    this.photos$.next(Object.freeze([...this.photos]));
   }
 
   add(photo: AlbumPhoto): void {

@@ -15,8 +15,8 @@ import {
   RefreshController,
   SmartRefresher,
   useBuildContext,
-  useRebuildOn,
   useStream,
+  useStreamSelect,
 } from "../../../toolkit";
 import { Avatar } from "../../../widgets/avatar";
 import { errorToastText, showToast } from "../../../widgets/loadding";
@@ -69,11 +69,15 @@ function Dot(props: { on: boolean; testId: string }): ReactNode {
 
 /** The message button's dot follows every load of the unread summary. */
 function MessageButton(props: { onTap: () => void }): ReactNode {
-  useRebuildOn(SystemMessageManager.messageSubject);
+  const unread = useStreamSelect(
+    SystemMessageManager.messageSubject,
+    SystemMessageManager.hasUnreadMessage,
+    (marks) => marks.hasUnreadMessage,
+  );
   return (
     <button type="button" className={styles.barButton} aria-label="消息" onClick={props.onTap}>
       <img src={assetImage("images/ic_system_message_white.png")} alt="" />
-      <Dot on={SystemMessageManager.hasUnreadMessage} testId="message-dot" />
+      <Dot on={unread} testId="message-dot" />
     </button>
   );
 }
@@ -154,7 +158,11 @@ function MeTab(props: { bloc: AccountBloc }): ReactNode {
   const [refresh] = useState(() => new RefreshController());
   const started = useRef(false);
   // the followers' dot follows every load of the summary
-  useRebuildOn(SystemMessageManager.messageSubject);
+  const fansFollow = useStreamSelect(
+    SystemMessageManager.messageSubject,
+    SystemMessageManager.hasFansFollow,
+    (marks) => marks.hasFansFollow,
+  );
 
   const load = async (): Promise<void> => {
     try {
@@ -233,7 +241,7 @@ function MeTab(props: { bloc: AccountBloc }): ReactNode {
               label={fans[0]}
               value={fans[1]}
               arrow
-              dot={SystemMessageManager.hasFansFollow}
+              dot={fansFollow}
               onTap={() => void open(context, pages.BFansPage({}))}
             />
             <CounterCell label={classes[0]} value={classes[1]} />

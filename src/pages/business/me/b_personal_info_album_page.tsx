@@ -16,7 +16,7 @@ import { reportError } from "../../../plugins/crash_reporter";
 import type { PictureFile } from "../../../plugins/picture_file";
 import { UFileManager } from "../../../plugins/u_file_manager";
 import { pushPage } from "../../../routes/navigation";
-import { type BuildContext, DialogRoute, useBuildContext, useRebuildOn } from "../../../toolkit";
+import { type BuildContext, DialogRoute, useBuildContext, useStream } from "../../../toolkit";
 import { localSettings } from "../../../utils/local_settings";
 import { ImageUtils } from "../../../widgets/image_utils";
 import { showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
@@ -121,13 +121,13 @@ function Cell(props: { id: string; url: string; onTap: () => void }): ReactNode 
 export function BPersonalInfoAlbumPage(props: { album: AlbumModel }): ReactNode {
   const { album } = props;
   const context = useBuildContext();
-  useRebuildOn(album.changes);
+  const photos = useStream(album.photosStream, album.photos);
   // a long press picks a cell up on phones; the mouse after a short hold, as the tests drag
   const sensors = useSensors(
     useSensor(TouchSensor, { activationConstraint: { delay: 400, tolerance: 8 } }),
     useSensor(MouseSensor, { activationConstraint: { delay: 400, tolerance: 8 } }),
   );
-  const ids = album.photos.map((p, i) => `${i}:${typeof p === "string" ? p : p.path}`);
+  const ids = photos.map((p, i) => `${i}:${typeof p === "string" ? p : p.path}`);
   const onDragEnd = (event: DragEndEvent) => {
     const from = ids.indexOf(String(event.active.id));
     const to = event.over ? ids.indexOf(String(event.over.id)) : -1;
@@ -157,7 +157,7 @@ export function BPersonalInfoAlbumPage(props: { album: AlbumModel }): ReactNode 
         </div>
       }
     >
-      {album.length === 0 ? (
+      {photos.length === 0 ? (
         <FitLoadEmpty
           image="images/ic_course_empty.png"
           text=""
@@ -174,7 +174,7 @@ export function BPersonalInfoAlbumPage(props: { album: AlbumModel }): ReactNode 
         <DndContext sensors={sensors} collisionDetection={closestCenter} onDragEnd={onDragEnd}>
           <SortableContext items={ids} strategy={rectSortingStrategy}>
             <div className={styles.grid} data-testid="album-grid">
-              {album.photos.map((p, i) =>
+              {photos.map((p, i) =>
                 typeof p === "string" ? (
                   <Cell key={ids[i]} id={ids[i]} url={p} onTap={() => openPreview(i)} />
                 ) : null,

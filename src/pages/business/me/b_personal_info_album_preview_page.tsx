@@ -2,7 +2,7 @@
 import useEmblaCarousel from "embla-carousel-react";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import type { PictureFile } from "../../../plugins/picture_file";
-import { useRebuildOn } from "../../../toolkit";
+import { useStream } from "../../../toolkit";
 import { NetworkImage } from "../../../widgets/network_image";
 import { PageScaffold } from "../../../widgets/page_scaffold";
 import { AlbumModel, type AlbumPhoto } from "./album_model";
@@ -52,7 +52,7 @@ export function BPersonalInfoAlbumPreviewPage(
 ): ReactNode {
   const { editable } = props;
   const album = AlbumModel.of(props.photos);
-  useRebuildOn(album.changes);
+  const photos = useStream(album.photosStream, album.photos);
   const [index, setIndex] = useState(props.index);
   const indexRef = useRef(index);
   indexRef.current = index;
@@ -80,7 +80,7 @@ export function BPersonalInfoAlbumPreviewPage(
     }
   };
 
-  const count = album.length;
+  const count = photos.length;
   return (
     <PageScaffold
       data-page="BPersonalInfoAlbumPreviewPage"
@@ -96,7 +96,7 @@ export function BPersonalInfoAlbumPreviewPage(
     >
       <div className={styles.preview} ref={viewport}>
         <div className={styles.track}>
-          {album.photos.map((p, i) => (
+          {photos.map((p, i) => (
             // biome-ignore lint/suspicious/noArrayIndexKey: the same photo may stand twice
             <div className={styles.slide} key={i} data-testid="album-preview-slide">
               <Photo photo={p} />

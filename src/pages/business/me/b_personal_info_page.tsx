@@ -10,7 +10,7 @@ import { now } from "../../../platform/clock";
 import { reportError } from "../../../plugins/crash_reporter";
 import { UFileManager } from "../../../plugins/u_file_manager";
 import { pushPage } from "../../../routes/navigation";
-import { type BuildContext, useBuildContext, useRebuildOn, useStream } from "../../../toolkit";
+import { type BuildContext, useBuildContext, useStream } from "../../../toolkit";
 import { Avatar } from "../../../widgets/avatar";
 import { DateModal, DatePickerMode } from "../../../widgets/date_modal";
 import { ImageUtils } from "../../../widgets/image_utils";
@@ -171,7 +171,7 @@ export function BPersonalInfoPage(props: { coach: Coach | null }): ReactNode {
     for (let i = list.length - 1; i >= 0; i--) if (typeof list[i] !== "string") list.splice(i, 1);
     return AlbumModel.of(list as string[]);
   });
-  useRebuildOn(album.changes);
+  const photoCount = useStream(album.photosStream, album.photos).length;
   const save = (change: ProfileChange) => {
     updateCoachInfo(context, bloc, album, change).catch(reportError);
   };
@@ -249,7 +249,7 @@ export function BPersonalInfoPage(props: { coach: Coach | null }): ReactNode {
       />
       <InfoItem
         title="相册"
-        value={String(album.length)}
+        value={String(photoCount)}
         onTap={() => editAlbum(context, bloc, album).catch(reportError)}
       />
       <div className={styles.divider} />

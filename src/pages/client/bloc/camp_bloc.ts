@@ -8,7 +8,7 @@ import { type Emitter, EventBloc } from "../../../blocs/event_bloc";
 import { CampApi } from "../../../io/camp_api";
 import { CourseApi } from "../../../io/course_api";
 import { dio } from "../../../io/dio";
-import type { Camp } from "../../../model/camp";
+import { type Camp, CampStatus } from "../../../model/camp";
 import { CourseCampInfo, campInfoEqual } from "../../../model/course";
 import type { Broadcast } from "../../../model/course_lists";
 import { now } from "../../../platform/clock";
@@ -394,7 +394,7 @@ export function campPayKind(
   info: CourseCampInfo,
   time: number,
 ): { kind: CampPayButtonStateEnum; until: number | null } {
-  if (info.status === 3) return { kind: CampPayButtonStateEnum.Finish, until: null };
+  if (info.status === CampStatus.ended) return { kind: CampPayButtonStateEnum.Finish, until: null };
   if ((info.applyCount ?? 0) >= (info.maxApplyCount ?? 1))
     return { kind: CampPayButtonStateEnum.FullCapacity, until: null };
   const payTimeout = info.orderInfo?.payTimeoutTime ?? 0;

@@ -1,6 +1,7 @@
 // The calendar of a paid camp: today's line, the progress and one page per week.
 import useEmblaCarousel from "embla-carousel-react";
 import { type ReactNode, useEffect, useState } from "react";
+import { CampStatus } from "../../../model/camp";
 import { now } from "../../../platform/clock";
 import { useStream } from "../../../toolkit";
 import { WEEKDAY_TEXT_MAP } from "../../../utils/date_utils";
@@ -69,7 +70,7 @@ export function CampCalender(props: { bloc: CampBloc }): ReactNode {
   if (!info) return <div className={styles.frame} data-testid="camp-calendar" />;
   const line = todayLine(info);
   const progress = campProgress(info);
-  const ended = info.status === 3;
+  const ended = info.status === CampStatus.ended;
   const time = now();
   return (
     <div

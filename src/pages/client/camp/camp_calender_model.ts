@@ -1,5 +1,6 @@
 // What the camp calendar shows, worked out from the camp record and today's date.
 import dayjs from "dayjs";
+import { CampStatus } from "../../../model/camp";
 import type { CampDateCourse } from "../../../model/camp_calendar";
 import type { CourseCampInfo } from "../../../model/course";
 
@@ -10,7 +11,7 @@ export interface TodayLine {
 }
 
 export function todayLine(info: CourseCampInfo): TodayLine {
-  if (info.status === 3) return { text: "训练营已结束", grey: true };
+  if (info.status === CampStatus.ended) return { text: "训练营已结束", grey: true };
   const today = info.todayCourseInfo;
   const classes = today?.simpleCourse ?? [];
   if (!today || classes.length === 0) return { text: "今天是休息日", grey: true };

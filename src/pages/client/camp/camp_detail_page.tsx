@@ -7,7 +7,7 @@ import { CourseApi } from "../../../io/course_api";
 import { dio } from "../../../io/dio";
 import { LiveIdentity } from "../../../live/model/live_info";
 import { Account } from "../../../model/account";
-import type { Course, CourseCampInfo } from "../../../model/course";
+import { type Course, type CourseCampInfo, CourseStatus } from "../../../model/course";
 import type { Broadcast } from "../../../model/course_lists";
 import { reportError } from "../../../plugins/crash_reporter";
 import { CourseUtils, courseOpeningPorts } from "../../../routes/course_utils";
@@ -422,7 +422,7 @@ function CourseRow(props: { course: Course; paid: boolean }): ReactNode {
                 已完成
               </span>
             )}
-            {paid && course.isComplete !== 1 && course.status === 4 && (
+            {paid && course.isComplete !== 1 && course.status === CourseStatus.ended && (
               <span className={styles.missed}>缺课</span>
             )}
           </span>

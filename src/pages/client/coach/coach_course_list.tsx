@@ -1,6 +1,6 @@
 import { type ReactNode, useReducer } from "react";
 import { Account } from "../../../model/account";
-import type { Course } from "../../../model/course";
+import { type Course, CourseStatus } from "../../../model/course";
 import { reportError } from "../../../plugins/crash_reporter";
 import { CourseUtils, showBCourseDetailModal } from "../../../routes/course_utils";
 import { useBuildContext } from "../../../toolkit";
@@ -86,7 +86,7 @@ export function CoachCourseItem(props: { course: Course; canOpenCoachPage: boole
         <AvatarList2
           users={studentsOf(course)}
           count={course.applyCount ?? 0}
-          showStatus={course.status === 4}
+          showStatus={course.status === CourseStatus.ended}
         />
         <span className={styles.filler} />
       </div>

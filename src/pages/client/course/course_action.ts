@@ -3,7 +3,7 @@
  * function of the class, the clock and where the sheet was opened; the sheet runs it again at
  * every rebuild.
  */
-import type { Course } from "../../../model/course";
+import { type Course, CourseStatus, isCancelledCourse } from "../../../model/course";
 import { isPaid } from "./course_common_info";
 
 /** The join window either side of the start. */
@@ -74,15 +74,15 @@ export function courseAction(
     }
     return { kind: "camp" };
   }
-  if (status === 5 || status === 7) return { kind: "text", text: "课程已取消" };
-  if (status === 4) {
+  if (isCancelledCourse(status)) return { kind: "text", text: "课程已取消" };
+  if (status === CourseStatus.ended) {
     const expireDay = course.video?.expireDay ?? 0;
     return course.video && expireDay >= 1
       ? { kind: "replay", expireDay }
       : { kind: "text", text: "课程已结束" };
   }
   if (paid && Math.abs(d) < JOIN_WINDOW_MS) return { kind: "enter" };
-  if (status === 3) {
+  if (status === CourseStatus.live) {
     if (isApply === 1) return paid ? { kind: "enter" } : { kind: "watchPay" };
     if (placesLeft && -d <= LATE_BOOKING_MS) return { kind: "watchBook" };
     return { kind: "watch" };

@@ -1,7 +1,7 @@
 import { type ReactNode, useReducer } from "react";
 import { LiveIdentity } from "../../../live/model/live_info";
 import { Account } from "../../../model/account";
-import type { Course } from "../../../model/course";
+import { type Course, CourseStatus, isCancelledCourse } from "../../../model/course";
 import type { Student } from "../../../model/student";
 import { now } from "../../../platform/clock";
 import { reportError } from "../../../plugins/crash_reporter";
@@ -40,11 +40,11 @@ export type CardAction = "cancel" | "ended" | "prepare" | "joinedLive" | "watchL
 export function cardActionOf(course: Course, time: number): CardAction {
   const { status } = course;
   const start = course.startTime ?? 0;
-  if (status === 5 || status === 7) return "cancel";
-  if (status === 4) return "ended";
-  if (status === 2 && time > start - QUARTER_MS) return "prepare";
+  if (isCancelledCourse(status)) return "cancel";
+  if (status === CourseStatus.ended) return "ended";
+  if (status === CourseStatus.waiting && time > start - QUARTER_MS) return "prepare";
   if (Math.abs(start - time) < QUARTER_MS && course.isPay === 1) return "joinedLive";
-  if (status === 3) return course.isPay === 1 ? "joinedLive" : "watchLive";
+  if (status === CourseStatus.live) return course.isPay === 1 ? "joinedLive" : "watchLive";
   return "normal";
 }
 
@@ -127,7 +127,7 @@ export function CourseCard(props: CourseCardProps): ReactNode {
         <AvatarList2
           users={studentsOf(course)}
           count={course.applyCount ?? 0}
-          showStatus={course.status === 4}
+          showStatus={course.status === CourseStatus.ended}
         />
       </div>
       <div className={styles.divider} />
@@ -157,7 +157,7 @@ export function CourseCard(props: CourseCardProps): ReactNode {
           </button>
         )}
       </div>
-      {course.hasGroupPhoto === true && course.status === 4 && (
+      {course.hasGroupPhoto === true && course.status === CourseStatus.ended && (
         <button
           type="button"
           className={styles.groupPhoto}

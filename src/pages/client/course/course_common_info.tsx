@@ -6,6 +6,7 @@ import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState }
 import { Account } from "../../../model/account";
 import type { Coach } from "../../../model/coach";
 import type { Course } from "../../../model/course";
+import { PayStatus } from "../../../model/order";
 import { reportError } from "../../../plugins/crash_reporter";
 import { courseOpeningPorts } from "../../../routes/course_utils";
 import { pushPage } from "../../../routes/navigation";
@@ -24,7 +25,7 @@ export function coursePrice(amount: number | null | undefined): string {
 
 /** Paid or completed. */
 export function isPaid(payStatus: number | null | undefined): boolean {
-  return payStatus === 3 || payStatus === 9;
+  return payStatus === PayStatus.paid || payStatus === PayStatus.completed;
 }
 
 export interface CourseCommonInfoProps {

@@ -9,7 +9,7 @@ import type { OrderCharge } from "../../../io/order_api_records";
 import type { Course, CourseCampInfo } from "../../../model/course";
 import type { CourseGiveInfo } from "../../../model/course_give_info";
 import type { Member } from "../../../model/member";
-import type { Order } from "../../../model/order";
+import { type Order, PayStatus } from "../../../model/order";
 import { reportError } from "../../../plugins/crash_reporter";
 import { pushPage } from "../../../routes/navigation";
 import { pages } from "../../../routes/page_registry";
@@ -85,7 +85,10 @@ export async function payCourse(
   if (course.isFree === 1) return "success";
   let order: Order | null = null;
   let orderFor = OrderFor.course;
-  if (course.orderId != null && (course.payStatus === 1 || course.payStatus === 2)) {
+  if (
+    course.orderId != null &&
+    (course.payStatus === PayStatus.waitPay || course.payStatus === PayStatus.waitPay2)
+  ) {
     try {
       // the loading dialog shows a request's failure itself
       order = await showLoadingDialogWithFuture(

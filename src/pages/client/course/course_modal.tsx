@@ -4,7 +4,7 @@ import { BCourseApi } from "../../../io/b_course_api";
 import { dio } from "../../../io/dio";
 import { LiveIdentity } from "../../../live/model/live_info";
 import { Account } from "../../../model/account";
-import { type Course, CourseCampInfo } from "../../../model/course";
+import { type Course, CourseCampInfo, isCancelledCourse } from "../../../model/course";
 import { CourseGiveInfo } from "../../../model/course_give_info";
 import { CourseCouponInfo } from "../../../model/course_records";
 import { buildSettings } from "../../../platform/build_settings";
@@ -168,7 +168,7 @@ export class CourseModalState extends State<CourseSheetArgs> {
           this.opened.update(course);
           this.loadError = null;
         });
-        if ((course.status === 5 || course.status === 7) && course.isApply === 1) {
+        if (isCancelledCourse(course.status) && course.isApply === 1) {
           CalendarUtils.removeCourse(course).catch(reportError);
         }
         const first = !this.firstLoadDone;

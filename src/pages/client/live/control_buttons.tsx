@@ -3,6 +3,7 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useLiveBloc } from "../../../live/bloc/live_bloc_provider";
 import {
   type CoachControllerPort,
+  classOf,
   type LiveBlocPort,
   roomControllerOf,
   roomExit,
@@ -105,7 +106,7 @@ function startText(start: number): string {
 /** The coach's class button: start (muting all), end (guarded by the scheduled start), exit. */
 export async function onCourse(context: BuildContext, bloc: LiveBlocPort): Promise<void> {
   const model = bloc.getLiveModel();
-  const status = model.mLiveInfo?.status ?? 0;
+  const status = classOf(bloc)?.status ?? 0;
   const coach = bloc.liveRoom;
   // the class button is the coach's
   if (coach?.kind !== "coach") return;
@@ -141,7 +142,7 @@ export async function onCourse(context: BuildContext, bloc: LiveBlocPort): Promi
   }
   if (status === ClassProgress.finished) {
     await roster.stopLive();
-    if ((model.mLiveInfo?.joinChannelNames ?? []).length === 0) {
+    if ((classOf(bloc)?.joinChannelNames ?? []).length === 0) {
       console.log("bloc.getLiveModel().mLiveInfo.joinChannelNames.isEmpty)");
       if (roomExit.exitChannel) roomExit.exitChannel();
       else context.route?.close();
@@ -182,7 +183,7 @@ export function ControlButtonCollection(props: { identity: number }): ReactNode 
   // biome-ignore lint/correctness/useExhaustiveDependencies: once
   useEffect(() => {
     const coach = bloc.liveRoom;
-    if (coach?.kind === "coach" && bloc.getLiveModel().mLiveInfo?.status === ClassProgress.finished)
+    if (coach?.kind === "coach" && classOf(bloc)?.status === ClassProgress.finished)
       armExit(context, bloc, coach);
   }, []);
   const model = bloc.getLiveModel();
@@ -202,7 +203,8 @@ export function ControlButtonCollection(props: { identity: number }): ReactNode 
   const room = isStudent || isCoach ? roomControllerOf(bloc) : null;
   const coachRoom = room?.kind === "coach" ? room : null;
   const studentRoom = room?.kind === "student" ? room : null;
-  const camera = useStream(room?.transformCameraStream, model.mLiveInfo?.cameraDirection ?? 1);
+  const info = classOf(bloc);
+  const camera = useStream(room?.transformCameraStream, info?.cameraDirection ?? 1);
   const muteAudio = useStream(room?.muteAudioStream, !model.isOpenVoice);
   const muteAll = useStream(room?.muteAllStream, model.muteAll ?? false);
   // the camera button's choice is drawn from the controller's camera value (each assignment
@@ -211,7 +213,7 @@ export function ControlButtonCollection(props: { identity: number }): ReactNode 
     studentRoom?.videoPermissionStream,
     model.videoPermissionType ?? VideoPermission.everyone,
   );
-  const status = useStream(bloc.liveRoom?.classProgressStream, model.mLiveInfo?.status ?? null);
+  const status = useStream(bloc.liveRoom?.classProgressStream, info?.status ?? null);
   const at = (close: number, open: number, child: ReactNode, key: string) => (
     <Positioned key={key} portrait={portrait} close={close} open={open} progress={progress}>
       {child}
@@ -256,7 +258,7 @@ export function ControlButtonCollection(props: { identity: number }): ReactNode 
       progress={p}
       onPressed={() => {
         room?.transformCamera();
-        record(model.mLiveInfo?.cameraDirection === 1 ? "摄像头前置" : "摄像头后置");
+        record(classOf(bloc)?.cameraDirection === 1 ? "摄像头前置" : "摄像头后置");
       }}
     />
   );

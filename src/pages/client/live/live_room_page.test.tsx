@@ -1,24 +1,44 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { livePages } from "../../../live/bloc/live_pages";
 import { roomExit } from "../../../live/bloc/room_roles";
 import { liveEventHooks } from "../../../live/handler/live_channel";
-import { LiveIdentity } from "../../../live/model/live_info";
-import { roomPageBuilders } from "../../../live/room_port/room_pages";
+import { ClassProgress, LiveIdentity, VideoPermission } from "../../../live/model/live_info";
 import { micIcon } from "../../../live/widgets/multi_live";
 import {
+  CHANNEL,
+  type ClassOptions,
+  COACH_NICK,
+  COACH_UID,
+  deliver,
+  FIRST_STUDENT,
   mountInRoom,
-  scriptedBloc,
+  ONLOOKER_UID,
+  openClass,
+  type Role,
   settle,
   toastTexts,
 } from "../../../live/widgets/room_screens_test_support";
 import { Account } from "../../../model/account";
-import { type BuildContext, navigatorKey, PageRoute, useBuildContext } from "../../../toolkit";
+import { snapshotUser } from "../../../model/user";
+import { dataStatistics } from "../../../plugins/data_statistics";
+import { rtcStandIn } from "../../../simulated/stand_ins/rtc";
+import { type BuildContext, PageRoute, useBuildContext } from "../../../toolkit";
 import { localSettings } from "../../../utils/local_settings";
 import { buttonStep, ControlButtonCollection, offsetAt, onCourse } from "./control_buttons";
+import { engineRoomViews } from "./engine_room_views";
 import { LEAVE_TIMEOUT_MS, leaveRoom } from "./leave_room";
 import { liveDrawerBloc } from "./live_drawer_bloc";
-import "./live_room_page";
 import { LiveRoomPanel, showsSignUp, studentsSummary } from "./live_room_panel";
+
+// the engine's room pages come in at once, as once the class entry has loaded them
+beforeAll(async () => {
+  await Promise.all(
+    Object.values(engineRoomViews).map((view) =>
+      (view as { preload?: () => Promise<void> }).preload?.(),
+    ),
+  );
+});
 
 let restore: (() => void) | null = null;
 function screenSize(width: number, height: number) {
@@ -44,59 +64,77 @@ const top = (id: string) =>
     .getAllByTestId(id)
     .find((e) => e.closest('[data-route-phase="exit"]') === null) as HTMLElement;
 
-function room(identity: LiveIdentity, status = 3) {
-  const bloc = scriptedBloc({ identity, status });
-  const me = bloc.getLiveModel().mLiveInfo?.localUser;
-  restore = Account.installSession({ loginAccount: () => new Account("t", "", me?.uid ?? 0) });
-  const nav = mountInRoom(bloc, roomPageBuilders().room(bloc));
-  navigatorKey.attach(nav);
-  return { bloc, nav };
+/** The room page of a class, as the class entry opens it for `role`. */
+async function room<R extends Role>(role: R, options: ClassOptions = {}) {
+  const cls = await openClass(role, options);
+  const me = cls.info.localUser?.uid ?? ONLOOKER_UID;
+  restore = Account.installSession({ loginAccount: () => new Account("t", "", me) });
+  const nav = mountInRoom(cls.hub, livePages.LiveRoomPage(), { roomPage: true });
+  await settle();
+  return { cls, nav };
 }
 
+/** The stream qualities asked of the audio/video engine, as [channel, uid, type]. */
+function streamTypes(): [string, number, number][] {
+  return rtcStandIn.engine.calls
+    .filter((c) => c.method === "setRemoteVideoStreamType")
+    .map((c) => {
+      const a = c.args as { channelId: string; uid: number; streamType: number };
+      return [a.channelId, a.uid, a.streamType];
+    });
+}
+
+const speaking = (uid: number) => [{ uid, volume: 200 }];
+
 describe("tiles and layouts", () => {
-  it("the coach before joining shows the waiting avatar, the reminder and the full-white name", () => {
-    const { bloc } = room(LiveIdentity.student);
-    const coach = bloc.getLiveModel().mLiveInfo?.coach;
-    expect(coach?.isJoinLive).toBeFalsy();
-    const tile = screen.getByTestId(`tile-${coach?.uid}`);
+  it("the coach before joining shows the waiting avatar, the reminder and the full-white name", async () => {
+    const { cls } = await room("student");
+    expect(cls.info.coach?.isJoinLive).toBeFalsy();
+    const tile = screen.getByTestId(`tile-${COACH_UID}`);
     expect(tile.textContent).toContain("教练正在准备中...");
     expect(tile.textContent).toContain("温馨提醒");
     expect(tile.querySelector('[data-testid="tile-name"]')?.getAttribute("data-dim")).toBe("false");
-    act(() => bloc.controller.updateUser(coach?.uid ?? 0, { isJoinLive: true }));
+    // the coach comes into the class's main channel
+    await deliver(() =>
+      cls.channelEvent({ event: "onUserJoined", channelId: CHANNEL, uid: COACH_UID, elapsed: 0 }),
+    );
     expect(tile.textContent).not.toContain("教练正在准备中...");
     expect(tile.querySelector('[data-part="video"]')).not.toBeNull();
   });
 
-  it("a student not joined reads 未进入 dimmed without an icon; overlay changes keep the video element", () => {
-    const { bloc } = room(LiveIdentity.student);
-    const absent = [...(bloc.getLiveModel().mLiveInfo?.remoteStudent?.values() ?? [])]
-      .flat()
-      .find((u) => !u.isJoinLive);
-    const tile = screen.getByTestId(`tile-${absent?.uid}`);
+  it("a student not joined reads 未进入 dimmed without an icon; overlay changes keep the video element", async () => {
+    const absent = FIRST_STUDENT + 2;
+    const { cls } = await room("student", { absent: [absent] });
+    const tile = screen.getByTestId(`tile-${absent}`);
     expect(tile.textContent).toContain("未进入");
     expect(tile.querySelector("[data-icon]")).toBeNull();
-    const joined = bloc
-      .getLiveModel()
-      .mLiveInfo?.remoteStudent?.get("ch_A")
-      ?.find((u) => u.isJoinLive && !u.isAudioMute);
-    const t2 = screen.getByTestId(`tile-${joined?.uid}`);
+    const joined = FIRST_STUDENT + 1;
+    const t2 = screen.getByTestId(`tile-${joined}`);
     const video = t2.querySelector('[data-part="video"]');
-    act(() => bloc.controller.updateUser(joined?.uid ?? 0, { isSpeaking: true }));
+    // the speaking mark lasts 2 s: it must not run out on a slow machine before it is looked at
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await deliver(() => cls.room.repository.reportVolumes(speaking(joined)));
     expect(t2.querySelector("[data-icon]")?.getAttribute("data-icon")).toBe(
       "images/ic_live_speaking.png",
     );
     expect(t2.querySelector('[data-part="video"]')).toBe(video);
   });
 
-  it("mute-all shows the own tile's mic off to a student, not the same user on the coach's phone", () => {
-    const student = scriptedBloc({ identity: LiveIdentity.student });
-    const me = student.getLiveModel().mLiveInfo?.localUser;
-    if (me) Object.assign(me, { isAudioMute: false, isJoinLive: true });
-    student.getLiveModel().muteAll = true;
-    expect(micIcon(student, me!)).toBe("images/ic_live_mic_off.png");
-    const coach = scriptedBloc({ identity: LiveIdentity.coach });
-    coach.getLiveModel().muteAll = true;
-    expect(micIcon(coach, me!)).toBeNull();
+  it("mute-all shows the own tile's mic off to a student, not the same user on the coach's phone", async () => {
+    const student = await openClass("student");
+    const coachPhone = await student.peer(COACH_UID);
+    await deliver(() => coachPhone.muteAll(CHANNEL, true));
+    expect(student.model.muteAll).toBe(true);
+    const me = student.info.localUser;
+    if (!me) throw new Error("no own record");
+    expect(me.isAudioMute).toBe(true);
+    // the own record with its microphone on: mute-all alone marks it
+    const open = snapshotUser(me);
+    open.isAudioMute = false;
+    expect(micIcon(student.hub, open)).toBe("images/ic_live_mic_off.png");
+    const coach = await openClass("coach");
+    expect(await coach.room.muteAll({ isMute: true })).toBe(true);
+    expect(micIcon(coach.hub, open)).toBeNull();
   });
 });
 
@@ -112,11 +150,11 @@ describe("group pages", () => {
   };
 
   it("the page shown has its tiles at once; the pages beside it build theirs at idle moments, and a page left behind lets them go", async () => {
+    // the coach's room pages through every group
+    const cls = await openClass("coach", { groups: [6, 6, 6, 6] });
+    restore = Account.installSession({ loginAccount: () => new Account("t", "", COACH_UID) });
     vi.useFakeTimers();
-    const bloc = scriptedBloc({ identity: LiveIdentity.student, groups: [6, 6, 6, 6] });
-    const me = bloc.getLiveModel().mLiveInfo?.localUser;
-    restore = Account.installSession({ loginAccount: () => new Account("t", "", me?.uid ?? 0) });
-    mountInRoom(bloc, roomPageBuilders().room(bloc));
+    mountInRoom(cls.hub, livePages.LiveRoomPage(), { roomPage: true });
     await settle();
     expect(tilesOn(0)).toHaveLength(6);
     expect(tilesOn(1)).toHaveLength(0);
@@ -126,14 +164,9 @@ describe("group pages", () => {
     await idleUntil(() => tilesOn(1).length === 6);
     expect(tilesOn(1)).toHaveLength(6);
     // its tiles' video views came in after them
-    const joined = bloc
-      .getLiveModel()
-      .mLiveInfo?.remoteStudent?.get("ch_B")
-      ?.find((u) => u.isJoinLive);
+    const joined = cls.group("ch_B")[0].uid;
     expect(
-      screen
-        .getByTestId(`tile-${joined?.uid}`)
-        .querySelector(`[data-testid="render-view-${joined?.uid}"]`),
+      screen.getByTestId(`tile-${joined}`).querySelector(`[data-testid="render-view-${joined}"]`),
     ).not.toBeNull();
     expect(tilesOn(2)).toHaveLength(0);
 
@@ -150,20 +183,19 @@ describe("group pages", () => {
     expect(tilesOn(3)).toHaveLength(6);
   });
 
-  it("a speaking report only shows or hides the tile's icon: both pictures stay in place", () => {
-    const { bloc } = room(LiveIdentity.student);
-    const joined = bloc
-      .getLiveModel()
-      .mLiveInfo?.remoteStudent?.get("ch_A")
-      ?.find((u) => u.isJoinLive && !u.isAudioMute);
-    const tile = screen.getByTestId(`tile-${joined?.uid}`);
+  it("a speaking report only shows or hides the tile's icon: both pictures stay in place", async () => {
+    const { cls } = await room("student");
+    const joined = FIRST_STUDENT + 1;
+    const tile = screen.getByTestId(`tile-${joined}`);
     const pictures = [...tile.querySelectorAll('[data-part="name-bar"] img')];
     expect(pictures).toHaveLength(2);
     expect(pictures.every((p) => p.hasAttribute("hidden"))).toBe(true);
-    act(() => bloc.controller.updateUser(joined?.uid ?? 0, { isSpeaking: true }));
+    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"] });
+    await deliver(() => cls.room.repository.reportVolumes(speaking(joined)));
     const shownIcon = tile.querySelector("[data-icon]");
     expect(shownIcon?.hasAttribute("hidden")).toBe(false);
-    act(() => bloc.controller.updateUser(joined?.uid ?? 0, { isSpeaking: false }));
+    // the speaking mark goes once the reports stop
+    await settle(() => vi.advanceTimersByTimeAsync(2100));
     expect(tile.querySelector("[data-icon]")).toBeNull();
     expect([...tile.querySelectorAll('[data-part="name-bar"] img')]).toEqual(pictures);
   });
@@ -171,69 +203,66 @@ describe("group pages", () => {
 
 describe("full and split screen", () => {
   it("a student taps a classmate: classmate large, coach small; the swap makes the coach large in high quality", async () => {
-    const { bloc } = room(LiveIdentity.student);
-    const info = bloc.getLiveModel().mLiveInfo!;
-    const mate = info.remoteStudent?.get("ch_A")?.[1];
-    await settle(() => fireEvent.click(screen.getByTestId(`tile-tap-${mate?.uid}`)));
-    expect(top("full-screen-page").getAttribute("data-uid")).toBe(String(mate?.uid));
+    const { cls } = await room("student");
+    const mate = cls.group("ch_A")[1];
+    await settle(() => fireEvent.click(screen.getByTestId(`tile-tap-${mate.uid}`)));
+    expect(top("full-screen-page").getAttribute("data-uid")).toBe(String(mate.uid));
     expect(
-      screen.getByTestId("small-window").querySelector(`[data-testid="tile-${info.coach?.uid}"]`),
+      screen.getByTestId("small-window").querySelector(`[data-testid="tile-${COACH_UID}"]`),
     ).not.toBeNull();
     expect(screen.getByTestId("to-split-screen")).toBeTruthy();
-    bloc.controller.streamTypes.length = 0;
+    const before = streamTypes().length;
     await settle(() => fireEvent.click(top("small-window-tap")));
-    expect(top("full-screen-page").getAttribute("data-uid")).toBe(String(info.coach?.uid));
-    expect(bloc.controller.streamTypes[0]).toEqual([info.channelName, info.coach?.uid, 0]);
+    expect(top("full-screen-page").getAttribute("data-uid")).toBe(String(COACH_UID));
+    expect(streamTypes()[before]).toEqual([CHANNEL, COACH_UID, 0]);
     await settle(() => fireEvent.click(top("full-screen-tap")));
     expect(top("live-room-page")).toBeTruthy();
   });
 
   it("the split screen strip never holds the own tile; the coach has no split button", async () => {
-    const { bloc } = room(LiveIdentity.student);
-    const info = bloc.getLiveModel().mLiveInfo!;
-    await settle(() => bloc.controller.toSplitScreenPage(bloc));
+    const { cls } = await room("student");
+    await settle(() => cls.room.toSplitScreenPage(cls.hub));
     const strip = screen.getByTestId("group-strip");
-    expect(strip.querySelector(`[data-testid="tile-${info.localUser?.uid}"]`)).toBeNull();
+    expect(strip.querySelector(`[data-testid="tile-${cls.info.localUser?.uid}"]`)).toBeNull();
     expect(strip.querySelectorAll('[data-testid^="tile-"]').length).toBeGreaterThan(0);
     cleanup();
-    const coach = room(LiveIdentity.coach);
-    await settle(() =>
-      fireEvent.click(
-        screen.getByTestId(`tile-tap-${coach.bloc.getLiveModel().mLiveInfo?.localUser?.uid}`),
-      ),
-    );
+    await room("coach");
+    await settle(() => fireEvent.click(screen.getByTestId(`tile-tap-${COACH_UID}`)));
     expect(screen.queryByTestId("small-window")).toBeNull();
     expect(screen.queryByTestId("to-split-screen")).toBeNull();
   });
 });
 
 describe("control buttons", () => {
+  const roles = [
+    ["onlooker", LiveIdentity.normal],
+    ["student", LiveIdentity.student],
+    ["coach", LiveIdentity.coach],
+  ] as const;
+
   it.each([
-    [LiveIdentity.normal, ["投屏", "互动"]],
-    [LiveIdentity.student, ["投屏", "翻转", "关闭摄像头", "静音", "互动"]],
-    [LiveIdentity.coach, ["翻转", "静音", "全员静音", "结束课程", "投屏", "合影"]],
-  ])("role %s has its buttons", (identity, labels) => {
-    const bloc = scriptedBloc({ identity });
-    mountInRoom(bloc, <ControlButtonCollection identity={identity} />);
+    [roles[0], ["投屏", "互动"]],
+    [roles[1], ["投屏", "翻转", "关闭摄像头", "静音", "互动"]],
+    [roles[2], ["翻转", "静音", "全员静音", "结束课程", "投屏", "合影"]],
+  ] as const)("role %s has its buttons", async ([role, identity], labels) => {
+    const cls = await openClass(role);
+    mountInRoom(cls.hub, <ControlButtonCollection identity={identity} />);
     const shown = [...document.querySelectorAll('[data-testid^="control-"]')]
       .map((e) => e.getAttribute("data-testid")?.replace("control-", ""))
       .filter((t) => t !== "main" && t !== "fix");
     expect(shown).toEqual(labels);
   });
 
-  it.each([LiveIdentity.normal, LiveIdentity.student, LiveIdentity.coach])(
-    "role %s: 投屏 opens the casting page",
-    async (identity) => {
-      const bloc = scriptedBloc({ identity });
-      mountInRoom(bloc, <ControlButtonCollection identity={identity} />);
-      await settle(() => fireEvent.click(screen.getByTestId("control-投屏")));
-      // the casting page's chunk loads first, slowly on a busy machine
-      await vi.waitFor(
-        () => expect(document.querySelector("[data-page=MiracastPage]")).not.toBeNull(),
-        { timeout: 5000 },
-      );
-    },
-  );
+  it.each(roles)("role %s: 投屏 opens the casting page", async (role, identity) => {
+    const cls = await openClass(role);
+    mountInRoom(cls.hub, <ControlButtonCollection identity={identity} />);
+    await settle(() => fireEvent.click(screen.getByTestId("control-投屏")));
+    // the casting page's chunk loads first, slowly on a busy machine
+    await vi.waitFor(
+      () => expect(document.querySelector("[data-page=MiracastPage]")).not.toBeNull(),
+      { timeout: 5000 },
+    );
+  });
 
   it("offsets glide between closed and open", () => {
     const s = buttonStep(true, 390, 844);
@@ -241,59 +270,81 @@ describe("control buttons", () => {
     expect(offsetAt(-100, 20, 0.5)).toBe(-40);
   });
 
-  it("start mutes all and only then says so; end is guarded by the scheduled start; exit leaves", async () => {
-    const bloc = scriptedBloc({ identity: LiveIdentity.coach, status: 1 });
-    const nav = mountInRoom(bloc);
-    bloc.controller.failMuteAll = true;
-    await settle(() => onCourse(nav.context, bloc).catch(() => {}));
+  it("start mutes all and only then says so", async () => {
+    // the messaging service takes the class's start but refuses the mute-all write after it
+    const refused = await openClass("coach", { status: ClassProgress.roomOpen });
+    refused.room.classProgressStream.subscribe((p) => {
+      if (p === ClassProgress.running)
+        refused.service.failures.failNext("addOrUpdateChannelAttributes", "5");
+    });
+    const nav = mountInRoom(refused.hub);
+    await settle(() => onCourse(nav.context, refused.hub).catch(() => {}));
+    expect(refused.info.status).toBe(ClassProgress.running);
+    expect(refused.model.muteAll).not.toBe(true);
     expect(toastTexts()).not.toContain("全员静音打开");
-    bloc.controller.failMuteAll = false;
-    bloc.getLiveModel().mLiveInfo!.status = 1;
-    await settle(() => onCourse(nav.context, bloc));
-    expect(bloc.getLiveModel().muteAll).toBe(true);
+    cleanup();
+
+    const cls = await openClass("coach", { status: ClassProgress.roomOpen });
+    const again = mountInRoom(cls.hub);
+    await settle(() => onCourse(again.context, cls.hub));
+    expect(cls.model.muteAll).toBe(true);
+    expect(await cls.room.rtmHandler?.getChannelAttributesByKey(CHANNEL, "all_mute")).toBe("1");
     expect(toastTexts()).toContain("全员静音打开");
-    // the course starts in the future: the end is refused with the start time
-    bloc.getLiveModel().mLiveDetail!.course!.startTime = Date.now() + 60_000;
+  });
+
+  it("the end is refused before the scheduled start, with the start time", async () => {
+    const cls = await openClass("coach", { status: ClassProgress.running });
+    const course = cls.model.mLiveDetail?.course;
+    if (course) course.startTime = Date.now() + 60_000;
+    const nav = mountInRoom(cls.hub);
     await settle(() => {
-      onCourse(nav.context, bloc);
+      onCourse(nav.context, cls.hub);
     });
     expect(document.body.textContent).toContain("开课前不能结束课程");
+    expect(cls.info.status).toBe(ClassProgress.running);
   });
 
   it("the exit rule leaves once, 900 s after the recorded end, and never after the room was left", async () => {
+    const finished = {
+      status: ClassProgress.finished,
+      times: { recordEndTime: Date.now() - 10 * 60_000 },
+    };
+    const cls = await openClass("coach", finished);
+    const other = await openClass("coach", finished);
     vi.useFakeTimers();
-    const bloc = scriptedBloc({ identity: LiveIdentity.coach, status: 4 });
-    const info = bloc.getLiveModel().mLiveInfo!;
-    info.recordEndTime = Date.now() - 10 * 60_000;
     const leave = vi.fn();
-    bloc.controller.armExitTimer(leave);
-    bloc.controller.armExitTimer(leave);
+    cls.room.armExitTimer(leave);
+    cls.room.armExitTimer(leave);
     vi.advanceTimersByTime(4 * 60_000);
     expect(leave).not.toHaveBeenCalled();
     vi.advanceTimersByTime(61_000);
     expect(leave).toHaveBeenCalledTimes(1);
-    const other = scriptedBloc({ identity: LiveIdentity.coach, status: 4 });
     const late = vi.fn();
-    other.controller.armExitTimer(late);
-    other.controller.leaveRoom();
+    other.room.armExitTimer(late);
+    await other.hub.dispose();
     vi.advanceTimersByTime(900_000);
     expect(late).not.toHaveBeenCalled();
   });
 
-  it("the camera button never widens who sees the camera", async () => {
-    for (const [from, to] of [
-      [0, 3],
-      [1, 3],
-      [2, 3],
-      [3, 0],
-    ]) {
-      const bloc = scriptedBloc({ identity: LiveIdentity.student });
-      bloc.controller.assignDelayMs = 0;
-      bloc.getLiveModel().videoPermissionType = from;
-      await bloc.controller.switchCamera();
-      expect(bloc.getLiveModel().videoPermissionType).toBe(to);
-    }
-  });
+  it.each([
+    [VideoPermission.everyone, VideoPermission.off, "摄像头关"],
+    [VideoPermission.coachOnly, VideoPermission.everyone, "摄像头开"],
+    [VideoPermission.selfOnly, VideoPermission.everyone, "摄像头开"],
+    [VideoPermission.off, VideoPermission.everyone, "摄像头开"],
+  ])(
+    "the camera button from who-sees %s sets %s through the engine and records %s",
+    async (from, to, text) => {
+      const cls = await openClass("student", { videoPermission: from });
+      const applied: number[] = [];
+      cls.room.videoPermissionStream.subscribe((t) => applied.push(t));
+      const toolbar = vi.spyOn(dataStatistics, "liveToolbar");
+      mountInRoom(cls.hub, <ControlButtonCollection identity={LiveIdentity.student} />);
+      await deliver(() => fireEvent.click(screen.getByTestId("control-关闭摄像头")));
+      expect(applied).toEqual([to]);
+      expect(cls.model.videoPermissionType).toBe(to);
+      expect(toolbar).toHaveBeenCalledWith(expect.objectContaining({ liveToolbar: text }));
+    },
+  );
 });
 
 describe("panel", () => {
@@ -307,27 +358,27 @@ describe("panel", () => {
     expect(showsSignUp(1, 1000, 1000)).toBe(false);
   });
 
-  it("an onlooker's list holds the header alone; a student sees no onlooker section", () => {
-    mountInRoom(scriptedBloc({ identity: LiveIdentity.normal }), <LiveRoomPanel />);
+  it("an onlooker's list holds the header alone; a student sees no onlooker section", async () => {
+    mountInRoom((await openClass("onlooker")).hub, <LiveRoomPanel />);
     expect(screen.queryAllByTestId("roster-separator")).toHaveLength(0);
     expect(screen.getByTestId("panel-audience").textContent).toContain("观众正在赶来的路上~");
     cleanup();
-    mountInRoom(scriptedBloc({ identity: LiveIdentity.student }), <LiveRoomPanel />);
+    mountInRoom((await openClass("student")).hub, <LiveRoomPanel />);
     expect(screen.queryByTestId("panel-audience")).toBeNull();
     expect(screen.getAllByTestId("roster-separator").length).toBeGreaterThan(0);
   });
 
-  it("the coach row shows the coach's marked name in white 16 and the follow button; not to the coach", () => {
-    mountInRoom(scriptedBloc({ identity: LiveIdentity.student }), <LiveRoomPanel />);
+  it("the coach row shows the coach's marked name in white 16 and the follow button; not to the coach", async () => {
+    mountInRoom((await openClass("student")).hub, <LiveRoomPanel />);
     const row = screen.getByTestId("panel-coach");
-    const name = within(row).getByText("Kiki教练");
+    const name = within(row).getByText(COACH_NICK);
     expect([name.style.color, name.style.fontSize]).toEqual(["var(--zelvo-live-on-video)", "16px"]);
     const mark = within(row).getByTestId("coach-certification");
     expect(mark.getAttribute("src")).toBe("/images/icon_coach_certification_official.png");
     expect(mark.style.width).toBe("15px");
     expect(within(row).getByTestId("follow-coach").textContent).toBe("关注");
     cleanup();
-    mountInRoom(scriptedBloc({ identity: LiveIdentity.coach }), <LiveRoomPanel />);
+    mountInRoom((await openClass("coach")).hub, <LiveRoomPanel />);
     expect(screen.queryByTestId("panel-coach")).toBeNull();
     expect(screen.queryByTestId("follow-coach")).toBeNull();
   });
@@ -342,54 +393,53 @@ function RoomProbe() {
 
 describe("leaving", () => {
   it("a leave that never ends forces the exit after the time-out and ends the class here", async () => {
-    const bloc = scriptedBloc({ identity: LiveIdentity.student });
-    bloc.getLiveModel().mLiveInfo!.joinChannelNames = ["ch_A"];
-    bloc.controller.leaveChannel = () => new Promise(() => {});
-    const markExit = vi.fn();
-    bloc.markExit = markExit;
+    const cls = await openClass("student");
+    expect(cls.info.joinChannelNames).toEqual(["ch_A"]);
+    // the audio/video engine never reports the channels left
+    vi.spyOn(cls.room, "leaveChannel").mockReturnValue(new Promise(() => {}));
     const exit = vi.fn();
     roomExit.exitChannel = exit;
-    const nav = mountInRoom(bloc);
+    const nav = mountInRoom(cls.hub);
     vi.useFakeTimers();
-    leaveRoom(nav.context, bloc);
+    leaveRoom(nav.context, cls.hub);
     vi.advanceTimersByTime(LEAVE_TIMEOUT_MS - 1);
     expect(exit).not.toHaveBeenCalled();
+    expect(cls.hub.isExit).toBe(false);
     vi.advanceTimersByTime(1);
-    expect(markExit).toHaveBeenCalledTimes(1);
+    expect(cls.hub.isExit).toBe(true);
     expect(exit).toHaveBeenCalledTimes(1);
   });
 
   it("a room the service's close has led out of already gets no busy dialog; one left meanwhile takes it along", async () => {
-    const bloc = scriptedBloc({ identity: LiveIdentity.coach, status: 4 });
-    bloc.getLiveModel().mLiveInfo!.joinChannelNames = ["ch_A"];
-    bloc.controller.leaveChannel = async () => {};
-    const nav = mountInRoom(bloc, <RoomProbe />);
+    const cls = await openClass("coach", { status: ClassProgress.finished });
+    const leaving = vi.spyOn(cls.room, "leaveChannel").mockResolvedValue(undefined);
+    const nav = mountInRoom(cls.hub, <RoomProbe />);
     const [room] = nav.routes;
     const summary = new PageRoute({ name: "summary", builder: () => <p>summary</p> });
     await settle(() => void nav.pushAndRemoveUntil(summary, () => false).catch(() => {}));
-    await settle(() => leaveRoom(roomContext!, bloc));
+    await settle(() => leaveRoom(roomContext!, cls.hub));
     expect(nav.routes).toEqual([summary]);
 
     cleanup();
     let left: () => void = () => {};
-    bloc.controller.leaveChannel = () => new Promise<void>((resolve) => (left = resolve));
-    const again = mountInRoom(bloc, <RoomProbe />);
-    const leaving = leaveRoom(roomContext!, bloc);
+    leaving.mockImplementation(() => new Promise<void>((resolve) => (left = resolve)));
+    const again = mountInRoom(cls.hub, <RoomProbe />);
+    const out = leaveRoom(roomContext!, cls.hub);
     await settle();
     expect(again.routes).toHaveLength(2);
     await settle(() => again.removeRoute(again.routes[0]));
     expect(again.routes).toHaveLength(0);
     left();
-    await settle(() => leaving);
+    await settle(() => out);
     expect(room.isActive).toBe(false);
   });
 
   it("no channel joined: the exit runs at once without the busy dialog", async () => {
-    const bloc = scriptedBloc({ identity: LiveIdentity.student });
+    const cls = await openClass("student", { joined: false });
     const exit = vi.fn();
     roomExit.exitChannel = exit;
-    const nav = mountInRoom(bloc);
-    await leaveRoom(nav.context, bloc);
+    const nav = mountInRoom(cls.hub);
+    await leaveRoom(nav.context, cls.hub);
     expect(exit).toHaveBeenCalledTimes(1);
     expect(nav.routes).toHaveLength(1);
   });
@@ -397,10 +447,10 @@ describe("leaving", () => {
 
 describe("room page", () => {
   it("the native long-press hook opens the group dialog only in the coach's room and goes with the page", async () => {
-    const student = room(LiveIdentity.student);
+    await room("student");
     expect(liveEventHooks.methodChannelLongPressVideoEvent).toBeNull();
     cleanup();
-    const coach = room(LiveIdentity.coach);
+    const coach = await room("coach");
     expect(liveEventHooks.methodChannelLongPressVideoEvent).not.toBeNull();
     await settle(() => {
       liveEventHooks.methodChannelLongPressVideoEvent?.();
@@ -408,11 +458,10 @@ describe("room page", () => {
     expect(coach.nav.routes.length).toBe(2);
     cleanup();
     expect(liveEventHooks.methodChannelLongPressVideoEvent).toBeNull();
-    expect(student).toBeTruthy();
   });
 
   it("back with the drawer closed does nothing; open, it closes the drawer first", async () => {
-    const { nav } = room(LiveIdentity.student);
+    const { nav } = await room("student");
     await settle(() => nav.maybePop());
     expect(top("live-room-page")).toBeTruthy();
     await settle(() => liveDrawerBloc.openDrawer());
@@ -421,7 +470,7 @@ describe("room page", () => {
   });
 
   it("turning the phone switches the layout between column and row", async () => {
-    room(LiveIdentity.student);
+    await room("student");
     expect(screen.getByTestId("live-multi-view").getAttribute("data-layout")).toBe("column");
     await settle(() => {
       screenSize(844, 390);

@@ -5,7 +5,7 @@
  */
 import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import { LiveBlocProvider, useLiveBloc } from "../../../live/bloc/live_bloc_provider";
-import { type LiveBlocPort, roomControllerOf } from "../../../live/bloc/room_roles";
+import { classOf, type LiveBlocPort, roomControllerOf } from "../../../live/bloc/room_roles";
 import { liveEventHooks } from "../../../live/handler/live_channel";
 import { LiveIdentity, WindowMode } from "../../../live/model/live_info";
 import { FullScreenPage, SplitScreenPage } from "../../../live/pages/full_screen_pages";
@@ -103,7 +103,7 @@ export function LiveRoomPage(): ReactNode {
   const sideParts = useAfterFirstFrame(layer, COACH_VIDEO_SELECTOR);
   console.log(`断点 4 - ${Math.trunc(Date.now() / 1000)}`);
   useEffect(() => {
-    const isCoach = bloc.getLiveModel().mLiveInfo?.identity === LiveIdentity.coach;
+    const isCoach = classOf(bloc)?.identity === LiveIdentity.coach;
     const hook = () => showCoachControlDialog(context, bloc).catch(reportError);
     // gated by the room's role, and cleared when the page goes
     if (isCoach) liveEventHooks.methodChannelLongPressVideoEvent = hook;

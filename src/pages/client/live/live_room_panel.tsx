@@ -2,8 +2,13 @@
 import { useVirtualizer } from "@tanstack/react-virtual";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { DeveloperTools } from "../../../developer/developer_tools";
-import { useLiveBloc } from "../../../live/bloc/live_bloc_provider";
-import { rosterOf } from "../../../live/bloc/room_roles";
+import { useClassSelect, useLiveBloc } from "../../../live/bloc/live_bloc_provider";
+import {
+  classOf,
+  type LiveBlocPort,
+  type RosterValue,
+  rosterOf,
+} from "../../../live/bloc/room_roles";
 import { MiracastChannel } from "../../../live/handler/miracast_channel";
 import { LiveIdentity } from "../../../live/model/live_info";
 import { assetUrl } from "../../../live/widgets/asset_url";
@@ -88,13 +93,38 @@ function report(context: BuildContext, courseId: number | null | undefined, iden
 
 const COACH_NAME_STYLE = { color: "var(--zelvo-live-on-video)", fontSize: 16 };
 
+/** The room's role: fixed for the room's life. */
+function identityOf(bloc: LiveBlocPort): number {
+  return classOf(bloc)?.identity ?? 0;
+}
+
+/** The roster as the last statistics run published it. */
+function useRoster<S>(
+  bloc: LiveBlocPort,
+  select: (roster: RosterValue) => S,
+  equal?: (a: S, b: S) => boolean,
+): S {
+  const roster = rosterOf(bloc);
+  const initial: RosterValue = {
+    students: roster.students,
+    countOnlineStudent: roster.countOnlineStudent,
+    countApplyStudent: roster.countApplyStudent,
+    countConnectStudent: roster.countConnectStudent,
+    countAudienceStudent: roster.countAudienceStudent,
+  };
+  return useStreamSelect(roster.statisticsStream, select(initial), select, equal);
+}
+
+const sameCounts = (a: readonly number[], b: readonly number[]) =>
+  a.length === b.length && a.every((n, i) => n === b[i]);
+
 function Header(): ReactNode {
   const bloc = useLiveBloc();
   const context = useBuildContext();
   const model = bloc.getLiveModel();
   const course = model.mLiveDetail?.course;
   const coach = model.mLiveDetail?.coach;
-  const identity = model.mLiveInfo?.identity ?? 0;
+  const identity = identityOf(bloc);
   const roster = rosterOf(bloc);
   // each recount publishes the onlookers and the counters
   const audience = useStream(bloc.liveRoom?.audienceListStream, model.audienceList ?? []);
@@ -105,7 +135,12 @@ function Header(): ReactNode {
   );
   const time = course?.startTime ? DateUtils.format(course.startTime) : "";
   const typeName = course?.type?.name ?? "";
-  const stuNo = model.mLiveInfo?.localUser?.stuNoStr ?? "";
+  const stuNo = useClassSelect(bloc, "", (info) => info.localUser?.stuNoStr ?? "");
+  const [online, apply] = useRoster(
+    bloc,
+    (r) => [r.countOnlineStudent, r.countApplyStudent],
+    sameCounts,
+  );
   const signUp = () => {
     showPlatformAlertDialog(context, {
       content: "确定报名连麦将退出直播间，付费后可连麦上课",
@@ -186,7 +221,7 @@ function Header(): ReactNode {
       <div style={{ height: 4 }} />
       <div className={styles.row}>
         <span className={styles.summary} data-testid="students-summary">
-          {studentsSummary(identity, roster.countOnlineStudent, roster.countApplyStudent, stuNo)}
+          {studentsSummary(identity, online, apply, stuNo)}
         </span>
         {(identity === LiveIdentity.coach || identity === LiveIdentity.student) && (
           <button
@@ -213,12 +248,13 @@ const LIST_RECT = { width: 390, height: 500 };
 
 function UserList(props: { portrait: boolean }): ReactNode {
   const bloc = useLiveBloc();
-  const identity = bloc.getLiveModel().mLiveInfo?.identity ?? 0;
+  const identity = identityOf(bloc);
+  const students = useRoster(bloc, (r) => r.students);
   const rows =
     identity === LiveIdentity.normal ||
     (identity !== LiveIdentity.student && identity !== LiveIdentity.coach)
       ? []
-      : [...rosterOf(bloc).students];
+      : students;
   const scroller = useRef<HTMLDivElement>(null);
   const virtual = useVirtualizer({
     count: rows.length + 1,
@@ -251,7 +287,7 @@ function UserList(props: { portrait: boolean }): ReactNode {
 export function LiveRoomPanel(): ReactNode {
   const bloc = useLiveBloc();
   const portrait = useIsPortrait();
-  const identity = bloc.getLiveModel().mLiveInfo?.identity ?? 0;
+  const identity = identityOf(bloc);
   return (
     <div
       className={styles.panel}

@@ -1,7 +1,13 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen } from "@testing-library/react";
 import type { StatisticsUserLike } from "../../../live/bloc/room_roles";
-import { mountInRoom, scriptedBloc, settle } from "../../../live/widgets/room_screens_test_support";
+import {
+  deliver,
+  mountInRoom,
+  openClass,
+  settle,
+  type TestClass,
+} from "../../../live/widgets/room_screens_test_support";
 import { Account } from "../../../model/account";
 import { User } from "../../../model/user";
 import { LiveNickEdit } from "./live_nick_edit";
@@ -35,12 +41,20 @@ function signIn(nick = "小林") {
   };
 }
 
+/** The renames the room sent to the class channel. */
+function nickTexts(cls: TestClass<"student">): unknown[] {
+  return cls.service.calls
+    .filter((c) => c.method === "sendChannelMessage")
+    .map((c) => JSON.parse(String((c.args as { text?: unknown }).text)))
+    .filter((m) => m.type === "userModifyNick");
+}
+
 describe("roster row", () => {
-  it("a separator shows its label and count between two lines", () => {
+  it("a separator shows its label and count between two lines", async () => {
     const sep = new User({}) as StatisticsUserLike;
     sep.label = "A组";
     sep.count = 3;
-    mountInRoom(scriptedBloc(), <LiveUserView user={sep} />);
+    mountInRoom((await openClass("student")).hub, <LiveUserView user={sep} />);
     expect(screen.getByTestId("roster-separator").textContent).toBe("A组 (3)");
   });
 
@@ -48,10 +62,10 @@ describe("roster row", () => {
     ["no number", { stuNoStr: null }, "0.5", false],
     ["an empty number", { stuNoStr: "" }, "1", false],
     ["a number", { stuNoStr: "A3" }, "1", true],
-  ])("a student with %s: opacity %s, number box %s", (_, fields, opacity, box) => {
+  ])("a student with %s: opacity %s, number box %s", async (_, fields, opacity, box) => {
     signIn();
     mountInRoom(
-      scriptedBloc(),
+      (await openClass("student")).hub,
       <LiveUserView user={new User({ uid: 5, nick: "阿杰", isJoinLive: true, ...fields })} />,
     );
     const row = screen.getByTestId("roster-row");
@@ -62,10 +76,10 @@ describe("roster row", () => {
   it.each([
     [{ isJoinLive: false, isNewStudent: 1 }, ["(未进入)", "首次参加"]],
     [{ isJoinLive: true, isNewStudent: 0 }, []],
-  ])("%j shows %j", (fields, texts) => {
+  ])("%j shows %j", async (fields, texts) => {
     signIn();
     mountInRoom(
-      scriptedBloc(),
+      (await openClass("student")).hub,
       <LiveUserView user={new User({ uid: 5, nick: "阿杰", stuNoStr: "A1", ...fields })} />,
     );
     for (const t of ["(未进入)", "首次参加"]) {
@@ -75,10 +89,10 @@ describe("roster row", () => {
 
   it("the pencil is on the viewer's own row; a saved name updates the row and tells the room", async () => {
     const session = signIn("小林");
-    const bloc = scriptedBloc();
+    const cls = await openClass("student", { nick: "小林" });
     const own = new User({ uid: 10001, nick: "小林", stuNoStr: "A1", isJoinLive: true });
     mountInRoom(
-      bloc,
+      cls.hub,
       <>
         <LiveUserView user={own} />
         <LiveUserView
@@ -93,7 +107,8 @@ describe("roster row", () => {
     await settle(() => fireEvent.change(input, { target: { value: "林教练的粉丝" } }));
     await settle(() => fireEvent.click(screen.getByText("保存")));
     expect(session.saved).toEqual(["林教练的粉丝"]);
-    expect(bloc.nickNames).toEqual(["林教练的粉丝"]);
+    // the class is told the new name
+    expect(nickTexts(cls)).toEqual([{ type: "userModifyNick", uid: 10001, nick: "林教练的粉丝" }]);
     expect(screen.queryByTestId("live-nick-edit")).toBeNull();
     expect(screen.getAllByTestId("roster-row")[0].textContent).toContain("林教练的粉丝");
     session.restore();
@@ -101,36 +116,35 @@ describe("roster row", () => {
 
   it("closing the sheet without a result changes nothing", async () => {
     const session = signIn();
-    const bloc = scriptedBloc();
+    const cls = await openClass("student", { nick: "小林" });
     mountInRoom(
-      bloc,
+      cls.hub,
       <LiveUserView user={new User({ uid: 10001, nick: "小林", stuNoStr: "A1" })} />,
     );
     await settle(() => fireEvent.click(screen.getByLabelText("修改昵称")));
     await settle(() => fireEvent.click(screen.getByLabelText("关闭")));
-    expect(bloc.nickNames).toEqual([]);
+    expect(nickTexts(cls)).toEqual([]);
     expect(session.saved).toEqual([]);
     session.restore();
   });
 });
 
 describe("a row over the engine's record", () => {
-  it("follows a change the engine makes in place and pushes again", async () => {
-    const bloc = scriptedBloc({ groups: [3] });
-    const record = bloc
-      .getLiveModel()
-      .mLiveInfo?.remoteStudent?.get("ch_A")
-      ?.find((u) => u.isJoinLive) as User;
-    mountInRoom(bloc, <LiveUserView user={record} />);
+  it("follows a classmate who leaves the group's channel", async () => {
+    const cls = await openClass("student", { groups: [3] });
+    const record = cls.group("ch_A")[1];
+    mountInRoom(cls.hub, <LiveUserView user={record} />);
     expect(screen.queryByText("(未进入)")).toBeNull();
-    await settle(() => bloc.controller.updateUser(record.uid as number, { isJoinLive: false }));
+    await deliver(() =>
+      cls.channelEvent({ event: "onUserOffline", channelId: "ch_A", uid: record.uid, reason: 0 }),
+    );
     expect(screen.getByText("(未进入)")).toBeTruthy();
   });
 });
 
 describe("nickname sheet", () => {
   async function open() {
-    const nav = mountInRoom(scriptedBloc(), <LiveNickEdit />);
+    const nav = mountInRoom((await openClass("student")).hub, <LiveNickEdit />);
     return { nav, input: screen.getByTestId("nick-input") as HTMLInputElement };
   }
 

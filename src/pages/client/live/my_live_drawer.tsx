@@ -4,7 +4,7 @@
  */
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useLiveBloc } from "../../../live/bloc/live_bloc_provider";
-import { rosterOf } from "../../../live/bloc/room_roles";
+import { classOf, rosterOf } from "../../../live/bloc/room_roles";
 import { ClassProgress, LiveIdentity } from "../../../live/model/live_info";
 import { assetUrl } from "../../../live/widgets/asset_url";
 import { LiveTimer } from "../../../live/widgets/live_timer";
@@ -26,7 +26,8 @@ function ViewsNumbers(): ReactNode {
     connect: roster.countConnectStudent,
     audience: roster.countAudienceStudent,
   });
-  if (bloc.getLiveModel().mLiveInfo?.identity !== LiveIdentity.coach) return null;
+  // the room's role is fixed for its life
+  if (classOf(bloc)?.identity !== LiveIdentity.coach) return null;
   return (
     <>
       <span className={styles.counter} data-testid="count-connect">
@@ -48,7 +49,8 @@ export function MyLiveDrawer(props: {
   const bloc = useLiveBloc();
   const context = useBuildContext();
   const portrait = useIsPortrait();
-  useStream(bloc.liveRoom?.classProgressStream, null);
+  // the pills follow the class progress as the controller publishes it
+  const progressed = useStream(bloc.liveRoom?.classProgressStream, classOf(bloc)?.status ?? null);
   const [opened, setOpened] = useState(false);
   const [progress, setProgress] = useState(0);
   const seen = useRef<boolean | null>(null);
@@ -64,9 +66,8 @@ export function MyLiveDrawer(props: {
     const sub = liveDrawerBloc.openProgressStream.subscribe((p) => setProgress(p));
     return () => sub.unsubscribe();
   }, []);
-  const info = bloc.getLiveModel().mLiveInfo;
-  const identity = info?.identity ?? 0;
-  const status = info?.status ?? 0;
+  const identity = classOf(bloc)?.identity ?? 0;
+  const status = progressed ?? 0;
   const isCoach = identity === LiveIdentity.coach;
 
   const onPressClose = async () => {

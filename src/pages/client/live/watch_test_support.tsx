@@ -1,7 +1,7 @@
 // A scripted media player and an onlooker's class for the watching screens' tests.
 import { BehaviorSubject, ReplaySubject, Subject } from "rxjs";
 import type { AudienceChannel, Barrage } from "../../../live/bloc/room_roles";
-import type { LiveModel } from "../../../live/model/live_info";
+import { type LiveModel, snapshotLiveInfo } from "../../../live/model/live_info";
 import type { AgoraRtmMember } from "../../../live/rtm/rtm_client";
 import type { User } from "../../../model/user";
 import {
@@ -116,6 +116,8 @@ export class ScriptedAudienceBloc implements AudienceBloc {
       visibleBarrageSubject: visible,
       updateBarrageSubject: lines,
       classProgressStream: new Subject<number | null>(),
+      classStream: new Subject(),
+      classValue: model.mLiveInfo ? snapshotLiveInfo(model.mLiveInfo) : null,
       audienceListStream: new Subject<readonly User[]>(),
       getBarrages: () => [],
       studentUserStreams: new Map(),
@@ -124,6 +126,13 @@ export class ScriptedAudienceBloc implements AudienceBloc {
       isPlatformC: false,
       rtmHandler: { getRtmChannel: () => channel },
       students: [],
+      statisticsStream: new BehaviorSubject({
+        students: [],
+        countOnlineStudent: 0,
+        countApplyStudent: 0,
+        countConnectStudent: 0,
+        countAudienceStudent: 0,
+      }),
       countOnlineStudent: 0,
       countApplyStudent: 0,
       countConnectStudent: 0,

@@ -10,7 +10,7 @@ import { LiveNotices } from "../../../live/bloc/live_notices";
 import { groupPhotoIsFresh } from "../../../live/bloc/live_room_controller";
 import { liveRoomHooks } from "../../../live/bloc/live_room_hooks";
 import { CoachRtcHandler } from "../../../live/handler/rtc_handler";
-import { LiveInfo, LiveModel } from "../../../live/model/live_info";
+import { LiveInfo, LiveModel, snapshotLiveInfo } from "../../../live/model/live_info";
 import { RtcChannel } from "../../../live/rtc_engine/rtc_channel";
 import { AgoraRtcEngine } from "../../../live/rtc_engine/rtc_engine";
 import { AgoraRtmClient } from "../../../live/rtm/rtm_client";
@@ -94,6 +94,12 @@ class DevClass {
 
   get channel(): string {
     return this.liveModel.mLiveInfo?.channelName ?? "";
+  }
+
+  /** A copy of the development room as it is now. */
+  get classValue(): Readonly<LiveInfo> | null {
+    const info = this.liveModel.mLiveInfo;
+    return info ? snapshotLiveInfo(info) : null;
   }
 
   async join(): Promise<void> {

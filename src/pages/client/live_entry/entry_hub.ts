@@ -9,9 +9,10 @@ import type { Observable } from "rxjs";
 import { LiveBlocProvider } from "../../../live/bloc/live_bloc_provider";
 import type { LiveNotices } from "../../../live/bloc/live_notices";
 import { livePages } from "../../../live/bloc/live_pages";
-import type { LiveModel } from "../../../live/model/live_info";
+import type { LiveInfo, LiveModel } from "../../../live/model/live_info";
 import type { User } from "../../../model/user";
 import type { BuildContext } from "../../../toolkit/build_context";
+import { useStreamSelect } from "../../../toolkit/streams";
 
 export interface EntryTiles {
   /** Per uid of an on-screen user: the record when it is added or its joined state changes. */
@@ -21,6 +22,13 @@ export interface EntryTiles {
 /** The coach's and the student's controller as the preparation screens use them. */
 export interface EntryCameraController {
   readonly liveModel: LiveModel;
+  /**
+   * The room information after each change, as frozen copies (the engine's controllers publish
+   * it, replaying the latest); a controller without it is read from its model.
+   */
+  readonly classStream?: Observable<Readonly<LiveInfo>>;
+  /** The room information as it is now, published; null before a room is loaded. */
+  readonly classValue: Readonly<LiveInfo> | null;
   readonly tiles: EntryTiles;
   readonly transformCameraStream: Observable<number>;
   readonly muteAudioStream: Observable<boolean>;
@@ -39,6 +47,8 @@ export interface EntryStudentController extends EntryCameraController {
   /** A class-state attribute as stored, when its writer is the coach or the live service. */
   readTrustedAttribute?(model: LiveModel, key: string): Promise<{ value: string } | null>;
   readonly muteVideoStream: Observable<boolean>;
+  /** Replays whether the coach has muted everyone, after each change (the engine's has it). */
+  readonly muteAllStream?: Observable<boolean>;
   /** Who may see the camera after each assignment; no first value. */
   readonly videoPermissionStream: Observable<number>;
   switchAudio(): Promise<void>;
@@ -110,4 +120,19 @@ export function coachOf(hub: EntryHub): EntryCameraController {
   if (current?.role !== "coach")
     throw new Error("the coach preparation screen needs the coach controller");
   return current.room;
+}
+
+/**
+ * The slice `select` takes of the room information the controller publishes; a controller that
+ * publishes none is read from its model at each drawing.
+ */
+export function useEntryClass<S>(
+  controller: EntryCameraController,
+  fallback: S,
+  select: (info: Readonly<LiveInfo>) => S,
+  equal?: (a: S, b: S) => boolean,
+): S {
+  const stream = controller.classStream;
+  const info = stream ? null : controller.liveModel.mLiveInfo;
+  return useStreamSelect(stream, info ? select(info) : fallback, select, equal);
 }

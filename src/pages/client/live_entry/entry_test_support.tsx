@@ -6,7 +6,7 @@ import { BehaviorSubject, ReplaySubject } from "rxjs";
 import { vi } from "vitest";
 import { LiveNotices } from "../../../live/bloc/live_notices";
 import { roomModel } from "../../../live/bloc/live_test_support";
-import type { LiveModel } from "../../../live/model/live_info";
+import { type LiveModel, snapshotLiveInfo } from "../../../live/model/live_info";
 import type { User } from "../../../model/user";
 import { deviceStatus } from "../../../platform/device_status";
 import { AppRoot, NavigatorState, PageRoute } from "../../../toolkit";
@@ -22,6 +22,11 @@ export class FakeController {
   transformCamera = vi.fn(async () => {});
   closeCoachLive = vi.fn(async (): Promise<unknown> => "");
   constructor(readonly liveModel: LiveModel) {}
+  /** A copy of the room as the test left it. */
+  get classValue() {
+    const info = this.liveModel.mLiveInfo;
+    return info ? snapshotLiveInfo(info) : null;
+  }
   getLiveRepository() {
     return { isLocal: () => true, liveApi: { closeCoachLive: () => this.closeCoachLive() } };
   }

@@ -4,14 +4,20 @@
  * on the server and replaces the screen by the live room.
  */
 import { type ReactNode, useEffect, useState } from "react";
-import type { LiveModel } from "../../../live/model/live_info";
+import type { LiveInfo, LiveModel } from "../../../live/model/live_info";
 import { Account } from "../../../model/account";
 import { now } from "../../../platform/clock";
 import { reportError } from "../../../plugins/crash_reporter";
 import { type BuildContext, useBuildContext, useStream, useWillPop } from "../../../toolkit";
 import { showPlatformAlertDialog } from "../../../widgets/dialog";
 import { errorToastText, showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
-import { coachOf, type EntryCameraController, type EntryHub, entryPorts } from "./entry_hub";
+import {
+  coachOf,
+  type EntryCameraController,
+  type EntryHub,
+  entryPorts,
+  useEntryClass,
+} from "./entry_hub";
 import styles from "./live_coach_prepare.module.css";
 import { LocalCameraView } from "./local_camera_view";
 import { coachCountdown } from "./prepare_rules";
@@ -137,6 +143,22 @@ function CoachLiveBeforeStatus(props: { model: LiveModel }): ReactNode {
   );
 }
 
+/** What the coach's camera reads of the room information: the coach's own record. */
+interface SelfCamera {
+  channelId: string | null | undefined;
+  preview: boolean;
+}
+
+const NO_SELF: SelfCamera = { channelId: undefined, preview: true };
+
+const selfSlice = (info: Readonly<LiveInfo>): SelfCamera => {
+  const self = info.coach ?? info.localUser;
+  return { channelId: self?.subChannelName, preview: self?.preview ?? true };
+};
+
+const sameSelf = (a: SelfCamera, b: SelfCamera) =>
+  a.channelId === b.channelId && a.preview === b.preview;
+
 export function CoachLiveBeforePage(): ReactNode {
   const context = useBuildContext();
   const [flow] = useState(() => {
@@ -161,24 +183,25 @@ export function CoachLiveBeforePage(): ReactNode {
   const course = model.mLiveDetail?.course;
   const direction = useStream(
     controller.transformCameraStream,
-    model.mLiveInfo?.cameraDirection ?? 1,
+    controller.classValue?.cameraDirection ?? 1,
   );
   const uid = Account.loginAccount.uid;
-  const self = model.mLiveInfo?.coach ?? model.mLiveInfo?.localUser;
+  const self = useEntryClass(controller, NO_SELF, selfSlice, sameSelf);
+  const identity = useEntryClass(controller, null, (info) => info.identity);
   return (
     <div
       className={`${shared.page} ${landscape ? styles.landscape : styles.portrait}`}
       data-testid="coach-live-before"
       data-page="CoachLiveBeforePage"
-      data-role={model.mLiveInfo?.identity ?? ""}
+      data-role={identity ?? ""}
     >
       <div className={styles.camera}>
         <LocalCameraView
           tiles={controller.tiles}
           uid={uid}
-          channelId={self?.subChannelName}
+          channelId={self.channelId}
           isLocal={controller.getLiveRepository().isLocal(uid)}
-          preview={self?.preview ?? true}
+          preview={self.preview}
           cameraDirection={direction}
         />
       </div>

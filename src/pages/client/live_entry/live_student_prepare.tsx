@@ -6,7 +6,7 @@
 
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { liveRoomHooks } from "../../../live/bloc/live_room_hooks";
-import { ClassProgress, type LiveModel } from "../../../live/model/live_info";
+import { ClassProgress, type LiveInfo, type LiveModel } from "../../../live/model/live_info";
 import { assetUrl } from "../../../live/widgets/asset_url";
 import { Account } from "../../../model/account";
 import { CourseStatus } from "../../../model/course";
@@ -26,7 +26,13 @@ import { localSettings } from "../../../utils/local_settings";
 import { Avatar } from "../../../widgets/avatar";
 import { OwnDialog } from "../../../widgets/dialog";
 import { showLoadingDialogWithFuture } from "../../../widgets/loadding";
-import { type EntryHub, type EntryStudentController, entryPorts, studentOf } from "./entry_hub";
+import {
+  type EntryHub,
+  type EntryStudentController,
+  entryPorts,
+  studentOf,
+  useEntryClass,
+} from "./entry_hub";
 import styles from "./live_student_prepare.module.css";
 import { LocalCameraView } from "./local_camera_view";
 import {
@@ -58,6 +64,24 @@ declare module "../../../utils/local_settings" {
 
 const seconds = () => now() / 1000;
 
+/** What the own camera's square reads of the room information. */
+interface OwnCamera {
+  channelId: string | null | undefined;
+  preview: boolean;
+  cameraDirection: number | null | undefined;
+}
+
+const NO_OWN: OwnCamera = { channelId: undefined, preview: true, cameraDirection: undefined };
+
+const ownSlice = (info: Readonly<LiveInfo>): OwnCamera => ({
+  channelId: info.localUser?.subChannelName,
+  preview: info.localUser?.preview ?? true,
+  cameraDirection: info.cameraDirection,
+});
+
+const sameOwn = (a: OwnCamera, b: OwnCamera) =>
+  a.channelId === b.channelId && a.preview === b.preview && a.cameraDirection === b.cameraDirection;
+
 /** The screen's flags and its moves, apart from the view so the steps stay testable. */
 export class StudentPrepareFlow {
   isCoachEntered: boolean;
@@ -73,7 +97,7 @@ export class StudentPrepareFlow {
     private readonly rebuild: () => void,
   ) {
     // a room the coach opened before this screen came counts too: its change was heard earlier
-    const progress = this.model.mLiveInfo?.status;
+    const progress = this.controller.classValue?.status;
     this.isCoachEntered =
       this.model.mLiveDetail?.course?.status === CourseStatus.live ||
       progress === ClassProgress.roomOpen ||
@@ -86,7 +110,7 @@ export class StudentPrepareFlow {
 
   /** The class-progress hook: 1 lets a ready student in, 1 and 3 turn the button to "进入课堂". */
   onChangeClassStatus = (): void => {
-    this.onProgress(this.model.mLiveInfo?.status ?? null);
+    this.onProgress(this.controller.classValue?.status ?? null);
   };
 
   /** A class progress heard from the hook or from the controller's progress stream. */
@@ -211,9 +235,13 @@ export async function checkShowNickEditDialog(context: BuildContext, hub: EntryH
   }
 }
 
-function SourceCountDownWidget(props: { model: LiveModel }): ReactNode {
+function SourceCountDownWidget(props: {
+  model: LiveModel;
+  controller: EntryStudentController;
+}): ReactNode {
   const read = () => {
-    const info = props.model.mLiveInfo;
+    // read at each tick: the room information as it is now
+    const info = props.controller.classValue;
     return studentCountdown(
       now(),
       props.model.mLiveDetail?.course?.startTime,
@@ -237,7 +265,11 @@ function SourceCountDownWidget(props: { model: LiveModel }): ReactNode {
   );
 }
 
-function Presence(props: { model: LiveModel; isCoachEntered: boolean }): ReactNode {
+function Presence(props: {
+  model: LiveModel;
+  controller: EntryStudentController;
+  isCoachEntered: boolean;
+}): ReactNode {
   const detail = props.model.mLiveDetail;
   const students = enteredStudents(detail?.userList);
   const drawn = students.slice(0, 5);
@@ -274,7 +306,7 @@ function Presence(props: { model: LiveModel; isCoachEntered: boolean }): ReactNo
       <div className={styles.presenceText} data-testid="presence-text">
         {presenceText(props.isCoachEntered, detail?.coach?.nick, students.length)}
       </div>
-      <SourceCountDownWidget model={props.model} />
+      <SourceCountDownWidget model={props.model} controller={props.controller} />
     </div>
   );
 }
@@ -287,13 +319,15 @@ function ControlPanel(props: {
 }): ReactNode {
   const { controller, context } = props;
   const model = controller.liveModel;
-  useStream(controller.muteAudioStream, false);
+  // the microphone is off when the student closed it or the coach muted everyone
+  const micClosed = useStream(controller.muteAudioStream, model.isOpenVoice !== true);
+  const allMuted = useStream(controller.muteAllStream, model.muteAll === true);
   const cameraType = useStream(controller.videoPermissionStream, model.videoPermissionType ?? 0);
   const direction = useStream(
     controller.transformCameraStream,
-    model.mLiveInfo?.cameraDirection ?? 1,
+    controller.classValue?.cameraDirection ?? 1,
   );
-  const micOff = model.isOpenVoice !== true || model.muteAll === true;
+  const micOff = micClosed || allMuted;
   const pressTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
   const longPressed = useRef(false);
   const openVisibility = () => {
@@ -393,16 +427,17 @@ export function LiveStudentPreparePage(): ReactNode {
   const model = controller.liveModel;
   const cameraType = useStream(controller.videoPermissionStream, model.videoPermissionType ?? 0);
   const uid = Account.loginAccount.uid;
-  const localUser = model.mLiveInfo?.localUser;
+  const own = useEntryClass(controller, NO_OWN, ownSlice, sameOwn);
+  const identity = useEntryClass(controller, null, (info) => info.identity);
   const camera = (
     <div className={styles.square} data-testid="prepare-preview">
       <LocalCameraView
         tiles={controller.tiles}
         uid={uid}
-        channelId={localUser?.subChannelName}
+        channelId={own.channelId}
         isLocal={controller.getLiveRepository().isLocal(uid)}
-        preview={localUser?.preview ?? true}
-        cameraDirection={model.mLiveInfo?.cameraDirection}
+        preview={own.preview}
+        cameraDirection={own.cameraDirection}
       />
       {cameraType === 3 && (
         <div className={styles.cameraOff} data-testid="camera-off">
@@ -425,14 +460,18 @@ export function LiveStudentPreparePage(): ReactNode {
       className={`${shared.page} ${landscape ? styles.landscape : styles.portrait} ${keepRight ? styles.keepRight : ""}`}
       data-testid="live-student-prepare"
       data-page="LiveStudentPreparePage"
-      data-role={model.mLiveInfo?.identity ?? ""}
+      data-role={identity ?? ""}
     >
       {landscape ? (
         <>
           <div className={styles.cameraLayer}>{camera}</div>
           <div className={styles.landColumn}>
             <div className={styles.landPresence}>
-              <Presence model={model} isCoachEntered={flow.isCoachEntered} />
+              <Presence
+                model={model}
+                controller={controller}
+                isCoachEntered={flow.isCoachEntered}
+              />
             </div>
             <div className={styles.flex} />
             <div className={styles.landButton}>{button}</div>
@@ -441,7 +480,7 @@ export function LiveStudentPreparePage(): ReactNode {
       ) : (
         <div className={styles.portColumn}>
           <div className={styles.portTop}>
-            <Presence model={model} isCoachEntered={flow.isCoachEntered} />
+            <Presence model={model} controller={controller} isCoachEntered={flow.isCoachEntered} />
           </div>
           {camera}
           <div className={styles.portBottom}>{button}</div>

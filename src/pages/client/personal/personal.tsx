@@ -20,7 +20,7 @@ import {
   SmartRefresher,
   useBuildContext,
   useCoverListener,
-  useRebuildOn,
+  useStreamSelect,
 } from "../../../toolkit";
 import { DateUtils } from "../../../utils/date_utils";
 import { formatAmount } from "../../../utils/format_utils";
@@ -97,8 +97,11 @@ function loadMember(): Promise<Member> {
 
 /** The message button's dot follows every load of the unread summary. */
 function MessageButton(props: { onTap: () => void }): ReactNode {
-  useRebuildOn(SystemMessageManager.messageSubject);
-  const unread = SystemMessageManager.hasUnreadMessage;
+  const unread = useStreamSelect(
+    SystemMessageManager.messageSubject,
+    SystemMessageManager.hasUnreadMessage,
+    (marks) => marks.hasUnreadMessage,
+  );
   return (
     <button type="button" className={styles.barButton} aria-label="消息" onClick={props.onTap}>
       <img src="/images/ic_system_message.png" alt="" />

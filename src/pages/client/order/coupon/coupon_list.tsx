@@ -3,7 +3,7 @@
  * my-coupons page and the coupon history share.
  */
 import { type ReactNode, useCallback, useState } from "react";
-import type { Coupon } from "../../../../model/coupon";
+import { type Coupon, CouponStatus } from "../../../../model/coupon";
 import { now } from "../../../../platform/clock";
 import { connectivity } from "../../../../platform/network_info";
 import { openRouteByUrl } from "../../../../routes/deep_links";
@@ -163,9 +163,9 @@ export function CouponItem(props: { coupon: Coupon; index: number }): ReactNode 
 
 /** The empty text of a status's list. */
 export function emptyText(status: number): string {
-  if (status === 3) return "暂无使用过的优惠券哦~";
-  if (status === 4) return "暂无已过期的优惠券哦~";
-  if (status === 5) return "暂无已作废的优惠券哦~";
+  if (status === CouponStatus.used) return "暂无使用过的优惠券哦~";
+  if (status === CouponStatus.expired) return "暂无已过期的优惠券哦~";
+  if (status === CouponStatus.unusable) return "暂无已作废的优惠券哦~";
   return "暂无优惠券";
 }
 

@@ -8,7 +8,7 @@ import { type ReactNode, useCallback, useEffect, useRef, useState } from "react"
 import { dio } from "../../../../io/dio";
 import { UserApi } from "../../../../io/user_api";
 import { Account } from "../../../../model/account";
-import type { Member } from "../../../../model/member";
+import { type Member, MemberStatus } from "../../../../model/member";
 import { buildSettings } from "../../../../platform/build_settings";
 import { StatusBar } from "../../../../platform/status_bar";
 import { reportError } from "../../../../plugins/crash_reporter";
@@ -59,8 +59,8 @@ export const vipCenterServices = {
 export type MembershipState = "nonMember" | "expired" | "member";
 
 export function membershipState(userMember: Member | null): MembershipState {
-  if (!userMember || userMember.memberStatus === 1) return "nonMember";
-  return userMember.memberStatus === 2 ? "expired" : "member";
+  if (!userMember || userMember.memberStatus === MemberStatus.never) return "nonMember";
+  return userMember.memberStatus === MemberStatus.expired ? "expired" : "member";
 }
 
 /** The bottom bar's price: yuan part and fraction part (with its point) of the monthly price. */
@@ -74,7 +74,8 @@ export function priceParts(price: number): { yuan: string; fraction: string } {
 
 /** The member card's validity line; empty when the time it needs is missing. */
 export function validityLine(userMember: Member): string {
-  if (userMember.memberStatus === 2) return `会员已过期 ${userMember.expiredDays()}天`;
+  if (userMember.memberStatus === MemberStatus.expired)
+    return `会员已过期 ${userMember.expiredDays()}天`;
   return userMember.endTime === null
     ? ""
     : `有效期至：${dayjs(userMember.endTime).format("YYYY.MM.DD")}`;
