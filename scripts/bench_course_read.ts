@@ -61,5 +61,42 @@ export function run(): void {
     `ratio (parse + read / parse): ${median(ratios).toFixed(2)}x (goal at most ${GOAL}x)`,
   );
   console.log(`before rework:                ${BEFORE_REWORK}`);
+  sink += smallAnswersDropped(list);
   if (sink === 0) console.log("");
+}
+
+const SMALL = 200;
+const SMALL_READS = 50;
+
+// Small answers whose records are dropped at once (a poll replacing the last answer): here the
+// records never outlive a collection of the young generation, so this shows what building them
+// costs when nothing is kept. No goal; printed beside the figure above.
+function smallAnswersDropped(list: readonly object[]): number {
+  const text = JSON.stringify(list.slice(0, SMALL));
+  let sink = 0;
+  const parseOnly = () => {
+    for (let k = 0; k < SMALL_READS; k++) sink += (JSON.parse(text) as unknown[]).length;
+  };
+  const parseAndRead = () => {
+    for (let k = 0; k < SMALL_READS; k++) {
+      const raw = JSON.parse(text) as Record<string, unknown>[];
+      sink += raw.map((m) => Course.fromJson(m)).length;
+    }
+  };
+  for (let i = 0; i < 3; i++) {
+    parseOnly();
+    parseAndRead();
+  }
+  const ratios: number[] = [];
+  for (let i = 0; i < ROUNDS; i++) {
+    const first = i % 2 === 0;
+    const p1 = first ? time(parseOnly) : 0;
+    const r1 = time(parseAndRead);
+    const p2 = first ? p1 : time(parseOnly);
+    ratios.push(r1 / p2);
+  }
+  console.log(
+    `${SMALL} courses read ${SMALL_READS} times a round, records dropped: ratio ${median(ratios).toFixed(2)}x`,
+  );
+  return sink;
 }

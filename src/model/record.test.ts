@@ -157,9 +157,9 @@ describe("subclass schema", () => {
   });
 });
 
-// The reader takes one of three forms: one object literal per record, a constructor where a
-// field is an accessor (so its setter receives the value), and a loop over the fields where
-// the page refuses compiled code. All three must read and fail alike.
+// The reader is compiled code that stores each field (so a field the class overrides with an
+// accessor reaches its setter), or a loop over the fields where the page refuses compiled
+// code. Every form must read and fail alike.
 describe("every form of the reader", () => {
   const shape = {
     n: int,
@@ -173,7 +173,7 @@ describe("every form of the reader", () => {
     tags: list(str),
     note: local("x"),
   };
-  class Literal extends record("Form", shape) {}
+  class Compiled extends record("Form", shape) {}
   const stored = new WeakMap<object, number | null>();
   class Accessor extends record("Form", shape) {
     get n(): number | null {
@@ -196,7 +196,7 @@ describe("every form of the reader", () => {
     vi.unstubAllGlobals();
   }
   const forms = [
-    ["object literal", Literal],
+    ["compiled", Compiled],
     ["accessor", Accessor],
     ["loop", Looped],
   ] as const;

@@ -554,25 +554,12 @@ function elementOf(f: CompiledField): Kind<unknown> {
   return (f.kind as ListKind<unknown>).el;
 }
 
-/** Whether `key` is an accessor somewhere on the prototype chain from `proto`. */
-function hasAccessor(proto: object, key: string): boolean {
-  for (let p: object | null = proto; p !== null; p = Object.getPrototypeOf(p)) {
-    const d = Object.getOwnPropertyDescriptor(p, key);
-    if (d !== undefined) return d.get !== undefined || d.set !== undefined;
-  }
-  return false;
-}
-
 /**
  * Compiles the reader of one record class into one function with an inline kind check per field
  * and a direct call of a nested record's own reader (a list of records loops inline), so scalars
- * cost no call. The record is
- * built as one object literal with the class's prototype: every record of a class has one shape,
- * and the engine may place records of a big answer, which outlive the read, straight in the old
- * generation instead of copying them out of the young one (as `JSON.parse` does with its
- * objects). Where a field is an accessor of the class, a constructor assigns the fields instead,
- * so the setter receives the value. Where the page forbids compiling code, the same reader runs
- * as a loop over the fields.
+ * cost no call. A constructor whose prototype is the class's assigns the fields, so every record
+ * of a class has one shape. Where the page forbids compiling code, the same reader runs as a
+ * loop over the fields.
  */
 function compileReader(r: Reader): (json: unknown) => unknown {
   const { name, fields, locals, proto } = r;
@@ -646,41 +633,25 @@ function compileReader(r: Reader): (json: unknown) => unknown {
     return out;
   };
   const localValue = (l: InitField, i: number) => (l.initIsFn ? `l[${i}]()` : `l[${i}]`);
-  const viaAccessor = [...fields, ...locals].some((f) => hasAccessor(proto, f.key));
-  let body: string;
-  if (viaAccessor) {
-    // a constructor with one named store per field, each right after its read
-    const lines: string[] = [];
-    fields.forEach((f, i) => {
-      lines.push(...readField(f, i), `this[${JSON.stringify(f.key)}] = f${i};`);
-    });
-    locals.forEach((l, i) => {
-      lines.push(`this[${JSON.stringify(l.key)}] = ${localValue(l, i)};`);
-    });
-    body = [
-      `function Build(j) {\n${lines.join("\n")}\n}`,
-      "Build.prototype = proto;",
-      "return function RecordReader(j) {",
-      "if (!isObj(j)) throw notObject(j);",
-      "const o = new Build(j);",
-      r.afterRead ? "o.afterRead();" : "",
-      "return o;",
-      "};",
-    ].join("\n");
-  } else {
-    const lines = ["if (!isObj(j)) throw notObject(j);"];
-    fields.forEach((f, i) => {
-      lines.push(...readField(f, i));
-    });
-    const props = [
-      ...fields.map((f, i) => `${JSON.stringify(f.key)}: f${i}`),
-      ...locals.map((l, i) => `${JSON.stringify(l.key)}: ${localValue(l, i)}`),
-    ];
-    lines.push(`const o = { __proto__: proto, ${props.join(", ")} };`);
-    if (r.afterRead) lines.push("o.afterRead();");
-    lines.push("return o;");
-    body = `return function RecordReader(j) {\n${lines.join("\n")}\n};`;
-  }
+  // a constructor with one named store per field, each right after its read; the store, not a
+  // definition, so a field the class overrides with an accessor reaches its setter
+  const lines: string[] = [];
+  fields.forEach((f, i) => {
+    lines.push(...readField(f, i), `this[${JSON.stringify(f.key)}] = f${i};`);
+  });
+  locals.forEach((l, i) => {
+    lines.push(`this[${JSON.stringify(l.key)}] = ${localValue(l, i)};`);
+  });
+  const body = [
+    `function Build(j) {\n${lines.join("\n")}\n}`,
+    "Build.prototype = proto;",
+    "return function RecordReader(j) {",
+    "if (!isObj(j)) throw notObject(j);",
+    "const o = new Build(j);",
+    r.afterRead ? "o.afterRead();" : "",
+    "return o;",
+    "};",
+  ].join("\n");
   try {
     const make = new Function(
       "bad",
