@@ -18,10 +18,7 @@ export interface CaptureSize {
 }
 
 /** A drawn camera: the label, the uid and a mark that moves, so frames change. */
-export function drawnVideo(
-  label: string,
-  size: CaptureSize,
-): { track: MediaStreamTrack; stop(): void } {
+function drawnVideo(label: string, size: CaptureSize): { track: MediaStreamTrack; stop(): void } {
   const canvas = document.createElement("canvas");
   canvas.width = Math.max(64, Math.round(size.width / 2));
   canvas.height = Math.max(64, Math.round(size.height / 2));
