@@ -240,8 +240,6 @@ export function videoPlays(page: Page, selector: string): Promise<boolean> {
 export const COACH_QUERY = `${DEV_QUERY}&appId=com.zelvona.fitness.coach`;
 /** The development number of the live class's coach (张可欣, uid 10004). */
 export const COACH_PHONE = "13900000004";
-/** The link of the development data's live class. */
-export const LIVE_CLASS_LINK = encodeURIComponent("zelvona://www.zelvona.com/course?courseId=1014");
 
 /** Clicks `text` when it shows within `ms`: a step a phone shows only once. */
 export async function tapIfShown(page: Page, text: string, ms = 4000): Promise<void> {
@@ -261,11 +259,11 @@ export async function planCrowd(page: Page, plan: Record<string, unknown>): Prom
 }
 
 /**
- * A coach's tab in the room, all by the pages: signed in by phone and code as the live class's
- * coach, the class entered from its card on the course tab through the preparation page.
- * `beforeSignIn` runs on the first page (a crowd plan).
+ * A coach's tab on the preparation page, all by the pages: signed in by phone and code as the
+ * live class's coach, the class entered from its card on the course tab. `beforeSignIn` runs
+ * on the first page (a crowd plan).
  */
-export async function coachEntersByPages(
+export async function coachToPreparation(
   context: BrowserContext,
   errors: string[],
   beforeSignIn?: (page: Page) => Promise<void>,
@@ -277,27 +275,40 @@ export async function coachEntersByPages(
   await card.getByText("进入课堂").click();
   // the room's teaching notes come until told not to
   await tapIfShown(coach, "我知道了");
-  const before = coach.getByTestId("coach-live-before");
-  await before.waitFor({ timeout: 15_000 });
-  await before.getByRole("button", { name: "进入课堂", exact: true }).click();
+  await coach.getByTestId("coach-live-before").waitFor({ timeout: 15_000 });
+  return coach;
+}
+
+/** The coach's tab in the room: as `coachToPreparation`, then 进入课堂. */
+export async function coachEntersByPages(
+  context: BrowserContext,
+  errors: string[],
+  beforeSignIn?: (page: Page) => Promise<void>,
+): Promise<Page> {
+  const coach = await coachToPreparation(context, errors, beforeSignIn);
+  await coach
+    .getByTestId("coach-live-before")
+    .getByRole("button", { name: "进入课堂", exact: true })
+    .click();
   await shown(coach, "live-room-page").waitFor({ timeout: 15_000 });
   return coach;
 }
 
 /**
- * A booked student's tab in the room, all by the pages: signed in by phone and code on a start
- * with the class's link, the class entered from its sheet through the preparation page.
- * `firstOnDevice`: the nickname question of a first visit comes (and is put off).
+ * A booked student's tab on the preparation page, all by the pages: signed in by phone and
+ * code on a start with the class's link (the live class 1014, or `courseId`), the class entered
+ * from its sheet.
  */
-export async function studentEntersByPages(
+export async function studentToPreparation(
   context: BrowserContext,
   phone: string,
   errors: string[],
-  { firstOnDevice = false }: { firstOnDevice?: boolean } = {},
+  { alsoFail, courseId = 1014 }: { alsoFail?: string[]; courseId?: number } = {},
 ): Promise<Page> {
   const page = await front(await context.newPage());
-  collectErrors(page, errors);
-  await page.goto(`${inject("baseUrl")}/${DEV_QUERY}&launchUrl=${LIVE_CLASS_LINK}`);
+  collectErrors(page, errors, alsoFail);
+  const link = encodeURIComponent(`zelvona://www.zelvona.com/course?courseId=${courseId}`);
+  await page.goto(`${inject("baseUrl")}/${DEV_QUERY}&launchUrl=${link}`);
   await page.getByText("C 端", { exact: true }).click();
   await tapIfShown(page, "同意并继续", 2000);
   await page.getByText("手机登录").click();
@@ -310,13 +321,29 @@ export async function studentEntersByPages(
     .getByRole("button", { name: "连麦上课" })
     .click();
   await tapIfShown(page, "我知道了");
-  const prepare = page.locator("[data-page=LiveStudentPreparePage]");
-  await prepare.waitFor({ timeout: 20_000 });
+  await page.locator("[data-page=LiveStudentPreparePage]").waitFor({ timeout: 20_000 });
+  return page;
+}
+
+/**
+ * The student's tab in the room: as `studentToPreparation`, then 进入课堂. `firstOnDevice`:
+ * the nickname question of a first visit comes (and is put off).
+ */
+export async function studentEntersByPages(
+  context: BrowserContext,
+  phone: string,
+  errors: string[],
+  { firstOnDevice = false }: { firstOnDevice?: boolean } = {},
+): Promise<Page> {
+  const page = await studentToPreparation(context, phone, errors);
   if (firstOnDevice) {
     await page.getByTestId("nick-question").waitFor();
     await page.getByRole("button", { name: "取消" }).click();
   }
-  await prepare.getByRole("button", { name: "进入课堂", exact: true }).click();
+  await page
+    .locator("[data-page=LiveStudentPreparePage]")
+    .getByRole("button", { name: "进入课堂", exact: true })
+    .click();
   await shown(page, "live-room-page").waitFor({ timeout: 15_000 });
   return page;
 }
