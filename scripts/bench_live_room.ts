@@ -1,9 +1,9 @@
 // The live room under load: the coach's room of a class of 6 groups of 8 simulated students
-// (the development crowd) whose speaking marks change every 2 s, entered through the class
-// entry, at 4x CPU throttling, in Chromium, its group pages turned by a swipe (a touch scroll
-// gesture, the pager's snap animation included). Prints the frame figures (longest,
-// percentiles, frames over budget, main-thread busy time per frame) next to a plain-DOM pager
-// swiped the same way in the same run. Then the class entry: from a student's tap on 进入课堂
+// (the development crowd, their cameras a still test pattern) whose speaking marks change
+// every 2 s, entered through the class entry, at 4x CPU throttling, in Chromium, its group
+// pages turned by a swipe (a touch scroll gesture, the pager's snap animation included).
+// Prints the frame figures (longest, percentiles, frames over budget, main-thread busy time per
+// frame) next to a plain-DOM pager swiped the same way in the same run. Then the class entry: from a student's tap on 进入课堂
 // to the first non-black frame of the coach's video, with the student's tab at 1x and at 4x.
 //
 //   npm run bench live_room                       20 s of speaking reports, 3 entries each way
@@ -12,6 +12,8 @@
 //   npm run bench live_room -- --entries 5        five class entries at each throttling
 //   npm run bench live_room -- --runs 3           three rooms one after the other (a loaded
 //                                                 machine varies from run to run)
+//   npm run bench live_room -- --no-video         the crowd's cameras off (their tiles show
+//                                                 the avatar, as a room of closed cameras)
 //
 // The frames of the first 2 s after the room appears (its opening, the pages beside the one
 // shown coming in) are told apart from the frames of the room under way.
