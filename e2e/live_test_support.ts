@@ -1,6 +1,11 @@
 import type { Browser, BrowserContext, Page } from "playwright-core";
 import { afterAll, beforeAll, inject } from "vitest";
-import { keepRequestsLocal, launchBrowser, reportOutsideRequests } from "./browser_test_support";
+import {
+  keepRequestsLocal,
+  launchBrowser,
+  reportOutsideRequests,
+  signInCoach,
+} from "./browser_test_support";
 
 // What the live class browser tests share: the media switches, one phone-sized context whose
 // tabs form one simulated network, tabs that collect their errors, and the route on screen.
@@ -229,4 +234,116 @@ export function videoPlays(page: Page, selector: string): Promise<boolean> {
     },
     { scope: ON_SCREEN, sel: selector },
   );
+}
+
+/** The coach edition's start, as a coach's phone has it. */
+export const COACH_QUERY = `${DEV_QUERY}&appId=com.zelvona.fitness.coach`;
+/** The development number of the live class's coach (张可欣, uid 10004). */
+export const COACH_PHONE = "13900000004";
+
+/** Clicks `text` when it shows within `ms`: a step a phone shows only once. */
+export async function tapIfShown(page: Page, text: string, ms = 4000): Promise<void> {
+  const target = page.getByText(text, { exact: true }).first();
+  await target
+    .waitFor({ timeout: ms })
+    .then(() => target.click())
+    .catch(() => undefined);
+}
+
+/**
+ * Stores the development crowd's plan (simulated students in the live class, see
+ * assets/mock/README.md) in the context's shared storage: the class loaded after it has them.
+ */
+export async function planCrowd(page: Page, plan: Record<string, unknown>): Promise<void> {
+  await page.evaluate((p) => localStorage.setItem("zelvo.dev.crowd", JSON.stringify(p)), plan);
+}
+
+/**
+ * A coach's tab on the preparation page, all by the pages: signed in by phone and code as the
+ * live class's coach, the class entered from its card on the course tab. `beforeSignIn` runs
+ * on the first page (a crowd plan).
+ */
+export async function coachToPreparation(
+  context: BrowserContext,
+  errors: string[],
+  beforeSignIn?: (page: Page) => Promise<void>,
+): Promise<Page> {
+  const coach = await openDevTab(context, errors, { query: COACH_QUERY });
+  await beforeSignIn?.(coach);
+  await signInCoach(coach, COACH_PHONE);
+  const card = coach.locator("[data-testid=b-course-item][data-course-id='1102']");
+  await card.getByText("进入课堂").click();
+  // the room's teaching notes come until told not to
+  await tapIfShown(coach, "我知道了");
+  await coach.getByTestId("coach-live-before").waitFor({ timeout: 15_000 });
+  return coach;
+}
+
+/** The coach's tab in the room: as `coachToPreparation`, then 进入课堂. */
+export async function coachEntersByPages(
+  context: BrowserContext,
+  errors: string[],
+  beforeSignIn?: (page: Page) => Promise<void>,
+): Promise<Page> {
+  const coach = await coachToPreparation(context, errors, beforeSignIn);
+  await coach
+    .getByTestId("coach-live-before")
+    .getByRole("button", { name: "进入课堂", exact: true })
+    .click();
+  await shown(coach, "live-room-page").waitFor({ timeout: 15_000 });
+  return coach;
+}
+
+/**
+ * A booked student's tab on the preparation page, all by the pages: signed in by phone and
+ * code on a start with the class's link (the live class 1014, or `courseId`), the class entered
+ * from its sheet.
+ */
+export async function studentToPreparation(
+  context: BrowserContext,
+  phone: string,
+  errors: string[],
+  { alsoFail, courseId = 1014 }: { alsoFail?: string[]; courseId?: number } = {},
+): Promise<Page> {
+  const page = await front(await context.newPage());
+  collectErrors(page, errors, alsoFail);
+  const link = encodeURIComponent(`zelvona://www.zelvona.com/course?courseId=${courseId}`);
+  await page.goto(`${inject("baseUrl")}/${DEV_QUERY}&launchUrl=${link}`);
+  await page.getByText("C 端", { exact: true }).click();
+  await tapIfShown(page, "同意并继续", 2000);
+  await page.getByText("手机登录").click();
+  await page.getByLabel("手机号").fill(phone);
+  await page.getByText("获取验证码").click();
+  await page.getByLabel("验证码").fill("123456");
+  await page.locator("[data-page=HomePage]").waitFor();
+  await page
+    .locator("[data-page=CourseSheetPage]")
+    .getByRole("button", { name: "连麦上课" })
+    .click();
+  await tapIfShown(page, "我知道了");
+  await page.locator("[data-page=LiveStudentPreparePage]").waitFor({ timeout: 20_000 });
+  return page;
+}
+
+/**
+ * The student's tab in the room: as `studentToPreparation`, then 进入课堂. `firstOnDevice`:
+ * the nickname question of a first visit comes (and is put off).
+ */
+export async function studentEntersByPages(
+  context: BrowserContext,
+  phone: string,
+  errors: string[],
+  { firstOnDevice = false }: { firstOnDevice?: boolean } = {},
+): Promise<Page> {
+  const page = await studentToPreparation(context, phone, errors);
+  if (firstOnDevice) {
+    await page.getByTestId("nick-question").waitFor();
+    await page.getByRole("button", { name: "取消" }).click();
+  }
+  await page
+    .locator("[data-page=LiveStudentPreparePage]")
+    .getByRole("button", { name: "进入课堂", exact: true })
+    .click();
+  await shown(page, "live-room-page").waitFor({ timeout: 15_000 });
+  return page;
 }

@@ -1,17 +1,24 @@
-// The live room under a busy chat: chat lines arriving at a steady rate over a roster of 500
-// students, on the development page of the room screens in Chromium at 4x CPU throttling.
-// Prints the frame figures (longest, percentiles, frames over budget, main-thread busy time
-// per frame) of the room, next to a plain-DOM chat at the same rate measured in the same run.
+// The live room under a busy chat: the coach's room of a class of 500 simulated students (the
+// development crowd, in groups of 50, their cameras a drawn test pattern), entered through the
+// class entry, whose chat lines arrive at a steady rate over the simulated messaging service, in
+// Chromium at 4x CPU throttling. Prints the frame figures (longest, percentiles, frames over
+// budget, main-thread busy time per frame) of the room, next to a plain-DOM chat at the same
+// rate measured in the same run.
 //
 //   npm run bench live_chat                       10,000 lines at 20 a second (about 8 minutes)
 //   npm run bench live_chat -- --lines 600        a shorter run
 //   npm run bench live_chat -- --throttle 1       without throttling
+//   npm run bench live_chat -- --no-video         the crowd's cameras off
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { preview } from "vite";
 import { launchBrowser } from "../e2e/browser_test_support";
 import { previewPort } from "./fixed_port";
 import { frameFigures, mainThreadMeter, RECORD_FRAMES, TAKE_FRAMES } from "./frame_figures";
+import { demoTab, enterAsCoach, MEDIA_FLAGS, phoneContext } from "./live_bench_support";
+
+/** The development data's class: its coach. */
+const COACH_UID = 10004;
 
 function option(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -65,15 +72,21 @@ export async function run(): Promise<void> {
     preview: { host: "127.0.0.1", ...previewPort("ZELVO_BENCH_PORT") },
   });
   const url = server.resolvedUrls?.local[0]?.replace(/\/$/, "");
-  const browser = await launchBrowser();
+  const video = !process.argv.includes("--no-video");
+  const browser = await launchBrowser(MEDIA_FLAGS);
   try {
-    const context = await browser.newContext({
-      viewport: { width: 390, height: 844 },
-      deviceScaleFactor: 2,
-    });
-    const page = await context.newPage();
-    await page.goto(`${url}/?debugMode=0`);
-    await page.getByText("开发模式").waitFor();
+    const context = await phoneContext(browser);
+    // the crowd chats once the coach is in the class channel, up to the lines asked for
+    const crowd = {
+      students,
+      perGroup: 50,
+      speakEveryMs: 0,
+      chatPerSecond: rate,
+      chatLines: lines,
+      playBooked: true,
+      video,
+    };
+    const page = await demoTab(context, url ?? "", "b", COACH_UID, crowd);
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
 
@@ -86,28 +99,19 @@ export async function run(): Promise<void> {
     const reference = ((await page.evaluate(TAKE_FRAMES)) as number[][]).map(([d]) => d);
     await page.evaluate(STOP_PLAIN_CHAT);
 
-    await page.evaluate(
-      (args) => {
-        const push = window.__zelvoDebug?.pushNamed as
-          | ((name: string, a: unknown) => void)
-          | undefined;
-        push?.("/dev/liveRoomScreens", args);
-      },
-      { role: "coach", students, chatRate: rate, chatLines: lines, channelId: "bench" },
-    );
-    await page.locator("[data-page=LiveRoomScreensPage]").waitFor();
+    await enterAsCoach(page);
     await page.evaluate(TAKE_FRAMES);
     meter = await mainThreadMeter(cdp);
     const started = Date.now();
     await page.waitForFunction(
-      (n) => ((window as { __zelvoChatCount?: () => number }).__zelvoChatCount?.() ?? 0) >= n,
+      (n) => Number(localStorage.getItem("zelvo.sim.crowd.sent") ?? 0) >= n,
       lines,
       { timeout: (lines / rate) * 1000 * 3 + 30_000, polling: 1000 },
     );
     const busy = await meter.stop();
     const frames = ((await page.evaluate(TAKE_FRAMES)) as number[][]).map(([d]) => d);
     console.log(
-      `${lines} chat lines at ${rate}/s, roster of ${students}, CPU ${throttle}x: ${frames.length} frames in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+      `${lines} chat lines at ${rate}/s, roster of ${students}${video ? "" : " without cameras"}, CPU ${throttle}x: ${frames.length} frames in ${((Date.now() - started) / 1000).toFixed(1)} s`,
     );
     console.log(`  room's chat: ${frameFigures(frames, busy)}`);
     console.log(

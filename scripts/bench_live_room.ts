@@ -1,9 +1,10 @@
-// The live room page under load: 6 groups of 8 students whose speaking marks change every 2 s,
-// at 4x CPU throttling, in Chromium, its group pages turned by a swipe (a touch scroll gesture,
-// the pager's snap animation included). Prints the frame figures (longest, percentiles, frames
-// over budget, main-thread busy time per frame) next to a plain-DOM pager swiped the same way
-// in the same run. Then the class entry: from a student's tap on 进入课堂 to the first
-// non-black frame of the coach's video, with the student's tab at 1x and at 4x.
+// The live room under load: the coach's room of a class of 6 groups of 8 simulated students
+// (the development crowd, their cameras a still test pattern) whose speaking marks change
+// every 2 s, entered through the class entry, at 4x CPU throttling, in Chromium, its group
+// pages turned by a swipe (a touch scroll gesture, the pager's snap animation included).
+// Prints the frame figures (longest, percentiles, frames over budget, main-thread busy time per
+// frame) next to a plain-DOM pager swiped the same way in the same run. Then the class entry: from a student's tap on 进入课堂
+// to the first non-black frame of the coach's video, with the student's tab at 1x and at 4x.
 //
 //   npm run bench live_room                       20 s of speaking reports, 3 entries each way
 //   npm run bench live_room -- --seconds 300      the longer run
@@ -11,16 +12,26 @@
 //   npm run bench live_room -- --entries 5        five class entries at each throttling
 //   npm run bench live_room -- --runs 3           three rooms one after the other (a loaded
 //                                                 machine varies from run to run)
+//   npm run bench live_room -- --no-video         the crowd's cameras off (their tiles show
+//                                                 the avatar, as a room of closed cameras)
 //
 // The frames of the first 2 s after the room appears (its opening, the pages beside the one
 // shown coming in) are told apart from the frames of the room under way.
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, BrowserContext, CDPSession, Page } from "playwright-core";
+import type { Browser, CDPSession, Page } from "playwright-core";
 import { preview } from "vite";
 import { launchBrowser } from "../e2e/browser_test_support";
 import { previewPort } from "./fixed_port";
 import { frameFigures, mainThreadMeter, RECORD_FRAMES, TAKE_FRAMES } from "./frame_figures";
+import {
+  demoTab,
+  enterAsCoach,
+  MEDIA_FLAGS,
+  ON_SCREEN,
+  phoneContext,
+  startClass,
+} from "./live_bench_support";
 
 function option(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -30,26 +41,12 @@ function option(name: string, fallback: number): number {
 }
 
 const SETTLING_MS = 2000;
-const DEV_QUERY = "?debugMode=0&simLoopback=1";
-const MEDIA_FLAGS = [
-  "--allow-loopback-in-peer-connection",
-  "--use-fake-device-for-media-stream",
-  "--use-fake-ui-for-media-stream",
-  "--autoplay-policy=no-user-gesture-required",
-];
+/** The development crowd of the room: 6 groups of 8 simulated students, speaking every 2 s. */
+const ROOM_CROWD = { students: 48, perGroup: 8, speakEveryMs: 2000, playBooked: true, video: true };
+
 /** The development data's class: its coach, and a booked student. */
 const COACH_UID = 10004;
 const STUDENT_UID = 20001;
-
-function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    locale: "zh-CN",
-    timezoneId: "Asia/Shanghai",
-    permissions: ["camera", "microphone"],
-  });
-}
 
 /** A plain-DOM pager like the room's: 6 snapping pages of 8 tiles. */
 const PLAIN_PAGER = `(() => {
@@ -123,9 +120,8 @@ async function roomFrames(browser: Browser, url: string): Promise<void> {
   const turns = !process.argv.includes("--no-turns");
   const context = await phoneContext(browser);
   try {
-    const page = await context.newPage();
-    await page.goto(`${url}/?debugMode=0`);
-    await page.getByText("开发模式").waitFor();
+    const video = !process.argv.includes("--no-video");
+    const page = await demoTab(context, url, "b", COACH_UID, { ...ROOM_CROWD, video });
     const cdp = await context.newCDPSession(page);
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: throttle });
 
@@ -139,17 +135,10 @@ async function roomFrames(browser: Browser, url: string): Promise<void> {
     const reference = ((await page.evaluate(TAKE_FRAMES)) as number[][]).map(([d]) => d);
     await page.evaluate(() => document.getElementById("bench-plain-pager")?.remove());
 
-    await page.evaluate(
-      (args) => {
-        const push = window.__zelvoDebug?.pushNamed as
-          | ((name: string, a: unknown) => void)
-          | undefined;
-        push?.("/dev/liveRoom", args);
-      },
-      { role: "student", status: 3, speaking: true, groups: [8, 8, 8, 8, 8, 8], classId: "bench" },
-    );
-    await page.getByTestId("live-room-page").first().waitFor();
-    await page.getByTestId("group-pages").first().waitFor();
+    // the coach enters the crowd's class and starts it
+    await enterAsCoach(page);
+    await startClass(page);
+    await page.locator(ON_SCREEN).getByTestId("group-pages").first().waitFor();
     await page.evaluate(TAKE_FRAMES);
     const from = Number(await page.evaluate("performance.now()"));
     meter = await mainThreadMeter(cdp);
@@ -172,41 +161,12 @@ async function roomFrames(browser: Browser, url: string): Promise<void> {
   }
 }
 
-/** A signed-in tab on the live demo page of its edition. */
-async function demoTab(context: BrowserContext, url: string, edition: "b" | "c", uid: number) {
-  const page = await context.newPage();
-  // the coach's tab runs as the coach edition from its start, as a coach's phone does
-  const query = edition === "b" ? `${DEV_QUERY}&appId=com.zelvona.fitness.coach` : DEV_QUERY;
-  await page.goto(`${url}/${query}`);
-  await page.getByText("开发模式").waitFor();
-  await page.evaluate(
-    ({ edition, uid }) => {
-      const account = { uid, nick: `用户${uid}`, sid: null, faceUrl: "", coachId: 4, isMember: 1 };
-      localStorage.setItem(`CapacitorStorage.loginAccount_${edition}`, JSON.stringify(account));
-      sessionStorage.setItem(`zelvo.secure.loginAccount_${edition}.sid`, `sid-${uid}`);
-      localStorage.setItem("CapacitorStorage.LIVE_GUIDE_NEVER_SHOW", "false");
-    },
-    { edition, uid },
-  );
-  await page.reload();
-  await page.getByText("开发模式").waitFor();
-  await page.getByText("直播预览页面", { exact: true }).click();
-  await page.locator("[data-page=LiveDemoPage]").waitFor();
-  return page;
-}
-
-const ON_SCREEN = '[data-route-phase]:not([data-route-phase="exit"])';
-
 /** Milliseconds from the tap on 进入课堂 to the coach's first non-black frame on the student's tab. */
 async function entryOnce(browser: Browser, url: string, throttle: number): Promise<number> {
   const context = await phoneContext(browser);
   try {
     const coach = await demoTab(context, url, "b", COACH_UID);
-    await coach.getByText("教练（同时只允许一个进入）").click();
-    const before = coach.locator("[data-page=CoachLiveBeforePage]");
-    await before.waitFor();
-    await before.getByRole("button", { name: "进入课堂", exact: true }).click();
-    await coach.locator(ON_SCREEN).getByTestId("live-room-page").first().waitFor();
+    await enterAsCoach(coach);
 
     const student = await demoTab(context, url, "c", STUDENT_UID);
     await student.getByText("学员", { exact: true }).click();

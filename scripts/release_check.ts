@@ -20,9 +20,9 @@ export const DEVELOPMENT_MARKERS: [string, string][] = [
   ["开启HTTP代理", "the developer tools page"],
   [`${DEV_UPLOADS_PATH}/`, "the development upload endpoint"],
   ["/dev/liveEngineCheck", "the development call page"],
-  ["/dev/liveRoomScreens", "the development page of the live room screens"],
   ["/dev/videoPlayer", "the development page of the recorded-class player"],
   ["zelvo.dev.live.", "the live service's development answers"],
+  ["zelvo.dev.crowd", "the development crowd of simulated students"],
 ];
 
 /** Texts of the answer files (with Chinese in them) that no source file contains. */

@@ -55,9 +55,7 @@ export function liveEngine(): Promise<LiveWiring> {
 // the development pages that drive its pieces.
 const PAGES_ON_THE_ENGINE = ["QuickEnterAudience", "LiveDemoPage"] as const;
 // (release bundles carry none of the development routes, nor their names)
-const ROUTES_ON_THE_ENGINE: readonly string[] = __RELEASE_BUILD__
-  ? []
-  : ["/dev/classEntry", "/dev/liveEngineCheck", "/dev/liveRoomScreens", "/dev/liveRoom"];
+const ROUTES_ON_THE_ENGINE: readonly string[] = __RELEASE_BUILD__ ? [] : ["/dev/liveEngineCheck"];
 
 type Builder = (args: any) => ReactElement;
 const gated = new Map<string, { own: Builder; gate: Builder }>();

@@ -2,8 +2,10 @@ import type { InternalAxiosRequestConfig } from "axios";
 import { AxiosHeaders } from "axios";
 import { afterEach, describe, expect, it, vi } from "vitest";
 import {
+  crowdRoster,
   liveDevAnswer,
   liveDevEvents,
+  readCrowdPlan,
   resetLiveDevAnswersForTest,
   seatsOf,
 } from "./live_dev_answers";
@@ -242,5 +244,122 @@ describe("development answers of a running class", () => {
       ["course_1014", "20002,20003"],
       ["course_1014", "20002,20003"],
     ]);
+  });
+});
+
+describe("the development crowd's class", () => {
+  const booked = [
+    { uid: 20001, stuNoStr: "A1", subChannelName: "course_1014_g1" },
+    { uid: 20003, stuNoStr: "A2", subChannelName: "course_1014_g1" },
+    { uid: 20002, stuNoStr: "B1", subChannelName: "course_1014_g2" },
+  ];
+
+  it.each([
+    ["nothing stored", null, null],
+    ["not JSON", "{", null],
+    ["a group of none", '{"students":8,"perGroup":0}', null],
+    ["more groups than letters", '{"students":300,"perGroup":10}', null],
+    ["a negative count", '{"students":-1}', null],
+    ["a chat too fast to be a class", '{"students":8,"chatPerSecond":1000}', null],
+    [
+      "the defaults",
+      '{"students":48}',
+      {
+        students: 48,
+        perGroup: 8,
+        speakEveryMs: 2000,
+        chatPerSecond: 0,
+        chatLines: 1_000_000,
+        playBooked: false,
+        video: true,
+      },
+    ],
+  ])("a stored plan: %s", (_, text, plan) => {
+    expect(readCrowdPlan(text)).toEqual(plan);
+  });
+
+  it("tops the booked students' groups up and opens new groups until the class is full", () => {
+    const plan = readCrowdPlan('{"students":20,"perGroup":8}');
+    if (!plan) throw new Error("no plan");
+    const roster = crowdRoster(booked, plan);
+    expect(roster).toHaveLength(20);
+    const groups: Record<string, typeof roster> = {};
+    for (const u of roster) (groups[u.subChannelName] ??= []).push(u);
+    expect(Object.entries(groups).map(([name, list]) => [name, list?.length])).toEqual([
+      ["course_1014_g1", 8],
+      ["course_1014_g2", 8],
+      ["course_1014_g3", 4],
+    ]);
+    // the booked keep their seats; the generated take the free numbers of each group
+    expect(groups.course_1014_g1?.map((u) => [u.uid, u.stuNoStr])).toEqual([
+      [20001, "A1"],
+      [20003, "A2"],
+      [21001, "A3"],
+      [21002, "A4"],
+      [21003, "A5"],
+      [21004, "A6"],
+      [21005, "A7"],
+      [21006, "A8"],
+    ]);
+    expect(groups.course_1014_g3?.map((u) => u.stuNoStr)).toEqual(["C1", "C2", "C3", "C4"]);
+    expect(new Set(roster.map((u) => u.uid)).size).toBe(20);
+    for (const u of roster.filter((r) => r.uid >= 21001))
+      expect(u).toMatchObject({
+        nick: expect.any(String),
+        faceUrl: expect.stringMatching(/^\/mock\/pictures\/avatar\/200\d\d\.png$/),
+      });
+  });
+
+  it("with a plan stored, the class detail lists the crowd and the coach's applicants hold it, present", () => {
+    const store = new Map<string, string>();
+    vi.stubGlobal("window", {});
+    vi.stubGlobal("localStorage", {
+      getItem: (k: string) => store.get(k) ?? null,
+      setItem: (k: string, v: string) => store.set(k, v),
+    });
+    try {
+      store.set("zelvo.dev.crowd", JSON.stringify({ students: 12, perGroup: 4 }));
+      const detail = JSON.stringify({
+        coach: { uid: 10004 },
+        course: { courseId: 1014, status: 3, isApply: 1, payStatus: 3 },
+        userList: booked,
+      });
+      const read = JSON.parse(
+        liveDevAnswer(
+          "/live/detail",
+          request("get", { courseId: 1014 }, undefined, "10004"),
+          detail,
+        ),
+      ) as { userList: { uid: number; subChannelName: string }[] };
+      expect(read.userList).toHaveLength(12);
+      expect(new Set(read.userList.map((u) => u.subChannelName)).size).toBe(3);
+
+      const seats = seatsOf(JSON.stringify({ course: { courseId: 1014 }, userList: booked }));
+      const applicants = JSON.parse(
+        liveDevAnswer(
+          "/course/applyList",
+          request("get", { courseId: 1014 }),
+          JSON.stringify(booked.map(({ uid }) => ({ uid }))),
+          seats,
+        ),
+      ) as { uid: number; stuNoStr: string | null }[];
+      expect(applicants).toHaveLength(12);
+      // the crowd is in the room; the booked students only once they enter
+      expect(applicants.filter((u) => u.stuNoStr !== null).map((u) => u.uid)).toEqual(
+        read.userList.map((u) => u.uid).filter((uid) => uid >= 21001),
+      );
+      // a crowd student's seat answers the room's question about a joined user
+      const seat = JSON.parse(
+        liveDevAnswer(
+          "/live/getLiveUserInfo",
+          request("get", { courseId: 1014, stuUid: 21001 }),
+          JSON.stringify({ uid: 1 }),
+          seats,
+        ),
+      );
+      expect(seat).toMatchObject({ uid: 21001, stuNoStr: "A3", subChannelName: "course_1014_g1" });
+    } finally {
+      vi.unstubAllGlobals();
+    }
   });
 });

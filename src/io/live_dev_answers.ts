@@ -71,6 +71,167 @@ export function seatsOf(detailText: string): Map<number, Seat> {
   return seats;
 }
 
+/**
+ * A crowd of simulated students in the class, for benches and browser tests: with local storage
+ * "zelvo.dev.crowd" holding a plan, the class's roster is the booked students of the answer
+ * topped up with generated students, group by group, and the simulated services run those
+ * students in one tab of the browser (see `simulated/live_sim/crowd.ts`).
+ */
+export interface CrowdPlan {
+  /** Students of the class in all, the booked ones of the answer included. */
+  students: number;
+  /** Students a group (each group its own audio/video channel). */
+  perGroup: number;
+  /** How often the crowd's speakers change, in ms (0: nobody speaks). */
+  speakEveryMs: number;
+  /** Chat lines a second from the crowd (0: none). */
+  chatPerSecond: number;
+  /** The crowd stops chatting after this many lines. */
+  chatLines: number;
+  /** The crowd plays the booked students of the answer too (no real student comes). */
+  playBooked: boolean;
+  /** The crowd's cameras show a drawn test pattern (false: their video stays off). */
+  video: boolean;
+}
+
+export const CROWD_PLAN_KEY = "zelvo.dev.crowd";
+/** The generated students' uids count on from here. */
+export const CROWD_FIRST_UID = 21001;
+const MAX_GROUPS = 26;
+
+/** The plan of a stored text; anything malformed is no crowd. */
+export function readCrowdPlan(text: string | null): CrowdPlan | null {
+  if (!text) return null;
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return null;
+  }
+  if (!json || typeof json !== "object" || Array.isArray(json)) return null;
+  const m = json as Record<string, unknown>;
+  const count = (v: unknown, fallback: number) =>
+    v === undefined ? fallback : Number.isSafeInteger(v) && (v as number) >= 0 ? (v as number) : -1;
+  const plan: CrowdPlan = {
+    students: count(m.students, 0),
+    perGroup: count(m.perGroup, 8),
+    speakEveryMs: count(m.speakEveryMs, 2000),
+    chatPerSecond: typeof m.chatPerSecond === "number" ? m.chatPerSecond : 0,
+    chatLines: count(m.chatLines, 1_000_000),
+    playBooked: m.playBooked === true,
+    video: m.video !== false,
+  };
+  const numbers = [plan.students, plan.perGroup, plan.speakEveryMs, plan.chatLines];
+  if (numbers.some((n) => n < 0) || plan.perGroup === 0) return null;
+  if (!Number.isFinite(plan.chatPerSecond) || plan.chatPerSecond < 0 || plan.chatPerSecond > 200)
+    return null;
+  if (Math.ceil(plan.students / plan.perGroup) > MAX_GROUPS) return null;
+  return plan;
+}
+
+/** The plan in force in this browser, or null. */
+export function crowdPlan(): CrowdPlan | null {
+  return readCrowdPlan(storage().get(CROWD_PLAN_KEY));
+}
+
+const SURNAMES = "王李张刘陈杨赵黄周吴徐孙胡朱高林何郭马罗".split("");
+const GIVEN = [
+  "子涵",
+  "雨桐",
+  "浩然",
+  "欣怡",
+  "梓萱",
+  "一诺",
+  "思远",
+  "嘉怡",
+  "宇航",
+  "诗涵",
+  "俊杰",
+  "若曦",
+  "佳琪",
+  "明轩",
+  "可馨",
+  "博文",
+  "晨曦",
+  "安然",
+  "语桐",
+  "天佑",
+];
+
+/** A roster entry: what the class's enrolment list holds of a student. */
+export type RosterEntry = Record<string, unknown> & {
+  uid: number;
+  stuNoStr: string;
+  subChannelName: string;
+};
+
+/** The generated student number `i` (0 on) of the crowd. */
+function crowdStudent(i: number, stuNo: number, group: string, channel: string): RosterEntry {
+  const uid = CROWD_FIRST_UID + i;
+  return {
+    faceUrl: `/mock/pictures/avatar/${20001 + (i % 30)}.png`,
+    nick: SURNAMES[i % SURNAMES.length] + GIVEN[(i * 7 + Math.floor(i / 20)) % GIVEN.length],
+    gender: i % 2 === 0 ? 2 : 1,
+    uid,
+    isMember: i % 3 === 0 ? 1 : 0,
+    stuNo,
+    stuNoStr: `${group}${stuNo}`,
+    isOnline: 1,
+    isNewStudent: 0,
+    subChannelName: channel,
+  };
+}
+
+/**
+ * The class's roster under `plan`: the booked students first, each in its group, then generated
+ * students, filling each group to `perGroup` and opening groups ("_g3", letter C, ...) until the
+ * class holds `students`. Group channels are named after the booked students' ("course_1014_g1").
+ */
+export function crowdRoster(booked: readonly RosterEntry[], plan: CrowdPlan): RosterEntry[] {
+  const base = (booked[0]?.subChannelName ?? "course_g1").replace(/_g\d+$/, "");
+  const groups: RosterEntry[][] = Array.from(
+    { length: Math.max(1, Math.ceil(plan.students / plan.perGroup)) },
+    () => [],
+  );
+  for (const user of booked) {
+    const n = Number(/_g(\d+)$/.exec(user.subChannelName)?.[1] ?? 1);
+    const at = n >= 1 && n <= groups.length ? n - 1 : 0;
+    groups[at].push(user);
+  }
+  let left = plan.students - booked.length;
+  let next = 0;
+  groups.forEach((group, g) => {
+    const letter = String.fromCharCode(65 + g);
+    const channel = `${base}_g${g + 1}`;
+    const taken = new Set(group.map((u) => u.stuNoStr));
+    let stuNo = 1;
+    while (group.length < plan.perGroup && left > 0) {
+      while (taken.has(`${letter}${stuNo}`)) stuNo++;
+      group.push(crowdStudent(next++, stuNo++, letter, channel));
+      left--;
+    }
+  });
+  return groups.flat();
+}
+
+/** Whether `uid` is one of the generated students. */
+export function isCrowdStudent(uid: number, plan: CrowdPlan): boolean {
+  return uid >= CROWD_FIRST_UID && uid < CROWD_FIRST_UID + plan.students;
+}
+
+/** The seats with the crowd's seats added, under the plan in force. */
+function withCrowdSeats(seats: ReadonlyMap<number, Seat>): ReadonlyMap<number, Seat> {
+  const plan = crowdPlan();
+  if (!plan) return seats;
+  const booked = [...seats].map(([uid, seat]) => ({ uid, ...seat }));
+  const courseId = booked[0]?.courseId ?? null;
+  const all = new Map(seats);
+  for (const user of crowdRoster(booked, plan))
+    if (!all.has(user.uid))
+      all.set(user.uid, { stuNoStr: user.stuNoStr, subChannelName: user.subChannelName, courseId });
+  return all;
+}
+
 const KEY = "zelvo.dev.live.";
 const memory = new Map<string, string>();
 
@@ -202,6 +363,15 @@ const answers: Record<string, Answer> = {
       userList?: { uid?: unknown }[];
     };
     if (!detail.course) return body;
+    const plan = crowdPlan();
+    if (plan && Array.isArray(detail.userList)) {
+      const enrolled = detail.userList.filter(
+        (u): u is RosterEntry =>
+          !!u && typeof u.uid === "number" && typeof (u as RosterEntry).subChannelName === "string",
+      );
+      detail.userList = crowdRoster(enrolled, plan);
+    }
+    const packed = plan ? JSON.stringify(detail) : body;
     const sender = v.sender;
     const isCoach = String(detail.coach?.uid) === sender;
     const booked =
@@ -212,7 +382,7 @@ const answers: Record<string, Answer> = {
       detail.course.status = 2;
       return JSON.stringify(detail);
     }
-    if (state.status === null && booked) return body;
+    if (state.status === null && booked) return packed;
     if (state.status !== null) detail.course.status = state.status === 2 ? 4 : 3;
     if (!booked) {
       detail.course.isApply = 0;
@@ -284,6 +454,18 @@ const answers: Record<string, Answer> = {
   "/course/applyList": withState((state, v, body, seats) => {
     let list = JSON.parse(body) as Record<string, unknown>[];
     if (!Array.isArray(list)) return body;
+    const plan = crowdPlan();
+    if (plan) {
+      // the generated students are in the room from the start
+      const booked = [...seats]
+        .filter(([uid]) => !isCrowdStudent(uid, plan))
+        .map(([uid, seat]) => ({ uid, ...seat }));
+      const listed = new Set(list.map((u) => Number(u?.uid)));
+      for (const user of crowdRoster(booked, plan))
+        if (!listed.has(user.uid)) list.push({ ...user });
+      for (const user of list)
+        if (isCrowdStudent(Number(user.uid), plan)) state.presence[String(user.uid)] = 0;
+    }
     const courseId = Number(v.courseId);
     const own = [...seats.values()].some((seat) => seat.courseId === courseId);
     if (own) {
@@ -310,7 +492,9 @@ export function liveDevAnswer(
   seats: ReadonlyMap<number, Seat> = new Map(),
 ): string {
   const answer = Object.hasOwn(answers, path) ? answers[path] : undefined;
-  return answer ? answer(body, { ...valuesOf(config), sender: senderOf(config) }, seats) : body;
+  return answer
+    ? answer(body, { ...valuesOf(config), sender: senderOf(config) }, withCrowdSeats(seats))
+    : body;
 }
 
 /** Forgets every class (tests). */

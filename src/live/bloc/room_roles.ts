@@ -1,8 +1,7 @@
 /**
  * The roles of a live room as its screens read them: the hub and the coach's, the student's
  * and the onlooker's controllers implement these interfaces, so a screen holds the role's own
- * controller by its `kind`. The scripted class of the screens' tests, the development pages
- * and the bench implements them too.
+ * controller by its `kind`.
  */
 import type { Observable, Subject } from "rxjs";
 import type { User } from "../../model/user";
@@ -176,7 +175,8 @@ export interface RoomControllerPort {
   /** The joined group names; a signal to rebuild the group pages. */
   readonly multiChannelStream: Observable<readonly string[]>;
   userVisible(user: User): boolean;
-  channelChanged(index: number): void;
+  /** Shows group `index`'s streams; rejects when the coach has not joined its channel. */
+  channelChanged(index: number): Promise<void>;
   isLocal(uid: number): boolean;
   toFullScreenPage(channelId: string, uid: number, bloc: LiveBlocPort): void;
   popFullScreenPage(bloc: LiveBlocPort): Promise<void>;

@@ -1,11 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { CrashReporter } from "../../plugins/crash_reporter";
 import { LiveBloc } from "../bloc/live_bloc";
 import { CLiveRoomController } from "../bloc/live_room_controller_c";
 import { accountOf, roomModel, student } from "../bloc/live_test_support";
 import { roomControllerOf } from "../bloc/room_roles";
 import { VideoRenderMode } from "../rtc_engine/rtc_records";
-import { LiveVideoWidget, MultiLiveVideo } from "./multi_live";
+import { LiveMultiView, LiveVideoWidget, MultiLiveVideo } from "./multi_live";
 import { FIRST_STUDENT, mountInRoom, openClass, settle } from "./room_screens_test_support";
 
 afterEach(() => cleanup());
@@ -83,5 +84,29 @@ describe("a group grid", () => {
     const group = screen.getByTestId("group-ch_B");
     expect(group.querySelector("[data-part=group-background]")).not.toBeNull();
     expect(group.querySelectorAll("[data-part=free-cell]")).toHaveLength(0);
+  });
+});
+
+describe("the group pager", () => {
+  it("a turn the engine cannot follow is reported, never left unhandled", async () => {
+    const reported: unknown[] = [];
+    const undo = CrashReporter.use({
+      start: async () => {},
+      setUserId: async () => {},
+      report: (error) => reported.push(error),
+    });
+    try {
+      // a coach whose audio/video channels are not joined cannot show another group's streams
+      const cls = await openClass("coach", { groups: [4, 4], joined: false });
+      mountInRoom(cls.hub, <LiveMultiView chat={false} />);
+      await settle();
+      const pager = screen.getByTestId("group-pages");
+      Object.defineProperty(pager, "clientWidth", { configurable: true, value: 390 });
+      pager.scrollLeft = 390;
+      await settle(() => fireEvent.scroll(pager));
+      expect(reported).toHaveLength(1);
+    } finally {
+      CrashReporter.use(undo);
+    }
   });
 });

@@ -471,7 +471,7 @@ function GroupPages(): ReactNode {
     const i = Math.round(el.scrollLeft / el.clientWidth);
     if (i !== page && i >= 0 && i < names.length) {
       setPage(i);
-      room.channelChanged(i);
+      room.channelChanged(i).catch(reportError);
     }
   };
   return (

@@ -2,8 +2,6 @@ import { lazyPage } from "#/routes/lazy_page";
 import type { FeaturePages } from "#/routes/page_registry";
 import type { RouteTable } from "#/routes/route_types";
 import type { LiveEngineCheckArgs } from "./live_engine_check_page";
-import type { LiveRoomDevArgs } from "./live_room_dev_page";
-import type { LiveRoomScreensArgs } from "./live_room_screens_page";
 
 declare module "#/routes/page_registry" {
   interface PageArgs {
@@ -18,10 +16,6 @@ declare module "#/routes/route_types" {
   interface RouteArgs {
     /** A call through the live engine's audio/video bridge (development builds only). */
     "/dev/liveEngineCheck": LiveEngineCheckArgs | undefined;
-    /** Each live room screen over a scripted class (development builds only). */
-    "/dev/liveRoomScreens": LiveRoomScreensArgs | undefined;
-    /** The live room page over a scripted class (development builds only). */
-    "/dev/liveRoom": LiveRoomDevArgs | undefined;
   }
 }
 
@@ -42,20 +36,10 @@ const liveEngineCheckPage = __RELEASE_BUILD__
   ? null
   : lazyPage(() => import("./live_engine_check_page").then((m) => m.LiveEngineCheckPage));
 
-const liveRoomScreensPage = __RELEASE_BUILD__
-  ? null
-  : lazyPage(() => import("./live_room_screens_page").then((m) => m.LiveRoomScreensPage));
-
-const liveRoomDevPage = __RELEASE_BUILD__
-  ? null
-  : lazyPage(() => import("./live_room_dev_page").then((m) => m.LiveRoomDevPage));
-
 // Release bundles carry neither the development call page nor its route.
 export const routes: Partial<RouteTable> =
-  liveEngineCheckPage === null || liveRoomScreensPage === null || liveRoomDevPage === null
+  liveEngineCheckPage === null
     ? {}
     : {
         "/dev/liveEngineCheck": (args?: LiveEngineCheckArgs) => liveEngineCheckPage(args ?? {}),
-        "/dev/liveRoomScreens": (args?: LiveRoomScreensArgs) => liveRoomScreensPage(args ?? {}),
-        "/dev/liveRoom": (args?: LiveRoomDevArgs) => liveRoomDevPage(args ?? {}),
       };

@@ -90,6 +90,20 @@ function args(a: unknown): EventMap {
   return a !== null && typeof a === "object" && !Array.isArray(a) ? (a as EventMap) : {};
 }
 
+/**
+ * Participants that run in this page (a development crowd) hand their pictures over directly,
+ * by their node: no peer connection to themselves.
+ */
+const pageStreams = new Map<string, (uid: number) => MediaStream | null>();
+
+/** Lets the engines of this page show `node`'s participants' video from `streamOf`; gives the undo. */
+export function offerPageStreams(node: string, streamOf: (uid: number) => MediaStream | null) {
+  pageStreams.set(node, streamOf);
+  return () => {
+    if (pageStreams.get(node) === streamOf) pageStreams.delete(node);
+  };
+}
+
 export class SimRtcEngine {
   /** Every call, in order (tests). */
   readonly calls: { method: string; args: unknown }[] = [];
@@ -494,17 +508,25 @@ export class SimRtcEngine {
         return;
       }
       case "rtc.beat": {
+        // a node that speaks for several participants (a crowd) sends each one's level
+        const levels =
+          m.levels !== null && typeof m.levels === "object"
+            ? Object.entries(m.levels as Record<string, unknown>)
+            : [[String(m.uid), m.level] as const];
         for (const id of (m.chs as string[]) ?? []) {
-          const r = this.channels.get(id)?.remotes.get(Number(m.uid));
-          if (r && r.node === m.node) {
-            r.lastSeen = now();
-            r.level = Number(m.level ?? 0);
+          const remotes = this.channels.get(id)?.remotes;
+          for (const [uid, level] of levels) {
+            const r = remotes?.get(Number(uid));
+            if (r && r.node === m.node) {
+              r.lastSeen = now();
+              r.level = Number(level ?? 0);
+            }
           }
         }
         return;
       }
       case "rtc.sig": {
-        if (m.to !== this.node?.id) return;
+        if (m.to !== this.node?.id || pageStreams.has(m.node)) return;
         const ch = this.channels.get(String(m.ch));
         const r = ch?.remotes.get(Number(m.uid));
         if (!ch || !r || r.node !== m.node) return;
@@ -600,7 +622,13 @@ export class SimRtcEngine {
         });
       }
     }
-    if (this.realMedia && (r.pub || ch.publishing) && this.offers(ch, r)) this.linkFor(ch, r);
+    if (
+      this.realMedia &&
+      !pageStreams.has(r.node) &&
+      (r.pub || ch.publishing) &&
+      this.offers(ch, r)
+    )
+      this.linkFor(ch, r);
     this.askStreamType(ch, r);
   }
 
@@ -1001,7 +1029,10 @@ export class SimRtcEngine {
     } else if (b?.kind === "remote") {
       const ch = this.channels.get(b.channelId);
       const r = ch?.remotes.get(b.uid);
-      const stream = ch && r?.link && !ch.mutedVideo.has(b.uid) ? r.link.remoteStream : null;
+      const stream =
+        ch && r && !ch.mutedVideo.has(b.uid)
+          ? (r.link?.remoteStream ?? pageStreams.get(r.node)?.(r.uid) ?? null)
+          : null;
       video = view.video(stream !== null);
       if (video && setSource(video, stream) && stream) video.play().catch(() => {});
       mirrored = b.mirror === 1;

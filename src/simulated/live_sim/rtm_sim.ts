@@ -315,13 +315,17 @@ export class SimRtmService {
             this.emit(c, { event: "onMemberLeft", channelId, userId: uid });
         }
         return;
-      case "rtm.beat":
+      case "rtm.beat": {
+        // a node that speaks for several members (a crowd) names them all in one beat
+        const uids = Array.isArray(m.uids) ? m.uids.map(String) : [uid];
         for (const c of this.clients.values())
-          for (const ch of c.channels.values()) {
-            const member = ch.members.get(uid);
-            if (member && member.node === fromNode) member.lastSeen = now();
-          }
+          for (const ch of c.channels.values())
+            for (const id of uids) {
+              const member = ch.members.get(id);
+              if (member && member.node === fromNode) member.lastSeen = now();
+            }
         return;
+      }
       case "rtm.text":
         for (const c of this.clients.values())
           if (c.channels.get(channelId)?.joined && c.userId !== uid)

@@ -80,10 +80,14 @@ registerStreamSource({
   },
 });
 
-// Development builds let browser tests play a pulled stream without the audience page.
+// Development builds let browser tests play a pulled stream without the audience page, and
+// run the development data's crowd of simulated students when it asks for one.
 if (__DEV_BUILD__ && typeof window !== "undefined") {
   const w = window as unknown as { __zelvoDebug?: Record<string, unknown> };
   w.__zelvoDebug = { ...w.__zelvoDebug, playPulledStream };
+  import("../live_sim/development_crowd")
+    .then((m) => m.startDevelopmentCrowd())
+    .catch((e) => console.log("development crowd", e));
 }
 
 export const standIns: StandIn[] = [

@@ -1,9 +1,7 @@
 import { createElement } from "react";
 import { lazyPage } from "#/routes/lazy_page";
 import type { FeaturePages } from "#/routes/page_registry";
-import type { RouteTable } from "#/routes/route_types";
 import type { LiveModel } from "../../../live/model/live_info";
-import type { ClassEntryDevArgs } from "./class_entry_dev_page";
 
 type NoArgs = Record<string, never>;
 
@@ -15,12 +13,6 @@ declare module "#/routes/page_registry" {
     GroupPhotoPage: { model: LiveModel };
     GroupPhotoConfirmPage: NoArgs;
     LiveTrafficTipsPage: { isMobile: boolean; lowBattery: boolean };
-  }
-}
-
-declare module "#/routes/route_types" {
-  interface RouteArgs {
-    "/dev/classEntry": ClassEntryDevArgs | undefined;
   }
 }
 
@@ -58,13 +50,3 @@ export const pages = {
     "LiveTrafficTipsPage",
   ),
 } satisfies FeaturePages;
-
-const classEntryDevPage = __RELEASE_BUILD__
-  ? null
-  : lazyPage(() => import("./class_entry_dev_page").then((m) => m.ClassEntryDevPage));
-
-// Release bundles carry neither the development class page nor its route.
-export const routes: Partial<RouteTable> =
-  classEntryDevPage === null
-    ? {}
-    : { "/dev/classEntry": (args?: ClassEntryDevArgs) => classEntryDevPage(args ?? {}) };
