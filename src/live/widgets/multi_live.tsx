@@ -198,8 +198,14 @@ function overlayLook(bloc: LiveBlocPort, uid: number, showNick: boolean) {
   };
 }
 
+/**
+ * Whether two looks draw the same overlay. The record itself is left out: each change of the
+ * user (a speaking report too) publishes a new one, and the overlay draws only the fields
+ * above from it.
+ */
 function sameLook(a: ReturnType<typeof overlayLook>, b: ReturnType<typeof overlayLook>): boolean {
-  return a === null || b === null ? a === b : shallowEqual(a, b);
+  if (a === null || b === null) return a === b;
+  return shallowEqual({ ...a, user: null }, { ...b, user: null });
 }
 
 /** The overlay: placeholder, name bar, reminder, gestures, bar, statistics, goods. */
@@ -218,7 +224,9 @@ function OverlayLayer(props: { uid: number; showNick: boolean }): ReactNode {
   const isCoachRoom = model.mLiveInfo?.identity === LiveIdentity.coach;
   const press = usePress(
     () => {
-      if (user) room.toFullScreenPage(user.subChannelName ?? "", props.uid, bloc);
+      // the latest record: the overlay is not drawn again for every change of it
+      const latest = room.renderModel(props.uid);
+      if (latest) room.toFullScreenPage(latest.subChannelName ?? "", props.uid, bloc);
     },
     // the room's role decides, not the edition: a coach-edition user in another role has no dialog
     isCoachRoom ? () => showCoachControlDialog(context, bloc).catch(reportError) : null,
