@@ -79,6 +79,15 @@ export const BarrageLine = memo(function BarrageLine(props: { line: Barrage }): 
   );
 });
 
+/** A line in its row of known height; drawn again only when its line or height changes. */
+const BarrageRow = memo(function BarrageRow(props: { line: Barrage; height: number }): ReactNode {
+  return (
+    <div className={styles.row} style={{ height: props.height }}>
+      <BarrageLine line={props.line} />
+    </div>
+  );
+});
+
 /** 300 ms with an ease-in curve to the newest line (the bottom of the list). */
 function scrollToNewest(el: HTMLElement): void {
   const from = el.scrollTop;
@@ -141,6 +150,7 @@ export function LiveBarrageView(props: { height: number }): ReactNode {
   // a reversed list: a few lines sit at the bottom of the area, as the newest always does
   const total = virtualizer.getTotalSize();
   const lift = Math.max(0, props.height - total);
+  const items = virtualizer.getVirtualItems();
   const bottom = total + lift - props.height;
 
   const onScroll = useCallback(() => {
@@ -174,15 +184,18 @@ export function LiveBarrageView(props: { height: number }): ReactNode {
             onScroll={onScroll}
             data-testid="barrage-list"
           >
-            <div style={{ height: total + lift, position: "relative" }}>
-              {virtualizer.getVirtualItems().map((item) => (
-                <div
-                  key={item.key}
-                  className={styles.row}
-                  style={{ height: item.size, transform: `translateY(${item.start + lift}px)` }}
-                >
-                  <BarrageLine line={lineAt(item.index)} />
-                </div>
+            {/* the rows follow one another after the space of those above them: a new line
+                moves the space alone, not every row */}
+            <div
+              style={{
+                height: total + lift,
+                paddingTop: (items[0]?.start ?? 0) + lift,
+                boxSizing: "border-box",
+                position: "relative",
+              }}
+            >
+              {items.map((item) => (
+                <BarrageRow key={item.key} line={lineAt(item.index)} height={item.size} />
               ))}
             </div>
           </div>

@@ -105,12 +105,23 @@ export const measure14: TextMeasurer = (text) => {
 };
 
 const widths = new WeakMap<Barrage, number>();
+const measured = new WeakMap<Barrage, { text: string; width: number }>();
+
+/** `measure(text)` of a text of `line`; the 14 px width is kept, as both rules ask for it. */
+function widthIn(line: Barrage, text: string, measure: TextMeasurer): number {
+  if (measure !== measure14) return measure(text);
+  const known = measured.get(line);
+  if (known?.text === text) return known.width;
+  const width = measure(text);
+  measured.set(line, { text, width });
+  return width;
+}
 
 /** 16 for a line that fits on one line of 280 (badge 30, gap 3), 8 for one that wraps. */
 export function bubbleRadius(line: Barrage, measure: TextMeasurer = measure14): 16 | 8 {
   let width = widths.get(line);
   if (width === undefined) {
-    width = 30 + 3 + measure(`${nickPart(line)} ${line.text ?? ""}`);
+    width = 30 + 3 + widthIn(line, `${nickPart(line)} ${line.text ?? ""}`, measure);
     widths.set(line, width);
   }
   return width <= BUBBLE_MAX_WIDTH ? 16 : 8;
@@ -129,9 +140,22 @@ const BUBBLE_TEXT_WIDTH = 265;
 const ROW_EXTRA = 10 + 4 + 1;
 
 let badgeContext: CanvasRenderingContext2D | null | undefined;
+// the roster's numbers come again and again; a hostile sender's many numbers are let go
+const badgeWidths = new Map<string, number>();
+const BADGE_WIDTHS_KEPT = 1000;
 
 /** Width of the badge: its number at 11 px medium plus 6 of padding on each side. */
 function badgeWidth(strNo: string): number {
+  let width = badgeWidths.get(strNo);
+  if (width === undefined) {
+    width = measureBadge(strNo);
+    if (badgeWidths.size >= BADGE_WIDTHS_KEPT) badgeWidths.clear();
+    badgeWidths.set(strNo, width);
+  }
+  return width;
+}
+
+function measureBadge(strNo: string): number {
   const text = strNo === "" ? "观众" : strNo;
   if (badgeContext === undefined) {
     try {
@@ -191,9 +215,17 @@ export function chatLineCount(line: Barrage, measure: TextMeasurer = measure14):
   let lines = 1;
   // each line is measured as a whole, as the browser shapes it
   let start = badgeWidth(line.strNo ?? "") + 3;
+  const whole = `${nickPart(line)} ${line.text ?? ""}`;
+  // most lines fit on the first line: one measure instead of one per word
+  const wholeWidth = widthIn(line, whole.trimEnd(), measure);
+  if (start + wholeWidth <= room) {
+    const count = failed && start + wholeWidth + 18 > room ? 2 : 1;
+    lineCounts.set(line, { failed, count });
+    return count;
+  }
   let text = "";
   const fits = (more: string) => start + measure(text + more) <= room;
-  for (const word of words(`${nickPart(line)} ${line.text ?? ""}`)) {
+  for (const word of words(whole)) {
     const bare = word.trimEnd();
     if (fits(bare)) {
       text += word;

@@ -6,7 +6,7 @@ import { Avatar, showInputBottomWidget } from "../../../live/widgets/interim_vie
 import { Account } from "../../../model/account";
 import type { User } from "../../../model/user";
 import { reportError } from "../../../plugins/crash_reporter";
-import { useBuildContext, useStream } from "../../../toolkit";
+import { useBuildContext, useStreamSelect } from "../../../toolkit";
 import { LiveNickEdit } from "./live_nick_edit";
 import styles from "./live_user_view.module.css";
 
@@ -27,13 +27,29 @@ export function LiveUserView(props: { user: User }): ReactNode {
   return <StudentRow user={props.user} />;
 }
 
+/** Whether two records of a student draw the same row (a speaking report changes none of it). */
+function sameRow(a: User, b: User): boolean {
+  return (
+    a === b ||
+    (a.uid === b.uid &&
+      a.nick === b.nick &&
+      a.stuNoStr === b.stuNoStr &&
+      a.faceUrl === b.faceUrl &&
+      a.gender === b.gender &&
+      a.isJoinLive === b.isJoinLive &&
+      a.isNewStudent === b.isNewStudent)
+  );
+}
+
+const sameRecord = (u: User) => u;
+
 function StudentRow(props: { user: User }): ReactNode {
   const context = useBuildContext();
   const bloc = useLiveBloc();
   // the nick just given, until the record the engine publishes next carries it
   const [given, setGiven] = useState<{ nick: string; on: User } | null>(null);
   const stream = bloc.liveRoom?.studentUserStreams.get(props.user.uid ?? -1);
-  const user = useStream(stream, props.user);
+  const user = useStreamSelect(stream, props.user, sameRecord, sameRow);
   const nick = given?.on === user ? given.nick : (user.nick ?? "");
   const number = user.stuNoStr;
   const own = user.uid === Account.loginAccount.uid;
