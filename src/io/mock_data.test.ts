@@ -2,7 +2,7 @@
 // bookings of the signed-in student, the signed-in coach's classes, known coaches.
 import type { AxiosAdapter } from "axios";
 import dayjs from "dayjs";
-import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { afterEach, beforeAll, describe, expect, it, onTestFinished } from "vitest";
 import type { Course, CourseCampInfo } from "../model/course";
 import type { DateCourseInfo } from "../model/course_lists";
 import { isPaidPayStatus, isPendingPayStatus, PayStatus } from "../model/order";
@@ -331,6 +331,9 @@ describe("development classes of every booking state", () => {
   });
 
   it("holds a class in each state of the sheet's action", async () => {
+    // at midday: late in the evening the day's later classes are clamped to its last minute
+    setClock(dayjs().hour(12).minute(0).second(0).valueOf());
+    onTestFinished(() => setClock(null));
     await mock.initMockAPIs();
     const { courseAction } = await import("../pages/client/course/course_action");
     const ids = [
