@@ -11,9 +11,12 @@ process.env.TZ = "Asia/Shanghai";
 // their own). Where other work keeps the machine busy, more browsers would only slow every file
 // towards its timeout: the count shrinks with the load to this run's share of the cores, down
 // to four.
+// `npm test` gives the count it decided before its own stages loaded the machine.
 const cores = availableParallelism();
 const share = (cores * cores) / (cores + loadavg()[0]);
-const workers = Math.max(4, Math.min(cores, Math.round(share)));
+const given = Number(process.env.ZELVO_E2E_WORKERS);
+const workers =
+  Number.isInteger(given) && given > 0 ? given : Math.max(4, Math.min(cores, Math.round(share)));
 console.log(
   `browser tests: ${workers} files at once (load ${loadavg()[0].toFixed(1)}, ${cores} cores)`,
 );

@@ -1,6 +1,6 @@
 // `npm test`: every check of the project, those that do not wait for each other at the same time.
 // The type check, the lint and the unit tests run beside the two builds; the browser tests start
-// once both bundles are built, the release check and the phone projects' sync once the release
+// once both bundles are built and the unit tests are through, the release check and the phone projects' sync once the release
 // bundle is. Each stage's output is printed whole when it ends (so outputs do not interleave),
 // a failed stage skips only what waits for it, and any failure fails the run. The wall time
 // of each stage ends the output and is kept in test-results/stages.json.
@@ -16,18 +16,23 @@ interface Stage {
   after: string[];
 }
 
-// The unit tests keep to half the cores: the browser tests, which start a few seconds later and
-// run a file per core, wait mostly on the app's timers and need the rest to keep to them.
-const UNIT_WORKERS = Math.max(1, Math.ceil(availableParallelism() / 2));
+// The browser tests start once the unit tests are through: run side by side, the two slowed each
+// other until timers of both missed their marks. The count of browser test files run at once is
+// decided from the load before this run adds its own (the browser tests' config reads it).
+const cores = availableParallelism();
+const E2E_WORKERS = Math.max(
+  4,
+  Math.min(Math.round(cores * 0.8), Math.round((cores * cores) / (cores + loadavg()[0]))),
+);
 
 const STAGES: Stage[] = [
   { name: "typecheck", script: "typecheck", after: [] },
   { name: "lint", script: "lint", after: [] },
-  { name: "unit", script: "unit", args: [`--maxWorkers=${UNIT_WORKERS}`], after: [] },
+  { name: "unit", script: "unit", after: [] },
   { name: "development build", script: "build:development", after: [] },
   { name: "release build", script: "build:test-release", after: [] },
   { name: "release check", script: "check:release", after: ["release build"] },
-  { name: "e2e", script: "e2e:run", after: ["development build", "release build"] },
+  { name: "e2e", script: "e2e:run", after: ["development build", "release build", "unit"] },
   { name: "phone sync", script: "phone:sync", after: ["release build"] },
 ];
 
@@ -43,7 +48,11 @@ const t0 = performance.now();
 const since = (t: number) => (t - t0) / 1000;
 const results = new Map<string, Result>();
 const running = new Set<ChildProcess>();
-const env = { ...process.env, ...(process.stdout.isTTY ? { FORCE_COLOR: "1" } : {}) };
+const env = {
+  ...process.env,
+  ZELVO_E2E_WORKERS: process.env.ZELVO_E2E_WORKERS ?? String(E2E_WORKERS),
+  ...(process.stdout.isTTY ? { FORCE_COLOR: "1" } : {}),
+};
 
 function run(stage: Stage): Promise<Result> {
   return new Promise((done) => {

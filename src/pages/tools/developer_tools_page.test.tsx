@@ -154,7 +154,10 @@ describe("developer tools page", () => {
     act(() => void nav.pop());
     await tap(screen.getByText("举报学员"));
     expect(nav.routes).toHaveLength(3);
-    expect((await screen.findAllByText("举报")).length).toBeGreaterThan(0);
+    // the report page's chunk loads first too
+    expect(
+      (await screen.findAllByText("举报", undefined, { timeout: 5000 })).length,
+    ).toBeGreaterThan(0);
   });
 
   it("上报埋点 uploads every event once and lists what the analytics SDK recorded", async () => {
