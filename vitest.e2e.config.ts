@@ -5,9 +5,9 @@ import { LongestFirst } from "./e2e/longest_first";
 process.env.TZ = "Asia/Shanghai";
 
 // Browser tests: the built app (dist/) served by vite preview, driven by Playwright. A file waits
-// mostly on the app's own timers and transitions (well under a core each), so on an idle machine
-// a file per core runs at once, each in a process of its own with its own browser, the longest
-// first; the preview servers only serve the built files (and keep each upload under a name of
+// mostly on the app's own timers and transitions, but the class's files drive a few tabs with
+// cameras each: on an idle machine a file per two cores runs at once (more missed waits), each
+// in a process of its own with its own browser, the longest first; the preview servers only serve the built files (and keep each upload under a name of
 // their own). Where other work keeps the machine busy, more browsers would only slow every file
 // towards its timeout: the count shrinks with the load to this run's share of the cores, down
 // to four.
@@ -16,7 +16,9 @@ const cores = availableParallelism();
 const share = (cores * cores) / (cores + loadavg()[0]);
 const given = Number(process.env.ZELVO_E2E_WORKERS);
 const workers =
-  Number.isInteger(given) && given > 0 ? given : Math.max(4, Math.min(cores, Math.round(share)));
+  Number.isInteger(given) && given > 0
+    ? given
+    : Math.max(4, Math.min(Math.round(cores / 2), Math.round(share)));
 console.log(
   `browser tests: ${workers} files at once (load ${loadavg()[0].toFixed(1)}, ${cores} cores)`,
 );

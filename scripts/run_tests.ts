@@ -20,9 +20,11 @@ interface Stage {
 // other until timers of both missed their marks. The count of browser test files run at once is
 // decided from the load before this run adds its own (the browser tests' config reads it).
 const cores = availableParallelism();
+// Half the cores: with more, the class's browser tests (a few tabs with cameras each) missed
+// their waits on an idle machine.
 const E2E_WORKERS = Math.max(
   4,
-  Math.min(Math.round(cores * 0.8), Math.round((cores * cores) / (cores + loadavg()[0]))),
+  Math.min(Math.round(cores / 2), Math.round((cores * cores) / (cores + loadavg()[0]))),
 );
 
 const STAGES: Stage[] = [
