@@ -298,6 +298,26 @@ function senderOf(config: InternalAxiosRequestConfig): string {
   return uid === null || uid === undefined || uid === "" ? "0" : String(uid);
 }
 
+/**
+ * The class a request is about. A card may stand for a class answered by another class's detail
+ * (every development coach's card enters the live class 1014): the detail's own id, noted when
+ * its detail was answered, keeps one state per class, whichever id was asked for.
+ */
+function classOf(askedId: string, body: string): string {
+  let answered: unknown;
+  try {
+    answered = (JSON.parse(body) as { course?: { courseId?: unknown } } | null)?.course?.courseId;
+  } catch {
+    answered = undefined;
+  }
+  if (Number.isSafeInteger(answered)) {
+    const id = String(answered);
+    if (id !== askedId) storage().set(`${KEY}alias.${askedId}`, id);
+    return id;
+  }
+  return storage().get(`${KEY}alias.${askedId}`) ?? askedId;
+}
+
 function withState(
   fn: (
     state: ClassState,
@@ -307,10 +327,11 @@ function withState(
   ) => string,
 ): Answer {
   return (body, values, seats) => {
-    const courseId = values.courseId ?? "";
-    if (!courseId) return body;
+    const asked = values.courseId ?? "";
+    if (!asked) return body;
+    const courseId = classOf(asked, body);
     const state = load(courseId);
-    const out = fn(state, values, body, seats);
+    const out = fn(state, { ...values, courseId }, body, seats);
     save(courseId, state);
     return out;
   };
@@ -339,7 +360,11 @@ function editJson(body: string, change: (json: Record<string, unknown>) => void)
 
 const answers: Record<string, Answer> = {
   "/live/startOrCloseLive": withState((state, v, body) => {
-    if (v.operation === "1") {
+    // a coach back in a class under way opens it again: it goes on as it was
+    const underWay = state.status === 1 || state.status === 3 || state.status === 4;
+    if (v.operation === "1" && underWay) {
+      state.channelName = v.channelName ?? state.channelName ?? null;
+    } else if (v.operation === "1") {
       state.status = 1;
       state.channelName = v.channelName ?? null;
       state.kicked = [];
