@@ -230,10 +230,10 @@ export class CLiveRoomController extends BCLiveRoomController implements Student
         });
     };
     RtcChannel.onUserJoined = (channelId, uid) => {
-      this.onUserJoined(channelId, uid).catch(reportError);
+      this.inPresenceOrder(uid, () => this.onUserJoined(channelId, uid)).catch(reportError);
     };
     RtcChannel.onUserOffline = (channelId, uid) => {
-      this.onUserOffline(channelId, uid).catch(reportError);
+      this.inPresenceOrder(uid, () => this.onUserOffline(channelId, uid)).catch(reportError);
     };
   }
 
