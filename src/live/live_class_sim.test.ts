@@ -562,6 +562,29 @@ describe("a class its participants come back to", () => {
     for (const p of [coach, student]) await p.hub()?.dispose();
   }, 30000);
 
+  it("a student's phone out of the network longer than the drop time comes back into the coach's roster, and the coach into the student's", async () => {
+    const network = new InProcessNetwork();
+    classes.set(1019, { course: 2, room: null });
+    const coach: Phone = await phone(network, COACH, true);
+    const student: Phone = await phone(network, STUDENT, false);
+    await classOpen(coach, student, 1019);
+    const coachAtStudent = () => student.hub().getLiveModel().mLiveInfo?.coach?.isJoinLive;
+    expect(coachAtStudent()).toBe(true);
+    const cut = new Set([student.engine.nodeId, student.rtm.service.nodeId]);
+    network.lose = (from, to) => cut.has(from) || cut.has(to);
+    await until(
+      () => rosterOf(coach, 1019)?.isJoinLive === false,
+      "the drop at the coach's",
+      15000,
+    );
+    await until(() => coachAtStudent() === false, "the drop at the student's", 15000);
+    network.lose = null;
+    await until(() => rosterOf(coach, 1019)?.isJoinLive === true, "the student back", 8000);
+    await until(() => coachAtStudent() === true, "the coach back at the student's", 8000);
+    expect(ctrl(coach).renderModel(STUDENT)?.isJoinLive).toBe(true);
+    for (const p of [coach, student]) await p.hub()?.dispose();
+  }, 40000);
+
   it("a student on a second device, and one reconnecting at once, stays in the coach's roster and count", async () => {
     const network = new InProcessNetwork();
     classes.set(1018, { course: 2, room: null });
