@@ -30,7 +30,11 @@ function entryKey(uid: number, courseId: number): string {
   return `${uid}:${courseId}`;
 }
 
+/** A write on its way: it reaches the store a moment later than the next read. */
+let written: Record<string, Choice> | null = null;
+
 function readAll(): Record<string, Choice> {
+  if (written) return fresh(written);
   try {
     // a store not loaded (yet) keeps no choice
     const text = localSettings.getString(KEY, null);
@@ -57,8 +61,20 @@ function readAll(): Record<string, Choice> {
   }
 }
 
+/** The choices younger than a day. */
+function fresh(all: Record<string, Choice>): Record<string, Choice> {
+  const t = now();
+  return Object.fromEntries(Object.entries(all).filter(([, c]) => t - c.at < KEEP_MS));
+}
+
 function writeAll(all: Record<string, Choice>): void {
-  localSettings.setString(KEY, JSON.stringify(all)).catch(reportError);
+  written = all;
+  localSettings
+    .setString(KEY, JSON.stringify(all))
+    .catch(reportError)
+    .finally(() => {
+      if (written === all) written = null;
+    });
 }
 
 /** Puts the kept choice of `uid` in the class into the model; true when there was one. */
