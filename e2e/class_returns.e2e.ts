@@ -64,7 +64,12 @@ async function backFromFullScreen(page: Page): Promise<void> {
   await shown(page, "pill-running").waitFor();
 }
 
-const ownMic = (page: Page, uid: number) => shown(page, `tile-${uid}`).locator("[data-icon]");
+const MIC_OFF = "images/ic_live_mic_off.png";
+/** The icons on a user's tile (the microphone off, speaking). */
+const tileIcons = (page: Page, uid: number) =>
+  shown(page, `tile-${uid}`)
+    .locator("[data-icon]")
+    .evaluateAll((els) => els.map((e) => e.getAttribute("data-icon")));
 
 describe("a class its participants come back to", () => {
   it("the coach reloads mid-class and goes back in from the class's card: the class runs on", async () => {
@@ -165,14 +170,12 @@ describe("a class its participants come back to", () => {
     // switch reaches the coach
     await second.close({ runBeforeUnload: true });
     await present();
-    expect(await ownMic(coach, STUDENT_A).count()).toBe(0);
+    expect(await tileIcons(coach, STUDENT_A)).not.toContain(MIC_OFF);
     await front(a);
     await shown(a, "control-main").click();
     await shown(a, "control-静音").click();
     await front(coach);
-    await expect
-      .poll(() => ownMic(coach, STUDENT_A).getAttribute("data-icon"), { timeout: 10_000 })
-      .toBe("images/ic_live_mic_off.png");
+    await expect.poll(() => tileIcons(coach, STUDENT_A), { timeout: 10_000 }).toContain(MIC_OFF);
     await present();
     // the drawer recounts as it opens: the student is on audio and video once
     await shown(coach, "control-main").click();
