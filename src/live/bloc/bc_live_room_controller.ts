@@ -520,11 +520,6 @@ export class BCLiveRoomController extends LiveRoomController {
     return info;
   }
 
-  /**
-   * A student left a group's channel: their tile goes dark and their record is marked gone.
-   * `beforeTile` runs once the record is marked, before the tile redraws (the coach republishes
-   * the group there).
-   */
   private readonly presenceSteps = new Map<number, Promise<void>>();
 
   /**
@@ -542,6 +537,11 @@ export class BCLiveRoomController extends LiveRoomController {
     return next;
   }
 
+  /**
+   * A student left a group's channel: their tile goes dark and their record is marked gone.
+   * `beforeTile` runs once the record is marked, before the tile redraws (the coach republishes
+   * the group there).
+   */
   protected async takeStudentOffline(
     channelId: string,
     uid: number,
