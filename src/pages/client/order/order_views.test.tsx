@@ -435,11 +435,12 @@ describe("the order detail", () => {
     status = 6;
     fireEvent.click(screen.getByRole("button", { name: "返回" }));
     expect(await closed).toBe(true);
-    cleanup();
     const asked = gets();
+    // through its way out and after: no load again, no polling
     await act(async () => {
       await vi.advanceTimersByTimeAsync(3 * REFUND_POLL_MS);
     });
+    expect(screen.queryByTestId("refund-steps")).toBeNull();
     expect(gets()).toBe(asked);
   });
 

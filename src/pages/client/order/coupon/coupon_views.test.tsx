@@ -16,7 +16,7 @@ import {
 import { AppRoot, DialogRoute, NavigatorState, PageRoute, toastOverlay } from "../../../../toolkit";
 import { localSettings } from "../../../../utils/local_settings";
 import { CouponsDeprecatedPage } from "./coupon_deprecated";
-import { checkRedPoint } from "./coupon_index";
+import { CouponsIndexPage, checkRedPoint } from "./coupon_index";
 import { CouponItem } from "./coupon_item";
 import { CouponListView } from "./coupon_list";
 import { closedFraction } from "./coupon_store";
@@ -157,6 +157,23 @@ describe("my coupons", () => {
     await Account.login(new Account("小红", "sid-2", 43));
     await checkRedPoint();
     expect(transport.last.query.lastDateline).toBe("0");
+  });
+
+  it("closing 我的优惠券 checks the dot no more and leaves the stored time", async () => {
+    transport.on("/order/coupon/centerRedPoint", { body: 1 });
+    transport.on("/order/coupon/list", { body: [] });
+    mount(() => <CouponsIndexPage />);
+    expect(await screen.findByTestId("coupon-red-dot")).toBeTruthy();
+    const checks = () =>
+      transport.requests.filter((r) => r.path === "/order/coupon/centerRedPoint").length;
+    const checked = checks();
+    setClock(NOW + 60_000);
+    await act(async () => void fireEvent.click(screen.getAllByRole("button", { name: "返回" })[0]));
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    await settle();
+    expect(screen.queryByText("领券中心")).toBeNull();
+    expect(checks()).toBe(checked);
+    expect(localSettings.getInt("coupon_red_point_42")).toBe(NOW);
   });
 
   it("asks for pages of 20 of its status and shows the status's empty text", async () => {
