@@ -47,9 +47,11 @@ export function getPayStatusStr(order: Order): string {
 }
 
 /** "YYYY.MM.DD ~ MM.DD" within one year, else both with their year. */
-export function getMemberValidTimeStr(start: number | null, end: number | null): string {
-  const a = dayjs(start ?? 0);
-  const b = dayjs(end ?? 0);
+/** The validity range; null when either end is missing (the line then leaves it out). */
+export function getMemberValidTimeStr(start: number | null, end: number | null): string | null {
+  if (start == null || end == null) return null;
+  const a = dayjs(start);
+  const b = dayjs(end);
   return `${a.format("YYYY.MM.DD")} ~ ${b.format(a.year() === b.year() ? "MM.DD" : "YYYY.MM.DD")}`;
 }
 
@@ -92,6 +94,10 @@ export function OrderMemberInfo(props: {
 }): ReactNode {
   const { order, showPrice, showStatus } = props;
   const member = order.memberInfo;
+  const validity = getMemberValidTimeStr(
+    member?.validStartTime ?? null,
+    member?.validEndTime ?? null,
+  );
   return (
     <div className={styles.info}>
       <div className={styles.firstLine}>
@@ -99,11 +105,10 @@ export function OrderMemberInfo(props: {
         {showStatus && <span className={styles.status}>{getPayStatusStr(order)}</span>}
       </div>
       <div className={styles.secondLine}>
-        会员有效期：
-        {getMemberValidTimeStr(member?.validStartTime ?? null, member?.validEndTime ?? null)}
+        {validity !== null && `会员有效期：${validity}`}
         {showPrice && (
           <>
-            <Dot />￥{formatAmount(order.payAmount ?? 0)}
+            {validity !== null && <Dot />}￥{formatAmount(order.payAmount ?? 0)}
           </>
         )}
       </div>
@@ -114,6 +119,7 @@ export function OrderMemberInfo(props: {
 export function OrderCamInfo(props: { order: Order }): ReactNode {
   const { order } = props;
   const camp = order.campInfo;
+  const validity = getMemberValidTimeStr(camp?.startTime ?? null, camp?.endTime ?? null);
   return (
     <div className={styles.info}>
       <div className={styles.firstLine}>
@@ -121,8 +127,13 @@ export function OrderCamInfo(props: { order: Order }): ReactNode {
         <span className={styles.status}>{getPayStatusStr(order)}</span>
       </div>
       <div className={styles.secondLine}>
-        有效期：{getMemberValidTimeStr(camp?.startTime ?? null, camp?.endTime ?? null)}
-        <Dot />￥{formatAmount(order.payAmount ?? 0)}
+        {validity !== null && (
+          <>
+            有效期：{validity}
+            <Dot />
+          </>
+        )}
+        ￥{formatAmount(order.payAmount ?? 0)}
       </div>
     </div>
   );

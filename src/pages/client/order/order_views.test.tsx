@@ -10,7 +10,7 @@ import { AppRoot, NavigatorState, PageRoute } from "../../../toolkit";
 import { toastOverlay } from "../../../toolkit/toast_overlay";
 import { cancelOrder, orderActionServices } from "./order_actions";
 import { orderBlocServices } from "./order_bloc";
-import { OrderCard } from "./order_card";
+import { OrderCard, OrderInfoBlock } from "./order_card";
 import { OrderDetail, REFUND_POLL_MS } from "./order_detail";
 import { OrderFor } from "./order_for";
 import { showOrderBottomSheet } from "./order_sheet";
@@ -384,6 +384,37 @@ describe("the order card's countdown", () => {
       await vi.advanceTimersByTimeAsync(1_000);
     });
     expect(changed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the order card's info block", () => {
+  const d = (m: number, day: number) => new Date(2021, m - 1, day).getTime();
+  it.each([
+    [
+      "a membership",
+      {
+        orderType: 2,
+        memberInfo: { name: "月卡", validStartTime: d(3, 1), validEndTime: d(3, 28) },
+      },
+      "会员有效期：2021.03.01 ~ 03.28￥19.00",
+    ],
+    ["a membership without its dates", { orderType: 2, memberInfo: { name: "月卡" } }, "￥19.00"],
+    [
+      "a membership with its start only",
+      { orderType: 2, memberInfo: { name: "月卡", validStartTime: d(3, 1) } },
+      "￥19.00",
+    ],
+    [
+      "a camp",
+      { orderType: 3, campInfo: { campTitle: "营", startTime: d(3, 1), endTime: d(3, 28) } },
+      "有效期：2021.03.01 ~ 03.28￥19.00",
+    ],
+    ["a camp without its dates", { orderType: 3, campInfo: { campTitle: "营" } }, "￥19.00"],
+  ])("%s: missing dates are left out", (_, fields, second) => {
+    const o = Order.fromJson({ payStatus: 3, payAmount: 1900, ...fields });
+    const { container } = render(<OrderInfoBlock order={o} withPriceAndStatus />);
+    expect(container.textContent).not.toContain("1970");
+    expect(container.firstElementChild?.lastElementChild?.textContent).toBe(second);
   });
 });
 
