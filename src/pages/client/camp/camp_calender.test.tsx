@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import type { CourseApi } from "../../../io/course_api";
 import { CampDateCourse } from "../../../model/camp_calendar";
 import { CourseCampInfo } from "../../../model/course";
@@ -8,6 +8,38 @@ import { AppRoot, NavigatorState, PageRoute } from "../../../toolkit";
 import { localSettings } from "../../../utils/local_settings";
 import { CampBloc } from "../bloc/camp_bloc";
 import { CampCalender, GUIDE_KEY, onWeekSwiped } from "./camp_calender";
+
+/** The carousel as the calendar uses it: its selected page and its events. */
+class FakeCarousel {
+  selected = 0;
+  private handlers = new Map<string, Set<() => void>>();
+  on(event: string, fn: () => void) {
+    if (!this.handlers.has(event)) this.handlers.set(event, new Set());
+    this.handlers.get(event)?.add(fn);
+    return this;
+  }
+  off(event: string, fn: () => void) {
+    this.handlers.get(event)?.delete(fn);
+    return this;
+  }
+  emit(event: string) {
+    for (const fn of this.handlers.get(event) ?? []) fn();
+  }
+  selectedScrollSnap() {
+    return this.selected;
+  }
+  scrollTo(index: number) {
+    this.selected = index;
+    this.emit("select");
+  }
+  swipeTo(index: number) {
+    this.emit("pointerDown");
+    this.scrollTo(index);
+    this.emit("pointerUp");
+  }
+}
+const carousel = vi.hoisted(() => ({ current: null as unknown }));
+vi.mock("embla-carousel-react", () => ({ default: () => [() => {}, carousel.current] }));
 
 const day = (y: number, m: number, d: number) =>
   new CampDateCourse(new Date(y, m - 1, d).getTime(), []);
@@ -27,6 +59,7 @@ async function paidCamp(): Promise<CampBloc> {
 }
 
 beforeEach(async () => {
+  carousel.current = new FakeCarousel();
   setPreferencesBackend(new MemoryPreferences());
   await localSettings.init();
 });
@@ -50,6 +83,27 @@ describe("the camp calendar's swipe hint", () => {
     cleanup();
     render(<AppRoot navigator={nav} systemBack={false} />);
     expect(screen.queryByTestId("calendar-hint")).toBeNull();
+    bloc.dispose();
+  });
+
+  it("stays through the calendar's own jump to the record's week and goes at the student's swipe", async () => {
+    const bloc = await paidCamp();
+    const info = bloc.info;
+    if (info) info.currentCalenderPageIndex = 2;
+    const nav = new NavigatorState({
+      initialRoutes: [new PageRoute({ builder: () => <CampCalender bloc={bloc} />, name: "/" })],
+    });
+    render(<AppRoot navigator={nav} systemBack={false} />);
+    const fake = carousel.current as FakeCarousel;
+    await act(() => new Promise((r) => setTimeout(r, 150)));
+    expect(fake.selected).toBe(2);
+    expect(screen.getByTestId("calendar-hint")).toBeTruthy();
+    expect(localSettings.getBool(GUIDE_KEY, false)).toBe(false);
+    act(() => fake.swipeTo(1));
+    expect(screen.queryByTestId("calendar-hint")).toBeNull();
+    expect(bloc.info?.currentCalenderPageIndex).toBe(1);
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(localSettings.getBool(GUIDE_KEY, false)).toBe(true);
     bloc.dispose();
   });
 });
