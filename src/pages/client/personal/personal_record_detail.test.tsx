@@ -165,7 +165,32 @@ describe("the class record page", () => {
     expect(nav.routes).toHaveLength(3);
   });
 
+  /** Gives the record's scroll view a content of `height` in a view of 800. */
+  const laidOut = (height: number) => {
+    vi.spyOn(HTMLElement.prototype, "scrollHeight", "get").mockReturnValue(height);
+    vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(800);
+  };
+
+  it.each([
+    ["one point too short to scroll past the header", -1, true],
+    ["just long enough", 0, false],
+  ])("a record %s: the bar is solid from the start: %s", async (_, more, solid) => {
+    laidOut(800 + window.innerWidth + more);
+    await open(async () => RecordDetail.fromJson(recordJson({})));
+    const bar = screen.getByTestId("detail-tool-bar");
+    expect(bar.getAttribute("data-solid")).toBe(String(solid));
+    expect(statusBarStandIn.style?.darkIcons ?? false).toBe(solid);
+    vi.restoreAllMocks();
+  });
+
+  it("draws every participant's avatar", async () => {
+    const students = Array.from({ length: 40 }, (_, i) => student(30000 + i));
+    await open(async () => RecordDetail.fromJson(recordJson({ students, studentCount: 40 })));
+    expect(screen.getByTestId("participants").children).toHaveLength(40);
+  });
+
   it("scrolled to exactly the screen width the tool bar turns solid with dark icons; a point back undoes both", async () => {
+    laidOut(800 + 3 * window.innerWidth);
     await open(async () => RecordDetail.fromJson(recordJson({})));
     const scroller = document.querySelector("[data-refresh-scroll]") as HTMLElement;
     const bar = screen.getByTestId("detail-tool-bar");
