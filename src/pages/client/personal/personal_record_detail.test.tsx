@@ -340,6 +340,19 @@ describe("the share cards and the career card", () => {
     fireEvent.click(screen.getByText("保存至相册"));
     await settle();
     expect(captured).toEqual([]);
+    expect(toasts()).not.toContain("分享失败");
+  });
+
+  it("a target pressed before the cards have arrived does nothing", async () => {
+    transport.on("/course/getCourseInformation", {
+      body: shareCourse({ textColor: "#333333" }),
+      delayMs: 200,
+    });
+    mount(<PersonalRecordDetailShare courseId={1013} />);
+    await settle();
+    fireEvent.click(screen.getByText("保存至相册"));
+    await settle();
+    expect([captured, toasts()]).toEqual([[], []]);
   });
 
   it("lays each body part's pictures on its figure and shares the card, with the picked photo behind it", async () => {
