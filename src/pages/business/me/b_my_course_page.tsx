@@ -4,9 +4,9 @@ import { BCourseApi } from "../../../io/b_course_api";
 import { dio } from "../../../io/dio";
 import { connectivity } from "../../../platform/network_info";
 import { ActivitySpinner, type LoadStatus, RefreshVirtualList, useStream } from "../../../toolkit";
+import { FitLoadBody, FitLoadEmpty } from "../../../widgets/load_state";
 import { assetImage } from "../../../widgets/network_image";
 import { PageScaffold } from "../../../widgets/page_scaffold";
-import { FitLoadBody, FitLoadEmpty } from "../../client/order/load_state";
 import styles from "./b_my_course_page.module.css";
 import { MyCourseItem } from "./my_course_item";
 import {

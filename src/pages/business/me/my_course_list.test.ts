@@ -1,7 +1,7 @@
 import { CocahCourseList } from "../../../io/course_release_form";
 import { Course } from "../../../model/course";
 import { toastOverlay } from "../../../toolkit";
-import { FitLoadStatus, loadBodyOf } from "../../client/order/load_state";
+import { FitLoadStatus, loadBodyOf } from "../../../widgets/load_state";
 import { BCourseStatus } from "../b_course_status";
 import {
   type CourseFilters,

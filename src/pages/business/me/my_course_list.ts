@@ -4,8 +4,8 @@ import { BehaviorSubject, type Observable } from "rxjs";
 import type { CocahCourseList } from "../../../io/course_release_form";
 import type { Course } from "../../../model/course";
 import { RefreshController } from "../../../toolkit";
+import { FitLoadStatus } from "../../../widgets/load_state";
 import { errorToastText, showToast } from "../../../widgets/loadding";
-import { FitLoadStatus } from "../../client/order/load_state";
 import { BCourseStatus } from "../b_course_status";
 
 export interface CourseFilterOption {

@@ -2,6 +2,7 @@
 // all coaches, and the training albums with their first classes.
 import { isAxiosError } from "axios";
 import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from "react";
+import { homeGlobals } from "../../../blocs/home_globals";
 import { DeveloperTools } from "../../../developer/developer_tools";
 import { AdvertApi } from "../../../io/advert_api";
 import { CourseApi } from "../../../io/course_api";
@@ -27,7 +28,6 @@ import { FitnessSwiper } from "../../../widgets/fitness_swiper";
 import { errorToastText, showToast } from "../../../widgets/loadding";
 import { assetImage, NetworkImage } from "../../../widgets/network_image";
 import { CourseItemContent } from "../course/main_tab_course_item";
-import { homeGlobals } from "../home_globals";
 import { homeCourseRef } from "../main_tab_course/home_course_controller";
 import styles from "./coach.module.css";
 import { StarCoach, type StarCoachController } from "./coach_common";

@@ -6,6 +6,7 @@
  */
 import { BehaviorSubject, type Observable, Subject } from "rxjs";
 import { DateCourseProvider } from "../../../blocs/date_course_provider";
+import { homeGlobals } from "../../../blocs/home_globals";
 import { bus } from "../../../event_bus/event_bus";
 import { advervtClient } from "../../../io/advert_api";
 import { CampApi } from "../../../io/camp_api";
@@ -20,9 +21,8 @@ import { now } from "../../../platform/clock";
 import { connectivity } from "../../../platform/network_info";
 import { reportError } from "../../../plugins/crash_reporter";
 import { localSettings } from "../../../utils/local_settings";
+import { FitLoadStatus } from "../../../widgets/load_state";
 import { errorToastText } from "../../../widgets/loadding";
-import { homeGlobals } from "../home_globals";
-import { FitLoadStatus } from "../order/load_state";
 import {
   dayAtOffset,
   daysFromToday,

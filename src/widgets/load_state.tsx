@@ -1,6 +1,6 @@
 import type { CSSProperties, ReactNode } from "react";
-import { assetImage } from "../../../widgets/network_image";
 import styles from "./load_state.module.css";
+import { assetImage } from "./network_image";
 
 /** The load state of a list or page. */
 export enum FitLoadStatus {
