@@ -9,7 +9,7 @@ import { Course } from "../../../model/course";
 import { DateCourseInfo, PayAndPublishCourse } from "../../../model/course_lists";
 import { setClock } from "../../../platform/clock";
 import { localSettings } from "../../../utils/local_settings";
-import { FitLoadStatus } from "../../../widgets/load_state";
+import { FitLoadStatus } from "../../../widgets/load_status";
 import {
   HomeCourseModel,
   type HomeCourseNotice,

@@ -13,6 +13,7 @@ import { CampApi } from "../../../io/camp_api";
 import { courseClient } from "../../../io/course_api";
 import type { CourseFormItem } from "../../../io/course_release_form";
 import { dio } from "../../../io/dio";
+import { errorToastText } from "../../../io/error_toast_text";
 import type { Advert } from "../../../model/advert";
 import type { Camp } from "../../../model/camp";
 import type { Course } from "../../../model/course";
@@ -21,8 +22,7 @@ import { now } from "../../../platform/clock";
 import { connectivity } from "../../../platform/network_info";
 import { reportError } from "../../../plugins/crash_reporter";
 import { localSettings } from "../../../utils/local_settings";
-import { FitLoadStatus } from "../../../widgets/load_state";
-import { errorToastText } from "../../../widgets/loadding";
+import { FitLoadStatus } from "../../../widgets/load_status";
 import {
   dayAtOffset,
   daysFromToday,
