@@ -172,6 +172,35 @@ function importCycles(edges: ImportEdge[]): string[][] {
   return cycles;
 }
 
+/**
+ * The feature folder of a module under pages/: `pages/client/order`, `pages/business/me`; an
+ * edition's own files (`pages/client/home_page.tsx`) are a feature of their own, as is every
+ * other folder of pages/.
+ */
+function featureOf(path: string): string | null {
+  const parts = path.split("/");
+  if (parts[0] !== "pages" || parts.length < 3) return null;
+  if (parts[1] === "client" || parts[1] === "business") {
+    return parts.length === 3 ? `pages/${parts[1]}/` : `pages/${parts[1]}/${parts[2]}`;
+  }
+  return `pages/${parts[1]}`;
+}
+
+/** Pairs of feature folders that import each other (any import, tests left out). */
+function twoWayFeatures(edges: ImportEdge[]): string[] {
+  const pairs = new Set<string>();
+  for (const e of edges) {
+    if (layerOf(e.from) === null || layerOf(e.to) === null) continue;
+    const a = featureOf(e.from);
+    const b = featureOf(e.to);
+    if (a && b && a !== b) pairs.add(`${a} -> ${b}`);
+  }
+  return [...pairs]
+    .map((p) => p.split(" -> "))
+    .filter(([a, b]) => a < b && pairs.has(`${b} -> ${a}`))
+    .map(([a, b]) => `${a} <-> ${b}`);
+}
+
 // ---- the project's own sources ----
 
 const src = resolve(__dirname, "..");
@@ -224,6 +253,10 @@ describe("layer order", () => {
 
   it("has no import cycle", () => {
     expect(importCycles(edges)).toEqual([]);
+  });
+
+  it("has no two feature folders of pages/ that import each other", () => {
+    expect(twoWayFeatures(edges)).toEqual([]);
   });
 
   it("keeps toolkit and platform free of the app's own code", () => {
@@ -399,6 +432,25 @@ describe("the checks themselves", () => {
     const typeOnly = importsOf("pages/p.ts", 'import type { D } from "../io/d";', resolveIn);
     const dynamic = importsOf("pages/p.ts", 'const d = import("../io/d");', resolveIn);
     expect(importCycles([...edges, ...typeOnly, ...dynamic])).toEqual([["io/b.ts", "model/a.ts"]]);
+  });
+
+  it("find two feature folders that import each other, not a folder and its own subfolder", () => {
+    const features: Record<string, string> = {
+      "pages/client/order/a.ts": 'import { c } from "../course/c";',
+      "pages/client/course/c.ts": 'import { a } from "../order/coupon/a2";',
+      "pages/client/order/coupon/a2.ts": 'const h = import("../../home");',
+      "pages/client/home.ts": 'import { a } from "./order/a";',
+      "pages/client/course/c.test.ts": 'import { h } from "../home";',
+    };
+    const resolveIn = (from: string, specifier: string) => {
+      const path = join(dirname(from), specifier);
+      return [`${path}.ts`].find((p) => p in features) ?? null;
+    };
+    const all = Object.entries(features).flatMap(([p, t]) => importsOf(p, t, resolveIn));
+    expect(twoWayFeatures(all)).toEqual([
+      "pages/client/course <-> pages/client/order",
+      "pages/client/ <-> pages/client/order",
+    ]);
   });
 
   it("know holders by kind and find a view, an import of one and a toast there", () => {
