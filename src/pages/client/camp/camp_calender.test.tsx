@@ -7,37 +7,9 @@ import { MemoryPreferences, setPreferencesBackend } from "../../../platform/pref
 import { AppRoot, NavigatorState, PageRoute } from "../../../toolkit";
 import { localSettings } from "../../../utils/local_settings";
 import { CampBloc } from "./camp_bloc";
+import { FakeCarousel } from "../../../widgets/fake_carousel_test_support";
 import { CampCalender, GUIDE_KEY, onWeekSwiped } from "./camp_calender";
 
-/** The carousel as the calendar uses it: its selected page and its events. */
-class FakeCarousel {
-  selected = 0;
-  private handlers = new Map<string, Set<() => void>>();
-  on(event: string, fn: () => void) {
-    if (!this.handlers.has(event)) this.handlers.set(event, new Set());
-    this.handlers.get(event)?.add(fn);
-    return this;
-  }
-  off(event: string, fn: () => void) {
-    this.handlers.get(event)?.delete(fn);
-    return this;
-  }
-  emit(event: string) {
-    for (const fn of this.handlers.get(event) ?? []) fn();
-  }
-  selectedScrollSnap() {
-    return this.selected;
-  }
-  scrollTo(index: number) {
-    this.selected = index;
-    this.emit("select");
-  }
-  swipeTo(index: number) {
-    this.emit("pointerDown");
-    this.scrollTo(index);
-    this.emit("pointerUp");
-  }
-}
 const carousel = vi.hoisted(() => ({ current: null as unknown }));
 vi.mock("embla-carousel-react", () => ({ default: () => [() => {}, carousel.current] }));
 
