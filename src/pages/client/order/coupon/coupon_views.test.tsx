@@ -191,7 +191,7 @@ describe("my coupons", () => {
     expect(toasts()).toContain("你的网络不给力，请稍后重试");
     expect(transport.requests).toHaveLength(0);
     connectivity.simulateChange("wifi");
-    await act(async () => void fireEvent.click(screen.getByText("无法连接到网络")));
+    await act(async () => void fireEvent.click(screen.getByRole("button", { name: "点击刷新" })));
     expect(await screen.findByText("暂无优惠券")).toBeTruthy();
     expect(transport.requests).toHaveLength(1);
   });
@@ -204,6 +204,10 @@ describe("my coupons", () => {
     mount(() => <CouponListView page={{ title: "已领取", status: 2 }} />);
     expect(await screen.findByText("服务器出现异常")).toBeTruthy();
     expect(screen.getByText("点击刷新重试")).toBeTruthy();
+    // the shared error view: its 点击刷新 asks again
+    transport.on("/order/coupon/list", { body: [] });
+    await act(async () => void fireEvent.click(screen.getByRole("button", { name: "点击刷新" })));
+    expect(await screen.findByText("暂无优惠券")).toBeTruthy();
   });
 
   it("the history's two tabs list used and expired coupons, each loaded afresh when shown", async () => {
