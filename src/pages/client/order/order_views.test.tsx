@@ -475,6 +475,26 @@ describe("the order detail", () => {
     expect(gets()).toBe(asked);
   });
 
+  it("the coach row of a class order carries the coach's certification mark", async () => {
+    transport.on("/order/getOrder", {
+      body: {
+        orderId: 7,
+        orderType: 1,
+        payStatus: 3,
+        payAmount: 0,
+        courseInfo: { courseName: "燃脂", duration: 30 },
+        coach: { uid: 9, nick: "刘一鸣", type: 1 },
+      },
+    });
+    const nav = mount();
+    act(() => {
+      void nav.push(new PageRoute({ builder: () => <OrderDetail orderId={7} /> }));
+    });
+    const mark = await screen.findByTestId("coach-certification");
+    expect(mark.getAttribute("src")).toContain("icon_coach_certification_official");
+    expect(screen.getByTestId("coach-name").textContent).toBe("刘一鸣");
+  });
+
   it("shows the load error with its retry after a failed first load", async () => {
     transport.on("/order/getOrder", { status: 500, body: { ret: "1", msg: "服务器开小差了" } });
     const nav = mount();
