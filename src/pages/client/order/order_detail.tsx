@@ -23,14 +23,17 @@ import { FitLoadStatus } from "../../../widgets/load_status";
 import { errorToastText, showToast } from "../../../widgets/loadding";
 import { assetImage } from "../../../widgets/network_image";
 import { PageScaffold } from "../../../widgets/page_scaffold";
-import { CoachNameAndCertification } from "../course/course_common_info";
 import { cancelOrder, payOrder, startsLateEnough, TOO_LATE_TO_CANCEL } from "./order_actions";
 import { showCancelOrderBottomSheet } from "./order_cancel_sheet";
 import { OrderDetailStatus, OrderInfoBlock } from "./order_card";
 import styles from "./order_detail.module.css";
 
-/** The coach row's nick: the row's own 13-point body text. */
-const COACH_NICK_STYLE = { fontSize: 13, color: "var(--zelvo-text-body)", fontWeight: 400 };
+/** The coach's certification mark by the coach's `type`, as the course views draw it. */
+export function coachMarkOf(type: number | null | undefined): string {
+  if (type === 0) return "images/icon_coach_uncertification.png";
+  if (type === 1) return "images/icon_coach_certification_official.png";
+  return "images/icon_coach_certification.png";
+}
 
 /** How often a refund in progress is asked about again. */
 export const REFUND_POLL_MS = 5000;
@@ -282,11 +285,14 @@ function OrderDetailBody(props: { order: Order; onCallService: () => void }): Re
         {order.orderType === OrderType.course && order.coach && (
           <div className={styles.coach}>
             <Avatar user={order.coach} size={24} />
-            <CoachNameAndCertification
-              coach={order.coach}
-              canOpen={false}
-              iconSize={14}
-              style={COACH_NICK_STYLE}
+            <span className={styles.coachNick} data-testid="coach-name">
+              {order.coach.nick ?? ""}
+            </span>
+            <img
+              className={styles.coachMark}
+              src={assetImage(coachMarkOf(order.coach.type))}
+              alt=""
+              data-testid="coach-certification"
             />
           </div>
         )}
