@@ -347,6 +347,62 @@ describe("cancelling", () => {
   });
 });
 
+describe("order views follow the clock while open", () => {
+  const MIN = 60_000;
+  const at = new Date(2026, 2, 8, 10, 0, 0).getTime();
+  const order = (fields: Record<string, unknown>) =>
+    Order.fromJson({ orderId: 50003, payStatus: 3, payAmount: 2392, ...fields });
+  it.each([
+    {
+      what: "a class order's card: 更多 until 30 minutes before the class",
+      fields: { orderType: 1, courseInfo: { courseName: "拉伸", startTime: at + 500 + 31 * MIN } },
+      shown: () => screen.queryByRole("button", { name: "更多" }) !== null,
+      steps: [
+        [0, true],
+        [MIN, true],
+        [1, false],
+      ],
+    },
+    {
+      what: "a class order's detail: its 更多 until 30 minutes before the class",
+      detail: true,
+      fields: { orderType: 1, courseInfo: { courseName: "拉伸", startTime: at + 500 + 31 * MIN } },
+      shown: () => screen.queryByRole("button", { name: "更多" }) !== null,
+      steps: [
+        [0, true],
+        [MIN, true],
+        [1, false],
+      ],
+    },
+  ])("$what", async ({ fields, shown, steps, ...rest }) => {
+    vi.useFakeTimers({ now: at, toFake: ["setTimeout", "clearTimeout", "Date"] });
+    const nav = mount();
+    const o = order(fields);
+    transport.on("/order/getOrder", { body: { orderId: 50003, payStatus: 3, ...fields } });
+    act(() => {
+      void nav.push(
+        new PageRoute({
+          builder: () =>
+            "detail" in rest ? (
+              <OrderDetail orderId={50003} />
+            ) : (
+              <OrderCard order={o} onOrderChanged={() => {}} onPayFinished={() => {}} />
+            ),
+        }),
+      );
+    });
+    // the page loads within the first half second
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    for (const [ms, expected] of steps as [number, unknown][]) {
+      await act(() => vi.advanceTimersByTimeAsync(ms));
+      const value = shown();
+      if (typeof expected === "string") expect(value).toContain(expected);
+      else expect(value).toBe(expected);
+    }
+    vi.useRealTimers();
+  });
+});
+
 describe("the order card's countdown", () => {
   it("counts down an unpaid order and reloads the list when it runs out", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: false });
