@@ -6,8 +6,8 @@ import { CourseCampInfo } from "../../../model/course";
 import { MemoryPreferences, setPreferencesBackend } from "../../../platform/preferences";
 import { AppRoot, NavigatorState, PageRoute } from "../../../toolkit";
 import { localSettings } from "../../../utils/local_settings";
-import { CampBloc } from "./camp_bloc";
 import { FakeCarousel } from "../../../widgets/fake_carousel_test_support";
+import { CampBloc } from "./camp_bloc";
 import { CampCalender, GUIDE_KEY, onWeekSwiped } from "./camp_calender";
 
 const carousel = vi.hoisted(() => ({ current: null as unknown }));
