@@ -50,17 +50,25 @@ type Tab = (typeof TABS)[number];
 
 /** The page under providers of its three holders, the load and the announcements asked. */
 function CampDetailProviders(props: { campId: number | null }): ReactNode {
-  const [holders] = useState(() => {
-    const camp = new CampBloc(props.campId);
-    camp.add(true);
-    const page = new CampDetailPageBloc(props.campId);
-    page.add({ name: "requestBroadcast" });
-    return { camp, page, pay: new CampPayButtonBloc() };
-  });
+  const { campId } = props;
   return (
-    <BlocProvider bloc={holders.camp} type={CampBloc}>
-      <BlocProvider bloc={holders.page} type={CampDetailPageBloc}>
-        <BlocProvider bloc={holders.pay} type={CampPayButtonBloc}>
+    <BlocProvider
+      type={CampBloc}
+      create={() => {
+        const camp = new CampBloc(campId);
+        camp.add(true);
+        return camp;
+      }}
+    >
+      <BlocProvider
+        type={CampDetailPageBloc}
+        create={() => {
+          const page = new CampDetailPageBloc(campId);
+          page.add({ name: "requestBroadcast" });
+          return page;
+        }}
+      >
+        <BlocProvider type={CampPayButtonBloc} create={() => new CampPayButtonBloc()}>
           <CampDetailPage />
         </BlocProvider>
       </BlocProvider>
