@@ -18,6 +18,7 @@ import {
 } from "./order_cancel_sheet";
 import { OrderFor } from "./order_for";
 import type { OrderSheetResult } from "./order_sheet";
+import { paymentFlight } from "./payment_flight";
 
 /** A class can be cancelled until 30 minutes before it starts. */
 export const CANCEL_BEFORE_START_MS = 1_800_000;
@@ -43,12 +44,14 @@ export function startsLateEnough(order: Order, at: number = now()): boolean {
   return start - at >= CANCEL_BEFORE_START_MS;
 }
 
-/** Opens the order sheet for an unpaid order; its result, or none. */
+/** Opens the order sheet for an unpaid order; its result, or none (also while another opens). */
 export async function payOrder(
   context: BuildContext,
   order: Order,
 ): Promise<OrderSheetResult | undefined> {
-  return orderActionServices.showOrderBottomSheet(context, order);
+  return paymentFlight.run<OrderSheetResult | undefined>(undefined, () =>
+    orderActionServices.showOrderBottomSheet(context, order),
+  );
 }
 
 /**

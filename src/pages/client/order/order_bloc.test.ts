@@ -258,11 +258,11 @@ describe("the pay road", () => {
     }
   });
 
-  it.each([
+  it.each<[{ orderId: number | null; payStatus: number }, string]>([
     [{ orderId: 50013, payStatus: 3 }, "another order"],
     [{ orderId: null, payStatus: 3 }, "no order"],
     [{ orderId: 0, payStatus: 9 }, "order 0"],
-  ])("a confirmation that names %j (%s) is not this payment", async (answer) => {
+  ])("a confirmation that names %j (%s) is not this payment", async (answer, _) => {
     const { bloc, results } = courseBloc();
     fakes.api.payCourse.mockResolvedValue(charge());
     fakes.api.getOrder.mockResolvedValue(new Order({ ...answer, payAmount: 2192 }));
