@@ -1,7 +1,8 @@
 // One training camp: the collapsible header, the weekly plan and the introduction, collect and
 // share, the head teacher, the announcements and the sign-up bar.
+import { isAxiosError } from "axios";
 import dayjs from "dayjs";
-import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { BlocProvider, useBloc } from "../../../blocs/bloc_provider";
 import { CourseApi } from "../../../io/course_api";
 import { dio } from "../../../io/dio";
@@ -34,13 +35,11 @@ import {
   CampPayButtonBloc,
   CampPayButtonRefresh,
 } from "../bloc/camp_bloc";
-import { campIntroLoadAddress } from "../bloc/camp_intro";
 import { TextDot } from "../course/text_dot";
 import { BroadcastPill } from "./camp_broadcast";
 import { CampCalender } from "./camp_calender";
 import styles from "./camp_detail_page.module.css";
 import { CampHeaderTeacherModal } from "./camp_headerteacher_modal";
-import { sanitizeCampIntro } from "./camp_intro_html";
 import { collectCamp } from "./camp_join";
 import { CampSignUpBar } from "./camp_sign_up_bar";
 
@@ -106,13 +105,25 @@ export function CampDetailPage(): ReactNode {
   );
 }
 
+const LOAD_FAILED_TEXT = "训练营信息加载失败";
+
+/**
+ * What the reload view says: a request's user text (or a read failure's, which carries its
+ * `detail`), else the page's own words; never a developer's English.
+ */
+export function campLoadErrorText(error: unknown): string {
+  const userText =
+    isAxiosError(error) ||
+    (error instanceof Error && typeof (error as { detail?: unknown }).detail === "string");
+  return (userText && errorToastText(error)) || LOAD_FAILED_TEXT;
+}
+
 /** The reload view of a failed load. */
 export function ErrorStateWidget(props: { error: unknown; onReload: () => void }): ReactNode {
-  const text = errorToastText(props.error) || "训练营信息加载失败";
   return (
     <div className={styles.error} data-testid="camp-load-error">
       <img src={assetImage("images/img_offline.png")} alt="" />
-      <p>{text === "" ? "训练营信息加载失败" : text}</p>
+      <p>{campLoadErrorText(props.error)}</p>
       <button type="button" onClick={props.onReload}>
         重新加载
       </button>
@@ -273,7 +284,8 @@ function CampDetail(props: { info: CourseCampInfo; context: BuildContext }): Rea
             new CourseApi(dio).setCampBroadcast(campBloc.campId, 3).catch(() => undefined);
         }}
       />
-      {!paid && (
+      {/* sign-up only for a detail the server sent, not the empty one of the first load */}
+      {!paid && info.campId != null && (
         <>
           <DetailTicker />
           <div className={styles.bottomBar}>
@@ -453,22 +465,14 @@ function CourseRow(props: { course: Course; paid: boolean }): ReactNode {
 }
 
 function CampIntro(props: { info: CourseCampInfo }): ReactNode {
-  const { campIntroHtml, jumpUrl } = props.info;
-  const html = useMemo(() => {
-    if (!campIntroHtml || !jumpUrl) return null;
-    try {
-      return sanitizeCampIntro(campIntroHtml, campIntroLoadAddress(jumpUrl));
-    } catch (e) {
-      reportError(e);
-      return null;
-    }
-  }, [campIntroHtml, jumpUrl]);
-  if (html === null) return <div className={styles.introPage} />;
+  // cleaned when it was loaded (CampBloc), off the drawing
+  const html = props.info.campIntroHtml;
+  if (!html) return <div className={styles.introPage} />;
   return (
     <div
       className={styles.introPage}
       data-testid="camp-intro"
-      // sanitised: no scripts, handlers, frames or forms
+      // sanitised on load: no scripts, handlers, frames or forms, media from our hosts only
       // biome-ignore lint/security/noDangerouslySetInnerHtml: the page went through the sanitiser
       dangerouslySetInnerHTML={{ __html: html }}
     />
