@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
+
 import { cleanup, screen, waitFor } from "@testing-library/react";
+import fc from "fast-check";
 import { AccountBloc } from "../../../blocs/account_bloc";
 import { BlocProvider } from "../../../blocs/bloc_provider";
 import { Account } from "../../../model/account";
@@ -98,6 +100,20 @@ describe("profile texts and limits", () => {
 
   it("a nickname keeps 20; the introduction counts from 750 and turns red past 800", () => {
     expect(cutNick("一".repeat(25))).toHaveLength(20);
+    // characters, not UTF-16 units: an emoji is kept whole or not at all
+    expect([...cutNick("😀".repeat(25))]).toEqual(Array(20).fill("😀"));
+    expect(cutNick(`${"a".repeat(19)}😀😀`)).toBe(`${"a".repeat(19)}😀`);
+    fc.assert(
+      fc.property(fc.string({ unit: "grapheme-composite", maxLength: 40 }), (text) => {
+        const cut = cutNick(text);
+        expect(text.startsWith(cut)).toBe(true);
+        expect([...cut].length).toBe(Math.min([...text].length, 20));
+        // no lone half of a surrogate pair
+        expect(cut).not.toMatch(
+          /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/,
+        );
+      }),
+    );
     expect(introCounter("a".repeat(749))).toBeNull();
     expect(introCounter("a".repeat(750))).toEqual({ text: "750/800", over: false });
     expect(introCounter("a".repeat(800))).toEqual({ text: "800/800", over: false });
