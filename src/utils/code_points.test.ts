@@ -33,9 +33,19 @@ describe("a nickname as it may be saved", () => {
     fc.assert(
       fc.property(fc.array(any, { maxLength: 20 }), (parts) => {
         const saved = visibleNick(parts.join(""));
-        expect(saved).not.toMatch(
-          /[\u0000-\u001f\u007f-\u009f\u061c\u180e\u200b-\u200f\u202a-\u202e\u2060-\u2069\ufeff]/,
-        );
+        for (const ch of saved) {
+          const c = ch.codePointAt(0) ?? 0;
+          const hiddenChar =
+            c <= 0x1f ||
+            (c >= 0x7f && c <= 0x9f) ||
+            c === 0x061c ||
+            c === 0x180e ||
+            (c >= 0x200b && c <= 0x200f) ||
+            (c >= 0x202a && c <= 0x202e) ||
+            (c >= 0x2060 && c <= 0x2069) ||
+            c === 0xfeff;
+          expect(hiddenChar).toBe(false);
+        }
         expect(saved).toBe(saved.trim());
       }),
     );
