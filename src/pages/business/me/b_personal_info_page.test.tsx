@@ -327,6 +327,42 @@ describe("the album", () => {
     expect(ports.pick).toHaveBeenCalledTimes(6);
   });
 
+  it("never holds a sixth photo however picks and uploads overlap", async () => {
+    vi.spyOn(
+      await import("../../../widgets/loadding"),
+      "showLoadingDialogWithFuture",
+    ).mockImplementation(async (_c, f) => f);
+    const ctx = { navigator: { push: vi.fn(async () => undefined) } } as unknown as BuildContext;
+    await fc.assert(
+      fc.asyncProperty(
+        fc.integer({ min: 0, max: 5 }),
+        fc.array(fc.tuple(fc.nat(20), fc.nat(20)), { minLength: 1, maxLength: 6 }),
+        async (before, taps) => {
+          const album = AlbumModel.of(Array.from({ length: before }, (_, i) => `/a/${i}.jpg`));
+          let n = 0;
+          const later = (ms: number) => new Promise((r) => setTimeout(r, ms));
+          const uploads = taps.map(([pickMs, uploadMs]) =>
+            uploadAlbumPhoto(ctx, album, {
+              pick: async () => {
+                await later(pickMs);
+                return new PictureFile(`/tmp/${n}.jpg`);
+              },
+              upload: async () => {
+                await later(uploadMs);
+                return `/u/${n++}.jpg`;
+              },
+            } as typeof albumPorts),
+          );
+          await Promise.all(uploads);
+          expect(album.length).toBe(Math.min(5, before + taps.length));
+          // no upload beyond the places left
+          expect(n).toBe(Math.min(5 - before, taps.length));
+        },
+      ),
+      { numRuns: 40 },
+    );
+  });
+
   it("the preview deletes the photo shown, down to 0/0; read-only it has no 删除", async () => {
     const album = AlbumModel.of(["/a.png", "/b.png", "/c.png"]);
     mount(<BPersonalInfoAlbumPreviewPage photos={album.photos} index={2} editable />);
