@@ -14,7 +14,12 @@ import { reportError } from "../../../plugins/crash_reporter";
 import { pushPage } from "../../../routes/navigation";
 import { pages } from "../../../routes/page_registry";
 import { BottomSheetRoute, type BuildContext } from "../../../toolkit";
-import { errorToastText, showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
+import {
+  errorToastText,
+  isExpectedFailure,
+  showLoadingDialogWithFuture,
+  showToast,
+} from "../../../widgets/loadding";
 import { OrderFor } from "../order/order_for";
 import { paymentFlight } from "../order/payment_flight";
 import { ApplyFreeCourseSheetContent } from "./apply_free_course_sheet";
@@ -61,7 +66,7 @@ function resultOf(value: string | undefined): PayResult {
 
 /** Any failure of a hand-over: its text as a toast (a request's user text), then "fail". */
 function failed(e: unknown): PayResult {
-  if (!isAxiosError(e)) reportError(e);
+  if (!isExpectedFailure(e)) reportError(e);
   showToast(isAxiosError(e) ? errorToastText(e) : FAILED_TEXT);
   return "fail";
 }

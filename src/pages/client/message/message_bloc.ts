@@ -14,6 +14,7 @@ import {
 } from "../../../model/message";
 import { reportError } from "../../../plugins/crash_reporter";
 import { RefreshController } from "../../../toolkit/refresh_controller";
+import { isExpectedFailure } from "../../../widgets/loadding";
 
 /** A page of this many items or more may have a further one. */
 export const MESSAGE_PAGE_HINT = 20;
@@ -133,7 +134,10 @@ export abstract class MessageBloc extends BlocBase {
     this.briefsRefreshController.dispose();
     this.listRefreshController.dispose();
     // the red dots elsewhere follow what was read here
-    SystemMessageManager.loadSimpleInfo().catch(reportError);
+    SystemMessageManager.loadSimpleInfo().catch((e: unknown) => {
+      // a page that has gone shows nothing of a failed reload
+      if (!isExpectedFailure(e)) reportError(e);
+    });
   }
 }
 

@@ -11,7 +11,11 @@ import { now } from "../../../platform/clock";
 import { CalendarUtils } from "../../../plugins/calendar_utils";
 import { reportError } from "../../../plugins/crash_reporter";
 import type { BuildContext } from "../../../toolkit";
-import { showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
+import {
+  isExpectedFailure,
+  showLoadingDialogWithFuture,
+  showToast,
+} from "../../../widgets/loadding";
 import {
   showCancelOrderFormBottomSheet,
   showCancelVIPOrderFormBottomSheet,
@@ -79,7 +83,7 @@ export function cancelOrder(
         orderActionServices.api().cancel({ orderId: order.orderId ?? 0, cancelReason: reason }),
       );
     } catch (e) {
-      if (!isAxiosError(e)) reportError(e);
+      if (!isExpectedFailure(e)) reportError(e);
       onCancelled(false);
       busy = false;
       return;

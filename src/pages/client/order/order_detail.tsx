@@ -17,7 +17,7 @@ import { reportError } from "../../../plugins/crash_reporter";
 import { useBuildContext } from "../../../toolkit";
 import { formatAmount } from "../../../utils/format_utils";
 import { Avatar } from "../../../widgets/avatar";
-import { errorToastText, showToast } from "../../../widgets/loadding";
+import { errorToastText, isExpectedFailure, showToast } from "../../../widgets/loadding";
 import { assetImage } from "../../../widgets/network_image";
 import { PageScaffold } from "../../../widgets/page_scaffold";
 import { FitLoadError, FitLoadStatus, fitLoadErrorPresets } from "./load_state";
@@ -157,7 +157,7 @@ export function OrderDetail(props: { orderId: number }): ReactNode {
         },
         (e: unknown) => {
           if (!alive.current || mine !== generation.current) return;
-          if (!isAxiosError(e)) reportError(e);
+          if (!isExpectedFailure(e)) reportError(e);
           showToast(errorToastText(e));
           setStatus(FitLoadStatus.loadError);
         },
