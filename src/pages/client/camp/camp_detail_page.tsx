@@ -1,11 +1,11 @@
 // One training camp: the collapsible header, the weekly plan and the introduction, collect and
 // share, the head teacher, the announcements and the sign-up bar.
-import { isAxiosError } from "axios";
 import dayjs from "dayjs";
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { BlocProvider, useBloc } from "../../../blocs/bloc_provider";
 import { CourseApi } from "../../../io/course_api";
 import { dio } from "../../../io/dio";
+import { isAxiosErrorLike } from "../../../io/wire";
 import { LiveIdentity } from "../../../live/model/live_info";
 import { Account } from "../../../model/account";
 import { type Course, type CourseCampInfo, CourseStatus } from "../../../model/course";
@@ -29,13 +29,8 @@ import { assetImage, NetworkImage } from "../../../widgets/network_image";
 import { BackButton } from "../../../widgets/page_scaffold";
 import { ShareButtonWidget } from "../../../widgets/share/share_button_widget";
 import { VerticalTicker } from "../../../widgets/vertical_ticker";
-import {
-  CampBloc,
-  CampDetailPageBloc,
-  CampPayButtonBloc,
-  CampPayButtonRefresh,
-} from "../bloc/camp_bloc";
 import { TextDot } from "../course/text_dot";
+import { CampBloc, CampDetailPageBloc, CampPayButtonBloc, CampPayButtonRefresh } from "./camp_bloc";
 import { BroadcastPill } from "./camp_broadcast";
 import { CampCalender } from "./camp_calender";
 import styles from "./camp_detail_page.module.css";
@@ -113,7 +108,7 @@ const LOAD_FAILED_TEXT = "训练营信息加载失败";
  */
 export function campLoadErrorText(error: unknown): string {
   const userText =
-    isAxiosError(error) ||
+    isAxiosErrorLike(error) ||
     (error instanceof Error && typeof (error as { detail?: unknown }).detail === "string");
   return (userText && errorToastText(error)) || LOAD_FAILED_TEXT;
 }

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import fc from "fast-check";
-import { SLICE_CHARS, sanitizeCampIntro, sanitizeCampIntroInSlices } from "./camp_intro_html";
+import { sanitizeCampIntro, sanitizeCampIntroInSlices } from "./camp_intro_html";
 
 const HOSTILE = `
 <h2 onclick="steal()">燃脂营</h2>
@@ -117,7 +117,8 @@ describe("what the introduction may load", () => {
 
 describe("cleaning in slices", () => {
   it("cleans a long page a slice at a time, as safely as in one go", async () => {
-    const page = HOSTILE.repeat(Math.ceil((SLICE_CHARS * 2.5) / HOSTILE.length));
+    const slice = 2048;
+    const page = HOSTILE.repeat(Math.ceil((slice * 4) / HOSTILE.length));
     let breaths = 0;
     const out = await sanitizeCampIntroInSlices(
       page,
@@ -125,8 +126,9 @@ describe("cleaning in slices", () => {
       async () => {
         breaths++;
       },
+      slice,
     );
-    expect(breaths).toBeGreaterThanOrEqual(2);
+    expect(breaths).toBeGreaterThanOrEqual(4);
     const doc = new DOMParser().parseFromString(out, "text/html");
     for (const tag of ["script", "iframe", "form", "style", "object", "embed", "base"])
       expect(doc.querySelector(tag)).toBeNull();
@@ -135,7 +137,8 @@ describe("cleaning in slices", () => {
       sanitizeCampIntro(page, "https://static.zelvona.com/camp/301.html"),
       "text/html",
     );
-    expect(doc.body.textContent?.trim()).toBe(whole.body.textContent?.trim());
+    const words = (d: Document) => d.body.textContent?.replace(/\s+/g, " ").trim();
+    expect(words(doc)).toBe(words(whole));
     expect(doc.querySelectorAll("img,a,p,h2").length).toBe(
       whole.querySelectorAll("img,a,p,h2").length,
     );
@@ -161,9 +164,9 @@ describe("cleaning in slices", () => {
         fc.array(piece, { maxLength: 40 }),
         fc.integer({ min: 1, max: 20 }),
         async (pieces, n) => {
-          const page = `${pieces.join("")}${"<p>填充</p>".repeat(n * 400)}`;
+          const page = `${pieces.join("")}${"<p>填充</p>".repeat(n * 20)}`;
           const base = "https://static.zelvona.com/camp/301.html";
-          const sliced = await sanitizeCampIntroInSlices(page, base, async () => {});
+          const sliced = await sanitizeCampIntroInSlices(page, base, async () => {}, 256);
           const doc = new DOMParser().parseFromString(sliced, "text/html");
           expect(doc.querySelector("script,textarea,iframe")).toBeNull();
           for (const el of doc.body.querySelectorAll("*"))

@@ -84,8 +84,9 @@ export async function sanitizeCampIntroInSlices(
   html: string,
   baseUrl: string,
   breathe: () => Promise<void> = nextTask,
+  sliceChars = SLICE_CHARS,
 ): Promise<string> {
-  if (html.length <= SLICE_CHARS) return sanitizeCampIntro(html, baseUrl);
+  if (html.length <= sliceChars) return sanitizeCampIntro(html, baseUrl);
   const doc = new DOMParser().parseFromString(html, "text/html");
   const holder = doc.createElement("div");
   const out: string[] = [];
@@ -99,7 +100,7 @@ export async function sanitizeCampIntroInSlices(
   for (const node of [...doc.body.childNodes]) {
     holder.replaceChildren(node);
     slice += holder.innerHTML;
-    if (slice.length >= SLICE_CHARS) await flush();
+    if (slice.length >= sliceChars) await flush();
   }
   await flush();
   return out.join("");

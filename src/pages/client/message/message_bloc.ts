@@ -14,7 +14,7 @@ import {
 } from "../../../model/message";
 import { reportError } from "../../../plugins/crash_reporter";
 import { RefreshController } from "../../../toolkit/refresh_controller";
-import { isExpectedFailure } from "../../../widgets/loadding";
+import { isExpectedFailure } from "../../../io/error_toast_text";
 
 /** A page of this many items or more may have a further one. */
 export const MESSAGE_PAGE_HINT = 20;

@@ -5,7 +5,6 @@ import { CourseCampInfo } from "../../../model/course";
 import { CampDiscount, CampOrderInfo } from "../../../model/course_camp_info";
 import { setClock } from "../../../platform/clock";
 import { appTicker } from "../../../toolkit/ticker";
-import { campLoadErrorText } from "../camp/camp_detail_page";
 import {
   CampBloc,
   CampPayButtonBloc,
@@ -13,6 +12,7 @@ import {
   campPayKind,
   CampPayButtonStateEnum as Kind,
 } from "./camp_bloc";
+import { campLoadErrorText } from "./camp_detail_page";
 import { CampIntroError, fetchCampIntro } from "./camp_intro";
 
 const NOW = new Date(2026, 2, 8, 10, 0, 0).getTime();

@@ -2,7 +2,7 @@
 // hosts over https only, read as strict UTF-8, within a time and a size limit.
 import { loadAddressOf } from "../../../platform/web_view";
 import { isTrustedPage } from "../../../routes/link_gate";
-import { sanitizeCampIntroInSlices } from "../camp/camp_intro_html";
+import { sanitizeCampIntroInSlices } from "./camp_intro_html";
 
 /** The longest wait for the whole page, and the largest page taken. */
 export const INTRO_TIME_LIMIT_MS = 15_000;
