@@ -4,6 +4,7 @@ import { ReplaySubject } from "rxjs";
 import { BlocBase } from "../../../blocs/bloc_provider";
 import { SystemMessageManager } from "../../../blocs/system_message_manager";
 import { dio } from "../../../io/dio";
+import { isExpectedFailure } from "../../../io/error_toast_text";
 import { MessageApi } from "../../../io/message_api";
 import {
   type CommentMessage,
@@ -14,7 +15,6 @@ import {
 } from "../../../model/message";
 import { reportError } from "../../../plugins/crash_reporter";
 import { RefreshController } from "../../../toolkit/refresh_controller";
-import { isExpectedFailure } from "../../../io/error_toast_text";
 
 /** A page of this many items or more may have a further one. */
 export const MESSAGE_PAGE_HINT = 20;
