@@ -71,6 +71,8 @@ describe("joining a camp", () => {
     free: boolean;
     /** What the reload after the sign-up brings: a detail's fields, or a failure. */
     reload: Record<string, unknown> | "fails";
+    /** The server refuses the free camp's join report. */
+    refused?: boolean;
     written: number[];
     toast: boolean;
   };
@@ -90,6 +92,14 @@ describe("joining a camp", () => {
       toast: false,
     },
     { name: "free, the reload fails", free: true, reload: "fails", written: [], toast: false },
+    {
+      name: "free, the join report refused, though the detail reads joined",
+      free: true,
+      reload: { isApply: 1 },
+      refused: true,
+      written: [],
+      toast: false,
+    },
     {
       name: "paid and confirmed, the reload fails",
       free: false,
@@ -116,7 +126,9 @@ describe("joining a camp", () => {
         if (c.reload === "fails") throw new Error("offline");
         return campWith([[course(11, 2), course(12, 2)]], { isFree, campTitle: "新", ...c.reload });
       },
-      setCampBroadcast: async () => undefined,
+      setCampBroadcast: async () => {
+        if (c.refused) throw new Error("名额已满");
+      },
     } as unknown as CourseApi;
     const bloc = new CampBloc(305, { courseApi, fetchIntro: async () => "" });
     bloc.add(true);

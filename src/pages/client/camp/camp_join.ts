@@ -74,16 +74,22 @@ async function joined(bloc: CampBloc, info: CourseCampInfo, deps: CampJoinDeps):
   copy.isApply = 1;
   copy.isPay = 1;
   bloc.add(copy);
+  // a free camp is joined by its join report: one the server refused joins nothing
+  let reported = true;
   if (info.isFree === 1 && info.campId != null) {
-    (deps.courseApi ?? new CourseApi(dio))
+    reported = await (deps.courseApi ?? new CourseApi(dio))
       .setCampBroadcast(info.campId, JOIN_BROADCAST_TYPE)
-      .catch(() => undefined);
+      .then(
+        () => true,
+        () => false,
+      );
   }
   const before = bloc.state;
   bloc.add(true);
   const fresh = await reloaded(bloc, before);
   if (info.isFree === 1) {
-    if (fresh && isJoined(fresh)) await syncJoinedCampToCalendar(fresh, deps.addToCalendar);
+    if (reported && fresh && isJoined(fresh))
+      await syncJoinedCampToCalendar(fresh, deps.addToCalendar);
     return;
   }
   await syncJoinedCampToCalendar(fresh ?? copy, deps.addToCalendar);
