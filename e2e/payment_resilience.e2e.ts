@@ -51,9 +51,9 @@ async function nextPayment(page: Page, label: string): Promise<void> {
   await picker.getByRole("option", { name: label }).click();
   await picker.getByText("确认").click();
   await picker.waitFor({ state: "detached" });
-  await expect.poll(() => tools.getByText("下一笔支付结果").locator("..").textContent()).toContain(
-    label,
-  );
+  await expect
+    .poll(() => tools.getByText("下一笔支付结果").locator("..").textContent())
+    .toContain(label);
   await tools.getByLabel("返回").click();
   await tools.waitFor({ state: "detached" });
 }
