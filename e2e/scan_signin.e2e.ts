@@ -75,8 +75,8 @@ async function openApp(query: string): Promise<Page> {
   return page;
 }
 
-/** Student 13800138000 signed in by phone and code, on the home page's "我的" tab. */
-async function studentMeTab(): Promise<Page> {
+/** Student 13800138000 signed in by phone and code, on the home page's first tab. */
+async function studentHome(): Promise<Page> {
   const page = await openApp("?debugMode=0");
   await page.getByText("C 端", { exact: true }).click();
   await waitTop(page, "LoginPrePage");
@@ -96,6 +96,12 @@ async function studentMeTab(): Promise<Page> {
     () => page.getByLabel("关闭").click(),
     () => undefined,
   );
+  return page;
+}
+
+/** The same student on the home page's "我的" tab. */
+async function studentMeTab(): Promise<Page> {
+  const page = await studentHome();
   await page.getByTestId("home-bottom-bar").getByRole("tab").nth(2).click();
   await page.locator("[data-page=ClientHomePersonalPage]").waitFor();
   return page;
@@ -162,6 +168,30 @@ describe("desktop sign-in by scan", () => {
     await waitTop(page, "BHomePage");
     expectConfirmedWithSession(received);
     expect(received[0].headers.zelvcoachid).toMatch(/^\d+$/);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
+describe("the status bar", () => {
+  it("shows light content over the course tab's banner and dark content once it is scrolled away", async () => {
+    const page = await studentHome();
+    const bar = () => page.evaluate(() => document.documentElement.dataset.statusBar ?? "");
+    const scrollTo = (pageName: string, top: number) =>
+      page
+        .locator(`[data-page=${pageName}] [data-refresh-scroll]`)
+        .first()
+        .evaluate((el, y) => {
+          el.scrollTop = y;
+        }, top);
+    // the banner and the schedule are in
+    await page.getByTestId("course-tab-banner").waitFor();
+    await page.getByTestId("course-row").first().waitFor();
+    // light content over the banner, dark content below it
+    await expect.poll(bar).toBe("light");
+    await scrollTo("HomeCoursePage", 600);
+    await expect.poll(bar).toBe("dark");
+    await scrollTo("HomeCoursePage", 0);
+    await expect.poll(bar).toBe("light");
     expect(pageErrors(page)).toEqual([]);
   });
 });

@@ -94,7 +94,7 @@ function currentSettings(): NonNullable<typeof hostsCache> {
 /** The web version's host (no test twin), or null when the setting is not a plain https address. */
 function webVersionHost(): string | null {
   const parsed = parseUrl(buildSettings.webVersionBaseUrl);
-  if (!parsed || parsed.protocol !== "https:" || parsed.username || parsed.password) return null;
+  if (parsed?.protocol !== "https:" || parsed.username || parsed.password) return null;
   return parsed.host;
 }
 
