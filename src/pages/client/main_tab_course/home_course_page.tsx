@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { homeGlobals } from "../../../blocs/home_globals";
 import { DeveloperTools } from "../../../developer/developer_tools";
 import { bus } from "../../../event_bus/event_bus";
 import { StatusBar } from "../../../platform/status_bar";
@@ -19,10 +20,9 @@ import { DialogRoute } from "../../../toolkit/navigator";
 import { RefreshController } from "../../../toolkit/refresh_controller";
 import { SmartRefresher } from "../../../toolkit/refresh_view";
 import { State, statefulView } from "../../../toolkit/state";
+import { FitLoadError, fitLoadErrorPresets } from "../../../widgets/load_state";
 import { showToast } from "../../../widgets/loadding";
 import { BackButton } from "../../../widgets/page_scaffold";
-import { homeGlobals } from "../home_globals";
-import { FitLoadError, fitLoadErrorPresets } from "../order/load_state";
 import { homeCourseRef } from "./home_course_controller";
 import { CourseDatePicker, CourseTypesSection, ScheduleHeader } from "./home_course_frame";
 import { HomeCourseModel, type HomeCourseNotice, type HomeCourseView } from "./home_course_model";
