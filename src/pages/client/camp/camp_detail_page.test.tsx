@@ -66,6 +66,8 @@ describe("the camp detail page in StrictMode", () => {
     await settle();
     expect(asked("/course/camp/campInfoDetail")).toBe(1);
     expect(asked("/course/camp/campBroadcast")).toBe(1);
+    // the visit is reported once
+    expect(asked("/course/camp/setCampBroadcast")).toBe(1);
     expect(intro).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId("camp-sign-up").textContent).toContain("立即报名");
     expect(screen.getByTestId("camp-intro").textContent).toBe("营课介绍");
