@@ -191,6 +191,8 @@ describe("my coupons", () => {
     const checks = () =>
       transport.requests.filter((r) => r.path === "/order/coupon/centerRedPoint").length;
     const checked = checks();
+    // one check as it opens, though the app's root rehearses each mount
+    expect(checked).toBe(1);
     setClock(NOW + 60_000);
     await act(async () => void fireEvent.click(screen.getAllByRole("button", { name: "返回" })[0]));
     await act(() => new Promise((r) => setTimeout(r, 400)));
