@@ -13,7 +13,7 @@ import {
 } from "../../../toolkit";
 import { assetImage } from "../../../widgets/network_image";
 import { PageScaffold } from "../../../widgets/page_scaffold";
-import { CampListBloc, LoadCampListEvent, RefreshCampListEvent } from "../bloc/camp_bloc";
+import { CampListBloc, LoadCampListEvent, RefreshCampListEvent } from "./camp_bloc";
 import { CampBroadcastWidget } from "./camp_broadcast";
 import { CampItemWidget } from "./camp_item";
 import styles from "./camp_list.module.css";
@@ -106,7 +106,11 @@ export function CampListPage(): ReactNode {
                   aria-label="训练营介绍"
                   onClick={() => pushPage(context, pages.CampHelpPage({})).catch(reportError)}
                 >
-                  <img src={assetImage("images/img_QA.png")} alt="" />
+                  {/* the picture's shape in the theme's dark grey */}
+                  <span
+                    className={styles.helpIcon}
+                    style={{ maskImage: `url(${assetImage("images/img_QA.png")})` }}
+                  />
                 </button>
               </div>
               <div className={styles.ticker}>

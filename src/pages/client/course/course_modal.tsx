@@ -14,23 +14,24 @@ import { courseEventArgs } from "../../../plugins/course_event_args";
 import { reportError } from "../../../plugins/crash_reporter";
 import { dataStatistics } from "../../../plugins/data_statistics";
 import { ShareManager } from "../../../plugins/share/share_manager";
-import { CourseUtils, courseOpeningPorts } from "../../../routes/course_utils";
+import { courseOpeningPorts } from "../../../routes/course_utils";
 import { openRouteByUrl } from "../../../routes/deep_links";
 import { pushPage } from "../../../routes/navigation";
 import { pages } from "../../../routes/page_registry";
 import { State } from "../../../toolkit";
+import { AtClock } from "../../../toolkit/ticker";
 import { formatAmount, formatAmountForCoupon } from "../../../utils/format_utils";
 import { Avatar } from "../../../widgets/avatar";
 import { AvatarList } from "../../../widgets/avatar_list";
+import { Countdown } from "../../../widgets/countdown";
 import { CourseTimeView } from "../../../widgets/course_time_view";
 import { showPlatformAlertDialog } from "../../../widgets/dialog";
 import { errorToastText, showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
 import { assetImage, NetworkImage } from "../../../widgets/network_image";
 import type { CourseSheetArgs } from "../../placeholders/pages";
 import { CourseStudentListModal } from "./b_course_student_list_modal";
-import { Countdown } from "./countdown";
 import { CouponTipsWidget } from "./coupon_tips";
-import { type CourseAction, courseAction } from "./course_action";
+import { type CourseAction, courseAction, nextActionChange } from "./course_action";
 import { studentsOf } from "./course_card";
 import {
   CoachNameAndCertification,
@@ -168,6 +169,7 @@ export class CourseModalState extends State<CourseSheetArgs> {
           this.opened.update(course);
           this.loadError = null;
         });
+        this.watchPayDeadline(course);
         if (isCancelledCourse(course.status) && course.isApply === 1) {
           CalendarUtils.removeCourse(course).catch(reportError);
         }
@@ -224,6 +226,27 @@ export class CourseModalState extends State<CourseSheetArgs> {
     this.setState(() => {
       this.loadedCourse = course;
       this.opened.update(course);
+    });
+    this.watchPayDeadline(course);
+  }
+
+  private stopDeadlineWatch: (() => void) | null = null;
+
+  /**
+   * A booking waiting for payment lapses at its deadline: the sheet then asks the server
+   * again, which no longer holds the place, so the bar offers what it offers now.
+   */
+  private watchPayDeadline(course: Course): void {
+    this.stopDeadlineWatch?.();
+    this.stopDeadlineWatch = null;
+    const deadline = course.payTimeoutTime;
+    if (course.isApply !== 1 || isPaid(course.payStatus) || deadline == null) return;
+    const wait = deadline + 1 - now();
+    // a deadline weeks away is not watched (the timer's longest wait)
+    if (wait <= 0 || wait > 2_147_483_647) return;
+    this.stopDeadlineWatch = this.after(wait, () => {
+      this.stopDeadlineWatch = null;
+      this._reload({ dialog: false }).catch(reportError);
     });
   }
 
@@ -282,14 +305,14 @@ export class CourseModalState extends State<CourseSheetArgs> {
         );
         if (result === true) {
           course.isApply = 1;
-          await CourseUtils.syncCourseInfo2Calendar(this.context, course);
+          await CalendarUtils.syncCourseInfo2Calendar(this.context, course);
           booked = true;
         }
       } else {
         const result = await payCourse(this.context, course, this.courseGiveInfo);
         if (result === "success") {
           course.isApply = 1;
-          await CourseUtils.syncCourseInfo2Calendar(this.context, course);
+          await CalendarUtils.syncCourseInfo2Calendar(this.context, course);
           booked = true;
         }
       }
@@ -311,7 +334,7 @@ export class CourseModalState extends State<CourseSheetArgs> {
       const result = await payCourse(this.context, course, this.courseGiveInfo);
       if (result !== "success") return;
       course.isApply = 1;
-      CourseUtils.syncCourseInfo2Calendar(this.context, course).catch(reportError);
+      CalendarUtils.syncCourseInfo2Calendar(this.context, course).catch(reportError);
       await this._reload({ dialog: false });
     });
   }
@@ -729,14 +752,19 @@ export class CourseModalState extends State<CourseSheetArgs> {
   _buildApply(): ReactNode {
     const course = this.loadedCourse;
     if (!course) return null;
-    const action = courseAction(course, now(), {
-      fromPage: this.props.fromPage,
-      opened: this.opened,
-    });
+    const options = { fromPage: this.props.fromPage, opened: this.opened };
+    // the action changes at its moments while the sheet is open, not only when it rebuilds
     return (
-      <div className={styles.action} data-action={action.kind}>
-        {this.buildAction(action, course)}
-      </div>
+      <AtClock next={(time) => nextActionChange(course, time)}>
+        {(time) => {
+          const action = courseAction(course, time, options);
+          return (
+            <div className={styles.action} data-action={action.kind}>
+              {this.buildAction(action, course)}
+            </div>
+          );
+        }}
+      </AtClock>
     );
   }
 

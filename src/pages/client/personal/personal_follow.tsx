@@ -9,11 +9,12 @@ import { pages } from "../../../routes/page_registry";
 import { type LoadStatus, RefreshVirtualList, useBuildContext } from "../../../toolkit";
 import { Avatar } from "../../../widgets/avatar";
 import { showPlatformAlertDialog } from "../../../widgets/dialog";
+import { FitLoadEmpty } from "../../../widgets/load_state";
 import { showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
 import { LoadingAvatarItem } from "../../../widgets/loading_item";
 import { PageScaffold } from "../../../widgets/page_scaffold";
 import { usePagedList } from "../../../widgets/paged_list";
-import { FitLoadEmpty } from "../order/load_state";
+import { LIST_FOOTER } from "./personal_list_parts";
 import styles from "./personal_lists.module.css";
 
 export const FOLLOW_PAGE_SIZE = 20;
@@ -63,6 +64,7 @@ function CoachItem(props: { coach: Coach; onUnfollow: (coach: Coach) => void }):
   );
 }
 
+/** The personal lists' footer while loading or failed; the end marker at the end. */
 const endFooter = {
   kind: "custom" as const,
   height: 80,
@@ -72,7 +74,9 @@ const endFooter = {
         <div className={styles.endLine} />
         <div className={styles.endText}>到底啦~</div>
       </div>
-    ) : null,
+    ) : (
+      LIST_FOOTER.kind === "custom" && LIST_FOOTER.builder(status)
+    ),
 };
 
 export function PersonalAttentionPage(): ReactNode {
