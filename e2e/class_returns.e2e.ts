@@ -9,6 +9,7 @@ import {
   studentEntersByPages,
   studentToPreparation,
   tapIfShown,
+  videoPlays,
 } from "./live_test_support";
 
 // A class on the development data that its participants come back to, the user's way: the
@@ -125,6 +126,50 @@ describe("a class its participants come back to", () => {
       expect(await s.locator("[data-page=ClassReadyGoAnimation]").count()).toBe(0);
     }
     await screenshot(a, "class_returns_student_clock_on");
+    await context.close();
+  }, 180_000);
+
+  it("a student who turned the microphone and camera off, closed the tab and came back by the class's sheet still has both off", async () => {
+    const context = await classContext();
+    const coach = await coachEntersByPages(context, errors);
+    await pastGuide(coach);
+    const a = await studentEntersByPages(context, "13800138000", errors, { firstOnDevice: true });
+    await pastGuide(a);
+    await shown(a, "control-main").click();
+    await shown(a, "control-静音").click();
+    await shown(a, "control-关闭摄像头").click();
+    await expect
+      .poll(() => shown(a, "control-关闭摄像头").getAttribute("data-selected"))
+      .toBe("true");
+    await front(coach);
+    await expect.poll(() => tileIcons(coach, STUDENT_A), { timeout: 10_000 }).toContain(MIC_OFF);
+
+    // the tab goes; the student signs in again and comes back from the class's sheet
+    await a.close({ runBeforeUnload: true });
+    const back = await studentToPreparation(context, "13800138000", errors);
+    await tapIfShown(back, "取消", 2000);
+    await back
+      .locator("[data-page=LiveStudentPreparePage]")
+      .getByRole("button", { name: "进入课堂", exact: true })
+      .click();
+    await shown(back, "live-room-page").waitFor({ timeout: 15_000 });
+    await pastGuide(back);
+    await shown(back, "control-main").click();
+    await expect
+      .poll(() => shown(back, "control-关闭摄像头").getAttribute("data-selected"))
+      .toBe("true");
+    await expect.poll(() => tileIcons(back, STUDENT_A)).toContain(MIC_OFF);
+    await screenshot(back, "class_returns_student_back_muted");
+    // the coach sees the student back, microphone off, no picture
+    await front(coach);
+    await expect
+      .poll(() => shown(coach, `tile-${STUDENT_A}`).getByText("未进入").count(), {
+        timeout: 15_000,
+      })
+      .toBe(0);
+    expect(await tileIcons(coach, STUDENT_A)).toContain(MIC_OFF);
+    expect(await videoPlays(coach, `[data-testid=tile-${STUDENT_A}]`)).toBe(false);
+    await screenshot(coach, "class_returns_coach_student_back_muted");
     await context.close();
   }, 180_000);
 
