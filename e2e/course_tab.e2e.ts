@@ -238,11 +238,6 @@ describe("the course tab", () => {
     const sheet = page.getByTestId("course-detail-sheet");
     await sheet.getByRole("button", { name: "免费约课" }).click();
     const free = page.getByTestId("free-course-sheet");
-    // late in the evening the development day's later classes share its last minute, so the
-    // class may clash with one booked: the student books it all the same
-    const clash = page.getByRole("button", { name: "报名上课" });
-    await free.or(clash).first().waitFor();
-    if (await clash.isVisible()) await clash.click();
     await free.waitFor();
     await free.getByRole("button", { name: "提交订单" }).click();
     await page.locator("[data-page=OrderPaySuccess]").waitFor();

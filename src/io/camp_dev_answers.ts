@@ -10,6 +10,7 @@
  * (`setCampBroadcast` type 2).
  */
 import type { InternalAxiosRequestConfig } from "axios";
+import { worldStorage } from "./dev_world";
 import { devCampOrder } from "./order_dev_answers";
 
 interface CampState {
@@ -23,12 +24,9 @@ const INITIAL: CampState = { collected: [302, 303], joined: [301] };
 const FILE_CAMP_ORDERS: Record<number, number> = { 50101: 301, 50102: 302 };
 
 const KEY = "zelvo.dev.camps.";
-const memory = new Map<string, string>();
 
 function storage(): { get(k: string): string | null; set(k: string, v: string): void } {
-  if (typeof localStorage !== "undefined" && typeof window !== "undefined")
-    return { get: (k) => localStorage.getItem(k), set: (k, v) => localStorage.setItem(k, v) };
-  return { get: (k) => memory.get(k) ?? null, set: (k, v) => void memory.set(k, v) };
+  return worldStorage;
 }
 
 function userOf(config: InternalAxiosRequestConfig): string {

@@ -13,6 +13,7 @@
 import type { InternalAxiosRequestConfig } from "axios";
 import dayjs, { type Dayjs } from "dayjs";
 import { now } from "../platform/clock";
+import { resetDevWorld, worldGet, worldSet } from "./dev_world";
 
 const PROFILE = "zelvo.dev.coach.profile";
 const CERTIFICATION = "zelvo.dev.coach.certification";
@@ -24,20 +25,11 @@ export const CERTIFICATION_BY_PHONE: Readonly<Record<string, number>> = {
   "13900000003": 2,
 };
 
-const memory = new Map<string, string>();
-
-function hasStorage(): boolean {
-  return typeof localStorage !== "undefined" && typeof window !== "undefined";
-}
 function getItem(key: string): string | null {
-  return hasStorage() ? localStorage.getItem(key) : (memory.get(key) ?? null);
+  return worldGet(key);
 }
 function setItem(key: string, value: string | null): void {
-  if (hasStorage()) {
-    if (value === null) localStorage.removeItem(key);
-    else localStorage.setItem(key, value);
-  } else if (value === null) memory.delete(key);
-  else memory.set(key, value);
+  worldSet(key, value);
 }
 
 type Json = Record<string, unknown>;
@@ -329,5 +321,5 @@ export function coachMeDevAnswer(
 
 /** Test hook: nothing saved, the certification of the default sign-in. */
 export function resetCoachMeDevAnswersForTest(): void {
-  for (const key of [PROFILE, CERTIFICATION]) setItem(key, null);
+  resetDevWorld();
 }

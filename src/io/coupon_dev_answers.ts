@@ -6,6 +6,7 @@
  * session storage (in memory where there is none), so it survives a reload of the page.
  */
 import { now } from "../platform/clock";
+import { resetDevWorld, worldGet, worldSet } from "./dev_world";
 
 type Json = Record<string, unknown>;
 type Reader = (assetName: string) => Promise<string>;
@@ -32,35 +33,18 @@ const fresh = (): CouponState => ({
   member: "none",
   memberTold: true,
 });
-let memory: CouponState | null = null;
-
-function storage(): Storage | null {
-  try {
-    return typeof sessionStorage === "undefined" ? null : sessionStorage;
-  } catch {
-    return null;
-  }
-}
-
 function load(): CouponState {
-  const s = storage();
-  if (s) {
-    try {
-      const text = s.getItem(STORE_KEY);
-      if (text) return { ...fresh(), ...(JSON.parse(text) as Partial<CouponState>) };
-    } catch {
-      // a broken entry starts afresh
-    }
-    return fresh();
+  try {
+    const text = worldGet(STORE_KEY);
+    if (text) return { ...fresh(), ...(JSON.parse(text) as Partial<CouponState>) };
+  } catch {
+    // a broken entry starts afresh
   }
-  memory ??= fresh();
-  return memory;
+  return fresh();
 }
 
 function save(state: CouponState): void {
-  const s = storage();
-  if (s) s.setItem(STORE_KEY, JSON.stringify(state));
-  else memory = state;
+  worldSet(STORE_KEY, JSON.stringify(state));
 }
 
 export const REMINDER_PHONE = "13600000000";
@@ -239,6 +223,5 @@ export function grantDevMembership(): void {
 
 /** Forgets every claim and redemption (tests). */
 export function resetCouponDevAnswersForTest(): void {
-  memory = null;
-  storage()?.removeItem(STORE_KEY);
+  resetDevWorld();
 }

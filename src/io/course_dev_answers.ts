@@ -7,6 +7,7 @@
  * so a booked class stays booked across reloads of the development app.
  */
 import type { InternalAxiosRequestConfig } from "axios";
+import { resetDevWorld, worldGet, worldSet } from "./dev_world";
 import { devCourseOrder } from "./order_dev_answers";
 
 /** The answer files that hold whole classes, read together as the catalogue. */
@@ -45,13 +46,8 @@ const ME = {
 };
 
 const KEY = "zelvo.dev.course.bookings";
-let memory: string | null = null;
-
 function readBookings(): number[] {
-  const text =
-    typeof localStorage !== "undefined" && typeof window !== "undefined"
-      ? localStorage.getItem(KEY)
-      : memory;
+  const text = worldGet(KEY);
   try {
     const list: unknown = JSON.parse(text ?? "[]");
     return Array.isArray(list) ? list.filter((id): id is number => Number.isSafeInteger(id)) : [];
@@ -61,15 +57,12 @@ function readBookings(): number[] {
 }
 
 function saveBookings(ids: number[]): void {
-  const text = JSON.stringify(ids);
-  if (typeof localStorage !== "undefined" && typeof window !== "undefined") {
-    localStorage.setItem(KEY, text);
-  } else memory = text;
+  worldSet(KEY, JSON.stringify(ids));
 }
 
 /** Forgets the bookings (tests). */
 export function resetCourseDevAnswersForTest(): void {
-  memory = null;
+  resetDevWorld();
 }
 
 /** The classes of the catalogue texts by id; a broken file adds nothing. */
@@ -152,6 +145,11 @@ function withOrder(course: Json, order: NonNullable<ReturnType<typeof devCourseO
   return order.state === "paid"
     ? { ...booked, isPay: 1, payStatus: 3 }
     : { ...booked, isPay: 0, payStatus: 1, payTimeoutTime: order.payTimeoutTime };
+}
+
+/** A class as the world holds it: the bookings and orders made while the app runs laid over. */
+export function bookedCourse(course: Json): Json {
+  return withBookings(course, readBookings());
 }
 
 const held = (c: Json) => c.isApply === 1 && (c.payStatus === 3 || c.payStatus === 9);

@@ -7,6 +7,7 @@
  */
 import type { InternalAxiosRequestConfig } from "axios";
 import { now } from "../platform/clock";
+import { resetDevWorld, worldStorage } from "./dev_world";
 
 interface ClassState {
   /** 1 room open, 2 live closed, 3 class running, 4 class finished. */
@@ -131,7 +132,12 @@ export function readCrowdPlan(text: string | null): CrowdPlan | null {
 
 /** The plan in force in this browser, or null. */
 export function crowdPlan(): CrowdPlan | null {
-  return readCrowdPlan(storage().get(CROWD_PLAN_KEY));
+  // the developer's plan, not the world's state: it stays in local storage
+  const stored =
+    typeof localStorage !== "undefined" && typeof window !== "undefined"
+      ? localStorage.getItem(CROWD_PLAN_KEY)
+      : null;
+  return readCrowdPlan(stored);
 }
 
 const SURNAMES = "王李张刘陈杨赵黄周吴徐孙胡朱高林何郭马罗".split("");
@@ -233,12 +239,9 @@ function withCrowdSeats(seats: ReadonlyMap<number, Seat>): ReadonlyMap<number, S
 }
 
 const KEY = "zelvo.dev.live.";
-const memory = new Map<string, string>();
 
 function storage(): { get(k: string): string | null; set(k: string, v: string): void } {
-  if (typeof localStorage !== "undefined" && typeof window !== "undefined")
-    return { get: (k) => localStorage.getItem(k), set: (k, v) => localStorage.setItem(k, v) };
-  return { get: (k) => memory.get(k) ?? null, set: (k, v) => void memory.set(k, v) };
+  return worldStorage;
 }
 
 function load(courseId: string): ClassState {
@@ -499,5 +502,5 @@ export function liveDevAnswer(
 
 /** Forgets every class (tests). */
 export function resetLiveDevAnswersForTest(): void {
-  memory.clear();
+  resetDevWorld();
 }

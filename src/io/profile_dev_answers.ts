@@ -4,6 +4,7 @@
  * the app runs and after a reload (the browser's local storage; memory elsewhere).
  */
 import type { InternalAxiosRequestConfig } from "axios";
+import { resetDevWorld, worldStorage } from "./dev_world";
 
 const UPDATE = "/userInfo/update";
 const PROFILE = "/userInfo/loginUserProfile";
@@ -11,12 +12,8 @@ const KEY = "zelvo.dev.profile.";
 const TEXTS = ["nick", "faceUrl", "province", "city", "intro"];
 const NUMBERS = ["gender", "weight", "height", "birthday"];
 
-const memory = new Map<string, string>();
-
 function storage(): { get(k: string): string | null; set(k: string, v: string): void } {
-  if (typeof localStorage !== "undefined" && typeof window !== "undefined")
-    return { get: (k) => localStorage.getItem(k), set: (k, v) => localStorage.setItem(k, v) };
-  return { get: (k) => memory.get(k) ?? null, set: (k, v) => void memory.set(k, v) };
+  return worldStorage;
 }
 
 /** The signed-in uid the request carries, or null. */
@@ -68,8 +65,5 @@ export function profileDevAnswer(
 
 /** Forgets every saved profile (tests). */
 export function resetProfileDevAnswersForTest(): void {
-  memory.clear();
-  if (typeof localStorage === "undefined") return;
-  for (const key of Object.keys(localStorage))
-    if (key.startsWith(KEY)) localStorage.removeItem(key);
+  resetDevWorld();
 }
