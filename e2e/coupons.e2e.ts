@@ -184,8 +184,8 @@ describe("coupons, membership and redeem codes", () => {
     await vip.getByTestId("vip-bottom").getByText("立即开通").click();
     const sheet = page.locator("[data-testid=order-sheet][data-order-for=member]");
     await sheet.waitFor();
-    expect(await sheet.textContent()).toContain("季卡会员");
-    expect(await sheet.getByTestId("pay-amount").textContent()).toBe("¥79");
+    expect(await sheet.textContent()).toContain("月卡会员");
+    expect(await sheet.getByTestId("pay-amount").textContent()).toBe("¥29");
     await sheet.getByRole("button", { name: "支付宝支付" }).click();
     await page.waitForTimeout(300);
     await screenshot(page, "vip_order_sheet");

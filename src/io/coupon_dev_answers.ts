@@ -217,6 +217,11 @@ export async function couponDevAnswer(
 }
 
 /** A bought membership: the student is a member from now on (no granted-membership notice). */
+/** Whether the signed-in student holds a membership in the world (bought or redeemed). */
+export function devMembershipActive(): boolean {
+  return load().member === "active";
+}
+
 export function grantDevMembership(): void {
   save({ ...load(), member: "active" });
 }

@@ -7,6 +7,7 @@
  * so a booked class stays booked across reloads of the development app.
  */
 import type { InternalAxiosRequestConfig } from "axios";
+import { devMembershipActive } from "./coupon_dev_answers";
 import { resetDevWorld, worldGet, worldSet } from "./dev_world";
 import { devCourseOrder } from "./order_dev_answers";
 
@@ -41,9 +42,12 @@ const ME = {
   uid: 20001,
   nick: "林小满",
   gender: 2,
-  isMember: 1,
+  isMember: 0,
   faceUrl: "/mock/pictures/avatar/20001.png",
 };
+
+/** The student as the world holds them: a member once the membership is bought. */
+const me = () => ({ ...ME, isMember: devMembershipActive() ? 1 : 0 });
 
 const KEY = "zelvo.dev.course.bookings";
 function readBookings(): number[] {
@@ -114,7 +118,7 @@ function withBookings(course: Json, booked: readonly number[]): Json {
     isPay: 1,
     payStatus: 3,
     applyCount: Number(course.applyCount ?? 0) + 1,
-    students: [ME, ...students],
+    students: [me(), ...students],
   };
 }
 
@@ -140,7 +144,7 @@ function withOrder(course: Json, order: NonNullable<ReturnType<typeof devCourseO
     isApply: 1,
     orderId: order.orderId,
     applyCount: count + 1,
-    students: [ME, ...others],
+    students: [me(), ...others],
   };
   return order.state === "paid"
     ? { ...booked, isPay: 1, payStatus: 3 }

@@ -254,7 +254,8 @@ function storage(): { get(k: string): string | null; set(k: string, v: string): 
 onWorldReset(() => {
   shared.clear();
   if (!hasLocalStorage()) return;
-  for (const key of Object.keys(localStorage)) if (key.startsWith(KEY)) localStorage.removeItem(key);
+  for (const key of Object.keys(localStorage))
+    if (key.startsWith(KEY)) localStorage.removeItem(key);
 });
 
 /**

@@ -80,7 +80,7 @@ import { SEARCH_PATH, searchDevAnswer } from "./course_search_dev_answers";
 import { worldStart } from "./dev_world";
 import { isJsonMap, JSON_CONTENT_TYPE, settleAnswer, transportError } from "./http_client";
 import { liveDevAnswer, needsSeats, SEATS_ASSET, type Seat, seatsOf } from "./live_dev_answers";
-import { orderDevAnswer } from "./order_dev_answers";
+import { devCouponInfo, orderDevAnswer } from "./order_dev_answers";
 import { personalDevAnswer } from "./personal_dev_answers";
 import { profileDevAnswer } from "./profile_dev_answers";
 import { recordDevAnswer } from "./record_dev_answers";
@@ -269,6 +269,7 @@ export class MockAdapter {
         body = answer.body;
         status = answer.status;
       }
+      if (path === "/courseInfo/detail" && status === 200) body = await this.withCoupon(body);
     } catch (e) {
       console.log("MockAdapter:", e);
       throw transportError(config, "network");
@@ -281,6 +282,14 @@ export class MockAdapter {
   }
 
   readonly adapter: AxiosAdapter = (config) => this.fetch(config);
+
+  /** A class's proposed coupon as the order sheet prices it (`couponInfo`, where it has one). */
+  private async withCoupon(body: string): Promise<string> {
+    const course: unknown = JSON.parse(body);
+    if (!isJsonMap(course) || !isJsonMap(course.couponInfo)) return body;
+    const couponInfo = await devCouponInfo(course, this.read, filled);
+    return JSON.stringify({ ...course, couponInfo });
+  }
 
   /** The answers that list the world's classes by day or by id, as the world holds them. */
   private async laidOut(path: string, text: string, fields: Record<string, string>) {
@@ -306,6 +315,20 @@ export class MockAdapter {
           ),
         );
       return text;
+    }
+    if (path === "/statistics/getSimpleInfo" || path === "/course/coachDataBoard") {
+      // a coach's counters are the coach's own record: the same on both tabs and its page
+      const info: unknown = JSON.parse(text);
+      if (!isJsonMap(info) || typeof info.coachId !== "number") return text;
+      const coaches: unknown = JSON.parse(filled(await this.read(COACHES_ASSET)));
+      const coach = Array.isArray(coaches)
+        ? coaches.find((c) => isJsonMap(c) && c.coachId === info.coachId)
+        : undefined;
+      if (!isJsonMap(coach) || !isJsonMap(coach.coachStatistics)) return text;
+      const counts = Object.fromEntries(
+        Object.entries(coach.coachStatistics).filter(([k]) => k !== "coachId" && k in info),
+      );
+      return JSON.stringify({ ...info, ...counts });
     }
     if (path === "/course/coachCourseWaitStart" || path === "/course/getCoachDateCourseNum") {
       const lists = await Promise.all(
@@ -371,6 +394,7 @@ interface MockCase {
 /** The fields a request sends: its query, and its form or JSON body. */
 /** The week's classes and the search dictionary, which the course search answers from. */
 const WEEK_ASSET = "assets/mock/course/courses_by_ids.json";
+const COACHES_ASSET = "assets/mock/coach/all_by_page.json";
 /** The signed-in coach's days, laid out from the world's start (today + the offset). */
 const COACH_DAY_OFFSETS = [0, 1, 2, 4];
 const COACH_DAY_ASSETS = ["today", "plus1", "plus2", "plus4"].map(

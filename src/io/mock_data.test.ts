@@ -160,7 +160,7 @@ describe("development orders", () => {
     }
   });
 
-  it("prices a class at its member price less the proposed coupon, and charges that", async () => {
+  it("prices a class at its price less the proposed coupon (no member price for a non-member), and charges that", async () => {
     await mock.initMockAPIs();
     const api = new OrderApi(dio);
     const price = await api.getOrderCalculatePrice(1027, 0);
@@ -168,7 +168,7 @@ describe("development orders", () => {
       (c) => c.courseId === price.courseId,
     );
     expect(price.originalAmount).toBe(course?.amount);
-    expect(price.memberAmount).toBe((course?.amount ?? 0) - (course?.memberPrice ?? 0));
+    expect(price.memberAmount).toBe(0);
     expect(price.payAmount).toBe(
       (price.originalAmount ?? 0) - (price.memberAmount ?? 0) - (price.couponAmount ?? 0),
     );

@@ -7,7 +7,7 @@
  * for and the member price. The state lives in local storage, as the bookings do.
  */
 import { now } from "../platform/clock";
-import { grantDevMembership } from "./coupon_dev_answers";
+import { devMembershipActive, grantDevMembership } from "./coupon_dev_answers";
 import { onWorldReset, resetDevWorld, worldGet, worldSet } from "./dev_world";
 
 type Json = Record<string, unknown>;
@@ -221,7 +221,8 @@ async function priceOf(
   fill: Filler,
 ): Promise<Json | DevAnswer> {
   const amount = num(course.amount);
-  const memberPrice = num(course.memberPrice);
+  // the member price only while the student holds a membership
+  const memberPrice = devMembershipActive() ? num(course.memberPrice) : 0;
   const coupons = (await selectableCoupons(read, fill))
     .map(priceCoupon)
     .filter((c) => c.usable && c.withAmount <= amount);
@@ -236,6 +237,20 @@ async function priceOf(
   }
   const price = devPrice(amount, memberPrice, coupon);
   return { ...price, courseId: course.courseId };
+}
+
+/**
+ * The coupon a class's sheet proposes: the price the order sheet then charges with the coupon
+ * that saves most (the world's coupons and membership), or null where no coupon applies.
+ */
+export async function devCouponInfo(
+  course: Json,
+  read: Reader,
+  fill: Filler,
+): Promise<Json | null> {
+  const price = await priceOf(course, 0, read, fill);
+  if (isAnswer(price) || num(price.couponAmount) <= 0) return null;
+  return { useCoupon: true, ...price };
 }
 
 const isAnswer = (v: Json | DevAnswer): v is DevAnswer =>

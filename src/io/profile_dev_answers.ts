@@ -4,6 +4,7 @@
  * the app runs and after a reload (the browser's local storage; memory elsewhere).
  */
 import type { InternalAxiosRequestConfig } from "axios";
+import { devMembershipActive } from "./coupon_dev_answers";
 import { resetDevWorld, worldStorage } from "./dev_world";
 
 const UPDATE = "/userInfo/update";
@@ -60,8 +61,11 @@ export function profileDevAnswer(
   }
   const answer: unknown = JSON.parse(body);
   if (!answer || typeof answer !== "object" || Array.isArray(answer)) return body;
-  return JSON.stringify({ ...answer, ...saved(uid) });
+  // the student's membership is the world's: none until bought or redeemed
+  const member = uid === STUDENT ? { isMember: devMembershipActive() ? 1 : 0 } : {};
+  return JSON.stringify({ ...answer, ...saved(uid), ...member });
 }
+const STUDENT = "20001";
 
 /** Forgets every saved profile (tests). */
 export function resetProfileDevAnswersForTest(): void {
