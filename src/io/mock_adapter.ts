@@ -60,7 +60,7 @@
 import type { AxiosAdapter, InternalAxiosRequestConfig } from "axios";
 import dayjs, { type Dayjs, type ManipulateType } from "dayjs";
 import { now } from "../platform/clock";
-import { campDevAnswer } from "./camp_dev_answers";
+import { CAMP_DETAILS_ASSET, campDevAnswer, isCampDevPath } from "./camp_dev_answers";
 import {
   COACH_FORM_ITEMS_ASSET,
   coachCourseDevAnswer,
@@ -242,7 +242,10 @@ export class MockAdapter {
         : undefined;
       text = coachMeDevAnswer(path, config, text, myCourses);
       text = coachRateDevAnswer(path, config, text);
-      text = campDevAnswer(path, config, text);
+      const campDetails = isCampDevPath(path)
+        ? filled(await this.read(CAMP_DETAILS_ASSET))
+        : undefined;
+      text = campDevAnswer(path, config, text, campDetails);
       const formItems = needsFormItems(path)
         ? await this.read(COACH_FORM_ITEMS_ASSET).catch(() => "[]")
         : undefined;
