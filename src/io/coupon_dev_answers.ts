@@ -16,6 +16,8 @@ type Filler = (text: string) => string;
 interface CouponState {
   /** Codes of the claimed coupons, in claim order. */
   claimed: string[];
+  /** When each code was claimed: its received time and the start of its validity. */
+  claimedAt: Record<string, number>;
   /** Redeemed codes, in order. */
   redeemed: string[];
   /** The start-up reminders are due (the reminder sign-in was used). */
@@ -28,6 +30,7 @@ interface CouponState {
 const STORE_KEY = "zelvo.dev.coupons";
 const fresh = (): CouponState => ({
   claimed: [],
+  claimedAt: {},
   redeemed: [],
   reminders: false,
   member: "none",
@@ -122,7 +125,7 @@ function markClaimed(json: unknown, state: CouponState): unknown {
   const mark = (list: Json[]) =>
     list.map((c) =>
       typeof c.couponCode === "string" && state.claimed.includes(c.couponCode)
-        ? { ...c, status: 2, receivedTime: c.receivedTime ?? now() }
+        ? { ...c, status: 2, receivedTime: state.claimedAt[c.couponCode] ?? now() }
         : c,
     );
   if (Array.isArray(json)) return mark(json as Json[]);
@@ -154,7 +157,11 @@ export async function couponDevAnswer(
       if (REFUSED_CLAIMS[code]) return error(REFUSED_CLAIMS[code]);
       if (!(await offered(read, fill)).has(code)) return error("优惠券不存在");
       if (state.claimed.includes(code)) return error("你已领取过该优惠券");
-      save({ ...state, claimed: [...state.claimed, code] });
+      save({
+        ...state,
+        claimed: [...state.claimed, code],
+        claimedAt: { ...state.claimedAt, [code]: now() },
+      });
       return null;
     }
     case "/order/coupon/couponCenterList":
@@ -175,9 +182,11 @@ export async function couponDevAnswer(
       const status = Number(fields.status ?? "2");
       const pageNum = Number(fields.pageNum ?? "1");
       const byCode = await offered(read, fill);
-      const at = now();
       const claimed = state.claimed
-        .map((code, i) => (byCode.has(code) ? asReceived(byCode.get(code) as Json, at, i) : null))
+        .map((code, i) => {
+          const at = state.claimedAt[code] ?? now();
+          return byCode.has(code) ? asReceived(byCode.get(code) as Json, at, i) : null;
+        })
         .filter((c): c is Json => c !== null)
         .reverse();
       const own = couponsOf(JSON.parse(body));
@@ -195,6 +204,10 @@ export async function couponDevAnswer(
         ...state,
         redeemed: [...state.redeemed, code],
         claimed: [...state.claimed, ...(grant.coupons ?? [])],
+        claimedAt: {
+          ...state.claimedAt,
+          ...Object.fromEntries((grant.coupons ?? []).map((c) => [c, now()])),
+        },
         member: grant.member ? "active" : state.member,
         memberTold: grant.member ? false : state.memberTold,
       });
