@@ -83,7 +83,7 @@ import { liveDevAnswer, needsSeats, SEATS_ASSET, type Seat, seatsOf } from "./li
 import { devCouponInfo, orderDevAnswer } from "./order_dev_answers";
 import { personalDevAnswer } from "./personal_dev_answers";
 import { profileDevAnswer } from "./profile_dev_answers";
-import { recordDevAnswer } from "./record_dev_answers";
+import { recordDevAnswer, type TrainedClass } from "./record_dev_answers";
 import { settingsDevAnswer } from "./settings_dev_answers";
 import { classesOfDay, dayMarks, scheduleByStartDay } from "./world_days";
 
@@ -235,7 +235,8 @@ export class MockAdapter {
       const byRecord = recordRule(this.mockMap[path]);
       if (byRecord) text = await this.withRecord(text, byRecord, requestFields(config));
       text = liveDevAnswer(path, config, text, seats);
-      text = recordDevAnswer(path, requestFields(config), text);
+      const recent = path === CHART_PATH ? await this.recentClasses() : undefined;
+      text = recordDevAnswer(path, requestFields(config), text, recent);
       text = profileDevAnswer(path, config, personalDevAnswer(path, config, text));
       const myCourses = needsMyCourses(path, config)
         ? filled(await this.read(MY_COURSE_LIST_ASSET))
@@ -285,6 +286,16 @@ export class MockAdapter {
   }
 
   readonly adapter: AxiosAdapter = (config) => this.fetch(config);
+
+  /** The classes of the records' latest month, which the chart counts with the older ones. */
+  private async recentClasses(): Promise<TrainedClass[]> {
+    const months: unknown = JSON.parse(filled(await this.read(RECORDS_ASSET)));
+    const first = Array.isArray(months) && isJsonMap(months[0]) ? months[0].courses : null;
+    return (Array.isArray(first) ? first : []).filter(isJsonMap).map((c) => ({
+      startTime: Number(c.startTime),
+      duration: Number(c.duration) || 0,
+    }));
+  }
 
   /** A class's proposed coupon as the order sheet prices it (`couponInfo`, where it has one). */
   private async withCoupon(body: string): Promise<string> {
@@ -398,6 +409,8 @@ interface MockCase {
 /** The week's classes and the search dictionary, which the course search answers from. */
 const WEEK_ASSET = "assets/mock/course/courses_by_ids.json";
 const COACHES_ASSET = "assets/mock/coach/all_by_page.json";
+const RECORDS_ASSET = "assets/mock/user/record_list.json";
+const CHART_PATH = "/user/career/statisticsBarChart";
 /** The signed-in coach's days, laid out from the world's start (today + the offset). */
 const COACH_DAY_OFFSETS = [0, 1, 2, 4];
 const COACH_DAY_ASSETS = ["today", "plus1", "plus2", "plus4"].map(
