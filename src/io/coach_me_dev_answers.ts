@@ -12,8 +12,7 @@
  */
 import type { InternalAxiosRequestConfig } from "axios";
 import dayjs, { type Dayjs } from "dayjs";
-import { now } from "../platform/clock";
-import { resetDevWorld, worldGet, worldSet } from "./dev_world";
+import { resetDevWorld, worldGet, worldSet, worldStart } from "./dev_world";
 
 const PROFILE = "zelvo.dev.coach.profile";
 const CERTIFICATION = "zelvo.dev.coach.certification";
@@ -227,7 +226,7 @@ export function myCourseListAnswer(
   body: string,
   published: readonly Json[],
   deleted: readonly number[],
-  at: number = now(),
+  at: number = worldStart(),
 ): string {
   const page = parse(body);
   if (!isMap(page) || !Array.isArray(page.courseList)) return body;
@@ -287,7 +286,7 @@ export function coachMeDevAnswer(
     case "/courseInfo/detail":
       return myCourses === undefined
         ? body
-        : myCourseDetail(body, myCourses, Number(fieldsOf(config).courseId), now());
+        : myCourseDetail(body, myCourses, Number(fieldsOf(config).courseId), worldStart());
     case "/coach/loginByPhoneCode": {
       const type = CERTIFICATION_BY_PHONE[fieldsOf(config).phone ?? ""];
       setItem(CERTIFICATION, type === undefined ? null : String(type));

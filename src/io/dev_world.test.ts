@@ -123,6 +123,30 @@ const coachNumbers: Entity = {
   },
 };
 
+const coachWaiting: Entity = {
+  name: "coach 1's waiting classes",
+  reads: async () => {
+    const api = new BCourseApi(coach);
+    const today = dayjs(worldStart());
+    const days = await Promise.all(
+      [0, 1, 2, 3, 4, 5].map((d) =>
+        api.coachCourseWaitStart(today.add(d, "day").format("YYYYMMDD")),
+      ),
+    );
+    const tab = days.flat().filter((c) => c.status === 2);
+    const mine = await api.getCoachCourseList(1, 200, 2, "ALL");
+    const ids = new Set(tab.map((c) => c.courseId));
+    const listed = (mine.courseList ?? []).filter((c) => ids.has(c?.courseId ?? null));
+    const view = (list: { courseId?: number | null; startTime?: number | null }[]) =>
+      list.map((c) => [c.courseId, c.startTime]).sort((a, b) => Number(a[0]) - Number(b[0]));
+    expect(tab.length).toBeGreaterThan(0);
+    return [
+      ["course tab", { waiting: view(tab) }],
+      ["我的课程 待开始", { waiting: view(listed as { courseId?: number | null }[]) }],
+    ];
+  },
+};
+
 function aCamp(id: number): Entity {
   return {
     name: `camp ${id}`,
@@ -200,6 +224,7 @@ const ENTITIES: Entity[] = [
   aClass(1027),
   membership,
   coachNumbers,
+  coachWaiting,
   aCamp(301),
   aCamp(302),
   aCamp(303),

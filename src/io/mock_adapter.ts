@@ -344,7 +344,11 @@ export class MockAdapter {
       );
       return JSON.stringify({ ...info, ...counts });
     }
-    if (path === "/course/coachCourseWaitStart" || path === "/course/getCoachDateCourseNum") {
+    if (
+      path === "/course/coachCourseWaitStart" ||
+      path === "/course/getCoachDateCourseNum" ||
+      path === "/course/coach/myCourseList"
+    ) {
       const lists = await Promise.all(
         COACH_DAY_ASSETS.map(async (name) => {
           const list: unknown = JSON.parse(filled(await this.read(name)));
@@ -353,6 +357,14 @@ export class MockAdapter {
       );
       if (path === "/course/coachCourseWaitStart")
         return JSON.stringify(classesOfDay(lists, fields.date ?? ""));
+      if (path === "/course/coach/myCourseList") {
+        // the coach's own list holds the classes of its days too
+        const page: unknown = JSON.parse(text);
+        if (!isJsonMap(page) || !Array.isArray(page.courseList)) return text;
+        const listed = new Set(page.courseList.map((c) => (isJsonMap(c) ? c.courseId : null)));
+        const days = lists.flat().filter((c) => !listed.has(c.courseId));
+        return JSON.stringify({ ...page, courseList: [...page.courseList, ...days] });
+      }
       const marks: unknown = JSON.parse(text);
       if (!Array.isArray(marks)) return text;
       const today = dayjs(worldStart()).startOf("day");
