@@ -10,6 +10,7 @@ import { CoachApi } from "./coach_api";
 import { CourseApi } from "./course_api";
 import { resetDevWorld, worldStart } from "./dev_world";
 import { createHttpClient } from "./http_client";
+import { LiveApi } from "./live_api";
 import { MockAdapter, readAsset } from "./mock_adapter";
 import { OrderApi } from "./order_api";
 import { markDevOrderPaid } from "./order_dev_answers";
@@ -214,6 +215,35 @@ const records: Entity = {
   },
 };
 
+const liveClass: Entity = {
+  name: "the live class entered from the coach's card 1102",
+  reads: async () => {
+    const live = new LiveApi(coach);
+    const detail = await live.getLiveDetail({ courseId: 1102 });
+    const summary = await live.getCourseFinishInfo({ courseId: 1102 });
+    const own = await course.getCourse(detail.course?.courseId ?? 0);
+    const view = (
+      c:
+        | {
+            courseId?: number | null;
+            courseName?: string | null;
+            coach?: { nick?: string | null } | null;
+          }
+        | null
+        | undefined,
+    ) => ({
+      courseId: c?.courseId,
+      courseName: c?.courseName,
+      coach: c?.coach?.nick,
+    });
+    return [
+      ["class", { ...view(detail.course), coach: detail.coach?.nick }],
+      ["group photo card", view(summary)],
+      ["class detail", view(own)],
+    ];
+  },
+};
+
 const ENTITIES: Entity[] = [
   aClass(1013),
   aClass(1014),
@@ -225,6 +255,7 @@ const ENTITIES: Entity[] = [
   membership,
   coachNumbers,
   coachWaiting,
+  liveClass,
   aCamp(301),
   aCamp(302),
   aCamp(303),

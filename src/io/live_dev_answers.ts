@@ -262,6 +262,10 @@ onWorldReset(() => {
  * The class a request is about: every card of the coach's days enters the one live class of its
  * detail answer, so the state follows that class (the id the detail answered), not the id asked.
  */
+export function liveClassOf(asked: string): string {
+  return classOf(asked);
+}
+
 function classOf(asked: string): string {
   return worldGet(CLASS_OF + asked) ?? asked;
 }

@@ -79,7 +79,14 @@ import {
 import { SEARCH_PATH, searchDevAnswer } from "./course_search_dev_answers";
 import { worldStart } from "./dev_world";
 import { isJsonMap, JSON_CONTENT_TYPE, settleAnswer, transportError } from "./http_client";
-import { liveDevAnswer, needsSeats, SEATS_ASSET, type Seat, seatsOf } from "./live_dev_answers";
+import {
+  liveClassOf,
+  liveDevAnswer,
+  needsSeats,
+  SEATS_ASSET,
+  type Seat,
+  seatsOf,
+} from "./live_dev_answers";
 import { devCouponInfo, orderDevAnswer } from "./order_dev_answers";
 import { personalDevAnswer } from "./personal_dev_answers";
 import { profileDevAnswer } from "./profile_dev_answers";
@@ -222,6 +229,7 @@ export class MockAdapter {
     await this.initMockAPIs();
     const path = config.url ?? "";
     if (!Object.hasOwn(this.mockMap, path)) return this.fallThrough(config);
+    config = aboutLiveClass(path, config);
     const chosen = chooseAnswer(this.mockMap[path], config);
     if (chosen?.fail === "network") throw transportError(config, "network");
     let body: string;
@@ -409,6 +417,23 @@ function recordRule(entry: unknown): RecordRule | null {
 }
 
 const JSON_HEADERS = { "content-type": JSON_CONTENT_TYPE };
+
+/**
+ * The class's end figures follow the class that was entered: a coach's card that opens the live
+ * class asks by its own id, and the summary (its group photo card) is the live class's.
+ */
+function aboutLiveClass(
+  path: string,
+  config: InternalAxiosRequestConfig,
+): InternalAxiosRequestConfig {
+  if (path !== "/live/getFinishShowInfo") return config;
+  const params = (config.params ?? {}) as Record<string, unknown>;
+  if (params.courseId === undefined || params.courseId === null) return config;
+  const live = liveClassOf(String(params.courseId));
+  return live === String(params.courseId)
+    ? config
+    : { ...config, params: { ...params, courseId: Number(live) } };
+}
 
 interface MockCase {
   when?: Record<string, unknown>;
