@@ -1760,7 +1760,8 @@ function developmentPictures(): Record<string, Composition> {
   for (let id = 1; id <= 10; id++) {
     const i = id - 1;
     const figure = at(athletes, i);
-    put(`coach/${id}`, face(i + 2, at(["woman", "man"], i === 0 ? 1 : i), 240));
+    // the portrait fits the coach's name and gender in the answers (2, 4, 6, 7 and 9 are women)
+    put(`coach/${id}`, face(i + 2, [2, 4, 6, 7, 9].includes(id) ? "woman" : "man", 240));
     put(`coach/${id}_bg`, field(i, 750, 560, [figure], true));
     put(`coach/${id}_bg2`, field(i + 1, 750, 560, [at(athletes, i + 3), "sparkles"], true));
     put(`coach/${id}_bg3`, field(i + 2, 750, 560, [at(athletes, i + 5), "fire"], true));
