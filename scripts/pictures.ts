@@ -422,6 +422,18 @@ export const pictures: Record<string, Composition> = {
       { name: "ri:coupon-3-fill", x: 110, y: 360, size: 70, disc: true },
     ],
   },
+  "../mock/pictures/popup_ad_562.png": {
+    kind: "illustration",
+    width: 750,
+    height: 750,
+    title: "教练成长计划",
+    subtitle: "开课满10节 领流量扶持",
+    items: [
+      { name: "emoji:woman-teacher", x: 235, y: 130, size: 280 },
+      { name: "emoji:trophy", x: 520, y: 90, size: 120 },
+      { name: "ri:live-fill", x: 110, y: 360, size: 70, disc: true },
+    ],
+  },
   // First-run guide, student edition: yoga, running together, strength and its reward.
   "img_c_guide_1.png": guide([
     { name: "emoji:woman-in-lotus-position", x: 175, y: 250, size: 400 },
