@@ -137,6 +137,7 @@ function detailsOf(text: string | undefined): Map<number, Row> {
 export const CAMP_DETAILS_ASSET = "assets/mock/camp/camp_details.json";
 
 const PATHS = new Set([
+  "/course/camp/campBroadcast",
   "/course/camp/indexCampList",
   "/course/camp/campRecommend",
   "/course/camp/campList",
@@ -171,6 +172,19 @@ export function campDevAnswer(
   };
   const mark = (r: Row) => markJoined(kept(r), state);
   switch (path) {
+    case "/course/camp/campBroadcast": {
+      // a camp's ticker announces that camp; the camp home's, the open camps in turn
+      const lines: unknown = JSON.parse(body);
+      if (!Array.isArray(lines)) return body;
+      const own = byId.get(campId);
+      const open = [...byId.values()].filter((d) => d.status !== ENDED);
+      return JSON.stringify(
+        (lines as Row[]).map((line, i) => {
+          const camp = own ?? open[i % Math.max(1, open.length)];
+          return camp ? { ...line, campTitle: camp.campTitle } : line;
+        }),
+      );
+    }
     case "/course/camp/indexCampList":
     case "/course/camp/campRecommend": {
       const rows: unknown = JSON.parse(body);

@@ -168,9 +168,12 @@ function aCamp(id: number): Entity {
       const detail = await course.campInfoDetail(id);
       const days = detail.dateCourse ?? [];
       const classes = days.flatMap((d) => d?.simpleCourse ?? []);
+      const ticker = await camps.campBroadcast(id);
+      for (const line of ticker) out.push(["ticker", { title: line.campTitle }]);
       out.push([
         "detail",
         {
+          title: detail.campTitle,
           weeks: detail.durationWeek,
           classes: classes.length,
           done: classes.filter((c) => c?.isComplete === 1).length,
