@@ -245,18 +245,25 @@ const KEY = "zelvo.dev.live.";
 const shared = new Map<string, string>();
 const hasLocalStorage = () => typeof localStorage !== "undefined" && typeof window !== "undefined";
 
+let resetHooked = false;
+
 function storage(): { get(k: string): string | null; set(k: string, v: string): void } {
+  // hooked on first use: release builds carry this module for its events alone
+  if (!resetHooked) {
+    resetHooked = true;
+    onWorldReset(forgetClasses);
+  }
   if (hasLocalStorage())
     return { get: (k) => localStorage.getItem(k), set: (k, v) => localStorage.setItem(k, v) };
   return { get: (k) => shared.get(k) ?? null, set: (k, v) => void shared.set(k, v) };
 }
 
-onWorldReset(() => {
+function forgetClasses(): void {
   shared.clear();
   if (!hasLocalStorage()) return;
   for (const key of Object.keys(localStorage))
     if (key.startsWith(KEY)) localStorage.removeItem(key);
-});
+}
 
 /**
  * The class a request is about: every card of the coach's days enters the one live class of its
@@ -544,5 +551,6 @@ export function liveDevAnswer(
 
 /** Forgets every class (tests). */
 export function resetLiveDevAnswersForTest(): void {
+  forgetClasses();
   resetDevWorld();
 }
