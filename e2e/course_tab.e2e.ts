@@ -184,7 +184,7 @@ describe("the course tab", () => {
     await row.scrollIntoViewIfNeeded();
     await row.getByTestId("course-row").click();
     const sheet = page.getByTestId("course-detail-sheet");
-    await sheet.getByRole("button", { name: "免费约课" }).click();
+    await sheet.getByRole("button", { name: "报名约课" }).click();
     const free = page.getByTestId("free-course-sheet");
     await free.getByRole("button", { name: "提交订单" }).click();
     await page.locator("[data-page=OrderPaySuccess]").waitFor();
@@ -198,12 +198,14 @@ describe("the course tab", () => {
       () => {},
     );
     await row.scrollIntoViewIfNeeded();
-    await expect.poll(() => row.getByTestId("course-row-label").textContent()).toBe("已约课");
+    await expect
+      .poll(() => row.getByTestId("course-row-label").textContent(), { timeout: 10_000 })
+      .toBe("已约课");
     await screenshot(page, "course_tab_booked_after_reload");
     await row.getByTestId("course-row").click();
     await sheet.waitFor();
     await screenshot(page, "course_sheet_booked_after_reload");
-    expect(await sheet.getByRole("button", { name: "免费约课" }).count()).toBe(0);
+    expect(await sheet.getByRole("button", { name: "报名约课" }).count()).toBe(0);
     expect(pageErrors(page)).toEqual([]);
   });
 

@@ -61,7 +61,9 @@ function aClass(id: number): Entity {
       expect(dayjs(listed.startTime ?? 0).isSame(day.dateTime ?? 0, "day"), `${id}'s day`).toBe(
         true,
       );
-      out.push(["schedule", view(listed)]);
+      const payAndPublish = await course.getPayAndPublishCourse();
+      const marked = (payAndPublish.payCourses ?? []).some((c) => c?.courseId === id);
+      out.push(["schedule", { ...view(listed), paid: marked }]);
       const week = (await course.getCourseByCourseIds([id])).find((c) => c.courseId === id);
       if (week) out.push(["schedule rows", { ...view(week), ...held(week) }]);
       const detail = await course.getCourse(id);

@@ -325,6 +325,17 @@ export class MockAdapter {
         }),
       );
     }
+    if (path === "/course/getPayAndPublishCourse") {
+      // the classes the student holds, as the world's bookings and orders leave them
+      const answer: unknown = JSON.parse(text);
+      if (!isJsonMap(answer)) return text;
+      const held = [...(await this.catalogue()).values()]
+        .map(bookedCourse)
+        .filter((c) => c.isApply === 1 && (c.payStatus === 3 || c.payStatus === 9))
+        .sort((a, b) => Number(a.startTime) - Number(b.startTime))
+        .map((c) => ({ courseId: c.courseId, startTime: c.startTime, status: c.status }));
+      return JSON.stringify({ ...answer, payCourses: held });
+    }
     if (path === "/course/getCourseByCourseIds" || path === "/course/newbie/getCourseList") {
       const list: unknown = JSON.parse(text);
       const book = (v: unknown) =>
