@@ -130,7 +130,10 @@ describe("coaches", () => {
 
 describe("after class", () => {
   it("an unrated class's result page opens its sheet; the rating is sent, thanks show, and 炫耀一下 saves the card at three times its width", async () => {
-    const page = await signedIn(`?debugMode=0&launchUrl=${link("/courseRate?courseId=1009")}`);
+    // keepWorld: the development world is kept in the tab's session storage, to read back
+    const page = await signedIn(
+      `?debugMode=0&keepWorld=1&launchUrl=${link("/courseRate?courseId=1009")}`,
+    );
     const result = page.locator("[data-page=CourseRate]");
     const sheet = result.getByTestId("course-rate-modal");
     await sheet.waitFor();
@@ -145,9 +148,10 @@ describe("after class", () => {
     const thanks = page.getByTestId("rate-succeed-dialog");
     await thanks.waitFor();
     // what the development server received and keeps
-    const kept = await page.evaluate(() =>
-      JSON.parse(localStorage.getItem("zelvo.dev.coachRate") ?? "{}"),
-    );
+    const kept = await page.evaluate(() => {
+      const world = JSON.parse(sessionStorage.getItem("zelvo.dev.world") ?? "{}");
+      return JSON.parse(world.sections?.["zelvo.dev.coachRate"] ?? "{}");
+    });
     expect(kept.ratings["1009"]).toEqual({
       difficulty: 2,
       score: 800,
