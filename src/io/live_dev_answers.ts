@@ -350,7 +350,7 @@ function withState(
     if (answered && answered !== asked) worldSet(CLASS_OF + asked, answered);
     const courseId = answered ?? classOf(asked);
     const state = load(courseId);
-    const out = fn(state, values, body, seats);
+    const out = fn(state, { ...values, courseId }, body, seats);
     save(courseId, state);
     return out;
   };
@@ -391,7 +391,11 @@ function editJson(body: string, change: (json: Record<string, unknown>) => void)
 
 const answers: Record<string, Answer> = {
   "/live/startOrCloseLive": withState((state, v, body) => {
-    if (v.operation === "1") {
+    // a coach back in a class under way opens it again: it goes on as it was
+    const underWay = state.status === 1 || state.status === 3 || state.status === 4;
+    if (v.operation === "1" && underWay) {
+      state.channelName = v.channelName ?? state.channelName ?? null;
+    } else if (v.operation === "1") {
       state.status = 1;
       state.channelName = v.channelName ?? null;
       state.kicked = [];

@@ -520,6 +520,23 @@ export class BCLiveRoomController extends LiveRoomController {
     return info;
   }
 
+  private readonly presenceSteps = new Map<number, Promise<void>>();
+
+  /**
+   * Runs a user's join and leave handlers one after the other, in the order the service
+   * reported them: a leave that waits on the engine must not land after the next join (a
+   * second device, a fast reconnect).
+   */
+  protected inPresenceOrder(uid: number, step: () => Promise<void>): Promise<void> {
+    const next = (this.presenceSteps.get(uid) ?? Promise.resolve()).then(step, step);
+    const tail = next.catch(() => {});
+    this.presenceSteps.set(uid, tail);
+    tail.then(() => {
+      if (this.presenceSteps.get(uid) === tail) this.presenceSteps.delete(uid);
+    });
+    return next;
+  }
+
   /**
    * A student left a group's channel: their tile goes dark and their record is marked gone.
    * `beforeTile` runs once the record is marked, before the tile redraws (the coach republishes
