@@ -20,7 +20,7 @@ import { launchBrowser } from "../e2e/browser_test_support";
 import { fillTemplate } from "../src/io/mock_adapter";
 import { REQUIRED_SECRETS } from "./build_secrets";
 import { previewPort } from "./fixed_port";
-import { FRAME_MS, frameFigures, mainThreadMeter } from "./frame_figures";
+import { FRAME_MS, frameFigures, mainThreadMeter, OVER_BUDGET_MS } from "./frame_figures";
 
 function option(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -137,7 +137,22 @@ async function newPage(browser: Browser, url: string, count: number | null) {
   return { context, page: await context.newPage() };
 }
 
+/** The steps before the banner's picture, by a part of their address: [label, part]. */
+const CHAIN: [string, string][] = [
+  ["entry", "/assets/index-"],
+  ["home page chunk", "/assets/home_page-"],
+  ["tab chunk", "/assets/home_course_page-"],
+  ["schedule request", "/course/dateCourseInfo"],
+  ["advert request", "/advert/getClientBannerList"],
+  ["sections chunk", "/assets/home_course_sections-"],
+  ["swiper chunk", "/assets/fitness_swiper-"],
+  ["picture", "/mock/pictures/advert/"],
+];
+
+type Chain = [string, number, number][];
+
 const MEASURE = `new Promise((resolve) => {
+  const CHAIN = ${JSON.stringify(CHAIN)};
   let lcp = null;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) lcp = e;
@@ -147,7 +162,13 @@ const MEASURE = `new Promise((resolve) => {
     const element = el
       ? el.tagName.toLowerCase() + (el.getAttribute("src") ? " " + el.getAttribute("src") : "") + (el.closest("[data-testid]") ? " in " + el.closest("[data-testid]").getAttribute("data-testid") : "")
       : lcp ? "(removed) " + (lcp.url || "text") : "none";
-    resolve({ lcp: lcp ? lcp.startTime : -1, element, size: lcp ? lcp.size : 0 });
+    const chain = CHAIN.map(([label, part]) => {
+      const e = performance.getEntriesByType("resource").find((r) => r.name.includes(part));
+      return [label, e ? Math.round(e.startTime) : -1, e ? Math.round(e.responseEnd) : -1];
+    });
+    const fcp = performance.getEntriesByName("first-contentful-paint")[0];
+    chain.push(["first paint", -1, fcp ? Math.round(fcp.startTime) : -1]);
+    resolve({ lcp: lcp ? lcp.startTime : -1, element, size: lcp ? lcp.size : 0, chain });
   }, 1500);
 })`;
 
@@ -167,7 +188,12 @@ async function loadOnce(browser: Browser, url: string) {
       .locator("[data-page=HomeCoursePage] [data-testid=course-row]")
       .first()
       .waitFor({ timeout: 30_000 });
-    return (await page.evaluate(MEASURE)) as { lcp: number; element: string; size: number };
+    return (await page.evaluate(MEASURE)) as {
+      lcp: number;
+      element: string;
+      size: number;
+      chain: Chain;
+    };
   } finally {
     await context.close();
   }
@@ -246,6 +272,12 @@ export async function run(): Promise<void> {
     console.log(
       `  largest contentful paint: median ${median(lcps).toFixed(0)} ms (${Math.min(...lcps).toFixed(0)}–${Math.max(...lcps).toFixed(0)}), element ${mid.element}, ${mid.size} px² (goal: under 1000 ms, a picture of the tab)`,
     );
+    // the median load's chain: when each step started and ended (ms from the navigation)
+    console.log("  the median load's chain before its picture (start → end, ms):");
+    for (const [label, start, end] of mid.chain) {
+      const from = start >= 0 ? `${start} → ` : "";
+      console.log(`    ${label.padEnd(18)} ${end >= 0 ? `${from}${end}` : "not loaded"}`);
+    }
 
     const { context, page } = await newPage(browser, url, 150);
     try {
@@ -263,8 +295,20 @@ export async function run(): Promise<void> {
       const count = await page.evaluate(
         `document.querySelectorAll(${JSON.stringify(scroll)} + " [data-testid=schedule-rows] > div").length`,
       );
-      const tab = { p95: [] as number[], longest: [] as number[] };
-      const ref = { p95: [] as number[], longest: [] as number[] };
+      const tab = {
+        p95: [] as number[],
+        longest: [] as number[],
+        busy: [] as number[],
+        over: [] as number[],
+      };
+      const ref = {
+        p95: [] as number[],
+        longest: [] as number[],
+        busy: [] as number[],
+        over: [] as number[],
+      };
+      const overShare = (xs: number[]) =>
+        (100 * xs.filter((f) => f > OVER_BUDGET_MS).length) / xs.length;
       for (let round = 1; round <= rounds; round++) {
         const app = await scrollFrames(page, scroll);
         await page.evaluate(STATIC_ROWS);
@@ -280,10 +324,17 @@ export async function run(): Promise<void> {
         tab.longest.push(Math.max(...app.frames));
         ref.p95.push(p95(plain.frames));
         ref.longest.push(Math.max(...plain.frames));
+        tab.busy.push(app.busy / app.frames.length);
+        ref.busy.push(plain.busy / plain.frames.length);
+        tab.over.push(overShare(app.frames));
+        ref.over.push(overShare(plain.frames));
       }
       const m = (xs: number[]) => median(xs).toFixed(1);
       console.log(
         `scroll, median of ${rounds} rounds: course tab 95th percentile ${m(tab.p95)} ms, longest ${m(tab.longest)} ms; static markup 95th percentile ${m(ref.p95)} ms, longest ${m(ref.longest)} ms (goal: 95th at most ${FRAME_MS.toFixed(1)} ms, longest at most 1.25 x the static's = ${(1.25 * median(ref.longest)).toFixed(1)} ms)`,
+      );
+      console.log(
+        `scroll, median of ${rounds} rounds: course tab busy ${m(tab.busy)} ms a frame, ${m(tab.over)} % over budget; static markup busy ${m(ref.busy)} ms a frame, ${m(ref.over)} % over budget (goal: busy at most 1.5 x the static's = ${(1.5 * median(ref.busy)).toFixed(1)} ms, over budget at most 2 x = ${(2 * median(ref.over)).toFixed(1)} %)`,
       );
     } finally {
       await context.close();

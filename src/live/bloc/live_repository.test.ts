@@ -163,28 +163,43 @@ describe("roster: speaking", () => {
     expect(info[who]?.isSpeaking).toBe(true);
   });
 
-  it("a volume above 20 marks a user until 2 s after their last such report: one timer per user", async () => {
+  it("a volume above 20 marks a user until 2 s after their last such report; a report changes the roster once", async () => {
     vi.useFakeTimers();
     const a = student(20001, "A1");
-    const r = roster(2, { groups: [["g1", [a]]] });
-    const changes: [number | null, boolean | null][] = [];
-    r.onSpeakingChanged = (u) => changes.push([u.uid, u.isSpeaking]);
+    const b = student(20002, "A2");
+    const r = roster(2, { groups: [["g1", [a, b]]] });
+    const changes: [number | null, boolean | null][][] = [];
+    r.onSpeakingChanged = (users) => changes.push(users.map((u) => [u.uid, u.isSpeaking]));
+    let published = 0;
+    const sub = r.rosterStream.subscribe(() => published++);
+    const start = published;
     r.reportVolumes([
       { uid: 20001, volume: 30 },
+      { uid: 20002, volume: 40 },
       { uid: COACH_UID, volume: 20 },
     ]);
+    expect(published - start).toBe(1);
     await vi.advanceTimersByTimeAsync(1500);
+    // a speaker already marked: the mark lasts longer, nothing changes
     r.reportVolumes([{ uid: 20001, volume: 25 }]);
-    await vi.advanceTimersByTimeAsync(1900);
+    expect(published - start).toBe(1);
+    await vi.advanceTimersByTimeAsync(500);
+    expect([a.isSpeaking, b.isSpeaking]).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(1400);
     expect(a.isSpeaking).toBe(true);
     await vi.advanceTimersByTimeAsync(100);
     expect(a.isSpeaking).toBe(false);
     expect(changes).toEqual([
-      [20001, true],
-      [20001, true],
-      [20001, false],
+      [
+        [20001, true],
+        [20002, true],
+      ],
+      [[20002, false]],
+      [[20001, false]],
     ]);
+    expect(published - start).toBe(3);
     expect(r.liveModel.mLiveInfo?.coach?.isSpeaking).toBe(false);
+    sub.unsubscribe();
   });
 });
 

@@ -143,6 +143,54 @@ describe("room update throttle without a room page", () => {
   });
 });
 
+describe("user update throttle", () => {
+  beforeEach(() => profile("ios"));
+
+  const sentUsers = () =>
+    liveEventStandIn.calls
+      .filter((c) => c.method === "updateUser")
+      .map((c) => {
+        const u = JSON.parse(c.args as string) as { uid: number; isSpeaking: boolean };
+        return [u.uid, u.isSpeaking];
+      });
+  const lines = () =>
+    log.mock.calls.filter((c: unknown[]) => String(c[0]).startsWith("updateUser")).length;
+
+  it("a record's changes inside 1000 ms go once, as the record is at the window's end; other records are apart", async () => {
+    const a = new User({ uid: 7, isSpeaking: false });
+    const b = new User({ uid: 8, isSpeaking: false });
+    await live.updateUser(a);
+    await live.updateUser(b);
+    for (const speaking of [true, false, true]) {
+      vi.advanceTimersByTime(100);
+      a.isSpeaking = speaking;
+      await live.updateUser(a);
+    }
+    await flush();
+    expect(sentUsers()).toEqual([
+      [7, false],
+      [8, false],
+    ]);
+    expect(lines()).toBe(2);
+    await vi.advanceTimersByTimeAsync(699);
+    expect(sentUsers()).toHaveLength(2);
+    await vi.advanceTimersByTimeAsync(1);
+    await flush();
+    expect(sentUsers()).toEqual([
+      [7, false],
+      [8, false],
+      [7, true],
+    ]);
+    expect(lines()).toBe(3);
+    // the held send opened a new window; a change after it goes at once
+    vi.advanceTimersByTime(1000);
+    a.isSpeaking = false;
+    await live.updateUser(a);
+    await flush();
+    expect(sentUsers().at(-1)).toEqual([7, false]);
+  });
+});
+
 describe("calls from the native live view", () => {
   beforeEach(async () => {
     profile("ios");

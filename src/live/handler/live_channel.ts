@@ -67,10 +67,44 @@ export async function resumeLocalVideo(): Promise<void> {
   send("resumeLocalVideo");
 }
 
-export async function updateUser(user: User | null | undefined): Promise<void> {
-  const json = JSON.stringify(user ?? null);
+// When each record was last sent, and the records held back by the throttle.
+let userSentAt = new WeakMap<User, number>();
+const heldUsers = new Map<User, ReturnType<typeof setTimeout>>();
+
+function sendUser(user: User | null): void {
+  if (user) userSentAt.set(user, now());
+  const json = JSON.stringify(user);
   console.log(`updateUser${userLogText(user)}`);
   if (user) send("updateUser", json);
+}
+
+/**
+ * Sends a user record. As the room, at most one update of a record goes per 1000 ms: the
+ * changes inside the window are sent together when it ends, as the record is by then, so a
+ * speaker's marks make no line and no copy each.
+ */
+export async function updateUser(user: User | null | undefined): Promise<void> {
+  if (!user) {
+    sendUser(null);
+    return;
+  }
+  if (heldUsers.has(user)) return;
+  const t = now();
+  const last = userSentAt.get(user);
+  if (last === undefined || Math.abs(t - last) >= THROTTLE_MS) {
+    sendUser(user);
+    return;
+  }
+  heldUsers.set(
+    user,
+    setTimeout(
+      () => {
+        heldUsers.delete(user);
+        sendUser(user);
+      },
+      Math.max(0, last + THROTTLE_MS - t),
+    ),
+  );
 }
 
 // The update held back by the throttle, sent at the end of its window.
@@ -186,6 +220,9 @@ export function resetLiveChannelForTest(): void {
   if (pending) clearTimeout(pending.timer);
   pending = null;
   lastUpdateLiveModelTime = 0;
+  for (const timer of heldUsers.values()) clearTimeout(timer);
+  heldUsers.clear();
+  userSentAt = new WeakMap();
   _channel?.setMethodCallHandler(null);
   for (const key of Object.keys(liveEventHooks) as (keyof typeof liveEventHooks)[])
     liveEventHooks[key] = null;
