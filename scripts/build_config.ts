@@ -129,10 +129,15 @@ export const FIRST_PAGE_MODULES = {
   /** a first run opens the consent dialog over the first page */
   consent: [/src\/toolkit\/navigator_modals\.tsx$/],
   studentSignedOut: [/src\/pages\/client\/login\/login_pre_page\.tsx$/],
-  // the home page with the first draw of its course tab
+  // the home page with its course tab as the first screen shows it: the banner, the schedule's
+  // first rows, the answers asked for at start-up and the client that asks
   studentSignedIn: [
     /src\/pages\/client\/home_page\.tsx$/,
     /src\/pages\/client\/main_tab_course\/home_course_page\.tsx$/,
+    /src\/pages\/client\/main_tab_course\/home_course_first_load\.ts$/,
+    /src\/pages\/client\/main_tab_course\/home_course_sections\.tsx$/,
+    /src\/pages\/client\/main_tab_course\/schedule_rows\.tsx$/,
+    /src\/io\/dio_client\.ts$/,
   ],
   coachSignedOut: [/src\/pages\/business\/login\/b_login_input_phone_page\.tsx$/],
   coachSignedIn: [/src\/pages\/business\/b_home_page\.tsx$/],

@@ -9,6 +9,11 @@ export interface NetworkImageProps {
   placeholder?: ReactNode;
   /** Shown when there is no address or the picture cannot be loaded. */
   fallback?: ReactNode;
+  /** The first screen's main picture: fetched at once, ahead of the others. */
+  priority?: boolean;
+  /** The size it is drawn at (CSS pixels), so it is laid out and decoded for that size. */
+  width?: number;
+  height?: number;
 }
 
 /**
@@ -29,8 +34,11 @@ export function NetworkImage(props: NetworkImageProps): ReactNode {
       <img
         src={src}
         alt={props.alt ?? ""}
-        loading="lazy"
-        decoding="async"
+        loading={props.priority ? "eager" : "lazy"}
+        fetchPriority={props.priority ? "high" : undefined}
+        decoding={props.priority ? "sync" : "async"}
+        width={props.width}
+        height={props.height}
         className={props.className}
         style={status === "loading" ? { ...props.style, opacity: 0 } : props.style}
         onLoad={() => setState({ src, status: "done" })}

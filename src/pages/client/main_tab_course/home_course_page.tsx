@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { DateCourseProvider } from "../../../blocs/date_course_provider";
 import { DeveloperTools } from "../../../developer/developer_tools";
 import { bus } from "../../../event_bus/event_bus";
 import { CommonPlugin } from "../../../plugins/common_plugin";
@@ -23,6 +24,7 @@ import { BackButton } from "../../../widgets/page_scaffold";
 import { homeGlobals } from "../home_globals";
 import { FitLoadError, fitLoadErrorPresets } from "../order/load_state";
 import { homeCourseRef } from "./home_course_controller";
+import { takeFirstLoad } from "./home_course_first_load";
 import { CourseDatePicker, CourseTypesSection, ScheduleHeader } from "./home_course_frame";
 import { HomeCourseModel, type HomeCourseNotice, type HomeCourseView } from "./home_course_model";
 import styles from "./home_course_page.module.css";
@@ -123,7 +125,13 @@ class HomeCoursePageState extends State {
   scrollEl: HTMLDivElement | null = null;
 
   override initState(): void {
-    this.model = new HomeCourseModel(screenMetrics);
+    // the first refresh takes the answers start-up asked for, when it did
+    const first = takeFirstLoad();
+    this.model = new HomeCourseModel(
+      screenMetrics,
+      first.services,
+      new DateCourseProvider(first.api),
+    );
     this.view = this.model.value;
     this.listen(this.model.viewStream, (v) => this.setState(() => (this.view = v)));
     this.listen(this.model.noticeStream, (n) => this.onNotice(n));
