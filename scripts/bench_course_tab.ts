@@ -10,8 +10,10 @@
 //
 //   npm run bench course_tab                 5 loads, 3 scroll rounds
 //   npm run bench course_tab -- --loads 9
+//   npm run bench course_tab -- --trace /tmp/tab.json   one more load traced, its longest tasks
+//   npm run bench course_tab -- --rounds 0              the start-up only
 import { randomBytes } from "node:crypto";
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page, Route } from "playwright-core";
@@ -21,12 +23,19 @@ import { fillTemplate } from "../src/io/mock_adapter";
 import { REQUIRED_SECRETS } from "./build_secrets";
 import { previewPort } from "./fixed_port";
 import { FRAME_MS, frameFigures, mainThreadMeter, OVER_BUDGET_MS } from "./frame_figures";
+import { TASK_CATEGORIES, type TraceEvent, taskLines, totalLines } from "./trace_tasks";
 
 function option(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
   const value = i >= 0 ? Number(process.argv[i + 1]) : fallback;
-  if (!Number.isFinite(value) || value <= 0) throw new Error(`--${name} needs a positive number`);
+  if (!Number.isFinite(value) || value < 0) throw new Error(`--${name} needs a number, 0 or more`);
   return value;
+}
+
+/** `--name value`, or null without it. */
+function textOption(name: string): string | null {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? (process.argv[i + 1] ?? null) : null;
 }
 
 const root = process.cwd();
@@ -177,17 +186,25 @@ function median(xs: number[]): number {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 }
 
-async function loadOnce(browser: Browser, url: string) {
+async function loadOnce(browser: Browser, url: string, tracePath?: string) {
   const { context, page } = await newPage(browser, url, null);
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    if (tracePath) await browser.startTracing(page, { categories: TASK_CATEGORIES });
     await page.goto(`${url}/`);
     await page
       .locator("[data-page=HomeCoursePage] [data-testid=course-row]")
       .first()
       .waitFor({ timeout: 30_000 });
+    if (tracePath) {
+      const trace = await browser.stopTracing();
+      writeFileSync(tracePath, trace);
+      const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+      console.log(`  a traced load (${tracePath}), its longest main-thread tasks:`);
+      for (const line of taskLines(events)) console.log(`    ${line}`);
+    }
     return (await page.evaluate(MEASURE)) as {
       lcp: number;
       element: string;
@@ -262,6 +279,8 @@ export async function run(): Promise<void> {
   try {
     // a first load warms the server and the browser, and is not counted
     await loadOnce(browser, url);
+    const tracePath = textOption("trace");
+    if (tracePath) await loadOnce(browser, url, tracePath);
     const runs = [];
     for (let i = 0; i < loads; i++) runs.push(await loadOnce(browser, url));
     const lcps = runs.map((r) => r.lcp);
@@ -279,6 +298,7 @@ export async function run(): Promise<void> {
       console.log(`    ${label.padEnd(18)} ${end >= 0 ? `${from}${end}` : "not loaded"}`);
     }
 
+    if (rounds === 0) return;
     const { context, page } = await newPage(browser, url, 150);
     try {
       await page.goto(`${url}/`);
@@ -310,7 +330,18 @@ export async function run(): Promise<void> {
       const overShare = (xs: number[]) =>
         (100 * xs.filter((f) => f > OVER_BUDGET_MS).length) / xs.length;
       for (let round = 1; round <= rounds; round++) {
+        if (round === 1 && tracePath)
+          await browser.startTracing(page, { categories: TASK_CATEGORIES });
         const app = await scrollFrames(page, scroll);
+        if (round === 1 && tracePath) {
+          const trace = await browser.stopTracing();
+          const file = tracePath.replace(/(\.json)?$/, "-scroll.json");
+          writeFileSync(file, trace);
+          const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] })
+            .traceEvents;
+          console.log(`  the tab's first scroll round traced (${file}): main thread`);
+          for (const line of totalLines(events)) console.log(`    ${line}`);
+        }
         await page.evaluate(STATIC_ROWS);
         const plain = await scrollFrames(page, "#bench-static-rows");
         await page.evaluate(() => document.getElementById("bench-static-rows")?.remove());

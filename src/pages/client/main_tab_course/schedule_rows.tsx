@@ -29,6 +29,8 @@ export const ScheduleRows = memo(function ScheduleRows(props: {
     estimateSize: estimate,
     overscan: 4,
     scrollMargin: rowsStart,
+    // rows that come into view are drawn in React's own turn, not inside each scroll event
+    useFlushSync: false,
   });
   // the sizes are the model's: a new schedule has new sizes
   // biome-ignore lint/correctness/useExhaustiveDependencies: measured again for each schedule
