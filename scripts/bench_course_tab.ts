@@ -107,6 +107,8 @@ async function serve(context: BrowserContext, origin: string, count: number | nu
         return route.fulfill({ status: 200, contentType: "image/png", body: readFileSync(file) });
       return route.fulfill({ status: 404 });
     }
+    if (url.origin === origin && url.pathname === REFERENCE_PATH)
+      return route.fulfill({ status: 200, contentType: "text/html", body: REFERENCE_PAGE });
     if (url.origin === origin) return route.continue();
     if (url.pathname === "/course/getCourseByCourseIds") {
       const ids = (JSON.parse(route.request().postData() ?? "{}") as { ids?: number[] }).ids ?? [];
@@ -124,6 +126,11 @@ async function serve(context: BrowserContext, origin: string, count: number | nu
     });
   });
 }
+
+/** The reference: a plain page with the banner's picture at its place and size, and no script. */
+const REFERENCE_PATH = "/bench-reference.html";
+const REFERENCE_PAGE = `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"></head>
+<body style="margin:0"><img src="/mock/pictures/advert/541.png" width="390" height="200" style="display:block;width:100%;height:200px;object-fit:cover" alt=""></body></html>`;
 
 async function signedIn(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
@@ -184,6 +191,20 @@ const MEASURE = `new Promise((resolve) => {
 function median(xs: number[]): number {
   const s = [...xs].sort((a, b) => a - b);
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
+}
+
+/** The reference page's largest contentful paint, loaded as the tab is (cold, CPU 4x). */
+async function loadReference(browser: Browser, url: string): Promise<number> {
+  const { context, page } = await newPage(browser, url, null);
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await page.goto(`${url}${REFERENCE_PATH}`);
+    return ((await page.evaluate(MEASURE)) as { lcp: number }).lcp;
+  } finally {
+    await context.close();
+  }
 }
 
 async function loadOnce(browser: Browser, url: string, tracePath?: string) {
@@ -282,7 +303,12 @@ export async function run(): Promise<void> {
     const tracePath = textOption("trace");
     if (tracePath) await loadOnce(browser, url, tracePath);
     const runs = [];
-    for (let i = 0; i < loads; i++) runs.push(await loadOnce(browser, url));
+    const references: number[] = [];
+    // each load next to a load of the reference, so both see the machine as it is then
+    for (let i = 0; i < loads; i++) {
+      runs.push(await loadOnce(browser, url));
+      references.push(await loadReference(browser, url));
+    }
     const lcps = runs.map((r) => r.lcp);
     const mid = runs[lcps.indexOf(median(lcps))] ?? runs[0];
     console.log(
@@ -290,6 +316,9 @@ export async function run(): Promise<void> {
     );
     console.log(
       `  largest contentful paint: median ${median(lcps).toFixed(0)} ms (${Math.min(...lcps).toFixed(0)}–${Math.max(...lcps).toFixed(0)}), element ${mid.element}, ${mid.size} px² (goal: under 1000 ms, a picture of the tab)`,
+    );
+    console.log(
+      `  reference, a plain page with the picture and no script, same run: median ${median(references).toFixed(0)} ms (${Math.min(...references).toFixed(0)}–${Math.max(...references).toFixed(0)}); the tab's median over it: ${(median(lcps) - median(references)).toFixed(0)} ms`,
     );
     // the median load's chain: when each step started and ended (ms from the navigation)
     console.log("  the median load's chain before its picture (start → end, ms):");

@@ -5,6 +5,7 @@ import { setBuildSettings } from "../../platform/build_settings";
 import { loadBuiltInStandIns } from "../../platform/channel";
 import { setClock } from "../../platform/clock";
 import { liveEventStandIn } from "../../simulated/stand_ins/live_event";
+import { resetLiveChannelForTest } from "../handler/live_channel";
 import { LiveRepository, type RosterStatistics, StatisticsUser } from "./live_repository";
 import { accountOf, COACH_UID, roomModel, rosterClients, student } from "./live_test_support";
 
@@ -12,6 +13,7 @@ let transport: RecordingTransport;
 let log: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
+  resetLiveChannelForTest();
   transport = new RecordingTransport();
   log = vi.spyOn(console, "log");
 });
@@ -37,8 +39,15 @@ const names = (list: readonly (User | null | undefined)[] | undefined) =>
       ? `[${u.groupName ?? ""} ${u.groupCount}]`
       : (u?.stuNoStr ?? `#${u?.uid}`),
   );
+// the records a kind of update named on the console (a line may name several)
 const sent = (what: "updateUser" | "updateLiveModel") =>
-  log.mock.calls.filter((c: unknown[]) => String(c[0]).startsWith(what)).length;
+  log.mock.calls
+    .filter((c: unknown[]) => String(c[0]).startsWith(what))
+    .reduce(
+      (n: number, c: unknown[]) =>
+        n + (what === "updateUser" ? String(c[0]).split("{uid:").length - 1 : 1),
+      0,
+    );
 
 describe("roster: groups", () => {
   it("keeps each group in class-number text order, numberless last; a known uid is not added twice", async () => {
@@ -104,8 +113,11 @@ describe("roster: groups", () => {
         ["g2", [student(20001, "A1")]],
       ],
     });
+    vi.useFakeTimers();
     const before = sent("updateUser");
     await r.updateRemoteStudent(20001, { isVideoMute: false, isJoin: true });
+    // the second record goes as the throttle's window ends
+    await vi.advanceTimersByTimeAsync(1000);
     expect(sent("updateUser") - before).toBe(2);
     const all = [...(r.liveModel.mLiveInfo?.remoteStudent?.values() ?? [])].flat();
     expect(all.map((u) => [u.isVideoMute, u.isJoinLive])).toEqual([
@@ -122,8 +134,10 @@ describe("roster: groups", () => {
     const undo = setBuildSettings({ os: "ios" });
     liveEventStandIn.reset();
     try {
+      // a quiet second: the update goes at once, as the record is then
+      await vi.advanceTimersByTimeAsync(1000);
       await r.updateRemoteStudent(COACH_UID, { isSpeaking: true, isJoin: true });
-      await new Promise((done) => setTimeout(done, 0));
+      await vi.advanceTimersByTimeAsync(0);
       const last = liveEventStandIn.calls.filter((c) => c.method === "updateUser").at(-1);
       expect(JSON.parse(String(last?.args))).toMatchObject({ isSpeaking: true, isJoinLive: false });
     } finally {

@@ -156,38 +156,37 @@ describe("user update throttle", () => {
   const lines = () =>
     log.mock.calls.filter((c: unknown[]) => String(c[0]).startsWith("updateUser")).length;
 
-  it("a record's changes inside 1000 ms go once, as the record is at the window's end; other records are apart", async () => {
+  it("the first update of a quiet second goes at once; the records changed in the next 1000 ms go together at its end, each once, with one line", async () => {
     const a = new User({ uid: 7, isSpeaking: false });
     const b = new User({ uid: 8, isSpeaking: false });
     await live.updateUser(a);
-    await live.updateUser(b);
     for (const speaking of [true, false, true]) {
       vi.advanceTimersByTime(100);
       a.isSpeaking = speaking;
       await live.updateUser(a);
+      await live.updateUser(b);
     }
     await flush();
-    expect(sentUsers()).toEqual([
-      [7, false],
-      [8, false],
-    ]);
-    expect(lines()).toBe(2);
+    expect(sentUsers()).toEqual([[7, false]]);
+    expect(lines()).toBe(1);
     await vi.advanceTimersByTimeAsync(699);
-    expect(sentUsers()).toHaveLength(2);
+    expect(sentUsers()).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(1);
     await flush();
     expect(sentUsers()).toEqual([
       [7, false],
-      [8, false],
       [7, true],
+      [8, false],
     ]);
-    expect(lines()).toBe(3);
-    // the held send opened a new window; a change after it goes at once
+    expect(lines()).toBe(2);
+    expect(log).toHaveBeenLastCalledWith("updateUser{uid:7}{uid:8}");
+    // the held send opened a new window; a change a second after it goes at once
     vi.advanceTimersByTime(1000);
     a.isSpeaking = false;
     await live.updateUser(a);
     await flush();
     expect(sentUsers().at(-1)).toEqual([7, false]);
+    expect(lines()).toBe(3);
   });
 });
 

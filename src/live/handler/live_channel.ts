@@ -67,44 +67,46 @@ export async function resumeLocalVideo(): Promise<void> {
   send("resumeLocalVideo");
 }
 
-// When each record was last sent, and the records held back by the throttle.
-let userSentAt = new WeakMap<User, number>();
-const heldUsers = new Map<User, ReturnType<typeof setTimeout>>();
+// The user updates of the current window: when it opened, and the records held for its end.
+let userWindowAt: number | null = null;
+const heldUsers = new Set<User>();
+let heldTimer: ReturnType<typeof setTimeout> | null = null;
 
-function sendUser(user: User | null): void {
-  if (user) userSentAt.set(user, now());
-  const json = JSON.stringify(user);
-  console.log(`updateUser${userLogText(user)}`);
-  if (user) send("updateUser", json);
+/** Sends records with one console line; their JSON text is made only when it goes out. */
+function sendUsers(users: readonly (User | null)[]): void {
+  console.log(`updateUser${users.map((u) => userLogText(u)).join("")}`);
+  if (!gateOpen()) return;
+  for (const user of users) if (user) send("updateUser", JSON.stringify(user));
 }
 
 /**
- * Sends a user record. As the room, at most one update of a record goes per 1000 ms: the
- * changes inside the window are sent together when it ends, as the record is by then, so a
- * speaker's marks make no line and no copy each.
+ * Sends a user record. As the room, the updates are throttled: the first of a quiet second goes
+ * at once; the records changed within the next 1000 ms go together when the window ends, each
+ * once and as it is by then, so a class's speaking marks make a line a second, not one each.
  */
 export async function updateUser(user: User | null | undefined): Promise<void> {
   if (!user) {
-    sendUser(null);
+    sendUsers([null]);
     return;
   }
-  if (heldUsers.has(user)) return;
   const t = now();
-  const last = userSentAt.get(user);
-  if (last === undefined || Math.abs(t - last) >= THROTTLE_MS) {
-    sendUser(user);
-    return;
+  if (userWindowAt === null || Math.abs(t - userWindowAt) >= THROTTLE_MS) {
+    if (heldUsers.size === 0) {
+      userWindowAt = t;
+      sendUsers([user]);
+      return;
+    }
   }
-  heldUsers.set(
-    user,
-    setTimeout(
-      () => {
-        heldUsers.delete(user);
-        sendUser(user);
-      },
-      Math.max(0, last + THROTTLE_MS - t),
-    ),
-  );
+  heldUsers.add(user);
+  if (heldTimer !== null) return;
+  const wait = Math.max(0, (userWindowAt ?? t) + THROTTLE_MS - t);
+  heldTimer = setTimeout(() => {
+    heldTimer = null;
+    const users = [...heldUsers];
+    heldUsers.clear();
+    userWindowAt = now();
+    sendUsers(users);
+  }, wait);
 }
 
 // The update held back by the throttle, sent at the end of its window.
@@ -220,9 +222,10 @@ export function resetLiveChannelForTest(): void {
   if (pending) clearTimeout(pending.timer);
   pending = null;
   lastUpdateLiveModelTime = 0;
-  for (const timer of heldUsers.values()) clearTimeout(timer);
+  if (heldTimer !== null) clearTimeout(heldTimer);
+  heldTimer = null;
   heldUsers.clear();
-  userSentAt = new WeakMap();
+  userWindowAt = null;
   _channel?.setMethodCallHandler(null);
   for (const key of Object.keys(liveEventHooks) as (keyof typeof liveEventHooks)[])
     liveEventHooks[key] = null;
