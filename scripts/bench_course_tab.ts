@@ -141,7 +141,7 @@ async function signedIn(context: BrowserContext): Promise<void> {
   });
 }
 
-async function newPage(browser: Browser, url: string, count: number | null) {
+export async function newPage(browser: Browser, url: string, count: number | null) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -238,7 +238,7 @@ async function loadOnce(browser: Browser, url: string, tracePath?: string) {
 }
 
 // 30 px a frame to the end and back, as text: the bundler's helpers do not exist in the page
-async function scrollFrames(page: Page, selector: string) {
+export async function scrollFrames(page: Page, selector: string) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   try {
