@@ -110,8 +110,8 @@ export function firstChunkBudget(mode: string): Plugin {
 
 /**
  * What the first page needs besides the entry and its imports: the chunks its start-up loads
- * on its own (the browser stand-ins that start-up calls, the preferences' web side; no first
- * page draws a placeholder any more, so that view loads at idle time). Declared in index.html, they come in the wave of the entry instead of one
+ * on its own (the browser stand-ins that start-up calls, the preferences' web side). Declared
+ * in index.html, they come in the wave of the entry instead of one
  * after another behind it (`npm run bench startup` counts the waves).
  */
 export const FIRST_WAVE_MODULES: readonly RegExp[] = [
