@@ -29,7 +29,9 @@ const HomePage = lazyPage(
       import("./home_page"),
       preloadPage(courseTab.HomeCoursePage({})).catch(() => undefined),
       Account.isLogin && !Account.isCoach && !paintedYet()
-        ? import("./main_tab_course/home_course_first_load").then((m) => m.startFirstLoad())
+        ? import("./main_tab_course/home_course_first_load")
+            .then((m) => m.startFirstLoad())
+            .catch(() => undefined)
         : undefined,
     ]).then(([m]) => m.HomePage),
   "HomePage",

@@ -57,8 +57,11 @@ describe("the course tab's first answers, asked for at start-up", () => {
     setClock(NOW);
     const { asks, services, api } = counted();
     const pictures: string[] = [];
-    startFirstLoad(services, api, (src) => pictures.push(src));
-    startFirstLoad(services, api, (src) => pictures.push(src));
+    const ready = async () => {};
+    await Promise.all([
+      startFirstLoad(services, api, (src) => pictures.push(src), ready),
+      startFirstLoad(services, api, (src) => pictures.push(src), ready),
+    ]);
     await Promise.resolve();
     await Promise.resolve();
     expect(asks.sort()).toEqual(
@@ -91,7 +94,12 @@ describe("the course tab's first answers, asked for at start-up", () => {
     process.on("unhandledRejection", unhandled);
     try {
       const { asks, services, api } = counted(["adverts", "dates"]);
-      startFirstLoad(services, api, () => {});
+      await startFirstLoad(
+        services,
+        api,
+        () => {},
+        async () => {},
+      );
       setClock(NOW + FIRST_LOAD_FRESH_MS + 1);
       const late = takeFirstLoad(services, api);
       expect(late.services).toBe(services);

@@ -6,6 +6,7 @@
  */
 import type { ScheduleApi } from "../../../blocs/date_course_provider";
 import { courseClient } from "../../../io/course_api";
+import { loadDio } from "../../../io/dio";
 import { now } from "../../../platform/clock";
 import {
   type HomeCourseServices,
@@ -41,14 +42,19 @@ function askers(
 }
 
 /**
- * Asks for the tab's answers now (once; a later call does nothing while they wait to be taken),
- * and fetches the banner's first picture at high priority once the banner list is in.
+ * Asks for the tab's answers (once; a later call does nothing while they wait to be taken), and
+ * fetches the banner's first picture at high priority once the banner list is in. Resolves once
+ * the asks are out: the client is loaded first, so they leave before the first page's draw
+ * takes the main thread, and come back while it draws.
  */
-export function startFirstLoad(
+export async function startFirstLoad(
   services: HomeCourseServices = homeCourseServices,
   api: ScheduleApi = courseClient,
   preloadPicture: (src: string) => void = preloadImage,
-): void {
+  clientReady: () => Promise<void> = loadDio,
+): Promise<void> {
+  if (started) return;
+  await clientReady().catch(() => {});
   if (started) return;
   const answers = new Map<string, Promise<unknown>>();
   for (const [name, ask] of Object.entries(askers(services, api))) {
