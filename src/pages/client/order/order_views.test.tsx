@@ -1,16 +1,20 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { AxiosError } from "axios";
 import { dio } from "../../../io/dio";
 import { RecordingTransport } from "../../../io/recording_transport_test_support";
 import { Account } from "../../../model/account";
 import { Course } from "../../../model/course";
 import { Order } from "../../../model/order";
+import { RecordReadError } from "../../../model/record";
 import { setClock } from "../../../platform/clock";
+import { CrashReporter } from "../../../plugins/crash_reporter";
 import { AppRoot, NavigatorState, PageRoute } from "../../../toolkit";
 import { toastOverlay } from "../../../toolkit/toast_overlay";
+import { isExpectedFailure } from "../../../widgets/loadding";
 import { cancelOrder, orderActionServices } from "./order_actions";
 import { orderBlocServices } from "./order_bloc";
-import { OrderCard } from "./order_card";
+import { OrderCard, OrderInfoBlock } from "./order_card";
 import { OrderDetail, REFUND_POLL_MS } from "./order_detail";
 import { OrderFor } from "./order_for";
 import { showOrderBottomSheet } from "./order_sheet";
@@ -347,6 +351,62 @@ describe("cancelling", () => {
   });
 });
 
+describe("order views follow the clock while open", () => {
+  const MIN = 60_000;
+  const at = new Date(2026, 2, 8, 10, 0, 0).getTime();
+  const order = (fields: Record<string, unknown>) =>
+    Order.fromJson({ orderId: 50003, payStatus: 3, payAmount: 2392, ...fields });
+  it.each([
+    {
+      what: "a class order's card: 更多 until 30 minutes before the class",
+      fields: { orderType: 1, courseInfo: { courseName: "拉伸", startTime: at + 500 + 31 * MIN } },
+      shown: () => screen.queryByRole("button", { name: "更多" }) !== null,
+      steps: [
+        [0, true],
+        [MIN, true],
+        [1, false],
+      ],
+    },
+    {
+      what: "a class order's detail: its 更多 until 30 minutes before the class",
+      detail: true,
+      fields: { orderType: 1, courseInfo: { courseName: "拉伸", startTime: at + 500 + 31 * MIN } },
+      shown: () => screen.queryByRole("button", { name: "更多" }) !== null,
+      steps: [
+        [0, true],
+        [MIN, true],
+        [1, false],
+      ],
+    },
+  ])("$what", async ({ fields, shown, steps, ...rest }) => {
+    vi.useFakeTimers({ now: at, toFake: ["setTimeout", "clearTimeout", "Date"] });
+    const nav = mount();
+    const o = order(fields);
+    transport.on("/order/getOrder", { body: { orderId: 50003, payStatus: 3, ...fields } });
+    act(() => {
+      void nav.push(
+        new PageRoute({
+          builder: () =>
+            "detail" in rest ? (
+              <OrderDetail orderId={50003} />
+            ) : (
+              <OrderCard order={o} onOrderChanged={() => {}} onPayFinished={() => {}} />
+            ),
+        }),
+      );
+    });
+    // the page loads within the first half second
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    for (const [ms, expected] of steps as [number, unknown][]) {
+      await act(() => vi.advanceTimersByTimeAsync(ms));
+      const value = shown();
+      if (typeof expected === "string") expect(value).toContain(expected);
+      else expect(value).toBe(expected);
+    }
+    vi.useRealTimers();
+  });
+});
+
 describe("the order card's countdown", () => {
   it("counts down an unpaid order and reloads the list when it runs out", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: false });
@@ -384,6 +444,37 @@ describe("the order card's countdown", () => {
       await vi.advanceTimersByTimeAsync(1_000);
     });
     expect(changed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the order card's info block", () => {
+  const d = (m: number, day: number) => new Date(2021, m - 1, day).getTime();
+  it.each([
+    [
+      "a membership",
+      {
+        orderType: 2,
+        memberInfo: { name: "月卡", validStartTime: d(3, 1), validEndTime: d(3, 28) },
+      },
+      "会员有效期：2021.03.01 ~ 03.28￥19.00",
+    ],
+    ["a membership without its dates", { orderType: 2, memberInfo: { name: "月卡" } }, "￥19.00"],
+    [
+      "a membership with its start only",
+      { orderType: 2, memberInfo: { name: "月卡", validStartTime: d(3, 1) } },
+      "￥19.00",
+    ],
+    [
+      "a camp",
+      { orderType: 3, campInfo: { campTitle: "营", startTime: d(3, 1), endTime: d(3, 28) } },
+      "有效期：2021.03.01 ~ 03.28￥19.00",
+    ],
+    ["a camp without its dates", { orderType: 3, campInfo: { campTitle: "营" } }, "￥19.00"],
+  ])("%s: missing dates are left out", (_, fields, second) => {
+    const o = Order.fromJson({ payStatus: 3, payAmount: 1900, ...fields });
+    const { container } = render(<OrderInfoBlock order={o} withPriceAndStatus />);
+    expect(container.textContent).not.toContain("1970");
+    expect(container.firstElementChild?.lastElementChild?.textContent).toBe(second);
   });
 });
 
@@ -435,12 +526,33 @@ describe("the order detail", () => {
     status = 6;
     fireEvent.click(screen.getByRole("button", { name: "返回" }));
     expect(await closed).toBe(true);
-    cleanup();
     const asked = gets();
+    // through its way out and after: no load again, no polling
     await act(async () => {
       await vi.advanceTimersByTimeAsync(3 * REFUND_POLL_MS);
     });
+    expect(screen.queryByTestId("refund-steps")).toBeNull();
     expect(gets()).toBe(asked);
+  });
+
+  it("the coach row of a class order carries the coach's certification mark", async () => {
+    transport.on("/order/getOrder", {
+      body: {
+        orderId: 7,
+        orderType: 1,
+        payStatus: 3,
+        payAmount: 0,
+        courseInfo: { courseName: "燃脂", duration: 30 },
+        coach: { uid: 9, nick: "刘一鸣", type: 1 },
+      },
+    });
+    const nav = mount();
+    act(() => {
+      void nav.push(new PageRoute({ builder: () => <OrderDetail orderId={7} /> }));
+    });
+    const mark = await screen.findByTestId("coach-certification");
+    expect(mark.getAttribute("src")).toContain("icon_coach_certification_official");
+    expect(screen.getByTestId("coach-name").textContent).toBe("刘一鸣");
   });
 
   it("shows the load error with its retry after a failed first load", async () => {
@@ -455,6 +567,45 @@ describe("the order detail", () => {
     });
     fireEvent.click(screen.getByText("点击刷新"));
     await screen.findByText("订单已支付");
+  });
+});
+
+describe("expected failures are not crashes", () => {
+  it.each([
+    ["an order answer of the wrong shape", { body: { orderId: "x", payStatus: "paid" } }],
+    ["an answer that is no order at all", { body: [1, 2, 3] }],
+    [
+      "an answer cut off",
+      { body: '{"orderId":1,', headers: { "content-type": "application/json" } },
+    ],
+    ["a server error", { status: 500, body: { ret: "1", msg: "服务器开小差了" } }],
+  ])("%s shows the error view and reports nothing", async (_, answer) => {
+    const reported: unknown[] = [];
+    const old = CrashReporter.use({ ...CrashReporter.port, report: (e) => reported.push(e) });
+    try {
+      transport.on("/order/getOrder", answer as never);
+      const nav = mount();
+      act(() => {
+        void nav.push(new PageRoute({ builder: () => <OrderDetail orderId={1} /> }));
+      });
+      await screen.findByText("服务器出现异常");
+      expect(reported).toEqual([]);
+    } finally {
+      CrashReporter.use(old);
+    }
+  });
+
+  it.each([
+    ["a request failure", new AxiosError("网络不给力"), true],
+    [
+      "an answer that could not be read",
+      new RecordReadError("Order", "payStatus", "integer", "text"),
+      true,
+    ],
+    ["a program error", new TypeError("x is not a function"), false],
+    ["an error of the app", new Error("unexpected"), false],
+  ])("%s is expected: %s", (_, error, expected) => {
+    expect(isExpectedFailure(error)).toBe(expected);
   });
 });
 

@@ -16,7 +16,7 @@ import {
 import { AppRoot, DialogRoute, NavigatorState, PageRoute, toastOverlay } from "../../../../toolkit";
 import { localSettings } from "../../../../utils/local_settings";
 import { CouponsDeprecatedPage } from "./coupon_deprecated";
-import { checkRedPoint } from "./coupon_index";
+import { CouponsIndexPage, checkRedPoint } from "./coupon_index";
 import { CouponItem } from "./coupon_item";
 import { CouponListView } from "./coupon_list";
 import { closedFraction } from "./coupon_store";
@@ -136,6 +136,30 @@ describe("coupon dialog", () => {
     expect(nav.routes).toHaveLength(1);
   });
 
+  // overlapping taps: each coupon is asked for once, whatever order the taps come in
+  it.each([
+    ["a row's claim twice in one frame", ["row:A", "row:A"], ["A"]],
+    ["一键领取, then a row's claim while it runs", ["all", "row:B"], ["A", "B", "C"]],
+    ["a row's claim, then 一键领取 while it runs", ["row:C", "all"], ["C", "A", "B"]],
+    ["一键领取 twice", ["all", "all"], ["A", "B", "C"]],
+  ])("%s claims each coupon once", async (_, taps, sent) => {
+    transport.on("/order/coupon/couponGain", { body: {}, delayMs: 20 });
+    mount(() => <CouponDialog wrapper={wrapper(["A", "B", "C"])} />, true);
+    await settle();
+    await act(async () => {
+      for (const tap of taps) {
+        if (tap === "all") fireEvent.click(screen.getByText("一键领取"));
+        else {
+          const code = tap.slice(4);
+          const card = document.querySelector(`[data-coupon="${code}"]`)!;
+          fireEvent.click(card.querySelector("button:last-of-type") ?? card);
+        }
+      }
+    });
+    await act(async () => new Promise((r) => setTimeout(r, 200)));
+    expect(gains()).toEqual(sent);
+  });
+
   it("shows 一键领取 only with more than one collectable coupon", async () => {
     mount(() => <CouponDialog wrapper={wrapper(["A", "B"], ["B"])} />, true);
     await settle();
@@ -159,6 +183,25 @@ describe("my coupons", () => {
     expect(transport.last.query.lastDateline).toBe("0");
   });
 
+  it("closing 我的优惠券 checks the dot no more and leaves the stored time", async () => {
+    transport.on("/order/coupon/centerRedPoint", { body: 1 });
+    transport.on("/order/coupon/list", { body: [] });
+    mount(() => <CouponsIndexPage />);
+    expect(await screen.findByTestId("coupon-red-dot")).toBeTruthy();
+    const checks = () =>
+      transport.requests.filter((r) => r.path === "/order/coupon/centerRedPoint").length;
+    const checked = checks();
+    // one check as it opens, though the app's root rehearses each mount
+    expect(checked).toBe(1);
+    setClock(NOW + 60_000);
+    await act(async () => void fireEvent.click(screen.getAllByRole("button", { name: "返回" })[0]));
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    await settle();
+    expect(screen.queryByText("领券中心")).toBeNull();
+    expect(checks()).toBe(checked);
+    expect(localSettings.getInt("coupon_red_point_42")).toBe(NOW);
+  });
+
   it("asks for pages of 20 of its status and shows the status's empty text", async () => {
     transport.on("/order/coupon/list", { body: [] });
     mount(() => <CouponListView page={{ title: "已领取", status: 2 }} />);
@@ -174,7 +217,7 @@ describe("my coupons", () => {
     expect(toasts()).toContain("你的网络不给力，请稍后重试");
     expect(transport.requests).toHaveLength(0);
     connectivity.simulateChange("wifi");
-    await act(async () => void fireEvent.click(screen.getByText("无法连接到网络")));
+    await act(async () => void fireEvent.click(screen.getByRole("button", { name: "点击刷新" })));
     expect(await screen.findByText("暂无优惠券")).toBeTruthy();
     expect(transport.requests).toHaveLength(1);
   });
@@ -187,6 +230,10 @@ describe("my coupons", () => {
     mount(() => <CouponListView page={{ title: "已领取", status: 2 }} />);
     expect(await screen.findByText("服务器出现异常")).toBeTruthy();
     expect(screen.getByText("点击刷新重试")).toBeTruthy();
+    // the shared error view: its 点击刷新 asks again
+    transport.on("/order/coupon/list", { body: [] });
+    await act(async () => void fireEvent.click(screen.getByRole("button", { name: "点击刷新" })));
+    expect(await screen.findByText("暂无优惠券")).toBeTruthy();
   });
 
   it("the history's two tabs list used and expired coupons, each loaded afresh when shown", async () => {
