@@ -44,8 +44,7 @@ function askers(
 /**
  * Asks for the tab's answers (once; a later call does nothing while they wait to be taken), and
  * fetches the banner's first picture at high priority once the banner list is in. Resolves once
- * the asks are out: the client is loaded first, so they leave before the first page's draw
- * takes the main thread, and come back while it draws.
+ * the asks are out (after the client has loaded).
  */
 export async function startFirstLoad(
   services: HomeCourseServices = homeCourseServices,
