@@ -184,9 +184,12 @@ export class BCLiveRoomController extends LiveRoomController {
 
   /** The six audio/video event handlers shared by the two roles. */
   subscribeOtherSign(): void {
-    this.repository.onSpeakingChanged = (user) => {
-      this.tiles.addRenderModel(user);
-      updateUser(user).catch(reportError);
+    // a report's speakers change the tiles and the room once, and each goes to the native view
+    this.repository.onSpeakingChanged = (users) => {
+      this.tiles.batch(() => {
+        for (const user of users) this.tiles.addRenderModel(user);
+      });
+      for (const user of users) updateUser(user).catch(reportError);
     };
     AgoraRtcEngine.onAudioVolumeIndication = (_total, speakers) => {
       if (!speakers) return;

@@ -28,7 +28,6 @@ import { CourseTimeView } from "../../../widgets/course_time_view";
 import { showPlatformAlertDialog } from "../../../widgets/dialog";
 import { errorToastText, showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
 import { assetImage, NetworkImage } from "../../../widgets/network_image";
-import type { CourseSheetArgs } from "../../placeholders/pages";
 import { CourseStudentListModal } from "./b_course_student_list_modal";
 import { CouponTipsWidget } from "./coupon_tips";
 import { type CourseAction, courseAction, nextActionChange } from "./course_action";
@@ -42,6 +41,7 @@ import {
 import { payCourse, showApplyFreeCourseBottomSheet } from "./course_handle";
 import styles from "./course_modal.module.css";
 import { courseServices } from "./course_services";
+import type { CourseSheetArgs } from "./pages";
 
 /** The article page of the gift rules on the maker's article site. */
 export const GIFT_RULES_PATH = "/fitarticle/202007/2327.html";
