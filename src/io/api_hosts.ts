@@ -84,11 +84,6 @@ function currentHosts(): Set<string> {
   return hosts;
 }
 
-/** The hosts (with a port when the base URL names one) of the services and their test twins. */
-export function apiHosts(): Set<string> {
-  return new Set(currentHosts());
-}
-
 export interface ApiUrlOptions {
   /** A developer switched https off: plain http to the same hosts is accepted too. */
   allowCleartext?: boolean;

@@ -2,7 +2,6 @@ import { observeElementRect, type Virtualizer } from "@tanstack/react-virtual";
 import { type RefObject, useEffect, useReducer, useState } from "react";
 import { flushSync } from "react-dom";
 import type { Observable } from "rxjs";
-import { OrientationUtils } from "../../plugins/orientation_utils";
 
 /** Portrait when the view is taller than wide; re-reads on every resize and turn of the phone. */
 export function useIsPortrait(): boolean {
@@ -17,20 +16,6 @@ export function useIsPortrait(): boolean {
 export function isPortraitNow(): boolean {
   if (typeof window === "undefined") return true;
   return window.innerHeight >= window.innerWidth;
-}
-
-/** Rebuilds on every orientation change that the orientation service reports. */
-export function useOrientationRebuild(): void {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const callback = () => rebuild();
-    OrientationUtils.onOrientationChanges.push(callback);
-    return () => {
-      const list = OrientationUtils.onOrientationChanges;
-      const i = list.indexOf(callback);
-      if (i >= 0) list.splice(i, 1);
-    };
-  }, []);
 }
 
 /**

@@ -42,11 +42,6 @@ export const ORDER_PAGES: readonly OrderPage[] = [
 /** Orders per page; a shorter page is the last. */
 export const ORDER_PAGE_SIZE = 10;
 
-/** What the page calls; tests put their own in. */
-export const personalOrdersServices = {
-  api: (): OrderApi => new OrderApi(dio),
-};
-
 export function PersonalOrdersPage(): ReactNode {
   const [index, setIndex] = useState(0);
   return (
@@ -91,7 +86,7 @@ export function OrderListView(props: { page: OrderPage }): ReactNode {
         }
         setOffline(false);
       }
-      return personalOrdersServices.api().getOrderList(page.status, pageNum, pageSize);
+      return new OrderApi(dio).getOrderList(page.status, pageNum, pageSize);
     },
     [page.status],
   );

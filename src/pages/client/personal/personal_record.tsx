@@ -12,7 +12,6 @@ import { reportError } from "../../../plugins/crash_reporter";
 import { pushPage } from "../../../routes/navigation";
 import { pages } from "../../../routes/page_registry";
 import {
-  type BuildContext,
   type LoadStatus,
   navigatorKey,
   RefreshController,
@@ -394,11 +393,6 @@ export function PersonalRecordPage(): ReactNode {
       </div>
     </div>
   );
-}
-
-/** Opens the records with a state holder of their own, disposed with the page. */
-export function pushPersonalRecordPage(context: BuildContext): void {
-  pushPage(context, <PersonalRecordRoute />).catch(reportError);
 }
 
 /** The page under a provider of a new state holder. */

@@ -33,8 +33,8 @@ import styles from "./course_list_page.module.css";
 export const SEARCH_PAGE_SIZE = 20;
 export const OFFLINE_TOAST = "你的网络不给力，请稍后重试";
 
-/** What the search page loads from; tests put their own in. */
-export const courseListServices = {
+/** What the search page loads from. */
+const courseListServices = {
   hasConnection: async () => (await connectivity.checkConnectivity()) !== "none",
   searchCourse: (options: SearchOption[], pageNum: number, pageSize: number) =>
     courseClient.searchCourse(options, pageNum, pageSize),

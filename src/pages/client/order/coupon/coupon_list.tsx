@@ -11,7 +11,7 @@ import { type LoadStatus, RefreshVirtualList, useBuildContext } from "../../../.
 import { DashedLine } from "../../../../widgets/dashed_line_painter";
 import { assetImage } from "../../../../widgets/network_image";
 import { usePagedList } from "../../../../widgets/paged_list";
-import { couponServices } from "./coupon_claim";
+import { couponApi } from "./coupon_claim";
 import styles from "./coupon_list.module.css";
 import { FitLoadEmpty, FitLoadError } from "./coupon_load_views";
 import {
@@ -213,9 +213,7 @@ export function CouponListView(props: { page: CouponPage }): ReactNode {
         }
         setOffline(false);
       }
-      return presentCoupons(
-        await couponServices.api().getCouponList(page.status, pageNum, pageSize),
-      );
+      return presentCoupons(await couponApi().getCouponList(page.status, pageNum, pageSize));
     },
     [page.status],
   );
