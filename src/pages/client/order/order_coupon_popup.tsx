@@ -7,7 +7,6 @@ import dayjs from "dayjs";
 import { type ReactNode, useCallback, useState } from "react";
 import { BlocProvider, useBloc } from "../../../blocs/bloc_provider";
 import { Coupon, CouponStatus, NO_COUPON_NAME, NO_COUPON_USER_ID } from "../../../model/coupon";
-import { connectivity } from "../../../platform/network_info";
 import { reportError } from "../../../plugins/crash_reporter";
 import {
   BottomSheetRoute,
@@ -18,9 +17,10 @@ import {
 import { formatAmountForCoupon, formatAmountForCouponDiscount } from "../../../utils/format_utils";
 import { FitLoadEmpty, FitLoadError, fitLoadErrorPresets } from "../../../widgets/load_state";
 import { assetImage } from "../../../widgets/network_image";
+import { checkOnlineBeforeFirstPage } from "../../../widgets/offline_check";
 import { usePagedList } from "../../../widgets/paged_list";
 import { OrderBloc, orderBlocServices } from "./order_bloc";
-import { OfflineError, orderListFooter } from "./order_list_support";
+import { orderListFooter } from "./order_list_support";
 import styles from "./order_sheet.module.css";
 import { OrderTitlePart } from "./order_title_part";
 
@@ -231,13 +231,7 @@ export function CouponChooserList(props: { courseId: number }): ReactNode {
   const [offline, setOffline] = useState(false);
   const load = useCallback(
     async (pageNum: number, pageSize: number) => {
-      if (pageNum === 1) {
-        if ((await connectivity.checkConnectivity()) === "none") {
-          setOffline(true);
-          throw new OfflineError();
-        }
-        setOffline(false);
-      }
+      await checkOnlineBeforeFirstPage(pageNum, setOffline);
       return orderBlocServices.api().getSelectCouponList(courseId, pageNum, pageSize);
     },
     [courseId],

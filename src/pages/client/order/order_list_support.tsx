@@ -1,17 +1,6 @@
 import type { LoadStatus } from "../../../toolkit";
 import styles from "./order_sheet.module.css";
 
-/** The toast of a refresh that found no network. */
-export const OFFLINE_TEXT = "你的网络不给力，请稍后重试";
-
-/** A refresh stopped by the connectivity check; its message is the toast. */
-export class OfflineError extends Error {
-  constructor() {
-    super(OFFLINE_TEXT);
-    this.name = "OfflineError";
-  }
-}
-
 /** The pull-up footer of the order lists: small grey text by load state. */
 export function orderListFooter(end = "没有更多内容啦~") {
   return {

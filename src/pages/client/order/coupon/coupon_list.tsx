@@ -5,11 +5,11 @@
 import { type ReactNode, useCallback, useState } from "react";
 import { type Coupon, CouponStatus } from "../../../../model/coupon";
 import { now } from "../../../../platform/clock";
-import { connectivity } from "../../../../platform/network_info";
 import { openRouteByUrl } from "../../../../routes/deep_links";
 import { type LoadStatus, RefreshVirtualList, useBuildContext } from "../../../../toolkit";
 import { DashedLine } from "../../../../widgets/dashed_line_painter";
 import { assetImage } from "../../../../widgets/network_image";
+import { checkOnlineBeforeFirstPage } from "../../../../widgets/offline_check";
 import { usePagedList } from "../../../../widgets/paged_list";
 import { couponApi } from "./coupon_claim";
 import styles from "./coupon_list.module.css";
@@ -176,15 +176,6 @@ export function endText(title: string): string {
     : "没有更多啦~";
 }
 
-export const OFFLINE_TEXT = "你的网络不给力，请稍后重试";
-
-class OfflineError extends Error {
-  constructor() {
-    super(OFFLINE_TEXT);
-    this.name = "OfflineError";
-  }
-}
-
 /** A footer of small grey text by load state, with an end text of the list's own. */
 export function couponFooter(end: string) {
   return {
@@ -206,13 +197,7 @@ export function CouponListView(props: { page: CouponPage }): ReactNode {
   const [offline, setOffline] = useState(false);
   const load = useCallback(
     async (pageNum: number, pageSize: number) => {
-      if (pageNum === 1) {
-        if ((await connectivity.checkConnectivity()) === "none") {
-          setOffline(true);
-          throw new OfflineError();
-        }
-        setOffline(false);
-      }
+      await checkOnlineBeforeFirstPage(pageNum, setOffline);
       return presentCoupons(await couponApi().getCouponList(page.status, pageNum, pageSize));
     },
     [page.status],
