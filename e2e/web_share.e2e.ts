@@ -189,7 +189,7 @@ describe("the desktop sign-in page", () => {
         (u) => (window.__zelvoDebug as { openPCLogin(u: string): Promise<unknown> }).openPCLogin(u),
         url,
       );
-    const foreign = open("https://web.zelvona.com/scan?scanCode=1");
+    const foreign = open("https://www.zelvona.com/scan?scanCode=1");
     const login = page.locator("[data-page=PCLogin]");
     await login.waitFor();
     await page.waitForTimeout(400);

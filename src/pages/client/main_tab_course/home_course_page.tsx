@@ -11,9 +11,10 @@ import {
 import { homeGlobals } from "../../../blocs/home_globals";
 import { DeveloperTools } from "../../../developer/developer_tools";
 import { bus } from "../../../event_bus/event_bus";
+import { StatusBar } from "../../../platform/status_bar";
 import { CommonPlugin } from "../../../plugins/common_plugin";
 import { reportError } from "../../../plugins/crash_reporter";
-import type { BuildContext } from "../../../toolkit/build_context";
+import { type BuildContext, useCoverListener } from "../../../toolkit/build_context";
 import { afterFirstPaint } from "../../../toolkit/first_paint";
 import { DialogRoute } from "../../../toolkit/navigator";
 import { RefreshController } from "../../../toolkit/refresh_controller";
@@ -273,6 +274,16 @@ function HomeCourseList(props: {
   useEffect(() => {
     if (scrollEl) follow(scrollEl.scrollTop);
   }, [scrollEl, follow]);
+
+  // light content over the banner, dark below it; again when a page over the tab closes
+  const light = scroll.light;
+  const showBar = useCallback(() => {
+    StatusBar.setStyle({ transparent: true, darkIcons: !light }).catch(() => undefined);
+  }, [light]);
+  useEffect(showBar, [showBar]);
+  useCoverListener((event) => {
+    if (event === "uncovered") showBar();
+  });
 
   const cellWidth = (width - 32) / 7;
   const trekko = DeveloperTools.isTrekkoInner;
