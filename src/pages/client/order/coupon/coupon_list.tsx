@@ -6,11 +6,12 @@ import { type ReactNode, useCallback, useState } from "react";
 import { type Coupon, CouponStatus } from "../../../../model/coupon";
 import { now } from "../../../../platform/clock";
 import { openRouteByUrl } from "../../../../routes/deep_links";
-import { type LoadStatus, RefreshVirtualList, useBuildContext } from "../../../../toolkit";
+import { RefreshVirtualList, useBuildContext } from "../../../../toolkit";
 import { DashedLine } from "../../../../widgets/dashed_line_painter";
 import { assetImage } from "../../../../widgets/network_image";
 import { checkOnlineBeforeFirstPage } from "../../../../widgets/offline_check";
 import { usePagedList } from "../../../../widgets/paged_list";
+import { orderListFooter } from "../order_list_support";
 import { couponApi } from "./coupon_claim";
 import styles from "./coupon_list.module.css";
 import { FitLoadEmpty, FitLoadError } from "./coupon_load_views";
@@ -178,17 +179,7 @@ export function endText(title: string): string {
 
 /** A footer of small grey text by load state, with an end text of the list's own. */
 export function couponFooter(end: string) {
-  return {
-    kind: "custom" as const,
-    height: 55,
-    builder: (status: LoadStatus) => (
-      <div className={styles.footer}>
-        {status === "loading" && <span className={styles.spinner} aria-label="加载中" />}
-        {status === "failed" && "获取数据失败"}
-        {status === "noMore" && end}
-      </div>
-    ),
-  };
+  return orderListFooter(end, 55);
 }
 
 /** The paged list of one coupon status: pull down to refresh, pull up for the next page. */
