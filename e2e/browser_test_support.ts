@@ -99,6 +99,8 @@ export async function openPhonePage(
     servicesUnreachable?: boolean;
     /** Runs in the page before the app's own code. */
     initScript?: string;
+    /** Runs on the new page before it loads (for example to install the page clock). */
+    beforeLoad?: (page: Page) => Promise<void>;
   } = {},
 ): Promise<Page> {
   const context = await browser.newContext({
@@ -140,6 +142,7 @@ export async function openPhonePage(
   });
   crashReportsByPage.set(page, reports);
   missingByPage.set(page, missing);
+  await options.beforeLoad?.(page);
   await page.goto(`${server}/${query}`);
   return page;
 }

@@ -9,7 +9,6 @@ import dayjs from "dayjs";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { dio } from "../../../io/dio";
 import { OrderApi } from "../../../io/order_api";
-import { isAxiosErrorLike } from "../../../io/wire";
 import { type Order, OrderType, PayStatus } from "../../../model/order";
 import { buildSettings } from "../../../platform/build_settings";
 import { now } from "../../../platform/clock";
@@ -20,7 +19,7 @@ import { formatAmount } from "../../../utils/format_utils";
 import { Avatar } from "../../../widgets/avatar";
 import { FitLoadError, fitLoadErrorPresets } from "../../../widgets/load_state";
 import { FitLoadStatus } from "../../../widgets/load_status";
-import { errorToastText, showToast } from "../../../widgets/loadding";
+import { errorToastText, isExpectedFailure, showToast } from "../../../widgets/loadding";
 import { assetImage } from "../../../widgets/network_image";
 import { PageScaffold } from "../../../widgets/page_scaffold";
 import { cancelOrder, payOrder, startsLateEnough, TOO_LATE_TO_CANCEL } from "./order_actions";
@@ -150,7 +149,7 @@ export function OrderDetail(props: { orderId: number }): ReactNode {
       },
       (e: unknown) => {
         if (!alive.current || mine !== generation.current) return;
-        if (!isAxiosErrorLike(e)) reportError(e);
+        if (!isExpectedFailure(e)) reportError(e);
         showToast(errorToastText(e));
         setStatus(FitLoadStatus.loadError);
       },
