@@ -8,13 +8,14 @@ import { now } from "../../../../platform/clock";
 import { openRouteByUrl } from "../../../../routes/deep_links";
 import { RefreshVirtualList, useBuildContext } from "../../../../toolkit";
 import { DashedLine } from "../../../../widgets/dashed_line_painter";
+import { FitLoadError } from "../../../../widgets/load_state";
 import { assetImage } from "../../../../widgets/network_image";
 import { checkOnlineBeforeFirstPage } from "../../../../widgets/offline_check";
 import { usePagedList } from "../../../../widgets/paged_list";
 import { orderListFooter } from "../order_list_support";
 import { couponApi } from "./coupon_claim";
 import styles from "./coupon_list.module.css";
-import { FitLoadEmpty, FitLoadError } from "./coupon_load_views";
+import { FitLoadEmpty } from "./coupon_load_views";
 import {
   couponFlag,
   getValidTimeStr,
