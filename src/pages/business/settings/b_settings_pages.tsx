@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { useReducer } from "react";
+import { useState } from "react";
 import { BUserApi } from "../../../io/b_user_api";
 import { dio } from "../../../io/dio";
 import { Account } from "../../../model/account";
@@ -54,12 +54,12 @@ export function BSettingsPage(): ReactNode {
   );
 }
 
-/** The coach's phone, identity and account closing; the account is read at every build. */
+/** The coach's phone, identity and account closing; a passed real-name check shows at once. */
 export function BSettingsAccountPage(): ReactNode {
   const context = useBuildContext();
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const [checked, setChecked] = useState(false);
   const account = Account.loginAccount;
-  const verified = account.idAuth === 1;
+  const verified = checked || account.idAuth === 1;
   return (
     <PageScaffold title="账号与安全" data-page="BSettingsAccountPage" bodyClassName={styles.page}>
       <Divider />
@@ -77,7 +77,7 @@ export function BSettingsAccountPage(): ReactNode {
           verified
             ? null
             : () =>
-                pushPage(context, pages.IdentityAuthenticationPage({ onResult: rebuild })).catch(
+                pushPage(context, pages.IdentityAuthenticationPage({ onResult: setChecked })).catch(
                   reportError,
                 )
         }
