@@ -3,7 +3,6 @@ import { type RefObject, useEffect, useReducer, useState } from "react";
 import { flushSync } from "react-dom";
 import type { Observable } from "rxjs";
 import { now } from "../../platform/clock";
-import { OrientationUtils } from "../../plugins/orientation_utils";
 
 /** Portrait when the view is taller than wide; re-reads on every resize and turn of the phone. */
 export function useIsPortrait(): boolean {
@@ -18,20 +17,6 @@ export function useIsPortrait(): boolean {
 export function isPortraitNow(): boolean {
   if (typeof window === "undefined") return true;
   return window.innerHeight >= window.innerWidth;
-}
-
-/** Rebuilds on every orientation change that the orientation service reports. */
-export function useOrientationRebuild(): void {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const callback = () => rebuild();
-    OrientationUtils.onOrientationChanges.push(callback);
-    return () => {
-      const list = OrientationUtils.onOrientationChanges;
-      const i = list.indexOf(callback);
-      if (i >= 0) list.splice(i, 1);
-    };
-  }, []);
 }
 
 /**
