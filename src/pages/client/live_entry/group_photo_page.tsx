@@ -87,7 +87,7 @@ export function GroupPhotoPage(props: { model: LiveModel }): ReactNode {
       clearTimeout(timer);
       OrientationUtils.openOrientationListener();
     };
-  }, [controller, context, model, selfUser]);
+  }, [controller, context, model]);
 
   const preview = selfUser?.preview === true;
   const uid = Account.loginAccount.uid;
