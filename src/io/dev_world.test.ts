@@ -306,6 +306,18 @@ describe.each(["00:30", "12:00", "23:30"])("the development world started at %s"
     expect((await membership.reads()).map(([, s]) => s.member)).toEqual([true, true, true]);
   });
 
+  it("stacks a redeemed month on a bought month", async () => {
+    const card = await orders.payMember(1, "PXXAL");
+    markDevOrderPaid(card.orderId ?? 0);
+    const bought = await user.userMember();
+    await orders.redeem("VIPMONTH");
+    const both = await user.userMember();
+    const today = dayjs(worldStart()).startOf("day");
+    expect(bought.validEndTime).toBe(today.add(30, "day").hour(23).minute(59).valueOf());
+    expect(both.validEndTime).toBe(today.add(60, "day").hour(23).minute(59).valueOf());
+    expect([both.validStartTime, both.isActive()]).toEqual([today.valueOf(), true]);
+  });
+
   it("keeps the times laid out at its start while the clock runs on", async () => {
     const before = await course.getCourse(1015);
     setClock(dayjs(`2026-03-12T${hour}:00+08:00`).add(3, "hour").valueOf());
