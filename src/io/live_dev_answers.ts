@@ -39,6 +39,7 @@ const SEAT_PATHS = new Set([
   "/agora/getRtcTokenAndChannelInfo",
   "/live/getLiveUserInfo",
   "/course/applyList",
+  "/live/liveAudienceCount",
 ]);
 
 /** Whether the answer of `path` depends on who is seated where. */
@@ -502,6 +503,15 @@ const answers: Record<string, Answer> = {
     }
     return JSON.stringify(info);
   }),
+  // the onlookers are those in the room who hold no seat and coach nothing: the development
+  // crowd has seats, so only a signed-in onlooker (138 0000 0020) is counted
+  "/live/liveAudienceCount": withState((state, _v, _body, seats) =>
+    String(
+      Object.entries(state.presence).filter(
+        ([uid, seen]) => seen === 0 && !seats.has(Number(uid)) && !/^100(0[1-9]|10)$/.test(uid),
+      ).length,
+    ),
+  ),
   // the class's own applicants are its booked students; only those in the room hold a number
   "/course/applyList": withState((state, v, body, seats) => {
     let list = JSON.parse(body) as Record<string, unknown>[];
