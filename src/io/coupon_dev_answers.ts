@@ -254,7 +254,9 @@ function extended(state: CouponState, days: number): Partial<CouponState> {
   const today = dayjs(at).startOf("day");
   const from = running ? (state.memberFrom ?? today.valueOf()) : today.valueOf();
   const until = running
-    ? dayjs(state.memberUntil as number).add(days, "day").valueOf()
+    ? dayjs(state.memberUntil as number)
+        .add(days, "day")
+        .valueOf()
     : today.add(days, "day").hour(23).minute(59).valueOf();
   return { member: "active", memberFrom: from, memberUntil: until };
 }

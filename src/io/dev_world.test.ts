@@ -14,6 +14,7 @@ import { LiveApi } from "./live_api";
 import { MockAdapter, readAsset } from "./mock_adapter";
 import { OrderApi } from "./order_api";
 import { markDevOrderPaid } from "./order_dev_answers";
+import { devRegistration } from "./record_dev_answers";
 import { UserApi } from "./user_api";
 
 const mock = new MockAdapter(async (config) => {
@@ -212,10 +213,65 @@ const records: Entity = {
         };
       }),
     );
+    // the career totals against every month of the list and the chart's years
+    const months = [];
+    for (let dateline = 0, page = 0; page < 10; page++) {
+      const list = await user.recordList({ lastDateline: dateline });
+      if (list.length === 0) break;
+      months.push(...list);
+      const last = list[list.length - 1];
+      dateline = new Date(last.year ?? 0, (last.month ?? 1) - 1, 1).getTime();
+    }
+    const trained = months.flatMap((m) => (m.courses ?? []).filter((c) => c != null));
+    const years = [];
+    for (let y = devRegistration().year(); y <= dayjs(worldStart()).year(); y++)
+      years.push(
+        await user.statisticsBarChart({
+          dateRange: "YEAR",
+          startTime: dayjs(`${y}-01-01T00:00:00+08:00`).valueOf(),
+        }),
+      );
+    const totals = await user.statisticsData();
+    const card = await user.share();
+    const days = (list: { startTime?: number | null }[]) =>
+      new Set(list.map((c) => dayjs(c.startTime ?? 0).format("YYYYMMDD"))).size;
     return [
       ["chart", { week: chart.tableData }],
       ["months", { week: minutesByDay(classes) }],
       ["class records", { week: minutesByDay(history) }],
+      [
+        "months' totals",
+        {
+          classes: months.reduce((s, m) => s + (m.courseLiveCount ?? 0), 0),
+          listed: trained.length,
+          calories: months.reduce((s, m) => s + (m.calorieCount ?? 0), 0),
+          days: days(trained),
+        },
+      ],
+      [
+        "chart's years",
+        {
+          minutes: years.flatMap((y) => y.tableData ?? []).reduce((s, v) => s + (v ?? 0), 0),
+        },
+      ],
+      [
+        "career totals",
+        {
+          classes: totals.courseLiveCount,
+          listed: totals.courseLiveCount,
+          calories: totals.calorieCount,
+          days: totals.daysCount,
+          minutes: totals.durationCount,
+        },
+      ],
+      [
+        "career card",
+        {
+          classes: card.courseLiveCount,
+          calories: card.calorieCount,
+          minutes: card.durationCount,
+        },
+      ],
     ];
   },
 };

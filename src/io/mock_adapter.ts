@@ -243,7 +243,7 @@ export class MockAdapter {
       const byRecord = recordRule(this.mockMap[path]);
       if (byRecord) text = await this.withRecord(text, byRecord, requestFields(config));
       text = liveDevAnswer(path, config, text, seats);
-      const recent = path === CHART_PATH ? await this.recentClasses() : undefined;
+      const recent = RECORD_TOTAL_PATHS.has(path) ? await this.recentClasses() : undefined;
       text = recordDevAnswer(path, requestFields(config), text, recent);
       text = profileDevAnswer(path, config, personalDevAnswer(path, config, text));
       const myCourses = needsMyCourses(path, config)
@@ -302,6 +302,7 @@ export class MockAdapter {
     return (Array.isArray(first) ? first : []).filter(isJsonMap).map((c) => ({
       startTime: Number(c.startTime),
       duration: Number(c.duration) || 0,
+      calories: Number(c.relCalorieCount) || 0,
     }));
   }
 
@@ -458,7 +459,12 @@ interface MockCase {
 const WEEK_ASSET = "assets/mock/course/courses_by_ids.json";
 const COACHES_ASSET = "assets/mock/coach/all_by_page.json";
 const RECORDS_ASSET = "assets/mock/user/record_list.json";
-const CHART_PATH = "/user/career/statisticsBarChart";
+/** The records' answers that count every class the records list. */
+const RECORD_TOTAL_PATHS = new Set([
+  "/user/career/statisticsBarChart",
+  "/user/career/statisticsData",
+  "/user/career/share",
+]);
 /** The signed-in coach's days, laid out from the world's start (today + the offset). */
 const COACH_DAY_OFFSETS = [0, 1, 2, 4];
 const COACH_DAY_ASSETS = ["today", "plus1", "plus2", "plus4"].map(

@@ -303,8 +303,7 @@ function newOrder(kind: "course" | "camp" | "member", state: OrderState, fields:
 }
 
 /** The days a membership order's card adds. */
-const cardDays = (order: Json) =>
-  num((order.memberInfo as Json | null | undefined)?.validDays, 30);
+const cardDays = (order: Json) => num((order.memberInfo as Json | null | undefined)?.validDays, 30);
 
 /** Keeps a new order; a free one is paid at once. */
 function created(order: Json, state: OrderState, platform: string): DevAnswer {
