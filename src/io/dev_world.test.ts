@@ -305,7 +305,30 @@ const liveClass: Entity = {
   },
 };
 
+/** Class `id`'s length on the student's rating page, the coach's summary and in the room. */
+function classLength(id: number): Entity {
+  const span = (c: { recordStartTime?: number | null; recordEndTime?: number | null }) =>
+    (c.recordEndTime ?? 0) - (c.recordStartTime ?? 0);
+  return {
+    name: `class ${id}'s length`,
+    reads: async () => {
+      const live = new LiveApi(coach);
+      const rating = await course.getCourseRate(id);
+      const summary = await live.getCourseFinishInfo({ courseId: id });
+      const out: [string, Seen][] = [
+        ["rating page", { length: span(rating) }],
+        ["summary", { length: span(summary) }],
+      ];
+      const info = await live.getLiveInfo({ courseId: id });
+      if (info.recordEndTime) out.push(["room", { length: span(info) }]);
+      return out;
+    },
+  };
+}
+
 const ENTITIES: Entity[] = [
+  classLength(1013),
+  classLength(1014),
   aClass(1013),
   aClass(1014),
   aClass(1015),
@@ -360,6 +383,19 @@ describe.each(["00:30", "12:00", "23:30"])("the development world started at %s"
     const detail = await course.getCourse(1027);
     expect([detail.isApply, paid(detail.payStatus)]).toEqual([1, true]);
     expect((await membership.reads()).map(([, s]) => s.member)).toEqual([true, true, true]);
+  });
+
+  it("times a class run in the world alike on the rating page, the summary and in the room", async () => {
+    const live = new LiveApi(coach);
+    const start = dayjs(`2026-03-12T${hour}:00+08:00`);
+    await live.getLiveDetail({ courseId: 1102 });
+    await live.startOrCloseLive("course_1014", 1, 1102);
+    await live.startOrEndRecord(1, 1102);
+    setClock(start.add(2, "minute").add(24, "second").valueOf());
+    await live.startOrEndRecord(0, 1102);
+    const reads = await classLength(1014).reads();
+    expect(reads.map(([how]) => how)).toEqual(["rating page", "summary", "room"]);
+    for (const [, seen] of reads) expect(seen.length).toBe(144_000);
   });
 
   it("stacks a redeemed month on a bought month", async () => {
