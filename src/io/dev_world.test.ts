@@ -297,10 +297,26 @@ const liveClass: Entity = {
       courseName: c?.courseName,
       coach: c?.coach?.nick,
     });
+    const price = (c: {
+      studentAmount?: number | null;
+      coach?: { nick?: string | null } | null;
+    }) => ({
+      price: c.studentAmount,
+      coach: c.coach?.nick,
+    });
+    const today = await new BCourseApi(coach).coachCourseWaitStart(
+      dayjs(worldStart()).format("YYYYMMDD"),
+    );
+    const card = today.find((c) => c.courseId === 1102);
+    if (!card) throw new Error("card 1102 is not on the coach's day");
+    const sheet = await new CourseApi(coach).getCourse(1102);
     return [
       ["class", { ...view(detail.course), coach: detail.coach?.nick }],
       ["group photo card", view(summary)],
-      ["class detail", view(own)],
+      ["class detail", { ...view(own), ...price(own) }],
+      ["class in the room", price(detail.course ?? {})],
+      ["card", price(card)],
+      ["card's sheet", price(sheet)],
     ];
   },
 };
