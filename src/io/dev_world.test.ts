@@ -171,6 +171,17 @@ function aCamp(id: number): Entity {
       const detail = await course.campInfoDetail(id);
       const days = detail.dateCourse ?? [];
       const classes = days.flatMap((d) => d?.simpleCourse ?? []);
+      // each class as the camp page lists it and as its own detail reads it
+      const own = (c: {
+        coach?: { nick?: string | null } | null;
+        difficulty?: { name?: string | null } | null;
+        type?: { name?: string | null } | null;
+      }) => ({ coach: c.coach?.nick, intensity: c.difficulty?.name, type: c.type?.name });
+      for (const c of (detail.courseSchedule ?? []).flat()) {
+        if (!c?.courseId) continue;
+        out.push(["camp page", { [c.courseId]: own(c) }]);
+        out.push(["class detail", { [c.courseId]: own(await course.getCourse(c.courseId)) }]);
+      }
       const ticker = await camps.campBroadcast(id);
       for (const line of ticker) out.push(["ticker", { title: line.campTitle }]);
       out.push([
@@ -359,6 +370,8 @@ const ENTITIES: Entity[] = [
   aCamp(301),
   aCamp(302),
   aCamp(303),
+  aCamp(304),
+  aCamp(305),
   records,
 ];
 
@@ -412,6 +425,21 @@ describe.each(["00:30", "12:00", "23:30"])("the development world started at %s"
     const reads = await classLength(1014).reads();
     expect(reads.map(([how]) => how)).toEqual(["rating page", "summary", "room"]);
     for (const [, seen] of reads) expect(seen.length).toBe(144_000);
+  });
+
+  it("gives each camp's classes their own coaches and intensities", async () => {
+    const looks = new Set<string>();
+    for (const id of [301, 302, 303, 304, 305, 306, 307, 308, 309, 310]) {
+      const detail = await course.campInfoDetail(id);
+      for (const c of (detail.courseSchedule ?? []).flat())
+        looks.add(`${c?.coach?.nick} ${c?.difficulty?.name} ${c?.type?.name}`);
+    }
+    expect(looks.size).toBeGreaterThan(12);
+    const coachesOf = async (id: number) =>
+      new Set(
+        ((await course.campInfoDetail(id)).courseSchedule ?? []).flat().map((c) => c?.coach?.nick),
+      );
+    expect([...(await coachesOf(302))]).not.toEqual([...(await coachesOf(304))]);
   });
 
   it("stacks a redeemed month on a bought month", async () => {

@@ -223,6 +223,24 @@ export class MockAdapter {
     return catalogueOf(texts);
   }
 
+  /** The catalogue with the camps' classes: a camp class's detail is the class its camp lists. */
+  private async classes() {
+    const catalogue = await this.catalogue();
+    const camps: unknown = JSON.parse(filled(await this.read(CAMP_DETAILS_ASSET)));
+    for (const camp of Array.isArray(camps) ? camps : []) {
+      const weeks =
+        isJsonMap(camp) && Array.isArray(camp.courseSchedule) ? camp.courseSchedule : [];
+      for (const c of weeks.flat())
+        if (
+          isJsonMap(c) &&
+          Number.isSafeInteger(c.courseId) &&
+          !catalogue.has(c.courseId as number)
+        )
+          catalogue.set(c.courseId as number, c);
+    }
+    return catalogue;
+  }
+
   /** Answers a mocked path from its asset, anything else from the network. */
   async fetch(config: InternalAxiosRequestConfig) {
     // requests of the first moments wait for the map rather than racing it to the network
@@ -277,7 +295,8 @@ export class MockAdapter {
         body = searchDevAnswer(config, held, dictionary, now());
       }
       if (isCourseDevPath(path) && status === 200) {
-        const answer = courseDevAnswer(path, config, body, await this.catalogue());
+        const classes = path === "/courseInfo/detail" ? this.classes() : this.catalogue();
+        const answer = courseDevAnswer(path, config, body, await classes);
         body = answer.body;
         status = answer.status;
       }
