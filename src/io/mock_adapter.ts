@@ -92,6 +92,7 @@ import { personalDevAnswer } from "./personal_dev_answers";
 import { profileDevAnswer } from "./profile_dev_answers";
 import { recordDevAnswer, type TrainedClass } from "./record_dev_answers";
 import { settingsDevAnswer } from "./settings_dev_answers";
+import { webLoginDevAnswer } from "./web_login_dev_answers";
 import { classesOfDay, dayMarks, scheduleByStartDay } from "./world_days";
 
 export const MOCK_API_ASSET = "assets/mock/mock_api.json";
@@ -246,6 +247,9 @@ export class MockAdapter {
     // requests of the first moments wait for the map rather than racing it to the network
     await this.initMockAPIs();
     const path = config.url ?? "";
+    // the desktop sign-in's confirmation goes to the web version's host, which no path names
+    const webLogin = webLoginDevAnswer(config);
+    if (webLogin) return settleAnswer(config, webLogin);
     if (!Object.hasOwn(this.mockMap, path)) return this.fallThrough(config);
     config = aboutLiveClass(path, config);
     const chosen = chooseAnswer(this.mockMap[path], config);
