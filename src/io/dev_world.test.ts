@@ -262,7 +262,7 @@ const records: Entity = {
       [
         "chart's years",
         {
-          minutes: years.flatMap((y) => y.tableData ?? []).reduce((s, v) => s + (v ?? 0), 0),
+          minutes: years.flatMap((y) => y.tableData ?? []).reduce<number>((s, v) => s + (v ?? 0), 0),
         },
       ],
       [
