@@ -244,6 +244,17 @@ const records: Entity = {
       );
     const totals = await user.statisticsData();
     const card = await user.share();
+    // the weeks with a class in a row, back from the world's week
+    const monday = (t: number) => {
+      const d = dayjs(t).startOf("day");
+      return d.subtract((d.day() + 6) % 7, "day");
+    };
+    const weeksInARow = (list: { startTime?: number | null }[]) => {
+      const weeks = new Set(list.map((c) => monday(c.startTime ?? 0).format("YYYYMMDD")));
+      let n = 0;
+      while (weeks.has(monday(worldStart()).subtract(n, "week").format("YYYYMMDD"))) n++;
+      return n;
+    };
     const days = (list: { startTime?: number | null }[]) =>
       new Set(list.map((c) => dayjs(c.startTime ?? 0).format("YYYYMMDD"))).size;
     return [
@@ -257,12 +268,15 @@ const records: Entity = {
           listed: trained.length,
           calories: months.reduce((s, m) => s + (m.calorieCount ?? 0), 0),
           days: days(trained),
+          weeks: weeksInARow(trained),
         },
       ],
       [
         "chart's years",
         {
-          minutes: years.flatMap((y) => y.tableData ?? []).reduce<number>((s, v) => s + (v ?? 0), 0),
+          minutes: years
+            .flatMap((y) => y.tableData ?? [])
+            .reduce<number>((s, v) => s + (v ?? 0), 0),
         },
       ],
       [
@@ -273,6 +287,7 @@ const records: Entity = {
           calories: totals.calorieCount,
           days: totals.daysCount,
           minutes: totals.durationCount,
+          weeks: totals.currentWeeksCount,
         },
       ],
       [
@@ -281,6 +296,7 @@ const records: Entity = {
           classes: card.courseLiveCount,
           calories: card.calorieCount,
           minutes: card.durationCount,
+          weeks: card.currentWeeksCount,
         },
       ],
     ];

@@ -299,23 +299,26 @@ function chart(fields: Record<string, string>, recent: readonly TrainedClass[]):
 
 /**
  * The career totals, counted from the classes the records list: their minutes (as the chart
- * counts them), calories and number (as the months count them), the days and the weeks trained.
+ * counts them), calories and number (as the months count them), the days trained and the weeks
+ * kept up in a row.
  */
 function totals(recent: readonly TrainedClass[]): string {
   const classes = trainedClasses(recent);
   const days = new Set(classes.map((c) => dayjs(c.startTime).startOf("day").valueOf()));
-  const weeks = new Set(
-    classes.map((c) => {
-      const d = dayjs(c.startTime).startOf("day");
-      return d.subtract((d.day() + 6) % 7, "day").valueOf();
-    }),
-  );
+  const mondayOf = (t: number) => {
+    const d = dayjs(t).startOf("day");
+    return d.subtract((d.day() + 6) % 7, "day");
+  };
+  const weeks = new Set(classes.map((c) => mondayOf(c.startTime).valueOf()));
+  // the weeks kept up in a row, back from this week
+  let streak = 0;
+  for (let w = mondayOf(worldStart()); weeks.has(w.valueOf()); w = w.subtract(1, "week")) streak++;
   return JSON.stringify({
     durationCount: classes.reduce((s, c) => s + c.duration, 0),
     calorieCount: classes.reduce((s, c) => s + (c.calories ?? 0), 0),
     daysCount: days.size,
     courseLiveCount: classes.length,
-    currentWeeksCount: weeks.size,
+    currentWeeksCount: streak,
   });
 }
 
