@@ -138,6 +138,8 @@ export const FIRST_PAGE_MODULES = {
     /src\/pages\/client\/main_tab_course\/home_course_sections\.tsx$/,
     /src\/pages\/client\/main_tab_course\/schedule_rows\.tsx$/,
     /src\/io\/dio_client\.ts$/,
+    // the client's first request reads the device
+    /src\/simulated\/stand_ins\/device_info\.ts$/,
   ],
   coachSignedOut: [/src\/pages\/business\/login\/b_login_input_phone_page\.tsx$/],
   coachSignedIn: [/src\/pages\/business\/b_home_page\.tsx$/],
