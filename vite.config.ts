@@ -6,6 +6,7 @@ import {
   firstChunkBudget,
   firstWavePreloads,
   STARTUP_STAND_INS,
+  STUDENT_HOME_MODULES,
   srcAlias,
 } from "./scripts/build_config.ts";
 import {
@@ -67,6 +68,15 @@ export default defineConfig(({ command, mode }) => {
                   /@capacitor[\\/]preferences[\\/]dist[\\/]esm[\\/]web\.js$/.test(id),
                 priority: 3,
                 // their own code only: what they share with the entry stays there
+                includeDependenciesRecursively: false,
+              },
+              // the signed-in student's first screen (the home page, its course tab and what
+              // only they draw) in one chunk: dozens of small requests before its first draw each
+              // cost a slow phone's main thread its turn
+              {
+                name: "student_home",
+                test: (id: string) => STUDENT_HOME_MODULES.some((m) => m.test(id)),
+                priority: 2,
                 includeDependenciesRecursively: false,
               },
               {

@@ -157,6 +157,7 @@ export async function newPage(browser: Browser, url: string, count: number | nul
 const CHAIN: [string, string][] = [
   ["entry", "/assets/index-"],
   ["home page chunk", "/assets/home_page-"],
+  ["first screen chunk", "/assets/student_home-"],
   ["tab chunk", "/assets/home_course_page-"],
   ["schedule request", "/course/dateCourseInfo"],
   ["advert request", "/advert/getClientBannerList"],
@@ -183,6 +184,10 @@ const MEASURE = `new Promise((resolve) => {
       return [label, e ? Math.round(e.startTime) : -1, e ? Math.round(e.responseEnd) : -1];
     });
     const fcp = performance.getEntriesByName("first-contentful-paint")[0];
+    // the scripts asked for before the first paint: how many, and when the last one was in
+    const early = performance.getEntriesByType("resource").filter((r) => r.name.endsWith(".js") && (!fcp || r.startTime < fcp.startTime));
+    const lastScript = early.reduce((end, r) => Math.max(end, r.responseEnd), 0);
+    chain.push([early.length + " scripts, last", -1, Math.round(lastScript)]);
     chain.push(["first paint", -1, fcp ? Math.round(fcp.startTime) : -1]);
     resolve({ lcp: lcp ? lcp.startTime : -1, element, size: lcp ? lcp.size : 0, chain });
   }, 1500);

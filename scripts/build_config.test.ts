@@ -8,6 +8,7 @@ import {
   FIRST_CHUNK_BUDGET,
   firstChunkProblems,
   firstPagePreloadScript,
+  STUDENT_HOME_MODULES,
 } from "./build_config";
 
 describe("the release build's output", () => {
@@ -163,5 +164,23 @@ describe("the first page's preload script", () => {
       },
     );
     expect(links).toEqual(["/assets/phone.js", "/assets/shared.js", "/assets/modals.js"]);
+  });
+});
+
+describe("the signed-in student's first-screen chunk", () => {
+  // a module that the entry or another edition's pages import statically would bring the
+  // whole chunk with it
+  it.each([
+    ["/app/src/pages/client/home_page.tsx", true],
+    ["/app/src/pages/client/main_tab_course/home_course_page.tsx", true],
+    ["/app/src/pages/client/main_tab_course/home_course_sections.module.css", true],
+    ["/app/src/widgets/fitness_swiper.tsx", true],
+    ["/app/node_modules/embla-carousel-react/esm/embla-carousel-react.esm.js", true],
+    ["/app/src/pages/client/main_tab_course/pages.ts", false],
+    ["/app/src/pages/client/main_tab_course/home_course_controller.ts", false],
+    ["/app/src/pages/business/b_home_page.tsx", false],
+    ["/app/src/pages/client/pages.ts", false],
+  ])("%s: %s", (id, captured) => {
+    expect(STUDENT_HOME_MODULES.some((m) => m.test(id))).toBe(captured);
   });
 });

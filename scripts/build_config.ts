@@ -138,6 +138,8 @@ export const FIRST_PAGE_MODULES = {
     /src\/pages\/client\/main_tab_course\/home_course_sections\.tsx$/,
     /src\/pages\/client\/main_tab_course\/schedule_rows\.tsx$/,
     /src\/io\/dio_client\.ts$/,
+    // the client's first request reads the device
+    /src\/simulated\/stand_ins\/device_info\.ts$/,
   ],
   coachSignedOut: [/src\/pages\/business\/login\/b_login_input_phone_page\.tsx$/],
   coachSignedIn: [/src\/pages\/business\/b_home_page\.tsx$/],
@@ -177,6 +179,16 @@ function add(h,rel){if(seen[h])return;seen[h]=1;var l=document.createElement("li
  */
 export const STARTUP_STAND_INS =
   /[\\/]src[\\/]simulated[\\/]stand_ins[\\/](common|secure_store|status_bar|orientation|social_sdk|jd_plugin|analytics_sdk)\.ts$/;
+
+/** What only the signed-in student's first screen draws, built into one chunk. */
+export const STUDENT_HOME_MODULES: readonly RegExp[] = [
+  /[\\/]src[\\/]pages[\\/]client[\\/]home_page\.tsx$/,
+  // its route table stays with the entry, which imports it; its controller with the pages
+  // that tell the tab to change
+  /[\\/]src[\\/]pages[\\/]client[\\/]main_tab_course[\\/](?!(pages|home_course_controller)\.ts$)[^\\/]+$/,
+  /[\\/]src[\\/]widgets[\\/](fitness_swiper|vertical_ticker|home_page_dialog)\.(tsx|module\.css)$/,
+  /[\\/]node_modules[\\/]embla-carousel/,
+];
 
 /**
  * Chunk file names to preload: those made for `modules` (a chunk of its own, or one that holds

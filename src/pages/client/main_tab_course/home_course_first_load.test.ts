@@ -88,6 +88,39 @@ describe("the course tab's first answers, asked for at start-up", () => {
     model.dispose();
   });
 
+  it("taken by a tab that mounts while the client still loads, they are asked for once the client is in, and only then", async () => {
+    setClock(NOW);
+    const { asks, services, api } = counted();
+    let clientIn = () => {};
+    const client = new Promise<void>((done) => {
+      clientIn = done;
+    });
+    const started = startFirstLoad(
+      services,
+      api,
+      () => {},
+      () => client,
+    );
+    const first = takeFirstLoad(services, api);
+    const model = new HomeCourseModel(
+      () => ({ height: 844, topInset: 0, bottomInset: 0 }),
+      first.services,
+      new DateCourseProvider(first.api),
+    );
+    const refreshed = model.refresh();
+    await new Promise((done) => setTimeout(done, 0));
+    expect(asks).toEqual([]);
+    clientIn();
+    await started;
+    await refreshed;
+    expect(model.value.adverts).toHaveLength(2);
+    expect(model.value.schedule.itemCount).toBeGreaterThan(0);
+    expect(asks.filter((a) => a !== "details").sort()).toEqual(
+      ["adverts", "campUrl", "camps", "dates", "dictionary", "living", "payAndPublish"].sort(),
+    );
+    model.dispose();
+  });
+
   it("stale or never started, the refresh asks for itself; a failure nobody took is nobody's", async () => {
     setClock(NOW);
     const unhandled = vi.fn();

@@ -43,8 +43,10 @@ function askers(
 
 /**
  * Asks for the tab's answers (once; a later call does nothing while they wait to be taken), and
- * fetches the banner's first picture at high priority once the banner list is in. Resolves once
- * the asks are out (after the client has loaded).
+ * fetches the banner's first picture at high priority once the banner list is in. The answers
+ * are there to take at once, each asked for as soon as the client has loaded: a tab that
+ * mounts while the client loads takes them rather than asking again. Resolves once the asks
+ * are out.
  */
 export async function startFirstLoad(
   services: HomeCourseServices = homeCourseServices,
@@ -53,11 +55,10 @@ export async function startFirstLoad(
   clientReady: () => Promise<void> = loadDio,
 ): Promise<void> {
   if (started) return;
-  await clientReady().catch(() => {});
-  if (started) return;
+  const ready = clientReady().catch(() => {});
   const answers = new Map<string, Promise<unknown>>();
   for (const [name, ask] of Object.entries(askers(services, api))) {
-    const answer = ask();
+    const answer = ready.then(ask);
     // the refresh that takes it sees its failure; untaken, a failure is nobody's
     answer.catch(() => {});
     answers.set(name, answer);
@@ -69,6 +70,7 @@ export async function startFirstLoad(
       if (first) preloadPicture(first);
     })
     .catch(() => {});
+  await ready;
 }
 
 /**

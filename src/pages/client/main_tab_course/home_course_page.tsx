@@ -29,7 +29,12 @@ import { takeFirstLoad } from "./home_course_first_load";
 import { CourseDatePicker, CourseTypesSection, ScheduleHeader } from "./home_course_frame";
 import { HomeCourseModel, type HomeCourseNotice, type HomeCourseView } from "./home_course_model";
 import styles from "./home_course_page.module.css";
-import { BANNER_HEIGHT, SCHEDULE_HEADER_HEIGHT, type ScreenMetrics } from "./schedule_model";
+import {
+  BANNER_HEIGHT,
+  EMPTY_SCHEDULE,
+  SCHEDULE_HEADER_HEIGHT,
+  type ScreenMetrics,
+} from "./schedule_model";
 
 // What the tab draws once its answers are in (the banner, the live strip, the camps, the
 // schedule's rows, the new-user guide) loads after its first paint: the first paint of a
@@ -107,6 +112,41 @@ function ScheduleRows(props: ComponentProps<typeof ScheduleRowsLater>): ReactNod
   );
 }
 
+/** The longest the sections below the banner wait for its first picture. */
+const BANNER_PICTURE_WAIT_MS = 400;
+
+/** Resolves once the next frame has been painted. */
+function afterNextPaint(): Promise<void> {
+  return new Promise((resolve) => {
+    if (typeof requestAnimationFrame !== "function") {
+      setTimeout(resolve, 0);
+      return;
+    }
+    requestAnimationFrame(() => setTimeout(resolve, 0));
+  });
+}
+
+/** Resolves once the picture has loaded or failed, or after `ms`. */
+function pictureLoaded(img: HTMLImageElement | null | undefined, ms: number): Promise<void> {
+  if (!img || img.complete) return Promise.resolve();
+  return new Promise((resolve) => {
+    const done = () => {
+      clearTimeout(timer);
+      img.removeEventListener("load", done);
+      img.removeEventListener("error", done);
+      resolve();
+    };
+    const timer = setTimeout(done, ms);
+    img.addEventListener("load", done);
+    img.addEventListener("error", done);
+  });
+}
+
+/** The first answers' view with the banner alone: what lies below it is drawn a frame later. */
+function bannerOnly(v: HomeCourseView): HomeCourseView {
+  return { ...v, livingCourses: [], courseFormItems: [], camps: [], schedule: EMPTY_SCHEDULE };
+}
+
 /** Under this scroll offset the status bar lies over the banner and shows light content. */
 const LIGHT_STATUS_BAR_OFFSET = 180;
 
@@ -162,6 +202,10 @@ class HomeCoursePageState extends State {
   view!: HomeCourseView;
   readonly refreshController = new RefreshController();
   scrollEl: HTMLDivElement | null = null;
+  // The first answers come together, and drawn together they are one long task before the
+  // banner's picture (the screen's largest) can paint: the banner is drawn first, alone, and
+  // the rest once its picture is on the screen.
+  private firstDraw: "waiting" | "deciding" | "banner" | "done" = "waiting";
 
   override initState(): void {
     // the first refresh takes the answers start-up asked for, when it did
@@ -172,7 +216,7 @@ class HomeCoursePageState extends State {
       new DateCourseProvider(first.api),
     );
     this.view = this.model.value;
-    this.listen(this.model.viewStream, (v) => this.setState(() => (this.view = v)));
+    this.listen(this.model.viewStream, (v) => this.onView(v));
     this.listen(this.model.noticeStream, (n) => this.onNotice(n));
     this.addDisposer(
       bus.on("MainPageCourseListRefresh", () => this.refreshController.requestRefresh()),
@@ -198,6 +242,48 @@ class HomeCoursePageState extends State {
 
   override dispose(): void {
     this.model.dispose();
+  }
+
+  private onView(v: HomeCourseView): void {
+    if (this.firstDraw === "done") {
+      this.setState(() => (this.view = v));
+      return;
+    }
+    if (this.firstDraw === "waiting") {
+      // answers that arrive together are looked at together, once they have all arrived
+      this.firstDraw = "deciding";
+      this.after(0, () => this.decideFirstDraw());
+    }
+    if (this.firstDraw === "banner") this.setState(() => (this.view = bannerOnly(v)));
+  }
+
+  private decideFirstDraw(): void {
+    const v = this.model.value;
+    const hasSections =
+      v.livingCourses.length > 0 ||
+      v.camps.length > 0 ||
+      v.courseFormItems.length > 0 ||
+      v.schedule.days.length > 0;
+    if (v.adverts.length === 0) {
+      this.firstDraw = hasSections ? "done" : "waiting";
+      this.setState(() => (this.view = v));
+      return;
+    }
+    this.firstDraw = "banner";
+    this.setState(() => (this.view = bannerOnly(v)));
+    afterNextPaint()
+      .then(() => {
+        const img = this.scrollEl?.querySelector<HTMLImageElement>(
+          '[data-testid="fitness-swiper"] img',
+        );
+        return pictureLoaded(img, BANNER_PICTURE_WAIT_MS);
+      })
+      .then(afterNextPaint)
+      .then(() => {
+        this.firstDraw = "done";
+        this.setState(() => (this.view = this.model.value));
+      })
+      .catch(reportError);
   }
 
   private onNotice(n: HomeCourseNotice): void {
