@@ -14,6 +14,7 @@ import { PageScaffold } from "../../../widgets/page_scaffold";
 import { PicturePreviewTile } from "./picture_preview_tile";
 import { PreparedPictures } from "./prepared_pictures";
 import styles from "./report_page.module.css";
+import { sendForm } from "./send_form";
 
 export const REPORT_REASONS = ["违法违规", "淫秽色情", "广告诈骗", "侵犯隐私", "其他"] as const;
 export const MAX_REPORT_PICTURES = 9;
@@ -109,34 +110,19 @@ export function ReportPage(props: { courseId: number | null; type: number }): Re
   };
 
   const submit = async () => {
-    if (submitting.current) return;
     const problem = reportCheck({ courseId, target, reason, description });
-    if (problem !== null) {
-      showToast(problem);
-      return;
-    }
-    submitting.current = true;
-    try {
-      await showLoadingDialogWithFuture(
-        context,
-        (async () => {
-          const images = await prepared.upload(pictures);
-          await new LiveApi(dio).report({
-            channelName: courseId as number,
-            courseId: courseId as number,
-            type: REPORT_REASONS.indexOf(reason as (typeof REPORT_REASONS)[number]) + 1,
-            description,
-            images: JSON.stringify(images),
-            toUid: (target.uid ?? 0) > 0 ? (target.uid as number) : 0,
-          });
-        })(),
-      );
-      setSubmitted(true);
-    } catch {
-      // toasted by the busy dialog; everything entered stays for another try
-    } finally {
-      submitting.current = false;
-    }
+    const sent = await sendForm(context, submitting, problem, async () => {
+      const images = await prepared.upload(pictures);
+      await new LiveApi(dio).report({
+        channelName: courseId as number,
+        courseId: courseId as number,
+        type: REPORT_REASONS.indexOf(reason as (typeof REPORT_REASONS)[number]) + 1,
+        description,
+        images: JSON.stringify(images),
+        toUid: (target.uid ?? 0) > 0 ? (target.uid as number) : 0,
+      });
+    });
+    if (sent) setSubmitted(true);
   };
 
   return (
