@@ -12,7 +12,7 @@ import { formatAmount } from "../../../utils/format_utils";
 import { assetImage } from "../../../widgets/network_image";
 import { OrderBloc } from "./order_bloc";
 import styles from "./order_sheet.module.css";
-import { OrderTitlePart } from "./order_title_part";
+import { OrderChooser } from "./order_title_part";
 
 /**
  * Opens the member-discount chooser over the order sheet; completes when it closes. The arrow
@@ -72,28 +72,19 @@ export function OrderMemberPopup(props: { onClose: () => void }): ReactNode {
     props.onClose();
   };
   return (
-    <div className={styles.chooser} data-testid="member-chooser">
-      <OrderTitlePart
-        title="会员折扣"
-        icon="images/ic_live_nick_edit_arrow_down.png"
-        label="收起"
-        onAction={revert}
-      />
-      <div className={styles.chooserList}>
-        <WithoutMemberItem />
-        <MemberItem />
-      </div>
-      <button
-        type="button"
-        className={styles.confirm}
-        onClick={() => {
-          bloc.onSelectedIsUseMemberCoupon();
-          props.onClose();
-        }}
-      >
-        确认选择
-      </button>
-    </div>
+    <OrderChooser
+      title="会员折扣"
+      testId="member-chooser"
+      bodyClassName={styles.chooserList}
+      onCollapse={revert}
+      onConfirm={() => {
+        bloc.onSelectedIsUseMemberCoupon();
+        props.onClose();
+      }}
+    >
+      <WithoutMemberItem />
+      <MemberItem />
+    </OrderChooser>
   );
 }
 
