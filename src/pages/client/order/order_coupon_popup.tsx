@@ -22,13 +22,12 @@ import {
 } from "../../../toolkit";
 import { formatAmountForCoupon, formatAmountForCouponDiscount } from "../../../utils/format_utils";
 import { FitLoadEmpty, FitLoadError, fitLoadErrorPresets } from "../../../widgets/load_state";
-import { assetImage } from "../../../widgets/network_image";
 import { checkOnlineBeforeFirstPage } from "../../../widgets/offline_check";
 import { usePagedList } from "../../../widgets/paged_list";
 import { OrderBloc, orderBlocServices } from "./order_bloc";
 import { orderListFooter } from "./order_list_support";
 import styles from "./order_sheet.module.css";
-import { OrderChooser } from "./order_title_part";
+import { OrderChooser, SelectMark } from "./order_title_part";
 
 /** Coupons per page of the chooser; a shorter page is the last. */
 export const CHOOSER_PAGE_SIZE = 20;
@@ -144,25 +143,6 @@ export function chooserValidityText(coupon: Coupon): string {
 
 /** The no-coupon value of the chooser. */
 export const noCoupon = () => new Coupon({ couponUserId: NO_COUPON_USER_ID, name: NO_COUPON_NAME });
-
-function SelectMark(props: {
-  image: string;
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-}): ReactNode {
-  return (
-    <button
-      type="button"
-      className={styles.selectButton}
-      aria-label={props.label}
-      aria-pressed={props.selected}
-      onClick={props.onPress}
-    >
-      <img src={assetImage(props.image)} alt="" />
-    </button>
-  );
-}
 
 export function DefaultCouponItem(): ReactNode {
   const bloc = useBloc(OrderBloc);

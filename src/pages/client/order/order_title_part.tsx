@@ -48,3 +48,26 @@ export function OrderChooser(props: {
     </div>
   );
 }
+
+/** The round mark of a choice; its picture follows the choice unless told. */
+export function SelectMark(props: {
+  selected: boolean;
+  label: string;
+  onPress: () => void;
+  image?: string;
+}): ReactNode {
+  const image =
+    props.image ??
+    (props.selected ? "images/icon_coupon_selected.png" : "images/icon_coupon_unselected.png");
+  return (
+    <button
+      type="button"
+      className={styles.selectButton}
+      aria-label={props.label}
+      aria-pressed={props.selected}
+      onClick={props.onPress}
+    >
+      <img src={assetImage(image)} alt="" />
+    </button>
+  );
+}
