@@ -17,6 +17,7 @@ import {
 import { shareServices } from "../../plugins/share/share_services";
 import { type BuildContext, useBuildContext } from "../../toolkit";
 import { showLoadingDialogWithFuture, showToast } from "../loadding";
+import { useScreenSize } from "../screen_size";
 import styles from "./share_button_widget.module.css";
 
 export interface ShareButtonWidgetProps {
@@ -229,16 +230,6 @@ export function shareFailed(platform: SharePlatform, e: unknown): void {
   showToast(platform === SharePlatform.COPY ? "复制失败" : "分享失败");
 }
 
-function useScreenWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
-    window.addEventListener("resize", onResize);
-    return () => window.removeEventListener("resize", onResize);
-  }, []);
-  return width;
-}
-
 function useInstalled(): Installed {
   const [installed, setInstalled] = useState<Installed>({ wechat: false, qq: false, weibo: false });
   useEffect(() => {
@@ -268,7 +259,7 @@ function assetUrl(path: string): string {
 export function ShareButtonWidget(props: ShareButtonWidgetProps) {
   const context = useBuildContext();
   const installed = useInstalled();
-  const screenWidth = useScreenWidth();
+  const screenWidth = useScreenSize().width;
   const itemWidth = itemWidthFor(screenWidth);
   const enabled = props.enabled ?? true;
   const [handler] = useState(

@@ -16,6 +16,7 @@ import { useBuildContext } from "../../toolkit";
 import { weekdayLabel } from "../../utils/date_utils";
 import { showLoadingDialogWithFuture } from "../loadding";
 import { PageScaffold } from "../page_scaffold";
+import { useScreenSize } from "../screen_size";
 import { ShareButtonWidget } from "./share_button_widget";
 import styles from "./share_page.module.css";
 
@@ -63,19 +64,6 @@ export async function captureCard(node: HTMLElement): Promise<Uint8Array> {
   return Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
 }
 
-function useScreen(): { width: number; height: number } {
-  const [size, setSize] = useState(() => ({
-    width: window.innerWidth,
-    height: window.innerHeight,
-  }));
-  useEffect(() => {
-    const onResize = () => setSize({ width: window.innerWidth, height: window.innerHeight });
-    window.addEventListener("resize", onResize);
-    return () => window.removeEventListener("resize", onResize);
-  }, []);
-  return size;
-}
-
 function QrImage(props: { text: string }) {
   const [svg, setSvg] = useState<string | null>(null);
   useEffect(() => {
@@ -120,7 +108,7 @@ export interface ShareCourseContentProps {
 export function ShareCourseContent(props: ShareCourseContentProps) {
   const context = useBuildContext();
   const [course, setCourse] = useState<Course | null>(null);
-  const screen = useScreen();
+  const screen = useScreenSize();
   const onLoaded = useRef(props.onLoaded);
   onLoaded.current = props.onLoaded;
 
