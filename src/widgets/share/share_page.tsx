@@ -14,7 +14,7 @@ import { reportError } from "../../plugins/crash_reporter";
 import type { SharePageArgs } from "../../plugins/share/share_manager";
 import { useBuildContext } from "../../toolkit";
 import { weekdayLabel } from "../../utils/date_utils";
-import { showLoadingDialogWithFuture } from "../loadding";
+import { loadOnOpen } from "../load_on_open";
 import { PageScaffold } from "../page_scaffold";
 import { useScreenSize } from "../screen_size";
 import { ShareButtonWidget } from "./share_button_widget";
@@ -113,24 +113,18 @@ export function ShareCourseContent(props: ShareCourseContentProps) {
   onLoaded.current = props.onLoaded;
 
   useEffect(() => {
-    let live = true;
-    const timer = setTimeout(() => {
-      console.log("share courseId: " + props.courseId);
-      showLoadingDialogWithFuture(context, new CourseApi(dio).sharePage(props.courseId))
-        .then((loaded) => {
-          if (!live) return;
-          console.log("share course: " + JSON.stringify(loaded.toJson()));
-          setCourse(loaded);
-          onLoaded.current(loaded);
-        })
-        .catch(() => {
-          if (live) context.route?.close();
-        });
-    }, 0);
-    return () => {
-      live = false;
-      clearTimeout(timer);
-    };
+    return loadOnOpen(
+      context,
+      () => {
+        console.log("share courseId: " + props.courseId);
+        return new CourseApi(dio).sharePage(props.courseId);
+      },
+      (loaded) => {
+        console.log("share course: " + JSON.stringify(loaded.toJson()));
+        setCourse(loaded);
+        onLoaded.current(loaded);
+      },
+    );
   }, [context, props.courseId]);
 
   const width = cardWidthFor(screen.width, screen.height);

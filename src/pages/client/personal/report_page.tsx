@@ -7,7 +7,8 @@ import { Student } from "../../../model/student";
 import { reportError } from "../../../plugins/crash_reporter";
 import { type BuildContext, useBuildContext } from "../../../toolkit";
 import { ImageUtils, type PictureFile } from "../../../widgets/image_utils";
-import { showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
+import { loadOnOpen } from "../../../widgets/load_on_open";
+import { showToast } from "../../../widgets/loadding";
 import { showCommonSelectModal } from "../../../widgets/modal";
 import { assetImage } from "../../../widgets/network_image";
 import { PageScaffold } from "../../../widgets/page_scaffold";
@@ -78,26 +79,16 @@ export function ReportPage(props: { courseId: number | null; type: number }): Re
   useEffect(() => {
     // nothing to load for the room, or for the page drawn again while it fades out
     if (reporterRole === 0 || context.route?.isActive === false) return;
-    let live = true;
-    const timer = setTimeout(() => {
-      const load =
+    return loadOnOpen(
+      context,
+      () =>
         courseId === null
           ? Promise.reject(new Error("缺少课程信息"))
           : reporterRole === 1
             ? new LiveApi(dio).getReportUserList(courseId)
-            : new BCourseApi(dio).applyList(courseId);
-      showLoadingDialogWithFuture(context, load)
-        .then((people) => {
-          if (live) setTargets(reportTargets(people, Account.isCoach));
-        })
-        .catch(() => {
-          if (live) context.route?.close();
-        });
-    }, 0);
-    return () => {
-      live = false;
-      clearTimeout(timer);
-    };
+            : new BCourseApi(dio).applyList(courseId),
+      (people) => setTargets(reportTargets(people, Account.isCoach)),
+    );
   }, []);
 
   const blur = () => descriptionRef.current?.blur();
