@@ -12,6 +12,22 @@ export interface CustomPainter {
   shouldRepaint(old: CustomPainter): boolean;
 }
 
+/** Sizes a canvas for the screen's pixel ratio; its cleared context draws in CSS pixels. */
+export function clearedCanvas(
+  canvas: HTMLCanvasElement,
+  width: number,
+  height: number,
+): CanvasRenderingContext2D | null {
+  const ratio = window.devicePixelRatio || 1;
+  canvas.width = Math.round(width * ratio);
+  canvas.height = Math.round(height * ratio);
+  const ctx = canvas.getContext?.("2d");
+  if (!ctx) return null;
+  ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
+  ctx.clearRect(0, 0, width, height);
+  return ctx;
+}
+
 /** A canvas sized in CSS pixels, drawn at the screen's pixel ratio. */
 export function CustomPaint(props: {
   painter: CustomPainter;
@@ -36,14 +52,8 @@ export function CustomPaint(props: {
       return;
     }
     last.current = { painter, width, height };
-    const ratio = window.devicePixelRatio || 1;
-    canvas.width = Math.round(width * ratio);
-    canvas.height = Math.round(height * ratio);
-    const ctx = canvas.getContext?.("2d");
-    if (!ctx) return;
-    ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-    ctx.clearRect(0, 0, width, height);
-    painter.paint(ctx, { width, height });
+    const ctx = clearedCanvas(canvas, width, height);
+    if (ctx) painter.paint(ctx, { width, height });
   });
   return (
     <canvas

@@ -1,4 +1,5 @@
 import { type ReactNode, useLayoutEffect, useRef } from "react";
+import { clearedCanvas } from "./custom_paint";
 
 const DASH = 9;
 const STEP = 14;
@@ -34,13 +35,8 @@ export function DashedLine(props: { className?: string; height?: number }): Reac
     if (!canvas) return;
     const draw = () => {
       const width = canvas.clientWidth;
-      const ratio = window.devicePixelRatio || 1;
-      canvas.width = Math.round(width * ratio);
-      canvas.height = Math.round(height * ratio);
-      const ctx = canvas.getContext?.("2d");
+      const ctx = clearedCanvas(canvas, width, height);
       if (!ctx) return;
-      ctx.setTransform(ratio, 0, 0, ratio, 0, 0);
-      ctx.clearRect(0, 0, width, height);
       // The 1 px stroke centred on the top edge would be cut in half: draw it just inside.
       ctx.translate(0, 0.5);
       new DashedLinePainter().paint(ctx, { width, height });

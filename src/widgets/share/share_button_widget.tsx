@@ -17,6 +17,7 @@ import {
 import { shareServices } from "../../plugins/share/share_services";
 import { type BuildContext, useBuildContext } from "../../toolkit";
 import { showLoadingDialogWithFuture, showToast } from "../loadding";
+import { useScreenSize } from "../screen_size";
 import styles from "./share_button_widget.module.css";
 
 export interface ShareButtonWidgetProps {
@@ -64,48 +65,18 @@ interface Item {
   eventLabel: string;
 }
 
-const SAVE: Item = {
-  label: "保存至相册",
-  icon: "images/ic_share_save.png",
-  platform: SharePlatform.SAVETOALBUM,
-  eventLabel: "保存相册",
-};
-const WECHAT: Item = {
-  label: "微信好友",
-  icon: "images/ic_share_wechat.png",
-  platform: SharePlatform.WEI_CHAT,
-  eventLabel: "微信好友",
-};
-const MOMENTS: Item = {
-  label: "朋友圈",
-  icon: "images/ic_share_wechat_moments.png",
-  platform: SharePlatform.WEI_CIRCLE,
-  eventLabel: "微信朋友圈",
-};
-const QQ: Item = {
-  label: "QQ好友",
-  icon: "images/ic_share_qq.png",
-  platform: SharePlatform.QQ,
-  eventLabel: "QQ",
-};
-const WEIBO: Item = {
-  label: "微博",
-  icon: "images/ic_share_weibo.png",
-  platform: SharePlatform.SINA,
-  eventLabel: "微博",
-};
-const COPY: Item = {
-  label: "复制链接",
-  icon: "images/ic_share_copy.png",
-  platform: SharePlatform.COPY,
-  eventLabel: "复制链接",
-};
-const OTHER: Item = {
-  label: "其他",
-  icon: "images/ic_share_other.png",
-  platform: SharePlatform.OTHER,
-  eventLabel: "其他",
-};
+/** An entry whose click is counted under its own label unless told otherwise. */
+function item(label: string, icon: string, platform: SharePlatform, eventLabel = label): Item {
+  return { label, icon: `images/${icon}.png`, platform, eventLabel };
+}
+
+const SAVE = item("保存至相册", "ic_share_save", SharePlatform.SAVETOALBUM, "保存相册");
+const WECHAT = item("微信好友", "ic_share_wechat", SharePlatform.WEI_CHAT);
+const MOMENTS = item("朋友圈", "ic_share_wechat_moments", SharePlatform.WEI_CIRCLE, "微信朋友圈");
+const QQ = item("QQ好友", "ic_share_qq", SharePlatform.QQ, "QQ");
+const WEIBO = item("微博", "ic_share_weibo", SharePlatform.SINA);
+const COPY = item("复制链接", "ic_share_copy", SharePlatform.COPY);
+const OTHER = item("其他", "ic_share_other", SharePlatform.OTHER);
 
 export interface Installed {
   wechat: boolean;
@@ -259,16 +230,6 @@ export function shareFailed(platform: SharePlatform, e: unknown): void {
   showToast(platform === SharePlatform.COPY ? "复制失败" : "分享失败");
 }
 
-function useScreenWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
-    window.addEventListener("resize", onResize);
-    return () => window.removeEventListener("resize", onResize);
-  }, []);
-  return width;
-}
-
 function useInstalled(): Installed {
   const [installed, setInstalled] = useState<Installed>({ wechat: false, qq: false, weibo: false });
   useEffect(() => {
@@ -298,7 +259,7 @@ function assetUrl(path: string): string {
 export function ShareButtonWidget(props: ShareButtonWidgetProps) {
   const context = useBuildContext();
   const installed = useInstalled();
-  const screenWidth = useScreenWidth();
+  const screenWidth = useScreenSize().width;
   const itemWidth = itemWidthFor(screenWidth);
   const enabled = props.enabled ?? true;
   const [handler] = useState(

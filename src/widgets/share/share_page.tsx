@@ -14,8 +14,9 @@ import { reportError } from "../../plugins/crash_reporter";
 import type { SharePageArgs } from "../../plugins/share/share_manager";
 import { useBuildContext } from "../../toolkit";
 import { weekdayLabel } from "../../utils/date_utils";
-import { showLoadingDialogWithFuture } from "../loadding";
+import { loadOnOpen } from "../load_on_open";
 import { PageScaffold } from "../page_scaffold";
+import { useScreenSize } from "../screen_size";
 import { ShareButtonWidget } from "./share_button_widget";
 import styles from "./share_page.module.css";
 
@@ -63,19 +64,6 @@ export async function captureCard(node: HTMLElement): Promise<Uint8Array> {
   return Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
 }
 
-function useScreen(): { width: number; height: number } {
-  const [size, setSize] = useState(() => ({
-    width: window.innerWidth,
-    height: window.innerHeight,
-  }));
-  useEffect(() => {
-    const onResize = () => setSize({ width: window.innerWidth, height: window.innerHeight });
-    window.addEventListener("resize", onResize);
-    return () => window.removeEventListener("resize", onResize);
-  }, []);
-  return size;
-}
-
 function QrImage(props: { text: string }) {
   const [svg, setSvg] = useState<string | null>(null);
   useEffect(() => {
@@ -120,29 +108,23 @@ export interface ShareCourseContentProps {
 export function ShareCourseContent(props: ShareCourseContentProps) {
   const context = useBuildContext();
   const [course, setCourse] = useState<Course | null>(null);
-  const screen = useScreen();
+  const screen = useScreenSize();
   const onLoaded = useRef(props.onLoaded);
   onLoaded.current = props.onLoaded;
 
   useEffect(() => {
-    let live = true;
-    const timer = setTimeout(() => {
-      console.log("share courseId: " + props.courseId);
-      showLoadingDialogWithFuture(context, new CourseApi(dio).sharePage(props.courseId))
-        .then((loaded) => {
-          if (!live) return;
-          console.log("share course: " + JSON.stringify(loaded.toJson()));
-          setCourse(loaded);
-          onLoaded.current(loaded);
-        })
-        .catch(() => {
-          if (live) context.route?.close();
-        });
-    }, 0);
-    return () => {
-      live = false;
-      clearTimeout(timer);
-    };
+    return loadOnOpen(
+      context,
+      () => {
+        console.log("share courseId: " + props.courseId);
+        return new CourseApi(dio).sharePage(props.courseId);
+      },
+      (loaded) => {
+        console.log("share course: " + JSON.stringify(loaded.toJson()));
+        setCourse(loaded);
+        onLoaded.current(loaded);
+      },
+    );
   }, [context, props.courseId]);
 
   const width = cardWidthFor(screen.width, screen.height);

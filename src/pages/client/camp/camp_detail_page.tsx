@@ -28,6 +28,7 @@ import { errorToastText, showToast } from "../../../widgets/loadding";
 import { assetImage, NetworkImage } from "../../../widgets/network_image";
 import { BackButton } from "../../../widgets/page_scaffold";
 import { ShareButtonWidget } from "../../../widgets/share/share_button_widget";
+import { TabRow } from "../../../widgets/tab_row";
 import { VerticalTicker } from "../../../widgets/vertical_ticker";
 import { TextDot } from "../course/text_dot";
 import { CampBloc, CampDetailPageBloc, CampPayButtonBloc, CampPayButtonRefresh } from "./camp_bloc";
@@ -255,20 +256,12 @@ function CampDetail(props: { info: CourseCampInfo; context: BuildContext }): Rea
             {info.campIntro ?? ""}
           </p>
         </div>
-        <div className={styles.tabs} role="tablist">
-          {TABS.map((t) => (
-            <button
-              key={t}
-              type="button"
-              role="tab"
-              aria-selected={t === tab}
-              className={t === tab ? `${styles.tab} ${styles.selected}` : styles.tab}
-              onClick={() => switchTab(t)}
-            >
-              {t}
-            </button>
-          ))}
-        </div>
+        <TabRow
+          titles={TABS}
+          index={TABS.indexOf(tab)}
+          onSelect={(i) => switchTab(TABS[i])}
+          classes={styles}
+        />
         <div className={styles.tabBody} hidden={tab !== "训练计划"}>
           <CampPlan info={info} campBloc={campBloc} context={context} />
         </div>

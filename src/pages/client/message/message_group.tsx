@@ -1,6 +1,7 @@
 // The message centre's screens, shared by both editions: the groups with their unread
 // badges, one group's messages, and the coach edition's class comments.
 import type { ReactNode } from "react";
+import type { Observable } from "rxjs";
 import { BlocProvider } from "../../../blocs/bloc_provider";
 import { Account } from "../../../model/account";
 import {
@@ -170,11 +171,38 @@ export function MessageDetails(props: { title: string; pushId: number }): ReactN
 }
 
 function SystemMessageList(props: { bloc: MessageBloc; pushId: number }): ReactNode {
-  const { bloc, pushId } = props;
-  const published = useStream(bloc.messagesSubject, emptyList<SystemMessage>(pushId));
-  // another group's list, published before this one's came, is not this group's
-  const list = published.pushId === pushId ? published : emptyList<SystemMessage>(pushId);
   const courseCards = !Account.isCoach;
+  return (
+    <GroupListView
+      bloc={props.bloc}
+      pushId={props.pushId}
+      source={props.bloc.messagesSubject}
+      estimateSize={160}
+      itemKey={(m, i) => `${m.dateline ?? 0}-${i}`}
+      item={(m) =>
+        courseCards && m.pushId === MessageBox.course ? (
+          <CourseMessageView message={m} />
+        ) : (
+          <NormalMessageView message={m} />
+        )
+      }
+    />
+  );
+}
+
+/** A group's list under pull-down and pull-up, from the holder's lists of every group. */
+function GroupListView<T>(props: {
+  bloc: MessageBloc;
+  pushId: number;
+  source: Observable<GroupList<T>>;
+  estimateSize: number;
+  itemKey?: (item: T, index: number) => string;
+  item: (item: T) => ReactNode;
+}): ReactNode {
+  const { bloc, pushId, itemKey } = props;
+  const published = useStream(props.source, emptyList<T>(pushId));
+  // another group's list, published before this one's came, is not this group's
+  const list = published.pushId === pushId ? published : emptyList<T>(pushId);
   return (
     <RefreshVirtualList
       controller={bloc.listRefreshController}
@@ -183,18 +211,11 @@ function SystemMessageList(props: { bloc: MessageBloc; pushId: number }): ReactN
       onRefresh={() => void bloc.onRefreshUserMessage(pushId, { refresh: true })}
       onLoading={() => void bloc.onRefreshUserMessage(pushId, { refresh: false })}
       itemCount={list.items.length}
-      estimateSize={160}
-      getItemKey={(i) => `${list.items[i].dateline ?? 0}-${i}`}
+      estimateSize={props.estimateSize}
+      getItemKey={itemKey && ((i) => itemKey(list.items[i], i))}
       leading={<div className={styles.top} />}
       className={styles.list}
-      itemBuilder={(i) => {
-        const m = list.items[i];
-        return courseCards && m.pushId === MessageBox.course ? (
-          <CourseMessageView message={m} />
-        ) : (
-          <NormalMessageView message={m} />
-        );
-      }}
+      itemBuilder={(i) => props.item(list.items[i])}
     />
   );
 }
@@ -340,21 +361,13 @@ function CommentCard(props: { comment: CommentMessage }): ReactNode {
 export function CommentMessageView(props: { pushId: number }): ReactNode {
   const context = useBuildContext();
   const bloc = BlocProvider.of(MessageBloc, context);
-  const { pushId } = props;
-  const published = useStream(bloc.commentsSubject, emptyList<CommentMessage>(pushId));
-  const list = published.pushId === pushId ? published : emptyList<CommentMessage>(pushId);
   return (
-    <RefreshVirtualList
-      controller={bloc.listRefreshController}
-      enablePullUp={list.hasMore}
-      header={{ kind: "material" }}
-      onRefresh={() => void bloc.onRefreshUserMessage(pushId, { refresh: true })}
-      onLoading={() => void bloc.onRefreshUserMessage(pushId, { refresh: false })}
-      itemCount={list.items.length}
+    <GroupListView
+      bloc={bloc}
+      pushId={props.pushId}
+      source={bloc.commentsSubject}
       estimateSize={190}
-      leading={<div className={styles.top} />}
-      className={styles.list}
-      itemBuilder={(i) => <CommentCard comment={list.items[i]} />}
+      item={(c) => <CommentCard comment={c} />}
     />
   );
 }

@@ -22,13 +22,12 @@ import {
 } from "../../../toolkit";
 import { formatAmountForCoupon, formatAmountForCouponDiscount } from "../../../utils/format_utils";
 import { FitLoadEmpty, FitLoadError, fitLoadErrorPresets } from "../../../widgets/load_state";
-import { assetImage } from "../../../widgets/network_image";
 import { checkOnlineBeforeFirstPage } from "../../../widgets/offline_check";
 import { usePagedList } from "../../../widgets/paged_list";
 import { OrderBloc, orderBlocServices } from "./order_bloc";
 import { orderListFooter } from "./order_list_support";
 import styles from "./order_sheet.module.css";
-import { OrderTitlePart } from "./order_title_part";
+import { OrderChooser, SelectMark } from "./order_title_part";
 
 /** Coupons per page of the chooser; a shorter page is the last. */
 export const CHOOSER_PAGE_SIZE = 20;
@@ -54,20 +53,15 @@ export function OrderCouponPopup(props: { onClose: () => void }): ReactNode {
     props.onClose();
   };
   return (
-    <div className={styles.chooser} data-testid="coupon-chooser">
-      <OrderTitlePart
-        title="选择优惠券"
-        icon="images/ic_live_nick_edit_arrow_down.png"
-        label="收起"
-        onAction={props.onClose}
-      />
-      <div className={styles.chooserBody}>
-        <CouponChooserList courseId={bloc.course?.courseId ?? 0} />
-      </div>
-      <button type="button" className={styles.confirm} onClick={confirm}>
-        确认选择
-      </button>
-    </div>
+    <OrderChooser
+      title="选择优惠券"
+      testId="coupon-chooser"
+      bodyClassName={styles.chooserBody}
+      onCollapse={props.onClose}
+      onConfirm={confirm}
+    >
+      <CouponChooserList courseId={bloc.course?.courseId ?? 0} />
+    </OrderChooser>
   );
 }
 
@@ -149,25 +143,6 @@ export function chooserValidityText(coupon: Coupon): string {
 
 /** The no-coupon value of the chooser. */
 export const noCoupon = () => new Coupon({ couponUserId: NO_COUPON_USER_ID, name: NO_COUPON_NAME });
-
-function SelectMark(props: {
-  image: string;
-  label: string;
-  selected: boolean;
-  onPress: () => void;
-}): ReactNode {
-  return (
-    <button
-      type="button"
-      className={styles.selectButton}
-      aria-label={props.label}
-      aria-pressed={props.selected}
-      onClick={props.onPress}
-    >
-      <img src={assetImage(props.image)} alt="" />
-    </button>
-  );
-}
 
 export function DefaultCouponItem(): ReactNode {
   const bloc = useBloc(OrderBloc);

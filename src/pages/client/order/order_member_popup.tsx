@@ -9,10 +9,9 @@ import type { CourseCampInfo } from "../../../model/course";
 import { isPaidPayStatus } from "../../../model/order";
 import { BottomSheetRoute, type BuildContext, useBuildContext, useStream } from "../../../toolkit";
 import { formatAmount } from "../../../utils/format_utils";
-import { assetImage } from "../../../widgets/network_image";
 import { OrderBloc } from "./order_bloc";
 import styles from "./order_sheet.module.css";
-import { OrderTitlePart } from "./order_title_part";
+import { OrderChooser, SelectMark } from "./order_title_part";
 
 /**
  * Opens the member-discount chooser over the order sheet; completes when it closes. The arrow
@@ -46,25 +45,6 @@ function RevertOnBack(): null {
   return null;
 }
 
-function SelectButton(props: { selected: boolean; label: string; onPress: () => void }): ReactNode {
-  return (
-    <button
-      type="button"
-      className={styles.selectButton}
-      aria-label={props.label}
-      aria-pressed={props.selected}
-      onClick={props.onPress}
-    >
-      <img
-        src={assetImage(
-          props.selected ? "images/icon_coupon_selected.png" : "images/icon_coupon_unselected.png",
-        )}
-        alt=""
-      />
-    </button>
-  );
-}
-
 export function OrderMemberPopup(props: { onClose: () => void }): ReactNode {
   const bloc = useBloc(OrderBloc);
   const revert = () => {
@@ -72,28 +52,19 @@ export function OrderMemberPopup(props: { onClose: () => void }): ReactNode {
     props.onClose();
   };
   return (
-    <div className={styles.chooser} data-testid="member-chooser">
-      <OrderTitlePart
-        title="会员折扣"
-        icon="images/ic_live_nick_edit_arrow_down.png"
-        label="收起"
-        onAction={revert}
-      />
-      <div className={styles.chooserList}>
-        <WithoutMemberItem />
-        <MemberItem />
-      </div>
-      <button
-        type="button"
-        className={styles.confirm}
-        onClick={() => {
-          bloc.onSelectedIsUseMemberCoupon();
-          props.onClose();
-        }}
-      >
-        确认选择
-      </button>
-    </div>
+    <OrderChooser
+      title="会员折扣"
+      testId="member-chooser"
+      bodyClassName={styles.chooserList}
+      onCollapse={revert}
+      onConfirm={() => {
+        bloc.onSelectedIsUseMemberCoupon();
+        props.onClose();
+      }}
+    >
+      <WithoutMemberItem />
+      <MemberItem />
+    </OrderChooser>
   );
 }
 
@@ -105,7 +76,7 @@ export function WithoutMemberItem(): ReactNode {
   return (
     <div className={styles.choiceCard}>
       <span>不使用优惠</span>
-      <SelectButton selected={!use} label="不使用优惠" onPress={() => choose(false)} />
+      <SelectMark selected={!use} label="不使用优惠" onPress={() => choose(false)} />
     </div>
   );
 }
@@ -117,7 +88,7 @@ export function MemberItem(): ReactNode {
   return (
     <div className={styles.choiceCard}>
       <span>Zelvo会员卡：课程享8折优惠</span>
-      <SelectButton selected={use} label="使用会员折扣" onPress={() => choose(true)} />
+      <SelectMark selected={use} label="使用会员折扣" onPress={() => choose(true)} />
     </div>
   );
 }

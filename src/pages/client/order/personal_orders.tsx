@@ -15,6 +15,7 @@ import { FitLoadEmpty, FitLoadError, fitLoadErrorPresets } from "../../../widget
 import { checkOnlineBeforeFirstPage } from "../../../widgets/offline_check";
 import { PageScaffold } from "../../../widgets/page_scaffold";
 import { usePagedList } from "../../../widgets/paged_list";
+import { TabRow } from "../../../widgets/tab_row";
 import { OrderCard } from "./order_card";
 import { orderListFooter } from "./order_list_support";
 import styles from "./personal_orders.module.css";
@@ -51,20 +52,12 @@ export function PersonalOrdersPage(): ReactNode {
       fixedBody
       className={styles.page}
       header={
-        <div className={styles.tabs} role="tablist">
-          {ORDER_PAGES.map((p, i) => (
-            <button
-              key={p.status}
-              type="button"
-              role="tab"
-              aria-selected={i === index}
-              className={i === index ? `${styles.tab} ${styles.selected}` : styles.tab}
-              onClick={() => setIndex(i)}
-            >
-              {p.title}
-            </button>
-          ))}
-        </div>
+        <TabRow
+          titles={ORDER_PAGES.map((p) => p.title)}
+          index={index}
+          onSelect={setIndex}
+          classes={styles}
+        />
       }
     >
       {/* a tab shown again starts its list afresh */}

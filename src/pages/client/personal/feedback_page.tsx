@@ -4,11 +4,12 @@ import { dio } from "../../../io/dio";
 import { reportError } from "../../../plugins/crash_reporter";
 import { useBuildContext } from "../../../toolkit";
 import { ImageUtils, type PictureFile } from "../../../widgets/image_utils";
-import { showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
+import { showToast } from "../../../widgets/loadding";
 import { PageScaffold } from "../../../widgets/page_scaffold";
 import styles from "./feedback_page.module.css";
 import { PicturePreviewTile } from "./picture_preview_tile";
 import { PreparedPictures } from "./prepared_pictures";
+import { sendForm } from "./send_form";
 
 export const FEEDBACK_TYPES = ["建议", "功能异常", "反馈意见", "支付/退款"] as const;
 export const MAX_FEEDBACK_PICTURES = 4;
@@ -76,33 +77,19 @@ export function FeedbackPage(props: { phone?: string | null }): ReactNode {
 
   const submit = async () => {
     blur();
-    if (submitting.current) return;
     const problem = feedbackCheck({ feedbackType, phone, content });
-    if (problem !== null) {
-      showToast(problem);
-      return;
-    }
-    submitting.current = true;
-    try {
-      await showLoadingDialogWithFuture(
-        context,
-        (async () => {
-          const images = await prepared.upload(pictures.slice(0, MAX_FEEDBACK_PICTURES));
-          await new CourseApi(dio).postUserFeedback(
-            String(feedbackType),
-            JSON.stringify(images),
-            phone,
-            content,
-          );
-        })(),
+    const sent = await sendForm(context, submitting, problem, async () => {
+      const images = await prepared.upload(pictures.slice(0, MAX_FEEDBACK_PICTURES));
+      await new CourseApi(dio).postUserFeedback(
+        String(feedbackType),
+        JSON.stringify(images),
+        phone,
+        content,
       );
-      showToast("提交成功,你的反馈我们已收到");
-      context.route?.close();
-    } catch {
-      // toasted by the busy dialog; every input stays for another try
-    } finally {
-      submitting.current = false;
-    }
+    });
+    if (!sent) return;
+    showToast("提交成功,你的反馈我们已收到");
+    context.route?.close();
   };
 
   const contentLength = [...content].length;

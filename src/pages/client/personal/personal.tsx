@@ -175,6 +175,29 @@ export function ClientHomePersonalPage(): ReactNode {
     ["关注", count(summary?.userFollowCoachCount), () => pages.PersonalAttentionPage({})],
     ["优惠券", count(summary?.userCouponCount), () => pages.CouponsIndexPage({})],
   ];
+  const shortcuts: [string, string, () => void][] = [
+    ["我的课程", "images/icon_course.png", openMyCourses],
+    ["我的训练营", "images/icon_camp.png", () => void open(context, pages.MyCampPage({}))],
+    ["我的订单", "images/icon_order.png", () => void open(context, pages.PersonalOrdersPage({}))],
+  ];
+  const tools: [string, string, () => void][] = [
+    [
+      "礼包兑换",
+      "images/img_icon_exchange.png",
+      () => void open(context, pages.RedeemCodePage({})),
+    ],
+    [
+      "意见反馈",
+      "images/icon_personal_item_feedback.png",
+      () => void open(context, pages.FeedbackPage({ phone: account.mobile })),
+    ],
+    [
+      "常见问题",
+      "images/icon_personal_item_qa.png",
+      () => void open(context, pages.CommonProblemPage({})),
+    ],
+    ["联系客服", "images/icon_personal_item_customer.png", () => showContactDialog(context)],
+  ];
 
   return (
     <div className={styles.page} data-page="ClientHomePersonalPage" data-scrolled={scrolled}>
@@ -277,17 +300,9 @@ export function ClientHomePersonalPage(): ReactNode {
           </div>
           <div className={styles.card}>
             <div className={styles.shortcuts}>
-              <Shortcut label="我的课程" icon="images/icon_course.png" onTap={openMyCourses} />
-              <Shortcut
-                label="我的训练营"
-                icon="images/icon_camp.png"
-                onTap={() => void open(context, pages.MyCampPage({}))}
-              />
-              <Shortcut
-                label="我的订单"
-                icon="images/icon_order.png"
-                onTap={() => void open(context, pages.PersonalOrdersPage({}))}
-              />
+              {shortcuts.map(([label, icon, onTap]) => (
+                <Shortcut key={label} label={label} icon={icon} onTap={onTap} />
+              ))}
             </div>
             <div className={styles.sectionLine} />
             <div className={styles.sectionHead}>
@@ -313,26 +328,9 @@ export function ClientHomePersonalPage(): ReactNode {
               <span className={styles.sectionTitle}>常用工具</span>
             </div>
             <div className={styles.tools}>
-              <PersonalToolButton
-                title="礼包兑换"
-                icon="images/img_icon_exchange.png"
-                onTap={() => void open(context, pages.RedeemCodePage({}))}
-              />
-              <PersonalToolButton
-                title="意见反馈"
-                icon="images/icon_personal_item_feedback.png"
-                onTap={() => void open(context, pages.FeedbackPage({ phone: account.mobile }))}
-              />
-              <PersonalToolButton
-                title="常见问题"
-                icon="images/icon_personal_item_qa.png"
-                onTap={() => void open(context, pages.CommonProblemPage({}))}
-              />
-              <PersonalToolButton
-                title="联系客服"
-                icon="images/icon_personal_item_customer.png"
-                onTap={() => showContactDialog(context)}
-              />
+              {tools.map(([title, icon, onTap]) => (
+                <PersonalToolButton key={title} title={title} icon={icon} onTap={onTap} />
+              ))}
             </div>
           </div>
         </div>

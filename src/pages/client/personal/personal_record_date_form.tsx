@@ -1,11 +1,12 @@
 // The chart page of the records header: the stored period as a title with its arrows, and the
 // bars of the latest chart answer over a three-line value axis, drawn as one SVG.
-import { type ReactNode, useEffect, useState } from "react";
+import type { ReactNode } from "react";
 import { Account } from "../../../model/account";
 import type { StatisticsBarChart } from "../../../model/training_records";
 import { now } from "../../../platform/clock";
 import { useStream } from "../../../toolkit";
 import { assetImage } from "../../../widgets/network_image";
+import { useScreenSize } from "../../../widgets/screen_size";
 import { type PersonalRecordBloc, StatisticsRequestType } from "./bloc/personal_record_bloc";
 import { type StatisticsBarModel, StatisticsTimeRangeType } from "./bloc/statistics_bar_model";
 import styles from "./personal_record_date_form.module.css";
@@ -58,16 +59,6 @@ export function chartLayout(values: readonly number[]): { heights: number[]; axi
     heights: values.map((v) => (max === 0 ? 0 : (v / max) * elementMaxHeight)),
     axis: [String(max), String(Math.floor(max / 2)), "0"],
   };
-}
-
-function useWidth(): number {
-  const [width, setWidth] = useState(() => window.innerWidth);
-  useEffect(() => {
-    const onResize = () => setWidth(window.innerWidth);
-    window.addEventListener("resize", onResize);
-    return () => window.removeEventListener("resize", onResize);
-  }, []);
-  return width;
 }
 
 const BAR_TOP = 4;
@@ -147,7 +138,7 @@ export function PersonalRecordDateForm(props: { bloc: PersonalRecordBloc }): Rea
   const { bloc } = props;
   const model = useStream(bloc.barModelStream, bloc.state.barModel);
   const chart = useStream(bloc.barChartStream, bloc.state.barChart);
-  const width = useWidth() - 38;
+  const width = useScreenSize().width - 38;
   const registration = Account.loginAccount.regDatetime ?? 0;
   const range = model.timeRangeType;
   const canPre = model.canGoBack(registration);

@@ -7,13 +7,15 @@ import { Student } from "../../../model/student";
 import { reportError } from "../../../plugins/crash_reporter";
 import { type BuildContext, useBuildContext } from "../../../toolkit";
 import { ImageUtils, type PictureFile } from "../../../widgets/image_utils";
-import { showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
+import { loadOnOpen } from "../../../widgets/load_on_open";
+import { showToast } from "../../../widgets/loadding";
 import { showCommonSelectModal } from "../../../widgets/modal";
 import { assetImage } from "../../../widgets/network_image";
 import { PageScaffold } from "../../../widgets/page_scaffold";
 import { PicturePreviewTile } from "./picture_preview_tile";
 import { PreparedPictures } from "./prepared_pictures";
 import styles from "./report_page.module.css";
+import { sendForm } from "./send_form";
 
 export const REPORT_REASONS = ["违法违规", "淫秽色情", "广告诈骗", "侵犯隐私", "其他"] as const;
 export const MAX_REPORT_PICTURES = 9;
@@ -77,26 +79,16 @@ export function ReportPage(props: { courseId: number | null; type: number }): Re
   useEffect(() => {
     // nothing to load for the room, or for the page drawn again while it fades out
     if (reporterRole === 0 || context.route?.isActive === false) return;
-    let live = true;
-    const timer = setTimeout(() => {
-      const load =
+    return loadOnOpen(
+      context,
+      () =>
         courseId === null
           ? Promise.reject(new Error("缺少课程信息"))
           : reporterRole === 1
             ? new LiveApi(dio).getReportUserList(courseId)
-            : new BCourseApi(dio).applyList(courseId);
-      showLoadingDialogWithFuture(context, load)
-        .then((people) => {
-          if (live) setTargets(reportTargets(people, Account.isCoach));
-        })
-        .catch(() => {
-          if (live) context.route?.close();
-        });
-    }, 0);
-    return () => {
-      live = false;
-      clearTimeout(timer);
-    };
+            : new BCourseApi(dio).applyList(courseId),
+      (people) => setTargets(reportTargets(people, Account.isCoach)),
+    );
   }, []);
 
   const blur = () => descriptionRef.current?.blur();
@@ -109,34 +101,19 @@ export function ReportPage(props: { courseId: number | null; type: number }): Re
   };
 
   const submit = async () => {
-    if (submitting.current) return;
     const problem = reportCheck({ courseId, target, reason, description });
-    if (problem !== null) {
-      showToast(problem);
-      return;
-    }
-    submitting.current = true;
-    try {
-      await showLoadingDialogWithFuture(
-        context,
-        (async () => {
-          const images = await prepared.upload(pictures);
-          await new LiveApi(dio).report({
-            channelName: courseId as number,
-            courseId: courseId as number,
-            type: REPORT_REASONS.indexOf(reason as (typeof REPORT_REASONS)[number]) + 1,
-            description,
-            images: JSON.stringify(images),
-            toUid: (target.uid ?? 0) > 0 ? (target.uid as number) : 0,
-          });
-        })(),
-      );
-      setSubmitted(true);
-    } catch {
-      // toasted by the busy dialog; everything entered stays for another try
-    } finally {
-      submitting.current = false;
-    }
+    const sent = await sendForm(context, submitting, problem, async () => {
+      const images = await prepared.upload(pictures);
+      await new LiveApi(dio).report({
+        channelName: courseId as number,
+        courseId: courseId as number,
+        type: REPORT_REASONS.indexOf(reason as (typeof REPORT_REASONS)[number]) + 1,
+        description,
+        images: JSON.stringify(images),
+        toUid: (target.uid ?? 0) > 0 ? (target.uid as number) : 0,
+      });
+    });
+    if (sent) setSubmitted(true);
   };
 
   return (

@@ -2,6 +2,7 @@
 import { type ReactNode, useState } from "react";
 import { CouponStatus } from "../../../../model/coupon";
 import { PageScaffold } from "../../../../widgets/page_scaffold";
+import { TabRow } from "../../../../widgets/tab_row";
 import styles from "./coupon_deprecated.module.css";
 import { CouponListView, type CouponPage } from "./coupon_list";
 
@@ -13,20 +14,13 @@ export const HISTORY_PAGES: readonly CouponPage[] = [
 export function CouponsDeprecatedPage(): ReactNode {
   const [index, setIndex] = useState(0);
   const tabs = (
-    <div className={styles.tabs} role="tablist">
-      {HISTORY_PAGES.map((p, i) => (
-        <button
-          key={p.status}
-          type="button"
-          role="tab"
-          aria-selected={i === index}
-          className={i === index ? `${styles.tab} ${styles.selected}` : styles.tab}
-          onClick={() => setIndex(i)}
-        >
-          <span className={styles.label}>{p.title}</span>
-        </button>
-      ))}
-    </div>
+    <TabRow
+      titles={HISTORY_PAGES.map((p) => p.title)}
+      index={index}
+      onSelect={setIndex}
+      classes={styles}
+      label={(title) => <span className={styles.label}>{title}</span>}
+    />
   );
   const page = HISTORY_PAGES[index];
   return (
