@@ -79,3 +79,23 @@ export function PhoneField(props: PhoneFieldProps): ReactNode {
     </div>
   );
 }
+
+/** The phone step's body: the field and "获取验证码", off while `onGetCode` is null. */
+export function PhoneStepBody(
+  props: PhoneFieldProps & { onGetCode: (() => void) | null },
+): ReactNode {
+  const { onGetCode, ...field } = props;
+  return (
+    <div className={styles.phoneBody}>
+      <PhoneField {...field} />
+      <button
+        type="button"
+        className={styles.getCode}
+        disabled={onGetCode === null}
+        onClick={() => onGetCode?.()}
+      >
+        获取验证码
+      </button>
+    </div>
+  );
+}
