@@ -106,14 +106,20 @@ export function MaterialHeader(props: {
 }
 
 // the strings' key for each state; any other state shows the idle text
-const HEADER_TEXT: Partial<Record<RefreshStatus, keyof RefreshStrings>> = {
-  canRefresh: "canRefreshText",
-  refreshing: "refreshingText",
-  completed: "refreshCompleteText",
-  failed: "refreshFailedText",
-};
-const headerText = (status: RefreshStatus, s: Readonly<RefreshStrings>): string =>
-  s[HEADER_TEXT[status] ?? "idleRefreshText"];
+const textByStatus =
+  <S extends string>(keys: Partial<Record<S, keyof RefreshStrings>>, idle: keyof RefreshStrings) =>
+  (status: S, s: Readonly<RefreshStrings>): string =>
+    s[keys[status] ?? idle];
+
+const headerText = textByStatus<RefreshStatus>(
+  {
+    canRefresh: "canRefreshText",
+    refreshing: "refreshingText",
+    completed: "refreshCompleteText",
+    failed: "refreshFailedText",
+  },
+  "idleRefreshText",
+);
 
 /** The classic header: icon and text above the list, which it pushes down. */
 export function ClassicHeader(props: {
@@ -139,14 +145,15 @@ export function ClassicHeader(props: {
   );
 }
 
-const FOOTER_TEXT: Partial<Record<LoadStatus, keyof RefreshStrings>> = {
-  canLoading: "canLoadingText",
-  loading: "loadingText",
-  noMore: "noMoreText",
-  failed: "loadFailedText",
-};
-const footerText = (status: LoadStatus, s: Readonly<RefreshStrings>): string =>
-  s[FOOTER_TEXT[status] ?? "idleLoadingText"];
+const footerText = textByStatus<LoadStatus>(
+  {
+    canLoading: "canLoadingText",
+    loading: "loadingText",
+    noMore: "noMoreText",
+    failed: "loadFailedText",
+  },
+  "idleLoadingText",
+);
 
 /** The classic footer's content: icon and text by load state. */
 export function ClassicFooter(props: {
