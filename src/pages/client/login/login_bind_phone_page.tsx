@@ -110,10 +110,7 @@ export class LoginBindPhonePageState extends State<BindArgs> {
         onTap={() => this.phoneInput.current?.blur()}
         body={
           <PhoneStepBody
-            areaCode={this.areaCode}
-            text={this.phoneText}
-            inputRef={this.phoneInput}
-            onChanged={(text) => this.onPhoneChanged(text)}
+            step={this}
             onAreaTap={() =>
               selectAreaCode(this.context, this.areaCode)
                 .then((r) => {
@@ -127,7 +124,6 @@ export class LoginBindPhonePageState extends State<BindArgs> {
                 this.onGetCode = null;
               })
             }
-            onGetCode={this.onGetCode}
           />
         }
       />

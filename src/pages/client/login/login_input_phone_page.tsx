@@ -171,13 +171,9 @@ export abstract class LoginInputPhonePageState<P = Record<string, never>> extend
         onTap={() => this.phoneInput.current?.blur()}
         body={
           <PhoneStepBody
-            areaCode={this.areaCode}
-            text={this.phoneText}
-            inputRef={this.phoneInput}
-            onChanged={(text) => this.onPhoneChanged(text)}
+            step={this}
             onAreaTap={() => this.chooseAreaCode().catch(reportError)}
             onClear={() => this.clearPhone()}
-            onGetCode={this.onGetCode}
           />
         }
       />
