@@ -7,6 +7,9 @@ export const classicHeaderHeight = 60;
 /** Where the material spinner rests (its pull) while a refresh runs. */
 export const materialHoldDistance = 64;
 const materialSize = 40;
+// the indicators' icons are drawn as rounded strokes in the text colour
+const stroke = { fill: "none", stroke: "currentColor", strokeLinecap: "round" } as const;
+const icon = { width: "16", height: "16", viewBox: "0 0 24 24", "aria-hidden": true } as const;
 
 /** A small rotating ring in the current text colour. */
 export function ActivitySpinner(props: { size?: number }): ReactNode {
@@ -29,13 +32,7 @@ export function ActivitySpinner(props: { size?: number }): ReactNode {
         strokeOpacity="0.25"
         strokeWidth="3"
       />
-      <path
-        d="M12 3a9 9 0 0 1 9 9"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="3"
-        strokeLinecap="round"
-      />
+      <path d="M12 3a9 9 0 0 1 9 9" {...stroke} strokeWidth="3" />
     </svg>
   );
 }
@@ -44,32 +41,20 @@ function Arrow(props: { up: boolean }): ReactNode {
   return (
     <svg
       className={[styles.arrow, props.up ? styles.arrowUp : undefined].filter(Boolean).join(" ")}
-      width="16"
-      height="16"
-      viewBox="0 0 24 24"
-      aria-hidden="true"
+      {...icon}
     >
-      <path
-        d="M12 4v15M5 12l7 7 7-7"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
+      <path d="M12 4v15M5 12l7 7 7-7" {...stroke} strokeWidth="2" strokeLinejoin="round" />
     </svg>
   );
 }
 
 function Mark(props: { ok: boolean }): ReactNode {
   return (
-    <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true">
+    <svg {...icon}>
       <path
         d={props.ok ? "M5 12.5l4.5 4.5L19 7.5" : "M6 6l12 12M18 6L6 18"}
-        fill="none"
-        stroke="currentColor"
+        {...stroke}
         strokeWidth="2"
-        strokeLinecap="round"
         strokeLinejoin="round"
       />
     </svg>
