@@ -90,6 +90,34 @@ describe("development answers of a running class", () => {
     ]);
   });
 
+  it("counts as onlookers those in the room without a seat, not its students nor its coach", () => {
+    const seats = new Map([
+      [20001, { stuNoStr: "A1", subChannelName: "course_1014_g1", courseId: 1014 }],
+    ]);
+    const report = (uid: string, isOnline: number) =>
+      liveDevAnswer(
+        "/live/userEnterOrExit",
+        request("post", {}, `courseId=1014&isOnline=${isOnline}`, uid),
+        "{}",
+        seats,
+      );
+    const count = () =>
+      liveDevAnswer(
+        "/live/liveAudienceCount",
+        request("post", {}, "courseId=1014&audienceCount=0", "10004"),
+        "6",
+        seats,
+      );
+    expect(count()).toBe("0");
+    report("20001", 0);
+    report("10004", 0);
+    expect(count()).toBe("0");
+    report("20020", 0);
+    report("20021", 0);
+    report("20021", 1);
+    expect(count()).toBe("1");
+  });
+
   it("the class's applicants are its booked students, numbered only while in the room", () => {
     const seats = seatsOf(
       JSON.stringify({
