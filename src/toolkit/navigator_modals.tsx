@@ -1,5 +1,11 @@
 import * as Dialog from "@radix-ui/react-dialog";
-import { type ReactNode, useEffect, useState } from "react";
+import {
+  type ComponentType,
+  type HTMLAttributes,
+  type ReactNode,
+  useEffect,
+  useState,
+} from "react";
 import type { Route } from "./navigator";
 import styles from "./navigator_host.module.css";
 
@@ -46,6 +52,36 @@ export function barrierStyle(route: Route<any>) {
   return { background: route.barrierColor ?? "transparent" };
 }
 
+/** The layer under a modal route: the library's overlay (its scroll lock), a plain one while covered. */
+export function RouteBarrier(props: {
+  route: Route<any>;
+  covered: boolean;
+  Overlay: ComponentType<HTMLAttributes<HTMLDivElement> & { "data-barrier": string }>;
+}): ReactNode {
+  const { route, Overlay } = props;
+  return props.covered ? (
+    <div className={styles.barrier} data-barrier="" style={barrierStyle(route)} />
+  ) : (
+    <Overlay
+      className={styles.barrier}
+      data-barrier=""
+      style={barrierStyle(route)}
+      onClick={() => dismiss(route)}
+    />
+  );
+}
+
+/** The content props both frames share: named by the route, Escape and outside taps the route's. */
+export function routeContentProps(route: Route<any>) {
+  return {
+    "aria-describedby": undefined,
+    "aria-label": route.name ?? undefined,
+    onEscapeKeyDown: onEscape(route),
+    onPointerDownOutside: keepOpen,
+    onInteractOutside: keepOpen,
+  };
+}
+
 /**
  * A dialog over the page below: focus stays inside it, Escape is a back, and the page
  * beneath does not scroll (Radix Dialog, modal).
@@ -68,26 +104,13 @@ export function ModalDialog(props: {
   const covered = useCovered(route);
   return (
     <Dialog.Root open modal>
-      {covered ? (
-        <div className={styles.barrier} data-barrier="" style={barrierStyle(route)} />
-      ) : (
-        <Dialog.Overlay
-          className={styles.barrier}
-          data-barrier=""
-          style={barrierStyle(route)}
-          onClick={() => dismiss(route)}
-        />
-      )}
+      <RouteBarrier route={route} covered={covered} Overlay={Dialog.Overlay} />
       <Dialog.Content
         className={styles.dialogBody}
         // taps beside the box reach the barrier
         style={{ pointerEvents: "none" }}
-        aria-describedby={undefined}
-        aria-label={route.name ?? undefined}
+        {...routeContentProps(route)}
         onOpenAutoFocus={props.firstFrame ? focusSelfAfterPaint : focusSelf}
-        onEscapeKeyDown={onEscape(route)}
-        onPointerDownOutside={keepOpen}
-        onInteractOutside={keepOpen}
       >
         {props.children}
       </Dialog.Content>

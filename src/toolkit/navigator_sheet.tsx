@@ -2,14 +2,7 @@ import type { ReactNode } from "react";
 import { Drawer } from "vaul";
 import type { BottomSheetRoute } from "./navigator";
 import styles from "./navigator_host.module.css";
-import {
-  barrierStyle,
-  dismiss,
-  focusSelf,
-  keepOpen,
-  onEscape,
-  useCovered,
-} from "./navigator_modals";
+import { focusSelf, RouteBarrier, routeContentProps, useCovered } from "./navigator_modals";
 
 // The sheet frame of the navigator host: a chunk of its own, loaded with the first sheet.
 
@@ -41,25 +34,12 @@ export function Sheet(props: {
       autoFocus
       modal={!covered}
     >
-      {covered ? (
-        <div className={styles.barrier} data-barrier="" style={barrierStyle(route)} />
-      ) : (
-        <Drawer.Overlay
-          className={styles.barrier}
-          data-barrier=""
-          style={barrierStyle(route)}
-          onClick={() => dismiss(route)}
-        />
-      )}
+      <RouteBarrier route={route} covered={covered} Overlay={Drawer.Overlay} />
       <Drawer.Content
         className={styles.sheetBody}
         data-sheet=""
-        aria-describedby={undefined}
-        aria-label={route.name ?? undefined}
+        {...routeContentProps(route)}
         onOpenAutoFocus={focusSelf}
-        onEscapeKeyDown={onEscape(route)}
-        onPointerDownOutside={keepOpen}
-        onInteractOutside={keepOpen}
       >
         {props.children}
       </Drawer.Content>

@@ -7,6 +7,9 @@ export const classicHeaderHeight = 60;
 /** Where the material spinner rests (its pull) while a refresh runs. */
 export const materialHoldDistance = 64;
 const materialSize = 40;
+// the indicators' icons are drawn as rounded strokes in the text colour
+const stroke = { fill: "none", stroke: "currentColor", strokeLinecap: "round" } as const;
+const icon = { width: "16", height: "16", viewBox: "0 0 24 24", "aria-hidden": true } as const;
 
 /** A small rotating ring in the current text colour. */
 export function ActivitySpinner(props: { size?: number }): ReactNode {
@@ -29,13 +32,7 @@ export function ActivitySpinner(props: { size?: number }): ReactNode {
         strokeOpacity="0.25"
         strokeWidth="3"
       />
-      <path
-        d="M12 3a9 9 0 0 1 9 9"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="3"
-        strokeLinecap="round"
-      />
+      <path d="M12 3a9 9 0 0 1 9 9" {...stroke} strokeWidth="3" />
     </svg>
   );
 }
@@ -44,32 +41,20 @@ function Arrow(props: { up: boolean }): ReactNode {
   return (
     <svg
       className={[styles.arrow, props.up ? styles.arrowUp : undefined].filter(Boolean).join(" ")}
-      width="16"
-      height="16"
-      viewBox="0 0 24 24"
-      aria-hidden="true"
+      {...icon}
     >
-      <path
-        d="M12 4v15M5 12l7 7 7-7"
-        fill="none"
-        stroke="currentColor"
-        strokeWidth="2"
-        strokeLinecap="round"
-        strokeLinejoin="round"
-      />
+      <path d="M12 4v15M5 12l7 7 7-7" {...stroke} strokeWidth="2" strokeLinejoin="round" />
     </svg>
   );
 }
 
 function Mark(props: { ok: boolean }): ReactNode {
   return (
-    <svg width="16" height="16" viewBox="0 0 24 24" aria-hidden="true">
+    <svg {...icon}>
       <path
         d={props.ok ? "M5 12.5l4.5 4.5L19 7.5" : "M6 6l12 12M18 6L6 18"}
-        fill="none"
-        stroke="currentColor"
+        {...stroke}
         strokeWidth="2"
-        strokeLinecap="round"
         strokeLinejoin="round"
       />
     </svg>
@@ -106,14 +91,20 @@ export function MaterialHeader(props: {
 }
 
 // the strings' key for each state; any other state shows the idle text
-const HEADER_TEXT: Partial<Record<RefreshStatus, keyof RefreshStrings>> = {
-  canRefresh: "canRefreshText",
-  refreshing: "refreshingText",
-  completed: "refreshCompleteText",
-  failed: "refreshFailedText",
-};
-const headerText = (status: RefreshStatus, s: Readonly<RefreshStrings>): string =>
-  s[HEADER_TEXT[status] ?? "idleRefreshText"];
+const textByStatus =
+  <S extends string>(keys: Partial<Record<S, keyof RefreshStrings>>, idle: keyof RefreshStrings) =>
+  (status: S, s: Readonly<RefreshStrings>): string =>
+    s[keys[status] ?? idle];
+
+const headerText = textByStatus<RefreshStatus>(
+  {
+    canRefresh: "canRefreshText",
+    refreshing: "refreshingText",
+    completed: "refreshCompleteText",
+    failed: "refreshFailedText",
+  },
+  "idleRefreshText",
+);
 
 /** The classic header: icon and text above the list, which it pushes down. */
 export function ClassicHeader(props: {
@@ -139,14 +130,15 @@ export function ClassicHeader(props: {
   );
 }
 
-const FOOTER_TEXT: Partial<Record<LoadStatus, keyof RefreshStrings>> = {
-  canLoading: "canLoadingText",
-  loading: "loadingText",
-  noMore: "noMoreText",
-  failed: "loadFailedText",
-};
-const footerText = (status: LoadStatus, s: Readonly<RefreshStrings>): string =>
-  s[FOOTER_TEXT[status] ?? "idleLoadingText"];
+const footerText = textByStatus<LoadStatus>(
+  {
+    canLoading: "canLoadingText",
+    loading: "loadingText",
+    noMore: "noMoreText",
+    failed: "loadFailedText",
+  },
+  "idleLoadingText",
+);
 
 /** The classic footer's content: icon and text by load state. */
 export function ClassicFooter(props: {

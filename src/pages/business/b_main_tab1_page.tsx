@@ -15,10 +15,11 @@ import { RefreshController } from "../../toolkit/refresh_controller";
 import { SmartRefresher } from "../../toolkit/refresh_view";
 import { useStream, useStreamListener } from "../../toolkit/streams";
 import { Utils } from "../../utils/utils";
+import { BannerImage } from "../../widgets/banner_image";
 import { FitnessSwiper, FitnessSwiperPagination } from "../../widgets/fitness_swiper";
 import { showToast } from "../../widgets/loadding";
 import { LoadingTextItem } from "../../widgets/loading_item";
-import { assetImage, NetworkImage } from "../../widgets/network_image";
+import { assetImage } from "../../widgets/network_image";
 import { RatingBar } from "../../widgets/rating_bar";
 import { BCourseItem } from "./b_course_item";
 import styles from "./b_main_tab1_page.module.css";
@@ -188,12 +189,7 @@ function CourseTab({ logic }: { logic: CourseTabLogic }): ReactNode {
               margin={16}
               pagination={bannerDots}
               loadAdapter={(_, advert) => (
-                <NetworkImage
-                  src={advert.content}
-                  className={styles.bannerImage}
-                  placeholder={<BannerFallback />}
-                  fallback={<BannerFallback />}
-                />
+                <BannerImage src={advert.content} className={styles.bannerImage} />
               )}
               onItemPressed={(_, advert) =>
                 pushPage(
@@ -286,15 +282,5 @@ function CourseTab({ logic }: { logic: CourseTabLogic }): ReactNode {
         </div>
       </SmartRefresher>
     </div>
-  );
-}
-
-function BannerFallback(): ReactNode {
-  return (
-    <img
-      className={styles.bannerImage}
-      src={assetImage("images/img_login_background.png")}
-      alt=""
-    />
   );
 }

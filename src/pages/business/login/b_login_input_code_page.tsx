@@ -6,26 +6,10 @@ import { reportError } from "../../../plugins/crash_reporter";
 import { statefulView } from "../../../toolkit";
 import { localSettings } from "../../../utils/local_settings";
 import { errorToastText, showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
-import { LoginInputCodePageState } from "../../client/login/login_input_code_page";
-
-interface Props {
-  phone: string;
-  areaCode: string;
-}
+import { LoginInputCodePageState, signInWithCode } from "../../client/login/login_input_code_page";
 
 /** The coach's SMS-code page: no profile step follows, the home opens at once. */
-export class BLoginInputCodePageState extends LoginInputCodePageState<Props> {
-  constructor() {
-    // The props arrive with the first build; the fields are set from them in initState.
-    super("", "");
-  }
-
-  override initState(): void {
-    this.phone = this.props.phone;
-    this.areaCode = this.props.areaCode;
-    super.initState();
-  }
-
+export class BLoginInputCodePageState extends LoginInputCodePageState {
   async getCode(): Promise<void> {
     if (this.countDown > 0) return;
     try {
@@ -41,17 +25,9 @@ export class BLoginInputCodePageState extends LoginInputCodePageState<Props> {
   }
 
   async verifyCode(): Promise<void> {
-    const { phone, areaCode, code } = this;
-    let account: Account;
-    try {
-      account = await showLoadingDialogWithFuture(
-        this.context,
-        new BUserApi(dio).loginByPhoneCode({ phone, verifyCode: code, areaCode }),
-      );
-    } catch {
-      this.clearCodeField(); // the busy dialog showed the server's text
-      return;
-    }
+    const { phone, areaCode } = this;
+    const account = await signInWithCode(this, new BUserApi(dio));
+    if (!account) return;
     try {
       await Promise.all([
         localSettings.setString("areaCode", areaCode),

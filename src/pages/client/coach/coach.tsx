@@ -25,6 +25,7 @@ import {
   SmartRefresher,
   useBuildContext,
 } from "../../../toolkit";
+import { BannerImage } from "../../../widgets/banner_image";
 import { FitnessSwiper } from "../../../widgets/fitness_swiper";
 import { errorToastText, showToast } from "../../../widgets/loadding";
 import { assetImage, NetworkImage } from "../../../widgets/network_image";
@@ -211,23 +212,7 @@ export function ClientHomeCoachPage(): ReactNode {
               radius={10}
               items={adverts}
               autoplay={adverts.length >= 2}
-              loadAdapter={(_, a) => {
-                const fallback = (
-                  <img
-                    className={styles.bannerImage}
-                    src={assetImage("images/img_login_background.png")}
-                    alt=""
-                  />
-                );
-                return (
-                  <NetworkImage
-                    src={a.content}
-                    className={styles.bannerImage}
-                    placeholder={fallback}
-                    fallback={fallback}
-                  />
-                );
-              }}
+              loadAdapter={(_, a) => <BannerImage src={a.content} className={styles.bannerImage} />}
               onItemPressed={(i, a) => openAdvert(context, a, i)}
             />
           </div>

@@ -102,17 +102,33 @@ async function payCourseOnce(
   course: Course,
   courseGiveInfo: CourseGiveInfo | null,
 ): Promise<PayResult> {
-  let order: Order | null = null;
-  let orderFor = OrderFor.course;
-  if (
+  const unpaid =
     course.orderId != null &&
-    (course.payStatus === PayStatus.waitPay || course.payStatus === PayStatus.waitPay2)
-  ) {
+    (course.payStatus === PayStatus.waitPay || course.payStatus === PayStatus.waitPay2);
+  return openOrderSheet(
+    context,
+    unpaid ? course.orderId : null,
+    OrderFor.course,
+    { course },
+    (charge) => pages.OrderPaySuccess({ charge, courseGiveInfo, course }),
+  );
+}
+
+/** The order sheet for a thing with no order yet, or with an unpaid one (fetched first). */
+async function openOrderSheet(
+  context: BuildContext,
+  unpaidOrderId: number | null,
+  orderFor: OrderFor,
+  what: Pick<OrderSheetRequest, "course" | "courseCampInfo">,
+  success: (charge: OrderCharge) => ReactNode,
+): Promise<PayResult> {
+  let order: Order | null = null;
+  if (unpaidOrderId !== null) {
     try {
       // the loading dialog shows a request's failure itself
       order = await showLoadingDialogWithFuture(
         context,
-        courseServices.order().getOrder(course.orderId),
+        courseServices.order().getOrder(unpaidOrderId),
         { toast: false },
       );
     } catch (e) {
@@ -124,10 +140,8 @@ async function payCourseOnce(
     const result = await orderSheetPort.showOrderBottomSheet(context, {
       order,
       orderFor,
-      course,
-      afterPayHandler: afterPay(context, (charge) =>
-        pages.OrderPaySuccess({ charge, courseGiveInfo, course }),
-      ),
+      ...what,
+      afterPayHandler: afterPay(context, success),
     });
     return resultOf(result);
   } catch (e) {
@@ -145,34 +159,15 @@ export async function payCamp(context: BuildContext, camp: CourseCampInfo): Prom
 }
 
 async function payCampOnce(context: BuildContext, camp: CourseCampInfo): Promise<PayResult> {
-  let order: Order | null = null;
-  let orderFor = OrderFor.camp;
   const orderId = camp.orderInfo?.orderId;
+  let unpaid: number | null = null;
   if (orderId != null) {
-    const id = Number.parseInt(String(orderId), 10);
-    if (!Number.isSafeInteger(id)) return failed(new Error(`camp order id ${String(orderId)}`));
-    try {
-      order = await showLoadingDialogWithFuture(context, courseServices.order().getOrder(id), {
-        toast: false,
-      });
-    } catch (e) {
-      return failed(e);
-    }
-    orderFor = OrderFor.order;
+    unpaid = Number.parseInt(String(orderId), 10);
+    if (!Number.isSafeInteger(unpaid)) return failed(new Error(`camp order id ${String(orderId)}`));
   }
-  try {
-    const result = await orderSheetPort.showOrderBottomSheet(context, {
-      order,
-      orderFor,
-      courseCampInfo: camp,
-      afterPayHandler: afterPay(context, (charge) =>
-        pages.OrderPaySuccess({ charge, courseCampInfo: camp }),
-      ),
-    });
-    return resultOf(result);
-  } catch (e) {
-    return failed(e);
-  }
+  return openOrderSheet(context, unpaid, OrderFor.camp, { courseCampInfo: camp }, (charge) =>
+    pages.OrderPaySuccess({ charge, courseCampInfo: camp }),
+  );
 }
 
 /**

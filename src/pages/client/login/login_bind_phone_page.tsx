@@ -14,9 +14,8 @@ import { LoginInputCodePageState, resendCode } from "./login_input_code_page";
 import { LoginInputNickPage } from "./login_input_nick_page";
 import { phoneButtonEnabled, selectAreaCode } from "./login_input_phone_page";
 import { recordSignDistinct } from "./login_settings";
-import styles from "./login_steps.module.css";
 import { LoginTemplatePage } from "./login_template_page";
-import { PhoneField } from "./phone_field";
+import { PhoneStepBody } from "./phone_field";
 
 type BindArgs = { openUserInfo: OpenUserInfo | null };
 
@@ -110,35 +109,22 @@ export class LoginBindPhonePageState extends State<BindArgs> {
         onSkip={() => this.skip().catch(reportError)}
         onTap={() => this.phoneInput.current?.blur()}
         body={
-          <div className={styles.phoneBody}>
-            <PhoneField
-              areaCode={this.areaCode}
-              text={this.phoneText}
-              inputRef={this.phoneInput}
-              onChanged={(text) => this.onPhoneChanged(text)}
-              onAreaTap={() =>
-                selectAreaCode(this.context, this.areaCode)
-                  .then((r) => {
-                    if (r) this.setState(() => (this.areaCode = `+${r.cityId}`));
-                  })
-                  .catch(reportError)
-              }
-              onClear={() =>
-                this.setState(() => {
-                  this.phoneText = "";
-                  this.onGetCode = null;
+          <PhoneStepBody
+            step={this}
+            onAreaTap={() =>
+              selectAreaCode(this.context, this.areaCode)
+                .then((r) => {
+                  if (r) this.setState(() => (this.areaCode = `+${r.cityId}`));
                 })
-              }
-            />
-            <button
-              type="button"
-              className={styles.getCode}
-              disabled={this.onGetCode === null}
-              onClick={() => this.onGetCode?.()}
-            >
-              获取验证码
-            </button>
-          </div>
+                .catch(reportError)
+            }
+            onClear={() =>
+              this.setState(() => {
+                this.phoneText = "";
+                this.onGetCode = null;
+              })
+            }
+          />
         }
       />
     );
@@ -150,16 +136,6 @@ export const LoginBindPhonePage = statefulView(LoginBindPhonePageState);
 type BindCodeArgs = { phone: string; areaCode: string; openUserInfo: OpenUserInfo | null };
 
 class BindInputCodePageState extends LoginInputCodePageState<BindCodeArgs> {
-  constructor() {
-    super("", "");
-  }
-
-  override initState(): void {
-    this.phone = this.props.phone;
-    this.areaCode = this.props.areaCode;
-    super.initState();
-  }
-
   protected override get pageName(): string {
     return "BindInputCodePage";
   }

@@ -57,7 +57,9 @@ export function CodeBoxes(props: {
  * The SMS-code page of every edition and of the bind step: the six boxes, the 60-second
  * wait and "重新获取". A complete code is checked at once.
  */
-export abstract class LoginInputCodePageState<P = Record<string, never>> extends State<P> {
+export abstract class LoginInputCodePageState<
+  P extends { phone: string; areaCode: string } = { phone: string; areaCode: string },
+> extends State<P> {
   /** What the field shows (the controller's text). */
   fieldText = "";
   /** The code as last typed. */
@@ -65,11 +67,11 @@ export abstract class LoginInputCodePageState<P = Record<string, never>> extends
   startTime: number;
   countDown = WAIT_SECONDS;
   readonly codeInput = createRef<HTMLInputElement>();
+  /** Set from the props in initState. */
+  phone = "";
+  areaCode = "";
 
-  constructor(
-    public phone: string,
-    public areaCode: string,
-  ) {
+  constructor() {
     super();
     this.startTime = now();
   }
@@ -80,6 +82,8 @@ export abstract class LoginInputCodePageState<P = Record<string, never>> extends
   abstract verifyCode(): Promise<void>;
 
   override initState(): void {
+    this.phone = this.props.phone;
+    this.areaCode = this.props.areaCode;
     this.every(1000, () => this.tick());
   }
 
@@ -151,6 +155,23 @@ export abstract class LoginInputCodePageState<P = Record<string, never>> extends
   }
 }
 
+/** Signs in with the typed code; a refused one (the busy dialog showed the server's text) empties the field and gives null. */
+export async function signInWithCode(
+  state: LoginInputCodePageState,
+  api: Pick<UserApi, "loginByPhoneCode">,
+): Promise<Account | null> {
+  const { phone, areaCode, code } = state;
+  try {
+    return await showLoadingDialogWithFuture(
+      state.context,
+      api.loginByPhoneCode({ phone, verifyCode: code, areaCode }),
+    );
+  } catch {
+    state.clearCodeField();
+    return null;
+  }
+}
+
 /** Sends the code again for the page's number; restarts the wait on success. */
 export async function resendCode(state: LoginInputCodePageState<any>): Promise<void> {
   if (state.countDown > 0) return;
@@ -168,37 +189,15 @@ export async function resendCode(state: LoginInputCodePageState<any>): Promise<v
   state.startTime = now();
 }
 
-class _LoginInputCodePageState extends LoginInputCodePageState<{
-  phone: string;
-  areaCode: string;
-}> {
-  constructor() {
-    // The props arrive with the first build; the fields are set from them in initState.
-    super("", "");
-  }
-
-  override initState(): void {
-    this.phone = this.props.phone;
-    this.areaCode = this.props.areaCode;
-    super.initState();
-  }
-
+class _LoginInputCodePageState extends LoginInputCodePageState {
   getCode(): Promise<void> {
     return resendCode(this);
   }
 
   async verifyCode(): Promise<void> {
-    const { phone, areaCode, code } = this;
-    let account: Account;
-    try {
-      account = await showLoadingDialogWithFuture(
-        this.context,
-        new UserApi(dio).loginByPhoneCode({ phone, verifyCode: code, areaCode }),
-      );
-    } catch {
-      this.clearCodeField(); // the busy dialog showed the server's text
-      return;
-    }
+    const { phone, areaCode } = this;
+    const account = await signInWithCode(this, new UserApi(dio));
+    if (!account) return;
     try {
       localSettings.setString("areaCode", areaCode).catch(reportError);
       localSettings.setString("phone", phone).catch(reportError);

@@ -19,7 +19,7 @@ import { PrivacyDialog } from "../../../widgets/privacy_dialog";
 import { recordSignDistinct } from "./login_settings";
 import styles from "./login_steps.module.css";
 import { LoginTemplatePage } from "./login_template_page";
-import { PhoneField } from "./phone_field";
+import { PhoneStepBody } from "./phone_field";
 
 // The code page (and the steps after it) loads once a code is on its way, not with this page's
 // first paint; the calling-code picker when it is opened.
@@ -170,24 +170,11 @@ export abstract class LoginInputPhonePageState<P = Record<string, never>> extend
         showSkip={false}
         onTap={() => this.phoneInput.current?.blur()}
         body={
-          <div className={styles.phoneBody}>
-            <PhoneField
-              areaCode={this.areaCode}
-              text={this.phoneText}
-              inputRef={this.phoneInput}
-              onChanged={(text) => this.onPhoneChanged(text)}
-              onAreaTap={() => this.chooseAreaCode().catch(reportError)}
-              onClear={() => this.clearPhone()}
-            />
-            <button
-              type="button"
-              className={styles.getCode}
-              disabled={this.onGetCode === null}
-              onClick={() => this.onGetCode?.()}
-            >
-              获取验证码
-            </button>
-          </div>
+          <PhoneStepBody
+            step={this}
+            onAreaTap={() => this.chooseAreaCode().catch(reportError)}
+            onClear={() => this.clearPhone()}
+          />
         }
       />
     );

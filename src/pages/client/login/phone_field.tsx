@@ -79,3 +79,43 @@ export function PhoneField(props: PhoneFieldProps): ReactNode {
     </div>
   );
 }
+
+/** What a phone step's page holds for its body. */
+export interface PhoneStep {
+  areaCode: string;
+  phoneText: string;
+  readonly phoneInput: RefObject<HTMLInputElement | null>;
+  /** Null while the number cannot take a code. */
+  onGetCode: (() => void) | null;
+  onPhoneChanged(text: string): void;
+}
+
+/** The phone step's body: the field and "获取验证码", off while the step has no `onGetCode`. */
+export function PhoneStepBody(props: {
+  step: PhoneStep;
+  onAreaTap: () => void;
+  onClear: () => void;
+}): ReactNode {
+  const { step } = props;
+  const onGetCode = step.onGetCode;
+  return (
+    <div className={styles.phoneBody}>
+      <PhoneField
+        areaCode={step.areaCode}
+        text={step.phoneText}
+        inputRef={step.phoneInput}
+        onChanged={(text) => step.onPhoneChanged(text)}
+        onAreaTap={props.onAreaTap}
+        onClear={props.onClear}
+      />
+      <button
+        type="button"
+        className={styles.getCode}
+        disabled={onGetCode === null}
+        onClick={() => onGetCode?.()}
+      >
+        获取验证码
+      </button>
+    </div>
+  );
+}

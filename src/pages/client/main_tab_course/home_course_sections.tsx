@@ -8,8 +8,9 @@ import { openAdvertLink } from "../../../routes/advert_link";
 import { CourseUtils } from "../../../routes/course_utils";
 import { useBuildContext } from "../../../toolkit/build_context";
 import { Avatar } from "../../../widgets/avatar";
+import { BannerImage } from "../../../widgets/banner_image";
 import { FitnessSwiper, FitnessSwiperPagination } from "../../../widgets/fitness_swiper";
-import { assetImage, NetworkImage } from "../../../widgets/network_image";
+import { assetImage } from "../../../widgets/network_image";
 import { VerticalTicker } from "../../../widgets/vertical_ticker";
 import { CampItemWidget } from "../camp/camp_item";
 import { toCampListPage } from "../camp/to_camp_list_page";
@@ -38,13 +39,6 @@ export function AdvertListSection(props: {
 }): ReactNode {
   const context = useBuildContext();
   const { adverts, advertHeight, width } = props;
-  const fallback = (
-    <img
-      className={styles.bannerImage}
-      src={assetImage("images/img_login_background.png")}
-      alt=""
-    />
-  );
   return (
     <div className={styles.banner} style={{ height: advertHeight }} data-testid="course-tab-banner">
       <FitnessSwiper<Advert>
@@ -54,14 +48,12 @@ export function AdvertListSection(props: {
         margin={0}
         pagination={props.pagination}
         loadAdapter={(index, advert) => (
-          <NetworkImage
+          <BannerImage
             src={advert.content ?? ""}
             className={styles.bannerImage}
             priority={index === 0}
             width={Math.round(width)}
             height={Math.round(advertHeight)}
-            placeholder={fallback}
-            fallback={fallback}
           />
         )}
         onItemPressed={(_, advert) => openAdvertLink(context, advert.jumpLink, advert.title)}

@@ -11,10 +11,10 @@ import { useBuildContext } from "../../../../toolkit/build_context";
 import type { RefreshFooterSpec } from "../../../../toolkit/refresh_configuration";
 import type { LoadStatus } from "../../../../toolkit/refresh_controller";
 import { RefreshVirtualList } from "../../../../toolkit/refresh_virtual_list";
+import { BannerImage } from "../../../../widgets/banner_image";
 import { FitnessSwiper, FitnessSwiperPagination } from "../../../../widgets/fitness_swiper";
 import { FitLoadEmpty, FitLoadError, fitLoadErrorPresets } from "../../../../widgets/load_state";
 import { errorToastText, showToast } from "../../../../widgets/loadding";
-import { assetImage, NetworkImage } from "../../../../widgets/network_image";
 import { isOnline, OFFLINE_TEXT, OfflineError } from "../../../../widgets/offline_check";
 import { PageScaffold } from "../../../../widgets/page_scaffold";
 import { usePagedList } from "../../../../widgets/paged_list";
@@ -181,24 +181,7 @@ export function CourseListPage(props: { filters: readonly PresetGroup[] }): Reac
               items={banners}
               pagination={bannerDots}
               loadAdapter={(_, advert) => (
-                <NetworkImage
-                  src={advert.content ?? ""}
-                  className={styles.bannerImage}
-                  placeholder={
-                    <img
-                      className={styles.bannerImage}
-                      src={assetImage("images/img_login_background.png")}
-                      alt=""
-                    />
-                  }
-                  fallback={
-                    <img
-                      className={styles.bannerImage}
-                      src={assetImage("images/img_login_background.png")}
-                      alt=""
-                    />
-                  }
-                />
+                <BannerImage src={advert.content ?? ""} className={styles.bannerImage} />
               )}
               onItemPressed={(_, advert) => openAdvertLink(context, advert.jumpLink, advert.title)}
             />

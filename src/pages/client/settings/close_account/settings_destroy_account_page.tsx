@@ -5,13 +5,15 @@ import { reportError } from "../../../../plugins/crash_reporter";
 import { pageRoute, pushPage } from "../../../../routes/navigation";
 import { useBuildContext, useWillPop, withName } from "../../../../toolkit";
 import { showLoadingDialogWithFuture } from "../../../../widgets/loadding";
-import { assetImage } from "../../../../widgets/network_image";
 import { PageScaffold } from "../../../../widgets/page_scaffold";
 import { SimpleCheckButton } from "../../login/question_widgets";
 import { maskedMobile } from "../settings_item_view";
 import styles from "./close_account.module.css";
 import { type DestroyReason, destroyService } from "./destroy_service";
-import { SettingsDestroyAccountFinishPage } from "./settings_destroy_account_finish_page";
+import {
+  DestroyResultPage,
+  SettingsDestroyAccountFinishPage,
+} from "./settings_destroy_account_finish_page";
 
 /** One point: a dot and a title, the text under it. */
 export function DestroyItem(props: {
@@ -118,20 +120,18 @@ Zelvo不建议你注销账号。`}
 /** Why the account cannot be closed now; it took the entry page's place. */
 export function SettingsDestroyAccountFailPage(props: { reasons: DestroyReason[] }): ReactNode {
   return (
-    <PageScaffold title="注销账号" data-page="SettingsDestroyAccountFailPage">
-      <div className={styles.page}>
-        <div className={styles.resultTitle}>
-          <img src={assetImage("images/ic_account_destroy_fail.png")} alt="" />
-          注销无法完成
-        </div>
-        <p className={styles.lead}>由于以下原因，暂时无法注销账号：</p>
-        <div className={styles.gap38} />
-        {props.reasons.map((r, i) => (
-          // biome-ignore lint/suspicious/noArrayIndexKey: reasons are shown as received, duplicates too
-          <DestroyItem key={i} title={r.title} content={r.content} dot="orange" />
-        ))}
-      </div>
-    </PageScaffold>
+    <DestroyResultPage
+      page="SettingsDestroyAccountFailPage"
+      icon="images/ic_account_destroy_fail.png"
+      title="注销无法完成"
+      lead="由于以下原因，暂时无法注销账号："
+    >
+      <div className={styles.gap38} />
+      {props.reasons.map((r, i) => (
+        // biome-ignore lint/suspicious/noArrayIndexKey: reasons are shown as received, duplicates too
+        <DestroyItem key={i} title={r.title} content={r.content} dot="orange" />
+      ))}
+    </DestroyResultPage>
   );
 }
 
@@ -290,32 +290,29 @@ export function SettingsDestroyAccountInvalidPage(): ReactNode {
   const context = useBuildContext();
   useWillPop(() => false);
   return (
-    <PageScaffold title="注销账号" back={false} data-page="SettingsDestroyAccountInvalidPage">
-      <div className={styles.page}>
-        <div className={styles.resultTitle}>
-          <img src={assetImage("images/ic_account_destroy_fail.png")} alt="" />
-          申请已失效
-        </div>
-        <p className={styles.lead}>
-          你在15天反悔期内登陆账号，注销申请已失效。如有需要，请重新提交申请
-        </p>
-        <button
-          type="button"
-          className={`${styles.button} ${styles.gap89}`}
-          onClick={() => pushPage(context, <SettingsDestroyAccountPage />).catch(reportError)}
-        >
-          重新申请
-        </button>
-        <button
-          type="button"
-          className={styles.home}
-          onClick={() =>
-            context.navigator.pushNamedAndRemoveUntil("/home", withName("/home")).catch(reportError)
-          }
-        >
-          返回首页
-        </button>
-      </div>
-    </PageScaffold>
+    <DestroyResultPage
+      page="SettingsDestroyAccountInvalidPage"
+      back={false}
+      icon="images/ic_account_destroy_fail.png"
+      title="申请已失效"
+      lead="你在15天反悔期内登陆账号，注销申请已失效。如有需要，请重新提交申请"
+    >
+      <button
+        type="button"
+        className={`${styles.button} ${styles.gap89}`}
+        onClick={() => pushPage(context, <SettingsDestroyAccountPage />).catch(reportError)}
+      >
+        重新申请
+      </button>
+      <button
+        type="button"
+        className={styles.home}
+        onClick={() =>
+          context.navigator.pushNamedAndRemoveUntil("/home", withName("/home")).catch(reportError)
+        }
+      >
+        返回首页
+      </button>
+    </DestroyResultPage>
   );
 }
