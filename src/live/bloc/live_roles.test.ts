@@ -884,11 +884,11 @@ describe("the coach's joins and leaves", () => {
     const joined = (users: readonly User[] | undefined) =>
       (users ?? []).map((u) => `${u.uid}:${u.isJoinLive}`);
 
-    RtcChannel.onUserJoined?.("gA", 20001);
-    RtcChannel.onUserJoined?.("gA", 20002);
+    RtcChannel.onUserJoined?.("gA", 20001, 0);
+    RtcChannel.onUserJoined?.("gA", 20002, 0);
     // a fast reconnect: the leave waits on the engine, the join after it must win
-    RtcChannel.onUserOffline?.("gA", 20002);
-    RtcChannel.onUserJoined?.("gA", 20002);
+    RtcChannel.onUserOffline?.("gA", 20002, 1);
+    RtcChannel.onUserJoined?.("gA", 20002, 0);
     await vi.advanceTimersByTimeAsync(CLASS_FRAME_MS - 1);
     await vi.advanceTimersByTimeAsync(CLASS_FRAME_MS);
     expect(rooms.length - roomsBefore).toBe(1);
@@ -898,7 +898,7 @@ describe("the coach's joins and leaves", () => {
     expect(Object.isFrozen(rooms.at(-1))).toBe(true);
 
     // the room read before the frame ends already holds the leave
-    RtcChannel.onUserOffline?.("gA", 20001);
+    RtcChannel.onUserOffline?.("gA", 20001, 1);
     for (let i = 0; i < 10; i++) await Promise.resolve();
     expect(joined(c.classValue?.remoteStudent?.get("gA"))).toEqual(["20001:false", "20002:true"]);
     await vi.advanceTimersByTimeAsync(CLASS_FRAME_MS * 2);
