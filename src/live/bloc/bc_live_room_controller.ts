@@ -27,7 +27,7 @@ import { AgoraRtcEngine } from "../rtc_engine/rtc_engine";
 import { VideoRenderMode } from "../rtc_engine/rtc_records";
 import { enterLiveRoomPage } from "./enter_live_room_page";
 import type { RoomPage } from "./live_notices";
-import { LiveRoomController } from "./live_room_controller";
+import { CLASS_FRAME_MS, LiveRoomController } from "./live_room_controller";
 import { liveRoomHooks } from "./live_room_hooks";
 import { OnlineUserManager } from "./online_user_manager";
 
@@ -49,7 +49,13 @@ export type RoomHub = object;
 
 export class BCLiveRoomController extends LiveRoomController {
   /** The tiles; a user's change shown on a tile is published in the class's copy too. */
-  readonly tiles = new OnlineUserManager(() => this.publishClass());
+  readonly tiles = new OnlineUserManager(() =>
+    this.presenceBurst ? this.publishClassSoon() : this.publishClass(),
+  );
+  /** Set while a join's or a leave's changes are made: the room is published with its frame's. */
+  private presenceBurst = false;
+  private readonly heldGroups = new Set<string>();
+  private heldGroupsFrame: ReturnType<typeof setTimeout> | null = null;
   rtcHandler: RtcHandler | null = null;
   /** When the main audio/video channel was joined, ms; 0 until then. */
   channelJoinTime = 0;
@@ -143,6 +149,32 @@ export class BCLiveRoomController extends LiveRoomController {
     subject?.next(
       (this.liveModel.mLiveInfo?.remoteStudent?.get(channelId) ?? []).map(snapshotUser),
     );
+  }
+
+  /**
+   * Publishes a channel's group at the end of the frame, once for every join and leave of that
+   * frame; the room goes with it.
+   */
+  publishChannelGroupSoon(channelId: string): void {
+    this.heldGroups.add(channelId);
+    this.publishClassSoon();
+    this.heldGroupsFrame ??= setTimeout(() => {
+      this.heldGroupsFrame = null;
+      const names = [...this.heldGroups];
+      this.heldGroups.clear();
+      for (const name of names) this.publishChannelGroup(name);
+    }, CLASS_FRAME_MS);
+  }
+
+  /** Runs a join's or a leave's changes; the tiles' changes publish the room with the frame's. */
+  protected inPresenceBurst(change: () => void): void {
+    const was = this.presenceBurst;
+    this.presenceBurst = true;
+    try {
+      change();
+    } finally {
+      this.presenceBurst = was;
+    }
   }
 
   getLiveModel(): LiveModel {
@@ -559,8 +591,10 @@ export class BCLiveRoomController extends LiveRoomController {
       isAudioMute: false,
       isJoin: false,
     });
-    beforeTile();
-    this.tiles.addRenderModel(user);
+    this.inPresenceBurst(() => {
+      beforeTile();
+      this.tiles.addRenderModel(user);
+    });
     updateUser(user).catch(reportError);
   }
 
@@ -594,6 +628,9 @@ export class BCLiveRoomController extends LiveRoomController {
     liveRoomHooks.onFullScreenCoach = null;
     liveRoomHooks.onPopFullScreenPage = null;
     this.tiles.dispose();
+    if (this.heldGroupsFrame !== null) clearTimeout(this.heldGroupsFrame);
+    this.heldGroupsFrame = null;
+    this.heldGroups.clear();
     super.reject();
   }
 }

@@ -66,6 +66,7 @@ function hubWith(identity: number, init: { roomStatus?: number; kicked?: boolean
     info.status = init.roomStatus ?? 1;
     info.recordStartTime = 1_000;
     info.recordEndTime = 61_000;
+    room.publishClass();
   }
   room.liveModel.isKickOut = init.kicked ?? false;
   const hub = new LiveBloc();
@@ -206,6 +207,7 @@ describe("leaving the room: where each role lands", () => {
     const { hub, room } = hubWith(1, { roomStatus: 2 });
     const info = room.liveModel.mLiveInfo;
     if (info) info.joinChannelNames = ["gA"];
+    room.publishClass();
     (room as CLiveRoomController).rtcHandler = {
       leaveChannel: () => new Promise(() => {}),
     } as never;
@@ -228,6 +230,7 @@ describe("leaving the room: where each role lands", () => {
     liveRoomHooks.onFullScreenCoach?.();
     const info = room.liveModel.mLiveInfo;
     if (info) info.fullScreenUid = COACH_UID;
+    room.publishClass();
     liveRoomHooks.onFullScreenCoach?.();
     liveRoomHooks.onPopFullScreenPage?.();
     expect(toFull).toHaveBeenCalledTimes(1);

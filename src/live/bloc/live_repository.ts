@@ -115,6 +115,7 @@ export class LiveRepository {
 
   /** The groups after every change of the roster (replays the latest). */
   get rosterStream(): Observable<RosterGroups> {
+    if (this.groupsStale) this.emitGroups();
     return this.groups$.asObservable();
   }
 
@@ -497,6 +498,19 @@ export class LiveRepository {
 
   /** Pushes the groups again (after a change made outside the roster's own operations). */
   publishGroups(): void {
+    // a copy of every group is made only for a listener: a burst of joins copies no roster
+    if (!this.groups$.observed) {
+      this.groupsStale = true;
+      return;
+    }
+    this.emitGroups();
+  }
+
+  /** Whether the roster changed since its last copy, while nobody listened. */
+  private groupsStale = false;
+
+  private emitGroups(): void {
+    this.groupsStale = false;
     const info = this.info;
     const out = new Map<string, readonly User[]>();
     const groups = info?.remoteStudent;

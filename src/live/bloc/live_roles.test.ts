@@ -7,9 +7,10 @@ import { rtmStandIn } from "../../simulated/stand_ins/rtm";
 import { NavigatorState, navigatorKey, PageRoute } from "../../toolkit/navigator";
 import type { LiveInfo } from "../model/live_info";
 import { WindowMode } from "../model/live_info";
+import { RtcChannel } from "../rtc_engine/rtc_channel";
 import { RecordingRtcNative } from "../rtc_engine/rtc_test_support";
 import { BCLiveRoomController } from "./bc_live_room_controller";
-import type { LiveRoomController, ViewsNumbers } from "./live_room_controller";
+import { CLASS_FRAME_MS, type LiveRoomController, type ViewsNumbers } from "./live_room_controller";
 import { ALiveRoomController } from "./live_room_controller_a";
 import { BLiveRoomController } from "./live_room_controller_b";
 import { CLiveRoomController } from "./live_room_controller_c";
@@ -867,4 +868,42 @@ describe("published values", () => {
       await c.releaseMessaging();
     },
   );
+});
+
+describe("the coach's joins and leaves", () => {
+  it("a burst publishes the room and the group once, as they are after the burst, each user's join and leave in the order reported; a read in between sees the change at once", async () => {
+    vi.useFakeTimers();
+    const c = controller(BLiveRoomController, COACH_UID, 2);
+    c.subscribeUserJoinedOrOffline();
+    const rooms: Readonly<LiveInfo>[] = [];
+    const groupA: (readonly User[])[] = [];
+    c.classStream.subscribe((info) => rooms.push(info));
+    c.channelUserStreams("gA").subscribe((users) => groupA.push(users));
+    await vi.advanceTimersByTimeAsync(CLASS_FRAME_MS);
+    const [roomsBefore, groupsBefore] = [rooms.length, groupA.length];
+    const joined = (users: readonly User[] | undefined) =>
+      (users ?? []).map((u) => `${u.uid}:${u.isJoinLive}`);
+
+    RtcChannel.onUserJoined?.("gA", 20001, 0);
+    RtcChannel.onUserJoined?.("gA", 20002, 0);
+    // a fast reconnect: the leave waits on the engine, the join after it must win
+    RtcChannel.onUserOffline?.("gA", 20002, 1);
+    RtcChannel.onUserJoined?.("gA", 20002, 0);
+    await vi.advanceTimersByTimeAsync(CLASS_FRAME_MS - 1);
+    await vi.advanceTimersByTimeAsync(CLASS_FRAME_MS);
+    expect(rooms.length - roomsBefore).toBe(1);
+    expect(groupA.length - groupsBefore).toBe(1);
+    expect(joined(groupA.at(-1))).toEqual(["20001:true", "20002:true"]);
+    expect(joined(rooms.at(-1)?.remoteStudent?.get("gA"))).toEqual(["20001:true", "20002:true"]);
+    expect(Object.isFrozen(rooms.at(-1))).toBe(true);
+
+    // the room read before the frame ends already holds the leave
+    RtcChannel.onUserOffline?.("gA", 20001, 1);
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    expect(joined(c.classValue?.remoteStudent?.get("gA"))).toEqual(["20001:false", "20002:true"]);
+    await vi.advanceTimersByTimeAsync(CLASS_FRAME_MS * 2);
+    expect(rooms.length - roomsBefore).toBe(2);
+    expect(joined(rooms.at(-1)?.remoteStudent?.get("gA"))).toEqual(["20001:false", "20002:true"]);
+    expect(joined(groupA.at(-1))).toEqual(["20001:false", "20002:true"]);
+  });
 });

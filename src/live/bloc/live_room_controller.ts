@@ -72,6 +72,9 @@ export function kickedUids(value: string | null | undefined): number[] {
 /** How long a burst of "visibleCoach" texts is gathered into one refresh, ms. */
 export const VISIBLE_COACH_BURST_MS = 300;
 
+/** How long changes of the room are gathered into one publication, ms: a frame. */
+export const CLASS_FRAME_MS = 16;
+
 /** Seconds within which a student still joins the group photo. */
 export const GROUP_PHOTO_WINDOW_S = 20;
 
@@ -140,6 +143,10 @@ export class LiveRoomController {
   private lastProgress: { status: number | null } | null = null;
   private readonly classInfo = new ReplaySubject<Readonly<LiveInfo>>(1);
   private lastClass: Readonly<LiveInfo> | null = null;
+  /** The working room `lastClass` copies, and whether it changed since. */
+  private lastClassOf: LiveInfo | null = null;
+  private classChanged = false;
+  private classFrame: ReturnType<typeof setTimeout> | null = null;
   private readonly audienceList = new ReplaySubject<readonly User[]>(1);
   readonly updateBarrageSubject = new ReplaySubject<Barrage[]>(1);
   readonly visibleBarrageSubject = new ReplaySubject<boolean>(1);
@@ -256,7 +263,8 @@ export class LiveRoomController {
    */
   get classValue(): Readonly<LiveInfo> | null {
     // read while a view draws too: the stream hears of it right after, never during the drawing
-    this.publishClass({ later: true });
+    if (this.classChanged || this.lastClassOf !== this.liveModel.mLiveInfo)
+      this.publishClass({ later: true });
     return this.lastClass;
   }
 
@@ -268,8 +276,15 @@ export class LiveRoomController {
   publishClass({ later = false }: { later?: boolean } = {}): void {
     const info = this.liveModel.mLiveInfo;
     if (!info || this.closed) return;
+    this.classChanged = false;
+    if (this.classFrame !== null) {
+      clearTimeout(this.classFrame);
+      this.classFrame = null;
+    }
     const copy = snapshotLiveInfo(info);
-    if (this.lastClass && sameLiveInfo(this.lastClass, copy)) return;
+    const same = this.lastClass && this.lastClassOf === info && sameLiveInfo(this.lastClass, copy);
+    this.lastClassOf = info;
+    if (same) return;
     this.lastClass = copy;
     if (!later) {
       this.classInfo.next(copy);
@@ -278,6 +293,20 @@ export class LiveRoomController {
     queueMicrotask(() => {
       if (this.lastClass === copy && !this.closed) this.classInfo.next(copy);
     });
+  }
+
+  /**
+   * Notes a change of the working room and publishes it at the end of the frame, with every
+   * other change of that frame: a burst of joins is one publication, not a whole room each.
+   * A read of `classValue` before then publishes it at once.
+   */
+  publishClassSoon(): void {
+    if (this.closed) return;
+    this.classChanged = true;
+    this.classFrame ??= setTimeout(() => {
+      this.classFrame = null;
+      if (this.classChanged) this.publishClass();
+    }, CLASS_FRAME_MS);
   }
 
   /** The onlookers' profiles after each recount, a new list each time. */
@@ -524,6 +553,8 @@ export class LiveRoomController {
   /** Closes the streams, the chat timers and the roster, and clears the class hooks. */
   reject(): void {
     this.closed = true;
+    if (this.classFrame !== null) clearTimeout(this.classFrame);
+    this.classFrame = null;
     for (const timer of this.removalTimers) clearTimeout(timer);
     this.removalTimers.clear();
     if (this.visibleCoachBurst.timer !== null) clearTimeout(this.visibleCoachBurst.timer);

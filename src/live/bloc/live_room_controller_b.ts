@@ -267,13 +267,13 @@ export class BLiveRoomController extends BCLiveRoomController implements CoachCo
         })
         .catch(reportError);
       this.multiChannelSink(info.subChannelNameList ?? []);
-      this.publishClass();
+      this.publishClassSoon();
     }
-    this.tiles.addRenderModel(record, { render: true });
+    this.inPresenceBurst(() => this.tiles.addRenderModel(record, { render: true }));
     RtcChannel.muteRemoteVideoStream(channelId, uid, channelId !== info.currentChannelId).catch(
       reportError,
     );
-    this.publishChannelGroup(channelId);
+    this.publishChannelGroupSoon(channelId);
     const first = info.subChannelNameList?.[0];
     if (first === undefined || first === channelId)
       this.coachRtc
@@ -283,7 +283,7 @@ export class BLiveRoomController extends BCLiveRoomController implements CoachCo
   }
 
   private onUserOffline(channelId: string, uid: number): Promise<void> {
-    return this.takeStudentOffline(channelId, uid, () => this.publishChannelGroup(channelId));
+    return this.takeStudentOffline(channelId, uid, () => this.publishChannelGroupSoon(channelId));
   }
 
   /** Mutes or unmutes every student; the local state follows only a stored write. */

@@ -129,16 +129,27 @@ describe("room update throttle without a room page", () => {
     expect(sentRooms()).toEqual([1, 3]);
   });
 
-  it("inside a room page every update goes at once and the stored time stays", async () => {
+  it("inside a room page the updates of a frame go once, as the room is at its end; the stored time stays", async () => {
     await live.updateLiveModel(room(1));
     vi.advanceTimersByTime(10);
     await live.updateLiveModel(room(2));
     setEnterLiveRoomPage(true);
-    await live.updateLiveModel(room(3));
-    await live.updateLiveModel(room(4));
+    const burst = room(3);
+    await live.updateLiveModel(burst);
+    await live.updateLiveModel(burst);
+    burst.courseId = 4;
+    await flush();
+    expect(sentRooms()).toEqual([1]);
+    await vi.advanceTimersByTimeAsync(live.ROOM_FRAME_MS);
+    expect(sentRooms()).toEqual([1, 4]);
+    await live.updateLiveModel(room(5));
     await vi.advanceTimersByTimeAsync(2000);
     await flush();
-    expect(sentRooms()).toEqual([1, 3, 4]);
+    expect(sentRooms()).toEqual([1, 4, 5]);
+    const lines = log.mock.calls.filter((c: unknown[]) =>
+      String(c[0]).startsWith("updateLiveModel"),
+    );
+    expect(lines).toHaveLength(4);
     expect(live.lastUpdateLiveModelTime).toBe(1_766_300_000_000);
   });
 });

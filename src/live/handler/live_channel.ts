@@ -110,49 +110,69 @@ export async function updateUser(user: User | null | undefined): Promise<void> {
 }
 
 // The update held back by the throttle, sent at the end of its window.
-let pending: { json: string; timer: ReturnType<typeof setTimeout> } | null = null;
+let pending: { info: LiveInfo; timer: ReturnType<typeof setTimeout> } | null = null;
+// The room page's update of the current frame, sent at its end.
+let frameRoom: { info: LiveInfo; timer: ReturnType<typeof setTimeout> } | null = null;
 
-function sendRoom(json: string): void {
-  send("updateLiveModel", json);
+/** How long a room page gathers its room updates into one, ms: a frame. */
+export const ROOM_FRAME_MS = 16;
+
+/** Sends the room as it is now; its JSON text is made only when it goes out. */
+function sendRoom(info: LiveInfo): void {
+  if (!gateOpen()) return;
+  send("updateLiveModel", JSON.stringify(info));
 }
 
 /**
- * Sends the room. Without a room page, at most one update goes per 1000 ms; the last update
- * of a burst is held and sent when the window ends, so the native view never keeps a stale
- * room.
+ * Sends the room. On a room page the updates of one frame go once, as the room is at its end
+ * (a burst of joins is one update, not one whole room each). Without a room page, at most one
+ * update goes per 1000 ms; the last update of a burst is held and sent when the window ends,
+ * so the native view never keeps a stale room.
  */
 export async function updateLiveModel(info: LiveInfo): Promise<void> {
-  console.log(`updateLiveModel${rosterLogText(info.remoteStudent)}`);
-  const json = JSON.stringify(info);
   if (enterLiveRoomPage()) {
     if (pending) {
       clearTimeout(pending.timer);
       pending = null;
     }
-    sendRoom(json);
+    if (frameRoom) {
+      frameRoom.info = info;
+      return;
+    }
+    frameRoom = {
+      info,
+      timer: setTimeout(() => {
+        const held = frameRoom;
+        frameRoom = null;
+        if (!held) return;
+        console.log(`updateLiveModel${rosterLogText(held.info.remoteStudent)}`);
+        sendRoom(held.info);
+      }, ROOM_FRAME_MS),
+    };
     return;
   }
+  console.log(`updateLiveModel${rosterLogText(info.remoteStudent)}`);
   const t = now();
   if (Math.abs(t - lastUpdateLiveModelTime) < THROTTLE_MS) {
     if (pending) {
-      pending.json = json;
+      pending.info = info;
       return;
     }
     const wait = Math.max(0, lastUpdateLiveModelTime + THROTTLE_MS - t);
     pending = {
-      json,
+      info,
       timer: setTimeout(() => {
         const held = pending;
         pending = null;
         if (!held) return;
         lastUpdateLiveModelTime = now();
-        sendRoom(held.json);
+        sendRoom(held.info);
       }, wait),
     };
     return;
   }
   lastUpdateLiveModelTime = t;
-  sendRoom(json);
+  sendRoom(info);
 }
 
 export async function addEventChannelHandler(): Promise<void> {
@@ -221,6 +241,8 @@ export async function _eventListener(method: string, args: unknown): Promise<nul
 export function resetLiveChannelForTest(): void {
   if (pending) clearTimeout(pending.timer);
   pending = null;
+  if (frameRoom) clearTimeout(frameRoom.timer);
+  frameRoom = null;
   lastUpdateLiveModelTime = 0;
   if (heldTimer !== null) clearTimeout(heldTimer);
   heldTimer = null;

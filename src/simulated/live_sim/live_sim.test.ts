@@ -524,6 +524,31 @@ describe("a participant on two devices, and one that drops out for a while", () 
     coachRtm.close();
   });
 
+  it("a page whose timers stalled past the drop time drops nobody: the stall is nobody's silence", async () => {
+    const network = new InProcessNetwork();
+    const coach = engineOn(network);
+    const student = engineOn(network);
+    const coachRtm = new SimRtmService(network);
+    const studentRtm = new SimRtmService(network);
+    joinAs(coach.engine, "g1", 4);
+    const coachMember = await member(coachRtm, "4");
+    joinAs(student.engine, "g1", 20001);
+    await member(studentRtm, "20001");
+    await vi.advanceTimersByTimeAsync(BEAT_MS * 2);
+    await flush();
+    // one long task: the wall clock runs on, no timer and no message gets a turn
+    vi.setSystemTime(Date.now() + DROP_MS + BEAT_MS * 2);
+    await vi.advanceTimersByTimeAsync(DROP_MS * 2);
+    await flush();
+    expect([...presence(coach.channel), ...presence(coachMember.events)]).toEqual([
+      "onUserJoined 20001",
+      "onMemberJoined 20001",
+    ]);
+    expect(presence(student.channel)).toEqual(["onUserJoined 4"]);
+    coachRtm.close();
+    studentRtm.close();
+  });
+
   it("a client unheard for longer than the drop time is dropped, and taken back once its beats come again", async () => {
     const network = new InProcessNetwork();
     const coach = engineOn(network);

@@ -760,9 +760,25 @@ export class SimRtcEngine {
   private stopBeat(): void {
     if (this.beat) clearInterval(this.beat);
     this.beat = null;
+    this.lastBeatAt = null;
+  }
+
+  private lastBeatAt: number | null = null;
+
+  /**
+   * How much later than due this beat runs. A busy tab runs its timer late and the beats that
+   * came meanwhile still wait behind it: that time counts for nobody's silence, as the real
+   * service's far longer timeout never notices one stalled page.
+   */
+  private beatLateness(t: number): number {
+    const late = this.lastBeatAt === null ? 0 : Math.max(0, t - this.lastBeatAt - BEAT_MS);
+    this.lastBeatAt = t;
+    return late;
   }
 
   private onBeat(): void {
+    const t = now();
+    const late = this.beatLateness(t);
     const joined = [...this.channels.values()].filter((c) => c.joined);
     if (joined.length === 0) return;
     this.node?.post({
@@ -775,10 +791,11 @@ export class SimRtcEngine {
       am: this.mutedAudio(),
       vm: this.mutedVideoOut(),
     });
-    const t = now();
     for (const ch of joined)
-      for (const r of this.devices(ch))
+      for (const r of this.devices(ch)) {
+        if (late > 0) r.lastSeen = Math.min(t, r.lastSeen + late);
         if (t - r.lastSeen > DROP_MS) this.removeRemote(ch, r, OFFLINE_DROPPED);
+      }
     this.reportRemoteVideoStats(joined).catch((e) => console.log("video stats", e));
   }
 

@@ -382,17 +382,26 @@ export class SimRtmService {
     return true;
   }
 
+  private lastBeatAt: number | null = null;
+
   private onBeat(): void {
     const t = now();
+    // a busy tab runs this timer late, the beats that came meanwhile still queued: the time
+    // it lost counts for nobody's silence
+    const late = this.lastBeatAt === null ? 0 : Math.max(0, t - this.lastBeatAt - BEAT_MS);
+    this.lastBeatAt = t;
     for (const c of this.clients.values()) {
       if (c.userId === null) continue;
       for (const [channelId, ch] of c.channels) {
         if (!ch.joined) continue;
         this.broadcast({ k: "rtm.beat", ch: channelId, uid: c.userId });
         for (const [uid, devices] of [...ch.members])
-          for (const [node, lastSeen] of [...devices])
+          for (const [node, seen] of [...devices]) {
+            const lastSeen = late > 0 ? Math.min(t, seen + late) : seen;
+            if (late > 0) devices.set(node, lastSeen);
             if (t - lastSeen > DROP_MS && this.forget(ch.members, uid, node))
               this.emit(c, { event: "onMemberLeft", channelId, userId: uid });
+          }
       }
     }
   }
@@ -403,6 +412,7 @@ export class SimRtmService {
       for (const id of [...c.channels.keys()]) this.leave(c, id);
     if (this.beat) clearInterval(this.beat);
     this.beat = null;
+    this.lastBeatAt = null;
     this.node?.close();
     this.node = null;
   }
