@@ -9,6 +9,7 @@ import {
   type Page,
 } from "playwright-core";
 import { expect, inject } from "vitest";
+import { type Moment, startClock } from "./page_clock";
 
 /** The system Chromium: CHROMIUM_PATH, else the first browser on PATH. */
 export function findChromium(): string {
@@ -99,6 +100,8 @@ export async function openPhonePage(
     servicesUnreachable?: boolean;
     /** Runs in the page before the app's own code. */
     initScript?: string;
+    /** The page clock's start (default the suite's moment). */
+    moment?: Moment;
   } = {},
 ): Promise<Page> {
   const context = await browser.newContext({
@@ -114,6 +117,7 @@ export async function openPhonePage(
       ? bundle.developmentServer
       : inject(bundle === "release" ? "releaseUrl" : "baseUrl");
   if (bundle !== "release") await keepRequestsLocal(context, server);
+  await startClock(context, options.moment);
   // runs in the page before the app's own code
   if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
@@ -170,11 +174,41 @@ export function crashReports(page: Page): string[] {
 
 const shotDir = join(process.cwd(), "e2e", "screenshots");
 
+/** A still screen's picture (see `settled`) in e2e/screenshots/. */
 export async function screenshot(page: Page, name: string): Promise<string> {
+  await settled(page);
   mkdirSync(shotDir, { recursive: true });
   const path = join(shotDir, `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+/**
+ * Waits until the screen is still: no route layer on its way in or out, no busy dialog, no
+ * transition or animation with an end still running, and every picture in view loaded.
+ */
+export async function settled(page: Page, timeout = 10_000): Promise<void> {
+  await page.waitForFunction(
+    () => {
+      if (document.querySelector("[data-route-phase=enter], [data-route-phase=exit]")) return false;
+      if (document.querySelector("[data-testid=loading-dialog]")) return false;
+      const moving = document
+        .getAnimations()
+        .some(
+          (a) => a.playState === "running" && a.effect?.getComputedTiming().iterations !== Infinity,
+        );
+      if (moving) return false;
+      const inView = (el: Element) => {
+        const r = el.getBoundingClientRect();
+        return (
+          r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
+        );
+      };
+      return [...document.images].every((img) => img.complete || !inView(img));
+    },
+    undefined,
+    { timeout, polling: 50 },
+  );
 }
 
 /**
@@ -195,26 +229,57 @@ function settledTopPage(page: Page): Promise<string | null | undefined> {
 }
 
 /**
- * The page drawn on top a push transition's length after the call (a tap's route may still be
- * on its way), once every layer has ended its transition and the top one shows its page (a
- * page's view may still be loading); null when none does within 5 s.
+ * The page drawn on top once no layer is on its way in or out (null when none shows a page
+ * within 5 s). A test that expects a page waits for it with `waitTop`.
  */
 export async function topPage(page: Page): Promise<string | null> {
-  await page.waitForTimeout(450);
-  const until = Date.now() + 5000;
-  for (;;) {
-    const top = await settledTopPage(page);
-    if (typeof top === "string" || Date.now() > until) return top ?? null;
-    await page.waitForTimeout(50);
-  }
+  let top: string | null | undefined;
+  await expect
+    .poll(
+      async () => {
+        top = await settledTopPage(page);
+        return typeof top === "string";
+      },
+      { timeout: 5000, interval: 50 },
+    )
+    .toBe(true)
+    .catch(() => undefined);
+  return top ?? null;
 }
 
 /** Waits until `name` is the page on top and no layer is on its way in or out; gives the page. */
-export async function waitTop(page: Page, name: string): Promise<Locator> {
-  const located = page.locator(`[data-page=${name}]`).last();
-  await located.waitFor();
-  await expect.poll(() => settledTopPage(page), { timeout: 5000 }).toBe(name);
-  return located;
+export async function waitTop(page: Page, name: string, timeout = 10_000): Promise<Locator> {
+  await waitTopOf(page, [name], timeout);
+  return page.locator(`[data-page=${name}]`).last();
+}
+
+/** Waits until one of `names` is the page on top, no layer moving; gives its name. */
+export async function waitTopOf(
+  page: Page,
+  names: readonly string[],
+  timeout = 10_000,
+): Promise<string> {
+  let top: string | null | undefined;
+  await expect
+    .poll(
+      async () => {
+        top = await settledTopPage(page);
+        return typeof top === "string" && names.includes(top);
+      },
+      { timeout, interval: 50, message: `top page one of ${names.join(", ")}` },
+    )
+    .toBe(true);
+  return top as string;
+}
+
+/**
+ * Closes the day's advert over the home page: a fresh phone is shown it once a day, after any
+ * start-up dialog before it.
+ */
+export async function closeDailyAdvert(page: Page, timeout = 10_000): Promise<void> {
+  const advert = page.getByTestId("home-page-dialog");
+  await advert.getByLabel("关闭").click({ timeout });
+  await advert.waitFor({ state: "detached", timeout });
 }
 
 /**

@@ -6,6 +6,7 @@ import {
   reportOutsideRequests,
   signInCoach,
 } from "./browser_test_support";
+import { type Moment, startClock } from "./page_clock";
 
 // What the live class browser tests share: the media switches, one phone-sized context whose
 // tabs form one simulated network, tabs that collect their errors, and the route on screen.
@@ -27,6 +28,8 @@ export interface PhoneContextOptions {
   deviceScaleFactor?: number;
   /** false: camera and microphone not granted up front. */
   media?: boolean;
+  /** The page clock's start, shared by the context's tabs (default the suite's moment). */
+  moment?: Moment;
 }
 
 /**
@@ -46,6 +49,7 @@ export async function newPhoneContext(
     permissions: options.media === false ? undefined : ["camera", "microphone"],
   });
   await keepRequestsLocal(context, inject("baseUrl"));
+  await startClock(context, options.moment);
   return context;
 }
 

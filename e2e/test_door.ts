@@ -1,0 +1,75 @@
+import type { Page } from "playwright-core";
+
+// The one way a browser test reaches past the screens: what a phone's user cannot see or do
+// from the app itself (a recorded native call, a request the app made, an event the system
+// sends, a kit widget on its own). Everything here goes through the development build's
+// `window.__zelvoDebug` hook or the stand-ins' own records; a release bundle has neither.
+// Where a screen shows the thing, a test uses the screen.
+
+/** A course as the calendar calls take it. */
+export interface CalendarCourse {
+  courseId: number;
+  courseName: string;
+  startTime: number;
+  endTime: number;
+  isApply: number;
+}
+
+/** One event the phone's calendar stand-in holds. */
+export interface CalendarEvent {
+  title?: string;
+  startDate?: number;
+  endDate?: number;
+  [key: string]: unknown;
+}
+
+type Hook = Record<string, (...args: never[]) => unknown>;
+
+/** Calls `name` on the page's debug hook with JSON-safe `args`, once the hook is up. */
+async function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
+  await page.waitForFunction(
+    (n) => typeof (window.__zelvoDebug as Hook | undefined)?.[n] === "function",
+    name,
+  );
+  return page.evaluate(
+    ({ name, args }) =>
+      ((window.__zelvoDebug as unknown as Record<string, (...a: unknown[]) => unknown>)[name](
+        ...args,
+      ) ?? null) as T,
+    { name, args },
+  ) as Promise<T>;
+}
+
+export const testDoor = {
+  /** Opens a named page of the app (development pages among them) over the current one. */
+  pushNamed: (page: Page, name: string, args?: unknown) => call<void>(page, "pushNamed", name, args),
+  /** As the scanner does with a sign-in code; resolves with the page's result. */
+  openPCLogin: (page: Page, url: string) => call<unknown>(page, "openPCLogin", url),
+  /** The system's tap on a push notification that links to `jumpUrl`. */
+  tapNotification: (page: Page, jumpUrl: string) => call<void>(page, "emitPushClick", jumpUrl),
+  /** The payment component's answer to the next charge ("success", "cancel", "fail"...). */
+  setPayOutcome: (page: Page, outcome: string) => call<void>(page, "setPayOutcome", outcome),
+  /** The charges the payment component was asked for. */
+  payCharges: (page: Page) => call<unknown[]>(page, "payCharges"),
+  /** Books (isApply 1) or un-books a course in the phone's calendar, as the booking screens do. */
+  syncCourseToCalendar: (page: Page, course: CalendarCourse) =>
+    call<void>(page, "syncCourseToCalendar", course),
+  /** The calendar store's row of a course, or null. */
+  calendarRow: (page: Page, courseId: number) => call<unknown>(page, "calendarRow", courseId),
+  /** Uploads a file the page holds (an object URL) and gives its address. */
+  uploadFile: (page: Page, path: string) => call<string>(page, "uploadFile", path),
+  /** The kit's toast, dialog, select sheet and a draggable sheet, on their own. */
+  showToast: (page: Page, message: string) => call<void>(page, "showToast", message),
+  showDialog: (page: Page, options: Record<string, unknown>) =>
+    call<unknown>(page, "showDialog", options),
+  showSelect: (page: Page, items: string[], initial: string) =>
+    call<string | null>(page, "showSelect", items, initial),
+  showSheet: (page: Page, text: string) => call<unknown>(page, "showSheet", text),
+  /** The events the phone's calendar stand-in holds (what the app wrote to the calendar). */
+  calendarEvents: (page: Page): Promise<CalendarEvent[]> =>
+    page.evaluate(
+      () =>
+        (JSON.parse(localStorage.getItem("zelvo.standin.deviceCalendar") ?? "{}").events ??
+          []) as CalendarEvent[],
+    ),
+};
