@@ -185,19 +185,30 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 
 /**
  * Waits until the screen is still: no route layer on its way in or out, no busy dialog, no
- * transition or animation with an end still running, and every picture in view loaded.
+ * transition or animation with an end still running, the layers' contents where they were a
+ * poll before (a sheet pulled by a script), and every picture in view loaded.
  */
 export async function settled(page: Page, timeout = 10_000): Promise<void> {
   await page.waitForFunction(
     () => {
+      const w = window as unknown as { __settledLayout?: string };
+      const layout = [...document.querySelectorAll("[data-route-kind] > *")]
+        .map((el) => {
+          const r = el.getBoundingClientRect();
+          return `${r.x},${r.y},${r.width},${r.height}`;
+        })
+        .join(";");
+      const moved = w.__settledLayout !== layout;
+      w.__settledLayout = layout;
+      if (moved) return false;
       if (document.querySelector("[data-route-phase=enter], [data-route-phase=exit]")) return false;
       if (document.querySelector("[data-testid=loading-dialog]")) return false;
-      const moving = document
+      const running = document
         .getAnimations()
         .some(
           (a) => a.playState === "running" && a.effect?.getComputedTiming().iterations !== Infinity,
         );
-      if (moving) return false;
+      if (running) return false;
       const inView = (el: Element) => {
         const r = el.getBoundingClientRect();
         return (
@@ -209,6 +220,22 @@ export async function settled(page: Page, timeout = 10_000): Promise<void> {
     undefined,
     { timeout, polling: 50 },
   );
+}
+
+/** Waits until `target` stands still: the same box twice a frame apart (a drawer slid open). */
+export async function stillBox(target: Locator, timeout = 10_000): Promise<void> {
+  let last = "";
+  await expect
+    .poll(
+      async () => {
+        const box = JSON.stringify(await target.boundingBox());
+        const still = box !== "null" && box === last;
+        last = box;
+        return still;
+      },
+      { timeout, interval: 50 },
+    )
+    .toBe(true);
 }
 
 /**
@@ -297,10 +324,5 @@ export async function signInCoach(page: Page, phone: string): Promise<void> {
   await page.getByLabel("验证码").fill("123456");
   await page.getByText("跳过").click();
   await waitTop(page, "BHomePage");
-  const close = page.getByLabel("关闭");
-  await close
-    .first()
-    .waitFor({ timeout: 4000 })
-    .then(() => close.first().click())
-    .catch(() => undefined);
+  await closeDailyAdvert(page);
 }

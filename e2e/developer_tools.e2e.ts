@@ -1,5 +1,11 @@
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openPhonePage, pageErrors, screenshot } from "./browser_test_support";
+import {
+  launchBrowser,
+  openPhonePage,
+  pageErrors,
+  screenshot,
+  waitTop,
+} from "./browser_test_support";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -16,9 +22,7 @@ const toggle = (page: Page, name: string) =>
 async function openTools(page: Page): Promise<void> {
   await page.getByText("开发模式").waitFor();
   await page.getByText("开发者工具", { exact: true }).click();
-  await toolsPage(page).waitFor();
-  // let the push transition finish
-  await page.waitForTimeout(400);
+  await waitTop(page, "DeveloperToolsPage");
 }
 
 function storedParameters(page: Page): Promise<Record<string, unknown> | null> {

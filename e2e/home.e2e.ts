@@ -1,5 +1,12 @@
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openPhonePage, pageErrors, screenshot } from "./browser_test_support";
+import {
+  launchBrowser,
+  openPhonePage,
+  pageErrors,
+  screenshot,
+  settled,
+} from "./browser_test_support";
+import { testDoor } from "./test_door";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -41,8 +48,6 @@ describe("the student home page", () => {
         (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
       ),
     );
-    // the page's push transition is over
-    await page.waitForTimeout(400);
     await screenshot(page, "home_advert");
     await page.getByLabel("关闭").click();
     await advert.waitFor({ state: "detached" });
@@ -71,8 +76,9 @@ describe("the student home page", () => {
     // the advert is not asked for again on the same day
     await page.reload();
     await page.getByText("C 端", { exact: true }).click();
-    await page.locator("[data-page=HomePage]").waitFor();
-    await page.waitForTimeout(800);
+    await page.locator("[data-page=HomeCoursePage]").waitFor();
+    await page.getByTestId("home-bottom-bar").waitFor();
+    await settled(page);
     expect(await page.getByTestId("home-page-dialog").count()).toBe(0);
     expect(pageErrors(page)).toEqual([]);
   });
@@ -80,16 +86,12 @@ describe("the student home page", () => {
   it("a notification tap with a /course link opens the course sheet", async () => {
     const page = await homeOnDevelopmentData();
     await page.getByLabel("关闭").click();
-    await page.evaluate(() =>
-      (
-        window as unknown as { __zelvoDebug: { emitPushClick(url: string): void } }
-      ).__zelvoDebug.emitPushClick("/course?courseId=1016"),
-    );
+    await testDoor.tapNotification(page, "/course?courseId=1016");
     const sheet = page.getByTestId("course-detail-sheet");
     await sheet.waitFor();
     // the sheet loads the link's class: 1016 of the development week
     await sheet.getByTestId("course-modal").waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     expect(await sheet.getByTestId("course-common-info").textContent()).toContain("马甲线养成");
     const box = await sheet.boundingBox();
     expect(Math.round(box?.height ?? 0)).toBe(Math.round(844 * 0.8));
@@ -108,13 +110,14 @@ describe("the student home page", () => {
     await page.goBack();
     await page.getByText("再按一次将退出").waitFor();
     await screenshot(page, "home_back_toast");
-    await page.waitForTimeout(1700);
+    // past the 1500 ms in which a second press leaves
+    await page.clock.runFor(1700);
+    await page.getByText("再按一次将退出").waitFor({ state: "detached" });
     await page.goBack();
-    await page.waitForTimeout(300);
+    await page.getByText("再按一次将退出").waitFor();
     expect(exits).toEqual([]);
     await page.goBack();
-    await page.waitForTimeout(300);
-    expect(exits).toEqual(["exitApp"]);
+    await expect.poll(() => exits).toEqual(["exitApp"]);
   });
 
   it("the calling-code tables ship with the app", async () => {

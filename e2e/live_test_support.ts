@@ -7,6 +7,7 @@ import {
   signInCoach,
 } from "./browser_test_support";
 import { type Moment, startClock } from "./page_clock";
+import { testDoor } from "./test_door";
 
 // What the live class browser tests share: the media switches, one phone-sized context whose
 // tabs form one simulated network, tabs that collect their errors, and the route on screen.
@@ -127,15 +128,7 @@ export async function front(page: Page): Promise<Page> {
 
 /** Opens a named page of the app (development pages among them) over the current one. */
 export async function pushNamed(page: Page, name: string, args: unknown): Promise<void> {
-  await page.evaluate(
-    ({ name, args }) => {
-      const push = window.__zelvoDebug?.pushNamed as
-        | ((name: string, args: unknown) => void)
-        | undefined;
-      push?.(name, args);
-    },
-    { name, args },
-  );
+  await testDoor.pushNamed(page, name, args);
 }
 
 const ON_SCREEN = '[data-route-phase]:not([data-route-phase="exit"])';

@@ -67,7 +67,10 @@ const IDLE_TIME = `(() => {
  * timers, animation frames and `performance` of all its tabs run from that moment on at the
  * real pace.
  */
-export async function startClock(context: BrowserContext, at: Moment = SUITE_MOMENT): Promise<void> {
+export async function startClock(
+  context: BrowserContext,
+  at: Moment = SUITE_MOMENT,
+): Promise<void> {
   await context.clock.install({ time: at.time });
   await context.addInitScript(IDLE_TIME);
 }

@@ -189,7 +189,10 @@ describe("sign-in in the browser", () => {
     await page.getByText("手机登录").click();
     await page.getByLabel("手机号").fill("13700000000");
     await page.getByText("获取验证码").click();
-    await page.getByText(/你的网络不给力/).first().waitFor();
+    await page
+      .getByText(/你的网络不给力/)
+      .first()
+      .waitFor();
     await waitTop(page, "LoginInputPhonePage");
     await expect(page.getByLabel("手机号").inputValue()).resolves.toBe("137 0000 0000");
     expect(pageErrors(page)).toEqual([]);

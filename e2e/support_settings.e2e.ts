@@ -1,5 +1,11 @@
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openPhonePage, pageErrors, screenshot } from "./browser_test_support";
+import {
+  launchBrowser,
+  openPhonePage,
+  pageErrors,
+  screenshot,
+  settled,
+} from "./browser_test_support";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,9 +16,6 @@ afterAll(async () => {
 });
 
 const REPORT_LINK = encodeURIComponent("zelvona://www.zelvona.com/report?courseId=1014");
-
-/** The page's push transition is over. */
-const settled = (page: Page) => page.waitForTimeout(450);
 
 /** A student signs in by phone and SMS code from the development build's entry. */
 async function signIn(query: string, phone = "13800138000"): Promise<Page> {
@@ -169,7 +172,7 @@ describe("support and settings", () => {
     // refused: the switches read off and a tap changes nothing
     await expect(reminder.getAttribute("aria-checked")).resolves.toBe("false");
     await reminder.click({ force: true });
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(reminder.getAttribute("aria-checked")).resolves.toBe("false");
     await screenshot(page, "settings_push_refused");
 

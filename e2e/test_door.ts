@@ -33,16 +33,17 @@ async function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T>
   );
   return page.evaluate(
     ({ name, args }) =>
-      ((window.__zelvoDebug as unknown as Record<string, (...a: unknown[]) => unknown>)[name](
+      (window.__zelvoDebug as unknown as Record<string, (...a: unknown[]) => unknown>)[name](
         ...args,
-      ) ?? null) as T,
+      ) as T,
     { name, args },
   ) as Promise<T>;
 }
 
 export const testDoor = {
   /** Opens a named page of the app (development pages among them) over the current one. */
-  pushNamed: (page: Page, name: string, args?: unknown) => call<void>(page, "pushNamed", name, args),
+  pushNamed: (page: Page, name: string, args?: unknown) =>
+    call<void>(page, "pushNamed", name, args),
   /** As the scanner does with a sign-in code; resolves with the page's result. */
   openPCLogin: (page: Page, url: string) => call<unknown>(page, "openPCLogin", url),
   /** The system's tap on a push notification that links to `jumpUrl`. */
@@ -65,6 +66,35 @@ export const testDoor = {
   showSelect: (page: Page, items: string[], initial: string) =>
     call<string | null>(page, "showSelect", items, initial),
   showSheet: (page: Page, text: string) => call<unknown>(page, "showSheet", text),
+  /**
+   * Plays the simulated CDN's stream at `url` in a muted `<video data-remote-uid=uid>` of its
+   * own at the end of the page, as a player pulling it would.
+   */
+  showPulledStream: async (page: Page, url: string, uid: string): Promise<void> => {
+    await page.waitForFunction(
+      () => typeof (window.__zelvoDebug as Hook | undefined)?.playPulledStream === "function",
+    );
+    await page.evaluate(
+      async ({ url, uid }) => {
+        const play = (
+          window.__zelvoDebug as unknown as {
+            playPulledStream(u: string): Promise<{ stream: MediaStream }>;
+          }
+        ).playPulledStream;
+        const { stream } = await play(url);
+        const video = document.createElement("video");
+        video.muted = true;
+        video.dataset.remoteUid = uid;
+        video.srcObject = stream;
+        document.body.appendChild(video);
+        await video.play();
+      },
+      { url, uid },
+    );
+  },
+  /** What the development server keeps of `section` (a request it answered), parsed; null when none. */
+  devServerRecord: (page: Page, section: string): Promise<unknown> =>
+    page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "null"), section),
   /** The events the phone's calendar stand-in holds (what the app wrote to the calendar). */
   calendarEvents: (page: Page): Promise<CalendarEvent[]> =>
     page.evaluate(
