@@ -184,42 +184,66 @@ export async function screenshot(page: Page, name: string): Promise<string> {
 }
 
 /**
- * Waits until the screen is still: no route layer on its way in or out, no busy dialog, no
- * transition or animation with an end still running, the layers' contents where they were a
- * poll before (a sheet pulled by a script), and every picture in view loaded.
+ * What still moves on the screen ("" when nothing does): a route layer on its way in or out, a
+ * busy dialog, a transition or animation with an end still running, a layer's content not where
+ * it was a poll before (a sheet pulled by a script), a picture in view still loading.
  */
-export async function settled(page: Page, timeout = 10_000): Promise<void> {
-  await page.waitForFunction(
-    () => {
-      const w = window as unknown as { __settledLayout?: string };
-      const layout = [...document.querySelectorAll("[data-route-kind] > *")]
-        .map((el) => {
-          const r = el.getBoundingClientRect();
-          return `${r.x},${r.y},${r.width},${r.height}`;
-        })
-        .join(";");
-      const moved = w.__settledLayout !== layout;
-      w.__settledLayout = layout;
-      if (moved) return false;
-      if (document.querySelector("[data-route-phase=enter], [data-route-phase=exit]")) return false;
-      if (document.querySelector("[data-testid=loading-dialog]")) return false;
-      const running = document
-        .getAnimations()
-        .some(
-          (a) => a.playState === "running" && a.effect?.getComputedTiming().iterations !== Infinity,
-        );
-      if (running) return false;
-      const inView = (el: Element) => {
+function unsettled(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __settledLayout?: string };
+    const layout = [...document.querySelectorAll("[data-route-kind] > *")]
+      .map((el) => {
         const r = el.getBoundingClientRect();
-        return (
-          r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth
-        );
-      };
-      return [...document.images].every((img) => img.complete || !inView(img));
-    },
-    undefined,
-    { timeout, polling: 50 },
-  );
+        return `${r.x},${r.y},${r.width},${r.height}`;
+      })
+      .join(";");
+    const moved = w.__settledLayout !== layout;
+    w.__settledLayout = layout;
+    if (moved) return "a layer moved";
+    const routing = document.querySelector("[data-route-phase=enter], [data-route-phase=exit]");
+    if (routing) return `a route ${routing.getAttribute("data-route-phase")}s`;
+    if (document.querySelector("[data-testid=loading-dialog]")) return "the busy dialog";
+    const running = document
+      .getAnimations()
+      .find(
+        (a) => a.playState === "running" && a.effect?.getComputedTiming().iterations !== Infinity,
+      );
+    if (running) {
+      const target = (running.effect as KeyframeEffect | null)?.target;
+      const name =
+        (running as CSSAnimation).animationName ??
+        (running as CSSTransition).transitionProperty ??
+        "animation";
+      return `${name} on ${target?.getAttribute("data-testid") ?? target?.className ?? "?"}`;
+    }
+    // in view: some of it inside the window and inside every box that clips it
+    const inView = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        if (style.overflowX === "visible" && style.overflowY === "visible") continue;
+        const c = a.getBoundingClientRect();
+        [left, top] = [Math.max(left, c.left), Math.max(top, c.top)];
+        [right, bottom] = [Math.min(right, c.right), Math.min(bottom, c.bottom)];
+      }
+      return (
+        Math.min(right, innerWidth) > Math.max(left, 0) &&
+        Math.min(bottom, innerHeight) > Math.max(top, 0)
+      );
+    };
+    const loading = [...document.images].find((img) => !img.complete && inView(img));
+    return loading
+      ? `picture ${loading.getAttribute("loading") ?? ""} ${loading.src.split("/").slice(-2).join("/")}`
+      : "";
+  });
+}
+
+/** Waits until the screen is still (see `unsettled`). */
+export async function settled(page: Page, timeout = 10_000): Promise<void> {
+  await expect
+    .poll(() => unsettled(page), { timeout, interval: 50, message: "the screen is still" })
+    .toBe("");
 }
 
 /** Waits until `target` stands still: the same box twice a frame apart (a drawer slid open). */
