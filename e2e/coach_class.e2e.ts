@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { inject } from "vitest";
-import { screenshot, stillBox } from "./browser_test_support";
+import { closeDailyAdvert, screenshot, stillBox } from "./browser_test_support";
 import {
   collectErrors,
   DEV_QUERY,
@@ -44,14 +44,7 @@ async function coachSignsIn(page: Page): Promise<void> {
   // the first start after a sign-in shows the coach's guide
   await page.getByText("跳过").click();
   await page.locator("[data-page=BHomePage]").waitFor();
-  const advert = page.getByLabel("关闭").first();
-  await advert
-    .waitFor({ timeout: 4000 })
-    .then(async () => {
-      await advert.click();
-      await advert.waitFor({ state: "detached" });
-    })
-    .catch(() => undefined);
+  await closeDailyAdvert(page);
 }
 
 async function studentSignsIn(page: Page): Promise<void> {

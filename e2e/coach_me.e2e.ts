@@ -159,7 +159,8 @@ describe("the coach's me tab", () => {
     if (!from || !to) throw new Error("no cells to drag");
     await page.mouse.move(from.x + 50, from.y + 50);
     await page.mouse.down();
-    await settled(page);
+    // held for a long press's length, on the page clock
+    await page.clock.runFor(600);
     for (let i = 1; i <= 10; i++)
       await page.mouse.move(
         from.x + 50 + ((to.x - from.x) * i) / 10,

@@ -92,10 +92,7 @@ describe("coaches", () => {
     await screenshot(page, "coach_list");
     // all ten on the first page; the empty second page ends the list
     await list.locator("[data-refresh-scroll]").evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await list
-      .getByText("没有更多数据了")
-      .waitFor({ timeout: 10_000 })
-      .catch(() => undefined);
+    await list.getByText("没有更多数据了").waitFor();
     await screenshot(page, "coach_list_end");
     expect(await list.getByTestId("coach-item").count()).toBe(10);
     expect(

@@ -6,6 +6,7 @@ import {
   screenshot,
   waitTop,
 } from "./browser_test_support";
+import { testDoor } from "./test_door";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -25,11 +26,9 @@ async function openTools(page: Page): Promise<void> {
   await waitTop(page, "DeveloperToolsPage");
 }
 
-function storedParameters(page: Page): Promise<Record<string, unknown> | null> {
-  return page.evaluate(() => {
-    const text = localStorage.getItem("CapacitorStorage.DEV_PARAMETER");
-    return text === null ? null : (JSON.parse(JSON.parse(text)) as Record<string, unknown>);
-  });
+async function storedParameters(page: Page): Promise<Record<string, unknown> | null> {
+  const text = await testDoor.storedPreference(page, "DEV_PARAMETER");
+  return text === null ? null : (JSON.parse(JSON.parse(text)) as Record<string, unknown>);
 }
 
 describe("developer tools in the browser", () => {

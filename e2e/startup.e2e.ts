@@ -240,7 +240,7 @@ describe("first-run guide in the browser", () => {
         ),
       );
       await settled(page);
-      let state = await guideState(page);
+      const state = await guideState(page);
       expect(state.pictures.map((p) => p.src)).toEqual(
         [1, 2, 3].map((n) => `/images/img_${edition}_guide_${n}.png`),
       );
@@ -257,9 +257,13 @@ describe("first-run guide in the browser", () => {
 
       await swipeLeft(page);
       await swipeLeft(page);
-      state = await guideState(page);
-      expect(state).toMatchObject({ index: "2", skip: false, start: true });
-      expect(state.dots.map((d) => d.width)).toEqual([8, 8, 16]);
+      // the last picture's button comes in as it lands
+      await expect
+        .poll(async () => {
+          const { index, skip, start, dots } = await guideState(page);
+          return { index, skip, start, dots: dots.map((d) => d.width) };
+        })
+        .toEqual({ index: "2", skip: false, start: true, dots: [8, 8, 16] });
       await screenshot(page, `startup_guide_${name}_3`);
       // no wrapping around from the last picture
       await swipeLeft(page);

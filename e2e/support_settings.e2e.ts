@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import {
+  closeDailyAdvert,
   launchBrowser,
   openPhonePage,
   pageErrors,
@@ -35,20 +36,11 @@ async function signIn(query: string, phone = "13800138000"): Promise<Page> {
 async function meTab(query = "?debugMode=0", phone = "13800138000"): Promise<Page> {
   const page = await signIn(query, phone);
   await page.locator("[data-page=HomePage]").waitFor();
-  await closeAdvert(page);
+  await closeDailyAdvert(page);
   await page.getByTestId("home-bottom-bar").getByText("我的", { exact: true }).click();
   await page.locator("[data-page=ClientHomePersonalPage]").waitFor();
   await page.getByTestId("personal-nick").getByText("林小满").waitFor();
   return page;
-}
-
-/** The day's advert, when the home page shows one. */
-async function closeAdvert(page: Page): Promise<void> {
-  const advert = page.getByTestId("home-page-dialog");
-  await advert.waitFor({ timeout: 5000 }).then(
-    () => page.getByLabel("关闭").click(),
-    () => undefined,
-  );
 }
 
 /** Every busy dialog is gone (one may still fade out while the next opens). */

@@ -92,6 +92,9 @@ export const testDoor = {
       { url, uid },
     );
   },
+  /** What the app last wrote to the phone's preferences under `key` (null when nothing). */
+  storedPreference: (page: Page, key: string): Promise<string | null> =>
+    page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key),
   /** What the development server keeps of `section` (a request it answered), parsed; null when none. */
   devServerRecord: (page: Page, section: string): Promise<unknown> =>
     page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "null"), section),

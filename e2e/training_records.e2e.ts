@@ -3,12 +3,14 @@ import { join } from "node:path";
 import type { Browser, Download, Page } from "playwright-core";
 import { PNG } from "pngjs";
 import {
+  closeDailyAdvert,
   launchBrowser,
   openPhonePage,
   pageErrors,
   screenshot,
   settled,
 } from "./browser_test_support";
+import { SUITE_MOMENT } from "./page_clock";
 
 // The training records on the development data, from the me tab of student 20001 signed in by
 // phone: the totals, the chart moved back a week and double-tapped back, the months, a class
@@ -47,15 +49,10 @@ async function meTab(): Promise<Page> {
   await page.getByText("获取验证码").click();
   await top(page, "LoginInputCodePage").waitFor();
   await page.getByLabel("验证码").fill("123456");
-  const guide = page.locator("[data-page=LaunchGuide]");
-  await page.locator("[data-page=HomePage]").or(guide).first().waitFor();
-  if (await guide.isVisible()) await guide.getByText("跳过").click();
+  // the phone's first start: the launch guide, then home with the day's advert
+  await page.locator("[data-page=LaunchGuide]").getByText("跳过").click();
   await page.locator("[data-page=HomePage]").waitFor();
-  const advert = page.getByTestId("home-page-dialog");
-  await advert.waitFor({ timeout: 5000 }).then(
-    () => page.getByLabel("关闭").click(),
-    () => undefined,
-  );
+  await closeDailyAdvert(page);
   await page.getByTestId("home-bottom-bar").getByRole("tab").nth(2).click();
   await page.locator("[data-page=ClientHomePersonalPage]").waitFor();
   return page;
@@ -76,9 +73,9 @@ async function keptPng(download: Promise<Download>, name: string): Promise<PNG> 
   return PNG.sync.read(readFileSync(file));
 }
 
-/** The title of the Monday-to-Sunday week of `offsetWeeks` from now, as the chart writes it. */
+/** The title of the Monday-to-Sunday week of `offsetWeeks` from the page clock's day, as the chart writes it. */
 function weekTitle(offsetWeeks: number): string {
-  const d = new Date();
+  const d = new Date(SUITE_MOMENT.time);
   const monday = new Date(
     d.getFullYear(),
     d.getMonth(),

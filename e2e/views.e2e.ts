@@ -6,6 +6,7 @@ import {
   screenshot,
   settled,
 } from "./browser_test_support";
+import { testDoor } from "./test_door";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -182,8 +183,7 @@ describe("shared views in the browser", () => {
   it("the privacy dialog stores consent only when agreed", async () => {
     const page = await openPhonePage(browser, "?debugMode=0");
     await openGallery(page, "隐私与首页弹窗");
-    const stored = () =>
-      page.evaluate(() => localStorage.getItem("CapacitorStorage.AGREE_AGREEMENT"));
+    const stored = () => testDoor.storedPreference(page, "AGREE_AGREEMENT");
     await page.getByText("请求同意", { exact: true }).click();
     const dialog = page.getByTestId("privacy-dialog");
     await dialog.waitFor();
