@@ -183,7 +183,7 @@ describe("the desktop sign-in page", () => {
     await chooser(page);
     // the scanner's result, without a camera
     const open = (url: string) => testDoor.openPCLogin(page, url);
-    const foreign = open("https://web.zelvona.com/scan?scanCode=1");
+    const foreign = open("https://www.zelvona.com/scan?scanCode=1");
     const login = page.locator("[data-page=PCLogin]");
     await login.waitFor();
     await screenshot(page, "pc_login");

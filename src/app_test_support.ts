@@ -3,6 +3,7 @@
 
 import { resetStartupForTest } from "./app_startup";
 import { wireApp } from "./app_wiring";
+import { resetHomeGlobalsForTest } from "./blocs/home_globals";
 import { SystemMessageManager } from "./blocs/system_message_manager";
 import { resetDeveloperToolsForTest } from "./developer/developer_tools";
 import { resetCoachRateDevAnswersForTest } from "./io/coach_rate_dev_answers";
@@ -15,7 +16,6 @@ import { setEnterLiveRoomPage } from "./live/bloc/enter_live_room_page";
 import { resetLivePagesForTest } from "./live/bloc/live_pages";
 import { resetLiveBlocForTest } from "./live/bloc/live_test_support";
 import { wireLiveEngine } from "./live_wiring";
-import { resetHomeGlobalsForTest } from "./pages/client/home_globals";
 import { setAppFilesBackend } from "./platform/app_files";
 import { resetStandIns } from "./platform/channel";
 import { resetDeviceStatusForTest } from "./platform/device_status";

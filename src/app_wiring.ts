@@ -1,11 +1,11 @@
 import { createElement, type ReactElement } from "react";
+import { homeRemindPorts } from "./blocs/home_globals";
 import { calendarStoreReports } from "./db/calendar_store_reports";
 import { developerDioSettings } from "./developer/developer_tools";
 import { busErrors } from "./event_bus/event_bus";
 import { clientPackage, installDioSettings } from "./io/session_port";
 import { Account } from "./model/account";
-import { homeRemindPorts } from "./pages/client/home_globals";
-import { showMemberBuyDialog } from "./pages/client/order/coupon/member_buy_dialog";
+import { showMemberBuyDialog } from "./pages/client/personal/member/member_buy_dialog";
 import { CommonPlugin } from "./plugins/common_plugin";
 import { CrashReporter } from "./plugins/crash_reporter";
 import { pushLinks } from "./plugins/push";

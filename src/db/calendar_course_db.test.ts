@@ -13,7 +13,7 @@ import {
   UnreadableDatabaseError,
 } from "../platform/sqlite";
 import { RecordingSqlitePlugin } from "../platform/sqlite_test_support";
-import { CourseUtils } from "../plugins/course_utils";
+import { CalendarUtils } from "../plugins/calendar_utils";
 import { deviceCalendarStandIn } from "../simulated/stand_ins/device_calendar";
 import { permissionsStandIn } from "../simulated/stand_ins/permissions";
 import {
@@ -262,7 +262,7 @@ describe.each(backends)("calendar store on %s", (_name, backend) => {
   it("sync: a booked course gets its event's row, a course no longer booked loses it", async () => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     permissionsStandIn.set("calendar", "granted");
-    await CourseUtils.syncCourseInfo2Calendar(null, course(42, 1));
+    await CalendarUtils.syncCourseInfo2Calendar(null, course(42, 1));
     const [event] = deviceCalendarStandIn.events;
     expect(await withDb((db) => db.get(42))).toEqual({
       courseId: "C42",
@@ -270,7 +270,7 @@ describe.each(backends)("calendar store on %s", (_name, backend) => {
       calendarEventId: event.eventId,
     });
     newProcess();
-    await CourseUtils.syncCourseInfo2Calendar(null, course(42, 0));
+    await CalendarUtils.syncCourseInfo2Calendar(null, course(42, 0));
     expect(deviceCalendarStandIn.events).toEqual([]);
     expect(await withDb((db) => db.get(42))).toBeNull();
   });

@@ -1,6 +1,7 @@
 // Which addresses may receive the session headers and the signature: the services' API hosts
-// and their test hosts, judged on the parsed final URL (the parser the transport uses), so
-// user info, backslashes and look-alike suffixes cannot smuggle in another host.
+// and their test hosts, and the web version's host (a desktop sign-in is confirmed there with
+// the session), judged on the parsed final URL (the parser the transport uses), so user info,
+// backslashes and look-alike suffixes cannot smuggle in another host.
 import axios from "axios";
 import { buildSettings } from "../platform/build_settings";
 
@@ -57,20 +58,25 @@ export function urlFacts(url: string): UrlFacts | null {
   return facts;
 }
 
-let hostsCache: { settings: string[]; hosts: Set<string> } | null = null;
+let hostsCache: { settings: string[]; hosts: Set<string>; web: string | null } | null = null;
 
 function hostSettings(): string[] {
-  return [buildSettings.apiDomain, ...SERVICE_BASE_URLS.map((k) => buildSettings[k])];
+  return [
+    buildSettings.apiDomain,
+    ...SERVICE_BASE_URLS.map((k) => buildSettings[k]),
+    buildSettings.webVersionBaseUrl,
+  ];
 }
 
 // Asked on every request: parsed again only when the build settings change.
-function currentHosts(): Set<string> {
+function currentSettings(): NonNullable<typeof hostsCache> {
   if (hostsCache) {
     const { settings } = hostsCache;
     let same = settings[0] === buildSettings.apiDomain;
     for (let i = 0; same && i < SERVICE_BASE_URLS.length; i++)
       same = settings[i + 1] === buildSettings[SERVICE_BASE_URLS[i]];
-    if (same) return hostsCache.hosts;
+    same &&= settings[SERVICE_BASE_URLS.length + 1] === buildSettings.webVersionBaseUrl;
+    if (same) return hostsCache;
   }
   const hosts = new Set<string>();
   for (const name of SERVICE_BASE_URLS) {
@@ -80,30 +86,45 @@ function currentHosts(): Set<string> {
     const test = testHostOf(parsed.host);
     if (test) hosts.add(test);
   }
-  hostsCache = { settings: hostSettings(), hosts };
-  return hosts;
+  const web = webVersionHost();
+  hostsCache = { settings: hostSettings(), hosts, web };
+  return hostsCache;
 }
 
-/** The hosts (with a port when the base URL names one) of the services and their test twins. */
+/** The web version's host (no test twin), or null when the setting is not a plain https address. */
+function webVersionHost(): string | null {
+  const parsed = parseUrl(buildSettings.webVersionBaseUrl);
+  if (parsed?.protocol !== "https:" || parsed.username || parsed.password) return null;
+  return parsed.host;
+}
+
+/**
+ * The hosts (with a port when the base URL names one) of the services and their test twins,
+ * and the web version's host.
+ */
 export function apiHosts(): Set<string> {
-  return new Set(currentHosts());
+  const { hosts, web } = currentSettings();
+  return new Set(web ? [...hosts, web] : hosts);
 }
 
 export interface ApiUrlOptions {
-  /** A developer switched https off: plain http to the same hosts is accepted too. */
+  /** A developer switched https off: plain http to the services' hosts is accepted too. */
   allowCleartext?: boolean;
 }
 
-/** True when `url` is a whole https URL without user info whose host is exactly an API host. */
+/**
+ * True when `url` is a whole https URL without user info whose host is exactly an API host or
+ * the web version's host: the one rule for the session headers, the signature and the desktop
+ * sign-in's confirmation.
+ */
 export function isApiUrl(url: string, options: ApiUrlOptions = {}): boolean {
   const parsed = urlFacts(url);
   if (!parsed) return false;
   if (parsed.hasUserInfo) return false;
-  const schemeOk =
-    parsed.protocol === "https:" ||
-    (options.allowCleartext === true && parsed.protocol === "http:");
-  if (!schemeOk) return false;
-  return currentHosts().has(parsed.host);
+  const { hosts, web } = currentSettings();
+  if (parsed.protocol === "https:") return hosts.has(parsed.host) || parsed.host === web;
+  // the switch is for the services on a developer's network; the web version stays on https
+  return options.allowCleartext === true && parsed.protocol === "http:" && hosts.has(parsed.host);
 }
 
 /**

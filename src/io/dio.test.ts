@@ -130,7 +130,15 @@ describe("session headers", () => {
     ["a service's test host", "", "https://course-test-api.zelvona.com/x", true],
     ["a whole-URL path to a service host", "", "https://order-api.zelvona.com/o", true],
     ["the static file host (upgrade descriptors)", STATIC, "/fitness/app_upgrade_x", false],
-    ["another product host", "", "https://web.zelvona.com/scan?scanCode=1", false],
+    [
+      "the web version's host (desktop sign-in)",
+      "",
+      "https://web.zelvona.com/scan?scanCode=1",
+      true,
+    ],
+    ["the web version's host in clear text", "", "http://web.zelvona.com/scan?scanCode=1", false],
+    ["a look-alike of the web version's host", "", "https://web.zelvona.com.evil.test/s", false],
+    ["another product host", "", "https://www.zelvona.com/scan?scanCode=1", false],
     ["the bare API domain", "", "https://zelvona.com/x", false],
     ["user info before a foreign host", "", "https://web.zelvona.com:443@evil.test/scan", false],
     ["user info before a service host", "", "https://evil:pw@user-api.zelvona.com/x", false],
@@ -143,15 +151,18 @@ describe("session headers", () => {
     ["a whole-URL path to a foreign host", USER, "https://evil.test/x", false],
     ["a crafted base URL", "https://evil.test/user-api.zelvona.com", "/x", false],
     ["another scheme", "", "ftp://user-api.zelvona.com/x", false],
-  ])("%s: session and signature only to API hosts", async (_, baseURL, url, sent) => {
-    updateDio({ uid: 7, sid: "abc" });
-    await dio.get(url, { baseURL }).catch(() => undefined);
-    const r = transport.last;
-    expect(r.header("zelvsid")).toBe(sent ? "abc" : undefined);
-    expect(r.header("zelvuid")).toBe(sent ? "7" : undefined);
-    expect(r.header("_sign")).toEqual(sent ? expect.stringMatching(/^[0-9a-f]{32}$/) : undefined);
-    expect(r.header("zelvoptplatform")).toBe("c");
-  });
+  ])(
+    "%s: session and signature only to API hosts and the web version",
+    async (_, baseURL, url, sent) => {
+      updateDio({ uid: 7, sid: "abc" });
+      await dio.get(url, { baseURL }).catch(() => undefined);
+      const r = transport.last;
+      expect(r.header("zelvsid")).toBe(sent ? "abc" : undefined);
+      expect(r.header("zelvuid")).toBe(sent ? "7" : undefined);
+      expect(r.header("_sign")).toEqual(sent ? expect.stringMatching(/^[0-9a-f]{32}$/) : undefined);
+      expect(r.header("zelvoptplatform")).toBe("c");
+    },
+  );
 
   // with allowAbsoluteUrls false axios joins the whole URL under the base URL
   it("judges a whole-URL path by how axios joins it", async () => {

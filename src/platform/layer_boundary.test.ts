@@ -172,6 +172,35 @@ function importCycles(edges: ImportEdge[]): string[][] {
   return cycles;
 }
 
+/**
+ * The feature folder of a module under pages/: `pages/client/order`, `pages/business/me`; an
+ * edition's own files (`pages/client/home_page.tsx`) are a feature of their own, as is every
+ * other folder of pages/.
+ */
+function featureOf(path: string): string | null {
+  const parts = path.split("/");
+  if (parts[0] !== "pages" || parts.length < 3) return null;
+  if (parts[1] === "client" || parts[1] === "business") {
+    return parts.length === 3 ? `pages/${parts[1]}/` : `pages/${parts[1]}/${parts[2]}`;
+  }
+  return `pages/${parts[1]}`;
+}
+
+/** Pairs of feature folders that import each other (any import, tests left out). */
+function twoWayFeatures(edges: ImportEdge[]): string[] {
+  const pairs = new Set<string>();
+  for (const e of edges) {
+    if (layerOf(e.from) === null || layerOf(e.to) === null) continue;
+    const a = featureOf(e.from);
+    const b = featureOf(e.to);
+    if (a && b && a !== b) pairs.add(`${a} -> ${b}`);
+  }
+  return [...pairs]
+    .map((p) => p.split(" -> "))
+    .filter(([a, b]) => a < b && pairs.has(`${b} -> ${a}`))
+    .map(([a, b]) => `${a} <-> ${b}`);
+}
+
 // ---- the project's own sources ----
 
 const src = resolve(__dirname, "..");
@@ -226,6 +255,10 @@ describe("layer order", () => {
     expect(importCycles(edges)).toEqual([]);
   });
 
+  it("has no two feature folders of pages/ that import each other", () => {
+    expect(twoWayFeatures(edges)).toEqual([]);
+  });
+
   it("keeps toolkit and platform free of the app's own code", () => {
     const outside = edges.filter((e) => layerOf(e.from) === 0 && layerOf(e.to) !== 0);
     expect(outside.map((e) => `${e.from} -> ${e.to}`)).toEqual([]);
@@ -234,17 +267,22 @@ describe("layer order", () => {
 
 // The class engine shows nothing: it publishes notices, and the room's view shows them.
 const SHOWS =
-  /\b(showToast|showPlatformAlertDialog|showLoadingDialog\w*|DialogRoute|PageRoute|TransparentRoute|BottomSheetRoute|navigatorKey)\b|\.navigator\b|\bnavigator\.(push|pop)/;
+  /\b(showToast|showPlatformAlertDialog|showLoadingDialog\w*|DialogRoute|PageRoute|TransparentRoute|BottomSheetRoute|navigatorKey|pushPage|openRouteByUrl)\b|\.navigator\b|\bnavigator\.(push|pop)/;
+
+/** The lines of `text` (comments left out) that show something. */
+function showingLines(text: string): number[] {
+  const code = text.replace(/\/\*[\s\S]*?\*\//g, (c) => c.replace(/[^\n]/g, " "));
+  return code
+    .split("\n")
+    .flatMap((line, i) => (!/^\s*\/\//.test(line) && SHOWS.test(line) ? [i + 1] : []));
+}
 
 /** The lines of the engine's modules (`live/bloc/`, `live/handler/`) that show something. */
 function engineShows(files: Record<string, string>): string[] {
   const out: string[] = [];
   for (const [path, text] of Object.entries(files)) {
     if (!/^live\/(bloc|handler)\//.test(path) || isTestSupport(path)) continue;
-    const code = text.replace(/\/\*[\s\S]*?\*\//g, (c) => c.replace(/[^\n]/g, " "));
-    code.split("\n").forEach((line, i) => {
-      if (!/^\s*\/\//.test(line) && SHOWS.test(line)) out.push(`${path}:${i + 1}`);
-    });
+    for (const line of showingLines(text)) out.push(`${path}:${line}`);
   }
   return out;
 }
@@ -267,6 +305,99 @@ describe("the live class engine", () => {
         "live/pages/d.tsx": 'showToast("x");',
       }),
     ).toEqual(["live/bloc/a.ts:1", "live/handler/b.ts:1", "live/bloc/c.ts:1"]);
+  });
+});
+
+// ---- state holders, wherever they live ----
+
+// A holder by kind: it defines a `...Bloc`, `...Controller` or `...Handler` class, extends a
+// holder base, or owns a stream it publishes on. The UI kit, the native channels and their
+// stand-ins keep their own controllers (a scroll position, a player) and are not holders.
+const HOLDER_CLASS =
+  /\bclass\s+\w*(Bloc|Controller|Handler)\b|\bclass\s+\w+(<[^>{]*>)?\s+extends\s+(EventBloc|BlocBase)\b/;
+const BLOC_CLASS =
+  /\bclass\s+\w*Bloc\b|\bclass\s+\w+(<[^>{]*>)?\s+extends\s+(EventBloc|BlocBase)\b/;
+const OWNS_STREAM = /\bnew\s+(Behavior|Replay)?Subject\b/;
+
+/** A view module: a `.tsx` one. */
+const isView = (path: string) => path.endsWith(".tsx");
+
+// The views a holder may import, each with why.
+const HOLDER_VIEW_LEAVE: Record<string, string> = {
+  "blocs/bloc_provider.tsx": "the holders' base class lives beside the provider that hands it out",
+};
+
+function isHolder(path: string, text: string): boolean {
+  if (isTestSupport(path) || /^(toolkit|platform|simulated)\//.test(path)) return false;
+  const code = text.replace(/\/\*[\s\S]*?\*\/|\/\/[^\n]*/g, "");
+  // a controller in a view module is the view's own handle (a dialog's, an animation's)
+  if (isView(path)) return BLOC_CLASS.test(code);
+  return HOLDER_CLASS.test(code) || OWNS_STREAM.test(code);
+}
+
+/** What the holders among `files` do that a holder must not: be a view, import one, show. */
+function holderFaults(
+  files: Record<string, string>,
+  resolveSpecifier: (from: string, specifier: string) => string | null,
+): string[] {
+  const out: string[] = [];
+  for (const [path, text] of Object.entries(files)) {
+    if (!isHolder(path, text)) continue;
+    if (isView(path)) out.push(`${path} is a view module`);
+    for (const e of importsOf(path, text, resolveSpecifier)) {
+      if (!e.typeOnly && isView(e.to) && !(e.to in HOLDER_VIEW_LEAVE)) {
+        out.push(`${path}:${e.line} imports the view ${e.to}`);
+      }
+    }
+    for (const line of showingLines(text)) out.push(`${path}:${line} shows`);
+  }
+  return out;
+}
+
+/** The lines outside `io/` that import axios (the HTTP layer's own library). */
+function axiosOutsideIo(files: Record<string, string>): string[] {
+  const out: string[] = [];
+  const isAxios = (specifier: string) => specifier === "axios" || specifier.startsWith("axios/");
+  for (const [path, text] of Object.entries(files)) {
+    if (isTestSupport(path) || path.startsWith("io/")) continue;
+    const source = text.replace(/\/\*[\s\S]*?\*\//g, (c) => c.replace(/[^\n]/g, " "));
+    const lineOf = (index: number) => source.slice(0, index).split("\n").length;
+    for (const m of source.matchAll(STATIC))
+      if (isAxios(m[4])) out.push(`${path}:${lineOf(m.index ?? 0)}`);
+    for (const re of [BARE, DYNAMIC]) {
+      for (const m of source.matchAll(re))
+        if (isAxios(m[1])) out.push(`${path}:${lineOf(m.index ?? 0)}`);
+    }
+  }
+  return out;
+}
+
+describe("state holders", () => {
+  const files = Object.fromEntries(
+    sourceFiles(src).map((f) => [relative(src, f), readFileSync(f, "utf8")]),
+  );
+
+  it("are no views, import none and show nothing, wherever they live", () => {
+    expect(holderFaults(files, resolveOnDisk)).toEqual([]);
+  });
+
+  it("include the holders under pages/ and the live class's controllers", () => {
+    const holders = Object.entries(files)
+      .filter(([p, t]) => isHolder(p, t))
+      .map(([p]) => p);
+    expect(holders).toEqual(
+      expect.arrayContaining([
+        "pages/client/order/order_bloc.ts",
+        "pages/client/camp/camp_bloc.ts",
+        "pages/client/main_tab_course/home_course_model.ts",
+        "live/bloc/live_room_controller.ts",
+        "live/handler/rtm_handler.ts",
+      ]),
+    );
+  });
+
+  it("leave axios to io/", () => {
+    expect(axiosOutsideIo(files)).toEqual([]);
   });
 });
 
@@ -301,6 +432,67 @@ describe("the checks themselves", () => {
     const typeOnly = importsOf("pages/p.ts", 'import type { D } from "../io/d";', resolveIn);
     const dynamic = importsOf("pages/p.ts", 'const d = import("../io/d");', resolveIn);
     expect(importCycles([...edges, ...typeOnly, ...dynamic])).toEqual([["io/b.ts", "model/a.ts"]]);
+  });
+
+  it("find two feature folders that import each other, not a folder and its own subfolder", () => {
+    const features: Record<string, string> = {
+      "pages/client/order/a.ts": 'import { c } from "../course/c";',
+      "pages/client/course/c.ts": 'import { a } from "../order/coupon/a2";',
+      "pages/client/order/coupon/a2.ts": 'const h = import("../../home");',
+      "pages/client/home.ts": 'import { a } from "./order/a";',
+      "pages/client/course/c.test.ts": 'import { h } from "../home";',
+    };
+    const resolveIn = (from: string, specifier: string) => {
+      const path = join(dirname(from), specifier);
+      return [`${path}.ts`].find((p) => p in features) ?? null;
+    };
+    const all = Object.entries(features).flatMap(([p, t]) => importsOf(p, t, resolveIn));
+    expect(twoWayFeatures(all)).toEqual([
+      "pages/client/course <-> pages/client/order",
+      "pages/client/ <-> pages/client/order",
+    ]);
+  });
+
+  it("know holders by kind and find a view, an import of one and a toast there", () => {
+    const holderFiles: Record<string, string> = {
+      "pages/a/a_bloc.ts":
+        'import { V } from "../v";\nimport type { W } from "../v";\nshowToast("x");\n// showToast("y")\nexport class ABloc {}',
+      "pages/a/model.ts": 'const s = new BehaviorSubject(1);\nimport { V } from "../v";',
+      "pages/a/list.ts": "export class AList extends EventBloc<E, S> {}\ncontext.navigator.pop();",
+      "pages/a/view.tsx": "export class ViewBloc {}",
+      "pages/a/sheet.tsx": "export class SheetController {}\nshowToast('x');",
+      "pages/a/helpers.ts": 'import { V } from "../v";\nshowToast("x");',
+      "pages/a/b_bloc.ts":
+        'import { BlocBase } from "../../blocs/bloc_provider";\nclass BBloc extends BlocBase {}',
+      "toolkit/scroll.ts": "export class ScrollController {}\nshowToast('x');",
+      "pages/a/a_bloc.test.ts": 'showToast("x");\nclass TBloc {}',
+      "pages/v.tsx": "export const V = 1;",
+      "blocs/bloc_provider.tsx": "export class BlocBase {}",
+    };
+    const resolveIn = (from: string, specifier: string) => {
+      const path = join(dirname(from), specifier);
+      return [`${path}.ts`, `${path}.tsx`].find((p) => p in holderFiles) ?? null;
+    };
+    expect(holderFaults(holderFiles, resolveIn)).toEqual([
+      "pages/a/a_bloc.ts:1 imports the view pages/v.tsx",
+      "pages/a/a_bloc.ts:3 shows",
+      "pages/a/model.ts:2 imports the view pages/v.tsx",
+      "pages/a/list.ts:2 shows",
+      "pages/a/view.tsx is a view module",
+    ]);
+  });
+
+  it("find axios outside io/: static, type-only, bare and dynamic imports", () => {
+    expect(
+      axiosOutsideIo({
+        "pages/a.ts": 'import { isAxiosError } from "axios";',
+        "pages/b.ts": 'import type { AxiosError } from "axios";\nconst x = 1;\nimport "axios";',
+        "widgets/c.tsx": 'const { default: axios } = await import("axios");',
+        "live/d.ts": 'import x from "axios-like";\n// import { y } from "axios";',
+        "io/dio.ts": 'import axios from "axios";',
+        "pages/a.test.ts": 'import axios from "axios";',
+      }),
+    ).toEqual(["pages/a.ts:1", "pages/b.ts:1", "pages/b.ts:3", "widgets/c.tsx:1"]);
   });
 
   it("leave tests and test support out, and refuse a module without a place", () => {

@@ -5,6 +5,8 @@
  * they exist).
  */
 
+import { Capacitor } from "@capacitor/core";
+import { type BarcodeScannerCalls, loadBarcodeScanner } from "./barcode_scanner_plugin";
 import { MethodChannel } from "./channel";
 
 export const PERMISSIONS_CHANNEL = "com.zelvona.fitness/permissions";
@@ -39,8 +41,35 @@ function statusOf(value: unknown): PermissionStatus {
 
 const channel = new MethodChannel(PERMISSIONS_CHANNEL);
 
+/** The plug-in's camera state as ours: not asked yet reads as denied (the prompt may follow). */
+export function cameraStatusOf(state: unknown): PermissionStatus {
+  if (state === "granted" || state === "limited") return "granted";
+  if (state === "denied" || state === "prompt" || state === "prompt-with-rationale") {
+    return "denied";
+  }
+  return "unknown";
+}
+
+/**
+ * The camera permission of a phone: the camera's one user, the code scanner's plug-in, asks
+ * for it; null in the browser, whose stand-in answers every kind.
+ */
+let cameraPlugin: (() => Promise<BarcodeScannerCalls>) | null = null;
+
+function nativeCamera(): (() => Promise<BarcodeScannerCalls>) | null {
+  if (cameraPlugin) return cameraPlugin;
+  return Capacitor.isNativePlatform() ? async () => (await loadBarcodeScanner()).plugin : null;
+}
+
+/** Sets where a phone's camera permission is asked (tests); null: the automatic choice. */
+export function setCameraPermissionPlugin(plugin: (() => Promise<BarcodeScannerCalls>) | null) {
+  cameraPlugin = plugin;
+}
+
 export const permissions = {
   async status(kind: PermissionKind): Promise<PermissionStatus> {
+    const camera = kind === "camera" ? nativeCamera() : null;
+    if (camera) return cameraStatusOf((await (await camera()).checkPermissions()).camera);
     return statusOf(await channel.invokeMethod("status", { permission: kind }));
   },
 
@@ -48,10 +77,14 @@ export const permissions = {
   async request(
     kinds: PermissionKind[],
   ): Promise<Partial<Record<PermissionKind, PermissionStatus>>> {
-    const raw = await channel.invokeMethod("request", { permissions: kinds });
     const out: Partial<Record<PermissionKind, PermissionStatus>> = {};
+    const camera = kinds.includes("camera") ? nativeCamera() : null;
+    const rest = camera ? kinds.filter((k) => k !== "camera") : kinds;
+    if (camera) out.camera = cameraStatusOf((await (await camera()).requestPermissions()).camera);
+    if (rest.length === 0) return out;
+    const raw = await channel.invokeMethod("request", { permissions: rest });
     if (typeof raw === "object" && raw !== null) {
-      for (const kind of kinds) out[kind] = statusOf((raw as Record<string, unknown>)[kind]);
+      for (const kind of rest) out[kind] = statusOf((raw as Record<string, unknown>)[kind]);
     }
     return out;
   },

@@ -1,12 +1,87 @@
+// The system status bar's look: on a phone through the status-bar plug-in (the page lies under
+// the bar, edge to edge, on Android as on iOS), in the browser through the channel whose
+// stand-in records it.
+
+import { Capacitor } from "@capacitor/core";
+import type { StatusBarPlugin } from "@capacitor/status-bar";
 import { MethodChannel } from "./channel";
 
 export const STATUS_BAR_CHANNEL = "com.zelvona.fitness/statusBar";
 
+export interface StatusBarStyle {
+  /** The page shows under the bar (else the bar is white). */
+  transparent: boolean;
+  /** Dark icons (over light pages); else light ones. */
+  darkIcons: boolean;
+}
+
+export interface StatusBarBackend {
+  setStyle(style: StatusBarStyle): Promise<unknown>;
+}
+
 const channel = new MethodChannel(STATUS_BAR_CHANNEL);
+
+export const channelStatusBar: StatusBarBackend = {
+  setStyle: (style) => channel.invokeMethod("setStyle", style),
+};
+
+export type StatusBarCalls = Pick<
+  StatusBarPlugin,
+  "setStyle" | "setOverlaysWebView" | "setBackgroundColor"
+>;
+
+/**
+ * The bar over the plug-in. The plug-in's "DARK" style is light icons for dark pages, and its
+ * "LIGHT" dark icons. Only Android has the overlay and the bar's colour.
+ */
+export function pluginStatusBar(
+  plugin: () => Promise<StatusBarCalls>,
+  android: boolean,
+): StatusBarBackend {
+  let overlaid = false;
+  return {
+    async setStyle({ transparent, darkIcons }) {
+      const p = await plugin();
+      await p.setStyle({ style: (darkIcons ? "LIGHT" : "DARK") as never });
+      if (!android) return;
+      if (!overlaid) {
+        await p.setOverlaysWebView({ overlay: true });
+        overlaid = true;
+      }
+      await p.setBackgroundColor({ color: transparent ? "#00000000" : "#ffffff" });
+    },
+  };
+}
+
+let loaded: Promise<{ plugin: StatusBarCalls }> | null = null;
+
+// Loaded on the first call on a phone only; the plug-in travels wrapped (it answers `then` too).
+function loadPlugin(): Promise<{ plugin: StatusBarCalls }> {
+  if (!loaded) {
+    loaded = import("@capacitor/status-bar").then((m) => ({ plugin: m.StatusBar }));
+    loaded.catch(() => {
+      loaded = null;
+    });
+  }
+  return loaded;
+}
+
+let backend: StatusBarBackend | null = null;
+
+/** Replaces the bar's back-end (tests); null goes back to the automatic choice. */
+export function setStatusBarBackend(next: StatusBarBackend | null): void {
+  backend = next;
+}
 
 /** The system status bar's look. */
 export const StatusBar = {
-  setStyle(style: { transparent: boolean; darkIcons: boolean }): Promise<unknown> {
-    return channel.invokeMethod("setStyle", style);
+  setStyle(style: StatusBarStyle): Promise<unknown> {
+    backend ??= Capacitor.isNativePlatform()
+      ? pluginStatusBar(
+          async () => (await loadPlugin()).plugin,
+          Capacitor.getPlatform() === "android",
+        )
+      : channelStatusBar;
+    return backend.setStyle(style);
   },
 };

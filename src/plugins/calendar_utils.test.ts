@@ -6,7 +6,6 @@ import { MemoryAppFiles, setAppFilesBackend } from "../platform/app_files";
 import { deviceCalendarStandIn } from "../simulated/stand_ins/device_calendar";
 import { permissionsStandIn } from "../simulated/stand_ins/permissions";
 import { CalendarUtils, resetCalendarUtilsForTest } from "./calendar_utils";
-import { CourseUtils } from "./course_utils";
 
 const START = new Date("2024-06-15T08:30:00+08:00").getTime();
 
@@ -194,11 +193,11 @@ describe("removing a course from the phone's calendar", () => {
 
 describe("syncCourseInfo2Calendar", () => {
   it("adds a booked course with the toast, removes any other without one", async () => {
-    await CourseUtils.syncCourseInfo2Calendar(null, course(42, 1));
+    await CalendarUtils.syncCourseInfo2Calendar(null, course(42, 1));
     expect(logs).toContain("showToast 添加到日程成功");
     expect(deviceCalendarStandIn.events).toHaveLength(1);
     logs.length = 0;
-    await CourseUtils.syncCourseInfo2Calendar(null, course(42, 0));
+    await CalendarUtils.syncCourseInfo2Calendar(null, course(42, 0));
     expect(deviceCalendarStandIn.events).toHaveLength(0);
     expect(logs.filter((l) => l.startsWith("showToast"))).toEqual([]);
   });

@@ -12,6 +12,8 @@ import {
   type DeviceCalendarEvent,
   deviceCalendar,
 } from "../platform/device_calendar";
+import type { BuildContext } from "../toolkit/build_context";
+import { showToast } from "../toolkit/toast_overlay";
 import { requestGranted } from "./permission_request";
 
 export const APP_CALENDAR_NAME = "Zelvo";
@@ -77,6 +79,21 @@ async function withStore<T>(body: (db: CalendarCourseDB) => Promise<T>): Promise
 }
 
 export class CalendarUtils {
+  /**
+   * After a booking changes: a booked course goes into the phone's calendar, else out of it.
+   * The view context stays in the callers' signature; the toast needs none now.
+   */
+  static async syncCourseInfo2Calendar(
+    _context: BuildContext | null,
+    course: Course,
+  ): Promise<void> {
+    if (course.isApply === 1) {
+      if (await CalendarUtils.addCourse(course)) showToast("添加到日程成功");
+    } else {
+      await CalendarUtils.removeCourse(course);
+    }
+  }
+
   static async checkPermissions(): Promise<boolean> {
     return requestGranted("calendar");
   }

@@ -1,7 +1,6 @@
 import { Course } from "../model/course";
 import { navigatorKey } from "../toolkit/navigator";
 import { CalendarUtils } from "./calendar_utils";
-import { CourseUtils } from "./course_utils";
 import { UFileManager } from "./u_file_manager";
 
 /** What browser tests of a development build may call on `window.__zelvoDebug`. */
@@ -23,7 +22,7 @@ export interface ServicesDebugHook {
 export function installServicesDebugHook(target: Window = window): void {
   const hook: ServicesDebugHook = {
     syncCourseToCalendar: (init) =>
-      CourseUtils.syncCourseInfo2Calendar(navigatorKey.currentContext, new Course(init)),
+      CalendarUtils.syncCourseInfo2Calendar(navigatorKey.currentContext, new Course(init)),
     calendarRow: (courseId) => CalendarUtils._getCalendarEventFromDB(new Course({ courseId })),
     uploadFile: (path) => UFileManager.uploadFile(path),
   };

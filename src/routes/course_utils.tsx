@@ -4,7 +4,6 @@ import { dio } from "../io/dio";
 import { Account } from "../model/account";
 import { type Course, CourseStatus } from "../model/course";
 import { now } from "../platform/clock";
-import { CourseUtils as CalendarSync } from "../plugins/course_utils";
 import type { BuildContext } from "../toolkit/build_context";
 import { BottomSheetRoute } from "../toolkit/navigator";
 import { courseOpeningPorts } from "./course_opening_ports";
@@ -90,10 +89,8 @@ export function courseActionFor(course: Course, justToDetail: boolean): CourseAc
   return "detail";
 }
 
-/** The course helpers: opening a course (here) and the calendar sync after a booking change. */
+/** The course helpers: opening a course (the calendar sync after a booking is `CalendarUtils`). */
 export const CourseUtils = {
-  syncCourseInfo2Calendar: CalendarSync.syncCourseInfo2Calendar,
-
   /** Set by a sheet whose course changed state; the opener then refreshes the course. */
   needRefreshCourse: false,
 

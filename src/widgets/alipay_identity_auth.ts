@@ -4,9 +4,9 @@
  * and the back-end then says whether the identity was verified.
  */
 
-import { isAxiosError } from "axios";
 import { AlipayIdentityAuthApi } from "../io/alipay_identity_auth_api";
 import { dio } from "../io/dio";
+import { isAxiosErrorLike } from "../io/wire";
 import { Account } from "../model/account";
 import { buildSettings } from "../platform/build_settings";
 import { PlatformException } from "../platform/channel";
@@ -48,7 +48,7 @@ export async function getAlipayIdentityAuth(realName: string, idNumber: string):
 /** A failure's code (channel code, HTTP status or transport code), never its text. */
 function failureCode(e: unknown): string {
   if (e instanceof PlatformException) return e.code;
-  if (isAxiosError(e)) return String(e.response?.status ?? e.code ?? "network");
+  if (isAxiosErrorLike(e)) return String(e.response?.status ?? e.code ?? "network");
   return e instanceof Error ? e.name : typeof e;
 }
 

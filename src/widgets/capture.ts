@@ -1,6 +1,8 @@
 // Captures a view as PNG bytes: after the fonts are ready and every picture inside has loaded,
 // so the picture shows what the screen shows. html-to-image fetches each picture itself and
-// inlines it, so the canvas is never tainted by a picture of another origin.
+// inlines it, so the canvas is never tainted by a picture of another origin. Where the web
+// view's capture drops CSS blur (WKWebView's does), pictures marked `data-capture-blur` are
+// blurred on a canvas for the capture.
 import { toPng } from "html-to-image";
 
 const BLANK_PIXEL =
@@ -50,6 +52,21 @@ export async function captureNode(
   }
   await picturesLoaded(node);
   await canvasesDrawn(node);
+  const blurred = Array.from(node.querySelectorAll<HTMLImageElement>("img[data-capture-blur]"));
+  const restore =
+    blurred.length > 0 && !(await cssBlurCaptured()) ? await blurForCapture(blurred) : [];
+  try {
+    return await pngOf(node, pixelRatio, options);
+  } finally {
+    for (const undo of restore) undo();
+  }
+}
+
+async function pngOf(
+  node: HTMLElement,
+  pixelRatio: number,
+  options: { embedFonts?: boolean },
+): Promise<Uint8Array> {
   // a picture that cannot be fetched leaves a blank, not a failed capture
   // a view drawn in the system's fonts need not carry the web fonts: reading and inlining every
   // style sheet's fonts is most of a capture's time
@@ -61,4 +78,121 @@ export async function captureNode(
   });
   const base64 = url.slice(url.indexOf(",") + 1);
   return Uint8Array.from(atob(base64), (c) => c.charCodeAt(0));
+}
+
+// ---- blur the capture keeps ----
+
+let blurSurvives: Promise<boolean> | null = null;
+
+/**
+ * Whether this web view's capture keeps CSS blur: a one-element probe, half black and half
+ * white under a blur, is captured once; a grey edge means the blur came through.
+ */
+export function cssBlurCaptured(): Promise<boolean> {
+  blurSurvives ??= probeBlur().catch(() => false);
+  return blurSurvives;
+}
+
+/** Forgets the probe's answer (tests). */
+export function resetBlurProbe(answer: boolean | null = null): void {
+  blurSurvives = answer === null ? null : Promise.resolve(answer);
+}
+
+async function probeBlur(): Promise<boolean> {
+  const holder = document.createElement("div");
+  holder.style.cssText = "position:fixed;left:-100px;top:0;pointer-events:none";
+  const probe = document.createElement("div");
+  probe.style.cssText = "position:relative;width:16px;height:16px;background:#fff;overflow:hidden";
+  const half = document.createElement("div");
+  half.style.cssText =
+    "position:absolute;left:0;top:0;width:8px;height:16px;background:#000;filter:blur(3px)";
+  probe.append(half);
+  holder.append(probe);
+  document.body.append(holder);
+  try {
+    const url = await toPng(probe, { pixelRatio: 1, cacheBust: false, skipFonts: true });
+    const img = new Image();
+    img.src = url;
+    await img.decode();
+    const canvas = document.createElement("canvas");
+    canvas.width = 16;
+    canvas.height = 16;
+    const ctx = canvas.getContext("2d");
+    if (!ctx) return false;
+    ctx.drawImage(img, 0, 0);
+    // two pixels right of the edge: white unless the blur spread the black into it
+    const [r] = ctx.getImageData(10, 8, 1, 1).data;
+    return r < 250;
+  } finally {
+    holder.remove();
+  }
+}
+
+/** The canvas's own blur where it has one (not WebKit's), else a stack blur. */
+function canvasFilterWorks(ctx: CanvasRenderingContext2D): boolean {
+  if (!("filter" in ctx)) return false;
+  ctx.filter = "blur(1px)";
+  const works = ctx.filter === "blur(1px)";
+  ctx.filter = "none";
+  return works;
+}
+
+/**
+ * Swaps each picture for a canvas-blurred copy of what it shows (its box, cover-fitted, under
+ * the CSS blur's radius); gives what puts the pictures back. A picture that cannot be read
+ * (another origin without CORS) stays as it is.
+ */
+async function blurForCapture(images: HTMLImageElement[]): Promise<(() => void)[]> {
+  const undo: (() => void)[] = [];
+  for (const img of images) {
+    const sigma = Number(img.dataset.captureBlur) || 10;
+    const box = img.getBoundingClientRect();
+    const width = Math.max(1, Math.round(img.offsetWidth || box.width));
+    const height = Math.max(1, Math.round(img.offsetHeight || box.height));
+    try {
+      const source = await fetch(img.currentSrc || img.src).then((r) => {
+        if (!r.ok) throw new Error(`picture answered ${r.status}`);
+        return r.blob();
+      });
+      const bitmap = await createImageBitmap(source);
+      const scale = 2;
+      const canvas = document.createElement("canvas");
+      canvas.width = width * scale;
+      canvas.height = height * scale;
+      const ctx = canvas.getContext("2d");
+      if (!ctx) continue;
+      // object-fit: cover
+      const fit = Math.max(canvas.width / bitmap.width, canvas.height / bitmap.height);
+      const w = bitmap.width * fit;
+      const h = bitmap.height * fit;
+      const x = (canvas.width - w) / 2;
+      const y = (canvas.height - h) / 2;
+      if (canvasFilterWorks(ctx)) {
+        ctx.filter = `blur(${sigma * scale}px)`;
+        ctx.drawImage(bitmap, x, y, w, h);
+        ctx.filter = "none";
+      } else {
+        ctx.drawImage(bitmap, x, y, w, h);
+        const { canvasRGBA } = await import("stackblur-canvas");
+        // a stack blur of radius r spreads about as far as a Gaussian of sigma r / 2.45
+        canvasRGBA(canvas, 0, 0, canvas.width, canvas.height, Math.round(sigma * scale * 2.45));
+      }
+      bitmap.close();
+      const src = img.getAttribute("src");
+      const style = img.getAttribute("style");
+      img.src = canvas.toDataURL("image/png");
+      img.style.filter = "none";
+      img.style.objectFit = "fill";
+      await img.decode().catch(() => undefined);
+      undo.push(() => {
+        if (src === null) img.removeAttribute("src");
+        else img.setAttribute("src", src);
+        if (style === null) img.removeAttribute("style");
+        else img.setAttribute("style", style);
+      });
+    } catch (e) {
+      console.log("capture: the picture stays unblurred", e);
+    }
+  }
+  return undo;
 }

@@ -172,18 +172,6 @@ export class ImageUtils {
       .catch(reportError);
   }
 
-  /**
-   * Downloads a picture into a temporary file of its own (no session headers go with it);
-   * gives its path. Downloads that overlap never share a file.
-   */
-  static async saveTemp(url: string): Promise<string> {
-    const path = await tempPath(`tmp_${uniqueName(".png")}`);
-    const { default: axios } = await import("axios");
-    const response = await axios.create().get<ArrayBuffer>(url, { responseType: "arraybuffer" });
-    await fileSystem().write(path, new Uint8Array(response.data));
-    return path;
-  }
-
   /** Saves picture bytes to the album; tells the user whether it worked. */
   static async saveToAlbum(context: BuildContext, bytes: Uint8Array): Promise<boolean> {
     if ((await ImageUtils._requestImagePermission(context)) !== "granted") return false;

@@ -1,15 +1,13 @@
 import { type ReactNode, useLayoutEffect } from "react";
-import { ResultTypeError } from "../io/client_frame";
-import { ErrorTexts } from "../io/error_texts";
+import { errorToastText, isProgrammingError } from "../io/error_toast_text";
 import { isAxiosErrorLike } from "../io/wire";
-import { RecordReadError } from "../model/record";
 import { useBuildContext } from "../toolkit/build_context";
 import type { BuildContext } from "../toolkit/context";
 import { DialogRoute } from "../toolkit/navigator";
 import { showToast } from "../toolkit/toast_overlay";
 import styles from "./loadding.module.css";
 
-export { showToast };
+export { errorToastText, showToast };
 
 /** The opener's handle on its busy dialog; `dismiss` is set while the dialog is open. */
 export class LoadingDialogController {
@@ -55,38 +53,6 @@ export async function showLoadingDialog(
 ): Promise<void> {
   await nextTurn();
   await context.navigator.push(busyRoute(options.barrierDismissible ?? true, options.controller));
-}
-
-/** An exception's text: its own toString when it has one, else its bare message. */
-function exceptionText(e: Error): string {
-  return e.toString === Error.prototype.toString ? e.message : String(e);
-}
-
-// Errors of the program itself, as opposed to failures of an operation.
-const programmingErrors = [TypeError, ReferenceError, SyntaxError, RangeError, EvalError, URIError];
-const isProgrammingError = (e: Error) =>
-  programmingErrors.some((kind) => e instanceof kind) || e.name === "ArgumentError";
-
-// Read and decode failures carry the developer's English; the answer reader has put the user's
-// text in the message of the ones it saw (they have a `detail`).
-const isReadFailure = (e: Error) =>
-  e instanceof ResultTypeError || e instanceof RecordReadError || e.name === "EventValueError";
-const hasUserText = (e: Error) => typeof (e as { detail?: unknown }).detail === "string";
-
-/**
- * The toast text of a failure, always a text for the user: a request's message, a read
- * failure's user text, an operation's own text; a programming error or a value that is no
- * error gives the general text, never a type name or a stack.
- */
-export function errorToastText(e: unknown): string {
-  if (isAxiosErrorLike(e)) return e.message ?? "";
-  if (e instanceof Error) {
-    if (hasUserText(e)) return e.message;
-    if (isProgrammingError(e) || isReadFailure(e)) return ErrorTexts.serverFault;
-    return exceptionText(e);
-  }
-  if (typeof e === "string") return e;
-  return ErrorTexts.serverFault;
 }
 
 /**

@@ -3,12 +3,12 @@
  * controller, keeps the screen awake and follows the orientation while the class runs.
  */
 
-import { isAxiosError } from "axios";
 import type { BlocBase } from "../../blocs/bloc_provider";
 import { CourseApi } from "../../io/course_api";
 import { dio } from "../../io/dio";
 import { ErrorTexts } from "../../io/error_texts";
 import { LiveApi } from "../../io/live_api";
+import { isAxiosErrorLike as isAxiosError } from "../../io/wire";
 import { Account } from "../../model/account";
 import { PayStatus } from "../../model/order";
 import type { User } from "../../model/user";

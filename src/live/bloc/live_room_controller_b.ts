@@ -2,7 +2,7 @@
  * The coach's room: entry, the class progress moves (open, start, end, close), the joins of
  * the main and group channels, the coach's controls and the onlooker count.
  */
-import { isAxiosError } from "axios";
+import { isAxiosErrorLike as isAxiosError } from "../../io/wire";
 import type { User } from "../../model/user";
 import { isAndroid } from "../../platform/build_settings";
 import { now } from "../../platform/clock";

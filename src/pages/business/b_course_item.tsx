@@ -7,8 +7,8 @@ import { ShareManager } from "../../plugins/share/share_manager";
 import { courseOpeningPorts, showBCourseDetailModal } from "../../routes/course_utils";
 import { useBuildContext } from "../../toolkit/build_context";
 import { formatAmount } from "../../utils/format_utils";
+import { Countdown } from "../../widgets/countdown";
 import { assetImage } from "../../widgets/network_image";
-import { Countdown } from "../client/course/countdown";
 import styles from "./b_course_item.module.css";
 import { BCourseStatus, isCancelled, timeToStart } from "./b_course_status";
 

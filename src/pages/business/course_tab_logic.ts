@@ -1,8 +1,8 @@
-import { isAxiosError } from "axios";
 import dayjs from "dayjs";
 import { BehaviorSubject, type Observable, Subject } from "rxjs";
 import type { AdvertApi } from "../../io/advert_api";
 import type { BCourseApi } from "../../io/b_course_api";
+import { isAxiosErrorLike } from "../../io/wire";
 import type { Advert } from "../../model/advert";
 import type { Course } from "../../model/course";
 import { now } from "../../platform/clock";
@@ -73,7 +73,7 @@ export interface CourseTabNotice {
   toast: string;
 }
 
-const httpMessage = (e: unknown): string | null => (isAxiosError(e) ? (e.message ?? "") : null);
+const httpMessage = (e: unknown): string | null => (isAxiosErrorLike(e) ? (e.message ?? "") : null);
 
 /**
  * The coach's course tab: network check, the four loads (banners, data board, the selected

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { homeGlobals, homeRemindPorts } from "../../blocs/home_globals";
 import { DeveloperTools } from "../../developer/developer_tools";
 import { bus } from "../../event_bus/event_bus";
 import { dio } from "../../io/dio";
@@ -15,7 +16,6 @@ import { pageOf } from "../../routes/test_support";
 import { AppRoot, NavigatorState, PageRoute } from "../../toolkit";
 import { toastOverlay } from "../../toolkit/toast_overlay";
 import { localSettings } from "../../utils/local_settings";
-import { homeGlobals, homeRemindPorts } from "./home_globals";
 import { BACK_EXIT_TOAST, HomePage } from "./home_page";
 
 const NOW = new Date("2024-06-01T10:00:00+08:00").getTime();

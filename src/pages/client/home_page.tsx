@@ -9,6 +9,7 @@ import {
   useState,
 } from "react";
 import { openAppHomePage } from "../../app_startup";
+import { homeGlobals, homeRemindPorts, PagerController } from "../../blocs/home_globals";
 import { DeveloperTools } from "../../developer/developer_tools";
 import { bus } from "../../event_bus/event_bus";
 import { AdvertApi } from "../../io/advert_api";
@@ -26,7 +27,6 @@ import type { Route } from "../../toolkit/navigator";
 import { localSettings } from "../../utils/local_settings";
 import { showHomePageDialog } from "../../widgets/home_page_dialog";
 import { showToast } from "../../widgets/loadding";
-import { homeGlobals, homeRemindPorts, PagerController } from "./home_globals";
 import styles from "./home_page.module.css";
 import { runHomeReminders } from "./order/coupon/home_remind";
 

@@ -27,7 +27,13 @@ it.each([
   [SCAN, true],
   ["https://user-test-api.zelvona.com/user/pcLogin?scanCode=1", true],
   ["http://user-api.zelvona.com/user/pcLogin?scanCode=1", false],
-  ["https://web.zelvona.com/scan?scanCode=1", false],
+  ["https://web.zelvona.com/scan?scanCode=1", true],
+  ["http://web.zelvona.com/scan?scanCode=1", false],
+  ["https://web.zelvona.com.evil.test/scan?scanCode=1", false],
+  ["https://web.zelvona.com:8443/scan?scanCode=1", false],
+  ["https://evil.test@web.zelvona.com/scan?scanCode=1", false],
+  ["https://www.zelvona.com/scan?scanCode=1", false],
+  ["wss://web.zelvona.com/scan?scanCode=1", false],
   ["https://user-api.zelvona.com.evil.test/x?scanCode=1", false],
   ["https://evil:pw@user-api.zelvona.com/x?scanCode=1", false],
   ["https://user-api.zelvona.com:8443/x?scanCode=1", false],
@@ -70,6 +76,34 @@ it.each([
   transport.on("/user/pcLogin", { body: "ok" });
   expect(await confirmPCLogin(scanned, (f) => f)).toBe(true);
   expect(transport.last.url).toBe(sent);
+});
+
+describe("the confirmation", () => {
+  it.each([
+    "https://web.zelvona.com/login?scanCode=e2e",
+    "https://user-api.zelvona.com/user/pcLogin?scanCode=abc123",
+  ])("of %s is one GET with the session's headers and signature", async (url) => {
+    updateDio({ uid: 20001, sid: "sid-20001", coachId: 0 });
+    transport.reply({ body: "ok" });
+    expect(await confirmPCLogin(url, (f) => f)).toBe(true);
+    expect(transport.requests.map((r) => `${r.method} ${r.url}`)).toEqual([`GET ${url}`]);
+    expect(transport.last.header("zelvsid")).toBe("sid-20001");
+    expect(transport.last.header("zelvuid")).toBe("20001");
+    expect(transport.last.header("_sign")).toMatch(/^[0-9a-f]{32}$/);
+  });
+
+  it.each([
+    "http://web.zelvona.com/login?scanCode=1",
+    "https://web.zelvona.com.evil.test/login?scanCode=1",
+    "https://web.zelvona.com@evil.test/login?scanCode=1",
+    "https://evil.test\\@web.zelvona.com/login?scanCode=1",
+    "https://www.zelvona.com/login?scanCode=1",
+    "zelvona://web.zelvona.com/login?scanCode=1",
+    "scanCode",
+  ])("of %s sends nothing and fails", async (url) => {
+    expect(await confirmPCLogin(url, (f) => f)).toBe(false);
+    expect(transport.requests).toEqual([]);
+  });
 });
 
 function open(url: string): Promise<unknown> {

@@ -1,6 +1,7 @@
 /**
- * The browser's side of the status-bar channel: the page has no system bar, so it only keeps
- * the last style asked for (tests read it).
+ * The browser's side of the status-bar channel: the page has no system bar, so it keeps the
+ * last style asked for (unit tests read it) and marks it on the page's root element
+ * ("data-status-bar": "dark" or "light" icons, "-white" when the bar is not transparent).
  */
 
 import { methodsStandIn } from "../../platform/channel";
@@ -18,6 +19,11 @@ export const standIn = methodsStandIn(STATUS_BAR_CHANNEL, {
       transparent: args?.transparent === true,
       darkIcons: args?.darkIcons === true,
     };
+    if (typeof document !== "undefined") {
+      const { transparent, darkIcons } = statusBarStandIn.style;
+      document.documentElement.dataset.statusBar =
+        (darkIcons ? "dark" : "light") + (transparent ? "" : "-white");
+    }
     return null;
   },
 });

@@ -11,9 +11,9 @@ import {
   useRefreshConfiguration,
 } from "../../../toolkit";
 import { Avatar } from "../../../widgets/avatar";
+import { FitLoadEmpty, FitLoadError, fitLoadErrorPresets } from "../../../widgets/load_state";
 import { PageScaffold } from "../../../widgets/page_scaffold";
 import { usePagedList } from "../../../widgets/paged_list";
-import { FitLoadEmpty, FitLoadError, fitLoadErrorPresets } from "../../client/order/load_state";
 import styles from "./b_fans_page.module.css";
 
 export const FANS_PAGE_SIZE = 20;

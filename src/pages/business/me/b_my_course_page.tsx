@@ -4,9 +4,10 @@ import { BCourseApi } from "../../../io/b_course_api";
 import { dio } from "../../../io/dio";
 import { connectivity } from "../../../platform/network_info";
 import { ActivitySpinner, type LoadStatus, RefreshVirtualList, useStream } from "../../../toolkit";
+import { FitLoadBody, FitLoadEmpty } from "../../../widgets/load_state";
+import { showToast } from "../../../widgets/loadding";
 import { assetImage } from "../../../widgets/network_image";
 import { PageScaffold } from "../../../widgets/page_scaffold";
-import { FitLoadBody, FitLoadEmpty } from "../../client/order/load_state";
 import styles from "./b_my_course_page.module.css";
 import { MyCourseItem } from "./my_course_item";
 import {
@@ -143,6 +144,10 @@ export function BMyCoursePage(): ReactNode {
     // the header shows the first load
     const t = setTimeout(() => list.controller.requestRefresh(), 50);
     return () => clearTimeout(t);
+  }, [list]);
+  useEffect(() => {
+    const toasts = list.toastStream.subscribe((text) => showToast(text));
+    return () => toasts.unsubscribe();
   }, [list]);
   useEffect(() => () => list.dispose(), [list]);
 

@@ -1,7 +1,6 @@
 import { CocahCourseList } from "../../../io/course_release_form";
 import { Course } from "../../../model/course";
-import { toastOverlay } from "../../../toolkit";
-import { FitLoadStatus, loadBodyOf } from "../../client/order/load_state";
+import { FitLoadStatus, loadBodyOf } from "../../../widgets/load_status";
 import { BCourseStatus } from "../b_course_status";
 import {
   type CourseFilters,
@@ -35,18 +34,19 @@ function listOf(pages: ({ count: number; rows: object[] } | "fail")[], online = 
     },
     online: async () => online.shift() ?? true,
   });
+  const toasts: string[] = [];
+  list.toastStream.subscribe((text) => toasts.push(text));
   // as the page's list does: the controller's requests run the list's loads
   list.controller.attach({
     onRefresh: () => void list.refresh(),
     onLoading: () => void list.loadMore(),
   });
-  return { list, asked };
+  return { list, asked, toasts };
 }
 
 const ids = (list: MyCourseList) => list.state.courses.map((c) => c.courseId);
 
 beforeEach(() => {
-  toastOverlay.clear();
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 afterEach(() => vi.restoreAllMocks());
@@ -124,7 +124,7 @@ describe("MyCourseList", () => {
   });
 
   it("a failed further page keeps its number, so the next pull asks for it again", async () => {
-    const { list, asked } = listOf([
+    const { list, asked, toasts } = listOf([
       { count: 40, rows: courses(20) },
       "fail",
       { count: 40, rows: courses(20, 21) },
@@ -132,7 +132,7 @@ describe("MyCourseList", () => {
     await list.refresh();
     await list.loadMore();
     expect(list.controller.footerStatus).toBe("failed");
-    expect(toastOverlay.entries.map((t) => t.text)).toEqual(["服务器开小差了"]);
+    expect(toasts).toEqual(["服务器开小差了"]);
     await list.loadMore();
     expect(asked.slice(1)).toEqual(["2/20 0 ALL", "2/20 0 ALL"]);
     expect(ids(list)).toHaveLength(40);
@@ -141,7 +141,7 @@ describe("MyCourseList", () => {
   it("the body: empty after an empty refresh, error and offline views only without rows", async () => {
     const body = (l: MyCourseList) =>
       loadBodyOf(l.state.courses.length > 0, l.state.networkAvailable, l.state.loadStatus);
-    const { list } = listOf(
+    const { list, toasts } = listOf(
       [{ count: 3, rows: courses(3) }, "fail", { count: 0, rows: [] }],
       [true, true, false, true],
     );
@@ -151,7 +151,7 @@ describe("MyCourseList", () => {
     expect([body(list), list.state.loadStatus]).toEqual(["rows", FitLoadStatus.loadError]);
     await list.refresh(); // offline: the rows stay, a toast
     expect(body(list)).toBe("rows");
-    expect(toastOverlay.entries.map((t) => t.text)).toContain("你的网络不给力，请稍后重试");
+    expect(toasts).toContain("你的网络不给力，请稍后重试");
     await list.refresh(); // nothing any more
     expect(body(list)).toBe("empty");
 

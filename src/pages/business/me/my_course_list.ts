@@ -1,11 +1,11 @@
 // The state of "我的课程": the filters in force and the panel's draft, the pages loaded under
 // the filters in force, and what the list area shows.
-import { BehaviorSubject, type Observable } from "rxjs";
+import { BehaviorSubject, type Observable, Subject } from "rxjs";
 import type { CocahCourseList } from "../../../io/course_release_form";
+import { errorToastText } from "../../../io/error_toast_text";
 import type { Course } from "../../../model/course";
 import { RefreshController } from "../../../toolkit";
-import { errorToastText, showToast } from "../../../widgets/loadding";
-import { FitLoadStatus } from "../../client/order/load_state";
+import { FitLoadStatus } from "../../../widgets/load_status";
 import { BCourseStatus } from "../b_course_status";
 
 export interface CourseFilterOption {
@@ -103,6 +103,9 @@ export class MyCourseList {
     applied: NO_FILTERS,
     draft: null,
   });
+  private readonly toasts = new Subject<string>();
+  /** Texts the page shows as toasts. */
+  readonly toastStream: Observable<string> = this.toasts.asObservable();
   // each refresh starts a generation; answers of an older one are dropped
   private generation = 0;
   private closed = false;
@@ -125,7 +128,7 @@ export class MyCourseList {
     const mine = ++this.generation;
     if (!(await this.ports.online())) {
       if (mine !== this.generation) return;
-      showToast("你的网络不给力，请稍后重试");
+      this.toasts.next("你的网络不给力，请稍后重试");
       this.set({ networkAvailable: false });
       this.controller.refreshCompleted();
       return;
@@ -152,7 +155,7 @@ export class MyCourseList {
     } catch (e) {
       if (mine !== this.generation || this.closed) return;
       this.set({ loadStatus: FitLoadStatus.loadError });
-      showToast(errorToastText(e));
+      this.toasts.next(errorToastText(e));
       this.controller.refreshFailed();
     }
   }
@@ -178,7 +181,7 @@ export class MyCourseList {
       else this.controller.loadComplete();
     } catch (e) {
       if (mine !== this.generation || this.closed) return;
-      showToast(errorToastText(e));
+      this.toasts.next(errorToastText(e));
       this.controller.loadFailed();
     }
   }
@@ -222,6 +225,7 @@ export class MyCourseList {
   dispose(): void {
     this.closed = true;
     this.subject.complete();
+    this.toasts.complete();
     this.controller.dispose();
   }
 }

@@ -8,9 +8,9 @@ import { type Observable, ReplaySubject } from "rxjs";
 import { BlocBase } from "../../../blocs/bloc_provider";
 import { CourseApi } from "../../../io/course_api";
 import { dio } from "../../../io/dio";
+import { errorToastText } from "../../../io/error_toast_text";
 import { LiveApi } from "../../../io/live_api";
 import type { Course } from "../../../model/course";
-import { errorToastText } from "../../../widgets/loadding";
 
 type Load = { courseId: number; seq: number };
 

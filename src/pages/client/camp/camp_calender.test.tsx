@@ -6,7 +6,7 @@ import { CourseCampInfo } from "../../../model/course";
 import { MemoryPreferences, setPreferencesBackend } from "../../../platform/preferences";
 import { AppRoot, NavigatorState, PageRoute } from "../../../toolkit";
 import { localSettings } from "../../../utils/local_settings";
-import { CampBloc } from "../bloc/camp_bloc";
+import { CampBloc } from "./camp_bloc";
 import { CampCalender, GUIDE_KEY, onWeekSwiped } from "./camp_calender";
 
 const day = (y: number, m: number, d: number) =>

@@ -10,7 +10,7 @@ import { StringUtils } from "../../../utils/string_utils";
 import { CustomPaint } from "../../../widgets/custom_paint";
 import { assetImage } from "../../../widgets/network_image";
 import { TrianglePainter } from "../../../widgets/triangle_painter";
-import type { CampBloc } from "../bloc/camp_bloc";
+import type { CampBloc } from "./camp_bloc";
 import styles from "./camp_calender.module.css";
 import { campProgress, dayMark, todayLine, weekTitle } from "./camp_calender_model";
 

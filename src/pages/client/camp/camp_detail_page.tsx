@@ -28,18 +28,13 @@ import { assetImage, NetworkImage } from "../../../widgets/network_image";
 import { BackButton } from "../../../widgets/page_scaffold";
 import { ShareButtonWidget } from "../../../widgets/share/share_button_widget";
 import { VerticalTicker } from "../../../widgets/vertical_ticker";
-import {
-  CampBloc,
-  CampDetailPageBloc,
-  CampPayButtonBloc,
-  CampPayButtonRefresh,
-} from "../bloc/camp_bloc";
-import { campIntroLoadAddress } from "../bloc/camp_intro";
 import { TextDot } from "../course/text_dot";
+import { CampBloc, CampDetailPageBloc, CampPayButtonBloc, CampPayButtonRefresh } from "./camp_bloc";
 import { BroadcastPill } from "./camp_broadcast";
 import { CampCalender } from "./camp_calender";
 import styles from "./camp_detail_page.module.css";
 import { CampHeaderTeacherModal } from "./camp_headerteacher_modal";
+import { campIntroLoadAddress } from "./camp_intro";
 import { sanitizeCampIntro } from "./camp_intro_html";
 import { collectCamp } from "./camp_join";
 import { CampSignUpBar } from "./camp_sign_up_bar";

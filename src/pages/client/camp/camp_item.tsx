@@ -11,8 +11,8 @@ import { pushPage } from "../../../routes/navigation";
 import { pages } from "../../../routes/page_registry";
 import { useBuildContext } from "../../../toolkit";
 import { formatAmount } from "../../../utils/format_utils";
+import { Countdown } from "../../../widgets/countdown";
 import { assetImage, NetworkImage } from "../../../widgets/network_image";
-import { Countdown } from "../course/countdown";
 import styles from "./camp_item.module.css";
 
 const DAY_MS = 86_400_000;

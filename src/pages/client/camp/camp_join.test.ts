@@ -3,7 +3,7 @@ import { Account } from "../../../model/account";
 import { Course, CourseCampInfo } from "../../../model/course";
 import { NavigatorState } from "../../../toolkit";
 import { toastOverlay } from "../../../toolkit/toast_overlay";
-import { CampBloc } from "../bloc/camp_bloc";
+import { CampBloc } from "./camp_bloc";
 import { applyCamp, collectCamp, syncJoinedCampToCalendar } from "./camp_join";
 
 const course = (courseId: number, status: number, isApply = 0) =>

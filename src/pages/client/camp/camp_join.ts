@@ -10,8 +10,8 @@ import { CalendarUtils } from "../../../plugins/calendar_utils";
 import { reportError } from "../../../plugins/crash_reporter";
 import type { BuildContext } from "../../../toolkit";
 import { showToast } from "../../../widgets/loadding";
-import type { CampBloc, CampState } from "../bloc/camp_bloc";
 import { payCamp } from "../course/course_handle";
+import type { CampBloc, CampState } from "./camp_bloc";
 
 /** The report that the student has joined a camp (beside 1 opened and 3 consulted). */
 export const JOIN_BROADCAST_TYPE = 2;

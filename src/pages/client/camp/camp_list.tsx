@@ -13,7 +13,7 @@ import {
 } from "../../../toolkit";
 import { assetImage } from "../../../widgets/network_image";
 import { PageScaffold } from "../../../widgets/page_scaffold";
-import { CampListBloc, LoadCampListEvent, RefreshCampListEvent } from "../bloc/camp_bloc";
+import { CampListBloc, LoadCampListEvent, RefreshCampListEvent } from "./camp_bloc";
 import { CampBroadcastWidget } from "./camp_broadcast";
 import { CampItemWidget } from "./camp_item";
 import styles from "./camp_list.module.css";

@@ -2,7 +2,7 @@ import { useRef } from "react";
 import type { Observable } from "rxjs";
 import type { RefreshController } from "../../../toolkit";
 import { useStreamListener } from "../../../toolkit";
-import type { CampListOutcome } from "../bloc/camp_bloc";
+import type { CampListOutcome } from "./camp_bloc";
 
 interface Ended {
   readonly outcome: CampListOutcome;

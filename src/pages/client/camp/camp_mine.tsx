@@ -12,14 +12,14 @@ import {
 import { showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
 import { assetImage } from "../../../widgets/network_image";
 import { PageScaffold } from "../../../widgets/page_scaffold";
+import { showOptionDialog } from "../personal/personal_list_parts";
 import {
   CampCollectBloc,
   LoadCampListEvent,
   MyCampBloc,
   RecommendCampBloc,
   RefreshCampListEvent,
-} from "../bloc/camp_bloc";
-import { showOptionDialog } from "../personal/personal_list_parts";
+} from "./camp_bloc";
 import { CampItemWidget } from "./camp_item";
 import { useCampListIndicators } from "./camp_list_indicators";
 import styles from "./camp_mine.module.css";

@@ -6,11 +6,7 @@ import { now } from "../../../platform/clock";
 import { reportError } from "../../../plugins/crash_reporter";
 import { useBuildContext, useStream } from "../../../toolkit";
 import { formatAmount } from "../../../utils/format_utils";
-import {
-  type CampBloc,
-  type CampPayButtonBloc,
-  CampPayButtonStateEnum as Kind,
-} from "../bloc/camp_bloc";
+import { type CampBloc, type CampPayButtonBloc, CampPayButtonStateEnum as Kind } from "./camp_bloc";
 import { CampHeaderTeacherModal, NEXT_CAMP_TEXT } from "./camp_headerteacher_modal";
 import { applyCamp, payCampOrder } from "./camp_join";
 import styles from "./camp_sign_up_bar.module.css";

@@ -4,7 +4,7 @@ import { CourseCampInfo } from "../../../model/course";
 import { CampDiscount } from "../../../model/course_camp_info";
 import { setClock } from "../../../platform/clock";
 import { AppRoot, NavigatorState, PageRoute } from "../../../toolkit";
-import { CampBloc, CampPayButtonBloc, CampPayButtonRefresh } from "../bloc/camp_bloc";
+import { CampBloc, CampPayButtonBloc, CampPayButtonRefresh } from "./camp_bloc";
 import { CampSignUpBar } from "./camp_sign_up_bar";
 
 const NOW = new Date(2026, 2, 8, 10, 0, 0).getTime();

@@ -1,11 +1,13 @@
 // The student home's second tab, "教练与课程": banner adverts, the star coaches with the way to
 // all coaches, and the training albums with their first classes.
-import { isAxiosError } from "axios";
+
 import { type ReactNode, useCallback, useEffect, useReducer, useRef, useState } from "react";
+import { homeGlobals } from "../../../blocs/home_globals";
 import { DeveloperTools } from "../../../developer/developer_tools";
 import { AdvertApi } from "../../../io/advert_api";
 import { CourseApi } from "../../../io/course_api";
 import { dio } from "../../../io/dio";
+import { isAxiosErrorLike } from "../../../io/wire";
 import type { Advert } from "../../../model/advert";
 import type { Album } from "../../../model/album";
 import type { Course } from "../../../model/course";
@@ -27,7 +29,6 @@ import { FitnessSwiper } from "../../../widgets/fitness_swiper";
 import { errorToastText, showToast } from "../../../widgets/loadding";
 import { assetImage, NetworkImage } from "../../../widgets/network_image";
 import { CourseItemContent } from "../course/main_tab_course_item";
-import { homeGlobals } from "../home_globals";
 import { homeCourseRef } from "../main_tab_course/home_course_controller";
 import styles from "./coach.module.css";
 import { StarCoach, type StarCoachController } from "./coach_common";
@@ -178,7 +179,7 @@ export function ClientHomeCoachPage(): ReactNode {
       }, REFRESH_APPLY_DELAY_MS);
       timers.current.add(timer);
     } catch (e) {
-      if (!isAxiosError(e)) throw e;
+      if (!isAxiosErrorLike(e)) throw e;
       if (live.current) showToast(errorToastText(e));
     } finally {
       controller.refreshCompleted({ resetFooterState: true });

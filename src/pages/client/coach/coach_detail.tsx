@@ -25,10 +25,10 @@ import {
 import { Avatar } from "../../../widgets/avatar";
 import { AvatarList } from "../../../widgets/avatar_list";
 import { FitnessSwiper, FitnessSwiperPagination } from "../../../widgets/fitness_swiper";
+import { FitLoadEmpty, FitLoadError, fitLoadErrorPresets } from "../../../widgets/load_state";
 import { assetImage, NetworkImage } from "../../../widgets/network_image";
 import { RatingBar } from "../../../widgets/rating_bar";
 import { certificationImage } from "../course/course_rate/group_photo_share";
-import { FitLoadEmpty, FitLoadError, fitLoadErrorPresets } from "../order/load_state";
 import { computedRate, FollowCoach, realText } from "./coach_common";
 import { CoachCourseList } from "./coach_course_list";
 import styles from "./coach_detail.module.css";

@@ -1,10 +1,10 @@
 // "Zelvo教练": the star coaches' strip and every coach below it, twenty a page; the end of the
 // data is an empty page, not a short one.
 
-import { isAxiosError } from "axios";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { CoachApi } from "../../../io/coach_api";
 import { dio } from "../../../io/dio";
+import { isAxiosErrorLike } from "../../../io/wire";
 import type { Coach } from "../../../model/coach";
 import { reportError } from "../../../plugins/crash_reporter";
 import { RefreshController, RefreshVirtualList } from "../../../toolkit";
@@ -61,7 +61,7 @@ export function CoachListPage(): ReactNode {
       controller.refreshCompleted({ resetFooterState: true });
     } catch (e) {
       if (!live.current || mine !== generation.current) return;
-      if (!isAxiosError(e)) throw e;
+      if (!isAxiosErrorLike(e)) throw e;
       showToast(errorToastText(e));
       controller.refreshCompleted({ resetFooterState: true });
     }
@@ -81,7 +81,7 @@ export function CoachListPage(): ReactNode {
       controller.loadComplete();
     } catch (e) {
       if (!live.current || mine !== generation.current) return;
-      if (!isAxiosError(e)) throw e;
+      if (!isAxiosErrorLike(e)) throw e;
       showToast(errorToastText(e));
       controller.loadFailed();
     }

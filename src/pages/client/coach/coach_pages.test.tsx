@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { homeGlobals, PagerController } from "../../../blocs/home_globals";
 import { dio } from "../../../io/dio";
 import { RecordingTransport } from "../../../io/recording_transport_test_support";
 import { generateRoute } from "../../../routes/app_routes";
 import { pageOf } from "../../../routes/test_support";
 import { AppRoot, NavigatorState, PageRoute } from "../../../toolkit";
 import { toastOverlay } from "../../../toolkit/toast_overlay";
-import { homeGlobals, PagerController } from "../home_globals";
 import { ClientHomeCoachPage, coachTabPorts } from "./coach";
 import { CoachListPage } from "./coach_list";
 import { AlbumDetail } from "./course_album";

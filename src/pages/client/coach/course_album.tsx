@@ -8,11 +8,11 @@ import type { Coach } from "../../../model/coach";
 import type { Course } from "../../../model/course";
 import { reportError } from "../../../plugins/crash_reporter";
 import { RefreshController, SmartRefresher } from "../../../toolkit";
+import { FitLoadError, fitLoadErrorPresets } from "../../../widgets/load_state";
 import { errorToastText, showToast } from "../../../widgets/loadding";
 import { assetImage, NetworkImage } from "../../../widgets/network_image";
 import { PageScaffold } from "../../../widgets/page_scaffold";
 import { CourseItem } from "../course/main_tab_course_item";
-import { FitLoadError, fitLoadErrorPresets } from "../order/load_state";
 import { CoachItem } from "./coach_common";
 import styles from "./course_album.module.css";
 

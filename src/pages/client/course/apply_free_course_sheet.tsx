@@ -1,7 +1,7 @@
-import { isAxiosError } from "axios";
 import dayjs from "dayjs";
 import { type ReactNode, useRef, useState } from "react";
 import type { OrderCharge } from "../../../io/order_api_records";
+import { isAxiosErrorLike } from "../../../io/wire";
 import type { Course } from "../../../model/course";
 import { reportError } from "../../../plugins/crash_reporter";
 import { Avatar } from "../../../widgets/avatar";
@@ -34,8 +34,8 @@ export function ApplyFreeCourseSheetContent(props: ApplyFreeCourseSheetProps): R
       const charge = await courseServices.order().payCourse(course.courseId ?? 0, "", 0);
       onPaid(charge);
     } catch (e) {
-      if (!isAxiosError(e)) reportError(e);
-      showToast(isAxiosError(e) ? errorToastText(e) : "报名失败，请稍后重试");
+      if (!isAxiosErrorLike(e)) reportError(e);
+      showToast(isAxiosErrorLike(e) ? errorToastText(e) : "报名失败，请稍后重试");
       busy.current = false;
       setSubmitting(false);
     }

@@ -5,8 +5,8 @@ import { appLifecycle } from "../../../platform/app_lifecycle";
 import { setClock } from "../../../platform/clock";
 import { AppRoot, NavigatorState, PageRoute } from "../../../toolkit";
 import { appTicker } from "../../../toolkit/ticker";
+import { Countdown, constructTime } from "../../../widgets/countdown";
 import { CourseTimeView } from "../../../widgets/course_time_view";
-import { Countdown, constructTime } from "./countdown";
 import { CouponTipsWidget } from "./coupon_tips";
 
 beforeEach(() => {

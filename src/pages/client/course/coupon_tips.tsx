@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from "react";
 import { now } from "../../../platform/clock";
+import { Countdown } from "../../../widgets/countdown";
 import { assetImage } from "../../../widgets/network_image";
-import { Countdown } from "./countdown";
 import styles from "./coupon_tips.module.css";
 
 /**

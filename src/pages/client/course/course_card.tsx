@@ -13,9 +13,9 @@ import { type BuildContext, useBuildContext } from "../../../toolkit";
 import { DateUtils } from "../../../utils/date_utils";
 import { Avatar } from "../../../widgets/avatar";
 import { AvatarList2 } from "../../../widgets/avatar_list";
+import { Countdown } from "../../../widgets/countdown";
 import { CourseTimeView } from "../../../widgets/course_time_view";
 import { assetImage } from "../../../widgets/network_image";
-import { Countdown } from "./countdown";
 import styles from "./course_card.module.css";
 import { CoachNameAndCertification, CourseCommonInfo } from "./course_common_info";
 

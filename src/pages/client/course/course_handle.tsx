@@ -3,9 +3,9 @@
  * sheet. Every road ends in one of the results "success", "fail" or "cancel".
  */
 
-import { isAxiosError } from "axios";
 import type { ReactNode } from "react";
 import type { OrderCharge } from "../../../io/order_api_records";
+import { isAxiosErrorLike } from "../../../io/wire";
 import type { Course, CourseCampInfo } from "../../../model/course";
 import type { CourseGiveInfo } from "../../../model/course_give_info";
 import type { Member } from "../../../model/member";
@@ -60,8 +60,8 @@ function resultOf(value: string | undefined): PayResult {
 
 /** Any failure of a hand-over: its text as a toast (a request's user text), then "fail". */
 function failed(e: unknown): PayResult {
-  if (!isAxiosError(e)) reportError(e);
-  showToast(isAxiosError(e) ? errorToastText(e) : FAILED_TEXT);
+  if (!isAxiosErrorLike(e)) reportError(e);
+  showToast(isAxiosErrorLike(e) ? errorToastText(e) : FAILED_TEXT);
   return "fail";
 }
 

@@ -14,7 +14,7 @@ import { courseEventArgs } from "../../../plugins/course_event_args";
 import { reportError } from "../../../plugins/crash_reporter";
 import { dataStatistics } from "../../../plugins/data_statistics";
 import { ShareManager } from "../../../plugins/share/share_manager";
-import { CourseUtils, courseOpeningPorts } from "../../../routes/course_utils";
+import { courseOpeningPorts } from "../../../routes/course_utils";
 import { openRouteByUrl } from "../../../routes/deep_links";
 import { pushPage } from "../../../routes/navigation";
 import { pages } from "../../../routes/page_registry";
@@ -22,13 +22,13 @@ import { State } from "../../../toolkit";
 import { formatAmount, formatAmountForCoupon } from "../../../utils/format_utils";
 import { Avatar } from "../../../widgets/avatar";
 import { AvatarList } from "../../../widgets/avatar_list";
+import { Countdown } from "../../../widgets/countdown";
 import { CourseTimeView } from "../../../widgets/course_time_view";
 import { showPlatformAlertDialog } from "../../../widgets/dialog";
 import { errorToastText, showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
 import { assetImage, NetworkImage } from "../../../widgets/network_image";
 import type { CourseSheetArgs } from "../../placeholders/pages";
 import { CourseStudentListModal } from "./b_course_student_list_modal";
-import { Countdown } from "./countdown";
 import { CouponTipsWidget } from "./coupon_tips";
 import { type CourseAction, courseAction } from "./course_action";
 import { studentsOf } from "./course_card";
@@ -282,14 +282,14 @@ export class CourseModalState extends State<CourseSheetArgs> {
         );
         if (result === true) {
           course.isApply = 1;
-          await CourseUtils.syncCourseInfo2Calendar(this.context, course);
+          await CalendarUtils.syncCourseInfo2Calendar(this.context, course);
           booked = true;
         }
       } else {
         const result = await payCourse(this.context, course, this.courseGiveInfo);
         if (result === "success") {
           course.isApply = 1;
-          await CourseUtils.syncCourseInfo2Calendar(this.context, course);
+          await CalendarUtils.syncCourseInfo2Calendar(this.context, course);
           booked = true;
         }
       }
@@ -311,7 +311,7 @@ export class CourseModalState extends State<CourseSheetArgs> {
       const result = await payCourse(this.context, course, this.courseGiveInfo);
       if (result !== "success") return;
       course.isApply = 1;
-      CourseUtils.syncCourseInfo2Calendar(this.context, course).catch(reportError);
+      CalendarUtils.syncCourseInfo2Calendar(this.context, course).catch(reportError);
       await this._reload({ dialog: false });
     });
   }

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { DateCourseProvider } from "../../../blocs/date_course_provider";
+import { homeGlobals } from "../../../blocs/home_globals";
 import { bus } from "../../../event_bus/event_bus";
 import { CourseFormItem } from "../../../io/course_release_form";
 import { Advert } from "../../../model/advert";
@@ -8,8 +9,7 @@ import { Course } from "../../../model/course";
 import { DateCourseInfo, PayAndPublishCourse } from "../../../model/course_lists";
 import { setClock } from "../../../platform/clock";
 import { localSettings } from "../../../utils/local_settings";
-import { homeGlobals } from "../home_globals";
-import { FitLoadStatus } from "../order/load_state";
+import { FitLoadStatus } from "../../../widgets/load_status";
 import {
   HomeCourseModel,
   type HomeCourseNotice,

@@ -6,12 +6,14 @@
  */
 import { BehaviorSubject, type Observable, Subject } from "rxjs";
 import { DateCourseProvider } from "../../../blocs/date_course_provider";
+import { homeGlobals } from "../../../blocs/home_globals";
 import { bus } from "../../../event_bus/event_bus";
 import { advervtClient } from "../../../io/advert_api";
 import { CampApi } from "../../../io/camp_api";
 import { courseClient } from "../../../io/course_api";
 import type { CourseFormItem } from "../../../io/course_release_form";
 import { dio } from "../../../io/dio";
+import { errorToastText } from "../../../io/error_toast_text";
 import type { Advert } from "../../../model/advert";
 import type { Camp } from "../../../model/camp";
 import type { Course } from "../../../model/course";
@@ -20,9 +22,7 @@ import { now } from "../../../platform/clock";
 import { connectivity } from "../../../platform/network_info";
 import { reportError } from "../../../plugins/crash_reporter";
 import { localSettings } from "../../../utils/local_settings";
-import { errorToastText } from "../../../widgets/loadding";
-import { homeGlobals } from "../home_globals";
-import { FitLoadStatus } from "../order/load_state";
+import { FitLoadStatus } from "../../../widgets/load_status";
 import {
   dayAtOffset,
   daysFromToday,

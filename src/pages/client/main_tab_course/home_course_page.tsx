@@ -8,20 +8,21 @@ import {
   useRef,
   useState,
 } from "react";
+import { homeGlobals } from "../../../blocs/home_globals";
 import { DeveloperTools } from "../../../developer/developer_tools";
 import { bus } from "../../../event_bus/event_bus";
+import { StatusBar } from "../../../platform/status_bar";
 import { CommonPlugin } from "../../../plugins/common_plugin";
 import { reportError } from "../../../plugins/crash_reporter";
-import type { BuildContext } from "../../../toolkit/build_context";
+import { type BuildContext, useCoverListener } from "../../../toolkit/build_context";
 import { afterFirstPaint } from "../../../toolkit/first_paint";
 import { DialogRoute } from "../../../toolkit/navigator";
 import { RefreshController } from "../../../toolkit/refresh_controller";
 import { SmartRefresher } from "../../../toolkit/refresh_view";
 import { State, statefulView } from "../../../toolkit/state";
+import { FitLoadError, fitLoadErrorPresets } from "../../../widgets/load_state";
 import { showToast } from "../../../widgets/loadding";
 import { BackButton } from "../../../widgets/page_scaffold";
-import { homeGlobals } from "../home_globals";
-import { FitLoadError, fitLoadErrorPresets } from "../order/load_state";
 import { homeCourseRef } from "./home_course_controller";
 import { CourseDatePicker, CourseTypesSection, ScheduleHeader } from "./home_course_frame";
 import { HomeCourseModel, type HomeCourseNotice, type HomeCourseView } from "./home_course_model";
@@ -273,6 +274,16 @@ function HomeCourseList(props: {
   useEffect(() => {
     if (scrollEl) follow(scrollEl.scrollTop);
   }, [scrollEl, follow]);
+
+  // light content over the banner, dark below it; again when a page over the tab closes
+  const light = scroll.light;
+  const showBar = useCallback(() => {
+    StatusBar.setStyle({ transparent: true, darkIcons: !light }).catch(() => undefined);
+  }, [light]);
+  useEffect(showBar, [showBar]);
+  useCoverListener((event) => {
+    if (event === "uncovered") showBar();
+  });
 
   const cellWidth = (width - 32) / 7;
   const trekko = DeveloperTools.isTrekkoInner;

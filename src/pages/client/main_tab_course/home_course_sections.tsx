@@ -4,6 +4,7 @@ import type { Advert } from "../../../model/advert";
 import type { Camp } from "../../../model/camp";
 import { type Course, CourseStatus } from "../../../model/course";
 import { reportError } from "../../../plugins/crash_reporter";
+import { openAdvertLink } from "../../../routes/advert_link";
 import { CourseUtils } from "../../../routes/course_utils";
 import { useBuildContext } from "../../../toolkit/build_context";
 import { Avatar } from "../../../widgets/avatar";
@@ -12,7 +13,6 @@ import { assetImage, NetworkImage } from "../../../widgets/network_image";
 import { VerticalTicker } from "../../../widgets/vertical_ticker";
 import { CampItemWidget } from "../camp/camp_item";
 import { toCampListPage } from "../camp/to_camp_list_page";
-import { openAdvertLink } from "./advert_link";
 import styles from "./home_course_sections.module.css";
 import { LIVING_TURN_MS, livingCoursesShown } from "./living_strip_rules";
 

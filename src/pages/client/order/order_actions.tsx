@@ -3,9 +3,9 @@
  * card and the order detail call them.
  */
 
-import { isAxiosError } from "axios";
 import { dio } from "../../../io/dio";
 import { OrderApi } from "../../../io/order_api";
+import { isAxiosErrorLike } from "../../../io/wire";
 import { type Order, OrderType } from "../../../model/order";
 import { now } from "../../../platform/clock";
 import { CalendarUtils } from "../../../plugins/calendar_utils";
@@ -76,7 +76,7 @@ export function cancelOrder(
         orderActionServices.api().cancel({ orderId: order.orderId ?? 0, cancelReason: reason }),
       );
     } catch (e) {
-      if (!isAxiosError(e)) reportError(e);
+      if (!isAxiosErrorLike(e)) reportError(e);
       onCancelled(false);
       busy = false;
       return;

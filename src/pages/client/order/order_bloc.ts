@@ -4,12 +4,14 @@
  * amount; and the one pay road of the app: create (or pay) the order, hand the charge to the
  * phone's payment component, confirm the outcome with the server and report it once.
  */
-import { isAxiosError } from "axios";
+
 import { distinctUntilChanged, map, type Observable, Subject } from "rxjs";
 import { type Emitter, EventBloc } from "../../../blocs/event_bloc";
 import { dio } from "../../../io/dio";
+import { errorToastText } from "../../../io/error_toast_text";
 import { OrderApi, type OrderCharge, OrderPriceInfo, PayPlatform } from "../../../io/order_api";
 import { OrderCharge as Charge } from "../../../io/order_api_records";
+import { isAxiosErrorLike } from "../../../io/wire";
 import { Coupon, CouponType, NO_COUPON_USER_ID } from "../../../model/coupon";
 import type { Course, CourseCampInfo } from "../../../model/course";
 import type { Member } from "../../../model/member";
@@ -17,7 +19,6 @@ import { isPaidPayStatus, type Order } from "../../../model/order";
 import { type PayAnswer, payChannel } from "../../../platform/pay_channel";
 import { SharePlatform } from "../../../plugins/share/share_platform";
 import { SharePlugin } from "../../../plugins/share/share_plugin";
-import { errorToastText } from "../../../widgets/loadding";
 import { OrderFor } from "./order_for";
 
 export enum PayChannel {
@@ -302,7 +303,7 @@ export class OrderBloc extends EventBloc<Event, OrderSheetState> {
       try {
         price = await orderBlocServices.api().getOrderCalculatePrice(courseId, couponUserId);
       } catch (e) {
-        if (emit.isCurrent && isAxiosError(e)) this.toasts.next(errorToastText(e));
+        if (emit.isCurrent && isAxiosErrorLike(e)) this.toasts.next(errorToastText(e));
         return;
       }
       if (!emit.isCurrent) return;
@@ -355,7 +356,7 @@ export class OrderBloc extends EventBloc<Event, OrderSheetState> {
       charge = await this.send(platform);
       if (charge.payAmount !== 0) answer = await orderBlocServices.pay(charge.pingxxCharge ?? "");
     } catch (e) {
-      if (isAxiosError(e)) this.toasts.next(errorToastText(e));
+      if (isAxiosErrorLike(e)) this.toasts.next(errorToastText(e));
       this.set({ payButtonState: PayButtonState.enable });
       this.report(false, null);
       return;
@@ -411,7 +412,7 @@ export class OrderBloc extends EventBloc<Event, OrderSheetState> {
         last = e;
       }
     }
-    this.toasts.next(isAxiosError(last) ? errorToastText(last) : CONFIRM_FAILED_TEXT);
+    this.toasts.next(isAxiosErrorLike(last) ? errorToastText(last) : CONFIRM_FAILED_TEXT);
     this.report(false, null);
   }
 

@@ -16,9 +16,9 @@ import {
   useStream,
 } from "../../../toolkit";
 import { formatAmountForCoupon, formatAmountForCouponDiscount } from "../../../utils/format_utils";
+import { FitLoadEmpty, FitLoadError, fitLoadErrorPresets } from "../../../widgets/load_state";
 import { assetImage } from "../../../widgets/network_image";
 import { usePagedList } from "../../../widgets/paged_list";
-import { FitLoadEmpty, FitLoadError, fitLoadErrorPresets } from "./load_state";
 import { OrderBloc, orderBlocServices } from "./order_bloc";
 import { OfflineError, orderListFooter } from "./order_list_support";
 import styles from "./order_sheet.module.css";

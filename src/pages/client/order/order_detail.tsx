@@ -4,11 +4,12 @@
  * of an order that can still be paid. While a refund is under way the page asks again every
  * 5 seconds; leaving the page ends that, and a late answer is dropped.
  */
-import { isAxiosError } from "axios";
+
 import dayjs from "dayjs";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { dio } from "../../../io/dio";
 import { OrderApi } from "../../../io/order_api";
+import { isAxiosErrorLike } from "../../../io/wire";
 import { type Order, OrderType, PayStatus } from "../../../model/order";
 import { buildSettings } from "../../../platform/build_settings";
 import { now } from "../../../platform/clock";
@@ -17,10 +18,11 @@ import { reportError } from "../../../plugins/crash_reporter";
 import { useBuildContext } from "../../../toolkit";
 import { formatAmount } from "../../../utils/format_utils";
 import { Avatar } from "../../../widgets/avatar";
+import { FitLoadError, fitLoadErrorPresets } from "../../../widgets/load_state";
+import { FitLoadStatus } from "../../../widgets/load_status";
 import { errorToastText, showToast } from "../../../widgets/loadding";
 import { assetImage } from "../../../widgets/network_image";
 import { PageScaffold } from "../../../widgets/page_scaffold";
-import { FitLoadError, FitLoadStatus, fitLoadErrorPresets } from "./load_state";
 import { cancelOrder, payOrder, startsLateEnough, TOO_LATE_TO_CANCEL } from "./order_actions";
 import { showCancelOrderBottomSheet } from "./order_cancel_sheet";
 import { OrderDetailStatus, OrderInfoBlock } from "./order_card";
@@ -157,7 +159,7 @@ export function OrderDetail(props: { orderId: number }): ReactNode {
         },
         (e: unknown) => {
           if (!alive.current || mine !== generation.current) return;
-          if (!isAxiosError(e)) reportError(e);
+          if (!isAxiosErrorLike(e)) reportError(e);
           showToast(errorToastText(e));
           setStatus(FitLoadStatus.loadError);
         },

@@ -3,7 +3,7 @@ import type { Order } from "../../../model/order";
 import { appLifecycle } from "../../../platform/app_lifecycle";
 import { now } from "../../../platform/clock";
 import { realToText } from "../../../utils/number_text";
-import { Countdown } from "../course/countdown";
+import { Countdown } from "../../../widgets/countdown";
 import styles from "./order_sheet.module.css";
 
 /** Milliseconds left to pay `order`; 0 without a deadline. */

@@ -3,11 +3,12 @@
  * the head teacher's WeChat with its benefits, and for a class the share or gift-invitation
  * button and recommended classes.
  */
-import { isAxiosError } from "axios";
+
 import dayjs from "dayjs";
 import { type ReactNode, useEffect, useState } from "react";
 import { courseClient } from "../../../io/course_api";
 import type { OrderCharge } from "../../../io/order_api_records";
+import { isAxiosErrorLike } from "../../../io/wire";
 import type { Course, CourseCampInfo } from "../../../model/course";
 import type { CourseGiveInfo } from "../../../model/course_give_info";
 import { buildSettings } from "../../../platform/build_settings";
@@ -55,7 +56,7 @@ export function OrderPaySuccess(props: OrderPaySuccessProps): ReactNode {
         },
         (e: unknown) => {
           if (!alive) return;
-          if (isAxiosError(e)) showToast(errorToastText(e));
+          if (isAxiosErrorLike(e)) showToast(errorToastText(e));
           else reportError(e);
         },
       );

@@ -5,11 +5,11 @@ import type { Course } from "../../../model/course";
 import { reportError } from "../../../plugins/crash_reporter";
 import { RefreshVirtualList, useBuildContext } from "../../../toolkit";
 import { showPlatformAlertDialog } from "../../../widgets/dialog";
+import { FitLoadEmpty } from "../../../widgets/load_state";
 import { showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
 import { PageScaffold } from "../../../widgets/page_scaffold";
 import { usePagedList } from "../../../widgets/paged_list";
 import { CourseCard, CourseCardType } from "../course/course_card";
-import { FitLoadEmpty } from "../order/load_state";
 import { LIST_FOOTER, type ListTab, ListTabs, showOptionDialog } from "./personal_list_parts";
 import styles from "./personal_lists.module.css";
 

@@ -9,11 +9,11 @@ import { pages } from "../../../routes/page_registry";
 import { type LoadStatus, RefreshVirtualList, useBuildContext } from "../../../toolkit";
 import { Avatar } from "../../../widgets/avatar";
 import { showPlatformAlertDialog } from "../../../widgets/dialog";
+import { FitLoadEmpty } from "../../../widgets/load_state";
 import { showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
 import { LoadingAvatarItem } from "../../../widgets/loading_item";
 import { PageScaffold } from "../../../widgets/page_scaffold";
 import { usePagedList } from "../../../widgets/paged_list";
-import { FitLoadEmpty } from "../order/load_state";
 import styles from "./personal_lists.module.css";
 
 export const FOLLOW_PAGE_SIZE = 20;

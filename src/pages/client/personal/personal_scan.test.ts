@@ -7,8 +7,8 @@ import { SCAN_OPTIONS, type ScanPorts, scan, scannedRoad } from "./personal_scan
 const context = {} as BuildContext;
 
 /** Where a scanned text ends: nowhere, the sign-in page (and whether it may send), or a link. */
-function outcome(text: string): string {
-  const road = scannedRoad(text);
+function outcome(text: string, coach: boolean): string {
+  const road = scannedRoad(text, coach);
   if (road === "pcLogin")
     return isConfirmableAddress(text) ? "pcLogin sends" : "pcLogin sends nothing";
   if (road === "ignore") return "ignored";
@@ -17,36 +17,64 @@ function outcome(text: string): string {
 }
 
 describe("scanned texts", () => {
+  // [text, on the student's tab, on the coach's tab]
   it.each([
-    // desktop sign-in codes: only the sign-in page, whose own host check decides
-    ["https://web.zelvona.com/login?scanCode=8f2a", "pcLogin sends nothing"],
-    ["https://web.zelvona.com.evil.example/?scanCode=1", "pcLogin sends nothing"],
-    ["https://web.zelvona.com@evil.example/?scanCode=1", "pcLogin sends nothing"],
-    // "scanCode" elsewhere is a link like any other
-    ["https://user-api.zelvona.com/user/pcLogin?scanCode=1", "link web"],
-    ["https://evil.example/?scanCode=1", "link web"],
-    ["http://web.zelvona.com/?scanCode=1", "link refused"],
-    ["http://www.zelvona.com/page", "link refused"],
-    ["https://user:pw@www.zelvona.com/page", "link refused"],
-    ["https://www.zelvona.com/activity", "link web"],
-    ["zelvona://www.zelvona.com/course?courseId=1014", "link app"],
-    ["zelvona://evil.example/web?url=https://evil.example", "link refused"],
-    ["zelvonax:alert(1)", "link refused"],
-    ["httpx://whatever", "link refused"],
+    // desktop sign-in codes of the web version: the sign-in page sends to exactly its host
+    ["https://web.zelvona.com/login?scanCode=8f2a", "pcLogin sends", "pcLogin sends"],
+    ["https://web.zelvona.com:443/login?scanCode=8f2a", "pcLogin sends", "pcLogin sends"],
+    ["https://web.zelvona.com/login", "link web", "ignored"],
+    // look-alikes pass the prefix test, and the page sends nothing
+    [
+      "https://web.zelvona.com.evil.example/?scanCode=1",
+      "pcLogin sends nothing",
+      "pcLogin sends nothing",
+    ],
+    [
+      "https://web.zelvona.com@evil.example/?scanCode=1",
+      "pcLogin sends nothing",
+      "pcLogin sends nothing",
+    ],
+    ["https://web.zelvona.com:8443/?scanCode=1", "pcLogin sends nothing", "pcLogin sends nothing"],
+    [
+      "https://web.zelvona.com\\@evil.example/?scanCode=1",
+      "pcLogin sends nothing",
+      "pcLogin sends nothing",
+    ],
+    // "scanCode" elsewhere is a link like any other for the student; the coach's page checks it
+    ["https://user-api.zelvona.com/user/pcLogin?scanCode=1", "link web", "pcLogin sends"],
+    ["https://evil.example/?scanCode=1", "link web", "pcLogin sends nothing"],
+    ["https://user:pw@web.zelvona.com/?scanCode=1", "link refused", "pcLogin sends nothing"],
+    ["http://web.zelvona.com/?scanCode=1", "link refused", "pcLogin sends nothing"],
+    ["zelvona://web.zelvona.com/?scanCode=1", "link refused", "ignored"],
+    ["ftp://web.zelvona.com/?scanCode=1", "ignored", "ignored"],
+    ["scanCode=1", "ignored", "ignored"],
+    // links: the student's tab only
+    ["http://www.zelvona.com/page", "link refused", "ignored"],
+    ["https://user:pw@www.zelvona.com/page", "link refused", "ignored"],
+    ["https://www.zelvona.com/activity", "link web", "ignored"],
+    ["zelvona://www.zelvona.com/course?courseId=1014", "link app", "ignored"],
+    ["zelvona://evil.example/web?url=https://evil.example", "link refused", "ignored"],
+    ["zelvonax:alert(1)", "link refused", "ignored"],
+    ["httpx://whatever", "link refused", "ignored"],
     // other schemes, upper case and plain text are not looked at
-    ["javascript:alert(1)", "ignored"],
-    ["HTTPS://www.zelvona.com/", "ignored"],
-    ["/vipCenter", "ignored"],
-    ["6901234567892", "ignored"],
-    ["", "ignored"],
-  ])("%s: %s", (text, expected) => {
-    expect(outcome(text)).toBe(expected);
+    ["javascript:alert(1)", "ignored", "ignored"],
+    ["HTTPS://web.zelvona.com/login?scanCode=1", "ignored", "ignored"],
+    ["HTTPS://www.zelvona.com/", "ignored", "ignored"],
+    ["/vipCenter", "ignored", "ignored"],
+    ["6901234567892", "ignored", "ignored"],
+    ["", "ignored", "ignored"],
+  ])("%s: %s; coach: %s", (text, student, coach) => {
+    expect([outcome(text, false), outcome(text, true)]).toEqual([student, coach]);
   });
 });
 
-function ports(answers: ScanResult[], pcLogin: (string | undefined)[] = []) {
+function ports(answers: ScanResult[], pcLogin: (string | undefined)[] = [], camera = true) {
   const calls: string[] = [];
   const p: ScanPorts = {
+    camera: async () => {
+      calls.push("camera");
+      return camera;
+    },
     scan: async (options) => {
       calls.push(`scan ${options.cancelText}`);
       return answers.shift() ?? { kind: "cancelled" };
@@ -82,14 +110,27 @@ describe("scan", () => {
   it("scans again after an expired sign-in code, and stops after success, cancel or none", async () => {
     const { p, calls } = ports([code(SIGN_IN), code(SIGN_IN), code(SIGN_IN)], ["fail", "cancel"]);
     await scan(context, p);
-    expect(calls).toEqual(["scan 取消", `pcLogin ${SIGN_IN}`, "scan 取消", `pcLogin ${SIGN_IN}`]);
+    expect(calls).toEqual([
+      "camera",
+      "scan 取消",
+      `pcLogin ${SIGN_IN}`,
+      "camera",
+      "scan 取消",
+      `pcLogin ${SIGN_IN}`,
+    ]);
+  });
+
+  it("a refused camera ends the scan before the scanner opens", async () => {
+    const { p, calls } = ports([code(SIGN_IN)], [], false);
+    await scan(context, p);
+    expect(calls).toEqual(["camera"]);
   });
 
   it.each([
-    [{ kind: "cancelled" } as ScanResult, ["scan 取消"]],
-    [{ kind: "error", message: "camera refused" } as ScanResult, ["scan 取消"]],
-    [code("just some text"), ["scan 取消"]],
-    [code("https://www.zelvona.com/a"), ["scan 取消", "link https://www.zelvona.com/a"]],
+    [{ kind: "cancelled" } as ScanResult, ["camera", "scan 取消"]],
+    [{ kind: "error", message: "camera refused" } as ScanResult, ["camera", "scan 取消"]],
+    [code("just some text"), ["camera", "scan 取消"]],
+    [code("https://www.zelvona.com/a"), ["camera", "scan 取消", "link https://www.zelvona.com/a"]],
   ])("%o ends after %o", async (answer, expected) => {
     vi.spyOn(console, "log").mockImplementation(() => {});
     const { p, calls } = ports([answer]);

@@ -3,8 +3,10 @@
 // whether anything is sent; a link goes through the one link gate like any outside link.
 import { buildSettings } from "../../../platform/build_settings";
 import { codeScanner, type ScanOptions, type ScanResult } from "../../../platform/code_scanner";
+import { requestGranted } from "../../../plugins/permission_request";
 import { pushLinkAndWait } from "../../../routes/deep_links";
 import type { BuildContext } from "../../../toolkit/build_context";
+import { appEdition } from "../../../utils/edition";
 import { openPCLogin, type PCLoginResult } from "../../tools/pc_login";
 
 export const SCAN_OPTIONS: ScanOptions = {
@@ -20,32 +22,44 @@ export const SCAN_OPTIONS: ScanOptions = {
 
 export type ScanRoad = "pcLogin" | "link" | "ignore";
 
-/** The road of a scanned text (case-sensitive tests on the raw text). */
-export function scannedRoad(text: string): ScanRoad {
+/**
+ * The road of a scanned text (case-sensitive tests on the raw text). The student's tab opens
+ * desktop codes of the web version and links; the coach's tab only desktop codes.
+ */
+export function scannedRoad(text: string, coach = appEdition.isCoach): ScanRoad {
+  if (!text.includes("scanCode")) {
+    if (coach) return "ignore";
+    return text.startsWith("http") || text.startsWith("zelvona") ? "link" : "ignore";
+  }
+  if (coach) return text.startsWith("http") ? "pcLogin" : "ignore";
   const web = buildSettings.webVersionBaseUrl;
-  if (web !== "" && text.startsWith(web) && text.includes("scanCode")) return "pcLogin";
-  if (text.startsWith("http") || text.startsWith("zelvona")) return "link";
-  return "ignore";
+  if (web !== "" && text.startsWith(web)) return "pcLogin";
+  return text.startsWith("http") || text.startsWith("zelvona") ? "link" : "ignore";
 }
 
 export interface ScanPorts {
+  /** Asks for the camera where needed; false: refused. */
+  camera(): Promise<boolean>;
   scan(options: ScanOptions): Promise<ScanResult>;
   openPCLogin(context: BuildContext, url: string): Promise<PCLoginResult | undefined>;
   openLink(context: BuildContext, url: string): Promise<void>;
 }
 
 export const scanPorts: ScanPorts = {
+  camera: () => requestGranted("camera"),
   scan: (options) => codeScanner.scan(options),
   openPCLogin,
   openLink: pushLinkAndWait,
 };
 
 /**
- * Scans and follows the code. A cancel, a scanner error or a text of no road ends it without
- * a word; an expired desktop code whose page asks to scan again ("fail") scans again.
+ * Scans and follows the code. A refused camera, a cancel, a scanner error or a text of no road
+ * ends it without a word; an expired desktop code whose page asks to scan again ("fail") scans
+ * again.
  */
 export async function scan(context: BuildContext, ports: ScanPorts = scanPorts): Promise<void> {
   for (;;) {
+    if (!(await ports.camera())) return;
     const result = await ports.scan(SCAN_OPTIONS);
     if (result.kind !== "barcode") {
       if (result.kind === "error") console.log(`scan: ${result.message}`);

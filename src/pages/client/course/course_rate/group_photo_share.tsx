@@ -124,6 +124,7 @@ function PhotoArea(props: {
           alt=""
           data-testid="group-photo-image"
           data-blurred={blurred}
+          data-capture-blur={blurred ? 10 : undefined}
         />
       )}
       {blurred && <div className={styles.veil} />}

@@ -1,3 +1,4 @@
+import { homeGlobals } from "../../../../blocs/home_globals";
 import { bus } from "../../../../event_bus/event_bus";
 import { dio } from "../../../../io/dio";
 import { RecordingTransport } from "../../../../io/recording_transport_test_support";
@@ -10,7 +11,6 @@ import {
 } from "../../../../platform/preferences";
 import type { BuildContext } from "../../../../toolkit";
 import { localSettings } from "../../../../utils/local_settings";
-import { homeGlobals } from "../../home_globals";
 import { createHomeRemindChain, homeRemindServices, runHomeReminders } from "./home_remind";
 
 const NOW = new Date("2024-06-01T10:00:00+08:00").getTime();

@@ -3,6 +3,12 @@
  * coupons, the partner app's, the new-user membership gift and the notice of a granted
  * membership. The chain always announces its end, so the course tab's own pop-up follows.
  */
+
+import {
+  announceRemindersDone,
+  type HomeRemind,
+  homeGlobals,
+} from "../../../../blocs/home_globals";
 import { dio } from "../../../../io/dio";
 import { OrderApi } from "../../../../io/order_api";
 import { UserApi } from "../../../../io/user_api";
@@ -12,7 +18,6 @@ import { now } from "../../../../platform/clock";
 import { reportError } from "../../../../plugins/crash_reporter";
 import type { BuildContext } from "../../../../toolkit";
 import { localSettings } from "../../../../utils/local_settings";
-import { announceRemindersDone, type HomeRemind, homeGlobals } from "../../home_globals";
 import { couponKeys } from "./coupon_settings";
 
 /** What the reminders call and open; tests put their own in. */

@@ -1,13 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
-import {
-  FitLoadBody,
-  FitLoadEmpty,
-  FitLoadError,
-  FitLoadStatus,
-  fitLoadErrorPresets,
-  loadBodyOf,
-} from "./load_state";
+import { FitLoadBody, FitLoadEmpty, FitLoadError, fitLoadErrorPresets } from "./load_state";
+import { FitLoadStatus, loadBodyOf } from "./load_status";
 
 afterEach(cleanup);
 

@@ -1,5 +1,5 @@
-import { bus } from "../../event_bus/event_bus";
-import type { BuildContext } from "../../toolkit/build_context";
+import { bus } from "../event_bus/event_bus";
+import type { BuildContext } from "../toolkit/build_context";
 
 /** The home pager: which tab page is shown; moved only by code. */
 export class PagerController {

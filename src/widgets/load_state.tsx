@@ -1,16 +1,7 @@
 import type { CSSProperties, ReactNode } from "react";
-import { assetImage } from "../../../widgets/network_image";
 import styles from "./load_state.module.css";
-
-/** The load state of a list or page. */
-export enum FitLoadStatus {
-  /** Nothing has arrived yet, or a refresh is on its way. */
-  loading = "loading",
-  /** The last refresh failed. */
-  loadError = "loadError",
-  /** The last refresh succeeded. */
-  loadSuccess = "loadSuccess",
-}
+import { type FitLoadStatus, loadBodyOf } from "./load_status";
+import { assetImage } from "./network_image";
 
 export interface FitLoadErrorProps {
   image: string;
@@ -69,22 +60,6 @@ export const fitLoadErrorPresets = {
     subtitle: "请检查网络后重试",
   },
 } as const;
-
-/** What a list's body shows. */
-export type LoadBody = "rows" | "empty" | "serverError" | "offline" | "blank";
-
-/**
- * How a list picks its body: rows it holds stay on screen whatever the last refresh did; with
- * none, a failed connectivity check shows the offline view, else the status decides (a list
- * still loading shows nothing, its refresh header shows the progress).
- */
-export function loadBodyOf(hasRows: boolean, networkOk: boolean, status: FitLoadStatus): LoadBody {
-  if (hasRows) return "rows";
-  if (!networkOk) return "offline";
-  if (status === FitLoadStatus.loadSuccess) return "empty";
-  if (status === FitLoadStatus.loadError) return "serverError";
-  return "blank";
-}
 
 export interface FitLoadBodyProps {
   hasRows: boolean;

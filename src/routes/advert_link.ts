@@ -1,7 +1,7 @@
-import { reportError } from "../../../plugins/crash_reporter";
-import { openRouteByUrl } from "../../../routes/deep_links";
-import type { BuildContext } from "../../../toolkit/build_context";
-import { Global } from "../../../utils/global";
+import { reportError } from "../plugins/crash_reporter";
+import type { BuildContext } from "../toolkit/build_context";
+import { Global } from "../utils/global";
+import { openRouteByUrl } from "./deep_links";
 
 /**
  * A server-given advert link: an app link opens its page, any other address goes through the

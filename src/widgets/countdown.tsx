@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { now } from "../../../platform/clock";
-import { useRouteTicks } from "../../../toolkit/ticker";
+import { now } from "../platform/clock";
+import { useRouteTicks } from "../toolkit/ticker";
 import styles from "./countdown.module.css";
 
 export interface CountdownProps {
