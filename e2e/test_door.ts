@@ -95,9 +95,16 @@ export const testDoor = {
   /** What the app last wrote to the phone's preferences under `key` (null when nothing). */
   storedPreference: (page: Page, key: string): Promise<string | null> =>
     page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key),
-  /** What the development server keeps of `section` (a request it answered), parsed; null when none. */
+  /**
+   * What the development server keeps of `section` (a request it answered), parsed; null when
+   * none. The tab keeps its world where a test can read it only when started with "keepWorld=1".
+   */
   devServerRecord: (page: Page, section: string): Promise<unknown> =>
-    page.evaluate((key) => JSON.parse(localStorage.getItem(key) ?? "null"), section),
+    page.evaluate((key) => {
+      const world = JSON.parse(sessionStorage.getItem("zelvo.dev.world") ?? "null");
+      const text = world?.sections?.[key] ?? localStorage.getItem(key);
+      return text === null || text === undefined ? null : JSON.parse(text);
+    }, section),
   /** The events the phone's calendar stand-in holds (what the app wrote to the calendar). */
   calendarEvents: (page: Page): Promise<CalendarEvent[]> =>
     page.evaluate(
