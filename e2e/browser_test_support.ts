@@ -102,6 +102,8 @@ export async function openPhonePage(
     initScript?: string;
     /** The page clock's start (default the suite's moment). */
     moment?: Moment;
+    /** Runs on the new page before it loads. */
+    beforeLoad?: (page: Page) => Promise<void>;
   } = {},
 ): Promise<Page> {
   const context = await browser.newContext({
@@ -144,6 +146,7 @@ export async function openPhonePage(
   });
   crashReportsByPage.set(page, reports);
   missingByPage.set(page, missing);
+  await options.beforeLoad?.(page);
   await page.goto(`${server}/${query}`);
   return page;
 }

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { cleanup, render } from "@testing-library/react";
+import { act, cleanup, render } from "@testing-library/react";
+import { StrictMode } from "react";
 import {
   AppRoot,
   type BuildContext,
@@ -76,7 +77,7 @@ describe("BlocProvider", () => {
     expect(seen.nav).toBe(ctx.navigator);
   });
 
-  it("does not find a subtype under its base type unless provided for that type", () => {
+  it("does not find a subtype under its base type unless provided for that type", async () => {
     const user = new UserMessageBloc("user");
     const ctx = mount(
       <BlocProvider bloc={user}>
@@ -85,6 +86,7 @@ describe("BlocProvider", () => {
     );
     expect(BlocProvider.of(MessageBloc, ctx)).toBe(user);
     cleanup();
+    await flush();
     expect(user.disposed).toBe(1);
     expect(() => {
       const lone = mount(
@@ -96,7 +98,7 @@ describe("BlocProvider", () => {
     }).toThrow(/no provider for MessageBloc/);
   });
 
-  it("disposes its holder once on unmount, unless disposeBloc is false", () => {
+  it("disposes its holder once on unmount, unless disposeBloc is false", async () => {
     const owned = new MessageBloc("owned");
     const passed = new MessageBloc("passed");
     mount(
@@ -108,6 +110,65 @@ describe("BlocProvider", () => {
     );
     expect(owned.disposed).toBe(0);
     cleanup();
+    await flush();
     expect([owned.disposed, passed.disposed]).toEqual([1, 0]);
   });
+
+  // The development runtime renders twice, runs a state initialiser twice, and rehearses an
+  // unmount with a new mount at once: the holder shown must be the one made, made once, alive.
+  it.each([
+    ["in StrictMode", true],
+    ["without it", false],
+  ])("%s makes a created holder once and keeps it alive while shown", async (_, strict) => {
+    const made: MessageBloc[] = [];
+    let shown: MessageBloc | undefined;
+    // biome-ignore lint/correctness/noComponentHookFactories: a probe made once for this test
+    function Shown() {
+      shown = useBloc(MessageBloc);
+      return null;
+    }
+    const tree = (
+      <BlocProvider
+        create={() => {
+          const b = new MessageBloc(`made ${made.length + 1}`);
+          made.push(b);
+          return b;
+        }}
+      >
+        <Shown />
+      </BlocProvider>
+    );
+    const view = inNavigator(tree, strict);
+    await act(flush);
+    expect(made).toHaveLength(1);
+    expect(shown).toBe(made[0]);
+    expect(made[0]!.disposed).toBe(0);
+    expect([made.length, made[0]!.disposed]).toEqual([1, 0]);
+    view.unmount();
+    await flush();
+    expect(made[0]!.disposed).toBe(1);
+  });
+
+  it("keeps a given holder alive through StrictMode's rehearsed unmount", async () => {
+    const bloc = new MessageBloc("given");
+    const view = inNavigator(
+      <BlocProvider bloc={bloc}>
+        <Probe />
+      </BlocProvider>,
+      true,
+    );
+    await act(flush);
+    expect(bloc.disposed).toBe(0);
+    view.unmount();
+    await flush();
+    expect(bloc.disposed).toBe(1);
+  });
 });
+
+const flush = () => Promise.resolve();
+
+function inNavigator(tree: React.ReactNode, strict: boolean) {
+  const nav = new NavigatorState({ initialRoutes: [new PageRoute({ builder: () => tree })] });
+  const root = <AppRoot navigator={nav} systemBack={false} />;
+  return render(strict ? <StrictMode>{root}</StrictMode> : root);
+}

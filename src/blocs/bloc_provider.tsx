@@ -8,36 +8,63 @@ export abstract class BlocBase {
 
 export type BlocType<T extends BlocBase> = abstract new (...args: any[]) => T;
 
-export interface BlocProviderProps<T extends BlocBase> {
-  bloc: T;
+export type BlocProviderProps<T extends BlocBase> = (
+  | { bloc: T; create?: undefined }
+  | {
+      /** Makes the holder, once per provider (a holder that starts work on creation). */
+      create: () => T;
+      bloc?: undefined;
+    }
+) & {
   /** The holder type the provider is made for; the bloc's own class when left out. */
   type?: BlocType<T>;
   /** Disposes `bloc` when the provider leaves the view tree (default true). */
   disposeBloc?: boolean;
   child?: ReactNode;
   children?: ReactNode;
+};
+
+interface Fixed<T extends BlocBase> {
+  bloc: T;
+  type: BlocType<T>;
+  disposeBloc: boolean;
+  disposed: boolean;
+  /** Counts mounts, so a clean-up that a new mount follows at once disposes nothing. */
+  mounts: number;
 }
 
 /**
- * Hands `bloc` down to the views below, found by exactly its type. `bloc`, `type`
- * and `disposeBloc` are read once, when the provider is built.
+ * Hands `bloc` (or the one `create` makes) down to the views below, found by exactly its type.
+ * `bloc`, `create`, `type` and `disposeBloc` are read once, when the provider is built.
+ *
+ * The holder is made in a ref, which a second rendering of the same mount keeps (a state
+ * initialiser is run twice in development), and disposed a microtask after the clean-up, when
+ * no mount came back: the development runtime rehearses an unmount and mounts again at once.
  */
 export function BlocProvider<T extends BlocBase>(props: BlocProviderProps<T>): ReactNode {
-  const fixed = useRef({
-    bloc: props.bloc,
-    type: props.type ?? (props.bloc.constructor as BlocType<T>),
-    disposeBloc: props.disposeBloc ?? true,
-    disposed: false,
-  }).current;
-  useEffect(
-    () => () => {
-      if (fixed.disposeBloc && !fixed.disposed) {
+  const ref = useRef<Fixed<T> | null>(null);
+  if (ref.current === null) {
+    const bloc = props.create ? props.create() : props.bloc;
+    ref.current = {
+      bloc,
+      type: props.type ?? (bloc.constructor as BlocType<T>),
+      disposeBloc: props.disposeBloc ?? true,
+      disposed: false,
+      mounts: 0,
+    };
+  }
+  const fixed = ref.current;
+  useEffect(() => {
+    const mount = ++fixed.mounts;
+    return () => {
+      if (!fixed.disposeBloc) return;
+      queueMicrotask(() => {
+        if (fixed.mounts !== mount || fixed.disposed) return;
         fixed.disposed = true;
         fixed.bloc.dispose();
-      }
-    },
-    [fixed],
-  );
+      });
+    };
+  }, [fixed]);
   return (
     <ProvideValue for={fixed.type} value={fixed.bloc}>
       {props.child ?? props.children}

@@ -666,6 +666,21 @@ describe("request log masking", () => {
     "city",
     "height",
     "weight",
+    "redeemCode",
+    "otherBodyState",
+    "bodyState",
+    "bodyStatus",
+    "bodyParts",
+    "faceUrl",
+    "coachFaceUrl",
+    "headerBgUrl",
+    "bgUrls",
+    "gender",
+    "intro",
+    "coachNick",
+    "myPhoto",
+    "coachPhoto",
+    "realName",
   ])("masks %s in queries, bodies and answers", async (name) => {
     transport.reply({ body: { data: { [name]: "V-ANSWER" } } });
     await send({ url: "/q", params: { [name]: "V-QUERY" } });

@@ -20,6 +20,14 @@ const isReadFailure = (e: Error) =>
 const hasUserText = (e: Error) => typeof (e as { detail?: unknown }).detail === "string";
 
 /**
+ * A failure the app expects and shows in its own way (a request that failed, an answer that
+ * could not be read): no crash, so not for the crash reporter.
+ */
+export function isExpectedFailure(e: unknown): boolean {
+  return isAxiosErrorLike(e) || (e instanceof Error && isReadFailure(e));
+}
+
+/**
  * The toast text of a failure, always a text for the user: a request's message, a read
  * failure's user text, an operation's own text; a programming error or a value that is no
  * error gives the general text, never a type name or a stack.

@@ -71,12 +71,32 @@ const MASKED_NAMES = new Set(
     "city",
     "height",
     "weight",
+    "gender",
+    "intro",
+    "faceUrl",
+    "headerBgUrl",
+    "bgUrls",
+    "avatar",
+    "bodyStatus",
+    "bodyParts",
+    "otherBodyState",
+    // a redeem code is worth its benefit to whoever reads it
+    "redeemCode",
   ].map((n) => n.toLowerCase()),
 );
 
 export function isMaskedName(name: string): boolean {
   const n = name.toLowerCase();
-  return MASKED_NAMES.has(n) || n.includes("token") || n.endsWith("secret");
+  return (
+    MASKED_NAMES.has(n) ||
+    n.includes("token") ||
+    n.endsWith("secret") ||
+    // "coachNick", "stuFaceUrl", "myPhoto", "bodyState" and the like
+    n.endsWith("nick") ||
+    n.endsWith("faceurl") ||
+    n.endsWith("photo") ||
+    n.includes("bodystate")
+  );
 }
 
 // A text that starts like JSON: parsed and masked inside, or masked whole when it does not

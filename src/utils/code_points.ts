@@ -11,6 +11,31 @@ export function cutToCodePoints(text: string, limit: number): string {
   return Array.from(text).slice(0, limit).join("");
 }
 
+// Control characters (C0, DEL, C1), the bidirectional marks, embeddings, overrides and
+// isolates, the zero-width characters and joiners, and the byte-order mark.
+function isHiddenCharacter(c: number): boolean {
+  return (
+    c <= 0x1f ||
+    (c >= 0x7f && c <= 0x9f) ||
+    c === 0x061c ||
+    c === 0x180e ||
+    (c >= 0x200b && c <= 0x200f) ||
+    (c >= 0x202a && c <= 0x202e) ||
+    (c >= 0x2060 && c <= 0x2069) ||
+    c === 0xfeff
+  );
+}
+
+/**
+ * A nickname as it may be saved: the characters that hide or reorder what is shown dropped,
+ * white space at the ends trimmed; "" when nothing is left.
+ */
+export function visibleNick(text: string): string {
+  let kept = "";
+  for (const ch of text) if (!isHiddenCharacter(ch.codePointAt(0) ?? 0)) kept += ch;
+  return kept.trim();
+}
+
 /** A phone number with all but its last four digits starred ("*******8000"). */
 export function maskPhone(phone: string): string {
   const digits = phone.replace(/\s+/g, "");

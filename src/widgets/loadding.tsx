@@ -1,5 +1,5 @@
 import { type ReactNode, useLayoutEffect } from "react";
-import { errorToastText, isProgrammingError } from "../io/error_toast_text";
+import { errorToastText, isExpectedFailure, isProgrammingError } from "../io/error_toast_text";
 import { isAxiosErrorLike } from "../io/wire";
 import { useBuildContext } from "../toolkit/build_context";
 import type { BuildContext } from "../toolkit/context";
@@ -7,7 +7,7 @@ import { DialogRoute } from "../toolkit/navigator";
 import { showToast } from "../toolkit/toast_overlay";
 import styles from "./loadding.module.css";
 
-export { errorToastText, showToast };
+export { errorToastText, isExpectedFailure, showToast };
 
 /** The opener's handle on its busy dialog; `dismiss` is set while the dialog is open. */
 export class LoadingDialogController {

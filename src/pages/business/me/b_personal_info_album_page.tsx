@@ -75,23 +75,36 @@ export function showDragGuideOnce(context: BuildContext): void {
     .catch(reportError);
 }
 
-/** Adds one photo: the limit, the pick, the upload under the busy dialog, then the guide. */
+/** Uploads under way, by album: each holds a place of the limit until it ends. */
+const uploading = new WeakMap<AlbumModel, number>();
+const placesTaken = (album: AlbumModel) => album.length + (uploading.get(album) ?? 0);
+
+/**
+ * Adds one photo: the limit, the pick, the upload under the busy dialog, then the guide. The
+ * limit is asked again once a picture is picked, counting the uploads under way, so two picks
+ * at once never make a sixth photo.
+ */
 export async function uploadAlbumPhoto(
   context: BuildContext,
   album: AlbumModel,
   ports: typeof albumPorts = albumPorts,
 ): Promise<void> {
-  if (album.length >= ALBUM_LIMIT) {
+  const full = () => {
+    if (placesTaken(album) < ALBUM_LIMIT) return false;
     showToast("最多上传5张");
-    return;
-  }
+    return true;
+  };
+  if (full()) return;
   const file = await ports.pick(context);
-  if (!file) return;
+  if (!file || full()) return;
+  uploading.set(album, (uploading.get(album) ?? 0) + 1);
   let url: string;
   try {
     url = await showLoadingDialogWithFuture(context, ports.upload(file));
   } catch {
     return; // toasted by the dialog; the album stays
+  } finally {
+    uploading.set(album, (uploading.get(album) ?? 1) - 1);
   }
   album.add(url);
   if (album.length >= 2) showDragGuideOnce(context);

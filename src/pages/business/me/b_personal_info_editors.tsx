@@ -2,6 +2,7 @@
 // most 800, counted from 750 on).
 import { type ReactNode, useRef, useState } from "react";
 import { useBuildContext } from "../../../toolkit";
+import { cutToCodePoints } from "../../../utils/code_points";
 import { showToast } from "../../../widgets/loadding";
 import { PageScaffold } from "../../../widgets/page_scaffold";
 import styles from "./b_personal_info_page.module.css";
@@ -10,8 +11,8 @@ export const COACH_NICK_LIMIT = 20;
 export const INTRO_LIMIT = 800;
 export const INTRO_COUNT_FROM = 750;
 
-/** A nickname typed or pasted, cut at the limit (in UTF-16 units, as the field counts). */
-export const cutNick = (text: string): string => text.slice(0, COACH_NICK_LIMIT);
+/** A nickname typed or pasted, cut at the limit in characters: an emoji is never halved. */
+export const cutNick = (text: string): string => cutToCodePoints(text, COACH_NICK_LIMIT);
 
 /** The introduction's counter: none below 750, then the count over 800, red past it. */
 export function introCounter(text: string): { text: string; over: boolean } | null {
@@ -47,7 +48,6 @@ export function BPersonalInfoNameEditPage(props: {
           className={styles.nickInput}
           value={text}
           placeholder={hint.current}
-          maxLength={COACH_NICK_LIMIT}
           aria-label="昵称"
           onChange={(e) => {
             const next = cutNick(e.target.value);

@@ -1,5 +1,7 @@
 // @vitest-environment jsdom
+
 import { cleanup, screen, waitFor } from "@testing-library/react";
+import fc from "fast-check";
 import { AccountBloc } from "../../../blocs/account_bloc";
 import { BlocProvider } from "../../../blocs/bloc_provider";
 import { Account } from "../../../model/account";
@@ -98,6 +100,20 @@ describe("profile texts and limits", () => {
 
   it("a nickname keeps 20; the introduction counts from 750 and turns red past 800", () => {
     expect(cutNick("一".repeat(25))).toHaveLength(20);
+    // characters, not UTF-16 units: an emoji is kept whole or not at all
+    expect([...cutNick("😀".repeat(25))]).toEqual(Array(20).fill("😀"));
+    expect(cutNick(`${"a".repeat(19)}😀😀`)).toBe(`${"a".repeat(19)}😀`);
+    fc.assert(
+      fc.property(fc.string({ unit: "grapheme-composite", maxLength: 40 }), (text) => {
+        const cut = cutNick(text);
+        expect(text.startsWith(cut)).toBe(true);
+        expect([...cut].length).toBe(Math.min([...text].length, 20));
+        // no lone half of a surrogate pair
+        expect(cut).not.toMatch(
+          /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/,
+        );
+      }),
+    );
     expect(introCounter("a".repeat(749))).toBeNull();
     expect(introCounter("a".repeat(750))).toEqual({ text: "750/800", over: false });
     expect(introCounter("a".repeat(800))).toEqual({ text: "800/800", over: false });
@@ -309,6 +325,42 @@ describe("the album", () => {
     expect(album.photos).toHaveLength(5);
     expect(toasts()).toEqual(["最多上传5张"]);
     expect(ports.pick).toHaveBeenCalledTimes(6);
+  });
+
+  it("never holds a sixth photo however picks and uploads overlap", async () => {
+    vi.spyOn(
+      await import("../../../widgets/loadding"),
+      "showLoadingDialogWithFuture",
+    ).mockImplementation(async (_c, f) => f);
+    const ctx = { navigator: { push: vi.fn(async () => undefined) } } as unknown as BuildContext;
+    await fc.assert(
+      fc.asyncProperty(
+        fc.integer({ min: 0, max: 5 }),
+        fc.array(fc.tuple(fc.nat(20), fc.nat(20)), { minLength: 1, maxLength: 6 }),
+        async (before, taps) => {
+          const album = AlbumModel.of(Array.from({ length: before }, (_, i) => `/a/${i}.jpg`));
+          let n = 0;
+          const later = (ms: number) => new Promise((r) => setTimeout(r, ms));
+          const uploads = taps.map(([pickMs, uploadMs]) =>
+            uploadAlbumPhoto(ctx, album, {
+              pick: async () => {
+                await later(pickMs);
+                return new PictureFile(`/tmp/${n}.jpg`);
+              },
+              upload: async () => {
+                await later(uploadMs);
+                return `/u/${n++}.jpg`;
+              },
+            } as typeof albumPorts),
+          );
+          await Promise.all(uploads);
+          expect(album.length).toBe(Math.min(5, before + taps.length));
+          // no upload beyond the places left
+          expect(n).toBe(Math.min(5 - before, taps.length));
+        },
+      ),
+      { numRuns: 40 },
+    );
   });
 
   it("the preview deletes the photo shown, down to 0/0; read-only it has no 删除", async () => {

@@ -13,7 +13,7 @@ import { CourseCampInfo, campInfoEqual } from "../../../model/course";
 import type { Broadcast } from "../../../model/course_lists";
 import { now } from "../../../platform/clock";
 import { appTicker } from "../../../toolkit/ticker";
-import { fetchCampIntro } from "./camp_intro";
+import { loadCampIntro } from "./camp_intro";
 
 // ---- the camp lists ----
 
@@ -260,7 +260,8 @@ export class CampBloc extends EventBloc<CampEvent, CampState> {
   ) {
     super({ kind: "detail", info: emptyCampInfo() }, campStateEqual);
     this.courseApi = deps.courseApi ?? new CourseApi(dio);
-    this.fetchIntro = deps.fetchIntro ?? ((url) => fetchCampIntro(url));
+    // the introduction comes cleaned: the page draws it as it is
+    this.fetchIntro = deps.fetchIntro ?? ((url) => loadCampIntro(url));
   }
 
   /** The detail shown, or null while the state is a failure or empty. */

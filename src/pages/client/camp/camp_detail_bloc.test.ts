@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { AxiosError } from "axios";
 import type { CourseApi } from "../../../io/course_api";
 import { CourseCampInfo } from "../../../model/course";
 import { CampDiscount, CampOrderInfo } from "../../../model/course_camp_info";
@@ -11,6 +12,7 @@ import {
   campPayKind,
   CampPayButtonStateEnum as Kind,
 } from "./camp_bloc";
+import { campLoadErrorText } from "./camp_detail_page";
 import { CampIntroError, fetchCampIntro } from "./camp_intro";
 
 const NOW = new Date(2026, 2, 8, 10, 0, 0).getTime();
@@ -201,7 +203,13 @@ describe("the introduction fetch", () => {
       "<p>你好</p>",
     );
     expect(calls).toHaveLength(1);
-    expect(calls[0].init).toEqual({ method: "GET", credentials: "omit", redirect: "error" });
+    expect(calls[0].init).toMatchObject({ method: "GET", credentials: "omit", redirect: "error" });
+    expect(Object.keys(calls[0].init ?? {}).sort()).toEqual([
+      "credentials",
+      "method",
+      "redirect",
+      "signal",
+    ]);
   });
 
   it.each([
@@ -226,5 +234,60 @@ describe("the introduction fetch", () => {
     await expect(
       fetchCampIntro("https://static.zelvona.com/camp/1.html", fetchImpl),
     ).rejects.toBeInstanceOf(CampIntroError);
+  });
+
+  const url = "https://static.zelvona.com/camp/1.html";
+  /** A body that streams `chunks` of `size` bytes, the last one never ending when `hang`. */
+  const streamed = (chunks: number, size: number, hang = false, declared?: number) =>
+    (async (_u: string, init?: RequestInit) => {
+      let sent = 0;
+      const body = new ReadableStream<Uint8Array>({
+        pull(controller) {
+          if (sent === chunks) {
+            if (!hang) controller.close();
+            return hang ? new Promise<void>(() => {}) : undefined;
+          }
+          sent++;
+          controller.enqueue(new Uint8Array(size).fill(0x61));
+        },
+      });
+      init?.signal?.addEventListener("abort", () => body.cancel().catch(() => undefined));
+      const headers = declared === undefined ? undefined : { "content-length": String(declared) };
+      return new Response(body, { status: 200, headers });
+    }) as (u: string, i?: RequestInit) => Promise<Response>;
+
+  it.each([
+    ["a page at the limit", streamed(4, 256), "ok"],
+    ["a page one chunk over the limit", streamed(5, 256), "too large"],
+    ["a declared length over the limit", streamed(1, 10, false, 5000), "too large"],
+    ["12 MiB streamed", streamed(12 * 1024, 1024), "too large"],
+    ["a page whose body never ends", streamed(1, 10, true), "timed out"],
+    ["an answer that never comes", () => new Promise<Response>(() => {}), "timed out"],
+  ])("%s: %s", async (_name, fetchImpl, outcome) => {
+    const result = fetchCampIntro(url, fetchImpl, { timeMs: 50, maxBytes: 1024 });
+    if (outcome === "ok") await expect(result).resolves.toHaveLength(1024);
+    else await expect(result).rejects.toThrow(`camp introduction ${outcome}`);
+  });
+});
+
+describe("the reload view's words", () => {
+  it.each([
+    [
+      "an introduction that is not UTF-8",
+      new CampIntroError("camp introduction is not UTF-8"),
+      "训练营信息加载失败",
+    ],
+    [
+      "an introduction with an error status",
+      new CampIntroError("camp introduction: status 500"),
+      "训练营信息加载失败",
+    ],
+    ["a program error", new TypeError("x is undefined"), "训练营信息加载失败"],
+    ["a thrown text", "boom", "训练营信息加载失败"],
+    ["nothing", null, "训练营信息加载失败"],
+    ["a request's user text", new AxiosError("网络不给力，请稍后重试"), "网络不给力，请稍后重试"],
+    ["a request without text", new AxiosError(""), "训练营信息加载失败"],
+  ])("%s", (_name, error, text) => {
+    expect(campLoadErrorText(error)).toBe(text);
   });
 });

@@ -1,10 +1,11 @@
 // One training camp: the collapsible header, the weekly plan and the introduction, collect and
 // share, the head teacher, the announcements and the sign-up bar.
 import dayjs from "dayjs";
-import { type ReactNode, useEffect, useMemo, useRef, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { BlocProvider, useBloc } from "../../../blocs/bloc_provider";
 import { CourseApi } from "../../../io/course_api";
 import { dio } from "../../../io/dio";
+import { isAxiosErrorLike } from "../../../io/wire";
 import { LiveIdentity } from "../../../live/model/live_info";
 import { Account } from "../../../model/account";
 import { type Course, type CourseCampInfo, CourseStatus } from "../../../model/course";
@@ -34,8 +35,6 @@ import { BroadcastPill } from "./camp_broadcast";
 import { CampCalender } from "./camp_calender";
 import styles from "./camp_detail_page.module.css";
 import { CampHeaderTeacherModal } from "./camp_headerteacher_modal";
-import { campIntroLoadAddress } from "./camp_intro";
-import { sanitizeCampIntro } from "./camp_intro_html";
 import { collectCamp } from "./camp_join";
 import { CampSignUpBar } from "./camp_sign_up_bar";
 
@@ -45,17 +44,25 @@ type Tab = (typeof TABS)[number];
 
 /** The page under providers of its three holders, the load and the announcements asked. */
 function CampDetailProviders(props: { campId: number | null }): ReactNode {
-  const [holders] = useState(() => {
-    const camp = new CampBloc(props.campId);
-    camp.add(true);
-    const page = new CampDetailPageBloc(props.campId);
-    page.add({ name: "requestBroadcast" });
-    return { camp, page, pay: new CampPayButtonBloc() };
-  });
+  const { campId } = props;
   return (
-    <BlocProvider bloc={holders.camp} type={CampBloc}>
-      <BlocProvider bloc={holders.page} type={CampDetailPageBloc}>
-        <BlocProvider bloc={holders.pay} type={CampPayButtonBloc}>
+    <BlocProvider
+      type={CampBloc}
+      create={() => {
+        const camp = new CampBloc(campId);
+        camp.add(true);
+        return camp;
+      }}
+    >
+      <BlocProvider
+        type={CampDetailPageBloc}
+        create={() => {
+          const page = new CampDetailPageBloc(campId);
+          page.add({ name: "requestBroadcast" });
+          return page;
+        }}
+      >
+        <BlocProvider type={CampPayButtonBloc} create={() => new CampPayButtonBloc()}>
           <CampDetailPage />
         </BlocProvider>
       </BlocProvider>
@@ -93,13 +100,25 @@ export function CampDetailPage(): ReactNode {
   );
 }
 
+const LOAD_FAILED_TEXT = "训练营信息加载失败";
+
+/**
+ * What the reload view says: a request's user text (or a read failure's, which carries its
+ * `detail`), else the page's own words; never a developer's English.
+ */
+export function campLoadErrorText(error: unknown): string {
+  const userText =
+    isAxiosErrorLike(error) ||
+    (error instanceof Error && typeof (error as { detail?: unknown }).detail === "string");
+  return (userText && errorToastText(error)) || LOAD_FAILED_TEXT;
+}
+
 /** The reload view of a failed load. */
 export function ErrorStateWidget(props: { error: unknown; onReload: () => void }): ReactNode {
-  const text = errorToastText(props.error) || "训练营信息加载失败";
   return (
     <div className={styles.error} data-testid="camp-load-error">
       <img src={assetImage("images/img_offline.png")} alt="" />
-      <p>{text === "" ? "训练营信息加载失败" : text}</p>
+      <p>{campLoadErrorText(props.error)}</p>
       <button type="button" onClick={props.onReload}>
         重新加载
       </button>
@@ -260,7 +279,8 @@ function CampDetail(props: { info: CourseCampInfo; context: BuildContext }): Rea
             new CourseApi(dio).setCampBroadcast(campBloc.campId, 3).catch(() => undefined);
         }}
       />
-      {!paid && (
+      {/* sign-up only for a detail the server sent, not the empty one of the first load */}
+      {!paid && info.campId != null && (
         <>
           <DetailTicker />
           <div className={styles.bottomBar}>
@@ -440,22 +460,14 @@ function CourseRow(props: { course: Course; paid: boolean }): ReactNode {
 }
 
 function CampIntro(props: { info: CourseCampInfo }): ReactNode {
-  const { campIntroHtml, jumpUrl } = props.info;
-  const html = useMemo(() => {
-    if (!campIntroHtml || !jumpUrl) return null;
-    try {
-      return sanitizeCampIntro(campIntroHtml, campIntroLoadAddress(jumpUrl));
-    } catch (e) {
-      reportError(e);
-      return null;
-    }
-  }, [campIntroHtml, jumpUrl]);
-  if (html === null) return <div className={styles.introPage} />;
+  // cleaned when it was loaded (CampBloc), off the drawing
+  const html = props.info.campIntroHtml;
+  if (!html) return <div className={styles.introPage} />;
   return (
     <div
       className={styles.introPage}
       data-testid="camp-intro"
-      // sanitised: no scripts, handlers, frames or forms
+      // sanitised on load: no scripts, handlers, frames or forms, media from our hosts only
       // biome-ignore lint/security/noDangerouslySetInnerHtml: the page went through the sanitiser
       dangerouslySetInnerHTML={{ __html: html }}
     />

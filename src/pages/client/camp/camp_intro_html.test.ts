@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { sanitizeCampIntro } from "./camp_intro_html";
+import fc from "fast-check";
+import { sanitizeCampIntro, sanitizeCampIntroInSlices } from "./camp_intro_html";
 
 const HOSTILE = `
 <h2 onclick="steal()">燃脂营</h2>
@@ -46,5 +47,136 @@ describe("the camp introduction's sanitiser", () => {
     );
     const links = [...doc.querySelectorAll("a")].map((a) => a.getAttribute("href"));
     expect(links).toEqual([null, "https://static.zelvona.com/camp/rules.html"]);
+  });
+});
+
+describe("what the introduction may load", () => {
+  const base = "https://static.zelvona.com/camp/301.html";
+  const loaded = (html: string) => {
+    const doc = new DOMParser().parseFromString(sanitizeCampIntro(html, base), "text/html");
+    const el = doc.body.querySelector("[id=x]");
+    return el
+      ? ["src", "poster", "background", "href", "xlink:href"].map((a) => el.getAttribute(a))
+      : null;
+  };
+  it.each([
+    [
+      "a picture of the page's own host",
+      '<img id="x" src="/a.png">',
+      ["https://static.zelvona.com/a.png"],
+    ],
+    [
+      "a picture of another product host",
+      '<img id="x" src="https://www.zelvona.com/a.png">',
+      ["https://www.zelvona.com/a.png"],
+    ],
+    ["a picture elsewhere", '<img id="x" src="https://evil.example/t.png">', [null]],
+    ["a tracking picture over http", '<img id="x" src="http://evil.example/t.gif">', [null]],
+    [
+      "a look-alike host",
+      '<img id="x" src="https://static.zelvona.com.evil.example/a.png">',
+      [null],
+    ],
+    [
+      "a video and its poster elsewhere",
+      '<video id="x" src="https://evil.example/v.mp4" poster="https://evil.example/p.png"></video>',
+      [null, null],
+    ],
+    ["a sound elsewhere", '<audio id="x" src="https://evil.example/s.mp3"></audio>', [null]],
+    [
+      "a video source elsewhere",
+      '<video><source id="x" src="https://evil.example/v.mp4"></video>',
+      [null],
+    ],
+    [
+      "a table background elsewhere",
+      '<table><tr><td id="x" background="https://evil.example/b.png">x</td></tr></table>',
+      [null, null, null],
+    ],
+    [
+      "an svg picture elsewhere",
+      '<svg><image id="x" href="https://evil.example/i.png"></image></svg>',
+      [null, null, null, null],
+    ],
+  ])("%s", (_name, html, kept) => {
+    const attrs = loaded(html);
+    expect(attrs?.slice(0, kept.length).filter((v) => v !== null)).toEqual(
+      kept.filter((v) => v !== null),
+    );
+    expect(attrs?.join(" ") ?? "").not.toContain("evil.example");
+  });
+
+  it("keeps links to other hosts (a tap opens them outside), without loading them", () => {
+    const doc = new DOMParser().parseFromString(
+      sanitizeCampIntro('<a href="https://other.example/x">更多</a>', base),
+      "text/html",
+    );
+    expect(doc.querySelector("a")?.getAttribute("href")).toBe("https://other.example/x");
+  });
+});
+
+describe("cleaning in slices", () => {
+  it("cleans a long page a slice at a time, as safely as in one go", async () => {
+    const slice = 2048;
+    const page = HOSTILE.repeat(Math.ceil((slice * 4) / HOSTILE.length));
+    let breaths = 0;
+    const out = await sanitizeCampIntroInSlices(
+      page,
+      "https://static.zelvona.com/camp/301.html",
+      async () => {
+        breaths++;
+      },
+      slice,
+    );
+    expect(breaths).toBeGreaterThanOrEqual(4);
+    const doc = new DOMParser().parseFromString(out, "text/html");
+    for (const tag of ["script", "iframe", "form", "style", "object", "embed", "base"])
+      expect(doc.querySelector(tag)).toBeNull();
+    expect(out).not.toContain("evil.example");
+    const whole = new DOMParser().parseFromString(
+      sanitizeCampIntro(page, "https://static.zelvona.com/camp/301.html"),
+      "text/html",
+    );
+    const words = (d: Document) => d.body.textContent?.replace(/\s+/g, " ").trim();
+    expect(words(doc)).toBe(words(whole));
+    expect(doc.querySelectorAll("img,a,p,h2").length).toBe(
+      whole.querySelectorAll("img,a,p,h2").length,
+    );
+  });
+
+  it("leaves nothing live in any long page of hostile pieces", async () => {
+    const piece = fc.constantFrom(
+      "<p>营课</p>",
+      "<img src=x onerror=alert(1)>",
+      "<script>alert(1)</script>",
+      "</div>",
+      "<div>",
+      "<a href='javascript:x'>a</a>",
+      "<!--",
+      "-->",
+      "<svg><image href='https://evil.example/i.png'/></svg>",
+      "<textarea>",
+      "</p><p>",
+      "text & more <",
+    );
+    await fc.assert(
+      fc.asyncProperty(
+        fc.array(piece, { maxLength: 40 }),
+        fc.integer({ min: 1, max: 20 }),
+        async (pieces, n) => {
+          const page = `${pieces.join("")}${"<p>填充</p>".repeat(n * 20)}`;
+          const base = "https://static.zelvona.com/camp/301.html";
+          const sliced = await sanitizeCampIntroInSlices(page, base, async () => {}, 256);
+          const doc = new DOMParser().parseFromString(sliced, "text/html");
+          expect(doc.querySelector("script,textarea,iframe")).toBeNull();
+          for (const el of doc.body.querySelectorAll("*"))
+            for (const attr of el.getAttributeNames()) {
+              expect(attr.startsWith("on")).toBe(false);
+              expect(el.getAttribute(attr)).not.toMatch(/evil\.example|javascript:/);
+            }
+        },
+      ),
+      { numRuns: 20 },
+    );
   });
 });

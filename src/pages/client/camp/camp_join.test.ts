@@ -66,6 +66,117 @@ describe("joining a camp", () => {
     restore();
   });
 
+  type JoinCase = {
+    name: string;
+    free: boolean;
+    /** What the reload after the sign-up brings: a detail's fields, or a failure. */
+    reload: Record<string, unknown> | "fails";
+    /** The server refuses the free camp's join report. */
+    refused?: boolean;
+    written: number[];
+    toast: boolean;
+  };
+  const joinCases: JoinCase[] = [
+    {
+      name: "free, the server has the student",
+      free: true,
+      reload: { isApply: 1 },
+      written: [11, 12],
+      toast: true,
+    },
+    {
+      name: "free, the server refused the join",
+      free: true,
+      reload: { isApply: 0, isPay: 0 },
+      written: [],
+      toast: false,
+    },
+    { name: "free, the reload fails", free: true, reload: "fails", written: [], toast: false },
+    {
+      name: "free, the join report refused, though the detail reads joined",
+      free: true,
+      reload: { isApply: 1 },
+      refused: true,
+      written: [],
+      toast: false,
+    },
+    {
+      name: "paid and confirmed, the reload fails",
+      free: false,
+      reload: "fails",
+      written: [11],
+      toast: true,
+    },
+    {
+      name: "paid and confirmed, reloaded",
+      free: false,
+      reload: { isPay: 1 },
+      written: [11, 12],
+      toast: true,
+    },
+  ];
+  it.each(joinCases)("$name", async (c) => {
+    const restore = Account.installSession({ checkNeedShowLoginDialog: () => false });
+    const isFree = c.free ? 1 : 0;
+    const before = campWith([[course(11, 2)]], { isFree });
+    let loads = 0;
+    const courseApi = {
+      campInfoDetail: async () => {
+        if (loads++ === 0) return before;
+        if (c.reload === "fails") throw new Error("offline");
+        return campWith([[course(11, 2), course(12, 2)]], { isFree, campTitle: "新", ...c.reload });
+      },
+      setCampBroadcast: async () => {
+        if (c.refused) throw new Error("名额已满");
+      },
+    } as unknown as CourseApi;
+    const bloc = new CampBloc(305, { courseApi, fetchIntro: async () => "" });
+    bloc.add(true);
+    await new Promise((r) => setTimeout(r, 0));
+    const added: number[] = [];
+    await applyCamp(new NavigatorState({}).context, bloc, {
+      payCamp: async () => "success",
+      courseApi,
+      addToCalendar: async (x) => {
+        added.push(x.courseId ?? 0);
+        return true;
+      },
+    });
+    expect(added).toEqual(c.written);
+    expect(toasts()).toEqual(c.toast ? ["添加到日程成功"] : []);
+    bloc.dispose();
+    restore();
+  });
+
+  it.each([
+    ["before the detail has loaded", false],
+    ["twice while the first sign-up runs", true],
+  ])("signing up %s opens one sheet at most", async (_, loadFirst) => {
+    const restore = Account.installSession({ checkNeedShowLoginDialog: () => false });
+    const courseApi = {
+      campInfoDetail: async () => campWith([[course(11, 2)]], { campAmount: 9900 }),
+    } as unknown as CourseApi;
+    const bloc = new CampBloc(305, { courseApi, fetchIntro: async () => "" });
+    if (loadFirst) {
+      bloc.add(true);
+      await new Promise((r) => setTimeout(r, 0));
+    }
+    let sheets = 0;
+    const payCamp = () => {
+      sheets++;
+      return new Promise<"cancel">((r) => setTimeout(() => r("cancel"), 5));
+    };
+    const context = new NavigatorState({}).context;
+    const taps = await Promise.all([
+      applyCamp(context, bloc, { payCamp }),
+      applyCamp(context, bloc, { payCamp }),
+    ]);
+    expect(taps).toEqual([false, false]);
+    expect(sheets).toBe(loadFirst ? 1 : 0);
+    bloc.dispose();
+    restore();
+  });
+
   it("collecting while signed out asks for sign-in and sends nothing", async () => {
     const signIn: unknown[] = [];
     const restore = Account.installSession({

@@ -9,6 +9,7 @@ import { now } from "../../../platform/clock";
 import { CalendarUtils } from "../../../plugins/calendar_utils";
 import { reportError } from "../../../plugins/crash_reporter";
 import type { BuildContext } from "../../../toolkit";
+import { OneFlightPerKey } from "../../../utils/one_flight";
 import { showToast } from "../../../widgets/loadding";
 import { payCamp } from "../course/course_handle";
 import type { CampBloc, CampState } from "./camp_bloc";
@@ -60,21 +61,47 @@ async function reloaded(bloc: CampBloc, before: CampState): Promise<CourseCampIn
   }
 }
 
-/** After a successful sign-up: marked joined, reloaded, and the classes into the calendar. */
+/** Whether a detail the server sent says that the student is in the camp. */
+const isJoined = (info: CourseCampInfo | null) => info?.isApply === 1 || info?.isPay === 1;
+
+/**
+ * After a successful sign-up: marked joined, reloaded, and the classes into the calendar. A
+ * paid camp was confirmed by the server with its payment; a free camp counts as joined only
+ * when the reloaded detail says so, else nothing goes into the calendar.
+ */
 async function joined(bloc: CampBloc, info: CourseCampInfo, deps: CampJoinDeps): Promise<void> {
   const copy = info.copy();
   copy.isApply = 1;
   copy.isPay = 1;
   bloc.add(copy);
+  // a free camp is joined by its join report: one the server refused joins nothing
+  let reported = true;
   if (info.isFree === 1 && info.campId != null) {
-    (deps.courseApi ?? new CourseApi(dio))
+    reported = await (deps.courseApi ?? new CourseApi(dio))
       .setCampBroadcast(info.campId, JOIN_BROADCAST_TYPE)
-      .catch(() => undefined);
+      .then(
+        () => true,
+        () => false,
+      );
   }
   const before = bloc.state;
   bloc.add(true);
   const fresh = await reloaded(bloc, before);
+  if (info.isFree === 1) {
+    if (reported && fresh && isJoined(fresh))
+      await syncJoinedCampToCalendar(fresh, deps.addToCalendar);
+    return;
+  }
   await syncJoinedCampToCalendar(fresh ?? copy, deps.addToCalendar);
+}
+
+/** One sign-up or pay-now at a time per camp page: a second tap while one runs does nothing. */
+const flights = new OneFlightPerKey<CampBloc>();
+
+/** The detail to sign up for: only one loaded from the server (it has its camp id). */
+function loadedInfo(bloc: CampBloc): CourseCampInfo | null {
+  const info = bloc.info;
+  return info && info.campId != null ? info : null;
 }
 
 /** "立即报名": true once the camp was joined. */
@@ -84,12 +111,14 @@ export async function applyCamp(
   deps: CampJoinDeps = {},
 ): Promise<boolean> {
   if (Account.checkNeedShowLoginDialog(context)) return false;
-  const info = bloc.info;
+  const info = loadedInfo(bloc);
   if (!info) return false;
-  const result = await (deps.payCamp ?? payCamp)(context, info);
-  if (result !== "success") return false;
-  await joined(bloc, info, deps);
-  return true;
+  return flights.of(bloc).run(false, async () => {
+    const result = await (deps.payCamp ?? payCamp)(context, info);
+    if (result !== "success") return false;
+    await joined(bloc, info, deps);
+    return true;
+  });
 }
 
 /** "请在 … 内支付": pays the open order, or reloads once its pay window has passed. */
@@ -99,14 +128,16 @@ export async function payCampOrder(
   deps: CampJoinDeps = {},
 ): Promise<void> {
   if (Account.checkNeedShowLoginDialog(context)) return;
-  const info = bloc.info;
+  const info = loadedInfo(bloc);
   if (!info) return;
-  if ((info.orderInfo?.payTimeoutTime ?? 0) >= now()) {
-    const result = await (deps.payCamp ?? payCamp)(context, info);
-    if (result === "success") await joined(bloc, info, deps);
-    return;
-  }
-  bloc.add(true);
+  await flights.of(bloc).run(undefined, async () => {
+    if ((info.orderInfo?.payTimeoutTime ?? 0) >= now()) {
+      const result = await (deps.payCamp ?? payCamp)(context, info);
+      if (result === "success") await joined(bloc, info, deps);
+      return;
+    }
+    bloc.add(true);
+  });
 }
 
 /** The collect button: sign in first, then collect or un-collect the shown camp. */

@@ -14,8 +14,14 @@ import { reportError } from "../../../plugins/crash_reporter";
 import { pushPage } from "../../../routes/navigation";
 import { pages } from "../../../routes/page_registry";
 import { BottomSheetRoute, type BuildContext } from "../../../toolkit";
-import { errorToastText, showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
+import {
+  errorToastText,
+  isExpectedFailure,
+  showLoadingDialogWithFuture,
+  showToast,
+} from "../../../widgets/loadding";
 import { OrderFor } from "../order/order_for";
+import { paymentFlight } from "../order/payment_flight";
 import { ApplyFreeCourseSheetContent } from "./apply_free_course_sheet";
 import { courseServices } from "./course_services";
 
@@ -60,7 +66,7 @@ function resultOf(value: string | undefined): PayResult {
 
 /** Any failure of a hand-over: its text as a toast (a request's user text), then "fail". */
 function failed(e: unknown): PayResult {
-  if (!isAxiosErrorLike(e)) reportError(e);
+  if (!isExpectedFailure(e)) reportError(e);
   showToast(isAxiosErrorLike(e) ? errorToastText(e) : FAILED_TEXT);
   return "fail";
 }
@@ -76,13 +82,26 @@ function afterPay(context: BuildContext, success: (charge: OrderCharge) => React
   };
 }
 
-/** Hands a paid class to the order sheet; a free class succeeds at once. */
+/**
+ * Hands a paid class to the order sheet; a free class succeeds at once. While another payment
+ * is on its way to or in its sheet, it opens nothing and gives "cancel".
+ */
 export async function payCourse(
   context: BuildContext,
   course: Course,
   courseGiveInfo: CourseGiveInfo | null,
 ): Promise<PayResult> {
   if (course.isFree === 1) return "success";
+  return paymentFlight.run<PayResult>("cancel", () =>
+    payCourseOnce(context, course, courseGiveInfo),
+  );
+}
+
+async function payCourseOnce(
+  context: BuildContext,
+  course: Course,
+  courseGiveInfo: CourseGiveInfo | null,
+): Promise<PayResult> {
   let order: Order | null = null;
   let orderFor = OrderFor.course;
   if (
@@ -116,9 +135,16 @@ export async function payCourse(
   }
 }
 
-/** Hands a camp to the order sheet; a free camp succeeds at once. */
+/**
+ * Hands a camp to the order sheet; a free camp succeeds at once. While another payment is on
+ * its way to or in its sheet, it opens nothing and gives "cancel".
+ */
 export async function payCamp(context: BuildContext, camp: CourseCampInfo): Promise<PayResult> {
   if (camp.isFree === 1) return "success";
+  return paymentFlight.run<PayResult>("cancel", () => payCampOnce(context, camp));
+}
+
+async function payCampOnce(context: BuildContext, camp: CourseCampInfo): Promise<PayResult> {
   let order: Order | null = null;
   let orderFor = OrderFor.camp;
   const orderId = camp.orderInfo?.orderId;

@@ -6,7 +6,7 @@ import { reportError } from "../../../plugins/crash_reporter";
 import { pushPage } from "../../../routes/navigation";
 import { profileFields } from "../../../session/profile_fields";
 import { State, statefulView } from "../../../toolkit";
-import { cutToCodePoints } from "../../../utils/code_points";
+import { cutToCodePoints, visibleNick } from "../../../utils/code_points";
 import { showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
 import { LoginInputProfilePage } from "./login_input_profile_page";
 import styles from "./onboarding.module.css";
@@ -29,7 +29,7 @@ export class LoginInputNickPageState extends State {
   }
 
   async _submit(): Promise<void> {
-    const nick = this.text.trim();
+    const nick = visibleNick(this.text);
     if (nick === "") {
       showToast("请填写昵称");
       return;
@@ -48,7 +48,7 @@ export class LoginInputNickPageState extends State {
   }
 
   build(): ReactNode {
-    const enabled = this.text.trim() !== "";
+    const enabled = visibleNick(this.text) !== "";
     return (
       <div className={styles.page} data-page="LoginInputNickPage">
         <img className={styles.nickBackground} src="/images/image_login_input_nick_bg.png" alt="" />

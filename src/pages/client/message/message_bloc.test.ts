@@ -3,6 +3,12 @@ import { dio, resetDioForTest } from "../../../io/dio";
 import { RecordingTransport } from "../../../io/recording_transport_test_support";
 import { Account } from "../../../model/account";
 import { setClock } from "../../../platform/clock";
+import {
+  MemoryPreferences,
+  PreferencesStore,
+  setPreferencesBackend,
+} from "../../../platform/preferences";
+import { localSettings } from "../../../utils/local_settings";
 import { CoachMessageBloc, type GroupList, UserMessageBloc } from "./message_bloc";
 import { messageDateText } from "./message_date";
 
@@ -181,5 +187,29 @@ describe("messageDateText", () => {
     [new Date(2025, 11, 31, 23, 59), "2025-12-31"],
   ])("%s reads %s", (date, text) => {
     expect(messageDateText(date.getTime(), nowMs)).toBe(text);
+  });
+});
+
+describe("closing the centre", () => {
+  it.each([
+    ["a server error", { status: 500, body: { ret: "1", msg: "坏了" } }],
+    ["no network", { fail: "network" }],
+    ["an unreadable summary", { body: { msgRedPoint: "many" } }],
+  ])("reloads the summary; %s is no crash", async (_, answer) => {
+    const { CrashReporter } = await import("../../../plugins/crash_reporter");
+    setPreferencesBackend(new MemoryPreferences());
+    PreferencesStore.forgetLoadedCopy();
+    await localSettings.init();
+    const reported: unknown[] = [];
+    const old = CrashReporter.use({ ...CrashReporter.port, report: (e) => reported.push(e) });
+    try {
+      transport.on("/statistics/getSimpleInfo", answer as never);
+      new UserMessageBloc().dispose();
+      await new Promise((r) => setTimeout(r, 20));
+      expect(transport.requests.some((r) => r.path === "/statistics/getSimpleInfo")).toBe(true);
+      expect(reported).toEqual([]);
+    } finally {
+      CrashReporter.use(old);
+    }
   });
 });

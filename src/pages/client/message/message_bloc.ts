@@ -4,6 +4,7 @@ import { ReplaySubject } from "rxjs";
 import { BlocBase } from "../../../blocs/bloc_provider";
 import { SystemMessageManager } from "../../../blocs/system_message_manager";
 import { dio } from "../../../io/dio";
+import { isExpectedFailure } from "../../../io/error_toast_text";
 import { MessageApi } from "../../../io/message_api";
 import {
   type CommentMessage,
@@ -133,7 +134,10 @@ export abstract class MessageBloc extends BlocBase {
     this.briefsRefreshController.dispose();
     this.listRefreshController.dispose();
     // the red dots elsewhere follow what was read here
-    SystemMessageManager.loadSimpleInfo().catch(reportError);
+    SystemMessageManager.loadSimpleInfo().catch((e: unknown) => {
+      // a page that has gone shows nothing of a failed reload
+      if (!isExpectedFailure(e)) reportError(e);
+    });
   }
 }
 

@@ -11,13 +11,18 @@ import { now } from "../../../platform/clock";
 import { CalendarUtils } from "../../../plugins/calendar_utils";
 import { reportError } from "../../../plugins/crash_reporter";
 import type { BuildContext } from "../../../toolkit";
-import { showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
+import {
+  isExpectedFailure,
+  showLoadingDialogWithFuture,
+  showToast,
+} from "../../../widgets/loadding";
 import {
   showCancelOrderFormBottomSheet,
   showCancelVIPOrderFormBottomSheet,
 } from "./order_cancel_sheet";
 import { OrderFor } from "./order_for";
 import type { OrderSheetResult } from "./order_sheet";
+import { paymentFlight } from "./payment_flight";
 
 /** A class can be cancelled until 30 minutes before it starts. */
 export const CANCEL_BEFORE_START_MS = 1_800_000;
@@ -43,12 +48,14 @@ export function startsLateEnough(order: Order, at: number = now()): boolean {
   return start - at >= CANCEL_BEFORE_START_MS;
 }
 
-/** Opens the order sheet for an unpaid order; its result, or none. */
+/** Opens the order sheet for an unpaid order; its result, or none (also while another opens). */
 export async function payOrder(
   context: BuildContext,
   order: Order,
 ): Promise<OrderSheetResult | undefined> {
-  return orderActionServices.showOrderBottomSheet(context, order);
+  return paymentFlight.run<OrderSheetResult | undefined>(undefined, () =>
+    orderActionServices.showOrderBottomSheet(context, order),
+  );
 }
 
 /**
@@ -76,7 +83,7 @@ export function cancelOrder(
         orderActionServices.api().cancel({ orderId: order.orderId ?? 0, cancelReason: reason }),
       );
     } catch (e) {
-      if (!isAxiosErrorLike(e)) reportError(e);
+      if (!isExpectedFailure(e)) reportError(e);
       onCancelled(false);
       busy = false;
       return;

@@ -1,4 +1,5 @@
 import { AxiosError } from "axios";
+import fc from "fast-check";
 import { firstValueFrom } from "rxjs";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { OrderCharge, OrderPriceInfo } from "../../../io/order_api_records";
@@ -7,8 +8,10 @@ import { Course, CourseCampInfo } from "../../../model/course";
 import { Member } from "../../../model/member";
 import { Order } from "../../../model/order";
 import {
+  CONFIRM_RETRY_MS,
   OrderBloc,
   orderBlocServices,
+  PAY_ANSWER_LIMIT_MS,
   PayButtonState,
   PayChannel,
   payPlatformOf,
@@ -57,7 +60,10 @@ beforeEach(() => {
   orderBlocServices.api = () => fakes.api as never;
   orderBlocServices.isWechatInstalled = fakes.wechat as never;
   orderBlocServices.pay = fakes.pay as never;
-  orderBlocServices.wait = async () => {};
+  // the confirmation's pauses pass at once; the bounded waits only when a test lets them
+  orderBlocServices.wait = (ms) =>
+    ms === CONFIRM_RETRY_MS ? Promise.resolve() : new Promise<void>(() => {});
+  orderBlocServices.onResume = () => () => {};
 });
 afterEach(() => Object.assign(orderBlocServices, saved));
 
@@ -252,6 +258,44 @@ describe("the pay road", () => {
     }
   });
 
+  it.each<[{ orderId: number | null; payStatus: number }, string]>([
+    [{ orderId: 50013, payStatus: 3 }, "another order"],
+    [{ orderId: null, payStatus: 3 }, "no order"],
+    [{ orderId: 0, payStatus: 9 }, "order 0"],
+  ])("a confirmation that names %j (%s) is not this payment", async (answer, _) => {
+    const { bloc, results } = courseBloc();
+    fakes.api.payCourse.mockResolvedValue(charge());
+    fakes.api.getOrder.mockResolvedValue(new Order({ ...answer, payAmount: 2192 }));
+    bloc.choosePayChannel(PayChannel.alipay);
+    await settle();
+    await bloc.pay();
+    expect(results).toEqual([[false, null]]);
+  });
+
+  it("reports paid only for the asked order in a paid state, whatever the server answers", async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.option(fc.integer({ min: -1, max: 2 ** 53 - 1 }), { nil: null }),
+        fc.option(fc.integer({ min: -5, max: 20 }), { nil: null }),
+        fc.boolean(),
+        async (orderId, payStatus, same) => {
+          const asked = 50012;
+          const id = same ? asked : orderId;
+          const { bloc, results } = courseBloc();
+          fakes.api.payCourse.mockResolvedValue(charge({ orderId: asked }));
+          fakes.api.getOrder.mockResolvedValue(new Order({ orderId: id, payStatus }));
+          bloc.choosePayChannel(PayChannel.alipay);
+          await settle();
+          await bloc.pay();
+          const paid = id === asked && (payStatus === 3 || payStatus === 9);
+          expect(results.map(([p]) => p)).toEqual([paid]);
+          bloc.dispose();
+        },
+      ),
+      { numRuns: 200 },
+    );
+  });
+
   it("starts one payment for a second press during the WeChat check", async () => {
     const { bloc, results } = courseBloc();
     let installed!: (v: boolean) => void;
@@ -297,6 +341,133 @@ describe("the pay road", () => {
       await bloc.pay();
       expect(fakes.api[op]).toHaveBeenCalledWith(...args);
     }
+  });
+});
+
+describe("a payment the phone never answers", () => {
+  /** Waits the test lets pass by their length; the native call answers when told. */
+  function world() {
+    const waits = new Map<number, (() => void)[]>();
+    orderBlocServices.wait = (ms) =>
+      ms === CONFIRM_RETRY_MS
+        ? Promise.resolve()
+        : new Promise<void>((r) => waits.set(ms, [...(waits.get(ms) ?? []), r]));
+    let resumed: (() => void) | null = null;
+    orderBlocServices.onResume = (listener) => {
+      resumed = listener;
+      return () => {
+        resumed = null;
+      };
+    };
+    let answer!: (a: Record<string, unknown>) => void;
+    fakes.pay.mockImplementation(() => new Promise((r) => (answer = r)));
+    return {
+      pass: async (ms: number) => {
+        for (const r of waits.get(ms) ?? []) r();
+        waits.delete(ms);
+        await settle();
+      },
+      resume: async () => {
+        resumed?.();
+        await settle();
+      },
+      answer: async (a: Record<string, unknown>) => {
+        answer(a);
+        await settle();
+      },
+      listening: () => resumed !== null,
+    };
+  }
+  const order = (payStatus: number) => new Order({ orderId: 50012, payStatus, payAmount: 2192 });
+
+  type Step = "limit" | "resume" | "grace" | "success" | "cancel";
+  const cases: {
+    name: string;
+    steps: Step[];
+    server: (Order | Error)[];
+    result: [boolean, boolean] | null;
+    asked: number;
+  }[] = [
+    { name: "nothing yet: the sheet waits", steps: [], server: [], result: null, asked: 0 },
+    {
+      name: "the bounded wait ends, the server says paid",
+      steps: ["limit"],
+      server: [order(3)],
+      result: [true, true],
+      asked: 1,
+    },
+    {
+      name: "the bounded wait ends, the server says not paid",
+      steps: ["limit"],
+      server: [order(1)],
+      result: [false, true],
+      asked: 1,
+    },
+    {
+      name: "the bounded wait ends, the server cannot be reached",
+      steps: ["limit"],
+      server: [1, 2, 3, 4].map(() => httpError("网络不给力")),
+      result: [false, false],
+      asked: 4,
+    },
+    {
+      name: "back in front, no answer within the grace: the server decides",
+      steps: ["resume", "grace"],
+      server: [order(9)],
+      result: [true, true],
+      asked: 1,
+    },
+    {
+      name: "back in front, the answer comes within the grace",
+      steps: ["resume", "success", "grace"],
+      server: [order(3)],
+      result: [true, true],
+      asked: 1,
+    },
+    {
+      name: "back in front, a cancel within the grace asks no one",
+      steps: ["resume", "cancel", "grace"],
+      server: [],
+      result: [false, false],
+      asked: 0,
+    },
+    {
+      name: "a success after the bounded wait changes nothing",
+      steps: ["limit", "success"],
+      server: [order(1), order(3)],
+      result: [false, true],
+      asked: 1,
+    },
+  ];
+
+  it.each(cases)("$name", async (c) => {
+    const w = world();
+    const { bloc, results } = courseBloc();
+    fakes.api.payCourse.mockResolvedValue(charge());
+    for (const o of c.server) {
+      if (o instanceof Error) fakes.api.getOrder.mockRejectedValueOnce(o);
+      else fakes.api.getOrder.mockResolvedValueOnce(o);
+    }
+    bloc.choosePayChannel(PayChannel.alipay);
+    await settle();
+    void bloc.pay();
+    await settle();
+    expect(bloc.isPaying).toBe(true);
+    for (const step of c.steps) {
+      if (step === "limit") await w.pass(PAY_ANSWER_LIMIT_MS);
+      else if (step === "grace") await w.pass(3000);
+      else if (step === "resume") await w.resume();
+      else await w.answer({ pay_result: step });
+    }
+    expect(results.map(([p, ch]) => [p, ch !== null])).toEqual(c.result ? [c.result] : []);
+    expect(fakes.api.getOrder).toHaveBeenCalledTimes(c.asked);
+    // once the phone is overdue the sheet may be closed; it stops listening for the front
+    const answered = c.steps.indexOf("success") >= 0 || c.steps.indexOf("cancel") >= 0;
+    const overdue =
+      c.steps.includes("limit") ||
+      (c.steps.includes("grace") && !(answered && c.steps.indexOf("grace") > 1));
+    if (overdue) expect(bloc.isPaying).toBe(false);
+    if (c.steps.length > 0) expect(w.listening()).toBe(false);
   });
 });
 

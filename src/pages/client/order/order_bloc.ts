@@ -16,6 +16,7 @@ import { Coupon, CouponType, NO_COUPON_USER_ID } from "../../../model/coupon";
 import type { Course, CourseCampInfo } from "../../../model/course";
 import type { Member } from "../../../model/member";
 import { isPaidPayStatus, type Order } from "../../../model/order";
+import { appLifecycle } from "../../../platform/app_lifecycle";
 import { type PayAnswer, payChannel } from "../../../platform/pay_channel";
 import { SharePlatform } from "../../../plugins/share/share_platform";
 import { SharePlugin } from "../../../plugins/share/share_plugin";
@@ -90,9 +91,19 @@ export const orderBlocServices = {
   isWechatInstalled: async (): Promise<boolean> =>
     (await SharePlugin.newInstance().isClientInstalled(SharePlatform.WEI_CHAT)) === true,
   pay: (charge: string): Promise<PayAnswer> => payChannel.pay(charge),
-  /** Waits between the confirmation's tries. */
+  /** Waits between the confirmation's tries, and the bounded wait for the native answer. */
   wait: (ms: number): Promise<void> => new Promise((resolve) => setTimeout(resolve, ms)),
+  /** Calls `listener` each time the app comes back to the front; gives the unsubscribe. */
+  onResume: (listener: () => void): (() => void) =>
+    appLifecycle.subscribe((state) => {
+      if (state === "resumed") listener();
+    }),
 };
+
+/** How long the phone's payment component may take to answer before the server is asked. */
+export const PAY_ANSWER_LIMIT_MS = 60_000;
+/** After the app comes back to the front, the native answer's grace before the server is asked. */
+export const RESUME_GRACE_MS = 3_000;
 
 /** Tries of the server's confirmation after a payment, a second apart. */
 export const CONFIRM_TRIES = 4;
@@ -135,6 +146,8 @@ export class OrderBloc extends EventBloc<Event, OrderSheetState> {
   private readonly toasts = new Subject<string>();
   private inFlight = false;
   private reported = false;
+  /** The native answer did not come in time: the server decides, and the sheet may close. */
+  private unanswered = false;
 
   constructor(
     readonly onPayResult: PayResultCallback,
@@ -320,8 +333,12 @@ export class OrderBloc extends EventBloc<Event, OrderSheetState> {
 
   // ---- paying ----
 
-  /** A payment is under way (from the press on, the WeChat check included). */
+  /**
+   * A payment is under way (from the press on, the WeChat check included) and the sheet must
+   * stay for its outcome; no longer once the native answer is overdue and the server is asked.
+   */
   get isPaying(): boolean {
+    if (this.unanswered) return false;
     return this.inFlight || this.state.payButtonState === PayButtonState.paying;
   }
 
@@ -351,21 +368,49 @@ export class OrderBloc extends EventBloc<Event, OrderSheetState> {
 
   private async runPayment(platform: string): Promise<void> {
     let charge: OrderCharge;
-    let answer: PayAnswer | null = null;
+    let answer: PayAnswer | "overdue" | null = null;
     try {
       charge = await this.send(platform);
-      if (charge.payAmount !== 0) answer = await orderBlocServices.pay(charge.pingxxCharge ?? "");
+      if (charge.payAmount !== 0) answer = await this.nativeAnswer(charge.pingxxCharge ?? "");
     } catch (e) {
       if (isAxiosErrorLike(e)) this.toasts.next(errorToastText(e));
       this.set({ payButtonState: PayButtonState.enable });
       this.report(false, null);
       return;
     }
-    if (answer && !payChannel.isSuccess(answer)) {
+    if (answer === "overdue") {
+      // no answer from the phone: only the server's state of the order counts
+      this.unanswered = true;
+    } else if (answer && !payChannel.isSuccess(answer)) {
       this.report(false, null);
       return;
     }
     await this.paySuccessHandler(charge.orderId);
+  }
+
+  /**
+   * The native answer, or "overdue" when it has not come within the bounded wait, or within a
+   * short grace once the app is back in front (the student came back from the pay app).
+   */
+  private nativeAnswer(charge: string): Promise<PayAnswer | "overdue"> {
+    return new Promise<PayAnswer | "overdue">((resolve, reject) => {
+      let settled = false;
+      const settle = (f: () => void) => {
+        if (settled) return;
+        settled = true;
+        stopResume();
+        f();
+      };
+      const overdue = () => settle(() => resolve("overdue"));
+      const stopResume = orderBlocServices.onResume(() => {
+        orderBlocServices.wait(RESUME_GRACE_MS).then(overdue, overdue);
+      });
+      orderBlocServices.wait(PAY_ANSWER_LIMIT_MS).then(overdue, overdue);
+      orderBlocServices.pay(charge).then(
+        (answer) => settle(() => resolve(answer)),
+        (e: unknown) => settle(() => reject(e)),
+      );
+    });
   }
 
   private send(platform: string): Promise<OrderCharge> {
@@ -388,8 +433,9 @@ export class OrderBloc extends EventBloc<Event, OrderSheetState> {
 
   /**
    * Confirms a payment with the server and reports it. Nothing counts as paid without that
-   * confirmation: a charge without an order counts as not paid, and a confirmation that keeps
-   * failing ends as not paid with a toast (the order list shows the real state).
+   * confirmation: a charge without an order, or an answer that names another order, counts as
+   * not paid, and a confirmation that keeps failing ends as not paid with a toast (the order
+   * list shows the real state).
    */
   async paySuccessHandler(orderId: number | null): Promise<void> {
     if (!orderId) {
@@ -401,6 +447,10 @@ export class OrderBloc extends EventBloc<Event, OrderSheetState> {
       if (attempt > 0) await orderBlocServices.wait(CONFIRM_RETRY_MS);
       try {
         const order = await orderBlocServices.api().getOrder(orderId);
+        if (order.orderId !== orderId) {
+          this.report(false, null);
+          return;
+        }
         const confirmed = new Charge({
           orderId,
           payAmount: order.payAmount,

@@ -20,7 +20,7 @@ import { formatAmount } from "../../../utils/format_utils";
 import { Avatar } from "../../../widgets/avatar";
 import { FitLoadError, fitLoadErrorPresets } from "../../../widgets/load_state";
 import { FitLoadStatus } from "../../../widgets/load_status";
-import { errorToastText, showToast } from "../../../widgets/loadding";
+import { errorToastText, isExpectedFailure, showToast } from "../../../widgets/loadding";
 import { assetImage } from "../../../widgets/network_image";
 import { PageScaffold } from "../../../widgets/page_scaffold";
 import { cancelOrder, payOrder, startsLateEnough, TOO_LATE_TO_CANCEL } from "./order_actions";
@@ -159,7 +159,7 @@ export function OrderDetail(props: { orderId: number }): ReactNode {
         },
         (e: unknown) => {
           if (!alive.current || mine !== generation.current) return;
-          if (!isAxiosErrorLike(e)) reportError(e);
+          if (!isExpectedFailure(e)) reportError(e);
           showToast(errorToastText(e));
           setStatus(FitLoadStatus.loadError);
         },

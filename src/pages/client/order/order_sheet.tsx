@@ -80,15 +80,17 @@ export async function showOrderBottomSheet(
     }
   }
 
-  // closes this sheet only, once
-  const close = (result?: OrderSheetResult) => {
-    if (route.isActive) route.close(result);
+  // closes this sheet only, once; true when this call closed it
+  const close = (result?: OrderSheetResult): boolean => {
+    if (!route.isActive) return false;
+    route.close(result);
+    return true;
   };
   const bloc = new OrderBloc(
     (paid, charge) => {
       console.log(`onPayResult ${paid}`);
-      close(paid ? "success" : "fail");
-      options.afterPayHandler?.(paid ? charge : null);
+      // a sheet the student closed already gave its caller "cancel": nothing follows it
+      if (close(paid ? "success" : "fail")) options.afterPayHandler?.(paid ? charge : null);
     },
     course,
     options.courseCampInfo ?? null,
@@ -107,7 +109,7 @@ export async function showOrderBottomSheet(
     builder: () => (
       <BlocProvider bloc={bloc} disposeBloc={false}>
         <OrderSheetGuard onBack={cancel} />
-        <PayOrderSheetContent onClose={cancel} onExpire={() => close()} />
+        <PayOrderSheetContent onClose={cancel} onExpire={() => void close()} />
       </BlocProvider>
     ),
   });

@@ -1,13 +1,17 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { AxiosError } from "axios";
 import { dio } from "../../../io/dio";
 import { RecordingTransport } from "../../../io/recording_transport_test_support";
 import { Account } from "../../../model/account";
 import { Course } from "../../../model/course";
 import { Order } from "../../../model/order";
+import { RecordReadError } from "../../../model/record";
 import { setClock } from "../../../platform/clock";
+import { CrashReporter } from "../../../plugins/crash_reporter";
 import { AppRoot, NavigatorState, PageRoute } from "../../../toolkit";
 import { toastOverlay } from "../../../toolkit/toast_overlay";
+import { isExpectedFailure } from "../../../widgets/loadding";
 import { cancelOrder, orderActionServices } from "./order_actions";
 import { orderBlocServices } from "./order_bloc";
 import { OrderCard } from "./order_card";
@@ -455,6 +459,45 @@ describe("the order detail", () => {
     });
     fireEvent.click(screen.getByText("点击刷新"));
     await screen.findByText("订单已支付");
+  });
+});
+
+describe("expected failures are not crashes", () => {
+  it.each([
+    ["an order answer of the wrong shape", { body: { orderId: "x", payStatus: "paid" } }],
+    ["an answer that is no order at all", { body: [1, 2, 3] }],
+    [
+      "an answer cut off",
+      { body: '{"orderId":1,', headers: { "content-type": "application/json" } },
+    ],
+    ["a server error", { status: 500, body: { ret: "1", msg: "服务器开小差了" } }],
+  ])("%s shows the error view and reports nothing", async (_, answer) => {
+    const reported: unknown[] = [];
+    const old = CrashReporter.use({ ...CrashReporter.port, report: (e) => reported.push(e) });
+    try {
+      transport.on("/order/getOrder", answer as never);
+      const nav = mount();
+      act(() => {
+        void nav.push(new PageRoute({ builder: () => <OrderDetail orderId={1} /> }));
+      });
+      await screen.findByText("服务器出现异常");
+      expect(reported).toEqual([]);
+    } finally {
+      CrashReporter.use(old);
+    }
+  });
+
+  it.each([
+    ["a request failure", new AxiosError("网络不给力"), true],
+    [
+      "an answer that could not be read",
+      new RecordReadError("Order", "payStatus", "integer", "text"),
+      true,
+    ],
+    ["a program error", new TypeError("x is not a function"), false],
+    ["an error of the app", new Error("unexpected"), false],
+  ])("%s is expected: %s", (_, error, expected) => {
+    expect(isExpectedFailure(error)).toBe(expected);
   });
 });
 

@@ -63,7 +63,15 @@ export function FeedbackPage(props: { phone?: string | null }): ReactNode {
       showToast("最多可选择4张图");
       return;
     }
-    ImageUtils.selectPhoto(context, (file) => setPictures([...latest.current, file]));
+    // two pickers may overlap: the limit holds when a picture comes, not only when asked for
+    ImageUtils.selectPhoto(context, (file) => {
+      if (latest.current.length >= MAX_FEEDBACK_PICTURES) {
+        showToast("最多可选择4张图");
+        return;
+      }
+      latest.current = [...latest.current, file];
+      setPictures(latest.current);
+    });
   };
 
   const submit = async () => {
@@ -79,7 +87,7 @@ export function FeedbackPage(props: { phone?: string | null }): ReactNode {
       await showLoadingDialogWithFuture(
         context,
         (async () => {
-          const images = await prepared.upload(pictures);
+          const images = await prepared.upload(pictures.slice(0, MAX_FEEDBACK_PICTURES));
           await new CourseApi(dio).postUserFeedback(
             String(feedbackType),
             JSON.stringify(images),

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, screen } from "@testing-library/react";
 import { Account } from "../../../model/account";
+import { toastOverlay } from "../../../toolkit";
 import { gramsOfKilogramText } from "../../../widgets/modal";
 import {
   accountJson,
@@ -158,15 +159,19 @@ describe("PersonalInfoPage", () => {
     expect(screen.queryByText("确定")).toBeNull();
     await typeInto(field(), "一二三四五六七八九十一二三四五六七");
     expect([...field().value]).toHaveLength(16);
-    await typeInto(field(), "   ");
-    await tap(screen.getByText("确定"));
-    expect(toasts()).toContain("昵称不能为空");
+    // blank, or blank but for characters that show nothing
+    for (const blank of ["   ", "\u200b\u200d", "\u202e\u2066 \ufeff", "\u0007\u0085\u200f"]) {
+      await typeInto(field(), blank);
+      await tap(screen.getByText("确定"));
+      expect(toasts()).toContain("昵称不能为空");
+      toastOverlay.clear();
+    }
     expect(transport.requests.some((r) => r.path === "/userInfo/checkHasUserByNick")).toBe(false);
     await typeInto(field(), "小满");
     await tap(screen.getByText("确定"));
     expect(toasts()).toContain("此用户名太受欢迎已被注册，请修改");
     expect(nav.routes).toHaveLength(3);
-    await typeInto(field(), "  满满😀 ");
+    await typeInto(field(), "  \u202e满\u200b满😀\ufeff ");
     await tap(screen.getByText("确定"));
     expect(transport.last.path).toBe("/userInfo/update");
     expect(saves().at(-1)?.form().nick).toBe("满满😀");

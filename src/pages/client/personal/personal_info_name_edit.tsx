@@ -4,7 +4,7 @@ import { dio } from "../../../io/dio";
 import { ErrorTexts } from "../../../io/error_texts";
 import { UserApi } from "../../../io/user_api";
 import { useBuildContext } from "../../../toolkit";
-import { cutToCodePoints } from "../../../utils/code_points";
+import { cutToCodePoints, visibleNick } from "../../../utils/code_points";
 import { showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
 import { PageScaffold } from "../../../widgets/page_scaffold";
 import styles from "./personal_info.module.css";
@@ -30,8 +30,8 @@ export function PersonalInfoNameEditPage(props: {
 
   const check = async () => {
     field.current?.blur();
-    // blanks around it are no part of a name, and a name of blanks is none
-    const nick = text.trim();
+    // blanks around it and hidden characters are no part of a name; a name of them is none
+    const nick = visibleNick(text);
     if (nick === "") {
       showToast("昵称不能为空");
       return;

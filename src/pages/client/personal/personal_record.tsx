@@ -403,9 +403,8 @@ export function pushPersonalRecordPage(context: BuildContext): void {
 
 /** The page under a provider of a new state holder. */
 export function PersonalRecordRoute(): ReactNode {
-  const [bloc] = useState(() => new PersonalRecordBloc());
   return (
-    <BlocProvider bloc={bloc} disposeBloc>
+    <BlocProvider create={() => new PersonalRecordBloc()} disposeBloc>
       <PersonalRecordPage />
     </BlocProvider>
   );

@@ -490,9 +490,8 @@ const slots: DetailSlots = {
 
 /** The page under a provider of a new state holder, disposed with the page. */
 export function PersonalRecordDetailRoute(props: { courseId: number }): ReactNode {
-  const [bloc] = useState(() => new PersonalRecordDetailBloc());
   return (
-    <BlocProvider bloc={bloc} disposeBloc>
+    <BlocProvider create={() => new PersonalRecordDetailBloc()} disposeBloc>
       <PersonalRecordDetailPage courseId={props.courseId} slots={slots} />
     </BlocProvider>
   );

@@ -251,6 +251,39 @@ describe("feedback form", () => {
     expect(nav.routes).toHaveLength(1);
   });
 
+  it.each([
+    [3, 2],
+    [2, 3],
+    [0, 6],
+  ])("with %i pictures, %i picks at once keep four at most", async (before, atOnce) => {
+    mount(<FeedbackPage />);
+    for (let i = 0; i < before; i++) {
+      await tap(screen.getByLabelText("添加图片"));
+      await tap(screen.getByText("相册"));
+      await settle();
+    }
+    // the pickers overlap: each is asked for before any has brought its picture
+    let release!: () => void;
+    const held = new Promise<void>((r) => (release = r));
+    setPictureBackend({
+      pick: async () => {
+        await held;
+        return { bytes: new Uint8Array([1, 2, 3]), type: "image/png" };
+      },
+      compress: async (bytes) => bytes,
+      crop: async (bytes) => bytes,
+    });
+    for (let i = 0; i < atOnce; i++) {
+      await tap(screen.getByLabelText("添加图片"));
+      await tap(screen.getByText("相册"));
+      await settle();
+    }
+    release();
+    await settle();
+    await settle();
+    expect(screen.getAllByTestId("picked-picture")).toHaveLength(Math.min(4, before + atOnce));
+  });
+
   it("offers at most four pictures and keeps every input after a failed post", async () => {
     transport.on("/user/feedback", { status: 500, body: { ret: 1, msg: "服务器开小差" } });
     const nav = mount(<FeedbackPage />);

@@ -6,7 +6,7 @@ import { Account } from "../../../../model/account";
 import { Course } from "../../../../model/course";
 import { generateRoute } from "../../../../routes/app_routes";
 import { pageOf } from "../../../../routes/test_support";
-import { AppRoot, NavigatorState, PageRoute } from "../../../../toolkit";
+import { AppRoot, NavigatorState, PageRoute, toastOverlay } from "../../../../toolkit";
 import { CourseRate, capturedKind, cardColorOf, durationText, minuteText } from "./course_rate";
 import { CourseRateGroupPhotoShare } from "./group_photo_page";
 
@@ -15,6 +15,7 @@ let restore: () => void;
 beforeEach(() => {
   transport = new RecordingTransport();
   restore = transport.install(dio);
+  toastOverlay.clear();
   vi.spyOn(console, "log").mockImplementation(() => {});
 });
 afterEach(() => {
@@ -41,6 +42,9 @@ const rate = (extra: Record<string, unknown> = {}) => ({
   myPhoto: "",
   ...extra,
 });
+
+const loads = () =>
+  transport.requests.filter((r) => r.path === "/course/getCourseInformation").length;
 
 function mount(view: React.ReactNode): NavigatorState {
   const nav = new NavigatorState({
@@ -106,6 +110,8 @@ describe("CourseRate", () => {
     await act(async () => void fireEvent.click(screen.getByRole("button", { name: "提交" })));
     await settle();
     expect(screen.getByTestId("rate-succeed-dialog")).toBeTruthy();
+    // one load for the opening, through every redraw, sheet and dialog
+    expect(loads()).toBe(1);
   });
 
   it("a rated class with the student's photo: four cards, no sheet by itself; 炫耀一下 on the first opens the group photo", async () => {
@@ -130,6 +136,28 @@ describe("CourseRate", () => {
     const nav = mount(<CourseRate courseId={1} />);
     await settle();
     expect(nav.routes).toHaveLength(1);
+    expect(loads()).toBe(1);
+    expect(toastOverlay.entries.map((t) => t.text)).toEqual(["课程不存在"]);
+  });
+
+  it("loads once while the page is drawn again and again during a slow load", async () => {
+    transport.on("/course/getCourseInformation", {
+      status: 500,
+      body: { ret: "1", msg: "课程不存在" },
+      delayMs: 40,
+    });
+    const nav = mount(<CourseRate courseId={1} />);
+    // routes come and go above it while it loads: each build hands it a new context
+    for (let i = 0; i < 3; i++) {
+      await act(async () => {
+        void nav.push(new PageRoute({ builder: () => <div />, name: `over${i}` }));
+      });
+      await act(async () => nav.pop());
+    }
+    await act(async () => new Promise((r) => setTimeout(r, 80)));
+    await settle();
+    expect(loads()).toBe(1);
+    expect(toastOverlay.entries.map((t) => t.text)).toEqual(["课程不存在"]);
   });
 });
 

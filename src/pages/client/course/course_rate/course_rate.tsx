@@ -317,8 +317,13 @@ export function CourseRate(props: { courseId: number }): ReactNode {
     setSheetOpen(true);
   }, []);
 
+  // the load runs once per opening: the context changes with every build, so it is read here
+  const contextNow = useRef(context);
+  contextNow.current = context;
   useEffect(() => {
     live.current = true;
+    // a page on its way out (drawn for its exit) loads nothing
+    if (contextNow.current.route?.isActive === false) return;
     courseClient
       .getCourseRate(courseId)
       .then((loaded) => {
@@ -329,13 +334,13 @@ export function CourseRate(props: { courseId: number }): ReactNode {
       })
       .catch((e: unknown) => {
         if (!live.current) return;
-        context.route?.close();
+        contextNow.current.route?.close();
         showToast(errorToastText(e));
       });
     return () => {
       live.current = false;
     };
-  }, [courseId, context, openSheet]);
+  }, [courseId, openSheet]);
 
   useEffect(() => {
     if (!embla) return;

@@ -1,5 +1,5 @@
 /** The claim card: a coupon offered for claiming, with "立即领取" or, once received, "去使用". */
-import { type ReactNode, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { type Coupon, CouponStatus } from "../../../../model/coupon";
 import { now } from "../../../../platform/clock";
 import { openRouteByUrl } from "../../../../routes/deep_links";
@@ -25,14 +25,18 @@ export function CouponItem(props: ClaimCouponCardProps): ReactNode {
   const badge = coupon.userType === 5 ? "Trekko专享" : coupon.userType === 3 ? "会员专享" : null;
   const offered = coupon.status === CouponStatus.offered;
 
+  // taken before the first wait: a second tap in the same frame finds it
+  const claimingNow = useRef(false);
   const claim = async () => {
-    if (claiming) return;
+    if (claimingNow.current) return;
+    claimingNow.current = true;
     setClaiming(true);
     try {
       props.onClaimed(await claimCoupon(coupon));
     } catch (e) {
       showToast(errorToastText(e));
     } finally {
+      claimingNow.current = false;
       setClaiming(false);
     }
   };

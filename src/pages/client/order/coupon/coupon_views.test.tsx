@@ -136,6 +136,30 @@ describe("coupon dialog", () => {
     expect(nav.routes).toHaveLength(1);
   });
 
+  // overlapping taps: each coupon is asked for once, whatever order the taps come in
+  it.each([
+    ["a row's claim twice in one frame", ["row:A", "row:A"], ["A"]],
+    ["一键领取, then a row's claim while it runs", ["all", "row:B"], ["A", "B", "C"]],
+    ["a row's claim, then 一键领取 while it runs", ["row:C", "all"], ["C", "A", "B"]],
+    ["一键领取 twice", ["all", "all"], ["A", "B", "C"]],
+  ])("%s claims each coupon once", async (_, taps, sent) => {
+    transport.on("/order/coupon/couponGain", { body: {}, delayMs: 20 });
+    mount(() => <CouponDialog wrapper={wrapper(["A", "B", "C"])} />, true);
+    await settle();
+    await act(async () => {
+      for (const tap of taps) {
+        if (tap === "all") fireEvent.click(screen.getByText("一键领取"));
+        else {
+          const code = tap.slice(4);
+          const card = document.querySelector(`[data-coupon="${code}"]`)!;
+          fireEvent.click(card.querySelector("button:last-of-type") ?? card);
+        }
+      }
+    });
+    await act(async () => new Promise((r) => setTimeout(r, 200)));
+    expect(gains()).toEqual(sent);
+  });
+
   it("shows 一键领取 only with more than one collectable coupon", async () => {
     mount(() => <CouponDialog wrapper={wrapper(["A", "B"], ["B"])} />, true);
     await settle();

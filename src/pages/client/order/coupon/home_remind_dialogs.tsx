@@ -55,6 +55,7 @@ export function CouponDialog(props: { wrapper: CouponPupWrapper }): ReactNode {
   latest.current = coupons;
 
   const mark = (claimed: Coupon, at: number) => {
+    latest.current = latest.current.map((c, i) => (i === at ? claimed : c));
     setCoupons((rows) => rows.map((c, i) => (i === at ? claimed : c)));
   };
 
@@ -62,12 +63,13 @@ export function CouponDialog(props: { wrapper: CouponPupWrapper }): ReactNode {
     if (busy.current) return;
     busy.current = true;
     try {
-      const rows = latest.current;
-      for (let i = 0; i < rows.length; i++) {
-        if (rows[i].status !== CouponStatus.offered) continue;
+      for (let i = 0; i < latest.current.length; i++) {
+        // the rows as they are now: a row claimed on its own meanwhile is not claimed again
+        const row = latest.current[i];
+        if (row.status !== CouponStatus.offered) continue;
         try {
           // each row shows as received as soon as its own claim succeeded
-          mark(await claimCoupon(rows[i]), i);
+          mark(await claimCoupon(row), i);
         } catch (e) {
           showToast(errorToastText(e));
           return;

@@ -25,6 +25,7 @@ import { assetImage } from "../../../../widgets/network_image";
 import { BackButton } from "../../../../widgets/page_scaffold";
 import { type OrderSheetRequest, orderSheetPort } from "../../course/course_handle";
 import { OrderFor } from "../../order/order_for";
+import { paymentFlight } from "../../order/payment_flight";
 import styles from "./vip_center.module.css";
 
 /** Where the app bar turns white. */
@@ -135,13 +136,16 @@ export function VipCenter(): ReactNode {
     dataStatistics.purchaseVip({ isVip: isVip() });
     const member = latest.current.defaultMember;
     if (!member) return;
-    const result = await vipCenterServices.showOrderBottomSheet(context, {
-      order: null,
-      orderFor: OrderFor.member,
-      member,
-      // the page reloads on the sheet's result; the charge itself is the sheet's
-      afterPayHandler: () => {},
-    });
+    // one sheet per tap: the guard is taken before the sheet's code loads
+    const result = await paymentFlight.run<string | undefined>(undefined, () =>
+      vipCenterServices.showOrderBottomSheet(context, {
+        order: null,
+        orderFor: OrderFor.member,
+        member,
+        // the page reloads on the sheet's result; the charge itself is the sheet's
+        afterPayHandler: () => {},
+      }),
+    );
     if (result === "success") await loadData();
   };
   const onPay = () => void pay().catch(reportError);

@@ -1,0 +1,131 @@
+import type { Browser, Page, Route } from "playwright-core";
+import { inject } from "vitest";
+import {
+  launchBrowser,
+  openPhonePage,
+  pageErrors,
+  screenshot,
+  waitTop,
+} from "./browser_test_support";
+
+// A payment the phone never answers, and a second tap on one road into a payment while the order
+// sheet's code is still on its way.
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+const COURSE_LINK = encodeURIComponent("zelvona://www.zelvona.com/course?courseId=1027");
+
+/** The app on the suite's page clock, which the payment's bounded wait runs on. */
+async function openWithClock(query: string): Promise<Page> {
+  return openPhonePage(browser, query);
+}
+
+/** The student side from the development chooser, signed in by phone and code. */
+async function signIn(page: Page): Promise<void> {
+  await page.getByText("C 端", { exact: true }).click();
+  await page.getByRole("button", { name: "同意并继续" }).click();
+  await page.getByText("手机登录").click();
+  await page.getByLabel("手机号").fill("13800138000");
+  await page.getByText("获取验证码").click();
+  await page.getByLabel("验证码").fill("123456");
+  await page.locator("[data-page=LaunchGuide]").waitFor();
+  await page.getByRole("button", { name: "跳过" }).click();
+  await page.locator("[data-page=HomePage]").waitFor();
+}
+
+/** The developer tools' "下一笔支付结果": how the browser's payment component answers next. */
+async function nextPayment(page: Page, label: string): Promise<void> {
+  await page.getByText("开发者工具", { exact: true }).click();
+  const tools = await waitTop(page, "DeveloperToolsPage");
+  await tools.getByText("下一笔支付结果").click();
+  const picker = page.getByTestId("common-select-modal");
+  await picker.getByRole("option", { name: label }).click();
+  await picker.getByText("确认").click();
+  await picker.waitFor({ state: "detached" });
+  await expect
+    .poll(() => tools.getByText("下一笔支付结果").locator("..").textContent())
+    .toContain(label);
+  await tools.getByLabel("返回").click();
+  await tools.waitFor({ state: "detached" });
+}
+
+const orderSheet = (page: Page) => page.getByTestId("order-sheet");
+
+describe("a payment that never answers", () => {
+  it("asks the server after the bounded wait, closes on its word and shows nothing as paid", async () => {
+    const page = await openWithClock(`?debugMode=0&launchUrl=${COURSE_LINK}`);
+    await page.getByText("开发模式").waitFor();
+    await nextPayment(page, "不回答");
+    await signIn(page);
+    const course = page.locator("[data-page=CourseSheetPage]");
+    await course.getByTestId("course-modal").waitFor();
+    await course.getByTestId("course-bar").locator("[data-action=book]").click();
+    const sheet = orderSheet(page);
+    await sheet.waitFor();
+    await sheet.getByRole("button", { name: "支付宝支付" }).click();
+    await sheet.getByTestId("pay-button").click();
+    const button = sheet.getByTestId("pay-button");
+    await expect.poll(() => button.getAttribute("data-state")).toBe("paying");
+    expect(await button.textContent()).toBe("提交中...");
+    await screenshot(page, "payment_unanswered_waiting");
+    // while the phone may still answer, the sheet stays for the outcome
+    await sheet.getByLabel("关闭").click();
+    expect(await sheet.isVisible()).toBe(true);
+    // the bounded wait ends: the server has no payment of this order
+    await page.clock.fastForward(61_000);
+    await sheet.waitFor({ state: "detached" });
+    const orders = await waitTop(page, "PersonalOrdersPage");
+    await orders.getByTestId("order-card").first().waitFor();
+    await screenshot(page, "payment_unanswered_orders");
+    expect(await page.locator("[data-page=OrderPaySuccess]").count()).toBe(0);
+    expect(await orders.getByText("待支付").count()).toBeGreaterThan(0);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
+describe("one tap, one order sheet", () => {
+  it("a camp's 立即报名 tapped twice while the sheet's code loads opens one sheet", async () => {
+    const page = await openWithClock("?debugMode=0");
+    await signIn(page);
+    // the app starts again on the chooser, the session kept
+    await page.goto(`${inject("baseUrl")}/?debugMode=0`);
+    await page.getByText("训练营", { exact: true }).click();
+    await page.locator("[data-page=CampListPage] [data-camp-id='304']").click();
+    const detail = await waitTop(page, "CampDetailPage");
+    const signUp = detail.getByTestId("camp-sign-up");
+    await expect.poll(() => signUp.textContent()).toContain("立即报名");
+    // the order sheet's code is held on its way until both taps are in
+    let release!: () => void;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    let asked!: () => void;
+    const requested = new Promise<void>((resolve) => (asked = resolve));
+    await page.route(/\/assets\/order_sheet-[^/]*\.js$/, async (route: Route) => {
+      asked();
+      await held;
+      await route.continue();
+    });
+    await signUp.click();
+    await requested;
+    await signUp.click();
+    await signUp.click();
+    release();
+    const sheet = orderSheet(page);
+    await sheet.waitFor();
+    await sheet.getByText("报名训练营").waitFor();
+    await screenshot(page, "camp_double_tap_one_sheet");
+    expect(await orderSheet(page).count()).toBe(1);
+    // closed, the road is free again: the next tap opens the sheet once more
+    await sheet.getByLabel("关闭").click();
+    await sheet.waitFor({ state: "detached" });
+    await signUp.click();
+    await orderSheet(page).waitFor();
+    expect(await orderSheet(page).count()).toBe(1);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
