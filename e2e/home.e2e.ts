@@ -5,6 +5,7 @@ import {
   pageErrors,
   screenshot,
   settled,
+  signInStudent,
 } from "./browser_test_support";
 import { testDoor } from "./test_door";
 
@@ -16,7 +17,10 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** A signed-in student, as an earlier run of the app would have left it. */
+/**
+ * A signed-in student, as an earlier run of the app would have left it (in alpha mode, whose
+ * real services a test cannot reach for a sign-in).
+ */
 async function signedInStudent(page: Page): Promise<void> {
   await page.locator("[data-page]").first().waitFor();
   await page.evaluate(() => {
@@ -27,12 +31,10 @@ async function signedInStudent(page: Page): Promise<void> {
   await page.reload();
 }
 
-/** The development build on its development data, the student side opened from the chooser. */
+/** The development build on its development data, a student signed in by the sign-in pages. */
 async function homeOnDevelopmentData(): Promise<Page> {
   const page = await openPhonePage(browser, "?debugMode=0");
-  await signedInStudent(page);
-  await page.getByText("C 端", { exact: true }).click();
-  await page.locator("[data-page=HomePage]").waitFor();
+  await signInStudent(page);
   return page;
 }
 
