@@ -74,8 +74,3 @@ export async function startClock(
   await context.clock.install({ time: at.time });
   await context.addInitScript(IDLE_TIME);
 }
-
-/** The test day shifted by `days` at the moment's time, as a Date (for what a test computes). */
-export function dayOf(at: Moment, days = 0): Date {
-  return new Date(at.time.getTime() + days * 86_400_000);
-}
