@@ -30,6 +30,21 @@ describe("paying and orders", () => {
     await chooser.getByTestId("chooser-coupon").first().waitFor();
     await settled(page);
     await screenshot(page, "order_coupon_chooser");
+    // scrolled to its end, the list's last line stands clear of 确认选择
+    await chooser
+      .locator("[data-refresh-scroll]")
+      .evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    const end = chooser.getByText("没有更多内容啦~");
+    await end.waitFor();
+    const confirmTop =
+      (await chooser.getByRole("button", { name: "确认选择" }).boundingBox())?.y ?? 0;
+    await expect
+      .poll(async () => {
+        const box = await end.boundingBox();
+        return box ? box.y + box.height <= confirmTop : false;
+      })
+      .toBe(true);
+    await screenshot(page, "order_coupon_chooser_end");
     await chooser.getByRole("button", { name: "选择新人立减5元" }).click();
     await chooser.getByRole("button", { name: "确认选择" }).click();
     await chooser.waitFor({ state: "detached" });

@@ -291,3 +291,34 @@ describe("class entry by role", () => {
     },
   );
 });
+
+describe("class entry by link", () => {
+  it.each([
+    ["a booked student", model(3, LiveIdentity.student), false, "LiveStudentPreparePage"],
+    ["an onlooker", model(3, LiveIdentity.normal), false, "LiveAudiencePage"],
+    ["the coach", model(3, LiveIdentity.coach), true, "CoachLiveBeforePage"],
+  ] as const)(
+    "%s: the entry ends once the class's page has closed",
+    async (_, loaded, coach, page) => {
+      await localSettings.setBool("LIVE_GUIDE_NEVER_SHOW", false);
+      Account.isCoach = coach;
+      const nav = new NavigatorState({
+        initialRoutes: [new PageRoute({ builder: () => null, name: "/home" })],
+      });
+      const hub = new LiveBloc();
+      hub.loadLiveModel = vi.fn(async () => loaded);
+      hub.inject = vi.fn(async () => {});
+      let ended = false;
+      const done = toLiveRoom(nav.context, 1014, { hub, untilLeft: true }).finally(() => {
+        ended = true;
+      });
+      for (let i = 0; i < 40 && pageOf(nav.top) !== page; i++) await settle(2);
+      expect(pageOf(nav.top)).toBe(page);
+      await settle();
+      expect(ended).toBe(false);
+      nav.pop();
+      await done;
+      expect(ended).toBe(true);
+    },
+  );
+});

@@ -37,6 +37,11 @@ export interface ToLiveRoomOptions {
   explicit?: boolean;
   /** The hub to use (tests). */
   hub?: LiveBloc;
+  /**
+   * Complete once the class's page has closed, not once it is shown: the link page closes the
+   * app when the entry has ended.
+   */
+  untilLeft?: boolean;
 }
 
 /** Records the entry in analytics (student edition only). */
@@ -58,6 +63,13 @@ export function _statistics(course: Course | null | undefined, identity: LiveIde
 
 function push(context: BuildContext, page: ReactNode): Promise<unknown> {
   return context.navigator.push(new PageRoute({ builder: () => page }));
+}
+
+/** Shows a class page; with `untilLeft`, waits until it has closed. */
+async function show(context: BuildContext, page: ReactNode, options: ToLiveRoomOptions) {
+  const shown = push(context, page);
+  if (options.untilLeft) await shown.catch(reportError);
+  else shown.catch(reportError);
 }
 
 function provided(hub: LiveBloc, page: ReactNode, isRoomPage: boolean, installHooks: boolean) {
@@ -168,7 +180,7 @@ export async function toLiveRoom(
   await _toLive(context, hub, model, options);
 }
 
-/** The role routing after the checks; completes once the page is on the navigator. */
+/** The role routing after the checks; completes once the page is on the navigator (or closed). */
 export async function _toLive(
   context: BuildContext,
   hub: LiveBloc,
@@ -179,9 +191,7 @@ export async function _toLive(
   const status = model.mLiveDetail?.course?.status;
   if (info?.identity !== LiveIdentity.coach) {
     if (!(await injectOrRefuse(hub, model))) return;
-    push(context, provided(hub, livePages.LiveStudentPreparePage(), false, true)).catch(
-      reportError,
-    );
+    await show(context, provided(hub, livePages.LiveStudentPreparePage(), false, true), options);
     return;
   }
   if (status === CourseStatus.live && options.explicit) {
@@ -204,14 +214,14 @@ export async function _toLive(
       reportError(error);
       showToast("加入直播失败，请退出重试");
     });
-    push(context, provided(hub, livePages.LiveRoomPage(), true, true)).catch(reportError);
+    await show(context, provided(hub, livePages.LiveRoomPage(), true, true), options);
     return;
   }
   // a link alone never puts the coach's camera and microphone on the air: it ends at the
   // preparation screen, where the coach starts by a press of its own
   if (status === CourseStatus.waiting || status === CourseStatus.live) {
     if (!(await injectOrRefuse(hub, model))) return;
-    push(context, provided(hub, livePages.CoachLiveBeforePage(), false, true)).catch(reportError);
+    await show(context, provided(hub, livePages.CoachLiveBeforePage(), false, true), options);
     return;
   }
   await refuse(hub);

@@ -74,6 +74,17 @@ function Counted(props: { onMount: () => void }) {
   return <p>sheet content</p>;
 }
 
+/** Counts its starts and how many of them are still running, as a page's first load would. */
+function Starts(props: { counts: { starts: number; live: number } }) {
+  const { counts } = props;
+  useEffect(() => {
+    counts.starts++;
+    counts.live++;
+    return () => void counts.live--;
+  }, [counts]);
+  return <p>counted</p>;
+}
+
 describe("navigator host", () => {
   it("keeps pages under the top mounted but hidden, and dialogs over a visible page", () => {
     vi.useFakeTimers();
@@ -267,6 +278,52 @@ describe("navigator host", () => {
     await act(async () => void vi.advanceTimersByTime(100));
     expect(layer.contains(document.activeElement)).toBe(true);
     expect(document.activeElement === button).toBe(tapped);
+  });
+
+  // AppRoot is under StrictMode, whose rehearsal of a mount starts and ends a page once more
+  // as it is pushed: what counts is that leaving starts nothing.
+  it.each([
+    { how: "popped", leave: (nav: NavigatorState) => void nav.pop(), gone: true },
+    {
+      how: "replaced",
+      leave: (nav: NavigatorState) => void nav.pushReplacement(page("next")),
+      gone: true,
+    },
+    {
+      how: "removed under the top",
+      leave: (nav: NavigatorState, counted: PageRoute<any>) => {
+        nav.push(page("over"));
+        nav.removeRoute(counted);
+      },
+      gone: true,
+    },
+    {
+      how: "pushed over",
+      leave: (nav: NavigatorState) => void nav.push(page("over")),
+      gone: false,
+    },
+  ])("a page starts once per push and never again when it is $how", ({ leave, gone }) => {
+    vi.useFakeTimers();
+    const counts = { starts: 0, live: 0 };
+    const counted = new PageRoute<any>({ builder: () => <Starts counts={counts} /> });
+    const nav = mount();
+    act(() => void nav.push(counted));
+    act(() => void vi.advanceTimersByTime(300));
+    const starts = counts.starts;
+    expect(counts.live).toBe(1);
+    act(() => leave(nav, counted));
+    // while it leaves, it keeps the element it had
+    expect(counts.starts).toBe(starts);
+    act(() => void vi.advanceTimersByTime(300));
+    expect(counts.starts).toBe(starts);
+    expect(counts.live).toBe(gone ? 0 : 1);
+    expect(screen.queryByText("counted") === null).toBe(gone);
+    if (!gone) return;
+    // pushed once more, it starts once more
+    act(() => void nav.push(new PageRoute<any>({ builder: counted.builder })));
+    act(() => void vi.advanceTimersByTime(300));
+    expect(counts.starts).toBeGreaterThan(starts);
+    expect(counts.live).toBe(1);
   });
 
   it("gives views a context that knows their navigator and route", () => {

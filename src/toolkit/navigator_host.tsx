@@ -66,7 +66,27 @@ export function NavigatorHost(props: { navigator: NavigatorState }): ReactNode {
     navigator.getSnapshot,
   );
   const [entering, setEntering] = useState<ReadonlySet<number>>(() => new Set());
-  const [exiting, setExiting] = useState<readonly Route<any>[]>([]);
+  // The routes last drawn and those playing their exit, brought up to date in the render that
+  // first lacks a popped route: a later update would have unmounted it for a frame and then
+  // drawn a fresh copy.
+  const [drawn, setDrawn] = useState<{
+    routes: readonly Route<any>[];
+    leaving: readonly Route<any>[];
+  }>(() => ({ routes, leaving: [] }));
+  let leaving = drawn.leaving;
+  if (drawn.routes !== routes) {
+    const oldTop = drawn.routes[drawn.routes.length - 1];
+    leaving = leaving.filter((r) => !routes.includes(r));
+    if (
+      oldTop &&
+      !routes.includes(oldTop) &&
+      oldTop.transitionMs > 0 &&
+      !leaving.includes(oldTop)
+    ) {
+      leaving = [...leaving, oldTop];
+    }
+    setDrawn({ routes, leaving });
+  }
   const previous = useRef(routes);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
   // Routes on the stack once the host has mounted (those the first page pushed as it mounted,
@@ -105,8 +125,9 @@ export function NavigatorHost(props: { navigator: NavigatorState }): ReactNode {
     // Only the route that was on top plays its exit; others vanish at once.
     const oldTop = before[before.length - 1];
     if (oldTop && !routes.includes(oldTop) && oldTop.transitionMs > 0) {
-      setExiting((list) => [...list, oldTop]);
-      later(oldTop.transitionMs, () => setExiting((list) => list.filter((r) => r !== oldTop)));
+      later(oldTop.transitionMs, () =>
+        setDrawn((d) => ({ ...d, leaving: d.leaving.filter((r) => r !== oldTop) })),
+      );
     }
   }, [routes]);
 
@@ -126,29 +147,23 @@ export function NavigatorHost(props: { navigator: NavigatorState }): ReactNode {
     }
   }
 
+  // One keyed list: a route that leaves keeps its place and its element until its exit ends,
+  // so its page is never mounted a second time (its start runs once per push).
   return (
     <div className={styles.stack} data-navigator="">
-      {routes.map((route, i) => (
-        <RouteLayer
-          key={route.id}
-          route={route}
-          navigator={navigator}
-          hidden={i < coverIndex}
-          phase={entering.has(route.id) ? "enter" : "idle"}
-          firstFrame={atMount.current.has(route)}
-        />
-      ))}
-      {exiting
-        .filter((r) => !routes.includes(r))
-        .map((route) => (
+      {[...routes, ...leaving].map((route, i) => {
+        const gone = i >= routes.length;
+        return (
           <RouteLayer
             key={route.id}
             route={route}
             navigator={navigator}
-            hidden={false}
-            phase="exit"
+            hidden={!gone && i < coverIndex}
+            phase={gone ? "exit" : entering.has(route.id) ? "enter" : "idle"}
+            firstFrame={!gone && atMount.current.has(route)}
           />
-        ))}
+        );
+      })}
     </div>
   );
 }

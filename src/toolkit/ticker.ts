@@ -1,4 +1,4 @@
-import { useEffect, useRef } from "react";
+import { type ReactNode, useEffect, useReducer, useRef } from "react";
 import { now } from "../platform/clock";
 import { useBuildContext } from "./build_context";
 
@@ -83,4 +83,36 @@ export function useRouteTicks(active: boolean, onTick: TickListener): void {
       removeCover?.();
     };
   }, [active, route]);
+}
+
+// setTimeout takes at most 2^31 − 1 ms; a later moment is reached in steps
+const LONGEST_WAIT_MS = 2_147_483_647;
+
+/**
+ * Draws the calling view again when the clock reaches `at` (ms since the epoch; null for
+ * never), for views whose content changes at known moments rather than every second.
+ */
+export function useRedrawAt(at: number | null): void {
+  const [turn, redraw] = useReducer((n: number) => n + 1, 0);
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a new turn waits again for a far moment
+  useEffect(() => {
+    if (at === null) return;
+    const wait = at - now();
+    if (wait <= 0) return;
+    const timer = setTimeout(redraw, Math.min(wait, LONGEST_WAIT_MS));
+    return () => clearTimeout(timer);
+  }, [at, turn]);
+}
+
+/**
+ * Builds `children` with the time, again at each moment `next` names: the first moment after
+ * the given time at which what is built can change (null when it never does).
+ */
+export function AtClock(props: {
+  next: (time: number) => number | null;
+  children: (time: number) => ReactNode;
+}): ReactNode {
+  const time = now();
+  useRedrawAt(props.next(time));
+  return props.children(time);
 }

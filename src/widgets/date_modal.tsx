@@ -131,6 +131,7 @@ export function DateModal(props: DateModalProps): ReactNode {
       <Wheel
         key="day"
         label="日期"
+        weight={2}
         count={dayCount(firstDay, lastDay) + 1}
         itemExtent={32}
         itemText={(i) => {

@@ -18,6 +18,11 @@ export interface PagedListOptions<T> {
    * end only on a short later page.
    */
   shortFirstPageEnds?: boolean;
+  /**
+   * Only an empty page ends the data (default false): for lists whose end the server marks
+   * by an empty answer, where a short page may still be followed by more.
+   */
+  onlyEmptyPageEnds?: boolean;
 }
 
 export interface PagedList<T> {
@@ -58,7 +63,12 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     initialRefresh = true,
     toast = true,
     shortFirstPageEnds = true,
+    onlyEmptyPageEnds = false,
   } = options;
+  const ends = useCallback(
+    (rows: readonly unknown[]) => (onlyEmptyPageEnds ? rows.length === 0 : rows.length < pageSize),
+    [onlyEmptyPageEnds, pageSize],
+  );
   const [controller] = useState(() => new RefreshController({ initialRefresh }));
   const [items, setItemsState] = useState<readonly T[]>([]);
   const [loaded, setLoaded] = useState(false);
@@ -97,7 +107,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         setError(null);
         next.current = firstPage + 1;
         controller.refreshCompleted({ resetFooterState: true });
-        if (shortFirstPageEnds && rows.length < pageSize) controller.loadNoData();
+        if ((shortFirstPageEnds || onlyEmptyPageEnds) && ends(rows)) controller.loadNoData();
       },
       (e: unknown) => {
         if (mine !== generation.current || !alive.current) return;
@@ -106,7 +116,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         fail(e);
       },
     );
-  }, [controller, fail, firstPage, pageSize, shortFirstPageEnds]);
+  }, [controller, fail, firstPage, pageSize, shortFirstPageEnds, onlyEmptyPageEnds, ends]);
 
   const onLoading = useCallback(() => {
     const mine = generation.current;
@@ -117,7 +127,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         setItemsState((old) => [...old, ...rows]);
         setError(null);
         next.current = page + 1;
-        if (rows.length < pageSize) controller.loadNoData();
+        if (ends(rows)) controller.loadNoData();
         else controller.loadComplete();
       },
       (e: unknown) => {
@@ -126,7 +136,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         fail(e);
       },
     );
-  }, [controller, fail, pageSize]);
+  }, [controller, fail, pageSize, ends]);
 
   const reloadLastPage = useCallback(() => {
     const mine = generation.current;
@@ -136,14 +146,14 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       (rows) => {
         if (mine !== generation.current || controller.disposed) return;
         setItemsState((old) => [...old.slice(0, start), ...rows]);
-        if (rows.length < pageSize) controller.loadNoData();
+        if (ends(rows)) controller.loadNoData();
       },
       (e: unknown) => {
         if (mine !== generation.current || controller.disposed) return;
         fail(e);
       },
     );
-  }, [controller, fail, firstPage, pageSize]);
+  }, [controller, fail, firstPage, pageSize, ends]);
 
   return {
     items,

@@ -13,6 +13,8 @@ export interface WheelProps {
   /** Rows that cannot be chosen are drawn faded (dates outside the bounds). */
   isDisabled?: (index: number) => boolean;
   label?: string;
+  /** Its share of the sheet's width beside the other wheels (1 when absent). */
+  weight?: number;
 }
 
 const overscan = 6;
@@ -87,7 +89,7 @@ export function Wheel(props: WheelProps): ReactNode {
   }
 
   return (
-    <div className={styles.wheel}>
+    <div className={styles.wheel} style={props.weight ? { flex: props.weight } : undefined}>
       <div
         ref={ref}
         className={styles.scroller}

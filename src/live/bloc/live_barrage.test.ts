@@ -104,6 +104,11 @@ describe("chat pool", () => {
       sender: { uid: 20002, user: student(20002, "B2", { nick: "阿明", gender: 0 }) },
     });
     expect(known).toMatchObject({ uid: 20002, strNo: "B2", nick: "阿明", gender: 2, isNew: true });
+    // the number the class list holds, where the group's record has none
+    const numbered = await chat.receive(body, {
+      sender: { uid: 20003, user: student(20003, null, { nick: "苏念" }), number: "B1" },
+    });
+    expect(numbered).toMatchObject({ uid: 20003, strNo: "B1", nick: "苏念" });
     const unknown = await chat.receive(body, { sender: { uid: 30001, user: null } });
     expect(unknown).toMatchObject({ uid: 30001, strNo: "", isNew: false });
   });

@@ -87,6 +87,8 @@ export interface BarrageSender {
   uid: number;
   /** The sender's roster record, or null when the roster does not know the sender. */
   user: User | null;
+  /** The sender's number from any of the class's records, when the record itself lacks it. */
+  number?: string | null;
 }
 
 /** Turns texts into chat lines and keeps them in the pool. */
@@ -143,7 +145,7 @@ export class LiveBarrageManager {
       line.uid = sender.uid;
       const user = sender.user;
       if (user) {
-        line.strNo = user.stuNoStr ?? "";
+        line.strNo = sender.number || user.stuNoStr || "";
         line.nick = user.nick;
         line.gender = user.gender === 0 ? 2 : user.gender;
       } else {

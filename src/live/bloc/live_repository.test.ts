@@ -236,6 +236,25 @@ describe("roster: applicants and tokens", () => {
   });
 });
 
+describe("roster: a sender's number", () => {
+  it.each([
+    { who: "another group's student, numbered in the class list only", uid: 5, number: "B1" },
+    { who: "a group member with its own number", uid: 4, number: "A1" },
+    { who: "an applicant who has not joined", uid: 6, number: "C1" },
+    { who: "a known student with no number anywhere", uid: 7, number: "" },
+    { who: "an onlooker", uid: 99, number: null },
+  ])("$who", ({ uid, number }) => {
+    const r = roster(3, {
+      groups: [
+        ["gA", [student(4, "A1")]],
+        ["gB", [student(5, null), student(7, null)]],
+      ],
+      applicants: [student(5, "B1"), student(6, "C1"), student(7, "")],
+    });
+    expect(r.rosterNumber(uid)).toBe(number);
+  });
+});
+
 describe("roster statistics", () => {
   it("the coach's panel: a header per group, then the applicants who never entered", async () => {
     const g = (uid: number, no: string) => student(uid, no);

@@ -164,6 +164,26 @@ export class LiveRepository {
     return (detail?.userList ?? []).find((u) => u?.uid === uid) ?? null;
   }
 
+  /**
+   * A student's number from whichever of the class's records holds it: a group member known
+   * only by its channel may lack the number the class list has. Null for a uid the class does
+   * not know (an onlooker).
+   */
+  rosterNumber(uid: number): string | null {
+    const info = this.info;
+    const detail = this.liveModel.mLiveDetail;
+    const records: (User | null | undefined)[] = [
+      ...[...(info?.remoteStudent?.values() ?? [])].flat().filter((u) => u.uid === uid),
+      info?.coach?.uid === uid ? info.coach : null,
+      info?.localUser?.uid === uid ? info.localUser : null,
+      detail?.coach?.uid === uid ? detail.coach : null,
+      ...(detail?.userList ?? []).filter((u) => u?.uid === uid),
+    ];
+    const known = records.filter((u): u is User => !!u);
+    if (known.length === 0) return null;
+    return known.find((u) => (u.stuNoStr ?? "") !== "")?.stuNoStr ?? "";
+  }
+
   async addRemoteStudent(
     uid: number,
     { user = null, isJoin = null }: { user?: User | null; isJoin?: boolean | null } = {},

@@ -508,7 +508,8 @@ export class LiveRoomController {
       if (sender) {
         const uid = parseUid(sender.userId);
         if (uid === null) throw new Error(`chat from an unknown sender ${sender.userId}`);
-        who = { uid, user: this.repository.rosterUser(uid) };
+        const user = this.repository.rosterUser(uid);
+        who = { uid, user, number: user ? this.repository.rosterNumber(uid) : null };
       }
       const line = await this.barrageManager.receive(text, { sender: who });
       this.updateBarrageSubject.next(this.barrageManager.barrages);

@@ -136,6 +136,8 @@ describe("screen casting page", () => {
     await settle();
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "关闭" })));
     await act(() => new Promise((r) => setTimeout(r, 500)));
+    // the page lets go a turn after its way out has ended
+    await settle();
     expect(nav.routes).toHaveLength(1);
     expect(s.calls).toContain("removeMiracastListener");
     expect(s.calls).not.toContain("disConnect");

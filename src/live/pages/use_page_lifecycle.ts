@@ -4,8 +4,8 @@ import { useBuildContext } from "../../toolkit";
 /**
  * Runs `start` once when the page mounts and `stop` once when it goes. A development build's
  * strict mode unmounts and mounts again at once: that pair is not a leave, so `stop` waits a
- * turn and is called off when the page mounts again. The copy of a popped page that plays
- * its exit is a new mount of a route already gone: it neither starts nor stops anything.
+ * turn and is called off when the page mounts again. A mount of a route already gone starts
+ * and stops nothing.
  */
 export function usePageLifecycle(start: () => void, stop: () => void): void {
   const latest = useRef({ start, stop });

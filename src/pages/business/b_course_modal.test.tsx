@@ -127,6 +127,51 @@ describe("the coach's sheet", () => {
     return { result };
   }
 
+  it.each([
+    {
+      what: "a quarter of an hour before the start 进入直播间 comes while the sheet is open",
+      startIn: 15 * MIN + 1000,
+      steps: [
+        [0, "即将开始"],
+        [1000, "即将开始"],
+        [1, "进入直播间"],
+      ],
+    },
+    {
+      what: "on the last day the time left counts each second, then 即将开始 at the hour",
+      startIn: 60 * MIN + 2000,
+      steps: [
+        [0, "距开课还有 01:00:02"],
+        [1000, "距开课还有 01:00:01"],
+        [1000, "即将开始"],
+      ],
+    },
+  ])("$what", async ({ startIn, steps }) => {
+    vi.useFakeTimers({
+      now: NOW,
+      toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"],
+    });
+    setClock(null);
+    transport.on("/courseInfo/detail", {
+      body: { courseId: 1083, status: 2, startTime: NOW + startIn, applyCount: 0 },
+    });
+    nav = new NavigatorState({
+      initialRoutes: [new PageRoute({ builder: () => <p>home</p>, name: "/" })],
+    });
+    render(<AppRoot navigator={nav} systemBack={false} />);
+    void showBCourseDetailModal(nav.context, course({ status: 2 }));
+    // the sheet's frame and the detail arrive at the start (the clock stands until then)
+    const started = Date.now();
+    for (let i = 0; i < 20 && !screen.queryByTestId("b-course-bar"); i++)
+      await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(Date.now()).toBe(started);
+    for (const [ms, text] of steps as [number, string][]) {
+      await act(() => vi.advanceTimersByTimeAsync(ms));
+      expect(screen.getByTestId("b-course-bar").textContent).toContain(text);
+    }
+    vi.useRealTimers();
+  });
+
   it("a course 20 minutes away without applicants counts down and offers only 删除", async () => {
     await open(course({ status: 2 }), { status: 2, startTime: NOW + 20 * MIN, applyCount: 0 });
     expect(screen.getByText("即将开始")).toBeTruthy();

@@ -9,6 +9,7 @@ import { courseOpeningPorts } from "../../routes/course_utils";
 import { pushPage } from "../../routes/navigation";
 import { pages } from "../../routes/page_registry";
 import { statefulView } from "../../toolkit";
+import { AtClock } from "../../toolkit/ticker";
 import { DateUtils } from "../../utils/date_utils";
 import { CourseTimeView } from "../../widgets/course_time_view";
 import {
@@ -100,6 +101,35 @@ export function barPlan(course: Course, d: number): BarPlan {
 }
 
 /**
+ * The first moment after `at` at which `barPlan` reads otherwise for the course: its steps at
+ * a day, an hour, half an hour and a quarter before the start, the day count, and each second
+ * of the time left on the last day. Null once nothing changes by the clock.
+ */
+export function nextBarChange(course: Course, at: number): number | null {
+  const status = course.status;
+  if (
+    status === BCourseStatus.running ||
+    status === BCourseStatus.ended ||
+    status === BCourseStatus.review ||
+    isCancelled(status)
+  )
+    return null;
+  const start = course.startTime ?? 0;
+  const d = start - at;
+  if (d < QUARTER_HOUR) return null;
+  const moments = [
+    start - QUARTER_HOUR + 1,
+    start - HALF_HOUR,
+    start - HOUR,
+    start - DAY,
+    d > DAY ? start - Math.floor(d / DAY) * DAY + 1 : null,
+    d > HOUR && d <= DAY ? start - Math.trunc(d / 1000) * 1000 + 1 : null,
+  ];
+  const later = moments.filter((t): t is number => t !== null && t > at);
+  return later.length > 0 ? Math.min(...later) : null;
+}
+
+/**
  * The coach edition's course sheet: the student sheet with the coach's bar of sharing,
  * managing (edit, delete) and the class's state by its time to the start.
  */
@@ -113,36 +143,46 @@ export class BCourseModalState extends CourseModalState {
     if (given !== undefined && given !== null) return given;
     const course = this.loadedCourse;
     if (!course) return null;
-    const plan = barPlan(course, timeToStart(course));
+    // the bar changes at its moments while the sheet is open
     return (
-      <div className={styles.bar} data-testid="b-course-bar">
-        <button
-          type="button"
-          className={styles.barIcon}
-          style={{ opacity: plan.shareEnabled ? 1 : 0.5 }}
-          aria-disabled={!plan.shareEnabled}
-          onClick={() => {
-            if (!plan.shareEnabled) return;
-            ShareManager.obtain()
-              .pushSharePageForCourse(this.context, { course, courseGiveInfo: this.courseGiveInfo })
-              .catch(reportError);
-          }}
-        >
-          <img src={assetImage("images/ic_course_detail_share.png")} alt="" />
-          <span>分享</span>
-        </button>
-        {plan.manage && (
-          <button
-            type="button"
-            className={styles.barIcon}
-            onClick={() => this._showManager(plan.editEnabled)}
-          >
-            <img src={assetImage("images/ic_course_detail_config.png")} alt="" />
-            <span>管理</span>
-          </button>
-        )}
-        <div className={styles.status}>{this._buildStatus(plan.status)}</div>
-      </div>
+      <AtClock next={(time) => nextBarChange(course, time)}>
+        {(time) => {
+          const plan = barPlan(course, timeToStart(course, time));
+          return (
+            <div className={styles.bar} data-testid="b-course-bar">
+              <button
+                type="button"
+                className={styles.barIcon}
+                style={{ opacity: plan.shareEnabled ? 1 : 0.5 }}
+                aria-disabled={!plan.shareEnabled}
+                onClick={() => {
+                  if (!plan.shareEnabled) return;
+                  ShareManager.obtain()
+                    .pushSharePageForCourse(this.context, {
+                      course,
+                      courseGiveInfo: this.courseGiveInfo,
+                    })
+                    .catch(reportError);
+                }}
+              >
+                <img src={assetImage("images/ic_course_detail_share.png")} alt="" />
+                <span>分享</span>
+              </button>
+              {plan.manage && (
+                <button
+                  type="button"
+                  className={styles.barIcon}
+                  onClick={() => this._showManager(plan.editEnabled)}
+                >
+                  <img src={assetImage("images/ic_course_detail_config.png")} alt="" />
+                  <span>管理</span>
+                </button>
+              )}
+              <div className={styles.status}>{this._buildStatus(plan.status)}</div>
+            </div>
+          );
+        }}
+      </AtClock>
     );
   }
 

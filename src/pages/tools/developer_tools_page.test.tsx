@@ -105,6 +105,9 @@ describe("developer tools page", () => {
 
     await tap(screen.getByLabelText("返回"));
     expect(nav.routes).toHaveLength(1);
+    // applied as the page goes, once its way out has ended
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    await act(() => new Promise((r) => setTimeout(r, 0)));
     expect(logs).toContain("updateDioProxy：10.0.0.9:8080");
     expect(dio.defaults.adapter).not.toBe(transportBefore);
     await vi.waitFor(() => {

@@ -1,13 +1,17 @@
 // @vitest-environment jsdom
-import { cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, render, screen } from "@testing-library/react";
 import type { CourseApi } from "../../../io/course_api";
 import { CampDateCourse } from "../../../model/camp_calendar";
 import { CourseCampInfo } from "../../../model/course";
 import { MemoryPreferences, setPreferencesBackend } from "../../../platform/preferences";
 import { AppRoot, NavigatorState, PageRoute } from "../../../toolkit";
 import { localSettings } from "../../../utils/local_settings";
+import { FakeCarousel } from "../../../widgets/fake_carousel_test_support";
 import { CampBloc } from "./camp_bloc";
 import { CampCalender, GUIDE_KEY, onWeekSwiped } from "./camp_calender";
+
+const carousel = vi.hoisted(() => ({ current: null as unknown }));
+vi.mock("embla-carousel-react", () => ({ default: () => [() => {}, carousel.current] }));
 
 const day = (y: number, m: number, d: number) =>
   new CampDateCourse(new Date(y, m - 1, d).getTime(), []);
@@ -27,6 +31,7 @@ async function paidCamp(): Promise<CampBloc> {
 }
 
 beforeEach(async () => {
+  carousel.current = new FakeCarousel();
   setPreferencesBackend(new MemoryPreferences());
   await localSettings.init();
 });
@@ -50,6 +55,27 @@ describe("the camp calendar's swipe hint", () => {
     cleanup();
     render(<AppRoot navigator={nav} systemBack={false} />);
     expect(screen.queryByTestId("calendar-hint")).toBeNull();
+    bloc.dispose();
+  });
+
+  it("stays through the calendar's own jump to the record's week and goes at the student's swipe", async () => {
+    const bloc = await paidCamp();
+    const info = bloc.info;
+    if (info) info.currentCalenderPageIndex = 2;
+    const nav = new NavigatorState({
+      initialRoutes: [new PageRoute({ builder: () => <CampCalender bloc={bloc} />, name: "/" })],
+    });
+    render(<AppRoot navigator={nav} systemBack={false} />);
+    const fake = carousel.current as FakeCarousel;
+    await act(() => new Promise((r) => setTimeout(r, 150)));
+    expect(fake.selected).toBe(2);
+    expect(screen.getByTestId("calendar-hint")).toBeTruthy();
+    expect(localSettings.getBool(GUIDE_KEY, false)).toBe(false);
+    act(() => fake.swipeTo(1));
+    expect(screen.queryByTestId("calendar-hint")).toBeNull();
+    expect(bloc.info?.currentCalenderPageIndex).toBe(1);
+    await act(() => new Promise((r) => setTimeout(r, 0)));
+    expect(localSettings.getBool(GUIDE_KEY, false)).toBe(true);
     bloc.dispose();
   });
 });

@@ -56,13 +56,26 @@ export function CampCalender(props: { bloc: CampBloc }): ReactNode {
     return () => clearTimeout(timer);
   }, [embla, info, weeks.length]);
 
+  // Only the student's swipe counts: the jump to the record's week selects a page too. A
+  // release picks its page before the carousel reports the pointer up.
   useEffect(() => {
     if (!embla) return;
-    const onSelect = () => {
-      if (onWeekSwiped(bloc, embla.selectedScrollSnap())) setHintGone(true);
+    let dragging = false;
+    const onDown = () => {
+      dragging = true;
     };
+    const onUp = () => {
+      dragging = false;
+    };
+    const onSelect = () => {
+      if (dragging && onWeekSwiped(bloc, embla.selectedScrollSnap())) setHintGone(true);
+    };
+    embla.on("pointerDown", onDown);
+    embla.on("pointerUp", onUp);
     embla.on("select", onSelect);
     return () => {
+      embla.off("pointerDown", onDown);
+      embla.off("pointerUp", onUp);
       embla.off("select", onSelect);
     };
   }, [embla, bloc]);

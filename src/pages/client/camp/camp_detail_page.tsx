@@ -200,7 +200,12 @@ function CampDetail(props: { info: CourseCampInfo; context: BuildContext }): Rea
 
   return (
     <>
-      <div className={styles.scroll} ref={scroller} data-testid="camp-scroll">
+      <div
+        className={styles.scroll}
+        ref={scroller}
+        data-testid="camp-scroll"
+        data-ticker={!paid || undefined}
+      >
         <div className={styles.toolbar}>
           <BackButton onClick={() => context.navigator.maybePop().catch(reportError)} />
           <h1 className={styles.title}>{collapsed ? (info.campTitle ?? "") : ""}</h1>

@@ -106,7 +106,11 @@ export function CampListPage(): ReactNode {
                   aria-label="训练营介绍"
                   onClick={() => pushPage(context, pages.CampHelpPage({})).catch(reportError)}
                 >
-                  <img src={assetImage("images/img_QA.png")} alt="" />
+                  {/* the picture's shape in the theme's dark grey */}
+                  <span
+                    className={styles.helpIcon}
+                    style={{ maskImage: `url(${assetImage("images/img_QA.png")})` }}
+                  />
                 </button>
               </div>
               <div className={styles.ticker}>

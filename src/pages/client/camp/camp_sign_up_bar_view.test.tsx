@@ -66,3 +66,50 @@ describe("the sign-up bar's price forms", () => {
     expect(await bar(init)).toBe(text);
   });
 });
+
+describe("the sign-up bar follows the clock while it is shown", () => {
+  it.each([
+    {
+      what: "a limited-time discount gives way to the full price at its end",
+      init: { payEndTime: NOW + 9 * D, campDiscount: discount(NOW + 2000) },
+      before: "限时特惠 0天 00 : 00 : 01",
+      after: "¥299.00立即报名",
+    },
+    {
+      what: "a payment's time runs out: the bar offers the booking again",
+      init: { isApply: 1, isPay: 0, orderInfo: { payTimeoutTime: NOW + 2000 } },
+      before: "请在 00:01 内支付",
+      after: "¥299.00立即报名",
+    },
+  ])("$what", async ({ init, before, after }) => {
+    vi.useFakeTimers({
+      now: NOW,
+      toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"],
+    });
+    setClock(null);
+    const info = new CourseCampInfo({ maxApplyCount: 99, campAmount: 29900, ...init } as never);
+    const payBloc = new CampPayButtonBloc();
+    const campBloc = new CampBloc(null);
+    const nav = new NavigatorState({
+      initialRoutes: [
+        new PageRoute({
+          builder: () => <CampSignUpBar info={info} campBloc={campBloc} payBloc={payBloc} />,
+          name: "/",
+        }),
+      ],
+    });
+    render(<AppRoot navigator={nav} systemBack={false} />);
+    await act(async () => {
+      payBloc.add(new CampPayButtonRefresh(info));
+      await vi.advanceTimersByTimeAsync(1000);
+    });
+    const text = () => screen.getByTestId("camp-sign-up").textContent;
+    expect(text()).toContain(before);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(text()).toBe(after);
+    expect(payBloc.isTicking).toBe(false);
+    payBloc.dispose();
+    campBloc.dispose();
+    vi.useRealTimers();
+  });
+});

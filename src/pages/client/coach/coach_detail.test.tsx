@@ -173,4 +173,25 @@ describe("CoachDetailPage", () => {
     await settle();
     expect(screen.getByTestId("coach-header").textContent).toContain("刘一鸣");
   });
+
+  it("closing the page asks nothing again and records no second visit", async () => {
+    transport.on("/coachInfo/showInfo", { body: coach });
+    transport.on("/course/getCoachCourseList", { body: [course(1)] });
+    const nav = new NavigatorState({
+      onGenerateRoute: generateRoute,
+      initialRoutes: [new PageRoute({ builder: () => <p>home</p>, name: "/" })],
+    });
+    render(<AppRoot navigator={nav} systemBack={false} />);
+    act(() => void nav.push(new PageRoute({ builder: () => <CoachDetailPage coachId={5} /> })));
+    await settle();
+    const asked = () => transport.requests.filter((r) => r.path === "/coachInfo/showInfo").length;
+    const [askedOpen, recordedOpen] = [asked(), events.mock.calls.length];
+    expect(recordedOpen).toBe(1);
+    await act(async () => void fireEvent.click(screen.getAllByRole("button", { name: "返回" })[0]));
+    // past the page's way out
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    await settle();
+    expect(screen.queryByTestId("coach-header")).toBeNull();
+    expect([asked(), events.mock.calls.length]).toEqual([askedOpen, recordedOpen]);
+  });
 });

@@ -1,7 +1,7 @@
 /**
  * The one action the course detail sheet offers for a class at a given moment. A pure
  * function of the class, the clock and where the sheet was opened; the sheet runs it again at
- * every rebuild.
+ * every rebuild and at each moment `nextActionChange` names.
  */
 import { type Course, CourseStatus, isCancelledCourse } from "../../../model/course";
 import { isPaid } from "./course_common_info";
@@ -92,4 +92,32 @@ export function courseAction(
   const coupon = course.couponInfo;
   const original = coupon?.originalAmount ?? 0;
   return { kind: "book", couponPrice: original < 1 ? null : (coupon?.payAmount ?? 0) };
+}
+
+/**
+ * The first moment after `now` at which `courseAction` can give another answer for the same
+ * course: the join window's two ends, the end of late booking and the start timer's steps.
+ * Null when nothing changes by the clock alone. (A payment's deadline changes the server's
+ * answer, not this one: the sheet loads the course again then.)
+ */
+export function nextActionChange(course: Course, now: number): number | null {
+  const { status } = course;
+  if (course.isCamp === 1 || isCancelledCourse(status) || status === CourseStatus.ended)
+    return null;
+  const start = course.startTime ?? 0;
+  const d = start - now;
+  const moments = [
+    // |d| < window: from d = window − 1 to d = −window
+    start - JOIN_WINDOW_MS + 1,
+    start + JOIN_WINDOW_MS,
+    // −d <= late booking, until one ms past it
+    start + LATE_BOOKING_MS + 1,
+    // the countdown gives way to "即将开始" below an hour
+    start - HOUR_MS + 1,
+    // the day count drops one day at a time
+    d >= DAY_MS ? start - Math.trunc(d / DAY_MS) * DAY_MS + 1 : null,
+  ];
+  let next: number | null = null;
+  for (const t of moments) if (t !== null && t > now && (next === null || t < next)) next = t;
+  return next;
 }

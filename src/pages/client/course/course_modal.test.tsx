@@ -294,6 +294,96 @@ describe("booking and paying from the sheet", () => {
   });
 });
 
+describe("the sheet's action follows the clock while it is open", () => {
+  const MIN = 60_000;
+  const DAY = 86_400_000;
+  const kind = () => bar().querySelector("[data-action]")?.getAttribute("data-action");
+  // each step: how far the clock moves on, then the action shown
+  it.each([
+    {
+      what: "a paid class 16 minutes ahead: 连麦上课 from 15 minutes before to 15 after the start",
+      fields: { isApply: 1, payStatus: 3, startTime: T + 16 * MIN },
+      steps: [
+        [0, "soon"],
+        [MIN, "soon"],
+        [1, "enter"],
+        [30 * MIN - 2, "enter"],
+        [1, "soon"],
+      ],
+    },
+    {
+      what: "a live class not booked: 报名约课 until 10 minutes into it",
+      fields: { status: 3, startTime: T - 9 * MIN },
+      steps: [
+        [0, "watchBook"],
+        [MIN, "watchBook"],
+        [1, "watch"],
+      ],
+    },
+    {
+      what: "a full class an hour ahead: the countdown, then 即将开始",
+      fields: { applyCount: 20, startTime: T + 61 * MIN },
+      steps: [
+        [0, "countdown"],
+        [MIN, "countdown"],
+        [1, "soon"],
+      ],
+    },
+    {
+      what: "a booked class two days ahead: the day count drops at its moment",
+      fields: { isApply: 1, payStatus: 3, startTime: T + 2 * DAY },
+      steps: [
+        [0, "days:2"],
+        [1, "days:1"],
+        [DAY - 1, "days:1"],
+        [1, "countdown"],
+      ],
+    },
+  ])("$what", async ({ fields, steps }) => {
+    vi.useFakeTimers({
+      now: T,
+      toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"],
+    });
+    setClock(null);
+    transport.on("/courseInfo/detail", { body: detail(fields) });
+    sheet();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    for (const [ms, expected] of steps as [number, string][]) {
+      await act(() => vi.advanceTimersByTimeAsync(ms));
+      const [want, days] = expected.split(":");
+      expect(kind()).toBe(want);
+      if (days) expect(bar().textContent).toContain(`距离课还有 ${days} 天`);
+    }
+    expect(requestsTo("/courseInfo/detail")).toHaveLength(1);
+    vi.useRealTimers();
+  });
+
+  it("a booking waiting for payment is asked for again at its deadline", async () => {
+    vi.useFakeTimers({
+      now: T,
+      toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"],
+    });
+    setClock(null);
+    transport.on("/courseInfo/detail", {
+      body: detail({ isApply: 1, payStatus: 1, payTimeoutTime: T + 5 * MIN }),
+    });
+    sheet();
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    await act(() => vi.advanceTimersByTimeAsync(0));
+    expect(kind()).toBe("payBy");
+    // the server let the place go
+    transport.on("/courseInfo/detail", { body: detail({ isApply: 0, payStatus: 4 }) });
+    await act(() => vi.advanceTimersByTimeAsync(5 * MIN));
+    expect(requestsTo("/courseInfo/detail")).toHaveLength(1);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(requestsTo("/courseInfo/detail")).toHaveLength(2);
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(kind()).toBe("book");
+    vi.useRealTimers();
+  });
+});
+
 describe("payCourse", () => {
   const context = () => mount(<p>page</p>);
 

@@ -19,6 +19,7 @@ import { openRouteByUrl } from "../../../routes/deep_links";
 import { pushPage } from "../../../routes/navigation";
 import { pages } from "../../../routes/page_registry";
 import { State } from "../../../toolkit";
+import { AtClock } from "../../../toolkit/ticker";
 import { formatAmount, formatAmountForCoupon } from "../../../utils/format_utils";
 import { Avatar } from "../../../widgets/avatar";
 import { AvatarList } from "../../../widgets/avatar_list";
@@ -30,7 +31,7 @@ import { assetImage, NetworkImage } from "../../../widgets/network_image";
 import type { CourseSheetArgs } from "../../placeholders/pages";
 import { CourseStudentListModal } from "./b_course_student_list_modal";
 import { CouponTipsWidget } from "./coupon_tips";
-import { type CourseAction, courseAction } from "./course_action";
+import { type CourseAction, courseAction, nextActionChange } from "./course_action";
 import { studentsOf } from "./course_card";
 import {
   CoachNameAndCertification,
@@ -168,6 +169,7 @@ export class CourseModalState extends State<CourseSheetArgs> {
           this.opened.update(course);
           this.loadError = null;
         });
+        this.watchPayDeadline(course);
         if (isCancelledCourse(course.status) && course.isApply === 1) {
           CalendarUtils.removeCourse(course).catch(reportError);
         }
@@ -224,6 +226,27 @@ export class CourseModalState extends State<CourseSheetArgs> {
     this.setState(() => {
       this.loadedCourse = course;
       this.opened.update(course);
+    });
+    this.watchPayDeadline(course);
+  }
+
+  private stopDeadlineWatch: (() => void) | null = null;
+
+  /**
+   * A booking waiting for payment lapses at its deadline: the sheet then asks the server
+   * again, which no longer holds the place, so the bar offers what it offers now.
+   */
+  private watchPayDeadline(course: Course): void {
+    this.stopDeadlineWatch?.();
+    this.stopDeadlineWatch = null;
+    const deadline = course.payTimeoutTime;
+    if (course.isApply !== 1 || isPaid(course.payStatus) || deadline == null) return;
+    const wait = deadline + 1 - now();
+    // a deadline weeks away is not watched (the timer's longest wait)
+    if (wait <= 0 || wait > 2_147_483_647) return;
+    this.stopDeadlineWatch = this.after(wait, () => {
+      this.stopDeadlineWatch = null;
+      this._reload({ dialog: false }).catch(reportError);
     });
   }
 
@@ -729,14 +752,19 @@ export class CourseModalState extends State<CourseSheetArgs> {
   _buildApply(): ReactNode {
     const course = this.loadedCourse;
     if (!course) return null;
-    const action = courseAction(course, now(), {
-      fromPage: this.props.fromPage,
-      opened: this.opened,
-    });
+    const options = { fromPage: this.props.fromPage, opened: this.opened };
+    // the action changes at its moments while the sheet is open, not only when it rebuilds
     return (
-      <div className={styles.action} data-action={action.kind}>
-        {this.buildAction(action, course)}
-      </div>
+      <AtClock next={(time) => nextActionChange(course, time)}>
+        {(time) => {
+          const action = courseAction(course, time, options);
+          return (
+            <div className={styles.action} data-action={action.kind}>
+              {this.buildAction(action, course)}
+            </div>
+          );
+        }}
+      </AtClock>
     );
   }
 

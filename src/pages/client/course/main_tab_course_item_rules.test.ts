@@ -40,6 +40,8 @@ describe("the schedule row's status label", () => {
     ["live, not held", { status: 3 }, false, "观看课程", "orange"],
     ["ended", { status: 4 }, false, "已结束", "grey"],
     ["cancelled", { status: 5 }, false, "已取消", "grey"],
+    ["cancelled by the second code", { status: 7 }, false, "已取消", "grey"],
+    ["cancelled by the second code, held", { status: 7, isPay: 1 }, false, "已取消", "grey"],
     ["full", { applyCount: 30 }, false, "满员", "grey"],
     ["a member sees the publishing price", {}, true, "¥15 约课", "red"],
     ["a free class", { studentAmount: 0 }, false, "免费约课", "red"],
@@ -67,6 +69,7 @@ describe("the schedule row's status label", () => {
     [10, 10, 2, false],
     [10, 9, 4, false],
     [10, 9, 5, false],
+    [10, 9, 7, false],
   ])("名额紧张 with %i places and %i booked (status %i): %s", (max, booked, status, shown) => {
     expect(showsTightTag(course({ maxApplyCount: max, applyCount: booked, status }))).toBe(shown);
   });

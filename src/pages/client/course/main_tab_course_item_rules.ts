@@ -1,4 +1,4 @@
-import { type Course, CourseStatus } from "../../../model/course";
+import { type Course, CourseStatus, isCancelledCourse } from "../../../model/course";
 import { WEEKDAY_TEXT_MAP } from "../../../utils/date_utils";
 import { formatAmountForMainTabCourse } from "../../../utils/format_utils";
 
@@ -40,7 +40,7 @@ export function courseRowLabel(course: Course, nowMs: number, isMember: boolean)
   }
   if (status === CourseStatus.live) return { text: "观看课程", tone: "orange" };
   if (status === CourseStatus.ended) return { text: "已结束", tone: "grey" };
-  if (status === CourseStatus.cancelled) return { text: "已取消", tone: "grey" };
+  if (isCancelledCourse(status)) return { text: "已取消", tone: "grey" };
   if (isPay === 1) return { text: "已约课", tone: "grey" };
   if (course.maxApplyCount === 0) return null;
   if (course.maxApplyCount === course.applyCount) return { text: "满员", tone: "grey" };
@@ -51,7 +51,7 @@ export function courseRowLabel(course: Course, nowMs: number, isMember: boolean)
 /** Whether the row carries the "名额紧张" tag. */
 export function showsTightTag(course: Course): boolean {
   const { status, applyCount, maxApplyCount } = course;
-  if (status === CourseStatus.ended || status === CourseStatus.cancelled) return false;
+  if (status === CourseStatus.ended || isCancelledCourse(status)) return false;
   if (applyCount === maxApplyCount) return false;
   const booked = applyCount ?? 0;
   return maxApplyCount === 6 ? booked >= 5 : booked >= 8;

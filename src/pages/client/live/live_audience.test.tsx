@@ -264,6 +264,8 @@ describe("watch-only audience page: leaving, closing, badge and store", () => {
     bus.on("MainPageCourseListRefresh", refresh);
     await act(async () => liveRoomHooks.onCloseLive?.());
     await act(() => vi.advanceTimersByTimeAsync(1000));
+    // the page goes once its way out has ended; what it holds is let go a turn later
+    await act(() => vi.advanceTimersByTimeAsync(0));
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(nav.routes.map((r) => r.name)).toEqual(["/home"]);
     expect(liveRoomHooks.onCloseLive).toBeNull();

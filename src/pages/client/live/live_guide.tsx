@@ -60,6 +60,10 @@ export function LivePreviewPage(): ReactNode {
         loop
         muted
         playsInline
+        // a clip from the cache may have its first frame before React's listener is there
+        ref={(el) => {
+          if (el && el.readyState >= HTMLMediaElement.HAVE_CURRENT_DATA) setReady(true);
+        }}
         onLoadedData={() => setReady(true)}
         style={{ visibility: ready ? "visible" : "hidden" }}
         data-testid="guide-video"

@@ -60,7 +60,7 @@ describe("entry by link", () => {
     });
     linkEntryPorts.toLiveRoom = ports.toLiveRoom;
     await open(async () => detail(3));
-    expect(calls).toEqual([[9, { identity: LiveIdentity.normal }]]);
+    expect(calls).toEqual([[9, { identity: LiveIdentity.normal, untilLeft: true }]]);
     spy.mockRestore();
   });
 

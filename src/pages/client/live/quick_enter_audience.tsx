@@ -24,7 +24,7 @@ export const linkEntryPorts = {
    * preparation screen instead of going on the air.
    */
   toLiveRoom(context: BuildContext, courseId: number, identity: LiveIdentity): Promise<unknown> {
-    return toLiveRoom(context, courseId, { identity });
+    return toLiveRoom(context, courseId, { identity, untilLeft: true });
   },
   wait: (ms: number) => new Promise<void>((r) => setTimeout(r, ms)),
 };

@@ -141,6 +141,8 @@ describe("recorded-class player", () => {
     const { nav } = await open();
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "返回" })));
     await act(() => vi.advanceTimersByTimeAsync(1000));
+    // the page goes once its way out has ended; the player is let go a turn later
+    await act(() => vi.advanceTimersByTimeAsync(0));
     expect(nav.routes).toHaveLength(1);
     expect(player.calls).toContain("release");
   });

@@ -270,6 +270,8 @@ describe("questionnaire page", () => {
       document.querySelector("[data-page=LoginInputQuestionPage]")!.getAttribute("data-index"),
     ).toBe("0");
     await nav.maybePop();
+    // recorded as the page goes, once its way out has ended
+    await act(() => new Promise((r) => setTimeout(r, 400)));
     await settle();
     expect([nav.routes.length, nav.routes[0].name]).toEqual([1, "/home"]);
     expect(events().at(-1)?.properties).toMatchObject({

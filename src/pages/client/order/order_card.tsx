@@ -18,12 +18,19 @@ import { appLifecycle } from "../../../platform/app_lifecycle";
 import { now } from "../../../platform/clock";
 import { reportError } from "../../../plugins/crash_reporter";
 import { useBuildContext } from "../../../toolkit";
+import { useRedrawAt } from "../../../toolkit/ticker";
 import { DateUtils } from "../../../utils/date_utils";
 import { formatAmount } from "../../../utils/format_utils";
 import { Countdown } from "../../../widgets/countdown";
 import { showToast } from "../../../widgets/loadding";
 import { assetImage } from "../../../widgets/network_image";
-import { cancelOrder, payOrder, startsLateEnough, TOO_LATE_TO_CANCEL } from "./order_actions";
+import {
+  CANCEL_BEFORE_START_MS,
+  cancelOrder,
+  payOrder,
+  startsLateEnough,
+  TOO_LATE_TO_CANCEL,
+} from "./order_actions";
 import { showCancelOrderBottomSheet } from "./order_cancel_sheet";
 import styles from "./order_card.module.css";
 import { countdownDuration } from "./order_pay_popup";
@@ -47,9 +54,11 @@ export function getPayStatusStr(order: Order): string {
 }
 
 /** "YYYY.MM.DD ~ MM.DD" within one year, else both with their year. */
-export function getMemberValidTimeStr(start: number | null, end: number | null): string {
-  const a = dayjs(start ?? 0);
-  const b = dayjs(end ?? 0);
+/** The validity range; null when either end is missing (the line then leaves it out). */
+export function getMemberValidTimeStr(start: number | null, end: number | null): string | null {
+  if (start == null || end == null) return null;
+  const a = dayjs(start);
+  const b = dayjs(end);
   return `${a.format("YYYY.MM.DD")} ~ ${b.format(a.year() === b.year() ? "MM.DD" : "YYYY.MM.DD")}`;
 }
 
@@ -92,6 +101,10 @@ export function OrderMemberInfo(props: {
 }): ReactNode {
   const { order, showPrice, showStatus } = props;
   const member = order.memberInfo;
+  const validity = getMemberValidTimeStr(
+    member?.validStartTime ?? null,
+    member?.validEndTime ?? null,
+  );
   return (
     <div className={styles.info}>
       <div className={styles.firstLine}>
@@ -99,11 +112,10 @@ export function OrderMemberInfo(props: {
         {showStatus && <span className={styles.status}>{getPayStatusStr(order)}</span>}
       </div>
       <div className={styles.secondLine}>
-        会员有效期：
-        {getMemberValidTimeStr(member?.validStartTime ?? null, member?.validEndTime ?? null)}
+        {validity !== null && `会员有效期：${validity}`}
         {showPrice && (
           <>
-            <Dot />￥{formatAmount(order.payAmount ?? 0)}
+            {validity !== null && <Dot />}￥{formatAmount(order.payAmount ?? 0)}
           </>
         )}
       </div>
@@ -114,6 +126,7 @@ export function OrderMemberInfo(props: {
 export function OrderCamInfo(props: { order: Order }): ReactNode {
   const { order } = props;
   const camp = order.campInfo;
+  const validity = getMemberValidTimeStr(camp?.startTime ?? null, camp?.endTime ?? null);
   return (
     <div className={styles.info}>
       <div className={styles.firstLine}>
@@ -121,8 +134,13 @@ export function OrderCamInfo(props: { order: Order }): ReactNode {
         <span className={styles.status}>{getPayStatusStr(order)}</span>
       </div>
       <div className={styles.secondLine}>
-        有效期：{getMemberValidTimeStr(camp?.startTime ?? null, camp?.endTime ?? null)}
-        <Dot />￥{formatAmount(order.payAmount ?? 0)}
+        {validity !== null && (
+          <>
+            有效期：{validity}
+            <Dot />
+          </>
+        )}
+        ￥{formatAmount(order.payAmount ?? 0)}
       </div>
     </div>
   );
@@ -176,6 +194,22 @@ export function OrderDetailStatus(props: { order: Order }): ReactNode {
   return text === "" ? null : <span className={styles.statusLine}>{text}</span>;
 }
 
+/**
+ * The first moment after `at` at which an order's card or detail reads otherwise by the clock
+ * alone: cancelling ends 30 minutes before the class, a camp starts and ends. Null for none.
+ */
+export function nextOrderChange(order: Order, at: number = now()): number | null {
+  const moments: number[] = [];
+  const start = order.courseInfo?.startTime;
+  if (start != null) moments.push(start - CANCEL_BEFORE_START_MS + 1);
+  // a camp's line changes one millisecond past its start and past its end
+  const camp = order.campInfo;
+  if (camp?.startTime != null) moments.push(camp.startTime + 1);
+  if (camp?.endTime != null) moments.push(camp.endTime + 1);
+  const later = moments.filter((t) => t > at);
+  return later.length > 0 ? Math.min(...later) : null;
+}
+
 /** Milliseconds to the deadline of an order awaiting payment; 0 for any other. */
 export function getMilliseconds(order: Order | null, at: number = now()): number {
   if (!order || !isPendingPayStatus(order.payStatus) || order.payTimeoutTime == null) return 0;
@@ -198,6 +232,8 @@ export function OrderCard(props: {
   const { order, onOrderChanged, onPayFinished } = props;
   const context = useBuildContext();
   const [remaining, setRemaining] = useState(() => getMilliseconds(order));
+  // the more button goes 30 minutes before the class, also while the list is open
+  useRedrawAt(nextOrderChange(order));
   useEffect(() => {
     setRemaining(getMilliseconds(order));
     return appLifecycle.subscribe((state) => {

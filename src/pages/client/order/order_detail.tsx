@@ -16,6 +16,7 @@ import { now } from "../../../platform/clock";
 import { urlLauncher } from "../../../platform/url_launcher";
 import { reportError } from "../../../plugins/crash_reporter";
 import { useBuildContext } from "../../../toolkit";
+import { useRedrawAt } from "../../../toolkit/ticker";
 import { formatAmount } from "../../../utils/format_utils";
 import { Avatar } from "../../../widgets/avatar";
 import { FitLoadError, fitLoadErrorPresets } from "../../../widgets/load_state";
@@ -25,8 +26,15 @@ import { assetImage } from "../../../widgets/network_image";
 import { PageScaffold } from "../../../widgets/page_scaffold";
 import { cancelOrder, payOrder, startsLateEnough, TOO_LATE_TO_CANCEL } from "./order_actions";
 import { showCancelOrderBottomSheet } from "./order_cancel_sheet";
-import { OrderDetailStatus, OrderInfoBlock } from "./order_card";
+import { nextOrderChange, OrderDetailStatus, OrderInfoBlock } from "./order_card";
 import styles from "./order_detail.module.css";
+
+/** The coach's certification mark by the coach's `type`, as the course views draw it. */
+export function coachMarkOf(type: number | null | undefined): string {
+  if (type === 0) return "images/icon_coach_uncertification.png";
+  if (type === 1) return "images/icon_coach_certification_official.png";
+  return "images/icon_coach_certification.png";
+}
 
 /** How often a refund in progress is asked about again. */
 export const REFUND_POLL_MS = 5000;
@@ -136,6 +144,8 @@ export function OrderDetail(props: { orderId: number }): ReactNode {
   const context = useBuildContext();
   const [order, setOrder] = useState<Order | null>(null);
   const [status, setStatus] = useState(FitLoadStatus.loading);
+  // cancelling ends 30 minutes before the class, also while the page is open
+  useRedrawAt(order ? nextOrderChange(order) : null);
   const alive = useRef(true);
   const poll = useRef<ReturnType<typeof setTimeout> | null>(null);
   const generation = useRef(0);
@@ -278,7 +288,15 @@ function OrderDetailBody(props: { order: Order; onCallService: () => void }): Re
         {order.orderType === OrderType.course && order.coach && (
           <div className={styles.coach}>
             <Avatar user={order.coach} size={24} />
-            <span>{order.coach.nick ?? ""}</span>
+            <span className={styles.coachNick} data-testid="coach-name">
+              {order.coach.nick ?? ""}
+            </span>
+            <img
+              className={styles.coachMark}
+              src={assetImage(coachMarkOf(order.coach.type))}
+              alt=""
+              data-testid="coach-certification"
+            />
           </div>
         )}
         <div className={styles.rows} data-testid="price-breakdown">

@@ -14,7 +14,7 @@ import { toastOverlay } from "../../../toolkit/toast_overlay";
 import { isExpectedFailure } from "../../../widgets/loadding";
 import { cancelOrder, orderActionServices } from "./order_actions";
 import { orderBlocServices } from "./order_bloc";
-import { OrderCard } from "./order_card";
+import { OrderCard, OrderInfoBlock } from "./order_card";
 import { OrderDetail, REFUND_POLL_MS } from "./order_detail";
 import { OrderFor } from "./order_for";
 import { showOrderBottomSheet } from "./order_sheet";
@@ -351,6 +351,62 @@ describe("cancelling", () => {
   });
 });
 
+describe("order views follow the clock while open", () => {
+  const MIN = 60_000;
+  const at = new Date(2026, 2, 8, 10, 0, 0).getTime();
+  const order = (fields: Record<string, unknown>) =>
+    Order.fromJson({ orderId: 50003, payStatus: 3, payAmount: 2392, ...fields });
+  it.each([
+    {
+      what: "a class order's card: 更多 until 30 minutes before the class",
+      fields: { orderType: 1, courseInfo: { courseName: "拉伸", startTime: at + 500 + 31 * MIN } },
+      shown: () => screen.queryByRole("button", { name: "更多" }) !== null,
+      steps: [
+        [0, true],
+        [MIN, true],
+        [1, false],
+      ],
+    },
+    {
+      what: "a class order's detail: its 更多 until 30 minutes before the class",
+      detail: true,
+      fields: { orderType: 1, courseInfo: { courseName: "拉伸", startTime: at + 500 + 31 * MIN } },
+      shown: () => screen.queryByRole("button", { name: "更多" }) !== null,
+      steps: [
+        [0, true],
+        [MIN, true],
+        [1, false],
+      ],
+    },
+  ])("$what", async ({ fields, shown, steps, ...rest }) => {
+    vi.useFakeTimers({ now: at, toFake: ["setTimeout", "clearTimeout", "Date"] });
+    const nav = mount();
+    const o = order(fields);
+    transport.on("/order/getOrder", { body: { orderId: 50003, payStatus: 3, ...fields } });
+    act(() => {
+      void nav.push(
+        new PageRoute({
+          builder: () =>
+            "detail" in rest ? (
+              <OrderDetail orderId={50003} />
+            ) : (
+              <OrderCard order={o} onOrderChanged={() => {}} onPayFinished={() => {}} />
+            ),
+        }),
+      );
+    });
+    // the page loads within the first half second
+    await act(() => vi.advanceTimersByTimeAsync(500));
+    for (const [ms, expected] of steps as [number, unknown][]) {
+      await act(() => vi.advanceTimersByTimeAsync(ms));
+      const value = shown();
+      if (typeof expected === "string") expect(value).toContain(expected);
+      else expect(value).toBe(expected);
+    }
+    vi.useRealTimers();
+  });
+});
+
 describe("the order card's countdown", () => {
   it("counts down an unpaid order and reloads the list when it runs out", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: false });
@@ -388,6 +444,37 @@ describe("the order card's countdown", () => {
       await vi.advanceTimersByTimeAsync(1_000);
     });
     expect(changed).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("the order card's info block", () => {
+  const d = (m: number, day: number) => new Date(2021, m - 1, day).getTime();
+  it.each([
+    [
+      "a membership",
+      {
+        orderType: 2,
+        memberInfo: { name: "月卡", validStartTime: d(3, 1), validEndTime: d(3, 28) },
+      },
+      "会员有效期：2021.03.01 ~ 03.28￥19.00",
+    ],
+    ["a membership without its dates", { orderType: 2, memberInfo: { name: "月卡" } }, "￥19.00"],
+    [
+      "a membership with its start only",
+      { orderType: 2, memberInfo: { name: "月卡", validStartTime: d(3, 1) } },
+      "￥19.00",
+    ],
+    [
+      "a camp",
+      { orderType: 3, campInfo: { campTitle: "营", startTime: d(3, 1), endTime: d(3, 28) } },
+      "有效期：2021.03.01 ~ 03.28￥19.00",
+    ],
+    ["a camp without its dates", { orderType: 3, campInfo: { campTitle: "营" } }, "￥19.00"],
+  ])("%s: missing dates are left out", (_, fields, second) => {
+    const o = Order.fromJson({ payStatus: 3, payAmount: 1900, ...fields });
+    const { container } = render(<OrderInfoBlock order={o} withPriceAndStatus />);
+    expect(container.textContent).not.toContain("1970");
+    expect(container.firstElementChild?.lastElementChild?.textContent).toBe(second);
   });
 });
 
@@ -439,12 +526,33 @@ describe("the order detail", () => {
     status = 6;
     fireEvent.click(screen.getByRole("button", { name: "返回" }));
     expect(await closed).toBe(true);
-    cleanup();
     const asked = gets();
+    // through its way out and after: no load again, no polling
     await act(async () => {
       await vi.advanceTimersByTimeAsync(3 * REFUND_POLL_MS);
     });
+    expect(screen.queryByTestId("refund-steps")).toBeNull();
     expect(gets()).toBe(asked);
+  });
+
+  it("the coach row of a class order carries the coach's certification mark", async () => {
+    transport.on("/order/getOrder", {
+      body: {
+        orderId: 7,
+        orderType: 1,
+        payStatus: 3,
+        payAmount: 0,
+        courseInfo: { courseName: "燃脂", duration: 30 },
+        coach: { uid: 9, nick: "刘一鸣", type: 1 },
+      },
+    });
+    const nav = mount();
+    act(() => {
+      void nav.push(new PageRoute({ builder: () => <OrderDetail orderId={7} /> }));
+    });
+    const mark = await screen.findByTestId("coach-certification");
+    expect(mark.getAttribute("src")).toContain("icon_coach_certification_official");
+    expect(screen.getByTestId("coach-name").textContent).toBe("刘一鸣");
   });
 
   it("shows the load error with its retry after a failed first load", async () => {

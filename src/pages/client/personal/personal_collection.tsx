@@ -1,5 +1,6 @@
 // What the student collected: live courses on the first tab, camps on the second.
-import { type ReactNode, useState } from "react";
+import useEmblaCarousel from "embla-carousel-react";
+import { type ReactNode, useEffect, useState } from "react";
 import { courseClient } from "../../../io/course_api";
 import type { Course } from "../../../model/course";
 import { reportError } from "../../../plugins/crash_reporter";
@@ -23,6 +24,8 @@ function CollectedCourses(): ReactNode {
   const context = useBuildContext();
   const list = usePagedList<Course>({
     pageSize: COURSE_PAGE_SIZE,
+    // the service marks the end with an empty page; a short one may be followed by more
+    onlyEmptyPageEnds: true,
     load: (page, size) => courseClient.getCourseListCollect(page, size),
   });
 
@@ -75,20 +78,52 @@ function CollectedCourses(): ReactNode {
 
 export function PersonalCollectionPage(): ReactNode {
   const [tab, setTab] = useState("live");
+  // the camp page is built while it is on screen, even partly during a swipe
+  const [campShown, setCampShown] = useState(false);
+  const [pagerRef, pager] = useEmblaCarousel({ containScroll: false, skipSnaps: false });
+  useEffect(() => {
+    if (!pager) return;
+    const onSelect = () => {
+      const index = pager.selectedScrollSnap();
+      setTab(index === 0 ? "live" : "camp");
+      if (index !== 0) setCampShown(true);
+    };
+    const onScroll = () => {
+      if (pager.scrollProgress() > 0.001) setCampShown(true);
+    };
+    const onSettle = () => setCampShown(pager.selectedScrollSnap() !== 0);
+    pager.on("select", onSelect);
+    pager.on("scroll", onScroll);
+    pager.on("settle", onSettle);
+    return () => {
+      pager.off("select", onSelect);
+      pager.off("scroll", onScroll);
+      pager.off("settle", onSettle);
+    };
+  }, [pager]);
+  const jump = (t: ListTab) => {
+    setTab(t.id);
+    setCampShown(t.id === "camp");
+    pager?.scrollTo(TABS.indexOf(t), true);
+  };
   return (
     <PageScaffold
       data-page="PersonalCollectionPage"
       title="我的收藏"
       className={styles.grey}
       fixedBody
-      header={<ListTabs tabs={TABS} selected={tab} onTap={(t) => setTab(t.id)} />}
+      header={<ListTabs tabs={TABS} selected={tab} onTap={jump} />}
     >
-      {/* both tabs stay built, so a tab change loads nothing again */}
-      <div className={styles.tabPage} hidden={tab !== "live"}>
-        <CollectedCourses />
-      </div>
-      <div className={styles.tabPage} hidden={tab !== "camp"}>
-        {tab === "camp" && pages.CollectionCampPage({})}
+      {/* the course page stays built, so a tab change loads nothing again */}
+      <div className={styles.pager} ref={pagerRef} data-testid="collection-pager">
+        <div className={styles.pagerTrack}>
+          <div className={styles.pagerPage} aria-hidden={tab !== "live" || undefined}>
+            <CollectedCourses />
+          </div>
+          <div className={styles.pagerPage} aria-hidden={tab !== "camp" || undefined}>
+            {(campShown || tab === "camp") && pages.CollectionCampPage({})}
+          </div>
+        </div>
       </div>
     </PageScaffold>
   );

@@ -14,6 +14,7 @@ import { showLoadingDialogWithFuture, showToast } from "../../../widgets/loaddin
 import { LoadingAvatarItem } from "../../../widgets/loading_item";
 import { PageScaffold } from "../../../widgets/page_scaffold";
 import { usePagedList } from "../../../widgets/paged_list";
+import { LIST_FOOTER } from "./personal_list_parts";
 import styles from "./personal_lists.module.css";
 
 export const FOLLOW_PAGE_SIZE = 20;
@@ -63,6 +64,7 @@ function CoachItem(props: { coach: Coach; onUnfollow: (coach: Coach) => void }):
   );
 }
 
+/** The personal lists' footer while loading or failed; the end marker at the end. */
 const endFooter = {
   kind: "custom" as const,
   height: 80,
@@ -72,7 +74,9 @@ const endFooter = {
         <div className={styles.endLine} />
         <div className={styles.endText}>到底啦~</div>
       </div>
-    ) : null,
+    ) : (
+      LIST_FOOTER.kind === "custom" && LIST_FOOTER.builder(status)
+    ),
 };
 
 export function PersonalAttentionPage(): ReactNode {

@@ -221,6 +221,23 @@ describe("followed coaches", () => {
     expect(screen.getByText("到底啦~")).toBeTruthy();
   });
 
+  it("the footer shows its loading and failed states as the other lists do", async () => {
+    const held = Array.from({ length: 25 }, (_, i) => coach(i + 1));
+    transport.on("/user/follow/list", (r) =>
+      r.query.pageNum === "1"
+        ? { body: held.slice(0, 20) }
+        : { status: 500, body: { ret: "1", msg: "服务忙" }, delayMs: 300 },
+    );
+    mount(<PersonalAttentionPage />);
+    await settle(20);
+    await pullUp();
+    expect(footer()).toBe("loading");
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    await settle(20);
+    expect(footer()).toBe("failed");
+    expect(screen.getByText("获取数据失败")).toBeTruthy();
+  });
+
   it("a failed first load toasts and shows the empty view without text", async () => {
     transport.on("/user/follow/list", { status: 500, body: { ret: "1", msg: "服务忙" } });
     mount(<PersonalAttentionPage />);

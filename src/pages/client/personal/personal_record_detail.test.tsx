@@ -165,7 +165,32 @@ describe("the class record page", () => {
     expect(nav.routes).toHaveLength(3);
   });
 
+  /** Gives the record's scroll view a content of `height` in a view of 800. */
+  const laidOut = (height: number) => {
+    vi.spyOn(HTMLElement.prototype, "scrollHeight", "get").mockReturnValue(height);
+    vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockReturnValue(800);
+  };
+
+  it.each([
+    ["one point too short to scroll past the header", -1, true],
+    ["just long enough", 0, false],
+  ])("a record %s: the bar is solid from the start: %s", async (_, more, solid) => {
+    laidOut(800 + window.innerWidth + more);
+    await open(async () => RecordDetail.fromJson(recordJson({})));
+    const bar = screen.getByTestId("detail-tool-bar");
+    expect(bar.getAttribute("data-solid")).toBe(String(solid));
+    expect(statusBarStandIn.style?.darkIcons ?? false).toBe(solid);
+    vi.restoreAllMocks();
+  });
+
+  it("draws every participant's avatar", async () => {
+    const students = Array.from({ length: 40 }, (_, i) => student(30000 + i));
+    await open(async () => RecordDetail.fromJson(recordJson({ students, studentCount: 40 })));
+    expect(screen.getByTestId("participants").children).toHaveLength(40);
+  });
+
   it("scrolled to exactly the screen width the tool bar turns solid with dark icons; a point back undoes both", async () => {
+    laidOut(800 + 3 * window.innerWidth);
     await open(async () => RecordDetail.fromJson(recordJson({})));
     const scroller = document.querySelector("[data-refresh-scroll]") as HTMLElement;
     const bar = screen.getByTestId("detail-tool-bar");
@@ -315,6 +340,19 @@ describe("the share cards and the career card", () => {
     fireEvent.click(screen.getByText("保存至相册"));
     await settle();
     expect(captured).toEqual([]);
+    expect(toasts()).not.toContain("分享失败");
+  });
+
+  it("a target pressed before the cards have arrived does nothing", async () => {
+    transport.on("/course/getCourseInformation", {
+      body: shareCourse({ textColor: "#333333" }),
+      delayMs: 200,
+    });
+    mount(<PersonalRecordDetailShare courseId={1013} />);
+    await settle();
+    fireEvent.click(screen.getByText("保存至相册"));
+    await settle();
+    expect([captured, toasts()]).toEqual([[], []]);
   });
 
   it("lays each body part's pictures on its figure and shares the card, with the picked photo behind it", async () => {

@@ -1,7 +1,7 @@
 // One attended class's after-class statistics ("课后统计"): over the coach's header picture, the
 // class and its playback, the student's result and rating, the coach, the introduction and the
 // trained body parts. The tool bar turns solid once the header has scrolled away.
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { BlocProvider, useBloc } from "../../../blocs/bloc_provider";
 import { Account } from "../../../model/account";
 import type { Coach } from "../../../model/coach";
@@ -85,13 +85,10 @@ export function certificationIcon(type: number | null | undefined): string {
   return "images/icon_coach_certification.png";
 }
 
-/** The most avatars the participants bar draws; more would lie under its text. */
-export const MAX_PARTICIPANT_AVATARS = 20;
-
 function PlaybackBlock(props: { course: Course; context: BuildContext }): ReactNode {
   const { course, context } = props;
   const playback = playbackOf(course);
-  const students = (course.students ?? []).slice(0, MAX_PARTICIPANT_AVATARS);
+  const students = course.students ?? [];
   const play = () => {
     pushPage(
       context,
@@ -363,10 +360,17 @@ export function PersonalRecordDetailPage(props: {
       const next = solidAfter(offset, window.innerWidth, solidRef.current);
       if (next === solidRef.current) return;
       solidRef.current = next;
-      SystemBars.setStatusBarIcons(next).catch(reportError);
       setSolid(next);
     }),
   );
+  // A record too short to scroll past the header never turns the bar solid by scrolling: its
+  // white icons would stand over white cards.
+  const scroller = useRef<HTMLDivElement | null>(null);
+  const [short, setShort] = useState(false);
+  const shownSolid = solid || short;
+  useEffect(() => {
+    SystemBars.setStatusBarIcons(shownSolid).catch(reportError);
+  }, [shownSolid]);
   useEffect(() => {
     bloc.getCourseData(props.courseId).catch(reportError);
     SystemBars.setNavigationBarColor("#ffffff").catch(reportError);
@@ -386,6 +390,20 @@ export function PersonalRecordDetailPage(props: {
 
   const record = state.record;
   const course = record?.course ?? null;
+  useLayoutEffect(() => {
+    const el = scroller.current;
+    if (!el || !record) return;
+    const measure = () => setShort(el.scrollHeight - el.clientHeight < window.innerWidth);
+    measure();
+    const observer = new ResizeObserver(measure);
+    observer.observe(el);
+    if (el.firstElementChild) observer.observe(el.firstElementChild);
+    window.addEventListener("resize", measure);
+    return () => {
+      observer.disconnect();
+      window.removeEventListener("resize", measure);
+    };
+  }, [record]);
   const rate = async () => {
     if (!course) return;
     if (await props.slots.rate(context, course))
@@ -423,6 +441,7 @@ export function PersonalRecordDetailPage(props: {
           refresh.refreshCompleted();
         }}
         onOffsetChange={onOffset}
+        scrollRef={scroller}
         className={styles.scroll}
       >
         <div className={styles.content}>
@@ -457,7 +476,7 @@ export function PersonalRecordDetailPage(props: {
           </div>
         </div>
       </SmartRefresher>
-      <ToolBar courseId={course.courseId} solid={solid} context={context} />
+      <ToolBar courseId={course.courseId} solid={shownSolid} context={context} />
     </div>
   );
 }

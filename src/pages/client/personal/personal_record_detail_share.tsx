@@ -214,6 +214,7 @@ export function PersonalRecordDetailShare(props: { courseId: number }): ReactNod
         <div className={styles.sheet}>
           <ShareButtonWidget
             imageData={imageData}
+            enabled={loaded !== null}
             shareType={0}
             contentType="课后数据分享卡"
             contentId={

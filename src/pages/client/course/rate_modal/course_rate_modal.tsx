@@ -287,7 +287,11 @@ export function RateSucceedDialog(props: RateSucceedDialogProps): ReactNode {
           src={assetImage("images/image_rate_succeed_image1.png")}
           alt=""
         />
-        <div className={styles.thanksText}>{`你给 ${nick} 的 \u2764 \uFE0F已送达Thank you~`}</div>
+        <div className={styles.thanksText}>
+          {`你给 ${nick} 的 \u2764 \uFE0F已送达`}
+          {/* the thanks stays on one line; the line breaks before it when it must */}
+          <span className={styles.keep}>Thank you~</span>
+        </div>
       </div>
       <div className={styles.askBox}>
         <img

@@ -1,5 +1,5 @@
 /** My coupons: the coupon-centre entry with its red dot, the received coupons, the history. */
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { CouponStatus } from "../../../../model/coupon";
 import { now } from "../../../../platform/clock";
 import { reportError } from "../../../../plugins/crash_reporter";
@@ -30,9 +30,13 @@ export async function checkRedPoint(): Promise<boolean> {
 export function CouponStoreEntrance(): ReactNode {
   const context = useBuildContext();
   const [dot, setDot] = useState(false);
+  // one check per entrance: a second one (a development build rehearses each mount) would
+  // find the time already moved on and hide the dot it came to show
+  const check = useRef<Promise<boolean> | null>(null);
   useEffect(() => {
     let live = true;
-    checkRedPoint().then(
+    check.current ??= checkRedPoint();
+    check.current.then(
       (shown) => live && setDot(shown),
       () => undefined,
     );

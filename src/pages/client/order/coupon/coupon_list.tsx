@@ -9,11 +9,12 @@ import { connectivity } from "../../../../platform/network_info";
 import { openRouteByUrl } from "../../../../routes/deep_links";
 import { type LoadStatus, RefreshVirtualList, useBuildContext } from "../../../../toolkit";
 import { DashedLine } from "../../../../widgets/dashed_line_painter";
+import { FitLoadError } from "../../../../widgets/load_state";
 import { assetImage } from "../../../../widgets/network_image";
 import { usePagedList } from "../../../../widgets/paged_list";
 import { couponServices } from "./coupon_claim";
 import styles from "./coupon_list.module.css";
-import { FitLoadEmpty, FitLoadError } from "./coupon_load_views";
+import { FitLoadEmpty } from "./coupon_load_views";
 import {
   couponFlag,
   getValidTimeStr,

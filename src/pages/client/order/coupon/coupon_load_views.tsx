@@ -1,4 +1,4 @@
-/** The views a coupon list shows in place of its cards: empty, or failed with a retry. */
+/** The view a coupon list shows in place of its cards when it has none (a failure shows the shared error view). */
 import type { ReactNode } from "react";
 import { assetImage } from "../../../../widgets/network_image";
 import styles from "./coupon_list.module.css";
@@ -9,25 +9,5 @@ export function FitLoadEmpty(props: { image: string; text: string }): ReactNode 
       <img src={assetImage(props.image)} alt="" width={160} height={160} />
       <div className={styles.stateTitle}>{props.text}</div>
     </div>
-  );
-}
-
-export function FitLoadError(props: {
-  image: string;
-  title: string;
-  subtitle: string;
-  onRefresh: () => void;
-}): ReactNode {
-  return (
-    <button
-      type="button"
-      className={styles.state}
-      data-testid="load-error"
-      onClick={props.onRefresh}
-    >
-      <img src={assetImage(props.image)} alt="" width={160} height={160} />
-      <div className={styles.stateTitle}>{props.title}</div>
-      <div className={styles.stateSubtitle}>{props.subtitle}</div>
-    </button>
   );
 }

@@ -14,6 +14,7 @@ import { openRouteByUrl } from "../../../../routes/deep_links";
 import { RefreshVirtualList, useBuildContext } from "../../../../toolkit";
 import { Global } from "../../../../utils/global";
 import { FitnessSwiper, FitnessSwiperPagination } from "../../../../widgets/fitness_swiper";
+import { FitLoadError } from "../../../../widgets/load_state";
 import { errorToastText, showToast } from "../../../../widgets/loadding";
 import { assetImage, NetworkImage } from "../../../../widgets/network_image";
 import { PageScaffold } from "../../../../widgets/page_scaffold";
@@ -22,7 +23,7 @@ import { LiveDrawerController } from "../../live/live_drawer_controller";
 import { couponServices } from "./coupon_claim";
 import { CouponItem } from "./coupon_item";
 import { couponFooter } from "./coupon_list";
-import { FitLoadEmpty, FitLoadError } from "./coupon_load_views";
+import { FitLoadEmpty } from "./coupon_load_views";
 import styles from "./coupon_store.module.css";
 import { presentCoupons } from "./coupon_texts";
 

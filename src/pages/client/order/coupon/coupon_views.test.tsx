@@ -16,7 +16,7 @@ import {
 import { AppRoot, DialogRoute, NavigatorState, PageRoute, toastOverlay } from "../../../../toolkit";
 import { localSettings } from "../../../../utils/local_settings";
 import { CouponsDeprecatedPage } from "./coupon_deprecated";
-import { checkRedPoint } from "./coupon_index";
+import { CouponsIndexPage, checkRedPoint } from "./coupon_index";
 import { CouponItem } from "./coupon_item";
 import { CouponListView } from "./coupon_list";
 import { closedFraction } from "./coupon_store";
@@ -183,6 +183,25 @@ describe("my coupons", () => {
     expect(transport.last.query.lastDateline).toBe("0");
   });
 
+  it("closing 我的优惠券 checks the dot no more and leaves the stored time", async () => {
+    transport.on("/order/coupon/centerRedPoint", { body: 1 });
+    transport.on("/order/coupon/list", { body: [] });
+    mount(() => <CouponsIndexPage />);
+    expect(await screen.findByTestId("coupon-red-dot")).toBeTruthy();
+    const checks = () =>
+      transport.requests.filter((r) => r.path === "/order/coupon/centerRedPoint").length;
+    const checked = checks();
+    // one check as it opens, though the app's root rehearses each mount
+    expect(checked).toBe(1);
+    setClock(NOW + 60_000);
+    await act(async () => void fireEvent.click(screen.getAllByRole("button", { name: "返回" })[0]));
+    await act(() => new Promise((r) => setTimeout(r, 400)));
+    await settle();
+    expect(screen.queryByText("领券中心")).toBeNull();
+    expect(checks()).toBe(checked);
+    expect(localSettings.getInt("coupon_red_point_42")).toBe(NOW);
+  });
+
   it("asks for pages of 20 of its status and shows the status's empty text", async () => {
     transport.on("/order/coupon/list", { body: [] });
     mount(() => <CouponListView page={{ title: "已领取", status: 2 }} />);
@@ -198,7 +217,7 @@ describe("my coupons", () => {
     expect(toasts()).toContain("你的网络不给力，请稍后重试");
     expect(transport.requests).toHaveLength(0);
     connectivity.simulateChange("wifi");
-    await act(async () => void fireEvent.click(screen.getByText("无法连接到网络")));
+    await act(async () => void fireEvent.click(screen.getByRole("button", { name: "点击刷新" })));
     expect(await screen.findByText("暂无优惠券")).toBeTruthy();
     expect(transport.requests).toHaveLength(1);
   });
@@ -211,6 +230,10 @@ describe("my coupons", () => {
     mount(() => <CouponListView page={{ title: "已领取", status: 2 }} />);
     expect(await screen.findByText("服务器出现异常")).toBeTruthy();
     expect(screen.getByText("点击刷新重试")).toBeTruthy();
+    // the shared error view: its 点击刷新 asks again
+    transport.on("/order/coupon/list", { body: [] });
+    await act(async () => void fireEvent.click(screen.getByRole("button", { name: "点击刷新" })));
+    expect(await screen.findByText("暂无优惠券")).toBeTruthy();
   });
 
   it("the history's two tabs list used and expired coupons, each loaded afresh when shown", async () => {
