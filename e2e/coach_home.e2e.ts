@@ -22,7 +22,8 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const COACH = "?debugMode=0&simLoopback=1&appId=com.zelvona.fitness.coach";
+// keepWorld: the development world outlives a reload, as a server's data would
+const COACH = "?debugMode=0&simLoopback=1&appId=com.zelvona.fitness.coach&keepWorld=1";
 
 /** Signs the coach in from the development chooser, through the phone and code pages. */
 async function signIn(moment: Moment): Promise<Page> {

@@ -37,7 +37,7 @@ describe("the coach's me tab", () => {
     await expect.poll(() => tab.getByTestId("b-account-nick").textContent()).toBe("陈思远");
     await expect
       .poll(() => tab.getByTestId("b-counter").allTextContents())
-      .toEqual(["1.2wZelvo粉", "1268累计开课", "3105h累计课时"]);
+      .toEqual(["45Zelvo粉", "387累计开课", "294h累计课时"]);
     await tab.getByText("官方导师").waitFor();
     await tab.getByTestId("fans-dot").waitFor();
     await tab.getByTestId("message-dot").waitFor();

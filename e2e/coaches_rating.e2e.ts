@@ -120,7 +120,10 @@ describe("coaches", () => {
 
 describe("after class", () => {
   it("an unrated class's result page opens its sheet; the rating is sent, thanks show, and 炫耀一下 saves the card at three times its width", async () => {
-    const page = await signedIn(`?debugMode=0&launchUrl=${link("/courseRate?courseId=1009")}`);
+    // keepWorld: the development world is kept in the tab's session storage, to read back
+    const page = await signedIn(
+      `?debugMode=0&keepWorld=1&launchUrl=${link("/courseRate?courseId=1009")}`,
+    );
     const result = page.locator("[data-page=CourseRate]");
     const sheet = result.getByTestId("course-rate-modal");
     await sheet.waitFor();

@@ -19,6 +19,8 @@ afterAll(async () => {
 /** The start-up reminders are due for a student who signs in with this number. */
 const REMINDER_PHONE = "13600000000";
 const link = (path: string) => encodeURIComponent(`zelvona://www.zelvona.com${path}`);
+/** The development world outlives the reloads of a test, as a server's data would. */
+const KEEP = "&keepWorld=1";
 
 /** The student entry with the agreements accepted, then phone sign-in into the app. */
 async function signIn(phone: string, query = "?debugMode=0"): Promise<Page> {
@@ -89,7 +91,7 @@ describe("coupons, membership and redeem codes", () => {
   });
 
   it("my coupons and the coupon centre: the drawer pulled up, a coupon claimed and used, then listed", async () => {
-    const page = await signIn("13800138000", `?debugMode=0&launchUrl=${link("/coupons")}`);
+    const page = await signIn("13800138000", `?debugMode=0${KEEP}&launchUrl=${link("/coupons")}`);
     const mine = page.locator("[data-page=CouponsIndexPage]");
     await mine.waitFor();
     await mine.getByTestId("coupon-card").first().waitFor();
@@ -155,7 +157,10 @@ describe("coupons, membership and redeem codes", () => {
   });
 
   it("the membership centre of a non-member, buying the membership, a redeem code that grants a month, then a member's centre", async () => {
-    const page = await signIn("13800138000", `?debugMode=0&launchUrl=${link("/memberIntro")}`);
+    const page = await signIn(
+      "13800138000",
+      `?debugMode=0${KEEP}&launchUrl=${link("/memberIntro")}`,
+    );
     const vip = page.locator("[data-page=VipCenter]");
     await vip.waitFor();
     await vip.getByTestId("vip-bottom").waitFor();
@@ -169,8 +174,8 @@ describe("coupons, membership and redeem codes", () => {
     await vip.getByTestId("vip-bottom").getByText("立即开通").click();
     const sheet = page.locator("[data-testid=order-sheet][data-order-for=member]");
     await sheet.waitFor();
-    expect(await sheet.textContent()).toContain("季卡会员");
-    expect(await sheet.getByTestId("pay-amount").textContent()).toBe("¥79");
+    expect(await sheet.textContent()).toContain("月卡会员");
+    expect(await sheet.getByTestId("pay-amount").textContent()).toBe("¥29");
     await sheet.getByRole("button", { name: "支付宝支付" }).click();
     await screenshot(page, "vip_order_sheet");
     await sheet.getByRole("button", { name: "确认支付" }).click();
@@ -180,7 +185,9 @@ describe("coupons, membership and redeem codes", () => {
     await picturesLoaded(page, "[data-page=VipCenter]");
     await screenshot(page, "vip_bought");
 
-    await page.goto(`${new URL(page.url()).origin}/?debugMode=0&launchUrl=${link("/redeem_code")}`);
+    await page.goto(
+      `${new URL(page.url()).origin}/?debugMode=0${KEEP}&launchUrl=${link("/redeem_code")}`,
+    );
     await page.getByText("C 端", { exact: true }).click();
     const redeem = page.locator("[data-page=RedeemCodePage]");
     await redeem.waitFor();
@@ -197,7 +204,9 @@ describe("coupons, membership and redeem codes", () => {
     await success.getByLabel("知道了").click();
     await success.waitFor({ state: "detached" });
 
-    await page.goto(`${new URL(page.url()).origin}/?debugMode=0&launchUrl=${link("/memberIntro")}`);
+    await page.goto(
+      `${new URL(page.url()).origin}/?debugMode=0${KEEP}&launchUrl=${link("/memberIntro")}`,
+    );
     await page.getByText("C 端", { exact: true }).click();
     await vip.waitFor();
     await expect.poll(() => vip.getAttribute("data-state")).toBe("member");

@@ -175,6 +175,37 @@ describe.each(MOMENTS)("the course tab at $name", (moment) => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it("a free class booked from its row reads booked on the schedule after the app starts again", async () => {
+    // keepWorld: the development world outlives the reload, as a server's bookings would
+    const page = await studentOnCourseTab(
+      moment,
+      await openPhonePage(browser, "?debugMode=0&keepWorld=1", "development", { moment }),
+    );
+    const row = page.locator("[data-testid=course-item][data-course-id='1017']");
+    await row.scrollIntoViewIfNeeded();
+    await row.getByTestId("course-row").click();
+    const sheet = page.getByTestId("course-detail-sheet");
+    await sheet.getByRole("button", { name: "报名约课" }).click();
+    const free = page.getByTestId("free-course-sheet");
+    await free.getByRole("button", { name: "提交订单" }).click();
+    await page.locator("[data-page=OrderPaySuccess]").waitFor();
+
+    await page.reload();
+    await page.getByText("C 端", { exact: true }).click();
+    // the day's advert was shown before the restart: not again today
+    await page.locator("[data-page=HomeCoursePage]").waitFor();
+    await row.scrollIntoViewIfNeeded();
+    await expect
+      .poll(() => row.getByTestId("course-row-label").textContent(), { timeout: 10_000 })
+      .toBe("已约课");
+    await shot(page, "course_tab_booked_after_reload");
+    await row.getByTestId("course-row").click();
+    await sheet.waitFor();
+    await shot(page, "course_sheet_booked_after_reload");
+    expect(await sheet.getByRole("button", { name: "报名约课" }).count()).toBe(0);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it("the camp row's 更多 opens the camp home", async () => {
     const page = await studentOnCourseTab(moment);
     const row = page.getByTestId("camp-row");
@@ -232,11 +263,6 @@ describe.each(MOMENTS)("the course tab at $name", (moment) => {
     const sheet = page.getByTestId("course-detail-sheet");
     await sheet.getByRole("button", { name: "免费约课" }).click();
     const free = page.getByTestId("free-course-sheet");
-    // late in the evening the development day's later classes share its last minute, so the
-    // class may clash with one booked: the student books it all the same
-    const clash = page.getByRole("button", { name: "报名上课" });
-    await free.or(clash).first().waitFor();
-    if (await clash.isVisible()) await clash.click();
     await free.waitFor();
     await free.getByRole("button", { name: "提交订单" }).click();
     await page.locator("[data-page=OrderPaySuccess]").waitFor();

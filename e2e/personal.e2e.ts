@@ -104,7 +104,8 @@ const tab = (page: Page) => page.locator("[data-page=ClientHomePersonalPage]");
 describe("the me tab", () => {
   it("shows the student's profile, counters, membership and summary; the avatar and nickname change from the profile page", async () => {
     const page = await meTab();
-    await tab(page).getByText("87.00").waitFor();
+    // the development student is no member: the bar offers the membership, as the centre does
+    await tab(page).getByTestId("member-bar").getByText("立即开通").waitFor();
     await picturesLoaded(page, "[data-page=ClientHomePersonalPage]");
     await screenshot(page, "personal_tab");
 

@@ -422,6 +422,18 @@ export const pictures: Record<string, Composition> = {
       { name: "ri:coupon-3-fill", x: 110, y: 360, size: 70, disc: true },
     ],
   },
+  "../mock/pictures/popup_ad_562.png": {
+    kind: "illustration",
+    width: 750,
+    height: 750,
+    title: "教练成长计划",
+    subtitle: "开课满10节 领流量扶持",
+    items: [
+      { name: "emoji:woman-teacher", x: 235, y: 130, size: 280 },
+      { name: "emoji:trophy", x: 520, y: 90, size: 120 },
+      { name: "ri:live-fill", x: 110, y: 360, size: 70, disc: true },
+    ],
+  },
   // First-run guide, student edition: yoga, running together, strength and its reward.
   "img_c_guide_1.png": guide([
     { name: "emoji:woman-in-lotus-position", x: 175, y: 250, size: 400 },
@@ -1760,7 +1772,8 @@ function developmentPictures(): Record<string, Composition> {
   for (let id = 1; id <= 10; id++) {
     const i = id - 1;
     const figure = at(athletes, i);
-    put(`coach/${id}`, face(i + 2, at(["woman", "man"], i === 0 ? 1 : i), 240));
+    // the portrait fits the coach's name and gender in the answers (2, 4, 6, 7 and 9 are women)
+    put(`coach/${id}`, face(i + 2, [2, 4, 6, 7, 9].includes(id) ? "woman" : "man", 240));
     put(`coach/${id}_bg`, field(i, 750, 560, [figure], true));
     put(`coach/${id}_bg2`, field(i + 1, 750, 560, [at(athletes, i + 3), "sparkles"], true));
     put(`coach/${id}_bg3`, field(i + 2, 750, 560, [at(athletes, i + 5), "fire"], true));

@@ -7,6 +7,7 @@ import { resetHomeGlobalsForTest } from "./blocs/home_globals";
 import { SystemMessageManager } from "./blocs/system_message_manager";
 import { resetDeveloperToolsForTest } from "./developer/developer_tools";
 import { resetCoachRateDevAnswersForTest } from "./io/coach_rate_dev_answers";
+import { resetDevWorld } from "./io/dev_world";
 import { resetDioForTest } from "./io/dio";
 import { resetProfileDevAnswersForTest } from "./io/profile_dev_answers";
 import { resetRequestIdForTest } from "./io/request_log";
@@ -75,6 +76,8 @@ export function resetAppForTest(): void {
   jdStandIn.reset();
   permissionsStandIn.reset();
   uFileStandIn.reset();
+  // every development answer's state: the world starts afresh from the next answer's clock
+  resetDevWorld();
   resetProfileDevAnswersForTest();
   resetCoachRateDevAnswersForTest();
   // the student edition unless a test chooses the coach's

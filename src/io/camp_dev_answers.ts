@@ -10,6 +10,7 @@
  * (`setCampBroadcast` type 2).
  */
 import type { InternalAxiosRequestConfig } from "axios";
+import { worldStorage } from "./dev_world";
 import { devCampOrder } from "./order_dev_answers";
 
 interface CampState {
@@ -23,12 +24,9 @@ const INITIAL: CampState = { collected: [302, 303], joined: [301] };
 const FILE_CAMP_ORDERS: Record<number, number> = { 50101: 301, 50102: 302 };
 
 const KEY = "zelvo.dev.camps.";
-const memory = new Map<string, string>();
 
 function storage(): { get(k: string): string | null; set(k: string, v: string): void } {
-  if (typeof localStorage !== "undefined" && typeof window !== "undefined")
-    return { get: (k) => localStorage.getItem(k), set: (k, v) => localStorage.setItem(k, v) };
-  return { get: (k) => memory.get(k) ?? null, set: (k, v) => void memory.set(k, v) };
+  return worldStorage;
 }
 
 function userOf(config: InternalAxiosRequestConfig): string {
@@ -97,7 +95,51 @@ function joinedDetail(row: Row): Row {
   };
 }
 
+/** The camp's own record (its detail) gives what every list shows of it. */
+const SUMMARY = [
+  "campTitle",
+  "coverImg",
+  "startTime",
+  "endTime",
+  "status",
+  "campAmount",
+  "campDiscount",
+  "payStartTime",
+  "payEndTime",
+] as const;
+
+/** A camp's weeks, classes and classes done, counted from its own schedule. */
+function summaryOf(detail: Row): Row {
+  const days = (detail.dateCourse as Row[] | null) ?? [];
+  const classes = days.flatMap((d) => (d.simpleCourse as Row[] | null) ?? []);
+  const out: Row = {};
+  for (const k of SUMMARY) if (k in detail) out[k] = detail[k];
+  const weeks = (detail.courseSchedule as unknown[] | null) ?? [];
+  if (weeks.length > 0) out.durationWeek = weeks.length;
+  if (classes.length > 0) {
+    out.courseCount = classes.length;
+    out.userLiveCourse = classes.filter((c) => c.isComplete === 1).length;
+  }
+  return out;
+}
+
+/** Camp details by id, from the detail answer's text; a broken text gives none. */
+function detailsOf(text: string | undefined): Map<number, Row> {
+  try {
+    const rows: unknown = JSON.parse(text ?? "[]");
+    return new Map((Array.isArray(rows) ? (rows as Row[]) : []).map((r) => [Number(r.campId), r]));
+  } catch {
+    return new Map();
+  }
+}
+
+/** The camp's detail answer file, which every camp answer is laid out from. */
+export const CAMP_DETAILS_ASSET = "assets/mock/camp/camp_details.json";
+
 const PATHS = new Set([
+  "/course/camp/campBroadcast",
+  "/course/camp/indexCampList",
+  "/course/camp/campRecommend",
   "/course/camp/campList",
   "/course/camp/myCampList",
   "/course/camp/campCollectList",
@@ -116,34 +158,54 @@ export function campDevAnswer(
   path: string,
   config: InternalAxiosRequestConfig,
   body: string,
+  details?: string,
 ): string {
   if (!PATHS.has(path)) return body;
   const uid = userOf(config);
   const fields = fieldsOf(config);
   const state = load(uid);
   const campId = Number(fields.campId);
+  const byId = detailsOf(details);
+  const kept = (r: Row): Row => {
+    const d = byId.get(Number(r.campId));
+    return d ? { ...r, ...summaryOf(d) } : r;
+  };
+  const mark = (r: Row) => markJoined(kept(r), state);
   switch (path) {
+    case "/course/camp/campBroadcast": {
+      // a camp's ticker announces that camp; the camp home's, the open camps in turn
+      const lines: unknown = JSON.parse(body);
+      if (!Array.isArray(lines)) return body;
+      const own = byId.get(campId);
+      const open = [...byId.values()].filter((d) => d.status !== ENDED);
+      return JSON.stringify(
+        (lines as Row[]).map((line, i) => {
+          const camp = own ?? open[i % Math.max(1, open.length)];
+          return camp ? { ...line, campTitle: camp.campTitle } : line;
+        }),
+      );
+    }
+    case "/course/camp/indexCampList":
+    case "/course/camp/campRecommend": {
+      const rows: unknown = JSON.parse(body);
+      return Array.isArray(rows) ? JSON.stringify((rows as Row[]).map(mark)) : body;
+    }
     case "/course/camp/campList": {
       const rows = JSON.parse(body) as Row[];
       const past = fields.type === "2";
-      const shown = rows.filter((r) => (r.status === ENDED) === past).map((r) => mark(r, state));
+      const shown = rows.filter((r) => (r.status === ENDED) === past).map(mark);
       return JSON.stringify(page(shown, fields));
     }
     case "/course/camp/myCampList": {
       const rows = (JSON.parse(body) as Row[]).filter((r) => isJoined(Number(r.campId), state));
-      return JSON.stringify(
-        page(
-          rows.map((r) => mark(r, state)),
-          fields,
-        ),
-      );
+      return JSON.stringify(page(rows.map(mark), fields));
     }
     case "/course/camp/campCollectList": {
       const rows = JSON.parse(body) as Row[];
-      const byId = new Map(rows.map((r) => [Number(r.campId), r]));
+      const listed = new Map(rows.map((r) => [Number(r.campId), r]));
       const shown = state.collected.flatMap((id) => {
-        const r = byId.get(id);
-        return r ? [mark(r, state)] : [];
+        const r = listed.get(id);
+        return r ? [mark(r)] : [];
       });
       return JSON.stringify(page(shown, fields));
     }
@@ -151,7 +213,11 @@ export function campDevAnswer(
       const rows = JSON.parse(body) as Row[];
       const row = rows.find((r) => Number(r.campId) === campId);
       if (!row) return JSON.stringify(rows[0] ?? {});
-      const collected = { ...row, isCollect: state.collected.includes(campId) ? 1 : 0 };
+      const collected = {
+        ...row,
+        ...summaryOf(row),
+        isCollect: state.collected.includes(campId) ? 1 : 0,
+      };
       if (isJoined(campId, state)) return JSON.stringify(joinedDetail(collected));
       const order = devCampOrder(campId, FILE_CAMP_ORDERS);
       if (order?.state === "pending") {
@@ -191,6 +257,6 @@ function isJoined(campId: number, state: CampState): boolean {
 }
 
 /** A list record as this student sees it: paid when joined. */
-function mark(row: Row, state: CampState): Row {
+function markJoined(row: Row, state: CampState): Row {
   return { ...row, isPay: isJoined(Number(row.campId), state) ? 1 : 0 };
 }

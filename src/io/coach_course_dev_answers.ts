@@ -11,6 +11,7 @@
 import type { InternalAxiosRequestConfig } from "axios";
 import dayjs from "dayjs";
 import { myCourseListAnswer } from "./coach_me_dev_answers";
+import { resetDevWorld, worldGet, worldSet } from "./dev_world";
 
 const DELETED = "zelvo.dev.coach.deletedCourses";
 const PUBLISHED = "zelvo.dev.coach.publishedCourses";
@@ -19,20 +20,16 @@ const UNDER_REVIEW_SWITCH = "zelvo.dev.coach.pubUnderReview";
 /** Ids of published courses count on from here (the shared ids end below it). */
 const FIRST_PUBLISHED_ID = 1120;
 
-const memory = new Map<string, string>();
-
-function hasStorage(): boolean {
-  return typeof localStorage !== "undefined" && typeof window !== "undefined";
-}
 function getItem(key: string): string | null {
-  return hasStorage() ? localStorage.getItem(key) : (memory.get(key) ?? null);
+  return worldGet(key);
 }
 function setItem(key: string, value: string | null): void {
-  if (hasStorage()) {
-    if (value === null) localStorage.removeItem(key);
-    else localStorage.setItem(key, value);
-  } else if (value === null) memory.delete(key);
-  else memory.set(key, value);
+  worldSet(key, value);
+}
+
+// the developer's switch, not the world's state: it stays in local storage
+function hasStorage(): boolean {
+  return typeof localStorage !== "undefined" && typeof window !== "undefined";
 }
 
 function parsedList(key: string): unknown[] {
@@ -129,7 +126,7 @@ function publishedCourse(request: Json, template: string, formItems: string): Js
     courseName: typeof request.courseName === "string" ? request.courseName : course.courseName,
     startTime: start,
     endTime: start + minutes * 60_000,
-    status: getItem(UNDER_REVIEW_SWITCH) === "1" ? 6 : 2,
+    status: publishesUnderReview() ? 6 : 2,
     amount: price,
     studentAmount: price,
     publishAmount: price,
@@ -276,10 +273,17 @@ export const needsFormItems = (path: string): boolean => path === "/course/pubCo
 
 /** Publishes under review from now on (or not); the same as setting the local-storage switch. */
 export function setPublishUnderReview(on: boolean): void {
-  setItem(UNDER_REVIEW_SWITCH, on ? "1" : null);
+  if (!hasStorage()) underReviewMemory = on;
+  else if (on) localStorage.setItem(UNDER_REVIEW_SWITCH, "1");
+  else localStorage.removeItem(UNDER_REVIEW_SWITCH);
+}
+let underReviewMemory = false;
+function publishesUnderReview(): boolean {
+  return hasStorage() ? localStorage.getItem(UNDER_REVIEW_SWITCH) === "1" : underReviewMemory;
 }
 
 /** Test hook: nothing deleted, published or unverified. */
 export function resetCoachCourseDevAnswersForTest(): void {
-  for (const key of [DELETED, PUBLISHED, UNVERIFIED, UNDER_REVIEW_SWITCH]) setItem(key, null);
+  setPublishUnderReview(false);
+  resetDevWorld();
 }

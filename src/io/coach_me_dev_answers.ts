@@ -12,7 +12,7 @@
  */
 import type { InternalAxiosRequestConfig } from "axios";
 import dayjs, { type Dayjs } from "dayjs";
-import { now } from "../platform/clock";
+import { resetDevWorld, worldGet, worldSet, worldStart } from "./dev_world";
 
 const PROFILE = "zelvo.dev.coach.profile";
 const CERTIFICATION = "zelvo.dev.coach.certification";
@@ -24,20 +24,11 @@ export const CERTIFICATION_BY_PHONE: Readonly<Record<string, number>> = {
   "13900000003": 2,
 };
 
-const memory = new Map<string, string>();
-
-function hasStorage(): boolean {
-  return typeof localStorage !== "undefined" && typeof window !== "undefined";
-}
 function getItem(key: string): string | null {
-  return hasStorage() ? localStorage.getItem(key) : (memory.get(key) ?? null);
+  return worldGet(key);
 }
 function setItem(key: string, value: string | null): void {
-  if (hasStorage()) {
-    if (value === null) localStorage.removeItem(key);
-    else localStorage.setItem(key, value);
-  } else if (value === null) memory.delete(key);
-  else memory.set(key, value);
+  worldSet(key, value);
 }
 
 type Json = Record<string, unknown>;
@@ -235,7 +226,7 @@ export function myCourseListAnswer(
   body: string,
   published: readonly Json[],
   deleted: readonly number[],
-  at: number = now(),
+  at: number = worldStart(),
 ): string {
   const page = parse(body);
   if (!isMap(page) || !Array.isArray(page.courseList)) return body;
@@ -295,7 +286,7 @@ export function coachMeDevAnswer(
     case "/courseInfo/detail":
       return myCourses === undefined
         ? body
-        : myCourseDetail(body, myCourses, Number(fieldsOf(config).courseId), now());
+        : myCourseDetail(body, myCourses, Number(fieldsOf(config).courseId), worldStart());
     case "/coach/loginByPhoneCode": {
       const type = CERTIFICATION_BY_PHONE[fieldsOf(config).phone ?? ""];
       setItem(CERTIFICATION, type === undefined ? null : String(type));
@@ -329,5 +320,5 @@ export function coachMeDevAnswer(
 
 /** Test hook: nothing saved, the certification of the default sign-in. */
 export function resetCoachMeDevAnswersForTest(): void {
-  for (const key of [PROFILE, CERTIFICATION]) setItem(key, null);
+  resetDevWorld();
 }

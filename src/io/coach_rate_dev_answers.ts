@@ -8,6 +8,7 @@
  * browser's local storage (in memory in Node).
  */
 import type { InternalAxiosRequestConfig } from "axios";
+import { resetDevWorld, worldGet, worldSet } from "./dev_world";
 
 interface CoachRateState {
   /** Follow states set since, by coachId. */
@@ -19,12 +20,8 @@ interface CoachRateState {
 }
 
 const KEY = "zelvo.dev.coachRate";
-let memory: string | null = null;
-
 function storage(): { get(): string | null; set(v: string): void } {
-  if (typeof localStorage !== "undefined" && typeof window !== "undefined")
-    return { get: () => localStorage.getItem(KEY), set: (v) => localStorage.setItem(KEY, v) };
-  return { get: () => memory, set: (v) => void (memory = v) };
+  return { get: () => worldGet(KEY), set: (v) => worldSet(KEY, v) };
 }
 
 function load(): CoachRateState {
@@ -226,5 +223,5 @@ export function coachRateDevAnswer(
 
 /** Forgets the changes (tests). */
 export function resetCoachRateDevAnswersForTest(): void {
-  memory = null;
+  resetDevWorld();
 }

@@ -1,4 +1,5 @@
 // Claims and redemptions change what the development answers say next.
+import { setClock } from "../platform/clock";
 import { resetCouponDevAnswersForTest } from "./coupon_dev_answers";
 import { createHttpClient } from "./http_client";
 import { MockAdapter, readAsset } from "./mock_adapter";
@@ -22,6 +23,7 @@ const failure = (p: Promise<unknown>) =>
   );
 
 beforeEach(() => resetCouponDevAnswersForTest());
+afterEach(() => setClock(null));
 
 describe("coupon development answers", () => {
   it("a claimed coupon reads as received in the centre and joins the student's coupons", async () => {
@@ -35,6 +37,17 @@ describe("coupon development answers", () => {
     expect(await failure(order.couponGain("HIIT80M25"))).toBe("你已领取过该优惠券");
     expect(await failure(order.couponGain("SOLDOUT20"))).toBe("来晚了，该优惠券已被领完");
     expect(await order.couponCenterList(2)).toEqual([]);
+  });
+
+  it("a claimed coupon keeps the time it was claimed, in the centre and among the student's", async () => {
+    const claimedAt = new Date("2026-12-27T20:15:00+08:00").getTime();
+    setClock(claimedAt);
+    await order.couponGain("HIIT80M25");
+    setClock(claimedAt + 3 * 3_600_000);
+    const centre = await order.couponCenterList(1);
+    expect(centre.find((c) => c.couponCode === "HIIT80M25")?.receivedTime).toBe(claimedAt);
+    const [mine] = await order.getCouponList(2, 1, 20);
+    expect([mine.name, mine.receivedTime]).toEqual(["HIIT 满80减25元", claimedAt]);
   });
 
   it("lists each status apart: used, expired", async () => {

@@ -6,6 +6,7 @@
  * session storage (in memory where there is none), so it survives a reload of the page.
  */
 import { now } from "../platform/clock";
+import { resetDevWorld, worldGet, worldSet } from "./dev_world";
 
 type Json = Record<string, unknown>;
 type Reader = (assetName: string) => Promise<string>;
@@ -15,6 +16,8 @@ type Filler = (text: string) => string;
 interface CouponState {
   /** Codes of the claimed coupons, in claim order. */
   claimed: string[];
+  /** When each code was claimed: its received time and the start of its validity. */
+  claimedAt: Record<string, number>;
   /** Redeemed codes, in order. */
   redeemed: string[];
   /** The start-up reminders are due (the reminder sign-in was used). */
@@ -27,40 +30,24 @@ interface CouponState {
 const STORE_KEY = "zelvo.dev.coupons";
 const fresh = (): CouponState => ({
   claimed: [],
+  claimedAt: {},
   redeemed: [],
   reminders: false,
   member: "none",
   memberTold: true,
 });
-let memory: CouponState | null = null;
-
-function storage(): Storage | null {
-  try {
-    return typeof sessionStorage === "undefined" ? null : sessionStorage;
-  } catch {
-    return null;
-  }
-}
-
 function load(): CouponState {
-  const s = storage();
-  if (s) {
-    try {
-      const text = s.getItem(STORE_KEY);
-      if (text) return { ...fresh(), ...(JSON.parse(text) as Partial<CouponState>) };
-    } catch {
-      // a broken entry starts afresh
-    }
-    return fresh();
+  try {
+    const text = worldGet(STORE_KEY);
+    if (text) return { ...fresh(), ...(JSON.parse(text) as Partial<CouponState>) };
+  } catch {
+    // a broken entry starts afresh
   }
-  memory ??= fresh();
-  return memory;
+  return fresh();
 }
 
 function save(state: CouponState): void {
-  const s = storage();
-  if (s) s.setItem(STORE_KEY, JSON.stringify(state));
-  else memory = state;
+  worldSet(STORE_KEY, JSON.stringify(state));
 }
 
 export const REMINDER_PHONE = "13600000000";
@@ -138,7 +125,7 @@ function markClaimed(json: unknown, state: CouponState): unknown {
   const mark = (list: Json[]) =>
     list.map((c) =>
       typeof c.couponCode === "string" && state.claimed.includes(c.couponCode)
-        ? { ...c, status: 2, receivedTime: c.receivedTime ?? now() }
+        ? { ...c, status: 2, receivedTime: state.claimedAt[c.couponCode] ?? now() }
         : c,
     );
   if (Array.isArray(json)) return mark(json as Json[]);
@@ -170,7 +157,11 @@ export async function couponDevAnswer(
       if (REFUSED_CLAIMS[code]) return error(REFUSED_CLAIMS[code]);
       if (!(await offered(read, fill)).has(code)) return error("优惠券不存在");
       if (state.claimed.includes(code)) return error("你已领取过该优惠券");
-      save({ ...state, claimed: [...state.claimed, code] });
+      save({
+        ...state,
+        claimed: [...state.claimed, code],
+        claimedAt: { ...state.claimedAt, [code]: now() },
+      });
       return null;
     }
     case "/order/coupon/couponCenterList":
@@ -191,9 +182,11 @@ export async function couponDevAnswer(
       const status = Number(fields.status ?? "2");
       const pageNum = Number(fields.pageNum ?? "1");
       const byCode = await offered(read, fill);
-      const at = now();
       const claimed = state.claimed
-        .map((code, i) => (byCode.has(code) ? asReceived(byCode.get(code) as Json, at, i) : null))
+        .map((code, i) => {
+          const at = state.claimedAt[code] ?? now();
+          return byCode.has(code) ? asReceived(byCode.get(code) as Json, at, i) : null;
+        })
         .filter((c): c is Json => c !== null)
         .reverse();
       const own = couponsOf(JSON.parse(body));
@@ -211,6 +204,10 @@ export async function couponDevAnswer(
         ...state,
         redeemed: [...state.redeemed, code],
         claimed: [...state.claimed, ...(grant.coupons ?? [])],
+        claimedAt: {
+          ...state.claimedAt,
+          ...Object.fromEntries((grant.coupons ?? []).map((c) => [c, now()])),
+        },
         member: grant.member ? "active" : state.member,
         memberTold: grant.member ? false : state.memberTold,
       });
@@ -233,12 +230,16 @@ export async function couponDevAnswer(
 }
 
 /** A bought membership: the student is a member from now on (no granted-membership notice). */
+/** Whether the signed-in student holds a membership in the world (bought or redeemed). */
+export function devMembershipActive(): boolean {
+  return load().member === "active";
+}
+
 export function grantDevMembership(): void {
   save({ ...load(), member: "active" });
 }
 
 /** Forgets every claim and redemption (tests). */
 export function resetCouponDevAnswersForTest(): void {
-  memory = null;
-  storage()?.removeItem(STORE_KEY);
+  resetDevWorld();
 }

@@ -7,6 +7,8 @@
  * so a booked class stays booked across reloads of the development app.
  */
 import type { InternalAxiosRequestConfig } from "axios";
+import { devMembershipActive } from "./coupon_dev_answers";
+import { resetDevWorld, worldGet, worldSet } from "./dev_world";
 import { devCourseOrder } from "./order_dev_answers";
 
 /** The answer files that hold whole classes, read together as the catalogue. */
@@ -40,18 +42,16 @@ const ME = {
   uid: 20001,
   nick: "林小满",
   gender: 2,
-  isMember: 1,
+  isMember: 0,
   faceUrl: "/mock/pictures/avatar/20001.png",
 };
 
-const KEY = "zelvo.dev.course.bookings";
-let memory: string | null = null;
+/** The student as the world holds them: a member once the membership is bought. */
+const me = () => ({ ...ME, isMember: devMembershipActive() ? 1 : 0 });
 
+const KEY = "zelvo.dev.course.bookings";
 function readBookings(): number[] {
-  const text =
-    typeof localStorage !== "undefined" && typeof window !== "undefined"
-      ? localStorage.getItem(KEY)
-      : memory;
+  const text = worldGet(KEY);
   try {
     const list: unknown = JSON.parse(text ?? "[]");
     return Array.isArray(list) ? list.filter((id): id is number => Number.isSafeInteger(id)) : [];
@@ -61,15 +61,12 @@ function readBookings(): number[] {
 }
 
 function saveBookings(ids: number[]): void {
-  const text = JSON.stringify(ids);
-  if (typeof localStorage !== "undefined" && typeof window !== "undefined") {
-    localStorage.setItem(KEY, text);
-  } else memory = text;
+  worldSet(KEY, JSON.stringify(ids));
 }
 
 /** Forgets the bookings (tests). */
 export function resetCourseDevAnswersForTest(): void {
-  memory = null;
+  resetDevWorld();
 }
 
 /** The classes of the catalogue texts by id; a broken file adds nothing. */
@@ -121,7 +118,7 @@ function withBookings(course: Json, booked: readonly number[]): Json {
     isPay: 1,
     payStatus: 3,
     applyCount: Number(course.applyCount ?? 0) + 1,
-    students: [ME, ...students],
+    students: [me(), ...students],
   };
 }
 
@@ -147,11 +144,16 @@ function withOrder(course: Json, order: NonNullable<ReturnType<typeof devCourseO
     isApply: 1,
     orderId: order.orderId,
     applyCount: count + 1,
-    students: [ME, ...others],
+    students: [me(), ...others],
   };
   return order.state === "paid"
     ? { ...booked, isPay: 1, payStatus: 3 }
     : { ...booked, isPay: 0, payStatus: 1, payTimeoutTime: order.payTimeoutTime };
+}
+
+/** A class as the world holds it: the bookings and orders made while the app runs laid over. */
+export function bookedCourse(course: Json): Json {
+  return withBookings(course, readBookings());
 }
 
 const held = (c: Json) => c.isApply === 1 && (c.payStatus === 3 || c.payStatus === 9);

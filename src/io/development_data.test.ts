@@ -183,7 +183,7 @@ describe("the development class and its sign-ins", () => {
       });
       const group = currentChannelUsers(model);
       expect(group.map((u) => u.uid)).toEqual([20001, 20003, 20005, 20007]);
-      expect(group.filter((u) => u.isMember === 1).map((u) => u.uid)).toEqual([20001]);
+      expect(group.filter((u) => u.isMember === 1).map((u) => u.uid)).toEqual([20005]);
       // present of booked: the panel's counts
       expect(applicants.filter((u) => u?.stuNoStr).map((u) => u?.uid)).toEqual([20001]);
     });

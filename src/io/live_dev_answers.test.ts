@@ -363,3 +363,31 @@ describe("the development crowd's class", () => {
     }
   });
 });
+
+describe("the state of a class entered by another card's id", () => {
+  it("is kept for the class the detail answers: the coach opens 1014 from card 1102, its student sees it running, 1084 stays waiting", () => {
+    const detailOf = (courseId: number) =>
+      JSON.stringify({
+        coach: { uid: 10001 },
+        course: { courseId, status: 3, isApply: 1, payStatus: 3 },
+        userList: [{ uid: 20001, subChannelName: `course_${courseId}_g1`, stuNoStr: "A1" }],
+      });
+    const read = (asked: number, answered: number, uid: string) =>
+      JSON.parse(
+        liveDevAnswer(
+          "/live/detail",
+          request("get", { courseId: asked }, undefined, uid),
+          detailOf(answered),
+        ),
+      ).course.status;
+    expect(read(1102, 1014, "10001")).toBe(2);
+    liveDevAnswer(
+      "/live/startOrCloseLive",
+      request("post", {}, "channelName=course_1014&operation=1&courseId=1102", "10001"),
+      "{}",
+    );
+    expect(read(1014, 1014, "20001")).toBe(3);
+    expect(read(1014, 1014, "10001")).toBe(3);
+    expect(read(1084, 1084, "10001")).toBe(2);
+  });
+});

@@ -7,6 +7,7 @@
  */
 import type { InternalAxiosRequestConfig } from "axios";
 import { now } from "../platform/clock";
+import { onWorldReset, resetDevWorld, worldGet, worldSet } from "./dev_world";
 
 interface ClassState {
   /** 1 room open, 2 live closed, 3 class running, 4 class finished. */
@@ -131,7 +132,12 @@ export function readCrowdPlan(text: string | null): CrowdPlan | null {
 
 /** The plan in force in this browser, or null. */
 export function crowdPlan(): CrowdPlan | null {
-  return readCrowdPlan(storage().get(CROWD_PLAN_KEY));
+  // the developer's plan, not the world's state: it stays in local storage
+  const stored =
+    typeof localStorage !== "undefined" && typeof window !== "undefined"
+      ? localStorage.getItem(CROWD_PLAN_KEY)
+      : null;
+  return readCrowdPlan(stored);
 }
 
 const SURNAMES = "王李张刘陈杨赵黄周吴徐孙胡朱高林何郭马罗".split("");
@@ -233,13 +239,44 @@ function withCrowdSeats(seats: ReadonlyMap<number, Seat>): ReadonlyMap<number, S
 }
 
 const KEY = "zelvo.dev.live.";
-const memory = new Map<string, string>();
+
+// A class's progress is the server's, shared by its participants in every tab of the browser
+// (local storage; memory in Node); it starts afresh with the world's reset.
+const shared = new Map<string, string>();
+const hasLocalStorage = () => typeof localStorage !== "undefined" && typeof window !== "undefined";
+
+let resetHooked = false;
 
 function storage(): { get(k: string): string | null; set(k: string, v: string): void } {
-  if (typeof localStorage !== "undefined" && typeof window !== "undefined")
+  // hooked on first use: release builds carry this module for its events alone
+  if (!resetHooked) {
+    resetHooked = true;
+    onWorldReset(forgetClasses);
+  }
+  if (hasLocalStorage())
     return { get: (k) => localStorage.getItem(k), set: (k, v) => localStorage.setItem(k, v) };
-  return { get: (k) => memory.get(k) ?? null, set: (k, v) => void memory.set(k, v) };
+  return { get: (k) => shared.get(k) ?? null, set: (k, v) => void shared.set(k, v) };
 }
+
+function forgetClasses(): void {
+  shared.clear();
+  if (!hasLocalStorage()) return;
+  for (const key of Object.keys(localStorage))
+    if (key.startsWith(KEY)) localStorage.removeItem(key);
+}
+
+/**
+ * The class a request is about: every card of the coach's days enters the one live class of its
+ * detail answer, so the state follows that class (the id the detail answered), not the id asked.
+ */
+export function liveClassOf(asked: string): string {
+  return classOf(asked);
+}
+
+function classOf(asked: string): string {
+  return worldGet(CLASS_OF + asked) ?? asked;
+}
+const CLASS_OF = "zelvo.dev.live.classOf.";
 
 function load(courseId: string): ClassState {
   const text = storage().get(KEY + courseId);
@@ -307,13 +344,28 @@ function withState(
   ) => string,
 ): Answer {
   return (body, values, seats) => {
-    const courseId = values.courseId ?? "";
-    if (!courseId) return body;
+    const asked = values.courseId ?? "";
+    if (!asked) return body;
+    const answered = answeredClass(body);
+    if (answered && answered !== asked) worldSet(CLASS_OF + asked, answered);
+    const courseId = answered ?? classOf(asked);
     const state = load(courseId);
     const out = fn(state, values, body, seats);
     save(courseId, state);
     return out;
   };
+}
+
+/** The class a live detail answer is about, if the body is one. */
+function answeredClass(body: string): string | null {
+  if (!body.includes('"course"')) return null;
+  try {
+    const json = JSON.parse(body) as { course?: { courseId?: unknown } };
+    const id = json?.course?.courseId;
+    return Number.isSafeInteger(id) ? String(id) : null;
+  } catch {
+    return null;
+  }
 }
 
 /** What the live service does beyond its answers; the browser's messaging stand-in fills it. */
@@ -499,5 +551,6 @@ export function liveDevAnswer(
 
 /** Forgets every class (tests). */
 export function resetLiveDevAnswersForTest(): void {
-  memory.clear();
+  forgetClasses();
+  resetDevWorld();
 }

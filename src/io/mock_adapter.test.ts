@@ -72,12 +72,8 @@ describe("answer templates", () => {
     ["today+1w", TODAY + 7 * DAY],
     ["today+1d|YYYY-MM-DD", "2026-12-22"],
     ["today+11d 09:00|M月D日 HH:mm", "1月1日 09:00"],
-    // kept within a day: 15:30 + 2h stays, + 9h stops at the day's last millisecond
-    ["now+2h in today", MONDAY_1530 + 7200000],
-    ["now+9h in today", TODAY + DAY - 1],
-    ["now-16h in today", TODAY],
-    ["now in today+1d", TODAY + DAY],
-    ["now+9h in today|HH:mm", "23:59"],
+    // no day's last minute: 15:30 + 9h is the next day's 00:30
+    ["now+9h|HH:mm", "00:30"],
   ])("{{%s}}", (expr, value) => {
     expect(evalTemplate(expr, MONDAY_1530)).toBe(value);
   });
@@ -97,7 +93,7 @@ describe("answer templates", () => {
     });
   });
 
-  it.each(["tomorrow", "today+1y", "today 25:00", "now+", "now in week", "now in today+1h"])(
+  it.each(["tomorrow", "today+1y", "today 25:00", "now+", "now in week", "now+2h in today"])(
     "refuses {{%s}}",
     (expr) => {
       expect(() => fillTemplate(`"{{${expr}}}"`, MONDAY_1530)).toThrow(/mock template/);

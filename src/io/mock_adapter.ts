@@ -10,18 +10,15 @@
  * the day the app runs:
  *
  *   {{EXPR}}            the value of EXPR, where EXPR is
- *     BASE[OFFSET...][ HH:mm][ in DAY][|FORMAT]
- *   BASE     now     the current time
+ *     BASE[OFFSET...][ HH:mm][|FORMAT]
+ *   BASE     now     the moment the development world started (dev_world.ts), so a class
+ *                    timed from it stays put while the clock runs on
  *            today   today at 00:00 local time
  *            week    Monday of this week at 00:00 local time
  *   OFFSET   + or - followed by one or more amounts with a unit: w weeks, d days,
  *            h hours, m minutes, s seconds ("+1d", "-2h15m" is minus 2 h 15 min);
  *            weeks and days step by calendar dates, not by 24 hours
  *   HH:mm    sets the time of day (seconds 0)
- *   in DAY   keeps the time within the calendar day DAY ("today", "today+1d"): earlier
- *            times become its 00:00, later ones its last millisecond. A class timed from
- *            now ("{{now+2h in today}}") so stays on the day it is listed under, late at
- *            night and early in the morning too
  *   FORMAT   a dayjs format ("YYYY-MM-DD", "MM月DD日 HH:mm"); without it the value is the
  *            time in milliseconds since the epoch
  *
@@ -63,7 +60,7 @@
 import type { AxiosAdapter, InternalAxiosRequestConfig } from "axios";
 import dayjs, { type Dayjs, type ManipulateType } from "dayjs";
 import { now } from "../platform/clock";
-import { campDevAnswer } from "./camp_dev_answers";
+import { CAMP_DETAILS_ASSET, campDevAnswer, isCampDevPath } from "./camp_dev_answers";
 import {
   COACH_FORM_ITEMS_ASSET,
   coachCourseDevAnswer,
@@ -73,19 +70,29 @@ import { coachMeDevAnswer, MY_COURSE_LIST_ASSET, needsMyCourses } from "./coach_
 import { coachRateDevAnswer } from "./coach_rate_dev_answers";
 import { couponDevAnswer } from "./coupon_dev_answers";
 import {
+  bookedCourse,
   COURSE_CATALOGUE_ASSETS,
   catalogueOf,
   courseDevAnswer,
   isCourseDevPath,
 } from "./course_dev_answers";
 import { SEARCH_PATH, searchDevAnswer } from "./course_search_dev_answers";
+import { worldStart } from "./dev_world";
 import { isJsonMap, JSON_CONTENT_TYPE, settleAnswer, transportError } from "./http_client";
-import { liveDevAnswer, needsSeats, SEATS_ASSET, type Seat, seatsOf } from "./live_dev_answers";
-import { orderDevAnswer } from "./order_dev_answers";
+import {
+  liveClassOf,
+  liveDevAnswer,
+  needsSeats,
+  SEATS_ASSET,
+  type Seat,
+  seatsOf,
+} from "./live_dev_answers";
+import { devCouponInfo, orderDevAnswer } from "./order_dev_answers";
 import { personalDevAnswer } from "./personal_dev_answers";
 import { profileDevAnswer } from "./profile_dev_answers";
-import { recordDevAnswer } from "./record_dev_answers";
+import { recordDevAnswer, type TrainedClass } from "./record_dev_answers";
 import { settingsDevAnswer } from "./settings_dev_answers";
+import { classesOfDay, dayMarks, scheduleByStartDay } from "./world_days";
 
 export const MOCK_API_ASSET = "assets/mock/mock_api.json";
 
@@ -130,7 +137,7 @@ const UNITS: Record<string, ManipulateType> = {
 /** The value of one placeholder expression. */
 export function evalTemplate(expr: string, time: number = now()): number | string {
   const m =
-    /^\s*(now|today|week)((?:\s*[+-](?:\s*\d+\s*[wdhms])+)*)(?:\s+(\d{1,2}):(\d{2}))?(?:\s+in\s+([^\s|]+))?\s*(?:\|(.+))?$/.exec(
+    /^\s*(now|today|week)((?:\s*[+-](?:\s*\d+\s*[wdhms])+)*)(?:\s+(\d{1,2}):(\d{2}))?\s*(?:\|(.+))?$/.exec(
       expr,
     );
   if (!m) throw new Error(`mock template: cannot read {{${expr}}}`);
@@ -141,15 +148,7 @@ export function evalTemplate(expr: string, time: number = now()): number | strin
     if (hour > 23 || minute > 59) throw new Error(`mock template: no such time in {{${expr}}}`);
     t = t.hour(hour).minute(minute).second(0).millisecond(0);
   }
-  if (m[5] !== undefined) {
-    const day = /^(today)((?:[+-]\d+d)*)$/.exec(m[5]);
-    if (!day) throw new Error(`mock template: no such day in {{${expr}}}`);
-    const start = moment("today", day[2], time);
-    const end = start.add(1, "day").subtract(1, "millisecond");
-    if (t.isBefore(start)) t = start;
-    else if (t.isAfter(end)) t = end;
-  }
-  return m[6] !== undefined ? t.format(m[6].trim()) : t.valueOf();
+  return m[5] !== undefined ? t.format(m[5].trim()) : t.valueOf();
 }
 
 /** BASE moved by its OFFSET steps. */
@@ -163,6 +162,11 @@ function moment(base: string, offsets: string, time: number): Dayjs {
     else t = t.add(sign * Number(step[2]), UNITS[step[3]]);
   }
   return t;
+}
+
+/** An answer text filled from the development world's start. */
+function filled(text: string): string {
+  return fillTemplate(text, worldStart());
 }
 
 /** Fills every placeholder of an answer text. */
@@ -214,7 +218,7 @@ export class MockAdapter {
   /** The classes that whole-class answers come from, filled afresh so their times stay current. */
   private async catalogue() {
     const texts = await Promise.all(
-      COURSE_CATALOGUE_ASSETS.map((name) => this.read(name).then(fillTemplate, () => "[]")),
+      COURSE_CATALOGUE_ASSETS.map((name) => this.read(name).then(filled, () => "[]")),
     );
     return catalogueOf(texts);
   }
@@ -225,6 +229,7 @@ export class MockAdapter {
     await this.initMockAPIs();
     const path = config.url ?? "";
     if (!Object.hasOwn(this.mockMap, path)) return this.fallThrough(config);
+    config = aboutLiveClass(path, config);
     const chosen = chooseAnswer(this.mockMap[path], config);
     if (chosen?.fail === "network") throw transportError(config, "network");
     let body: string;
@@ -233,18 +238,23 @@ export class MockAdapter {
       if (!chosen || typeof chosen.answer !== "string")
         throw new TypeError(`mock answer of ${path} is not an asset name`);
       const seats = needsSeats(path) ? await this.seats() : undefined;
-      let text = fillTemplate(await this.read(chosen.answer));
+      let text = filled(await this.read(chosen.answer));
+      text = await this.laidOut(path, text, requestFields(config));
       const byRecord = recordRule(this.mockMap[path]);
       if (byRecord) text = await this.withRecord(text, byRecord, requestFields(config));
       text = liveDevAnswer(path, config, text, seats);
-      text = recordDevAnswer(path, requestFields(config), text);
+      const recent = path === CHART_PATH ? await this.recentClasses() : undefined;
+      text = recordDevAnswer(path, requestFields(config), text, recent);
       text = profileDevAnswer(path, config, personalDevAnswer(path, config, text));
       const myCourses = needsMyCourses(path, config)
-        ? fillTemplate(await this.read(MY_COURSE_LIST_ASSET))
+        ? filled(await this.read(MY_COURSE_LIST_ASSET))
         : undefined;
       text = coachMeDevAnswer(path, config, text, myCourses);
       text = coachRateDevAnswer(path, config, text);
-      text = campDevAnswer(path, config, text);
+      const campDetails = isCampDevPath(path)
+        ? filled(await this.read(CAMP_DETAILS_ASSET))
+        : undefined;
+      text = campDevAnswer(path, config, text, campDetails);
       const formItems = needsFormItems(path)
         ? await this.read(COACH_FORM_ITEMS_ASSET).catch(() => "[]")
         : undefined;
@@ -254,27 +264,24 @@ export class MockAdapter {
         requestFields(config),
         body,
         this.read,
-        (t) => fillTemplate(t),
+        filled,
         () => this.catalogue(),
       );
       if (ordered) return settleAnswer(config, { ...ordered, headers: JSON_HEADERS });
-      const changed = await couponDevAnswer(path, requestFields(config), body, this.read, (t) =>
-        fillTemplate(t),
-      );
+      const changed = await couponDevAnswer(path, requestFields(config), body, this.read, filled);
       if (changed) return settleAnswer(config, { ...changed, headers: JSON_HEADERS });
       if (path === SEARCH_PATH && status === 200) {
-        const week = JSON.parse(fillTemplate(await this.read(WEEK_ASSET))) as Record<
-          string,
-          unknown
-        >[];
+        const week = JSON.parse(filled(await this.read(WEEK_ASSET))) as Record<string, unknown>[];
         const dictionary = await this.read(DICTIONARY_ASSET).catch(() => "[]");
-        body = searchDevAnswer(config, Array.isArray(week) ? week : [], dictionary, now());
+        const held = Array.isArray(week) ? week.map(bookedCourse) : [];
+        body = searchDevAnswer(config, held, dictionary, now());
       }
       if (isCourseDevPath(path) && status === 200) {
         const answer = courseDevAnswer(path, config, body, await this.catalogue());
         body = answer.body;
         status = answer.status;
       }
+      if (path === "/courseInfo/detail" && status === 200) body = await this.withCoupon(body);
     } catch (e) {
       console.log("MockAdapter:", e);
       throw transportError(config, "network");
@@ -288,6 +295,104 @@ export class MockAdapter {
 
   readonly adapter: AxiosAdapter = (config) => this.fetch(config);
 
+  /** The classes of the records' latest month, which the chart counts with the older ones. */
+  private async recentClasses(): Promise<TrainedClass[]> {
+    const months: unknown = JSON.parse(filled(await this.read(RECORDS_ASSET)));
+    const first = Array.isArray(months) && isJsonMap(months[0]) ? months[0].courses : null;
+    return (Array.isArray(first) ? first : []).filter(isJsonMap).map((c) => ({
+      startTime: Number(c.startTime),
+      duration: Number(c.duration) || 0,
+    }));
+  }
+
+  /** A class's proposed coupon as the order sheet prices it (`couponInfo`, where it has one). */
+  private async withCoupon(body: string): Promise<string> {
+    const course: unknown = JSON.parse(body);
+    if (!isJsonMap(course) || !isJsonMap(course.couponInfo)) return body;
+    const couponInfo = await devCouponInfo(course, this.read, filled);
+    return JSON.stringify({ ...course, couponInfo });
+  }
+
+  /** The answers that list the world's classes by day or by id, as the world holds them. */
+  private async laidOut(path: string, text: string, fields: Record<string, string>) {
+    if (path === "/course/dateCourseInfo") {
+      const catalogue = await this.catalogue();
+      const days = JSON.parse(text) as Record<string, unknown>[];
+      return JSON.stringify(
+        scheduleByStartDay(days, (id) => {
+          const c = catalogue.get(id);
+          return c && bookedCourse(c);
+        }),
+      );
+    }
+    if (path === "/course/getPayAndPublishCourse") {
+      // the classes the student holds, as the world's bookings and orders leave them
+      const answer: unknown = JSON.parse(text);
+      if (!isJsonMap(answer)) return text;
+      const held = [...(await this.catalogue()).values()]
+        .map(bookedCourse)
+        .filter((c) => c.isApply === 1 && (c.payStatus === 3 || c.payStatus === 9))
+        .sort((a, b) => Number(a.startTime) - Number(b.startTime))
+        .map((c) => ({ courseId: c.courseId, startTime: c.startTime, status: c.status }));
+      return JSON.stringify({ ...answer, payCourses: held });
+    }
+    if (path === "/course/getCourseByCourseIds" || path === "/course/newbie/getCourseList") {
+      const list: unknown = JSON.parse(text);
+      const book = (v: unknown) =>
+        isJsonMap(v) && Number.isSafeInteger(v.courseId) ? bookedCourse(v) : v;
+      if (Array.isArray(list)) return JSON.stringify(list.map(book));
+      if (isJsonMap(list))
+        return JSON.stringify(
+          Object.fromEntries(
+            Object.entries(list).map(([k, v]) => [k, Array.isArray(v) ? v.map(book) : v]),
+          ),
+        );
+      return text;
+    }
+    if (path === "/statistics/getSimpleInfo" || path === "/course/coachDataBoard") {
+      // a coach's counters are the coach's own record: the same on both tabs and its page
+      const info: unknown = JSON.parse(text);
+      if (!isJsonMap(info) || typeof info.coachId !== "number") return text;
+      const coaches: unknown = JSON.parse(filled(await this.read(COACHES_ASSET)));
+      const coach = Array.isArray(coaches)
+        ? coaches.find((c) => isJsonMap(c) && c.coachId === info.coachId)
+        : undefined;
+      if (!isJsonMap(coach) || !isJsonMap(coach.coachStatistics)) return text;
+      const counts = Object.fromEntries(
+        Object.entries(coach.coachStatistics).filter(([k]) => k !== "coachId" && k in info),
+      );
+      return JSON.stringify({ ...info, ...counts });
+    }
+    if (
+      path === "/course/coachCourseWaitStart" ||
+      path === "/course/getCoachDateCourseNum" ||
+      path === "/course/coach/myCourseList"
+    ) {
+      const lists = await Promise.all(
+        COACH_DAY_ASSETS.map(async (name) => {
+          const list: unknown = JSON.parse(filled(await this.read(name)));
+          return Array.isArray(list) ? (list as Record<string, unknown>[]) : [];
+        }),
+      );
+      if (path === "/course/coachCourseWaitStart")
+        return JSON.stringify(classesOfDay(lists, fields.date ?? ""));
+      if (path === "/course/coach/myCourseList") {
+        // the coach's own list holds the classes of its days too
+        const page: unknown = JSON.parse(text);
+        if (!isJsonMap(page) || !Array.isArray(page.courseList)) return text;
+        const listed = new Set(page.courseList.map((c) => (isJsonMap(c) ? c.courseId : null)));
+        const days = lists.flat().filter((c) => !listed.has(c.courseId));
+        return JSON.stringify({ ...page, courseList: [...page.courseList, ...days] });
+      }
+      const marks: unknown = JSON.parse(text);
+      if (!Array.isArray(marks)) return text;
+      const today = dayjs(worldStart()).startOf("day");
+      const counted = COACH_DAY_OFFSETS.map((d) => today.add(d, "day").valueOf());
+      return JSON.stringify(dayMarks(marks, lists.flat(), counted));
+    }
+    return text;
+  }
+
   /** The answer with the asked-for record's non-null fields laid over it. */
   private async withRecord(
     answer: string,
@@ -296,7 +401,7 @@ export class MockAdapter {
   ): Promise<string> {
     const id = fields[rule.field];
     if (id === undefined) return answer;
-    const records: unknown = JSON.parse(fillTemplate(await this.read(rule.records)));
+    const records: unknown = JSON.parse(filled(await this.read(rule.records)));
     if (!Array.isArray(records)) throw new TypeError(`${rule.records} is not a list`);
     const record: unknown = records.find((r) => isJsonMap(r) && String(r[rule.field]) === id);
     if (!isJsonMap(record)) return answer;
@@ -324,6 +429,23 @@ function recordRule(entry: unknown): RecordRule | null {
 
 const JSON_HEADERS = { "content-type": JSON_CONTENT_TYPE };
 
+/**
+ * The class's end figures follow the class that was entered: a coach's card that opens the live
+ * class asks by its own id, and the summary (its group photo card) is the live class's.
+ */
+function aboutLiveClass(
+  path: string,
+  config: InternalAxiosRequestConfig,
+): InternalAxiosRequestConfig {
+  if (path !== "/live/getFinishShowInfo") return config;
+  const params = (config.params ?? {}) as Record<string, unknown>;
+  if (params.courseId === undefined || params.courseId === null) return config;
+  const live = liveClassOf(String(params.courseId));
+  return live === String(params.courseId)
+    ? config
+    : { ...config, params: { ...params, courseId: Number(live) } };
+}
+
 interface MockCase {
   when?: Record<string, unknown>;
   answer?: unknown;
@@ -334,6 +456,14 @@ interface MockCase {
 /** The fields a request sends: its query, and its form or JSON body. */
 /** The week's classes and the search dictionary, which the course search answers from. */
 const WEEK_ASSET = "assets/mock/course/courses_by_ids.json";
+const COACHES_ASSET = "assets/mock/coach/all_by_page.json";
+const RECORDS_ASSET = "assets/mock/user/record_list.json";
+const CHART_PATH = "/user/career/statisticsBarChart";
+/** The signed-in coach's days, laid out from the world's start (today + the offset). */
+const COACH_DAY_OFFSETS = [0, 1, 2, 4];
+const COACH_DAY_ASSETS = ["today", "plus1", "plus2", "plus4"].map(
+  (d) => `assets/mock/b_course/coach_day_${d}.json`,
+);
 const DICTIONARY_ASSET = "assets/mock/course/dictionary_list.json";
 
 function requestFields(config: InternalAxiosRequestConfig): Record<string, string> {
@@ -364,7 +494,7 @@ function requestFields(config: InternalAxiosRequestConfig): Record<string, strin
 /** A case's value as text; one placeholder ("{{today+1d|YYYYMMDD}}") is filled first. */
 function whenValue(v: unknown): string {
   const m = typeof v === "string" ? /^\{\{([^{}]*)\}\}$/.exec(v) : null;
-  return m ? String(evalTemplate(m[1])) : String(v);
+  return m ? String(evalTemplate(m[1], worldStart())) : String(v);
 }
 
 /** The answer of a mocked path for this request: an asset name, or the first matching case. */

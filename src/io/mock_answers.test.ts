@@ -82,7 +82,7 @@ const SAMPLE_ARGS: Record<string, unknown[]> = {
   "OrderApi.cancel": [{ orderId: 50007, cancelReason: "其他原因" }],
   "OrderApi.payCourse": [1027, "PXXWX", 0],
   "OrderApi.payCamp": [302, "PXXAL"],
-  "OrderApi.payMember": [2, "PXXAL"],
+  "OrderApi.payMember": [1, "PXXAL"],
   "OrderApi.pay": [50002, "PXXWX"],
   "OrderApi.getOrderCalculatePrice": [1027, 0],
 };

@@ -2,7 +2,7 @@
 // bookings of the signed-in student, the signed-in coach's classes, known coaches.
 import type { AxiosAdapter } from "axios";
 import dayjs from "dayjs";
-import { afterEach, beforeAll, describe, expect, it, onTestFinished } from "vitest";
+import { afterEach, beforeAll, describe, expect, it } from "vitest";
 import type { Course, CourseCampInfo } from "../model/course";
 import type { DateCourseInfo } from "../model/course_lists";
 import { isPaidPayStatus, isPendingPayStatus, PayStatus } from "../model/order";
@@ -89,8 +89,8 @@ describe("development week at any hour", () => {
   const course = new CourseApi(dio);
   afterEach(() => setClock(null));
 
-  // late evening and small hours used to list today's classes timed from now under the
-  // wrong date
+  // late evening and small hours: today's classes timed from the world's start fall on the
+  // days around it, each listed under its own
   it.each(["23:30", "01:00", "00:05", "20:10", "02:50", "12:00", "23:59"])(
     "at %s every class falls on the day it is listed under, in a state that fits its time",
     async (hour) => {
@@ -104,8 +104,8 @@ describe("development week at any hour", () => {
           const label = `${c?.courseId} at ${hour}`;
           const start = c?.startTime ?? 0;
           const end = c?.endTime ?? 0;
+          // a class is listed under the day it starts on; it may end after midnight
           expect(dayjs(start).isSame(day.dateTime ?? 0, "day"), label).toBe(true);
-          expect(dayjs(end).isSame(day.dateTime ?? 0, "day"), label).toBe(true);
           expect(start, label).toBeLessThanOrEqual(end);
           // the course itself is on the same day
           expect(dayjs(week.get(c?.courseId ?? null)?.startTime ?? 0).isSame(start, "day")).toBe(
@@ -117,9 +117,6 @@ describe("development week at any hour", () => {
         }
       }
       const [live] = await course.getLivingCourse();
-      expect(
-        [live.startTime ?? 0, live.endTime ?? 0].map((x) => dayjs(x).isSame(t, "day")),
-      ).toEqual([true, true]);
       expect(live.startTime).toBeLessThanOrEqual(t);
       expect(live.endTime).toBeGreaterThan(t);
     },
@@ -163,7 +160,7 @@ describe("development orders", () => {
     }
   });
 
-  it("prices a class at its member price less the proposed coupon, and charges that", async () => {
+  it("prices a class at its price less the proposed coupon (no member price for a non-member), and charges that", async () => {
     await mock.initMockAPIs();
     const api = new OrderApi(dio);
     const price = await api.getOrderCalculatePrice(1027, 0);
@@ -171,7 +168,7 @@ describe("development orders", () => {
       (c) => c.courseId === price.courseId,
     );
     expect(price.originalAmount).toBe(course?.amount);
-    expect(price.memberAmount).toBe((course?.amount ?? 0) - (course?.memberPrice ?? 0));
+    expect(price.memberAmount).toBe(0);
     expect(price.payAmount).toBe(
       (price.originalAmount ?? 0) - (price.memberAmount ?? 0) - (price.couponAmount ?? 0),
     );
@@ -331,9 +328,6 @@ describe("development classes of every booking state", () => {
   });
 
   it("holds a class in each state of the sheet's action", async () => {
-    // at midday: late in the evening the day's later classes are clamped to its last minute
-    setClock(dayjs().hour(12).minute(0).second(0).valueOf());
-    onTestFinished(() => setClock(null));
     await mock.initMockAPIs();
     const { courseAction } = await import("../pages/client/course/course_action");
     const ids = [

@@ -24,19 +24,24 @@ const failure = (p: Promise<unknown>) =>
   );
 
 describe("the order service's development data", () => {
-  it("prices a class by the coupon asked for and the member price", async () => {
-    // 1027: 39.90, member price 31.92
+  it("prices a class by the coupon asked for, and at the member price once a membership is paid", async () => {
+    // 1027: 39.90, member price 31.92; the student is no member at first
     const best = await orders.getOrderCalculatePrice(1027, 0);
-    expect([best.memberAmount, best.couponUserId, best.payAmount]).toEqual([798, 7001, 2192]);
+    expect([best.memberAmount, best.couponUserId, best.payAmount]).toEqual([0, 7001, 2990]);
     const none = await orders.getOrderCalculatePrice(1027, -1);
     expect([none.couponUserId, none.couponAmount, none.couponName, none.payAmount]).toEqual([
       0,
       0,
       null,
-      3192,
+      3990,
     ]);
     const five = await orders.getOrderCalculatePrice(1027, 7002);
-    expect([five.couponAmount, five.payAmount]).toEqual([500, 2692]);
+    expect([five.couponAmount, five.payAmount]).toEqual([500, 3490]);
+    const card = await orders.payMember(1, "PXXAL");
+    markDevOrderPaid(card.orderId ?? 0);
+    await orders.getOrder(card.orderId ?? 0);
+    const member = await orders.getOrderCalculatePrice(1027, 0);
+    expect([member.memberAmount, member.couponUserId, member.payAmount]).toEqual([798, 7001, 2192]);
     expect(await failure(orders.getOrderCalculatePrice(1027, 99999))).toBe(
       "该优惠券不可用于本课程",
     );
@@ -44,10 +49,10 @@ describe("the order service's development data", () => {
 
   it("books a class with its order, confirms it paid, lists it by tab, and frees it on cancelling", async () => {
     const charge = await orders.payCourse(1027, "PXXWX", 7002);
-    expect([charge.orderId, charge.payAmount]).toEqual([50012, 2692]);
+    expect([charge.orderId, charge.payAmount]).toEqual([50012, 3490]);
     expect(JSON.parse(charge.pingxxCharge ?? "{}")).toMatchObject({
       order_no: "50012",
-      amount: 2692,
+      amount: 3490,
     });
     const waiting = await courses.getCourse(1027);
     expect([waiting.isApply, waiting.isPay, waiting.payStatus, waiting.orderId]).toEqual([
@@ -96,12 +101,13 @@ describe("the order service's development data", () => {
   it("creates camp and membership orders at their prices", async () => {
     const camp = await orders.payCamp(302, "PXXAL");
     expect((await orders.getOrder(camp.orderId ?? 0)).campInfo?.campId).toBe(302);
-    const member = await orders.payMember(2, "PXXAL");
+    // the centre's card: a month's membership at its monthly price
+    const member = await orders.payMember(1, "PXXAL");
     const order = await orders.getOrder(member.orderId ?? 0);
     expect([order.orderType, order.payAmount, order.memberInfo?.name]).toEqual([
       2,
-      7900,
-      "季卡会员",
+      2900,
+      "月卡会员",
     ]);
   });
 });

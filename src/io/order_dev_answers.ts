@@ -7,7 +7,8 @@
  * for and the member price. The state lives in local storage, as the bookings do.
  */
 import { now } from "../platform/clock";
-import { grantDevMembership } from "./coupon_dev_answers";
+import { devMembershipActive, grantDevMembership } from "./coupon_dev_answers";
+import { onWorldReset, resetDevWorld, worldGet, worldSet } from "./dev_world";
 
 type Json = Record<string, unknown>;
 type Reader = (assetName: string) => Promise<string>;
@@ -35,9 +36,9 @@ interface OrderState {
 }
 
 const KEY = "zelvo.dev.orders";
-let memory: string | null = null;
 /** Reads of the refunding order's detail; it is refunded after REFUND_POLLS. */
 const refundReads = new Map<number, number>();
+onWorldReset(() => refundReads.clear());
 export const REFUND_POLLS = 3;
 /** The order that is being refunded in the answer files. */
 export const REFUNDING_ORDER_ID = 50010;
@@ -47,10 +48,8 @@ const PAY_MINUTES = 15;
 const FIRST_IDS: Record<string, number> = { course: 50012, camp: 50013, member: 50014 };
 const NEXT_ID_FROM = 50030;
 
-const hasLocalStorage = () => typeof localStorage !== "undefined" && typeof window !== "undefined";
-
 function load(): OrderState {
-  const text = hasLocalStorage() ? localStorage.getItem(KEY) : memory;
+  const text = worldGet(KEY);
   try {
     const json = JSON.parse(text ?? "null") as Partial<OrderState> | null;
     if (json && Array.isArray(json.created) && json.changes && typeof json.changes === "object") {
@@ -64,15 +63,13 @@ function load(): OrderState {
 
 function save(state: OrderState): void {
   const text = JSON.stringify(state);
-  if (hasLocalStorage()) localStorage.setItem(KEY, text);
-  else memory = text;
+  worldSet(KEY, text);
 }
 
 /** Forgets every purchase (tests). */
 export function resetOrderDevAnswersForTest(): void {
-  memory = null;
   refundReads.clear();
-  if (hasLocalStorage()) localStorage.removeItem(KEY);
+  resetDevWorld();
 }
 
 const ok = (value: unknown): DevAnswer => ({ status: 200, body: JSON.stringify(value) });
@@ -224,7 +221,8 @@ async function priceOf(
   fill: Filler,
 ): Promise<Json | DevAnswer> {
   const amount = num(course.amount);
-  const memberPrice = num(course.memberPrice);
+  // the member price only while the student holds a membership
+  const memberPrice = devMembershipActive() ? num(course.memberPrice) : 0;
   const coupons = (await selectableCoupons(read, fill))
     .map(priceCoupon)
     .filter((c) => c.usable && c.withAmount <= amount);
@@ -239,6 +237,20 @@ async function priceOf(
   }
   const price = devPrice(amount, memberPrice, coupon);
   return { ...price, courseId: course.courseId };
+}
+
+/**
+ * The coupon a class's sheet proposes: the price the order sheet then charges with the coupon
+ * that saves most (the world's coupons and membership), or null where no coupon applies.
+ */
+export async function devCouponInfo(
+  course: Json,
+  read: Reader,
+  fill: Filler,
+): Promise<Json | null> {
+  const price = await priceOf(course, 0, read, fill);
+  if (isAnswer(price) || num(price.couponAmount) <= 0) return null;
+  return { useCoupon: true, ...price };
 }
 
 const isAnswer = (v: Json | DevAnswer): v is DevAnswer =>

@@ -6,6 +6,7 @@
  * Node), per signed-in user.
  */
 import type { InternalAxiosRequestConfig } from "axios";
+import { resetDevWorld, worldStorage } from "./dev_world";
 
 interface PersonalState {
   /** The fields of the last profile saves. */
@@ -25,12 +26,9 @@ interface PersonalState {
 export const DEV_MESSAGE_PAGE = 20;
 
 const KEY = "zelvo.dev.personal.";
-const memory = new Map<string, string>();
 
 function storage(): { get(k: string): string | null; set(k: string, v: string): void } {
-  if (typeof localStorage !== "undefined" && typeof window !== "undefined")
-    return { get: (k) => localStorage.getItem(k), set: (k, v) => localStorage.setItem(k, v) };
-  return { get: (k) => memory.get(k) ?? null, set: (k, v) => void memory.set(k, v) };
+  return worldStorage;
 }
 
 function senderOf(config: InternalAxiosRequestConfig): string {
@@ -197,5 +195,5 @@ export function personalDevAnswer(
 
 /** Forgets every user's changes (tests). */
 export function resetPersonalDevAnswersForTest(): void {
-  memory.clear();
+  resetDevWorld();
 }

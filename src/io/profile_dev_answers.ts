@@ -4,6 +4,8 @@
  * the app runs and after a reload (the browser's local storage; memory elsewhere).
  */
 import type { InternalAxiosRequestConfig } from "axios";
+import { devMembershipActive } from "./coupon_dev_answers";
+import { resetDevWorld, worldStorage } from "./dev_world";
 
 const UPDATE = "/userInfo/update";
 const PROFILE = "/userInfo/loginUserProfile";
@@ -11,12 +13,8 @@ const KEY = "zelvo.dev.profile.";
 const TEXTS = ["nick", "faceUrl", "province", "city", "intro"];
 const NUMBERS = ["gender", "weight", "height", "birthday"];
 
-const memory = new Map<string, string>();
-
 function storage(): { get(k: string): string | null; set(k: string, v: string): void } {
-  if (typeof localStorage !== "undefined" && typeof window !== "undefined")
-    return { get: (k) => localStorage.getItem(k), set: (k, v) => localStorage.setItem(k, v) };
-  return { get: (k) => memory.get(k) ?? null, set: (k, v) => void memory.set(k, v) };
+  return worldStorage;
 }
 
 /** The signed-in uid the request carries, or null. */
@@ -63,13 +61,13 @@ export function profileDevAnswer(
   }
   const answer: unknown = JSON.parse(body);
   if (!answer || typeof answer !== "object" || Array.isArray(answer)) return body;
-  return JSON.stringify({ ...answer, ...saved(uid) });
+  // the student's membership is the world's: none until bought or redeemed
+  const member = uid === STUDENT ? { isMember: devMembershipActive() ? 1 : 0 } : {};
+  return JSON.stringify({ ...answer, ...saved(uid), ...member });
 }
+const STUDENT = "20001";
 
 /** Forgets every saved profile (tests). */
 export function resetProfileDevAnswersForTest(): void {
-  memory.clear();
-  if (typeof localStorage === "undefined") return;
-  for (const key of Object.keys(localStorage))
-    if (key.startsWith(KEY)) localStorage.removeItem(key);
+  resetDevWorld();
 }

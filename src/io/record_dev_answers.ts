@@ -8,11 +8,11 @@
  * share-card designs; one to six trained body parts.
  */
 import dayjs, { type Dayjs } from "dayjs";
-import { now } from "../platform/clock";
+import { worldStart } from "./dev_world";
 
 /** The student's registration, as the profile answer has it ("{{today-480d 09:30}}"). */
 export function devRegistration(): Dayjs {
-  return dayjs(now()).startOf("day").subtract(480, "day").hour(9).minute(30);
+  return dayjs(worldStart()).startOf("day").subtract(480, "day").hour(9).minute(30);
 }
 
 const MONTHS_PER_PAGE = 6;
@@ -84,7 +84,7 @@ function classesOfMonth(monthsBack: number, firstId: number): HistoryClass[] {
 /** Months from last month back to the registration month, with their classes. */
 function history(): { monthsBack: number; classes: HistoryClass[] }[] {
   const reg = devRegistration().startOf("month");
-  const thisMonth = dayjs(now()).startOf("month");
+  const thisMonth = dayjs(worldStart()).startOf("month");
   const out: { monthsBack: number; classes: HistoryClass[] }[] = [];
   let id = FIRST_HISTORY_ID;
   for (let k = 1; !thisMonth.subtract(k, "month").isBefore(reg); k++) {
@@ -101,7 +101,7 @@ function findHistory(courseId: number): HistoryClass | null {
 }
 
 function startOf(c: HistoryClass): Dayjs {
-  const month = dayjs(now()).startOf("month").subtract(c.monthsBack, "month");
+  const month = dayjs(worldStart()).startOf("month").subtract(c.monthsBack, "month");
   const day = Math.min(3 + c.slot * 7 + (c.monthsBack % 3), month.daysInMonth());
   return month
     .date(day)
@@ -180,6 +180,9 @@ function courseFields(c: HistoryClass): Json {
   };
 }
 
+const introOf = (nick: string) =>
+  `${nick}，Zelvo 认证教练，课堂节奏清晰，注重动作细节与呼吸配合，适合想要稳步进阶的同学。`;
+
 function coachFields(coach: Json | undefined, courseId: number): Json {
   const { coachId, nick } = coachOf(courseId);
   const stats = (coach?.coachStatistics as Json | undefined) ?? {};
@@ -191,7 +194,7 @@ function coachFields(coach: Json | undefined, courseId: number): Json {
     faceUrl: `/mock/pictures/coach/${coachId}.png`,
     headerBgUrl: `/mock/pictures/coach/${coachId}_bg.png`,
     type: coachId % 3,
-    intro: `${nick}，Zelvo 认证教练，课堂节奏清晰，注重动作细节与呼吸配合，适合想要稳步进阶的同学。`,
+    intro: introOf(nick),
     coachStatistics: {
       ...stats,
       coachId,
@@ -217,7 +220,7 @@ function withClass(course: Json, c: HistoryClass): Json {
 function recordList(body: string, fields: Record<string, string>): string {
   const packed = JSON.parse(body) as Json[];
   const template = ((packed[0]?.courses as Json[] | undefined) ?? [])[0] ?? {};
-  const thisMonth = dayjs(now()).startOf("month");
+  const thisMonth = dayjs(worldStart()).startOf("month");
   const months: Json[] = [...packed];
   for (const m of history()) {
     if (m.classes.length === 0) continue;
@@ -238,17 +241,31 @@ function recordList(body: string, fields: Record<string, string>): string {
   return JSON.stringify(older.slice(0, MONTHS_PER_PAGE));
 }
 
-/** Minutes trained on the day `d` (a stable pattern: about three days a week). */
-function minutesOn(d: Dayjs): number {
-  const day = d.startOf("day");
-  if (day.isAfter(dayjs(now()))) return 0;
-  if (day.isBefore(devRegistration().startOf("day"))) return 0;
-  const n = day.year() * 372 + day.month() * 31 + day.date();
-  const seed = (n * 2654435761) % 97;
-  return seed % 7 < 3 ? 20 + (seed % 5) * 10 : 0;
+/** A class the student trained in: its start and its minutes. */
+export interface TrainedClass {
+  startTime: number;
+  duration: number;
 }
 
-function chart(fields: Record<string, string>): string {
+/** Every class of the records: the history months' and this month's (`recent`). */
+function trainedClasses(recent: readonly TrainedClass[]): TrainedClass[] {
+  const past = history().flatMap((m) =>
+    m.classes.map((c) => ({
+      startTime: startOf(c).valueOf(),
+      duration: CLASSES[c.courseId % CLASSES.length].duration,
+    })),
+  );
+  return [...recent, ...past];
+}
+
+function chart(fields: Record<string, string>, recent: readonly TrainedClass[]): string {
+  // the bars are the minutes of the classes the records list, day by day
+  const byDay = new Map<number, number>();
+  for (const c of trainedClasses(recent)) {
+    const day = dayjs(c.startTime).startOf("day").valueOf();
+    byDay.set(day, (byDay.get(day) ?? 0) + c.duration);
+  }
+  const minutesOn = (d: Dayjs) => byDay.get(d.startOf("day").valueOf()) ?? 0;
   const range = fields.dateRange;
   const start = dayjs(Number(fields.startTime) || 0);
   let tableData: number[];
@@ -304,7 +321,7 @@ const PACKED: Record<
 function packedRecord(record: Json, courseId: number): Json {
   const p = PACKED[courseId];
   const course = (record.course as Json | undefined) ?? {};
-  const start = dayjs(now()).startOf("day").add(p.day, "day").hour(p.at[0]).minute(p.at[1]);
+  const start = dayjs(worldStart()).startOf("day").add(p.day, "day").hour(p.at[0]).minute(p.at[1]);
   const end = start.add(Number(course.duration ?? 30), "minute");
   const nick = COACHES[p.coachId - 1][1];
   const coach = {
@@ -314,6 +331,7 @@ function packedRecord(record: Json, courseId: number): Json {
     uid: 10000 + p.coachId,
     faceUrl: `/mock/pictures/coach/${p.coachId}.png`,
     headerBgUrl: `/mock/pictures/coach/${p.coachId}_bg.png`,
+    intro: introOf(nick),
   };
   return {
     ...record,
@@ -366,12 +384,13 @@ export function recordDevAnswer(
   path: string,
   fields: Record<string, string>,
   body: string,
+  recent: readonly TrainedClass[] = [],
 ): string {
   switch (path) {
     case "/user/career/recordList":
       return recordList(body, fields);
     case "/user/career/statisticsBarChart":
-      return chart(fields);
+      return chart(fields, recent);
     case "/course/userCourseStatistics":
       return courseStatistics(body, fields);
     case "/course/getCourseInformation":

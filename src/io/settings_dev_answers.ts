@@ -1,4 +1,5 @@
 import type { InternalAxiosRequestConfig } from "axios";
+import { worldStorage } from "./dev_world";
 
 /**
  * What the user and coach services remember in development: social bindings, notification
@@ -7,7 +8,6 @@ import type { InternalAxiosRequestConfig } from "axios";
  */
 
 const KEY = "zelvo.dev.settings";
-const memory = new Map<string, string>();
 
 interface SettingsState {
   /** bindType -> nick; absent until the first binding change (the answer file holds the start). */
@@ -19,9 +19,7 @@ interface SettingsState {
 }
 
 function storage(): { get(k: string): string | null; set(k: string, v: string): void } {
-  if (typeof localStorage !== "undefined" && typeof window !== "undefined")
-    return { get: (k) => localStorage.getItem(k), set: (k, v) => localStorage.setItem(k, v) };
-  return { get: (k) => memory.get(k) ?? null, set: (k, v) => void memory.set(k, v) };
+  return worldStorage;
 }
 
 function load(): SettingsState {

@@ -5,6 +5,7 @@ import {
   DeveloperTools,
   resetDeveloperToolsForTest,
 } from "../../developer/developer_tools";
+import { worldGet, worldSet } from "../../io/dev_world";
 import { dio, resetDioForTest } from "../../io/dio";
 import { RecordingTransport } from "../../io/recording_transport_test_support";
 import { payDevOutcome } from "../../platform/pay_channel";
@@ -66,6 +67,8 @@ describe("developer tools page", () => {
       "开启小流",
       "美颜",
       "iOS直播使用App内视频视图",
+      "保留开发数据（刷新后仍在）",
+      "模拟学员（48人，重新打开后生效）",
     ]);
     expect(toggle("开启HTTPS").getAttribute("aria-checked")).toBe("true");
     expect(toggle("开启测试环境").getAttribute("aria-checked")).toBe("true");
@@ -75,6 +78,25 @@ describe("developer tools page", () => {
     expect((screen.getByLabelText("代理地址") as HTMLInputElement).value).toBe(
       DeveloperTools.devParameter.proxyAddress,
     );
+  });
+
+  it("keeps the development world over reloads, plans the crowd, and resets the world", async () => {
+    mount();
+    await tap(toggle("保留开发数据（刷新后仍在）"));
+    expect(localStorage.getItem("zelvo.dev.keepWorld")).toBe("1");
+    await tap(toggle("模拟学员（48人，重新打开后生效）"));
+    expect(JSON.parse(localStorage.getItem("zelvo.dev.crowd") ?? "null")).toEqual({
+      students: 48,
+      perGroup: 8,
+    });
+    expect(toggle("模拟学员（48人，重新打开后生效）").getAttribute("aria-checked")).toBe("true");
+    await tap(toggle("模拟学员（48人，重新打开后生效）"));
+    expect(localStorage.getItem("zelvo.dev.crowd")).toBeNull();
+    worldSet("zelvo.dev.orders", "{}");
+    await tap(screen.getByText("重置开发数据"));
+    expect(worldGet("zelvo.dev.orders")).toBeNull();
+    await tap(toggle("保留开发数据（刷新后仍在）"));
+    expect(localStorage.getItem("zelvo.dev.keepWorld")).toBeNull();
   });
 
   it("writes every change into the parameters at once and stores and applies them when left", async () => {

@@ -4,6 +4,7 @@ import {
   type DevParameterFields,
   FLOW_RESOLUTIONS,
 } from "../../developer/developer_tools";
+import { developmentWorld } from "../../developer/development_world";
 import { Account } from "../../model/account";
 import { analyticsSdk, type RecordedAnalyticsCall } from "../../platform/analytics_sdk";
 import { buildSettings } from "../../platform/build_settings";
@@ -199,6 +200,11 @@ export class DeveloperToolsPageState extends State {
     );
   }
 
+  resetWorld(): void {
+    developmentWorld.reset();
+    showToast("开发数据已重置");
+  }
+
   uploadStatistics(): void {
     try {
       uploadDataStatisticsStructure();
@@ -273,6 +279,17 @@ export class DeveloperToolsPageState extends State {
           />
           {this.recordedSection()}
           <HomePersonalPageItem title="模拟推送点击" onTap={() => this.emitNotificationClick()} />
+          <Switch
+            label="保留开发数据（刷新后仍在）"
+            value={developmentWorld.keeps()}
+            onChange={(v) => this.setState(() => developmentWorld.setKeeps(v))}
+          />
+          <Switch
+            label="模拟学员（48人，重新打开后生效）"
+            value={developmentWorld.hasCrowd()}
+            onChange={(v) => this.setState(() => developmentWorld.setCrowd(v))}
+          />
+          <HomePersonalPageItem title="重置开发数据" onTap={() => this.resetWorld()} />
           <HomePersonalPageItem
             title="下一笔支付结果"
             detail={PAY_OUTCOMES.find((o) => o.outcome === payDevOutcome.next)?.label}

@@ -1,0 +1,314 @@
+// The development world tells one story: every entity read through every answer that shows it
+// reads alike, at any hour (the world laid out from its start), before and after the writes
+// that change it.
+import dayjs from "dayjs";
+import { setClock } from "../platform/clock";
+import { BCourseApi } from "./b_course_api";
+import { BUserApi } from "./b_user_api";
+import { CampApi } from "./camp_api";
+import { CoachApi } from "./coach_api";
+import { CourseApi } from "./course_api";
+import { resetDevWorld, worldStart } from "./dev_world";
+import { createHttpClient } from "./http_client";
+import { LiveApi } from "./live_api";
+import { MockAdapter, readAsset } from "./mock_adapter";
+import { OrderApi } from "./order_api";
+import { markDevOrderPaid } from "./order_dev_answers";
+import { UserApi } from "./user_api";
+
+const mock = new MockAdapter(async (config) => {
+  throw new Error(`no development answer for ${config.url}`);
+}, readAsset);
+
+/** A client signed in as `uid` (the answers that follow the user read the header). */
+function client(uid: string) {
+  const http = createHttpClient(mock.adapter);
+  http.defaults.headers.common.zelvuid = uid;
+  return http;
+}
+const student = client("20001");
+const coach = client("10001");
+const course = new CourseApi(student);
+const orders = new OrderApi(student);
+const user = new UserApi(student);
+const camps = new CampApi(student);
+
+type Seen = Record<string, unknown>;
+type Entity = { name: string; reads: () => Promise<[string, Seen][]> };
+
+const paid = (s: number | null | undefined) => s === 3 || s === 9;
+
+/** A class of the week as each answer that lists it shows it. */
+function aClass(id: number): Entity {
+  return {
+    name: `class ${id}`,
+    reads: async () => {
+      const out: [string, Seen][] = [];
+      const view = (c: {
+        courseName?: string | null;
+        startTime?: number | null;
+        endTime?: number | null;
+      }) => ({ courseName: c.courseName, startTime: c.startTime, endTime: c.endTime });
+      const held = (c: { isApply?: number | null; payStatus?: number | null }) => ({
+        booked: c.isApply === 1,
+        paid: c.isApply === 1 && paid(c.payStatus),
+      });
+      const days = await course.getDateCourseInfo();
+      const day = days.find((d) => d.simpleCourse?.some((c) => c?.courseId === id));
+      const listed = day?.simpleCourse?.find((c) => c?.courseId === id);
+      if (!day || !listed) throw new Error(`${id} is not on the schedule`);
+      // listed under the day it starts on
+      expect(dayjs(listed.startTime ?? 0).isSame(day.dateTime ?? 0, "day"), `${id}'s day`).toBe(
+        true,
+      );
+      const payAndPublish = await course.getPayAndPublishCourse();
+      const marked = (payAndPublish.payCourses ?? []).some((c) => c?.courseId === id);
+      out.push(["schedule", { ...view(listed), paid: marked }]);
+      const week = (await course.getCourseByCourseIds([id])).find((c) => c.courseId === id);
+      if (week) out.push(["schedule rows", { ...view(week), ...held(week) }]);
+      const detail = await course.getCourse(id);
+      out.push(["detail", { ...view(detail), ...held(detail) }]);
+      if (detail.couponInfo && detail.isApply !== 1) {
+        // the sheet's "券后" price and the order sheet's charge
+        out.push(["course sheet", { couponPrice: detail.couponInfo.payAmount }]);
+        const price = await orders.getOrderCalculatePrice(id, 0);
+        out.push(["order sheet", { couponPrice: price.payAmount }]);
+      }
+      const found = (await course.searchCourse([], 1, 50)).find((c) => c.courseId === id);
+      if (found) out.push(["search", { ...view(found), ...held(found) }]);
+      const order = (await orders.getOrderList(0, 1, 50)).find(
+        (o) => o.courseInfo?.courseId === id && o.payStatus !== 6 && o.payStatus !== 7,
+      );
+      if (order?.courseInfo)
+        out.push([
+          "order list",
+          {
+            ...view(order.courseInfo),
+            booked: true,
+            paid: paid(order.payStatus),
+          },
+        ]);
+      return out;
+    },
+  };
+}
+
+const membership: Entity = {
+  name: "the student's membership",
+  reads: async () => {
+    const profile = await user.loginUserProfile();
+    const own = await user.userMember();
+    const price = await orders.getOrderCalculatePrice(1027, -1);
+    return [
+      ["me tab", { member: profile.isMember === 1 }],
+      ["centre", { member: own.isActive() }],
+      ["order sheet", { member: (price.memberAmount ?? 0) > 0 }],
+    ];
+  },
+};
+
+const coachNumbers: Entity = {
+  name: "coach 1's numbers",
+  reads: async () => {
+    const me = await new BUserApi(coach).getSimpleInfo();
+    const board = await new BCourseApi(coach).coachDataBoard(1);
+    const page = await new CoachApi(student).getCoachInfo(1);
+    const fans = [];
+    for (let p = 1; p <= 5; p++)
+      fans.push(...(await user.getFans({ pageNum: p, coachId: 1, pageSize: 20 })));
+    const stats = page.coachStatistics;
+    return [
+      ["me tab", { classes: me.courseTimeCount, fans: me.fansFollowCount }],
+      ["course tab", { classes: board.courseTimeCount, fans: me.fansFollowCount }],
+      ["coach page", { classes: stats?.courseTimeCount, fans: stats?.fansFollowCount }],
+      ["fans list", { classes: me.courseTimeCount, fans: fans.length }],
+    ];
+  },
+};
+
+const coachWaiting: Entity = {
+  name: "coach 1's waiting classes",
+  reads: async () => {
+    const api = new BCourseApi(coach);
+    const today = dayjs(worldStart());
+    const days = await Promise.all(
+      [0, 1, 2, 3, 4, 5].map((d) =>
+        api.coachCourseWaitStart(today.add(d, "day").format("YYYYMMDD")),
+      ),
+    );
+    const tab = days.flat().filter((c) => c.status === 2);
+    const mine = await api.getCoachCourseList(1, 200, 2, "ALL");
+    const ids = new Set(tab.map((c) => c.courseId));
+    const listed = (mine.courseList ?? []).filter((c) => ids.has(c?.courseId ?? null));
+    const view = (list: { courseId?: number | null; startTime?: number | null }[]) =>
+      list.map((c) => [c.courseId, c.startTime]).sort((a, b) => Number(a[0]) - Number(b[0]));
+    expect(tab.length).toBeGreaterThan(0);
+    return [
+      ["course tab", { waiting: view(tab) }],
+      ["我的课程 待开始", { waiting: view(listed as { courseId?: number | null }[]) }],
+    ];
+  },
+};
+
+function aCamp(id: number): Entity {
+  return {
+    name: `camp ${id}`,
+    reads: async () => {
+      const view = (c: {
+        durationWeek?: number | null;
+        courseCount?: number | null;
+        userLiveCourse?: number | null;
+      }) => ({ weeks: c.durationWeek, classes: c.courseCount, done: c.userLiveCourse });
+      const out: [string, Seen][] = [];
+      const row = (await camps.indexCampList()).find((c) => c.campId === id);
+      if (row) out.push(["course tab", view(row)]);
+      const home = [...(await camps.campList(1, 50, 1)), ...(await camps.campList(1, 50, 2))];
+      const hot = home.find((c) => c.campId === id);
+      if (hot) out.push(["camp home", view(hot)]);
+      const mine = (await camps.myCampList(1, 50)).find((c) => c.campId === id);
+      if (mine) out.push(["my camps", view(mine)]);
+      const detail = await course.campInfoDetail(id);
+      const days = detail.dateCourse ?? [];
+      const classes = days.flatMap((d) => d?.simpleCourse ?? []);
+      const ticker = await camps.campBroadcast(id);
+      for (const line of ticker) out.push(["ticker", { title: line.campTitle }]);
+      out.push([
+        "detail",
+        {
+          title: detail.campTitle,
+          weeks: detail.durationWeek,
+          classes: classes.length,
+          done: classes.filter((c) => c?.isComplete === 1).length,
+        },
+      ]);
+      return out;
+    },
+  };
+}
+
+const records: Entity = {
+  name: "the student's records",
+  reads: async () => {
+    const [month] = await user.recordList({ lastDateline: 0 });
+    const classes = (month?.courses ?? []).filter((c) => c != null);
+    const week = dayjs(worldStart()).startOf("day").subtract(6, "day");
+    const chart = await user.statisticsBarChart({
+      dateRange: "WEEK",
+      startTime: week.valueOf(),
+    });
+    const minutesByDay = (list: { startTime?: number | null; duration?: number | null }[]) =>
+      Array.from({ length: 7 }, (_, i) =>
+        list
+          .filter((c) => dayjs(c.startTime ?? 0).isSame(week.add(i, "day"), "day"))
+          .reduce((s, c) => s + (c.duration ?? 0), 0),
+      );
+    const history = await Promise.all(
+      classes.map(async (c) => {
+        const record = await course.userCourseStatistics(c.courseId ?? 0);
+        return {
+          startTime: record.course?.startTime ?? null,
+          duration: record.course?.duration ?? null,
+          coach: record.course?.coach?.nick ?? null,
+        };
+      }),
+    );
+    return [
+      ["chart", { week: chart.tableData }],
+      ["months", { week: minutesByDay(classes) }],
+      ["class records", { week: minutesByDay(history) }],
+    ];
+  },
+};
+
+const liveClass: Entity = {
+  name: "the live class entered from the coach's card 1102",
+  reads: async () => {
+    const live = new LiveApi(coach);
+    const detail = await live.getLiveDetail({ courseId: 1102 });
+    const summary = await live.getCourseFinishInfo({ courseId: 1102 });
+    const own = await course.getCourse(detail.course?.courseId ?? 0);
+    const view = (
+      c:
+        | {
+            courseId?: number | null;
+            courseName?: string | null;
+            coach?: { nick?: string | null } | null;
+          }
+        | null
+        | undefined,
+    ) => ({
+      courseId: c?.courseId,
+      courseName: c?.courseName,
+      coach: c?.coach?.nick,
+    });
+    return [
+      ["class", { ...view(detail.course), coach: detail.coach?.nick }],
+      ["group photo card", view(summary)],
+      ["class detail", view(own)],
+    ];
+  },
+};
+
+const ENTITIES: Entity[] = [
+  aClass(1013),
+  aClass(1014),
+  aClass(1015),
+  aClass(1016),
+  aClass(1017),
+  aClass(1023),
+  aClass(1027),
+  membership,
+  coachNumbers,
+  coachWaiting,
+  liveClass,
+  aCamp(301),
+  aCamp(302),
+  aCamp(303),
+  records,
+];
+
+/** Every read of the entity shows each of its fields as the first read that shows it. */
+async function expectAlike(entity: Entity): Promise<void> {
+  const reads = await entity.reads();
+  expect(reads.length, entity.name).toBeGreaterThan(1);
+  const first = new Map<string, [string, unknown]>();
+  for (const [how, seen] of reads)
+    for (const [k, v] of Object.entries(seen)) {
+      const before = first.get(k);
+      if (!before) first.set(k, [how, v]);
+      else expect(v, `${entity.name}: ${k} in ${how} against ${before[0]}`).toEqual(before[1]);
+    }
+}
+
+describe.each(["00:30", "12:00", "23:30"])("the development world started at %s", (hour) => {
+  beforeEach(() => {
+    resetDevWorld();
+    setClock(dayjs(`2026-03-12T${hour}:00+08:00`).valueOf());
+  });
+  afterEach(() => setClock(null));
+
+  it.each(ENTITIES.map((e) => [e.name, e] as const))("reads %s alike everywhere", async (_, e) => {
+    await expectAlike(e);
+  });
+
+  it("reads alike after booking, paying, buying the membership and claiming", async () => {
+    await course.getCourse(1017);
+    await orders.payCourse(1017, "", 0);
+    const order = await orders.payCourse(1027, "PXXWX", 0);
+    markDevOrderPaid(order.orderId ?? 0);
+    await orders.getOrder(order.orderId ?? 0);
+    const card = await orders.payMember(1, "PXXAL");
+    markDevOrderPaid(card.orderId ?? 0);
+    await orders.getOrder(card.orderId ?? 0);
+    for (const e of [aClass(1017), aClass(1027), membership]) await expectAlike(e);
+    const detail = await course.getCourse(1027);
+    expect([detail.isApply, paid(detail.payStatus)]).toEqual([1, true]);
+    expect((await membership.reads()).map(([, s]) => s.member)).toEqual([true, true, true]);
+  });
+
+  it("keeps the times laid out at its start while the clock runs on", async () => {
+    const before = await course.getCourse(1015);
+    setClock(dayjs(`2026-03-12T${hour}:00+08:00`).add(3, "hour").valueOf());
+    expect((await course.getCourse(1015)).startTime).toBe(before.startTime);
+  });
+});

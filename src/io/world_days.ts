@@ -1,0 +1,68 @@
+/**
+ * Day lists of the development world: a class is listed under the calendar day it starts on.
+ * The world lays a day's classes out around its start, so late in the evening some of "today's"
+ * classes begin after midnight and early in the morning some began yesterday; the lists follow
+ * the times rather than the answer file's grouping.
+ */
+import dayjs from "dayjs";
+
+type Json = Record<string, unknown>;
+
+const dayOf = (time: unknown) => dayjs(Number(time)).startOf("day").valueOf();
+const byStart = (a: Json, b: Json) => Number(a.startTime) - Number(b.startTime);
+
+/**
+ * The student's schedule (`/course/dateCourseInfo`) with every class under the day it starts
+ * on; `course` gives a class as the world holds it (bookings laid over), for the day's marks.
+ */
+export function scheduleByStartDay(days: Json[], course: (id: number) => Json | undefined): Json[] {
+  const all = days.flatMap((d) =>
+    Array.isArray(d.simpleCourse) ? (d.simpleCourse as Json[]) : [],
+  );
+  const dates = new Set(days.map((d) => dayOf(d.dateTime)));
+  for (const c of all) dates.add(dayOf(c.startTime));
+  return [...dates]
+    .sort((a, b) => a - b)
+    .map((date) => {
+      const template = days.find((d) => dayOf(d.dateTime) === date) ?? {};
+      const simpleCourse = all.filter((c) => dayOf(c.startTime) === date).sort(byStart);
+      const held = simpleCourse.map((c) => course(Number(c.courseId)) ?? c);
+      return {
+        ...template,
+        dateTime: date,
+        simpleCourse,
+        hasPay: held.some((c) => c.isApply === 1 && (c.payStatus === 3 || c.payStatus === 9)),
+        hasPublish: Boolean(template.hasPublish),
+        hasFinishCourse: held.some((c) => c.status === 4),
+      };
+    });
+}
+
+/** The classes of `lists` that start on the day `date` ("YYYYMMDD"), in start order. */
+export function classesOfDay(lists: Json[][], date: string): Json[] {
+  const seen = new Set<unknown>();
+  const out: Json[] = [];
+  for (const c of lists.flat()) {
+    if (seen.has(c.courseId)) continue;
+    seen.add(c.courseId);
+    if (dayjs(Number(c.startTime)).format("YYYYMMDD") === date) out.push(c);
+  }
+  return out.sort(byStart);
+}
+
+/** Day marks (`dateTime`, `courseNum`) counted afresh for the days `classes` fall on. */
+export function dayMarks(marks: Json[], classes: Json[], counted: readonly number[]): Json[] {
+  const counts = new Map<number, number>();
+  for (const day of counted) counts.set(dayOf(day), 0);
+  for (const c of classes) {
+    const day = dayOf(c.startTime);
+    counts.set(day, (counts.get(day) ?? 0) + 1);
+  }
+  const out = marks.map((m) => {
+    const day = dayOf(m.dateTime);
+    return counts.has(day) ? { ...m, courseNum: counts.get(day) } : m;
+  });
+  for (const [day, n] of counts)
+    if (!marks.some((m) => dayOf(m.dateTime) === day)) out.push({ dateTime: day, courseNum: n });
+  return out.sort((a, b) => Number(a.dateTime) - Number(b.dateTime));
+}
