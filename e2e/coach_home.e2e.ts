@@ -89,9 +89,10 @@ describe.each(MOMENTS)("the coach's course tab at $name", (moment) => {
   it("opens a course's sheet and deletes the course; its card leaves the day", async () => {
     const page = await signIn(moment);
     await closeDailyAdvert(page);
-    const card = page.locator("[data-testid=b-course-item][data-course-id='1104']");
+    // twenty minutes on: today's at either moment
+    const card = page.locator("[data-testid=b-course-item][data-course-id='1103']");
     await card.waitFor();
-    await card.getByText("尊巴有氧派对").click();
+    await card.getByText("核心力量训练").click();
     const bar = page.getByTestId("b-course-bar");
     await bar.waitFor();
     await bar.getByText("即将开始").waitFor();
