@@ -7,14 +7,14 @@ import {
   firstWavePreloads,
   STARTUP_STAND_INS,
   srcAlias,
-} from "./scripts/build_config";
+} from "./scripts/build_config.ts";
 import {
   noDevelopmentSecretsInOutput,
   prepareBuildSecrets,
   usesDevelopmentSecrets,
-} from "./scripts/build_secrets";
-import { devUploads } from "./scripts/dev_uploads";
-import { devWebPages } from "./scripts/dev_web_pages";
+} from "./scripts/build_secrets.ts";
+import { devUploads } from "./scripts/dev_uploads.ts";
+import { devWebPages } from "./scripts/dev_web_pages.ts";
 
 // Build settings reach the app as import.meta.env.VITE_*; see src/platform/build_settings.ts.
 // The development answers (assets/mock/) are served and copied only by development builds.

@@ -1,8 +1,8 @@
 import react from "@vitejs/plugin-react";
 import { loadEnv } from "vite";
 import { defineConfig } from "vitest/config";
-import { buildFlags, srcAlias } from "./scripts/build_config";
-import { prepareBuildSecrets } from "./scripts/build_secrets";
+import { buildFlags, srcAlias } from "./scripts/build_config.ts";
+import { prepareBuildSecrets } from "./scripts/build_secrets.ts";
 
 process.env.TZ = "Asia/Shanghai";
 // Tests run on the development secrets, as development builds do.

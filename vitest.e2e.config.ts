@@ -1,6 +1,6 @@
 import { availableParallelism, loadavg } from "node:os";
 import { defineConfig } from "vitest/config";
-import { LongestFirst } from "./e2e/longest_first";
+import { LongestFirst } from "./e2e/longest_first.ts";
 
 process.env.TZ = "Asia/Shanghai";
 

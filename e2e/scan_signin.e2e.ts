@@ -42,6 +42,8 @@ interface Confirmation {
  */
 async function webVersionServer(page: Page, statuses: number[] = []): Promise<Confirmation[]> {
   const received: Confirmation[] = [];
+  // the development app answers the confirmation itself unless someone plays this server
+  await page.evaluate(() => localStorage.setItem("zelvo.dev.webVersion", "network"));
   const cors = {
     "access-control-allow-origin": new URL(page.url()).origin,
     "access-control-allow-headers": "*",

@@ -204,7 +204,8 @@ describe("the training records", () => {
     await settled(page);
     await records.getByLabel("分享运动生涯").click();
     const career = top(page, "PersonalCareerSharePage");
-    await career.getByText("我在Zelvo坚持运动 6 周").waitFor();
+    // the weeks are counted from the records, which are laid out from the day the app starts
+    await career.getByText(/^我在Zelvo坚持运动 \d+ 周$/).waitFor();
     await career.getByText("更换背景图").click();
     const chooser = page.waitForEvent("filechooser");
     await page.getByText("相册", { exact: true }).click();

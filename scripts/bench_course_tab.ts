@@ -10,8 +10,10 @@
 //
 //   npm run bench course_tab                 5 loads, 3 scroll rounds
 //   npm run bench course_tab -- --loads 9
+//   npm run bench course_tab -- --trace /tmp/tab.json   one more load traced, its longest tasks
+//   npm run bench course_tab -- --rounds 0              the start-up only
 import { randomBytes } from "node:crypto";
-import { existsSync, mkdtempSync, readFileSync, rmSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import type { Browser, BrowserContext, Page, Route } from "playwright-core";
@@ -20,13 +22,20 @@ import { launchBrowser } from "../e2e/browser_test_support";
 import { fillTemplate } from "../src/io/mock_adapter";
 import { REQUIRED_SECRETS } from "./build_secrets";
 import { previewPort } from "./fixed_port";
-import { FRAME_MS, frameFigures, mainThreadMeter } from "./frame_figures";
+import { FRAME_MS, frameFigures, mainThreadMeter, OVER_BUDGET_MS } from "./frame_figures";
+import { TASK_CATEGORIES, type TraceEvent, taskLines, totalLines } from "./trace_tasks";
 
 function option(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
   const value = i >= 0 ? Number(process.argv[i + 1]) : fallback;
-  if (!Number.isFinite(value) || value <= 0) throw new Error(`--${name} needs a positive number`);
+  if (!Number.isFinite(value) || value < 0) throw new Error(`--${name} needs a number, 0 or more`);
   return value;
+}
+
+/** `--name value`, or null without it. */
+function textOption(name: string): string | null {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? (process.argv[i + 1] ?? null) : null;
 }
 
 const root = process.cwd();
@@ -98,6 +107,8 @@ async function serve(context: BrowserContext, origin: string, count: number | nu
         return route.fulfill({ status: 200, contentType: "image/png", body: readFileSync(file) });
       return route.fulfill({ status: 404 });
     }
+    if (url.origin === origin && url.pathname === REFERENCE_PATH)
+      return route.fulfill({ status: 200, contentType: "text/html", body: REFERENCE_PAGE });
     if (url.origin === origin) return route.continue();
     if (url.pathname === "/course/getCourseByCourseIds") {
       const ids = (JSON.parse(route.request().postData() ?? "{}") as { ids?: number[] }).ids ?? [];
@@ -116,6 +127,11 @@ async function serve(context: BrowserContext, origin: string, count: number | nu
   });
 }
 
+/** The reference: a plain page with the banner's picture at its place and size, and no script. */
+const REFERENCE_PATH = "/bench-reference.html";
+const REFERENCE_PAGE = `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"></head>
+<body style="margin:0"><img src="/mock/pictures/advert/541.png" width="390" height="200" style="display:block;width:100%;height:200px;object-fit:cover" alt=""></body></html>`;
+
 async function signedIn(context: BrowserContext): Promise<void> {
   await context.addInitScript(() => {
     const account = { uid: 20001, nick: "林小满", sid: null, faceUrl: "", coachId: null };
@@ -125,7 +141,7 @@ async function signedIn(context: BrowserContext): Promise<void> {
   });
 }
 
-async function newPage(browser: Browser, url: string, count: number | null) {
+export async function newPage(browser: Browser, url: string, count: number | null) {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
     deviceScaleFactor: 2,
@@ -137,7 +153,22 @@ async function newPage(browser: Browser, url: string, count: number | null) {
   return { context, page: await context.newPage() };
 }
 
+/** The steps before the banner's picture, by a part of their address: [label, part]. */
+const CHAIN: [string, string][] = [
+  ["entry", "/assets/index-"],
+  ["home page chunk", "/assets/home_page-"],
+  ["tab chunk", "/assets/home_course_page-"],
+  ["schedule request", "/course/dateCourseInfo"],
+  ["advert request", "/advert/getClientBannerList"],
+  ["sections chunk", "/assets/home_course_sections-"],
+  ["swiper chunk", "/assets/fitness_swiper-"],
+  ["picture", "/mock/pictures/advert/"],
+];
+
+type Chain = [string, number, number][];
+
 const MEASURE = `new Promise((resolve) => {
+  const CHAIN = ${JSON.stringify(CHAIN)};
   let lcp = null;
   new PerformanceObserver((list) => {
     for (const e of list.getEntries()) lcp = e;
@@ -147,7 +178,13 @@ const MEASURE = `new Promise((resolve) => {
     const element = el
       ? el.tagName.toLowerCase() + (el.getAttribute("src") ? " " + el.getAttribute("src") : "") + (el.closest("[data-testid]") ? " in " + el.closest("[data-testid]").getAttribute("data-testid") : "")
       : lcp ? "(removed) " + (lcp.url || "text") : "none";
-    resolve({ lcp: lcp ? lcp.startTime : -1, element, size: lcp ? lcp.size : 0 });
+    const chain = CHAIN.map(([label, part]) => {
+      const e = performance.getEntriesByType("resource").find((r) => r.name.includes(part));
+      return [label, e ? Math.round(e.startTime) : -1, e ? Math.round(e.responseEnd) : -1];
+    });
+    const fcp = performance.getEntriesByName("first-contentful-paint")[0];
+    chain.push(["first paint", -1, fcp ? Math.round(fcp.startTime) : -1]);
+    resolve({ lcp: lcp ? lcp.startTime : -1, element, size: lcp ? lcp.size : 0, chain });
   }, 1500);
 })`;
 
@@ -156,25 +193,52 @@ function median(xs: number[]): number {
   return s.length % 2 ? s[(s.length - 1) / 2] : (s[s.length / 2 - 1] + s[s.length / 2]) / 2;
 }
 
-async function loadOnce(browser: Browser, url: string) {
+/** The reference page's largest contentful paint, loaded as the tab is (cold, CPU 4x). */
+async function loadReference(browser: Browser, url: string): Promise<number> {
   const { context, page } = await newPage(browser, url, null);
   try {
     const cdp = await context.newCDPSession(page);
     await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
     await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    await page.goto(`${url}${REFERENCE_PATH}`);
+    return ((await page.evaluate(MEASURE)) as { lcp: number }).lcp;
+  } finally {
+    await context.close();
+  }
+}
+
+async function loadOnce(browser: Browser, url: string, tracePath?: string) {
+  const { context, page } = await newPage(browser, url, null);
+  try {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send("Network.setCacheDisabled", { cacheDisabled: true });
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
+    if (tracePath) await browser.startTracing(page, { categories: TASK_CATEGORIES });
     await page.goto(`${url}/`);
     await page
       .locator("[data-page=HomeCoursePage] [data-testid=course-row]")
       .first()
       .waitFor({ timeout: 30_000 });
-    return (await page.evaluate(MEASURE)) as { lcp: number; element: string; size: number };
+    if (tracePath) {
+      const trace = await browser.stopTracing();
+      writeFileSync(tracePath, trace);
+      const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] }).traceEvents;
+      console.log(`  a traced load (${tracePath}), its longest main-thread tasks:`);
+      for (const line of taskLines(events)) console.log(`    ${line}`);
+    }
+    return (await page.evaluate(MEASURE)) as {
+      lcp: number;
+      element: string;
+      size: number;
+      chain: Chain;
+    };
   } finally {
     await context.close();
   }
 }
 
 // 30 px a frame to the end and back, as text: the bundler's helpers do not exist in the page
-async function scrollFrames(page: Page, selector: string) {
+export async function scrollFrames(page: Page, selector: string) {
   const cdp = await page.context().newCDPSession(page);
   await cdp.send("Emulation.setCPUThrottlingRate", { rate: 4 });
   try {
@@ -236,8 +300,15 @@ export async function run(): Promise<void> {
   try {
     // a first load warms the server and the browser, and is not counted
     await loadOnce(browser, url);
+    const tracePath = textOption("trace");
+    if (tracePath) await loadOnce(browser, url, tracePath);
     const runs = [];
-    for (let i = 0; i < loads; i++) runs.push(await loadOnce(browser, url));
+    const references: number[] = [];
+    // each load next to a load of the reference, so both see the machine as it is then
+    for (let i = 0; i < loads; i++) {
+      runs.push(await loadOnce(browser, url));
+      references.push(await loadReference(browser, url));
+    }
     const lcps = runs.map((r) => r.lcp);
     const mid = runs[lcps.indexOf(median(lcps))] ?? runs[0];
     console.log(
@@ -246,7 +317,17 @@ export async function run(): Promise<void> {
     console.log(
       `  largest contentful paint: median ${median(lcps).toFixed(0)} ms (${Math.min(...lcps).toFixed(0)}–${Math.max(...lcps).toFixed(0)}), element ${mid.element}, ${mid.size} px² (goal: under 1000 ms, a picture of the tab)`,
     );
+    console.log(
+      `  reference, a plain page with the picture and no script, same run: median ${median(references).toFixed(0)} ms (${Math.min(...references).toFixed(0)}–${Math.max(...references).toFixed(0)}); the tab's median over it: ${(median(lcps) - median(references)).toFixed(0)} ms`,
+    );
+    // the median load's chain: when each step started and ended (ms from the navigation)
+    console.log("  the median load's chain before its picture (start → end, ms):");
+    for (const [label, start, end] of mid.chain) {
+      const from = start >= 0 ? `${start} → ` : "";
+      console.log(`    ${label.padEnd(18)} ${end >= 0 ? `${from}${end}` : "not loaded"}`);
+    }
 
+    if (rounds === 0) return;
     const { context, page } = await newPage(browser, url, 150);
     try {
       await page.goto(`${url}/`);
@@ -263,10 +344,33 @@ export async function run(): Promise<void> {
       const count = await page.evaluate(
         `document.querySelectorAll(${JSON.stringify(scroll)} + " [data-testid=schedule-rows] > div").length`,
       );
-      const tab = { p95: [] as number[], longest: [] as number[] };
-      const ref = { p95: [] as number[], longest: [] as number[] };
+      const tab = {
+        p95: [] as number[],
+        longest: [] as number[],
+        busy: [] as number[],
+        over: [] as number[],
+      };
+      const ref = {
+        p95: [] as number[],
+        longest: [] as number[],
+        busy: [] as number[],
+        over: [] as number[],
+      };
+      const overShare = (xs: number[]) =>
+        (100 * xs.filter((f) => f > OVER_BUDGET_MS).length) / xs.length;
       for (let round = 1; round <= rounds; round++) {
+        if (round === 1 && tracePath)
+          await browser.startTracing(page, { categories: TASK_CATEGORIES });
         const app = await scrollFrames(page, scroll);
+        if (round === 1 && tracePath) {
+          const trace = await browser.stopTracing();
+          const file = tracePath.replace(/(\.json)?$/, "-scroll.json");
+          writeFileSync(file, trace);
+          const events = (JSON.parse(trace.toString()) as { traceEvents: TraceEvent[] })
+            .traceEvents;
+          console.log(`  the tab's first scroll round traced (${file}): main thread`);
+          for (const line of totalLines(events)) console.log(`    ${line}`);
+        }
         await page.evaluate(STATIC_ROWS);
         const plain = await scrollFrames(page, "#bench-static-rows");
         await page.evaluate(() => document.getElementById("bench-static-rows")?.remove());
@@ -280,10 +384,17 @@ export async function run(): Promise<void> {
         tab.longest.push(Math.max(...app.frames));
         ref.p95.push(p95(plain.frames));
         ref.longest.push(Math.max(...plain.frames));
+        tab.busy.push(app.busy / app.frames.length);
+        ref.busy.push(plain.busy / plain.frames.length);
+        tab.over.push(overShare(app.frames));
+        ref.over.push(overShare(plain.frames));
       }
       const m = (xs: number[]) => median(xs).toFixed(1);
       console.log(
         `scroll, median of ${rounds} rounds: course tab 95th percentile ${m(tab.p95)} ms, longest ${m(tab.longest)} ms; static markup 95th percentile ${m(ref.p95)} ms, longest ${m(ref.longest)} ms (goal: 95th at most ${FRAME_MS.toFixed(1)} ms, longest at most 1.25 x the static's = ${(1.25 * median(ref.longest)).toFixed(1)} ms)`,
+      );
+      console.log(
+        `scroll, median of ${rounds} rounds: course tab busy ${m(tab.busy)} ms a frame, ${m(tab.over)} % over budget; static markup busy ${m(ref.busy)} ms a frame, ${m(ref.over)} % over budget (goal: busy at most 1.5 x the static's = ${(1.5 * median(ref.busy)).toFixed(1)} ms, over budget at most 2 x = ${(2 * median(ref.over)).toFixed(1)} %)`,
       );
     } finally {
       await context.close();

@@ -14,7 +14,16 @@ import { join } from "node:path";
 import { preview } from "vite";
 import { launchBrowser } from "../e2e/browser_test_support";
 import { previewPort } from "./fixed_port";
-import { frameFigures, mainThreadMeter, RECORD_FRAMES, TAKE_FRAMES } from "./frame_figures";
+import {
+  frameFigures,
+  type LongFrame,
+  longFrameLines,
+  mainThreadMeter,
+  RECORD_FRAMES,
+  RECORD_LONG_FRAMES,
+  TAKE_FRAMES,
+  TAKE_LONG_FRAMES,
+} from "./frame_figures";
 import { demoTab, enterAsCoach, MEDIA_FLAGS, phoneContext } from "./live_bench_support";
 
 /** The development data's class: its coach. */
@@ -101,6 +110,7 @@ export async function run(): Promise<void> {
 
     await enterAsCoach(page);
     await page.evaluate(TAKE_FRAMES);
+    await page.evaluate(RECORD_LONG_FRAMES(50));
     meter = await mainThreadMeter(cdp);
     const started = Date.now();
     await page.waitForFunction(
@@ -120,6 +130,9 @@ export async function run(): Promise<void> {
     console.log(
       "  goal: 99th percentile at most 16.7 ms, longest at most 2 frame intervals (33.3 ms)",
     );
+    const long = (await page.evaluate(TAKE_LONG_FRAMES)) as LongFrame[];
+    console.log(`  the room's long animation frames (50 ms or more): ${long.length}`);
+    for (const line of longFrameLines(long)) console.log(`    ${line}`);
   } finally {
     await browser.close();
     await server.close();

@@ -155,7 +155,9 @@ async function roomFrames(browser: Browser, url: string): Promise<void> {
     console.log(`  room under way: ${frameFigures(running, busy)}`);
     console.log(`  first ${SETTLING_MS / 1000} s (the room opening): ${frameFigures(settling)}`);
     console.log(`  plain-DOM pager (reference): ${frameFigures(reference, referenceBusy)}`);
-    console.log("  goal: longest at most 16.7 ms in a swipe turn");
+    console.log(
+      "  goal: at most 0.5 % of the room's frames over budget and the longest at most 50 ms (16.7 ms in a swipe turn)",
+    );
   } finally {
     await context.close();
   }

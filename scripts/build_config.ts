@@ -110,8 +110,8 @@ export function firstChunkBudget(mode: string): Plugin {
 
 /**
  * What the first page needs besides the entry and its imports: the chunks its start-up loads
- * on its own (the browser stand-ins that start-up calls, the preferences' web side; no first
- * page draws a placeholder any more, so that view loads at idle time). Declared in index.html, they come in the wave of the entry instead of one
+ * on its own (the browser stand-ins that start-up calls, the preferences' web side). Declared
+ * in index.html, they come in the wave of the entry instead of one
  * after another behind it (`npm run bench startup` counts the waves).
  */
 export const FIRST_WAVE_MODULES: readonly RegExp[] = [
@@ -129,10 +129,15 @@ export const FIRST_PAGE_MODULES = {
   /** a first run opens the consent dialog over the first page */
   consent: [/src\/toolkit\/navigator_modals\.tsx$/],
   studentSignedOut: [/src\/pages\/client\/login\/login_pre_page\.tsx$/],
-  // the home page with the first draw of its course tab
+  // the home page with its course tab as the first screen shows it: the banner, the schedule's
+  // first rows, the answers asked for at start-up and the client that asks
   studentSignedIn: [
     /src\/pages\/client\/home_page\.tsx$/,
     /src\/pages\/client\/main_tab_course\/home_course_page\.tsx$/,
+    /src\/pages\/client\/main_tab_course\/home_course_first_load\.ts$/,
+    /src\/pages\/client\/main_tab_course\/home_course_sections\.tsx$/,
+    /src\/pages\/client\/main_tab_course\/schedule_rows\.tsx$/,
+    /src\/io\/dio_client\.ts$/,
   ],
   coachSignedOut: [/src\/pages\/business\/login\/b_login_input_phone_page\.tsx$/],
   coachSignedIn: [/src\/pages\/business\/b_home_page\.tsx$/],

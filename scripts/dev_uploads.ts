@@ -7,7 +7,7 @@
 
 import type { IncomingMessage, ServerResponse } from "node:http";
 import type { Plugin } from "vite";
-import { pictureTypeOf } from "../src/utils/picture_type";
+import { pictureTypeOf } from "../src/utils/picture_type.ts";
 
 export const DEV_UPLOADS_PATH = "/dev-uploads";
 const MAX_BYTES = 10 * 1024 * 1024;

@@ -52,3 +52,53 @@ export const TAKE_FRAMES = `(() => {
   window.__frames = [];
   return frames;
 })()`;
+
+/**
+ * Starts recording the page's long animation frames over `ms` (a text, as RECORD_FRAMES): what
+ * each spent on scripts (by source and invoker), style and layout, and the rest (a collection,
+ * painting), to tell which of them made the longest frames.
+ */
+export const RECORD_LONG_FRAMES = (ms: number) => `(() => {
+  window.__longFrames = [];
+  if (!PerformanceObserver.supportedEntryTypes.includes("long-animation-frame")) return;
+  new PerformanceObserver((list) => {
+    for (const e of list.getEntries()) {
+      if (e.duration < ${ms}) continue;
+      const scripts = e.scripts.map((s) => ({
+        ms: Math.round(s.duration),
+        what: (s.invoker || s.invokerType) + " " + (s.sourceFunctionName || "") + " " + (s.sourceURL || "").replace(/^.*\\//, "") + ":" + s.sourceCharPosition,
+      }));
+      const script = e.scripts.reduce((t, s) => t + s.duration, 0);
+      const layout = e.styleAndLayoutStart ? e.startTime + e.duration - e.styleAndLayoutStart : 0;
+      window.__longFrames.push({
+        at: Math.round(e.startTime),
+        ms: Math.round(e.duration),
+        blocking: Math.round(e.blockingDuration),
+        script: Math.round(script),
+        layout: Math.round(layout),
+        scripts: scripts.sort((a, b) => b.ms - a.ms).slice(0, 4),
+      });
+    }
+  }).observe({ type: "long-animation-frame", buffered: false });
+})()`;
+
+/** The long frames recorded, longest first, as lines. */
+export const TAKE_LONG_FRAMES = "(window.__longFrames || []).sort((a, b) => b.ms - a.ms)";
+
+export interface LongFrame {
+  at: number;
+  ms: number;
+  blocking: number;
+  script: number;
+  layout: number;
+  scripts: { ms: number; what: string }[];
+}
+
+/** Lines for the `count` longest of `frames`: where their time went. */
+export function longFrameLines(frames: readonly LongFrame[], count = 3): string[] {
+  return frames.slice(0, count).map((f) => {
+    const rest = Math.max(0, f.ms - f.script - f.layout);
+    const scripts = f.scripts.map((s) => `${s.ms} ms ${s.what}`).join("; ");
+    return `${f.ms} ms at ${(f.at / 1000).toFixed(1)} s: scripts ${f.script} ms, style and layout ${f.layout} ms, other (collection, paint) ${rest} ms${scripts ? ` [${scripts}]` : ""}`;
+  });
+}

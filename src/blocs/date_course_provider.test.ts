@@ -97,6 +97,7 @@ describe("DateCourseProvider", () => {
     provider.addListener(notified);
     await provider.refreshData();
     await flush();
+    const before = provider.dateCourseInfos[0].simpleCourse?.[0];
     // items 21..45 come into view while the first batch is in flight
     for (const id of range(21, 45)) provider.loadCourseDetail(id).catch(() => {});
     provider.loadCourseDetail(21).catch(() => {});
@@ -108,6 +109,9 @@ describe("DateCourseProvider", () => {
     expect(first).toMatchObject({ courseName: "课程1", applyCount: 1, coach: { coachId: 7 } });
     // fields outside the detail set stay as the schedule had them
     expect(first?.startTime).toBe(0);
+    // the details come in a new record; the one the rows drew is left as it was
+    expect(first).not.toBe(before);
+    expect(before?.courseName).toBe("");
     // 25 were waiting: the newest 20 go out at once, without the poll
     expect(batches[1].ids).toEqual(range(26, 45).reverse());
     batches[1].resolve();

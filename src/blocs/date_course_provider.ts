@@ -12,7 +12,8 @@ import { reportError } from "../plugins/crash_reporter";
 export const DETAIL_BATCH_SIZE = 20;
 export const DETAIL_POLL_MS = 1000;
 
-type ScheduleApi = Pick<
+/** What the schedule reads. */
+export type ScheduleApi = Pick<
   CourseApi,
   "getDateCourseInfo" | "getPayAndPublishCourse" | "getCourseByCourseIds"
 >;
@@ -121,11 +122,17 @@ export class DateCourseProvider {
     const byId = new Map<number, Course>();
     for (const c of courses)
       if (c?.courseId != null && !byId.has(c.courseId)) byId.set(c.courseId, c);
+    // a course with details is a new record: the schedule's rows draw again for it alone
     for (const date of this.dateCourseInfos) {
-      for (const course of date.simpleCourse ?? []) {
+      const courses = date.simpleCourse;
+      if (!courses) continue;
+      courses.forEach((course, i) => {
         const loaded = course?.courseId != null ? byId.get(course.courseId) : undefined;
-        if (course && loaded) copyDetails(course, loaded);
-      }
+        if (!course || !loaded) return;
+        const copy = Object.assign(Object.create(Object.getPrototypeOf(course)) as Course, course);
+        copyDetails(copy, loaded);
+        courses[i] = copy;
+      });
     }
     this.loadedCourseIds.push(...courseIds);
     const sent = new Set(courseIds);

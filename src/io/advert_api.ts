@@ -8,8 +8,6 @@ import { num } from "./operation_args";
 
 /** `terminal` of the pop-up advert: which edition asks. */
 export const AdvertTerminal = { coach: 1, student: 2 } as const;
-/** `platform` of the common problems: which edition's problems. */
-export const FaqPlatform = { student: 1, coach: 2 } as const;
 
 const advertOperations = {
   getBusinessBannerList: get("/advert/getBusinessBannerList", {

@@ -17,28 +17,6 @@ export {
   PubCourseItem,
 } from "./course_release_form";
 
-/** `status` filter of the coach's course list. */
-export const CoachCourseStatus = {
-  all: 0,
-  waiting: 2,
-  running: 3,
-  ended: 4,
-  cancelled: 5,
-  review: 6,
-} as const;
-
-/** `dateRange` filter of the coach's course list. */
-export const CoachCourseDateRange = [
-  "ALL",
-  "TODAY",
-  "YESTERDAY",
-  "THISWEEK",
-  "LASTWEEK",
-  "THISMONTH",
-  "LASTMONTH",
-  "THISYEAR",
-] as const;
-
 const bCourseOperations = {
   // Not the course client's getCoachCourseList: another path, paging and filters.
   getCoachCourseList: get("/course/coach/myCourseList", {

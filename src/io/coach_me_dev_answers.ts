@@ -171,6 +171,8 @@ function startOf(p: Planned, at: number): number {
 /** The coach's generated courses: the answer file's records dressed by the plan. */
 function plannedCourses(templates: Json[], at: number): Json[] {
   if (templates.length === 0) return [];
+  // the entrance of the live class is another coach's: the plan is the coach's own
+  const own = templates.find((t) => isMap(t.coach) && t.coach.coachId === 1)?.coach;
   return PLAN.map((p, i) => {
     const template = templates[(i * 7 + 3) % templates.length];
     const start = startOf(p, at);
@@ -178,6 +180,7 @@ function plannedCourses(templates: Json[], at: number): Json[] {
     const students = Array.isArray(template.students) ? template.students : [];
     return {
       ...template,
+      ...(own ? { coach: own } : {}),
       courseId: FIRST_MY_COURSE_ID + i,
       status: p.status,
       startTime: start,

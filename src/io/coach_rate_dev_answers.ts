@@ -164,13 +164,8 @@ const answers: Record<string, Answer> = {
         delete json.comment;
         json.commentStatus = 0;
       }
+      // the class's times are the world's (the live answers lay them)
       photos(json, state);
-      // the recording spans the class of the week it stands for
-      const start = Number(json.startTime);
-      if (Number.isFinite(start) && start > 0) {
-        json.recordStartTime = start;
-        json.recordEndTime = start + (Number(json.duration ?? 30) * 60 + (id % 7) * 37) * 1000;
-      }
     }),
   "/course/groupPhoto/getGroupPhotoDetail": (body, state, fields) =>
     mapJson(body, (json) => {

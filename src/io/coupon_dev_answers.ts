@@ -5,6 +5,7 @@
  * reminders due (pop-up coupons to claim and the new-user gift). The state lives in the tab's
  * session storage (in memory where there is none), so it survives a reload of the page.
  */
+import dayjs from "dayjs";
 import { now } from "../platform/clock";
 import { resetDevWorld, worldGet, worldSet } from "./dev_world";
 
@@ -25,6 +26,9 @@ interface CouponState {
   /** The membership granted by a code: none, or active; told: the notice was answered. */
   member: "none" | "active";
   memberTold: boolean;
+  /** The membership's first day and its last moment: every month granted adds to the end. */
+  memberFrom?: number | null;
+  memberUntil?: number | null;
 }
 
 const STORE_KEY = "zelvo.dev.coupons";
@@ -208,15 +212,18 @@ export async function couponDevAnswer(
           ...state.claimedAt,
           ...Object.fromEntries((grant.coupons ?? []).map((c) => [c, now()])),
         },
-        member: grant.member ? "active" : state.member,
+        ...(grant.member ? extended(state, MONTH_DAYS) : {}),
         memberTold: grant.member ? false : state.memberTold,
       });
       return ok(JSON.parse(fill(await read(grant.answer))));
     }
-    case "/user/member/userMember":
-      return state.member === "active"
-        ? ok(JSON.parse(fill(await read("assets/mock/user/user_member_active.json"))))
-        : null;
+    case "/user/member/userMember": {
+      if (state.member !== "active") return null;
+      const card = JSON.parse(fill(await read("assets/mock/user/user_member_active.json"))) as Json;
+      if (state.memberFrom == null || state.memberUntil == null) return ok(card);
+      const span = { validStartTime: state.memberFrom, validEndTime: state.memberUntil };
+      return ok({ ...card, ...span, startTime: span.validStartTime, endTime: span.validEndTime });
+    }
     case "/user/member/getNewUserMemberGrantInfo":
       return state.reminders ? ok({ ...(JSON.parse(body) as Json), id: 7 }) : null;
     case "/user/member/getRedeemTips": {
@@ -229,14 +236,35 @@ export async function couponDevAnswer(
   }
 }
 
-/** A bought membership: the student is a member from now on (no granted-membership notice). */
 /** Whether the signed-in student holds a membership in the world (bought or redeemed). */
 export function devMembershipActive(): boolean {
   return load().member === "active";
 }
 
-export function grantDevMembership(): void {
-  save({ ...load(), member: "active" });
+/** A redeemed month. */
+const MONTH_DAYS = 30;
+
+/**
+ * The membership with `days` more: from today to the end of its last day when there is none
+ * (or it has run out), else counted on from the end it has, so a second card stacks.
+ */
+function extended(state: CouponState, days: number): Partial<CouponState> {
+  const at = now();
+  const running = state.member === "active" && state.memberUntil != null && state.memberUntil > at;
+  const today = dayjs(at).startOf("day");
+  const from = running ? (state.memberFrom ?? today.valueOf()) : today.valueOf();
+  const until = running
+    ? dayjs(state.memberUntil as number)
+        .add(days, "day")
+        .valueOf()
+    : today.add(days, "day").hour(23).minute(59).valueOf();
+  return { member: "active", memberFrom: from, memberUntil: until };
+}
+
+/** A bought or granted membership of `days` days, added to the one the student holds. */
+export function grantDevMembership(days: number = MONTH_DAYS): void {
+  const state = load();
+  save({ ...state, ...extended(state, days) });
 }
 
 /** Forgets every claim and redemption (tests). */

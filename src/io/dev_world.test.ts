@@ -14,6 +14,7 @@ import { LiveApi } from "./live_api";
 import { MockAdapter, readAsset } from "./mock_adapter";
 import { OrderApi } from "./order_api";
 import { markDevOrderPaid } from "./order_dev_answers";
+import { devRegistration } from "./record_dev_answers";
 import { UserApi } from "./user_api";
 
 const mock = new MockAdapter(async (config) => {
@@ -170,6 +171,17 @@ function aCamp(id: number): Entity {
       const detail = await course.campInfoDetail(id);
       const days = detail.dateCourse ?? [];
       const classes = days.flatMap((d) => d?.simpleCourse ?? []);
+      // each class as the camp page lists it and as its own detail reads it
+      const own = (c: {
+        coach?: { nick?: string | null } | null;
+        difficulty?: { name?: string | null } | null;
+        type?: { name?: string | null } | null;
+      }) => ({ coach: c.coach?.nick, intensity: c.difficulty?.name, type: c.type?.name });
+      for (const c of (detail.courseSchedule ?? []).flat()) {
+        if (!c?.courseId) continue;
+        out.push(["camp page", { [c.courseId]: own(c) }]);
+        out.push(["class detail", { [c.courseId]: own(await course.getCourse(c.courseId)) }]);
+      }
       const ticker = await camps.campBroadcast(id);
       for (const line of ticker) out.push(["ticker", { title: line.campTitle }]);
       out.push([
@@ -212,10 +224,81 @@ const records: Entity = {
         };
       }),
     );
+    // the career totals against every month of the list and the chart's years
+    const months = [];
+    for (let dateline = 0, page = 0; page < 10; page++) {
+      const list = await user.recordList({ lastDateline: dateline });
+      if (list.length === 0) break;
+      months.push(...list);
+      const last = list[list.length - 1];
+      dateline = new Date(last.year ?? 0, (last.month ?? 1) - 1, 1).getTime();
+    }
+    const trained = months.flatMap((m) => (m.courses ?? []).filter((c) => c != null));
+    const years = [];
+    for (let y = devRegistration().year(); y <= dayjs(worldStart()).year(); y++)
+      years.push(
+        await user.statisticsBarChart({
+          dateRange: "YEAR",
+          startTime: dayjs(`${y}-01-01T00:00:00+08:00`).valueOf(),
+        }),
+      );
+    const totals = await user.statisticsData();
+    const card = await user.share();
+    // the weeks with a class in a row, back from the world's week
+    const monday = (t: number) => {
+      const d = dayjs(t).startOf("day");
+      return d.subtract((d.day() + 6) % 7, "day");
+    };
+    const weeksInARow = (list: { startTime?: number | null }[]) => {
+      const weeks = new Set(list.map((c) => monday(c.startTime ?? 0).format("YYYYMMDD")));
+      let n = 0;
+      while (weeks.has(monday(worldStart()).subtract(n, "week").format("YYYYMMDD"))) n++;
+      return n;
+    };
+    const days = (list: { startTime?: number | null }[]) =>
+      new Set(list.map((c) => dayjs(c.startTime ?? 0).format("YYYYMMDD"))).size;
     return [
       ["chart", { week: chart.tableData }],
       ["months", { week: minutesByDay(classes) }],
       ["class records", { week: minutesByDay(history) }],
+      [
+        "months' totals",
+        {
+          classes: months.reduce((s, m) => s + (m.courseLiveCount ?? 0), 0),
+          listed: trained.length,
+          calories: months.reduce((s, m) => s + (m.calorieCount ?? 0), 0),
+          days: days(trained),
+          weeks: weeksInARow(trained),
+        },
+      ],
+      [
+        "chart's years",
+        {
+          minutes: years
+            .flatMap((y) => y.tableData ?? [])
+            .reduce<number>((s, v) => s + (v ?? 0), 0),
+        },
+      ],
+      [
+        "career totals",
+        {
+          classes: totals.courseLiveCount,
+          listed: totals.courseLiveCount,
+          calories: totals.calorieCount,
+          days: totals.daysCount,
+          minutes: totals.durationCount,
+          weeks: totals.currentWeeksCount,
+        },
+      ],
+      [
+        "career card",
+        {
+          classes: card.courseLiveCount,
+          calories: card.calorieCount,
+          minutes: card.durationCount,
+          weeks: card.currentWeeksCount,
+        },
+      ],
     ];
   },
 };
@@ -241,15 +324,54 @@ const liveClass: Entity = {
       courseName: c?.courseName,
       coach: c?.coach?.nick,
     });
+    const price = (c: {
+      studentAmount?: number | null;
+      coach?: { nick?: string | null } | null;
+    }) => ({
+      price: c.studentAmount,
+      coach: c.coach?.nick,
+    });
+    const today = await new BCourseApi(coach).coachCourseWaitStart(
+      dayjs(worldStart()).format("YYYYMMDD"),
+    );
+    const card = today.find((c) => c.courseId === 1102);
+    if (!card) throw new Error("card 1102 is not on the coach's day");
+    const sheet = await new CourseApi(coach).getCourse(1102);
     return [
       ["class", { ...view(detail.course), coach: detail.coach?.nick }],
       ["group photo card", view(summary)],
-      ["class detail", view(own)],
+      ["class detail", { ...view(own), ...price(own) }],
+      ["class in the room", price(detail.course ?? {})],
+      ["card", price(card)],
+      ["card's sheet", price(sheet)],
     ];
   },
 };
 
+/** Class `id`'s length on the student's rating page, the coach's summary and in the room. */
+function classLength(id: number): Entity {
+  const span = (c: { recordStartTime?: number | null; recordEndTime?: number | null }) =>
+    (c.recordEndTime ?? 0) - (c.recordStartTime ?? 0);
+  return {
+    name: `class ${id}'s length`,
+    reads: async () => {
+      const live = new LiveApi(coach);
+      const rating = await course.getCourseRate(id);
+      const summary = await live.getCourseFinishInfo({ courseId: id });
+      const out: [string, Seen][] = [
+        ["rating page", { length: span(rating) }],
+        ["summary", { length: span(summary) }],
+      ];
+      const info = await live.getLiveInfo({ courseId: id });
+      if (info.recordEndTime) out.push(["room", { length: span(info) }]);
+      return out;
+    },
+  };
+}
+
 const ENTITIES: Entity[] = [
+  classLength(1013),
+  classLength(1014),
   aClass(1013),
   aClass(1014),
   aClass(1015),
@@ -264,6 +386,8 @@ const ENTITIES: Entity[] = [
   aCamp(301),
   aCamp(302),
   aCamp(303),
+  aCamp(304),
+  aCamp(305),
   records,
 ];
 
@@ -304,6 +428,46 @@ describe.each(["00:30", "12:00", "23:30"])("the development world started at %s"
     const detail = await course.getCourse(1027);
     expect([detail.isApply, paid(detail.payStatus)]).toEqual([1, true]);
     expect((await membership.reads()).map(([, s]) => s.member)).toEqual([true, true, true]);
+  });
+
+  it("times a class run in the world alike on the rating page, the summary and in the room", async () => {
+    const live = new LiveApi(coach);
+    const start = dayjs(`2026-03-12T${hour}:00+08:00`);
+    await live.getLiveDetail({ courseId: 1102 });
+    await live.startOrCloseLive("course_1014", 1, 1102);
+    await live.startOrEndRecord(1, 1102);
+    setClock(start.add(2, "minute").add(24, "second").valueOf());
+    await live.startOrEndRecord(0, 1102);
+    const reads = await classLength(1014).reads();
+    expect(reads.map(([how]) => how)).toEqual(["rating page", "summary", "room"]);
+    for (const [, seen] of reads) expect(seen.length).toBe(144_000);
+  });
+
+  it("gives each camp's classes their own coaches and intensities", async () => {
+    const looks = new Set<string>();
+    for (const id of [301, 302, 303, 304, 305, 306, 307, 308, 309, 310]) {
+      const detail = await course.campInfoDetail(id);
+      for (const c of (detail.courseSchedule ?? []).flat())
+        looks.add(`${c?.coach?.nick} ${c?.difficulty?.name} ${c?.type?.name}`);
+    }
+    expect(looks.size).toBeGreaterThan(12);
+    const coachesOf = async (id: number) =>
+      new Set(
+        ((await course.campInfoDetail(id)).courseSchedule ?? []).flat().map((c) => c?.coach?.nick),
+      );
+    expect([...(await coachesOf(302))]).not.toEqual([...(await coachesOf(304))]);
+  });
+
+  it("stacks a redeemed month on a bought month", async () => {
+    const card = await orders.payMember(1, "PXXAL");
+    markDevOrderPaid(card.orderId ?? 0);
+    const bought = await user.userMember();
+    await orders.redeem("VIPMONTH");
+    const both = await user.userMember();
+    const today = dayjs(worldStart()).startOf("day");
+    expect(bought.validEndTime).toBe(today.add(30, "day").hour(23).minute(59).valueOf());
+    expect(both.validEndTime).toBe(today.add(60, "day").hour(23).minute(59).valueOf());
+    expect([both.validStartTime, both.isActive()]).toEqual([today.valueOf(), true]);
   });
 
   it("keeps the times laid out at its start while the clock runs on", async () => {

@@ -90,6 +90,34 @@ describe("development answers of a running class", () => {
     ]);
   });
 
+  it("counts as onlookers those in the room without a seat, not its students nor its coach", () => {
+    const seats = new Map([
+      [20001, { stuNoStr: "A1", subChannelName: "course_1014_g1", courseId: 1014 }],
+    ]);
+    const report = (uid: string, isOnline: number) =>
+      liveDevAnswer(
+        "/live/userEnterOrExit",
+        request("post", {}, `courseId=1014&isOnline=${isOnline}`, uid),
+        "{}",
+        seats,
+      );
+    const count = () =>
+      liveDevAnswer(
+        "/live/liveAudienceCount",
+        request("post", {}, "courseId=1014&audienceCount=0", "10004"),
+        "6",
+        seats,
+      );
+    expect(count()).toBe("0");
+    report("20001", 0);
+    report("10004", 0);
+    expect(count()).toBe("0");
+    report("20020", 0);
+    report("20021", 0);
+    report("20021", 1);
+    expect(count()).toBe("1");
+  });
+
   it("the class's applicants are its booked students, numbered only while in the room", () => {
     const seats = seatsOf(
       JSON.stringify({
@@ -163,6 +191,47 @@ describe("development answers of a running class", () => {
       "{}",
     );
     expect(["10004", "20001", "20020"].map(statusFor)).toEqual([3, 3, 3]);
+  });
+
+  it("a card that stands for another class finds that class's state, and opening it again keeps it going", () => {
+    vi.useFakeTimers({ now: 1_766_300_000_000 });
+    // every coach's card (1102) is answered by the detail of the live class 1014
+    const detail = JSON.stringify({
+      coach: { uid: 10004 },
+      course: { courseId: 1014, status: 3, isApply: 1, payStatus: 3 },
+      userList: [{ uid: 20001 }],
+    });
+    const packedInfo = JSON.stringify({ courseId: 1014, status: null, startTime: 1 });
+    const coachSees = (courseId: number) => {
+      const course = JSON.parse(
+        liveDevAnswer("/live/detail", request("get", { courseId }, "", "10004"), detail),
+      ).course;
+      const info = JSON.parse(
+        liveDevAnswer("/live/info", request("get", { courseId }, "", "10004"), packedInfo),
+      );
+      return [course.status, info.courseId, info.status, info.startTime, info.recordStartTime];
+    };
+    expect(coachSees(1102)).toEqual([2, 1014, null, 1, undefined]);
+    // the room writes under the class it is in
+    const write = (path: string, form: string) =>
+      liveDevAnswer(path, request("post", {}, `${form}&courseId=1014`), "{}");
+    write("/live/startOrCloseLive", "channelName=course_1014&operation=1");
+    vi.advanceTimersByTime(60_000);
+    write("/live/startOrEndRecord", "operation=1");
+    vi.advanceTimersByTime(60_000);
+    const running = [3, 1014, 3, 1_766_300_000_000, 1_766_300_060_000];
+    expect(coachSees(1102)).toEqual(running);
+    // the coach back from its card opens the live again: the class goes on with its clock
+    write("/live/startOrCloseLive", "channelName=course_1014&operation=1");
+    expect(coachSees(1102)).toEqual(running);
+    expect(coachSees(1014)).toEqual(running);
+    // a class of its own is not touched
+    const own = JSON.stringify({ coach: { uid: 10004 }, course: { courseId: 1084, status: 2 } });
+    expect(
+      JSON.parse(
+        liveDevAnswer("/live/detail", request("get", { courseId: 1084 }, "", "10004"), own),
+      ).course.status,
+    ).toBe(2);
   });
 
   it("leaves every other answer as packed", () => {

@@ -39,6 +39,7 @@ const SEAT_PATHS = new Set([
   "/agora/getRtcTokenAndChannelInfo",
   "/live/getLiveUserInfo",
   "/course/applyList",
+  "/live/liveAudienceCount",
 ]);
 
 /** Whether the answer of `path` depends on who is seated where. */
@@ -350,7 +351,7 @@ function withState(
     if (answered && answered !== asked) worldSet(CLASS_OF + asked, answered);
     const courseId = answered ?? classOf(asked);
     const state = load(courseId);
-    const out = fn(state, values, body, seats);
+    const out = fn(state, { ...values, courseId }, body, seats);
     save(courseId, state);
     return out;
   };
@@ -389,9 +390,27 @@ function editJson(body: string, change: (json: Record<string, unknown>) => void)
   return JSON.stringify(json);
 }
 
+/** The class's record and real times: its run in the world once it ended, else its schedule. */
+function classTimes(state: ClassState, _v: Record<string, string>, body: string): string {
+  return editJson(body, (json) => {
+    const ran = state.recordStartTime !== null && state.recordEndTime !== null;
+    const start = ran ? state.recordStartTime : json.startTime;
+    const end = ran ? state.recordEndTime : json.endTime;
+    if (typeof start !== "number" || typeof end !== "number") return;
+    json.recordStartTime = start;
+    json.recordEndTime = end;
+    json.realStartTime = start;
+    json.realEndTime = end;
+  });
+}
+
 const answers: Record<string, Answer> = {
   "/live/startOrCloseLive": withState((state, v, body) => {
-    if (v.operation === "1") {
+    // a coach back in a class under way opens it again: it goes on as it was
+    const underWay = state.status === 1 || state.status === 3 || state.status === 4;
+    if (v.operation === "1" && underWay) {
+      state.channelName = v.channelName ?? state.channelName ?? null;
+    } else if (v.operation === "1") {
       state.status = 1;
       state.channelName = v.channelName ?? null;
       state.kicked = [];
@@ -502,6 +521,19 @@ const answers: Record<string, Answer> = {
     }
     return JSON.stringify(info);
   }),
+  // the rating page and the coach's summary time the class alike: as it ran in the world, else
+  // as the schedule has it
+  "/course/getCourseInformation": withState(classTimes),
+  "/live/getFinishShowInfo": withState(classTimes),
+  // the onlookers are those in the room who hold no seat and coach nothing: the development
+  // crowd has seats, so only a signed-in onlooker (138 0000 0020) is counted
+  "/live/liveAudienceCount": withState((state, _v, _body, seats) =>
+    String(
+      Object.entries(state.presence).filter(
+        ([uid, seen]) => seen === 0 && !seats.has(Number(uid)) && !/^100(0[1-9]|10)$/.test(uid),
+      ).length,
+    ),
+  ),
   // the class's own applicants are its booked students; only those in the room hold a number
   "/course/applyList": withState((state, v, body, seats) => {
     let list = JSON.parse(body) as Record<string, unknown>[];

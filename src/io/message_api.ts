@@ -4,9 +4,6 @@ import { BaseUrls } from "./base_urls";
 import { type ClientOf, defineClient, get, post, Result } from "./client_frame";
 import { num, str } from "./operation_args";
 
-/** The coach's box of class ratings, paged by the last rating's dateline. */
-export const COACH_COMMENT_PUSH_ID = 99;
-
 const messageOperations = {
   getMessageBrief: get("/user/message/getMessageBrief", {
     result: Result.list(MessageBrief.fromJson),

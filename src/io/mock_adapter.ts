@@ -92,6 +92,7 @@ import { personalDevAnswer } from "./personal_dev_answers";
 import { profileDevAnswer } from "./profile_dev_answers";
 import { recordDevAnswer, type TrainedClass } from "./record_dev_answers";
 import { settingsDevAnswer } from "./settings_dev_answers";
+import { webLoginDevAnswer } from "./web_login_dev_answers";
 import { classesOfDay, dayMarks, scheduleByStartDay } from "./world_days";
 
 export const MOCK_API_ASSET = "assets/mock/mock_api.json";
@@ -223,11 +224,32 @@ export class MockAdapter {
     return catalogueOf(texts);
   }
 
+  /** The catalogue with the camps' classes: a camp class's detail is the class its camp lists. */
+  private async classes() {
+    const catalogue = await this.catalogue();
+    const camps: unknown = JSON.parse(filled(await this.read(CAMP_DETAILS_ASSET)));
+    for (const camp of Array.isArray(camps) ? camps : []) {
+      const weeks =
+        isJsonMap(camp) && Array.isArray(camp.courseSchedule) ? camp.courseSchedule : [];
+      for (const c of weeks.flat())
+        if (
+          isJsonMap(c) &&
+          Number.isSafeInteger(c.courseId) &&
+          !catalogue.has(c.courseId as number)
+        )
+          catalogue.set(c.courseId as number, c);
+    }
+    return catalogue;
+  }
+
   /** Answers a mocked path from its asset, anything else from the network. */
   async fetch(config: InternalAxiosRequestConfig) {
     // requests of the first moments wait for the map rather than racing it to the network
     await this.initMockAPIs();
     const path = config.url ?? "";
+    // the desktop sign-in's confirmation goes to the web version's host, which no path names
+    const webLogin = webLoginDevAnswer(config);
+    if (webLogin) return settleAnswer(config, webLogin);
     if (!Object.hasOwn(this.mockMap, path)) return this.fallThrough(config);
     config = aboutLiveClass(path, config);
     const chosen = chooseAnswer(this.mockMap[path], config);
@@ -243,7 +265,7 @@ export class MockAdapter {
       const byRecord = recordRule(this.mockMap[path]);
       if (byRecord) text = await this.withRecord(text, byRecord, requestFields(config));
       text = liveDevAnswer(path, config, text, seats);
-      const recent = path === CHART_PATH ? await this.recentClasses() : undefined;
+      const recent = RECORD_TOTAL_PATHS.has(path) ? await this.recentClasses() : undefined;
       text = recordDevAnswer(path, requestFields(config), text, recent);
       text = profileDevAnswer(path, config, personalDevAnswer(path, config, text));
       const myCourses = needsMyCourses(path, config)
@@ -277,7 +299,8 @@ export class MockAdapter {
         body = searchDevAnswer(config, held, dictionary, now());
       }
       if (isCourseDevPath(path) && status === 200) {
-        const answer = courseDevAnswer(path, config, body, await this.catalogue());
+        const classes = path === "/courseInfo/detail" ? this.classes() : this.catalogue();
+        const answer = courseDevAnswer(path, config, body, await classes);
         body = answer.body;
         status = answer.status;
       }
@@ -302,6 +325,7 @@ export class MockAdapter {
     return (Array.isArray(first) ? first : []).filter(isJsonMap).map((c) => ({
       startTime: Number(c.startTime),
       duration: Number(c.duration) || 0,
+      calories: Number(c.relCalorieCount) || 0,
     }));
   }
 
@@ -458,7 +482,12 @@ interface MockCase {
 const WEEK_ASSET = "assets/mock/course/courses_by_ids.json";
 const COACHES_ASSET = "assets/mock/coach/all_by_page.json";
 const RECORDS_ASSET = "assets/mock/user/record_list.json";
-const CHART_PATH = "/user/career/statisticsBarChart";
+/** The records' answers that count every class the records list. */
+const RECORD_TOTAL_PATHS = new Set([
+  "/user/career/statisticsBarChart",
+  "/user/career/statisticsData",
+  "/user/career/share",
+]);
 /** The signed-in coach's days, laid out from the world's start (today + the offset). */
 const COACH_DAY_OFFSETS = [0, 1, 2, 4];
 const COACH_DAY_ASSETS = ["today", "plus1", "plus2", "plus4"].map(

@@ -302,12 +302,15 @@ function newOrder(kind: "course" | "camp" | "member", state: OrderState, fields:
   };
 }
 
+/** The days a membership order's card adds. */
+const cardDays = (order: Json) => num((order.memberInfo as Json | null | undefined)?.validDays, 30);
+
 /** Keeps a new order; a free one is paid at once. */
 function created(order: Json, state: OrderState, platform: string): DevAnswer {
   const paid = num(order.payAmount) === 0;
   const kept = paid ? { ...order, payStatus: 3, payTime: now() } : order;
   save({ ...state, created: [...state.created, kept] });
-  if (paid && kept.orderType === 2) grantDevMembership();
+  if (paid && kept.orderType === 2) grantDevMembership(cardDays(kept));
   return ok(chargeOf(kept, platform));
 }
 
@@ -397,7 +400,7 @@ export function markDevOrderPaid(orderId: number): void {
   if (status !== undefined && status !== 1 && status !== 2 && status !== 4) return;
   state.changes[key] = { ...state.changes[key], payStatus: 3, payTime: now() };
   save(state);
-  if (own?.orderType === 2) grantDevMembership();
+  if (own?.orderType === 2) grantDevMembership(cardDays(own));
 }
 
 // ---- the answers ----

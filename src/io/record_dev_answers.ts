@@ -241,10 +241,11 @@ function recordList(body: string, fields: Record<string, string>): string {
   return JSON.stringify(older.slice(0, MONTHS_PER_PAGE));
 }
 
-/** A class the student trained in: its start and its minutes. */
+/** A class the student trained in: its start, its minutes and the calories the records count. */
 export interface TrainedClass {
   startTime: number;
   duration: number;
+  calories?: number;
 }
 
 /** Every class of the records: the history months' and this month's (`recent`). */
@@ -253,6 +254,7 @@ function trainedClasses(recent: readonly TrainedClass[]): TrainedClass[] {
     m.classes.map((c) => ({
       startTime: startOf(c).valueOf(),
       duration: CLASSES[c.courseId % CLASSES.length].duration,
+      calories: Number(courseFields(c).relCalorieCount),
     })),
   );
   return [...recent, ...past];
@@ -292,6 +294,31 @@ function chart(fields: Record<string, string>, recent: readonly TrainedClass[]):
     endTime: end.valueOf(),
     dateRange: range ?? null,
     tableData,
+  });
+}
+
+/**
+ * The career totals, counted from the classes the records list: their minutes (as the chart
+ * counts them), calories and number (as the months count them), the days trained and the weeks
+ * kept up in a row.
+ */
+function totals(recent: readonly TrainedClass[]): string {
+  const classes = trainedClasses(recent);
+  const days = new Set(classes.map((c) => dayjs(c.startTime).startOf("day").valueOf()));
+  const mondayOf = (t: number) => {
+    const d = dayjs(t).startOf("day");
+    return d.subtract((d.day() + 6) % 7, "day");
+  };
+  const weeks = new Set(classes.map((c) => mondayOf(c.startTime).valueOf()));
+  // the weeks kept up in a row, back from this week
+  let streak = 0;
+  for (let w = mondayOf(worldStart()); weeks.has(w.valueOf()); w = w.subtract(1, "week")) streak++;
+  return JSON.stringify({
+    durationCount: classes.reduce((s, c) => s + c.duration, 0),
+    calorieCount: classes.reduce((s, c) => s + (c.calories ?? 0), 0),
+    daysCount: days.size,
+    courseLiveCount: classes.length,
+    currentWeeksCount: streak,
   });
 }
 
@@ -391,6 +418,11 @@ export function recordDevAnswer(
       return recordList(body, fields);
     case "/user/career/statisticsBarChart":
       return chart(fields, recent);
+    case "/user/career/statisticsData":
+      return totals(recent);
+    case "/user/career/share":
+      // the career card's figures are the same totals
+      return JSON.stringify({ ...(JSON.parse(body) as Json), ...JSON.parse(totals(recent)) });
     case "/course/userCourseStatistics":
       return courseStatistics(body, fields);
     case "/course/getCourseInformation":

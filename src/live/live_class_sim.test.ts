@@ -2,8 +2,10 @@
 // onlooker, each a phone of its own (a fresh module graph, as each phone runs its own app),
 // all on one simulated network. The pages above the engine are the registry's; the room
 // provider is followed as it would mount, so its hooks lead each role out.
+import type { InternalAxiosRequestConfig } from "axios";
 import { isValidElement, type ReactElement } from "react";
 import { vi } from "vitest";
+import { liveDevAnswer, resetLiveDevAnswersForTest } from "../io/live_dev_answers";
 import { InProcessNetwork } from "../simulated/live_sim/sim_network";
 
 const COACH = 10004;
@@ -20,8 +22,17 @@ type Phone = Awaited<ReturnType<typeof phone>>;
 const classes = new Map<number, ClassState>();
 const channelOf = (courseId: number) => `course_${courseId}`;
 
-/** A phone: the app's modules loaded afresh, on the shared network, signed in as `uid`. */
-async function phone(network: InProcessNetwork, uid: number, coach: boolean) {
+/**
+ * A phone: the app's modules loaded afresh, on the shared network, signed in as `uid`. With
+ * `devAnswers` the class's progress is the development answers' (one state for all phones),
+ * each phone asking by the id it has: the coach's card 1102 stands for the live class 1014.
+ */
+async function phone(
+  network: InProcessNetwork,
+  uid: number,
+  coach: boolean,
+  { devAnswers = false }: { devAnswers?: boolean } = {},
+) {
   vi.resetModules();
   const [
     wiring,
@@ -168,6 +179,28 @@ async function phone(network: InProcessNetwork, uid: number, coach: boolean) {
     return { body: "ok" };
   });
 
+  if (devAnswers) {
+    // the development answers know the sender by the session's headers
+    dioModule.updateDio(Account.fromJson({ uid, coachId: coach ? 4 : null, sid: `sid-${uid}` }));
+    const packedDetail = {
+      coach: { uid: COACH, nick: "张可欣" },
+      course: { courseId: 1014, status: 3, isApply: 1, payStatus: 3, studentAmount: 0 },
+      userList: [{ uid: STUDENT, stuNoStr: "A1", subChannelName: group(1014) }],
+    };
+    const packedInfo = { channelName: channelOf(1014), courseId: 1014, status: null, liveType: 0 };
+    const dev = (packed: unknown) => (r: { path: string; config: InternalAxiosRequestConfig }) => ({
+      body: JSON.parse(liveDevAnswer(r.path, r.config, JSON.stringify(packed))),
+    });
+    transport.on("/live/detail", dev(packedDetail));
+    transport.on("/live/info", dev(packedInfo));
+    for (const path of [
+      "/live/startOrCloseLive",
+      "/live/startOrEndRecord",
+      "/live/userEnterOrExit",
+    ])
+      transport.on(path, dev("ok"));
+  }
+
   const nav = new navigator.NavigatorState({
     initialRoutes: [new navigator.PageRoute({ builder: () => null, name: "/home" })],
   });
@@ -242,6 +275,12 @@ async function phone(network: InProcessNetwork, uid: number, coach: boolean) {
     rtm: rtmStand.rtmStandIn,
     engine,
     crashReports,
+    settings: settings.localSettings,
+    /** The phone is gone without a word (a tab reloaded or closed): its services fall silent. */
+    vanish(): void {
+      engine.invokeEngine("destroy", null);
+      rtmStand.rtmStandIn.service.close();
+    },
   };
 }
 
@@ -385,6 +424,227 @@ describe("one simulated class", () => {
       String(e).includes("no channel object"),
     );
     expect(channelFaults).toEqual([]);
+    for (const p of [coach, student]) await p.hub()?.dispose();
+  }, 30000);
+});
+
+describe("a class its participants come back to", () => {
+  const ctrl = (p: Phone) => p.hub().liveRoom as any;
+  const rosterOf = (p: Phone, courseId: number) =>
+    p
+      .hub()
+      .getLiveModel()
+      .mLiveInfo?.remoteStudent?.get(`${channelOf(courseId)}_g1`)
+      ?.find((u) => u.uid === STUDENT);
+
+  /** The coach opens `courseId` from `card`, the student enters it: both in the room. */
+  async function classOpen(coach: Phone, student: Phone, courseId: number, card = courseId) {
+    await coach.enter(card);
+    expect(coach.top()).toBe("CoachLiveBeforePage");
+    expect(await ctrl(coach).startLive()).toBe(0);
+    coach.toRoom();
+    await until(() => ctrl(coach).channelJoinTime > 0, "the coach's main channel");
+    await student.enter(courseId);
+    expect(student.top()).toBe("LiveStudentPreparePage");
+    expect(await ctrl(student).startLive()).toBe(1);
+    student.toRoom();
+    await until(
+      () => (student.hub().getLiveModel().mLiveInfo?.joinChannelNames ?? []).length > 0,
+      "the student's group channel",
+    );
+    await until(() => rosterOf(coach, courseId)?.isJoinLive === true, "the student at the coach's");
+  }
+
+  it("a coach back from its card in the running class finds it running, its clock on, and the student sees nothing change", async () => {
+    resetLiveDevAnswersForTest();
+    const network = new InProcessNetwork();
+    const coach: Phone = await phone(network, COACH, true, { devAnswers: true });
+    const student: Phone = await phone(network, STUDENT, false, { devAnswers: true });
+    // every coach's card (1102) enters the live class 1014
+    const opened = Date.now();
+    await classOpen(coach, student, 1014, 1102);
+    const started = Date.now();
+    await ctrl(coach).startRecord();
+    await until(() => student.top() === "FullScreenPage", "the student's full screen of the coach");
+    const studentInfo = student.hub().getLiveModel().mLiveInfo;
+    const studentClock = studentInfo?.recordStartTime;
+    const progress = () =>
+      (JSON.parse(network.store.get("rtm.attrs.course_1014") ?? "[]") as { key: string }[]).find(
+        (a) => a.key === "classRoomProgress",
+      );
+    const written = progress();
+    const studentSaw: (number | null)[] = [];
+    ctrl(student).classProgressStream.subscribe((p: number | null) => studentSaw.push(p));
+
+    // the coach's tab reloads, and the coach goes back in from the card
+    coach.vanish();
+    const back: Phone = await phone(network, COACH, true, { devAnswers: true });
+    await back.enter(1102);
+    expect(back.top()).toBe("LiveRoomPage");
+    const info = back.hub().getLiveModel().mLiveInfo;
+    expect(info?.status).toBe(3);
+    expect(info?.startTime).toBeGreaterThanOrEqual(opened);
+    expect(info?.startTime).toBeLessThanOrEqual(started);
+    expect(info?.recordStartTime).toBeGreaterThanOrEqual(started);
+    expect(info?.recordStartTime).toBeLessThanOrEqual(Date.now());
+    await until(() => ctrl(back).channelJoinTime > 0, "the coach's main channel again");
+    await until(
+      () => rosterOf(back, 1014)?.isJoinLive === true,
+      "the student at the coach's again",
+    );
+
+    // nothing reached the student: no progress written, the clock and the page as they were
+    expect(written).toMatchObject({ value: "3" });
+    expect(progress()).toEqual(written);
+    expect(studentSaw.every((p) => p === 3)).toBe(true);
+    expect(studentInfo?.recordStartTime).toBe(studentClock);
+    expect(student.top()).toBe("FullScreenPage");
+    expect(student.hub().isExit).toBe(false);
+    for (const p of [back, student]) await p.hub()?.dispose();
+  }, 30000);
+
+  it("a student's own microphone and camera off stay off when the student comes back, until the class ends", async () => {
+    const network = new InProcessNetwork();
+    classes.set(1017, { course: 2, room: null });
+    const coach: Phone = await phone(network, COACH, true);
+    const student: Phone = await phone(network, STUDENT, false);
+    await classOpen(coach, student, 1017);
+    await ctrl(student).switchAudio();
+    await ctrl(student).assignVideoPermissionType(3);
+    await until(
+      () =>
+        rosterOf(coach, 1017)?.isAudioMute === true && rosterOf(coach, 1017)?.isVideoMute === true,
+      "the student's microphone and camera off at the coach's",
+    );
+
+    // the student's tab goes, and the student comes back into the class
+    student.vanish();
+    const heard: Record<string, unknown>[] = [];
+    coach.engine.channelEvents.subscribe((e) => {
+      if (e.uid === STUDENT && String(e.event).startsWith("onRemote")) heard.push(e);
+    });
+    const before = student.engine.calls.length;
+    await student.enter(1017);
+    const model = student.hub().getLiveModel();
+    expect([model.isOpenVoice, model.videoPermissionType]).toEqual([false, 3]);
+    expect(await ctrl(student).startLive()).toBe(1);
+    student.toRoom();
+    await until(
+      () => (model.mLiveInfo?.joinChannelNames ?? []).length > 0,
+      "the student's group channel again",
+    );
+    await until(
+      () => rosterOf(coach, 1017)?.isJoinLive === true,
+      "the student back at the coach's",
+    );
+    // both were off on the engine before any channel was joined, and the coach never received them
+    const calls = student.engine.calls.slice(before).map((c) => {
+      const a = c.args as { muted?: boolean };
+      return a?.muted === undefined ? c.method : `${c.method} ${a.muted}`;
+    });
+    const firstJoin = calls.indexOf("joinChannel");
+    expect(calls.indexOf("muteLocalAudioStream true")).toBeLessThan(firstJoin);
+    expect(calls.indexOf("muteLocalVideoStream true")).toBeLessThan(firstJoin);
+    expect(calls.slice(firstJoin)).not.toContain("muteLocalAudioStream false");
+    expect(calls.slice(firstJoin)).not.toContain("muteLocalVideoStream false");
+    expect(heard.length).toBeGreaterThan(0);
+    expect(heard.every((e) => e.state === 0)).toBe(true);
+    expect(rosterOf(coach, 1017)).toMatchObject({ isAudioMute: true, isVideoMute: true });
+
+    // the class ends: the choice goes with it
+    await ctrl(coach).startRecord();
+    await until(() => model.mLiveInfo?.status === 3, "the start at the student's");
+    await ctrl(coach).stopRecord();
+    await until(() => model.mLiveInfo?.status === 4, "the end at the student's");
+    expect(student.settings.getString("LIVE_OWN_MEDIA", null) ?? "").not.toContain(
+      `${STUDENT}:1017`,
+    );
+    for (const p of [coach, student]) await p.hub()?.dispose();
+  }, 30000);
+
+  it("a student's phone out of the network longer than the drop time comes back into the coach's roster, and the coach into the student's", async () => {
+    const network = new InProcessNetwork();
+    classes.set(1019, { course: 2, room: null });
+    const coach: Phone = await phone(network, COACH, true);
+    const student: Phone = await phone(network, STUDENT, false);
+    await classOpen(coach, student, 1019);
+    const coachAtStudent = () => student.hub().getLiveModel().mLiveInfo?.coach?.isJoinLive;
+    expect(coachAtStudent()).toBe(true);
+    const cut = new Set([student.engine.nodeId, student.rtm.service.nodeId]);
+    network.lose = (from, to) => cut.has(from) || cut.has(to);
+    await until(
+      () => rosterOf(coach, 1019)?.isJoinLive === false,
+      "the drop at the coach's",
+      15000,
+    );
+    await until(() => coachAtStudent() === false, "the drop at the student's", 15000);
+    network.lose = null;
+    await until(() => rosterOf(coach, 1019)?.isJoinLive === true, "the student back", 8000);
+    await until(() => coachAtStudent() === true, "the coach back at the student's", 8000);
+    expect(ctrl(coach).renderModel(STUDENT)?.isJoinLive).toBe(true);
+    for (const p of [coach, student]) await p.hub()?.dispose();
+  }, 40000);
+
+  it("a student on a second device, and one reconnecting at once, stays in the coach's roster and count", async () => {
+    const network = new InProcessNetwork();
+    classes.set(1018, { course: 2, room: null });
+    const coach: Phone = await phone(network, COACH, true);
+    const student: Phone = await phone(network, STUDENT, false);
+    await classOpen(coach, student, 1018);
+    const group = `${channelOf(1018)}_g1`;
+    const counted = async () => {
+      await ctrl(coach).statisticsUsers();
+      return ctrl(coach).countConnectStudent;
+    };
+    expect(await counted()).toBe(1);
+
+    // the same student on a second phone enters the class too, and leaves it again
+    const second: Phone = await phone(network, STUDENT, false);
+    await second.enter(1018);
+    expect(await ctrl(second).startLive()).toBe(1);
+    second.toRoom();
+    await until(
+      () => second.engine.channels.get(group)?.remotes.has(COACH) === true,
+      "the coach at the second device",
+    );
+    await until(
+      () => (coach.engine.channels.get(group) as any)?.spares.size === 1,
+      "the second device at the coach's",
+    );
+    expect(rosterOf(coach, 1018)?.isJoinLive).toBe(true);
+    expect(await counted()).toBe(1);
+    second.vanish();
+    await until(
+      () => (coach.engine.channels.get(group) as any)?.spares.size === 0,
+      "the second device gone at the coach's",
+    );
+    expect(rosterOf(coach, 1018)?.isJoinLive).toBe(true);
+    expect(ctrl(coach).renderModel(STUDENT)?.isJoinLive).toBe(true);
+    expect(await counted()).toBe(1);
+
+    // a fast reconnect: the leave waits on the engine, the join that follows must not be undone
+    coach.engine.channelEvents.next({
+      event: "onUserOffline",
+      channelId: group,
+      uid: STUDENT,
+      reason: 1,
+    });
+    coach.engine.channelEvents.next({
+      event: "onUserJoined",
+      channelId: group,
+      uid: STUDENT,
+      elapsed: 0,
+    });
+    const removals = () =>
+      coach.engine.calls.filter(
+        (c) =>
+          c.method === "removeNativeView" && (c.args as { viewId?: number }).viewId === STUDENT,
+      ).length;
+    await until(() => removals() > 0, "the leave at the coach's");
+    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+    expect(rosterOf(coach, 1018)?.isJoinLive).toBe(true);
+    expect(ctrl(coach).renderModel(STUDENT)?.isJoinLive).toBe(true);
+    expect(await counted()).toBe(1);
     for (const p of [coach, student]) await p.hub()?.dispose();
   }, 30000);
 });

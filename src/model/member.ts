@@ -1,6 +1,5 @@
+import { DAY_MS } from "../utils/date_utils";
 import { type FromJson, int, record, str } from "./record";
-
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 /** Codes of `Member.memberStatus`; any other value is an active membership. */
 export const MemberStatus = { never: 1, expired: 2 } as const;

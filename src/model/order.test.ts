@@ -4,23 +4,9 @@ import { Course } from "./course";
 import { Member } from "./member";
 import { isPaidPayStatus, isPendingPayStatus, Order, payStatusText } from "./order";
 import { canonical, expectReadError, expectRoundTrip } from "./records_test_support";
+import { memberSample } from "./test_samples";
 
-const member = {
-  id: 2,
-  name: "年度会员",
-  level: 1,
-  validDays: 365,
-  price: 19800,
-  memberAmount: 3000,
-  remark: "限时",
-  validStartTime: 1766246400000,
-  validEndTime: 1797782400000,
-  memberStatus: 3,
-  startTime: 1766246400000,
-  endTime: 1797782400000,
-  expiredTime: 0,
-  sumMemberAmount: 12000,
-};
+const member = memberSample;
 
 const order = {
   orderId: 900001,

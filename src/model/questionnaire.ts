@@ -1,5 +1,11 @@
 import { field, int, list, rec, record, str } from "./record";
 
+/** `bodyStatus` of the profile and of the questionnaire's submission. */
+export const BodyStatus = { unanswered: 0, normal: 1, withStates: 2 } as const;
+
+/** The questionnaire's pages in order (the last one also covers any later page). */
+export const QuestionPage = { goals: 0, frequency: 1, bodyState: 2, schedule: 3 } as const;
+
 /** One answer of a question (also an entry of the body-state option list). */
 export class SurveyDictionaryOption extends record("SurveyDictionaryOption", {
   id: int,
@@ -122,11 +128,11 @@ export class Questionnaire {
   /** Whether page 0 to 3 has an answer (enables its next button). */
   isEdit(page: number): boolean {
     switch (page) {
-      case 0:
+      case QuestionPage.goals:
         return this.purposeIds.length > 0 || this.wayIds.length > 0 || this.healthyIds.length > 0;
-      case 1:
+      case QuestionPage.frequency:
         return this.frequencyIds.length > 0;
-      case 2:
+      case QuestionPage.bodyState:
         return this.bodyStateIds.length > 0 || this.bodyNormal || this.otherBodyState.length > 0;
       default:
         return this.courseDayIds.length > 0 || this.timeNotFixed;
@@ -141,7 +147,7 @@ export class Questionnaire {
     return new SurveySubmit({
       otherBodyState: this.otherBodyState,
       bodyVisible: this.bodyVisible ? 1 : 0,
-      bodyStatus: this.bodyNormal ? 1 : 2,
+      bodyStatus: this.bodyNormal ? BodyStatus.normal : BodyStatus.withStates,
       timeNotFixed: this.timeNotFixed ? 1 : 0,
       survey,
     });

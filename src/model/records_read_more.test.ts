@@ -68,22 +68,7 @@ const coupon = {
   validType: 1,
   validDays: 7,
 };
-const member = {
-  id: 2,
-  name: "年度会员",
-  level: 1,
-  validDays: 365,
-  price: 19800,
-  memberAmount: 3000,
-  remark: "限时",
-  validStartTime: 1766246400000,
-  validEndTime: 1797782400000,
-  memberStatus: 3,
-  startTime: 1766246400000,
-  endTime: 1797782400000,
-  expiredTime: 3600000,
-  sumMemberAmount: 12000,
-};
+const member = { ...s.memberSample, expiredTime: 3600000 };
 const campInfo = {
   campId: 12,
   campTitle: "21天燃脂训练营",

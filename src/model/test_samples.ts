@@ -392,3 +392,21 @@ export const broadcastSample = {
   action: "报名了",
   campTitle: "21 天燃脂营",
 };
+
+/** A member card as the order and the membership pages get it. */
+export const memberSample = {
+  id: 2,
+  name: "年度会员",
+  level: 1,
+  validDays: 365,
+  price: 19800,
+  memberAmount: 3000,
+  remark: "限时",
+  validStartTime: 1766246400000,
+  validEndTime: 1797782400000,
+  memberStatus: 3,
+  startTime: 1766246400000,
+  endTime: 1797782400000,
+  expiredTime: 0,
+  sumMemberAmount: 12000,
+};

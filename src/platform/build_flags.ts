@@ -4,4 +4,3 @@
  * can drop it). Scripts run outside the bundler (benches) count as neither.
  */
 export const DEV_BUILD: boolean = typeof __DEV_BUILD__ !== "undefined" && __DEV_BUILD__;
-export const RELEASE_BUILD: boolean = typeof __RELEASE_BUILD__ !== "undefined" && __RELEASE_BUILD__;

@@ -352,11 +352,6 @@ export function channelTransport(): ChannelTransport {
   return transport;
 }
 
-/** Replaces the transport (tests); null goes back to the automatic choice. */
-export function setChannelTransport(next: ChannelTransport | null): void {
-  transport = next;
-}
-
 // ---------------------------------------------------------------------------------------------
 // Calls from the platform side to the app
 

@@ -6,7 +6,7 @@ import { dirname, join, relative, resolve } from "node:path";
 // line before it is a comment saying why. Tests and test support are outside the order.
 const LAYERS: string[][] = [
   ["toolkit", "platform"],
-  ["utils", "event_bus", "generated"],
+  ["utils", "event_bus"],
   ["model", "live/model"],
   ["io"],
   // the app's services, in their own order: the developer settings and the local database;

@@ -15,15 +15,6 @@ export const APPLE_SIGN_IN_CHANNEL = "com.zelvona.fitness/appleSignIn";
 export const SOCIAL_CHANNELS = [WECHAT_CHANNEL, QQ_CHANNEL, WEIBO_CHANNEL] as const;
 export type SocialChannel = (typeof SOCIAL_CHANNELS)[number];
 
-/** "register": the app's identity at the SDK. */
-export interface RegisterArgs {
-  appId: string;
-  /** The messenger's and QQ's universal link; Weibo's OAuth redirect address. */
-  universalLink: string;
-  /** Weibo only. */
-  scope?: string[];
-}
-
 export type ShareKind = "text" | "image" | "web";
 
 /** "share": one share; which fields are set depends on the SDK and the kind. */
@@ -80,17 +71,6 @@ export interface WeiboAuthAnswer {
   accessToken?: string;
   refreshToken?: string;
   expiresTime?: number;
-}
-
-/** "shareMiniProgram" on the mini-program channel. */
-export interface MiniProgramShareArgs {
-  webpageUrl: string;
-  userName: string;
-  title: string;
-  description: string;
-  path: string;
-  hdImageData: Uint8Array | null;
-  scene: number;
 }
 
 /** "signIn" on the Apple channel. */

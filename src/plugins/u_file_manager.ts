@@ -3,7 +3,6 @@
  * settings fetched fresh from the back-end for every operation, and gives their addresses.
  */
 
-import { v4 as uuid } from "uuid";
 import { dio } from "../io/dio";
 import { UFileApi } from "../io/u_file_api";
 import { Account } from "../model/account";
@@ -111,7 +110,7 @@ export class UFileManager {
    */
   static _buildUFileName(baseName: string, type: string | null = null): string {
     const uid = Account.loginAccount.uid ?? 0;
-    const random = uuid().replaceAll("-", "");
+    const random = crypto.randomUUID().replaceAll("-", "");
     const extension = extensionOfType(type) ?? plainTailOf(baseName) ?? DEFAULT_PICTURE_EXTENSION;
     return `${uid}_${now()}_${random}.${extension}`;
   }

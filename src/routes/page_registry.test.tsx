@@ -6,12 +6,9 @@ import { pushNamedRoute, pushNamedRouteAndRemoveUntil } from "./route_types";
 const page = (name: string) => () => ({ type: "div", props: { name }, key: null }) as ReactElement;
 
 describe("page registry", () => {
-  it("takes each folder's pages and routes; a folder's own page replaces the placeholder", () => {
+  it("takes each folder's pages and routes", () => {
     const modules: Record<string, FeatureModule> = {
-      "./pages/placeholders/pages.tsx": {
-        placeholder: true,
-        pages: { VipCenter: page("placeholder"), CouponStore: page("placeholder") },
-      },
+      "./pages/coupon/pages.ts": { pages: { CouponStore: page("coupons") } },
       "./pages/member/pages.ts": {
         pages: { VipCenter: page("built") },
         routes: { "/vipCenter": page("route") },
@@ -19,7 +16,7 @@ describe("page registry", () => {
     };
     const { pages: registry, routes } = assemble(modules);
     expect(registry.VipCenter({}).props).toEqual({ name: "built" });
-    expect(registry.CouponStore({}).props).toEqual({ name: "placeholder" });
+    expect(registry.CouponStore({}).props).toEqual({ name: "coupons" });
     expect(Object.keys(routes)).toEqual(["/vipCenter"]);
   });
 
@@ -40,7 +37,15 @@ describe("page registry", () => {
 
   it("is assembled from the feature folders of the app", () => {
     expect(Object.keys(pages)).toEqual(
-      expect.arrayContaining(["LaunchGuide", "DeveloperToolsPage", "LoginPrePage", "WebViewPage"]),
+      expect.arrayContaining([
+        "LaunchGuide",
+        "DeveloperToolsPage",
+        "LoginPrePage",
+        "WebViewPage",
+        "TrekkoLoginPage",
+        "HomePage",
+        "QuickEnterAudience",
+      ]),
     );
   });
 

@@ -13,9 +13,6 @@ import type { RouteTable } from "./route_types";
  *   export const pages = {
  *     CouponStore: lazyPage(() => import("./coupon_store").then((m) => m.CouponStore)),
  *   } satisfies FeaturePages;
- *
- * Pages that are not built yet are registered by pages/placeholders/; a folder's own entry
- * replaces the placeholder of the same name.
  */
 // biome-ignore lint/suspicious/noEmptyInterface: filled by the feature folders
 export interface PageArgs {}
@@ -30,8 +27,6 @@ export type FeaturePages = Partial<PageRegistry>;
 export interface FeatureModule {
   pages?: FeaturePages;
   routes?: Partial<RouteTable>;
-  /** Placeholders for pages not built yet: every other folder's entries win over them. */
-  placeholder?: boolean;
 }
 
 /** The registry and the named routes from the feature modules; a name given twice fails. */
@@ -42,10 +37,7 @@ export function assemble(modules: Record<string, FeatureModule>): {
   const pages: Record<string, unknown> = {};
   const routes: Record<string, unknown> = {};
   const owner = new Map<string, string>();
-  const ordered = Object.entries(modules).sort(
-    ([, a], [, b]) => Number(b.placeholder === true) - Number(a.placeholder === true),
-  );
-  for (const [path, mod] of ordered) {
+  for (const [path, mod] of Object.entries(modules)) {
     for (const [kind, table, target] of [
       ["page", mod.pages, pages],
       ["route", mod.routes, routes],
@@ -53,7 +45,7 @@ export function assemble(modules: Record<string, FeatureModule>): {
       for (const [name, entry] of Object.entries(table ?? {})) {
         const key = `${kind} ${name}`;
         const previous = owner.get(key);
-        if (previous !== undefined && !modules[previous].placeholder) {
+        if (previous !== undefined) {
           throw new Error(`${key} is registered by both ${previous} and ${path}`);
         }
         owner.set(key, path);

@@ -36,3 +36,10 @@ export function afterFirstPaint(): Promise<void> {
   });
   return painted;
 }
+
+/** Whether the page has painted content yet (a browser that cannot tell: it has). */
+export function paintedYet(): boolean {
+  if (typeof performance === "undefined" || typeof performance.getEntriesByName !== "function")
+    return true;
+  return performance.getEntriesByName("first-contentful-paint").length > 0;
+}

@@ -14,7 +14,7 @@ import {
 } from "./navigator";
 import { preloadDialogFrame } from "./navigator_host";
 import { State, statefulView } from "./state";
-import { useRebuildOn, useStream, useStreamListener, useStreamSelect } from "./streams";
+import { useStream, useStreamListener, useStreamSelect } from "./streams";
 import { toastOverlay } from "./toast_overlay";
 
 afterEach(() => {
@@ -476,10 +476,6 @@ function Reader() {
 // A holder's state read at render, with a stream that only signals a change.
 const signal = new Subject<boolean>();
 const held = { label: "" };
-function Label() {
-  useRebuildOn(signal);
-  return <p>{held.label}</p>;
-}
 function Kept() {
   useStream(signal, false);
   return <p>kept {held.label}</p>;
@@ -532,17 +528,11 @@ describe("useStream", () => {
     expect(state.observed).toBe(false);
   });
 
-  it("useRebuildOn redraws on an equal value too, where useStream keeps its render", () => {
+  it("useStream keeps its render when the stream repeats an equal value", () => {
     held.label = "对所有人可见";
-    render(
-      <>
-        <Label />
-        <Kept />
-      </>,
-    );
+    render(<Kept />);
     held.label = "仅教练可见";
     act(() => signal.next(false));
-    expect(screen.getByText("仅教练可见")).toBeTruthy();
     expect(screen.getByText("kept 对所有人可见")).toBeTruthy();
     cleanup();
     expect(signal.observed).toBe(false);

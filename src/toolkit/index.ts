@@ -50,8 +50,6 @@ export {
 } from "./refresh_virtual_list";
 export { State, statefulView } from "./state";
 export {
-  StreamBuilder,
-  useRebuildOn,
   useStream,
   useStreamListener,
   useStreamSelect,

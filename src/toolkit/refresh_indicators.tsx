@@ -105,20 +105,15 @@ export function MaterialHeader(props: {
   );
 }
 
-const headerText = (status: RefreshStatus, s: Readonly<RefreshStrings>): string => {
-  switch (status) {
-    case "canRefresh":
-      return s.canRefreshText;
-    case "refreshing":
-      return s.refreshingText;
-    case "completed":
-      return s.refreshCompleteText;
-    case "failed":
-      return s.refreshFailedText;
-    default:
-      return s.idleRefreshText;
-  }
+// the strings' key for each state; any other state shows the idle text
+const HEADER_TEXT: Partial<Record<RefreshStatus, keyof RefreshStrings>> = {
+  canRefresh: "canRefreshText",
+  refreshing: "refreshingText",
+  completed: "refreshCompleteText",
+  failed: "refreshFailedText",
 };
+const headerText = (status: RefreshStatus, s: Readonly<RefreshStrings>): string =>
+  s[HEADER_TEXT[status] ?? "idleRefreshText"];
 
 /** The classic header: icon and text above the list, which it pushes down. */
 export function ClassicHeader(props: {
@@ -144,20 +139,14 @@ export function ClassicHeader(props: {
   );
 }
 
-const footerText = (status: LoadStatus, s: Readonly<RefreshStrings>): string => {
-  switch (status) {
-    case "canLoading":
-      return s.canLoadingText;
-    case "loading":
-      return s.loadingText;
-    case "noMore":
-      return s.noMoreText;
-    case "failed":
-      return s.loadFailedText;
-    default:
-      return s.idleLoadingText;
-  }
+const FOOTER_TEXT: Partial<Record<LoadStatus, keyof RefreshStrings>> = {
+  canLoading: "canLoadingText",
+  loading: "loadingText",
+  noMore: "noMoreText",
+  failed: "loadFailedText",
 };
+const footerText = (status: LoadStatus, s: Readonly<RefreshStrings>): string =>
+  s[FOOTER_TEXT[status] ?? "idleLoadingText"];
 
 /** The classic footer's content: icon and text by load state. */
 export function ClassicFooter(props: {

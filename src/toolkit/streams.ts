@@ -1,12 +1,4 @@
-import {
-  type ReactNode,
-  useCallback,
-  useEffect,
-  useMemo,
-  useReducer,
-  useRef,
-  useSyncExternalStore,
-} from "react";
+import { useCallback, useEffect, useMemo, useRef, useSyncExternalStore } from "react";
 import { BehaviorSubject, type Observable, ReplaySubject, Subject } from "rxjs";
 
 interface StreamStore<T> {
@@ -113,23 +105,4 @@ export function useStreamListener<T>(
     });
     return () => sub.unsubscribe();
   }, [source]);
-}
-
-/**
- * Re-renders on every emit of `stream`, an equal value included: for views that read their
- * state from a holder and take the stream only as the signal that it changed.
- */
-export function useRebuildOn(stream: Observable<unknown> | null | undefined): void {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useStreamListener(stream, rebuild);
-}
-
-/** Rebuilds only its own subtree when `stream` emits. */
-export function StreamBuilder<T>(props: {
-  stream: Observable<T> | null | undefined;
-  initial: T;
-  builder: (value: T) => ReactNode;
-}): ReactNode {
-  const value = useStream(props.stream, props.initial);
-  return props.builder(value);
 }

@@ -11,9 +11,11 @@ export function cutToCodePoints(text: string, limit: number): string {
   return Array.from(text).slice(0, limit).join("");
 }
 
-// Control characters (C0, DEL, C1), the bidirectional marks, embeddings, overrides and
-// isolates, the zero-width characters and joiners, and the byte-order mark.
-function isHiddenCharacter(c: number): boolean {
+/**
+ * Control characters (C0, DEL, C1), the bidirectional marks, embeddings, overrides and
+ * isolates, the zero-width characters and joiners, and the byte-order mark.
+ */
+export function isHiddenCharacter(c: number): boolean {
   return (
     c <= 0x1f ||
     (c >= 0x7f && c <= 0x9f) ||

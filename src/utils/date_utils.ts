@@ -2,18 +2,24 @@ import dayjs from "dayjs";
 import { now } from "../platform/clock";
 import { realToText } from "./number_text";
 
-/** Chinese weekday numerals by weekday number as text, Monday "1" to Sunday "7". */
-export const WEEKDAY_TEXT_MAP: Readonly<Record<string, string>> = Object.freeze({
-  "1": "一",
-  "2": "二",
-  "3": "三",
-  "4": "四",
-  "5": "五",
-  "6": "六",
-  "7": "日",
-});
+/** A day's milliseconds. */
+export const DAY_MS = 86_400_000;
 
-const WEEKDAY_NAMES = ["周一", "周二", "周三", "周四", "周五", "周六", "周日"];
+/** The Chinese weekday numerals by `Date.getDay()`, Sunday "日" first. */
+export const WEEKDAY_NUMERALS = ["日", "一", "二", "三", "四", "五", "六"] as const;
+
+/**
+ * A weekday's label, "周" or "星期" and its numeral; `day` counts from Sunday 0 as
+ * `Date.getDay()` does, and Sunday may be 7 as well (weeks that start on Monday).
+ */
+export function weekdayLabel(day: number, prefix: "周" | "星期" = "周"): string {
+  return `${prefix}${WEEKDAY_NUMERALS[day % 7]}`;
+}
+
+/** Chinese weekday numerals by weekday number as text, Monday "1" to Sunday "7". */
+export const WEEKDAY_TEXT_MAP: Readonly<Record<string, string>> = Object.freeze(
+  Object.fromEntries([1, 2, 3, 4, 5, 6, 7].map((n) => [String(n), WEEKDAY_NUMERALS[n % 7]])),
+);
 
 export type DateTime = Date | number;
 
@@ -36,7 +42,7 @@ export class DateUtils {
   /** The course time text: "06月15日 周二 08:30", with "2020年" in front outside this year. */
   static format(t: DateTime): string {
     const d = dayjs(asDate(t));
-    const text = `${d.format("MM月DD日")} ${WEEKDAY_NAMES[weekday(d.toDate()) - 1]} ${d.format("HH:mm")}`;
+    const text = `${d.format("MM月DD日")} ${weekdayLabel(weekday(d.toDate()))} ${d.format("HH:mm")}`;
     return d.year() === dayjs(now()).year() ? text : `${d.format("YYYY年")}${text}`;
   }
 

@@ -1,5 +1,6 @@
 import { type ReactNode, useRef, useState } from "react";
 import { now } from "../platform/clock";
+import { weekdayLabel } from "../utils/date_utils";
 import { PickerSheet } from "./picker_sheet";
 import { Wheel } from "./wheel";
 
@@ -37,7 +38,6 @@ export function adjustInitialDateTime(
   return result;
 }
 
-const weekdays = ["周日", "周一", "周二", "周三", "周四", "周五", "周六"];
 const pad2 = (n: number) => String(n).padStart(2, "0");
 const daysIn = (year: number, month: number) => new Date(year, month + 1, 0).getDate();
 const dayStart = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
@@ -137,7 +137,7 @@ export function DateModal(props: DateModalProps): ReactNode {
         itemText={(i) => {
           const d = new Date(firstDay.getFullYear(), firstDay.getMonth(), firstDay.getDate() + i);
           if (sameDay(d, today)) return "今天";
-          return `${d.getMonth() + 1}月${d.getDate()}日 ${weekdays[d.getDay()]}`;
+          return `${d.getMonth() + 1}月${d.getDate()}日 ${weekdayLabel(d.getDay())}`;
         }}
         selectedIndex={dayCount(firstDay, value)}
         onSelectedItemChanged={(i) => {

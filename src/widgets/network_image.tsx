@@ -9,6 +9,11 @@ export interface NetworkImageProps {
   placeholder?: ReactNode;
   /** Shown when there is no address or the picture cannot be loaded. */
   fallback?: ReactNode;
+  /** The first screen's main picture: fetched at once, ahead of the others. */
+  priority?: boolean;
+  /** The size it is drawn at (CSS pixels), so it is laid out and decoded for that size. */
+  width?: number;
+  height?: number;
 }
 
 /**
@@ -21,23 +26,46 @@ export function NetworkImage(props: NetworkImageProps): ReactNode {
     src: "",
     status: "loading",
   });
-  const status = state.src === src ? state.status : "loading";
+  // a picture loaded before is in the cache: shown at once, with no second draw for its load
+  const status =
+    state.src === src ? state.status : src && loadedPictures.has(src) ? "done" : "loading";
   if (!src || status === "failed") return <>{props.fallback ?? null}</>;
+  // the first screen's picture shows as it comes: no placeholder, nor a draw after its load
+  const hidden = status === "loading" && !props.priority;
   return (
     <>
-      {status === "loading" && props.placeholder}
+      {hidden && props.placeholder}
       <img
         src={src}
         alt={props.alt ?? ""}
-        loading="lazy"
-        decoding="async"
+        loading={props.priority ? "eager" : "lazy"}
+        fetchPriority={props.priority ? "high" : undefined}
+        decoding={props.priority ? "sync" : "async"}
+        width={props.width}
+        height={props.height}
         className={props.className}
-        style={status === "loading" ? { ...props.style, opacity: 0 } : props.style}
-        onLoad={() => setState({ src, status: "done" })}
+        style={hidden ? { ...props.style, opacity: 0 } : props.style}
+        onLoad={() => {
+          rememberLoaded(src);
+          if (status !== "done") setState({ src, status: "done" });
+        }}
         onError={() => setState({ src, status: "failed" })}
       />
     </>
   );
+}
+
+// The addresses loaded in this run, the latest last; a long run forgets the oldest.
+const loadedPictures = new Set<string>();
+const LOADED_PICTURES_KEPT = 500;
+
+function rememberLoaded(src: string): void {
+  loadedPictures.delete(src);
+  loadedPictures.add(src);
+  if (loadedPictures.size > LOADED_PICTURES_KEPT) {
+    const oldest = loadedPictures.values().next().value;
+    if (oldest !== undefined) loadedPictures.delete(oldest);
+  }
 }
 
 /** A packed picture path ("images/x.png") as a URL from the site root. */

@@ -184,9 +184,12 @@ export class BCLiveRoomController extends LiveRoomController {
 
   /** The six audio/video event handlers shared by the two roles. */
   subscribeOtherSign(): void {
-    this.repository.onSpeakingChanged = (user) => {
-      this.tiles.addRenderModel(user);
-      updateUser(user).catch(reportError);
+    // a report's speakers change the tiles and the room once, and each goes to the native view
+    this.repository.onSpeakingChanged = (users) => {
+      this.tiles.batch(() => {
+        for (const user of users) this.tiles.addRenderModel(user);
+      });
+      for (const user of users) updateUser(user).catch(reportError);
     };
     AgoraRtcEngine.onAudioVolumeIndication = (_total, speakers) => {
       if (!speakers) return;
@@ -518,6 +521,23 @@ export class BCLiveRoomController extends LiveRoomController {
     const info = this.liveModel.mLiveInfo;
     if (!info) throw new Error("the room is not loaded");
     return info;
+  }
+
+  private readonly presenceSteps = new Map<number, Promise<void>>();
+
+  /**
+   * Runs a user's join and leave handlers one after the other, in the order the service
+   * reported them: a leave that waits on the engine must not land after the next join (a
+   * second device, a fast reconnect).
+   */
+  protected inPresenceOrder(uid: number, step: () => Promise<void>): Promise<void> {
+    const next = (this.presenceSteps.get(uid) ?? Promise.resolve()).then(step, step);
+    const tail = next.catch(() => {});
+    this.presenceSteps.set(uid, tail);
+    tail.then(() => {
+      if (this.presenceSteps.get(uid) === tail) this.presenceSteps.delete(uid);
+    });
+    return next;
   }
 
   /**

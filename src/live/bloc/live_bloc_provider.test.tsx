@@ -134,6 +134,19 @@ describe("leaving the room: where each role lands", () => {
       expect(shown(nav.top).args).toMatchObject({ elapsedTime: 60_000, courseId: 1014 });
   });
 
+  it("a hook the engine calls reaches the page as a notice of the hub; a student's group photo hook only for a student", async () => {
+    const { hub } = hubWith(2);
+    const heard: string[] = [];
+    hub.notices.stream.subscribe((n) => heard.push(n.kind === "roomHook" ? n.hook : n.kind));
+    installRoomHooks(nav.context, hub, true);
+    expect(liveRoomHooks.onGroupPhoto).toBeNull();
+    liveRoomHooks.onTimeOutCancel?.();
+    await settle();
+    expect(heard).toEqual(["onTimeOutCancel"]);
+    const dialog = nav.top?.builder(null as never) as ReactElement<any>;
+    expect(dialog.props.content).toBe("因你超时未开课，已自动取消此课程");
+  });
+
   it("the summary's duration: a class never started is 0, one never ended runs to now", () => {
     expect(classDuration(null, null)).toBe(0);
     expect(classDuration(1_000, 61_000)).toBe(60_000);

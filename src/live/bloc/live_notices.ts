@@ -5,6 +5,7 @@
  */
 import { type Observable, Subject } from "rxjs";
 import type { LiveModel } from "../model/live_info";
+import type { LiveRoomHooks } from "./live_room_hooks";
 
 /** The page that takes the room's place among the three pages of a camera role's room. */
 export type RoomPage =
@@ -17,6 +18,8 @@ export type NoticeHub = object;
 
 export type LiveNotice =
   | { kind: "toast"; text: string }
+  /** One of the room's static hooks was called (the room's view installed it). */
+  | { kind: "roomHook"; hook: keyof LiveRoomHooks }
   /** The room page, the full-screen or the split-screen page in place of the page shown. */
   | { kind: "roomPage"; hub: NoticeHub; target: RoomPage; done: (shown: Promise<unknown>) => void }
   /** The class start or end animation over the room; `done` once it has gone. */

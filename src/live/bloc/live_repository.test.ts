@@ -5,6 +5,7 @@ import { setBuildSettings } from "../../platform/build_settings";
 import { loadBuiltInStandIns } from "../../platform/channel";
 import { setClock } from "../../platform/clock";
 import { liveEventStandIn } from "../../simulated/stand_ins/live_event";
+import { resetLiveChannelForTest } from "../handler/live_channel";
 import { LiveRepository, type RosterStatistics, StatisticsUser } from "./live_repository";
 import { accountOf, COACH_UID, roomModel, rosterClients, student } from "./live_test_support";
 
@@ -12,6 +13,7 @@ let transport: RecordingTransport;
 let log: ReturnType<typeof vi.spyOn>;
 
 beforeEach(() => {
+  resetLiveChannelForTest();
   transport = new RecordingTransport();
   log = vi.spyOn(console, "log");
 });
@@ -37,8 +39,15 @@ const names = (list: readonly (User | null | undefined)[] | undefined) =>
       ? `[${u.groupName ?? ""} ${u.groupCount}]`
       : (u?.stuNoStr ?? `#${u?.uid}`),
   );
+// the records a kind of update named on the console (a line may name several)
 const sent = (what: "updateUser" | "updateLiveModel") =>
-  log.mock.calls.filter((c: unknown[]) => String(c[0]).startsWith(what)).length;
+  log.mock.calls
+    .filter((c: unknown[]) => String(c[0]).startsWith(what))
+    .reduce(
+      (n: number, c: unknown[]) =>
+        n + (what === "updateUser" ? String(c[0]).split("{uid:").length - 1 : 1),
+      0,
+    );
 
 describe("roster: groups", () => {
   it("keeps each group in class-number text order, numberless last; a known uid is not added twice", async () => {
@@ -104,8 +113,11 @@ describe("roster: groups", () => {
         ["g2", [student(20001, "A1")]],
       ],
     });
+    vi.useFakeTimers();
     const before = sent("updateUser");
     await r.updateRemoteStudent(20001, { isVideoMute: false, isJoin: true });
+    // the second record goes as the throttle's window ends
+    await vi.advanceTimersByTimeAsync(1000);
     expect(sent("updateUser") - before).toBe(2);
     const all = [...(r.liveModel.mLiveInfo?.remoteStudent?.values() ?? [])].flat();
     expect(all.map((u) => [u.isVideoMute, u.isJoinLive])).toEqual([
@@ -122,8 +134,10 @@ describe("roster: groups", () => {
     const undo = setBuildSettings({ os: "ios" });
     liveEventStandIn.reset();
     try {
+      // a quiet second: the update goes at once, as the record is then
+      await vi.advanceTimersByTimeAsync(1000);
       await r.updateRemoteStudent(COACH_UID, { isSpeaking: true, isJoin: true });
-      await new Promise((done) => setTimeout(done, 0));
+      await vi.advanceTimersByTimeAsync(0);
       const last = liveEventStandIn.calls.filter((c) => c.method === "updateUser").at(-1);
       expect(JSON.parse(String(last?.args))).toMatchObject({ isSpeaking: true, isJoinLive: false });
     } finally {
@@ -163,28 +177,43 @@ describe("roster: speaking", () => {
     expect(info[who]?.isSpeaking).toBe(true);
   });
 
-  it("a volume above 20 marks a user until 2 s after their last such report: one timer per user", async () => {
+  it("a volume above 20 marks a user until 2 s after their last such report; a report changes the roster once", async () => {
     vi.useFakeTimers();
     const a = student(20001, "A1");
-    const r = roster(2, { groups: [["g1", [a]]] });
-    const changes: [number | null, boolean | null][] = [];
-    r.onSpeakingChanged = (u) => changes.push([u.uid, u.isSpeaking]);
+    const b = student(20002, "A2");
+    const r = roster(2, { groups: [["g1", [a, b]]] });
+    const changes: [number | null, boolean | null][][] = [];
+    r.onSpeakingChanged = (users) => changes.push(users.map((u) => [u.uid, u.isSpeaking]));
+    let published = 0;
+    const sub = r.rosterStream.subscribe(() => published++);
+    const start = published;
     r.reportVolumes([
       { uid: 20001, volume: 30 },
+      { uid: 20002, volume: 40 },
       { uid: COACH_UID, volume: 20 },
     ]);
+    expect(published - start).toBe(1);
     await vi.advanceTimersByTimeAsync(1500);
+    // a speaker already marked: the mark lasts longer, nothing changes
     r.reportVolumes([{ uid: 20001, volume: 25 }]);
-    await vi.advanceTimersByTimeAsync(1900);
+    expect(published - start).toBe(1);
+    await vi.advanceTimersByTimeAsync(500);
+    expect([a.isSpeaking, b.isSpeaking]).toEqual([true, false]);
+    await vi.advanceTimersByTimeAsync(1400);
     expect(a.isSpeaking).toBe(true);
     await vi.advanceTimersByTimeAsync(100);
     expect(a.isSpeaking).toBe(false);
     expect(changes).toEqual([
-      [20001, true],
-      [20001, true],
-      [20001, false],
+      [
+        [20001, true],
+        [20002, true],
+      ],
+      [[20002, false]],
+      [[20001, false]],
     ]);
+    expect(published - start).toBe(3);
     expect(r.liveModel.mLiveInfo?.coach?.isSpeaking).toBe(false);
+    sub.unsubscribe();
   });
 });
 

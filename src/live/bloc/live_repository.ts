@@ -93,12 +93,14 @@ export class LiveRepository {
   countAudienceStudent = 0;
   liveModel: LiveModel = LiveModel.defaultLiveModel();
   lastUserListTime = 0;
-  /** Called after a speaking mark changes a user, so the tile can follow. */
-  onSpeakingChanged: ((user: User) => void) | null = null;
+  /** Called once per change of speaking marks with the users it changed, so the tiles can follow. */
+  onSpeakingChanged: ((users: readonly User[]) => void) | null = null;
 
   private readonly groups$ = new ReplaySubject<RosterGroups>(1);
   private readonly statistics$: BehaviorSubject<RosterStatistics>;
-  private readonly speakingTimers = new Map<number, ReturnType<typeof setTimeout>>();
+  /** The uids marked speaking, each by the report that marked it last. */
+  private readonly speakingMarks = new Map<number, object>();
+  private readonly speakingTimers = new Set<ReturnType<typeof setTimeout>>();
 
   constructor(
     private readonly account: () => Account = () => Account.loginAccount,
@@ -271,9 +273,8 @@ export class LiveRepository {
     else if (uid === 0)
       target = info?.identity === LiveIdentity.coach ? info?.coach : info?.localUser;
     else {
-      const changed = await this.updateRemoteStudent(uid, { isSpeaking });
-      if (changed) updateUser(changed).catch(reportError);
-      return changed;
+      // updateRemoteStudent has sent the record
+      return this.updateRemoteStudent(uid, { isSpeaking });
     }
     if (!target) return null;
     target.isSpeaking = isSpeaking;
@@ -283,30 +284,68 @@ export class LiveRepository {
 
   /**
    * A volume report of the audio/video service: each speaker above the threshold is marked
-   * speaking until 2 s after their last such report (one timer per user).
+   * speaking until 2 s after their last such report. A report changes the roster at most once,
+   * for the speakers it marks anew (a speaker already marked only has the mark prolonged); the
+   * marks it was the last report of end together, again as one change.
    */
   reportVolumes(speakers: readonly { uid: number | null; volume: number | null }[]): void {
+    const report = {};
+    const marked: number[] = [];
     for (const { uid, volume } of speakers) {
       if (uid === null || volume === null || volume <= SPEAKING_VOLUME) continue;
-      this.mark(uid, true);
-      const previous = this.speakingTimers.get(uid);
-      if (previous !== undefined) clearTimeout(previous);
-      this.speakingTimers.set(
-        uid,
-        setTimeout(() => {
-          this.speakingTimers.delete(uid);
-          this.mark(uid, false);
-        }, SPEAKING_MARK_MS),
-      );
+      this.speakingMarks.set(uid, report);
+      marked.push(uid);
     }
+    if (marked.length === 0) return;
+    const timer = setTimeout(() => {
+      this.speakingTimers.delete(timer);
+      const ended: number[] = [];
+      for (const [uid, by] of this.speakingMarks) if (by === report) ended.push(uid);
+      for (const uid of ended) this.speakingMarks.delete(uid);
+      this.markSpeaking(ended, false);
+    }, SPEAKING_MARK_MS);
+    this.speakingTimers.add(timer);
+    this.markSpeaking(marked, true);
   }
 
-  private mark(uid: number, isSpeaking: boolean): void {
-    this.updateSpeaking(uid, isSpeaking)
-      .then((user) => {
-        if (user) this.onSpeakingChanged?.(user);
-      })
-      .catch(reportError);
+  /** Sets the marks of `uids`, publishes the groups once and tells the records that changed. */
+  private markSpeaking(uids: readonly number[], isSpeaking: boolean): void {
+    if (uids.length === 0) return;
+    const changed: User[] = [];
+    let inGroups = false;
+    for (const uid of uids) {
+      const { records, result } = this.speakingRecords(uid);
+      let change = false;
+      for (const user of records) {
+        if (user.isSpeaking === isSpeaking) continue;
+        user.isSpeaking = isSpeaking;
+        change = true;
+        if (user !== this.info?.coach && user !== this.info?.localUser) inGroups = true;
+      }
+      if (change && result) changed.push(result);
+    }
+    if (inGroups) this.publishGroups();
+    if (changed.length > 0) this.onSpeakingChanged?.(changed);
+  }
+
+  /** The records a speaking mark of `uid` sets (as `updateSpeaking` does), and the one it gives. */
+  private speakingRecords(uid: number): { records: User[]; result: User | null } {
+    const detail = this.liveModel.mLiveDetail;
+    const info = this.info;
+    if (!detail || !info) return { records: [], result: null };
+    let own: User | null | undefined;
+    if (detail.coach?.uid !== null && detail.coach?.uid === uid) own = info.coach;
+    else if (uid === 0) own = info.identity === LiveIdentity.coach ? info.coach : info.localUser;
+    else {
+      const records: User[] = [];
+      for (const name of info.subChannelNameList ?? [])
+        for (const user of info.remoteStudent?.get(name) ?? [])
+          if (user.uid === uid) records.push(user);
+      for (const mine of [info.coach, info.localUser])
+        if (mine && mine.uid === uid) records.push(mine);
+      return { records, result: records.at(-1) ?? null };
+    }
+    return own ? { records: [own], result: own } : { records: [], result: null };
   }
 
   /** The applicants; reloaded when more than 30 s passed since the last load. */
@@ -448,8 +487,9 @@ export class LiveRepository {
 
   /** Stops the speaking timers and closes the streams. */
   disposeRoster(): void {
-    for (const timer of this.speakingTimers.values()) clearTimeout(timer);
+    for (const timer of this.speakingTimers) clearTimeout(timer);
     this.speakingTimers.clear();
+    this.speakingMarks.clear();
     this.onSpeakingChanged = null;
     this.groups$.complete();
     this.statistics$.complete();

@@ -245,10 +245,10 @@ export class BLiveRoomController extends BCLiveRoomController implements CoachCo
       else liveRoomHooks.exitChannel?.();
     };
     RtcChannel.onUserJoined = (channelId, uid) => {
-      this.onUserJoined(channelId, uid).catch(reportError);
+      this.inPresenceOrder(uid, () => this.onUserJoined(channelId, uid)).catch(reportError);
     };
     RtcChannel.onUserOffline = (channelId, uid) => {
-      this.onUserOffline(channelId, uid).catch(reportError);
+      this.inPresenceOrder(uid, () => this.onUserOffline(channelId, uid)).catch(reportError);
     };
   }
 

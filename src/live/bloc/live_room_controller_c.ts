@@ -20,6 +20,7 @@ import { BCLiveRoomController, type RoomHub } from "./bc_live_room_controller";
 import { groupPhotoIsFresh, parseUid } from "./live_room_controller";
 import { openGroupPhoto } from "./live_room_controller_b";
 import { liveRoomHooks } from "./live_room_hooks";
+import { forgetOwnMedia, keepOwnMedia, restoreOwnMedia } from "./own_media_choice";
 import type { StudentControllerPort } from "./room_roles";
 
 /** Applicants are reloaded on a main-channel join only this long after our own join. */
@@ -66,6 +67,15 @@ export class CLiveRoomController extends BCLiveRoomController implements Student
     await this.rtmHandler.joinChannel(model.mLiveInfo?.channelName ?? "");
     this.rtcHandler = new StudentRtcHandler();
     await this.rtcHandler.onCreate();
+    // back in a class under way: the microphone and camera as the student left them, before
+    // anything is sent
+    if (restoreOwnMedia(model, this.account().uid, this.courseId)) {
+      const type = model.videoPermissionType ?? 0;
+      await AgoraRtcEngine.muteLocalAudioStream(!(model.isOpenVoice ?? true));
+      await AgoraRtcEngine.muteLocalVideoStream(
+        type === VideoPermission.off || type === VideoPermission.selfOnly,
+      );
+    }
     this.createLocalUser();
     this.createCoach();
     await this.refreshChannelAttributes(model);
@@ -173,6 +183,7 @@ export class CLiveRoomController extends BCLiveRoomController implements Student
           this.startRecord().catch(reportError);
         } else if (status === ClassProgress.finished) {
           info.recordEndTime = t;
+          forgetOwnMedia(this.account().uid, this.courseId);
           this.stopRecord().catch(reportError);
         }
         this.publishClass();
@@ -230,10 +241,10 @@ export class CLiveRoomController extends BCLiveRoomController implements Student
         });
     };
     RtcChannel.onUserJoined = (channelId, uid) => {
-      this.onUserJoined(channelId, uid).catch(reportError);
+      this.inPresenceOrder(uid, () => this.onUserJoined(channelId, uid)).catch(reportError);
     };
     RtcChannel.onUserOffline = (channelId, uid) => {
-      this.onUserOffline(channelId, uid).catch(reportError);
+      this.inPresenceOrder(uid, () => this.onUserOffline(channelId, uid)).catch(reportError);
     };
   }
 
@@ -324,7 +335,15 @@ export class CLiveRoomController extends BCLiveRoomController implements Student
       this.muteAllSink(false);
     }
     this.muteAudioSink(!open);
+    this.keepOwnMedia();
     await this.applyLocalAudio(!open);
+  }
+
+  /** Keeps the student's own choice on the device while the class has not ended. */
+  private keepOwnMedia(): void {
+    const status = this.liveModel.mLiveInfo?.status;
+    if (status === ClassProgress.finished || status === ClassProgress.liveClosed) return;
+    keepOwnMedia(this.liveModel, this.account().uid, this.courseId);
   }
 
   async muteAll(): Promise<void> {
@@ -366,6 +385,7 @@ export class CLiveRoomController extends BCLiveRoomController implements Student
     }
     await this.rtmHandler?.sendMessage("visibleCoach", this.info.channelName ?? "");
     this.liveModel.videoPermissionType = applied;
+    this.keepOwnMedia();
     const muted = applied === VideoPermission.off || applied === VideoPermission.selfOnly;
     await AgoraRtcEngine.muteLocalVideoStream(muted);
     this.muteVideo$.next(muted);
@@ -450,6 +470,9 @@ export class CLiveRoomController extends BCLiveRoomController implements Student
         live_full_staytime: seconds(this.fullScreenTime),
       });
     }
+    const status = this.liveModel.mLiveInfo?.status;
+    if (status === ClassProgress.finished || status === ClassProgress.liveClosed)
+      forgetOwnMedia(this.account().uid, this.courseId);
     this.rtmHandler?.setPeerMessageListener(null);
     this.muteVideo$.complete();
     this.videoPermission$.complete();

@@ -22,6 +22,26 @@ describe("video tiles", () => {
     expect(surface).toEqual([false, true, true]);
   });
 
+  it("a batch of changes tells the owner once, after the last; an empty batch not at all", () => {
+    let published = 0;
+    const tiles = new OnlineUserManager(() => published++);
+    const overlay: number[] = [];
+    tiles.addRenderModel(student(1, "A1"));
+    tiles.studentUserStreams.get(1)?.subscribe((u: User) => overlay.push(u.uid ?? 0));
+    published = 0;
+    tiles.batch(() => {
+      tiles.addRenderModel(student(1, "A1"));
+      tiles.addRenderModel(student(2, "A2"));
+      // a batch inside a batch is part of it
+      tiles.batch(() => tiles.addRenderModel(student(3, "A3")));
+      expect(published).toBe(0);
+    });
+    expect(published).toBe(1);
+    expect(overlay).toEqual([1, 1]);
+    tiles.batch(() => {});
+    expect(published).toBe(1);
+  });
+
   it("a removed tile closes its streams; after dispose nothing is added", () => {
     const tiles = new OnlineUserManager();
     let closed = 0;

@@ -27,6 +27,28 @@ export class OnlineUserManager {
   /** `onPublished` runs after each push, so the owner can publish what the change touched. */
   constructor(private readonly onPublished: () => void = () => {}) {}
 
+  /** Runs `change` with `onPublished` held back, and then calls it once if a push was made. */
+  batch(change: () => void): void {
+    if (this.holding) {
+      change();
+      return;
+    }
+    this.holding = true;
+    this.heldPush = false;
+    try {
+      change();
+    } finally {
+      this.holding = false;
+      if (this.heldPush) {
+        this.heldPush = false;
+        this.onPublished();
+      }
+    }
+  }
+
+  private holding = false;
+  private heldPush = false;
+
   /** Stores the user's record and pushes its streams; true when the user got a new tile. */
   addRenderModel(
     user: User | null | undefined,
@@ -51,7 +73,8 @@ export class OnlineUserManager {
     }
     this.overlaySubjects.get(uid)?.next(copy);
     if (isNew) this.tileAdded.next(uid);
-    this.onPublished();
+    if (this.holding) this.heldPush = true;
+    else this.onPublished();
     return isNew;
   }
 

@@ -143,6 +143,53 @@ describe("room update throttle without a room page", () => {
   });
 });
 
+describe("user update throttle", () => {
+  beforeEach(() => profile("ios"));
+
+  const sentUsers = () =>
+    liveEventStandIn.calls
+      .filter((c) => c.method === "updateUser")
+      .map((c) => {
+        const u = JSON.parse(c.args as string) as { uid: number; isSpeaking: boolean };
+        return [u.uid, u.isSpeaking];
+      });
+  const lines = () =>
+    log.mock.calls.filter((c: unknown[]) => String(c[0]).startsWith("updateUser")).length;
+
+  it("the first update of a quiet second goes at once; the records changed in the next 1000 ms go together at its end, each once, with one line", async () => {
+    const a = new User({ uid: 7, isSpeaking: false });
+    const b = new User({ uid: 8, isSpeaking: false });
+    await live.updateUser(a);
+    for (const speaking of [true, false, true]) {
+      vi.advanceTimersByTime(100);
+      a.isSpeaking = speaking;
+      await live.updateUser(a);
+      await live.updateUser(b);
+    }
+    await flush();
+    expect(sentUsers()).toEqual([[7, false]]);
+    expect(lines()).toBe(1);
+    await vi.advanceTimersByTimeAsync(699);
+    expect(sentUsers()).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(1);
+    await flush();
+    expect(sentUsers()).toEqual([
+      [7, false],
+      [7, true],
+      [8, false],
+    ]);
+    expect(lines()).toBe(2);
+    expect(log).toHaveBeenLastCalledWith("updateUser{uid:7}{uid:8}");
+    // the held send opened a new window; a change a second after it goes at once
+    vi.advanceTimersByTime(1000);
+    a.isSpeaking = false;
+    await live.updateUser(a);
+    await flush();
+    expect(sentUsers().at(-1)).toEqual([7, false]);
+    expect(lines()).toBe(3);
+  });
+});
+
 describe("calls from the native live view", () => {
   beforeEach(async () => {
     profile("ios");

@@ -67,10 +67,46 @@ export async function resumeLocalVideo(): Promise<void> {
   send("resumeLocalVideo");
 }
 
+// The user updates of the current window: when it opened, and the records held for its end.
+let userWindowAt: number | null = null;
+const heldUsers = new Set<User>();
+let heldTimer: ReturnType<typeof setTimeout> | null = null;
+
+/** Sends records with one console line; their JSON text is made only when it goes out. */
+function sendUsers(users: readonly (User | null)[]): void {
+  console.log(`updateUser${users.map((u) => userLogText(u)).join("")}`);
+  if (!gateOpen()) return;
+  for (const user of users) if (user) send("updateUser", JSON.stringify(user));
+}
+
+/**
+ * Sends a user record. As the room, the updates are throttled: the first of a quiet second goes
+ * at once; the records changed within the next 1000 ms go together when the window ends, each
+ * once and as it is by then, so a class's speaking marks make a line a second, not one each.
+ */
 export async function updateUser(user: User | null | undefined): Promise<void> {
-  const json = JSON.stringify(user ?? null);
-  console.log(`updateUser${userLogText(user)}`);
-  if (user) send("updateUser", json);
+  if (!user) {
+    sendUsers([null]);
+    return;
+  }
+  const t = now();
+  if (userWindowAt === null || Math.abs(t - userWindowAt) >= THROTTLE_MS) {
+    if (heldUsers.size === 0) {
+      userWindowAt = t;
+      sendUsers([user]);
+      return;
+    }
+  }
+  heldUsers.add(user);
+  if (heldTimer !== null) return;
+  const wait = Math.max(0, (userWindowAt ?? t) + THROTTLE_MS - t);
+  heldTimer = setTimeout(() => {
+    heldTimer = null;
+    const users = [...heldUsers];
+    heldUsers.clear();
+    userWindowAt = now();
+    sendUsers(users);
+  }, wait);
 }
 
 // The update held back by the throttle, sent at the end of its window.
@@ -186,6 +222,10 @@ export function resetLiveChannelForTest(): void {
   if (pending) clearTimeout(pending.timer);
   pending = null;
   lastUpdateLiveModelTime = 0;
+  if (heldTimer !== null) clearTimeout(heldTimer);
+  heldTimer = null;
+  heldUsers.clear();
+  userWindowAt = null;
   _channel?.setMethodCallHandler(null);
   for (const key of Object.keys(liveEventHooks) as (keyof typeof liveEventHooks)[])
     liveEventHooks[key] = null;

@@ -3,27 +3,12 @@
  * itself sends, and nicknames lose the characters that hide or reorder what is shown. The
  * live service's answer to the sensitive-word check is read strictly.
  */
-import { cutToCodePoints } from "../../utils/code_points";
+import { cutToCodePoints, isHiddenCharacter } from "../../utils/code_points";
 
 /** Characters of a chat line, as the input allows them. */
 export const RECEIVED_CHAT_MAX_CHARS = 30;
 /** Characters of a nickname, as the nickname editors allow them. */
 export const RECEIVED_NICK_MAX_CHARS = 16;
-
-// Control characters (C0, DEL, C1), the bidirectional marks, embeddings, overrides and
-// isolates, and the zero-width characters and joiners.
-function isHiddenCharacter(c: number): boolean {
-  return (
-    c <= 0x1f ||
-    (c >= 0x7f && c <= 0x9f) ||
-    c === 0x061c ||
-    c === 0x180e ||
-    (c >= 0x200b && c <= 0x200f) ||
-    (c >= 0x202a && c <= 0x202e) ||
-    (c >= 0x2060 && c <= 0x2069) ||
-    c === 0xfeff
-  );
-}
 
 /** A received chat line's text: at most 30 characters; anything but text reads as "". */
 export function receivedChatText(text: unknown): string {

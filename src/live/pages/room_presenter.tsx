@@ -1,8 +1,8 @@
 /**
- * The room's view of the class engine's notices and hooks: it turns what the engine publishes
- * (toasts, page changes, the class animations, the group photo) and the room's static hooks
- * (the exit, the class's close, the time-out cancel, full screen) into toasts, dialogs and
- * routes. Every provider of a class presents its hub's notices; the latest one shows them.
+ * The room's view of the class engine's notices: it turns what the engine publishes (toasts,
+ * page changes, the class animations, the group photo, and the calls of the room's static
+ * hooks: the exit, the class's close, the time-out cancel, full screen) into toasts, dialogs
+ * and routes. Every provider of a class presents its hub's notices; the latest one shows them.
  */
 import type { ReactNode } from "react";
 import { bus } from "../../event_bus/event_bus";
@@ -23,7 +23,7 @@ import { RateAppUtils } from "../../widgets/rate_app_utils";
 import type { LiveBloc } from "../bloc/live_bloc";
 import type { LiveNotice, NoticeHub, RoomPage } from "../bloc/live_notices";
 import { livePages } from "../bloc/live_pages";
-import { liveRoomHooks } from "../bloc/live_room_hooks";
+import { type LiveRoomHooks, liveRoomHooks } from "../bloc/live_room_hooks";
 import { MiracastChannel } from "../handler/miracast_channel";
 import { ClassProgress, LiveIdentity } from "../model/live_info";
 
@@ -79,9 +79,17 @@ function leaveChannels(hub: LiveBloc, withBusy: BuildContext | null): void {
   });
 }
 
-/** The handlers of the room's static hooks, bound to one provider's page. */
+type RoomHookName = keyof LiveRoomHooks;
+type RoomHookHandlers = Partial<Record<RoomHookName, (() => void) | null>>;
+
+/**
+ * The handlers of the room's static hooks, bound to one provider's page. The hooks only
+ * publish on the hub's notices; the presenter calls the handler, so what the engine tells
+ * takes one road to the view.
+ */
 export function installRoomHooks(context: BuildContext, hub: LiveBloc, isRoomPage: boolean): void {
   presentNotices(hub, context);
+  const handlers: RoomHookHandlers = {};
   const current = hub.room;
   const camera = hub.cameraRoom?.room ?? null;
   const model = () => hub.liveRoom?.getLiveModel() ?? hub.getLiveModel();
@@ -123,9 +131,9 @@ export function installRoomHooks(context: BuildContext, hub: LiveBloc, isRoomPag
       } else context.navigator.popUntil(isHome);
     }
   };
-  liveRoomHooks.exitChannel = exitChannel;
+  handlers.exitChannel = exitChannel;
 
-  liveRoomHooks.onCloseLive = () => {
+  handlers.onCloseLive = () => {
     const m = model();
     const joined = classInfo()?.joinChannelNames ?? [];
     if (current?.role === "coach") {
@@ -158,7 +166,7 @@ export function installRoomHooks(context: BuildContext, hub: LiveBloc, isRoomPag
     }
   };
 
-  liveRoomHooks.onTimeOutCancel = () => {
+  handlers.onTimeOutCancel = () => {
     showPlatformAlertDialog(context, {
       title: "抱歉！课程已被取消",
       content:
@@ -176,7 +184,7 @@ export function installRoomHooks(context: BuildContext, hub: LiveBloc, isRoomPag
     }).catch(reportError);
   };
 
-  liveRoomHooks.onFullScreenCoach = () => {
+  handlers.onFullScreenCoach = () => {
     const m = model();
     const info = classInfo();
     if (!camera) return;
@@ -186,7 +194,7 @@ export function installRoomHooks(context: BuildContext, hub: LiveBloc, isRoomPag
       .catch(reportError);
   };
 
-  liveRoomHooks.onPopFullScreenPage = () => {
+  handlers.onPopFullScreenPage = () => {
     const info = classInfo();
     if (!camera) return;
     if (info?.fullScreenUid === null || info?.fullScreenUid === undefined) return;
@@ -194,14 +202,22 @@ export function installRoomHooks(context: BuildContext, hub: LiveBloc, isRoomPag
   };
 
   const student = current?.role === "student" ? current.room : null;
-  liveRoomHooks.onGroupPhoto =
+  handlers.onGroupPhoto =
     student && classInfo()?.identity === LiveIdentity.student
       ? () => student.groupPhoto(context, hub).catch(reportError)
       : null;
+
+  const presenter = presenters.get(hub);
+  if (presenter) presenter.hooks = handlers;
+  for (const name of Object.keys(handlers) as RoomHookName[]) {
+    liveRoomHooks[name] = handlers[name]
+      ? () => hub.notices.publish({ kind: "roomHook", hook: name })
+      : null;
+  }
 }
 
 // One presenter per class: the latest provider's place in the navigator shows the notices.
-const presenters = new WeakMap<LiveBloc, { context: BuildContext }>();
+const presenters = new WeakMap<LiveBloc, { context: BuildContext; hooks: RoomHookHandlers }>();
 
 /** Shows the hub's notices from `context` on (the latest caller's context wins). */
 export function presentNotices(hub: LiveBloc, context: BuildContext): void {
@@ -210,12 +226,13 @@ export function presentNotices(hub: LiveBloc, context: BuildContext): void {
     held.context = context;
     return;
   }
-  const presenter = { context };
+  const presenter: { context: BuildContext; hooks: RoomHookHandlers } = { context, hooks: {} };
   presenters.set(hub, presenter);
   hub.notices.stream.subscribe({
     next: (notice) => {
       try {
-        present(notice, presenter.context);
+        if (notice.kind === "roomHook") presenter.hooks[notice.hook]?.();
+        else present(notice, presenter.context);
       } catch (error) {
         reportError(error);
         // the engine waits for an answer: it gets the failure instead

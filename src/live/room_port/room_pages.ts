@@ -20,12 +20,6 @@ export interface RoomPageBuilders {
 
 export const roomPages: { builders: RoomPageBuilders | null } = { builders: null };
 
-export function roomPageBuilders(): RoomPageBuilders {
-  const b = roomPages.builders;
-  if (!b) throw new Error("the live room pages are not loaded");
-  return b;
-}
-
 /** Replaces the top route of `navigator` (the app's root by default) by `page`, with a fade. */
 export function replaceRoomPage(page: ReactNode, navigator?: NavigatorState | null): void {
   const nav = navigator ?? navigatorKey.currentState;

@@ -67,8 +67,9 @@ export function micIcon(
 ): string | null {
   if (!user.isJoinLive) return null;
   const room = roomControllerOf(bloc);
+  // the room's identity last: reading the room is not free, and a speaking mark asks this often
   const ownMuted =
-    classOf(bloc)?.identity === LiveIdentity.student && room.isLocal(user.uid ?? -1) && muteAll;
+    muteAll && room.isLocal(user.uid ?? -1) && classOf(bloc)?.identity === LiveIdentity.student;
   if (user.isAudioMute || ownMuted) return "images/ic_live_mic_off.png";
   if (user.isSpeaking) return "images/ic_live_speaking.png";
   return null;

@@ -5,6 +5,7 @@ import { afterEach, describe, expect, it, vi } from "vitest";
 import {
   FIRST_FRAME_CAP_MS,
   IDLE_STEP_MS,
+  IDLE_WAIT_CAP_MS,
   useAfterFirstFrame,
   whenIdle,
 } from "./room_layout_hooks";
@@ -36,6 +37,28 @@ describe("idle moments", () => {
     stop();
     expect(cancelled).toEqual([asked.length]);
     cancel();
+  });
+
+  it("a browser never idle long enough runs the step once the wait is over", () => {
+    vi.useFakeTimers({ now: 1_766_300_000_000 });
+    try {
+      const asked: IdleWork[] = [];
+      vi.stubGlobal("requestIdleCallback", (cb: IdleWork) => asked.push(cb));
+      vi.stubGlobal("cancelIdleCallback", () => {});
+      const work = vi.fn();
+      whenIdle(work);
+      const short = { timeRemaining: () => 0 };
+      asked[0](short);
+      vi.advanceTimersByTime(IDLE_WAIT_CAP_MS - 1);
+      asked[1](short);
+      expect(work).not.toHaveBeenCalled();
+      vi.advanceTimersByTime(1);
+      asked[2](short);
+      expect(work).toHaveBeenCalledTimes(1);
+      expect(asked).toHaveLength(3);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });
 

@@ -2,7 +2,7 @@ import { observeElementRect, type Virtualizer } from "@tanstack/react-virtual";
 import { type RefObject, useEffect, useReducer, useState } from "react";
 import { flushSync } from "react-dom";
 import type { Observable } from "rxjs";
-import { OrientationUtils } from "../../plugins/orientation_utils";
+import { now } from "../../platform/clock";
 
 /** Portrait when the view is taller than wide; re-reads on every resize and turn of the phone. */
 export function useIsPortrait(): boolean {
@@ -17,20 +17,6 @@ export function useIsPortrait(): boolean {
 export function isPortraitNow(): boolean {
   if (typeof window === "undefined") return true;
   return window.innerHeight >= window.innerWidth;
-}
-
-/** Rebuilds on every orientation change that the orientation service reports. */
-export function useOrientationRebuild(): void {
-  const [, rebuild] = useReducer((n: number) => n + 1, 0);
-  useEffect(() => {
-    const callback = () => rebuild();
-    OrientationUtils.onOrientationChanges.push(callback);
-    return () => {
-      const list = OrientationUtils.onOrientationChanges;
-      const i = list.indexOf(callback);
-      if (i >= 0) list.splice(i, 1);
-    };
-  }, []);
 }
 
 /**
@@ -97,11 +83,13 @@ interface IdleWindow {
 
 /** The idle time a step of building needs before the next frame is due, ms. */
 export const IDLE_STEP_MS = 10;
+/** A browser that never has that much idle time runs the step anyway after this long, ms. */
+export const IDLE_WAIT_CAP_MS = 1000;
 
 /**
  * Runs `work` once the browser is idle after a drawn frame with at least `IDLE_STEP_MS` left
- * before the next (right after the next frame where idle callbacks are missing, as in WebKit);
- * gives a function that cancels it.
+ * before the next (right after the next frame where idle callbacks are missing, as in WebKit),
+ * or after `IDLE_WAIT_CAP_MS` of short idle times at most; gives a function that cancels it.
  */
 export function whenIdle(work: () => void): () => void {
   const w = (typeof window === "undefined" ? {} : window) as IdleWindow;
@@ -109,8 +97,10 @@ export function whenIdle(work: () => void): () => void {
   const cancelIdle = w.cancelIdleCallback;
   if (request && cancelIdle) {
     let handle = 0;
+    const since = now();
     const idle = (deadline: IdleDeadline) => {
-      if (deadline.timeRemaining() < IDLE_STEP_MS) handle = request.call(w, idle);
+      if (deadline.timeRemaining() < IDLE_STEP_MS && now() - since < IDLE_WAIT_CAP_MS)
+        handle = request.call(w, idle);
       else work();
     };
     handle = request.call(w, idle);

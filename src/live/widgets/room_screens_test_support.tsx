@@ -20,6 +20,7 @@ import { ALiveRoomController } from "../bloc/live_room_controller_a";
 import { BLiveRoomController } from "../bloc/live_room_controller_b";
 import { CLiveRoomController } from "../bloc/live_room_controller_c";
 import { accountOf, CHANNEL, COACH_UID, COURSE_ID, rosterClients } from "../bloc/live_test_support";
+import { forgetOwnMedia } from "../bloc/own_media_choice";
 import { RtmHandler } from "../handler/rtm_handler";
 import { ClassProgress, LiveIdentity, LiveInfo, LiveModel } from "../model/live_info";
 
@@ -231,6 +232,8 @@ export async function openClass<R extends Role>(
   const status = options.status === undefined ? ClassProgress.running : options.status;
   const { model, info } = roomModelOf(identity, roster, status, options.times);
   if (options.videoPermission !== undefined) model.videoPermissionType = options.videoPermission;
+  // the class as the options give it, not as an earlier test's student left it
+  forgetOwnMedia(uid, COURSE_ID);
   await hub.inject(model);
 
   if (made instanceof BLiveRoomController) {

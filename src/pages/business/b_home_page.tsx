@@ -3,7 +3,6 @@ import { type ReactElement, type ReactNode, useEffect, useRef, useState } from "
 import { openAppHomePage } from "../../app_startup";
 import { AdvertApi, AdvertTerminal } from "../../io/advert_api";
 import { dio } from "../../io/dio";
-import type { Advert } from "../../model/advert";
 import { now } from "../../platform/clock";
 import { reportError } from "../../plugins/crash_reporter";
 import { startupDialogs } from "../../plugins/startup_dialogs";
@@ -35,12 +34,6 @@ declare module "#/utils/local_settings" {
 /** Within this a second back press leaves the app. */
 export const B_BACK_EXIT_WINDOW_MS = 1500;
 
-/** What the page shows its advert with; tests put in their own. */
-export const bHomePagePorts = {
-  showHomePageDialog: (advert: Advert, context: BuildContext): Promise<void> =>
-    showHomePageDialog(advert, context),
-};
-
 /** The coach's pop-up advert, at most once a day; any failure shows and stores nothing. */
 export async function showCoachDailyAdvert(context: BuildContext): Promise<void> {
   try {
@@ -48,7 +41,7 @@ export async function showCoachDailyAdvert(context: BuildContext): Promise<void>
     if (stored?.startsWith(dayjs(now()).format("YYYY-MM-DD"))) return;
     const advert = await new AdvertApi(dio).getPopupAd({ terminal: AdvertTerminal.coach });
     if (!advert) return;
-    await startupDialogs.run(() => bHomePagePorts.showHomePageDialog(advert, context));
+    await startupDialogs.run(() => showHomePageDialog(advert, context));
     await localSettings.setString("SHOW_MAIN_PAGE_AD_POPUP_B", dayjs(now()).format("YYYY-MM-DD"));
   } catch (e) {
     console.log(`popup advert: ${e instanceof Error ? e.message : String(e)}`);

@@ -5,8 +5,6 @@ export type CalendarFormat = "week" | "month";
 /** The first selectable day: 1 January 2020, local time. */
 export const FIRST_DAY = dayjs(1577808000000).startOf("day").valueOf();
 
-export const WEEKDAY_LABELS = ["日", "一", "二", "三", "四", "五", "六"] as const;
-
 /** Midnight of the Sunday that starts the week of `day`. */
 export function weekStart(day: number): number {
   const d = dayjs(day).startOf("day");

@@ -1,6 +1,7 @@
 import type { EmblaCarouselType } from "embla-carousel";
 import useEmblaCarousel from "embla-carousel-react";
 import { type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
+import { WEEKDAY_NUMERALS } from "../../utils/date_utils";
 import {
   type CalendarFormat,
   FIRST_DAY,
@@ -8,7 +9,6 @@ import {
   pageExists,
   pageFocus,
   sameDay,
-  WEEKDAY_LABELS,
   weekDays,
 } from "./calendar_grid";
 import styles from "./course_calendar.module.css";
@@ -93,7 +93,7 @@ export function CourseCalendar(props: CourseCalendarProps): ReactNode {
       }}
     >
       <div className={styles.weekdays}>
-        {WEEKDAY_LABELS.map((d) => (
+        {WEEKDAY_NUMERALS.map((d) => (
           <span key={d}>{d}</span>
         ))}
       </div>

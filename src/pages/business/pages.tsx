@@ -1,9 +1,15 @@
 import { lazyView } from "#/routes/lazy_page";
 import type { FeaturePages } from "#/routes/page_registry";
+import type { BCourseModalArgs } from "./b_course_modal";
 import type { LivingEndPageArgs } from "./living_end_page";
 
 declare module "#/routes/page_registry" {
   interface PageArgs {
+    BLoginInputPhonePage: Record<string, never>;
+    /** The coach home page; it calls `openAppHomePage` once after its set-up. */
+    BHomePage: Record<string, never>;
+    /** The coach edition's course detail view inside the course sheet page. */
+    BCourseModal: BCourseModalArgs;
     /** The coach's after-class summary, under a provider of a new class-end data hub. */
     LivingEndPage: LivingEndPageArgs;
   }

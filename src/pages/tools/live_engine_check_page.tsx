@@ -14,8 +14,6 @@ import { AgoraRtmClient } from "../../live/rtm/rtm_client";
 import { reportError } from "../../plugins/crash_reporter";
 import styles from "./live_engine_check_page.module.css";
 
-export const LIVE_ENGINE_CHECK_ROUTE = "/dev/liveEngineCheck";
-
 export interface LiveEngineCheckArgs {
   channelId?: string;
   uid?: number;

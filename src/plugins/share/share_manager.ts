@@ -7,7 +7,6 @@ import { buildSettings } from "../../platform/build_settings";
 import type { BuildContext } from "../../toolkit/build_context";
 import { PageRoute } from "../../toolkit/navigator";
 import { reportError } from "../crash_reporter";
-import { setStartupPorts } from "../startup_ports";
 import { type SharePageArgs, sharePageBuilder } from "./share_page_builder";
 import { PlatformConfig, type ShareParams, SharePlugin } from "./share_plugin";
 import { shareServices } from "./share_services";
@@ -77,17 +76,4 @@ export class ShareManager {
     });
     return context.navigator.push(new PageRoute({ builder: () => page }));
   }
-}
-
-/** Start-up creates the manager through its port; links open mini-programs through it. */
-export function installShareManager(): () => void {
-  return setStartupPorts({
-    share: {
-      obtainManager: () => {
-        ShareManager.obtain();
-      },
-      setup: () => ShareManager.setup(),
-      openMiniProgram: (id, path) => SharePlugin.newInstance().openMiniProgram(id, path),
-    },
-  });
 }

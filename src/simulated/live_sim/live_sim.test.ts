@@ -435,3 +435,150 @@ describe("two clients of the simulated messaging service", () => {
     service.close();
   });
 });
+
+describe("a participant on two devices, and one that drops out for a while", () => {
+  async function member(service: SimRtmService, uid: string) {
+    const events: Ev[] = [];
+    service.events.subscribe((e) => events.push(e));
+    const clientId = service.invoke("createInstance", { appId: "x" });
+    service.invoke("login", { clientId, token: "tok", userId: uid });
+    service.invoke("createChannel", { clientId, channelId: "main" });
+    service.invoke("joinChannel", { clientId, channelId: "main" });
+    await flush();
+    return { clientId, events };
+  }
+  const presence = (events: Ev[]) =>
+    events
+      .filter((e) =>
+        ["onUserJoined", "onUserOffline", "onMemberJoined", "onMemberLeft"].includes(
+          String(e.event),
+        ),
+      )
+      .map((e) => `${String(e.event)} ${String(e.uid ?? e.userId)}`);
+
+  it("a second device of a user in the channel: the user is in once, until the last device goes", async () => {
+    const network = new InProcessNetwork();
+    const coach = engineOn(network);
+    const first = engineOn(network);
+    const second = engineOn(network);
+    const coachRtm = new SimRtmService(network);
+    const firstRtm = new SimRtmService(network);
+    const secondRtm = new SimRtmService(network);
+    joinAs(coach.engine, "g1", 4);
+    const coachMember = await member(coachRtm, "4");
+    await flush();
+    joinAs(first.engine, "g1", 20001);
+    await member(firstRtm, "20001");
+    await flush();
+    // the second device has its camera off: what the coach receives follows the newest device
+    second.engine.invokeEngine("create", { appId: "x" });
+    second.engine.invokeEngine("muteLocalVideoStream", { muted: true });
+    joinAs(second.engine, "g1", 20001);
+    const secondMember = await member(secondRtm, "20001");
+    await flush();
+    expect([...presence(coach.channel), ...presence(coachMember.events)]).toEqual([
+      "onUserJoined 20001",
+      "onMemberJoined 20001",
+    ]);
+    expect(named(coach.channel, "onRemoteVideoStateChanged").at(-1)).toMatchObject({
+      uid: 20001,
+      state: 0,
+      reason: 5,
+    });
+    // the two devices of one user are nobody else to each other
+    expect(presence(first.channel)).toEqual(["onUserJoined 4"]);
+    expect(presence(second.channel)).toEqual(["onUserJoined 4"]);
+    expect(presence(secondMember.events)).toEqual([]);
+
+    // both keep beating: neither drops; the second leaves and the first is still in
+    await vi.advanceTimersByTimeAsync(DROP_MS + BEAT_MS * 2);
+    second.engine.invokeChannel("leaveChannel", { channelId: "g1" });
+    secondRtm.close();
+    await vi.advanceTimersByTimeAsync(DROP_MS + BEAT_MS * 2);
+    expect([...presence(coach.channel), ...presence(coachMember.events)]).toEqual([
+      "onUserJoined 20001",
+      "onMemberJoined 20001",
+    ]);
+    // the picture is the first device's again, its camera on
+    expect(named(coach.channel, "onRemoteVideoStateChanged").at(-1)).toMatchObject({
+      uid: 20001,
+      state: 2,
+      reason: 6,
+    });
+    expect(
+      coachRtm.invoke("getMembers", { clientId: coachMember.clientId, channelId: "main" }),
+    ).toEqual([
+      { userId: "4", channelId: "main" },
+      { userId: "20001", channelId: "main" },
+    ]);
+
+    first.engine.invokeChannel("leaveChannel", { channelId: "g1" });
+    firstRtm.close();
+    await flush();
+    expect([...presence(coach.channel), ...presence(coachMember.events)]).toEqual([
+      "onUserJoined 20001",
+      "onUserOffline 20001",
+      "onMemberJoined 20001",
+      "onMemberLeft 20001",
+    ]);
+    coachRtm.close();
+  });
+
+  it("a client unheard for longer than the drop time is dropped, and taken back once its beats come again", async () => {
+    const network = new InProcessNetwork();
+    const coach = engineOn(network);
+    const student = engineOn(network);
+    const coachRtm = new SimRtmService(network);
+    const studentRtm = new SimRtmService(network);
+    joinAs(coach.engine, "g1", 4);
+    const coachMember = await member(coachRtm, "4");
+    joinAs(student.engine, "g1", 20001);
+    const studentMember = await member(studentRtm, "20001");
+    await flush();
+    student.engine.invokeEngine("muteLocalAudioStream", { muted: true });
+    await flush();
+    const cutOff = new Set([student.engine.nodeId, studentRtm.nodeId]);
+    network.lose = (from, to) => cutOff.has(from) || cutOff.has(to);
+    // a stall shorter than the drop time changes nothing
+    await vi.advanceTimersByTimeAsync(DROP_MS - BEAT_MS);
+    expect([...presence(coach.channel), ...presence(coachMember.events)]).toEqual([
+      "onUserJoined 20001",
+      "onMemberJoined 20001",
+    ]);
+    await vi.advanceTimersByTimeAsync(BEAT_MS * 2);
+    expect([...presence(coach.channel), ...presence(coachMember.events)]).toEqual([
+      "onUserJoined 20001",
+      "onUserOffline 20001",
+      "onMemberJoined 20001",
+      "onMemberLeft 20001",
+    ]);
+    expect(named(coach.channel, "onUserOffline")).toEqual([
+      { channelId: "g1", uid: 20001, reason: 1 },
+    ]);
+    coach.channel.length = 0;
+    coachMember.events.length = 0;
+    student.channel.length = 0;
+    studentMember.events.length = 0;
+
+    network.lose = null;
+    await vi.advanceTimersByTimeAsync(BEAT_MS);
+    await flush();
+    // each side takes the other back, with what it sends: the student's microphone still off
+    expect([...presence(coach.channel), ...presence(coachMember.events)]).toEqual([
+      "onUserJoined 20001",
+      "onMemberJoined 20001",
+    ]);
+    expect(named(coach.channel, "onRemoteAudioStateChanged")).toEqual([
+      { channelId: "g1", uid: 20001, state: 0, reason: 5 },
+    ]);
+    expect([...presence(student.channel), ...presence(studentMember.events)]).toEqual([
+      "onUserJoined 4",
+      "onMemberJoined 4",
+    ]);
+    // and keeps it: no second join, no drop
+    await vi.advanceTimersByTimeAsync(DROP_MS * 2);
+    expect([...presence(coach.channel), ...presence(coachMember.events)]).toHaveLength(2);
+    coachRtm.close();
+    studentRtm.close();
+  });
+});

@@ -48,6 +48,8 @@ interface Remote {
   level: number;
   lastSeen: number;
   link: MediaLink | null;
+  /** The link's name in its signals: a new link of the offerer replaces the answerer's. */
+  linkId: string | null;
 }
 
 interface Channel {
@@ -61,7 +63,10 @@ interface Channel {
   defaultStreamType: number;
   streamTypes: Map<number, number>;
   mutedVideo: Set<number>;
+  /** By uid, the device shown: a user on several devices is in once, with the newest one. */
   remotes: Map<number, Remote>;
+  /** The user's other devices still in, oldest first: the user stays until the last goes. */
+  spares: Map<number, Remote[]>;
   transcoding: EventMap | null;
   pushUrls: string[];
 }
@@ -89,6 +94,8 @@ export interface RtcSimOptions {
 function args(a: unknown): EventMap {
   return a !== null && typeof a === "object" && !Array.isArray(a) ? (a as EventMap) : {};
 }
+
+let linkSeq = 0;
 
 /**
  * Participants that run in this page (a development crowd) hand their pictures over directly,
@@ -317,7 +324,7 @@ export class SimRtcEngine {
         return 0;
       case "setRemoteDefaultVideoStreamType":
         ch.defaultStreamType = Number(a.streamType ?? 0);
-        for (const r of ch.remotes.values()) this.askStreamType(ch, r);
+        for (const r of this.devices(ch)) this.askStreamType(ch, r);
         return 0;
       case "joinChannel":
         this.join(ch, Number(a.optionalUid ?? 0));
@@ -330,8 +337,7 @@ export class SimRtcEngine {
       case "setRemoteVideoStreamType": {
         const uid = Number(a.uid);
         ch.streamTypes.set(uid, Number(a.streamType ?? 0));
-        const r = ch.remotes.get(uid);
-        if (r) this.askStreamType(ch, r);
+        for (const r of this.devices(ch)) if (r.uid === uid) this.askStreamType(ch, r);
         return 0;
       }
       case "muteRemoteVideoStream":
@@ -380,6 +386,7 @@ export class SimRtcEngine {
       streamTypes: new Map(),
       mutedVideo: new Set(),
       remotes: new Map(),
+      spares: new Map(),
       transcoding: null,
       pushUrls: [],
     };
@@ -392,6 +399,11 @@ export class SimRtcEngine {
   private ensureNode(): SimNode {
     this.node ??= this.network.join((m) => this.receive(m));
     return this.node;
+  }
+
+  /** This client's node on the network, once created. */
+  get nodeId(): string | null {
+    return this.node?.id ?? null;
   }
 
   private mutedAudio(): boolean {
@@ -434,12 +446,13 @@ export class SimRtcEngine {
     ch.joined = false;
     this.endPushes(ch);
     this.node?.post({ k: "rtc.leave", ch: ch.id, uid: ch.uid });
-    const links = [...ch.remotes.values()]
+    const links = this.devices(ch)
       .map((r) => r.link)
       .filter((l): l is MediaLink => l !== null);
     const stayed = now() - ch.joinedAt;
     const users = ch.remotes.size + 1;
     ch.remotes.clear();
+    ch.spares.clear();
     this.renderAll();
     if (!silent)
       this.leaveStats(links, stayed, users).then(
@@ -483,7 +496,8 @@ export class SimRtcEngine {
       case "rtc.here": {
         if (m.k === "rtc.here" && m.to !== this.node?.id) return;
         const ch = this.channels.get(String(m.ch));
-        if (!ch?.joined) return;
+        // another device of this user is not someone else in the channel
+        if (!ch?.joined || Number(m.uid) === ch.uid) return;
         this.addRemote(ch, m);
         if (m.k === "rtc.join")
           this.node?.post({ k: "rtc.here", to: m.node, ...this.presence(ch) });
@@ -491,18 +505,17 @@ export class SimRtcEngine {
       }
       case "rtc.leave": {
         const ch = this.channels.get(String(m.ch));
-        const r = ch?.remotes.get(Number(m.uid));
-        if (ch && r && r.node === m.node) this.removeRemote(ch, r, OFFLINE_QUIT);
+        const r = ch ? this.device(ch, Number(m.uid), m.node) : undefined;
+        if (ch && r) this.removeRemote(ch, r, OFFLINE_QUIT);
         return;
       }
       case "rtc.state": {
         const ch = this.channels.get(String(m.ch));
-        const r = ch?.remotes.get(Number(m.uid));
-        if (!ch || !r || r.node !== m.node) return;
+        const r = ch ? this.device(ch, Number(m.uid), m.node) : undefined;
+        if (!ch || !r) return;
         const am = m.am === true;
         const vm = m.vm === true;
-        if (r.pub && am !== r.am) this.emitStream(ch, r.uid, "onRemoteAudioStateChanged", am);
-        if (r.pub && vm !== r.vm) this.emitStream(ch, r.uid, "onRemoteVideoStateChanged", vm);
+        if (ch.remotes.get(r.uid) === r) this.emitStates(ch, r, am, vm);
         r.am = am;
         r.vm = vm;
         return;
@@ -513,25 +526,63 @@ export class SimRtcEngine {
           m.levels !== null && typeof m.levels === "object"
             ? Object.entries(m.levels as Record<string, unknown>)
             : [[String(m.uid), m.level] as const];
+        const here =
+          m.here !== null && typeof m.here === "object" ? (m.here as Record<string, unknown>) : {};
         for (const id of (m.chs as string[]) ?? []) {
-          const remotes = this.channels.get(id)?.remotes;
+          const ch = this.channels.get(id);
+          if (!ch) continue;
           for (const [uid, level] of levels) {
-            const r = remotes?.get(Number(uid));
-            if (r && r.node === m.node) {
+            const r = this.device(ch, Number(uid), m.node);
+            if (r) {
               r.lastSeen = now();
               r.level = Number(level ?? 0);
+            } else if (ch.joined && Number(uid) !== ch.uid && here[id]) {
+              // heard again after it dropped: back in, as the service takes a client back
+              this.addRemote(ch, {
+                ...args(here[id]),
+                k: "rtc.here",
+                node: m.node,
+                uid,
+                am: m.am,
+                vm: m.vm,
+              });
+              this.askRelink(ch, m.node);
             }
           }
         }
         return;
       }
+      case "rtc.relink": {
+        // the other side lost the link (it dropped this side and took it back): offer anew
+        if (m.to !== this.node?.id) return;
+        const ch = this.channels.get(String(m.ch));
+        const r = ch ? this.device(ch, Number(m.uid), m.node) : undefined;
+        if (!ch || !r || !this.realMedia || !this.offers(ch, r)) return;
+        r.link?.close();
+        r.link = null;
+        this.linkFor(ch, r);
+        this.renderAll();
+        return;
+      }
       case "rtc.sig": {
         if (m.to !== this.node?.id || pageStreams.has(m.node)) return;
         const ch = this.channels.get(String(m.ch));
-        const r = ch?.remotes.get(Number(m.uid));
-        if (!ch || !r || r.node !== m.node) return;
+        const r = ch ? this.device(ch, Number(m.uid), m.node) : undefined;
+        if (!ch || !r) return;
+        const signal = m.signal as LinkSignal;
+        const lid = typeof m.lid === "string" ? m.lid : null;
+        // the answers to a link this side no longer has are late
+        if (this.offers(ch, r) && (!r.link || lid !== r.linkId)) return;
+        if (r.link && lid !== r.linkId) {
+          // a new offer replaces the link it follows; anything else of an old link is late
+          if (signal.sdp?.type !== "offer") return;
+          r.link.close();
+          r.link = null;
+        }
+        if (!r.link) r.linkId = lid;
         const link = this.linkFor(ch, r);
-        link?.signal(m.signal as LinkSignal).catch((e) => console.log("signal", e));
+        link?.signal(signal).catch((e) => console.log("signal", e));
+        if (link) this.renderAll();
         return;
       }
       case "cdn.view": {
@@ -567,7 +618,8 @@ export class SimRtcEngine {
       }
       case "rtc.want": {
         if (m.to !== this.node?.id) return;
-        const r = this.channels.get(String(m.ch))?.remotes.get(Number(m.uid));
+        const ch = this.channels.get(String(m.ch));
+        const r = ch ? this.device(ch, Number(m.uid), m.node) : undefined;
         if (!r?.link) return;
         r.link.wantType = Number(m.type ?? 0);
         this.applyEncoding(r.link);
@@ -588,11 +640,35 @@ export class SimRtcEngine {
     });
   }
 
+  /** Every device in the channel: the shown ones and the spares. */
+  private devices(ch: Channel): Remote[] {
+    return [...ch.remotes.values(), ...[...ch.spares.values()].flat()];
+  }
+
+  /** The device of `uid` on `node` in the channel, shown or spare. */
+  private device(ch: Channel, uid: number, node: string): Remote | undefined {
+    const shown = ch.remotes.get(uid);
+    if (shown?.node === node) return shown;
+    return ch.spares.get(uid)?.find((r) => r.node === node);
+  }
+
+  /** The stream changes a user's watchers see when the device shown changes to one so muted. */
+  private emitStates(ch: Channel, r: Remote, am: boolean, vm: boolean): void {
+    if (r.pub && am !== r.am) this.emitStream(ch, r.uid, "onRemoteAudioStateChanged", am);
+    if (r.pub && vm !== r.vm) this.emitStream(ch, r.uid, "onRemoteVideoStateChanged", vm);
+  }
+
+  /** Asks the device's side to offer a link again, when that side offers and this one lost it. */
+  private askRelink(ch: Channel, node: string): void {
+    const r = [...this.devices(ch)].find((d) => d.node === node);
+    if (!r || !this.realMedia || this.offers(ch, r) || pageStreams.has(node)) return;
+    this.node?.post({ k: "rtc.relink", ch: ch.id, uid: ch.uid, to: node });
+  }
+
   private addRemote(ch: Channel, m: SimMessage): void {
     const uid = Number(m.uid);
+    if (this.device(ch, uid, m.node)) return;
     const known = ch.remotes.get(uid);
-    if (known && known.node === m.node) return;
-    if (known) this.removeRemote(ch, known, OFFLINE_QUIT);
     const r: Remote = {
       uid,
       node: m.node,
@@ -603,8 +679,24 @@ export class SimRtcEngine {
       level: 0,
       lastSeen: now(),
       link: null,
+      linkId: null,
     };
     ch.remotes.set(uid, r);
+    if (known) {
+      // another device of a user already in: it is shown from now on, the user stays in
+      ch.spares.set(uid, [...(ch.spares.get(uid) ?? []), known]);
+      this.emitStates(ch, { ...known, pub: r.pub }, r.am, r.vm);
+      if (
+        this.realMedia &&
+        !pageStreams.has(r.node) &&
+        (r.pub || ch.publishing) &&
+        this.offers(ch, r)
+      )
+        this.linkFor(ch, r);
+      this.askStreamType(ch, r);
+      this.renderAll();
+      return;
+    }
     if (r.role === 1)
       this.emitChannel(ch, { event: "onUserJoined", uid, elapsed: now() - ch.joinedAt });
     if (r.pub) {
@@ -633,8 +725,27 @@ export class SimRtcEngine {
   }
 
   private removeRemote(ch: Channel, r: Remote, reason: number): void {
-    ch.remotes.delete(r.uid);
     r.link?.close();
+    const spares = ch.spares.get(r.uid) ?? [];
+    if (ch.remotes.get(r.uid) !== r) {
+      // a device that was not shown: the user is still in on the one shown
+      const left = spares.filter((d) => d !== r);
+      if (left.length > 0) ch.spares.set(r.uid, left);
+      else ch.spares.delete(r.uid);
+      return;
+    }
+    const next = spares.pop();
+    if (next) {
+      // the user is still in on another device, which is shown from now on
+      if (spares.length > 0) ch.spares.set(r.uid, spares);
+      else ch.spares.delete(r.uid);
+      ch.remotes.set(r.uid, next);
+      this.emitStates(ch, { ...r, pub: next.pub }, next.am, next.vm);
+      if (next.link) this.playRemoteAudio(ch, r.uid, next.link.remoteStream);
+      this.renderAll();
+      return;
+    }
+    ch.remotes.delete(r.uid);
     this.audioOut.get(`${ch.id}|${r.uid}`)?.remove();
     this.audioOut.delete(`${ch.id}|${r.uid}`);
     this.emitChannel(ch, { event: "onUserOffline", uid: r.uid, reason });
@@ -659,10 +770,14 @@ export class SimRtcEngine {
       uid: joined[0].uid,
       chs: joined.map((c) => c.id),
       level: this.localLevel(),
+      // what the others need to take this client back once they dropped it
+      here: Object.fromEntries(joined.map((c) => [c.id, { role: c.role, pub: c.publishing }])),
+      am: this.mutedAudio(),
+      vm: this.mutedVideoOut(),
     });
     const t = now();
     for (const ch of joined)
-      for (const r of [...ch.remotes.values()])
+      for (const r of this.devices(ch))
         if (t - r.lastSeen > DROP_MS) this.removeRemote(ch, r, OFFLINE_DROPPED);
     this.reportRemoteVideoStats(joined).catch((e) => console.log("video stats", e));
   }
@@ -814,6 +929,8 @@ export class SimRtcEngine {
     if (!this.realMedia) return null;
     if (r.link) return r.link;
     const publishing = ch.publishing;
+    if (this.offers(ch, r)) r.linkId = `${this.node?.id ?? ""}:${++linkSeq}`;
+    const lid = r.linkId;
     r.link = new MediaLink({
       offerer: this.offers(ch, r),
       loopbackOnly: this.loopbackOnly,
@@ -826,9 +943,10 @@ export class SimRtcEngine {
         };
       },
       send: (signal) =>
-        this.node?.post({ k: "rtc.sig", ch: ch.id, uid: ch.uid, to: r.node, signal }),
+        this.node?.post({ k: "rtc.sig", ch: ch.id, uid: ch.uid, to: r.node, signal, lid }),
       onRemoteStream: (stream) => {
-        this.playRemoteAudio(ch, r.uid, stream);
+        // a user's other device is heard once it is the one shown
+        if (ch.remotes.get(r.uid) === r) this.playRemoteAudio(ch, r.uid, stream);
         this.renderAll();
       },
     });
@@ -843,7 +961,7 @@ export class SimRtcEngine {
 
   private applyAllEncodings(): void {
     for (const ch of this.channels.values())
-      for (const r of ch.remotes.values()) if (r.link) this.applyEncoding(r.link);
+      for (const r of this.devices(ch)) if (r.link) this.applyEncoding(r.link);
   }
 
   /** High stream: the encoder's size and rate; low stream: the low-stream parameters. */
@@ -1216,6 +1334,9 @@ export class SimRtcRemote {
       uid: this.uid,
       chs: [...this.joined.keys()],
       level: this.am ? 0 : this.level,
+      here: Object.fromEntries(this.joined),
+      am: this.am,
+      vm: this.vm,
     });
   }
 

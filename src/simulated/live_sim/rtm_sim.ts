@@ -65,11 +65,11 @@ interface ClientState {
   id: number;
   userId: string | null;
   localAttributes: { key: string; value: string }[];
-  /** Channels created, and whether joined, with the members seen (user id -> node). */
-  channels: Map<
-    string,
-    { joined: boolean; members: Map<string, { node: string; lastSeen: number }> }
-  >;
+  /**
+   * Channels created, and whether joined, with the members seen: user id -> each device's
+   * node and when it was last heard of. A member stays until its last device has gone.
+   */
+  channels: Map<string, { joined: boolean; members: Map<string, Map<string, number>> }>;
   released: boolean;
 }
 
@@ -94,6 +94,11 @@ export class SimRtmService {
     this.node ??= this.network.join((m) => this.receive(m));
     this.beat ??= setInterval(() => this.onBeat(), BEAT_MS);
     return this.node;
+  }
+
+  /** This process's node on the network, once a client was made. */
+  get nodeId(): string | null {
+    return this.node?.id ?? null;
   }
 
   private client(a: EventMap, method: string): ClientState {
@@ -300,8 +305,7 @@ export class SimRtmService {
           const ch = c.channels.get(channelId);
           if (!ch?.joined || c.userId === uid) continue;
           if (m.k === "rtm.here" && m.to !== c.userId) continue;
-          const fresh = !ch.members.has(uid);
-          ch.members.set(uid, { node: fromNode, lastSeen: now() });
+          const fresh = this.hear(ch.members, uid, fromNode);
           if (m.k === "rtm.join") {
             if (fresh) this.emit(c, { event: "onMemberJoined", channelId, userId: uid });
             this.broadcast({ k: "rtm.here", ch: channelId, uid: c.userId, to: uid });
@@ -311,19 +315,23 @@ export class SimRtmService {
       case "rtm.leave":
         for (const c of this.clients.values()) {
           const ch = c.channels.get(channelId);
-          if (ch?.joined && ch.members.delete(uid))
+          if (ch?.joined && this.forget(ch.members, uid, fromNode))
             this.emit(c, { event: "onMemberLeft", channelId, userId: uid });
         }
         return;
       case "rtm.beat": {
         // a node that speaks for several members (a crowd) names them all in one beat
         const uids = Array.isArray(m.uids) ? m.uids.map(String) : [uid];
-        for (const c of this.clients.values())
-          for (const ch of c.channels.values())
-            for (const id of uids) {
-              const member = ch.members.get(id);
-              if (member && member.node === fromNode) member.lastSeen = now();
-            }
+        for (const c of this.clients.values()) {
+          const ch = c.channels.get(channelId);
+          if (!ch?.joined) continue;
+          for (const id of uids) {
+            if (id === c.userId) continue;
+            // a member heard again after it dropped is back, as the service takes it back
+            if (this.hear(ch.members, id, fromNode))
+              this.emit(c, { event: "onMemberJoined", channelId, userId: id });
+          }
+        }
         return;
       }
       case "rtm.text":
@@ -355,6 +363,25 @@ export class SimRtmService {
     }
   }
 
+  /** Notes a device of a member as heard now; true when the member was not in before. */
+  private hear(members: Map<string, Map<string, number>>, uid: string, node: string): boolean {
+    const devices = members.get(uid);
+    if (devices) {
+      devices.set(node, now());
+      return false;
+    }
+    members.set(uid, new Map([[node, now()]]));
+    return true;
+  }
+
+  /** Forgets a device of a member; true when that was its last one. */
+  private forget(members: Map<string, Map<string, number>>, uid: string, node: string): boolean {
+    const devices = members.get(uid);
+    if (!devices?.delete(node) || devices.size > 0) return false;
+    members.delete(uid);
+    return true;
+  }
+
   private onBeat(): void {
     const t = now();
     for (const c of this.clients.values()) {
@@ -362,11 +389,10 @@ export class SimRtmService {
       for (const [channelId, ch] of c.channels) {
         if (!ch.joined) continue;
         this.broadcast({ k: "rtm.beat", ch: channelId, uid: c.userId });
-        for (const [uid, member] of [...ch.members])
-          if (t - member.lastSeen > DROP_MS) {
-            ch.members.delete(uid);
-            this.emit(c, { event: "onMemberLeft", channelId, userId: uid });
-          }
+        for (const [uid, devices] of [...ch.members])
+          for (const [node, lastSeen] of [...devices])
+            if (t - lastSeen > DROP_MS && this.forget(ch.members, uid, node))
+              this.emit(c, { event: "onMemberLeft", channelId, userId: uid });
       }
     }
   }

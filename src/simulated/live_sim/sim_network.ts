@@ -41,6 +41,9 @@ export class InProcessNetwork implements SimNetwork {
     },
   };
 
+  /** Messages from one node to another that are lost while this holds (an outage); null: none. */
+  lose: ((from: string, to: string) => boolean) | null = null;
+
   join(onMessage: (message: SimMessage) => void): SimNode {
     const id = newNodeId();
     this.nodes.set(id, onMessage);
@@ -49,7 +52,7 @@ export class InProcessNetwork implements SimNetwork {
       post: (message) => {
         const full = { ...message, node: id } as SimMessage;
         for (const [other, deliver] of this.nodes) {
-          if (other === id) continue;
+          if (other === id || this.lose?.(id, other)) continue;
           queueMicrotask(() => {
             if (this.nodes.get(other) === deliver) deliver(structuredClone(full));
           });

@@ -13,12 +13,11 @@ import { buildSettings } from "../../platform/build_settings";
 import { reportError } from "../../plugins/crash_reporter";
 import type { SharePageArgs } from "../../plugins/share/share_manager";
 import { useBuildContext } from "../../toolkit";
+import { weekdayLabel } from "../../utils/date_utils";
 import { showLoadingDialogWithFuture } from "../loadding";
 import { PageScaffold } from "../page_scaffold";
 import { ShareButtonWidget } from "./share_button_widget";
 import styles from "./share_page.module.css";
-
-export const WEEKDAY_NAMES = ["星期一", "星期二", "星期三", "星期四", "星期五", "星期六", "星期日"];
 
 /** The Monday-to-Sunday dates of the class's week at its time of day, and its weekday (1..7). */
 export function getWeek(startTime: number): { days: Date[]; weekday: number } {
@@ -175,7 +174,7 @@ export function ShareCourseContent(props: ShareCourseContentProps) {
             Varnex{"  ×  "}Zelvo{"  ×  "}客厅的健身派对
           </span>
           <span className={styles.when}>
-            <span>{WEEKDAY_NAMES[weekday - 1]}</span>
+            <span>{weekdayLabel(weekday, "星期")}</span>
             <span className={styles.rule} />
             <span className="zelvo-din">
               {time.format("HH")}:{time.format("mm")}

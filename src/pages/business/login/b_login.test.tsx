@@ -8,7 +8,7 @@ import {
   events,
   mount,
   settle,
-  setUpLogin,
+  setUpCoachEdition,
   tap,
   tearDownLogin,
   toasts,
@@ -20,8 +20,7 @@ import { BLoginInputCodePage } from "./b_login_input_code_page";
 import { BLoginInputPhonePage } from "./b_login_input_phone_page";
 
 beforeEach(async () => {
-  await setUpLogin();
-  Account.isCoach = true;
+  await setUpCoachEdition();
 });
 afterEach(() => {
   cleanup();

@@ -1,21 +1,19 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen } from "@testing-library/react";
+import { fireEvent, screen } from "@testing-library/react";
 import type { RecordedRequest } from "../../../io/recording_transport_test_support";
-import { Account } from "../../../model/account";
 import {
   mount,
   settle,
-  setUpLogin,
+  setUpCoachEdition,
   signedIn,
-  tearDownLogin,
+  tearDownCoachEdition,
   toasts,
   transport,
 } from "../../client/login/login_test_support";
 import { BFansPage } from "./b_fans_page";
 
 beforeEach(async () => {
-  await setUpLogin();
-  Account.isCoach = true;
+  await setUpCoachEdition();
   await signedIn({ uid: 10001, coachId: 7, nick: "陈思远" });
   // jsdom lays out nothing: the list gets a screen to fill
   vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(function (
@@ -25,9 +23,7 @@ beforeEach(async () => {
   });
 });
 afterEach(() => {
-  cleanup();
-  Account.isCoach = false;
-  tearDownLogin();
+  tearDownCoachEdition();
 });
 
 const fans = (n: number, from = 1, unseen: number[] = []) =>

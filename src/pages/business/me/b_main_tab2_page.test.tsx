@@ -1,15 +1,14 @@
 // @vitest-environment jsdom
-import { cleanup, screen, waitFor } from "@testing-library/react";
+import { screen, waitFor } from "@testing-library/react";
 import { SystemMessageManager } from "../../../blocs/system_message_manager";
 import { SimpleInfo } from "../../../io/user_api_records";
-import { Account } from "../../../model/account";
 import {
   mount,
   settle,
-  setUpLogin,
+  setUpCoachEdition,
   signedIn,
   tap,
-  tearDownLogin,
+  tearDownCoachEdition,
   toasts,
   topPage,
   transport,
@@ -18,13 +17,10 @@ import { scanPorts } from "../../client/personal/personal_scan";
 import { BMainTab2Page, certificationOf, counters, counterText } from "./b_main_tab2_page";
 
 beforeEach(async () => {
-  await setUpLogin();
-  Account.isCoach = true;
+  await setUpCoachEdition();
 });
 afterEach(() => {
-  cleanup();
-  Account.isCoach = false;
-  tearDownLogin();
+  tearDownCoachEdition();
 });
 
 const coach = { uid: 10001, coachId: 1, nick: "陈思远", type: 1, mobile: "13900139000" };

@@ -1,26 +1,22 @@
 // @vitest-environment jsdom
-import { act, cleanup } from "@testing-library/react";
-import { Account } from "../../../model/account";
+import { act } from "@testing-library/react";
 import {
   mount,
   settle,
-  setUpLogin,
+  setUpCoachEdition,
   signedIn,
-  tearDownLogin,
+  tearDownCoachEdition,
   toasts,
   transport,
 } from "../../client/login/login_test_support";
 import { BMyCoursePage } from "./b_my_course_page";
 
 beforeEach(async () => {
-  await setUpLogin();
-  Account.isCoach = true;
+  await setUpCoachEdition();
   await signedIn({ uid: 10001, coachId: 7, nick: "陈思远" });
 });
 afterEach(() => {
-  cleanup();
-  Account.isCoach = false;
-  tearDownLogin();
+  tearDownCoachEdition();
 });
 
 describe("BMyCoursePage", () => {

@@ -2,11 +2,11 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { BCourseApi } from "../../../io/b_course_api";
 import { dio } from "../../../io/dio";
-import { connectivity } from "../../../platform/network_info";
 import { ActivitySpinner, type LoadStatus, RefreshVirtualList, useStream } from "../../../toolkit";
 import { FitLoadBody, FitLoadEmpty } from "../../../widgets/load_state";
 import { showToast } from "../../../widgets/loadding";
 import { assetImage } from "../../../widgets/network_image";
+import { isOnline } from "../../../widgets/offline_check";
 import { PageScaffold } from "../../../widgets/page_scaffold";
 import styles from "./b_my_course_page.module.css";
 import { MyCourseItem } from "./my_course_item";
@@ -135,7 +135,7 @@ export function BMyCoursePage(): ReactNode {
       new MyCourseList({
         load: (pageNum, pageSize, status, dateRange) =>
           new BCourseApi(dio).getCoachCourseList(pageNum, pageSize, status, dateRange),
-        online: async () => (await connectivity.checkConnectivity()) !== "none",
+        online: isOnline,
       }),
   );
   const state = useStream(list.stream, list.state);

@@ -12,10 +12,10 @@ import { localSettings } from "../../../utils/local_settings";
 import {
   mount,
   settle,
-  setUpLogin,
+  setUpCoachEdition,
   signedIn,
   tap,
-  tearDownLogin,
+  tearDownCoachEdition,
   toasts,
   topPage,
   transport,
@@ -53,14 +53,11 @@ const coach = {
 };
 
 beforeEach(async () => {
-  await setUpLogin();
-  Account.isCoach = true;
+  await setUpCoachEdition();
   await signedIn(coach);
 });
 afterEach(() => {
-  cleanup();
-  Account.isCoach = false;
-  tearDownLogin();
+  tearDownCoachEdition();
 });
 
 const updates = () => transport.requests.filter((r) => r.path === "/coachInfo/update");

@@ -7,6 +7,7 @@ import { reportError } from "../../../plugins/crash_reporter";
 import { pushPage } from "../../../routes/navigation";
 import { pages } from "../../../routes/page_registry";
 import { BottomSheetRoute, type BuildContext, useBuildContext } from "../../../toolkit";
+import { weekdayLabel } from "../../../utils/date_utils";
 import { showPlatformAlertDialog } from "../../../widgets/dialog";
 import { assetImage } from "../../../widgets/network_image";
 import styles from "./create_course_popup.module.css";
@@ -21,10 +22,8 @@ export function createCourseWelcome(hour: number): string {
   return "夜深了，请注意休息！";
 }
 
-const WEEKDAYS = ["星期日", "星期一", "星期二", "星期三", "星期四", "星期五", "星期六"];
-
 export function weekdayText(day: number): string {
-  return WEEKDAYS[day];
+  return weekdayLabel(day, "星期");
 }
 
 const pushNewCourse = (context: BuildContext) =>

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
 import { Account } from "../../../model/account";
 import { setClock } from "../../../platform/clock";
 import { identityStandIn } from "../../../simulated/stand_ins/identity";
@@ -7,10 +7,10 @@ import { useBuildContext } from "../../../toolkit";
 import {
   mount,
   settle,
-  setUpLogin,
+  setUpCoachEdition,
   signedIn,
   tap,
-  tearDownLogin,
+  tearDownCoachEdition,
   toasts,
   topPage,
   transport,
@@ -20,8 +20,7 @@ import { createCourseWelcome, navNewCourseView, weekdayText } from "./create_cou
 import { IdentityAuthenticationPage } from "./identity_authentication_page";
 
 beforeEach(async () => {
-  await setUpLogin();
-  Account.isCoach = true;
+  await setUpCoachEdition();
   identityStandIn.reset();
   transport.on("/coach/auth/alipayIdentityAuth", {
     body: { certifyId: "c-1", certifyUrl: "https://certify.example/1" },
@@ -30,10 +29,8 @@ beforeEach(async () => {
   transport.on("/course/pubCourseFormItems", { body: [] });
 });
 afterEach(() => {
-  cleanup();
   setClock(null);
-  Account.isCoach = false;
-  tearDownLogin();
+  tearDownCoachEdition();
 });
 
 const fade = () => act(() => new Promise<void>((r) => setTimeout(r, 400)));

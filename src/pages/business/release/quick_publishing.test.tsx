@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen } from "@testing-library/react";
-import { Account } from "../../../model/account";
+import { act, screen } from "@testing-library/react";
 import { Course } from "../../../model/course";
 import { appLifecycle } from "../../../platform/app_lifecycle";
 import { CalendarUtils } from "../../../plugins/calendar_utils";
@@ -8,9 +7,9 @@ import { permissionsStandIn } from "../../../simulated/stand_ins/permissions";
 import {
   mount,
   settle,
-  setUpLogin,
+  setUpCoachEdition,
   tap,
-  tearDownLogin,
+  tearDownCoachEdition,
   toasts,
   topPage,
   transport,
@@ -20,8 +19,7 @@ import { FastReleasePage } from "./fast_release_page";
 import { ReleaseNewFinishPage } from "./release_new_finish_page";
 
 beforeEach(async () => {
-  await setUpLogin();
-  Account.isCoach = true;
+  await setUpCoachEdition();
   // jsdom lays out nothing: the list is one screen high and every row 72
   vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(function (
     this: HTMLElement,
@@ -35,9 +33,7 @@ beforeEach(async () => {
   });
 });
 afterEach(() => {
-  cleanup();
-  Account.isCoach = false;
-  tearDownLogin();
+  tearDownCoachEdition();
 });
 
 const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));

@@ -1,17 +1,16 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen } from "@testing-library/react";
+import { act, screen } from "@testing-library/react";
 import { bus } from "../../../event_bus/event_bus";
 import { CourseFormItem, PubCourse, PubCourseItem } from "../../../io/course_release_form";
-import { Account } from "../../../model/account";
 import { setClock } from "../../../platform/clock";
 import { difficultyIcon, priceChipText } from "../../../widgets/course_pub_check_view";
 import {
   mount,
   settle,
-  setUpLogin,
+  setUpCoachEdition,
   signedIn,
   tap,
-  tearDownLogin,
+  tearDownCoachEdition,
   toasts,
   topPage,
   transport,
@@ -70,17 +69,14 @@ const FORM = [
 ];
 
 beforeEach(async () => {
-  await setUpLogin();
-  Account.isCoach = true;
+  await setUpCoachEdition();
   setClock(NOW);
   await signedIn({ uid: 10004, nick: "张可欣", coachId: 4 });
   transport.on("/course/pubCourseFormItems", { body: FORM });
 });
 afterEach(() => {
-  cleanup();
   setClock(null);
-  Account.isCoach = false;
-  tearDownLogin();
+  tearDownCoachEdition();
 });
 
 const item = (init: Record<string, unknown>) =>

@@ -1,15 +1,14 @@
 // @vitest-environment jsdom
-import { cleanup, screen } from "@testing-library/react";
+import { screen } from "@testing-library/react";
 import { resetDeveloperToolsForTest } from "../../../developer/developer_tools";
-import { Account } from "../../../model/account";
 import { permissionsStandIn } from "../../../simulated/stand_ins/permissions";
 import {
   mount,
   settle,
-  setUpLogin,
+  setUpCoachEdition,
   signedIn,
   tap,
-  tearDownLogin,
+  tearDownCoachEdition,
   toasts,
   topPage,
   transport,
@@ -17,13 +16,10 @@ import {
 import { BSettingsAccountPage, BSettingsPage, BSettingsPushPage } from "./b_settings_pages";
 
 beforeEach(async () => {
-  await setUpLogin();
-  Account.isCoach = true;
+  await setUpCoachEdition();
 });
 afterEach(() => {
-  cleanup();
-  Account.isCoach = false;
-  tearDownLogin();
+  tearDownCoachEdition();
 });
 
 const rows = () => [...document.querySelectorAll("button")].map((b) => b.textContent);

@@ -1,8 +1,7 @@
 // What a training camp offers: a fixed page opened from the camp home.
 import { type ReactNode, useRef } from "react";
-import { assetImage } from "../../../widgets/network_image";
-import { PageScaffold } from "../../../widgets/page_scaffold";
 import styles from "./camp_help.module.css";
+import { CampScaffold } from "./camp_scaffold";
 import { useThresholdScroll } from "./threshold_scroll";
 
 const STRONG_LINES = [
@@ -49,14 +48,7 @@ export function CampHelpPage(): ReactNode {
   const scroller = useRef<HTMLDivElement>(null);
   const showTitle = useThresholdScroll(scroller, 54);
   return (
-    <PageScaffold
-      data-page="CampHelpPage"
-      transparentBar
-      fixedBody
-      className={showTitle ? `${styles.page} ${styles.solid}` : styles.page}
-      title={showTitle ? <span className={styles.barTitle}>Zelvo训练营</span> : null}
-    >
-      <img className={styles.background} src={assetImage("images/bg_camp_list.png")} alt="" />
+    <CampScaffold dataPage="CampHelpPage" showTitle={showTitle}>
       <div className={styles.scroll} ref={scroller}>
         <div className={styles.content}>
           <h1 className={styles.title}>Zelvo训练营</h1>
@@ -84,6 +76,6 @@ export function CampHelpPage(): ReactNode {
           <div className={styles.end} />
         </div>
       </div>
-    </PageScaffold>
+    </CampScaffold>
   );
 }

@@ -10,12 +10,12 @@ import { courseOpeningPorts } from "../../../routes/course_utils";
 import { pushPage } from "../../../routes/navigation";
 import { pages } from "../../../routes/page_registry";
 import { useBuildContext } from "../../../toolkit";
+import { DAY_MS } from "../../../utils/date_utils";
 import { formatAmount } from "../../../utils/format_utils";
 import { Countdown } from "../../../widgets/countdown";
 import { assetImage, NetworkImage } from "../../../widgets/network_image";
 import styles from "./camp_item.module.css";
 
-const DAY_MS = 86_400_000;
 const FALLBACK_COVER = "images/img_login_background.png";
 
 /** What the status row of a card says at `time`. */

@@ -12,12 +12,12 @@ import {
   useStream,
 } from "../../../toolkit";
 import { assetImage } from "../../../widgets/network_image";
-import { PageScaffold } from "../../../widgets/page_scaffold";
 import { CampListBloc, LoadCampListEvent, RefreshCampListEvent } from "./camp_bloc";
 import { CampBroadcastWidget } from "./camp_broadcast";
 import { CampItemWidget } from "./camp_item";
 import styles from "./camp_list.module.css";
 import { useCampListIndicators } from "./camp_list_indicators";
+import { CampScaffold } from "./camp_scaffold";
 import { useThresholdScroll } from "./threshold_scroll";
 
 /** Rows of the past-camps section: all cards, or at most two and a closing line. */
@@ -69,19 +69,15 @@ export function CampListPage(): ReactNode {
 
   const mine = () => pushPage(context, pages.MyCampPage({})).catch(reportError);
   return (
-    <PageScaffold
-      data-page="CampListPage"
-      transparentBar
-      fixedBody
-      className={showTitle ? `${styles.page} ${styles.solid}` : styles.page}
-      title={showTitle ? <span className={styles.barTitle}>Zelvo训练营</span> : null}
+    <CampScaffold
+      dataPage="CampListPage"
+      showTitle={showTitle}
       actions={
         <button type="button" className={styles.mine} onClick={mine}>
           我参与的
         </button>
       }
     >
-      <img className={styles.background} src={assetImage("images/bg_camp_list.png")} alt="" />
       <RefreshVirtualList
         controller={controller}
         scrollRef={scroller}
@@ -143,6 +139,6 @@ export function CampListPage(): ReactNode {
           }
         }}
       />
-    </PageScaffold>
+    </CampScaffold>
   );
 }

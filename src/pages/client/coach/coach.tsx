@@ -28,6 +28,7 @@ import {
 import { FitnessSwiper } from "../../../widgets/fitness_swiper";
 import { errorToastText, showToast } from "../../../widgets/loadding";
 import { assetImage, NetworkImage } from "../../../widgets/network_image";
+import { BackButton } from "../../../widgets/page_scaffold";
 import { CourseItemContent } from "../course/main_tab_course_item";
 import { homeCourseRef } from "../main_tab_course/home_course_controller";
 import styles from "./coach.module.css";
@@ -191,18 +192,7 @@ export function ClientHomeCoachPage(): ReactNode {
     <div className={styles.page} data-page="ClientHomeCoachPage">
       <div className={styles.bar}>
         {inTrekko ? (
-          <button
-            type="button"
-            className={styles.back}
-            aria-label="返回"
-            onClick={() => {
-              CommonPlugin.closeApp().catch(reportError);
-            }}
-          >
-            <svg viewBox="0 0 24 24" aria-hidden="true">
-              <path d="M15 5l-7 7 7 7" />
-            </svg>
-          </button>
+          <BackButton onClick={() => CommonPlugin.closeApp().catch(reportError)} />
         ) : (
           <span className={styles.gap} />
         )}

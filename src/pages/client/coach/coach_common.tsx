@@ -15,6 +15,7 @@ import { dataStatistics } from "../../../plugins/data_statistics";
 import { pushPage } from "../../../routes/navigation";
 import { pages } from "../../../routes/page_registry";
 import { type BuildContext, useBuildContext } from "../../../toolkit";
+import { DAY_MS, weekdayLabel } from "../../../utils/date_utils";
 import { Utils } from "../../../utils/utils";
 import { Avatar } from "../../../widgets/avatar";
 import { showPlatformAlertDialog } from "../../../widgets/dialog";
@@ -115,8 +116,6 @@ export function FollowCoach(props: FollowCoachProps): ReactNode {
 
 /** The page name the star coaches' cards pass on. */
 export const STAR_COACH_PAGE = "发现-明星教练";
-export const WEEKDAYS = ["周一", "周二", "周三", "周四", "周五", "周六", "周日"];
-const DAY_MS = 86_400_000;
 const WEEK_MS = 604_800_000;
 
 /** Monday 1 … Sunday 7. */
@@ -139,7 +138,7 @@ export function getCourseInfo(coach: Coach | null | undefined, at: number = now(
   if (d > 7) return null;
   const [early, late] = start < at ? [start, at] : [at, start];
   const sameWeek = weekdayOf(late) >= weekdayOf(early) && late - early < WEEK_MS + 1;
-  return `${sameWeek ? "本" : "下"}${WEEKDAYS[weekdayOf(start) - 1]} ${time} 即将开课`;
+  return `${sameWeek ? "本" : "下"}${weekdayLabel(weekdayOf(start))} ${time} 即将开课`;
 }
 
 /** A learner count: 1000 → "1000", 1001 → "1.0k", 10000 → "10.0k", 25600 → "2.6w". */

@@ -27,6 +27,7 @@ import { AvatarList } from "../../../widgets/avatar_list";
 import { FitnessSwiper, FitnessSwiperPagination } from "../../../widgets/fitness_swiper";
 import { FitLoadEmpty, FitLoadError, fitLoadErrorPresets } from "../../../widgets/load_state";
 import { assetImage, NetworkImage } from "../../../widgets/network_image";
+import { BackButton } from "../../../widgets/page_scaffold";
 import { RatingBar } from "../../../widgets/rating_bar";
 import { certificationImage } from "../course/course_rate/group_photo_share";
 import { computedRate, FollowCoach, realText } from "./coach_common";
@@ -259,16 +260,7 @@ function ToolBar(props: {
       data-title={showTitle}
     >
       <div className={styles.toolbarLeft}>
-        <button
-          type="button"
-          className={coach ? `${styles.back} ${styles.backLight}` : styles.back}
-          aria-label="返回"
-          onClick={props.onBack}
-        >
-          <svg viewBox="0 0 24 24" aria-hidden="true">
-            <path d="M15 5l-7 7 7 7" />
-          </svg>
-        </button>
+        <BackButton light={coach !== null} onClick={props.onBack} />
         {showTitle && coach && (
           <>
             <Avatar user={coach} size={30} border={{ width: 1, color: "#ffffff" }} />

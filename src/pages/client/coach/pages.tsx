@@ -7,6 +7,10 @@ declare module "#/routes/page_registry" {
   interface PageArgs {
     /** All coaches below the star coaches. */
     CoachListPage: NoArgs;
+    ClientHomeCoachPage: NoArgs;
+    /** `fromPage`: the screen the user came from, for the page's analytics. */
+    CoachDetailPage: { coachId: number; fromPage?: string };
+    AlbumDetail: { albumId: number };
   }
 }
 

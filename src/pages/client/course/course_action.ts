@@ -4,13 +4,13 @@
  * every rebuild and at each moment `nextActionChange` names.
  */
 import { type Course, CourseStatus, isCancelledCourse } from "../../../model/course";
+import { DAY_MS } from "../../../utils/date_utils";
 import { isPaid } from "./course_common_info";
 
 /** The join window either side of the start. */
 export const JOIN_WINDOW_MS = 900_000;
 /** How far into a live class it can still be booked. */
 export const LATE_BOOKING_MS = 600_000;
-const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
 
 export type CourseAction =

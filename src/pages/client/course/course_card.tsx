@@ -10,7 +10,7 @@ import { CourseUtils, courseOpeningPorts } from "../../../routes/course_utils";
 import { pushPage } from "../../../routes/navigation";
 import { pages } from "../../../routes/page_registry";
 import { type BuildContext, useBuildContext } from "../../../toolkit";
-import { DateUtils } from "../../../utils/date_utils";
+import { DAY_MS, DateUtils } from "../../../utils/date_utils";
 import { Avatar } from "../../../widgets/avatar";
 import { AvatarList2 } from "../../../widgets/avatar_list";
 import { Countdown } from "../../../widgets/countdown";
@@ -29,7 +29,6 @@ export enum CourseCardType {
   previous = "previous",
 }
 
-const DAY_MS = 86_400_000;
 const HOUR_MS = 3_600_000;
 const QUARTER_MS = 900_000;
 

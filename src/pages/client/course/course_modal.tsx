@@ -2,36 +2,27 @@ import dayjs from "dayjs";
 import type { ReactNode } from "react";
 import { BCourseApi } from "../../../io/b_course_api";
 import { dio } from "../../../io/dio";
-import { LiveIdentity } from "../../../live/model/live_info";
 import { Account } from "../../../model/account";
-import { type Course, CourseCampInfo, isCancelledCourse } from "../../../model/course";
+import { type Course, CourseCampInfo } from "../../../model/course";
 import { CourseGiveInfo } from "../../../model/course_give_info";
 import { CourseCouponInfo } from "../../../model/course_records";
 import { buildSettings } from "../../../platform/build_settings";
 import { now } from "../../../platform/clock";
-import { CalendarUtils } from "../../../plugins/calendar_utils";
 import { courseEventArgs } from "../../../plugins/course_event_args";
 import { reportError } from "../../../plugins/crash_reporter";
 import { dataStatistics } from "../../../plugins/data_statistics";
 import { ShareManager } from "../../../plugins/share/share_manager";
-import { courseOpeningPorts } from "../../../routes/course_utils";
 import { openRouteByUrl } from "../../../routes/deep_links";
 import { pushPage } from "../../../routes/navigation";
 import { pages } from "../../../routes/page_registry";
 import { State } from "../../../toolkit";
-import { AtClock } from "../../../toolkit/ticker";
-import { formatAmount, formatAmountForCoupon } from "../../../utils/format_utils";
+import { formatAmount } from "../../../utils/format_utils";
 import { Avatar } from "../../../widgets/avatar";
 import { AvatarList } from "../../../widgets/avatar_list";
-import { Countdown } from "../../../widgets/countdown";
-import { CourseTimeView } from "../../../widgets/course_time_view";
-import { showPlatformAlertDialog } from "../../../widgets/dialog";
-import { errorToastText, showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
+import { errorToastText, showLoadingDialogWithFuture } from "../../../widgets/loadding";
 import { assetImage, NetworkImage } from "../../../widgets/network_image";
-import type { CourseSheetArgs } from "../../placeholders/pages";
 import { CourseStudentListModal } from "./b_course_student_list_modal";
 import { CouponTipsWidget } from "./coupon_tips";
-import { type CourseAction, courseAction, nextActionChange } from "./course_action";
 import { studentsOf } from "./course_card";
 import {
   CoachNameAndCertification,
@@ -39,9 +30,14 @@ import {
   isPaid,
   textMeasurer,
 } from "./course_common_info";
-import { payCourse, showApplyFreeCourseBottomSheet } from "./course_handle";
 import styles from "./course_modal.module.css";
 import { courseServices } from "./course_services";
+import { courseActionBar } from "./course_sheet_action_bar";
+import { bookCourse, checkConflict } from "./course_sheet_booking";
+import { forgetIfCancelled } from "./course_sheet_calendar";
+import { toggleFavourite } from "./course_sheet_favourite";
+import { payBookedCourse } from "./course_sheet_paying";
+import type { CourseSheetArgs } from "./pages";
 
 /** The article page of the gift rules on the maker's article site. */
 export const GIFT_RULES_PATH = "/fitarticle/202007/2327.html";
@@ -116,7 +112,9 @@ function loadErrorText(e: unknown): string {
 
 /**
  * The course detail sheet's state: the loaded course, its gift information and the load
- * error. The coach edition's sheet extends it and replaces only the bar (`buildButtonStatus`).
+ * error, and the sheet's detail view. Booking, paying, the favourite, the calendar and the
+ * bar live in `course_sheet_*` beside it and work on this state. The coach edition's sheet
+ * extends it and replaces only the bar (`buildButtonStatus`).
  */
 export class CourseModalState extends State<CourseSheetArgs> {
   static readonly campStr = "训练营";
@@ -125,8 +123,6 @@ export class CourseModalState extends State<CourseSheetArgs> {
   loadedCourse: Course | null = null;
   courseGiveInfo: CourseGiveInfo = this.createGiveInfo();
   loadError: unknown = null;
-  /** A booking or payment flow is under way: a tap meanwhile does nothing. */
-  private flowRunning = false;
   /** A sheet opened to book books once, after its first successful load. */
   private firstLoadDone = false;
 
@@ -170,9 +166,7 @@ export class CourseModalState extends State<CourseSheetArgs> {
           this.loadError = null;
         });
         this.watchPayDeadline(course);
-        if (isCancelledCourse(course.status) && course.isApply === 1) {
-          CalendarUtils.removeCourse(course).catch(reportError);
-        }
+        forgetIfCancelled(course)?.catch(reportError);
         const first = !this.firstLoadDone;
         this.firstLoadDone = true;
         if (first && this.props.apply && course.isApply === 0) this._apply().catch(reportError);
@@ -251,24 +245,8 @@ export class CourseModalState extends State<CourseSheetArgs> {
   }
 
   /** Adds the course to the favourites or takes it out. */
-  async handleFavorite(): Promise<void> {
-    const course = this.loadedCourse;
-    if (!course) return;
-    const api = courseServices.course();
-    try {
-      if (course.isFavored !== 0) {
-        await showLoadingDialogWithFuture(this.context, api.cancelCollectCourse(this.courseId));
-        this.setState(() => (course.isFavored = 0));
-        showToast("已取消收藏");
-      } else {
-        dataStatistics.favoriteCourse(courseEventArgs(course));
-        await showLoadingDialogWithFuture(this.context, api.collectCourse(this.courseId));
-        this.setState(() => (course.isFavored = 1));
-        showToast("收藏成功，将在开课前15分钟提醒你");
-      }
-    } catch {
-      // the loading dialog has shown the failure
-    }
+  handleFavorite(): Promise<void> {
+    return toggleFavourite(this);
   }
 
   /** The width kept free right of the booked students' faces for the places badge. */
@@ -278,87 +256,22 @@ export class CourseModalState extends State<CourseSheetArgs> {
 
   // ---- booking and paying ----
 
-  /** One flow at a time: a second tap while one runs does nothing. */
-  private async exclusive<T>(idle: T, flow: () => Promise<T>): Promise<T> {
-    if (this.flowRunning) return idle;
-    this.flowRunning = true;
-    try {
-      return await flow();
-    } finally {
-      this.flowRunning = false;
-    }
-  }
+  /** A booking or payment flow is under way: a tap meanwhile does nothing. */
+  flowRunning = false;
 
   /** Books the class: true when the student holds it now. */
   _apply(): Promise<boolean> {
-    return this.exclusive(false, async () => {
-      if (Account.checkNeedShowLoginDialog(this.context)) return false;
-      if (!(await this._checkConflict())) return false;
-      const course = this.loadedCourse;
-      if (!course) return false;
-      let booked = false;
-      if (course.isFree === 1) {
-        const result = await showApplyFreeCourseBottomSheet(
-          this.context,
-          course,
-          this.courseGiveInfo,
-        );
-        if (result === true) {
-          course.isApply = 1;
-          await CalendarUtils.syncCourseInfo2Calendar(this.context, course);
-          booked = true;
-        }
-      } else {
-        const result = await payCourse(this.context, course, this.courseGiveInfo);
-        if (result === "success") {
-          course.isApply = 1;
-          await CalendarUtils.syncCourseInfo2Calendar(this.context, course);
-          booked = true;
-        }
-      }
-      this._reload({ dialog: false }).catch(reportError);
-      return booked;
-    });
+    return bookCourse(this);
   }
 
   /** Pays for a class booked but not paid; a lapsed deadline reloads the sheet instead. */
   _pay(): Promise<void> {
-    return this.exclusive(undefined, async () => {
-      if (Account.checkNeedShowLoginDialog(this.context)) return;
-      const course = this.loadedCourse;
-      if (!course) return;
-      if ((course.payTimeoutTime ?? 0) < now()) {
-        await this._reload();
-        return;
-      }
-      const result = await payCourse(this.context, course, this.courseGiveInfo);
-      if (result !== "success") return;
-      course.isApply = 1;
-      CalendarUtils.syncCourseInfo2Calendar(this.context, course).catch(reportError);
-      await this._reload({ dialog: false });
-    });
+    return payBookedCourse(this);
   }
 
   /** Asks about booked classes at the same time: true to go on. */
-  async _checkConflict(): Promise<boolean> {
-    let clashes: (Course | null)[];
-    try {
-      clashes = await showLoadingDialogWithFuture(
-        this.context,
-        courseServices.course().getConflictCourse(this.courseId),
-      );
-    } catch {
-      return false;
-    }
-    const first = clashes.find((c): c is Course => c !== null);
-    if (!first) return true;
-    const answer = await showPlatformAlertDialog(this.context, {
-      title: "报名课程时间重叠",
-      content: `在该时间段，你已报名了《"${first.courseName ?? ""}"》，上课时间重叠，请谨慎报名。`,
-      negativeText: "取消",
-      positiveText: "报名上课",
-    });
-    return answer === true;
+  _checkConflict(): Promise<boolean> {
+    return checkConflict(this);
   }
 
   // ---- the view ----
@@ -687,283 +600,6 @@ export class CourseModalState extends State<CourseSheetArgs> {
 
   /** The bottom bar; the coach edition's sheet replaces it. */
   buildButtonStatus(): ReactNode {
-    const opened = this.opened;
-    const course = this.loadedCourse;
-    if (!course) return null;
-    if (opened.newUserCourse) {
-      if (opened.isPay === 0) {
-        return (
-          <div className={styles.barNewUser} data-testid="course-bar">
-            {this._buildNewUserCourseButtonStatus()}
-          </div>
-        );
-      }
-      return (
-        <div className={styles.barOnly} data-testid="course-bar">
-          {this._buildApply()}
-        </div>
-      );
-    }
-    const favored = course.isFavored === 1;
-    return (
-      <div className={styles.bar} data-testid="course-bar">
-        <button
-          type="button"
-          className={styles.barIcon}
-          onClick={() => {
-            if (Account.checkNeedShowLoginDialog(this.context)) return;
-            this.handleFavorite().catch(reportError);
-          }}
-          data-testid="favorite-button"
-        >
-          <img
-            src={assetImage(
-              favored
-                ? "images/ic_course_detail_collected.png"
-                : "images/ic_course_detail_collect.png",
-            )}
-            alt=""
-          />
-          <span style={{ color: favored ? "#ff9900" : "#999999" }}>
-            {favored ? "已收藏" : "收藏"}
-          </span>
-        </button>
-        <button
-          type="button"
-          className={styles.barIcon}
-          onClick={() =>
-            ShareManager.obtain()
-              .pushSharePageForCourse(this.context, {
-                course,
-                courseGiveInfo: this.courseGiveInfo,
-              })
-              .catch(reportError)
-          }
-        >
-          <img src={assetImage("images/ic_course_detail_share.png")} alt="" />
-          <span>分享</span>
-        </button>
-        <div className={styles.barAction}>{this._buildApply()}</div>
-      </div>
-    );
-  }
-
-  /** The action for the loaded course now. */
-  _buildApply(): ReactNode {
-    const course = this.loadedCourse;
-    if (!course) return null;
-    const options = { fromPage: this.props.fromPage, opened: this.opened };
-    // the action changes at its moments while the sheet is open, not only when it rebuilds
-    return (
-      <AtClock next={(time) => nextActionChange(course, time)}>
-        {(time) => {
-          const action = courseAction(course, time, options);
-          return (
-            <div className={styles.action} data-action={action.kind}>
-              {this.buildAction(action, course)}
-            </div>
-          );
-        }}
-      </AtClock>
-    );
-  }
-
-  private enter(identity: LiveIdentity) {
-    return () => courseOpeningPorts.toLiveRoom(this.context, this.courseId, identity);
-  }
-
-  private buildAction(action: CourseAction, course: Course): ReactNode {
-    switch (action.kind) {
-      case "camp":
-        return this._buildCampCourseState();
-      case "campText":
-        return <span className={styles.stateText}>{action.text}</span>;
-      case "text":
-        return <span className={styles.stateText}>{action.text}</span>;
-      case "replay":
-        return this._buildCoursePlayback(course, action.expireDay);
-      case "enter":
-        return this._buildButton({
-          color: "#ff3300",
-          text: "连麦上课",
-          onPressed: this.enter(LiveIdentity.student),
-        });
-      case "watchPay":
-        return (
-          <div className={styles.pair}>
-            {this.watchButton()}
-            {this._buildButton({
-              color: "#ff9900",
-              text: "立即支付",
-              onPressed: () => void this._pay(),
-            })}
-          </div>
-        );
-      case "watchBook":
-        return (
-          <div className={styles.pair}>
-            {this.watchButton()}
-            {this._buildButton({
-              color: "#ff9900",
-              text: "报名约课",
-              onPressed: () => void this._apply(),
-            })}
-          </div>
-        );
-      case "watch":
-        return this.watchButton();
-      case "days":
-        return <span className={styles.timerText}>距离课还有 {action.days} 天</span>;
-      case "countdown":
-        return (
-          <span className={styles.timer}>
-            <span className={styles.timerText}>距离开课还有</span>
-            <Countdown
-              duration={action.remain}
-              onExpire={() => this.setState()}
-              styleMode={2}
-              fontColor="#666666"
-              fontSize={20}
-            />
-          </span>
-        );
-      case "soon":
-        return (
-          <span className={styles.timer}>
-            <span className={styles.timerText} style={{ marginRight: 6 }}>
-              即将开始
-            </span>
-            <CourseTimeView remainTime={action.remain} />
-          </span>
-        );
-      case "payBy":
-        return this._buildButton({
-          color: "#ff9900",
-          text: `请在 ${dayjs(action.payTimeoutTime).format("HH:mm")} 内支付 `,
-          onPressed: () => void this._pay(),
-        });
-      case "book": {
-        const text =
-          action.couponPrice === null
-            ? "报名约课"
-            : `券后￥${formatAmountForCoupon(action.couponPrice)} 约课`;
-        return this._buildButton({
-          color: "#ff9900",
-          text,
-          glow: true,
-          onPressed: () => {
-            if (Account.checkNeedShowLoginDialog(this.context)) return;
-            dataStatistics.applyCourse(courseEventArgs(course));
-            this._apply().catch(reportError);
-          },
-        });
-      }
-    }
-  }
-
-  private watchButton(): ReactNode {
-    return this._buildButton({
-      color: "#ff9900",
-      isFull: false,
-      text: "观看课程",
-      onPressed: this.enter(LiveIdentity.normal),
-    });
-  }
-
-  _buildCampCourseState(): ReactNode {
-    return (
-      <button
-        type="button"
-        className={styles.campButton}
-        onClick={() => {
-          if (Account.checkNeedShowLoginDialog(this.context)) return;
-          const course = this.loadedCourse;
-          const campId = course?.campInfo?.campId;
-          if (course?.isCamp === 1 && campId != null) {
-            pushPage(this.context, pages.CampDetailPage({ campId })).catch(reportError);
-          }
-        }}
-      >
-        查看训练营
-      </button>
-    );
-  }
-
-  _buildCoursePlayback(course: Course, expireDay: number): ReactNode {
-    return (
-      <button
-        type="button"
-        className={styles.playback}
-        onClick={() => {
-          pushPage(
-            this.context,
-            pages.VideoPlayer({
-              url: course.video?.videoUrl ?? "",
-              title: course.courseName ?? "",
-            }),
-          ).catch(reportError);
-          const args = courseEventArgs(course);
-          dataStatistics.click({
-            click_element_name: "回看课程",
-            fromPage: "课程详情页",
-            courseId: course.courseId == null ? null : String(course.courseId),
-            courseName: args.courseName,
-            coachId: args.coachId,
-            coachName: args.coachName,
-            courseTime: args.courseStartTime,
-            coursePrice: args.coursePrice,
-            courseType: args.courseType,
-            courseApplyCount: args.courseApplyCount,
-            isVip: args.isVip,
-          });
-        }}
-      >
-        <span className={styles.playbackMain}>查看回放</span>
-        <span className={styles.playbackDays}>(剩余{expireDay}天)</span>
-      </button>
-    );
-  }
-
-  _buildNewUserCourseButtonStatus(): ReactNode {
-    const opened = this.opened;
-    const can = opened.newUserCourseCanApply;
-    return this._buildButton({
-      color: can ? "#ff9900" : "#bdbdbd",
-      text: "免费约课",
-      onPressed: () => {
-        if (!opened.newUserCourseCanApply) return;
-        this._apply()
-          .then((booked) => {
-            if (booked) opened.newUserCourseCanApply = false;
-          })
-          .catch(reportError);
-      },
-    });
-  }
-
-  _buildButton(options: {
-    color: string;
-    isFull?: boolean;
-    glow?: boolean;
-    onPressed: () => void;
-    text: string;
-  }): ReactNode {
-    const { color, isFull = true, glow = false, onPressed, text } = options;
-    const style = isFull
-      ? {
-          background: color,
-          boxShadow: glow ? `0 6px 14px ${color}66` : `0 4px 10px ${color}40`,
-        }
-      : { borderColor: color, color };
-    return (
-      <button
-        type="button"
-        className={isFull ? styles.filled : styles.outlined}
-        style={style}
-        onClick={onPressed}
-      >
-        {text}
-      </button>
-    );
+    return courseActionBar(this);
   }
 }

@@ -27,9 +27,6 @@ import { liveDrawerBloc } from "./live_drawer_bloc";
 import styles from "./live_room_page.module.css";
 import { MyLiveDrawer } from "./my_live_drawer";
 
-/** The iOS native room view: kept, off; the app's own layout draws the room everywhere. */
-export const useNativeRoomView = false;
-
 /** Hides the slide hint and records it as shown; nothing while no hint exists. */
 export let dismissLiveGuide: (() => void) | null = null;
 
@@ -143,12 +140,7 @@ export function LiveRoomPage(): ReactNode {
 /** The room's provider for the room page and the pages that take its place. */
 export type RoomHost = (bloc: LiveBlocPort, page: ReactNode) => ReactNode;
 
-let roomHost: RoomHost = (bloc, page) => <LiveBlocProvider bloc={bloc}>{page}</LiveBlocProvider>;
-
-/** The engine's provider (both room flags set) replaces the plain one when it is there. */
-export function setRoomHost(host: RoomHost): void {
-  roomHost = host;
-}
+const roomHost: RoomHost = (bloc, page) => <LiveBlocProvider bloc={bloc}>{page}</LiveBlocProvider>;
 
 roomPages.builders = {
   room: (bloc) => roomHost(bloc, <LiveRoomPage />),

@@ -8,6 +8,7 @@ declare module "#/routes/page_registry" {
     /** A class's recording with its controls. */
     VideoPlayer: { url: string; title: string };
     LiveAudiencePage: { model: LiveModel };
+    QuickEnterAudience: { courseId: number };
   }
 }
 

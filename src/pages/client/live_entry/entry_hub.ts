@@ -100,12 +100,6 @@ export const entryPorts = {
   },
 };
 
-const original = { ...entryPorts };
-
-export function resetEntryPortsForTest(): void {
-  Object.assign(entryPorts, original);
-}
-
 /** The hub's student controller; a wrong role is a programming error. */
 export function studentOf(hub: EntryHub): EntryStudentController {
   const current = hub.room;

@@ -6,6 +6,7 @@
  * refuses the back action never traps the user.
  */
 import { type ReactNode, useEffect, useState } from "react";
+import { groupPhotoRecords } from "../../../live/bloc/group_photo_records";
 import type { LiveModel } from "../../../live/model/live_info";
 import { liveVideoView } from "../../../live/rtc_engine/render_view";
 import { AgoraRtcEngine } from "../../../live/rtc_engine/rtc_engine";
@@ -55,7 +56,7 @@ export function GroupPhotoPage(props: { model: LiveModel }): ReactNode {
     OrientationUtils.pauseOrientationListener();
     let alive = true;
     controller.onOpenCamera = () => {
-      if (selfUser) selfUser.preview = true;
+      groupPhotoRecords.ownCameraOpened(model);
       setTick((t) => t + 1);
     };
     controller.onStop = () => {};
@@ -86,7 +87,7 @@ export function GroupPhotoPage(props: { model: LiveModel }): ReactNode {
       clearTimeout(timer);
       OrientationUtils.openOrientationListener();
     };
-  }, [controller, context, model, selfUser]);
+  }, [controller, context, model]);
 
   const preview = selfUser?.preview === true;
   const uid = Account.loginAccount.uid;

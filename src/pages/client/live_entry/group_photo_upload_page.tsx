@@ -6,6 +6,7 @@ import { type ReactNode, useState } from "react";
 import { BlocProvider, useBloc } from "../../../blocs/bloc_provider";
 import { CourseApi } from "../../../io/course_api";
 import { dio } from "../../../io/dio";
+import { groupPhotoRecords } from "../../../live/bloc/group_photo_records";
 import type { LiveModel } from "../../../live/model/live_info";
 import { reportError } from "../../../plugins/crash_reporter";
 import { OrientationUtils } from "../../../plugins/orientation_utils";
@@ -90,8 +91,7 @@ export function GroupPhotoUploadPage(props: {
       })(),
     ).then(
       () => {
-        const course = model.mLiveDetail?.course;
-        if (course) course.hasGroupPhoto = true;
+        groupPhotoRecords.settled(model);
         showToast(SAVED_TEXT);
         context.route?.close(false);
       },
@@ -100,8 +100,7 @@ export function GroupPhotoUploadPage(props: {
     );
   };
   const refuse = () => {
-    const course = model.mLiveDetail?.course;
-    if (course) course.hasGroupPhoto = true;
+    groupPhotoRecords.settled(model);
     api.groupPhotoSave(courseId, "", 2).then(
       () => context.route?.close(false),
       (e) => console.log("group photo refusal failed", e instanceof Error ? e.message : e),

@@ -400,7 +400,13 @@ export function LiveStudentPreparePage(): ReactNode {
   useWillPop(() => Promise.resolve(false));
   useEffect(() => {
     flow.gone = false;
-    liveRoomHooks.onChangeClassStatus = flow.onChangeClassStatus;
+    // the engine's hook publishes on the hub's notices; this screen hears it there
+    const hook = () => flow.hub.notices.publish({ kind: "roomHook", hook: "onChangeClassStatus" });
+    liveRoomHooks.onChangeClassStatus = hook;
+    const heard = flow.hub.notices.stream.subscribe((notice) => {
+      if (notice.kind === "roomHook" && notice.hook === "onChangeClassStatus")
+        flow.onChangeClassStatus();
+    });
     // the progress the controller already heard before this screen came
     const progress = flow.controller.classProgressStream?.subscribe((p) => flow.onProgress(p));
     // a late joiner hears no earlier write: the stored attribute tells whether the room is open
@@ -419,8 +425,8 @@ export function LiveStudentPreparePage(): ReactNode {
       clearTimeout(timer);
       progress?.unsubscribe();
       flow.gone = true;
-      if (liveRoomHooks.onChangeClassStatus === flow.onChangeClassStatus)
-        liveRoomHooks.onChangeClassStatus = null;
+      heard.unsubscribe();
+      if (liveRoomHooks.onChangeClassStatus === hook) liveRoomHooks.onChangeClassStatus = null;
     };
   }, [flow, context]);
   const controller = flow.controller;

@@ -72,7 +72,8 @@ export function phoneButtonEnabled(areaCode: string, text: string, minAbroad = 1
 
 /**
  * The phone-number page of either edition: the field with its calling code, the consent
- * check and "获取验证码". Each edition's page supplies `getPhoneCode`.
+ * check and "获取验证码". Each edition's page supplies how the code is asked for and which page
+ * takes it.
  */
 export abstract class LoginInputPhonePageState<P = Record<string, never>> extends State<P> {
   phoneText = "";
@@ -84,8 +85,32 @@ export abstract class LoginInputPhonePageState<P = Record<string, never>> extend
     super();
   }
 
+  /** Code requests that passed the number check since the page opened. */
+  requests = 0;
+
+  /** Asks the edition's service to send the code. */
+  protected abstract sendCode(args: { phone: string; areaCode: string }): Promise<unknown>;
+
+  /** Opens the edition's code page for the number. */
+  protected abstract openCodePage(phone: string, areaCode: string): void;
+
   /** Validates the number, asks the server for the code and moves on. */
-  abstract getPhoneCode(): Promise<void>;
+  async getPhoneCode(): Promise<void> {
+    const phone = validPhone(this.areaCode, this.phoneText);
+    if (phone === null) {
+      showToast("手机号码格式不正确");
+      return;
+    }
+    this.requests++;
+    recordSignDistinct(phone, this.requests, this.isCoach ? "B" : "C");
+    const areaCode = this.areaCode;
+    try {
+      await showLoadingDialogWithFuture(this.context, this.sendCode({ phone, areaCode }));
+    } catch {
+      return; // toasted by the busy dialog; the page keeps the number
+    }
+    this.openCodePage(phone, areaCode);
+  }
 
   override initState(): void {
     // Read before the first frame, so the stored number never replaces what is typed.
@@ -181,29 +206,15 @@ export function validPhone(areaCode: string, phoneText: string): string | null {
 }
 
 class _LoginInputPhonePageState extends LoginInputPhonePageState {
-  private requests = 0;
-
   constructor() {
     super(false);
   }
 
-  async getPhoneCode(): Promise<void> {
-    const phone = validPhone(this.areaCode, this.phoneText);
-    if (phone === null) {
-      showToast("手机号码格式不正确");
-      return;
-    }
-    this.requests++;
-    recordSignDistinct(phone, this.requests);
-    const areaCode = this.areaCode;
-    try {
-      await showLoadingDialogWithFuture(
-        this.context,
-        new UserApi(dio).sendRegSMS({ phone, areaCode }),
-      );
-    } catch {
-      return; // toasted by the busy dialog; the page keeps the number
-    }
+  protected sendCode(args: { phone: string; areaCode: string }): Promise<unknown> {
+    return new UserApi(dio).sendRegSMS(args);
+  }
+
+  protected openCodePage(phone: string, areaCode: string): void {
     codePage
       .preload()
       .then(() => pushPage(this.context, <codePage.View phone={phone} areaCode={areaCode} />))

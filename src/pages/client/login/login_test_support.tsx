@@ -1,4 +1,4 @@
-import { act, fireEvent, render } from "@testing-library/react";
+import { act, cleanup, fireEvent, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { resetAppForTest } from "../../../app_test_support";
 import { resetDeveloperToolsForTest } from "../../../developer/developer_tools";
@@ -51,6 +51,19 @@ export function tearDownLogin(): void {
   restore();
   setPreferencesBackend(null);
   vi.restoreAllMocks();
+}
+
+/** `setUpLogin` for the coach edition. */
+export async function setUpCoachEdition(options: { agreed?: boolean } = {}): Promise<void> {
+  await setUpLogin(options);
+  Account.isCoach = true;
+}
+
+/** Unmounts, goes back to the student edition and undoes `setUpCoachEdition`. */
+export function tearDownCoachEdition(): void {
+  cleanup();
+  Account.isCoach = false;
+  tearDownLogin();
 }
 
 /** The page over a first route, in a navigator whose "/home" and "/launchGuide" are marked. */

@@ -10,12 +10,12 @@ import { DateCourseInfo, PayAndPublishCourse } from "../../../model/course_lists
 import { setClock } from "../../../platform/clock";
 import { localSettings } from "../../../utils/local_settings";
 import { FitLoadStatus } from "../../../widgets/load_status";
+import { OFFLINE_TEXT } from "../../../widgets/offline_check";
 import {
   HomeCourseModel,
   type HomeCourseNotice,
   type HomeCourseServices,
   NO_COURSE_TOAST,
-  OFFLINE_TOAST,
 } from "./home_course_model";
 
 const NOW = new Date(2026, 2, 5, 9, 0).getTime();
@@ -131,7 +131,7 @@ describe("the course tab's refresh", () => {
     await m.refresh();
     expect(living).not.toHaveBeenCalled();
     expect([m.value.hasNetwork, m.value.hasContent]).toEqual([false, false]);
-    expect(notices).toEqual([{ kind: "toast", text: OFFLINE_TOAST }, { kind: "refreshDone" }]);
+    expect(notices).toEqual([{ kind: "toast", text: OFFLINE_TEXT }, { kind: "refreshDone" }]);
   });
 
   it("shows the guide once, after the home page's start dialogs, and never on a tab that is gone", async () => {

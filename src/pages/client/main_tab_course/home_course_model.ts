@@ -19,10 +19,10 @@ import type { Camp } from "../../../model/camp";
 import type { Course } from "../../../model/course";
 import type { DateCourseInfo } from "../../../model/course_lists";
 import { now } from "../../../platform/clock";
-import { connectivity } from "../../../platform/network_info";
 import { reportError } from "../../../plugins/crash_reporter";
 import { localSettings } from "../../../utils/local_settings";
 import { FitLoadStatus } from "../../../widgets/load_status";
+import { isOnline, OFFLINE_TEXT } from "../../../widgets/offline_check";
 import {
   dayAtOffset,
   daysFromToday,
@@ -35,7 +35,6 @@ import {
   type ScreenMetrics,
 } from "./schedule_model";
 
-export const OFFLINE_TOAST = "你的网络不给力，请稍后重试";
 export const NO_COURSE_TOAST = "当前日期没有课程";
 /** A tapped empty day stays marked this long before the old one comes back. */
 export const EMPTY_DAY_MARK_MS = 500;
@@ -71,7 +70,7 @@ export interface HomeCourseServices {
 }
 
 export const homeCourseServices: HomeCourseServices = {
-  hasConnection: async () => (await connectivity.checkConnectivity()) !== "none",
+  hasConnection: isOnline,
   getLivingCourse: () => courseClient.getLivingCourse(),
   getClientBannerList: () => advervtClient.getClientBannerList(),
   getDictionaryList: (code) => courseClient.getDictionaryList(code),
@@ -181,7 +180,7 @@ export class HomeCourseModel {
     }
     if (!current()) return;
     if (!online) {
-      this.notice({ kind: "toast", text: OFFLINE_TOAST });
+      this.notice({ kind: "toast", text: OFFLINE_TEXT });
       this.publish({ hasNetwork: false });
       this.notice({ kind: "refreshDone" });
       return;

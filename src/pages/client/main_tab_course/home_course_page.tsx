@@ -8,6 +8,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { DateCourseProvider } from "../../../blocs/date_course_provider";
 import { homeGlobals } from "../../../blocs/home_globals";
 import { DeveloperTools } from "../../../developer/developer_tools";
 import { bus } from "../../../event_bus/event_bus";
@@ -24,6 +25,7 @@ import { FitLoadError, fitLoadErrorPresets } from "../../../widgets/load_state";
 import { showToast } from "../../../widgets/loadding";
 import { BackButton } from "../../../widgets/page_scaffold";
 import { homeCourseRef } from "./home_course_controller";
+import { takeFirstLoad } from "./home_course_first_load";
 import { CourseDatePicker, CourseTypesSection, ScheduleHeader } from "./home_course_frame";
 import { HomeCourseModel, type HomeCourseNotice, type HomeCourseView } from "./home_course_model";
 import styles from "./home_course_page.module.css";
@@ -32,21 +34,59 @@ import { BANNER_HEIGHT, SCHEDULE_HEADER_HEIGHT, type ScreenMetrics } from "./sch
 // What the tab draws once its answers are in (the banner, the live strip, the camps, the
 // schedule's rows, the new-user guide) loads after its first paint: the first paint of a
 // signed-in student waits for none of it (see `loadLaterSections`).
-const laterSections = () => import("./home_course_sections");
-const scheduleRows = () => import("./schedule_rows");
-const AdvertListSection = lazy(() =>
-  laterSections().then((m) => ({
-    default: (props: Omit<ComponentProps<typeof m.AdvertListSection>, "pagination">) => (
-      <m.AdvertListSection {...props} pagination={m.bannerDots} />
-    ),
-  })),
+type Sections = typeof import("./home_course_sections");
+type Rows = typeof import("./schedule_rows");
+// Once a chunk is in, its views are drawn at once: a lazy view would suspend for a turn first,
+// and the banner's picture would wait a draw more.
+let sectionsModule: Sections | null = null;
+let rowsModule: Rows | null = null;
+const laterSections = () =>
+  import("./home_course_sections").then((m) => {
+    sectionsModule = m;
+    return m;
+  });
+const scheduleRows = () =>
+  import("./schedule_rows").then((m) => {
+    rowsModule = m;
+    return m;
+  });
+
+type AdvertProps = Omit<ComponentProps<Sections["AdvertListSection"]>, "pagination">;
+function AdvertSection(m: Sections) {
+  return (props: AdvertProps) => <m.AdvertListSection {...props} pagination={m.bannerDots} />;
+}
+const LazyAdvertListSection = lazy(() =>
+  laterSections().then((m) => ({ default: AdvertSection(m) })),
 );
-const CoursesLivingSecion = lazy(() =>
+const LazyCoursesLivingSecion = lazy(() =>
   laterSections().then((m) => ({ default: m.CoursesLivingSecion })),
 );
-const CampListWidget = lazy(() => laterSections().then((m) => ({ default: m.CampListWidget })));
+const LazyCampListWidget = lazy(() => laterSections().then((m) => ({ default: m.CampListWidget })));
 const NewUserGuide = lazy(() => laterSections().then((m) => ({ default: m.NewUserGuide })));
-const ScheduleRowsLater = lazy(() => scheduleRows().then((m) => ({ default: m.ScheduleRows })));
+const LazyScheduleRows = lazy(() => scheduleRows().then((m) => ({ default: m.ScheduleRows })));
+
+let loadedAdvertSection: ((props: AdvertProps) => ReactNode) | null = null;
+// each chosen once per mount, so a later draw never swaps the view and loses its state
+function AdvertListSection(props: AdvertProps): ReactNode {
+  const [View] = useState(() => {
+    if (!sectionsModule) return LazyAdvertListSection;
+    loadedAdvertSection ??= AdvertSection(sectionsModule);
+    return loadedAdvertSection;
+  });
+  return <View {...props} />;
+}
+function CoursesLivingSecion(props: ComponentProps<Sections["CoursesLivingSecion"]>): ReactNode {
+  const [View] = useState(() => sectionsModule?.CoursesLivingSecion ?? LazyCoursesLivingSecion);
+  return <View {...props} />;
+}
+function CampListWidget(props: ComponentProps<Sections["CampListWidget"]>): ReactNode {
+  const [View] = useState(() => sectionsModule?.CampListWidget ?? LazyCampListWidget);
+  return <View {...props} />;
+}
+function ScheduleRowsLater(props: ComponentProps<Rows["ScheduleRows"]>): ReactNode {
+  const [View] = useState(() => rowsModule?.ScheduleRows ?? LazyScheduleRows);
+  return <View {...props} />;
+}
 
 /** Loads what the tab draws once its answers are in; a failed load is tried at the next draw. */
 function loadLaterSections(): void {
@@ -124,7 +164,13 @@ class HomeCoursePageState extends State {
   scrollEl: HTMLDivElement | null = null;
 
   override initState(): void {
-    this.model = new HomeCourseModel(screenMetrics);
+    // the first refresh takes the answers start-up asked for, when it did
+    const first = takeFirstLoad();
+    this.model = new HomeCourseModel(
+      screenMetrics,
+      first.services,
+      new DateCourseProvider(first.api),
+    );
     this.view = this.model.value;
     this.listen(this.model.viewStream, (v) => this.setState(() => (this.view = v)));
     this.listen(this.model.noticeStream, (n) => this.onNotice(n));

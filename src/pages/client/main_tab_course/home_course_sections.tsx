@@ -53,10 +53,13 @@ export function AdvertListSection(props: {
         radius={0}
         margin={0}
         pagination={props.pagination}
-        loadAdapter={(_, advert) => (
+        loadAdapter={(index, advert) => (
           <NetworkImage
             src={advert.content ?? ""}
             className={styles.bannerImage}
+            priority={index === 0}
+            width={Math.round(width)}
+            height={Math.round(advertHeight)}
             placeholder={fallback}
             fallback={fallback}
           />

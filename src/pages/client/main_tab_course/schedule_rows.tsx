@@ -5,7 +5,7 @@ import { CourseItem } from "../course/main_tab_course_item";
 import { BottomTipView } from "./home_course_frame";
 import type { HomeCourseModel, HomeCourseView } from "./home_course_model";
 import styles from "./home_course_page.module.css";
-import { entryAt, entryHeight } from "./schedule_model";
+import { type ScheduleEntry as Entry, entryAt, entryHeight } from "./schedule_model";
 
 // The schedule's rows with their course cards: a chunk of its own, loaded after the course
 // tab's first paint (the rows come with the tab's answers).
@@ -29,6 +29,8 @@ export const ScheduleRows = memo(function ScheduleRows(props: {
     estimateSize: estimate,
     overscan: 4,
     scrollMargin: rowsStart,
+    // rows that come into view are drawn in React's own turn, not inside each scroll event
+    useFlushSync: false,
   });
   // the sizes are the model's: a new schedule has new sizes
   // biome-ignore lint/correctness/useExhaustiveDependencies: measured again for each schedule
@@ -48,32 +50,44 @@ export const ScheduleRows = memo(function ScheduleRows(props: {
           style={{ height: item.size, top: item.start - rowsStart }}
           data-index={item.index}
         >
-          <ScheduleEntry index={item.index} view={view} model={model} />
+          <ScheduleEntry entry={entryAt(schedule, item.index)} model={model} />
         </div>
       ))}
     </div>
   );
 });
 
-const ScheduleEntry = memo(function ScheduleEntry(props: {
-  index: number;
-  view: HomeCourseView;
-  model: HomeCourseModel;
-}): ReactNode {
-  const { index, view, model } = props;
-  const entry = entryAt(view.schedule, index);
-  const courseId = entry.kind === "course" ? entry.course.courseId : null;
-  useEffect(() => {
-    if (courseId !== null) model.loadCourseDetail(courseId);
-  }, [courseId, model]);
-  if (entry.kind === "footer") return <BottomTipView height={entry.height} />;
+// An entry is drawn again only when what it shows changed: the schedule's other changes (the
+// picked day while the list scrolls, a neighbour's details) leave it as it is.
+const ScheduleEntry = memo(
+  function ScheduleEntry(props: { entry: Entry; model: HomeCourseModel }): ReactNode {
+    const { entry, model } = props;
+    const courseId = entry.kind === "course" ? entry.course.courseId : null;
+    useEffect(() => {
+      if (courseId !== null) model.loadCourseDetail(courseId);
+    }, [courseId, model]);
+    if (entry.kind === "footer") return <BottomTipView height={entry.height} />;
+    return (
+      <CourseItem
+        course={entry.course}
+        showDateHeader={entry.showDateHeader}
+        showEarlierButton={entry.showEarlierButton}
+        onShowEarlier={() => model.toggleEarlier()}
+        onPayStatusChanged={(c: Course) => model.onPayStatusChanged(c)}
+      />
+    );
+  },
+  (a, b) => a.model === b.model && sameEntry(a.entry, b.entry),
+);
+
+/** Two entries that draw the same: the same course record at the same place, or footer height. */
+export function sameEntry(a: Entry, b: Entry): boolean {
+  if (a.kind === "footer" || b.kind === "footer") {
+    return a.kind === "footer" && b.kind === "footer" && a.height === b.height;
+  }
   return (
-    <CourseItem
-      course={entry.course}
-      showDateHeader={entry.showDateHeader}
-      showEarlierButton={entry.showEarlierButton}
-      onShowEarlier={() => model.toggleEarlier()}
-      onPayStatusChanged={(c: Course) => model.onPayStatusChanged(c)}
-    />
+    a.course === b.course &&
+    a.showDateHeader === b.showDateHeader &&
+    a.showEarlierButton === b.showEarlierButton
   );
-});
+}

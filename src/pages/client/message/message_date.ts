@@ -1,6 +1,5 @@
 import dayjs from "dayjs";
-
-const DAY_MS = 86_400_000;
+import { DAY_MS } from "../../../utils/date_utils";
 
 /**
  * A message's date as the lists show it, in local time: the time today (or later), "昨天" and

@@ -15,11 +15,6 @@ import { type NewUserEntry, newUserEntries } from "./new_user_course_rules";
 
 const FROM_PAGE = "新手注册流程";
 
-/** The offer's source; tests put their own in. */
-export const newUserCourseServices = {
-  newbieGetCourseList: () => new CourseApi(dio).newbieGetCourseList(),
-};
-
 /** Leaving the page always shows the home page. */
 export function toHome(context: BuildContext): void {
   const navigator = context.navigator;
@@ -52,7 +47,7 @@ export function NewUserCoursePage(_props: { fromPage?: string; flag?: boolean })
   useEffect(() => {
     let live = true;
     dataStatistics.enterNewUserCourse({ fromPage: FROM_PAGE });
-    newUserCourseServices
+    new CourseApi(dio)
       .newbieGetCourseList()
       .then((answer) => {
         if (live) setEntries(newUserEntries(answer, now()));

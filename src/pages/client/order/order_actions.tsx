@@ -5,7 +5,6 @@
 
 import { dio } from "../../../io/dio";
 import { OrderApi } from "../../../io/order_api";
-import { isAxiosErrorLike } from "../../../io/wire";
 import { type Order, OrderType } from "../../../model/order";
 import { now } from "../../../platform/clock";
 import { CalendarUtils } from "../../../plugins/calendar_utils";

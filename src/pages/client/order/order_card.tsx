@@ -13,6 +13,7 @@ import {
   type Order,
   OrderType,
   PayStatus,
+  payStatusText,
 } from "../../../model/order";
 import { appLifecycle } from "../../../platform/app_lifecycle";
 import { now } from "../../../platform/clock";
@@ -35,22 +36,9 @@ import { showCancelOrderBottomSheet } from "./order_cancel_sheet";
 import styles from "./order_card.module.css";
 import { countdownDuration } from "./order_pay_popup";
 
-/** The card's pay-status text (the detail page has titles of its own). */
-const CARD_PAY_STATUS_TEXT = [
-  "",
-  "待支付",
-  "待支付",
-  "已支付",
-  "支付失败",
-  "已取消",
-  "退款中",
-  "已退款",
-  "退款失败",
-  "已完成",
-] as const;
-
+/** The card's pay-status text, the order list's word (the detail page has titles of its own). */
 export function getPayStatusStr(order: Order): string {
-  return CARD_PAY_STATUS_TEXT[order.payStatus ?? 0] ?? "";
+  return payStatusText(order.payStatus);
 }
 
 /** "YYYY.MM.DD ~ MM.DD" within one year, else both with their year. */

@@ -6,8 +6,13 @@
 import dayjs from "dayjs";
 import { type ReactNode, useCallback, useState } from "react";
 import { BlocProvider, useBloc } from "../../../blocs/bloc_provider";
-import { Coupon, CouponStatus, NO_COUPON_NAME, NO_COUPON_USER_ID } from "../../../model/coupon";
-import { connectivity } from "../../../platform/network_info";
+import {
+  Coupon,
+  CouponStatus,
+  CouponType,
+  NO_COUPON_NAME,
+  NO_COUPON_USER_ID,
+} from "../../../model/coupon";
 import { reportError } from "../../../plugins/crash_reporter";
 import {
   BottomSheetRoute,
@@ -18,9 +23,10 @@ import {
 import { formatAmountForCoupon, formatAmountForCouponDiscount } from "../../../utils/format_utils";
 import { FitLoadEmpty, FitLoadError, fitLoadErrorPresets } from "../../../widgets/load_state";
 import { assetImage } from "../../../widgets/network_image";
+import { checkOnlineBeforeFirstPage } from "../../../widgets/offline_check";
 import { usePagedList } from "../../../widgets/paged_list";
 import { OrderBloc, orderBlocServices } from "./order_bloc";
-import { OfflineError, orderListFooter } from "./order_list_support";
+import { orderListFooter } from "./order_list_support";
 import styles from "./order_sheet.module.css";
 import { OrderTitlePart } from "./order_title_part";
 
@@ -79,16 +85,16 @@ const noThreshold = (coupon: Coupon) => !coupon.withAmount || coupon.withAmount 
 /** The rule of a coupon in words. */
 export function getDiscountStr(coupon: Coupon): string {
   switch (coupon.couponType) {
-    case 1:
-    case 2:
+    case CouponType.amountOff:
+    case CouponType.amountOff2:
       return noThreshold(coupon)
         ? "无金额门槛"
         : `满${formatAmountForCoupon(coupon.withAmount ?? 0)}元减${formatAmountForCoupon(coupon.amount ?? 0)}元`;
-    case 3:
+    case CouponType.discount:
       return noThreshold(coupon)
         ? "无金额门槛"
         : `满${formatAmountForCoupon(coupon.withAmount ?? 0)}元${formatAmountForCouponDiscount(coupon.discount ?? 0)}折`;
-    case 4:
+    case CouponType.classVoucher:
       return coupon.amount ? `课程实付${formatAmountForCoupon(coupon.amount)}元` : "全额抵扣";
     default:
       return "";
@@ -103,22 +109,22 @@ export function chooserCouponValue(
     ? "无金额门槛"
     : `满${formatAmountForCoupon(coupon.withAmount ?? 0)}可用`;
   switch (coupon.couponType) {
-    case 1:
-    case 2:
+    case CouponType.amountOff:
+    case CouponType.amountOff2:
       return {
         sign: "￥",
         figure: formatAmountForCoupon(coupon.amount ?? 0),
         unit: "",
         line: threshold,
       };
-    case 3:
+    case CouponType.discount:
       return {
         sign: "",
         figure: formatAmountForCouponDiscount(coupon.discount ?? 0),
         unit: "折",
         line: threshold,
       };
-    case 4:
+    case CouponType.classVoucher:
       return coupon.amount
         ? { sign: "￥", figure: formatAmountForCoupon(coupon.amount), unit: "", line: "课程实付" }
         : { sign: "", figure: "免费", unit: "", line: "全额抵扣" };
@@ -231,13 +237,7 @@ export function CouponChooserList(props: { courseId: number }): ReactNode {
   const [offline, setOffline] = useState(false);
   const load = useCallback(
     async (pageNum: number, pageSize: number) => {
-      if (pageNum === 1) {
-        if ((await connectivity.checkConnectivity()) === "none") {
-          setOffline(true);
-          throw new OfflineError();
-        }
-        setOffline(false);
-      }
+      await checkOnlineBeforeFirstPage(pageNum, setOffline);
       return orderBlocServices.api().getSelectCouponList(courseId, pageNum, pageSize);
     },
     [courseId],

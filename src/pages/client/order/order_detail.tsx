@@ -9,7 +9,6 @@ import dayjs from "dayjs";
 import { type ReactNode, useCallback, useEffect, useRef, useState } from "react";
 import { dio } from "../../../io/dio";
 import { OrderApi } from "../../../io/order_api";
-import { isAxiosErrorLike } from "../../../io/wire";
 import { type Order, OrderType, PayStatus } from "../../../model/order";
 import { buildSettings } from "../../../platform/build_settings";
 import { now } from "../../../platform/clock";
@@ -38,12 +37,6 @@ export function coachMarkOf(type: number | null | undefined): string {
 
 /** How often a refund in progress is asked about again. */
 export const REFUND_POLL_MS = 5000;
-
-/** What the page calls; tests put their own in. */
-export const orderDetailServices = {
-  api: (): OrderApi => new OrderApi(dio),
-  customerServicePhone: () => buildSettings.customerServicePhone,
-};
 
 /** The detail's title after "订单" by payment state (the card has texts of its own). */
 export function getDetailPayStatusStr(payStatus: number | null): string {
@@ -154,26 +147,23 @@ export function OrderDetail(props: { orderId: number }): ReactNode {
     const mine = ++generation.current;
     if (poll.current) clearTimeout(poll.current);
     poll.current = null;
-    orderDetailServices
-      .api()
-      .getOrder(orderId)
-      .then(
-        (o) => {
-          // a closed page, or an answer an newer load overtook, changes nothing
-          if (!alive.current || mine !== generation.current) return;
-          setOrder(o);
-          setStatus(FitLoadStatus.loadSuccess);
-          if (o.payStatus === PayStatus.refunding) {
-            poll.current = setTimeout(() => loadData(), REFUND_POLL_MS);
-          }
-        },
-        (e: unknown) => {
-          if (!alive.current || mine !== generation.current) return;
-          if (!isExpectedFailure(e)) reportError(e);
-          showToast(errorToastText(e));
-          setStatus(FitLoadStatus.loadError);
-        },
-      );
+    new OrderApi(dio).getOrder(orderId).then(
+      (o) => {
+        // a closed page, or an answer an newer load overtook, changes nothing
+        if (!alive.current || mine !== generation.current) return;
+        setOrder(o);
+        setStatus(FitLoadStatus.loadSuccess);
+        if (o.payStatus === PayStatus.refunding) {
+          poll.current = setTimeout(() => loadData(), REFUND_POLL_MS);
+        }
+      },
+      (e: unknown) => {
+        if (!alive.current || mine !== generation.current) return;
+        if (!isExpectedFailure(e)) reportError(e);
+        showToast(errorToastText(e));
+        setStatus(FitLoadStatus.loadError);
+      },
+    );
   }, [orderId]);
 
   useEffect(() => {
@@ -205,7 +195,7 @@ export function OrderDetail(props: { orderId: number }): ReactNode {
     });
   };
   const callService = () => {
-    urlLauncher.launch(`tel:${orderDetailServices.customerServicePhone()}`).catch(reportError);
+    urlLauncher.launch(`tel:${buildSettings.customerServicePhone}`).catch(reportError);
   };
 
   let body: ReactNode;

@@ -1,24 +1,13 @@
 import type { LoadStatus } from "../../../toolkit";
-import styles from "./order_sheet.module.css";
+import styles from "./list_footer.module.css";
 
-/** The toast of a refresh that found no network. */
-export const OFFLINE_TEXT = "你的网络不给力，请稍后重试";
-
-/** A refresh stopped by the connectivity check; its message is the toast. */
-export class OfflineError extends Error {
-  constructor() {
-    super(OFFLINE_TEXT);
-    this.name = "OfflineError";
-  }
-}
-
-/** The pull-up footer of the order lists: small grey text by load state. */
-export function orderListFooter(end = "没有更多内容啦~") {
+/** The pull-up footer of the order and coupon lists: small grey text by load state. */
+export function orderListFooter(end = "没有更多内容啦~", height = 60) {
   return {
     kind: "custom" as const,
-    height: 60,
+    height,
     builder: (status: LoadStatus) => (
-      <div className={styles.footer}>
+      <div className={styles.footer} style={{ height }}>
         {status === "loading" && <span className={styles.spinner} aria-label="加载中" />}
         {status === "failed" && "获取数据失败"}
         {status === "noMore" && end}

@@ -49,12 +49,8 @@ export interface OrderSheetOptions {
   member?: Member | null;
 }
 
-/** What the sheet calls; tests put their own in. */
-export const orderSheetServices = {
-  api: (): OrderApi => new OrderApi(dio),
-  couponHelpUrl: () => `${buildSettings.makerArticleBaseUrl}/fitarticle/202009/2461.html`,
-  campAgreementUrl: () => `${buildSettings.staticWebBaseUrl}/campus-agreement.html`,
-};
+const couponHelpUrl = () => `${buildSettings.makerArticleBaseUrl}/fitarticle/202009/2461.html`;
+const campAgreementUrl = () => `${buildSettings.staticWebBaseUrl}/campus-agreement.html`;
 
 /**
  * Opens the order sheet over `context`; a class not yet ordered is priced first (a failed
@@ -72,7 +68,7 @@ export async function showOrderBottomSheet(
     try {
       priceInfo = await showLoadingDialogWithFuture(
         context,
-        orderSheetServices.api().getOrderCalculatePrice(course?.courseId ?? 0, 0),
+        new OrderApi(dio).getOrderCalculatePrice(course?.courseId ?? 0, 0),
       );
     } catch {
       // the busy dialog has shown the failure
@@ -231,7 +227,7 @@ export function CourseCouponWidget(): ReactNode {
     pushPage(
       context,
       pages.WebViewPage({
-        url: orderSheetServices.couponHelpUrl(),
+        url: couponHelpUrl(),
         title: "优惠券",
         showOption: true,
       }),
@@ -375,7 +371,7 @@ function CampAgreementRow(): ReactNode {
     pushPage(
       context,
       pages.WebViewPage({
-        url: orderSheetServices.campAgreementUrl(),
+        url: campAgreementUrl(),
         title: " ",
         showOption: true,
       }),

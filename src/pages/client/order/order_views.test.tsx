@@ -126,7 +126,10 @@ describe("the order sheet", () => {
 
   it("completes with cancel by the close icon, and ignores it while paying", async () => {
     transport.on("/order/calculatePrice", { body: priced });
-    transport.on("/order/course/orderAdd", { body: { orderId: 50012, payAmount: 0 }, delayMs: 50 });
+    transport.on("/order/course/orderAdd", {
+      body: { orderId: 50012, payAmount: 0 },
+      delayMs: 500,
+    });
     transport.on("/order/getOrder", { body: { orderId: 50012, payStatus: 3, payAmount: 0 } });
     const nav = mount();
     const first = await openClassSheet(nav);

@@ -7,16 +7,16 @@ import { type ReactNode, useCallback, useState } from "react";
 import { dio } from "../../../io/dio";
 import { OrderApi } from "../../../io/order_api";
 import type { Order } from "../../../model/order";
-import { connectivity } from "../../../platform/network_info";
 import { reportError } from "../../../plugins/crash_reporter";
 import { pushPage } from "../../../routes/navigation";
 import { pages } from "../../../routes/page_registry";
 import { RefreshVirtualList, useBuildContext } from "../../../toolkit";
 import { FitLoadEmpty, FitLoadError, fitLoadErrorPresets } from "../../../widgets/load_state";
+import { checkOnlineBeforeFirstPage } from "../../../widgets/offline_check";
 import { PageScaffold } from "../../../widgets/page_scaffold";
 import { usePagedList } from "../../../widgets/paged_list";
 import { OrderCard } from "./order_card";
-import { OfflineError, orderListFooter } from "./order_list_support";
+import { orderListFooter } from "./order_list_support";
 import styles from "./personal_orders.module.css";
 
 /** The order service's list filter: not an order's payment state. */
@@ -41,11 +41,6 @@ export const ORDER_PAGES: readonly OrderPage[] = [
 
 /** Orders per page; a shorter page is the last. */
 export const ORDER_PAGE_SIZE = 10;
-
-/** What the page calls; tests put their own in. */
-export const personalOrdersServices = {
-  api: (): OrderApi => new OrderApi(dio),
-};
 
 export function PersonalOrdersPage(): ReactNode {
   const [index, setIndex] = useState(0);
@@ -84,14 +79,8 @@ export function OrderListView(props: { page: OrderPage }): ReactNode {
   const [offline, setOffline] = useState(false);
   const load = useCallback(
     async (pageNum: number, pageSize: number) => {
-      if (pageNum === 1) {
-        if ((await connectivity.checkConnectivity()) === "none") {
-          setOffline(true);
-          throw new OfflineError();
-        }
-        setOffline(false);
-      }
-      return personalOrdersServices.api().getOrderList(page.status, pageNum, pageSize);
+      await checkOnlineBeforeFirstPage(pageNum, setOffline);
+      return new OrderApi(dio).getOrderList(page.status, pageNum, pageSize);
     },
     [page.status],
   );

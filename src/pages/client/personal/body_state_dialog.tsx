@@ -5,6 +5,7 @@ import { dio } from "../../../io/dio";
 import { UserApi } from "../../../io/user_api";
 import type { Account } from "../../../model/account";
 import type { SurveyDictionaryOption } from "../../../model/questionnaire";
+import { BodyStatus } from "../../../model/questionnaire";
 import { useBuildContext } from "../../../toolkit";
 import { showInputBottomWidget } from "../../../widgets/input_bottom_widget";
 import { showLoadingDialogWithFuture } from "../../../widgets/loadding";
@@ -23,7 +24,7 @@ export function bodyStateBody(
   state: { noneOfThese: boolean; ids: readonly number[]; text: string },
 ): { bodyStatus: number; bodyVisible?: number; otherBodyState: string; optionIds: number[] } {
   return {
-    bodyStatus: state.noneOfThese ? 1 : 2,
+    bodyStatus: state.noneOfThese ? BodyStatus.normal : BodyStatus.withStates,
     ...(account.bodyVisible != null ? { bodyVisible: account.bodyVisible } : {}),
     otherBodyState: state.text,
     optionIds: [...state.ids],
@@ -41,7 +42,7 @@ export function BodyStateDialog(props: {
     (account.bodyStateDict ?? []).flatMap((d) => (d?.id != null ? [d.id] : [])),
   ).current;
   const [text, setText] = useState(account.otherBodyState ?? "");
-  const [noneOfThese, setNoneOfThese] = useState(account.bodyStatus === 1);
+  const [noneOfThese, setNoneOfThese] = useState(account.bodyStatus === BodyStatus.normal);
   const [, rebuild] = useState(0);
 
   const edit = () => {

@@ -3,16 +3,20 @@ import useEmblaCarousel from "embla-carousel-react";
 import { type ReactNode, useEffect, useState } from "react";
 import { courseClient } from "../../../io/course_api";
 import type { Course } from "../../../model/course";
-import { reportError } from "../../../plugins/crash_reporter";
 import { pages } from "../../../routes/page_registry";
-import { RefreshVirtualList, useBuildContext } from "../../../toolkit";
-import { FitLoadEmpty } from "../../../widgets/load_state";
+import { useBuildContext } from "../../../toolkit";
 import { showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
 import { PageScaffold } from "../../../widgets/page_scaffold";
 import { usePagedList } from "../../../widgets/paged_list";
-import { CourseCard, CourseCardType } from "../course/course_card";
+import { CourseCardType } from "../course/course_card";
 import { COURSE_PAGE_SIZE } from "./personal_courses";
-import { LIST_FOOTER, type ListTab, ListTabs, showOptionDialog } from "./personal_list_parts";
+import {
+  dropCourse,
+  type ListTab,
+  ListTabs,
+  PersonalCourseList,
+  showOptionDialog,
+} from "./personal_list_parts";
 import styles from "./personal_lists.module.css";
 
 const TABS: readonly ListTab[] = [
@@ -40,38 +44,15 @@ function CollectedCourses(): ReactNode {
       return; // toasted; the course stays
     }
     showToast("取消收藏成功");
-    // by id: the list may have been refreshed while the dialog was open
-    list.setItems((items) => items.filter((c) => c.courseId !== course.courseId));
-    list.reloadLastPage();
+    dropCourse(list, course);
   };
 
   return (
-    <RefreshVirtualList
-      {...list.listProps}
-      header={{ kind: "material", color: "var(--zelvo-primary)" }}
-      footer={LIST_FOOTER}
-      className={styles.list}
-      itemCount={list.items.length}
-      estimateSize={170}
-      getItemKey={(i) => list.items[i].courseId ?? i}
-      leading={
-        list.loaded && list.items.length === 0 ? (
-          <FitLoadEmpty
-            image="images/img_course_collection_empty.png"
-            text="暂时还没有收藏的课程哦~"
-          />
-        ) : null
-      }
-      itemBuilder={(i) => {
-        const course = list.items[i];
-        return (
-          <CourseCard
-            course={course}
-            cardType={CourseCardType.collect}
-            onMore={() => void onMore(course).catch(reportError)}
-          />
-        );
-      }}
+    <PersonalCourseList
+      list={list}
+      empty={{ image: "images/img_course_collection_empty.png", text: "暂时还没有收藏的课程哦~" }}
+      cardType={CourseCardType.collect}
+      onMore={onMore}
     />
   );
 }

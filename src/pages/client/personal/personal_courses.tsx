@@ -2,15 +2,19 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { courseClient } from "../../../io/course_api";
 import type { Course } from "../../../model/course";
-import { reportError } from "../../../plugins/crash_reporter";
-import { RefreshVirtualList, useBuildContext } from "../../../toolkit";
+import { useBuildContext } from "../../../toolkit";
 import { showPlatformAlertDialog } from "../../../widgets/dialog";
-import { FitLoadEmpty } from "../../../widgets/load_state";
 import { showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
 import { PageScaffold } from "../../../widgets/page_scaffold";
 import { usePagedList } from "../../../widgets/paged_list";
-import { CourseCard, CourseCardType } from "../course/course_card";
-import { LIST_FOOTER, type ListTab, ListTabs, showOptionDialog } from "./personal_list_parts";
+import { CourseCardType } from "../course/course_card";
+import {
+  dropCourse,
+  type ListTab,
+  ListTabs,
+  PersonalCourseList,
+  showOptionDialog,
+} from "./personal_list_parts";
 import styles from "./personal_lists.module.css";
 
 export const COURSE_PAGE_SIZE = 10;
@@ -42,9 +46,7 @@ function ClassList(props: { kind: string }): ReactNode {
       return; // toasted; the class stays
     }
     showToast("删除成功");
-    // by id: the list may have been refreshed while the dialogs were open
-    list.setItems((items) => items.filter((c) => c.courseId !== course.courseId));
-    list.reloadLastPage();
+    dropCourse(list, course);
   };
 
   // a tab change empties the list and loads page 1 of the new kind; the hook drops answers
@@ -60,29 +62,11 @@ function ClassList(props: { kind: string }): ReactNode {
 
   const past = kind === "before";
   return (
-    <RefreshVirtualList
-      {...list.listProps}
-      header={{ kind: "material", color: "var(--zelvo-primary)" }}
-      footer={LIST_FOOTER}
-      className={styles.list}
-      itemCount={list.items.length}
-      estimateSize={170}
-      getItemKey={(i) => list.items[i].courseId ?? i}
-      leading={
-        list.loaded && list.items.length === 0 ? (
-          <FitLoadEmpty image="images/ic_course_empty.png" text="暂无报名的直播课程哦~" />
-        ) : null
-      }
-      itemBuilder={(i) => {
-        const course = list.items[i];
-        return (
-          <CourseCard
-            course={course}
-            cardType={past ? CourseCardType.previous : CourseCardType.myCourse}
-            onMore={past ? () => void onMore(course).catch(reportError) : null}
-          />
-        );
-      }}
+    <PersonalCourseList
+      list={list}
+      empty={{ image: "images/ic_course_empty.png", text: "暂无报名的直播课程哦~" }}
+      cardType={past ? CourseCardType.previous : CourseCardType.myCourse}
+      onMore={past ? onMore : null}
     />
   );
 }

@@ -4,6 +4,7 @@ import { type ReactNode, useRef, useState } from "react";
 import { dio } from "../../../io/dio";
 import { UserApi } from "../../../io/user_api";
 import { Account } from "../../../model/account";
+import { BodyStatus } from "../../../model/questionnaire";
 import { now } from "../../../platform/clock";
 import { reportError } from "../../../plugins/crash_reporter";
 import { dataStatistics } from "../../../plugins/data_statistics";
@@ -54,9 +55,9 @@ export function regionText(account: Account): string {
 }
 
 export function bodyStateText(account: Account): string {
-  const status = account.bodyStatus ?? 0;
-  if (status === 1) return "无异常";
-  if (status === 0) return "未填写";
+  const status = account.bodyStatus ?? BodyStatus.unanswered;
+  if (status === BodyStatus.normal) return "无异常";
+  if (status === BodyStatus.unanswered) return "未填写";
   const notes = (account.bodyStateDict ?? []).length + ((account.otherBodyState ?? "") ? 1 : 0);
   return `${notes}项备注`;
 }
@@ -209,7 +210,7 @@ export class PersonalInfoEditor {
   }
 
   async editBodyState(): Promise<void> {
-    if ((this.working.bodyStatus ?? 0) === 0) {
+    if ((this.working.bodyStatus ?? BodyStatus.unanswered) === BodyStatus.unanswered) {
       const done = await pushPage<boolean>(
         this.context,
         <LoginInputQuestionPage fromPersonalInfo />,

@@ -1,14 +1,20 @@
 // What the personal lists share: the red tab row, the footer by load state and the
 // single-option dialog of a card's more button.
 import type { ReactNode } from "react";
+import type { Course } from "../../../model/course";
+import { reportError } from "../../../plugins/crash_reporter";
 import {
   ActivitySpinner,
   type BuildContext,
   DialogRoute,
   type LoadStatus,
   type RefreshFooterSpec,
+  RefreshVirtualList,
   useBuildContext,
 } from "../../../toolkit";
+import { FitLoadEmpty } from "../../../widgets/load_state";
+import type { PagedList } from "../../../widgets/paged_list";
+import { CourseCard, type CourseCardType } from "../course/course_card";
 import styles from "./personal_lists.module.css";
 
 export interface ListTab {
@@ -77,4 +83,46 @@ export function showOptionDialog(context: BuildContext, option: string): Promise
   return context.navigator
     .push(new DialogRoute<boolean>({ builder: () => <OptionDialog option={option} /> }))
     .then((chosen) => chosen === true);
+}
+
+/** Takes a course out of a list by id (the list may have been refreshed meanwhile). */
+export function dropCourse(list: PagedList<Course>, course: Course): void {
+  list.setItems((items) => items.filter((c) => c.courseId !== course.courseId));
+  list.reloadLastPage();
+}
+
+/** A personal list of course cards under the red refresher, with its empty state. */
+export function PersonalCourseList(props: {
+  list: PagedList<Course>;
+  empty: { image: string; text: string };
+  cardType: CourseCardType;
+  onMore: ((course: Course) => Promise<void>) | null;
+}): ReactNode {
+  const { list, onMore } = props;
+  return (
+    <RefreshVirtualList
+      {...list.listProps}
+      header={{ kind: "material", color: "var(--zelvo-primary)" }}
+      footer={LIST_FOOTER}
+      className={styles.list}
+      itemCount={list.items.length}
+      estimateSize={170}
+      getItemKey={(i) => list.items[i].courseId ?? i}
+      leading={
+        list.loaded && list.items.length === 0 ? (
+          <FitLoadEmpty image={props.empty.image} text={props.empty.text} />
+        ) : null
+      }
+      itemBuilder={(i) => {
+        const course = list.items[i];
+        return (
+          <CourseCard
+            course={course}
+            cardType={props.cardType}
+            onMore={onMore ? () => void onMore(course).catch(reportError) : null}
+          />
+        );
+      }}
+    />
+  );
 }

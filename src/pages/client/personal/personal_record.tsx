@@ -12,7 +12,6 @@ import { reportError } from "../../../plugins/crash_reporter";
 import { pushPage } from "../../../routes/navigation";
 import { pages } from "../../../routes/page_registry";
 import {
-  type BuildContext,
   type LoadStatus,
   navigatorKey,
   RefreshController,
@@ -38,6 +37,7 @@ import { frameThrottled } from "./frame_throttle";
 import styles from "./personal_record.module.css";
 import { PersonalRecordDateForm } from "./personal_record_date_form";
 import { PersonalRecordTile } from "./personal_record_tile";
+import { RecordLoadError } from "./record_load_error";
 
 declare module "../../../utils/local_settings" {
   interface SettingKinds {
@@ -327,13 +327,12 @@ export function PersonalRecordPage(): ReactNode {
   let content: ReactNode;
   if (monthsError !== null && (months === null || months.length === 0))
     content = (
-      <div className={styles.error} data-testid="record-error">
-        <img src={assetImage("images/img_offline.png")} alt="" width={140} />
-        <span className={styles.errorText}>{errorText(monthsError)}</span>
-        <button type="button" className={styles.reload} onClick={() => void bloc.onRefresh()}>
-          重新加载
-        </button>
-      </div>
+      <RecordLoadError
+        className={styles.error}
+        testId="record-error"
+        text={errorText(monthsError)}
+        onReload={() => void bloc.onRefresh()}
+      />
     );
   else if (months === null || months.length === 0)
     content =
@@ -394,11 +393,6 @@ export function PersonalRecordPage(): ReactNode {
       </div>
     </div>
   );
-}
-
-/** Opens the records with a state holder of their own, disposed with the page. */
-export function pushPersonalRecordPage(context: BuildContext): void {
-  pushPage(context, <PersonalRecordRoute />).catch(reportError);
 }
 
 /** The page under a provider of a new state holder. */

@@ -35,6 +35,7 @@ import { CourseRateModal } from "../course/rate_modal/course_rate_modal";
 import { PersonalRecordDetailBloc } from "./bloc/personal_record_detail_bloc";
 import { frameThrottled } from "./frame_throttle";
 import styles from "./personal_record_detail.module.css";
+import { RecordLoadError } from "./record_load_error";
 
 const HEADER_PLACEHOLDER = "images/img_b_album_defult.png";
 const two = (n: number) => String(n).padStart(2, "0");
@@ -414,17 +415,12 @@ export function PersonalRecordDetailPage(props: {
     return (
       <div className={styles.page} data-page="PersonalRecordDetailPage">
         {state.error !== null && (
-          <div className={styles.error} data-testid="detail-error">
-            <img src={assetImage("images/img_offline.png")} alt="" width={140} />
-            <span className={styles.errorText}>{errorToastText(state.error)}</span>
-            <button
-              type="button"
-              className={styles.reload}
-              onClick={() => void bloc.getCourseData(props.courseId)}
-            >
-              重新加载
-            </button>
-          </div>
+          <RecordLoadError
+            className={styles.error}
+            testId="detail-error"
+            text={errorToastText(state.error)}
+            onReload={() => void bloc.getCourseData(props.courseId)}
+          />
         )}
         <ToolBar courseId={null} solid context={context} />
       </div>

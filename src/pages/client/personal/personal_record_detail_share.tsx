@@ -8,13 +8,12 @@ import { Account } from "../../../model/account";
 import type { Course } from "../../../model/course";
 import { useBuildContext } from "../../../toolkit";
 import { ColorsUtils } from "../../../utils/colors_utils";
-import { DateUtils } from "../../../utils/date_utils";
+import { DateUtils, weekdayLabel } from "../../../utils/date_utils";
 import { Avatar } from "../../../widgets/avatar";
 import { errorToastText, showToast } from "../../../widgets/loadding";
 import { assetImage } from "../../../widgets/network_image";
 import { BackButton, PageScaffold } from "../../../widgets/page_scaffold";
 import { ShareButtonWidget } from "../../../widgets/share/share_button_widget";
-import { WEEKDAY_NAMES } from "../../../widgets/share/share_page";
 import styles from "./personal_record_detail_share.module.css";
 import { cardCapture } from "./record_capture";
 
@@ -140,7 +139,7 @@ function courseContent(course: Course): ReactNode {
         <span className={`${styles.day} zelvo-din`}>{two(end.getDate())}</span>
         <span className={styles.rule} />
         <span className={styles.dateText}>
-          <span className={styles.weekday}>{WEEKDAY_NAMES[weekday - 1]}</span>
+          <span className={styles.weekday}>{weekdayLabel(weekday, "星期")}</span>
           <span
             className={`${styles.yearMonth} zelvo-din`}
           >{`${end.getFullYear()}.${two(end.getMonth() + 1)}`}</span>

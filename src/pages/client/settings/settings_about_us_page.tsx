@@ -47,25 +47,31 @@ export function openAgreement(context: BuildContext, url: string, title: string)
     .catch(reportError);
 }
 
-/** The student edition's about page. */
-export function SettingsAboutUsPage(props: { appName: string; version: string }): ReactNode {
+/** Both editions' about page: logo, name and version, rating, the agreements. */
+export function AboutUsPage(props: {
+  appName: string;
+  version: string;
+  logo: string;
+  dataPage: string;
+  /** The rating row is left out inside the host app. */
+  ratingTrekkoLimited?: boolean;
+}): ReactNode {
   const context = useBuildContext();
+  const rating = (
+    <>
+      <AboutRow
+        title="给我们评分"
+        onTap={() => RateAppUtils.launchAppStore(context).catch(reportError)}
+      />
+      <AboutDivider />
+    </>
+  );
   return (
-    <PageScaffold title="关于我们" data-page="SettingsAboutUsPage">
+    <PageScaffold title="关于我们" data-page={props.dataPage}>
       <div className={styles.white}>
-        <AboutUsTopView
-          appName={props.appName}
-          version={props.version}
-          logo="images/ic_logo_c.png"
-        />
+        <AboutUsTopView appName={props.appName} version={props.version} logo={props.logo} />
         <AboutDivider />
-        <TrekkoLimit>
-          <AboutRow
-            title="给我们评分"
-            onTap={() => RateAppUtils.launchAppStore(context).catch(reportError)}
-          />
-          <AboutDivider />
-        </TrekkoLimit>
+        {props.ratingTrekkoLimited ? <TrekkoLimit>{rating}</TrekkoLimit> : rating}
         <AboutRow
           title="用户协议"
           onTap={() => openAgreement(context, Global.userAgreement, "用户协议")}
@@ -78,5 +84,17 @@ export function SettingsAboutUsPage(props: { appName: string; version: string })
         <AboutDivider />
       </div>
     </PageScaffold>
+  );
+}
+
+/** The student edition's about page. */
+export function SettingsAboutUsPage(props: { appName: string; version: string }): ReactNode {
+  return (
+    <AboutUsPage
+      {...props}
+      logo="images/ic_logo_c.png"
+      dataPage="SettingsAboutUsPage"
+      ratingTrekkoLimited
+    />
   );
 }

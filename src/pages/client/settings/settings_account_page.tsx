@@ -207,13 +207,7 @@ export function SettingsAccountPage(): ReactNode {
             </div>
           );
         })}
-        <div className={styles.band} />
-        <div className={styles.section}>账号安全</div>
-        <EachSettingsItemView
-          title="注销账号"
-          value=""
-          onPressed={() => pushPage(context, <SettingsDestroyAccountPage />).catch(reportError)}
-        />
+        <CloseAccountSection />
       </TrekkoLimit>
     </PageScaffold>
   );
@@ -247,4 +241,20 @@ function bind(context: BuildContext, platform: SharePlatform, reload: () => Prom
     done();
     showToast(errorToastText(e) || "绑定失败");
   });
+}
+
+/** "账号安全" and its one row, "注销账号", at the foot of both editions' account pages. */
+export function CloseAccountSection(): ReactNode {
+  const context = useBuildContext();
+  return (
+    <>
+      <div className={styles.band} />
+      <div className={styles.section}>账号安全</div>
+      <EachSettingsItemView
+        title="注销账号"
+        value=""
+        onPressed={() => pushPage(context, <SettingsDestroyAccountPage />).catch(reportError)}
+      />
+    </>
+  );
 }

@@ -1,5 +1,9 @@
 import type { ReactNode } from "react";
+import { Account } from "../../../model/account";
+import { reportError } from "../../../plugins/crash_reporter";
 import { assetImage } from "../../../widgets/network_image";
+import { PageScaffold } from "../../../widgets/page_scaffold";
+import { TrekkoLimit } from "../../../widgets/trekko_limit";
 import styles from "./settings.module.css";
 
 /** One row of both editions' settings lists: icon, title, grey text and an arrow. */
@@ -38,4 +42,52 @@ export function aboutVersionText(
 ): string {
   const text = version ?? "";
   return testService && buildNumber ? `${text}（${buildNumber}）` : text;
+}
+
+/** A row of a settings list; a `trekkoLimited` row is left out inside the host app. */
+export interface SettingsEntry {
+  title: string;
+  icon: string;
+  trailingText?: string;
+  onTap: () => void;
+  trekkoLimited?: boolean;
+}
+
+/** Both editions' settings list: the rows, then "退出登录" at the foot. */
+export function SettingsListPage(props: {
+  dataPage: string;
+  rows: readonly (SettingsEntry | null)[];
+  signOutTrekkoLimited?: boolean;
+}): ReactNode {
+  const signOut = (
+    <button
+      type="button"
+      className={styles.signOut}
+      onClick={() => Account.logoutAndToLogin().catch(reportError)}
+    >
+      <img src={assetImage("images/ic_setting_item_loginOut.png")} alt="" />
+      退出登录
+    </button>
+  );
+  return (
+    <PageScaffold title="设置" data-page={props.dataPage} bodyClassName={styles.page}>
+      <div className={styles.column}>
+        {props.rows.map((row) => {
+          if (row === null) return null;
+          const view = (
+            <SettingsItemView
+              key={row.title}
+              title={row.title}
+              icon={row.icon}
+              trailingText={row.trailingText}
+              onTap={row.onTap}
+            />
+          );
+          return row.trekkoLimited ? <TrekkoLimit key={row.title}>{view}</TrekkoLimit> : view;
+        })}
+        <div className={styles.stretch} />
+        {props.signOutTrekkoLimited ? <TrekkoLimit>{signOut}</TrekkoLimit> : signOut}
+      </div>
+    </PageScaffold>
+  );
 }

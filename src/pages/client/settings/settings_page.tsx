@@ -1,6 +1,5 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { DeveloperTools } from "../../../developer/developer_tools";
-import { Account } from "../../../model/account";
 import { CommonPlugin } from "../../../plugins/common_plugin";
 import { reportError } from "../../../plugins/crash_reporter";
 import { pushPage } from "../../../routes/navigation";
@@ -9,16 +8,17 @@ import { type BuildContext, useBuildContext } from "../../../toolkit";
 import { CacheManager } from "../../../utils/cache_manager";
 import { showPlatformAlertDialog } from "../../../widgets/dialog";
 import { showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
-import { assetImage } from "../../../widgets/network_image";
-import { PageScaffold } from "../../../widgets/page_scaffold";
-import { TrekkoLimit } from "../../../widgets/trekko_limit";
 import { showDeveloperTools } from "../login/login_template_page";
 import { uploadAgoraSDKLog } from "./sdk_log_upload";
 import { SettingPrivacyPage } from "./setting_privacy_page";
-import styles from "./settings.module.css";
 import { SettingsAboutUsPage } from "./settings_about_us_page";
 import { SettingsAccountPage } from "./settings_account_page";
-import { aboutVersionText, cacheSizeText, SettingsItemView } from "./settings_item_view";
+import {
+  aboutVersionText,
+  cacheSizeText,
+  type SettingsEntry,
+  SettingsListPage,
+} from "./settings_item_view";
 import { SettingsPushPage } from "./settings_push_page";
 
 /** The cache row's size: measured when the page opens and again after every clearing. */
@@ -74,70 +74,74 @@ function askAndUploadLogs(context: BuildContext): void {
     .catch(() => undefined); // a failure was toasted by the busy dialog
 }
 
+/**
+ * The rows both editions share: "关于我们" with the edition's about page, "清除缓存" with the
+ * measured size, and "开发者工具" where developer tools are on (null elsewhere).
+ */
+export function useSharedSettingsRows(
+  context: BuildContext,
+  aboutPage: (appName: string, version: string) => ReactNode,
+): { about: SettingsEntry; cache: SettingsEntry; developer: SettingsEntry | null } {
+  const [cacheSize, clearCache] = useCacheSize();
+  return {
+    about: {
+      title: "关于我们",
+      icon: "images/icon_personal_item_problem.png",
+      onTap: () => openSettingAboutUsPage(context, aboutPage).catch(reportError),
+    },
+    cache: {
+      title: "清除缓存",
+      icon: "images/ic_setting_item_clean.png",
+      trailingText: `${cacheSize}M`,
+      onTap: () => clearCache(context),
+    },
+    developer: showDeveloperTools()
+      ? {
+          title: "开发者工具",
+          icon: "images/icon_personal_item_problem.png",
+          onTap: () => pushPage(context, pages.DeveloperToolsPage({})).catch(reportError),
+        }
+      : null,
+  };
+}
+
 /** The student edition's settings. */
 export function SettingsPage(): ReactNode {
   const context = useBuildContext();
-  const [cacheSize, clearCache] = useCacheSize();
+  const shared = useSharedSettingsRows(context, (appName, version) => (
+    <SettingsAboutUsPage appName={appName} version={version} />
+  ));
   const push = (page: ReactNode) => pushPage(context, page).catch(reportError);
   return (
-    <PageScaffold title="设置" data-page="SettingsPage" bodyClassName={styles.page}>
-      <div className={styles.column}>
-        <SettingsItemView
-          title="账号与安全"
-          icon="images/ic_settings.png"
-          onTap={() => push(<SettingsAccountPage />)}
-        />
-        <SettingsItemView
-          title="隐私设置"
-          icon="images/ic_setting_item_privacy.png"
-          onTap={() => push(<SettingPrivacyPage />)}
-        />
-        <TrekkoLimit>
-          <SettingsItemView
-            title="消息提醒"
-            icon="images/ic_setting_item_pushMessage.png"
-            onTap={() => push(<SettingsPushPage />)}
-          />
-        </TrekkoLimit>
-        <SettingsItemView
-          title="清除缓存"
-          icon="images/ic_setting_item_clean.png"
-          trailingText={`${cacheSize}M`}
-          onTap={() => clearCache(context)}
-        />
-        <SettingsItemView
-          title="关于我们"
-          icon="images/icon_personal_item_problem.png"
-          onTap={() =>
-            openSettingAboutUsPage(context, (appName, version) => (
-              <SettingsAboutUsPage appName={appName} version={version} />
-            )).catch(reportError)
-          }
-        />
-        <SettingsItemView
-          title="上传日志"
-          icon="images/ic_sdk_log_upload.png"
-          onTap={() => askAndUploadLogs(context)}
-        />
-        {showDeveloperTools() && (
-          <SettingsItemView
-            title="开发者工具"
-            icon="images/icon_personal_item_problem.png"
-            onTap={() => push(pages.DeveloperToolsPage({}))}
-          />
-        )}
-        <div className={styles.stretch} />
-        <TrekkoLimit>
-          <button
-            type="button"
-            className={styles.signOut}
-            onClick={() => Account.logoutAndToLogin().catch(reportError)}
-          >
-            <img src={assetImage("images/ic_setting_item_loginOut.png")} alt="" />
-            退出登录
-          </button>
-        </TrekkoLimit>
-      </div>
-    </PageScaffold>
+    <SettingsListPage
+      dataPage="SettingsPage"
+      signOutTrekkoLimited
+      rows={[
+        {
+          title: "账号与安全",
+          icon: "images/ic_settings.png",
+          onTap: () => push(<SettingsAccountPage />),
+        },
+        {
+          title: "隐私设置",
+          icon: "images/ic_setting_item_privacy.png",
+          onTap: () => push(<SettingPrivacyPage />),
+        },
+        {
+          title: "消息提醒",
+          icon: "images/ic_setting_item_pushMessage.png",
+          onTap: () => push(<SettingsPushPage />),
+          trekkoLimited: true,
+        },
+        shared.cache,
+        shared.about,
+        {
+          title: "上传日志",
+          icon: "images/ic_sdk_log_upload.png",
+          onTap: () => askAndUploadLogs(context),
+        },
+        shared.developer,
+      ]}
+    />
   );
 }

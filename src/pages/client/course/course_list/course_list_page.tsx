@@ -5,7 +5,6 @@ import type { CourseFormItem } from "../../../../io/course_release_form";
 import { dio } from "../../../../io/dio";
 import type { Advert } from "../../../../model/advert";
 import type { Course } from "../../../../model/course";
-import { connectivity } from "../../../../platform/network_info";
 import { openAdvertLink } from "../../../../routes/advert_link";
 import { ActivitySpinner } from "../../../../toolkit";
 import { useBuildContext } from "../../../../toolkit/build_context";
@@ -16,6 +15,7 @@ import { FitnessSwiper, FitnessSwiperPagination } from "../../../../widgets/fitn
 import { FitLoadEmpty, FitLoadError, fitLoadErrorPresets } from "../../../../widgets/load_state";
 import { errorToastText, showToast } from "../../../../widgets/loadding";
 import { assetImage, NetworkImage } from "../../../../widgets/network_image";
+import { isOnline, OFFLINE_TEXT, OfflineError } from "../../../../widgets/offline_check";
 import { PageScaffold } from "../../../../widgets/page_scaffold";
 import { usePagedList } from "../../../../widgets/paged_list";
 import { CourseItem } from "../main_tab_course_item";
@@ -31,18 +31,14 @@ import {
 import styles from "./course_list_page.module.css";
 
 export const SEARCH_PAGE_SIZE = 20;
-export const OFFLINE_TOAST = "你的网络不给力，请稍后重试";
 
-/** What the search page loads from; tests put their own in. */
-export const courseListServices = {
-  hasConnection: async () => (await connectivity.checkConnectivity()) !== "none",
+/** What the search page loads from. */
+const courseListServices = {
   searchCourse: (options: SearchOption[], pageNum: number, pageSize: number) =>
     courseClient.searchCourse(options, pageNum, pageSize),
   getDictionaryList: () => courseClient.getDictionaryList(""),
   getDiscoverCourseBannerList: () => new AdvertApi(dio).getDiscoverCourseBannerList(),
 };
-
-class OfflineError extends Error {}
 
 const FOOTER: RefreshFooterSpec = {
   kind: "custom",
@@ -88,7 +84,7 @@ export function CourseListPage(props: { filters: readonly PresetGroup[] }): Reac
     load: async (page, size) => {
       try {
         if (page === 1) {
-          if (!(await courseListServices.hasConnection())) throw new OfflineError(OFFLINE_TOAST);
+          if (!(await isOnline())) throw new OfflineError();
           setHasNetwork(true);
         }
         const rows = await courseListServices.searchCourse(
@@ -100,7 +96,7 @@ export function CourseListPage(props: { filters: readonly PresetGroup[] }): Reac
       } catch (e) {
         if (e instanceof OfflineError) {
           setHasNetwork(false);
-          showToast(OFFLINE_TOAST);
+          showToast(OFFLINE_TEXT);
         } else showToast(errorToastText(e));
         throw e;
       }

@@ -62,12 +62,6 @@ export const shortDate = (c: Course) => dayjs(c.recordEndTime ?? 0).format("MM.D
 
 export type CardKind = "livePhoto" | "encourage" | "food" | "course";
 
-/** The cards in page order: the live-photo card only with the student's own photo. */
-export function cardKinds(course: Course): CardKind[] {
-  const kinds: CardKind[] = course.myPhoto ? ["livePhoto"] : [];
-  return [...kinds, "encourage", "food", "course"];
-}
-
 /** Which captured card the page in view is; null for the live-photo card or none. */
 export function capturedKind(course: Course, page: number): Exclude<CardKind, "livePhoto"> | null {
   const i = course.myPhoto ? page - 1 : page;

@@ -3,10 +3,8 @@ import { OrderApi } from "../../../../io/order_api";
 import type { Coupon } from "../../../../model/coupon";
 import { receivedCopy } from "./coupon_texts";
 
-/** The service the coupon screens call; tests put their own in. */
-export const couponServices = {
-  api: (): OrderApi => new OrderApi(dio),
-};
+/** The order service on the shared client, which the coupon screens call. */
+export const couponApi = (): OrderApi => new OrderApi(dio);
 
 /** The claims on their way, by coupon code: a second claim of a code joins the first. */
 const claiming = new Map<string, Promise<void>>();
@@ -20,8 +18,7 @@ export async function claimCoupon(coupon: Coupon): Promise<Coupon> {
   const code = coupon.couponCode ?? "";
   let claim = claiming.get(code);
   if (!claim) {
-    claim = couponServices
-      .api()
+    claim = couponApi()
       .couponGain(code)
       .then(() => undefined)
       .finally(() => claiming.delete(code));

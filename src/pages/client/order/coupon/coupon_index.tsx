@@ -9,7 +9,7 @@ import { useBuildContext } from "../../../../toolkit";
 import { localSettings } from "../../../../utils/local_settings";
 import { assetImage } from "../../../../widgets/network_image";
 import { PageScaffold } from "../../../../widgets/page_scaffold";
-import { couponServices } from "./coupon_claim";
+import { couponApi } from "./coupon_claim";
 import styles from "./coupon_index.module.css";
 import { CouponListView, type CouponPage } from "./coupon_list";
 import { couponKeys } from "./coupon_settings";
@@ -22,7 +22,7 @@ export const RECEIVED_PAGE: CouponPage = { title: "已领取", status: CouponSta
  */
 export async function checkRedPoint(): Promise<boolean> {
   const key = couponKeys.redPoint();
-  const answer = await couponServices.api().couponRedPoint(localSettings.getInt(key));
+  const answer = await couponApi().couponRedPoint(localSettings.getInt(key));
   localSettings.setInt(key, now()).catch(reportError);
   return answer === 1;
 }

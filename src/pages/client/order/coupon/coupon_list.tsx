@@ -5,14 +5,15 @@
 import { type ReactNode, useCallback, useState } from "react";
 import { type Coupon, CouponStatus } from "../../../../model/coupon";
 import { now } from "../../../../platform/clock";
-import { connectivity } from "../../../../platform/network_info";
 import { openRouteByUrl } from "../../../../routes/deep_links";
-import { type LoadStatus, RefreshVirtualList, useBuildContext } from "../../../../toolkit";
+import { RefreshVirtualList, useBuildContext } from "../../../../toolkit";
 import { DashedLine } from "../../../../widgets/dashed_line_painter";
 import { FitLoadError } from "../../../../widgets/load_state";
 import { assetImage } from "../../../../widgets/network_image";
+import { checkOnlineBeforeFirstPage } from "../../../../widgets/offline_check";
 import { usePagedList } from "../../../../widgets/paged_list";
-import { couponServices } from "./coupon_claim";
+import { orderListFooter } from "../order_list_support";
+import { couponApi } from "./coupon_claim";
 import styles from "./coupon_list.module.css";
 import { FitLoadEmpty } from "./coupon_load_views";
 import {
@@ -177,28 +178,9 @@ export function endText(title: string): string {
     : "没有更多啦~";
 }
 
-export const OFFLINE_TEXT = "你的网络不给力，请稍后重试";
-
-class OfflineError extends Error {
-  constructor() {
-    super(OFFLINE_TEXT);
-    this.name = "OfflineError";
-  }
-}
-
 /** A footer of small grey text by load state, with an end text of the list's own. */
 export function couponFooter(end: string) {
-  return {
-    kind: "custom" as const,
-    height: 55,
-    builder: (status: LoadStatus) => (
-      <div className={styles.footer}>
-        {status === "loading" && <span className={styles.spinner} aria-label="加载中" />}
-        {status === "failed" && "获取数据失败"}
-        {status === "noMore" && end}
-      </div>
-    ),
-  };
+  return orderListFooter(end, 55);
 }
 
 /** The paged list of one coupon status: pull down to refresh, pull up for the next page. */
@@ -207,16 +189,8 @@ export function CouponListView(props: { page: CouponPage }): ReactNode {
   const [offline, setOffline] = useState(false);
   const load = useCallback(
     async (pageNum: number, pageSize: number) => {
-      if (pageNum === 1) {
-        if ((await connectivity.checkConnectivity()) === "none") {
-          setOffline(true);
-          throw new OfflineError();
-        }
-        setOffline(false);
-      }
-      return presentCoupons(
-        await couponServices.api().getCouponList(page.status, pageNum, pageSize),
-      );
+      await checkOnlineBeforeFirstPage(pageNum, setOffline);
+      return presentCoupons(await couponApi().getCouponList(page.status, pageNum, pageSize));
     },
     [page.status],
   );

@@ -20,17 +20,12 @@ import { assetImage, NetworkImage } from "../../../../widgets/network_image";
 import { PageScaffold } from "../../../../widgets/page_scaffold";
 import { usePagedList } from "../../../../widgets/paged_list";
 import { LiveDrawerController } from "../../live/live_drawer_controller";
-import { couponServices } from "./coupon_claim";
+import { couponApi } from "./coupon_claim";
 import { CouponItem } from "./coupon_item";
 import { couponFooter } from "./coupon_list";
 import { FitLoadEmpty } from "./coupon_load_views";
 import styles from "./coupon_store.module.css";
 import { presentCoupons } from "./coupon_texts";
-
-/** The services of the partner block; tests put their own in. */
-export const couponStoreServices = {
-  adverts: () => new AdvertApi(dio),
-};
 
 /** A list's row replaced by its claimed copy. */
 const replaceClaimed = (items: readonly Coupon[], claimed: Coupon, at: number) =>
@@ -63,13 +58,13 @@ export function TrekkoCouponWidget(props: { onLoaded: () => void }): ReactNode {
     let live = true;
     (async () => {
       try {
-        const w = await couponServices.api().trekkoCouponList();
+        const w = await couponApi().trekkoCouponList();
         if (live) setWrapper(w);
       } catch (e) {
         if (live) showToast(errorToastText(e));
       }
       try {
-        const b = await couponStoreServices.adverts().getCouponCenterBannerList();
+        const b = await new AdvertApi(dio).getCouponCenterBannerList();
         if (live) setBanners(b ?? []);
       } catch (e) {
         if (live) showToast(errorToastText(e));
@@ -169,7 +164,7 @@ export function TrekkoCouponWidget(props: { onLoaded: () => void }): ReactNode {
 /** The claimable coupons: a pull-up list without pull-down refresh; pages of the server's size. */
 export function NormalCouponWidget(props: { isScroll: boolean }): ReactNode {
   const load = useCallback(
-    async (page: number) => presentCoupons(await couponServices.api().couponCenterList(page)),
+    async (page: number) => presentCoupons(await couponApi().couponCenterList(page)),
     [],
   );
   const list = usePagedList<Coupon>({ load, pageSize: 20, shortFirstPageEnds: false });

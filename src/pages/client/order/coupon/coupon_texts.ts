@@ -4,12 +4,11 @@
  */
 import dayjs from "dayjs";
 import { Coupon, CouponStatus, CouponType } from "../../../../model/coupon";
+import { DAY_MS } from "../../../../utils/date_utils";
 import {
   formatAmountForCoupon,
   formatAmountForCouponDiscount,
 } from "../../../../utils/format_utils";
-
-const DAY_MS = 24 * 60 * 60 * 1000;
 
 const date = (ms: number, pattern: string) => dayjs(ms).format(pattern);
 

@@ -1,0 +1,116 @@
+import { afterEach, describe, expect, it, vi } from "vitest";
+import { DateCourseProvider } from "../../../blocs/date_course_provider";
+import { Advert } from "../../../model/advert";
+import { Course } from "../../../model/course";
+import { DateCourseInfo, PayAndPublishCourse } from "../../../model/course_lists";
+import { setClock } from "../../../platform/clock";
+import {
+  FIRST_LOAD_FRESH_MS,
+  resetFirstLoad,
+  startFirstLoad,
+  takeFirstLoad,
+} from "./home_course_first_load";
+import { HomeCourseModel, type HomeCourseServices } from "./home_course_model";
+
+const NOW = new Date(2026, 2, 5, 9, 0).getTime();
+
+/** Services and a schedule reader that count their asks. */
+function counted(fail: string[] = []) {
+  const asks: string[] = [];
+  const answer =
+    <T>(name: string, value: T) =>
+    (): Promise<T> => {
+      asks.push(name);
+      return fail.includes(name) ? Promise.reject(new Error(name)) : Promise.resolve(value);
+    };
+  const services: HomeCourseServices = {
+    hasConnection: async () => true,
+    getLivingCourse: answer("living", [] as Course[]),
+    getClientBannerList: answer("adverts", [
+      null as unknown as Advert,
+      new Advert({ content: "/a.png" }),
+      new Advert({ content: "/b.png" }),
+    ]),
+    getDictionaryList: answer("dictionary", []),
+    getHomeCampUrl: answer("campUrl", ""),
+    indexCampList: answer("camps", []),
+  };
+  const day = new DateCourseInfo({
+    dateTime: NOW,
+    simpleCourse: [new Course({ courseId: 7, status: 2, courseName: "x" })],
+  });
+  const api = {
+    getDateCourseInfo: answer("dates", [day]),
+    getPayAndPublishCourse: answer("payAndPublish", new PayAndPublishCourse()),
+    getCourseByCourseIds: answer("details", [] as Course[]),
+  };
+  return { asks, services, api };
+}
+
+afterEach(() => {
+  resetFirstLoad();
+  setClock(null);
+});
+
+describe("the course tab's first answers, asked for at start-up", () => {
+  it("are asked for once, with the first advert's picture; the tab's first refresh takes them and asks nothing again", async () => {
+    setClock(NOW);
+    const { asks, services, api } = counted();
+    const pictures: string[] = [];
+    const ready = async () => {};
+    await Promise.all([
+      startFirstLoad(services, api, (src) => pictures.push(src), ready),
+      startFirstLoad(services, api, (src) => pictures.push(src), ready),
+    ]);
+    await Promise.resolve();
+    await Promise.resolve();
+    expect(asks.sort()).toEqual(
+      ["adverts", "campUrl", "camps", "dates", "dictionary", "living", "payAndPublish"].sort(),
+    );
+    expect(pictures).toEqual(["/a.png"]);
+    const first = takeFirstLoad(services, api);
+    const model = new HomeCourseModel(
+      () => ({ height: 844, topInset: 0, bottomInset: 0 }),
+      first.services,
+      new DateCourseProvider(first.api),
+    );
+    asks.length = 0;
+    await model.refresh();
+    expect(model.value.schedule.itemCount).toBeGreaterThan(0);
+    expect(model.value.adverts).toHaveLength(2);
+    // the details of the rows are asked for as they come; nothing else twice
+    expect(asks.filter((a) => a !== "details")).toEqual([]);
+    // a second refresh asks anew
+    await model.refresh();
+    expect(asks.filter((a) => a !== "details").sort()).toEqual(
+      ["adverts", "campUrl", "camps", "dates", "dictionary", "living", "payAndPublish"].sort(),
+    );
+    model.dispose();
+  });
+
+  it("stale or never started, the refresh asks for itself; a failure nobody took is nobody's", async () => {
+    setClock(NOW);
+    const unhandled = vi.fn();
+    process.on("unhandledRejection", unhandled);
+    try {
+      const { asks, services, api } = counted(["adverts", "dates"]);
+      await startFirstLoad(
+        services,
+        api,
+        () => {},
+        async () => {},
+      );
+      setClock(NOW + FIRST_LOAD_FRESH_MS + 1);
+      const late = takeFirstLoad(services, api);
+      expect(late.services).toBe(services);
+      expect(late.api).toBe(api);
+      // taken once: a later tab asks for itself
+      expect(takeFirstLoad(services, api).services).toBe(services);
+      await new Promise((done) => setTimeout(done, 0));
+      expect(unhandled).not.toHaveBeenCalled();
+      expect(asks).toHaveLength(7);
+    } finally {
+      process.off("unhandledRejection", unhandled);
+    }
+  });
+});
