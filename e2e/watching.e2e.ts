@@ -141,7 +141,8 @@ describe("watching", () => {
     await screenshot(onlooker, "watching_audience_coach_left");
 
     // an onlooker who comes while the coach is away waits under the same cover
-    const late = await onlookerByLink(20021);
+    // (the development data's one onlooker with a membership, on a second phone)
+    const late = await onlookerByLink(ONLOOKER_UID);
     await late.getByTestId("cover-coach").waitFor({ timeout: 20000 });
     await screenshot(late, "watching_audience_coach_cover");
     await Promise.all([late.close(), student.close(), onlooker.close(), coach.close()]);
