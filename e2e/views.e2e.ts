@@ -105,7 +105,11 @@ describe("shared views in the browser", () => {
     // entries, edge to edge, covering the view, each entry always with the same text.
     const look = (to: number) =>
       list.evaluate(async (el, to) => {
+        // the list has had its scroll event (the page clock's frames are not the screen's)
+        const scrolled = new Promise((r) => el.addEventListener("scroll", r, { once: true }));
+        const from = el.scrollTop;
         el.scrollTop = to;
+        if (el.scrollTop !== from) await scrolled;
         await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
         const rows = [...el.querySelectorAll<HTMLElement>("[role=listitem]")]
           .map((row) => ({
