@@ -68,13 +68,18 @@ export class MediaLink {
     this.ready = options.offerer ? this.offer() : Promise.resolve();
   }
 
+  // a link closed while its tracks were still coming (the participant left) offers nothing:
+  // its connection is closed and would refuse the offer
   private async offer(): Promise<void> {
     const audio = this.pc.addTransceiver("audio", { direction: "sendrecv" });
     const video = this.pc.addTransceiver("video", { direction: "sendrecv" });
     const tracks = await this.options.localTracks();
+    if (this.closed) return;
     if (tracks?.audio) await audio.sender.replaceTrack(tracks.audio);
     if (tracks?.video) await video.sender.replaceTrack(tracks.video);
+    if (this.closed) return;
     const offer = await this.pc.createOffer();
+    if (this.closed) return;
     await this.pc.setLocalDescription(offer);
     this.sendSdp(offer);
   }
