@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
 import { launchBrowser, openPhonePage, pageErrors, screenshot } from "./browser_test_support";
+import { testDoor } from "./test_door";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -17,25 +18,16 @@ const COURSE = {
   isApply: 1,
 };
 
-type Hook = {
-  syncCourseToCalendar(course: typeof COURSE): Promise<void>;
-  calendarRow(courseId: number): Promise<{ calendarId: string; calendarEventId: string } | null>;
-  uploadFile(path: string): Promise<string>;
-};
-
 async function ready(page: Page): Promise<void> {
   await page.getByText("开发模式").waitFor();
-  await page.waitForFunction(
-    () => typeof (window.__zelvoDebug as { calendarRow?: unknown })?.calendarRow === "function",
-  );
 }
 
 function phoneEvents(
   page: Page,
 ): Promise<{ eventId: string; title: string; reminders: number[] }[]> {
-  return page.evaluate(
-    () => JSON.parse(localStorage.getItem("zelvo.standin.deviceCalendar") ?? "{}").events ?? [],
-  );
+  return testDoor.calendarEvents(page) as Promise<
+    { eventId: string; title: string; reminders: number[] }[]
+  >;
 }
 
 function watchConsole(page: Page): string[] {
@@ -49,10 +41,7 @@ describe("app services in the browser", () => {
     const page = await openPhonePage(browser, "?debugMode=0");
     const lines = watchConsole(page);
     await ready(page);
-    await page.evaluate(
-      (c) => (window.__zelvoDebug as unknown as Hook).syncCourseToCalendar(c),
-      COURSE,
-    );
+    await testDoor.syncCourseToCalendar(page, COURSE);
     await page.getByText("添加到日程成功").waitFor();
     await screenshot(page, "calendar_added");
     const events = await phoneEvents(page);
@@ -61,29 +50,15 @@ describe("app services in the browser", () => {
 
     await page.reload();
     await ready(page);
-    const row = await page.evaluate(
-      (id) => (window.__zelvoDebug as unknown as Hook).calendarRow(id),
-      COURSE.courseId,
-    );
+    const row = await testDoor.calendarRow(page, COURSE.courseId);
     expect(row).toMatchObject({ courseId: "C942", calendarEventId: events[0].eventId });
     // a second booking after the restart finds the stored event: no second one
-    await page.evaluate(
-      (c) => (window.__zelvoDebug as unknown as Hook).syncCourseToCalendar(c),
-      COURSE,
-    );
+    await testDoor.syncCourseToCalendar(page, COURSE);
     expect(await phoneEvents(page)).toHaveLength(1);
 
-    await page.evaluate(
-      (c) => (window.__zelvoDebug as unknown as Hook).syncCourseToCalendar({ ...c, isApply: 0 }),
-      COURSE,
-    );
+    await testDoor.syncCourseToCalendar(page, { ...COURSE, isApply: 0 });
     expect(await phoneEvents(page)).toEqual([]);
-    expect(
-      await page.evaluate(
-        (id) => (window.__zelvoDebug as unknown as Hook).calendarRow(id),
-        COURSE.courseId,
-      ),
-    ).toBeNull();
+    expect(await testDoor.calendarRow(page, COURSE.courseId)).toBeNull();
     expect(lines.filter((l) => l.startsWith("crash report"))).toEqual([]);
     expect(pageErrors(page)).toEqual([]);
   });
@@ -102,7 +77,6 @@ describe("app services in the browser", () => {
     const items = tools.getByTestId("recorded-analytics");
     expect(await items.first().textContent()).toContain("varnex_freshman_question");
     expect(await items.filter({ hasText: "varnex_apply_course" }).count()).toBe(1);
-    await page.waitForTimeout(400);
     await screenshot(page, "developer_tools_analytics");
     await tools.getByText("varnex_click").scrollIntoViewIfNeeded();
     await screenshot(page, "developer_tools_analytics_list");
@@ -113,7 +87,8 @@ describe("app services in the browser", () => {
   it("an uploaded picture can be shown afterwards in a development build", async () => {
     const page = await openPhonePage(browser, "?debugMode=0");
     await ready(page);
-    const shown = await page.evaluate(async () => {
+    // a picture of the page's own, as the album gives one
+    const picked = await page.evaluate(async () => {
       const canvas = document.createElement("canvas");
       canvas.width = 24;
       canvas.height = 16;
@@ -125,14 +100,15 @@ describe("app services in the browser", () => {
       const blob = await new Promise<Blob>((resolve) =>
         canvas.toBlob((b) => resolve(b as Blob), "image/png"),
       );
-      const address = await (window.__zelvoDebug as unknown as Hook).uploadFile(
-        URL.createObjectURL(blob),
-      );
+      return URL.createObjectURL(blob);
+    });
+    const address = await testDoor.uploadFile(page, picked);
+    const shown = await page.evaluate(async (address) => {
       const img = new Image();
       img.src = address;
       await img.decode();
       return { address, width: img.naturalWidth, height: img.naturalHeight };
-    });
+    }, address);
     expect(shown.address).toMatch(/^\/dev-uploads\/0_\d{13}_[0-9a-f]{32}\.[\w-]+$/);
     expect([shown.width, shown.height]).toEqual([24, 16]);
     expect(pageErrors(page)).toEqual([]);

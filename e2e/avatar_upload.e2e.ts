@@ -6,6 +6,7 @@ import {
   openPhonePage,
   pageErrors,
   screenshot,
+  settled,
 } from "./browser_test_support";
 
 // A new student picks an avatar on the profile step, on `npm start`'s development server and
@@ -70,8 +71,11 @@ async function agree(page: Page): Promise<void> {
   await page.getByRole("button", { name: "同意并继续" }).first().waitFor();
   // the agreement may be asked more than once on the development server; agree to each
   while ((await page.getByRole("button", { name: "同意并继续" }).count()) > 0) {
-    await page.getByRole("button", { name: "同意并继续" }).first().click();
-    await page.waitForTimeout(400);
+    const button = page.getByRole("button", { name: "同意并继续" }).first();
+    await button.click();
+    // the dialog is gone before the next one is looked for
+    await page.getByTestId("privacy-dialog").first().waitFor({ state: "detached" });
+    await settled(page);
   }
 }
 
@@ -110,7 +114,6 @@ describe("the avatar of a new student", () => {
       const [r, g, b] = shown?.rgb ?? [];
       // the JPEG of the picked green, not the default avatar
       expect(Math.abs(r - 0x21) + Math.abs(g - 0xa3) + Math.abs(b - 0x66)).toBeLessThan(30);
-      await page.waitForTimeout(300);
       await screenshot(page, `avatar_profile_${label.startsWith("npm") ? "dev_server" : "bundle"}`);
       expect(pageErrors(page)).toEqual([]);
       await page.context().close();

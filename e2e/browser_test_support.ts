@@ -9,6 +9,7 @@ import {
   type Page,
 } from "playwright-core";
 import { expect, inject } from "vitest";
+import { type Moment, startClock } from "./page_clock";
 
 /** The system Chromium: CHROMIUM_PATH, else the first browser on PATH. */
 export function findChromium(): string {
@@ -99,7 +100,9 @@ export async function openPhonePage(
     servicesUnreachable?: boolean;
     /** Runs in the page before the app's own code. */
     initScript?: string;
-    /** Runs on the new page before it loads (for example to install the page clock). */
+    /** The page clock's start (default the suite's moment). */
+    moment?: Moment;
+    /** Runs on the new page before it loads. */
     beforeLoad?: (page: Page) => Promise<void>;
   } = {},
 ): Promise<Page> {
@@ -116,6 +119,7 @@ export async function openPhonePage(
       ? bundle.developmentServer
       : inject(bundle === "release" ? "releaseUrl" : "baseUrl");
   if (bundle !== "release") await keepRequestsLocal(context, server);
+  await startClock(context, options.moment);
   // runs in the page before the app's own code
   if (options.initScript) await context.addInitScript(options.initScript);
   const page = await context.newPage();
@@ -173,11 +177,92 @@ export function crashReports(page: Page): string[] {
 
 const shotDir = join(process.cwd(), "e2e", "screenshots");
 
+/** A still screen's picture (see `settled`) in e2e/screenshots/. */
 export async function screenshot(page: Page, name: string): Promise<string> {
+  await settled(page);
   mkdirSync(shotDir, { recursive: true });
   const path = join(shotDir, `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+/**
+ * What still moves on the screen ("" when nothing does): a route layer on its way in or out, a
+ * busy dialog, a transition or animation with an end still running, a layer's content not where
+ * it was a poll before (a sheet pulled by a script), a picture in view still loading.
+ */
+function unsettled(page: Page): Promise<string> {
+  return page.evaluate(() => {
+    const w = window as unknown as { __settledLayout?: string };
+    const layout = [...document.querySelectorAll("[data-route-kind] > *")]
+      .map((el) => {
+        const r = el.getBoundingClientRect();
+        return `${r.x},${r.y},${r.width},${r.height}`;
+      })
+      .join(";");
+    const moved = w.__settledLayout !== layout;
+    w.__settledLayout = layout;
+    if (moved) return "a layer moved";
+    const routing = document.querySelector("[data-route-phase=enter], [data-route-phase=exit]");
+    if (routing) return `a route ${routing.getAttribute("data-route-phase")}s`;
+    if (document.querySelector("[data-testid=loading-dialog]")) return "the busy dialog";
+    const running = document
+      .getAnimations()
+      .find(
+        (a) => a.playState === "running" && a.effect?.getComputedTiming().iterations !== Infinity,
+      );
+    if (running) {
+      const target = (running.effect as KeyframeEffect | null)?.target;
+      const name =
+        (running as CSSAnimation).animationName ??
+        (running as CSSTransition).transitionProperty ??
+        "animation";
+      return `${name} on ${target?.getAttribute("data-testid") ?? target?.className ?? "?"}`;
+    }
+    // in view: some of it inside the window and inside every box that clips it
+    const inView = (el: Element) => {
+      const r = el.getBoundingClientRect();
+      let [left, top, right, bottom] = [r.left, r.top, r.right, r.bottom];
+      for (let a = el.parentElement; a; a = a.parentElement) {
+        const style = getComputedStyle(a);
+        if (style.overflowX === "visible" && style.overflowY === "visible") continue;
+        const c = a.getBoundingClientRect();
+        [left, top] = [Math.max(left, c.left), Math.max(top, c.top)];
+        [right, bottom] = [Math.min(right, c.right), Math.min(bottom, c.bottom)];
+      }
+      return (
+        Math.min(right, innerWidth) > Math.max(left, 0) &&
+        Math.min(bottom, innerHeight) > Math.max(top, 0)
+      );
+    };
+    const loading = [...document.images].find((img) => !img.complete && inView(img));
+    return loading
+      ? `picture ${loading.getAttribute("loading") ?? ""} ${loading.src.split("/").slice(-2).join("/")}`
+      : "";
+  });
+}
+
+/** Waits until the screen is still (see `unsettled`). */
+export async function settled(page: Page, timeout = 10_000): Promise<void> {
+  await expect
+    .poll(() => unsettled(page), { timeout, interval: 50, message: "the screen is still" })
+    .toBe("");
+}
+
+/** Waits until `target` stands still: the same box twice a frame apart (a drawer slid open). */
+export async function stillBox(target: Locator, timeout = 10_000): Promise<void> {
+  let last = "";
+  await expect
+    .poll(
+      async () => {
+        const box = JSON.stringify(await target.boundingBox());
+        const still = box !== "null" && box === last;
+        last = box;
+        return still;
+      },
+      { timeout, interval: 50 },
+    )
+    .toBe(true);
 }
 
 /**
@@ -198,26 +283,76 @@ function settledTopPage(page: Page): Promise<string | null | undefined> {
 }
 
 /**
- * The page drawn on top a push transition's length after the call (a tap's route may still be
- * on its way), once every layer has ended its transition and the top one shows its page (a
- * page's view may still be loading); null when none does within 5 s.
+ * The page drawn on top once no layer is on its way in or out (null when none shows a page
+ * within 5 s). A test that expects a page waits for it with `waitTop`.
  */
 export async function topPage(page: Page): Promise<string | null> {
-  await page.waitForTimeout(450);
-  const until = Date.now() + 5000;
-  for (;;) {
-    const top = await settledTopPage(page);
-    if (typeof top === "string" || Date.now() > until) return top ?? null;
-    await page.waitForTimeout(50);
-  }
+  let top: string | null | undefined;
+  await expect
+    .poll(
+      async () => {
+        top = await settledTopPage(page);
+        return typeof top === "string";
+      },
+      { timeout: 5000, interval: 50 },
+    )
+    .toBe(true)
+    .catch(() => undefined);
+  return top ?? null;
 }
 
 /** Waits until `name` is the page on top and no layer is on its way in or out; gives the page. */
-export async function waitTop(page: Page, name: string): Promise<Locator> {
-  const located = page.locator(`[data-page=${name}]`).last();
-  await located.waitFor();
-  await expect.poll(() => settledTopPage(page), { timeout: 5000 }).toBe(name);
-  return located;
+export async function waitTop(page: Page, name: string, timeout = 10_000): Promise<Locator> {
+  await waitTopOf(page, [name], timeout);
+  return page.locator(`[data-page=${name}]`).last();
+}
+
+/** Waits until one of `names` is the page on top, no layer moving; gives its name. */
+export async function waitTopOf(
+  page: Page,
+  names: readonly string[],
+  timeout = 10_000,
+): Promise<string> {
+  let top: string | null | undefined;
+  await expect
+    .poll(
+      async () => {
+        top = await settledTopPage(page);
+        return typeof top === "string" && names.includes(top);
+      },
+      { timeout, interval: 50, message: `top page one of ${names.join(", ")}` },
+    )
+    .toBe(true);
+  return top as string;
+}
+
+/**
+ * Closes the day's advert over the home page: a fresh phone is shown it once a day, after any
+ * start-up dialog before it.
+ */
+export async function closeDailyAdvert(page: Page, timeout = 10_000): Promise<void> {
+  const advert = page.getByTestId("home-page-dialog");
+  await advert.getByLabel("关闭").click({ timeout });
+  await advert.waitFor({ state: "detached", timeout });
+}
+
+/**
+ * Signs a student in with `phone` from the development chooser of a fresh phone, through the
+ * consent, the phone and code pages and the first start's guide, on the home page (the day's
+ * advert is still to come: `closeDailyAdvert`).
+ */
+export async function signInStudent(page: Page, phone = "13800138000"): Promise<void> {
+  await page.getByText("C 端", { exact: true }).click();
+  await waitTop(page, "LoginPrePage");
+  await page.getByRole("button", { name: "同意并继续" }).click();
+  await page.getByText("手机登录").click();
+  await waitTop(page, "LoginInputPhonePage");
+  await page.getByLabel("手机号").fill(phone);
+  await page.getByText("获取验证码").click();
+  await waitTop(page, "LoginInputCodePage");
+  await page.getByLabel("验证码").fill("123456");
+  await page.locator("[data-page=LaunchGuide]").getByText("跳过").click();
+  await page.locator("[data-page=HomePage]").waitFor();
 }
 
 /**
@@ -235,10 +370,5 @@ export async function signInCoach(page: Page, phone: string): Promise<void> {
   await page.getByLabel("验证码").fill("123456");
   await page.getByText("跳过").click();
   await waitTop(page, "BHomePage");
-  const close = page.getByLabel("关闭");
-  await close
-    .first()
-    .waitFor({ timeout: 4000 })
-    .then(() => close.first().click())
-    .catch(() => undefined);
+  await closeDailyAdvert(page);
 }

@@ -1,6 +1,13 @@
 import type { Browser, Page } from "playwright-core";
 import { inject } from "vitest";
-import { launchBrowser, openPhonePage, pageErrors, screenshot } from "./browser_test_support";
+import {
+  launchBrowser,
+  openPhonePage,
+  pageErrors,
+  screenshot,
+  settled,
+} from "./browser_test_support";
+import { testDoor } from "./test_door";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -9,8 +16,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-const settle = (page: Page, ms = 400) => page.waitForTimeout(ms);
 
 /** Signed in on the sign-in pages, then the camp home from the development chooser's row. */
 async function campHome(): Promise<Page> {
@@ -37,23 +42,19 @@ const detail = (page: Page) => page.locator("[data-page=CampDetailPage]");
 async function openCamp(page: Page, campId: number): Promise<void> {
   await page.locator(`[data-page=CampListPage] [data-camp-id="${campId}"]`).click();
   await detail(page).getByTestId("camp-scroll").waitFor();
-  await settle(page, 600);
+  await settled(page);
 }
 
 const toastText = (page: Page, text: string) => page.getByText(text, { exact: true });
 
 async function calendarTitles(page: Page): Promise<string[]> {
-  return page.evaluate(() => {
-    const stored = JSON.parse(localStorage.getItem("zelvo.standin.deviceCalendar") ?? "{}");
-    return ((stored.events ?? []) as { title: string }[]).map((e) => e.title);
-  });
+  return (await testDoor.calendarEvents(page)).map((e) => String(e.title));
 }
 
 describe("training camps", () => {
   it("from the camp home a student opens a hot camp, reads its introduction and collects it", async () => {
     const page = await campHome();
     await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
-    await settle(page, 800);
     await screenshot(page, "camp_home");
     await openCamp(page, 304);
     await detail(page).getByTestId("camp-sign-up").waitFor();
@@ -63,7 +64,6 @@ describe("training camps", () => {
     await screenshot(page, "camp_detail_plan");
     await detail(page).getByRole("tab", { name: "营课介绍" }).click();
     await detail(page).getByTestId("camp-intro").getByText("你将收获").waitFor();
-    await settle(page);
     await screenshot(page, "camp_detail_intro");
     await detail(page).getByTestId("camp-collect").click();
     await toastText(page, "收藏成功").waitFor();
@@ -74,7 +74,6 @@ describe("training camps", () => {
     // shared as a link through the share sheet
     await detail(page).getByRole("button", { name: "分享" }).click();
     await page.getByTestId("share-sheet").waitFor();
-    await settle(page);
     await screenshot(page, "camp_share_sheet");
     await page.getByText("复制链接").click();
     await toastText(page, "复制成功").waitFor();
@@ -88,7 +87,6 @@ describe("training camps", () => {
     // the help page from the question mark beside the title picture
     await page.getByRole("button", { name: "训练营介绍" }).click();
     await page.locator("[data-page=CampHelpPage]").getByText("合适人群").waitFor();
-    await settle(page);
     await screenshot(page, "camp_help");
     expect(pageErrors(page)).toEqual([]);
   });
@@ -100,13 +98,11 @@ describe("training camps", () => {
     await detail(page).getByTestId("camp-week").first().waitFor();
     expect(await detail(page).getByTestId("today-line").textContent()).toBe("今天有1节课");
     expect(await detail(page).getByTestId("camp-progress").textContent()).toBe("完成度 25% (2/8)");
-    await settle(page, 600);
     await screenshot(page, "camp_paid_running");
     await detail(page)
       .getByTestId("camp-scroll")
       .evaluate((el) => el.scrollTo(0, 900));
     await detail(page).getByTestId("camp-top").waitFor();
-    await settle(page, 600);
     await screenshot(page, "camp_paid_running_plan");
     await page.goBack();
     await detail(page).waitFor({ state: "detached" });
@@ -114,7 +110,7 @@ describe("training camps", () => {
     await detail(page).getByTestId("camp-sign-up").click();
     await toastText(page, "添加到日程成功").waitFor();
     await detail(page).getByTestId("camp-calendar").waitFor();
-    await settle(page, 600);
+    await settled(page);
     expect(await page.getByText("添加到日程成功", { exact: true }).count()).toBe(1);
     const titles = await calendarTitles(page);
     expect(titles.filter((t) => t.includes("7天新手入门营"))).toHaveLength(3);
@@ -129,18 +125,16 @@ describe("training camps", () => {
     await detail(page).getByTestId("camp-sign-up").click();
     const sheet = page.getByTestId("order-sheet");
     await sheet.waitFor();
-    await settle(page, 600);
+    await settled(page);
     await sheet.getByRole("button", { name: "微信支付" }).click();
     await sheet.getByLabel("同意训练营服务协议").click();
     await screenshot(page, "camp_order_sheet");
     await sheet.getByTestId("pay-button").click();
     await page.locator("[data-page=OrderPaySuccess]").waitFor({ timeout: 20000 });
-    await settle(page, 600);
     await screenshot(page, "camp_pay_success");
     await page.goBack();
     await page.locator("[data-page=OrderPaySuccess]").waitFor({ state: "detached" });
     await detail(page).getByTestId("camp-calendar").getByTestId("camp-week").first().waitFor();
-    await settle(page, 800);
     await screenshot(page, "camp_paid_calendar");
     expect(await detail(page).getByTestId("camp-sign-up").count()).toBe(0);
     await page.goBack();
@@ -148,7 +142,6 @@ describe("training camps", () => {
     await page.getByRole("button", { name: "我参与的" }).click();
     const mine = page.locator("[data-page=MyCampPage]");
     await mine.locator('[data-camp-id="304"]').waitFor();
-    await settle(page, 600);
     await screenshot(page, "camp_mine");
     expect(await mine.locator('[data-camp-id="301"]').count()).toBe(1);
     expect(pageErrors(page)).toEqual([]);
@@ -164,7 +157,6 @@ describe("training camps", () => {
     await detail(page).getByTestId("camp-sign-up").click();
     const dialog = page.getByTestId("head-teacher-dialog");
     await dialog.getByText("添加班主任微信咨询，再次开营时联系您").waitFor();
-    await settle(page);
     await screenshot(page, "camp_head_teacher");
     await dialog.getByRole("button", { name: "复制微信号" }).click();
     await toastText(page, "复制成功，请在微信内添加").waitFor();

@@ -25,8 +25,6 @@ const COACH = 10004;
 const STUDENT_A = 20001;
 /** 何一帆 (A2). */
 const STUDENT_B = 20003;
-/** A class day's morning: the development class 1014 runs around its "now". */
-const CLASS_DAY = new Date("2026-12-27T10:00:00+08:00");
 
 beforeEach(() => {
   errors = [];
@@ -36,11 +34,9 @@ afterEach(() => {
   expect(errors).toEqual([]);
 });
 
-/** A class of its own: a fresh phone context, its tabs on one page clock. */
-async function classContext(): Promise<BrowserContext> {
-  const context = await newPhoneContext(live.browser);
-  await context.clock.install({ time: CLASS_DAY });
-  return context;
+/** A class of its own: a fresh phone context, its tabs on its one page clock. */
+function classContext(): Promise<BrowserContext> {
+  return newPhoneContext(live.browser);
 }
 
 /** Taps the guide video of a first class away, when it shows. */

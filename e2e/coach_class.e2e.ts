@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { inject } from "vitest";
-import { screenshot } from "./browser_test_support";
+import { closeDailyAdvert, screenshot, stillBox } from "./browser_test_support";
 import {
   collectErrors,
   DEV_QUERY,
@@ -44,14 +44,7 @@ async function coachSignsIn(page: Page): Promise<void> {
   // the first start after a sign-in shows the coach's guide
   await page.getByText("跳过").click();
   await page.locator("[data-page=BHomePage]").waitFor();
-  const advert = page.getByLabel("关闭").first();
-  await advert
-    .waitFor({ timeout: 4000 })
-    .then(async () => {
-      await advert.click();
-      await advert.waitFor({ state: "detached" });
-    })
-    .catch(() => undefined);
+  await closeDailyAdvert(page);
 }
 
 async function studentSignsIn(page: Page): Promise<void> {
@@ -77,13 +70,14 @@ describe("a coach's class on the coach edition", () => {
     coach.on("console", (m) => logs.push(m.text()));
     await coach.goto(`${inject("baseUrl")}/${COACH_QUERY}`);
     await coachSignsIn(coach);
-    const account = await coach.evaluate(() =>
-      localStorage.getItem("CapacitorStorage.loginAccount_b"),
-    );
-    expect(JSON.parse(account ?? "{}")).toMatchObject({ uid: 10004, nick: "张可欣" });
+    // signed in as the class's coach: the course tab greets her by name
+    await coach
+      .getByTestId("b-main-tab1")
+      .getByText(/张可欣/)
+      .first()
+      .waitFor();
     const card = coach.locator("[data-testid=b-course-item][data-course-id='1102']");
     await card.getByTestId("card-countdown").waitFor();
-    await coach.waitForTimeout(400); // the banner pictures
     await screenshot(coach, "coach_class_course_tab");
     await card.getByText("进入课堂").click();
     // the first class of this phone shows the room's teaching notes
@@ -153,13 +147,12 @@ describe("a coach's class on the coach edition", () => {
     await summary.getByText("课程合影").waitFor();
     const share = coach.getByRole("button", { name: "炫耀一下" });
     await expect.poll(() => share.isEnabled(), { timeout: 10_000 }).toBe(true);
-    await coach.waitForTimeout(800); // the card's pictures
     await screenshot(coach, "coach_class_summary");
     // the card: the coach's own photo of the class, and the QR footer clear of the button
     const photoCard = summary.getByTestId("group-photo-card");
     expect(await photoCard.locator("img[src*='1014_10004']").count()).toBe(1);
     await summary.evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await coach.waitForTimeout(300);
+    await stillBox(photoCard.getByAltText("课程二维码"));
     const footer = await photoCard.getByAltText("课程二维码").boundingBox();
     const button = await share.boundingBox();
     if (!footer || !button) throw new Error("no footer or button box");
@@ -167,7 +160,6 @@ describe("a coach's class on the coach edition", () => {
     await screenshot(coach, "coach_class_summary_photo");
     await share.click();
     await coach.getByText("保存至相册").waitFor();
-    await coach.waitForTimeout(400);
     await screenshot(coach, "coach_class_share_sheet");
     // the card is captured and saved as a picture
     await coach.getByText("保存至相册").click();

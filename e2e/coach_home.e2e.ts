@@ -1,15 +1,18 @@
 import type { Browser, Page } from "playwright-core";
 import {
+  closeDailyAdvert,
   launchBrowser,
   openPhonePage,
   pageErrors,
   screenshot,
+  settled,
   waitTop,
 } from "./browser_test_support";
 import { MEDIA_FLAGS } from "./live_test_support";
+import { LATE_EVENING, MORNING, type Moment } from "./page_clock";
 
 // The coach edition on the development data: a coach signs in by phone and SMS code, works the
-// course tab's calendar and the day's course cards.
+// course tab's calendar and the day's course cards, in the morning and late in the evening.
 let browser: Browser;
 beforeAll(async () => {
   // the class entry takes the fake camera
@@ -23,8 +26,8 @@ afterAll(async () => {
 const COACH = "?debugMode=0&simLoopback=1&appId=com.zelvona.fitness.coach&keepWorld=1";
 
 /** Signs the coach in from the development chooser, through the phone and code pages. */
-async function signIn(): Promise<Page> {
-  const page = await openPhonePage(browser, COACH);
+async function signIn(moment: Moment): Promise<Page> {
+  const page = await openPhonePage(browser, COACH, "development", { moment });
   await page.getByText("B 端", { exact: true }).click();
   await waitTop(page, "BLoginInputPhonePage");
   const agree = page.getByRole("button", { name: "同意并继续" });
@@ -35,7 +38,7 @@ async function signIn(): Promise<Page> {
   await waitTop(page, "BLoginInputCodePage");
   await page.getByLabel("验证码").fill("000000");
   await page.getByText("验证码错误，请重新输入").waitFor();
-  await page.waitForTimeout(600); // the busy dialog fades out
+  await settled(page);
   await page.getByLabel("验证码").fill("123");
   await screenshot(page, "coach_signin_code");
   await page.getByLabel("验证码").fill("123456");
@@ -45,34 +48,29 @@ async function signIn(): Promise<Page> {
   return page;
 }
 
-/** Closes the pop-up advert of the day when it shows. */
-async function closeAdvert(page: Page): Promise<void> {
-  const close = page.getByLabel("关闭");
-  await close
-    .first()
-    .waitFor({ timeout: 4000 })
-    .then(() => close.first().click())
-    .catch(() => undefined);
-}
+// the greeting of the hour
+const MOMENTS = [
+  { ...MORNING, greeting: "早上好！" },
+  { ...LATE_EVENING, greeting: "夜深了，请注意休息！" },
+];
 
-describe("the coach's course tab", () => {
+describe.each(MOMENTS)("the coach's course tab at $name", (moment) => {
+  const shot = (page: Page, name: string) =>
+    screenshot(page, `${name}_${moment.hhmm.replace(":", "")}`);
+
   it("a coach signs in, switches the calendar to the month and picks a marked day", async () => {
-    const page = await signIn();
-    await closeAdvert(page);
+    const page = await signIn(moment);
+    await closeDailyAdvert(page);
     const tab = page.getByTestId("b-main-tab1");
     await tab.getByTestId("b-course-item").first().waitFor();
-    await expect(tab.getByText(/^(早上好|中午好|下午好|晚上好|夜深了)/).isVisible()).resolves.toBe(
-      true,
-    );
+    await tab.getByText(moment.greeting).first().waitFor();
     await expect(tab.getByText("累计开课").isVisible()).resolves.toBe(true);
     await page.getByTestId("fitness-swiper").waitFor();
-    await page.waitForTimeout(600); // the banner pictures
-    await screenshot(page, "coach_course_tab");
+    await shot(page, "coach_course_tab");
 
     await tab.getByLabel("展开").click();
     await page.locator("[data-format=month]").waitFor();
-    await page.waitForTimeout(400);
-    await screenshot(page, "coach_calendar_month");
+    await shot(page, "coach_calendar_month");
     // tomorrow or later: a marked day other than today in the shown month
     const marked = page.locator(
       "[data-format=month] [data-offset='0'] button[data-marked]:not([data-selected])",
@@ -82,35 +80,32 @@ describe("the coach's course tab", () => {
     await marked.last().click();
     await page.locator(`button[data-day='${day}'][data-selected]`).first().waitFor();
     await tab.getByText("回到今天").waitFor();
-    await page.waitForTimeout(500);
-    await screenshot(page, "coach_calendar_marked_day");
+    await shot(page, "coach_calendar_marked_day");
     await tab.getByText("回到今天").click();
     await tab.getByTestId("b-course-item").first().waitFor();
     expect(pageErrors(page)).toEqual([]);
   });
 
   it("opens a course's sheet and deletes the course; its card leaves the day", async () => {
-    const page = await signIn();
-    await closeAdvert(page);
-    const card = page.locator("[data-testid=b-course-item][data-course-id='1104']");
+    const page = await signIn(moment);
+    await closeDailyAdvert(page);
+    // twenty minutes on: today's at either moment
+    const card = page.locator("[data-testid=b-course-item][data-course-id='1103']");
     await card.waitFor();
-    await card.getByText("尊巴有氧派对").click();
+    await card.getByText("核心力量训练").click();
     const bar = page.getByTestId("b-course-bar");
     await bar.waitFor();
     await bar.getByText("即将开始").waitFor();
-    await page.waitForTimeout(500);
-    await screenshot(page, "coach_course_sheet");
+    await shot(page, "coach_course_sheet");
     await bar.getByText("管理").click();
     await page.getByTestId("action-sheet").waitFor();
-    await page.waitForTimeout(300);
-    await screenshot(page, "coach_course_manage");
+    await shot(page, "coach_course_manage");
     await page.getByTestId("action-sheet").getByText("删除").click();
     await page.getByText("确定要删除此课程？").waitFor();
-    await screenshot(page, "coach_course_delete_confirm");
+    await shot(page, "coach_course_delete_confirm");
     await page.getByRole("button", { name: "确定" }).last().click();
     await card.waitFor({ state: "detached" });
-    await page.waitForTimeout(400);
-    await screenshot(page, "coach_course_deleted");
+    await shot(page, "coach_course_deleted");
     // it stays deleted when the day loads again
     await page.reload();
     await page.getByText("B 端", { exact: true }).click();
@@ -120,8 +115,8 @@ describe("the coach's course tab", () => {
   });
 
   it("enters a class about to start from its card, through the coach's preparation screen", async () => {
-    const page = await signIn();
-    await closeAdvert(page);
+    const page = await signIn(moment);
+    await closeDailyAdvert(page);
     const card = page.locator("[data-testid=b-course-item][data-course-id='1102']");
     await card.getByTestId("card-countdown").waitFor();
     await card.getByText("进入课堂").click();
@@ -129,8 +124,7 @@ describe("the coach's course tab", () => {
     await page.getByText("我知道了").click();
     await page.getByTestId("coach-live-before").waitFor({ timeout: 15_000 });
     await page.getByRole("button", { name: "进入课堂" }).waitFor();
-    await page.waitForTimeout(800);
-    await screenshot(page, "coach_class_prepare");
+    await shot(page, "coach_class_prepare");
     expect(pageErrors(page)).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import {
   openPhonePage,
   pageErrors,
   screenshot,
+  settled,
   signInCoach,
   waitTop,
 } from "./browser_test_support";
@@ -29,8 +30,6 @@ async function meTab(phone = "13900139000"): Promise<Page> {
   return page;
 }
 
-const settle = (page: Page, ms = 600) => page.waitForTimeout(ms);
-
 describe("the coach's me tab", () => {
   it("shows the coach, the counters and dots; 我的课程 filters by status and date range and opens a card's sheet", async () => {
     const page = await meTab();
@@ -42,7 +41,7 @@ describe("the coach's me tab", () => {
     await tab.getByText("官方导师").waitFor();
     await tab.getByTestId("fans-dot").waitFor();
     await tab.getByTestId("message-dot").waitFor();
-    await settle(page, 800);
+    await settled(page);
     await screenshot(page, "coach_me_tab");
 
     await tab.getByText("我的课程").click();
@@ -51,7 +50,7 @@ describe("the coach's me tab", () => {
     await expect
       .poll(() => list.getByTestId("course-count").textContent())
       .toMatch(/^累计发布 \d+ 节$/);
-    await settle(page);
+    await settled(page);
     await screenshot(page, "coach_my_courses");
 
     const button = list.getByTestId("course-filter-button");
@@ -59,7 +58,7 @@ describe("the coach's me tab", () => {
     const panel = list.getByTestId("course-filter-panel");
     await panel.getByText("本月", { exact: true }).click();
     await panel.getByText("已结束", { exact: true }).click();
-    await settle(page, 400);
+    await settled(page);
     await screenshot(page, "coach_my_courses_filter_panel");
     // a draft: the count and the button still tell the filters in force
     await expect(button.textContent()).resolves.toBe("筛选");
@@ -71,19 +70,19 @@ describe("the coach's me tab", () => {
     await expect
       .poll(async () => new Set(await list.getByTestId("my-course-status").allTextContents()))
       .toEqual(new Set(["课程已结束"]));
-    await settle(page);
+    await settled(page);
     await screenshot(page, "coach_my_courses_filtered");
 
     // "取消" drops a new choice
     await button.click();
     await panel.getByText("全部状态", { exact: true }).click();
     await panel.getByText("取消", { exact: true }).click();
-    await settle(page, 400);
+    await settled(page);
     await expect(button.textContent()).resolves.toBe("已结束、本月");
 
     await list.getByTestId("my-course-item").first().click();
     await page.getByTestId("b-course-bar").waitFor();
-    await settle(page, 900);
+    await settled(page);
     await screenshot(page, "coach_my_courses_sheet");
     expect(pageErrors(page)).toEqual([]);
     await page.context().close();
@@ -95,7 +94,7 @@ describe("the coach's me tab", () => {
     const own = await waitTop(page, "CoachDetailPage");
     await own.getByText("编辑资料").click();
     const editor = await waitTop(page, "BPersonalInfoPage");
-    await settle(page);
+    await settled(page);
     await screenshot(page, "coach_profile_editor");
 
     await editor.getByText("昵称", { exact: true }).click();
@@ -143,7 +142,7 @@ describe("the coach's me tab", () => {
     await page.getByText("确定", { exact: true }).click();
     // the upload that makes more than one photo shows the drag guide, once
     await page.getByTestId("album-guide").waitFor();
-    await settle(page, 400);
+    await settled(page);
     await screenshot(page, "coach_album_guide");
     await page.getByText("我知道啦").click();
     await page.getByTestId("album-guide").waitFor({ state: "detached" });
@@ -151,7 +150,7 @@ describe("the coach's me tab", () => {
     await expect.poll(() => cells.count()).toBe(4);
     const uploaded = await cells.nth(3).getAttribute("data-url");
     expect(uploaded).toMatch(/^\/dev-uploads\//);
-    await settle(page, 800);
+    await settled(page);
     await screenshot(page, "coach_album_uploaded");
 
     // a long press picks the new photo up; it goes to the front
@@ -160,16 +159,17 @@ describe("the coach's me tab", () => {
     if (!from || !to) throw new Error("no cells to drag");
     await page.mouse.move(from.x + 50, from.y + 50);
     await page.mouse.down();
-    await settle(page, 600);
+    // held for a long press's length, on the page clock
+    await page.clock.runFor(600);
     for (let i = 1; i <= 10; i++)
       await page.mouse.move(
         from.x + 50 + ((to.x - from.x) * i) / 10,
         from.y + 50 + ((to.y - from.y) * i) / 10,
       );
-    await settle(page, 200);
+    await settled(page);
     await page.mouse.up();
     await expect.poll(() => cells.nth(0).getAttribute("data-url")).toBe(uploaded);
-    await settle(page, 500);
+    await settled(page);
     await screenshot(page, "coach_album_reordered");
 
     // leaving the album saves it as a whole
@@ -177,12 +177,12 @@ describe("the coach's me tab", () => {
     await page.getByText("修改成功").waitFor();
     await waitTop(page, "BPersonalInfoPage");
     await expect.poll(() => editor.locator("[data-row=相册]").textContent()).toContain("4");
-    await settle(page);
+    await settled(page);
     await screenshot(page, "coach_profile_saved");
     await page.getByLabel("返回").last().click();
     const back = await waitTop(page, "CoachDetailPage");
     await back.getByText("思远教练").first().waitFor();
-    await settle(page, 800);
+    await settled(page);
     await screenshot(page, "coach_own_page_after_edit");
     expect(pageErrors(page)).toEqual([]);
     await page.context().close();
@@ -194,18 +194,18 @@ describe("the coach's me tab", () => {
     const fans = await waitTop(page, "BFansPage");
     await fans.getByTestId("fans-row").first().waitFor();
     await fans.getByTestId("fans-unseen").first().waitFor();
-    await settle(page);
+    await settled(page);
     await screenshot(page, "coach_fans");
     // a finger's scroll: many short steps, the list loading each page as its end comes
     await page.mouse.move(200, 500);
     for (let i = 0; i < 60; i++) {
       await page.mouse.wheel(0, 300);
-      await settle(page, 150);
+      await settled(page);
       if (await fans.getByTestId("fans-end").isVisible()) break;
     }
     await fans.getByText("到底啦~").waitFor();
     await fans.getByTestId("fans-end").scrollIntoViewIfNeeded();
-    await settle(page, 300);
+    await settled(page);
     await screenshot(page, "coach_fans_end");
     expect(pageErrors(page)).toEqual([]);
     await page.context().close();
@@ -217,18 +217,18 @@ describe("the coach's me tab", () => {
     await page.locator("[data-page=BMainTab2Page]").getByLabel("设置").click();
     const settings = await waitTop(page, "BSettingsPage");
     await settings.getByText("退出登录").waitFor();
-    await settle(page);
+    await settled(page);
     await screenshot(page, "coach_settings");
     await settings.getByText("账号与安全").click();
     const account = await waitTop(page, "BSettingsAccountPage");
     await account.getByText("未认证").waitFor();
     await account.getByText("139****9000").waitFor();
-    await settle(page);
+    await settled(page);
     await screenshot(page, "coach_settings_account");
     await account.getByText("实名认证").click();
     const identity = await waitTop(page, "IdentityAuthenticationPage");
     await identity.getByRole("button", { name: "下一步" }).waitFor();
-    await settle(page);
+    await settled(page);
     await screenshot(page, "coach_settings_identity");
     expect(pageErrors(page)).toEqual([]);
     await page.context().close();

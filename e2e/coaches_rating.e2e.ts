@@ -4,6 +4,7 @@ import jsQR from "jsqr";
 import type { Browser, Locator, Page } from "playwright-core";
 import { PNG } from "pngjs";
 import { launchBrowser, openPhonePage, pageErrors, screenshot } from "./browser_test_support";
+import { testDoor } from "./test_door";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -13,7 +14,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const settle = (page: Page, ms = 500) => page.waitForTimeout(ms);
 const link = (path: string) => encodeURIComponent(`zelvona://www.zelvona.com${path}`);
 
 /** The student side, signed in by phone and code on the sign-in pages. */
@@ -63,7 +63,6 @@ describe("coaches", () => {
     const tab = page.locator("[data-page=ClientHomeCoachPage]");
     await tab.getByTestId("coach-card").first().waitFor();
     await tab.getByTestId("album-block").first().waitFor();
-    await settle(page, 800);
     await screenshot(page, "coach_tab");
     expect(await tab.getByTestId("coach-card").count()).toBe(5);
     expect(await tab.getByTestId("coach-badge").first().textContent()).toBe("正在上课");
@@ -72,7 +71,6 @@ describe("coaches", () => {
     await tab.getByTestId("coach-card").filter({ hasText: "赵雨桐" }).click();
     const detail = page.locator("[data-page=CoachDetailPage]");
     await detail.getByTestId("coach-header").waitFor();
-    await settle(page, 800);
     await screenshot(page, "coach_detail");
     const header = detail.getByTestId("coach-header");
     expect(await header.textContent()).toContain("赵雨桐");
@@ -84,7 +82,6 @@ describe("coaches", () => {
         document.querySelector("[data-testid=coach-header] [data-testid=follow-coach]")
           ?.textContent === "已关注",
     );
-    await settle(page);
     await screenshot(page, "coach_detail_followed");
     await detail.getByRole("button", { name: "返回" }).click();
     await detail.waitFor({ state: "detached" });
@@ -92,15 +89,10 @@ describe("coaches", () => {
     await tab.getByRole("button", { name: /查看全部/ }).click();
     const list = page.locator("[data-page=CoachListPage]");
     await list.getByTestId("coach-item").first().waitFor();
-    await settle(page, 800);
     await screenshot(page, "coach_list");
     // all ten on the first page; the empty second page ends the list
     await list.locator("[data-refresh-scroll]").evaluate((el) => el.scrollTo(0, el.scrollHeight));
-    await list
-      .getByText("没有更多数据了")
-      .waitFor({ timeout: 10_000 })
-      .catch(() => undefined);
-    await settle(page);
+    await list.getByText("没有更多数据了").waitFor();
     await screenshot(page, "coach_list_end");
     expect(await list.getByTestId("coach-item").count()).toBe(10);
     expect(
@@ -117,12 +109,10 @@ describe("coaches", () => {
     const album = page.locator("[data-page=AlbumDetail]");
     await album.getByTestId("album-head").waitFor();
     await picturesIn(album.getByTestId("album-head"));
-    await settle(page, 800);
     await screenshot(page, "album_detail");
     expect(await album.getByTestId("coach-item").count()).toBe(4);
     await album.getByTestId("course-item").first().click();
     await page.getByTestId("course-modal").waitFor();
-    await settle(page, 800);
     await screenshot(page, "album_course_sheet");
     expect(pageErrors(page)).toEqual([]);
   });
@@ -137,7 +127,6 @@ describe("after class", () => {
     const result = page.locator("[data-page=CourseRate]");
     const sheet = result.getByTestId("course-rate-modal");
     await sheet.waitFor();
-    await settle(page, 800);
     await screenshot(page, "course_rate_sheet");
     expect(await sheet.getAttribute("data-state")).toBe("edit");
     await sheet.getByRole("button", { name: "还不错" }).click();
@@ -148,16 +137,14 @@ describe("after class", () => {
     const thanks = page.getByTestId("rate-succeed-dialog");
     await thanks.waitFor();
     // what the development server received and keeps
-    const kept = await page.evaluate(() => {
-      const world = JSON.parse(sessionStorage.getItem("zelvo.dev.world") ?? "{}");
-      return JSON.parse(world.sections?.["zelvo.dev.coachRate"] ?? "{}");
-    });
+    const kept = (await testDoor.devServerRecord(page, "zelvo.dev.coachRate")) as {
+      ratings: Record<string, unknown>;
+    };
     expect(kept.ratings["1009"]).toEqual({
       difficulty: 2,
       score: 800,
       content: "节奏很棒，下次还来！",
     });
-    await settle(page);
     await screenshot(page, "course_rate_thanks");
     expect(await thanks.textContent()).toContain("你给 吴佳琪 的");
     await thanks.getByRole("button", { name: "关闭" }).click();
@@ -190,7 +177,6 @@ describe("after class", () => {
     const card = photoPage.getByTestId("group-photo-card");
     await card.waitFor();
     await picturesIn(card);
-    await settle(page, 800);
     await screenshot(page, "group_photo_page");
     const panel = photoPage.getByTestId("share-sheet");
     const png = await saved(page, panel, "group_photo_capture.png");

@@ -1,5 +1,12 @@
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openPhonePage, pageErrors, screenshot } from "./browser_test_support";
+import {
+  closeDailyAdvert,
+  launchBrowser,
+  openPhonePage,
+  pageErrors,
+  screenshot,
+  settled,
+} from "./browser_test_support";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -21,27 +28,14 @@ async function signIn(phone: string, query = "?debugMode=0"): Promise<Page> {
   await page.getByText("C 端", { exact: true }).click();
   await page.locator("[data-page=LoginPrePage]").waitFor();
   await page.getByRole("button", { name: "同意并继续" }).click();
-  await page.waitForTimeout(400);
   await page.getByText("手机登录").click();
   await page.getByLabel("手机号").fill(phone);
   await page.getByText("获取验证码").click();
   await page.getByLabel("验证码").fill("123456");
-  // the first start shows the launch guide before home
-  const guide = page.locator("[data-page=LaunchGuide]");
-  await guide.waitFor({ timeout: 5000 }).catch(() => undefined);
-  if (await guide.count()) await guide.getByText("跳过").click();
+  // the phone's first start shows the launch guide before home
+  await page.locator("[data-page=LaunchGuide]").getByText("跳过").click();
   await page.locator("[data-page=HomePage]").waitFor({ state: "attached" });
   return page;
-}
-
-/** Closes the daily advert when it shows on top (under a page opened by a link it waits). */
-async function closeAdvert(page: Page): Promise<void> {
-  const advert = page.getByTestId("home-page-dialog");
-  await advert.waitFor({ timeout: 3000 }).catch(() => undefined);
-  if (await advert.isVisible()) {
-    await advert.getByLabel("关闭").click();
-    await advert.waitFor({ state: "detached" });
-  }
 }
 
 /** Every picture inside `selector` has loaded. */
@@ -64,20 +58,20 @@ async function drag(page: Page, x: number, y: number, dy: number): Promise<void>
       type: "touchMove",
       touchPoints: [{ x, y: y + (dy * i) / 12 }],
     });
-    await page.waitForTimeout(16);
+    // a finger's pace: a move a frame, on the page clock
+    await page.clock.runFor(16);
   }
   await client.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
-  await page.waitForTimeout(700);
+  await settled(page);
 }
 
 describe("coupons, membership and redeem codes", () => {
   it("the home page's reminders: the coupon pop-up claimed with 一键领取, then the new-user gift", async () => {
     const page = await signIn(REMINDER_PHONE);
-    await closeAdvert(page);
+    await closeDailyAdvert(page);
     const dialog = page.getByTestId("coupon-dialog");
     await dialog.waitFor();
     await picturesLoaded(page, "[data-testid=coupon-dialog]");
-    await page.waitForTimeout(300);
     await screenshot(page, "coupons_home_popup");
     expect(await dialog.getByText("立即领取").count()).toBe(3);
     await dialog.getByText("一键领取").click();
@@ -86,12 +80,11 @@ describe("coupons, membership and redeem codes", () => {
     const gift = page.getByTestId("picture-dialog");
     await gift.waitFor();
     await picturesLoaded(page, "[data-testid=picture-dialog]");
-    await page.waitForTimeout(300);
     await screenshot(page, "coupons_home_noob_gift");
     await gift.getByLabel("关闭").click();
     await gift.waitFor({ state: "detached" });
     // nothing follows: the chain has ended, and the home page is free again
-    await page.waitForTimeout(800);
+    await settled(page);
     expect(await page.getByTestId("picture-dialog").count()).toBe(0);
     expect(await page.getByTestId("coupon-dialog").count()).toBe(0);
     expect(pageErrors(page)).toEqual([]);
@@ -101,11 +94,9 @@ describe("coupons, membership and redeem codes", () => {
     const page = await signIn("13800138000", `?debugMode=0${KEEP}&launchUrl=${link("/coupons")}`);
     const mine = page.locator("[data-page=CouponsIndexPage]");
     await mine.waitFor();
-    await closeAdvert(page);
     await mine.getByTestId("coupon-card").first().waitFor();
     await picturesLoaded(page, "[data-page=CouponsIndexPage]");
     await mine.getByText("查看规则").first().click();
-    await page.waitForTimeout(400);
     await screenshot(page, "coupons_mine");
     expect(await mine.getByText("满30减10元券").count()).toBe(1);
     expect(await mine.getByText("HIIT 满80减25元").count()).toBe(0);
@@ -115,7 +106,6 @@ describe("coupons, membership and redeem codes", () => {
     const centre = page.locator("[data-page=CouponStore]");
     await centre.getByText("Trekko会员权益").waitFor();
     await centre.getByText("更多好券").waitFor();
-    await page.waitForTimeout(800);
     await picturesLoaded(page, "[data-page=CouponStore]");
     await screenshot(page, "coupons_centre_closed");
     const header = (await centre.getByText("更多好券").boundingBox())!;
@@ -127,8 +117,9 @@ describe("coupons, membership and redeem codes", () => {
       .boundingBox())!;
     expect(header.y).toBeGreaterThan(lastPartner.y + lastPartner.height - 1);
     await drag(page, 200, header.y + 5, -(header.y - 120));
-    const opened = (await centre.getByText("更多好券").boundingBox())!;
-    expect(opened.y).toBeLessThan(140);
+    await expect
+      .poll(async () => (await centre.getByText("更多好券").boundingBox())?.y ?? 844)
+      .toBeLessThan(140);
     await expect
       .poll(() => centre.getByTestId("normal-coupons").getAttribute("data-scroll"))
       .toBe("true");
@@ -152,18 +143,15 @@ describe("coupons, membership and redeem codes", () => {
     await page.reload();
     await page.getByText("C 端", { exact: true }).click();
     await mine.waitFor();
-    await closeAdvert(page);
     await mine.getByText("HIIT 满80减25元").waitFor();
     await picturesLoaded(page, "[data-page=CouponsIndexPage]");
     await screenshot(page, "coupons_mine_claimed");
     await mine.getByText("查看历史优惠券").click();
     const history = page.locator("[data-page=CouponsDeprecatedPage]");
     await history.getByTestId("coupon-card").first().waitFor();
-    await page.waitForTimeout(400);
     await screenshot(page, "coupons_history_used");
     await history.getByRole("tab", { name: "已过期" }).click();
     await history.getByText("9.9元体验券").waitFor();
-    await page.waitForTimeout(400);
     await screenshot(page, "coupons_history_expired");
     expect(pageErrors(page)).toEqual([]);
   });
@@ -175,15 +163,12 @@ describe("coupons, membership and redeem codes", () => {
     );
     const vip = page.locator("[data-page=VipCenter]");
     await vip.waitFor();
-    await closeAdvert(page);
     await vip.getByTestId("vip-bottom").waitFor();
     await picturesLoaded(page, "[data-page=VipCenter]");
-    await page.waitForTimeout(400);
     expect(await vip.getAttribute("data-state")).toBe("nonMember");
     await screenshot(page, "vip_non_member");
     // scrolled past the band the bar turns white
     await vip.getByTestId("vip-body").evaluate((el) => el.scrollTo(0, 400));
-    await page.waitForTimeout(300);
     await screenshot(page, "vip_scrolled");
     // buying goes through the order sheet: the membership, a channel, the payment
     await vip.getByTestId("vip-bottom").getByText("立即开通").click();
@@ -192,14 +177,12 @@ describe("coupons, membership and redeem codes", () => {
     expect(await sheet.textContent()).toContain("月卡会员");
     expect(await sheet.getByTestId("pay-amount").textContent()).toBe("¥29");
     await sheet.getByRole("button", { name: "支付宝支付" }).click();
-    await page.waitForTimeout(300);
     await screenshot(page, "vip_order_sheet");
     await sheet.getByRole("button", { name: "确认支付" }).click();
     await sheet.waitFor({ state: "detached" });
     // paid and confirmed: the centre loads again, as a member's
     await expect.poll(() => vip.getAttribute("data-state")).toBe("member");
     await picturesLoaded(page, "[data-page=VipCenter]");
-    await page.waitForTimeout(400);
     await screenshot(page, "vip_bought");
 
     await page.goto(
@@ -208,7 +191,6 @@ describe("coupons, membership and redeem codes", () => {
     await page.getByText("C 端", { exact: true }).click();
     const redeem = page.locator("[data-page=RedeemCodePage]");
     await redeem.waitFor();
-    await closeAdvert(page);
     await redeem.getByLabel("兑换码").fill("used2025");
     await redeem.getByText("立即兑换").click();
     await redeem.getByText("该兑换码已被使用").waitFor();
@@ -218,7 +200,6 @@ describe("coupons, membership and redeem codes", () => {
     const success = page.getByTestId("redeem-success");
     await success.getByText("月卡会员 x1").waitFor();
     await picturesLoaded(page, "[data-testid=redeem-success]");
-    await page.waitForTimeout(300);
     await screenshot(page, "redeem_success");
     await success.getByLabel("知道了").click();
     await success.waitFor({ state: "detached" });
@@ -230,16 +211,14 @@ describe("coupons, membership and redeem codes", () => {
     await vip.waitFor();
     await expect.poll(() => vip.getAttribute("data-state")).toBe("member");
     await picturesLoaded(page, "[data-page=VipCenter]");
-    await page.waitForTimeout(400);
     await screenshot(page, "vip_member");
     expect(await vip.getByText(/^有效期至：/).count()).toBe(1);
     // back home, after the advert the reminders tell of the granted membership
     await vip.getByLabel("返回").first().click();
-    await closeAdvert(page);
+    await closeDailyAdvert(page);
     const notice = page.getByTestId("picture-dialog");
     await notice.waitFor();
     await picturesLoaded(page, "[data-testid=picture-dialog]");
-    await page.waitForTimeout(300);
     await screenshot(page, "vip_granted_notice");
     await notice.getByLabel("会员已到账").click();
     await notice.waitFor({ state: "detached" });

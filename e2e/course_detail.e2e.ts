@@ -1,7 +1,14 @@
 import type { Browser, Page } from "playwright-core";
 import { inject } from "vitest";
-import { launchBrowser, openPhonePage, pageErrors, screenshot } from "./browser_test_support";
+import {
+  launchBrowser,
+  openPhonePage,
+  pageErrors,
+  screenshot,
+  settled,
+} from "./browser_test_support";
 import { collectErrors, MEDIA_FLAGS, newPhoneContext } from "./live_test_support";
+import { testDoor } from "./test_door";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -11,7 +18,6 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const settle = (page: Page, ms = 400) => page.waitForTimeout(ms);
 const LINK = encodeURIComponent("zelvona://www.zelvona.com/course?courseId=");
 
 /** The student side of the development build, signed in by phone and code on the sign-in pages. */
@@ -36,7 +42,7 @@ async function courseByLink(courseId: number, onPage?: Page): Promise<Page> {
   await page.locator("[data-page=CourseSheetPage]").waitFor();
   await page.getByTestId("course-modal").waitFor();
   // the daily advert of the home page may sit above the sheet
-  await settle(page, 600);
+  await settled(page);
   return page;
 }
 
@@ -52,7 +58,6 @@ describe("the course detail sheet", () => {
     await sheet(page).getByRole("button", { name: "报名约课" }).click();
     const free = page.getByTestId("free-course-sheet");
     await free.waitFor();
-    await settle(page);
     await screenshot(page, "course_free_sheet");
     expect(await free.getByTestId("total-price").textContent()).toBe("¥0");
     await free.getByRole("button", { name: "提交订单" }).click();
@@ -66,13 +71,10 @@ describe("the course detail sheet", () => {
           .querySelector("[data-page=CourseSheetPage] [data-testid=course-bar] [data-action]")
           ?.getAttribute("data-action") !== "book",
     );
-    await settle(page);
     await screenshot(page, "course_free_booked");
     expect(await sheet(page).getByTestId("price-line").textContent()).toContain("已报名连麦");
-    const events = await page.evaluate(() =>
-      JSON.parse(localStorage.getItem("zelvo.standin.deviceCalendar") ?? "{}"),
-    );
-    expect(events.events.map((e: { title: string }) => e.title).join()).toContain("20分钟暴汗燃脂");
+    const events = await testDoor.calendarEvents(page);
+    expect(events.map((e) => e.title).join()).toContain("20分钟暴汗燃脂");
     expect(pageErrors(page)).toEqual([]);
   });
 
@@ -92,7 +94,6 @@ describe("the course detail sheet", () => {
     await screenshot(page, "course_entry_guide");
     await page.getByRole("button", { name: "我知道了" }).click();
     await page.locator("[data-page=LiveStudentPreparePage]").waitFor({ timeout: 20000 });
-    await settle(page, 800);
     await screenshot(page, "course_entry");
     expect(errors).toEqual([]);
     await media.close();
@@ -106,7 +107,6 @@ describe("the course detail sheet", () => {
       .getByRole("button", { name: /查看回放/ })
       .click();
     await page.locator("[data-page=VideoPlayer]").waitFor();
-    await settle(page, 800);
     await screenshot(page, "course_replay_player");
     expect(pageErrors(page)).toEqual([]);
   });
@@ -116,11 +116,10 @@ describe("the course detail sheet", () => {
     await page.getByText("开发模式").waitFor();
     await page.getByText("组件预览", { exact: true }).click();
     await page.locator("[data-page=ViewGalleryPage]").waitFor();
-    await settle(page);
+    await settled(page);
     await page.getByRole("button", { name: "课程视图", exact: true }).click();
     const gallery = page.locator("[data-page=CourseViewsGallery]");
     await gallery.waitFor();
-    await settle(page);
     await screenshot(page, "course_gallery_info");
     const states = gallery.getByTestId("gallery-sheet");
     const actions = await states.evaluateAll((boxes) =>
@@ -147,13 +146,11 @@ describe("the course detail sheet", () => {
     const cards = gallery.getByTestId("course-card");
     for (const i of [2, 5]) {
       await cards.nth(i).scrollIntoViewIfNeeded();
-      await settle(page);
       await screenshot(page, `course_gallery_cards_${i}`);
     }
     const count = await states.count();
     for (let i = 0; i < count; i += 3) {
       await states.nth(i).scrollIntoViewIfNeeded();
-      await settle(page, 200);
       await screenshot(page, `course_gallery_sheet_${i}`);
     }
     expect(pageErrors(page)).toEqual([]);

@@ -1,10 +1,18 @@
 import type { Browser, Page } from "playwright-core";
 import { inject } from "vitest";
-import { launchBrowser, openPhonePage, pageErrors, screenshot } from "./browser_test_support";
+import {
+  closeDailyAdvert,
+  launchBrowser,
+  openPhonePage,
+  pageErrors,
+  screenshot,
+} from "./browser_test_support";
 import { collectErrors, MEDIA_FLAGS, newPhoneContext } from "./live_test_support";
+import { MOMENTS, type Moment } from "./page_clock";
 
 // The student course tab on the development data: the week from today, the live class 1014
-// held by the signed-in student, the banner, the type shortcuts, the camps.
+// held by the signed-in student, the banner, the type shortcuts, the camps; in the morning and
+// late in the evening, when the week's classes from now on reach into the next day.
 
 let browser: Browser;
 beforeAll(async () => {
@@ -15,8 +23,8 @@ afterAll(async () => {
 });
 
 /** A guest: the chooser's student side, then "随便看看" on the sign-in page. */
-async function guestOnCourseTab(): Promise<Page> {
-  const page = await openPhonePage(browser, "?debugMode=0");
+async function guestOnCourseTab(moment: Moment): Promise<Page> {
+  const page = await openPhonePage(browser, "?debugMode=0", "development", { moment });
   await page.getByText("C 端", { exact: true }).click();
   await page.getByRole("button", { name: "同意并继续" }).click();
   await page.getByRole("button", { name: "随便看看" }).click();
@@ -36,21 +44,15 @@ async function phoneSignIn(page: Page, phone: string): Promise<void> {
 }
 
 /** The development student 20001 on the course tab, signed in through the sign-in pages. */
-async function studentOnCourseTab(given?: Page): Promise<Page> {
-  const page = given ?? (await openPhonePage(browser, "?debugMode=0"));
+async function studentOnCourseTab(moment: Moment, given?: Page): Promise<Page> {
+  const page = given ?? (await openPhonePage(browser, "?debugMode=0", "development", { moment }));
   await page.getByText("C 端", { exact: true }).click();
   await page.getByRole("button", { name: "同意并继续" }).click();
   await phoneSignIn(page, "13800138000");
-  const home = page.locator("[data-page=HomeCoursePage]");
-  const guide = page.getByRole("button", { name: "跳过" });
-  await Promise.race([home.waitFor(), guide.waitFor()]);
-  if (await guide.isVisible()) await guide.click();
-  await home.waitFor();
-  const advert = page.getByLabel("关闭");
-  await advert.waitFor({ timeout: 5000 }).then(
-    () => advert.click(),
-    () => {},
-  );
+  // the phone's first start: the launch guide, then home and the day's advert
+  await page.locator("[data-page=LaunchGuide]").getByRole("button", { name: "跳过" }).click();
+  await page.locator("[data-page=HomeCoursePage]").waitFor();
+  await closeDailyAdvert(page);
   await page.getByTestId("course-row").first().waitFor();
   return page;
 }
@@ -62,12 +64,14 @@ const pickedDay = (page: Page) =>
     .getByTestId("date-cell")
     .evaluateAll((cells) => cells.findIndex((c) => c.getAttribute("aria-selected") === "true"));
 
-describe("the course tab", () => {
+describe.each(MOMENTS)("the course tab at $name", (moment) => {
+  const shot = (page: Page, name: string) =>
+    screenshot(page, `${name}_${moment.hhmm.replace(":", "")}`);
+
   it("a guest lands on it, the picked day follows the scroll, a tapped day is jumped to, a row opens its sheet", async () => {
-    const page = await guestOnCourseTab();
+    const page = await guestOnCourseTab(moment);
     await page.getByTestId("course-row").first().waitFor();
-    await page.waitForTimeout(600);
-    await screenshot(page, "course_tab_top");
+    await shot(page, "course_tab_top");
     expect(await pickedDay(page)).toBe(0);
 
     // scrolling down to tomorrow's rows moves the picked day
@@ -77,7 +81,7 @@ describe("the course tab", () => {
     });
     await expect.poll(() => pickedDay(page)).toBeGreaterThan(0);
     expect(await page.getByTestId("schedule-header").getAttribute("data-pinned")).toBe("true");
-    await screenshot(page, "course_tab_scrolled");
+    await shot(page, "course_tab_scrolled");
 
     // tapping a day puts its first row right under the pinned header
     await page.getByTestId("date-cell").nth(2).click();
@@ -95,14 +99,13 @@ describe("the course tab", () => {
       };
     });
     expect(Math.abs(under.firstBelow - under.bottom)).toBeLessThanOrEqual(1);
-    await screenshot(page, "course_tab_day_picked");
+    await shot(page, "course_tab_day_picked");
 
     // a row opens the course sheet
     await page.getByTestId("course-row").nth(1).click();
     await page.getByTestId("course-detail-sheet").waitFor();
     await page.getByTestId("course-modal").waitFor();
-    await page.waitForTimeout(400);
-    await screenshot(page, "course_tab_row_sheet");
+    await shot(page, "course_tab_row_sheet");
     expect(pageErrors(page)).toEqual([]);
   });
 
@@ -111,16 +114,15 @@ describe("the course tab", () => {
     const media = await launchBrowser(MEDIA_FLAGS);
     try {
       const errors: string[] = [];
-      const tab = await (await newPhoneContext(media, { deviceScaleFactor: 2 })).newPage();
+      const tab = await (await newPhoneContext(media, { deviceScaleFactor: 2, moment })).newPage();
       collectErrors(tab, errors);
       await tab.goto(`${inject("baseUrl")}/?debugMode=0`);
-      const page = await studentOnCourseTab(tab);
+      const page = await studentOnCourseTab(moment, tab);
       const strip = page.getByTestId("living-strip");
       await strip.waitFor();
       // the student holds 1014: the strip shows it alone, still
       expect(await strip.getAttribute("data-count")).toBe("1");
-      await page.waitForTimeout(400);
-      await screenshot(page, "course_tab_living_strip");
+      await shot(page, "course_tab_living_strip");
       await strip.getByTestId("living-course").first().click();
       // the class entry: the guide video, then the preparation screen of the live class
       await page.getByText("直播间教学提示").waitFor({ timeout: 20000 });
@@ -128,8 +130,7 @@ describe("the course tab", () => {
       const prepare = page.locator("[data-page=LiveStudentPreparePage]");
       await prepare.waitFor({ timeout: 20000 });
       expect(await prepare.getAttribute("data-role")).toBe("1");
-      await page.waitForTimeout(800);
-      await screenshot(page, "course_tab_living_entered");
+      await shot(page, "course_tab_living_entered");
       expect(errors).toEqual([]);
     } finally {
       await media.close();
@@ -137,7 +138,7 @@ describe("the course tab", () => {
   });
 
   it("a type shortcut opens the search with that type, and intensity and duration narrow it", async () => {
-    const page = await studentOnCourseTab();
+    const page = await studentOnCourseTab(moment);
     const search = page.locator("[data-page=CourseListPage]");
     await page.getByTestId("course-types").getByText("燃脂HIIT").click();
     await search.getByTestId("course-filter-bar").waitFor();
@@ -149,15 +150,13 @@ describe("the course tab", () => {
         .evaluateAll((els) => els.map((e) => Number(e.getAttribute("data-course-id"))));
     // the week's HIIT classes from today on: 1017, 1025 (and 1013 ended today)
     await expect.poll(ids).toEqual([1017, 1025]);
-    await page.waitForTimeout(400);
-    await screenshot(page, "course_search_type");
+    await shot(page, "course_search_type");
 
     await search.getByRole("button", { name: /筛选/ }).click();
     const panel = search.getByTestId("options-panel");
     await panel.waitFor();
     await panel.getByRole("button", { name: "低强度" }).click();
-    await page.waitForTimeout(350);
-    await screenshot(page, "course_search_options");
+    await shot(page, "course_search_options");
     // not confirmed yet: nothing changed
     expect(await search.getByTestId("filter-count").count()).toBe(0);
     await panel.getByRole("button", { name: "确定" }).click();
@@ -172,14 +171,16 @@ describe("the course tab", () => {
     await panel.getByRole("button", { name: "确定" }).click();
     await search.getByTestId("fit-load-empty").waitFor();
     expect(await search.getByTestId("filter-count").textContent()).toBe("2");
-    await page.waitForTimeout(300);
-    await screenshot(page, "course_search_narrowed");
+    await shot(page, "course_search_narrowed");
     expect(pageErrors(page)).toEqual([]);
   });
 
   it("a free class booked from its row reads booked on the schedule after the app starts again", async () => {
     // keepWorld: the development world outlives the reload, as a server's bookings would
-    const page = await studentOnCourseTab(await openPhonePage(browser, "?debugMode=0&keepWorld=1"));
+    const page = await studentOnCourseTab(
+      moment,
+      await openPhonePage(browser, "?debugMode=0&keepWorld=1", "development", { moment }),
+    );
     const row = page.locator("[data-testid=course-item][data-course-id='1017']");
     await row.scrollIntoViewIfNeeded();
     await row.getByTestId("course-row").click();
@@ -191,40 +192,34 @@ describe("the course tab", () => {
 
     await page.reload();
     await page.getByText("C 端", { exact: true }).click();
+    // the day's advert was shown before the restart: not again today
     await page.locator("[data-page=HomeCoursePage]").waitFor();
-    const advert = page.getByLabel("关闭");
-    await advert.waitFor({ timeout: 3000 }).then(
-      () => advert.click(),
-      () => {},
-    );
     await row.scrollIntoViewIfNeeded();
     await expect
       .poll(() => row.getByTestId("course-row-label").textContent(), { timeout: 10_000 })
       .toBe("已约课");
-    await screenshot(page, "course_tab_booked_after_reload");
+    await shot(page, "course_tab_booked_after_reload");
     await row.getByTestId("course-row").click();
     await sheet.waitFor();
-    await screenshot(page, "course_sheet_booked_after_reload");
+    await shot(page, "course_sheet_booked_after_reload");
     expect(await sheet.getByRole("button", { name: "报名约课" }).count()).toBe(0);
     expect(pageErrors(page)).toEqual([]);
   });
 
   it("the camp row's 更多 opens the camp home", async () => {
-    const page = await studentOnCourseTab();
+    const page = await studentOnCourseTab(moment);
     const row = page.getByTestId("camp-row");
     await row.scrollIntoViewIfNeeded();
     await row.getByTestId("camp-card").first().waitFor();
-    await page.waitForTimeout(400);
-    await screenshot(page, "course_tab_camp_row");
+    await shot(page, "course_tab_camp_row");
     await row.getByRole("button", { name: "更多" }).click();
     await page.locator("[data-page=CampListPage]").waitFor();
-    await page.waitForTimeout(500);
-    await screenshot(page, "course_tab_camp_home");
+    await shot(page, "course_tab_camp_home");
     expect(pageErrors(page)).toEqual([]);
   });
 
   it("a new student reaches the new-user courses from the questionnaire's result and books one", async () => {
-    const page = await openPhonePage(browser, "?debugMode=0");
+    const page = await openPhonePage(browser, "?debugMode=0", "development", { moment });
     await page.getByText("C 端", { exact: true }).click();
     await page.getByRole("button", { name: "同意并继续" }).click();
     // 139 0000 0000 registers a new student: nickname, profile and questionnaire follow
@@ -236,7 +231,7 @@ describe("the course tab", () => {
     for (const field of ["生日", "身高", "体重"]) {
       await page.getByText(field).click();
       await page.getByText("确认", { exact: true }).last().click();
-      await page.waitForTimeout(350);
+      await expect.poll(() => page.getByText("确认", { exact: true }).count()).toBe(0);
     }
     await page.getByText("下一步").click();
     const questions = page.locator("[data-page=LoginInputQuestionPage]");
@@ -256,12 +251,10 @@ describe("the course tab", () => {
     const groups = await list.getByTestId("new-user-group").allTextContents();
     expect(groups[0]).toBe("即将开始");
     expect(groups.some((g) => g.startsWith("明天"))).toBe(true);
-    await page.waitForTimeout(400);
-    await screenshot(page, "new_user_courses");
+    await shot(page, "new_user_courses");
     await page.getByRole("button", { name: "规则" }).click();
     await page.getByTestId("new-user-rules").waitFor();
-    await page.waitForTimeout(300);
-    await screenshot(page, "new_user_rules");
+    await shot(page, "new_user_rules");
     await page.getByRole("button", { name: "马上约起" }).click();
     await page.getByTestId("new-user-rules").waitFor({ state: "detached" });
 
@@ -287,23 +280,17 @@ describe("the course tab", () => {
           rows.map((r) => r.querySelector("[data-testid=course-row-label]")?.textContent ?? ""),
         );
     await expect.poll(async () => (await labels()).filter((l) => l === "免费约课").length).toBe(0);
-    await page.waitForTimeout(300);
-    await screenshot(page, "new_user_booked");
+    await shot(page, "new_user_booked");
 
     // back leads home, where a new student's first banner asks for the new-user guide: it
     // shows once the tab is in view again; a tap closes it
     await page.goBack();
     await page.locator("[data-page=HomeCoursePage]").waitFor();
     // the home page's start dialogs come first: the day's advert
-    const advert = page.getByLabel("关闭");
-    await advert.waitFor({ timeout: 5000 }).then(
-      () => advert.click(),
-      () => {},
-    );
+    await closeDailyAdvert(page);
     const guideDialog = page.getByTestId("new-user-guide");
     await guideDialog.waitFor({ timeout: 15000 });
-    await page.waitForTimeout(300);
-    await screenshot(page, "course_tab_new_user_guide");
+    await shot(page, "course_tab_new_user_guide");
     await guideDialog.click();
     await guideDialog.waitFor({ state: "detached" });
     expect(pageErrors(page)).toEqual([]);

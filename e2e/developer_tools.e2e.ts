@@ -1,5 +1,12 @@
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openPhonePage, pageErrors, screenshot } from "./browser_test_support";
+import {
+  launchBrowser,
+  openPhonePage,
+  pageErrors,
+  screenshot,
+  waitTop,
+} from "./browser_test_support";
+import { testDoor } from "./test_door";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -16,16 +23,12 @@ const toggle = (page: Page, name: string) =>
 async function openTools(page: Page): Promise<void> {
   await page.getByText("开发模式").waitFor();
   await page.getByText("开发者工具", { exact: true }).click();
-  await toolsPage(page).waitFor();
-  // let the push transition finish
-  await page.waitForTimeout(400);
+  await waitTop(page, "DeveloperToolsPage");
 }
 
-function storedParameters(page: Page): Promise<Record<string, unknown> | null> {
-  return page.evaluate(() => {
-    const text = localStorage.getItem("CapacitorStorage.DEV_PARAMETER");
-    return text === null ? null : (JSON.parse(JSON.parse(text)) as Record<string, unknown>);
-  });
+async function storedParameters(page: Page): Promise<Record<string, unknown> | null> {
+  const text = await testDoor.storedPreference(page, "DEV_PARAMETER");
+  return text === null ? null : (JSON.parse(JSON.parse(text)) as Record<string, unknown>);
 }
 
 describe("developer tools in the browser", () => {

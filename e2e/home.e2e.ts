@@ -1,5 +1,13 @@
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openPhonePage, pageErrors, screenshot } from "./browser_test_support";
+import {
+  launchBrowser,
+  openPhonePage,
+  pageErrors,
+  screenshot,
+  settled,
+  signInStudent,
+} from "./browser_test_support";
+import { testDoor } from "./test_door";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -9,7 +17,10 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** A signed-in student, as an earlier run of the app would have left it. */
+/**
+ * A signed-in student, as an earlier run of the app would have left it (in alpha mode, whose
+ * real services a test cannot reach for a sign-in).
+ */
 async function signedInStudent(page: Page): Promise<void> {
   await page.locator("[data-page]").first().waitFor();
   await page.evaluate(() => {
@@ -20,12 +31,10 @@ async function signedInStudent(page: Page): Promise<void> {
   await page.reload();
 }
 
-/** The development build on its development data, the student side opened from the chooser. */
+/** The development build on its development data, a student signed in by the sign-in pages. */
 async function homeOnDevelopmentData(): Promise<Page> {
   const page = await openPhonePage(browser, "?debugMode=0");
-  await signedInStudent(page);
-  await page.getByText("C 端", { exact: true }).click();
-  await page.locator("[data-page=HomePage]").waitFor();
+  await signInStudent(page);
   return page;
 }
 
@@ -41,8 +50,6 @@ describe("the student home page", () => {
         (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
       ),
     );
-    // the page's push transition is over
-    await page.waitForTimeout(400);
     await screenshot(page, "home_advert");
     await page.getByLabel("关闭").click();
     await advert.waitFor({ state: "detached" });
@@ -71,8 +78,9 @@ describe("the student home page", () => {
     // the advert is not asked for again on the same day
     await page.reload();
     await page.getByText("C 端", { exact: true }).click();
-    await page.locator("[data-page=HomePage]").waitFor();
-    await page.waitForTimeout(800);
+    await page.locator("[data-page=HomeCoursePage]").waitFor();
+    await page.getByTestId("home-bottom-bar").waitFor();
+    await settled(page);
     expect(await page.getByTestId("home-page-dialog").count()).toBe(0);
     expect(pageErrors(page)).toEqual([]);
   });
@@ -80,16 +88,12 @@ describe("the student home page", () => {
   it("a notification tap with a /course link opens the course sheet", async () => {
     const page = await homeOnDevelopmentData();
     await page.getByLabel("关闭").click();
-    await page.evaluate(() =>
-      (
-        window as unknown as { __zelvoDebug: { emitPushClick(url: string): void } }
-      ).__zelvoDebug.emitPushClick("/course?courseId=1016"),
-    );
+    await testDoor.tapNotification(page, "/course?courseId=1016");
     const sheet = page.getByTestId("course-detail-sheet");
     await sheet.waitFor();
     // the sheet loads the link's class: 1016 of the development week
     await sheet.getByTestId("course-modal").waitFor();
-    await page.waitForTimeout(400);
+    await settled(page);
     expect(await sheet.getByTestId("course-common-info").textContent()).toContain("马甲线养成");
     const box = await sheet.boundingBox();
     expect(Math.round(box?.height ?? 0)).toBe(Math.round(844 * 0.8));
@@ -108,13 +112,14 @@ describe("the student home page", () => {
     await page.goBack();
     await page.getByText("再按一次将退出").waitFor();
     await screenshot(page, "home_back_toast");
-    await page.waitForTimeout(1700);
+    // past the 1500 ms in which a second press leaves
+    await page.clock.runFor(1700);
+    await page.getByText("再按一次将退出").waitFor({ state: "detached" });
     await page.goBack();
-    await page.waitForTimeout(300);
+    await page.getByText("再按一次将退出").waitFor();
     expect(exits).toEqual([]);
     await page.goBack();
-    await page.waitForTimeout(300);
-    expect(exits).toEqual(["exitApp"]);
+    await expect.poll(() => exits).toEqual(["exitApp"]);
   });
 
   it("the calling-code tables ship with the app", async () => {

@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { inject } from "vitest";
 import { reportOutsideRequests, screenshot } from "./browser_test_support";
 import { liveBrowser, pushNamed, videoLitShare } from "./live_test_support";
+import { testDoor } from "./test_door";
 
 const live = liveBrowser({ media: false });
 
@@ -84,23 +85,8 @@ describe("two tabs in one call", () => {
     // the coach's push reaches an onlooker tab as a pulled stream with a picture
     expect(await eventLines(a)).toContain(`onRtmpStreamingStateChanged ${PUSH_URL} 2`);
     const c = await openApp(errors, lines);
-    await c.evaluate(async (pullUrl) => {
-      const hook = () =>
-        window.__zelvoDebug as unknown as {
-          playPulledStream?(url: string): Promise<{ stream: MediaStream }>;
-        };
-      // the stand-ins load with the app, beside its start-up
-      while (!hook().playPulledStream) await new Promise((r) => setTimeout(r, 50));
-      const { stream } = await (
-        hook().playPulledStream as (u: string) => Promise<{ stream: MediaStream }>
-      )(pullUrl);
-      const video = document.createElement("video");
-      video.muted = true;
-      video.dataset.remoteUid = "pulled";
-      video.srcObject = stream;
-      document.body.appendChild(video);
-      await video.play();
-    }, PULL_URL);
+    // a pulled stream without the audience page, in a video of its own
+    await testDoor.showPulledStream(c, PULL_URL, "pulled");
     await expect.poll(() => litShare(c, "pulled"), { timeout: 15000 }).toBeGreaterThan(0.3);
     await c.close();
 

@@ -1,5 +1,5 @@
 import type { Locator, Page } from "playwright-core";
-import { screenshot } from "./browser_test_support";
+import { screenshot, stillBox } from "./browser_test_support";
 import { front, liveBrowser, newPhoneContext, openLiveDemoTab, shown } from "./live_test_support";
 
 // The coach's panel and group dialogs on the demonstration class (8 booked students in groups
@@ -18,7 +18,8 @@ async function longPress(page: Page, tile: Locator): Promise<void> {
   if (!box) throw new Error("the tile is not laid out");
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(900);
+  // held for a long press's length, on the page clock
+  await page.clock.runFor(900);
   await page.mouse.up();
 }
 
@@ -66,7 +67,6 @@ describe("the coach's panel counts and group names", () => {
       .toEqual(
         expect.arrayContaining([expect.stringMatching(/^A组/), expect.stringMatching(/^B组/)]),
       );
-    await coach.waitForTimeout(600);
     await screenshot(coach, "live_panel_counts_coach_panel");
     // further down the roster, the second group under its own letter
     const list = await shown(coach, "panel-list").boundingBox();
@@ -74,7 +74,6 @@ describe("the coach's panel counts and group names", () => {
     await coach.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
     await coach.mouse.wheel(0, 400);
     await expect.poll(() => separators.nth(1).isVisible()).toBe(true);
-    await coach.waitForTimeout(300);
     await screenshot(coach, "live_panel_counts_coach_panel_group_b");
     await shown(coach, "drawer-scrim").click({ position: { x: 195, y: 60 } });
     await expect.poll(() => shown(coach, "drawer-scrim").getAttribute("data-shown")).toBe("false");
@@ -95,8 +94,7 @@ describe("the coach's panel counts and group names", () => {
     await expect
       .poll(() => pages.evaluate((el) => Math.round(el.scrollLeft / el.clientWidth)))
       .toBe(1);
-    await shown(coach, `tile-tap-${GROUP_B_STUDENT}`).waitFor();
-    await coach.waitForTimeout(500);
+    await stillBox(shown(coach, `tile-tap-${GROUP_B_STUDENT}`));
     await longPress(coach, shown(coach, `tile-tap-${GROUP_B_STUDENT}`));
     await dialog.waitFor();
     expect(await dialog.getByText(/组学员$/).textContent()).toBe("B组学员");

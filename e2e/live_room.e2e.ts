@@ -51,7 +51,6 @@ describe("live room page", () => {
     // the coach opens the drawer and starts the class: all students are muted
     await shown(coach, "control-main").click();
     await shown(coach, "control-开始上课").waitFor();
-    await coach.waitForTimeout(600);
     await screenshot(coach, "live_room_coach_drawer_open");
     await shown(coach, "control-开始上课").click();
     await coach.getByText("全员静音打开").waitFor();
@@ -73,7 +72,6 @@ describe("live room page", () => {
     await shown(a, "control-main").click();
     const coachRow = shown(a, "panel-coach");
     await coachRow.getByText("张可欣").waitFor();
-    await a.waitForTimeout(600);
     await screenshot(a, "live_room_student_panel");
     const follow = coachRow.getByTestId("follow-coach");
     // the development data's student follows this coach already: she lets go first

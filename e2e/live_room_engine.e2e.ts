@@ -230,12 +230,12 @@ describe("the chat and the coach's group control through the engine", () => {
     const tile = shown(coach, `tile-tap-${STUDENT_B}`);
     await tile.hover();
     await coach.mouse.down();
-    await coach.waitForTimeout(700);
+    // held for a long press's length, on the page clock
+    await coach.clock.runFor(700);
     await coach.mouse.up();
     const dialog = coach.getByTestId("coach-control-dialog");
     await dialog.waitFor();
     expect(await dialog.getByTestId("control-row").count()).toBeGreaterThanOrEqual(2);
-    await coach.waitForTimeout(300);
     await screenshot(coach, "live_room_engine_control_dialog");
     await dialog
       .locator(`[data-testid=control-row][data-uid="${STUDENT_B}"]`)

@@ -1,5 +1,5 @@
 import type { BrowserContext, Page } from "playwright-core";
-import { screenshot } from "./browser_test_support";
+import { screenshot, stillBox } from "./browser_test_support";
 import {
   coachEntersByPages,
   front,
@@ -43,7 +43,8 @@ async function longPress(page: Page, id: string): Promise<void> {
   if (!box) throw new Error(`${id} is not laid out`);
   await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
   await page.mouse.down();
-  await page.waitForTimeout(800);
+  // held for a long press's length, on the page clock
+  await page.clock.runFor(800);
   await page.mouse.up();
 }
 
@@ -88,7 +89,6 @@ describe("live room screens", () => {
     await longPress(coach, "tile-tap-21001");
     const dialog = coach.getByTestId("coach-control-dialog");
     await dialog.getByText("A组学员").waitFor();
-    await coach.waitForTimeout(300);
     await screenshot(coach, "live_room_coach_control");
     await dialog.getByTestId("control-row").filter({ hasText: "A5" }).getByText("踢").click();
     await coach.getByText("侵犯隐私").click();
@@ -116,7 +116,8 @@ describe("live room screens", () => {
     await shown(coach, "control-开始上课").click();
     await front(student);
     await student.getByTestId("class-ready-go").waitFor({ timeout: 15_000 });
-    await student.waitForTimeout(900);
+    // a moment into the count-in, on the page clock
+    await student.clock.runFor(900);
     await screenshot(student, "live_room_ready_go");
     await student.getByTestId("class-ready-go").waitFor({ state: "detached", timeout: 6000 });
     await shown(student, "full-screen-page")
@@ -130,7 +131,8 @@ describe("live room screens", () => {
     await coach.getByText("是的，结束").click();
     await front(student);
     await student.getByTestId("class-finish").waitFor({ timeout: 15_000 });
-    await student.waitForTimeout(1200);
+    // a moment into the end's animation, on the page clock
+    await student.clock.runFor(1200);
     await screenshot(student, "live_room_finish");
     await student.getByTestId("class-finish").waitFor({ state: "detached", timeout: 6000 });
     // the room's badge reads the end and how long the class ran
@@ -147,7 +149,7 @@ describe("live room screens", () => {
     await front(student);
     await shown(student, "live-room-page").waitFor();
     await shown(student, "control-main").click();
-    await student.waitForTimeout(600);
+    await stillBox(shown(student, "control-关闭摄像头"));
     await shown(student, "control-关闭摄像头").hover();
     await student.mouse.down();
     await student.getByTestId("camera-controller").waitFor();

@@ -6,6 +6,8 @@ import {
   reportOutsideRequests,
   signInCoach,
 } from "./browser_test_support";
+import { type Moment, startClock } from "./page_clock";
+import { testDoor } from "./test_door";
 
 // What the live class browser tests share: the media switches, one phone-sized context whose
 // tabs form one simulated network, tabs that collect their errors, and the route on screen.
@@ -27,6 +29,8 @@ export interface PhoneContextOptions {
   deviceScaleFactor?: number;
   /** false: camera and microphone not granted up front. */
   media?: boolean;
+  /** The page clock's start, shared by the context's tabs (default the suite's moment). */
+  moment?: Moment;
 }
 
 /**
@@ -46,6 +50,7 @@ export async function newPhoneContext(
     permissions: options.media === false ? undefined : ["camera", "microphone"],
   });
   await keepRequestsLocal(context, inject("baseUrl"));
+  await startClock(context, options.moment);
   return context;
 }
 
@@ -123,15 +128,7 @@ export async function front(page: Page): Promise<Page> {
 
 /** Opens a named page of the app (development pages among them) over the current one. */
 export async function pushNamed(page: Page, name: string, args: unknown): Promise<void> {
-  await page.evaluate(
-    ({ name, args }) => {
-      const push = window.__zelvoDebug?.pushNamed as
-        | ((name: string, args: unknown) => void)
-        | undefined;
-      push?.(name, args);
-    },
-    { name, args },
-  );
+  await testDoor.pushNamed(page, name, args);
 }
 
 const ON_SCREEN = '[data-route-phase]:not([data-route-phase="exit"])';

@@ -1,14 +1,14 @@
 import type { Browser } from "playwright-core";
-import { launchBrowser, pageErrors, screenshot } from "./browser_test_support";
+import { launchBrowser, pageErrors, screenshot, settled } from "./browser_test_support";
 import {
   book,
   courseByLink,
   courseSheet,
   openOrders,
   orderSheet,
-  settle,
   signedIn,
 } from "./order_test_support";
+import { testDoor } from "./test_door";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -27,14 +27,7 @@ describe("cancelling and refunding orders", () => {
     await sheet.getByTestId("pay-button").click();
     await page.locator("[data-page=OrderPaySuccess]").waitFor();
     const calendar = () =>
-      page.evaluate(() =>
-        (
-          (JSON.parse(localStorage.getItem("zelvo.standin.deviceCalendar") ?? "{}").events ??
-            []) as { title: string }[]
-        )
-          .map((e) => e.title)
-          .join(),
-      );
+      testDoor.calendarEvents(page).then((events) => events.map((e) => e.title).join());
     await expect.poll(calendar).toContain("燃脂搏击进阶");
     await page.goBack();
     await page.goBack();
@@ -46,7 +39,7 @@ describe("cancelling and refunding orders", () => {
     const form = page.getByTestId("cancel-order-form");
     await form.waitFor();
     await form.getByRole("button", { name: "跟其他课程时间有冲突" }).click();
-    await settle(page);
+    await settled(page);
     await screenshot(page, "order_cancel_reason");
     await form.getByRole("button", { name: "提交" }).click();
     await form.waitFor({ state: "detached" });
@@ -55,7 +48,7 @@ describe("cancelling and refunding orders", () => {
     const cancelled = orders.getByTestId("order-card").filter({ hasText: "燃脂搏击进阶" });
     await cancelled.waitFor();
     expect(await cancelled.textContent()).toContain("跟其他课程时间有冲突");
-    await settle(page);
+    await settled(page);
     await screenshot(page, "orders_cancelled_tab");
     expect(pageErrors(page)).toEqual([]);
   });
@@ -68,7 +61,7 @@ describe("cancelling and refunding orders", () => {
     await detail.getByText("正在处理").waitFor();
     await screenshot(page, "order_detail_refunding");
     await detail.locator("[data-pay-status='7']").waitFor({ timeout: 25_000 });
-    await settle(page);
+    await settled(page);
     await screenshot(page, "order_detail_refunded");
     expect(await detail.getByTestId("refund-steps").textContent()).toBe("发起退款处理完成退款成功");
     expect(pageErrors(page)).toEqual([]);

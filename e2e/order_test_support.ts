@@ -1,10 +1,12 @@
 import type { Browser, Page } from "playwright-core";
-import { openPhonePage } from "./browser_test_support";
+import { closeDailyAdvert, openPhonePage, settled } from "./browser_test_support";
+import { testDoor } from "./test_door";
 
 // The student's way to a class's order and to the orders page, shared by the paying and the
 // cancelling and refunding tests.
 
-export const settle = (page: Page, ms = 400) => page.waitForTimeout(ms);
+/** The screen is still (see `settled`); a number given is not read. */
+export const settle = (page: Page, _ms?: number) => settled(page);
 const LINK = encodeURIComponent("zelvona://www.zelvona.com/course?courseId=");
 
 /** The student side of the development build, signed in by phone and code on the sign-in pages. */
@@ -26,7 +28,7 @@ export async function signedIn(browser: Browser, query: string): Promise<Page> {
 export async function courseByLink(browser: Browser, courseId: number): Promise<Page> {
   const page = await signedIn(browser, `?debugMode=0&launchUrl=${LINK}${courseId}`);
   await page.locator("[data-page=CourseSheetPage]").getByTestId("course-modal").waitFor();
-  await settle(page, 600);
+  await settled(page);
   return page;
 }
 
@@ -37,29 +39,17 @@ export const orderSheet = (page: Page) => page.getByTestId("order-sheet");
 export async function book(page: Page): Promise<void> {
   await courseSheet(page).getByTestId("course-bar").locator("[data-action=book]").click();
   await orderSheet(page).waitFor();
-  await settle(page);
+  await settled(page);
 }
 
 export async function setPayOutcome(page: Page, outcome: string): Promise<void> {
-  await page.evaluate(
-    (o) => (window.__zelvoDebug as unknown as { setPayOutcome(o: string): void }).setPayOutcome(o),
-    outcome,
-  );
-}
-
-/** The day's advert, when it shows over the home page. */
-async function closeAdvert(page: Page): Promise<void> {
-  const advert = page.getByTestId("home-page-dialog");
-  await advert.waitFor({ timeout: 3000 }).catch(() => undefined);
-  if (await advert.isVisible()) {
-    await advert.getByLabel("关闭").click();
-    await advert.waitFor({ state: "detached" });
-  }
+  await testDoor.setPayOutcome(page, outcome);
 }
 
 /** The "我的" tab's "我的订单". */
 export async function openOrders(page: Page) {
-  await closeAdvert(page);
+  // the day's advert waited under the link's sheet
+  await closeDailyAdvert(page);
   await page.getByTestId("home-bottom-bar").getByRole("tab").nth(2).click();
   await page.locator("[data-page=ClientHomePersonalPage]").getByText("我的订单").click();
   const orders = page.locator("[data-page=PersonalOrdersPage]");

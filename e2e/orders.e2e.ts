@@ -1,5 +1,5 @@
 import type { Browser } from "playwright-core";
-import { launchBrowser, pageErrors, screenshot } from "./browser_test_support";
+import { launchBrowser, pageErrors, screenshot, settled } from "./browser_test_support";
 import {
   book,
   courseByLink,
@@ -7,7 +7,6 @@ import {
   openOrders,
   orderSheet,
   setPayOutcome,
-  settle,
 } from "./order_test_support";
 
 let browser: Browser;
@@ -29,7 +28,7 @@ describe("paying and orders", () => {
     await sheet.getByTestId("coupon-row").click();
     const chooser = page.getByTestId("coupon-chooser");
     await chooser.getByTestId("chooser-coupon").first().waitFor();
-    await settle(page);
+    await settled(page);
     await screenshot(page, "order_coupon_chooser");
     // scrolled to its end, the list's last line stands clear of 确认选择
     await chooser
@@ -56,7 +55,7 @@ describe("paying and orders", () => {
     await sheet.getByTestId("pay-button").click();
     const success = page.locator("[data-page=OrderPaySuccess]");
     await success.waitFor();
-    await settle(page, 800);
+    await settled(page);
     await screenshot(page, "order_pay_success");
     const paid = (await success.getByTestId("paid-amount").textContent()) ?? "";
     expect(paid).toMatch(/^￥\d+\.\d\d$/);
@@ -64,7 +63,7 @@ describe("paying and orders", () => {
     await success.getByRole("button", { name: "查看订单" }).click();
     const detail = page.locator("[data-page=OrderDetail]");
     await detail.getByTestId("order-detail").waitFor();
-    await settle(page);
+    await settled(page);
     await screenshot(page, "order_detail_paid");
     expect(await detail.getByText("订单已支付").count()).toBe(1);
     expect(await detail.getByTestId("price-breakdown").textContent()).toContain(`实付金额${paid}`);
@@ -79,7 +78,7 @@ describe("paying and orders", () => {
     await orders.getByRole("tab", { name: "已支付" }).click();
     const card = orders.getByTestId("order-card").filter({ hasText: "燃脂搏击进阶" });
     await card.waitFor();
-    await settle(page);
+    await settled(page);
     await screenshot(page, "orders_paid_tab");
     expect(await card.textContent()).toContain("已支付");
     expect(pageErrors(page)).toEqual([]);
@@ -108,7 +107,7 @@ describe("paying and orders", () => {
     await card.getByTestId("card-pay").click();
     const again = orderSheet(page);
     await again.getByTestId("order-pay-block").waitFor();
-    await settle(page);
+    await settled(page);
     await screenshot(page, "order_sheet_open_order");
     expect(await again.getByTestId("order-pay-block").textContent()).toMatch(
       /名额已锁定，请在 1[45]:\d\d 内完成支付/,
@@ -130,7 +129,7 @@ describe("paying and orders", () => {
     const success = page.locator("[data-page=OrderPaySuccess]");
     await success.getByTestId("head-teacher").waitFor();
     expect(await success.getByTestId("paid-amount").textContent()).toBe("￥0.00");
-    await settle(page, 800);
+    await settled(page);
     await screenshot(page, "order_pay_success_free");
     expect(pageErrors(page)).toEqual([]);
   });

@@ -19,14 +19,11 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Midday of the development data's day, on the page's own clock. */
-const MIDDAY = new Date("2026-12-27T12:00:00+08:00");
 const COURSE_LINK = encodeURIComponent("zelvona://www.zelvona.com/course?courseId=1027");
 
+/** The app on the suite's page clock, which the payment's bounded wait runs on. */
 async function openWithClock(query: string): Promise<Page> {
-  return openPhonePage(browser, query, "development", {
-    beforeLoad: (page) => page.clock.install({ time: MIDDAY }),
-  });
+  return openPhonePage(browser, query);
 }
 
 /** The student side from the development chooser, signed in by phone and code. */

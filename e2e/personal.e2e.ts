@@ -4,6 +4,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import QRCode from "qrcode";
 import {
+  closeDailyAdvert,
   launchBrowser,
   openPhonePage,
   pageErrors,
@@ -88,17 +89,10 @@ async function meTab(): Promise<Page> {
   await page.getByText("获取验证码").click();
   await waitTop(page, "LoginInputCodePage");
   await page.getByLabel("验证码").fill("123456");
-  // a first start shows the launch guide first
-  const guide = page.locator("[data-page=LaunchGuide]");
-  await page.locator("[data-page=HomePage]").or(guide).first().waitFor();
-  if (await guide.isVisible()) await guide.getByText("跳过").click();
+  // the phone's first start shows the launch guide, then home with the day's advert
+  await page.locator("[data-page=LaunchGuide]").getByText("跳过").click();
   await page.locator("[data-page=HomePage]").waitFor();
-  // the day's advert first
-  const advert = page.getByTestId("home-page-dialog");
-  await advert.waitFor({ timeout: 5000 }).then(
-    () => page.getByLabel("关闭").click(),
-    () => undefined,
-  );
+  await closeDailyAdvert(page);
   await page.getByTestId("home-bottom-bar").getByRole("tab").nth(2).click();
   await page.locator("[data-page=ClientHomePersonalPage]").waitFor();
   await page.getByTestId("personal-nick").getByText("林小满").waitFor();
@@ -126,10 +120,8 @@ describe("the me tab", () => {
     await page.getByText("图片裁剪").waitFor();
     await page.getByText("确定", { exact: true }).click();
     await waitTop(page, "PersonalInfoPage");
-    // the save made the uploaded address the session's picture
-    await page.waitForFunction(() =>
-      (localStorage.getItem("CapacitorStorage.loginAccount_c") ?? "").includes("/dev-uploads/"),
-    );
+    // the save shows the uploaded picture in its row
+    await info.locator('[data-row="头像"] img[src*="/dev-uploads/"]').waitFor();
 
     await info.locator('[data-row="昵称"]').click();
     await waitTop(page, "PersonalInfoNameEditPage");
@@ -161,7 +153,6 @@ describe("the me tab", () => {
     await waitTop(page, "MessageGroup");
     const group = page.locator("[data-page=MessageGroup]");
     await group.getByText("系统通知").waitFor();
-    await page.waitForTimeout(600);
     await screenshot(page, "message_group");
     expect(await group.getByTestId("unread-badge").count()).toBe(3);
 
@@ -169,7 +160,6 @@ describe("the me tab", () => {
     await waitTop(page, "MessageDetails");
     const details = page.locator("[data-page=MessageDetails]");
     await details.getByText("本周训练小结").first().waitFor();
-    await page.waitForTimeout(500);
     await screenshot(page, "message_details");
     await page.goBack();
     await waitTop(page, "MessageGroup");
@@ -179,7 +169,6 @@ describe("the me tab", () => {
     await group.getByText("课程消息").click();
     await waitTop(page, "MessageDetails");
     await details.getByTestId("course-message").first().waitFor();
-    await page.waitForTimeout(500);
     await screenshot(page, "message_course");
     await page.goBack();
     await waitTop(page, "MessageGroup");
@@ -199,10 +188,8 @@ describe("the me tab", () => {
     const page = await meTab();
     await tab(page).getByLabel("扫一扫").click();
     await page.locator("[data-page=CodeScanner]").waitFor();
-    await page.waitForTimeout(300);
     await screenshot(page, "personal_scanner");
     await waitTop(page, "PCLogin");
-    await page.waitForTimeout(400);
     await screenshot(page, "personal_scan_pc_login");
     await page.getByText("取消登录").click();
     await waitTop(page, "HomePage");
@@ -236,7 +223,6 @@ describe("the personal lists", () => {
     await waitTop(page, "PersonalCollectionPage");
     const collection = page.locator("[data-page=PersonalCollectionPage]");
     await collection.getByTestId("course-card").first().waitFor();
-    await page.waitForTimeout(400);
     await screenshot(page, "personal_collection");
     const before = await collection.getByTestId("course-card").count();
     await collection.getByLabel("更多").first().click();
@@ -250,7 +236,6 @@ describe("the personal lists", () => {
     await waitTop(page, "PersonalCoursesPage");
     const courses = page.locator("[data-page=PersonalCoursesPage]");
     await courses.getByTestId("course-card").first().waitFor();
-    await page.waitForTimeout(400);
     await screenshot(page, "personal_courses");
     await courses.getByText("往期课程").click();
     await courses.getByLabel("更多").first().waitFor();
@@ -269,7 +254,6 @@ describe("the personal lists", () => {
     await waitTop(page, "PersonalAttentionPage");
     const follows = page.locator("[data-page=PersonalAttentionPage]");
     await follows.getByTestId("followed-coach").first().waitFor();
-    await page.waitForTimeout(400);
     await screenshot(page, "personal_follow");
     const coaches = await follows.getByTestId("followed-coach").count();
     await follows.getByText("已关注").first().click();

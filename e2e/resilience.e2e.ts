@@ -6,6 +6,7 @@ import {
   openPhonePage,
   pageErrors,
 } from "./browser_test_support";
+import { testDoor } from "./test_door";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -31,9 +32,7 @@ describe("resilience in the browser", () => {
   it("a swallowed failure fails the test unless the test expects it", async () => {
     const page = await openPhonePage(browser, "?debugMode=0");
     await page.getByText("开发模式").waitFor();
-    await page.evaluate(() =>
-      (window.__zelvoDebug as { pushNamed(n: string): void }).pushNamed("/no-such-page"),
-    );
+    await testDoor.pushNamed(page, "/no-such-page");
     await expect.poll(() => crashReports(page).length).toBe(1);
     expect(pageErrors(page)).toEqual([expect.stringMatching(/^crash report RouteNotFoundError/)]);
     expectCrashReport(page, /RouteNotFoundError/);

@@ -1,5 +1,6 @@
 import type { Browser, Page, Request } from "playwright-core";
 import {
+  closeDailyAdvert,
   launchBrowser,
   openPhonePage,
   pageErrors,
@@ -89,15 +90,10 @@ async function studentHome(): Promise<Page> {
   await page.getByText("获取验证码").click();
   await waitTop(page, "LoginInputCodePage");
   await page.getByLabel("验证码").fill("123456");
-  const guide = page.locator("[data-page=LaunchGuide]");
-  await page.locator("[data-page=HomePage]").or(guide).first().waitFor();
-  if (await guide.isVisible()) await guide.getByText("跳过").click();
+  // the phone's first start: the launch guide, then home with the day's advert
+  await page.locator("[data-page=LaunchGuide]").getByText("跳过").click();
   await page.locator("[data-page=HomePage]").waitFor();
-  const advert = page.getByTestId("home-page-dialog");
-  await advert.waitFor({ timeout: 5000 }).then(
-    () => page.getByLabel("关闭").click(),
-    () => undefined,
-  );
+  await closeDailyAdvert(page);
   return page;
 }
 

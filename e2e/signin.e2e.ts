@@ -1,5 +1,13 @@
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openPhonePage, pageErrors, screenshot } from "./browser_test_support";
+import {
+  closeDailyAdvert,
+  launchBrowser,
+  openPhonePage,
+  pageErrors,
+  screenshot,
+  waitTop,
+  waitTopOf,
+} from "./browser_test_support";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -8,24 +16,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** The page drawn on top. */
-async function topPage(page: Page): Promise<string | null> {
-  await page.waitForTimeout(450); // a push transition
-  return page.evaluate(() => {
-    // the last drawn layer that holds a page (dialogs and sheets hold none)
-    const layers = [...document.querySelectorAll("[data-route-kind]")].filter(
-      (l) => !l.hasAttribute("data-hidden") && l.querySelector("[data-page]"),
-    );
-    const top = layers[layers.length - 1] ?? document;
-    return top.querySelector("[data-page]")?.getAttribute("data-page") ?? null;
-  });
-}
-
-async function waitTop(page: Page, name: string): Promise<void> {
-  await page.locator(`[data-page=${name}]`).last().waitFor();
-  expect(await topPage(page)).toBe(name);
-}
 
 /** The student entry page of the development build, with the agreements accepted. */
 async function entry(query = "?debugMode=0"): Promise<Page> {
@@ -66,14 +56,13 @@ async function phoneAndCode(page: Page, phone: string, code: string): Promise<vo
 /** Turns the wheel sheet's first wheel a few rows and confirms. */
 async function confirmSheet(page: Page): Promise<void> {
   await page.getByText("确认", { exact: true }).last().click();
-  await page.waitForTimeout(350);
+  await expect.poll(() => page.getByText("确认", { exact: true }).count()).toBe(0);
 }
 
 describe("sign-in in the browser", () => {
   it("a new student signs in by phone, onboards with an avatar and reaches home", async () => {
     const page = await entry();
     await page.locator("video[data-testid=login-video]").waitFor();
-    await page.waitForTimeout(400); // the consent dialog fades out
     await screenshot(page, "signin_entry");
     await phoneAndCode(page, "13900000000", "123456");
     await waitTop(page, "LoginInputNickPage");
@@ -108,7 +97,11 @@ describe("sign-in in the browser", () => {
     await page.getByText("图片裁剪").waitFor();
     await page.getByText("确定", { exact: true }).click();
     await waitTop(page, "LoginInputProfilePage");
-    await page.waitForTimeout(800); // the upload
+    // the upload's answer shows the new picture
+    await page
+      .locator("[data-page=LoginInputProfilePage] img[src*='/dev-uploads/']")
+      .first()
+      .waitFor();
     await page.getByText("男", { exact: true }).click();
     await page.getByText("生日").click();
     await confirmSheet(page);
@@ -154,9 +147,7 @@ describe("sign-in in the browser", () => {
     await page.getByText("验证码错误，请重新输入").waitFor();
     await expect(page.getByLabel("验证码").inputValue()).resolves.toBe("");
     await page.getByLabel("验证码").fill("123456");
-    await page.waitForTimeout(500);
-    const top = await topPage(page);
-    expect(["HomePage", "LaunchGuide"]).toContain(top);
+    await waitTopOf(page, ["HomePage", "LaunchGuide"]);
     await screenshot(page, "signin_existing_home");
     expect(pageErrors(page)).toEqual([]);
   });
@@ -164,15 +155,17 @@ describe("sign-in in the browser", () => {
   it.each([
     ["13800000002", 20002, "苏念"],
     ["13800000020", 20020, "周沐阳"],
-  ])("%s signs in the development class's own %d by the UI", async (phone, uid, nick) => {
+  ])("%s signs in the development class's own %d by the UI", async (phone, _uid, nick) => {
     const page = await entry();
     await phoneAndCode(page, phone, "123456");
-    await page.waitForTimeout(500);
-    expect(["HomePage", "LaunchGuide"]).toContain(await topPage(page));
-    const stored = await page.evaluate(() =>
-      localStorage.getItem("CapacitorStorage.loginAccount_c"),
-    );
-    expect(JSON.parse(stored ?? "{}")).toMatchObject({ uid, nick });
+    if ((await waitTopOf(page, ["HomePage", "LaunchGuide"])) === "LaunchGuide")
+      await page.getByRole("button", { name: "跳过" }).click();
+    await waitTop(page, "HomePage");
+    // the account's own name on its tab
+    await closeDailyAdvert(page);
+    await page.getByTestId("home-bottom-bar").getByRole("tab").nth(2).click();
+    const mine = page.locator("[data-page=ClientHomePersonalPage]");
+    await expect.poll(() => mine.getByTestId("personal-nick").textContent()).toBe(nick);
     expect(pageErrors(page)).toEqual([]);
   });
 
@@ -196,8 +189,11 @@ describe("sign-in in the browser", () => {
     await page.getByText("手机登录").click();
     await page.getByLabel("手机号").fill("13700000000");
     await page.getByText("获取验证码").click();
-    await page.waitForTimeout(800);
-    expect(await topPage(page)).toBe("LoginInputPhonePage");
+    await page
+      .getByText(/你的网络不给力/)
+      .first()
+      .waitFor();
+    await waitTop(page, "LoginInputPhonePage");
     await expect(page.getByLabel("手机号").inputValue()).resolves.toBe("137 0000 0000");
     expect(pageErrors(page)).toEqual([]);
   });
@@ -211,8 +207,7 @@ describe("sign-in in the browser", () => {
     await page.getByText("请先阅读协议并同意账号授权").waitFor();
     await page.getByLabel("同意授权").click();
     await page.getByText("开始训练").click();
-    await page.waitForTimeout(600);
-    expect(["HomePage", "LaunchGuide"]).toContain(await topPage(page));
+    await waitTopOf(page, ["HomePage", "LaunchGuide"]);
     await screenshot(page, "signin_trekko_home");
     expect(pageErrors(page)).toEqual([]);
   });

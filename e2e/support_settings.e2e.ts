@@ -1,5 +1,12 @@
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openPhonePage, pageErrors, screenshot } from "./browser_test_support";
+import {
+  closeDailyAdvert,
+  launchBrowser,
+  openPhonePage,
+  pageErrors,
+  screenshot,
+  settled,
+} from "./browser_test_support";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -10,9 +17,6 @@ afterAll(async () => {
 });
 
 const REPORT_LINK = encodeURIComponent("zelvona://www.zelvona.com/report?courseId=1014");
-
-/** The page's push transition is over. */
-const settled = (page: Page) => page.waitForTimeout(450);
 
 /** A student signs in by phone and SMS code from the development build's entry. */
 async function signIn(query: string, phone = "13800138000"): Promise<Page> {
@@ -32,20 +36,11 @@ async function signIn(query: string, phone = "13800138000"): Promise<Page> {
 async function meTab(query = "?debugMode=0", phone = "13800138000"): Promise<Page> {
   const page = await signIn(query, phone);
   await page.locator("[data-page=HomePage]").waitFor();
-  await closeAdvert(page);
+  await closeDailyAdvert(page);
   await page.getByTestId("home-bottom-bar").getByText("我的", { exact: true }).click();
   await page.locator("[data-page=ClientHomePersonalPage]").waitFor();
   await page.getByTestId("personal-nick").getByText("林小满").waitFor();
   return page;
-}
-
-/** The day's advert, when the home page shows one. */
-async function closeAdvert(page: Page): Promise<void> {
-  const advert = page.getByTestId("home-page-dialog");
-  await advert.waitFor({ timeout: 5000 }).then(
-    () => page.getByLabel("关闭").click(),
-    () => undefined,
-  );
 }
 
 /** Every busy dialog is gone (one may still fade out while the next opens). */
@@ -169,7 +164,7 @@ describe("support and settings", () => {
     // refused: the switches read off and a tap changes nothing
     await expect(reminder.getAttribute("aria-checked")).resolves.toBe("false");
     await reminder.click({ force: true });
-    await page.waitForTimeout(300);
+    await settled(page);
     await expect(reminder.getAttribute("aria-checked")).resolves.toBe("false");
     await screenshot(page, "settings_push_refused");
 

@@ -1,5 +1,12 @@
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openPhonePage, pageErrors, screenshot } from "./browser_test_support";
+import {
+  launchBrowser,
+  openPhonePage,
+  pageErrors,
+  screenshot,
+  settled,
+} from "./browser_test_support";
+import { testDoor } from "./test_door";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -12,22 +19,16 @@ afterAll(async () => {
 async function openApp(): Promise<Page> {
   const page = await openPhonePage(browser);
   await page.getByTestId("app-root").waitFor();
-  // The hook's dialog needs the navigator, which exists once start-up has finished.
-  await page.waitForFunction(
-    () =>
-      typeof window.__zelvoDebug?.showDialog === "function" &&
-      !!document.querySelector("[data-navigator]"),
-  );
+  // the kit's dialogs need the navigator, which exists once start-up has finished
+  await page.locator("[data-navigator]").first().waitFor({ state: "attached" });
   return page;
 }
 
 describe("toast and dialog on the built app", () => {
   it("shows a toast over a two-button dialog, and the dialog answers its button", async () => {
     const page = await openApp();
-    await page.evaluate(() => window.__zelvoDebug!.showToast!("Exception: 网络不给力"));
-    const answer = page.evaluate(() =>
-      window.__zelvoDebug!.showDialog!({ title: "提示", content: "确定要退出登录吗？" }),
-    );
+    await testDoor.showToast(page, "Exception: 网络不给力");
+    const answer = testDoor.showDialog(page, { title: "提示", content: "确定要退出登录吗？" });
     answer.catch(() => {});
     const dialog = page.getByTestId("own-dialog");
     await dialog.waitFor();
@@ -35,7 +36,7 @@ describe("toast and dialog on the built app", () => {
     await expect(toast.textContent()).resolves.toBe("网络不给力");
     expect(await dialog.getByRole("button").allTextContents()).toEqual(["取消", "确定"]);
     // once the dialog's entrance has settled
-    await page.waitForTimeout(300);
+    await settled(page);
     const box = await dialog.boundingBox();
     expect(box?.width).toBe(300);
     await screenshot(page, "toolkit_toast_dialog");
@@ -48,7 +49,7 @@ describe("toast and dialog on the built app", () => {
 
   it("closes the dialog without a value on the browser's back", async () => {
     const page = await openApp();
-    const answer = page.evaluate(() => window.__zelvoDebug!.showDialog!({ content: "返回键" }));
+    const answer = testDoor.showDialog(page, { content: "返回键" });
     answer.catch(() => {});
     await page.getByTestId("own-dialog").waitFor();
     await page.goBack();
@@ -60,11 +61,11 @@ describe("toast and dialog on the built app", () => {
   it("turns a wheel picker by scrolling and confirms the row under the band", async () => {
     const page = await openApp();
     const items = Array.from({ length: 60 }, (_, i) => String(i + 1));
-    const answer = page.evaluate((list) => window.__zelvoDebug!.showSelect!(list, "10"), items);
+    const answer = testDoor.showSelect(page, items, "10");
     answer.catch(() => {});
     const modal = page.getByTestId("common-select-modal");
     await modal.waitFor();
-    await page.waitForTimeout(300); // the sheet has slid in
+    await settled(page);
     const selected = modal.locator('[role="option"][aria-selected="true"]');
     await expect(selected.textContent()).resolves.toBe("10");
     const wheel = modal.getByRole("listbox");
@@ -76,7 +77,6 @@ describe("toast and dialog on the built app", () => {
         document.querySelector('[data-testid="common-select-modal"] [aria-selected="true"]')
           ?.textContent === "13",
     );
-    await page.waitForTimeout(300);
     await screenshot(page, "toolkit_select_modal");
     await modal.getByRole("button", { name: "确认" }).click();
     await expect(answer).resolves.toBe("13");
@@ -85,11 +85,11 @@ describe("toast and dialog on the built app", () => {
 
   it("closes a sheet dragged down by more than a third, without a result", async () => {
     const page = await openApp();
-    const answer = page.evaluate(() => window.__zelvoDebug!.showSheet!("拖动"));
+    const answer = testDoor.showSheet(page, "拖动");
     answer.catch(() => {});
     const sheet = page.getByTestId("debug-sheet");
     await sheet.waitFor();
-    await page.waitForTimeout(600); // the sheet has slid in
+    await settled(page);
     const box = (await sheet.boundingBox())!;
     const drag = async (dy: number) => {
       const x = box.x + box.width / 2;
@@ -98,13 +98,16 @@ describe("toast and dialog on the built app", () => {
       await page.mouse.down();
       for (let i = 1; i <= 10; i++) {
         await page.mouse.move(x, y + (dy * i) / 10);
-        await page.waitForTimeout(40);
+        // a finger's pace, on the page clock
+        await page.clock.runFor(40);
       }
       await page.mouse.up();
     };
     await drag(box.height / 6);
-    await page.waitForTimeout(600);
+    // it springs back
+    await settled(page);
     await expect(sheet.isVisible()).resolves.toBe(true);
+    expect(Math.round((await sheet.boundingBox())?.y ?? 0)).toBe(Math.round(box.y));
     await drag(box.height / 2);
     await expect(answer).resolves.toBeUndefined();
     await sheet.waitFor({ state: "detached" });

@@ -2,7 +2,15 @@ import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Download, Page } from "playwright-core";
 import { PNG } from "pngjs";
-import { launchBrowser, openPhonePage, pageErrors, screenshot } from "./browser_test_support";
+import {
+  closeDailyAdvert,
+  launchBrowser,
+  openPhonePage,
+  pageErrors,
+  screenshot,
+  settled,
+} from "./browser_test_support";
+import { SUITE_MOMENT } from "./page_clock";
 
 // The training records on the development data, from the me tab of student 20001 signed in by
 // phone: the totals, the chart moved back a week and double-tapped back, the months, a class
@@ -17,10 +25,6 @@ afterAll(async () => {
 });
 
 const top = (page: Page, name: string) => page.locator(`[data-page=${name}]`).last();
-
-async function settle(page: Page, ms = 500): Promise<void> {
-  await page.waitForTimeout(ms);
-}
 
 /** Waits until every picture on screen under `selector` has loaded (lazy ones below wait). */
 async function picturesLoaded(page: Page, selector: string): Promise<void> {
@@ -45,15 +49,10 @@ async function meTab(): Promise<Page> {
   await page.getByText("获取验证码").click();
   await top(page, "LoginInputCodePage").waitFor();
   await page.getByLabel("验证码").fill("123456");
-  const guide = page.locator("[data-page=LaunchGuide]");
-  await page.locator("[data-page=HomePage]").or(guide).first().waitFor();
-  if (await guide.isVisible()) await guide.getByText("跳过").click();
+  // the phone's first start: the launch guide, then home with the day's advert
+  await page.locator("[data-page=LaunchGuide]").getByText("跳过").click();
   await page.locator("[data-page=HomePage]").waitFor();
-  const advert = page.getByTestId("home-page-dialog");
-  await advert.waitFor({ timeout: 5000 }).then(
-    () => page.getByLabel("关闭").click(),
-    () => undefined,
-  );
+  await closeDailyAdvert(page);
   await page.getByTestId("home-bottom-bar").getByRole("tab").nth(2).click();
   await page.locator("[data-page=ClientHomePersonalPage]").waitFor();
   return page;
@@ -64,7 +63,7 @@ async function swipeLeft(page: Page, y: number): Promise<void> {
   await page.mouse.down();
   for (const x of [290, 230, 160, 90, 40]) await page.mouse.move(x, y);
   await page.mouse.up();
-  await settle(page);
+  await settled(page);
 }
 
 /** The PNG of a download, kept under the screenshots. */
@@ -74,9 +73,9 @@ async function keptPng(download: Promise<Download>, name: string): Promise<PNG> 
   return PNG.sync.read(readFileSync(file));
 }
 
-/** The title of the Monday-to-Sunday week of `offsetWeeks` from now, as the chart writes it. */
+/** The title of the Monday-to-Sunday week of `offsetWeeks` from the page clock's day, as the chart writes it. */
 function weekTitle(offsetWeeks: number): string {
-  const d = new Date();
+  const d = new Date(SUITE_MOMENT.time);
   const monday = new Date(
     d.getFullYear(),
     d.getMonth(),
@@ -98,7 +97,7 @@ describe("the training records", () => {
     await records.getByTestId("record-totals").getByText("累计上课").waitFor();
     await expect.poll(() => records.getByTestId("record-month").count()).toBe(6);
     await picturesLoaded(page, "[data-page=PersonalRecordPage]");
-    await settle(page);
+    await settled(page);
     await screenshot(page, "records_page");
 
     // to the chart: the one-time guide first
@@ -113,13 +112,13 @@ describe("the training records", () => {
     await records.getByLabel("上一段").click();
     await expect.poll(() => title.textContent()).toBe(weekTitle(-1));
     await expect.poll(() => records.locator("[data-bar]").count()).toBe(7);
-    await settle(page);
+    await settled(page);
     await screenshot(page, "records_chart_week_before");
     await records.getByRole("tab", { name: "周" }).dblclick();
     await expect.poll(() => title.textContent()).toBe(weekTitle(0));
     await records.getByRole("tab", { name: "月" }).click();
     await expect.poll(() => records.locator("[data-bar]").count()).toBeGreaterThan(27);
-    await settle(page);
+    await settled(page);
     await screenshot(page, "records_chart_month");
     // the guide comes once only
     await swipeLeft(page, 150);
@@ -132,14 +131,14 @@ describe("the training records", () => {
     await expect.poll(() => records.getAttribute("data-folded")).toBe("true");
     for (let i = 0; i < 8; i++) {
       await page.mouse.wheel(0, 2000);
-      await settle(page, 250);
+      await settled(page);
     }
     await expect.poll(() => records.getByTestId("record-month").count()).toBeGreaterThan(6);
     await screenshot(page, "records_folded_more");
     await list.evaluate((el) => {
       el.scrollTop = 0;
     });
-    await settle(page);
+    await settled(page);
 
     // the third month: a recording that plays
     const month = records.getByTestId("record-month").nth(2);
@@ -149,14 +148,14 @@ describe("the training records", () => {
     const detail = top(page, "PersonalRecordDetailPage");
     await detail.getByTestId("playback-block").waitFor();
     await picturesLoaded(page, "[data-page=PersonalRecordDetailPage]");
-    await settle(page);
+    await settled(page);
     await screenshot(page, "record_detail");
     await detail.getByTestId("coach-block").hover();
     await page.mouse.wheel(0, 500);
     await expect
       .poll(() => detail.getByTestId("detail-tool-bar").getAttribute("data-solid"))
       .toBe("true");
-    await settle(page, 700);
+    await settled(page);
     await screenshot(page, "record_detail_scrolled");
 
     await detail.getByRole("button", { name: "查看回放" }).click();
@@ -166,24 +165,24 @@ describe("the training records", () => {
       const v = document.querySelector<HTMLVideoElement>("[data-page=VideoPlayer] video");
       return !!v && v.readyState >= 2;
     });
-    await settle(page, 800);
+    await settled(page);
     await screenshot(page, "record_playback");
     await page.goBack();
     await top(page, "PersonalRecordDetailPage").waitFor();
-    await settle(page);
+    await settled(page);
 
     // the share cards: the food card, captured at three pixels per point
     await detail.getByLabel("分享").click();
     const share = top(page, "PersonalRecordDetailShare");
     await share.getByTestId("card-food").waitFor();
     await picturesLoaded(page, "[data-page=PersonalRecordDetailShare]");
-    await settle(page);
+    await settled(page);
     await screenshot(page, "record_share_encourage");
     await swipeLeft(page, 300);
     await expect
       .poll(() => share.getByTestId("card-indicator").locator("[data-current=true]").count())
       .toBe(1);
-    await settle(page);
+    await settled(page);
     await screenshot(page, "record_share_cards");
     const card = share.getByTestId("card-food");
     const box = await card.boundingBox();
@@ -202,7 +201,7 @@ describe("the training records", () => {
     // the career card with a picked photo behind it
     await page.goBack();
     await records.waitFor();
-    await settle(page);
+    await settled(page);
     await records.getByLabel("分享运动生涯").click();
     const career = top(page, "PersonalCareerSharePage");
     // the weeks are counted from the records, which are laid out from the day the app starts
@@ -213,7 +212,7 @@ describe("the training records", () => {
     await (await chooser).setFiles("assets/images/img_c_guide_1.png");
     await career.getByTestId("career-photo").waitFor();
     await picturesLoaded(page, "[data-page=PersonalCareerSharePage]");
-    await settle(page);
+    await settled(page);
     await screenshot(page, "career_card_photo");
     const careerCard = career.getByTestId("career-card");
     const careerBox = await careerCard.boundingBox();

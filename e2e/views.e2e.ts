@@ -1,5 +1,12 @@
 import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openPhonePage, pageErrors, screenshot } from "./browser_test_support";
+import {
+  launchBrowser,
+  openPhonePage,
+  pageErrors,
+  screenshot,
+  settled,
+} from "./browser_test_support";
+import { testDoor } from "./test_door";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -9,17 +16,15 @@ afterAll(async () => {
   await browser?.close();
 });
 
-const settle = (page: Page, ms = 400) => page.waitForTimeout(ms);
-
 /** The chooser, then the view gallery, then one of its pages. */
 async function openGallery(page: Page, entry?: string): Promise<void> {
   await page.getByText("开发模式").waitFor();
   await page.getByText("组件预览", { exact: true }).click();
   await page.locator("[data-page=ViewGalleryPage]").waitFor();
-  await settle(page);
+  await settled(page);
   if (entry) {
     await page.getByRole("button", { name: entry, exact: true }).click();
-    await settle(page);
+    await settled(page);
   }
 }
 
@@ -40,7 +45,7 @@ describe("shared views in the browser", () => {
     for (const [entry, name, shot] of pages) {
       await page.getByRole("button", { name: entry, exact: true }).click();
       await page.locator(`[data-page=${name}]`).waitFor();
-      await settle(page, 700);
+      await settled(page);
       await screenshot(page, shot);
       await page.locator(`[data-page=${name}]`).getByLabel("返回").click();
       await page.locator(`[data-page=${name}]`).waitFor({ state: "detached" });
@@ -49,7 +54,7 @@ describe("shared views in the browser", () => {
     await page.getByRole("button", { name: "图片页与虚线", exact: true }).click();
     await page.getByText("查看大图").click();
     await page.locator("[data-page=ImagePage] img").waitFor();
-    await settle(page);
+    await settled(page);
     await screenshot(page, "views_image_page");
     expect(pageErrors(page)).toEqual([]);
   });
@@ -60,7 +65,7 @@ describe("shared views in the browser", () => {
     await page.getByText("选择国家或地区", { exact: true }).click();
     const selector = page.locator("[data-page=CitiesSelector]");
     await selector.waitFor();
-    await settle(page);
+    await settled(page);
     await screenshot(page, "views_calling_code_selector");
     // the current code's rows are selected: the hot one and the listed one
     expect(await selector.locator("[aria-selected=true]").count()).toBeGreaterThanOrEqual(1);
@@ -71,7 +76,7 @@ describe("shared views in the browser", () => {
     await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
     await page.mouse.down();
     await selector.getByTestId("alpha-indicator").waitFor();
-    await settle(page, 150);
+    await settled(page);
     await screenshot(page, "views_calling_code_index_touch");
     await page.mouse.up();
     await expect
@@ -100,7 +105,11 @@ describe("shared views in the browser", () => {
     // entries, edge to edge, covering the view, each entry always with the same text.
     const look = (to: number) =>
       list.evaluate(async (el, to) => {
+        // the list has had its scroll event (the page clock's frames are not the screen's)
+        const scrolled = new Promise((r) => el.addEventListener("scroll", r, { once: true }));
+        const from = el.scrollTop;
         el.scrollTop = to;
+        if (el.scrollTop !== from) await scrolled;
         await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)));
         const rows = [...el.querySelectorAll<HTMLElement>("[role=listitem]")]
           .map((row) => ({
@@ -152,22 +161,22 @@ describe("shared views in the browser", () => {
     await page.getByText("选择城市", { exact: true }).click();
     const modal = page.getByTestId("city-modal");
     await modal.waitFor();
-    await settle(page);
+    await settled(page);
     await modal
       .getByRole("listbox", { name: "省份" })
       .getByRole("option", { name: "天津" })
       .click();
-    await settle(page, 300);
+    await settled(page);
     await modal
       .getByRole("listbox", { name: "省份" })
       .getByRole("option", { name: "河北" })
       .click();
-    await settle(page, 500);
+    await settled(page);
     await modal
       .getByRole("listbox", { name: "城市" })
       .getByRole("option", { name: "唐山" })
       .click();
-    await settle(page, 500);
+    await settled(page);
     await screenshot(page, "views_city_modal");
     await modal.getByText("确认").click();
     await modal.waitFor({ state: "detached" });
@@ -178,12 +187,11 @@ describe("shared views in the browser", () => {
   it("the privacy dialog stores consent only when agreed", async () => {
     const page = await openPhonePage(browser, "?debugMode=0");
     await openGallery(page, "隐私与首页弹窗");
-    const stored = () =>
-      page.evaluate(() => localStorage.getItem("CapacitorStorage.AGREE_AGREEMENT"));
+    const stored = () => testDoor.storedPreference(page, "AGREE_AGREEMENT");
     await page.getByText("请求同意", { exact: true }).click();
     const dialog = page.getByTestId("privacy-dialog");
     await dialog.waitFor();
-    await settle(page);
+    await settled(page);
     await screenshot(page, "views_privacy_dialog");
     await dialog.getByText("我再想想").click();
     await dialog.waitFor({ state: "detached" });
@@ -204,7 +212,7 @@ describe("shared views in the browser", () => {
 
     await page.getByText("弹出广告", { exact: true }).click();
     await page.getByTestId("home-page-dialog").locator("img").first().waitFor();
-    await settle(page);
+    await settled(page);
     await screenshot(page, "views_home_page_dialog");
     expect(pageErrors(page)).toEqual([]);
   });
@@ -232,7 +240,8 @@ describe("shared views in the browser", () => {
         type: "touchMove",
         touchPoints: [{ x, y: y + i * 20 }],
       });
-      await page.waitForTimeout(16);
+      // a finger's pace: a move a frame, on the page clock
+      await page.clock.runFor(16);
     }
     await client.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
     await expect.poll(() => list.evaluate((el) => el.scrollTop)).toBeLessThan(-50);

@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { screenshot } from "./browser_test_support";
+import { screenshot, settled } from "./browser_test_support";
 import {
   DEV_QUERY,
   liveBrowser,
@@ -100,7 +100,6 @@ describe("watching", () => {
     // the room's own panel, in the onlooker's form
     await onlooker.getByTestId("control-main").click();
     await onlooker.getByTestId("panel-audience").waitFor();
-    await onlooker.waitForTimeout(600);
     await screenshot(onlooker, "watching_audience_panel");
     await onlooker.getByTestId("drawer-scrim").click({ position: { x: 195, y: 60 } });
 
@@ -109,7 +108,7 @@ describe("watching", () => {
     await shown(coach, "control-静音").click();
     const badge = onlooker.getByTestId("coach-muted");
     await badge.waitFor({ timeout: 10000 });
-    await onlooker.waitForTimeout(400);
+    await settled(onlooker);
     const box = await badge.boundingBox();
     const view = onlooker.viewportSize();
     if (!box || !view) throw new Error("no badge box");
@@ -142,9 +141,9 @@ describe("watching", () => {
     await screenshot(onlooker, "watching_audience_coach_left");
 
     // an onlooker who comes while the coach is away waits under the same cover
-    const late = await onlookerByLink(20021);
+    // (the development data's one onlooker with a membership, on a second phone)
+    const late = await onlookerByLink(ONLOOKER_UID);
     await late.getByTestId("cover-coach").waitFor({ timeout: 20000 });
-    await late.waitForTimeout(400);
     await screenshot(late, "watching_audience_coach_cover");
     await Promise.all([late.close(), student.close(), onlooker.close(), coach.close()]);
   }, 120_000);
@@ -180,7 +179,10 @@ describe("watching", () => {
     expect((await state()).at).toBeLessThan(10);
     await page.getByRole("button", { name: "前进15秒" }).click();
     await expect.poll(async () => (await state()).paused, { timeout: 5000 }).toBe(true);
-    await page.waitForTimeout(1500);
+    // the time shown has caught up with the held end
+    await expect
+      .poll(() => page.getByTestId("video-position").textContent())
+      .toBe(await page.getByTestId("video-duration").textContent());
     const held = await state();
     expect(held.paused).toBe(true);
     expect(held.at).toBeGreaterThan(held.length - 0.3);
@@ -197,7 +199,6 @@ describe("watching", () => {
 
     await page.getByRole("button", { name: "投屏" }).click();
     await page.locator("[data-page=MiracastPage]").getByText("客厅的电视").waitFor();
-    await page.waitForTimeout(500);
     await screenshot(page, "watching_cast_receivers");
     await page.close();
   });

@@ -1,5 +1,6 @@
 import type { Browser } from "playwright-core";
 import { launchBrowser, openPhonePage, pageErrors, screenshot } from "./browser_test_support";
+import { testDoor } from "./test_door";
 
 // The in-app web page offline: an error view with the page's title and 重新加载 in place of the
 // browser's broken page; the menu still works, and once online 重新加载 shows the page.
@@ -20,16 +21,7 @@ describe("the in-app web page that cannot load", () => {
   it("shows the page's title and 重新加载 offline; the menu works; online again it loads", async () => {
     const page = await openPhonePage(browser, "?debugMode=0");
     await page.getByText("开发模式").waitFor();
-    await page.waitForFunction(() => window.__zelvoDebug?.pushNamed);
-    const open = () =>
-      page.evaluate(
-        ([name, args]) =>
-          (window.__zelvoDebug as { pushNamed(n: string, a?: unknown): void }).pushNamed(
-            name,
-            args,
-          ),
-        [webLink(PAGE), { title: "训练小贴士" }] as const,
-      );
+    const open = () => testDoor.pushNamed(page, webLink(PAGE), { title: "训练小贴士" });
     const web = page.locator("[data-page=WebViewPage]");
     // once online, so the page's code is loaded, as an installed app has it
     await open();
@@ -41,7 +33,6 @@ describe("the in-app web page that cannot load", () => {
     const error = web.getByTestId("web-load-error");
     await error.waitFor();
     expect(await error.textContent()).toContain("训练小贴士");
-    await page.waitForTimeout(400);
     await screenshot(page, "web_view_offline");
 
     // the menu still opens and its reload tries again

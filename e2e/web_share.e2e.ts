@@ -3,7 +3,14 @@ import { join } from "node:path";
 import jsQR from "jsqr";
 import type { Browser, Page } from "playwright-core";
 import { PNG } from "pngjs";
-import { launchBrowser, openPhonePage, pageErrors, screenshot } from "./browser_test_support";
+import {
+  launchBrowser,
+  openPhonePage,
+  pageErrors,
+  screenshot,
+  settled,
+} from "./browser_test_support";
+import { testDoor } from "./test_door";
 
 let browser: Browser;
 beforeAll(async () => {
@@ -17,13 +24,8 @@ async function chooser(page: Page): Promise<void> {
   await page.getByText("开发模式").waitFor();
 }
 
-function pushNamed(page: Page, name: string, args?: unknown): Promise<void> {
-  return page.evaluate(
-    ([n, a]) =>
-      (window.__zelvoDebug as { pushNamed(n: string, a?: unknown): void }).pushNamed(n, a),
-    [name, args] as const,
-  );
-}
+// a link opened inside the app, as a tap on it in a page would
+const pushNamed = testDoor.pushNamed;
 
 const webLink = (url: string) => `zelvona://www.zelvona.com/web?url=${encodeURIComponent(url)}`;
 const DEV_PAGE = "https://static.zelvona.com/__dev/web/bridge.html";
@@ -41,7 +43,6 @@ describe("the in-app web page", () => {
     await expect
       .poll(() => frame.getByTestId("cookies").textContent())
       .toBe("sid=; uid=0; appVersion=1.0.0");
-    await page.waitForTimeout(400);
     await screenshot(page, "web_view_dev_page");
 
     await frame.getByText("发送 trekko 消息").click();
@@ -57,11 +58,9 @@ describe("the in-app web page", () => {
     expect(await web.count()).toBe(1);
 
     await web.getByLabel("更多").click();
-    await page.waitForTimeout(200);
     await screenshot(page, "web_view_menu");
     await page.getByRole("menuitem", { name: "分享到..." }).click();
     await page.getByTestId("share-sheet").getByText("复制链接").waitFor();
-    await page.waitForTimeout(400);
     await screenshot(page, "web_view_share_sheet");
     await page.getByRole("button", { name: "取消" }).click();
     await page.getByTestId("share-sheet").waitFor({ state: "detached" });
@@ -86,7 +85,6 @@ describe("the in-app web page", () => {
     await expect
       .poll(() => lines.filter((l) => l.startsWith("web page navigation refused")).length)
       .toBe(2);
-    await page.waitForTimeout(400);
     await screenshot(page, "web_view_refused_schemes");
     expect(lines.filter((l) => l.startsWith("web page navigation refused"))).toEqual([
       "web page navigation refused: javascript:document.body.innerHTML='replaced' (scheme javascript:)",
@@ -126,7 +124,7 @@ describe("the in-app web page", () => {
     const frame = page.frameLocator("[data-testid=web-view]");
     await frame.getByText("外部网页").waitFor();
     await frame.getByText("打开应用").click();
-    await page.waitForTimeout(800);
+    await settled(page);
     await screenshot(page, "web_view_foreign_page");
     expect(await frame.locator("#cookie").textContent()).toBe("cookie:");
     expect(lines.filter((l) => l.includes("JavascriptChannel"))).toEqual([]);
@@ -150,7 +148,6 @@ describe("the course share page", () => {
     await sheet.getByText("微博").waitFor();
     const labels = await sheet.locator("button span").allTextContents();
     expect(labels).toEqual(["保存至相册", "微信好友", "朋友圈", "QQ好友", "微博"]);
-    await page.waitForTimeout(500);
     await screenshot(page, "share_page");
 
     const download = page.waitForEvent("download");
@@ -184,15 +181,11 @@ describe("the desktop sign-in page", () => {
   it("a scanned address of another host shows the expired state and sends nothing", async () => {
     const page = await openPhonePage(browser, "?debugMode=0");
     await chooser(page);
-    const open = (url: string) =>
-      page.evaluate(
-        (u) => (window.__zelvoDebug as { openPCLogin(u: string): Promise<unknown> }).openPCLogin(u),
-        url,
-      );
+    // the scanner's result, without a camera
+    const open = (url: string) => testDoor.openPCLogin(page, url);
     const foreign = open("https://www.zelvona.com/scan?scanCode=1");
     const login = page.locator("[data-page=PCLogin]");
     await login.waitFor();
-    await page.waitForTimeout(400);
     await screenshot(page, "pc_login");
     await login.getByText("登录", { exact: true }).click();
     await login.getByText("二维码已失效，请重新扫码登录").waitFor();

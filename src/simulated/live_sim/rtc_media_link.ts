@@ -68,13 +68,19 @@ export class MediaLink {
     this.ready = options.offerer ? this.offer() : Promise.resolve();
   }
 
+  // a link closed while its tracks were still coming (the participant left) offers nothing:
+  // its connection is closed and would refuse the offer
   private async offer(): Promise<void> {
     const audio = this.pc.addTransceiver("audio", { direction: "sendrecv" });
     const video = this.pc.addTransceiver("video", { direction: "sendrecv" });
     const tracks = await this.options.localTracks();
+    if (this.closed) return;
     if (tracks?.audio) await audio.sender.replaceTrack(tracks.audio);
+    if (this.closed) return;
     if (tracks?.video) await video.sender.replaceTrack(tracks.video);
+    if (this.closed) return;
     const offer = await this.pc.createOffer();
+    if (this.closed) return;
     await this.pc.setLocalDescription(offer);
     this.sendSdp(offer);
   }
@@ -105,11 +111,13 @@ export class MediaLink {
       if (s.sdp.type === "offer") {
         const tracks = await this.options.localTracks();
         for (const t of this.pc.getTransceivers()) {
+          if (this.closed) return;
           const kind = t.receiver.track.kind;
           const track = kind === "audio" ? tracks?.audio : tracks?.video;
           if (track) await t.sender.replaceTrack(track);
           t.direction = "sendrecv";
         }
+        if (this.closed) return;
         const answer = await this.pc.createAnswer();
         await this.pc.setLocalDescription(answer);
         this.sendSdp(answer);

@@ -1,0 +1,115 @@
+import type { Page } from "playwright-core";
+
+// The one way a browser test reaches past the screens: what a phone's user cannot see or do
+// from the app itself (a recorded native call, a request the app made, an event the system
+// sends, a kit widget on its own). Everything here goes through the development build's
+// `window.__zelvoDebug` hook or the stand-ins' own records; a release bundle has neither.
+// Where a screen shows the thing, a test uses the screen.
+
+/** A course as the calendar calls take it. */
+export interface CalendarCourse {
+  courseId: number;
+  courseName: string;
+  startTime: number;
+  endTime: number;
+  isApply: number;
+}
+
+/** One event the phone's calendar stand-in holds. */
+export interface CalendarEvent {
+  title?: string;
+  startDate?: number;
+  endDate?: number;
+  [key: string]: unknown;
+}
+
+type Hook = Record<string, (...args: never[]) => unknown>;
+
+/** Calls `name` on the page's debug hook with JSON-safe `args`, once the hook is up. */
+async function call<T>(page: Page, name: string, ...args: unknown[]): Promise<T> {
+  await page.waitForFunction(
+    (n) => typeof (window.__zelvoDebug as Hook | undefined)?.[n] === "function",
+    name,
+  );
+  return page.evaluate(
+    ({ name, args }) =>
+      (window.__zelvoDebug as unknown as Record<string, (...a: unknown[]) => unknown>)[name](
+        ...args,
+      ) as T,
+    { name, args },
+  ) as Promise<T>;
+}
+
+export const testDoor = {
+  /** Opens a named page of the app (development pages among them) over the current one. */
+  pushNamed: (page: Page, name: string, args?: unknown) =>
+    call<void>(page, "pushNamed", name, args),
+  /** As the scanner does with a sign-in code; resolves with the page's result. */
+  openPCLogin: (page: Page, url: string) => call<unknown>(page, "openPCLogin", url),
+  /** The system's tap on a push notification that links to `jumpUrl`. */
+  tapNotification: (page: Page, jumpUrl: string) => call<void>(page, "emitPushClick", jumpUrl),
+  /** The payment component's answer to the next charge ("success", "cancel", "fail"...). */
+  setPayOutcome: (page: Page, outcome: string) => call<void>(page, "setPayOutcome", outcome),
+  /** The charges the payment component was asked for. */
+  payCharges: (page: Page) => call<unknown[]>(page, "payCharges"),
+  /** Books (isApply 1) or un-books a course in the phone's calendar, as the booking screens do. */
+  syncCourseToCalendar: (page: Page, course: CalendarCourse) =>
+    call<void>(page, "syncCourseToCalendar", course),
+  /** The calendar store's row of a course, or null. */
+  calendarRow: (page: Page, courseId: number) => call<unknown>(page, "calendarRow", courseId),
+  /** Uploads a file the page holds (an object URL) and gives its address. */
+  uploadFile: (page: Page, path: string) => call<string>(page, "uploadFile", path),
+  /** The kit's toast, dialog, select sheet and a draggable sheet, on their own. */
+  showToast: (page: Page, message: string) => call<void>(page, "showToast", message),
+  showDialog: (page: Page, options: Record<string, unknown>) =>
+    call<unknown>(page, "showDialog", options),
+  showSelect: (page: Page, items: string[], initial: string) =>
+    call<string | null>(page, "showSelect", items, initial),
+  showSheet: (page: Page, text: string) => call<unknown>(page, "showSheet", text),
+  /**
+   * Plays the simulated CDN's stream at `url` in a muted `<video data-remote-uid=uid>` of its
+   * own at the end of the page, as a player pulling it would.
+   */
+  showPulledStream: async (page: Page, url: string, uid: string): Promise<void> => {
+    await page.waitForFunction(
+      () => typeof (window.__zelvoDebug as Hook | undefined)?.playPulledStream === "function",
+    );
+    await page.evaluate(
+      async ({ url, uid }) => {
+        const play = (
+          window.__zelvoDebug as unknown as {
+            playPulledStream(u: string): Promise<{ stream: MediaStream }>;
+          }
+        ).playPulledStream;
+        const { stream } = await play(url);
+        const video = document.createElement("video");
+        video.muted = true;
+        video.dataset.remoteUid = uid;
+        video.srcObject = stream;
+        document.body.appendChild(video);
+        await video.play();
+      },
+      { url, uid },
+    );
+  },
+  /** What the app last wrote to the phone's preferences under `key` (null when nothing). */
+  storedPreference: (page: Page, key: string): Promise<string | null> =>
+    page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key),
+  /**
+   * What the development server keeps of `section` (a request it answered), parsed; null when
+   * none. The tab keeps its world where a test can read it only when started with "keepWorld=1".
+   */
+  devServerRecord: (page: Page, section: string): Promise<unknown> =>
+    page.evaluate((key) => {
+      const world = JSON.parse(sessionStorage.getItem("zelvo.dev.world") ?? "null");
+      const text = world?.sections?.[key] ?? localStorage.getItem(key);
+      return text === null || text === undefined ? null : JSON.parse(text);
+    }, section),
+  /** The events the phone's calendar stand-in holds (what the app wrote to the calendar). */
+  calendarEvents: (page: Page): Promise<CalendarEvent[]> =>
+    page.evaluate(
+      () =>
+        (JSON.parse(localStorage.getItem("zelvo.standin.deviceCalendar") ?? "{}").events ??
+          []) as CalendarEvent[],
+    ),
+};
