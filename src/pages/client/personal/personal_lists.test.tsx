@@ -167,6 +167,8 @@ describe("my classes", () => {
     await tap(screen.getByText("删除"));
     expect(screen.getByText("确认删除课程？")).toBeTruthy();
     await tap(screen.getByText("取消"));
+    // the closed dialog stays drawn for its exit animation
+    await gone();
     expect(transport.requests.some((r) => r.path === "/course/delMyHistoryCourse")).toBe(false);
     await tap(screen.getAllByLabelText("更多")[0]);
     await tap(screen.getByText("删除"));
