@@ -1,3 +1,4 @@
+// @vitest-environment jsdom
 import { RouteNotFoundError } from "../toolkit/navigator";
 import { textWithoutLinkQueries } from "../utils/link_text";
 import { CrashReporter, type CrashReporterPort, reportError } from "./crash_reporter";
@@ -26,6 +27,42 @@ describe("CrashReporter", () => {
     } finally {
       CrashReporter.use(old);
       log.mockRestore();
+    }
+  });
+});
+
+describe("the page's uncaught errors", () => {
+  it.each([
+    ["a thrown error", { error: new Error("thrown"), message: "Uncaught Error: thrown" }, true],
+    ["a script error without its error", { message: "Script error." }, true],
+    [
+      "the resize observer's notice",
+      { message: "ResizeObserver loop completed with undelivered notifications." },
+      false,
+    ],
+    [
+      "the older resize observer's notice",
+      { message: "ResizeObserver loop limit exceeded" },
+      false,
+    ],
+    [
+      "an error that only names the resize observer",
+      { error: new Error("ResizeObserver loop limit exceeded"), message: "x" },
+      true,
+    ],
+  ])("%s is reported: %s", (_name, init, reported) => {
+    const seen: unknown[] = [];
+    const old = CrashReporter.use({
+      start: async () => {},
+      setUserId: async () => {},
+      report: (e) => seen.push(e),
+    });
+    try {
+      CrashReporter.guard(() => {});
+      window.dispatchEvent(new ErrorEvent("error", init));
+      expect(seen.length > 0).toBe(reported);
+    } finally {
+      CrashReporter.use(old);
     }
   });
 });

@@ -71,7 +71,10 @@ export const CrashReporter = {
    */
   guard(body: () => void): void {
     if (typeof window !== "undefined") {
-      window.addEventListener("error", (e) => CrashReporter.report(e.error ?? e.message));
+      window.addEventListener("error", (e) => {
+        if (!e.error && BROWSER_NOTICE.test(e.message ?? "")) return;
+        CrashReporter.report(e.error ?? e.message);
+      });
       window.addEventListener("unhandledrejection", (e) => {
         e.preventDefault();
         CrashReporter.report(e.reason);
@@ -84,6 +87,13 @@ export const CrashReporter = {
     }
   },
 };
+
+/**
+ * The browser's own notice that some size changes were left to the next frame: an error event
+ * without an error, and nothing of the app's failed.
+ */
+const BROWSER_NOTICE =
+  /^ResizeObserver loop (completed with undelivered notifications|limit exceeded)/;
 
 /** The `.catch` of every call started without waiting. */
 export function reportError(error: unknown): void {
