@@ -95,7 +95,8 @@ describe("phone field and its button", () => {
     await typeInto(phoneInput(), "13800138000");
     chooseCallingCode("44");
     await tap(screen.getByText("+86"));
-    expect(screen.getByText("+44")).toBeTruthy();
+    // the picker's answer arrives after its module has loaded, later on a busy machine
+    expect(await screen.findByText("+44", {}, { timeout: 5000 })).toBeTruthy();
     expect([phoneInput().value, getCode().disabled]).toEqual(["138 0013 8000", false]);
   });
 });
@@ -106,6 +107,7 @@ describe("requesting the code", () => {
     mount(<LoginInputPhonePage />);
     chooseCallingCode("852");
     await tap(screen.getByText("+86"));
+    await screen.findByText("+852", {}, { timeout: 5000 });
     await typeInto(phoneInput(), "1234");
     await tap(getCode());
     expect(toasts()).toContain("手机号码格式不正确");
