@@ -1,8 +1,4 @@
-import { writeFileSync } from "node:fs";
-import { tmpdir } from "node:os";
-import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-import QRCode from "qrcode";
 import {
   closeDailyAdvert,
   launchBrowser,
@@ -11,53 +7,19 @@ import {
   screenshot,
   waitTop,
 } from "./browser_test_support";
+import { qrClip } from "./qr_clip_support";
 
 // The student's own tab on the development data, signed in through the phone sign-in: the
 // profile, the message centre, the scanner on Chromium's fake camera and the live demo row.
 
 const SIGN_IN_CODE = "https://web.zelvona.com/login?scanCode=e2e-8f2a";
 
-/** A few frames of a QR code of `text`, as the fake camera plays them (Y4M, 4:2:0). */
-function qrClip(text: string): string {
-  // (this text's level-M symbol is one that ZXing's detector misjudges even when drawn sharp)
-  const qr = QRCode.create(text, { errorCorrectionLevel: "L" });
-  const n = qr.modules.size;
-  // the camera's usual 4:3 frame: a frame of another shape would be stretched to it
-  const width = 640;
-  const height = 480;
-  const cell = Math.floor(360 / (n + 8));
-  const left = Math.floor((width - cell * (n + 8)) / 2);
-  const top = Math.floor((height - cell * (n + 8)) / 2);
-  const y = Buffer.alloc(width * height, 235);
-  for (let r = 0; r < n; r++)
-    for (let c = 0; c < n; c++) {
-      if (!qr.modules.get(r, c)) continue;
-      for (let dy = 0; dy < cell; dy++)
-        for (let dx = 0; dx < cell; dx++) {
-          const py = top + (r + 4) * cell + dy;
-          const px = left + (c + 4) * cell + dx;
-          y[py * width + px] = 16;
-        }
-    }
-  const chroma = Buffer.alloc((width / 2) * (height / 2) * 2, 128);
-  const frame = Buffer.concat([Buffer.from("FRAME\n"), y, chroma]);
-  const file = join(tmpdir(), `zelvo_scan_${process.pid}.y4m`);
-  writeFileSync(
-    file,
-    Buffer.concat([
-      Buffer.from(`YUV4MPEG2 W${width} H${height} F10:1 Ip A1:1 C420jpeg\n`),
-      ...Array(10).fill(frame),
-    ]),
-  );
-  return file;
-}
-
 let browser: Browser;
 beforeAll(async () => {
   browser = await launchBrowser([
     "--use-fake-device-for-media-stream",
     "--use-fake-ui-for-media-stream",
-    `--use-file-for-fake-video-capture=${qrClip(SIGN_IN_CODE)}`,
+    `--use-file-for-fake-video-capture=${qrClip(SIGN_IN_CODE, "personal")}`,
   ]);
 });
 afterAll(async () => {
