@@ -321,43 +321,13 @@ export type DevCourseOrder =
   | { state: "paid"; orderId: number }
   | { state: "freed" };
 
-/** The latest order of a class made or changed while the app runs, or null. */
-export function devCourseOrder(courseId: number): DevCourseOrder | null {
-  const state = load();
-  let found: DevCourseOrder | null = null;
-  const consider = (orderId: number, payStatus: number, deadline: number | null) => {
-    if (payStatus === 1 || payStatus === 2) {
-      found =
-        deadline !== null && deadline < now()
-          ? { state: "freed" }
-          : { state: "pending", orderId, payTimeoutTime: deadline };
-    } else if (payStatus === 3 || payStatus === 9) found = { state: "paid", orderId };
-    else found = { state: "freed" };
-  };
-  for (const [id, change] of Object.entries(state.changes)) {
-    if (change.courseId === courseId && change.payStatus !== undefined) {
-      consider(Number(id), change.payStatus, null);
-    }
-  }
-  for (const order of state.created) {
-    if ((order.courseInfo as Json | null)?.courseId !== courseId) continue;
-    const o = applied(order, state);
-    consider(
-      num(o.orderId),
-      num(o.payStatus),
-      typeof o.payTimeoutTime === "number" ? o.payTimeoutTime : null,
-    );
-  }
-  return found;
-}
-
 /**
- * The latest order of a camp made or changed while the app runs, or null; `fileOrders` names
- * the camp of each order of the answer files (their changes carry no camp).
+ * The latest order made or changed while the app runs whose change `changeIs` or record
+ * `createdIs` picks, or null.
  */
-export function devCampOrder(
-  campId: number,
-  fileOrders: Readonly<Record<number, number>> = {},
+function latestDevOrder(
+  changeIs: (orderId: number, change: DevOrderChange) => boolean,
+  createdIs: (order: Json) => boolean,
 ): DevCourseOrder | null {
   const state = load();
   let found: DevCourseOrder | null = null;
@@ -371,12 +341,12 @@ export function devCampOrder(
     else found = { state: "freed" };
   };
   for (const [id, change] of Object.entries(state.changes)) {
-    if (fileOrders[Number(id)] === campId && change.payStatus !== undefined) {
+    if (change.payStatus !== undefined && changeIs(Number(id), change)) {
       consider(Number(id), change.payStatus, null);
     }
   }
   for (const order of state.created) {
-    if ((order.campInfo as Json | null)?.campId !== campId) continue;
+    if (!createdIs(order)) continue;
     const o = applied(order, state);
     consider(
       num(o.orderId),
@@ -385,6 +355,28 @@ export function devCampOrder(
     );
   }
   return found;
+}
+
+/** The latest order of a class made or changed while the app runs, or null. */
+export function devCourseOrder(courseId: number): DevCourseOrder | null {
+  return latestDevOrder(
+    (_, change) => change.courseId === courseId,
+    (order) => (order.courseInfo as Json | null)?.courseId === courseId,
+  );
+}
+
+/**
+ * The latest order of a camp made or changed while the app runs, or null; `fileOrders` names
+ * the camp of each order of the answer files (their changes carry no camp).
+ */
+export function devCampOrder(
+  campId: number,
+  fileOrders: Readonly<Record<number, number>> = {},
+): DevCourseOrder | null {
+  return latestDevOrder(
+    (orderId) => fileOrders[orderId] === campId,
+    (order) => (order.campInfo as Json | null)?.campId === campId,
+  );
 }
 
 /**

@@ -1,3 +1,4 @@
+import { COACH_COUNTER_FIELDS } from "../model/coach";
 import { int, map, record, str } from "../model/record";
 
 /** The new-user membership gift of the signed-in user. */
@@ -23,7 +24,7 @@ export class RedeemTips extends record("RedeemTips", {
   needRedeemTips: int,
 }) {}
 
-/** Summary counters of the signed-in student or coach (the coach's keys are marked). */
+/** Summary counters of the signed-in student or coach (a coach's career counters among them). */
 export class SimpleInfo extends record("SimpleInfo", {
   calorieCount: int,
   courseCollectCount: int,
@@ -32,22 +33,7 @@ export class SimpleInfo extends record("SimpleInfo", {
   msgRedPoint: int,
   userFollowCoachCount: int,
   userCouponCount: int,
-  /** Coach. */
-  commentCount: int,
-  /** Coach. */
-  fansFollowCount: int,
-  /** Coach. */
-  studentCount: int,
-  /** Coach. */
-  audienceCount: int,
-  /** Coach. */
-  coursePublishCount: int,
-  /** Coach. */
-  courseMinuteCount: int,
-  /** Coach. */
-  courseTimeCount: int,
-  /** Coach. */
-  coachId: int,
+  ...COACH_COUNTER_FIELDS,
   /** 1 when there are new followers. */
   fansFollowRedPoint: int,
   durationCount: int,

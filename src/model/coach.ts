@@ -1,8 +1,8 @@
 import { bool, int, list, rec, record, str, withDefault } from "./record";
 import { USER_CONSTRUCTOR_KEYS, User } from "./user";
 
-/** A coach's career counters. */
-export class CoachStatistics extends record("CoachStatistics", {
+/** A coach's career counters; the signed-in user's summary carries them too. */
+export const COACH_COUNTER_FIELDS = {
   commentCount: int,
   fansFollowCount: int,
   studentCount: int,
@@ -11,7 +11,10 @@ export class CoachStatistics extends record("CoachStatistics", {
   courseMinuteCount: int,
   courseTimeCount: int,
   coachId: int,
-}) {}
+} as const;
+
+/** A coach's career counters. */
+export class CoachStatistics extends record("CoachStatistics", COACH_COUNTER_FIELDS) {}
 
 /** The coach home's summary: classes taught and rating. */
 export class CoachDataBoard extends record("CoachDataBoard", {

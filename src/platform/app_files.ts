@@ -6,28 +6,13 @@
 
 import { Capacitor } from "@capacitor/core";
 import { Directory, Filesystem } from "@capacitor/filesystem";
+import { fromBase64, hasIndexedDb, toBase64 } from "./file_bytes";
 
 export interface AppFilesBackend {
   /** The file's bytes, or null when there is no such file. */
   read(name: string): Promise<Uint8Array | null>;
   write(name: string, bytes: Uint8Array): Promise<void>;
   delete(name: string): Promise<void>;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let text = "";
-  const step = 0x8000;
-  for (let i = 0; i < bytes.length; i += step) {
-    text += String.fromCharCode(...bytes.subarray(i, i + step));
-  }
-  return btoa(text);
-}
-
-function fromBase64(data: string): Uint8Array {
-  const text = atob(data);
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return bytes;
 }
 
 function isMissing(e: unknown): boolean {
@@ -85,14 +70,6 @@ export class MemoryAppFiles implements AppFilesBackend {
 }
 
 let backend: AppFilesBackend | null = null;
-
-function hasIndexedDb(): boolean {
-  try {
-    return typeof indexedDB !== "undefined" && indexedDB !== null;
-  } catch {
-    return false;
-  }
-}
 
 /**
  * The app's private application-support directory as a path prefix of the store: the

@@ -8,6 +8,7 @@
 import { Capacitor } from "@capacitor/core";
 import { Directory, Filesystem } from "@capacitor/filesystem";
 import { isIOS } from "./build_settings";
+import { fromBase64, hasIndexedDb, toBase64 } from "./file_bytes";
 
 export interface DirEntry {
   name: string;
@@ -35,21 +36,6 @@ export interface FileSystemBackend {
 
 export function joinPath(folder: string, name: string): string {
   return `${folder.replace(/\/+$/, "")}/${name.replace(/^\/+/, "")}`;
-}
-
-function toBase64(bytes: Uint8Array): string {
-  let text = "";
-  for (let i = 0; i < bytes.length; i += 0x8000) {
-    text += String.fromCharCode(...bytes.subarray(i, i + 0x8000));
-  }
-  return btoa(text);
-}
-
-function fromBase64(data: string): Uint8Array {
-  const text = atob(data);
-  const bytes = new Uint8Array(text.length);
-  for (let i = 0; i < text.length; i++) bytes[i] = text.charCodeAt(i);
-  return bytes;
 }
 
 async function uriOf(directory: Directory): Promise<string> {
@@ -207,14 +193,6 @@ export class MemoryFileSystem implements FileSystemBackend {
 }
 
 let backend: FileSystemBackend | null = null;
-
-function hasIndexedDb(): boolean {
-  try {
-    return typeof indexedDB !== "undefined" && indexedDB !== null;
-  } catch {
-    return false;
-  }
-}
 
 export function fileSystem(): FileSystemBackend {
   backend ??= native() || hasIndexedDb() ? capacitorBackend : new MemoryFileSystem();
