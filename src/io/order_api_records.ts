@@ -1,3 +1,5 @@
+import { COUPON_TERM_FIELDS } from "../model/coupon";
+import { COUPON_PRICE_FIELDS } from "../model/course_records";
 import { int, list, rec, record, str } from "../model/record";
 
 /** The answer of every operation that creates or pays an order. */
@@ -15,21 +17,8 @@ export class OrderCharge extends record("OrderCharge", {
 /** The price of one course for the signed-in user with one coupon. */
 export class OrderPriceInfo extends record("OrderPriceInfo", {
   courseId: int,
-  payAmount: int,
-  originalAmount: int,
-  /** 0 when no coupon is applied. */
-  couponUserId: int,
-  couponAmount: int,
-  memberAmount: int,
-  couponId: int,
-  couponName: str,
-  /** 4 is the course trial coupon, never combined with the membership discount. */
-  couponType: int,
-  courseRange: int,
-  userType: int,
-  amount: int,
-  discount: int,
-  withAmount: int,
+  ...COUPON_PRICE_FIELDS,
+  ...COUPON_TERM_FIELDS,
 }) {}
 
 /** One item granted by a redeemed code. */

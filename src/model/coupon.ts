@@ -25,15 +25,9 @@ export type CouponPriceSource = Pick<
   "couponUserId" | "couponName" | "couponType" | "courseRange" | "userType" | "amount" | "discount"
 >;
 
-/** A coupon held by or offered to the user. */
-export class Coupon extends record("Coupon", {
-  /** Id of the coupon kind. */
-  id: int,
-  /** Id of the user's own copy; -1 stands for no coupon. */
-  couponUserId: int,
-  icon: str,
-  name: str,
-  /** 1, 2 amount off; 3 discount; 4 class voucher. */
+/** A coupon's terms; a price answer carries those of the coupon it applied. */
+export const COUPON_TERM_FIELDS = {
+  /** 1, 2 amount off; 3 discount; 4 class voucher (never combined with the member discount). */
   couponType: int,
   courseRange: int,
   /** 3: members only ("会员专享"). */
@@ -44,6 +38,17 @@ export class Coupon extends record("Coupon", {
   discount: int,
   /** Minimum order amount, fen; below 1 no minimum. */
   withAmount: int,
+} as const;
+
+/** A coupon held by or offered to the user. */
+export class Coupon extends record("Coupon", {
+  /** Id of the coupon kind. */
+  id: int,
+  /** Id of the user's own copy; -1 stands for no coupon. */
+  couponUserId: int,
+  icon: str,
+  name: str,
+  ...COUPON_TERM_FIELDS,
   validStartTime: int,
   validEndTime: int,
   usedTime: int,

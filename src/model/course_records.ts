@@ -26,16 +26,22 @@ export class CoursePosition extends record("CoursePosition", {
   type: int,
 }) {}
 
-/** Price of a course for the signed-in user with coupon and member discount (fen). */
-export class CourseCouponInfo extends record("CourseCouponInfo", {
-  useCoupon: bool,
+/** A course's price with a coupon and the member discount (fen), as every price answer gives it. */
+export const COUPON_PRICE_FIELDS = {
   payAmount: int,
   originalAmount: int,
+  /** 0 when no coupon is applied. */
   couponUserId: int,
   couponAmount: int,
   memberAmount: int,
   couponId: int,
   couponName: str,
+} as const;
+
+/** Price of a course for the signed-in user with coupon and member discount (fen). */
+export class CourseCouponInfo extends record("CourseCouponInfo", {
+  useCoupon: bool,
+  ...COUPON_PRICE_FIELDS,
 }) {}
 
 /** The user's rating of a class; score is 200 per star. */
