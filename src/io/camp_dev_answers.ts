@@ -10,6 +10,7 @@
  * (`setCampBroadcast` type 2).
  */
 import type { InternalAxiosRequestConfig } from "axios";
+import { devRequestTexts } from "./dev_request";
 import { worldStorage } from "./dev_world";
 import { devCampOrder } from "./order_dev_answers";
 
@@ -51,24 +52,6 @@ function load(uid: string): CampState {
 
 function save(uid: string, state: CampState): void {
   storage().set(KEY + uid, JSON.stringify(state));
-}
-
-function fieldsOf(config: InternalAxiosRequestConfig): Record<string, string> {
-  const out: Record<string, string> = {};
-  for (const [k, v] of Object.entries((config.params ?? {}) as Record<string, unknown>))
-    out[k] = String(v);
-  const data: unknown = config.data;
-  if (data instanceof URLSearchParams) for (const [k, v] of data) out[k] = v;
-  else if (typeof data === "string" && data !== "") {
-    try {
-      for (const [k, v] of Object.entries(JSON.parse(data) as Record<string, unknown>))
-        out[k] = String(v);
-    } catch {
-      for (const [k, v] of new URLSearchParams(data)) out[k] = v;
-    }
-  } else if (data && typeof data === "object")
-    for (const [k, v] of Object.entries(data)) out[k] = String(v);
-  return out;
 }
 
 type Row = Record<string, unknown>;
@@ -162,7 +145,7 @@ export function campDevAnswer(
 ): string {
   if (!PATHS.has(path)) return body;
   const uid = userOf(config);
-  const fields = fieldsOf(config);
+  const fields = devRequestTexts(config);
   const state = load(uid);
   const campId = Number(fields.campId);
   const byId = detailsOf(details);

@@ -7,6 +7,7 @@
  */
 import type { InternalAxiosRequestConfig } from "axios";
 import { now } from "../platform/clock";
+import { devSender } from "./dev_request";
 import { onWorldReset, resetDevWorld, worldGet, worldSet } from "./dev_world";
 
 interface ClassState {
@@ -330,11 +331,6 @@ type Answer = (
 ) => string;
 
 /** Who sent the request, as the back-end knows it: the session's uid header. */
-function senderOf(config: InternalAxiosRequestConfig): string {
-  const headers = config.headers as { get?(name: string): unknown } & Record<string, unknown>;
-  const uid = typeof headers?.get === "function" ? headers.get("zelvuid") : headers?.zelvuid;
-  return uid === null || uid === undefined || uid === "" ? "0" : String(uid);
-}
 
 function withState(
   fn: (
@@ -577,7 +573,7 @@ export function liveDevAnswer(
 ): string {
   const answer = Object.hasOwn(answers, path) ? answers[path] : undefined;
   return answer
-    ? answer(body, { ...valuesOf(config), sender: senderOf(config) }, withCrowdSeats(seats))
+    ? answer(body, { ...valuesOf(config), sender: devSender(config) }, withCrowdSeats(seats))
     : body;
 }
 

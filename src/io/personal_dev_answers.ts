@@ -6,6 +6,7 @@
  * Node), per signed-in user.
  */
 import type { InternalAxiosRequestConfig } from "axios";
+import { devRequestFields, devSender } from "./dev_request";
 import { resetDevWorld, worldStorage } from "./dev_world";
 
 interface PersonalState {
@@ -31,12 +32,6 @@ function storage(): { get(k: string): string | null; set(k: string, v: string): 
   return worldStorage;
 }
 
-function senderOf(config: InternalAxiosRequestConfig): string {
-  const headers = config.headers as { get?(name: string): unknown } & Record<string, unknown>;
-  const uid = typeof headers?.get === "function" ? headers.get("zelvuid") : headers?.zelvuid;
-  return uid === null || uid === undefined || uid === "" ? "0" : String(uid);
-}
-
 function load(uid: string): PersonalState {
   try {
     const text = storage().get(KEY + uid);
@@ -52,19 +47,6 @@ function save(uid: string, state: PersonalState): void {
 }
 
 /** The request's fields: its query, and its form or JSON body, values as sent. */
-function fieldsOf(config: InternalAxiosRequestConfig): Record<string, unknown> {
-  const out: Record<string, unknown> = { ...((config.params ?? {}) as Record<string, unknown>) };
-  const data: unknown = config.data;
-  if (data instanceof URLSearchParams) for (const [k, v] of data) out[k] = v;
-  else if (typeof data === "string" && data !== "") {
-    try {
-      Object.assign(out, JSON.parse(data));
-    } catch {
-      for (const [k, v] of new URLSearchParams(data)) out[k] = v;
-    }
-  } else if (data && typeof data === "object") Object.assign(out, data);
-  return out;
-}
 
 const PROFILE_NUMBERS = new Set(["gender", "weight", "height", "birthday"]);
 const PROFILE_TEXTS = new Set(["nick", "faceUrl", "province", "city", "intro"]);
@@ -186,9 +168,9 @@ export function personalDevAnswer(
 ): string {
   const answer = Object.hasOwn(answers, path) ? answers[path] : undefined;
   if (!answer) return body;
-  const uid = senderOf(config);
+  const uid = devSender(config);
   const state = load(uid);
-  const out = answer(body, state, fieldsOf(config));
+  const out = answer(body, state, devRequestFields(config));
   save(uid, state);
   return out;
 }

@@ -1,4 +1,5 @@
 import type { InternalAxiosRequestConfig } from "axios";
+import { devRequestFields } from "./dev_request";
 import { worldStorage } from "./dev_world";
 
 /**
@@ -37,20 +38,6 @@ function save(state: SettingsState): void {
 }
 
 /** The request's fields: query, form or JSON body (one level deep for a JSON record). */
-function fieldsOf(config: InternalAxiosRequestConfig): Record<string, unknown> {
-  const out: Record<string, unknown> = { ...((config.params ?? {}) as Record<string, unknown>) };
-  const data: unknown = config.data;
-  if (data instanceof URLSearchParams) {
-    for (const [k, v] of data) out[k] = v;
-  } else if (typeof data === "string" && data !== "") {
-    try {
-      Object.assign(out, JSON.parse(data) as Record<string, unknown>);
-    } catch {
-      for (const [k, v] of new URLSearchParams(data)) out[k] = v;
-    }
-  } else if (data && typeof data === "object") Object.assign(out, data);
-  return out;
-}
 
 function parse(body: string): unknown {
   try {
@@ -91,7 +78,7 @@ export function settingsDevAnswer(
   if (path === "/user/bind" || path === "/user/unbind") {
     const state = load();
     state.bindings ??= startBindings();
-    const fields = fieldsOf(config);
+    const fields = devRequestFields(config);
     const record = (fields.loginUserInfo ?? fields) as Record<string, unknown>;
     const bindType = String(record.bindType ?? "");
     if (bindType !== "") {
@@ -104,7 +91,7 @@ export function settingsDevAnswer(
   if (path in SWITCHES) {
     const state = load();
     const values: Record<string, number> = {};
-    for (const [k, v] of Object.entries(fieldsOf(config))) values[k] = Number(v);
+    for (const [k, v] of Object.entries(devRequestFields(config))) values[k] = Number(v);
     state.switches = { ...state.switches, [SWITCHES[path]]: values };
     save(state);
     return body;
