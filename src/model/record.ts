@@ -196,12 +196,8 @@ function readElement(kind: Kind<unknown>, el: unknown): unknown {
     case T_STR:
       if (typeof el !== "string") throw new KindMismatch(kind.label, el);
       return el;
-    case T_REC:
-      return readNested(kind as RecKind<unknown>, el);
-    case T_LIST:
-      return readList(kind as ListKind<unknown>, el);
     default:
-      return kind.read(el);
+      return readComplex(kind, el);
   }
 }
 
