@@ -177,13 +177,11 @@ export interface ModalRouteOptions extends RouteOptions {
   barrierColor?: string | null;
 }
 
-/** A centred dialog over the page below, behind a barrier. */
-export class DialogRoute<T = unknown> extends Route<T> {
-  readonly kind = "dialog" as const;
+/** A route over the page below, behind a barrier that a tap may close it on. */
+abstract class ModalRoute<T> extends Route<T> {
   readonly opaque = false;
   readonly barrierDismissible: boolean;
   readonly barrierColor: string | null;
-  readonly transitionMs = 150;
 
   constructor(options: ModalRouteOptions) {
     super(options);
@@ -193,20 +191,20 @@ export class DialogRoute<T = unknown> extends Route<T> {
   }
 }
 
+/** A centred dialog over the page below, behind a barrier. */
+export class DialogRoute<T = unknown> extends ModalRoute<T> {
+  readonly kind = "dialog" as const;
+  readonly transitionMs = 150;
+}
+
 /** A sheet from the bottom edge; a drag down closes it without a result. */
-export class BottomSheetRoute<T = unknown> extends Route<T> {
+export class BottomSheetRoute<T = unknown> extends ModalRoute<T> {
   readonly kind = "bottomSheet" as const;
-  readonly opaque = false;
-  readonly barrierDismissible: boolean;
-  readonly barrierColor: string | null;
   readonly transitionMs = 250;
   readonly enableDrag: boolean;
 
   constructor(options: ModalRouteOptions & { enableDrag?: boolean }) {
     super(options);
-    this.barrierDismissible = options.barrierDismissible ?? true;
-    this.barrierColor =
-      options.barrierColor === undefined ? defaultBarrierColor : options.barrierColor;
     this.enableDrag = options.enableDrag ?? true;
   }
 }
