@@ -66,6 +66,18 @@ function save(state: OrderState): void {
   worldSet(KEY, text);
 }
 
+/** Adds `patch` to what changed of order `id`, and keeps it. */
+function changeOrder(state: OrderState, id: number, patch: DevOrderChange): void {
+  state.changes[String(id)] = { ...state.changes[String(id)], ...patch };
+  save(state);
+}
+
+/** The class an order is for, where it is one. */
+function courseIdOf(order: Json): number | undefined {
+  const courseId = (order.courseInfo as Json | null)?.courseId;
+  return typeof courseId === "number" ? courseId : undefined;
+}
+
 /** Forgets every purchase (tests). */
 export function resetOrderDevAnswersForTest(): void {
   refundReads.clear();
@@ -390,8 +402,7 @@ export function markDevOrderPaid(orderId: number): void {
   const current = own ? applied(own, state) : null;
   const status = current ? current.payStatus : state.changes[key]?.payStatus;
   if (status !== undefined && status !== 1 && status !== 2 && status !== 4) return;
-  state.changes[key] = { ...state.changes[key], payStatus: 3, payTime: now() };
-  save(state);
+  changeOrder(state, orderId, { payStatus: 3, payTime: now() });
   if (own?.orderType === 2) grantDevMembership(cardDays(own));
 }
 
@@ -430,6 +441,8 @@ export async function orderDevAnswer(
 ): Promise<DevAnswer | null> {
   if (!PATHS.has(path)) return null;
   const state = load();
+  const orderById = async (id: number) =>
+    (await allOrders(read, fill, state)).find((o) => o.orderId === id);
   switch (path) {
     case "/order/list": {
       const states = TAB_STATES[fields.status ?? "0"];
@@ -442,7 +455,7 @@ export async function orderDevAnswer(
     }
     case "/order/getOrder": {
       const id = Number(fields.orderId);
-      let order = (await allOrders(read, fill, state)).find((o) => o.orderId === id);
+      let order = await orderById(id);
       if (!order)
         return {
           status: 200,
@@ -452,8 +465,7 @@ export async function orderDevAnswer(
         const reads = (refundReads.get(id) ?? 0) + 1;
         refundReads.set(id, reads);
         if (reads > REFUND_POLLS) {
-          state.changes[String(id)] = { ...state.changes[String(id)], payStatus: 7 };
-          save(state);
+          changeOrder(state, id, { payStatus: 7 });
           order = { ...order, payStatus: 7 };
         }
       }
@@ -461,37 +473,28 @@ export async function orderDevAnswer(
     }
     case "/order/cancel": {
       const id = Number(fields.orderId);
-      const order = (await allOrders(read, fill, state)).find((o) => o.orderId === id);
+      const order = await orderById(id);
       if (!order) return refused("订单不存在");
       const status = num(order.payStatus);
       const paid = status === 3 || status === 9;
       if (!paid && status !== 1 && status !== 2 && status !== 4)
         return refused("订单当前状态不能取消");
-      const courseId = (order.courseInfo as Json | null)?.courseId;
-      state.changes[String(id)] = {
-        ...state.changes[String(id)],
+      changeOrder(state, id, {
         // a paid order is refunded; an unpaid one is simply cancelled
         payStatus: paid && num(order.payAmount) > 0 ? 6 : 5,
         cancelReason: fields.cancelReason ?? "",
-        courseId: typeof courseId === "number" ? courseId : undefined,
-      };
-      save(state);
+        courseId: courseIdOf(order),
+      });
       return ok(null);
     }
     case "/order/pay": {
       const id = Number(fields.orderId);
-      const order = (await allOrders(read, fill, state)).find((o) => o.orderId === id);
+      const order = await orderById(id);
       if (!order) return refused("订单不存在");
       const status = num(order.payStatus);
       if (status !== 1 && status !== 2 && status !== 4) return refused("订单已失效，请重新下单");
-      const courseId = (order.courseInfo as Json | null)?.courseId;
       const platform = fields.payPlatform ?? "";
-      state.changes[String(id)] = {
-        ...state.changes[String(id)],
-        payPlatform: platform,
-        courseId: typeof courseId === "number" ? courseId : undefined,
-      };
-      save(state);
+      changeOrder(state, id, { payPlatform: platform, courseId: courseIdOf(order) });
       return ok(chargeOf(order, platform));
     }
     case "/order/calculatePrice": {
