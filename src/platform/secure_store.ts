@@ -7,6 +7,7 @@
 
 import { Capacitor } from "@capacitor/core";
 import { MethodChannel, PlatformException } from "./channel";
+import { pluginLoader } from "./plugin_loader";
 
 export const SECURE_STORE_CHANNEL = "com.zelvona.fitness/secureStore";
 
@@ -67,22 +68,10 @@ export function pluginSecureStore(
   };
 }
 
-// Loaded on the first call on a phone only. The plug-in is a proxy that answers any property,
-// `then` too, so it travels wrapped, never as a promise's value.
-let loaded: Promise<{ plugin: SecureStoragePluginCalls }> | null = null;
-
-function loadPlugin(): Promise<{ plugin: SecureStoragePluginCalls }> {
-  if (!loaded) {
-    loaded = import("@aparajita/capacitor-secure-storage").then((m) => ({
-      plugin: m.SecureStorage,
-    }));
-    // a failed load may be tried again
-    loaded.catch(() => {
-      loaded = null;
-    });
-  }
-  return loaded;
-}
+const loadPlugin = pluginLoader(
+  () => import("@aparajita/capacitor-secure-storage"),
+  (m): SecureStoragePluginCalls => m.SecureStorage,
+);
 
 const nativeSecureStore = pluginSecureStore(async () => (await loadPlugin()).plugin);
 

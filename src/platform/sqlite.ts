@@ -15,6 +15,7 @@
 import { Capacitor } from "@capacitor/core";
 import type { Database as SqlJsDatabase, SqlJsStatic } from "sql.js";
 import { appFiles } from "./app_files";
+import { pluginLoader } from "./plugin_loader";
 
 export type SqlValue = number | string | Uint8Array | null;
 export type Row = Record<string, SqlValue>;
@@ -346,20 +347,10 @@ export function pluginSqliteBackend(plugin: () => Promise<SqlitePluginCalls>): S
   };
 }
 
-// The plug-in is a proxy that answers any property, `then` too, so it travels wrapped.
-let pluginModule: Promise<{ plugin: SqlitePluginCalls }> | null = null;
-
-function loadPlugin(): Promise<{ plugin: SqlitePluginCalls }> {
-  if (!pluginModule) {
-    pluginModule = import("@capacitor-community/sqlite").then((m) => ({
-      plugin: m.CapacitorSQLite satisfies SqlitePluginCalls,
-    }));
-    pluginModule.catch(() => {
-      pluginModule = null;
-    });
-  }
-  return pluginModule;
-}
+const loadPlugin = pluginLoader(
+  () => import("@capacitor-community/sqlite"),
+  (m): SqlitePluginCalls => m.CapacitorSQLite,
+);
 
 const nativeBackend = pluginSqliteBackend(async () => (await loadPlugin()).plugin);
 

@@ -5,6 +5,7 @@
 import { Capacitor } from "@capacitor/core";
 import type { StatusBarPlugin } from "@capacitor/status-bar";
 import { MethodChannel } from "./channel";
+import { pluginLoader } from "./plugin_loader";
 
 export const STATUS_BAR_CHANNEL = "com.zelvona.fitness/statusBar";
 
@@ -53,18 +54,10 @@ export function pluginStatusBar(
   };
 }
 
-let loaded: Promise<{ plugin: StatusBarCalls }> | null = null;
-
-// Loaded on the first call on a phone only; the plug-in travels wrapped (it answers `then` too).
-function loadPlugin(): Promise<{ plugin: StatusBarCalls }> {
-  if (!loaded) {
-    loaded = import("@capacitor/status-bar").then((m) => ({ plugin: m.StatusBar }));
-    loaded.catch(() => {
-      loaded = null;
-    });
-  }
-  return loaded;
-}
+const loadPlugin = pluginLoader(
+  () => import("@capacitor/status-bar"),
+  (m): StatusBarCalls => m.StatusBar,
+);
 
 let backend: StatusBarBackend | null = null;
 
