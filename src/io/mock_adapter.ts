@@ -59,6 +59,7 @@
  */
 import type { AxiosAdapter, InternalAxiosRequestConfig } from "axios";
 import dayjs, { type Dayjs, type ManipulateType } from "dayjs";
+import { readAssetText } from "../platform/assets";
 import { now } from "../platform/clock";
 import { CAMP_DETAILS_ASSET, campDevAnswer, isCampDevPath } from "./camp_dev_answers";
 import {
@@ -99,31 +100,8 @@ export const MOCK_API_ASSET = "assets/mock/mock_api.json";
 
 export type AssetReader = (assetName: string) => Promise<string>;
 
-function isNode(): boolean {
-  return typeof process !== "undefined" && typeof process.versions?.node === "string";
-}
-
-function checkedAssetName(assetName: string): string {
-  if (!assetName.startsWith("assets/") || assetName.split("/").includes("..")) {
-    throw new Error(`not an app asset: ${assetName}`);
-  }
-  return assetName;
-}
-
 /** Reads a packed asset: from the site root in a browser, from the project folder in Node. */
-export const readAsset: AssetReader = async (assetName) => {
-  const name = checkedAssetName(assetName);
-  if (isNode()) {
-    const fsModule = "node:fs/promises";
-    const fs = (await import(/* @vite-ignore */ fsModule)) as typeof import("node:fs/promises");
-    return fs.readFile(`${process.cwd()}/${name}`, "utf8");
-  }
-  // vite serves the assets folder at the site root
-  const base = (import.meta.env?.BASE_URL as string | undefined) ?? "/";
-  const response = await fetch(base.replace(/\/?$/, "/") + name.slice("assets/".length));
-  if (!response.ok) throw new Error(`asset ${name}: status ${response.status}`);
-  return response.text();
-};
+export const readAsset: AssetReader = readAssetText;
 
 // ---- templates ----
 
