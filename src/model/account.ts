@@ -1,5 +1,6 @@
 import type { BuildContext } from "../toolkit/build_context";
 import { appEdition } from "../utils/edition";
+import { installOver } from "../utils/install_over";
 import {
   bool,
   type FromJson,
@@ -138,11 +139,7 @@ export class Account extends AccountRecord {
 
   /** Installs (part of) the session; gives a function that puts the previous members back. */
   static installSession(next: Partial<AccountSessionPort>): () => void {
-    const previous = { ...session };
-    Object.assign(session, next);
-    return () => {
-      Object.assign(session, previous);
-    };
+    return installOver(session, next);
   }
 }
 

@@ -1,6 +1,7 @@
 import type { Course } from "../model/course";
 import { buildSettings } from "../platform/build_settings";
 import type { BuildContext } from "../toolkit/build_context";
+import { installOver } from "../utils/install_over";
 import { dataStatistics } from "./data_statistics";
 import { initShoppingSdk } from "./jd_plugin";
 import { OrientationUtils } from "./orientation_utils";
@@ -119,11 +120,7 @@ export const startupPorts: StartupPorts = defaults();
 
 /** Installs implementations; gives a function that puts the previous ones back. */
 export function setStartupPorts(next: Partial<StartupPorts>): () => void {
-  const previous = { ...startupPorts };
-  Object.assign(startupPorts, next);
-  return () => {
-    Object.assign(startupPorts, previous);
-  };
+  return installOver(startupPorts, next);
 }
 
 /** Back to the built-in defaults (tests). */

@@ -12,6 +12,7 @@ import { Share } from "@capacitor/share";
 import { now } from "../../platform/clock";
 import { urlLauncher } from "../../platform/url_launcher";
 import { showToast } from "../../toolkit/toast_overlay";
+import { installOver } from "../../utils/install_over";
 import { dataStatistics } from "../data_statistics";
 import { UFileManager } from "../u_file_manager";
 
@@ -171,11 +172,7 @@ export const shareServices: ShareServices = defaults();
 
 /** Installs implementations; gives a function that puts the previous ones back. */
 export function setShareServices(next: Partial<ShareServices>): () => void {
-  const previous = { ...shareServices };
-  Object.assign(shareServices, next);
-  return () => {
-    Object.assign(shareServices, previous);
-  };
+  return installOver(shareServices, next);
 }
 
 export function resetShareServices(): void {
