@@ -686,14 +686,7 @@ export class SimRtcEngine {
       // another device of a user already in: it is shown from now on, the user stays in
       ch.spares.set(uid, [...(ch.spares.get(uid) ?? []), known]);
       this.emitStates(ch, { ...known, pub: r.pub }, r.am, r.vm);
-      if (
-        this.realMedia &&
-        !pageStreams.has(r.node) &&
-        (r.pub || ch.publishing) &&
-        this.offers(ch, r)
-      )
-        this.linkFor(ch, r);
-      this.askStreamType(ch, r);
+      this.connect(ch, r);
       this.renderAll();
       return;
     }
@@ -714,6 +707,11 @@ export class SimRtcEngine {
         });
       }
     }
+    this.connect(ch, r);
+  }
+
+  /** Links a remote device's media where this side offers it, and asks for its stream type. */
+  private connect(ch: Channel, r: Remote): void {
     if (
       this.realMedia &&
       !pageStreams.has(r.node) &&
