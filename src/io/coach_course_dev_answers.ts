@@ -12,6 +12,7 @@ import type { InternalAxiosRequestConfig } from "axios";
 import dayjs from "dayjs";
 import { myCourseListAnswer } from "./coach_me_dev_answers";
 import { resetDevWorld, worldGet, worldSet } from "./dev_world";
+import { isJsonMap } from "./wire";
 
 const DELETED = "zelvo.dev.coach.deletedCourses";
 const PUBLISHED = "zelvo.dev.coach.publishedCourses";
@@ -42,7 +43,6 @@ function parsedList(key: string): unknown[] {
 }
 
 type Json = Record<string, unknown>;
-const isMap = (v: unknown): v is Json => typeof v === "object" && v !== null && !Array.isArray(v);
 
 function deleted(): number[] {
   return parsedList(DELETED).filter((id): id is number => Number.isSafeInteger(id));
@@ -52,7 +52,7 @@ function published(): Json[] {
   const gone = new Set(deleted());
   return parsedList(PUBLISHED).filter(
     (c): c is Json =>
-      isMap(c) && Number.isSafeInteger(c.courseId) && !gone.has(c.courseId as number),
+      isJsonMap(c) && Number.isSafeInteger(c.courseId) && !gone.has(c.courseId as number),
   );
 }
 
@@ -62,13 +62,13 @@ function fieldsOf(config: InternalAxiosRequestConfig): Json {
   if (typeof data === "string" && data !== "") {
     try {
       const json: unknown = JSON.parse(data);
-      if (isMap(json)) Object.assign(fields, json);
+      if (isJsonMap(json)) Object.assign(fields, json);
     } catch {
       for (const [k, v] of new URLSearchParams(data)) fields[k] = v;
     }
   } else if (data instanceof URLSearchParams) {
     for (const [k, v] of data) fields[k] = v;
-  } else if (isMap(data)) Object.assign(fields, data);
+  } else if (isJsonMap(data)) Object.assign(fields, data);
   return fields;
 }
 
@@ -85,8 +85,8 @@ function optionsByCode(formItems: string): Map<string, FormOption[]> {
     const items: unknown = JSON.parse(formItems);
     if (!Array.isArray(items)) return map;
     for (const item of items)
-      if (isMap(item) && typeof item.code === "string" && Array.isArray(item.options))
-        map.set(item.code, item.options.filter(isMap) as FormOption[]);
+      if (isJsonMap(item) && typeof item.code === "string" && Array.isArray(item.options))
+        map.set(item.code, item.options.filter(isJsonMap) as FormOption[]);
   } catch {
     // no options: the course keeps the template's tags
   }
@@ -96,20 +96,20 @@ function optionsByCode(formItems: string): Map<string, FormOption[]> {
 /** The course the server makes of a publication: the answer template with the form laid over. */
 function publishedCourse(request: Json, template: string, formItems: string): Json {
   const course: unknown = JSON.parse(template);
-  if (!isMap(course)) throw new TypeError("the publishing answer must be a JSON object");
+  if (!isJsonMap(course)) throw new TypeError("the publishing answer must be a JSON object");
   const start = Number(request.startTime);
   if (!Number.isSafeInteger(start)) throw new TypeError("pubCourse: no start time");
   const options = optionsByCode(formItems);
   const chosen = (code: string): FormOption[] => {
     const param = (Array.isArray(request.formParams) ? request.formParams : []).find(
-      (p: unknown) => isMap(p) && p.code === code,
+      (p: unknown) => isJsonMap(p) && p.code === code,
     ) as Json | undefined;
     const ids = Array.isArray(param?.optionIds) ? param.optionIds : [];
     return (options.get(code) ?? []).filter((o) => ids.includes(o.id));
   };
   const text = (code: string): string | null => {
     const param = (Array.isArray(request.formParams) ? request.formParams : []).find(
-      (p: unknown) => isMap(p) && p.code === code,
+      (p: unknown) => isJsonMap(p) && p.code === code,
     ) as Json | undefined;
     return typeof param?.text === "string" ? param.text : null;
   };
@@ -170,7 +170,7 @@ function publish(config: InternalAxiosRequestConfig, template: string, formItems
   if (!Number.isSafeInteger(Number(request.startTime)) || request.startTime === null)
     return template;
   const course = publishedCourse(request, template, formItems);
-  const stored = parsedList(PUBLISHED).filter(isMap);
+  const stored = parsedList(PUBLISHED).filter(isJsonMap);
   const asked = Number(request.courseId);
   const at = stored.findIndex((c) => c.courseId === asked);
   if (at >= 0) {
@@ -235,8 +235,8 @@ export function coachCourseDevAnswer(
       if (!list) return body;
       for (const course of mine) {
         const day = dayjs(Number(course.startTime)).startOf("day");
-        const mark = list.find((m) => isMap(m) && dayjs(Number(m.dateTime)).isSame(day, "day"));
-        if (isMap(mark)) mark.courseNum = (Number(mark.courseNum) || 0) + 1;
+        const mark = list.find((m) => isJsonMap(m) && dayjs(Number(m.dateTime)).isSame(day, "day"));
+        if (isJsonMap(mark)) mark.courseNum = (Number(mark.courseNum) || 0) + 1;
         else list.push({ dateTime: day.valueOf(), courseNum: 1 });
       }
       return JSON.stringify(list);
@@ -250,18 +250,18 @@ export function coachCourseDevAnswer(
       return myCourseListAnswer(config, body, published(), deleted());
     case "/coach/loginByPhoneCode": {
       const account: unknown = JSON.parse(body);
-      if (isMap(account)) setItem(UNVERIFIED, account.idAuth === 0 ? "1" : null);
+      if (isJsonMap(account)) setItem(UNVERIFIED, account.idAuth === 0 ? "1" : null);
       return body;
     }
     case "/coach/auth/authResult": {
       const answer: unknown = JSON.parse(body);
-      if (isMap(answer) && answer.result === true) setItem(UNVERIFIED, null);
+      if (isJsonMap(answer) && answer.result === true) setItem(UNVERIFIED, null);
       return body;
     }
     case "/coachInfo/loginUserProfile": {
       if (getItem(UNVERIFIED) !== "1") return body;
       const account: unknown = JSON.parse(body);
-      return isMap(account) ? JSON.stringify({ ...account, idAuth: 0 }) : body;
+      return isJsonMap(account) ? JSON.stringify({ ...account, idAuth: 0 }) : body;
     }
   }
   return body;

@@ -13,6 +13,7 @@
 import type { InternalAxiosRequestConfig } from "axios";
 import dayjs, { type Dayjs } from "dayjs";
 import { resetDevWorld, worldGet, worldSet, worldStart } from "./dev_world";
+import { isJsonMap, parseJson } from "./wire";
 
 const PROFILE = "zelvo.dev.coach.profile";
 const CERTIFICATION = "zelvo.dev.coach.certification";
@@ -32,15 +33,6 @@ function setItem(key: string, value: string | null): void {
 }
 
 type Json = Record<string, unknown>;
-const isMap = (v: unknown): v is Json => typeof v === "object" && v !== null && !Array.isArray(v);
-
-function parse(text: string): unknown {
-  try {
-    return JSON.parse(text);
-  } catch {
-    return null;
-  }
-}
 
 function fieldsOf(config: InternalAxiosRequestConfig): Record<string, string> {
   const fields: Record<string, string> = {};
@@ -55,15 +47,15 @@ function fieldsOf(config: InternalAxiosRequestConfig): Record<string, string> {
         : null;
   if (form) for (const [k, v] of form) fields[k] = v;
   else if (typeof data === "string") {
-    const json = parse(data);
-    if (isMap(json)) for (const [k, v] of Object.entries(json)) fields[k] = String(v);
+    const json = parseJson(data);
+    if (isJsonMap(json)) for (const [k, v] of Object.entries(json)) fields[k] = String(v);
   }
   return fields;
 }
 
 function savedProfile(): Json {
-  const value = parse(getItem(PROFILE) ?? "{}");
-  return isMap(value) ? value : {};
+  const value = parseJson(getItem(PROFILE) ?? "{}");
+  return isJsonMap(value) ? value : {};
 }
 
 /** Keeps the saved fields; the album arrives as the JSON text of its addresses. */
@@ -75,15 +67,15 @@ function saveProfile(fields: Record<string, string>): void {
     if (k in fields && Number.isSafeInteger(n)) profile[k] = n;
   }
   if ("bgUrls" in fields) {
-    const list = parse(fields.bgUrls);
+    const list = parseJson(fields.bgUrls);
     if (Array.isArray(list)) profile.bgUrlList = list.filter((u) => typeof u === "string");
   }
   setItem(PROFILE, JSON.stringify(profile));
 }
 
 function overAccount(body: string): string {
-  const account = parse(body);
-  if (!isMap(account)) return body;
+  const account = parseJson(body);
+  if (!isJsonMap(account)) return body;
   const { bgUrlList: _album, ...profile } = savedProfile();
   const type = getItem(CERTIFICATION);
   return JSON.stringify({
@@ -172,7 +164,7 @@ function startOf(p: Planned, at: number): number {
 function plannedCourses(templates: Json[], at: number): Json[] {
   if (templates.length === 0) return [];
   // the entrance of the live class is another coach's: the plan is the coach's own
-  const own = templates.find((t) => isMap(t.coach) && t.coach.coachId === 1)?.coach;
+  const own = templates.find((t) => isJsonMap(t.coach) && t.coach.coachId === 1)?.coach;
   return PLAN.map((p, i) => {
     const template = templates[(i * 7 + 3) % templates.length];
     const start = startOf(p, at);
@@ -231,10 +223,10 @@ export function myCourseListAnswer(
   deleted: readonly number[],
   at: number = worldStart(),
 ): string {
-  const page = parse(body);
-  if (!isMap(page) || !Array.isArray(page.courseList)) return body;
+  const page = parseJson(body);
+  if (!isJsonMap(page) || !Array.isArray(page.courseList)) return body;
   const asked = fieldsOf(config);
-  const records = page.courseList.filter(isMap);
+  const records = page.courseList.filter(isJsonMap);
   const gone = new Set(deleted);
   const status = Number(asked.status) || 0;
   const range = rangeOf(asked.dateRange ?? "ALL", at);
@@ -269,10 +261,12 @@ export function needsMyCourses(path: string, config: InternalAxiosRequestConfig)
 
 /** The generated course `id` over the detail answer, so its sheet tells the same course. */
 function myCourseDetail(body: string, listText: string, id: number, at: number): string {
-  const page = parse(listText);
-  const base = parse(body);
-  if (!isMap(page) || !Array.isArray(page.courseList) || !isMap(base)) return body;
-  const course = plannedCourses(page.courseList.filter(isMap), at).find((c) => c.courseId === id);
+  const page = parseJson(listText);
+  const base = parseJson(body);
+  if (!isJsonMap(page) || !Array.isArray(page.courseList) || !isJsonMap(base)) return body;
+  const course = plannedCourses(page.courseList.filter(isJsonMap), at).find(
+    (c) => c.courseId === id,
+  );
   return course ? JSON.stringify({ ...base, ...course }) : body;
 }
 
@@ -302,15 +296,15 @@ export function coachMeDevAnswer(
       return overAccount(body);
     case "/coachInfo/showInfo": {
       if (Number(fieldsOf(config).coachId) !== OWN_COACH_ID) return body;
-      const coach = parse(body);
-      if (!isMap(coach)) return body;
+      const coach = parseJson(body);
+      if (!isJsonMap(coach)) return body;
       const saved = savedProfile();
       for (const k of ["nick", "faceUrl", "intro", "gender", "bgUrlList"])
         if (k in saved) coach[k] = saved[k];
       return JSON.stringify(coach);
     }
     case "/user/follow/getFans": {
-      const list = parse(body);
+      const list = parseJson(body);
       if (!Array.isArray(list)) return body;
       const asked = fieldsOf(config);
       const size = Math.max(1, Number(asked.pageSize) || 20);

@@ -9,6 +9,7 @@
  */
 import type { InternalAxiosRequestConfig } from "axios";
 import { resetDevWorld, worldGet, worldSet } from "./dev_world";
+import { isJsonMap, parseJson } from "./wire";
 
 interface CoachRateState {
   /** Follow states set since, by coachId. */
@@ -45,21 +46,15 @@ export const DEV_LARGE_CLASS_SIZE = 48;
 type Json = Record<string, unknown>;
 type Answer = (body: string, state: CoachRateState, fields: Record<string, string>) => string;
 
-const isMap = (v: unknown): v is Json => typeof v === "object" && v !== null && !Array.isArray(v);
-
 function withFollows(coach: unknown, state: CoachRateState): void {
-  if (!isMap(coach)) return;
+  if (!isJsonMap(coach)) return;
   const set = state.follows[String(coach.coachId)];
   if (set !== undefined) coach.followed = set;
 }
 
 function mapJson(body: string, fn: (json: unknown) => void): string {
-  let json: unknown;
-  try {
-    json = JSON.parse(body);
-  } catch {
-    return body;
-  }
+  const json = parseJson(body);
+  if (json === null) return body;
   fn(json);
   return JSON.stringify(json);
 }
@@ -127,13 +122,13 @@ const answers: Record<string, Answer> = {
     mapJson(body, (json) => {
       if (!Array.isArray(json) || fields.coachId === undefined) return;
       const mine = json.filter(
-        (c) => isMap(c) && isMap(c.coach) && String(c.coach.coachId) === fields.coachId,
+        (c) => isJsonMap(c) && isJsonMap(c.coach) && String(c.coach.coachId) === fields.coachId,
       );
       json.splice(0, json.length, ...mine);
     }),
   "/course/album/detail": (body, state) =>
     mapJson(body, (json) => {
-      if (isMap(json) && Array.isArray(json.coachList))
+      if (isJsonMap(json) && Array.isArray(json.coachList))
         for (const c of json.coachList) withFollows(c, state);
     }),
   "/course/courseComment": (body, state, fields) => {
@@ -154,7 +149,7 @@ const answers: Record<string, Answer> = {
   },
   "/course/getCourseInformation": (body, state) =>
     mapJson(body, (json) => {
-      if (!isMap(json)) return;
+      if (!isJsonMap(json)) return;
       const id = Number(json.courseId);
       const rated = state.ratings[String(id)];
       if (rated) {
@@ -169,7 +164,7 @@ const answers: Record<string, Answer> = {
     }),
   "/course/groupPhoto/getGroupPhotoDetail": (body, state, fields) =>
     mapJson(body, (json) => {
-      if (!isMap(json)) return;
+      if (!isJsonMap(json)) return;
       photos(json, state, fields["header:zelvuid"]);
       if (Number(json.courseId) === DEV_LARGE_CLASS_COURSE) {
         json.students = largeClass();
@@ -179,7 +174,7 @@ const answers: Record<string, Answer> = {
   // the class record shows a rating submitted since
   "/course/userCourseStatistics": (body, state) =>
     mapJson(body, (json) => {
-      if (!isMap(json) || !isMap(json.course)) return;
+      if (!isJsonMap(json) || !isJsonMap(json.course)) return;
       const rated = state.ratings[String(Number(json.course.courseId))];
       if (!rated) return;
       json.course.comment = { ...rated, source: 0 };

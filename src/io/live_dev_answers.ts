@@ -9,6 +9,7 @@ import type { InternalAxiosRequestConfig } from "axios";
 import { now } from "../platform/clock";
 import { devSender } from "./dev_request";
 import { onWorldReset, resetDevWorld, worldGet, worldSet } from "./dev_world";
+import { isJsonMap, parseJson } from "./wire";
 
 interface ClassState {
   /** 1 room open, 2 live closed, 3 class running, 4 class finished. */
@@ -104,15 +105,8 @@ const MAX_GROUPS = 26;
 
 /** The plan of a stored text; anything malformed is no crowd. */
 export function readCrowdPlan(text: string | null): CrowdPlan | null {
-  if (!text) return null;
-  let json: unknown;
-  try {
-    json = JSON.parse(text);
-  } catch {
-    return null;
-  }
-  if (!json || typeof json !== "object" || Array.isArray(json)) return null;
-  const m = json as Record<string, unknown>;
+  const m = text ? parseJson(text) : null;
+  if (!isJsonMap(m)) return null;
   const count = (v: unknown, fallback: number) =>
     v === undefined ? fallback : Number.isSafeInteger(v) && (v as number) >= 0 ? (v as number) : -1;
   const plan: CrowdPlan = {
@@ -375,14 +369,9 @@ export const liveDevEvents = {
 
 /** The answer as JSON with `change` applied; a body that is not a JSON object stays as it is. */
 function editJson(body: string, change: (json: Record<string, unknown>) => void): string {
-  let json: unknown;
-  try {
-    json = JSON.parse(body);
-  } catch {
-    return body;
-  }
-  if (!json || typeof json !== "object" || Array.isArray(json)) return body;
-  change(json as Record<string, unknown>);
+  const json = parseJson(body);
+  if (!isJsonMap(json)) return body;
+  change(json);
   return JSON.stringify(json);
 }
 

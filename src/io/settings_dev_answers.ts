@@ -1,6 +1,7 @@
 import type { InternalAxiosRequestConfig } from "axios";
 import { devRequestFields } from "./dev_request";
 import { worldStorage } from "./dev_world";
+import { parseJson } from "./wire";
 
 /**
  * What the user and coach services remember in development: social bindings, notification
@@ -39,14 +40,6 @@ function save(state: SettingsState): void {
 
 /** The request's fields: query, form or JSON body (one level deep for a JSON record). */
 
-function parse(body: string): unknown {
-  try {
-    return JSON.parse(body);
-  } catch {
-    return null;
-  }
-}
-
 const SIGN_INS = new Set(["/loginByPhoneCode", "/user/login/open", "/coach/loginByPhoneCode"]);
 const SWITCHES: Record<string, string> = {
   "/userSetting/updateSetting": "/userSetting/getSetting",
@@ -65,7 +58,7 @@ export function settingsDevAnswer(
       noteBindings(body);
       return body;
     }
-    const start = parse(body);
+    const start = parseJson(body);
     const known = Array.isArray(start) ? (start as Record<string, unknown>[]) : [];
     return JSON.stringify(
       Object.entries(bindings).map(([bindType, nick]) => ({
@@ -105,7 +98,7 @@ export function settingsDevAnswer(
     return body;
   }
   if (SIGN_INS.has(path) && load().destroyPending) {
-    const account = parse(body);
+    const account = parseJson(body);
     if (!account || typeof account !== "object" || Array.isArray(account)) return body;
     save({ ...load(), destroyPending: false });
     return JSON.stringify({ ...account, hasDestroy: 1 });
@@ -121,7 +114,7 @@ function startBindings(): Record<string, string> {
 
 /** Remembers the answer file's bindings when they are first answered. */
 function noteBindings(body: string): void {
-  const list = parse(body);
+  const list = parseJson(body);
   if (!Array.isArray(list)) return;
   fileBindings = Object.fromEntries(
     (list as Record<string, unknown>[]).map((b) => [String(b.bindType), String(b.nick ?? "")]),

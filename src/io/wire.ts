@@ -8,6 +8,15 @@ export function isJsonMap(value: unknown): value is JsonMap {
   return typeof value === "object" && value !== null && !Array.isArray(value);
 }
 
+/** The value of JSON text; null when the text is not JSON. */
+export function parseJson(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return null;
+  }
+}
+
 /** Text of a query or form value: numbers in decimal, booleans as true/false, text unchanged. */
 function wireText(value: unknown): string {
   if (typeof value === "string") return value;
