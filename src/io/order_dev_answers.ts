@@ -93,9 +93,14 @@ const refused = (msg: string, ret = "300201"): DevAnswer => ({
 const num = (v: unknown, fallback = 0): number =>
   typeof v === "number" && Number.isFinite(v) ? v : fallback;
 
+/** Payment states: awaiting payment, paid, and those in which a payment still goes through. */
+const PENDING: readonly number[] = [1, 2];
+const PAID: readonly number[] = [3, 9];
+const PAYABLE: readonly number[] = [...PENDING, 4];
+
 /** Pending orders whose deadline has passed are cancelled, as the server does. */
 function withTimeout(order: Json): Json {
-  const pending = order.payStatus === 1 || order.payStatus === 2;
+  const pending = PENDING.includes(num(order.payStatus, -1));
   const deadline = order.payTimeoutTime;
   if (pending && typeof deadline === "number" && deadline < now()) {
     return { ...order, payStatus: 5, cancelReason: "订单超时未支付，系统自动取消" };
@@ -344,12 +349,12 @@ function latestDevOrder(
   const state = load();
   let found: DevCourseOrder | null = null;
   const consider = (orderId: number, payStatus: number, deadline: number | null) => {
-    if (payStatus === 1 || payStatus === 2) {
+    if (PENDING.includes(payStatus)) {
       found =
         deadline !== null && deadline < now()
           ? { state: "freed" }
           : { state: "pending", orderId, payTimeoutTime: deadline };
-    } else if (payStatus === 3 || payStatus === 9) found = { state: "paid", orderId };
+    } else if (PAID.includes(payStatus)) found = { state: "paid", orderId };
     else found = { state: "freed" };
   };
   for (const [id, change] of Object.entries(state.changes)) {
@@ -401,7 +406,7 @@ export function markDevOrderPaid(orderId: number): void {
   const own = state.created.find((o) => o.orderId === orderId);
   const current = own ? applied(own, state) : null;
   const status = current ? current.payStatus : state.changes[key]?.payStatus;
-  if (status !== undefined && status !== 1 && status !== 2 && status !== 4) return;
+  if (status !== undefined && !PAYABLE.includes(status as number)) return;
   changeOrder(state, orderId, { payStatus: 3, payTime: now() });
   if (own?.orderType === 2) grantDevMembership(cardDays(own));
 }
@@ -410,8 +415,8 @@ export function markDevOrderPaid(orderId: number): void {
 
 /** The order-list tab codes and the payment states each shows. */
 const TAB_STATES: Record<string, readonly number[]> = {
-  "1": [1, 2],
-  "2": [3, 9],
+  "1": PENDING,
+  "2": PAID,
   "3": [5, 6, 7, 8],
 };
 
@@ -476,9 +481,8 @@ export async function orderDevAnswer(
       const order = await orderById(id);
       if (!order) return refused("订单不存在");
       const status = num(order.payStatus);
-      const paid = status === 3 || status === 9;
-      if (!paid && status !== 1 && status !== 2 && status !== 4)
-        return refused("订单当前状态不能取消");
+      const paid = PAID.includes(status);
+      if (!paid && !PAYABLE.includes(status)) return refused("订单当前状态不能取消");
       changeOrder(state, id, {
         // a paid order is refunded; an unpaid one is simply cancelled
         payStatus: paid && num(order.payAmount) > 0 ? 6 : 5,
@@ -492,7 +496,7 @@ export async function orderDevAnswer(
       const order = await orderById(id);
       if (!order) return refused("订单不存在");
       const status = num(order.payStatus);
-      if (status !== 1 && status !== 2 && status !== 4) return refused("订单已失效，请重新下单");
+      if (!PAYABLE.includes(status)) return refused("订单已失效，请重新下单");
       const platform = fields.payPlatform ?? "";
       changeOrder(state, id, { payPlatform: platform, courseId: courseIdOf(order) });
       return ok(chargeOf(order, platform));
