@@ -1,4 +1,5 @@
-import { type ComponentType, lazy, type ReactElement, Suspense, useState } from "react";
+import type { ComponentType, ReactElement } from "react";
+import { lazyComponent } from "../toolkit/lazy_component";
 
 const blank = <div style={{ position: "absolute", inset: 0, background: "#fff" }} />;
 
@@ -47,29 +48,13 @@ export function lazyView<A extends object>(
   load: () => Promise<ComponentType<A>>,
   options: { atStartup?: boolean; name?: string } = {},
 ): LazyView<A> {
-  let loaded: ComponentType<A> | null = null;
-  let pending: Promise<ComponentType<A>> | null = null;
-  const get = () => {
-    pending ??= load().then((c) => (loaded = c));
-    return pending;
-  };
-  const Lazy = lazy(async () => ({ default: await get() }));
-  // biome-ignore lint/correctness/noComponentHookFactories: made once per lazy view, never per render
-  function View(props: A) {
-    // Chosen once per view, so a later render never swaps the subtree and loses its state.
-    const [Direct] = useState(() => loaded);
-    if (Direct) return <Direct {...props} />;
-    return (
-      <Suspense fallback={blank}>
-        <Lazy {...props} />
-      </Suspense>
-    );
-  }
+  // until its module is there a white page shows
+  const { View, preload } = lazyComponent(load, blank);
   // the page's own name in the developer tools and in route tests
   if (options.name) (View as { displayName?: string }).displayName = options.name;
   // Named after its page, so tools and tests that show a view's name show the page's.
   if (options.name) Object.defineProperty(View, "name", { value: options.name });
-  const view: LazyView<A> = { View, preload: () => get().then(() => undefined) };
+  const view: LazyView<A> = { View, preload };
   // an element of the view knows how to load it (start-up loads the first page's)
   (View as { preload?: () => Promise<void> }).preload = view.preload;
   if (options.atStartup) startupViews.push(view);

@@ -1,9 +1,6 @@
 import {
-  type ComponentType,
-  lazy,
   memo,
   type ReactNode,
-  Suspense,
   useEffect,
   useLayoutEffect,
   useRef,
@@ -11,43 +8,20 @@ import {
   useSyncExternalStore,
 } from "react";
 import { RoutePosition, useBuildContext } from "./build_context";
+import { lazyComponent } from "./lazy_component";
 import { type BottomSheetRoute, type NavigatorState, PageRoute, type Route } from "./navigator";
 import styles from "./navigator_host.module.css";
 
 type Phase = "idle" | "enter" | "exit";
 
-/**
- * A frame in a chunk of its own: drawn at once when its module is there, else after it has
- * loaded (chosen once per mount, so a later render never swaps the subtree).
- */
-function lazyFrame<P extends object>(load: () => Promise<ComponentType<P>>) {
-  let loaded: ComponentType<P> | null = null;
-  let pending: Promise<ComponentType<P>> | null = null;
-  const get = () => {
-    pending ??= load().then((c) => (loaded = c));
-    pending.catch(() => {
-      pending = null;
-    });
-    return pending;
-  };
-  const Lazy = lazy(() => get().then((c) => ({ default: c })));
-  // biome-ignore lint/correctness/noComponentHookFactories: made once per frame kind, never per render
-  function Frame(props: P): ReactNode {
-    const [Direct] = useState(() => loaded);
-    if (Direct) return <Direct {...props} />;
-    return (
-      <Suspense fallback={null}>
-        <Lazy {...props} />
-      </Suspense>
-    );
-  }
-  return { Frame, preload: () => get().then(() => undefined) };
-}
-
-const dialogFrame = lazyFrame(() => import("./navigator_modals").then((m) => m.ModalDialog));
-const sheetFrame = lazyFrame(() => import("./navigator_sheet").then((m) => m.Sheet));
-const ModalDialog = dialogFrame.Frame;
-const Sheet = sheetFrame.Frame;
+// Frames in chunks of their own: drawn at once when loaded, else once they have loaded.
+const dialogFrame = lazyComponent(
+  () => import("./navigator_modals").then((m) => m.ModalDialog),
+  null,
+);
+const sheetFrame = lazyComponent(() => import("./navigator_sheet").then((m) => m.Sheet), null);
+const ModalDialog = dialogFrame.View;
+const Sheet = sheetFrame.View;
 
 /**
  * Loads the dialog frame: start-up asks for it alongside the first page, since a first run
