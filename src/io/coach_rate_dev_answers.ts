@@ -8,6 +8,7 @@
  * browser's local storage (in memory in Node).
  */
 import type { InternalAxiosRequestConfig } from "axios";
+import { answerWithState, type StateAnswer } from "./dev_request";
 import { resetDevWorld, worldGet, worldSet } from "./dev_world";
 import { isJsonMap, parseJson } from "./wire";
 
@@ -44,7 +45,7 @@ export const DEV_LARGE_CLASS_COURSE = 1009;
 export const DEV_LARGE_CLASS_SIZE = 48;
 
 type Json = Record<string, unknown>;
-type Answer = (body: string, state: CoachRateState, fields: Record<string, string>) => string;
+type Answer = StateAnswer<CoachRateState, Record<string, string>>;
 
 function withFollows(coach: unknown, state: CoachRateState): void {
   if (!isJsonMap(coach)) return;
@@ -203,12 +204,11 @@ export function coachRateDevAnswer(
   config: InternalAxiosRequestConfig,
   body: string,
 ): string {
-  const answer = Object.hasOwn(answers, path) ? answers[path] : undefined;
-  if (!answer) return body;
-  const state = load();
-  const out = answer(body, state, fieldsOf(config));
-  storage().set(JSON.stringify(state));
-  return out;
+  return answerWithState(answers, path, body, {
+    load,
+    save: (state) => storage().set(JSON.stringify(state)),
+    fields: () => fieldsOf(config),
+  });
 }
 
 /** Forgets the changes (tests). */

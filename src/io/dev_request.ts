@@ -29,3 +29,24 @@ export function devRequestTexts(config: InternalAxiosRequestConfig): Record<stri
   for (const [k, v] of Object.entries(devRequestFields(config))) out[k] = String(v);
   return out;
 }
+
+/** An answer built on the packed one with the kept state, which it may change, and the fields. */
+export type StateAnswer<S, F> = (body: string, state: S, fields: F) => string;
+
+/**
+ * The answer of `path` from `answers`, else the packed `body`; the state is read before the
+ * answer and kept after it.
+ */
+export function answerWithState<S, F>(
+  answers: Readonly<Record<string, StateAnswer<S, F>>>,
+  path: string,
+  body: string,
+  state: { load(): S; save(state: S): void; fields(): F },
+): string {
+  const answer = Object.hasOwn(answers, path) ? answers[path] : undefined;
+  if (!answer) return body;
+  const current = state.load();
+  const out = answer(body, current, state.fields());
+  state.save(current);
+  return out;
+}

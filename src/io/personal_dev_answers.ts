@@ -6,7 +6,7 @@
  * Node), per signed-in user.
  */
 import type { InternalAxiosRequestConfig } from "axios";
-import { devRequestFields, devSender } from "./dev_request";
+import { answerWithState, devRequestFields, devSender, type StateAnswer } from "./dev_request";
 import { resetDevWorld, worldStorage } from "./dev_world";
 
 interface PersonalState {
@@ -51,7 +51,7 @@ function save(uid: string, state: PersonalState): void {
 const PROFILE_NUMBERS = new Set(["gender", "weight", "height", "birthday"]);
 const PROFILE_TEXTS = new Set(["nick", "faceUrl", "province", "city", "intro"]);
 
-type Answer = (body: string, state: PersonalState, fields: Record<string, unknown>) => string;
+type Answer = StateAnswer<PersonalState, Record<string, unknown>>;
 
 /** The page `pageNum` (from 1) of `pageSize` of the answer file's list, less the removed rows. */
 function paged(
@@ -166,13 +166,12 @@ export function personalDevAnswer(
   config: InternalAxiosRequestConfig,
   body: string,
 ): string {
-  const answer = Object.hasOwn(answers, path) ? answers[path] : undefined;
-  if (!answer) return body;
   const uid = devSender(config);
-  const state = load(uid);
-  const out = answer(body, state, devRequestFields(config));
-  save(uid, state);
-  return out;
+  return answerWithState(answers, path, body, {
+    load: () => load(uid),
+    save: (state) => save(uid, state),
+    fields: () => devRequestFields(config),
+  });
 }
 
 /** Forgets every user's changes (tests). */
