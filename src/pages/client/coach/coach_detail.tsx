@@ -210,7 +210,9 @@ export function CoachDetailPage(props: CoachDetailPageProps): ReactNode {
             <FitLoadError {...fitLoadErrorPresets.serverError} onRefresh={retry} />
           </div>
         ) : (
-          <div className={styles.center} role="progressbar" />
+          <div className={styles.center} role="progressbar">
+            <span className={styles.spinner} />
+          </div>
         )
       ) : (
         <SmartRefresher
