@@ -5,7 +5,7 @@
  * also serve the order detail page.
  */
 import dayjs from "dayjs";
-import { type ReactNode, useEffect, useState } from "react";
+import type { ReactNode } from "react";
 import { CourseStatus } from "../../../model/course";
 import {
   isPaidPayStatus,
@@ -15,7 +15,6 @@ import {
   PayStatus,
   payStatusText,
 } from "../../../model/order";
-import { appLifecycle } from "../../../platform/app_lifecycle";
 import { now } from "../../../platform/clock";
 import { reportError } from "../../../plugins/crash_reporter";
 import { useBuildContext } from "../../../toolkit";
@@ -34,7 +33,7 @@ import {
 } from "./order_actions";
 import { showCancelOrderBottomSheet } from "./order_cancel_sheet";
 import styles from "./order_card.module.css";
-import { countdownDuration } from "./order_pay_popup";
+import { countdownDuration, useTimeLeftOnResume } from "./order_pay_popup";
 
 /** The card's pay-status text, the order list's word (the detail page has titles of its own). */
 export function getPayStatusStr(order: Order): string {
@@ -219,16 +218,9 @@ export function OrderCard(props: {
 }): ReactNode {
   const { order, onOrderChanged, onPayFinished } = props;
   const context = useBuildContext();
-  const [remaining, setRemaining] = useState(() => getMilliseconds(order));
+  const remaining = useTimeLeftOnResume(order, getMilliseconds);
   // the more button goes 30 minutes before the class, also while the list is open
   useRedrawAt(nextOrderChange(order));
-  useEffect(() => {
-    setRemaining(getMilliseconds(order));
-    return appLifecycle.subscribe((state) => {
-      console.log(`didChangeAppLifecycleState: ${state}`);
-      if (state === "resumed") setRemaining(getMilliseconds(order));
-    });
-  }, [order]);
 
   const pay = (e: React.MouseEvent) => {
     e.stopPropagation();
