@@ -14,6 +14,7 @@ import { DAY_MS } from "../../../utils/date_utils";
 import { formatAmount } from "../../../utils/format_utils";
 import { Countdown } from "../../../widgets/countdown";
 import { assetImage, NetworkImage } from "../../../widgets/network_image";
+import { tapTarget } from "../../../widgets/tap_target";
 import styles from "./camp_item.module.css";
 
 const FALLBACK_COVER = "images/img_login_background.png";
@@ -73,12 +74,7 @@ export function CampItemWidget(props: CampItemWidgetProps): ReactNode {
     <div
       className={styles.card}
       style={{ minWidth: size.width, minHeight: size.height }}
-      role="button"
-      tabIndex={0}
-      onClick={open}
-      onKeyDown={(e) => {
-        if (e.key === "Enter") open();
-      }}
+      {...tapTarget(open)}
       data-testid="camp-card"
       data-camp-id={camp.campId ?? undefined}
     >

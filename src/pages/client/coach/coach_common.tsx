@@ -22,6 +22,7 @@ import { showPlatformAlertDialog } from "../../../widgets/dialog";
 import { errorToastText, showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
 import { assetImage } from "../../../widgets/network_image";
 import { RatingBar } from "../../../widgets/rating_bar";
+import { tapTarget } from "../../../widgets/tap_target";
 import { CoachNameAndCertification } from "../course/course_common_info";
 import styles from "./coach_common.module.css";
 
@@ -269,14 +270,9 @@ export function CoachItem(props: CoachItemProps): ReactNode {
   return (
     <div
       className={styles.item}
-      role="button"
-      tabIndex={0}
       style={{ width: props.width, paddingTop, paddingBottom }}
       data-testid="coach-item"
-      onClick={() => openCoach(context, coach, page)}
-      onKeyDown={(e) => {
-        if (e.key === "Enter") openCoach(context, coach, page);
-      }}
+      {...tapTarget(() => openCoach(context, coach, page))}
     >
       <Avatar user={coach} size={50} />
       <div className={styles.itemBody}>
