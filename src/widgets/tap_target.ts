@@ -19,3 +19,11 @@ export function tapTarget(open: () => void): {
     },
   };
 }
+
+/** The tap handler of a button inside a tappable card: runs `act`, and the card does not open. */
+export function tapInside(act: () => void): (e: { stopPropagation(): void }) => void {
+  return (e) => {
+    e.stopPropagation();
+    act();
+  };
+}

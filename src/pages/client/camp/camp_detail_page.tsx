@@ -29,7 +29,7 @@ import { assetImage, NetworkImage } from "../../../widgets/network_image";
 import { BackButton } from "../../../widgets/page_scaffold";
 import { ShareButtonWidget } from "../../../widgets/share/share_button_widget";
 import { TabRow } from "../../../widgets/tab_row";
-import { tapTarget } from "../../../widgets/tap_target";
+import { tapInside, tapTarget } from "../../../widgets/tap_target";
 import { VerticalTicker } from "../../../widgets/vertical_ticker";
 import { TextDot } from "../course/text_dot";
 import { CampBloc, CampDetailPageBloc, CampPayButtonBloc, CampPayButtonRefresh } from "./camp_bloc";
@@ -435,10 +435,7 @@ function CourseRow(props: { course: Course; paid: boolean }): ReactNode {
             <button
               type="button"
               className={`${styles.action} ${styles[action.look]}`}
-              onClick={(e) => {
-                e.stopPropagation();
-                action.tap?.();
-              }}
+              onClick={tapInside(() => action.tap?.())}
             >
               {action.text}
             </button>
