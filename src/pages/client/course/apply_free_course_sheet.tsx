@@ -4,8 +4,8 @@ import { isAxiosErrorLike } from "../../../io/wire";
 import type { Course } from "../../../model/course";
 import { reportError } from "../../../plugins/crash_reporter";
 import { CourseOrderSummary } from "../../../widgets/course_order_summary";
+import { IconCloseButton } from "../../../widgets/icon_close_button";
 import { errorToastText, showToast } from "../../../widgets/loadding";
-import { assetImage } from "../../../widgets/network_image";
 import styles from "./apply_free_course_sheet.module.css";
 import { coursePrice } from "./course_common_info";
 import { courseServices } from "./course_services";
@@ -52,9 +52,12 @@ export function ApplyFreeCourseSheetContent(props: ApplyFreeCourseSheetProps): R
     <div className={styles.sheet} data-testid="free-course-sheet">
       <div className={styles.titleRow}>
         <span className={styles.title}>报名约课</span>
-        <button type="button" className={styles.close} aria-label="关闭" onClick={onClose}>
-          <img src={assetImage("images/icon_close.png")} alt="" />
-        </button>
+        <IconCloseButton
+          className={styles.close}
+          icon="images/icon_close.png"
+          iconSize={20}
+          onClick={onClose}
+        />
       </div>
       <CourseOrderSummary
         course={course}
