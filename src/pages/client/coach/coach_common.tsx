@@ -185,14 +185,21 @@ export function RatingBart(props: RatingBartProps): ReactNode {
       data-testid="rating-bart"
     >
       <span className={styles.bartScore}>{realText(rate)}</span>
-      <RatingBar.readOnly
-        initialRating={rate}
-        isHalfAllowed
-        size={11}
-        filledColor="#ff9900"
-        emptyColor="#e8e9ee"
-      />
+      <CoachStars rate={rate} filledColor="#ff9900" />
     </div>
+  );
+}
+
+/** A coach's score as five small read-only stars, halves shown. */
+export function CoachStars(props: { rate: number; filledColor: string }): ReactNode {
+  return (
+    <RatingBar.readOnly
+      initialRating={props.rate}
+      isHalfAllowed
+      size={11}
+      filledColor={props.filledColor}
+      emptyColor="#e8e9ee"
+    />
   );
 }
 

@@ -51,11 +51,14 @@ export function getMemberValidTimeStr(start: number | null, end: number | null):
 
 const Dot = () => <span className={styles.dot} />;
 
-export function OrderCourseInfo(props: {
+/** What an order row shows of its order: the price and the payment state are optional. */
+interface OrderInfoProps {
   order: Order;
   showPrice: boolean;
   showStatus: boolean;
-}): ReactNode {
+}
+
+export function OrderCourseInfo(props: OrderInfoProps): ReactNode {
   const { order, showPrice, showStatus } = props;
   const course = order.courseInfo;
   if (!course) return null;
@@ -81,11 +84,7 @@ export function OrderCourseInfo(props: {
   );
 }
 
-export function OrderMemberInfo(props: {
-  order: Order;
-  showPrice: boolean;
-  showStatus: boolean;
-}): ReactNode {
+export function OrderMemberInfo(props: OrderInfoProps): ReactNode {
   const { order, showPrice, showStatus } = props;
   const member = order.memberInfo;
   const validity = getMemberValidTimeStr(
