@@ -22,7 +22,7 @@ import { Avatar } from "../../../widgets/avatar";
 import { errorToastText, showToast } from "../../../widgets/loadding";
 import { assetImage } from "../../../widgets/network_image";
 import { HomePersonalPageItem } from "../../client/main_tab_person/home_personal_page_item";
-import { buildMessageGroup } from "../../client/message/message_group";
+import { MessageButton } from "../../client/message/message_button";
 import { showContactDialog } from "../../client/personal/personal";
 import { scan } from "../../client/personal/personal_scan";
 import styles from "./b_main_tab2_page.module.css";
@@ -65,21 +65,6 @@ function open(context: BuildContext, page: ReactNode): Promise<unknown> {
 
 function Dot(props: { on: boolean; testId: string }): ReactNode {
   return props.on ? <span className={styles.dot} data-testid={props.testId} /> : null;
-}
-
-/** The message button's dot follows every load of the unread summary. */
-function MessageButton(props: { onTap: () => void }): ReactNode {
-  const unread = useStreamSelect(
-    SystemMessageManager.messageSubject,
-    SystemMessageManager.hasUnreadMessage,
-    (marks) => marks.hasUnreadMessage,
-  );
-  return (
-    <button type="button" className={styles.barButton} aria-label="消息" onClick={props.onTap}>
-      <img src={assetImage("images/ic_system_message_white.png")} alt="" />
-      <Dot on={unread} testId="message-dot" />
-    </button>
-  );
 }
 
 function AccountRow(props: { bloc: AccountBloc; onTap: () => void }): ReactNode {
@@ -225,7 +210,11 @@ function MeTab(props: { bloc: AccountBloc }): ReactNode {
         >
           <img src={assetImage("images/ic_settings_white.png")} alt="" />
         </button>
-        <MessageButton onTap={() => void open(context, buildMessageGroup())} />
+        <MessageButton
+          className={styles.barButton}
+          icon={assetImage("images/ic_system_message_white.png")}
+          dot={(unread) => <Dot on={unread} testId="message-dot" />}
+        />
       </header>
       <div className={styles.card}>
         <SmartRefresher

@@ -13,10 +13,9 @@ import styles from "../../client/settings/settings.module.css";
 import { AboutUsPage } from "../../client/settings/settings_about_us_page";
 import {
   CloseAccountSection,
-  Divider,
   EachSettingsItemView,
 } from "../../client/settings/settings_account_page";
-import { SettingsListPage } from "../../client/settings/settings_item_view";
+import { Divider, SettingsListPage } from "../../client/settings/settings_item_view";
 import { useSharedSettingsRows } from "../../client/settings/settings_page";
 import {
   AbstractSettingsPushPageState,

@@ -20,7 +20,6 @@ import {
   SmartRefresher,
   useBuildContext,
   useCoverListener,
-  useStreamSelect,
 } from "../../../toolkit";
 import { DateUtils } from "../../../utils/date_utils";
 import { formatAmount } from "../../../utils/format_utils";
@@ -28,7 +27,7 @@ import { Avatar } from "../../../widgets/avatar";
 import { showPlatformAlertDialog } from "../../../widgets/dialog";
 import { errorToastText, showToast } from "../../../widgets/loadding";
 import { BackButton } from "../../../widgets/page_scaffold";
-import { buildMessageGroup } from "../message/message_group";
+import { MessageButton } from "../message/message_button";
 import styles from "./personal.module.css";
 import { scan } from "./personal_scan";
 
@@ -93,25 +92,6 @@ function open(context: BuildContext, page: ReactNode): Promise<unknown> {
 
 function loadMember(): Promise<Member> {
   return new UserApi(dio).userMember();
-}
-
-/** The message button's dot follows every load of the unread summary. */
-function MessageButton(props: { onTap: () => void }): ReactNode {
-  const unread = useStreamSelect(
-    SystemMessageManager.messageSubject,
-    SystemMessageManager.hasUnreadMessage,
-    (marks) => marks.hasUnreadMessage,
-  );
-  return (
-    <button type="button" className={styles.barButton} aria-label="消息" onClick={props.onTap}>
-      <img src="/images/ic_system_message.png" alt="" />
-      <span
-        className={unread ? `${styles.dot} ${styles.dotOn}` : styles.dot}
-        data-testid="unread-dot"
-        data-unread={unread}
-      />
-    </button>
-  );
 }
 
 /** The third tab of the student home page. */
@@ -225,7 +205,17 @@ export function ClientHomePersonalPage(): ReactNode {
         >
           <img src="/images/ic_personal_settings.png" alt="" />
         </button>
-        <MessageButton onTap={() => void open(context, buildMessageGroup())} />
+        <MessageButton
+          className={styles.barButton}
+          icon="/images/ic_system_message.png"
+          dot={(unread) => (
+            <span
+              className={unread ? `${styles.dot} ${styles.dotOn}` : styles.dot}
+              data-testid="unread-dot"
+              data-unread={unread}
+            />
+          )}
+        />
       </header>
       <SmartRefresher
         controller={refresh}
