@@ -10,6 +10,7 @@ import { useBuildContext } from "../../../toolkit";
 import { ColorsUtils } from "../../../utils/colors_utils";
 import { DateUtils, weekdayLabel } from "../../../utils/date_utils";
 import { Avatar } from "../../../widgets/avatar";
+import { useCarouselSelect } from "../../../widgets/carousel_select";
 import { errorToastText, showToast } from "../../../widgets/loadding";
 import { assetImage } from "../../../widgets/network_image";
 import { BackButton, PageScaffold } from "../../../widgets/page_scaffold";
@@ -179,14 +180,7 @@ export function PersonalRecordDetailShare(props: { courseId: number }): ReactNod
     };
   }, [props.courseId]);
 
-  useEffect(() => {
-    if (!embla) return;
-    const onSelect = () => setIndex(embla.selectedScrollSnap());
-    embla.on("select", onSelect);
-    return () => {
-      embla.off("select", onSelect);
-    };
-  }, [embla]);
+  useCarouselSelect(embla, setIndex);
   // the cards arrive after the carousel: it measures them again
   const cardsShown = loaded !== null;
   useEffect(() => {
