@@ -22,9 +22,8 @@ import { Avatar } from "../../../widgets/avatar";
 import { errorToastText, showToast } from "../../../widgets/loadding";
 import { assetImage } from "../../../widgets/network_image";
 import { HomePersonalPageItem } from "../../client/main_tab_person/home_personal_page_item";
-import { MessageButton } from "../../client/message/message_button";
+import { OwnTabBarButtons } from "../../client/personal/own_tab_bar";
 import { showContactDialog } from "../../client/personal/personal";
-import { scan } from "../../client/personal/personal_scan";
 import styles from "./b_main_tab2_page.module.css";
 
 export const FANS_LABEL = "Zelvo粉";
@@ -193,27 +192,16 @@ function MeTab(props: { bloc: AccountBloc }): ReactNode {
     <div className={styles.page} data-page="BMainTab2Page">
       <img className={styles.background} src={assetImage("images/img_b_me_bg.png")} alt="" />
       <header className={styles.bar}>
-        <button
-          type="button"
-          className={styles.barButton}
-          aria-label="扫一扫"
-          onClick={() => scan(context).catch(reportError)}
-        >
-          <img src={assetImage("images/icon_scan_white.png")} alt="" />
-        </button>
-        <span className={styles.barSpace} />
-        <button
-          type="button"
-          className={styles.barButton}
-          aria-label="设置"
-          onClick={() => void open(context, pages.BSettingsPage({}))}
-        >
-          <img src={assetImage("images/ic_settings_white.png")} alt="" />
-        </button>
-        <MessageButton
-          className={styles.barButton}
-          icon={assetImage("images/ic_system_message_white.png")}
-          dot={(unread) => <Dot on={unread} testId="message-dot" />}
+        <OwnTabBarButtons
+          buttonClassName={styles.barButton}
+          spaceClassName={styles.barSpace}
+          icons={{
+            scan: assetImage("images/icon_scan_white.png"),
+            settings: assetImage("images/ic_settings_white.png"),
+            message: assetImage("images/ic_system_message_white.png"),
+          }}
+          settingsPage={() => pages.BSettingsPage({})}
+          messageDot={(unread) => <Dot on={unread} testId="message-dot" />}
         />
       </header>
       <div className={styles.card}>

@@ -27,9 +27,8 @@ import { Avatar } from "../../../widgets/avatar";
 import { showPlatformAlertDialog } from "../../../widgets/dialog";
 import { errorToastText, showToast } from "../../../widgets/loadding";
 import { BackButton } from "../../../widgets/page_scaffold";
-import { MessageButton } from "../message/message_button";
+import { OwnTabBarButtons } from "./own_tab_bar";
 import styles from "./personal.module.css";
-import { scan } from "./personal_scan";
 
 /** From this scroll offset on the bar is white with black icons. */
 export const SCROLLED_OFFSET = 100;
@@ -188,27 +187,16 @@ export function ClientHomePersonalPage(): ReactNode {
             onClick={() => CommonPlugin.closeApp().catch(reportError)}
           />
         )}
-        <button
-          type="button"
-          className={styles.barButton}
-          aria-label="扫一扫"
-          onClick={() => scan(context).catch(reportError)}
-        >
-          <img src="/images/icon_scan.png" alt="" />
-        </button>
-        <span className={styles.barSpace} />
-        <button
-          type="button"
-          className={styles.barButton}
-          aria-label="设置"
-          onClick={() => void open(context, pages.SettingsPage({}))}
-        >
-          <img src="/images/ic_personal_settings.png" alt="" />
-        </button>
-        <MessageButton
-          className={styles.barButton}
-          icon="/images/ic_system_message.png"
-          dot={(unread) => (
+        <OwnTabBarButtons
+          buttonClassName={styles.barButton}
+          spaceClassName={styles.barSpace}
+          icons={{
+            scan: "/images/icon_scan.png",
+            settings: "/images/ic_personal_settings.png",
+            message: "/images/ic_system_message.png",
+          }}
+          settingsPage={() => pages.SettingsPage({})}
+          messageDot={(unread) => (
             <span
               className={unread ? `${styles.dot} ${styles.dotOn}` : styles.dot}
               data-testid="unread-dot"
