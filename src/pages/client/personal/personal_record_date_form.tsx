@@ -133,6 +133,11 @@ export function ChartBars(props: { chart: StatisticsBarChart | null; width: numb
   );
 }
 
+const STEPS = [
+  [StatisticsRequestType.Pre, "上一段", "images/img_record_form_left.png"],
+  [StatisticsRequestType.Next, "下一段", "images/img_record_form_right.png"],
+] as const;
+
 /** A step to the period before or after; kept in place but hidden where there is none. */
 function StepArrow(props: {
   label: string;
@@ -171,28 +176,15 @@ export function PersonalRecordDateForm(props: { bloc: PersonalRecordBloc }): Rea
           {periodTitle(model)}
         </span>
         <span className={styles.arrows}>
-          <StepArrow
-            label="上一段"
-            icon="images/img_record_form_left.png"
-            enabled={canPre}
-            onTap={() =>
-              bloc.requestStatisticsChart({
-                timeRangeType: range,
-                requestType: StatisticsRequestType.Pre,
-              })
-            }
-          />
-          <StepArrow
-            label="下一段"
-            icon="images/img_record_form_right.png"
-            enabled={canNext}
-            onTap={() =>
-              bloc.requestStatisticsChart({
-                timeRangeType: range,
-                requestType: StatisticsRequestType.Next,
-              })
-            }
-          />
+          {STEPS.map(([requestType, label, icon]) => (
+            <StepArrow
+              key={requestType}
+              label={label}
+              icon={icon}
+              enabled={requestType === StatisticsRequestType.Pre ? canPre : canNext}
+              onTap={() => bloc.requestStatisticsChart({ timeRangeType: range, requestType })}
+            />
+          ))}
         </span>
       </div>
       <ChartBars chart={chart} width={width} />
