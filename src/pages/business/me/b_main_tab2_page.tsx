@@ -21,6 +21,7 @@ import {
 import { Avatar } from "../../../widgets/avatar";
 import { errorToastText, showToast } from "../../../widgets/loadding";
 import { assetImage } from "../../../widgets/network_image";
+import { TapArea } from "../../../widgets/tap_area";
 import { HomePersonalPageItem } from "../../client/main_tab_person/home_personal_page_item";
 import { OwnTabBarButtons } from "../../client/personal/own_tab_bar";
 import { showContactDialog } from "../../client/personal/personal";
@@ -70,16 +71,7 @@ function AccountRow(props: { bloc: AccountBloc; onTap: () => void }): ReactNode 
   const account = useStream(props.bloc.accountStream, props.bloc.state);
   const cert = certificationOf(account.type);
   return (
-    <div
-      className={styles.account}
-      role="button"
-      tabIndex={0}
-      data-testid="b-account-row"
-      onClick={props.onTap}
-      onKeyDown={(e) => {
-        if (e.key === "Enter") props.onTap();
-      }}
-    >
+    <TapArea className={styles.account} data-testid="b-account-row" onTap={props.onTap}>
       <Avatar user={account} size={64} />
       <div className={styles.accountText}>
         <span className={styles.nick} data-testid="b-account-nick">
@@ -90,7 +82,7 @@ function AccountRow(props: { bloc: AccountBloc; onTap: () => void }): ReactNode 
           <span>{cert.label}</span>
         </span>
       </div>
-    </div>
+    </TapArea>
   );
 }
 
