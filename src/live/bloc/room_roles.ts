@@ -60,7 +60,10 @@ export interface LiveRoomControllerPort {
   readonly classStream: Observable<Readonly<LiveInfo>>;
   /** The room information as last published; null before a room is loaded. */
   readonly classValue: Readonly<LiveInfo> | null;
-  /** Replays the class progress, each change once. */
+  /**
+   * Replays the class progress, each change once: the `status` of `classStream`'s room, read
+   * when the role tells it (after the class's animations).
+   */
   readonly classProgressStream: Observable<number | null>;
   /** Replays the onlookers' profiles after each recount. */
   readonly audienceListStream: Observable<readonly User[]>;
