@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { bus } from "../../../event_bus/event_bus";
 import { LiveBlocProvider } from "../../../live/bloc/live_bloc_provider";
+import type { LiveNotice } from "../../../live/bloc/live_notices";
 import { liveRoomHooks } from "../../../live/bloc/live_room_hooks";
 import { LiveIdentity, LiveInfo, LiveModel } from "../../../live/model/live_info";
 import { Coach } from "../../../model/coach";
@@ -262,7 +263,11 @@ describe("watch-only audience page: leaving, closing, badge and store", () => {
     const { nav, bloc } = await open();
     const refresh = vi.fn();
     bus.on("MainPageCourseListRefresh", refresh);
+    const notices: LiveNotice[] = [];
+    bloc.notices.stream.subscribe((n) => notices.push(n));
     await act(async () => liveRoomHooks.onCloseLive?.());
+    // the engine's call reaches the page on the class's notices
+    expect(notices).toEqual([{ kind: "roomHook", hook: "onCloseLive" }]);
     await act(() => vi.advanceTimersByTimeAsync(1000));
     // the page goes once its way out has ended; what it holds is let go a turn later
     await act(() => vi.advanceTimersByTimeAsync(0));

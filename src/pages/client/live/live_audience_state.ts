@@ -5,7 +5,7 @@
 import type { Subscription } from "rxjs";
 import { bus } from "../../../event_bus/event_bus";
 import { courseClient } from "../../../io/course_api";
-import { liveRoomHooks } from "../../../live/bloc/live_room_hooks";
+import { hearRoomHook, type LiveNotices } from "../../../live/bloc/live_notices";
 import type { LiveBlocPort, OnlookerControllerPort } from "../../../live/bloc/room_roles";
 import { MiracastChannel } from "../../../live/handler/miracast_channel";
 import type { LiveModel } from "../../../live/model/live_info";
@@ -27,6 +27,8 @@ export type AudienceController = OnlookerControllerPort;
 
 /** The class hub as the page uses it: the room screens' hub, the figures and the leave. */
 export interface AudienceBloc extends LiveBlocPort {
+  /** The class's notices: the engine's close hook reaches the page on them. */
+  readonly notices: LiveNotices;
   statisticsUsers(): Promise<void>;
   dispose(): Promise<void>;
 }
@@ -70,7 +72,7 @@ export class LiveAudienceState {
   private disposed = false;
   private started = false;
   private restarting = false;
-  private closeHook: (() => void) | null = null;
+  private unhearClose: (() => void) | null = null;
   private rejoinTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly listener = () => this._playerValueChanged();
 
@@ -101,11 +103,10 @@ export class LiveAudienceState {
     CommonPlugin.hideNavigation();
     this.initPlayer().catch(reportError);
     this.initNetWorkListener().catch(reportError);
-    this.closeHook = () => {
+    this.unhearClose = hearRoomHook(this.bloc.notices, "onCloseLive", () => {
       bus.emit("MainPageCourseListRefresh");
       popToEditionHome(context.navigator).catch(reportError);
-    };
-    liveRoomHooks.onCloseLive = this.closeHook;
+    });
     const channel =
       this.controller.rtmHandler?.getRtmChannel(this.model.mLiveInfo?.channelName ?? "") ?? null;
     if (!channel) {
@@ -251,7 +252,8 @@ export class LiveAudienceState {
     this.disposed = true;
     if (this.rejoinTimer) clearTimeout(this.rejoinTimer);
     // the hook belongs to this page only while it is shown
-    if (liveRoomHooks.onCloseLive === this.closeHook) liveRoomHooks.onCloseLive = null;
+    this.unhearClose?.();
+    this.unhearClose = null;
     await MiracastChannel.disConnect2().catch(reportError);
     CommonPlugin.showNavigation();
     this.player.removeListener(this.listener);

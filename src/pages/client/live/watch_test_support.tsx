@@ -1,5 +1,6 @@
 // A scripted media player and an onlooker's class for the watching screens' tests.
 import { BehaviorSubject, ReplaySubject, Subject } from "rxjs";
+import { LiveNotices } from "../../../live/bloc/live_notices";
 import type { AudienceChannel, Barrage } from "../../../live/bloc/room_roles";
 import { type LiveModel, snapshotLiveInfo } from "../../../live/model/live_info";
 import type { AgoraRtmMember } from "../../../live/rtm/rtm_client";
@@ -98,6 +99,7 @@ export class ScriptedAudienceBloc implements AudienceBloc {
   statisticsCalls = 0;
   disposed = 0;
   readonly liveRoom: AudienceController;
+  readonly notices = new LiveNotices();
   constructor(readonly model: LiveModel) {
     const visible = new ReplaySubject<boolean>(1);
     visible.next(true);
