@@ -5,6 +5,7 @@
  */
 import { type Observable, Subject } from "rxjs";
 import type { LiveModel } from "../model/live_info";
+import type { GroupPhotoRecords } from "./group_photo_records";
 import { type LiveRoomHooks, liveRoomHooks } from "./live_room_hooks";
 
 /** The page that takes the room's place among the three pages of a camera role's room. */
@@ -33,6 +34,7 @@ export type LiveNotice =
   | {
       kind: "groupPhoto";
       model: LiveModel;
+      records: GroupPhotoRecords;
       replace: boolean;
       done: (shown: Promise<unknown>) => void;
     };
