@@ -14,7 +14,7 @@ import { mediaPlayers } from "../../../platform/media_player";
 import { connectivity } from "../../../platform/network_info";
 import { AppRoot, NavigatorState, PageRoute, toastOverlay } from "../../../toolkit";
 import { LiveAudiencePage } from "./live_audience";
-import { audiencePorts, leaveQuestion, minutesWatched } from "./live_audience_state";
+import { leaveQuestion, minutesWatched } from "./live_audience_state";
 import { liveDrawerBloc } from "./live_drawer_bloc";
 import { member, ScriptedAudienceBloc, ScriptedPlayer } from "./watch_test_support";
 
@@ -306,7 +306,7 @@ describe("watch-only audience page: leaving, closing, badge and store", () => {
       },
     ],
   ])("the store button with %s shows 暂无商品", async (_, answer) => {
-    vi.spyOn(audiencePorts, "commodityList").mockImplementation(answer);
+    vi.spyOn(ScriptedAudienceBloc.prototype, "commodities").mockImplementation(answer);
     await open({
       warp: CommodityWarp.fromJson({ icon: "https://img.test/i.png", commodities: [] }),
     });
@@ -322,7 +322,7 @@ describe("watch-only audience page: leaving, closing, badge and store", () => {
       commodityTitle: "瑜伽垫",
       originalAmount: 2990,
     });
-    vi.spyOn(audiencePorts, "commodityList").mockResolvedValue(
+    vi.spyOn(ScriptedAudienceBloc.prototype, "commodities").mockResolvedValue(
       CommodityWarp.fromJson({ icon: "https://img.test/i.png", commodities: [product.toJson()] }),
     );
     await open({
