@@ -26,6 +26,7 @@ import { RtcChannel } from "../rtc_engine/rtc_channel";
 import { AgoraRtcEngine } from "../rtc_engine/rtc_engine";
 import { VideoRenderMode } from "../rtc_engine/rtc_records";
 import { enterLiveRoomPage } from "./enter_live_room_page";
+import type { GroupPhotoRecords } from "./group_photo_records";
 import type { RoomPage } from "./live_notices";
 import { CLASS_FRAME_MS, LiveRoomController } from "./live_room_controller";
 import { liveRoomHooks } from "./live_room_hooks";
@@ -180,6 +181,21 @@ export class BCLiveRoomController extends LiveRoomController {
   getLiveModel(): LiveModel {
     return this.liveModel;
   }
+
+  /** What the group photo's pages change of this room, told here. */
+  readonly groupPhotoRecords: GroupPhotoRecords = {
+    ownCameraOpened: () => {
+      const info = this.liveModel.mLiveInfo;
+      const self = info?.identity === LiveIdentity.coach ? info.coach : info?.localUser;
+      if (!self) return;
+      self.preview = true;
+      this.publishClass();
+    },
+    settled: () => {
+      const course = this.liveModel.mLiveDetail?.course;
+      if (course) course.hasGroupPhoto = true;
+    },
+  };
 
   /** The native view's four callbacks; the role's inject runs this last. */
   injectBase(_model: LiveModel): void {

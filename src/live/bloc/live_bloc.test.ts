@@ -3,6 +3,8 @@ import { CourseApi } from "../../io/course_api";
 import { LiveApi } from "../../io/live_api";
 import { createTestDio, RecordingTransport } from "../../io/recording_transport_test_support";
 import { Account } from "../../model/account";
+import { Course } from "../../model/course";
+import { LiveDetail } from "../../model/live_detail";
 import { wakeLock } from "../../platform/wake_lock";
 import { LiveModel } from "../model/live_info";
 import { LiveBloc } from "./live_bloc";
@@ -179,5 +181,29 @@ describe("the hub", () => {
     expect(h.liveRoom).toBeNull();
     expect(h.room).toBeNull();
     expect(wakeLock.enabled).toBe(false);
+  });
+
+  it("asks for the goods again into the room; a failed answer leaves the goods held before", async () => {
+    const controller = new ALiveRoomController();
+    vi.spyOn(controller, "inject").mockResolvedValue();
+    const h = new LiveBloc({
+      makeController: () => controller,
+      courseApi: new CourseApi(createTestDio(transport)),
+    });
+    const model = new LiveModel({
+      mLiveDetail: new LiveDetail({ course: new Course({ courseId: 1014 }) }),
+    });
+    controller.liveModel = model;
+    await h.inject(model);
+    transport.on("/course/commodity/commodityList", {
+      body: { icon: "i.png", commodities: [{ commodityId: 9 }] },
+    });
+    const goods = await h.refreshCommodities();
+    expect(transport.requests.at(-1)?.url).toContain("courseId=1014");
+    expect(goods?.commodities?.map((c) => c?.commodityId)).toEqual([9]);
+    expect(model.commodityWarp).toBe(goods);
+    transport.on("/course/commodity/commodityList", { status: 500, body: {} });
+    expect(await h.refreshCommodities()).toBe(goods);
+    expect(model.commodityWarp).toBe(goods);
   });
 });

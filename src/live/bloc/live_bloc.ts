@@ -10,6 +10,7 @@ import { ErrorTexts } from "../../io/error_texts";
 import { LiveApi } from "../../io/live_api";
 import { isAxiosErrorLike as isAxiosError } from "../../io/wire";
 import { Account } from "../../model/account";
+import type { CommodityWarp } from "../../model/commodity";
 import { PayStatus } from "../../model/order";
 import type { User } from "../../model/user";
 import { wakeLock } from "../../platform/wake_lock";
@@ -52,6 +53,22 @@ function stuNoOrder(a: User | null, b: User | null): number {
   if (an === null) return 1;
   if (bn === null) return -1;
   return an < bn ? -1 : an > bn ? 1 : 0;
+}
+
+/**
+ * The room's goods after asking again: the answer, or on a failure the goods held before (the
+ * room's own list decides then).
+ */
+export async function refreshedCommodities(
+  model: LiveModel,
+  ask: (courseId: number) => Promise<CommodityWarp>,
+): Promise<CommodityWarp | null> {
+  try {
+    model.commodityWarp = await ask(model.mLiveDetail?.course?.courseId ?? 0);
+  } catch (error) {
+    console.log(`commodityList failed: ${error instanceof Error ? error.message : error}`);
+  }
+  return model.commodityWarp;
 }
 
 /** The "ret" of a failed request's JSON body, or null. */
@@ -246,6 +263,12 @@ export class LiveBloc extends LiveRoomController implements BlocBase, LiveBlocPo
 
   getLiveModel(): LiveModel {
     return this.liveRoom?.getLiveModel() ?? new LiveModel();
+  }
+
+  refreshCommodities(): Promise<CommodityWarp | null> {
+    return refreshedCommodities(this.getLiveModel(), (courseId) =>
+      this.courseApi.commodityList(courseId),
+    );
   }
 
   override getLiveRepository(): LiveRepository {

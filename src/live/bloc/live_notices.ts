@@ -5,7 +5,8 @@
  */
 import { type Observable, Subject } from "rxjs";
 import type { LiveModel } from "../model/live_info";
-import type { LiveRoomHooks } from "./live_room_hooks";
+import type { GroupPhotoRecords } from "./group_photo_records";
+import { type LiveRoomHooks, liveRoomHooks } from "./live_room_hooks";
 
 /** The page that takes the room's place among the three pages of a camera role's room. */
 export type RoomPage =
@@ -33,6 +34,7 @@ export type LiveNotice =
   | {
       kind: "groupPhoto";
       model: LiveModel;
+      records: GroupPhotoRecords;
       replace: boolean;
       done: (shown: Promise<unknown>) => void;
     };
@@ -72,4 +74,25 @@ export class LiveNotices {
   complete(): void {
     this.subject.complete();
   }
+}
+
+/**
+ * Installs the room's hook `name` for a page shown without the room's provider: the engine's
+ * call becomes a notice on `notices`, and the page's `handler` hears it there. Gives the
+ * release, which clears the hook while it is still this page's.
+ */
+export function hearRoomHook(
+  notices: LiveNotices,
+  name: keyof LiveRoomHooks,
+  handler: () => void,
+): () => void {
+  const hook = () => notices.publish({ kind: "roomHook", hook: name });
+  liveRoomHooks[name] = hook;
+  const heard = notices.stream.subscribe((notice) => {
+    if (notice.kind === "roomHook" && notice.hook === name) handler();
+  });
+  return () => {
+    heard.unsubscribe();
+    if (liveRoomHooks[name] === hook) liveRoomHooks[name] = null;
+  };
 }

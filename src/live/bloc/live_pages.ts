@@ -6,6 +6,7 @@
 import type { ReactNode } from "react";
 import type { BuildContext } from "../../toolkit/build_context";
 import type { LiveModel } from "../model/live_info";
+import type { GroupPhotoRecords } from "./group_photo_records";
 
 export interface RoomProviderFlags {
   isRoomPage: boolean;
@@ -22,7 +23,7 @@ export interface LivePages {
   LivePreviewPage(): ReactNode;
   LiveStudentPreparePage(): ReactNode;
   CoachLiveBeforePage(): ReactNode;
-  GroupPhotoPage(args: { model: LiveModel }): ReactNode;
+  GroupPhotoPage(args: { model: LiveModel; records: GroupPhotoRecords }): ReactNode;
   /** Closes with true when the coach starts the photo. */
   GroupPhotoConfirmPage(): ReactNode;
   /** Closes with true when the user goes on. */

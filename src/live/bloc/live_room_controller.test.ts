@@ -459,3 +459,32 @@ describe("chat flows", () => {
     expect(c.getBarrages()).toHaveLength(1);
   });
 });
+
+describe("the class progress: the published room's status when the role tells it", () => {
+  it("is silent until told, then reads the room: a change made ahead waits for the telling, a late listener hears the last told", () => {
+    const c = new Recorder({ account: accountOf(COACH_UID), clients: rosterClients(transport) });
+    c.liveModel = roomModel(2);
+    const rooms: (number | null)[] = [];
+    const progress: (number | null)[] = [];
+    c.classStream.subscribe((info) => rooms.push(info.status ?? null));
+    c.classProgressStream.subscribe((p) => progress.push(p));
+    const info = c.liveModel.mLiveInfo;
+    if (!info) throw new Error("no room");
+    // the room changes ahead (the stamp goes with it); the progress waits for the telling
+    info.status = 3;
+    c.publishClass();
+    expect([rooms, progress]).toEqual([[1, 3], []]);
+    c.classProgressSink(3);
+    c.classProgressSink(3);
+    expect([rooms, progress]).toEqual([[1, 3], [3]]);
+    // a told value the room does not carry yet is written into it: both say the same
+    c.classProgressSink(4);
+    expect([info.status, c.classValue?.status, progress]).toEqual([4, 4, [3, 4]]);
+    info.status = 2;
+    c.publishClass();
+    const late: (number | null)[] = [];
+    c.classProgressStream.subscribe((p) => late.push(p));
+    expect(late).toEqual([4]);
+    c.reject();
+  });
+});

@@ -8,7 +8,7 @@
  * renames, and a chat line's number, nickname and gender come from the roster by the sender.
  */
 
-import { type Observable, ReplaySubject, Subject } from "rxjs";
+import { distinctUntilChanged, map, type Observable, ReplaySubject, Subject } from "rxjs";
 import { Account } from "../../model/account";
 import { CourseStatus } from "../../model/course";
 import type { User } from "../../model/user";
@@ -139,8 +139,8 @@ export class LiveRoomController {
   /** When this device joined the room's class, ms; 0 before. */
   joinLiveTime = 0;
 
-  private readonly classProgress = new ReplaySubject<number | null>(1);
-  private lastProgress: { status: number | null } | null = null;
+  /** The published room as it was when the controller last told the class progress. */
+  private readonly progressTold = new ReplaySubject<Readonly<LiveInfo>>(1);
   private readonly classInfo = new ReplaySubject<Readonly<LiveInfo>>(1);
   private lastClass: Readonly<LiveInfo> | null = null;
   /** The working room `lastClass` copies, and whether it changed since. */
@@ -237,16 +237,27 @@ export class LiveRoomController {
     return Promise.resolve();
   }
 
-  /** The class progress (`status` of the room), each change once. */
+  /**
+   * The class progress: the `status` of the published room at each telling, each change once
+   * (the loaded room's value is not a change of the class).
+   */
   get classProgressStream(): Observable<number | null> {
-    return this.classProgress.asObservable();
+    return this.progressTold.pipe(
+      map((info) => info.status ?? null),
+      distinctUntilChanged(),
+    );
   }
 
+  /**
+   * Tells the class progress, now `status`: the room carries it, and the progress stream reads
+   * it from the room then. A role changes the room's `status` ahead and tells it once its moves
+   * are done, after the class's animations.
+   */
   classProgressSink(status: number | null): void {
-    if (this.lastProgress?.status === status) return;
-    this.lastProgress = { status };
-    this.classProgress.next(status);
+    const info = this.liveModel.mLiveInfo;
+    if (info && (info.status ?? null) !== status) info.status = status;
     this.publishClass();
+    if (this.lastClass && !this.closed) this.progressTold.next(this.lastClass);
   }
 
   /**
@@ -560,7 +571,7 @@ export class LiveRoomController {
     if (this.visibleCoachBurst.timer !== null) clearTimeout(this.visibleCoachBurst.timer);
     this.visibleCoachBurst.timer = null;
     this.visibleCoachBurst.again = false;
-    this.classProgress.complete();
+    this.progressTold.complete();
     this.classInfo.complete();
     this.audienceList.complete();
     this.updateBarrageSubject.complete();

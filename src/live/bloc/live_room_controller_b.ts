@@ -407,10 +407,11 @@ export async function openGroupPhoto(
   hub: RoomHub,
 ): Promise<void> {
   const model = controller.liveModel;
+  const records = controller.groupPhotoRecords;
   const notices = controller.notices;
   if (isAndroid()) {
     await notices.ask<unknown>(
-      (done) => ({ kind: "groupPhoto", model, replace: true, done }),
+      (done) => ({ kind: "groupPhoto", model, records, replace: true, done }),
       undefined,
     );
     const info = model.mLiveInfo;
@@ -429,7 +430,7 @@ export async function openGroupPhoto(
     return;
   }
   await notices.ask<unknown>(
-    (done) => ({ kind: "groupPhoto", model, replace: false, done }),
+    (done) => ({ kind: "groupPhoto", model, records, replace: false, done }),
     undefined,
   );
   await new Promise((resolve) => setTimeout(resolve, 2000));

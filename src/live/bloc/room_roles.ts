@@ -4,6 +4,7 @@
  * controller by its `kind`.
  */
 import type { Observable, Subject } from "rxjs";
+import type { CommodityWarp } from "../../model/commodity";
 import type { User } from "../../model/user";
 import type { BuildContext } from "../../toolkit";
 import type { LiveInfo, LiveModel, WindowMode } from "../model/live_info";
@@ -60,7 +61,10 @@ export interface LiveRoomControllerPort {
   readonly classStream: Observable<Readonly<LiveInfo>>;
   /** The room information as last published; null before a room is loaded. */
   readonly classValue: Readonly<LiveInfo> | null;
-  /** Replays the class progress, each change once. */
+  /**
+   * Replays the class progress, each change once: the `status` of `classStream`'s room, read
+   * when the role tells it (after the class's animations).
+   */
   readonly classProgressStream: Observable<number | null>;
   /** Replays the onlookers' profiles after each recount. */
   readonly audienceListStream: Observable<readonly User[]>;
@@ -135,6 +139,8 @@ export interface LiveBlocPort {
   publishUpdateLocalUserNickName(nick: string): Promise<void>;
   /** Marks the class as left on this device (a forced exit): the room's provider ends it. */
   markExit(): void;
+  /** Asks for the class's goods again; the room keeps them. Gives the goods held after. */
+  refreshCommodities(): Promise<CommodityWarp | null>;
 }
 
 /** A controller of the wrong role where a screen needs one role: a programming error. */

@@ -298,7 +298,7 @@ function present(notice: LiveNotice, context: BuildContext): void {
       return;
     case "groupPhoto": {
       const route = new PageRoute({
-        builder: () => livePages.GroupPhotoPage({ model: notice.model }),
+        builder: () => livePages.GroupPhotoPage({ model: notice.model, records: notice.records }),
       });
       // on Android in place of the room page, over it elsewhere
       notice.done(

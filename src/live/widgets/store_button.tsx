@@ -1,5 +1,4 @@
 import type { ReactNode } from "react";
-import { courseClient } from "../../io/course_api";
 import { Account } from "../../model/account";
 import { reportError } from "../../plugins/crash_reporter";
 import { dataStatistics } from "../../plugins/data_statistics";
@@ -10,13 +9,22 @@ import { assetUrl } from "./asset_url";
 import { showLiveStorePage } from "./live_store";
 import styles from "./multi_live.module.css";
 
-/** The coach's goods button: records the click, fetches the goods anew, opens the store. */
-export async function openRoomStore(context: BuildContext, bloc: LiveBlocPort): Promise<void> {
+/**
+ * A class's goods button: records the click from `fromPage`, has the hub ask for the goods
+ * anew and opens the store, or says there are none. Nothing opens once `shown` says the page
+ * has gone.
+ */
+export async function openClassStore(
+  context: BuildContext,
+  bloc: LiveBlocPort,
+  fromPage: string,
+  shown: () => boolean = () => true,
+): Promise<void> {
   const model = bloc.getLiveModel();
   const course = model.mLiveDetail?.course;
   dataStatistics.click({
     click_element_name: "直播间购物车",
-    fromPage: "教练直播间界面",
+    fromPage,
     courseId:
       course?.courseId !== null && course?.courseId !== undefined ? String(course.courseId) : "",
     courseName: course?.courseName ?? undefined,
@@ -28,14 +36,15 @@ export async function openRoomStore(context: BuildContext, bloc: LiveBlocPort): 
     courseApplyCount: course?.applyCount ?? undefined,
     isVip: Account.loginAccount.isMember === 1,
   });
-  try {
-    model.commodityWarp = await courseClient.commodityList(course?.courseId ?? 0);
-  } catch {
-    // the goods held before are used
-  }
-  const list = model.commodityWarp?.commodities ?? [];
-  if (list.length > 0) showLiveStorePage(context, list).catch(reportError);
+  const list = (await bloc.refreshCommodities())?.commodities ?? [];
+  if (!shown()) return;
+  if (list.length > 0) await showLiveStorePage(context, list);
   else showToast("暂无商品");
+}
+
+/** The coach's goods button in the room. */
+export function openRoomStore(context: BuildContext, bloc: LiveBlocPort): Promise<void> {
+  return openClassStore(context, bloc, "教练直播间界面");
 }
 
 export function StoreButton(props: {

@@ -9,6 +9,7 @@ import { useBuildContext } from "../../toolkit/build_context";
 import { formatAmount } from "../../utils/format_utils";
 import { Countdown } from "../../widgets/countdown";
 import { assetImage } from "../../widgets/network_image";
+import { tapInside, tapTarget } from "../../widgets/tap_target";
 import styles from "./b_course_item.module.css";
 import { BCourseStatus, isCancelled, timeToStart } from "./b_course_status";
 
@@ -119,12 +120,7 @@ export function BCourseItem(props: BCourseItemProps): ReactNode {
       </div>
       <div
         className={isCancelled(status) ? `${styles.card} ${styles.flat}` : styles.card}
-        role="button"
-        tabIndex={0}
-        onClick={open}
-        onKeyDown={(e) => {
-          if (e.key === "Enter") open();
-        }}
+        {...tapTarget(open)}
       >
         <span className={styles.price}>
           {course.studentAmount === 0 ? "免费" : `￥${formatAmount(course.studentAmount ?? 0)}`}
@@ -144,10 +140,7 @@ export function BCourseItem(props: BCourseItemProps): ReactNode {
               type="button"
               className={styles.share}
               aria-label="分享"
-              onClick={(e) => {
-                e.stopPropagation();
-                share();
-              }}
+              onClick={tapInside(share)}
             >
               <img src={assetImage("images/ico_b_home_share.png")} alt="" />
             </button>
@@ -184,14 +177,7 @@ function BottomBlock(props: { course: Course; onEnter: () => void }): ReactNode 
           )}
         </div>
         {course.liveEnable === true && (
-          <button
-            type="button"
-            className={styles.enter}
-            onClick={(e) => {
-              e.stopPropagation();
-              props.onEnter();
-            }}
-          >
+          <button type="button" className={styles.enter} onClick={tapInside(() => props.onEnter())}>
             进入课堂
           </button>
         )}

@@ -14,6 +14,7 @@ import { uploadDataStatisticsStructure } from "../../plugins/data_statistics";
 import { pushPage } from "../../routes/navigation";
 import { pages } from "../../routes/page_registry";
 import { State, statefulView } from "../../toolkit/state";
+import { IosSwitch } from "../../widgets/ios_switch";
 import { showToast } from "../../widgets/loadding";
 import { showCommonSelectModal } from "../../widgets/modal";
 import { PageScaffold } from "../../widgets/page_scaffold";
@@ -91,16 +92,7 @@ function Switch(props: { label: string; value: boolean; onChange: (v: boolean) =
   return (
     <div className={styles.switchRow}>
       <span>{props.label}</span>
-      <button
-        type="button"
-        role="switch"
-        aria-checked={props.value}
-        aria-label={props.label}
-        className={styles.switch}
-        onClick={() => props.onChange(!props.value)}
-      >
-        <span className={styles.knob} />
-      </button>
+      <IosSwitch label={props.label} value={props.value} onChange={props.onChange} />
     </div>
   );
 }

@@ -21,10 +21,10 @@ import {
 import { Avatar } from "../../../widgets/avatar";
 import { errorToastText, showToast } from "../../../widgets/loadding";
 import { assetImage } from "../../../widgets/network_image";
+import { TapArea } from "../../../widgets/tap_area";
 import { HomePersonalPageItem } from "../../client/main_tab_person/home_personal_page_item";
-import { buildMessageGroup } from "../../client/message/message_group";
+import { OwnTabBarButtons } from "../../client/personal/own_tab_bar";
 import { showContactDialog } from "../../client/personal/personal";
-import { scan } from "../../client/personal/personal_scan";
 import styles from "./b_main_tab2_page.module.css";
 
 export const FANS_LABEL = "Zelvo粉";
@@ -67,35 +67,11 @@ function Dot(props: { on: boolean; testId: string }): ReactNode {
   return props.on ? <span className={styles.dot} data-testid={props.testId} /> : null;
 }
 
-/** The message button's dot follows every load of the unread summary. */
-function MessageButton(props: { onTap: () => void }): ReactNode {
-  const unread = useStreamSelect(
-    SystemMessageManager.messageSubject,
-    SystemMessageManager.hasUnreadMessage,
-    (marks) => marks.hasUnreadMessage,
-  );
-  return (
-    <button type="button" className={styles.barButton} aria-label="消息" onClick={props.onTap}>
-      <img src={assetImage("images/ic_system_message_white.png")} alt="" />
-      <Dot on={unread} testId="message-dot" />
-    </button>
-  );
-}
-
 function AccountRow(props: { bloc: AccountBloc; onTap: () => void }): ReactNode {
   const account = useStream(props.bloc.accountStream, props.bloc.state);
   const cert = certificationOf(account.type);
   return (
-    <div
-      className={styles.account}
-      role="button"
-      tabIndex={0}
-      data-testid="b-account-row"
-      onClick={props.onTap}
-      onKeyDown={(e) => {
-        if (e.key === "Enter") props.onTap();
-      }}
-    >
+    <TapArea className={styles.account} data-testid="b-account-row" onTap={props.onTap}>
       <Avatar user={account} size={64} />
       <div className={styles.accountText}>
         <span className={styles.nick} data-testid="b-account-nick">
@@ -106,7 +82,7 @@ function AccountRow(props: { bloc: AccountBloc; onTap: () => void }): ReactNode 
           <span>{cert.label}</span>
         </span>
       </div>
-    </div>
+    </TapArea>
   );
 }
 
@@ -208,24 +184,17 @@ function MeTab(props: { bloc: AccountBloc }): ReactNode {
     <div className={styles.page} data-page="BMainTab2Page">
       <img className={styles.background} src={assetImage("images/img_b_me_bg.png")} alt="" />
       <header className={styles.bar}>
-        <button
-          type="button"
-          className={styles.barButton}
-          aria-label="扫一扫"
-          onClick={() => scan(context).catch(reportError)}
-        >
-          <img src={assetImage("images/icon_scan_white.png")} alt="" />
-        </button>
-        <span className={styles.barSpace} />
-        <button
-          type="button"
-          className={styles.barButton}
-          aria-label="设置"
-          onClick={() => void open(context, pages.BSettingsPage({}))}
-        >
-          <img src={assetImage("images/ic_settings_white.png")} alt="" />
-        </button>
-        <MessageButton onTap={() => void open(context, buildMessageGroup())} />
+        <OwnTabBarButtons
+          buttonClassName={styles.barButton}
+          spaceClassName={styles.barSpace}
+          icons={{
+            scan: assetImage("images/icon_scan_white.png"),
+            settings: assetImage("images/ic_settings_white.png"),
+            message: assetImage("images/ic_system_message_white.png"),
+          }}
+          settingsPage={() => pages.BSettingsPage({})}
+          messageDot={(unread) => <Dot on={unread} testId="message-dot" />}
+        />
       </header>
       <div className={styles.card}>
         <SmartRefresher

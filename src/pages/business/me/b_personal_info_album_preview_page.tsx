@@ -1,10 +1,12 @@
 // The album's photos full screen, one a page; "删除" only when opened for editing.
 import useEmblaCarousel from "embla-carousel-react";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import type { PictureFile } from "../../../plugins/picture_file";
 import { useStream } from "../../../toolkit";
+import { useCarouselSelect } from "../../../widgets/carousel_select";
 import { NetworkImage } from "../../../widgets/network_image";
 import { PageScaffold } from "../../../widgets/page_scaffold";
+import { usePictureObjectUrl } from "../../../widgets/picture_object_url";
 import { AlbumModel, type AlbumPhoto } from "./album_model";
 import styles from "./b_personal_info_album.module.css";
 
@@ -15,23 +17,8 @@ export function indexAfterDelete(index: number, count: number): number {
 }
 
 function LocalPicture(props: { file: PictureFile }): ReactNode {
-  const [url, setUrl] = useState<string | null>(null);
-  useEffect(() => {
-    let made: string | null = null;
-    let live = true;
-    props.file
-      .objectUrl()
-      .then((u) => {
-        made = u;
-        if (live) setUrl(u);
-        else URL.revokeObjectURL(u);
-      })
-      .catch(() => undefined); // a file that cannot be read shows an empty page
-    return () => {
-      live = false;
-      if (made) URL.revokeObjectURL(made);
-    };
-  }, [props.file]);
+  // a file that cannot be read shows an empty page
+  const url = usePictureObjectUrl(props.file);
   return url ? <img src={url} alt="" /> : null;
 }
 
@@ -58,14 +45,7 @@ export function BPersonalInfoAlbumPreviewPage(
   indexRef.current = index;
   const [viewport, api] = useEmblaCarousel({ loop: false, startIndex: props.index });
 
-  useEffect(() => {
-    if (!api) return;
-    const onSelect = () => setIndex(api.selectedScrollSnap());
-    api.on("select", onSelect);
-    return () => {
-      api.off("select", onSelect);
-    };
-  }, [api]);
+  useCarouselSelect(api, setIndex);
 
   const remove = () => {
     const at = indexRef.current;

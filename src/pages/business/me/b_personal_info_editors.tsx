@@ -21,6 +21,31 @@ export function introCounter(text: string): { text: string; over: boolean } | nu
   return { text: `${n}/${INTRO_LIMIT}`, over: n > INTRO_LIMIT };
 }
 
+/** A text editor's page: its title, and the word at the bar's right that keeps the text. */
+function EditorScaffold(props: {
+  dataPage: string;
+  title: string;
+  action: string;
+  onAction: () => void;
+  className?: string;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <PageScaffold
+      data-page={props.dataPage}
+      title={props.title}
+      className={props.className}
+      actions={
+        <button type="button" className={styles.action} onClick={props.onAction}>
+          {props.action}
+        </button>
+      }
+    >
+      {props.children}
+    </PageScaffold>
+  );
+}
+
 export function BPersonalInfoNameEditPage(props: {
   nick: string;
   onDone: (nick: string) => void;
@@ -34,14 +59,11 @@ export function BPersonalInfoNameEditPage(props: {
     context.navigator.pop();
   };
   return (
-    <PageScaffold
-      data-page="BPersonalInfoNameEditPage"
+    <EditorScaffold
+      dataPage="BPersonalInfoNameEditPage"
       title="设置昵称"
-      actions={
-        <button type="button" className={styles.action} onClick={done}>
-          确定
-        </button>
-      }
+      action="确定"
+      onAction={done}
     >
       <div className={styles.nickField}>
         <input
@@ -69,7 +91,7 @@ export function BPersonalInfoNameEditPage(props: {
           </button>
         )}
       </div>
-    </PageScaffold>
+    </EditorScaffold>
   );
 }
 
@@ -89,15 +111,12 @@ export function BPersonalInfoIntroductionEditPage(props: {
     context.navigator.pop();
   };
   return (
-    <PageScaffold
-      data-page="BPersonalInfoIntroductionEditPage"
+    <EditorScaffold
+      dataPage="BPersonalInfoIntroductionEditPage"
       title="修改简介"
       className={styles.introPage}
-      actions={
-        <button type="button" className={styles.action} onClick={save}>
-          保存
-        </button>
-      }
+      action="保存"
+      onAction={save}
     >
       <div className={styles.introBox}>
         <textarea
@@ -114,6 +133,6 @@ export function BPersonalInfoIntroductionEditPage(props: {
           </div>
         )}
       </div>
-    </PageScaffold>
+    </EditorScaffold>
   );
 }

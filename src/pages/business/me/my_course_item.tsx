@@ -18,6 +18,7 @@ import { Countdown } from "../../../widgets/countdown";
 import { CourseDifficulty } from "../../../widgets/course_diffcult";
 import { CourseTimeView } from "../../../widgets/course_time_view";
 import { assetImage } from "../../../widgets/network_image";
+import { TapArea } from "../../../widgets/tap_area";
 import { CoachNameAndCertification } from "../../client/course/course_common_info";
 import { BCourseStatus, isCancelled, timeToStart } from "../b_course_status";
 import styles from "./my_course_item.module.css";
@@ -90,16 +91,11 @@ export function MyCourseItem(props: MyCourseItemProps): ReactNode {
   );
 
   return (
-    <div
+    <TapArea
       className={styles.card}
-      role="button"
-      tabIndex={0}
       data-testid="my-course-item"
       data-course-id={course.courseId}
-      onClick={open}
-      onKeyDown={(e) => {
-        if (e.key === "Enter") open();
-      }}
+      onTap={open}
     >
       {course.hasGroupPhoto === true && (
         <button
@@ -183,6 +179,6 @@ export function MyCourseItem(props: MyCourseItemProps): ReactNode {
         )}
         {line.kind === "days" && <span className={styles.text}>距开课还有 {line.days} 天</span>}
       </div>
-    </div>
+    </TapArea>
   );
 }

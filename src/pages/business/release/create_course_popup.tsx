@@ -9,6 +9,7 @@ import { pages } from "../../../routes/page_registry";
 import { BottomSheetRoute, type BuildContext, useBuildContext } from "../../../toolkit";
 import { weekdayLabel } from "../../../utils/date_utils";
 import { showPlatformAlertDialog } from "../../../widgets/dialog";
+import { IconCloseButton } from "../../../widgets/icon_close_button";
 import { assetImage } from "../../../widgets/network_image";
 import styles from "./create_course_popup.module.css";
 import { IdentityAuthenticationPage } from "./identity_authentication_page";
@@ -107,14 +108,12 @@ export function CreateCoursePopup(): ReactNode {
           <span>快速发布</span>
         </div>
       </div>
-      <button
-        type="button"
+      <IconCloseButton
         className={styles.close}
-        aria-label="关闭"
+        icon="images/ic_close_gray.png"
+        iconSize={24}
         onClick={() => context.route?.close()}
-      >
-        <img src={assetImage("images/ic_close_gray.png")} alt="" />
-      </button>
+      />
     </div>
   );
 }

@@ -17,6 +17,7 @@ import { pages } from "../../../routes/page_registry";
 import { type BuildContext, useBuildContext, useWillPop } from "../../../toolkit";
 import { DateModal, DatePickerMode } from "../../../widgets/date_modal";
 import { showPlatformAlertDialog } from "../../../widgets/dialog";
+import { loadOnOpen } from "../../../widgets/load_on_open";
 import { showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
 import { showBottomPopup } from "../../../widgets/modal";
 import { assetImage } from "../../../widgets/network_image";
@@ -269,25 +270,17 @@ export function ReleaseNewPage(props: {
   // biome-ignore lint/correctness/useExhaustiveDependencies: the fields load once, after the first frame
   useEffect(() => {
     if (context.route?.isActive === false) return;
-    let live = true;
-    const timer = setTimeout(() => {
-      showLoadingDialogWithFuture(context, new BCourseApi(dio).pubCourseFormItems())
-        .then((loaded) => {
-          if (!live) return;
-          const server = loaded.filter((i): i is CourseFormItem => i !== null);
-          const all = [nameItem(course.courseName), ...server];
-          for (const item of all) setValue(item, course);
-          all.splice(1, 0, startTimeItem());
-          setItems(all);
-        })
-        .catch(() => {
-          if (live) context.route?.close();
-        });
-    }, 0);
-    return () => {
-      live = false;
-      clearTimeout(timer);
-    };
+    return loadOnOpen(
+      context,
+      () => new BCourseApi(dio).pubCourseFormItems(),
+      (loaded) => {
+        const server = loaded.filter((i): i is CourseFormItem => i !== null);
+        const all = [nameItem(course.courseName), ...server];
+        for (const item of all) setValue(item, course);
+        all.splice(1, 0, startTimeItem());
+        setItems(all);
+      },
+    );
   }, []);
 
   const close = (result?: boolean) => {

@@ -13,10 +13,9 @@ import styles from "../../client/settings/settings.module.css";
 import { AboutUsPage } from "../../client/settings/settings_about_us_page";
 import {
   CloseAccountSection,
-  Divider,
   EachSettingsItemView,
 } from "../../client/settings/settings_account_page";
-import { SettingsListPage } from "../../client/settings/settings_item_view";
+import { Divider, SettingsListPage } from "../../client/settings/settings_item_view";
 import { useSharedSettingsRows } from "../../client/settings/settings_page";
 import {
   AbstractSettingsPushPageState,
@@ -31,21 +30,12 @@ export function BSettingsPage(): ReactNode {
   const shared = useSharedSettingsRows(context, (appName, version) => (
     <BSettingsAboutUsPage appName={appName} version={version} />
   ));
-  const push = (page: ReactNode) => pushPage(context, page).catch(reportError);
   return (
     <SettingsListPage
       dataPage="BSettingsPage"
       rows={[
-        {
-          title: "账号与安全",
-          icon: "images/ic_settings.png",
-          onTap: () => push(<BSettingsAccountPage />),
-        },
-        {
-          title: "消息提醒",
-          icon: "images/ic_setting_item_pushMessage.png",
-          onTap: () => push(<BSettingsPushPage />),
-        },
+        shared.account(<BSettingsAccountPage />),
+        shared.push(<BSettingsPushPage />),
         shared.about,
         shared.cache,
         shared.developer,

@@ -73,6 +73,43 @@ export function isLastCampPage(answer: readonly unknown[], pageSize: number): bo
   return answer.length < pageSize;
 }
 
+type PagedCampState = Omit<CampsState, "list">;
+type CampListKey<S> = { [K in keyof S]: S[K] extends readonly Camp[] ? K : never }[keyof S];
+
+/** Runs a list request; a failure is published with the event that failed, then rethrown. */
+async function publishingFailure<S extends PagedCampState>(
+  emit: Emitter<S>,
+  action: "refresh" | "load",
+  run: () => Promise<void>,
+): Promise<void> {
+  try {
+    await run();
+  } catch (e) {
+    emit({ ...emit.state, outcome: "failed", failedEvent: action });
+    throw e;
+  }
+}
+
+/** Appends the page after the last one to the list under `key`; an empty page keeps the list. */
+async function loadNextCampPage<S extends PagedCampState>(
+  emit: Emitter<S>,
+  key: CampListKey<S>,
+  fetch: (page: number) => Promise<Camp[]>,
+): Promise<void> {
+  const page = emit.state.page + 1;
+  const answer = await fetch(page);
+  const current = emit.state;
+  const list = current[key] as readonly Camp[];
+  emit({
+    ...current,
+    page,
+    [key]: answer.length > 0 ? [...list, ...answer] : list,
+    noMore: isLastCampPage(answer, CAMP_PAGE_SIZE),
+    outcome: "loaded",
+    failedEvent: undefined,
+  });
+}
+
 const initialCamps: CampsState = {
   page: 1,
   list: [],
@@ -95,7 +132,7 @@ abstract class CampsBloc extends EventBloc<CampListEvent, CampsState> {
     let action = campListAction(emit.state, event);
     if (action === "load" && !this.paged) action = "none";
     if (action === "none") return;
-    try {
+    await publishingFailure(emit, action, async () => {
       if (action === "refresh") {
         const answer = await this.fetchPage(1);
         emit({
@@ -106,22 +143,9 @@ abstract class CampsBloc extends EventBloc<CampListEvent, CampsState> {
           outcome: "refreshed",
         });
       } else {
-        const page = emit.state.page + 1;
-        const answer = await this.fetchPage(page);
-        const current = emit.state;
-        emit({
-          ...current,
-          page,
-          list: answer.length > 0 ? [...current.list, ...answer] : current.list,
-          noMore: isLastCampPage(answer, CAMP_PAGE_SIZE),
-          outcome: "loaded",
-          failedEvent: undefined,
-        });
+        await loadNextCampPage(emit, "list", (page) => this.fetchPage(page));
       }
-    } catch (e) {
-      emit({ ...emit.state, outcome: "failed", failedEvent: action });
-      throw e;
-    }
+    });
   }
 
   protected async cancel(_event: CancelCollect, _emit: Emitter<CampsState>): Promise<void> {}
@@ -191,7 +215,7 @@ export class CampListBloc extends EventBloc<CampListEvent, CampListState> {
   protected async handle(event: CampListEvent, emit: Emitter<CampListState>): Promise<void> {
     const action = campListAction(emit.state, event);
     if (action === "none") return;
-    try {
+    await publishingFailure(emit, action, async () => {
       if (action === "refresh") {
         const hot = await this.api.campList(1, HOT_CAMP_COUNT, 1);
         const history = await this.api.campList(1, CAMP_PAGE_SIZE, 2);
@@ -204,23 +228,11 @@ export class CampListBloc extends EventBloc<CampListEvent, CampListState> {
           outcome: "refreshed",
         });
       } else {
-        const page = emit.state.page + 1;
-        const answer = await this.api.campList(page, CAMP_PAGE_SIZE, 2);
-        const current = emit.state;
-        emit({
-          ...current,
-          page,
-          historyList:
-            answer.length > 0 ? [...current.historyList, ...answer] : current.historyList,
-          noMore: isLastCampPage(answer, CAMP_PAGE_SIZE),
-          outcome: "loaded",
-          failedEvent: undefined,
-        });
+        await loadNextCampPage(emit, "historyList", (page) =>
+          this.api.campList(page, CAMP_PAGE_SIZE, 2),
+        );
       }
-    } catch (e) {
-      emit({ ...emit.state, outcome: "failed", failedEvent: action });
-      throw e;
-    }
+    });
   }
 
   protected override onError(): void {}

@@ -29,6 +29,7 @@ import { assetImage, NetworkImage } from "../../../widgets/network_image";
 import { BackButton } from "../../../widgets/page_scaffold";
 import { ShareButtonWidget } from "../../../widgets/share/share_button_widget";
 import { TabRow } from "../../../widgets/tab_row";
+import { tapInside, tapTarget } from "../../../widgets/tap_target";
 import { VerticalTicker } from "../../../widgets/vertical_ticker";
 import { TextDot } from "../course/text_dot";
 import { CampBloc, CampDetailPageBloc, CampPayButtonBloc, CampPayButtonRefresh } from "./camp_bloc";
@@ -406,16 +407,7 @@ function CourseRow(props: { course: Course; paid: boolean }): ReactNode {
       reportError,
     );
   return (
-    <div
-      className={styles.courseRow}
-      role="button"
-      tabIndex={0}
-      onClick={open}
-      onKeyDown={(e) => {
-        if (e.key === "Enter") open();
-      }}
-      data-testid="camp-class"
-    >
+    <div className={styles.courseRow} {...tapTarget(open)} data-testid="camp-class">
       <Avatar user={course.coach} size={64} border={null} />
       <div className={styles.courseText}>
         <div className={styles.courseName}>{course.courseName ?? ""}</div>
@@ -443,10 +435,7 @@ function CourseRow(props: { course: Course; paid: boolean }): ReactNode {
             <button
               type="button"
               className={`${styles.action} ${styles[action.look]}`}
-              onClick={(e) => {
-                e.stopPropagation();
-                action.tap?.();
-              }}
+              onClick={tapInside(() => action.tap?.())}
             >
               {action.text}
             </button>

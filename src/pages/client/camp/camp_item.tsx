@@ -14,6 +14,7 @@ import { DAY_MS } from "../../../utils/date_utils";
 import { formatAmount } from "../../../utils/format_utils";
 import { Countdown } from "../../../widgets/countdown";
 import { assetImage, NetworkImage } from "../../../widgets/network_image";
+import { tapInside, tapTarget } from "../../../widgets/tap_target";
 import styles from "./camp_item.module.css";
 
 const FALLBACK_COVER = "images/img_login_background.png";
@@ -73,12 +74,7 @@ export function CampItemWidget(props: CampItemWidgetProps): ReactNode {
     <div
       className={styles.card}
       style={{ minWidth: size.width, minHeight: size.height }}
-      role="button"
-      tabIndex={0}
-      onClick={open}
-      onKeyDown={(e) => {
-        if (e.key === "Enter") open();
-      }}
+      {...tapTarget(open)}
       data-testid="camp-card"
       data-camp-id={camp.campId ?? undefined}
     >
@@ -211,14 +207,7 @@ function StatusRow(props: {
       <span className={styles.phase}>{phase}</span>
       <span className={styles.flex} />
       {row.kind === "living" && row.liveButton && (
-        <button
-          type="button"
-          className={styles.liveButton}
-          onClick={(e) => {
-            e.stopPropagation();
-            enterLive();
-          }}
-        >
+        <button type="button" className={styles.liveButton} onClick={tapInside(enterLive)}>
           连麦上课
         </button>
       )}
@@ -227,10 +216,9 @@ function StatusRow(props: {
         className={styles.more}
         style={{ visibility: props.showMore ? "visible" : "hidden" }}
         aria-label="更多"
-        onClick={(e) => {
-          e.stopPropagation();
+        onClick={tapInside(() => {
           if (camp.campId != null) props.onMore?.(camp.campId);
-        }}
+        })}
       >
         <img src={assetImage("images/ic_course_card_more.png")} alt="" />
       </button>

@@ -104,16 +104,26 @@ function loadedInfo(bloc: CampBloc): CourseCampInfo | null {
   return info && info.campId != null ? info : null;
 }
 
+/** Runs a sign-up flow for the loaded camp once signed in, one at a time; `idle` otherwise. */
+async function joinFlow<T>(
+  context: BuildContext,
+  bloc: CampBloc,
+  idle: T,
+  flow: (info: CourseCampInfo) => Promise<T>,
+): Promise<T> {
+  if (Account.checkNeedShowLoginDialog(context)) return idle;
+  const info = loadedInfo(bloc);
+  if (!info) return idle;
+  return flights.of(bloc).run(idle, () => flow(info));
+}
+
 /** "立即报名": true once the camp was joined. */
-export async function applyCamp(
+export function applyCamp(
   context: BuildContext,
   bloc: CampBloc,
   deps: CampJoinDeps = {},
 ): Promise<boolean> {
-  if (Account.checkNeedShowLoginDialog(context)) return false;
-  const info = loadedInfo(bloc);
-  if (!info) return false;
-  return flights.of(bloc).run(false, async () => {
+  return joinFlow(context, bloc, false, async (info) => {
     const result = await (deps.payCamp ?? payCamp)(context, info);
     if (result !== "success") return false;
     await joined(bloc, info, deps);
@@ -122,15 +132,12 @@ export async function applyCamp(
 }
 
 /** "请在 … 内支付": pays the open order, or reloads once its pay window has passed. */
-export async function payCampOrder(
+export function payCampOrder(
   context: BuildContext,
   bloc: CampBloc,
   deps: CampJoinDeps = {},
 ): Promise<void> {
-  if (Account.checkNeedShowLoginDialog(context)) return;
-  const info = loadedInfo(bloc);
-  if (!info) return;
-  await flights.of(bloc).run(undefined, async () => {
+  return joinFlow(context, bloc, undefined, async (info) => {
     if ((info.orderInfo?.payTimeoutTime ?? 0) >= now()) {
       const result = await (deps.payCamp ?? payCamp)(context, info);
       if (result === "success") await joined(bloc, info, deps);

@@ -22,6 +22,7 @@ import { showPlatformAlertDialog } from "../../../widgets/dialog";
 import { errorToastText, showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
 import { assetImage } from "../../../widgets/network_image";
 import { RatingBar } from "../../../widgets/rating_bar";
+import { tapTarget } from "../../../widgets/tap_target";
 import { CoachNameAndCertification } from "../course/course_common_info";
 import styles from "./coach_common.module.css";
 
@@ -184,14 +185,21 @@ export function RatingBart(props: RatingBartProps): ReactNode {
       data-testid="rating-bart"
     >
       <span className={styles.bartScore}>{realText(rate)}</span>
-      <RatingBar.readOnly
-        initialRating={rate}
-        isHalfAllowed
-        size={11}
-        filledColor="#ff9900"
-        emptyColor="#e8e9ee"
-      />
+      <CoachStars rate={rate} filledColor="#ff9900" />
     </div>
+  );
+}
+
+/** A coach's score as five small read-only stars, halves shown. */
+export function CoachStars(props: { rate: number; filledColor: string }): ReactNode {
+  return (
+    <RatingBar.readOnly
+      initialRating={props.rate}
+      isHalfAllowed
+      size={11}
+      filledColor={props.filledColor}
+      emptyColor="#e8e9ee"
+    />
   );
 }
 
@@ -269,14 +277,9 @@ export function CoachItem(props: CoachItemProps): ReactNode {
   return (
     <div
       className={styles.item}
-      role="button"
-      tabIndex={0}
       style={{ width: props.width, paddingTop, paddingBottom }}
       data-testid="coach-item"
-      onClick={() => openCoach(context, coach, page)}
-      onKeyDown={(e) => {
-        if (e.key === "Enter") openCoach(context, coach, page);
-      }}
+      {...tapTarget(() => openCoach(context, coach, page))}
     >
       <Avatar user={coach} size={50} />
       <div className={styles.itemBody}>

@@ -28,9 +28,8 @@ import { FitnessSwiper, FitnessSwiperPagination } from "../../../widgets/fitness
 import { FitLoadEmpty, FitLoadError, fitLoadErrorPresets } from "../../../widgets/load_state";
 import { assetImage, NetworkImage } from "../../../widgets/network_image";
 import { BackButton } from "../../../widgets/page_scaffold";
-import { RatingBar } from "../../../widgets/rating_bar";
 import { certificationImage } from "../course/course_rate/group_photo_share";
-import { computedRate, FollowCoach, realText } from "./coach_common";
+import { CoachStars, computedRate, FollowCoach, realText } from "./coach_common";
 import { CoachCourseList } from "./coach_course_list";
 import styles from "./coach_detail.module.css";
 
@@ -210,7 +209,9 @@ export function CoachDetailPage(props: CoachDetailPageProps): ReactNode {
             <FitLoadError {...fitLoadErrorPresets.serverError} onRefresh={retry} />
           </div>
         ) : (
-          <div className={styles.center} role="progressbar" />
+          <div className={styles.center} role="progressbar">
+            <span className={styles.spinner} />
+          </div>
         )
       ) : (
         <SmartRefresher
@@ -408,13 +409,7 @@ function CoachHeader(props: {
         {commentCount !== 0 ? (
           <>
             <span className={styles.score}>{realText(rate)}</span>
-            <RatingBar.readOnly
-              initialRating={rate}
-              isHalfAllowed
-              size={11}
-              filledColor="#ffa552"
-              emptyColor="#e8e9ee"
-            />
+            <CoachStars rate={rate} filledColor="#ffa552" />
             <span className={styles.commentCount}>{commentCountText(commentCount)}</span>
           </>
         ) : (

@@ -1,12 +1,11 @@
-import dayjs from "dayjs";
 import { type ReactNode, useRef, useState } from "react";
 import type { OrderCharge } from "../../../io/order_api_records";
 import { isAxiosErrorLike } from "../../../io/wire";
 import type { Course } from "../../../model/course";
 import { reportError } from "../../../plugins/crash_reporter";
-import { Avatar } from "../../../widgets/avatar";
+import { CourseOrderSummary } from "../../../widgets/course_order_summary";
+import { IconCloseButton } from "../../../widgets/icon_close_button";
 import { errorToastText, showToast } from "../../../widgets/loadding";
-import { assetImage } from "../../../widgets/network_image";
 import styles from "./apply_free_course_sheet.module.css";
 import { coursePrice } from "./course_common_info";
 import { courseServices } from "./course_services";
@@ -18,6 +17,14 @@ export interface ApplyFreeCourseSheetProps {
   /** The close button. */
   onClose: () => void;
 }
+
+const summaryClasses = {
+  root: styles.course,
+  row: styles.courseRow,
+  name: styles.name,
+  line: styles.line,
+  price: styles.priceRow,
+};
 
 /** The free-course sheet: the class in brief, its list price, and a zero-price order. */
 export function ApplyFreeCourseSheetContent(props: ApplyFreeCourseSheetProps): ReactNode {
@@ -41,40 +48,22 @@ export function ApplyFreeCourseSheetContent(props: ApplyFreeCourseSheetProps): R
     }
   };
 
-  const coach = course.coach;
-  const start = course.startTime ? dayjs(course.startTime).format("YYYY-MM-DD  HH:mm") : "";
-  const line2 = [course.type?.name ?? "", course.difficulty?.name ?? ""].join(" · ");
   return (
     <div className={styles.sheet} data-testid="free-course-sheet">
       <div className={styles.titleRow}>
         <span className={styles.title}>报名约课</span>
-        <button type="button" className={styles.close} aria-label="关闭" onClick={onClose}>
-          <img src={assetImage("images/icon_close.png")} alt="" />
-        </button>
+        <IconCloseButton
+          className={styles.close}
+          icon="images/icon_close.png"
+          iconSize={20}
+          onClick={onClose}
+        />
       </div>
-      <div className={styles.course}>
-        <div className={styles.courseRow}>
-          <Avatar user={coach} size={72} />
-          <div className={styles.courseText}>
-            <div className={styles.name}>
-              {course.duration ?? ""}&apos; {course.courseName ?? ""}
-            </div>
-            <div className={styles.line}>
-              <span className={styles.nick}>{coach?.nick ?? ""}</span>
-              <span className={styles.rest}>· {line2}</span>
-            </div>
-            <div className={styles.line} style={{ whiteSpace: "pre" }}>
-              {start}
-            </div>
-          </div>
-        </div>
-        <div className={styles.divider} />
-        <div className={styles.priceRow}>
-          <span>课程原价</span>
-          <span data-testid="list-price">¥ {coursePrice(course.studentAmount)}</span>
-        </div>
-        <div className={styles.divider} />
-      </div>
+      <CourseOrderSummary
+        course={course}
+        listPrice={`¥ ${coursePrice(course.studentAmount)}`}
+        classes={summaryClasses}
+      />
       <div className={styles.space} />
       <div className={styles.divider} />
       <div className={styles.bottom}>

@@ -4,6 +4,7 @@ import type { Student } from "../../../model/student";
 import { BottomSheetRoute, type BuildContext } from "../../../toolkit";
 import { realToText } from "../../../utils/number_text";
 import { Avatar } from "../../../widgets/avatar";
+import { IconCloseButton } from "../../../widgets/icon_close_button";
 import { assetImage } from "../../../widgets/network_image";
 import styles from "./b_course_student_list_modal.module.css";
 import { studentsOf } from "./course_card";
@@ -54,9 +55,7 @@ function StudentListSheet(props: { course: Course; onClose: () => void }): React
     <div className={styles.sheet} data-testid="student-list-sheet">
       <div className={styles.titleRow}>
         <span className={styles.title}>连麦学员（{course.applyCount ?? 0}）</span>
-        <button type="button" className={styles.close} aria-label="关闭" onClick={onClose}>
-          <img src={assetImage("images/icon_close.png")} alt="" />
-        </button>
+        <IconCloseButton icon="images/icon_close.png" iconSize={24} onClick={onClose} />
       </div>
       <div className={styles.list}>
         {students.map((student, i) => (

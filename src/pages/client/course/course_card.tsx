@@ -16,6 +16,7 @@ import { AvatarList2 } from "../../../widgets/avatar_list";
 import { Countdown } from "../../../widgets/countdown";
 import { CourseTimeView } from "../../../widgets/course_time_view";
 import { assetImage } from "../../../widgets/network_image";
+import { tapInside } from "../../../widgets/tap_target";
 import styles from "./course_card.module.css";
 import { CoachNameAndCertification, CourseCommonInfo } from "./course_common_info";
 
@@ -147,10 +148,7 @@ export function CourseCard(props: CourseCardProps): ReactNode {
             type="button"
             className={styles.more}
             aria-label="更多"
-            onClick={(e) => {
-              e.stopPropagation();
-              onMore();
-            }}
+            onClick={tapInside(onMore)}
           >
             <img src={assetImage("images/ic_course_card_more.png")} alt="" />
           </button>

@@ -16,6 +16,7 @@ import { DateUtils } from "../../../utils/date_utils";
 import { formatAmountForMainTabCourse } from "../../../utils/format_utils";
 import { CourseDifficulty } from "../../../widgets/course_diffcult";
 import { assetImage } from "../../../widgets/network_image";
+import { tapInside } from "../../../widgets/tap_target";
 import styles from "./course_common_info.module.css";
 
 /** A price in fen as its shortest yuan text (1990 -> "19.9"); an absent price reads 0. */
@@ -79,10 +80,7 @@ export function CourseCommonInfo(props: CourseCommonInfoProps): ReactNode {
             type="button"
             className={styles.memberBadge}
             data-testid="member-badge"
-            onClick={(e) => {
-              e.stopPropagation();
-              courseOpeningPorts.showMemberBuyDialog(context);
-            }}
+            onClick={tapInside(() => courseOpeningPorts.showMemberBuyDialog(context))}
           >
             会员约课8折 & 免费观看
           </button>

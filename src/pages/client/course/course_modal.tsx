@@ -17,6 +17,7 @@ import { pushPage } from "../../../routes/navigation";
 import { pages } from "../../../routes/page_registry";
 import { State } from "../../../toolkit";
 import { formatAmount } from "../../../utils/format_utils";
+import { OneFlight } from "../../../utils/one_flight";
 import { Avatar } from "../../../widgets/avatar";
 import { AvatarList } from "../../../widgets/avatar_list";
 import { errorToastText, showLoadingDialogWithFuture } from "../../../widgets/loadding";
@@ -256,8 +257,8 @@ export class CourseModalState extends State<CourseSheetArgs> {
 
   // ---- booking and paying ----
 
-  /** A booking or payment flow is under way: a tap meanwhile does nothing. */
-  flowRunning = false;
+  /** One booking or payment flow at a time: a tap meanwhile does nothing. */
+  readonly flow = new OneFlight();
 
   /** Books the class: true when the student holds it now. */
   _apply(): Promise<boolean> {

@@ -1,5 +1,5 @@
-// Booking from the course sheet: one flow at a time (paying shares the guard), a clash asked
-// about first, the class kept in the phone's calendar once it is the student's.
+// Booking from the course sheet: one flow at a time (paying shares the sheet's guard), a clash
+// asked about first, the class kept in the phone's calendar once it is the student's.
 import { Account } from "../../../model/account";
 import type { Course } from "../../../model/course";
 import { reportError } from "../../../plugins/crash_reporter";
@@ -10,24 +10,9 @@ import type { CourseModalState } from "./course_modal";
 import { courseServices } from "./course_services";
 import { keepInCalendar } from "./course_sheet_calendar";
 
-/** One flow at a time: a second tap while one runs does nothing. */
-export async function exclusive<T>(
-  s: CourseModalState,
-  idle: T,
-  flow: () => Promise<T>,
-): Promise<T> {
-  if (s.flowRunning) return idle;
-  s.flowRunning = true;
-  try {
-    return await flow();
-  } finally {
-    s.flowRunning = false;
-  }
-}
-
 /** Books the sheet's class: true when the student holds it now. */
 export function bookCourse(s: CourseModalState): Promise<boolean> {
-  return exclusive(s, false, async () => {
+  return s.flow.run(false, async () => {
     if (Account.checkNeedShowLoginDialog(s.context)) return false;
     if (!(await s._checkConflict())) return false;
     const course = s.loadedCourse;

@@ -4,12 +4,11 @@ import { now } from "../../../platform/clock";
 import { reportError } from "../../../plugins/crash_reporter";
 import { payCourse } from "./course_handle";
 import type { CourseModalState } from "./course_modal";
-import { exclusive } from "./course_sheet_booking";
 import { keepInCalendar } from "./course_sheet_calendar";
 
 /** Pays for a class booked but not paid; a lapsed deadline reloads the sheet instead. */
 export function payBookedCourse(s: CourseModalState): Promise<void> {
-  return exclusive(s, undefined, async () => {
+  return s.flow.run(undefined, async () => {
     if (Account.checkNeedShowLoginDialog(s.context)) return;
     const course = s.loadedCourse;
     if (!course) return;

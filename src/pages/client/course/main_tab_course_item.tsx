@@ -8,6 +8,7 @@ import { CourseUtils } from "../../../routes/course_utils";
 import { useBuildContext } from "../../../toolkit/build_context";
 import { Avatar } from "../../../widgets/avatar";
 import { assetImage } from "../../../widgets/network_image";
+import { tapInside } from "../../../widgets/tap_target";
 import styles from "./main_tab_course_item.module.css";
 import { courseDayHeader, courseRowLabel, showsTightTag } from "./main_tab_course_item_rules";
 
@@ -61,10 +62,7 @@ export function CourseItem(props: CourseItemProps): ReactNode {
           className={
             course.courseId == null ? `${styles.earlier} ${styles.earlierOnly}` : styles.earlier
           }
-          onClick={(e) => {
-            e.stopPropagation();
-            props.onShowEarlier?.();
-          }}
+          onClick={tapInside(() => props.onShowEarlier?.())}
         >
           查看更早的课程
         </button>

@@ -2,6 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { bus } from "../../../event_bus/event_bus";
 import { LiveBlocProvider } from "../../../live/bloc/live_bloc_provider";
+import type { LiveNotice } from "../../../live/bloc/live_notices";
 import { liveRoomHooks } from "../../../live/bloc/live_room_hooks";
 import { LiveIdentity, LiveInfo, LiveModel } from "../../../live/model/live_info";
 import { Coach } from "../../../model/coach";
@@ -13,7 +14,7 @@ import { mediaPlayers } from "../../../platform/media_player";
 import { connectivity } from "../../../platform/network_info";
 import { AppRoot, NavigatorState, PageRoute, toastOverlay } from "../../../toolkit";
 import { LiveAudiencePage } from "./live_audience";
-import { audiencePorts, leaveQuestion, minutesWatched } from "./live_audience_state";
+import { leaveQuestion, minutesWatched } from "./live_audience_state";
 import { liveDrawerBloc } from "./live_drawer_bloc";
 import { member, ScriptedAudienceBloc, ScriptedPlayer } from "./watch_test_support";
 
@@ -262,7 +263,11 @@ describe("watch-only audience page: leaving, closing, badge and store", () => {
     const { nav, bloc } = await open();
     const refresh = vi.fn();
     bus.on("MainPageCourseListRefresh", refresh);
+    const notices: LiveNotice[] = [];
+    bloc.notices.stream.subscribe((n) => notices.push(n));
     await act(async () => liveRoomHooks.onCloseLive?.());
+    // the engine's call reaches the page on the class's notices
+    expect(notices).toEqual([{ kind: "roomHook", hook: "onCloseLive" }]);
     await act(() => vi.advanceTimersByTimeAsync(1000));
     // the page goes once its way out has ended; what it holds is let go a turn later
     await act(() => vi.advanceTimersByTimeAsync(0));
@@ -301,7 +306,7 @@ describe("watch-only audience page: leaving, closing, badge and store", () => {
       },
     ],
   ])("the store button with %s shows 暂无商品", async (_, answer) => {
-    vi.spyOn(audiencePorts, "commodityList").mockImplementation(answer);
+    vi.spyOn(ScriptedAudienceBloc.prototype, "commodities").mockImplementation(answer);
     await open({
       warp: CommodityWarp.fromJson({ icon: "https://img.test/i.png", commodities: [] }),
     });
@@ -317,7 +322,7 @@ describe("watch-only audience page: leaving, closing, badge and store", () => {
       commodityTitle: "瑜伽垫",
       originalAmount: 2990,
     });
-    vi.spyOn(audiencePorts, "commodityList").mockResolvedValue(
+    vi.spyOn(ScriptedAudienceBloc.prototype, "commodities").mockResolvedValue(
       CommodityWarp.fromJson({ icon: "https://img.test/i.png", commodities: [product.toJson()] }),
     );
     await open({

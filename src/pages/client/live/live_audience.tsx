@@ -191,7 +191,7 @@ function useAudienceHub(context: BuildContext): AudienceBloc {
 
 function isAudienceBloc(bloc: object): bloc is AudienceBloc {
   const b = bloc as Partial<AudienceBloc>;
-  return typeof b.statisticsUsers === "function" && typeof b.dispose === "function";
+  return typeof b.statisticsUsers === "function" && typeof b.dispose === "function" && !!b.notices;
 }
 
 export function LiveAudiencePage(props: { model: LiveModel }): ReactNode {

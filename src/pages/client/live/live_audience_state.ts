@@ -4,13 +4,12 @@
  */
 import type { Subscription } from "rxjs";
 import { bus } from "../../../event_bus/event_bus";
-import { courseClient } from "../../../io/course_api";
-import { liveRoomHooks } from "../../../live/bloc/live_room_hooks";
+import { hearRoomHook, type LiveNotices } from "../../../live/bloc/live_notices";
 import type { LiveBlocPort, OnlookerControllerPort } from "../../../live/bloc/room_roles";
 import { MiracastChannel } from "../../../live/handler/miracast_channel";
 import type { LiveModel } from "../../../live/model/live_info";
 import type { AgoraRtmMember } from "../../../live/rtm/rtm_client";
-import { showLiveStorePage } from "../../../live/widgets/live_store";
+import { openClassStore } from "../../../live/widgets/store_button";
 import { Account } from "../../../model/account";
 import { now } from "../../../platform/clock";
 import { type MediaPlayer, mediaPlayers } from "../../../platform/media_player";
@@ -27,6 +26,8 @@ export type AudienceController = OnlookerControllerPort;
 
 /** The class hub as the page uses it: the room screens' hub, the figures and the leave. */
 export interface AudienceBloc extends LiveBlocPort {
+  /** The class's notices: the engine's close hook reaches the page on them. */
+  readonly notices: LiveNotices;
   statisticsUsers(): Promise<void>;
   dispose(): Promise<void>;
 }
@@ -41,11 +42,6 @@ export const CoverState = { loading: 1, playing: 2, networkError: 3, coachAbsent
 
 /** A channel this large is not scanned for the coach: the coach counts as present. */
 export const MEMBER_SCAN_LIMIT = 200;
-
-/** The store list request (tests put their own answer in). */
-export const audiencePorts = {
-  commodityList: (courseId: number) => courseClient.commodityList(courseId),
-};
 
 export const MOBILE_DATA_TOAST = "正在使用移动网络，请注意流量消耗";
 
@@ -70,7 +66,7 @@ export class LiveAudienceState {
   private disposed = false;
   private started = false;
   private restarting = false;
-  private closeHook: (() => void) | null = null;
+  private unhearClose: (() => void) | null = null;
   private rejoinTimer: ReturnType<typeof setTimeout> | null = null;
   private readonly listener = () => this._playerValueChanged();
 
@@ -101,11 +97,10 @@ export class LiveAudienceState {
     CommonPlugin.hideNavigation();
     this.initPlayer().catch(reportError);
     this.initNetWorkListener().catch(reportError);
-    this.closeHook = () => {
+    this.unhearClose = hearRoomHook(this.bloc.notices, "onCloseLive", () => {
       bus.emit("MainPageCourseListRefresh");
       popToEditionHome(context.navigator).catch(reportError);
-    };
-    liveRoomHooks.onCloseLive = this.closeHook;
+    });
     const channel =
       this.controller.rtmHandler?.getRtmChannel(this.model.mLiveInfo?.channelName ?? "") ?? null;
     if (!channel) {
@@ -216,42 +211,16 @@ export class LiveAudienceState {
   }
 
   /** The store button. */
-  async openStore(context: BuildContext): Promise<void> {
-    const model = this.model;
-    const course = model.mLiveDetail?.course;
-    dataStatistics.click({
-      click_element_name: "直播间购物车",
-      fromPage: "观众直播间界面",
-      courseId:
-        course?.courseId === null || course?.courseId === undefined
-          ? null
-          : String(course.courseId),
-      courseName: course?.courseName ?? null,
-      coachId: model.mLiveDetail?.coach?.coachId ?? null,
-      coachName: course?.coach?.nick ?? null,
-      courseTime: course?.startTime ?? null,
-      coursePrice: course?.studentAmount ?? null,
-      courseType: course?.type?.name ?? null,
-      courseApplyCount: course?.applyCount ?? null,
-      isVip: Account.loginAccount.isMember === 1,
-    });
-    try {
-      model.commodityWarp = await audiencePorts.commodityList(course?.courseId ?? 0);
-    } catch (error) {
-      // the list already in the room decides
-      console.log(`commodityList failed: ${error instanceof Error ? error.message : error}`);
-    }
-    if (this.disposed) return;
-    const list = model.commodityWarp?.commodities;
-    if (model.commodityWarp && list && list.length > 0) await showLiveStorePage(context, list);
-    else showToast("暂无商品");
+  openStore(context: BuildContext): Promise<void> {
+    return openClassStore(context, this.bloc, "观众直播间界面", () => !this.disposed);
   }
 
   async dispose(): Promise<void> {
     this.disposed = true;
     if (this.rejoinTimer) clearTimeout(this.rejoinTimer);
     // the hook belongs to this page only while it is shown
-    if (liveRoomHooks.onCloseLive === this.closeHook) liveRoomHooks.onCloseLive = null;
+    this.unhearClose?.();
+    this.unhearClose = null;
     await MiracastChannel.disConnect2().catch(reportError);
     CommonPlugin.showNavigation();
     this.player.removeListener(this.listener);

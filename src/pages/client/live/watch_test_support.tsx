@@ -1,8 +1,11 @@
 // A scripted media player and an onlooker's class for the watching screens' tests.
 import { BehaviorSubject, ReplaySubject, Subject } from "rxjs";
+import { refreshedCommodities } from "../../../live/bloc/live_bloc";
+import { LiveNotices } from "../../../live/bloc/live_notices";
 import type { AudienceChannel, Barrage } from "../../../live/bloc/room_roles";
 import { type LiveModel, snapshotLiveInfo } from "../../../live/model/live_info";
 import type { AgoraRtmMember } from "../../../live/rtm/rtm_client";
+import type { CommodityWarp } from "../../../model/commodity";
 import type { User } from "../../../model/user";
 import {
   isPreparedOrLater,
@@ -98,6 +101,7 @@ export class ScriptedAudienceBloc implements AudienceBloc {
   statisticsCalls = 0;
   disposed = 0;
   readonly liveRoom: AudienceController;
+  readonly notices = new LiveNotices();
   constructor(readonly model: LiveModel) {
     const visible = new ReplaySubject<boolean>(1);
     visible.next(true);
@@ -154,6 +158,13 @@ export class ScriptedAudienceBloc implements AudienceBloc {
   }
   async publishUpdateLocalUserNickName() {}
   markExit() {}
+  /** The goods service's answer (none unless a test gives one). */
+  commodities(_courseId: number): Promise<CommodityWarp> {
+    return Promise.reject(new Error("no goods service"));
+  }
+  refreshCommodities() {
+    return refreshedCommodities(this.model, (courseId) => this.commodities(courseId));
+  }
   async dispose() {
     this.disposed++;
   }

@@ -3,7 +3,8 @@ import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { dio } from "../../../io/dio";
 import { RecordingTransport } from "../../../io/recording_transport_test_support";
-import { roomModel } from "../../../live/bloc/live_test_support";
+import { BCLiveRoomController } from "../../../live/bloc/bc_live_room_controller";
+import { roomModel, rosterClients } from "../../../live/bloc/live_test_support";
 import type { LiveModel } from "../../../live/model/live_info";
 import { AgoraRtcEngine } from "../../../live/rtc_engine/rtc_engine";
 import { Account } from "../../../model/account";
@@ -52,8 +53,11 @@ function studentModel(preview = true): LiveModel {
 
 function mount(model: LiveModel) {
   const snapshot = vi.spyOn(AgoraRtcEngine, "snapshotView").mockResolvedValue("blob:photo-1");
-  const nav = mountPage(<GroupPhotoPage model={model} />);
-  return { nav, snapshot };
+  // the room's controller keeps the records the photo changes
+  const room = new BCLiveRoomController({ account: () => me, clients: rosterClients(transport) });
+  room.liveModel = model;
+  const nav = mountPage(<GroupPhotoPage model={model} records={room.groupPhotoRecords} />);
+  return { nav, snapshot, room };
 }
 
 /** Runs the first countdown to its capture (12 s after opening). */
@@ -146,11 +150,13 @@ describe("group photo capture", () => {
 
   it("camera off: no own square, 打开摄像头 during the countdown, 确认 disabled", async () => {
     const model = studentModel(false);
-    mount(model);
+    const { room } = mount(model);
     expect(screen.queryByTestId("group-photo-own")).toBeNull();
     await advance(1000);
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "打开摄像头" })));
     expect(screen.getByTestId("group-photo-own")).toBeTruthy();
+    // the controller took the change and published its room with it
+    expect(room.classValue?.localUser?.preview).toBe(true);
     expect(screen.queryByRole("button", { name: "打开摄像头" })).toBeNull();
     model.mLiveInfo!.localUser!.preview = false;
     await advance(11_000);

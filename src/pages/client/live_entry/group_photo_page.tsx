@@ -6,7 +6,7 @@
  * refuses the back action never traps the user.
  */
 import { type ReactNode, useEffect, useState } from "react";
-import { groupPhotoRecords } from "../../../live/bloc/group_photo_records";
+import type { GroupPhotoRecords } from "../../../live/bloc/group_photo_records";
 import type { LiveModel } from "../../../live/model/live_info";
 import { liveVideoView } from "../../../live/rtc_engine/render_view";
 import { AgoraRtcEngine } from "../../../live/rtc_engine/rtc_engine";
@@ -39,9 +39,9 @@ function GroupAvatar(props: { user: User }): ReactNode {
   return <Avatar user={props.user} size={44} preview={false} />;
 }
 
-export function GroupPhotoPage(props: { model: LiveModel }): ReactNode {
+export function GroupPhotoPage(props: { model: LiveModel; records: GroupPhotoRecords }): ReactNode {
   const context = useBuildContext();
-  const { model } = props;
+  const { model, records } = props;
   const info = model.mLiveInfo;
   const isCoach = info?.identity === 2;
   const coachUser = info?.coach ?? null;
@@ -56,7 +56,7 @@ export function GroupPhotoPage(props: { model: LiveModel }): ReactNode {
     OrientationUtils.pauseOrientationListener();
     let alive = true;
     controller.onOpenCamera = () => {
-      groupPhotoRecords.ownCameraOpened(model);
+      records.ownCameraOpened();
       setTick((t) => t + 1);
     };
     controller.onStop = () => {};
@@ -64,7 +64,10 @@ export function GroupPhotoPage(props: { model: LiveModel }): ReactNode {
       captureOwnCamera(Account.loginAccount.uid)
         .then((path) => {
           if (!alive) return;
-          pushPage<boolean>(context, <GroupPhotoUploadPage path={path} model={model} />)
+          pushPage<boolean>(
+            context,
+            <GroupPhotoUploadPage path={path} model={model} records={records} />,
+          )
             .then((again) => {
               if (!alive) return;
               if (again === true) {
@@ -87,7 +90,7 @@ export function GroupPhotoPage(props: { model: LiveModel }): ReactNode {
       clearTimeout(timer);
       OrientationUtils.openOrientationListener();
     };
-  }, [controller, context, model]);
+  }, [controller, context, model, records]);
 
   const preview = selfUser?.preview === true;
   const uid = Account.loginAccount.uid;

@@ -6,7 +6,7 @@ import { type ReactNode, useState } from "react";
 import { BlocProvider, useBloc } from "../../../blocs/bloc_provider";
 import { CourseApi } from "../../../io/course_api";
 import { dio } from "../../../io/dio";
-import { groupPhotoRecords } from "../../../live/bloc/group_photo_records";
+import type { GroupPhotoRecords } from "../../../live/bloc/group_photo_records";
 import type { LiveModel } from "../../../live/model/live_info";
 import { reportError } from "../../../plugins/crash_reporter";
 import { OrientationUtils } from "../../../plugins/orientation_utils";
@@ -67,6 +67,7 @@ function GroupPhotoShareCard(props: {
 export function GroupPhotoUploadPage(props: {
   path: string;
   model: LiveModel;
+  records: GroupPhotoRecords;
   courseApi?: CourseApi;
 }): ReactNode {
   const context = useBuildContext();
@@ -91,7 +92,7 @@ export function GroupPhotoUploadPage(props: {
       })(),
     ).then(
       () => {
-        groupPhotoRecords.settled(model);
+        props.records.settled();
         showToast(SAVED_TEXT);
         context.route?.close(false);
       },
@@ -100,7 +101,7 @@ export function GroupPhotoUploadPage(props: {
     );
   };
   const refuse = () => {
-    groupPhotoRecords.settled(model);
+    props.records.settled();
     api.groupPhotoSave(courseId, "", 2).then(
       () => context.route?.close(false),
       (e) => console.log("group photo refusal failed", e instanceof Error ? e.message : e),

@@ -5,7 +5,7 @@
  */
 
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { liveRoomHooks } from "../../../live/bloc/live_room_hooks";
+import { hearRoomHook } from "../../../live/bloc/live_notices";
 import { ClassProgress, type LiveInfo, type LiveModel } from "../../../live/model/live_info";
 import { assetUrl } from "../../../live/widgets/asset_url";
 import { Account } from "../../../model/account";
@@ -401,12 +401,7 @@ export function LiveStudentPreparePage(): ReactNode {
   useEffect(() => {
     flow.gone = false;
     // the engine's hook publishes on the hub's notices; this screen hears it there
-    const hook = () => flow.hub.notices.publish({ kind: "roomHook", hook: "onChangeClassStatus" });
-    liveRoomHooks.onChangeClassStatus = hook;
-    const heard = flow.hub.notices.stream.subscribe((notice) => {
-      if (notice.kind === "roomHook" && notice.hook === "onChangeClassStatus")
-        flow.onChangeClassStatus();
-    });
+    const unhear = hearRoomHook(flow.hub.notices, "onChangeClassStatus", flow.onChangeClassStatus);
     // the progress the controller already heard before this screen came
     const progress = flow.controller.classProgressStream?.subscribe((p) => flow.onProgress(p));
     // a late joiner hears no earlier write: the stored attribute tells whether the room is open
@@ -425,8 +420,7 @@ export function LiveStudentPreparePage(): ReactNode {
       clearTimeout(timer);
       progress?.unsubscribe();
       flow.gone = true;
-      heard.unsubscribe();
-      if (liveRoomHooks.onChangeClassStatus === hook) liveRoomHooks.onChangeClassStatus = null;
+      unhear();
     };
   }, [flow, context]);
   const controller = flow.controller;

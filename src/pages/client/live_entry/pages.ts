@@ -1,6 +1,7 @@
 import { createElement } from "react";
 import { lazyPage } from "#/routes/lazy_page";
 import type { FeaturePages } from "#/routes/page_registry";
+import type { GroupPhotoRecords } from "../../../live/bloc/group_photo_records";
 import type { LiveModel } from "../../../live/model/live_info";
 
 type NoArgs = Record<string, never>;
@@ -10,7 +11,7 @@ declare module "#/routes/page_registry" {
     LivePreviewPage: NoArgs;
     LiveStudentPreparePage: NoArgs;
     CoachLiveBeforePage: NoArgs;
-    GroupPhotoPage: { model: LiveModel };
+    GroupPhotoPage: { model: LiveModel; records: GroupPhotoRecords };
     GroupPhotoConfirmPage: NoArgs;
     LiveTrafficTipsPage: { isMobile: boolean; lowBattery: boolean };
   }

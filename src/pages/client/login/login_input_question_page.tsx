@@ -129,18 +129,31 @@ function Question3Page({ q, onChanged, edit }: PageProps & { edit: () => void })
           </button>
         </div>
       )}
+      <BottomCheck
+        checked={q.bodyNormal}
+        text="我没有以上这些情况"
+        onChanged={(v) => {
+          setBodyNormal(q, v);
+          onChanged();
+        }}
+      />
+    </div>
+  );
+}
+
+/** The tick at a page's foot that sets the choices above aside, below the free space. */
+function BottomCheck(props: {
+  checked: boolean;
+  text: string;
+  onChanged: (checked: boolean) => void;
+}): ReactNode {
+  return (
+    <>
       <div className={styles.spacer} />
       <div className={styles.bottomCheck}>
-        <SimpleCheckButton
-          checked={q.bodyNormal}
-          text="我没有以上这些情况"
-          onChanged={(v) => {
-            setBodyNormal(q, v);
-            onChanged();
-          }}
-        />
+        <SimpleCheckButton checked={props.checked} text={props.text} onChanged={props.onChanged} />
       </div>
-    </div>
+    </>
   );
 }
 
@@ -188,17 +201,14 @@ function Question4Page({ q, onChanged, pickTimes }: PageProps & { pickTimes: () 
       >
         {count > 0 ? `已选 ${count} 个时间段` : "选择更具体的时间"}
       </button>
-      <div className={styles.spacer} />
-      <div className={styles.bottomCheck}>
-        <SimpleCheckButton
-          checked={q.timeNotFixed}
-          text="时间不确定"
-          onChanged={(v) => {
-            setTimeNotFixed(q, v);
-            onChanged();
-          }}
-        />
-      </div>
+      <BottomCheck
+        checked={q.timeNotFixed}
+        text="时间不确定"
+        onChanged={(v) => {
+          setTimeNotFixed(q, v);
+          onChanged();
+        }}
+      />
     </div>
   );
 }

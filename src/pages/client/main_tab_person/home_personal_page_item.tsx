@@ -1,3 +1,5 @@
+import { assetImage } from "../../../widgets/network_image";
+import { TapArea } from "../../../widgets/tap_area";
 import styles from "./home_personal_page_item.module.css";
 
 export interface HomePersonalPageItemProps {
@@ -17,24 +19,13 @@ export function HomePersonalPageItem({
   icon = "",
 }: HomePersonalPageItemProps) {
   return (
-    <div
-      className={styles.item}
-      role="button"
-      tabIndex={0}
-      data-testid="home-personal-page-item"
-      onClick={() => onTap?.()}
-    >
+    <TapArea className={styles.item} data-testid="home-personal-page-item" onTap={() => onTap?.()}>
       <div className={styles.row}>
-        {icon !== "" && <img className={styles.icon} src={assetUrl(icon)} alt="" />}
+        {icon !== "" && <img className={styles.icon} src={assetImage(icon)} alt="" />}
         <span className={styles.title}>{title}</span>
         <span className={styles.detail}>{detail}</span>
         <span className={styles.arrow} aria-hidden="true" />
       </div>
-    </div>
+    </TapArea>
   );
-}
-
-/** Asset paths are relative ("images/x.png"); the public folder serves them from the site root. */
-function assetUrl(path: string): string {
-  return path.startsWith("/") || /^[a-z]+:/i.test(path) ? path : `/${path}`;
 }

@@ -2,6 +2,7 @@
 import { cleanup, screen } from "@testing-library/react";
 import { Account } from "../../../model/account";
 import { Utils } from "../../../utils/utils";
+import { ratingWords } from "../../../widgets/rating_words";
 import {
   mount,
   settle,
@@ -12,7 +13,7 @@ import {
   toasts,
   transport,
 } from "../login/login_test_support";
-import { buildMessageGroup, ratingText } from "./message_group";
+import { buildMessageGroup } from "./message_group";
 
 beforeEach(async () => {
   await setUpLogin();
@@ -89,6 +90,6 @@ describe("comment ratings", () => {
     // a score in thousandths of the top mark
     const score = Math.round((stars / 5) * 1000);
     expect(Utils.getComputedRate(score)).toBe(stars);
-    expect(ratingText(score)).toBe(text);
+    expect(ratingWords(score)).toBe(text);
   });
 });

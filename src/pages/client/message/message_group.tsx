@@ -26,6 +26,7 @@ import { Avatar } from "../../../widgets/avatar";
 import { showToast } from "../../../widgets/loadding";
 import { NetworkImage } from "../../../widgets/network_image";
 import { PageScaffold } from "../../../widgets/page_scaffold";
+import { ratingWords } from "../../../widgets/rating_words";
 import {
   CoachMessageBloc,
   type GroupList,
@@ -284,16 +285,6 @@ export function CourseMessageView(props: { message: SystemMessage }): ReactNode 
   );
 }
 
-/** The rating's words by its value on five stars. */
-export function ratingText(score: number): string {
-  const v = Utils.getComputedRate(score);
-  if (v >= 5) return "超级满意";
-  if (v >= 4) return "非常满意";
-  if (v >= 3) return "总体优秀";
-  if (v >= 2) return "继续加油";
-  return "再接再厉";
-}
-
 /** Five read-only stars at `value`, half stars allowed. */
 function RatingStars(props: { value: number }): ReactNode {
   const stars = [0, 1, 2, 3, 4].map((i) => {
@@ -333,7 +324,7 @@ function CommentCard(props: { comment: CommentMessage }): ReactNode {
         <span className={styles.cardNames}>
           <span className={styles.commentLine}>
             <span className={styles.cardNick}>{c.commentUser?.nick ?? ""}</span>
-            <span className={styles.ratingTag}>{ratingText(c.score ?? 0)}</span>
+            <span className={styles.ratingTag}>{ratingWords(c.score ?? 0)}</span>
           </span>
           <span className={styles.commentLine}>
             <span className={styles.cardDate}>{dateText(c.dateline)}</span>

@@ -6,6 +6,7 @@
 import { type ReactNode, useState } from "react";
 import { BottomSheetRoute, type BuildContext, DialogRoute } from "../../../toolkit";
 import { OwnDialog } from "../../../widgets/dialog";
+import { IconCloseButton } from "../../../widgets/icon_close_button";
 import { assetImage } from "../../../widgets/network_image";
 import styles from "./order_cancel_sheet.module.css";
 
@@ -47,9 +48,12 @@ export function CancelOrderFormSheetContent(props: {
   const [selectedReason, setSelectedReason] = useState("");
   return (
     <div className={styles.form} data-testid="cancel-order-form">
-      <button type="button" className={styles.close} aria-label="关闭" onClick={props.onClose}>
-        <img src={assetImage("images/icon_close.png")} alt="" />
-      </button>
+      <IconCloseButton
+        className={styles.close}
+        icon="images/icon_close.png"
+        iconSize={20}
+        onClick={props.onClose}
+      />
       <div className={styles.title}>取消订单</div>
       <div className={styles.prompt}>选择取消原因（必选）</div>
       {CANCEL_REASONS.map((reason) => (

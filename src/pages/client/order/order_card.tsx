@@ -5,7 +5,7 @@
  * also serve the order detail page.
  */
 import dayjs from "dayjs";
-import { type ReactNode, useEffect, useState } from "react";
+import type { ReactNode } from "react";
 import { CourseStatus } from "../../../model/course";
 import {
   isPaidPayStatus,
@@ -15,7 +15,6 @@ import {
   PayStatus,
   payStatusText,
 } from "../../../model/order";
-import { appLifecycle } from "../../../platform/app_lifecycle";
 import { now } from "../../../platform/clock";
 import { reportError } from "../../../plugins/crash_reporter";
 import { useBuildContext } from "../../../toolkit";
@@ -34,7 +33,7 @@ import {
 } from "./order_actions";
 import { showCancelOrderBottomSheet } from "./order_cancel_sheet";
 import styles from "./order_card.module.css";
-import { countdownDuration } from "./order_pay_popup";
+import { countdownDuration, useTimeLeftOnResume } from "./order_pay_popup";
 
 /** The card's pay-status text, the order list's word (the detail page has titles of its own). */
 export function getPayStatusStr(order: Order): string {
@@ -52,11 +51,14 @@ export function getMemberValidTimeStr(start: number | null, end: number | null):
 
 const Dot = () => <span className={styles.dot} />;
 
-export function OrderCourseInfo(props: {
+/** What an order row shows of its order: the price and the payment state are optional. */
+interface OrderInfoProps {
   order: Order;
   showPrice: boolean;
   showStatus: boolean;
-}): ReactNode {
+}
+
+export function OrderCourseInfo(props: OrderInfoProps): ReactNode {
   const { order, showPrice, showStatus } = props;
   const course = order.courseInfo;
   if (!course) return null;
@@ -82,11 +84,7 @@ export function OrderCourseInfo(props: {
   );
 }
 
-export function OrderMemberInfo(props: {
-  order: Order;
-  showPrice: boolean;
-  showStatus: boolean;
-}): ReactNode {
+export function OrderMemberInfo(props: OrderInfoProps): ReactNode {
   const { order, showPrice, showStatus } = props;
   const member = order.memberInfo;
   const validity = getMemberValidTimeStr(
@@ -219,16 +217,9 @@ export function OrderCard(props: {
 }): ReactNode {
   const { order, onOrderChanged, onPayFinished } = props;
   const context = useBuildContext();
-  const [remaining, setRemaining] = useState(() => getMilliseconds(order));
+  const remaining = useTimeLeftOnResume(order, getMilliseconds);
   // the more button goes 30 minutes before the class, also while the list is open
   useRedrawAt(nextOrderChange(order));
-  useEffect(() => {
-    setRemaining(getMilliseconds(order));
-    return appLifecycle.subscribe((state) => {
-      console.log(`didChangeAppLifecycleState: ${state}`);
-      if (state === "resumed") setRemaining(getMilliseconds(order));
-    });
-  }, [order]);
 
   const pay = (e: React.MouseEvent) => {
     e.stopPropagation();

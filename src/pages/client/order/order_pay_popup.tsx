@@ -19,17 +19,25 @@ export function countdownDuration(ms: number): number {
   return Math.max(0, Math.ceil(ms / 1000)) * 1000;
 }
 
-/** The remaining time of `order`, set afresh whenever the app comes back to the foreground. */
-export function usePayTimeLeft(order: Order): number {
-  const [left, setLeft] = useState(() => payTimeLeft(order));
+/**
+ * The time `left` measures for `order`, measured afresh whenever the app comes back to the
+ * foreground (a countdown stopped in the background would show too much).
+ */
+export function useTimeLeftOnResume(order: Order, left: (order: Order) => number): number {
+  const [value, setValue] = useState(() => left(order));
   useEffect(() => {
-    setLeft(payTimeLeft(order));
+    setValue(left(order));
     return appLifecycle.subscribe((state) => {
       console.log(`didChangeAppLifecycleState: ${state}`);
-      if (state === "resumed") setLeft(payTimeLeft(order));
+      if (state === "resumed") setValue(left(order));
     });
-  }, [order]);
-  return left;
+  }, [order, left]);
+  return value;
+}
+
+/** The remaining time of `order`, set afresh whenever the app comes back to the foreground. */
+export function usePayTimeLeft(order: Order): number {
+  return useTimeLeftOnResume(order, payTimeLeft);
 }
 
 /**

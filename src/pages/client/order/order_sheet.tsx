@@ -4,7 +4,6 @@
  * paid) or "cancel" (closed by the student), and with no result when dragged down or when an
  * open order's time to pay runs out.
  */
-import dayjs from "dayjs";
 import { type ReactNode, useEffect } from "react";
 import { BlocProvider, useBloc } from "../../../blocs/bloc_provider";
 import { dio } from "../../../io/dio";
@@ -27,7 +26,7 @@ import {
 } from "../../../toolkit";
 import { formatAmount, formatAmountForCoupon } from "../../../utils/format_utils";
 import { realToText } from "../../../utils/number_text";
-import { Avatar } from "../../../widgets/avatar";
+import { CourseOrderSummary } from "../../../widgets/course_order_summary";
 import { IosSwitch } from "../../../widgets/ios_switch";
 import { showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
 import { assetImage } from "../../../widgets/network_image";
@@ -169,40 +168,25 @@ export function PayOrderSheetContent(props: {
   );
 }
 
+const summaryClasses = {
+  root: styles.course,
+  row: styles.courseRow,
+  name: styles.courseName,
+  line: styles.courseLine,
+  price: styles.listPrice,
+};
+
 /** The class being booked and its list price. */
 function OrderCourseBlock(): ReactNode {
   const bloc = useBloc(OrderBloc);
   const price = useStream(bloc.priceInfoStream, null);
-  const course = bloc.course;
-  const coach = course?.coach ?? null;
-  const start = course?.startTime ? dayjs(course.startTime).format("YYYY-MM-DD  HH:mm") : "";
   return (
-    <div className={styles.course}>
-      <div className={styles.courseRow}>
-        <Avatar user={coach} size={72} />
-        <div className={styles.courseText}>
-          <div className={styles.courseName}>
-            {course?.duration ?? ""}&apos; {course?.courseName ?? ""}
-          </div>
-          <div className={styles.courseLine}>
-            <span className={styles.nick}>{coach?.nick ?? ""}</span>
-            <span className={styles.rest}>
-              · {course?.type?.name ?? ""} · {course?.difficulty?.name ?? ""}
-            </span>
-          </div>
-          <div className={styles.courseLine} style={{ whiteSpace: "pre" }}>
-            {start}
-          </div>
-        </div>
-      </div>
-      <div className={styles.divider} />
-      <div className={styles.listPrice}>
-        <span>课程原价</span>
-        {/* to the fen: a price is never shown below what it is */}
-        <span data-testid="list-price">¥ {formatAmountForCoupon(price?.originalAmount ?? 0)}</span>
-      </div>
-      <div className={styles.divider} />
-    </div>
+    <CourseOrderSummary
+      course={bloc.course}
+      // to the fen: a price is never shown below what it is
+      listPrice={`¥ ${formatAmountForCoupon(price?.originalAmount ?? 0)}`}
+      classes={summaryClasses}
+    />
   );
 }
 

@@ -16,6 +16,7 @@ import { checkOnlineBeforeFirstPage } from "../../../widgets/offline_check";
 import { PageScaffold } from "../../../widgets/page_scaffold";
 import { usePagedList } from "../../../widgets/paged_list";
 import { TabRow } from "../../../widgets/tab_row";
+import { tapTarget } from "../../../widgets/tap_target";
 import { OrderCard } from "./order_card";
 import { orderListFooter } from "./order_list_support";
 import styles from "./personal_orders.module.css";
@@ -109,12 +110,7 @@ export function OrderListView(props: { page: OrderPage }): ReactNode {
       itemBuilder={(i) => (
         <div
           className={i === 0 ? `${styles.row} ${styles.first}` : styles.row}
-          role="button"
-          tabIndex={0}
-          onClick={() => open(items[i])}
-          onKeyDown={(e) => {
-            if (e.key === "Enter") open(items[i]);
-          }}
+          {...tapTarget(() => open(items[i]))}
         >
           <OrderCard order={items[i]} onOrderChanged={refresh} onPayFinished={refresh} />
         </div>

@@ -20,7 +20,6 @@ import {
   SmartRefresher,
   useBuildContext,
   useCoverListener,
-  useStreamSelect,
 } from "../../../toolkit";
 import { DateUtils } from "../../../utils/date_utils";
 import { formatAmount } from "../../../utils/format_utils";
@@ -28,9 +27,8 @@ import { Avatar } from "../../../widgets/avatar";
 import { showPlatformAlertDialog } from "../../../widgets/dialog";
 import { errorToastText, showToast } from "../../../widgets/loadding";
 import { BackButton } from "../../../widgets/page_scaffold";
-import { buildMessageGroup } from "../message/message_group";
+import { OwnTabBarButtons } from "./own_tab_bar";
 import styles from "./personal.module.css";
-import { scan } from "./personal_scan";
 
 /** From this scroll offset on the bar is white with black icons. */
 export const SCROLLED_OFFSET = 100;
@@ -93,25 +91,6 @@ function open(context: BuildContext, page: ReactNode): Promise<unknown> {
 
 function loadMember(): Promise<Member> {
   return new UserApi(dio).userMember();
-}
-
-/** The message button's dot follows every load of the unread summary. */
-function MessageButton(props: { onTap: () => void }): ReactNode {
-  const unread = useStreamSelect(
-    SystemMessageManager.messageSubject,
-    SystemMessageManager.hasUnreadMessage,
-    (marks) => marks.hasUnreadMessage,
-  );
-  return (
-    <button type="button" className={styles.barButton} aria-label="消息" onClick={props.onTap}>
-      <img src="/images/ic_system_message.png" alt="" />
-      <span
-        className={unread ? `${styles.dot} ${styles.dotOn}` : styles.dot}
-        data-testid="unread-dot"
-        data-unread={unread}
-      />
-    </button>
-  );
 }
 
 /** The third tab of the student home page. */
@@ -208,24 +187,23 @@ export function ClientHomePersonalPage(): ReactNode {
             onClick={() => CommonPlugin.closeApp().catch(reportError)}
           />
         )}
-        <button
-          type="button"
-          className={styles.barButton}
-          aria-label="扫一扫"
-          onClick={() => scan(context).catch(reportError)}
-        >
-          <img src="/images/icon_scan.png" alt="" />
-        </button>
-        <span className={styles.barSpace} />
-        <button
-          type="button"
-          className={styles.barButton}
-          aria-label="设置"
-          onClick={() => void open(context, pages.SettingsPage({}))}
-        >
-          <img src="/images/ic_personal_settings.png" alt="" />
-        </button>
-        <MessageButton onTap={() => void open(context, buildMessageGroup())} />
+        <OwnTabBarButtons
+          buttonClassName={styles.barButton}
+          spaceClassName={styles.barSpace}
+          icons={{
+            scan: "/images/icon_scan.png",
+            settings: "/images/ic_personal_settings.png",
+            message: "/images/ic_system_message.png",
+          }}
+          settingsPage={() => pages.SettingsPage({})}
+          messageDot={(unread) => (
+            <span
+              className={unread ? `${styles.dot} ${styles.dotOn}` : styles.dot}
+              data-testid="unread-dot"
+              data-unread={unread}
+            />
+          )}
+        />
       </header>
       <SmartRefresher
         controller={refresh}

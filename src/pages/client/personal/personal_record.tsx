@@ -23,6 +23,7 @@ import {
 import { ActivitySpinner } from "../../../toolkit/refresh_indicators";
 import { DateUtils } from "../../../utils/date_utils";
 import { localSettings } from "../../../utils/local_settings";
+import { useCarouselSelect } from "../../../widgets/carousel_select";
 import { assetImage } from "../../../widgets/network_image";
 import { Indicator } from "../../../widgets/page_indicator";
 import { BackButton } from "../../../widgets/page_scaffold";
@@ -170,14 +171,7 @@ function Header(props: { bloc: PersonalRecordBloc; folded: boolean }): ReactNode
   const { bloc } = props;
   const index = useStream(bloc.pageIndexStream, bloc.state.pageIndex);
   const [viewport, embla] = useEmblaCarousel({ loop: false });
-  useEffect(() => {
-    if (!embla) return;
-    const onSelect = () => bloc.setPageIndex(embla.selectedScrollSnap());
-    embla.on("select", onSelect);
-    return () => {
-      embla.off("select", onSelect);
-    };
-  }, [embla, bloc]);
+  useCarouselSelect(embla, (i) => bloc.setPageIndex(i));
   return (
     <div className={styles.header} data-folded={props.folded} data-testid="record-header">
       <div className={styles.pager} ref={viewport}>

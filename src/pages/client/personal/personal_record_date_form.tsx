@@ -133,6 +133,32 @@ export function ChartBars(props: { chart: StatisticsBarChart | null; width: numb
   );
 }
 
+const STEPS = [
+  [StatisticsRequestType.Pre, "上一段", "images/img_record_form_left.png"],
+  [StatisticsRequestType.Next, "下一段", "images/img_record_form_right.png"],
+] as const;
+
+/** A step to the period before or after; kept in place but hidden where there is none. */
+function StepArrow(props: {
+  label: string;
+  icon: string;
+  enabled: boolean;
+  onTap: () => void;
+}): ReactNode {
+  return (
+    <button
+      type="button"
+      aria-label={props.label}
+      className={styles.arrow}
+      style={{ visibility: props.enabled ? "visible" : "hidden" }}
+      disabled={!props.enabled}
+      onClick={props.onTap}
+    >
+      <img src={assetImage(props.icon)} alt="" width={8} height={14} />
+    </button>
+  );
+}
+
 /** The chart page: title and arrows from the period model, bars from the latest answer. */
 export function PersonalRecordDateForm(props: { bloc: PersonalRecordBloc }): ReactNode {
   const { bloc } = props;
@@ -150,41 +176,15 @@ export function PersonalRecordDateForm(props: { bloc: PersonalRecordBloc }): Rea
           {periodTitle(model)}
         </span>
         <span className={styles.arrows}>
-          <button
-            type="button"
-            aria-label="上一段"
-            className={styles.arrow}
-            style={{ visibility: canPre ? "visible" : "hidden" }}
-            disabled={!canPre}
-            onClick={() =>
-              bloc.requestStatisticsChart({
-                timeRangeType: range,
-                requestType: StatisticsRequestType.Pre,
-              })
-            }
-          >
-            <img src={assetImage("images/img_record_form_left.png")} alt="" width={8} height={14} />
-          </button>
-          <button
-            type="button"
-            aria-label="下一段"
-            className={styles.arrow}
-            style={{ visibility: canNext ? "visible" : "hidden" }}
-            disabled={!canNext}
-            onClick={() =>
-              bloc.requestStatisticsChart({
-                timeRangeType: range,
-                requestType: StatisticsRequestType.Next,
-              })
-            }
-          >
-            <img
-              src={assetImage("images/img_record_form_right.png")}
-              alt=""
-              width={8}
-              height={14}
+          {STEPS.map(([requestType, label, icon]) => (
+            <StepArrow
+              key={requestType}
+              label={label}
+              icon={icon}
+              enabled={requestType === StatisticsRequestType.Pre ? canPre : canNext}
+              onTap={() => bloc.requestStatisticsChart({ timeRangeType: range, requestType })}
             />
-          </button>
+          ))}
         </span>
       </div>
       <ChartBars chart={chart} width={width} />

@@ -30,6 +30,7 @@ import { errorToastText, showToast } from "../../../widgets/loadding";
 import { assetImage, NetworkImage } from "../../../widgets/network_image";
 import { BackButton } from "../../../widgets/page_scaffold";
 import { RatingBar } from "../../../widgets/rating_bar";
+import { ratingWords } from "../../../widgets/rating_words";
 import { FollowCoach } from "../coach/coach_common";
 import { CourseRateModal } from "../course/rate_modal/course_rate_modal";
 import { PersonalRecordDetailBloc } from "./bloc/personal_record_detail_bloc";
@@ -47,15 +48,9 @@ export function classTimeText(ms: number): string {
   return `${d.getFullYear()}.${two(d.getMonth() + 1)}.${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
 }
 
-/** The rating's words for a score of 0 to 1000. */
+/** The rating's words for a score of 0 to 1000; an unrated class asks for one. */
 export function ratingText(score: number): string {
-  if (score === 0) return "评价课程";
-  const stars = Utils.getComputedRate(score);
-  if (stars >= 5) return "超级满意";
-  if (stars >= 4) return "非常满意";
-  if (stars >= 3) return "总体优秀";
-  if (stars >= 2) return "继续加油";
-  return "再接再厉";
+  return score === 0 ? "评价课程" : ratingWords(score);
 }
 
 /** The coach's total class time from minutes: "9999+h", whole hours, "0h", or tenths below an hour. */

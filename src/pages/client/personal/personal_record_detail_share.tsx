@@ -10,6 +10,7 @@ import { useBuildContext } from "../../../toolkit";
 import { ColorsUtils } from "../../../utils/colors_utils";
 import { DateUtils, weekdayLabel } from "../../../utils/date_utils";
 import { Avatar } from "../../../widgets/avatar";
+import { useCarouselSelect } from "../../../widgets/carousel_select";
 import { errorToastText, showToast } from "../../../widgets/loadding";
 import { assetImage } from "../../../widgets/network_image";
 import { BackButton, PageScaffold } from "../../../widgets/page_scaffold";
@@ -179,14 +180,7 @@ export function PersonalRecordDetailShare(props: { courseId: number }): ReactNod
     };
   }, [props.courseId]);
 
-  useEffect(() => {
-    if (!embla) return;
-    const onSelect = () => setIndex(embla.selectedScrollSnap());
-    embla.on("select", onSelect);
-    return () => {
-      embla.off("select", onSelect);
-    };
-  }, [embla]);
+  useCarouselSelect(embla, setIndex);
   // the cards arrive after the carousel: it measures them again
   const cardsShown = loaded !== null;
   useEffect(() => {
@@ -237,37 +231,33 @@ export function PersonalRecordDetailShare(props: { courseId: number }): ReactNod
         </div>
         <div className={styles.pager} ref={viewport}>
           <div className={styles.track}>
-            {loaded && course && (
-              <>
-                <RecordDetailShareCard
-                  name="encourage"
-                  content={encourageContent(course)}
-                  background={card?.tipsCardImage}
-                  course={course}
-                  cardRef={refs[0]}
-                  opacity={0.6}
-                  textColor="#ffffff"
-                />
-                <RecordDetailShareCard
-                  name="food"
-                  content={foodContent(course, loaded.textColor)}
-                  background={card?.foodCardImage}
-                  course={course}
-                  cardRef={refs[1]}
-                  opacity={0}
-                  textColor={loaded.textColor}
-                />
-                <RecordDetailShareCard
-                  name="course"
-                  content={courseContent(course)}
-                  background={card?.courseCardImage}
-                  course={course}
-                  cardRef={refs[2]}
-                  opacity={0.6}
-                  textColor="#ffffff"
-                />
-              </>
-            )}
+            {loaded &&
+              course &&
+              [
+                {
+                  name: "encourage",
+                  content: encourageContent(course),
+                  background: card?.tipsCardImage,
+                  opacity: 0.6,
+                  textColor: "#ffffff",
+                },
+                {
+                  name: "food",
+                  content: foodContent(course, loaded.textColor),
+                  background: card?.foodCardImage,
+                  opacity: 0,
+                  textColor: loaded.textColor,
+                },
+                {
+                  name: "course",
+                  content: courseContent(course),
+                  background: card?.courseCardImage,
+                  opacity: 0.6,
+                  textColor: "#ffffff",
+                },
+              ].map((c, i) => (
+                <RecordDetailShareCard key={c.name} {...c} course={course} cardRef={refs[i]} />
+              ))}
           </div>
         </div>
         <div className={styles.indicatorRow}>

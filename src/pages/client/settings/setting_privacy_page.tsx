@@ -43,7 +43,7 @@ export function SettingPrivacyPage(): ReactNode {
 
   return (
     <PageScaffold title="隐私设置" data-page="SettingPrivacyPage">
-      <div className={styles.privacy}>
+      <div className={styles.textPage}>
         <div className={styles.privacyRow}>
           <span>允许教练查看我的身体情况</span>
           <IosSwitch value={visible} label="允许教练查看我的身体情况" onChange={flip} />

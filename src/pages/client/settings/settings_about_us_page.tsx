@@ -7,6 +7,7 @@ import { PageScaffold } from "../../../widgets/page_scaffold";
 import { RateAppUtils } from "../../../widgets/rate_app_utils";
 import { TrekkoLimit } from "../../../widgets/trekko_limit";
 import styles from "./settings.module.css";
+import { Divider } from "./settings_item_view";
 
 /** Logo, name and "v" + version. */
 export function AboutUsTopView(props: {
@@ -29,14 +30,6 @@ export function AboutRow(props: { title: string; onTap: () => void }): ReactNode
       {props.title}
       <span className={styles.arrow} aria-hidden="true" />
     </button>
-  );
-}
-
-export function AboutDivider(): ReactNode {
-  return (
-    <div className={styles.dividerRow}>
-      <div className={styles.divider} />
-    </div>
   );
 }
 
@@ -63,25 +56,25 @@ export function AboutUsPage(props: {
         title="给我们评分"
         onTap={() => RateAppUtils.launchAppStore(context).catch(reportError)}
       />
-      <AboutDivider />
+      <Divider />
     </>
   );
   return (
     <PageScaffold title="关于我们" data-page={props.dataPage}>
       <div className={styles.white}>
         <AboutUsTopView appName={props.appName} version={props.version} logo={props.logo} />
-        <AboutDivider />
+        <Divider />
         {props.ratingTrekkoLimited ? <TrekkoLimit>{rating}</TrekkoLimit> : rating}
         <AboutRow
           title="用户协议"
           onTap={() => openAgreement(context, Global.userAgreement, "用户协议")}
         />
-        <AboutDivider />
+        <Divider />
         <AboutRow
           title="隐私政策"
           onTap={() => openAgreement(context, Global.privacyAgreementUrl, "隐私协议")}
         />
-        <AboutDivider />
+        <Divider />
       </div>
     </PageScaffold>
   );

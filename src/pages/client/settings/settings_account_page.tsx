@@ -18,7 +18,7 @@ import { TrekkoLimit } from "../../../widgets/trekko_limit";
 import { LoginBindPhonePage } from "../login/login_bind_phone_page";
 import { SettingsDestroyAccountPage } from "./close_account/settings_destroy_account_page";
 import styles from "./settings.module.css";
-import { maskedMobile } from "./settings_item_view";
+import { Divider, maskedMobile } from "./settings_item_view";
 
 interface SocialRow {
   name: string;
@@ -81,14 +81,6 @@ export function EachSettingsItemView(props: {
         <span className={styles.noArrow} />
       )}
     </button>
-  );
-}
-
-export function Divider(): ReactNode {
-  return (
-    <div className={styles.dividerRow}>
-      <div className={styles.divider} />
-    </div>
   );
 }
 

@@ -23,6 +23,15 @@ export function SettingsItemView(props: {
   );
 }
 
+/** The hairline between rows, on the rows' white. */
+export function Divider(): ReactNode {
+  return (
+    <div className={styles.dividerRow}>
+      <div className={styles.divider} />
+    </div>
+  );
+}
+
 /** "12.35" for a cache of that many mebibytes, "0" for an empty one. */
 export function cacheSizeText(bytes: number): string {
   return bytes === 0 ? "0" : (bytes / 1024 / 1024).toFixed(2);

@@ -75,15 +75,33 @@ function askAndUploadLogs(context: BuildContext): void {
 }
 
 /**
- * The rows both editions share: "关于我们" with the edition's about page, "清除缓存" with the
- * measured size, and "开发者工具" where developer tools are on (null elsewhere).
+ * The rows both editions share: "账号与安全" and "消息提醒" with the edition's pages, "关于我们"
+ * with its about page, "清除缓存" with the measured size, and "开发者工具" where developer
+ * tools are on (null elsewhere).
  */
 export function useSharedSettingsRows(
   context: BuildContext,
   aboutPage: (appName: string, version: string) => ReactNode,
-): { about: SettingsEntry; cache: SettingsEntry; developer: SettingsEntry | null } {
+): {
+  account: (page: ReactNode) => SettingsEntry;
+  push: (page: ReactNode) => SettingsEntry;
+  about: SettingsEntry;
+  cache: SettingsEntry;
+  developer: SettingsEntry | null;
+} {
   const [cacheSize, clearCache] = useCacheSize();
+  const open = (page: ReactNode) => pushPage(context, page).catch(reportError);
   return {
+    account: (page) => ({
+      title: "账号与安全",
+      icon: "images/ic_settings.png",
+      onTap: () => open(page),
+    }),
+    push: (page) => ({
+      title: "消息提醒",
+      icon: "images/ic_setting_item_pushMessage.png",
+      onTap: () => open(page),
+    }),
     about: {
       title: "关于我们",
       icon: "images/icon_personal_item_problem.png",
@@ -117,22 +135,13 @@ export function SettingsPage(): ReactNode {
       dataPage="SettingsPage"
       signOutTrekkoLimited
       rows={[
-        {
-          title: "账号与安全",
-          icon: "images/ic_settings.png",
-          onTap: () => push(<SettingsAccountPage />),
-        },
+        shared.account(<SettingsAccountPage />),
         {
           title: "隐私设置",
           icon: "images/ic_setting_item_privacy.png",
           onTap: () => push(<SettingPrivacyPage />),
         },
-        {
-          title: "消息提醒",
-          icon: "images/ic_setting_item_pushMessage.png",
-          onTap: () => push(<SettingsPushPage />),
-          trekkoLimited: true,
-        },
+        { ...shared.push(<SettingsPushPage />), trekkoLimited: true },
         shared.cache,
         shared.about,
         {

@@ -3,6 +3,8 @@ import { Coach } from "../../../model/coach";
 import { Avatar } from "../../../widgets/avatar";
 import { FollowCoach } from "../../client/coach/coach_common";
 import { CoachNameAndCertification } from "../../client/course/course_common_info";
+// the live room panel's own spacing, so the preview shows the row as the class draws it
+import panelStyles from "../../client/live/live_room_panel.module.css";
 import styles from "./gallery.module.css";
 import { GalleryPage, Section } from "./gallery_page";
 
@@ -46,9 +48,9 @@ export function CoachViewsGallery(): ReactNode {
           {[marked[0], longNick].map((c) => (
             <div key={c.coachId} className={styles.coachPanelRow}>
               <Avatar user={c} size={40} />
-              <span className={styles.coachGap} />
+              <span className={panelStyles.coachGap} />
               <CoachNameAndCertification coach={c} canOpen={false} style={WHITE_16} iconSize={15} />
-              <span className={styles.followGap} />
+              <span className={panelStyles.followGap} />
               <FollowCoach coach={c} />
             </div>
           ))}

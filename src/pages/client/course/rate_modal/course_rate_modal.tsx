@@ -9,6 +9,7 @@ import { checkWebAddress, LINK_REFUSED_TOAST } from "../../../../routes/link_gat
 import { pushPage } from "../../../../routes/navigation";
 import { pages } from "../../../../routes/page_registry";
 import { type BuildContext, DialogRoute, useBuildContext } from "../../../../toolkit";
+import { IconCloseButton } from "../../../../widgets/icon_close_button";
 import { showLoadingDialogWithFuture, showToast } from "../../../../widgets/loadding";
 import { assetImage } from "../../../../widgets/network_image";
 import { halfStarOutlineIcon, RatingBar, starIcon } from "../../../../widgets/rating_bar";
@@ -312,14 +313,12 @@ export function RateSucceedDialog(props: RateSucceedDialogProps): ReactNode {
           好呀
         </button>
       </div>
-      <button
-        type="button"
+      <IconCloseButton
         className={styles.thanksClose}
-        aria-label="关闭"
+        icon="images/ic_dialog_close.png"
+        iconSize={32}
         onClick={() => context.route?.close()}
-      >
-        <img src={assetImage("images/ic_dialog_close.png")} alt="" />
-      </button>
+      />
     </div>
   );
 }

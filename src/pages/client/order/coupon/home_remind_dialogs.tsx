@@ -6,6 +6,7 @@ import { reportError } from "../../../../plugins/crash_reporter";
 import { pushPage } from "../../../../routes/navigation";
 import { pages } from "../../../../routes/page_registry";
 import { type BuildContext, DialogRoute, useBuildContext } from "../../../../toolkit";
+import { IconCloseButton } from "../../../../widgets/icon_close_button";
 import { errorToastText, showToast } from "../../../../widgets/loadding";
 import { assetImage } from "../../../../widgets/network_image";
 import { claimCoupon } from "./coupon_claim";
@@ -29,14 +30,12 @@ export function couponRows(coupons: readonly Coupon[]): {
 function CloseButton(): ReactNode {
   const context = useBuildContext();
   return (
-    <button
-      type="button"
+    <IconCloseButton
       className={styles.close}
-      aria-label="关闭"
+      icon="images/ic_close.png"
+      iconSize={32}
       onClick={() => context.route?.close()}
-    >
-      <img src={assetImage("images/ic_close.png")} alt="" width={32} height={32} />
-    </button>
+    />
   );
 }
 

@@ -1,9 +1,10 @@
-import { type ReactNode, useRef, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { Account } from "../../../../model/account";
 import { reportError } from "../../../../plugins/crash_reporter";
 import { useBuildContext, useWillPop } from "../../../../toolkit";
 import { showLoadingDialogWithFuture, showToast } from "../../../../widgets/loadding";
 import { assetImage } from "../../../../widgets/network_image";
+import { useOneAtATime } from "../../../../widgets/one_at_a_time";
 import { PageScaffold } from "../../../../widgets/page_scaffold";
 import { SimpleCheckButton } from "../../login/question_widgets";
 import { cutToLength } from "../../personal/feedback_page";
@@ -24,28 +25,25 @@ export function SettingsDestroyAccountFinishPage(): ReactNode {
   const context = useBuildContext();
   const [selected, setSelected] = useState<number | null>(null);
   const [other, setOther] = useState("");
-  const sending = useRef(false);
+  const oneAtATime = useOneAtATime();
   useWillPop(() => false);
 
-  const submit = async () => {
-    if (sending.current) return;
-    sending.current = true;
-    try {
-      await showLoadingDialogWithFuture(
-        context,
-        destroyService.reason({
-          uid: Account.loginAccount.uid,
-          reason: leavingReason(selected, other),
-        }),
-      );
-      showToast("成功登出");
-      await Account.logoutAndToLogin();
-    } catch {
-      // toasted; the user stays signed in on this page
-    } finally {
-      sending.current = false;
-    }
-  };
+  const submit = () =>
+    oneAtATime(async () => {
+      try {
+        await showLoadingDialogWithFuture(
+          context,
+          destroyService.reason({
+            uid: Account.loginAccount.uid,
+            reason: leavingReason(selected, other),
+          }),
+        );
+        showToast("成功登出");
+        await Account.logoutAndToLogin();
+      } catch {
+        // toasted; the user stays signed in on this page
+      }
+    });
 
   return (
     <DestroyResultPage

@@ -5,6 +5,7 @@ import { reportError } from "../../../../plugins/crash_reporter";
 import { pageRoute, pushPage } from "../../../../routes/navigation";
 import { useBuildContext, useWillPop, withName } from "../../../../toolkit";
 import { showLoadingDialogWithFuture } from "../../../../widgets/loadding";
+import { useOneAtATime } from "../../../../widgets/one_at_a_time";
 import { PageScaffold } from "../../../../widgets/page_scaffold";
 import { SimpleCheckButton } from "../../login/question_widgets";
 import { maskedMobile } from "../settings_item_view";
@@ -44,25 +45,22 @@ const CONDITIONS: readonly DestroyReason[] = [
 /** The entry of the close-account flow of both editions. */
 export function SettingsDestroyAccountPage(): ReactNode {
   const context = useBuildContext();
-  const checking = useRef(false);
-  const next = async () => {
-    if (checking.current) return;
-    checking.current = true;
-    try {
-      const reasons = await showLoadingDialogWithFuture(context, destroyService.check());
-      if (reasons.length === 0) {
-        await pushPage(context, <SettingsDestroyAccountInputCodePage />);
-      } else if (context.route) {
-        context.navigator
-          .replace(context.route, pageRoute(<SettingsDestroyAccountFailPage reasons={reasons} />))
-          .catch(reportError);
+  const oneAtATime = useOneAtATime();
+  const next = () =>
+    oneAtATime(async () => {
+      try {
+        const reasons = await showLoadingDialogWithFuture(context, destroyService.check());
+        if (reasons.length === 0) {
+          await pushPage(context, <SettingsDestroyAccountInputCodePage />);
+        } else if (context.route) {
+          context.navigator
+            .replace(context.route, pageRoute(<SettingsDestroyAccountFailPage reasons={reasons} />))
+            .catch(reportError);
+        }
+      } catch {
+        // toasted by the busy dialog; the page stays
       }
-    } catch {
-      // toasted by the busy dialog; the page stays
-    } finally {
-      checking.current = false;
-    }
-  };
+    });
   return (
     <PageScaffold title="注销账号" data-page="SettingsDestroyAccountPage">
       <div className={styles.page}>
@@ -157,7 +155,7 @@ export function SettingsDestroyAccountInputCodePage(): ReactNode {
   const [code, setCode] = useState("");
   const [confirmed, setConfirmed] = useState(false);
   const input = useRef<HTMLInputElement>(null);
-  const busy = useRef(false);
+  const oneAtATime = useOneAtATime();
 
   useEffect(() => {
     const tick = () => setCountdown(secondsLeft(countdownStart, now()));
@@ -166,22 +164,19 @@ export function SettingsDestroyAccountInputCodePage(): ReactNode {
     return () => clearInterval(id);
   }, [countdownStart]);
 
-  const requestCode = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await showLoadingDialogWithFuture(
-        context,
-        destroyService.sendCode(account.mobile ?? "", account.areaCode ?? "+86"),
-      );
-      setCountdownStart(now());
-    } catch {
-      // toasted; "重新获取" stays available
-      setCountdownStart(now() - WAIT_SECONDS * 1000);
-    } finally {
-      busy.current = false;
-    }
-  };
+  const requestCode = () =>
+    oneAtATime(async () => {
+      try {
+        await showLoadingDialogWithFuture(
+          context,
+          destroyService.sendCode(account.mobile ?? "", account.areaCode ?? "+86"),
+        );
+        setCountdownStart(now());
+      } catch {
+        // toasted; "重新获取" stays available
+        setCountdownStart(now() - WAIT_SECONDS * 1000);
+      }
+    });
 
   // The page says a code is on its way: it asks for one when it opens (not when it is drawn
   // again while it fades out).
@@ -191,30 +186,27 @@ export function SettingsDestroyAccountInputCodePage(): ReactNode {
     requestCode().catch(reportError);
   }, []);
 
-  const verify = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
-      await showLoadingDialogWithFuture(
-        context,
-        destroyService.close({
-          verifyCode: code,
-          phone: account.mobile ?? "",
-          areaCode: account.areaCode ?? "+86",
-        }),
-        { barrierDismissible: false },
-      );
-      if (context.route) {
-        context.navigator
-          .replace(context.route, pageRoute(<SettingsDestroyAccountFinishPage />))
-          .catch(reportError);
+  const verify = () =>
+    oneAtATime(async () => {
+      try {
+        await showLoadingDialogWithFuture(
+          context,
+          destroyService.close({
+            verifyCode: code,
+            phone: account.mobile ?? "",
+            areaCode: account.areaCode ?? "+86",
+          }),
+          { barrierDismissible: false },
+        );
+        if (context.route) {
+          context.navigator
+            .replace(context.route, pageRoute(<SettingsDestroyAccountFinishPage />))
+            .catch(reportError);
+        }
+      } catch {
+        // toasted with the server's message; the code and the tick stay
       }
-    } catch {
-      // toasted with the server's message; the code and the tick stay
-    } finally {
-      busy.current = false;
-    }
-  };
+    });
 
   const onCode = (text: string) => {
     const digits = text.replace(/\D+/g, "").slice(0, CODE_LENGTH);

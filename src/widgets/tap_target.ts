@@ -1,0 +1,29 @@
+import type { KeyboardEvent } from "react";
+
+/**
+ * What makes a card or a row (not a real button) tappable: it is announced as a button, takes
+ * the focus, and opens on a tap or on Enter. Spread onto the element.
+ */
+export function tapTarget(open: () => void): {
+  role: "button";
+  tabIndex: number;
+  onClick: () => void;
+  onKeyDown: (e: KeyboardEvent) => void;
+} {
+  return {
+    role: "button",
+    tabIndex: 0,
+    onClick: () => open(),
+    onKeyDown: (e) => {
+      if (e.key === "Enter") open();
+    },
+  };
+}
+
+/** The tap handler of a button inside a tappable card: runs `act`, and the card does not open. */
+export function tapInside(act: () => void): (e: { stopPropagation(): void }) => void {
+  return (e) => {
+    e.stopPropagation();
+    act();
+  };
+}
