@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { TapArea } from "./tap_area";
+import { InnerButton, TapArea } from "./tap_area";
 
 afterEach(cleanup);
 
@@ -19,5 +19,22 @@ describe("TapArea", () => {
     fireEvent.keyDown(area, { key: "Enter" });
     fireEvent.keyDown(area, { key: "a" });
     expect(onTap).toHaveBeenCalledTimes(2);
+  });
+
+  it("leaves a tap or Enter on a button inside it to that button", () => {
+    const onTap = vi.fn();
+    const onInner = vi.fn();
+    render(
+      <TapArea data-testid="area" onTap={onTap}>
+        <InnerButton onTap={onInner}>进入直播间</InnerButton>
+      </TapArea>,
+    );
+    const inner = screen.getByText("进入直播间");
+    fireEvent.click(inner);
+    fireEvent.keyDown(inner, { key: "Enter" });
+    expect(onInner).toHaveBeenCalledTimes(1);
+    expect(onTap).not.toHaveBeenCalled();
+    fireEvent.keyDown(screen.getByTestId("area"), { key: "Enter" });
+    expect(onTap).toHaveBeenCalledTimes(1);
   });
 });

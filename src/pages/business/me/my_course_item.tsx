@@ -18,7 +18,7 @@ import { Countdown } from "../../../widgets/countdown";
 import { CourseDifficulty } from "../../../widgets/course_diffcult";
 import { CourseTimeView } from "../../../widgets/course_time_view";
 import { assetImage } from "../../../widgets/network_image";
-import { TapArea } from "../../../widgets/tap_area";
+import { InnerButton, TapArea } from "../../../widgets/tap_area";
 import { CoachNameAndCertification } from "../../client/course/course_common_info";
 import { BCourseStatus, isCancelled, timeToStart } from "../b_course_status";
 import styles from "./my_course_item.module.css";
@@ -78,16 +78,9 @@ export function MyCourseItem(props: MyCourseItemProps): ReactNode {
   };
   const line = statusLine(course);
   const enterButton = (
-    <button
-      type="button"
-      className={styles.enter}
-      onClick={(e) => {
-        e.stopPropagation();
-        enter();
-      }}
-    >
+    <InnerButton className={styles.enter} onTap={enter}>
       进入直播间
-    </button>
+    </InnerButton>
   );
 
   return (
@@ -98,17 +91,10 @@ export function MyCourseItem(props: MyCourseItemProps): ReactNode {
       onTap={open}
     >
       {course.hasGroupPhoto === true && (
-        <button
-          type="button"
-          className={styles.groupPhoto}
-          onClick={(e) => {
-            e.stopPropagation();
-            groupPhoto();
-          }}
-        >
+        <InnerButton className={styles.groupPhoto} onTap={groupPhoto}>
           <img src={assetImage("images/ic_group_photo.png")} alt="" width={24} height={24} />
           <span>查看合影</span>
-        </button>
+        </InnerButton>
       )}
       <div className={styles.upper}>
         <CourseDifficulty difficulty={course.difficulty} />
