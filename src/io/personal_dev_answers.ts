@@ -6,7 +6,13 @@
  * Node), per signed-in user.
  */
 import type { InternalAxiosRequestConfig } from "axios";
-import { answerWithState, devRequestFields, devSender, type StateAnswer } from "./dev_request";
+import {
+  answerWithState,
+  devPage,
+  devRequestFields,
+  devSender,
+  type StateAnswer,
+} from "./dev_request";
 import { resetDevWorld, worldStorage } from "./dev_world";
 
 interface PersonalState {
@@ -61,9 +67,7 @@ function paged(
   defaultSize: number,
 ): string {
   const rows = (JSON.parse(body) as Record<string, unknown>[]).filter(keep);
-  const size = Number(fields.pageSize ?? defaultSize) || defaultSize;
-  const page = Math.max(1, Number(fields.pageNum ?? 1) || 1);
-  return JSON.stringify(rows.slice((page - 1) * size, page * size));
+  return JSON.stringify(devPage(rows, fields, defaultSize));
 }
 
 const idOf = (v: unknown) => (Number.isSafeInteger(Number(v)) ? Number(v) : null);
