@@ -79,6 +79,24 @@ function remember(list: number[] | undefined, value: unknown): number[] {
   return out;
 }
 
+type Removed = "uncollected" | "deletedClasses" | "unfollowed";
+
+/** The answer of a removal: the id of the request's `idField` is remembered as removed. */
+const removal =
+  (removed: Removed, idField: string): Answer =>
+  (body, state, fields) => {
+    state[removed] = remember(state[removed], fields[idField]);
+    return body;
+  };
+
+/** Whether a row of a list is removed: its `idField` is remembered as removed. */
+const isRemoved = (
+  state: PersonalState,
+  removed: Removed,
+  row: Record<string, unknown>,
+  idField: string,
+) => (state[removed] ?? []).includes(Number(row[idField]));
+
 const answers: Record<string, Answer> = {
   "/userInfo/update": (body, state, fields) => {
     for (const [k, v] of Object.entries(fields)) {
@@ -108,16 +126,10 @@ const answers: Record<string, Answer> = {
     }
     return JSON.stringify(account);
   },
-  "/course/cancelCourseCollect": (body, state, fields) => {
-    state.uncollected = remember(state.uncollected, fields.courseId);
-    return body;
-  },
+  "/course/cancelCourseCollect": removal("uncollected", "courseId"),
   "/course/courseCollectList": (body, state, fields) =>
-    paged(body, fields, (c) => !(state.uncollected ?? []).includes(Number(c.courseId)), 10),
-  "/course/delMyHistoryCourse": (body, state, fields) => {
-    state.deletedClasses = remember(state.deletedClasses, fields.courseId);
-    return body;
-  },
+    paged(body, fields, (c) => !isRemoved(state, "uncollected", c, "courseId"), 10),
+  "/course/delMyHistoryCourse": removal("deletedClasses", "courseId"),
   // the booked classes: waiting and running ones are current, ended ones past
   "/course/subscribeCourse": (body, state, fields) => {
     const past = fields.type === "before";
@@ -126,16 +138,13 @@ const answers: Record<string, Answer> = {
       fields,
       (c) =>
         (Number(c.status) === 4) === past &&
-        !(past && (state.deletedClasses ?? []).includes(Number(c.courseId))),
+        !(past && isRemoved(state, "deletedClasses", c, "courseId")),
       10,
     );
   },
-  "/user/follow/cancel": (body, state, fields) => {
-    state.unfollowed = remember(state.unfollowed, fields.coachId);
-    return body;
-  },
+  "/user/follow/cancel": removal("unfollowed", "coachId"),
   "/user/follow/list": (body, state, fields) =>
-    paged(body, fields, (c) => !(state.unfollowed ?? []).includes(Number(c.coachId)), 20),
+    paged(body, fields, (c) => !isRemoved(state, "unfollowed", c, "coachId"), 20),
   "/user/message/list": (body, state, fields) => {
     const pushId = Number(fields.pushId);
     const last = Number(fields.lastDateline ?? 0);
