@@ -168,6 +168,15 @@ function armExit(context: BuildContext, bloc: LiveBlocPort, coach: CoachControll
   });
 }
 
+/** The class button's text and icon by the class progress: start, end, else exit. */
+function classButtonFace(status: number | null): { text: string; icon: string } {
+  if (status === ClassProgress.roomOpen)
+    return { text: "开始上课", icon: "images/ic_live_course_start.png" };
+  if (status === ClassProgress.running)
+    return { text: "结束课程", icon: "images/ic_live_course_end.png" };
+  return { text: "退出", icon: "images/ic_live_course_exit.png" };
+}
+
 export function ControlButtonCollection(props: { identity: number }): ReactNode {
   const bloc = useLiveBloc();
   const context = useBuildContext();
@@ -320,18 +329,7 @@ export function ControlButtonCollection(props: { identity: number }): ReactNode 
       }}
     />
   );
-  const classText =
-    status === ClassProgress.roomOpen
-      ? "开始上课"
-      : status === ClassProgress.running
-        ? "结束课程"
-        : "退出";
-  const classIcon =
-    status === ClassProgress.roomOpen
-      ? "images/ic_live_course_start.png"
-      : status === ClassProgress.running
-        ? "images/ic_live_course_end.png"
-        : "images/ic_live_course_exit.png";
+  const { text: classText, icon: classIcon } = classButtonFace(status);
   const classButton = (
     <ControlButton
       key={classText}
