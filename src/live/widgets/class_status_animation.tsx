@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useRef } from "react";
 import { type NavigatorState, TransparentRoute, useBuildContext } from "../../toolkit";
+import { RectParticle } from "../../utils/particle/rect_particle";
 import { assetUrl } from "./asset_url";
 import styles from "./class_status_animation.module.css";
-import { RectParticle } from "./interim_views";
 
 /** One value's course: `from` to `to` inside [a, b] of the run, held outside it. */
 export interface Leg {

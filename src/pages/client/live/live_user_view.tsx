@@ -2,11 +2,12 @@ import { type ReactNode, useState } from "react";
 import { useLiveBloc } from "../../../live/bloc/live_bloc_provider";
 import { isStatisticsUser } from "../../../live/bloc/room_roles";
 import { assetUrl } from "../../../live/widgets/asset_url";
-import { Avatar, showInputBottomWidget } from "../../../live/widgets/interim_views";
+import { Avatar } from "../../../live/widgets/interim_views";
 import { Account } from "../../../model/account";
 import type { User } from "../../../model/user";
 import { reportError } from "../../../plugins/crash_reporter";
 import { useBuildContext, useStreamSelect } from "../../../toolkit";
+import { showInputBottomWidget } from "../../../widgets/input_bottom_widget";
 import { LiveNickEdit } from "./live_nick_edit";
 import styles from "./live_user_view.module.css";
 
