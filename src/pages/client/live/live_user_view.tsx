@@ -1,7 +1,7 @@
 import { type ReactNode, useState } from "react";
 import { useLiveBloc } from "../../../live/bloc/live_bloc_provider";
 import { isStatisticsUser } from "../../../live/bloc/room_roles";
-import { assetUrl } from "../../../live/widgets/asset_url";
+import { IconButton } from "../../../live/widgets/icon_button";
 import { Avatar } from "../../../live/widgets/interim_views";
 import { Account } from "../../../model/account";
 import type { User } from "../../../model/user";
@@ -78,9 +78,13 @@ function StudentRow(props: { user: User }): ReactNode {
       </span>
       <span className={styles.nick}>{nick}</span>
       {own && (
-        <button type="button" className={styles.pencil} onClick={editNick} aria-label="修改昵称">
-          <img src={assetUrl("images/ic_live_nick_edit.png")} alt="" width={16} />
-        </button>
+        <IconButton
+          className={styles.pencil}
+          label="修改昵称"
+          icon="images/ic_live_nick_edit.png"
+          iconWidth={16}
+          onPress={editNick}
+        />
       )}
       {user.isJoinLive !== true && <span className={styles.absent}>(未进入)</span>}
       {user.isNewStudent === 1 && <span className={styles.first}>首次参加</span>}
