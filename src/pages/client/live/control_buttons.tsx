@@ -14,8 +14,8 @@ import { ClassProgress, LiveIdentity, VideoPermission } from "../../../live/mode
 import { assetUrl } from "../../../live/widgets/asset_url";
 import { showLiveBarragePage } from "../../../live/widgets/barrage";
 import { showCameraController } from "../../../live/widgets/camera_controller";
-import { Avatar } from "../../../live/widgets/interim_views";
 import { LiveTimer } from "../../../live/widgets/live_timer";
+import { Avatar } from "../../../live/widgets/room_avatar";
 import { useIsPortrait } from "../../../live/widgets/room_layout_hooks";
 import { now } from "../../../platform/clock";
 import { reportError } from "../../../plugins/crash_reporter";

@@ -12,7 +12,7 @@ import {
 import { MiracastChannel } from "../../../live/handler/miracast_channel";
 import { LiveIdentity } from "../../../live/model/live_info";
 import { assetUrl } from "../../../live/widgets/asset_url";
-import { Avatar } from "../../../live/widgets/interim_views";
+import { Avatar } from "../../../live/widgets/room_avatar";
 import { observeRectOr, useIsPortrait } from "../../../live/widgets/room_layout_hooks";
 import type { User } from "../../../model/user";
 import { now } from "../../../platform/clock";

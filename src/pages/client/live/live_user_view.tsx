@@ -2,7 +2,7 @@ import { type ReactNode, useState } from "react";
 import { useLiveBloc } from "../../../live/bloc/live_bloc_provider";
 import { isStatisticsUser } from "../../../live/bloc/room_roles";
 import { IconButton } from "../../../live/widgets/icon_button";
-import { Avatar } from "../../../live/widgets/interim_views";
+import { Avatar } from "../../../live/widgets/room_avatar";
 import { Account } from "../../../model/account";
 import type { User } from "../../../model/user";
 import { reportError } from "../../../plugins/crash_reporter";

@@ -3,7 +3,7 @@
  * (no pendant and no default picture over the video).
  */
 import { useState } from "react";
-import styles from "./interim_views.module.css";
+import styles from "./room_avatar.module.css";
 
 export interface AvatarUser {
   faceUrl?: string | null;
