@@ -79,13 +79,20 @@ describe("the camp detail page in StrictMode", () => {
       delayMs: 5,
     });
     transport.on("/course/camp/campInfoDetail", {
-      body: { campId: 305, campTitle: "燃脂营", isPay: 0, jumpUrl: "https://static.zelvona.com/camp/305.html" },
+      body: {
+        campId: 305,
+        campTitle: "燃脂营",
+        isPay: 0,
+        jumpUrl: "https://static.zelvona.com/camp/305.html",
+      },
       delayMs: 30,
     });
     mount();
     await act(async () => new Promise((r) => setTimeout(r, 60)));
     await settle();
-    expect(screen.getByTestId("camp-detail-ticker").textContent).toContain("何一帆 刚刚报名了燃脂营");
+    expect(screen.getByTestId("camp-detail-ticker").textContent).toContain(
+      "何一帆 刚刚报名了燃脂营",
+    );
   });
 
   it.each([
