@@ -56,12 +56,30 @@ describe("training camps", () => {
     const page = await campHome();
     await page.context().grantPermissions(["clipboard-read", "clipboard-write"]);
     await screenshot(page, "camp_home");
+    // the help mark is the picture's shape in dark grey, not the pale picture itself
+    expect(
+      await page
+        .getByRole("button", { name: "训练营介绍" })
+        .locator("span")
+        .evaluate((el) => {
+          const style = getComputedStyle(el);
+          return [style.backgroundColor, style.maskImage.includes("img_QA.png")];
+        }),
+    ).toEqual(["rgb(102, 102, 102)", true]);
     await openCamp(page, 304);
     await detail(page).getByTestId("camp-sign-up").waitFor();
     expect(await detail(page).getByTestId("camp-sign-up").getAttribute("data-kind")).toBe(
       "LimitTimeDiscount",
     );
     await screenshot(page, "camp_detail_plan");
+    // the plan scrolls above the announcement ticker, so no class row's date passes under it
+    const tickerTop = (await detail(page).getByTestId("camp-detail-ticker").boundingBox())?.y ?? 0;
+    const scroll = detail(page).getByTestId("camp-scroll");
+    const plan = await scroll.boundingBox();
+    expect((plan?.y ?? 0) + (plan?.height ?? 0)).toBeLessThanOrEqual(tickerTop);
+    await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    await screenshot(page, "camp_detail_plan_end");
+    await scroll.evaluate((el) => el.scrollTo(0, 0));
     await detail(page).getByRole("tab", { name: "营课介绍" }).click();
     await detail(page).getByTestId("camp-intro").getByText("你将收获").waitFor();
     await screenshot(page, "camp_detail_intro");

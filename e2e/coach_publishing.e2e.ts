@@ -57,6 +57,22 @@ describe("publishing a class", () => {
       await f.getByLabel("开课时间").click();
       await page.getByTestId("date-modal").waitFor();
       await shot("coach_publish_start_picker");
+      // the date column's texts stand whole and clear of the screen's edges
+      const width = page.viewportSize()?.width ?? 0;
+      const dates = await page
+        .getByTestId("date-modal")
+        .getByRole("listbox", { name: "日期" })
+        .getByRole("option")
+        .evaluateAll((rows) =>
+          rows.map((row) => {
+            const range = document.createRange();
+            range.selectNodeContents(row);
+            const r = range.getBoundingClientRect();
+            return { text: row.textContent, left: r.left, right: r.right };
+          }),
+        );
+      expect(dates.length).toBeGreaterThan(0);
+      expect(dates.filter((d) => d.left < 8 || d.right > width - 8)).toEqual([]);
       await page.getByTestId("date-modal").getByText("确认").click();
       await expect
         .poll(() => f.getByLabel("开课时间").innerText())
@@ -101,6 +117,11 @@ describe("publishing a class", () => {
       await f.getByLabel("训练效果").fill("提升心肺，燃烧脂肪");
       await f.getByLabel("适宜人群").fill("有运动基础的学员");
       await shot("coach_publish_form_filled");
+      // the text boxes carry no resize grip
+      const grips = await f
+        .locator("textarea")
+        .evaluateAll((boxes) => boxes.map((box) => getComputedStyle(box).resize));
+      expect([grips.length > 0, grips.filter((r) => r !== "none")]).toEqual([true, []]);
 
       await page.getByRole("button", { name: "预览" }).click();
       // the sheet brings its own bar: "预览" down closes it, "发布" publishes from it

@@ -146,6 +146,11 @@ describe("after class", () => {
       content: "节奏很棒，下次还来！",
     });
     await screenshot(page, "course_rate_thanks");
+    // "Thank you~" keeps to one line
+    const thanksLines = await thanks
+      .getByText("Thank you~", { exact: true })
+      .evaluate((el) => new Set([...el.getClientRects()].map((r) => Math.round(r.top))).size);
+    expect(thanksLines).toBe(1);
     expect(await thanks.textContent()).toContain("你给 吴佳琪 的");
     await thanks.getByRole("button", { name: "关闭" }).click();
     await thanks.waitFor({ state: "detached" });

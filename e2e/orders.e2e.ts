@@ -57,6 +57,23 @@ describe("paying and orders", () => {
     await success.waitFor();
     await settled(page);
     await screenshot(page, "order_pay_success");
+    // a benefit tile's picture fills its right part from 73% of its width: the texts end before it
+    const underPictures: string[] = [];
+    for (const text of [
+      "私教1对1在线服务",
+      "解决运动健身问题",
+      "加入Zelvo运动健身群",
+      "与全国精英互动",
+    ]) {
+      const clear = await success.getByText(text, { exact: true }).evaluate((el) => {
+        const tile = (el.parentElement as HTMLElement).getBoundingClientRect();
+        const range = document.createRange();
+        range.selectNodeContents(el);
+        return range.getBoundingClientRect().right <= tile.left + tile.width * 0.73;
+      });
+      if (!clear) underPictures.push(text);
+    }
+    expect(underPictures).toEqual([]);
     const paid = (await success.getByTestId("paid-amount").textContent()) ?? "";
     expect(paid).toMatch(/^￥\d+\.\d\d$/);
     // the order's detail, confirmed paid, with its price breakdown

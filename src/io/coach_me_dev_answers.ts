@@ -12,6 +12,7 @@
  */
 import type { InternalAxiosRequestConfig } from "axios";
 import dayjs, { type Dayjs } from "dayjs";
+import { devPage } from "./dev_request";
 import { resetDevWorld, worldGet, worldSet, worldStart } from "./dev_world";
 import { isJsonMap, parseJson } from "./wire";
 
@@ -241,12 +242,7 @@ export function myCourseListAnswer(
     (a, b) => Number(b.startTime) - Number(a.startTime),
   );
   const all = [...[...published].reverse(), ...earlier].filter(wanted);
-  const size = Math.max(1, Number(asked.pageSize) || 20);
-  const pageNum = Math.max(1, Number(asked.pageNum) || 1);
-  return JSON.stringify({
-    courseCount: all.length,
-    courseList: all.slice((pageNum - 1) * size, pageNum * size),
-  });
+  return JSON.stringify({ courseCount: all.length, courseList: devPage(all, asked, 20) });
 }
 
 /** The answer file whose records dress the generated courses. */
@@ -306,10 +302,7 @@ export function coachMeDevAnswer(
     case "/user/follow/getFans": {
       const list = parseJson(body);
       if (!Array.isArray(list)) return body;
-      const asked = fieldsOf(config);
-      const size = Math.max(1, Number(asked.pageSize) || 20);
-      const pageNum = Math.max(1, Number(asked.pageNum) || 1);
-      return JSON.stringify(list.slice((pageNum - 1) * size, pageNum * size));
+      return JSON.stringify(devPage(list, fieldsOf(config), 20));
     }
   }
   return body;

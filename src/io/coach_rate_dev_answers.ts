@@ -8,7 +8,7 @@
  * browser's local storage (in memory in Node).
  */
 import type { InternalAxiosRequestConfig } from "axios";
-import { answerWithState, type StateAnswer } from "./dev_request";
+import { answerWithState, devPage, type StateAnswer } from "./dev_request";
 import { resetDevWorld, worldGet, worldSet } from "./dev_world";
 import { isJsonMap, parseJson } from "./wire";
 
@@ -70,12 +70,9 @@ function follow(to: boolean): Answer {
 
 /** The page `pageNum` (from 1) of `pageSize`; past the last page an empty list. */
 const coachList: Answer = (body, state, fields) => {
-  const size = Number(fields.pageSize) || 20;
-  const page = Math.max(1, Number(fields.pageNum) || 1);
   return mapJson(body, (json) => {
     if (!Array.isArray(json)) return;
-    const rows = json.slice((page - 1) * size, page * size);
-    json.splice(0, json.length, ...rows);
+    json.splice(0, json.length, ...devPage(json, fields, 20));
     for (const c of json) withFollows(c, state);
   });
 };

@@ -7,6 +7,7 @@
  */
 import dayjs from "dayjs";
 import { now } from "../platform/clock";
+import { devPage } from "./dev_request";
 import { resetDevWorld, worldGet, worldSet } from "./dev_world";
 
 type Json = Record<string, unknown>;
@@ -184,7 +185,6 @@ export async function couponDevAnswer(
       return ok((fields.lastDateline ?? "0") === "0" ? 1 : 0);
     case "/order/coupon/list": {
       const status = Number(fields.status ?? "2");
-      const pageNum = Number(fields.pageNum ?? "1");
       const byCode = await offered(read, fill);
       const claimed = state.claimed
         .map((code, i) => {
@@ -196,8 +196,7 @@ export async function couponDevAnswer(
       const own = couponsOf(JSON.parse(body));
       const all = status === 2 ? [...claimed, ...own] : own;
       const rows = all.filter((c) => c.status === status);
-      const size = Number(fields.pageSize ?? "20") || 20;
-      return ok(rows.slice((pageNum - 1) * size, pageNum * size));
+      return ok(devPage(rows, fields, 20));
     }
     case "/order/redeemCode/redeem": {
       const code = fields.redeemCode ?? "";

@@ -50,3 +50,14 @@ export function answerWithState<S, F>(
   state.save(current);
   return out;
 }
+
+/** The page `pageNum` (from 1) of `pageSize` rows, else of `defaultSize`, as the back-end pages a list. */
+export function devPage<T>(
+  rows: readonly T[],
+  fields: Readonly<Record<string, unknown>>,
+  defaultSize: number,
+): T[] {
+  const size = Math.max(1, Number(fields.pageSize ?? defaultSize) || defaultSize);
+  const page = Math.max(1, Number(fields.pageNum ?? 1) || 1);
+  return rows.slice((page - 1) * size, page * size);
+}

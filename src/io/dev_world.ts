@@ -29,7 +29,8 @@ export function onWorldReset(hook: () => void): void {
   resetHooks.add(hook);
 }
 
-const inBrowser = () => typeof window !== "undefined" && typeof localStorage !== "undefined";
+/** Whether a browser tab runs the answers, with its local storage. */
+export const inBrowser = () => typeof window !== "undefined" && typeof localStorage !== "undefined";
 
 /** Whether the developer or a browser test asked to keep the world over reloads. */
 export function keepsWorld(): boolean {

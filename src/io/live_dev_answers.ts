@@ -8,7 +8,7 @@
 import type { InternalAxiosRequestConfig } from "axios";
 import { now } from "../platform/clock";
 import { devSender } from "./dev_request";
-import { onWorldReset, resetDevWorld, worldGet, worldSet } from "./dev_world";
+import { inBrowser, onWorldReset, resetDevWorld, worldGet, worldSet } from "./dev_world";
 import { isJsonMap, parseJson } from "./wire";
 
 interface ClassState {
@@ -239,7 +239,6 @@ const KEY = "zelvo.dev.live.";
 // A class's progress is the server's, shared by its participants in every tab of the browser
 // (local storage; memory in Node); it starts afresh with the world's reset.
 const shared = new Map<string, string>();
-const hasLocalStorage = () => typeof localStorage !== "undefined" && typeof window !== "undefined";
 
 let resetHooked = false;
 
@@ -249,14 +248,14 @@ function storage(): { get(k: string): string | null; set(k: string, v: string): 
     resetHooked = true;
     onWorldReset(forgetClasses);
   }
-  if (hasLocalStorage())
+  if (inBrowser())
     return { get: (k) => localStorage.getItem(k), set: (k, v) => localStorage.setItem(k, v) };
   return { get: (k) => shared.get(k) ?? null, set: (k, v) => void shared.set(k, v) };
 }
 
 function forgetClasses(): void {
   shared.clear();
-  if (!hasLocalStorage()) return;
+  if (!inBrowser()) return;
   for (const key of Object.keys(localStorage))
     if (key.startsWith(KEY)) localStorage.removeItem(key);
 }

@@ -8,6 +8,7 @@
  */
 import { now } from "../platform/clock";
 import { devMembershipActive, grantDevMembership } from "./coupon_dev_answers";
+import { devPage } from "./dev_request";
 import { onWorldReset, resetDevWorld, worldGet, worldSet } from "./dev_world";
 
 type Json = Record<string, unknown>;
@@ -454,9 +455,7 @@ export async function orderDevAnswer(
       const rows = (await allOrders(read, fill, state)).filter(
         (o) => !states || states.includes(num(o.payStatus)),
       );
-      const size = Number(fields.pageSize ?? "10") || 10;
-      const page = Math.max(1, Number(fields.pageNum ?? "1") || 1);
-      return ok(rows.slice((page - 1) * size, page * size));
+      return ok(devPage(rows, fields, 10));
     }
     case "/order/getOrder": {
       const id = Number(fields.orderId);
@@ -508,11 +507,8 @@ export async function orderDevAnswer(
       return isAnswer(price) ? price : ok(price);
     }
     case "/order/coupon/couponSelectList": {
-      const size = Number(fields.pageSize ?? "20") || 20;
-      const page = Math.max(1, Number(fields.pageNum ?? "1") || 1);
       const list: unknown = JSON.parse(body);
-      const rows = Array.isArray(list) ? list : [];
-      return ok(rows.slice((page - 1) * size, page * size));
+      return ok(devPage(Array.isArray(list) ? list : [], fields, 20));
     }
     case "/order/course/orderAdd": {
       const id = Number(fields.courseId);

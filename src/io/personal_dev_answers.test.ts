@@ -1,5 +1,6 @@
 // The personal pages' development answers keep what the pages changed.
 import type { AxiosAdapter } from "axios";
+import { CourseApi } from "./course_api";
 import { createHttpClient } from "./http_client";
 import { MessageApi } from "./message_api";
 import { MockAdapter } from "./mock_adapter";
@@ -56,5 +57,26 @@ describe("personal development answers", () => {
     await messages.markUserMessageRead();
     expect(Object.values(await counts()).every((n) => n === 0)).toBe(true);
     expect((await user.getSimpleInfo()).msgRedPoint).toBe(0);
+  });
+
+  it("an uncollected course, a deleted past class and an unfollowed coach leave their lists", async () => {
+    const course = new CourseApi(dio);
+    const user = new UserApi(dio);
+    const collected = async () => (await course.getCourseListCollect(1)).map((c) => c?.courseId);
+    const past = async () =>
+      (await course.getCourseListMe(1, 10, "before")).map((c) => c?.courseId);
+    const followed = async () => (await user.getFollowers({ pageNum: 1 })).map((c) => c?.coachId);
+    const [courseId, pastId, coachId] = [
+      (await collected())[0],
+      (await past())[0],
+      (await followed())[0],
+    ];
+    expect([courseId, pastId, coachId].every((id) => typeof id === "number")).toBe(true);
+    await course.cancelCollectCourse(courseId as number);
+    await course.deleteMyCourse(pastId as number);
+    await user.userFollowCancel({ uid: 1, coachId: coachId as number });
+    expect(await collected()).not.toContain(courseId);
+    expect(await past()).not.toContain(pastId);
+    expect(await followed()).not.toContain(coachId);
   });
 });

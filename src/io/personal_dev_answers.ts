@@ -6,7 +6,13 @@
  * Node), per signed-in user.
  */
 import type { InternalAxiosRequestConfig } from "axios";
-import { answerWithState, devRequestFields, devSender, type StateAnswer } from "./dev_request";
+import {
+  answerWithState,
+  devPage,
+  devRequestFields,
+  devSender,
+  type StateAnswer,
+} from "./dev_request";
 import { resetDevWorld, worldStorage } from "./dev_world";
 
 interface PersonalState {
@@ -61,9 +67,7 @@ function paged(
   defaultSize: number,
 ): string {
   const rows = (JSON.parse(body) as Record<string, unknown>[]).filter(keep);
-  const size = Number(fields.pageSize ?? defaultSize) || defaultSize;
-  const page = Math.max(1, Number(fields.pageNum ?? 1) || 1);
-  return JSON.stringify(rows.slice((page - 1) * size, page * size));
+  return JSON.stringify(devPage(rows, fields, defaultSize));
 }
 
 const idOf = (v: unknown) => (Number.isSafeInteger(Number(v)) ? Number(v) : null);
@@ -74,6 +78,24 @@ function remember(list: number[] | undefined, value: unknown): number[] {
   if (id !== null && !out.includes(id)) out.push(id);
   return out;
 }
+
+type Removed = "uncollected" | "deletedClasses" | "unfollowed";
+
+/** The answer of a removal: the id of the request's `idField` is remembered as removed. */
+const removal =
+  (removed: Removed, idField: string): Answer =>
+  (body, state, fields) => {
+    state[removed] = remember(state[removed], fields[idField]);
+    return body;
+  };
+
+/** Whether a row of a list is removed: its `idField` is remembered as removed. */
+const isRemoved = (
+  state: PersonalState,
+  removed: Removed,
+  row: Record<string, unknown>,
+  idField: string,
+) => (state[removed] ?? []).includes(Number(row[idField]));
 
 const answers: Record<string, Answer> = {
   "/userInfo/update": (body, state, fields) => {
@@ -104,16 +126,10 @@ const answers: Record<string, Answer> = {
     }
     return JSON.stringify(account);
   },
-  "/course/cancelCourseCollect": (body, state, fields) => {
-    state.uncollected = remember(state.uncollected, fields.courseId);
-    return body;
-  },
+  "/course/cancelCourseCollect": removal("uncollected", "courseId"),
   "/course/courseCollectList": (body, state, fields) =>
-    paged(body, fields, (c) => !(state.uncollected ?? []).includes(Number(c.courseId)), 10),
-  "/course/delMyHistoryCourse": (body, state, fields) => {
-    state.deletedClasses = remember(state.deletedClasses, fields.courseId);
-    return body;
-  },
+    paged(body, fields, (c) => !isRemoved(state, "uncollected", c, "courseId"), 10),
+  "/course/delMyHistoryCourse": removal("deletedClasses", "courseId"),
   // the booked classes: waiting and running ones are current, ended ones past
   "/course/subscribeCourse": (body, state, fields) => {
     const past = fields.type === "before";
@@ -122,16 +138,13 @@ const answers: Record<string, Answer> = {
       fields,
       (c) =>
         (Number(c.status) === 4) === past &&
-        !(past && (state.deletedClasses ?? []).includes(Number(c.courseId))),
+        !(past && isRemoved(state, "deletedClasses", c, "courseId")),
       10,
     );
   },
-  "/user/follow/cancel": (body, state, fields) => {
-    state.unfollowed = remember(state.unfollowed, fields.coachId);
-    return body;
-  },
+  "/user/follow/cancel": removal("unfollowed", "coachId"),
   "/user/follow/list": (body, state, fields) =>
-    paged(body, fields, (c) => !(state.unfollowed ?? []).includes(Number(c.coachId)), 20),
+    paged(body, fields, (c) => !isRemoved(state, "unfollowed", c, "coachId"), 20),
   "/user/message/list": (body, state, fields) => {
     const pushId = Number(fields.pushId);
     const last = Number(fields.lastDateline ?? 0);

@@ -1,6 +1,7 @@
 // Network transports of the shared client: direct, or through the developers' HTTP proxy.
 import { Capacitor, CapacitorHttp } from "@capacitor/core";
 import { type AxiosAdapter, AxiosError, type InternalAxiosRequestConfig } from "axios";
+import { isNode } from "../platform/runtime";
 import {
   platformNetworkAdapter,
   requestUrl,
@@ -20,10 +21,6 @@ export function parseProxyAddress(address: string): { host: string; port: number
   const port = Number(m[3]);
   if (port < 1 || port > 65535) return null;
   return { host: m[1] ?? m[2], port };
-}
-
-function isNode(): boolean {
-  return typeof process !== "undefined" && typeof process.versions?.node === "string";
 }
 
 function headerMap(config: InternalAxiosRequestConfig): Record<string, string> {

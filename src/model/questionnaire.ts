@@ -50,6 +50,16 @@ export function setSurveyClient(client: SurveyClient | null): void {
 /** How many "COURSE_TIME" options each of the morning and afternoon groups takes. */
 const TIME_GROUP_SIZE = 6;
 
+/** The fields that take the options and the chosen ids of each question but the course times. */
+const QUESTION_FIELDS = {
+  EXERCISE_PURPOSE: ["purposeOptions", "purposeIds"],
+  EXERCISE_WAY: ["wayOptions", "wayIds"],
+  HEALTHY_LIFE: ["healthyOptions", "healthyIds"],
+  EXERCISE_FREQUENCY: ["frequencyOptions", "frequencyIds"],
+  BODY_STATE: ["bodyStateOptions", "bodyStateIds"],
+  COURSE_DAY: ["courseDayOptions", "courseDayIds"],
+} as const satisfies Record<string, readonly [keyof Questionnaire, keyof Questionnaire]>;
+
 /**
  * The answer state of the questionnaire pages. After `set`, each chosen-ids list is the very
  * `optionIds` list of its question, so the pages' choices reach `submit` through `questions`.
@@ -87,41 +97,19 @@ export class Questionnaire {
       if (question === null) continue;
       const ids = chosenIds(question);
       const options = question.options ?? [];
-      switch (question.code) {
-        case "EXERCISE_PURPOSE":
-          this.purposeOptions = options;
-          this.purposeIds = ids;
-          break;
-        case "EXERCISE_WAY":
-          this.wayOptions = options;
-          this.wayIds = ids;
-          break;
-        case "HEALTHY_LIFE":
-          this.healthyOptions = options;
-          this.healthyIds = ids;
-          break;
-        case "EXERCISE_FREQUENCY":
-          this.frequencyOptions = options;
-          this.frequencyIds = ids;
-          break;
-        case "BODY_STATE":
-          this.bodyStateOptions = options;
-          this.bodyStateIds = ids;
-          break;
-        case "COURSE_DAY":
-          this.courseDayOptions = options;
-          this.courseDayIds = ids;
-          break;
-        case "COURSE_TIME":
-          // A shorter list fills the groups in order and leaves the later ones empty.
-          this.morningOptions = options.slice(0, TIME_GROUP_SIZE);
-          this.afternoonOptions = options.slice(TIME_GROUP_SIZE, 2 * TIME_GROUP_SIZE);
-          this.eveningOptions = options.slice(2 * TIME_GROUP_SIZE);
-          this.courseTimeIds = ids;
-          break;
-        default:
-          break;
+      if (question.code === "COURSE_TIME") {
+        // A shorter list fills the groups in order and leaves the later ones empty.
+        this.morningOptions = options.slice(0, TIME_GROUP_SIZE);
+        this.afternoonOptions = options.slice(TIME_GROUP_SIZE, 2 * TIME_GROUP_SIZE);
+        this.eveningOptions = options.slice(2 * TIME_GROUP_SIZE);
+        this.courseTimeIds = ids;
+        continue;
       }
+      const code = question.code ?? "";
+      if (!Object.hasOwn(QUESTION_FIELDS, code)) continue;
+      const [optionsField, idsField] = QUESTION_FIELDS[code as keyof typeof QUESTION_FIELDS];
+      this[optionsField] = options;
+      this[idsField] = ids;
     }
   }
 

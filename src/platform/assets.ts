@@ -1,8 +1,5 @@
-/** The app's packed asset files ("assets/files/x.json"): from the site root, or in Node the project. */
-
-function isNode(): boolean {
-  return typeof process !== "undefined" && typeof process.versions?.node === "string";
-}
+// The app's packed asset files ("assets/files/x.json"): from the site root, or in Node the project.
+import { isNode } from "./runtime";
 
 export async function readAssetText(assetName: string): Promise<string> {
   if (!assetName.startsWith("assets/") || assetName.split("/").includes("..")) {

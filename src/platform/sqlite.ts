@@ -16,6 +16,7 @@ import { Capacitor } from "@capacitor/core";
 import type { Database as SqlJsDatabase, SqlJsStatic } from "sql.js";
 import { appFiles } from "./app_files";
 import { pluginLoader } from "./plugin_loader";
+import { isNode } from "./runtime";
 
 export type SqlValue = number | string | Uint8Array | null;
 export type Row = Record<string, SqlValue>;
@@ -75,10 +76,6 @@ export interface SqliteBackend {
 // sql.js ----------------------------------------------------------------------------------------
 
 let engine: Promise<SqlJsStatic> | null = null;
-
-function isNode(): boolean {
-  return typeof process !== "undefined" && typeof process.versions?.node === "string";
-}
 
 /** Loads sql.js and its wasm once; a failed load may be tried again. */
 function loadEngine(): Promise<SqlJsStatic> {

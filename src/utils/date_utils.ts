@@ -33,7 +33,7 @@ function weekday(d: Date): number {
 }
 
 /** A whole number at least two digits wide, longer numbers in full. */
-function pad2(n: number): string {
+export function pad2(n: number): string {
   const text = String(Math.abs(n)).padStart(2, "0");
   return n < 0 ? `-${text}` : text;
 }

@@ -1,6 +1,6 @@
 import { type ReactNode, useRef, useState } from "react";
 import { now } from "../platform/clock";
-import { weekdayLabel } from "../utils/date_utils";
+import { pad2, weekdayLabel } from "../utils/date_utils";
 import { PickerSheet } from "./picker_sheet";
 import { Wheel } from "./wheel";
 
@@ -38,7 +38,6 @@ export function adjustInitialDateTime(
   return result;
 }
 
-const pad2 = (n: number) => String(n).padStart(2, "0");
 const daysIn = (year: number, month: number) => new Date(year, month + 1, 0).getDate();
 const dayStart = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
 const sameDay = (a: Date, b: Date) => dayStart(a).getTime() === dayStart(b).getTime();

@@ -24,7 +24,7 @@ import { liveDevSwitches } from "../live_dev_switches";
 import { LiveIdentity, type LiveModel, VideoPermission, WindowMode } from "../model/live_info";
 import { RtcChannel } from "../rtc_engine/rtc_channel";
 import { AgoraRtcEngine } from "../rtc_engine/rtc_engine";
-import { VideoRenderMode } from "../rtc_engine/rtc_records";
+import { RemoteStreamReason, RemoteStreamState, VideoRenderMode } from "../rtc_engine/rtc_records";
 import { enterLiveRoomPage } from "./enter_live_room_page";
 import type { GroupPhotoRecords } from "./group_photo_records";
 import type { RoomPage } from "./live_notices";
@@ -32,13 +32,22 @@ import { CLASS_FRAME_MS, LiveRoomController } from "./live_room_controller";
 import { liveRoomHooks } from "./live_room_hooks";
 import { OnlineUserManager } from "./online_user_manager";
 
-/** Remote stream states and reasons as the audio/video service numbers them. */
-const STOPPED = 0;
-const STARTING = 1;
-const DECODING = 2;
-const LOCAL_UNMUTED = 4;
-const REMOTE_MUTED = 5;
-const REMOTE_UNMUTED = 6;
+const VIDEO_UNMUTED_BY = [RemoteStreamReason.remoteUnmuted, RemoteStreamReason.localUnmuted];
+const AUDIO_UNMUTED_BY = [RemoteStreamReason.remoteUnmuted];
+
+/**
+ * What a remote stream's state change says of its mute: muted (stopped by the remote's mute),
+ * unmuted (starting, or decoding again for one of `unmutedBy`), or nothing.
+ */
+function remoteMuteOf(state: number, reason: number, unmutedBy: readonly number[]): boolean | null {
+  if (state === RemoteStreamState.stopped && reason === RemoteStreamReason.remoteMuted) return true;
+  if (
+    (state === RemoteStreamState.decoding && unmutedBy.includes(reason)) ||
+    state === RemoteStreamState.starting
+  )
+    return false;
+  return null;
+}
 
 /** The device's orientation as the coach's orientation attribute counts it. */
 export function coachDeviceOrientation(o: PlatformOrientation): DeviceOrientation {
@@ -260,13 +269,7 @@ export class BCLiveRoomController extends LiveRoomController {
       }
     };
     RtcChannel.onRemoteVideoStateChanged = (_channelId, uid, state, reason) => {
-      let isVideoMute: boolean | null = null;
-      if (state === STOPPED && reason === REMOTE_MUTED) isVideoMute = true;
-      else if (
-        (state === DECODING && (reason === REMOTE_UNMUTED || reason === LOCAL_UNMUTED)) ||
-        state === STARTING
-      )
-        isVideoMute = false;
+      const isVideoMute = remoteMuteOf(state, reason, VIDEO_UNMUTED_BY);
       if (isVideoMute === null) return;
       this.repository
         .updateRemoteStudent(uid, { isVideoMute })
@@ -278,10 +281,7 @@ export class BCLiveRoomController extends LiveRoomController {
         .catch(reportError);
     };
     RtcChannel.onRemoteAudioStateChanged = (_channelId, uid, state, reason) => {
-      let isAudioMute: boolean | null = null;
-      if (state === STOPPED && reason === REMOTE_MUTED) isAudioMute = true;
-      else if ((state === DECODING && reason === REMOTE_UNMUTED) || state === STARTING)
-        isAudioMute = false;
+      const isAudioMute = remoteMuteOf(state, reason, AUDIO_UNMUTED_BY);
       if (isAudioMute === null) return;
       this.repository
         .updateRemoteStudent(uid, { isAudioMute })

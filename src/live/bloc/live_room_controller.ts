@@ -329,6 +329,33 @@ export class LiveRoomController {
     this.audienceList.next([...(this.liveModel.audienceList ?? [])]);
   }
 
+  /**
+   * The viewers' recount: the panel list, the counters by the class channel's members, then the
+   * profiles of the members who are neither students nor the coach (this device's first), and
+   * both published. `askWhenNone`: the profiles are asked for even when there is no onlooker.
+   */
+  protected async recountOnlookers({ askWhenNone }: { askWhenNone: boolean }): Promise<void> {
+    await this.repository.statisticsStudents();
+    const channel = this.liveModel.mLiveInfo?.channelName ?? "";
+    const members = (await this.rtmHandler?.toggleGetMembers(channel)) ?? [];
+    const own = this.account().uid;
+    const uids: number[] = [];
+    for (const member of members) {
+      const uid = parseUid(member.userId);
+      if (uid === null || this.repository.isStudentOrCoach(uid)) continue;
+      if (uid === own) uids.unshift(uid);
+      else uids.push(uid);
+    }
+    await this.repository.statisticsConnectStudent(members);
+    if (uids.length === 0 && !askWhenNone) return;
+    const users = await this.repository.userApi.getUsers(uids, {
+      audienceCount: this.repository.countAudienceStudent,
+    });
+    this.liveModel.audienceList = (users ?? []).filter((u): u is User => u !== null);
+    this.viewsNumberSink();
+    this.audienceListSink();
+  }
+
   /** Publishes the counters of the recount just made. */
   viewsNumberSink(): void {
     this.updateViewsNumberSubject.next({

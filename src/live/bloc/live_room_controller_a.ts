@@ -3,7 +3,6 @@
  * coach's microphone and orientation, the class progress, the chat and the onlooker count.
  */
 import { type Observable, ReplaySubject } from "rxjs";
-import type { User } from "../../model/user";
 import { now } from "../../platform/clock";
 import { reportError } from "../../plugins/crash_reporter";
 import { ClassProgress, type LiveModel } from "../model/live_info";
@@ -88,25 +87,8 @@ export class ALiveRoomController extends LiveRoomController implements OnlookerC
   }
 
   async statisticsUsers(): Promise<void> {
-    await this.repository.statisticsStudents();
-    const channel = this.liveModel.mLiveInfo?.channelName ?? "";
-    const members = (await this.rtmHandler?.toggleGetMembers(channel)) ?? [];
-    const own = this.account().uid;
-    const uids: number[] = [];
-    for (const member of members) {
-      const uid = parseUid(member.userId);
-      if (uid === null || this.repository.isStudentOrCoach(uid)) continue;
-      if (uid === own) uids.unshift(uid);
-      else uids.push(uid);
-    }
-    await this.repository.statisticsConnectStudent(members);
-    if (uids.length === 0) return;
-    const users = await this.repository.userApi.getUsers(uids, {
-      audienceCount: this.repository.countAudienceStudent,
-    });
-    this.liveModel.audienceList = (users ?? []).filter((u): u is User => u !== null);
-    this.viewsNumberSink();
-    this.audienceListSink();
+    // with no onlooker there are no profiles to ask for
+    await this.recountOnlookers({ askWhenNone: false });
   }
 
   override getBarrages() {

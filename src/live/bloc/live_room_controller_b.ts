@@ -21,7 +21,6 @@ import {
   coachDeviceOrientation,
   type RoomHub,
 } from "./bc_live_room_controller";
-import { parseUid } from "./live_room_controller";
 import { liveRoomHooks } from "./live_room_hooks";
 import type { CoachControllerPort } from "./room_roles";
 
@@ -344,23 +343,7 @@ export class BLiveRoomController extends BCLiveRoomController implements CoachCo
 
   /** The panel list, the onlookers among the channel's members, and their profiles. */
   async statisticsUsers(): Promise<void> {
-    await this.repository.statisticsStudents();
-    const members = (await this.rtmHandler?.toggleGetMembers(this.info.channelName ?? "")) ?? [];
-    const own = this.account().uid;
-    const uids: number[] = [];
-    for (const member of members) {
-      const uid = parseUid(member.userId);
-      if (uid === null || this.repository.isStudentOrCoach(uid)) continue;
-      if (uid === own) uids.unshift(uid);
-      else uids.push(uid);
-    }
-    await this.repository.statisticsConnectStudent(members);
-    const users = await this.repository.userApi.getUsers(uids, {
-      audienceCount: this.repository.countAudienceStudent,
-    });
-    this.liveModel.audienceList = (users ?? []).filter((u): u is User => u !== null);
-    this.viewsNumberSink();
-    this.audienceListSink();
+    await this.recountOnlookers({ askWhenNone: true });
   }
 
   statisticsViewsMember(): Promise<void> {

@@ -109,10 +109,35 @@ export async function updateUser(user: User | null | undefined): Promise<void> {
   }, wait);
 }
 
+/** The latest value handed in, sent once its wait ends; a newer one before then takes its place. */
+class HeldLatest<T> {
+  private held: { value: T; timer: ReturnType<typeof setTimeout> } | null = null;
+
+  hold(value: T, waitMs: number, send: (value: T) => void): void {
+    if (this.held) {
+      this.held.value = value;
+      return;
+    }
+    const held = {
+      value,
+      timer: setTimeout(() => {
+        this.held = null;
+        send(held.value);
+      }, waitMs),
+    };
+    this.held = held;
+  }
+
+  cancel(): void {
+    if (this.held) clearTimeout(this.held.timer);
+    this.held = null;
+  }
+}
+
 // The update held back by the throttle, sent at the end of its window.
-let pending: { info: LiveInfo; timer: ReturnType<typeof setTimeout> } | null = null;
+const throttledRoom = new HeldLatest<LiveInfo>();
 // The room page's update of the current frame, sent at its end.
-let frameRoom: { info: LiveInfo; timer: ReturnType<typeof setTimeout> } | null = null;
+const frameRoom = new HeldLatest<LiveInfo>();
 
 /** How long a room page gathers its room updates into one, ms: a frame. */
 export const ROOM_FRAME_MS = 16;
@@ -131,44 +156,21 @@ function sendRoom(info: LiveInfo): void {
  */
 export async function updateLiveModel(info: LiveInfo): Promise<void> {
   if (enterLiveRoomPage()) {
-    if (pending) {
-      clearTimeout(pending.timer);
-      pending = null;
-    }
-    if (frameRoom) {
-      frameRoom.info = info;
-      return;
-    }
-    frameRoom = {
-      info,
-      timer: setTimeout(() => {
-        const held = frameRoom;
-        frameRoom = null;
-        if (!held) return;
-        console.log(`updateLiveModel${rosterLogText(held.info.remoteStudent)}`);
-        sendRoom(held.info);
-      }, ROOM_FRAME_MS),
-    };
+    throttledRoom.cancel();
+    frameRoom.hold(info, ROOM_FRAME_MS, (held) => {
+      console.log(`updateLiveModel${rosterLogText(held.remoteStudent)}`);
+      sendRoom(held);
+    });
     return;
   }
   console.log(`updateLiveModel${rosterLogText(info.remoteStudent)}`);
   const t = now();
   if (Math.abs(t - lastUpdateLiveModelTime) < THROTTLE_MS) {
-    if (pending) {
-      pending.info = info;
-      return;
-    }
     const wait = Math.max(0, lastUpdateLiveModelTime + THROTTLE_MS - t);
-    pending = {
-      info,
-      timer: setTimeout(() => {
-        const held = pending;
-        pending = null;
-        if (!held) return;
-        lastUpdateLiveModelTime = now();
-        sendRoom(held.info);
-      }, wait),
-    };
+    throttledRoom.hold(info, wait, (held) => {
+      lastUpdateLiveModelTime = now();
+      sendRoom(held);
+    });
     return;
   }
   lastUpdateLiveModelTime = t;
@@ -239,10 +241,8 @@ export async function _eventListener(method: string, args: unknown): Promise<nul
 
 /** Back to a fresh process (tests). */
 export function resetLiveChannelForTest(): void {
-  if (pending) clearTimeout(pending.timer);
-  pending = null;
-  if (frameRoom) clearTimeout(frameRoom.timer);
-  frameRoom = null;
+  throttledRoom.cancel();
+  frameRoom.cancel();
   lastUpdateLiveModelTime = 0;
   if (heldTimer !== null) clearTimeout(heldTimer);
   heldTimer = null;

@@ -12,6 +12,7 @@ import { showToast } from "../../widgets/loadding";
 import { type LelinkInfo, MiracastChannel } from "../handler/miracast_channel";
 import { MIRACAST_EVENT_CHANNEL } from "../handler/miracast_channel_names";
 import { assetUrl } from "../widgets/asset_url";
+import { IconButton } from "../widgets/icon_button";
 import { CastCloseButton } from "./cast_close_button";
 import { MiracastIOSPage } from "./miracast_ios_page";
 import styles from "./miracast_page.module.css";
@@ -200,14 +201,12 @@ function Control(props: { state: MiracastPageState }): ReactNode {
             <span className={styles.searching}>正在搜索...</span>
           ) : (
             <div className={styles.none}>
-              <button
-                type="button"
+              <IconButton
                 className={styles.refresh}
-                aria-label="重新搜索"
-                onClick={() => state._search()}
-              >
-                <img src={assetUrl("images/ic_miracast_refresh.png")} alt="" />
-              </button>
+                label="重新搜索"
+                icon="images/ic_miracast_refresh.png"
+                onPress={() => state._search()}
+              />
               <span className={styles.noneText}>暂未找到设备</span>
             </div>
           )}

@@ -96,8 +96,23 @@ export function installRoomHooks(context: BuildContext, hub: LiveBloc, isRoomPag
   // the room information as the controller last published it; none once the class is let go
   const classInfo = () => hub.liveRoom?.classValue ?? null;
 
+  // a dialog that only 知道了 closes; the class is left on this device, then `leave` goes on
+  const leavingNotice = (text: { title?: string; content: string }, leave: () => void) => {
+    showPlatformAlertDialog(context, {
+      ...text,
+      positiveText: "知道了",
+      showNegative: false,
+      barrierDismissible: false,
+      onPositive: () => {
+        context.navigator.pop();
+        hub.markExit();
+        leave();
+      },
+    }).catch(reportError);
+  };
+
   const exitChannel = () => {
-    hub.isExit = true;
+    hub.markExit();
     MiracastChannel.disConnect2().catch(reportError);
     const m = model();
     const info = classInfo();
@@ -144,17 +159,7 @@ export function installRoomHooks(context: BuildContext, hub: LiveBloc, isRoomPag
       return;
     }
     if (!isRoomPage) {
-      showPlatformAlertDialog(context, {
-        content: "课程已结束",
-        positiveText: "知道了",
-        showNegative: false,
-        barrierDismissible: false,
-        onPositive: () => {
-          context.navigator.pop();
-          hub.isExit = true;
-          liveRoomHooks.exitChannel?.();
-        },
-      }).catch(reportError);
+      leavingNotice({ content: "课程已结束" }, () => liveRoomHooks.exitChannel?.());
       return;
     }
     if (joined.length === 0) {
@@ -167,21 +172,16 @@ export function installRoomHooks(context: BuildContext, hub: LiveBloc, isRoomPag
   };
 
   handlers.onTimeOutCancel = () => {
-    showPlatformAlertDialog(context, {
-      title: "抱歉！课程已被取消",
-      content:
-        current?.role === "coach"
-          ? "因你超时未开课，已自动取消此课程"
-          : "教练未能准时上课，已自动取消课程，请关注其他课程吧",
-      positiveText: "知道了",
-      showNegative: false,
-      barrierDismissible: false,
-      onPositive: () => {
-        context.navigator.pop();
-        hub.isExit = true;
-        context.navigator.pop();
+    leavingNotice(
+      {
+        title: "抱歉！课程已被取消",
+        content:
+          current?.role === "coach"
+            ? "因你超时未开课，已自动取消此课程"
+            : "教练未能准时上课，已自动取消课程，请关注其他课程吧",
       },
-    }).catch(reportError);
+      () => context.navigator.pop(),
+    );
   };
 
   handlers.onFullScreenCoach = () => {

@@ -62,6 +62,20 @@ export enum AgoraAudioCodecProfileType {
   HEAAC = "HEAAC",
 }
 
+/** A remote user's audio or video stream state, as the stream-state events number it. */
+export enum RemoteStreamState {
+  stopped = 0,
+  starting = 1,
+  decoding = 2,
+}
+
+/** Why a remote stream's state changed, as the stream-state events number it. */
+export enum RemoteStreamReason {
+  localUnmuted = 4,
+  remoteMuted = 5,
+  remoteUnmuted = 6,
+}
+
 const ENUM_NAMES = new Map<object, string>([
   [VideoRenderMode, "VideoRenderMode"],
   [ClientRole, "ClientRole"],

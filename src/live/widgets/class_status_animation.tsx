@@ -1,8 +1,8 @@
-import { type ReactNode, useEffect, useRef } from "react";
+import { type ReactNode, type RefObject, useEffect, useRef } from "react";
 import { type NavigatorState, TransparentRoute, useBuildContext } from "../../toolkit";
+import { RectParticle } from "../../utils/particle/rect_particle";
 import { assetUrl } from "./asset_url";
 import styles from "./class_status_animation.module.css";
-import { RectParticle } from "./interim_views";
 
 /** One value's course: `from` to `to` inside [a, b] of the run, held outside it. */
 export interface Leg {
@@ -83,6 +83,26 @@ function place(el: HTMLElement | null, scale: number, opacity: number, w: number
   el.style.opacity = String(opacity);
 }
 
+/** An overlay's page over its dimming backdrop; `--backdrop` on the page sets how dim. */
+function AnimationPage(props: {
+  pageRef: RefObject<HTMLDivElement | null>;
+  name: string;
+  testId: string;
+  children: ReactNode;
+}): ReactNode {
+  return (
+    <div
+      ref={props.pageRef}
+      className={styles.page}
+      data-page={props.name}
+      data-testid={props.testId}
+    >
+      <div className={styles.backdrop} />
+      {props.children}
+    </div>
+  );
+}
+
 /** The short ready-go overlay when the coach starts the class. */
 export function ClassReadyGoAnimation(): ReactNode {
   const page = useRef<HTMLDivElement>(null);
@@ -100,13 +120,7 @@ export function ClassReadyGoAnimation(): ReactNode {
     place(go.current, valueAt(t, READY_GO.goScale), valueAt(t, READY_GO.goOpacity), 220, 60);
   });
   return (
-    <div
-      ref={page}
-      className={styles.page}
-      data-page="ClassReadyGoAnimation"
-      data-testid="class-ready-go"
-    >
-      <div className={styles.backdrop} />
+    <AnimationPage pageRef={page} name="ClassReadyGoAnimation" testId="class-ready-go">
       <img
         ref={ready}
         className={styles.centred}
@@ -114,7 +128,7 @@ export function ClassReadyGoAnimation(): ReactNode {
         alt="Ready"
       />
       <img ref={go} className={styles.centred} src={assetUrl("images/ic_live_go.png")} alt="Go" />
-    </div>
+    </AnimationPage>
   );
 }
 
@@ -135,13 +149,7 @@ export function ClassFinishAnimation(): ReactNode {
   const w = typeof window === "undefined" ? 390 : window.innerWidth;
   const h = typeof window === "undefined" ? 844 : window.innerHeight;
   return (
-    <div
-      ref={page}
-      className={styles.page}
-      data-page="ClassFinishAnimation"
-      data-testid="class-finish"
-    >
-      <div className={styles.backdrop} />
+    <AnimationPage pageRef={page} name="ClassFinishAnimation" testId="class-finish">
       <div ref={confetti} className={styles.confetti}>
         <RectParticle
           width={w}
@@ -159,7 +167,7 @@ export function ClassFinishAnimation(): ReactNode {
         src={assetUrl("images/ic_live_finished.png")}
         alt="完成"
       />
-    </div>
+    </AnimationPage>
   );
 }
 

@@ -15,7 +15,7 @@ import { type CoachControllerPort, coachControllerOf, type LiveBlocPort } from "
 import { switchAudioText } from "../room_port/switch_audio_text";
 import { AgoraRtcEngine } from "../rtc_engine/rtc_engine";
 import styles from "./coach_control_dialog.module.css";
-import { Avatar } from "./interim_views";
+import { Avatar } from "./room_avatar";
 
 /** The removal reasons in the order shown; the code sent is the position + 1. */
 export const KICK_REASONS = ["违法违规", "淫秽色情", "广告诈骗", "侵犯隐私", "其他"] as const;

@@ -27,9 +27,9 @@ import { VideoRenderMode } from "../rtc_engine/rtc_records";
 import { assetUrl } from "./asset_url";
 import { LiveBarrageView } from "./barrage";
 import { showCoachControlDialog } from "./coach_control_dialog";
-import { Avatar } from "./interim_views";
 import { LiveProgressWidget } from "./live_progress_widget";
 import styles from "./multi_live.module.css";
+import { Avatar } from "./room_avatar";
 import {
   type BuildPace,
   observeRectOr,

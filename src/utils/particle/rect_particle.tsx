@@ -1,4 +1,5 @@
 import { type PointerEvent, type ReactNode, useEffect, useMemo, useRef } from "react";
+import { Color } from "../colors_utils";
 import { ParticleField } from "./particle_field";
 
 export interface RectParticleProps {
@@ -18,12 +19,7 @@ export interface RectParticleProps {
 
 /** 0xAARRGGBB as a CSS colour. */
 export function argbToCss(color: number | string): string {
-  if (typeof color === "string") return color;
-  const a = ((color >>> 24) & 0xff) / 255;
-  const r = (color >>> 16) & 0xff;
-  const g = (color >>> 8) & 0xff;
-  const b = color & 0xff;
-  return `rgba(${r}, ${g}, ${b}, ${Math.round(a * 1000) / 1000})`;
+  return typeof color === "string" ? color : new Color(color).toCss();
 }
 
 const FRAME_MS = 1000 / 60;

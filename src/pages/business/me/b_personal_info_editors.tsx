@@ -21,22 +21,29 @@ export function introCounter(text: string): { text: string; over: boolean } | nu
   return { text: `${n}/${INTRO_LIMIT}`, over: n > INTRO_LIMIT };
 }
 
-/** A text editor's page: its title, and the word at the bar's right that keeps the text. */
+/**
+ * A text editor's page: its title, and the word at the bar's right that keeps the text; the
+ * page closes when `keep` took it.
+ */
 function EditorScaffold(props: {
   dataPage: string;
   title: string;
   action: string;
-  onAction: () => void;
+  keep: () => boolean;
   className?: string;
   children: ReactNode;
 }): ReactNode {
+  const context = useBuildContext();
+  const onAction = () => {
+    if (props.keep()) context.navigator.pop();
+  };
   return (
     <PageScaffold
       data-page={props.dataPage}
       title={props.title}
       className={props.className}
       actions={
-        <button type="button" className={styles.action} onClick={props.onAction}>
+        <button type="button" className={styles.action} onClick={onAction}>
           {props.action}
         </button>
       }
@@ -50,21 +57,15 @@ export function BPersonalInfoNameEditPage(props: {
   nick: string;
   onDone: (nick: string) => void;
 }): ReactNode {
-  const context = useBuildContext();
   const [text, setText] = useState(() => cutNick(props.nick));
   // the hint is the last text the page held, until the field is cleared
   const hint = useRef(text !== "" ? text : "昵称");
   const done = () => {
     props.onDone(text);
-    context.navigator.pop();
+    return true;
   };
   return (
-    <EditorScaffold
-      dataPage="BPersonalInfoNameEditPage"
-      title="设置昵称"
-      action="确定"
-      onAction={done}
-    >
+    <EditorScaffold dataPage="BPersonalInfoNameEditPage" title="设置昵称" action="确定" keep={done}>
       <div className={styles.nickField}>
         <input
           className={styles.nickInput}
@@ -99,16 +100,15 @@ export function BPersonalInfoIntroductionEditPage(props: {
   intro: string;
   onSave: (intro: string) => void;
 }): ReactNode {
-  const context = useBuildContext();
   const [text, setText] = useState(props.intro);
   const counter = introCounter(text);
   const save = () => {
     if (text.length > INTRO_LIMIT) {
       showToast("请输入少于800字的内容");
-      return;
+      return false;
     }
     props.onSave(text);
-    context.navigator.pop();
+    return true;
   };
   return (
     <EditorScaffold
@@ -116,7 +116,7 @@ export function BPersonalInfoIntroductionEditPage(props: {
       title="修改简介"
       className={styles.introPage}
       action="保存"
-      onAction={save}
+      keep={save}
     >
       <div className={styles.introBox}>
         <textarea

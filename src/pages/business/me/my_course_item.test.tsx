@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, screen, waitFor } from "@testing-library/react";
 import { Course } from "../../../model/course";
 import { setClock } from "../../../platform/clock";
 import {
@@ -15,6 +15,7 @@ import { MyCourseItem, statusLine } from "./my_course_item";
 
 const NOW = new Date(2026, 2, 10, 10, 0, 0).getTime();
 const MIN = 60_000;
+const DAY = 1440 * MIN;
 const course = (extra: Record<string, unknown>) =>
   Course.fromJson({ courseId: 1401, courseName: "燃脂HIIT", duration: 30, status: 2, ...extra });
 
@@ -96,5 +97,74 @@ describe("MyCourseItem", () => {
     expect(screen.getByText("¥19.90")).toBeTruthy();
     await tap(screen.getByText("查看合影"));
     await waitFor(() => expect(topPage()).toBe("CourseRateGroupPhotoShare"));
+  });
+});
+
+describe("the status line while shown", () => {
+  // each step: the ms to move on, then the line's kind, whether 进入直播间 is there and a text in it
+  it.each([
+    {
+      what: "进入直播间 comes a quarter of an hour before the start, the late line at the start",
+      startIn: 15 * MIN + 1000,
+      steps: [
+        [0, "soon", false, "即将开始"],
+        [1000, "soon", false, "15"],
+        [1, "soon", true, "即将开始"],
+        [15 * MIN - 2, "soon", true, "即将开始"],
+        [1, "late", true, "开始时间已到"],
+      ],
+    },
+    {
+      what: "exactly an hour away the countdown, a millisecond on the start clock",
+      startIn: 60 * MIN,
+      steps: [
+        [0, "today", false, "距离开课还有"],
+        [1, "soon", false, "59"],
+      ],
+    },
+    {
+      what: "a day away the day count, then the countdown",
+      startIn: DAY + 2000,
+      steps: [
+        [0, "days", false, "距开课还有 1 天"],
+        [2000, "days", false, "距开课还有 1 天"],
+        [1, "today", false, "23"],
+      ],
+    },
+    {
+      what: "the day count drops at its moment",
+      startIn: 3 * DAY,
+      steps: [
+        [0, "days", false, "距开课还有 3 天"],
+        [1, "days", false, "距开课还有 2 天"],
+      ],
+    },
+  ])("$what", async ({ startIn, steps }) => {
+    await signedIn({ uid: 10001, coachId: 1, nick: "陈思远", type: 1 });
+    vi.useFakeTimers({
+      now: NOW,
+      toFake: ["setTimeout", "clearTimeout", "setInterval", "clearInterval", "Date"],
+    });
+    setClock(null);
+    try {
+      mount(
+        <MyCourseItem
+          course={course({ startTime: NOW + startIn })}
+          onDeleted={() => {}}
+          onRebuild={() => {}}
+        />,
+      );
+      for (const [ms, kind, button, text] of steps as [number, string, boolean, string][]) {
+        await act(() => vi.advanceTimersByTimeAsync(ms));
+        const status = screen.getByTestId("my-course-status");
+        expect([status.dataset.kind, screen.queryByText("进入直播间") !== null]).toEqual([
+          kind,
+          button,
+        ]);
+        expect(status.textContent).toContain(text);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

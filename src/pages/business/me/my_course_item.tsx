@@ -10,6 +10,7 @@ import { courseOpeningPorts, showBCourseDetailModal } from "../../../routes/cour
 import { pushPage } from "../../../routes/navigation";
 import { pages } from "../../../routes/page_registry";
 import { useBuildContext } from "../../../toolkit";
+import { useRedrawAt } from "../../../toolkit/ticker";
 import { DateUtils } from "../../../utils/date_utils";
 import { formatAmount } from "../../../utils/format_utils";
 import { Avatar } from "../../../widgets/avatar";
@@ -18,7 +19,7 @@ import { Countdown } from "../../../widgets/countdown";
 import { CourseDifficulty } from "../../../widgets/course_diffcult";
 import { CourseTimeView } from "../../../widgets/course_time_view";
 import { assetImage } from "../../../widgets/network_image";
-import { TapArea } from "../../../widgets/tap_area";
+import { InnerButton, TapArea } from "../../../widgets/tap_area";
 import { CoachNameAndCertification } from "../../client/course/course_common_info";
 import { BCourseStatus, isCancelled, timeToStart } from "../b_course_status";
 import styles from "./my_course_item.module.css";
@@ -49,6 +50,26 @@ export function statusLine(course: Course, at: number = now()): StatusLine {
   return { kind: "days", days: Math.floor(d / DAY) };
 }
 
+/**
+ * The first moment after `at` at which `statusLine` reads another kind, button or day count:
+ * the day count's steps, the hour, the quarter hour and the start. The clocks inside a line
+ * count on their own. Null once nothing changes by the clock.
+ */
+export function nextStatusChange(course: Course, at: number = now()): number | null {
+  const line = statusLine(course, at);
+  const start = course.startTime ?? 0;
+  switch (line.kind) {
+    case "soon":
+      return line.button ? start : start - ENTER_BEFORE + 1;
+    case "today":
+      return start - HOUR + 1;
+    case "days":
+      return start - line.days * DAY + 1;
+    default:
+      return null;
+  }
+}
+
 export interface MyCourseItemProps {
   course: Course;
   /** The sheet deleted the course (it carries the deleted state now). */
@@ -76,18 +97,14 @@ export function MyCourseItem(props: MyCourseItemProps): ReactNode {
       reportError,
     );
   };
-  const line = statusLine(course);
+  // the line turns at its moments while shown, not only when the list builds it again
+  const at = now();
+  useRedrawAt(nextStatusChange(course, at));
+  const line = statusLine(course, at);
   const enterButton = (
-    <button
-      type="button"
-      className={styles.enter}
-      onClick={(e) => {
-        e.stopPropagation();
-        enter();
-      }}
-    >
+    <InnerButton className={styles.enter} onTap={enter}>
       进入直播间
-    </button>
+    </InnerButton>
   );
 
   return (
@@ -98,17 +115,10 @@ export function MyCourseItem(props: MyCourseItemProps): ReactNode {
       onTap={open}
     >
       {course.hasGroupPhoto === true && (
-        <button
-          type="button"
-          className={styles.groupPhoto}
-          onClick={(e) => {
-            e.stopPropagation();
-            groupPhoto();
-          }}
-        >
+        <InnerButton className={styles.groupPhoto} onTap={groupPhoto}>
           <img src={assetImage("images/ic_group_photo.png")} alt="" width={24} height={24} />
           <span>查看合影</span>
-        </button>
+        </InnerButton>
       )}
       <div className={styles.upper}>
         <CourseDifficulty difficulty={course.difficulty} />

@@ -334,7 +334,7 @@ export interface CampDetailPageEvent {
 
 export interface CampDetailPageState {
   readonly showScrollToTop: boolean;
-  /** Only in the state that the announcements request publishes. */
+  /** Kept through later scroll states, so a ticker drawn after them still has its lines. */
   readonly broadcasts?: readonly Broadcast[];
 }
 
@@ -361,12 +361,12 @@ export class CampDetailPageBloc extends EventBloc<CampDetailPageEvent, CampDetai
     emit: Emitter<CampDetailPageState>,
   ): Promise<void> {
     if (event.name === "scrollToTop" && typeof event.value === "boolean") {
-      emit({ showScrollToTop: event.value });
+      emit({ ...this.state, showScrollToTop: event.value });
       return;
     }
     if (event.name === "requestBroadcast") {
       const broadcasts = await this.courseApi.campBroadcast(this.campId ?? 0);
-      emit({ showScrollToTop: false, broadcasts });
+      emit({ ...this.state, broadcasts });
     }
   }
 

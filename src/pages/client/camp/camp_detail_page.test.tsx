@@ -73,6 +73,28 @@ describe("the camp detail page in StrictMode", () => {
     expect(screen.getByTestId("camp-intro").textContent).toBe("营课介绍");
   });
 
+  it("shows the announcements that came before the detail", async () => {
+    transport.on("/course/camp/campBroadcast", {
+      body: [{ uid: 7, nick: "何一帆", action: "报名了", campTitle: "燃脂营" }],
+      delayMs: 5,
+    });
+    transport.on("/course/camp/campInfoDetail", {
+      body: {
+        campId: 305,
+        campTitle: "燃脂营",
+        isPay: 0,
+        jumpUrl: "https://static.zelvona.com/camp/305.html",
+      },
+      delayMs: 30,
+    });
+    mount();
+    await act(async () => new Promise((r) => setTimeout(r, 60)));
+    await settle();
+    expect(screen.getByTestId("camp-detail-ticker").textContent).toContain(
+      "何一帆 刚刚报名了燃脂营",
+    );
+  });
+
   it.each([
     ["an introduction that is not UTF-8", () => new Response(new Uint8Array([0xff, 0xfe]))],
     ["an introduction with an error status", () => new Response("oops", { status: 500 })],

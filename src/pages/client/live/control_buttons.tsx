@@ -14,8 +14,8 @@ import { ClassProgress, LiveIdentity, VideoPermission } from "../../../live/mode
 import { assetUrl } from "../../../live/widgets/asset_url";
 import { showLiveBarragePage } from "../../../live/widgets/barrage";
 import { showCameraController } from "../../../live/widgets/camera_controller";
-import { Avatar } from "../../../live/widgets/interim_views";
 import { LiveTimer } from "../../../live/widgets/live_timer";
+import { Avatar } from "../../../live/widgets/room_avatar";
 import { useIsPortrait } from "../../../live/widgets/room_layout_hooks";
 import { now } from "../../../platform/clock";
 import { reportError } from "../../../plugins/crash_reporter";
@@ -166,6 +166,15 @@ function armExit(context: BuildContext, bloc: LiveBlocPort, coach: CoachControll
       .then(() => leaveRoom(context, bloc))
       .catch(reportError);
   });
+}
+
+/** The class button's text and icon by the class progress: start, end, else exit. */
+function classButtonFace(status: number | null): { text: string; icon: string } {
+  if (status === ClassProgress.roomOpen)
+    return { text: "开始上课", icon: "images/ic_live_course_start.png" };
+  if (status === ClassProgress.running)
+    return { text: "结束课程", icon: "images/ic_live_course_end.png" };
+  return { text: "退出", icon: "images/ic_live_course_exit.png" };
 }
 
 export function ControlButtonCollection(props: { identity: number }): ReactNode {
@@ -320,18 +329,7 @@ export function ControlButtonCollection(props: { identity: number }): ReactNode 
       }}
     />
   );
-  const classText =
-    status === ClassProgress.roomOpen
-      ? "开始上课"
-      : status === ClassProgress.running
-        ? "结束课程"
-        : "退出";
-  const classIcon =
-    status === ClassProgress.roomOpen
-      ? "images/ic_live_course_start.png"
-      : status === ClassProgress.running
-        ? "images/ic_live_course_end.png"
-        : "images/ic_live_course_exit.png";
+  const { text: classText, icon: classIcon } = classButtonFace(status);
   const classButton = (
     <ControlButton
       key={classText}

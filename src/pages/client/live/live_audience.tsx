@@ -10,6 +10,7 @@ import { useLandscape } from "../../../live/pages/use_landscape";
 import { usePageLifecycle } from "../../../live/pages/use_page_lifecycle";
 import { assetUrl } from "../../../live/widgets/asset_url";
 import { LiveBarrageView } from "../../../live/widgets/barrage";
+import { IconButton } from "../../../live/widgets/icon_button";
 import { reportError } from "../../../plugins/crash_reporter";
 import { type BuildContext, useBuildContext, useStream, useWillPop } from "../../../toolkit";
 import styles from "./live_audience.module.css";
@@ -82,14 +83,12 @@ function Cover(props: { state: LiveAudienceState; landscape: boolean }): ReactNo
           <Background landscape={landscape} />
           <div className={styles.column}>
             <span className={styles.coverTitle}>网络不佳，请重试</span>
-            <button
-              type="button"
+            <IconButton
               className={styles.refresh}
-              aria-label="重试"
-              onClick={() => state.refresh()}
-            >
-              <img src={assetUrl("images/live_refresh.png")} alt="" />
-            </button>
+              label="重试"
+              icon="images/live_refresh.png"
+              onPress={() => state.refresh()}
+            />
           </div>
         </div>
       );

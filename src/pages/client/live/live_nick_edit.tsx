@@ -1,6 +1,6 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { assetUrl } from "../../../live/widgets/asset_url";
 import { cutToCodePoints } from "../../../live/widgets/barrage_rules";
+import { IconButton } from "../../../live/widgets/icon_button";
 import { Account } from "../../../model/account";
 import { useBuildContext } from "../../../toolkit";
 import styles from "./live_nick_edit.module.css";
@@ -39,14 +39,13 @@ export function LiveNickEdit(): ReactNode {
   return (
     <div className={styles.panel} data-testid="live-nick-edit">
       <div className={styles.header}>
-        <button
-          type="button"
+        <IconButton
           className={styles.arrow}
-          onClick={() => route?.close()}
-          aria-label="关闭"
-        >
-          <img src={assetUrl("images/ic_live_nick_edit_arrow_down.png")} alt="" width={24} />
-        </button>
+          label="关闭"
+          icon="images/ic_live_nick_edit_arrow_down.png"
+          iconWidth={24}
+          onPress={() => route?.close()}
+        />
         <div className={styles.title}>修改昵称</div>
         <button type="button" className={styles.save} onClick={submit}>
           保存

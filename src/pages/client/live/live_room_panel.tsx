@@ -12,7 +12,7 @@ import {
 import { MiracastChannel } from "../../../live/handler/miracast_channel";
 import { LiveIdentity } from "../../../live/model/live_info";
 import { assetUrl } from "../../../live/widgets/asset_url";
-import { Avatar } from "../../../live/widgets/interim_views";
+import { Avatar } from "../../../live/widgets/room_avatar";
 import { observeRectOr, useIsPortrait } from "../../../live/widgets/room_layout_hooks";
 import type { User } from "../../../model/user";
 import { now } from "../../../platform/clock";
@@ -85,9 +85,25 @@ function Handle(props: { portrait: boolean }): ReactNode {
   );
 }
 
-function report(context: BuildContext, courseId: number | null | undefined, identity: number) {
-  pushPage(context, pages.ReportPage({ courseId: courseId ?? null, type: identity })).catch(
-    reportError,
+/** 举报: the report page for the class, by the reporter's role. */
+function ReportButton(props: {
+  context: BuildContext;
+  courseId: number | null | undefined;
+  identity: number;
+}): ReactNode {
+  const { context, courseId, identity } = props;
+  return (
+    <button
+      type="button"
+      className={styles.report}
+      onClick={() =>
+        pushPage(context, pages.ReportPage({ courseId: courseId ?? null, type: identity })).catch(
+          reportError,
+        )
+      }
+    >
+      举报
+    </button>
   );
 }
 
@@ -195,13 +211,7 @@ function Header(): ReactNode {
           <div className={styles.row}>
             <span className={styles.summary}>{`共${audienceCount}人围观`}</span>
             {identity !== LiveIdentity.coach && identity !== LiveIdentity.student && (
-              <button
-                type="button"
-                className={styles.report}
-                onClick={() => report(context, course?.courseId, identity)}
-              >
-                举报
-              </button>
+              <ReportButton context={context} courseId={course?.courseId} identity={identity} />
             )}
           </div>
           <div className={styles.audience}>
@@ -224,13 +234,7 @@ function Header(): ReactNode {
           {studentsSummary(identity, online, apply, stuNo)}
         </span>
         {(identity === LiveIdentity.coach || identity === LiveIdentity.student) && (
-          <button
-            type="button"
-            className={styles.report}
-            onClick={() => report(context, course?.courseId, identity)}
-          >
-            举报
-          </button>
+          <ReportButton context={context} courseId={course?.courseId} identity={identity} />
         )}
       </div>
       <div style={{ height: 4 }} />

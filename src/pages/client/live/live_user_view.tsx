@@ -1,12 +1,13 @@
 import { type ReactNode, useState } from "react";
 import { useLiveBloc } from "../../../live/bloc/live_bloc_provider";
 import { isStatisticsUser } from "../../../live/bloc/room_roles";
-import { assetUrl } from "../../../live/widgets/asset_url";
-import { Avatar, showInputBottomWidget } from "../../../live/widgets/interim_views";
+import { IconButton } from "../../../live/widgets/icon_button";
+import { Avatar } from "../../../live/widgets/room_avatar";
 import { Account } from "../../../model/account";
 import type { User } from "../../../model/user";
 import { reportError } from "../../../plugins/crash_reporter";
 import { useBuildContext, useStreamSelect } from "../../../toolkit";
+import { showInputBottomWidget } from "../../../widgets/input_bottom_widget";
 import { LiveNickEdit } from "./live_nick_edit";
 import styles from "./live_user_view.module.css";
 
@@ -77,9 +78,13 @@ function StudentRow(props: { user: User }): ReactNode {
       </span>
       <span className={styles.nick}>{nick}</span>
       {own && (
-        <button type="button" className={styles.pencil} onClick={editNick} aria-label="修改昵称">
-          <img src={assetUrl("images/ic_live_nick_edit.png")} alt="" width={16} />
-        </button>
+        <IconButton
+          className={styles.pencil}
+          label="修改昵称"
+          icon="images/ic_live_nick_edit.png"
+          iconWidth={16}
+          onPress={editNick}
+        />
       )}
       {user.isJoinLive !== true && <span className={styles.absent}>(未进入)</span>}
       {user.isNewStudent === 1 && <span className={styles.first}>首次参加</span>}

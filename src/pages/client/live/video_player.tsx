@@ -8,7 +8,7 @@ import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import { toMiracastPage } from "../../../live/pages/miracast_page";
 import { useLandscape } from "../../../live/pages/use_landscape";
 import { usePageLifecycle } from "../../../live/pages/use_page_lifecycle";
-import { assetUrl } from "../../../live/widgets/asset_url";
+import { IconButton } from "../../../live/widgets/icon_button";
 import {
   addressForLog,
   isPreparedOrLater,
@@ -126,36 +126,25 @@ export function FitnessIjkPanel(props: { player: MediaPlayer; title: string }): 
 
   const control = (side: number) => (
     <div className={styles.control} data-testid="video-control">
-      <button
-        type="button"
+      <IconButton
         className={styles.jump}
-        aria-label="后退15秒"
-        onClick={() => jump(-15000)}
-      >
-        <img src={assetUrl("images/icon_retreat_15s.png")} alt="" />
-      </button>
-      <button
-        type="button"
+        label="后退15秒"
+        icon="images/icon_retreat_15s.png"
+        onPress={() => jump(-15000)}
+      />
+      <IconButton
         className={styles.play}
         style={{ marginLeft: side, marginRight: side }}
-        aria-label={s.isPlaying ? "暂停" : "播放"}
-        onClick={playOrPause}
-      >
-        <img
-          src={assetUrl(
-            s.isPlaying ? "images/icon_video_pause.png" : "images/icon_video_start.png",
-          )}
-          alt=""
-        />
-      </button>
-      <button
-        type="button"
+        label={s.isPlaying ? "暂停" : "播放"}
+        icon={s.isPlaying ? "images/icon_video_pause.png" : "images/icon_video_start.png"}
+        onPress={playOrPause}
+      />
+      <IconButton
         className={styles.jump}
-        aria-label="前进15秒"
-        onClick={() => jump(15000)}
-      >
-        <img src={assetUrl("images/icon_next_15s.png")} alt="" />
-      </button>
+        label="前进15秒"
+        icon="images/icon_next_15s.png"
+        onPress={() => jump(15000)}
+      />
     </div>
   );
 
@@ -189,36 +178,30 @@ export function FitnessIjkPanel(props: { player: MediaPlayer; title: string }): 
       }}
     >
       <div className={styles.top}>
-        <button
-          type="button"
+        <IconButton
           className={styles.icon}
-          aria-label="返回"
-          onClick={() => context.navigator.maybePop().catch(reportError)}
-        >
-          <img src={assetUrl("images/icon_video_back.png")} alt="" />
-        </button>
+          label="返回"
+          icon="images/icon_video_back.png"
+          onPress={() => context.navigator.maybePop().catch(reportError)}
+        />
         <span className={styles.title}>{props.title}</span>
-        <button
-          type="button"
+        <IconButton
           className={styles.icon}
-          aria-label="旋转"
-          onClick={() =>
+          label="旋转"
+          icon="images/icon_video_rotate.png"
+          onPress={() =>
             (landscape
               ? OrientationUtils.switchPortrait()
               : OrientationUtils.switchLandscape()
             ).catch(reportError)
           }
-        >
-          <img src={assetUrl("images/icon_video_rotate.png")} alt="" />
-        </button>
-        <button
-          type="button"
+        />
+        <IconButton
           className={styles.icon}
-          aria-label="投屏"
-          onClick={() => toMiracastPage(context).catch(reportError)}
-        >
-          <img src={assetUrl("images/icon_miracast.png")} alt="" />
-        </button>
+          label="投屏"
+          icon="images/icon_miracast.png"
+          onPress={() => toMiracastPage(context).catch(reportError)}
+        />
       </div>
       <div className={styles.middle} data-testid="video-middle" onClick={cancelAndRestartTimer}>
         {middle}

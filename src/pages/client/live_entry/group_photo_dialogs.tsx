@@ -1,6 +1,7 @@
 /** The coach's invitation to the group photo and the privacy note of the group photo. */
 import type { ReactNode } from "react";
 import { assetUrl } from "../../../live/widgets/asset_url";
+import { IconButton } from "../../../live/widgets/icon_button";
 import { OrientationUtils } from "../../../plugins/orientation_utils";
 import { type BuildContext, DialogRoute, useBuildContext } from "../../../toolkit";
 import styles from "./group_photo_page.module.css";
@@ -11,9 +12,13 @@ export function GroupPhotoPrivacyDialog(): ReactNode {
     <div className={styles.privacy} role="dialog" data-testid="group-photo-privacy">
       <div className={styles.privacyHead}>
         <b>合影功能隐私说明</b>
-        <button type="button" aria-label="关闭" onClick={() => context.route?.close()}>
-          <img src={assetUrl("images/ic_close_gray.png")} alt="" width={20} height={20} />
-        </button>
+        <IconButton
+          label="关闭"
+          icon="images/ic_close_gray.png"
+          iconWidth={20}
+          iconHeight={20}
+          onPress={() => context.route?.close()}
+        />
       </div>
       <p>
         我们会为你加密保存近1年的照片。

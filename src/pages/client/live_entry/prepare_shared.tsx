@@ -6,6 +6,7 @@
 import { isValidElement, type ReactNode, useEffect, useState } from "react";
 import { preloadPage } from "#/routes/lazy_page";
 import { assetUrl } from "../../../live/widgets/asset_url";
+import { IconButton } from "../../../live/widgets/icon_button";
 import { whenIdle } from "../../../live/widgets/room_layout_hooks";
 import type { DeviceOrientation } from "../../../platform/device_orientation";
 import { readTrafficConditions } from "../../../platform/device_status";
@@ -83,14 +84,12 @@ export function usePrepareLandscape(): boolean {
 
 export function PrepareCloseButton(props: { className: string; onPress: () => void }): ReactNode {
   return (
-    <button
-      type="button"
+    <IconButton
       className={`${styles.close} ${props.className}`}
-      aria-label="关闭"
-      onClick={props.onPress}
-    >
-      <img src={assetUrl("images/student_prepare/ic_student_prepare_close.png")} alt="" />
-    </button>
+      label="关闭"
+      icon="images/student_prepare/ic_student_prepare_close.png"
+      onPress={props.onPress}
+    />
   );
 }
 
@@ -115,16 +114,15 @@ export function FlipCameraButton(props: {
   onPress: () => void;
 }): ReactNode {
   return (
-    <button type="button" aria-label="翻转摄像头" onClick={props.onPress}>
-      <img
-        src={assetUrl(
-          props.cameraDirection === 1
-            ? "images/ic_live_flip_camera.png"
-            : "images/ic_live_flip_camera_sel.png",
-        )}
-        alt=""
-      />
-    </button>
+    <IconButton
+      label="翻转摄像头"
+      icon={
+        props.cameraDirection === 1
+          ? "images/ic_live_flip_camera.png"
+          : "images/ic_live_flip_camera_sel.png"
+      }
+      onPress={props.onPress}
+    />
   );
 }
 
