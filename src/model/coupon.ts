@@ -1,6 +1,6 @@
 // Type only: the coupon takes over the fields of an order answer's price calculation.
-import type { OrderPriceInfo } from "../io/order_api_records";
-import { type FromJson, int, list, rec, record, str } from "./record";
+import type { COUPON_PRICE_FIELDS } from "./course_records";
+import { type FieldsOf, type FromJson, int, list, rec, record, str } from "./record";
 
 /** `couponUserId` of the no-coupon choice. */
 export const NO_COUPON_USER_ID = -1;
@@ -21,7 +21,7 @@ export const CouponStatus = {
 
 /** The fields of a price calculation that the proposed coupon takes over. */
 export type CouponPriceSource = Pick<
-  OrderPriceInfo,
+  Readonly<FieldsOf<typeof COUPON_PRICE_FIELDS & typeof COUPON_TERM_FIELDS>>,
   "couponUserId" | "couponName" | "couponType" | "courseRange" | "userType" | "amount" | "discount"
 >;
 
