@@ -356,14 +356,15 @@ export async function signInStudent(page: Page, phone = "13800138000"): Promise<
 }
 
 /**
- * Signs the coach in with `phone` from the development chooser, through the phone and code
- * pages, past the first start's guide and the day's advert, on the coach's home.
+ * Signs the coach in with `phone` from the development chooser of a fresh phone, through the
+ * consent, the phone and code pages, past the first start's guide and the day's advert, on the
+ * coach's home.
  */
 export async function signInCoach(page: Page, phone: string): Promise<void> {
   await page.getByText("B 端", { exact: true }).click();
   await waitTop(page, "BLoginInputPhonePage");
-  const agree = page.getByRole("button", { name: "同意并继续" });
-  if (await agree.isVisible().catch(() => false)) await agree.click();
+  // a fresh phone asks for the consent over its first sign-in page
+  await page.getByRole("button", { name: "同意并继续" }).click();
   await page.getByLabel("手机号").fill(phone);
   await page.getByText("获取验证码").click();
   await waitTop(page, "BLoginInputCodePage");

@@ -8,7 +8,6 @@ import {
   shown,
   studentEntersByPages,
   studentToPreparation,
-  tapIfShown,
   videoPlays,
 } from "./live_test_support";
 
@@ -97,8 +96,8 @@ describe("a class its participants come back to", () => {
       .locator("[data-testid=b-course-item][data-course-id='1102'] [role=button]")
       .first()
       .click();
+    // a coach going back into a running class is not shown the teaching notes
     await coach.getByRole("button", { name: "进入直播间" }).click();
-    await tapIfShown(coach, "我知道了");
     await shown(coach, "live-room-page").waitFor({ timeout: 20_000 });
     await pastGuide(coach);
     // straight into the running class: its end is what the drawer offers, its clock runs on
@@ -143,7 +142,7 @@ describe("a class its participants come back to", () => {
     // the tab goes; the student signs in again and comes back from the class's sheet
     await a.close({ runBeforeUnload: true });
     const back = await studentToPreparation(context, "13800138000", errors);
-    await tapIfShown(back, "取消", 2000);
+    // the nickname question came on this phone's first visit, and comes once
     await back
       .locator("[data-page=LiveStudentPreparePage]")
       .getByRole("button", { name: "进入课堂", exact: true })
@@ -187,7 +186,7 @@ describe("a class its participants come back to", () => {
 
     // the same student signs in on a second phone, from the class's link, and enters it too
     const second = await studentToPreparation(context, "13800138000", errors);
-    await tapIfShown(second, "取消", 2000);
+    // the nickname question came on this phone's first visit, and comes once
     await second
       .locator("[data-page=LiveStudentPreparePage]")
       .getByRole("button", { name: "进入课堂", exact: true })

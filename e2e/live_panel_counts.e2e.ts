@@ -1,6 +1,13 @@
 import type { Locator, Page } from "playwright-core";
 import { screenshot, stillBox } from "./browser_test_support";
-import { front, liveBrowser, newPhoneContext, openLiveDemoTab, shown } from "./live_test_support";
+import {
+  enterDemoAs,
+  front,
+  liveBrowser,
+  newPhoneContext,
+  openLiveDemoTab,
+  shown,
+} from "./live_test_support";
 
 // The coach's panel and group dialogs on the demonstration class (8 booked students in groups
 // A and B): with one student of each group in the room, the panel counts who is present of who
@@ -28,7 +35,7 @@ describe("the coach's panel counts and group names", () => {
     const errors: string[] = [];
     const context = await newPhoneContext(live.browser);
     const coach = await openLiveDemoTab(context, "b", COACH, errors);
-    await coach.getByText("教练（同时只允许一个进入）").click();
+    await enterDemoAs(coach, "coach");
     await coach
       .locator("[data-page=CoachLiveBeforePage]")
       .getByRole("button", { name: "进入课堂", exact: true })
@@ -37,7 +44,7 @@ describe("the coach's panel counts and group names", () => {
     let first = true;
     for (const uid of [GROUP_A_STUDENT, GROUP_B_STUDENT]) {
       const page = await front(await openLiveDemoTab(context, "c", uid, errors));
-      await page.getByText("学员", { exact: true }).click();
+      await enterDemoAs(page, "student");
       if (first) {
         await page.getByTestId("nick-question").waitFor();
         await page.getByRole("button", { name: "取消" }).click();

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { screenshot } from "./browser_test_support";
 import {
+  enterDemoAs,
   front,
   litShare,
   liveBrowser,
@@ -16,7 +17,7 @@ import {
 
 const COACH = 10004;
 const STUDENT_A = 20001;
-const STUDENT_B = 20005;
+const STUDENT_B = 20003;
 
 // each class takes a fresh context of its own
 const live = liveBrowser({ context: false });
@@ -34,13 +35,13 @@ async function holdClass(): Promise<Room> {
   const errors: string[] = [];
   const context = await newPhoneContext(live.browser);
   const coach = await openLiveDemoTab(context, "b", COACH, errors);
-  await coach.getByText("教练（同时只允许一个进入）").click();
+  await enterDemoAs(coach, "coach");
   const before = coach.locator("[data-page=CoachLiveBeforePage]");
   await before.getByRole("button", { name: "进入课堂", exact: true }).click();
   await shown(coach, "live-room-page").waitFor();
   const enter = async (uid: number, firstOnDevice: boolean) => {
     const page = await front(await openLiveDemoTab(context, "c", uid, errors));
-    await page.getByText("学员", { exact: true }).click();
+    await enterDemoAs(page, "student");
     // the nickname question comes once a device
     if (firstOnDevice) {
       await page.getByTestId("nick-question").waitFor();
@@ -244,7 +245,7 @@ describe("the chat and the coach's group control through the engine", () => {
     await coach.getByText("侵犯隐私").click();
     await screenshot(coach, "live_room_engine_kick_reason");
     await coach.getByRole("button", { name: "确定" }).click();
-    await coach.getByText("A3 马天宇 已踢出房间").waitFor({ timeout: 10_000 });
+    await coach.getByText("A2 何一帆 已踢出房间").waitFor({ timeout: 10_000 });
     await dialog.waitFor({ state: "detached" });
 
     // the student's page leaves the room for home, saying why
