@@ -17,7 +17,7 @@ import {
 
 const COACH = 10004;
 const STUDENT_A = 20001;
-const STUDENT_B = 20003;
+const STUDENT_B = 20005;
 
 // each class takes a fresh context of its own
 const live = liveBrowser({ context: false });
@@ -245,7 +245,7 @@ describe("the chat and the coach's group control through the engine", () => {
     await coach.getByText("侵犯隐私").click();
     await screenshot(coach, "live_room_engine_kick_reason");
     await coach.getByRole("button", { name: "确定" }).click();
-    await coach.getByText("A2 何一帆 已踢出房间").waitFor({ timeout: 10_000 });
+    await coach.getByText("A3 马天宇 已踢出房间").waitFor({ timeout: 10_000 });
     await dialog.waitFor({ state: "detached" });
 
     // the student's page leaves the room for home, saying why
