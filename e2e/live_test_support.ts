@@ -338,7 +338,7 @@ export function videoPlays(page: Page, selector: string): Promise<boolean> {
  * assets/mock/README.md) in the context's shared storage: the class loaded after it has them.
  */
 export async function planCrowd(page: Page, plan: Record<string, unknown>): Promise<void> {
-  await page.evaluate((p) => localStorage.setItem("zelvo.dev.crowd", JSON.stringify(p)), plan);
+  await testDoor.planCrowd(page, plan);
 }
 
 /**
