@@ -1,13 +1,13 @@
 import type { Page } from "playwright-core";
 import { screenshot, waitTop } from "./browser_test_support";
+import { classContext, returningClass, STUDENT_A, STUDENT_B } from "./class_returns_support";
 import {
-  classContext,
-  pastGuide,
-  returningClass,
-  STUDENT_A,
-  STUDENT_B,
-} from "./class_returns_support";
-import { coachEntersByPages, front, shown, studentEntersByPages } from "./live_test_support";
+  coachEntersByPages,
+  front,
+  pastSlideHint,
+  shown,
+  studentEntersByPages,
+} from "./live_test_support";
 
 // A class on the development data that its coach comes back to, the user's way: the coach's
 // tab reloads in the running class and the coach goes back in from the class's card.
@@ -34,13 +34,13 @@ describe("a class its coach comes back to", () => {
     const context = await classContext(live);
     const coach = await coachEntersByPages(context, errors);
     const a = await studentEntersByPages(context, "13800138000", errors, { firstOnDevice: true });
-    await pastGuide(a);
+    await pastSlideHint(a);
     const b = await studentEntersByPages(context, "13800000003", errors);
-    await pastGuide(b);
+    await pastSlideHint(b);
 
     // the coach starts the class; both students' clocks run
     await front(coach);
-    await pastGuide(coach);
+    await pastSlideHint(coach);
     await shown(coach, "control-main").click();
     await shown(coach, "control-开始上课").click();
     await shown(coach, "control-结束课程").waitFor();

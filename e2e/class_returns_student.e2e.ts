@@ -3,7 +3,6 @@ import {
   COACH,
   classContext,
   MIC_OFF,
-  pastGuide,
   returningClass,
   STUDENT_A,
   tileIcons,
@@ -11,6 +10,7 @@ import {
 import {
   coachEntersByPages,
   front,
+  pastSlideHint,
   shown,
   studentEntersByPages,
   studentToPreparation,
@@ -27,9 +27,9 @@ describe("a class a student comes back to", () => {
   it("a student who turned the microphone and camera off, closed the tab and came back by the class's sheet still has both off", async () => {
     const context = await classContext(live);
     const coach = await coachEntersByPages(context, errors);
-    await pastGuide(coach);
+    await pastSlideHint(coach);
     const a = await studentEntersByPages(context, "13800138000", errors, { firstOnDevice: true });
-    await pastGuide(a);
+    await pastSlideHint(a);
     await shown(a, "control-main").click();
     await shown(a, "control-静音").click();
     await shown(a, "control-关闭摄像头").click();
@@ -70,9 +70,9 @@ describe("a class a student comes back to", () => {
   it("a student on a second phone: both get in, the student counts once, and the first phone stays in after the second leaves", async () => {
     const context = await classContext(live);
     const coach = await coachEntersByPages(context, errors);
-    await pastGuide(coach);
+    await pastSlideHint(coach);
     const a = await studentEntersByPages(context, "13800138000", errors, { firstOnDevice: true });
-    await pastGuide(a);
+    await pastSlideHint(a);
     const present = async () => {
       await front(coach);
       await expect

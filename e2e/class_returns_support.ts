@@ -29,11 +29,6 @@ export function classContext(live: LiveBrowser): Promise<BrowserContext> {
   return newPhoneContext(live.browser);
 }
 
-/** Taps away the slide hint that a user's first visit to the room on this phone shows. */
-export async function pastGuide(page: Page): Promise<void> {
-  await shown(page, "live-guide").click();
-}
-
 export const MIC_OFF = "images/ic_live_mic_off.png";
 /** The icons on a user's tile (the microphone off, speaking). */
 export const tileIcons = (page: Page, uid: number) =>

@@ -6,6 +6,7 @@ import {
   liveBrowser,
   newPhoneContext,
   openLiveDemoTab,
+  pastSlideHint,
   shown,
 } from "./live_test_support";
 
@@ -59,9 +60,7 @@ describe("the coach's panel counts and group names", () => {
 
     // the panel: two of the eight booked students are in the room, one in each group
     await front(coach);
-    await shown(coach, "live-guide")
-      .click({ timeout: 5000 })
-      .catch(() => {});
+    await pastSlideHint(coach);
     await shown(coach, "control-main").click();
     await expect
       .poll(() => shown(coach, "students-summary").textContent(), { timeout: 15_000 })

@@ -240,6 +240,11 @@ export async function signInTab(
   await page.getByText("开发模式").waitFor();
 }
 
+/** Taps away the room's slide hint: a user's first visit to the room on a phone shows it. */
+export async function pastSlideHint(page: Page): Promise<void> {
+  await shown(page, "live-guide").click();
+}
+
 /**
  * Closes the class's teaching notes for now ("我知道了"), unless the phone has told them not to
  * come again. A coach going back into a running class is not shown them.
