@@ -161,8 +161,8 @@ export function studentPhone(uid: number): string {
 /**
  * What a phone (a context: its tabs share one storage) has been through that changes what its
  * pages show next: the consent is asked before the first sign-in of either edition, the first
- * start's guide follows that sign-in, and the class's
- * teaching notes come before a first class until told not to come again.
+ * start's guide follows that sign-in, and the class's teaching notes come before each class
+ * until told not to come again.
  */
 interface PhoneMemory {
   consented: boolean;
