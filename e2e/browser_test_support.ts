@@ -307,23 +307,37 @@ export async function waitTop(page: Page, name: string, timeout = 10_000): Promi
   return page.locator(`[data-page=${name}]`).last();
 }
 
-/** Waits until one of `names` is the page on top, no layer moving; gives its name. */
+/**
+ * Waits until one of `names` is the page on top, no layer moving; gives its name. It waits in
+ * the page, so a suite's set-up (outside a test) can wait too.
+ */
 export async function waitTopOf(
   page: Page,
   names: readonly string[],
   timeout = 10_000,
 ): Promise<string> {
-  let top: string | null | undefined;
-  await expect
-    .poll(
-      async () => {
-        top = await settledTopPage(page);
-        return typeof top === "string" && names.includes(top);
+  try {
+    const found = await page.waitForFunction(
+      (wanted) => {
+        if (document.querySelector("[data-route-phase=enter], [data-route-phase=exit]")) {
+          return null;
+        }
+        const layers = [...document.querySelectorAll("[data-route-kind]")].filter(
+          (l) => !l.hasAttribute("data-hidden") && l.querySelector("[data-page]"),
+        );
+        const top = (layers[layers.length - 1] ?? document)
+          .querySelector("[data-page]")
+          ?.getAttribute("data-page");
+        return top && wanted.includes(top) ? top : null;
       },
-      { timeout, interval: 50, message: `top page one of ${names.join(", ")}` },
-    )
-    .toBe(true);
-  return top as string;
+      names,
+      { timeout, polling: 50 },
+    );
+    return (await found.jsonValue()) as string;
+  } catch (e) {
+    const top = await settledTopPage(page).catch(() => "?");
+    throw new Error(`top page one of ${names.join(", ")}, was ${top}: ${String(e)}`);
+  }
 }
 
 /**
@@ -356,14 +370,15 @@ export async function signInStudent(page: Page, phone = "13800138000"): Promise<
 }
 
 /**
- * Signs the coach in with `phone` from the development chooser, through the phone and code
- * pages, past the first start's guide and the day's advert, on the coach's home.
+ * Signs the coach in with `phone` from the development chooser of a fresh phone, through the
+ * consent, the phone and code pages, past the first start's guide and the day's advert, on the
+ * coach's home.
  */
 export async function signInCoach(page: Page, phone: string): Promise<void> {
   await page.getByText("B 端", { exact: true }).click();
   await waitTop(page, "BLoginInputPhonePage");
-  const agree = page.getByRole("button", { name: "同意并继续" });
-  if (await agree.isVisible().catch(() => false)) await agree.click();
+  // a fresh phone asks for the consent over its first sign-in page
+  await page.getByRole("button", { name: "同意并继续" }).click();
   await page.getByLabel("手机号").fill(phone);
   await page.getByText("获取验证码").click();
   await waitTop(page, "BLoginInputCodePage");

@@ -4,6 +4,7 @@ import {
   coachToPreparation,
   front,
   liveBrowser,
+  pastSlideHint,
   settledOn,
   shown,
   studentToPreparation,
@@ -47,9 +48,7 @@ test("a coach starts the class, a ready student enters, and the student's group 
   // the coach's "classRoomProgress" lets the ready student in without another press
   await shown(student, "live-room-page").waitFor({ timeout: 15_000 });
 
-  await shown(coach, "live-guide")
-    .click({ timeout: 5000 })
-    .catch(() => undefined);
+  await pastSlideHint(coach);
   await shown(coach, "control-main").click();
   await shown(coach, "control-合影").click();
   await coach.getByRole("button", { name: "邀请学员合影" }).click();

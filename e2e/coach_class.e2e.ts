@@ -1,7 +1,8 @@
-import type { Page } from "playwright-core";
 import { inject } from "vitest";
-import { closeDailyAdvert, screenshot, stillBox } from "./browser_test_support";
+import { screenshot, stillBox } from "./browser_test_support";
 import {
+  COACH_QUERY,
+  coachSignsIn,
   collectErrors,
   DEV_QUERY,
   front,
@@ -9,6 +10,7 @@ import {
   newPhoneContext,
   settledOn,
   shown,
+  studentSignsIn,
 } from "./live_test_support";
 
 // A coach runs a class on the coach edition, all by the pages: signed in by phone and SMS code
@@ -18,46 +20,9 @@ import {
 
 const live = liveBrowser({ context: false });
 
-const COACH_QUERY = `${DEV_QUERY}&appId=com.zelvona.fitness.coach`;
-/** The development number of the live class's coach (张可欣, uid 10004). */
-const COACH_PHONE = "13900000004";
 /** A student booked in the live class (苏念, uid 20002). */
 const STUDENT_PHONE = "13800000002";
 const CLASS_LINK = encodeURIComponent("zelvona://www.zelvona.com/course?courseId=1014");
-
-/** Clicks `text` when it shows within `ms`; a step a phone shows only once. */
-async function tapIfShown(page: Page, text: string, ms = 4000): Promise<void> {
-  const target = page.getByText(text, { exact: true }).first();
-  await target
-    .waitFor({ timeout: ms })
-    .then(() => target.click())
-    .catch(() => undefined);
-}
-
-async function coachSignsIn(page: Page): Promise<void> {
-  await page.getByText("B 端", { exact: true }).click();
-  await page.locator("[data-page=BLoginInputPhonePage]").waitFor();
-  await tapIfShown(page, "同意并继续", 2000);
-  await page.getByLabel("手机号").fill(COACH_PHONE);
-  await page.getByText("获取验证码").click();
-  await page.getByLabel("验证码").fill("123456");
-  // the first start after a sign-in shows the coach's guide
-  await page.getByText("跳过").click();
-  await page.locator("[data-page=BHomePage]").waitFor();
-  await closeDailyAdvert(page);
-}
-
-async function studentSignsIn(page: Page): Promise<void> {
-  await page.getByText("C 端", { exact: true }).click();
-  // the phone's consent was given on the coach's tab already
-  await tapIfShown(page, "同意并继续", 2000);
-  await page.getByText("手机登录").click();
-  await page.getByLabel("手机号").fill(STUDENT_PHONE);
-  await page.getByText("获取验证码").click();
-  await page.getByLabel("验证码").fill("123456");
-  // the launch guide shows once a phone, and the coach's tab has had it
-  await page.locator("[data-page=HomePage]").waitFor();
-}
 
 describe("a coach's class on the coach edition", () => {
   it("the coach signs in, enters the class about to start, starts and ends it with a student in, and shares the group photo from the summary", async () => {
@@ -92,7 +57,7 @@ describe("a coach's class on the coach edition", () => {
     const student = await front(await context.newPage());
     collectErrors(student, errors);
     await student.goto(`${inject("baseUrl")}/${DEV_QUERY}&launchUrl=${CLASS_LINK}`);
-    await studentSignsIn(student);
+    await studentSignsIn(student, STUDENT_PHONE);
     const sheet = student.locator("[data-page=CourseSheetPage]");
     await sheet.getByRole("button", { name: "连麦上课" }).click();
     // the teaching notes come on each class entry until told not to

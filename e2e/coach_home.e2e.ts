@@ -30,8 +30,8 @@ async function signIn(moment: Moment): Promise<Page> {
   const page = await openPhonePage(browser, COACH, "development", { moment });
   await page.getByText("B 端", { exact: true }).click();
   await waitTop(page, "BLoginInputPhonePage");
-  const agree = page.getByRole("button", { name: "同意并继续" });
-  if (await agree.isVisible().catch(() => false)) await agree.click();
+  // a fresh phone asks for the consent over its first sign-in page
+  await page.getByRole("button", { name: "同意并继续" }).click();
   await page.getByLabel("手机号").fill("13900139000");
   await screenshot(page, "coach_signin_phone");
   await page.getByText("获取验证码").click();

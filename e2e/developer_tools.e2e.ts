@@ -92,22 +92,25 @@ describe("developer tools in the browser", () => {
   });
 
   it("runs a release build on the defaults whatever is stored", async () => {
-    const page = await openPhonePage(browser, "?debugMode=2");
-    await page.evaluate(() => {
-      const stored = {
-        testService: true,
-        proxyEnable: true,
-        proxyAddress: "10.0.0.9:8080",
-        userHttps: false,
-      };
-      localStorage.setItem(
-        "CapacitorStorage.DEV_PARAMETER",
-        JSON.stringify(JSON.stringify(stored)),
-      );
-    });
+    // a developer stored a test service, a proxy and plain HTTP on this phone's tools page
+    const page = await openPhonePage(browser, "?debugMode=0");
     const lines: string[] = [];
     page.on("console", (m) => lines.push(m.text()));
-    await page.reload();
+    await openTools(page);
+    await toggle(page, "开启测试环境").click();
+    await toggle(page, "开启HTTP代理").click();
+    await toggle(page, "开启HTTPS").click();
+    await toolsPage(page).getByLabel("代理地址").fill("10.0.0.9:8080");
+    await toolsPage(page).getByLabel("返回").click();
+    await expect
+      .poll(() => storedParameters(page))
+      .toMatchObject({ testService: true, proxyEnable: true, userHttps: false });
+    // the development run has tried its proxy; then the phone runs the build in release mode
+    await expect
+      .poll(() => lines.some((l) => l.includes("a browser cannot route through the proxy")))
+      .toBe(true);
+    lines.length = 0;
+    await page.goto(`${new URL(page.url()).origin}/?debugMode=2`);
     await page.locator("[data-page]").first().waitFor();
     const proxyLines = () => lines.filter((l) => l.startsWith("updateDioProxy"));
     await expect.poll(() => proxyLines().length).toBeGreaterThan(0);

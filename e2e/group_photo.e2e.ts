@@ -1,5 +1,12 @@
 import { screenshot } from "./browser_test_support";
-import { liveBrowser, openLiveDemoTab, settledOn, shown, videoPlays } from "./live_test_support";
+import {
+  enterDemoAs,
+  liveBrowser,
+  openLiveDemoTab,
+  settledOn,
+  shown,
+  videoPlays,
+} from "./live_test_support";
 
 // The group photo of a running class, on the engine's road: a coach tab and a student tab enter
 // the development class through the class entry, the coach invites from the room's drawer, and
@@ -15,7 +22,7 @@ describe("the group photo through the room", () => {
   it("the coach invites, the student's phone captures its camera, uploads it and returns to the room", async () => {
     const errors: string[] = [];
     const coach = await openLiveDemoTab(live.context, "b", COACH_UID, errors);
-    await coach.getByText("教练（同时只允许一个进入）").click();
+    await enterDemoAs(coach, "coach");
     await coach
       .locator("[data-page=CoachLiveBeforePage]")
       .getByRole("button", { name: "进入课堂", exact: true })
@@ -27,7 +34,7 @@ describe("the group photo through the room", () => {
     student.on("request", (r) => {
       if (r.method() === "PUT" && r.url().includes("/dev-uploads/")) uploads.push(r.url());
     });
-    await student.getByText("学员", { exact: true }).click();
+    await enterDemoAs(student, "student");
     const prepare = student.locator("[data-page=LiveStudentPreparePage]");
     await prepare.waitFor();
     // the first visit asks for the nickname

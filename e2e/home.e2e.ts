@@ -23,10 +23,12 @@ afterAll(async () => {
  */
 async function signedInStudent(page: Page): Promise<void> {
   await page.locator("[data-page]").first().waitFor();
-  await page.evaluate(() => {
-    const account = { uid: 1001, nick: "测试用户", sid: null, faceUrl: "", coachId: null };
-    localStorage.setItem("CapacitorStorage.loginAccount_c", JSON.stringify(account));
-    sessionStorage.setItem("zelvo.secure.loginAccount_c.sid", "sid-1001");
+  await testDoor.storeAccount(page, "c", {
+    uid: 1001,
+    nick: "测试用户",
+    sid: null,
+    faceUrl: "",
+    coachId: null,
   });
   await page.reload();
 }

@@ -1,6 +1,6 @@
 import type { Page } from "playwright-core";
 import { screenshot } from "./browser_test_support";
-import { liveBrowser, openLiveDemoTab, shown } from "./live_test_support";
+import { enterDemoAs, liveBrowser, openLiveDemoTab, shown } from "./live_test_support";
 
 // One class on the development data, a coach tab and a student tab of one browser: both enter
 // through the class entry of the live demo row. The preparation pages are still the registry's
@@ -31,7 +31,7 @@ describe("one class in two tabs", () => {
   it("the coach opens and starts the class, the student receives the start and the coach's video, both land on their pages at the end", async () => {
     const errors: string[] = [];
     const coach = await openTab("b", COACH_UID, errors);
-    await coach.getByText("教练（同时只允许一个进入）").click();
+    await enterDemoAs(coach, "coach");
     const before = coach.locator("[data-page=CoachLiveBeforePage]");
     await before.waitFor();
     expect(await before.getAttribute("data-role")).toBe("2");
@@ -39,7 +39,7 @@ describe("one class in two tabs", () => {
     await shown(coach, "live-room-page").waitFor();
 
     const student = await openTab("c", STUDENT_UID, errors);
-    await student.getByText("学员", { exact: true }).click();
+    await enterDemoAs(student, "student");
     const prepare = student.locator("[data-page=LiveStudentPreparePage]");
     await prepare.waitFor();
     expect(await prepare.getAttribute("data-role")).toBe("1");

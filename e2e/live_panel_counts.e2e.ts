@@ -1,6 +1,14 @@
 import type { Locator, Page } from "playwright-core";
 import { screenshot, stillBox } from "./browser_test_support";
-import { front, liveBrowser, newPhoneContext, openLiveDemoTab, shown } from "./live_test_support";
+import {
+  enterDemoAs,
+  front,
+  liveBrowser,
+  newPhoneContext,
+  openLiveDemoTab,
+  pastSlideHint,
+  shown,
+} from "./live_test_support";
 
 // The coach's panel and group dialogs on the demonstration class (8 booked students in groups
 // A and B): with one student of each group in the room, the panel counts who is present of who
@@ -28,7 +36,7 @@ describe("the coach's panel counts and group names", () => {
     const errors: string[] = [];
     const context = await newPhoneContext(live.browser);
     const coach = await openLiveDemoTab(context, "b", COACH, errors);
-    await coach.getByText("教练（同时只允许一个进入）").click();
+    await enterDemoAs(coach, "coach");
     await coach
       .locator("[data-page=CoachLiveBeforePage]")
       .getByRole("button", { name: "进入课堂", exact: true })
@@ -37,7 +45,7 @@ describe("the coach's panel counts and group names", () => {
     let first = true;
     for (const uid of [GROUP_A_STUDENT, GROUP_B_STUDENT]) {
       const page = await front(await openLiveDemoTab(context, "c", uid, errors));
-      await page.getByText("学员", { exact: true }).click();
+      await enterDemoAs(page, "student");
       if (first) {
         await page.getByTestId("nick-question").waitFor();
         await page.getByRole("button", { name: "取消" }).click();
@@ -52,9 +60,7 @@ describe("the coach's panel counts and group names", () => {
 
     // the panel: two of the eight booked students are in the room, one in each group
     await front(coach);
-    await shown(coach, "live-guide")
-      .click({ timeout: 5000 })
-      .catch(() => {});
+    await pastSlideHint(coach);
     await shown(coach, "control-main").click();
     await expect
       .poll(() => shown(coach, "students-summary").textContent(), { timeout: 15_000 })

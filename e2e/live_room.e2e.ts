@@ -4,6 +4,7 @@ import {
   coachEntersByPages,
   front,
   liveBrowser,
+  pastSlideHint,
   settledOn,
   shown,
   studentEntersByPages,
@@ -28,24 +29,17 @@ afterEach(() => {
 
 const ownMic = (page: Page, uid: number) => shown(page, `tile-${uid}`).locator("[data-icon]");
 
-/** Taps the guide video of a first class away, when it shows. */
-async function pastGuide(page: Page): Promise<void> {
-  await shown(page, "live-guide")
-    .click({ timeout: 5000 })
-    .catch(() => undefined);
-}
-
 describe("live room page", () => {
   it("a coach and two students hold a class", async () => {
     const coach = await coachEntersByPages(live.context, errors);
     const a = await studentEntersByPages(live.context, "13800138000", errors, {
       firstOnDevice: true,
     });
-    await pastGuide(a);
+    await pastSlideHint(a);
     await shown(a, `tile-${COACH}`).waitFor();
     await settledOn(a, "[data-testid=live-room-page]");
     await screenshot(a, "live_room_student_before_class");
-    await pastGuide(await front(coach));
+    await pastSlideHint(await front(coach));
     await screenshot(coach, "live_room_coach_before_class");
 
     // the coach opens the drawer and starts the class: all students are muted
@@ -88,7 +82,7 @@ describe("live room page", () => {
 
     // a second student comes in while the class runs
     const b = await studentEntersByPages(live.context, "13800000003", errors);
-    await pastGuide(b);
+    await pastSlideHint(b);
     await shown(b, "full-screen-page")
       .waitFor({ timeout: 5000 })
       .then(() => shown(b, "live-back").click())

@@ -1,6 +1,7 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { screenshot } from "./browser_test_support";
 import {
+  enterDemoAs,
   front,
   litShare,
   liveBrowser,
@@ -34,13 +35,13 @@ async function holdClass(): Promise<Room> {
   const errors: string[] = [];
   const context = await newPhoneContext(live.browser);
   const coach = await openLiveDemoTab(context, "b", COACH, errors);
-  await coach.getByText("教练（同时只允许一个进入）").click();
+  await enterDemoAs(coach, "coach");
   const before = coach.locator("[data-page=CoachLiveBeforePage]");
   await before.getByRole("button", { name: "进入课堂", exact: true }).click();
   await shown(coach, "live-room-page").waitFor();
   const enter = async (uid: number, firstOnDevice: boolean) => {
     const page = await front(await openLiveDemoTab(context, "c", uid, errors));
-    await page.getByText("学员", { exact: true }).click();
+    await enterDemoAs(page, "student");
     // the nickname question comes once a device
     if (firstOnDevice) {
       await page.getByTestId("nick-question").waitFor();

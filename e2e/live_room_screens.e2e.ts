@@ -5,6 +5,7 @@ import {
   front,
   liveBrowser,
   newPhoneContext,
+  pastSlideHint,
   planCrowd,
   settledOn,
   shown,
@@ -30,13 +31,6 @@ async function freshContext(): Promise<BrowserContext> {
   return context;
 }
 
-/** Taps the guide video of a first class away, when it shows. */
-async function pastGuide(page: Page): Promise<void> {
-  await shown(page, "live-guide")
-    .click({ timeout: 5000 })
-    .catch(() => undefined);
-}
-
 /** Holds the tile of `uid` on the page on screen until its long press opens what it opens. */
 async function longPress(page: Page, id: string): Promise<void> {
   const box = await shown(page, id).boundingBox();
@@ -55,7 +49,7 @@ describe("live room screens", () => {
     const other = await studentEntersByPages(ctx, "13800138000", errors, { firstOnDevice: true });
     // 何一帆, A2
     const student = await studentEntersByPages(ctx, "13800000003", errors);
-    for (const page of [coach, other, student]) await pastGuide(await front(page));
+    for (const page of [coach, other, student]) await pastSlideHint(await front(page));
     await shown(student, "control-main").click();
     await shown(student, "control-互动").click();
     await student.getByTestId("barrage-input").fill("大家加油💪");
@@ -78,7 +72,7 @@ describe("live room screens", () => {
     const coach = await coachEntersByPages(ctx, errors, (page) =>
       planCrowd(page, { students: 16, perGroup: 8, chatPerSecond: 2 }),
     );
-    await pastGuide(coach);
+    await pastSlideHint(coach);
     await coach.getByTestId("barrage-line").nth(3).waitFor({ timeout: 15_000 });
     expect(await shown(coach, "live-timer").textContent()).toMatch(/^\d\d:\d\d$/);
     await settledOn(coach, "[data-testid=live-room-page]");
@@ -110,7 +104,7 @@ describe("live room screens", () => {
     const student = await studentEntersByPages(ctx, "13800138000", errors, {
       firstOnDevice: true,
     });
-    await pastGuide(student);
+    await pastSlideHint(student);
     await front(coach);
     await shown(coach, "control-main").click();
     await shown(coach, "control-开始上课").click();
@@ -120,10 +114,9 @@ describe("live room screens", () => {
     await student.clock.runFor(900);
     await screenshot(student, "live_room_ready_go");
     await student.getByTestId("class-ready-go").waitFor({ state: "detached", timeout: 6000 });
-    await shown(student, "full-screen-page")
-      .waitFor({ timeout: 10_000 })
-      .then(() => shown(student, "live-back").click())
-      .catch(() => undefined);
+    // after the start's animation the student watches the coach full screen
+    await shown(student, "full-screen-page").waitFor({ timeout: 10_000 });
+    await shown(student, "live-back").click();
 
     // the coach ends the class: the end's animation, and the clock tells how long it ran
     await front(coach);

@@ -5,6 +5,7 @@ import {
   launchBrowser,
   reportOutsideRequests,
   signInCoach,
+  waitTop,
 } from "./browser_test_support";
 import { type Moment, startClock } from "./page_clock";
 import { testDoor } from "./test_door";
@@ -24,6 +25,11 @@ export const AUTOPLAY_FLAG = "--autoplay-policy=no-user-gesture-required";
 
 /** The app's first page with the development chooser, with the tabs' own calls on the loopback. */
 export const DEV_QUERY = "?debugMode=0&simLoopback=1";
+
+/** The coach edition's start, as a coach's phone has it. */
+export const COACH_QUERY = `${DEV_QUERY}&appId=com.zelvona.fitness.coach`;
+/** The development number of the live class's coach (张可欣, uid 10004). */
+export const COACH_PHONE = "13900000004";
 
 export interface PhoneContextOptions {
   deviceScaleFactor?: number;
@@ -136,11 +142,86 @@ const ON_SCREEN = '[data-route-phase]:not([data-route-phase="exit"])';
 /** The element of the route on screen (a replaced page may still be fading out). */
 export const shown = (page: Page, id: string) => page.locator(ON_SCREEN).getByTestId(id).first();
 
+/** The development numbers of the students the live tests sign in (see assets/mock/README.md). */
+const STUDENT_PHONES: Readonly<Record<number, string>> = {
+  20001: "13800138000",
+  20002: "13800000002",
+  20003: "13800000003",
+  20005: "13800000005",
+  20020: "13800000020",
+};
+
+/** The development number of student `uid`. */
+export function studentPhone(uid: number): string {
+  const phone = STUDENT_PHONES[uid];
+  if (!phone) throw new Error(`student ${uid} has no development number to sign in with`);
+  return phone;
+}
+
 /**
- * Signs the tab in as `uid` of the edition ("b" coach, "c" student) and reloads it, or loads
- * the development chooser with `query` in place (a start with a link). The account lies in the
- * context's shared storage and each tab reads it once at start, so tabs of one edition sign in
- * one after the other.
+ * What a phone (a context: its tabs share one storage) has been through that changes what its
+ * pages show next: the consent is asked before the first sign-in of either edition, the first
+ * start's guide follows that sign-in, and the class's teaching notes come before each class
+ * until told not to come again.
+ */
+interface PhoneMemory {
+  consented: boolean;
+  guided: boolean;
+  notesOff: boolean;
+}
+
+const memories = new WeakMap<BrowserContext, PhoneMemory>();
+
+function memoryOf(context: BrowserContext): PhoneMemory {
+  let memory = memories.get(context);
+  if (!memory) {
+    memory = { consented: false, guided: false, notesOff: false };
+    memories.set(context, memory);
+  }
+  return memory;
+}
+
+/** The coach signs in on the chooser by phone and code as the live class's coach (uid 10004). */
+export async function coachSignsIn(page: Page): Promise<void> {
+  const memory = memoryOf(page.context());
+  if (memory.consented || memory.guided) {
+    throw new Error("the coach's sign-in expects the phone's first start");
+  }
+  await signInCoach(page, COACH_PHONE);
+  memory.consented = true;
+  memory.guided = true;
+}
+
+/**
+ * A student signs in on the chooser by phone and code with `phone`, through the consent and the
+ * first start's guide where this phone has not had them yet, on the home page.
+ */
+export async function studentSignsIn(page: Page, phone: string): Promise<void> {
+  const memory = memoryOf(page.context());
+  await page.getByText("C 端", { exact: true }).click();
+  await waitTop(page, "LoginPrePage");
+  if (!memory.consented) {
+    await page.getByRole("button", { name: "同意并继续" }).click();
+    memory.consented = true;
+  }
+  await page.getByText("手机登录").click();
+  await waitTop(page, "LoginInputPhonePage");
+  await page.getByLabel("手机号").fill(phone);
+  await page.getByText("获取验证码").click();
+  await waitTop(page, "LoginInputCodePage");
+  await page.getByLabel("验证码").fill("123456");
+  if (!memory.guided) {
+    await page.locator("[data-page=LaunchGuide]").getByText("跳过").click();
+    memory.guided = true;
+  }
+  await page.locator("[data-page=HomePage]").waitFor();
+}
+
+/**
+ * Signs the tab in through the sign-in pages as `uid` of the edition ("b" the live class's
+ * coach 10004, "c" a student with a development number), then starts it again on the
+ * development chooser (a reload, or `query` in place: a start with a link). The session is
+ * the tab's own; what the phone keeps (the consent, the guide) its tabs share.
  */
 export async function signInTab(
   page: Page,
@@ -148,19 +229,43 @@ export async function signInTab(
   uid: number,
   { query }: { query?: string } = {},
 ): Promise<void> {
-  await page.evaluate(
-    ({ edition, uid }) => {
-      const account = { uid, nick: `用户${uid}`, sid: null, faceUrl: "", coachId: 4, isMember: 1 };
-      localStorage.setItem(`CapacitorStorage.loginAccount_${edition}`, JSON.stringify(account));
-      sessionStorage.setItem(`zelvo.secure.loginAccount_${edition}.sid`, `sid-${uid}`);
-      // the guide video was dismissed for good
-      localStorage.setItem("CapacitorStorage.LIVE_GUIDE_NEVER_SHOW", "false");
-    },
-    { edition, uid },
-  );
+  if (edition === "b") {
+    if (uid !== 10004) throw new Error(`coach ${uid}: only the live class's coach signs in here`);
+    await coachSignsIn(page);
+  } else {
+    await studentSignsIn(page, studentPhone(uid));
+  }
   if (query === undefined) await page.reload();
   else await page.goto(`${inject("baseUrl")}/${query}`);
   await page.getByText("开发模式").waitFor();
+}
+
+/** Taps away the room's slide hint: a user's first visit to the room on a phone shows it. */
+export async function pastSlideHint(page: Page): Promise<void> {
+  await shown(page, "live-guide").click();
+}
+
+/**
+ * Closes the class's teaching notes for now ("我知道了"), unless the phone has told them not to
+ * come again. A coach going back into a running class is not shown them.
+ */
+async function pastNotesForNow(page: Page): Promise<void> {
+  if (memoryOf(page.context()).notesOff) return;
+  await page.getByTestId("live-guide").getByRole("button", { name: "我知道了" }).click();
+}
+
+/**
+ * Taps the live demo page's row `role` (the coach's or "学员"): the phone's first class shows
+ * its teaching notes first, and they are told not to come again.
+ */
+export async function enterDemoAs(page: Page, role: "coach" | "student"): Promise<void> {
+  const title = role === "coach" ? "教练（同时只允许一个进入）" : "学员";
+  await page.getByText(title, { exact: true }).click();
+  const memory = memoryOf(page.context());
+  if (!memory.notesOff) {
+    await page.getByRole("button", { name: "不再提醒" }).click();
+    memory.notesOff = true;
+  }
 }
 
 /** A signed-in tab on the live demo page of its edition (the class entry's own road). */
@@ -171,8 +276,8 @@ export async function openLiveDemoTab(
   errors: string[],
 ): Promise<Page> {
   // the coach's tab runs as the coach edition from its start, as a coach's phone does
-  const query = edition === "b" ? `${DEV_QUERY}&appId=com.zelvona.fitness.coach` : DEV_QUERY;
-  const page = await openDevTab(context, errors, { query });
+  const query = edition === "b" ? COACH_QUERY : DEV_QUERY;
+  const page = await front(await openDevTab(context, errors, { query }));
   await signInTab(page, edition, uid);
   await page.getByText("直播预览页面", { exact: true }).click();
   await page.locator("[data-page=LiveDemoPage]").waitFor();
@@ -233,26 +338,12 @@ export function videoPlays(page: Page, selector: string): Promise<boolean> {
   );
 }
 
-/** The coach edition's start, as a coach's phone has it. */
-export const COACH_QUERY = `${DEV_QUERY}&appId=com.zelvona.fitness.coach`;
-/** The development number of the live class's coach (张可欣, uid 10004). */
-export const COACH_PHONE = "13900000004";
-
-/** Clicks `text` when it shows within `ms`: a step a phone shows only once. */
-export async function tapIfShown(page: Page, text: string, ms = 4000): Promise<void> {
-  const target = page.getByText(text, { exact: true }).first();
-  await target
-    .waitFor({ timeout: ms })
-    .then(() => target.click())
-    .catch(() => undefined);
-}
-
 /**
  * Stores the development crowd's plan (simulated students in the live class, see
  * assets/mock/README.md) in the context's shared storage: the class loaded after it has them.
  */
 export async function planCrowd(page: Page, plan: Record<string, unknown>): Promise<void> {
-  await page.evaluate((p) => localStorage.setItem("zelvo.dev.crowd", JSON.stringify(p)), plan);
+  await testDoor.planCrowd(page, plan);
 }
 
 /**
@@ -267,11 +358,10 @@ export async function coachToPreparation(
 ): Promise<Page> {
   const coach = await openDevTab(context, errors, { query: COACH_QUERY });
   await beforeSignIn?.(coach);
-  await signInCoach(coach, COACH_PHONE);
+  await coachSignsIn(coach);
   const card = coach.locator("[data-testid=b-course-item][data-course-id='1102']");
   await card.getByText("进入课堂").click();
-  // the room's teaching notes come until told not to
-  await tapIfShown(coach, "我知道了");
+  await pastNotesForNow(coach);
   await coach.getByTestId("coach-live-before").waitFor({ timeout: 15_000 });
   return coach;
 }
@@ -306,18 +396,13 @@ export async function studentToPreparation(
   collectErrors(page, errors, alsoFail);
   const link = encodeURIComponent(`zelvona://www.zelvona.com/course?courseId=${courseId}`);
   await page.goto(`${inject("baseUrl")}/${DEV_QUERY}&launchUrl=${link}`);
-  await page.getByText("C 端", { exact: true }).click();
-  await tapIfShown(page, "同意并继续", 2000);
-  await page.getByText("手机登录").click();
-  await page.getByLabel("手机号").fill(phone);
-  await page.getByText("获取验证码").click();
-  await page.getByLabel("验证码").fill("123456");
-  await page.locator("[data-page=HomePage]").waitFor();
+  await page.getByText("开发模式").waitFor();
+  await studentSignsIn(page, phone);
   await page
     .locator("[data-page=CourseSheetPage]")
     .getByRole("button", { name: "连麦上课" })
     .click();
-  await tapIfShown(page, "我知道了");
+  await pastNotesForNow(page);
   await page.locator("[data-page=LiveStudentPreparePage]").waitFor({ timeout: 20_000 });
   return page;
 }

@@ -20,10 +20,8 @@ describe("resilience in the browser", () => {
   it("settings stored with the wrong type leave start-up and the first page intact", async () => {
     const page = await openPhonePage(browser, "?debugMode=1");
     await page.locator("[data-page]").first().waitFor();
-    await page.evaluate(() => {
-      localStorage.setItem("CapacitorStorage.LAUNCH_GUIDE_SHOW", JSON.stringify("yes"));
-      localStorage.setItem("CapacitorStorage.DEV_PARAMETER", JSON.stringify(42));
-    });
+    await testDoor.storeRawPreference(page, "LAUNCH_GUIDE_SHOW", JSON.stringify("yes"));
+    await testDoor.storeRawPreference(page, "DEV_PARAMETER", JSON.stringify(42));
     await page.reload();
     await page.locator("[data-page=LoginPrePage]").waitFor();
     expect(pageErrors(page)).toEqual([]);

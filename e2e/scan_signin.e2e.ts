@@ -9,6 +9,7 @@ import {
   waitTop,
 } from "./browser_test_support";
 import { qrClip } from "./qr_clip_support";
+import { testDoor } from "./test_door";
 
 // Signing in on the desktop web site by scanning its code from the phone: the student's and
 // the coach's me tab read the code through Chromium's fake camera, the user taps "登录", and
@@ -43,7 +44,7 @@ interface Confirmation {
 async function webVersionServer(page: Page, statuses: number[] = []): Promise<Confirmation[]> {
   const received: Confirmation[] = [];
   // the development app answers the confirmation itself unless someone plays this server
-  await page.evaluate(() => localStorage.setItem("zelvo.dev.webVersion", "network"));
+  await testDoor.webVersionOnNetwork(page);
   const cors = {
     "access-control-allow-origin": new URL(page.url()).origin,
     "access-control-allow-headers": "*",

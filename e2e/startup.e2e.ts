@@ -19,22 +19,16 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Puts a signed-in account of the edition into the stores, as an earlier run would have. */
-async function storeAccount(page: Page, edition: "b" | "c", uid: number): Promise<void> {
-  await page.evaluate(
-    ({ edition, uid }) => {
-      const account = {
-        uid,
-        nick: "测试用户",
-        sid: null,
-        faceUrl: "",
-        coachId: edition === "b" ? 3 : null,
-      };
-      localStorage.setItem(`CapacitorStorage.loginAccount_${edition}`, JSON.stringify(account));
-      sessionStorage.setItem(`zelvo.secure.loginAccount_${edition}.sid`, `sid-${uid}`);
-    },
-    { edition, uid },
-  );
+/** A signed-in account of the edition, as an earlier run would have left it. */
+function storeAccount(page: Page, edition: "b" | "c", uid: number): Promise<void> {
+  const account = {
+    uid,
+    nick: "测试用户",
+    sid: null,
+    faceUrl: "",
+    coachId: edition === "b" ? 3 : null,
+  };
+  return testDoor.storeAccount(page, edition, account);
 }
 
 describe("start-up in the browser", () => {
@@ -140,7 +134,7 @@ describe.each([
   it("a corrupt stored account starts signed out and stays so after a reload", async () => {
     const page = await open("");
     await page.locator("[data-page]").first().waitFor();
-    await page.evaluate(() => localStorage.setItem("CapacitorStorage.loginAccount_c", "{broken"));
+    await testDoor.storeRawPreference(page, "loginAccount_c", "{broken");
     await page.reload();
     await waitTop(page, "LoginPrePage");
     // the broken account was cleared, not kept to fail the next start

@@ -92,6 +92,43 @@ export const testDoor = {
       { url, uid },
     );
   },
+  /**
+   * A signed-in account of the edition, as an earlier run of the app leaves it: for a start-up
+   * where no sign-in page can make one (alpha mode and the release bundle reach no services
+   * from a test). The page picks it up at its next start.
+   */
+  storeAccount: (page: Page, edition: "b" | "c", account: Record<string, unknown>) =>
+    page.evaluate(
+      ({ edition, account }) => {
+        localStorage.setItem(`CapacitorStorage.loginAccount_${edition}`, JSON.stringify(account));
+        sessionStorage.setItem(
+          `zelvo.secure.loginAccount_${edition}.sid`,
+          `sid-${String(account.uid)}`,
+        );
+      },
+      { edition, account },
+    ),
+  /**
+   * Writes `text` as is into the phone's preferences under `key`: a store damaged or left by
+   * another version, which no screen of this one writes.
+   */
+  storeRawPreference: (page: Page, key: string, text: string) =>
+    page.evaluate(({ k, t }) => localStorage.setItem(`CapacitorStorage.${k}`, t), {
+      k: key,
+      t: text,
+    }),
+  /**
+   * Sends the web version's sign-in confirmation to the network, where a test plays that
+   * server; the development app answers it itself otherwise (no screen switches it).
+   */
+  webVersionOnNetwork: (page: Page) =>
+    page.evaluate(() => localStorage.setItem("zelvo.dev.webVersion", "network")),
+  /**
+   * The development crowd's plan (simulated students in the live class, see
+   * assets/mock/README.md), in the phone's shared storage: the class loaded after it has them.
+   */
+  planCrowd: (page: Page, plan: Record<string, unknown>) =>
+    page.evaluate((p) => localStorage.setItem("zelvo.dev.crowd", JSON.stringify(p)), plan),
   /** What the app last wrote to the phone's preferences under `key` (null when nothing). */
   storedPreference: (page: Page, key: string): Promise<string | null> =>
     page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key),

@@ -2,6 +2,7 @@ import type { Page } from "playwright-core";
 import { screenshot, settled } from "./browser_test_support";
 import {
   DEV_QUERY,
+  enterDemoAs,
   liveBrowser,
   openDevTab,
   openLiveDemoTab,
@@ -68,14 +69,14 @@ const cover = (page: Page) =>
 describe("watching", () => {
   it("an onlooker follows a link into a coach's class, watches it with its chat, and sees the coach cover once the coach has left", async () => {
     const coach = await demoClass("b", COACH_UID);
-    await coach.getByText("教练（同时只允许一个进入）").click();
+    await enterDemoAs(coach, "coach");
     const before = coach.locator("[data-page=CoachLiveBeforePage]");
     await before.waitFor();
     await before.getByRole("button", { name: "进入课堂", exact: true }).click();
     await shown(coach, "live-room-page").waitFor();
 
     const student = await demoClass("c", STUDENT_UID);
-    await student.getByText("学员", { exact: true }).click();
+    await enterDemoAs(student, "student");
     const prepare = student.locator("[data-page=LiveStudentPreparePage]");
     await prepare.waitFor();
     await student.getByTestId("nick-question").waitFor();

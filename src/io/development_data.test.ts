@@ -159,6 +159,7 @@ describe("the development class and its sign-ins", () => {
       ["13800138000", 20001, true],
       ["13800000002", 20002, true],
       ["13800000003", 20003, true],
+      ["13800000005", 20005, true],
       ["13800000020", 20020, false],
     ])(
       "%s signs in %d (booked: %s), and the profile is that student's",

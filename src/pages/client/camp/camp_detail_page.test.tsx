@@ -57,12 +57,12 @@ describe("the camp detail page in StrictMode", () => {
         isPay: 0,
         jumpUrl: "https://static.zelvona.com/camp/305.html",
       },
-      delayMs: 30,
+      delayMs: 400,
     });
     mount();
     await settle();
     expect(screen.queryByTestId("camp-sign-up")).toBeNull();
-    await act(async () => new Promise((r) => setTimeout(r, 60)));
+    await screen.findByTestId("camp-sign-up", {}, { timeout: 5000 });
     await settle();
     expect(asked("/course/camp/campInfoDetail")).toBe(1);
     expect(asked("/course/camp/campBroadcast")).toBe(1);
@@ -85,10 +85,10 @@ describe("the camp detail page in StrictMode", () => {
         isPay: 0,
         jumpUrl: "https://static.zelvona.com/camp/305.html",
       },
-      delayMs: 30,
+      delayMs: 200,
     });
     mount();
-    await act(async () => new Promise((r) => setTimeout(r, 60)));
+    await screen.findByTestId("camp-sign-up", {}, { timeout: 5000 });
     await settle();
     expect(screen.getByTestId("camp-detail-ticker").textContent).toContain(
       "何一帆 刚刚报名了燃脂营",
