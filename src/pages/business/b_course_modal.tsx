@@ -10,7 +10,7 @@ import { pushPage } from "../../routes/navigation";
 import { pages } from "../../routes/page_registry";
 import { statefulView } from "../../toolkit";
 import { AtClock } from "../../toolkit/ticker";
-import { DateUtils } from "../../utils/date_utils";
+import { DAY_MS, DateUtils } from "../../utils/date_utils";
 import { CourseTimeView } from "../../widgets/course_time_view";
 import {
   ActionSheetAction,
@@ -30,7 +30,6 @@ export type BCourseModalArgs = CourseSheetArgs & { bPreview: boolean; bottomWidg
 const QUARTER_HOUR = 900_000;
 const HALF_HOUR = 1_800_000;
 const HOUR = 3_600_000;
-const DAY = 86_400_000;
 
 /** The status area of the coach's bar, and what the share and manage buttons do. */
 export type BarStatus =
@@ -45,36 +44,20 @@ export interface BarPlan {
   editEnabled: boolean;
 }
 
+/** A bar with a line of text in its status area; "编辑" stays on offer. */
+function textPlan(text: string, shareEnabled: boolean, manage: boolean): BarPlan {
+  return { status: { area: "text", text }, shareEnabled, manage, editEnabled: true };
+}
+
 /** The coach's bar for a course `d` ms from its start (now, at this build). */
 export function barPlan(course: Course, d: number): BarPlan {
   const status = course.status;
   if (status === BCourseStatus.running) {
     return { status: { area: "enter" }, shareEnabled: true, manage: false, editEnabled: true };
   }
-  if (status === BCourseStatus.ended) {
-    return {
-      status: { area: "text", text: "课程已结束" },
-      shareEnabled: true,
-      manage: false,
-      editEnabled: true,
-    };
-  }
-  if (isCancelled(status)) {
-    return {
-      status: { area: "text", text: "课程已取消" },
-      shareEnabled: false,
-      manage: false,
-      editEnabled: true,
-    };
-  }
-  if (status === BCourseStatus.review) {
-    return {
-      status: { area: "text", text: "审核中" },
-      shareEnabled: false,
-      manage: true,
-      editEnabled: true,
-    };
-  }
+  if (status === BCourseStatus.ended) return textPlan("课程已结束", true, false);
+  if (isCancelled(status)) return textPlan("课程已取消", false, false);
+  if (status === BCourseStatus.review) return textPlan("审核中", false, true);
   // drafts and waiting courses: by the time to the start
   const unbooked = (course.applyCount ?? 0) <= 0;
   if (d < QUARTER_HOUR) {
@@ -89,15 +72,10 @@ export function barPlan(course: Course, d: number): BarPlan {
     };
   }
   const text =
-    d <= DAY
+    d <= DAY_MS
       ? `距开课还有 ${DateUtils.formatSecond(Math.trunc(d / 1000), { hour: true })}`
-      : `距开课还有 ${Math.floor(d / DAY)} 天`;
-  return {
-    status: { area: "text", text },
-    shareEnabled: true,
-    manage: unbooked,
-    editEnabled: true,
-  };
+      : `距开课还有 ${Math.floor(d / DAY_MS)} 天`;
+  return textPlan(text, true, unbooked);
 }
 
 /**
@@ -121,9 +99,9 @@ export function nextBarChange(course: Course, at: number): number | null {
     start - QUARTER_HOUR + 1,
     start - HALF_HOUR,
     start - HOUR,
-    start - DAY,
-    d > DAY ? start - Math.floor(d / DAY) * DAY + 1 : null,
-    d > HOUR && d <= DAY ? start - Math.trunc(d / 1000) * 1000 + 1 : null,
+    start - DAY_MS,
+    d > DAY_MS ? start - Math.floor(d / DAY_MS) * DAY_MS + 1 : null,
+    d > HOUR && d <= DAY_MS ? start - Math.trunc(d / 1000) * 1000 + 1 : null,
   ];
   const later = moments.filter((t): t is number => t !== null && t > at);
   return later.length > 0 ? Math.min(...later) : null;

@@ -95,16 +95,22 @@ function OptionChips(props: { formItem: CourseFormItem; enabled: boolean }): Rea
   );
 }
 
+/** A text item's words: shown by the field and written into the item as they change. */
+function useItemText(formItem: CourseFormItem): [string, (text: string) => void] {
+  const [text, setText] = useState(formItem.text ?? "");
+  const write = (value: string) => {
+    formItem.text = value;
+    setText(value);
+  };
+  return [text, write];
+}
+
 function TextItem(props: { formItem: CourseFormItem; enabled: boolean }): ReactNode {
   const { formItem, enabled } = props;
-  const [text, setText] = useState(formItem.text ?? "");
+  const [text, setText] = useItemText(formItem);
   const maxLength = formItem.maxLength ?? 300;
-  const change = (value: string) => {
-    // the field never holds more than its limit allows
-    const cut = [...value].slice(0, maxLength).join("");
-    formItem.text = cut;
-    setText(cut);
-  };
+  // the field never holds more than its limit allows
+  const change = (value: string) => setText([...value].slice(0, maxLength).join(""));
   if (maxLength < 50) {
     return (
       <div className={styles.item} data-code={formItem.code}>
@@ -158,7 +164,7 @@ function TextBox(props: {
 /** Calories: digits only, at most four, with "kcal" after them. */
 export function BReleasePartCalorie(props: { formItem: CourseFormItem }): ReactNode {
   const { formItem } = props;
-  const [text, setText] = useState(formItem.text ?? "");
+  const [text, setText] = useItemText(formItem);
   return (
     <div className={styles.item} data-code={formItem.code}>
       <Title>{formItem.name}</Title>
@@ -169,11 +175,7 @@ export function BReleasePartCalorie(props: { formItem: CourseFormItem }): ReactN
           placeholder={formItem.hint ?? ""}
           aria-label={formItem.name ?? ""}
           value={text}
-          onChange={(e) => {
-            const digits = e.target.value.replace(/\D+/g, "").slice(0, 4);
-            formItem.text = digits;
-            setText(digits);
-          }}
+          onChange={(e) => setText(e.target.value.replace(/\D+/g, "").slice(0, 4))}
         />
         {text !== "" && <span className={styles.kcal}>kcal</span>}
       </label>
@@ -366,7 +368,7 @@ export function CommonCoursePriceModal(props: { formItem: CourseFormItem }): Rea
 /** A description box; the first of them stands under the heading "课程简介". */
 export function BReleasePartTextField(props: { formItem: CourseFormItem }): ReactNode {
   const { formItem } = props;
-  const [text, setText] = useState(formItem.text ?? "");
+  const [text, setText] = useItemText(formItem);
   return (
     <div className={styles.description} data-code={formItem.code}>
       {formItem.code === "INTRODUCE" && <Title bold>课程简介</Title>}
@@ -376,10 +378,7 @@ export function BReleasePartTextField(props: { formItem: CourseFormItem }): Reac
         label={formItem.name}
         text={text}
         max={300}
-        onChange={(value) => {
-          formItem.text = value;
-          setText(value);
-        }}
+        onChange={setText}
       />
     </div>
   );

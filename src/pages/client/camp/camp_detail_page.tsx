@@ -26,6 +26,7 @@ import { StringUtils } from "../../../utils/string_utils";
 import { Avatar } from "../../../widgets/avatar";
 import { errorToastText, showToast } from "../../../widgets/loadding";
 import { assetImage, NetworkImage } from "../../../widgets/network_image";
+import { OfflineReloadView } from "../../../widgets/offline_reload_view";
 import { BackButton } from "../../../widgets/page_scaffold";
 import { ShareButtonWidget } from "../../../widgets/share/share_button_widget";
 import { TabRow } from "../../../widgets/tab_row";
@@ -115,16 +116,17 @@ export function campLoadErrorText(error: unknown): string {
   return (userText && errorToastText(error)) || LOAD_FAILED_TEXT;
 }
 
+const errorClasses = { root: styles.error, text: styles.errorText, reload: styles.reload };
+
 /** The reload view of a failed load. */
 export function ErrorStateWidget(props: { error: unknown; onReload: () => void }): ReactNode {
   return (
-    <div className={styles.error} data-testid="camp-load-error">
-      <img src={assetImage("images/img_offline.png")} alt="" />
-      <p>{campLoadErrorText(props.error)}</p>
-      <button type="button" onClick={props.onReload}>
-        重新加载
-      </button>
-    </div>
+    <OfflineReloadView
+      text={campLoadErrorText(props.error)}
+      onReload={props.onReload}
+      classes={errorClasses}
+      testId="camp-load-error"
+    />
   );
 }
 

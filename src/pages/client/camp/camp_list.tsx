@@ -5,18 +5,13 @@ import type { Camp } from "../../../model/camp";
 import { reportError } from "../../../plugins/crash_reporter";
 import { pushPage } from "../../../routes/navigation";
 import { pages } from "../../../routes/page_registry";
-import {
-  RefreshController,
-  RefreshVirtualList,
-  useBuildContext,
-  useStream,
-} from "../../../toolkit";
+import { RefreshVirtualList, useBuildContext, useStream } from "../../../toolkit";
 import { assetImage } from "../../../widgets/network_image";
-import { CampListBloc, LoadCampListEvent, RefreshCampListEvent } from "./camp_bloc";
+import { CampListBloc } from "./camp_bloc";
 import { CampBroadcastWidget } from "./camp_broadcast";
 import { CampItemWidget } from "./camp_item";
 import styles from "./camp_list.module.css";
-import { useCampListIndicators } from "./camp_list_indicators";
+import { useCampListRefresh } from "./camp_list_indicators";
 import { CampScaffold } from "./camp_scaffold";
 import { useThresholdScroll } from "./threshold_scroll";
 
@@ -45,11 +40,10 @@ export function CampListPage(): ReactNode {
   const context = useBuildContext();
   const bloc = useBloc(CampListBloc);
   const state = useStream(bloc.stateStream, bloc.state);
-  const [controller] = useState(() => new RefreshController({ initialRefresh: true }));
+  const pulls = useCampListRefresh(bloc);
   const [showAllHistory, setShowAllHistory] = useState(false);
   const scroller = useRef<HTMLDivElement | null>(null);
   const showTitle = useThresholdScroll(scroller, TITLE_OFFSET);
-  useCampListIndicators(controller, bloc.stateStream);
 
   const rows: Row[] = state.hotList.map((camp) => ({ kind: "hot", camp }));
   rows.push({ kind: "historyHeading" });
@@ -79,12 +73,10 @@ export function CampListPage(): ReactNode {
       }
     >
       <RefreshVirtualList
-        controller={controller}
+        {...pulls}
         scrollRef={scroller}
         className={styles.list}
         enablePullUp={showAllHistory}
-        onRefresh={() => bloc.add(new RefreshCampListEvent())}
-        onLoading={() => bloc.add(new LoadCampListEvent())}
         itemCount={rows.length}
         estimateSize={(i) => (rows[i]?.kind === "hot" || rows[i]?.kind === "history" ? 240 : 60)}
         leading={

@@ -1,8 +1,12 @@
-import { useRef } from "react";
+import { useRef, useState } from "react";
 import type { Observable } from "rxjs";
-import type { RefreshController } from "../../../toolkit";
-import { useStreamListener } from "../../../toolkit";
-import type { CampListOutcome } from "./camp_bloc";
+import { RefreshController, useStreamListener } from "../../../toolkit";
+import {
+  type CampListEvent,
+  type CampListOutcome,
+  LoadCampListEvent,
+  RefreshCampListEvent,
+} from "./camp_bloc";
 
 interface Ended {
   readonly outcome: CampListOutcome;
@@ -42,4 +46,21 @@ export function useCampListIndicators<S extends Ended>(
     }
     onState?.(state);
   });
+}
+
+/**
+ * A camp list's pull gestures: its refresh controller, whose indicators the holder's states end,
+ * and the holder's events for a pull down and a pull up. Spread on the list.
+ */
+export function useCampListRefresh<S extends Ended>(
+  bloc: { readonly stateStream: Observable<S>; add(event: CampListEvent): void },
+  onState?: (state: S) => void,
+): { controller: RefreshController; onRefresh: () => void; onLoading: () => void } {
+  const [controller] = useState(() => new RefreshController({ initialRefresh: true }));
+  useCampListIndicators(controller, bloc.stateStream, onState);
+  return {
+    controller,
+    onRefresh: () => bloc.add(new RefreshCampListEvent()),
+    onLoading: () => bloc.add(new LoadCampListEvent()),
+  };
 }

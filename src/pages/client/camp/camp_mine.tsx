@@ -1,27 +1,16 @@
 // The student's own camps (with recommendations when there are none) and the collected camps.
-import { type ReactNode, useState } from "react";
+import type { ReactNode } from "react";
 import { BlocProvider, useBloc } from "../../../blocs/bloc_provider";
 import type { Camp } from "../../../model/camp";
 import { reportError } from "../../../plugins/crash_reporter";
-import {
-  RefreshController,
-  RefreshVirtualList,
-  useBuildContext,
-  useStream,
-} from "../../../toolkit";
+import { RefreshVirtualList, useBuildContext, useStream } from "../../../toolkit";
 import { showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
 import { assetImage } from "../../../widgets/network_image";
 import { PageScaffold } from "../../../widgets/page_scaffold";
 import { showOptionDialog } from "../personal/personal_list_parts";
-import {
-  CampCollectBloc,
-  LoadCampListEvent,
-  MyCampBloc,
-  RecommendCampBloc,
-  RefreshCampListEvent,
-} from "./camp_bloc";
+import { CampCollectBloc, MyCampBloc, RecommendCampBloc, RefreshCampListEvent } from "./camp_bloc";
 import { CampItemWidget } from "./camp_item";
-import { useCampListIndicators } from "./camp_list_indicators";
+import { useCampListRefresh } from "./camp_list_indicators";
 import styles from "./camp_mine.module.css";
 
 export const NO_CAMP_TEXT = "你还没有参加过训练营哟～";
@@ -52,9 +41,8 @@ export function MyCampPage(): ReactNode {
   const recommendBloc = useBloc(RecommendCampBloc);
   const state = useStream(bloc.stateStream, bloc.state);
   const recommended = useStream(recommendBloc.stateStream, recommendBloc.state);
-  const [controller] = useState(() => new RefreshController({ initialRefresh: true }));
   const loadRecommend = () => recommendBloc.add(new RefreshCampListEvent());
-  useCampListIndicators(controller, bloc.stateStream, (s) => {
+  const pulls = useCampListRefresh(bloc, (s) => {
     if (s.list.length === 0 && s.outcome !== "failed") loadRecommend();
   });
   const mine = state.list;
@@ -68,11 +56,9 @@ export function MyCampPage(): ReactNode {
       className={styles.page}
     >
       <RefreshVirtualList
-        controller={controller}
+        {...pulls}
         className={styles.list}
         enablePullUp
-        onRefresh={() => bloc.add(new RefreshCampListEvent())}
-        onLoading={() => bloc.add(new LoadCampListEvent())}
         itemCount={rows}
         estimateSize={(i) => (empty && i === 0 ? 300 : 260)}
         leading={empty ? null : <div className={styles.top} />}
@@ -115,8 +101,7 @@ export function CollectionCampPage(): ReactNode {
   const context = useBuildContext();
   const bloc = useBloc(CampCollectBloc);
   const state = useStream(bloc.stateStream, bloc.state);
-  const [controller] = useState(() => new RefreshController({ initialRefresh: true }));
-  useCampListIndicators(controller, bloc.stateStream);
+  const pulls = useCampListRefresh(bloc);
 
   const onMorePressed = async (campId: number) => {
     if (!(await showOptionDialog(context, "取消收藏"))) return;
@@ -131,11 +116,9 @@ export function CollectionCampPage(): ReactNode {
   const list: readonly Camp[] = state.list;
   return (
     <RefreshVirtualList
-      controller={controller}
+      {...pulls}
       className={styles.collected}
       enablePullUp
-      onRefresh={() => bloc.add(new RefreshCampListEvent())}
-      onLoading={() => bloc.add(new LoadCampListEvent())}
       itemCount={list.length}
       estimateSize={270}
       getItemKey={(i) => list[i].campId ?? i}

@@ -11,7 +11,7 @@ import { isPaid } from "./course_common_info";
 export const JOIN_WINDOW_MS = 900_000;
 /** How far into a live class it can still be booked. */
 export const LATE_BOOKING_MS = 600_000;
-const HOUR_MS = 3_600_000;
+export const HOUR_MS = 3_600_000;
 
 export type CourseAction =
   /** A camp class opened elsewhere: the way to its camp. */

@@ -17,6 +17,7 @@ import { Countdown } from "../../../widgets/countdown";
 import { CourseTimeView } from "../../../widgets/course_time_view";
 import { assetImage } from "../../../widgets/network_image";
 import { tapInside } from "../../../widgets/tap_target";
+import { HOUR_MS, JOIN_WINDOW_MS } from "./course_action";
 import styles from "./course_card.module.css";
 import { CoachNameAndCertification, CourseCommonInfo } from "./course_common_info";
 
@@ -30,9 +31,6 @@ export enum CourseCardType {
   previous = "previous",
 }
 
-const HOUR_MS = 3_600_000;
-const QUARTER_MS = 900_000;
-
 /** The action views of a card. */
 export type CardAction = "cancel" | "ended" | "prepare" | "joinedLive" | "watchLive" | "normal";
 
@@ -42,8 +40,8 @@ export function cardActionOf(course: Course, time: number): CardAction {
   const start = course.startTime ?? 0;
   if (isCancelledCourse(status)) return "cancel";
   if (status === CourseStatus.ended) return "ended";
-  if (status === CourseStatus.waiting && time > start - QUARTER_MS) return "prepare";
-  if (Math.abs(start - time) < QUARTER_MS && course.isPay === 1) return "joinedLive";
+  if (status === CourseStatus.waiting && time > start - JOIN_WINDOW_MS) return "prepare";
+  if (Math.abs(start - time) < JOIN_WINDOW_MS && course.isPay === 1) return "joinedLive";
   if (status === CourseStatus.live) return course.isPay === 1 ? "joinedLive" : "watchLive";
   return "normal";
 }

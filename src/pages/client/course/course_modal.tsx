@@ -22,6 +22,7 @@ import { Avatar } from "../../../widgets/avatar";
 import { AvatarList } from "../../../widgets/avatar_list";
 import { errorToastText, showLoadingDialogWithFuture } from "../../../widgets/loadding";
 import { assetImage, NetworkImage } from "../../../widgets/network_image";
+import { OfflineReloadView } from "../../../widgets/offline_reload_view";
 import { CourseStudentListModal } from "./b_course_student_list_modal";
 import { CouponTipsWidget } from "./coupon_tips";
 import { studentsOf } from "./course_card";
@@ -117,6 +118,12 @@ function loadErrorText(e: unknown): string {
  * bar live in `course_sheet_*` beside it and work on this state. The coach edition's sheet
  * extends it and replaces only the bar (`buildButtonStatus`).
  */
+const loadErrorClasses = {
+  root: styles.loadView,
+  text: styles.errorText,
+  reload: styles.reload,
+};
+
 export class CourseModalState extends State<CourseSheetArgs> {
   static readonly campStr = "训练营";
 
@@ -338,13 +345,12 @@ export class CourseModalState extends State<CourseSheetArgs> {
       );
     }
     return (
-      <div className={styles.loadView} data-testid="course-modal-error">
-        <img className={styles.offline} src={assetImage("images/img_offline.png")} alt="" />
-        <div className={styles.errorText}>{loadErrorText(this.loadError)}</div>
-        <button type="button" className={styles.reload} onClick={() => this.load()}>
-          重新加载
-        </button>
-      </div>
+      <OfflineReloadView
+        text={loadErrorText(this.loadError)}
+        onReload={() => this.load()}
+        classes={loadErrorClasses}
+        testId="course-modal-error"
+      />
     );
   }
 

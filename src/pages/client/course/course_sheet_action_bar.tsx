@@ -108,6 +108,16 @@ function enter(s: CourseModalState, identity: LiveIdentity) {
   return () => courseOpeningPorts.toLiveRoom(s.context, s.courseId, identity);
 }
 
+/** "观看课程" beside a second orange button, for booking or paying. */
+function watchAnd(s: CourseModalState, text: string, onPressed: () => void): ReactNode {
+  return (
+    <div className={styles.pair}>
+      {watchButton(s)}
+      {barButton({ color: "#ff9900", text, onPressed })}
+    </div>
+  );
+}
+
 function actionView(s: CourseModalState, action: CourseAction, course: Course): ReactNode {
   switch (action.kind) {
     case "camp":
@@ -125,27 +135,9 @@ function actionView(s: CourseModalState, action: CourseAction, course: Course): 
         onPressed: enter(s, LiveIdentity.student),
       });
     case "watchPay":
-      return (
-        <div className={styles.pair}>
-          {watchButton(s)}
-          {barButton({
-            color: "#ff9900",
-            text: "立即支付",
-            onPressed: () => void s._pay(),
-          })}
-        </div>
-      );
+      return watchAnd(s, "立即支付", () => void s._pay());
     case "watchBook":
-      return (
-        <div className={styles.pair}>
-          {watchButton(s)}
-          {barButton({
-            color: "#ff9900",
-            text: "报名约课",
-            onPressed: () => void s._apply(),
-          })}
-        </div>
-      );
+      return watchAnd(s, "报名约课", () => void s._apply());
     case "watch":
       return watchButton(s);
     case "days":

@@ -21,7 +21,6 @@ import { useBuildContext } from "../../../toolkit";
 import { useRedrawAt } from "../../../toolkit/ticker";
 import { DateUtils } from "../../../utils/date_utils";
 import { formatAmount } from "../../../utils/format_utils";
-import { Countdown } from "../../../widgets/countdown";
 import { showToast } from "../../../widgets/loadding";
 import { assetImage } from "../../../widgets/network_image";
 import {
@@ -33,7 +32,7 @@ import {
 } from "./order_actions";
 import { showCancelOrderBottomSheet } from "./order_cancel_sheet";
 import styles from "./order_card.module.css";
-import { countdownDuration, useTimeLeftOnResume } from "./order_pay_popup";
+import { PayCountdown, useTimeLeftOnResume } from "./order_pay_popup";
 
 /** The card's pay-status text, the order list's word (the detail page has titles of its own). */
 export function getPayStatusStr(order: Order): string {
@@ -242,12 +241,9 @@ export function OrderCard(props: {
       if (remaining < 1) return null;
       return (
         <button type="button" className={styles.pay} onClick={pay} data-testid="card-pay">
-          <Countdown
-            duration={countdownDuration(remaining)}
+          <PayCountdown
+            left={remaining}
             onExpire={onOrderChanged}
-            styleMode={2}
-            showDay={false}
-            alwaysShowHour={false}
             fontColor="var(--zelvo-white)"
             fontSize={13}
           />

@@ -4,7 +4,7 @@
  * mark; "确认选择" prices the class again with it.
  */
 import dayjs from "dayjs";
-import { type ReactNode, useCallback, useState } from "react";
+import type { ReactNode } from "react";
 import { BlocProvider, useBloc } from "../../../blocs/bloc_provider";
 import {
   Coupon,
@@ -21,11 +21,9 @@ import {
   useStream,
 } from "../../../toolkit";
 import { formatAmountForCoupon, formatAmountForCouponDiscount } from "../../../utils/format_utils";
-import { FitLoadEmpty, FitLoadError, fitLoadErrorPresets } from "../../../widgets/load_state";
-import { checkOnlineBeforeFirstPage } from "../../../widgets/offline_check";
-import { usePagedList } from "../../../widgets/paged_list";
+import { FitLoadEmpty } from "../../../widgets/load_state";
 import { OrderBloc, orderBlocServices } from "./order_bloc";
-import { orderListFooter } from "./order_list_support";
+import { emptyListPlaceholder, orderListFooter, useOnlinePagedList } from "./order_list_support";
 import styles from "./order_sheet.module.css";
 import { OrderChooser, SelectMark } from "./order_title_part";
 
@@ -209,32 +207,21 @@ export function ChooserCouponCard(props: { coupon: Coupon }): ReactNode {
 /** The chooser's paged list for one class. */
 export function CouponChooserList(props: { courseId: number }): ReactNode {
   const { courseId } = props;
-  const [offline, setOffline] = useState(false);
-  const load = useCallback(
-    async (pageNum: number, pageSize: number) => {
-      await checkOnlineBeforeFirstPage(pageNum, setOffline);
-      return orderBlocServices.api().getSelectCouponList(courseId, pageNum, pageSize);
-    },
-    [courseId],
-  );
-  const list = usePagedList<Coupon>({ load, pageSize: CHOOSER_PAGE_SIZE });
+  const { list, offline } = useOnlinePagedList<Coupon>({
+    load: (pageNum, pageSize) =>
+      orderBlocServices.api().getSelectCouponList(courseId, pageNum, pageSize),
+    pageSize: CHOOSER_PAGE_SIZE,
+  });
   const { items } = list;
-  let placeholder: ReactNode = null;
-  if (items.length === 0 && list.loaded) {
-    if (offline)
-      placeholder = <FitLoadError {...fitLoadErrorPresets.offline} onRefresh={list.refresh} />;
-    else if (list.error) {
-      placeholder = <FitLoadError {...fitLoadErrorPresets.serverError} onRefresh={list.refresh} />;
-    } else {
-      placeholder = (
-        <FitLoadEmpty
-          image="images/img_course_collection_empty.png"
-          text="暂无优惠券"
-          margin="100px 0 0"
-        />
-      );
-    }
-  }
+  const placeholder = emptyListPlaceholder(
+    list,
+    offline,
+    <FitLoadEmpty
+      image="images/img_course_collection_empty.png"
+      text="暂无优惠券"
+      margin="100px 0 0"
+    />,
+  );
   const rows = items.length > 0 ? items.length + 1 : 0;
   return (
     <RefreshVirtualList

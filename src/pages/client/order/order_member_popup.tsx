@@ -62,33 +62,26 @@ export function OrderMemberPopup(props: { onClose: () => void }): ReactNode {
         props.onClose();
       }}
     >
-      <WithoutMemberItem />
-      <MemberItem />
+      <MemberChoice member={false} text="不使用优惠" label="不使用优惠" />
+      <MemberChoice member text="Zelvo会员卡：课程享8折优惠" label="使用会员折扣" />
     </OrderChooser>
   );
 }
 
-export function WithoutMemberItem(): ReactNode {
+/** One of the two choices: without the member discount, or with it. */
+function MemberChoice(props: { member: boolean; text: string; label: string }): ReactNode {
   const bloc = useBloc(OrderBloc);
   const use = useStream(bloc.useMemberCouponStream, true);
   // the holder's input is a plain function (its name is the holder's, not a hook's)
   const choose = bloc.useMemberCouponSink;
   return (
     <div className={styles.choiceCard}>
-      <span>不使用优惠</span>
-      <SelectMark selected={!use} label="不使用优惠" onPress={() => choose(false)} />
-    </div>
-  );
-}
-
-export function MemberItem(): ReactNode {
-  const bloc = useBloc(OrderBloc);
-  const use = useStream(bloc.useMemberCouponStream, true);
-  const choose = bloc.useMemberCouponSink;
-  return (
-    <div className={styles.choiceCard}>
-      <span>Zelvo会员卡：课程享8折优惠</span>
-      <SelectMark selected={use} label="使用会员折扣" onPress={() => choose(true)} />
+      <span>{props.text}</span>
+      <SelectMark
+        selected={use === props.member}
+        label={props.label}
+        onPress={() => choose(props.member)}
+      />
     </div>
   );
 }

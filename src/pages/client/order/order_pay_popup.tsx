@@ -35,6 +35,26 @@ export function useTimeLeftOnResume(order: Order, left: (order: Order) => number
   return value;
 }
 
+/** The time left to pay, in minutes and seconds, counting down to `onExpire`. */
+export function PayCountdown(props: {
+  left: number;
+  onExpire: () => void;
+  fontSize: number;
+  fontColor?: string;
+}): ReactNode {
+  return (
+    <Countdown
+      duration={countdownDuration(props.left)}
+      onExpire={props.onExpire}
+      styleMode={2}
+      showDay={false}
+      alwaysShowHour={false}
+      fontColor={props.fontColor}
+      fontSize={props.fontSize}
+    />
+  );
+}
+
 /** The remaining time of `order`, set afresh whenever the app comes back to the foreground. */
 export function usePayTimeLeft(order: Order): number {
   return useTimeLeftOnResume(order, payTimeLeft);
@@ -62,16 +82,7 @@ export function OrderPayPopup(props: { order: Order; onExpire: () => void }): Re
         <div className={styles.payBlockLine}>订单已超时，请重新下单</div>
       ) : (
         <div className={styles.payBlockLine}>
-          名额已锁定，请在{" "}
-          <Countdown
-            duration={countdownDuration(left)}
-            onExpire={onExpire}
-            styleMode={2}
-            showDay={false}
-            alwaysShowHour={false}
-            fontSize={16}
-          />{" "}
-          内完成支付
+          名额已锁定，请在 <PayCountdown left={left} onExpire={onExpire} fontSize={16} /> 内完成支付
         </div>
       )}
     </div>

@@ -208,14 +208,7 @@ export function CourseCouponWidget(): ReactNode {
   })();
   const openHelp = (e: React.MouseEvent) => {
     e.stopPropagation();
-    pushPage(
-      context,
-      pages.WebViewPage({
-        url: couponHelpUrl(),
-        title: "优惠券",
-        showOption: true,
-      }),
-    ).catch(reportError);
+    openWebPage(context, couponHelpUrl(), "优惠券");
   };
   return (
     <div className={styles.coupons}>
@@ -347,19 +340,16 @@ export function SelectPayChannelWidget(): ReactNode {
   );
 }
 
+/** The sheet's help and agreement pages, with the web page's menu. */
+function openWebPage(context: BuildContext, url: string, title: string): void {
+  pushPage(context, pages.WebViewPage({ url, title, showOption: true })).catch(reportError);
+}
+
 function CampAgreementRow(): ReactNode {
   const context = useBuildContext();
   const bloc = useBloc(OrderBloc);
   const on = useStream(bloc.agreementStream, false);
-  const open = () =>
-    pushPage(
-      context,
-      pages.WebViewPage({
-        url: campAgreementUrl(),
-        title: " ",
-        showOption: true,
-      }),
-    ).catch(reportError);
+  const open = () => openWebPage(context, campAgreementUrl(), " ");
   return (
     <div className={styles.agreement}>
       <span>

@@ -3,7 +3,7 @@
  * pull up for more). A card opens its detail; paying, cancelling and a countdown that ran out
  * reload the tab's list.
  */
-import { type ReactNode, useCallback, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { dio } from "../../../io/dio";
 import { OrderApi } from "../../../io/order_api";
 import type { Order } from "../../../model/order";
@@ -11,14 +11,12 @@ import { reportError } from "../../../plugins/crash_reporter";
 import { pushPage } from "../../../routes/navigation";
 import { pages } from "../../../routes/page_registry";
 import { RefreshVirtualList, useBuildContext } from "../../../toolkit";
-import { FitLoadEmpty, FitLoadError, fitLoadErrorPresets } from "../../../widgets/load_state";
-import { checkOnlineBeforeFirstPage } from "../../../widgets/offline_check";
+import { FitLoadEmpty } from "../../../widgets/load_state";
 import { PageScaffold } from "../../../widgets/page_scaffold";
-import { usePagedList } from "../../../widgets/paged_list";
 import { TabRow } from "../../../widgets/tab_row";
 import { tapTarget } from "../../../widgets/tap_target";
 import { OrderCard } from "./order_card";
-import { orderListFooter } from "./order_list_support";
+import { emptyListPlaceholder, orderListFooter, useOnlinePagedList } from "./order_list_support";
 import styles from "./personal_orders.module.css";
 
 /** The order service's list filter: not an order's payment state. */
@@ -70,29 +68,16 @@ export function PersonalOrdersPage(): ReactNode {
 export function OrderListView(props: { page: OrderPage }): ReactNode {
   const { page } = props;
   const context = useBuildContext();
-  const [offline, setOffline] = useState(false);
-  const load = useCallback(
-    async (pageNum: number, pageSize: number) => {
-      await checkOnlineBeforeFirstPage(pageNum, setOffline);
-      return new OrderApi(dio).getOrderList(page.status, pageNum, pageSize);
-    },
-    [page.status],
-  );
-  const list = usePagedList<Order>({ load, pageSize: ORDER_PAGE_SIZE });
+  const { list, offline } = useOnlinePagedList<Order>({
+    load: (pageNum, pageSize) => new OrderApi(dio).getOrderList(page.status, pageNum, pageSize),
+    pageSize: ORDER_PAGE_SIZE,
+  });
   const { items, refresh } = list;
-
-  let placeholder: ReactNode = null;
-  if (items.length === 0 && list.loaded) {
-    if (offline)
-      placeholder = <FitLoadError {...fitLoadErrorPresets.offline} onRefresh={refresh} />;
-    else if (list.error) {
-      placeholder = <FitLoadError {...fitLoadErrorPresets.serverError} onRefresh={refresh} />;
-    } else {
-      placeholder = (
-        <FitLoadEmpty image="images/ic_course_empty.png" text="暂时还没有相关订单哦~" />
-      );
-    }
-  }
+  const placeholder = emptyListPlaceholder(
+    list,
+    offline,
+    <FitLoadEmpty image="images/ic_course_empty.png" text="暂时还没有相关订单哦~" />,
+  );
   const open = (order: Order) =>
     pushPage(context, pages.OrderDetail({ orderId: order.orderId ?? 0 }))
       .then(() => refresh())

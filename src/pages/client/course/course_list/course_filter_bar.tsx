@@ -251,6 +251,22 @@ function DurationSlider(props: {
   };
   const labels = ["0", ...options.map((o) => o?.name ?? ""), "无限"];
   const pct = (v: number) => `${(v / max) * 100}%`;
+  // one thumb per end of the range: 0 the shortest, 1 the longest
+  const thumb = (end: 0 | 1, label: string) => (
+    <input
+      type="range"
+      min={0}
+      max={max}
+      step={1}
+      value={range[end]}
+      aria-label={label}
+      onChange={(e) => {
+        const v = Number(e.target.value);
+        if (end === 0) change(v, range[1]);
+        else change(range[0], v);
+      }}
+    />
+  );
   return (
     <div className={styles.slider} data-testid="duration-slider">
       <div className={styles.track}>
@@ -258,24 +274,8 @@ function DurationSlider(props: {
           className={styles.range}
           style={{ left: pct(range[0]), width: pct(range[1] - range[0]) }}
         />
-        <input
-          type="range"
-          min={0}
-          max={max}
-          step={1}
-          value={range[0]}
-          aria-label="最短时长"
-          onChange={(e) => change(Number(e.target.value), range[1])}
-        />
-        <input
-          type="range"
-          min={0}
-          max={max}
-          step={1}
-          value={range[1]}
-          aria-label="最长时长"
-          onChange={(e) => change(range[0], Number(e.target.value))}
-        />
+        {thumb(0, "最短时长")}
+        {thumb(1, "最长时长")}
       </div>
       <div className={styles.labels}>
         {labels.map((l, i) => (

@@ -2,17 +2,14 @@
  * The student's own coupons: the list card, and the paged list of one coupon status that the
  * my-coupons page and the coupon history share.
  */
-import { type ReactNode, useCallback, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { type Coupon, CouponStatus } from "../../../../model/coupon";
 import { now } from "../../../../platform/clock";
 import { openRouteByUrl } from "../../../../routes/deep_links";
 import { RefreshVirtualList, useBuildContext } from "../../../../toolkit";
 import { DashedLine } from "../../../../widgets/dashed_line_painter";
-import { FitLoadError } from "../../../../widgets/load_state";
 import { assetImage } from "../../../../widgets/network_image";
-import { checkOnlineBeforeFirstPage } from "../../../../widgets/offline_check";
-import { usePagedList } from "../../../../widgets/paged_list";
-import { orderListFooter } from "../order_list_support";
+import { emptyListPlaceholder, orderListFooter, useOnlinePagedList } from "../order_list_support";
 import { couponApi } from "./coupon_claim";
 import styles from "./coupon_list.module.css";
 import { FitLoadEmpty } from "./coupon_load_views";
@@ -186,46 +183,17 @@ export function couponFooter(end: string) {
 /** The paged list of one coupon status: pull down to refresh, pull up for the next page. */
 export function CouponListView(props: { page: CouponPage }): ReactNode {
   const { page } = props;
-  const [offline, setOffline] = useState(false);
-  const load = useCallback(
-    async (pageNum: number, pageSize: number) => {
-      await checkOnlineBeforeFirstPage(pageNum, setOffline);
-      return presentCoupons(await couponApi().getCouponList(page.status, pageNum, pageSize));
-    },
-    [page.status],
-  );
-  const list = usePagedList<Coupon>({ load, pageSize: COUPON_PAGE_SIZE });
+  const { list, offline } = useOnlinePagedList<Coupon>({
+    load: async (pageNum, pageSize) =>
+      presentCoupons(await couponApi().getCouponList(page.status, pageNum, pageSize)),
+    pageSize: COUPON_PAGE_SIZE,
+  });
   const { items } = list;
-
-  let placeholder: ReactNode = null;
-  if (items.length === 0 && list.loaded) {
-    if (offline) {
-      placeholder = (
-        <FitLoadError
-          image="images/img_offline.png"
-          title="无法连接到网络"
-          subtitle="请检查网络后重试"
-          onRefresh={list.refresh}
-        />
-      );
-    } else if (list.error) {
-      placeholder = (
-        <FitLoadError
-          image="images/img_load_error.png"
-          title="服务器出现异常"
-          subtitle="点击刷新重试"
-          onRefresh={list.refresh}
-        />
-      );
-    } else {
-      placeholder = (
-        <FitLoadEmpty
-          image="images/img_course_collection_empty.png"
-          text={emptyText(page.status)}
-        />
-      );
-    }
-  }
+  const placeholder = emptyListPlaceholder(
+    list,
+    offline,
+    <FitLoadEmpty image="images/img_course_collection_empty.png" text={emptyText(page.status)} />,
+  );
 
   return (
     <RefreshVirtualList
