@@ -242,11 +242,15 @@ export class LiveRoomController {
    * (the loaded room's value is not a change of the class).
    */
   get classProgressStream(): Observable<number | null> {
-    return this.progressTold.pipe(
-      map((info) => info.status ?? null),
-      distinctUntilChanged(),
-    );
+    return this.classProgress;
   }
+
+  // one stream for the controller's life: a view that reads the getter on every draw gets the
+  // same stream, not a new one that starts again from nothing
+  private readonly classProgress: Observable<number | null> = this.progressTold.pipe(
+    map((info) => info.status ?? null),
+    distinctUntilChanged(),
+  );
 
   /**
    * Tells the class progress, now `status`: the room carries it, and the progress stream reads

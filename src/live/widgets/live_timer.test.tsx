@@ -115,6 +115,10 @@ describe("LiveTimer", () => {
     expect(screen.getByAltText("直播中")).toBeTruthy();
     act(() => void vi.advanceTimersByTime(3000));
     expect(screen.getByTestId("live-timer").textContent).toBe("00:03");
+    // the progress the clock carries outlives its own ticks' redraws
+    expect(screen.getByTestId("live-timer").getAttribute("data-progress")).toBe(
+      String(ClassProgress.running),
+    );
   });
 
   it("a student who entered before the room opened reads 未开始 once it opens, published or not", async () => {
