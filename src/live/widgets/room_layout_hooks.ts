@@ -144,7 +144,8 @@ export function useAfterFirstFrame(area: RefObject<HTMLElement | null>, selector
       if (settled) return;
       settled = true;
       stopWatching();
-      cancelIdle = whenIdle(() => setReady(true));
+      // in the idle time itself, not in a task of its own that may run into the next frame
+      cancelIdle = whenIdle(() => flushSync(() => setReady(true)));
     };
     const canTell =
       typeof HTMLVideoElement !== "undefined" &&

@@ -8,7 +8,7 @@ import { classOf, rosterOf } from "../../../live/bloc/room_roles";
 import { ClassProgress, LiveIdentity } from "../../../live/model/live_info";
 import { assetUrl } from "../../../live/widgets/asset_url";
 import { LiveTimer } from "../../../live/widgets/live_timer";
-import { useIsPortrait } from "../../../live/widgets/room_layout_hooks";
+import { useIdleEntry, useIsPortrait } from "../../../live/widgets/room_layout_hooks";
 import { reportError } from "../../../plugins/crash_reporter";
 import { useBuildContext, useStream } from "../../../toolkit";
 import { showPlatformAlertDialog } from "../../../widgets/dialog";
@@ -45,6 +45,8 @@ function ViewsNumbers(): ReactNode {
 export function MyLiveDrawer(props: {
   onChanged?: (opened: boolean) => void;
   voidCallback?: () => void;
+  /** The panel comes an idle moment after the drawer, each a frame's work of its own. */
+  panelSoon?: boolean;
 }): ReactNode {
   const bloc = useLiveBloc();
   const context = useBuildContext();
@@ -53,6 +55,7 @@ export function MyLiveDrawer(props: {
   const progressed = useStream(bloc.liveRoom?.classProgressStream, classOf(bloc)?.status ?? null);
   const [opened, setOpened] = useState(false);
   const [progress, setProgress] = useState(0);
+  const panel = useIdleEntry(props.panelSoon === true ? "soon" : "now");
   const seen = useRef<boolean | null>(null);
   if (seen.current !== null && seen.current !== portrait) {
     liveDrawerBloc.setProgress(0.0);
@@ -131,7 +134,7 @@ export function MyLiveDrawer(props: {
         drawerCallback={drawerCallback}
         child={
           <div className={styles.surface}>
-            <LiveRoomPanel />
+            {panel && <LiveRoomPanel />}
           </div>
         }
       />
