@@ -21,7 +21,6 @@ import { showToast } from "../../widgets/loadding";
 import { LiveBlocProvider, useLiveBloc } from "../bloc/live_bloc_provider";
 import type { Barrage, LiveBlocPort } from "../bloc/room_roles";
 import { assetUrl } from "./asset_url";
-import { whenIdle } from "./room_layout_hooks";
 import styles from "./barrage.module.css";
 import {
   BarrageFreeze,
@@ -32,6 +31,7 @@ import {
   cutToCodePoints,
   nickPart,
 } from "./barrage_rules";
+import { whenIdle } from "./room_layout_hooks";
 
 const ids = new WeakMap<Barrage, number>();
 let nextId = 1;

@@ -132,11 +132,7 @@ export function MyLiveDrawer(props: {
         closedFraction={ROOM_CLOSED_FRACTION}
         progressCallback={(p) => liveDrawerBloc.setProgress(p)}
         drawerCallback={drawerCallback}
-        child={
-          <div className={styles.surface}>
-            {panel && <LiveRoomPanel />}
-          </div>
-        }
+        child={<div className={styles.surface}>{panel && <LiveRoomPanel />}</div>}
       />
       {progress > 0 && (
         <div className={styles.clock} style={{ opacity: progress }} data-testid="drawer-clock">
