@@ -95,6 +95,8 @@ export class LiveRepository {
   lastUserListTime = 0;
   /** Called once per change of speaking marks with the users it changed, so the tiles can follow. */
   onSpeakingChanged: ((users: readonly User[]) => void) | null = null;
+  /** Group members' records changed in place, outside the tiles (a rename, a recount). */
+  onMembersChanged: (() => void) | null = null;
 
   private readonly groups$ = new ReplaySubject<RosterGroups>(1);
   private readonly statistics$: BehaviorSubject<RosterStatistics>;
@@ -423,7 +425,10 @@ export class LiveRepository {
           updateUser(user).catch(reportError);
           renamed++;
         }
-    if (renamed > 0) this.publishGroups();
+    if (renamed > 0) {
+      this.publishGroups();
+      this.onMembersChanged?.();
+    }
     return renamed;
   }
 
@@ -442,11 +447,15 @@ export class LiveRepository {
       if (applicant.stuNoStr) online++;
       byUid.set(applicant.uid, applicant);
     }
+    let changed = false;
     for (const list of info?.remoteStudent?.values() ?? [])
       for (const user of list) {
         const applicant = byUid.get(user.uid);
-        if (applicant) user.isNewStudent = applicant.isNewStudent;
+        if (!applicant || user.isNewStudent === applicant.isNewStudent) continue;
+        user.isNewStudent = applicant.isNewStudent;
+        changed = true;
       }
+    if (changed) this.onMembersChanged?.();
     this.countOnlineStudent = online;
     const panelOrder = (a: User, b: User) => {
       const ao = this.isLocal(a.uid);
@@ -511,6 +520,7 @@ export class LiveRepository {
     this.speakingTimers.clear();
     this.speakingMarks.clear();
     this.onSpeakingChanged = null;
+    this.onMembersChanged = null;
     this.groups$.complete();
     this.statistics$.complete();
   }

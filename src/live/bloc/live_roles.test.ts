@@ -6,7 +6,7 @@ import { setClock } from "../../platform/clock";
 import { rtmStandIn } from "../../simulated/stand_ins/rtm";
 import { NavigatorState, navigatorKey, PageRoute } from "../../toolkit/navigator";
 import type { LiveInfo } from "../model/live_info";
-import { WindowMode } from "../model/live_info";
+import { sameLiveInfo, snapshotLiveInfo, WindowMode } from "../model/live_info";
 import { RtcChannel } from "../rtc_engine/rtc_channel";
 import { RecordingRtcNative } from "../rtc_engine/rtc_test_support";
 import { BCLiveRoomController } from "./bc_live_room_controller";
@@ -866,6 +866,41 @@ describe("published values", () => {
       expect(finished.remoteStudent?.get("gA")?.map((u) => u.uid)).toEqual([20001, 20002]);
       expect(Object.isFrozen(finished)).toBe(true);
       await c.releaseMessaging();
+    },
+  );
+});
+
+describe("the room as read", () => {
+  it.each([
+    ["coach", () => controller(BLiveRoomController, COACH_UID, 2)],
+    ["student", () => controller(CLiveRoomController, 20003, 1)],
+  ] as const)(
+    "the %s's room read after each roster change is the working room",
+    async (_, make) => {
+      const c = make();
+      c.subscribeUserJoinedOrOffline();
+      transport.on("/course/applyList", {
+        body: [
+          { uid: 20001, stuNoStr: "A1", isNewStudent: 0 },
+          { uid: 20002, stuNoStr: "A2", isNewStudent: 1 },
+        ],
+      });
+      const info = c.liveModel.mLiveInfo;
+      if (!info) throw new Error("no room");
+      const changes: [string, () => unknown][] = [
+        ["a join", () => RtcChannel.onUserJoined?.("gA", 20001, 0)],
+        ["a rename", () => c.receiveUserNickChange(20001, "新名字")],
+        ["a recount", () => c.repository.statisticsStudents()],
+        ["a leave", () => RtcChannel.onUserOffline?.("gA", 20001, 1)],
+      ];
+      const stale: string[] = [];
+      for (const [what, change] of changes) {
+        await change();
+        await settle();
+        const read = c.classValue;
+        if (!read || !sameLiveInfo(read, snapshotLiveInfo(info))) stale.push(what);
+      }
+      expect(stale).toEqual([]);
     },
   );
 });
