@@ -23,7 +23,16 @@ import type { Browser, CDPSession, Page } from "playwright-core";
 import { preview } from "vite";
 import { launchBrowser } from "../e2e/browser_test_support";
 import { previewPort } from "./fixed_port";
-import { frameFigures, mainThreadMeter, RECORD_FRAMES, TAKE_FRAMES } from "./frame_figures";
+import {
+  frameFigures,
+  type LongFrame,
+  longFrameLines,
+  mainThreadMeter,
+  RECORD_FRAMES,
+  RECORD_LONG_FRAMES,
+  TAKE_FRAMES,
+  TAKE_LONG_FRAMES,
+} from "./frame_figures";
 import {
   demoTab,
   enterAsCoach,
@@ -140,6 +149,7 @@ async function roomFrames(browser: Browser, url: string): Promise<void> {
     await startClass(page);
     await page.locator(ON_SCREEN).getByTestId("group-pages").first().waitFor();
     await page.evaluate(TAKE_FRAMES);
+    await page.evaluate(RECORD_LONG_FRAMES(34));
     const from = Number(await page.evaluate("performance.now()"));
     meter = await mainThreadMeter(cdp);
     const started = Date.now();
@@ -158,6 +168,12 @@ async function roomFrames(browser: Browser, url: string): Promise<void> {
     console.log(
       "  goal: at most 0.5 % of the room's frames over budget and the longest at most 50 ms (16.7 ms in a swipe turn)",
     );
+    const long = (await page.evaluate(TAKE_LONG_FRAMES)) as LongFrame[];
+    console.log(`  the room's long animation frames (34 ms or more): ${long.length}`);
+    for (const line of longFrameLines(long, 4))
+      console.log(
+        `    ${line.replace(/ at ([\d.]+) s/, (_, s) => ` at ${(Number(s) - from / 1000).toFixed(1)} s in`)}`,
+      );
   } finally {
     await context.close();
   }
