@@ -103,12 +103,11 @@ const CHAT_LINES_PER_IDLE = 12;
 function useLinesHeldBack(count: number): number {
   const [held, setHeld] = useState(() => Math.max(0, count - CHAT_FIRST_LINES));
   const left = Math.min(held, count);
+  // a line coming meanwhile does not put the next step off
   useEffect(() => {
     if (left === 0) return;
-    return whenIdle(() =>
-      flushSync(() => setHeld((n) => Math.max(0, Math.min(n, count) - CHAT_LINES_PER_IDLE))),
-    );
-  }, [left, count]);
+    return whenIdle(() => flushSync(() => setHeld(Math.max(0, left - CHAT_LINES_PER_IDLE))));
+  }, [left]);
   return left;
 }
 
