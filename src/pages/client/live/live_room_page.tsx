@@ -16,7 +16,7 @@ import { COACH_VIDEO_SELECTOR, LiveMultiView } from "../../../live/widgets/multi
 import {
   isPortraitNow,
   useAfterFirstFrame,
-  useIdleEntry,
+  useIdleTransition,
   useIsPortrait,
 } from "../../../live/widgets/room_layout_hooks";
 import { Account } from "../../../model/account";
@@ -101,7 +101,7 @@ export function LiveRoomPage(): ReactNode {
   // the drawer (with the roster) and the chat come after the coach's first picture
   const sideParts = useAfterFirstFrame(layer, COACH_VIDEO_SELECTOR);
   // the chat first and the drawer at the next idle moment: each is a frame's work of its own
-  const drawer = useIdleEntry(sideParts ? "soon" : "gone");
+  const drawer = useIdleTransition(sideParts);
   console.log(`断点 4 - ${Math.trunc(Date.now() / 1000)}`);
   useEffect(() => {
     const isCoach = classOf(bloc)?.identity === LiveIdentity.coach;

@@ -8,7 +8,7 @@ import { classOf, rosterOf } from "../../../live/bloc/room_roles";
 import { ClassProgress, LiveIdentity } from "../../../live/model/live_info";
 import { assetUrl } from "../../../live/widgets/asset_url";
 import { LiveTimer } from "../../../live/widgets/live_timer";
-import { useIdleEntry, useIsPortrait } from "../../../live/widgets/room_layout_hooks";
+import { useIdleTransition, useIsPortrait } from "../../../live/widgets/room_layout_hooks";
 import { reportError } from "../../../plugins/crash_reporter";
 import { useBuildContext, useStream } from "../../../toolkit";
 import { showPlatformAlertDialog } from "../../../widgets/dialog";
@@ -55,7 +55,8 @@ export function MyLiveDrawer(props: {
   const progressed = useStream(bloc.liveRoom?.classProgressStream, classOf(bloc)?.status ?? null);
   const [opened, setOpened] = useState(false);
   const [progress, setProgress] = useState(0);
-  const panel = useIdleEntry(props.panelSoon === true ? "soon" : "now");
+  const panelCame = useIdleTransition(props.panelSoon === true);
+  const panel = props.panelSoon !== true || panelCame;
   const seen = useRef<boolean | null>(null);
   if (seen.current !== null && seen.current !== portrait) {
     liveDrawerBloc.setProgress(0.0);
