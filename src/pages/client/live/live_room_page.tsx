@@ -100,7 +100,7 @@ export function LiveRoomPage(): ReactNode {
   const layer = useRef<HTMLDivElement>(null);
   // the drawer (with the roster) and the chat come after the coach's first picture
   const sideParts = useAfterFirstFrame(layer, COACH_VIDEO_SELECTOR);
-  // the chat first and the drawer at the next idle moment: each is a frame's work of its own
+  // the chat first, the drawer at the next idle moment: neither holds up a frame for long
   const drawer = useIdleTransition(sideParts);
   console.log(`断点 4 - ${Math.trunc(Date.now() / 1000)}`);
   useEffect(() => {

@@ -45,7 +45,7 @@ function ViewsNumbers(): ReactNode {
 export function MyLiveDrawer(props: {
   onChanged?: (opened: boolean) => void;
   voidCallback?: () => void;
-  /** The panel comes an idle moment after the drawer, each a frame's work of its own. */
+  /** The panel comes at an idle moment after the drawer, drawn in slices between frames. */
   panelSoon?: boolean;
 }): ReactNode {
   const bloc = useLiveBloc();
