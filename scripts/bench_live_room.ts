@@ -140,8 +140,9 @@ async function roomFrames(browser: Browser, url: string): Promise<void> {
     let meter = await mainThreadMeter(cdp);
     if (turns) await turnPages(cdp, page, "#bench-plain-pager", Math.min(seconds, 20));
     else await page.waitForTimeout(Math.min(seconds, 20) * 1000);
-    const referenceBusy = await meter.stop();
+    // the frames first: the meter's own reading is no frame of the run
     const reference = ((await page.evaluate(TAKE_FRAMES)) as number[][]).map(([d]) => d);
+    const referenceBusy = await meter.stop();
     await page.evaluate(() => document.getElementById("bench-plain-pager")?.remove());
 
     // the coach enters the crowd's class and starts it
@@ -155,8 +156,9 @@ async function roomFrames(browser: Browser, url: string): Promise<void> {
     const started = Date.now();
     if (turns) await turnPages(cdp, page, "[data-testid=group-pages]", seconds);
     else await page.waitForTimeout(seconds * 1000);
-    const busy = await meter.stop();
     const frames = (await page.evaluate(TAKE_FRAMES)) as number[][];
+    const long = (await page.evaluate(TAKE_LONG_FRAMES)) as LongFrame[];
+    const busy = await meter.stop();
     const settling = frames.filter(([, t]) => t - from < SETTLING_MS).map(([d]) => d);
     const running = frames.filter(([, t]) => t - from >= SETTLING_MS).map(([d]) => d);
     console.log(
@@ -168,7 +170,6 @@ async function roomFrames(browser: Browser, url: string): Promise<void> {
     console.log(
       "  goal: at most 0.5 % of the room's frames over budget and the longest at most 50 ms (16.7 ms in a swipe turn)",
     );
-    const long = (await page.evaluate(TAKE_LONG_FRAMES)) as LongFrame[];
     console.log(`  the room's long animation frames (34 ms or more): ${long.length}`);
     for (const line of longFrameLines(long, 4))
       console.log(
