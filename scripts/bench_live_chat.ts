@@ -104,8 +104,9 @@ export async function run(): Promise<void> {
     await page.evaluate(PLAIN_CHAT(rate, students));
     let meter = await mainThreadMeter(cdp);
     await page.waitForTimeout(referenceSeconds * 1000);
-    const referenceBusy = await meter.stop();
+    // the frames first: the meter's own reading is no frame of the run
     const reference = ((await page.evaluate(TAKE_FRAMES)) as number[][]).map(([d]) => d);
+    const referenceBusy = await meter.stop();
     await page.evaluate(STOP_PLAIN_CHAT);
 
     await enterAsCoach(page);
@@ -118,8 +119,9 @@ export async function run(): Promise<void> {
       lines,
       { timeout: (lines / rate) * 1000 * 3 + 30_000, polling: 1000 },
     );
-    const busy = await meter.stop();
     const frames = ((await page.evaluate(TAKE_FRAMES)) as number[][]).map(([d]) => d);
+    const long = (await page.evaluate(TAKE_LONG_FRAMES)) as LongFrame[];
+    const busy = await meter.stop();
     console.log(
       `${lines} chat lines at ${rate}/s, roster of ${students}${video ? "" : " without cameras"}, CPU ${throttle}x: ${frames.length} frames in ${((Date.now() - started) / 1000).toFixed(1)} s`,
     );
@@ -130,7 +132,6 @@ export async function run(): Promise<void> {
     console.log(
       "  goal: 99th percentile at most 16.7 ms, longest at most 2 frame intervals (33.3 ms)",
     );
-    const long = (await page.evaluate(TAKE_LONG_FRAMES)) as LongFrame[];
     console.log(`  the room's long animation frames (50 ms or more): ${long.length}`);
     for (const line of longFrameLines(long)) console.log(`    ${line}`);
   } finally {

@@ -23,7 +23,16 @@ import type { Browser, CDPSession, Page } from "playwright-core";
 import { preview } from "vite";
 import { launchBrowser } from "../e2e/browser_test_support";
 import { previewPort } from "./fixed_port";
-import { frameFigures, mainThreadMeter, RECORD_FRAMES, TAKE_FRAMES } from "./frame_figures";
+import {
+  frameFigures,
+  type LongFrame,
+  longFrameLines,
+  mainThreadMeter,
+  RECORD_FRAMES,
+  RECORD_LONG_FRAMES,
+  TAKE_FRAMES,
+  TAKE_LONG_FRAMES,
+} from "./frame_figures";
 import {
   demoTab,
   enterAsCoach,
@@ -131,8 +140,9 @@ async function roomFrames(browser: Browser, url: string): Promise<void> {
     let meter = await mainThreadMeter(cdp);
     if (turns) await turnPages(cdp, page, "#bench-plain-pager", Math.min(seconds, 20));
     else await page.waitForTimeout(Math.min(seconds, 20) * 1000);
-    const referenceBusy = await meter.stop();
+    // the frames first: the meter's own reading is no frame of the run
     const reference = ((await page.evaluate(TAKE_FRAMES)) as number[][]).map(([d]) => d);
+    const referenceBusy = await meter.stop();
     await page.evaluate(() => document.getElementById("bench-plain-pager")?.remove());
 
     // the coach enters the crowd's class and starts it
@@ -140,13 +150,15 @@ async function roomFrames(browser: Browser, url: string): Promise<void> {
     await startClass(page);
     await page.locator(ON_SCREEN).getByTestId("group-pages").first().waitFor();
     await page.evaluate(TAKE_FRAMES);
+    await page.evaluate(RECORD_LONG_FRAMES(34));
     const from = Number(await page.evaluate("performance.now()"));
     meter = await mainThreadMeter(cdp);
     const started = Date.now();
     if (turns) await turnPages(cdp, page, "[data-testid=group-pages]", seconds);
     else await page.waitForTimeout(seconds * 1000);
-    const busy = await meter.stop();
     const frames = (await page.evaluate(TAKE_FRAMES)) as number[][];
+    const long = (await page.evaluate(TAKE_LONG_FRAMES)) as LongFrame[];
+    const busy = await meter.stop();
     const settling = frames.filter(([, t]) => t - from < SETTLING_MS).map(([d]) => d);
     const running = frames.filter(([, t]) => t - from >= SETTLING_MS).map(([d]) => d);
     console.log(
@@ -158,6 +170,11 @@ async function roomFrames(browser: Browser, url: string): Promise<void> {
     console.log(
       "  goal: at most 0.5 % of the room's frames over budget and the longest at most 50 ms (16.7 ms in a swipe turn)",
     );
+    console.log(`  the room's long animation frames (34 ms or more): ${long.length}`);
+    for (const line of longFrameLines(long, 4))
+      console.log(
+        `    ${line.replace(/ at ([\d.]+) s/, (_, s) => ` at ${(Number(s) - from / 1000).toFixed(1)} s in`)}`,
+      );
   } finally {
     await context.close();
   }

@@ -346,4 +346,21 @@ describe("roster statistics", () => {
     expect(transport.last.form()).toEqual({ courseId: "1014", audienceCount: "2" });
     expect([r.countConnectStudent, r.countAudienceStudent]).toEqual([1, 7]);
   });
+
+  it("an onlooker who books counts as a student from the next applicant list on", async () => {
+    const r = roster(2, { groups: [["gA", []]], applicants: [student(1, "A1")] });
+    transport.on("/live/liveAudienceCount", { body: 0 });
+    const members = ["1", "30001", "30002"].map((userId) => ({ userId }));
+    await r.statisticsConnectStudent(members);
+    expect(transport.last.form().audienceCount).toBe("2");
+    transport.on("/course/applyList", { body: [{ uid: 1, stuNoStr: "A1" }, { uid: 30001 }] });
+    await r.statisticsStudents();
+    await r.statisticsConnectStudent(members);
+    expect(transport.last.form().audienceCount).toBe("1");
+    expect([r.isStudentOrCoach(30001), r.isStudentOrCoach(30002), r.isStudentOrCoach(4)]).toEqual([
+      true,
+      false,
+      true,
+    ]);
+  });
 });

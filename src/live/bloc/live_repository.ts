@@ -95,6 +95,8 @@ export class LiveRepository {
   lastUserListTime = 0;
   /** Called once per change of speaking marks with the users it changed, so the tiles can follow. */
   onSpeakingChanged: ((users: readonly User[]) => void) | null = null;
+  /** Group members' records changed in place, outside the tiles (a rename, a recount). */
+  onMembersChanged: (() => void) | null = null;
 
   private readonly groups$ = new ReplaySubject<RosterGroups>(1);
   private readonly statistics$: BehaviorSubject<RosterStatistics>;
@@ -152,7 +154,21 @@ export class LiveRepository {
   isStudentOrCoach(uid: number): boolean {
     const detail = this.liveModel.mLiveDetail;
     if (detail?.coach?.uid === uid) return true;
-    return (detail?.userList ?? []).some((u) => u?.uid === uid);
+    return this.applicantUids(detail?.userList ?? []).has(uid);
+  }
+
+  // a recount asks this of every member of the channel: one pass over the list, not one each
+  private applicantUidsOf: {
+    list: readonly (User | null)[];
+    length: number;
+    uids: Set<unknown>;
+  } | null = null;
+  private applicantUids(list: readonly (User | null)[]): ReadonlySet<unknown> {
+    const known = this.applicantUidsOf;
+    if (known?.list === list && known.length === list.length) return known.uids;
+    const uids = new Set<unknown>(list.map((u) => u?.uid));
+    this.applicantUidsOf = { list, length: list.length, uids };
+    return uids;
   }
 
   /** The roster's record of a uid: a group member, the coach, this device's user or an applicant. */
@@ -409,7 +425,10 @@ export class LiveRepository {
           updateUser(user).catch(reportError);
           renamed++;
         }
-    if (renamed > 0) this.publishGroups();
+    if (renamed > 0) {
+      this.publishGroups();
+      this.onMembersChanged?.();
+    }
     return renamed;
   }
 
@@ -422,12 +441,21 @@ export class LiveRepository {
     if (detail) detail.userList = applicants;
     const info = this.info;
     let online = 0;
+    // the last applicant of a uid decides, for every group member of that uid
+    const byUid = new Map<unknown, User>();
     for (const applicant of applicants) {
       if (applicant.stuNoStr) online++;
-      for (const list of info?.remoteStudent?.values() ?? [])
-        for (const user of list)
-          if (user.uid === applicant.uid) user.isNewStudent = applicant.isNewStudent;
+      byUid.set(applicant.uid, applicant);
     }
+    let changed = false;
+    for (const list of info?.remoteStudent?.values() ?? [])
+      for (const user of list) {
+        const applicant = byUid.get(user.uid);
+        if (!applicant || user.isNewStudent === applicant.isNewStudent) continue;
+        user.isNewStudent = applicant.isNewStudent;
+        changed = true;
+      }
+    if (changed) this.onMembersChanged?.();
     this.countOnlineStudent = online;
     const panelOrder = (a: User, b: User) => {
       const ao = this.isLocal(a.uid);
@@ -492,6 +520,7 @@ export class LiveRepository {
     this.speakingTimers.clear();
     this.speakingMarks.clear();
     this.onSpeakingChanged = null;
+    this.onMembersChanged = null;
     this.groups$.complete();
     this.statistics$.complete();
   }

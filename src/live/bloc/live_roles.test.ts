@@ -6,7 +6,7 @@ import { setClock } from "../../platform/clock";
 import { rtmStandIn } from "../../simulated/stand_ins/rtm";
 import { NavigatorState, navigatorKey, PageRoute } from "../../toolkit/navigator";
 import type { LiveInfo } from "../model/live_info";
-import { WindowMode } from "../model/live_info";
+import { sameLiveInfo, snapshotLiveInfo, WindowMode } from "../model/live_info";
 import { RtcChannel } from "../rtc_engine/rtc_channel";
 import { RecordingRtcNative } from "../rtc_engine/rtc_test_support";
 import { BCLiveRoomController } from "./bc_live_room_controller";
@@ -870,40 +870,81 @@ describe("published values", () => {
   );
 });
 
-describe("the coach's joins and leaves", () => {
-  it("a burst publishes the room and the group once, as they are after the burst, each user's join and leave in the order reported; a read in between sees the change at once", async () => {
-    vi.useFakeTimers();
-    const c = controller(BLiveRoomController, COACH_UID, 2);
-    c.subscribeUserJoinedOrOffline();
-    const rooms: Readonly<LiveInfo>[] = [];
-    const groupA: (readonly User[])[] = [];
-    c.classStream.subscribe((info) => rooms.push(info));
-    c.channelUserStreams("gA").subscribe((users) => groupA.push(users));
-    await vi.advanceTimersByTimeAsync(CLASS_FRAME_MS);
-    const [roomsBefore, groupsBefore] = [rooms.length, groupA.length];
-    const joined = (users: readonly User[] | undefined) =>
-      (users ?? []).map((u) => `${u.uid}:${u.isJoinLive}`);
+describe("the room as read", () => {
+  it.each([
+    ["coach", () => controller(BLiveRoomController, COACH_UID, 2)],
+    ["student", () => controller(CLiveRoomController, 20003, 1)],
+  ] as const)(
+    "the %s's room read after each roster change is the working room",
+    async (_, make) => {
+      const c = make();
+      c.subscribeUserJoinedOrOffline();
+      transport.on("/course/applyList", {
+        body: [
+          { uid: 20001, stuNoStr: "A1", isNewStudent: 0 },
+          { uid: 20002, stuNoStr: "A2", isNewStudent: 1 },
+        ],
+      });
+      const info = c.liveModel.mLiveInfo;
+      if (!info) throw new Error("no room");
+      const changes: [string, () => unknown][] = [
+        ["a join", () => RtcChannel.onUserJoined?.("gA", 20001, 0)],
+        ["a rename", () => c.receiveUserNickChange(20001, "新名字")],
+        ["a recount", () => c.repository.statisticsStudents()],
+        ["a leave", () => RtcChannel.onUserOffline?.("gA", 20001, 1)],
+      ];
+      const stale: string[] = [];
+      for (const [what, change] of changes) {
+        await change();
+        await settle();
+        const read = c.classValue;
+        if (!read || !sameLiveInfo(read, snapshotLiveInfo(info))) stale.push(what);
+      }
+      expect(stale).toEqual([]);
+    },
+  );
+});
 
-    RtcChannel.onUserJoined?.("gA", 20001, 0);
-    RtcChannel.onUserJoined?.("gA", 20002, 0);
-    // a fast reconnect: the leave waits on the engine, the join after it must win
-    RtcChannel.onUserOffline?.("gA", 20002, 1);
-    RtcChannel.onUserJoined?.("gA", 20002, 0);
-    await vi.advanceTimersByTimeAsync(CLASS_FRAME_MS - 1);
-    await vi.advanceTimersByTimeAsync(CLASS_FRAME_MS);
-    expect(rooms.length - roomsBefore).toBe(1);
-    expect(groupA.length - groupsBefore).toBe(1);
-    expect(joined(groupA.at(-1))).toEqual(["20001:true", "20002:true"]);
-    expect(joined(rooms.at(-1)?.remoteStudent?.get("gA"))).toEqual(["20001:true", "20002:true"]);
-    expect(Object.isFrozen(rooms.at(-1))).toBe(true);
+describe("joins and leaves in a group", () => {
+  it.each([
+    ["coach", () => controller(BLiveRoomController, COACH_UID, 2)],
+    ["student", () => controller(CLiveRoomController, 20003, 1)],
+  ] as const)(
+    "the %s's burst publishes the room and the group once, as they are after the burst, each user's join and leave in the order reported; a read in between sees the change at once",
+    async (_, make) => {
+      vi.useFakeTimers();
+      const c = make();
+      c.subscribeUserJoinedOrOffline();
+      const rooms: Readonly<LiveInfo>[] = [];
+      const groupA: (readonly User[])[] = [];
+      c.classStream.subscribe((info) => rooms.push(info));
+      c.channelUserStreams("gA").subscribe((users) => groupA.push(users));
+      await vi.advanceTimersByTimeAsync(CLASS_FRAME_MS);
+      const [roomsBefore, groupsBefore] = [rooms.length, groupA.length];
+      const joined = (users: readonly User[] | undefined) =>
+        (users ?? []).map((u) => `${u.uid}:${u.isJoinLive}`);
 
-    // the room read before the frame ends already holds the leave
-    RtcChannel.onUserOffline?.("gA", 20001, 1);
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-    expect(joined(c.classValue?.remoteStudent?.get("gA"))).toEqual(["20001:false", "20002:true"]);
-    await vi.advanceTimersByTimeAsync(CLASS_FRAME_MS * 2);
-    expect(rooms.length - roomsBefore).toBe(2);
-    expect(joined(rooms.at(-1)?.remoteStudent?.get("gA"))).toEqual(["20001:false", "20002:true"]);
-    expect(joined(groupA.at(-1))).toEqual(["20001:false", "20002:true"]);
-  });
+      RtcChannel.onUserJoined?.("gA", 20001, 0);
+      RtcChannel.onUserJoined?.("gA", 20002, 0);
+      // a fast reconnect: the leave waits on the engine, the join after it must win
+      RtcChannel.onUserOffline?.("gA", 20002, 1);
+      RtcChannel.onUserJoined?.("gA", 20002, 0);
+      await vi.advanceTimersByTimeAsync(CLASS_FRAME_MS - 1);
+      await vi.advanceTimersByTimeAsync(CLASS_FRAME_MS);
+      expect(rooms.length - roomsBefore).toBe(1);
+      expect(groupA.length - groupsBefore).toBe(1);
+      expect(joined(groupA.at(-1))).toEqual(["20001:true", "20002:true"]);
+      expect(joined(rooms.at(-1)?.remoteStudent?.get("gA"))).toEqual(["20001:true", "20002:true"]);
+      expect(Object.isFrozen(rooms.at(-1))).toBe(true);
+
+      // the room read before the frame ends already holds the leave
+      RtcChannel.onUserOffline?.("gA", 20001, 1);
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      expect(joined(c.classValue?.remoteStudent?.get("gA"))).toEqual(["20001:false", "20002:true"]);
+      await vi.advanceTimersByTimeAsync(CLASS_FRAME_MS * 2);
+      expect(rooms.length - roomsBefore).toBe(2);
+      expect(joined(rooms.at(-1)?.remoteStudent?.get("gA"))).toEqual(["20001:false", "20002:true"]);
+      expect(joined(groupA.at(-1))).toEqual(["20001:false", "20002:true"]);
+    },
+  );
 });

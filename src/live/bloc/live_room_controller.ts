@@ -181,6 +181,7 @@ export class LiveRoomController {
   }: LiveRoomControllerOptions = {}) {
     this.account = account;
     this.repository = new LiveRepository(account, clients);
+    this.repository.onMembersChanged = () => this.publishClassSoon();
     this.barrageManager = new LiveBarrageManager(account);
   }
 

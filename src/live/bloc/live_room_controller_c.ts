@@ -282,10 +282,11 @@ export class CLiveRoomController extends BCLiveRoomController implements Student
     if (channelId !== info.channelName) {
       if (uid !== this.liveModel.mLiveDetail?.coach?.uid) {
         const record = await this.repository.addRemoteStudent(uid, { isJoin: true });
-        if (record) {
-          this.publishChannelGroup(channelId);
-          this.tiles.addRenderModel(record, { render: true });
-        } else this.tiles.addRenderModel(this.tiles.renderModels?.get(uid), { render: true });
+        // a class coming in is a burst of joins: its group and the room go out once a frame
+        if (record) this.publishChannelGroupSoon(channelId);
+        this.inPresenceBurst(() =>
+          this.tiles.addRenderModel(record ?? this.tiles.renderModels?.get(uid), { render: true }),
+        );
         await this.refreshRemoteUserVideoPermission();
       } else if (info.coach) {
         info.coach.isVideoMute = false;
@@ -312,7 +313,7 @@ export class CLiveRoomController extends BCLiveRoomController implements Student
   }
 
   private onUserOffline(channelId: string, uid: number): Promise<void> {
-    return this.takeStudentOffline(channelId, uid);
+    return this.takeStudentOffline(channelId, uid, () => this.publishChannelGroupSoon(channelId));
   }
 
   private async applyLocalAudio(muted: boolean): Promise<void> {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
-import { LiveBarrageView, showLiveBarragePage } from "./barrage";
+import { CHAT_FIRST_LINES, LiveBarrageView, showLiveBarragePage } from "./barrage";
 import { chatRowHeight } from "./barrage_rules";
 import {
   CHANNEL,
@@ -119,6 +119,30 @@ describe("LiveBarrageView", () => {
     // the newest line is the last row
     expect(rows.at(-1)?.textContent).toBe(`B3${cls.student(B3).nick}： 第19条`);
     expect(rows.at(-1)?.style.height).toBe(`${heights[0]}px`);
+  });
+
+  it("opened on a full pool it lays out the newest lines first and the older ones over idle moments, the newest staying in view", async () => {
+    const cls = await openClass("student", { joined: false });
+    await settleNow(async () => {
+      for (let i = 0; i < 100; i++) await cls.say(B3, `第${i}条`);
+    });
+    const heightOf = (lines: number) =>
+      cls.room
+        .getBarrages()
+        .slice(0, lines)
+        .reduce((a, l) => a + chatRowHeight(l), 0);
+    mountInRoom(cls.hub, <LiveBarrageView height={180} />);
+    const list = screen.getByTestId("barrage-list");
+    const content = () => Number.parseFloat((list.firstElementChild as HTMLElement).style.height);
+    expect(content()).toBe(heightOf(CHAT_FIRST_LINES));
+    expect(list.scrollTop).toBe(heightOf(CHAT_FIRST_LINES) - 180);
+    const rows = () => [...(list.firstElementChild?.children ?? [])].map((r) => r.textContent);
+    expect(rows().at(-1)).toBe(`B3${cls.student(B3).nick}： 第99条`);
+    // a line that comes meanwhile is laid out at once
+    await settle(() => cls.say(B3, "新的一条"));
+    expect(rows().at(-1)).toBe(`B3${cls.student(B3).nick}： 新的一条`);
+    await vi.waitFor(() => expect(content()).toBe(heightOf(100)));
+    expect(list.scrollTop).toBe(heightOf(100) - 180);
   });
 
   it("keeps the engine's 100 lines at most", async () => {

@@ -9,6 +9,7 @@ import {
   useRef,
   useState,
 } from "react";
+import { flushSync } from "react-dom";
 import { reportError } from "../../plugins/crash_reporter";
 import {
   type BuildContext,
@@ -30,6 +31,7 @@ import {
   cutToCodePoints,
   nickPart,
 } from "./barrage_rules";
+import { whenIdle } from "./room_layout_hooks";
 
 const ids = new WeakMap<Barrage, number>();
 let nextId = 1;
@@ -88,6 +90,27 @@ const BarrageRow = memo(function BarrageRow(props: { line: Barrage; height: numb
   );
 });
 
+/** Lines the chat's first render lays out: more than its area shows. */
+export const CHAT_FIRST_LINES = 12;
+/** Older lines laid out at each idle moment after that, until all are. */
+const CHAT_LINES_PER_IDLE = 12;
+
+/**
+ * How many of the oldest of `count` lines to leave out for now: a chat that opens on a full
+ * pool lays out its newest lines first and the older ones a few at each idle moment, not all
+ * in one frame. Lines that come later are always laid out.
+ */
+function useLinesHeldBack(count: number): number {
+  const [held, setHeld] = useState(() => Math.max(0, count - CHAT_FIRST_LINES));
+  const left = Math.min(held, count);
+  // a line coming meanwhile does not put the next step off
+  useEffect(() => {
+    if (left === 0) return;
+    return whenIdle(() => flushSync(() => setHeld(Math.max(0, left - CHAT_LINES_PER_IDLE))));
+  }, [left]);
+  return left;
+}
+
 /** 300 ms with an ease-in curve to the newest line (the bottom of the list). */
 function scrollToNewest(el: HTMLElement): void {
   const from = el.scrollTop;
@@ -134,7 +157,9 @@ export function LiveBarrageView(props: { height: number }): ReactNode {
   );
   useStreamListener(controller?.updateBarrageSubject, lineCame);
 
-  const lines = freeze.apply(controller?.getBarrages() ?? []);
+  const all = freeze.apply(controller?.getBarrages() ?? []);
+  const held = useLinesHeldBack(all.length);
+  const lines = held > 0 ? all.slice(0, all.length - held) : all;
   const count = lines.length;
   // oldest at the top: row r is line count - 1 - r
   const lineAt = (r: number) => lines[count - 1 - r];

@@ -256,6 +256,15 @@ export function chatLineCount(line: Barrage, measure: TextMeasurer = measure14):
   return count;
 }
 
+/**
+ * Measures a text in each of the chat's two fonts once: the first measure of a font looks the
+ * font up, which is worth an idle moment of its own before the chat comes.
+ */
+export function warmChatMeasures(): void {
+  measure14("观众：加油");
+  badgeWidth("A1");
+}
+
 /** A chat row's height: its bubble's lines, padding and margins. */
 export function chatRowHeight(line: Barrage, measure: TextMeasurer = measure14): number {
   return chatLineCount(line, measure) * CHAT_LINE_HEIGHT + ROW_EXTRA;

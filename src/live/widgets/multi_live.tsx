@@ -26,6 +26,7 @@ import { liveVideoView } from "../rtc_engine/render_view";
 import { VideoRenderMode } from "../rtc_engine/rtc_records";
 import { assetUrl } from "./asset_url";
 import { LiveBarrageView } from "./barrage";
+import { warmChatMeasures } from "./barrage_rules";
 import { showCoachControlDialog } from "./coach_control_dialog";
 import { LiveProgressWidget } from "./live_progress_widget";
 import styles from "./multi_live.module.css";
@@ -39,6 +40,7 @@ import {
   useIdleEntry,
   useIsPortrait,
   useTileStream,
+  whenIdle,
 } from "./room_layout_hooks";
 import { StoreButton } from "./store_button";
 
@@ -514,6 +516,7 @@ export function LiveMultiView(props: { chat?: boolean }): ReactNode {
     logged.current = true;
     console.log(`PageView ${start}`);
   }
+  useEffect(() => whenIdle(warmChatMeasures), []);
   return (
     <div
       className={styles.multi}

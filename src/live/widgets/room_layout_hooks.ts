@@ -1,5 +1,5 @@
 import { observeElementRect, type Virtualizer } from "@tanstack/react-virtual";
-import { type RefObject, useEffect, useReducer, useState } from "react";
+import { type RefObject, startTransition, useEffect, useReducer, useState } from "react";
 import { flushSync } from "react-dom";
 import type { Observable } from "rxjs";
 import { now } from "../../platform/clock";
@@ -144,7 +144,8 @@ export function useAfterFirstFrame(area: RefObject<HTMLElement | null>, selector
       if (settled) return;
       settled = true;
       stopWatching();
-      cancelIdle = whenIdle(() => setReady(true));
+      // drawn in slices between frames: what it brings is a large part of the room
+      cancelIdle = whenIdle(() => startTransition(() => setReady(true)));
     };
     const canTell =
       typeof HTMLVideoElement !== "undefined" &&
@@ -204,6 +205,19 @@ export function useBuildPace(total: number, pace: BuildPace): number {
     );
   }, [pace, total, shown, built]);
   return shown;
+}
+
+/**
+ * False until `on`, then true from the next idle moment on, drawn as a transition: in slices
+ * between frames, for a large part of a page that may come a moment later.
+ */
+export function useIdleTransition(on: boolean): boolean {
+  const [entered, setEntered] = useState(false);
+  useEffect(() => {
+    if (entered || !on) return;
+    return whenIdle(() => startTransition(() => setEntered(true)));
+  }, [entered, on]);
+  return entered;
 }
 
 /**

@@ -16,6 +16,7 @@ import { COACH_VIDEO_SELECTOR, LiveMultiView } from "../../../live/widgets/multi
 import {
   isPortraitNow,
   useAfterFirstFrame,
+  useIdleTransition,
   useIsPortrait,
 } from "../../../live/widgets/room_layout_hooks";
 import { Account } from "../../../model/account";
@@ -79,6 +80,7 @@ function LiveDrawerWrapper(props: { onChanged?: (opened: boolean) => void }): Re
   if (mode !== WindowMode.allWindows) return null;
   return (
     <MyLiveDrawer
+      panelSoon
       onChanged={(opened) => {
         dismissLiveGuide?.();
         props.onChanged?.(opened);
@@ -98,6 +100,8 @@ export function LiveRoomPage(): ReactNode {
   const layer = useRef<HTMLDivElement>(null);
   // the drawer (with the roster) and the chat come after the coach's first picture
   const sideParts = useAfterFirstFrame(layer, COACH_VIDEO_SELECTOR);
+  // the chat first, the drawer at the next idle moment: neither holds up a frame for long
+  const drawer = useIdleTransition(sideParts);
   console.log(`断点 4 - ${Math.trunc(Date.now() / 1000)}`);
   useEffect(() => {
     const isCoach = classOf(bloc)?.identity === LiveIdentity.coach;
@@ -130,7 +134,7 @@ export function LiveRoomPage(): ReactNode {
         <LiveMultiView chat={sideParts} />
       </div>
       <LiveGuideWidget />
-      {sideParts && <LiveDrawerWrapper />}
+      {drawer && <LiveDrawerWrapper />}
     </div>
   );
   console.log(`断点 5 - ${Math.trunc(Date.now() / 1000)}`);

@@ -8,7 +8,7 @@ import { classOf, rosterOf } from "../../../live/bloc/room_roles";
 import { ClassProgress, LiveIdentity } from "../../../live/model/live_info";
 import { assetUrl } from "../../../live/widgets/asset_url";
 import { LiveTimer } from "../../../live/widgets/live_timer";
-import { useIsPortrait } from "../../../live/widgets/room_layout_hooks";
+import { useIdleTransition, useIsPortrait } from "../../../live/widgets/room_layout_hooks";
 import { reportError } from "../../../plugins/crash_reporter";
 import { useBuildContext, useStream } from "../../../toolkit";
 import { showPlatformAlertDialog } from "../../../widgets/dialog";
@@ -45,6 +45,8 @@ function ViewsNumbers(): ReactNode {
 export function MyLiveDrawer(props: {
   onChanged?: (opened: boolean) => void;
   voidCallback?: () => void;
+  /** The panel comes at an idle moment after the drawer, drawn in slices between frames. */
+  panelSoon?: boolean;
 }): ReactNode {
   const bloc = useLiveBloc();
   const context = useBuildContext();
@@ -53,6 +55,8 @@ export function MyLiveDrawer(props: {
   const progressed = useStream(bloc.liveRoom?.classProgressStream, classOf(bloc)?.status ?? null);
   const [opened, setOpened] = useState(false);
   const [progress, setProgress] = useState(0);
+  const panelCame = useIdleTransition(props.panelSoon === true);
+  const panel = props.panelSoon !== true || panelCame;
   const seen = useRef<boolean | null>(null);
   if (seen.current !== null && seen.current !== portrait) {
     liveDrawerBloc.setProgress(0.0);
@@ -129,11 +133,7 @@ export function MyLiveDrawer(props: {
         closedFraction={ROOM_CLOSED_FRACTION}
         progressCallback={(p) => liveDrawerBloc.setProgress(p)}
         drawerCallback={drawerCallback}
-        child={
-          <div className={styles.surface}>
-            <LiveRoomPanel />
-          </div>
-        }
+        child={<div className={styles.surface}>{panel && <LiveRoomPanel />}</div>}
       />
       {progress > 0 && (
         <div className={styles.clock} style={{ opacity: progress }} data-testid="drawer-clock">
