@@ -65,6 +65,28 @@ export class FitnessSwiperPagination {
   }
 }
 
+/** One dot per page, the current one marked `data-active`; the look is the caller's classes. */
+export function PageDots(props: {
+  count: number;
+  active: number;
+  className: string;
+  dotClassName: string;
+  testId: string;
+}): ReactNode {
+  return (
+    <div className={props.className} data-testid={props.testId}>
+      {Array.from({ length: props.count }, (_, i) => (
+        <span
+          // biome-ignore lint/suspicious/noArrayIndexKey: one dot per page position
+          key={i}
+          className={props.dotClassName}
+          data-active={i === props.active || undefined}
+        />
+      ))}
+    </div>
+  );
+}
+
 /** Which indicator shows: the default one always, a given one from two pages on. */
 export function indicatorKind(
   hasPagination: boolean,
@@ -163,16 +185,13 @@ export function FitnessSwiper<T>(props: FitnessSwiperProps<T>): ReactNode {
           </div>
         </div>
         {kind === "default" && (
-          <div className={styles.dots} data-testid="swiper-dots">
-            {Array.from({ length: count }, (_, i) => (
-              <span
-                // biome-ignore lint/suspicious/noArrayIndexKey: one bar per page position
-                key={i}
-                className={styles.dot}
-                data-active={i === active || undefined}
-              />
-            ))}
-          </div>
+          <PageDots
+            count={count}
+            active={active}
+            className={styles.dots}
+            dotClassName={styles.dot}
+            testId="swiper-dots"
+          />
         )}
         {kind === "pagination" && pagination?.build(active, count)}
       </div>

@@ -4,7 +4,6 @@ import type { Course } from "../../model/course";
 import { appLifecycle } from "../../platform/app_lifecycle";
 import { reportError } from "../../plugins/crash_reporter";
 import { ShareManager } from "../../plugins/share/share_manager";
-import { courseOpeningPorts, showBCourseDetailModal } from "../../routes/course_utils";
 import { useBuildContext } from "../../toolkit/build_context";
 import { formatAmount } from "../../utils/format_utils";
 import { Countdown } from "../../widgets/countdown";
@@ -12,6 +11,7 @@ import { assetImage } from "../../widgets/network_image";
 import { tapInside, tapTarget } from "../../widgets/tap_target";
 import styles from "./b_course_item.module.css";
 import { BCourseStatus, isCancelled, timeToStart } from "./b_course_status";
+import { coachCourseCardActions } from "./coach_course_card_actions";
 
 export interface BCourseItemProps {
   /** The caller's course; the sheet may update it and mark it deleted. */
@@ -81,18 +81,9 @@ export function BCourseItem(props: BCourseItemProps): ReactNode {
   );
 
   const status = course.status;
-  const open = () => {
-    showBCourseDetailModal(context, course)
-      .then(() => {
-        if (course.status === BCourseStatus.deleted) props.onDelete(index);
-      })
-      .catch(reportError);
-  };
+  const { open, enter } = coachCourseCardActions(context, course, () => props.onDelete(index));
   const share = () => {
     ShareManager.obtain().pushSharePageForCourse(context, { course }).catch(reportError);
-  };
-  const enter = () => {
-    if (course.courseId !== null) courseOpeningPorts.toLiveRoom(context, course.courseId);
   };
   const area = showCountdown ? countdownArea(status, ms) : "none";
   const noShare = status === BCourseStatus.cancelled || status === BCourseStatus.review;

@@ -6,7 +6,6 @@ import { Coach } from "../../../model/coach";
 import type { Course } from "../../../model/course";
 import { now } from "../../../platform/clock";
 import { reportError } from "../../../plugins/crash_reporter";
-import { courseOpeningPorts, showBCourseDetailModal } from "../../../routes/course_utils";
 import { pushPage } from "../../../routes/navigation";
 import { pages } from "../../../routes/page_registry";
 import { useBuildContext } from "../../../toolkit";
@@ -22,6 +21,7 @@ import { assetImage } from "../../../widgets/network_image";
 import { tapInside, tapTarget } from "../../../widgets/tap_target";
 import { CoachNameAndCertification } from "../../client/course/course_common_info";
 import { BCourseStatus, isCancelled, timeToStart } from "../b_course_status";
+import { coachCourseCardActions } from "../coach_course_card_actions";
 import styles from "./my_course_item.module.css";
 
 const HOUR = 3_600_000;
@@ -82,16 +82,7 @@ export function MyCourseItem(props: MyCourseItemProps): ReactNode {
   const { course } = props;
   const context = useBuildContext();
   const account = Account.loginAccount;
-  const open = () => {
-    showBCourseDetailModal(context, course)
-      .then(() => {
-        if (course.status === BCourseStatus.deleted) props.onDeleted(course);
-      })
-      .catch(reportError);
-  };
-  const enter = () => {
-    if (course.courseId !== null) courseOpeningPorts.toLiveRoom(context, course.courseId);
-  };
+  const { open, enter } = coachCourseCardActions(context, course, () => props.onDeleted(course));
   const groupPhoto = () => {
     pushPage(context, pages.CourseRateGroupPhotoShare({ courseId: course.courseId ?? 0 })).catch(
       reportError,

@@ -9,6 +9,7 @@ import { BottomSheetRoute, type BuildContext, useBuildContext } from "../../../.
 import { captureNode } from "../../../../widgets/capture";
 import { showPlatformAlertDialog } from "../../../../widgets/dialog";
 import { showLoadingDialogWithFuture } from "../../../../widgets/loadding";
+import { MoreDotsIcon } from "../../../../widgets/more_dots_icon";
 import { PageScaffold } from "../../../../widgets/page_scaffold";
 import { ShareButtonWidget } from "../../../../widgets/share/share_button_widget";
 import { LiveCourseBloc } from "../../bloc/live_course_bloc";
@@ -83,11 +84,7 @@ export function CourseRateGroupPhotoShare(props: { courseId: number }): ReactNod
               }).catch(reportError);
             }}
           >
-            <svg viewBox="0 0 24 24" aria-hidden="true">
-              <circle cx="5" cy="12" r="2" />
-              <circle cx="12" cy="12" r="2" />
-              <circle cx="19" cy="12" r="2" />
-            </svg>
+            <MoreDotsIcon />
           </button>
         )
       }
