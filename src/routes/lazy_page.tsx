@@ -1,4 +1,4 @@
-import type { ComponentType, ReactElement } from "react";
+import type { ComponentProps, ComponentType, ReactElement } from "react";
 import { lazyComponent } from "../toolkit/lazy_component";
 
 const blank = <div style={{ position: "absolute", inset: 0, background: "#fff" }} />;
@@ -62,14 +62,18 @@ export function lazyView<A extends object>(
 }
 
 /**
- * A registry entry for a page loaded on first use: `lazyPage(() =>
- * import("./y").then((m) => m.Page))`. Until the module is there a white page shows.
+ * A registry entry for a page loaded on first use: `lazyPage(() => import("./y"), "Page")`, the
+ * module and the name of its export. Until the module is there a white page shows. The view
+ * takes the export's name, or `name` when the page is registered under another one.
  */
-export function lazyPage<A extends object>(
-  load: () => Promise<ComponentType<A>>,
-  name?: string,
-  options: { atStartup?: boolean } = {},
-): (args: A) => ReactElement {
-  const { View } = lazyView(load, { name, ...options });
-  return (args: A) => <View {...args} />;
+export function lazyPage<M extends Record<K, ComponentType<any>>, K extends string>(
+  load: () => Promise<M>,
+  exportName: K,
+  options: { atStartup?: boolean; name?: string } = {},
+): (args: ComponentProps<M[K]>) => ReactElement {
+  const { View } = lazyView(() => load().then((m) => m[exportName]), {
+    name: options.name ?? exportName,
+    atStartup: options.atStartup,
+  });
+  return (args) => <View {...args} />;
 }
