@@ -7,7 +7,7 @@ import { ShareManager } from "../../plugins/share/share_manager";
 import { useBuildContext } from "../../toolkit/build_context";
 import { formatAmount } from "../../utils/format_utils";
 import { Countdown } from "../../widgets/countdown";
-import { assetImage } from "../../widgets/network_image";
+import { IconButton } from "../../widgets/icon_button";
 import { tapInside, tapTarget } from "../../widgets/tap_target";
 import styles from "./b_course_item.module.css";
 import { BCourseStatus, isCancelled, timeToStart } from "./b_course_status";
@@ -127,14 +127,12 @@ export function BCourseItem(props: BCourseItemProps): ReactNode {
             <div className={styles.tags}>{course.getTagsString()}</div>
           </div>
           {!noShare && (
-            <button
-              type="button"
+            <IconButton
               className={styles.share}
-              aria-label="分享"
-              onClick={tapInside(share)}
-            >
-              <img src={assetImage("images/ico_b_home_share.png")} alt="" />
-            </button>
+              label="分享"
+              icon="images/ico_b_home_share.png"
+              onPress={tapInside(share)}
+            />
           )}
         </div>
         {!bottomless && <BottomBlock course={course} onEnter={enter} />}

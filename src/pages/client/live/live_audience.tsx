@@ -10,9 +10,9 @@ import { useLandscape } from "../../../live/pages/use_landscape";
 import { usePageLifecycle } from "../../../live/pages/use_page_lifecycle";
 import { assetUrl } from "../../../live/widgets/asset_url";
 import { LiveBarrageView } from "../../../live/widgets/barrage";
-import { IconButton } from "../../../live/widgets/icon_button";
 import { reportError } from "../../../plugins/crash_reporter";
 import { type BuildContext, useBuildContext, useStream, useWillPop } from "../../../toolkit";
+import { IconButton } from "../../../widgets/icon_button";
 import styles from "./live_audience.module.css";
 import {
   type AudienceBloc,

@@ -1,9 +1,9 @@
 /** The coach's invitation to the group photo and the privacy note of the group photo. */
 import type { ReactNode } from "react";
 import { assetUrl } from "../../../live/widgets/asset_url";
-import { IconButton } from "../../../live/widgets/icon_button";
 import { OrientationUtils } from "../../../plugins/orientation_utils";
 import { type BuildContext, DialogRoute, useBuildContext } from "../../../toolkit";
+import { IconButton } from "../../../widgets/icon_button";
 import styles from "./group_photo_page.module.css";
 
 export function GroupPhotoPrivacyDialog(): ReactNode {
