@@ -3,6 +3,7 @@ import Autoplay from "embla-carousel-autoplay";
 import useEmblaCarousel from "embla-carousel-react";
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useState } from "react";
 import { type AppLifecycleState, appLifecycle } from "../platform/app_lifecycle";
+import { useCarouselEvents } from "./carousel_select";
 import styles from "./fitness_swiper.module.css";
 
 /** Pages turn by themselves after this long; no screen asks for another delay. */
@@ -145,16 +146,8 @@ export function FitnessSwiper<T>(props: FitnessSwiperProps<T>): ReactNode {
   const [viewport, api] = useEmblaCarousel({ loop: count > 1, duration: 25 }, plugins);
   const [active, setActive] = useState(0);
 
-  useEffect(() => {
-    if (!api) return;
-    const onSelect = (e: EmblaCarouselType) => setActive(e.selectedScrollSnap());
-    api.on("select", onSelect);
-    api.on("reInit", onSelect);
-    return () => {
-      api.off("select", onSelect);
-      api.off("reInit", onSelect);
-    };
-  }, [api]);
+  const onSelect = (e: EmblaCarouselType) => setActive(e.selectedScrollSnap());
+  useCarouselEvents(api, { select: onSelect, reInit: onSelect });
 
   useEffect(() => {
     if (!api) return;
