@@ -1,8 +1,6 @@
 import { BUserApi } from "../../../io/b_user_api";
 import { dio } from "../../../io/dio";
-import { reportError } from "../../../plugins/crash_reporter";
 import { lazyView } from "../../../routes/lazy_page";
-import { pushPage } from "../../../routes/navigation";
 import { statefulView } from "../../../toolkit";
 import { LoginInputPhonePageState } from "../../client/login/login_input_phone_page";
 
@@ -22,12 +20,7 @@ export class BLoginInputPhonePageState extends LoginInputPhonePageState {
     return new BUserApi(dio).sendRegSMS(args);
   }
 
-  protected openCodePage(phone: string, areaCode: string): void {
-    codePage
-      .preload()
-      .then(() => pushPage(this.context, <codePage.View phone={phone} areaCode={areaCode} />))
-      .catch(reportError);
-  }
+  protected readonly codePage = codePage;
 
   protected override get pageName(): string {
     return "BLoginInputPhonePage";
