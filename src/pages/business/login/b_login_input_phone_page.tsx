@@ -5,10 +5,7 @@ import { statefulView } from "../../../toolkit";
 import { LoginInputPhonePageState } from "../../client/login/login_input_phone_page";
 
 // the code page loads once a code is on its way, not with this page's first paint
-const codePage = lazyView(
-  () => import("./b_login_input_code_page").then((m) => m.BLoginInputCodePage),
-  { name: "BLoginInputCodePage" },
-);
+const codePage = lazyView(() => import("./b_login_input_code_page"), "BLoginInputCodePage");
 
 /** The coach's phone page: the student page's look, the coach service's code request. */
 export class BLoginInputPhonePageState extends LoginInputPhonePageState {

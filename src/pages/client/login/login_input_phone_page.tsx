@@ -23,10 +23,7 @@ import { PhoneStepBody } from "./phone_field";
 
 // The code page (and the steps after it) loads once a code is on its way, not with this page's
 // first paint; the calling-code picker when it is opened.
-const codePage = lazyView(
-  () => import("./login_input_code_page").then((m) => m.LoginInputCodePage),
-  { name: "LoginInputCodePage" },
-);
+const codePage = lazyView(() => import("./login_input_code_page"), "LoginInputCodePage");
 
 /** The calling codes pinned at the top of the selector. */
 export const HOT_CALLING_CODES: HotCity[] = [
