@@ -4,8 +4,7 @@ import { reportError } from "../plugins/crash_reporter";
 import { type BuildContext, DialogRoute, useBuildContext } from "../toolkit";
 import { Global } from "../utils/global";
 import styles from "./home_page_dialog.module.css";
-import { IconButton } from "./icon_button";
-import { NetworkImage } from "./network_image";
+import { assetImage, NetworkImage } from "./network_image";
 
 /** The pop-up advert: its square picture over a close button. */
 export function HomePageDialog(props: { advert: Advert }): ReactNode {
@@ -24,14 +23,9 @@ export function HomePageDialog(props: { advert: Advert }): ReactNode {
       <button className={styles.picture} onClick={open} aria-label={advert.title ?? "广告"}>
         <NetworkImage src={advert.content} className={styles.image} />
       </button>
-      <IconButton
-        className={styles.close}
-        label="关闭"
-        icon="images/ic_dialog_close.png"
-        iconWidth={32}
-        iconHeight={32}
-        onPress={() => context.route?.close()}
-      />
+      <button className={styles.close} aria-label="关闭" onClick={() => context.route?.close()}>
+        <img src={assetImage("images/ic_dialog_close.png")} alt="" width={32} height={32} />
+      </button>
     </div>
   );
 }
