@@ -66,22 +66,27 @@ export class FitnessSwiperPagination {
   }
 }
 
-/** One dot per page, the current one marked `data-active`; the look is the caller's classes. */
+/**
+ * One dot per page, the current one marked `data-active` (and given `activeDotClassName` when
+ * there is one); the look is the caller's classes. Only a picture: screen readers skip it.
+ */
 export function PageDots(props: {
   count: number;
   active: number;
   className: string;
   dotClassName: string;
-  testId: string;
+  activeDotClassName?: string;
+  testId?: string;
 }): ReactNode {
+  const { active, dotClassName, activeDotClassName = dotClassName } = props;
   return (
-    <div className={props.className} data-testid={props.testId}>
+    <div className={props.className} data-testid={props.testId} aria-hidden="true">
       {Array.from({ length: props.count }, (_, i) => (
         <span
           // biome-ignore lint/suspicious/noArrayIndexKey: one dot per page position
           key={i}
-          className={props.dotClassName}
-          data-active={i === props.active || undefined}
+          className={i === active ? activeDotClassName : dotClassName}
+          data-active={i === active || undefined}
         />
       ))}
     </div>

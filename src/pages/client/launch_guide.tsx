@@ -6,6 +6,7 @@ import type { BuildContext } from "../../toolkit/build_context";
 import { useBuildContext } from "../../toolkit/build_context";
 import { withName } from "../../toolkit/navigator";
 import { useCarouselSelect } from "../../widgets/carousel_select";
+import { PageDots } from "../../widgets/fitness_swiper";
 import styles from "./launch_guide.module.css";
 
 export function guidePictures(coach: boolean): string[] {
@@ -53,11 +54,13 @@ export function LaunchGuide() {
           ))}
         </div>
       </div>
-      <div className={styles.dots} aria-hidden="true">
-        {pictures.map((src, i) => (
-          <span key={src} className={i === index ? styles.dotActive : styles.dot} />
-        ))}
-      </div>
+      <PageDots
+        count={pictures.length}
+        active={index}
+        className={styles.dots}
+        dotClassName={styles.dot}
+        activeDotClassName={styles.dotActive}
+      />
     </div>
   );
 }
