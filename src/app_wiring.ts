@@ -67,8 +67,9 @@ const gated = new Map<string, { own: Builder; gate: Builder }>();
 function onEngine(key: string, name: string, build: Builder): Builder {
   const known = gated.get(key);
   if (known && (build === known.gate || build === known.own)) return known.gate;
-  const view = lazyView<Record<string, unknown>>(
-    () => liveEngine().then(() => (args: Record<string, unknown>) => build(args)),
+  const view = lazyView(
+    () => liveEngine().then(() => ({ Gated: (args: Record<string, unknown>) => build(args) })),
+    "Gated",
     { name },
   );
   const gate: Builder = (args) => createElement(view.View, args ?? {});

@@ -73,9 +73,7 @@ export function generateRoute(settings: RouteSettings): Route<any> | null {
 // bundles carry none.
 const devChooser = __RELEASE_BUILD__
   ? null
-  : lazyView(() => import("../pages/client/client_main_pre_page").then((m) => m.PrePage), {
-      name: "PrePage",
-    });
+  : lazyView(() => import("../pages/client/client_main_pre_page"), "PrePage");
 
 /** Whether `page` is the development chooser (which is not the edition's home page). */
 export function isDevChooser(page: ReactElement): boolean {

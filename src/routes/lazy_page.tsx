@@ -1,4 +1,4 @@
-import type { ComponentType, ReactElement } from "react";
+import type { ComponentProps, ComponentType, ReactElement } from "react";
 import { lazyComponent } from "../toolkit/lazy_component";
 
 const blank = <div style={{ position: "absolute", inset: 0, background: "#fff" }} />;
@@ -41,19 +41,27 @@ export function preloadPage(page: ReactElement): Promise<void> {
 }
 
 /**
- * A view in a chunk of its own. `atStartup`: the first pages may need it, so the entry loads
- * it together with start-up rather than after it.
+ * A view in a chunk of its own: `lazyView(() => import("./y"), "View")`, the module and the name
+ * of its export. The view takes the export's name, or `name` when it is known by another one.
+ * `atStartup`: the first pages may need it, so the entry loads it together with start-up rather
+ * than after it.
  */
-export function lazyView<A extends object>(
-  load: () => Promise<ComponentType<A>>,
+export function lazyView<M extends Record<K, ComponentType<any>>, K extends string>(
+  load: () => Promise<M>,
+  exportName: K,
   options: { atStartup?: boolean; name?: string } = {},
-): LazyView<A> {
+): LazyView<ComponentProps<M[K]>> {
+  type A = ComponentProps<M[K]>;
+  const name = options.name ?? exportName;
   // until its module is there a white page shows
-  const { View, preload } = lazyComponent(load, blank);
+  const { View, preload } = lazyComponent<A>(
+    () => load().then((m) => m[exportName] as ComponentType<A>),
+    blank,
+  );
   // the page's own name in the developer tools and in route tests
-  if (options.name) (View as { displayName?: string }).displayName = options.name;
+  (View as { displayName?: string }).displayName = name;
   // Named after its page, so tools and tests that show a view's name show the page's.
-  if (options.name) Object.defineProperty(View, "name", { value: options.name });
+  Object.defineProperty(View, "name", { value: name });
   const view: LazyView<A> = { View, preload };
   // an element of the view knows how to load it (start-up loads the first page's)
   (View as { preload?: () => Promise<void> }).preload = view.preload;
@@ -62,14 +70,14 @@ export function lazyView<A extends object>(
 }
 
 /**
- * A registry entry for a page loaded on first use: `lazyPage(() =>
- * import("./y").then((m) => m.Page))`. Until the module is there a white page shows.
+ * A registry entry for a page loaded on first use: `lazyPage(() => import("./y"), "Page")`,
+ * like `lazyView`. Until the module is there a white page shows.
  */
-export function lazyPage<A extends object>(
-  load: () => Promise<ComponentType<A>>,
-  name?: string,
-  options: { atStartup?: boolean } = {},
-): (args: A) => ReactElement {
-  const { View } = lazyView(load, { name, ...options });
-  return (args: A) => <View {...args} />;
+export function lazyPage<M extends Record<K, ComponentType<any>>, K extends string>(
+  load: () => Promise<M>,
+  exportName: K,
+  options: { atStartup?: boolean; name?: string } = {},
+): (args: ComponentProps<M[K]>) => ReactElement {
+  const { View } = lazyView(load, exportName, options);
+  return (args) => <View {...args} />;
 }

@@ -11,7 +11,7 @@ import type { RouteTable } from "./route_types";
  *     interface PageArgs { CouponStore: Record<string, never> }
  *   }
  *   export const pages = {
- *     CouponStore: lazyPage(() => import("./coupon_store").then((m) => m.CouponStore)),
+ *     CouponStore: lazyPage(() => import("./coupon_store"), "CouponStore"),
  *   } satisfies FeaturePages;
  */
 // biome-ignore lint/suspicious/noEmptyInterface: filled by the feature folders

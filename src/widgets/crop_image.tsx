@@ -1,8 +1,9 @@
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import Cropper, { type Area } from "react-easy-crop";
 import type { PictureFile } from "../plugins/picture_file";
 import { useBuildContext } from "../toolkit/build_context";
 import styles from "./crop_image.module.css";
+import { useOneAtATime } from "./one_at_a_time";
 import { PageScaffold } from "./page_scaffold";
 
 export interface CropImageProps {
@@ -21,28 +22,19 @@ export function CropImage(props: CropImageProps): ReactNode {
   const [crop, setCrop] = useState({ x: 0, y: 0 });
   const [zoom, setZoom] = useState(1);
   const area = useRef<Area | null>(null);
-  const busy = useRef(false);
-  const mounted = useRef(true);
-  useEffect(
-    () => () => {
-      mounted.current = false;
-    },
-    [],
-  );
+  const cropping = useOneAtATime();
   const confirm = () => {
     const chosen = area.current;
-    if (!chosen || busy.current) return;
-    busy.current = true;
-    props
-      .crop(chosen)
-      .then((file) => {
-        context.route?.close();
-        props.callback(file);
-      })
-      .catch((e) => console.log(`CropImage ${String(e)}`))
-      .finally(() => {
-        if (mounted.current) busy.current = false;
-      });
+    if (!chosen) return;
+    void cropping(() =>
+      props
+        .crop(chosen)
+        .then((file) => {
+          context.route?.close();
+          props.callback(file);
+        })
+        .catch((e) => console.log(`CropImage ${String(e)}`)),
+    );
   };
   return (
     <PageScaffold

@@ -3,6 +3,7 @@ import Autoplay from "embla-carousel-autoplay";
 import useEmblaCarousel from "embla-carousel-react";
 import { type CSSProperties, type ReactNode, useEffect, useMemo, useState } from "react";
 import { type AppLifecycleState, appLifecycle } from "../platform/app_lifecycle";
+import { useCarouselEvents } from "./carousel_select";
 import styles from "./fitness_swiper.module.css";
 
 /** Pages turn by themselves after this long; no screen asks for another delay. */
@@ -65,6 +66,33 @@ export class FitnessSwiperPagination {
   }
 }
 
+/**
+ * One dot per page, the current one marked `data-active` (and given `activeDotClassName` when
+ * there is one); the look is the caller's classes. Only a picture: screen readers skip it.
+ */
+export function PageDots(props: {
+  count: number;
+  active: number;
+  className: string;
+  dotClassName: string;
+  activeDotClassName?: string;
+  testId?: string;
+}): ReactNode {
+  const { active, dotClassName, activeDotClassName = dotClassName } = props;
+  return (
+    <div className={props.className} data-testid={props.testId} aria-hidden="true">
+      {Array.from({ length: props.count }, (_, i) => (
+        <span
+          // biome-ignore lint/suspicious/noArrayIndexKey: one dot per page position
+          key={i}
+          className={i === active ? activeDotClassName : dotClassName}
+          data-active={i === active || undefined}
+        />
+      ))}
+    </div>
+  );
+}
+
 /** Which indicator shows: the default one always, a given one from two pages on. */
 export function indicatorKind(
   hasPagination: boolean,
@@ -123,16 +151,8 @@ export function FitnessSwiper<T>(props: FitnessSwiperProps<T>): ReactNode {
   const [viewport, api] = useEmblaCarousel({ loop: count > 1, duration: 25 }, plugins);
   const [active, setActive] = useState(0);
 
-  useEffect(() => {
-    if (!api) return;
-    const onSelect = (e: EmblaCarouselType) => setActive(e.selectedScrollSnap());
-    api.on("select", onSelect);
-    api.on("reInit", onSelect);
-    return () => {
-      api.off("select", onSelect);
-      api.off("reInit", onSelect);
-    };
-  }, [api]);
+  const onSelect = (e: EmblaCarouselType) => setActive(e.selectedScrollSnap());
+  useCarouselEvents(api, { select: onSelect, reInit: onSelect });
 
   useEffect(() => {
     if (!api) return;
@@ -163,16 +183,13 @@ export function FitnessSwiper<T>(props: FitnessSwiperProps<T>): ReactNode {
           </div>
         </div>
         {kind === "default" && (
-          <div className={styles.dots} data-testid="swiper-dots">
-            {Array.from({ length: count }, (_, i) => (
-              <span
-                // biome-ignore lint/suspicious/noArrayIndexKey: one bar per page position
-                key={i}
-                className={styles.dot}
-                data-active={i === active || undefined}
-              />
-            ))}
-          </div>
+          <PageDots
+            count={count}
+            active={active}
+            className={styles.dots}
+            dotClassName={styles.dot}
+            testId="swiper-dots"
+          />
         )}
         {kind === "pagination" && pagination?.build(active, count)}
       </div>

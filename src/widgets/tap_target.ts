@@ -1,8 +1,9 @@
 import type { KeyboardEvent } from "react";
 
 /**
- * What makes a card or a row (not a real button) tappable: it is announced as a button, takes
- * the focus, and opens on a tap or on Enter. Spread onto the element.
+ * What makes a card or a row (not a real button, since it may hold buttons of its own) tappable:
+ * it is announced as a button, takes the focus, and opens on a tap or on Enter. Enter on a control
+ * inside it belongs to that control. Spread onto the element.
  */
 export function tapTarget(open: () => void): {
   role: "button";
@@ -15,7 +16,7 @@ export function tapTarget(open: () => void): {
     tabIndex: 0,
     onClick: () => open(),
     onKeyDown: (e) => {
-      if (e.key === "Enter") open();
+      if (e.key === "Enter" && e.target === e.currentTarget) open();
     },
   };
 }

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { reportError } from "../../plugins/crash_reporter";
 import { useBuildContext } from "../../toolkit";
-import { IconButton } from "../widgets/icon_button";
+import { IconButton } from "../../widgets/icon_button";
 import styles from "./miracast_page.module.css";
 
 /** The casting pages' close button: a white close icon in a grey-ringed circle. */

@@ -7,7 +7,6 @@ import { LiveBlocProvider, useClassSelect, useLiveBloc } from "../bloc/live_bloc
 import { classOf, type LiveBlocPort, roomControllerOf } from "../bloc/room_roles";
 import { LiveIdentity } from "../model/live_info";
 import { VideoRenderMode } from "../rtc_engine/rtc_records";
-import { assetUrl } from "../widgets/asset_url";
 import { LiveBarrageView } from "../widgets/barrage";
 import { LiveTimer } from "../widgets/live_timer";
 import { LiveVideoWidget, largeVideoUid } from "../widgets/multi_live";
@@ -15,6 +14,7 @@ import { sameMembers, useIsPortrait } from "../widgets/room_layout_hooks";
 
 const EMPTY_GROUP: readonly User[] = [];
 
+import { assetImage } from "../../widgets/network_image";
 import styles from "./full_screen_pages.module.css";
 
 export interface FullScreenPageProps {
@@ -28,7 +28,7 @@ export interface FullScreenPageProps {
 function BackButton(props: { onPressed: () => void }): ReactNode {
   return (
     <button type="button" className={styles.back} onClick={props.onPressed} data-testid="live-back">
-      <img src={assetUrl("images/btn_live_back.png")} alt="返回" height={32} />
+      <img src={assetImage("images/btn_live_back.png")} alt="返回" height={32} />
     </button>
   );
 }
@@ -99,7 +99,7 @@ export function FullScreenPage(props: FullScreenPageProps): ReactNode {
           onClick={() => room.toSplitScreenPage(bloc)}
           data-testid="to-split-screen"
         >
-          <img src={assetUrl("images/btn_live_switch_split_screen.png")} alt="分屏" width={48} />
+          <img src={assetImage("images/btn_live_switch_split_screen.png")} alt="分屏" width={48} />
         </button>
       )}
     </div>

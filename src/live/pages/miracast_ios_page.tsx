@@ -1,5 +1,5 @@
 import type { ReactNode } from "react";
-import { assetUrl } from "../widgets/asset_url";
+import { assetImage } from "../../widgets/network_image";
 import { CastCloseButton } from "./cast_close_button";
 import styles from "./miracast_page.module.css";
 import { useLandscape } from "./use_landscape";
@@ -28,7 +28,7 @@ export function MiracastIOSPage(): ReactNode {
           <div key={step.lines[0]} className={landscape ? styles.iosStepColumn : styles.iosStepRow}>
             <img
               className={`${landscape ? styles.iosPictureWide : styles.iosPictureHigh} ${i === 1 ? styles.rounded : ""}`}
-              src={assetUrl(
+              src={assetImage(
                 `images/image_miracast_guide${landscape ? step.landscape : step.portrait}.png`,
               )}
               alt=""

@@ -8,11 +8,11 @@ import { isAndroid } from "../../platform/build_settings";
 import { EventChannel } from "../../platform/channel";
 import { reportError } from "../../plugins/crash_reporter";
 import { type BuildContext, PageRoute } from "../../toolkit";
+import { IconButton } from "../../widgets/icon_button";
 import { showToast } from "../../widgets/loadding";
+import { assetImage } from "../../widgets/network_image";
 import { type LelinkInfo, MiracastChannel } from "../handler/miracast_channel";
 import { MIRACAST_EVENT_CHANNEL } from "../handler/miracast_channel_names";
-import { assetUrl } from "../widgets/asset_url";
-import { IconButton } from "../widgets/icon_button";
 import { CastCloseButton } from "./cast_close_button";
 import { MiracastIOSPage } from "./miracast_ios_page";
 import styles from "./miracast_page.module.css";
@@ -161,7 +161,7 @@ function Control(props: { state: MiracastPageState }): ReactNode {
             >
               <img
                 className={styles.rowIcon}
-                src={assetUrl("images/ic_miracast_device.png")}
+                src={assetImage("images/ic_miracast_device.png")}
                 alt=""
               />
               <span className={styles.rowName}>{r.name}</span>
@@ -184,7 +184,7 @@ function Control(props: { state: MiracastPageState }): ReactNode {
           <button type="button" className={styles.research} onClick={() => state._search()}>
             <img
               className={styles.rowIcon}
-              src={assetUrl("images/ic_miracast_refresh.png")}
+              src={assetImage("images/ic_miracast_refresh.png")}
               alt=""
             />
             <span>重新搜索设备</span>
@@ -194,7 +194,7 @@ function Control(props: { state: MiracastPageState }): ReactNode {
         <div className={styles.search}>
           <img
             className={styles.searchPicture}
-            src={assetUrl("images/image_miracast_search.png")}
+            src={assetImage("images/image_miracast_search.png")}
             alt=""
           />
           {state.searchState === SearchState.searching ? (

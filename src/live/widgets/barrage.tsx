@@ -18,9 +18,9 @@ import {
   useStreamListener,
 } from "../../toolkit";
 import { showToast } from "../../widgets/loadding";
+import { assetImage } from "../../widgets/network_image";
 import { LiveBlocProvider, useLiveBloc } from "../bloc/live_bloc_provider";
 import type { Barrage, LiveBlocPort } from "../bloc/room_roles";
-import { assetUrl } from "./asset_url";
 import styles from "./barrage.module.css";
 import {
   BarrageFreeze,
@@ -251,8 +251,8 @@ export function LiveBarrageView(props: { height: number }): ReactNode {
         <img
           src={
             shownFlag
-              ? assetUrl("images/btn_barrage_clean.png")
-              : assetUrl("images/btn_barrage_chat.png")
+              ? assetImage("images/btn_barrage_clean.png")
+              : assetImage("images/btn_barrage_chat.png")
           }
           alt={shownFlag ? "收起聊天" : "展开聊天"}
           width={shownFlag ? 55 : 74}

@@ -1,7 +1,7 @@
 import { type ReactNode, type RefObject, useEffect, useRef } from "react";
 import { type NavigatorState, TransparentRoute, useBuildContext } from "../../toolkit";
 import { RectParticle } from "../../utils/particle/rect_particle";
-import { assetUrl } from "./asset_url";
+import { assetImage } from "../../widgets/network_image";
 import styles from "./class_status_animation.module.css";
 
 /** One value's course: `from` to `to` inside [a, b] of the run, held outside it. */
@@ -124,10 +124,10 @@ export function ClassReadyGoAnimation(): ReactNode {
       <img
         ref={ready}
         className={styles.centred}
-        src={assetUrl("images/ic_live_ready.png")}
+        src={assetImage("images/ic_live_ready.png")}
         alt="Ready"
       />
-      <img ref={go} className={styles.centred} src={assetUrl("images/ic_live_go.png")} alt="Go" />
+      <img ref={go} className={styles.centred} src={assetImage("images/ic_live_go.png")} alt="Go" />
     </AnimationPage>
   );
 }
@@ -164,7 +164,7 @@ export function ClassFinishAnimation(): ReactNode {
       <img
         ref={image}
         className={styles.centred}
-        src={assetUrl("images/ic_live_finished.png")}
+        src={assetImage("images/ic_live_finished.png")}
         alt="完成"
       />
     </AnimationPage>

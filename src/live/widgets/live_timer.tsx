@@ -2,9 +2,9 @@ import { type ReactNode, useEffect, useReducer, useRef } from "react";
 import { now } from "../../platform/clock";
 import { useStream } from "../../toolkit";
 import { DateUtils } from "../../utils/date_utils";
+import { assetImage } from "../../widgets/network_image";
 import { useClassSelect, useLiveBloc } from "../bloc/live_bloc_provider";
 import { ClassProgress, LiveIdentity, type LiveInfo, type LiveModel } from "../model/live_info";
-import { assetUrl } from "./asset_url";
 import styles from "./live_timer.module.css";
 
 /** The 15 minutes that the coach's room stays open after the class, ms. */
@@ -126,7 +126,7 @@ export function LiveTimer(props: { style: 0 | 1 }): ReactNode {
       {info.status === ClassProgress.running && (
         <img
           className={styles.mark}
-          src={assetUrl("images/ic_live_red_live_mark.png")}
+          src={assetImage("images/ic_live_red_live_mark.png")}
           alt="直播中"
         />
       )}

@@ -19,12 +19,12 @@ import { DeveloperTools } from "../../developer/developer_tools";
 import type { User } from "../../model/user";
 import { reportError } from "../../plugins/crash_reporter";
 import { useBuildContext, useStream, useStreamSelect } from "../../toolkit";
+import { assetImage } from "../../widgets/network_image";
 import { LiveBlocProvider, useClassSelect, useLiveBloc } from "../bloc/live_bloc_provider";
 import { classOf, type LiveBlocPort, roomControllerOf } from "../bloc/room_roles";
 import { LiveIdentity } from "../model/live_info";
 import { liveVideoView } from "../rtc_engine/render_view";
 import { VideoRenderMode } from "../rtc_engine/rtc_records";
-import { assetUrl } from "./asset_url";
 import { LiveBarrageView } from "./barrage";
 import { warmChatMeasures } from "./barrage_rules";
 import { showCoachControlDialog } from "./coach_control_dialog";
@@ -173,7 +173,7 @@ function MicMark(props: { uid: number }): ReactNode {
       {[MIC_OFF, SPEAKING].map((src) => (
         <img
           key={src}
-          src={assetUrl(src)}
+          src={assetImage(src)}
           alt=""
           width={36}
           height={36}
@@ -370,7 +370,7 @@ export function MultiLiveVideo(props: { channelId: string; pace?: BuildPace }): 
         {users.length === 0 && (
           <img
             className={styles.groupBackground}
-            src={assetUrl("images/ic_live_background.png")}
+            src={assetImage("images/ic_live_background.png")}
             alt=""
             width={70}
             height={80}
@@ -419,7 +419,7 @@ export function MultiLiveVideo(props: { channelId: string; pace?: BuildPace }): 
                       style={{ width: cell, height: cell }}
                       data-part="free-cell"
                     >
-                      <img src={assetUrl("images/ic_live_background.png")} alt="" />
+                      <img src={assetImage("images/ic_live_background.png")} alt="" />
                     </div>
                   ))}
               </div>

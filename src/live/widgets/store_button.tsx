@@ -4,8 +4,8 @@ import { reportError } from "../../plugins/crash_reporter";
 import { dataStatistics } from "../../plugins/data_statistics";
 import type { BuildContext } from "../../toolkit";
 import { showToast } from "../../widgets/loadding";
+import { assetImage } from "../../widgets/network_image";
 import type { LiveBlocPort } from "../bloc/room_roles";
-import { assetUrl } from "./asset_url";
 import { showLiveStorePage } from "./live_store";
 import styles from "./multi_live.module.css";
 
@@ -68,9 +68,9 @@ export function StoreButton(props: {
         width={44}
         height={44}
         onError={(e) => {
-          e.currentTarget.src = assetUrl("images/icon_shopping.png");
+          e.currentTarget.src = assetImage("images/icon_shopping.png");
         }}
-        style={{ backgroundImage: `url(${assetUrl("images/icon_shopping.png")})` }}
+        style={{ backgroundImage: `url(${assetImage("images/icon_shopping.png")})` }}
       />
     </button>
   );

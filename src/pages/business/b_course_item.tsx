@@ -4,14 +4,14 @@ import type { Course } from "../../model/course";
 import { appLifecycle } from "../../platform/app_lifecycle";
 import { reportError } from "../../plugins/crash_reporter";
 import { ShareManager } from "../../plugins/share/share_manager";
-import { courseOpeningPorts, showBCourseDetailModal } from "../../routes/course_utils";
 import { useBuildContext } from "../../toolkit/build_context";
 import { formatAmount } from "../../utils/format_utils";
 import { Countdown } from "../../widgets/countdown";
-import { assetImage } from "../../widgets/network_image";
+import { IconButton } from "../../widgets/icon_button";
 import { tapInside, tapTarget } from "../../widgets/tap_target";
 import styles from "./b_course_item.module.css";
 import { BCourseStatus, isCancelled, timeToStart } from "./b_course_status";
+import { coachCourseCardActions } from "./coach_course_card_actions";
 
 export interface BCourseItemProps {
   /** The caller's course; the sheet may update it and mark it deleted. */
@@ -81,18 +81,9 @@ export function BCourseItem(props: BCourseItemProps): ReactNode {
   );
 
   const status = course.status;
-  const open = () => {
-    showBCourseDetailModal(context, course)
-      .then(() => {
-        if (course.status === BCourseStatus.deleted) props.onDelete(index);
-      })
-      .catch(reportError);
-  };
+  const { open, enter } = coachCourseCardActions(context, course, () => props.onDelete(index));
   const share = () => {
     ShareManager.obtain().pushSharePageForCourse(context, { course }).catch(reportError);
-  };
-  const enter = () => {
-    if (course.courseId !== null) courseOpeningPorts.toLiveRoom(context, course.courseId);
   };
   const area = showCountdown ? countdownArea(status, ms) : "none";
   const noShare = status === BCourseStatus.cancelled || status === BCourseStatus.review;
@@ -136,14 +127,12 @@ export function BCourseItem(props: BCourseItemProps): ReactNode {
             <div className={styles.tags}>{course.getTagsString()}</div>
           </div>
           {!noShare && (
-            <button
-              type="button"
+            <IconButton
               className={styles.share}
-              aria-label="分享"
-              onClick={tapInside(share)}
-            >
-              <img src={assetImage("images/ico_b_home_share.png")} alt="" />
-            </button>
+              label="分享"
+              icon="images/ico_b_home_share.png"
+              onPress={tapInside(share)}
+            />
           )}
         </div>
         {!bottomless && <BottomBlock course={course} onEnter={enter} />}

@@ -16,7 +16,7 @@ import { SmartRefresher } from "../../toolkit/refresh_view";
 import { useStream, useStreamListener } from "../../toolkit/streams";
 import { Utils } from "../../utils/utils";
 import { BannerImage } from "../../widgets/banner_image";
-import { FitnessSwiper, FitnessSwiperPagination } from "../../widgets/fitness_swiper";
+import { FitnessSwiper, FitnessSwiperPagination, PageDots } from "../../widgets/fitness_swiper";
 import { showToast } from "../../widgets/loadding";
 import { LoadingTextItem } from "../../widgets/loading_item";
 import { assetImage } from "../../widgets/network_image";
@@ -44,16 +44,13 @@ class BannerDots extends FitnessSwiperPagination {
 
   override build(active: number, count: number): ReactNode {
     return (
-      <div className={styles.dots} data-testid="swiper-pagination">
-        {Array.from({ length: count }, (_, i) => (
-          <span
-            // biome-ignore lint/suspicious/noArrayIndexKey: one dot per page position
-            key={i}
-            className={styles.dot}
-            data-active={i === active || undefined}
-          />
-        ))}
-      </div>
+      <PageDots
+        count={count}
+        active={active}
+        className={styles.dots}
+        dotClassName={styles.dot}
+        testId="swiper-pagination"
+      />
     );
   }
 }

@@ -16,20 +16,14 @@ declare module "#/routes/page_registry" {
 }
 
 // The coach edition's first pages: their chunks load with start-up.
-const login = lazyView(
-  () => import("./login/b_login_input_phone_page").then((m) => m.BLoginInputPhonePage),
-  { atStartup: true, name: "BLoginInputPhonePage" },
-);
-const home = lazyView(() => import("./b_home_page").then((m) => m.BHomePage), {
+const login = lazyView(() => import("./login/b_login_input_phone_page"), "BLoginInputPhonePage", {
   atStartup: true,
-  name: "BHomePage",
 });
+const home = lazyView(() => import("./b_home_page"), "BHomePage", { atStartup: true });
 
-const sheet = lazyView(() => import("./b_course_modal").then((m) => m.BCourseModal), {
-  name: "BCourseModal",
-});
+const sheet = lazyView(() => import("./b_course_modal"), "BCourseModal");
 
-const livingEnd = lazyView(() => import("./living_end_page").then((m) => m.LivingEndRoute), {
+const livingEnd = lazyView(() => import("./living_end_page"), "LivingEndRoute", {
   name: "LivingEndPage",
 });
 

@@ -1,10 +1,12 @@
 import useEmblaCarousel from "embla-carousel-react";
-import { useEffect, useState } from "react";
+import { useState } from "react";
 import { Account } from "../../model/account";
 import { reportError } from "../../plugins/crash_reporter";
 import type { BuildContext } from "../../toolkit/build_context";
 import { useBuildContext } from "../../toolkit/build_context";
 import { withName } from "../../toolkit/navigator";
+import { useCarouselSelect } from "../../widgets/carousel_select";
+import { PageDots } from "../../widgets/fitness_swiper";
 import styles from "./launch_guide.module.css";
 
 export function guidePictures(coach: boolean): string[] {
@@ -25,14 +27,7 @@ export function LaunchGuide() {
   const [viewport, embla] = useEmblaCarousel({ loop: false });
   const last = pictures.length - 1;
 
-  useEffect(() => {
-    if (!embla) return;
-    const onSelect = () => setIndex(embla.selectedScrollSnap());
-    embla.on("select", onSelect);
-    return () => {
-      embla.off("select", onSelect);
-    };
-  }, [embla]);
+  useCarouselSelect(embla, setIndex);
 
   return (
     <div className={styles.page} data-page="LaunchGuide" data-index={index}>
@@ -59,11 +54,13 @@ export function LaunchGuide() {
           ))}
         </div>
       </div>
-      <div className={styles.dots} aria-hidden="true">
-        {pictures.map((src, i) => (
-          <span key={src} className={i === index ? styles.dotActive : styles.dot} />
-        ))}
-      </div>
+      <PageDots
+        count={pictures.length}
+        active={index}
+        className={styles.dots}
+        dotClassName={styles.dot}
+        activeDotClassName={styles.dotActive}
+      />
     </div>
   );
 }

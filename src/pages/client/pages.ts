@@ -19,7 +19,7 @@ declare module "#/routes/route_types" {
   }
 }
 
-const LaunchGuide = lazyPage(() => import("./launch_guide").then((m) => m.LaunchGuide));
+const LaunchGuide = lazyPage(() => import("./launch_guide"), "LaunchGuide");
 // The home page comes with its first tab, so the two are drawn in one frame (a tab that does
 // not load shows its own white page, and the frame still shows).
 // As the first screen of a signed-in student, the tab's answers are asked for with it; the
@@ -34,7 +34,7 @@ const HomePage = lazyPage(
     return Promise.all([
       import("./home_page"),
       preloadPage(courseTab.HomeCoursePage({})).catch(() => undefined),
-    ]).then(([m]) => m.HomePage);
+    ]).then(([m]) => m);
   },
   "HomePage",
   { atStartup: true },

@@ -10,10 +10,9 @@ declare module "#/routes/page_registry" {
 }
 
 export const pages = {
-  ShareCoursePage: lazyPage(
-    () => import("#/widgets/share/share_page").then((m) => m.SharePage),
-    "ShareCoursePage",
-  ),
+  ShareCoursePage: lazyPage(() => import("#/widgets/share/share_page"), "SharePage", {
+    name: "ShareCoursePage",
+  }),
 } satisfies FeaturePages;
 
 // The share manager opens this page (course screens, the live room's panel).

@@ -26,15 +26,15 @@ const releaseOnly = (what: string) => () => {
 export const pages = {
   DeveloperToolsPage: __RELEASE_BUILD__
     ? releaseOnly("developer tools")
-    : lazyPage(() => import("./developer_tools_page").then((m) => m.DeveloperToolsPage)),
+    : lazyPage(() => import("./developer_tools_page"), "DeveloperToolsPage"),
   ViewGalleryPage: __RELEASE_BUILD__
     ? releaseOnly("view gallery")
-    : lazyPage(() => import("./gallery/view_gallery_page").then((m) => m.ViewGalleryPage)),
+    : lazyPage(() => import("./gallery/view_gallery_page"), "ViewGalleryPage"),
 } satisfies FeaturePages;
 
 const liveEngineCheckPage = __RELEASE_BUILD__
   ? null
-  : lazyPage(() => import("./live_engine_check_page").then((m) => m.LiveEngineCheckPage));
+  : lazyPage(() => import("./live_engine_check_page"), "LiveEngineCheckPage");
 
 // Release bundles carry neither the development call page nor its route.
 export const routes: Partial<RouteTable> =

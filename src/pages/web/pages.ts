@@ -21,5 +21,5 @@ declare module "#/routes/page_registry" {
 }
 
 export const pages = {
-  WebViewPage: lazyPage(() => import("./web_view_page").then((m) => m.WebViewPage), "WebViewPage"),
+  WebViewPage: lazyPage(() => import("./web_view_page"), "WebViewPage"),
 } satisfies FeaturePages;

@@ -28,6 +28,7 @@ import {
 import { pushPage } from "../../routes/navigation";
 import { BottomSheetRoute, type BuildContext, useBuildContext } from "../../toolkit";
 import { showToast } from "../../widgets/loadding";
+import { MoreDotsIcon } from "../../widgets/more_dots_icon";
 import { PageScaffold } from "../../widgets/page_scaffold";
 import { ShareButtonWidget } from "../../widgets/share/share_button_widget";
 import { BrowserWebView } from "./browser_web_view";
@@ -278,11 +279,7 @@ function OptionMenu(props: { logic: WebViewPageLogic }) {
         aria-expanded={open}
         onClick={() => setOpen((o) => !o)}
       >
-        <svg viewBox="0 0 24 24" aria-hidden="true">
-          <circle cx="5" cy="12" r="2" />
-          <circle cx="12" cy="12" r="2" />
-          <circle cx="19" cy="12" r="2" />
-        </svg>
+        <MoreDotsIcon />
       </button>
       {open && (
         <>

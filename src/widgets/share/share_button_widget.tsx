@@ -17,6 +17,7 @@ import {
 import { shareServices } from "../../plugins/share/share_services";
 import { type BuildContext, useBuildContext } from "../../toolkit";
 import { showLoadingDialogWithFuture, showToast } from "../loadding";
+import { assetImage } from "../network_image";
 import { useScreenSize } from "../screen_size";
 import styles from "./share_button_widget.module.css";
 
@@ -252,10 +253,6 @@ function useInstalled(): Installed {
   return installed;
 }
 
-function assetUrl(path: string): string {
-  return `/${path}`;
-}
-
 export function ShareButtonWidget(props: ShareButtonWidgetProps) {
   const context = useBuildContext();
   const installed = useInstalled();
@@ -298,7 +295,7 @@ export function ShareButtonWidget(props: ShareButtonWidgetProps) {
       onClick={() => tap(item)}
       data-platform={item.platform}
     >
-      <img className={styles.icon} src={assetUrl(item.icon)} alt="" width={44} height={44} />
+      <img className={styles.icon} src={assetImage(item.icon)} alt="" width={44} height={44} />
       <span className={styles.label}>{item.label}</span>
     </button>
   );
@@ -308,7 +305,7 @@ export function ShareButtonWidget(props: ShareButtonWidgetProps) {
       {invite && (
         <img
           className={styles.invite}
-          src={assetUrl("images/ic_share_invite_tips.png")}
+          src={assetImage("images/ic_share_invite_tips.png")}
           alt="邀请好友，免费一起练"
           width={212}
           style={{ left: 1.5 * itemWidth - 100 }}

@@ -1,16 +1,11 @@
 import { BUserApi } from "../../../io/b_user_api";
 import { dio } from "../../../io/dio";
-import { reportError } from "../../../plugins/crash_reporter";
 import { lazyView } from "../../../routes/lazy_page";
-import { pushPage } from "../../../routes/navigation";
 import { statefulView } from "../../../toolkit";
 import { LoginInputPhonePageState } from "../../client/login/login_input_phone_page";
 
 // the code page loads once a code is on its way, not with this page's first paint
-const codePage = lazyView(
-  () => import("./b_login_input_code_page").then((m) => m.BLoginInputCodePage),
-  { name: "BLoginInputCodePage" },
-);
+const codePage = lazyView(() => import("./b_login_input_code_page"), "BLoginInputCodePage");
 
 /** The coach's phone page: the student page's look, the coach service's code request. */
 export class BLoginInputPhonePageState extends LoginInputPhonePageState {
@@ -22,12 +17,7 @@ export class BLoginInputPhonePageState extends LoginInputPhonePageState {
     return new BUserApi(dio).sendRegSMS(args);
   }
 
-  protected openCodePage(phone: string, areaCode: string): void {
-    codePage
-      .preload()
-      .then(() => pushPage(this.context, <codePage.View phone={phone} areaCode={areaCode} />))
-      .catch(reportError);
-  }
+  protected readonly codePage = codePage;
 
   protected override get pageName(): string {
     return "BLoginInputPhonePage";

@@ -21,7 +21,7 @@ import {
 import { Avatar } from "../../../widgets/avatar";
 import { errorToastText, showToast } from "../../../widgets/loadding";
 import { assetImage } from "../../../widgets/network_image";
-import { TapArea } from "../../../widgets/tap_area";
+import { tapTarget } from "../../../widgets/tap_target";
 import { HomePersonalPageItem } from "../../client/main_tab_person/home_personal_page_item";
 import { OwnTabBarButtons } from "../../client/personal/own_tab_bar";
 import { showContactDialog } from "../../client/personal/personal";
@@ -71,7 +71,7 @@ function AccountRow(props: { bloc: AccountBloc; onTap: () => void }): ReactNode 
   const account = useStream(props.bloc.accountStream, props.bloc.state);
   const cert = certificationOf(account.type);
   return (
-    <TapArea className={styles.account} data-testid="b-account-row" onTap={props.onTap}>
+    <div className={styles.account} data-testid="b-account-row" {...tapTarget(props.onTap)}>
       <Avatar user={account} size={64} />
       <div className={styles.accountText}>
         <span className={styles.nick} data-testid="b-account-nick">
@@ -82,7 +82,7 @@ function AccountRow(props: { bloc: AccountBloc; onTap: () => void }): ReactNode 
           <span>{cert.label}</span>
         </span>
       </div>
-    </TapArea>
+    </div>
   );
 }
 

@@ -6,7 +6,6 @@ import { Coach } from "../../../model/coach";
 import type { Course } from "../../../model/course";
 import { now } from "../../../platform/clock";
 import { reportError } from "../../../plugins/crash_reporter";
-import { courseOpeningPorts, showBCourseDetailModal } from "../../../routes/course_utils";
 import { pushPage } from "../../../routes/navigation";
 import { pages } from "../../../routes/page_registry";
 import { useBuildContext } from "../../../toolkit";
@@ -19,9 +18,10 @@ import { Countdown } from "../../../widgets/countdown";
 import { CourseDifficulty } from "../../../widgets/course_diffcult";
 import { CourseTimeView } from "../../../widgets/course_time_view";
 import { assetImage } from "../../../widgets/network_image";
-import { InnerButton, TapArea } from "../../../widgets/tap_area";
+import { tapInside, tapTarget } from "../../../widgets/tap_target";
 import { CoachNameAndCertification } from "../../client/course/course_common_info";
 import { BCourseStatus, isCancelled, timeToStart } from "../b_course_status";
+import { coachCourseCardActions } from "../coach_course_card_actions";
 import styles from "./my_course_item.module.css";
 
 const HOUR = 3_600_000;
@@ -82,16 +82,7 @@ export function MyCourseItem(props: MyCourseItemProps): ReactNode {
   const { course } = props;
   const context = useBuildContext();
   const account = Account.loginAccount;
-  const open = () => {
-    showBCourseDetailModal(context, course)
-      .then(() => {
-        if (course.status === BCourseStatus.deleted) props.onDeleted(course);
-      })
-      .catch(reportError);
-  };
-  const enter = () => {
-    if (course.courseId !== null) courseOpeningPorts.toLiveRoom(context, course.courseId);
-  };
+  const { open, enter } = coachCourseCardActions(context, course, () => props.onDeleted(course));
   const groupPhoto = () => {
     pushPage(context, pages.CourseRateGroupPhotoShare({ courseId: course.courseId ?? 0 })).catch(
       reportError,
@@ -102,23 +93,23 @@ export function MyCourseItem(props: MyCourseItemProps): ReactNode {
   useRedrawAt(nextStatusChange(course, at));
   const line = statusLine(course, at);
   const enterButton = (
-    <InnerButton className={styles.enter} onTap={enter}>
+    <button type="button" className={styles.enter} onClick={tapInside(enter)}>
       进入直播间
-    </InnerButton>
+    </button>
   );
 
   return (
-    <TapArea
+    <div
       className={styles.card}
       data-testid="my-course-item"
       data-course-id={course.courseId}
-      onTap={open}
+      {...tapTarget(open)}
     >
       {course.hasGroupPhoto === true && (
-        <InnerButton className={styles.groupPhoto} onTap={groupPhoto}>
+        <button type="button" className={styles.groupPhoto} onClick={tapInside(groupPhoto)}>
           <img src={assetImage("images/ic_group_photo.png")} alt="" width={24} height={24} />
           <span>查看合影</span>
-        </InnerButton>
+        </button>
       )}
       <div className={styles.upper}>
         <CourseDifficulty difficulty={course.difficulty} />
@@ -189,6 +180,6 @@ export function MyCourseItem(props: MyCourseItemProps): ReactNode {
         )}
         {line.kind === "days" && <span className={styles.text}>距开课还有 {line.days} 天</span>}
       </div>
-    </TapArea>
+    </div>
   );
 }

@@ -19,22 +19,12 @@ declare module "#/routes/page_registry" {
 }
 
 export const pages = {
-  BMainTab2Page: lazyPage(
-    () => import("./b_main_tab2_page").then((m) => m.BMainTab2Page),
-    "BMainTab2Page",
-  ),
-  BMyCoursePage: lazyPage(
-    () => import("./b_my_course_page").then((m) => m.BMyCoursePage),
-    "BMyCoursePage",
-  ),
-  BFansPage: lazyPage(() => import("./b_fans_page").then((m) => m.BFansPage), "BFansPage"),
-  BPersonalInfoPage: lazyPage(
-    () => import("./b_personal_info_page").then((m) => m.BPersonalInfoPage),
-    "BPersonalInfoPage",
-  ),
+  BMainTab2Page: lazyPage(() => import("./b_main_tab2_page"), "BMainTab2Page"),
+  BMyCoursePage: lazyPage(() => import("./b_my_course_page"), "BMyCoursePage"),
+  BFansPage: lazyPage(() => import("./b_fans_page"), "BFansPage"),
+  BPersonalInfoPage: lazyPage(() => import("./b_personal_info_page"), "BPersonalInfoPage"),
   BPersonalInfoAlbumPreviewPage: lazyPage(
-    () =>
-      import("./b_personal_info_album_preview_page").then((m) => m.BPersonalInfoAlbumPreviewPage),
+    () => import("./b_personal_info_album_preview_page"),
     "BPersonalInfoAlbumPreviewPage",
   ),
 } satisfies FeaturePages;

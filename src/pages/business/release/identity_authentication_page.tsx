@@ -1,10 +1,11 @@
-import { type ReactNode, useRef, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { buildSettings } from "../../../platform/build_settings";
 import { reportError } from "../../../plugins/crash_reporter";
 import { useBuildContext } from "../../../toolkit";
 import { verifyIdentity } from "../../../widgets/alipay_identity_auth";
 import { showPlatformAlertDialog } from "../../../widgets/dialog";
 import { assetImage } from "../../../widgets/network_image";
+import { useOneAtATime } from "../../../widgets/one_at_a_time";
 import { PageScaffold } from "../../../widgets/page_scaffold";
 import { PrivacyDialog } from "../../../widgets/privacy_dialog";
 import styles from "./identity_authentication_page.module.css";
@@ -17,23 +18,21 @@ export function IdentityAuthenticationPage(props: {
   const [realName, setRealName] = useState("");
   const [idNumber, setIdNumber] = useState("");
   const [running, setRunning] = useState(false);
-  const inFlight = useRef(false);
+  const oneAtATime = useOneAtATime();
 
   // One run at a time: a second tap while the provider's app is open starts nothing.
-  const next = async () => {
-    if (inFlight.current) return;
-    inFlight.current = true;
-    setRunning(true);
-    try {
-      const outcome = await verifyIdentity(context, realName, idNumber);
-      if (outcome !== "verified") return;
-      context.route?.close();
-      props.onResult?.(true);
-    } finally {
-      inFlight.current = false;
-      setRunning(false);
-    }
-  };
+  const next = () =>
+    oneAtATime(async () => {
+      setRunning(true);
+      try {
+        const outcome = await verifyIdentity(context, realName, idNumber);
+        if (outcome !== "verified") return;
+        context.route?.close();
+        props.onResult?.(true);
+      } finally {
+        setRunning(false);
+      }
+    });
 
   const contact = () =>
     showPlatformAlertDialog(context, {

@@ -18,19 +18,10 @@ declare module "#/routes/page_registry" {
 
 export const pages = {
   IdentityAuthenticationPage: lazyPage(
-    () => import("./identity_authentication_page").then((m) => m.IdentityAuthenticationPage),
+    () => import("./identity_authentication_page"),
     "IdentityAuthenticationPage",
   ),
-  ReleaseNewPage: lazyPage(
-    () => import("./release_new_page").then((m) => m.ReleaseNewPage),
-    "ReleaseNewPage",
-  ),
-  FastReleasePage: lazyPage(
-    () => import("./fast_release_page").then((m) => m.FastReleasePage),
-    "FastReleasePage",
-  ),
-  ReleaseNewFinishPage: lazyPage(
-    () => import("./release_new_finish_page").then((m) => m.ReleaseNewFinishPage),
-    "ReleaseNewFinishPage",
-  ),
+  ReleaseNewPage: lazyPage(() => import("./release_new_page"), "ReleaseNewPage"),
+  FastReleasePage: lazyPage(() => import("./fast_release_page"), "FastReleasePage"),
+  ReleaseNewFinishPage: lazyPage(() => import("./release_new_finish_page"), "ReleaseNewFinishPage"),
 } satisfies FeaturePages;

@@ -21,6 +21,7 @@ import { loadOnOpen } from "../../../widgets/load_on_open";
 import { showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
 import { showBottomPopup } from "../../../widgets/modal";
 import { assetImage } from "../../../widgets/network_image";
+import { useOneFlight } from "../../../widgets/one_at_a_time";
 import { PageScaffold } from "../../../widgets/page_scaffold";
 import {
   BReleasePartCalorie,
@@ -263,7 +264,7 @@ export function ReleaseNewPage(props: {
     course.startTime ? new Date(course.startTime) : null,
   );
   const leaving = useRef(false);
-  const posting = useRef(false);
+  const posting = useOneFlight();
   const latest = useRef({ items, start });
   latest.current = { items, start };
 
@@ -329,26 +330,25 @@ export function ReleaseNewPage(props: {
       showToast(problem);
       return;
     }
-    if (posting.current || !chosen) return;
-    posting.current = true;
-    try {
-      const published = await showLoadingDialogWithFuture(
-        context,
-        new BCourseApi(dio).pubCourse(fillPubCourse(course, current, chosen)),
-      );
-      if (isEdit) {
-        fromSheet?.route?.close();
-        close(true);
-        return;
+    if (!chosen) return;
+    await posting.run(undefined, async () => {
+      try {
+        const published = await showLoadingDialogWithFuture(
+          context,
+          new BCourseApi(dio).pubCourse(fillPubCourse(course, current, chosen)),
+        );
+        if (isEdit) {
+          fromSheet?.route?.close();
+          close(true);
+          return;
+        }
+        bus.emit("MainPageCourseListRefresh");
+        leaving.current = true;
+        await pushPageAndPopToHome(context, pages.ReleaseNewFinishPage({ course: published }));
+      } catch {
+        // toasted by the busy dialog; the form keeps what was entered
       }
-      bus.emit("MainPageCourseListRefresh");
-      leaving.current = true;
-      await pushPageAndPopToHome(context, pages.ReleaseNewFinishPage({ course: published }));
-    } catch {
-      // toasted by the busy dialog; the form keeps what was entered
-    } finally {
-      posting.current = false;
-    }
+    });
   };
 
   const preview = () => {

@@ -8,8 +8,5 @@ declare module "#/routes/page_registry" {
 }
 
 export const pages = {
-  BSettingsPage: lazyPage(
-    () => import("./b_settings_pages").then((m) => m.BSettingsPage),
-    "BSettingsPage",
-  ),
+  BSettingsPage: lazyPage(() => import("./b_settings_pages"), "BSettingsPage"),
 } satisfies FeaturePages;

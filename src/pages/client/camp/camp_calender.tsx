@@ -1,12 +1,13 @@
 // The calendar of a paid camp: today's line, the progress and one page per week.
 import useEmblaCarousel from "embla-carousel-react";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useEffect, useRef, useState } from "react";
 import { CampStatus } from "../../../model/camp";
 import { now } from "../../../platform/clock";
 import { useStream } from "../../../toolkit";
 import { WEEKDAY_TEXT_MAP } from "../../../utils/date_utils";
 import { localSettings } from "../../../utils/local_settings";
 import { StringUtils } from "../../../utils/string_utils";
+import { useCarouselEvents } from "../../../widgets/carousel_select";
 import { CustomPaint } from "../../../widgets/custom_paint";
 import { assetImage } from "../../../widgets/network_image";
 import { TrianglePainter } from "../../../widgets/triangle_painter";
@@ -58,27 +59,18 @@ export function CampCalender(props: { bloc: CampBloc }): ReactNode {
 
   // Only the student's swipe counts: the jump to the record's week selects a page too. A
   // release picks its page before the carousel reports the pointer up.
-  useEffect(() => {
-    if (!embla) return;
-    let dragging = false;
-    const onDown = () => {
-      dragging = true;
-    };
-    const onUp = () => {
-      dragging = false;
-    };
-    const onSelect = () => {
-      if (dragging && onWeekSwiped(bloc, embla.selectedScrollSnap())) setHintGone(true);
-    };
-    embla.on("pointerDown", onDown);
-    embla.on("pointerUp", onUp);
-    embla.on("select", onSelect);
-    return () => {
-      embla.off("pointerDown", onDown);
-      embla.off("pointerUp", onUp);
-      embla.off("select", onSelect);
-    };
-  }, [embla, bloc]);
+  const dragging = useRef(false);
+  useCarouselEvents(embla, {
+    pointerDown: () => {
+      dragging.current = true;
+    },
+    pointerUp: () => {
+      dragging.current = false;
+    },
+    select: (e) => {
+      if (dragging.current && onWeekSwiped(bloc, e.selectedScrollSnap())) setHintGone(true);
+    },
+  });
 
   if (!info) return <div className={styles.frame} data-testid="camp-calendar" />;
   const line = todayLine(info);

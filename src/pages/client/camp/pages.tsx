@@ -18,24 +18,18 @@ declare module "#/routes/page_registry" {
   }
 }
 
-const CampListPage = lazyPage(
-  () => import("./camp_list").then((m) => m.CampListRoot),
-  "CampListPage",
-);
-const CampHelpPage = lazyPage(
-  () => import("./camp_help").then((m) => m.CampHelpPage),
-  "CampHelpPage",
-);
+const CampListPage = lazyPage(() => import("./camp_list"), "CampListRoot", {
+  name: "CampListPage",
+});
+const CampHelpPage = lazyPage(() => import("./camp_help"), "CampHelpPage");
 
-const CampDetailPage = lazyPage(
-  () => import("./camp_detail_page").then((m) => m.CampDetailRoot),
-  "CampDetailPage",
-);
-const MyCampPage = lazyPage(() => import("./camp_mine").then((m) => m.MyCampRoot), "MyCampPage");
-const CollectionCampPage = lazyPage(
-  () => import("./camp_mine").then((m) => m.CollectionCampRoot),
-  "CollectionCampPage",
-);
+const CampDetailPage = lazyPage(() => import("./camp_detail_page"), "CampDetailRoot", {
+  name: "CampDetailPage",
+});
+const MyCampPage = lazyPage(() => import("./camp_mine"), "MyCampRoot", { name: "MyCampPage" });
+const CollectionCampPage = lazyPage(() => import("./camp_mine"), "CollectionCampRoot", {
+  name: "CollectionCampPage",
+});
 
 export const pages = {
   CampListPage,

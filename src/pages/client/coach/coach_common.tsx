@@ -21,6 +21,7 @@ import { Avatar } from "../../../widgets/avatar";
 import { showPlatformAlertDialog } from "../../../widgets/dialog";
 import { errorToastText, showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
 import { assetImage } from "../../../widgets/network_image";
+import { useOneAtATime } from "../../../widgets/one_at_a_time";
 import { RatingBar } from "../../../widgets/rating_bar";
 import { tapTarget } from "../../../widgets/tap_target";
 import { CoachNameAndCertification } from "../course/course_common_info";
@@ -88,18 +89,16 @@ export function FollowCoach(props: FollowCoachProps): ReactNode {
   const context = useBuildContext();
   const api = useRef<UserApi | null>(null);
   api.current ??= new UserApi(dio);
-  const busy = useRef(false);
+  const oneAtATime = useOneAtATime();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const followed = coach?.followed === true;
   const tap = () => {
-    if (busy.current || !api.current) return;
-    busy.current = true;
-    handleFollow(context, api.current, coach, fromPage)
-      .catch(reportError)
-      .finally(() => {
-        busy.current = false;
-        rebuild();
-      });
+    const userApi = api.current;
+    if (!userApi) return;
+    void oneAtATime(async () => {
+      await handleFollow(context, userApi, coach, fromPage).catch(reportError);
+      rebuild();
+    });
   };
   return (
     <button

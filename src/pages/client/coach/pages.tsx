@@ -14,22 +14,10 @@ declare module "#/routes/page_registry" {
   }
 }
 
-const CoachDetailPage = lazyPage(
-  () => import("./coach_detail").then((m) => m.CoachDetailPage),
-  "CoachDetailPage",
-);
-const CoachListPage = lazyPage(
-  () => import("./coach_list").then((m) => m.CoachListPage),
-  "CoachListPage",
-);
-const AlbumDetail = lazyPage(
-  () => import("./course_album").then((m) => m.AlbumDetail),
-  "AlbumDetail",
-);
-const ClientHomeCoachPage = lazyPage(
-  () => import("./coach").then((m) => m.ClientHomeCoachPage),
-  "ClientHomeCoachPage",
-);
+const CoachDetailPage = lazyPage(() => import("./coach_detail"), "CoachDetailPage");
+const CoachListPage = lazyPage(() => import("./coach_list"), "CoachListPage");
+const AlbumDetail = lazyPage(() => import("./course_album"), "AlbumDetail");
+const ClientHomeCoachPage = lazyPage(() => import("./coach"), "ClientHomeCoachPage");
 
 export const pages = {
   CoachDetailPage,

@@ -15,6 +15,7 @@ import { Avatar } from "../../../widgets/avatar";
 import { AvatarList2 } from "../../../widgets/avatar_list";
 import { Countdown } from "../../../widgets/countdown";
 import { CourseTimeView } from "../../../widgets/course_time_view";
+import { IconButton } from "../../../widgets/icon_button";
 import { assetImage } from "../../../widgets/network_image";
 import { tapInside } from "../../../widgets/tap_target";
 import { HOUR_MS, JOIN_WINDOW_MS } from "./course_action";
@@ -142,14 +143,12 @@ export function CourseCard(props: CourseCardProps): ReactNode {
           />
         </div>
         {onMore && (
-          <button
-            type="button"
+          <IconButton
             className={styles.more}
-            aria-label="更多"
-            onClick={tapInside(onMore)}
-          >
-            <img src={assetImage("images/ic_course_card_more.png")} alt="" />
-          </button>
+            label="更多"
+            icon="images/ic_course_card_more.png"
+            onPress={tapInside(onMore)}
+          />
         )}
       </div>
       {course.hasGroupPhoto === true && course.status === CourseStatus.ended && (

@@ -20,9 +20,6 @@ declare module "#/routes/page_registry" {
   }
 }
 
-const CourseModal = lazyPage(
-  () => import("./course_modal_view").then((m) => m.CourseModal),
-  "CourseModal",
-);
+const CourseModal = lazyPage(() => import("./course_modal_view"), "CourseModal");
 
 export const pages = { CourseModal } satisfies FeaturePages;

@@ -11,7 +11,6 @@ import {
 } from "../../../live/bloc/room_roles";
 import { MiracastChannel } from "../../../live/handler/miracast_channel";
 import { ClassProgress, LiveIdentity, VideoPermission } from "../../../live/model/live_info";
-import { assetUrl } from "../../../live/widgets/asset_url";
 import { showLiveBarragePage } from "../../../live/widgets/barrage";
 import { showCameraController } from "../../../live/widgets/camera_controller";
 import { LiveTimer } from "../../../live/widgets/live_timer";
@@ -23,6 +22,7 @@ import { dataStatistics } from "../../../plugins/data_statistics";
 import { type BuildContext, useBuildContext, useStream } from "../../../toolkit";
 import { showPlatformAlertDialog } from "../../../widgets/dialog";
 import { showToast } from "../../../widgets/loadding";
+import { assetImage } from "../../../widgets/network_image";
 import styles from "./control_buttons.module.css";
 import { leaveRoom } from "./leave_room";
 import { liveDrawerBloc } from "./live_drawer_bloc";
@@ -61,7 +61,7 @@ export function ControlButton(props: {
         if (!long.current) props.onPressed();
       }}
     >
-      <img src={assetUrl(icon)} alt="" width={48} />
+      <img src={assetImage(icon)} alt="" width={48} />
       <span className={styles.label} style={{ opacity: props.progress }}>
         {text}
       </span>

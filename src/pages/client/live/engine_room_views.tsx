@@ -1,12 +1,12 @@
 import { lazyView } from "#/routes/lazy_page";
 
 const readyGo = lazyView(
-  () => import("../../../live/widgets/class_status_animation").then((m) => m.ClassReadyGoAnimation),
-  { name: "ClassReadyGoAnimation" },
+  () => import("../../../live/widgets/class_status_animation"),
+  "ClassReadyGoAnimation",
 );
 const finish = lazyView(
-  () => import("../../../live/widgets/class_status_animation").then((m) => m.ClassFinishAnimation),
-  { name: "ClassFinishAnimation" },
+  () => import("../../../live/widgets/class_status_animation"),
+  "ClassFinishAnimation",
 );
 
 /**
@@ -17,18 +17,19 @@ const room = lazyView(
   () => {
     readyGo.preload().catch(() => undefined);
     finish.preload().catch(() => undefined);
-    return import("./engine_room_pages").then((m) => m.EngineLiveRoomPage);
+    return import("./engine_room_pages");
   },
+  "EngineLiveRoomPage",
   { name: "LiveRoomPage" },
 );
-const full = lazyView(() => import("./engine_room_pages").then((m) => m.EngineFullScreenPage), {
+const full = lazyView(() => import("./engine_room_pages"), "EngineFullScreenPage", {
   name: "FullScreenPage",
 });
-const split = lazyView(() => import("./engine_room_pages").then((m) => m.EngineSplitScreenPage), {
+const split = lazyView(() => import("./engine_room_pages"), "EngineSplitScreenPage", {
   name: "SplitScreenPage",
 });
 
-const camera = lazyView(() => import("./engine_room_pages").then((m) => m.EngineCameraController), {
+const camera = lazyView(() => import("./engine_room_pages"), "EngineCameraController", {
   name: "CameraController",
 });
 

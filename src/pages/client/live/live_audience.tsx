@@ -8,11 +8,11 @@ import { LiveBlocProvider } from "../../../live/bloc/live_bloc_provider";
 import type { LiveModel } from "../../../live/model/live_info";
 import { useLandscape } from "../../../live/pages/use_landscape";
 import { usePageLifecycle } from "../../../live/pages/use_page_lifecycle";
-import { assetUrl } from "../../../live/widgets/asset_url";
 import { LiveBarrageView } from "../../../live/widgets/barrage";
-import { IconButton } from "../../../live/widgets/icon_button";
 import { reportError } from "../../../plugins/crash_reporter";
 import { type BuildContext, useBuildContext, useStream, useWillPop } from "../../../toolkit";
+import { IconButton } from "../../../widgets/icon_button";
+import { assetImage } from "../../../widgets/network_image";
 import styles from "./live_audience.module.css";
 import {
   type AudienceBloc,
@@ -55,7 +55,7 @@ function Background(props: { landscape: boolean }): ReactNode {
   return (
     <img
       className={styles.background}
-      src={assetUrl(
+      src={assetImage(
         props.landscape ? "images/bg_live_landscape.png" : "images/bg_live_portrait.png",
       )}
       alt=""
@@ -70,7 +70,7 @@ function Cover(props: { state: LiveAudienceState; landscape: boolean }): ReactNo
       return (
         <div className={styles.cover} data-testid="cover-loading">
           <Background landscape={landscape} />
-          <img className={styles.logo} src={assetUrl("images/bg_live_logo.png")} alt="" />
+          <img className={styles.logo} src={assetImage("images/bg_live_logo.png")} alt="" />
           <div className={styles.column}>
             <LiveProgressIndicator />
             <span className={styles.coverTitle}>加载中</span>
@@ -121,7 +121,7 @@ function CoachMutedBadge(props: { state: LiveAudienceState }): ReactNode {
   if (!muted) return null;
   return (
     <div className={styles.mutedBadge} data-testid="coach-muted">
-      <img src={assetUrl("images/icon_voice_close.png")} alt="" />
+      <img src={assetImage("images/icon_voice_close.png")} alt="" />
       <span>教练静音</span>
     </div>
   );
@@ -139,7 +139,7 @@ function StoreButton(props: { state: LiveAudienceState; context: BuildContext })
       aria-label="直播间购物车"
       onClick={() => props.state.openStore(props.context).catch(reportError)}
     >
-      {!loaded && <img src={assetUrl("images/icon_shopping.png")} alt="" />}
+      {!loaded && <img src={assetImage("images/icon_shopping.png")} alt="" />}
       <img
         src={warp.icon}
         alt=""

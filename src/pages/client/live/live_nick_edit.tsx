@@ -1,8 +1,8 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { cutToCodePoints } from "../../../live/widgets/barrage_rules";
-import { IconButton } from "../../../live/widgets/icon_button";
 import { Account } from "../../../model/account";
 import { useBuildContext } from "../../../toolkit";
+import { IconButton } from "../../../widgets/icon_button";
 import styles from "./live_nick_edit.module.css";
 
 export const NICK_MAX_CHARS = 16;

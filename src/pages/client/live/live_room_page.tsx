@@ -10,7 +10,6 @@ import { liveEventHooks } from "../../../live/handler/live_channel";
 import { LiveIdentity, WindowMode } from "../../../live/model/live_info";
 import { FullScreenPage, SplitScreenPage } from "../../../live/pages/full_screen_pages";
 import { roomPages } from "../../../live/room_port/room_pages";
-import { assetUrl } from "../../../live/widgets/asset_url";
 import { showCoachControlDialog } from "../../../live/widgets/coach_control_dialog";
 import { COACH_VIDEO_SELECTOR, LiveMultiView } from "../../../live/widgets/multi_live";
 import {
@@ -24,6 +23,7 @@ import { reportError } from "../../../plugins/crash_reporter";
 import { OrientationUtils } from "../../../plugins/orientation_utils";
 import { useBuildContext, useStream, useWillPop } from "../../../toolkit";
 import { localSettings } from "../../../utils/local_settings";
+import { assetImage } from "../../../widgets/network_image";
 import { liveDrawerBloc } from "./live_drawer_bloc";
 import styles from "./live_room_page.module.css";
 import { MyLiveDrawer } from "./my_live_drawer";
@@ -66,7 +66,7 @@ export function LiveGuideWidget(): ReactNode {
     <div className={styles.guide} onClick={dismiss} data-testid="live-guide">
       <div className={styles.guideBody}>
         <span className={styles.guideText}>滑出操作面板</span>
-        <img src={assetUrl("images/ic_live_guide_slide.png")} alt="" width={80} height={100} />
+        <img src={assetImage("images/ic_live_guide_slide.png")} alt="" width={80} height={100} />
       </div>
     </div>
   );

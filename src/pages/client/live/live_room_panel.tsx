@@ -11,7 +11,6 @@ import {
 } from "../../../live/bloc/room_roles";
 import { MiracastChannel } from "../../../live/handler/miracast_channel";
 import { LiveIdentity } from "../../../live/model/live_info";
-import { assetUrl } from "../../../live/widgets/asset_url";
 import { Avatar } from "../../../live/widgets/room_avatar";
 import { observeRectOr, useIsPortrait } from "../../../live/widgets/room_layout_hooks";
 import type { User } from "../../../model/user";
@@ -24,6 +23,7 @@ import { pages } from "../../../routes/page_registry";
 import { type BuildContext, useBuildContext, useStream, useStreamSelect } from "../../../toolkit";
 import { DateUtils } from "../../../utils/date_utils";
 import { showPlatformAlertDialog } from "../../../widgets/dialog";
+import { assetImage } from "../../../widgets/network_image";
 import { FollowCoach } from "../coach/coach_common";
 import { CoachNameAndCertification } from "../course/course_common_info";
 import { ControlButtonCollection } from "./control_buttons";
@@ -186,7 +186,7 @@ function Header(): ReactNode {
               .catch(reportError);
           }}
         >
-          <img src={assetUrl("images/ic_live_share.png")} alt="分享" width={20} />
+          <img src={assetImage("images/ic_live_share.png")} alt="分享" width={20} />
         </button>
       </div>
       <div className={styles.subtitle}>{`${time} · ${typeName}`}</div>

@@ -1,12 +1,12 @@
 import { type ReactNode, useState } from "react";
 import { useLiveBloc } from "../../../live/bloc/live_bloc_provider";
 import { isStatisticsUser } from "../../../live/bloc/room_roles";
-import { IconButton } from "../../../live/widgets/icon_button";
 import { Avatar } from "../../../live/widgets/room_avatar";
 import { Account } from "../../../model/account";
 import type { User } from "../../../model/user";
 import { reportError } from "../../../plugins/crash_reporter";
 import { useBuildContext, useStreamSelect } from "../../../toolkit";
+import { IconButton } from "../../../widgets/icon_button";
 import { showInputBottomWidget } from "../../../widgets/input_bottom_widget";
 import { LiveNickEdit } from "./live_nick_edit";
 import styles from "./live_user_view.module.css";

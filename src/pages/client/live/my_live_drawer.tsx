@@ -6,12 +6,12 @@ import { type ReactNode, useEffect, useRef, useState } from "react";
 import { useLiveBloc } from "../../../live/bloc/live_bloc_provider";
 import { classOf, rosterOf } from "../../../live/bloc/room_roles";
 import { ClassProgress, LiveIdentity } from "../../../live/model/live_info";
-import { assetUrl } from "../../../live/widgets/asset_url";
 import { LiveTimer } from "../../../live/widgets/live_timer";
 import { useIdleTransition, useIsPortrait } from "../../../live/widgets/room_layout_hooks";
 import { reportError } from "../../../plugins/crash_reporter";
 import { useBuildContext, useStream } from "../../../toolkit";
 import { showPlatformAlertDialog } from "../../../widgets/dialog";
+import { assetImage } from "../../../widgets/network_image";
 import { ROOM_CLOSED_FRACTION } from "./drawer_physics";
 import { leaveRoom } from "./leave_room";
 import styles from "./live_drawer.module.css";
@@ -31,11 +31,11 @@ function ViewsNumbers(): ReactNode {
   return (
     <>
       <span className={styles.counter} data-testid="count-connect">
-        <img src={assetUrl("images/ic_live_student_count.png")} alt="" width={16} height={16} />
+        <img src={assetImage("images/ic_live_student_count.png")} alt="" width={16} height={16} />
         {numbers.connect}
       </span>
       <span className={styles.counter} data-testid="count-audience">
-        <img src={assetUrl("images/ic_live_audience_count.png")} alt="" width={16} height={16} />
+        <img src={assetImage("images/ic_live_audience_count.png")} alt="" width={16} height={16} />
         {numbers.audience}
       </span>
     </>
@@ -105,12 +105,12 @@ export function MyLiveDrawer(props: {
               onClick={() => onPressClose().catch(reportError)}
               data-testid="room-close"
             >
-              <img src={assetUrl("images/ic_live_close.png")} alt="退出" width={36} height={36} />
+              <img src={assetImage("images/ic_live_close.png")} alt="退出" width={36} height={36} />
             </button>
           )}
           {status === ClassProgress.running && (
             <span className={styles.pill} data-testid="pill-running">
-              <img src={assetUrl("images/ic_live_red_live_mark.png")} alt="" height={20} />
+              <img src={assetImage("images/ic_live_red_live_mark.png")} alt="" height={20} />
               <ViewsNumbers />
             </span>
           )}

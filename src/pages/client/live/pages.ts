@@ -19,18 +19,9 @@ declare module "#/routes/route_types" {
   }
 }
 
-const LiveAudiencePage = lazyPage(
-  () => import("./live_audience").then((m) => m.LiveAudiencePage),
-  "LiveAudiencePage",
-);
-const VideoPlayer = lazyPage(
-  () => import("./video_player").then((m) => m.VideoPlayer),
-  "VideoPlayer",
-);
-const QuickEnterAudience = lazyPage(
-  () => import("./quick_enter_audience").then((m) => m.QuickEnterAudience),
-  "QuickEnterAudience",
-);
+const LiveAudiencePage = lazyPage(() => import("./live_audience"), "LiveAudiencePage");
+const VideoPlayer = lazyPage(() => import("./video_player"), "VideoPlayer");
+const QuickEnterAudience = lazyPage(() => import("./quick_enter_audience"), "QuickEnterAudience");
 
 export const pages = {
   LiveAudiencePage,

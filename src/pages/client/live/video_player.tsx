@@ -8,7 +8,6 @@ import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
 import { toMiracastPage } from "../../../live/pages/miracast_page";
 import { useLandscape } from "../../../live/pages/use_landscape";
 import { usePageLifecycle } from "../../../live/pages/use_page_lifecycle";
-import { IconButton } from "../../../live/widgets/icon_button";
 import {
   addressForLog,
   isPreparedOrLater,
@@ -18,6 +17,7 @@ import {
 import { reportError } from "../../../plugins/crash_reporter";
 import { OrientationUtils } from "../../../plugins/orientation_utils";
 import { ActivitySpinner, useBuildContext } from "../../../toolkit";
+import { IconButton } from "../../../widgets/icon_button";
 import { PlayerView } from "./player_view";
 import styles from "./video_player.module.css";
 

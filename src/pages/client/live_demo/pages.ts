@@ -9,5 +9,5 @@ declare module "#/routes/page_registry" {
 }
 
 export const pages = {
-  LiveDemoPage: lazyPage(() => import("./live_demo_page").then((m) => m.LiveDemoPage)),
+  LiveDemoPage: lazyPage(() => import("./live_demo_page"), "LiveDemoPage"),
 } satisfies FeaturePages;

@@ -1,9 +1,9 @@
 /** The coach's invitation to the group photo and the privacy note of the group photo. */
 import type { ReactNode } from "react";
-import { assetUrl } from "../../../live/widgets/asset_url";
-import { IconButton } from "../../../live/widgets/icon_button";
 import { OrientationUtils } from "../../../plugins/orientation_utils";
 import { type BuildContext, DialogRoute, useBuildContext } from "../../../toolkit";
+import { IconButton } from "../../../widgets/icon_button";
+import { assetImage } from "../../../widgets/network_image";
 import styles from "./group_photo_page.module.css";
 
 export function GroupPhotoPrivacyDialog(): ReactNode {
@@ -45,7 +45,7 @@ export function PrivacyLine(): ReactNode {
   const context = useBuildContext();
   return (
     <div className={styles.privacyLine}>
-      <img src={assetUrl("images/ic_live_privacy_info.png")} alt="" width={16} height={16} />
+      <img src={assetImage("images/ic_live_privacy_info.png")} alt="" width={16} height={16} />
       <span>查看</span>
       <button type="button" onClick={() => showGroupPhotoPrivacyDialog(context)}>
         <u>隐私说明</u>
@@ -64,7 +64,7 @@ export function GroupPhotoConfirmPage(): ReactNode {
     <div className={styles.confirm} data-testid="group-photo-confirm">
       <div className={styles.confirmTitle}>欢迎使用合影功能</div>
       <img
-        src={assetUrl("images/ic_live_group_photo_confirm.png")}
+        src={assetImage("images/ic_live_group_photo_confirm.png")}
         alt=""
         width={215}
         height={185}

@@ -9,6 +9,7 @@ import { Account } from "../../../model/account";
 import { now } from "../../../platform/clock";
 import { reportError } from "../../../plugins/crash_reporter";
 import { type BuildContext, useBuildContext, useStream, useWillPop } from "../../../toolkit";
+import { OneFlight } from "../../../utils/one_flight";
 import { showPlatformAlertDialog } from "../../../widgets/dialog";
 import { errorToastText, showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
 import {
@@ -39,7 +40,7 @@ export const CODE_OTHER_CLASS_OPEN = 20002;
 
 export class CoachPrepareFlow {
   gone = false;
-  private starting = false;
+  private readonly starting = new OneFlight();
 
   constructor(
     readonly context: BuildContext,
@@ -54,9 +55,8 @@ export class CoachPrepareFlow {
   }
 
   async startLive(): Promise<void> {
-    if (this.starting || this.gone) return;
-    this.starting = true;
-    try {
+    if (this.gone) return;
+    await this.starting.run(undefined, async () => {
       for (;;) {
         let code: number;
         try {
@@ -81,9 +81,7 @@ export class CoachPrepareFlow {
         showToast("未知错误");
         return;
       }
-    } finally {
-      this.starting = false;
-    }
+    });
   }
 
   /** True once the other open class has been ended; false when the coach cancels. */

@@ -7,7 +7,6 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { hearRoomHook } from "../../../live/bloc/live_notices";
 import { ClassProgress, type LiveInfo, type LiveModel } from "../../../live/model/live_info";
-import { assetUrl } from "../../../live/widgets/asset_url";
 import { Account } from "../../../model/account";
 import { CourseStatus } from "../../../model/course";
 import { now } from "../../../platform/clock";
@@ -26,6 +25,7 @@ import { localSettings } from "../../../utils/local_settings";
 import { Avatar } from "../../../widgets/avatar";
 import { OwnDialog } from "../../../widgets/dialog";
 import { showLoadingDialogWithFuture } from "../../../widgets/loadding";
+import { assetImage } from "../../../widgets/network_image";
 import {
   type EntryHub,
   type EntryStudentController,
@@ -199,7 +199,7 @@ export function NickEditDialogBody(props: { hub: EntryHub }): ReactNode {
       onPositive={submit}
       child={
         <div className={styles.nickBody} data-testid="nick-question">
-          <img src={assetUrl("images/image_nick_edit_dialog.png")} alt="" width={156} />
+          <img src={assetImage("images/image_nick_edit_dialog.png")} alt="" width={156} />
           <div className={styles.nickAsk}>{"为了获得更好的课程体验\n你希望教练如何称呼你?"}</div>
           <div className={styles.nickNow}>{`当前昵称：${Account.loginAccount.nick ?? ""}`}</div>
           <input
@@ -295,7 +295,7 @@ function Presence(props: {
           <img
             className={styles.avatarAt}
             style={{ left: 34 + 17 * 5, zIndex: 1 }}
-            src={assetUrl("images/ic_more.png")}
+            src={assetImage("images/ic_more.png")}
             alt="更多"
             data-testid="presence-more"
             width={28}
@@ -351,7 +351,7 @@ function ControlPanel(props: {
         onClick={() => controller.switchAudio().catch(reportError)}
       >
         <img
-          src={assetUrl(micOff ? "images/ic_live_mute_sel.png" : "images/ic_live_mute.png")}
+          src={assetImage(micOff ? "images/ic_live_mute_sel.png" : "images/ic_live_mute.png")}
           alt=""
         />
       </button>
@@ -373,7 +373,7 @@ function ControlPanel(props: {
         }}
       >
         <img
-          src={assetUrl(
+          src={assetImage(
             cameraType === 0 ? "images/ic_live_camera.png" : "images/ic_live_camera_sel.png",
           )}
           alt=""

@@ -4,8 +4,8 @@
  */
 import { type ReactNode, useEffect, useState } from "react";
 import { BehaviorSubject } from "rxjs";
-import { assetUrl } from "../../../live/widgets/asset_url";
 import { type BuildContext, DialogRoute, useBuildContext, useStream } from "../../../toolkit";
+import { assetImage } from "../../../widgets/network_image";
 import styles from "./live_traffic_tips_page.module.css";
 
 export const TIPS_SECONDS = 5;
@@ -38,13 +38,13 @@ export function LiveTrafficTipsPage(props: {
       <div className={styles.title}>温馨提示</div>
       {props.isNetworkInMobile && (
         <div className={styles.reason}>
-          <img src={assetUrl("images/img_network_mobile.png")} alt="" />
+          <img src={assetImage("images/img_network_mobile.png")} alt="" />
           <span>正在使用移动网络流量</span>
         </div>
       )}
       {props.isBatteryLow && (
         <div className={styles.reason}>
-          <img src={assetUrl("images/img_battery_low.png")} alt="" />
+          <img src={assetImage("images/img_battery_low.png")} alt="" />
           <span>剩余电量可能不足</span>
         </div>
       )}

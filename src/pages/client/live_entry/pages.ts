@@ -19,35 +19,24 @@ declare module "#/routes/page_registry" {
 
 /** The class entry's pages: guide, tips, both preparation screens and the group photo. */
 export const pages = {
-  LivePreviewPage: lazyPage(
-    () => import("../live/live_guide").then((m) => m.LivePreviewPage),
-    "LivePreviewPage",
-  ),
+  LivePreviewPage: lazyPage(() => import("../live/live_guide"), "LivePreviewPage"),
   LiveStudentPreparePage: lazyPage(
-    () => import("./live_student_prepare").then((m) => m.LiveStudentPreparePage),
+    () => import("./live_student_prepare"),
     "LiveStudentPreparePage",
   ),
-  CoachLiveBeforePage: lazyPage(
-    () => import("./live_coach_prepare").then((m) => m.CoachLiveBeforePage),
-    "CoachLiveBeforePage",
-  ),
-  GroupPhotoPage: lazyPage(
-    () => import("./group_photo_page").then((m) => m.GroupPhotoPage),
-    "GroupPhotoPage",
-  ),
-  GroupPhotoConfirmPage: lazyPage(
-    () => import("./group_photo_dialogs").then((m) => m.GroupPhotoConfirmPage),
-    "GroupPhotoConfirmPage",
-  ),
+  CoachLiveBeforePage: lazyPage(() => import("./live_coach_prepare"), "CoachLiveBeforePage"),
+  GroupPhotoPage: lazyPage(() => import("./group_photo_page"), "GroupPhotoPage"),
+  GroupPhotoConfirmPage: lazyPage(() => import("./group_photo_dialogs"), "GroupPhotoConfirmPage"),
   LiveTrafficTipsPage: lazyPage(
     () =>
-      import("./live_traffic_tips_page").then(
-        (m) => (args: { isMobile: boolean; lowBattery: boolean }) =>
+      // the registry's argument names are not the view's
+      import("./live_traffic_tips_page").then((m) => ({
+        LiveTrafficTipsPage: (args: { isMobile: boolean; lowBattery: boolean }) =>
           createElement(m.LiveTrafficTipsPage, {
             isNetworkInMobile: args.isMobile,
             isBatteryLow: args.lowBattery,
           }),
-      ),
+      })),
     "LiveTrafficTipsPage",
   ),
 } satisfies FeaturePages;

@@ -5,14 +5,14 @@
  */
 import { isValidElement, type ReactNode, useEffect, useState } from "react";
 import { preloadPage } from "#/routes/lazy_page";
-import { assetUrl } from "../../../live/widgets/asset_url";
-import { IconButton } from "../../../live/widgets/icon_button";
 import { whenIdle } from "../../../live/widgets/room_layout_hooks";
 import type { DeviceOrientation } from "../../../platform/device_orientation";
 import { readTrafficConditions } from "../../../platform/device_status";
 import { reportError } from "../../../plugins/crash_reporter";
 import { OrientationUtils } from "../../../plugins/orientation_utils";
 import { type BuildContext, PageRoute } from "../../../toolkit";
+import { IconButton } from "../../../widgets/icon_button";
+import { assetImage } from "../../../widgets/network_image";
 import { type EntryHub, entryPorts } from "./entry_hub";
 import { showLiveTrafficTipsPage } from "./live_traffic_tips_page";
 import styles from "./prepare_shared.module.css";
@@ -133,7 +133,7 @@ export function CastScreenButton(props: { context: BuildContext }): ReactNode {
       aria-label="投屏"
       onClick={() => entryPorts.toMiracastPage(props.context).catch(reportError)}
     >
-      <img src={assetUrl("images/ic_live_cast_screen.png")} alt="" />
+      <img src={assetImage("images/ic_live_cast_screen.png")} alt="" />
     </button>
   );
 }

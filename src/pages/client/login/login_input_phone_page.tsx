@@ -2,7 +2,7 @@ import { createRef, type ReactNode } from "react";
 import { dio } from "../../../io/dio";
 import { UserApi } from "../../../io/user_api";
 import { reportError } from "../../../plugins/crash_reporter";
-import { lazyView } from "../../../routes/lazy_page";
+import { type LazyView, lazyView } from "../../../routes/lazy_page";
 import { pushPage } from "../../../routes/navigation";
 import { type BuildContext, State, statefulView } from "../../../toolkit";
 import { CallingCodeData } from "../../../utils/calling_code_data";
@@ -23,10 +23,7 @@ import { PhoneStepBody } from "./phone_field";
 
 // The code page (and the steps after it) loads once a code is on its way, not with this page's
 // first paint; the calling-code picker when it is opened.
-const codePage = lazyView(
-  () => import("./login_input_code_page").then((m) => m.LoginInputCodePage),
-  { name: "LoginInputCodePage" },
-);
+const codePage = lazyView(() => import("./login_input_code_page"), "LoginInputCodePage");
 
 /** The calling codes pinned at the top of the selector. */
 export const HOT_CALLING_CODES: HotCity[] = [
@@ -91,8 +88,17 @@ export abstract class LoginInputPhonePageState<P = Record<string, never>> extend
   /** Asks the edition's service to send the code. */
   protected abstract sendCode(args: { phone: string; areaCode: string }): Promise<unknown>;
 
+  /** The edition's code page, loaded once a code is on its way. */
+  protected abstract readonly codePage: LazyView<{ phone: string; areaCode: string }>;
+
   /** Opens the edition's code page for the number. */
-  protected abstract openCodePage(phone: string, areaCode: string): void;
+  protected openCodePage(phone: string, areaCode: string): void {
+    const page = this.codePage;
+    page
+      .preload()
+      .then(() => pushPage(this.context, <page.View phone={phone} areaCode={areaCode} />))
+      .catch(reportError);
+  }
 
   /** Validates the number, asks the server for the code and moves on. */
   async getPhoneCode(): Promise<void> {
@@ -201,12 +207,7 @@ class _LoginInputPhonePageState extends LoginInputPhonePageState {
     return new UserApi(dio).sendRegSMS(args);
   }
 
-  protected openCodePage(phone: string, areaCode: string): void {
-    codePage
-      .preload()
-      .then(() => pushPage(this.context, <codePage.View phone={phone} areaCode={areaCode} />))
-      .catch(reportError);
-  }
+  protected readonly codePage = codePage;
 }
 
 /** The student edition's phone-number page. */

@@ -29,14 +29,8 @@ import { LoginBackground } from "./login_template_page";
 
 // The next pages (with the calling-code picker) load when they are asked for, not with the
 // sign-in entry's first paint.
-const phonePage = lazyView(
-  () => import("./login_input_phone_page").then((m) => m.LoginInputPhonePage),
-  { name: "LoginInputPhonePage" },
-);
-const bindPhonePage = lazyView(
-  () => import("./login_bind_phone_page").then((m) => m.LoginBindPhonePage),
-  { name: "LoginBindPhonePage" },
-);
+const phonePage = lazyView(() => import("./login_input_phone_page"), "LoginInputPhonePage");
+const bindPhonePage = lazyView(() => import("./login_bind_phone_page"), "LoginBindPhonePage");
 
 /** A backstop beyond the facade's own limit: the page never keeps its busy state. */
 export const SOCIAL_TIMEOUT_MS = AUTH_TIMEOUT_MS + 5000;

@@ -8,10 +8,7 @@ declare module "#/routes/page_registry" {
 }
 
 // The first page of a signed-out student: its chunk loads with start-up.
-const entry = lazyView(() => import("./login_pre_page").then((m) => m.LoginPrePage), {
-  atStartup: true,
-  name: "LoginPrePage",
-});
+const entry = lazyView(() => import("./login_pre_page"), "LoginPrePage", { atStartup: true });
 
 export const pages = {
   LoginPrePage: (args) => <entry.View {...args} />,

@@ -9,10 +9,8 @@ declare module "#/routes/page_registry" {
 }
 
 // the first tab of the home page: fetched with the first page
-const HomeCoursePage = lazyPage(
-  () => import("./home_course_page").then((m) => m.HomeCoursePage),
-  "HomeCoursePage",
-  { atStartup: true },
-);
+const HomeCoursePage = lazyPage(() => import("./home_course_page"), "HomeCoursePage", {
+  atStartup: true,
+});
 
 export const pages = { HomeCoursePage } satisfies FeaturePages;

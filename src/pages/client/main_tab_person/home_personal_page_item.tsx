@@ -1,5 +1,5 @@
 import { assetImage } from "../../../widgets/network_image";
-import { TapArea } from "../../../widgets/tap_area";
+import { tapTarget } from "../../../widgets/tap_target";
 import styles from "./home_personal_page_item.module.css";
 
 export interface HomePersonalPageItemProps {
@@ -19,13 +19,17 @@ export function HomePersonalPageItem({
   icon = "",
 }: HomePersonalPageItemProps) {
   return (
-    <TapArea className={styles.item} data-testid="home-personal-page-item" onTap={() => onTap?.()}>
+    <div
+      className={styles.item}
+      data-testid="home-personal-page-item"
+      {...tapTarget(() => onTap?.())}
+    >
       <div className={styles.row}>
         {icon !== "" && <img className={styles.icon} src={assetImage(icon)} alt="" />}
         <span className={styles.title}>{title}</span>
         <span className={styles.detail}>{detail}</span>
         <span className={styles.arrow} aria-hidden="true" />
       </div>
-    </TapArea>
+    </div>
   );
 }

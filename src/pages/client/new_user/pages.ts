@@ -8,9 +8,6 @@ declare module "#/routes/page_registry" {
   }
 }
 
-const NewUserCoursePage = lazyPage(
-  () => import("./new_user_course_page").then((m) => m.NewUserCoursePage),
-  "NewUserCoursePage",
-);
+const NewUserCoursePage = lazyPage(() => import("./new_user_course_page"), "NewUserCoursePage");
 
 export const pages = { NewUserCoursePage } satisfies FeaturePages;

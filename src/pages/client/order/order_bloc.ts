@@ -20,6 +20,7 @@ import { appLifecycle } from "../../../platform/app_lifecycle";
 import { type PayAnswer, payChannel } from "../../../platform/pay_channel";
 import { SharePlatform } from "../../../plugins/share/share_platform";
 import { SharePlugin } from "../../../plugins/share/share_plugin";
+import { OneFlight } from "../../../utils/one_flight";
 import { OrderFor } from "./order_for";
 
 export enum PayChannel {
@@ -144,7 +145,7 @@ export class OrderBloc extends EventBloc<Event, OrderSheetState> {
   isUseMemberCoupon = true;
   private readonly hasPrice: boolean;
   private readonly toasts = new Subject<string>();
-  private inFlight = false;
+  private readonly payFlight = new OneFlight();
   private reported = false;
   /** The native answer did not come in time: the server decides, and the sheet may close. */
   private unanswered = false;
@@ -339,7 +340,7 @@ export class OrderBloc extends EventBloc<Event, OrderSheetState> {
    */
   get isPaying(): boolean {
     if (this.unanswered) return false;
-    return this.inFlight || this.state.payButtonState === PayButtonState.paying;
+    return this.payFlight.busy || this.state.payButtonState === PayButtonState.paying;
   }
 
   /**
@@ -348,10 +349,9 @@ export class OrderBloc extends EventBloc<Event, OrderSheetState> {
    */
   async pay(): Promise<void> {
     const s = this.state;
-    if (this.inFlight || s.payButtonState === PayButtonState.paying) return;
+    if (s.payButtonState === PayButtonState.paying) return;
     if (s.payChannel === PayChannel.none && this.getPayAmount() > 0) return;
-    this.inFlight = true;
-    try {
+    await this.payFlight.run(undefined, async () => {
       if (s.payChannel === PayChannel.wechat) {
         const installed = await orderBlocServices.isWechatInstalled().catch(() => false);
         if (!installed) {
@@ -361,9 +361,7 @@ export class OrderBloc extends EventBloc<Event, OrderSheetState> {
       }
       this.set({ payButtonState: PayButtonState.paying });
       await this.runPayment(payPlatformOf(s.payChannel));
-    } finally {
-      this.inFlight = false;
-    }
+    });
   }
 
   private async runPayment(platform: string): Promise<void> {

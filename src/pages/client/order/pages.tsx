@@ -13,13 +13,7 @@ declare module "#/routes/page_registry" {
 }
 
 export const pages = {
-  OrderPaySuccess: lazyPage(
-    () => import("./order_pay_success").then((m) => m.OrderPaySuccess),
-    "OrderPaySuccess",
-  ),
-  PersonalOrdersPage: lazyPage(
-    () => import("./personal_orders").then((m) => m.PersonalOrdersPage),
-    "PersonalOrdersPage",
-  ),
-  OrderDetail: lazyPage(() => import("./order_detail").then((m) => m.OrderDetail), "OrderDetail"),
+  OrderPaySuccess: lazyPage(() => import("./order_pay_success"), "OrderPaySuccess"),
+  PersonalOrdersPage: lazyPage(() => import("./personal_orders"), "PersonalOrdersPage"),
+  OrderDetail: lazyPage(() => import("./order_detail"), "OrderDetail"),
 } satisfies FeaturePages;

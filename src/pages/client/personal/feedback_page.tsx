@@ -5,6 +5,7 @@ import { reportError } from "../../../plugins/crash_reporter";
 import { useBuildContext } from "../../../toolkit";
 import { ImageUtils, type PictureFile } from "../../../widgets/image_utils";
 import { showToast } from "../../../widgets/loadding";
+import { useOneFlight } from "../../../widgets/one_at_a_time";
 import { PageScaffold } from "../../../widgets/page_scaffold";
 import styles from "./feedback_page.module.css";
 import { PicturePreviewTile } from "./picture_preview_tile";
@@ -50,7 +51,7 @@ export function FeedbackPage(props: { phone?: string | null }): ReactNode {
   const [phone, setPhone] = useState(props.phone ?? "");
   const [pictures, setPictures] = useState<PictureFile[]>([]);
   const [prepared] = useState(() => new PreparedPictures("/feedbackImage/"));
-  const submitting = useRef(false);
+  const submitting = useOneFlight();
   const latest = useRef(pictures);
   latest.current = pictures;
 

@@ -27,42 +27,28 @@ declare module "#/routes/page_registry" {
 }
 
 export const pages = {
-  ReportPage: lazyPage(() => import("./report_page").then((m) => m.ReportPage), "ReportPage"),
-  FeedbackPage: lazyPage(
-    () => import("./feedback_page").then((m) => m.FeedbackPage),
-    "FeedbackPage",
-  ),
-  CommonProblemPage: lazyPage(
-    () => import("./common_problem_page").then((m) => m.CommonProblemPage),
-    "CommonProblemPage",
-  ),
-  ClientHomePersonalPage: lazyPage(() =>
-    import("./personal").then((m) => m.ClientHomePersonalPage),
-  ),
-  PersonalInfoPage: lazyPage(() => import("./personal_info").then((m) => m.PersonalInfoPage)),
-  PersonalCollectionPage: lazyPage(() =>
-    import("./personal_collection").then((m) => m.PersonalCollectionPage),
-  ),
-  PersonalCoursesPage: lazyPage(() =>
-    import("./personal_courses").then((m) => m.PersonalCoursesPage),
-  ),
-  PersonalAttentionPage: lazyPage(() =>
-    import("./personal_follow").then((m) => m.PersonalAttentionPage),
-  ),
-  PersonalRecordPage: lazyPage(
-    () => import("./personal_record").then((m) => m.PersonalRecordRoute),
-    "PersonalRecordPage",
-  ),
+  ReportPage: lazyPage(() => import("./report_page"), "ReportPage"),
+  FeedbackPage: lazyPage(() => import("./feedback_page"), "FeedbackPage"),
+  CommonProblemPage: lazyPage(() => import("./common_problem_page"), "CommonProblemPage"),
+  ClientHomePersonalPage: lazyPage(() => import("./personal"), "ClientHomePersonalPage"),
+  PersonalInfoPage: lazyPage(() => import("./personal_info"), "PersonalInfoPage"),
+  PersonalCollectionPage: lazyPage(() => import("./personal_collection"), "PersonalCollectionPage"),
+  PersonalCoursesPage: lazyPage(() => import("./personal_courses"), "PersonalCoursesPage"),
+  PersonalAttentionPage: lazyPage(() => import("./personal_follow"), "PersonalAttentionPage"),
+  PersonalRecordPage: lazyPage(() => import("./personal_record"), "PersonalRecordRoute", {
+    name: "PersonalRecordPage",
+  }),
   PersonalRecordDetailPage: lazyPage(
-    () => import("./personal_record_detail").then((m) => m.PersonalRecordDetailRoute),
-    "PersonalRecordDetailPage",
+    () => import("./personal_record_detail"),
+    "PersonalRecordDetailRoute",
+    { name: "PersonalRecordDetailPage" },
   ),
   PersonalRecordDetailShare: lazyPage(
-    () => import("./personal_record_detail_share").then((m) => m.PersonalRecordDetailShare),
+    () => import("./personal_record_detail_share"),
     "PersonalRecordDetailShare",
   ),
   PersonalCareerSharePage: lazyPage(
-    () => import("./personal_career_share").then((m) => m.PersonalCareerSharePage),
+    () => import("./personal_career_share"),
     "PersonalCareerSharePage",
   ),
 } satisfies FeaturePages;

@@ -1,10 +1,11 @@
 // What the student collected: live courses on the first tab, camps on the second.
 import useEmblaCarousel from "embla-carousel-react";
-import { type ReactNode, useEffect, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { courseClient } from "../../../io/course_api";
 import type { Course } from "../../../model/course";
 import { pages } from "../../../routes/page_registry";
 import { useBuildContext } from "../../../toolkit";
+import { useCarouselEvents } from "../../../widgets/carousel_select";
 import { showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
 import { PageScaffold } from "../../../widgets/page_scaffold";
 import { usePagedList } from "../../../widgets/paged_list";
@@ -62,26 +63,17 @@ export function PersonalCollectionPage(): ReactNode {
   // the camp page is built while it is on screen, even partly during a swipe
   const [campShown, setCampShown] = useState(false);
   const [pagerRef, pager] = useEmblaCarousel({ containScroll: false, skipSnaps: false });
-  useEffect(() => {
-    if (!pager) return;
-    const onSelect = () => {
-      const index = pager.selectedScrollSnap();
+  useCarouselEvents(pager, {
+    select: (p) => {
+      const index = p.selectedScrollSnap();
       setTab(index === 0 ? "live" : "camp");
       if (index !== 0) setCampShown(true);
-    };
-    const onScroll = () => {
-      if (pager.scrollProgress() > 0.001) setCampShown(true);
-    };
-    const onSettle = () => setCampShown(pager.selectedScrollSnap() !== 0);
-    pager.on("select", onSelect);
-    pager.on("scroll", onScroll);
-    pager.on("settle", onSettle);
-    return () => {
-      pager.off("select", onSelect);
-      pager.off("scroll", onScroll);
-      pager.off("settle", onSettle);
-    };
-  }, [pager]);
+    },
+    scroll: (p) => {
+      if (p.scrollProgress() > 0.001) setCampShown(true);
+    },
+    settle: (p) => setCampShown(p.selectedScrollSnap() !== 0),
+  });
   const jump = (t: ListTab) => {
     setTab(t.id);
     setCampShown(t.id === "camp");

@@ -11,6 +11,7 @@ import { loadOnOpen } from "../../../widgets/load_on_open";
 import { showToast } from "../../../widgets/loadding";
 import { showCommonSelectModal } from "../../../widgets/modal";
 import { assetImage } from "../../../widgets/network_image";
+import { useOneFlight } from "../../../widgets/one_at_a_time";
 import { PageScaffold } from "../../../widgets/page_scaffold";
 import { PicturePreviewTile } from "./picture_preview_tile";
 import { PreparedPictures } from "./prepared_pictures";
@@ -71,7 +72,7 @@ export function ReportPage(props: { courseId: number | null; type: number }): Re
   const [submitted, setSubmitted] = useState(false);
   const [prepared] = useState(() => new PreparedPictures("/reportImage/"));
   const descriptionRef = useRef<HTMLTextAreaElement>(null);
-  const submitting = useRef(false);
+  const submitting = useOneFlight();
 
   useEffect(() => () => void prepared.clear(), [prepared]);
 

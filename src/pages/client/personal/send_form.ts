@@ -1,4 +1,5 @@
 import type { BuildContext } from "../../../toolkit";
+import type { OneFlight } from "../../../utils/one_flight";
 import { showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
 
 /**
@@ -8,22 +9,20 @@ import { showLoadingDialogWithFuture, showToast } from "../../../widgets/loaddin
  */
 export async function sendForm(
   context: BuildContext,
-  sending: { current: boolean },
+  sending: OneFlight,
   problem: string | null,
   send: () => Promise<void>,
 ): Promise<boolean> {
-  if (sending.current) return false;
-  if (problem !== null) {
-    showToast(problem);
-    return false;
-  }
-  sending.current = true;
-  try {
-    await showLoadingDialogWithFuture(context, send());
-    return true;
-  } catch {
-    return false;
-  } finally {
-    sending.current = false;
-  }
+  return sending.run(false, async () => {
+    if (problem !== null) {
+      showToast(problem);
+      return false;
+    }
+    try {
+      await showLoadingDialogWithFuture(context, send());
+      return true;
+    } catch {
+      return false;
+    }
+  });
 }

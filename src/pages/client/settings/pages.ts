@@ -10,22 +10,13 @@ declare module "#/routes/page_registry" {
 }
 
 export const pages = {
-  SettingsPage: lazyPage(
-    () => import("./settings_page").then((m) => m.SettingsPage),
-    "SettingsPage",
-  ),
+  SettingsPage: lazyPage(() => import("./settings_page"), "SettingsPage"),
   SettingsDestroyAccountPage: lazyPage(
-    () =>
-      import("./close_account/settings_destroy_account_page").then(
-        (m) => m.SettingsDestroyAccountPage,
-      ),
+    () => import("./close_account/settings_destroy_account_page"),
     "SettingsDestroyAccountPage",
   ),
   SettingsDestroyAccountInvalidPage: lazyPage(
-    () =>
-      import("./close_account/settings_destroy_account_page").then(
-        (m) => m.SettingsDestroyAccountInvalidPage,
-      ),
+    () => import("./close_account/settings_destroy_account_page"),
     "SettingsDestroyAccountInvalidPage",
   ),
 } satisfies FeaturePages;

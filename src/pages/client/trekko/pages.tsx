@@ -8,10 +8,7 @@ declare module "#/routes/page_registry" {
 }
 
 // The first page of a signed-out user inside the host app: its chunk loads with start-up.
-const entry = lazyView(() => import("./trekko_login_page").then((m) => m.TrekkoLoginPage), {
-  atStartup: true,
-  name: "TrekkoLoginPage",
-});
+const entry = lazyView(() => import("./trekko_login_page"), "TrekkoLoginPage", { atStartup: true });
 
 export const pages = {
   TrekkoLoginPage: () => <entry.View />,

@@ -9,6 +9,7 @@ import { pushPage } from "../../../routes/navigation";
 import { pages } from "../../../routes/page_registry";
 import { type BuildContext, useBuildContext } from "../../../toolkit";
 import { localSettings } from "../../../utils/local_settings";
+import { PageDots } from "../../../widgets/fitness_swiper";
 import { errorToastText, showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
 import { BackButton } from "../../../widgets/page_scaffold";
 import { PrivacyDialog } from "../../../widgets/privacy_dialog";
@@ -93,11 +94,13 @@ export function TrekkoLoginPage(): ReactNode {
             ))}
           </div>
         </div>
-        <div className={styles.dots} aria-hidden="true">
-          {INTRO_PICTURES.map((src, i) => (
-            <i key={src} className={i === index ? styles.dotOn : styles.dot} />
-          ))}
-        </div>
+        <PageDots
+          count={INTRO_PICTURES.length}
+          active={index}
+          className={styles.dots}
+          dotClassName={styles.dot}
+          activeDotClassName={styles.dotOn}
+        />
       </div>
       <div className={styles.bottom}>
         <button

@@ -9,9 +9,6 @@ declare module "#/routes/page_registry" {
   }
 }
 
-const CourseListPage = lazyPage(
-  () => import("./course_list_page").then((m) => m.CourseListPage),
-  "CourseListPage",
-);
+const CourseListPage = lazyPage(() => import("./course_list_page"), "CourseListPage");
 
 export const pages = { CourseListPage } satisfies FeaturePages;

@@ -2,6 +2,7 @@
 // share cards, "炫耀一下" to share the card in view, and the rating sheet, which opens by itself
 // for a class not rated yet.
 import dayjs from "dayjs";
+import type { EmblaCarouselType } from "embla-carousel";
 import useEmblaCarousel from "embla-carousel-react";
 import { type ReactNode, type RefObject, useCallback, useEffect, useRef, useState } from "react";
 import { courseClient } from "../../../../io/course_api";
@@ -22,6 +23,7 @@ import { ColorsUtils } from "../../../../utils/colors_utils";
 import { DateUtils } from "../../../../utils/date_utils";
 import { Avatar } from "../../../../widgets/avatar";
 import { captureNode, NothingToCaptureError } from "../../../../widgets/capture";
+import { useCarouselEvents } from "../../../../widgets/carousel_select";
 import { errorToastText, showToast } from "../../../../widgets/loadding";
 import { assetImage } from "../../../../widgets/network_image";
 import { Indicator } from "../../../../widgets/page_indicator";
@@ -336,16 +338,8 @@ export function CourseRate(props: { courseId: number }): ReactNode {
     };
   }, [courseId, openSheet]);
 
-  useEffect(() => {
-    if (!embla) return;
-    const onSettle = () => setPage(embla.selectedScrollSnap());
-    embla.on("settle", onSettle);
-    embla.on("select", onSettle);
-    return () => {
-      embla.off("settle", onSettle);
-      embla.off("select", onSettle);
-    };
-  }, [embla]);
+  const onSettle = (e: EmblaCarouselType) => setPage(e.selectedScrollSnap());
+  useCarouselEvents(embla, { settle: onSettle, select: onSettle });
 
   const closeSheet = useCallback(() => {
     setSheetOpen(false);

@@ -9,6 +9,8 @@ import { BottomSheetRoute, type BuildContext, useBuildContext } from "../../../.
 import { captureNode } from "../../../../widgets/capture";
 import { showPlatformAlertDialog } from "../../../../widgets/dialog";
 import { showLoadingDialogWithFuture } from "../../../../widgets/loadding";
+import { MoreDotsIcon } from "../../../../widgets/more_dots_icon";
+import { useOneFlight } from "../../../../widgets/one_at_a_time";
 import { PageScaffold } from "../../../../widgets/page_scaffold";
 import { ShareButtonWidget } from "../../../../widgets/share/share_button_widget";
 import { LiveCourseBloc } from "../../bloc/live_course_bloc";
@@ -42,26 +44,26 @@ export function CourseRateGroupPhotoShare(props: { courseId: number }): ReactNod
   const context = useBuildContext();
   const card = useRef<HTMLDivElement | null>(null);
   const [bloc] = useState(() => new LiveCourseBloc());
-  const deleting = useRef(false);
+  const deleting = useOneFlight();
 
   const onDelete = async (sheet: BuildContext) => {
     sheet.navigator.pop();
     const sure = await showPlatformAlertDialog(context, {
       content: "你的照片删除后将无法恢复， 确定要删除吗？",
     });
-    if (sure !== true || deleting.current) return;
-    deleting.current = true;
-    try {
-      await showLoadingDialogWithFuture(context, courseClient.deleteGroupPhoto(courseId), {
-        barrierDismissible: false,
-      });
-    } catch {
-      // toasted by the busy dialog; the photo stays
-      return;
-    } finally {
-      deleting.current = false;
-    }
-    context.route?.close(true);
+    if (sure !== true) return;
+    const deleted = await deleting.run(false, async () => {
+      try {
+        await showLoadingDialogWithFuture(context, courseClient.deleteGroupPhoto(courseId), {
+          barrierDismissible: false,
+        });
+        return true;
+      } catch {
+        // toasted by the busy dialog; the photo stays
+        return false;
+      }
+    });
+    if (deleted) context.route?.close(true);
   };
 
   return (
@@ -83,11 +85,7 @@ export function CourseRateGroupPhotoShare(props: { courseId: number }): ReactNod
               }).catch(reportError);
             }}
           >
-            <svg viewBox="0 0 24 24" aria-hidden="true">
-              <circle cx="5" cy="12" r="2" />
-              <circle cx="12" cy="12" r="2" />
-              <circle cx="19" cy="12" r="2" />
-            </svg>
+            <MoreDotsIcon />
           </button>
         )
       }

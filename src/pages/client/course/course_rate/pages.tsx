@@ -9,9 +9,9 @@ declare module "#/routes/page_registry" {
   }
 }
 
-const CourseRate = lazyPage(() => import("./course_rate").then((m) => m.CourseRate), "CourseRate");
+const CourseRate = lazyPage(() => import("./course_rate"), "CourseRate");
 const CourseRateGroupPhotoShare = lazyPage(
-  () => import("./group_photo_page").then((m) => m.CourseRateGroupPhotoShare),
+  () => import("./group_photo_page"),
   "CourseRateGroupPhotoShare",
 );
 

@@ -12,6 +12,7 @@ import { type BuildContext, DialogRoute, useBuildContext } from "../../../../too
 import { IconCloseButton } from "../../../../widgets/icon_close_button";
 import { showLoadingDialogWithFuture, showToast } from "../../../../widgets/loadding";
 import { assetImage } from "../../../../widgets/network_image";
+import { useOneFlight } from "../../../../widgets/one_at_a_time";
 import { halfStarOutlineIcon, RatingBar, starIcon } from "../../../../widgets/rating_bar";
 import styles from "./course_rate_modal.module.css";
 
@@ -126,27 +127,28 @@ function CourseRateEdit(props: CourseRateModalProps): ReactNode {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const [text, setText] = useState(() => (comment.content ? comment.content : ""));
   const field = useRef<HTMLTextAreaElement>(null);
-  const sending = useRef(false);
+  const sending = useOneFlight();
   const name = shortCoachName(course);
   const score = comment.score ?? 0;
   const index = Math.trunc(score / SCORE_PER_STAR);
   const ready = score !== 0 && comment.difficulty != null;
 
   const submit = async () => {
-    if (!ready || sending.current) return;
-    sending.current = true;
-    comment.content = text;
-    try {
-      await showLoadingDialogWithFuture(
-        context,
-        courseClient.courseComment(course.courseId ?? 0, comment.difficulty, comment.score, text),
-      );
-    } catch {
-      // toasted by the busy dialog; everything entered stays
-      return;
-    } finally {
-      sending.current = false;
-    }
+    if (!ready) return;
+    const sent = await sending.run(false, async () => {
+      comment.content = text;
+      try {
+        await showLoadingDialogWithFuture(
+          context,
+          courseClient.courseComment(course.courseId ?? 0, comment.difficulty, comment.score, text),
+        );
+        return true;
+      } catch {
+        // toasted by the busy dialog; everything entered stays
+        return false;
+      }
+    });
+    if (!sent) return;
     course.commentStatus = 1;
     course.comment = comment;
     close(true);

@@ -1,11 +1,12 @@
 /** The claim card: a coupon offered for claiming, with "立即领取" or, once received, "去使用". */
-import { type ReactNode, useRef, useState } from "react";
+import { type ReactNode, useState } from "react";
 import { type Coupon, CouponStatus } from "../../../../model/coupon";
 import { now } from "../../../../platform/clock";
 import { openRouteByUrl } from "../../../../routes/deep_links";
 import { useBuildContext } from "../../../../toolkit";
 import { errorToastText, showToast } from "../../../../widgets/loadding";
 import { assetImage } from "../../../../widgets/network_image";
+import { useOneAtATime } from "../../../../widgets/one_at_a_time";
 import { claimCoupon } from "./coupon_claim";
 import styles from "./coupon_item.module.css";
 import { claimCardAmount, claimCardLimit, claimLimitSize, claimTimeStr } from "./coupon_texts";
@@ -26,20 +27,18 @@ export function CouponItem(props: ClaimCouponCardProps): ReactNode {
   const offered = coupon.status === CouponStatus.offered;
 
   // taken before the first wait: a second tap in the same frame finds it
-  const claimingNow = useRef(false);
-  const claim = async () => {
-    if (claimingNow.current) return;
-    claimingNow.current = true;
-    setClaiming(true);
-    try {
-      props.onClaimed(await claimCoupon(coupon));
-    } catch (e) {
-      showToast(errorToastText(e));
-    } finally {
-      claimingNow.current = false;
-      setClaiming(false);
-    }
-  };
+  const claimingNow = useOneAtATime();
+  const claim = () =>
+    claimingNow(async () => {
+      setClaiming(true);
+      try {
+        props.onClaimed(await claimCoupon(coupon));
+      } catch (e) {
+        showToast(errorToastText(e));
+      } finally {
+        setClaiming(false);
+      }
+    });
   const use = () => {
     if (coupon.jumpUrl) openRouteByUrl(context, coupon.jumpUrl);
   };

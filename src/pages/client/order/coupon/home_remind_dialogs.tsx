@@ -9,6 +9,7 @@ import { type BuildContext, DialogRoute, useBuildContext } from "../../../../too
 import { IconCloseButton } from "../../../../widgets/icon_close_button";
 import { errorToastText, showToast } from "../../../../widgets/loadding";
 import { assetImage } from "../../../../widgets/network_image";
+import { useOneAtATime } from "../../../../widgets/one_at_a_time";
 import { claimCoupon } from "./coupon_claim";
 import { CouponItem } from "./coupon_item";
 import { presentCoupons } from "./coupon_texts";
@@ -49,7 +50,7 @@ export function CouponDialog(props: { wrapper: CouponPupWrapper }): ReactNode {
     () =>
       presentCoupons(props.wrapper.coupons).filter((c) => c.status === CouponStatus.offered).length,
   );
-  const busy = useRef(false);
+  const oneAtATime = useOneAtATime();
   const latest = useRef(coupons);
   latest.current = coupons;
 
@@ -58,10 +59,8 @@ export function CouponDialog(props: { wrapper: CouponPupWrapper }): ReactNode {
     setCoupons((rows) => rows.map((c, i) => (i === at ? claimed : c)));
   };
 
-  const claimAll = async () => {
-    if (busy.current) return;
-    busy.current = true;
-    try {
+  const claimAll = () =>
+    oneAtATime(async () => {
       for (let i = 0; i < latest.current.length; i++) {
         // the rows as they are now: a row claimed on its own meanwhile is not claimed again
         const row = latest.current[i];
@@ -76,10 +75,7 @@ export function CouponDialog(props: { wrapper: CouponPupWrapper }): ReactNode {
       }
       showToast("领取成功");
       context.route?.close();
-    } finally {
-      busy.current = false;
-    }
-  };
+    });
 
   const more = async () => {
     await pushPage(context, pages.CouponStore({}));

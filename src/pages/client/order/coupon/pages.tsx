@@ -14,17 +14,8 @@ declare module "#/routes/page_registry" {
 }
 
 export const pages = {
-  CouponsIndexPage: lazyPage(
-    () => import("./coupon_index").then((m) => m.CouponsIndexPage),
-    "CouponsIndexPage",
-  ),
-  CouponStore: lazyPage(() => import("./coupon_store").then((m) => m.CouponStore), "CouponStore"),
-  CouponsDeprecatedPage: lazyPage(
-    () => import("./coupon_deprecated").then((m) => m.CouponsDeprecatedPage),
-    "CouponsDeprecatedPage",
-  ),
-  MemberBuyDialog: lazyPage(
-    () => import("./home_remind_dialogs").then((m) => m.MemberBuyDialog),
-    "MemberBuyDialog",
-  ),
+  CouponsIndexPage: lazyPage(() => import("./coupon_index"), "CouponsIndexPage"),
+  CouponStore: lazyPage(() => import("./coupon_store"), "CouponStore"),
+  CouponsDeprecatedPage: lazyPage(() => import("./coupon_deprecated"), "CouponsDeprecatedPage"),
+  MemberBuyDialog: lazyPage(() => import("./home_remind_dialogs"), "MemberBuyDialog"),
 } satisfies FeaturePages;

@@ -11,9 +11,6 @@ declare module "#/routes/page_registry" {
 }
 
 export const pages = {
-  VipCenter: lazyPage(() => import("./vip_center").then((m) => m.VipCenter), "VipCenter"),
-  RedeemCodePage: lazyPage(
-    () => import("./redeem_code_page").then((m) => m.RedeemCodePage),
-    "RedeemCodePage",
-  ),
+  VipCenter: lazyPage(() => import("./vip_center"), "VipCenter"),
+  RedeemCodePage: lazyPage(() => import("./redeem_code_page"), "RedeemCodePage"),
 } satisfies FeaturePages;

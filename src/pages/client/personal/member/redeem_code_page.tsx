@@ -1,11 +1,12 @@
 /** Redeem codes: the student types a code and gets what it grants, listed in a dialog. */
-import { type FormEvent, type ReactNode, useRef, useState } from "react";
+import { type FormEvent, type ReactNode, useState } from "react";
 import { dio } from "../../../../io/dio";
 import { OrderApi, type RedeemCode } from "../../../../io/order_api";
 import { reportError } from "../../../../plugins/crash_reporter";
 import { type BuildContext, DialogRoute, useBuildContext } from "../../../../toolkit";
 import { errorToastText } from "../../../../widgets/loadding";
 import { assetImage, NetworkImage } from "../../../../widgets/network_image";
+import { useOneAtATime } from "../../../../widgets/one_at_a_time";
 import { PageScaffold } from "../../../../widgets/page_scaffold";
 import styles from "./redeem_code_page.module.css";
 
@@ -76,7 +77,7 @@ export function RedeemCodePage(): ReactNode {
   const context = useBuildContext();
   const [text, setText] = useState("");
   const [errorText, setErrorText] = useState("");
-  const running = useRef(false);
+  const oneAtATime = useOneAtATime();
   const canExchange = text !== "";
 
   const onChange = (value: string) => {
@@ -86,18 +87,17 @@ export function RedeemCodePage(): ReactNode {
 
   const exchange = async () => {
     // one request at a time, and never an empty code
-    if (running.current || text === "") return;
-    running.current = true;
-    try {
-      const result = await redeemServices.api().redeem(redeemCodeOf(text));
-      setErrorText("");
-      setText("");
-      if (result) await showExchangeSuccess(context, result);
-    } catch (e) {
-      setErrorText(errorToastText(e) || "兑换失败，请稍后重试");
-    } finally {
-      running.current = false;
-    }
+    if (text === "") return;
+    await oneAtATime(async () => {
+      try {
+        const result = await redeemServices.api().redeem(redeemCodeOf(text));
+        setErrorText("");
+        setText("");
+        if (result) await showExchangeSuccess(context, result);
+      } catch (e) {
+        setErrorText(errorToastText(e) || "兑换失败，请稍后重试");
+      }
+    });
   };
   const onSubmit = (e: FormEvent) => {
     e.preventDefault();

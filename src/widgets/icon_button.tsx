@@ -1,13 +1,14 @@
-import type { CSSProperties, ReactNode } from "react";
-import { assetUrl } from "./asset_url";
+import type { CSSProperties, MouseEvent, ReactNode } from "react";
+import { assetImage } from "./network_image";
 
 /** A button that is only a picture of the app's assets, named for screen readers by `label`. */
 export function IconButton(props: {
   label: string;
   /** The picture's asset path ("images/x.png"). */
   icon: string;
-  onPress: () => void;
+  onPress: (e: MouseEvent<HTMLButtonElement>) => void;
   className?: string;
+  iconClassName?: string;
   style?: CSSProperties;
   iconWidth?: number;
   iconHeight?: number;
@@ -20,7 +21,13 @@ export function IconButton(props: {
       aria-label={props.label}
       onClick={props.onPress}
     >
-      <img src={assetUrl(props.icon)} alt="" width={props.iconWidth} height={props.iconHeight} />
+      <img
+        className={props.iconClassName}
+        src={assetImage(props.icon)}
+        alt=""
+        width={props.iconWidth}
+        height={props.iconHeight}
+      />
     </button>
   );
 }

@@ -1,20 +1,20 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { InnerButton, TapArea } from "./tap_area";
+import { tapInside, tapTarget } from "./tap_target";
 
 afterEach(cleanup);
 
-describe("TapArea", () => {
-  it("runs its tap on a click and on Enter, not on other keys, and passes its attributes on", () => {
+describe("tapTarget", () => {
+  it("runs its tap on a click and on Enter, not on other keys, and is announced as a button", () => {
     const onTap = vi.fn();
     render(
-      <TapArea className="card" data-testid="area" onTap={onTap}>
+      <div className="card" data-testid="area" {...tapTarget(onTap)}>
         <span>inside</span>
-      </TapArea>,
+      </div>,
     );
     const area = screen.getByTestId("area");
     expect(area.getAttribute("role")).toBe("button");
-    expect(area.className).toBe("card");
+    expect(area.tabIndex).toBe(0);
     fireEvent.click(screen.getByText("inside"));
     fireEvent.keyDown(area, { key: "Enter" });
     fireEvent.keyDown(area, { key: "a" });
@@ -25,9 +25,11 @@ describe("TapArea", () => {
     const onTap = vi.fn();
     const onInner = vi.fn();
     render(
-      <TapArea data-testid="area" onTap={onTap}>
-        <InnerButton onTap={onInner}>进入直播间</InnerButton>
-      </TapArea>,
+      <div data-testid="area" {...tapTarget(onTap)}>
+        <button type="button" onClick={tapInside(onInner)}>
+          进入直播间
+        </button>
+      </div>,
     );
     const inner = screen.getByText("进入直播间");
     fireEvent.click(inner);
