@@ -269,8 +269,19 @@ class HomeCoursePageState extends State {
       this.setState(() => (this.view = v));
       return;
     }
+    // The banner is drawn once its chunk is in: a lazy view would show its empty stand-in first,
+    // and React holds back the view that replaces a shown stand-in for a while.
+    laterSections()
+      .catch(() => undefined)
+      .then(() => {
+        if (!this.disposed) this.drawBannerFirst();
+      })
+      .catch(reportError);
+  }
+
+  private drawBannerFirst(): void {
     this.firstDraw = "banner";
-    this.setState(() => (this.view = bannerOnly(v)));
+    this.setState(() => (this.view = bannerOnly(this.model.value)));
     afterNextPaint()
       .then(() => {
         const img = this.scrollEl?.querySelector<HTMLImageElement>(
