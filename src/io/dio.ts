@@ -128,8 +128,14 @@ function later(make: () => Promise<AxiosAdapter>, now = false): AxiosAdapter {
   return async (config) => (await (made ??= make()))(config);
 }
 
+// one load of the transports' module, started by the first of `loadDio` and a first request;
+// a failed load is tried again by the next
 let transportsLoad: Promise<typeof import("./transports")> | null = null;
-const transports = () => (transportsLoad ??= import("./transports"));
+const transports = () =>
+  (transportsLoad ??= import("./transports").catch((e: unknown) => {
+    transportsLoad = null;
+    throw e;
+  }));
 
 const network = (): AxiosAdapter => later(() => transports().then((m) => m.networkTransport()));
 
