@@ -22,21 +22,18 @@ declare module "#/routes/route_types" {
 const LaunchGuide = lazyPage(() => import("./launch_guide").then((m) => m.LaunchGuide));
 // The home page comes with its first tab, so the two are drawn in one frame (a tab that does
 // not load shows its own white page, and the frame still shows).
-// As the first screen of a signed-in student, the tab's answers are asked for with it: the
-// page waits until they are out (not for the answers), since its first draw would otherwise
-// hold them on a slow phone's main thread until it is done.
+// As the first screen of a signed-in student, the tab's answers are asked for with it; the
+// first page does not wait for them.
 const HomePage = lazyPage(
   () => {
-    const firstLoad =
-      Account.isLogin && !Account.isCoach && !paintedYet()
-        ? import("./main_tab_course/home_course_first_load")
-            .then((m) => m.startFirstLoad())
-            .catch(() => undefined)
-        : undefined;
+    if (Account.isLogin && !Account.isCoach && !paintedYet()) {
+      import("./main_tab_course/home_course_first_load")
+        .then((m) => m.startFirstLoad())
+        .catch(() => undefined);
+    }
     return Promise.all([
       import("./home_page"),
       preloadPage(courseTab.HomeCoursePage({})).catch(() => undefined),
-      firstLoad,
     ]).then(([m]) => m.HomePage);
   },
   "HomePage",
