@@ -15,6 +15,9 @@ export function main(): void {
     // its channel's first call.
     registerBrowserStandIns();
     warmUpPreferences().catch(reportError);
+    // the device's answer for the client identification, read while start-up runs: the first
+    // requests are then signed at once rather than waiting for it behind the client's loading
+    import("./io/signature").then((m) => m.identifyClient()).catch(reportError);
     // the first page's view (and the dialog frame, where a first run's consent opens over it)
     // loads before the first paint, the other start-up views after it at idle time (ClientApp)
     const root = document.getElementById("root");

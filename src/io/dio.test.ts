@@ -9,7 +9,7 @@ import { JSON_CONTENT_TYPE } from "./http_client";
 import { RecordingTransport } from "./recording_transport_test_support";
 import { LOG_MASK, resetRequestIdForTest } from "./request_log";
 import { dioSession, resetDioSessionForTest } from "./session_port";
-import { resetSignatureForTest, signingInput } from "./signature";
+import { identifyClient, isIdentified, resetSignatureForTest, signingInput } from "./signature";
 
 const KEY = "0123456789abcdef0123456789abcdef";
 const TIME = 1797840000000;
@@ -403,6 +403,33 @@ describe("signature", () => {
     await send({ url: "/x" });
     expect(transport.last.header("user-agent")).toBe("Android#2.3.0#230#Pixel 7#34");
     await send({ url: "/y" });
+    expect(deviceInfoStandIn.calls).toBe(2);
+  });
+
+  it("asks the device once for requests that wait together, or once ahead of them", async () => {
+    await Promise.all([send({ url: "/a" }), send({ url: "/b" }), send({ url: "/c" })]);
+    expect(deviceInfoStandIn.calls).toBe(1);
+    expect(transport.requests.map((r) => r.header("user-agent"))).toEqual(
+      Array(3).fill("Android#2.3.0#230#Pixel 7#34"),
+    );
+
+    resetSignatureForTest();
+    deviceInfoStandIn.reset();
+    const ahead = identifyClient();
+    expect(isIdentified()).toBe(false);
+    await Promise.all([ahead, send({ url: "/d" })]);
+    expect(isIdentified()).toBe(true);
+    expect(deviceInfoStandIn.calls).toBe(1);
+    expect(transport.last.header("user-agent")).toBe("Android#2.3.0#230#Pixel 7#34");
+  });
+
+  it("leaves a failed read ahead of the requests for them to meet and report", async () => {
+    deviceInfoStandIn.failing = true;
+    await expect(identifyClient()).resolves.toBeUndefined();
+    expect(isIdentified()).toBe(false);
+    await send({ url: "/x" });
+    expect(transport.last.header("user-agent")).toBeUndefined();
+    expect(logs.some((l) => l.startsWith("sign failed"))).toBe(true);
     expect(deviceInfoStandIn.calls).toBe(2);
   });
 

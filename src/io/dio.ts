@@ -32,9 +32,13 @@ function client(): Promise<Client> {
   return loading;
 }
 
-/** Loads the client ahead of the first request (after the first paint; tests). */
+/**
+ * Loads the client and the network transport ahead of the first request (after the first
+ * paint, or with a first screen's requests; tests): a request made then goes out at once, not
+ * after a module load that waits for the main thread's next free turn.
+ */
 export function loadDio(): Promise<void> {
-  return client().then(() => undefined);
+  return Promise.all([client(), transports()]).then(() => undefined);
 }
 
 /** The shared client: the request methods of axios, and its transport. */
@@ -124,8 +128,16 @@ function later(make: () => Promise<AxiosAdapter>, now = false): AxiosAdapter {
   return async (config) => (await (made ??= make()))(config);
 }
 
-const network = (): AxiosAdapter =>
-  later(() => import("./transports").then((m) => m.networkTransport()));
+// one load of the transports' module, started by the first of `loadDio` and a first request;
+// a failed load is tried again by the next
+let transportsLoad: Promise<typeof import("./transports")> | null = null;
+const transports = () =>
+  (transportsLoad ??= import("./transports").catch((e: unknown) => {
+    transportsLoad = null;
+    throw e;
+  }));
+
+const network = (): AxiosAdapter => later(() => transports().then((m) => m.networkTransport()));
 
 /** Makes `adapter` the transport of `dio` (tests, the mock set-up). */
 export function setDioTransport(adapter: AxiosAdapter): void {
@@ -143,7 +155,7 @@ export function updateDioProxy(proxyAddress: string): void {
     proxyAddress.trim() === ""
       ? network()
       : // made at once: a proxy the browser cannot use is reported when it is set
-        later(() => import("./transports").then((m) => m.proxyTransport(proxyAddress)), true);
+        later(() => transports().then((m) => m.proxyTransport(proxyAddress)), true);
   if (mock && dioSettings.debugMode() === 0) {
     mock.fallThrough = through;
     setDioTransport(mock.adapter);

@@ -18,10 +18,29 @@ export function generateMd5(text: string): string {
 
 let _userAgent: string | undefined;
 let _appVersion: string | undefined;
+// the user agent being read: requests that wait for it together share one read; a failed read
+// is forgotten, so the next request asks again
+let _userAgentRead: Promise<string> | undefined;
 
 /** "Android#version#build#model#sdk" or "iOS#version#build#model#system#", built once. */
-export async function getUserAgent(): Promise<string> {
-  if (_userAgent !== undefined) return _userAgent;
+export function getUserAgent(): Promise<string> {
+  if (_userAgent !== undefined) return Promise.resolve(_userAgent);
+  if (_userAgentRead) return _userAgentRead;
+  const read = readUserAgent().then(
+    (text) => {
+      if (_userAgentRead === read) _userAgentRead = undefined;
+      return text;
+    },
+    (e: unknown) => {
+      if (_userAgentRead === read) _userAgentRead = undefined;
+      throw e;
+    },
+  );
+  _userAgentRead = read;
+  return read;
+}
+
+async function readUserAgent(): Promise<string> {
   const ios = isIOS();
   let text = ios ? "iOS#" : "Android#";
   const info = await clientPackage.info();
@@ -35,6 +54,19 @@ export async function getUserAgent(): Promise<string> {
   }
   _userAgent = text;
   return text;
+}
+
+/**
+ * Reads the client identification now (the entry calls it at start-up), so that the first
+ * requests are signed at once instead of waiting for the device's answer one after another
+ * behind the client's loading. A failure is left for the requests to meet and report.
+ */
+export function identifyClient(): Promise<void> {
+  if (isIdentified()) return Promise.resolve();
+  return Promise.all([getUserAgent(), getAppVersion()]).then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 export async function getAppVersion(): Promise<string> {
@@ -205,6 +237,7 @@ async function identify(options: InternalAxiosRequestConfig): Promise<void> {
 /** Forget the kept user agent and version (tests). */
 export function resetSignatureForTest(): void {
   _userAgent = undefined;
+  _userAgentRead = undefined;
   _appVersion = undefined;
   _identificationClean = null;
 }

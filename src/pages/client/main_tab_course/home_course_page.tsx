@@ -27,7 +27,12 @@ import { BackButton } from "../../../widgets/page_scaffold";
 import { homeCourseRef } from "./home_course_controller";
 import { takeFirstLoad } from "./home_course_first_load";
 import { CourseDatePicker, CourseTypesSection, ScheduleHeader } from "./home_course_frame";
-import { HomeCourseModel, type HomeCourseNotice, type HomeCourseView } from "./home_course_model";
+import {
+  HomeCourseModel,
+  type HomeCourseNotice,
+  type HomeCourseView,
+  homeCourseServices,
+} from "./home_course_model";
 import styles from "./home_course_page.module.css";
 import {
   BANNER_HEIGHT,
@@ -210,6 +215,8 @@ class HomeCoursePageState extends State {
   override initState(): void {
     // the first refresh takes the answers start-up asked for, when it did
     const first = takeFirstLoad();
+    // answers asked for at start-up come while the first frame draws: the banner's chunk too
+    if (first.services !== homeCourseServices) laterSections().catch(reportError);
     this.model = new HomeCourseModel(
       screenMetrics,
       first.services,
@@ -269,8 +276,19 @@ class HomeCoursePageState extends State {
       this.setState(() => (this.view = v));
       return;
     }
+    // The banner is drawn once its chunk is in: a lazy view would show its empty stand-in first,
+    // and React holds back the view that replaces a shown stand-in for a while.
+    laterSections()
+      .catch(() => undefined)
+      .then(() => {
+        if (!this.disposed) this.drawBannerFirst();
+      })
+      .catch(reportError);
+  }
+
+  private drawBannerFirst(): void {
     this.firstDraw = "banner";
-    this.setState(() => (this.view = bannerOnly(v)));
+    this.setState(() => (this.view = bannerOnly(this.model.value)));
     afterNextPaint()
       .then(() => {
         const img = this.scrollEl?.querySelector<HTMLImageElement>(

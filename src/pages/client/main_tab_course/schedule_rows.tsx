@@ -1,18 +1,71 @@
-import { useVirtualizer } from "@tanstack/react-virtual";
-import { memo, type ReactNode, useCallback, useEffect, useLayoutEffect } from "react";
+import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { Course } from "../../../model/course";
 import { CourseItem } from "../course/main_tab_course_item";
 import { BottomTipView } from "./home_course_frame";
 import type { HomeCourseModel, HomeCourseView } from "./home_course_model";
 import styles from "./home_course_page.module.css";
-import { type ScheduleEntry as Entry, entryAt, entryHeight } from "./schedule_model";
+import {
+  type ScheduleEntry as Entry,
+  entryAt,
+  entryHeight,
+  type PreparedSchedule,
+} from "./schedule_model";
 
 // The schedule's rows with their course cards: a chunk of its own, loaded after the course
 // tab's first paint (the rows come with the tab's answers).
 
+/** Rows drawn beyond each edge of the view when the drawn rows are chosen anew. */
+export const ROWS_AHEAD = 5;
+
+/** Where each entry starts in the rows, and where the last one ends: the model's sizes. */
+export function entryStarts(schedule: PreparedSchedule): number[] {
+  const starts = [0];
+  for (let i = 0; i < schedule.itemCount; i++) starts.push(starts[i] + entryHeight(schedule, i));
+  return starts;
+}
+
+/** The entry at `y` (the last one below the end, the first one above the top). */
+function entryAtY(starts: readonly number[], y: number): number {
+  let lo = 0;
+  let hi = starts.length - 2;
+  while (lo < hi) {
+    const mid = (lo + hi + 1) >> 1;
+    if (starts[mid] <= y) lo = mid;
+    else hi = mid - 1;
+  }
+  return lo;
+}
+
+export interface DrawnRows {
+  first: number;
+  /** Past the last drawn entry. */
+  end: number;
+}
+
 /**
- * The schedule's rows, virtualised on the model's sizes. Only this part draws again while the
- * list scrolls; the sections above it stay as they are.
+ * The entries to draw with `height` of the rows in view from `top`: the ones drawn now while
+ * they cover the view with a row to spare at each edge, else the view with `ROWS_AHEAD` more
+ * at each edge. So the rows are chosen anew once every few rows scrolled, not at every one.
+ */
+export function rowsToDraw(
+  starts: readonly number[],
+  top: number,
+  height: number,
+  drawn: DrawnRows,
+): DrawnRows {
+  const count = starts.length - 1;
+  if (count <= 0) return { first: 0, end: 0 };
+  const first = entryAtY(starts, Math.max(0, top));
+  const last = entryAtY(starts, Math.max(0, top + height));
+  const want = { first: Math.max(0, first - 1), end: Math.min(count, last + 2) };
+  if (drawn.first <= want.first && drawn.end >= want.end && drawn.end <= count) return drawn;
+  return { first: Math.max(0, first - ROWS_AHEAD), end: Math.min(count, last + 1 + ROWS_AHEAD) };
+}
+
+/**
+ * The schedule's rows, only those near the view drawn, placed by the model's sizes (nothing is
+ * measured). Only this part draws again while the list scrolls, and only when the rows to
+ * draw change; the sections above it stay as they are.
  */
 export const ScheduleRows = memo(function ScheduleRows(props: {
   view: HomeCourseView;
@@ -22,37 +75,55 @@ export const ScheduleRows = memo(function ScheduleRows(props: {
 }): ReactNode {
   const { view, model, scrollEl, rowsStart } = props;
   const { schedule } = view;
-  const estimate = useCallback((i: number) => entryHeight(schedule, i), [schedule]);
-  const virtualizer = useVirtualizer({
-    count: schedule.itemCount,
-    getScrollElement: () => scrollEl,
-    estimateSize: estimate,
-    overscan: 4,
-    scrollMargin: rowsStart,
-    // rows that come into view are drawn in React's own turn, not inside each scroll event
-    useFlushSync: false,
-  });
-  // the sizes are the model's: a new schedule has new sizes
-  // biome-ignore lint/correctness/useExhaustiveDependencies: measured again for each schedule
+  const starts = useMemo(() => entryStarts(schedule), [schedule]);
+  const [drawn, setDrawn] = useState<DrawnRows>({ first: 0, end: 0 });
+  const drawnRef = useRef(drawn);
+  drawnRef.current = drawn;
+
   useLayoutEffect(() => {
-    virtualizer.measure();
-  }, [virtualizer, schedule]);
+    if (!scrollEl) return;
+    // the view's height is read when it changes, the offset once per scroll event
+    let height = scrollEl.clientHeight;
+    const update = () => {
+      const next = rowsToDraw(starts, scrollEl.scrollTop - rowsStart, height, drawnRef.current);
+      if (next === drawnRef.current) return;
+      drawnRef.current = next;
+      setDrawn(next);
+    };
+    update();
+    scrollEl.addEventListener("scroll", update, { passive: true });
+    const resized =
+      typeof ResizeObserver === "undefined"
+        ? null
+        : new ResizeObserver(() => {
+            height = scrollEl.clientHeight;
+            update();
+          });
+    resized?.observe(scrollEl);
+    return () => {
+      scrollEl.removeEventListener("scroll", update);
+      resized?.disconnect();
+    };
+  }, [scrollEl, starts, rowsStart]);
+
+  const total = starts[starts.length - 1];
+  const end = Math.min(drawn.end, schedule.itemCount);
+  const slots: ReactNode[] = [];
+  for (let i = drawn.first; i < end; i++) {
+    slots.push(
+      <div
+        key={i}
+        className={styles.rowSlot}
+        style={{ height: starts[i + 1] - starts[i], top: starts[i] }}
+        data-index={i}
+      >
+        <ScheduleEntry entry={entryAt(schedule, i)} model={model} />
+      </div>,
+    );
+  }
   return (
-    <div
-      className={styles.rows}
-      style={{ height: virtualizer.getTotalSize() }}
-      data-testid="schedule-rows"
-    >
-      {virtualizer.getVirtualItems().map((item) => (
-        <div
-          key={item.key}
-          className={styles.rowSlot}
-          style={{ height: item.size, top: item.start - rowsStart }}
-          data-index={item.index}
-        >
-          <ScheduleEntry entry={entryAt(schedule, item.index)} model={model} />
-        </div>
-      ))}
+    <div className={styles.rows} style={{ height: total }} data-testid="schedule-rows">
+      {slots}
     </div>
   );
 });
