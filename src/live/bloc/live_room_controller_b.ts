@@ -243,12 +243,10 @@ export class BLiveRoomController extends BCLiveRoomController implements CoachCo
         this.coachRtc?.leaveChannel(this.liveModel).catch(reportError);
       else liveRoomHooks.exitChannel?.();
     };
-    RtcChannel.onUserJoined = (channelId, uid) => {
-      this.inPresenceOrder(uid, () => this.onUserJoined(channelId, uid)).catch(reportError);
-    };
-    RtcChannel.onUserOffline = (channelId, uid) => {
-      this.inPresenceOrder(uid, () => this.onUserOffline(channelId, uid)).catch(reportError);
-    };
+    this.hearPresence(
+      (channelId, uid) => this.onUserJoined(channelId, uid),
+      (channelId, uid) => this.onUserOffline(channelId, uid),
+    );
   }
 
   private async onUserJoined(channelId: string, uid: number): Promise<void> {
