@@ -7,7 +7,7 @@ import { showPlatformAlertDialog } from "../../../widgets/dialog";
 import { assetImage } from "../../../widgets/network_image";
 import { useOneAtATime } from "../../../widgets/one_at_a_time";
 import { PageScaffold } from "../../../widgets/page_scaffold";
-import { PrivacyDialog } from "../../../widgets/privacy_dialog";
+import { AgreementLinks } from "../../../widgets/privacy_dialog";
 import styles from "./identity_authentication_page.module.css";
 
 /** One labelled line of the form. */
@@ -94,21 +94,7 @@ export function IdentityAuthenticationPage(props: {
           </button>
           <p className={styles.agreement}>
             点击下一步即同意
-            <button
-              type="button"
-              className={styles.link}
-              onClick={() => PrivacyDialog.startUserAgreement(context)}
-            >
-              {" 用户协议 "}
-            </button>
-            和
-            <button
-              type="button"
-              className={styles.link}
-              onClick={() => PrivacyDialog.startPrivacyPolicy(context)}
-            >
-              {" 隐私协议 "}
-            </button>
+            <AgreementLinks context={context} linkClassName={styles.link} />
           </p>
         </div>
         <div className={styles.bottom}>
