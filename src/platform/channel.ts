@@ -11,6 +11,7 @@
 
 import { Capacitor, type PluginListenerHandle, registerPlugin } from "@capacitor/core";
 import { Observable } from "rxjs";
+import { platformChoice } from "./plugin_loader";
 
 /** A failure reported by the platform side of a channel. */
 export class PlatformException extends Error {
@@ -344,12 +345,11 @@ export const capacitorTransport: ChannelTransport = {
   },
 };
 
-let transport: ChannelTransport | null = null;
+const transports = platformChoice<ChannelTransport>(capacitorTransport, standInTransport);
 
 /** The transport in force: the native plug-in on a phone, the stand-ins elsewhere. */
 export function channelTransport(): ChannelTransport {
-  transport ??= Capacitor.isNativePlatform() ? capacitorTransport : standInTransport;
-  return transport;
+  return transports.current();
 }
 
 // ---------------------------------------------------------------------------------------------

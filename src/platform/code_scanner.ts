@@ -5,9 +5,10 @@
 // here (the plug-in draws none). In the browser the scanner channel's stand-in answers with a
 // scanner page on the camera (and, in development builds, a field to paste a code's text).
 // The camera permission is the caller's to ask for, before the scan.
-import { Capacitor, type PluginListenerHandle } from "@capacitor/core";
+import type { PluginListenerHandle } from "@capacitor/core";
 import { type BarcodeScannerCalls, loadBarcodeScanner } from "./barcode_scanner_plugin";
 import { MethodChannel, PlatformException } from "./channel";
+import { platformChoice } from "./plugin_loader";
 
 export const SCANNER_CHANNEL = "com.zelvona.fitness/scanner";
 
@@ -210,16 +211,15 @@ export function pluginScanner(
 
 const nativeScanner = pluginScanner(async () => (await loadBarcodeScanner()).plugin);
 
-let backend: ScannerBackend | null = null;
+const backends = platformChoice<ScannerBackend>(nativeScanner, channelScanner);
 
 /** Replaces the scanner (tests); null goes back to the automatic choice. */
 export function setScannerBackend(next: ScannerBackend | null): void {
-  backend = next;
+  backends.set(next);
 }
 
 export const codeScanner = {
   scan(options: ScanOptions): Promise<ScanResult> {
-    backend ??= Capacitor.isNativePlatform() ? nativeScanner : channelScanner;
-    return backend.scan(options);
+    return backends.current().scan(options);
   },
 };

@@ -1,5 +1,6 @@
+import { Capacitor } from "@capacitor/core";
 import { describe, expect, it, vi } from "vitest";
-import { pluginLoader } from "./plugin_loader";
+import { platformChoice, pluginLoader } from "./plugin_loader";
 
 describe("pluginLoader", () => {
   it("loads the module once and hands a plug-in that answers `then` over unresolved", async () => {
@@ -33,5 +34,25 @@ describe("pluginLoader", () => {
     await expect(loadPlugin()).rejects.toThrow("chunk missing");
     await expect(loadPlugin()).resolves.toEqual({ plugin: "loaded" });
     expect(load).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe("platformChoice", () => {
+  it("chooses once by platform; a replacement holds until null restores the choice", () => {
+    const native = vi.spyOn(Capacitor, "isNativePlatform").mockReturnValue(true);
+    try {
+      const choice = platformChoice("plugin", "stand-in");
+      expect(choice.current()).toBe("plugin");
+      native.mockReturnValue(false);
+      // chosen at first use: a later answer of the platform changes nothing
+      expect(choice.current()).toBe("plugin");
+      choice.set("fake");
+      expect(choice.current()).toBe("fake");
+      choice.set(null);
+      expect(choice.current()).toBe("stand-in");
+      expect(platformChoice("plugin", "stand-in").current()).toBe("stand-in");
+    } finally {
+      native.mockRestore();
+    }
   });
 });

@@ -5,9 +5,8 @@
  * log. A read that fails rejects (a locked keystore): callers keep what they stored.
  */
 
-import { Capacitor } from "@capacitor/core";
 import { MethodChannel, PlatformException } from "./channel";
-import { pluginLoader } from "./plugin_loader";
+import { platformChoice, pluginLoader } from "./plugin_loader";
 
 export const SECURE_STORE_CHANNEL = "com.zelvona.fitness/secureStore";
 
@@ -75,16 +74,12 @@ const loadPlugin = pluginLoader(
 
 const nativeSecureStore = pluginSecureStore(async () => (await loadPlugin()).plugin);
 
-let backend: SecureStoreBackend | null = null;
-
-function currentBackend(): SecureStoreBackend {
-  backend ??= Capacitor.isNativePlatform() ? nativeSecureStore : channelSecureStore;
-  return backend;
-}
+const backends = platformChoice<SecureStoreBackend>(nativeSecureStore, channelSecureStore);
+const currentBackend = backends.current;
 
 /** Replaces the back-end (tests); null goes back to the automatic choice. */
 export function setSecureStoreBackend(next: SecureStoreBackend | null): void {
-  backend = next;
+  backends.set(next);
 }
 
 function checkKey(key: string): void {

@@ -12,10 +12,9 @@
  * changes; the connection closes when the last handle closes.
  */
 
-import { Capacitor } from "@capacitor/core";
 import type { Database as SqlJsDatabase, SqlJsStatic } from "sql.js";
 import { appFiles } from "./app_files";
-import { pluginLoader } from "./plugin_loader";
+import { platformChoice, pluginLoader } from "./plugin_loader";
 import { isNode } from "./runtime";
 
 export type SqlValue = number | string | Uint8Array | null;
@@ -351,16 +350,12 @@ const loadPlugin = pluginLoader(
 
 const nativeBackend = pluginSqliteBackend(async () => (await loadPlugin()).plugin);
 
-let backend: SqliteBackend | null = null;
-
-function currentBackend(): SqliteBackend {
-  backend ??= Capacitor.isNativePlatform() ? nativeBackend : sqlJsBackend;
-  return backend;
-}
+const backends = platformChoice<SqliteBackend>(nativeBackend, sqlJsBackend);
+const currentBackend = backends.current;
 
 /** Replaces the back-end (tests); null goes back to the automatic choice. */
 export function setSqliteBackend(next: SqliteBackend | null): void {
-  backend = next;
+  backends.set(next);
   files.clear();
 }
 

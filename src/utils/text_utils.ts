@@ -52,3 +52,25 @@ export class TextUtils {
     return Math.min(lines, Math.max(0, maxLines)) * lineHeight;
   }
 }
+
+/**
+ * A canvas context for measuring text, set to `font` when given and made at the first call;
+ * null where no canvas is at hand (a test without a DOM, a browser that refuses one).
+ */
+export function lazyMeasuringContext(font?: string): () => CanvasRenderingContext2D | null {
+  let context: CanvasRenderingContext2D | null | undefined;
+  return () => {
+    if (context === undefined) {
+      try {
+        context =
+          typeof document === "undefined"
+            ? null
+            : (document.createElement("canvas").getContext("2d") ?? null);
+      } catch {
+        context = null;
+      }
+      if (context && font !== undefined) context.font = font;
+    }
+    return context;
+  };
+}

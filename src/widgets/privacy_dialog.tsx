@@ -134,20 +134,32 @@ export class PrivacyDialog {
     return (
       <div className={styles.loginLine} data-testid="login-privacy-bottom">
         登录注册代表同意Zelvo
-        <button
-          className={styles.underline}
-          onClick={() => PrivacyDialog.startUserAgreement(context)}
-        >
-          {" 用户协议 "}
-        </button>
-        和
-        <button
-          className={styles.underline}
-          onClick={() => PrivacyDialog.startPrivacyPolicy(context)}
-        >
-          {" 隐私协议 "}
-        </button>
+        <AgreementLinks context={context} linkClassName={styles.underline} />
       </div>
     );
   }
+}
+
+/** " 用户协议 " and " 隐私协议 ", each opening its page, as the end of an agreement line. */
+export function AgreementLinks(props: { context: BuildContext; linkClassName: string }): ReactNode {
+  const { context } = props;
+  return (
+    <>
+      <button
+        type="button"
+        className={props.linkClassName}
+        onClick={() => PrivacyDialog.startUserAgreement(context)}
+      >
+        {" 用户协议 "}
+      </button>
+      和
+      <button
+        type="button"
+        className={props.linkClassName}
+        onClick={() => PrivacyDialog.startPrivacyPolicy(context)}
+      >
+        {" 隐私协议 "}
+      </button>
+    </>
+  );
 }

@@ -270,27 +270,11 @@ export class BCLiveRoomController extends LiveRoomController {
     };
     RtcChannel.onRemoteVideoStateChanged = (_channelId, uid, state, reason) => {
       const isVideoMute = remoteMuteOf(state, reason, VIDEO_UNMUTED_BY);
-      if (isVideoMute === null) return;
-      this.repository
-        .updateRemoteStudent(uid, { isVideoMute })
-        .then((user) => {
-          if (!user) return;
-          this.tiles.addRenderModel(user, { render: true });
-          updateUser(user).catch(reportError);
-        })
-        .catch(reportError);
+      if (isVideoMute !== null) this.markRemoteMute(uid, { isVideoMute }, true);
     };
     RtcChannel.onRemoteAudioStateChanged = (_channelId, uid, state, reason) => {
       const isAudioMute = remoteMuteOf(state, reason, AUDIO_UNMUTED_BY);
-      if (isAudioMute === null) return;
-      this.repository
-        .updateRemoteStudent(uid, { isAudioMute })
-        .then((user) => {
-          if (!user) return;
-          this.tiles.addRenderModel(user);
-          updateUser(user).catch(reportError);
-        })
-        .catch(reportError);
+      if (isAudioMute !== null) this.markRemoteMute(uid, { isAudioMute }, false);
     };
     RtcChannel.onRequestToken = () => console.log("onRequestToken");
     RtcChannel.onRtmpStreamingStateChanged = (_channelId, _url, state, errCode) => {
@@ -569,6 +553,38 @@ export class BCLiveRoomController extends LiveRoomController {
     const info = this.liveModel.mLiveInfo;
     if (!info) throw new Error("the room is not loaded");
     return info;
+  }
+
+  /**
+   * A remote user's camera or microphone went on or off: the record, its tile and the native
+   * view follow. A camera change redraws the tile's picture too.
+   */
+  private markRemoteMute(
+    uid: number,
+    mute: { isVideoMute: boolean } | { isAudioMute: boolean },
+    render: boolean,
+  ): void {
+    this.repository
+      .updateRemoteStudent(uid, mute)
+      .then((user) => {
+        if (!user) return;
+        this.tiles.addRenderModel(user, { render });
+        updateUser(user).catch(reportError);
+      })
+      .catch(reportError);
+  }
+
+  /** Joins and leaves are handled one after the other per user (see inPresenceOrder). */
+  protected hearPresence(
+    joined: (channelId: string, uid: number) => Promise<void>,
+    offline: (channelId: string, uid: number) => Promise<void>,
+  ): void {
+    RtcChannel.onUserJoined = (channelId, uid) => {
+      this.inPresenceOrder(uid, () => joined(channelId, uid)).catch(reportError);
+    };
+    RtcChannel.onUserOffline = (channelId, uid) => {
+      this.inPresenceOrder(uid, () => offline(channelId, uid)).catch(reportError);
+    };
   }
 
   private readonly presenceSteps = new Map<number, Promise<void>>();

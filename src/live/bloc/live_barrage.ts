@@ -13,8 +13,8 @@ import {
   receivedNick,
 } from "../model/received_text";
 
-/** One chat line; its JSON is the chat text of the class channel, keys in this order. */
-export class Barrage extends record("Barrage", {
+/** One chat line's fields, keys in the order of its JSON (the chat text of the class channel). */
+const BARRAGE_FIELDS = {
   /** The writer's number in the class; "" for an onlooker. */
   strNo: str,
   nick: str,
@@ -28,18 +28,14 @@ export class Barrage extends record("Barrage", {
   isSucceed: bool,
   /** 1 an ordinary line, 2 an entry notice that goes after 5 s. */
   type: int,
-}) {}
+};
 
-// What a receiver reads of a chat text: every key but "isSend" and "isSucceed".
-const ReceivedBarrage = record("Barrage", {
-  strNo: str,
-  nick: str,
-  uid: int,
-  gender: int,
-  text: str,
-  isNew: bool,
-  type: int,
-});
+/** One chat line; its JSON is the chat text of the class channel. */
+export class Barrage extends record("Barrage", BARRAGE_FIELDS) {}
+
+// What a receiver reads of a chat text: every key but the sender's own flags.
+const { isSend: _isSend, isSucceed: _isSucceed, ...RECEIVED_FIELDS } = BARRAGE_FIELDS;
+const ReceivedBarrage = record("Barrage", RECEIVED_FIELDS);
 
 /** Lines shown at most. */
 export const MAX_BARRAGES = 100;

@@ -173,23 +173,26 @@ export class BLiveRoomController extends BCLiveRoomController implements CoachCo
     return 0;
   }
 
-  async startRecord(): Promise<void> {
-    await this.repository.liveApi.startOrEndRecord(1, this.courseId);
-    this.info.status = ClassProgress.running;
-    this.info.recordStartTime = now();
+  /** The service, the room and the class channel hear that the recording starts or stops. */
+  private async markRecording(on: boolean): Promise<void> {
+    await this.repository.liveApi.startOrEndRecord(on ? 1 : 0, this.courseId);
+    const progress = on ? ClassProgress.running : ClassProgress.finished;
+    this.info.status = progress;
+    if (on) this.info.recordStartTime = now();
+    else this.info.recordEndTime = now();
     this.publishClass();
-    await this.rtmHandler?.changeClassRoomProgress(this.info.channelName ?? "", 3);
+    await this.rtmHandler?.changeClassRoomProgress(this.info.channelName ?? "", progress);
+  }
+
+  async startRecord(): Promise<void> {
+    await this.markRecording(true);
     await updateLiveModel(this.info);
     await this.onReadyGoAnim();
     this.classProgressSink(this.info.status);
   }
 
   async stopRecord(): Promise<void> {
-    await this.repository.liveApi.startOrEndRecord(0, this.courseId);
-    this.info.status = ClassProgress.finished;
-    this.info.recordEndTime = now();
-    this.publishClass();
-    await this.rtmHandler?.changeClassRoomProgress(this.info.channelName ?? "", 4);
+    await this.markRecording(false);
     await this.onFinishedAnim();
     this.classProgressSink(this.info.status);
     await updateLiveModel(this.info);
@@ -243,12 +246,10 @@ export class BLiveRoomController extends BCLiveRoomController implements CoachCo
         this.coachRtc?.leaveChannel(this.liveModel).catch(reportError);
       else liveRoomHooks.exitChannel?.();
     };
-    RtcChannel.onUserJoined = (channelId, uid) => {
-      this.inPresenceOrder(uid, () => this.onUserJoined(channelId, uid)).catch(reportError);
-    };
-    RtcChannel.onUserOffline = (channelId, uid) => {
-      this.inPresenceOrder(uid, () => this.onUserOffline(channelId, uid)).catch(reportError);
-    };
+    this.hearPresence(
+      (channelId, uid) => this.onUserJoined(channelId, uid),
+      (channelId, uid) => this.onUserOffline(channelId, uid),
+    );
   }
 
   private async onUserJoined(channelId: string, uid: number): Promise<void> {

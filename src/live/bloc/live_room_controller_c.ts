@@ -240,12 +240,10 @@ export class CLiveRoomController extends BCLiveRoomController implements Student
           else liveRoomHooks.exitChannel?.();
         });
     };
-    RtcChannel.onUserJoined = (channelId, uid) => {
-      this.inPresenceOrder(uid, () => this.onUserJoined(channelId, uid)).catch(reportError);
-    };
-    RtcChannel.onUserOffline = (channelId, uid) => {
-      this.inPresenceOrder(uid, () => this.onUserOffline(channelId, uid)).catch(reportError);
-    };
+    this.hearPresence(
+      (channelId, uid) => this.onUserJoined(channelId, uid),
+      (channelId, uid) => this.onUserOffline(channelId, uid),
+    );
   }
 
   private async onJoinSuccess(channelId: string): Promise<void> {

@@ -96,36 +96,32 @@ export function enumText(enumeration: object, member: number | string): string {
   return `${name}.${String(memberName)}`;
 }
 
-// The three lookup tables of the transcoding writer, made once on first use.
-let sampleRates: Map<AgoraAudioSampleRateType, number> | null = null;
-let videoProfiles: Map<AgoraVideoCodecProfileType, number> | null = null;
-let audioProfiles: Map<AgoraAudioCodecProfileType, number> | null = null;
-
-function resolveAudioSampleRate(rate: AgoraAudioSampleRateType): number {
-  sampleRates ??= new Map([
-    [AgoraAudioSampleRateType.LowRateType, 32000],
-    [AgoraAudioSampleRateType.MidRateType, 44100],
-    [AgoraAudioSampleRateType.HighRateType, 48000],
-  ]);
-  return sampleRates.get(rate) as number;
+/** A lookup table made once, on first use. */
+function lazyLookup<K, V>(entries: () => [K, V][]): (key: K) => V {
+  let table: Map<K, V> | null = null;
+  return (key) => {
+    table ??= new Map(entries());
+    return table.get(key) as V;
+  };
 }
 
-function resolveVideoCodecProfileType(profile: AgoraVideoCodecProfileType): number {
-  videoProfiles ??= new Map([
-    [AgoraVideoCodecProfileType.BaseLine, 66],
-    [AgoraVideoCodecProfileType.Main, 77],
-    [AgoraVideoCodecProfileType.High, 100],
-  ]);
-  return videoProfiles.get(profile) as number;
-}
+// The three lookup tables of the transcoding writer.
+const resolveAudioSampleRate = lazyLookup<AgoraAudioSampleRateType, number>(() => [
+  [AgoraAudioSampleRateType.LowRateType, 32000],
+  [AgoraAudioSampleRateType.MidRateType, 44100],
+  [AgoraAudioSampleRateType.HighRateType, 48000],
+]);
 
-function resolveAudioCodecProfileType(profile: AgoraAudioCodecProfileType): number {
-  audioProfiles ??= new Map([
-    [AgoraAudioCodecProfileType.LCAAC, 0],
-    [AgoraAudioCodecProfileType.HEAAC, 1],
-  ]);
-  return audioProfiles.get(profile) as number;
-}
+const resolveVideoCodecProfileType = lazyLookup<AgoraVideoCodecProfileType, number>(() => [
+  [AgoraVideoCodecProfileType.BaseLine, 66],
+  [AgoraVideoCodecProfileType.Main, 77],
+  [AgoraVideoCodecProfileType.High, 100],
+]);
+
+const resolveAudioCodecProfileType = lazyLookup<AgoraAudioCodecProfileType, number>(() => [
+  [AgoraAudioCodecProfileType.LCAAC, 0],
+  [AgoraAudioCodecProfileType.HEAAC, 1],
+]);
 
 /** One speaker of a volume report. */
 export class AudioVolumeInfo {

@@ -1,3 +1,4 @@
+import { lazyMeasuringContext } from "../../utils/text_utils";
 import type { Barrage } from "../bloc/room_roles";
 
 /** The chat list freezes once the reader has scrolled this far back, px. */
@@ -80,24 +81,14 @@ export function nickPart(line: Barrage): string {
 
 export type TextMeasurer = (text: string) => number;
 
-let canvasContext: CanvasRenderingContext2D | null | undefined;
+const FONT_FAMILY =
+  '-apple-system, "PingFang SC", "Noto Sans CJK SC", "WenQuanYi Micro Hei", sans-serif';
+
+const lineContext = lazyMeasuringContext(`14px ${FONT_FAMILY}`);
 
 /** Width of a text at 14 px on one line; an estimate where no canvas is at hand. */
 export const measure14: TextMeasurer = (text) => {
-  if (canvasContext === undefined) {
-    try {
-      canvasContext =
-        typeof document === "undefined"
-          ? null
-          : (document.createElement("canvas").getContext("2d") ?? null);
-    } catch {
-      canvasContext = null;
-    }
-    if (canvasContext) {
-      canvasContext.font =
-        '14px -apple-system, "PingFang SC", "Noto Sans CJK SC", "WenQuanYi Micro Hei", sans-serif';
-    }
-  }
+  const canvasContext = lineContext();
   if (canvasContext) return canvasContext.measureText(text).width;
   let w = 0;
   for (const ch of text) w += (ch.codePointAt(0) ?? 0) > 0x2e80 ? 14 : 7.5;
@@ -139,7 +130,7 @@ const BUBBLE_TEXT_WIDTH = 265;
 /** The bubble's padding (5 above and below), its margins (2 above and below) and the pixel by which the badge deepens the first line. */
 const ROW_EXTRA = 10 + 4 + 1;
 
-let badgeContext: CanvasRenderingContext2D | null | undefined;
+const badgeCanvas = lazyMeasuringContext(`500 11px ${FONT_FAMILY}`);
 // the roster's numbers come again and again; a hostile sender's many numbers are let go
 const badgeWidths = new Map<string, number>();
 const BADGE_WIDTHS_KEPT = 1000;
@@ -157,20 +148,7 @@ function badgeWidth(strNo: string): number {
 
 function measureBadge(strNo: string): number {
   const text = strNo === "" ? "观众" : strNo;
-  if (badgeContext === undefined) {
-    try {
-      badgeContext =
-        typeof document === "undefined"
-          ? null
-          : (document.createElement("canvas").getContext("2d") ?? null);
-    } catch {
-      badgeContext = null;
-    }
-    if (badgeContext) {
-      badgeContext.font =
-        '500 11px -apple-system, "PingFang SC", "Noto Sans CJK SC", "WenQuanYi Micro Hei", sans-serif';
-    }
-  }
+  const badgeContext = badgeCanvas();
   const width = badgeContext ? badgeContext.measureText(text).width : Array.from(text).length * 7;
   return 12 + width;
 }

@@ -73,6 +73,11 @@ export function CityModal(props: CityModalProps): ReactNode {
     [props.table, props.provinceName, props.cityName],
   );
   const [, redraw] = useState(0);
+  // the state moves its wheels' lists itself; the sheet draws again after each turn
+  const turned = (select: (index: number) => void) => (index: number) => {
+    select(index);
+    redraw((n) => n + 1);
+  };
   return (
     <PickerSheet
       height={300}
@@ -87,10 +92,7 @@ export function CityModal(props: CityModalProps): ReactNode {
         itemExtent={35}
         itemText={(i) => state.provinces[i]}
         selectedIndex={state.provinceIndex}
-        onSelectedItemChanged={(i) => {
-          state.selectProvince(i);
-          redraw((n) => n + 1);
-        }}
+        onSelectedItemChanged={turned((i) => state.selectProvince(i))}
       />
       <Wheel
         key={state.currentProvince}
@@ -99,10 +101,7 @@ export function CityModal(props: CityModalProps): ReactNode {
         itemExtent={35}
         itemText={(i) => state.cities[i]}
         selectedIndex={state.cityIndex}
-        onSelectedItemChanged={(i) => {
-          state.selectCity(i);
-          redraw((n) => n + 1);
-        }}
+        onSelectedItemChanged={turned((i) => state.selectCity(i))}
       />
     </PickerSheet>
   );

@@ -7,8 +7,29 @@ import { showPlatformAlertDialog } from "../../../widgets/dialog";
 import { assetImage } from "../../../widgets/network_image";
 import { useOneAtATime } from "../../../widgets/one_at_a_time";
 import { PageScaffold } from "../../../widgets/page_scaffold";
-import { PrivacyDialog } from "../../../widgets/privacy_dialog";
+import { AgreementLinks } from "../../../widgets/privacy_dialog";
 import styles from "./identity_authentication_page.module.css";
+
+/** One labelled line of the form. */
+function IdentityField(props: {
+  label: string;
+  placeholder: string;
+  value: string;
+  onChange: (text: string) => void;
+  first?: boolean;
+}): ReactNode {
+  return (
+    <label className={props.first ? `${styles.field} ${styles.first}` : styles.field}>
+      <span className={styles.label}>{props.label}</span>
+      <input
+        className={styles.input}
+        placeholder={props.placeholder}
+        value={props.value}
+        onChange={(e) => props.onChange(e.target.value)}
+      />
+    </label>
+  );
+}
 
 /** The coach's real-name check; `onResult(true)` follows a passed one, after the page has gone. */
 export function IdentityAuthenticationPage(props: {
@@ -50,24 +71,19 @@ export function IdentityAuthenticationPage(props: {
             <img src={assetImage("images/icon_safety.png")} alt="" />
             为了给你提供更好的安全保障，需向你核实真实身份。
           </div>
-          <label className={`${styles.field} ${styles.first}`}>
-            <span className={styles.label}>真实姓名</span>
-            <input
-              className={styles.input}
-              placeholder="请输入真实姓名"
-              value={realName}
-              onChange={(e) => setRealName(e.target.value)}
-            />
-          </label>
-          <label className={styles.field}>
-            <span className={styles.label}>身份证号</span>
-            <input
-              className={styles.input}
-              placeholder="请输入身份证号码"
-              value={idNumber}
-              onChange={(e) => setIdNumber(e.target.value)}
-            />
-          </label>
+          <IdentityField
+            first
+            label="真实姓名"
+            placeholder="请输入真实姓名"
+            value={realName}
+            onChange={setRealName}
+          />
+          <IdentityField
+            label="身份证号"
+            placeholder="请输入身份证号码"
+            value={idNumber}
+            onChange={setIdNumber}
+          />
           <button
             type="button"
             className={styles.next}
@@ -78,21 +94,7 @@ export function IdentityAuthenticationPage(props: {
           </button>
           <p className={styles.agreement}>
             点击下一步即同意
-            <button
-              type="button"
-              className={styles.link}
-              onClick={() => PrivacyDialog.startUserAgreement(context)}
-            >
-              {" 用户协议 "}
-            </button>
-            和
-            <button
-              type="button"
-              className={styles.link}
-              onClick={() => PrivacyDialog.startPrivacyPolicy(context)}
-            >
-              {" 隐私协议 "}
-            </button>
+            <AgreementLinks context={context} linkClassName={styles.link} />
           </p>
         </div>
         <div className={styles.bottom}>

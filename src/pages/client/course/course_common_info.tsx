@@ -14,6 +14,7 @@ import { pages } from "../../../routes/page_registry";
 import { useBuildContext } from "../../../toolkit";
 import { DateUtils } from "../../../utils/date_utils";
 import { formatAmountForMainTabCourse } from "../../../utils/format_utils";
+import { lazyMeasuringContext } from "../../../utils/text_utils";
 import { CourseDifficulty } from "../../../widgets/course_diffcult";
 import { assetImage } from "../../../widgets/network_image";
 import { tapInside } from "../../../widgets/tap_target";
@@ -176,17 +177,11 @@ const DEFAULT_STYLE: CSSProperties = {
   fontWeight: 600,
 };
 
-let canvasContext: CanvasRenderingContext2D | null | undefined;
+const measuringContext = lazyMeasuringContext();
 
 /** The width of `text` on one line in `font`, from a canvas; an estimate where none measures. */
 function canvasMeasure(text: string, font: string, fontSize: number): number {
-  if (canvasContext === undefined) {
-    try {
-      canvasContext = document.createElement("canvas").getContext("2d") ?? null;
-    } catch {
-      canvasContext = null;
-    }
-  }
+  const canvasContext = measuringContext();
   if (canvasContext && font !== "") {
     canvasContext.font = font;
     return canvasContext.measureText(text).width;

@@ -93,22 +93,25 @@ export function getDiscountStr(coupon: Coupon): string {
   }
 }
 
+type CouponValue = { sign: string; figure: string; unit: string; line: string };
+
+/** An amount in yuan behind its "￥". */
+const moneyValue = (amount: number, line: string): CouponValue => ({
+  sign: "￥",
+  figure: formatAmountForCoupon(amount),
+  unit: "",
+  line,
+});
+
 /** The value block: the figure with its small sign or unit, and the line under it. */
-export function chooserCouponValue(
-  coupon: Coupon,
-): { sign: string; figure: string; unit: string; line: string } | null {
+export function chooserCouponValue(coupon: Coupon): CouponValue | null {
   const threshold = noThreshold(coupon)
     ? "无金额门槛"
     : `满${formatAmountForCoupon(coupon.withAmount ?? 0)}可用`;
   switch (coupon.couponType) {
     case CouponType.amountOff:
     case CouponType.amountOff2:
-      return {
-        sign: "￥",
-        figure: formatAmountForCoupon(coupon.amount ?? 0),
-        unit: "",
-        line: threshold,
-      };
+      return moneyValue(coupon.amount ?? 0, threshold);
     case CouponType.discount:
       return {
         sign: "",
@@ -118,7 +121,7 @@ export function chooserCouponValue(
       };
     case CouponType.classVoucher:
       return coupon.amount
-        ? { sign: "￥", figure: formatAmountForCoupon(coupon.amount), unit: "", line: "课程实付" }
+        ? moneyValue(coupon.amount, "课程实付")
         : { sign: "", figure: "免费", unit: "", line: "全额抵扣" };
     default:
       return null;

@@ -179,91 +179,87 @@ function buildCards(course: Course, refs: CardRefs, color: string): ReactNode[] 
   const n = course.user?.finishCourseCount ?? 0;
   const date = fullDate(course);
   const cards: ReactNode[] = [];
+  // the designed cards: each its own picture, shade, colour and content
+  const card = (
+    kind: keyof CardRefs,
+    look: { background: string | null | undefined; shade: number; color: string },
+    content: ReactNode,
+    titleLine?: ReactNode,
+  ) => (
+    <ShareCardView
+      key={kind}
+      kind={kind}
+      {...look}
+      date={date}
+      captureRef={refs[kind]}
+      titleLine={titleLine}
+      content={content}
+    />
+  );
   if (course.myPhoto) cards.push(<LivePhotoCard key="live" course={course} />);
   cards.push(
-    <ShareCardView
-      key="encourage"
-      kind="encourage"
-      background={design?.tipsCardImage}
-      shade={0.6}
-      color={WHITE}
-      date={date}
-      captureRef={refs.encourage}
-      content={
-        <>
-          <div className={styles.tips}>
-            <img src={assetImage("images/ic_share_quotation_marks.png")} alt="" />
-            <div className={styles.tipsContent}>{design?.tipsContent ?? ""}</div>
-          </div>
-          {design?.tipsTitle ? (
-            <div className={styles.tipsTitle}>
-              <span className={styles.tipsBadge}>TIPS</span>
-              <span className={styles.tipsTitleText}>{design.tipsTitle}</span>
-            </div>
-          ) : null}
-          <div className={styles.encourageFoot}>
-            <div>
-              <div className={styles.bigDate}>{shortDate(course)}</div>
-              <div className={styles.faint}>{`在Zelvo的第 ${n} 次打卡`}</div>
-            </div>
-            <div className={styles.encourageRight}>
-              <div className={styles.oneLine}>{course.courseName ?? ""}</div>
-              <div className={`${styles.oneLine} ${styles.coachNick}`}>
-                {course.coach?.nick ?? ""}
-              </div>
-            </div>
-          </div>
-        </>
-      }
-    />,
-  );
-  cards.push(
-    <ShareCardView
-      key="food"
-      kind="food"
-      background={design?.foodCardImage}
-      shade={0}
-      color={color}
-      date={date}
-      captureRef={refs.food}
-      titleLine={<AutoRow text={`参加了《${course.courseName ?? ""}`} color={color} />}
-      content={
-        <div className={styles.food} style={{ color }}>
-          <div className={styles.foodFigures}>
-            <span className={styles.hugeFigure}>{course.calorie ?? 0}</span>
-            <span className={styles.unit}>大卡</span>
-          </div>
-          <div className={styles.foodLine}>燃烧我的卡路里</div>
+    card(
+      "encourage",
+      { background: design?.tipsCardImage, shade: 0.6, color: WHITE },
+      <>
+        <div className={styles.tips}>
+          <img src={assetImage("images/ic_share_quotation_marks.png")} alt="" />
+          <div className={styles.tipsContent}>{design?.tipsContent ?? ""}</div>
         </div>
-      }
-    />,
-  );
-  cards.push(
-    <ShareCardView
-      key="course"
-      kind="course"
-      background={design?.courseCardImage}
-      shade={0.6}
-      color={WHITE}
-      date={date}
-      captureRef={refs.course}
-      titleLine={<span className={styles.faint}>{`第 ${n} 次完成Zelvo课程`}</span>}
-      content={
-        <div className={styles.courseCard}>
-          <div className={styles.courseName}>{course.courseName ?? ""}</div>
-          <div className={styles.courseFigures}>
-            <div>
-              <div className={styles.largeFigure}>{minuteText(course)}</div>
-              <div className={styles.figureLabel}>分钟</div>
-            </div>
-            <div style={{ marginLeft: 76 }}>
-              <div className={styles.largeFigure}>{course.calorie ?? 0}</div>
-              <div className={styles.figureLabel}>大卡</div>
+        {design?.tipsTitle ? (
+          <div className={styles.tipsTitle}>
+            <span className={styles.tipsBadge}>TIPS</span>
+            <span className={styles.tipsTitleText}>{design.tipsTitle}</span>
+          </div>
+        ) : null}
+        <div className={styles.encourageFoot}>
+          <div>
+            <div className={styles.bigDate}>{shortDate(course)}</div>
+            <div className={styles.faint}>{`在Zelvo的第 ${n} 次打卡`}</div>
+          </div>
+          <div className={styles.encourageRight}>
+            <div className={styles.oneLine}>{course.courseName ?? ""}</div>
+            <div className={`${styles.oneLine} ${styles.coachNick}`}>
+              {course.coach?.nick ?? ""}
             </div>
           </div>
         </div>
-      }
-    />,
+      </>,
+    ),
+  );
+  cards.push(
+    card(
+      "food",
+      { background: design?.foodCardImage, shade: 0, color },
+      <div className={styles.food} style={{ color }}>
+        <div className={styles.foodFigures}>
+          <span className={styles.hugeFigure}>{course.calorie ?? 0}</span>
+          <span className={styles.unit}>大卡</span>
+        </div>
+        <div className={styles.foodLine}>燃烧我的卡路里</div>
+      </div>,
+      <AutoRow text={`参加了《${course.courseName ?? ""}`} color={color} />,
+    ),
+  );
+  cards.push(
+    card(
+      "course",
+      { background: design?.courseCardImage, shade: 0.6, color: WHITE },
+      <div className={styles.courseCard}>
+        <div className={styles.courseName}>{course.courseName ?? ""}</div>
+        <div className={styles.courseFigures}>
+          <div>
+            <div className={styles.largeFigure}>{minuteText(course)}</div>
+            <div className={styles.figureLabel}>分钟</div>
+          </div>
+          <div style={{ marginLeft: 76 }}>
+            <div className={styles.largeFigure}>{course.calorie ?? 0}</div>
+            <div className={styles.figureLabel}>大卡</div>
+          </div>
+        </div>
+      </div>,
+      <span className={styles.faint}>{`第 ${n} 次完成Zelvo课程`}</span>,
+    ),
   );
   return cards;
 }
