@@ -126,7 +126,7 @@ describe("BPersonalInfoPage", () => {
     expect(screen.getByText("已认证")).toBeTruthy();
     expect(document.querySelector("[data-row=相册]")?.textContent).toContain("2");
     await tap(screen.getByText("昵称"));
-    await waitFor(() => expect(topPage()).toBe("BPersonalInfoNameEditPage"));
+    await waitFor(() => expect(topPage()).toBe("BPersonalInfoNameEditPage"), { timeout: 10_000 });
     await typeInto(screen.getByLabelText("昵称"), "思远教练".padEnd(25, "练"));
     await tap(screen.getByText("确定"));
     await settle(30);

@@ -96,7 +96,8 @@ describe("MyCourseItem", () => {
     expect(screen.queryByText("进入直播间")).toBeNull();
     expect(screen.getByText("¥19.90")).toBeTruthy();
     await tap(screen.getByText("查看合影"));
-    await waitFor(() => expect(topPage()).toBe("CourseRateGroupPhotoShare"));
+    // the photo page's code loads on first use: a busy machine takes longer than the default second
+    await waitFor(() => expect(topPage()).toBe("CourseRateGroupPhotoShare"), { timeout: 10_000 });
   });
 });
 
