@@ -36,6 +36,17 @@ export function launchUrl(): string | null {
 
 let _failedSteps = 0;
 
+let _sessionKnown: (() => void) | null = null;
+
+/**
+ * What start-up runs once the session is known, before the steps that follow it (the first
+ * screen's requests can leave then, while those steps and the first page's chunks load). Set
+ * by the wiring; null for none.
+ */
+export function onSessionKnown(hook: (() => void) | null): void {
+  _sessionKnown = hook;
+}
+
 /**
  * One step of start-up: a failure is printed ("initApp " with the error, then with its stack),
  * reported, and the next steps still run (a locked secure store or a broken setting must not
@@ -99,7 +110,9 @@ export async function initApp(): Promise<void> {
       const stored = localSettings.getString(LOGIN_TREKKO_SID, "") ?? "";
       if (stored !== String(info?.sid ?? "")) Account.logout().catch(reportError);
     });
-  } else {
+  }
+  await startupStep("session known", () => _sessionKnown?.());
+  if (!DeveloperTools.isTrekkoInner) {
     await startupStep("crash reporter", () =>
       CrashReporter.start({
         androidAppId: buildSettings.crashReportAppIdAndroid,
