@@ -64,9 +64,21 @@ async function startupStep(name: string, body: () => unknown): Promise<void> {
   }
 }
 
-/** The one-time start-up, run while the root shows a blank page. */
-export async function initApp(): Promise<void> {
-  if (_init) return;
+let _running: Promise<void> | null = null;
+
+/**
+ * The one-time start-up, run while the root shows a blank page. A call while it runs joins
+ * that run (the entry starts it before the root's first draw; the root waits for it).
+ */
+export function initApp(): Promise<void> {
+  if (_init) return Promise.resolve();
+  _running ??= runInit().finally(() => {
+    _running = null;
+  });
+  return _running;
+}
+
+async function runInit(): Promise<void> {
   setAppStartTime(now());
   _failedSteps = 0;
   setSurveyClient(new UserApi(dio));
@@ -158,6 +170,7 @@ export function resetStartupForTest(): void {
   setAppStartTime(0);
   _launchUrl = null;
   _init = false;
+  _running = null;
   _channel = "dev";
   setReleaseRequestLog(null);
 }
