@@ -1,4 +1,11 @@
-import { initApp, launchUrl, openAppHomePage, resetStartupForTest, startTime } from "./app_startup";
+import {
+  initApp,
+  launchUrl,
+  onSessionKnown,
+  openAppHomePage,
+  resetStartupForTest,
+  startTime,
+} from "./app_startup";
 import { DeveloperTools, resetDeveloperToolsForTest } from "./developer/developer_tools";
 import { currentMockAdapter, resetDioForTest, sessionHeaders } from "./io/dio";
 import { Account } from "./model/account";
@@ -196,6 +203,37 @@ describe("initApp", () => {
     expect(Account.isCoach).toBe(false);
     expect(DeveloperTools.debugMode).toBe(1);
   });
+
+  it("a call while start-up runs joins that run: each step runs once", async () => {
+    await Promise.all([initApp(), initApp()]);
+    expect(ports.push.init).toHaveBeenCalledOnce();
+    expect(crash.start).toHaveBeenCalledOnce();
+    expect(commonStandIn.calls.filter((c) => c === "getLaunchUrl")).toHaveLength(1);
+  });
+
+  it.each([
+    { host: null, sid: "", signedIn: true },
+    { host: "co.trekko.app", sid: "trekko-same", signedIn: true },
+    { host: "co.trekko.app", sid: "trekko-new", signedIn: false },
+  ])(
+    "inside host $host: the session hook sees the session as the first page will ($signedIn)",
+    async (row) => {
+      settings({ hostApp: row.host, hostSid: row.sid });
+      await localSettings.setString("LOGIN_TREKKO_SID", "trekko-same");
+      await storedSession("loginAccount_c", 55);
+      const seen: { signedIn: boolean; crashStarted: boolean }[] = [];
+      onSessionKnown(() => {
+        seen.push({ signedIn: Account.isLogin, crashStarted: crash.start.mock.calls.length > 0 });
+      });
+      try {
+        await initApp();
+      } finally {
+        onSessionKnown(null);
+      }
+      // before the steps after the session, which need not hold up the first screen's requests
+      expect(seen).toEqual([{ signedIn: row.signedIn, crashStarted: false }]);
+    },
+  );
 
   it("a secure store that cannot be read: every other step runs, signed out, copies kept", async () => {
     settings({ debugMode: 0 });

@@ -36,6 +36,17 @@ export function launchUrl(): string | null {
 
 let _failedSteps = 0;
 
+let _sessionKnown: (() => void) | null = null;
+
+/**
+ * What start-up runs once the session is known, before the steps that follow it (the first
+ * screen's requests can leave then, while those steps and the first page's chunks load). Set
+ * by the wiring; null for none.
+ */
+export function onSessionKnown(hook: (() => void) | null): void {
+  _sessionKnown = hook;
+}
+
 /**
  * One step of start-up: a failure is printed ("initApp " with the error, then with its stack),
  * reported, and the next steps still run (a locked secure store or a broken setting must not
@@ -53,9 +64,21 @@ async function startupStep(name: string, body: () => unknown): Promise<void> {
   }
 }
 
-/** The one-time start-up, run while the root shows a blank page. */
-export async function initApp(): Promise<void> {
-  if (_init) return;
+let _running: Promise<void> | null = null;
+
+/**
+ * The one-time start-up, run while the root shows a blank page. A call while it runs joins
+ * that run (the entry starts it before the root's first draw; the root waits for it).
+ */
+export function initApp(): Promise<void> {
+  if (_init) return Promise.resolve();
+  _running ??= runInit().finally(() => {
+    _running = null;
+  });
+  return _running;
+}
+
+async function runInit(): Promise<void> {
   setAppStartTime(now());
   _failedSteps = 0;
   setSurveyClient(new UserApi(dio));
@@ -99,7 +122,9 @@ export async function initApp(): Promise<void> {
       const stored = localSettings.getString(LOGIN_TREKKO_SID, "") ?? "";
       if (stored !== String(info?.sid ?? "")) Account.logout().catch(reportError);
     });
-  } else {
+  }
+  await startupStep("session known", () => _sessionKnown?.());
+  if (!DeveloperTools.isTrekkoInner) {
     await startupStep("crash reporter", () =>
       CrashReporter.start({
         androidAppId: buildSettings.crashReportAppIdAndroid,
@@ -145,6 +170,7 @@ export function resetStartupForTest(): void {
   setAppStartTime(0);
   _launchUrl = null;
   _init = false;
+  _running = null;
   _channel = "dev";
   setReleaseRequestLog(null);
 }

@@ -1,17 +1,19 @@
 import { createElement, type ReactElement } from "react";
+import { onSessionKnown } from "./app_startup";
 import { homeRemindPorts } from "./blocs/home_globals";
 import { calendarStoreReports } from "./db/calendar_store_reports";
 import { developerDioSettings } from "./developer/developer_tools";
 import { busErrors } from "./event_bus/event_bus";
 import { clientPackage, installDioSettings } from "./io/session_port";
 import { Account } from "./model/account";
+import { startHomeFirstLoad } from "./pages/client/pages";
 import { showMemberBuyDialog } from "./pages/client/personal/member/member_buy_dialog";
 import { CommonPlugin } from "./plugins/common_plugin";
 import { CrashReporter } from "./plugins/crash_reporter";
 import { pushLinks } from "./plugins/push";
 import { setShareServices } from "./plugins/share/share_services";
 import { setStartupPorts } from "./plugins/startup_ports";
-import { appRoutes } from "./routes/app_routes";
+import { appRoutes, firstPage, isDevChooser } from "./routes/app_routes";
 import { courseOpeningPorts } from "./routes/course_opening_ports";
 import { openRouteByUrl } from "./routes/deep_links";
 import { lazyView } from "./routes/lazy_page";
@@ -97,6 +99,10 @@ export function wireApp(): void {
   clientPackage.info = () => CommonPlugin.fromPlatform();
   busErrors.report = (error) => CrashReporter.report(error);
   calendarStoreReports.report = (error) => CrashReporter.report(error);
+  // the student home's first answers leave once the session is known, not once its chunk is in
+  onSessionKnown(() => {
+    if (!isDevChooser(firstPage())) startHomeFirstLoad();
+  });
   // start-up creates the share manager, and so registers the share SDKs, through its port
   setStartupPorts({
     share: {

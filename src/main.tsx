@@ -1,4 +1,5 @@
 import { createRoot } from "react-dom/client";
+import { initApp } from "./app_startup";
 import { wireApp } from "./app_wiring";
 import { registerBrowserStandIns } from "./browser_stand_ins";
 import { ClientApp } from "./pages/client/client_main";
@@ -18,13 +19,16 @@ export function main(): void {
     // the device's answer for the client identification, read while start-up runs: the first
     // requests are then signed at once rather than waiting for it behind the client's loading
     import("./io/signature").then((m) => m.identifyClient()).catch(reportError);
+    // start-up runs from here rather than from the root's first effect, which a slow phone
+    // holds back for hundreds of milliseconds; the root waits for this run and reports its failure
+    const startup = initApp();
     // the first page's view (and the dialog frame, where a first run's consent opens over it)
     // loads before the first paint, the other start-up views after it at idle time (ClientApp)
     const root = document.getElementById("root");
     if (!root) throw new Error("no #root element");
     createRoot(root).render(
       <div data-testid="app-root" style={{ position: "fixed", inset: 0 }}>
-        <ClientApp />
+        <ClientApp startup={startup} />
       </div>,
     );
     if (isAndroid()) {

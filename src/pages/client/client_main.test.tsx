@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 
 import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
-import { resetStartupForTest } from "../../app_startup";
+import { initApp, resetStartupForTest } from "../../app_startup";
 import { resetDeveloperToolsForTest } from "../../developer/developer_tools";
 import { resetDioForTest } from "../../io/dio";
 import { Account } from "../../model/account";
@@ -73,10 +73,10 @@ const shownPage = () => {
   return { name: layer.querySelector("[data-page]")?.getAttribute("data-page"), route: top };
 };
 
-async function start(): Promise<void> {
+async function start(startup?: Promise<void>): Promise<void> {
   // as the entry does: the first pages' chunks load with start-up
   await preloadStartupViews();
-  render(<ClientApp systemBack={false} />);
+  render(<ClientApp systemBack={false} startup={startup} />);
   expect(screen.getByTestId("app-blank")).toBeTruthy();
   expect(document.querySelector("[data-page]")).toBeNull();
   await act(async () => {
@@ -113,25 +113,34 @@ describe("ClientApp", () => {
     expect(shownPage().name).toBe("BHomePage");
   });
 
-  it("a failed start-up step is printed twice, reported, and the later steps still run", async () => {
-    settings({});
-    registerStandIn(
-      methodsStandIn(COMMON_CHANNEL, {
-        debugMode: () => {
-          throw new PlatformException("BROKEN", "no mode");
-        },
-        getChannel: () => "dev",
-        getLaunchUrl: () => null,
-      }),
-    );
-    await storedSession("loginAccount_c", 6);
-    await start();
-    const lines = vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
-    expect(lines.filter((l) => l.startsWith("initApp "))).toHaveLength(2);
-    expect(reported).toHaveLength(1);
-    // the session step after the failed one restored the stored session
-    expect(shownPage().name).toBe("HomePage");
-  });
+  it.each([{ given: false }, { given: true }])(
+    "a failed start-up step is printed twice, reported, and the later steps still run (the entry's run given: $given)",
+    async ({ given }) => {
+      settings({});
+      registerStandIn(
+        methodsStandIn(COMMON_CHANNEL, {
+          debugMode: () => {
+            throw new PlatformException("BROKEN", "no mode");
+          },
+          getChannel: () => "dev",
+          getLaunchUrl: () => null,
+        }),
+      );
+      await storedSession("loginAccount_c", 6);
+      // a run the entry started and that ended unfinished is waited for, not run again
+      let startup: Promise<void> | undefined;
+      if (given) {
+        startup = initApp();
+        await startup;
+      }
+      await start(startup);
+      const lines = vi.mocked(console.log).mock.calls.map((c) => String(c[0]));
+      expect(lines.filter((l) => l.startsWith("initApp "))).toHaveLength(2);
+      expect(reported).toHaveLength(1);
+      // the session step after the failed one restored the stored session
+      expect(shownPage().name).toBe("HomePage");
+    },
+  );
 });
 
 /** Shows the pull-to-refresh defaults that reach a page. */

@@ -33,15 +33,20 @@ function reportInitFailure(error: unknown): void {
   reportError(error);
 }
 
-/** The root view: a blank page until start-up has finished, then the app frame. */
-export function ClientApp(props: { systemBack?: boolean }) {
+/**
+ * The root view: a blank page until start-up has finished, then the app frame. Start-up is the
+ * run given, or one the root starts itself.
+ */
+export function ClientApp(props: { systemBack?: boolean; startup?: Promise<void> }) {
   const [navigator, setNavigator] = useState<NavigatorState | null>(null);
   const started = useRef(false);
+  // the run of the first mount: a later one is no start-up of its own
+  const startup = useRef(props.startup);
 
   useEffect(() => {
     if (started.current) return;
     started.current = true;
-    initApp()
+    (startup.current ?? initApp())
       .catch(reportInitFailure)
       .then(() => {
         // The first page is drawn whole in one frame: its view, and the dialog frame for a

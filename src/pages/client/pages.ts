@@ -19,6 +19,17 @@ declare module "#/routes/route_types" {
   }
 }
 
+/**
+ * Asks for the course tab's answers when the student home is about to be the first screen
+ * (once: a later call does nothing while they wait to be taken).
+ */
+export function startHomeFirstLoad(): void {
+  if (!Account.isLogin || Account.isCoach || paintedYet()) return;
+  import("./main_tab_course/home_course_first_load")
+    .then((m) => m.startFirstLoad())
+    .catch(() => undefined);
+}
+
 const LaunchGuide = lazyPage(() => import("./launch_guide"), "LaunchGuide");
 // The home page comes with its first tab, so the two are drawn in one frame (a tab that does
 // not load shows its own white page, and the frame still shows).
@@ -26,11 +37,7 @@ const LaunchGuide = lazyPage(() => import("./launch_guide"), "LaunchGuide");
 // first page does not wait for them.
 const HomePage = lazyPage(
   () => {
-    if (Account.isLogin && !Account.isCoach && !paintedYet()) {
-      import("./main_tab_course/home_course_first_load")
-        .then((m) => m.startFirstLoad())
-        .catch(() => undefined);
-    }
+    startHomeFirstLoad();
     return Promise.all([
       import("./home_page"),
       preloadPage(courseTab.HomeCoursePage({})).catch(() => undefined),
