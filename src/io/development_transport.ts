@@ -27,7 +27,48 @@ function loadedLater(
       through = next;
       mock.then((m) => (m.fallThrough = next)).catch(() => undefined);
     },
-    adapter: async (config) => (await mock).adapter(config),
+    adapter: inTasksOfTheirOwn(async (config) => (await mock).adapter(config)),
     initMockAPIs: async () => (await mock).initMockAPIs(),
   };
+}
+
+/**
+ * The adapter's answers built in a task after the send and handed over in one more, as a
+ * network answer comes: a long answer (the crowd's applicants) is not one long task with its
+ * decoding, its log line and what the screens make of it.
+ */
+export function inTasksOfTheirOwn(adapter: AxiosAdapter): AxiosAdapter {
+  return async (config) => {
+    await nextTask();
+    return adapter(config).then(
+      async (answer) => {
+        await nextTask();
+        return answer;
+      },
+      async (error: unknown) => {
+        await nextTask();
+        throw error;
+      },
+    );
+  };
+}
+
+// A task through a message port: timers may run on a test's clock, ports do not.
+let port: MessagePort | null = null;
+const waiting: (() => void)[] = [];
+
+function nextTask(): Promise<void> {
+  if (typeof MessageChannel === "undefined") return new Promise((go) => setTimeout(go, 0));
+  if (!port) {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => waiting.shift()?.();
+    // in Node an open port would hold the process
+    (channel.port1 as { unref?: () => void }).unref?.();
+    port = channel.port2;
+  }
+  const sender = port;
+  return new Promise((go) => {
+    waiting.push(go);
+    sender.postMessage(null);
+  });
 }

@@ -658,6 +658,23 @@ describe("request log masking", () => {
     expect(reqLines()[1]).toBe(`REQ1000 - ${tail}`);
   });
 
+  it("shortens a long list's answer line to its first items, masked, and a count", async () => {
+    const students = Array.from({ length: 500 }, (_, i) => ({
+      uid: 21001 + i,
+      nick: `N-${i}`,
+      extra: JSON.stringify([{ token: `T-${i}` }, ...Array(30).fill(0)]),
+    }));
+    transport.reply({ body: { data: students } });
+    await send({ url: "/course/applyList" });
+    const line = reqLines()[1];
+    expect(line).toContain('"uid":21020');
+    expect(line).not.toContain('"uid":21021');
+    expect(line).toContain('"… 480 more"');
+    expect(line).not.toMatch(/N-\d|T-\d/);
+    expect(line).toContain(`"nick":"${LOG_MASK}"`);
+    expect(line.length).toBeLessThan(6000);
+  });
+
   it("masks JSON held in string values, inside and when cut off", async () => {
     transport.reply({
       body: {

@@ -427,6 +427,22 @@ describe("the development crowd's class", () => {
         ),
       );
       expect(seat).toMatchObject({ uid: 21001, stuNoStr: "A3", subChannelName: "course_1014_g1" });
+
+      // asked again the list is the same; a changed plan changes it
+      const applyList = () =>
+        JSON.parse(
+          liveDevAnswer(
+            "/course/applyList",
+            request("get", { courseId: 1014 }),
+            JSON.stringify(booked.map(({ uid }) => ({ uid }))),
+            seats,
+          ),
+        ) as { uid: number; stuNoStr: string | null }[];
+      expect(applyList()).toEqual(applicants);
+      store.set("zelvo.dev.crowd", JSON.stringify({ students: 16, perGroup: 4 }));
+      const more = applyList();
+      expect(more).toHaveLength(16);
+      expect(more.slice(0, 12)).toEqual(applicants);
     } finally {
       vi.unstubAllGlobals();
     }

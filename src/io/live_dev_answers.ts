@@ -221,17 +221,52 @@ export function isCrowdStudent(uid: number, plan: CrowdPlan): boolean {
   return uid >= CROWD_FIRST_UID && uid < CROWD_FIRST_UID + plan.students;
 }
 
+const NO_SEATS: ReadonlyMap<number, Seat> = new Map();
+
+// The crowd's seats and roster of the last seats and plan: a 500-student crowd is built once,
+// not for each answer (its entries are only read; lists copy them)
+let lastCrowd: {
+  seats: ReadonlyMap<number, Seat>;
+  students: number;
+  perGroup: number;
+  all: ReadonlyMap<number, Seat>;
+  roster: readonly RosterEntry[];
+} | null = null;
+
 /** The seats with the crowd's seats added, under the plan in force. */
 function withCrowdSeats(seats: ReadonlyMap<number, Seat>): ReadonlyMap<number, Seat> {
   const plan = crowdPlan();
   if (!plan) return seats;
+  const c = lastCrowd;
+  if (c && c.seats === seats && c.students === plan.students && c.perGroup === plan.perGroup)
+    return c.all;
   const booked = [...seats].map(([uid, seat]) => ({ uid, ...seat }));
   const courseId = booked[0]?.courseId ?? null;
   const all = new Map(seats);
-  for (const user of crowdRoster(booked, plan))
+  const roster = crowdRoster(booked, plan);
+  for (const user of roster)
     if (!all.has(user.uid))
       all.set(user.uid, { stuNoStr: user.stuNoStr, subChannelName: user.subChannelName, courseId });
+  lastCrowd = { seats, students: plan.students, perGroup: plan.perGroup, all, roster };
   return all;
+}
+
+/** The crowd's roster around the booked students of `seats` (the seats with the crowd's). */
+function crowdRosterOf(seats: ReadonlyMap<number, Seat>, plan: CrowdPlan): readonly RosterEntry[] {
+  const c = lastCrowd;
+  // the roster built with these seats had the same booked students unless one had a crowd uid
+  if (
+    c &&
+    c.all === seats &&
+    c.students === plan.students &&
+    c.perGroup === plan.perGroup &&
+    ![...c.seats.keys()].some((uid) => isCrowdStudent(uid, plan))
+  )
+    return c.roster;
+  const booked = [...seats]
+    .filter(([uid]) => !isCrowdStudent(uid, plan))
+    .map(([uid, seat]) => ({ uid, ...seat }));
+  return crowdRoster(booked, plan);
 }
 
 const KEY = "zelvo.dev.live.";
@@ -525,11 +560,8 @@ const answers: Record<string, Answer> = {
     const plan = crowdPlan();
     if (plan) {
       // the generated students are in the room from the start
-      const booked = [...seats]
-        .filter(([uid]) => !isCrowdStudent(uid, plan))
-        .map(([uid, seat]) => ({ uid, ...seat }));
       const listed = new Set(list.map((u) => Number(u?.uid)));
-      for (const user of crowdRoster(booked, plan))
+      for (const user of crowdRosterOf(seats, plan))
         if (!listed.has(user.uid)) list.push({ ...user });
       for (const user of list)
         if (isCrowdStudent(Number(user.uid), plan)) state.presence[String(user.uid)] = 0;
@@ -557,7 +589,7 @@ export function liveDevAnswer(
   path: string,
   config: InternalAxiosRequestConfig,
   body: string,
-  seats: ReadonlyMap<number, Seat> = new Map(),
+  seats: ReadonlyMap<number, Seat> = NO_SEATS,
 ): string {
   const answer = Object.hasOwn(answers, path) ? answers[path] : undefined;
   return answer
@@ -567,6 +599,7 @@ export function liveDevAnswer(
 
 /** Forgets every class (tests). */
 export function resetLiveDevAnswersForTest(): void {
+  lastCrowd = null;
   forgetClasses();
   resetDevWorld();
 }

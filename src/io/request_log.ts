@@ -106,30 +106,45 @@ function looksLikeJson(text: string): boolean {
   return t.startsWith("{") || t.startsWith("[");
 }
 
-function maskJsonText(text: string, depth: number): string {
+function maskJsonText(text: string, depth: number, listItems: number): string {
   try {
     const parsed: unknown = JSON.parse(text);
-    return JSON.stringify(maskValue(parsed, depth + 1));
+    return JSON.stringify(maskValue(parsed, depth + 1, listItems));
   } catch {
     return LOG_MASK;
   }
 }
 
-/** A copy with every credential's value masked, at any depth, also inside JSON held as text. */
-export function maskValue(value: unknown, depth = 0): unknown {
+/** Items of a list an answer's log line shows; the rest are counted only. */
+export const LOGGED_LIST_ITEMS = 20;
+
+/**
+ * A copy with every credential's value masked, at any depth, also inside JSON held as text.
+ * With `listItems`, longer lists keep their first items and a count of the others, so a long
+ * answer costs its log line no more than a short one.
+ */
+export function maskValue(value: unknown, depth = 0, listItems = Infinity): unknown {
   if (depth > 64) return LOG_MASK;
-  if (typeof value === "string") return looksLikeJson(value) ? maskJsonText(value, depth) : value;
-  if (Array.isArray(value)) return value.map((v) => maskValue(v, depth + 1));
+  if (typeof value === "string")
+    return looksLikeJson(value) ? maskJsonText(value, depth, listItems) : value;
+  if (Array.isArray(value)) {
+    const shown = value.length > listItems ? value.slice(0, listItems) : value;
+    const out = shown.map((v) => maskValue(v, depth + 1, listItems));
+    if (shown.length < value.length) out.push(`… ${value.length - shown.length} more`);
+    return out;
+  }
   if (isJsonMap(value)) {
     const source =
       typeof (value as { toJson?: unknown }).toJson === "function"
         ? ((value as { toJson: () => unknown }).toJson() as Record<string, unknown>)
         : value;
-    if (!isJsonMap(source)) return maskValue(source, depth + 1);
+    if (!isJsonMap(source)) return maskValue(source, depth + 1, listItems);
     const out: Record<string, unknown> = {};
     for (const [k, v] of Object.entries(source)) {
       out[k] =
-        isMaskedName(k) && v !== null && v !== undefined ? LOG_MASK : maskValue(v, depth + 1);
+        isMaskedName(k) && v !== null && v !== undefined
+          ? LOG_MASK
+          : maskValue(v, depth + 1, listItems);
     }
     return out;
   }
@@ -185,19 +200,20 @@ function contentTypeOf(headers: unknown): string {
 }
 
 /**
- * JSON text of a decoded answer, masked; a text body that is JSON is masked as JSON. A body
- * that does not parse (an HTML error page, a cut-off answer) is never printed: only its size.
+ * JSON text of a decoded answer, masked, long lists shortened; a text body that is JSON is masked
+ * as JSON. A body that does not parse (an HTML error page, a cut-off answer) is never printed:
+ * only its size.
  */
 function bodyText(data: unknown, headers: unknown): string {
   if (typeof data === "string") {
     try {
-      return JSON.stringify(maskValue(JSON.parse(data)));
+      return JSON.stringify(maskValue(JSON.parse(data), 0, LOGGED_LIST_ITEMS));
     } catch {
       return `<${new TextEncoder().encode(data).length} bytes, ${contentTypeOf(headers)}>`;
     }
   }
   if (data === undefined) return `<0 bytes, ${contentTypeOf(headers)}>`;
-  return JSON.stringify(maskValue(data)) ?? String(data);
+  return JSON.stringify(maskValue(data, 0, LOGGED_LIST_ITEMS)) ?? String(data);
 }
 
 function pathOf(options: InternalAxiosRequestConfig): string {
