@@ -355,17 +355,22 @@ export async function closeDailyAdvert(page: Page, timeout = 10_000): Promise<vo
  * consent, the phone and code pages and the first start's guide, on the home page (the day's
  * advert is still to come: `closeDailyAdvert`).
  */
-export async function signInStudent(page: Page, phone = "13800138000"): Promise<void> {
+export async function signInStudent(
+  page: Page,
+  phone = "13800138000",
+  // a phone that has had its first start shows neither the consent nor the guide again
+  { consent = true, guide = true }: { consent?: boolean; guide?: boolean } = {},
+): Promise<void> {
   await page.getByText("C 端", { exact: true }).click();
   await waitTop(page, "LoginPrePage");
-  await page.getByRole("button", { name: "同意并继续" }).click();
+  if (consent) await page.getByRole("button", { name: "同意并继续" }).click();
   await page.getByText("手机登录").click();
   await waitTop(page, "LoginInputPhonePage");
   await page.getByLabel("手机号").fill(phone);
   await page.getByText("获取验证码").click();
   await waitTop(page, "LoginInputCodePage");
   await page.getByLabel("验证码").fill("123456");
-  await page.locator("[data-page=LaunchGuide]").getByText("跳过").click();
+  if (guide) await page.locator("[data-page=LaunchGuide]").getByText("跳过").click();
   await page.locator("[data-page=HomePage]").waitFor();
 }
 

@@ -5,7 +5,7 @@ import {
   launchBrowser,
   reportOutsideRequests,
   signInCoach,
-  waitTop,
+  signInStudent,
 } from "./browser_test_support";
 import { type Moment, startClock } from "./page_clock";
 import { testDoor } from "./test_door";
@@ -198,23 +198,9 @@ export async function coachSignsIn(page: Page): Promise<void> {
  */
 export async function studentSignsIn(page: Page, phone: string): Promise<void> {
   const memory = memoryOf(page.context());
-  await page.getByText("C 端", { exact: true }).click();
-  await waitTop(page, "LoginPrePage");
-  if (!memory.consented) {
-    await page.getByRole("button", { name: "同意并继续" }).click();
-    memory.consented = true;
-  }
-  await page.getByText("手机登录").click();
-  await waitTop(page, "LoginInputPhonePage");
-  await page.getByLabel("手机号").fill(phone);
-  await page.getByText("获取验证码").click();
-  await waitTop(page, "LoginInputCodePage");
-  await page.getByLabel("验证码").fill("123456");
-  if (!memory.guided) {
-    await page.locator("[data-page=LaunchGuide]").getByText("跳过").click();
-    memory.guided = true;
-  }
-  await page.locator("[data-page=HomePage]").waitFor();
+  await signInStudent(page, phone, { consent: !memory.consented, guide: !memory.guided });
+  memory.consented = true;
+  memory.guided = true;
 }
 
 /**
