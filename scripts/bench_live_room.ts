@@ -14,9 +14,16 @@
 //                                                 machine varies from run to run)
 //   npm run bench live_room -- --no-video         the crowd's cameras off (their tiles show
 //                                                 the avatar, as a room of closed cameras)
-//   npm run bench live_room -- --trace /tmp/room.json   the first run traced (main thread,
-//                                                 collections, compositor and frames): the room
-//                                                 under way to the file, the reference beside it
+//   npm run bench live_room -- --trace /tmp/room.json   the first run traced (main thread
+//                                                 with a sampled profile, collections, compositor
+//                                                 and frames): the room under way to the file, the
+//                                                 reference beside it; the traced run's figures
+//                                                 carry the tracing's own cost
+//   npm run bench live_room -- --no-memory-reducer   a diagnosis, not the goal's figures: the
+//                                                 browser without its idle-time memory-reducing
+//                                                 collection (a full, compacting collection some
+//                                                 seconds after the heap grew, 70-100 ms at 4x),
+//                                                 to see the room's frames apart from it
 //
 // The frames of the first 2 s after the room appears (its opening, the pages beside the one
 // shown coming in) are told apart from the frames of the room under way.
@@ -64,6 +71,7 @@ const FRAME_CATEGORIES = [
   "disabled-by-default-cppgc",
   "blink_gc",
   "disabled-by-default-v8.gc",
+  "disabled-by-default-v8.cpu_profiler",
 ];
 
 function option(name: string, fallback: number): number {
@@ -141,7 +149,12 @@ export async function run(): Promise<void> {
     preview: { host: "127.0.0.1", ...previewPort("ZELVO_BENCH_PORT") },
   });
   const url = server.resolvedUrls?.local[0]?.replace(/\/$/, "") ?? "";
-  const browser = await launchBrowser(MEDIA_FLAGS);
+  const reducerOff = process.argv.includes("--no-memory-reducer");
+  if (reducerOff)
+    console.log("the browser's memory reducer off: a diagnosis, not the goal's figures");
+  const browser = await launchBrowser(
+    reducerOff ? [...MEDIA_FLAGS, "--js-flags=--no-memory-reducer"] : MEDIA_FLAGS,
+  );
   try {
     const runs = option("runs", 1);
     for (let i = 0; i < runs; i++) {
