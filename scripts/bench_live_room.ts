@@ -211,7 +211,11 @@ async function roomFrames(browser: Browser, url: string, tracePath: string | nul
     if (turns) await turnPages(cdp, page, roomArea, seconds);
     else await page.waitForTimeout(seconds * 1000);
     const frames = (await page.evaluate(TAKE_FRAMES)) as number[][];
-    const long = (await page.evaluate(TAKE_LONG_FRAMES)) as LongFrame[];
+    // the frame of the frames' own reading (its long serialisation) comes after the last counted
+    const lastFrame = frames.at(-1)?.[1] ?? Number.POSITIVE_INFINITY;
+    const long = ((await page.evaluate(TAKE_LONG_FRAMES)) as LongFrame[]).filter(
+      (f) => f.at < lastFrame,
+    );
     const busy = await meter.stop();
     if (tracePath) {
       const trace = await browser.stopTracing();
