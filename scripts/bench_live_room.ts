@@ -14,10 +14,20 @@
 //                                                 machine varies from run to run)
 //   npm run bench live_room -- --no-video         the crowd's cameras off (their tiles show
 //                                                 the avatar, as a room of closed cameras)
+//   npm run bench live_room -- --trace /tmp/room.json   the first run traced (main thread
+//                                                 with a sampled profile, collections, compositor
+//                                                 and frames): the room under way to the file, the
+//                                                 reference beside it; the traced run's figures
+//                                                 carry the tracing's own cost
+//   npm run bench live_room -- --no-memory-reducer   a diagnosis, not the goal's figures: the
+//                                                 browser without its idle-time memory-reducing
+//                                                 collection (a full, compacting collection some
+//                                                 seconds after the heap grew, 70-100 ms at 4x),
+//                                                 to see the room's frames apart from it
 //
 // The frames of the first 2 s after the room appears (its opening, the pages beside the one
 // shown coming in) are told apart from the frames of the room under way.
-import { existsSync } from "node:fs";
+import { existsSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, CDPSession, Page } from "playwright-core";
 import { preview } from "vite";
@@ -41,6 +51,28 @@ import {
   phoneContext,
   startClass,
 } from "./live_bench_support";
+import { TASK_CATEGORIES } from "./trace_tasks";
+
+function textOption(name: string): string | null {
+  const i = process.argv.indexOf(`--${name}`);
+  return i >= 0 ? (process.argv[i + 1] ?? null) : null;
+}
+
+/** Besides the main thread's tasks: the compositor's frames and the raster work behind them. */
+const FRAME_CATEGORIES = [
+  ...TASK_CATEGORIES,
+  "cc",
+  "gpu",
+  "viz",
+  "benchmark",
+  "disabled-by-default-devtools.timeline.frame",
+  "disabled-by-default-devtools.timeline.layers",
+  "cppgc",
+  "disabled-by-default-cppgc",
+  "blink_gc",
+  "disabled-by-default-v8.gc",
+  "disabled-by-default-v8.cpu_profiler",
+];
 
 function option(name: string, fallback: number): number {
   const i = process.argv.indexOf(`--${name}`);
@@ -77,10 +109,18 @@ const PLAIN_PAGER = `(() => {
   document.body.appendChild(host);
 })()`;
 
-/** A page turn by a finger's swipe across `selector`, forward or back. */
-async function swipe(cdp: CDPSession, page: Page, selector: string, forward: boolean) {
-  const box = await page.locator(selector).first().boundingBox();
-  if (!box) return;
+type Box = { x: number; y: number; width: number; height: number };
+
+/**
+ * Where the swipes of `selector` go, found before the frames are counted: a page's first
+ * look-up compiles the driver's helper script in it, a long frame that is the bench's own.
+ */
+async function swipeArea(page: Page, selector: string): Promise<Box | null> {
+  return page.locator(selector).first().boundingBox();
+}
+
+/** A page turn by a finger's swipe across `box`, forward or back. */
+async function swipe(cdp: CDPSession, box: Box, forward: boolean) {
   await cdp.send("Input.synthesizeScrollGesture", {
     x: Math.round(box.x + box.width / 2),
     y: Math.round(box.y + box.height / 2),
@@ -92,11 +132,11 @@ async function swipe(cdp: CDPSession, page: Page, selector: string, forward: boo
   });
 }
 
-/** Swipes every 4 s for `seconds`, forward through the pages and back. */
-async function turnPages(cdp: CDPSession, page: Page, selector: string, seconds: number) {
+/** Swipes across `box` every 4 s for `seconds`, forward through the pages and back. */
+async function turnPages(cdp: CDPSession, page: Page, box: Box | null, seconds: number) {
   for (let i = 0; i * 4000 < seconds * 1000; i++) {
     await page.waitForTimeout(4000);
-    await swipe(cdp, page, selector, Math.floor(i / 5) % 2 === 0);
+    if (box) await swipe(cdp, box, Math.floor(i / 5) % 2 === 0);
   }
 }
 
@@ -109,12 +149,17 @@ export async function run(): Promise<void> {
     preview: { host: "127.0.0.1", ...previewPort("ZELVO_BENCH_PORT") },
   });
   const url = server.resolvedUrls?.local[0]?.replace(/\/$/, "") ?? "";
-  const browser = await launchBrowser(MEDIA_FLAGS);
+  const reducerOff = process.argv.includes("--no-memory-reducer");
+  if (reducerOff)
+    console.log("the browser's memory reducer off: a diagnosis, not the goal's figures");
+  const browser = await launchBrowser(
+    reducerOff ? [...MEDIA_FLAGS, "--js-flags=--no-memory-reducer"] : MEDIA_FLAGS,
+  );
   try {
     const runs = option("runs", 1);
     for (let i = 0; i < runs; i++) {
       if (runs > 1) console.log(`-- run ${i + 1} of ${runs}`);
-      await roomFrames(browser, url);
+      await roomFrames(browser, url, i === 0 ? textOption("trace") : null);
     }
     await classEntries(browser, url);
   } finally {
@@ -123,7 +168,7 @@ export async function run(): Promise<void> {
   }
 }
 
-async function roomFrames(browser: Browser, url: string): Promise<void> {
+async function roomFrames(browser: Browser, url: string, tracePath: string | null): Promise<void> {
   const seconds = option("seconds", 20);
   const throttle = option("throttle", 4);
   const turns = !process.argv.includes("--no-turns");
@@ -136,29 +181,47 @@ async function roomFrames(browser: Browser, url: string): Promise<void> {
 
     // the reference: a plain pager swiped the same way, just before the room
     await page.evaluate(PLAIN_PAGER);
+    const plainArea = await swipeArea(page, "#bench-plain-pager");
     await page.evaluate(RECORD_FRAMES);
+    if (tracePath) await browser.startTracing(page, { categories: FRAME_CATEGORIES });
     let meter = await mainThreadMeter(cdp);
-    if (turns) await turnPages(cdp, page, "#bench-plain-pager", Math.min(seconds, 20));
+    if (turns) await turnPages(cdp, page, plainArea, Math.min(seconds, 20));
     else await page.waitForTimeout(Math.min(seconds, 20) * 1000);
     // the frames first: the meter's own reading is no frame of the run
     const reference = ((await page.evaluate(TAKE_FRAMES)) as number[][]).map(([d]) => d);
     const referenceBusy = await meter.stop();
+    if (tracePath) {
+      const file = tracePath.replace(/(\.json)?$/, "-reference.json");
+      writeFileSync(file, await browser.stopTracing());
+      console.log(`  the reference traced: ${file}`);
+    }
     await page.evaluate(() => document.getElementById("bench-plain-pager")?.remove());
 
     // the coach enters the crowd's class and starts it
     await enterAsCoach(page);
     await startClass(page);
     await page.locator(ON_SCREEN).getByTestId("group-pages").first().waitFor();
+    const roomArea = await swipeArea(page, "[data-testid=group-pages]");
     await page.evaluate(TAKE_FRAMES);
     await page.evaluate(RECORD_LONG_FRAMES(34));
     const from = Number(await page.evaluate("performance.now()"));
+    if (tracePath) await browser.startTracing(page, { categories: FRAME_CATEGORIES });
     meter = await mainThreadMeter(cdp);
     const started = Date.now();
-    if (turns) await turnPages(cdp, page, "[data-testid=group-pages]", seconds);
+    if (turns) await turnPages(cdp, page, roomArea, seconds);
     else await page.waitForTimeout(seconds * 1000);
     const frames = (await page.evaluate(TAKE_FRAMES)) as number[][];
-    const long = (await page.evaluate(TAKE_LONG_FRAMES)) as LongFrame[];
+    // the frame of the frames' own reading (its long serialisation) comes after the last counted
+    const lastFrame = frames.at(-1)?.[1] ?? Number.POSITIVE_INFINITY;
+    const long = ((await page.evaluate(TAKE_LONG_FRAMES)) as LongFrame[]).filter(
+      (f) => f.at < lastFrame,
+    );
     const busy = await meter.stop();
+    if (tracePath) {
+      const trace = await browser.stopTracing();
+      writeFileSync(tracePath, trace);
+      console.log(`  the room under way traced: ${tracePath}`);
+    }
     const settling = frames.filter(([, t]) => t - from < SETTLING_MS).map(([d]) => d);
     const running = frames.filter(([, t]) => t - from >= SETTLING_MS).map(([d]) => d);
     console.log(
