@@ -7,6 +7,7 @@
 import type { ScheduleApi } from "../../../blocs/date_course_provider";
 import { courseClient } from "../../../io/course_api";
 import { loadDio } from "../../../io/dio";
+import type { Advert } from "../../../model/advert";
 import { now } from "../../../platform/clock";
 import {
   type HomeCourseServices,
@@ -18,6 +19,8 @@ import {
 interface Started {
   at: number;
   answers: Map<string, Promise<unknown>>;
+  /** The banner list once it is in: the tab's first frame can draw the banner from it. */
+  adverts: Advert[] | null;
 }
 
 /** Answers older than this are asked for again. */
@@ -63,9 +66,11 @@ export async function startFirstLoad(
     answer.catch(() => {});
     answers.set(name, answer);
   }
-  started = { at: now(), answers };
+  const mine: Started = { at: now(), answers, adverts: null };
+  started = mine;
   (answers.get("getClientBannerList") as ReturnType<HomeCourseServices["getClientBannerList"]>)
     .then((adverts) => {
+      mine.adverts = adverts;
       const first = adverts.find((a) => a !== null)?.content;
       if (first) preloadPicture(first);
     })
@@ -73,17 +78,24 @@ export async function startFirstLoad(
   await ready;
 }
 
+/** Whether the tab's first answers have been asked for and wait to be taken. */
+export function firstLoadWaiting(): boolean {
+  return started !== null;
+}
+
 /**
  * The tab's services and schedule reader for its first refresh: each answers its first ask
- * with the answer asked for at start-up, when that is fresh, and asks anew after that.
+ * with the answer asked for at start-up, when that is fresh, and asks anew after that. With
+ * them the banner list, when it is in already (else null).
  */
 export function takeFirstLoad(
   services: HomeCourseServices = homeCourseServices,
   api: ScheduleApi = courseClient,
-): { services: HomeCourseServices; api: ScheduleApi } {
-  const taken = started && now() - started.at <= FIRST_LOAD_FRESH_MS ? started.answers : null;
+): { services: HomeCourseServices; api: ScheduleApi; adverts: Advert[] | null } {
+  const fresh = started && now() - started.at <= FIRST_LOAD_FRESH_MS ? started : null;
+  const taken = fresh?.answers ?? null;
   started = null;
-  if (!taken) return { services, api };
+  if (!taken) return { services, api, adverts: null };
   const once =
     <T>(name: string, ask: () => Promise<T>) =>
     (): Promise<T> => {
@@ -92,6 +104,7 @@ export function takeFirstLoad(
       return answer ?? ask();
     };
   return {
+    adverts: fresh?.adverts ?? null,
     services: {
       hasConnection: () => services.hasConnection(),
       getLivingCourse: once("getLivingCourse", () => services.getLivingCourse()),
