@@ -168,4 +168,27 @@ describe("the course tab's first answers, asked for at start-up", () => {
     // taken: the list is not handed out twice
     expect(takeFirstLoad(services, api).adverts).toBeNull();
   });
+
+  it("the banner list is asked for before the first paint, the others once it is on the screen", async () => {
+    setClock(NOW);
+    const { asks, services, api } = counted();
+    let paint = () => {};
+    const painted = new Promise<void>((done) => {
+      paint = done;
+    });
+    await startFirstLoad(
+      services,
+      api,
+      () => {},
+      async () => {},
+      () => painted,
+    );
+    await new Promise((done) => setTimeout(done, 0));
+    expect(asks).toEqual(["adverts"]);
+    paint();
+    await new Promise((done) => setTimeout(done, 0));
+    expect(asks.sort()).toEqual(
+      ["adverts", "campUrl", "camps", "dates", "dictionary", "living", "payAndPublish"].sort(),
+    );
+  });
 });

@@ -1,7 +1,8 @@
 /**
  * The course tab's first answers, asked for at start-up when the tab is the first screen (a
  * signed-in student): they come while the home page and the tab load, rather than after the
- * tab's first paint. The tab's first refresh takes them; the banner's first picture is fetched
+ * tab's first paint. The banner list is asked for first, and the others once the first paint
+ * is on the screen. The tab's first refresh takes them; the banner's first picture is fetched
  * as soon as its address is known.
  */
 import type { ScheduleApi } from "../../../blocs/date_course_provider";
@@ -9,6 +10,7 @@ import { courseClient } from "../../../io/course_api";
 import { loadDio } from "../../../io/dio";
 import type { Advert } from "../../../model/advert";
 import { now } from "../../../platform/clock";
+import { afterFirstPaint } from "../../../toolkit/first_paint";
 import {
   type HomeCourseServices,
   homeCourseServices,
@@ -47,21 +49,25 @@ function askers(
 /**
  * Asks for the tab's answers (once; a later call does nothing while they wait to be taken), and
  * fetches the banner's first picture at high priority once the banner list is in. The answers
- * are there to take at once, each asked for as soon as the client has loaded: a tab that
- * mounts while the client loads takes them rather than asking again. Resolves once the asks
- * are out.
+ * are there to take at once, the banner list asked for as soon as the client has loaded and
+ * the others once the first paint is on the screen (`painted`): a tab that mounts before takes
+ * them rather than asking again. Resolves once the client has loaded.
  */
 export async function startFirstLoad(
   services: HomeCourseServices = homeCourseServices,
   api: ScheduleApi = courseClient,
   preloadPicture: (src: string) => void = preloadImage,
   clientReady: () => Promise<void> = loadDio,
+  painted: () => Promise<void> = afterFirstPaint,
 ): Promise<void> {
   if (started) return;
   const ready = clientReady().catch(() => {});
+  // the banner's list before the first paint, which can then draw the banner; the others
+  // once it is on the screen, so that it does not wait for their asks
+  const later = ready.then(painted);
   const answers = new Map<string, Promise<unknown>>();
   for (const [name, ask] of Object.entries(askers(services, api))) {
-    const answer = ready.then(ask);
+    const answer = (name === "getClientBannerList" ? ready : later).then(ask);
     // the refresh that takes it sees its failure; untaken, a failure is nobody's
     answer.catch(() => {});
     answers.set(name, answer);

@@ -53,6 +53,7 @@ describe("the course tab's first frame", () => {
         api,
         () => {},
         async () => {},
+        never,
       );
       for (let i = 0; i < 5; i++) await Promise.resolve();
     }
