@@ -1,3 +1,4 @@
+import { loadDio } from "#/io/dio";
 import { Account } from "#/model/account";
 import { lazyPage, preloadPage } from "#/routes/lazy_page";
 import type { FeaturePages } from "#/routes/page_registry";
@@ -25,6 +26,9 @@ declare module "#/routes/route_types" {
  */
 export function startHomeFirstLoad(): void {
   if (!Account.isLogin || Account.isCoach || paintedYet()) return;
+  // the client first: its chunk loads beside the first-load module's, so the answers can be
+  // asked for before the home page's long first draw rather than after it
+  loadDio().catch(() => undefined);
   import("./main_tab_course/home_course_first_load")
     .then((m) => m.startFirstLoad())
     .catch(() => undefined);

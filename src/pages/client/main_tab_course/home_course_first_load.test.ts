@@ -146,4 +146,49 @@ describe("the course tab's first answers, asked for at start-up", () => {
       process.off("unhandledRejection", unhandled);
     }
   });
+
+  it.each([
+    { case: "in before the tab mounts", clientIn: true, lateBy: 0, adverts: 3 },
+    { case: "not in yet", clientIn: false, lateBy: 0, adverts: null },
+    { case: "in but stale", clientIn: true, lateBy: FIRST_LOAD_FRESH_MS + 1, adverts: null },
+  ])("the banner list, $case, comes with them for the tab's first frame: $adverts", async (row) => {
+    setClock(NOW);
+    const { services, api } = counted();
+    const started = startFirstLoad(
+      services,
+      api,
+      () => {},
+      () => (row.clientIn ? Promise.resolve() : new Promise<void>(() => {})),
+    );
+    if (row.clientIn) await started;
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    setClock(NOW + row.lateBy);
+    const first = takeFirstLoad(services, api);
+    expect(first.adverts?.length ?? null).toBe(row.adverts);
+    // taken: the list is not handed out twice
+    expect(takeFirstLoad(services, api).adverts).toBeNull();
+  });
+
+  it("the banner list is asked for before the first paint, the others once it is on the screen", async () => {
+    setClock(NOW);
+    const { asks, services, api } = counted();
+    let paint = () => {};
+    const painted = new Promise<void>((done) => {
+      paint = done;
+    });
+    await startFirstLoad(
+      services,
+      api,
+      () => {},
+      async () => {},
+      () => painted,
+    );
+    await new Promise((done) => setTimeout(done, 0));
+    expect(asks).toEqual(["adverts"]);
+    paint();
+    await new Promise((done) => setTimeout(done, 0));
+    expect(asks.sort()).toEqual(
+      ["adverts", "campUrl", "camps", "dates", "dictionary", "living", "payAndPublish"].sort(),
+    );
+  });
 });

@@ -1,13 +1,16 @@
 /**
  * The course tab's first answers, asked for at start-up when the tab is the first screen (a
  * signed-in student): they come while the home page and the tab load, rather than after the
- * tab's first paint. The tab's first refresh takes them; the banner's first picture is fetched
+ * tab's first paint. The banner list is asked for first, and the others once the first paint
+ * is on the screen. The tab's first refresh takes them; the banner's first picture is fetched
  * as soon as its address is known.
  */
 import type { ScheduleApi } from "../../../blocs/date_course_provider";
 import { courseClient } from "../../../io/course_api";
 import { loadDio } from "../../../io/dio";
+import type { Advert } from "../../../model/advert";
 import { now } from "../../../platform/clock";
+import { afterFirstPaint } from "../../../toolkit/first_paint";
 import {
   type HomeCourseServices,
   homeCourseServices,
@@ -18,6 +21,8 @@ import {
 interface Started {
   at: number;
   answers: Map<string, Promise<unknown>>;
+  /** The banner list once it is in: the tab's first frame can draw the banner from it. */
+  adverts: Advert[] | null;
 }
 
 /** Answers older than this are asked for again. */
@@ -44,28 +49,34 @@ function askers(
 /**
  * Asks for the tab's answers (once; a later call does nothing while they wait to be taken), and
  * fetches the banner's first picture at high priority once the banner list is in. The answers
- * are there to take at once, each asked for as soon as the client has loaded: a tab that
- * mounts while the client loads takes them rather than asking again. Resolves once the asks
- * are out.
+ * are there to take at once, the banner list asked for as soon as the client has loaded and
+ * the others once the first paint is on the screen (`painted`): a tab that mounts before takes
+ * them rather than asking again. Resolves once the client has loaded.
  */
 export async function startFirstLoad(
   services: HomeCourseServices = homeCourseServices,
   api: ScheduleApi = courseClient,
   preloadPicture: (src: string) => void = preloadImage,
   clientReady: () => Promise<void> = loadDio,
+  painted: () => Promise<void> = afterFirstPaint,
 ): Promise<void> {
   if (started) return;
   const ready = clientReady().catch(() => {});
+  // the banner's list before the first paint, which can then draw the banner; the others
+  // once it is on the screen, so that it does not wait for their asks
+  const later = ready.then(painted);
   const answers = new Map<string, Promise<unknown>>();
   for (const [name, ask] of Object.entries(askers(services, api))) {
-    const answer = ready.then(ask);
+    const answer = (name === "getClientBannerList" ? ready : later).then(ask);
     // the refresh that takes it sees its failure; untaken, a failure is nobody's
     answer.catch(() => {});
     answers.set(name, answer);
   }
-  started = { at: now(), answers };
+  const mine: Started = { at: now(), answers, adverts: null };
+  started = mine;
   (answers.get("getClientBannerList") as ReturnType<HomeCourseServices["getClientBannerList"]>)
     .then((adverts) => {
+      mine.adverts = adverts;
       const first = adverts.find((a) => a !== null)?.content;
       if (first) preloadPicture(first);
     })
@@ -73,17 +84,24 @@ export async function startFirstLoad(
   await ready;
 }
 
+/** Whether the tab's first answers have been asked for and wait to be taken. */
+export function firstLoadWaiting(): boolean {
+  return started !== null;
+}
+
 /**
  * The tab's services and schedule reader for its first refresh: each answers its first ask
- * with the answer asked for at start-up, when that is fresh, and asks anew after that.
+ * with the answer asked for at start-up, when that is fresh, and asks anew after that. With
+ * them the banner list, when it is in already (else null).
  */
 export function takeFirstLoad(
   services: HomeCourseServices = homeCourseServices,
   api: ScheduleApi = courseClient,
-): { services: HomeCourseServices; api: ScheduleApi } {
-  const taken = started && now() - started.at <= FIRST_LOAD_FRESH_MS ? started.answers : null;
+): { services: HomeCourseServices; api: ScheduleApi; adverts: Advert[] | null } {
+  const fresh = started && now() - started.at <= FIRST_LOAD_FRESH_MS ? started : null;
+  const taken = fresh?.answers ?? null;
   started = null;
-  if (!taken) return { services, api };
+  if (!taken) return { services, api, adverts: null };
   const once =
     <T>(name: string, ask: () => Promise<T>) =>
     (): Promise<T> => {
@@ -92,6 +110,7 @@ export function takeFirstLoad(
       return answer ?? ask();
     };
   return {
+    adverts: fresh?.adverts ?? null,
     services: {
       hasConnection: () => services.hasConnection(),
       getLivingCourse: once("getLivingCourse", () => services.getLivingCourse()),

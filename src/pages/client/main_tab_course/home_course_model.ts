@@ -229,7 +229,7 @@ export class HomeCourseModel {
         () => this.services.getClientBannerList(),
         (v) => {
           adverts = v;
-          this.publish({ adverts: v.filter((a): a is Advert => a !== null) });
+          this.showAdverts(v);
         },
       ),
       section(
@@ -248,6 +248,11 @@ export class HomeCourseModel {
     if (!current()) return;
     this.notice({ kind: "refreshDone" });
     this.maybeShowGuide(adverts, living);
+  }
+
+  /** Shows a banner list (its empty places dropped); the first frame's comes from start-up. */
+  showAdverts(adverts: readonly (Advert | null)[]): void {
+    this.publish({ adverts: adverts.filter((a): a is Advert => a !== null) });
   }
 
   /** Once per account: after a refresh whose first banner asks for it and the start dialogs. */

@@ -25,7 +25,7 @@ import { FitLoadError, fitLoadErrorPresets } from "../../../widgets/load_state";
 import { showToast } from "../../../widgets/loadding";
 import { BackButton } from "../../../widgets/page_scaffold";
 import { homeCourseRef } from "./home_course_controller";
-import { takeFirstLoad } from "./home_course_first_load";
+import { firstLoadWaiting, takeFirstLoad } from "./home_course_first_load";
 import { CourseDatePicker, CourseTypesSection, ScheduleHeader } from "./home_course_frame";
 import {
   HomeCourseModel,
@@ -96,6 +96,18 @@ function CampListWidget(props: ComponentProps<Sections["CampListWidget"]>): Reac
 function ScheduleRowsLater(props: ComponentProps<Rows["ScheduleRows"]>): ReactNode {
   const [View] = useState(() => rowsModule?.ScheduleRows ?? LazyScheduleRows);
   return <View {...props} />;
+}
+
+/**
+ * The banner's chunk, when start-up has asked for the tab's answers: the tab's first frame
+ * can then draw the banner from start-up's banner list. The tab's module waits for it.
+ */
+export function loadFirstBanner(): Promise<void> {
+  if (!firstLoadWaiting()) return Promise.resolve();
+  return laterSections().then(
+    () => undefined,
+    () => undefined,
+  );
 }
 
 /** Loads what the tab draws once its answers are in; a failed load is tried at the next draw. */
@@ -222,7 +234,12 @@ class HomeCoursePageState extends State {
       first.services,
       new DateCourseProvider(first.api),
     );
-    this.view = this.model.value;
+    // start-up's banner list is in, and the banner's chunk: the first frame draws the banner
+    if (first.adverts && sectionsModule) {
+      this.model.showAdverts(first.adverts);
+      if (this.model.value.adverts.length > 0) this.firstDraw = "banner";
+    }
+    this.view = this.firstDraw === "banner" ? bannerOnly(this.model.value) : this.model.value;
     this.listen(this.model.viewStream, (v) => this.onView(v));
     this.listen(this.model.noticeStream, (n) => this.onNotice(n));
     this.addDisposer(
@@ -243,6 +260,8 @@ class HomeCoursePageState extends State {
         this.after(0, () => {
           if (!this.refreshController.requestRefresh()) this.onRefresh();
         });
+        // a banner drawn in the first frame: the rest follows once its picture is shown
+        if (this.firstDraw === "banner") this.drawRestAfterBanner();
       })
       .catch(reportError);
   }
@@ -289,6 +308,11 @@ class HomeCoursePageState extends State {
   private drawBannerFirst(): void {
     this.firstDraw = "banner";
     this.setState(() => (this.view = bannerOnly(this.model.value)));
+    this.drawRestAfterBanner();
+  }
+
+  /** Once the banner's picture is on the screen (or after a while), the rest is drawn. */
+  private drawRestAfterBanner(): void {
     afterNextPaint()
       .then(() => {
         const img = this.scrollEl?.querySelector<HTMLImageElement>(

@@ -8,9 +8,12 @@ declare module "#/routes/page_registry" {
   }
 }
 
-// the first tab of the home page: fetched with the first page
-const HomeCoursePage = lazyPage(() => import("./home_course_page"), "HomeCoursePage", {
-  atStartup: true,
-});
+// the first tab of the home page: fetched with the first page, with the banner's chunk when
+// start-up's answers can draw the banner in the tab's first frame
+const HomeCoursePage = lazyPage(
+  () => import("./home_course_page").then((m) => m.loadFirstBanner().then(() => m)),
+  "HomeCoursePage",
+  { atStartup: true },
+);
 
 export const pages = { HomeCoursePage } satisfies FeaturePages;
