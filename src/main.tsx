@@ -16,9 +16,6 @@ export function main(): void {
     // its channel's first call.
     registerBrowserStandIns();
     warmUpPreferences().catch(reportError);
-    // the device's answer for the client identification, read while start-up runs: the first
-    // requests are then signed at once rather than waiting for it behind the client's loading
-    import("./io/signature").then((m) => m.identifyClient()).catch(reportError);
     // start-up runs from here rather than from the root's first effect, which a slow phone
     // holds back for hundreds of milliseconds; the root waits for this run and reports its failure
     const startup = initApp();

@@ -3,7 +3,7 @@ import { DeveloperTools, resetDeveloperToolsForTest } from "../developer/develop
 import { setBuildSettings } from "../platform/build_settings";
 import { setClock } from "../platform/clock";
 import { deviceInfoStandIn } from "../simulated/stand_ins/device_info";
-import { dio, getResponseRet, resetDioForTest, sessionHeaders, updateDio } from "./dio";
+import { dio, getResponseRet, loadDio, resetDioForTest, sessionHeaders, updateDio } from "./dio";
 import { ErrorTexts } from "./error_texts";
 import { JSON_CONTENT_TYPE } from "./http_client";
 import { RecordingTransport } from "./recording_transport_test_support";
@@ -419,6 +419,16 @@ describe("signature", () => {
     expect(isIdentified()).toBe(false);
     await Promise.all([ahead, send({ url: "/d" })]);
     expect(isIdentified()).toBe(true);
+    expect(deviceInfoStandIn.calls).toBe(1);
+    expect(transport.last.header("user-agent")).toBe("Android#2.3.0#230#Pixel 7#34");
+  });
+
+  it("reads the identification with the client's early load, once for the requests after it", async () => {
+    resetSignatureForTest();
+    deviceInfoStandIn.reset();
+    await loadDio();
+    expect(isIdentified()).toBe(true);
+    await Promise.all([send({ url: "/a" }), send({ url: "/b" })]);
     expect(deviceInfoStandIn.calls).toBe(1);
     expect(transport.last.header("user-agent")).toBe("Android#2.3.0#230#Pixel 7#34");
   });

@@ -38,7 +38,12 @@ function client(): Promise<Client> {
  * after a module load that waits for the main thread's next free turn.
  */
 export function loadDio(): Promise<void> {
-  return Promise.all([client(), transports()]).then(() => undefined);
+  // the device's answer for the client identification is read with it, so the first requests
+  // are signed at once rather than waiting for it one after another
+  return Promise.all([
+    client().then(() => import("./signature")).then((m) => m.identifyClient()),
+    transports(),
+  ]).then(() => undefined);
 }
 
 /** The shared client: the request methods of axios, and its transport. */

@@ -57,7 +57,7 @@ async function readUserAgent(): Promise<string> {
 }
 
 /**
- * Reads the client identification now (the entry calls it at start-up), so that the first
+ * Reads the client identification now (the client's early load calls it), so that the first
  * requests are signed at once instead of waiting for the device's answer one after another
  * behind the client's loading. A failure is left for the requests to meet and report.
  */

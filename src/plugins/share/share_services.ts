@@ -6,10 +6,9 @@
  * `setShareServices`.
  */
 
-import { Clipboard } from "@capacitor/clipboard";
 import { Capacitor } from "@capacitor/core";
-import { Share } from "@capacitor/share";
 import { now } from "../../platform/clock";
+import { pluginLoader } from "../../platform/plugin_loader";
 import { urlLauncher } from "../../platform/url_launcher";
 import { showToast } from "../../toolkit/toast_overlay";
 import { installOver } from "../../utils/install_over";
@@ -99,16 +98,27 @@ function download(bytes: Uint8Array, name: string): void {
   a.click();
 }
 
+// the phone's clipboard and share sheet load on their first use, not with the app's first chunk
+const clipboardPlugin = pluginLoader(
+  () => import("@capacitor/clipboard"),
+  (m) => m.Clipboard,
+);
+const sharePlugin = pluginLoader(
+  () => import("@capacitor/share"),
+  (m) => m.Share,
+);
+
 function defaults(): ShareServices {
   return {
     async copyText(text) {
-      if (native()) await Clipboard.write({ string: text });
+      if (native()) await (await clipboardPlugin()).plugin.write({ string: text });
       else await navigator.clipboard.writeText(text);
     },
     async systemShare(content) {
       if (native()) {
         const files = content.image ? [blobUri(content.image, "image/png")] : undefined;
-        await Share.share({ title: content.title, text: content.text, url: content.url, files });
+        const { plugin } = await sharePlugin();
+        await plugin.share({ title: content.title, text: content.text, url: content.url, files });
         return;
       }
       if (content.image) {
