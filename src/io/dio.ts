@@ -41,7 +41,8 @@ export function loadDio(): Promise<void> {
   // the device's answer for the client identification is read with it, so the first requests
   // are signed at once rather than waiting for it one after another
   return Promise.all([
-    client().then(() => import("./signature")).then((m) => m.identifyClient()),
+    client(),
+    import("./signature").then((m) => m.identifyClient()),
     transports(),
   ]).then(() => undefined);
 }
