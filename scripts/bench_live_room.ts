@@ -156,6 +156,19 @@ async function turnPages(cdp: CDPSession, page: Page, box: Box | null, seconds: 
   }
 }
 
+/**
+ * What a full collection leaves of the page's memory: the script heap, the DOM side (the size
+ * of the browser's memory-reducing collection follows both) and the DOM nodes.
+ */
+async function liveMemory(cdp: CDPSession, page: Page): Promise<string> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  const heap = await cdp.send("Runtime.getHeapUsage");
+  const { nodes } = await cdp.send("Memory.getDOMCounters");
+  const videos = Number(await page.evaluate("document.querySelectorAll('video').length"));
+  const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
+  return `script heap ${mb(heap.usedSize)} MB, DOM side ${mb(heap.embedderHeapUsedSize)} MB, ${nodes} DOM nodes (${videos} videos in the page)`;
+}
+
 export async function run(): Promise<void> {
   if (!existsSync(join(process.cwd(), "dist-development", "index.html"))) {
     throw new Error("build the development bundle first: npx vite build --mode development");
@@ -242,12 +255,15 @@ async function roomFrames(browser: Browser, url: string, tracePath: string | nul
       writeFileSync(tracePath, trace);
       console.log(`  the room under way traced: ${tracePath}`);
     }
+    // read after the trace: its forced collection is none of the room's
+    const memory = await liveMemory(cdp, page);
     const settling = frames.filter(([, t]) => t - from < SETTLING_MS).map(([d]) => d);
     const running = frames.filter(([, t]) => t - from >= SETTLING_MS).map(([d]) => d);
     console.log(
       `6 groups of 8, speaking every 2 s${turns ? `, a page turned by a swipe every 4 s (${turned} turns)` : ""}, CPU ${throttle}x: ${frames.length} frames in ${((Date.now() - started) / 1000).toFixed(1)} s`,
     );
     console.log(`  room under way: ${frameFigures(running, busy)}`);
+    console.log(`  the room's live memory after the run (after a full collection): ${memory}`);
     console.log(`  first ${SETTLING_MS / 1000} s (the room opening): ${frameFigures(settling)}`);
     console.log(
       `  plain-DOM pager (reference${turns ? `, ${referenceTurns} turns` : ""}): ${frameFigures(reference, referenceBusy)}`,
