@@ -1,7 +1,7 @@
 // The live room under load: the coach's room of a class of 6 groups of 8 simulated students
 // (the development crowd, their cameras a still test pattern) whose speaking marks change
 // every 2 s, entered through the class entry, at 4x CPU throttling, in Chromium, its group
-// pages turned by a swipe (a touch scroll gesture, the pager's snap animation included).
+// pages turned by a swipe (a finger's touch points, the pager's snap animation included).
 // Prints the frame figures (longest, percentiles, frames over budget, main-thread busy time per
 // frame) next to a plain-DOM pager swiped the same way in the same run. Then the class entry: from a student's tap on 进入课堂
 // to the first non-black frame of the coach's video, with the student's tab at 1x and at 4x.
@@ -119,18 +119,34 @@ async function swipeArea(page: Page, selector: string): Promise<Box | null> {
   return page.locator(selector).first().boundingBox();
 }
 
-/** A page turn by a finger's swipe across `box`, forward or back. */
+/**
+ * A page turn by a finger's swipe across `box`, forward or back: touch points moved across 60 %
+ * of its width (a touch-sourced synthesized scroll gesture scrolls nothing in this Chromium).
+ */
 async function swipe(cdp: CDPSession, box: Box, forward: boolean) {
-  await cdp.send("Input.synthesizeScrollGesture", {
-    x: Math.round(box.x + box.width / 2),
-    y: Math.round(box.y + box.height / 2),
-    // positive scrolls towards the start
-    xDistance: Math.round((forward ? -1 : 1) * box.width * 0.6),
-    yDistance: 0,
-    speed: 1500,
-    gestureSourceType: "touch",
-  });
+  const x = Math.round(box.x + box.width / 2);
+  const y = Math.round(box.y + box.height / 2);
+  const distance = (forward ? -1 : 1) * box.width * 0.6;
+  const steps = 12;
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchStart", touchPoints: [{ x, y }] });
+  for (let i = 1; i <= steps; i++) {
+    const touchPoints = [{ x: Math.round(x + (distance * i) / steps), y }];
+    await cdp.send("Input.dispatchTouchEvent", { type: "touchMove", touchPoints });
+  }
+  await cdp.send("Input.dispatchTouchEvent", { type: "touchEnd", touchPoints: [] });
 }
+
+/** Counts the page turns of `selector`'s pager: the scrolls that end on another page. */
+const COUNT_TURNS = (selector: string) => `(() => {
+  const pager = document.querySelector(${JSON.stringify(selector)});
+  window.__turns = 0;
+  let at = Math.round(pager.scrollLeft / pager.clientWidth);
+  pager.addEventListener("scrollend", () => {
+    const now = Math.round(pager.scrollLeft / pager.clientWidth);
+    if (now !== at) window.__turns++;
+    at = now;
+  }, { passive: true });
+})()`;
 
 /** Swipes across `box` every 4 s for `seconds`, forward through the pages and back. */
 async function turnPages(cdp: CDPSession, page: Page, box: Box | null, seconds: number) {
@@ -138,6 +154,19 @@ async function turnPages(cdp: CDPSession, page: Page, box: Box | null, seconds: 
     await page.waitForTimeout(4000);
     if (box) await swipe(cdp, box, Math.floor(i / 5) % 2 === 0);
   }
+}
+
+/**
+ * What a full collection leaves of the page's memory: the script heap, the DOM side (the size
+ * of the browser's memory-reducing collection follows both) and the DOM nodes.
+ */
+async function liveMemory(cdp: CDPSession, page: Page): Promise<string> {
+  await cdp.send("HeapProfiler.collectGarbage");
+  const heap = await cdp.send("Runtime.getHeapUsage");
+  const { nodes } = await cdp.send("Memory.getDOMCounters");
+  const videos = Number(await page.evaluate("document.querySelectorAll('video').length"));
+  const mb = (bytes: number) => (bytes / 1e6).toFixed(1);
+  return `script heap ${mb(heap.usedSize)} MB, DOM side ${mb(heap.embedderHeapUsedSize)} MB, ${nodes} DOM nodes (${videos} videos in the page)`;
 }
 
 export async function run(): Promise<void> {
@@ -182,6 +211,7 @@ async function roomFrames(browser: Browser, url: string, tracePath: string | nul
     // the reference: a plain pager swiped the same way, just before the room
     await page.evaluate(PLAIN_PAGER);
     const plainArea = await swipeArea(page, "#bench-plain-pager");
+    await page.evaluate(COUNT_TURNS("#bench-plain-pager"));
     await page.evaluate(RECORD_FRAMES);
     if (tracePath) await browser.startTracing(page, { categories: FRAME_CATEGORIES });
     let meter = await mainThreadMeter(cdp);
@@ -190,6 +220,7 @@ async function roomFrames(browser: Browser, url: string, tracePath: string | nul
     // the frames first: the meter's own reading is no frame of the run
     const reference = ((await page.evaluate(TAKE_FRAMES)) as number[][]).map(([d]) => d);
     const referenceBusy = await meter.stop();
+    const referenceTurns = Number(await page.evaluate("window.__turns"));
     if (tracePath) {
       const file = tracePath.replace(/(\.json)?$/, "-reference.json");
       writeFileSync(file, await browser.stopTracing());
@@ -202,6 +233,7 @@ async function roomFrames(browser: Browser, url: string, tracePath: string | nul
     await startClass(page);
     await page.locator(ON_SCREEN).getByTestId("group-pages").first().waitFor();
     const roomArea = await swipeArea(page, "[data-testid=group-pages]");
+    await page.evaluate(COUNT_TURNS(`${ON_SCREEN} [data-testid=group-pages]`));
     await page.evaluate(TAKE_FRAMES);
     await page.evaluate(RECORD_LONG_FRAMES(34));
     const from = Number(await page.evaluate("performance.now()"));
@@ -217,19 +249,25 @@ async function roomFrames(browser: Browser, url: string, tracePath: string | nul
       (f) => f.at < lastFrame,
     );
     const busy = await meter.stop();
+    const turned = Number(await page.evaluate("window.__turns"));
     if (tracePath) {
       const trace = await browser.stopTracing();
       writeFileSync(tracePath, trace);
       console.log(`  the room under way traced: ${tracePath}`);
     }
+    // read after the trace: its forced collection is none of the room's
+    const memory = await liveMemory(cdp, page);
     const settling = frames.filter(([, t]) => t - from < SETTLING_MS).map(([d]) => d);
     const running = frames.filter(([, t]) => t - from >= SETTLING_MS).map(([d]) => d);
     console.log(
-      `6 groups of 8, speaking every 2 s${turns ? ", a page turned by a swipe every 4 s" : ""}, CPU ${throttle}x: ${frames.length} frames in ${((Date.now() - started) / 1000).toFixed(1)} s`,
+      `6 groups of 8, speaking every 2 s${turns ? `, a page turned by a swipe every 4 s (${turned} turns)` : ""}, CPU ${throttle}x: ${frames.length} frames in ${((Date.now() - started) / 1000).toFixed(1)} s`,
     );
     console.log(`  room under way: ${frameFigures(running, busy)}`);
+    console.log(`  the room's live memory after the run (after a full collection): ${memory}`);
     console.log(`  first ${SETTLING_MS / 1000} s (the room opening): ${frameFigures(settling)}`);
-    console.log(`  plain-DOM pager (reference): ${frameFigures(reference, referenceBusy)}`);
+    console.log(
+      `  plain-DOM pager (reference${turns ? `, ${referenceTurns} turns` : ""}): ${frameFigures(reference, referenceBusy)}`,
+    );
     console.log(
       "  goal: at most 0.5 % of the room's frames over budget and the longest at most 50 ms (16.7 ms in a swipe turn)",
     );
