@@ -8,6 +8,7 @@ import { NavigatorState, navigatorKey, PageRoute } from "../../toolkit/navigator
 import type { LiveInfo } from "../model/live_info";
 import { sameLiveInfo, snapshotLiveInfo, WindowMode } from "../model/live_info";
 import { RtcChannel } from "../rtc_engine/rtc_channel";
+import { RemoteStreamReason, RemoteStreamState } from "../rtc_engine/rtc_records";
 import { RecordingRtcNative } from "../rtc_engine/rtc_test_support";
 import { BCLiveRoomController } from "./bc_live_room_controller";
 import { CLASS_FRAME_MS, type LiveRoomController, type ViewsNumbers } from "./live_room_controller";
@@ -947,4 +948,37 @@ describe("joins and leaves in a group", () => {
       expect(joined(groupA.at(-1))).toEqual(["20001:false", "20002:true"]);
     },
   );
+
+  it("a frame's camera and microphone reports publish the room once, with each tile at once", async () => {
+    vi.useFakeTimers();
+    const c = controller(BLiveRoomController, COACH_UID, 2);
+    c.subscribeOtherSign();
+    const rooms: Readonly<LiveInfo>[] = [];
+    c.classStream.subscribe((info) => rooms.push(info));
+    const tile: User[] = [];
+    await vi.advanceTimersByTimeAsync(CLASS_FRAME_MS);
+    const before = rooms.length;
+    const { stopped, starting, decoding } = RemoteStreamState;
+    const { remoteMuted, remoteUnmuted } = RemoteStreamReason;
+    RtcChannel.onRemoteVideoStateChanged?.("gA", 20001, stopped, remoteMuted, 0);
+    RtcChannel.onRemoteVideoStateChanged?.("gA", 20002, starting, 0, 0);
+    RtcChannel.onRemoteAudioStateChanged?.("gB", 20003, decoding, remoteUnmuted, 0);
+    RtcChannel.onRemoteVideoStateChanged?.("gA", 20001, starting, 0, 0);
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    c.tiles.studentUserStreams.get(20002)?.subscribe((u) => tile.push(u));
+    expect(tile.at(-1)?.isVideoMute).toBe(false);
+    expect(rooms.length - before).toBe(0);
+    // a read before the frame ends holds every report
+    const mutes = (info: Readonly<LiveInfo> | null | undefined) =>
+      [...(info?.remoteStudent?.values() ?? [])]
+        .flat()
+        .map((u) => `${u.uid}:${u.isVideoMute}/${u.isAudioMute}`);
+    const all = ["20001:false/true", "20002:false/true", "20003:true/false"];
+    expect(mutes(c.classValue)).toEqual(all);
+    await vi.advanceTimersByTimeAsync(CLASS_FRAME_MS * 2);
+    RtcChannel.onRemoteVideoStateChanged?.("gB", 20003, starting, 0, 0);
+    await vi.advanceTimersByTimeAsync(CLASS_FRAME_MS * 2);
+    expect(rooms.length - before).toBe(2);
+    expect(mutes(rooms.at(-1))).toEqual([...all.slice(0, 2), "20003:false/false"]);
+  });
 });
