@@ -295,6 +295,28 @@ describe("the coach's class controls", () => {
     await coach.releaseMessaging();
   });
 
+  it("a recount's counters come in a task after its panel list, so a frame may come between", async () => {
+    const coach = await withMessaging(controller(BLiveRoomController, COACH_UID, 2));
+    transport.on("/course/applyList", { body: [{ uid: 20001, stuNoStr: "A1" }] });
+    transport.on("/live/liveAudienceCount", { body: 0 });
+    transport.on("/userInfo/getUserList", { body: [] });
+    const order: string[] = [];
+    const port = new MessageChannel();
+    port.port1.onmessage = () => order.push("a task");
+    let lists = 0;
+    coach.statisticsStream.subscribe((r) => {
+      // the replayed value first, then the recount's list
+      if (++lists !== 2) return;
+      order.push(`list of ${r.students.length}`);
+      port.port2.postMessage(null);
+    });
+    coach.updateViewsNumberSubject.subscribe(() => order.push("counters"));
+    await coach.statisticsUsers();
+    port.port1.close();
+    expect(order).toEqual(["list of 5", "a task", "counters"]);
+    await coach.releaseMessaging();
+  });
+
   it("mute-all flips without an argument; the microphone switch writes the coach's mute each time", async () => {
     const coach = await withMessaging(controller(BLiveRoomController, COACH_UID, 2));
     coach.createLocalUser();
