@@ -171,9 +171,6 @@ export function LiveBarrageView(props: { height: number }): ReactNode {
     overscan: 6,
     initialRect: { width: 280, height: props.height },
     getItemKey: (r) => keyOf(lineAt(r)),
-    // a scroll (the list's own, after each line) redraws in a task of its own, not inside the
-    // scroll event's frame
-    useFlushSync: false,
   });
   // a reversed list: a few lines sit at the bottom of the area, as the newest always does
   const total = virtualizer.getTotalSize();
