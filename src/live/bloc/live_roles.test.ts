@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RecordingTransport } from "../../io/recording_transport_test_support";
 import type { User } from "../../model/user";
 import { setClock } from "../../platform/clock";
+import { nextTask } from "../../platform/next_task";
 import { rtmStandIn } from "../../simulated/stand_ins/rtm";
 import { NavigatorState, navigatorKey, PageRoute } from "../../toolkit/navigator";
 import type { LiveInfo } from "../model/live_info";
@@ -25,6 +26,9 @@ import {
   settle,
   student,
 } from "./live_test_support";
+
+// the task a recount waits for comes at once, unless a test holds it
+vi.mock("../../platform/next_task", () => ({ nextTask: vi.fn(() => Promise.resolve()) }));
 
 let native: RecordingRtcNative;
 let transport: RecordingTransport;
@@ -295,25 +299,28 @@ describe("the coach's class controls", () => {
     await coach.releaseMessaging();
   });
 
-  it("a recount's counters come in a task after its panel list, so a frame may come between", async () => {
+  it("a recount's counters wait for a task after its panel list, so a frame may come between", async () => {
     const coach = await withMessaging(controller(BLiveRoomController, COACH_UID, 2));
     transport.on("/course/applyList", { body: [{ uid: 20001, stuNoStr: "A1" }] });
     transport.on("/live/liveAudienceCount", { body: 0 });
     transport.on("/userInfo/getUserList", { body: [] });
+    let nextTaskCame = () => {};
+    vi.mocked(nextTask).mockImplementationOnce(
+      () => new Promise<void>((go) => (nextTaskCame = go)),
+    );
     const order: string[] = [];
-    const port = new MessageChannel();
-    port.port1.onmessage = () => order.push("a task");
     let lists = 0;
     coach.statisticsStream.subscribe((r) => {
       // the replayed value first, then the recount's list
-      if (++lists !== 2) return;
-      order.push(`list of ${r.students.length}`);
-      port.port2.postMessage(null);
+      if (++lists === 2) order.push(`list of ${r.students.length}`);
     });
     coach.updateViewsNumberSubject.subscribe(() => order.push("counters"));
-    await coach.statisticsUsers();
-    port.port1.close();
-    expect(order).toEqual(["list of 5", "a task", "counters"]);
+    const recount = coach.statisticsUsers();
+    await settle();
+    expect(order).toEqual(["list of 5"]);
+    nextTaskCame();
+    await recount;
+    expect(order).toEqual(["list of 5", "counters"]);
     await coach.releaseMessaging();
   });
 
