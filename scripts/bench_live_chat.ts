@@ -119,8 +119,10 @@ export async function run(): Promise<void> {
       lines,
       { timeout: (lines / rate) * 1000 * 3 + 30_000, polling: 1000 },
     );
-    const frames = ((await page.evaluate(TAKE_FRAMES)) as number[][]).map(([d]) => d);
+    // the long frames first: reading the frames takes a long frame of its own (its copy out of
+    // the page), after the window
     const long = (await page.evaluate(TAKE_LONG_FRAMES)) as LongFrame[];
+    const frames = ((await page.evaluate(TAKE_FRAMES)) as number[][]).map(([d]) => d);
     const busy = await meter.stop();
     console.log(
       `${lines} chat lines at ${rate}/s, roster of ${students}${video ? "" : " without cameras"}, CPU ${throttle}x: ${frames.length} frames in ${((Date.now() - started) / 1000).toFixed(1)} s`,

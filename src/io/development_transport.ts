@@ -1,4 +1,5 @@
 import type { AxiosAdapter } from "axios";
+import { nextTask } from "../platform/next_task";
 import { type MockTransport, setupMockAdapter } from "./dio";
 
 /**
@@ -51,24 +52,4 @@ export function inTasksOfTheirOwn(adapter: AxiosAdapter): AxiosAdapter {
       },
     );
   };
-}
-
-// A task through a message port: timers may run on a test's clock, ports do not.
-let port: MessagePort | null = null;
-const waiting: (() => void)[] = [];
-
-function nextTask(): Promise<void> {
-  if (typeof MessageChannel === "undefined") return new Promise((go) => setTimeout(go, 0));
-  if (!port) {
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => waiting.shift()?.();
-    // in Node an open port would hold the process
-    (channel.port1 as { unref?: () => void }).unref?.();
-    port = channel.port2;
-  }
-  const sender = port;
-  return new Promise((go) => {
-    waiting.push(go);
-    sender.postMessage(null);
-  });
 }

@@ -176,7 +176,10 @@ export class BCLiveRoomController extends LiveRoomController {
     }, CLASS_FRAME_MS);
   }
 
-  /** Runs a join's or a leave's changes; the tiles' changes publish the room with the frame's. */
+  /**
+   * Runs a join's, a leave's or a camera or microphone report's changes; the tiles' changes
+   * publish the room with the frame's.
+   */
   protected inPresenceBurst(change: () => void): void {
     const was = this.presenceBurst;
     this.presenceBurst = true;
@@ -568,7 +571,8 @@ export class BCLiveRoomController extends LiveRoomController {
       .updateRemoteStudent(uid, mute)
       .then((user) => {
         if (!user) return;
-        this.tiles.addRenderModel(user, { render });
+        // a class's cameras come on together: the room is copied once for the frame's reports
+        this.inPresenceBurst(() => this.tiles.addRenderModel(user, { render }));
         updateUser(user).catch(reportError);
       })
       .catch(reportError);

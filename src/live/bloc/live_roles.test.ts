@@ -3,11 +3,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RecordingTransport } from "../../io/recording_transport_test_support";
 import type { User } from "../../model/user";
 import { setClock } from "../../platform/clock";
+import { nextTask } from "../../platform/next_task";
 import { rtmStandIn } from "../../simulated/stand_ins/rtm";
 import { NavigatorState, navigatorKey, PageRoute } from "../../toolkit/navigator";
 import type { LiveInfo } from "../model/live_info";
 import { sameLiveInfo, snapshotLiveInfo, WindowMode } from "../model/live_info";
 import { RtcChannel } from "../rtc_engine/rtc_channel";
+import { RemoteStreamReason, RemoteStreamState } from "../rtc_engine/rtc_records";
 import { RecordingRtcNative } from "../rtc_engine/rtc_test_support";
 import { BCLiveRoomController } from "./bc_live_room_controller";
 import { CLASS_FRAME_MS, type LiveRoomController, type ViewsNumbers } from "./live_room_controller";
@@ -24,6 +26,9 @@ import {
   settle,
   student,
 } from "./live_test_support";
+
+// the task a recount waits for comes at once, unless a test holds it
+vi.mock("../../platform/next_task", () => ({ nextTask: vi.fn(() => Promise.resolve()) }));
 
 let native: RecordingRtcNative;
 let transport: RecordingTransport;
@@ -291,6 +296,31 @@ describe("the coach's class controls", () => {
     coach.liveModel.audienceList?.splice(0);
     expect(audiences[1].map((u) => u.uid)).toEqual([30001]);
     await onlooker.releaseMessaging();
+    await coach.releaseMessaging();
+  });
+
+  it("a recount's counters wait for a task after its panel list, so a frame may come between", async () => {
+    const coach = await withMessaging(controller(BLiveRoomController, COACH_UID, 2));
+    transport.on("/course/applyList", { body: [{ uid: 20001, stuNoStr: "A1" }] });
+    transport.on("/live/liveAudienceCount", { body: 0 });
+    transport.on("/userInfo/getUserList", { body: [] });
+    let nextTaskCame = () => {};
+    vi.mocked(nextTask).mockImplementationOnce(
+      () => new Promise<void>((go) => (nextTaskCame = go)),
+    );
+    const order: string[] = [];
+    let lists = 0;
+    coach.statisticsStream.subscribe((r) => {
+      // the replayed value first, then the recount's list
+      if (++lists === 2) order.push(`list of ${r.students.length}`);
+    });
+    coach.updateViewsNumberSubject.subscribe(() => order.push("counters"));
+    const recount = coach.statisticsUsers();
+    await settle();
+    expect(order).toEqual(["list of 5"]);
+    nextTaskCame();
+    await recount;
+    expect(order).toEqual(["list of 5", "counters"]);
     await coach.releaseMessaging();
   });
 
@@ -947,4 +977,37 @@ describe("joins and leaves in a group", () => {
       expect(joined(groupA.at(-1))).toEqual(["20001:false", "20002:true"]);
     },
   );
+
+  it("a frame's camera and microphone reports publish the room once, with each tile at once", async () => {
+    vi.useFakeTimers();
+    const c = controller(BLiveRoomController, COACH_UID, 2);
+    c.subscribeOtherSign();
+    const rooms: Readonly<LiveInfo>[] = [];
+    c.classStream.subscribe((info) => rooms.push(info));
+    const tile: User[] = [];
+    await vi.advanceTimersByTimeAsync(CLASS_FRAME_MS);
+    const before = rooms.length;
+    const { stopped, starting, decoding } = RemoteStreamState;
+    const { remoteMuted, remoteUnmuted } = RemoteStreamReason;
+    RtcChannel.onRemoteVideoStateChanged?.("gA", 20001, stopped, remoteMuted, 0);
+    RtcChannel.onRemoteVideoStateChanged?.("gA", 20002, starting, 0, 0);
+    RtcChannel.onRemoteAudioStateChanged?.("gB", 20003, decoding, remoteUnmuted, 0);
+    RtcChannel.onRemoteVideoStateChanged?.("gA", 20001, starting, 0, 0);
+    for (let i = 0; i < 10; i++) await Promise.resolve();
+    c.tiles.studentUserStreams.get(20002)?.subscribe((u) => tile.push(u));
+    expect(tile.at(-1)?.isVideoMute).toBe(false);
+    expect(rooms.length - before).toBe(0);
+    // a read before the frame ends holds every report
+    const mutes = (info: Readonly<LiveInfo> | null | undefined) =>
+      [...(info?.remoteStudent?.values() ?? [])]
+        .flat()
+        .map((u) => `${u.uid}:${u.isVideoMute}/${u.isAudioMute}`);
+    const all = ["20001:false/true", "20002:false/true", "20003:true/false"];
+    expect(mutes(c.classValue)).toEqual(all);
+    await vi.advanceTimersByTimeAsync(CLASS_FRAME_MS * 2);
+    RtcChannel.onRemoteVideoStateChanged?.("gB", 20003, starting, 0, 0);
+    await vi.advanceTimersByTimeAsync(CLASS_FRAME_MS * 2);
+    expect(rooms.length - before).toBe(2);
+    expect(mutes(rooms.at(-1))).toEqual([...all.slice(0, 2), "20003:false/false"]);
+  });
 });

@@ -13,6 +13,7 @@ import { Account } from "../../model/account";
 import { CourseStatus } from "../../model/course";
 import type { User } from "../../model/user";
 import { buildSettings } from "../../platform/build_settings";
+import { nextTask } from "../../platform/next_task";
 import { reportError } from "../../plugins/crash_reporter";
 import { ClassStateKey, isClassStateKey, RtmHandler } from "../handler/rtm_handler";
 import {
@@ -341,6 +342,8 @@ export class LiveRoomController {
    */
   protected async recountOnlookers({ askWhenNone }: { askWhenNone: boolean }): Promise<void> {
     await this.repository.statisticsStudents();
+    // the counters in a task of their own: a large class's recount holds up no frame for long
+    await nextTask();
     const channel = this.liveModel.mLiveInfo?.channelName ?? "";
     const members = (await this.rtmHandler?.toggleGetMembers(channel)) ?? [];
     const own = this.account().uid;

@@ -7,6 +7,7 @@ import {
   IDLE_STEP_MS,
   IDLE_WAIT_CAP_MS,
   useAfterFirstFrame,
+  useIdleSteps,
   whenIdle,
 } from "./room_layout_hooks";
 
@@ -60,6 +61,36 @@ describe("idle moments", () => {
       vi.useRealTimers();
     }
   });
+});
+
+function Steps(props: { steps: number }) {
+  return <span data-testid="taken">{useIdleSteps(props.steps)}</span>;
+}
+
+describe("a view built in steps", () => {
+  it.each([0, 1, 3])(
+    "of %i steps takes one more at each idle moment long enough, and then asks no more",
+    async (steps) => {
+      const asked: IdleWork[] = [];
+      vi.stubGlobal("requestIdleCallback", (cb: IdleWork) => asked.push(cb));
+      vi.stubGlobal("cancelIdleCallback", () => {});
+      const view = render(<Steps steps={steps} />);
+      const taken = () => Number(view.getByTestId("taken").textContent);
+      expect(taken()).toBe(0);
+      for (let step = 1; step <= steps; step++) {
+        // a short idle time takes no step
+        await act(async () => asked.at(-1)?.({ timeRemaining: () => IDLE_STEP_MS - 1 }));
+        expect(taken()).toBe(step - 1);
+        await act(async () => asked.at(-1)?.({ timeRemaining: () => IDLE_STEP_MS }));
+        expect(taken()).toBe(step);
+      }
+      // two requests a step: the short idle time's and the one that took it
+      expect(asked).toHaveLength(steps * 2);
+      view.rerender(<Steps steps={steps + 1} />);
+      expect(asked).toHaveLength(steps * 2 + 1);
+      view.unmount();
+    },
+  );
 });
 
 /** A room's coach area and the side parts that wait for its first picture. */

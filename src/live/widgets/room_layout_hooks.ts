@@ -221,6 +221,19 @@ export function useIdleTransition(on: boolean): boolean {
 }
 
 /**
+ * How many of `steps` steps a view has taken: one more at each idle moment, each drawn as a
+ * transition, so that a large view comes in parts none of which holds up a frame for long.
+ */
+export function useIdleSteps(steps: number): number {
+  const [taken, setTaken] = useState(0);
+  useEffect(() => {
+    if (taken >= steps) return;
+    return whenIdle(() => startTransition(() => setTaken((n) => n + 1)));
+  }, [taken, steps]);
+  return Math.min(taken, steps);
+}
+
+/**
  * Whether a view at `pace` is to be there at all: at once for `"now"`, from the first idle
  * moment on for `"soon"`, and for `"gone"` only when it was there already.
  */

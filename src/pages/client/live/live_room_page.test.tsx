@@ -382,6 +382,29 @@ describe("panel", () => {
     expect(screen.queryByTestId("panel-coach")).toBeNull();
     expect(screen.queryByTestId("follow-coach")).toBeNull();
   });
+
+  it("a roster that comes soon has its header at one idle moment and its rows at the next", async () => {
+    const idle: (() => void)[] = [];
+    vi.stubGlobal("requestIdleCallback", (cb: (d: { timeRemaining(): number }) => void) =>
+      idle.push(() => cb({ timeRemaining: () => 50 })),
+    );
+    vi.stubGlobal("cancelIdleCallback", () => {});
+    try {
+      mountInRoom((await openClass("student")).hub, <LiveRoomPanel listSoon />);
+      const shown = () =>
+        ["panel-list", "panel-header", "roster-separator"].filter(
+          (id) => screen.queryAllByTestId(id).length > 0,
+        );
+      expect(shown()).toEqual(["panel-list"]);
+      await settle(() => idle.shift()?.());
+      expect(shown()).toEqual(["panel-list", "panel-header"]);
+      await settle(() => idle.shift()?.());
+      expect(shown()).toEqual(["panel-list", "panel-header", "roster-separator"]);
+      expect(idle).toHaveLength(0);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });
 
 let roomContext: BuildContext | null = null;

@@ -12,7 +12,11 @@ import {
 import { MiracastChannel } from "../../../live/handler/miracast_channel";
 import { LiveIdentity } from "../../../live/model/live_info";
 import { Avatar } from "../../../live/widgets/room_avatar";
-import { observeRectOr, useIsPortrait } from "../../../live/widgets/room_layout_hooks";
+import {
+  observeRectOr,
+  useIdleSteps,
+  useIsPortrait,
+} from "../../../live/widgets/room_layout_hooks";
 import type { User } from "../../../model/user";
 import { now } from "../../../platform/clock";
 import { reportError } from "../../../plugins/crash_reporter";
@@ -250,7 +254,7 @@ function Header(): ReactNode {
 
 const LIST_RECT = { width: 390, height: 500 };
 
-function UserList(props: { portrait: boolean }): ReactNode {
+function UserList(props: { portrait: boolean; soon: boolean }): ReactNode {
   const bloc = useLiveBloc();
   const identity = identityOf(bloc);
   const students = useRoster(bloc, (r) => r.students);
@@ -259,9 +263,12 @@ function UserList(props: { portrait: boolean }): ReactNode {
     (identity !== LiveIdentity.student && identity !== LiveIdentity.coach)
       ? []
       : students;
+  // soon: the header at one idle moment, the rows at the next, each laid out on its own
+  const step = useIdleSteps(props.soon ? 2 : 0);
+  const count = !props.soon || step === 2 ? rows.length + 1 : step;
   const scroller = useRef<HTMLDivElement>(null);
   const virtual = useVirtualizer({
-    count: rows.length + 1,
+    count,
     getScrollElement: () => scroller.current,
     estimateSize: (i) => (i === 0 ? 220 : 64),
     overscan: 6,
@@ -288,7 +295,8 @@ function UserList(props: { portrait: boolean }): ReactNode {
   );
 }
 
-export function LiveRoomPanel(): ReactNode {
+/** `listSoon`: the roster's header and rows come at idle moments after the rest of the panel. */
+export function LiveRoomPanel(props: { listSoon?: boolean }): ReactNode {
   const bloc = useLiveBloc();
   const portrait = useIsPortrait();
   const identity = identityOf(bloc);
@@ -301,7 +309,7 @@ export function LiveRoomPanel(): ReactNode {
       <Handle portrait={portrait} />
       <ControlButtonCollection identity={identity} />
       <div className={styles.panelDivider} data-layout={portrait ? "portrait" : "landscape"} />
-      <UserList portrait={portrait} />
+      <UserList portrait={portrait} soon={props.listSoon === true} />
     </div>
   );
 }

@@ -45,7 +45,10 @@ function ViewsNumbers(): ReactNode {
 export function MyLiveDrawer(props: {
   onChanged?: (opened: boolean) => void;
   voidCallback?: () => void;
-  /** The panel comes at an idle moment after the drawer, drawn in slices between frames. */
+  /**
+   * The panel comes at an idle moment after the drawer, drawn in slices between frames, and
+   * its roster over the idle moments after that.
+   */
   panelSoon?: boolean;
 }): ReactNode {
   const bloc = useLiveBloc();
@@ -133,7 +136,11 @@ export function MyLiveDrawer(props: {
         closedFraction={ROOM_CLOSED_FRACTION}
         progressCallback={(p) => liveDrawerBloc.setProgress(p)}
         drawerCallback={drawerCallback}
-        child={<div className={styles.surface}>{panel && <LiveRoomPanel />}</div>}
+        child={
+          <div className={styles.surface}>
+            {panel && <LiveRoomPanel listSoon={props.panelSoon === true} />}
+          </div>
+        }
       />
       {progress > 0 && (
         <div className={styles.clock} style={{ opacity: progress }} data-testid="drawer-clock">
