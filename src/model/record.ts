@@ -842,24 +842,28 @@ export function record(
   const baseCls = typeof a === "string" ? null : (a as unknown as RecordCtorRuntime);
   const name = typeof a === "string" ? a : (b as string);
   const shape = (typeof a === "string" ? b : c) as SchemaShape;
-  const schema = buildSchema(name, shape, baseCls?.schema ?? null, opts?.baseDefaults);
-  const own = schema.own;
+  // compiled on first use: start-up defines some hundred record classes and reads few of them
+  let schema: RecordSchema | null = null;
+  const schemaOf = (): RecordSchema =>
+    (schema ??= buildSchema(name, shape, baseCls?.schema ?? null, opts?.baseDefaults));
   const Parent = (baseCls ?? JsonRecord) as unknown as new (init?: unknown) => JsonRecord;
   const isRoot = baseCls === null;
   let assign: Assign | null = null;
   class RecordBase extends Parent {
-    static readonly schema = schema;
+    static get schema(): RecordSchema {
+      return schemaOf();
+    }
     static get fromJson(): FromJson<unknown> {
       return fromJsonOf(this as unknown as RecordCtorRuntime);
     }
     constructor(init?: unknown) {
       if (isRoot) super();
       else super(init);
-      if (assign === null) assign = compileAssign(own);
+      if (assign === null) assign = compileAssign(schemaOf().own);
       assign(this, init);
     }
     toJson(): JsonMap {
-      return writeWith(schema, this);
+      return writeWith(schemaOf(), this);
     }
   }
   Object.defineProperty(RecordBase, "name", { value: `${name}Record` });
