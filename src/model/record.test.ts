@@ -171,12 +171,17 @@ describe("subclass schema", () => {
     };
     const B = record("B", counted("B", { a: withDefault(str, "A"), b: str }));
     class S extends record(B, "S", counted("S", { c: int })) {}
+    // the API tables hold the reader from their load on
+    const read = S.fromJson;
+    expect(S.fromJson).toBe(read);
     expect(reads).toEqual([]);
     const first = use(S as unknown as typeof Base);
     expect([...reads].sort()).toEqual(["B.a", "B.b", "S.c"]);
     expect(use(S as unknown as typeof Base)).toEqual(first);
     expect(S.schema).toBe(S.schema);
     expect(S.schema.keys).toEqual(["a", "b", "c"]);
+    expect(read({ c: 1 })).toEqual(S.fromJson({ c: 1 }));
+    expect(read({ c: 1 })).toBeInstanceOf(S);
     expect(reads).toHaveLength(3);
   });
 
