@@ -150,6 +150,41 @@ describe("subclass schema", () => {
     expect(Sub.schema.keys).toEqual(["a", "c", "x", "b"]);
   });
 
+  // start-up defines every record class; each compiles its schema once, when first used
+  it.each([
+    ["its schema", (C: typeof Base) => C.schema.keys],
+    ["a read", (C: typeof Base) => C.fromJson({ a: "x" }).toJson()],
+    ["a construction", (C: typeof Base) => new C({ a: "x" }).toJson()],
+  ] as const)("compiles a schema once, on first use by %s, the base's with it", (_, use) => {
+    const reads: string[] = [];
+    const counted = <S extends object>(name: string, shape: S): S => {
+      const out = {} as S;
+      for (const [k, v] of Object.entries(shape))
+        Object.defineProperty(out, k, {
+          enumerable: true,
+          get: () => {
+            reads.push(`${name}.${k}`);
+            return v;
+          },
+        });
+      return out;
+    };
+    const B = record("B", counted("B", { a: withDefault(str, "A"), b: str }));
+    class S extends record(B, "S", counted("S", { c: int })) {}
+    // the API tables hold the reader from their load on
+    const read = S.fromJson;
+    expect(S.fromJson).toBe(read);
+    expect(reads).toEqual([]);
+    const first = use(S as unknown as typeof Base);
+    expect([...reads].sort()).toEqual(["B.a", "B.b", "S.c"]);
+    expect(use(S as unknown as typeof Base)).toEqual(first);
+    expect(S.schema).toBe(S.schema);
+    expect(S.schema.keys).toEqual(["a", "b", "c"]);
+    expect(read({ c: 1 })).toEqual(S.fromJson({ c: 1 }));
+    expect(read({ c: 1 })).toBeInstanceOf(S);
+    expect(reads).toHaveLength(3);
+  });
+
   it("keeps only the listed base defaults", () => {
     const sub = Sub.fromJson({});
     expect(sub).toBeInstanceOf(Sub);

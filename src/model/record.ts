@@ -484,7 +484,6 @@ interface Reader {
   readonly afterRead: boolean;
   /** The compiled reader, built on first use (nested classes may be defined later). */
   read: ((json: unknown) => unknown) | null;
-  fn: FromJson<unknown> | null;
 }
 
 const readers = new WeakMap<object, Reader>();
@@ -501,7 +500,6 @@ function readerOf(cls: RecordCtorRuntime): Reader {
       locals: schema.locals,
       afterRead: proto.afterRead !== JsonRecord.prototype.afterRead,
       read: null,
-      fn: null,
     };
     readers.set(cls, r);
   }
@@ -730,10 +728,17 @@ function interpret(r: Reader, json: unknown, nested: ((v: unknown) => unknown)[]
   return out;
 }
 
+const fromJsons = new WeakMap<object, FromJson<unknown>>();
+
+// The API tables take `X.fromJson` at load: the reader (and the schema) wait for a first read.
 function fromJsonOf(cls: RecordCtorRuntime): FromJson<unknown> {
-  const r = readerOf(cls);
-  if (r.fn === null) r.fn = (map: unknown) => readWith(r, map);
-  return r.fn;
+  let fn = fromJsons.get(cls);
+  if (fn === undefined) {
+    let r: Reader | null = null;
+    fn = (map: unknown) => readWith((r ??= readerOf(cls)), map);
+    fromJsons.set(cls, fn);
+  }
+  return fn;
 }
 
 /** Reads a JSON list of records of class `cls`; a null element stays null. */
@@ -842,24 +847,28 @@ export function record(
   const baseCls = typeof a === "string" ? null : (a as unknown as RecordCtorRuntime);
   const name = typeof a === "string" ? a : (b as string);
   const shape = (typeof a === "string" ? b : c) as SchemaShape;
-  const schema = buildSchema(name, shape, baseCls?.schema ?? null, opts?.baseDefaults);
-  const own = schema.own;
+  // compiled on first use: start-up defines some hundred record classes and reads few of them
+  let schema: RecordSchema | null = null;
+  const schemaOf = (): RecordSchema =>
+    (schema ??= buildSchema(name, shape, baseCls?.schema ?? null, opts?.baseDefaults));
   const Parent = (baseCls ?? JsonRecord) as unknown as new (init?: unknown) => JsonRecord;
   const isRoot = baseCls === null;
   let assign: Assign | null = null;
   class RecordBase extends Parent {
-    static readonly schema = schema;
+    static get schema(): RecordSchema {
+      return schemaOf();
+    }
     static get fromJson(): FromJson<unknown> {
       return fromJsonOf(this as unknown as RecordCtorRuntime);
     }
     constructor(init?: unknown) {
       if (isRoot) super();
       else super(init);
-      if (assign === null) assign = compileAssign(own);
+      if (assign === null) assign = compileAssign(schemaOf().own);
       assign(this, init);
     }
     toJson(): JsonMap {
-      return writeWith(schema, this);
+      return writeWith(schemaOf(), this);
     }
   }
   Object.defineProperty(RecordBase, "name", { value: `${name}Record` });
