@@ -343,7 +343,8 @@ export class SimRtcEngine {
       case "muteRemoteVideoStream":
         if (a.muted === true) ch.mutedVideo.add(Number(a.uid));
         else ch.mutedVideo.delete(Number(a.uid));
-        this.renderAll();
+        // a group switch mutes and unmutes a whole class in one go: the views are drawn once
+        this.renderSoon();
         return 0;
       case "setRemoteRenderMode":
         for (const [key, b] of this.bindings)
@@ -1127,6 +1128,18 @@ export class SimRtcEngine {
 
   private renderAll(): void {
     for (const [key, list] of this.views) for (const view of list) this.render(key, view);
+  }
+
+  private renderQueued = false;
+
+  /** Renders every view once, after the calls made in the same turn of the event loop. */
+  private renderSoon(): void {
+    if (this.renderQueued) return;
+    this.renderQueued = true;
+    queueMicrotask(() => {
+      this.renderQueued = false;
+      this.renderAll();
+    });
   }
 
   /** Renders the views under `key` that are on screen. */
