@@ -301,6 +301,30 @@ describe("video views of the simulated audio/video service", () => {
     expect(own.writes.filter((w) => w === "source")).toEqual(["source"]);
     expect(own.made()?.srcObject).toBeNull();
   });
+  it("a burst of mute calls, as a group switch makes, draws each view once after the calls", async () => {
+    const { engine } = engineOn(new InProcessNetwork());
+    joinAs(engine, "g1", 4, false);
+    await flush();
+    const own = countingView();
+    let drawn = 0;
+    engine.attachView("u4", {
+      video: (make) => {
+        drawn++;
+        return own.view.video(make);
+      },
+    });
+    engine.invokeEngine("setupLocalVideo", { viewId: 4, renderMode: 1, mirrorMode: 0 });
+    engine.invokeEngine("startPreview", null);
+    await flush();
+    drawn = 0;
+    for (const uid of [7, 8, 9, 10])
+      for (const muted of [true, false])
+        engine.invokeChannel("muteRemoteVideoStream", { channelId: "g1", uid, muted });
+    expect(drawn).toBe(0);
+    await Promise.resolve();
+    expect(drawn).toBe(1);
+    expect(own.made()).not.toBeNull();
+  });
   it("a second view of a uid, bound and gone again, leaves the first bound with the newest settings", async () => {
     const { engine } = engineOn(new InProcessNetwork());
     joinAs(engine, "g1", 4, false);
