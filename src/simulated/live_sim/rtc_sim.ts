@@ -1131,15 +1131,58 @@ export class SimRtcEngine {
   }
 
   private renderQueued = false;
+  /** Views whose first video element a burst left for later, made one per idle moment. */
+  private readonly unmade = new Set<string>();
+  private making = false;
+  /** Set while a burst renders: a view may make one video element, the rest wait. */
+  private makeBudget: number | null = null;
 
-  /** Renders every view once, after the calls made in the same turn of the event loop. */
+  /**
+   * Renders every view once, after the calls made in the same turn of the event loop. A
+   * group switch brings a whole page of pictures in: making and starting a video element is
+   * what costs, so one is made at once and the others one per idle moment.
+   */
   private renderSoon(): void {
     if (this.renderQueued) return;
     this.renderQueued = true;
     queueMicrotask(() => {
       this.renderQueued = false;
-      this.renderAll();
+      this.makeBudget = 1;
+      try {
+        this.renderAll();
+      } finally {
+        this.makeBudget = null;
+      }
+      this.makeUnmade();
     });
+  }
+
+  private makeUnmade(): void {
+    if (this.making || this.unmade.size === 0) return;
+    this.making = true;
+    afterIdle(() => {
+      this.making = false;
+      const key = this.unmade.values().next().value;
+      if (key === undefined) return;
+      this.unmade.delete(key);
+      this.renderKey(key);
+      this.makeUnmade();
+    });
+  }
+
+  /** A view's video element, made now or (in a burst past its budget) left for later. */
+  private videoOf(key: string, view: VideoSurface, make: boolean): HTMLVideoElement | null {
+    const made = view.video(false);
+    if (made || !make) return made;
+    if (this.makeBudget !== null) {
+      if (this.makeBudget === 0) {
+        this.unmade.add(key);
+        return null;
+      }
+      this.makeBudget--;
+    }
+    this.unmade.delete(key);
+    return view.video(true);
   }
 
   /** Renders the views under `key` that are on screen. */
@@ -1179,7 +1222,7 @@ export class SimRtcEngine {
         ch && r && !ch.mutedVideo.has(b.uid)
           ? (r.link?.remoteStream ?? pageStreams.get(r.node)?.(r.uid) ?? null)
           : null;
-      video = view.video(stream !== null);
+      video = this.videoOf(key, view, stream !== null);
       if (video && setSource(video, stream) && stream) video.play().catch(() => {});
       mirrored = b.mirror === 1;
       if (video) {
@@ -1402,6 +1445,13 @@ export class SimRtcRemote {
 }
 
 /** Sets a video's source when it differs; tells whether it did. */
+/** Runs `work` at the browser's next idle moment (a macrotask where it has none). */
+function afterIdle(work: () => void): void {
+  const w = globalThis as { requestIdleCallback?: (cb: () => void, o: object) => number };
+  if (w.requestIdleCallback) w.requestIdleCallback(work, { timeout: 500 });
+  else setTimeout(work, 0);
+}
+
 function setSource(video: HTMLVideoElement, stream: MediaStream | null): boolean {
   if (video.srcObject === stream) return false;
   video.srcObject = stream;
