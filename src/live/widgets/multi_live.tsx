@@ -9,6 +9,7 @@ import {
   createContext,
   memo,
   type ReactNode,
+  startTransition,
   useContext,
   useEffect,
   useMemo,
@@ -481,7 +482,8 @@ function GroupPages(): ReactNode {
     if (!el || el.clientWidth === 0) return;
     const i = Math.round(el.scrollLeft / el.clientWidth);
     if (i !== page && i >= 0 && i < names.length) {
-      setPage(i);
+      // the pages' new paces are drawn in slices, between the swipe's frames
+      startTransition(() => setPage(i));
       const pending = switching.current;
       pending.page = i;
       pending.cancel ??= whenIdle(() => {

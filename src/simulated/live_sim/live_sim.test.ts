@@ -302,7 +302,7 @@ describe("video views of the simulated audio/video service", () => {
     expect(own.writes.filter((w) => w === "source")).toEqual(["source"]);
     expect(own.made()?.srcObject).toBeNull();
   });
-  it("a group switch's burst of mute calls draws the views once, and makes their new videos one at a time", async () => {
+  it("a group switch's burst of mute calls draws the views once, and changes their pictures one at a time", async () => {
     const network = new InProcessNetwork();
     const nodes: string[] = [];
     const join = network.join.bind(network);
@@ -363,6 +363,16 @@ describe("video views of the simulated audio/video service", () => {
       "s8",
       "s9",
     ]);
+    // switched away again: the pictures stop the same way, one at once and then one at a time
+    const playing = () => views.filter((v) => v.made()?.srcObject).length;
+    for (const uid of students)
+      engine.invokeChannel("muteRemoteVideoStream", { channelId: "g1", uid, muted: true });
+    await Promise.resolve();
+    expect(playing()).toBe(2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(playing()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(playing()).toBe(0);
     for (const u of undo) u();
   });
   it("a second view of a uid, bound and gone again, leaves the first bound with the newest settings", async () => {

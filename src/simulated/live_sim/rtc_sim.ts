@@ -1131,58 +1131,61 @@ export class SimRtcEngine {
   }
 
   private renderQueued = false;
-  /** Views whose first video element a burst left for later, made one per idle moment. */
-  private readonly unmade = new Set<string>();
-  private making = false;
-  /** Set while a burst renders: a view may make one video element, the rest wait. */
-  private makeBudget: number | null = null;
+  /** Views whose new picture a burst left for later, drawn one per idle moment. */
+  private readonly waiting = new Set<string>();
+  private drawing = false;
+  /** Set while a burst renders: how many views may still change their picture at once. */
+  private drawBudget: number | null = null;
 
   /**
    * Renders every view once, after the calls made in the same turn of the event loop. A
-   * group switch brings a whole page of pictures in: making and starting a video element is
-   * what costs, so one is made at once and the others one per idle moment.
+   * group switch stops one page of pictures and starts another: setting a video's source and
+   * making a video element is what costs, so one view changes at once and the others one per
+   * idle moment.
    */
   private renderSoon(): void {
     if (this.renderQueued) return;
     this.renderQueued = true;
     queueMicrotask(() => {
       this.renderQueued = false;
-      this.makeBudget = 1;
+      this.drawBudget = 1;
       try {
         this.renderAll();
       } finally {
-        this.makeBudget = null;
+        this.drawBudget = null;
       }
-      this.makeUnmade();
+      this.drawWaiting();
     });
   }
 
-  private makeUnmade(): void {
-    if (this.making || this.unmade.size === 0) return;
-    this.making = true;
+  private drawWaiting(): void {
+    if (this.drawing || this.waiting.size === 0) return;
+    this.drawing = true;
     afterIdle(() => {
-      this.making = false;
-      const key = this.unmade.values().next().value;
+      this.drawing = false;
+      const key = this.waiting.values().next().value;
       if (key === undefined) return;
-      this.unmade.delete(key);
+      this.waiting.delete(key);
       this.renderKey(key);
-      this.makeUnmade();
+      this.drawWaiting();
     });
   }
 
-  /** A view's video element, made now or (in a burst past its budget) left for later. */
-  private videoOf(key: string, view: VideoSurface, make: boolean): HTMLVideoElement | null {
-    const made = view.video(false);
-    if (made || !make) return made;
-    if (this.makeBudget !== null) {
-      if (this.makeBudget === 0) {
-        this.unmade.add(key);
-        return null;
-      }
-      this.makeBudget--;
+  /** Whether the view's change of picture waits: in a burst, past its budget. */
+  private waits(key: string, view: VideoSurface, stream: MediaStream | null): boolean {
+    if (this.drawBudget === null) {
+      this.waiting.delete(key);
+      return false;
     }
-    this.unmade.delete(key);
-    return view.video(true);
+    const video = view.video(false);
+    if (video ? video.srcObject === stream : stream === null) return false;
+    if (this.drawBudget === 0) {
+      this.waiting.add(key);
+      return true;
+    }
+    this.drawBudget--;
+    this.waiting.delete(key);
+    return false;
   }
 
   /** Renders the views under `key` that are on screen. */
@@ -1222,7 +1225,8 @@ export class SimRtcEngine {
         ch && r && !ch.mutedVideo.has(b.uid)
           ? (r.link?.remoteStream ?? pageStreams.get(r.node)?.(r.uid) ?? null)
           : null;
-      video = this.videoOf(key, view, stream !== null);
+      if (this.waits(key, view, stream)) return;
+      video = view.video(stream !== null);
       if (video && setSource(video, stream) && stream) video.play().catch(() => {});
       mirrored = b.mirror === 1;
       if (video) {
