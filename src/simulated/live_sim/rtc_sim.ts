@@ -1161,12 +1161,15 @@ export class SimRtcEngine {
   private drawWaiting(): void {
     if (this.drawing || this.waiting.size === 0) return;
     this.drawing = true;
-    afterIdle(() => {
+    afterIdle((left) => {
       this.drawing = false;
-      const key = this.waiting.values().next().value;
-      if (key === undefined) return;
-      this.waiting.delete(key);
-      this.renderKey(key);
+      // one view at least, more while the idle time lasts
+      do {
+        const key = this.waiting.values().next().value;
+        if (key === undefined) return;
+        this.waiting.delete(key);
+        this.renderKey(key);
+      } while (left() > IDLE_DRAW_MS);
       this.drawWaiting();
     });
   }
@@ -1449,11 +1452,20 @@ export class SimRtcRemote {
 }
 
 /** Sets a video's source when it differs; tells whether it did. */
-/** Runs `work` at the browser's next idle moment (a macrotask where it has none). */
-function afterIdle(work: () => void): void {
-  const w = globalThis as { requestIdleCallback?: (cb: () => void, o: object) => number };
-  if (w.requestIdleCallback) w.requestIdleCallback(work, { timeout: 500 });
-  else setTimeout(work, 0);
+/** The idle time a view's change of picture takes at most on a slow phone, ms. */
+const IDLE_DRAW_MS = 8;
+
+type IdleCall = (cb: (deadline: { timeRemaining(): number }) => void, o: object) => number;
+
+/**
+ * Runs `work` at the browser's next idle moment, told the idle time left (a macrotask with
+ * none left where the browser has no idle callbacks).
+ */
+function afterIdle(work: (left: () => number) => void): void {
+  const request = (globalThis as { requestIdleCallback?: IdleCall }).requestIdleCallback;
+  if (request)
+    request.call(globalThis, (deadline) => work(() => deadline.timeRemaining()), { timeout: 500 });
+  else setTimeout(() => work(() => 0), 0);
 }
 
 function setSource(video: HTMLVideoElement, stream: MediaStream | null): boolean {
