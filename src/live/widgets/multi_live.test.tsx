@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { vi } from "vitest";
 import { CrashReporter } from "../../plugins/crash_reporter";
 import { LiveBloc } from "../bloc/live_bloc";
 import { CLiveRoomController } from "../bloc/live_room_controller_c";
@@ -87,8 +88,55 @@ describe("a group grid", () => {
   });
 });
 
+type IdleWork = (deadline: { timeRemaining(): number }) => void;
+
+/** Idle moments on call: the requests wait until `runIdle` gives each a long idle time. */
+function idleOnCall() {
+  const asked: IdleWork[] = [];
+  vi.stubGlobal("requestIdleCallback", (cb: IdleWork) => asked.push(cb));
+  vi.stubGlobal("cancelIdleCallback", () => {});
+  return {
+    runIdle: () =>
+      settle(() => {
+        while (asked.length > 0) asked.shift()?.({ timeRemaining: () => 50 });
+      }),
+  };
+}
+
+function turnTo(pager: HTMLElement, page: number) {
+  Object.defineProperty(pager, "clientWidth", { configurable: true, value: 390 });
+  pager.scrollLeft = page * 390;
+  return settle(() => fireEvent.scroll(pager));
+}
+
 describe("the group pager", () => {
+  afterEach(() => vi.unstubAllGlobals());
+
+  it("switches the group's streams at an idle moment after the turn, once for quick turns", async () => {
+    const { runIdle } = idleOnCall();
+    const cls = await openClass("coach", { groups: [4, 4, 4] });
+    const names = cls.info.subChannelNameList ?? [];
+    mountInRoom(cls.hub, <LiveMultiView chat={false} />);
+    await runIdle();
+    const switched = vi.spyOn(cls.room, "channelChanged");
+    const pager = screen.getByTestId("group-pages");
+    // the scroll events draw the page turned to and leave the streams alone
+    await turnTo(pager, 1);
+    await turnTo(pager, 2);
+    expect(switched).not.toHaveBeenCalled();
+    expect(cls.info.currentChannelId).toBe(names[0]);
+    await runIdle();
+    expect(switched.mock.calls).toEqual([[2]]);
+    expect(cls.info.currentChannelId).toBe(names[2]);
+    // a turn back later is a switch of its own
+    await turnTo(pager, 1);
+    await runIdle();
+    expect(switched.mock.calls).toEqual([[2], [1]]);
+    expect(cls.info.currentChannelId).toBe(names[1]);
+  });
+
   it("a turn the engine cannot follow is reported, never left unhandled", async () => {
+    const { runIdle } = idleOnCall();
     const reported: unknown[] = [];
     const undo = CrashReporter.use({
       start: async () => {},
@@ -100,10 +148,8 @@ describe("the group pager", () => {
       const cls = await openClass("coach", { groups: [4, 4], joined: false });
       mountInRoom(cls.hub, <LiveMultiView chat={false} />);
       await settle();
-      const pager = screen.getByTestId("group-pages");
-      Object.defineProperty(pager, "clientWidth", { configurable: true, value: 390 });
-      pager.scrollLeft = 390;
-      await settle(() => fireEvent.scroll(pager));
+      await turnTo(screen.getByTestId("group-pages"), 1);
+      await runIdle();
       expect(reported).toHaveLength(1);
     } finally {
       CrashReporter.use(undo);

@@ -9,6 +9,7 @@ import {
   createContext,
   memo,
   type ReactNode,
+  startTransition,
   useContext,
   useEffect,
   useMemo,
@@ -468,13 +469,27 @@ function GroupPages(): ReactNode {
     const el = pager.current;
     if (el && page > 0) el.scrollLeft = page * el.clientWidth;
   }, []);
+  // the group switch (the streams of a whole class muted and unmuted) waits for an idle
+  // moment: in the scroll event it would hold up the swipe's frame; a quicker second turn
+  // switches once, to the page turned to last
+  const switching = useRef<{ page: number; cancel: (() => void) | null }>({
+    page,
+    cancel: null,
+  });
+  useEffect(() => () => switching.current.cancel?.(), []);
   const onScroll = () => {
     const el = pager.current;
     if (!el || el.clientWidth === 0) return;
     const i = Math.round(el.scrollLeft / el.clientWidth);
     if (i !== page && i >= 0 && i < names.length) {
-      setPage(i);
-      room.channelChanged(i).catch(reportError);
+      // the pages' new paces are drawn in slices, between the swipe's frames
+      startTransition(() => setPage(i));
+      const pending = switching.current;
+      pending.page = i;
+      pending.cancel ??= whenIdle(() => {
+        pending.cancel = null;
+        room.channelChanged(pending.page).catch(reportError);
+      });
     }
   };
   return (

@@ -3,6 +3,7 @@ import {
   BEAT_MS,
   CDN_LAG_MS,
   DROP_MS,
+  offerPageStreams,
   SimRtcEngine,
   SimRtcRemote,
   type VideoSurface,
@@ -300,6 +301,79 @@ describe("video views of the simulated audio/video service", () => {
     engine.invokeChannel("muteRemoteVideoStream", { channelId: "g1", uid: 7, muted: false });
     expect(own.writes.filter((w) => w === "source")).toEqual(["source"]);
     expect(own.made()?.srcObject).toBeNull();
+  });
+  it("a group switch's burst of mute calls draws the views once, and changes their pictures one at a time", async () => {
+    const network = new InProcessNetwork();
+    const nodes: string[] = [];
+    const join = network.join.bind(network);
+    network.join = (onMessage) => {
+      const node = join(onMessage);
+      nodes.push(node.id);
+      return node;
+    };
+    const { engine } = engineOn(network);
+    joinAs(engine, "g1", 4, false);
+    const students = [7, 8, 9];
+    const undo = students.map((uid) => {
+      joinAs(engineOn(network).engine, "g1", uid);
+      return offerPageStreams(nodes.at(-1) ?? "", () => ({ id: `s${uid}` }) as MediaStream);
+    });
+    await flush();
+    // the group not shown: its students muted, their views bound
+    for (const uid of students)
+      engine.invokeChannel("muteRemoteVideoStream", { channelId: "g1", uid, muted: true });
+    let drawn = 0;
+    const views = students.map((uid) => {
+      const counted = countingView();
+      engine.attachView(`u${uid}`, {
+        video: (make) => {
+          drawn++;
+          return counted.view.video(make);
+        },
+      });
+      engine.invokeEngine("setupRemoteVideo", {
+        viewId: uid,
+        renderMode: 1,
+        uid,
+        channelId: "g1",
+        mirrorMode: 0,
+      });
+      return counted;
+    });
+    await flush();
+    const made = () => views.filter((v) => v.made() !== null).length;
+    expect(made()).toBe(0);
+
+    drawn = 0;
+    for (const uid of students) {
+      engine.invokeChannel("muteRemoteVideoStream", { channelId: "g1", uid: 99, muted: true });
+      engine.invokeChannel("muteRemoteVideoStream", { channelId: "g1", uid, muted: false });
+    }
+    // nothing drawn within the calls; then every view once, with one new video
+    expect(drawn).toBe(0);
+    await Promise.resolve();
+    expect(drawn).toBeLessThan(2 * students.length);
+    expect(made()).toBe(1);
+    // the others at the following idle moments, each playing its stream
+    await vi.advanceTimersByTimeAsync(0);
+    expect(made()).toBe(2);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(views.map((v) => (v.made()?.srcObject as MediaStream | null)?.id)).toEqual([
+      "s7",
+      "s8",
+      "s9",
+    ]);
+    // switched away again: the pictures stop the same way, one at once and then one at a time
+    const playing = () => views.filter((v) => v.made()?.srcObject).length;
+    for (const uid of students)
+      engine.invokeChannel("muteRemoteVideoStream", { channelId: "g1", uid, muted: true });
+    await Promise.resolve();
+    expect(playing()).toBe(2);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(playing()).toBe(1);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(playing()).toBe(0);
+    for (const u of undo) u();
   });
   it("a second view of a uid, bound and gone again, leaves the first bound with the newest settings", async () => {
     const { engine } = engineOn(new InProcessNetwork());

@@ -343,7 +343,8 @@ export class SimRtcEngine {
       case "muteRemoteVideoStream":
         if (a.muted === true) ch.mutedVideo.add(Number(a.uid));
         else ch.mutedVideo.delete(Number(a.uid));
-        this.renderAll();
+        // a group switch mutes and unmutes a whole class in one go: the views are drawn once
+        this.renderSoon();
         return 0;
       case "setRemoteRenderMode":
         for (const [key, b] of this.bindings)
@@ -1129,6 +1130,67 @@ export class SimRtcEngine {
     for (const [key, list] of this.views) for (const view of list) this.render(key, view);
   }
 
+  private renderQueued = false;
+  /** Views whose new picture a burst left for later, drawn one per idle moment. */
+  private readonly waiting = new Set<string>();
+  private drawing = false;
+  /** Set while a burst renders: how many views may still change their picture at once. */
+  private drawBudget: number | null = null;
+
+  /**
+   * Renders every view once, after the calls made in the same turn of the event loop. A
+   * group switch stops one page of pictures and starts another: setting a video's source and
+   * making a video element is what costs, so one view changes at once and the others one per
+   * idle moment.
+   */
+  private renderSoon(): void {
+    if (this.renderQueued) return;
+    this.renderQueued = true;
+    queueMicrotask(() => {
+      this.renderQueued = false;
+      this.drawBudget = 1;
+      try {
+        this.renderAll();
+      } finally {
+        this.drawBudget = null;
+      }
+      this.drawWaiting();
+    });
+  }
+
+  private drawWaiting(): void {
+    if (this.drawing || this.waiting.size === 0) return;
+    this.drawing = true;
+    afterIdle((left) => {
+      this.drawing = false;
+      // one view at least, more while the idle time lasts
+      do {
+        const key = this.waiting.values().next().value;
+        if (key === undefined) return;
+        this.waiting.delete(key);
+        this.renderKey(key);
+      } while (left() > IDLE_DRAW_MS);
+      this.drawWaiting();
+    });
+  }
+
+  /** Whether the view's change of picture waits: in a burst, past its budget. */
+  private waits(key: string, view: VideoSurface, stream: MediaStream | null): boolean {
+    if (this.drawBudget === null) {
+      this.waiting.delete(key);
+      return false;
+    }
+    const video = view.video(false);
+    if (video ? video.srcObject === stream : stream === null) return false;
+    if (this.drawBudget === 0) {
+      this.waiting.add(key);
+      return true;
+    }
+    this.drawBudget--;
+    this.waiting.delete(key);
+    return false;
+  }
+
   /** Renders the views under `key` that are on screen. */
   private renderKey(key: string): void {
     for (const view of this.views.get(key) ?? []) this.render(key, view);
@@ -1166,6 +1228,7 @@ export class SimRtcEngine {
         ch && r && !ch.mutedVideo.has(b.uid)
           ? (r.link?.remoteStream ?? pageStreams.get(r.node)?.(r.uid) ?? null)
           : null;
+      if (this.waits(key, view, stream)) return;
       video = view.video(stream !== null);
       if (video && setSource(video, stream) && stream) video.play().catch(() => {});
       mirrored = b.mirror === 1;
@@ -1389,6 +1452,22 @@ export class SimRtcRemote {
 }
 
 /** Sets a video's source when it differs; tells whether it did. */
+/** The idle time a view's change of picture takes at most on a slow phone, ms. */
+const IDLE_DRAW_MS = 8;
+
+type IdleCall = (cb: (deadline: { timeRemaining(): number }) => void, o: object) => number;
+
+/**
+ * Runs `work` at the browser's next idle moment, told the idle time left (a macrotask with
+ * none left where the browser has no idle callbacks).
+ */
+function afterIdle(work: (left: () => number) => void): void {
+  const request = (globalThis as { requestIdleCallback?: IdleCall }).requestIdleCallback;
+  if (request)
+    request.call(globalThis, (deadline) => work(() => deadline.timeRemaining()), { timeout: 500 });
+  else setTimeout(() => work(() => 0), 0);
+}
+
 function setSource(video: HTMLVideoElement, stream: MediaStream | null): boolean {
   if (video.srcObject === stream) return false;
   video.srcObject = stream;
