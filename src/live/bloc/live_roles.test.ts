@@ -900,11 +900,14 @@ describe("published values", () => {
   );
 });
 
+// the coach's and a student's controller, each on its own room
+const BOTH_ROLES = [
+  ["coach", () => controller(BLiveRoomController, COACH_UID, 2)],
+  ["student", () => controller(CLiveRoomController, 20003, 1)],
+] as const;
+
 describe("the room as read", () => {
-  it.each([
-    ["coach", () => controller(BLiveRoomController, COACH_UID, 2)],
-    ["student", () => controller(CLiveRoomController, 20003, 1)],
-  ] as const)(
+  it.each(BOTH_ROLES)(
     "the %s's room read after each roster change is the working room",
     async (_, make) => {
       const c = make();
@@ -936,10 +939,7 @@ describe("the room as read", () => {
 });
 
 describe("joins and leaves in a group", () => {
-  it.each([
-    ["coach", () => controller(BLiveRoomController, COACH_UID, 2)],
-    ["student", () => controller(CLiveRoomController, 20003, 1)],
-  ] as const)(
+  it.each(BOTH_ROLES)(
     "the %s's burst publishes the room and the group once, as they are after the burst, each user's join and leave in the order reported; a read in between sees the change at once",
     async (_, make) => {
       vi.useFakeTimers();
