@@ -6,6 +6,7 @@ import {
   litShare,
   liveBrowser,
   newPhoneContext,
+  ON_SCREEN,
   openLiveDemoTab,
   settledOn,
   shown,
@@ -18,6 +19,8 @@ import {
 const COACH = 10004;
 const STUDENT_A = 20001;
 const STUDENT_B = 20005;
+// 苏念 sits in the second group (B1): the first group's students do not see her video
+const STUDENT_OTHER_GROUP = 20002;
 
 // each class takes a fresh context of its own
 const live = liveBrowser({ context: false });
@@ -27,11 +30,13 @@ interface Room {
   coach: Page;
   a: Page;
   b: Page;
+  /** The students entered after those two, by uid. */
+  more: Map<number, Page>;
   errors: string[];
 }
 
-/** The coach opens the room, then both students enter it from their preparation pages. */
-async function holdClass(): Promise<Room> {
+/** The coach opens the room, then both students (and `more`) enter it from their preparation pages. */
+async function holdClass(more: readonly number[] = []): Promise<Room> {
   const errors: string[] = [];
   const context = await newPhoneContext(live.browser);
   const coach = await openLiveDemoTab(context, "b", COACH, errors);
@@ -56,7 +61,9 @@ async function holdClass(): Promise<Room> {
   };
   const a = await enter(STUDENT_A, true);
   const b = await enter(STUDENT_B, false);
-  return { context, coach, a, b, errors };
+  const others = new Map<number, Page>();
+  for (const uid of more) others.set(uid, await enter(uid, false));
+  return { context, coach, a, b, more: others, errors };
 }
 
 const MIC_OFF = "images/ic_live_mic_off.png";
@@ -193,9 +200,9 @@ describe("the chat and the coach's group control through the engine", () => {
   const logs: string[] = [];
 
   beforeAll(async () => {
-    room = await holdClass();
+    room = await holdClass([STUDENT_OTHER_GROUP]);
     room.coach.on("console", (m) => logs.push(m.text()));
-    for (const page of [room.coach, room.a, room.b])
+    for (const page of [room.coach, room.a, room.b, ...room.more.values()])
       await shown(await front(page), "live-guide").click();
   }, 60_000);
 
@@ -220,6 +227,26 @@ describe("the chat and the coach's group control through the engine", () => {
     }
     await screenshot(await front(coach), "live_room_engine_coach_chat");
     await screenshot(b, "live_room_engine_student_chat");
+    expect(room.errors).toEqual([]);
+  });
+
+  it("a line of a student of the other group carries her number to the first group's students", async () => {
+    const { coach, a } = room;
+    const other = await front(room.more.get(STUDENT_OTHER_GROUP) as Page);
+    await shown(other, "control-main").click();
+    await shown(other, "control-互动").click();
+    await other.getByTestId("barrage-input").fill("第二组来了");
+    await other.getByText("发送").click();
+    await other.getByTestId("live-barrage-page").waitFor({ state: "detached" });
+    for (const page of [a, coach, other]) {
+      const line = (await front(page))
+        .locator(ON_SCREEN)
+        .getByTestId("barrage-line")
+        .filter({ hasText: "第二组来了" });
+      await line.waitFor({ timeout: 10_000 });
+      expect(await line.textContent()).toBe("B1苏念： 第二组来了");
+    }
+    await screenshot(await front(a), "live_room_engine_other_group_chat");
     expect(room.errors).toEqual([]);
   });
 

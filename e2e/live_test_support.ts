@@ -137,7 +137,7 @@ export async function pushNamed(page: Page, name: string, args: unknown): Promis
   await testDoor.pushNamed(page, name, args);
 }
 
-const ON_SCREEN = '[data-route-phase]:not([data-route-phase="exit"])';
+export const ON_SCREEN = '[data-route-phase]:not([data-route-phase="exit"])';
 
 /** The element of the route on screen (a replaced page may still be fading out). */
 export const shown = (page: Page, id: string) => page.locator(ON_SCREEN).getByTestId(id).first();

@@ -112,4 +112,16 @@ describe("chat pool", () => {
     const unknown = await chat.receive(body, { sender: { uid: 30001, user: null } });
     expect(unknown).toMatchObject({ uid: 30001, strNo: "", isNew: false });
   });
+
+  it("an applicant of another group, whose list entry was read before she took her seat, writes under the number her line carries", async () => {
+    const chat = new LiveBarrageManager(accountOf(20001));
+    const line = (strNo: string | null) =>
+      JSON.stringify({ strNo, nick: "苏念", uid: 20002, gender: 2, text: "x", isNew: false, type: 1 });
+    const seatless = { uid: 20002, user: student(20002, null, { nick: "苏念" }), number: "" };
+    expect(await chat.receive(line("B1"), { sender: seatless })).toMatchObject({ strNo: "B1" });
+    expect(await chat.receive(line(null), { sender: seatless })).toMatchObject({ strNo: "" });
+    // the class's own records still win over what a line claims
+    const seated = { uid: 20002, user: student(20002, "B1", { nick: "苏念" }) };
+    expect(await chat.receive(line("A1"), { sender: seated })).toMatchObject({ strNo: "B1" });
+  });
 });

@@ -119,7 +119,10 @@ export class LiveBarrageManager {
   /**
    * A received chat text. With `sender`, the line's uid is the sender's; its number, nickname
    * and gender come from the sender's roster record, and a sender the roster does not know
-   * (an onlooker) writes without a number. Fails on a text that is not a chat line.
+   * (an onlooker) writes without a number. An applicant whose records hold no number (the
+   * applicant list gives numbers only to those in the room when it was read, and another
+   * group's students never reach this device's groups) keeps the number the line carries.
+   * Fails on a text that is not a chat line.
    */
   async receive(
     text: string,
@@ -141,7 +144,7 @@ export class LiveBarrageManager {
       line.uid = sender.uid;
       const user = sender.user;
       if (user) {
-        line.strNo = sender.number || user.stuNoStr || "";
+        line.strNo = sender.number || user.stuNoStr || line.strNo || "";
         line.nick = user.nick;
         line.gender = user.gender === 0 ? 2 : user.gender;
       } else {
