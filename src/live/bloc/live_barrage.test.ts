@@ -116,7 +116,15 @@ describe("chat pool", () => {
   it("an applicant of another group, whose list entry was read before she took her seat, writes under the number her line carries", async () => {
     const chat = new LiveBarrageManager(accountOf(20001));
     const line = (strNo: string | null) =>
-      JSON.stringify({ strNo, nick: "苏念", uid: 20002, gender: 2, text: "x", isNew: false, type: 1 });
+      JSON.stringify({
+        strNo,
+        nick: "苏念",
+        uid: 20002,
+        gender: 2,
+        text: "x",
+        isNew: false,
+        type: 1,
+      });
     const seatless = { uid: 20002, user: student(20002, null, { nick: "苏念" }), number: "" };
     expect(await chat.receive(line("B1"), { sender: seatless })).toMatchObject({ strNo: "B1" });
     expect(await chat.receive(line(null), { sender: seatless })).toMatchObject({ strNo: "" });
