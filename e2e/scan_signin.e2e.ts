@@ -160,6 +160,21 @@ describe("desktop sign-in by scan", () => {
     expectConfirmedWithSession(received, 2);
   });
 
+  it("a double tap on 扫一扫 opens one scanner and one sign-in page, and 取消登录 leaves nothing over the tab", async () => {
+    const page = await studentMeTab();
+    const received = await webVersionServer(page);
+    await page.locator("[data-page=ClientHomePersonalPage]").getByLabel("扫一扫").dblclick();
+    await waitTop(page, "PCLogin");
+    await expect.poll(() => page.locator("[data-page=PCLogin]").count()).toBe(1);
+    await signInPage(page).getByText("取消登录").click();
+    await waitTop(page, "HomePage");
+    await expect.poll(() => page.locator("[data-page=CodeScanner]").count()).toBe(0);
+    await expect.poll(() => page.locator("[data-page=PCLogin]").count()).toBe(0);
+    await screenshot(page, "scan_signin_double_tap_cancelled");
+    expect(received).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   // [the web version's answer]: each a redirect to another host, which must never see the
   // session; the code then counts as expired, and a new scan of it signs in
   it("a redirect answer to the confirmation is an expired code, and nothing follows it", async () => {
