@@ -78,6 +78,7 @@ import {
   isCourseDevPath,
 } from "./course_dev_answers";
 import { SEARCH_PATH, searchDevAnswer } from "./course_search_dev_answers";
+import { devPage } from "./dev_request";
 import { worldStart } from "./dev_world";
 import { isJsonMap, JSON_CONTENT_TYPE, settleAnswer, transportError } from "./http_client";
 import {
@@ -89,9 +90,16 @@ import {
   seatsOf,
 } from "./live_dev_answers";
 import { devCouponInfo, orderDevAnswer } from "./order_dev_answers";
+import {
+  asInWorld,
+  coachesInWorld,
+  coachIdOfUid,
+  fansOf,
+  followedCoaches,
+} from "./people_dev_answers";
 import { personalDevAnswer } from "./personal_dev_answers";
 import { profileDevAnswer } from "./profile_dev_answers";
-import { recordDevAnswer, type TrainedClass } from "./record_dev_answers";
+import { devHistoryClasses, recordDevAnswer, type TrainedClass } from "./record_dev_answers";
 import { settingsDevAnswer } from "./settings_dev_answers";
 import { webLoginDevAnswer } from "./web_login_dev_answers";
 import { classesOfDay, dayMarks, scheduleByStartDay } from "./world_days";
@@ -242,9 +250,14 @@ export class MockAdapter {
       text = await this.laidOut(path, text, requestFields(config));
       const byRecord = recordRule(this.mockMap[path]);
       if (byRecord) text = await this.withRecord(text, byRecord, requestFields(config));
+      if (path === "/coachInfo/showInfo")
+        text = JSON.stringify(asInWorld(JSON.parse(text), await this.coaches()));
       text = liveDevAnswer(path, config, text, seats);
       const recent = RECORD_TOTAL_PATHS.has(path) ? await this.recentClasses() : undefined;
-      text = recordDevAnswer(path, requestFields(config), text, recent);
+      const campDone = path === "/user/career/recordList" ? await this.campTrained() : undefined;
+      text = recordDevAnswer(path, requestFields(config), text, recent, campDone);
+      if (path === "/course/userCourseStatistics")
+        text = await this.campClassRecord(text, Number(requestFields(config).courseId));
       text = profileDevAnswer(path, config, personalDevAnswer(path, config, text));
       const myCourses = needsMyCourses(path, config)
         ? filled(await this.read(MY_COURSE_LIST_ASSET))
@@ -296,15 +309,56 @@ export class MockAdapter {
 
   readonly adapter: AxiosAdapter = (config) => this.fetch(config);
 
+  /** The coaches as the world holds them, with their classes' live and next starts. */
+  private async coaches() {
+    const list: unknown = JSON.parse(filled(await this.read(COACHES_ASSET)));
+    const classes = [...(await this.classes()).values()].map(bookedCourse);
+    return coachesInWorld(list, [...classes, ...devHistoryClasses()], now());
+  }
+
   /** The classes of the records' latest month, which the chart counts with the older ones. */
   private async recentClasses(): Promise<TrainedClass[]> {
     const months: unknown = JSON.parse(filled(await this.read(RECORDS_ASSET)));
     const first = Array.isArray(months) && isJsonMap(months[0]) ? months[0].courses : null;
-    return (Array.isArray(first) ? first : []).filter(isJsonMap).map((c) => ({
+    const listed = (Array.isArray(first) ? first : []).filter(isJsonMap);
+    return [...listed, ...(await this.campTrained())].map((c) => ({
       startTime: Number(c.startTime),
       duration: Number(c.duration) || 0,
       calories: Number(c.relCalorieCount) || 0,
     }));
+  }
+
+  /** The camp classes the student completed: trained classes of the records as well. */
+  private async campTrained(): Promise<Record<string, unknown>[]> {
+    const camps: unknown = JSON.parse(filled(await this.read(CAMP_DETAILS_ASSET)));
+    return (Array.isArray(camps) ? camps : [])
+      .flatMap((camp) =>
+        isJsonMap(camp) && Array.isArray(camp.courseSchedule) ? camp.courseSchedule.flat() : [],
+      )
+      .filter((c): c is Record<string, unknown> => isJsonMap(c) && c.isComplete === 1)
+      .map((c) => ({
+        ...c,
+        relDuration: c.relDuration ?? (Number(c.duration) || 0) * 60,
+        relCalorieCount: c.relCalorieCount ?? c.calorie ?? 0,
+      }));
+  }
+
+  /** A completed camp class's own record: the class as its camp lists it. */
+  private async campClassRecord(text: string, courseId: number): Promise<string> {
+    const c = (await this.campTrained()).find((t) => t.courseId === courseId);
+    const record: unknown = JSON.parse(text);
+    if (!c || !isJsonMap(record)) return text;
+    return JSON.stringify({
+      ...record,
+      coach: c.coach,
+      course: c,
+      user: {
+        ...(isJsonMap(record.user) ? record.user : {}),
+        finishTime: c.endTime,
+        relDuration: c.relDuration,
+        relCalorieCount: c.relCalorieCount,
+      },
+    });
   }
 
   /** A class's proposed coupon as the order sheet prices it (`couponInfo`, where it has one). */
@@ -355,15 +409,41 @@ export class MockAdapter {
       // a coach's counters are the coach's own record: the same on both tabs and its page
       const info: unknown = JSON.parse(text);
       if (!isJsonMap(info) || typeof info.coachId !== "number") return text;
-      const coaches: unknown = JSON.parse(filled(await this.read(COACHES_ASSET)));
-      const coach = Array.isArray(coaches)
-        ? coaches.find((c) => isJsonMap(c) && c.coachId === info.coachId)
-        : undefined;
+      const coaches = await this.coaches();
+      const signedIn = coachIdOfUid(fields["header:zelvuid"]);
+      if (path === "/statistics/getSimpleInfo" && signedIn === null)
+        // the student's own counters: the coaches followed
+        return JSON.stringify({ ...info, userFollowCoachCount: followedCoaches(coaches).length });
+      const asked = path === "/course/coachDataBoard" ? Number(fields.coachId) : signedIn;
+      const coach = coaches.find((c) => c.coachId === asked);
       if (!isJsonMap(coach) || !isJsonMap(coach.coachStatistics)) return text;
       const counts = Object.fromEntries(
         Object.entries(coach.coachStatistics).filter(([k]) => k !== "coachId" && k in info),
       );
-      return JSON.stringify({ ...info, ...counts });
+      const score = "score" in info ? { score: coach.score } : {};
+      return JSON.stringify({ ...info, ...counts, ...score, coachId: coach.coachId });
+    }
+    if (path === "/coachInfo/getAllByPage") return JSON.stringify(await this.coaches());
+    if (path === "/coachInfo/getRecommend" || path === "/course/album/detail") {
+      const coaches = await this.coaches();
+      const answer: unknown = JSON.parse(text);
+      if (Array.isArray(answer)) return JSON.stringify(answer.map((c) => asInWorld(c, coaches)));
+      if (isJsonMap(answer) && Array.isArray(answer.coachList))
+        return JSON.stringify({
+          ...answer,
+          coachList: answer.coachList.map((c) => asInWorld(c, coaches)),
+        });
+      return text;
+    }
+    if (path === "/user/follow/list")
+      return JSON.stringify(devPage(followedCoaches(await this.coaches()), fields, 20));
+    if (path === "/user/follow/getFans") {
+      // as many fans as the coach's count says
+      const coach = (await this.coaches()).find((c) => c.coachId === Number(fields.coachId));
+      const stats = coach?.coachStatistics;
+      const known: unknown = JSON.parse(text);
+      if (!isJsonMap(stats) || !Array.isArray(known)) return text;
+      return JSON.stringify(fansOf(Number(stats.fansFollowCount) || 0, known.filter(isJsonMap)));
     }
     if (
       path === "/course/coachCourseWaitStart" ||
@@ -462,6 +542,7 @@ const COACHES_ASSET = "assets/mock/coach/all_by_page.json";
 const RECORDS_ASSET = "assets/mock/user/record_list.json";
 /** The records' answers that count every class the records list. */
 const RECORD_TOTAL_PATHS = new Set([
+  "/statistics/getSimpleInfo",
   "/user/career/statisticsBarChart",
   "/user/career/statisticsData",
   "/user/career/share",
