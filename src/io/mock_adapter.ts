@@ -61,7 +61,7 @@ import type { AxiosAdapter, InternalAxiosRequestConfig } from "axios";
 import dayjs, { type Dayjs, type ManipulateType } from "dayjs";
 import { readAssetText } from "../platform/assets";
 import { now } from "../platform/clock";
-import { CAMP_DETAILS_ASSET, campDevAnswer, isCampDevPath } from "./camp_dev_answers";
+import { CAMP_DETAILS_ASSET, campAsTimed, campDevAnswer, isCampDevPath } from "./camp_dev_answers";
 import {
   COACH_FORM_ITEMS_ASSET,
   coachCourseDevAnswer,
@@ -102,7 +102,7 @@ import { profileDevAnswer } from "./profile_dev_answers";
 import { devHistoryClasses, recordDevAnswer, type TrainedClass } from "./record_dev_answers";
 import { settingsDevAnswer } from "./settings_dev_answers";
 import { webLoginDevAnswer } from "./web_login_dev_answers";
-import { classesOfDay, dayMarks, scheduleByStartDay } from "./world_days";
+import { classesOfDay, dayMarks, nameForHour, scheduleByStartDay } from "./world_days";
 
 export const MOCK_API_ASSET = "assets/mock/mock_api.json";
 
@@ -214,7 +214,9 @@ export class MockAdapter {
   private async classes() {
     const catalogue = await this.catalogue();
     const camps: unknown = JSON.parse(filled(await this.read(CAMP_DETAILS_ASSET)));
-    for (const camp of Array.isArray(camps) ? camps : []) {
+    for (const camp of (Array.isArray(camps) ? camps : [])
+      .filter(isJsonMap)
+      .map((c) => campAsTimed(c))) {
       const weeks =
         isJsonMap(camp) && Array.isArray(camp.courseSchedule) ? camp.courseSchedule : [];
       for (const c of weeks.flat())
@@ -295,7 +297,8 @@ export class MockAdapter {
         body = answer.body;
         status = answer.status;
       }
-      if (path === "/courseInfo/detail" && status === 200) body = await this.withCoupon(body);
+      if (path === "/courseInfo/detail" && status === 200)
+        body = await this.withCoupon(await this.asOnCoachDay(body));
     } catch (e) {
       console.log("MockAdapter:", e);
       throw transportError(config, "network");
@@ -308,6 +311,31 @@ export class MockAdapter {
   }
 
   readonly adapter: AxiosAdapter = (config) => this.fetch(config);
+
+  /** The signed-in coach's days: each class named for the hour it falls at. */
+  private async coachDays(): Promise<Record<string, unknown>[][]> {
+    return Promise.all(
+      COACH_DAY_ASSETS.map(async (name) => {
+        const list: unknown = JSON.parse(filled(await this.read(name)));
+        return (Array.isArray(list) ? list : []).filter(isJsonMap).map((c) => ({
+          ...c,
+          courseName: nameForHour(String(c.courseName ?? ""), Number(c.startTime)),
+        }));
+      }),
+    );
+  }
+
+  /** A class of the coach's days reads on its sheet as on its card. */
+  private async asOnCoachDay(body: string): Promise<string> {
+    const detail: unknown = JSON.parse(body);
+    if (!isJsonMap(detail)) return body;
+    const card = (await this.coachDays()).flat().find((c) => c.courseId === detail.courseId);
+    if (!card) return body;
+    const same = Object.fromEntries(
+      COACH_CARD_KEYS.filter((k) => k in card).map((k) => [k, card[k]]),
+    );
+    return JSON.stringify({ ...detail, ...same });
+  }
 
   /** The coaches as the world holds them, with their classes' live and next starts. */
   private async coaches() {
@@ -450,12 +478,7 @@ export class MockAdapter {
       path === "/course/getCoachDateCourseNum" ||
       path === "/course/coach/myCourseList"
     ) {
-      const lists = await Promise.all(
-        COACH_DAY_ASSETS.map(async (name) => {
-          const list: unknown = JSON.parse(filled(await this.read(name)));
-          return Array.isArray(list) ? (list as Record<string, unknown>[]) : [];
-        }),
-      );
+      const lists = await this.coachDays();
       if (path === "/course/coachCourseWaitStart")
         return JSON.stringify(classesOfDay(lists, fields.date ?? ""));
       if (path === "/course/coach/myCourseList") {
@@ -552,6 +575,17 @@ const COACH_DAY_OFFSETS = [0, 1, 2, 4];
 const COACH_DAY_ASSETS = ["today", "plus1", "plus2", "plus4"].map(
   (d) => `assets/mock/b_course/coach_day_${d}.json`,
 );
+/** What a coach's card and its sheet both show of a class. */
+const COACH_CARD_KEYS = [
+  "courseName",
+  "startTime",
+  "endTime",
+  "duration",
+  "type",
+  "difficulty",
+  "tags",
+  "positionTags",
+];
 const DICTIONARY_ASSET = "assets/mock/course/dictionary_list.json";
 
 function requestFields(config: InternalAxiosRequestConfig): Record<string, string> {
