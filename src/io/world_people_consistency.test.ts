@@ -45,8 +45,8 @@ function coachAccount(uid: string, coachId: number): Entity {
       const page = await coaches.getCoachInfo(coachId);
       const stats = page.coachStatistics;
       const fans = [];
-      for (let p = 1; p <= 400; p++) {
-        const list = await user.getFans({ pageNum: p, coachId, pageSize: 20 });
+      for (let p = 1; p <= 20; p++) {
+        const list = await user.getFans({ pageNum: p, coachId, pageSize: 1000 });
         if (list.length === 0) break;
         fans.push(...list);
       }
