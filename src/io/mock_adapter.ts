@@ -13,6 +13,10 @@
  *     BASE[OFFSET...][ HH:mm][|FORMAT]
  *   BASE     now     the moment the development world started (dev_world.ts), so a class
  *                    timed from it stays put while the clock runs on
+ *            day     a time of the day laid out around that moment: counted from its whole
+ *                    hour, so a reload within the hour lays it alike; one that falls in the
+ *                    night (22:00 to 05:00) moves 12 hours on (back, when counted back), so the
+ *                    day reads as a day at any hour
  *            today   today at 00:00 local time
  *            week    Monday of this week at 00:00 local time
  *   OFFSET   + or - followed by one or more amounts with a unit: w weeks, d days,
@@ -124,7 +128,7 @@ const UNITS: Record<string, ManipulateType> = {
 /** The value of one placeholder expression. */
 export function evalTemplate(expr: string, time: number = now()): number | string {
   const m =
-    /^\s*(now|today|week)((?:\s*[+-](?:\s*\d+\s*[wdhms])+)*)(?:\s+(\d{1,2}):(\d{2}))?\s*(?:\|(.+))?$/.exec(
+    /^\s*(now|today|week|day)((?:\s*[+-](?:\s*\d+\s*[wdhms])+)*)(?:\s+(\d{1,2}):(\d{2}))?\s*(?:\|(.+))?$/.exec(
       expr,
     );
   if (!m) throw new Error(`mock template: cannot read {{${expr}}}`);
@@ -143,17 +147,28 @@ function moment(base: string, offsets: string, time: number): Dayjs {
   let t: Dayjs = dayjs(time);
   if (base === "today") t = t.startOf("day");
   if (base === "week") t = t.startOf("day").subtract((t.day() + 6) % 7, "day");
+  if (base === "day") t = t.startOf("hour");
   let sign = 1;
+  let back = false;
   for (const step of offsets.matchAll(/([+-])|(\d+)\s*([wdhms])/g)) {
-    if (step[1]) sign = step[1] === "-" ? -1 : 1;
-    else t = t.add(sign * Number(step[2]), UNITS[step[3]]);
+    if (step[1]) {
+      sign = step[1] === "-" ? -1 : 1;
+      back ||= sign < 0;
+    } else t = t.add(sign * Number(step[2]), UNITS[step[3]]);
   }
+  if (base === "day" && (t.hour() >= NIGHT_FROM || t.hour() < NIGHT_TO))
+    t = t.add(back ? -12 : 12, "hour");
   return t;
 }
 
+/** The night of the day's layout: no class of the day is laid there. */
+const NIGHT_FROM = 22;
+const NIGHT_TO = 5;
+
 /** An answer text filled from the development world's start. */
 function filled(text: string): string {
-  return fillTemplate(text, worldStart());
+  // a whole minute, so the times of a reload within that minute read alike
+  return fillTemplate(text, dayjs(worldStart()).startOf("minute").valueOf());
 }
 
 /** Fills every placeholder of an answer text. */

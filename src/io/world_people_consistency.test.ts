@@ -10,6 +10,7 @@ import { CourseApi } from "./course_api";
 import { PubCourse, PubCourseItem } from "./course_release_form";
 import { resetDevWorld, worldStart } from "./dev_world";
 import { createHttpClient } from "./http_client";
+import { MessageApi } from "./message_api";
 import { MockAdapter, readAsset } from "./mock_adapter";
 import { OrderApi } from "./order_api";
 import { UserApi } from "./user_api";
@@ -387,6 +388,30 @@ describe.each(["08:00", "23:30"])("the world's people at %s", (hour) => {
         await expectAlike(e);
       },
     );
+  });
+
+  it("lays the student's day as a day: out of the night, at whole hours, a reminder before its class", async () => {
+    const starts = async () =>
+      (await course.getDateCourseInfo())
+        .flatMap((d) => d.simpleCourse ?? [])
+        .map((c) => [c?.courseId, c?.startTime, c?.status] as const);
+    const first = await starts();
+    const night = first.filter(([, t, status]) => {
+      const h = dayjs(t ?? 0).hour();
+      return status !== 3 && (h >= 22 || h < 5);
+    });
+    expect(night).toEqual([]);
+    // a reload two minutes on: only the live class, timed from the minute, moves
+    resetDevWorld();
+    setClock(dayjs(`2026-03-12T${hour}:00+08:00`).add(2, "minute").valueOf());
+    const again = new Map((await starts()).map(([id, t]) => [id, t]));
+    const moved = first.filter(([id, t]) => again.get(id) !== t).map(([id]) => id);
+    expect(moved).toEqual([1014]);
+    // the camp's reminder of tonight's class comes before it and before now
+    const brief = await new MessageApi(student).getMessageBrief();
+    const reminder = brief.find((m) => m.lastMsgContent?.includes("今晚20:00上课"));
+    const tonight = dayjs(worldStart()).hour(20).minute(0).valueOf();
+    expect(reminder?.lastMsgDateline ?? Infinity).toBeLessThanOrEqual(Math.min(tonight, now()));
   });
 
   it("gives a camp order one deadline, after which it is cancelled on the camp page and in 我的订单", async () => {
