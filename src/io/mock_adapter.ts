@@ -313,7 +313,9 @@ export class MockAdapter {
         status = answer.status;
       }
       if (path === "/courseInfo/detail" && status === 200)
-        body = await this.withCoupon(await this.asOnCoachDay(body));
+        body = await this.withCoupon(
+          await this.asOnCoachDay(body, requestFields(config)["header:zelvuid"]),
+        );
     } catch (e) {
       console.log("MockAdapter:", e);
       throw transportError(config, "network");
@@ -327,24 +329,43 @@ export class MockAdapter {
 
   readonly adapter: AxiosAdapter = (config) => this.fetch(config);
 
-  /** The signed-in coach's days: each class named for the hour it falls at. */
-  private async coachDays(): Promise<Record<string, unknown>[][]> {
-    return Promise.all(
+  /**
+   * The signed-in coach's days: each class named for the hour it falls at. The live class's own
+   * coach holds that class on her day (its entrance card is the class, at its times) and nothing
+   * else while it runs; her other classes are hers.
+   */
+  private async coachDays(uid?: string): Promise<Record<string, unknown>[][]> {
+    const lists = await Promise.all(
       COACH_DAY_ASSETS.map(async (name) => {
         const list: unknown = JSON.parse(filled(await this.read(name)));
-        return (Array.isArray(list) ? list : []).filter(isJsonMap).map((c) => ({
-          ...c,
-          courseName: nameForHour(String(c.courseName ?? ""), Number(c.startTime)),
-        }));
+        return (Array.isArray(list) ? list : []).filter(isJsonMap).map(
+          (c): Record<string, unknown> => ({
+            ...c,
+            courseName: nameForHour(String(c.courseName ?? ""), Number(c.startTime)),
+          }),
+        );
       }),
+    );
+    const live = (await this.catalogue()).get(LIVE_CLASS);
+    const coach = live && isJsonMap(live.coach) ? live.coach : null;
+    if (!live || !coach || coachIdOfUid(uid) !== coach.coachId) return lists;
+    const [from, to] = [Number(live.startTime), Number(live.endTime)];
+    const own = Object.fromEntries(COACH_CARD_KEYS.map((k) => [k, live[k]]));
+    return lists.map((list) =>
+      list
+        .filter(
+          (c) =>
+            c.courseId === LIVE_ENTRANCE || Number(c.endTime) <= from || Number(c.startTime) >= to,
+        )
+        .map((c) => (c.courseId === LIVE_ENTRANCE ? { ...c, ...own } : { ...c, coach })),
     );
   }
 
   /** A class of the coach's days reads on its sheet as on its card. */
-  private async asOnCoachDay(body: string): Promise<string> {
+  private async asOnCoachDay(body: string, uid?: string): Promise<string> {
     const detail: unknown = JSON.parse(body);
     if (!isJsonMap(detail)) return body;
-    const card = (await this.coachDays()).flat().find((c) => c.courseId === detail.courseId);
+    const card = (await this.coachDays(uid)).flat().find((c) => c.courseId === detail.courseId);
     if (!card) return body;
     const same = Object.fromEntries(
       COACH_CARD_KEYS.filter((k) => k in card).map((k) => [k, card[k]]),
@@ -493,7 +514,7 @@ export class MockAdapter {
       path === "/course/getCoachDateCourseNum" ||
       path === "/course/coach/myCourseList"
     ) {
-      const lists = await this.coachDays();
+      const lists = await this.coachDays(fields["header:zelvuid"]);
       if (path === "/course/coachCourseWaitStart")
         return JSON.stringify(classesOfDay(lists, fields.date ?? ""));
       if (path === "/course/coach/myCourseList") {
@@ -590,6 +611,9 @@ const COACH_DAY_OFFSETS = [0, 1, 2, 4];
 const COACH_DAY_ASSETS = ["today", "plus1", "plus2", "plus4"].map(
   (d) => `assets/mock/b_course/coach_day_${d}.json`,
 );
+/** The live class of the world, and the card of the coach's days that enters it. */
+const LIVE_CLASS = 1014;
+const LIVE_ENTRANCE = 1102;
 /** What a coach's card and its sheet both show of a class. */
 const COACH_CARD_KEYS = [
   "courseName",

@@ -312,7 +312,46 @@ function coachDay(uid: string): Entity {
   };
 }
 
+/** The live class the students see, on its own coach's day in the coach edition. */
+const liveOnItsCoachsDay: Entity = {
+  name: "the live class on its coach's day",
+  reads: async () => {
+    const live = await course.getCourse(1014);
+    const own = client(`${10000 + (live.coach?.coachId ?? 0)}`);
+    const day = await new BCourseApi(own).coachCourseWaitStart(
+      dayjs(live.startTime ?? 0).format("YYYYMMDD"),
+    );
+    const view = (c: typeof live) => ({
+      name: c.courseName,
+      start: c.startTime,
+      end: c.endTime,
+      type: c.type?.name,
+      coach: c.coach?.nick,
+    });
+    const card = day.find(
+      (c) => c.startTime === live.startTime && c.courseName === live.courseName,
+    );
+    const during = day.filter(
+      (c) => (c.startTime ?? 0) < (live.endTime ?? 0) && (c.endTime ?? 0) > (live.startTime ?? 0),
+    );
+    const sheet = card ? await new CourseApi(own).getCourse(card.courseId ?? 0) : null;
+    return [
+      ["student edition", { ...view(live), alone: true }],
+      ["coach's card", card ? view(card) : { name: null }],
+      ["coach's sheet", sheet ? view(sheet) : { name: null }],
+      [
+        "coach's day",
+        {
+          alone: during.length === 1,
+          coach: day.every((c) => c.coach?.nick === live.coach?.nick) ? live.coach?.nick : "others",
+        },
+      ],
+    ];
+  },
+};
+
 const ENTITIES: Entity[] = [
+  liveOnItsCoachsDay,
   coachAccount("10001", 1),
   coachAccount("10004", 4),
   follows,
