@@ -359,6 +359,7 @@ const ENTITIES: Entity[] = [
   training,
   aCamp(301),
   aCamp(302),
+  aCamp(304),
   aCamp(305),
   coachDay("10001"),
   coachDay("10004"),
@@ -402,6 +403,7 @@ const WRITES: [string, () => Promise<void>][] = [
     },
   ],
   ["joining the free camp", () => course.setCampBroadcast(305, 2)],
+  ["ordering a camp", async () => void (await orders.payCamp(304, "PXXAL"))],
   [
     "publishing a class",
     async () => void (await new BCourseApi(client("10001")).pubCourse(publication())),
