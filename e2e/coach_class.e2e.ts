@@ -41,8 +41,10 @@ describe("a coach's class on the coach edition", () => {
       .getByText(/张可欣/)
       .first()
       .waitFor();
+    // her day holds the class the students see live, at its times: past its start, not opened yet
     const card = coach.locator("[data-testid=b-course-item][data-course-id='1102']");
-    await card.getByTestId("card-countdown").waitFor();
+    await card.getByText("未开始").waitFor();
+    await card.getByText("久坐族拉伸").waitFor();
     await screenshot(coach, "coach_class_course_tab");
     await card.getByText("进入课堂").click();
     // the first class of this phone shows the room's teaching notes

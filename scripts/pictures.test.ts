@@ -1,6 +1,6 @@
 import { readFileSync } from "node:fs";
 import { PNG } from "pngjs";
-import { pictureFile, pictures } from "./pictures";
+import { coachFigures, pictureFile, pictures } from "./pictures";
 
 // The illustrations fit their place: none is cut by its own edges (the edges show only the
 // ground), a picture for a dark page has no ground, and a header fades into the white page.
@@ -52,5 +52,20 @@ describe("the script's illustrations", () => {
     const { pixels } = border("image_login_input_nick_bg.png");
     const bottom = pixels.filter((p) => p.side === "bottom").map((p) => p.rgba);
     expect(bottom.every(([r, g, b]) => r === 255 && g >= 253 && b >= 253)).toBe(true);
+  });
+});
+
+describe("the development coaches' pictures", () => {
+  // the answers' coaches, whose gender the portrait, the header pictures and the photos show
+  const coaches = JSON.parse(readFileSync("assets/mock/coach/all_by_page.json", "utf8")) as {
+    coachId: number;
+    nick: string;
+    gender: number;
+  }[];
+  it.each(coaches.map((c) => [c.nick, c] as const))("show %s alone as the answers give", (_, c) => {
+    const figures = coachFigures(c.coachId);
+    expect(figures).toHaveLength(6);
+    const kind = c.gender === 2 ? /^woman(-|$)/ : /^man(-|$)/;
+    expect(figures.filter((f) => !kind.test(f))).toEqual([]);
   });
 });

@@ -1768,17 +1768,16 @@ function developmentPictures(): Record<string, Composition> {
     const i = uid - 20001;
     put(`avatar/${uid}`, face(i, at(people, i), 160));
   }
-  // coaches 1..10: portrait, the profile's header pictures, two photos
+  // coaches 1..10: portrait, the profile's header pictures, two photos, all of the coach
   for (let id = 1; id <= 10; id++) {
     const i = id - 1;
-    const figure = at(athletes, i);
-    // the portrait fits the coach's name and gender in the answers (2, 4, 6, 7 and 9 are women)
-    put(`coach/${id}`, face(i + 2, [2, 4, 6, 7, 9].includes(id) ? "woman" : "man", 240));
-    put(`coach/${id}_bg`, field(i, 750, 560, [figure], true));
-    put(`coach/${id}_bg2`, field(i + 1, 750, 560, [at(athletes, i + 3), "sparkles"], true));
-    put(`coach/${id}_bg3`, field(i + 2, 750, 560, [at(athletes, i + 5), "fire"], true));
-    put(`coach/${id}_1`, field(i + 3, 480, 480, [figure]));
-    put(`coach/${id}_2`, field(i + 4, 480, 480, [at(athletes, i + 1)]));
+    const [portrait, header, second, third, photo, other] = coachFigures(id);
+    put(`coach/${id}`, face(i + 2, portrait, 240));
+    put(`coach/${id}_bg`, field(i, 750, 560, [header], true));
+    put(`coach/${id}_bg2`, field(i + 1, 750, 560, [second, "sparkles"], true));
+    put(`coach/${id}_bg3`, field(i + 2, 750, 560, [third, "fire"], true));
+    put(`coach/${id}_1`, field(i + 3, 480, 480, [photo]));
+    put(`coach/${id}_2`, field(i + 4, 480, 480, [other]));
   }
   // course covers 1..8
   const covers = [
@@ -2201,6 +2200,26 @@ function trainingRecordPictures(): Record<string, Composition> {
     for (const which of ["chest", "abs", "arm", "leg"])
       out[`../mock/pictures/record_body/${side}_${which}.png`] = part(side === "front", which);
   return out;
+}
+
+/**
+ * The figures of coach `id`'s pictures: portrait, the three header pictures and the two photos.
+ * Each shows the coach, so each fits the coach's gender in the answers.
+ */
+export function coachFigures(id: number): string[] {
+  // the coaches the answers give as women (the others are men)
+  const woman = [2, 4, 6, 7, 9].includes(id);
+  const athletes = woman
+    ? [
+        "woman-lifting-weights",
+        "woman-in-lotus-position",
+        "woman-cartwheeling",
+        "woman-running",
+        "woman-dancing",
+      ]
+    : ["man-running", "man-lifting-weights", "man-dancing", "man-cartwheeling", "man-biking"];
+  const at = (k: number) => athletes[(id + k) % athletes.length];
+  return [woman ? "woman" : "man", at(0), at(3), at(5), at(0), at(1)];
 }
 
 /** The picture as PNG bytes. */

@@ -10,6 +10,7 @@
  * (`setCampBroadcast` type 2).
  */
 import type { InternalAxiosRequestConfig } from "axios";
+import { now } from "../platform/clock";
 import { devRequestTexts } from "./dev_request";
 import { worldStorage } from "./dev_world";
 import { devCampOrder } from "./order_dev_answers";
@@ -56,6 +57,8 @@ function save(uid: string, state: CampState): void {
 
 type Row = Record<string, unknown>;
 
+const isMap = (v: unknown): v is Row => typeof v === "object" && v !== null && !Array.isArray(v);
+
 const ENDED = 3;
 
 function page(rows: Row[], fields: Record<string, string>): Row[] {
@@ -89,6 +92,7 @@ const SUMMARY = [
   "campDiscount",
   "payStartTime",
   "payEndTime",
+  "nextCourseTime",
 ] as const;
 
 /** A camp's weeks, classes and classes done, counted from its own schedule. */
@@ -106,11 +110,46 @@ function summaryOf(detail: Row): Row {
   return out;
 }
 
+const CLASS_WAITING = 2;
+const CLASS_ENDED = 4;
+
+/**
+ * A camp's detail at `at`: a waiting class whose end has passed has ended, on its schedule and
+ * on its days, and the next class is the first that starts after `at`.
+ */
+export function campAsTimed(detail: Row, at: number = now()): Row {
+  const weeks = (detail.courseSchedule as Row[][] | null) ?? [];
+  const ended = new Set<unknown>();
+  const schedule = weeks.map((w) =>
+    w.map((c) => {
+      if (c.status !== CLASS_WAITING || Number(c.endTime) > at) return c;
+      ended.add(c.courseId);
+      return { ...c, status: CLASS_ENDED };
+    }),
+  );
+  const days = ((detail.dateCourse as Row[] | null) ?? []).map((d) => ({
+    ...d,
+    simpleCourse: ((d.simpleCourse as Row[] | null) ?? []).map((c) =>
+      ended.has(c.courseId) ? { ...c, status: CLASS_ENDED } : c,
+    ),
+  }));
+  const next = schedule
+    .flat()
+    .filter((c) => Number(c.startTime) > at)
+    .sort((a, b) => Number(a.startTime) - Number(b.startTime))[0];
+  const out: Row = { ...detail, nextCourseTime: next ? next.startTime : null };
+  if (detail.courseSchedule) out.courseSchedule = schedule;
+  if (detail.dateCourse) out.dateCourse = days;
+  return out;
+}
+
 /** Camp details by id, from the detail answer's text; a broken text gives none. */
 function detailsOf(text: string | undefined): Map<number, Row> {
   try {
     const rows: unknown = JSON.parse(text ?? "[]");
-    return new Map((Array.isArray(rows) ? (rows as Row[]) : []).map((r) => [Number(r.campId), r]));
+    return new Map(
+      (Array.isArray(rows) ? (rows as Row[]) : []).map((r) => [Number(r.campId), campAsTimed(r)]),
+    );
   } catch {
     return new Map();
   }
@@ -193,7 +232,7 @@ export function campDevAnswer(
       return JSON.stringify(page(shown, fields));
     }
     case "/course/camp/campInfoDetail": {
-      const rows = JSON.parse(body) as Row[];
+      const rows = (JSON.parse(body) as Row[]).map((r) => campAsTimed(r));
       const row = rows.find((r) => Number(r.campId) === campId);
       if (!row) return JSON.stringify(rows[0] ?? {});
       const collected = {
@@ -216,8 +255,20 @@ export function campDevAnswer(
           },
         });
       }
-      if (order?.state === "freed")
-        return JSON.stringify({ ...collected, isApply: 0, orderInfo: null });
+      // the order of the answer file lapses at its deadline, as the order list has it
+      const info = isMap(row.orderInfo) ? row.orderInfo : null;
+      const lapsed = !order && info?.payStatus === 1 && Number(info.payTimeoutTime) <= now();
+      if (order?.state === "freed" || lapsed)
+        return JSON.stringify({
+          ...collected,
+          isApply: 0,
+          isPay: 0,
+          orderInfo: null,
+          orderId: null,
+          payStatus: null,
+          orderCreateTime: null,
+          payTimeoutTime: null,
+        });
       return JSON.stringify(collected);
     }
     case "/course/camp/collect":

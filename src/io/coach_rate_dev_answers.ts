@@ -212,3 +212,8 @@ export function coachRateDevAnswer(
 export function resetCoachRateDevAnswersForTest(): void {
   resetDevWorld();
 }
+
+/** Whether the student follows coach `coachId` now: a follow or unfollow since, else `initially`. */
+export function devFollows(coachId: number, initially: boolean): boolean {
+  return load().follows[String(coachId)] ?? initially;
+}

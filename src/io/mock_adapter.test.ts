@@ -1,6 +1,7 @@
 import { readFileSync } from "node:fs";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
+import dayjs from "dayjs";
 import { DeveloperTools, resetDeveloperToolsForTest } from "../developer/developer_tools";
 import { buildSettings, setBuildSettings } from "../platform/build_settings";
 import { setClock } from "../platform/clock";
@@ -76,6 +77,19 @@ describe("answer templates", () => {
     ["now+9h|HH:mm", "00:30"],
   ])("{{%s}}", (expr, value) => {
     expect(evalTemplate(expr, MONDAY_1530)).toBe(value);
+  });
+
+  // the day's layout: from the whole hour, and out of the night
+  it.each([
+    ["day+2h|HH:mm", "15:31", "17:00"],
+    ["day+2h|HH:mm", "15:59", "17:00"],
+    ["day-3h|HH:mm", "08:20", "05:00"],
+    ["day+2h45m|YYYY-MM-DD HH:mm", "23:30", "2026-12-22 13:45"],
+    ["day+4h|YYYY-MM-DD HH:mm", "23:30", "2026-12-22 15:00"],
+    ["day-3h|YYYY-MM-DD HH:mm", "01:30", "2026-12-20 10:00"],
+    ["day+2h|HH:mm", "20:10", "10:00"],
+  ])("{{%s}} at %s", (expr, at, value) => {
+    expect(evalTemplate(expr, dayjs(`2026-12-21T${at}:00+08:00`).valueOf())).toBe(value);
   });
 
   it("starts the week on Monday whatever the day", () => {

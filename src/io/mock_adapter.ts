@@ -13,6 +13,10 @@
  *     BASE[OFFSET...][ HH:mm][|FORMAT]
  *   BASE     now     the moment the development world started (dev_world.ts), so a class
  *                    timed from it stays put while the clock runs on
+ *            day     a time of the day laid out around that moment: counted from its whole
+ *                    hour, so a reload within the hour lays it alike; one that falls in the
+ *                    night (22:00 to 05:00) moves 12 hours on (back, when counted back), so the
+ *                    day reads as a day at any hour
  *            today   today at 00:00 local time
  *            week    Monday of this week at 00:00 local time
  *   OFFSET   + or - followed by one or more amounts with a unit: w weeks, d days,
@@ -61,7 +65,7 @@ import type { AxiosAdapter, InternalAxiosRequestConfig } from "axios";
 import dayjs, { type Dayjs, type ManipulateType } from "dayjs";
 import { readAssetText } from "../platform/assets";
 import { now } from "../platform/clock";
-import { CAMP_DETAILS_ASSET, campDevAnswer, isCampDevPath } from "./camp_dev_answers";
+import { CAMP_DETAILS_ASSET, campAsTimed, campDevAnswer, isCampDevPath } from "./camp_dev_answers";
 import {
   COACH_FORM_ITEMS_ASSET,
   coachCourseDevAnswer,
@@ -78,6 +82,7 @@ import {
   isCourseDevPath,
 } from "./course_dev_answers";
 import { SEARCH_PATH, searchDevAnswer } from "./course_search_dev_answers";
+import { devPage } from "./dev_request";
 import { worldStart } from "./dev_world";
 import { isJsonMap, JSON_CONTENT_TYPE, settleAnswer, transportError } from "./http_client";
 import {
@@ -89,12 +94,19 @@ import {
   seatsOf,
 } from "./live_dev_answers";
 import { devCouponInfo, orderDevAnswer } from "./order_dev_answers";
+import {
+  asInWorld,
+  coachesInWorld,
+  coachIdOfUid,
+  fansOf,
+  followedCoaches,
+} from "./people_dev_answers";
 import { personalDevAnswer } from "./personal_dev_answers";
 import { profileDevAnswer } from "./profile_dev_answers";
-import { recordDevAnswer, type TrainedClass } from "./record_dev_answers";
+import { devHistoryClasses, recordDevAnswer, type TrainedClass } from "./record_dev_answers";
 import { settingsDevAnswer } from "./settings_dev_answers";
 import { webLoginDevAnswer } from "./web_login_dev_answers";
-import { classesOfDay, dayMarks, scheduleByStartDay } from "./world_days";
+import { classesOfDay, dayMarks, nameForHour, scheduleByStartDay } from "./world_days";
 
 export const MOCK_API_ASSET = "assets/mock/mock_api.json";
 
@@ -116,7 +128,7 @@ const UNITS: Record<string, ManipulateType> = {
 /** The value of one placeholder expression. */
 export function evalTemplate(expr: string, time: number = now()): number | string {
   const m =
-    /^\s*(now|today|week)((?:\s*[+-](?:\s*\d+\s*[wdhms])+)*)(?:\s+(\d{1,2}):(\d{2}))?\s*(?:\|(.+))?$/.exec(
+    /^\s*(now|today|week|day)((?:\s*[+-](?:\s*\d+\s*[wdhms])+)*)(?:\s+(\d{1,2}):(\d{2}))?\s*(?:\|(.+))?$/.exec(
       expr,
     );
   if (!m) throw new Error(`mock template: cannot read {{${expr}}}`);
@@ -135,17 +147,28 @@ function moment(base: string, offsets: string, time: number): Dayjs {
   let t: Dayjs = dayjs(time);
   if (base === "today") t = t.startOf("day");
   if (base === "week") t = t.startOf("day").subtract((t.day() + 6) % 7, "day");
+  if (base === "day") t = t.startOf("hour");
   let sign = 1;
+  let back = false;
   for (const step of offsets.matchAll(/([+-])|(\d+)\s*([wdhms])/g)) {
-    if (step[1]) sign = step[1] === "-" ? -1 : 1;
-    else t = t.add(sign * Number(step[2]), UNITS[step[3]]);
+    if (step[1]) {
+      sign = step[1] === "-" ? -1 : 1;
+      back ||= sign < 0;
+    } else t = t.add(sign * Number(step[2]), UNITS[step[3]]);
   }
+  if (base === "day" && (t.hour() >= NIGHT_FROM || t.hour() < NIGHT_TO))
+    t = t.add(back ? -12 : 12, "hour");
   return t;
 }
 
+/** The night of the day's layout: no class of the day is laid there. */
+const NIGHT_FROM = 22;
+const NIGHT_TO = 5;
+
 /** An answer text filled from the development world's start. */
 function filled(text: string): string {
-  return fillTemplate(text, worldStart());
+  // a whole minute, so the times of a reload within that minute read alike
+  return fillTemplate(text, dayjs(worldStart()).startOf("minute").valueOf());
 }
 
 /** Fills every placeholder of an answer text. */
@@ -206,7 +229,9 @@ export class MockAdapter {
   private async classes() {
     const catalogue = await this.catalogue();
     const camps: unknown = JSON.parse(filled(await this.read(CAMP_DETAILS_ASSET)));
-    for (const camp of Array.isArray(camps) ? camps : []) {
+    for (const camp of (Array.isArray(camps) ? camps : [])
+      .filter(isJsonMap)
+      .map((c) => campAsTimed(c))) {
       const weeks =
         isJsonMap(camp) && Array.isArray(camp.courseSchedule) ? camp.courseSchedule : [];
       for (const c of weeks.flat())
@@ -242,9 +267,14 @@ export class MockAdapter {
       text = await this.laidOut(path, text, requestFields(config));
       const byRecord = recordRule(this.mockMap[path]);
       if (byRecord) text = await this.withRecord(text, byRecord, requestFields(config));
+      if (path === "/coachInfo/showInfo")
+        text = JSON.stringify(asInWorld(JSON.parse(text), await this.coaches()));
       text = liveDevAnswer(path, config, text, seats);
       const recent = RECORD_TOTAL_PATHS.has(path) ? await this.recentClasses() : undefined;
-      text = recordDevAnswer(path, requestFields(config), text, recent);
+      const campDone = path === "/user/career/recordList" ? await this.campTrained() : undefined;
+      text = recordDevAnswer(path, requestFields(config), text, recent, campDone);
+      if (path === "/course/userCourseStatistics")
+        text = await this.campClassRecord(text, Number(requestFields(config).courseId));
       text = profileDevAnswer(path, config, personalDevAnswer(path, config, text));
       const myCourses = needsMyCourses(path, config)
         ? filled(await this.read(MY_COURSE_LIST_ASSET))
@@ -282,7 +312,10 @@ export class MockAdapter {
         body = answer.body;
         status = answer.status;
       }
-      if (path === "/courseInfo/detail" && status === 200) body = await this.withCoupon(body);
+      if (path === "/courseInfo/detail" && status === 200)
+        body = await this.withCoupon(
+          await this.asOnCoachDay(body, requestFields(config)["header:zelvuid"]),
+        );
     } catch (e) {
       console.log("MockAdapter:", e);
       throw transportError(config, "network");
@@ -296,15 +329,100 @@ export class MockAdapter {
 
   readonly adapter: AxiosAdapter = (config) => this.fetch(config);
 
+  /**
+   * The signed-in coach's days: each class named for the hour it falls at. The live class's own
+   * coach holds that class on her day (its entrance card is the class, at its times) and nothing
+   * else while it runs; her other classes are hers.
+   */
+  private async coachDays(uid?: string): Promise<Record<string, unknown>[][]> {
+    const lists = await Promise.all(
+      COACH_DAY_ASSETS.map(async (name) => {
+        const list: unknown = JSON.parse(filled(await this.read(name)));
+        return (Array.isArray(list) ? list : []).filter(isJsonMap).map(
+          (c): Record<string, unknown> => ({
+            ...c,
+            courseName: nameForHour(String(c.courseName ?? ""), Number(c.startTime)),
+          }),
+        );
+      }),
+    );
+    const live = (await this.catalogue()).get(LIVE_CLASS);
+    const coach = live && isJsonMap(live.coach) ? live.coach : null;
+    if (!live || !coach || coachIdOfUid(uid) !== coach.coachId) return lists;
+    const [from, to] = [Number(live.startTime), Number(live.endTime)];
+    const own = Object.fromEntries(COACH_CARD_KEYS.map((k) => [k, live[k]]));
+    return lists.map((list) =>
+      list
+        .filter(
+          (c) =>
+            c.courseId === LIVE_ENTRANCE || Number(c.endTime) <= from || Number(c.startTime) >= to,
+        )
+        .map((c) => (c.courseId === LIVE_ENTRANCE ? { ...c, ...own } : { ...c, coach })),
+    );
+  }
+
+  /** A class of the coach's days reads on its sheet as on its card. */
+  private async asOnCoachDay(body: string, uid?: string): Promise<string> {
+    const detail: unknown = JSON.parse(body);
+    if (!isJsonMap(detail)) return body;
+    const card = (await this.coachDays(uid)).flat().find((c) => c.courseId === detail.courseId);
+    if (!card) return body;
+    const same = Object.fromEntries(
+      COACH_CARD_KEYS.filter((k) => k in card).map((k) => [k, card[k]]),
+    );
+    return JSON.stringify({ ...detail, ...same });
+  }
+
+  /** The coaches as the world holds them, with their classes' live and next starts. */
+  private async coaches() {
+    const list: unknown = JSON.parse(filled(await this.read(COACHES_ASSET)));
+    const classes = [...(await this.classes()).values()].map(bookedCourse);
+    return coachesInWorld(list, [...classes, ...devHistoryClasses()], now());
+  }
+
   /** The classes of the records' latest month, which the chart counts with the older ones. */
   private async recentClasses(): Promise<TrainedClass[]> {
     const months: unknown = JSON.parse(filled(await this.read(RECORDS_ASSET)));
     const first = Array.isArray(months) && isJsonMap(months[0]) ? months[0].courses : null;
-    return (Array.isArray(first) ? first : []).filter(isJsonMap).map((c) => ({
+    const listed = (Array.isArray(first) ? first : []).filter(isJsonMap);
+    return [...listed, ...(await this.campTrained())].map((c) => ({
       startTime: Number(c.startTime),
       duration: Number(c.duration) || 0,
       calories: Number(c.relCalorieCount) || 0,
     }));
+  }
+
+  /** The camp classes the student completed: trained classes of the records as well. */
+  private async campTrained(): Promise<Record<string, unknown>[]> {
+    const camps: unknown = JSON.parse(filled(await this.read(CAMP_DETAILS_ASSET)));
+    return (Array.isArray(camps) ? camps : [])
+      .flatMap((camp) =>
+        isJsonMap(camp) && Array.isArray(camp.courseSchedule) ? camp.courseSchedule.flat() : [],
+      )
+      .filter((c): c is Record<string, unknown> => isJsonMap(c) && c.isComplete === 1)
+      .map((c) => ({
+        ...c,
+        relDuration: c.relDuration ?? (Number(c.duration) || 0) * 60,
+        relCalorieCount: c.relCalorieCount ?? c.calorie ?? 0,
+      }));
+  }
+
+  /** A completed camp class's own record: the class as its camp lists it. */
+  private async campClassRecord(text: string, courseId: number): Promise<string> {
+    const c = (await this.campTrained()).find((t) => t.courseId === courseId);
+    const record: unknown = JSON.parse(text);
+    if (!c || !isJsonMap(record)) return text;
+    return JSON.stringify({
+      ...record,
+      coach: c.coach,
+      course: c,
+      user: {
+        ...(isJsonMap(record.user) ? record.user : {}),
+        finishTime: c.endTime,
+        relDuration: c.relDuration,
+        relCalorieCount: c.relCalorieCount,
+      },
+    });
   }
 
   /** A class's proposed coupon as the order sheet prices it (`couponInfo`, where it has one). */
@@ -355,27 +473,48 @@ export class MockAdapter {
       // a coach's counters are the coach's own record: the same on both tabs and its page
       const info: unknown = JSON.parse(text);
       if (!isJsonMap(info) || typeof info.coachId !== "number") return text;
-      const coaches: unknown = JSON.parse(filled(await this.read(COACHES_ASSET)));
-      const coach = Array.isArray(coaches)
-        ? coaches.find((c) => isJsonMap(c) && c.coachId === info.coachId)
-        : undefined;
+      const coaches = await this.coaches();
+      const signedIn = coachIdOfUid(fields["header:zelvuid"]);
+      if (path === "/statistics/getSimpleInfo" && signedIn === null)
+        // the student's own counters: the coaches followed
+        return JSON.stringify({ ...info, userFollowCoachCount: followedCoaches(coaches).length });
+      const asked = path === "/course/coachDataBoard" ? Number(fields.coachId) : signedIn;
+      const coach = coaches.find((c) => c.coachId === asked);
       if (!isJsonMap(coach) || !isJsonMap(coach.coachStatistics)) return text;
       const counts = Object.fromEntries(
         Object.entries(coach.coachStatistics).filter(([k]) => k !== "coachId" && k in info),
       );
-      return JSON.stringify({ ...info, ...counts });
+      const score = "score" in info ? { score: coach.score } : {};
+      return JSON.stringify({ ...info, ...counts, ...score, coachId: coach.coachId });
+    }
+    if (path === "/coachInfo/getAllByPage") return JSON.stringify(await this.coaches());
+    if (path === "/coachInfo/getRecommend" || path === "/course/album/detail") {
+      const coaches = await this.coaches();
+      const answer: unknown = JSON.parse(text);
+      if (Array.isArray(answer)) return JSON.stringify(answer.map((c) => asInWorld(c, coaches)));
+      if (isJsonMap(answer) && Array.isArray(answer.coachList))
+        return JSON.stringify({
+          ...answer,
+          coachList: answer.coachList.map((c) => asInWorld(c, coaches)),
+        });
+      return text;
+    }
+    if (path === "/user/follow/list")
+      return JSON.stringify(devPage(followedCoaches(await this.coaches()), fields, 20));
+    if (path === "/user/follow/getFans") {
+      // as many fans as the coach's count says
+      const coach = (await this.coaches()).find((c) => c.coachId === Number(fields.coachId));
+      const stats = coach?.coachStatistics;
+      const known: unknown = JSON.parse(text);
+      if (!isJsonMap(stats) || !Array.isArray(known)) return text;
+      return JSON.stringify(fansOf(Number(stats.fansFollowCount) || 0, known.filter(isJsonMap)));
     }
     if (
       path === "/course/coachCourseWaitStart" ||
       path === "/course/getCoachDateCourseNum" ||
       path === "/course/coach/myCourseList"
     ) {
-      const lists = await Promise.all(
-        COACH_DAY_ASSETS.map(async (name) => {
-          const list: unknown = JSON.parse(filled(await this.read(name)));
-          return Array.isArray(list) ? (list as Record<string, unknown>[]) : [];
-        }),
-      );
+      const lists = await this.coachDays(fields["header:zelvuid"]);
       if (path === "/course/coachCourseWaitStart")
         return JSON.stringify(classesOfDay(lists, fields.date ?? ""));
       if (path === "/course/coach/myCourseList") {
@@ -462,6 +601,7 @@ const COACHES_ASSET = "assets/mock/coach/all_by_page.json";
 const RECORDS_ASSET = "assets/mock/user/record_list.json";
 /** The records' answers that count every class the records list. */
 const RECORD_TOTAL_PATHS = new Set([
+  "/statistics/getSimpleInfo",
   "/user/career/statisticsBarChart",
   "/user/career/statisticsData",
   "/user/career/share",
@@ -471,6 +611,20 @@ const COACH_DAY_OFFSETS = [0, 1, 2, 4];
 const COACH_DAY_ASSETS = ["today", "plus1", "plus2", "plus4"].map(
   (d) => `assets/mock/b_course/coach_day_${d}.json`,
 );
+/** The live class of the world, and the card of the coach's days that enters it. */
+const LIVE_CLASS = 1014;
+const LIVE_ENTRANCE = 1102;
+/** What a coach's card and its sheet both show of a class. */
+const COACH_CARD_KEYS = [
+  "courseName",
+  "startTime",
+  "endTime",
+  "duration",
+  "type",
+  "difficulty",
+  "tags",
+  "positionTags",
+];
 const DICTIONARY_ASSET = "assets/mock/course/dictionary_list.json";
 
 function requestFields(config: InternalAxiosRequestConfig): Record<string, string> {

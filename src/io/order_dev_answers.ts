@@ -412,6 +412,9 @@ export function markDevOrderPaid(orderId: number): void {
   if (own?.orderType === 2) grantDevMembership(cardDays(own));
 }
 
+/** The name a camp order gives its limited-time reduction. */
+const CAMP_REDUCTION = "限时特惠";
+
 // ---- the answers ----
 
 /** The order-list tab codes and the payment states each shows. */
@@ -552,6 +555,8 @@ export async function orderDevAnswer(
           payPlatform: platform,
           originalAmount: num(camp.campAmount),
           couponAmount: num(camp.campAmount) - amount,
+          // the reduction is the camp's limited-time price, named as such on the order
+          couponName: num(camp.campAmount) > amount ? CAMP_REDUCTION : null,
           campInfo: {
             campId: camp.campId,
             campTitle: camp.campTitle,

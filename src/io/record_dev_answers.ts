@@ -9,6 +9,7 @@
  */
 import dayjs, { type Dayjs } from "dayjs";
 import { worldStart } from "./dev_world";
+import { coachIdOfUid } from "./people_dev_answers";
 
 /** The student's registration, as the profile answer has it ("{{today-480d 09:30}}"). */
 export function devRegistration(): Dayjs {
@@ -217,7 +218,34 @@ function withClass(course: Json, c: HistoryClass): Json {
   };
 }
 
-function recordList(body: string, fields: Record<string, string>): string {
+/** `months` with the classes of `extra` each under its month (a month of its own if none). */
+function withExtra(months: Json[], extra: readonly Json[]): Json[] {
+  const out = months.map((m) => ({ ...m }));
+  for (const c of extra) {
+    const start = dayjs(Number(c.startTime));
+    let month = out.find(
+      (m) => Number(m.year) === start.year() && Number(m.month) === start.month() + 1,
+    );
+    if (!month) {
+      month = {
+        year: start.year(),
+        month: start.month() + 1,
+        courseLiveCount: 0,
+        calorieCount: 0,
+        courses: [],
+      };
+      out.push(month);
+    }
+    month.courses = [...((month.courses as Json[] | undefined) ?? []), c];
+    month.courseLiveCount = Number(month.courseLiveCount ?? 0) + 1;
+    month.calorieCount = Number(month.calorieCount ?? 0) + Number(c.relCalorieCount ?? 0);
+  }
+  return out.sort(
+    (a, b) => Number(b.year) * 12 + Number(b.month) - (Number(a.year) * 12 + Number(a.month)),
+  );
+}
+
+function recordList(body: string, fields: Record<string, string>, extra: readonly Json[]): string {
   const packed = JSON.parse(body) as Json[];
   const template = ((packed[0]?.courses as Json[] | undefined) ?? [])[0] ?? {};
   const thisMonth = dayjs(worldStart()).startOf("month");
@@ -235,7 +263,7 @@ function recordList(body: string, fields: Record<string, string>): string {
     });
   }
   const dateline = Number(fields.lastDateline ?? 0) || 0;
-  const older = months.filter(
+  const older = withExtra(months, extra).filter(
     (m) => dateline === 0 || new Date(Number(m.year), Number(m.month) - 1, 1).getTime() < dateline,
   );
   return JSON.stringify(older.slice(0, MONTHS_PER_PAGE));
@@ -412,10 +440,20 @@ export function recordDevAnswer(
   fields: Record<string, string>,
   body: string,
   recent: readonly TrainedClass[] = [],
+  extra: readonly Json[] = [],
 ): string {
   switch (path) {
     case "/user/career/recordList":
-      return recordList(body, fields);
+      return recordList(body, fields, extra);
+    case "/statistics/getSimpleInfo": {
+      // the me tab's training figures are the records' totals; a coach's counters are not
+      if (coachIdOfUid(fields["header:zelvuid"]) !== null) return body;
+      const { durationCount, calorieCount, daysCount, courseLiveCount } = JSON.parse(
+        totals(recent),
+      ) as Json;
+      const info = JSON.parse(body) as Json;
+      return JSON.stringify({ ...info, durationCount, calorieCount, daysCount, courseLiveCount });
+    }
     case "/user/career/statisticsBarChart":
       return chart(fields, recent);
     case "/user/career/statisticsData":
@@ -430,4 +468,25 @@ export function recordDevAnswer(
     default:
       return body;
   }
+}
+
+/** The history classes of the records as classes of their coaches: held, with their minutes. */
+export function devHistoryClasses(): Json[] {
+  return history().flatMap((m) =>
+    m.classes.map((c) => {
+      const { coachId, nick } = coachOf(c.courseId);
+      const fields = courseFields(c);
+      return {
+        courseId: c.courseId,
+        courseName: fields.courseName,
+        startTime: fields.startTime,
+        endTime: fields.endTime,
+        duration: fields.duration,
+        status: 4,
+        applyCount: fields.studentCount,
+        incrFansCount: c.courseId % 4,
+        coach: { coachId, nick },
+      };
+    }),
+  );
 }

@@ -66,3 +66,23 @@ export function dayMarks(marks: Json[], classes: Json[], counted: readonly numbe
     if (!marks.some((m) => dayOf(m.dateTime) === day)) out.push({ dateTime: day, courseNum: n });
   return out.sort((a, b) => Number(a.dateTime) - Number(b.dateTime));
 }
+
+/** The names of morning classes by the part of the day their class falls in otherwise. */
+const MORNING_NAMES: Record<string, { noon: string; evening: string; night: string }> = {
+  早安全身激活: { noon: "午间全身激活", evening: "晚间全身激活", night: "深夜舒缓拉伸" },
+  晨间唤醒瑜伽: { noon: "午间舒展瑜伽", evening: "晚间舒展瑜伽", night: "睡前放松瑜伽" },
+};
+
+/**
+ * A class's name for the hour it starts at: the world lays a day out around its start, so a
+ * class named for the morning can fall in the evening; it is then named for the evening.
+ */
+export function nameForHour(name: string, start: number): string {
+  const names = MORNING_NAMES[name];
+  if (!names) return name;
+  const hour = dayjs(start).hour();
+  if (hour >= 5 && hour < 11) return name;
+  if (hour >= 11 && hour < 17) return names.noon;
+  if (hour >= 17 && hour < 22) return names.evening;
+  return names.night;
+}

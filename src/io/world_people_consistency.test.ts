@@ -1,0 +1,468 @@
+// The development world's people, camps and day read alike through every answer that shows
+// them, in both editions, at 08:00 and at 23:30, before and after each write a user can make.
+import dayjs from "dayjs";
+import { now, setClock } from "../platform/clock";
+import { BCourseApi } from "./b_course_api";
+import { BUserApi } from "./b_user_api";
+import { CampApi } from "./camp_api";
+import { CoachApi } from "./coach_api";
+import { CourseApi } from "./course_api";
+import { PubCourse, PubCourseItem } from "./course_release_form";
+import { resetDevWorld, worldStart } from "./dev_world";
+import { createHttpClient } from "./http_client";
+import { MessageApi } from "./message_api";
+import { MockAdapter, readAsset } from "./mock_adapter";
+import { OrderApi } from "./order_api";
+import { UserApi } from "./user_api";
+
+const mock = new MockAdapter(async (config) => {
+  throw new Error(`no development answer for ${config.url}`);
+}, readAsset);
+
+function client(uid: string) {
+  const http = createHttpClient(mock.adapter);
+  http.defaults.headers.common.zelvuid = uid;
+  return http;
+}
+const student = client("20001");
+const user = new UserApi(student);
+const course = new CourseApi(student);
+const coaches = new CoachApi(student);
+const camps = new CampApi(student);
+const orders = new OrderApi(student);
+
+type Seen = Record<string, unknown>;
+type Entity = { name: string; reads: () => Promise<[string, Seen][]> };
+
+/** A coach's own account in the coach edition against the student edition's coach. */
+function coachAccount(uid: string, coachId: number): Entity {
+  return {
+    name: `coach ${coachId}'s own account`,
+    reads: async () => {
+      const own = client(uid);
+      const me = await new BUserApi(own).getSimpleInfo();
+      const profile = await new BUserApi(own).loginUserProfile();
+      const board = await new BCourseApi(own).coachDataBoard(profile.coachId ?? 0);
+      const page = await coaches.getCoachInfo(coachId);
+      const stats = page.coachStatistics;
+      const fans = [];
+      for (let p = 1; p <= 20; p++) {
+        const list = await user.getFans({ pageNum: p, coachId, pageSize: 1000 });
+        if (list.length === 0) break;
+        fans.push(...list);
+      }
+      return [
+        [
+          "coach edition me tab",
+          { fans: me.fansFollowCount, classes: me.courseTimeCount, minutes: me.courseMinuteCount },
+        ],
+        ["coach edition course tab", { classes: board.courseTimeCount, score: board.score }],
+        [
+          "student edition coach page",
+          {
+            fans: stats?.fansFollowCount,
+            classes: stats?.courseTimeCount,
+            minutes: stats?.courseMinuteCount,
+            score: page.score,
+            header: page.headerBgUrl,
+          },
+        ],
+        ["coach edition profile", { header: profile.headerBgUrl }],
+        ["fans list", { fans: fans.length }],
+      ];
+    },
+  };
+}
+
+/** The coaches the student follows, as every answer that shows a follow state has it. */
+const follows: Entity = {
+  name: "the student's follows",
+  reads: async () => {
+    const mine = (await user.getFollowers({ pageNum: 1, pageSize: 50 })).map((c) => c.coachId);
+    const all = await coaches.getAllCoach(1, 50);
+    const followedOf = (list: { coachId?: number | null; followed?: boolean | null }[]) =>
+      list.filter((c) => c.followed === true).map((c) => c.coachId);
+    const pages = [];
+    for (const c of all) pages.push(await coaches.getCoachInfo(c.coachId ?? 0));
+    const stars = await coaches.getRecommendCoach(1, 20);
+    const starIds = new Set(stars.map((c) => c.coachId));
+    const info = await user.getSimpleInfo();
+    return [
+      ["我的关注", { followed: mine.sort(), count: mine.length }],
+      ["me tab", { count: info.userFollowCoachCount }],
+      ["coach list", { followed: followedOf(all).sort() }],
+      ["coach pages", { followed: followedOf(pages).sort() }],
+      ["star coaches", { stars: followedOf(stars).sort() }],
+      [
+        "coach list's stars",
+        { stars: followedOf(all.filter((c) => starIds.has(c.coachId))).sort() },
+      ],
+    ];
+  },
+};
+
+/** Every coach's live and next class and counts, against the classes the world holds. */
+const coachClasses: Entity = {
+  name: "the coaches' classes",
+  reads: async () => {
+    const all = await coaches.getAllCoach(1, 50);
+    const stars = await coaches.getRecommendCoach(1, 20);
+    const out: [string, Seen][] = [];
+    for (const c of [...all, ...stars]) {
+      const id = c.coachId ?? 0;
+      const listed = await course.getCoachCourseList(id);
+      const page = await coaches.getCoachInfo(id);
+      const start = c.nextCourseStartTime;
+      if (start) {
+        // the advertised class is the coach's and neither cancelled nor over
+        const week = await course.getCourseByCourseIds(
+          Array.from({ length: 32 }, (_, i) => 1001 + i),
+        );
+        const same = [...listed, ...week].filter(
+          (k) => k.coach?.coachId === id && k.startTime === start,
+        );
+        out.push([`coach ${id}'s card`, { [`${id} advertises a cancelled class`]: false }]);
+        out.push([
+          `coach ${id}'s classes`,
+          {
+            [`${id} advertises a cancelled class`]: same.some(
+              (k) => k.status === 5 || k.status === 7,
+            ),
+          },
+        ]);
+        out.push([`coach ${id}'s card`, { [`${id} advertises a class to come`]: true }]);
+        out.push([
+          `the clock`,
+          { [`${id} advertises a class to come`]: c.isOnLive === 1 || start > now() },
+        ]);
+      }
+      out.push([
+        `coach ${id}'s card`,
+        { [`${id} next`]: start ?? null, [`${id} live`]: c.isOnLive },
+      ]);
+      out.push([
+        `coach ${id}'s page`,
+        { [`${id} next`]: page.nextCourseStartTime ?? null, [`${id} live`]: page.isOnLive },
+      ]);
+      const stats = page.coachStatistics;
+      // a coach listing classes has counted them
+      out.push([`coach ${id}'s page`, { [`${id} counted`]: true }]);
+      out.push([
+        `coach ${id}'s statistics`,
+        {
+          [`${id} counted`]:
+            listed.length === 0 ||
+            ((stats?.courseTimeCount ?? 0) > 0 &&
+              (stats?.courseMinuteCount ?? 0) > 0 &&
+              (stats?.fansFollowCount ?? 0) > 0),
+        },
+      ]);
+    }
+    return out;
+  },
+};
+
+/** The training totals on the me tab, the records page and its month rows. */
+const training: Entity = {
+  name: "the student's training totals",
+  reads: async () => {
+    const me = await user.getSimpleInfo();
+    const totals = await user.statisticsData();
+    const months = [];
+    for (let dateline = 0, page = 0; page < 10; page++) {
+      const list = await user.recordList({ lastDateline: dateline });
+      if (list.length === 0) break;
+      months.push(...list);
+      const last = list[list.length - 1];
+      dateline = new Date(last.year ?? 0, (last.month ?? 1) - 1, 1).getTime();
+    }
+    const listed = months.flatMap((m) => m.courses ?? []);
+    const days = new Set(listed.map((c) => dayjs(c?.startTime ?? 0).format("YYYYMMDD"))).size;
+    const ids = new Set(listed.map((c) => c?.courseId));
+    const camp = await course.campInfoDetail(301);
+    const done = (camp.courseSchedule ?? []).flat().filter((c) => c?.isComplete === 1);
+    return [
+      ["me tab", { minutes: me.durationCount, calories: me.calorieCount, days: me.daysCount }],
+      [
+        "records page",
+        {
+          minutes: totals.durationCount,
+          calories: totals.calorieCount,
+          days: totals.daysCount,
+          classes: totals.courseLiveCount,
+        },
+      ],
+      [
+        "month rows",
+        {
+          calories: months.reduce((s, m) => s + (m.calorieCount ?? 0), 0),
+          classes: months.reduce((s, m) => s + (m.courseLiveCount ?? 0), 0),
+          days,
+        },
+      ],
+      ["month rows' classes", { classes: listed.length }],
+      ["camp classes done", { inRecords: true }],
+      ["records", { inRecords: done.length > 0 && done.every((c) => ids.has(c?.courseId)) }],
+    ];
+  },
+};
+
+/** A camp on its page, in the lists and with its order. */
+function aCamp(id: number): Entity {
+  return {
+    name: `camp ${id}`,
+    reads: async () => {
+      const detail = await course.campInfoDetail(id);
+      const classes = (detail.courseSchedule ?? []).flat().filter((c) => c != null);
+      const at = now();
+      const weeks = Math.ceil(((detail.endTime ?? 0) - (detail.startTime ?? 0)) / (7 * 86_400_000));
+      const out: [string, Seen][] = [
+        ["camp page", { weeks: detail.durationWeek, classes: detail.courseCount }],
+        ["camp period", { weeks }],
+        ["camp schedule", { classes: classes.length }],
+        // nothing that has ended waits
+        [
+          "camp page's past classes",
+          {
+            waiting: classes.filter((c) => (c.endTime ?? 0) <= at && c.status === 2).length,
+          },
+        ],
+        [
+          "camp days' past classes",
+          {
+            waiting: (detail.dateCourse ?? [])
+              .flatMap((d) => d?.simpleCourse ?? [])
+              .filter((c) => (c?.startTime ?? 0) + 45 * 60_000 <= at && c?.status === 2).length,
+          },
+        ],
+        ["no past class", { waiting: 0 }],
+      ];
+      const perWeek = /每周(两|三|四)练/.exec(detail.campLabel ?? "");
+      if (perWeek)
+        out.push(
+          ["label", { perWeek: { 两: 2, 三: 3, 四: 4 }[perWeek[1]] }],
+          [
+            "plan",
+            { perWeek: Math.max(...(detail.courseSchedule ?? []).map((w) => w?.length ?? 0)) },
+          ],
+        );
+      const row = [...(await camps.campList(1, 50, 1)), ...(await camps.campList(1, 50, 2))].find(
+        (c) => c.campId === id,
+      );
+      if (row) out.push(["camp home card", { weeks: row.durationWeek, classes: row.courseCount }]);
+      const mine = (await camps.myCampList(1, 50)).find((c) => c.campId === id);
+      const next = classes
+        .filter((c) => (c.startTime ?? 0) > at)
+        .sort((a, b) => (a.startTime ?? 0) - (b.startTime ?? 0))[0];
+      if (mine) {
+        out.push(["我的训练营", { next: mine.nextCourseTime ?? null }]);
+        out.push(["camp schedule's next", { next: next?.startTime ?? null }]);
+      }
+      const info = detail.orderInfo;
+      const order = (await orders.getOrderList(0, 1, 50)).find(
+        (o) => o.orderType === 3 && o.campInfo?.campId === id,
+      );
+      if (order && [1, 2].includes(order.payStatus ?? 0)) {
+        out.push(["我的订单", { deadline: order.payTimeoutTime, applied: 1 }]);
+        out.push([
+          "camp page's order",
+          { deadline: info?.payTimeoutTime ?? null, applied: detail.isApply },
+        ]);
+        if (order.couponAmount)
+          out.push(["order detail", { reductionNamed: Boolean(order.couponName) }]);
+        if (order.couponAmount) out.push(["order's reduction", { reductionNamed: true }]);
+      } else if (order) {
+        out.push(["我的订单", { open: false }]);
+        out.push(["camp page's order", { open: detail.isApply === 1 && detail.isPay !== 1 }]);
+      }
+      return out;
+    },
+  };
+}
+
+/** The signed-in coach's day: each card against its sheet, and its name against its hour. */
+function coachDay(uid: string): Entity {
+  return {
+    name: `the day of coach ${uid}`,
+    reads: async () => {
+      const own = client(uid);
+      const api = new BCourseApi(own);
+      const sheets = new CourseApi(own);
+      const today = dayjs(worldStart());
+      const out: [string, Seen][] = [];
+      for (const d of [0, 1, 2, 4]) {
+        for (const card of await api.coachCourseWaitStart(today.add(d, "day").format("YYYYMMDD"))) {
+          const id = card.courseId ?? 0;
+          const sheet = await sheets.getCourse(id);
+          const kinds = (c: typeof card) => ({
+            [`${id} name`]: c.courseName,
+            [`${id} type`]: c.type?.name,
+            [`${id} intensity`]: c.difficulty?.name,
+            [`${id} tags`]: c.getTagsString(),
+          });
+          out.push(["card", kinds(card)], ["sheet", kinds(sheet)]);
+          const hour = dayjs(card.startTime ?? 0).hour();
+          const morning = /^(早安|晨间|早间)/.test(card.courseName ?? "");
+          out.push(["card's hour", { [`${id} fits`]: !morning || (hour >= 5 && hour < 11) }]);
+          out.push(["a day", { [`${id} fits`]: true }]);
+        }
+      }
+      return out;
+    },
+  };
+}
+
+/** The live class the students see, on its own coach's day in the coach edition. */
+const liveOnItsCoachsDay: Entity = {
+  name: "the live class on its coach's day",
+  reads: async () => {
+    const live = await course.getCourse(1014);
+    const own = client(`${10000 + (live.coach?.coachId ?? 0)}`);
+    const day = await new BCourseApi(own).coachCourseWaitStart(
+      dayjs(live.startTime ?? 0).format("YYYYMMDD"),
+    );
+    const view = (c: typeof live) => ({
+      name: c.courseName,
+      start: c.startTime,
+      end: c.endTime,
+      type: c.type?.name,
+      coach: c.coach?.nick,
+    });
+    const card = day.find(
+      (c) => c.startTime === live.startTime && c.courseName === live.courseName,
+    );
+    const during = day.filter(
+      (c) => (c.startTime ?? 0) < (live.endTime ?? 0) && (c.endTime ?? 0) > (live.startTime ?? 0),
+    );
+    const sheet = card ? await new CourseApi(own).getCourse(card.courseId ?? 0) : null;
+    return [
+      ["student edition", { ...view(live), alone: true }],
+      ["coach's card", card ? view(card) : { name: null }],
+      ["coach's sheet", sheet ? view(sheet) : { name: null }],
+      [
+        "coach's day",
+        {
+          alone: during.length === 1,
+          coach: day.every((c) => c.coach?.nick === live.coach?.nick) ? live.coach?.nick : "others",
+        },
+      ],
+    ];
+  },
+};
+
+const ENTITIES: Entity[] = [
+  liveOnItsCoachsDay,
+  coachAccount("10001", 1),
+  coachAccount("10004", 4),
+  follows,
+  coachClasses,
+  training,
+  aCamp(301),
+  aCamp(302),
+  aCamp(304),
+  aCamp(305),
+  coachDay("10001"),
+  coachDay("10004"),
+];
+
+async function expectAlike(entity: Entity): Promise<void> {
+  const reads = await entity.reads();
+  expect(reads.length, entity.name).toBeGreaterThan(1);
+  const first = new Map<string, [string, unknown]>();
+  for (const [how, seen] of reads)
+    for (const [k, v] of Object.entries(seen)) {
+      const before = first.get(k);
+      if (!before) first.set(k, [how, v]);
+      else expect(v, `${entity.name}: ${k} in ${how} against ${before[0]}`).toEqual(before[1]);
+    }
+}
+
+function publication(): PubCourse {
+  return new PubCourse({
+    startTime: dayjs(worldStart()).add(1, "day").hour(19).minute(0).valueOf(),
+    courseName: "晚间燃脂派对",
+    audienceAmount: 0,
+    publishAmount: 1990,
+    saveType: 2,
+    courseId: 0,
+    formParams: [
+      new PubCourseItem({ code: "COURSE_TYPE", optionIds: [5] }),
+      new PubCourseItem({ code: "COURSE_DURATION", optionIds: [43] }),
+      new PubCourseItem({ code: "POSITION", optionIds: [11, 13] }),
+    ],
+  });
+}
+
+const WRITES: [string, () => Promise<void>][] = [
+  ["nothing yet", async () => {}],
+  [
+    "a follow and an unfollow",
+    async () => {
+      await user.userFollowAdd({ uid: 20001, coachId: 6 });
+      await user.userFollowCancel({ uid: 20001, coachId: 4 });
+    },
+  ],
+  ["joining the free camp", () => course.setCampBroadcast(305, 2)],
+  ["ordering a camp", async () => void (await orders.payCamp(304, "PXXAL"))],
+  [
+    "publishing a class",
+    async () => void (await new BCourseApi(client("10001")).pubCourse(publication())),
+  ],
+  [
+    "the evening's camp class going by",
+    async () => setClock(dayjs(worldStart()).add(1, "day").hour(0).minute(30).valueOf()),
+  ],
+];
+
+describe.each(["08:00", "23:30"])("the world's people at %s", (hour) => {
+  beforeEach(() => {
+    resetDevWorld();
+    setClock(dayjs(`2026-03-12T${hour}:00+08:00`).valueOf());
+  });
+  afterEach(() => setClock(null));
+
+  describe.each(WRITES)("after %s", (_, write) => {
+    it.each(ENTITIES.map((e) => [e.name, e] as const))(
+      "reads %s alike everywhere",
+      async (_, e) => {
+        await write();
+        await expectAlike(e);
+      },
+    );
+  });
+
+  it("lays the student's day as a day: out of the night, at whole hours, a reminder before its class", async () => {
+    const starts = async () =>
+      (await course.getDateCourseInfo())
+        .flatMap((d) => d.simpleCourse ?? [])
+        .map((c) => [c?.courseId, c?.startTime, c?.status] as const);
+    const first = await starts();
+    const night = first.filter(([, t, status]) => {
+      const h = dayjs(t ?? 0).hour();
+      return status !== 3 && (h >= 22 || h < 5);
+    });
+    expect(night).toEqual([]);
+    // a reload two minutes on: only the live class, timed from the minute, moves
+    resetDevWorld();
+    setClock(dayjs(`2026-03-12T${hour}:00+08:00`).add(2, "minute").valueOf());
+    const again = new Map((await starts()).map(([id, t]) => [id, t]));
+    const moved = first.filter(([id, t]) => again.get(id) !== t).map(([id]) => id);
+    expect(moved).toEqual([1014]);
+    // the camp's reminder of tonight's class comes before it and before now
+    const brief = await new MessageApi(student).getMessageBrief();
+    const reminder = brief.find((m) => m.lastMsgContent?.includes("今晚20:00上课"));
+    const tonight = dayjs(worldStart()).hour(20).minute(0).valueOf();
+    expect(reminder?.lastMsgDateline ?? Infinity).toBeLessThanOrEqual(Math.min(tonight, now()));
+  });
+
+  it("gives a camp order one deadline, after which it is cancelled on the camp page and in 我的订单", async () => {
+    const before = await course.campInfoDetail(302);
+    const deadline = before.orderInfo?.payTimeoutTime ?? 0;
+    expect(deadline).toBeGreaterThan(now());
+    setClock(deadline + 1000);
+    const after = await course.campInfoDetail(302);
+    const order = (await orders.getOrderList(0, 1, 50)).find((o) => o.orderId === 50102);
+    expect([after.isApply, after.orderInfo ?? null]).toEqual([0, null]);
+    expect(order?.payStatus).toBe(5);
+  });
+});
