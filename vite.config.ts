@@ -12,6 +12,7 @@ import {
 import {
   noDevelopmentSecretsInOutput,
   prepareBuildSecrets,
+  secretsForThisBuildOnly,
   usesDevelopmentSecrets,
 } from "./scripts/build_secrets.ts";
 import { devUploads } from "./scripts/dev_uploads.ts";
@@ -21,12 +22,14 @@ import { devWebPages } from "./scripts/dev_web_pages.ts";
 // The development answers (assets/mock/) are served and copied only by development builds.
 export default defineConfig(({ command, mode }) => {
   // Development modes get the development secrets; any other build brings real ones or fails.
-  if (command === "build" || usesDevelopmentSecrets(mode)) {
-    prepareBuildSecrets(mode, loadEnv(mode, process.cwd(), "VITE_"));
-  }
+  const undoSecrets =
+    command === "build" || usesDevelopmentSecrets(mode)
+      ? prepareBuildSecrets(mode, loadEnv(mode, process.cwd(), "VITE_"))
+      : () => {};
   const development = usesDevelopmentSecrets(mode);
   return {
     plugins: [
+      secretsForThisBuildOnly(undoSecrets),
       react(),
       developmentAnswersOnlyInDevelopment(mode),
       firstChunkBudget(mode),
