@@ -20,7 +20,7 @@ import { devWebPages } from "./scripts/dev_web_pages.ts";
 
 // Build settings reach the app as import.meta.env.VITE_*; see src/platform/build_settings.ts.
 // The development answers (assets/mock/) are served and copied only by development builds.
-export default defineConfig(({ command, mode }) => {
+export default defineConfig(({ command, mode, isPreview }) => {
   // Development modes get the development secrets; any other build brings real ones or fails.
   const undoSecrets =
     command === "build" || usesDevelopmentSecrets(mode)
@@ -38,7 +38,7 @@ export default defineConfig(({ command, mode }) => {
       ...(development ? [devUploads(), devWebPages()] : [noDevelopmentSecretsInOutput()]),
     ],
     publicDir: "assets",
-    define: buildFlags(mode),
+    define: buildFlags(mode, command === "serve" && !isPreview),
     // rxjs's ES2015 build: classes rather than ES5 helpers, smaller and quicker to start
     resolve: { alias: srcAlias, conditions: [...defaultClientConditions, "es2015"] },
     server: { host: "127.0.0.1", port: 5173 },

@@ -73,18 +73,10 @@ describe("npm start's development server", () => {
     await page.context().close();
   });
 
-  it("the student's me tab refreshes on a pull", async () => {
+  it("the student's me tab refreshes on a pull; the world is kept over a reload, each context's its own", async () => {
     const page = await open("?debugMode=0");
     await page.getByText("C 端", { exact: true }).click({ timeout: 60_000 });
-    await waitTop(page, "LoginPrePage");
-    await page.getByRole("button", { name: "同意并继续" }).click();
-    await page.getByText("手机登录").click();
-    await page.getByLabel("手机号").fill("13800138000");
-    await page.getByText("获取验证码").click();
-    await page.getByLabel("验证码").fill("123456");
-    await page.locator("[data-page=LaunchGuide]").getByText("跳过").click();
-    await page.locator("[data-page=HomePage]").waitFor();
-    await closeDailyAdvert(page);
+    await studentSignsIn(page);
     await page.getByTestId("home-bottom-bar").getByRole("tab").nth(2).click();
     const tab = page.locator("[data-page=ClientHomePersonalPage]");
     await tab.getByTestId("personal-nick").getByText("林小满").waitFor();
@@ -93,7 +85,48 @@ describe("npm start's development server", () => {
     await refreshed(tab);
     await settled(page);
     await screenshot(page, "dev_server_student_me");
+
+    // a follow, as a server keeps it: still there after a reload
+    expect(await followOf(page)).toBe("关注");
+    await page.getByTestId("follow-coach").click();
+    await expect.poll(() => page.getByTestId("follow-coach").textContent()).toBe("已关注");
+    await page.reload();
+    await page.getByText("C 端", { exact: true }).click({ timeout: 60_000 });
+    await page.locator("[data-page=HomePage]").waitFor();
+    expect(await followOf(page)).toBe("已关注");
     expect(pageErrors(page)).toEqual([]);
+
+    // another phone (a browser context of its own) has a world of its own
+    const other = await open("?debugMode=0");
+    await other.getByText("C 端", { exact: true }).click({ timeout: 60_000 });
+    await studentSignsIn(other);
+    expect(await followOf(other)).toBe("关注");
+    expect(pageErrors(other)).toEqual([]);
+    await other.context().close();
     await page.context().close();
   });
 });
+
+/** The student 13800138000 signed in from the sign-in entry, on home with the advert closed. */
+async function studentSignsIn(page: Page): Promise<void> {
+  await waitTop(page, "LoginPrePage");
+  await page.getByRole("button", { name: "同意并继续" }).click();
+  await page.getByText("手机登录").click();
+  await page.getByLabel("手机号").fill("13800138000");
+  await page.getByText("获取验证码").click();
+  await page.getByLabel("验证码").fill("123456");
+  await page.locator("[data-page=LaunchGuide]").getByText("跳过").click();
+  await page.locator("[data-page=HomePage]").waitFor();
+  await closeDailyAdvert(page);
+}
+
+/** The follow button on 赵雨桐's page, opened from the 发现 tab's star coaches. */
+async function followOf(page: Page): Promise<string | null> {
+  await page.getByRole("tab", { name: "发现" }).click();
+  const tab = page.locator("[data-page=ClientHomeCoachPage]");
+  await tab.getByTestId("coach-card").filter({ hasText: "赵雨桐" }).click();
+  const detail = await waitTop(page, "CoachDetailPage");
+  const follow = detail.getByTestId("coach-header").getByTestId("follow-coach");
+  await follow.waitFor();
+  return follow.textContent();
+}
