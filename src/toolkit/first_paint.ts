@@ -29,7 +29,6 @@ function watch(): Promise<void> {
       (PerformanceObserver.supportedEntryTypes ?? []).includes("paint");
     // a browser that cannot tell when it painted starts the work at once, as if painted
     if (!observable || listed()) {
-      painted = true;
       resolve();
       return;
     }
@@ -55,8 +54,8 @@ export function afterFirstPaint(): Promise<void> {
 
 /** Whether the page has painted content yet (a browser that cannot tell: it has). */
 export function paintedYet(): boolean {
-  if (typeof performance === "undefined") return true;
+  if (typeof performance === "undefined" || typeof performance.getEntriesByName !== "function")
+    return true;
   void watch();
-  if (!painted && listed()) painted = true;
-  return painted;
+  return painted || listed();
 }
