@@ -12,6 +12,7 @@ import {
 import {
   noDevelopmentSecretsInOutput,
   prepareBuildSecrets,
+  secretsForThisBuildOnly,
   usesDevelopmentSecrets,
 } from "./scripts/build_secrets.ts";
 import { devUploads } from "./scripts/dev_uploads.ts";
@@ -19,14 +20,16 @@ import { devWebPages } from "./scripts/dev_web_pages.ts";
 
 // Build settings reach the app as import.meta.env.VITE_*; see src/platform/build_settings.ts.
 // The development answers (assets/mock/) are served and copied only by development builds.
-export default defineConfig(({ command, mode }) => {
+export default defineConfig(({ command, mode, isPreview }) => {
   // Development modes get the development secrets; any other build brings real ones or fails.
-  if (command === "build" || usesDevelopmentSecrets(mode)) {
-    prepareBuildSecrets(mode, loadEnv(mode, process.cwd(), "VITE_"));
-  }
+  const undoSecrets =
+    command === "build" || usesDevelopmentSecrets(mode)
+      ? prepareBuildSecrets(mode, loadEnv(mode, process.cwd(), "VITE_"))
+      : () => {};
   const development = usesDevelopmentSecrets(mode);
   return {
     plugins: [
+      secretsForThisBuildOnly(undoSecrets),
       react(),
       developmentAnswersOnlyInDevelopment(mode),
       firstChunkBudget(mode),
@@ -35,7 +38,7 @@ export default defineConfig(({ command, mode }) => {
       ...(development ? [devUploads(), devWebPages()] : [noDevelopmentSecretsInOutput()]),
     ],
     publicDir: "assets",
-    define: buildFlags(mode),
+    define: buildFlags(mode, command === "serve" && !isPreview),
     // rxjs's ES2015 build: classes rather than ES5 helpers, smaller and quicker to start
     resolve: { alias: srcAlias, conditions: [...defaultClientConditions, "es2015"] },
     server: { host: "127.0.0.1", port: 5173 },

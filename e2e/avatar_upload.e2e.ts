@@ -1,5 +1,4 @@
 import type { Browser, Page } from "playwright-core";
-import { createServer, type ViteDevServer } from "vite";
 import {
   type Bundle,
   launchBrowser,
@@ -8,25 +7,19 @@ import {
   screenshot,
   settled,
 } from "./browser_test_support";
+import { type DevServer, startDevServer } from "./dev_server";
 
 // A new student picks an avatar on the profile step, on `npm start`'s development server and
 // on the built development bundle: the picked picture is stored by the upload stand-in (read
 // from the app's file store) and shows on the page.
 
 let browser: Browser;
-let devServer: ViteDevServer;
+let devServer: DevServer;
 let devUrl: string;
 beforeAll(async () => {
   browser = await launchBrowser();
-  devServer = await createServer({
-    mode: "development",
-    logLevel: "warn",
-    server: { port: 0, strictPort: false, host: "127.0.0.1", hmr: false },
-  });
-  await devServer.listen();
-  const url = devServer.resolvedUrls?.local[0];
-  if (!url) throw new Error("the development server did not report its address");
-  devUrl = url.replace(/\/$/, "");
+  devServer = await startDevServer();
+  devUrl = devServer.url;
 }, 120_000);
 afterAll(async () => {
   await browser?.close();

@@ -134,7 +134,8 @@ export const testDoor = {
     page.evaluate((k) => localStorage.getItem(`CapacitorStorage.${k}`), key),
   /**
    * What the development server keeps of `section` (a request it answered), parsed; null when
-   * none. The tab keeps its world where a test can read it only when started with "keepWorld=1".
+   * none. The built development bundle keeps its world where a test can read it only when started
+   * with "keepWorld=1" (`npm start`'s server keeps it by default).
    */
   devServerRecord: (page: Page, section: string): Promise<unknown> =>
     page.evaluate((key) => {

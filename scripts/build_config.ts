@@ -11,9 +11,10 @@ const root = fileURLToPath(new URL("..", import.meta.url));
 export const srcAlias = [{ find: /^#\//, replacement: `${join(root, "src")}/` }];
 
 /** The flags of src/build_flags.d.ts for a Vite mode. */
-export function buildFlags(mode: string): Record<string, string> {
+export function buildFlags(mode: string, devServer = false): Record<string, string> {
   return {
     __DEV_BUILD__: JSON.stringify(mode === "development" || mode === "test"),
+    __DEV_SERVER__: JSON.stringify(devServer && mode === "development"),
     __RELEASE_BUILD__: JSON.stringify(mode === "production"),
   };
 }

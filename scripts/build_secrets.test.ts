@@ -62,6 +62,28 @@ describe("release secrets", () => {
     });
   });
 
+  // The benches build a development bundle, then a release bundle, in one process: the release
+  // build must see only what its own environment gives (here the throw-away values a bench
+  // makes where none are given), never the values lent to the development build before it.
+  it("lends the development values for one build: the undo takes back only what it gave", () => {
+    const target: Record<string, string | undefined> = { VITE_JD_APP_KEY: "d".repeat(32) };
+    const undo = prepareBuildSecrets("development", {}, target);
+    expect(target.VITE_REQUEST_SIGNING_KEY).toBe(DEVELOPMENT_SECRETS.VITE_REQUEST_SIGNING_KEY);
+    undo();
+    expect(target).toEqual({ VITE_JD_APP_KEY: "d".repeat(32) });
+
+    for (const name of REQUIRED_SECRETS) target[name] ||= "e".repeat(32);
+    expect(() => prepareBuildSecrets("production", target, target)).not.toThrow();
+  });
+
+  it("leaves a value changed after the loan alone", () => {
+    const target: Record<string, string | undefined> = {};
+    const undo = prepareBuildSecrets("test", {}, target);
+    target.VITE_JD_APP_SECRET = "f".repeat(32);
+    undo();
+    expect(target).toEqual({ VITE_JD_APP_SECRET: "f".repeat(32) });
+  });
+
   it("finds a development secret committed into the output", () => {
     expect(
       chunksWithDevelopmentSecrets({

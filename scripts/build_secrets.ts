@@ -48,18 +48,29 @@ export function secretProblems(env: Readonly<Record<string, string | undefined>>
 /**
  * Gives the process environment the development values it lacks (development modes), or
  * throws when a non-development build lacks real ones. `env` is the build's own environment
- * (the .env files and the process environment).
+ * (the .env files and the process environment). Gives back the undo: the values it gave are
+ * taken out again once the build has read its environment, so a later build of the same
+ * process (a release build after a development one, as the benches make them) never takes
+ * them for its own.
  */
 export function prepareBuildSecrets(
   mode: string,
   env: Readonly<Record<string, string | undefined>>,
   target: Record<string, string | undefined> = process.env,
-): void {
+): () => void {
   if (usesDevelopmentSecrets(mode)) {
+    const given: RequiredSecret[] = [];
     for (const name of REQUIRED_SECRETS) {
-      if (!env[name] && !target[name]) target[name] = DEVELOPMENT_SECRETS[name];
+      if (!env[name] && !target[name]) {
+        target[name] = DEVELOPMENT_SECRETS[name];
+        given.push(name);
+      }
     }
-    return;
+    return () => {
+      for (const name of given) {
+        if (target[name] === DEVELOPMENT_SECRETS[name]) delete target[name];
+      }
+    };
   }
   const problems = secretProblems(env);
   if (problems.length > 0) {
@@ -67,6 +78,20 @@ export function prepareBuildSecrets(
       `The ${mode} build needs its real secrets in the environment:\n  ${problems.join("\n  ")}`,
     );
   }
+  return () => {};
+}
+
+/**
+ * A build step that ends `prepareBuildSecrets`' loan once Vite has read the environment into
+ * the build's own settings.
+ */
+export function secretsForThisBuildOnly(undo: () => void) {
+  return {
+    name: "zelvo-secrets-for-this-build-only",
+    configResolved() {
+      undo();
+    },
+  };
 }
 
 /** Chunks of an output that carry a development secret (a value committed into src/). */

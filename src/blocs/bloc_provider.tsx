@@ -1,5 +1,5 @@
-import { type ReactNode, useEffect, useRef } from "react";
-import { type BuildContext, ProvideValue, useBuildContext } from "../toolkit";
+import type { ReactNode } from "react";
+import { type BuildContext, ProvideValue, useBuildContext, useOwned } from "../toolkit";
 
 /** Base of the state holders that a BlocProvider hands down. */
 export abstract class BlocBase {
@@ -28,43 +28,29 @@ interface Fixed<T extends BlocBase> {
   bloc: T;
   type: BlocType<T>;
   disposeBloc: boolean;
-  disposed: boolean;
-  /** Counts mounts, so a clean-up that a new mount follows at once disposes nothing. */
-  mounts: number;
 }
 
 /**
  * Hands `bloc` (or the one `create` makes) down to the views below, found by exactly its type.
  * `bloc`, `create`, `type` and `disposeBloc` are read once, when the provider is built.
  *
- * The holder is made in a ref, which a second rendering of the same mount keeps (a state
- * initialiser is run twice in development), and disposed a microtask after the clean-up, when
- * no mount came back: the development runtime rehearses an unmount and mounts again at once.
+ * The holder is made once per provider and disposed when the provider has left for good, not
+ * at the development runtime's rehearsed unmount (see `useOwned`).
  */
 export function BlocProvider<T extends BlocBase>(props: BlocProviderProps<T>): ReactNode {
-  const ref = useRef<Fixed<T> | null>(null);
-  if (ref.current === null) {
-    const bloc = props.create ? props.create() : props.bloc;
-    ref.current = {
-      bloc,
-      type: props.type ?? (bloc.constructor as BlocType<T>),
-      disposeBloc: props.disposeBloc ?? true,
-      disposed: false,
-      mounts: 0,
-    };
-  }
-  const fixed = ref.current;
-  useEffect(() => {
-    const mount = ++fixed.mounts;
-    return () => {
-      if (!fixed.disposeBloc) return;
-      queueMicrotask(() => {
-        if (fixed.mounts !== mount || fixed.disposed) return;
-        fixed.disposed = true;
-        fixed.bloc.dispose();
-      });
-    };
-  }, [fixed]);
+  const fixed = useOwned<Fixed<T>>(
+    () => {
+      const bloc = props.create ? props.create() : props.bloc;
+      return {
+        bloc,
+        type: props.type ?? (bloc.constructor as BlocType<T>),
+        disposeBloc: props.disposeBloc ?? true,
+      };
+    },
+    (f) => {
+      if (f.disposeBloc) f.bloc.dispose();
+    },
+  );
   return (
     <ProvideValue for={fixed.type} value={fixed.bloc}>
       {props.child ?? props.children}

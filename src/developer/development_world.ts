@@ -3,7 +3,7 @@
  * reloads, and the crowd of simulated students that fills the live class. Both are read when the
  * app loads, so they take effect from the next load.
  */
-import { KEEP_WORLD_KEY, resetDevWorld } from "../io/dev_world";
+import { KEEP_WORLD_KEY, keepsWorld, resetDevWorld } from "../io/dev_world";
 
 /** The crowd the switch plans: a full class of six groups. */
 export const DEVELOPMENT_CROWD_PLAN = { students: 48, perGroup: 8 };
@@ -24,8 +24,10 @@ function write(key: string, value: string | null): void {
 }
 
 export const developmentWorld = {
-  keeps: (): boolean => read(KEEP_WORLD_KEY) === "1",
-  setKeeps: (on: boolean): void => write(KEEP_WORLD_KEY, on ? "1" : null),
+  /** Whether this load keeps the world (under `npm start` by default). */
+  keeps: (): boolean => keepsWorld(),
+  /** The switch: kept, or not, from the next load on, whatever the default. */
+  setKeeps: (on: boolean): void => write(KEEP_WORLD_KEY, on ? "1" : "0"),
   hasCrowd: (): boolean => read(CROWD_KEY) !== null,
   setCrowd: (on: boolean): void =>
     write(CROWD_KEY, on ? JSON.stringify(DEVELOPMENT_CROWD_PLAN) : null),

@@ -4,10 +4,12 @@
  * a day's classes spread over the hours around that moment at any time of day, and they stay
  * where they are while the clock runs on, as a server's would.
  *
- * It lives in the tab's memory: a restart of the app within the page keeps it, a reload starts
- * afresh unless keeping is asked for (local storage "zelvo.dev.keepWorld" "1", which the
- * developer tools page switches, or "keepWorld=1" in the page's address); a kept world is
- * written to the tab's session storage after every change and read back on the next load.
+ * It lives in the tab's memory: a restart of the app within the page keeps it. A kept world is
+ * written to the tab's session storage after every change and read back on the next load, as a
+ * server keeps what its users did: under `npm start` by default, on a built development bundle
+ * when asked. "keepWorld=1" (or "0") in the page's address decides for that load; else local
+ * storage "zelvo.dev.keepWorld" "1" (or "0"), which the developer tools page switches. Each tab,
+ * and so each browser test's context, keeps a world of its own.
  */
 import { now } from "../platform/clock";
 
@@ -32,12 +34,28 @@ export function onWorldReset(hook: () => void): void {
 /** Whether a browser tab runs the answers, with its local storage. */
 export const inBrowser = () => typeof window !== "undefined" && typeof localStorage !== "undefined";
 
-/** Whether the developer or a browser test asked to keep the world over reloads. */
+// `npm start`'s development server keeps the world unless told otherwise.
+let keptByDefault = __DEV_SERVER__;
+
+/** Whether the world is kept over reloads where neither the address nor the switch says. */
+export function setWorldKeptByDefault(kept: boolean): void {
+  keptByDefault = kept;
+}
+
+/** "1" and "0" decide; anything else leaves the choice to the next voice. */
+function said(value: string | null | undefined): boolean | null {
+  return value === "1" ? true : value === "0" ? false : null;
+}
+
+/** Whether the world is kept over reloads: the page's address, the switch, the default. */
 export function keepsWorld(): boolean {
   if (!inBrowser()) return false;
   try {
-    if (localStorage.getItem(KEEP_WORLD_KEY) === "1") return true;
-    return new URLSearchParams(window.location?.search ?? "").get("keepWorld") === "1";
+    return (
+      said(new URLSearchParams(window.location?.search ?? "").get("keepWorld")) ??
+      said(localStorage.getItem(KEEP_WORLD_KEY)) ??
+      keptByDefault
+    );
   } catch {
     return false;
   }

@@ -2,12 +2,13 @@
 
 // The paint timing of a browser, played by the test: `paint()` records the first contentful
 // paint and tells the observers.
-function fakePaintTiming() {
+function fakePaintTiming({ listed = true }: { listed?: boolean } = {}) {
   const entries: { name: string }[] = [];
-  const observers = new Set<() => void>();
+  type Callback = (list: { getEntriesByName(name: string): unknown[] }) => void;
+  const observers = new Set<Callback>();
   class Observer {
     static supportedEntryTypes = ["paint"];
-    constructor(private readonly callback: () => void) {}
+    constructor(private readonly callback: Callback) {}
     observe() {
       observers.add(this.callback);
     }
@@ -16,13 +17,15 @@ function fakePaintTiming() {
     }
   }
   vi.stubGlobal("PerformanceObserver", Observer);
+  // `listed: false`: the page's own timeline lists nothing (a browser test's clock replaces it)
   vi.spyOn(performance, "getEntriesByName").mockImplementation(
-    (name) => entries.filter((e) => e.name === name) as PerformanceEntryList,
+    (name) => (listed ? entries.filter((e) => e.name === name) : []) as PerformanceEntryList,
   );
   return {
     paint() {
       entries.push({ name: "first-contentful-paint" });
-      for (const o of [...observers]) o();
+      const list = { getEntriesByName: (name: string) => entries.filter((e) => e.name === name) };
+      for (const o of [...observers]) o(list);
     },
     observers,
   };
@@ -54,6 +57,22 @@ describe("work after the first paint", () => {
     expect(timing.observers.size).toBe(0);
     // from then on at once
     await expect(afterFirstPaint()).resolves.toBeUndefined();
+  });
+
+  // Under the browser tests' page clock every start-up waited out the whole cap: the paint
+  // was looked for in a timeline that lists nothing.
+  it("counts the paint its observer reports though the page's timeline lists none", async () => {
+    vi.useFakeTimers();
+    const timing = fakePaintTiming({ listed: false });
+    const { afterFirstPaint, paintedYet } = await freshModule();
+    let done = false;
+    void afterFirstPaint().then(() => (done = true));
+    expect(paintedYet()).toBe(false);
+    await vi.advanceTimersByTimeAsync(100);
+    timing.paint();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(done).toBe(true);
+    expect(paintedYet()).toBe(true);
   });
 
   it("does not wait for ever on a page that paints nothing", async () => {

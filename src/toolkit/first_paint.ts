@@ -2,29 +2,39 @@
 // later) starts once that paint is on the screen: on a slow phone it would otherwise take the
 // main thread, and the network, from the paint itself.
 
-let painted: Promise<void> | null = null;
-
 /** The longest the work waits for a page that never paints any content. */
 export const FIRST_PAINT_WAIT_MS = 3000;
 
-/** Resolves once the page has painted content for the first time, at once from then on. */
-export function afterFirstPaint(): Promise<void> {
-  painted ??= new Promise<void>((resolve) => {
+const FCP = "first-contentful-paint";
+
+let painted = false;
+let watching: Promise<void> | null = null;
+
+/** The paint as the page's own timeline lists it (a stand-in `performance` may list nothing). */
+function listed(): boolean {
+  try {
+    return performance.getEntriesByName(FCP).length > 0;
+  } catch {
+    return false;
+  }
+}
+
+// One observer for the page's life until the paint: the paint counts as the observer reports
+// it, whatever the page's `performance` object lists (a browser test's clock replaces it with
+// one that lists nothing).
+function watch(): Promise<void> {
+  watching ??= new Promise<void>((resolve) => {
     const observable =
       typeof PerformanceObserver !== "undefined" &&
       (PerformanceObserver.supportedEntryTypes ?? []).includes("paint");
     // a browser that cannot tell when it painted starts the work at once, as if painted
-    if (!observable) {
+    if (!observable || listed()) {
       resolve();
       return;
     }
-    const seen = () => performance.getEntriesByName("first-contentful-paint").length > 0;
-    if (seen()) {
-      resolve();
-      return;
-    }
-    const observer = new PerformanceObserver(() => {
-      if (!seen()) return;
+    const observer = new PerformanceObserver((list) => {
+      if (list.getEntriesByName(FCP).length === 0) return;
+      painted = true;
       observer.disconnect();
       resolve();
     });
@@ -34,12 +44,18 @@ export function afterFirstPaint(): Promise<void> {
       resolve();
     }, FIRST_PAINT_WAIT_MS);
   });
-  return painted;
+  return watching;
+}
+
+/** Resolves once the page has painted content for the first time, at once from then on. */
+export function afterFirstPaint(): Promise<void> {
+  return watch();
 }
 
 /** Whether the page has painted content yet (a browser that cannot tell: it has). */
 export function paintedYet(): boolean {
   if (typeof performance === "undefined" || typeof performance.getEntriesByName !== "function")
     return true;
-  return performance.getEntriesByName("first-contentful-paint").length > 0;
+  void watch();
+  return painted || listed();
 }

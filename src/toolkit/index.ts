@@ -12,6 +12,7 @@ export {
 export { NOT_HOME_ARGUMENTS, popToEditionHome } from "./home_route";
 export * from "./navigator";
 export { NavigatorHost } from "./navigator_host";
+export { useOnLeave, useOwned } from "./owned";
 export {
   defaultFooterHeight,
   defaultRefreshConfig,

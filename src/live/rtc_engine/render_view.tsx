@@ -8,6 +8,7 @@ import { type ReactElement, useEffect, useRef, useState } from "react";
 import { isIOS } from "../../platform/build_settings";
 import { reportError } from "../../plugins/crash_reporter";
 import { useEnclosingRoute } from "../../toolkit/build_context";
+import { useOnLeave } from "../../toolkit/owned";
 import { createAndroidRenderView } from "./render_view_native";
 import { RtcChannel } from "./rtc_channel";
 import { AgoraRtcEngine } from "./rtc_engine";
@@ -189,16 +190,13 @@ export function AgoraRenderWidget(props: AgoraRenderWidgetProps) {
     }
   }, [props]);
 
-  useEffect(
-    () => () => {
-      const p = latest.current;
-      console.log(`_AgoraRenderWidgetState dispose newWidget-${modeText(IOS_MODE)}, uid:${p.uid}`);
-      if (viewId.current !== null)
-        AgoraRtcEngine.removeNativeView(viewId.current).catch(reportError);
-      if (p.preview && p.local) AgoraRtcEngine.stopPreview().catch(reportError);
-    },
-    [],
-  );
+  // the view and the preview end when the view has left, not at a rehearsed unmount
+  useOnLeave(() => {
+    const p = latest.current;
+    console.log(`_AgoraRenderWidgetState dispose newWidget-${modeText(IOS_MODE)}, uid:${p.uid}`);
+    if (viewId.current !== null) AgoraRtcEngine.removeNativeView(viewId.current).catch(reportError);
+    if (p.preview && p.local) AgoraRtcEngine.stopPreview().catch(reportError);
+  });
 
   return view;
 }

@@ -214,6 +214,27 @@ describe("development chooser", () => {
     },
   );
 
+  // the edition the app id names (appId= in the address) is marked and has the focus; a tap on
+  // either row still chooses that row's edition
+  it.each([
+    { appId: "com.zelvona.fitness", marked: "C 端" },
+    { appId: "com.zelvona.fitness.coach", marked: "B 端" },
+  ])("preselects $marked for the app id $appId", async ({ appId, marked }) => {
+    settings({ debugMode: 0, applicationId: appId });
+    await start();
+    const row = (title: string) => screen.getByText(title).closest("[role=button]");
+    expect(document.activeElement).toBe(row(marked));
+    expect(row(marked)?.textContent).toContain("当前");
+    const other = marked === "B 端" ? "C 端" : "B 端";
+    expect(row(other)?.textContent).not.toContain("当前");
+    await act(async () => {
+      fireEvent.keyDown(row(marked)!, { key: "Enter" });
+      for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
+    });
+    expect(Account.isCoach).toBe(marked === "B 端");
+    expect(shownPage().name).toBe(marked === "B 端" ? "BLoginInputPhonePage" : "LoginPrePage");
+  });
+
   it("opens the developer tools page", async () => {
     settings({ debugMode: 0 });
     await start();

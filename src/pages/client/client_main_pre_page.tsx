@@ -1,6 +1,7 @@
-import { useEffect } from "react";
+import { useEffect, useRef } from "react";
 import { I18nextProvider, useTranslation } from "react-i18next";
 import { Account } from "../../model/account";
+import { buildSettings, COACH_APP_ID } from "../../platform/build_settings";
 import { reportError } from "../../plugins/crash_reporter";
 import { pushPage } from "../../routes/navigation";
 import { pages } from "../../routes/page_registry";
@@ -11,6 +12,8 @@ import styles from "./client_main_pre_page.module.css";
 import { HomePersonalPageItem } from "./main_tab_person/home_personal_page_item";
 
 const ICON = "images/icon_personal_item_feedback.png";
+/** The mark of the edition the app id names. */
+const PRESELECTED = "当前";
 
 /** Restores the chosen edition's session, then its home page or its sign-in page. */
 async function toHome(context: BuildContext): Promise<void> {
@@ -52,14 +55,39 @@ function Chooser() {
     Account.isCoach = coach;
     toHome(context).catch(reportError);
   };
+  // The edition the app id names (`appId=` in the address) is preselected: marked, and with the
+  // focus, so a tap or Enter opens it. Either row still chooses its own edition.
+  const coachNamed = buildSettings.applicationId === COACH_APP_ID;
+  const rows = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    rows.current
+      ?.querySelector<HTMLElement>(
+        `[data-edition=${coachNamed ? "coach" : "student"}] [role=button]`,
+      )
+      ?.focus({ preventScroll: true });
+  }, [coachNamed]);
   return (
     <div className={styles.page} data-page="PrePage">
       <header className={styles.bar}>
         <h1 className={styles.title}>开发模式</h1>
       </header>
-      <div className={styles.rows}>
-        <HomePersonalPageItem title="C 端" icon={ICON} onTap={() => choose(false)} />
-        <HomePersonalPageItem title="B 端" icon={ICON} onTap={() => choose(true)} />
+      <div className={styles.rows} ref={rows}>
+        <div data-edition="student">
+          <HomePersonalPageItem
+            title="C 端"
+            icon={ICON}
+            detail={coachNamed ? "" : PRESELECTED}
+            onTap={() => choose(false)}
+          />
+        </div>
+        <div data-edition="coach">
+          <HomePersonalPageItem
+            title="B 端"
+            icon={ICON}
+            detail={coachNamed ? PRESELECTED : ""}
+            onTap={() => choose(true)}
+          />
+        </div>
         <HomePersonalPageItem
           title={t("dev_tools")}
           icon={ICON}

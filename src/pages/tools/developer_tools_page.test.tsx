@@ -5,7 +5,7 @@ import {
   DeveloperTools,
   resetDeveloperToolsForTest,
 } from "../../developer/developer_tools";
-import { worldGet, worldSet } from "../../io/dev_world";
+import { keepsWorld, setWorldKeptByDefault, worldGet, worldSet } from "../../io/dev_world";
 import { dio, resetDioForTest } from "../../io/dio";
 import { RecordingTransport } from "../../io/recording_transport_test_support";
 import { payDevOutcome } from "../../platform/pay_channel";
@@ -96,7 +96,22 @@ describe("developer tools page", () => {
     await tap(screen.getByText("重置开发数据"));
     expect(worldGet("zelvo.dev.orders")).toBeNull();
     await tap(toggle("保留开发数据（刷新后仍在）"));
-    expect(localStorage.getItem("zelvo.dev.keepWorld")).toBeNull();
+    expect(localStorage.getItem("zelvo.dev.keepWorld")).toBe("0");
+  });
+
+  it("under npm start the world is kept from the start; the switch turns keeping off", async () => {
+    localStorage.removeItem("zelvo.dev.keepWorld");
+    setWorldKeptByDefault(true);
+    try {
+      mount();
+      expect(toggle("保留开发数据（刷新后仍在）").getAttribute("aria-checked")).toBe("true");
+      await tap(toggle("保留开发数据（刷新后仍在）"));
+      expect(localStorage.getItem("zelvo.dev.keepWorld")).toBe("0");
+      expect(keepsWorld()).toBe(false);
+      expect(toggle("保留开发数据（刷新后仍在）").getAttribute("aria-checked")).toBe("false");
+    } finally {
+      setWorldKeptByDefault(false);
+    }
   });
 
   it("writes every change into the parameters at once and stores and applies them when left", async () => {

@@ -15,6 +15,7 @@ import {
   RefreshController,
   SmartRefresher,
   useBuildContext,
+  useOwned,
   useStream,
   useStreamSelect,
 } from "../../../toolkit";
@@ -131,7 +132,10 @@ function MeTab(props: { bloc: AccountBloc }): ReactNode {
   const { bloc } = props;
   const context = useBuildContext();
   const [summary, setSummary] = useState<SimpleInfo | null>(null);
-  const [refresh] = useState(() => new RefreshController());
+  const refresh = useOwned(
+    () => new RefreshController(),
+    (owned) => owned.dispose(),
+  );
   const started = useRef(false);
   // the followers' dot follows every load of the summary
   const fansFollow = useStreamSelect(
@@ -161,7 +165,6 @@ function MeTab(props: { bloc: AccountBloc }): ReactNode {
       .then(() => bloc.add(new AccountUpdated(Account.loginAccount)))
       .catch(reportError);
   }, []);
-  useEffect(() => () => refresh.dispose(), [refresh]);
 
   const onRefresh = () => {
     load()

@@ -2,7 +2,13 @@
 import { type ReactNode, useEffect, useState } from "react";
 import { BCourseApi } from "../../../io/b_course_api";
 import { dio } from "../../../io/dio";
-import { ActivitySpinner, type LoadStatus, RefreshVirtualList, useStream } from "../../../toolkit";
+import {
+  ActivitySpinner,
+  type LoadStatus,
+  RefreshVirtualList,
+  useOwned,
+  useStream,
+} from "../../../toolkit";
 import { FitLoadBody, FitLoadEmpty } from "../../../widgets/load_state";
 import { showToast } from "../../../widgets/loadding";
 import { assetImage } from "../../../widgets/network_image";
@@ -130,13 +136,14 @@ function FilterBar(props: { list: MyCourseList }): ReactNode {
 }
 
 export function BMyCoursePage(): ReactNode {
-  const [list] = useState(
+  const list = useOwned(
     () =>
       new MyCourseList({
         load: (pageNum, pageSize, status, dateRange) =>
           new BCourseApi(dio).getCoachCourseList(pageNum, pageSize, status, dateRange),
         online: isOnline,
       }),
+    (owned) => owned.dispose(),
   );
   const state = useStream(list.stream, list.state);
   const [, rebuild] = useState(0);
@@ -149,7 +156,6 @@ export function BMyCoursePage(): ReactNode {
     const toasts = list.toastStream.subscribe((text) => showToast(text));
     return () => toasts.unsubscribe();
   }, [list]);
-  useEffect(() => () => list.dispose(), [list]);
 
   const { courses } = state;
   const empty = courses.length === 0;

@@ -156,13 +156,14 @@ function StoreButton(props: { state: LiveAudienceState; context: BuildContext })
  */
 function LiveDrawer(props: { state: LiveAudienceState; context: BuildContext }): ReactNode {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  // alive from each mount (the development build rehearses one) until its clean-up
   const alive = useRef(true);
-  useEffect(
-    () => () => {
+  useEffect(() => {
+    alive.current = true;
+    return () => {
       alive.current = false;
-    },
-    [],
-  );
+    };
+  }, []);
   const onChanged = (opened: boolean) => {
     if (!opened) return;
     props.state.bloc.statisticsUsers().catch(reportError);

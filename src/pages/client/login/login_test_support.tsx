@@ -1,5 +1,5 @@
 import { act, cleanup, fireEvent, render } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { type ReactNode, StrictMode } from "react";
 import { resetAppForTest } from "../../../app_test_support";
 import { resetDeveloperToolsForTest } from "../../../developer/developer_tools";
 import { dio } from "../../../io/dio";
@@ -66,8 +66,14 @@ export function tearDownCoachEdition(): void {
   tearDownLogin();
 }
 
-/** The page over a first route, in a navigator whose "/home" and "/launchGuide" are marked. */
-export function mount(page: ReactNode): NavigatorState {
+/**
+ * The page over a first route, in a navigator whose "/home" and "/launchGuide" are marked;
+ * `strict` renders it as `npm start` does (StrictMode rehearses each mount).
+ */
+export function mount(
+  page: ReactNode,
+  { strict = false }: { strict?: boolean } = {},
+): NavigatorState {
   const marked = (name: string) => () => <p data-page={name}>{name}</p>;
   const nav = new NavigatorState({
     routes: { "/home": marked("home"), "/launchGuide": marked("launchGuide") },
@@ -76,7 +82,8 @@ export function mount(page: ReactNode): NavigatorState {
       new PageRoute({ builder: () => page, name: "page" }),
     ],
   });
-  render(<AppRoot navigator={nav} systemBack={false} />);
+  const root = <AppRoot navigator={nav} systemBack={false} />;
+  render(strict ? <StrictMode>{root}</StrictMode> : root);
   return nav;
 }
 

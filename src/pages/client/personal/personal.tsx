@@ -20,6 +20,7 @@ import {
   SmartRefresher,
   useBuildContext,
   useCoverListener,
+  useOwned,
 } from "../../../toolkit";
 import { DateUtils } from "../../../utils/date_utils";
 import { formatAmount } from "../../../utils/format_utils";
@@ -100,7 +101,10 @@ export function ClientHomePersonalPage(): ReactNode {
   const [summary, setSummary] = useState<SimpleInfo | null>(null);
   const [member, setMember] = useState<Member | null>(null);
   const [, rebuild] = useState(0);
-  const [refresh] = useState(() => new RefreshController());
+  const refresh = useOwned(
+    () => new RefreshController(),
+    (owned) => owned.dispose(),
+  );
   const started = useRef(false);
 
   const reloadMember = useCallback(() => {
@@ -115,7 +119,6 @@ export function ClientHomePersonalPage(): ReactNode {
     );
     reloadMember();
   }, [reloadMember]);
-  useEffect(() => () => refresh.dispose(), [refresh]);
 
   // a page closed over the tab may have changed the account: show it as it is now
   useCoverListener((event) => {
