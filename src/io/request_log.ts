@@ -119,7 +119,8 @@ export function isMaskedName(name: string): boolean {
 
 // A mainland mobile number (with or without +86 and separators) or an international one, not
 // part of a longer run of digits (times in milliseconds and order numbers stay).
-const PHONE = /(?<![\d+])(?:(?:\+|00)86[\s-]?)?1[3-9]\d(?:[\s-]?\d{4}){2}(?!\d)|\+\d[\d\s-]{6,17}\d(?!\d)/g;
+const PHONE =
+  /(?<![\d+])(?:(?:\+|00)86[\s-]?)?1[3-9]\d(?:[\s-]?\d{4}){2}(?!\d)|\+\d[\d\s-]{6,17}\d(?!\d)/g;
 const MAIL = /[\w.+-]+@[\w-]+(?:\.[\w-]+)*\.[a-z]{2,}/gi;
 // "https://…", "//…", and other schemes' addresses with a host
 const ADDRESS = /^\s*(?:[a-z][a-z0-9+.-]*:)?\/\/([^/?#\s]*)/i;
@@ -337,10 +338,7 @@ export function _printRequest(options: InternalAxiosRequestConfig): string {
       .map(([k, v]) => `${k}=${valueText(v)}`);
     if (pairs.length > 0) line += "?" + pairs.join("&");
   } else if (isJsonMap(options.data) && Object.keys(options.data).length > 0) {
-    const masked = maskValue(options.data, 0, Infinity, pathOf(options)) as Record<
-      string,
-      unknown
-    >;
+    const masked = maskValue(options.data, 0, Infinity, pathOf(options)) as Record<string, unknown>;
     line += "?";
     for (const [k, v] of Object.entries(masked)) {
       if (v !== null && v !== undefined) line += `${k}=${valueText(v)}&`;
@@ -358,8 +356,7 @@ function idOf(config: InternalAxiosRequestConfig | undefined): string {
 export function _printResponse(response: AxiosResponse): void {
   const id = idOf(response.config);
   if (isReleaseRequestLog()) console.log(`${id} - ${response.status}`);
-  else
-    console.log(`${id} - ${bodyText(response.data, response.headers, pathOf(response.config))}`);
+  else console.log(`${id} - ${bodyText(response.data, response.headers, pathOf(response.config))}`);
 }
 
 /**
