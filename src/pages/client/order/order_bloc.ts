@@ -350,6 +350,8 @@ export class OrderBloc extends EventBloc<Event, OrderSheetState> {
   async pay(): Promise<void> {
     const s = this.state;
     if (s.payButtonState === PayButtonState.paying) return;
+    // what has no id is not for sale: the server would be asked for "0"
+    if (this.boughtId() === null) return;
     if (s.payChannel === PayChannel.none && this.getPayAmount() > 0) return;
     await this.payFlight.run(undefined, async () => {
       if (s.payChannel === PayChannel.wechat) {
@@ -411,21 +413,35 @@ export class OrderBloc extends EventBloc<Event, OrderSheetState> {
     });
   }
 
+  /** The id of what is bought (the order's, for an existing order); null when it has none. */
+  private boughtId(): number | null {
+    const id = (() => {
+      switch (this.orderFor) {
+        case OrderFor.member:
+          return this.member?.id;
+        case OrderFor.course:
+          return this.course?.courseId;
+        case OrderFor.order:
+          return this.order?.orderId || this.course?.orderId;
+        case OrderFor.camp:
+          return this.courseCampInfo?.campId;
+      }
+    })();
+    return id != null && id > 0 ? id : null;
+  }
+
   private send(platform: string): Promise<OrderCharge> {
     const api = orderBlocServices.api();
+    const id = this.boughtId() ?? 0;
     switch (this.orderFor) {
       case OrderFor.member:
-        return api.payMember(this.member?.id ?? 0, platform);
+        return api.payMember(id, platform);
       case OrderFor.course:
-        return api.payCourse(
-          this.course?.courseId ?? 0,
-          platform,
-          this.state.priceInfo?.couponUserId ?? 0,
-        );
+        return api.payCourse(id, platform, this.state.priceInfo?.couponUserId ?? 0);
       case OrderFor.order:
-        return api.pay(this.order?.orderId || this.course?.orderId || 0, platform);
+        return api.pay(id, platform);
       case OrderFor.camp:
-        return api.payCamp(this.courseCampInfo?.campId ?? 0, platform);
+        return api.payCamp(id, platform);
     }
   }
 
