@@ -805,10 +805,10 @@ describe("request log masking", () => {
       { msg: "已发送至 lin.xm@example.cn，或致电 +8613700137000" },
       ["138 0013 8000", "13900139000", "7946", "lin.xm", "13700137000"],
     ],
-  ])("masks %s", async (_name, request, answer, secrets) => {
+  ])("masks %s", async (_name, request: AxiosRequestConfig, answer, secrets) => {
     transport.reply({ body: answer });
-    await send(request as AxiosRequestConfig);
-    await send({ ...(request as AxiosRequestConfig), method: "GET", params: request.data });
+    await send(request);
+    await send({ ...request, method: "GET", params: request.data });
     const text = reqLines().join("\n");
     for (const secret of secrets) expect(text).not.toContain(secret);
     expect(text).toContain(LOG_MASK);
