@@ -126,10 +126,11 @@ describe("the order sheet", () => {
 
   it("completes with cancel by the close icon, also while paying, and nothing follows", async () => {
     transport.on("/order/calculatePrice", { body: priced });
-    transport.on("/order/course/orderAdd", {
-      body: { orderId: 50012, payAmount: 0 },
-      delayMs: 500,
+    let release!: () => void;
+    const late = new Promise<void>((r) => {
+      release = r;
     });
+    transport.on("/order/course/orderAdd", { body: { orderId: 50012, payAmount: 0 }, until: late });
     transport.on("/order/getOrder", { body: { orderId: 50012, payStatus: 3, payAmount: 0 } });
     const nav = mount();
     const first = await openClassSheet(nav);
@@ -149,7 +150,8 @@ describe("the order sheet", () => {
     fireEvent.click(screen.getByRole("button", { name: "关闭" }));
     expect(await second.result).toBe("cancel");
     await act(async () => {
-      await new Promise((r) => setTimeout(r, 600));
+      release();
+      await new Promise((r) => setTimeout(r, 20));
     });
     expect(second.afterPayHandler).not.toHaveBeenCalled();
     expect(transport.requests.filter((r) => r.path === "/order/getOrder")).toHaveLength(0);

@@ -87,6 +87,8 @@ function mount(): { nav: NavigatorState; page: PageRoute; context: () => BuildCo
   };
 }
 
+// the sheet's code loads on first use, slowly on a busy machine
+const LOADED = { timeout: 5000 };
 const sheets = () => document.querySelectorAll("[data-testid=order-sheet]");
 const busyDialog = () => screen.queryByTestId("loading-dialog");
 const tapBesideTop = () => {
@@ -106,7 +108,7 @@ const hangingOrderFetch = () => {
   courseServices.order = () => ({ getOrder: () => late.then(() => unpaid(50012)) }) as never;
 };
 const waitForBusyDialog = async () => {
-  await waitFor(() => expect(busyDialog()).not.toBeNull());
+  await waitFor(() => expect(busyDialog()).not.toBeNull(), LOADED);
 };
 
 const stages: Stage[] = [
@@ -164,7 +166,7 @@ const stages: Stage[] = [
         until: late,
       });
       const road = payCourse(ctx, newClass, null);
-      await waitFor(() => expect(sheets()).toHaveLength(1));
+      await waitFor(() => expect(sheets()).toHaveLength(1), LOADED);
       fireEvent.click(screen.getByRole("button", { name: "支付宝支付" }));
       await waitFor(() =>
         expect((screen.getByTestId("pay-button") as HTMLButtonElement).disabled).toBe(false),
@@ -212,7 +214,7 @@ describe("one payment at a time, released when its road is left", () => {
     await act(async () => {
       next = payOrder(m.nav.context, unpaid(50020));
     });
-    await waitFor(() => expect(sheets()).toHaveLength(1));
+    await waitFor(() => expect(sheets()).toHaveLength(1), LOADED);
     expect(toastOverlay.entries.map((e) => e.text)).not.toContain(PAYMENT_BUSY_TEXT);
     fireEvent.click(screen.getByRole("button", { name: "关闭" }));
     expect(await next).toBe("cancel");

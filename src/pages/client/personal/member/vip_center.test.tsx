@@ -138,7 +138,7 @@ describe("a membership answer without an id", () => {
     transport.on("/user/member/getDefaultMember", { body });
     const sheet = vi.spyOn(vipCenterServices, "showOrderBottomSheet");
     mount();
-    await screen.findByText(NOT_FOR_SALE_TEXT);
+    await screen.findByText(NOT_FOR_SALE_TEXT, {}, { timeout: 5000 });
     expect(screen.queryByTestId("vip-bottom")).toBeNull();
     // every open control of the page, hidden or not, opens nothing
     for (const button of [
