@@ -74,9 +74,6 @@ describe("a payment that never answers", () => {
     await expect.poll(() => button.getAttribute("data-state")).toBe("paying");
     expect(await button.textContent()).toBe("提交中...");
     await screenshot(page, "payment_unanswered_waiting");
-    // while the phone may still answer, the sheet stays for the outcome
-    await sheet.getByLabel("关闭").click();
-    expect(await sheet.isVisible()).toBe(true);
     // the bounded wait ends: the server has no payment of this order
     await page.clock.fastForward(61_000);
     await sheet.waitFor({ state: "detached" });
@@ -85,6 +82,40 @@ describe("a payment that never answers", () => {
     await screenshot(page, "payment_unanswered_orders");
     expect(await page.locator("[data-page=OrderPaySuccess]").count()).toBe(0);
     expect(await orders.getByText("待支付").count()).toBeGreaterThan(0);
+    expect(pageErrors(page)).toEqual([]);
+  });
+});
+
+describe("leaving a payment that never answers", () => {
+  it("the close icon ends it at once; nothing follows, and the class's own order is the one paid next", async () => {
+    const page = await openWithClock(`?debugMode=0&launchUrl=${COURSE_LINK}`);
+    await page.getByText("开发模式").waitFor();
+    await nextPayment(page, "不回答");
+    await signIn(page);
+    const course = page.locator("[data-page=CourseSheetPage]");
+    await course.getByTestId("course-modal").waitFor();
+    await course.getByTestId("course-bar").locator("[data-action=book]").click();
+    const sheet = orderSheet(page);
+    await sheet.waitFor();
+    await sheet.getByRole("button", { name: "支付宝支付" }).click();
+    await sheet.getByTestId("pay-button").click();
+    await expect
+      .poll(() => sheet.getByTestId("pay-button").getAttribute("data-state"))
+      .toBe("paying");
+    await sheet.getByLabel("关闭").click();
+    await sheet.waitFor({ state: "detached" });
+    // the class is read again: the order the server made waits for its payment
+    const bar = course.getByTestId("course-bar");
+    await bar.locator("[data-action=payBy]").waitFor();
+    await screenshot(page, "payment_left_course_unpaid");
+    // the phone's bounded wait passes with the sheet gone: no page of its outcome opens
+    await page.clock.fastForward(61_000);
+    expect(await page.locator("[data-page=OrderPaySuccess]").count()).toBe(0);
+    expect(await page.locator("[data-page=PersonalOrdersPage]").count()).toBe(0);
+    // paying again pays that order, not a second one
+    await bar.locator("[data-action=payBy]").click();
+    await sheet.waitFor();
+    expect(await sheet.getAttribute("data-order-for")).toBe("order");
     expect(pageErrors(page)).toEqual([]);
   });
 });

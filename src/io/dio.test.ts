@@ -788,6 +788,101 @@ describe("request log masking", () => {
     }
   });
 
+  // personal data is told by its value too, so a field named in no list cannot slip past
+  it.each([
+    [
+      "the body-state dialog's chosen conditions",
+      { method: "POST", url: "/user/survey/updateBodyState", data: { optionIds: [3, 17] } },
+      {},
+      ["[3,17]", "3,17"],
+    ],
+    [
+      "the questionnaire's answers",
+      {
+        method: "POST",
+        url: "/user/survey/save",
+        data: { survey: [{ code: "BODY_STATE", name: null, options: null, optionIds: [3, 17] }] },
+      },
+      {},
+      ["[3,17]"],
+    ],
+    [
+      "a health answer's id list under a new name",
+      { url: "/user/survey/bodyState" },
+      { chronicIds: [3, 17], nested: { picked: ["3", "17"] } },
+      ["[3,17]", '["3","17"]'],
+    ],
+    [
+      "the messenger sign-in's profile",
+      { method: "POST", url: "/user/open/codeExchange", data: { code: "C" } },
+      {
+        userInfo: {
+          sex: 2,
+          headimgurl: "https://thirdwx.qlogo.cn/mmopen/vi_32/Q0j4/132",
+          figureurl_qq_2: "http://thirdqq.qlogo.cn/g?b=oidb&k=1",
+        },
+      },
+      ['"sex":2', "qlogo.cn"],
+    ],
+    [
+      "a picture of another host under a new name",
+      { url: "/user/info" },
+      { portrait: "https://tvax1.sinaimg.cn/crop.0.0/abc.jpg", pic: "//evil.test/p.png" },
+      ["sinaimg", "evil.test"],
+    ],
+    [
+      "a report's contact",
+      { method: "POST", url: "/live/report", data: { contactWay: "wx_linxiaoman", type: 1 } },
+      {},
+      ["wx_linxiaoman"],
+    ],
+    [
+      "phone numbers and mail addresses under any name, or inside a text",
+      {
+        method: "POST",
+        url: "/user/feedback",
+        data: { guardian: "138 0013 8000", tel2: 13900139000, who: "+44 20 7946 0958" },
+      },
+      { msg: "已发送至 lin.xm@example.cn，或致电 +8613700137000" },
+      ["138 0013 8000", "13900139000", "7946", "lin.xm", "13700137000"],
+    ],
+  ])("masks %s", async (_name, request: AxiosRequestConfig, answer, secrets) => {
+    transport.reply({ body: answer });
+    await send(request);
+    await send({ ...request, method: "GET", params: request.data });
+    const text = reqLines().join("\n");
+    for (const secret of secrets) expect(text).not.toContain(secret);
+    expect(text).toContain(LOG_MASK);
+  });
+
+  it("keeps what is not personal: the course filter's ids, times, order numbers, the product's addresses", async () => {
+    transport.reply({
+      body: {
+        cover: "https://fe.nimbrel.com/camp/301.png",
+        page: `${USER}/p`,
+        relative: "/pictures/course/1027.png",
+        startTime: 1797840000000,
+        orderNo: "202406011380013800",
+      },
+    });
+    await send({
+      method: "POST",
+      url: "/course/search",
+      data: { options: [{ code: "COURSE_TYPE", optionIds: [3, 17] }], areaCode: "+86" },
+    });
+    const text = reqLines().join("\n");
+    for (const kept of [
+      '"optionIds":[3,17]',
+      "areaCode=+86",
+      "https://fe.nimbrel.com/camp/301.png",
+      `${USER}/p`,
+      "/pictures/course/1027.png",
+      "1797840000000",
+      "202406011380013800",
+    ])
+      expect(text).toContain(kept);
+  });
+
   it("logs only method, path and status in a release build", async () => {
     setBuildSettings({ debugMode: 2 });
     transport.on("/bad", { status: 400, body: { msg: "手机号 13800000000 已注册" } });

@@ -58,6 +58,8 @@ export interface RecordingAnswer extends TransportAnswer {
   fail?: TransportFailure;
   /** Answer after this many ms (fake timers advance it). */
   delayMs?: number;
+  /** Answer only once this settles: a request left hanging until the test lets it go. */
+  until?: Promise<unknown>;
 }
 
 type Matcher = string | RegExp | ((request: RecordedRequest) => boolean);
@@ -143,6 +145,7 @@ export class RecordingTransport {
     const source = rule ? rule.answer : this.fallback;
     const answer = typeof source === "function" ? source(r) : source;
     if (answer.delayMs) await new Promise((resolve) => setTimeout(resolve, answer.delayMs));
+    if (answer.until) await answer.until.catch(() => undefined);
     if (answer.fail) throw transportError(config, answer.fail);
     return settleAnswer(config, answer);
   };

@@ -55,20 +55,44 @@ export async function showLoadingDialog(
   await context.navigator.push(busyRoute(options.barrierDismissible ?? true, options.controller));
 }
 
+/** The student left a wait that `leavable` let go: the busy dialog was dismissed, or its page went. */
+export class LeftWaitError extends Error {
+  constructor() {
+    super("the wait was left");
+    this.name = "LeftWaitError";
+  }
+}
+
+export const isLeftWait = (e: unknown): e is LeftWaitError => e instanceof LeftWaitError;
+
 /**
  * Waits for `future` behind the busy dialog, then closes it. A failure is toasted and
- * handed on to the caller; the caller must not toast it again.
+ * handed on to the caller; the caller must not toast it again. With `leavable`, dismissing the
+ * dialog (a tap beside it, the system back) or the opener's page going ends the wait at once
+ * with a `LeftWaitError`, and whatever the operation gives later is dropped unseen.
  */
 export async function showLoadingDialogWithFuture<T>(
   context: BuildContext,
   future: Promise<T>,
-  options: { barrierDismissible?: boolean; dialog?: boolean; toast?: boolean } = {},
+  options: {
+    barrierDismissible?: boolean;
+    dialog?: boolean;
+    toast?: boolean;
+    leavable?: boolean;
+  } = {},
 ): Promise<T> {
-  const { barrierDismissible = true, dialog = true, toast = true } = options;
+  const { barrierDismissible = true, dialog = true, toast = true, leavable = false } = options;
   // The operation may fail before it is awaited below; that failure is handled here.
   future.catch(() => {});
-  await nextTurn();
+  let leave: () => void = () => {};
+  const left = new Promise<never>((_resolve, reject) => {
+    leave = () => reject(new LeftWaitError());
+  });
+  left.catch(() => {});
   let finished = false;
+  const opener = context.route;
+  if (leavable) opener?.popped.then(() => finished || leave());
+  await nextTurn();
   let route: DialogRoute<void> | null = null;
   if (dialog) {
     // Opened one turn later, and not at all when the operation has ended by then.
@@ -76,7 +100,9 @@ export async function showLoadingDialogWithFuture<T>(
       .then(() => {
         if (finished) return;
         route = busyRoute(barrierDismissible);
-        return context.navigator.push(route);
+        return context.navigator.push(route).then(() => {
+          if (leavable && !finished) leave();
+        });
       })
       .catch((e) => console.error("busy dialog failed", e));
   }
@@ -85,10 +111,14 @@ export async function showLoadingDialogWithFuture<T>(
     (route as DialogRoute<void> | null)?.close();
   };
   try {
-    const value = await future;
+    const value = await (leavable ? Promise.race([future, left]) : future);
     close();
     return value;
   } catch (e) {
+    if (isLeftWait(e)) {
+      close();
+      throw e;
+    }
     if (isAxiosErrorLike(e)) console.log("出错1 " + String(e));
     else if (e instanceof Error && !isProgrammingError(e)) console.log("出错2 " + String(e));
     else console.log("出错3 " + String(e));

@@ -115,6 +115,70 @@ describe("what the introduction may load", () => {
   });
 });
 
+describe("nothing of the introduction reaches another host", () => {
+  const base = "https://static.zelvona.com/camp/301.html";
+  const clean = (html: string) => sanitizeCampIntro(html, base);
+  const evil = "https://evil.example/x.svg#a";
+  it.each([
+    ["an svg fill", `<svg><rect fill="url(${evil})"/></svg>`],
+    ["an svg stroke", `<svg><path stroke="url('${evil}')"/></svg>`],
+    ["an svg mask", `<svg><g mask="url( &quot;${evil}&quot; )"/></svg>`],
+    ["an svg filter", `<svg><g filter="url(${evil})"/></svg>`],
+    ["an svg clip path", `<svg><g clip-path="url(//evil.example/c.svg#c)"/></svg>`],
+    [
+      "svg markers",
+      `<svg><path marker-start="url(${evil})" marker-mid="url(${evil})" marker-end="url(${evil})"/></svg>`,
+    ],
+    ["a colour profile", `<svg><image color-profile="url(${evil})"/></svg>`],
+    ["a fill with a local fallback first", `<svg><rect fill="url(#g) url(${evil})"/></svg>`],
+    ["a fill written with a CSS escape", `<svg><rect fill="\\75 rl(${evil})"/></svg>`],
+    ["a fill with a comment in the way", `<svg><rect fill="u/**/rl(${evil})"/></svg>`],
+    [
+      "an animated fill",
+      `<svg><rect><animateColor attributeName="fill" values="url(${evil})"/></rect></svg>`,
+    ],
+    ["an svg picture by xlink", `<svg><image xlink:href="https://evil.example/i.png"/></svg>`],
+    [
+      "a filter's picture",
+      `<svg><filter><feImage href="https://evil.example/i.png"/></filter></svg>`,
+    ],
+    ["a pattern's template", `<svg><pattern href="${evil}"/></svg>`],
+    ["a text path elsewhere", `<svg><text><textPath href="${evil}">营</textPath></text></svg>`],
+    [
+      "a motion path elsewhere",
+      `<svg><animateMotion><mpath href="${evil}"/></animateMotion></svg>`,
+    ],
+    ["a style attribute", `<p style="background:url(https://evil.example/b.png)">营</p>`],
+    [
+      "a style element",
+      `<style>@import url(https://evil.example/a.css);p{background:url(${evil})}</style><p>营</p>`,
+    ],
+    ["an svg style element", `<svg><style>rect{fill:url(${evil})}</style><rect/></svg>`],
+    ["a picture set", `<img src="/a.png" srcset="https://evil.example/a.png 2x">`],
+    [
+      "a picture source set",
+      `<picture><source srcset="https://evil.example/a.png"><img src="/a.png"></picture>`,
+    ],
+  ])("%s", (_name, html) => {
+    expect(clean(html)).not.toContain("evil.example");
+  });
+
+  it("keeps paints, gradients and paths of the introduction itself", () => {
+    const out = clean(
+      '<svg><defs><linearGradient id="g"><stop stop-color="red"/></linearGradient>' +
+        '<path id="p" d="M0 0"/></defs><rect fill="url(#g)" stroke="blue" clip-path="url(\'#c\')"/>' +
+        '<text><textPath href="#p">燃脂</textPath></text></svg>',
+    );
+    const doc = new DOMParser().parseFromString(out, "text/html");
+    const rect = doc.querySelector("rect");
+    expect(rect?.getAttribute("fill")).toBe("url(#g)");
+    expect(rect?.getAttribute("stroke")).toBe("blue");
+    expect(rect?.getAttribute("clip-path")).toBe("url('#c')");
+    expect(doc.querySelector("textPath")?.getAttribute("href")).toBe("#p");
+    expect(doc.querySelector("linearGradient")).not.toBeNull();
+  });
+});
+
 describe("cleaning in slices", () => {
   it("cleans a long page a slice at a time, as safely as in one go", async () => {
     const slice = 2048;

@@ -32,6 +32,31 @@ describe("joining a camp", () => {
     expect(toasts()).toEqual(["添加到日程成功"]);
   });
 
+  it.each(["cancel", "fail"] as const)(
+    "reads the camp again after a sign-up that ended with %s, so its order is the one paid next",
+    async (result) => {
+      const restore = Account.installSession({ checkNeedShowLoginDialog: () => false });
+      const ordered = campWith([], { orderInfo: { orderId: "50013" }, campTitle: "燃脂营" });
+      let loads = 0;
+      const courseApi = {
+        campInfoDetail: async () => (loads++ === 0 ? campWith([]) : ordered),
+      } as unknown as CourseApi;
+      const bloc = new CampBloc(305, { courseApi, fetchIntro: async () => "" });
+      bloc.add(true);
+      await new Promise((r) => setTimeout(r, 0));
+      const joined = await applyCamp(new NavigatorState({}).context, bloc, {
+        payCamp: async () => result,
+        courseApi,
+      });
+      await new Promise((r) => setTimeout(r, 0));
+      expect(joined).toBe(false);
+      expect(loads).toBe(2);
+      expect(bloc.info?.orderInfo?.orderId).toBe("50013");
+      bloc.dispose();
+      restore();
+    },
+  );
+
   it("syncs from the reloaded detail after a free join, and reloads once", async () => {
     const restore = Account.installSession({ checkNeedShowLoginDialog: () => false });
     const before = campWith([[course(11, 2)]], { isFree: 1 });

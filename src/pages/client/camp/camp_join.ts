@@ -125,7 +125,12 @@ export function applyCamp(
 ): Promise<boolean> {
   return joinFlow(context, bloc, false, async (info) => {
     const result = await (deps.payCamp ?? payCamp)(context, info);
-    if (result !== "success") return false;
+    if (result !== "success") {
+      // the sheet may have been left with its order request out: the camp is read again, so
+      // an order the server made meanwhile is the one paid next, not a second one
+      bloc.add(true);
+      return false;
+    }
     await joined(bloc, info, deps);
     return true;
   });

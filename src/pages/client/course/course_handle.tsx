@@ -9,7 +9,7 @@ import { isAxiosErrorLike } from "../../../io/wire";
 import type { Course, CourseCampInfo } from "../../../model/course";
 import type { CourseGiveInfo } from "../../../model/course_give_info";
 import type { Member } from "../../../model/member";
-import { type Order, PayStatus } from "../../../model/order";
+import { isPaidPayStatus, type Order, PayStatus } from "../../../model/order";
 import { reportError } from "../../../plugins/crash_reporter";
 import { pushPage } from "../../../routes/navigation";
 import { pages } from "../../../routes/page_registry";
@@ -17,6 +17,7 @@ import { BottomSheetRoute, type BuildContext } from "../../../toolkit";
 import {
   errorToastText,
   isExpectedFailure,
+  isLeftWait,
   showLoadingDialogWithFuture,
   showToast,
 } from "../../../widgets/loadding";
@@ -114,7 +115,11 @@ async function payCourseOnce(
   );
 }
 
-/** The order sheet for a thing with no order yet, or with an unpaid one (fetched first). */
+/**
+ * The order sheet for a thing with no order yet, or with an unpaid one (fetched first: the
+ * server's word on it, so an order paid meanwhile is not paid twice). Dismissing the busy
+ * dialog, or the page going, leaves the road with "cancel" at once.
+ */
 async function openOrderSheet(
   context: BuildContext,
   unpaidOrderId: number | null,
@@ -129,11 +134,12 @@ async function openOrderSheet(
       order = await showLoadingDialogWithFuture(
         context,
         courseServices.order().getOrder(unpaidOrderId),
-        { toast: false },
+        { toast: false, leavable: true },
       );
     } catch (e) {
-      return failed(e);
+      return isLeftWait(e) ? "cancel" : failed(e);
     }
+    if (isPaidPayStatus(order.payStatus)) return "success";
     orderFor = OrderFor.order;
   }
   try {

@@ -344,6 +344,36 @@ describe("the pay road", () => {
   });
 });
 
+describe("what has no id", () => {
+  it.each<[string, OrderFor, Partial<Record<"member" | "course" | "camp" | "order", unknown>>]>([
+    ["a membership without an id", OrderFor.member, { member: new Member({ price: 2990 }) }],
+    ["a membership with the id 0", OrderFor.member, { member: new Member({ id: 0, price: 0 }) }],
+    ["a class without an id", OrderFor.course, { course: new Course({}) }],
+    ["a camp without an id", OrderFor.camp, { camp: new CourseCampInfo({ campAmount: 25900 }) }],
+    ["an order without an id of its own or its class", OrderFor.order, { order: new Order({}) }],
+  ])("is not for sale: %s sends nothing and reports nothing", async (_n, orderFor, what) => {
+    const results: unknown[] = [];
+    const bloc = new OrderBloc(
+      (...r) => results.push(r),
+      (what.course as Course) ?? null,
+      (what.camp as CourseCampInfo) ?? null,
+      (what.member as Member) ?? null,
+      (what.order as Order) ?? null,
+      orderFor,
+      orderFor === OrderFor.course ? price() : null,
+    );
+    bloc.setAgreement(true);
+    bloc.choosePayChannel(PayChannel.alipay);
+    await settle();
+    await bloc.pay();
+    await settle();
+    for (const op of Object.values(fakes.api)) expect(op).not.toHaveBeenCalled();
+    expect(fakes.pay).not.toHaveBeenCalled();
+    expect(results).toEqual([]);
+    expect(bloc.state.payButtonState).toBe(PayButtonState.enable);
+  });
+});
+
 describe("a payment the phone never answers", () => {
   /** Waits the test lets pass by their length; the native call answers when told. */
   function world() {

@@ -147,8 +147,10 @@ export class OrderBloc extends EventBloc<Event, OrderSheetState> {
   private readonly toasts = new Subject<string>();
   private readonly payFlight = new OneFlight();
   private reported = false;
-  /** The native answer did not come in time: the server decides, and the sheet may close. */
+  /** The native answer did not come in time: the server decides. */
   private unanswered = false;
+  /** The sheet is gone: what the road's requests answer later starts nothing. */
+  private left = false;
 
   constructor(
     readonly onPayResult: PayResultCallback,
@@ -335,8 +337,8 @@ export class OrderBloc extends EventBloc<Event, OrderSheetState> {
   // ---- paying ----
 
   /**
-   * A payment is under way (from the press on, the WeChat check included) and the sheet must
-   * stay for its outcome; no longer once the native answer is overdue and the server is asked.
+   * A payment is under way (from the press on, the WeChat check included) and waits for the
+   * phone; no longer once the native answer is overdue and the server is asked.
    */
   get isPaying(): boolean {
     if (this.unanswered) return false;
@@ -350,10 +352,13 @@ export class OrderBloc extends EventBloc<Event, OrderSheetState> {
   async pay(): Promise<void> {
     const s = this.state;
     if (s.payButtonState === PayButtonState.paying) return;
+    // what has no id is not for sale: the server would be asked for "0"
+    if (this.boughtId() === null) return;
     if (s.payChannel === PayChannel.none && this.getPayAmount() > 0) return;
     await this.payFlight.run(undefined, async () => {
       if (s.payChannel === PayChannel.wechat) {
         const installed = await orderBlocServices.isWechatInstalled().catch(() => false);
+        if (this.left) return;
         if (!installed) {
           this.toasts.next("你没有安装微信，请选择其他支付渠道");
           return;
@@ -369,13 +374,17 @@ export class OrderBloc extends EventBloc<Event, OrderSheetState> {
     let answer: PayAnswer | "overdue" | null = null;
     try {
       charge = await this.send(platform);
+      // an order made after the student left is not paid behind their back
+      if (this.left) return;
       if (charge.payAmount !== 0) answer = await this.nativeAnswer(charge.pingxxCharge ?? "");
     } catch (e) {
+      if (this.left) return;
       if (isAxiosErrorLike(e)) this.toasts.next(errorToastText(e));
       this.set({ payButtonState: PayButtonState.enable });
       this.report(false, null);
       return;
     }
+    if (this.left) return;
     if (answer === "overdue") {
       // no answer from the phone: only the server's state of the order counts
       this.unanswered = true;
@@ -411,21 +420,35 @@ export class OrderBloc extends EventBloc<Event, OrderSheetState> {
     });
   }
 
+  /** The id of what is bought (the order's, for an existing order); null when it has none. */
+  private boughtId(): number | null {
+    const id = (() => {
+      switch (this.orderFor) {
+        case OrderFor.member:
+          return this.member?.id;
+        case OrderFor.course:
+          return this.course?.courseId;
+        case OrderFor.order:
+          return this.order?.orderId || this.course?.orderId;
+        case OrderFor.camp:
+          return this.courseCampInfo?.campId;
+      }
+    })();
+    return id != null && id > 0 ? id : null;
+  }
+
   private send(platform: string): Promise<OrderCharge> {
     const api = orderBlocServices.api();
+    const id = this.boughtId() ?? 0;
     switch (this.orderFor) {
       case OrderFor.member:
-        return api.payMember(this.member?.id ?? 0, platform);
+        return api.payMember(id, platform);
       case OrderFor.course:
-        return api.payCourse(
-          this.course?.courseId ?? 0,
-          platform,
-          this.state.priceInfo?.couponUserId ?? 0,
-        );
+        return api.payCourse(id, platform, this.state.priceInfo?.couponUserId ?? 0);
       case OrderFor.order:
-        return api.pay(this.order?.orderId || this.course?.orderId || 0, platform);
+        return api.pay(id, platform);
       case OrderFor.camp:
-        return api.payCamp(this.courseCampInfo?.campId ?? 0, platform);
+        return api.payCamp(id, platform);
     }
   }
 
@@ -443,6 +466,7 @@ export class OrderBloc extends EventBloc<Event, OrderSheetState> {
     let last: unknown = null;
     for (let attempt = 0; attempt < CONFIRM_TRIES; attempt++) {
       if (attempt > 0) await orderBlocServices.wait(CONFIRM_RETRY_MS);
+      if (this.left) return;
       try {
         const order = await orderBlocServices.api().getOrder(orderId);
         if (order.orderId !== orderId) {
@@ -472,6 +496,7 @@ export class OrderBloc extends EventBloc<Event, OrderSheetState> {
   }
 
   dispose(): void {
+    this.left = true;
     this.toasts.complete();
     super.dispose();
   }

@@ -178,10 +178,9 @@ export function OrderDetail(props: { orderId: number }): ReactNode {
 
   const pay = () => {
     if (!order) return;
+    // read again whatever the sheet gave: a sheet left while paying has no outcome of its own
     payOrder(context, order)
-      .then((result) => {
-        if (result === "success") loadData();
-      })
+      .then(() => loadData())
       .catch(reportError);
   };
   const more = () => {

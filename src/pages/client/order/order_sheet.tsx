@@ -28,7 +28,7 @@ import { formatAmount, formatAmountForCoupon } from "../../../utils/format_utils
 import { realToText } from "../../../utils/number_text";
 import { CourseOrderSummary } from "../../../widgets/course_order_summary";
 import { IosSwitch } from "../../../widgets/ios_switch";
-import { showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
+import { isLeftWait, showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
 import { assetImage } from "../../../widgets/network_image";
 import { OrderBloc, PayButtonState, PayChannel } from "./order_bloc";
 import { showOrderCouponBottomSheet } from "./order_coupon_popup";
@@ -68,10 +68,11 @@ export async function showOrderBottomSheet(
       priceInfo = await showLoadingDialogWithFuture(
         context,
         new OrderApi(dio).getOrderCalculatePrice(course?.courseId ?? 0, 0),
+        { leavable: true },
       );
-    } catch {
-      // the busy dialog has shown the failure
-      return "fail";
+    } catch (e) {
+      // the student left the busy dialog; otherwise it has shown the failure
+      return isLeftWait(e) ? "cancel" : "fail";
     }
   }
 
@@ -94,9 +95,9 @@ export async function showOrderBottomSheet(
     orderFor,
     priceInfo,
   );
-  // the student's close: nothing while a payment runs, else "cancel" after a zero delay
+  // the student's close, at every stage, a payment under way included: "cancel" after a zero
+  // delay; what the server makes of that payment is read again where the order is next shown
   const cancel = () => {
-    if (bloc.isPaying) return;
     setTimeout(() => close("cancel"), 0);
   };
   const route: BottomSheetRoute<OrderSheetResult> = new BottomSheetRoute<OrderSheetResult>({

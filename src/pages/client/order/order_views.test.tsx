@@ -124,12 +124,13 @@ describe("the order sheet", () => {
     expect(screen.getByTestId("pay-saved").textContent).toBe("已节省￥17.98");
   });
 
-  it("completes with cancel by the close icon, and ignores it while paying", async () => {
+  it("completes with cancel by the close icon, also while paying, and nothing follows", async () => {
     transport.on("/order/calculatePrice", { body: priced });
-    transport.on("/order/course/orderAdd", {
-      body: { orderId: 50012, payAmount: 0 },
-      delayMs: 500,
+    let release!: () => void;
+    const late = new Promise<void>((r) => {
+      release = r;
     });
+    transport.on("/order/course/orderAdd", { body: { orderId: 50012, payAmount: 0 }, until: late });
     transport.on("/order/getOrder", { body: { orderId: 50012, payStatus: 3, payAmount: 0 } });
     const nav = mount();
     const first = await openClassSheet(nav);
@@ -145,15 +146,15 @@ describe("the order sheet", () => {
     fireEvent.click(screen.getByTestId("pay-button"));
     await waitFor(() => expect(screen.getByTestId("pay-button").textContent).toBe("提交中..."));
     expect(screen.getByTestId("order-sheet").hasAttribute("data-vaul-no-drag")).toBe(true);
-    // neither the close icon nor the system back ends a payment under way
+    // the close icon ends a payment under way too; its late answer is not confirmed here
     fireEvent.click(screen.getByRole("button", { name: "关闭" }));
+    expect(await second.result).toBe("cancel");
     await act(async () => {
-      await nav.maybePop();
+      release();
+      await new Promise((r) => setTimeout(r, 20));
     });
-    expect(await second.result).toBe("success");
-    expect(second.afterPayHandler).toHaveBeenCalledWith(
-      expect.objectContaining({ orderId: 50012 }),
-    );
+    expect(second.afterPayHandler).not.toHaveBeenCalled();
+    expect(transport.requests.filter((r) => r.path === "/order/getOrder")).toHaveLength(0);
     expect(nav.routes).toHaveLength(1);
   });
 
@@ -558,6 +559,36 @@ describe("the order detail", () => {
     expect(screen.getByTestId("coach-name").textContent).toBe("刘一鸣");
   });
 
+  it.each([["cancel"], ["fail"], [undefined]])(
+    "reads the order again after its sheet gave %s: a payment finished meanwhile shows as paid",
+    async (result) => {
+      transport.on("/order/getOrder", {
+        body: {
+          orderId: 8,
+          orderType: 1,
+          payStatus: 1,
+          payAmount: 990,
+          payTimeoutTime: Date.now() + 900_000,
+        },
+      });
+      orderActionServices.showOrderBottomSheet = async () => {
+        transport.on("/order/getOrder", {
+          body: { orderId: 8, orderType: 1, payStatus: 3, payAmount: 990 },
+        });
+        return result as never;
+      };
+      const nav = mount();
+      act(() => {
+        void nav.push(new PageRoute({ builder: () => <OrderDetail orderId={8} /> }));
+      });
+      fireEvent.click(await screen.findByText("去支付"));
+      await waitFor(() =>
+        expect(screen.getByTestId("order-detail").getAttribute("data-pay-status")).toBe("3"),
+      );
+      expect(screen.queryByText("去支付")).toBeNull();
+    },
+  );
+
   it("shows the load error with its retry after a failed first load", async () => {
     transport.on("/order/getOrder", { status: 500, body: { ret: "1", msg: "服务器开小差了" } });
     const nav = mount();
@@ -637,6 +668,81 @@ describe("the order list", () => {
     const lists = transport.requests.filter((r) => r.path === "/order/list");
     expect(lists[0].query).toEqual({ status: "2", pageNum: "1", pageSize: "10" });
   });
+});
+
+describe("leaving the order sheet at every stage", () => {
+  type Stage =
+    "the WeChat check" | "the order request" | "the phone's payment" | "the confirmation";
+  const stages: Stage[] = [
+    "the WeChat check",
+    "the order request",
+    "the phone's payment",
+    "the confirmation",
+  ];
+  const cases = stages.flatMap((stage) =>
+    (["the close icon", "the system back"] as const).map((way) => ({ stage, way })),
+  );
+
+  it.each(cases)(
+    "$stage never answering: $way closes with cancel, and its late answer starts nothing",
+    async ({ stage, way }) => {
+      let release!: () => void;
+      const late = new Promise<void>((r) => {
+        release = r;
+      });
+      const hang = <T,>(stageOf: Stage, value: T) =>
+        stageOf === stage ? late.then(() => value) : Promise.resolve(value);
+      orderBlocServices.isWechatInstalled = () => hang("the WeChat check", true);
+      const pay = vi.fn(() => hang("the phone's payment", { pay_result: "success" }));
+      orderBlocServices.pay = pay;
+      // the phone's answer has no bounded wait here: only the test lets it go
+      orderBlocServices.wait = () => new Promise(() => {});
+      transport.on("/order/calculatePrice", { body: priced });
+      transport.on("/order/course/orderAdd", {
+        body: { orderId: 50012, payAmount: 2192, pingxxCharge: '{"id":"ch_1"}' },
+        until: stage === "the order request" ? late : undefined,
+      });
+      transport.on("/order/getOrder", {
+        body: { orderId: 50012, payStatus: 3, payAmount: 2192 },
+        until: stage === "the confirmation" ? late : undefined,
+      });
+      const nav = mount();
+      const { result, afterPayHandler } = await openClassSheet(nav);
+      fireEvent.click(screen.getByRole("button", { name: "微信支付" }));
+      await waitFor(() =>
+        expect((screen.getByTestId("pay-button") as HTMLButtonElement).disabled).toBe(false),
+      );
+      fireEvent.click(screen.getByTestId("pay-button"));
+      const reached: Record<Stage, () => boolean> = {
+        "the WeChat check": () => true,
+        "the order request": () =>
+          transport.requests.some((r) => r.path === "/order/course/orderAdd"),
+        "the phone's payment": () => pay.mock.calls.length === 1,
+        "the confirmation": () => transport.requests.some((r) => r.path === "/order/getOrder"),
+      };
+      await waitFor(() => expect(reached[stage]()).toBe(true));
+
+      if (way === "the close icon") fireEvent.click(screen.getByRole("button", { name: "关闭" }));
+      else
+        await act(async () => {
+          await nav.maybePop();
+        });
+      expect(await result).toBe("cancel");
+      expect(screen.queryByTestId("order-sheet")).toBeNull();
+
+      const before = transport.requests.length;
+      const paysBefore = pay.mock.calls.length;
+      await act(async () => {
+        release();
+        await new Promise((r) => setTimeout(r, 20));
+      });
+      // no order sent after leaving, no charge handed to the phone, no pages, nothing confirmed
+      expect(transport.requests.slice(before).map((r) => r.path)).toEqual([]);
+      expect(pay.mock.calls.length).toBe(paysBefore);
+      expect(afterPayHandler).not.toHaveBeenCalled();
+      expect(nav.routes).toHaveLength(1);
+    },
+  );
 });
 
 describe("paying an open order", () => {

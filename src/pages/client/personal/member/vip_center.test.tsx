@@ -8,7 +8,7 @@ import { setClock } from "../../../../platform/clock";
 import { dataStatistics } from "../../../../plugins/data_statistics";
 import { AppRoot, NavigatorState, PageRoute } from "../../../../toolkit";
 import { OrderFor } from "../../order/order_for";
-import { priceParts, VipCenter, vipCenterServices } from "./vip_center";
+import { NOT_FOR_SALE_TEXT, priceParts, VipCenter, vipCenterServices } from "./vip_center";
 
 const NOW = new Date("2024-06-01T10:00:00+08:00").getTime();
 const HOUR = 3_600_000;
@@ -155,5 +155,35 @@ describe("membership centre", () => {
     await act(async () => void fireEvent.click(button(second)));
     expect(sheet).toHaveBeenCalledTimes(2);
     await act(async () => close("cancel"));
+  });
+});
+
+describe("a membership answer without an id", () => {
+  it.each([
+    ["no id", { price: 2990, name: "月卡" }],
+    ["a null id", { id: null, price: 2990 }],
+    ["the id 0", { id: 0, price: 0 }],
+  ])("with %s is not for sale: the page says so and loads again", async (_n, body) => {
+    transport.on("/user/member/getDefaultMember", { body });
+    const sheet = vi.spyOn(vipCenterServices, "showOrderBottomSheet");
+    mount();
+    await screen.findByText(NOT_FOR_SALE_TEXT, {}, { timeout: 5000 });
+    expect(screen.queryByTestId("vip-bottom")).toBeNull();
+    // every open control of the page, hidden or not, opens nothing
+    for (const button of [
+      ...screen.getAllByText("立即开通"),
+      screen.getByText("开通预计可省 ￥324/月"),
+    ])
+      await act(async () => void fireEvent.click(button));
+    expect(sheet).not.toHaveBeenCalled();
+    expect(transport.requests.some((r) => r.path.startsWith("/order/"))).toBe(false);
+
+    transport.on("/user/member/getDefaultMember", { body: { id: 1, price: 2990 } });
+    await act(async () => void fireEvent.click(screen.getByText("重新加载")));
+    await vi.waitFor(() => expect(screen.getByTestId("vip-bottom")).toBeTruthy());
+    expect(screen.queryByText(NOT_FOR_SALE_TEXT)).toBeNull();
+    sheet.mockResolvedValueOnce("cancel");
+    await act(async () => void fireEvent.click(screen.getByText("开通预计可省 ￥324/月")));
+    expect(sheet.mock.calls[0][1].member?.id).toBe(1);
   });
 });

@@ -22,6 +22,7 @@ import { realToText } from "../../../../utils/number_text";
 import { Avatar } from "../../../../widgets/avatar";
 import { showLoadingDialogWithFuture, showToast } from "../../../../widgets/loadding";
 import { assetImage } from "../../../../widgets/network_image";
+import { OfflineReloadView } from "../../../../widgets/offline_reload_view";
 import { BackButton } from "../../../../widgets/page_scaffold";
 import { type OrderSheetRequest, orderSheetPort } from "../../course/course_handle";
 import { OrderFor } from "../../order/order_for";
@@ -84,9 +85,18 @@ export function validityLine(userMember: Member): string {
 
 const isVip = () => Account.loginAccount.isMember === 1;
 
+/** A membership is for sale only with its id: without one the server could not tell what is bought. */
+export const isForSale = (member: Member | null): member is Member =>
+  member !== null && member.id !== null && member.id > 0;
+
+export const NOT_FOR_SALE_TEXT = "会员信息加载失败";
+const reloadClasses = { root: styles.error, text: styles.errorText, reload: styles.reload };
+
 export function VipCenter(): ReactNode {
   const context = useBuildContext();
   const [defaultMember, setDefaultMember] = useState<Member | null>(null);
+  // the product came without an id: the page could not load what it sells
+  const [notForSale, setNotForSale] = useState(false);
   const [userMember, setUserMember] = useState<Member | null>(null);
   const [, setAccountVersion] = useState(0);
   const [barTransparent, setBarTransparent] = useState(true);
@@ -96,7 +106,10 @@ export function VipCenter(): ReactNode {
   const loadData = useCallback(async () => {
     const api = vipCenterServices.userApi();
     const work = (async () => {
-      setDefaultMember(await api.getDefaultMember());
+      const product = await api.getDefaultMember();
+      const forSale = isForSale(product);
+      setNotForSale(!forSale);
+      setDefaultMember(forSale ? product : null);
       setUserMember(await api.userMember());
       await Account.update();
       setAccountVersion((v) => v + 1);
@@ -135,7 +148,7 @@ export function VipCenter(): ReactNode {
   const pay = async () => {
     dataStatistics.purchaseVip({ isVip: isVip() });
     const member = latest.current.defaultMember;
-    if (!member) return;
+    if (!isForSale(member)) return;
     // one sheet per tap: the guard is taken before the sheet's code loads
     const result = await paymentFlight.run<string | undefined>(undefined, () =>
       vipCenterServices.showOrderBottomSheet(context, {
@@ -170,19 +183,27 @@ export function VipCenter(): ReactNode {
   return (
     <div className={styles.page} data-page="VipCenter" data-state={state}>
       <header
-        className={barTransparent ? styles.bar : `${styles.bar} ${styles.white}`}
+        className={barTransparent && !notForSale ? styles.bar : `${styles.bar} ${styles.white}`}
         data-testid="vip-bar"
       >
         <div className={styles.leading}>
           <BackButton
-            light={barTransparent}
+            light={barTransparent && !notForSale}
             onClick={() => void context.navigator.maybePop().catch(reportError)}
           />
         </div>
         <h1 className={styles.title}>Zelvo会员</h1>
         <div className={styles.leading} />
       </header>
-      <div className={styles.body} onScroll={onScroll} data-testid="vip-body">
+      {notForSale && (
+        <OfflineReloadView
+          text={NOT_FOR_SALE_TEXT}
+          onReload={() => void loadData().catch(reportError)}
+          classes={reloadClasses}
+          testId="vip-load-error"
+        />
+      )}
+      <div className={styles.body} onScroll={onScroll} data-testid="vip-body" hidden={notForSale}>
         <div className={styles.band} />
         <div
           className={styles.card}

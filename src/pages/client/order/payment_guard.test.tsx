@@ -1,0 +1,252 @@
+// @vitest-environment jsdom
+import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { dio } from "../../../io/dio";
+import { RecordingTransport } from "../../../io/recording_transport_test_support";
+import { Course, CourseCampInfo } from "../../../model/course";
+import { Order, PayStatus } from "../../../model/order";
+import { now } from "../../../platform/clock";
+import {
+  AppRoot,
+  type BuildContext,
+  NavigatorState,
+  PageRoute,
+  useBuildContext,
+} from "../../../toolkit";
+import { toastOverlay } from "../../../toolkit/toast_overlay";
+import { payCamp, payCourse } from "../course/course_handle";
+import { courseServices } from "../course/course_services";
+import { payOrder } from "./order_actions";
+import { orderBlocServices } from "./order_bloc";
+import { PAYMENT_BUSY_TEXT } from "./payment_flight";
+
+// The app-wide one-payment-at-a-time guard, held at each stage of a road whose request never
+// answers (the client keeps no time-out): while the road runs, another payment's tap opens
+// nothing and says so; once the road is left, the next payment opens; the late answer opens
+// nothing.
+
+let transport: RecordingTransport;
+let restore: () => void;
+let release: () => void;
+let late: Promise<void>;
+const savedOrder = courseServices.order;
+const savedBloc = { ...orderBlocServices };
+
+beforeEach(() => {
+  transport = new RecordingTransport();
+  restore = transport.install(dio);
+  toastOverlay.clear();
+  late = new Promise<void>((r) => {
+    release = r;
+  });
+  orderBlocServices.isWechatInstalled = async () => true;
+  orderBlocServices.wait = () => new Promise(() => {});
+  vi.spyOn(console, "log").mockImplementation(() => {});
+});
+afterEach(() => {
+  release();
+  cleanup();
+  restore();
+  courseServices.order = savedOrder;
+  Object.assign(orderBlocServices, savedBloc);
+  vi.restoreAllMocks();
+});
+
+// an open order with a quarter of an hour left to pay
+const unpaid = (orderId: number) =>
+  new Order({
+    orderId,
+    payStatus: PayStatus.waitPay,
+    payAmount: 990,
+    payTimeoutTime: now() + 900_000,
+  });
+const openClass = new Course({ courseId: 1027, orderId: 50012, payStatus: PayStatus.waitPay });
+const newClass = new Course({ courseId: 1027, courseName: "普拉提" });
+const openCamp = new CourseCampInfo({ campId: 305, orderInfo: { orderId: "50013" } } as never);
+
+let captured: BuildContext | null = null;
+function Page() {
+  captured = useBuildContext();
+  return <p>course</p>;
+}
+
+/** A page with a context of its own, over the home page. */
+function mount(): { nav: NavigatorState; page: PageRoute; context: () => BuildContext } {
+  captured = null;
+  const page = new PageRoute({ builder: () => <Page /> });
+  const nav = new NavigatorState({
+    initialRoutes: [new PageRoute({ name: "/", builder: () => <p>home</p> }), page],
+  });
+  render(<AppRoot navigator={nav} systemBack={false} />);
+  return {
+    nav,
+    page,
+    context: () => {
+      if (!captured) throw new Error("page not drawn");
+      return captured;
+    },
+  };
+}
+
+// the sheet's code loads on first use, slowly on a busy machine
+const LOADED = { timeout: 5000 };
+const sheets = () => document.querySelectorAll("[data-testid=order-sheet]");
+const busyDialog = () => screen.queryByTestId("loading-dialog");
+const tapBesideTop = () => {
+  const barriers = document.querySelectorAll("[data-barrier]");
+  fireEvent.click(barriers[barriers.length - 1]);
+};
+
+interface Stage {
+  name: string;
+  /** Starts the road and waits until it hangs at its stage. */
+  start: (ctx: BuildContext) => Promise<{ road: Promise<unknown> }>;
+  leave: (m: ReturnType<typeof mount>) => Promise<void>;
+}
+
+/** The open order is fetched behind the busy dialog, and that fetch hangs. */
+const hangingOrderFetch = () => {
+  courseServices.order = () => ({ getOrder: () => late.then(() => unpaid(50012)) }) as never;
+};
+const waitForBusyDialog = async () => {
+  await waitFor(() => expect(busyDialog()).not.toBeNull(), LOADED);
+};
+
+const stages: Stage[] = [
+  {
+    name: "a class's open order loading, the busy dialog tapped beside",
+    start: async (ctx) => {
+      hangingOrderFetch();
+      const road = payCourse(ctx, openClass, null);
+      await waitForBusyDialog();
+      return { road };
+    },
+    leave: async () => tapBesideTop(),
+  },
+  {
+    name: "a camp's open order loading, the busy dialog left by the system back",
+    start: async (ctx) => {
+      hangingOrderFetch();
+      const road = payCamp(ctx, openCamp);
+      await waitForBusyDialog();
+      return { road };
+    },
+    leave: async ({ nav }) => {
+      await nav.maybePop();
+    },
+  },
+  {
+    name: "a class's open order loading, its page gone",
+    start: async (ctx) => {
+      hangingOrderFetch();
+      const road = payCourse(ctx, openClass, null);
+      await waitForBusyDialog();
+      return { road };
+    },
+    leave: async ({ nav, page }) => nav.removeRoute(page),
+  },
+  {
+    name: "a class being priced, the busy dialog tapped beside",
+    start: async (ctx) => {
+      transport.on("/order/calculatePrice", {
+        body: { courseId: 1027, payAmount: 990 },
+        until: late,
+      });
+      const road = payCourse(ctx, newClass, null);
+      await waitForBusyDialog();
+      return { road };
+    },
+    leave: async () => tapBesideTop(),
+  },
+  {
+    name: "a class's order request out, the sheet closed",
+    start: async (ctx) => {
+      transport.on("/order/calculatePrice", { body: { courseId: 1027, payAmount: 990 } });
+      transport.on("/order/course/orderAdd", {
+        body: { orderId: 50014, payAmount: 0 },
+        until: late,
+      });
+      const road = payCourse(ctx, newClass, null);
+      await waitFor(() => expect(sheets()).toHaveLength(1), LOADED);
+      fireEvent.click(screen.getByRole("button", { name: "支付宝支付" }));
+      await waitFor(() =>
+        expect((screen.getByTestId("pay-button") as HTMLButtonElement).disabled).toBe(false),
+      );
+      fireEvent.click(screen.getByTestId("pay-button"));
+      await waitFor(() =>
+        expect(transport.requests.some((r) => r.path === "/order/course/orderAdd")).toBe(true),
+      );
+      return { road };
+    },
+    leave: async () => {
+      fireEvent.click(screen.getByRole("button", { name: "关闭" }));
+    },
+  },
+];
+
+describe("one payment at a time, released when its road is left", () => {
+  it.each(stages)("$name", async (stage) => {
+    const m = mount();
+    let road!: Promise<unknown>;
+    await act(async () => {
+      road = (await stage.start(m.context())).road;
+    });
+    const sheetsBefore = sheets().length;
+
+    // another payment while this one really runs: nothing opens, and the tap says why
+    let other: unknown = "not yet";
+    await act(async () => {
+      other = await payOrder(m.nav.context, unpaid(50020));
+    });
+    expect(other).toBeUndefined();
+    expect(sheets()).toHaveLength(sheetsBefore);
+    expect(toastOverlay.entries.map((e) => e.text)).toContain(PAYMENT_BUSY_TEXT);
+
+    await act(async () => {
+      await stage.leave(m);
+    });
+    expect(await road).toBe("cancel");
+    await waitFor(() => expect(busyDialog()).toBeNull());
+    await waitFor(() => expect(sheets()).toHaveLength(0));
+
+    // the guard is free: the next payment opens its sheet
+    toastOverlay.clear();
+    let next!: Promise<unknown>;
+    await act(async () => {
+      next = payOrder(m.nav.context, unpaid(50020));
+    });
+    await waitFor(() => expect(sheets()).toHaveLength(1), LOADED);
+    expect(toastOverlay.entries.map((e) => e.text)).not.toContain(PAYMENT_BUSY_TEXT);
+    fireEvent.click(screen.getByRole("button", { name: "关闭" }));
+    expect(await next).toBe("cancel");
+
+    // the hung request answers at last: it opens nothing
+    await act(async () => {
+      release();
+      await new Promise((r) => setTimeout(r, 30));
+    });
+    expect(sheets()).toHaveLength(0);
+    expect(busyDialog()).toBeNull();
+  });
+});
+
+describe("an open order is read again before it is paid", () => {
+  it.each([
+    ["a class", (ctx: BuildContext) => payCourse(ctx, openClass, null)],
+    ["a camp", (ctx: BuildContext) => payCamp(ctx, openCamp)],
+  ])(
+    "%s whose order the server reports paid meanwhile succeeds without a sheet",
+    async (_n, pay) => {
+      courseServices.order = () =>
+        ({
+          getOrder: async () => new Order({ orderId: 50012, payStatus: PayStatus.paid }),
+        }) as never;
+      const m = mount();
+      let result: unknown;
+      await act(async () => {
+        result = await pay(m.context());
+      });
+      expect(result).toBe("success");
+      expect(sheets()).toHaveLength(0);
+    },
+  );
+});
