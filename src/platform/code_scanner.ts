@@ -8,7 +8,7 @@
 import type { PluginListenerHandle } from "@capacitor/core";
 import { type BarcodeScannerCalls, loadBarcodeScanner } from "./barcode_scanner_plugin";
 import { MethodChannel, PlatformException } from "./channel";
-import { platformChoice } from "./plugin_loader";
+import { type PluginLoad, platformChoice } from "./plugin_loader";
 
 export const SCANNER_CHANNEL = "com.zelvona.fitness/scanner";
 
@@ -149,7 +149,7 @@ export const domScanOverlay: ScanOverlay = (options, flashOn, actions) => {
  * error ends the scan; the camera and the overlay go away in every case.
  */
 export function pluginScanner(
-  plugin: () => Promise<BarcodeScannerCalls>,
+  load: PluginLoad<BarcodeScannerCalls>,
   overlay: ScanOverlay = domScanOverlay,
 ): ScannerBackend {
   return {
@@ -172,7 +172,7 @@ export function pluginScanner(
           else handles.push(handle);
         };
         (async () => {
-          const p = await plugin();
+          const { plugin: p } = await load();
           calls = p;
           keep(
             await p.addListener("barcodesScanned", (event) => {
@@ -209,7 +209,7 @@ export function pluginScanner(
   };
 }
 
-const nativeScanner = pluginScanner(async () => (await loadBarcodeScanner()).plugin);
+const nativeScanner = pluginScanner(loadBarcodeScanner);
 
 const backends = platformChoice<ScannerBackend>(nativeScanner, channelScanner);
 

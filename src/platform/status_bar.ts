@@ -5,7 +5,7 @@
 import { Capacitor } from "@capacitor/core";
 import type { StatusBarPlugin } from "@capacitor/status-bar";
 import { MethodChannel } from "./channel";
-import { pluginLoader } from "./plugin_loader";
+import { type PluginLoad, pluginLoader } from "./plugin_loader";
 
 export const STATUS_BAR_CHANNEL = "com.zelvona.fitness/statusBar";
 
@@ -36,13 +36,13 @@ export type StatusBarCalls = Pick<
  * "LIGHT" dark icons. Only Android has the overlay and the bar's colour.
  */
 export function pluginStatusBar(
-  plugin: () => Promise<StatusBarCalls>,
+  load: PluginLoad<StatusBarCalls>,
   android: boolean,
 ): StatusBarBackend {
   let overlaid = false;
   return {
     async setStyle({ transparent, darkIcons }) {
-      const p = await plugin();
+      const { plugin: p } = await load();
       await p.setStyle({ style: (darkIcons ? "LIGHT" : "DARK") as never });
       if (!android) return;
       if (!overlaid) {
@@ -70,10 +70,7 @@ export function setStatusBarBackend(next: StatusBarBackend | null): void {
 export const StatusBar = {
   setStyle(style: StatusBarStyle): Promise<unknown> {
     backend ??= Capacitor.isNativePlatform()
-      ? pluginStatusBar(
-          async () => (await loadPlugin()).plugin,
-          Capacitor.getPlatform() === "android",
-        )
+      ? pluginStatusBar(loadPlugin, Capacitor.getPlatform() === "android")
       : channelStatusBar;
     return backend.setStyle(style);
   },
