@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { CapacitorException } from "@capacitor/core";
+import { systemBackTaken } from "./back_key";
 import type { BarcodeScannerCalls } from "./barcode_scanner_plugin";
 import { codeScanner, pluginScanner, type ScanOptions, setScannerBackend } from "./code_scanner";
 import { cameraStatusOf, permissions, setCameraPermissionPlugin } from "./permissions";
@@ -113,6 +114,21 @@ describe("the phone's scanner on the plug-in", () => {
     await flushed();
     expect(calls()).toContain("stopScan");
     expect(document.querySelector("[data-scanner-overlay]")).toBeNull();
+  });
+
+  it("the system back ends the scan as 取消 does and goes to the pages again after it", async () => {
+    const { load, calls, listeners } = fakePlugin();
+    expect(systemBackTaken()).toBe(false);
+    const scanning = pluginScanner(load).scan(OPTIONS);
+    await flushed();
+    expect(document.querySelector("[data-scanner-overlay]")).not.toBeNull();
+    expect(systemBackTaken()).toBe(true);
+    expect(await scanning).toEqual({ kind: "cancelled" });
+    await flushed();
+    expect(document.querySelector("[data-scanner-overlay]")).toBeNull();
+    expect(calls()).toContain("stopScan");
+    expect([listeners("barcodesScanned"), listeners("scanError")]).toEqual([0, 0]);
+    expect(systemBackTaken()).toBe(false);
   });
 
   it("a plug-in that does not load is an error, not a crash", async () => {
