@@ -1,4 +1,6 @@
-import { fakeNativePlugin, simulatePhone } from "./plugin_test_support";
+import { CapacitorException } from "@capacitor/core";
+import { MissingPluginException, PlatformException } from "./channel";
+import { fakeNativePlugin, notImplemented, simulatePhone } from "./plugin_test_support";
 import { pluginStatusBar, StatusBar, type StatusBarCalls, setStatusBarBackend } from "./status_bar";
 
 /** The plug-in's native side, recording the looks asked for. */
@@ -42,5 +44,31 @@ describe("the status bar of a phone, as the app sets it", () => {
     await StatusBar.setStyle({ transparent: true, darkIcons: false });
     await StatusBar.setStyle({ transparent: false, darkIcons: true });
     expect(calls).toEqual(expected);
+  });
+
+  it("a bar that is not there is no failure; any other refusal is", async () => {
+    leave = simulatePhone("ios");
+    // the plug-in missing altogether: no method of it on the native side
+    fakeNativePlugin("StatusBar", {}, { platform: "ios" });
+    setStatusBarBackend(null);
+    await expect(StatusBar.setStyle({ transparent: true, darkIcons: true })).resolves.toBe(
+      undefined,
+    );
+    leave();
+    const refusals: [unknown, boolean][] = [
+      [notImplemented("StatusBar", "setStyle", "ios"), true],
+      [new CapacitorException("no status bar here", "UNAVAILABLE" as never), true],
+      [new MissingPluginException("No implementation found for method setStyle"), true],
+      [new PlatformException("error", "window gone"), false],
+      [new Error("bridge lost"), false],
+    ];
+    for (const [error, expected] of refusals) {
+      setStatusBarBackend({ setStyle: () => Promise.reject(error) });
+      const outcome = await StatusBar.setStyle({ transparent: true, darkIcons: true }).then(
+        () => "passes",
+        (e: unknown) => e,
+      );
+      expect(outcome).toBe(expected ? "passes" : error);
+    }
   });
 });

@@ -4,7 +4,7 @@
 
 import { Capacitor } from "@capacitor/core";
 import type { StatusBarPlugin } from "@capacitor/status-bar";
-import { MethodChannel } from "./channel";
+import { isPluginUnavailable, MethodChannel } from "./channel";
 import { type PluginLoad, pluginLoader } from "./plugin_loader";
 
 export const STATUS_BAR_CHANNEL = "com.zelvona.fitness/statusBar";
@@ -66,12 +66,24 @@ export function setStatusBarBackend(next: StatusBarBackend | null): void {
   backend = next;
 }
 
-/** The system status bar's look. */
+let unavailableTold = false;
+
+/**
+ * The system status bar's look. A phone or browser without the bar (the plug-in missing, or
+ * refusing as not implemented or unavailable) leaves the page as it is: the call resolves, so no
+ * caller reports it as a crash. Other failures reject.
+ */
 export const StatusBar = {
-  setStyle(style: StatusBarStyle): Promise<unknown> {
+  async setStyle(style: StatusBarStyle): Promise<void> {
     backend ??= Capacitor.isNativePlatform()
       ? pluginStatusBar(loadPlugin, Capacitor.getPlatform() === "android")
       : channelStatusBar;
-    return backend.setStyle(style);
+    try {
+      await backend.setStyle(style);
+    } catch (e) {
+      if (!isPluginUnavailable(e)) throw e;
+      if (!unavailableTold) console.log(`status bar unavailable: ${String(e)}`);
+      unavailableTold = true;
+    }
   },
 };
