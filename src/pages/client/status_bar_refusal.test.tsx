@@ -61,7 +61,10 @@ it.each([
   render(<AppRoot navigator={nav} systemBack={false} />);
   void nav.push(new PageRoute({ builder: page }));
   await settle();
-  await vi.waitFor(() => expect(document.querySelector(`[data-page=${name}]`)).not.toBeNull());
+  // the page's code loads on its first opening, slowly on a busy machine
+  await vi.waitFor(() => expect(document.querySelector(`[data-page=${name}]`)).not.toBeNull(), {
+    timeout: 15000,
+  });
   await settle();
   nav.pop();
   await settle();
