@@ -10,6 +10,20 @@ import {
 import { testDoor } from "./test_door";
 
 let browser: Browser;
+
+/**
+ * At the end of the plan, scrolled as far as it goes: how far the last class row reaches below
+ * the top of the floating buttons at the left edge (0 or less: the buttons cover none of it).
+ */
+async function lastRowUnderButtons(page: Page): Promise<number> {
+  const camp = page.locator("[data-page=CampDetailPage]");
+  await camp.getByTestId("camp-scroll").evaluate((el) => el.scrollTo(0, el.scrollHeight));
+  await camp.getByTestId("camp-top").waitFor();
+  await settled(page);
+  const row = await camp.getByTestId("camp-class").last().boundingBox();
+  const top = await camp.getByTestId("camp-top").boundingBox();
+  return Math.round((row?.y ?? 0) + (row?.height ?? 0) - (top?.y ?? 0));
+}
 beforeAll(async () => {
   browser = await launchBrowser();
 });
@@ -77,7 +91,7 @@ describe("training camps", () => {
     const scroll = detail(page).getByTestId("camp-scroll");
     const plan = await scroll.boundingBox();
     expect((plan?.y ?? 0) + (plan?.height ?? 0)).toBeLessThanOrEqual(tickerTop);
-    await scroll.evaluate((el) => el.scrollTo(0, el.scrollHeight));
+    expect(await lastRowUnderButtons(page)).toBeLessThanOrEqual(0);
     await screenshot(page, "camp_detail_plan_end");
     await scroll.evaluate((el) => el.scrollTo(0, 0));
     await detail(page).getByRole("tab", { name: "营课介绍" }).click();
@@ -117,10 +131,8 @@ describe("training camps", () => {
     expect(await detail(page).getByTestId("today-line").textContent()).toBe("今天有1节课");
     expect(await detail(page).getByTestId("camp-progress").textContent()).toBe("完成度 25% (2/8)");
     await screenshot(page, "camp_paid_running");
-    await detail(page)
-      .getByTestId("camp-scroll")
-      .evaluate((el) => el.scrollTo(0, 900));
-    await detail(page).getByTestId("camp-top").waitFor();
+    // "咨询" and "回顶部" leave the last class's coach to be seen
+    expect(await lastRowUnderButtons(page)).toBeLessThanOrEqual(0);
     await screenshot(page, "camp_paid_running_plan");
     await page.goBack();
     await detail(page).waitFor({ state: "detached" });

@@ -86,6 +86,61 @@ describe.each(MOMENTS)("the coach's course tab at $name", (moment) => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it("a swipe to January 2027 shows its six weeks under its title as soon as it is there", async () => {
+    const page = await signIn(moment);
+    await closeDailyAdvert(page);
+    const tab = page.getByTestId("b-main-tab1");
+    await tab.getByText("2026年12月").waitFor();
+    await tab.getByLabel("展开").click();
+    const month = page.locator("[data-format=month]");
+    await month.waitFor();
+    await settled(page);
+    // a finger's swipe from right to left: the next month
+    const box = (await month.boundingBox()) as { x: number; y: number; width: number };
+    const y = box.y + 120;
+    await page.mouse.move(box.x + box.width - 30, y);
+    await page.mouse.down();
+    for (let i = 1; i <= 10; i++) await page.mouse.move(box.x + box.width - 30 - i * 25, y);
+    await page.mouse.up();
+    // the moment January's grid has slid in, before the slide has quite come to rest
+    const drawn = await page.waitForFunction(
+      () => {
+        const january = document.querySelector("[data-month='202701']");
+        const viewport = january?.parentElement?.parentElement;
+        if (!january || !viewport) return null;
+        const [page, frame] = [january.getBoundingClientRect(), viewport.getBoundingClientRect()];
+        if (Math.abs(page.x - frame.x) > 1) return null;
+        const title = [...document.querySelectorAll("[data-testid=b-main-tab1] span")]
+          .map((s) => s.textContent)
+          .find((t) => /^\d+年\d+月$/.test(t ?? ""));
+        const rows = [...january.querySelectorAll("[data-row]")].filter((r) => {
+          const row = r.getBoundingClientRect();
+          return row.bottom <= frame.bottom + 0.5;
+        });
+        return { title, rowsShown: rows.length };
+      },
+      undefined,
+      { polling: "raf" },
+    );
+    expect(await drawn.jsonValue()).toEqual({ title: "2027年1月", rowsShown: 6 });
+    // at rest, January is the middle page between December and February
+    const shown = month.locator("[data-offset='0']");
+    await expect.poll(() => shown.getAttribute("data-month")).toBe("202701");
+    await settled(page);
+    await shot(page, "coach_calendar_six_weeks");
+    // the sixth row, from the 31st, lies above the size button and takes a tap
+    const last = shown.locator("button[data-day='20270131']");
+    const [lastBox, buttonBox] = [
+      await last.boundingBox(),
+      await tab.getByLabel("收起").boundingBox(),
+    ];
+    expect(lastBox && buttonBox && lastBox.y + lastBox.height <= buttonBox.y).toBe(true);
+    await last.click();
+    await shown.locator("button[data-day='20270131'][data-selected]").waitFor();
+    await tab.getByText("2027年1月").waitFor();
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it("opens a course's sheet and deletes the course; its card leaves the day", async () => {
     const page = await signIn(moment);
     await closeDailyAdvert(page);

@@ -98,6 +98,15 @@ describe("paying and orders", () => {
     await settled(page);
     await screenshot(page, "orders_paid_tab");
     expect(await card.textContent()).toContain("已支付");
+    // a failed payment's card: its block and a small space, no empty band under it
+    await orders.getByRole("tab", { name: "全部" }).click();
+    const failed = orders.getByTestId("order-card").filter({ hasText: "支付失败" }).first();
+    await failed.scrollIntoViewIfNeeded();
+    await settled(page);
+    await screenshot(page, "orders_failed_card");
+    expect(await failed.evaluate((el) => el.children.length)).toBe(2);
+    await orders.getByRole("tab", { name: "已支付" }).click();
+    await card.waitFor();
     expect(pageErrors(page)).toEqual([]);
   });
 

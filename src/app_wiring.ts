@@ -22,6 +22,8 @@ import { pages } from "./routes/page_registry";
 import { sessionNavigation } from "./routes/session_navigation";
 import { accountSessionPort } from "./session/account_session";
 import { navigatorKey } from "./toolkit/navigator";
+import { routeErrorPorts } from "./toolkit/route_error_boundary";
+import { RouteErrorPage } from "./widgets/route_error_page";
 
 // What start-up does not draw loads on its first use, not with the first page.
 const rateApp = () =>
@@ -99,6 +101,8 @@ export function wireApp(): void {
   clientPackage.info = () => CommonPlugin.fromPlatform();
   busErrors.report = (error) => CrashReporter.report(error);
   calendarStoreReports.report = (error) => CrashReporter.report(error);
+  routeErrorPorts.report = (error) => CrashReporter.report(error);
+  routeErrorPorts.view = RouteErrorPage;
   // the student home's first answers leave once the session is known, not once its chunk is in
   onSessionKnown(() => {
     if (!isDevChooser(firstPage())) startHomeFirstLoad();

@@ -1,4 +1,5 @@
 import { type ComponentType, lazy, type ReactNode, Suspense, useState } from "react";
+import { ViewLoadError } from "./route_error_boundary";
 
 /** A component in a chunk of its own, and a way to load that chunk before it is drawn. */
 export interface LazyComponent<P extends object> {
@@ -9,7 +10,7 @@ export interface LazyComponent<P extends object> {
 /**
  * Draws the loaded component at once when its module is there, else `fallback` until it has
  * loaded; chosen once per mount, so a later render never swaps the subtree and loses its state.
- * A failed load may be tried again.
+ * A failed load fails with a `ViewLoadError` and is tried again by the next mount or preload.
  */
 export function lazyComponent<P extends object>(
   load: () => Promise<ComponentType<P>>,
@@ -18,20 +19,32 @@ export function lazyComponent<P extends object>(
   let loaded: ComponentType<P> | null = null;
   let pending: Promise<ComponentType<P>> | null = null;
   const get = () => {
-    pending ??= load().then((c) => (loaded = c));
-    pending.catch(() => {
-      pending = null;
+    if (pending) return pending;
+    const loading = load().then(
+      (c) => (loaded = c),
+      (e: unknown) => {
+        throw e instanceof ViewLoadError ? e : new ViewLoadError(e);
+      },
+    );
+    pending = loading;
+    loading.catch(() => {
+      if (pending === loading) pending = null;
+      // React keeps a lazy component's failure for good: the next mount takes a new one
+      Lazy = newLazy();
     });
-    return pending;
+    return loading;
   };
-  const Lazy = lazy(() => get().then((c) => ({ default: c })));
+  const newLazy = () => lazy(() => get().then((c) => ({ default: c })));
+  let Lazy = newLazy();
   // biome-ignore lint/correctness/noComponentHookFactories: made once per lazy component, never per render
   function View(props: P): ReactNode {
     const [Direct] = useState(() => loaded);
+    // chosen at mount: a failed load is tried again by the next mount, never by a redraw
+    const [Current] = useState(() => Lazy);
     if (Direct) return <Direct {...props} />;
     return (
       <Suspense fallback={fallback}>
-        <Lazy {...props} />
+        <Current {...props} />
       </Suspense>
     );
   }

@@ -11,6 +11,7 @@ import { RoutePosition, useBuildContext } from "./build_context";
 import { lazyComponent } from "./lazy_component";
 import { type BottomSheetRoute, type NavigatorState, PageRoute, type Route } from "./navigator";
 import styles from "./navigator_host.module.css";
+import { RouteErrorBoundary } from "./route_error_boundary";
 
 type Phase = "idle" | "enter" | "exit";
 
@@ -188,6 +189,14 @@ const RouteLayer = memo(function RouteLayer(props: {
 });
 
 function RouteBody(props: { route: Route<any> }): ReactNode {
+  return (
+    <RouteErrorBoundary>
+      <RouteView route={props.route} />
+    </RouteErrorBoundary>
+  );
+}
+
+function RouteView(props: { route: Route<any> }): ReactNode {
   const context = useBuildContext();
   return props.route.builder(context);
 }

@@ -15,6 +15,8 @@ export function OfflineReloadView(props: {
   onReload: () => void;
   classes: OfflineReloadClasses;
   testId: string;
+  /** The button's text, "重新加载" unless given. */
+  label?: string;
 }): ReactNode {
   const { classes } = props;
   return (
@@ -26,7 +28,7 @@ export function OfflineReloadView(props: {
         className={`${styles.reload} ${classes.reload}`}
         onClick={props.onReload}
       >
-        重新加载
+        {props.label ?? "重新加载"}
       </button>
     </div>
   );

@@ -23,6 +23,11 @@ export interface PagedListOptions<T> {
    * by an empty answer, where a short page may still be followed by more.
    */
   onlyEmptyPageEnds?: boolean;
+  /**
+   * A short first page ends the data, but after it only an empty page does (default false):
+   * for lists whose later pages may come short and still be followed by more.
+   */
+  onlyEmptyLaterPageEnds?: boolean;
 }
 
 export interface PagedList<T> {
@@ -64,10 +69,15 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     toast = true,
     shortFirstPageEnds = true,
     onlyEmptyPageEnds = false,
+    onlyEmptyLaterPageEnds = false,
   } = options;
   const ends = useCallback(
     (rows: readonly unknown[]) => (onlyEmptyPageEnds ? rows.length === 0 : rows.length < pageSize),
     [onlyEmptyPageEnds, pageSize],
+  );
+  const laterEnds = useCallback(
+    (rows: readonly unknown[]) => (onlyEmptyLaterPageEnds ? rows.length === 0 : ends(rows)),
+    [onlyEmptyLaterPageEnds, ends],
   );
   const [controller] = useState(() => new RefreshController({ initialRefresh }));
   const [items, setItemsState] = useState<readonly T[]>([]);
@@ -127,7 +137,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         setItemsState((old) => [...old, ...rows]);
         setError(null);
         next.current = page + 1;
-        if (ends(rows)) controller.loadNoData();
+        if (laterEnds(rows)) controller.loadNoData();
         else controller.loadComplete();
       },
       (e: unknown) => {
@@ -136,7 +146,7 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
         fail(e);
       },
     );
-  }, [controller, fail, pageSize, ends]);
+  }, [controller, fail, pageSize, laterEnds]);
 
   const reloadLastPage = useCallback(() => {
     const mine = generation.current;
@@ -146,14 +156,14 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
       (rows) => {
         if (mine !== generation.current || controller.disposed) return;
         setItemsState((old) => [...old.slice(0, start), ...rows]);
-        if (ends(rows)) controller.loadNoData();
+        if ((page === firstPage ? ends : laterEnds)(rows)) controller.loadNoData();
       },
       (e: unknown) => {
         if (mine !== generation.current || controller.disposed) return;
         fail(e);
       },
     );
-  }, [controller, fail, firstPage, pageSize, ends]);
+  }, [controller, fail, firstPage, pageSize, ends, laterEnds]);
 
   return {
     items,
@@ -161,7 +171,11 @@ export function usePagedList<T>(options: PagedListOptions<T>): PagedList<T> {
     error,
     controller,
     listProps: { controller, enablePullUp: true, onRefresh, onLoading },
-    refresh: () => void controller.requestRefresh(),
+    // asked again while a refresh runs (a new keyword), the list loads at once, and the
+    // running one's answer no longer counts
+    refresh: () => {
+      if (!controller.requestRefresh()) onRefresh();
+    },
     setItems: (update) => setItemsState(update),
     reloadLastPage,
   };

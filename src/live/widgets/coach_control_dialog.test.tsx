@@ -4,6 +4,7 @@ import { User } from "../../model/user";
 import { setBuildSettings } from "../../platform/build_settings";
 import { dataStatistics } from "../../plugins/data_statistics";
 import { AppRoot, NavigatorState, PageRoute } from "../../toolkit";
+import { routeErrorPorts } from "../../toolkit/route_error_boundary";
 import { LiveBloc } from "../bloc/live_bloc";
 import { LiveBlocProvider } from "../bloc/live_bloc_provider";
 import { BLiveRoomController } from "../bloc/live_room_controller_b";
@@ -98,11 +99,15 @@ describe("group title", () => {
     const cls = await openClass("student");
     const nav = mountInRoom(cls.hub);
     const errors = vi.spyOn(console, "error").mockImplementation(() => {});
-    await expect(
-      settle(() => {
-        showCoachControlDialog(nav.context, cls.hub);
-      }),
-    ).rejects.toThrow(/coach controller/);
+    // the dialog's failure stays in its route, which reports it
+    const reported = vi.spyOn(routeErrorPorts, "report").mockImplementation(() => {});
+    await settle(() => {
+      showCoachControlDialog(nav.context, cls.hub);
+    });
+    expect(reported).toHaveBeenCalledTimes(1);
+    expect(String(reported.mock.calls[0]?.[0])).toMatch(/coach controller/);
+    expect(screen.queryAllByTestId("control-row")).toHaveLength(0);
+    reported.mockRestore();
     errors.mockRestore();
   });
 });

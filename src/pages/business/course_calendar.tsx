@@ -1,6 +1,6 @@
 import type { EmblaCarouselType } from "embla-carousel";
 import useEmblaCarousel from "embla-carousel-react";
-import { type ReactNode, useEffect, useLayoutEffect, useRef } from "react";
+import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
 import { WEEKDAY_NUMERALS } from "../../utils/date_utils";
 import {
   type CalendarFormat,
@@ -38,37 +38,59 @@ const ROW_HEIGHT = 52;
 /** The course tab's calendar: a week or a month of days, paged by horizontal swipes. */
 export function CourseCalendar(props: CourseCalendarProps): ReactNode {
   const { format, focusedDay } = props;
-  const hasPrev = pageExists(format, focusedDay, -1);
+  // The pages are laid out around `anchor`. A swipe reports its page as soon as the finger lets
+  // go (the title, the height and the marks follow at once), but the pages are laid out around
+  // it again only once the slide has come to rest: a slide that a new touch interrupts, or a tap
+  // while it still moves, would otherwise leave the title and the height of the page before.
+  const [anchor, setAnchor] = useState(focusedDay);
+  const hasPrev = pageExists(format, anchor, -1);
   const offsets = hasPrev ? [-1, 0, 1] : [0, 1];
   const center = hasPrev ? 1 : 0;
-  // the shown page's rows set the height; a change of format slides it
+  // the rows of the page shown (or on its way in) set the height; a change of format slides it
   const rows = format === "week" ? 1 : monthWeeks(focusedDay).length;
   const [viewport, api] = useEmblaCarousel({ startIndex: center, duration: 20 });
-  const latest = useRef(props);
-  latest.current = props;
-  const centerRef = useRef(center);
-  centerRef.current = center;
+  const latest = useRef({ props, anchor, center });
+  latest.current = { props, anchor, center };
+  // the page a swipe reported and the slide is on its way to
+  const sliding = useRef<number | null>(null);
 
   useEffect(() => {
     if (!api) return;
-    const onSettle = (e: EmblaCarouselType) => {
-      const index = e.selectedScrollSnap();
-      if (index === centerRef.current) return;
-      const { format: f, focusedDay: day, onPageChanged } = latest.current;
-      onPageChanged(pageFocus(f, day, index - centerRef.current));
+    const onSelect = (e: EmblaCarouselType) => {
+      const { props: p, anchor: a, center: c } = latest.current;
+      const day = pageFocus(p.format, a, e.selectedScrollSnap() - c);
+      if (day === p.focusedDay) return;
+      sliding.current = day;
+      p.onPageChanged(day);
     };
+    const onSettle = () => {
+      const day = sliding.current;
+      if (day === null) return;
+      sliding.current = null;
+      setAnchor(day);
+    };
+    api.on("select", onSelect);
     api.on("settle", onSettle);
     return () => {
+      api.off("select", onSelect);
       api.off("settle", onSettle);
     };
   }, [api]);
 
-  // the new page is the centre one again, without a slide
-  // biome-ignore lint/correctness/useExhaustiveDependencies: the shown page moved
+  // a day chosen by a tap, "回到今天" or a change of format: the pages move there at once
+  // biome-ignore lint/correctness/useExhaustiveDependencies: a change of format ends a slide too
+  useLayoutEffect(() => {
+    if (focusedDay === sliding.current) return;
+    sliding.current = null;
+    setAnchor(focusedDay);
+  }, [focusedDay, format]);
+
+  // the anchored page is the centre one again, without a slide
+  // biome-ignore lint/correctness/useExhaustiveDependencies: the pages moved
   useLayoutEffect(() => {
     if (!api) return;
     api.reInit({ startIndex: center });
-  }, [api, focusedDay, format, center]);
+  }, [api, anchor, format, center]);
 
   const touch = useRef<{ x: number; y: number } | null>(null);
   return (
@@ -100,8 +122,13 @@ export function CourseCalendar(props: CourseCalendarProps): ReactNode {
       <div className={styles.viewport} ref={viewport} style={{ height: rows * ROW_HEIGHT }}>
         <div className={styles.container}>
           {offsets.map((offset) => (
-            <div key={offset} className={styles.page} data-offset={offset}>
-              <CalendarPage {...props} day={pageFocus(format, focusedDay, offset)} />
+            <div
+              key={offset}
+              className={styles.page}
+              data-offset={offset}
+              data-month={dayText(pageFocus(format, anchor, offset)).slice(0, 6)}
+            >
+              <CalendarPage {...props} day={pageFocus(format, anchor, offset)} />
             </div>
           ))}
         </div>
@@ -116,7 +143,7 @@ function CalendarPage(props: CourseCalendarProps & { day: number }): ReactNode {
   return (
     <div className={styles.grid}>
       {weeks.map((week) => (
-        <div key={week[0]} className={styles.row}>
+        <div key={week[0]} className={styles.row} data-row>
           {week.map((day) => (
             <DayCell
               key={day}

@@ -91,22 +91,19 @@ export function CreateCoursePopup(): ReactNode {
         </div>
       </div>
       <div className={styles.choices}>
-        <div className={styles.choice}>
-          <button type="button" aria-label="新建直播" onClick={() => pushNewCourse(context)}>
-            <img src={assetImage("images/ic_b_release_new.png")} alt="" />
-          </button>
+        {/* the picture and its label are one button: a tap on the words chooses too */}
+        <button type="button" className={styles.choice} onClick={() => pushNewCourse(context)}>
+          <img src={assetImage("images/ic_b_release_new.png")} alt="" />
           <span>新建直播</span>
-        </div>
-        <div className={styles.choice}>
-          <button
-            type="button"
-            aria-label="快速发布"
-            onClick={() => pushPage(context, pages.FastReleasePage({})).catch(reportError)}
-          >
-            <img src={assetImage("images/ic_b_release_history.png")} alt="" />
-          </button>
+        </button>
+        <button
+          type="button"
+          className={styles.choice}
+          onClick={() => pushPage(context, pages.FastReleasePage({})).catch(reportError)}
+        >
+          <img src={assetImage("images/ic_b_release_history.png")} alt="" />
           <span>快速发布</span>
-        </div>
+        </button>
       </div>
       <IconCloseButton
         className={styles.close}

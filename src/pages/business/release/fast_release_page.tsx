@@ -1,5 +1,5 @@
 import { useDrag } from "@use-gesture/react";
-import { type ReactNode, useEffect, useRef, useState } from "react";
+import { type ReactNode, useRef, useState } from "react";
 import { BCourseApi } from "../../../io/b_course_api";
 import { dio } from "../../../io/dio";
 import type { Course } from "../../../model/course";
@@ -17,7 +17,6 @@ import styles from "./fast_release_page.module.css";
 import { ReleaseNewPage } from "./release_new_page";
 
 const PAGE_SIZE = 20;
-const SEARCH_DELAY_MS = 300;
 
 /** The history's pages, with the keyword that was current when each was asked for. */
 function history(keyword: string | null, pageNum: number): Promise<Course[]> {
@@ -35,26 +34,19 @@ export function FastReleasePage(): ReactNode {
   const list = usePagedList<Course>({
     pageSize: PAGE_SIZE,
     load: (pageNum) => history(keyword.current, pageNum),
+    // a later page may come short and still be followed by more: only an empty one ends
+    onlyEmptyLaterPageEnds: true,
   });
-  const typing = useRef<ReturnType<typeof setTimeout> | null>(null);
-  useEffect(
-    () => () => {
-      if (typing.current) clearTimeout(typing.current);
-    },
-    [],
-  );
 
+  // every change asks at once; an answer to an earlier keystroke that comes after a later
+  // one's is dropped (each refresh supersedes the ones before)
   const search = (value: string) => {
     setText(value);
-    if (typing.current) clearTimeout(typing.current);
-    typing.current = setTimeout(() => {
-      keyword.current = value;
-      list.refresh();
-    }, SEARCH_DELAY_MS);
+    keyword.current = value;
+    list.refresh();
   };
 
   const cancelSearch = () => {
-    if (typing.current) clearTimeout(typing.current);
     setSearching(false);
     setText("");
     keyword.current = null;

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, screen } from "@testing-library/react";
+import { act, fireEvent, screen } from "@testing-library/react";
 import { Course } from "../../../model/course";
 import { appLifecycle } from "../../../platform/app_lifecycle";
 import { CalendarUtils } from "../../../plugins/calendar_utils";
@@ -44,7 +44,59 @@ const courses = (names: string[], from = 1) =>
     content: `${courseName}的介绍`,
   }));
 
+const listed = () => transport.requests.filter((r) => r.path === "/course/historyCourseList");
+async function pullUp(): Promise<void> {
+  const scroller = document.querySelector("[data-refresh-scroll]") as HTMLElement;
+  const at = (y: number) => ({ touches: [{ identifier: 1, clientX: 0, clientY: y }] });
+  await act(async () => {
+    fireEvent.touchStart(scroller, at(400));
+    for (const y of [300, 100]) fireEvent.touchMove(scroller, at(y));
+    fireEvent.touchEnd(scroller, {
+      touches: [],
+      changedTouches: [{ identifier: 1, clientX: 0, clientY: 100 }],
+    });
+  });
+  await settle(20);
+}
+
 describe("quick publishing", () => {
+  it("asks at once on every change of the search text; the latest keystroke's answer stays", async () => {
+    transport.on("/course/historyCourseList", (r) => {
+      const keyword = r.query.keyword as string | undefined;
+      if (keyword === "燃") return { body: courses(["燃脂旧"]), delayMs: 200 };
+      if (keyword === "燃脂") return { body: courses(["燃脂新"], 9), delayMs: 10 };
+      return { body: courses(["瑜伽"]) };
+    });
+    mount(<FastReleasePage />);
+    await settle();
+    await tap(screen.getByLabelText("搜索"));
+    await typeInto(screen.getByLabelText("搜索课程"), "燃");
+    await typeInto(screen.getByLabelText("搜索课程"), "燃脂");
+    // both asked before any answer came, without a pause between
+    expect(listed().map((r) => r.query.keyword)).toEqual([undefined, "燃", "燃脂"]);
+    await wait(300);
+    expect(screen.getByText("燃脂新")).toBeTruthy();
+    expect(screen.queryByText("燃脂旧")).toBeNull();
+  });
+
+  it("a short later page leaves the list open; only an empty page ends it", async () => {
+    const held = Array.from({ length: 25 }, (_, i) => `课程${i + 1}`);
+    transport.on("/course/historyCourseList", (r) => {
+      const size = Number(r.query.pageSize);
+      const page = Number(r.query.pageNum);
+      return { body: courses(held.slice((page - 1) * size, page * size), (page - 1) * size + 1) };
+    });
+    mount(<FastReleasePage />);
+    await settle(20);
+    await pullUp();
+    expect(listed().map((r) => r.query.pageNum)).toEqual(["1", "2"]);
+    await pullUp();
+    expect(listed().map((r) => r.query.pageNum)).toEqual(["1", "2", "3"]);
+    // the empty third page ended the list: pulling up asks nothing more
+    await pullUp();
+    expect(listed()).toHaveLength(3);
+  });
+
   it("searches as the coach types, and only the answer for the current keyword fills the list", async () => {
     transport.on("/course/historyCourseList", (r) => {
       const keyword = r.query.keyword as string | undefined;

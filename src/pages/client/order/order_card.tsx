@@ -266,7 +266,8 @@ export function OrderCard(props: {
   return (
     <div className={styles.card} data-testid="order-card" data-order-id={order.orderId ?? ""}>
       <OrderInfoBlock order={order} withPriceAndStatus />
-      {hasBottomArea(order) ? (
+      {/* a row with neither a status line nor an action would be an empty band */}
+      {hasBottomArea(order) && (orderStatusLine(order) !== "" || button !== null) ? (
         <>
           <div className={styles.divider} />
           <div className={styles.bottom}>

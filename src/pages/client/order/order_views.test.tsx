@@ -411,6 +411,28 @@ describe("order views follow the clock while open", () => {
   });
 });
 
+describe("the order card's bottom area", () => {
+  const course = { courseName: "拉伸", startTime: new Date(2099, 0, 1).getTime(), status: 2 };
+  it.each([
+    ["a failed payment: no line, no action, no band", { payStatus: 4 }, false],
+    ["an order of no known state", { payStatus: 0 }, false],
+    ["a paid class: its line", { payStatus: 3 }, true],
+    ["a cancelled class: its reason", { payStatus: 5 }, true],
+  ])("%s", (_what, fields, band) => {
+    const o = Order.fromJson({ orderId: 50004, orderType: 1, courseInfo: course, ...fields });
+    const nav = mount();
+    act(() => {
+      void nav.push(
+        new PageRoute({
+          builder: () => <OrderCard order={o} onOrderChanged={() => {}} onPayFinished={() => {}} />,
+        }),
+      );
+    });
+    // the info block, then either the divider and the bottom row, or a small space
+    expect(screen.getByTestId("order-card").children).toHaveLength(band ? 3 : 2);
+  });
+});
+
 describe("the order card's countdown", () => {
   it("counts down an unpaid order and reloads the list when it runs out", async () => {
     vi.useFakeTimers({ shouldAdvanceTime: false });

@@ -156,8 +156,8 @@ describe("ClientHomePersonalPage", () => {
       transport.requests.filter((r) => r.path === "/user/member/userMember");
     expect(memberLoads()).toHaveLength(1);
     await opens(screen.getByText("立即开通"), "VipCenter");
-    // the centre loads its own; back from it the tab loads the saving anew
-    expect(memberLoads()).toHaveLength(3);
+    // the centre loads its own; back from it the tab keeps the saving it has
+    expect(memberLoads()).toHaveLength(2);
     await opens(screen.getByLabelText("设置"), "SettingsPage");
     await opens(screen.getByLabelText("消息"), "MessageGroup");
     await tap(screen.getByText("意见反馈"));

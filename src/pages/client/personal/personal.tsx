@@ -128,6 +128,8 @@ export function ClientHomePersonalPage(): ReactNode {
   useStatusBarLook({ transparent: !scrolled, darkIcons: scrolled });
 
   const onRefresh = () => {
+    // a pull-down asks for everything the tab shows: the saving too, or it would stay as it
+    // was at the tab's first load while the account beside it is new
     reloadMember();
     (async () => {
       await Account.update();
@@ -144,7 +146,9 @@ export function ClientHomePersonalPage(): ReactNode {
   const isMember = account.isMember === 1;
   const figures = trainingFigures(summary);
 
-  const openVipCenter = () => void open(context, pages.VipCenter({})).then(reloadMember);
+  // the tab keeps the membership it loaded: closing the centre loads nothing (a purchase or a
+  // renewal changes the account, which the tab shows as it is, not the saving so far)
+  const openVipCenter = () => void open(context, pages.VipCenter({}));
   const openMyCourses = () => {
     void open(context, pages.PersonalCoursesPage({}));
     dataStatistics.enterMyCourse({ fromPage: "我的", isVip: isMember });
