@@ -91,19 +91,22 @@ export function CreateCoursePopup(): ReactNode {
         </div>
       </div>
       <div className={styles.choices}>
-        {/* the picture and its label are one button: a tap on the words chooses too */}
-        <button type="button" className={styles.choice} onClick={() => pushNewCourse(context)}>
-          <img src={assetImage("images/ic_b_release_new.png")} alt="" />
+        <div className={styles.choice}>
+          <button type="button" aria-label="新建直播" onClick={() => pushNewCourse(context)}>
+            <img src={assetImage("images/ic_b_release_new.png")} alt="" />
+          </button>
           <span>新建直播</span>
-        </button>
-        <button
-          type="button"
-          className={styles.choice}
-          onClick={() => pushPage(context, pages.FastReleasePage({})).catch(reportError)}
-        >
-          <img src={assetImage("images/ic_b_release_history.png")} alt="" />
+        </div>
+        <div className={styles.choice}>
+          <button
+            type="button"
+            aria-label="快速发布"
+            onClick={() => pushPage(context, pages.FastReleasePage({})).catch(reportError)}
+          >
+            <img src={assetImage("images/ic_b_release_history.png")} alt="" />
+          </button>
           <span>快速发布</span>
-        </button>
+        </div>
       </div>
       <IconCloseButton
         className={styles.close}

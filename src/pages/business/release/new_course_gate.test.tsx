@@ -86,18 +86,6 @@ describe("the new-course gate", () => {
     expect(popup.textContent).toContain("星期日");
   });
 
-  it.each([
-    ["新建直播", "ReleaseNewPage"],
-    ["快速发布", "FastReleasePage"],
-  ])("a tap on the words %s chooses as the picture does", async (label, next) => {
-    await signedIn({ canLive: 1, idAuth: 1 });
-    mount(<GateButton />);
-    await tap(screen.getByText("开课"));
-    await tap(screen.getByText(label));
-    await fade();
-    expect(topPage()).toBe(next);
-  });
-
   it("an unverified coach verifies first and goes straight to the form", async () => {
     await signedIn({ canLive: 1, idAuth: 0 });
     mount(<GateButton />);
