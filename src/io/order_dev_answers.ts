@@ -670,7 +670,8 @@ export async function orderDevAnswer(
         newOrder("member", state, {
           payAmount: num(member.price),
           payPlatform: platform,
-          originalAmount: num(member.memberAmount, num(member.price)),
+          // the card is sold at its price: no reduction to show against another
+          originalAmount: num(member.price),
           memberInfo: { ...member, validStartTime: at, validEndTime: at + days * 86_400_000 },
         }),
         state,
