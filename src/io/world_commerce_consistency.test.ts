@@ -351,3 +351,95 @@ describe.each(["08:00", "23:30"])("the development world started at %s", (hour) 
     for (const e of ENTITIES) await expectAlike(e);
   });
 });
+
+/** What each screen showed where the world contradicted itself, one case each. */
+const BROKE: [string, () => Promise<void>][] = [
+  [
+    "a class just booked and paid is among 我的课程's current bookings",
+    async () => {
+      await payFor(1018, 0);
+      const current = await allPages((n) => course.getCourseListMe(n, 10, "after"));
+      const row = current.find((c) => c?.courseId === 1018);
+      expect([row?.isApply, row?.payStatus]).toEqual([1, 3]);
+    },
+  ],
+  [
+    "an album lists a class just booked as held, and 猜你喜欢 recommends no booked class",
+    async () => {
+      await payFor(1018, 0);
+      const album = await course.getAlbumDetail(402);
+      const row = (album.courseList ?? []).find((c) => c?.courseId === 1018);
+      expect(row?.isPay).toBe(1);
+      const liked = await course.getPaySuccessRecommend();
+      expect(liked.filter((c) => c?.isApply === 1).map((c) => c?.courseId)).toEqual([]);
+      expect(liked.map((c) => c?.courseId)).not.toContain(1018);
+    },
+  ],
+  [
+    "a coupon an order took is among the used ones, not the unused",
+    async () => {
+      await payFor(1027, 7072);
+      const unused = await orders.getCouponList(2, 1, 50);
+      const used = await orders.getCouponList(3, 1, 50);
+      expect(unused.map((c) => c.couponUserId)).not.toContain(7072);
+      expect(used.find((c) => c.couponUserId === 7072)?.usedTime).toBeGreaterThan(0);
+    },
+  ],
+  [
+    "the me tab counts the coupons the list holds",
+    async () => {
+      const unused = await orders.getCouponList(2, 1, 50);
+      expect((await user.getSimpleInfo()).userCouponCount).toBe(unused.length);
+    },
+  ],
+  [
+    "the order sheet's chooser offers the list's coupons with the list's dates",
+    async () => {
+      const dates = (list: { couponUserId?: number | null; validEndTime?: number | null }[]) =>
+        new Map(list.map((c) => [c.couponUserId, c.validEndTime]));
+      const unused = dates(await orders.getCouponList(2, 1, 50));
+      const chooser = dates(await orders.getSelectCouponList(PRICED, 1, 50));
+      expect(chooser).toEqual(unused);
+    },
+  ],
+  [
+    "the class sheet counts down to the end of a trial coupon of the list that the class takes",
+    async () => {
+      const sheet = await course.getCourse(PRICED);
+      const chooser = await orders.getSelectCouponList(PRICED, 1, 50);
+      const trial = chooser.find((c) => c.validEndTime === sheet.couponExpireTime);
+      expect([trial?.couponType, trial?.isAvailable]).toEqual([4, 1]);
+      const unused = await orders.getCouponList(2, 1, 50);
+      expect(unused.map((c) => c.couponUserId)).toContain(trial?.couponUserId);
+    },
+  ],
+  [
+    "the seeded course orders charge the non-member the class's price",
+    async () => {
+      const order = await orders.getOrder(50002);
+      const own = await course.getCourse(1015);
+      expect([order.memberAmount, order.payAmount]).toEqual([0, own.studentAmount]);
+    },
+  ],
+  [
+    "the membership centre sells the month card at the order sheet's ¥ 8.0 a 30 days",
+    async () => {
+      const card = await user.getDefaultMember();
+      expect([card.price, card.validDays]).toEqual([800, 30]);
+      const charge = await orders.payMember(1, "PXXAL");
+      expect(charge.payAmount).toBe(800);
+    },
+  ],
+];
+
+describe("where the bought things contradicted each other", () => {
+  beforeEach(() => {
+    resetDevWorld();
+    setClock(dayjs("2026-03-12T08:00:00+08:00").valueOf());
+  });
+  afterEach(() => setClock(null));
+
+  it.each(BROKE)("%s", async (_, check) => {
+    await check();
+  });
+});
