@@ -165,9 +165,10 @@ async function heldCoupons(
     .reverse();
   const at = now();
   return [...claimed, ...couponsOf(JSON.parse(own))].map((c) => {
-    if (c.status !== 2) return c;
     const taken = used.get(Number(c.couponUserId));
-    if (taken !== undefined) return { ...c, status: 3, usedTime: taken, isNew: 0 };
+    if (taken !== undefined && (c.status === 2 || c.status === 3))
+      return { ...c, status: 3, usedTime: taken, isNew: 0 };
+    if (c.status !== 2) return c;
     if (typeof c.validEndTime === "number" && c.validEndTime < at) return { ...c, status: 4 };
     return c;
   });

@@ -164,15 +164,19 @@ function anOrder(index: number): Entity {
           allPages((n) => orders.getCouponList(2, n, 20)),
           allPages((n) => orders.getCouponList(3, n, 20)),
         ]);
-        const state = (name: string) =>
-          spent.some((c) => c.name === name)
-            ? "used"
-            : held.some((c) => c.name === name)
-              ? "unused"
-              : "missing";
-        // an order cancelled unpaid gives its coupon back; any other keeps it
-        out.push(["order's coupon", { couponState: detail.payStatus === 5 ? "unused" : "used" }]);
-        out.push(["我的优惠券", { couponState: state(detail.couponName) }]);
+        const name = detail.couponName;
+        const taken = spent.find((c) => c.name === name);
+        const state = taken ? "used" : held.some((c) => c.name === name) ? "unused" : "missing";
+        // an order cancelled unpaid gives its coupon back; any other keeps it, from when it took it
+        const returned = detail.payStatus === 5;
+        out.push([
+          "order's coupon",
+          {
+            couponState: returned ? "unused" : "used",
+            usedAt: returned ? null : (detail.payTime ?? detail.createTime),
+          },
+        ]);
+        out.push(["我的优惠券", { couponState: state, usedAt: taken?.usedTime ?? null }]);
       }
       return out;
     },
