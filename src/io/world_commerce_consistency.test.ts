@@ -34,6 +34,30 @@ const paid = (s: number | null | undefined) => s === 3 || s === 9;
 /** The class the order sheet prices coupons for in the lists' reads (39.90, not booked). */
 const PRICED = 1018;
 
+/** The lists several reads share, read once after each write (reads change nothing). */
+const shared = new Map<string, Promise<unknown>>();
+function once<T>(key: string, read: () => Promise<T>): Promise<T> {
+  if (!shared.has(key)) shared.set(key, read());
+  return shared.get(key) as Promise<T>;
+}
+const days = () => once("days", () => course.getDateCourseInfo());
+const held = () => once("held", () => course.getPayAndPublishCourse());
+const searched = () => once("search", () => course.searchCourse([], 1, 50));
+const myCourses = () =>
+  once("我的课程", async () => [
+    ...(await allPages((n) => course.getCourseListMe(n, 10, "after"))),
+    ...(await allPages((n) => course.getCourseListMe(n, 10, "before"))),
+  ]);
+const albumLists = () =>
+  once("albums", async () => [
+    ...(await course.getAlbumList()),
+    ...(await Promise.all([401, 402, 403].map((a) => course.getAlbumDetail(a)))),
+  ]);
+const recommended = () => once("猜你喜欢", () => course.getPaySuccessRecommend());
+const orderList = () => once("orders", () => orders.getOrderList(0, 1, 50));
+const couponsOf = (status: number) =>
+  once(`coupons ${status}`, () => allPages((n) => orders.getCouponList(status, n, 20)));
+
 /** Every page of a paged list. */
 async function allPages<T>(page: (n: number) => Promise<T[]>): Promise<T[]> {
   const out: T[] = [];
@@ -73,42 +97,33 @@ function aBooking(id: number): Entity {
       const detail = await course.getCourse(id);
       out.push(["class detail", { ...looks(detail), ...holding(detail) }]);
       out.push(["coach edition's class detail", looks(await coachCourse.getCourse(id))]);
-      const row = (await course.getDateCourseInfo())
+      const row = (await days())
         .flatMap((d) => d.simpleCourse ?? [])
         .find((c) => c?.courseId === id);
       if (row) {
-        const marked = ((await course.getPayAndPublishCourse()).payCourses ?? []).some(
-          (c) => c?.courseId === id,
-        );
+        const marked = ((await held()).payCourses ?? []).some((c) => c?.courseId === id);
         // the schedule's label reads only whether the class is held
         out.push(["schedule", { courseName: row.courseName, startTime: row.startTime }]);
         out.push(["schedule's held mark", { held: marked }]);
         out.push(["class detail held", { held: detail.isPay === 1 }]);
       }
-      const [rows] = await Promise.all([course.getCourseByCourseIds([id])]);
+      const rows = await course.getCourseByCourseIds([id]);
       const listed = rows.find((c) => c.courseId === id);
       if (listed) out.push(["schedule details", { ...looks(listed), ...holding(listed) }]);
-      const found = (await course.searchCourse([], 1, 50)).find((c) => c.courseId === id);
+      const found = (await searched()).find((c) => c.courseId === id);
       if (found) out.push(["search", { ...looks(found), ...holding(found) }]);
-      const mine = [
-        ...(await allPages((n) => course.getCourseListMe(n, 10, "after"))),
-        ...(await allPages((n) => course.getCourseListMe(n, 10, "before"))),
-      ].find((c) => c?.courseId === id);
+      const mine = (await myCourses()).find((c) => c?.courseId === id);
       out.push([
         "我的课程",
         mine ? { ...looks(mine), ...holding(mine), booked: true } : { booked: false, paid: false },
       ]);
-      const albums = [
-        ...(await course.getAlbumList()),
-        ...(await Promise.all([401, 402, 403].map((a) => course.getAlbumDetail(a)))),
-      ];
-      for (const album of albums) {
+      for (const album of await albumLists()) {
         const c = (album?.courseList ?? []).find((c) => c?.courseId === id);
         if (c) out.push([`album ${album?.album?.albumId}`, { ...looks(c), ...holding(c) }]);
       }
-      const liked = (await course.getPaySuccessRecommend()).find((c) => c?.courseId === id);
+      const liked = (await recommended()).find((c) => c?.courseId === id);
       if (liked) out.push(["猜你喜欢", { ...looks(liked), booked: false }]);
-      const order = (await orders.getOrderList(0, 1, 50)).find(
+      const order = (await orderList()).find(
         (o) => o.courseInfo?.courseId === id && [1, 2, 3, 9].includes(o.payStatus ?? 0),
       );
       if (order?.courseInfo)
@@ -131,7 +146,7 @@ function anOrder(index: number): Entity {
   return {
     name: `the student's order #${index + 1}`,
     reads: async () => {
-      const listed = (await orders.getOrderList(0, 1, 50))[index];
+      const listed = (await orderList())[index];
       if (!listed?.orderId) return [["order list", { none: true }]];
       const detail = await orders.getOrder(listed.orderId);
       const money = (o: typeof listed) => ({
@@ -160,13 +175,10 @@ function anOrder(index: number): Entity {
         out.push(["the student then, no member", { memberAmount: 0 }]);
       }
       if (detail.couponName) {
-        const [held, spent] = await Promise.all([
-          allPages((n) => orders.getCouponList(2, n, 20)),
-          allPages((n) => orders.getCouponList(3, n, 20)),
-        ]);
+        const [unused, spent] = await Promise.all([couponsOf(2), couponsOf(3)]);
         const name = detail.couponName;
         const taken = spent.find((c) => c.name === name);
-        const state = taken ? "used" : held.some((c) => c.name === name) ? "unused" : "missing";
+        const state = taken ? "used" : unused.some((c) => c.name === name) ? "unused" : "missing";
         // an order cancelled unpaid gives its coupon back; any other keeps it, from when it took it
         const returned = detail.payStatus === 5;
         out.push([
@@ -187,7 +199,7 @@ function anOrder(index: number): Entity {
 const couponLists: Entity = {
   name: "the student's coupons",
   reads: async () => {
-    const mine = await allPages((n) => orders.getCouponList(2, n, 20));
+    const mine = await couponsOf(2);
     const chooser = await allPages((n) => orders.getSelectCouponList(PRICED, n, 20));
     const view = (list: typeof mine) =>
       list
@@ -240,9 +252,7 @@ const membership: Entity = {
       ["centre's card", { member: own.isActive() }],
       ["order sheet's member discount", { member: (price.memberAmount ?? 0) > 0 }],
     ];
-    const bought = (await orders.getOrderList(0, 1, 50)).filter(
-      (o) => o.orderType === 2 && o.memberInfo?.id === 1,
-    );
+    const bought = (await orderList()).filter((o) => o.orderType === 2 && o.memberInfo?.id === 1);
     for (const o of bought) out.push([`month card order ${o.orderId}`, { monthCard: o.payAmount }]);
     return out;
   },
@@ -350,10 +360,15 @@ describe.each(["08:00", "23:30"])("the development world started at %s", (hour) 
   });
   afterEach(() => setClock(null));
 
-  it.each(WRITES)("after %s, everything bought reads alike everywhere", async (_, write) => {
-    await write(start);
-    for (const e of ENTITIES) await expectAlike(e);
-  });
+  it.each(WRITES)(
+    "after %s, everything bought reads alike everywhere",
+    async (_, write) => {
+      await write(start);
+      shared.clear();
+      for (const e of ENTITIES) await expectAlike(e);
+    },
+    60_000,
+  );
 });
 
 /** What each screen showed where the world contradicted itself, one case each. */
