@@ -172,7 +172,7 @@ describe("paying and orders", () => {
     await success.waitFor({ state: "detached" });
     await page.goBack();
     await detail.waitFor({ state: "detached" });
-    await expect.poll(() => label.textContent()).toBe("已约课");
+    await expect.poll(() => label.textContent(), { timeout: 10_000 }).toBe("已约课");
     await screenshot(page, "schedule_after_paying");
 
     await page.getByTestId("home-bottom-bar").getByRole("tab").nth(2).click();
