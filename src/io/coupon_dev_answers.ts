@@ -239,7 +239,9 @@ export async function couponDevAnswer(
     case "/statistics/getSimpleInfo": {
       // the me tab counts the coupons the list holds unused
       const info = JSON.parse(body) as Json;
-      if (!("userCouponCount" in info)) return null;
+      // the coupons are the students': a coach's counters keep their own
+      const uid = Number(fields["header:zelvuid"] ?? "20001");
+      if (!("userCouponCount" in info) || uid < 20000) return null;
       const held = await devCoupons(read, fill, used);
       return ok({ ...info, userCouponCount: held.filter((c) => c.status === 2).length });
     }
