@@ -175,7 +175,7 @@ describe("coupons, membership and redeem codes", () => {
     const sheet = page.locator("[data-testid=order-sheet][data-order-for=member]");
     await sheet.waitFor();
     expect(await sheet.textContent()).toContain("月卡会员");
-    expect(await sheet.getByTestId("pay-amount").textContent()).toBe("¥29");
+    expect(await sheet.getByTestId("pay-amount").textContent()).toBe("¥8");
     await sheet.getByRole("button", { name: "支付宝支付" }).click();
     await screenshot(page, "vip_order_sheet");
     await sheet.getByRole("button", { name: "确认支付" }).click();

@@ -1,5 +1,11 @@
 import type { Browser } from "playwright-core";
-import { launchBrowser, pageErrors, screenshot, settled } from "./browser_test_support";
+import {
+  closeDailyAdvert,
+  launchBrowser,
+  pageErrors,
+  screenshot,
+  settled,
+} from "./browser_test_support";
 import {
   book,
   courseByLink,
@@ -7,6 +13,7 @@ import {
   openOrders,
   orderSheet,
   setPayOutcome,
+  signedIn,
 } from "./order_test_support";
 
 let browser: Browser;
@@ -144,6 +151,57 @@ describe("paying and orders", () => {
     await card.waitFor({ state: "detached" });
     await orders.getByRole("tab", { name: "已支付" }).click();
     await orders.getByTestId("order-card").filter({ hasText: "普拉提核心塑形" }).waitFor();
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it("a class booked and paid from the schedule reads held on its row, in 我的课程 and by its coupon", async () => {
+    const page = await signedIn(browser, "?debugMode=0");
+    await closeDailyAdvert(page);
+    // tapped at once, while the schedule's details still arrive
+    const row = page.locator("[data-testid=course-item][data-course-id='1018']");
+    await row.scrollIntoViewIfNeeded();
+    const label = row.getByTestId("course-row-label");
+    expect(await label.textContent()).toBe("¥39.9 约课");
+    const title = (await row.getByText("’ ").first().textContent()) ?? "";
+    const name = title.slice(title.indexOf("’ ") + 2).trim();
+    await row.getByTestId("course-row").click();
+    const detail = page.getByTestId("course-detail-sheet");
+    await detail.getByTestId("course-bar").locator("[data-action=book]").click();
+    const sheet = orderSheet(page);
+    await sheet.waitFor();
+    // the coupon that saves most: the trial coupon, which leaves 19.90 to pay
+    await expect.poll(() => sheet.getByTestId("coupon-value").textContent()).toBe("-¥20.0");
+    await sheet.getByRole("button", { name: "微信支付" }).click();
+    await sheet.getByTestId("pay-button").click();
+    const success = page.locator("[data-page=OrderPaySuccess]");
+    await success.getByTestId("head-teacher").waitFor();
+    await settled(page);
+    expect(await success.textContent()).toContain("猜你喜欢");
+    await page.goBack();
+    await success.waitFor({ state: "detached" });
+    await page.goBack();
+    await detail.waitFor({ state: "detached" });
+    await expect.poll(() => label.textContent(), { timeout: 10_000 }).toBe("已约课");
+    await screenshot(page, "schedule_after_paying");
+
+    await page.getByTestId("home-bottom-bar").getByRole("tab").nth(2).click();
+    const me = page.locator("[data-page=ClientHomePersonalPage]");
+    await me.getByText("我的课程").click();
+    const courses = page.locator("[data-page=PersonalCoursesPage]");
+    await courses.getByTestId("course-card").first().waitFor();
+    expect(name.length).toBeGreaterThan(0);
+    await courses.getByTestId("course-card").filter({ hasText: name }).first().waitFor();
+    await screenshot(page, "my_courses_after_paying");
+    await page.goBack();
+    await courses.waitFor({ state: "detached" });
+    await me.getByText("优惠券").first().click();
+    const coupons = page.locator("[data-page=CouponsIndexPage]");
+    await coupons.getByTestId("coupon-card").first().waitFor();
+    expect(await coupons.getByText("19.9元体验课券").count()).toBe(0);
+    await coupons.getByText("查看历史优惠券").click();
+    const history = page.locator("[data-page=CouponsDeprecatedPage]");
+    await history.getByText("19.9元体验课券").waitFor();
+    await screenshot(page, "coupons_used_after_paying");
     expect(pageErrors(page)).toEqual([]);
   });
 

@@ -211,4 +211,22 @@ describe("DateCourseProvider", () => {
     expect(notified).toHaveBeenCalledTimes(1);
     provider.dispose();
   });
+
+  it("keeps a holding bought in the sheet when the row's details arrived while it was open", async () => {
+    const { api, batches } = fakeApi(() => schedule(1, 2));
+    const provider = new DateCourseProvider(api);
+    await provider.refreshData();
+    // the row tapped: its sheet changes this record when the class is bought
+    const tapped = provider.dateCourseInfos[0].simpleCourse?.[1] as Course;
+    batches[0].resolve();
+    await flush();
+    tapped.update(new Course({ courseId: 2, isPay: 1, isApply: 1, payStatus: 3, applyCount: 3 }));
+    provider.updateCoursePayStatus(tapped);
+    const row = provider.dateCourseInfos[0].simpleCourse?.[1] as Course;
+    expect([row.isPay, row.isApply, row.payStatus, row.applyCount]).toEqual([1, 1, 3, 3]);
+    // the details stay, and the row is a new record, so it draws again
+    expect([row.courseName, row === tapped]).toEqual(["课程2", false]);
+    expect(provider.dateCourseInfos[0].hasPay).toBe(true);
+    provider.dispose();
+  });
 });

@@ -176,7 +176,15 @@ export class DateCourseProvider {
   updateCoursePayStatus(course: Course): void {
     for (const date of this.dateCourseInfos) {
       const courses = date.simpleCourse ?? [];
-      if (!courses.some((c) => c?.courseId === course.courseId)) continue;
+      const i = courses.findIndex((c) => c?.courseId === course.courseId);
+      if (i < 0) continue;
+      const row = courses[i];
+      if (row && row !== course) {
+        // a details batch replaced the record the sheet changed: the row takes the holding
+        const copy = Object.assign(Object.create(Object.getPrototypeOf(row)) as Course, row);
+        copy.update(course);
+        courses[i] = copy;
+      }
       date.hasPay = courses.some((c) => c?.isPay === 1);
       this.notifyListeners();
       return;

@@ -140,6 +140,51 @@ function markClaimed(json: unknown, state: CouponState): unknown {
   return json;
 }
 
+/** The student's own coupons of the answer files (claims and redemptions come on top). */
+export const COUPON_LIST_ASSET = "assets/mock/order/coupon_list.json";
+
+/**
+ * The student's coupons as they stand: the claimed and redeemed ones (newest first), then the
+ * answer file's; one an order took is used (`used`: coupon to the time it was taken), one whose
+ * validity ended unused has expired.
+ */
+async function heldCoupons(
+  state: CouponState,
+  own: string,
+  read: Reader,
+  fill: Filler,
+  used: ReadonlyMap<number, number>,
+): Promise<Json[]> {
+  const byCode = await offered(read, fill);
+  const claimed = state.claimed
+    .map((code, i) => {
+      const at = state.claimedAt[code] ?? now();
+      return byCode.has(code) ? asReceived(byCode.get(code) as Json, at, i) : null;
+    })
+    .filter((c): c is Json => c !== null)
+    .reverse();
+  const at = now();
+  return [...claimed, ...couponsOf(JSON.parse(own))].map((c) => {
+    const taken = used.get(Number(c.couponUserId));
+    if (taken !== undefined && (c.status === 2 || c.status === 3))
+      return { ...c, status: 3, usedTime: taken, isNew: 0 };
+    if (c.status !== 2) return c;
+    if (typeof c.validEndTime === "number" && c.validEndTime < at) return { ...c, status: 4 };
+    return c;
+  });
+}
+
+/** Every coupon the student holds in the world, as `/order/coupon/list` shows them. */
+export async function devCoupons(
+  read: Reader,
+  fill: Filler,
+  used: ReadonlyMap<number, number> = new Map(),
+): Promise<Json[]> {
+  // a missing list holds nothing
+  const own = await read(COUPON_LIST_ASSET).then(fill, () => "[]");
+  return heldCoupons(load(), own, read, fill, used);
+}
+
 /**
  * The answer of `path` as the state makes it, or null where the file's answer stands.
  * `fields` are what the request sent; `body` the filled answer file.
@@ -150,6 +195,7 @@ export async function couponDevAnswer(
   body: string,
   read: Reader,
   fill: Filler,
+  used: ReadonlyMap<number, number> = new Map(),
 ): Promise<DevAnswer | null> {
   const state = load();
   switch (path) {
@@ -185,18 +231,19 @@ export async function couponDevAnswer(
       return ok((fields.lastDateline ?? "0") === "0" ? 1 : 0);
     case "/order/coupon/list": {
       const status = Number(fields.status ?? "2");
-      const byCode = await offered(read, fill);
-      const claimed = state.claimed
-        .map((code, i) => {
-          const at = state.claimedAt[code] ?? now();
-          return byCode.has(code) ? asReceived(byCode.get(code) as Json, at, i) : null;
-        })
-        .filter((c): c is Json => c !== null)
-        .reverse();
-      const own = couponsOf(JSON.parse(body));
-      const all = status === 2 ? [...claimed, ...own] : own;
-      const rows = all.filter((c) => c.status === status);
+      const rows = (await heldCoupons(state, body, read, fill, used)).filter(
+        (c) => c.status === status,
+      );
       return ok(devPage(rows, fields, 20));
+    }
+    case "/statistics/getSimpleInfo": {
+      // the me tab counts the coupons the list holds unused
+      const info = JSON.parse(body) as Json;
+      // the coupons are the students': a coach's counters keep their own
+      const uid = Number(fields["header:zelvuid"] ?? "20001");
+      if (!("userCouponCount" in info) || uid < 20000) return null;
+      const held = await devCoupons(read, fill, used);
+      return ok({ ...info, userCouponCount: held.filter((c) => c.status === 2).length });
     }
     case "/order/redeemCode/redeem": {
       const code = fields.redeemCode ?? "";

@@ -93,7 +93,12 @@ import {
   type Seat,
   seatsOf,
 } from "./live_dev_answers";
-import { devCouponInfo, orderDevAnswer } from "./order_dev_answers";
+import {
+  devCouponExpireTime,
+  devCouponInfo,
+  devUsedCoupons,
+  orderDevAnswer,
+} from "./order_dev_answers";
 import {
   asInWorld,
   coachesInWorld,
@@ -298,7 +303,15 @@ export class MockAdapter {
         () => this.catalogue(),
       );
       if (ordered) return settleAnswer(config, { ...ordered, headers: JSON_HEADERS });
-      const changed = await couponDevAnswer(path, requestFields(config), body, this.read, filled);
+      const used = COUPON_USE_PATHS.has(path) ? await devUsedCoupons(this.read, filled) : undefined;
+      const changed = await couponDevAnswer(
+        path,
+        requestFields(config),
+        body,
+        this.read,
+        filled,
+        used,
+      );
       if (changed) return settleAnswer(config, { ...changed, headers: JSON_HEADERS });
       if (path === SEARCH_PATH && status === 200) {
         const week = JSON.parse(filled(await this.read(WEEK_ASSET))) as Record<string, unknown>[];
@@ -425,12 +438,26 @@ export class MockAdapter {
     });
   }
 
-  /** A class's proposed coupon as the order sheet prices it (`couponInfo`, where it has one). */
+  /**
+   * A class's proposed coupon as the order sheet prices it (`couponInfo`, where it has one),
+   * and the end of the trial coupon its sheet counts down to.
+   */
   private async withCoupon(body: string): Promise<string> {
     const course: unknown = JSON.parse(body);
-    if (!isJsonMap(course) || !isJsonMap(course.couponInfo)) return body;
+    if (!isJsonMap(course)) return body;
+    const couponExpireTime = await devCouponExpireTime(course, this.read, filled);
+    if (!isJsonMap(course.couponInfo)) return JSON.stringify({ ...course, couponExpireTime });
     const couponInfo = await devCouponInfo(course, this.read, filled);
-    return JSON.stringify({ ...course, couponInfo });
+    return JSON.stringify({ ...course, couponInfo, couponExpireTime });
+  }
+
+  /** A class of an answer as the world holds it: its catalogue record with the bookings. */
+  private async held(): Promise<(c: Record<string, unknown>) => Record<string, unknown>> {
+    const catalogue = await this.catalogue();
+    return (c) => {
+      const own = Number.isSafeInteger(c.courseId) ? catalogue.get(c.courseId as number) : null;
+      return bookedCourse(own ? { ...c, ...own } : c);
+    };
   }
 
   /** The answers that list the world's classes by day or by id, as the world holds them. */
@@ -455,6 +482,41 @@ export class MockAdapter {
         .sort((a, b) => Number(a.startTime) - Number(b.startTime))
         .map((c) => ({ courseId: c.courseId, startTime: c.startTime, status: c.status }));
       return JSON.stringify({ ...answer, payCourses: held });
+    }
+    if (path === "/course/subscribeCourse") {
+      // the student's booked classes, paid or not, latest start first; the answer file gives
+      // when each of those booked before the world started was ordered
+      const ordered = new Map<unknown, unknown>();
+      const rows: unknown = JSON.parse(text);
+      for (const r of Array.isArray(rows) ? rows : [])
+        if (isJsonMap(r)) ordered.set(r.courseId, r.orderCreateTime);
+      const booked = [...(await this.catalogue()).values()]
+        .map(bookedCourse)
+        .filter((c) => c.isApply === 1)
+        .sort((a, b) => Number(b.startTime) - Number(a.startTime))
+        .map((c) => ({ ...c, orderCreateTime: ordered.get(c.courseId) ?? c.orderCreateTime }));
+      return JSON.stringify(booked);
+    }
+    if (path === "/course/album/list" || path === "/course/album/detail") {
+      // an album's classes are the schedule's, booked as the world holds them
+      const held = await this.held();
+      const album = (a: unknown) =>
+        isJsonMap(a) && Array.isArray(a.courseList)
+          ? { ...a, courseList: a.courseList.map((c) => (isJsonMap(c) ? held(c) : c)) }
+          : a;
+      const answer: unknown = JSON.parse(text);
+      return JSON.stringify(Array.isArray(answer) ? answer.map(album) : album(answer));
+    }
+    if (path === "/course/paySuccessRecommend") {
+      // recommended: classes still to come that the student has not booked
+      const held = await this.held();
+      const list: unknown = JSON.parse(text);
+      return JSON.stringify(
+        (Array.isArray(list) ? list : [])
+          .filter(isJsonMap)
+          .map(held)
+          .filter((c) => c.isApply !== 1 && c.status === 2),
+      );
     }
     if (path === "/course/getCourseByCourseIds" || path === "/course/newbie/getCourseList") {
       const list: unknown = JSON.parse(text);
@@ -569,6 +631,8 @@ function recordRule(entry: unknown): RecordRule | null {
 }
 
 const JSON_HEADERS = { "content-type": JSON_CONTENT_TYPE };
+/** The answers that show whether the student's coupons were taken by an order. */
+const COUPON_USE_PATHS = new Set(["/order/coupon/list", "/statistics/getSimpleInfo"]);
 
 /**
  * The class's end figures follow the class that was entered: a coach's card that opens the live

@@ -26,8 +26,9 @@ const failure = (p: Promise<unknown>) =>
 describe("the order service's development data", () => {
   it("prices a class by the coupon asked for, and at the member price once a membership is paid", async () => {
     // 1027: 39.90, member price 31.92; the student is no member at first
+    // the coupon that saves most is the trial voucher, which leaves 19.90 to pay
     const best = await orders.getOrderCalculatePrice(1027, 0);
-    expect([best.memberAmount, best.couponUserId, best.payAmount]).toEqual([0, 7001, 2990]);
+    expect([best.memberAmount, best.couponUserId, best.payAmount]).toEqual([0, 7074, 1990]);
     const none = await orders.getOrderCalculatePrice(1027, -1);
     expect([none.couponUserId, none.couponAmount, none.couponName, none.payAmount]).toEqual([
       0,
@@ -35,20 +36,27 @@ describe("the order service's development data", () => {
       null,
       3990,
     ]);
-    const five = await orders.getOrderCalculatePrice(1027, 7002);
+    const five = await orders.getOrderCalculatePrice(1027, 7072);
     expect([five.couponAmount, five.payAmount]).toEqual([500, 3490]);
     const card = await orders.payMember(1, "PXXAL");
     markDevOrderPaid(card.orderId ?? 0);
     await orders.getOrder(card.orderId ?? 0);
-    const member = await orders.getOrderCalculatePrice(1027, 0);
-    expect([member.memberAmount, member.couponUserId, member.payAmount]).toEqual([798, 7001, 2192]);
+    const member = await orders.getOrderCalculatePrice(1027, -1);
+    expect([member.memberAmount, member.payAmount]).toEqual([798, 3192]);
+    const both = await orders.getOrderCalculatePrice(1027, 7071);
+    expect([both.memberAmount, both.couponUserId, both.payAmount]).toEqual([798, 7071, 2192]);
+    // a voucher takes no member discount
+    const voucher = await orders.getOrderCalculatePrice(1027, 0);
+    expect([voucher.memberAmount, voucher.couponUserId, voucher.payAmount]).toEqual([
+      0, 7074, 1990,
+    ]);
     expect(await failure(orders.getOrderCalculatePrice(1027, 99999))).toBe(
       "该优惠券不可用于本课程",
     );
   });
 
   it("books a class with its order, confirms it paid, lists it by tab, and frees it on cancelling", async () => {
-    const charge = await orders.payCourse(1027, "PXXWX", 7002);
+    const charge = await orders.payCourse(1027, "PXXWX", 7072);
     expect([charge.orderId, charge.payAmount]).toEqual([50012, 3490]);
     expect(JSON.parse(charge.pingxxCharge ?? "{}")).toMatchObject({
       order_no: "50012",
@@ -106,7 +114,7 @@ describe("the order service's development data", () => {
     const order = await orders.getOrder(member.orderId ?? 0);
     expect([order.orderType, order.payAmount, order.memberInfo?.name]).toEqual([
       2,
-      2900,
+      800,
       "月卡会员",
     ]);
   });

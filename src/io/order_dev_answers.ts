@@ -7,7 +7,7 @@
  * for and the member price. The state lives in local storage, as the bookings do.
  */
 import { now } from "../platform/clock";
-import { devMembershipActive, grantDevMembership } from "./coupon_dev_answers";
+import { devCoupons, devMembershipActive, grantDevMembership } from "./coupon_dev_answers";
 import { devPage } from "./dev_request";
 import { onWorldReset, resetDevWorld, worldGet, worldSet } from "./dev_world";
 
@@ -115,7 +115,9 @@ function applied(order: Json, state: OrderState): Json {
   return withTimeout({ ...order, ...fields });
 }
 
-async function baseOrders(read: Reader, fill: Filler): Promise<Json[]> {
+type Catalogue = () => Promise<Map<number, Json>>;
+
+async function fileOrders(read: Reader, fill: Filler): Promise<Json[]> {
   try {
     const list: unknown = JSON.parse(fill(await read("assets/mock/order/list.json")));
     return Array.isArray(list) ? (list as Json[]) : [];
@@ -124,10 +126,67 @@ async function baseOrders(read: Reader, fill: Filler): Promise<Json[]> {
   }
 }
 
+/**
+ * The orders of the answer file with their class as the world holds it and its price worked
+ * out from that class and the coupon the order took (the student was no member then).
+ */
+async function baseOrders(read: Reader, fill: Filler, catalogue: Catalogue): Promise<Json[]> {
+  const list = await fileOrders(read, fill);
+  const classes = await catalogue();
+  const coupons = (await devCoupons(read, fill)).map(priceCoupon);
+  return list.map((order) => {
+    const id = courseIdOf(order);
+    const course = id === undefined ? undefined : classes.get(id);
+    if (!course) return order;
+    const coupon = coupons.find((c) => c.couponUserId === couponOf(order)) ?? null;
+    const price = devPrice(num(course.amount), 0, coupon);
+    return {
+      ...order,
+      // the class as the schedule has it; how the order holds it stays the order's
+      courseInfo: { ...course, ...holding(order.courseInfo as Json | null) },
+      payAmount: price.payAmount,
+      originalAmount: price.originalAmount,
+      memberAmount: price.memberAmount,
+      couponAmount: price.couponAmount,
+      couponName: coupon ? coupon.name : null,
+    };
+  });
+}
+
 /** Every order of the student, newest first, as it stands now. */
-async function allOrders(read: Reader, fill: Filler, state: OrderState): Promise<Json[]> {
+async function allOrders(
+  read: Reader,
+  fill: Filler,
+  state: OrderState,
+  catalogue: Catalogue,
+): Promise<Json[]> {
   const created = [...state.created].reverse();
-  return [...created, ...(await baseOrders(read, fill))].map((o) => applied(o, state));
+  return [...created, ...(await baseOrders(read, fill, catalogue))].map((o) => applied(o, state));
+}
+
+/** How a class record says the student holds it. */
+const HOLDING = ["isApply", "isPay", "payStatus", "orderId", "payTimeoutTime"];
+const holding = (course: Json | null): Json =>
+  Object.fromEntries(HOLDING.filter((k) => course && k in course).map((k) => [k, course?.[k]]));
+
+/** The coupon an order took (0: none). */
+const couponOf = (order: Json): number => num(order.couponUserId);
+
+/**
+ * The coupons the student's orders took, each with the time it was taken: an order holds its
+ * coupon unless it was cancelled unpaid (or its time to pay ran out), which gives it back.
+ */
+export async function devUsedCoupons(read: Reader, fill: Filler): Promise<Map<number, number>> {
+  const state = load();
+  const orders = [...state.created, ...(await fileOrders(read, fill))].map((o) =>
+    applied(o, state),
+  );
+  const used = new Map<number, number>();
+  for (const o of orders) {
+    if (couponOf(o) <= 0 || num(o.payStatus) === 5 || used.has(couponOf(o))) continue;
+    used.set(couponOf(o), num(o.payTime, num(o.createTime)));
+  }
+  return used;
 }
 
 function chargeOf(order: Json, platform: string): Json {
@@ -176,13 +235,34 @@ interface PriceCoupon {
   usable: boolean;
 }
 
-async function selectableCoupons(read: Reader, fill: Filler): Promise<Json[]> {
-  try {
-    const list: unknown = JSON.parse(fill(await read("assets/mock/order/coupon_select_list.json")));
-    return Array.isArray(list) ? (list as Json[]) : [];
-  } catch {
-    return [];
-  }
+/** The unused coupons the student holds, as the order sheet's chooser lists them. */
+async function unusedCoupons(read: Reader, fill: Filler): Promise<Json[]> {
+  return (await devCoupons(read, fill, await devUsedCoupons(read, fill))).filter(
+    (c) => c.status === 2,
+  );
+}
+
+/** Why a held coupon cannot pay for the class at `amount` fen, or null where it can. */
+function unusableFor(c: Json, amount: number): string | null {
+  const at = now();
+  if (c.isAvailable === 0)
+    return typeof c.unAvailableReason === "string" ? c.unAvailableReason : "暂不可用";
+  if (typeof c.validStartTime === "number" && c.validStartTime > at) return "未到使用时间";
+  if (num(c.userType) === 3 && !devMembershipActive()) return "仅限会员使用";
+  if (num(c.userType) === 5) return "仅限Trekko用户使用";
+  if (amount <= 0) return "免费课程无需用券";
+  if (num(c.withAmount) > amount) return "未满足使用门槛";
+  // a voucher that leaves as much to pay as the class costs takes nothing off
+  if (num(c.couponType) === 4 && num(c.amount) >= amount) return "课程价格低于体验价";
+  return null;
+}
+
+/** The held coupons for a class at `amount` fen, each marked usable for it or not. */
+async function couponsFor(amount: number, read: Reader, fill: Filler): Promise<Json[]> {
+  return (await unusedCoupons(read, fill)).map((c) => {
+    const reason = unusableFor(c, amount);
+    return { ...c, isAvailable: reason === null ? 1 : 0, unAvailableReason: reason };
+  });
 }
 
 function priceCoupon(c: Json): PriceCoupon {
@@ -241,9 +321,7 @@ async function priceOf(
   const amount = num(course.amount);
   // the member price only while the student holds a membership
   const memberPrice = devMembershipActive() ? num(course.memberPrice) : 0;
-  const coupons = (await selectableCoupons(read, fill))
-    .map(priceCoupon)
-    .filter((c) => c.usable && c.withAmount <= amount);
+  const coupons = (await couponsFor(amount, read, fill)).map(priceCoupon).filter((c) => c.usable);
   let coupon: PriceCoupon | null = null;
   if (couponUserId > 0) {
     coupon = coupons.find((c) => c.couponUserId === couponUserId) ?? null;
@@ -269,6 +347,22 @@ export async function devCouponInfo(
   const price = await priceOf(course, 0, read, fill);
   if (isAnswer(price) || num(price.couponAmount) <= 0) return null;
   return { useCoupon: true, ...price };
+}
+
+/**
+ * The end of the trial coupon the class's sheet counts down to: the student's unused course
+ * voucher that soonest runs out among those the class can take, or null.
+ */
+export async function devCouponExpireTime(
+  course: Json,
+  read: Reader,
+  fill: Filler,
+): Promise<number | null> {
+  const ends = (await couponsFor(num(course.amount), read, fill))
+    .filter((c) => c.isAvailable === 1 && num(c.couponType) === 4)
+    .map((c) => num(c.validEndTime))
+    .filter((t) => t > now());
+  return ends.length > 0 ? Math.min(...ends) : null;
 }
 
 const isAnswer = (v: Json | DevAnswer): v is DevAnswer =>
@@ -451,11 +545,11 @@ export async function orderDevAnswer(
   if (!PATHS.has(path)) return null;
   const state = load();
   const orderById = async (id: number) =>
-    (await allOrders(read, fill, state)).find((o) => o.orderId === id);
+    (await allOrders(read, fill, state, catalogue)).find((o) => o.orderId === id);
   switch (path) {
     case "/order/list": {
       const states = TAB_STATES[fields.status ?? "0"];
-      const rows = (await allOrders(read, fill, state)).filter(
+      const rows = (await allOrders(read, fill, state, catalogue)).filter(
         (o) => !states || states.includes(num(o.payStatus)),
       );
       return ok(devPage(rows, fields, 10));
@@ -510,8 +604,10 @@ export async function orderDevAnswer(
       return isAnswer(price) ? price : ok(price);
     }
     case "/order/coupon/couponSelectList": {
-      const list: unknown = JSON.parse(body);
-      return ok(devPage(Array.isArray(list) ? list : [], fields, 20));
+      // every unused coupon of the student, marked usable for the class or not
+      const course = (await catalogue()).get(Number(fields.courseId));
+      const list = await couponsFor(num(course?.amount), read, fill);
+      return ok(devPage(list, fields, 20));
     }
     case "/order/course/orderAdd": {
       const id = Number(fields.courseId);
@@ -533,6 +629,7 @@ export async function orderDevAnswer(
         memberAmount: price.memberAmount,
         couponAmount: price.couponAmount,
         couponName: num(price.couponAmount) > 0 ? price.couponName : null,
+        couponUserId: num(price.couponAmount) > 0 ? price.couponUserId : 0,
         courseInfo: course,
         coach: course.coach ?? null,
       });
@@ -578,7 +675,8 @@ export async function orderDevAnswer(
         newOrder("member", state, {
           payAmount: num(member.price),
           payPlatform: platform,
-          originalAmount: num(member.memberAmount, num(member.price)),
+          // the card is sold at its price: no reduction to show against another
+          originalAmount: num(member.price),
           memberInfo: { ...member, validStartTime: at, validEndTime: at + days * 86_400_000 },
         }),
         state,

@@ -288,6 +288,27 @@ describe("booking and paying from the sheet", () => {
     await waitFor(() => expect(deviceCalendarStandIn.events).toHaveLength(1));
   });
 
+  it.each([
+    ["booked and paid", {}, "报名约课"],
+    [
+      "paid for its open order",
+      { isApply: 1, payStatus: 1, orderId: 50002, payTimeoutTime: T + 10 * 60_000 },
+      /请在 10:10 内支付/,
+    ],
+  ] as const)(
+    "a class %s is held in the caller's course before the reload answers",
+    async (_, fields, button) => {
+      transport.on("/order/getOrder", { body: { orderId: 50002, payStatus: 1 } });
+      vi.spyOn(orderSheetPort, "showOrderBottomSheet").mockResolvedValue("success");
+      const { course } = await loaded(fields);
+      // the reload after the payment gets no answer (the sheet may be closed by then)
+      transport.on("/courseInfo/detail", { fail: "network" });
+      await press(button);
+      await waitFor(() => expect(requestsTo("/courseInfo/detail")).toHaveLength(2));
+      expect([course.isPay, course.isApply, course.payStatus]).toEqual([1, 1, 3]);
+    },
+  );
+
   it("a booked unpaid class that is full still offers its payment", async () => {
     await loaded({ isApply: 1, payStatus: 2, applyCount: 20, payTimeoutTime: T + 60_000 });
     expect(bar().textContent).toContain("请在 10:01 内支付");

@@ -6,6 +6,7 @@ import { Account } from "../../../model/account";
 import { type Course, CourseCampInfo } from "../../../model/course";
 import { CourseGiveInfo } from "../../../model/course_give_info";
 import { CourseCouponInfo } from "../../../model/course_records";
+import { PayStatus } from "../../../model/order";
 import { buildSettings } from "../../../platform/build_settings";
 import { now } from "../../../platform/clock";
 import { courseEventArgs } from "../../../plugins/course_event_args";
@@ -223,13 +224,26 @@ export class CourseModalState extends State<CourseSheetArgs> {
     } catch {
       return;
     }
+    // the caller's course follows the answer even when the sheet was closed before it came
+    this.opened.update(course);
     if (!this.mounted) return;
     this.keepCouponInfo(course);
     this.setState(() => {
       this.loadedCourse = course;
-      this.opened.update(course);
     });
     this.watchPayDeadline(course);
+  }
+
+  /**
+   * The booking or payment went through: the class is the student's from now, in the sheet and
+   * in the caller's course, so a list that shows the class reads it held even when the sheet is
+   * closed before the reload's answer comes.
+   */
+  markHeld(course: Course): void {
+    course.isApply = 1;
+    course.isPay = 1;
+    course.payStatus = PayStatus.paid;
+    this.opened.update(course);
   }
 
   private stopDeadlineWatch: (() => void) | null = null;

@@ -21,14 +21,14 @@ export function bookCourse(s: CourseModalState): Promise<boolean> {
     if (course.isFree === 1) {
       const result = await showApplyFreeCourseBottomSheet(s.context, course, s.courseGiveInfo);
       if (result === true) {
-        course.isApply = 1;
+        s.markHeld(course);
         await keepInCalendar(s.context, course);
         booked = true;
       }
     } else {
       const result = await payCourse(s.context, course, s.courseGiveInfo);
       if (result === "success") {
-        course.isApply = 1;
+        s.markHeld(course);
         await keepInCalendar(s.context, course);
         booked = true;
       }

@@ -18,7 +18,7 @@ export function payBookedCourse(s: CourseModalState): Promise<void> {
     }
     const result = await payCourse(s.context, course, s.courseGiveInfo);
     if (result !== "success") return;
-    course.isApply = 1;
+    s.markHeld(course);
     keepInCalendar(s.context, course).catch(reportError);
     await s._reload({ dialog: false });
   });
