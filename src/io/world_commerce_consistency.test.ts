@@ -2,6 +2,7 @@
 // coupon lists and the membership's prices read alike through every answer that shows them, in
 // both editions, before and after each purchase a user can make, at 08:00 and at 23:30.
 import dayjs from "dayjs";
+import { OrderType } from "../model/order";
 import { setClock } from "../platform/clock";
 import { CourseApi } from "./course_api";
 import { resetDevWorld } from "./dev_world";
@@ -174,7 +175,10 @@ function anOrder(index: number): Entity {
         // no order of the table was made while the student held a membership
         out.push(["the student then, no member", { memberAmount: 0 }]);
       }
-      if (detail.couponName) {
+      // a camp order's reduction is the camp's limited-time offer, named so, not a coupon of the lists
+      if (detail.couponName && detail.orderType === OrderType.camp)
+        out.push(["its camp's offer", { coupon: "限时特惠" }]);
+      else if (detail.couponName) {
         const [unused, spent] = await Promise.all([couponsOf(2), couponsOf(3)]);
         const name = detail.couponName;
         const taken = spent.find((c) => c.name === name);
