@@ -144,6 +144,9 @@ export class FakePhone {
     readonly context: BrowserContext,
     private readonly table: AnswerTable,
     private readonly httpRules: HttpRule[],
+    private readonly channels: AnswerTable,
+    /** The coach edition's app. */
+    readonly coach: boolean,
   ) {
     this.headers = [...pluginHeaders(platform), CHANNELS_HEADER];
     this.mock = new MockAdapter(async (config) => {
@@ -159,6 +162,12 @@ export class FakePhone {
   /** The app's `plugin.method` names in the order it called them. */
   callNames(): string[] {
     return this.calls.map((c) => `${c.plugin}.${c.method}`);
+  }
+
+  /** The answer of a channel's method ("channel#method"): the test's, else the default. */
+  channelAnswer(key: string): Answer | undefined {
+    const any = `${key.split("#")[0]}#*`;
+    return this.channels[key] ?? DEFAULT_CHANNEL_ANSWERS[key] ?? DEFAULT_CHANNEL_ANSWERS[any];
   }
 
   /** Changes an answer from now on. */
@@ -354,7 +363,12 @@ const nothing: Answer = () => ({});
 
 /** What a phone answers when a test says nothing else: a granted, working, empty phone. */
 const DEFAULT_ANSWERS: AnswerTable = {
-  "App.getInfo": () => ({ name: "Zelvo", id: "com.zelvona.fitness", build: "1", version: "1.0.0" }),
+  "App.getInfo": (_o, p) => ({
+    name: p.coach ? "Zelvo 教练" : "Zelvo",
+    id: p.coach ? "com.zelvona.fitness.coach" : "com.zelvona.fitness",
+    build: "100",
+    version: "1.0.0",
+  }),
   "App.getState": () => ({ isActive: true }),
   "App.getLaunchUrl": () => ({}),
   "App.exitApp": nothing,
@@ -500,11 +514,48 @@ const DEFAULT_ANSWERS: AnswerTable = {
   "CapacitorCookies.clearAllCookies": nothing,
 
   // the app's channels: a method whose native handler the shell lacks says so
-  "ZelvoChannels.invoke": (o) =>
-    new Refusal(`no native handler for ${String(o.channel)}#${String(o.method)}`, "UNIMPLEMENTED"),
+  "ZelvoChannels.invoke": async (o, p) => {
+    const key = `${String(o.channel)}#${String(o.method)}`;
+    const answer = p.channelAnswer(key);
+    if (!answer) return new Refusal(`no native handler for ${key}`, "UNIMPLEMENTED");
+    const value = await answer((o.args ?? {}) as Record<string, unknown>, p);
+    return value instanceof Refusal ? value : { result: value ?? null };
+  },
   "ZelvoChannels.listen": nothing,
   "ZelvoChannels.cancel": nothing,
   "ZelvoChannels.reply": nothing,
+};
+
+const COMMON = "com.zelvona.fitness/common";
+
+/** The shell's side of the app's own channels, as a release phone of the student app has it. */
+const DEFAULT_CHANNEL_ANSWERS: AnswerTable = {
+  [`${COMMON}#debugMode`]: () => 2,
+  [`${COMMON}#getChannel`]: () => "official",
+  [`${COMMON}#getLaunchUrl`]: () => "",
+  [`${COMMON}#getVersionInfo`]: () => ({
+    versionName: "1.0.0",
+    versionCode: 100,
+    gitCodeVersion: "",
+    gitCodeBranch: "",
+  }),
+  [`${COMMON}#getTrekkoInfo`]: () =>
+    new Refusal("the app does not run inside the host app", "NOT_EMBEDDED"),
+  [`${COMMON}#closeApp`]: () => null,
+  "JDPlugin#init": () => null,
+  // the system's permissions other than the camera's (the scanner plug-in asks for that one)
+  "com.zelvona.fitness/permissions#status": () => "granted",
+  "com.zelvona.fitness/permissions#request": (o) =>
+    Object.fromEntries(((o.permissions ?? []) as string[]).map((k) => [k, "granted"])),
+  // analytics takes every event and says nothing
+  "com.zelvona.fitness/sensorsAnalytics#*": () => null,
+  // no WeChat, QQ or Weibo on this phone; their kits register all the same
+  ...Object.fromEntries(
+    ["wechat", "qq", "weibo"].flatMap((kit) => [
+      [`com.zelvona.fitness/${kit}#isInstalled`, () => false],
+      [`com.zelvona.fitness/${kit}#register`, () => true],
+    ]),
+  ),
 };
 
 function lowerCased(headers: Record<string, unknown>): Record<string, string> {
@@ -574,6 +625,8 @@ export interface PhoneOptions {
   coach?: boolean;
   /** A test's answers over the defaults ("Plugin.method"). */
   answers?: AnswerTable;
+  /** A test's answers of the app's channels ("channel#method"). */
+  channels?: AnswerTable;
   /** A test's answers to requests, before the development answers. */
   http?: HttpRule[];
   /** What the secure store holds at start (prefixed key -> text). */
@@ -602,7 +655,14 @@ export async function openNativePhone(
     timezoneId: "Asia/Shanghai",
     userAgent: USER_AGENTS[platform],
   });
-  const phone = new FakePhone(platform, context, { ...options.answers }, options.http ?? []);
+  const phone = new FakePhone(
+    platform,
+    context,
+    { ...options.answers },
+    options.http ?? [],
+    { ...options.channels },
+    options.coach === true,
+  );
   for (const [k, v] of Object.entries(options.keychain ?? {})) phone.keychain.set(k, v);
   for (const [k, v] of Object.entries(options.preferences ?? {})) phone.preferences.set(k, v);
   // the development answers' world starts afresh for each phone, on the page clock's day
@@ -625,6 +685,6 @@ export async function openNativePhone(
   const page = await context.newPage();
   watchPage(page, phone.failures);
   phone.page = page;
-  await page.goto(`${server}/${options.coach ? "?appId=com.zelvona.fitness.coach" : ""}`);
+  await page.goto(`${server}/`);
   return phone;
 }
