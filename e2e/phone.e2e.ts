@@ -9,6 +9,7 @@ import {
 } from "./browser_test_support";
 import {
   type FakePhone,
+  type HttpAnswer,
   openNativePhone,
   type PhoneOptions,
   type PhonePlatform,
@@ -153,7 +154,7 @@ describe.each(["android", "ios"] as PhonePlatform[])("on %s", (platform) => {
     const p = await phone(platform, {
       ...restarted(signedIn),
       http: [
-        (r) => {
+        (r): HttpAnswer | undefined => {
           if (r.url.startsWith("https://elsewhere.example/"))
             return { status: 200, headers: { "content-type": "application/json" }, body: "{}" };
           // the first session-bearing request is sent on elsewhere
