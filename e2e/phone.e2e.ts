@@ -80,6 +80,48 @@ function restarted(before: FakePhone): PhoneOptions {
   };
 }
 
+/** A signed-in student's phone started again by a link (the shell's launch address). */
+async function launchedBy(platform: PhonePlatform, link: string, options: PhoneOptions = {}) {
+  const first = await phone(platform);
+  await signInStudent(first.page);
+  await first.context.close();
+  return phone(platform, {
+    ...restarted(first),
+    ...options,
+    channels: { "com.zelvona.fitness/common#getLaunchUrl": () => link, ...options.channels },
+  });
+}
+
+// the phone's calendar: one writable calendar of the phone's own account
+const DEVICE_CALENDAR = "com.zelvona.fitness/deviceCalendar";
+const calendarAnswers = () => {
+  const events: Record<string, unknown>[] = [];
+  return {
+    events,
+    channels: {
+      [`${DEVICE_CALENDAR}#retrieveCalendars`]: () => ({
+        isSuccess: true,
+        data: [
+          {
+            id: "7",
+            name: "日历",
+            isReadOnly: false,
+            isDefault: true,
+            color: 0xff2196f3,
+            accountName: "phone",
+            accountType: "LOCAL",
+          },
+        ],
+        errorMessages: [],
+      }),
+      [`${DEVICE_CALENDAR}#createOrUpdateEvent`]: (event: Record<string, unknown>) => {
+        events.push(event);
+        return { isSuccess: true, data: `e${events.length}`, errorMessages: [] };
+      },
+    },
+  };
+};
+
 async function studentMeTab(page: Page): Promise<void> {
   await page.getByTestId("home-bottom-bar").getByRole("tab").nth(2).click();
   await page.locator("[data-page=ClientHomePersonalPage]").waitFor();
@@ -272,9 +314,89 @@ describe.each(["android", "ios"] as PhonePlatform[])("on %s", (platform) => {
     });
     await signInStudent(p.page);
     await studentMeTab(p.page);
+    await p.page.getByText("更多数据").click();
+    await waitTop(p.page, "PersonalRecordPage");
+    await p.emit("App", "backButton", { canGoBack: false });
+    await waitTop(p.page, "HomePage");
+    await p.page
+      .locator("[data-page=ClientHomePersonalPage]")
+      .getByRole("button", { name: /立即开通|续费/ })
+      .first()
+      .click();
+    await waitTop(p.page, "VipCenter");
+    await p.emit("App", "backButton", { canGoBack: false });
+    await waitTop(p.page, "HomePage");
     await p.page.getByTestId("home-bottom-bar").getByRole("tab").nth(0).click();
     await p.page.getByTestId("course-tab-banner").waitFor();
     expect(p.callsOf("StatusBar", "setStyle").length).toBeGreaterThan(0);
+  });
+
+  it("a camp joined from a launch link writes its classes to the calendar store; its link is copied and shared", async () => {
+    const calendar = calendarAnswers();
+    const p = await launchedBy(platform, "zelvona://www.zelvona.com/campDetail?campId=305", {
+      channels: calendar.channels,
+    });
+    const detail = p.page.locator("[data-page=CampDetailPage]");
+    await detail.getByTestId("camp-sign-up").click();
+    await p.page.getByText("添加到日程成功", { exact: true }).waitFor();
+    expect(calendar.events.length).toBeGreaterThan(0);
+    // the calendar store keeps each class's event, in the native SQLite
+    expect(p.callsOf("CapacitorSQLite", "open").map((c) => c.options.database)).toContain(
+      "calendar_course.db",
+    );
+    const rows = p.sql(
+      "calendar_course.db",
+      "SELECT calendarEventId, calendarId FROM calendar_course",
+    );
+    expect(rows.length).toBe(calendar.events.length);
+    expect(rows[0]).toEqual({ calendarEventId: "e1", calendarId: "7" });
+
+    await detail.getByRole("button", { name: "分享" }).click();
+    await p.page.getByTestId("share-sheet").waitFor();
+    await p.page.getByText("复制链接").click();
+    await p.page.getByText("复制成功", { exact: true }).waitFor();
+    expect(p.callsOf("Clipboard", "write")[0]?.options.string).toMatch(
+      /^https:\/\/m\.zelvona\.com\/camp\/305/,
+    );
+    await p.page
+      .getByTestId("share-sheet")
+      .waitFor({ state: "detached" })
+      .catch(() => undefined);
+    if ((await p.page.getByTestId("share-sheet").count()) === 0)
+      await detail.getByRole("button", { name: "分享" }).click();
+    await p.page.getByTestId("share-sheet").getByText("其他").click();
+    await expect.poll(() => p.callsOf("Share", "share").length).toBe(1);
+    expect(p.callsOf("Share", "share")[0].options.url).toBe(p.clipboard);
+    // the app's back closes the camp page
+    await p.emit("App", "backButton", { canGoBack: false });
+    await waitTop(p.page, "HomePage");
+  });
+
+  it("the status bar of the records page and the membership centre, and of the me tab again when each closes", async () => {
+    const p = await phone(platform);
+    await signInStudent(p.page);
+    await studentMeTab(p.page);
+    // light icons over the me tab's dark header
+    await expect.poll(() => lastBarStyle(p)).toBe("DARK");
+    await p.page.getByText("更多数据").click();
+    await waitTop(p.page, "PersonalRecordPage");
+    const onRecords = p.callsOf("StatusBar", "setStyle").length;
+    await p.emit("App", "backButton", { canGoBack: false });
+    await waitTop(p.page, "HomePage");
+    await expect.poll(() => lastBarStyle(p)).toBe("DARK");
+    expect(p.callsOf("StatusBar", "setStyle").length).toBeGreaterThanOrEqual(onRecords);
+
+    await p.page
+      .locator("[data-page=ClientHomePersonalPage]")
+      .getByRole("button", { name: /立即开通|续费/ })
+      .first()
+      .click();
+    await waitTop(p.page, "VipCenter");
+    // light icons over the centre's band
+    await expect.poll(() => lastBarStyle(p)).toBe("DARK");
+    await p.emit("App", "backButton", { canGoBack: false });
+    await waitTop(p.page, "HomePage");
+    await expect.poll(() => lastBarStyle(p)).toBe("DARK");
   });
 
   it("the back key on the home page asks to press again, and the second one leaves the app", async () => {
