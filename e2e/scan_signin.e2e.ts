@@ -193,4 +193,52 @@ describe("the status bar", () => {
     await expect.poll(bar).toBe("light");
     expect(pageErrors(page)).toEqual([]);
   });
+
+  it("each tab and page shows its own look when it comes to the front", async () => {
+    const page = await studentHome();
+    // a small phone, on which the me tab scrolls
+    await page.setViewportSize({ width: 360, height: 560 });
+    const bar = () => page.evaluate(() => document.documentElement.dataset.statusBar ?? "");
+    const scrollTo = (pageName: string, top: number) =>
+      page
+        .locator(`[data-page=${pageName}] [data-refresh-scroll]`)
+        .first()
+        .evaluate((el, y) => {
+          el.scrollTop = y;
+        }, top);
+    const tabs = page.getByTestId("home-bottom-bar").getByRole("tab");
+    const me = page.locator("[data-page=ClientHomePersonalPage]");
+    await page.getByTestId("course-tab-banner").waitFor();
+    await expect.poll(bar).toBe("light");
+    // the me tab: light icons over its dark header, dark ones on a white bar once scrolled
+    await tabs.nth(2).click();
+    await me.getByTestId("member-bar").waitFor();
+    await expect.poll(bar).toBe("light");
+    await scrollTo("ClientHomePersonalPage", 150);
+    await expect.poll(() => me.getAttribute("data-scrolled")).toBe("true");
+    await expect.poll(bar).toBe("dark-white");
+    // the course tab's banner takes the bar back; the me tab, still scrolled, its white bar
+    await tabs.nth(0).click();
+    await expect.poll(bar).toBe("light");
+    await tabs.nth(2).click();
+    await expect.poll(bar).toBe("dark-white");
+    await scrollTo("ClientHomePersonalPage", 0);
+    await expect.poll(bar).toBe("light");
+    // white icons over the records page's red header; back, the me tab's own
+    await me.getByText("更多数据").click();
+    await waitTop(page, "PersonalRecordPage");
+    await expect.poll(bar).toBe("light");
+    await page.goBack();
+    await waitTop(page, "HomePage");
+    await expect.poll(bar).toBe("light");
+    // the membership centre over the me tab, and back
+    await me.getByTestId("member-bar").getByText("立即开通").click();
+    await waitTop(page, "VipCenter");
+    await expect.poll(bar).toBe("light");
+    await screenshot(page, "status_bar_vip_center");
+    await page.goBack();
+    await waitTop(page, "HomePage");
+    await expect.poll(bar).toBe("light");
+    expect(pageErrors(page)).toEqual([]);
+  });
 });

@@ -4,10 +4,12 @@ import { Account } from "../model/account";
 import { Course } from "../model/course";
 import { MemoryAppFiles, setAppFilesBackend } from "../platform/app_files";
 import { setClock } from "../platform/clock";
+import { fakeNativePlugin } from "../platform/plugin_test_support";
 import {
   openDatabase,
   pluginSqliteBackend,
   resetDatabasesForTest,
+  type SqlitePluginCalls,
   setSqliteBackend,
   sqlJsBackend,
   UnreadableDatabaseError,
@@ -53,7 +55,9 @@ function phone(ios: boolean): StoreBackend {
   return {
     install: () => {
       plugin = new RecordingSqlitePlugin(ios);
-      setSqliteBackend(pluginSqliteBackend(async () => plugin));
+      const platform = ios ? "ios" : "android";
+      const native = fakeNativePlugin<SqlitePluginCalls>("CapacitorSQLite", plugin, { platform });
+      setSqliteBackend(pluginSqliteBackend(native.load));
     },
     storeFile: (name, bytes) => plugin.disk.set(RecordingSqlitePlugin.fileOf(name.slice(1)), bytes),
     storedFile: (name) => plugin.disk.get(RecordingSqlitePlugin.fileOf(name.slice(1))),

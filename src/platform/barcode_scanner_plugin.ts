@@ -1,7 +1,7 @@
 // The ML Kit barcode plug-in of the phone: loaded on the first scan or camera check, never in
 // the browser (whose scanner is the stand-in's camera page).
 import type { BarcodeScannerPlugin } from "@capacitor-mlkit/barcode-scanning";
-import { pluginLoader } from "./plugin_loader";
+import { type NativePlugin, type PluginLoad, pluginLoader } from "./plugin_loader";
 
 /** The plug-in's calls that the scanner and the camera permission make. */
 export type BarcodeScannerCalls = Pick<
@@ -20,14 +20,14 @@ const loadPlugin = pluginLoader(
   () => import("@capacitor-mlkit/barcode-scanning"),
   (m): BarcodeScannerCalls => m.BarcodeScanner,
 );
-let replaced: BarcodeScannerCalls | null = null;
+let replaced: NativePlugin<BarcodeScannerCalls> | null = null;
 
-export function loadBarcodeScanner(): Promise<{ plugin: BarcodeScannerCalls }> {
+export const loadBarcodeScanner: PluginLoad<BarcodeScannerCalls> = () => {
   if (replaced) return Promise.resolve({ plugin: replaced });
   return loadPlugin();
-}
+};
 
 /** Puts a fake in the plug-in's place (tests); null goes back to the plug-in. */
-export function setBarcodeScannerPlugin(plugin: BarcodeScannerCalls | null): void {
+export function setBarcodeScannerPlugin(plugin: NativePlugin<BarcodeScannerCalls> | null): void {
   replaced = plugin;
 }

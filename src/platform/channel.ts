@@ -58,6 +58,19 @@ export function missingMethod(channel: string, method: string): MissingPluginExc
   );
 }
 
+// Capacitor's codes for a plug-in or method this phone lacks, and for a facility it has not
+const PLUGIN_REFUSALS = new Set<unknown>(["UNIMPLEMENTED", "UNAVAILABLE"]);
+
+/**
+ * Whether a platform call failed because the facility is not there: a plug-in or its method
+ * missing on this phone ("... is not implemented on ios"), a phone without the facility, or a
+ * channel without a handler. An expected failure, never a crash.
+ */
+export function isPluginUnavailable(error: unknown): boolean {
+  if (error instanceof MissingPluginException) return true;
+  return PLUGIN_REFUSALS.has((error as { code?: unknown } | null)?.code);
+}
+
 // ---------------------------------------------------------------------------------------------
 // Stand-ins
 

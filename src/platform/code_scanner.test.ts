@@ -1,8 +1,10 @@
 // @vitest-environment jsdom
-import type { PluginListenerHandle } from "@capacitor/core";
+import { CapacitorException } from "@capacitor/core";
+import { systemBackTaken } from "./back_key";
 import type { BarcodeScannerCalls } from "./barcode_scanner_plugin";
-import { pluginScanner, type ScanOptions } from "./code_scanner";
+import { codeScanner, pluginScanner, type ScanOptions, setScannerBackend } from "./code_scanner";
 import { cameraStatusOf, permissions, setCameraPermissionPlugin } from "./permissions";
+import { fakeNativePlugin, simulatePhone } from "./plugin_test_support";
 
 const OPTIONS: ScanOptions = {
   cancelText: "取消",
@@ -15,52 +17,33 @@ const OPTIONS: ScanOptions = {
   aspectTolerance: 0.5,
 };
 
-type Listener = (event: any) => void;
-
-/** The plug-in as a phone answers it, recording every call. */
+/** The plug-in's native side as a phone answers it; `calls` names every call that reached it. */
 function fakePlugin(options: { startFails?: unknown; camera?: string } = {}) {
-  const calls: string[] = [];
-  const listeners = new Map<string, Listener>();
   let torch = false;
-  const plugin = {
-    async addListener(name: string, fn: Listener): Promise<PluginListenerHandle> {
-      calls.push(`listen ${name}`);
-      listeners.set(name, fn);
-      return {
-        remove: async () => {
-          calls.push(`unlisten ${name}`);
-          listeners.delete(name);
-        },
-      };
-    },
-    async startScan(o: unknown) {
-      calls.push(`start ${JSON.stringify(o)}`);
+  const native = {
+    startScan() {
       if (options.startFails) throw options.startFails;
     },
-    async stopScan() {
-      calls.push("stop");
-    },
-    async enableTorch() {
+    stopScan() {},
+    enableTorch() {
       torch = true;
     },
-    async toggleTorch() {
+    toggleTorch() {
       torch = !torch;
-      calls.push(`torch ${torch}`);
     },
-    async isTorchEnabled() {
-      return { enabled: torch };
-    },
-    async checkPermissions() {
-      calls.push("check");
-      return { camera: options.camera ?? "granted" };
-    },
-    async requestPermissions() {
-      calls.push("request");
-      return { camera: options.camera ?? "granted" };
-    },
-  } as unknown as BarcodeScannerCalls;
-  const emit = (name: string, event: unknown) => listeners.get(name)?.(event);
-  return { plugin, calls, emit };
+    isTorchEnabled: () => ({ enabled: torch }),
+    checkPermissions: () => ({ camera: options.camera ?? "granted" }),
+    requestPermissions: () => ({ camera: options.camera ?? "granted" }),
+  };
+  const fake = fakeNativePlugin<BarcodeScannerCalls>("BarcodeScanner", native);
+  const calls = () =>
+    fake.calls.map(({ method, options: o }) => {
+      if (method === "addListener") return `listen ${o.eventName}`;
+      if (method === "removeListener") return `unlisten ${o.eventName}`;
+      if (method === "startScan") return `start ${JSON.stringify(o)}`;
+      return method;
+    });
+  return { load: fake.load, calls, emit: fake.emit, listeners: fake.listenerCount };
 }
 
 const overlayButton = (text: string) =>
@@ -71,8 +54,8 @@ const flushed = () => new Promise((r) => setTimeout(r, 0));
 
 describe("the phone's scanner on the plug-in", () => {
   it("answers the first code read, on the back camera with every format, and cleans up", async () => {
-    const { plugin, calls, emit } = fakePlugin();
-    const scanning = pluginScanner(async () => plugin).scan(OPTIONS);
+    const { load, calls, emit } = fakePlugin();
+    const scanning = pluginScanner(load).scan(OPTIONS);
     await flushed();
     expect(document.documentElement.classList.contains("zelvo-scanner-active")).toBe(true);
     expect(overlayButton("取消")).toBeTruthy();
@@ -86,29 +69,32 @@ describe("the phone's scanner on the plug-in", () => {
       format: "QR_CODE",
     });
     await flushed();
-    expect(calls).toEqual([
+    expect(calls().slice(0, 3)).toEqual([
       "listen barcodesScanned",
       "listen scanError",
       'start {"lensFacing":"BACK"}',
+    ]);
+    // the camera stops and both listeners go, in the bridge's order
+    expect(calls().slice(3).sort()).toEqual([
+      "stopScan",
       "unlisten barcodesScanned",
       "unlisten scanError",
-      "stop",
     ]);
     expect(document.querySelector("[data-scanner-overlay]")).toBeNull();
     expect(document.documentElement.classList.contains("zelvo-scanner-active")).toBe(false);
   });
 
   it("switches the torch from the overlay, whose label follows, and cancels from it", async () => {
-    const { plugin, calls } = fakePlugin();
-    const scanning = pluginScanner(async () => plugin).scan(OPTIONS);
+    const { load, calls } = fakePlugin();
+    const scanning = pluginScanner(load).scan(OPTIONS);
     await flushed();
     overlayButton("打开闪光灯")?.click();
     await flushed();
     expect(overlayButton("关闭闪光灯")).toBeTruthy();
     overlayButton("取消")?.click();
     expect(await scanning).toEqual({ kind: "cancelled" });
-    expect(calls).toContain("torch true");
-    expect(calls.at(-1)).toBe("stop");
+    expect(calls()).toContain("toggleTorch");
+    expect(calls()).toContain("stopScan");
     expect(document.querySelector("[data-scanner-overlay]")).toBeNull();
   });
 
@@ -116,18 +102,33 @@ describe("the phone's scanner on the plug-in", () => {
     ["the plug-in's scan error", null, "camera lost"],
     [
       "a refused camera at the start",
-      Object.assign(new Error("User denied access to camera."), { code: "UNAVAILABLE" }),
+      new CapacitorException("User denied access to camera.", "UNAVAILABLE" as never),
       "UNAVAILABLE: User denied access to camera.",
     ],
   ])("%s ends the scan as an error", async (_, startFails, message) => {
-    const { plugin, calls, emit } = fakePlugin({ startFails });
-    const scanning = pluginScanner(async () => plugin).scan(OPTIONS);
+    const { load, calls, emit } = fakePlugin({ startFails });
+    const scanning = pluginScanner(load).scan(OPTIONS);
     await flushed();
     if (!startFails) emit("scanError", { message: "camera lost" });
     expect(await scanning).toEqual({ kind: "error", message });
     await flushed();
-    expect(calls.at(-1)).toBe("stop");
+    expect(calls()).toContain("stopScan");
     expect(document.querySelector("[data-scanner-overlay]")).toBeNull();
+  });
+
+  it("the system back ends the scan as 取消 does and goes to the pages again after it", async () => {
+    const { load, calls, listeners } = fakePlugin();
+    expect(systemBackTaken()).toBe(false);
+    const scanning = pluginScanner(load).scan(OPTIONS);
+    await flushed();
+    expect(document.querySelector("[data-scanner-overlay]")).not.toBeNull();
+    expect(systemBackTaken()).toBe(true);
+    expect(await scanning).toEqual({ kind: "cancelled" });
+    await flushed();
+    expect(document.querySelector("[data-scanner-overlay]")).toBeNull();
+    expect(calls()).toContain("stopScan");
+    expect([listeners("barcodesScanned"), listeners("scanError")]).toEqual([0, 0]);
+    expect(systemBackTaken()).toBe(false);
   });
 
   it("a plug-in that does not load is an error, not a crash", async () => {
@@ -154,10 +155,42 @@ describe("the phone's camera permission", () => {
   });
 
   it("is checked and asked through the scanner's plug-in", async () => {
-    const { plugin, calls } = fakePlugin({ camera: "denied" });
-    setCameraPermissionPlugin(async () => plugin);
+    const { load, calls } = fakePlugin({ camera: "denied" });
+    setCameraPermissionPlugin(load);
     expect(await permissions.status("camera")).toBe("denied");
     expect(await permissions.request(["camera"])).toEqual({ camera: "denied" });
-    expect(calls).toEqual(["check", "request"]);
+    expect(calls()).toEqual(["checkPermissions", "requestPermissions"]);
+  });
+});
+
+describe("the scanner and the camera permission of a phone, as the app asks them", () => {
+  let leave: () => void = () => {};
+  afterEach(() => {
+    setScannerBackend(null);
+    setCameraPermissionPlugin(null);
+    leave();
+  });
+
+  it.each(["android", "ios"] as const)("%s: through the plug-in's package", async (platform) => {
+    leave = simulatePhone(platform);
+    const { calls, emit } = fakePlugin({ camera: "prompt" });
+    setScannerBackend(null);
+    expect(await permissions.status("camera")).toBe("denied");
+    expect(await permissions.request(["camera"])).toEqual({ camera: "denied" });
+    const scanning = codeScanner.scan(OPTIONS);
+    await flushed();
+    emit("barcodesScanned", { barcodes: [{ rawValue: "pc-login-code", format: "QR_CODE" }] });
+    expect(await scanning).toEqual({
+      kind: "barcode",
+      rawContent: "pc-login-code",
+      format: "QR_CODE",
+    });
+    expect(calls().slice(0, 5)).toEqual([
+      "checkPermissions",
+      "requestPermissions",
+      "listen barcodesScanned",
+      "listen scanError",
+      'start {"lensFacing":"BACK"}',
+    ]);
   });
 });

@@ -6,9 +6,10 @@
 // scanner page on the camera (and, in development builds, a field to paste a code's text).
 // The camera permission is the caller's to ask for, before the scan.
 import type { PluginListenerHandle } from "@capacitor/core";
+import { takeSystemBack } from "./back_key";
 import { type BarcodeScannerCalls, loadBarcodeScanner } from "./barcode_scanner_plugin";
 import { MethodChannel, PlatformException } from "./channel";
-import { platformChoice } from "./plugin_loader";
+import { type PluginLoad, platformChoice } from "./plugin_loader";
 
 export const SCANNER_CHANNEL = "com.zelvona.fitness/scanner";
 
@@ -145,11 +146,12 @@ export const domScanOverlay: ScanOverlay = (options, flashOn, actions) => {
 // ---- the phone's scanner ----
 
 /**
- * The scanner over the plug-in: the first code read, the overlay's cancel or the plug-in's
- * error ends the scan; the camera and the overlay go away in every case.
+ * The scanner over the plug-in: the first code read, the overlay's cancel (or the system back,
+ * which the overlay holds while shown) or the plug-in's error ends the scan; the camera and the
+ * overlay go away in every case.
  */
 export function pluginScanner(
-  plugin: () => Promise<BarcodeScannerCalls>,
+  load: PluginLoad<BarcodeScannerCalls>,
   overlay: ScanOverlay = domScanOverlay,
 ): ScannerBackend {
   return {
@@ -159,9 +161,11 @@ export function pluginScanner(
         let calls: BarcodeScannerCalls | null = null;
         const handles: PluginListenerHandle[] = [];
         let hide: (() => void) | null = null;
+        let releaseBack: (() => void) | null = null;
         const finish = (result: ScanResult) => {
           if (done) return;
           done = true;
+          releaseBack?.();
           hide?.();
           for (const h of handles) h.remove().catch(() => undefined);
           calls?.stopScan().catch(() => undefined);
@@ -172,7 +176,7 @@ export function pluginScanner(
           else handles.push(handle);
         };
         (async () => {
-          const p = await plugin();
+          const { plugin: p } = await load();
           calls = p;
           keep(
             await p.addListener("barcodesScanned", (event) => {
@@ -188,6 +192,7 @@ export function pluginScanner(
             ),
           );
           if (done) return;
+          releaseBack = takeSystemBack(() => finish({ kind: "cancelled" }));
           hide = overlay(options, options.autoEnableFlash, {
             cancel: () => finish({ kind: "cancelled" }),
             toggleFlash: async () => {
@@ -209,7 +214,7 @@ export function pluginScanner(
   };
 }
 
-const nativeScanner = pluginScanner(async () => (await loadBarcodeScanner()).plugin);
+const nativeScanner = pluginScanner(loadBarcodeScanner);
 
 const backends = platformChoice<ScannerBackend>(nativeScanner, channelScanner);
 

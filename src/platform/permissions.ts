@@ -8,6 +8,7 @@
 import { Capacitor } from "@capacitor/core";
 import { type BarcodeScannerCalls, loadBarcodeScanner } from "./barcode_scanner_plugin";
 import { MethodChannel } from "./channel";
+import type { PluginLoad } from "./plugin_loader";
 
 export const PERMISSIONS_CHANNEL = "com.zelvona.fitness/permissions";
 
@@ -54,22 +55,22 @@ export function cameraStatusOf(state: unknown): PermissionStatus {
  * The camera permission of a phone: the camera's one user, the code scanner's plug-in, asks
  * for it; null in the browser, whose stand-in answers every kind.
  */
-let cameraPlugin: (() => Promise<BarcodeScannerCalls>) | null = null;
+let cameraPlugin: PluginLoad<BarcodeScannerCalls> | null = null;
 
-function nativeCamera(): (() => Promise<BarcodeScannerCalls>) | null {
+function nativeCamera(): PluginLoad<BarcodeScannerCalls> | null {
   if (cameraPlugin) return cameraPlugin;
-  return Capacitor.isNativePlatform() ? async () => (await loadBarcodeScanner()).plugin : null;
+  return Capacitor.isNativePlatform() ? loadBarcodeScanner : null;
 }
 
 /** Sets where a phone's camera permission is asked (tests); null: the automatic choice. */
-export function setCameraPermissionPlugin(plugin: (() => Promise<BarcodeScannerCalls>) | null) {
-  cameraPlugin = plugin;
+export function setCameraPermissionPlugin(load: PluginLoad<BarcodeScannerCalls> | null) {
+  cameraPlugin = load;
 }
 
 export const permissions = {
   async status(kind: PermissionKind): Promise<PermissionStatus> {
     const camera = kind === "camera" ? nativeCamera() : null;
-    if (camera) return cameraStatusOf((await (await camera()).checkPermissions()).camera);
+    if (camera) return cameraStatusOf((await (await camera()).plugin.checkPermissions()).camera);
     return statusOf(await channel.invokeMethod("status", { permission: kind }));
   },
 
@@ -80,7 +81,9 @@ export const permissions = {
     const out: Partial<Record<PermissionKind, PermissionStatus>> = {};
     const camera = kinds.includes("camera") ? nativeCamera() : null;
     const rest = camera ? kinds.filter((k) => k !== "camera") : kinds;
-    if (camera) out.camera = cameraStatusOf((await (await camera()).requestPermissions()).camera);
+    if (camera) {
+      out.camera = cameraStatusOf((await (await camera()).plugin.requestPermissions()).camera);
+    }
     if (rest.length === 0) return out;
     const raw = await channel.invokeMethod("request", { permissions: rest });
     if (typeof raw === "object" && raw !== null) {

@@ -1,18 +1,25 @@
 import { Capacitor } from "@capacitor/core";
 
 /**
- * Loads a plug-in's module on its first call (a phone only) and keeps it. A plug-in is a proxy
- * that answers any property, `then` too, so it travels wrapped, never as a promise's value. A
- * failed load may be tried again.
+ * A plug-in as Capacitor hands it out: a proxy that answers every property, `then` too (as a
+ * call to the native side, which rejects it, so a promise resolved with the proxy never settles).
+ * The `then` declared here makes the compiler refuse to return one from an `async` function or
+ * to await it: a plug-in travels wrapped, as `{ plugin }`.
  */
-export function pluginLoader<M, P>(
-  load: () => Promise<M>,
-  pick: (module: M) => P,
-): () => Promise<{ plugin: P }> {
-  let loaded: Promise<{ plugin: P }> | null = null;
+export type NativePlugin<P> = P & { then(this: never): never };
+
+/** Where a platform module gets its plug-in: always wrapped, never the proxy as the value. */
+export type PluginLoad<P> = () => Promise<{ readonly plugin: NativePlugin<P> }>;
+
+/**
+ * Loads a plug-in's module on its first call (a phone only) and keeps it. A failed load may be
+ * tried again.
+ */
+export function pluginLoader<M, P>(load: () => Promise<M>, pick: (module: M) => P): PluginLoad<P> {
+  let loaded: Promise<{ plugin: NativePlugin<P> }> | null = null;
   return () => {
     if (!loaded) {
-      loaded = load().then((m) => ({ plugin: pick(m) }));
+      loaded = load().then((m) => ({ plugin: pick(m) as NativePlugin<P> }));
       loaded.catch(() => {
         loaded = null;
       });

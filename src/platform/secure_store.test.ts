@@ -1,36 +1,37 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { secureStoreStandIn } from "../simulated/stand_ins/secure_store";
 import { PlatformException } from "./channel";
-import {
-  channelSecureStore,
-  pluginSecureStore,
-  type SecureStoragePluginCalls,
-  secureStore,
-  setSecureStoreBackend,
-} from "./secure_store";
+import { fakeNativePlugin, simulatePhone } from "./plugin_test_support";
+import { channelSecureStore, secureStore, setSecureStoreBackend } from "./secure_store";
 
-/** The plug-in as the phone answers: a keystore of texts, every call recorded. */
-class RecordingSecureStorage implements SecureStoragePluginCalls {
+const PREFIX = "capacitor-storage_";
+
+/**
+ * The plug-in's native side as a phone answers it: a keystore of texts under the plug-in's
+ * prefixed keys, every call recorded. The plug-in's own script turns `getItem` and the rest
+ * into these calls.
+ */
+class KeystoreNative {
   readonly items = new Map<string, string>();
   readonly calls: string[] = [];
   failReads: Error | null = null;
   failNextWrite: Error | null = null;
 
-  async getItem(key: string) {
-    this.calls.push(`getItem ${key}`);
+  internalGetItem({ prefixedKey }: { prefixedKey: string }) {
+    this.calls.push(`get ${prefixedKey}`);
     if (this.failReads) throw this.failReads;
-    return this.items.get(key) ?? null;
+    return { data: this.items.get(prefixedKey) ?? null };
   }
-  async setItem(key: string, value: string) {
-    this.calls.push(`setItem ${key}`);
+  internalSetItem({ prefixedKey, data }: { prefixedKey: string; data: string }) {
+    this.calls.push(`set ${prefixedKey} ${JSON.stringify(data)}`);
     const failure = this.failNextWrite;
     this.failNextWrite = null;
     if (failure) throw failure;
-    this.items.set(key, value);
+    this.items.set(prefixedKey, data);
   }
-  async removeItem(key: string) {
-    this.calls.push(`removeItem ${key}`);
-    this.items.delete(key);
+  internalRemoveItem({ prefixedKey }: { prefixedKey: string }) {
+    this.calls.push(`remove ${prefixedKey}`);
+    return { success: this.items.delete(prefixedKey) };
   }
 }
 
@@ -48,7 +49,8 @@ interface Case {
   calls(): string[];
 }
 
-let fake: RecordingSecureStorage;
+let fake: KeystoreNative;
+let leavePhone: (() => void) | null = null;
 
 const backends: [string, () => Case][] = [
   [
@@ -72,8 +74,11 @@ const backends: [string, () => Case][] = [
   [
     "phone (secure-storage plug-in)",
     () => {
-      fake = new RecordingSecureStorage();
-      setSecureStoreBackend(pluginSecureStore(async () => fake));
+      // the store's own choice on a phone: the plug-in's package over the native side
+      leavePhone = simulatePhone("android");
+      fake = new KeystoreNative();
+      fakeNativePlugin("SecureStorage", fake);
+      setSecureStoreBackend(null);
       return {
         failReads: (on) => {
           fake.failReads = on ? storageError("keystore locked", "osError") : null;
@@ -92,6 +97,8 @@ beforeEach(() => secureStoreStandIn.clear());
 afterEach(() => {
   secureStoreStandIn.failNextWrite = null;
   setSecureStoreBackend(null);
+  leavePhone?.();
+  leavePhone = null;
 });
 
 describe.each(backends)("secure store on the %s back-end", (_name, setUp) => {
@@ -139,12 +146,13 @@ describe.each(backends)("secure store on the %s back-end", (_name, setUp) => {
 
 it("the phone back-end uses the plug-in's text calls under the app's own keys", async () => {
   backends[1][1]();
-  await secureStore.write("loginAccount_c.sid", "s");
+  await secureStore.write("loginAccount_c.sid", "123");
   await secureStore.read("loginAccount_c.sid");
   await secureStore.delete("loginAccount_c.sid");
+  // the text as it is: the JSON calls would store '"123"'
   expect(fake.calls).toEqual([
-    "setItem loginAccount_c.sid",
-    "getItem loginAccount_c.sid",
-    "removeItem loginAccount_c.sid",
+    `set ${PREFIX}loginAccount_c.sid "123"`,
+    `get ${PREFIX}loginAccount_c.sid`,
+    `remove ${PREFIX}loginAccount_c.sid`,
   ]);
 });

@@ -6,7 +6,7 @@
  */
 
 import { MethodChannel, PlatformException } from "./channel";
-import { platformChoice, pluginLoader } from "./plugin_loader";
+import { type PluginLoad, platformChoice, pluginLoader } from "./plugin_loader";
 
 export const SECURE_STORE_CHANNEL = "com.zelvona.fitness/secureStore";
 
@@ -57,13 +57,11 @@ async function guarded<T>(call: () => Promise<T>): Promise<T> {
  * The phone's back-end over the plug-in: its text calls, so a stored value is exactly the text
  * written (the JSON calls would turn "123" into a number and a date-like text into a date).
  */
-export function pluginSecureStore(
-  plugin: () => Promise<SecureStoragePluginCalls>,
-): SecureStoreBackend {
+export function pluginSecureStore(load: PluginLoad<SecureStoragePluginCalls>): SecureStoreBackend {
   return {
-    read: (key) => guarded(async () => (await plugin()).getItem(key)),
-    write: (key, value) => guarded(async () => (await plugin()).setItem(key, value)),
-    delete: (key) => guarded(async () => (await plugin()).removeItem(key)),
+    read: (key) => guarded(async () => (await load()).plugin.getItem(key)),
+    write: (key, value) => guarded(async () => (await load()).plugin.setItem(key, value)),
+    delete: (key) => guarded(async () => (await load()).plugin.removeItem(key)),
   };
 }
 
@@ -72,7 +70,7 @@ const loadPlugin = pluginLoader(
   (m): SecureStoragePluginCalls => m.SecureStorage,
 );
 
-const nativeSecureStore = pluginSecureStore(async () => (await loadPlugin()).plugin);
+const nativeSecureStore = pluginSecureStore(loadPlugin);
 
 const backends = platformChoice<SecureStoreBackend>(nativeSecureStore, channelSecureStore);
 const currentBackend = backends.current;

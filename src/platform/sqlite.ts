@@ -14,7 +14,7 @@
 
 import type { Database as SqlJsDatabase, SqlJsStatic } from "sql.js";
 import { appFiles } from "./app_files";
-import { platformChoice, pluginLoader } from "./plugin_loader";
+import { type PluginLoad, platformChoice, pluginLoader } from "./plugin_loader";
 import { isNode } from "./runtime";
 
 export type SqlValue = number | string | Uint8Array | null;
@@ -310,11 +310,11 @@ class PluginConnection implements SqliteConnection {
 }
 
 /** The phone's back-end over the plug-in's calls. */
-export function pluginSqliteBackend(plugin: () => Promise<SqlitePluginCalls>): SqliteBackend {
+export function pluginSqliteBackend(load: PluginLoad<SqlitePluginCalls>): SqliteBackend {
   return {
     async open(path) {
       const database = pluginDatabaseName(path);
-      const calls = await plugin();
+      const { plugin: calls } = await load();
       const connect = () =>
         calls.createConnection({
           database,
@@ -348,7 +348,7 @@ const loadPlugin = pluginLoader(
   (m): SqlitePluginCalls => m.CapacitorSQLite,
 );
 
-const nativeBackend = pluginSqliteBackend(async () => (await loadPlugin()).plugin);
+const nativeBackend = pluginSqliteBackend(loadPlugin);
 
 const backends = platformChoice<SqliteBackend>(nativeBackend, sqlJsBackend);
 const currentBackend = backends.current;

@@ -1,6 +1,7 @@
-// A recording fake of the phone's SQLite plug-in: every call is kept in `calls`, and the
-// statements run on real SQLite (sql.js), one database per plug-in file, as the phone would.
-// `disk` holds what the phone's SQLite has written: committed changes only.
+// A recording fake of the phone's SQLite plug-in's native side (put it behind the plug-in with
+// `fakeNativePlugin("CapacitorSQLite", ...)`): every call is kept in `calls`, and the statements
+// run on real SQLite (sql.js), one database per plug-in file, as the phone would. `disk` holds
+// what the phone's SQLite has written: committed changes only.
 import initSqlJs, { type Database as SqlJsDatabase, type SqlJsStatic } from "sql.js";
 import type { SqlitePluginCalls } from "./sqlite";
 
@@ -129,7 +130,14 @@ export class RecordingSqlitePlugin implements SqlitePluginCalls {
     try {
       if (options.values.length > 0) stmt.bind(options.values as never);
       const values: unknown[] = [];
-      while (stmt.step()) values.push(stmt.getAsObject());
+      // blobs cross the bridge as lists of bytes
+      while (stmt.step()) {
+        const row = Object.entries(stmt.getAsObject()).map(([k, v]) => [
+          k,
+          v instanceof Uint8Array ? Array.from(v) : v,
+        ]);
+        values.push(Object.fromEntries(row));
+      }
       if (this.ios) values.unshift({ ios_columns: stmt.getColumnNames() });
       return { values };
     } finally {

@@ -4,8 +4,8 @@
 
 import { Capacitor } from "@capacitor/core";
 import type { StatusBarPlugin } from "@capacitor/status-bar";
-import { MethodChannel } from "./channel";
-import { pluginLoader } from "./plugin_loader";
+import { isPluginUnavailable, MethodChannel } from "./channel";
+import { type PluginLoad, pluginLoader } from "./plugin_loader";
 
 export const STATUS_BAR_CHANNEL = "com.zelvona.fitness/statusBar";
 
@@ -36,13 +36,13 @@ export type StatusBarCalls = Pick<
  * "LIGHT" dark icons. Only Android has the overlay and the bar's colour.
  */
 export function pluginStatusBar(
-  plugin: () => Promise<StatusBarCalls>,
+  load: PluginLoad<StatusBarCalls>,
   android: boolean,
 ): StatusBarBackend {
   let overlaid = false;
   return {
     async setStyle({ transparent, darkIcons }) {
-      const p = await plugin();
+      const { plugin: p } = await load();
       await p.setStyle({ style: (darkIcons ? "LIGHT" : "DARK") as never });
       if (!android) return;
       if (!overlaid) {
@@ -66,15 +66,24 @@ export function setStatusBarBackend(next: StatusBarBackend | null): void {
   backend = next;
 }
 
-/** The system status bar's look. */
+let unavailableTold = false;
+
+/**
+ * The system status bar's look. A phone or browser without the bar (the plug-in missing, or
+ * refusing as not implemented or unavailable) leaves the page as it is: the call resolves, so no
+ * caller reports it as a crash. Other failures reject.
+ */
 export const StatusBar = {
-  setStyle(style: StatusBarStyle): Promise<unknown> {
+  async setStyle(style: StatusBarStyle): Promise<void> {
     backend ??= Capacitor.isNativePlatform()
-      ? pluginStatusBar(
-          async () => (await loadPlugin()).plugin,
-          Capacitor.getPlatform() === "android",
-        )
+      ? pluginStatusBar(loadPlugin, Capacitor.getPlatform() === "android")
       : channelStatusBar;
-    return backend.setStyle(style);
+    try {
+      await backend.setStyle(style);
+    } catch (e) {
+      if (!isPluginUnavailable(e)) throw e;
+      if (!unavailableTold) console.log(`status bar unavailable: ${String(e)}`);
+      unavailableTold = true;
+    }
   },
 };

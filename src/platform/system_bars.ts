@@ -1,6 +1,6 @@
 // The system bars around a page: the status bar's icon brightness (over the status-bar channel)
 // and Android's navigation-bar colour (a channel of its own; iOS has no such bar).
-import { MethodChannel } from "./channel";
+import { isPluginUnavailable, MethodChannel } from "./channel";
 import { StatusBar } from "./status_bar";
 
 export const NAVIGATION_BAR_CHANNEL = "com.zelvona.fitness/navigationBar";
@@ -12,8 +12,12 @@ export const SystemBars = {
   setStatusBarIcons(dark: boolean): Promise<unknown> {
     return StatusBar.setStyle({ transparent: true, darkIcons: dark });
   },
-  /** A CSS hex colour ("#ffffff"). */
-  setNavigationBarColor(color: string): Promise<unknown> {
-    return navigationBar.invokeMethod("setColor", { color });
+  /** A CSS hex colour ("#ffffff"). A phone without the bar's channel keeps its colour. */
+  async setNavigationBarColor(color: string): Promise<void> {
+    try {
+      await navigationBar.invokeMethod("setColor", { color });
+    } catch (e) {
+      if (!isPluginUnavailable(e)) throw e;
+    }
   },
 };

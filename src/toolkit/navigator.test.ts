@@ -1,3 +1,4 @@
+import { takeSystemBack } from "../platform/back_key";
 import {
   BottomSheetRoute,
   type CoverEvent,
@@ -327,5 +328,32 @@ describe("system back", () => {
     expect(names(nav)).toEqual(["/", "dlg"]);
     remove();
     expect(unlisten).toHaveBeenCalled();
+  });
+
+  it("gives the back to a view that holds it, newest first, and to the pages after it", async () => {
+    const { nav } = navWith("/", "a");
+    let press: () => void = () => {};
+    const exit = vi.fn();
+    const remove = installSystemBack(nav, {
+      backButton: (onBack) => {
+        press = onBack;
+        return () => {};
+      },
+      onExit: exit,
+    });
+    const taken: string[] = [];
+    const releaseOuter = takeSystemBack(() => taken.push("outer"));
+    const releaseInner = takeSystemBack(() => taken.push("inner"));
+    press();
+    releaseInner();
+    press();
+    releaseOuter();
+    await Promise.resolve();
+    expect(taken).toEqual(["inner", "outer"]);
+    expect(names(nav)).toEqual(["/", "a"]);
+    press();
+    await vi.waitFor(() => expect(names(nav)).toEqual(["/"]));
+    expect(exit).not.toHaveBeenCalled();
+    remove();
   });
 });

@@ -1,3 +1,4 @@
+import { systemBackTaken } from "../platform/back_key";
 import type { NavigatorState } from "./navigator";
 
 /** What the system back needs of the browser window. */
@@ -19,7 +20,8 @@ const trap = { zelvoBackTrap: true };
  * Routes the browser's back (popstate) and the phone's back button to `maybePop`.
  * The browser keeps one spare history entry above the app: every back takes it
  * away, it is put back at once, and the navigator decides what the back does.
- * `onExit` runs when the navigator has nothing left to pop.
+ * `onExit` runs when the navigator has nothing left to pop. A view that holds the back
+ * (`takeSystemBack`) gets it before the navigator.
  */
 export function installSystemBack(
   navigator: NavigatorState,
@@ -31,6 +33,7 @@ export function installSystemBack(
 ): () => void {
   const removers: (() => void)[] = [];
   const back = () => {
+    if (systemBackTaken()) return;
     navigator
       .maybePop()
       .then((handled) => {

@@ -27,6 +27,7 @@ import type { Route } from "../../toolkit/navigator";
 import { localSettings } from "../../utils/local_settings";
 import { showHomePageDialog } from "../../widgets/home_page_dialog";
 import { showToast } from "../../widgets/loadding";
+import { StatusBarShown } from "../../widgets/status_bar_look";
 import styles from "./home_page.module.css";
 import { runHomeReminders } from "./order/coupon/home_remind";
 
@@ -179,7 +180,9 @@ export function HomePage(): ReactNode {
               hidden={i !== index}
               data-testid={`home-tab-page-${tab.name}`}
             >
-              <TabPage tab={tab} />
+              <StatusBarShown shown={i === index}>
+                <TabPage tab={tab} />
+              </StatusBarShown>
             </div>
           ) : null,
         )}

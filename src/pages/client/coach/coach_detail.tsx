@@ -10,7 +10,6 @@ import { dio } from "../../../io/dio";
 import { Account } from "../../../model/account";
 import type { Coach } from "../../../model/coach";
 import type { Course } from "../../../model/course";
-import { StatusBar } from "../../../platform/status_bar";
 import { reportError } from "../../../plugins/crash_reporter";
 import { dataStatistics } from "../../../plugins/data_statistics";
 import { pushPage } from "../../../routes/navigation";
@@ -28,6 +27,7 @@ import { FitnessSwiper, FitnessSwiperPagination } from "../../../widgets/fitness
 import { FitLoadEmpty, FitLoadError, fitLoadErrorPresets } from "../../../widgets/load_state";
 import { assetImage, NetworkImage } from "../../../widgets/network_image";
 import { BackButton } from "../../../widgets/page_scaffold";
+import { useStatusBarLook } from "../../../widgets/status_bar_look";
 import { certificationImage } from "../course/course_rate/group_photo_share";
 import { CoachStars, computedRate, FollowCoach, realText } from "./coach_common";
 import { CoachCourseList } from "./coach_course_list";
@@ -168,9 +168,7 @@ export function CoachDetailPage(props: CoachDetailPageProps): ReactNode {
   }, [refreshData]);
 
   // light status-bar icons over the pictures
-  useEffect(() => {
-    StatusBar.setStyle({ transparent: true, darkIcons: false }).catch(() => undefined);
-  }, []);
+  useStatusBarLook({ transparent: true, darkIcons: false });
 
   // the title bar follows the scroll offset, checked at most once a frame; the list comes
   // with the first coach

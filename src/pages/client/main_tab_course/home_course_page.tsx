@@ -12,10 +12,9 @@ import { DateCourseProvider } from "../../../blocs/date_course_provider";
 import { homeGlobals } from "../../../blocs/home_globals";
 import { DeveloperTools } from "../../../developer/developer_tools";
 import { bus } from "../../../event_bus/event_bus";
-import { StatusBar } from "../../../platform/status_bar";
 import { CommonPlugin } from "../../../plugins/common_plugin";
 import { reportError } from "../../../plugins/crash_reporter";
-import { type BuildContext, useCoverListener } from "../../../toolkit/build_context";
+import type { BuildContext } from "../../../toolkit/build_context";
 import { afterFirstPaint } from "../../../toolkit/first_paint";
 import { DialogRoute } from "../../../toolkit/navigator";
 import { RefreshController } from "../../../toolkit/refresh_controller";
@@ -24,6 +23,7 @@ import { State, statefulView } from "../../../toolkit/state";
 import { FitLoadError, fitLoadErrorPresets } from "../../../widgets/load_state";
 import { showToast } from "../../../widgets/loadding";
 import { BackButton } from "../../../widgets/page_scaffold";
+import { useStatusBarLook } from "../../../widgets/status_bar_look";
 import { homeCourseRef } from "./home_course_controller";
 import { firstLoadWaiting, takeFirstLoad } from "./home_course_first_load";
 import { CourseDatePicker, CourseTypesSection, ScheduleHeader } from "./home_course_frame";
@@ -449,15 +449,9 @@ function HomeCourseList(props: {
     if (scrollEl) follow(scrollEl.scrollTop);
   }, [scrollEl, follow]);
 
-  // light content over the banner, dark below it; again when a page over the tab closes
+  // light content over the banner, dark below it
   const light = scroll.light;
-  const showBar = useCallback(() => {
-    StatusBar.setStyle({ transparent: true, darkIcons: !light }).catch(() => undefined);
-  }, [light]);
-  useEffect(showBar, [showBar]);
-  useCoverListener((event) => {
-    if (event === "uncovered") showBar();
-  });
+  useStatusBarLook({ transparent: true, darkIcons: !light });
 
   const cellWidth = (width - 32) / 7;
   const trekko = DeveloperTools.isTrekkoInner;

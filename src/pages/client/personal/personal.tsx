@@ -8,7 +8,6 @@ import { UserApi } from "../../../io/user_api";
 import type { SimpleInfo } from "../../../io/user_api_records";
 import { Account } from "../../../model/account";
 import type { Member } from "../../../model/member";
-import { StatusBar } from "../../../platform/status_bar";
 import { CommonPlugin } from "../../../plugins/common_plugin";
 import { reportError } from "../../../plugins/crash_reporter";
 import { dataStatistics } from "../../../plugins/data_statistics";
@@ -27,6 +26,7 @@ import { Avatar } from "../../../widgets/avatar";
 import { showPlatformAlertDialog } from "../../../widgets/dialog";
 import { errorToastText, showToast } from "../../../widgets/loadding";
 import { BackButton } from "../../../widgets/page_scaffold";
+import { useStatusBarLook } from "../../../widgets/status_bar_look";
 import { OwnTabBarButtons } from "./own_tab_bar";
 import styles from "./personal.module.css";
 
@@ -122,9 +122,7 @@ export function ClientHomePersonalPage(): ReactNode {
     if (event === "uncovered") rebuild((n) => n + 1);
   });
 
-  useEffect(() => {
-    StatusBar.setStyle({ transparent: !scrolled, darkIcons: scrolled }).catch(() => undefined);
-  }, [scrolled]);
+  useStatusBarLook({ transparent: !scrolled, darkIcons: scrolled });
 
   const onRefresh = () => {
     reloadMember();

@@ -7,7 +7,6 @@ import { BlocProvider, useBloc } from "../../../blocs/bloc_provider";
 import type { RecordStatisticsData } from "../../../model/training_records";
 import { DEV_BUILD } from "../../../platform/build_flags";
 import { now } from "../../../platform/clock";
-import { SystemBars } from "../../../platform/system_bars";
 import { reportError } from "../../../plugins/crash_reporter";
 import { pushPage } from "../../../routes/navigation";
 import { pages } from "../../../routes/page_registry";
@@ -27,6 +26,7 @@ import { useCarouselSelect } from "../../../widgets/carousel_select";
 import { assetImage } from "../../../widgets/network_image";
 import { Indicator } from "../../../widgets/page_indicator";
 import { BackButton } from "../../../widgets/page_scaffold";
+import { useStatusBarLook } from "../../../widgets/status_bar_look";
 import {
   monthKey,
   PersonalRecordBloc,
@@ -301,14 +301,9 @@ export function PersonalRecordPage(): ReactNode {
     };
   }, [bloc, refresh]);
 
-  // white icons over the red header while the page is shown, the app's dark ones after it
-  useEffect(() => {
-    SystemBars.setStatusBarIcons(false).catch(reportError);
-    return () => {
-      onOffset.cancel();
-      SystemBars.setStatusBarIcons(true).catch(reportError);
-    };
-  }, [onOffset]);
+  // white icons over the red header
+  useStatusBarLook({ transparent: true, darkIcons: false });
+  useEffect(() => () => onOffset.cancel(), [onOffset]);
 
   // the guide, the first time the chart is swiped to
   useEffect(() => {

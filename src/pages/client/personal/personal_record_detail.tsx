@@ -31,6 +31,7 @@ import { assetImage, NetworkImage } from "../../../widgets/network_image";
 import { BackButton } from "../../../widgets/page_scaffold";
 import { RatingBar } from "../../../widgets/rating_bar";
 import { ratingWords } from "../../../widgets/rating_words";
+import { useStatusBarLook } from "../../../widgets/status_bar_look";
 import { FollowCoach } from "../coach/coach_common";
 import { CourseRateModal } from "../course/rate_modal/course_rate_modal";
 import { PersonalRecordDetailBloc } from "./bloc/personal_record_detail_bloc";
@@ -364,16 +365,11 @@ export function PersonalRecordDetailPage(props: {
   const scroller = useRef<HTMLDivElement | null>(null);
   const [short, setShort] = useState(false);
   const shownSolid = solid || short;
-  useEffect(() => {
-    SystemBars.setStatusBarIcons(shownSolid).catch(reportError);
-  }, [shownSolid]);
+  useStatusBarLook({ transparent: true, darkIcons: shownSolid });
   useEffect(() => {
     bloc.getCourseData(props.courseId).catch(reportError);
     SystemBars.setNavigationBarColor("#ffffff").catch(reportError);
-    return () => {
-      onOffset.cancel();
-      SystemBars.setStatusBarIcons(false).catch(reportError);
-    };
+    return () => onOffset.cancel();
   }, [bloc, props.courseId, onOffset]);
 
   // a failed reload keeps the record and says so

@@ -8,7 +8,6 @@ import { AdvertApi } from "../../../../io/advert_api";
 import { dio } from "../../../../io/dio";
 import type { Advert } from "../../../../model/advert";
 import { type Coupon, TrekkoCouponWrapper } from "../../../../model/coupon";
-import { StatusBar } from "../../../../platform/status_bar";
 import { reportError } from "../../../../plugins/crash_reporter";
 import { openRouteByUrl } from "../../../../routes/deep_links";
 import { RefreshVirtualList, useBuildContext } from "../../../../toolkit";
@@ -19,6 +18,7 @@ import { errorToastText, showToast } from "../../../../widgets/loadding";
 import { assetImage, NetworkImage } from "../../../../widgets/network_image";
 import { PageScaffold } from "../../../../widgets/page_scaffold";
 import { usePagedList } from "../../../../widgets/paged_list";
+import { useStatusBarLook } from "../../../../widgets/status_bar_look";
 import { LiveDrawerController } from "../../live/live_drawer_controller";
 import { couponApi } from "./coupon_claim";
 import { CouponItem } from "./coupon_item";
@@ -226,12 +226,7 @@ export function CouponStore(): ReactNode {
   const partner = useRef<HTMLDivElement>(null);
   const body = useRef<HTMLDivElement>(null);
 
-  useEffect(() => {
-    StatusBar.setStyle({ transparent: true, darkIcons: false }).catch(reportError);
-    return () => {
-      StatusBar.setStyle({ transparent: true, darkIcons: true }).catch(reportError);
-    };
-  }, []);
+  useStatusBarLook({ transparent: true, darkIcons: false });
 
   // The block and the body are measured as they change size, not on a timer.
   useLayoutEffect(() => {

@@ -10,7 +10,6 @@ import { UserApi } from "../../../../io/user_api";
 import { Account } from "../../../../model/account";
 import { type Member, MemberStatus } from "../../../../model/member";
 import { buildSettings } from "../../../../platform/build_settings";
-import { StatusBar } from "../../../../platform/status_bar";
 import { reportError } from "../../../../plugins/crash_reporter";
 import { dataStatistics } from "../../../../plugins/data_statistics";
 import { shareServices } from "../../../../plugins/share/share_services";
@@ -23,6 +22,7 @@ import { Avatar } from "../../../../widgets/avatar";
 import { showLoadingDialogWithFuture, showToast } from "../../../../widgets/loadding";
 import { assetImage } from "../../../../widgets/network_image";
 import { BackButton } from "../../../../widgets/page_scaffold";
+import { useStatusBarLook } from "../../../../widgets/status_bar_look";
 import { type OrderSheetRequest, orderSheetPort } from "../../course/course_handle";
 import { OrderFor } from "../../order/order_for";
 import { paymentFlight } from "../../order/payment_flight";
@@ -111,13 +111,7 @@ export function VipCenter(): ReactNode {
     return () => clearTimeout(timer);
   }, [loadData]);
 
-  useEffect(() => {
-    StatusBar.setStyle({ transparent: true, darkIcons: !barTransparent }).catch(reportError);
-  }, [barTransparent]);
-  useEffect(
-    () => () => void StatusBar.setStyle({ transparent: true, darkIcons: true }).catch(reportError),
-    [],
-  );
+  useStatusBarLook({ transparent: true, darkIcons: !barTransparent });
 
   // one check per frame at most; a re-render only when the bar's look changes
   const frame = useRef(0);
