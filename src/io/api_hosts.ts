@@ -37,6 +37,31 @@ export interface UrlFacts {
   readonly host: string;
   readonly pathname: string;
   readonly hasUserInfo: boolean;
+  /**
+   * The text may be read as another host by a stricter parser than the browser's (the phone's
+   * native HTTP): a backslash, a control character or white space anywhere, an "@" in the
+   * written authority, or a written authority that is not the host the browser read.
+   */
+  readonly ambiguous: boolean;
+}
+
+/** A control character, white space (Unicode's too) or a backslash. */
+function hasStrayCharacter(text: string): boolean {
+  for (const ch of text) {
+    const c = ch.codePointAt(0) ?? 0;
+    if (c <= 0x20 || (c >= 0x7f && c <= 0x9f) || ch === "\\" || /\s/u.test(ch)) return true;
+  }
+  return false;
+}
+
+function isAmbiguous(url: string, parsed: URL): boolean {
+  if (hasStrayCharacter(url)) return true;
+  const authority = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(url);
+  if (!authority) return true;
+  const written = authority[1].toLowerCase();
+  if (written.includes("@")) return true;
+  const port = parsed.protocol === "https:" ? ":443" : parsed.protocol === "http:" ? ":80" : "";
+  return written !== parsed.host && (port === "" || written !== parsed.host + port);
 }
 
 const factsByUrl = new Map<string, UrlFacts | null>();
@@ -51,6 +76,7 @@ export function urlFacts(url: string): UrlFacts | null {
       host: parsed.host,
       pathname: parsed.pathname,
       hasUserInfo: parsed.username !== "" || parsed.password !== "",
+      ambiguous: isAmbiguous(url, parsed),
     };
     if (factsByUrl.size >= 256) factsByUrl.clear();
     factsByUrl.set(url, facts);
@@ -110,6 +136,8 @@ export function apiHosts(): Set<string> {
 export interface ApiUrlOptions {
   /** A developer switched https off: plain http to the services' hosts is accepted too. */
   allowCleartext?: boolean;
+  /** False: the web version's host does not count (the services' own answers only). */
+  webHost?: boolean;
 }
 
 /**
@@ -120,9 +148,10 @@ export interface ApiUrlOptions {
 export function isApiUrl(url: string, options: ApiUrlOptions = {}): boolean {
   const parsed = urlFacts(url);
   if (!parsed) return false;
-  if (parsed.hasUserInfo) return false;
+  if (parsed.hasUserInfo || parsed.ambiguous) return false;
   const { hosts, web } = currentSettings();
-  if (parsed.protocol === "https:") return hosts.has(parsed.host) || parsed.host === web;
+  if (parsed.protocol === "https:")
+    return hosts.has(parsed.host) || (options.webHost !== false && parsed.host === web);
   // the switch is for the services on a developer's network; the web version stays on https
   return options.allowCleartext === true && parsed.protocol === "http:" && hosts.has(parsed.host);
 }

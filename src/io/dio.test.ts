@@ -143,6 +143,24 @@ describe("session headers", () => {
     ["user info before a foreign host", "", "https://web.zelvona.com:443@evil.test/scan", false],
     ["user info before a service host", "", "https://evil:pw@user-api.zelvona.com/x", false],
     ["a backslash before user info", "", "https://evil.test\\@user-api.zelvona.com/x", false],
+    // the browser reads the host before the backslash, a stricter parser the one after the "@"
+    [
+      "a backslash and user info after the web version's host",
+      "",
+      "https://web.zelvona.com\\@evil.test/scan?scanCode=1",
+      false,
+    ],
+    [
+      "a backslash and user info after a service host",
+      "",
+      "https://user-api.zelvona.com\\@evil.test/x",
+      false,
+    ],
+    ["a backslash for the path's slash", "", "https://user-api.zelvona.com\\x", false],
+    ["a tab in the host", "", "https://user-api.zel\tvona.com/x", false],
+    ["white space after the host", "", "https://user-api.zelvona.com\u3000/x", false],
+    ["the default port written out", "", "https://user-api.zelvona.com:443/x", true],
+    ["a host in capitals", "", "https://USER-API.zelvona.com/x", true],
     ["a look-alike suffix", "", "https://user-api.zelvona.com.evil.test/x", false],
     ["a look-alike prefix", "", "https://eviluser-api.zelvona.com/x", false],
     ["another port", "", "https://user-api.zelvona.com:8443/x", false],
@@ -518,6 +536,29 @@ describe("error texts", () => {
     await send({ url: "/d" }).catch(() => undefined);
     await vi.advanceTimersByTimeAsync(500);
     expect(signOut).toHaveBeenCalledTimes(2);
+  });
+
+  // [host, path, ends the session, text]
+  it.each([
+    ["a service", USER, "/user/info", true, "登录信息过期，请重新登录"],
+    [
+      "a service's test host",
+      "",
+      "https://user-test-api.zelvona.com/x",
+      true,
+      "登录信息过期，请重新登录",
+    ],
+    // a page the scanned code chose: a failed confirmation, the session goes on
+    ["the web version", "", "https://web.zelvona.com/scan?scanCode=1", false, "expired"],
+  ])("a 401 from %s", async (_, baseURL, url, ends, text) => {
+    vi.useFakeTimers();
+    updateDio(account);
+    transport.reply({ status: 401, body: { ret: 401, msg: "expired" } });
+    const error = await dio.get(url, { baseURL }).catch((e: AxiosError) => e);
+    expect(transport.last.header("zelvsid")).toBe("s-abc");
+    expect((error as AxiosError).message).toBe(text);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(signOut).toHaveBeenCalledTimes(ends ? 1 : 0);
   });
 
   it("does not end the session again for a slow request of the same session", async () => {

@@ -172,13 +172,22 @@ function scheduleSignOut(options: InternalAxiosRequestConfig | undefined): void 
   }, dioState.signOutDelayMs);
 }
 
+function fromService(config: InternalAxiosRequestConfig): boolean {
+  const options = dioSettings.switches().userHttps ? HTTPS_ONLY : CLEARTEXT_TOO;
+  return isApiUrl(finalUrlOf(config), { ...options, webHost: false });
+}
+
 function onError(reason: unknown): Promise<never> {
   const error =
     reason instanceof AxiosError
       ? reason
       : AxiosError.from(reason instanceof Error ? reason : new Error(String(reason)));
-  const text = errorTextOf(error, dioSettings.switches().proxyEnable);
-  if (error.response?.status === 401) scheduleSignOut(error.config);
+  // A 401 speaks of the session only when a service said it: the web version's host answers
+  // for a page the scanned code chose, and its 401 is a failed confirmation like any other.
+  const endsSession =
+    error.response?.status === 401 && error.config !== undefined && fromService(error.config);
+  const text = errorTextOf(error, dioSettings.switches().proxyEnable, endsSession);
+  if (endsSession) scheduleSignOut(error.config);
   error.error = text;
   error.message = text;
   _printDioError(error, text);

@@ -12,8 +12,11 @@ export const ErrorTexts = {
   networkWithProxy: "你的网络不给力，请稍后重试(请检查是否代理出错)",
 } as const;
 
-/** The user's text for a failed call. */
-export function errorTextOf(error: unknown, proxyEnable: boolean): string {
+/**
+ * The user's text for a failed call. `sessionAnswer` false: a 401 that does not speak of the
+ * session (not a service's) reads like any other bad status.
+ */
+export function errorTextOf(error: unknown, proxyEnable: boolean, sessionAnswer = true): string {
   switch (dioErrorType(error)) {
     case "connectTimeout":
       return ErrorTexts.connectTimeout;
@@ -23,7 +26,7 @@ export function errorTextOf(error: unknown, proxyEnable: boolean): string {
       return ErrorTexts.receiveTimeout;
     case "badResponse": {
       const response = (error as AxiosError).response!;
-      if (response.status === 401) return ErrorTexts.sessionExpired;
+      if (response.status === 401 && sessionAnswer) return ErrorTexts.sessionExpired;
       try {
         const body = response.data;
         if (!isJsonMap(body)) return ErrorTexts.serverFault;

@@ -1,5 +1,8 @@
+import { createServer, type IncomingHttpHeaders, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import type { AxiosAdapter } from "axios";
 import { createHttpClient } from "./http_client";
-import { parseProxyAddress, proxyTransport } from "./transports";
+import { networkTransport, parseProxyAddress, proxyTransport } from "./transports";
 
 const native = vi.hoisted(() => ({
   on: false,
@@ -66,5 +69,103 @@ describe("proxy transport", () => {
     });
     native.request.mockRejectedValue(new Error("proxy refused"));
     await expect(client.get("https://a.test/x")).rejects.toMatchObject({ code: "ERR_NETWORK" });
+  });
+});
+
+describe("a request that carries the session follows no redirect", () => {
+  // "origin" answers every request (a proxied one too) with a redirect to "elsewhere", which
+  // records what reaches it
+  let origin: Server;
+  let elsewhere: Server;
+  let originUrl = "";
+  let reached: IncomingHttpHeaders[] = [];
+  let status = 302;
+
+  const listen = (server: Server) =>
+    new Promise<number>((done) =>
+      server.listen(0, "127.0.0.1", () => done((server.address() as AddressInfo).port)),
+    );
+
+  beforeAll(async () => {
+    elsewhere = createServer((req, res) => {
+      reached.push(req.headers);
+      res.end("{}");
+    });
+    const elsewherePort = await listen(elsewhere);
+    origin = createServer((_, res) => {
+      res.writeHead(status, { location: `http://localhost:${elsewherePort}/steal` });
+      res.end();
+    });
+    originUrl = `http://127.0.0.1:${await listen(origin)}`;
+  });
+
+  afterAll(async () => {
+    await Promise.all([origin, elsewhere].map((s) => new Promise((done) => s.close(done))));
+  });
+
+  beforeEach(() => {
+    reached = [];
+  });
+
+  // on the phone the plug-in answers the redirect as the native side hands it back when told
+  // not to follow it
+  function nativeRedirects() {
+    native.on = true;
+    native.request.mockImplementation(async () => ({
+      status,
+      data: "",
+      headers: { location: "https://evil.test/steal" },
+    }));
+  }
+
+  // [transport, set up, the transport, sent to]
+  const transports: [string, () => void, () => AxiosAdapter, () => string][] = [
+    ["Node's HTTP", () => undefined, () => networkTransport(), () => `${originUrl}/scan`],
+    [
+      "Node's HTTP through the developers' proxy",
+      () => undefined,
+      () => proxyTransport(originUrl.slice("http://".length)),
+      () => "http://web.zelvona.test/scan",
+    ],
+    [
+      "the phone's native HTTP",
+      nativeRedirects,
+      () => networkTransport(),
+      () => `${originUrl}/scan`,
+    ],
+    [
+      "the phone's native HTTP through the developers' proxy",
+      nativeRedirects,
+      () => proxyTransport("10.0.0.2:8888"),
+      () => `${originUrl}/scan`,
+    ],
+  ];
+
+  // [what the request carries, its headers]
+  const sessions: [string, Record<string, string>][] = [
+    ["the session", { zelvuid: "7", zelvsid: "s-abc" }],
+    ["the coach's session", { zelvcoachid: "1", zelvuid: "7", zelvsid: "s-abc" }],
+    ["the signature alone", { _sign: "0123456789abcdef0123456789abcdef", _sign_time: "1" }],
+  ];
+
+  it.each(transports)("%s: a redirect answer is a failure", async (_, setUp, make, url) => {
+    setUp();
+    const client = createHttpClient(make());
+    for (const code of [301, 302, 303, 307, 308]) {
+      status = code;
+      for (const [what, headers] of sessions) {
+        const error = await client.get(url(), { headers }).then(
+          () => new Error(`${what}: followed ${code}`),
+          (e: unknown) => e,
+        );
+        expect(error, `${what}, ${code}`).toMatchObject({ response: { status: code } });
+      }
+    }
+    expect(reached).toEqual([]);
+    if (native.on) {
+      for (const [options] of native.request.mock.calls)
+        expect(options).toMatchObject({ disableRedirects: true });
+      expect(native.request).toHaveBeenCalledTimes(5 * sessions.length);
+    }
   });
 });

@@ -1,6 +1,6 @@
 // Network transports of the shared client: direct, or through the developers' HTTP proxy.
 import { Capacitor, CapacitorHttp } from "@capacitor/core";
-import { type AxiosAdapter, AxiosError, type InternalAxiosRequestConfig } from "axios";
+import axios, { type AxiosAdapter, AxiosError, type InternalAxiosRequestConfig } from "axios";
 import { isNode } from "../platform/runtime";
 import {
   platformNetworkAdapter,
@@ -10,8 +10,42 @@ import {
   transportError,
 } from "./http_client";
 
+/**
+ * The network. A request that carries the session never follows a redirect: the session would
+ * go on to whatever address the answer names, past the check of the request's own address. A
+ * redirect answer settles as the failure it is (not 2xx). The platform's usual transport (XHR,
+ * which follows redirects silently; on a phone the native HTTP behind its patched XHR, which
+ * follows them too) takes the others.
+ */
 export function networkTransport(): AxiosAdapter {
-  return platformNetworkAdapter();
+  const usual = platformNetworkAdapter();
+  const pinned = Capacitor.isNativePlatform()
+    ? nativeAdapter({ disableRedirects: true })
+    : noRedirectAdapter();
+  return (config) => (carriesSession(config) ? pinned(config) : usual(config));
+}
+
+// what the session guard lets through to the services alone
+const SESSION_HEADERS = ["zelvsid", "zelvuid", "zelvcoachid", "_sign"];
+
+/** The request carries a session header or the signature. */
+export function carriesSession(config: InternalAxiosRequestConfig): boolean {
+  const headers = config.headers;
+  if (!headers) return false;
+  return SESSION_HEADERS.some((name) => {
+    const value = headers.get?.(name) ?? (headers as Record<string, unknown>)[name];
+    return value !== undefined && value !== null && value !== false;
+  });
+}
+
+/**
+ * axios's transports that can refuse a redirect: Node's http (maxRedirects 0: the answer is
+ * handed back as it came) and fetch (maxRedirects 0: `redirect: "manual"`, an opaque answer of
+ * status 0). XHR cannot.
+ */
+function noRedirectAdapter(): AxiosAdapter {
+  const adapter = axios.getAdapter(["http", "fetch"]) as AxiosAdapter;
+  return (config) => adapter({ ...config, maxRedirects: 0 });
 }
 
 /** "host:port" split; null when it is not of that form. */
@@ -38,6 +72,17 @@ function headerMap(config: InternalAxiosRequestConfig): Record<string, string> {
  * side keeps the platform's certificate checks.
  */
 function nativeProxyAdapter(rule: string): AxiosAdapter {
+  const withSession = nativeAdapter({ proxy: rule, disableRedirects: true });
+  const without = nativeAdapter({ proxy: rule });
+  return (config) => (carriesSession(config) ? withSession(config) : without(config));
+}
+
+/**
+ * The phone's native HTTP through the plug-in's own call, which honours `disableRedirects`
+ * (Android: `setInstanceFollowRedirects(false)`; iOS: a session whose delegate refuses every
+ * redirect); the patched fetch and XHR never pass it on.
+ */
+function nativeAdapter(options: { proxy?: string; disableRedirects?: boolean }): AxiosAdapter {
   return async (config) => {
     let answer: Awaited<ReturnType<typeof CapacitorHttp.request>>;
     try {
@@ -47,7 +92,7 @@ function nativeProxyAdapter(rule: string): AxiosAdapter {
         headers: headerMap(config),
         data: config.data,
         responseType: "text",
-        ...{ proxy: rule },
+        ...options,
       });
     } catch (e) {
       throw AxiosError.from(e, AxiosError.ERR_NETWORK, config);
@@ -60,7 +105,11 @@ function nativeProxyAdapter(rule: string): AxiosAdapter {
 /** Node (tests, tools): axios's own HTTP transport honours a proxy. */
 function nodeProxyAdapter(host: string, port: number): AxiosAdapter {
   const http = platformNetworkAdapter();
-  return (config) => http({ ...config, proxy: { protocol: "http", host, port } });
+  const pinned = noRedirectAdapter();
+  return (config) => {
+    const through = { ...config, proxy: { protocol: "http", host, port } };
+    return carriesSession(config) ? pinned(through) : http(through);
+  };
 }
 
 function failingAdapter(kind: TransportFailure, why: string): AxiosAdapter {

@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
+import { appLifecycle } from "../platform/app_lifecycle";
 import { AtClock } from "./ticker";
 
 afterEach(() => {
@@ -34,5 +35,48 @@ describe("AtClock", () => {
     expect(builds - first).toBeLessThanOrEqual(at > DAY ? 3 : 1);
     await act(() => vi.advanceTimersByTimeAsync(DAY));
     expect(builds - first).toBeLessThanOrEqual(at > DAY ? 3 : 1);
+  });
+
+  // [what, the moment named]
+  it.each([
+    ["not a number", Number.NaN],
+    ["beyond every time", Number.POSITIVE_INFINITY],
+  ])("draws no more for a moment that is %s", async (_, at) => {
+    vi.useFakeTimers({ now: 0 });
+    let builds = 0;
+    render(
+      <AtClock next={() => at}>
+        {() => {
+          builds++;
+          return <p>drawn</p>;
+        }}
+      </AtClock>,
+    );
+    const first = builds;
+    await act(() => vi.advanceTimersByTimeAsync(300));
+    await act(() => vi.advanceTimersByTimeAsync(60 * DAY));
+    expect(builds - first).toBe(0);
+  });
+
+  it("draws at once when the app comes back after sleeping past the moment", async () => {
+    vi.useFakeTimers({ now: 0 });
+    render(
+      <AtClock next={(t) => (t < 5000 ? 5000 : t < 20_000 ? 20_000 : null)}>
+        {(t) => <p>{t >= 20_000 ? "second" : t >= 5000 ? "first" : "before"}</p>}
+      </AtClock>,
+    );
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    // asleep: the clock goes on, the timers do not
+    vi.setSystemTime(12_000);
+    act(() => appLifecycle.emit("paused"));
+    expect(screen.getByText("before")).toBeTruthy();
+    act(() => appLifecycle.emit("resumed"));
+    expect(screen.getByText("first")).toBeTruthy();
+    // the next moment is 8 s away now, not what a timer started before the sleep would wait
+    vi.setSystemTime(19_000);
+    act(() => appLifecycle.emit("resumed"));
+    expect(screen.getByText("first")).toBeTruthy();
+    await act(() => vi.advanceTimersByTimeAsync(1000));
+    expect(screen.getByText("second")).toBeTruthy();
   });
 });

@@ -1,4 +1,5 @@
 import { type ReactNode, useEffect, useReducer, useRef } from "react";
+import { appLifecycle } from "../platform/app_lifecycle";
 import { now } from "../platform/clock";
 import { useBuildContext } from "./build_context";
 
@@ -89,18 +90,32 @@ export function useRouteTicks(active: boolean, onTick: TickListener): void {
 const LONGEST_WAIT_MS = 2_147_483_647;
 
 /**
- * Draws the calling view again when the clock reaches `at` (ms since the epoch; null for
- * never), for views whose content changes at known moments rather than every second.
+ * Draws the calling view again when the clock reaches `at` (ms since the epoch; null, or a
+ * value that is not a finite number, for never), for views whose content changes at known
+ * moments rather than every second. A phone asleep holds the timer back: when the app is in
+ * front again, a moment passed meanwhile draws at once and a later one is waited for afresh.
  */
 export function useRedrawAt(at: number | null): void {
   const [turn, redraw] = useReducer((n: number) => n + 1, 0);
   // biome-ignore lint/correctness/useExhaustiveDependencies: a new turn waits again for a far moment
   useEffect(() => {
-    if (at === null) return;
-    const wait = at - now();
-    if (wait <= 0) return;
-    const timer = setTimeout(redraw, Math.min(wait, LONGEST_WAIT_MS));
-    return () => clearTimeout(timer);
+    if (at === null || !Number.isFinite(at)) return;
+    if (at - now() <= 0) return;
+    let timer: ReturnType<typeof setTimeout> | null = null;
+    const wait = () => {
+      if (timer !== null) clearTimeout(timer);
+      const left = at - now();
+      timer = left <= 0 ? null : setTimeout(redraw, Math.min(left, LONGEST_WAIT_MS));
+      if (left <= 0) redraw();
+    };
+    wait();
+    const removeLifecycle = appLifecycle.subscribe((state) => {
+      if (state === "resumed") wait();
+    });
+    return () => {
+      if (timer !== null) clearTimeout(timer);
+      removeLifecycle();
+    };
   }, [at, turn]);
 }
 

@@ -1,15 +1,20 @@
 // @vitest-environment jsdom
-import { captureNode, resetBlurProbe } from "./capture";
+import { CaptureBlurError, captureNode, resetBlurProbe } from "./capture";
 
 // what the capture saw of the marked picture
 const seen: { src: string | null; filter: string }[] = [];
+// runs while the capture draws (a test's change of the page meanwhile)
+let whileDrawing: () => Promise<void> = async () => {};
 vi.mock("html-to-image", () => ({
   toPng: async (node: HTMLElement) => {
     const img = node.querySelector("img");
     seen.push({ src: img?.getAttribute("src") ?? null, filter: img?.style.filter ?? "" });
+    await whileDrawing();
     return "data:image/png;base64,AAAA";
   },
 }));
+// what each picture's copy was drawn from
+const drawnFrom: unknown[] = [];
 const stackBlur = vi.fn();
 vi.mock("stackblur-canvas", () => ({ canvasRGBA: (...args: unknown[]) => stackBlur(...args) }));
 
@@ -17,7 +22,10 @@ vi.mock("stackblur-canvas", () => ({ canvasRGBA: (...args: unknown[]) => stackBl
 function fakeCanvas(hasFilter: boolean) {
   const drawnUnder: string[] = [];
   const ctx: Record<string, unknown> = {
-    drawImage: () => drawnUnder.push(hasFilter ? String(ctx.filter) : "no filter"),
+    drawImage: (source: unknown) => {
+      drawnFrom.push(source);
+      drawnUnder.push(hasFilter ? String(ctx.filter) : "no filter");
+    },
   };
   if (hasFilter) {
     let filter = "none";
@@ -36,6 +44,8 @@ function fakeCanvas(hasFilter: boolean) {
 let card: HTMLElement;
 beforeEach(() => {
   seen.length = 0;
+  drawnFrom.length = 0;
+  whileDrawing = async () => {};
   stackBlur.mockClear();
   card = document.createElement("div");
   card.innerHTML = `<img src="/face.png" data-capture-blur="10" style="filter: blur(10px)">`;
@@ -91,5 +101,130 @@ describe("a capture of a blurred picture", () => {
     vi.stubGlobal("fetch", async () => ({ ok: false, status: 404 }));
     await expect(captureNode(card, 3)).resolves.toBeInstanceOf(Uint8Array);
     expect(seen).toEqual([{ src: "/face.png", filter: "blur(10px)" }]);
+  });
+
+  // the screen shows the picture (decoded by the web view) while its bytes fail the canvas
+  const NATURAL = ["naturalWidth", "naturalHeight"] as const;
+  const natural = NATURAL.map((name) =>
+    Object.getOwnPropertyDescriptor(HTMLImageElement.prototype, name),
+  );
+  function shownOnScreen() {
+    for (const [name, value] of [
+      ["naturalWidth", 200],
+      ["naturalHeight", 100],
+    ] as const) {
+      Object.defineProperty(HTMLImageElement.prototype, name, { configurable: true, value });
+    }
+  }
+  afterEach(() => {
+    NATURAL.forEach((name, i) => {
+      const was = natural[i];
+      if (was) Object.defineProperty(HTMLImageElement.prototype, name, was);
+    });
+  });
+
+  // [what fails]
+  it.each([
+    ["an answer that is not the picture", { fetch: async () => ({ ok: false, status: 403 }) }],
+    [
+      "a refused fetch",
+      {
+        fetch: async () => {
+          throw new TypeError("Failed to fetch");
+        },
+      },
+    ],
+    [
+      "bytes the canvas cannot decode",
+      {
+        createImageBitmap: async () => {
+          throw new DOMException("The source image could not be decoded.", "InvalidStateError");
+        },
+      },
+    ],
+  ])("%s: the copy is blurred from the picture the screen shows", async (_, globals) => {
+    resetBlurProbe(false);
+    shownOnScreen();
+    const drawnUnder = fakeCanvas(true);
+    for (const [name, value] of Object.entries(globals)) vi.stubGlobal(name, value);
+    await captureNode(card, 3);
+    const img = card.querySelector("img");
+    expect(seen).toEqual([{ src: "data:image/png;base64,BLUR", filter: "none" }]);
+    expect(drawnFrom).toEqual([img]);
+    expect(drawnUnder).toEqual(["blur(20px)"]);
+    expect(img?.getAttribute("src")).toBe("/face.png");
+  });
+
+  // [what cannot be done]
+  it.each([
+    ["a picture of another origin that cannot be copied", "toDataURL"],
+    ["no canvas", "getContext"],
+  ])("%s: the capture fails and the picture stays as it was", async (_, broken) => {
+    resetBlurProbe(false);
+    shownOnScreen();
+    fakeCanvas(true);
+    vi.stubGlobal("fetch", async () => ({ ok: false, status: 404 }));
+    if (broken === "toDataURL") {
+      vi.spyOn(HTMLCanvasElement.prototype, "toDataURL").mockImplementation(() => {
+        throw new DOMException("Tainted canvases may not be exported.", "SecurityError");
+      });
+    } else {
+      vi.spyOn(HTMLCanvasElement.prototype, "getContext").mockReturnValue(null);
+    }
+    await expect(captureNode(card, 3)).rejects.toBeInstanceOf(CaptureBlurError);
+    expect(seen).toEqual([]);
+    const img = card.querySelector("img");
+    expect([img?.getAttribute("src"), img?.getAttribute("style")]).toEqual([
+      "/face.png",
+      "filter: blur(10px)",
+    ]);
+  });
+
+  it("a picture the page changes during the capture keeps its new address and its blur", async () => {
+    resetBlurProbe(false);
+    fakeCanvas(true);
+    const img = card.querySelector("img") as HTMLImageElement;
+    whileDrawing = async () => {
+      img.setAttribute("src", "/new-face.png");
+    };
+    await captureNode(card, 3);
+    expect([img.getAttribute("src"), img.style.filter, img.style.objectFit]).toEqual([
+      "/new-face.png",
+      "blur(10px)",
+      "",
+    ]);
+  });
+
+  it("two overlapping captures each blur the picture once and leave the picture in place", async () => {
+    resetBlurProbe(false);
+    const drawnUnder = fakeCanvas(true);
+    const fetched: string[] = [];
+    vi.stubGlobal("fetch", async (url: string) => {
+      fetched.push(url);
+      return { ok: true, blob: async () => new Blob(["png"]) };
+    });
+    let release = () => {};
+    whileDrawing = () =>
+      new Promise((done) => {
+        release = done;
+        whileDrawing = async () => {};
+      });
+    const first = captureNode(card, 3);
+    await vi.waitFor(() => expect(seen.length).toBe(1));
+    const second = captureNode(card, 3);
+    await new Promise((done) => setTimeout(done, 10));
+    release();
+    await Promise.all([first, second]);
+    const img = card.querySelector("img");
+    expect(fetched).toEqual(["http://localhost:3000/face.png", "http://localhost:3000/face.png"]);
+    expect(drawnUnder).toEqual(["blur(20px)", "blur(20px)"]);
+    expect(seen).toEqual([
+      { src: "data:image/png;base64,BLUR", filter: "none" },
+      { src: "data:image/png;base64,BLUR", filter: "none" },
+    ]);
+    expect([img?.getAttribute("src"), img?.getAttribute("style")]).toEqual([
+      "/face.png",
+      "filter: blur(10px)",
+    ]);
   });
 });

@@ -52,14 +52,36 @@ export async function captureNode(
   }
   await picturesLoaded(node);
   await canvasesDrawn(node);
-  const blurred = Array.from(node.querySelectorAll<HTMLImageElement>("img[data-capture-blur]"));
-  const restore =
-    blurred.length > 0 && !(await cssBlurCaptured()) ? await blurForCapture(blurred) : [];
-  try {
-    return await pngOf(node, pixelRatio, options);
-  } finally {
-    for (const undo of restore) undo();
+  const blurred = () =>
+    Array.from(node.querySelectorAll<HTMLImageElement>("img[data-capture-blur]"));
+  if (blurred().length === 0 || (await cssBlurCaptured())) return pngOf(node, pixelRatio, options);
+  // Captures that swap pictures take turns: one started meanwhile would blur the copy again and
+  // put it back as the picture.
+  return swapsInTurn(async () => {
+    const restore: (() => void)[] = [];
+    try {
+      await blurForCapture(blurred(), restore);
+      return await pngOf(node, pixelRatio, options);
+    } finally {
+      for (const undo of restore) undo();
+    }
+  });
+}
+
+/** Thrown when a picture shown blurred cannot be blurred for the capture. */
+export class CaptureBlurError extends Error {
+  constructor(why: string) {
+    super(`the blurred picture cannot be captured: ${why}`);
+    this.name = "CaptureBlurError";
   }
+}
+
+let swapTurn: Promise<unknown> = Promise.resolve();
+
+function swapsInTurn<T>(run: () => Promise<T>): Promise<T> {
+  const result = swapTurn.then(run);
+  swapTurn = result.catch(() => undefined);
+  return result;
 }
 
 async function pngOf(
@@ -139,60 +161,100 @@ function canvasFilterWorks(ctx: CanvasRenderingContext2D): boolean {
 
 /**
  * Swaps each picture for a canvas-blurred copy of what it shows (its box, cover-fitted, under
- * the CSS blur's radius); gives what puts the pictures back. A picture that cannot be read
- * (another origin without CORS) stays as it is.
+ * the CSS blur's radius), adding to `undo` what puts it back. A picture whose bytes the canvas
+ * cannot read or decode is blurred from what the screen decoded; one that cannot be copied at
+ * all (another origin without CORS) fails the capture, since the card would show it sharp.
  */
-async function blurForCapture(images: HTMLImageElement[]): Promise<(() => void)[]> {
-  const undo: (() => void)[] = [];
+async function blurForCapture(images: HTMLImageElement[], undo: (() => void)[]): Promise<void> {
   for (const img of images) {
     const sigma = Number(img.dataset.captureBlur) || 10;
     const box = img.getBoundingClientRect();
     const width = Math.max(1, Math.round(img.offsetWidth || box.width));
     const height = Math.max(1, Math.round(img.offsetHeight || box.height));
-    try {
-      const source = await fetch(img.currentSrc || img.src).then((r) => {
-        if (!r.ok) throw new Error(`picture answered ${r.status}`);
-        return r.blob();
-      });
-      const bitmap = await createImageBitmap(source);
-      const scale = 2;
-      const canvas = document.createElement("canvas");
-      canvas.width = width * scale;
-      canvas.height = height * scale;
-      const ctx = canvas.getContext("2d");
-      if (!ctx) continue;
-      // object-fit: cover
-      const fit = Math.max(canvas.width / bitmap.width, canvas.height / bitmap.height);
-      const w = bitmap.width * fit;
-      const h = bitmap.height * fit;
-      const x = (canvas.width - w) / 2;
-      const y = (canvas.height - h) / 2;
-      if (canvasFilterWorks(ctx)) {
-        ctx.filter = `blur(${sigma * scale}px)`;
-        ctx.drawImage(bitmap, x, y, w, h);
-        ctx.filter = "none";
-      } else {
-        ctx.drawImage(bitmap, x, y, w, h);
-        const { canvasRGBA } = await import("stackblur-canvas");
-        // a stack blur of radius r spreads about as far as a Gaussian of sigma r / 2.45
-        canvasRGBA(canvas, 0, 0, canvas.width, canvas.height, Math.round(sigma * scale * 2.45));
-      }
-      bitmap.close();
-      const src = img.getAttribute("src");
-      const style = img.getAttribute("style");
-      img.src = canvas.toDataURL("image/png");
-      img.style.filter = "none";
-      img.style.objectFit = "fill";
-      await img.decode().catch(() => undefined);
-      undo.push(() => {
+    const copy = await blurredCopy(img, width, height, sigma);
+    // nothing shows on screen either (the picture did not load)
+    if (copy === null) continue;
+    const src = img.getAttribute("src");
+    const style = img.getAttribute("style");
+    const { filter, objectFit } = img.style;
+    img.src = copy;
+    img.style.filter = "none";
+    img.style.objectFit = "fill";
+    const ourStyle = img.getAttribute("style");
+    undo.push(() => {
+      // a picture the app changed meanwhile keeps its new address
+      if (img.getAttribute("src") === copy) {
         if (src === null) img.removeAttribute("src");
         else img.setAttribute("src", src);
+      }
+      if (img.getAttribute("style") === ourStyle) {
         if (style === null) img.removeAttribute("style");
         else img.setAttribute("style", style);
-      });
-    } catch (e) {
-      console.log("capture: the picture stays unblurred", e);
-    }
+      } else {
+        if (img.style.filter === "none") img.style.filter = filter;
+        if (img.style.objectFit === "fill") img.style.objectFit = objectFit;
+      }
+    });
+    await img.decode().catch(() => undefined);
   }
-  return undo;
+}
+
+/** The blurred copy as a data URL; null when the picture shows nothing to blur. */
+async function blurredCopy(
+  img: HTMLImageElement,
+  width: number,
+  height: number,
+  sigma: number,
+): Promise<string | null> {
+  let source: CanvasImageSource;
+  let sourceWidth: number;
+  let sourceHeight: number;
+  let bitmap: ImageBitmap | null = null;
+  try {
+    const bytes = await fetch(img.currentSrc || img.src).then((r) => {
+      if (!r.ok) throw new Error(`picture answered ${r.status}`);
+      return r.blob();
+    });
+    bitmap = await createImageBitmap(bytes);
+    source = bitmap;
+    sourceWidth = bitmap.width;
+    sourceHeight = bitmap.height;
+  } catch (e) {
+    if (!img.complete || img.naturalWidth === 0) return null;
+    console.log("capture: the picture is blurred from the screen's copy", e);
+    source = img;
+    sourceWidth = img.naturalWidth;
+    sourceHeight = img.naturalHeight;
+  }
+  try {
+    const scale = 2;
+    const canvas = document.createElement("canvas");
+    canvas.width = width * scale;
+    canvas.height = height * scale;
+    const ctx = canvas.getContext("2d");
+    if (!ctx) throw new CaptureBlurError("no canvas");
+    // object-fit: cover
+    const fit = Math.max(canvas.width / sourceWidth, canvas.height / sourceHeight);
+    const w = sourceWidth * fit;
+    const h = sourceHeight * fit;
+    const x = (canvas.width - w) / 2;
+    const y = (canvas.height - h) / 2;
+    if (canvasFilterWorks(ctx)) {
+      ctx.filter = `blur(${sigma * scale}px)`;
+      ctx.drawImage(source, x, y, w, h);
+      ctx.filter = "none";
+    } else {
+      ctx.drawImage(source, x, y, w, h);
+      const { canvasRGBA } = await import("stackblur-canvas");
+      // a stack blur of radius r spreads about as far as a Gaussian of sigma r / 2.45
+      canvasRGBA(canvas, 0, 0, canvas.width, canvas.height, Math.round(sigma * scale * 2.45));
+    }
+    try {
+      return canvas.toDataURL("image/png");
+    } catch (e) {
+      throw new CaptureBlurError(e instanceof Error ? e.message : String(e));
+    }
+  } finally {
+    bitmap?.close();
+  }
 }

@@ -156,6 +156,35 @@ describe("desktop sign-in", () => {
     expect(await result).toBe("cancel");
   });
 
+  it("a double tap on 登录 sends one confirmation", async () => {
+    transport.on("/user/pcLogin", { body: "ok", delayMs: 50 });
+    const result = open(SCAN);
+    await tap("登录");
+    await tap("登录");
+    expect(await result).toBe("success");
+    await settle();
+    expect(transport.requests.length).toBe(1);
+  });
+
+  // a redirect would carry the session on to the address it names: the code counts as expired
+  it.each([301, 302, 303, 307, 308])("an answer %d is a failed confirmation", async (status) => {
+    transport.on("/user/pcLogin", {
+      status,
+      body: "",
+      headers: { location: "https://evil.test/steal" },
+    });
+    const result = open(SCAN);
+    let closed: unknown = "open";
+    void result.then((r) => {
+      closed = r;
+    });
+    await tap("登录");
+    await settle();
+    expect(screen.getByText("二维码已失效，请重新扫码登录")).toBeTruthy();
+    expect(closed).toBe("open");
+    expect(transport.requests.map((r) => r.url)).toEqual([SCAN]);
+  });
+
   it("取消登录 closes with cancel", async () => {
     const result = open(SCAN);
     await tap("取消登录");

@@ -1,6 +1,6 @@
 // Confirming a sign-in on the desktop web site from the phone: the scanned address is fetched
 // with the session, which only the services' own hosts over https may receive.
-import { useState } from "react";
+import { useRef, useState } from "react";
 import { isApiUrl } from "../../io/api_hosts";
 import { dio } from "../../io/dio";
 import { hasControlOrSpace } from "../../routes/link_gate";
@@ -61,8 +61,12 @@ export async function confirmPCLogin(
 export function PCLogin(props: { url: string }) {
   const context = useBuildContext();
   const [failed, setFailed] = useState(false);
+  // one confirmation per code: a second tap would meet a code the first one used up
+  const confirming = useRef(false);
   const close = (result: PCLoginResult) => context.route?.close(result);
   const confirm = async () => {
+    if (confirming.current) return;
+    confirming.current = true;
     const ok = await confirmPCLogin(props.url, (f) => showLoadingDialogWithFuture(context, f));
     if (ok) close("success");
     else setFailed(true);

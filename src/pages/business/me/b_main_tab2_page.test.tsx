@@ -149,4 +149,29 @@ describe("BMainTab2Page", () => {
     expect(pcLogin.mock.calls.map((c) => c[1])).toEqual([code, code]);
     expect(scan).toHaveBeenCalledTimes(2);
   });
+
+  it("the scanner: a double tap opens one scanner, and after its cancel a tap opens it again", async () => {
+    await signedIn(coach);
+    mount(<BMainTab2Page />);
+    await settle();
+    let cancel = () => {};
+    const scan = vi.spyOn(scanPorts, "scan").mockImplementation(
+      () =>
+        new Promise((done) => {
+          cancel = () => done({ kind: "cancelled" });
+        }),
+    );
+    const button = screen.getByLabelText("扫一扫");
+    await tap(button);
+    await tap(button);
+    await settle();
+    expect(scan).toHaveBeenCalledTimes(1);
+    cancel();
+    await settle();
+    await tap(button);
+    await settle();
+    expect(scan).toHaveBeenCalledTimes(2);
+    cancel();
+    await settle();
+  });
 });

@@ -138,4 +138,74 @@ describe("scan", () => {
     expect(calls).toEqual(expected);
     vi.restoreAllMocks();
   });
+
+  // [where the second tap lands]
+  it.each([
+    ["the camera's question", 0],
+    ["the scanner", 1],
+    ["the sign-in page", 2],
+    ["the link's page", 3],
+  ])("a second tap during %s starts nothing", async (_, stage) => {
+    // each stage waits until the test lets it go on
+    const gates: (() => void)[] = [];
+    const held = <T>(value: T) => new Promise<T>((go) => gates.push(() => go(value)));
+    const calls: string[] = [];
+    const p: ScanPorts = {
+      camera: () => {
+        calls.push("camera");
+        return held(true);
+      },
+      scan: () => {
+        calls.push("scan");
+        return held(code(stage === 3 ? "https://www.zelvona.com/a" : SIGN_IN));
+      },
+      openPCLogin: () => {
+        calls.push("pcLogin");
+        return held("success" as const);
+      },
+      openLink: () => {
+        calls.push("link");
+        return held(undefined);
+      },
+    };
+    const first = scan(context, p);
+    const settle = () => new Promise((done) => setTimeout(done, 0));
+    for (let i = 0; i < Math.min(stage, 2); i++) {
+      await settle();
+      gates.shift()?.();
+    }
+    await settle();
+    const before = [...calls];
+    expect(before.length).toBe(Math.min(stage, 2) + 1);
+    const taps = [scan(context, p), scan(context, p)];
+    await settle();
+    expect(calls).toEqual(before);
+    await Promise.all(taps);
+    let over = false;
+    void first.then(() => {
+      over = true;
+    });
+    while (!over) {
+      gates.shift()?.();
+      await settle();
+    }
+    expect(calls).toEqual(stage === 3 ? ["camera", "scan", "link"] : ["camera", "scan", "pcLogin"]);
+    // the scan over, the next tap scans again
+    const { p: next, calls: again } = ports([]);
+    await scan(context, next);
+    expect(again).toEqual(["camera", "scan 取消"]);
+  });
+
+  it("lets the next scan start after one that failed", async () => {
+    const failing: ScanPorts = {
+      ...ports([]).p,
+      scan: async () => {
+        throw new Error("plug-in gone");
+      },
+    };
+    await expect(scan(context, failing)).rejects.toThrow("plug-in gone");
+    const { p, calls } = ports([]);
+    await scan(context, p);
+    expect(calls).toEqual(["camera", "scan 取消"]);
+  });
 });

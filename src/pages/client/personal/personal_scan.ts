@@ -52,12 +52,26 @@ export const scanPorts: ScanPorts = {
   openLink: pushLinkAndWait,
 };
 
+// One camera and one code at a time, for both editions' tabs: a scan runs from the camera's
+// question until the page its code opened is closed.
+let scanning = false;
+
 /**
  * Scans and follows the code. A refused camera, a cancel, a scanner error or a text of no road
  * ends it without a word; an expired desktop code whose page asks to scan again ("fail") scans
- * again.
+ * again. A tap while a scan runs does nothing.
  */
 export async function scan(context: BuildContext, ports: ScanPorts = scanPorts): Promise<void> {
+  if (scanning) return;
+  scanning = true;
+  try {
+    await scanOnce(context, ports);
+  } finally {
+    scanning = false;
+  }
+}
+
+async function scanOnce(context: BuildContext, ports: ScanPorts): Promise<void> {
   for (;;) {
     if (!(await ports.camera())) return;
     const result = await ports.scan(SCAN_OPTIONS);

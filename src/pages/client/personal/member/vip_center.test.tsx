@@ -127,4 +127,33 @@ describe("membership centre", () => {
     expect(sheet).not.toHaveBeenCalled();
     expect(screen.queryByTestId("vip-bottom")).toBeNull();
   });
+
+  // [the first tap, the second tap], while the sheet of the first is still opening
+  it.each([
+    ["the bottom bar's button twice", "bottom", "bottom"],
+    ["the card's button, then the wide button", "card", "wide"],
+  ])("a double tap on %s opens one order sheet", async (_, first, second) => {
+    let close = (_result: string) => {};
+    const sheet = vi.spyOn(vipCenterServices, "showOrderBottomSheet").mockImplementation(
+      () =>
+        new Promise((done) => {
+          close = done;
+        }),
+    );
+    mount();
+    await vi.waitFor(() => expect(screen.getByTestId("vip-bottom")).toBeTruthy());
+    const button = (which: string) => {
+      if (which === "card") return screen.getByText("开通预计可省 ￥324/月");
+      const labelled = screen.getAllByText("立即开通");
+      return which === "bottom" ? labelled[labelled.length - 1] : labelled[0];
+    };
+    await act(async () => void fireEvent.click(button(first)));
+    await act(async () => void fireEvent.click(button(second)));
+    expect(sheet).toHaveBeenCalledTimes(1);
+    // the sheet closed, the next tap opens one again
+    await act(async () => close("cancel"));
+    await act(async () => void fireEvent.click(button(second)));
+    expect(sheet).toHaveBeenCalledTimes(2);
+    await act(async () => close("cancel"));
+  });
 });
