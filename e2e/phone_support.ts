@@ -366,8 +366,9 @@ const DEFAULT_ANSWERS: AnswerTable = {
   "App.getInfo": (_o, p) => ({
     name: p.coach ? "Zelvo 教练" : "Zelvo",
     id: p.coach ? "com.zelvona.fitness.coach" : "com.zelvona.fitness",
-    build: "100",
-    version: "1.0.0",
+    // the release the development answers offer as the newest: no update prompt
+    build: "231",
+    version: "2.3.1",
   }),
   "App.getState": () => ({ isActive: true }),
   "App.getLaunchUrl": () => ({}),
@@ -534,8 +535,8 @@ const DEFAULT_CHANNEL_ANSWERS: AnswerTable = {
   [`${COMMON}#getChannel`]: () => "official",
   [`${COMMON}#getLaunchUrl`]: () => "",
   [`${COMMON}#getVersionInfo`]: () => ({
-    versionName: "1.0.0",
-    versionCode: 100,
+    versionName: "2.3.1",
+    versionCode: 231,
     gitCodeVersion: "",
     gitCodeBranch: "",
   }),
