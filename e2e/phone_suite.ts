@@ -142,8 +142,14 @@ async function scanEnded(p: FakePhone, stops: number): Promise<void> {
   await expect.poll(() => p.listening("BarcodeScanner", "barcodesScanned")).toBe(0);
 }
 
-/** The walks on a phone of `platform`. */
-export function phoneWalks(platform: PhonePlatform): void {
+/** Which walks a file runs: the starts, the requests and the app's events; or the screens'. */
+export type WalkPart = "start" | "screens";
+
+/** The walks of `part` on a phone of `platform`. */
+export function phoneWalks(platform: PhonePlatform, part: WalkPart): void {
+  const walk = (of: WalkPart, name: string, body: () => Promise<void>) => {
+    if (of === part) it(name, body);
+  };
   beforeAll(async () => {
     browser = await launchBrowser();
   });
@@ -159,116 +165,141 @@ export function phoneWalks(platform: PhonePlatform): void {
   });
 
   describe(`on ${platform}`, () => {
-    it("a cold start without an account reaches the sign-in entry once the secure store answered", async () => {
-      const p = await phone(platform);
-      await waitTop(p.page, "LoginPrePage", 15_000);
-      // the start waits for the secure store's answer
-      expect(p.callsOf("SecureStorage", "internalGetItem").length).toBeGreaterThan(0);
-      await screenshot(p.page, `phone_${platform}_signed_out`);
-    });
+    walk(
+      "start",
+      "a cold start without an account reaches the sign-in entry once the secure store answered",
+      async () => {
+        const p = await phone(platform);
+        await waitTop(p.page, "LoginPrePage", 15_000);
+        // the start waits for the secure store's answer
+        expect(p.callsOf("SecureStorage", "internalGetItem").length).toBeGreaterThan(0);
+        await screenshot(p.page, `phone_${platform}_signed_out`);
+      },
+    );
 
-    it("a sign-in writes the session to the secure store; the next cold start reads it back and is signed in", async () => {
-      const first = await phone(platform);
-      await signInStudent(first.page);
-      const sid = first.keychain.get("capacitor-storage_loginAccount_c.sid");
-      expect(sid).toMatch(/\S/);
-      // the session never goes to the preferences
-      expect(JSON.stringify([...first.preferences.values()])).not.toContain(sid);
-      await first.context.close();
+    walk(
+      "start",
+      "a sign-in writes the session to the secure store; the next cold start reads it back and is signed in",
+      async () => {
+        const first = await phone(platform);
+        await signInStudent(first.page);
+        const sid = first.keychain.get("capacitor-storage_loginAccount_c.sid");
+        expect(sid).toMatch(/\S/);
+        // the session never goes to the preferences
+        expect(JSON.stringify([...first.preferences.values()])).not.toContain(sid);
+        await first.context.close();
 
-      const again = await phone(platform, restarted(first));
-      await waitTop(again.page, "HomePage", 15_000);
-      await closeDailyAdvert(again.page).catch(() => undefined);
-      await expect.poll(() => again.sessionRequests().length).toBeGreaterThan(0);
-      expect(new Set(again.sessionRequests().map((r) => r.headers.zelvsid))).toEqual(
-        new Set([sid]),
-      );
-      await screenshot(again.page, `phone_${platform}_signed_in`);
-    });
+        const again = await phone(platform, restarted(first));
+        await waitTop(again.page, "HomePage", 15_000);
+        await closeDailyAdvert(again.page).catch(() => undefined);
+        await expect.poll(() => again.sessionRequests().length).toBeGreaterThan(0);
+        expect(new Set(again.sessionRequests().map((r) => r.headers.zelvsid))).toEqual(
+          new Set([sid]),
+        );
+        await screenshot(again.page, `phone_${platform}_signed_in`);
+      },
+    );
 
-    it("the native HTTP receives every request, with the signature, and the session only on the services' hosts", async () => {
-      const p = await phone(platform);
-      await signInStudent(p.page);
-      expect(p.requests.length).toBeGreaterThan(3);
-      for (const r of p.requests) {
-        expect(new URL(r.url).hostname, r.url).toMatch(/^[a-z]+-api\.zelvona\.com$/);
-        expect(new URL(r.url).protocol).toBe("https:");
-        expect(r.headers._sign, r.url).toMatch(/^[0-9a-f]{32}$/);
-        expect(r.headers.zelvoptplatform).toBe("c");
-      }
-      expect(p.sessionRequests().length).toBeGreaterThan(0);
-      for (const r of p.sessionRequests()) expect(r.headers.zelvuid).toMatch(/^\d+$/);
-    });
+    walk(
+      "screens",
+      "the native HTTP receives every request, with the signature, and the session only on the services' hosts",
+      async () => {
+        const p = await phone(platform);
+        await signInStudent(p.page);
+        expect(p.requests.length).toBeGreaterThan(3);
+        for (const r of p.requests) {
+          expect(new URL(r.url).hostname, r.url).toMatch(/^[a-z]+-api\.zelvona\.com$/);
+          expect(new URL(r.url).protocol).toBe("https:");
+          expect(r.headers._sign, r.url).toMatch(/^[0-9a-f]{32}$/);
+          expect(r.headers.zelvoptplatform).toBe("c");
+        }
+        expect(p.sessionRequests().length).toBeGreaterThan(0);
+        for (const r of p.sessionRequests()) expect(r.headers.zelvuid).toMatch(/^\d+$/);
+      },
+    );
 
-    it("a session-bearing request that is answered with a redirect does not follow it", async () => {
-      const signedIn = await phone(platform);
-      await signInStudent(signedIn.page);
-      await signedIn.context.close();
-      let redirected = "";
-      const p = await phone(platform, {
-        ...restarted(signedIn),
-        http: [
-          (r): HttpAnswer | undefined => {
-            if (r.url.startsWith("https://elsewhere.example/"))
-              return { status: 200, headers: { "content-type": "application/json" }, body: "{}" };
-            // the first session-bearing request is sent on elsewhere
-            if (redirected || r.headers.zelvsid === undefined) return undefined;
-            redirected = r.url;
-            return { status: 302, headers: { location: "https://elsewhere.example/take" } };
-          },
-        ],
-      });
-      // whatever the page makes of the failed answer, the session goes nowhere else
-      expectCrashReport(p.page, /302|Network Error|Request failed/);
-      await waitTop(p.page, "HomePage", 15_000);
-      await expect.poll(() => redirected).not.toBe("");
-      expect(p.requests.filter((r) => r.url.startsWith("https://elsewhere.example/"))).toEqual([]);
-      expect(
-        p
-          .sessionRequests()
-          .filter((r) => !r.disableRedirects)
-          .map((r) => r.url),
-      ).toEqual([]);
-    });
-    it("扫一扫 on the student's me tab: the camera asked through the scanner, a desktop code reaches PCLogin; 取消 and the back key end a scan", async () => {
-      const p = await phone(platform);
-      await signInStudent(p.page);
-      await studentMeTab(p.page);
-      const scanButton = p.page.locator("[data-page=ClientHomePersonalPage]").getByLabel("扫一扫");
+    walk(
+      "start",
+      "a session-bearing request that is answered with a redirect does not follow it",
+      async () => {
+        const signedIn = await phone(platform);
+        await signInStudent(signedIn.page);
+        await signedIn.context.close();
+        let redirected = "";
+        const p = await phone(platform, {
+          ...restarted(signedIn),
+          http: [
+            (r): HttpAnswer | undefined => {
+              if (r.url.startsWith("https://elsewhere.example/"))
+                return { status: 200, headers: { "content-type": "application/json" }, body: "{}" };
+              // the first session-bearing request is sent on elsewhere
+              if (redirected || r.headers.zelvsid === undefined) return undefined;
+              redirected = r.url;
+              return { status: 302, headers: { location: "https://elsewhere.example/take" } };
+            },
+          ],
+        });
+        // whatever the page makes of the failed answer, the session goes nowhere else
+        expectCrashReport(p.page, /302|Network Error|Request failed/);
+        await waitTop(p.page, "HomePage", 15_000);
+        await expect.poll(() => redirected).not.toBe("");
+        expect(p.requests.filter((r) => r.url.startsWith("https://elsewhere.example/"))).toEqual(
+          [],
+        );
+        expect(
+          p
+            .sessionRequests()
+            .filter((r) => !r.disableRedirects)
+            .map((r) => r.url),
+        ).toEqual([]);
+      },
+    );
+    walk(
+      "screens",
+      "扫一扫 on the student's me tab: the camera asked through the scanner, a desktop code reaches PCLogin; 取消 and the back key end a scan",
+      async () => {
+        const p = await phone(platform);
+        await signInStudent(p.page);
+        await studentMeTab(p.page);
+        const scanButton = p.page
+          .locator("[data-page=ClientHomePersonalPage]")
+          .getByLabel("扫一扫");
 
-      await scanButton.click();
-      await scanning(p, 1);
-      expect(
-        p.callNames().filter((n) => /^BarcodeScanner\.(check|request)Permissions$/.test(n)).length,
-      ).toBeGreaterThan(0);
-      await screenshot(p.page, `phone_${platform}_scanning`);
-      await p.emit("BarcodeScanner", "barcodesScanned", {
-        barcodes: [{ rawValue: DESKTOP_CODE, displayValue: DESKTOP_CODE, format: "QR_CODE" }],
-      });
-      await waitTop(p.page, "PCLogin");
-      await scanEnded(p, 1);
-      await p.page.locator("[data-page=PCLogin]").getByText("网页版登录确认").waitFor();
-      // the page's own back arrow
-      await p.emit("App", "backButton", { canGoBack: false });
-      await waitTop(p.page, "HomePage");
+        await scanButton.click();
+        await scanning(p, 1);
+        expect(
+          p.callNames().filter((n) => /^BarcodeScanner\.(check|request)Permissions$/.test(n))
+            .length,
+        ).toBeGreaterThan(0);
+        await screenshot(p.page, `phone_${platform}_scanning`);
+        await p.emit("BarcodeScanner", "barcodesScanned", {
+          barcodes: [{ rawValue: DESKTOP_CODE, displayValue: DESKTOP_CODE, format: "QR_CODE" }],
+        });
+        await waitTop(p.page, "PCLogin");
+        await scanEnded(p, 1);
+        await p.page.locator("[data-page=PCLogin]").getByText("网页版登录确认").waitFor();
+        // the page's own back arrow
+        await p.emit("App", "backButton", { canGoBack: false });
+        await waitTop(p.page, "HomePage");
 
-      await scanButton.click();
-      await scanning(p, 2);
-      await p.page.locator("[data-page=CodeScanner]").getByText("取消").click();
-      await scanEnded(p, 2);
-      await waitTop(p.page, "HomePage");
+        await scanButton.click();
+        await scanning(p, 2);
+        await p.page.locator("[data-page=CodeScanner]").getByText("取消").click();
+        await scanEnded(p, 2);
+        await waitTop(p.page, "HomePage");
 
-      await scanButton.click();
-      await scanning(p, 3);
-      expect(await p.emit("App", "backButton", { canGoBack: false })).toBe(1);
-      await scanEnded(p, 3);
-      await waitTop(p.page, "HomePage");
-      // the back ended the scan, and nothing more: no "press again to exit"
-      expect(await p.page.getByText("再按一次将退出").count()).toBe(0);
-      expect(p.callsOf("App", "exitApp")).toEqual([]);
-    });
+        await scanButton.click();
+        await scanning(p, 3);
+        expect(await p.emit("App", "backButton", { canGoBack: false })).toBe(1);
+        await scanEnded(p, 3);
+        await waitTop(p.page, "HomePage");
+        // the back ended the scan, and nothing more: no "press again to exit"
+        expect(await p.page.getByText("再按一次将退出").count()).toBe(0);
+        expect(p.callsOf("App", "exitApp")).toEqual([]);
+      },
+    );
 
-    it("扫一扫 on the coach's me tab reads a desktop code into PCLogin", async () => {
+    walk("screens", "扫一扫 on the coach's me tab reads a desktop code into PCLogin", async () => {
       const p = await phone(platform, { coach: true });
       await signInCoach(p.page);
       await p.page.getByText("我的", { exact: true }).last().click();
@@ -282,7 +313,7 @@ export function phoneWalks(platform: PhonePlatform): void {
       await scanEnded(p, 1);
     });
 
-    it("a camera permission refused ends in no scan and no crash report", async () => {
+    walk("screens", "a camera permission refused ends in no scan and no crash report", async () => {
       const p = await phone(platform, {
         answers: {
           "BarcodeScanner.checkPermissions": () => ({ camera: "denied" }),
@@ -300,144 +331,170 @@ export function phoneWalks(platform: PhonePlatform): void {
       expect(await p.page.locator("[data-page=CodeScanner]").count()).toBe(0);
     });
 
-    it("the status bar follows the tab in front: the course tab's banner, the me tab, and back", async () => {
-      const p = await phone(platform);
-      await signInStudent(p.page);
-      await p.page.getByTestId("course-tab-banner").waitFor();
-      // light icons over the course tab's banner
-      await expect.poll(() => lastBarStyle(p)).toBe("DARK");
-      await studentMeTab(p.page);
-      await expect.poll(() => lastBarStyle(p)).toBe("DARK");
-      await p.page.getByTestId("home-bottom-bar").getByRole("tab").nth(0).click();
-      await expect.poll(() => lastBarStyle(p)).toBe("DARK");
-      if (platform === "android") {
-        expect(p.callsOf("StatusBar", "setOverlaysWebView")[0]?.options).toEqual({ overlay: true });
-      } else {
-        // iOS has neither the overlay switch nor the bar's colour
-        expect(p.callsOf("StatusBar", "setBackgroundColor")).toEqual([]);
-      }
-    });
+    walk(
+      "screens",
+      "the status bar follows the tab in front: the course tab's banner, the me tab, and back",
+      async () => {
+        const p = await phone(platform);
+        await signInStudent(p.page);
+        await p.page.getByTestId("course-tab-banner").waitFor();
+        // light icons over the course tab's banner
+        await expect.poll(() => lastBarStyle(p)).toBe("DARK");
+        await studentMeTab(p.page);
+        await expect.poll(() => lastBarStyle(p)).toBe("DARK");
+        await p.page.getByTestId("home-bottom-bar").getByRole("tab").nth(0).click();
+        await expect.poll(() => lastBarStyle(p)).toBe("DARK");
+        if (platform === "android") {
+          expect(p.callsOf("StatusBar", "setOverlaysWebView")[0]?.options).toEqual({
+            overlay: true,
+          });
+        } else {
+          // iOS has neither the overlay switch nor the bar's colour
+          expect(p.callsOf("StatusBar", "setBackgroundColor")).toEqual([]);
+        }
+      },
+    );
 
-    it("a status-bar plug-in that is not implemented leaves every tab working, with no crash report", async () => {
-      const refuse = () =>
-        new Refusal(`"StatusBar.setStyle()" is not implemented on ${platform}`, "UNIMPLEMENTED");
-      const p = await phone(platform, {
-        answers: { "StatusBar.setStyle": refuse, "StatusBar.setBackgroundColor": refuse },
-      });
-      await signInStudent(p.page);
-      await studentMeTab(p.page);
-      await p.page.getByText("更多数据").click();
-      await waitTop(p.page, "PersonalRecordPage");
-      await p.emit("App", "backButton", { canGoBack: false });
-      await waitTop(p.page, "HomePage");
-      await p.page
-        .locator("[data-page=ClientHomePersonalPage]")
-        .getByRole("button", { name: /立即开通|续费/ })
-        .first()
-        .click();
-      await waitTop(p.page, "VipCenter");
-      await settled(p.page);
-      await p.emit("App", "backButton", { canGoBack: false });
-      await waitTop(p.page, "HomePage");
-      await p.page.getByTestId("home-bottom-bar").getByRole("tab").nth(0).click();
-      await p.page.getByTestId("course-tab-banner").waitFor();
-      expect(p.callsOf("StatusBar", "setStyle").length).toBeGreaterThan(0);
-    });
+    walk(
+      "screens",
+      "a status-bar plug-in that is not implemented leaves every tab working, with no crash report",
+      async () => {
+        const refuse = () =>
+          new Refusal(`"StatusBar.setStyle()" is not implemented on ${platform}`, "UNIMPLEMENTED");
+        const p = await phone(platform, {
+          answers: { "StatusBar.setStyle": refuse, "StatusBar.setBackgroundColor": refuse },
+        });
+        await signInStudent(p.page);
+        await studentMeTab(p.page);
+        await p.page.getByText("更多数据").click();
+        await waitTop(p.page, "PersonalRecordPage");
+        await p.emit("App", "backButton", { canGoBack: false });
+        await waitTop(p.page, "HomePage");
+        await p.page
+          .locator("[data-page=ClientHomePersonalPage]")
+          .getByRole("button", { name: /立即开通|续费/ })
+          .first()
+          .click();
+        await waitTop(p.page, "VipCenter");
+        await settled(p.page);
+        await p.emit("App", "backButton", { canGoBack: false });
+        await waitTop(p.page, "HomePage");
+        await p.page.getByTestId("home-bottom-bar").getByRole("tab").nth(0).click();
+        await p.page.getByTestId("course-tab-banner").waitFor();
+        expect(p.callsOf("StatusBar", "setStyle").length).toBeGreaterThan(0);
+      },
+    );
 
-    it("a camp joined from a launch link writes its classes to the calendar store; the share sheet copies its link", async () => {
-      const calendar = calendarAnswers();
-      const p = await launchedBy(platform, "zelvona://www.zelvona.com/campDetail?campId=305", {
-        channels: calendar.channels,
-        // the camp's introduction, a page of the product's static host
-        http: [
-          (r) =>
-            r.url.startsWith("https://static.zelvona.com/")
-              ? { status: 200, headers: { "content-type": "text/html" }, body: "<p>营课介绍</p>" }
-              : undefined,
-        ],
-      });
-      const detail = p.page.locator("[data-page=CampDetailPage]");
-      await detail.getByTestId("camp-sign-up").click();
-      await p.page.getByText("添加到日程成功", { exact: true }).waitFor();
-      expect(calendar.events.length).toBeGreaterThan(0);
-      // the calendar store keeps each class's event, in the native SQLite
-      expect(p.callsOf("CapacitorSQLite", "open").map((c) => c.options.database)).toContain(
-        "calendar_course.db",
-      );
-      const rows = p.sql(
-        "calendar_course.db",
-        "SELECT calendarEventId, calendarId FROM calendar_course",
-      );
-      expect(rows.length).toBe(calendar.events.length);
-      expect(rows[0].calendarEventId).toBe("e1");
-      expect(["7", "8"]).toContain(rows[0].calendarId);
+    walk(
+      "start",
+      "a camp joined from a launch link writes its classes to the calendar store; the share sheet copies its link",
+      async () => {
+        const calendar = calendarAnswers();
+        const p = await launchedBy(platform, "zelvona://www.zelvona.com/campDetail?campId=305", {
+          channels: calendar.channels,
+          // the camp's introduction, a page of the product's static host
+          http: [
+            (r) =>
+              r.url.startsWith("https://static.zelvona.com/")
+                ? { status: 200, headers: { "content-type": "text/html" }, body: "<p>营课介绍</p>" }
+                : undefined,
+          ],
+        });
+        const detail = p.page.locator("[data-page=CampDetailPage]");
+        await detail.getByTestId("camp-sign-up").click();
+        await p.page.getByText("添加到日程成功", { exact: true }).waitFor();
+        expect(calendar.events.length).toBeGreaterThan(0);
+        // the calendar store keeps each class's event, in the native SQLite
+        expect(p.callsOf("CapacitorSQLite", "open").map((c) => c.options.database)).toContain(
+          "calendar_course.db",
+        );
+        const rows = p.sql(
+          "calendar_course.db",
+          "SELECT calendarEventId, calendarId FROM calendar_course",
+        );
+        expect(rows.length).toBe(calendar.events.length);
+        expect(rows[0].calendarEventId).toBe("e1");
+        expect(["7", "8"]).toContain(rows[0].calendarId);
 
-      await detail.getByRole("button", { name: "分享" }).click();
-      await p.page.getByTestId("share-sheet").waitFor();
-      await p.page.getByText("复制链接").click();
-      await p.page.getByText("复制成功", { exact: true }).waitFor();
-      expect(p.callsOf("Clipboard", "write")[0]?.options.string).toMatch(
-        /^https:\/\/m\.zelvona\.com\/camp\/\d+\/share$/,
-      );
-      await p.page.getByTestId("share-sheet").getByText("取消", { exact: true }).click();
-      await p.page.getByTestId("share-sheet").waitFor({ state: "detached" });
-      // the app's back closes the camp page
-      await p.emit("App", "backButton", { canGoBack: false });
-      await waitTop(p.page, "HomePage");
-    });
+        await detail.getByRole("button", { name: "分享" }).click();
+        await p.page.getByTestId("share-sheet").waitFor();
+        await p.page.getByText("复制链接").click();
+        await p.page.getByText("复制成功", { exact: true }).waitFor();
+        expect(p.callsOf("Clipboard", "write")[0]?.options.string).toMatch(
+          /^https:\/\/m\.zelvona\.com\/camp\/\d+\/share$/,
+        );
+        await p.page.getByTestId("share-sheet").getByText("取消", { exact: true }).click();
+        await p.page.getByTestId("share-sheet").waitFor({ state: "detached" });
+        // the app's back closes the camp page
+        await p.emit("App", "backButton", { canGoBack: false });
+        await waitTop(p.page, "HomePage");
+      },
+    );
 
-    it("the status bar of the records page and the membership centre, and of the me tab again when each closes", async () => {
-      const p = await phone(platform);
-      await signInStudent(p.page);
-      await studentMeTab(p.page);
-      // light icons over the me tab's dark header
-      await expect.poll(() => lastBarStyle(p)).toBe("DARK");
-      await p.page.getByText("更多数据").click();
-      await waitTop(p.page, "PersonalRecordPage");
-      const onRecords = p.callsOf("StatusBar", "setStyle").length;
-      await p.emit("App", "backButton", { canGoBack: false });
-      await waitTop(p.page, "HomePage");
-      await expect.poll(() => lastBarStyle(p)).toBe("DARK");
-      expect(p.callsOf("StatusBar", "setStyle").length).toBeGreaterThanOrEqual(onRecords);
+    walk(
+      "screens",
+      "the status bar of the records page and the membership centre, and of the me tab again when each closes",
+      async () => {
+        const p = await phone(platform);
+        await signInStudent(p.page);
+        await studentMeTab(p.page);
+        // light icons over the me tab's dark header
+        await expect.poll(() => lastBarStyle(p)).toBe("DARK");
+        await p.page.getByText("更多数据").click();
+        await waitTop(p.page, "PersonalRecordPage");
+        const onRecords = p.callsOf("StatusBar", "setStyle").length;
+        await p.emit("App", "backButton", { canGoBack: false });
+        await waitTop(p.page, "HomePage");
+        await expect.poll(() => lastBarStyle(p)).toBe("DARK");
+        expect(p.callsOf("StatusBar", "setStyle").length).toBeGreaterThanOrEqual(onRecords);
 
-      await p.page
-        .locator("[data-page=ClientHomePersonalPage]")
-        .getByRole("button", { name: /立即开通|续费/ })
-        .first()
-        .click();
-      await waitTop(p.page, "VipCenter");
-      // light icons over the centre's band
-      await expect.poll(() => lastBarStyle(p)).toBe("DARK");
-      await settled(p.page);
-      await p.emit("App", "backButton", { canGoBack: false });
-      await waitTop(p.page, "HomePage");
-      await expect.poll(() => lastBarStyle(p)).toBe("DARK");
-    });
+        await p.page
+          .locator("[data-page=ClientHomePersonalPage]")
+          .getByRole("button", { name: /立即开通|续费/ })
+          .first()
+          .click();
+        await waitTop(p.page, "VipCenter");
+        // light icons over the centre's band
+        await expect.poll(() => lastBarStyle(p)).toBe("DARK");
+        await settled(p.page);
+        await p.emit("App", "backButton", { canGoBack: false });
+        await waitTop(p.page, "HomePage");
+        await expect.poll(() => lastBarStyle(p)).toBe("DARK");
+      },
+    );
 
-    it("the back key on the home page asks to press again, and the second one leaves the app", async () => {
-      const p = await phone(platform);
-      await signInStudent(p.page);
-      await p.emit("App", "backButton", { canGoBack: false });
-      await p.page.getByText("再按一次将退出").waitFor();
-      await p.emit("App", "backButton", { canGoBack: false });
-      await expect.poll(() => p.callsOf("App", "exitApp").length).toBe(1);
-    });
+    walk(
+      "start",
+      "the back key on the home page asks to press again, and the second one leaves the app",
+      async () => {
+        const p = await phone(platform);
+        await signInStudent(p.page);
+        await p.emit("App", "backButton", { canGoBack: false });
+        await p.page.getByText("再按一次将退出").waitFor();
+        await p.emit("App", "backButton", { canGoBack: false });
+        await expect.poll(() => p.callsOf("App", "exitApp").length).toBe(1);
+      },
+    );
 
-    it("the coach's home asks again for its classes when the app returns to the front after ten minutes away", async () => {
-      const p = await phone(platform, { coach: true });
-      await signInCoach(p.page);
-      const classLists = () => p.requests.filter((r) => r.url.includes("/course/")).length;
-      await expect.poll(classLists).toBeGreaterThan(0);
-      const before = classLists();
-      // a moment away: nothing again
-      expect(await p.emit("App", "appStateChange", { isActive: false })).toBeGreaterThan(0);
-      await p.emit("App", "appStateChange", { isActive: true });
-      await p.page.getByTestId("app-root").waitFor();
-      expect(classLists()).toBe(before);
-      await p.emit("App", "appStateChange", { isActive: false });
-      await p.page.clock.runFor(601_000);
-      await p.emit("App", "appStateChange", { isActive: true });
-      await expect.poll(classLists).toBeGreaterThan(before);
-    });
+    walk(
+      "start",
+      "the coach's home asks again for its classes when the app returns to the front after ten minutes away",
+      async () => {
+        const p = await phone(platform, { coach: true });
+        await signInCoach(p.page);
+        const classLists = () => p.requests.filter((r) => r.url.includes("/course/")).length;
+        await expect.poll(classLists).toBeGreaterThan(0);
+        const before = classLists();
+        // a moment away: nothing again
+        expect(await p.emit("App", "appStateChange", { isActive: false })).toBeGreaterThan(0);
+        await p.emit("App", "appStateChange", { isActive: true });
+        await p.page.getByTestId("app-root").waitFor();
+        expect(classLists()).toBe(before);
+        await p.emit("App", "appStateChange", { isActive: false });
+        await p.page.clock.runFor(601_000);
+        await p.emit("App", "appStateChange", { isActive: true });
+        await expect.poll(classLists).toBeGreaterThan(before);
+      },
+    );
   });
 }
