@@ -1,41 +1,17 @@
-import { afterEach, describe, expect, it, vi } from "vitest";
-
-// A phone: every channel goes through the one native plug-in, played here by a fake.
-type Listener = (payload: any) => void;
-const fake = vi.hoisted(() => {
-  const listeners = new Map<string, Set<Listener>>();
-  return {
-    listeners,
-    invoke: vi.fn(),
-    listen: vi.fn(async (_o: unknown) => {}),
-    cancel: vi.fn(async (_o: unknown) => {}),
-    reply: vi.fn(async (_o: unknown) => {}),
-    emit(event: string, payload: unknown) {
-      for (const l of listeners.get(event) ?? []) l(payload);
-    },
-  };
-});
-
-vi.mock("@capacitor/core", () => ({
-  Capacitor: { isNativePlatform: () => true, getPlatform: () => "android" },
-  registerPlugin: (name: string) => {
-    if (name !== "ZelvoChannels") throw new Error("unexpected plug-in " + name);
-    return {
-      invoke: fake.invoke,
-      listen: fake.listen,
-      cancel: fake.cancel,
-      reply: fake.reply,
-      addListener: async (event: string, l: Listener) => {
-        const set = fake.listeners.get(event) ?? new Set();
-        set.add(l);
-        fake.listeners.set(event, set);
-        return { remove: async () => set.delete(l) };
-      },
-    };
-  },
-}));
-
+import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
 import { EventChannel, MethodChannel, MissingPluginException, PlatformException } from "./channel";
+import { fakeNativePlugin, simulatePhone } from "./plugin_test_support";
+
+// A phone: every channel goes through the one native plug-in, whose native side records here.
+const leavePhone = simulatePhone("android");
+afterAll(leavePhone);
+const calls = {
+  invoke: vi.fn(),
+  listen: vi.fn(async (_o: unknown) => {}),
+  cancel: vi.fn(async (_o: unknown) => {}),
+  reply: vi.fn(async (_o: unknown) => {}),
+};
+const fake = { ...calls, emit: fakeNativePlugin("ZelvoChannels", calls).emit };
 
 const tick = () => new Promise((r) => setTimeout(r, 0));
 
@@ -92,6 +68,8 @@ describe("channels on a phone", () => {
     sub.unsubscribe();
     fake.emit("channelMessage", { streamId, type: "event", event: "late" });
     expect(got).toEqual([{ title: "t" }]);
+    // the cancel crosses the bridge a turn later
+    await tick();
     expect(fake.cancel).toHaveBeenCalledWith({ channel: "push/events", streamId });
 
     const sub2 = new EventChannel("push/events")

@@ -1,18 +1,20 @@
 import { Capacitor } from "@capacitor/core";
 import { afterEach, beforeEach, expect, it, vi } from "vitest";
+import { fakeNativePlugin } from "./plugin_test_support";
 
 const asked: Record<string, unknown>[] = [];
 let answer: () => Promise<{ webPath?: string; format: string }>;
 
-vi.mock("@capacitor/camera", async (original) => ({
-  ...(await original<typeof import("@capacitor/camera")>()),
-  Camera: {
-    getPhoto: (options: Record<string, unknown>) => {
-      asked.push(options);
-      return answer();
-    },
+// the camera plug-in's package registers as on a phone, whose native side answers here
+vi.mock("@capacitor/camera", async (original) =>
+  (await import("./plugin_test_support")).registeredOnPhone("Camera", original),
+);
+fakeNativePlugin("Camera", {
+  getPhoto: (options: Record<string, unknown>) => {
+    asked.push(options);
+    return answer();
   },
-}));
+});
 
 const { pictureBackend } = await import("./pictures");
 

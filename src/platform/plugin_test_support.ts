@@ -145,6 +145,35 @@ function installBridge(): Bridge {
   return cap;
 }
 
+function headerOf(cap: Bridge, name: string): PluginHeader {
+  cap.PluginHeaders ??= [];
+  let header = cap.PluginHeaders.find((h) => h.name === name);
+  if (!header) {
+    header = { name, methods: [] };
+    cap.PluginHeaders.push(header);
+  }
+  return header;
+}
+
+/**
+ * For `vi.mock(package, (original) => registeredOnPhone("Name", original))`: the package's
+ * plug-in registers, whenever the app first loads it, as on a phone whose native side is the
+ * fakes' (each call answered by the newest `fakeNativePlugin` of its name).
+ */
+export async function registeredOnPhone<M>(
+  name: string,
+  original: () => Promise<M>,
+  platform: NativePlatform = "android",
+): Promise<M> {
+  headerOf(installBridge(), name);
+  const undo = simulatePhone(platform);
+  try {
+    return await original();
+  } finally {
+    undo();
+  }
+}
+
 /**
  * The plug-in `name` on a phone whose native side answers with `native`'s methods (each takes
  * the call's options and gives its answer; a throw is the call's refusal, its `code` kept).
@@ -159,11 +188,7 @@ export function fakeNativePlugin<P>(
   const cap = installBridge();
   const side: Side = { native, calls: [], listeners: new Map(), platform };
   sides.set(name, side);
-  let header = cap.PluginHeaders?.find((h) => h.name === name);
-  if (!header) {
-    header = { name, methods: [] };
-    cap.PluginHeaders?.push(header);
-  }
+  const header = headerOf(cap, name);
   // Capacitor keeps the header it found and reads its methods at each call
   header.methods.splice(
     0,

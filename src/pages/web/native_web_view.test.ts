@@ -1,28 +1,24 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from "vitest";
+import { fakeNativePlugin } from "../../platform/plugin_test_support";
 
-const listeners = new Map<string, (e: unknown) => void>();
 const scripts: string[] = [];
 
-vi.mock("@capgo/inappbrowser", () => ({
-  InAppBrowser: {
-    addListener: async (name: string, fn: (e: unknown) => void) => {
-      listeners.set(name, fn);
-      return { remove: async () => listeners.delete(name) };
-    },
-    openWebView: async () => undefined,
-    executeScript: async ({ code }: { code: string }) => {
-      scripts.push(code);
-    },
-    goBack: async () => undefined,
-    close: async () => undefined,
-  },
-}));
+// the web view plug-in's package registers as on a phone, whose native side answers here
+vi.mock("@capgo/inappbrowser", async (original) =>
+  (await import("../../platform/plugin_test_support")).registeredOnPhone("InAppBrowser", original),
+);
+const browser = fakeNativePlugin("InAppBrowser", {
+  openWebView: () => {},
+  executeScript: ({ code }: { code: string }) => void scripts.push(code),
+  goBack: () => {},
+  close: () => {},
+});
+const tick = () => new Promise((r) => setTimeout(r, 0));
 
 const { APP_LINK_SCRIPT, NativeWebViewController } = await import("./native_web_view");
 
 beforeEach(() => {
-  listeners.clear();
   scripts.length = 0;
 });
 
@@ -58,15 +54,16 @@ describe("app-scheme links in the phone's web view", () => {
     };
     const controller = new NativeWebViewController(events, () => {});
     await controller.open("https://example.com/", "page");
-    listeners.get("browserPageLoaded")?.({});
+    browser.emit("browserPageLoaded", {});
+    await tick();
     expect(scripts).toEqual([APP_LINK_SCRIPT]);
 
-    const message = listeners.get("messageFromWebview");
-    message?.({ zelvoAppLink: "zelvona://www.zelvona.com/mine" });
+    const message = (m: unknown) => browser.emit("messageFromWebview", m);
+    message({ zelvoAppLink: "zelvona://www.zelvona.com/mine" });
     expect(events.onNavigationRequest).toHaveBeenCalledWith("zelvona://www.zelvona.com/mine");
     // web links never come this way; an untrusted page's other messages are dropped
-    message?.({ zelvoAppLink: "https://evil.example/" });
-    message?.({ detail: { a: 1 } });
+    message({ zelvoAppLink: "https://evil.example/" });
+    message({ detail: { a: 1 } });
     expect(events.onNavigationRequest).toHaveBeenCalledTimes(1);
     expect(events.onChannelMessage).not.toHaveBeenCalled();
   });
