@@ -39,9 +39,14 @@ interface Confirmation {
 
 /**
  * Plays the web version's server: records every request to its host and answers each GET
- * with the next status of `statuses` (200 once they run out).
+ * with the next status of `statuses` (200 once they run out), a failing one with
+ * `answerHeaders` too.
  */
-async function webVersionServer(page: Page, statuses: number[] = []): Promise<Confirmation[]> {
+async function webVersionServer(
+  page: Page,
+  statuses: number[] = [],
+  answerHeaders: Record<string, string> = {},
+): Promise<Confirmation[]> {
   const received: Confirmation[] = [];
   // the development app answers the confirmation itself unless someone plays this server
   await testDoor.webVersionOnNetwork(page);
@@ -64,7 +69,7 @@ async function webVersionServer(page: Page, statuses: number[] = []): Promise<Co
     const status = statuses.shift() ?? 200;
     await route.fulfill({
       status,
-      headers: { ...cors, "content-type": "text/plain" },
+      headers: { ...cors, "content-type": "text/plain", ...(status === 200 ? {} : answerHeaders) },
       body: status === 200 ? "ok" : "expired",
     });
   });
@@ -153,6 +158,52 @@ describe("desktop sign-in by scan", () => {
     await signInPage(page).getByText("登录", { exact: true }).click();
     await waitTop(page, "HomePage");
     expectConfirmedWithSession(received, 2);
+  });
+
+  it("a double tap on 扫一扫 opens one scanner and one sign-in page, and 取消登录 leaves nothing over the tab", async () => {
+    const page = await studentMeTab();
+    const received = await webVersionServer(page);
+    await page.locator("[data-page=ClientHomePersonalPage]").getByLabel("扫一扫").dblclick();
+    await waitTop(page, "PCLogin");
+    await expect.poll(() => page.locator("[data-page=PCLogin]").count()).toBe(1);
+    await signInPage(page).getByText("取消登录").click();
+    await waitTop(page, "HomePage");
+    await expect.poll(() => page.locator("[data-page=CodeScanner]").count()).toBe(0);
+    await expect.poll(() => page.locator("[data-page=PCLogin]").count()).toBe(0);
+    await screenshot(page, "scan_signin_double_tap_cancelled");
+    expect(received).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  // [the web version's answer]: each a redirect to another host, which must never see the
+  // session; the code then counts as expired, and a new scan of it signs in
+  it("a redirect answer to the confirmation is an expired code, and nothing follows it", async () => {
+    const page = await studentMeTab();
+    const redirects = [301, 302, 303, 307, 308];
+    // another host on this machine, where nothing listens: a redirect followed shows as a
+    // request there, and nothing leaves the machine
+    const elsewhere = "https://127.0.0.1:9/steal";
+    const received = await webVersionServer(page, [...redirects], { location: elsewhere });
+    const stolen: string[] = [];
+    page.on("request", (request) => {
+      if (request.url().startsWith("https://127.0.0.1:9/")) {
+        stolen.push(`${request.method()} ${request.url()} ${request.headers().zelvsid ?? ""}`);
+      }
+    });
+    await scanToSignIn(page, "ClientHomePersonalPage");
+    for (const status of redirects) {
+      await signInPage(page).getByText("登录", { exact: true }).click();
+      await signInPage(page).getByText("二维码已失效，请重新扫码登录").waitFor();
+      expect(stolen, `after ${status}`).toEqual([]);
+      await signInPage(page).getByText("重新扫码", { exact: true }).click();
+      await page.locator("[data-page=CodeScanner]").waitFor();
+      await waitTop(page, "PCLogin");
+    }
+    await signInPage(page).getByText("登录", { exact: true }).click();
+    await waitTop(page, "HomePage");
+    expectConfirmedWithSession(received, redirects.length + 1);
+    expect(stolen).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
   });
 
   it("the coach's me tab scans the code and confirms it with the coach's session", async () => {

@@ -41,11 +41,23 @@ export function carriesSession(config: InternalAxiosRequestConfig): boolean {
 /**
  * axios's transports that can refuse a redirect: Node's http (maxRedirects 0: the answer is
  * handed back as it came) and fetch (maxRedirects 0: `redirect: "manual"`, an opaque answer of
- * status 0). XHR cannot.
+ * status 0, which axios would settle as a success). XHR cannot.
  */
 function noRedirectAdapter(): AxiosAdapter {
   const adapter = axios.getAdapter(["http", "fetch"]) as AxiosAdapter;
-  return (config) => adapter({ ...config, maxRedirects: 0 });
+  return async (config) => {
+    const response = await adapter({ ...config, maxRedirects: 0 });
+    if (response.status === 0) {
+      throw new AxiosError(
+        "redirect not followed",
+        AxiosError.ERR_BAD_RESPONSE,
+        config,
+        response.request,
+        response,
+      );
+    }
+    return response;
+  };
 }
 
 /** "host:port" split; null when it is not of that form. */
