@@ -179,6 +179,25 @@ export function phoneWalks(platform: PhonePlatform, part: WalkPart): void {
 
     walk(
       "start",
+      "a plug-in call the native side leaves unanswered fails the walk, naming plug-in and method",
+      async () => {
+        const p = await phone(platform, {
+          answers: { "ScreenOrientation.lock": () => new Promise(() => undefined) },
+        });
+        await waitTop(p.page, "LoginPrePage", 15_000);
+        await expect
+          .poll(() => p.failures, { timeout: 5000 })
+          .toContain("ScreenOrientation.lock not answered within 2 s");
+        // what this walk provoked, and nothing else
+        expect(new Set(p.failures)).toEqual(
+          new Set(["ScreenOrientation.lock not answered within 2 s"]),
+        );
+        p.failures.length = 0;
+      },
+    );
+
+    walk(
+      "start",
       "a sign-in writes the session to the secure store; the next cold start reads it back and is signed in",
       async () => {
         const first = await phone(platform);
