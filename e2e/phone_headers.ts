@@ -9,9 +9,8 @@ import { join } from "node:path";
 
 export type PhonePlatform = "android" | "ios";
 
-/** "promise": the call waits for an answer; "callback": answered any number of times; none. */
-export type ReturnType = "promise" | "callback" | undefined;
-
+/** A plug-in as the shell announces it; a method's `rtype` "promise" waits for one answer,
+ * "callback" takes any number, none takes no answer. */
 export interface PluginHeader {
   name: string;
   methods: { name: string; rtype?: "promise" | "callback" }[];
