@@ -1,6 +1,7 @@
 import { availableParallelism, loadavg } from "node:os";
 import { defineConfig } from "vitest/config";
 import { LongestFirst } from "./e2e/longest_first.ts";
+import { buildFlags, srcAlias } from "./scripts/build_config.ts";
 
 process.env.TZ = "Asia/Shanghai";
 
@@ -24,6 +25,9 @@ console.log(
 );
 
 export default defineConfig({
+  // the phone suite's native HTTP answers from the app's own development answers, in Node
+  define: buildFlags("test"),
+  resolve: { alias: srcAlias },
   test: {
     globals: true,
     environment: "node",

@@ -132,6 +132,17 @@ export async function openPhonePage(
       (route) => route.abort("internetdisconnected"),
     );
   }
+  watchPage(page, errors);
+  await options.beforeLoad?.(page);
+  await page.goto(`${server}/${query}`);
+  return page;
+}
+
+/**
+ * Collects what `pageErrors`, `crashReports` and `missingRequests` tell of a page that is about
+ * to load: its errors (into `errors`), its crash reports and the paths the server lacked.
+ */
+export function watchPage(page: Page, errors: string[] = []): void {
   const missing: string[] = [];
   page.on("pageerror", (e) => errors.push(String(e)));
   page.on("response", (r) => {
@@ -146,9 +157,6 @@ export async function openPhonePage(
   });
   crashReportsByPage.set(page, reports);
   missingByPage.set(page, missing);
-  await options.beforeLoad?.(page);
-  await page.goto(`${server}/${query}`);
-  return page;
 }
 
 /** The paths the page asked for that the server did not have. */
