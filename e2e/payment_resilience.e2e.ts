@@ -7,6 +7,7 @@ import {
   screenshot,
   waitTop,
 } from "./browser_test_support";
+import { testDoor } from "./test_door";
 
 // A payment the phone never answers, and a second tap on one road into a payment while the order
 // sheet's code is still on its way.
@@ -102,11 +103,20 @@ describe("leaving a payment that never answers", () => {
     await expect
       .poll(() => sheet.getByTestId("pay-button").getAttribute("data-state"))
       .toBe("paying");
+    // the server has made the order and the phone was handed its charge: its answer is awaited
+    await expect.poll(async () => (await testDoor.payCharges(page)).length).toBe(1);
     await sheet.getByLabel("关闭").click();
     await sheet.waitFor({ state: "detached" });
     // the class is read again: the order the server made waits for its payment
     const bar = course.getByTestId("course-bar");
-    await bar.locator("[data-action=payBy]").waitFor();
+    await bar
+      .locator("[data-action=payBy]")
+      .waitFor({ timeout: 8000 })
+      .catch(async (e) => {
+        await page.screenshot({ path: "/tmp/pr_fail.png" });
+        console.log("BAR", await bar.innerHTML());
+        throw e;
+      });
     await screenshot(page, "payment_left_course_unpaid");
     // the phone's bounded wait passes with the sheet gone: no page of its outcome opens
     await page.clock.fastForward(61_000);
