@@ -75,6 +75,8 @@ describe("a payment that never answers", () => {
     await expect.poll(() => button.getAttribute("data-state")).toBe("paying");
     expect(await button.textContent()).toBe("提交中...");
     await screenshot(page, "payment_unanswered_waiting");
+    // the bounded wait runs from the moment the phone holds the order's charge
+    await expect.poll(async () => (await testDoor.payCharges(page)).length).toBe(1);
     // the bounded wait ends: the server has no payment of this order
     await page.clock.fastForward(61_000);
     await sheet.waitFor({ state: "detached" });
@@ -109,14 +111,7 @@ describe("leaving a payment that never answers", () => {
     await sheet.waitFor({ state: "detached" });
     // the class is read again: the order the server made waits for its payment
     const bar = course.getByTestId("course-bar");
-    await bar
-      .locator("[data-action=payBy]")
-      .waitFor({ timeout: 8000 })
-      .catch(async (e) => {
-        await page.screenshot({ path: "/tmp/pr_fail.png" });
-        console.log("BAR", await bar.innerHTML());
-        throw e;
-      });
+    await bar.locator("[data-action=payBy]").waitFor();
     await screenshot(page, "payment_left_course_unpaid");
     // the phone's bounded wait passes with the sheet gone: no page of its outcome opens
     await page.clock.fastForward(61_000);

@@ -250,6 +250,8 @@ describe("first-run guide in the browser", () => {
       await screenshot(page, `startup_guide_${name}_1`);
 
       await swipeLeft(page);
+      // the second swipe once the second picture is in
+      await expect.poll(async () => (await guideState(page)).index).toBe("1");
       await swipeLeft(page);
       // the last picture's button comes in as it lands
       await expect
