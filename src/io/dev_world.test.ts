@@ -64,7 +64,9 @@ function aClass(id: number): Entity {
       );
       const payAndPublish = await course.getPayAndPublishCourse();
       const marked = (payAndPublish.payCourses ?? []).some((c) => c?.courseId === id);
-      out.push(["schedule", { ...view(listed), paid: marked }]);
+      // the day list gives a class's times; its name comes with the rows' details
+      const { courseName: _, ...times } = view(listed);
+      out.push(["schedule", { ...times, paid: marked }]);
       const week = (await course.getCourseByCourseIds([id])).find((c) => c.courseId === id);
       if (week) out.push(["schedule rows", { ...view(week), ...held(week) }]);
       const detail = await course.getCourse(id);

@@ -44,6 +44,26 @@ describe("development data fits together", () => {
     expect(new Set(week.map((c) => c.payStatus))).toEqual(new Set([null, 1, 3]));
   });
 
+  it("leaves the classes' names, places and prices to the details asked by id", () => {
+    // a row drawn from the day list alone would read "满员" or "免费约课" before it is told
+    const told = (c: Course | null) => ({
+      name: c?.courseName,
+      places: [c?.applyCount, c?.maxApplyCount],
+      prices: [c?.studentAmount, c?.publishAmount],
+    });
+    const listed = days.flatMap((d) => d.simpleCourse ?? []);
+    expect(listed.length).toBeGreaterThan(0);
+    for (const c of listed) {
+      expect(told(c), `${c?.courseId} in the day list`).toEqual({
+        name: null,
+        places: [null, null],
+        prices: [null, null],
+      });
+      const detail = week.find((w) => w.courseId === c?.courseId) ?? null;
+      expect(told(detail).name, `${c?.courseId} by id`).toEqual(expect.any(String));
+    }
+  });
+
   it("has one class live right now, and the room data names it", async () => {
     const t = now();
     const living = await course.getLivingCourse();

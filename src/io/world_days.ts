@@ -12,12 +12,33 @@ const dayOf = (time: unknown) => dayjs(Number(time)).startOf("day").valueOf();
 const byStart = (a: Json, b: Json) => Number(a.startTime) - Number(b.startTime);
 
 /**
+ * What the schedule's rows learn from the class details asked by id, never from the day list:
+ * a row drawn from the day list alone is a placeholder until they are in.
+ */
+const DETAIL_ONLY = new Set([
+  "courseName",
+  "duration",
+  "coach",
+  "type",
+  "applyCount",
+  "maxApplyCount",
+  "difficulty",
+  "studentAmount",
+  "publishAmount",
+  "isCamp",
+]);
+
+const scheduleEntry = (c: Json): Json =>
+  Object.fromEntries(Object.entries(c).filter(([key]) => !DETAIL_ONLY.has(key)));
+
+/**
  * The student's schedule (`/course/dateCourseInfo`) with every class under the day it starts
- * on; `course` gives a class as the world holds it (bookings laid over), for the day's marks.
+ * on, each with its id, times and state only; `course` gives a class as the world holds it
+ * (bookings laid over), for the day's marks.
  */
 export function scheduleByStartDay(days: Json[], course: (id: number) => Json | undefined): Json[] {
   const all = days.flatMap((d) =>
-    Array.isArray(d.simpleCourse) ? (d.simpleCourse as Json[]) : [],
+    Array.isArray(d.simpleCourse) ? (d.simpleCourse as Json[]).map(scheduleEntry) : [],
   );
   const dates = new Set(days.map((d) => dayOf(d.dateTime)));
   for (const c of all) dates.add(dayOf(c.startTime));

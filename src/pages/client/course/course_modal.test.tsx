@@ -111,6 +111,37 @@ describe("the course detail sheet's loads", () => {
     expect(course.applyCount).toBe(3);
   });
 
+  it("pushed over a page, asks the detail and the gift information once each", async () => {
+    // a pushed route gets React's rehearsal of the mount in the development build
+    transport.on("/courseInfo/detail", { body: detail(), delayMs: 50 });
+    const nav = mount(<p>home</p>);
+    const course = new Course({ courseId: 1017 });
+    act(() => {
+      nav
+        .push(
+          new PageRoute({
+            builder: () => (
+              <CourseModal
+                course={course}
+                canOpenCoachPage
+                preview={false}
+                apply={false}
+                fromPage=""
+              />
+            ),
+          }),
+        )
+        .catch(() => {});
+    });
+    await screen.findByTestId("course-modal");
+    await act(() => new Promise((r) => setTimeout(r, 100)));
+    expect([
+      requestsTo("/courseInfo/detail").length,
+      requestsTo("/course/give/getCourseGiveInfo").length,
+    ]).toEqual([1, 1]);
+    expect(course.applyCount).toBe(3);
+  });
+
   it("a failed detail shows its error; 重新加载 loads again and books then", async () => {
     transport.on("/courseInfo/detail", {
       status: 500,

@@ -125,6 +125,39 @@ const loadErrorClasses = {
   reload: styles.reload,
 };
 
+const detailsInFlight = new WeakMap<Course, Promise<Course>>();
+const giveInfosInFlight = new WeakMap<Course, Promise<CourseGiveInfo>>();
+
+/** The answer asked for `opened` while it is in flight, else a new ask. */
+function sharedWhileInFlight<T>(
+  inFlight: WeakMap<Course, Promise<T>>,
+  opened: Course,
+  ask: () => Promise<T>,
+): Promise<T> {
+  const asked = inFlight.get(opened);
+  if (asked) return asked;
+  const answer = ask();
+  inFlight.set(opened, answer);
+  const drop = () => {
+    if (inFlight.get(opened) === answer) inFlight.delete(opened);
+  };
+  answer.then(drop, drop);
+  return answer;
+}
+
+/**
+ * The sheet's first loads of the course it opened, shared while they are in flight: the
+ * development build mounts a sheet twice (a rehearsal, then the sheet the user sees), and one
+ * opening asks once. A load asked after they end (重新加载, a reload after booking) asks anew.
+ */
+function openingLoads(opened: Course, courseId: number) {
+  const api = courseServices.course();
+  return {
+    course: sharedWhileInFlight(detailsInFlight, opened, () => api.getCourse(courseId)),
+    giveInfo: sharedWhileInFlight(giveInfosInFlight, opened, () => api.getCourseGiveInfo(courseId)),
+  };
+}
+
 export class CourseModalState extends State<CourseSheetArgs> {
   static readonly campStr = "训练营";
 
@@ -163,9 +196,8 @@ export class CourseModalState extends State<CourseSheetArgs> {
     this.setState(() => {
       this.loadError = null;
     });
-    const api = courseServices.course();
-    api
-      .getCourse(this.courseId)
+    const loads = openingLoads(this.opened, this.courseId);
+    loads.course
       .then((course) => {
         if (!this.mounted) return;
         this.keepCouponInfo(course);
@@ -190,13 +222,15 @@ export class CourseModalState extends State<CourseSheetArgs> {
           this.loadError = e;
         });
       });
-    this.loadGiveInfo();
+    this.showGiveInfo(loads.giveInfo);
   }
 
   private loadGiveInfo(): void {
-    courseServices
-      .course()
-      .getCourseGiveInfo(this.courseId)
+    this.showGiveInfo(courseServices.course().getCourseGiveInfo(this.courseId));
+  }
+
+  private showGiveInfo(answer: Promise<CourseGiveInfo>): void {
+    answer
       .then((info) => {
         if (this.mounted) this.setState(() => (this.courseGiveInfo = info));
       })

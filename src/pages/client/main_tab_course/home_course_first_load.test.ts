@@ -88,6 +88,35 @@ describe("the course tab's first answers, asked for at start-up", () => {
     model.dispose();
   });
 
+  it("given back by a tab that left before asking (a rehearsed mount), they go to the next tab, and only once", async () => {
+    setClock(NOW);
+    const { asks, services, api } = counted();
+    await startFirstLoad(
+      services,
+      api,
+      () => {},
+      async () => {},
+    );
+    for (let i = 0; i < 5; i++) await Promise.resolve();
+    const rehearsed = takeFirstLoad(services, api);
+    rehearsed.giveBack();
+    const shown = takeFirstLoad(services, api);
+    expect(shown.services).not.toBe(services);
+    expect(shown.adverts).toHaveLength(3);
+    const model = new HomeCourseModel(
+      () => ({ height: 844, topInset: 0, bottomInset: 0 }),
+      shown.services,
+      new DateCourseProvider(shown.api),
+    );
+    asks.length = 0;
+    await model.refresh();
+    expect(asks.filter((a) => a !== "details")).toEqual([]);
+    // a tab that has asked gives nothing back: a later tab asks for itself
+    shown.giveBack();
+    expect(takeFirstLoad(services, api).services).toBe(services);
+    model.dispose();
+  });
+
   it("taken by a tab that mounts while the client still loads, they are asked for once the client is in, and only then", async () => {
     setClock(NOW);
     const { asks, services, api } = counted();

@@ -92,16 +92,24 @@ export function firstLoadWaiting(): boolean {
 /**
  * The tab's services and schedule reader for its first refresh: each answers its first ask
  * with the answer asked for at start-up, when that is fresh, and asks anew after that. With
- * them the banner list, when it is in already (else null).
+ * them the banner list, when it is in already (else null), and `giveBack`, which a tab that
+ * leaves before asking for any of them calls: the development build mounts the tab twice
+ * (a rehearsal, then the tab the user sees), and the second takes what the first left.
  */
 export function takeFirstLoad(
   services: HomeCourseServices = homeCourseServices,
   api: ScheduleApi = courseClient,
-): { services: HomeCourseServices; api: ScheduleApi; adverts: Advert[] | null } {
+): {
+  services: HomeCourseServices;
+  api: ScheduleApi;
+  adverts: Advert[] | null;
+  giveBack: () => void;
+} {
   const fresh = started && now() - started.at <= FIRST_LOAD_FRESH_MS ? started : null;
   const taken = fresh?.answers ?? null;
   started = null;
-  if (!taken) return { services, api, adverts: null };
+  if (!fresh || !taken) return { services, api, adverts: null, giveBack: () => {} };
+  const untouched = taken.size;
   const once =
     <T>(name: string, ask: () => Promise<T>) =>
     (): Promise<T> => {
@@ -110,6 +118,9 @@ export function takeFirstLoad(
       return answer ?? ask();
     };
   return {
+    giveBack: () => {
+      if (started === null && taken.size === untouched) started = fresh;
+    },
     adverts: fresh?.adverts ?? null,
     services: {
       hasConnection: () => services.hasConnection(),

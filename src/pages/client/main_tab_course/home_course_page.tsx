@@ -227,6 +227,8 @@ class HomeCoursePageState extends State {
   override initState(): void {
     // the first refresh takes the answers start-up asked for, when it did
     const first = takeFirstLoad();
+    // a tab gone before its first refresh leaves the answers to the one that follows
+    this.addDisposer(first.giveBack);
     // answers asked for at start-up come while the first frame draws: the banner's chunk too
     if (first.services !== homeCourseServices) laterSections().catch(reportError);
     this.model = new HomeCourseModel(
