@@ -103,8 +103,9 @@ function aBooking(id: number): Entity {
         .find((c) => c?.courseId === id);
       if (row) {
         const marked = ((await held()).payCourses ?? []).some((c) => c?.courseId === id);
-        // the schedule's label reads only whether the class is held
-        out.push(["schedule", { courseName: row.courseName, startTime: row.startTime }]);
+        // the schedule's label reads only whether the class is held; its day list gives ids and
+        // times, the names come with the details
+        out.push(["schedule", { startTime: row.startTime }]);
         out.push(["schedule's held mark", { held: marked }]);
         out.push(["class detail held", { held: detail.isPay === 1 }]);
       }
