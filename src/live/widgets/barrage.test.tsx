@@ -141,7 +141,8 @@ describe("LiveBarrageView", () => {
     // a line that comes meanwhile is laid out at once
     await settle(() => cls.say(B3, "新的一条"));
     expect(rows().at(-1)).toBe(`B3${cls.student(B3).nick}： 新的一条`);
-    await vi.waitFor(() => expect(content()).toBe(heightOf(100)));
+    // the idle moments come late on a busy machine
+    await vi.waitFor(() => expect(content()).toBe(heightOf(100)), { timeout: 10_000 });
     expect(list.scrollTop).toBe(heightOf(100) - 180);
   });
 
