@@ -46,6 +46,8 @@ describe("the coach's phone page", () => {
     expect(getCode().disabled).toBe(true);
     chooseCallingCode("852");
     await tap(screen.getByText("+86"));
+    // the picker's answer is in once the page shows it
+    await screen.findByText("+852");
     await typeInto(phoneInput(), "12345");
     await tap(getCode());
     expect(toasts()).toContain("手机号码格式不正确");
