@@ -19,7 +19,7 @@ import { join } from "node:path";
 import type { Browser, BrowserContext, Page, Route } from "playwright-core";
 import { build, preview } from "vite";
 import { launchBrowser } from "../e2e/browser_test_support";
-import { fillTemplate } from "../src/io/mock_adapter";
+import { fillTemplate } from "../src/dev_server/mock_adapter";
 import { REQUIRED_SECRETS } from "./build_secrets";
 import { previewPort } from "./fixed_port";
 import { FRAME_MS, frameFigures, mainThreadMeter, OVER_BUDGET_MS } from "./frame_figures";

@@ -1,5 +1,5 @@
+import { installDevelopmentTransport } from "./dev_server/development_transport";
 import { DeveloperTools, DevParameter } from "./developer/developer_tools";
-import { installDevelopmentTransport } from "./io/development_transport";
 import { dio } from "./io/dio";
 import { setReleaseRequestLog } from "./io/session_port";
 import { UserApi } from "./io/user_api";

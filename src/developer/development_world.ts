@@ -3,7 +3,7 @@
  * reloads, and the crowd of simulated students that fills the live class. Both are read when the
  * app loads, so they take effect from the next load.
  */
-import { KEEP_WORLD_KEY, keepsWorld, resetDevWorld } from "../io/dev_world";
+import { KEEP_WORLD_KEY, keepsWorld, resetDevWorld } from "../dev_server/dev_world";
 
 /** The crowd the switch plans: a full class of six groups. */
 export const DEVELOPMENT_CROWD_PLAN = { students: 48, perGroup: 8 };

@@ -115,7 +115,7 @@ export function sessionHeaders(): Record<string, string> {
 
 // ---- transport ----
 
-/** The development transport (io/mock_adapter.ts), loaded by development builds only. */
+/** The development transport (dev_server/mock_adapter.ts), loaded by development builds only. */
 export interface MockTransport {
   /** Where requests that are not mocked go. */
   fallThrough: AxiosAdapter;
@@ -173,7 +173,7 @@ export function updateDioProxy(proxyAddress: string): void {
 
 /**
  * In development mode, puts the mock transport that `create` makes in front of the current
- * transport (see io/development_transport.ts, which loads it).
+ * transport (see dev_server/development_transport.ts, which loads it).
  */
 export function setupMockAdapter(create: MockTransportFactory): void {
   if (dioSettings.debugMode() !== 0) return;

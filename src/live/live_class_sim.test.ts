@@ -5,7 +5,7 @@
 import type { InternalAxiosRequestConfig } from "axios";
 import { isValidElement, type ReactElement } from "react";
 import { vi } from "vitest";
-import { liveDevAnswer, resetLiveDevAnswersForTest } from "../io/live_dev_answers";
+import { liveDevAnswer, resetLiveDevAnswersForTest } from "../dev_server/live_dev_answers";
 import { InProcessNetwork } from "../simulated/live_sim/sim_network";
 
 const COACH = 10004;

@@ -1,4 +1,5 @@
 import { now } from "../platform/clock";
+import { DAY_MS } from "../utils/date_utils";
 import { int, list, local, type RecordInit, rec, record } from "./record";
 
 /** One class of a camp day. */
@@ -116,9 +117,9 @@ export function summarizeCampDays(days: readonly (CampDateCourse | null)[]): Cam
     const start = dayNumber(mondayOf(first));
     // today's local midnight lies on today's date (the clock's time is on it), so its day
     // number needs no date of its own
-    const day = Math.round((Date.UTC(year, month, date) - start) / 86_400_000);
+    const day = Math.round((Date.UTC(year, month, date) - start) / DAY_MS);
     const end = last === first ? start : dayNumber(mondayOf(last));
-    const weeks = Math.round((end - start) / 86_400_000) / 7 + 1;
+    const weeks = Math.round((end - start) / DAY_MS) / 7 + 1;
     if (day >= 0 && day < weeks * 7) todayWeekIndex = Math.floor(day / 7);
   }
   return { completedCount, todayCourseInfo, todayWeekIndex };

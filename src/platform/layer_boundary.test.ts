@@ -9,6 +9,8 @@ const LAYERS: string[][] = [
   ["utils", "event_bus"],
   ["model", "live/model"],
   ["io"],
+  // the development server: the answers of development builds, on the client's records and wire
+  ["dev_server"],
   // the app's services, in their own order: the developer settings and the local database;
   // the native channels and services; the session; the shared views (they report errors, load
   // pictures, share); the state holders; the live class
@@ -30,6 +32,7 @@ const NAMES = [
   "utils",
   "model",
   "io",
+  "dev_server",
   "developer",
   "db",
   "plugins",
@@ -224,6 +227,18 @@ function resolveOnDisk(from: string, specifier: string): string | null {
   return null;
 }
 
+// The development server's way in: start-up installs its transport in development builds, the
+// developer settings switch its world, and the stand-ins answer from it.
+const DEV_SERVER_CALLERS = ["app_startup.ts", "developer/", "simulated/", "dev_server/"];
+
+/** Imports of the development server from anywhere else (tests left out). */
+function devServerReachedFrom(edges: ImportEdge[]): string[] {
+  return edges
+    .filter((e) => e.to.startsWith("dev_server/") && layerOf(e.from) !== null)
+    .filter((e) => !DEV_SERVER_CALLERS.some((c) => e.from === c || e.from.startsWith(c)))
+    .map((e) => `${e.from}:${e.line} -> ${e.to}`);
+}
+
 function projectEdges(): ImportEdge[] {
   return sourceFiles(src).flatMap((file) =>
     importsOf(relative(src, file), readFileSync(file, "utf8"), resolveOnDisk),
@@ -262,6 +277,10 @@ describe("layer order", () => {
   it("keeps toolkit and platform free of the app's own code", () => {
     const outside = edges.filter((e) => layerOf(e.from) === 0 && layerOf(e.to) !== 0);
     expect(outside.map((e) => `${e.from} -> ${e.to}`)).toEqual([]);
+  });
+
+  it("leaves the development server to start-up, the developer settings and the stand-ins", () => {
+    expect(devServerReachedFrom(edges)).toEqual([]);
   });
 });
 
@@ -354,12 +373,15 @@ function holderFaults(
   return out;
 }
 
-/** The lines outside `io/` that import axios (the HTTP layer's own library). */
+/**
+ * The lines outside `io/` and the development server (the other end of its transport) that
+ * import axios (the HTTP layer's own library).
+ */
 function axiosOutsideIo(files: Record<string, string>): string[] {
   const out: string[] = [];
   const isAxios = (specifier: string) => specifier === "axios" || specifier.startsWith("axios/");
   for (const [path, text] of Object.entries(files)) {
-    if (isTestSupport(path) || path.startsWith("io/")) continue;
+    if (isTestSupport(path) || path.startsWith("io/") || path.startsWith("dev_server/")) continue;
     const source = text.replace(/\/\*[\s\S]*?\*\//g, (c) => c.replace(/[^\n]/g, " "));
     const lineOf = (index: number) => source.slice(0, index).split("\n").length;
     for (const m of source.matchAll(STATIC))
@@ -396,7 +418,7 @@ describe("state holders", () => {
     );
   });
 
-  it("leave axios to io/", () => {
+  it("leave axios to io/ and the development server", () => {
     expect(axiosOutsideIo(files)).toEqual([]);
   });
 });
@@ -408,6 +430,8 @@ describe("the checks themselves", () => {
     "io/c.ts": '// the record names the page it opens\nimport type { P } from "../pages/p";',
     "io/d.ts": 'import { type P } from "../pages/p";\nconst x = import("../pages/p");',
     "utils/e.ts": 'import "#/io/b";',
+    "io/f.ts": 'import { w } from "../dev_server/w";',
+    "dev_server/w.ts": 'import { b } from "../io/b";',
     "pages/p.ts": "export const p = 1;",
     "session/c.ts": "",
   };
@@ -424,6 +448,7 @@ describe("the checks themselves", () => {
       "io/d.ts:1 (io) -> pages/p.ts (routes/pages)",
       "io/d.ts:2 (io) -> pages/p.ts (routes/pages)",
       "utils/e.ts:1 (utils) -> io/b.ts (io)",
+      "io/f.ts:1 (io) -> dev_server/w.ts (dev_server)",
     ]);
   });
 
@@ -482,7 +507,23 @@ describe("the checks themselves", () => {
     ]);
   });
 
-  it("find axios outside io/: static, type-only, bare and dynamic imports", () => {
+  it("find the development server reached from elsewhere, not from tests", () => {
+    const reach: Record<string, string> = {
+      "dev_server/w.ts": "export const w = 1;",
+      "app_startup.ts": 'import { w } from "./dev_server/w";',
+      "simulated/s.ts": 'import { w } from "../dev_server/w";',
+      "pages/p.ts": 'const w = import("../dev_server/w");',
+      "widgets/v.test.ts": 'import { w } from "../dev_server/w";',
+    };
+    const resolveIn = (from: string, specifier: string) => {
+      const path = join(dirname(from), specifier);
+      return [`${path}.ts`].find((p) => p in reach) ?? null;
+    };
+    const all = Object.entries(reach).flatMap(([p, t]) => importsOf(p, t, resolveIn));
+    expect(devServerReachedFrom(all)).toEqual(["pages/p.ts:1 -> dev_server/w.ts"]);
+  });
+
+  it("find axios outside io/ and the development server: static, type-only, bare and dynamic imports", () => {
     expect(
       axiosOutsideIo({
         "pages/a.ts": 'import { isAxiosError } from "axios";',
@@ -490,6 +531,7 @@ describe("the checks themselves", () => {
         "widgets/c.tsx": 'const { default: axios } = await import("axios");',
         "live/d.ts": 'import x from "axios-like";\n// import { y } from "axios";',
         "io/dio.ts": 'import axios from "axios";',
+        "dev_server/mock_adapter.ts": 'import type { AxiosAdapter } from "axios";',
         "pages/a.test.ts": 'import axios from "axios";',
       }),
     ).toEqual(["pages/a.ts:1", "pages/b.ts:1", "pages/b.ts:3", "widgets/c.tsx:1"]);
@@ -499,9 +541,11 @@ describe("the checks themselves", () => {
     expect(layerOf("io/dio.test.ts")).toBeNull();
     expect(layerOf("routes/test_support.ts")).toBeNull();
     expect(layerOf("io/wire_test_support.ts")).toBeNull();
-    expect(layerOf("simulated/stand_ins/common.ts")).toBe(12);
+    expect(layerOf("simulated/stand_ins/common.ts")).toBe(13);
     expect(layerOf("live/model/live_info.ts")).toBe(2);
-    expect(layerOf("live/engine.ts")).toBe(10);
+    expect(layerOf("live/engine.ts")).toBe(11);
+    expect(layerOf("dev_server/mock_adapter.ts")).toBe((layerOf("io/dio.ts") ?? 0) + 1);
+    expect(layerOf("developer/developer_tools.ts")).toBe((layerOf("io/dio.ts") ?? 0) + 2);
     expect(layerOf("plugins/push.ts")).toBeLessThan(layerOf("widgets/avatar.tsx") ?? 0);
     expect(() => layerOf("somewhere/x.ts")).toThrow(/no place/);
   });

@@ -12,9 +12,12 @@ describe("the app's texts", () => {
     expect([appTexts.devTools, appTexts.coach]).toEqual(["开发者工具", "教练"]);
   });
 
-  it.each([["en"], ["zh"]])("the %s table holds both messages", (lng) => {
+  it.each([
+    ["en", ["Developer tools", "Coach"]],
+    ["zh", ["开发者工具", "教练"]],
+  ])("the %s table holds both messages in its own language", (lng, texts) => {
     const t = appI18n.getFixedT(lng);
-    expect([t("dev_tools"), t("coach")]).toEqual(["开发者工具", "教练"]);
+    expect([t("dev_tools"), t("coach")]).toEqual(texts);
   });
 
   it("types the message names", () => {

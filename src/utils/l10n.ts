@@ -11,8 +11,8 @@ const zh = {
 } as const;
 
 const en: Record<keyof typeof zh, string> = {
-  dev_tools: "开发者工具",
-  coach: "教练",
+  dev_tools: "Developer tools",
+  coach: "Coach",
 };
 
 declare module "i18next" {

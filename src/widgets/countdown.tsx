@@ -1,6 +1,7 @@
 import { type ReactNode, useEffect, useRef, useState } from "react";
 import { now } from "../platform/clock";
 import { useRouteTicks } from "../toolkit/ticker";
+import { pad2 } from "../utils/date_utils";
 import styles from "./countdown.module.css";
 
 export interface CountdownProps {
@@ -21,19 +22,14 @@ export interface CountdownProps {
 
 const RED = "#ec4020";
 
-/** A number as text, with "0" before values below 10. */
-export function formatTime(value: number): string {
-  return value < 10 ? `0${value}` : String(value);
-}
-
 /** Whole seconds as days, and hours, minutes and seconds within them. */
 export function constructTime(s: number): { d: string; h: string; m: string; s: string } {
   const mod = (a: number, b: number) => ((a % b) + b) % b;
   return {
     d: String(Math.trunc(s / 86400)),
-    h: formatTime(Math.trunc(mod(s, 86400) / 3600)),
-    m: formatTime(Math.trunc(mod(s, 3600) / 60)),
-    s: formatTime(mod(s, 60)),
+    h: pad2(Math.trunc(mod(s, 86400) / 3600)),
+    m: pad2(Math.trunc(mod(s, 3600) / 60)),
+    s: pad2(mod(s, 60)),
   };
 }
 

@@ -1,6 +1,6 @@
 import { type ReactNode, useRef, useState } from "react";
 import { now } from "../platform/clock";
-import { pad2, weekdayLabel } from "../utils/date_utils";
+import { DAY_MS, DateUtils, pad2, weekdayLabel } from "../utils/date_utils";
 import { PickerSheet } from "./picker_sheet";
 import { Wheel } from "./wheel";
 
@@ -40,10 +40,9 @@ export function adjustInitialDateTime(
 
 const daysIn = (year: number, month: number) => new Date(year, month + 1, 0).getDate();
 const dayStart = (d: Date) => new Date(d.getFullYear(), d.getMonth(), d.getDate());
-const sameDay = (a: Date, b: Date) => dayStart(a).getTime() === dayStart(b).getTime();
 // Steps by calendar dates, so a shift of the clocks never moves the day.
 const dayCount = (from: Date, to: Date) => {
-  let n = Math.round((dayStart(to).getTime() - dayStart(from).getTime()) / 86_400_000);
+  let n = Math.round((dayStart(to).getTime() - dayStart(from).getTime()) / DAY_MS);
   while (new Date(from.getFullYear(), from.getMonth(), from.getDate() + n) > dayStart(to)) n--;
   return n;
 };
@@ -135,7 +134,7 @@ export function DateModal(props: DateModalProps): ReactNode {
         itemExtent={32}
         itemText={(i) => {
           const d = new Date(firstDay.getFullYear(), firstDay.getMonth(), firstDay.getDate() + i);
-          if (sameDay(d, today)) return "今天";
+          if (DateUtils.isAtSameDay(d, today)) return "今天";
           return `${d.getMonth() + 1}月${d.getDate()}日 ${weekdayLabel(d.getDay())}`;
         }}
         selectedIndex={dayCount(firstDay, value)}

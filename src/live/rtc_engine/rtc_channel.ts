@@ -24,27 +24,6 @@ interface Subscription {
   unsubscribe(): void;
 }
 
-/** Events that the channel listener knows and drops. */
-export const DROPPED_CHANNEL_EVENTS = [
-  "onChannelWarning",
-  "onChannelError",
-  "onRejoinChannelSuccess",
-  "onClientRoleChanged",
-  "onConnectionStateChanged",
-  "onConnectionLost",
-  "onTokenPrivilegeWillExpire",
-  "onRtcStats",
-  "onNetworkQuality",
-  "onRemoteAudioStats",
-  "onActiveSpeaker",
-  "onVideoSizeChanged",
-  "onChannelMediaRelayStateChanged",
-  "onChannelMediaRelayEvent",
-  "onTranscodingUpdated",
-  "onStreamInjectedStatus",
-  "onRemoteSubscribeFallbackToAudioOnly",
-] as const;
-
 export class RtcChannel {
   static _sink: Subscription | null = null;
 
@@ -233,7 +212,7 @@ export class RtcChannel {
         return;
       }
       default:
-        // every other event (DROPPED_CHANNEL_EVENTS among them) is dropped
+        // every other event (warnings, errors, statistics, relay and role changes) is dropped
         return;
     }
   }

@@ -50,5 +50,3 @@ export function pageExists(format: CalendarFormat, day: number, offset: number):
       : dayjs(day).startOf("month").add(offset, "month").endOf("month");
   return !focus.isBefore(FIRST_DAY);
 }
-
-export const sameDay = (a: number, b: number): boolean => dayjs(a).isSame(b, "day");

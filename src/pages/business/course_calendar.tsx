@@ -1,14 +1,13 @@
 import type { EmblaCarouselType } from "embla-carousel";
 import useEmblaCarousel from "embla-carousel-react";
 import { type ReactNode, useEffect, useLayoutEffect, useRef, useState } from "react";
-import { WEEKDAY_NUMERALS } from "../../utils/date_utils";
+import { DateUtils, WEEKDAY_NUMERALS } from "../../utils/date_utils";
 import {
   type CalendarFormat,
   FIRST_DAY,
   monthWeeks,
   pageExists,
   pageFocus,
-  sameDay,
   weekDays,
 } from "./calendar_grid";
 import styles from "./course_calendar.module.css";
@@ -150,7 +149,7 @@ function CalendarPage(props: CourseCalendarProps & { day: number }): ReactNode {
               day={day}
               outside={props.format === "month" && new Date(day).getMonth() !== month}
               selected={dayText(day) === props.selectedDate}
-              today={sameDay(day, props.today)}
+              today={DateUtils.isAtSameDay(day, props.today)}
               marked={(props.marks.get(dayText(day)) ?? 0) > 0}
               selectRun={props.selectRun}
               onTap={() => props.onDaySelected(day)}

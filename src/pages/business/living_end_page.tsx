@@ -5,6 +5,7 @@ import { BlocProvider, useBloc } from "../../blocs/bloc_provider";
 import type { Course } from "../../model/course";
 import { reportError } from "../../plugins/crash_reporter";
 import { BottomSheetRoute, useBuildContext, useStream } from "../../toolkit";
+import { pad2 } from "../../utils/date_utils";
 import { captureNode } from "../../widgets/capture";
 import { PageScaffold } from "../../widgets/page_scaffold";
 import { ShareButtonWidget } from "../../widgets/share/share_button_widget";
@@ -20,14 +21,12 @@ export interface LivingEndPageArgs {
   shareImageKey: string;
 }
 
-const two = (n: number) => String(n).padStart(2, "0");
-
 /** Whole seconds as hours, minutes and seconds: 3725 gives "01:02:05"; hours are not capped. */
 export function computedTimeStr(seconds: number): string {
   const s = Math.max(0, Math.trunc(seconds));
   const hours = Math.trunc(s / 3600);
   const minutes = Math.trunc((s % 3600) / 60);
-  return `${two(hours)}:${two(minutes)}:${two(s % 60)}`;
+  return `${pad2(hours)}:${pad2(minutes)}:${pad2(s % 60)}`;
 }
 
 /** A figure the server left out shows as a dash rather than as a zero it never said. */

@@ -15,7 +15,6 @@ import { bus } from "../../event_bus/event_bus";
 import { AdvertApi } from "../../io/advert_api";
 import { dio } from "../../io/dio";
 import { Account } from "../../model/account";
-import type { Advert } from "../../model/advert";
 import { now } from "../../platform/clock";
 import { reportError } from "../../plugins/crash_reporter";
 import { dataStatistics } from "../../plugins/data_statistics";
@@ -63,12 +62,6 @@ export function tabLabel(name: string): string {
   return "我的";
 }
 
-/** What the page shows its start-up dialogs with; views' pop-up advert by default. */
-export const homePagePorts = {
-  showHomePageDialog: (advert: Advert, context: BuildContext): Promise<void> =>
-    showHomePageDialog(advert, context),
-};
-
 /** The daily pop-up advert: asked for unless it was shown today; any failure shows nothing. */
 export async function showDailyAdvert(context: BuildContext): Promise<void> {
   try {
@@ -76,7 +69,7 @@ export async function showDailyAdvert(context: BuildContext): Promise<void> {
     if (stored?.startsWith(dayjs(now()).format("YYYY-MM-DD"))) return;
     const advert = await new AdvertApi(dio).getPopupAd({ terminal: 2 });
     if (!advert) return;
-    await startupDialogs.run(() => homePagePorts.showHomePageDialog(advert, context));
+    await startupDialogs.run(() => showHomePageDialog(advert, context));
     localSettings
       .setString("SHOW_MAIN_PAGE_AD_POPUP_C", dayjs(now()).format("YYYY-MM-DD"))
       .catch(reportError);

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { keepsWorld, setWorldKeptByDefault, worldGet, worldSet } from "../../dev_server/dev_world";
 import {
   DEV_PARAMETER_KEY,
   DeveloperTools,
   resetDeveloperToolsForTest,
 } from "../../developer/developer_tools";
-import { keepsWorld, setWorldKeptByDefault, worldGet, worldSet } from "../../io/dev_world";
 import { dio, resetDioForTest } from "../../io/dio";
 import { RecordingTransport } from "../../io/recording_transport_test_support";
 import { payDevOutcome } from "../../platform/pay_channel";

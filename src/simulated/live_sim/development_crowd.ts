@@ -10,8 +10,8 @@ import {
   type RosterEntry,
   SEATS_ASSET,
   seatsOf,
-} from "../../io/live_dev_answers";
-import { readAsset } from "../../io/mock_adapter";
+} from "../../dev_server/live_dev_answers";
+import { readAsset } from "../../dev_server/mock_adapter";
 import { reportError } from "../../plugins/crash_reporter";
 import { type CrowdMember, crowdPicture, runInOneTab, SimCrowd } from "./crowd";
 import { defaultSimNetwork } from "./sim_network";

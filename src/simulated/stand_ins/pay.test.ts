@@ -1,7 +1,7 @@
+import { MockAdapter, readAsset } from "../../dev_server/mock_adapter";
+import { resetOrderDevAnswersForTest } from "../../dev_server/order_dev_answers";
 import { createHttpClient } from "../../io/http_client";
-import { MockAdapter, readAsset } from "../../io/mock_adapter";
 import { OrderApi } from "../../io/order_api";
-import { resetOrderDevAnswersForTest } from "../../io/order_dev_answers";
 import { type PayOutcome, payChannel } from "../../platform/pay_channel";
 import { payStandIn } from "./pay";
 

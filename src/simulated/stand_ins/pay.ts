@@ -5,7 +5,7 @@
  * order paid, so the app's confirmation with the server finds it paid. It records every charge.
  */
 
-import { markDevOrderPaid } from "../../io/order_dev_answers";
+import { markDevOrderPaid } from "../../dev_server/order_dev_answers";
 import { methodsStandIn, PlatformException } from "../../platform/channel";
 import { PAY_CHANNEL, type PayOutcome, payDevOutcome } from "../../platform/pay_channel";
 

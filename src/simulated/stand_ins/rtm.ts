@@ -1,6 +1,6 @@
 /** The browser's side of the messaging SDK: the simulated messaging service. */
 
-import { liveDevEvents } from "../../io/live_dev_answers";
+import { liveDevEvents } from "../../dev_server/live_dev_answers";
 import { RTM_CLIENT_CHANNEL, RTM_CLIENT_EVENT_CHANNEL } from "../../live/rtm/rtm_channel_names";
 import type { StandIn } from "../../platform/channel";
 import { SimRtmService } from "../live_sim/rtm_sim";

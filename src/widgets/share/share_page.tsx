@@ -13,7 +13,7 @@ import { buildSettings } from "../../platform/build_settings";
 import { reportError } from "../../plugins/crash_reporter";
 import type { SharePageArgs } from "../../plugins/share/share_manager";
 import { useBuildContext } from "../../toolkit";
-import { weekdayLabel } from "../../utils/date_utils";
+import { pad2, weekdayLabel } from "../../utils/date_utils";
 import { loadOnOpen } from "../load_on_open";
 import { PageScaffold } from "../page_scaffold";
 import { useScreenSize } from "../screen_size";
@@ -43,8 +43,6 @@ export function getShareUrl(
 export function cardWidthFor(width: number, height: number): number {
   return Math.min(width, height, 460);
 }
-
-const two = (n: number) => String(n).padStart(2, "0");
 
 const BLANK_PIXEL =
   "data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAQAAAC1HAwCAAAAC0lEQVR42mNkYAAAAAYAAjCB0C8AAAAASUVORK5CYII=";
@@ -140,7 +138,7 @@ export function ShareCourseContent(props: ShareCourseContentProps) {
         {days.map((d, i) => (
           <div key={d.getTime()} className={styles.day}>
             <span className={i + 1 === weekday ? `${styles.date} ${styles.today}` : styles.date}>
-              {two(d.getDate())}
+              {pad2(d.getDate())}
             </span>
             {i + 1 === weekday ? (
               <img className={styles.marker} src="/images/ic_triangle.png" alt="" height={18} />

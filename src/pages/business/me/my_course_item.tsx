@@ -10,7 +10,7 @@ import { pushPage } from "../../../routes/navigation";
 import { pages } from "../../../routes/page_registry";
 import { useBuildContext } from "../../../toolkit";
 import { useRedrawAt } from "../../../toolkit/ticker";
-import { DateUtils } from "../../../utils/date_utils";
+import { DAY_MS, DateUtils } from "../../../utils/date_utils";
 import { formatAmount } from "../../../utils/format_utils";
 import { Avatar } from "../../../widgets/avatar";
 import { AvatarList2 } from "../../../widgets/avatar_list";
@@ -25,7 +25,6 @@ import { coachCourseCardActions } from "../coach_course_card_actions";
 import styles from "./my_course_item.module.css";
 
 const HOUR = 3_600_000;
-const DAY = 86_400_000;
 const ENTER_BEFORE = 900_000;
 
 export type StatusLine =
@@ -46,8 +45,8 @@ export function statusLine(course: Course, at: number = now()): StatusLine {
   const d = timeToStart(course, at);
   if (d <= 0) return { kind: "late" };
   if (d < HOUR) return { kind: "soon", ms: d, button: d < ENTER_BEFORE };
-  if (d < DAY) return { kind: "today", ms: d };
-  return { kind: "days", days: Math.floor(d / DAY) };
+  if (d < DAY_MS) return { kind: "today", ms: d };
+  return { kind: "days", days: Math.floor(d / DAY_MS) };
 }
 
 /**
@@ -64,7 +63,7 @@ export function nextStatusChange(course: Course, at: number = now()): number | n
     case "today":
       return start - HOUR + 1;
     case "days":
-      return start - line.days * DAY + 1;
+      return start - line.days * DAY_MS + 1;
     default:
       return null;
   }

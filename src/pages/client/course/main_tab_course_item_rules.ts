@@ -1,5 +1,5 @@
 import { type Course, CourseStatus, isCancelledCourse } from "../../../model/course";
-import { WEEKDAY_TEXT_MAP } from "../../../utils/date_utils";
+import { DateUtils, WEEKDAY_TEXT_MAP } from "../../../utils/date_utils";
 import { formatAmountForMainTabCourse } from "../../../utils/format_utils";
 
 /** How close to its start a held class counts as one to enter. */
@@ -57,14 +57,6 @@ export function showsTightTag(course: Course): boolean {
   return maxApplyCount === 6 ? booked >= 5 : booked >= 8;
 }
 
-function sameDay(a: Date, b: Date): boolean {
-  return (
-    a.getFullYear() === b.getFullYear() &&
-    a.getMonth() === b.getMonth() &&
-    a.getDate() === b.getDate()
-  );
-}
-
 /** The day header of an entry: "今天 3月5日 星期四", "明天 ...", or the date alone. */
 export function courseDayHeader(startTime: number | null | undefined, nowMs: number): string {
   const start = new Date(startTime ?? 0);
@@ -72,12 +64,12 @@ export function courseDayHeader(startTime: number | null | undefined, nowMs: num
   const tomorrow = new Date(today.getFullYear(), today.getMonth(), today.getDate() + 1);
   const weekday = WEEKDAY_TEXT_MAP[String(start.getDay() === 0 ? 7 : start.getDay())] ?? "";
   const text = `${start.getMonth() + 1}月${start.getDate()}日 星期${weekday}`;
-  if (sameDay(start, today)) return `今天 ${text}`;
-  if (sameDay(start, tomorrow)) return `明天 ${text}`;
+  if (DateUtils.isAtSameDay(start, today)) return `今天 ${text}`;
+  if (DateUtils.isAtSameDay(start, tomorrow)) return `明天 ${text}`;
   return text;
 }
 
 /** Whether two starts fall on one local calendar date (absent counts as 0). */
 export function sameCalendarDay(a: number | null | undefined, b: number | null | undefined) {
-  return sameDay(new Date(a ?? 0), new Date(b ?? 0));
+  return DateUtils.isAtSameDay(a ?? 0, b ?? 0);
 }

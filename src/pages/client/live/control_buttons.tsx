@@ -20,6 +20,7 @@ import { now } from "../../../platform/clock";
 import { reportError } from "../../../plugins/crash_reporter";
 import { dataStatistics } from "../../../plugins/data_statistics";
 import { type BuildContext, useBuildContext, useStream } from "../../../toolkit";
+import { pad2 } from "../../../utils/date_utils";
 import { showPlatformAlertDialog } from "../../../widgets/dialog";
 import { showToast } from "../../../widgets/loadding";
 import { assetImage } from "../../../widgets/network_image";
@@ -99,8 +100,7 @@ function Positioned(props: {
 
 function startText(start: number): string {
   const d = new Date(start);
-  const two = (n: number) => String(n).padStart(2, "0");
-  return `${two(d.getHours())}:${two(d.getMinutes())}`;
+  return `${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
 
 /** The coach's class button: start (muting all), end (guarded by the scheduled start), exit. */

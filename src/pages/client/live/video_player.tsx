@@ -17,6 +17,7 @@ import {
 import { reportError } from "../../../plugins/crash_reporter";
 import { OrientationUtils } from "../../../plugins/orientation_utils";
 import { ActivitySpinner, useBuildContext } from "../../../toolkit";
+import { pad2 } from "../../../utils/date_utils";
 import { IconButton } from "../../../widgets/icon_button";
 import { PlayerView } from "./player_view";
 import styles from "./video_player.module.css";
@@ -25,9 +26,8 @@ import styles from "./video_player.module.css";
 export function _duration2String(ms: number): string {
   const whole = Math.trunc(ms);
   if (whole < 0) return "-: negtive";
-  const two = (n: number) => (n < 10 ? `0${n}` : String(n));
-  const minutes = two(Math.floor(whole / 60000) % 60);
-  const seconds = two(Math.floor(whole / 1000) % 60);
+  const minutes = pad2(Math.floor(whole / 60000) % 60);
+  const seconds = pad2(Math.floor(whole / 1000) % 60);
   const hours = Math.floor(whole / 3600000);
   return hours < 1 ? `${minutes}:${seconds}` : `${hours}:${minutes}:${seconds}`;
 }

@@ -7,6 +7,7 @@ import { UFileManager } from "../../../plugins/u_file_manager";
 import { pushPage } from "../../../routes/navigation";
 import { profileFields } from "../../../session/profile_fields";
 import { State, statefulView } from "../../../toolkit";
+import { pad2 } from "../../../utils/date_utils";
 import { realToText } from "../../../utils/number_text";
 import { Avatar } from "../../../widgets/avatar";
 import { DateModal } from "../../../widgets/date_modal";
@@ -19,8 +20,6 @@ import {
 } from "../../../widgets/modal";
 import { LoginInputQuestionPage } from "./login_input_question_page";
 import styles from "./onboarding.module.css";
-
-const pad2 = (n: number) => String(n).padStart(2, "0");
 
 /** 19900101 -> "1990-01-01"; nothing for 0 or a number that is no date. */
 export function birthdayText(birthday: number | null | undefined): string {

@@ -21,6 +21,7 @@ import {
   useBuildContext,
   useStream,
 } from "../../../toolkit";
+import { pad2 } from "../../../utils/date_utils";
 import { Utils } from "../../../utils/utils";
 import { Avatar } from "../../../widgets/avatar";
 import { showToast } from "../../../widgets/loadding";
@@ -305,8 +306,6 @@ function RatingStars(props: { value: number }): ReactNode {
     </span>
   );
 }
-
-const pad2 = (n: number) => String(n).padStart(2, "0");
 
 function startText(ms: number | null | undefined): string {
   if (!ms) return "";

@@ -22,7 +22,7 @@ import {
   useBuildContext,
   useStream,
 } from "../../../toolkit";
-import { DateUtils } from "../../../utils/date_utils";
+import { DateUtils, pad2 } from "../../../utils/date_utils";
 import { realToText } from "../../../utils/number_text";
 import { Utils } from "../../../utils/utils";
 import { Avatar } from "../../../widgets/avatar";
@@ -40,13 +40,12 @@ import styles from "./personal_record_detail.module.css";
 import { RecordLoadError } from "./record_load_error";
 
 const HEADER_PLACEHOLDER = "images/img_b_album_defult.png";
-const two = (n: number) => String(n).padStart(2, "0");
 const WEEK_MS = 604_800_000;
 
 /** "2021.03.07 19:30". */
 export function classTimeText(ms: number): string {
   const d = new Date(ms);
-  return `${d.getFullYear()}.${two(d.getMonth() + 1)}.${two(d.getDate())} ${two(d.getHours())}:${two(d.getMinutes())}`;
+  return `${d.getFullYear()}.${pad2(d.getMonth() + 1)}.${pad2(d.getDate())} ${pad2(d.getHours())}:${pad2(d.getMinutes())}`;
 }
 
 /** The rating's words for a score of 0 to 1000; an unrated class asks for one. */

@@ -8,7 +8,7 @@ import { Account } from "../../../model/account";
 import type { Course } from "../../../model/course";
 import { useBuildContext } from "../../../toolkit";
 import { ColorsUtils } from "../../../utils/colors_utils";
-import { DateUtils, weekdayLabel } from "../../../utils/date_utils";
+import { DateUtils, pad2, weekdayLabel } from "../../../utils/date_utils";
 import { Avatar } from "../../../widgets/avatar";
 import { useCarouselSelect } from "../../../widgets/carousel_select";
 import { errorToastText, showToast } from "../../../widgets/loadding";
@@ -17,8 +17,6 @@ import { BackButton, PageScaffold } from "../../../widgets/page_scaffold";
 import { ShareButtonWidget } from "../../../widgets/share/share_button_widget";
 import styles from "./personal_record_detail_share.module.css";
 import { cardCapture } from "./record_capture";
-
-const two = (n: number) => String(n).padStart(2, "0");
 
 /** The course with its share card and the food card's colour; a card without them is a failure. */
 export function shareCardsOf(course: Course): { course: Course; textColor: string } {
@@ -123,9 +121,9 @@ function foodContent(course: Course, textColor: string): ReactNode {
         className={`${styles.dateBox} zelvo-din`}
         style={{ borderColor: `color-mix(in srgb, ${textColor} 50%, transparent)` }}
       >
-        <span>{two(end.getMonth() + 1)}</span>
+        <span>{pad2(end.getMonth() + 1)}</span>
         <span>/</span>
-        <span>{two(end.getDate())}</span>
+        <span>{pad2(end.getDate())}</span>
       </span>
     </div>
   );
@@ -137,13 +135,13 @@ function courseContent(course: Course): ReactNode {
   return (
     <div className={styles.courseCard}>
       <div className={styles.dateRow}>
-        <span className={`${styles.day} zelvo-din`}>{two(end.getDate())}</span>
+        <span className={`${styles.day} zelvo-din`}>{pad2(end.getDate())}</span>
         <span className={styles.rule} />
         <span className={styles.dateText}>
           <span className={styles.weekday}>{weekdayLabel(weekday, "星期")}</span>
           <span
             className={`${styles.yearMonth} zelvo-din`}
-          >{`${end.getFullYear()}.${two(end.getMonth() + 1)}`}</span>
+          >{`${end.getFullYear()}.${pad2(end.getMonth() + 1)}`}</span>
         </span>
       </div>
       <div className={styles.tips}>{course.courseShareCard?.tipsContent ?? ""}</div>

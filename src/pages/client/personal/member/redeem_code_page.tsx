@@ -10,10 +10,6 @@ import { useOneAtATime } from "../../../../widgets/one_at_a_time";
 import { PageScaffold } from "../../../../widgets/page_scaffold";
 import styles from "./redeem_code_page.module.css";
 
-export const redeemServices = {
-  api: (): OrderApi => new OrderApi(dio),
-};
-
 /** The code as sent: upper case, since keyboards ignore the capitalisation hint. */
 export const redeemCodeOf = (text: string) => text.toUpperCase();
 
@@ -90,7 +86,7 @@ export function RedeemCodePage(): ReactNode {
     if (text === "") return;
     await oneAtATime(async () => {
       try {
-        const result = await redeemServices.api().redeem(redeemCodeOf(text));
+        const result = await new OrderApi(dio).redeem(redeemCodeOf(text));
         setErrorText("");
         setText("");
         if (result) await showExchangeSuccess(context, result);

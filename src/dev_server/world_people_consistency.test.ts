@@ -1,19 +1,19 @@
 // The development world's people, camps and day read alike through every answer that shows
 // them, in both editions, at 08:00 and at 23:30, before and after each write a user can make.
 import dayjs from "dayjs";
+import { BCourseApi } from "../io/b_course_api";
+import { BUserApi } from "../io/b_user_api";
+import { CampApi } from "../io/camp_api";
+import { CoachApi } from "../io/coach_api";
+import { CourseApi } from "../io/course_api";
+import { PubCourse, PubCourseItem } from "../io/course_release_form";
+import { createHttpClient } from "../io/http_client";
+import { MessageApi } from "../io/message_api";
+import { OrderApi } from "../io/order_api";
+import { UserApi } from "../io/user_api";
 import { now, setClock } from "../platform/clock";
-import { BCourseApi } from "./b_course_api";
-import { BUserApi } from "./b_user_api";
-import { CampApi } from "./camp_api";
-import { CoachApi } from "./coach_api";
-import { CourseApi } from "./course_api";
-import { PubCourse, PubCourseItem } from "./course_release_form";
 import { resetDevWorld, worldStart } from "./dev_world";
-import { createHttpClient } from "./http_client";
-import { MessageApi } from "./message_api";
 import { MockAdapter, readAsset } from "./mock_adapter";
-import { OrderApi } from "./order_api";
-import { UserApi } from "./user_api";
 
 const mock = new MockAdapter(async (config) => {
   throw new Error(`no development answer for ${config.url}`);

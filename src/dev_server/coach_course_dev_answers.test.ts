@@ -1,14 +1,14 @@
 // Publishing and verifying change what the coach's development answers say next.
 import dayjs from "dayjs";
-import { AlipayIdentityAuthApi } from "./alipay_identity_auth_api";
-import { BCourseApi } from "./b_course_api";
-import { BUserApi } from "./b_user_api";
+import { AlipayIdentityAuthApi } from "../io/alipay_identity_auth_api";
+import { BCourseApi } from "../io/b_course_api";
+import { BUserApi } from "../io/b_user_api";
+import { PubCourse, PubCourseItem } from "../io/course_release_form";
+import { createHttpClient } from "../io/http_client";
 import {
   resetCoachCourseDevAnswersForTest,
   setPublishUnderReview,
 } from "./coach_course_dev_answers";
-import { PubCourse, PubCourseItem } from "./course_release_form";
-import { createHttpClient } from "./http_client";
 import { MockAdapter, readAsset } from "./mock_adapter";
 
 const mock = new MockAdapter(async (config) => {

@@ -2,20 +2,20 @@
 // reads alike, at any hour (the world laid out from its start), before and after the writes
 // that change it.
 import dayjs from "dayjs";
+import { BCourseApi } from "../io/b_course_api";
+import { BUserApi } from "../io/b_user_api";
+import { CampApi } from "../io/camp_api";
+import { CoachApi } from "../io/coach_api";
+import { CourseApi } from "../io/course_api";
+import { createHttpClient } from "../io/http_client";
+import { LiveApi } from "../io/live_api";
+import { OrderApi } from "../io/order_api";
+import { UserApi } from "../io/user_api";
 import { setClock } from "../platform/clock";
-import { BCourseApi } from "./b_course_api";
-import { BUserApi } from "./b_user_api";
-import { CampApi } from "./camp_api";
-import { CoachApi } from "./coach_api";
-import { CourseApi } from "./course_api";
 import { resetDevWorld, worldStart } from "./dev_world";
-import { createHttpClient } from "./http_client";
-import { LiveApi } from "./live_api";
 import { MockAdapter, readAsset } from "./mock_adapter";
-import { OrderApi } from "./order_api";
 import { markDevOrderPaid } from "./order_dev_answers";
 import { devRegistration } from "./record_dev_answers";
-import { UserApi } from "./user_api";
 
 const mock = new MockAdapter(async (config) => {
   throw new Error(`no development answer for ${config.url}`);

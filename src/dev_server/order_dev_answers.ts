@@ -7,6 +7,7 @@
  * for and the member price. The state lives in local storage, as the bookings do.
  */
 import { now } from "../platform/clock";
+import { DAY_MS } from "../utils/date_utils";
 import { devCoupons, devMembershipActive, grantDevMembership } from "./coupon_dev_answers";
 import { devPage } from "./dev_request";
 import { onWorldReset, resetDevWorld, worldGet, worldSet } from "./dev_world";
@@ -677,7 +678,7 @@ export async function orderDevAnswer(
           payPlatform: platform,
           // the card is sold at its price: no reduction to show against another
           originalAmount: num(member.price),
-          memberInfo: { ...member, validStartTime: at, validEndTime: at + days * 86_400_000 },
+          memberInfo: { ...member, validStartTime: at, validEndTime: at + days * DAY_MS },
         }),
         state,
         platform,

@@ -4,21 +4,21 @@
 // the course asked for.
 import { existsSync, readdirSync, readFileSync, statSync } from "node:fs";
 import { join } from "node:path";
+import { BCourseApi } from "../io/b_course_api";
+import { BUserApi } from "../io/b_user_api";
+import { CourseApi } from "../io/course_api";
+import { dio, resetDioForTest, updateDio } from "../io/dio";
+import { LiveApi } from "../io/live_api";
+import { dioSession, resetDioSessionForTest } from "../io/session_port";
 import { LiveInfo, LiveModel } from "../live/model/live_info";
 import { LiveDetail } from "../model/live_detail";
 import { currentChannelUsers } from "../pages/client/live_entry/group_photo_rules";
 import { buildSettings } from "../platform/build_settings";
 import { setClock } from "../platform/clock";
 import { pictureTypeOf } from "../utils/picture_type";
-import { BCourseApi } from "./b_course_api";
-import { BUserApi } from "./b_user_api";
-import { CourseApi } from "./course_api";
-import { dio, resetDioForTest, updateDio } from "./dio";
-import { LiveApi } from "./live_api";
 import { resetLiveDevAnswersForTest } from "./live_dev_answers";
 import { fillTemplate, MockAdapter, readAsset } from "./mock_adapter";
 import { resetProfileDevAnswersForTest } from "./profile_dev_answers";
-import { dioSession, resetDioSessionForTest } from "./session_port";
 
 const ROOT = "assets/mock";
 

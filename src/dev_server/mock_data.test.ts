@@ -3,22 +3,22 @@
 import type { AxiosAdapter } from "axios";
 import dayjs from "dayjs";
 import { afterEach, beforeAll, describe, expect, it } from "vitest";
+import { BCourseApi } from "../io/b_course_api";
+import { BUserApi } from "../io/b_user_api";
+import { CoachApi } from "../io/coach_api";
+import { CourseApi } from "../io/course_api";
+import { createHttpClient } from "../io/http_client";
+import { LiveApi } from "../io/live_api";
+import { MessageApi } from "../io/message_api";
+import { OrderApi } from "../io/order_api";
+import { UserApi } from "../io/user_api";
 import type { Course, CourseCampInfo } from "../model/course";
 import type { DateCourseInfo } from "../model/course_lists";
 import { isPaidPayStatus, isPendingPayStatus, PayStatus } from "../model/order";
 import { now, setClock } from "../platform/clock";
-import { BCourseApi } from "./b_course_api";
-import { BUserApi } from "./b_user_api";
-import { CoachApi } from "./coach_api";
-import { CourseApi } from "./course_api";
 import { resetCourseDevAnswersForTest } from "./course_dev_answers";
-import { createHttpClient } from "./http_client";
-import { LiveApi } from "./live_api";
-import { MessageApi } from "./message_api";
 import { MockAdapter } from "./mock_adapter";
-import { OrderApi } from "./order_api";
 import { resetOrderDevAnswersForTest } from "./order_dev_answers";
-import { UserApi } from "./user_api";
 
 const notMocked: AxiosAdapter = async (config) => {
   throw new Error(`no development answer for ${config.url}`);

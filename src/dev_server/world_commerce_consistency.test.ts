@@ -2,15 +2,15 @@
 // coupon lists and the membership's prices read alike through every answer that shows them, in
 // both editions, before and after each purchase a user can make, at 08:00 and at 23:30.
 import dayjs from "dayjs";
+import { CourseApi } from "../io/course_api";
+import { createHttpClient } from "../io/http_client";
+import { OrderApi } from "../io/order_api";
+import { UserApi } from "../io/user_api";
 import { OrderType } from "../model/order";
 import { setClock } from "../platform/clock";
-import { CourseApi } from "./course_api";
 import { resetDevWorld } from "./dev_world";
-import { createHttpClient } from "./http_client";
 import { MockAdapter, readAsset } from "./mock_adapter";
-import { OrderApi } from "./order_api";
 import { markDevOrderPaid } from "./order_dev_answers";
-import { UserApi } from "./user_api";
 
 const mock = new MockAdapter(async (config) => {
   throw new Error(`no development answer for ${config.url}`);

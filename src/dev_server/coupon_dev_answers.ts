@@ -7,6 +7,7 @@
  */
 import dayjs from "dayjs";
 import { now } from "../platform/clock";
+import { DAY_MS } from "../utils/date_utils";
 import { devPage } from "./dev_request";
 import { resetDevWorld, worldGet, worldSet } from "./dev_world";
 
@@ -106,7 +107,7 @@ function asReceived(c: Json, at: number, index: number): Json {
     receivedTime: at,
     couponUserId: 7900 + index,
     validStartTime: fixed ? c.validStartTime : at,
-    validEndTime: fixed ? c.validEndTime : at + days * 86_400_000,
+    validEndTime: fixed ? c.validEndTime : at + days * DAY_MS,
   };
 }
 

@@ -3,8 +3,6 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import dayjs from "dayjs";
 import { DeveloperTools, resetDeveloperToolsForTest } from "../developer/developer_tools";
-import { buildSettings, setBuildSettings } from "../platform/build_settings";
-import { setClock } from "../platform/clock";
 import {
   currentMockAdapter,
   dio,
@@ -13,13 +11,15 @@ import {
   setupMockAdapter,
   updateDio,
   updateDioProxy,
-} from "./dio";
-import { AppUpgradeInfo, FileApi } from "./file_api";
+} from "../io/dio";
+import { AppUpgradeInfo, FileApi } from "../io/file_api";
+import { RecordingTransport } from "../io/recording_transport_test_support";
+import { resetRequestIdForTest } from "../io/request_log";
+import { dioSession, resetDioSessionForTest } from "../io/session_port";
+import { AgoraToken, UFileApi } from "../io/u_file_api";
+import { buildSettings, setBuildSettings } from "../platform/build_settings";
+import { setClock } from "../platform/clock";
 import { evalTemplate, fillTemplate, MOCK_API_ASSET, MockAdapter, readAsset } from "./mock_adapter";
-import { RecordingTransport } from "./recording_transport_test_support";
-import { resetRequestIdForTest } from "./request_log";
-import { dioSession, resetDioSessionForTest } from "./session_port";
-import { AgoraToken, UFileApi } from "./u_file_api";
 
 // Monday 2026-12-21 15:30 in Shanghai
 const MONDAY_1530 = 1797838200000;

@@ -1,10 +1,10 @@
 import type { AxiosAdapter } from "axios";
 import dayjs from "dayjs";
+import { CourseApi } from "../io/course_api";
+import { createHttpClient } from "../io/http_client";
+import { UserApi } from "../io/user_api";
 import { setClock } from "../platform/clock";
-import { CourseApi } from "./course_api";
-import { createHttpClient } from "./http_client";
 import { MockAdapter } from "./mock_adapter";
-import { UserApi } from "./user_api";
 
 const notMocked: AxiosAdapter = async (config) => {
   throw new Error(`no development answer for ${config.url}`);

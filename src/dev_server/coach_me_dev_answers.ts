@@ -12,9 +12,9 @@
  */
 import type { InternalAxiosRequestConfig } from "axios";
 import dayjs, { type Dayjs } from "dayjs";
+import { isJsonMap, parseJson } from "../io/wire";
 import { devPage } from "./dev_request";
 import { resetDevWorld, worldGet, worldSet, worldStart } from "./dev_world";
-import { isJsonMap, parseJson } from "./wire";
 
 const PROFILE = "zelvo.dev.coach.profile";
 const CERTIFICATION = "zelvo.dev.coach.certification";

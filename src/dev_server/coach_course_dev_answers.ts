@@ -10,9 +10,9 @@
  */
 import type { InternalAxiosRequestConfig } from "axios";
 import dayjs from "dayjs";
+import { isJsonMap } from "../io/wire";
 import { myCourseListAnswer } from "./coach_me_dev_answers";
 import { resetDevWorld, worldGet, worldSet } from "./dev_world";
-import { isJsonMap } from "./wire";
 
 const DELETED = "zelvo.dev.coach.deletedCourses";
 const PUBLISHED = "zelvo.dev.coach.publishedCourses";

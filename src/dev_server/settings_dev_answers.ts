@@ -1,7 +1,7 @@
 import type { InternalAxiosRequestConfig } from "axios";
+import { parseJson } from "../io/wire";
 import { devRequestFields } from "./dev_request";
 import { worldStorage } from "./dev_world";
-import { parseJson } from "./wire";
 
 /**
  * What the user and coach services remember in development: social bindings, notification

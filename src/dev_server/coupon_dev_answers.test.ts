@@ -1,10 +1,11 @@
 // Claims and redemptions change what the development answers say next.
+
+import { createHttpClient } from "../io/http_client";
+import { OrderApi } from "../io/order_api";
+import { UserApi } from "../io/user_api";
 import { setClock } from "../platform/clock";
 import { resetCouponDevAnswersForTest } from "./coupon_dev_answers";
-import { createHttpClient } from "./http_client";
 import { MockAdapter, readAsset } from "./mock_adapter";
-import { OrderApi } from "./order_api";
-import { UserApi } from "./user_api";
 
 const mock = new MockAdapter(async (config) => {
   throw new Error(`no development answer for ${config.url}`);

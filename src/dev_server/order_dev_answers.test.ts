@@ -1,8 +1,8 @@
-import { CourseApi } from "./course_api";
+import { CourseApi } from "../io/course_api";
+import { createHttpClient } from "../io/http_client";
+import { OrderApi } from "../io/order_api";
 import { resetCourseDevAnswersForTest } from "./course_dev_answers";
-import { createHttpClient } from "./http_client";
 import { MockAdapter, readAsset } from "./mock_adapter";
-import { OrderApi } from "./order_api";
 import { markDevOrderPaid, REFUND_POLLS, resetOrderDevAnswersForTest } from "./order_dev_answers";
 
 const mock = new MockAdapter(async (config) => {

@@ -3,22 +3,22 @@
 // mock map names belongs to an operation.
 import type { AxiosInstance } from "axios";
 import { describe, expect, it } from "vitest";
-import { AdvertApi } from "./advert_api";
-import { AlipayIdentityAuthApi } from "./alipay_identity_auth_api";
-import { BCourseApi } from "./b_course_api";
-import { BUserApi } from "./b_user_api";
-import { CampApi } from "./camp_api";
-import type { ClientClass, Operation, OperationTable } from "./client_frame";
-import { CoachApi } from "./coach_api";
-import { CourseApi } from "./course_api";
-import { AppUpgradeInfo, FileApi } from "./file_api";
-import { createHttpClient } from "./http_client";
-import { LiveApi } from "./live_api";
-import { MessageApi } from "./message_api";
+import { AdvertApi } from "../io/advert_api";
+import { AlipayIdentityAuthApi } from "../io/alipay_identity_auth_api";
+import { BCourseApi } from "../io/b_course_api";
+import { BUserApi } from "../io/b_user_api";
+import { CampApi } from "../io/camp_api";
+import type { ClientClass, Operation, OperationTable } from "../io/client_frame";
+import { CoachApi } from "../io/coach_api";
+import { CourseApi } from "../io/course_api";
+import { AppUpgradeInfo, FileApi } from "../io/file_api";
+import { createHttpClient } from "../io/http_client";
+import { LiveApi } from "../io/live_api";
+import { MessageApi } from "../io/message_api";
+import { OrderApi } from "../io/order_api";
+import { UFileApi } from "../io/u_file_api";
+import { UserApi } from "../io/user_api";
 import { MockAdapter, readAsset } from "./mock_adapter";
-import { OrderApi } from "./order_api";
-import { UFileApi } from "./u_file_api";
-import { UserApi } from "./user_api";
 
 const CLIENTS: ClientClass<OperationTable>[] = [
   UserApi,

@@ -1,11 +1,11 @@
 // The personal pages' development answers keep what the pages changed.
 import type { AxiosAdapter } from "axios";
-import { CourseApi } from "./course_api";
-import { createHttpClient } from "./http_client";
-import { MessageApi } from "./message_api";
+import { CourseApi } from "../io/course_api";
+import { createHttpClient } from "../io/http_client";
+import { MessageApi } from "../io/message_api";
+import { UserApi } from "../io/user_api";
 import { MockAdapter } from "./mock_adapter";
 import { resetPersonalDevAnswersForTest } from "./personal_dev_answers";
-import { UserApi } from "./user_api";
 
 const notMocked: AxiosAdapter = async (config) => {
   throw new Error(`no development answer for ${config.url}`);

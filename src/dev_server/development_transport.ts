@@ -1,6 +1,6 @@
 import type { AxiosAdapter } from "axios";
+import { type MockTransport, setupMockAdapter } from "../io/dio";
 import { nextTask } from "../platform/next_task";
-import { type MockTransport, setupMockAdapter } from "./dio";
 
 /**
  * Development mode's transport: the mock answers in front of the network. Its module loads on

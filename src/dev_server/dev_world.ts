@@ -111,11 +111,6 @@ export function worldSet(section: string, text: string | null): void {
   save(w);
 }
 
-/** The sections whose names start with `prefix`. */
-export function worldSections(prefix: string): string[] {
-  return [...current().sections.keys()].filter((k) => k.startsWith(prefix));
-}
-
 /** A key-value store over the world, for answers written against storage. */
 export const worldStorage = {
   get: (key: string): string | null => worldGet(key),

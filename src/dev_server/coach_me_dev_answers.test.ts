@@ -1,13 +1,13 @@
 // What the coach saves and deletes changes what its own corner's development answers say next.
-import { BCourseApi } from "./b_course_api";
-import { BUserApi } from "./b_user_api";
-import { CoachApi } from "./coach_api";
+import { BCourseApi } from "../io/b_course_api";
+import { BUserApi } from "../io/b_user_api";
+import { CoachApi } from "../io/coach_api";
+import { CourseApi } from "../io/course_api";
+import { createHttpClient } from "../io/http_client";
+import { UserApi } from "../io/user_api";
 import { resetCoachCourseDevAnswersForTest } from "./coach_course_dev_answers";
 import { resetCoachMeDevAnswersForTest } from "./coach_me_dev_answers";
-import { CourseApi } from "./course_api";
-import { createHttpClient } from "./http_client";
 import { MockAdapter, readAsset } from "./mock_adapter";
-import { UserApi } from "./user_api";
 
 const mock = new MockAdapter(async (config) => {
   throw new Error(`no development answer for ${config.url}`);

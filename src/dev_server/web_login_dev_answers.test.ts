@@ -1,7 +1,7 @@
 // The desktop sign-in's confirmation is answered in development, never sent to the web host.
 import { vi } from "vitest";
+import { createHttpClient } from "../io/http_client";
 import { resetDevWorld } from "./dev_world";
-import { createHttpClient } from "./http_client";
 import { MockAdapter, readAsset } from "./mock_adapter";
 import { WEB_VERSION_NETWORK_KEY } from "./web_login_dev_answers";
 

@@ -8,9 +8,9 @@
  * browser's local storage (in memory in Node).
  */
 import type { InternalAxiosRequestConfig } from "axios";
+import { isJsonMap, parseJson } from "../io/wire";
 import { answerWithState, devPage, type StateAnswer } from "./dev_request";
 import { resetDevWorld, worldGet, worldSet } from "./dev_world";
-import { isJsonMap, parseJson } from "./wire";
 
 interface CoachRateState {
   /** Follow states set since, by coachId. */

@@ -6,10 +6,10 @@
  * enrolled student gets their own seat (number and group) from the class's enrolment list.
  */
 import type { InternalAxiosRequestConfig } from "axios";
+import { isJsonMap, parseJson } from "../io/wire";
 import { now } from "../platform/clock";
 import { devSender } from "./dev_request";
 import { inBrowser, onWorldReset, resetDevWorld, worldGet, worldSet } from "./dev_world";
-import { isJsonMap, parseJson } from "./wire";
 
 interface ClassState {
   /** 1 room open, 2 live closed, 3 class running, 4 class finished. */

@@ -63,6 +63,7 @@
  */
 import type { AxiosAdapter, InternalAxiosRequestConfig } from "axios";
 import dayjs, { type Dayjs, type ManipulateType } from "dayjs";
+import { isJsonMap, JSON_CONTENT_TYPE, settleAnswer, transportError } from "../io/http_client";
 import { readAssetText } from "../platform/assets";
 import { now } from "../platform/clock";
 import { CAMP_DETAILS_ASSET, campAsTimed, campDevAnswer, isCampDevPath } from "./camp_dev_answers";
@@ -84,7 +85,6 @@ import {
 import { SEARCH_PATH, searchDevAnswer } from "./course_search_dev_answers";
 import { devPage } from "./dev_request";
 import { worldStart } from "./dev_world";
-import { isJsonMap, JSON_CONTENT_TYPE, settleAnswer, transportError } from "./http_client";
 import {
   liveClassOf,
   liveDevAnswer,
