@@ -366,10 +366,15 @@ export async function closeDailyAdvert(page: Page, timeout = 10_000): Promise<vo
 export async function signInStudent(
   page: Page,
   phone = "13800138000",
-  // a phone that has had its first start shows neither the consent nor the guide again
-  { consent = true, guide = true }: { consent?: boolean; guide?: boolean } = {},
+  // a phone that has had its first start shows neither the consent nor the guide again; a
+  // phone build opens on the sign-in page itself, with no development chooser before it
+  {
+    consent = true,
+    guide = true,
+    chooser = true,
+  }: { consent?: boolean; guide?: boolean; chooser?: boolean } = {},
 ): Promise<void> {
-  await page.getByText("C 端", { exact: true }).click();
+  if (chooser) await page.getByText("C 端", { exact: true }).click();
   await waitTop(page, "LoginPrePage");
   if (consent) await page.getByRole("button", { name: "同意并继续" }).click();
   await page.getByText("手机登录").click();
@@ -387,8 +392,12 @@ export async function signInStudent(
  * consent, the phone and code pages, past the first start's guide and the day's advert, on the
  * coach's home.
  */
-export async function signInCoach(page: Page, phone: string): Promise<void> {
-  await page.getByText("B 端", { exact: true }).click();
+export async function signInCoach(
+  page: Page,
+  phone: string,
+  { chooser = true }: { chooser?: boolean } = {},
+): Promise<void> {
+  if (chooser) await page.getByText("B 端", { exact: true }).click();
   await waitTop(page, "BLoginInputPhonePage");
   // a fresh phone asks for the consent over its first sign-in page
   await page.getByRole("button", { name: "同意并继续" }).click();

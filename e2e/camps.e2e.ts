@@ -6,6 +6,7 @@ import {
   pageErrors,
   screenshot,
   settled,
+  signInStudent,
 } from "./browser_test_support";
 import { testDoor } from "./test_door";
 
@@ -34,15 +35,7 @@ afterAll(async () => {
 /** Signed in on the sign-in pages, then the camp home from the development chooser's row. */
 async function campHome(): Promise<Page> {
   const page = await openPhonePage(browser, "?debugMode=0");
-  await page.getByText("C 端", { exact: true }).click();
-  await page.getByRole("button", { name: "同意并继续" }).click();
-  await page.getByText("手机登录").click();
-  await page.getByLabel("手机号").fill("13800138000");
-  await page.getByText("获取验证码").click();
-  await page.getByLabel("验证码").fill("123456");
-  await page.locator("[data-page=LaunchGuide]").waitFor();
-  await page.getByRole("button", { name: "跳过" }).click();
-  await page.locator("[data-page=HomePage]").waitFor();
+  await signInStudent(page);
   // the app starts again on the chooser, the session kept
   await page.goto(`${inject("baseUrl")}/?debugMode=0`);
   await page.getByText("训练营", { exact: true }).click();

@@ -8,6 +8,7 @@ import {
   signInCoach,
   waitTop,
 } from "./browser_test_support";
+import { MOMENTS, type Moment, SUITE_MOMENT } from "./page_clock";
 
 // The coach edition's own corner on the development data: the me tab, "我的课程" with its
 // filters, the followers, the settings with the account page, and the own profile.
@@ -22,8 +23,8 @@ afterAll(async () => {
 const COACH = "?debugMode=0&appId=com.zelvona.fitness.coach";
 
 /** Signs the coach in with `phone` through the phone and code pages, then opens "我的". */
-async function meTab(phone = "13900139000"): Promise<Page> {
-  const page = await openPhonePage(browser, COACH);
+async function meTab(phone = "13900139000", moment: Moment = SUITE_MOMENT): Promise<Page> {
+  const page = await openPhonePage(browser, COACH, "development", { moment });
   await signInCoach(page, phone);
   await page.getByText("我的", { exact: true }).last().click();
   await page.locator("[data-page=BMainTab2Page]").waitFor();
@@ -31,62 +32,67 @@ async function meTab(phone = "13900139000"): Promise<Page> {
 }
 
 describe("the coach's me tab", () => {
-  it("shows the coach, the counters and dots; 我的课程 filters by status and date range and opens a card's sheet", async () => {
-    const page = await meTab();
-    const tab = page.locator("[data-page=BMainTab2Page]");
-    await expect.poll(() => tab.getByTestId("b-account-nick").textContent()).toBe("陈思远");
-    await expect
-      .poll(() => tab.getByTestId("b-counter").allTextContents())
-      .toEqual(["45Zelvo粉", "387累计开课", "294h累计课时"]);
-    await tab.getByText("官方导师").waitFor();
-    await tab.getByTestId("fans-dot").waitFor();
-    await tab.getByTestId("message-dot").waitFor();
-    await settled(page);
-    await screenshot(page, "coach_me_tab");
+  // "我的课程" lists the classes by their days and its date ranges count from today: at both moments
+  it.each(MOMENTS)(
+    "at $name shows the coach, the counters and dots; 我的课程 filters by status and date range and opens a card's sheet",
+    async (moment) => {
+      const page = await meTab(undefined, moment);
+      const shot = (name: string) => screenshot(page, `${name}_${moment.hhmm.replace(":", "")}`);
+      const tab = page.locator("[data-page=BMainTab2Page]");
+      await expect.poll(() => tab.getByTestId("b-account-nick").textContent()).toBe("陈思远");
+      await expect
+        .poll(() => tab.getByTestId("b-counter").allTextContents())
+        .toEqual(["45Zelvo粉", "387累计开课", "294h累计课时"]);
+      await tab.getByText("官方导师").waitFor();
+      await tab.getByTestId("fans-dot").waitFor();
+      await tab.getByTestId("message-dot").waitFor();
+      await settled(page);
+      await shot("coach_me_tab");
 
-    await tab.getByText("我的课程").click();
-    const list = await waitTop(page, "BMyCoursePage");
-    await list.getByTestId("my-course-item").first().waitFor();
-    await expect
-      .poll(() => list.getByTestId("course-count").textContent())
-      .toMatch(/^累计发布 \d+ 节$/);
-    await settled(page);
-    await screenshot(page, "coach_my_courses");
+      await tab.getByText("我的课程").click();
+      const list = await waitTop(page, "BMyCoursePage");
+      await list.getByTestId("my-course-item").first().waitFor();
+      await expect
+        .poll(() => list.getByTestId("course-count").textContent())
+        .toMatch(/^累计发布 \d+ 节$/);
+      await settled(page);
+      await shot("coach_my_courses");
 
-    const button = list.getByTestId("course-filter-button");
-    await button.click();
-    const panel = list.getByTestId("course-filter-panel");
-    await panel.getByText("本月", { exact: true }).click();
-    await panel.getByText("已结束", { exact: true }).click();
-    await settled(page);
-    await screenshot(page, "coach_my_courses_filter_panel");
-    // a draft: the count and the button still tell the filters in force
-    await expect(button.textContent()).resolves.toBe("筛选");
-    await panel.getByText("确定", { exact: true }).click();
-    await expect.poll(() => button.textContent()).toBe("已结束、本月");
-    await expect
-      .poll(() => list.getByTestId("course-count").textContent())
-      .toMatch(/^当前共 \d+ 节$/);
-    await expect
-      .poll(async () => new Set(await list.getByTestId("my-course-status").allTextContents()))
-      .toEqual(new Set(["课程已结束"]));
-    await settled(page);
-    await screenshot(page, "coach_my_courses_filtered");
+      const button = list.getByTestId("course-filter-button");
+      await button.click();
+      const panel = list.getByTestId("course-filter-panel");
+      await panel.getByText("本月", { exact: true }).click();
+      await panel.getByText("已结束", { exact: true }).click();
+      await settled(page);
+      await shot("coach_my_courses_filter_panel");
+      // a draft: the count and the button still tell the filters in force
+      await expect(button.textContent()).resolves.toBe("筛选");
+      await panel.getByText("确定", { exact: true }).click();
+      await expect.poll(() => button.textContent()).toBe("已结束、本月");
+      await expect
+        .poll(() => list.getByTestId("course-count").textContent())
+        .toMatch(/^当前共 \d+ 节$/);
+      await expect
+        .poll(async () => new Set(await list.getByTestId("my-course-status").allTextContents()))
+        .toEqual(new Set(["课程已结束"]));
+      await settled(page);
+      await shot("coach_my_courses_filtered");
 
-    // "取消" drops a new choice
-    await button.click();
-    await panel.getByText("全部状态", { exact: true }).click();
-    await panel.getByText("取消", { exact: true }).click();
-    await settled(page);
-    await expect(button.textContent()).resolves.toBe("已结束、本月");
+      // "取消" drops a new choice
+      await button.click();
+      await panel.getByText("全部状态", { exact: true }).click();
+      await panel.getByText("取消", { exact: true }).click();
+      await settled(page);
+      await expect(button.textContent()).resolves.toBe("已结束、本月");
 
-    await list.getByTestId("my-course-item").first().click();
-    await page.getByTestId("b-course-bar").waitFor();
-    await settled(page);
-    await screenshot(page, "coach_my_courses_sheet");
-    expect(pageErrors(page)).toEqual([]);
-    await page.context().close();
-  });
+      await list.getByTestId("my-course-item").first().click();
+      await page.getByTestId("b-course-bar").waitFor();
+      await settled(page);
+      await shot("coach_my_courses_sheet");
+      expect(pageErrors(page)).toEqual([]);
+      await page.context().close();
+    },
+  );
 
   it("opens the own page and 编辑资料, edits the nickname and introduction, adds a photo and drags it to the front", async () => {
     const page = await meTab();

@@ -3,7 +3,13 @@ import { join } from "node:path";
 import jsQR from "jsqr";
 import type { Browser, Locator, Page } from "playwright-core";
 import { PNG } from "pngjs";
-import { launchBrowser, openPhonePage, pageErrors, screenshot } from "./browser_test_support";
+import {
+  launchBrowser,
+  openPhonePage,
+  pageErrors,
+  screenshot,
+  signInStudent,
+} from "./browser_test_support";
 import { testDoor } from "./test_door";
 
 let browser: Browser;
@@ -19,15 +25,7 @@ const link = (path: string) => encodeURIComponent(`zelvona://www.zelvona.com${pa
 /** The student side, signed in by phone and code on the sign-in pages. */
 async function signedIn(query = "?debugMode=0"): Promise<Page> {
   const page = await openPhonePage(browser, query);
-  await page.getByText("C 端", { exact: true }).click();
-  await page.getByRole("button", { name: "同意并继续" }).click();
-  await page.getByText("手机登录").click();
-  await page.getByLabel("手机号").fill("13800138000");
-  await page.getByText("获取验证码").click();
-  await page.getByLabel("验证码").fill("123456");
-  await page.locator("[data-page=LaunchGuide]").waitFor();
-  await page.getByRole("button", { name: "跳过" }).click();
-  await page.locator("[data-page=HomePage]").waitFor();
+  await signInStudent(page);
   return page;
 }
 

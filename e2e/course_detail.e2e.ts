@@ -6,6 +6,7 @@ import {
   pageErrors,
   screenshot,
   settled,
+  signInStudent,
 } from "./browser_test_support";
 import { collectErrors, MEDIA_FLAGS, newPhoneContext } from "./live_test_support";
 import { testDoor } from "./test_door";
@@ -23,16 +24,8 @@ const LINK = encodeURIComponent("zelvona://www.zelvona.com/course?courseId=");
 /** The student side of the development build, signed in by phone and code on the sign-in pages. */
 async function signedIn(query = "?debugMode=0", onPage?: Page): Promise<Page> {
   const page = onPage ?? (await openPhonePage(browser, query));
-  await page.getByText("C 端", { exact: true }).click();
-  await page.getByRole("button", { name: "同意并继续" }).click();
-  await page.getByText("手机登录").click();
-  await page.getByLabel("手机号").fill("13800138000");
-  await page.getByText("获取验证码").click();
-  await page.getByLabel("验证码").fill("123456");
   // a first sign-in on this phone shows the launch guide first
-  await page.locator("[data-page=LaunchGuide]").waitFor();
-  await page.getByRole("button", { name: "跳过" }).click();
-  await page.locator("[data-page=HomePage]").waitFor();
+  await signInStudent(page);
   return page;
 }
 

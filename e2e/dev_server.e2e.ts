@@ -7,6 +7,7 @@ import {
   screenshot,
   settled,
   signInCoach,
+  signInStudent,
   waitTop,
 } from "./browser_test_support";
 import { type DevServer, startDevServer } from "./dev_server";
@@ -110,13 +111,7 @@ describe("npm start's development server", () => {
 /** The student 13800138000 signed in from the sign-in entry, on home with the advert closed. */
 async function studentSignsIn(page: Page): Promise<void> {
   await waitTop(page, "LoginPrePage");
-  await page.getByRole("button", { name: "同意并继续" }).click();
-  await page.getByText("手机登录").click();
-  await page.getByLabel("手机号").fill("13800138000");
-  await page.getByText("获取验证码").click();
-  await page.getByLabel("验证码").fill("123456");
-  await page.locator("[data-page=LaunchGuide]").getByText("跳过").click();
-  await page.locator("[data-page=HomePage]").waitFor();
+  await signInStudent(page, "13800138000", { chooser: false });
   await closeDailyAdvert(page);
 }
 

@@ -1,5 +1,6 @@
 import type { Browser, Page } from "playwright-core";
-import { closeDailyAdvert, openPhonePage, settled } from "./browser_test_support";
+import { closeDailyAdvert, openPhonePage, settled, signInStudent } from "./browser_test_support";
+import type { Moment } from "./page_clock";
 import { testDoor } from "./test_door";
 
 // The student's way to a class's order and to the orders page, shared by the paying and the
@@ -10,23 +11,19 @@ export const settle = (page: Page, _ms?: number) => settled(page);
 const LINK = encodeURIComponent("zelvona://www.zelvona.com/course?courseId=");
 
 /** The student side of the development build, signed in by phone and code on the sign-in pages. */
-export async function signedIn(browser: Browser, query: string): Promise<Page> {
-  const page = await openPhonePage(browser, query);
-  await page.getByText("C 端", { exact: true }).click();
-  await page.getByRole("button", { name: "同意并继续" }).click();
-  await page.getByText("手机登录").click();
-  await page.getByLabel("手机号").fill("13800138000");
-  await page.getByText("获取验证码").click();
-  await page.getByLabel("验证码").fill("123456");
-  await page.locator("[data-page=LaunchGuide]").waitFor();
-  await page.getByRole("button", { name: "跳过" }).click();
-  await page.locator("[data-page=HomePage]").waitFor();
+export async function signedIn(browser: Browser, query: string, moment?: Moment): Promise<Page> {
+  const page = await openPhonePage(browser, query, "development", { moment });
+  await signInStudent(page);
   return page;
 }
 
 /** The detail sheet of the link's class, over the home page. */
-export async function courseByLink(browser: Browser, courseId: number): Promise<Page> {
-  const page = await signedIn(browser, `?debugMode=0&launchUrl=${LINK}${courseId}`);
+export async function courseByLink(
+  browser: Browser,
+  courseId: number,
+  moment?: Moment,
+): Promise<Page> {
+  const page = await signedIn(browser, `?debugMode=0&launchUrl=${LINK}${courseId}`, moment);
   await page.locator("[data-page=CourseSheetPage]").getByTestId("course-modal").waitFor();
   await settled(page);
   return page;

@@ -5,6 +5,7 @@ import {
   openPhonePage,
   pageErrors,
   screenshot,
+  signInStudent,
   waitTop,
 } from "./browser_test_support";
 import { qrClip } from "./qr_clip_support";
@@ -42,18 +43,8 @@ async function meTab(): Promise<Page> {
   const page = await openPhonePage(browser, "?debugMode=0");
   if (process.env.E2E_DEBUG) page.on("console", (m) => console.log("PAGE", m.text()));
   await page.context().grantPermissions(["camera", "microphone"]);
-  await page.getByText("C 端", { exact: true }).click();
-  await waitTop(page, "LoginPrePage");
-  await page.getByRole("button", { name: "同意并继续" }).click();
-  await page.getByText("手机登录").click();
-  await waitTop(page, "LoginInputPhonePage");
-  await page.getByLabel("手机号").fill("13800138000");
-  await page.getByText("获取验证码").click();
-  await waitTop(page, "LoginInputCodePage");
-  await page.getByLabel("验证码").fill("123456");
   // the phone's first start shows the launch guide, then home with the day's advert
-  await page.locator("[data-page=LaunchGuide]").getByText("跳过").click();
-  await page.locator("[data-page=HomePage]").waitFor();
+  await signInStudent(page);
   await closeDailyAdvert(page);
   await page.getByTestId("home-bottom-bar").getByRole("tab").nth(2).click();
   await page.locator("[data-page=ClientHomePersonalPage]").waitFor();

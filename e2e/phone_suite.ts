@@ -6,6 +6,8 @@ import {
   pageErrors,
   screenshot,
   settled,
+  signInCoach as signInCoachFrom,
+  signInStudent as signInStudentFrom,
   waitTop,
 } from "./browser_test_support";
 import {
@@ -36,28 +38,13 @@ async function phone(platform: PhonePlatform, options: PhoneOptions = {}): Promi
 /** From a fresh phone's sign-in entry through the phone and code pages to the home page. */
 async function signInStudent(page: Page): Promise<void> {
   await waitTop(page, "LoginPrePage", 15_000);
-  await page.getByRole("button", { name: "同意并继续" }).click();
-  await page.getByText("手机登录").click();
-  await waitTop(page, "LoginInputPhonePage");
-  await page.getByLabel("手机号").fill("13800138000");
-  await page.getByText("获取验证码").click();
-  await waitTop(page, "LoginInputCodePage");
-  await page.getByLabel("验证码").fill("123456");
-  await page.locator("[data-page=LaunchGuide]").getByText("跳过").click();
-  await page.locator("[data-page=HomePage]").waitFor();
+  await signInStudentFrom(page, "13800138000", { chooser: false });
   await closeDailyAdvert(page);
 }
 
 async function signInCoach(page: Page): Promise<void> {
   await waitTop(page, "BLoginInputPhonePage", 15_000);
-  await page.getByRole("button", { name: "同意并继续" }).click();
-  await page.getByLabel("手机号").fill("13900139000");
-  await page.getByText("获取验证码").click();
-  await waitTop(page, "BLoginInputCodePage");
-  await page.getByLabel("验证码").fill("123456");
-  await page.getByText("跳过").click();
-  await waitTop(page, "BHomePage");
-  await closeDailyAdvert(page);
+  await signInCoachFrom(page, "13900139000", { chooser: false });
 }
 
 /** The same phone started again: what its stores hold carries over. */

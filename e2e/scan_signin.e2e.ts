@@ -6,6 +6,7 @@ import {
   pageErrors,
   screenshot,
   signInCoach,
+  signInStudent,
   waitTop,
 } from "./browser_test_support";
 import { qrClip } from "./qr_clip_support";
@@ -87,18 +88,8 @@ async function openApp(query: string): Promise<Page> {
 /** Student 13800138000 signed in by phone and code, on the home page's first tab. */
 async function studentHome(): Promise<Page> {
   const page = await openApp("?debugMode=0");
-  await page.getByText("C 端", { exact: true }).click();
-  await waitTop(page, "LoginPrePage");
-  await page.getByRole("button", { name: "同意并继续" }).click();
-  await page.getByText("手机登录").click();
-  await waitTop(page, "LoginInputPhonePage");
-  await page.getByLabel("手机号").fill("13800138000");
-  await page.getByText("获取验证码").click();
-  await waitTop(page, "LoginInputCodePage");
-  await page.getByLabel("验证码").fill("123456");
   // the phone's first start: the launch guide, then home with the day's advert
-  await page.locator("[data-page=LaunchGuide]").getByText("跳过").click();
-  await page.locator("[data-page=HomePage]").waitFor();
+  await signInStudent(page);
   await closeDailyAdvert(page);
   return page;
 }

@@ -9,6 +9,7 @@ import {
   pageErrors,
   screenshot,
   settled,
+  signInStudent,
 } from "./browser_test_support";
 import { SUITE_MOMENT } from "./page_clock";
 
@@ -40,18 +41,8 @@ async function picturesLoaded(page: Page, selector: string): Promise<void> {
 async function meTab(): Promise<Page> {
   const page = await openPhonePage(browser, "?debugMode=0");
   if (process.env.E2E_DEBUG) page.on("console", (m) => console.log("PAGE", m.text()));
-  await page.getByText("C 端", { exact: true }).click();
-  await top(page, "LoginPrePage").waitFor();
-  await page.getByRole("button", { name: "同意并继续" }).click();
-  await page.getByText("手机登录").click();
-  await top(page, "LoginInputPhonePage").waitFor();
-  await page.getByLabel("手机号").fill("13800138000");
-  await page.getByText("获取验证码").click();
-  await top(page, "LoginInputCodePage").waitFor();
-  await page.getByLabel("验证码").fill("123456");
   // the phone's first start: the launch guide, then home with the day's advert
-  await page.locator("[data-page=LaunchGuide]").getByText("跳过").click();
-  await page.locator("[data-page=HomePage]").waitFor();
+  await signInStudent(page);
   await closeDailyAdvert(page);
   await page.getByTestId("home-bottom-bar").getByRole("tab").nth(2).click();
   await page.locator("[data-page=ClientHomePersonalPage]").waitFor();

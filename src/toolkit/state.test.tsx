@@ -2,10 +2,10 @@
 import { act, cleanup, render, screen } from "@testing-library/react";
 import { lazy, type ReactNode, Suspense, use, useState } from "react";
 import { Observable } from "rxjs";
-import { AppRoot } from "./app_root";
 import { RoutePosition } from "./build_context";
 import { NavigatorState, PageRoute } from "./navigator";
 import { State, statefulView } from "./state";
+import { mount } from "./view_test_support";
 
 afterEach(cleanup);
 
@@ -39,13 +39,7 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-function mount() {
-  const nav = new NavigatorState({
-    initialRoutes: [new PageRoute({ builder: () => <p>home</p>, name: "/" })],
-  });
-  render(<AppRoot navigator={nav} systemBack={false} />);
-  return nav;
-}
+const mountHome = () => mount(<p>home</p>);
 
 beforeEach(() => {
   live = 0;
@@ -72,7 +66,7 @@ function LaterSuspending(): ReactNode {
 
 describe("a view state under StrictMode and Suspense", () => {
   it("keeps one live subscription beside a lazy sibling, and none once the page is gone", async () => {
-    const nav = mount();
+    const nav = mountHome();
     const loaded = deferred<{ default: () => ReactNode }>();
     const LazySibling = lazy(() => loaded.promise);
     // AppRoot renders under StrictMode: a page pushed later gets React's rehearsal of the mount.

@@ -5,7 +5,16 @@ import { notImplemented } from "../platform/plugin_test_support";
 import { type StatusBarStyle, setStatusBarBackend } from "../platform/status_bar";
 import { CrashReporter } from "../plugins/crash_reporter";
 import { AppRoot, DialogRoute, NavigatorState, PageRoute } from "../toolkit";
+import { settle } from "../toolkit/view_test_support";
 import { StatusBarShown, useStatusBarLook } from "./status_bar_look";
+
+// timers run on the fake clock, which settle() moves on
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const LIGHT = { transparent: true, darkIcons: false };
 const DARK = { transparent: true, darkIcons: true };
@@ -24,11 +33,6 @@ afterEach(() => {
   cleanup();
   setStatusBarBackend(null);
 });
-
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i++) await Promise.resolve();
-  });
 
 function Page(props: { look: StatusBarStyle }) {
   useStatusBarLook(props.look);

@@ -3,8 +3,17 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { setBuildSettings } from "../../platform/build_settings";
 import { miracastStandIn } from "../../simulated/stand_ins/miracast";
 import { AppRoot, NavigatorState, PageRoute, toastOverlay, useBuildContext } from "../../toolkit";
+import { settle } from "../../toolkit/view_test_support";
 import { MiracastChannel } from "../handler/miracast_channel";
 import { toMiracastPage } from "./miracast_page";
+
+// timers run on the fake clock, which settle() moves on
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const s = miracastStandIn;
 
@@ -17,10 +26,8 @@ beforeEach(() => {
 afterEach(async () => {
   cleanup();
   // the page's deferred stop runs before the next test resets the stand-in
-  await new Promise((r) => setTimeout(r, 10));
+  await settle(10);
 });
-
-const settle = () => act(() => new Promise((r) => setTimeout(r, 20)));
 
 let opener: (() => void) | null = null;
 
@@ -135,7 +142,7 @@ describe("screen casting page", () => {
     await act(async () => fireEvent.click(rows()[0]));
     await settle();
     await act(async () => fireEvent.click(screen.getByRole("button", { name: "关闭" })));
-    await act(() => new Promise((r) => setTimeout(r, 500)));
+    await settle(500);
     // the page lets go a turn after its way out has ended
     await settle();
     expect(nav.routes).toHaveLength(1);

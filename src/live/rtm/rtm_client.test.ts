@@ -1,11 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it } from "vitest";
 import { loadBuiltInStandIns } from "../../platform/channel";
 import { rtmStandIn } from "../../simulated/stand_ins/rtm";
+import { settle } from "../../toolkit/view_test_support";
 import { AgoraRtmClient, AgoraRtmMessage } from "./rtm_client";
 
-async function settle(): Promise<void> {
-  for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-}
+// timers run on the fake clock, which settle() moves on
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 beforeEach(async () => {
   await loadBuiltInStandIns();

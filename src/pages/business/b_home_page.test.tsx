@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { DeveloperTools } from "../../developer/developer_tools";
 import { dio } from "../../io/dio";
 import { RecordingTransport } from "../../io/recording_transport_test_support";
@@ -10,14 +10,14 @@ import { setClock } from "../../platform/clock";
 import { MemoryPreferences, setPreferencesBackend } from "../../platform/preferences";
 import { setStartupPorts } from "../../plugins/startup_ports";
 import {
-  AppRoot,
   BottomSheetRoute,
   DialogRoute,
-  NavigatorState,
+  type NavigatorState,
   PageRoute,
   TransparentRoute,
 } from "../../toolkit";
 import { toastOverlay } from "../../toolkit/toast_overlay";
+import { mount as mountPage, settle } from "../../toolkit/view_test_support";
 import { localSettings } from "../../utils/local_settings";
 import { BHomePage } from "./b_home_page";
 
@@ -64,17 +64,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const settle = (ms = 0) =>
-  act(async () => {
-    if (ms > 0) await vi.advanceTimersByTimeAsync(ms);
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-
 async function mount(): Promise<NavigatorState> {
-  const nav = new NavigatorState({
-    initialRoutes: [new PageRoute({ builder: () => <BHomePage />, name: "/" })],
-  });
-  render(<AppRoot navigator={nav} systemBack={false} />);
+  const nav = mountPage(<BHomePage />);
   await settle(1);
   return nav;
 }

@@ -1,13 +1,21 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { dio } from "../../io/dio";
 import { RecordingTransport } from "../../io/recording_transport_test_support";
 import { Account } from "../../model/account";
 import { setClock } from "../../platform/clock";
 import { connectivity } from "../../platform/network_info";
-import { AppRoot, NavigatorState, PageRoute } from "../../toolkit";
 import { toastOverlay } from "../../toolkit/toast_overlay";
+import { mount as mountPage, settle } from "../../toolkit/view_test_support";
 import { BMainTab1Page } from "./b_main_tab1_page";
+
+// timers run on the fake clock, which settle() moves on
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const NOW = new Date("2026-12-27T16:00:00+08:00").getTime();
 let transport: RecordingTransport;
@@ -40,16 +48,8 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0));
-  });
-
 async function mount(): Promise<void> {
-  const nav = new NavigatorState({
-    initialRoutes: [new PageRoute({ name: "/", builder: () => <BMainTab1Page /> })],
-  });
-  render(<AppRoot navigator={nav} systemBack={false} />);
+  mountPage(<BMainTab1Page />);
   await settle();
 }
 

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { homeGlobals, homeRemindPorts } from "../../blocs/home_globals";
 import { DeveloperTools } from "../../developer/developer_tools";
 import { bus } from "../../event_bus/event_bus";
@@ -13,8 +13,9 @@ import { MemoryPreferences, setPreferencesBackend } from "../../platform/prefere
 import { dataStatistics } from "../../plugins/data_statistics";
 import { setStartupPorts } from "../../plugins/startup_ports";
 import { pageOf } from "../../routes/test_support";
-import { AppRoot, NavigatorState, PageRoute } from "../../toolkit";
+import type { NavigatorState } from "../../toolkit";
 import { toastOverlay } from "../../toolkit/toast_overlay";
+import { mount as mountPage, settle } from "../../toolkit/view_test_support";
 import { localSettings } from "../../utils/local_settings";
 import { BACK_EXIT_TOAST, HomePage } from "./home_page";
 
@@ -65,17 +66,8 @@ async function signIn(): Promise<void> {
   await Account.login(new Account("小明", "sid-1", 42)).catch(() => {});
 }
 
-const settle = (ms = 0) =>
-  act(async () => {
-    if (ms > 0) await vi.advanceTimersByTimeAsync(ms);
-    for (let i = 0; i < 20; i++) await Promise.resolve();
-  });
-
 async function mount(): Promise<NavigatorState> {
-  const nav = new NavigatorState({
-    initialRoutes: [new PageRoute({ builder: () => <HomePage />, name: "/" })],
-  });
-  render(<AppRoot navigator={nav} systemBack={false} />);
+  const nav = mountPage(<HomePage />);
   await settle(1);
   return nav;
 }

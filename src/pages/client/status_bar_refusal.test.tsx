@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 // A phone without the status bar (its plug-in missing or refusing) is no fault of the pages that
 // set it: a visit reports no crash.
-import { act, cleanup, render } from "@testing-library/react";
+import { cleanup, render } from "@testing-library/react";
 import type { ReactElement } from "react";
 import { dio } from "../../io/dio";
 import { RecordingTransport } from "../../io/recording_transport_test_support";
@@ -11,6 +11,15 @@ import { setStatusBarBackend } from "../../platform/status_bar";
 import { CrashReporter } from "../../plugins/crash_reporter";
 import { pages } from "../../routes/page_registry";
 import { AppRoot, NavigatorState, PageRoute } from "../../toolkit";
+import { settle } from "../../toolkit/view_test_support";
+
+// timers run on the fake clock, which settle() moves on
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 let reports: unknown[];
 let restoreReporter: () => void;
@@ -36,11 +45,6 @@ afterEach(() => {
   setStatusBarBackend(null);
   vi.restoreAllMocks();
 });
-
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0));
-  });
 
 it.each([
   ["the membership centre", "VipCenter", () => pages.VipCenter({})],

@@ -2,8 +2,17 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { appNavigator } from "../../routes/test_support";
 import { AppRoot, PageRoute } from "../../toolkit";
+import { settle } from "../../toolkit/view_test_support";
 import { framePageProbe } from "./browser_web_view";
 import { WebViewPage } from "./web_view_page";
+
+// timers run on the fake clock, which settle() moves on
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const PAGE = "https://static.zelvona.com/agreement.html";
 const reachable = framePageProbe.reachable;
@@ -25,7 +34,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const settle = () => act(() => new Promise((r) => setTimeout(r, 10)));
 const tap = (el: Element) => act(async () => void fireEvent.click(el));
 
 async function open(title: string) {

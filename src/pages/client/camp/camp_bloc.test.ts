@@ -1,6 +1,7 @@
 import type { CampApi } from "../../../io/camp_api";
 import type { CourseApi } from "../../../io/course_api";
 import { Camp } from "../../../model/camp";
+import { settle } from "../../../toolkit/view_test_support";
 import {
   CAMP_PAGE_SIZE,
   CampCollectBloc,
@@ -12,7 +13,14 @@ import {
   RefreshCampListEvent,
 } from "./camp_bloc";
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
+// timers run on the fake clock, which settle() moves on
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
+
 const camps = (n: number, from = 1) =>
   Array.from({ length: n }, (_, i) => Camp.fromJson({ campId: from + i }));
 

@@ -10,6 +10,7 @@ import { generateRoute } from "../../../routes/app_routes";
 import { pageOf } from "../../../routes/test_support";
 import { AppRoot, NavigatorState, PageRoute } from "../../../toolkit";
 import { toastOverlay } from "../../../toolkit/toast_overlay";
+import { settle } from "../../../toolkit/view_test_support";
 import {
   CoachCard,
   CoachItem,
@@ -19,6 +20,14 @@ import {
   type StarCoachController,
   unitCount,
 } from "./coach_common";
+
+// timers run on the fake clock, which settle() moves on
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 let transport: RecordingTransport;
 let restore: () => void;
@@ -31,11 +40,6 @@ afterEach(() => {
   restore();
   setClock(null);
 });
-
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
-  });
 
 function mount(view: React.ReactNode): NavigatorState {
   const nav = new NavigatorState({

@@ -10,8 +10,17 @@ import { generateRoute } from "../../../routes/app_routes";
 import { pageOf } from "../../../routes/test_support";
 import { AppRoot, NavigatorState, PageRoute } from "../../../toolkit";
 import { toastOverlay } from "../../../toolkit/toast_overlay";
+import { settle } from "../../../toolkit/view_test_support";
 import { localSettings } from "../../../utils/local_settings";
 import { FollowCoach } from "./coach_common";
+
+// timers run on the fake clock, which settle() moves on
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 let transport: RecordingTransport;
 let restore: () => void;
@@ -54,10 +63,6 @@ function mount(c: Coach | null, props: { minWidth?: number; height?: number } = 
   return nav;
 }
 
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 5; i++) await new Promise((r) => setTimeout(r, 0));
-  });
 const button = () => screen.getByTestId("follow-coach");
 const tap = async (el: Element) => {
   await act(async () => void fireEvent.click(el));

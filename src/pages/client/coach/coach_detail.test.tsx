@@ -6,6 +6,7 @@ import { Account } from "../../../model/account";
 import { dataStatistics } from "../../../plugins/data_statistics";
 import { generateRoute } from "../../../routes/app_routes";
 import { AppRoot, NavigatorState, PageRoute } from "../../../toolkit";
+import { settle } from "../../../toolkit/view_test_support";
 import {
   CoachDetailPage,
   commentCountText,
@@ -14,6 +15,14 @@ import {
   fansUnit,
   titleShown,
 } from "./coach_detail";
+
+// timers run on the fake clock, which settle() moves on
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 let transport: RecordingTransport;
 let restore: () => void;
@@ -29,11 +38,6 @@ afterEach(() => {
   restore();
   vi.restoreAllMocks();
 });
-
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 8; i++) await new Promise((r) => setTimeout(r, 0));
-  });
 
 const coach = {
   coachId: 5,
@@ -189,7 +193,7 @@ describe("CoachDetailPage", () => {
     expect(recordedOpen).toBe(1);
     await act(async () => void fireEvent.click(screen.getAllByRole("button", { name: "返回" })[0]));
     // past the page's way out
-    await act(() => new Promise((r) => setTimeout(r, 400)));
+    await settle(400);
     await settle();
     expect(screen.queryByTestId("coach-header")).toBeNull();
     expect([asked(), events.mock.calls.length]).toEqual([askedOpen, recordedOpen]);

@@ -7,9 +7,18 @@ import { generateRoute } from "../../../routes/app_routes";
 import { pageOf } from "../../../routes/test_support";
 import { AppRoot, NavigatorState, PageRoute } from "../../../toolkit";
 import { toastOverlay } from "../../../toolkit/toast_overlay";
+import { settle } from "../../../toolkit/view_test_support";
 import { ClientHomeCoachPage, coachTabPorts } from "./coach";
 import { CoachListPage } from "./coach_list";
 import { AlbumDetail } from "./course_album";
+
+// timers run on the fake clock, which settle() moves on
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 let transport: RecordingTransport;
 let restore: () => void;
@@ -45,11 +54,6 @@ async function drag(from: number, via: number[]): Promise<void> {
 }
 const pullDown = () => drag(100, [250, 400]);
 const pullUp = () => drag(400, [300, 100]);
-
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 8; i++) await new Promise((r) => setTimeout(r, 0));
-  });
 
 function mount(view: React.ReactNode): NavigatorState {
   const nav = new NavigatorState({
@@ -107,12 +111,12 @@ describe("ClientHomeCoachPage", () => {
     await pullDown();
     // the indicator has closed; the new lists land 500 ms later
     expect(screen.getAllByTestId("album-block")).toHaveLength(1);
-    await act(() => new Promise((r) => setTimeout(r, 600)));
+    await settle(600);
     expect(screen.getAllByTestId("album-block")).toHaveLength(2);
     expect(transport.requests.filter((r) => r.path === "/coachInfo/getRecommend")).toHaveLength(2);
     transport.on("/course/album/list", { status: 500, body: { ret: "1", msg: "专辑维护中" } });
     await pullDown();
-    await act(() => new Promise((r) => setTimeout(r, 600)));
+    await settle(600);
     expect(toastOverlay.entries.map((e) => e.text)).toContain("专辑维护中");
     expect(screen.getAllByTestId("album-block")).toHaveLength(2);
   });

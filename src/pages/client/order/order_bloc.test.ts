@@ -7,6 +7,7 @@ import { Coupon } from "../../../model/coupon";
 import { Course, CourseCampInfo } from "../../../model/course";
 import { Member } from "../../../model/member";
 import { Order } from "../../../model/order";
+import { settle } from "../../../toolkit/view_test_support";
 import {
   CONFIRM_RETRY_MS,
   OrderBloc,
@@ -17,6 +18,14 @@ import {
   payPlatformOf,
 } from "./order_bloc";
 import { OrderFor } from "./order_for";
+
+// timers run on the fake clock, which settle() moves on
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const httpError = (msg: string) =>
   new AxiosError(msg, "ERR_BAD_REQUEST", undefined, undefined, undefined);
@@ -66,8 +75,6 @@ beforeEach(() => {
   orderBlocServices.onResume = () => () => {};
 });
 afterEach(() => Object.assign(orderBlocServices, saved));
-
-const settle = () => new Promise((resolve) => setTimeout(resolve, 0));
 
 function courseBloc(p: OrderPriceInfo | null = price()) {
   const results: [boolean, OrderCharge | null][] = [];

@@ -7,8 +7,17 @@ import { Course } from "../../../../model/course";
 import { generateRoute } from "../../../../routes/app_routes";
 import { pageOf } from "../../../../routes/test_support";
 import { AppRoot, NavigatorState, PageRoute, toastOverlay } from "../../../../toolkit";
+import { settle } from "../../../../toolkit/view_test_support";
 import { CourseRate, capturedKind, cardColorOf, durationText, minuteText } from "./course_rate";
 import { CourseRateGroupPhotoShare } from "./group_photo_page";
+
+// timers run on the fake clock, which settle() moves on
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 let transport: RecordingTransport;
 let restore: () => void;
@@ -23,11 +32,6 @@ afterEach(() => {
   restore();
   vi.restoreAllMocks();
 });
-
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-  });
 
 const START = 1_780_000_000_000;
 const rate = (extra: Record<string, unknown> = {}) => ({
@@ -154,7 +158,7 @@ describe("CourseRate", () => {
       });
       await act(async () => nav.pop());
     }
-    await act(async () => new Promise((r) => setTimeout(r, 80)));
+    await act(async () => settle(80));
     await settle();
     expect(loads()).toBe(1);
     expect(toastOverlay.entries.map((t) => t.text)).toEqual(["课程不存在"]);

@@ -1,12 +1,21 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { cleanup, render, screen } from "@testing-library/react";
 import { BlocProvider } from "../../../../blocs/bloc_provider";
 import { dio } from "../../../../io/dio";
 import { RecordingTransport } from "../../../../io/recording_transport_test_support";
 import { Account } from "../../../../model/account";
 import { AppRoot, NavigatorState, PageRoute } from "../../../../toolkit";
+import { settle } from "../../../../toolkit/view_test_support";
 import { LiveCourseBloc } from "../../bloc/live_course_bloc";
 import { GroupPhotoShare, groupPhotoQrUrl } from "./group_photo_share";
+
+// timers run on the fake clock, which settle() moves on
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 let transport: RecordingTransport;
 let restore: () => void;
@@ -18,11 +27,6 @@ afterEach(() => {
   cleanup();
   restore();
 });
-
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
-  });
 
 const detail = (extra: Record<string, unknown>) => ({
   courseId: 1024,

@@ -6,6 +6,7 @@ import { Course } from "../../../../model/course";
 import { CourseComment } from "../../../../model/course_records";
 import { AppRoot, NavigatorState, PageRoute } from "../../../../toolkit";
 import { toastOverlay } from "../../../../toolkit/toast_overlay";
+import { settle } from "../../../../toolkit/view_test_support";
 import {
   CourseRateModal,
   gradeLine,
@@ -13,6 +14,14 @@ import {
   shortCoachName,
   starWord,
 } from "./course_rate_modal";
+
+// timers run on the fake clock, which settle() moves on
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 let transport: RecordingTransport;
 let restore: () => void;
@@ -26,11 +35,6 @@ afterEach(() => {
   restore();
   vi.restoreAllMocks();
 });
-
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 6; i++) await new Promise((r) => setTimeout(r, 0));
-  });
 
 function mount(view: React.ReactNode): NavigatorState {
   const nav = new NavigatorState({

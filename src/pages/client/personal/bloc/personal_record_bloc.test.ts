@@ -5,11 +5,20 @@ import {
   StatisticsBarChart,
 } from "../../../../model/training_records";
 import { setClock } from "../../../../platform/clock";
+import { settle } from "../../../../toolkit/view_test_support";
 import { PersonalRecordBloc, type RecordApi } from "./personal_record_bloc";
 import {
   StatisticsTimeRangeType as Range,
   StatisticsRequestType as Req,
 } from "./statistics_bar_model";
+
+// timers run on the fake clock, which settle() moves on
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const at = (text: string) => dayjs(text).valueOf();
 
@@ -23,7 +32,6 @@ function deferred<T>() {
   return { promise, resolve, reject };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
 const month = (year: number, m: number) =>
   RecordMonthModel.fromJson({ year, month: m, courseLiveCount: 1, calorieCount: 100, courses: [] });
 

@@ -1,0 +1,36 @@
+import { act, render } from "@testing-library/react";
+import type { ReactNode } from "react";
+import { vi } from "vitest";
+import { AppRoot } from "./app_root";
+import { NavigatorState, PageRoute } from "./navigator";
+
+// What view tests share: a view mounted as the app's only page, and a wait for the work it
+// started, run on the test's fake clock instead of real time (a test waits for nothing, and a
+// timer's length is the app's, not a guess of how long is enough).
+
+/**
+ * Runs the fake clock `ms` on, then lets the promises that follow settle, inside `act` so the
+ * views drawn from them are on the screen. Needs `vi.useFakeTimers()`: on real timers a wait
+ * would be a guess again.
+ */
+export async function settle(ms = 0): Promise<void> {
+  if (!vi.isFakeTimers()) {
+    throw new Error("settle runs on the fake clock: call vi.useFakeTimers() first");
+  }
+  await act(async () => {
+    await vi.advanceTimersByTimeAsync(ms);
+    // promise chains several links long (a request, its answer, the state it publishes)
+    for (let i = 0; i < 20; i++) await Promise.resolve();
+  });
+}
+
+/**
+ * `view` as the one page of a new navigator (named "/"), drawn in the app's root; the navigator
+ * is returned for pushing more.
+ */
+export function mount(view: ReactNode | (() => ReactNode)): NavigatorState {
+  const builder = typeof view === "function" ? view : () => view;
+  const nav = new NavigatorState({ initialRoutes: [new PageRoute({ builder, name: "/" })] });
+  render(<AppRoot navigator={nav} systemBack={false} />);
+  return nav;
+}
