@@ -29,7 +29,6 @@ import { enterLiveRoomPage } from "./enter_live_room_page";
 import type { GroupPhotoRecords } from "./group_photo_records";
 import type { RoomPage } from "./live_notices";
 import { CLASS_FRAME_MS, LiveRoomController } from "./live_room_controller";
-import { liveRoomHooks } from "./live_room_hooks";
 import { OnlineUserManager } from "./online_user_manager";
 
 const VIDEO_UNMUTED_BY = [RemoteStreamReason.remoteUnmuted, RemoteStreamReason.localUnmuted];
@@ -82,16 +81,6 @@ export class BCLiveRoomController extends LiveRoomController {
   private readonly multiChannel$ = new ReplaySubject<string[]>(1);
   /** Set once a channel of the class was left: the channel objects are going, streams stay. */
   private channelsLeft = false;
-
-  static get exitChannel(): (() => void) | null {
-    return liveRoomHooks.exitChannel;
-  }
-  static get onFullScreenCoach(): (() => void) | null {
-    return liveRoomHooks.onFullScreenCoach;
-  }
-  static get onPopFullScreenPage(): (() => void) | null {
-    return liveRoomHooks.onPopFullScreenPage;
-  }
 
   get windowModeStream(): Observable<WindowMode> {
     return this.windowMode$.asObservable();
@@ -535,7 +524,7 @@ export class BCLiveRoomController extends LiveRoomController {
     await this.showAnimation("readyGo");
     if (isIOS()) fullScreen().catch(reportError);
     else if (this.liveModel.mLiveInfo?.identity === LiveIdentity.student)
-      liveRoomHooks.onFullScreenCoach?.();
+      this.notices.roomHooks.onFullScreenCoach?.();
   }
 
   async onFinishedAnim(): Promise<void> {
@@ -543,7 +532,7 @@ export class BCLiveRoomController extends LiveRoomController {
     await this.showAnimation("finish");
     if (isIOS()) exitFullScreen().catch(reportError);
     else if (this.liveModel.mLiveInfo?.identity === LiveIdentity.student)
-      liveRoomHooks.onPopFullScreenPage?.();
+      this.notices.roomHooks.onPopFullScreenPage?.();
   }
 
   /** Whether this device shows a user's camera picture; the roles decide. */
@@ -656,13 +645,13 @@ export class BCLiveRoomController extends LiveRoomController {
       reportError(error);
     }
     AgoraRtcEngine.onAudioVolumeIndication = null;
-    liveRoomHooks.exitChannel = null;
+    this.notices.roomHooks.exitChannel = null;
     liveEventHooks.methodChannelChangeChannelPage = null;
     liveEventHooks.methodChannelChangeWindowEvent = null;
     liveEventHooks.methodChannelExchangeScreenEvent = null;
     liveEventHooks.openPreview = null;
-    liveRoomHooks.onFullScreenCoach = null;
-    liveRoomHooks.onPopFullScreenPage = null;
+    this.notices.roomHooks.onFullScreenCoach = null;
+    this.notices.roomHooks.onPopFullScreenPage = null;
     this.tiles.dispose();
     if (this.heldGroupsFrame !== null) clearTimeout(this.heldGroupsFrame);
     this.heldGroupsFrame = null;

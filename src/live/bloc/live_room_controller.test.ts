@@ -5,7 +5,7 @@ import type { RtmHandler } from "../handler/rtm_handler";
 import type { LiveModel } from "../model/live_info";
 import type { AgoraRtmChannelAttribute } from "../rtm/rtm_client";
 import { Barrage } from "./live_barrage";
-import type { LiveNotice } from "./live_notices";
+import { type LiveNotice, LiveNotices } from "./live_notices";
 import {
   type ClassStateChange,
   groupPhotoIsFresh,
@@ -14,7 +14,6 @@ import {
   SEND_FAILED_TOAST,
   VISIBLE_COACH_BURST_MS,
 } from "./live_room_controller";
-import { liveRoomHooks } from "./live_room_hooks";
 import {
   accountOf,
   CHANNEL,
@@ -27,6 +26,8 @@ import {
 
 /** A role that records what the base hands it. */
 class Recorder extends LiveRoomController {
+  // the hub hands its controllers its own notices, with the room hooks the views installed
+  override notices = classNotices;
   readonly attributes: [string, string][] = [];
   visibleCoach = 0;
   switchAudio = 0;
@@ -44,14 +45,16 @@ class Recorder extends LiveRoomController {
 }
 
 let transport: RecordingTransport;
+let classNotices = new LiveNotices();
 const hooks = { close: 0, cancel: 0, exit: 0 };
 
 beforeEach(() => {
   transport = new RecordingTransport();
   hooks.close = hooks.cancel = hooks.exit = 0;
-  liveRoomHooks.onCloseLive = () => hooks.close++;
-  liveRoomHooks.onTimeOutCancel = () => hooks.cancel++;
-  liveRoomHooks.exitChannel = () => hooks.exit++;
+  classNotices = new LiveNotices();
+  classNotices.roomHooks.onCloseLive = () => hooks.close++;
+  classNotices.roomHooks.onTimeOutCancel = () => hooks.cancel++;
+  classNotices.roomHooks.exitChannel = () => hooks.exit++;
 });
 
 afterEach(() => vi.useRealTimers());

@@ -29,7 +29,6 @@ import type { AgoraRtmChannelAttribute, AgoraRtmMember, AgoraRtmMessage } from "
 import { type Barrage, LiveBarrageManager, TRANSIENT_BARRAGE_MS } from "./live_barrage";
 import { LiveNotices } from "./live_notices";
 import { LiveRepository, type RosterClients, type RosterStatistics } from "./live_repository";
-import { liveRoomHooks } from "./live_room_hooks";
 import type { SendOutcome } from "./room_roles";
 
 /** The toast of a chat line whose sensitive-word check gave no readable answer. */
@@ -162,19 +161,6 @@ export class LiveRoomController {
     again: boolean;
   } = { timer: null, running: false, again: false };
   private closed = false;
-
-  static get onCloseLive(): (() => void) | null {
-    return liveRoomHooks.onCloseLive;
-  }
-  static set onCloseLive(hook: (() => void) | null) {
-    liveRoomHooks.onCloseLive = hook;
-  }
-  static get onTimeOutCancel(): (() => void) | null {
-    return liveRoomHooks.onTimeOutCancel;
-  }
-  static set onTimeOutCancel(hook: (() => void) | null) {
-    liveRoomHooks.onTimeOutCancel = hook;
-  }
 
   constructor({
     account = () => Account.loginAccount,
@@ -616,8 +602,8 @@ export class LiveRoomController {
     // a page change or an animation asked for after this is not waited for
     this.notices.complete();
     this.repository.disposeRoster();
-    liveRoomHooks.onTimeOutCancel = null;
-    liveRoomHooks.onCloseLive = null;
+    this.notices.roomHooks.onTimeOutCancel = null;
+    this.notices.roomHooks.onCloseLive = null;
   }
 
   // --- listeners ---
@@ -664,7 +650,7 @@ export class LiveRoomController {
         if (course) course.status = CourseStatus.ended;
         if (model.mLiveInfo) model.mLiveInfo.status = ClassProgress.liveClosed;
         this.publishClass();
-        liveRoomHooks.onCloseLive?.();
+        this.notices.roomHooks.onCloseLive?.();
         return;
       }
       case ClassStateKey.kickUserList: {
@@ -676,7 +662,7 @@ export class LiveRoomController {
         const cancelled = attribute.value === "1";
         if (cancelled && !model.timeoutCancel) {
           model.timeoutCancel = true;
-          liveRoomHooks.onTimeOutCancel?.();
+          this.notices.roomHooks.onTimeOutCancel?.();
         } else if (!cancelled && model.timeoutCancel) model.timeoutCancel = false;
         return;
       }
@@ -689,7 +675,7 @@ export class LiveRoomController {
   private kickOut(model: LiveModel): void {
     if (model.isKickOut) return;
     model.isKickOut = true;
-    liveRoomHooks.exitChannel?.();
+    this.notices.roomHooks.exitChannel?.();
   }
 
   private onChannelMessage(message: AgoraRtmMessage | null, member: AgoraRtmMember): void {
