@@ -4,7 +4,8 @@ import { RecordingTransport } from "../../io/recording_transport_test_support";
 import { rtmStandIn } from "../../simulated/stand_ins/rtm";
 import type { RtmHandler } from "../handler/rtm_handler";
 import type { AgoraRtmChannelAttribute } from "../rtm/rtm_client";
-import { type ClassStateChange, LiveRoomController } from "./live_room_controller";
+import type { ClassStateChange } from "./class_state";
+import { LiveRoomController } from "./live_room_controller";
 import {
   accountOf,
   CHANNEL,

@@ -4,12 +4,10 @@ import { rtmStandIn } from "../../simulated/stand_ins/rtm";
 import type { RtmHandler } from "../handler/rtm_handler";
 import type { LiveModel } from "../model/live_info";
 import type { AgoraRtmChannelAttribute } from "../rtm/rtm_client";
+import type { ClassStateChange } from "./class_state";
 import { Barrage } from "./live_barrage";
 import { type LiveNotice, LiveNotices } from "./live_notices";
 import {
-  type ClassStateChange,
-  groupPhotoIsFresh,
-  kickedUids,
   LiveRoomController,
   SEND_FAILED_TOAST,
   VISIBLE_COACH_BURST_MS,
@@ -137,11 +135,6 @@ describe("class-state attributes: only the coach or the live service", () => {
     expect(hooks.exit).toBe(removed ? 1 : 0);
   });
 
-  it("kick list edge texts", () => {
-    expect(kickedUids("")).toEqual([]);
-    expect(kickedUids(" 12,abc,,345,-1,1e3")).toEqual([345]);
-  });
-
   it("timeoutCancel: the hook on each change to '1' only; '0' clears the flag silently", async () => {
     const c = await participant(20001, roomModel(1));
     await serviceWrite({ timeoutCancel: "0" });
@@ -177,19 +170,6 @@ describe("class-state attributes: only the coach or the live service", () => {
     expect(other.liveModel.mLiveDetail?.course?.status).toBe(3);
     expect(other.liveModel.timeoutCancel).toBe(false);
     expect(other.liveModel.isKickOut).toBe(false);
-  });
-
-  it("the group photo window is measured on the service's time", () => {
-    const at = (ts: number) => ({
-      key: "group_photo",
-      value: "0",
-      lastUpdateUserId: "4",
-      lastUpdateTs: ts,
-    });
-    const t = 1_700_000_000_000;
-    expect(groupPhotoIsFresh(at(t), t + 20_999)).toBe(true);
-    expect(groupPhotoIsFresh(at(t), t + 21_000)).toBe(false);
-    expect(groupPhotoIsFresh(at(t), t - 5000)).toBe(true);
   });
 });
 

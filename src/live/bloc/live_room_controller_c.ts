@@ -17,7 +17,7 @@ import { RtcChannel } from "../rtc_engine/rtc_channel";
 import { AgoraRtcEngine } from "../rtc_engine/rtc_engine";
 import type { AgoraRtmChannelAttribute } from "../rtm/rtm_client";
 import { BCLiveRoomController, type RoomHub } from "./bc_live_room_controller";
-import { groupPhotoIsFresh, parseUid } from "./live_room_controller";
+import { groupPhotoIsFresh, parseUid } from "./class_state";
 import { openGroupPhoto } from "./live_room_controller_b";
 import { forgetOwnMedia, keepOwnMedia, restoreOwnMedia } from "./own_media_choice";
 import type { StudentControllerPort } from "./room_roles";
