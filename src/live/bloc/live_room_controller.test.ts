@@ -4,14 +4,11 @@ import { rtmStandIn } from "../../simulated/stand_ins/rtm";
 import type { RtmHandler } from "../handler/rtm_handler";
 import type { LiveModel } from "../model/live_info";
 import type { AgoraRtmChannelAttribute } from "../rtm/rtm_client";
+import { SEND_FAILED_TOAST } from "./class_chat";
 import type { ClassStateChange } from "./class_state";
 import { Barrage } from "./live_barrage";
 import { type LiveNotice, LiveNotices } from "./live_notices";
-import {
-  LiveRoomController,
-  SEND_FAILED_TOAST,
-  VISIBLE_COACH_BURST_MS,
-} from "./live_room_controller";
+import { LiveRoomController, VISIBLE_COACH_BURST_MS } from "./live_room_controller";
 import {
   accountOf,
   CHANNEL,
