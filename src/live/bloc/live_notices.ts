@@ -70,6 +70,9 @@ export class LiveNotices {
     onChangeClassStatus: null,
   };
 
+  /** The room screens' way out, while the engine's room host shows them. */
+  screensExit: (() => void) | null = null;
+
   get stream(): Observable<LiveNotice> {
     return this.subject.asObservable();
   }

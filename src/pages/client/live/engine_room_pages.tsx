@@ -5,7 +5,6 @@
 import { type ReactNode, useEffect } from "react";
 import { LiveBlocProvider } from "../../../live/bloc/live_bloc_provider";
 import { livePages } from "../../../live/bloc/live_pages";
-import { roomExit } from "../../../live/bloc/room_roles";
 import { FullScreenPage, SplitScreenPage } from "../../../live/pages/full_screen_pages";
 import { CameraController } from "../../../live/widgets/camera_controller";
 import { useBuildContext } from "../../../toolkit";
@@ -17,9 +16,9 @@ export function EngineRoomHost(props: { children: ReactNode }): ReactNode {
   useEffect(() => {
     // the screens leave through the class's exit, whichever page installed it last
     const engineExit = () => hub.notices.roomHooks.exitChannel?.();
-    roomExit.exitChannel = engineExit;
+    hub.notices.screensExit = engineExit;
     return () => {
-      if (roomExit.exitChannel === engineExit) roomExit.exitChannel = null;
+      if (hub.notices.screensExit === engineExit) hub.notices.screensExit = null;
     };
   }, [hub]);
   return props.children;
