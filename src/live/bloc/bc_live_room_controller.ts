@@ -1,7 +1,7 @@
 /**
  * The base of the two roles that publish a camera and receive video (coach and student): the
  * tiles, the audio/video handler, the window mode with its time accounting, the native view's
- * and the audio/video events, which videos are received at which quality, the page changes,
+ * and the audio/video events, which videos are received (`VideoReception`), the page changes,
  * the camera flip, the class animations and the release.
  */
 import { type Observable, ReplaySubject } from "rxjs";
@@ -29,8 +29,8 @@ import { enterLiveRoomPage } from "./enter_live_room_page";
 import type { GroupPhotoRecords } from "./group_photo_records";
 import type { RoomPage } from "./live_notices";
 import { CLASS_FRAME_MS, LiveRoomController } from "./live_room_controller";
-import { liveRoomHooks } from "./live_room_hooks";
 import { OnlineUserManager } from "./online_user_manager";
+import { VideoReception } from "./video_reception";
 
 const VIDEO_UNMUTED_BY = [RemoteStreamReason.remoteUnmuted, RemoteStreamReason.localUnmuted];
 const AUDIO_UNMUTED_BY = [RemoteStreamReason.remoteUnmuted];
@@ -80,18 +80,7 @@ export class BCLiveRoomController extends LiveRoomController {
   private readonly muteAudio$ = new ReplaySubject<boolean>(1);
   private readonly muteAll$ = new ReplaySubject<boolean>(1);
   private readonly multiChannel$ = new ReplaySubject<string[]>(1);
-  /** Set once a channel of the class was left: the channel objects are going, streams stay. */
-  private channelsLeft = false;
-
-  static get exitChannel(): (() => void) | null {
-    return liveRoomHooks.exitChannel;
-  }
-  static get onFullScreenCoach(): (() => void) | null {
-    return liveRoomHooks.onFullScreenCoach;
-  }
-  static get onPopFullScreenPage(): (() => void) | null {
-    return liveRoomHooks.onPopFullScreenPage;
-  }
+  private readonly reception = new VideoReception(this);
 
   get windowModeStream(): Observable<WindowMode> {
     return this.windowMode$.asObservable();
@@ -361,15 +350,7 @@ export class BCLiveRoomController extends LiveRoomController {
 
   /** Called when a channel was left: from then on no stream of the class is reassigned. */
   protected noteChannelLeft(): void {
-    this.channelsLeft = true;
-  }
-
-  private get mainChannel(): string {
-    return this.liveModel.mLiveInfo?.channelName ?? "";
-  }
-
-  private detailCoachUid(): number {
-    return this.liveModel.mLiveDetail?.coach?.uid ?? 0;
+    this.reception.channelLeft();
   }
 
   /**
@@ -377,71 +358,27 @@ export class BCLiveRoomController extends LiveRoomController {
    * camera that its owner showed to the coach alone.
    */
   hiddenFromMe(user: User): boolean {
-    if (this.liveModel.mLiveInfo?.identity !== LiveIdentity.student) return false;
-    if (this.repository.isLocal(user.uid)) return false;
-    return (
-      user.visibleOnlyToCoach === true ||
-      (this.liveModel.visibleToCoachList ?? []).includes(user.uid ?? -1)
-    );
-  }
-
-  private *groupStudents(): Generator<[string, User]> {
-    for (const [name, list] of this.liveModel.mLiveInfo?.remoteStudent ?? new Map()) {
-      for (const user of list ?? []) if (user?.uid !== null) yield [name, user];
-    }
+    return this.reception.hiddenFromMe(user);
   }
 
   /** Receive one user's video (full screen) and drop the other students'. */
-  async assignStreamByUid(channelId: string, uid: number): Promise<void> {
-    if (this.channelsLeft) return;
-    const main = this.mainChannel;
-    const target = this.repository.isContains(uid);
-    const hidden = target !== null && this.hiddenFromMe(target);
-    RtcChannel.muteRemoteVideoStream(main, uid, hidden).catch(reportError);
-    if (uid !== this.liveModel.mLiveInfo?.coach?.uid)
-      RtcChannel.muteRemoteVideoStream(channelId, uid, hidden).catch(reportError);
-    for (const [name, user] of this.groupStudents()) {
-      if (user.uid === uid) continue;
-      RtcChannel.muteRemoteVideoStream(name, user.uid as number, true).catch(reportError);
-    }
+  assignStreamByUid(channelId: string, uid: number): Promise<void> {
+    return this.reception.byUid(channelId, uid);
   }
 
   /** High stream for one user, low for the others. */
-  async assignStreamTypeByUid(channelId: string, uid: number): Promise<void> {
-    if (this.channelsLeft) return;
-    const main = this.mainChannel;
-    if (uid === this.liveModel.mLiveInfo?.coach?.uid) {
-      RtcChannel.setRemoteVideoStreamType(main, uid, 0).catch(reportError);
-    } else {
-      RtcChannel.setRemoteVideoStreamType(main, this.detailCoachUid(), 1).catch(reportError);
-      RtcChannel.setRemoteVideoStreamType(channelId, uid, 0).catch(reportError);
-    }
-    for (const [name, user] of this.groupStudents()) {
-      if (user.uid === uid) continue;
-      RtcChannel.setRemoteVideoStreamType(name, user.uid as number, 1).catch(reportError);
-    }
+  assignStreamTypeByUid(channelId: string, uid: number): Promise<void> {
+    return this.reception.typeByUid(channelId, uid);
   }
 
   /** Receive the coach and the students of one group; drop the other groups. */
-  async assignStreamByChannelId(channelId: string): Promise<void> {
-    if (this.channelsLeft) return;
-    await RtcChannel.muteRemoteVideoStream(this.mainChannel, this.detailCoachUid(), false);
-    console.log("assignStreamByChannelId");
-    for (const [name, user] of this.groupStudents()) {
-      const muted = name !== channelId || this.hiddenFromMe(user);
-      RtcChannel.muteRemoteVideoStream(name, user.uid as number, muted).catch(reportError);
-    }
+  assignStreamByChannelId(channelId: string): Promise<void> {
+    return this.reception.byChannelId(channelId);
   }
 
   /** Low stream for everyone in the grid (the coach's own stream is left alone). */
-  async assignStreamTypeByChannelId(): Promise<void> {
-    if (this.channelsLeft) return;
-    if (this.liveModel.mLiveInfo?.identity === LiveIdentity.student)
-      RtcChannel.setRemoteVideoStreamType(this.mainChannel, this.detailCoachUid(), 1).catch(
-        reportError,
-      );
-    for (const [name, user] of this.groupStudents())
-      RtcChannel.setRemoteVideoStreamType(name, user.uid as number, 1).catch(reportError);
+  assignStreamTypeByChannelId(): Promise<void> {
+    return this.reception.typeByChannelId();
   }
 
   private async restoreGridStreams(): Promise<void> {
@@ -463,7 +400,7 @@ export class BCLiveRoomController extends LiveRoomController {
     this.assignStreamTypeByUid(channelId, uid).catch(reportError);
     this.assignStreamByUid(channelId, uid).catch(reportError);
     const info = this.liveModel.mLiveInfo;
-    const coach = this.detailCoachUid();
+    const coach = this.reception.detailCoachUid();
     let smallUid: number | null = null;
     if (info?.identity === LiveIdentity.student)
       smallUid = uid !== coach ? coach : (this.account().uid ?? null);
@@ -535,7 +472,7 @@ export class BCLiveRoomController extends LiveRoomController {
     await this.showAnimation("readyGo");
     if (isIOS()) fullScreen().catch(reportError);
     else if (this.liveModel.mLiveInfo?.identity === LiveIdentity.student)
-      liveRoomHooks.onFullScreenCoach?.();
+      this.notices.roomHooks.onFullScreenCoach?.();
   }
 
   async onFinishedAnim(): Promise<void> {
@@ -543,7 +480,7 @@ export class BCLiveRoomController extends LiveRoomController {
     await this.showAnimation("finish");
     if (isIOS()) exitFullScreen().catch(reportError);
     else if (this.liveModel.mLiveInfo?.identity === LiveIdentity.student)
-      liveRoomHooks.onPopFullScreenPage?.();
+      this.notices.roomHooks.onPopFullScreenPage?.();
   }
 
   /** Whether this device shows a user's camera picture; the roles decide. */
@@ -639,7 +576,7 @@ export class BCLiveRoomController extends LiveRoomController {
 
   /** The base release: time accounting, streams, the exit report, hooks, tiles. */
   async rejectBase(): Promise<void> {
-    this.channelsLeft = true;
+    this.reception.channelLeft();
     this._calculateWindowModeEventTime();
     this.transformCamera$.complete();
     this.muteAudio$.complete();
@@ -656,13 +593,13 @@ export class BCLiveRoomController extends LiveRoomController {
       reportError(error);
     }
     AgoraRtcEngine.onAudioVolumeIndication = null;
-    liveRoomHooks.exitChannel = null;
+    this.notices.roomHooks.exitChannel = null;
     liveEventHooks.methodChannelChangeChannelPage = null;
     liveEventHooks.methodChannelChangeWindowEvent = null;
     liveEventHooks.methodChannelExchangeScreenEvent = null;
     liveEventHooks.openPreview = null;
-    liveRoomHooks.onFullScreenCoach = null;
-    liveRoomHooks.onPopFullScreenPage = null;
+    this.notices.roomHooks.onFullScreenCoach = null;
+    this.notices.roomHooks.onPopFullScreenPage = null;
     this.tiles.dispose();
     if (this.heldGroupsFrame !== null) clearTimeout(this.heldGroupsFrame);
     this.heldGroupsFrame = null;

@@ -11,7 +11,6 @@ import { LiveBloc } from "./live_bloc";
 import { ALiveRoomController } from "./live_room_controller_a";
 import { BLiveRoomController } from "./live_room_controller_b";
 import { CLiveRoomController } from "./live_room_controller_c";
-import { liveRoomHooks } from "./live_room_hooks";
 
 let transport: RecordingTransport;
 
@@ -151,14 +150,14 @@ describe("the hub", () => {
 
   it("before inject and after reject: an empty model; reject without a controller clears the hooks and the wake lock", async () => {
     const h = new LiveBloc();
-    liveRoomHooks.onCloseLive = () => {};
-    liveRoomHooks.onTimeOutCancel = () => {};
+    h.notices.roomHooks.onCloseLive = () => {};
+    h.notices.roomHooks.onTimeOutCancel = () => {};
     await wakeLock.enable();
     expect(h.getLiveModel()).toBeInstanceOf(LiveModel);
     expect(h.getLiveModel().mLiveInfo).toBeNull();
     await h.reject();
-    expect(liveRoomHooks.onCloseLive).toBeNull();
-    expect(liveRoomHooks.onTimeOutCancel).toBeNull();
+    expect(h.notices.roomHooks.onCloseLive).toBeNull();
+    expect(h.notices.roomHooks.onTimeOutCancel).toBeNull();
     expect(wakeLock.enabled).toBe(false);
     // a second release does nothing
     await h.dispose();

@@ -15,7 +15,6 @@ import { LiveBlocProvider, onRoomLifecycle } from "./live_bloc_provider";
 import { ALiveRoomController } from "./live_room_controller_a";
 import { BLiveRoomController } from "./live_room_controller_b";
 import { CLiveRoomController } from "./live_room_controller_c";
-import { liveRoomHooks } from "./live_room_hooks";
 import { accountOf, COACH_UID, roomModel, rosterClients, settle } from "./live_test_support";
 
 let native: RecordingRtcNative;
@@ -126,7 +125,7 @@ describe("leaving the room: where each role lands", () => {
     const { hub } = hubWith(identity, { roomStatus, kicked });
     RateAppUtils.canShowDialog = false;
     installRoomHooks(nav.context, hub, true);
-    liveRoomHooks.exitChannel?.();
+    hub.notices.roomHooks.exitChannel?.();
     await settle();
     expect(hub.isExit).toBe(true);
     expect(nav.routes.map((r) => r.name ?? shown(r).name)).toEqual(landing);
@@ -140,8 +139,8 @@ describe("leaving the room: where each role lands", () => {
     const heard: string[] = [];
     hub.notices.stream.subscribe((n) => heard.push(n.kind === "roomHook" ? n.hook : n.kind));
     installRoomHooks(nav.context, hub, true);
-    expect(liveRoomHooks.onGroupPhoto).toBeNull();
-    liveRoomHooks.onTimeOutCancel?.();
+    expect(hub.notices.roomHooks.onGroupPhoto).toBeNull();
+    hub.notices.roomHooks.onTimeOutCancel?.();
     await settle();
     expect(heard).toEqual(["onTimeOutCancel"]);
     const dialog = nav.top?.builder(null as never) as ReactElement<any>;
@@ -162,7 +161,7 @@ describe("leaving the room: where each role lands", () => {
     async (identity, text) => {
       const { hub } = hubWith(identity);
       installRoomHooks(nav.context, hub, true);
-      liveRoomHooks.onTimeOutCancel?.();
+      hub.notices.roomHooks.onTimeOutCancel?.();
       await settle();
       const dialog = nav.top?.builder(null as never) as ReactElement<any>;
       expect(dialog.props).toMatchObject({
@@ -182,7 +181,7 @@ describe("leaving the room: where each role lands", () => {
   it("closing on a preparation page asks first; the coach leaves only once the course is ended", async () => {
     const { hub } = hubWith(1);
     installRoomHooks(nav.context, hub, false);
-    liveRoomHooks.onCloseLive?.();
+    hub.notices.roomHooks.onCloseLive?.();
     await settle();
     const dialog = nav.top?.builder(null as never) as ReactElement<any>;
     expect(dialog.props.content).toBe("课程已结束");
@@ -195,10 +194,10 @@ describe("leaving the room: where each role lands", () => {
     installRoomHooks(nav.context, coach.hub, true);
     const course = coach.room.liveModel.mLiveDetail?.course;
     if (course) course.status = 3;
-    liveRoomHooks.onCloseLive?.();
+    coach.hub.notices.roomHooks.onCloseLive?.();
     expect(coach.hub.isExit).toBe(false);
     if (course) course.status = 4;
-    liveRoomHooks.onCloseLive?.();
+    coach.hub.notices.roomHooks.onCloseLive?.();
     expect(coach.hub.isExit).toBe(true);
   });
 
@@ -212,7 +211,7 @@ describe("leaving the room: where each role lands", () => {
       leaveChannel: () => new Promise(() => {}),
     } as never;
     installRoomHooks(nav.context, hub, true);
-    liveRoomHooks.onCloseLive?.();
+    hub.notices.roomHooks.onCloseLive?.();
     await vi.advanceTimersByTimeAsync(100);
     expect(hub.isExit).toBe(false);
     await vi.advanceTimersByTimeAsync(8_000);
@@ -225,18 +224,19 @@ describe("leaving the room: where each role lands", () => {
     const toFull = vi.spyOn(room as CLiveRoomController, "toFullScreenPage").mockResolvedValue();
     const pop = vi.spyOn(room as CLiveRoomController, "popFullScreenPage").mockResolvedValue();
     installRoomHooks(nav.context, hub, true);
-    expect(liveRoomHooks.onGroupPhoto).not.toBeNull();
-    liveRoomHooks.onPopFullScreenPage?.();
-    liveRoomHooks.onFullScreenCoach?.();
+    expect(hub.notices.roomHooks.onGroupPhoto).not.toBeNull();
+    hub.notices.roomHooks.onPopFullScreenPage?.();
+    hub.notices.roomHooks.onFullScreenCoach?.();
     const info = room.liveModel.mLiveInfo;
     if (info) info.fullScreenUid = COACH_UID;
     room.publishClass();
-    liveRoomHooks.onFullScreenCoach?.();
-    liveRoomHooks.onPopFullScreenPage?.();
+    hub.notices.roomHooks.onFullScreenCoach?.();
+    hub.notices.roomHooks.onPopFullScreenPage?.();
     expect(toFull).toHaveBeenCalledTimes(1);
     expect(pop).toHaveBeenCalledTimes(1);
-    installRoomHooks(nav.context, hubWith(2).hub, true);
-    expect(liveRoomHooks.onGroupPhoto).toBeNull();
+    const coach = hubWith(2).hub;
+    installRoomHooks(nav.context, coach, true);
+    expect(coach.notices.roomHooks.onGroupPhoto).toBeNull();
   });
 });
 
@@ -286,7 +286,7 @@ describe("app pause and resume", () => {
     host.push(route).catch(() => {});
     await settle();
     expect(enterLiveRoomPage()).toBe(true);
-    expect(liveRoomHooks.exitChannel).not.toBeNull();
+    expect(hub.notices.roomHooks.exitChannel).not.toBeNull();
     appLifecycle.emit("paused");
     await settle();
     expect(calls()).toContain('enableLocalVideo:{"enabled":false}');
@@ -333,7 +333,7 @@ describe("app pause and resume", () => {
     host.pushReplacement(page("room", true)).catch(() => {});
     await new Promise((r) => setTimeout(r, 700));
     // the room's own close: out of the room at once, not the preparation screen's notice
-    liveRoomHooks.onCloseLive?.();
+    hub.notices.roomHooks.onCloseLive?.();
     await settle();
     expect(hub.isExit).toBe(true);
     expect(document.body.textContent).not.toContain("课程已结束");

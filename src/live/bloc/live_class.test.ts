@@ -4,8 +4,8 @@ import { RecordingTransport } from "../../io/recording_transport_test_support";
 import { rtmStandIn } from "../../simulated/stand_ins/rtm";
 import type { RtmHandler } from "../handler/rtm_handler";
 import type { AgoraRtmChannelAttribute } from "../rtm/rtm_client";
-import { type ClassStateChange, LiveRoomController } from "./live_room_controller";
-import { liveRoomHooks } from "./live_room_hooks";
+import type { ClassStateChange } from "./class_state";
+import { LiveRoomController } from "./live_room_controller";
 import {
   accountOf,
   CHANNEL,
@@ -37,11 +37,12 @@ let exits = 0;
 beforeEach(() => {
   transport = new RecordingTransport();
   exits = 0;
-  liveRoomHooks.exitChannel = () => exits++;
 });
 
 async function enter(uid: number, identity: number): Promise<Participant> {
   const p = new Participant({ account: accountOf(uid), clients: rosterClients(transport) });
+  // the room's view installs the class's exit
+  p.notices.roomHooks.exitChannel = () => exits++;
   p.liveModel = roomModel(identity, { applicants: [student(20001, "A1"), student(20002, "A2")] });
   p.classStateStream.subscribe((s) => p.state.push(s));
   expect(await p.openMessaging()).toBe(true);

@@ -1,10 +1,5 @@
-import { afterEach, describe, expect, it } from "vitest";
+import { describe, expect, it } from "vitest";
 import { hearRoomHook, type LiveNotice, LiveNotices } from "./live_notices";
-import { liveRoomHooks } from "./live_room_hooks";
-
-afterEach(() => {
-  liveRoomHooks.onCloseLive = null;
-});
 
 describe("a page's room hook", () => {
   it("reaches the page as a notice on the class's notices; the release clears only its own hook", () => {
@@ -14,18 +9,18 @@ describe("a page's room hook", () => {
     let first = 0;
     let second = 0;
     const releaseFirst = hearRoomHook(notices, "onCloseLive", () => first++);
-    liveRoomHooks.onCloseLive?.();
+    notices.roomHooks.onCloseLive?.();
     expect(seen).toEqual([{ kind: "roomHook", hook: "onCloseLive" }]);
     expect(first).toBe(1);
     // another hook's notice is not this page's
     notices.publish({ kind: "roomHook", hook: "onTimeOutCancel" });
     expect(first).toBe(1);
     // a later page installs its own: the first page's release leaves it in place
-    const releaseSecond = hearRoomHook(new LiveNotices(), "onCloseLive", () => second++);
+    const releaseSecond = hearRoomHook(notices, "onCloseLive", () => second++);
     releaseFirst();
-    liveRoomHooks.onCloseLive?.();
+    notices.roomHooks.onCloseLive?.();
     expect([first, second]).toEqual([1, 1]);
     releaseSecond();
-    expect(liveRoomHooks.onCloseLive).toBeNull();
+    expect(notices.roomHooks.onCloseLive).toBeNull();
   });
 });

@@ -6,7 +6,21 @@
 import { type Observable, Subject } from "rxjs";
 import type { LiveModel } from "../model/live_info";
 import type { GroupPhotoRecords } from "./group_photo_records";
-import { type LiveRoomHooks, liveRoomHooks } from "./live_room_hooks";
+
+/**
+ * The room's hooks of one class: the engine announces closing, cancelling, leaving, full-screen
+ * changes, the group photo and class-progress changes through them; the room's views install
+ * them and the controller's release clears them. Each is called only when installed.
+ */
+export interface LiveRoomHooks {
+  onCloseLive: (() => void) | null;
+  onTimeOutCancel: (() => void) | null;
+  exitChannel: (() => void) | null;
+  onFullScreenCoach: (() => void) | null;
+  onPopFullScreenPage: (() => void) | null;
+  onGroupPhoto: (() => void) | null;
+  onChangeClassStatus: (() => void) | null;
+}
 
 /** The page that takes the room's place among the three pages of a camera role's room. */
 export type RoomPage =
@@ -19,7 +33,7 @@ export type NoticeHub = object;
 
 export type LiveNotice =
   | { kind: "toast"; text: string }
-  /** One of the room's static hooks was called (the room's view installed it). */
+  /** One of the room's hooks was called (the room's view installed it). */
   | { kind: "roomHook"; hook: keyof LiveRoomHooks }
   /** The room page, the full-screen or the split-screen page in place of the page shown. */
   | { kind: "roomPage"; hub: NoticeHub; target: RoomPage; done: (shown: Promise<unknown>) => void }
@@ -44,6 +58,20 @@ type Asked = Extract<LiveNotice, { done: unknown } | { answer: unknown }>;
 /** The notice stream of one class. */
 export class LiveNotices {
   private readonly subject = new Subject<LiveNotice>();
+
+  /** The class's room hooks, as its views installed them. */
+  readonly roomHooks: LiveRoomHooks = {
+    onCloseLive: null,
+    onTimeOutCancel: null,
+    exitChannel: null,
+    onFullScreenCoach: null,
+    onPopFullScreenPage: null,
+    onGroupPhoto: null,
+    onChangeClassStatus: null,
+  };
+
+  /** The room screens' way out, while the engine's room host shows them. */
+  screensExit: (() => void) | null = null;
 
   get stream(): Observable<LiveNotice> {
     return this.subject.asObservable();
@@ -87,12 +115,12 @@ export function hearRoomHook(
   handler: () => void,
 ): () => void {
   const hook = () => notices.publish({ kind: "roomHook", hook: name });
-  liveRoomHooks[name] = hook;
+  notices.roomHooks[name] = hook;
   const heard = notices.stream.subscribe((notice) => {
     if (notice.kind === "roomHook" && notice.hook === name) handler();
   });
   return () => {
     heard.unsubscribe();
-    if (liveRoomHooks[name] === hook) liveRoomHooks[name] = null;
+    if (notices.roomHooks[name] === hook) notices.roomHooks[name] = null;
   };
 }

@@ -16,7 +16,6 @@ import { CLASS_FRAME_MS, type LiveRoomController, type ViewsNumbers } from "./li
 import { ALiveRoomController } from "./live_room_controller_a";
 import { BLiveRoomController } from "./live_room_controller_b";
 import { CLiveRoomController } from "./live_room_controller_c";
-import { liveRoomHooks } from "./live_room_hooks";
 import {
   accountOf,
   CHANNEL,
@@ -510,15 +509,15 @@ describe("the student's group-photo invitation", () => {
   let opened: number;
   beforeEach(() => {
     opened = 0;
-    liveRoomHooks.onGroupPhoto = () => opened++;
   });
   afterEach(() => {
-    liveRoomHooks.onGroupPhoto = null;
     setClock(null);
   });
 
   async function listening(uid = 20001, joined = true): Promise<CLiveRoomController> {
     const c = await withMessaging(controller(CLiveRoomController, uid, 1));
+    // the room's view installs the class's hook
+    c.notices.roomHooks.onGroupPhoto = () => opened++;
     c.subscribeChannelAttributes();
     if (joined) c.joinLiveBase();
     return c;

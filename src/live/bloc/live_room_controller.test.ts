@@ -4,17 +4,11 @@ import { rtmStandIn } from "../../simulated/stand_ins/rtm";
 import type { RtmHandler } from "../handler/rtm_handler";
 import type { LiveModel } from "../model/live_info";
 import type { AgoraRtmChannelAttribute } from "../rtm/rtm_client";
+import { SEND_FAILED_TOAST } from "./class_chat";
+import type { ClassStateChange } from "./class_state";
 import { Barrage } from "./live_barrage";
-import type { LiveNotice } from "./live_notices";
-import {
-  type ClassStateChange,
-  groupPhotoIsFresh,
-  kickedUids,
-  LiveRoomController,
-  SEND_FAILED_TOAST,
-  VISIBLE_COACH_BURST_MS,
-} from "./live_room_controller";
-import { liveRoomHooks } from "./live_room_hooks";
+import { type LiveNotice, LiveNotices } from "./live_notices";
+import { LiveRoomController, VISIBLE_COACH_BURST_MS } from "./live_room_controller";
 import {
   accountOf,
   CHANNEL,
@@ -27,6 +21,8 @@ import {
 
 /** A role that records what the base hands it. */
 class Recorder extends LiveRoomController {
+  // the hub hands its controllers its own notices, with the room hooks the views installed
+  override notices = classNotices;
   readonly attributes: [string, string][] = [];
   visibleCoach = 0;
   switchAudio = 0;
@@ -44,14 +40,16 @@ class Recorder extends LiveRoomController {
 }
 
 let transport: RecordingTransport;
+let classNotices = new LiveNotices();
 const hooks = { close: 0, cancel: 0, exit: 0 };
 
 beforeEach(() => {
   transport = new RecordingTransport();
   hooks.close = hooks.cancel = hooks.exit = 0;
-  liveRoomHooks.onCloseLive = () => hooks.close++;
-  liveRoomHooks.onTimeOutCancel = () => hooks.cancel++;
-  liveRoomHooks.exitChannel = () => hooks.exit++;
+  classNotices = new LiveNotices();
+  classNotices.roomHooks.onCloseLive = () => hooks.close++;
+  classNotices.roomHooks.onTimeOutCancel = () => hooks.cancel++;
+  classNotices.roomHooks.exitChannel = () => hooks.exit++;
 });
 
 afterEach(() => vi.useRealTimers());
@@ -134,11 +132,6 @@ describe("class-state attributes: only the coach or the live service", () => {
     expect(hooks.exit).toBe(removed ? 1 : 0);
   });
 
-  it("kick list edge texts", () => {
-    expect(kickedUids("")).toEqual([]);
-    expect(kickedUids(" 12,abc,,345,-1,1e3")).toEqual([345]);
-  });
-
   it("timeoutCancel: the hook on each change to '1' only; '0' clears the flag silently", async () => {
     const c = await participant(20001, roomModel(1));
     await serviceWrite({ timeoutCancel: "0" });
@@ -174,19 +167,6 @@ describe("class-state attributes: only the coach or the live service", () => {
     expect(other.liveModel.mLiveDetail?.course?.status).toBe(3);
     expect(other.liveModel.timeoutCancel).toBe(false);
     expect(other.liveModel.isKickOut).toBe(false);
-  });
-
-  it("the group photo window is measured on the service's time", () => {
-    const at = (ts: number) => ({
-      key: "group_photo",
-      value: "0",
-      lastUpdateUserId: "4",
-      lastUpdateTs: ts,
-    });
-    const t = 1_700_000_000_000;
-    expect(groupPhotoIsFresh(at(t), t + 20_999)).toBe(true);
-    expect(groupPhotoIsFresh(at(t), t + 21_000)).toBe(false);
-    expect(groupPhotoIsFresh(at(t), t - 5000)).toBe(true);
   });
 });
 

@@ -23,98 +23,27 @@ import {
   sameLiveInfo,
   snapshotLiveInfo,
 } from "../model/live_info";
-import { readSensitiveCheck, receivedNick, type SensitiveCheck } from "../model/received_text";
+import { receivedNick } from "../model/received_text";
 import { readSwitchAudio } from "../room_port/switch_audio_text";
 import type { AgoraRtmChannelAttribute, AgoraRtmMember, AgoraRtmMessage } from "../rtm/rtm_client";
-import { type Barrage, LiveBarrageManager, TRANSIENT_BARRAGE_MS } from "./live_barrage";
+import { ClassChat } from "./class_chat";
+import {
+  type ClassStateChange,
+  isTrustedWriter,
+  kickedUids,
+  parseUid,
+  readClassState,
+} from "./class_state";
+import type { Barrage } from "./live_barrage";
 import { LiveNotices } from "./live_notices";
 import { LiveRepository, type RosterClients, type RosterStatistics } from "./live_repository";
-import { liveRoomHooks } from "./live_room_hooks";
 import type { SendOutcome } from "./room_roles";
-
-/** The toast of a chat line whose sensitive-word check gave no readable answer. */
-export const SEND_FAILED_TOAST = "发送失败，请重试";
-
-/** An accepted class-state attribute, read into its meaning. */
-export type ClassStateChange = {
-  /** Who wrote it last (the coach's uid as text, or the live service's id). */
-  writer: string;
-  /** The service's time of that write, ms. */
-  ts: number;
-  value: string;
-} & (
-  | { key: typeof ClassStateKey.classRoomProgress; status: number | null }
-  | { key: typeof ClassStateKey.allMute; muted: boolean }
-  | { key: typeof ClassStateKey.coachAudioMute; muted: boolean }
-  | { key: typeof ClassStateKey.coachOrientation; orientation: string }
-  | { key: typeof ClassStateKey.groupPhoto; startedAt: number | null }
-  | { key: typeof ClassStateKey.closeLive; closed: boolean }
-  | { key: typeof ClassStateKey.kickUserList; uids: number[] }
-  | { key: typeof ClassStateKey.timeoutCancel; cancelled: boolean }
-);
-
-/** A decimal integer text, or null. */
-export function parseUid(text: string | null | undefined): number | null {
-  if (typeof text !== "string" || !/^\d+$/.test(text)) return null;
-  const n = Number(text);
-  return Number.isSafeInteger(n) ? n : null;
-}
-
-/** The uids of a "kickUserList" value; parts that are not ids are skipped. */
-export function kickedUids(value: string | null | undefined): number[] {
-  const out: number[] = [];
-  for (const part of (value ?? "").split(",")) {
-    const uid = parseUid(part);
-    if (uid !== null) out.push(uid);
-  }
-  return out;
-}
 
 /** How long a burst of "visibleCoach" texts is gathered into one refresh, ms. */
 export const VISIBLE_COACH_BURST_MS = 300;
 
 /** How long changes of the room are gathered into one publication, ms: a frame. */
 export const CLASS_FRAME_MS = 16;
-
-/** Seconds within which a student still joins the group photo. */
-export const GROUP_PHOTO_WINDOW_S = 20;
-
-/**
- * Whether the group photo is still open, measured on the service's clock: the write's time
- * against `serviceNow`, both in whole seconds. A negative age passes.
- */
-export function groupPhotoIsFresh(
-  attribute: AgoraRtmChannelAttribute,
-  serviceNow: number,
-): boolean {
-  return (
-    Math.floor(serviceNow / 1000) - Math.floor(attribute.lastUpdateTs / 1000) <=
-    GROUP_PHOTO_WINDOW_S
-  );
-}
-
-function readClassState(a: AgoraRtmChannelAttribute): ClassStateChange | null {
-  const base = { writer: a.lastUpdateUserId, ts: a.lastUpdateTs, value: a.value };
-  switch (a.key) {
-    case ClassStateKey.classRoomProgress:
-      return { ...base, key: a.key, status: parseUid(a.value) };
-    case ClassStateKey.allMute:
-    case ClassStateKey.coachAudioMute:
-      return { ...base, key: a.key, muted: a.value === "1" };
-    case ClassStateKey.coachOrientation:
-      return { ...base, key: a.key, orientation: a.value };
-    case ClassStateKey.groupPhoto:
-      return { ...base, key: a.key, startedAt: parseUid(a.value) };
-    case ClassStateKey.closeLive:
-      return { ...base, key: a.key, closed: a.value === "1" };
-    case ClassStateKey.kickUserList:
-      return { ...base, key: a.key, uids: kickedUids(a.value) };
-    case ClassStateKey.timeoutCancel:
-      return { ...base, key: a.key, cancelled: a.value === "1" };
-    default:
-      return null;
-  }
-}
 
 const NO_TILES: ReadonlyMap<number, Observable<User>> = new Map();
 
@@ -133,7 +62,6 @@ export interface LiveRoomControllerOptions {
 export class LiveRoomController {
   readonly account: () => Account;
   readonly repository: LiveRepository;
-  readonly barrageManager: LiveBarrageManager;
   rtmHandler: RtmHandler | null = null;
   /** What the user is to be told; the hub hands its own stream to the controller it makes. */
   notices = new LiveNotices();
@@ -149,32 +77,18 @@ export class LiveRoomController {
   private classChanged = false;
   private classFrame: ReturnType<typeof setTimeout> | null = null;
   private readonly audienceList = new ReplaySubject<readonly User[]>(1);
-  readonly updateBarrageSubject = new ReplaySubject<Barrage[]>(1);
   readonly visibleBarrageSubject = new ReplaySubject<boolean>(1);
   /** The counters after each recount of the viewers. */
   readonly updateViewsNumberSubject = new ReplaySubject<ViewsNumbers>(1);
   private readonly classState = new Subject<ClassStateChange>();
   private readonly acceptedState = new Map<ClassStateKey, ClassStateChange>();
-  private readonly removalTimers = new Set<ReturnType<typeof setTimeout>>();
+  private readonly chat: ClassChat;
   private readonly visibleCoachBurst: {
     timer: ReturnType<typeof setTimeout> | null;
     running: boolean;
     again: boolean;
   } = { timer: null, running: false, again: false };
   private closed = false;
-
-  static get onCloseLive(): (() => void) | null {
-    return liveRoomHooks.onCloseLive;
-  }
-  static set onCloseLive(hook: (() => void) | null) {
-    liveRoomHooks.onCloseLive = hook;
-  }
-  static get onTimeOutCancel(): (() => void) | null {
-    return liveRoomHooks.onTimeOutCancel;
-  }
-  static set onTimeOutCancel(hook: (() => void) | null) {
-    liveRoomHooks.onTimeOutCancel = hook;
-  }
 
   constructor({
     account = () => Account.loginAccount,
@@ -183,7 +97,12 @@ export class LiveRoomController {
     this.account = account;
     this.repository = new LiveRepository(account, clients);
     this.repository.onMembersChanged = () => this.publishClassSoon();
-    this.barrageManager = new LiveBarrageManager(account);
+    this.chat = new ClassChat(this, account);
+  }
+
+  /** The chat's lines after every change. */
+  get updateBarrageSubject(): ReplaySubject<Barrage[]> {
+    return this.chat.lines;
   }
 
   get liveModel(): LiveModel {
@@ -390,7 +309,7 @@ export class LiveRoomController {
   }
 
   getBarrages(): Barrage[] {
-    return this.barrageManager.barrages;
+    return this.chat.manager.barrages;
   }
 
   /** The coach's uid as the room detail names it. */
@@ -400,10 +319,7 @@ export class LiveRoomController {
 
   /** Whether an attribute's last writer may set the class state: the coach or the live service. */
   isTrustedWriter(attribute: AgoraRtmChannelAttribute): boolean {
-    const writer = attribute.lastUpdateUserId;
-    if (writer === buildSettings.rtmServiceWriterId) return true;
-    const coach = this.coachUid();
-    return coach !== null && writer === String(coach);
+    return isTrustedWriter(attribute, this.coachUid());
   }
 
   /** Logs in with the room's messaging token and joins the class channel; true when joined. */
@@ -511,89 +427,16 @@ export class LiveRoomController {
    * shows "内容包含敏感词：" and the word); the line shows once its send has been tried, and one
    * that could not go out stays in the chat, marked. The coach sends no chat.
    */
-  async sendMessage(
+  sendMessage(
     text: string,
-    { check = true, type = 1 }: { check?: boolean; type?: number } = {},
+    options: { check?: boolean; type?: number } = {},
   ): Promise<SendOutcome> {
-    if (this.repository.isPlatformB) {
-      console.log("b 端暂时不支持发送弹幕");
-      return "sent";
-    }
-    try {
-      if (check) {
-        const verdict = await this.checkSensitive(text);
-        if (verdict.kind === "unreadable") {
-          // neither sent nor refused: the text stays in the input for another try
-          this.notices.toast(SEND_FAILED_TOAST);
-          return "unchecked";
-        }
-        if (verdict.kind === "refused") {
-          this.notices.toast(`内容包含敏感词：${verdict.word}`);
-          return "refused";
-        }
-      }
-      const own = this.repository.isPlatformC ? this.liveModel.mLiveInfo?.localUser : null;
-      const line = await this.barrageManager.send(text, {
-        type,
-        strNo: own?.stuNoStr ?? "",
-        isNew: own ? own.isNewStudent === 1 : false,
-      });
-      let outcome: SendOutcome = "sent";
-      try {
-        const handler = this.rtmHandler;
-        if (!handler) throw new Error("no messaging handler");
-        await handler.sendMessage(
-          JSON.stringify(line),
-          this.liveModel.mLiveInfo?.channelName ?? "",
-        );
-        line.isSucceed = true;
-      } catch (error) {
-        // the line stays, marked as not sent, so the user still sees what did not go out
-        console.log(`sendMessage error: ${error instanceof Error ? error.message : String(error)}`);
-        outcome = "failed";
-      }
-      this.updateBarrageSubject.next(this.barrageManager.barrages);
-      if (type === 2) this.removeLater(line);
-      return outcome;
-    } catch (error) {
-      console.log(`sendMessage error: ${error instanceof Error ? error.message : String(error)}`);
-      return "failed";
-    }
-  }
-
-  // An answer that cannot be read, or no answer at all, is no verdict.
-  private async checkSensitive(text: string): Promise<SensitiveCheck> {
-    try {
-      return readSensitiveCheck(
-        await this.repository.liveApi.checkSensitive({
-          courseId: this.liveModel.mLiveDetail?.course?.courseId ?? null,
-          content: text,
-        }),
-      );
-    } catch (error) {
-      console.log(`checkSensitive error: ${error instanceof Error ? error.name : typeof error}`);
-      return { kind: "unreadable" };
-    }
+    return this.chat.send(text, options);
   }
 
   /** A received chat text; with `sender`, the line speaks for that sender as the roster knows them. */
-  async receiveMessage(text: string, sender: AgoraRtmMember | null = null): Promise<void> {
-    try {
-      let who = null;
-      if (sender) {
-        const uid = parseUid(sender.userId);
-        if (uid === null) throw new Error(`chat from an unknown sender ${sender.userId}`);
-        const user = this.repository.rosterUser(uid);
-        who = { uid, user, number: user ? this.repository.rosterNumber(uid) : null };
-      }
-      const line = await this.barrageManager.receive(text, { sender: who });
-      this.updateBarrageSubject.next(this.barrageManager.barrages);
-      if (line.type === 2) this.removeLater(line);
-    } catch (error) {
-      console.log(
-        `receiveMessage error: ${error instanceof Error ? error.message : String(error)}`,
-      );
-    }
+  receiveMessage(text: string, sender: AgoraRtmMember | null = null): Promise<void> {
+    return this.chat.receive(text, sender);
   }
 
   /** Closes the streams, the chat timers and the roster, and clears the class hooks. */
@@ -601,23 +444,21 @@ export class LiveRoomController {
     this.closed = true;
     if (this.classFrame !== null) clearTimeout(this.classFrame);
     this.classFrame = null;
-    for (const timer of this.removalTimers) clearTimeout(timer);
-    this.removalTimers.clear();
     if (this.visibleCoachBurst.timer !== null) clearTimeout(this.visibleCoachBurst.timer);
     this.visibleCoachBurst.timer = null;
     this.visibleCoachBurst.again = false;
     this.progressTold.complete();
     this.classInfo.complete();
     this.audienceList.complete();
-    this.updateBarrageSubject.complete();
+    this.chat.close();
     this.visibleBarrageSubject.complete();
     this.updateViewsNumberSubject.complete();
     this.classState.complete();
     // a page change or an animation asked for after this is not waited for
     this.notices.complete();
     this.repository.disposeRoster();
-    liveRoomHooks.onTimeOutCancel = null;
-    liveRoomHooks.onCloseLive = null;
+    this.notices.roomHooks.onTimeOutCancel = null;
+    this.notices.roomHooks.onCloseLive = null;
   }
 
   // --- listeners ---
@@ -664,7 +505,7 @@ export class LiveRoomController {
         if (course) course.status = CourseStatus.ended;
         if (model.mLiveInfo) model.mLiveInfo.status = ClassProgress.liveClosed;
         this.publishClass();
-        liveRoomHooks.onCloseLive?.();
+        this.notices.roomHooks.onCloseLive?.();
         return;
       }
       case ClassStateKey.kickUserList: {
@@ -676,7 +517,7 @@ export class LiveRoomController {
         const cancelled = attribute.value === "1";
         if (cancelled && !model.timeoutCancel) {
           model.timeoutCancel = true;
-          liveRoomHooks.onTimeOutCancel?.();
+          this.notices.roomHooks.onTimeOutCancel?.();
         } else if (!cancelled && model.timeoutCancel) model.timeoutCancel = false;
         return;
       }
@@ -689,7 +530,7 @@ export class LiveRoomController {
   private kickOut(model: LiveModel): void {
     if (model.isKickOut) return;
     model.isKickOut = true;
-    liveRoomHooks.exitChannel?.();
+    this.notices.roomHooks.exitChannel?.();
   }
 
   private onChannelMessage(message: AgoraRtmMessage | null, member: AgoraRtmMember): void {
@@ -762,14 +603,5 @@ export class LiveRoomController {
         this.visibleCoachBurst.again = false;
         this.runVisibleCoachRefresh();
       });
-  }
-
-  private removeLater(line: Barrage): void {
-    const timer = setTimeout(() => {
-      this.removalTimers.delete(timer);
-      this.barrageManager.remove(line);
-      this.updateBarrageSubject.next(this.barrageManager.barrages);
-    }, TRANSIENT_BARRAGE_MS);
-    this.removalTimers.add(timer);
   }
 }

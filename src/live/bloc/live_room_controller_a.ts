@@ -7,7 +7,8 @@ import { now } from "../../platform/clock";
 import { reportError } from "../../plugins/crash_reporter";
 import { ClassProgress, type LiveModel } from "../model/live_info";
 import type { AgoraRtmChannelAttribute } from "../rtm/rtm_client";
-import { LiveRoomController, parseUid } from "./live_room_controller";
+import { parseUid } from "./class_state";
+import { LiveRoomController } from "./live_room_controller";
 import type { OnlookerControllerPort } from "./room_roles";
 
 export class ALiveRoomController extends LiveRoomController implements OnlookerControllerPort {

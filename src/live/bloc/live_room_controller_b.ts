@@ -21,7 +21,6 @@ import {
   coachDeviceOrientation,
   type RoomHub,
 } from "./bc_live_room_controller";
-import { liveRoomHooks } from "./live_room_hooks";
 import type { CoachControllerPort } from "./room_roles";
 
 /** The server's "ret" of a failed request, or -1. */
@@ -244,7 +243,7 @@ export class BLiveRoomController extends BCLiveRoomController implements CoachCo
       RtcChannel.destroyChannelById(channelId).catch(reportError);
       if (info.joinChannelNames.length > 0)
         this.coachRtc?.leaveChannel(this.liveModel).catch(reportError);
-      else liveRoomHooks.exitChannel?.();
+      else this.notices.roomHooks.exitChannel?.();
     };
     this.hearPresence(
       (channelId, uid) => this.onUserJoined(channelId, uid),

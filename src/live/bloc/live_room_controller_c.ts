@@ -17,9 +17,8 @@ import { RtcChannel } from "../rtc_engine/rtc_channel";
 import { AgoraRtcEngine } from "../rtc_engine/rtc_engine";
 import type { AgoraRtmChannelAttribute } from "../rtm/rtm_client";
 import { BCLiveRoomController, type RoomHub } from "./bc_live_room_controller";
-import { groupPhotoIsFresh, parseUid } from "./live_room_controller";
+import { groupPhotoIsFresh, parseUid } from "./class_state";
 import { openGroupPhoto } from "./live_room_controller_b";
-import { liveRoomHooks } from "./live_room_hooks";
 import { forgetOwnMedia, keepOwnMedia, restoreOwnMedia } from "./own_media_choice";
 import type { StudentControllerPort } from "./room_roles";
 
@@ -32,19 +31,6 @@ export class CLiveRoomController extends BCLiveRoomController implements Student
   private readonly videoPermission$ = new ReplaySubject<number>(1);
   /** The service time of the last invitation looked at: each write opens the capture once. */
   private groupPhotoWriteTs: number | null = null;
-
-  static get onChangeClassStatus(): (() => void) | null {
-    return liveRoomHooks.onChangeClassStatus;
-  }
-  static set onChangeClassStatus(hook: (() => void) | null) {
-    liveRoomHooks.onChangeClassStatus = hook;
-  }
-  static get onGroupPhoto(): (() => void) | null {
-    return liveRoomHooks.onGroupPhoto;
-  }
-  static set onGroupPhoto(hook: (() => void) | null) {
-    liveRoomHooks.onGroupPhoto = hook;
-  }
 
   /** Who may see the camera after each assignment (also one that keeps the camera on). */
   get videoPermissionStream(): Observable<number> {
@@ -187,7 +173,7 @@ export class CLiveRoomController extends BCLiveRoomController implements Student
           this.stopRecord().catch(reportError);
         }
         this.publishClass();
-        liveRoomHooks.onChangeClassStatus?.();
+        this.notices.roomHooks.onChangeClassStatus?.();
         return;
       }
       case "all_mute": {
@@ -205,7 +191,7 @@ export class CLiveRoomController extends BCLiveRoomController implements Student
         // every later write in the channel sends the invitation along again
         if (attribute.lastUpdateTs === this.groupPhotoWriteTs) return;
         this.groupPhotoWriteTs = attribute.lastUpdateTs;
-        if (groupPhotoIsFresh(attribute, serviceNow)) liveRoomHooks.onGroupPhoto?.();
+        if (groupPhotoIsFresh(attribute, serviceNow)) this.notices.roomHooks.onGroupPhoto?.();
         return;
       }
       default:
@@ -237,7 +223,7 @@ export class CLiveRoomController extends BCLiveRoomController implements Student
         .finally(() => {
           if ((info.joinChannelNames ?? []).length > 0)
             this.rtcHandler?.leaveChannel(this.liveModel).catch(reportError);
-          else liveRoomHooks.exitChannel?.();
+          else this.notices.roomHooks.exitChannel?.();
         });
     };
     this.hearPresence(
@@ -478,7 +464,7 @@ export class CLiveRoomController extends BCLiveRoomController implements Student
     this.rtcHandler?.onDestroy().catch(reportError);
     this.rtcHandler = null;
     this.releaseMessaging().catch(reportError);
-    liveRoomHooks.onGroupPhoto = null;
+    this.notices.roomHooks.onGroupPhoto = null;
     await this.rejectBase();
   }
 }

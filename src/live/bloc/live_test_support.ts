@@ -12,13 +12,10 @@ import { User } from "../../model/user";
 import { LiveInfo, LiveModel } from "../model/live_info";
 import { setLiveBloc } from "./live_bloc";
 import type { RosterClients } from "./live_repository";
-import { liveRoomHooks } from "./live_room_hooks";
 
-/** No class, no hooks. */
+/** No class (its room hooks go with its hub). */
 export function resetLiveBlocForTest(): void {
   setLiveBloc(null);
-  for (const key of Object.keys(liveRoomHooks) as (keyof typeof liveRoomHooks)[])
-    liveRoomHooks[key] = null;
 }
 
 export const COACH_UID = 4;

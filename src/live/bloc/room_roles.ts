@@ -9,6 +9,7 @@ import type { User } from "../../model/user";
 import type { BuildContext } from "../../toolkit";
 import type { LiveInfo, LiveModel, WindowMode } from "../model/live_info";
 import type { AgoraRtmMember } from "../rtm/rtm_client";
+import type { LiveNotices } from "./live_notices";
 
 /** The room's counters after a recount: students on audio/video, onlookers. */
 export interface ViewsNumbers {
@@ -141,6 +142,8 @@ export interface LiveBlocPort {
   markExit(): void;
   /** Asks for the class's goods again; the room keeps them. Gives the goods held after. */
   refreshCommodities(): Promise<CommodityWarp | null>;
+  /** What the class tells its screens; its `screensExit` leads out of the room to the next page. */
+  readonly notices: LiveNotices;
 }
 
 /** A controller of the wrong role where a screen needs one role: a programming error. */
@@ -239,9 +242,6 @@ export interface CoachClassPort {
 export interface StudentCameraPort {
   switchCamera(): Promise<void>;
 }
-
-/** The exit hook installed by the room's provider: leads out of the room to the next page. */
-export const roomExit: { exitChannel: (() => void) | null } = { exitChannel: null };
 
 // A room's pages keep drawing while they fade out of a class that has been closed (the hub has
 // let its controller go): they read the hub's last controller, whose streams have ended.

@@ -21,9 +21,8 @@ import { showPlatformAlertDialog } from "../../widgets/dialog";
 import { LoadingDialog, showToast } from "../../widgets/loadding";
 import { RateAppUtils } from "../../widgets/rate_app_utils";
 import type { LiveBloc } from "../bloc/live_bloc";
-import type { LiveNotice, NoticeHub, RoomPage } from "../bloc/live_notices";
+import type { LiveNotice, LiveRoomHooks, NoticeHub, RoomPage } from "../bloc/live_notices";
 import { livePages } from "../bloc/live_pages";
-import { type LiveRoomHooks, liveRoomHooks } from "../bloc/live_room_hooks";
 import { MiracastChannel } from "../handler/miracast_channel";
 import { ClassProgress, LiveIdentity } from "../model/live_info";
 
@@ -59,7 +58,7 @@ function leaveChannels(hub: LiveBloc, withBusy: BuildContext | null): void {
   if (!room) return;
   let done = false;
   let busy: DialogRoute<void> | null = null;
-  const installed = liveRoomHooks.exitChannel;
+  const installed = hub.notices.roomHooks.exitChannel;
   const finish = () => {
     if (done) return;
     done = true;
@@ -67,7 +66,7 @@ function leaveChannels(hub: LiveBloc, withBusy: BuildContext | null): void {
     busy?.close();
     installed?.();
   };
-  liveRoomHooks.exitChannel = finish;
+  hub.notices.roomHooks.exitChannel = finish;
   const timer = setTimeout(finish, LEAVE_TIMEOUT_MS);
   if (withBusy) {
     busy = new DialogRoute<void>({ barrierDismissible: false, builder: () => <LoadingDialog /> });
@@ -83,7 +82,7 @@ type RoomHookName = keyof LiveRoomHooks;
 type RoomHookHandlers = Partial<Record<RoomHookName, (() => void) | null>>;
 
 /**
- * The handlers of the room's static hooks, bound to one provider's page. The hooks only
+ * The handlers of the room's hooks, bound to one provider's page. The hooks only
  * publish on the hub's notices; the presenter calls the handler, so what the engine tells
  * takes one road to the view.
  */
@@ -154,17 +153,17 @@ export function installRoomHooks(context: BuildContext, hub: LiveBloc, isRoomPag
     if (current?.role === "coach") {
       if (m.mLiveDetail?.course?.status !== CourseStatus.ended) return;
       console.log("closeLive4");
-      if (joined.length === 0) liveRoomHooks.exitChannel?.();
+      if (joined.length === 0) hub.notices.roomHooks.exitChannel?.();
       else leaveChannels(hub, null);
       return;
     }
     if (!isRoomPage) {
-      leavingNotice({ content: "课程已结束" }, () => liveRoomHooks.exitChannel?.());
+      leavingNotice({ content: "课程已结束" }, () => hub.notices.roomHooks.exitChannel?.());
       return;
     }
     if (joined.length === 0) {
       console.log("closeLive5");
-      liveRoomHooks.exitChannel?.();
+      hub.notices.roomHooks.exitChannel?.();
     } else {
       console.log("closeLive6");
       leaveChannels(hub, context);
@@ -210,7 +209,7 @@ export function installRoomHooks(context: BuildContext, hub: LiveBloc, isRoomPag
   const presenter = presenters.get(hub);
   if (presenter) presenter.hooks = handlers;
   for (const name of Object.keys(handlers) as RoomHookName[]) {
-    liveRoomHooks[name] = handlers[name]
+    hub.notices.roomHooks[name] = handlers[name]
       ? () => hub.notices.publish({ kind: "roomHook", hook: name })
       : null;
   }

@@ -6,7 +6,6 @@ import {
   classOf,
   type LiveBlocPort,
   roomControllerOf,
-  roomExit,
   rosterOf,
 } from "../../../live/bloc/room_roles";
 import { MiracastChannel } from "../../../live/handler/miracast_channel";
@@ -144,7 +143,7 @@ export async function onCourse(context: BuildContext, bloc: LiveBlocPort): Promi
     await roster.stopLive();
     if ((classOf(bloc)?.joinChannelNames ?? []).length === 0) {
       console.log("bloc.getLiveModel().mLiveInfo.joinChannelNames.isEmpty)");
-      if (roomExit.exitChannel) roomExit.exitChannel();
+      if (bloc.notices.screensExit) bloc.notices.screensExit();
       else context.route?.close();
       return;
     }

@@ -5,24 +5,22 @@
 import { type ReactNode, useEffect } from "react";
 import { LiveBlocProvider } from "../../../live/bloc/live_bloc_provider";
 import { livePages } from "../../../live/bloc/live_pages";
-import { liveRoomHooks } from "../../../live/bloc/live_room_hooks";
-import { roomExit } from "../../../live/bloc/room_roles";
 import { FullScreenPage, SplitScreenPage } from "../../../live/pages/full_screen_pages";
 import { CameraController } from "../../../live/widgets/camera_controller";
 import { useBuildContext } from "../../../toolkit";
 import { LiveRoomPage } from "./live_room_page";
 
-// the screens leave through the engine's exit, whichever page installed it last
-const engineExit = () => liveRoomHooks.exitChannel?.();
-
 /** Leads the room screens out through the engine's exit while they are shown. */
 export function EngineRoomHost(props: { children: ReactNode }): ReactNode {
+  const hub = LiveBlocProvider.of(useBuildContext());
   useEffect(() => {
-    roomExit.exitChannel = engineExit;
+    // the screens leave through the class's exit, whichever page installed it last
+    const engineExit = () => hub.notices.roomHooks.exitChannel?.();
+    hub.notices.screensExit = engineExit;
     return () => {
-      if (roomExit.exitChannel === engineExit) roomExit.exitChannel = null;
+      if (hub.notices.screensExit === engineExit) hub.notices.screensExit = null;
     };
-  }, []);
+  }, [hub]);
   return props.children;
 }
 

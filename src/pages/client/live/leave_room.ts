@@ -1,6 +1,6 @@
 import { createElement } from "react";
 import type { LiveBlocPort } from "../../../live/bloc/room_roles";
-import { roomExit, rosterOf } from "../../../live/bloc/room_roles";
+import { rosterOf } from "../../../live/bloc/room_roles";
 import { reportError } from "../../../plugins/crash_reporter";
 import { type BuildContext, DialogRoute } from "../../../toolkit";
 import { LoadingDialog } from "../../../widgets/loadding";
@@ -15,7 +15,7 @@ export const LEAVE_TIMEOUT_MS = 10_000;
 export async function leaveRoom(context: BuildContext, bloc: LiveBlocPort): Promise<void> {
   const joined = bloc.getLiveModel().mLiveInfo?.joinChannelNames ?? [];
   if (joined.length === 0) {
-    if (roomExit.exitChannel) roomExit.exitChannel();
+    if (bloc.notices.screensExit) bloc.notices.screensExit();
     else context.route?.close();
     return;
   }
@@ -36,7 +36,7 @@ export async function leaveRoom(context: BuildContext, bloc: LiveBlocPort): Prom
     if (done) return;
     console.log("leaving the room timed out: forced exit");
     bloc.markExit();
-    if (roomExit.exitChannel) roomExit.exitChannel();
+    if (bloc.notices.screensExit) bloc.notices.screensExit();
     else context.navigator.popUntil((r) => r.isFirst);
   }, LEAVE_TIMEOUT_MS);
   try {

@@ -3,7 +3,6 @@ import { act, cleanup, fireEvent, render, screen } from "@testing-library/react"
 import { bus } from "../../../event_bus/event_bus";
 import { LiveBlocProvider } from "../../../live/bloc/live_bloc_provider";
 import type { LiveNotice } from "../../../live/bloc/live_notices";
-import { liveRoomHooks } from "../../../live/bloc/live_room_hooks";
 import { LiveIdentity, LiveInfo, LiveModel } from "../../../live/model/live_info";
 import { Coach } from "../../../model/coach";
 import { Commodity, CommodityWarp } from "../../../model/commodity";
@@ -265,7 +264,7 @@ describe("watch-only audience page: leaving, closing, badge and store", () => {
     bus.on("MainPageCourseListRefresh", refresh);
     const notices: LiveNotice[] = [];
     bloc.notices.stream.subscribe((n) => notices.push(n));
-    await act(async () => liveRoomHooks.onCloseLive?.());
+    await act(async () => bloc.notices.roomHooks.onCloseLive?.());
     // the engine's call reaches the page on the class's notices
     expect(notices).toEqual([{ kind: "roomHook", hook: "onCloseLive" }]);
     await act(() => vi.advanceTimersByTimeAsync(1000));
@@ -273,7 +272,7 @@ describe("watch-only audience page: leaving, closing, badge and store", () => {
     await act(() => vi.advanceTimersByTimeAsync(0));
     expect(refresh).toHaveBeenCalledTimes(1);
     expect(nav.routes.map((r) => r.name)).toEqual(["/home"]);
-    expect(liveRoomHooks.onCloseLive).toBeNull();
+    expect(bloc.notices.roomHooks.onCloseLive).toBeNull();
     expect(player.calls).toContain("release");
     expect(player.listenerCount).toBe(0);
     expect(bloc.disposed).toBe(1);

@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { livePages } from "../../../live/bloc/live_pages";
-import { roomExit } from "../../../live/bloc/room_roles";
 import { liveEventHooks } from "../../../live/handler/live_channel";
 import { ClassProgress, LiveIdentity, VideoPermission } from "../../../live/model/live_info";
 import { micIcon } from "../../../live/widgets/multi_live";
@@ -53,7 +52,6 @@ afterEach(() => {
   cleanup();
   restore?.();
   restore = null;
-  roomExit.exitChannel = null;
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
@@ -421,7 +419,7 @@ describe("leaving", () => {
     // the audio/video engine never reports the channels left
     vi.spyOn(cls.room, "leaveChannel").mockReturnValue(new Promise(() => {}));
     const exit = vi.fn();
-    roomExit.exitChannel = exit;
+    cls.hub.notices.screensExit = exit;
     const nav = mountInRoom(cls.hub);
     vi.useFakeTimers();
     leaveRoom(nav.context, cls.hub);
@@ -460,7 +458,7 @@ describe("leaving", () => {
   it("no channel joined: the exit runs at once without the busy dialog", async () => {
     const cls = await openClass("student", { joined: false });
     const exit = vi.fn();
-    roomExit.exitChannel = exit;
+    cls.hub.notices.screensExit = exit;
     const nav = mountInRoom(cls.hub);
     await leaveRoom(nav.context, cls.hub);
     expect(exit).toHaveBeenCalledTimes(1);

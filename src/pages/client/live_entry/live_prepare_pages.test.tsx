@@ -1,7 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { liveRoomHooks } from "../../../live/bloc/live_room_hooks";
 import { Account } from "../../../model/account";
 import { OrientationUtils } from "../../../plugins/orientation_utils";
 import { toastOverlay } from "../../../toolkit";
@@ -31,7 +30,7 @@ afterEach(() => cleanup());
 function progress(hub: FakeHub, status: number) {
   const info = hub.liveRoom.liveModel.mLiveInfo!;
   info.status = status;
-  act(() => liveRoomHooks.onChangeClassStatus?.());
+  act(() => hub.notices.roomHooks.onChangeClassStatus?.());
 }
 
 describe("student preparation", () => {
