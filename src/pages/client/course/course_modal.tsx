@@ -21,18 +21,14 @@ import { formatAmount } from "../../../utils/format_utils";
 import { OneFlight } from "../../../utils/one_flight";
 import { Avatar } from "../../../widgets/avatar";
 import { AvatarList } from "../../../widgets/avatar_list";
+import { CoachNameAndCertification, textMeasurer } from "../../../widgets/coach_name";
+import { studentsOf } from "../../../widgets/course_students";
 import { errorToastText, showLoadingDialogWithFuture } from "../../../widgets/loadding";
 import { assetImage, NetworkImage } from "../../../widgets/network_image";
 import { OfflineReloadView } from "../../../widgets/offline_reload_view";
 import { CourseStudentListModal } from "./b_course_student_list_modal";
 import { CouponTipsWidget } from "./coupon_tips";
-import { studentsOf } from "./course_card";
-import {
-  CoachNameAndCertification,
-  CourseCommonInfo,
-  isPaid,
-  textMeasurer,
-} from "./course_common_info";
+import { CourseCommonInfo, isPaid } from "./course_common_info";
 import styles from "./course_modal.module.css";
 import { courseServices } from "./course_services";
 import { courseActionBar } from "./course_sheet_action_bar";
