@@ -1,4 +1,4 @@
-/** The coach's nick with the certification mark, in a short or a long form as the row leaves room. */
+/** The coach's nick with its certification mark, short or long as the row leaves room. */
 import { type CSSProperties, type ReactNode, useLayoutEffect, useRef, useState } from "react";
 import { Account } from "../model/account";
 import type { Coach } from "../model/coach";
