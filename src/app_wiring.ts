@@ -23,6 +23,7 @@ import { sessionNavigation } from "./routes/session_navigation";
 import { accountSessionPort } from "./session/account_session";
 import { navigatorKey } from "./toolkit/navigator";
 import { routeErrorPorts } from "./toolkit/route_error_boundary";
+import { openingPorts } from "./widgets/opening_ports";
 import { RouteErrorPage } from "./widgets/route_error_page";
 
 // What start-up does not draw loads on its first use, not with the first page.
@@ -165,6 +166,14 @@ export function wireApp(): void {
         CrashReporter.report(e);
         return [];
       });
+  // the shared views open the course sheets and the coach's page, which live above them
+  const courseUtils = () => import("./routes/course_utils");
+  openingPorts.openCourse = (context, course, options) =>
+    courseUtils().then((m) => m.CourseUtils.openCoursePage(context, course, options));
+  openingPorts.openCoachEditionCourse = (context, course) =>
+    courseUtils().then((m) => m.showBCourseDetailModal(context, course));
+  openingPorts.openCoachPage = (context, coachId, fromPage) =>
+    pushPage(context, pages.CoachDetailPage({ coachId, fromPage }));
   // the membership offer opens as a dialog over the page that asks for it
   courseOpeningPorts.showMemberBuyDialog = (context) => {
     showMemberBuyDialog(context).catch((e) => CrashReporter.report(e));

@@ -26,7 +26,7 @@ export function installDebugHooks(target: Window = window): void {
     },
     // as the personal page's scanner opens it; resolves with the page's result
     openPCLogin: async (url: string) => {
-      const { openPCLogin } = await import("./pages/tools/pc_login");
+      const { openPCLogin } = await import("./pages/client/personal/pc_login");
       const context = navigatorKey.currentContext;
       return context ? openPCLogin(context, url) : null;
     },

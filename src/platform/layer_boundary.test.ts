@@ -141,38 +141,7 @@ function importCycles(edges: ImportEdge[]): string[][] {
     graph.set(e.from, [...(graph.get(e.from) ?? []), e.to]);
     if (!graph.has(e.to)) graph.set(e.to, []);
   }
-  // Tarjan's strongly connected components.
-  let counter = 0;
-  const index = new Map<string, number>();
-  const low = new Map<string, number>();
-  const stack: string[] = [];
-  const onStack = new Set<string>();
-  const cycles: string[][] = [];
-  const visit = (v: string) => {
-    index.set(v, counter);
-    low.set(v, counter);
-    counter++;
-    stack.push(v);
-    onStack.add(v);
-    for (const w of graph.get(v) ?? []) {
-      if (!index.has(w)) {
-        visit(w);
-        low.set(v, Math.min(low.get(v)!, low.get(w)!));
-      } else if (onStack.has(w)) low.set(v, Math.min(low.get(v)!, index.get(w)!));
-    }
-    if (low.get(v) === index.get(v)) {
-      const component: string[] = [];
-      let w: string;
-      do {
-        w = stack.pop()!;
-        onStack.delete(w);
-        component.push(w);
-      } while (w !== v);
-      if (component.length > 1 || (graph.get(v) ?? []).includes(v)) cycles.push(component.sort());
-    }
-  };
-  for (const v of graph.keys()) if (!index.has(v)) visit(v);
-  return cycles;
+  return stronglyConnected(graph);
 }
 
 /**
@@ -202,6 +171,59 @@ function twoWayFeatures(edges: ImportEdge[]): string[] {
     .map((p) => p.split(" -> "))
     .filter(([a, b]) => a < b && pairs.has(`${b} -> ${a}`))
     .map(([a, b]) => `${a} <-> ${b}`);
+}
+
+/** Tarjan's strongly connected components of a graph, each with more than one node or a self-loop. */
+function stronglyConnected(graph: Map<string, string[]>): string[][] {
+  let counter = 0;
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const components: string[][] = [];
+  const visit = (v: string) => {
+    index.set(v, counter);
+    low.set(v, counter);
+    counter++;
+    stack.push(v);
+    onStack.add(v);
+    for (const w of graph.get(v) ?? []) {
+      if (!index.has(w)) {
+        visit(w);
+        low.set(v, Math.min(low.get(v)!, low.get(w)!));
+      } else if (onStack.has(w)) low.set(v, Math.min(low.get(v)!, index.get(w)!));
+    }
+    if (low.get(v) === index.get(v)) {
+      const component: string[] = [];
+      let w: string;
+      do {
+        w = stack.pop()!;
+        onStack.delete(w);
+        component.push(w);
+      } while (w !== v);
+      if (component.length > 1 || (graph.get(v) ?? []).includes(v))
+        components.push(component.sort());
+    }
+  };
+  for (const v of graph.keys()) if (!index.has(v)) visit(v);
+  return components;
+}
+
+/**
+ * Loops among feature folders of any length (any import, tests left out): each loop is the set
+ * of folders that reach one another.
+ */
+function featureLoops(edges: ImportEdge[]): string[][] {
+  const graph = new Map<string, string[]>();
+  for (const e of edges) {
+    if (layerOf(e.from) === null || layerOf(e.to) === null) continue;
+    const a = featureOf(e.from);
+    const b = featureOf(e.to);
+    if (!a || !b || a === b) continue;
+    graph.set(a, [...(graph.get(a) ?? []), b]);
+    if (!graph.has(b)) graph.set(b, []);
+  }
+  return stronglyConnected(graph).sort((x, y) => x[0].localeCompare(y[0]));
 }
 
 // ---- the project's own sources ----
@@ -272,6 +294,10 @@ describe("layer order", () => {
 
   it("has no two feature folders of pages/ that import each other", () => {
     expect(twoWayFeatures(edges)).toEqual([]);
+  });
+
+  it("has no loop among feature folders of pages/, of any length", () => {
+    expect(featureLoops(edges)).toEqual([]);
   });
 
   it("keeps toolkit and platform free of the app's own code", () => {
@@ -476,6 +502,32 @@ describe("the checks themselves", () => {
       "pages/client/course <-> pages/client/order",
       "pages/client/ <-> pages/client/order",
     ]);
+  });
+
+  it("find a loop of any length among feature folders, not one a subfolder or a test closes", () => {
+    const features: Record<string, string> = {
+      // a ring of three: course -> order -> coach -> course
+      "pages/client/course/c.ts": 'import { a } from "../order/a";',
+      "pages/client/order/a.ts": 'import { k } from "../coach/k";',
+      "pages/client/coach/k.ts": 'import type { C } from "../course/c";',
+      // a folder that only leads into the ring is not in it
+      "pages/client/camp/m.ts": 'import { c } from "../course/c";',
+      // a subfolder's imports are its folder's, and a dynamic import closes a loop too
+      "pages/tools/t.ts": 'import { x } from "../client/personal/sub/x";',
+      "pages/client/personal/sub/x.ts": 'const t = import("../../../tools/t");',
+      // a test does not count
+      "pages/client/camp/m.test.ts": 'import { t } from "../../tools/t";',
+    };
+    const resolveIn = (from: string, specifier: string) => {
+      const path = join(dirname(from), specifier);
+      return [`${path}.ts`].find((p) => p in features) ?? null;
+    };
+    const all = Object.entries(features).flatMap(([p, t]) => importsOf(p, t, resolveIn));
+    expect(featureLoops(all)).toEqual([
+      ["pages/client/coach", "pages/client/course", "pages/client/order"],
+      ["pages/client/personal", "pages/tools"],
+    ]);
+    expect(twoWayFeatures(all)).toEqual(["pages/client/personal <-> pages/tools"]);
   });
 
   it("know holders by kind and find a view, an import of one and a toast there", () => {

@@ -7,7 +7,7 @@ import { Barrage } from "../live/bloc/live_barrage";
 import { readSensitiveCheck, receivedChatText, receivedNick } from "../live/model/received_text";
 import { Account } from "../model/account";
 import { RecordReadError } from "../model/record";
-import { confirmableAddress } from "../pages/tools/pc_login";
+import { confirmableAddress } from "../pages/client/personal/pc_login";
 import { setBuildSettings } from "../platform/build_settings";
 import { codePointLength } from "../utils/code_points";
 import {

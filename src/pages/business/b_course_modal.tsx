@@ -20,7 +20,7 @@ import {
 import { showLoadingDialogWithFuture } from "../../widgets/loadding";
 import { assetImage } from "../../widgets/network_image";
 import { CourseModalState } from "../client/course/course_modal";
-import type { CourseSheetArgs } from "../client/course/pages";
+import type { CourseSheetArgs } from "../client/course/course_sheet_args";
 import styles from "./b_course_modal.module.css";
 import { BCourseStatus, isCancelled, timeToStart } from "./b_course_status";
 

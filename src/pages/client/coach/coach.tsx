@@ -28,9 +28,9 @@ import {
 import { BannerImage } from "../../../widgets/banner_image";
 import { FitnessSwiper } from "../../../widgets/fitness_swiper";
 import { errorToastText, showToast } from "../../../widgets/loadding";
+import { CourseItemContent } from "../../../widgets/main_tab_course_item";
 import { assetImage, NetworkImage } from "../../../widgets/network_image";
 import { BackButton } from "../../../widgets/page_scaffold";
-import { CourseItemContent } from "../course/main_tab_course_item";
 import { homeCourseRef } from "../main_tab_course/home_course_controller";
 import styles from "./coach.module.css";
 import { StarCoach, type StarCoachController } from "./coach_common";

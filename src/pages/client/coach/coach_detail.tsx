@@ -23,14 +23,15 @@ import {
 } from "../../../toolkit";
 import { Avatar } from "../../../widgets/avatar";
 import { AvatarList } from "../../../widgets/avatar_list";
+import { CoachCourseList } from "../../../widgets/coach_course_list";
 import { FitnessSwiper, FitnessSwiperPagination } from "../../../widgets/fitness_swiper";
+import { FollowCoach } from "../../../widgets/follow_coach";
 import { FitLoadEmpty, FitLoadError, fitLoadErrorPresets } from "../../../widgets/load_state";
 import { assetImage, NetworkImage } from "../../../widgets/network_image";
 import { BackButton } from "../../../widgets/page_scaffold";
 import { useStatusBarLook } from "../../../widgets/status_bar_look";
 import { certificationImage } from "../course/course_rate/group_photo_share";
-import { CoachStars, computedRate, FollowCoach, realText } from "./coach_common";
-import { CoachCourseList } from "./coach_course_list";
+import { CoachStars, computedRate, realText } from "./coach_common";
 import styles from "./coach_detail.module.css";
 
 /** At most this many classes in the coach edition's own page. */

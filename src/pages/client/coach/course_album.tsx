@@ -10,9 +10,9 @@ import { reportError } from "../../../plugins/crash_reporter";
 import { RefreshController, SmartRefresher } from "../../../toolkit";
 import { FitLoadError, fitLoadErrorPresets } from "../../../widgets/load_state";
 import { errorToastText, showToast } from "../../../widgets/loadding";
+import { CourseItem } from "../../../widgets/main_tab_course_item";
 import { assetImage, NetworkImage } from "../../../widgets/network_image";
 import { PageScaffold } from "../../../widgets/page_scaffold";
-import { CourseItem } from "../course/main_tab_course_item";
 import { CoachItem } from "./coach_common";
 import styles from "./course_album.module.css";
 

@@ -4,10 +4,10 @@ import type { Student } from "../../../model/student";
 import { BottomSheetRoute, type BuildContext } from "../../../toolkit";
 import { realToText } from "../../../utils/number_text";
 import { Avatar } from "../../../widgets/avatar";
+import { studentsOf } from "../../../widgets/course_students";
 import { IconCloseButton } from "../../../widgets/icon_close_button";
 import { assetImage } from "../../../widgets/network_image";
 import styles from "./b_course_student_list_modal.module.css";
-import { studentsOf } from "./course_card";
 
 /** Age, height and weight ("28 · 165cm · 52.0kg"), or "信息待补充" when all three are 0. */
 export function studentDetailInfo(student: Student): string {

@@ -2,7 +2,6 @@ import { type ReactNode, useReducer } from "react";
 import { LiveIdentity } from "../../../live/model/live_info";
 import { Account } from "../../../model/account";
 import { type Course, CourseStatus, isCancelledCourse } from "../../../model/course";
-import type { Student } from "../../../model/student";
 import { now } from "../../../platform/clock";
 import { reportError } from "../../../plugins/crash_reporter";
 import { dataStatistics } from "../../../plugins/data_statistics";
@@ -13,14 +12,16 @@ import { type BuildContext, useBuildContext } from "../../../toolkit";
 import { DAY_MS, DateUtils } from "../../../utils/date_utils";
 import { Avatar } from "../../../widgets/avatar";
 import { AvatarList2 } from "../../../widgets/avatar_list";
+import { CoachNameAndCertification } from "../../../widgets/coach_name";
 import { Countdown } from "../../../widgets/countdown";
+import { studentsOf } from "../../../widgets/course_students";
 import { CourseTimeView } from "../../../widgets/course_time_view";
 import { IconButton } from "../../../widgets/icon_button";
 import { assetImage } from "../../../widgets/network_image";
 import { tapInside } from "../../../widgets/tap_target";
 import { HOUR_MS, JOIN_WINDOW_MS } from "./course_action";
 import styles from "./course_card.module.css";
-import { CoachNameAndCertification, CourseCommonInfo } from "./course_common_info";
+import { CourseCommonInfo } from "./course_common_info";
 
 /** The personal list a card stands in. */
 export enum CourseCardType {
@@ -52,11 +53,6 @@ export interface CourseCardProps {
   cardType: CourseCardType;
   /** The more button's action; no button without it. */
   onMore?: (() => void) | null;
-}
-
-/** The booked students of a course, without the holes a list from the wire may have. */
-export function studentsOf(course: Course): Student[] {
-  return (course.students ?? []).filter((s): s is Student => s !== null);
 }
 
 /** The course properties of the card's click events. */

@@ -8,7 +8,6 @@ import type { OrderCharge } from "../../../io/order_api_records";
 import { isAxiosErrorLike } from "../../../io/wire";
 import type { Course, CourseCampInfo } from "../../../model/course";
 import type { CourseGiveInfo } from "../../../model/course_give_info";
-import type { Member } from "../../../model/member";
 import { isPaidPayStatus, type Order, PayStatus } from "../../../model/order";
 import { reportError } from "../../../plugins/crash_reporter";
 import { pushPage } from "../../../routes/navigation";
@@ -21,42 +20,11 @@ import {
   showLoadingDialogWithFuture,
   showToast,
 } from "../../../widgets/loadding";
-import { OrderFor } from "../order/order_for";
-import { paymentFlight } from "../order/payment_flight";
+import { OrderFor, type OrderSheetRequest, orderSheetPort, paymentFlight } from "../order/payment";
 import { ApplyFreeCourseSheetContent } from "./apply_free_course_sheet";
 import { courseServices } from "./course_services";
 
 export type PayResult = "success" | "fail" | "cancel";
-
-export interface OrderSheetRequest {
-  order: Order | null;
-  orderFor: OrderFor;
-  course?: Course;
-  courseCampInfo?: CourseCampInfo;
-  /** The membership product, with `OrderFor.member`. */
-  member?: Member | null;
-  /** Called by the sheet before it completes, with the payment's charge or with none. */
-  afterPayHandler: (charge: OrderCharge | null) => void;
-}
-
-/**
- * The order sheet as the course screens reach it (its code loads with the first purchase).
- * It completes with "success", "fail", "cancel" or, closed without a result, nothing.
- */
-export const orderSheetPort = {
-  async showOrderBottomSheet(
-    context: BuildContext,
-    request: OrderSheetRequest,
-  ): Promise<string | undefined> {
-    const { showOrderBottomSheet } = await import("../order/order_sheet");
-    return showOrderBottomSheet(context, request.order, request.orderFor, {
-      afterPayHandler: request.afterPayHandler,
-      course: request.course,
-      courseCampInfo: request.courseCampInfo,
-      member: request.member,
-    });
-  },
-};
 
 const FAILED_TEXT = "操作失败，请稍后重试";
 

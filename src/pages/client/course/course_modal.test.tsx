@@ -14,8 +14,8 @@ import { deviceCalendarStandIn } from "../../../simulated/stand_ins/device_calen
 import { permissionsStandIn } from "../../../simulated/stand_ins/permissions";
 import { AppRoot, NavigatorState, PageRoute, statefulView } from "../../../toolkit";
 import { toastOverlay } from "../../../toolkit/toast_overlay";
-import { OrderFor } from "../order/order_for";
-import { orderSheetPort, payCamp, payCourse } from "./course_handle";
+import { OrderFor, orderSheetPort } from "../order/payment";
+import { payCamp, payCourse } from "./course_handle";
 import { CourseModalState, placesBadgeOf } from "./course_modal";
 import { CourseModal } from "./course_modal_view";
 

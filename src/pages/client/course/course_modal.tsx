@@ -21,26 +21,22 @@ import { formatAmount } from "../../../utils/format_utils";
 import { OneFlight } from "../../../utils/one_flight";
 import { Avatar } from "../../../widgets/avatar";
 import { AvatarList } from "../../../widgets/avatar_list";
+import { CoachNameAndCertification, textMeasurer } from "../../../widgets/coach_name";
+import { studentsOf } from "../../../widgets/course_students";
 import { errorToastText, showLoadingDialogWithFuture } from "../../../widgets/loadding";
 import { assetImage, NetworkImage } from "../../../widgets/network_image";
 import { OfflineReloadView } from "../../../widgets/offline_reload_view";
 import { CourseStudentListModal } from "./b_course_student_list_modal";
 import { CouponTipsWidget } from "./coupon_tips";
-import { studentsOf } from "./course_card";
-import {
-  CoachNameAndCertification,
-  CourseCommonInfo,
-  isPaid,
-  textMeasurer,
-} from "./course_common_info";
+import { CourseCommonInfo, isPaid } from "./course_common_info";
 import styles from "./course_modal.module.css";
 import { courseServices } from "./course_services";
 import { courseActionBar } from "./course_sheet_action_bar";
-import { bookCourse, checkConflict } from "./course_sheet_booking";
-import { forgetIfCancelled } from "./course_sheet_calendar";
+import type { CourseSheetArgs } from "./course_sheet_args";
+import { bookCourse } from "./course_sheet_booking";
+import { forgetIfCancelled, keepInCalendar } from "./course_sheet_calendar";
 import { toggleFavourite } from "./course_sheet_favourite";
 import { payBookedCourse } from "./course_sheet_paying";
-import type { CourseSheetArgs } from "./pages";
 
 /** The article page of the gift rules on the maker's article site. */
 export const GIFT_RULES_PATH = "/fitarticle/202007/2327.html";
@@ -301,8 +297,11 @@ export class CourseModalState extends State<CourseSheetArgs> {
   }
 
   /** Adds the course to the favourites or takes it out. */
-  handleFavorite(): Promise<void> {
-    return toggleFavourite(this);
+  async handleFavorite(): Promise<void> {
+    const course = this.loadedCourse;
+    if (!course) return;
+    const favored = await toggleFavourite(this.context, course, this.courseId);
+    if (favored !== null) this.setState(() => (course.isFavored = favored));
   }
 
   /** The width kept free right of the booked students' faces for the places badge. */
@@ -317,17 +316,29 @@ export class CourseModalState extends State<CourseSheetArgs> {
 
   /** Books the class: true when the student holds it now. */
   _apply(): Promise<boolean> {
-    return bookCourse(this);
+    return this.flow.run(false, async () => {
+      const booking = await bookCourse(this);
+      if (booking.stopped) return false;
+      if (booking.held) {
+        this.markHeld(booking.course);
+        await keepInCalendar(this.context, booking.course);
+      }
+      this._reload({ dialog: false }).catch(reportError);
+      return booking.held;
+    });
   }
 
   /** Pays for a class booked but not paid; a lapsed deadline reloads the sheet instead. */
   _pay(): Promise<void> {
-    return payBookedCourse(this);
-  }
-
-  /** Asks about booked classes at the same time: true to go on. */
-  _checkConflict(): Promise<boolean> {
-    return checkConflict(this);
+    return this.flow.run(undefined, async () => {
+      const course = this.loadedCourse;
+      const paying = await payBookedCourse(this.context, course, this.courseGiveInfo);
+      if (paying === "lapsed") await this._reload();
+      if (paying !== "paid" || !course) return;
+      this.markHeld(course);
+      keepInCalendar(this.context, course).catch(reportError);
+      await this._reload({ dialog: false });
+    });
   }
 
   // ---- the view ----
@@ -655,6 +666,17 @@ export class CourseModalState extends State<CourseSheetArgs> {
 
   /** The bottom bar; the coach edition's sheet replaces it. */
   buildButtonStatus(): ReactNode {
-    return courseActionBar(this);
+    return courseActionBar({
+      context: this.context,
+      opened: this.opened,
+      loadedCourse: this.loadedCourse,
+      courseGiveInfo: this.courseGiveInfo,
+      courseId: this.courseId,
+      fromPage: this.props.fromPage,
+      rebuild: () => this.setState(),
+      apply: () => this._apply(),
+      pay: () => this._pay(),
+      toggleFavourite: () => this.handleFavorite(),
+    });
   }
 }

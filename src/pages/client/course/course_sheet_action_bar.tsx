@@ -5,6 +5,7 @@ import type { ReactNode } from "react";
 import { LiveIdentity } from "../../../live/model/live_info";
 import { Account } from "../../../model/account";
 import type { Course } from "../../../model/course";
+import type { CourseGiveInfo } from "../../../model/course_give_info";
 import { courseEventArgs } from "../../../plugins/course_event_args";
 import { reportError } from "../../../plugins/crash_reporter";
 import { dataStatistics } from "../../../plugins/data_statistics";
@@ -12,17 +13,34 @@ import { ShareManager } from "../../../plugins/share/share_manager";
 import { courseOpeningPorts } from "../../../routes/course_utils";
 import { pushPage } from "../../../routes/navigation";
 import { pages } from "../../../routes/page_registry";
+import type { BuildContext } from "../../../toolkit";
 import { AtClock } from "../../../toolkit/ticker";
 import { formatAmountForCoupon } from "../../../utils/format_utils";
 import { Countdown } from "../../../widgets/countdown";
 import { CourseTimeView } from "../../../widgets/course_time_view";
 import { assetImage } from "../../../widgets/network_image";
 import { type CourseAction, courseAction, nextActionChange } from "./course_action";
-import type { CourseModalState } from "./course_modal";
 import styles from "./course_modal.module.css";
 
+/** What the bar reads of its sheet, and what it asks the sheet to do. */
+export interface ActionBarSheet {
+  readonly context: BuildContext;
+  /** The opener's record. */
+  readonly opened: Course;
+  readonly loadedCourse: Course | null;
+  readonly courseGiveInfo: CourseGiveInfo;
+  readonly courseId: number;
+  readonly fromPage?: string;
+  /** Builds the bar again: the payment countdown ran out. */
+  rebuild(): void;
+  /** Books the class: true when the student holds it now. */
+  apply(): Promise<boolean>;
+  pay(): Promise<void>;
+  toggleFavourite(): Promise<void>;
+}
+
 /** The sheet's bottom bar: favourite, share and the action for the course now. */
-export function courseActionBar(s: CourseModalState): ReactNode {
+export function courseActionBar(s: ActionBarSheet): ReactNode {
   const opened = s.opened;
   const course = s.loadedCourse;
   if (!course) return null;
@@ -48,7 +66,7 @@ export function courseActionBar(s: CourseModalState): ReactNode {
         className={styles.barIcon}
         onClick={() => {
           if (Account.checkNeedShowLoginDialog(s.context)) return;
-          s.handleFavorite().catch(reportError);
+          s.toggleFavourite().catch(reportError);
         }}
         data-testid="favorite-button"
       >
@@ -85,10 +103,10 @@ export function courseActionBar(s: CourseModalState): ReactNode {
 }
 
 /** The action for the loaded course now. */
-function actionNow(s: CourseModalState): ReactNode {
+function actionNow(s: ActionBarSheet): ReactNode {
   const course = s.loadedCourse;
   if (!course) return null;
-  const options = { fromPage: s.props.fromPage, opened: s.opened };
+  const options = { fromPage: s.fromPage, opened: s.opened };
   // the action changes at its moments while the sheet is open, not only when it rebuilds
   return (
     <AtClock next={(time) => nextActionChange(course, time)}>
@@ -104,12 +122,12 @@ function actionNow(s: CourseModalState): ReactNode {
   );
 }
 
-function enter(s: CourseModalState, identity: LiveIdentity) {
+function enter(s: ActionBarSheet, identity: LiveIdentity) {
   return () => courseOpeningPorts.toLiveRoom(s.context, s.courseId, identity);
 }
 
 /** "观看课程" beside a second orange button, for booking or paying. */
-function watchAnd(s: CourseModalState, text: string, onPressed: () => void): ReactNode {
+function watchAnd(s: ActionBarSheet, text: string, onPressed: () => void): ReactNode {
   return (
     <div className={styles.pair}>
       {watchButton(s)}
@@ -118,7 +136,7 @@ function watchAnd(s: CourseModalState, text: string, onPressed: () => void): Rea
   );
 }
 
-function actionView(s: CourseModalState, action: CourseAction, course: Course): ReactNode {
+function actionView(s: ActionBarSheet, action: CourseAction, course: Course): ReactNode {
   switch (action.kind) {
     case "camp":
       return campButton(s);
@@ -135,9 +153,9 @@ function actionView(s: CourseModalState, action: CourseAction, course: Course): 
         onPressed: enter(s, LiveIdentity.student),
       });
     case "watchPay":
-      return watchAnd(s, "立即支付", () => void s._pay());
+      return watchAnd(s, "立即支付", () => void s.pay());
     case "watchBook":
-      return watchAnd(s, "报名约课", () => void s._apply());
+      return watchAnd(s, "报名约课", () => void s.apply());
     case "watch":
       return watchButton(s);
     case "days":
@@ -148,7 +166,7 @@ function actionView(s: CourseModalState, action: CourseAction, course: Course): 
           <span className={styles.timerText}>距离开课还有</span>
           <Countdown
             duration={action.remain}
-            onExpire={() => s.setState()}
+            onExpire={() => s.rebuild()}
             styleMode={2}
             fontColor="#666666"
             fontSize={20}
@@ -168,7 +186,7 @@ function actionView(s: CourseModalState, action: CourseAction, course: Course): 
       return barButton({
         color: "#ff9900",
         text: `请在 ${dayjs(action.payTimeoutTime).format("HH:mm")} 内支付 `,
-        onPressed: () => void s._pay(),
+        onPressed: () => void s.pay(),
       });
     case "book": {
       const text =
@@ -182,14 +200,14 @@ function actionView(s: CourseModalState, action: CourseAction, course: Course): 
         onPressed: () => {
           if (Account.checkNeedShowLoginDialog(s.context)) return;
           dataStatistics.applyCourse(courseEventArgs(course));
-          s._apply().catch(reportError);
+          s.apply().catch(reportError);
         },
       });
     }
   }
 }
 
-function watchButton(s: CourseModalState): ReactNode {
+function watchButton(s: ActionBarSheet): ReactNode {
   return barButton({
     color: "#ff9900",
     isFull: false,
@@ -198,7 +216,7 @@ function watchButton(s: CourseModalState): ReactNode {
   });
 }
 
-function campButton(s: CourseModalState): ReactNode {
+function campButton(s: ActionBarSheet): ReactNode {
   return (
     <button
       type="button"
@@ -217,7 +235,7 @@ function campButton(s: CourseModalState): ReactNode {
   );
 }
 
-function playbackButton(s: CourseModalState, course: Course, expireDay: number): ReactNode {
+function playbackButton(s: ActionBarSheet, course: Course, expireDay: number): ReactNode {
   return (
     <button
       type="button"
@@ -252,7 +270,7 @@ function playbackButton(s: CourseModalState, course: Course, expireDay: number):
   );
 }
 
-function newUserCourseButton(s: CourseModalState): ReactNode {
+function newUserCourseButton(s: ActionBarSheet): ReactNode {
   const opened = s.opened;
   const can = opened.newUserCourseCanApply;
   return barButton({
@@ -260,7 +278,7 @@ function newUserCourseButton(s: CourseModalState): ReactNode {
     text: "免费约课",
     onPressed: () => {
       if (!opened.newUserCourseCanApply) return;
-      s._apply()
+      s.apply()
         .then((booked) => {
           if (booked) opened.newUserCourseCanApply = false;
         })

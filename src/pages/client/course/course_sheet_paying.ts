@@ -1,25 +1,26 @@
 // Paying from the course sheet for a class booked but not paid yet.
 import { Account } from "../../../model/account";
+import type { Course } from "../../../model/course";
+import type { CourseGiveInfo } from "../../../model/course_give_info";
 import { now } from "../../../platform/clock";
-import { reportError } from "../../../plugins/crash_reporter";
+import type { BuildContext } from "../../../toolkit";
 import { payCourse } from "./course_handle";
-import type { CourseModalState } from "./course_modal";
-import { keepInCalendar } from "./course_sheet_calendar";
 
-/** Pays for a class booked but not paid; a lapsed deadline reloads the sheet instead. */
-export function payBookedCourse(s: CourseModalState): Promise<void> {
-  return s.flow.run(undefined, async () => {
-    if (Account.checkNeedShowLoginDialog(s.context)) return;
-    const course = s.loadedCourse;
-    if (!course) return;
-    if ((course.payTimeoutTime ?? 0) < now()) {
-      await s._reload();
-      return;
-    }
-    const result = await payCourse(s.context, course, s.courseGiveInfo);
-    if (result !== "success") return;
-    s.markHeld(course);
-    keepInCalendar(s.context, course).catch(reportError);
-    await s._reload({ dialog: false });
-  });
+/**
+ * What paying came to: nothing to pay (signed out, nothing loaded), a lapsed deadline, or the
+ * payment's end.
+ */
+export type PayingOutcome = "stopped" | "lapsed" | "paid" | "notPaid";
+
+/** Pays for `course`, booked but not paid; a lapsed deadline pays nothing. */
+export async function payBookedCourse(
+  context: BuildContext,
+  course: Course | null,
+  giveInfo: CourseGiveInfo,
+): Promise<PayingOutcome> {
+  if (Account.checkNeedShowLoginDialog(context)) return "stopped";
+  if (!course) return "stopped";
+  if ((course.payTimeoutTime ?? 0) < now()) return "lapsed";
+  const result = await payCourse(context, course, giveInfo);
+  return result === "success" ? "paid" : "notPaid";
 }

@@ -1,6 +1,6 @@
 import { memo, type ReactNode, useEffect, useLayoutEffect, useMemo, useRef, useState } from "react";
 import type { Course } from "../../../model/course";
-import { CourseItem } from "../course/main_tab_course_item";
+import { CourseItem } from "../../../widgets/main_tab_course_item";
 import { BottomTipView } from "./home_course_frame";
 import type { HomeCourseModel, HomeCourseView } from "./home_course_model";
 import styles from "./home_course_page.module.css";

@@ -7,9 +7,9 @@ import { dataStatistics } from "../../../plugins/data_statistics";
 import { CourseUtils } from "../../../routes/course_utils";
 import { type BuildContext, useBuildContext, useWillPop } from "../../../toolkit/build_context";
 import { DialogRoute } from "../../../toolkit/navigator";
+import { CourseItemContent } from "../../../widgets/main_tab_course_item";
 import { assetImage } from "../../../widgets/network_image";
 import { PageScaffold } from "../../../widgets/page_scaffold";
-import { CourseItemContent } from "../course/main_tab_course_item";
 import styles from "./new_user_course_page.module.css";
 import { type NewUserEntry, newUserEntries } from "./new_user_course_rules";
 

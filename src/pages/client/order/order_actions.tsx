@@ -21,7 +21,7 @@ import {
 } from "./order_cancel_sheet";
 import { OrderFor } from "./order_for";
 import type { OrderSheetResult } from "./order_sheet";
-import { paymentFlight } from "./payment_flight";
+import { paymentFlight } from "./payment";
 
 /** A class can be cancelled until 30 minutes before it starts. */
 export const CANCEL_BEFORE_START_MS = 1_800_000;

@@ -19,10 +19,10 @@ import { pushPage } from "../../../routes/navigation";
 import { pages } from "../../../routes/page_registry";
 import { useBuildContext } from "../../../toolkit";
 import { formatAmount } from "../../../utils/format_utils";
+import { CoachCourseItem } from "../../../widgets/coach_course_list";
 import { errorToastText, showToast } from "../../../widgets/loadding";
 import { assetImage } from "../../../widgets/network_image";
 import { PageScaffold } from "../../../widgets/page_scaffold";
-import { CoachCourseItem } from "../coach/coach_course_list";
 import styles from "./order_pay_success.module.css";
 
 export interface OrderPaySuccessProps {

@@ -17,7 +17,7 @@ import { payCamp, payCourse } from "../course/course_handle";
 import { courseServices } from "../course/course_services";
 import { payOrder } from "./order_actions";
 import { orderBlocServices } from "./order_bloc";
-import { PAYMENT_BUSY_TEXT } from "./payment_flight";
+import { PAYMENT_BUSY_TEXT } from "./payment";
 
 // The app-wide one-payment-at-a-time guard, held at each stage of a road whose request never
 // answers (the client keeps no time-out): while the road runs, another payment's tap opens

@@ -1,7 +1,7 @@
 import type { ScanResult } from "../../../platform/code_scanner";
 import { checkLink } from "../../../routes/link_gate";
 import type { BuildContext } from "../../../toolkit/build_context";
-import { isConfirmableAddress } from "../../tools/pc_login";
+import { isConfirmableAddress } from "./pc_login";
 import { SCAN_OPTIONS, type ScanPorts, scan, scannedRoad } from "./personal_scan";
 
 const context = {} as BuildContext;

@@ -7,7 +7,7 @@ import { requestGranted } from "../../../plugins/permission_request";
 import { pushLinkAndWait } from "../../../routes/deep_links";
 import type { BuildContext } from "../../../toolkit/build_context";
 import { appEdition } from "../../../utils/edition";
-import { openPCLogin, type PCLoginResult } from "../../tools/pc_login";
+import { openPCLogin, type PCLoginResult } from "./pc_login";
 
 export const SCAN_OPTIONS: ScanOptions = {
   cancelText: "取消",

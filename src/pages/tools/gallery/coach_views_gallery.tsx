@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { Coach } from "../../../model/coach";
 import { Avatar } from "../../../widgets/avatar";
-import { FollowCoach } from "../../client/coach/coach_common";
-import { CoachNameAndCertification } from "../../client/course/course_common_info";
+import { CoachNameAndCertification } from "../../../widgets/coach_name";
+import { FollowCoach } from "../../../widgets/follow_coach";
 // the live room panel's own spacing, so the preview shows the row as the class draws it
 import panelStyles from "../../client/live/live_room_panel.module.css";
 import styles from "./gallery.module.css";

@@ -15,11 +15,11 @@ import { BannerImage } from "../../../../widgets/banner_image";
 import { FitnessSwiper, FitnessSwiperPagination } from "../../../../widgets/fitness_swiper";
 import { FitLoadEmpty, FitLoadError, fitLoadErrorPresets } from "../../../../widgets/load_state";
 import { errorToastText, showToast } from "../../../../widgets/loadding";
+import { CourseItem } from "../../../../widgets/main_tab_course_item";
+import { sameCalendarDay } from "../../../../widgets/main_tab_course_item_rules";
 import { isOnline, OFFLINE_TEXT, OfflineError } from "../../../../widgets/offline_check";
 import { PageScaffold } from "../../../../widgets/page_scaffold";
 import { usePagedList } from "../../../../widgets/paged_list";
-import { CourseItem } from "../main_tab_course_item";
-import { sameCalendarDay } from "../main_tab_course_item_rules";
 import { CourseFilterBar } from "./course_filter_bar";
 import {
   buildGroups,

@@ -7,7 +7,7 @@ import { Account } from "../../../../model/account";
 import { setClock } from "../../../../platform/clock";
 import { dataStatistics } from "../../../../plugins/data_statistics";
 import { AppRoot, NavigatorState, PageRoute } from "../../../../toolkit";
-import { OrderFor } from "../../order/order_for";
+import { OrderFor } from "../../order/payment";
 import { NOT_FOR_SALE_TEXT, priceParts, VipCenter, vipCenterServices } from "./vip_center";
 
 const NOW = new Date("2024-06-01T10:00:00+08:00").getTime();

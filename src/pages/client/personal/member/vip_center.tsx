@@ -24,9 +24,12 @@ import { assetImage } from "../../../../widgets/network_image";
 import { OfflineReloadView } from "../../../../widgets/offline_reload_view";
 import { BackButton } from "../../../../widgets/page_scaffold";
 import { useStatusBarLook } from "../../../../widgets/status_bar_look";
-import { type OrderSheetRequest, orderSheetPort } from "../../course/course_handle";
-import { OrderFor } from "../../order/order_for";
-import { paymentFlight } from "../../order/payment_flight";
+import {
+  OrderFor,
+  type OrderSheetRequest,
+  orderSheetPort,
+  paymentFlight,
+} from "../../order/payment";
 import styles from "./vip_center.module.css";
 
 /** Where the app bar turns white. */

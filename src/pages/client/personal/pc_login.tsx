@@ -1,12 +1,12 @@
 // Confirming a sign-in on the desktop web site from the phone: the scanned address is fetched
 // with the session, which only the services' own hosts over https may receive.
 import { useRef, useState } from "react";
-import { isApiUrl } from "../../io/api_hosts";
-import { dio } from "../../io/dio";
-import { hasControlOrSpace } from "../../routes/link_gate";
-import { type BuildContext, PageRoute, useBuildContext } from "../../toolkit";
-import { showLoadingDialogWithFuture } from "../../widgets/loadding";
-import { PageScaffold } from "../../widgets/page_scaffold";
+import { isApiUrl } from "../../../io/api_hosts";
+import { dio } from "../../../io/dio";
+import { hasControlOrSpace } from "../../../routes/link_gate";
+import { type BuildContext, PageRoute, useBuildContext } from "../../../toolkit";
+import { showLoadingDialogWithFuture } from "../../../widgets/loadding";
+import { PageScaffold } from "../../../widgets/page_scaffold";
 import styles from "./pc_login.module.css";
 
 export type PCLoginResult = "success" | "fail" | "cancel";

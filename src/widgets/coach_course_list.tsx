@@ -1,16 +1,16 @@
 import { type ReactNode, useReducer } from "react";
-import { Account } from "../../../model/account";
-import { type Course, CourseStatus } from "../../../model/course";
-import { reportError } from "../../../plugins/crash_reporter";
-import { CourseUtils, showBCourseDetailModal } from "../../../routes/course_utils";
-import { useBuildContext } from "../../../toolkit";
-import { DateUtils } from "../../../utils/date_utils";
-import { Avatar } from "../../../widgets/avatar";
-import { AvatarList2 } from "../../../widgets/avatar_list";
-import { CourseDifficulty } from "../../../widgets/course_diffcult";
-import { assetImage } from "../../../widgets/network_image";
-import { studentsOf } from "../course/course_card";
+import { Account } from "../model/account";
+import { type Course, CourseStatus } from "../model/course";
+import { reportError } from "../plugins/crash_reporter";
+import { useBuildContext } from "../toolkit";
+import { DateUtils } from "../utils/date_utils";
+import { Avatar } from "./avatar";
+import { AvatarList2 } from "./avatar_list";
 import styles from "./coach_course_list.module.css";
+import { CourseDifficulty } from "./course_diffcult";
+import { studentsOf } from "./course_students";
+import { assetImage } from "./network_image";
+import { openingPorts } from "./opening_ports";
 
 /** A coach's courses never show more than this many cards. */
 const MAX_CARDS = 5;
@@ -51,14 +51,15 @@ export function CoachCourseItem(props: { course: Course; canOpenCoachPage: boole
 
   const open = () => {
     if (Account.isCoach) {
-      showBCourseDetailModal(context, course).catch(reportError);
+      openingPorts.openCoachEditionCourse(context, course).catch(reportError);
       return;
     }
-    CourseUtils.openCoursePage(context, course, {
-      justToDetail: true,
-      canOpenCoachPage,
-      fromPage: "教练个人页",
-    })
+    openingPorts
+      .openCourse(context, course, {
+        justToDetail: true,
+        canOpenCoachPage,
+        fromPage: "教练个人页",
+      })
       .catch(reportError)
       .finally(rebuild);
   };

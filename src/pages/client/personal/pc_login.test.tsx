@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { dio, resetDioForTest, updateDio } from "../../io/dio";
-import { RecordingTransport } from "../../io/recording_transport_test_support";
-import { AppRoot, NavigatorState, PageRoute } from "../../toolkit";
+import { dio, resetDioForTest, updateDio } from "../../../io/dio";
+import { RecordingTransport } from "../../../io/recording_transport_test_support";
+import { AppRoot, NavigatorState, PageRoute } from "../../../toolkit";
 import { confirmableAddress, confirmPCLogin, isConfirmableAddress, PCLogin } from "./pc_login";
 
 let transport: RecordingTransport;

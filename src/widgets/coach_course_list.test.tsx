@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { Account } from "../../../model/account";
-import { Course } from "../../../model/course";
-import { generateRoute } from "../../../routes/app_routes";
-import { AppRoot, NavigatorState, PageRoute } from "../../../toolkit";
+import { Account } from "../model/account";
+import { Course } from "../model/course";
+import { generateRoute } from "../routes/app_routes";
+import { AppRoot, NavigatorState, PageRoute } from "../toolkit";
 import { CoachCourseList, cornerMarkOf } from "./coach_course_list";
 
 afterEach(() => {

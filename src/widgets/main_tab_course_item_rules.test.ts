@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { Course } from "../../../model/course";
+import { Course } from "../model/course";
 import { courseDayHeader, courseRowLabel, showsTightTag } from "./main_tab_course_item_rules";
 
 const NOW = new Date(2026, 2, 5, 12, 0).getTime();

@@ -1,19 +1,19 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
-import { Account } from "../../../model/account";
-import { Coach } from "../../../model/coach";
-import { MemoryPreferences, setPreferencesBackend } from "../../../platform/preferences";
-import { generateRoute } from "../../../routes/app_routes";
-import { pageOf } from "../../../routes/test_support";
-import { AppRoot, NavigatorState, PageRoute } from "../../../toolkit";
-import { localSettings } from "../../../utils/local_settings";
+import { Account } from "../model/account";
+import { Coach } from "../model/coach";
+import { MemoryPreferences, setPreferencesBackend } from "../platform/preferences";
+import { generateRoute } from "../routes/app_routes";
+import { pageOf } from "../routes/test_support";
+import { AppRoot, NavigatorState, PageRoute } from "../toolkit";
+import { localSettings } from "../utils/local_settings";
 import {
   CoachNameAndCertification,
   certificationMarkOf,
   coachNameForm,
   textMeasurer,
-} from "./course_common_info";
+} from "./coach_name";
 
 // jsdom lays nothing out: the row offers the width a test gives it, and a nick measures
 // 16 per CJK character and 8.8 per other character at the default size 16.

@@ -1,9 +1,10 @@
 import { Course, CourseCampInfo } from "../../../model/course";
 import { Order, PayStatus } from "../../../model/order";
 import { NavigatorState } from "../../../toolkit";
-import { orderSheetPort, payCamp, payCourse } from "../course/course_handle";
+import { payCamp, payCourse } from "../course/course_handle";
 import { courseServices } from "../course/course_services";
 import { orderActionServices, payOrder } from "./order_actions";
+import { orderSheetPort } from "./payment";
 
 // Each road into a payment, tapped again while the first tap's sheet is still loading (its code
 // loads on first use) or open: one sheet in all.

@@ -1,18 +1,18 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { dio } from "../../../io/dio";
-import { RecordingTransport } from "../../../io/recording_transport_test_support";
-import { Account } from "../../../model/account";
-import { Coach } from "../../../model/coach";
-import { MemoryPreferences, setPreferencesBackend } from "../../../platform/preferences";
-import { dataStatistics } from "../../../plugins/data_statistics";
-import { generateRoute } from "../../../routes/app_routes";
-import { pageOf } from "../../../routes/test_support";
-import { AppRoot, NavigatorState, PageRoute } from "../../../toolkit";
-import { toastOverlay } from "../../../toolkit/toast_overlay";
-import { settle } from "../../../toolkit/view_test_support";
-import { localSettings } from "../../../utils/local_settings";
-import { FollowCoach } from "./coach_common";
+import { dio } from "../io/dio";
+import { RecordingTransport } from "../io/recording_transport_test_support";
+import { Account } from "../model/account";
+import { Coach } from "../model/coach";
+import { MemoryPreferences, setPreferencesBackend } from "../platform/preferences";
+import { dataStatistics } from "../plugins/data_statistics";
+import { generateRoute } from "../routes/app_routes";
+import { pageOf } from "../routes/test_support";
+import { AppRoot, NavigatorState, PageRoute } from "../toolkit";
+import { toastOverlay } from "../toolkit/toast_overlay";
+import { settle } from "../toolkit/view_test_support";
+import { localSettings } from "../utils/local_settings";
+import { FollowCoach } from "./follow_coach";
 
 // timers run on the fake clock, which settle() moves on
 beforeEach(() => {

@@ -1,16 +1,16 @@
 import dayjs from "dayjs";
 import { type ReactNode, useReducer } from "react";
-import { Account } from "../../../model/account";
-import { type Course, CourseStatus } from "../../../model/course";
-import { now } from "../../../platform/clock";
-import { reportError } from "../../../plugins/crash_reporter";
-import { CourseUtils } from "../../../routes/course_utils";
-import { useBuildContext } from "../../../toolkit/build_context";
-import { Avatar } from "../../../widgets/avatar";
-import { assetImage } from "../../../widgets/network_image";
-import { tapInside } from "../../../widgets/tap_target";
+import { Account } from "../model/account";
+import { type Course, CourseStatus } from "../model/course";
+import { now } from "../platform/clock";
+import { reportError } from "../plugins/crash_reporter";
+import { useBuildContext } from "../toolkit/build_context";
+import { Avatar } from "./avatar";
 import styles from "./main_tab_course_item.module.css";
 import { courseDayHeader, courseRowLabel, showsTightTag } from "./main_tab_course_item_rules";
+import { assetImage } from "./network_image";
+import { openingPorts } from "./opening_ports";
+import { tapInside } from "./tap_target";
 
 export interface CourseItemProps {
   course: Course;
@@ -31,7 +31,8 @@ export function CourseItem(props: CourseItemProps): ReactNode {
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const tap = () => {
     const before = course.isPay ?? 0;
-    CourseUtils.openCoursePage(context, course, { justToDetail: true, fromPage: "首页" })
+    openingPorts
+      .openCourse(context, course, { justToDetail: true, fromPage: "首页" })
       .then(() => {
         if ((course.isPay ?? 0) === before) return;
         rebuild();

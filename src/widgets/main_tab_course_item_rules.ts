@@ -1,6 +1,6 @@
-import { type Course, CourseStatus, isCancelledCourse } from "../../../model/course";
-import { DateUtils, WEEKDAY_TEXT_MAP } from "../../../utils/date_utils";
-import { formatAmountForMainTabCourse } from "../../../utils/format_utils";
+import { type Course, CourseStatus, isCancelledCourse } from "../model/course";
+import { DateUtils, WEEKDAY_TEXT_MAP } from "../utils/date_utils";
+import { formatAmountForMainTabCourse } from "../utils/format_utils";
 
 /** How close to its start a held class counts as one to enter. */
 export const ENTER_WINDOW_MS = 900_000;
