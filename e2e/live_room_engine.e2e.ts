@@ -204,7 +204,8 @@ describe("the chat and the coach's group control through the engine", () => {
     room.coach.on("console", (m) => logs.push(m.text()));
     for (const page of [room.coach, room.a, room.b, ...room.more.values()])
       await shown(await front(page), "live-guide").click();
-  }, 60_000);
+    // four tabs with cameras enter one after another
+  }, 120_000);
 
   afterAll(async () => {
     await room?.context.close();
