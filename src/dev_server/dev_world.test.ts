@@ -7,26 +7,15 @@ import { BUserApi } from "../io/b_user_api";
 import { CampApi } from "../io/camp_api";
 import { CoachApi } from "../io/coach_api";
 import { CourseApi } from "../io/course_api";
-import { createHttpClient } from "../io/http_client";
 import { LiveApi } from "../io/live_api";
 import { OrderApi } from "../io/order_api";
 import { UserApi } from "../io/user_api";
 import { setClock } from "../platform/clock";
 import { resetDevWorld, worldStart } from "./dev_world";
-import { MockAdapter, readAsset } from "./mock_adapter";
 import { markDevOrderPaid } from "./order_dev_answers";
 import { devRegistration } from "./record_dev_answers";
+import { worldClient as client } from "./world_client_test_support";
 
-const mock = new MockAdapter(async (config) => {
-  throw new Error(`no development answer for ${config.url}`);
-}, readAsset);
-
-/** A client signed in as `uid` (the answers that follow the user read the header). */
-function client(uid: string) {
-  const http = createHttpClient(mock.adapter);
-  http.defaults.headers.common.zelvuid = uid;
-  return http;
-}
 const student = client("20001");
 const coach = client("10001");
 const course = new CourseApi(student);

@@ -3,24 +3,14 @@
 // both editions, before and after each purchase a user can make, at 08:00 and at 23:30.
 import dayjs from "dayjs";
 import { CourseApi } from "../io/course_api";
-import { createHttpClient } from "../io/http_client";
 import { OrderApi } from "../io/order_api";
 import { UserApi } from "../io/user_api";
 import { OrderType } from "../model/order";
 import { setClock } from "../platform/clock";
 import { resetDevWorld } from "./dev_world";
-import { MockAdapter, readAsset } from "./mock_adapter";
 import { markDevOrderPaid } from "./order_dev_answers";
+import { worldClient as client } from "./world_client_test_support";
 
-const mock = new MockAdapter(async (config) => {
-  throw new Error(`no development answer for ${config.url}`);
-}, readAsset);
-
-function client(uid: string) {
-  const http = createHttpClient(mock.adapter);
-  http.defaults.headers.common.zelvuid = uid;
-  return http;
-}
 const student = client("20001");
 const course = new CourseApi(student);
 const orders = new OrderApi(student);

@@ -7,23 +7,13 @@ import { CampApi } from "../io/camp_api";
 import { CoachApi } from "../io/coach_api";
 import { CourseApi } from "../io/course_api";
 import { PubCourse, PubCourseItem } from "../io/course_release_form";
-import { createHttpClient } from "../io/http_client";
 import { MessageApi } from "../io/message_api";
 import { OrderApi } from "../io/order_api";
 import { UserApi } from "../io/user_api";
 import { now, setClock } from "../platform/clock";
 import { resetDevWorld, worldStart } from "./dev_world";
-import { MockAdapter, readAsset } from "./mock_adapter";
+import { worldClient as client } from "./world_client_test_support";
 
-const mock = new MockAdapter(async (config) => {
-  throw new Error(`no development answer for ${config.url}`);
-}, readAsset);
-
-function client(uid: string) {
-  const http = createHttpClient(mock.adapter);
-  http.defaults.headers.common.zelvuid = uid;
-  return http;
-}
 const student = client("20001");
 const user = new UserApi(student);
 const course = new CourseApi(student);
