@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { mountPage } from "../../../live/pages/entry_test_support";
 import { localSettings } from "../../../utils/local_settings";
-import { mountPage } from "../live_entry/entry_test_support";
 import { GUIDE_VIDEO_PATH, LivePreviewPage } from "./live_guide";
 
 beforeEach(async () => {

@@ -9,6 +9,8 @@ declare module "#/routes/page_registry" {
     VideoPlayer: { url: string; title: string };
     LiveAudiencePage: { model: LiveModel };
     QuickEnterAudience: { courseId: number };
+    /** The guide video before a class. */
+    LivePreviewPage: Record<string, never>;
   }
 }
 
@@ -22,11 +24,13 @@ declare module "#/routes/route_types" {
 const LiveAudiencePage = lazyPage(() => import("./live_audience"), "LiveAudiencePage");
 const VideoPlayer = lazyPage(() => import("./video_player"), "VideoPlayer");
 const QuickEnterAudience = lazyPage(() => import("./quick_enter_audience"), "QuickEnterAudience");
+const LivePreviewPage = lazyPage(() => import("./live_guide"), "LivePreviewPage");
 
 export const pages = {
   LiveAudiencePage,
   VideoPlayer,
   QuickEnterAudience,
+  LivePreviewPage,
 } satisfies FeaturePages;
 
 // Release bundles carry no development route.

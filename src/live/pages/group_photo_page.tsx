@@ -6,22 +6,25 @@
  * refuses the back action never traps the user.
  */
 import { type ReactNode, useEffect, useState } from "react";
-import type { GroupPhotoRecords } from "../../../live/bloc/group_photo_records";
-import type { LiveModel } from "../../../live/model/live_info";
-import { liveVideoView } from "../../../live/rtc_engine/render_view";
-import { AgoraRtcEngine } from "../../../live/rtc_engine/rtc_engine";
-import { VideoRenderMode } from "../../../live/rtc_engine/rtc_records";
-import { Account } from "../../../model/account";
-import type { User } from "../../../model/user";
-import { isIOS } from "../../../platform/build_settings";
-import { reportError } from "../../../plugins/crash_reporter";
-import { OrientationUtils } from "../../../plugins/orientation_utils";
-import { pushPage } from "../../../routes/navigation";
-import { useBuildContext, useWillPop } from "../../../toolkit";
-import { Avatar } from "../../../widgets/avatar";
-import { showToast } from "../../../widgets/loadding";
-import { NetworkImage } from "../../../widgets/network_image";
-import { GroupPhotoAnimation, GroupPhotoAnimationController } from "./group_photo_animation";
+import { Account } from "../../model/account";
+import type { User } from "../../model/user";
+import { isIOS } from "../../platform/build_settings";
+import { reportError } from "../../plugins/crash_reporter";
+import { OrientationUtils } from "../../plugins/orientation_utils";
+import { useBuildContext, useWillPop } from "../../toolkit";
+import { Avatar } from "../../widgets/avatar";
+import { showToast } from "../../widgets/loadding";
+import { NetworkImage } from "../../widgets/network_image";
+import type { GroupPhotoRecords } from "../bloc/group_photo_records";
+import type { LiveModel } from "../model/live_info";
+import { liveVideoView } from "../rtc_engine/render_view";
+import { AgoraRtcEngine } from "../rtc_engine/rtc_engine";
+import { VideoRenderMode } from "../rtc_engine/rtc_records";
+import {
+  GroupPhotoAnimation,
+  GroupPhotoAnimationController,
+} from "../widgets/group_photo_animation";
+import { pushPage } from "./entry_hub";
 import styles from "./group_photo_page.module.css";
 import { currentChannelUsers, landscapeSides } from "./group_photo_rules";
 import { GroupPhotoUploadPage } from "./group_photo_upload_page";

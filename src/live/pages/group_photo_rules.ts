@@ -1,5 +1,5 @@
-import type { LiveModel } from "../../../live/model/live_info";
-import type { User } from "../../../model/user";
+import type { User } from "../../model/user";
+import type { LiveModel } from "../model/live_info";
 
 /** Users of the group shown, in list order; users without a group never appear. */
 export function currentChannelUsers(model: LiveModel): User[] {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from "vitest";
-import { User } from "../../../model/user";
+import { User } from "../../model/user";
 import {
   canSubmitNick,
   coachCountdown,

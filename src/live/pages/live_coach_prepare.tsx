@@ -4,14 +4,14 @@
  * on the server and replaces the screen by the live room.
  */
 import { type ReactNode, useEffect, useState } from "react";
-import type { LiveInfo, LiveModel } from "../../../live/model/live_info";
-import { Account } from "../../../model/account";
-import { now } from "../../../platform/clock";
-import { reportError } from "../../../plugins/crash_reporter";
-import { type BuildContext, useBuildContext, useStream, useWillPop } from "../../../toolkit";
-import { OneFlight } from "../../../utils/one_flight";
-import { showPlatformAlertDialog } from "../../../widgets/dialog";
-import { errorToastText, showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
+import { Account } from "../../model/account";
+import { now } from "../../platform/clock";
+import { reportError } from "../../plugins/crash_reporter";
+import { type BuildContext, useBuildContext, useStream, useWillPop } from "../../toolkit";
+import { OneFlight } from "../../utils/one_flight";
+import { showPlatformAlertDialog } from "../../widgets/dialog";
+import { errorToastText, showLoadingDialogWithFuture, showToast } from "../../widgets/loadding";
+import type { LiveInfo, LiveModel } from "../model/live_info";
 import {
   coachOf,
   type EntryCameraController,

@@ -5,14 +5,11 @@
  */
 
 import { type ReactNode, useEffect, useRef, useState } from "react";
-import { hearRoomHook } from "../../../live/bloc/live_notices";
-import { ClassProgress, type LiveInfo, type LiveModel } from "../../../live/model/live_info";
-import { Account } from "../../../model/account";
-import { CourseStatus } from "../../../model/course";
-import { now } from "../../../platform/clock";
-import { reportError } from "../../../plugins/crash_reporter";
-import { OrientationUtils } from "../../../plugins/orientation_utils";
-import { popToHome } from "../../../routes/navigation";
+import { Account } from "../../model/account";
+import { CourseStatus } from "../../model/course";
+import { now } from "../../platform/clock";
+import { reportError } from "../../plugins/crash_reporter";
+import { OrientationUtils } from "../../plugins/orientation_utils";
 import {
   type BuildContext,
   DialogRoute,
@@ -20,16 +17,19 @@ import {
   useBuildContext,
   useStream,
   useWillPop,
-} from "../../../toolkit";
-import { localSettings } from "../../../utils/local_settings";
-import { Avatar } from "../../../widgets/avatar";
-import { OwnDialog } from "../../../widgets/dialog";
-import { showLoadingDialogWithFuture } from "../../../widgets/loadding";
-import { assetImage } from "../../../widgets/network_image";
+} from "../../toolkit";
+import { localSettings } from "../../utils/local_settings";
+import { Avatar } from "../../widgets/avatar";
+import { OwnDialog } from "../../widgets/dialog";
+import { showLoadingDialogWithFuture } from "../../widgets/loadding";
+import { assetImage } from "../../widgets/network_image";
+import { hearRoomHook } from "../bloc/live_notices";
+import { ClassProgress, type LiveInfo, type LiveModel } from "../model/live_info";
 import {
   type EntryHub,
   type EntryStudentController,
   entryPorts,
+  popToHome,
   studentOf,
   useEntryClass,
 } from "./entry_hub";
@@ -55,7 +55,7 @@ import {
   usePrepareLandscape,
 } from "./prepare_shared";
 
-declare module "../../../utils/local_settings" {
+declare module "../../utils/local_settings" {
   interface SettingKinds {
     /** The preparation screen's nickname question was shown (once per installation). */
     LIVE_SHOW_EDIT_NICK: boolean;

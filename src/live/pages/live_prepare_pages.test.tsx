@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { Account } from "../../../model/account";
-import { OrientationUtils } from "../../../plugins/orientation_utils";
-import { toastOverlay } from "../../../toolkit";
-import { localSettings } from "../../../utils/local_settings";
+import { Account } from "../../model/account";
+import { OrientationUtils } from "../../plugins/orientation_utils";
+import { toastOverlay } from "../../toolkit";
+import { localSettings } from "../../utils/local_settings";
 import {
   advance,
   coachRoom,

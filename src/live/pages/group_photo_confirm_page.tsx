@@ -1,9 +1,9 @@
 /** The coach's invitation to the group photo and the privacy note of the group photo. */
 import type { ReactNode } from "react";
-import { OrientationUtils } from "../../../plugins/orientation_utils";
-import { type BuildContext, DialogRoute, useBuildContext } from "../../../toolkit";
-import { IconButton } from "../../../widgets/icon_button";
-import { assetImage } from "../../../widgets/network_image";
+import { OrientationUtils } from "../../plugins/orientation_utils";
+import { type BuildContext, DialogRoute, useBuildContext } from "../../toolkit";
+import { IconButton } from "../../widgets/icon_button";
+import { assetImage } from "../../widgets/network_image";
 import styles from "./group_photo_page.module.css";
 
 export function GroupPhotoPrivacyDialog(): ReactNode {

@@ -4,12 +4,12 @@ import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { BehaviorSubject, ReplaySubject } from "rxjs";
 import { vi } from "vitest";
-import { LiveNotices } from "../../../live/bloc/live_notices";
-import { roomModel } from "../../../live/bloc/live_test_support";
-import { type LiveModel, snapshotLiveInfo } from "../../../live/model/live_info";
-import type { User } from "../../../model/user";
-import { deviceStatus } from "../../../platform/device_status";
-import { AppRoot, NavigatorState, PageRoute } from "../../../toolkit";
+import type { User } from "../../model/user";
+import { deviceStatus } from "../../platform/device_status";
+import { AppRoot, NavigatorState, PageRoute } from "../../toolkit";
+import { LiveNotices } from "../bloc/live_notices";
+import { roomModel } from "../bloc/live_test_support";
+import { type LiveModel, snapshotLiveInfo } from "../model/live_info";
 import { type EntryHub, type EntryRoom, entryPorts } from "./entry_hub";
 
 export class FakeController {

@@ -4,8 +4,8 @@
  */
 import { type ReactNode, useEffect, useState } from "react";
 import { BehaviorSubject } from "rxjs";
-import { type BuildContext, DialogRoute, useBuildContext, useStream } from "../../../toolkit";
-import { assetImage } from "../../../widgets/network_image";
+import { type BuildContext, DialogRoute, useBuildContext, useStream } from "../../toolkit";
+import { assetImage } from "../../widgets/network_image";
 import styles from "./live_traffic_tips_page.module.css";
 
 export const TIPS_SECONDS = 5;

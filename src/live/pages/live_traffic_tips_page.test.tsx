@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it, vi } from "vitest";
-import { useBuildContext } from "../../../toolkit";
+import { useBuildContext } from "../../toolkit";
 import { advance, mountPage } from "./entry_test_support";
 import { showLiveTrafficTipsPage } from "./live_traffic_tips_page";
 

@@ -1,9 +1,9 @@
 import { type ReactNode, useEffect, useState } from "react";
 import type { Observable } from "rxjs";
-import { liveVideoView } from "../../../live/rtc_engine/render_view";
-import { VideoRenderMode } from "../../../live/rtc_engine/rtc_records";
-import type { User } from "../../../model/user";
-import { useStream } from "../../../toolkit";
+import type { User } from "../../model/user";
+import { useStream } from "../../toolkit";
+import { liveVideoView } from "../rtc_engine/render_view";
+import { VideoRenderMode } from "../rtc_engine/rtc_records";
 import type { EntryTiles } from "./entry_hub";
 import { mirrorModeOf } from "./prepare_rules";
 

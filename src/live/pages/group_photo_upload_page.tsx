@@ -3,19 +3,19 @@
  * save), "重新拍" and, for a student, "放弃合影". Closes with true to retake, false when done.
  */
 import { type ReactNode, useState } from "react";
-import { BlocProvider, useBloc } from "../../../blocs/bloc_provider";
-import { CourseApi } from "../../../io/course_api";
-import { dio } from "../../../io/dio";
-import type { GroupPhotoRecords } from "../../../live/bloc/group_photo_records";
-import type { LiveModel } from "../../../live/model/live_info";
-import { reportError } from "../../../plugins/crash_reporter";
-import { OrientationUtils } from "../../../plugins/orientation_utils";
-import { UFileManager } from "../../../plugins/u_file_manager";
-import { useBuildContext, useStream, useWillPop } from "../../../toolkit";
-import { Avatar } from "../../../widgets/avatar";
-import { showLoadingDialogWithFuture, showToast } from "../../../widgets/loadding";
-import { LiveCourseBloc } from "../bloc/live_course_bloc";
-import { PrivacyLine } from "./group_photo_dialogs";
+import { BlocProvider, useBloc } from "../../blocs/bloc_provider";
+import { CourseApi } from "../../io/course_api";
+import { dio } from "../../io/dio";
+import { reportError } from "../../plugins/crash_reporter";
+import { OrientationUtils } from "../../plugins/orientation_utils";
+import { UFileManager } from "../../plugins/u_file_manager";
+import { useBuildContext, useStream, useWillPop } from "../../toolkit";
+import { Avatar } from "../../widgets/avatar";
+import { showLoadingDialogWithFuture, showToast } from "../../widgets/loadding";
+import type { GroupPhotoRecords } from "../bloc/group_photo_records";
+import type { LiveModel } from "../model/live_info";
+import { entryPorts } from "./entry_hub";
+import { PrivacyLine } from "./group_photo_confirm_page";
 import styles from "./group_photo_page.module.css";
 import { currentChannelUsers } from "./group_photo_rules";
 
@@ -27,7 +27,7 @@ function GroupPhotoShareCard(props: {
   image: string;
   model: LiveModel;
 }): ReactNode {
-  const hub = useBloc(LiveCourseBloc);
+  const hub = useBloc(entryPorts.classEndHub);
   const [started] = useState(() => {
     hub.getGroupPhotoCourse(props.courseId).catch(reportError);
     return true;
@@ -72,7 +72,7 @@ export function GroupPhotoUploadPage(props: {
 }): ReactNode {
   const context = useBuildContext();
   const [api] = useState(() => props.courseApi ?? new CourseApi(dio));
-  const [hub] = useState(() => new LiveCourseBloc({ courseApi: api }));
+  const [hub] = useState(() => new entryPorts.classEndHub({ courseApi: api }));
   const { model, path } = props;
   const info = model.mLiveInfo;
   const isStudent = info?.identity === 1;

@@ -2,17 +2,22 @@
  * The class hub and its camera roles as the class-entry screens (preparation, group photo) use
  * them: the engine's hub satisfies `EntryHub`, its coach's and student's controllers the
  * controllers' shapes, checked by the compiler where `hubOf` gives the hub. `entryPorts` says
- * where the screens find the hub above them and how they open the neighbouring pages.
+ * where the screens find the hub above them, how they open the neighbouring pages and what they
+ * use of the app above the class (its navigation, its page loading, the class-end data hub);
+ * the live wiring fills it.
  */
-import type { ReactNode } from "react";
+import type { ReactElement, ReactNode } from "react";
 import type { Observable } from "rxjs";
-import { LiveBlocProvider } from "../../../live/bloc/live_bloc_provider";
-import type { LiveNotices } from "../../../live/bloc/live_notices";
-import { livePages } from "../../../live/bloc/live_pages";
-import type { LiveInfo, LiveModel } from "../../../live/model/live_info";
-import type { User } from "../../../model/user";
-import type { BuildContext } from "../../../toolkit/build_context";
-import { useStreamSelect } from "../../../toolkit/streams";
+import type { BlocBase } from "../../blocs/bloc_provider";
+import type { CourseApi } from "../../io/course_api";
+import type { Course } from "../../model/course";
+import type { User } from "../../model/user";
+import type { BuildContext } from "../../toolkit/build_context";
+import { useStreamSelect } from "../../toolkit/streams";
+import { LiveBlocProvider } from "../bloc/live_bloc_provider";
+import type { LiveNotices } from "../bloc/live_notices";
+import { livePages } from "../bloc/live_pages";
+import type { LiveInfo, LiveModel } from "../model/live_info";
 
 export interface EntryTiles {
   /** Per uid of an on-screen user: the record when it is added or its joined state changes. */
@@ -72,6 +77,23 @@ export interface EntryHub {
   publishUpdateLocalUserNickName(nick: string): unknown;
 }
 
+/** The class-end data hub as the group photo's review card reads it. */
+export interface GroupPhotoCourseHub extends BlocBase {
+  readonly groupPhotoCourseStream: Observable<Course>;
+  getGroupPhotoCourse(courseId: number): Promise<void>;
+}
+
+/** The class-end data hub's class: it makes the hub and keys the provider that hands it out. */
+export type GroupPhotoCourseHubClass = new (apis: { courseApi: CourseApi }) => GroupPhotoCourseHub;
+
+function unwired(name: string): never {
+  throw new Error(`the class entry's ${name} is not wired`);
+}
+
+function unwiredClassEndHub(): never {
+  return unwired("class-end data hub");
+}
+
 export const entryPorts = {
   /** The hub of the nearest class provider above `context`. */
   hubOf(context: BuildContext): EntryHub {
@@ -98,7 +120,38 @@ export const entryPorts = {
   cameraController(): ReactNode {
     return null;
   },
+  /** Pushes `page` as a new full-screen page; resolves with the value it is popped with. */
+  pushPage<T = unknown>(_context: BuildContext, _page: ReactNode): Promise<T | undefined> {
+    return unwired("pushPage");
+  },
+  /** Pops to the nearest home route. */
+  popToHome(_context: BuildContext): void {
+    unwired("popToHome");
+  },
+  /** Loads the view of a page element that loads on first use. */
+  preloadPage(_page: ReactElement): Promise<void> {
+    return unwired("preloadPage");
+  },
+  classEndHub: unwiredClassEndHub as unknown as GroupPhotoCourseHubClass,
 };
+
+/** The app's `pushPage`, through the port. */
+export function pushPage<T = unknown>(
+  context: BuildContext,
+  page: ReactNode,
+): Promise<T | undefined> {
+  return entryPorts.pushPage<T>(context, page);
+}
+
+/** The app's `popToHome`, through the port. */
+export function popToHome(context: BuildContext): void {
+  entryPorts.popToHome(context);
+}
+
+/** The app's `preloadPage`, through the port. */
+export function preloadPage(page: ReactElement): Promise<void> {
+  return entryPorts.preloadPage(page);
+}
 
 /** The hub's student controller; a wrong role is a programming error. */
 export function studentOf(hub: EntryHub): EntryStudentController {

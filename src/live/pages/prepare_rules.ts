@@ -1,7 +1,8 @@
 /** The preparation screens' texts, as pure functions of the room and the clock. */
-import { ClassProgress } from "../../../live/model/live_info";
-import type { User } from "../../../model/user";
-import { DateUtils } from "../../../utils/date_utils";
+
+import type { User } from "../../model/user";
+import { DateUtils } from "../../utils/date_utils";
+import { ClassProgress } from "../model/live_info";
 
 /** The student's big button. */
 export function enterButtonText(isCoachEntered: boolean, isStudentReady: boolean): string {

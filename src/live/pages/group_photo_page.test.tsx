@@ -1,16 +1,16 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
-import { dio } from "../../../io/dio";
-import { RecordingTransport } from "../../../io/recording_transport_test_support";
-import { BCLiveRoomController } from "../../../live/bloc/bc_live_room_controller";
-import { roomModel, rosterClients } from "../../../live/bloc/live_test_support";
-import type { LiveModel } from "../../../live/model/live_info";
-import { AgoraRtcEngine } from "../../../live/rtc_engine/rtc_engine";
-import { Account } from "../../../model/account";
-import { User } from "../../../model/user";
-import { UFileManager } from "../../../plugins/u_file_manager";
-import { toastOverlay } from "../../../toolkit";
+import { dio } from "../../io/dio";
+import { RecordingTransport } from "../../io/recording_transport_test_support";
+import { Account } from "../../model/account";
+import { User } from "../../model/user";
+import { UFileManager } from "../../plugins/u_file_manager";
+import { toastOverlay } from "../../toolkit";
+import { BCLiveRoomController } from "../bloc/bc_live_room_controller";
+import { roomModel, rosterClients } from "../bloc/live_test_support";
+import type { LiveModel } from "../model/live_info";
+import { AgoraRtcEngine } from "../rtc_engine/rtc_engine";
 import { advance, mountPage } from "./entry_test_support";
 import { GroupPhotoPage } from "./group_photo_page";
 import { landscapeSides } from "./group_photo_rules";

@@ -4,16 +4,15 @@
  * follow, the tips before going on air and the hand-over to the live room.
  */
 import { isValidElement, type ReactNode, useEffect, useState } from "react";
-import { preloadPage } from "#/routes/lazy_page";
-import { whenIdle } from "../../../live/widgets/room_layout_hooks";
-import type { DeviceOrientation } from "../../../platform/device_orientation";
-import { readTrafficConditions } from "../../../platform/device_status";
-import { reportError } from "../../../plugins/crash_reporter";
-import { OrientationUtils } from "../../../plugins/orientation_utils";
-import { type BuildContext, PageRoute } from "../../../toolkit";
-import { IconButton } from "../../../widgets/icon_button";
-import { assetImage } from "../../../widgets/network_image";
-import { type EntryHub, entryPorts } from "./entry_hub";
+import type { DeviceOrientation } from "../../platform/device_orientation";
+import { readTrafficConditions } from "../../platform/device_status";
+import { reportError } from "../../plugins/crash_reporter";
+import { OrientationUtils } from "../../plugins/orientation_utils";
+import { type BuildContext, PageRoute } from "../../toolkit";
+import { IconButton } from "../../widgets/icon_button";
+import { assetImage } from "../../widgets/network_image";
+import { whenIdle } from "../widgets/room_layout_hooks";
+import { type EntryHub, entryPorts, preloadPage } from "./entry_hub";
 import { showLiveTrafficTipsPage } from "./live_traffic_tips_page";
 import styles from "./prepare_shared.module.css";
 
