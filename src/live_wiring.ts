@@ -13,7 +13,10 @@ import { pages } from "./routes/page_registry";
 
 export { toLiveRoom } from "./live/live_entry";
 
-/** The class entry's pages (both preparation screens, the tips, the group photo), each loaded on first use. */
+/**
+ * The class entry's pages (both preparation screens, the tips, the group photo): the live
+ * class's own, each loaded on first use.
+ */
 const entryPages = {
   LiveStudentPreparePage: lazyPage(
     () => import("./live/pages/live_student_prepare"),

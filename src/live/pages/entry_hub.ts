@@ -132,6 +132,7 @@ export const entryPorts = {
   preloadPage(_page: ReactElement): Promise<void> {
     return unwired("preloadPage");
   },
+  /** The class-end data hub's class, which lives with the after-class pages above. */
   classEndHub: unwiredClassEndHub as unknown as GroupPhotoCourseHubClass,
 };
 
