@@ -1,11 +1,11 @@
 /**
  * The base of the two roles that publish a camera and receive video (coach and student): the
  * tiles, the audio/video handler, the window mode with its time accounting, the native view's
- * and the audio/video events, which videos are received (`VideoReception`), the page changes,
- * the camera flip, the class animations and the release.
+ * and the audio/video events, which videos are received (`VideoReception`), each group's list
+ * (`GroupLists`), the page changes, the camera flip, the class animations and the release.
  */
 import { type Observable, ReplaySubject } from "rxjs";
-import { snapshotUser, User } from "../../model/user";
+import type { User } from "../../model/user";
 import { isIOS } from "../../platform/build_settings";
 import { now } from "../../platform/clock";
 import type { DeviceOrientation as PlatformOrientation } from "../../platform/device_orientation";
@@ -21,10 +21,11 @@ import {
 import type { RtcHandler } from "../handler/rtc_handler";
 import { DeviceOrientation } from "../handler/rtm_handler";
 import { liveDevSwitches } from "../live_dev_switches";
-import { LiveIdentity, type LiveModel, VideoPermission, WindowMode } from "../model/live_info";
+import { LiveIdentity, type LiveModel, WindowMode } from "../model/live_info";
 import { RtcChannel } from "../rtc_engine/rtc_channel";
 import { AgoraRtcEngine } from "../rtc_engine/rtc_engine";
 import { RemoteStreamReason, RemoteStreamState, VideoRenderMode } from "../rtc_engine/rtc_records";
+import { GroupLists } from "./class_roster";
 import { enterLiveRoomPage } from "./enter_live_room_page";
 import type { GroupPhotoRecords } from "./group_photo_records";
 import type { RoomPage } from "./live_notices";
@@ -64,8 +65,7 @@ export class BCLiveRoomController extends LiveRoomController {
   );
   /** Set while a join's or a leave's changes are made: the room is published with its frame's. */
   private presenceBurst = false;
-  private readonly heldGroups = new Set<string>();
-  private heldGroupsFrame: ReturnType<typeof setTimeout> | null = null;
+  private readonly groups = new GroupLists(() => this.liveModel, CLASS_FRAME_MS);
   rtcHandler: RtcHandler | null = null;
   /** When the main audio/video channel was joined, ms; 0 until then. */
   channelJoinTime = 0;
@@ -74,7 +74,6 @@ export class BCLiveRoomController extends LiveRoomController {
   allWindowsTime = 0;
   fullScreenTime = 0;
   windowModeTime = 0;
-  readonly channelUserSubjects = new Map<string, ReplaySubject<User[]>>();
   private readonly windowMode$ = new ReplaySubject<WindowMode>(1);
   private readonly transformCamera$ = new ReplaySubject<number>(1);
   private readonly muteAudio$ = new ReplaySubject<boolean>(1);
@@ -109,12 +108,7 @@ export class BCLiveRoomController extends LiveRoomController {
 
   /** The group users' subject of a channel, made on first use. */
   channelUsers(channelId: string): ReplaySubject<User[]> {
-    let subject = this.channelUserSubjects.get(channelId);
-    if (!subject) {
-      subject = new ReplaySubject<User[]>(1);
-      this.channelUserSubjects.set(channelId, subject);
-    }
-    return subject;
+    return this.groups.of(channelId);
   }
 
   /** A group's user list whenever it changes. */
@@ -144,10 +138,7 @@ export class BCLiveRoomController extends LiveRoomController {
 
   /** Publishes a copy of a channel's group on its subject, when it has one. */
   publishChannelGroup(channelId: string): void {
-    const subject = this.channelUserSubjects.get(channelId);
-    subject?.next(
-      (this.liveModel.mLiveInfo?.remoteStudent?.get(channelId) ?? []).map(snapshotUser),
-    );
+    this.groups.publish(channelId);
   }
 
   /**
@@ -155,14 +146,8 @@ export class BCLiveRoomController extends LiveRoomController {
    * frame; the room goes with it.
    */
   publishChannelGroupSoon(channelId: string): void {
-    this.heldGroups.add(channelId);
     this.publishClassSoon();
-    this.heldGroupsFrame ??= setTimeout(() => {
-      this.heldGroupsFrame = null;
-      const names = [...this.heldGroups];
-      this.heldGroups.clear();
-      for (const name of names) this.publishChannelGroup(name);
-    }, CLASS_FRAME_MS);
+    this.groups.publishSoon(channelId);
   }
 
   /**
@@ -284,44 +269,14 @@ export class BCLiveRoomController extends LiveRoomController {
 
   /** Makes the signed-in account the room's local user and gives it a tile. */
   createLocalUser(): void {
-    const info = this.liveModel.mLiveInfo;
-    if (!info) return;
-    // a record of its own: the account carries the session, which never goes into the room
-    const account = this.account();
-    const user = new User({
-      faceUrl: account.faceUrl,
-      nick: account.nick,
-      gender: account.gender,
-      uid: account.uid,
-      isMember: account.isMember,
-      isNewStudent: account.isNewStudent,
-    });
-    const type = this.liveModel.videoPermissionType ?? 0;
-    user.stuNoStr = info.identity === LiveIdentity.coach ? "教练" : info.stuNo;
-    user.preview = type !== VideoPermission.off;
-    user.isVideoMute = type === VideoPermission.off;
-    user.isAudioMute = !(this.liveModel.isOpenVoice ?? true);
-    user.isJoinLive = true;
-    user.isSpeaking = false;
-    info.localUser = user;
-    this.tiles.addRenderModel(user);
+    const user = this.roster.makeLocalUser();
+    if (user) this.tiles.addRenderModel(user);
   }
 
   /** Makes the detail's coach the room's coach record, camera off until it joins. */
   createCoach(): void {
-    const info = this.liveModel.mLiveInfo;
-    const coach = this.liveModel.mLiveDetail?.coach;
-    if (!info || !coach) return;
-    const user = coach;
-    user.preview = true;
-    user.isVideoMute = true;
-    user.isAudioMute = false;
-    user.stuNoStr = "教练";
-    user.isSpeaking = false;
-    user.isJoinLive = false;
-    user.subChannelName = info.channelName;
-    info.coach = user;
-    this.tiles.addRenderModel(user);
+    const user = this.roster.makeCoach();
+    if (user) this.tiles.addRenderModel(user);
   }
 
   /** Notes the room join and starts the first window-mode period. */
@@ -583,7 +538,7 @@ export class BCLiveRoomController extends LiveRoomController {
     this.muteAll$.complete();
     this.multiChannel$.complete();
     this.windowMode$.complete();
-    for (const subject of this.channelUserSubjects.values()) subject.complete();
+    this.groups.close();
     try {
       await this.repository.liveApi.userEnterOrExit({
         courseId: this.liveModel.mLiveDetail?.course?.courseId ?? 0,
@@ -601,9 +556,6 @@ export class BCLiveRoomController extends LiveRoomController {
     this.notices.roomHooks.onFullScreenCoach = null;
     this.notices.roomHooks.onPopFullScreenPage = null;
     this.tiles.dispose();
-    if (this.heldGroupsFrame !== null) clearTimeout(this.heldGroupsFrame);
-    this.heldGroupsFrame = null;
-    this.heldGroups.clear();
     super.reject();
   }
 }

@@ -1,8 +1,7 @@
 /**
- * The trust of senders: which class-state writes count (the room's coach or the live
- * service), and what an accepted write means.
+ * The class state: what an accepted class-state write means (its key read into a value), the
+ * kick list's ids and the group photo's window. Which writes count is `class_trust.ts`'s.
  */
-import { buildSettings } from "../../platform/build_settings";
 import { ClassStateKey } from "../handler/rtm_handler";
 import type { AgoraRtmChannelAttribute } from "../rtm/rtm_client";
 
@@ -80,14 +79,4 @@ export function readClassState(a: AgoraRtmChannelAttribute): ClassStateChange | 
     default:
       return null;
   }
-}
-
-/** Whether an attribute's last writer may set the class state: the coach or the live service. */
-export function isTrustedWriter(
-  attribute: AgoraRtmChannelAttribute,
-  coachUid: number | null,
-): boolean {
-  const writer = attribute.lastUpdateUserId;
-  if (writer === buildSettings.rtmServiceWriterId) return true;
-  return coachUid !== null && writer === String(coachUid);
 }

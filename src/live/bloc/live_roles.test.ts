@@ -12,7 +12,7 @@ import { RtcChannel } from "../rtc_engine/rtc_channel";
 import { RemoteStreamReason, RemoteStreamState } from "../rtc_engine/rtc_records";
 import { RecordingRtcNative } from "../rtc_engine/rtc_test_support";
 import { BCLiveRoomController } from "./bc_live_room_controller";
-import { CLASS_FRAME_MS, type LiveRoomController, type ViewsNumbers } from "./live_room_controller";
+import { CLASS_FRAME_MS, type LiveRoomController } from "./live_room_controller";
 import { ALiveRoomController } from "./live_room_controller_a";
 import { BLiveRoomController } from "./live_room_controller_b";
 import { CLiveRoomController } from "./live_room_controller_c";
@@ -25,6 +25,7 @@ import {
   settle,
   student,
 } from "./live_test_support";
+import type { ViewsNumbers } from "./room_roles";
 
 // the task a recount waits for comes at once, unless a test holds it
 vi.mock("../../platform/next_task", () => ({ nextTask: vi.fn(() => Promise.resolve()) }));

@@ -5,10 +5,11 @@ import type { RtmHandler } from "../handler/rtm_handler";
 import type { LiveModel } from "../model/live_info";
 import type { AgoraRtmChannelAttribute } from "../rtm/rtm_client";
 import { SEND_FAILED_TOAST } from "./class_chat";
+import { VISIBLE_COACH_BURST_MS } from "./class_roster";
 import type { ClassStateChange } from "./class_state";
 import { Barrage } from "./live_barrage";
 import { type LiveNotice, LiveNotices } from "./live_notices";
-import { LiveRoomController, VISIBLE_COACH_BURST_MS } from "./live_room_controller";
+import { LiveRoomController } from "./live_room_controller";
 import {
   accountOf,
   CHANNEL,

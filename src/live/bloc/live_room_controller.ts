@@ -1,19 +1,17 @@
 /**
- * The base of every role controller: the class progress and chat streams, the messaging
- * handler, the class channel's attribute and text listeners and the chat flows.
+ * The base of every role controller: the class progress and the published room, the messaging
+ * handler, the class channel's attribute and text listeners; the chat (`ClassChat`) and the
+ * roster (`ClassRoster`) are its parts.
  *
- * Everything that arrives over the messaging service is checked against its sender: the
- * class-state attributes count only when their last writer is the room's coach or the live
- * service, a peer "switchAudio" only from the coach, a nickname change only from the user it
- * renames, and a chat line's number, nickname and gender come from the roster by the sender.
+ * Everything that arrives over the messaging service is checked against its sender by the
+ * rules of `class_trust.ts`, and a chat line's number, nickname and gender come from the roster
+ * by the sender.
  */
 
 import { distinctUntilChanged, map, type Observable, ReplaySubject, Subject } from "rxjs";
 import { Account } from "../../model/account";
 import { CourseStatus } from "../../model/course";
 import type { User } from "../../model/user";
-import { buildSettings } from "../../platform/build_settings";
-import { nextTask } from "../../platform/next_task";
 import { reportError } from "../../plugins/crash_reporter";
 import { ClassStateKey, isClassStateKey, RtmHandler } from "../handler/rtm_handler";
 import {
@@ -27,31 +25,24 @@ import { receivedNick } from "../model/received_text";
 import { readSwitchAudio } from "../room_port/switch_audio_text";
 import type { AgoraRtmChannelAttribute, AgoraRtmMember, AgoraRtmMessage } from "../rtm/rtm_client";
 import { ClassChat } from "./class_chat";
+import { ClassRoster, VisibleCoachRefresh } from "./class_roster";
+import { type ClassStateChange, readClassState } from "./class_state";
 import {
-  type ClassStateChange,
+  acceptClassStateWrite,
+  fromCoach,
   isTrustedWriter,
-  kickedUids,
-  parseUid,
-  readClassState,
-} from "./class_state";
+  nickChangeBySender,
+  visibleCoachFromClass,
+} from "./class_trust";
 import type { Barrage } from "./live_barrage";
 import { LiveNotices } from "./live_notices";
 import { LiveRepository, type RosterClients, type RosterStatistics } from "./live_repository";
-import type { SendOutcome } from "./room_roles";
-
-/** How long a burst of "visibleCoach" texts is gathered into one refresh, ms. */
-export const VISIBLE_COACH_BURST_MS = 300;
+import type { SendOutcome, ViewsNumbers } from "./room_roles";
 
 /** How long changes of the room are gathered into one publication, ms: a frame. */
 export const CLASS_FRAME_MS = 16;
 
 const NO_TILES: ReadonlyMap<number, Observable<User>> = new Map();
-
-/** The room's counters after a recount: students on audio/video, onlookers. */
-export interface ViewsNumbers {
-  readonly connect: number;
-  readonly audience: number;
-}
 
 export interface LiveRoomControllerOptions {
   /** The signed-in account (one process may hold several participants in tests). */
@@ -76,18 +67,15 @@ export class LiveRoomController {
   private lastClassOf: LiveInfo | null = null;
   private classChanged = false;
   private classFrame: ReturnType<typeof setTimeout> | null = null;
-  private readonly audienceList = new ReplaySubject<readonly User[]>(1);
   readonly visibleBarrageSubject = new ReplaySubject<boolean>(1);
-  /** The counters after each recount of the viewers. */
-  readonly updateViewsNumberSubject = new ReplaySubject<ViewsNumbers>(1);
   private readonly classState = new Subject<ClassStateChange>();
   private readonly acceptedState = new Map<ClassStateKey, ClassStateChange>();
   private readonly chat: ClassChat;
-  private readonly visibleCoachBurst: {
-    timer: ReturnType<typeof setTimeout> | null;
-    running: boolean;
-    again: boolean;
-  } = { timer: null, running: false, again: false };
+  /** Who is in the class: the onlookers' recount, the kick list, the room's own records. */
+  protected readonly roster: ClassRoster;
+  private readonly visibleCoachReadings = new VisibleCoachRefresh(() =>
+    this.refreshRemoteUserVideoPermission(),
+  );
   private closed = false;
 
   constructor({
@@ -98,6 +86,7 @@ export class LiveRoomController {
     this.repository = new LiveRepository(account, clients);
     this.repository.onMembersChanged = () => this.publishClassSoon();
     this.chat = new ClassChat(this, account);
+    this.roster = new ClassRoster(this, account);
   }
 
   /** The chat's lines after every change. */
@@ -247,48 +236,26 @@ export class LiveRoomController {
 
   /** The onlookers' profiles after each recount, a new list each time. */
   get audienceListStream(): Observable<readonly User[]> {
-    return this.audienceList.asObservable();
+    return this.roster.audienceList.asObservable();
   }
 
   audienceListSink(): void {
-    this.audienceList.next([...(this.liveModel.audienceList ?? [])]);
+    this.roster.publishAudience();
   }
 
-  /**
-   * The viewers' recount: the panel list, the counters by the class channel's members, then the
-   * profiles of the members who are neither students nor the coach (this device's first), and
-   * both published. `askWhenNone`: the profiles are asked for even when there is no onlooker.
-   */
-  protected async recountOnlookers({ askWhenNone }: { askWhenNone: boolean }): Promise<void> {
-    await this.repository.statisticsStudents();
-    // the counters in a task of their own: a large class's recount holds up no frame for long
-    await nextTask();
-    const channel = this.liveModel.mLiveInfo?.channelName ?? "";
-    const members = (await this.rtmHandler?.toggleGetMembers(channel)) ?? [];
-    const own = this.account().uid;
-    const uids: number[] = [];
-    for (const member of members) {
-      const uid = parseUid(member.userId);
-      if (uid === null || this.repository.isStudentOrCoach(uid)) continue;
-      if (uid === own) uids.unshift(uid);
-      else uids.push(uid);
-    }
-    await this.repository.statisticsConnectStudent(members);
-    if (uids.length === 0 && !askWhenNone) return;
-    const users = await this.repository.userApi.getUsers(uids, {
-      audienceCount: this.repository.countAudienceStudent,
-    });
-    this.liveModel.audienceList = (users ?? []).filter((u): u is User => u !== null);
-    this.viewsNumberSink();
-    this.audienceListSink();
+  /** The counters after each recount of the viewers. */
+  get updateViewsNumberSubject(): ReplaySubject<ViewsNumbers> {
+    return this.roster.viewsNumbers;
+  }
+
+  /** The viewers' recount: the roster makes it and publishes the counters and the onlookers. */
+  protected recountOnlookers(options: { askWhenNone: boolean }): Promise<void> {
+    return this.roster.recountOnlookers(options);
   }
 
   /** Publishes the counters of the recount just made. */
   viewsNumberSink(): void {
-    this.updateViewsNumberSubject.next({
-      connect: this.repository.countConnectStudent,
-      audience: this.repository.countAudienceStudent,
-    });
+    this.roster.publishViewsNumbers();
   }
 
   /**
@@ -349,8 +316,7 @@ export class LiveRoomController {
   subscribePeerMessages(): void {
     this.rtmHandler?.setPeerMessageListener((message, peerId) => {
       console.log("subscribeChannelAttributes1");
-      const coach = this.coachUid();
-      if (coach === null || parseUid(peerId) !== coach) return;
+      if (!fromCoach(peerId, this.coachUid())) return;
       // "switchAudio:1" / "switchAudio:0" carry the coach's target; a bare "switchAudio" toggles
       const target = readSwitchAudio(message.text);
       if (target === undefined) return;
@@ -367,7 +333,7 @@ export class LiveRoomController {
     const uid = this.account().uid;
     this.readTrustedAttribute(model, ClassStateKey.kickUserList)
       .then((a) => {
-        if (a?.value && uid !== null && kickedUids(a.value).includes(uid)) this.kickOut(model);
+        if (a?.value && this.roster.removedBy(model, a.value, uid)) this.leaveRemoved();
       })
       .catch(reportError);
     this.readTrustedAttribute(model, ClassStateKey.closeLive)
@@ -392,11 +358,7 @@ export class LiveRoomController {
     const handler = this.rtmHandler;
     if (!handler) return null;
     const attribute = await handler.getChannelAttribute(model.mLiveInfo?.channelName ?? "", key);
-    if (!attribute) return null;
-    if (!this.isTrustedWriter(attribute)) {
-      console.log(`class state ${key} ignored: written by ${attribute.lastUpdateUserId}`);
-      return null;
-    }
+    if (!attribute || !acceptClassStateWrite(key, attribute, this.coachUid())) return null;
     return attribute;
   }
 
@@ -416,8 +378,7 @@ export class LiveRoomController {
 
   /** A user renamed themselves; the camera roles rename them in every group. */
   receiveUserNickChange(uid: number, nick: string): void {
-    if (this.repository.isPlatformA) return;
-    this.repository.renameRemoteStudent(uid, nick);
+    this.roster.rename(uid, nick);
   }
 
   // --- chat ---
@@ -444,15 +405,12 @@ export class LiveRoomController {
     this.closed = true;
     if (this.classFrame !== null) clearTimeout(this.classFrame);
     this.classFrame = null;
-    if (this.visibleCoachBurst.timer !== null) clearTimeout(this.visibleCoachBurst.timer);
-    this.visibleCoachBurst.timer = null;
-    this.visibleCoachBurst.again = false;
+    this.visibleCoachReadings.close();
     this.progressTold.complete();
     this.classInfo.complete();
-    this.audienceList.complete();
+    this.roster.close();
     this.chat.close();
     this.visibleBarrageSubject.complete();
-    this.updateViewsNumberSubject.complete();
     this.classState.complete();
     // a page change or an animation asked for after this is not waited for
     this.notices.complete();
@@ -482,12 +440,7 @@ export class LiveRoomController {
     serviceNow: number,
   ): void {
     if (isClassStateKey(attribute.key)) {
-      if (!this.isTrustedWriter(attribute)) {
-        console.log(
-          `class state ${attribute.key} ignored: written by ${attribute.lastUpdateUserId}`,
-        );
-        return;
-      }
+      if (!acceptClassStateWrite(attribute.key, attribute, this.coachUid())) return;
       const change = readClassState(attribute);
       const last = this.acceptedState.get(attribute.key);
       if (
@@ -508,11 +461,9 @@ export class LiveRoomController {
         this.notices.roomHooks.onCloseLive?.();
         return;
       }
-      case ClassStateKey.kickUserList: {
-        const uid = this.account().uid;
-        if (uid !== null && kickedUids(attribute.value).includes(uid)) this.kickOut(model);
+      case ClassStateKey.kickUserList:
+        if (this.roster.removedBy(model, attribute.value)) this.leaveRemoved();
         return;
-      }
       case ClassStateKey.timeoutCancel: {
         const cancelled = attribute.value === "1";
         if (cancelled && !model.timeoutCancel) {
@@ -526,10 +477,8 @@ export class LiveRoomController {
     }
   }
 
-  // The whole attribute list comes again with every later write: leave the room only once.
-  private kickOut(model: LiveModel): void {
-    if (model.isKickOut) return;
-    model.isKickOut = true;
+  // The kick list named this device: the room is left (once, the roster sees to that).
+  private leaveRemoved(): void {
     this.notices.roomHooks.exitChannel?.();
   }
 
@@ -537,7 +486,9 @@ export class LiveRoomController {
     const text = message?.text;
     if (!text) return;
     if (text === "visibleCoach") {
-      this.onVisibleCoach(member);
+      const inClass = (uid: number) => this.repository.rosterUser(uid) !== null;
+      if (visibleCoachFromClass(member.userId, this.coachUid(), inClass))
+        this.visibleCoachReadings.ask();
       return;
     }
     let decoded: unknown;
@@ -552,56 +503,13 @@ export class LiveRoomController {
       !Array.isArray(decoded) &&
       (decoded as Record<string, unknown>).type === "userModifyNick"
     ) {
-      const m = decoded as Record<string, unknown>;
-      const sender = parseUid(member.userId);
-      if (!Number.isSafeInteger(m.uid) || typeof m.nick !== "string" || m.uid !== sender) {
-        console.log(`userModifyNick ignored: sent by ${member.userId}`);
-        return;
-      }
+      const change = nickChangeBySender(decoded as Record<string, unknown>, member.userId);
+      if (!change) return;
       // a blank name after the cleaning leaves the roster's name as it is
-      const nick = receivedNick(m.nick);
-      if (nick !== null) this.receiveUserNickChange(m.uid as number, nick);
+      const nick = receivedNick(change.nick);
+      if (nick !== null) this.receiveUserNickChange(change.uid, nick);
       return;
     }
     this.receiveMessage(text, member).catch(reportError);
-  }
-
-  // "visibleCoach" only says "read the camera setting again": a burst of them is one reading,
-  // made after the burst (and once more when one came during a reading), so the latest state
-  // wins. It counts from the coach, the live service or a participant of the class, the
-  // students who change their camera's visibility.
-  private onVisibleCoach(member: AgoraRtmMember): void {
-    const writer = member.userId;
-    const uid = parseUid(writer);
-    const known =
-      writer === buildSettings.rtmServiceWriterId ||
-      (uid !== null && (uid === this.coachUid() || this.repository.rosterUser(uid) !== null));
-    if (!known) {
-      console.log(`visibleCoach ignored: sent by ${writer}`);
-      return;
-    }
-    if (this.visibleCoachBurst.running) {
-      this.visibleCoachBurst.again = true;
-      return;
-    }
-    if (this.visibleCoachBurst.timer !== null) return;
-    this.visibleCoachBurst.timer = setTimeout(() => {
-      this.visibleCoachBurst.timer = null;
-      this.runVisibleCoachRefresh();
-    }, VISIBLE_COACH_BURST_MS);
-  }
-
-  private runVisibleCoachRefresh(): void {
-    if (this.closed) return;
-    this.visibleCoachBurst.running = true;
-    Promise.resolve()
-      .then(() => this.refreshRemoteUserVideoPermission())
-      .catch(reportError)
-      .finally(() => {
-        this.visibleCoachBurst.running = false;
-        if (!this.visibleCoachBurst.again) return;
-        this.visibleCoachBurst.again = false;
-        this.runVisibleCoachRefresh();
-      });
   }
 }
