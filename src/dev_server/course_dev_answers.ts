@@ -47,7 +47,8 @@ const ME = {
 };
 
 /** The student as the world holds them: a member once the membership is bought. */
-const me = () => ({ ...ME, isMember: devMembershipActive() ? 1 : 0 });
+export const devStudent = () => ({ ...ME, isMember: devMembershipActive() ? 1 : 0 });
+const me = devStudent;
 
 const KEY = "zelvo.dev.course.bookings";
 function readBookings(): number[] {

@@ -80,6 +80,7 @@ import {
   COURSE_CATALOGUE_ASSETS,
   catalogueOf,
   courseDevAnswer,
+  devStudent,
   isCourseDevPath,
 } from "./course_dev_answers";
 import { SEARCH_PATH, searchDevAnswer } from "./course_search_dev_answers";
@@ -105,6 +106,8 @@ import {
   coachIdOfUid,
   fansOf,
   followedCoaches,
+  followedNow,
+  isNewFan,
 } from "./people_dev_answers";
 import { personalDevAnswer } from "./personal_dev_answers";
 import { profileDevAnswer } from "./profile_dev_answers";
@@ -569,7 +572,13 @@ export class MockAdapter {
       const stats = coach?.coachStatistics;
       const known: unknown = JSON.parse(text);
       if (!isJsonMap(stats) || !Array.isArray(known)) return text;
-      return JSON.stringify(fansOf(Number(stats.fansFollowCount) || 0, known.filter(isJsonMap)));
+      // the student who followed while the app runs is the newest fan, not yet seen
+      const newest =
+        coach && isNewFan(coach) ? [{ ...devStudent(), followId: 99001, hasRead: 0 }] : [];
+      const others = known.filter(
+        (f) => isJsonMap(f) && (f.uid !== 20001 || followedNow(coach ?? {})),
+      );
+      return JSON.stringify(fansOf(Number(stats.fansFollowCount) || 0, others, newest));
     }
     if (
       path === "/course/coachCourseWaitStart" ||

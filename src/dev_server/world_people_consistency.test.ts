@@ -445,6 +445,28 @@ describe.each(["08:00", "23:30"])("the world's people at %s", (hour) => {
     expect(reminder?.lastMsgDateline ?? Infinity).toBeLessThanOrEqual(Math.min(tonight, now()));
   });
 
+  it("counts the student among a coach's fans once followed, and no longer once unfollowed", async () => {
+    const fansOf = async (coachId: number) => {
+      const own = await new BUserApi(client(`${10000 + coachId}`)).getSimpleInfo();
+      const page = await coaches.getCoachInfo(coachId);
+      const list = await user.getFans({ pageNum: 1, coachId, pageSize: 10_000 });
+      return {
+        counts: [own.fansFollowCount, page.coachStatistics?.fansFollowCount, list.length],
+        student: list.some((f) => f.uid === 20001),
+      };
+    };
+    const [six, four] = [await fansOf(6), await fansOf(4)];
+    await user.userFollowAdd({ uid: 20001, coachId: 6 });
+    await user.userFollowCancel({ uid: 20001, coachId: 4 });
+    const n6 = (six.counts[0] ?? 0) + 1;
+    const n4 = (four.counts[0] ?? 0) - 1;
+    expect(await fansOf(6)).toEqual({ counts: [n6, n6, n6], student: true });
+    expect(await fansOf(4)).toEqual({ counts: [n4, n4, n4], student: false });
+    // following again is one fan, not two
+    await user.userFollowAdd({ uid: 20001, coachId: 6 });
+    expect((await fansOf(6)).counts).toEqual([n6, n6, n6]);
+  });
+
   it("gives a camp order one deadline, after which it is cancelled on the camp page and in 我的订单", async () => {
     const before = await course.campInfoDetail(302);
     const deadline = before.orderInfo?.payTimeoutTime ?? 0;
