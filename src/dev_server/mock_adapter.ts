@@ -80,6 +80,7 @@ import {
   COURSE_CATALOGUE_ASSETS,
   catalogueOf,
   courseDevAnswer,
+  devBookedAt,
   devStudent,
   isCourseDevPath,
 } from "./course_dev_answers";
@@ -97,6 +98,7 @@ import {
 import {
   devCouponExpireTime,
   devCouponInfo,
+  devOrderTimes,
   devUsedCoupons,
   orderDevAnswer,
 } from "./order_dev_answers";
@@ -487,17 +489,23 @@ export class MockAdapter {
       return JSON.stringify({ ...answer, payCourses: held });
     }
     if (path === "/course/subscribeCourse") {
-      // the student's booked classes, paid or not, latest start first; the answer file gives
-      // when each of those booked before the world started was ordered
+      // the student's booked classes, paid or not, latest start first, each ordered when its
+      // order was made (a free one when it was booked); the answer file gives when those booked
+      // before the world started without an order of the lists were
       const ordered = new Map<unknown, unknown>();
       const rows: unknown = JSON.parse(text);
       for (const r of Array.isArray(rows) ? rows : [])
         if (isJsonMap(r)) ordered.set(r.courseId, r.orderCreateTime);
+      const times = await devOrderTimes(this.read, filled);
+      const orderedAt = (c: Record<string, unknown>) => {
+        const id = Number(c.courseId);
+        return times.courses.get(id) ?? devBookedAt(id) ?? ordered.get(id) ?? c.orderCreateTime;
+      };
       const booked = [...(await this.catalogue()).values()]
         .map(bookedCourse)
         .filter((c) => c.isApply === 1)
         .sort((a, b) => Number(b.startTime) - Number(a.startTime))
-        .map((c) => ({ ...c, orderCreateTime: ordered.get(c.courseId) ?? c.orderCreateTime }));
+        .map((c) => ({ ...c, orderCreateTime: orderedAt(c) ?? null }));
       return JSON.stringify(booked);
     }
     if (path === "/course/album/list" || path === "/course/album/detail") {

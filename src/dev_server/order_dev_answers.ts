@@ -190,6 +190,31 @@ export async function devUsedCoupons(read: Reader, fill: Filler): Promise<Map<nu
   return used;
 }
 
+/**
+ * When the student's orders that hold a class or a camp (awaiting payment or paid) were made:
+ * by course id and by camp id, the newest order of each.
+ */
+export async function devOrderTimes(
+  read: Reader,
+  fill: Filler,
+): Promise<{ courses: Map<number, number>; camps: Map<number, number> }> {
+  const state = load();
+  const orders = [...[...state.created].reverse(), ...(await fileOrders(read, fill))].map((o) =>
+    applied(o, state),
+  );
+  const courses = new Map<number, number>();
+  const camps = new Map<number, number>();
+  for (const o of orders) {
+    if (![...PENDING, ...PAID].includes(num(o.payStatus, -1))) continue;
+    const at = num(o.createTime);
+    const course = courseIdOf(o);
+    const camp = (o.campInfo as Json | null | undefined)?.campId;
+    if (course !== undefined && !courses.has(course)) courses.set(course, at);
+    if (typeof camp === "number" && !camps.has(camp)) camps.set(camp, at);
+  }
+  return { courses, camps };
+}
+
 function chargeOf(order: Json, platform: string): Json {
   const amount = num(order.payAmount);
   const channel = platform === "PXXAL" ? "alipay" : "wx";
