@@ -456,7 +456,7 @@ function created(order: Json, state: OrderState, platform: string): DevAnswer {
 
 export type DevCourseOrder =
   | { state: "pending"; orderId: number; payTimeoutTime: number | null }
-  | { state: "paid"; orderId: number }
+  | { state: "paid"; orderId: number; paidAt: number | null }
   | { state: "freed" };
 
 /**
@@ -469,18 +469,24 @@ function latestDevOrder(
 ): DevCourseOrder | null {
   const state = load();
   let found: DevCourseOrder | null = null;
-  const consider = (orderId: number, payStatus: number, deadline: number | null) => {
+  const consider = (
+    orderId: number,
+    payStatus: number,
+    deadline: number | null,
+    paidAt: unknown,
+  ) => {
     if (PENDING.includes(payStatus)) {
       found =
         deadline !== null && deadline < now()
           ? { state: "freed" }
           : { state: "pending", orderId, payTimeoutTime: deadline };
-    } else if (PAID.includes(payStatus)) found = { state: "paid", orderId };
+    } else if (PAID.includes(payStatus))
+      found = { state: "paid", orderId, paidAt: typeof paidAt === "number" ? paidAt : null };
     else found = { state: "freed" };
   };
   for (const [id, change] of Object.entries(state.changes)) {
     if (change.payStatus !== undefined && changeIs(Number(id), change)) {
-      consider(Number(id), change.payStatus, null);
+      consider(Number(id), change.payStatus, null, change.payTime);
     }
   }
   for (const order of state.created) {
@@ -490,6 +496,7 @@ function latestDevOrder(
       num(o.orderId),
       num(o.payStatus),
       typeof o.payTimeoutTime === "number" ? o.payTimeoutTime : null,
+      o.payTime,
     );
   }
   return found;
