@@ -516,9 +516,10 @@ export class MockAdapter {
       return JSON.stringify({ ...answer, payCourses: held });
     }
     if (path === "/course/subscribeCourse") {
-      // the student's booked classes, paid or not, latest start first, each ordered when its
-      // order was made (a free one when it was booked); the answer file gives when those booked
-      // before the world started without an order of the lists were
+      // the student's booked classes, paid or not, the current ones soonest first and the past
+      // ones latest first (the two tabs split them), each ordered when its order was made (a
+      // free one when it was booked); the answer file gives when those booked before the world
+      // started without an order of the lists were
       const ordered = new Map<unknown, unknown>();
       const rows: unknown = JSON.parse(text);
       for (const r of Array.isArray(rows) ? rows : [])
@@ -542,7 +543,10 @@ export class MockAdapter {
           orderCreateTime: times.camps.get(Number(c.campId)) ?? c.orderCreateTime ?? null,
         }));
       const all: Record<string, unknown>[] = [...booked, ...camp];
-      return JSON.stringify(all.sort((a, b) => Number(b.startTime) - Number(a.startTime)));
+      const later = fields.type === "before" ? -1 : 1;
+      return JSON.stringify(
+        all.sort((a, b) => later * (Number(a.startTime) - Number(b.startTime))),
+      );
     }
     if (path === "/course/album/list" || path === "/course/album/detail") {
       // an album's classes are the schedule's, booked as the world holds them
