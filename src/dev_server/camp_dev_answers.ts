@@ -12,12 +12,14 @@
 import type { InternalAxiosRequestConfig } from "axios";
 import { now } from "../platform/clock";
 import { devRequestTexts } from "./dev_request";
-import { worldStorage } from "./dev_world";
+import { worldStart, worldStorage } from "./dev_world";
 import { devCampOrder } from "./order_dev_answers";
 
 interface CampState {
   collected: number[];
   joined: number[];
+  /** When each camp joined for free while the app runs was joined, by campId. */
+  joinedAt?: Record<string, number>;
 }
 
 /** The signed-in student's camps in the development data before any change. */
@@ -43,7 +45,7 @@ function load(uid: string): CampState {
     if (text) {
       const s = JSON.parse(text) as Partial<CampState>;
       if (Array.isArray(s.collected) && Array.isArray(s.joined))
-        return { collected: s.collected, joined: s.joined };
+        return { collected: s.collected, joined: s.joined, joinedAt: s.joinedAt ?? {} };
     }
   } catch {
     // a broken entry starts afresh
@@ -71,14 +73,53 @@ const ADD = (list: number[], id: number) => (list.includes(id) ? list : [...list
 
 /** The joined camp as its records read once paid: booked, paid, the order closed. */
 function joinedDetail(row: Row): Row {
-  const weeks = (row.courseSchedule as Row[][] | null) ?? [];
-  return {
-    ...row,
-    isApply: 1,
-    isPay: 1,
-    orderInfo: null,
-    courseSchedule: weeks.map((w) => w.map((c) => ({ ...c, isApply: 1 }))),
-  };
+  return { ...row, isApply: 1, isPay: 1, orderInfo: null };
+}
+
+/**
+ * A held camp's classes as the student has them since `since`: every class booked, and a class
+ * that ended after `since` done (the student of the development world trains every class of a
+ * camp held while the app runs); one that ended before keeps its mark of the answer file.
+ */
+function asHeld(detail: Row, since: number, at: number = now()): Row {
+  const done = new Set<unknown>();
+  const weeks = ((detail.courseSchedule as Row[][] | null) ?? []).map((w) =>
+    w.map((c) => {
+      const end = Number(c.endTime);
+      const trained = c.isComplete === 1 || (end > since && end <= at);
+      if (trained) done.add(c.courseId);
+      return { ...c, campId: detail.campId, isApply: 1, isComplete: trained ? 1 : 0 };
+    }),
+  );
+  const days = ((detail.dateCourse as Row[] | null) ?? []).map((d) => ({
+    ...d,
+    simpleCourse: ((d.simpleCourse as Row[] | null) ?? []).map((c) => ({
+      ...c,
+      isComplete: done.has(c.courseId) || c.isComplete === 1 ? 1 : 0,
+    })),
+  }));
+  const out: Row = { ...detail };
+  if (detail.courseSchedule) out.courseSchedule = weeks;
+  if (detail.dateCourse) out.dateCourse = days;
+  return out;
+}
+
+/**
+ * Since when the student holds camp `campId` as the world runs (joined for free or paid while
+ * the app runs, else since the world started), or null when the student does not hold it.
+ */
+function heldSince(campId: number, state: CampState): number | null {
+  if (!isJoined(campId, state)) return null;
+  const order = devCampOrder(campId, FILE_CAMP_ORDERS);
+  const at = state.joinedAt?.[String(campId)] ?? (order?.state === "paid" ? order.paidAt : null);
+  return Math.max(worldStart(), at ?? 0);
+}
+
+/** A camp's detail as the student `state` holds it at the clock's time. */
+function heldDetail(detail: Row, state: CampState): Row {
+  const timed = campAsTimed(detail);
+  const since = heldSince(Number(detail.campId), state);
+  return since === null ? timed : asHeld(timed, since);
 }
 
 /** The camp's own record (its detail) gives what every list shows of it. */
@@ -143,16 +184,39 @@ export function campAsTimed(detail: Row, at: number = now()): Row {
   return out;
 }
 
-/** Camp details by id, from the detail answer's text; a broken text gives none. */
-function detailsOf(text: string | undefined): Map<number, Row> {
+/** Camp details by id, from the detail answer's text, as `state` holds them; a broken text gives none. */
+function detailsOf(text: string | undefined, state: CampState): Map<number, Row> {
   try {
     const rows: unknown = JSON.parse(text ?? "[]");
     return new Map(
-      (Array.isArray(rows) ? (rows as Row[]) : []).map((r) => [Number(r.campId), campAsTimed(r)]),
+      (Array.isArray(rows) ? (rows as Row[]) : [])
+        .filter(isMap)
+        .map((r) => [Number(r.campId), heldDetail(r, state)]),
     );
   } catch {
     return new Map();
   }
+}
+
+/**
+ * The classes of the camps student `uid` holds, from the detail answer's text, as the camp
+ * pages show them (booked, done or not), each with its camp and when the camp was ordered.
+ */
+export function devHeldCampClasses(details: string | undefined, uid: string): Row[] {
+  const state = load(uid);
+  return [...detailsOf(details, state).values()].flatMap((camp) => {
+    const since = heldSince(Number(camp.campId), state);
+    if (since === null) return [];
+    const orderedAt =
+      state.joinedAt?.[String(camp.campId)] ??
+      (isMap(camp.orderInfo) ? camp.orderInfo.orderCreateTime : null) ??
+      camp.orderCreateTime ??
+      null;
+    return ((camp.courseSchedule as Row[][] | null) ?? [])
+      .flat()
+      .filter(isMap)
+      .map((c) => ({ ...c, orderCreateTime: orderedAt }));
+  });
 }
 
 /** The camp's detail answer file, which every camp answer is laid out from. */
@@ -187,7 +251,7 @@ export function campDevAnswer(
   const fields = devRequestTexts(config);
   const state = load(uid);
   const campId = Number(fields.campId);
-  const byId = detailsOf(details);
+  const byId = detailsOf(details, state);
   const kept = (r: Row): Row => {
     const d = byId.get(Number(r.campId));
     return d ? { ...r, ...summaryOf(d) } : r;
@@ -232,7 +296,7 @@ export function campDevAnswer(
       return JSON.stringify(page(shown, fields));
     }
     case "/course/camp/campInfoDetail": {
-      const rows = (JSON.parse(body) as Row[]).map((r) => campAsTimed(r));
+      const rows = (JSON.parse(body) as Row[]).map((r) => heldDetail(r, state));
       const row = rows.find((r) => Number(r.campId) === campId);
       if (!row) return JSON.stringify(rows[0] ?? {});
       const collected = {
@@ -278,7 +342,12 @@ export function campDevAnswer(
       save(uid, { ...state, collected: state.collected.filter((id) => id !== campId) });
       return body;
     case "/course/camp/setCampBroadcast":
-      if (fields.type === "2") save(uid, { ...state, joined: ADD(state.joined, campId) });
+      if (fields.type === "2" && !isJoined(campId, state))
+        save(uid, {
+          ...state,
+          joined: ADD(state.joined, campId),
+          joinedAt: { ...state.joinedAt, [campId]: now() },
+        });
       return body;
     default:
       return body;

@@ -7,6 +7,7 @@
  * so a booked class stays booked across reloads of the development app.
  */
 import type { InternalAxiosRequestConfig } from "axios";
+import { now } from "../platform/clock";
 import { devMembershipActive } from "./coupon_dev_answers";
 import { resetDevWorld, worldGet, worldSet } from "./dev_world";
 import { devCourseOrder } from "./order_dev_answers";
@@ -47,7 +48,8 @@ const ME = {
 };
 
 /** The student as the world holds them: a member once the membership is bought. */
-const me = () => ({ ...ME, isMember: devMembershipActive() ? 1 : 0 });
+export const devStudent = () => ({ ...ME, isMember: devMembershipActive() ? 1 : 0 });
+const me = devStudent;
 
 const KEY = "zelvo.dev.course.bookings";
 function readBookings(): number[] {
@@ -62,6 +64,22 @@ function readBookings(): number[] {
 
 function saveBookings(ids: number[]): void {
   worldSet(KEY, JSON.stringify(ids));
+}
+
+const BOOKED_AT_KEY = "zelvo.dev.course.bookedAt";
+function bookedTimes(): Record<string, number> {
+  try {
+    const times: unknown = JSON.parse(worldGet(BOOKED_AT_KEY) ?? "{}");
+    return times && typeof times === "object" ? (times as Record<string, number>) : {};
+  } catch {
+    return {};
+  }
+}
+
+/** When the free class `courseId` was booked while the app runs, or null. */
+export function devBookedAt(courseId: number): number | null {
+  const at = bookedTimes()[String(courseId)];
+  return Number.isSafeInteger(at) ? at : null;
 }
 
 /** Forgets the bookings (tests). */
@@ -212,6 +230,7 @@ export function courseDevAnswer(
     const current = withBookings(course, booked);
     if (current.isApply === 1) return refused("你已报名该课程");
     saveBookings([...booked, id]);
+    worldSet(BOOKED_AT_KEY, JSON.stringify({ ...bookedTimes(), [id]: now() }));
     return {
       status: 200,
       body: JSON.stringify({

@@ -66,7 +66,13 @@ import dayjs, { type Dayjs, type ManipulateType } from "dayjs";
 import { isJsonMap, JSON_CONTENT_TYPE, settleAnswer, transportError } from "../io/http_client";
 import { readAssetText } from "../platform/assets";
 import { now } from "../platform/clock";
-import { CAMP_DETAILS_ASSET, campAsTimed, campDevAnswer, isCampDevPath } from "./camp_dev_answers";
+import {
+  CAMP_DETAILS_ASSET,
+  campAsTimed,
+  campDevAnswer,
+  devHeldCampClasses,
+  isCampDevPath,
+} from "./camp_dev_answers";
 import {
   COACH_FORM_ITEMS_ASSET,
   coachCourseDevAnswer,
@@ -80,6 +86,8 @@ import {
   COURSE_CATALOGUE_ASSETS,
   catalogueOf,
   courseDevAnswer,
+  devBookedAt,
+  devStudent,
   isCourseDevPath,
 } from "./course_dev_answers";
 import { SEARCH_PATH, searchDevAnswer } from "./course_search_dev_answers";
@@ -96,6 +104,7 @@ import {
 import {
   devCouponExpireTime,
   devCouponInfo,
+  devOrderTimes,
   devUsedCoupons,
   orderDevAnswer,
 } from "./order_dev_answers";
@@ -105,6 +114,8 @@ import {
   coachIdOfUid,
   fansOf,
   followedCoaches,
+  followedNow,
+  isNewFan,
 } from "./people_dev_answers";
 import { personalDevAnswer } from "./personal_dev_answers";
 import { profileDevAnswer } from "./profile_dev_answers";
@@ -230,10 +241,14 @@ export class MockAdapter {
     return catalogueOf(texts);
   }
 
-  /** The catalogue with the camps' classes: a camp class's detail is the class its camp lists. */
-  private async classes() {
+  /**
+   * The catalogue with the camps' classes: a camp class's detail is the class its camp lists,
+   * booked and paid in a camp that student `uid` holds.
+   */
+  private async classes(uid?: string) {
     const catalogue = await this.catalogue();
-    const camps: unknown = JSON.parse(filled(await this.read(CAMP_DETAILS_ASSET)));
+    const details = filled(await this.read(CAMP_DETAILS_ASSET));
+    const camps: unknown = JSON.parse(details);
     for (const camp of (Array.isArray(camps) ? camps : [])
       .filter(isJsonMap)
       .map((c) => campAsTimed(c))) {
@@ -247,7 +262,21 @@ export class MockAdapter {
         )
           catalogue.set(c.courseId as number, c);
     }
+    if (uid !== undefined)
+      for (const c of this.heldCampClasses(details, uid))
+        if (catalogue.get(c.courseId as number)?.campId === c.campId)
+          catalogue.set(c.courseId as number, { ...catalogue.get(c.courseId as number), ...c });
     return catalogue;
+  }
+
+  /** The classes of the camps student `uid` holds, booked and paid, as their camps list them. */
+  private heldCampClasses(details: string, uid: string): Record<string, unknown>[] {
+    return devHeldCampClasses(details, uid).map((c) => ({
+      ...c,
+      isApply: 1,
+      isPay: 1,
+      payStatus: 3,
+    }));
   }
 
   /** Answers a mocked path from its asset, anything else from the network. */
@@ -275,11 +304,12 @@ export class MockAdapter {
       if (path === "/coachInfo/showInfo")
         text = JSON.stringify(asInWorld(JSON.parse(text), await this.coaches()));
       text = liveDevAnswer(path, config, text, seats);
-      const recent = RECORD_TOTAL_PATHS.has(path) ? await this.recentClasses() : undefined;
-      const campDone = path === "/user/career/recordList" ? await this.campTrained() : undefined;
+      const uid = requestFields(config)["header:zelvuid"] ?? "0";
+      const recent = RECORD_TOTAL_PATHS.has(path) ? await this.recentClasses(uid) : undefined;
+      const campDone = path === "/user/career/recordList" ? await this.campTrained(uid) : undefined;
       text = recordDevAnswer(path, requestFields(config), text, recent, campDone);
       if (path === "/course/userCourseStatistics")
-        text = await this.campClassRecord(text, Number(requestFields(config).courseId));
+        text = await this.campClassRecord(text, Number(requestFields(config).courseId), uid);
       text = profileDevAnswer(path, config, personalDevAnswer(path, config, text));
       const myCourses = needsMyCourses(path, config)
         ? filled(await this.read(MY_COURSE_LIST_ASSET))
@@ -320,7 +350,10 @@ export class MockAdapter {
         body = searchDevAnswer(config, held, dictionary, now());
       }
       if (isCourseDevPath(path) && status === 200) {
-        const classes = path === "/courseInfo/detail" ? this.classes() : this.catalogue();
+        const classes =
+          path === "/courseInfo/detail"
+            ? this.classes(requestFields(config)["header:zelvuid"] ?? "0")
+            : this.catalogue();
         const answer = courseDevAnswer(path, config, body, await classes);
         body = answer.body;
         status = answer.status;
@@ -394,25 +427,24 @@ export class MockAdapter {
   }
 
   /** The classes of the records' latest month, which the chart counts with the older ones. */
-  private async recentClasses(): Promise<TrainedClass[]> {
+  private async recentClasses(uid: string): Promise<TrainedClass[]> {
     const months: unknown = JSON.parse(filled(await this.read(RECORDS_ASSET)));
     const first = Array.isArray(months) && isJsonMap(months[0]) ? months[0].courses : null;
     const listed = (Array.isArray(first) ? first : []).filter(isJsonMap);
-    return [...listed, ...(await this.campTrained())].map((c) => ({
+    return [...listed, ...(await this.campTrained(uid))].map((c) => ({
       startTime: Number(c.startTime),
       duration: Number(c.duration) || 0,
       calories: Number(c.relCalorieCount) || 0,
     }));
   }
 
-  /** The camp classes the student completed: trained classes of the records as well. */
-  private async campTrained(): Promise<Record<string, unknown>[]> {
-    const camps: unknown = JSON.parse(filled(await this.read(CAMP_DETAILS_ASSET)));
-    return (Array.isArray(camps) ? camps : [])
-      .flatMap((camp) =>
-        isJsonMap(camp) && Array.isArray(camp.courseSchedule) ? camp.courseSchedule.flat() : [],
-      )
-      .filter((c): c is Record<string, unknown> => isJsonMap(c) && c.isComplete === 1)
+  /**
+   * The classes student `uid` completed in the camps they hold (the camp pages' done ones):
+   * trained classes of the records as well.
+   */
+  private async campTrained(uid: string): Promise<Record<string, unknown>[]> {
+    return devHeldCampClasses(filled(await this.read(CAMP_DETAILS_ASSET)), uid)
+      .filter((c) => c.isComplete === 1)
       .map((c) => ({
         ...c,
         relDuration: c.relDuration ?? (Number(c.duration) || 0) * 60,
@@ -421,8 +453,8 @@ export class MockAdapter {
   }
 
   /** A completed camp class's own record: the class as its camp lists it. */
-  private async campClassRecord(text: string, courseId: number): Promise<string> {
-    const c = (await this.campTrained()).find((t) => t.courseId === courseId);
+  private async campClassRecord(text: string, courseId: number, uid: string): Promise<string> {
+    const c = (await this.campTrained(uid)).find((t) => t.courseId === courseId);
     const record: unknown = JSON.parse(text);
     if (!c || !isJsonMap(record)) return text;
     return JSON.stringify({
@@ -484,18 +516,37 @@ export class MockAdapter {
       return JSON.stringify({ ...answer, payCourses: held });
     }
     if (path === "/course/subscribeCourse") {
-      // the student's booked classes, paid or not, latest start first; the answer file gives
-      // when each of those booked before the world started was ordered
+      // the student's booked classes, paid or not, the current ones soonest first and the past
+      // ones latest first (the two tabs split them), each ordered when its order was made (a
+      // free one when it was booked); the answer file gives when those booked before the world
+      // started without an order of the lists were
       const ordered = new Map<unknown, unknown>();
       const rows: unknown = JSON.parse(text);
       for (const r of Array.isArray(rows) ? rows : [])
         if (isJsonMap(r)) ordered.set(r.courseId, r.orderCreateTime);
-      const booked = [...(await this.catalogue()).values()]
+      const times = await devOrderTimes(this.read, filled);
+      const orderedAt = (c: Record<string, unknown>) => {
+        const id = Number(c.courseId);
+        return times.courses.get(id) ?? devBookedAt(id) ?? ordered.get(id) ?? c.orderCreateTime;
+      };
+      const catalogue = await this.catalogue();
+      const booked = [...catalogue.values()]
         .map(bookedCourse)
         .filter((c) => c.isApply === 1)
-        .sort((a, b) => Number(b.startTime) - Number(a.startTime))
-        .map((c) => ({ ...c, orderCreateTime: ordered.get(c.courseId) ?? c.orderCreateTime }));
-      return JSON.stringify(booked);
+        .map((c) => ({ ...c, orderCreateTime: orderedAt(c) ?? null }));
+      // the classes of the camps the student holds were booked with the camp
+      const details = filled(await this.read(CAMP_DETAILS_ASSET));
+      const camp = this.heldCampClasses(details, fields["header:zelvuid"] ?? "0")
+        .filter((c) => !catalogue.has(Number(c.courseId)))
+        .map((c) => ({
+          ...c,
+          orderCreateTime: times.camps.get(Number(c.campId)) ?? c.orderCreateTime ?? null,
+        }));
+      const all: Record<string, unknown>[] = [...booked, ...camp];
+      const later = fields.type === "before" ? -1 : 1;
+      return JSON.stringify(
+        all.sort((a, b) => later * (Number(a.startTime) - Number(b.startTime))),
+      );
     }
     if (path === "/course/album/list" || path === "/course/album/detail") {
       // an album's classes are the schedule's, booked as the world holds them
@@ -569,7 +620,13 @@ export class MockAdapter {
       const stats = coach?.coachStatistics;
       const known: unknown = JSON.parse(text);
       if (!isJsonMap(stats) || !Array.isArray(known)) return text;
-      return JSON.stringify(fansOf(Number(stats.fansFollowCount) || 0, known.filter(isJsonMap)));
+      // the student who followed while the app runs is the newest fan, not yet seen
+      const newest =
+        coach && isNewFan(coach) ? [{ ...devStudent(), followId: 99001, hasRead: 0 }] : [];
+      const others = known.filter(
+        (f) => isJsonMap(f) && (f.uid !== 20001 || followedNow(coach ?? {})),
+      );
+      return JSON.stringify(fansOf(Number(stats.fansFollowCount) || 0, others, newest));
     }
     if (
       path === "/course/coachCourseWaitStart" ||

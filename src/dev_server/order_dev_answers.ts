@@ -190,6 +190,31 @@ export async function devUsedCoupons(read: Reader, fill: Filler): Promise<Map<nu
   return used;
 }
 
+/**
+ * When the student's orders that hold a class or a camp (awaiting payment or paid) were made:
+ * by course id and by camp id, the newest order of each.
+ */
+export async function devOrderTimes(
+  read: Reader,
+  fill: Filler,
+): Promise<{ courses: Map<number, number>; camps: Map<number, number> }> {
+  const state = load();
+  const orders = [...[...state.created].reverse(), ...(await fileOrders(read, fill))].map((o) =>
+    applied(o, state),
+  );
+  const courses = new Map<number, number>();
+  const camps = new Map<number, number>();
+  for (const o of orders) {
+    if (![...PENDING, ...PAID].includes(num(o.payStatus, -1))) continue;
+    const at = num(o.createTime);
+    const course = courseIdOf(o);
+    const camp = (o.campInfo as Json | null | undefined)?.campId;
+    if (course !== undefined && !courses.has(course)) courses.set(course, at);
+    if (typeof camp === "number" && !camps.has(camp)) camps.set(camp, at);
+  }
+  return { courses, camps };
+}
+
 function chargeOf(order: Json, platform: string): Json {
   const amount = num(order.payAmount);
   const channel = platform === "PXXAL" ? "alipay" : "wx";
@@ -431,7 +456,7 @@ function created(order: Json, state: OrderState, platform: string): DevAnswer {
 
 export type DevCourseOrder =
   | { state: "pending"; orderId: number; payTimeoutTime: number | null }
-  | { state: "paid"; orderId: number }
+  | { state: "paid"; orderId: number; paidAt: number | null }
   | { state: "freed" };
 
 /**
@@ -444,18 +469,24 @@ function latestDevOrder(
 ): DevCourseOrder | null {
   const state = load();
   let found: DevCourseOrder | null = null;
-  const consider = (orderId: number, payStatus: number, deadline: number | null) => {
+  const consider = (
+    orderId: number,
+    payStatus: number,
+    deadline: number | null,
+    paidAt: unknown,
+  ) => {
     if (PENDING.includes(payStatus)) {
       found =
         deadline !== null && deadline < now()
           ? { state: "freed" }
           : { state: "pending", orderId, payTimeoutTime: deadline };
-    } else if (PAID.includes(payStatus)) found = { state: "paid", orderId };
+    } else if (PAID.includes(payStatus))
+      found = { state: "paid", orderId, paidAt: typeof paidAt === "number" ? paidAt : null };
     else found = { state: "freed" };
   };
   for (const [id, change] of Object.entries(state.changes)) {
     if (change.payStatus !== undefined && changeIs(Number(id), change)) {
-      consider(Number(id), change.payStatus, null);
+      consider(Number(id), change.payStatus, null, change.payTime);
     }
   }
   for (const order of state.created) {
@@ -465,6 +496,7 @@ function latestDevOrder(
       num(o.orderId),
       num(o.payStatus),
       typeof o.payTimeoutTime === "number" ? o.payTimeoutTime : null,
+      o.payTime,
     );
   }
   return found;

@@ -4,7 +4,7 @@
  * the classes the world holds for that coach (a cancelled one is not advertised), a coach without
  * statistics of record gets those the world's classes give, and a coach's fans list holds as
  * many fans as the coach's count says. The student's follows are the list's follow states with
- * the follows and unfollows since laid over them.
+ * the follows and unfollows since laid over them, and they count among the coaches' fans.
  */
 import { devFollows } from "./coach_rate_dev_answers";
 
@@ -57,9 +57,18 @@ function coachInWorld(coach: Json, classes: readonly Json[], at: number): Json {
     onLiveCourseId: live ? live.courseId : 0,
     nextCourseStartTime: (live ?? next)?.startTime ?? null,
   };
-  if (!isMap(coach.coachStatistics)) out.coachStatistics = statisticsOf(id, mine);
+  const stats = isMap(coach.coachStatistics) ? coach.coachStatistics : statisticsOf(id, mine);
+  // the student is one fan more once following, one fewer once no longer
+  const since = Number(followedNow(coach)) - Number(coach.followed === true);
+  out.coachStatistics = {
+    ...stats,
+    fansFollowCount: Math.max(0, (Number(stats.fansFollowCount) || 0) + since),
+  };
   return out;
 }
+
+/** Whether the student follows `coach` now and did not in the coach list: a new fan. */
+export const isNewFan = (coach: Json): boolean => followedNow(coach) && coach.followed !== true;
 
 /** The coach list with every coach as the world holds it: `classes` are the world's classes. */
 export function coachesInWorld(coaches: unknown, classes: readonly Json[], at: number): Json[] {
@@ -93,11 +102,18 @@ export function followedCoaches(coaches: readonly Json[]): Json[] {
 }
 
 /**
- * The fans of a coach with `count` fans: the answer's fans first, then more made from them
- * (their pictures and kinds, numbered names), so the list is as long as the count.
+ * The fans of a coach with `count` fans: the newest (`newest`, the student who followed while
+ * the app runs) and the answer's fans first, then more made from them (their pictures and kinds,
+ * numbered names), so the list is as long as the count.
  */
-export function fansOf(count: number, known: readonly Json[]): Json[] {
+export function fansOf(
+  count: number,
+  answered: readonly Json[],
+  newest: readonly Json[] = [],
+): Json[] {
   const n = Math.max(0, Math.floor(count));
+  const mine = new Set(newest.map((f) => f.uid));
+  const known = [...newest, ...answered.filter((f) => !mine.has(f.uid))];
   if (known.length === 0) return [];
   return Array.from({ length: n }, (_, i) => {
     if (i < known.length) return known[i];

@@ -62,6 +62,7 @@ async function allPages<T>(page: (n: number) => Promise<T[]>): Promise<T[]> {
 
 interface Held {
   courseId?: number | null;
+  orderCreateTime?: number | null;
   courseName?: string | null;
   startTime?: number | null;
   isApply?: number | null;
@@ -118,7 +119,7 @@ function aBooking(id: number): Entity {
       const order = (await orderList()).find(
         (o) => o.courseInfo?.courseId === id && [1, 2, 3, 9].includes(o.payStatus ?? 0),
       );
-      if (order?.courseInfo)
+      if (order?.courseInfo) {
         out.push([
           "order list",
           {
@@ -128,6 +129,10 @@ function aBooking(id: number): Entity {
             paid: paid(order.payStatus),
           },
         ]);
+        // 我的课程 tells when the booking was ordered: its order's time
+        out.push(["order list's time", { ordered: order.createTime }]);
+        if (mine) out.push(["我的课程's order time", { ordered: mine.orderCreateTime }]);
+      }
       return out;
     },
   };
@@ -375,6 +380,22 @@ const BROKE: [string, () => Promise<void>][] = [
       const current = await allPages((n) => course.getCourseListMe(n, 10, "after"));
       const row = current.find((c) => c?.courseId === 1018);
       expect([row?.isApply, row?.payStatus]).toEqual([1, 3]);
+    },
+  ],
+  [
+    "我的课程 tells when a class booked while the app runs was ordered: free, paid or awaiting payment",
+    async () => {
+      const at = dayjs("2026-03-12T08:05:00+08:00").valueOf();
+      setClock(at);
+      await orders.payCourse(1017, "", 0);
+      setClock(at + 60_000);
+      await payFor(1018, 0);
+      setClock(at + 120_000);
+      await orders.payCourse(1027, "PXXAL", 0);
+      setClock(at + 180_000);
+      const current = await allPages((n) => course.getCourseListMe(n, 10, "after"));
+      const time = (id: number) => current.find((c) => c?.courseId === id)?.orderCreateTime;
+      expect([time(1017), time(1018), time(1027)]).toEqual([at, at + 60_000, at + 120_000]);
     },
   ],
   [

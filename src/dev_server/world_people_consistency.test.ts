@@ -12,6 +12,7 @@ import { OrderApi } from "../io/order_api";
 import { UserApi } from "../io/user_api";
 import { now, setClock } from "../platform/clock";
 import { resetDevWorld, worldStart } from "./dev_world";
+import { markDevOrderPaid } from "./order_dev_answers";
 import { worldClient as client } from "./world_client_test_support";
 
 const student = client("20001");
@@ -169,8 +170,17 @@ const training: Entity = {
     const listed = months.flatMap((m) => m.courses ?? []);
     const days = new Set(listed.map((c) => dayjs(c?.startTime ?? 0).format("YYYYMMDD"))).size;
     const ids = new Set(listed.map((c) => c?.courseId));
-    const camp = await course.campInfoDetail(301);
-    const done = (camp.courseSchedule ?? []).flat().filter((c) => c?.isComplete === 1);
+    // the classes done in the camps the student holds, joined free or paid for
+    const done = [];
+    for (const id of HELD_CAMPS) {
+      const camp = await course.campInfoDetail(id);
+      done.push(...(camp.courseSchedule ?? []).flat().filter((c) => c?.isComplete === 1));
+    }
+    const details = [];
+    for (const c of done) {
+      const record = await course.userCourseStatistics(c?.courseId ?? 0);
+      details.push({ id: record.course?.courseId, start: record.course?.startTime });
+    }
     return [
       ["me tab", { minutes: me.durationCount, calories: me.calorieCount, days: me.daysCount }],
       [
@@ -193,9 +203,82 @@ const training: Entity = {
       ["month rows' classes", { classes: listed.length }],
       ["camp classes done", { inRecords: true }],
       ["records", { inRecords: done.length > 0 && done.every((c) => ids.has(c?.courseId)) }],
+      [
+        "camp classes done",
+        { details: done.map((c) => ({ id: c?.courseId, start: c?.startTime })) },
+      ],
+      ["their records' details", { details }],
     ];
   },
 };
+
+/** The camps the student may hold: 301 of the answer files, 304 paid for, 305 free. */
+const HELD_CAMPS = [301, 304, 305];
+
+/** Every page of a paged list. */
+async function allPages<T>(page: (n: number) => Promise<T[]>): Promise<T[]> {
+  const out: T[] = [];
+  for (let n = 1; n <= 10; n++) {
+    const rows = await page(n);
+    if (rows.length === 0) break;
+    out.push(...rows);
+  }
+  return out;
+}
+
+/** A camp's classes on its page, their own sheets and 我的课程: booked once the camp is held. */
+function campClasses(id: number): Entity {
+  return {
+    name: `camp ${id}'s classes`,
+    reads: async () => {
+      const detail = await course.campInfoDetail(id);
+      const held = detail.isApply === 1 && detail.isPay === 1;
+      const mine = new Map<number | null | undefined, [boolean, (typeof current)[number]]>();
+      const current = await allPages((n) => course.getCourseListMe(n, 10, "after"));
+      for (const c of current) mine.set(c?.courseId, [false, c]);
+      for (const c of await allPages((n) => course.getCourseListMe(n, 10, "before")))
+        mine.set(c?.courseId, [true, c]);
+      const order = (await orders.getOrderList(0, 1, 50)).find(
+        (o) => o.orderType === 3 && o.campInfo?.campId === id && [3, 9].includes(o.payStatus ?? 0),
+      );
+      const out: [string, Seen][] = [];
+      if (order) out.push(["我的订单", { ordered: order.createTime }]);
+      for (const c of (detail.courseSchedule ?? []).flat()) {
+        if (!c) continue;
+        const k = c.courseId;
+        out.push([
+          "camp page",
+          { [`${k} booked`]: held, [`${k} start`]: c.startTime, [`${k} past`]: c.status === 4 },
+        ]);
+        const sheet = await course.getCourse(k ?? 0);
+        out.push([
+          "class sheet",
+          { [`${k} booked`]: sheet.isApply === 1, [`${k} start`]: sheet.startTime },
+        ]);
+        const listed = mine.get(k);
+        if (!listed) {
+          out.push(["我的课程", { [`${k} booked`]: false }]);
+          continue;
+        }
+        const [past, row] = listed;
+        out.push([
+          "我的课程",
+          {
+            [`${k} booked`]: row?.isApply === 1,
+            [`${k} start`]: row?.startTime,
+            [`${k} past`]: past,
+            // every class of the camp was ordered with the camp
+            ordered: row?.orderCreateTime,
+            camp: row?.campId,
+          },
+        ]);
+        out.push(["its camp", { camp: id }], ["a held camp's order", { [`${k} ordered`]: true }]);
+        out.push(["我的课程's time", { [`${k} ordered`]: (row?.orderCreateTime ?? 0) > 0 }]);
+      }
+      return out;
+    },
+  };
+}
 
 /** A camp on its page, in the lists and with its order. */
 function aCamp(id: number): Entity {
@@ -351,6 +434,7 @@ const ENTITIES: Entity[] = [
   aCamp(302),
   aCamp(304),
   aCamp(305),
+  ...HELD_CAMPS.map(campClasses),
   coachDay("10001"),
   coachDay("10004"),
 ];
@@ -394,6 +478,21 @@ const WRITES: [string, () => Promise<void>][] = [
   ],
   ["joining the free camp", () => course.setCampBroadcast(305, 2)],
   ["ordering a camp", async () => void (await orders.payCamp(304, "PXXAL"))],
+  [
+    "paying for a camp",
+    async () => {
+      const charge = await orders.payCamp(304, "PXXAL");
+      markDevOrderPaid(charge.orderId ?? 0);
+    },
+  ],
+  [
+    "joining the free camp and its first class going by",
+    async () => {
+      await course.setCampBroadcast(305, 2);
+      const first = (await course.campInfoDetail(305)).courseSchedule?.[0]?.[0];
+      setClock((first?.endTime ?? 0) + 30 * 60_000);
+    },
+  ],
   [
     "publishing a class",
     async () => void (await new BCourseApi(client("10001")).pubCourse(publication())),
@@ -443,6 +542,67 @@ describe.each(["08:00", "23:30"])("the world's people at %s", (hour) => {
     const reminder = brief.find((m) => m.lastMsgContent?.includes("今晚20:00上课"));
     const tonight = dayjs(worldStart()).hour(20).minute(0).valueOf();
     expect(reminder?.lastMsgDateline ?? Infinity).toBeLessThanOrEqual(Math.min(tonight, now()));
+  });
+
+  it("counts a class of the free camp joined, once it has gone by, as done: on the camp page, the me tab, the records page, its month and its own record", async () => {
+    // the held camps' classes done, as their pages have them
+    const doneInCamps = async () => {
+      const done = [];
+      for (const id of HELD_CAMPS) {
+        const camp = await course.campInfoDetail(id);
+        done.push(...(camp.courseSchedule ?? []).flat().filter((c) => c?.isComplete === 1));
+      }
+      return { count: done.length, minutes: done.reduce((s, c) => s + (c?.duration ?? 0), 0) };
+    };
+    const [totals, me, before] = [
+      await user.statisticsData(),
+      await user.getSimpleInfo(),
+      await doneInCamps(),
+    ];
+    await course.setCampBroadcast(305, 2);
+    const first = (await course.campInfoDetail(305)).courseSchedule?.[0]?.[0];
+    const id = first?.courseId ?? 0;
+    setClock((first?.endTime ?? 0) + 30 * 60_000);
+    const camp = await course.campInfoDetail(305);
+    expect([camp.courseSchedule?.[0]?.[0]?.isComplete, camp.userLiveCourse]).toEqual([1, 1]);
+    const after = await doneInCamps();
+    const added = after.minutes - before.minutes;
+    expect(added).toBeGreaterThanOrEqual(first?.duration ?? 0);
+    const later = await user.statisticsData();
+    expect([later.courseLiveCount, later.durationCount]).toEqual([
+      (totals.courseLiveCount ?? 0) + after.count - before.count,
+      (totals.durationCount ?? 0) + added,
+    ]);
+    expect((await user.getSimpleInfo()).durationCount).toBe((me.durationCount ?? 0) + added);
+    const start = dayjs(first?.startTime ?? 0);
+    const month = (await user.recordList({ lastDateline: 0 })).find(
+      (m) => m.year === start.year() && m.month === start.month() + 1,
+    );
+    expect((month?.courses ?? []).map((c) => c?.courseId)).toContain(id);
+    const record = await course.userCourseStatistics(id);
+    expect([record.course?.courseId, record.course?.startTime]).toEqual([id, first?.startTime]);
+  });
+
+  it("counts the student among a coach's fans once followed, and no longer once unfollowed", async () => {
+    const fansOf = async (coachId: number) => {
+      const own = await new BUserApi(client(`${10000 + coachId}`)).getSimpleInfo();
+      const page = await coaches.getCoachInfo(coachId);
+      const list = await user.getFans({ pageNum: 1, coachId, pageSize: 10_000 });
+      return {
+        counts: [own.fansFollowCount, page.coachStatistics?.fansFollowCount, list.length],
+        student: list.some((f) => f.uid === 20001),
+      };
+    };
+    const [six, four] = [await fansOf(6), await fansOf(4)];
+    await user.userFollowAdd({ uid: 20001, coachId: 6 });
+    await user.userFollowCancel({ uid: 20001, coachId: 4 });
+    const n6 = (six.counts[0] ?? 0) + 1;
+    const n4 = (four.counts[0] ?? 0) - 1;
+    expect(await fansOf(6)).toEqual({ counts: [n6, n6, n6], student: true });
+    expect(await fansOf(4)).toEqual({ counts: [n4, n4, n4], student: false });
+    // following again is one fan, not two
+    await user.userFollowAdd({ uid: 20001, coachId: 6 });
+    expect((await fansOf(6)).counts).toEqual([n6, n6, n6]);
   });
 
   it("gives a camp order one deadline, after which it is cancelled on the camp page and in 我的订单", async () => {
