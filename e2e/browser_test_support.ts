@@ -194,6 +194,11 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   return path;
 }
 
+/** `screenshot` of a test run at `moment`: its name ends in the moment ("name_2330"). */
+export function screenshotAt(page: Page, name: string, moment: Moment): Promise<string> {
+  return screenshot(page, `${name}_${moment.hhmm.replace(":", "")}`);
+}
+
 /**
  * What still moves on the screen ("" when nothing does): a route layer on its way in or out, a
  * busy dialog, a transition or animation with an end still running, a layer's content not where

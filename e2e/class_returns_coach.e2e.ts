@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { screenshot, waitTop } from "./browser_test_support";
+import { screenshotAt, waitTop } from "./browser_test_support";
 import { classContext, returningClass, STUDENT_A, STUDENT_B } from "./class_returns_support";
 import {
   coachEntersByPages,
@@ -8,9 +8,11 @@ import {
   shown,
   studentEntersByPages,
 } from "./live_test_support";
+import { MOMENTS } from "./page_clock";
 
 // A class on the development data that its coach comes back to, the user's way: the coach's
-// tab reloads in the running class and the coach goes back in from the class's card.
+// tab reloads in the running class and the coach goes back in from the class's card; in the
+// morning and late in the evening, when the class runs on past midnight.
 
 const { live, errors } = returningClass();
 
@@ -29,9 +31,9 @@ async function backFromFullScreen(page: Page): Promise<void> {
   await shown(page, "pill-running").waitFor();
 }
 
-describe("a class its coach comes back to", () => {
+describe.each(MOMENTS)("a class its coach comes back to at $name", (moment) => {
   it("the coach reloads mid-class and goes back in from the class's card: the class runs on", async () => {
-    const context = await classContext(live);
+    const context = await classContext(live, moment);
     const coach = await coachEntersByPages(context, errors);
     const a = await studentEntersByPages(context, "13800138000", errors, { firstOnDevice: true });
     await pastSlideHint(a);
@@ -73,7 +75,7 @@ describe("a class its coach comes back to", () => {
         .poll(() => shown(coach, `tile-${uid}`).getByText("未进入").count(), { timeout: 15_000 })
         .toBe(0);
     }
-    await screenshot(coach, "class_returns_coach_back_in");
+    await screenshotAt(coach, "class_returns_coach_back_in", moment);
 
     // the students never saw the class start again: their clocks count on from where they were
     for (const [i, s] of [a, b].entries()) {
@@ -82,7 +84,7 @@ describe("a class its coach comes back to", () => {
       expect(await shown(s, "live-timer").getAttribute("data-progress")).toBe("3");
       expect(await s.locator("[data-page=ClassReadyGoAnimation]").count()).toBe(0);
     }
-    await screenshot(a, "class_returns_student_clock_on");
+    await screenshotAt(a, "class_returns_student_clock_on", moment);
     await context.close();
   }, 180_000);
 });
