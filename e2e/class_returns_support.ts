@@ -2,7 +2,7 @@ import type { BrowserContext, Page } from "playwright-core";
 import { type LiveBrowser, liveBrowser, newPhoneContext, shown } from "./live_test_support";
 import type { Moment } from "./page_clock";
 
-// What the tests of a class its participants come back to share (class_returns_coach,
+// What the tests of a class its participants come back to share (class_returns_coach_*,
 // class_returns_student_*): each test holds a class of its own (a phone context of its own), on
 // one page clock for all its tabs, and fails on any error of its tabs. They run at both moments:
 // the class is found by its card and its sheet, which tell it by the hour.

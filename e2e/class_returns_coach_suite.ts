@@ -8,13 +8,12 @@ import {
   shown,
   studentEntersByPages,
 } from "./live_test_support";
-import { MOMENTS } from "./page_clock";
+import type { Moment } from "./page_clock";
 
 // A class on the development data that its coach comes back to, the user's way: the coach's
-// tab reloads in the running class and the coach goes back in from the class's card; in the
-// morning and late in the evening, when the class runs on past midnight.
-
-const { live, errors } = returningClass();
+// tab reloads in the running class and the coach goes back in from the class's card; at a moment
+// of the day. Each moment is a test file of its own (class_returns_coach_morning,
+// class_returns_coach_evening), so the two run side by side.
 
 /** The seconds a student's class clock shows ("mm:ss"), or null while it is not running. */
 async function clockOf(page: Page): Promise<number | null> {
@@ -31,7 +30,14 @@ async function backFromFullScreen(page: Page): Promise<void> {
   await shown(page, "pill-running").waitFor();
 }
 
-describe.each(MOMENTS)("a class its coach comes back to at $name", (moment) => {
+/** The returning coach's test at `moment`, with the file's browser. */
+export function coachReturnsAt(moment: Moment): void {
+  describe(`a class its coach comes back to at ${moment.name}`, () => comesBack(moment));
+}
+
+function comesBack(moment: Moment): void {
+  const { live, errors } = returningClass();
+
   it("the coach reloads mid-class and goes back in from the class's card: the class runs on", async () => {
     const context = await classContext(live, moment);
     const coach = await coachEntersByPages(context, errors);
@@ -87,4 +93,4 @@ describe.each(MOMENTS)("a class its coach comes back to at $name", (moment) => {
     await screenshotAt(a, "class_returns_student_clock_on", moment);
     await context.close();
   }, 180_000);
-});
+}
