@@ -1,22 +1,17 @@
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import {
   closeDailyAdvert,
-  launchBrowser,
+  fileBrowser,
   openPhonePage,
   pageErrors,
+  picturesLoaded,
   screenshot,
   screenshotAt,
   settled,
 } from "./browser_test_support";
 import { MOMENTS, type Moment, SUITE_MOMENT } from "./page_clock";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = fileBrowser();
 
 /** The start-up reminders are due for a student who signs in with this number. */
 const REMINDER_PHONE = "13600000000";
@@ -30,7 +25,7 @@ async function signIn(
   query = "?debugMode=0",
   moment: Moment = SUITE_MOMENT,
 ): Promise<Page> {
-  const page = await openPhonePage(browser, query, "development", { moment });
+  const page = await openPhonePage(suite.browser, query, "development", { moment });
   await page.getByText("C 端", { exact: true }).click();
   await page.locator("[data-page=LoginPrePage]").waitFor();
   await page.getByRole("button", { name: "同意并继续" }).click();
@@ -42,17 +37,6 @@ async function signIn(
   await page.locator("[data-page=LaunchGuide]").getByText("跳过").click();
   await page.locator("[data-page=HomePage]").waitFor({ state: "attached" });
   return page;
-}
-
-/** Every picture inside `selector` has loaded. */
-async function picturesLoaded(page: Page, selector: string): Promise<void> {
-  await page.waitForFunction(
-    (sel) =>
-      [...document.querySelectorAll(`${sel} img`)].every(
-        (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
-      ),
-    selector,
-  );
 }
 
 /** A finger drag from (x, y) by dy. */

@@ -1,6 +1,7 @@
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { inject } from "vitest";
 import {
+  fileBrowser,
   launchBrowser,
   openPhonePage,
   pageErrors,
@@ -13,13 +14,7 @@ import { collectErrors, MEDIA_FLAGS, newPhoneContext } from "./live_test_support
 import { MOMENTS, type Moment } from "./page_clock";
 import { testDoor } from "./test_door";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = fileBrowser();
 
 const LINK = encodeURIComponent("zelvona://www.zelvona.com/course?courseId=");
 
@@ -28,7 +23,7 @@ const LINK = encodeURIComponent("zelvona://www.zelvona.com/course?courseId=");
  * sign-in pages.
  */
 async function signedIn(moment: Moment, query = "?debugMode=0", onPage?: Page): Promise<Page> {
-  const page = onPage ?? (await openPhonePage(browser, query, "development", { moment }));
+  const page = onPage ?? (await openPhonePage(suite.browser, query, "development", { moment }));
   // a first sign-in on this phone shows the launch guide first
   await signInStudent(page);
   return page;
@@ -117,7 +112,7 @@ describe("the course detail sheet", () => {
   });
 
   it("the gallery shows the card, the information block and the sheet in every action state", async () => {
-    const page = await openPhonePage(browser, "?debugMode=0");
+    const page = await openPhonePage(suite.browser, "?debugMode=0");
     await page.getByText("开发模式").waitFor();
     await page.getByText("组件预览", { exact: true }).click();
     await page.locator("[data-page=ViewGalleryPage]").waitFor();

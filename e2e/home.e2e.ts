@@ -1,6 +1,6 @@
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import {
-  launchBrowser,
+  fileBrowser,
   openPhonePage,
   pageErrors,
   screenshot,
@@ -11,13 +11,7 @@ import {
 import { MOMENTS, type Moment } from "./page_clock";
 import { testDoor } from "./test_door";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = fileBrowser();
 
 /**
  * A signed-in student, as an earlier run of the app would have left it (in alpha mode, whose
@@ -40,7 +34,7 @@ async function signedInStudent(page: Page): Promise<void> {
  * pages.
  */
 async function homeOnDevelopmentData(moment: Moment): Promise<Page> {
-  const page = await openPhonePage(browser, "?debugMode=0", "development", { moment });
+  const page = await openPhonePage(suite.browser, "?debugMode=0", "development", { moment });
   await signInStudent(page);
   return page;
 }
@@ -117,7 +111,7 @@ describe("the student home page", () => {
   );
 
   it("the second back press within 1500 ms leaves the app; a later one only warns again", async () => {
-    const page = await openPhonePage(browser, "?debugMode=1");
+    const page = await openPhonePage(suite.browser, "?debugMode=1");
     await signedInStudent(page);
     await page.locator("[data-page=HomePage]").waitFor();
     const exits: string[] = [];
@@ -138,7 +132,7 @@ describe("the student home page", () => {
   });
 
   it("the calling-code tables ship with the app", async () => {
-    const page = await openPhonePage(browser, "?debugMode=1");
+    const page = await openPhonePage(suite.browser, "?debugMode=1");
     const tables = await page.evaluate(async () => {
       const groups = await (await fetch("/files/converted_provinces.json")).json();
       const entries = await (await fetch("/files/converted_cities.json")).json();

@@ -4,6 +4,7 @@ import {
   launchBrowser,
   openPhonePage,
   pageErrors,
+  picturesLoaded,
   screenshot,
   screenshotAt,
   signInStudent,
@@ -28,17 +29,6 @@ beforeAll(async () => {
 afterAll(async () => {
   await browser?.close();
 });
-
-/** Waits until every picture under `selector` has loaded. */
-async function picturesLoaded(page: Page, selector: string): Promise<void> {
-  await page.waitForFunction(
-    (sel) =>
-      [...document.querySelectorAll(`${sel} img`)].every(
-        (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
-      ),
-    selector,
-  );
-}
 
 /** Student 20001 signed in by phone and code at `moment`, on the home page's "我的" tab. */
 async function meTab(moment: Moment = SUITE_MOMENT): Promise<Page> {

@@ -1,10 +1,10 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, Download, Page } from "playwright-core";
+import type { Download, Page } from "playwright-core";
 import { PNG } from "pngjs";
 import {
   closeDailyAdvert,
-  launchBrowser,
+  fileBrowser,
   openPhonePage,
   pageErrors,
   screenshotAt,
@@ -18,13 +18,7 @@ import { MOMENTS, type Moment } from "./page_clock";
 // record with its recording and share cards, the career card with a picked photo; at both
 // moments, as the records count the weeks and months from the day.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = fileBrowser();
 
 const top = (page: Page, name: string) => page.locator(`[data-page=${name}]`).last();
 
@@ -40,7 +34,7 @@ async function picturesLoaded(page: Page, selector: string): Promise<void> {
 }
 
 async function meTab(moment: Moment): Promise<Page> {
-  const page = await openPhonePage(browser, "?debugMode=0", "development", { moment });
+  const page = await openPhonePage(suite.browser, "?debugMode=0", "development", { moment });
   if (process.env.E2E_DEBUG) page.on("console", (m) => console.log("PAGE", m.text()));
   // the phone's first start: the launch guide, then home with the day's advert
   await signInStudent(page);
