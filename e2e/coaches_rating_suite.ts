@@ -1,6 +1,5 @@
-import { readFileSync, writeFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import jsQR from "jsqr";
 import type { Browser, Locator, Page } from "playwright-core";
 import { PNG } from "pngjs";
 import {
@@ -11,6 +10,7 @@ import {
   signInStudent,
 } from "./browser_test_support";
 import type { Moment } from "./page_clock";
+import { qrInCapture } from "./qr_clip_support";
 import { testDoor } from "./test_door";
 
 // The coaches and the pages after class on the development data, at a moment of the day: who is
@@ -204,18 +204,9 @@ function afterClass(moment: Moment): void {
     // the QR code, cut out of the capture at its place on the card
     const qr = await card.locator("img[data-qr]").boundingBox();
     if (!box || !qr) throw new Error("no card or QR on the page");
-    const pad = 12;
-    const x0 = Math.max(0, Math.round((qr.x - box.x) * 3) - pad);
-    const y0 = Math.max(0, Math.round((qr.y - box.y) * 3) - pad);
-    const size = Math.min(Math.round(qr.width * 3) + 2 * pad, png.width - x0, png.height - y0);
-    const cut = new PNG({ width: size, height: size });
-    PNG.bitblt(png, cut, x0, y0, size, size, 0, 0);
-    writeFileSync(
-      join(process.cwd(), "e2e", "screenshots", "group_photo_qr.png"),
-      PNG.sync.write(cut),
+    expect(qrInCapture(png, box, qr, "group_photo_qr")).toBe(
+      "https://m.zelvona.com/mp-course?courseId=1013",
     );
-    const code = jsQR(new Uint8ClampedArray(cut.data), size, size);
-    expect(code?.data).toBe("https://m.zelvona.com/mp-course?courseId=1013");
     expect(pageErrors(page)).toEqual([]);
   });
 }

@@ -1,6 +1,5 @@
-import { readFileSync, writeFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import jsQR from "jsqr";
 import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
 import {
@@ -12,6 +11,7 @@ import {
   settled,
 } from "./browser_test_support";
 import { MOMENTS } from "./page_clock";
+import { qrInCapture } from "./qr_clip_support";
 import { testDoor } from "./test_door";
 
 const suite = fileBrowser();
@@ -160,18 +160,9 @@ describe("the course share page", () => {
       // the QR code, cut out of the capture at its place on the card
       const qr = await card.locator("img[data-qr]").boundingBox();
       if (!box || !qr) throw new Error("no card or QR on the page");
-      const pad = 12;
-      const x0 = Math.max(0, Math.round((qr.x - box.x) * 3) - pad);
-      const y0 = Math.max(0, Math.round((qr.y - box.y) * 3) - pad);
-      const size = Math.round(qr.width * 3) + 2 * pad;
-      const cut = new PNG({ width: size, height: size });
-      PNG.bitblt(png, cut, x0, y0, size, size, 0, 0);
-      writeFileSync(
-        join(process.cwd(), "e2e", "screenshots", "share_card_qr.png"),
-        PNG.sync.write(cut),
+      expect(qrInCapture(png, box, qr, "share_card_qr")).toBe(
+        "https://m.zelvona.com/mp-course?courseId=1014",
       );
-      const code = jsQR(new Uint8ClampedArray(cut.data), size, size);
-      expect(code?.data).toBe("https://m.zelvona.com/mp-course?courseId=1014");
       expect(pageErrors(page)).toEqual([]);
     },
   );
