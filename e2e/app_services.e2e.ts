@@ -1,14 +1,8 @@
-import type { Browser, Page } from "playwright-core";
-import { launchBrowser, openPhonePage, pageErrors, screenshot } from "./browser_test_support";
+import type { Page } from "playwright-core";
+import { fileBrowser, openPhonePage, pageErrors, screenshot } from "./browser_test_support";
 import { testDoor } from "./test_door";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = fileBrowser();
 
 const COURSE = {
   courseId: 942,
@@ -38,7 +32,7 @@ function watchConsole(page: Page): string[] {
 
 describe("app services in the browser", () => {
   it("a course synced to the calendar survives a page reload and can be taken out again", async () => {
-    const page = await openPhonePage(browser, "?debugMode=0");
+    const page = await openPhonePage(suite.browser, "?debugMode=0");
     const lines = watchConsole(page);
     await ready(page);
     await testDoor.syncCourseToCalendar(page, COURSE);
@@ -64,7 +58,7 @@ describe("app services in the browser", () => {
   });
 
   it("the developer tools list the recorded analytics events, the structure upload among them", async () => {
-    const page = await openPhonePage(browser, "?debugMode=0");
+    const page = await openPhonePage(suite.browser, "?debugMode=0");
     const lines = watchConsole(page);
     await ready(page);
     await page.getByText("开发者工具", { exact: true }).click();
@@ -85,7 +79,7 @@ describe("app services in the browser", () => {
   });
 
   it("an uploaded picture can be shown afterwards in a development build", async () => {
-    const page = await openPhonePage(browser, "?debugMode=0");
+    const page = await openPhonePage(suite.browser, "?debugMode=0");
     await ready(page);
     // a picture of the page's own, as the album gives one
     const picked = await page.evaluate(async () => {

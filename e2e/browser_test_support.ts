@@ -8,7 +8,7 @@ import {
   type Locator,
   type Page,
 } from "playwright-core";
-import { expect, inject } from "vitest";
+import { afterAll, beforeAll, expect, inject } from "vitest";
 import { type Moment, startClock } from "./page_clock";
 
 /** The system Chromium: CHROMIUM_PATH, else the first browser on PATH. */
@@ -43,6 +43,31 @@ export async function launchBrowser(extraArgs: string[] = []): Promise<Browser> 
       ...extraArgs,
     ],
   });
+}
+
+/** A test file's browser: launched before its tests (with `extraArgs`), closed after them. */
+export interface FileBrowser {
+  readonly browser: Browser;
+}
+
+/**
+ * Launches the file's browser before its tests and closes it after them. Call it at the top of
+ * the file; read `browser` inside tests.
+ */
+export function fileBrowser(extraArgs: string[] = []): FileBrowser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser(extraArgs);
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  return {
+    get browser() {
+      if (!browser) throw new Error("the browser is launched in beforeAll");
+      return browser;
+    },
+  };
 }
 
 const errorsByPage = new WeakMap<Page, string[]>();
@@ -185,6 +210,17 @@ export function crashReports(page: Page): string[] {
 
 const shotDir = join(process.cwd(), "e2e", "screenshots");
 
+/** Waits until every picture under `selector` has loaded. */
+export async function picturesLoaded(page: Page, selector: string): Promise<void> {
+  await page.waitForFunction(
+    (sel) =>
+      [...document.querySelectorAll(`${sel} img`)].every(
+        (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+      ),
+    selector,
+  );
+}
+
 /** A still screen's picture (see `settled`) in e2e/screenshots/. */
 export async function screenshot(page: Page, name: string): Promise<string> {
   await settled(page);
@@ -192,6 +228,11 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(shotDir, `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+/** `screenshot` of a test run at `moment`: its name ends in the moment ("name_2330"). */
+export function screenshotAt(page: Page, name: string, moment: Moment): Promise<string> {
+  return screenshot(page, `${name}_${moment.hhmm.replace(":", "")}`);
 }
 
 /**

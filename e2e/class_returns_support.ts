@@ -1,9 +1,11 @@
 import type { BrowserContext, Page } from "playwright-core";
 import { type LiveBrowser, liveBrowser, newPhoneContext, shown } from "./live_test_support";
+import type { Moment } from "./page_clock";
 
-// What the tests of a class its participants come back to share (class_returns_coach,
-// class_returns_student): each test holds a class of its own (a phone context of its own), on
-// one page clock for all its tabs, and fails on any error of its tabs.
+// What the tests of a class its participants come back to share (class_returns_coach_*,
+// class_returns_student_*): each test holds a class of its own (a phone context of its own), on
+// one page clock for all its tabs, and fails on any error of its tabs. They run at both moments:
+// the class is found by its card and its sheet, which tell it by the hour.
 
 export const COACH = 10004;
 /** 林小满 (A1). */
@@ -24,9 +26,9 @@ export function returningClass(): { live: LiveBrowser; errors: string[] } {
   return { live, errors };
 }
 
-/** A class of its own: a fresh phone context, its tabs on its one page clock. */
-export function classContext(live: LiveBrowser): Promise<BrowserContext> {
-  return newPhoneContext(live.browser);
+/** A class of its own: a fresh phone context, its tabs on its one page clock from `moment`. */
+export function classContext(live: LiveBrowser, moment: Moment): Promise<BrowserContext> {
+  return newPhoneContext(live.browser, { moment });
 }
 
 export const MIC_OFF = "images/ic_live_mic_off.png";

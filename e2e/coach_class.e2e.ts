@@ -1,5 +1,5 @@
 import { inject } from "vitest";
-import { screenshot, stillBox } from "./browser_test_support";
+import { screenshotAt, stillBox } from "./browser_test_support";
 import {
   COACH_QUERY,
   coachSignsIn,
@@ -12,11 +12,13 @@ import {
   shown,
   studentSignsIn,
 } from "./live_test_support";
+import { MOMENTS } from "./page_clock";
 
 // A coach runs a class on the coach edition, all by the pages: signed in by phone and SMS code
 // as the live class's coach, the coach enters the class about to start from its card through
 // the preparation screen; a booked student signs in on a second tab and joins from the class's
-// link; the coach starts and ends the class and lands on the summary with its group photo.
+// link; the coach starts and ends the class and lands on the summary with its group photo. At
+// both moments: the coach's day shows the class at its hour.
 
 const live = liveBrowser({ context: false });
 
@@ -24,10 +26,10 @@ const live = liveBrowser({ context: false });
 const STUDENT_PHONE = "13800000002";
 const CLASS_LINK = encodeURIComponent("zelvona://www.zelvona.com/course?courseId=1014");
 
-describe("a coach's class on the coach edition", () => {
+describe.each(MOMENTS)("a coach's class on the coach edition at $name", (moment) => {
   it("the coach signs in, enters the class about to start, starts and ends it with a student in, and shares the group photo from the summary", async () => {
     const errors: string[] = [];
-    const context = await newPhoneContext(live.browser, { deviceScaleFactor: 2 });
+    const context = await newPhoneContext(live.browser, { deviceScaleFactor: 2, moment });
 
     const coach = await context.newPage();
     collectErrors(coach, errors);
@@ -45,14 +47,14 @@ describe("a coach's class on the coach edition", () => {
     const card = coach.locator("[data-testid=b-course-item][data-course-id='1102']");
     await card.getByText("未开始").waitFor();
     await card.getByText("久坐族拉伸").waitFor();
-    await screenshot(coach, "coach_class_course_tab");
+    await screenshotAt(coach, "coach_class_course_tab", moment);
     await card.getByText("进入课堂").click();
     // the first class of this phone shows the room's teaching notes
     await coach.getByText("我知道了").click();
     const before = coach.getByTestId("coach-live-before");
     await before.waitFor({ timeout: 15_000 });
     await settledOn(coach, "[data-testid=coach-live-before]");
-    await screenshot(coach, "coach_class_prepare");
+    await screenshotAt(coach, "coach_class_prepare", moment);
     await before.getByRole("button", { name: "进入课堂", exact: true }).click();
     await shown(coach, "live-room-page").waitFor({ timeout: 15_000 });
 
@@ -66,7 +68,7 @@ describe("a coach's class on the coach edition", () => {
     await student.getByText("我知道了").click();
     const prepare = student.locator("[data-page=LiveStudentPreparePage]");
     await prepare.waitFor({ timeout: 20_000 }).catch(async (e) => {
-      await screenshot(student, "coach_class_student_failed");
+      await screenshotAt(student, "coach_class_student_failed", moment);
       throw new Error(`${String(e)}\n${errors.join("\n")}`);
     });
     // the first visit asks for the nickname
@@ -83,7 +85,7 @@ describe("a coach's class on the coach edition", () => {
     await shown(coach, "control-开始上课").click();
     await shown(coach, "control-结束课程").waitFor({ timeout: 15_000 });
     await shown(student, "full-screen-page").waitFor({ timeout: 15_000 });
-    await screenshot(coach, "coach_class_running");
+    await screenshotAt(coach, "coach_class_running", moment);
 
     // the coach ends the class and leaves: the summary of the class, with its group photo
     await front(coach);
@@ -94,7 +96,7 @@ describe("a coach's class on the coach edition", () => {
     await shown(student, "live-room-page").waitFor({ timeout: 15_000 });
     await shown(coach, "control-退出").click();
     await settledOn(coach, "LivingEndPage").catch(async (e) => {
-      await screenshot(coach, "coach_class_end_failed");
+      await screenshotAt(coach, "coach_class_end_failed", moment);
       const stack = await coach.evaluate(() =>
         [...document.querySelectorAll("[data-route-kind]")].map(
           (l) =>
@@ -114,7 +116,7 @@ describe("a coach's class on the coach edition", () => {
     await summary.getByText("课程合影").waitFor();
     const share = coach.getByRole("button", { name: "炫耀一下" });
     await expect.poll(() => share.isEnabled(), { timeout: 10_000 }).toBe(true);
-    await screenshot(coach, "coach_class_summary");
+    await screenshotAt(coach, "coach_class_summary", moment);
     // the card: the coach's own photo of the class, and the QR footer clear of the button
     const photoCard = summary.getByTestId("group-photo-card");
     expect(await photoCard.locator("img[src*='1014_10004']").count()).toBe(1);
@@ -124,10 +126,10 @@ describe("a coach's class on the coach edition", () => {
     const button = await share.boundingBox();
     if (!footer || !button) throw new Error("no footer or button box");
     expect(footer.y + footer.height).toBeLessThanOrEqual(button.y);
-    await screenshot(coach, "coach_class_summary_photo");
+    await screenshotAt(coach, "coach_class_summary_photo", moment);
     await share.click();
     await coach.getByText("保存至相册").waitFor();
-    await screenshot(coach, "coach_class_share_sheet");
+    await screenshotAt(coach, "coach_class_share_sheet", moment);
     // the card is captured and saved as a picture
     await coach.getByText("保存至相册").click();
     await coach.getByText(/已保存|保存成功/).waitFor({ timeout: 15_000 });

@@ -1,7 +1,7 @@
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import {
   closeDailyAdvert,
-  launchBrowser,
+  fileBrowser,
   openPhonePage,
   pageErrors,
   screenshot,
@@ -13,21 +13,15 @@ import { LATE_EVENING, MORNING, type Moment } from "./page_clock";
 
 // The coach edition on the development data: a coach signs in by phone and SMS code, works the
 // course tab's calendar and the day's course cards, in the morning and late in the evening.
-let browser: Browser;
-beforeAll(async () => {
-  // the class entry takes the fake camera
-  browser = await launchBrowser(MEDIA_FLAGS);
-});
-afterAll(async () => {
-  await browser?.close();
-});
+// the class entry takes the fake camera
+const suite = fileBrowser(MEDIA_FLAGS);
 
 // keepWorld: the development world outlives a reload, as a server's data would
 const COACH = "?debugMode=0&simLoopback=1&appId=com.zelvona.fitness.coach&keepWorld=1";
 
 /** Signs the coach in from the development chooser, through the phone and code pages. */
 async function signIn(moment: Moment): Promise<Page> {
-  const page = await openPhonePage(browser, COACH, "development", { moment });
+  const page = await openPhonePage(suite.browser, COACH, "development", { moment });
   await page.getByText("B 端", { exact: true }).click();
   await waitTop(page, "BLoginInputPhonePage");
   // a fresh phone asks for the consent over its first sign-in page

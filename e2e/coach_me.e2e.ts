@@ -1,6 +1,6 @@
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import {
-  launchBrowser,
+  fileBrowser,
   openPhonePage,
   pageErrors,
   screenshot,
@@ -12,19 +12,13 @@ import { MOMENTS, type Moment, SUITE_MOMENT } from "./page_clock";
 
 // The coach edition's own corner on the development data: the me tab, "我的课程" with its
 // filters, the followers, the settings with the account page, and the own profile.
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = fileBrowser();
 
 const COACH = "?debugMode=0&appId=com.zelvona.fitness.coach";
 
 /** Signs the coach in with `phone` through the phone and code pages, then opens "我的". */
 async function meTab(phone = "13900139000", moment: Moment = SUITE_MOMENT): Promise<Page> {
-  const page = await openPhonePage(browser, COACH, "development", { moment });
+  const page = await openPhonePage(suite.browser, COACH, "development", { moment });
   await signInCoach(page, phone);
   await page.getByText("我的", { exact: true }).last().click();
   await page.locator("[data-page=BMainTab2Page]").waitFor();

@@ -1,6 +1,6 @@
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import {
-  launchBrowser,
+  fileBrowser,
   openPhonePage,
   pageErrors,
   screenshot,
@@ -12,13 +12,7 @@ import { MOMENTS, type Moment, SUITE_MOMENT } from "./page_clock";
 // The coach edition on the development data: an unverified coach verifies the identity and
 // publishes a class through the whole form (in the morning, and late in the evening when the
 // first start to pick is the next day's); a verified one copies a past class.
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = fileBrowser();
 
 const COACH = "?debugMode=0&simLoopback=1&appId=com.zelvona.fitness.coach";
 /** The development number of the coach who has not verified the identity yet. */
@@ -26,7 +20,7 @@ const UNVERIFIED = "13900000001";
 const VERIFIED = "13900139000";
 
 async function signIn(phone: string, moment: Moment = SUITE_MOMENT): Promise<Page> {
-  const page = await openPhonePage(browser, COACH, "development", { moment });
+  const page = await openPhonePage(suite.browser, COACH, "development", { moment });
   await signInCoach(page, phone);
   return page;
 }

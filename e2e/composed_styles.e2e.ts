@@ -1,6 +1,6 @@
-import type { Browser, Locator, Page } from "playwright-core";
+import type { Locator, Page } from "playwright-core";
 import {
-  launchBrowser,
+  fileBrowser,
   openPhonePage,
   pageErrors,
   screenshot,
@@ -13,13 +13,7 @@ import { testDoor } from "./test_door";
 // sizes must not depend on which page was opened first. Every page is measured once all of
 // them are open, on its way back down the stack.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = fileBrowser();
 
 const WEB_PAGE = "https://static.zelvona.com/__dev/web/second.html";
 const webLink = `zelvona://www.zelvona.com/web?url=${encodeURIComponent(WEB_PAGE)}`;
@@ -145,7 +139,7 @@ describe("styles composed from the shared sheets", () => {
     ["first to last", screens],
     ["last to first", [...screens].reverse()],
   ])("keep every page's sizes when the pages open %s", async (order, list) => {
-    const page = await openPhonePage(browser, "?debugMode=0");
+    const page = await openPhonePage(suite.browser, "?debugMode=0");
     await page.getByText("开发模式").waitFor();
     for (const screen of list) await screen.open(page);
     await screenshot(page, `composed_styles_${order.replaceAll(" ", "_")}`);

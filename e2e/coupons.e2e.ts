@@ -1,20 +1,17 @@
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import {
   closeDailyAdvert,
-  launchBrowser,
+  fileBrowser,
   openPhonePage,
   pageErrors,
+  picturesLoaded,
   screenshot,
+  screenshotAt,
   settled,
 } from "./browser_test_support";
+import { MOMENTS, type Moment, SUITE_MOMENT } from "./page_clock";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = fileBrowser();
 
 /** The start-up reminders are due for a student who signs in with this number. */
 const REMINDER_PHONE = "13600000000";
@@ -22,9 +19,13 @@ const link = (path: string) => encodeURIComponent(`zelvona://www.zelvona.com${pa
 /** The development world outlives the reloads of a test, as a server's data would. */
 const KEEP = "&keepWorld=1";
 
-/** The student entry with the agreements accepted, then phone sign-in into the app. */
-async function signIn(phone: string, query = "?debugMode=0"): Promise<Page> {
-  const page = await openPhonePage(browser, query);
+/** The student entry at `moment` with the agreements accepted, then phone sign-in into the app. */
+async function signIn(
+  phone: string,
+  query = "?debugMode=0",
+  moment: Moment = SUITE_MOMENT,
+): Promise<Page> {
+  const page = await openPhonePage(suite.browser, query, "development", { moment });
   await page.getByText("C 端", { exact: true }).click();
   await page.locator("[data-page=LoginPrePage]").waitFor();
   await page.getByRole("button", { name: "同意并继续" }).click();
@@ -36,17 +37,6 @@ async function signIn(phone: string, query = "?debugMode=0"): Promise<Page> {
   await page.locator("[data-page=LaunchGuide]").getByText("跳过").click();
   await page.locator("[data-page=HomePage]").waitFor({ state: "attached" });
   return page;
-}
-
-/** Every picture inside `selector` has loaded. */
-async function picturesLoaded(page: Page, selector: string): Promise<void> {
-  await page.waitForFunction(
-    (sel) =>
-      [...document.querySelectorAll(`${sel} img`)].every(
-        (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
-      ),
-    selector,
-  );
 }
 
 /** A finger drag from (x, y) by dy. */
@@ -90,71 +80,79 @@ describe("coupons, membership and redeem codes", () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
-  it("my coupons and the coupon centre: the drawer pulled up, a coupon claimed and used, then listed", async () => {
-    const page = await signIn("13800138000", `?debugMode=0${KEEP}&launchUrl=${link("/coupons")}`);
-    const mine = page.locator("[data-page=CouponsIndexPage]");
-    await mine.waitFor();
-    await mine.getByTestId("coupon-card").first().waitFor();
-    await picturesLoaded(page, "[data-page=CouponsIndexPage]");
-    await mine.getByText("查看规则").first().click();
-    await screenshot(page, "coupons_mine");
-    expect(await mine.getByText("满30减10元券").count()).toBe(1);
-    expect(await mine.getByText("HIIT 满80减25元").count()).toBe(0);
-    await mine.getByTestId("coupon-red-dot").waitFor();
+  // a coupon's days run out by the hour, one of them today: at both moments
+  it.each(MOMENTS)(
+    "at $name my coupons and the coupon centre: the drawer pulled up, a coupon claimed and used, then listed",
+    async (moment) => {
+      const page = await signIn(
+        "13800138000",
+        `?debugMode=0${KEEP}&launchUrl=${link("/coupons")}`,
+        moment,
+      );
+      const mine = page.locator("[data-page=CouponsIndexPage]");
+      await mine.waitFor();
+      await mine.getByTestId("coupon-card").first().waitFor();
+      await picturesLoaded(page, "[data-page=CouponsIndexPage]");
+      await mine.getByText("查看规则").first().click();
+      await screenshotAt(page, "coupons_mine", moment);
+      expect(await mine.getByText("满30减10元券").count()).toBe(1);
+      expect(await mine.getByText("HIIT 满80减25元").count()).toBe(0);
+      await mine.getByTestId("coupon-red-dot").waitFor();
 
-    await mine.getByText("领券中心").click();
-    const centre = page.locator("[data-page=CouponStore]");
-    await centre.getByText("Trekko会员权益").waitFor();
-    await centre.getByText("更多好券").waitFor();
-    await picturesLoaded(page, "[data-page=CouponStore]");
-    await screenshot(page, "coupons_centre_closed");
-    const header = (await centre.getByText("更多好券").boundingBox())!;
-    // the closed drawer starts under the partner block's last coupon
-    const lastPartner = (await centre
-      .getByTestId("trekko-block")
-      .getByTestId("claim-coupon")
-      .last()
-      .boundingBox())!;
-    expect(header.y).toBeGreaterThan(lastPartner.y + lastPartner.height - 1);
-    await drag(page, 200, header.y + 5, -(header.y - 120));
-    await expect
-      .poll(async () => (await centre.getByText("更多好券").boundingBox())?.y ?? 844)
-      .toBeLessThan(140);
-    await expect
-      .poll(() => centre.getByTestId("normal-coupons").getAttribute("data-scroll"))
-      .toBe("true");
-    const card = centre.getByTestId("normal-coupons").locator("[data-coupon=HIIT80M25]");
-    await card.scrollIntoViewIfNeeded();
-    await screenshot(page, "coupons_centre_open");
-    await card.getByText("立即领取").click();
-    await card.getByText("去使用").waitFor();
-    await screenshot(page, "coupons_centre_claimed");
-    // a refused claim stays claimable
-    const soldOut = centre.getByTestId("normal-coupons").locator("[data-coupon=SOLDOUT20]");
-    await soldOut.scrollIntoViewIfNeeded();
-    await soldOut.getByText("立即领取").click();
-    await page.getByText("来晚了，该优惠券已被领完").waitFor();
-    expect(await soldOut.getByText("立即领取").count()).toBe(1);
-    await card.scrollIntoViewIfNeeded();
-    await card.getByText("去使用").click();
-    await page.locator("[data-page=CourseListPage]").waitFor();
+      await mine.getByText("领券中心").click();
+      const centre = page.locator("[data-page=CouponStore]");
+      await centre.getByText("Trekko会员权益").waitFor();
+      await centre.getByText("更多好券").waitFor();
+      await picturesLoaded(page, "[data-page=CouponStore]");
+      await screenshotAt(page, "coupons_centre_closed", moment);
+      const header = (await centre.getByText("更多好券").boundingBox())!;
+      // the closed drawer starts under the partner block's last coupon
+      const lastPartner = (await centre
+        .getByTestId("trekko-block")
+        .getByTestId("claim-coupon")
+        .last()
+        .boundingBox())!;
+      expect(header.y).toBeGreaterThan(lastPartner.y + lastPartner.height - 1);
+      await drag(page, 200, header.y + 5, -(header.y - 120));
+      await expect
+        .poll(async () => (await centre.getByText("更多好券").boundingBox())?.y ?? 844)
+        .toBeLessThan(140);
+      await expect
+        .poll(() => centre.getByTestId("normal-coupons").getAttribute("data-scroll"))
+        .toBe("true");
+      const card = centre.getByTestId("normal-coupons").locator("[data-coupon=HIIT80M25]");
+      await card.scrollIntoViewIfNeeded();
+      await screenshotAt(page, "coupons_centre_open", moment);
+      await card.getByText("立即领取").click();
+      await card.getByText("去使用").waitFor();
+      await screenshotAt(page, "coupons_centre_claimed", moment);
+      // a refused claim stays claimable
+      const soldOut = centre.getByTestId("normal-coupons").locator("[data-coupon=SOLDOUT20]");
+      await soldOut.scrollIntoViewIfNeeded();
+      await soldOut.getByText("立即领取").click();
+      await page.getByText("来晚了，该优惠券已被领完").waitFor();
+      expect(await soldOut.getByText("立即领取").count()).toBe(1);
+      await card.scrollIntoViewIfNeeded();
+      await card.getByText("去使用").click();
+      await page.locator("[data-page=CourseListPage]").waitFor();
 
-    // the app started again on the same link: the claimed coupon is among the student's own
-    await page.reload();
-    await page.getByText("C 端", { exact: true }).click();
-    await mine.waitFor();
-    await mine.getByText("HIIT 满80减25元").waitFor();
-    await picturesLoaded(page, "[data-page=CouponsIndexPage]");
-    await screenshot(page, "coupons_mine_claimed");
-    await mine.getByText("查看历史优惠券").click();
-    const history = page.locator("[data-page=CouponsDeprecatedPage]");
-    await history.getByTestId("coupon-card").first().waitFor();
-    await screenshot(page, "coupons_history_used");
-    await history.getByRole("tab", { name: "已过期" }).click();
-    await history.getByText("9.9元体验券").waitFor();
-    await screenshot(page, "coupons_history_expired");
-    expect(pageErrors(page)).toEqual([]);
-  });
+      // the app started again on the same link: the claimed coupon is among the student's own
+      await page.reload();
+      await page.getByText("C 端", { exact: true }).click();
+      await mine.waitFor();
+      await mine.getByText("HIIT 满80减25元").waitFor();
+      await picturesLoaded(page, "[data-page=CouponsIndexPage]");
+      await screenshotAt(page, "coupons_mine_claimed", moment);
+      await mine.getByText("查看历史优惠券").click();
+      const history = page.locator("[data-page=CouponsDeprecatedPage]");
+      await history.getByTestId("coupon-card").first().waitFor();
+      await screenshotAt(page, "coupons_history_used", moment);
+      await history.getByRole("tab", { name: "已过期" }).click();
+      await history.getByText("9.9元体验券").waitFor();
+      await screenshotAt(page, "coupons_history_expired", moment);
+      expect(pageErrors(page)).toEqual([]);
+    },
+  );
 
   it("the membership centre of a non-member, buying the membership, a redeem code that grants a month, then a member's centre", async () => {
     const page = await signIn(

@@ -4,17 +4,19 @@ import {
   launchBrowser,
   openPhonePage,
   pageErrors,
-  screenshot,
+  screenshotAt,
   settled,
   signInCoach,
   signInStudent,
   waitTop,
 } from "./browser_test_support";
 import { type DevServer, startDevServer } from "./dev_server";
+import { MOMENTS, type Moment } from "./page_clock";
 
 // Both editions walked on `npm start`'s development server (React's development build, whose
 // StrictMode mounts every view twice), where the built bundles never show what breaks there:
-// "我的课程" and the me tabs' pull-down.
+// "我的课程" and the me tabs' pull-down; at both moments, as "我的课程" lists the classes by
+// their days.
 
 let browser: Browser;
 let server: DevServer;
@@ -26,7 +28,8 @@ afterAll(async () => {
   await server?.close();
 });
 
-const open = (query: string) => openPhonePage(browser, query, { developmentServer: server.url });
+const open = (query: string, moment: Moment) =>
+  openPhonePage(browser, query, { developmentServer: server.url }, { moment });
 
 /** Pulls the list at `area` down past its trigger and lets go, as a finger would. */
 async function pullDown(page: Page, area: string): Promise<void> {
@@ -46,9 +49,9 @@ const refreshed = (area: Locator) =>
     .locator("[data-refresh-header]:is([data-status=refreshing], [data-status=completed])")
     .waitFor();
 
-describe("npm start's development server", () => {
+describe.each(MOMENTS)("npm start's development server at $name", (moment) => {
   it("the coach's 我的课程 lists the published classes; the me tab refreshes on a pull", async () => {
-    const page = await open("?debugMode=0&appId=com.zelvona.fitness.coach");
+    const page = await open("?debugMode=0&appId=com.zelvona.fitness.coach", moment);
     // the first request of each module is compiled by the server: a slower first page
     await page.getByText("B 端", { exact: true }).waitFor({ timeout: 60_000 });
     await signInCoach(page, "13900139000");
@@ -63,7 +66,7 @@ describe("npm start's development server", () => {
       .poll(() => list.getByTestId("course-count").textContent())
       .toMatch(/^累计发布 [1-9]\d* 节$/);
     await settled(page);
-    await screenshot(page, "dev_server_coach_my_courses");
+    await screenshotAt(page, "dev_server_coach_my_courses", moment);
 
     await page.goBack();
     await waitTop(page, "BHomePage");
@@ -75,7 +78,7 @@ describe("npm start's development server", () => {
   });
 
   it("the student's me tab refreshes on a pull; the world is kept over a reload, each context's its own", async () => {
-    const page = await open("?debugMode=0");
+    const page = await open("?debugMode=0", moment);
     await page.getByText("C 端", { exact: true }).click({ timeout: 60_000 });
     await studentSignsIn(page);
     await page.getByTestId("home-bottom-bar").getByRole("tab").nth(2).click();
@@ -85,7 +88,7 @@ describe("npm start's development server", () => {
     await pullDown(page, "[data-page=ClientHomePersonalPage]");
     await refreshed(tab);
     await settled(page);
-    await screenshot(page, "dev_server_student_me");
+    await screenshotAt(page, "dev_server_student_me", moment);
 
     // a follow, as a server keeps it: still there after a reload
     expect(await followOf(page)).toBe("关注");
@@ -98,7 +101,7 @@ describe("npm start's development server", () => {
     expect(pageErrors(page)).toEqual([]);
 
     // another phone (a browser context of its own) has a world of its own
-    const other = await open("?debugMode=0");
+    const other = await open("?debugMode=0", moment);
     await other.getByText("C 端", { exact: true }).click({ timeout: 60_000 });
     await studentSignsIn(other);
     expect(await followOf(other)).toBe("关注");

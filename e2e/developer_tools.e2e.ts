@@ -1,6 +1,6 @@
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import {
-  launchBrowser,
+  fileBrowser,
   openPhonePage,
   pageErrors,
   screenshot,
@@ -8,13 +8,7 @@ import {
 } from "./browser_test_support";
 import { testDoor } from "./test_door";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = fileBrowser();
 
 const toolsPage = (page: Page) => page.locator("[data-page=DeveloperToolsPage]");
 const toggle = (page: Page, name: string) =>
@@ -33,7 +27,7 @@ async function storedParameters(page: Page): Promise<Record<string, unknown> | n
 
 describe("developer tools in the browser", () => {
   it("edits the parameters, stores them when left and shows them again after a restart", async () => {
-    const page = await openPhonePage(browser, "?debugMode=0");
+    const page = await openPhonePage(suite.browser, "?debugMode=0");
     const lines: string[] = [];
     page.on("console", (m) => lines.push(m.text()));
     await openTools(page);
@@ -93,7 +87,7 @@ describe("developer tools in the browser", () => {
 
   it("runs a release build on the defaults whatever is stored", async () => {
     // a developer stored a test service, a proxy and plain HTTP on this phone's tools page
-    const page = await openPhonePage(browser, "?debugMode=0");
+    const page = await openPhonePage(suite.browser, "?debugMode=0");
     const lines: string[] = [];
     page.on("console", (m) => lines.push(m.text()));
     await openTools(page);

@@ -1,7 +1,7 @@
-import type { Browser, Locator, Page, Route } from "playwright-core";
+import type { Locator, Page, Route } from "playwright-core";
 import { inject } from "vitest";
 import {
-  launchBrowser,
+  fileBrowser,
   openPhonePage,
   pageErrors,
   screenshot,
@@ -15,19 +15,13 @@ import { testDoor } from "./test_door";
 // sheet's code is still on its way; at both moments, as the class's sheet and the orders show
 // the hour's days.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = fileBrowser();
 
 const COURSE_LINK = encodeURIComponent("zelvona://www.zelvona.com/course?courseId=1027");
 
 /** The app on the page clock at `moment`, which the payment's bounded wait runs on. */
 async function openWithClock(query: string, moment: Moment): Promise<Page> {
-  return openPhonePage(browser, query, "development", { moment });
+  return openPhonePage(suite.browser, query, "development", { moment });
 }
 
 /** The student side from the development chooser, signed in by phone and code. */

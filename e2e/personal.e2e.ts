@@ -4,10 +4,13 @@ import {
   launchBrowser,
   openPhonePage,
   pageErrors,
+  picturesLoaded,
   screenshot,
+  screenshotAt,
   signInStudent,
   waitTop,
 } from "./browser_test_support";
+import { MOMENTS, type Moment, SUITE_MOMENT } from "./page_clock";
 import { qrClip } from "./qr_clip_support";
 
 // The student's own tab on the development data, signed in through the phone sign-in: the
@@ -27,20 +30,9 @@ afterAll(async () => {
   await browser?.close();
 });
 
-/** Waits until every picture under `selector` has loaded. */
-async function picturesLoaded(page: Page, selector: string): Promise<void> {
-  await page.waitForFunction(
-    (sel) =>
-      [...document.querySelectorAll(`${sel} img`)].every(
-        (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
-      ),
-    selector,
-  );
-}
-
-/** Student 20001 signed in by phone and code, on the home page's "我的" tab. */
-async function meTab(): Promise<Page> {
-  const page = await openPhonePage(browser, "?debugMode=0");
+/** Student 20001 signed in by phone and code at `moment`, on the home page's "我的" tab. */
+async function meTab(moment: Moment = SUITE_MOMENT): Promise<Page> {
+  const page = await openPhonePage(browser, "?debugMode=0", "development", { moment });
   if (process.env.E2E_DEBUG) page.on("console", (m) => console.log("PAGE", m.text()));
   await page.context().grantPermissions(["camera", "microphone"]);
   // the phone's first start shows the launch guide, then home with the day's advert
@@ -55,48 +47,53 @@ async function meTab(): Promise<Page> {
 const tab = (page: Page) => page.locator("[data-page=ClientHomePersonalPage]");
 
 describe("the me tab", () => {
-  it("shows the student's profile, counters, membership and summary; the avatar and nickname change from the profile page", async () => {
-    const page = await meTab();
-    // the development student is no member: the bar offers the membership, as the centre does
-    await tab(page).getByTestId("member-bar").getByText("立即开通").waitFor();
-    await picturesLoaded(page, "[data-page=ClientHomePersonalPage]");
-    await screenshot(page, "personal_tab");
+  // the counters and the career summary count what the world laid out from the hour: at both
+  // moments
+  it.each(MOMENTS)(
+    "at $name shows the student's profile, counters, membership and summary; the avatar and nickname change from the profile page",
+    async (moment) => {
+      const page = await meTab(moment);
+      // the development student is no member: the bar offers the membership, as the centre does
+      await tab(page).getByTestId("member-bar").getByText("立即开通").waitFor();
+      await picturesLoaded(page, "[data-page=ClientHomePersonalPage]");
+      await screenshotAt(page, "personal_tab", moment);
 
-    await tab(page).getByTestId("avatar").click();
-    await waitTop(page, "PersonalInfoPage");
-    await screenshot(page, "personal_info");
-    const info = page.locator("[data-page=PersonalInfoPage]");
-    await info.locator('[data-row="头像"]').click();
-    const chooser = page.waitForEvent("filechooser");
-    await page.getByText("相册", { exact: true }).click();
-    await (await chooser).setFiles("assets/images/img_c_guide_1.png");
-    await page.getByText("图片裁剪").waitFor();
-    await page.getByText("确定", { exact: true }).click();
-    await waitTop(page, "PersonalInfoPage");
-    // the save shows the uploaded picture in its row
-    await info.locator('[data-row="头像"] img[src*="/dev-uploads/"]').waitFor();
+      await tab(page).getByTestId("avatar").click();
+      await waitTop(page, "PersonalInfoPage");
+      await screenshotAt(page, "personal_info", moment);
+      const info = page.locator("[data-page=PersonalInfoPage]");
+      await info.locator('[data-row="头像"]').click();
+      const chooser = page.waitForEvent("filechooser");
+      await page.getByText("相册", { exact: true }).click();
+      await (await chooser).setFiles("assets/images/img_c_guide_1.png");
+      await page.getByText("图片裁剪").waitFor();
+      await page.getByText("确定", { exact: true }).click();
+      await waitTop(page, "PersonalInfoPage");
+      // the save shows the uploaded picture in its row
+      await info.locator('[data-row="头像"] img[src*="/dev-uploads/"]').waitFor();
 
-    await info.locator('[data-row="昵称"]').click();
-    await waitTop(page, "PersonalInfoNameEditPage");
-    const field = page.getByLabel("昵称");
-    await field.fill("小满");
-    await page.getByText("确定", { exact: true }).click();
-    await page.getByText("此用户名太受欢迎已被注册，请修改").waitFor();
-    await screenshot(page, "personal_nick_taken");
-    await field.fill("满满在练");
-    await page.getByText("确定", { exact: true }).click();
-    await waitTop(page, "PersonalInfoPage");
-    await info.locator('[data-row="昵称"]').getByText("满满在练").waitFor();
-    await picturesLoaded(page, "[data-page=PersonalInfoPage]");
-    await screenshot(page, "personal_info_saved");
+      await info.locator('[data-row="昵称"]').click();
+      await waitTop(page, "PersonalInfoNameEditPage");
+      const field = page.getByLabel("昵称");
+      await field.fill("小满");
+      await page.getByText("确定", { exact: true }).click();
+      await page.getByText("此用户名太受欢迎已被注册，请修改").waitFor();
+      await screenshotAt(page, "personal_nick_taken", moment);
+      await field.fill("满满在练");
+      await page.getByText("确定", { exact: true }).click();
+      await waitTop(page, "PersonalInfoPage");
+      await info.locator('[data-row="昵称"]').getByText("满满在练").waitFor();
+      await picturesLoaded(page, "[data-page=PersonalInfoPage]");
+      await screenshotAt(page, "personal_info_saved", moment);
 
-    await page.goBack();
-    await waitTop(page, "HomePage");
-    await tab(page).getByTestId("personal-nick").getByText("满满在练").waitFor();
-    await picturesLoaded(page, "[data-page=ClientHomePersonalPage]");
-    await screenshot(page, "personal_tab_changed");
-    expect(pageErrors(page)).toEqual([]);
-  });
+      await page.goBack();
+      await waitTop(page, "HomePage");
+      await tab(page).getByTestId("personal-nick").getByText("满满在练").waitFor();
+      await picturesLoaded(page, "[data-page=ClientHomePersonalPage]");
+      await screenshotAt(page, "personal_tab_changed", moment);
+      expect(pageErrors(page)).toEqual([]);
+    },
+  );
 
   it("the message centre lists the groups and a group's messages; 一键已读 clears the dot", async () => {
     const page = await meTab();
@@ -170,51 +167,55 @@ describe("the me tab", () => {
 });
 
 describe("the personal lists", () => {
-  it("uncollects a course, deletes a past class and unfollows a coach", async () => {
-    const page = await meTab();
-    await tab(page).getByText("收藏", { exact: true }).click();
-    await waitTop(page, "PersonalCollectionPage");
-    const collection = page.locator("[data-page=PersonalCollectionPage]");
-    await collection.getByTestId("course-card").first().waitFor();
-    await screenshot(page, "personal_collection");
-    const before = await collection.getByTestId("course-card").count();
-    await collection.getByLabel("更多").first().click();
-    await page.getByText("取消收藏", { exact: true }).click();
-    await page.getByText("取消收藏成功").waitFor();
-    await expect.poll(() => collection.getByTestId("course-card").count()).toBe(before - 1);
-    await page.goBack();
-    await waitTop(page, "HomePage");
+  // which classes are past, and their days, follow the hour: at both moments
+  it.each(MOMENTS)(
+    "at $name uncollects a course, deletes a past class and unfollows a coach",
+    async (moment) => {
+      const page = await meTab(moment);
+      await tab(page).getByText("收藏", { exact: true }).click();
+      await waitTop(page, "PersonalCollectionPage");
+      const collection = page.locator("[data-page=PersonalCollectionPage]");
+      await collection.getByTestId("course-card").first().waitFor();
+      await screenshotAt(page, "personal_collection", moment);
+      const before = await collection.getByTestId("course-card").count();
+      await collection.getByLabel("更多").first().click();
+      await page.getByText("取消收藏", { exact: true }).click();
+      await page.getByText("取消收藏成功").waitFor();
+      await expect.poll(() => collection.getByTestId("course-card").count()).toBe(before - 1);
+      await page.goBack();
+      await waitTop(page, "HomePage");
 
-    await tab(page).getByText("我的课程").click();
-    await waitTop(page, "PersonalCoursesPage");
-    const courses = page.locator("[data-page=PersonalCoursesPage]");
-    await courses.getByTestId("course-card").first().waitFor();
-    await screenshot(page, "personal_courses");
-    await courses.getByText("往期课程").click();
-    await courses.getByLabel("更多").first().waitFor();
-    const past = await courses.getByTestId("course-card").count();
-    await courses.getByLabel("更多").first().click();
-    await page.getByText("删除", { exact: true }).click();
-    await page.getByText("确认删除课程？").waitFor();
-    await screenshot(page, "personal_courses_delete");
-    await page.getByText("确定", { exact: true }).click();
-    await page.getByText("删除成功").waitFor();
-    await expect.poll(() => courses.getByTestId("course-card").count()).toBe(past - 1);
-    await page.goBack();
-    await waitTop(page, "HomePage");
+      await tab(page).getByText("我的课程").click();
+      await waitTop(page, "PersonalCoursesPage");
+      const courses = page.locator("[data-page=PersonalCoursesPage]");
+      await courses.getByTestId("course-card").first().waitFor();
+      await screenshotAt(page, "personal_courses", moment);
+      await courses.getByText("往期课程").click();
+      await courses.getByLabel("更多").first().waitFor();
+      const past = await courses.getByTestId("course-card").count();
+      await courses.getByLabel("更多").first().click();
+      await page.getByText("删除", { exact: true }).click();
+      await page.getByText("确认删除课程？").waitFor();
+      await screenshotAt(page, "personal_courses_delete", moment);
+      await page.getByText("确定", { exact: true }).click();
+      await page.getByText("删除成功").waitFor();
+      await expect.poll(() => courses.getByTestId("course-card").count()).toBe(past - 1);
+      await page.goBack();
+      await waitTop(page, "HomePage");
 
-    await tab(page).getByText("关注", { exact: true }).click();
-    await waitTop(page, "PersonalAttentionPage");
-    const follows = page.locator("[data-page=PersonalAttentionPage]");
-    await follows.getByTestId("followed-coach").first().waitFor();
-    await screenshot(page, "personal_follow");
-    const coaches = await follows.getByTestId("followed-coach").count();
-    await follows.getByText("已关注").first().click();
-    await page.getByText("不再关注此人？").waitFor();
-    await screenshot(page, "personal_unfollow_dialog");
-    await page.getByText("确定", { exact: true }).click();
-    await page.getByText("取消关注成功").waitFor();
-    await expect.poll(() => follows.getByTestId("followed-coach").count()).toBe(coaches - 1);
-    expect(pageErrors(page)).toEqual([]);
-  });
+      await tab(page).getByText("关注", { exact: true }).click();
+      await waitTop(page, "PersonalAttentionPage");
+      const follows = page.locator("[data-page=PersonalAttentionPage]");
+      await follows.getByTestId("followed-coach").first().waitFor();
+      await screenshotAt(page, "personal_follow", moment);
+      const coaches = await follows.getByTestId("followed-coach").count();
+      await follows.getByText("已关注").first().click();
+      await page.getByText("不再关注此人？").waitFor();
+      await screenshotAt(page, "personal_unfollow_dialog", moment);
+      await page.getByText("确定", { exact: true }).click();
+      await page.getByText("取消关注成功").waitFor();
+      await expect.poll(() => follows.getByTestId("followed-coach").count()).toBe(coaches - 1);
+      expect(pageErrors(page)).toEqual([]);
+    },
+  );
 });

@@ -42,6 +42,19 @@ async function signInStudent(page: Page): Promise<void> {
   await closeDailyAdvert(page);
 }
 
+/** A fresh phone, its student signed in through the sign-in pages, on the home page. */
+async function studentPhone(platform: PhonePlatform): Promise<FakePhone> {
+  const p = await phone(platform);
+  await signInStudent(p.page);
+  return p;
+}
+
+/** The back key on a page over the home page: home again. */
+async function backHome(p: FakePhone): Promise<void> {
+  await p.emit("App", "backButton", { canGoBack: false });
+  await waitTop(p.page, "HomePage");
+}
+
 async function signInCoach(page: Page): Promise<void> {
   await waitTop(page, "BLoginInputPhonePage", 15_000);
   await signInCoachFrom(page, "13900139000", { chooser: false });
@@ -57,8 +70,7 @@ function restarted(before: FakePhone): PhoneOptions {
 
 /** A signed-in student's phone started again by a link (the shell's launch address). */
 async function launchedBy(platform: PhonePlatform, link: string, options: PhoneOptions = {}) {
-  const first = await phone(platform);
-  await signInStudent(first.page);
+  const first = await studentPhone(platform);
   await first.context.close();
   return phone(platform, {
     ...restarted(first),
@@ -187,8 +199,7 @@ export function phoneWalks(platform: PhonePlatform, part: WalkPart): void {
       "start",
       "a sign-in writes the session to the secure store; the next cold start reads it back and is signed in",
       async () => {
-        const first = await phone(platform);
-        await signInStudent(first.page);
+        const first = await studentPhone(platform);
         const sid = first.keychain.get("capacitor-storage_loginAccount_c.sid");
         expect(sid).toMatch(/\S/);
         // the session never goes to the preferences
@@ -210,8 +221,7 @@ export function phoneWalks(platform: PhonePlatform, part: WalkPart): void {
       "screens",
       "the native HTTP receives every request, with the signature, and the session only on the services' hosts",
       async () => {
-        const p = await phone(platform);
-        await signInStudent(p.page);
+        const p = await studentPhone(platform);
         expect(p.requests.length).toBeGreaterThan(3);
         for (const r of p.requests) {
           expect(new URL(r.url).hostname, r.url).toMatch(/^[a-z]+-api\.zelvona\.com$/);
@@ -228,8 +238,7 @@ export function phoneWalks(platform: PhonePlatform, part: WalkPart): void {
       "start",
       "a session-bearing request that is answered with a redirect does not follow it",
       async () => {
-        const signedIn = await phone(platform);
-        await signInStudent(signedIn.page);
+        const signedIn = await studentPhone(platform);
         await signedIn.context.close();
         let redirected = "";
         const p = await phone(platform, {
@@ -264,8 +273,7 @@ export function phoneWalks(platform: PhonePlatform, part: WalkPart): void {
       "screens",
       "扫一扫 on the student's me tab: the camera asked through the scanner, a desktop code reaches PCLogin; 取消 and the back key end a scan",
       async () => {
-        const p = await phone(platform);
-        await signInStudent(p.page);
+        const p = await studentPhone(platform);
         await studentMeTab(p.page);
         const scanButton = p.page
           .locator("[data-page=ClientHomePersonalPage]")
@@ -285,8 +293,7 @@ export function phoneWalks(platform: PhonePlatform, part: WalkPart): void {
         await scanEnded(p, 1);
         await p.page.locator("[data-page=PCLogin]").getByText("网页版登录确认").waitFor();
         // the page's own back arrow
-        await p.emit("App", "backButton", { canGoBack: false });
-        await waitTop(p.page, "HomePage");
+        await backHome(p);
 
         await scanButton.click();
         await scanning(p, 2);
@@ -341,8 +348,7 @@ export function phoneWalks(platform: PhonePlatform, part: WalkPart): void {
       "screens",
       "the status bar follows the tab in front: the course tab's banner, the me tab, and back",
       async () => {
-        const p = await phone(platform);
-        await signInStudent(p.page);
+        const p = await studentPhone(platform);
         await p.page.getByTestId("course-tab-banner").waitFor();
         // light icons over the course tab's banner
         await expect.poll(() => lastBarStyle(p)).toBe("DARK");
@@ -374,8 +380,7 @@ export function phoneWalks(platform: PhonePlatform, part: WalkPart): void {
         await studentMeTab(p.page);
         await p.page.getByText("更多数据").click();
         await waitTop(p.page, "PersonalRecordPage");
-        await p.emit("App", "backButton", { canGoBack: false });
-        await waitTop(p.page, "HomePage");
+        await backHome(p);
         await p.page
           .locator("[data-page=ClientHomePersonalPage]")
           .getByRole("button", { name: /立即开通|续费/ })
@@ -383,8 +388,7 @@ export function phoneWalks(platform: PhonePlatform, part: WalkPart): void {
           .click();
         await waitTop(p.page, "VipCenter");
         await settled(p.page);
-        await p.emit("App", "backButton", { canGoBack: false });
-        await waitTop(p.page, "HomePage");
+        await backHome(p);
         await p.page.getByTestId("home-bottom-bar").getByRole("tab").nth(0).click();
         await p.page.getByTestId("course-tab-banner").waitFor();
         expect(p.callsOf("StatusBar", "setStyle").length).toBeGreaterThan(0);
@@ -432,8 +436,7 @@ export function phoneWalks(platform: PhonePlatform, part: WalkPart): void {
         await p.page.getByTestId("share-sheet").getByText("取消", { exact: true }).click();
         await p.page.getByTestId("share-sheet").waitFor({ state: "detached" });
         // the app's back closes the camp page
-        await p.emit("App", "backButton", { canGoBack: false });
-        await waitTop(p.page, "HomePage");
+        await backHome(p);
       },
     );
 
@@ -441,16 +444,14 @@ export function phoneWalks(platform: PhonePlatform, part: WalkPart): void {
       "screens",
       "the status bar of the records page and the membership centre, and of the me tab again when each closes",
       async () => {
-        const p = await phone(platform);
-        await signInStudent(p.page);
+        const p = await studentPhone(platform);
         await studentMeTab(p.page);
         // light icons over the me tab's dark header
         await expect.poll(() => lastBarStyle(p)).toBe("DARK");
         await p.page.getByText("更多数据").click();
         await waitTop(p.page, "PersonalRecordPage");
         const onRecords = p.callsOf("StatusBar", "setStyle").length;
-        await p.emit("App", "backButton", { canGoBack: false });
-        await waitTop(p.page, "HomePage");
+        await backHome(p);
         await expect.poll(() => lastBarStyle(p)).toBe("DARK");
         expect(p.callsOf("StatusBar", "setStyle").length).toBeGreaterThanOrEqual(onRecords);
 
@@ -463,8 +464,7 @@ export function phoneWalks(platform: PhonePlatform, part: WalkPart): void {
         // light icons over the centre's band
         await expect.poll(() => lastBarStyle(p)).toBe("DARK");
         await settled(p.page);
-        await p.emit("App", "backButton", { canGoBack: false });
-        await waitTop(p.page, "HomePage");
+        await backHome(p);
         await expect.poll(() => lastBarStyle(p)).toBe("DARK");
       },
     );
@@ -473,8 +473,7 @@ export function phoneWalks(platform: PhonePlatform, part: WalkPart): void {
       "start",
       "the back key on the home page asks to press again, and the second one leaves the app",
       async () => {
-        const p = await phone(platform);
-        await signInStudent(p.page);
+        const p = await studentPhone(platform);
         await p.emit("App", "backButton", { canGoBack: false });
         await p.page.getByText("再按一次将退出").waitFor();
         await p.emit("App", "backButton", { canGoBack: false });

@@ -1,6 +1,8 @@
 import { writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import jsQR from "jsqr";
+import { PNG } from "pngjs";
 import QRCode from "qrcode";
 
 /**
@@ -37,4 +39,25 @@ export function qrClip(text: string, name = "scan"): string {
     ]),
   );
   return file;
+}
+
+interface Box {
+  x: number;
+  y: number;
+  width: number;
+}
+
+/**
+ * The text of the QR code at `qr` (its box on the page) on the card at `card`, read from the
+ * card's capture `png` (three times its size); the cut-out is kept as e2e/screenshots/`name`.png.
+ */
+export function qrInCapture(png: PNG, card: Box, qr: Box, name: string): string | undefined {
+  const pad = 12;
+  const x0 = Math.max(0, Math.round((qr.x - card.x) * 3) - pad);
+  const y0 = Math.max(0, Math.round((qr.y - card.y) * 3) - pad);
+  const size = Math.min(Math.round(qr.width * 3) + 2 * pad, png.width - x0, png.height - y0);
+  const cut = new PNG({ width: size, height: size });
+  PNG.bitblt(png, cut, x0, y0, size, size, 0, 0);
+  writeFileSync(join(process.cwd(), "e2e", "screenshots", `${name}.png`), PNG.sync.write(cut));
+  return jsQR(new Uint8ClampedArray(cut.data), size, size)?.data;
 }

@@ -1,8 +1,7 @@
-import type { Browser } from "playwright-core";
 import {
   crashReports,
   expectCrashReport,
-  launchBrowser,
+  fileBrowser,
   openPhonePage,
   pageErrors,
   screenshot,
@@ -10,17 +9,11 @@ import {
 } from "./browser_test_support";
 import { testDoor } from "./test_door";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = fileBrowser();
 
 describe("resilience in the browser", () => {
   it("settings stored with the wrong type leave start-up and the first page intact", async () => {
-    const page = await openPhonePage(browser, "?debugMode=1");
+    const page = await openPhonePage(suite.browser, "?debugMode=1");
     await page.locator("[data-page]").first().waitFor();
     await testDoor.storeRawPreference(page, "LAUNCH_GUIDE_SHOW", JSON.stringify("yes"));
     await testDoor.storeRawPreference(page, "DEV_PARAMETER", JSON.stringify(42));
@@ -30,7 +23,7 @@ describe("resilience in the browser", () => {
   });
 
   it("a swallowed failure fails the test unless the test expects it", async () => {
-    const page = await openPhonePage(browser, "?debugMode=0");
+    const page = await openPhonePage(suite.browser, "?debugMode=0");
     await page.getByText("开发模式").waitFor();
     await testDoor.pushNamed(page, "/no-such-page");
     await expect.poll(() => crashReports(page).length).toBe(1);
@@ -40,7 +33,7 @@ describe("resilience in the browser", () => {
   });
 
   it("a page whose code failed to load says so, and loads when it is opened again", async () => {
-    const page = await openPhonePage(browser, "?debugMode=0");
+    const page = await openPhonePage(suite.browser, "?debugMode=0");
     await page.getByText("开发模式").waitFor();
     // the pages' code cannot be fetched while this is true, as on a phone without network for a
     // moment (the rest of the app is there)

@@ -1,7 +1,7 @@
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import {
   closeDailyAdvert,
-  launchBrowser,
+  fileBrowser,
   openPhonePage,
   pageErrors,
   screenshot,
@@ -9,17 +9,11 @@ import {
   waitTopOf,
 } from "./browser_test_support";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = fileBrowser();
 
 /** The student entry page of the development build, with the agreements accepted. */
 async function entry(query = "?debugMode=0"): Promise<Page> {
-  const page = await openPhonePage(browser, query);
+  const page = await openPhonePage(suite.browser, query);
   await page.getByText("C 端", { exact: true }).click();
   await waitTop(page, "LoginPrePage");
   await page.getByRole("button", { name: "同意并继续" }).click();
@@ -199,7 +193,7 @@ describe("sign-in in the browser", () => {
   });
 
   it("inside the host app 开始训练 signs in with the host's account", async () => {
-    const page = await openPhonePage(browser, "?debugMode=0&trekko=1");
+    const page = await openPhonePage(suite.browser, "?debugMode=0&trekko=1");
     await page.getByText("C 端", { exact: true }).click();
     await waitTop(page, "TrekkoLoginPage");
     await screenshot(page, "signin_trekko");

@@ -1,17 +1,10 @@
-import type { Browser } from "playwright-core";
-import { launchBrowser, openPhonePage, pageErrors, screenshot } from "./browser_test_support";
+import { fileBrowser, openPhonePage, pageErrors, screenshot } from "./browser_test_support";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = fileBrowser();
 
 describe("built app", () => {
   it("a development build's request to another host fails the test", async () => {
-    const page = await openPhonePage(browser);
+    const page = await openPhonePage(suite.browser);
     await page.getByTestId("app-root").waitFor();
     expect(pageErrors(page)).toEqual([]);
     await page.evaluate(() => fetch("https://static.zelvona.com/a.png").catch(() => null));
@@ -19,7 +12,7 @@ describe("built app", () => {
   });
 
   it("draws emoji in colour, as a phone does (the machine has a colour emoji font)", async () => {
-    const page = await openPhonePage(browser);
+    const page = await openPhonePage(suite.browser);
     await page.getByTestId("app-root").waitFor();
     const coloured = await page.evaluate(() => {
       const canvas = document.createElement("canvas");
@@ -43,7 +36,7 @@ describe("built app", () => {
   });
 
   it("loads without page errors", async () => {
-    const page = await openPhonePage(browser);
+    const page = await openPhonePage(suite.browser);
     await page.getByTestId("app-root").waitFor();
     await screenshot(page, "smoke");
     expect(pageErrors(page)).toEqual([]);

@@ -1,7 +1,7 @@
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import {
   type Bundle,
-  launchBrowser,
+  fileBrowser,
   missingRequests,
   openPhonePage,
   pageErrors,
@@ -11,13 +11,7 @@ import {
 } from "./browser_test_support";
 import { testDoor } from "./test_door";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = fileBrowser();
 
 /** A signed-in account of the edition, as an earlier run would have left it. */
 function storeAccount(page: Page, edition: "b" | "c", uid: number): Promise<void> {
@@ -33,7 +27,7 @@ function storeAccount(page: Page, edition: "b" | "c", uid: number): Promise<void
 
 describe("start-up in the browser", () => {
   it("development mode shows the chooser; C 端 reaches the student sign-in entry", async () => {
-    const page = await openPhonePage(browser, "?debugMode=0");
+    const page = await openPhonePage(suite.browser, "?debugMode=0");
     await page.getByTestId("app-root").waitFor();
     await page.getByText("开发模式").waitFor();
     for (const row of ["C 端", "B 端", "开发者工具", "直播预览页面"]) {
@@ -56,7 +50,7 @@ describe.each([
 ])("first pages of the $bundle bundle", ({ bundle, mode }) => {
   // in alpha mode the development bundle asks the real services, which a test cannot reach
   const open = (query: string) =>
-    openPhonePage(browser, `${mode}${query}`, bundle, {
+    openPhonePage(suite.browser, `${mode}${query}`, bundle, {
       servicesUnreachable: bundle === "development",
     });
 
@@ -77,7 +71,7 @@ describe.each([
 
   it("a first run's consent dialog is drawn once, in the frame that draws the sign-in entry", async () => {
     // what each frame shows, from the first one on
-    const page = await openPhonePage(browser, mode.slice(0, -1), bundle, {
+    const page = await openPhonePage(suite.browser, mode.slice(0, -1), bundle, {
       initScript: `(() => {
         const seen = { frame: 0, page: -1, dialog: -1, most: 0 };
         window.__consentFrames = seen;
@@ -148,7 +142,7 @@ describe("the release bundle", () => {
   it("opened as a development build would be, shows the release first page and no debug hook", async () => {
     const link = encodeURIComponent("zelvona://www.zelvona.com/web?url=https://evil.test/");
     const page = await openPhonePage(
-      browser,
+      suite.browser,
       `?debugMode=0&trekko=1&trekkoSid=x&launchUrl=${link}`,
       "release",
     );
@@ -214,7 +208,7 @@ describe("first-run guide in the browser", () => {
     "$name: three pictures, skip on the first two, 开始训练 on the last, then home alone",
     async ({ name, query, edition }) => {
       // alpha mode: the real services, which a test cannot reach
-      const page = await openPhonePage(browser, query, "development", {
+      const page = await openPhonePage(suite.browser, query, "development", {
         servicesUnreachable: true,
       });
       await page.locator("[data-page]").first().waitFor();

@@ -1,26 +1,20 @@
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import {
   closeDailyAdvert,
-  launchBrowser,
+  fileBrowser,
   openPhonePage,
   pageErrors,
   screenshot,
   settled,
 } from "./browser_test_support";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = fileBrowser();
 
 const REPORT_LINK = encodeURIComponent("zelvona://www.zelvona.com/report?courseId=1014");
 
 /** A student signs in by phone and SMS code from the development build's entry. */
 async function signIn(query: string, phone = "13800138000"): Promise<Page> {
-  const page = await openPhonePage(browser, query);
+  const page = await openPhonePage(suite.browser, query);
   await page.getByText("C 端", { exact: true }).click();
   await page.getByRole("button", { name: "同意并继续" }).click();
   await page.getByText("手机登录").click();

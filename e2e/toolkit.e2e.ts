@@ -1,6 +1,6 @@
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import {
-  launchBrowser,
+  fileBrowser,
   openPhonePage,
   pageErrors,
   screenshot,
@@ -8,16 +8,10 @@ import {
 } from "./browser_test_support";
 import { testDoor } from "./test_door";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = fileBrowser();
 
 async function openApp(): Promise<Page> {
-  const page = await openPhonePage(browser);
+  const page = await openPhonePage(suite.browser);
   await page.getByTestId("app-root").waitFor();
   // the kit's dialogs need the navigator, which exists once start-up has finished
   await page.locator("[data-navigator]").first().waitFor({ state: "attached" });

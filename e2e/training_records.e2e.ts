@@ -1,29 +1,24 @@
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import type { Browser, Download, Page } from "playwright-core";
+import type { Download, Page } from "playwright-core";
 import { PNG } from "pngjs";
 import {
   closeDailyAdvert,
-  launchBrowser,
+  fileBrowser,
   openPhonePage,
   pageErrors,
-  screenshot,
+  screenshotAt,
   settled,
   signInStudent,
 } from "./browser_test_support";
-import { SUITE_MOMENT } from "./page_clock";
+import { MOMENTS, type Moment } from "./page_clock";
 
 // The training records on the development data, from the me tab of student 20001 signed in by
 // phone: the totals, the chart moved back a week and double-tapped back, the months, a class
-// record with its recording and share cards, the career card with a picked photo.
+// record with its recording and share cards, the career card with a picked photo; at both
+// moments, as the records count the weeks and months from the day.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = fileBrowser();
 
 const top = (page: Page, name: string) => page.locator(`[data-page=${name}]`).last();
 
@@ -38,8 +33,8 @@ async function picturesLoaded(page: Page, selector: string): Promise<void> {
   );
 }
 
-async function meTab(): Promise<Page> {
-  const page = await openPhonePage(browser, "?debugMode=0");
+async function meTab(moment: Moment): Promise<Page> {
+  const page = await openPhonePage(suite.browser, "?debugMode=0", "development", { moment });
   if (process.env.E2E_DEBUG) page.on("console", (m) => console.log("PAGE", m.text()));
   // the phone's first start: the launch guide, then home with the day's advert
   await signInStudent(page);
@@ -64,9 +59,9 @@ async function keptPng(download: Promise<Download>, name: string): Promise<PNG> 
   return PNG.sync.read(readFileSync(file));
 }
 
-/** The title of the Monday-to-Sunday week of `offsetWeeks` from the page clock's day, as the chart writes it. */
-function weekTitle(offsetWeeks: number): string {
-  const d = new Date(SUITE_MOMENT.time);
+/** The title of the Monday-to-Sunday week of `offsetWeeks` from `moment`'s day, as the chart writes it. */
+function weekTitle(moment: Moment, offsetWeeks: number): string {
+  const d = new Date(moment.time);
   const monday = new Date(
     d.getFullYear(),
     d.getMonth(),
@@ -79,9 +74,9 @@ function weekTitle(offsetWeeks: number): string {
     : `${ymd(monday)} ~ ${ymd(sunday)}`;
 }
 
-describe("the training records", () => {
+describe.each(MOMENTS)("the training records at $name", (moment) => {
   it("from the me tab: totals, the chart a week back and double-tapped back, months, a class, its recording and share card, the career card with a photo", async () => {
-    const page = await meTab();
+    const page = await meTab(moment);
     await page.getByText("更多数据").click();
     const records = top(page, "PersonalRecordPage");
     await records.waitFor();
@@ -89,28 +84,28 @@ describe("the training records", () => {
     await expect.poll(() => records.getByTestId("record-month").count()).toBe(6);
     await picturesLoaded(page, "[data-page=PersonalRecordPage]");
     await settled(page);
-    await screenshot(page, "records_page");
+    await screenshotAt(page, "records_page", moment);
 
     // to the chart: the one-time guide first
     await swipeLeft(page, 150);
     const guide = page.locator("[data-page=PersonalRecordGuidePage]");
     await guide.waitFor();
-    await screenshot(page, "records_guide");
+    await screenshotAt(page, "records_guide", moment);
     await guide.click();
     await guide.waitFor({ state: "detached" });
     const title = records.getByTestId("chart-title");
-    await expect.poll(() => title.textContent()).toBe(weekTitle(0));
+    await expect.poll(() => title.textContent()).toBe(weekTitle(moment, 0));
     await records.getByLabel("上一段").click();
-    await expect.poll(() => title.textContent()).toBe(weekTitle(-1));
+    await expect.poll(() => title.textContent()).toBe(weekTitle(moment, -1));
     await expect.poll(() => records.locator("[data-bar]").count()).toBe(7);
     await settled(page);
-    await screenshot(page, "records_chart_week_before");
+    await screenshotAt(page, "records_chart_week_before", moment);
     await records.getByRole("tab", { name: "周" }).dblclick();
-    await expect.poll(() => title.textContent()).toBe(weekTitle(0));
+    await expect.poll(() => title.textContent()).toBe(weekTitle(moment, 0));
     await records.getByRole("tab", { name: "月" }).click();
     await expect.poll(() => records.locator("[data-bar]").count()).toBeGreaterThan(27);
     await settled(page);
-    await screenshot(page, "records_chart_month");
+    await screenshotAt(page, "records_chart_month", moment);
     // the guide comes once only
     await swipeLeft(page, 150);
     expect(await guide.count()).toBe(0);
@@ -125,7 +120,7 @@ describe("the training records", () => {
       await settled(page);
     }
     await expect.poll(() => records.getByTestId("record-month").count()).toBeGreaterThan(6);
-    await screenshot(page, "records_folded_more");
+    await screenshotAt(page, "records_folded_more", moment);
     await list.evaluate((el) => {
       el.scrollTop = 0;
     });
@@ -140,14 +135,14 @@ describe("the training records", () => {
     await detail.getByTestId("playback-block").waitFor();
     await picturesLoaded(page, "[data-page=PersonalRecordDetailPage]");
     await settled(page);
-    await screenshot(page, "record_detail");
+    await screenshotAt(page, "record_detail", moment);
     await detail.getByTestId("coach-block").hover();
     await page.mouse.wheel(0, 500);
     await expect
       .poll(() => detail.getByTestId("detail-tool-bar").getAttribute("data-solid"))
       .toBe("true");
     await settled(page);
-    await screenshot(page, "record_detail_scrolled");
+    await screenshotAt(page, "record_detail_scrolled", moment);
 
     await detail.getByRole("button", { name: "查看回放" }).click();
     const player = top(page, "VideoPlayer");
@@ -157,7 +152,7 @@ describe("the training records", () => {
       return !!v && v.readyState >= 2;
     });
     await settled(page);
-    await screenshot(page, "record_playback");
+    await screenshotAt(page, "record_playback", moment);
     await page.goBack();
     await top(page, "PersonalRecordDetailPage").waitFor();
     await settled(page);
@@ -168,13 +163,13 @@ describe("the training records", () => {
     await share.getByTestId("card-food").waitFor();
     await picturesLoaded(page, "[data-page=PersonalRecordDetailShare]");
     await settled(page);
-    await screenshot(page, "record_share_encourage");
+    await screenshotAt(page, "record_share_encourage", moment);
     await swipeLeft(page, 300);
     await expect
       .poll(() => share.getByTestId("card-indicator").locator("[data-current=true]").count())
       .toBe(1);
     await settled(page);
-    await screenshot(page, "record_share_cards");
+    await screenshotAt(page, "record_share_cards", moment);
     const card = share.getByTestId("card-food");
     const box = await card.boundingBox();
     const cardPng = await keptPng(
@@ -204,7 +199,7 @@ describe("the training records", () => {
     await career.getByTestId("career-photo").waitFor();
     await picturesLoaded(page, "[data-page=PersonalCareerSharePage]");
     await settled(page);
-    await screenshot(page, "career_card_photo");
+    await screenshotAt(page, "career_card_photo", moment);
     const careerCard = career.getByTestId("career-card");
     const careerBox = await careerCard.boundingBox();
     const careerPng = await keptPng(

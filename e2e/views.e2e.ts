@@ -1,6 +1,6 @@
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import {
-  launchBrowser,
+  fileBrowser,
   openPhonePage,
   pageErrors,
   screenshot,
@@ -8,13 +8,7 @@ import {
 } from "./browser_test_support";
 import { testDoor } from "./test_door";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = fileBrowser();
 
 /** The chooser, then the view gallery, then one of its pages. */
 async function openGallery(page: Page, entry?: string): Promise<void> {
@@ -30,7 +24,7 @@ async function openGallery(page: Page, entry?: string): Promise<void> {
 
 describe("shared views in the browser", () => {
   it("every gallery page shows without page errors", async () => {
-    const page = await openPhonePage(browser, "?debugMode=0");
+    const page = await openPhonePage(suite.browser, "?debugMode=0");
     await openGallery(page);
     await screenshot(page, "views_gallery");
     const pages: [string, string, string][] = [
@@ -60,7 +54,7 @@ describe("shared views in the browser", () => {
   });
 
   it("the calling-code selector opens, jumps by the index bar and returns a code", async () => {
-    const page = await openPhonePage(browser, "?debugMode=0");
+    const page = await openPhonePage(suite.browser, "?debugMode=0");
     await openGallery(page, "国家或地区与城市选择");
     await page.getByText("选择国家或地区", { exact: true }).click();
     const selector = page.locator("[data-page=CitiesSelector]");
@@ -96,7 +90,7 @@ describe("shared views in the browser", () => {
   });
 
   it("the calling-code list shows every entry once, in order and without gaps, however it is scrolled", async () => {
-    const page = await openPhonePage(browser, "?debugMode=0");
+    const page = await openPhonePage(suite.browser, "?debugMode=0");
     await openGallery(page, "国家或地区与城市选择");
     await page.getByText("选择国家或地区", { exact: true }).click();
     const list = page.locator("[data-page=CitiesSelector]").getByTestId("cities-list");
@@ -156,7 +150,7 @@ describe("shared views in the browser", () => {
   });
 
   it("the city modal returns a province and city", async () => {
-    const page = await openPhonePage(browser, "?debugMode=0");
+    const page = await openPhonePage(suite.browser, "?debugMode=0");
     await openGallery(page, "国家或地区与城市选择");
     await page.getByText("选择城市", { exact: true }).click();
     const modal = page.getByTestId("city-modal");
@@ -185,7 +179,7 @@ describe("shared views in the browser", () => {
   });
 
   it("the privacy dialog stores consent only when agreed", async () => {
-    const page = await openPhonePage(browser, "?debugMode=0");
+    const page = await openPhonePage(suite.browser, "?debugMode=0");
     await openGallery(page, "隐私与首页弹窗");
     const stored = () => testDoor.storedPreference(page, "AGREE_AGREEMENT");
     await page.getByText("请求同意", { exact: true }).click();
@@ -218,7 +212,7 @@ describe("shared views in the browser", () => {
   });
 
   it("the pass-through list hands taps on its empty part to the video and still scrolls", async () => {
-    const page = await openPhonePage(browser, "?debugMode=0");
+    const page = await openPhonePage(suite.browser, "?debugMode=0");
     await openGallery(page, "穿透列表");
     const list = page.getByTestId("custom-list-view");
     const box = (await list.boundingBox())!;

@@ -1,17 +1,10 @@
-import type { Browser } from "playwright-core";
-import { launchBrowser, openPhonePage, pageErrors, screenshot } from "./browser_test_support";
+import { fileBrowser, openPhonePage, pageErrors, screenshot } from "./browser_test_support";
 import { testDoor } from "./test_door";
 
 // The in-app web page offline: an error view with the page's title and 重新加载 in place of the
 // browser's broken page; the menu still works, and once online 重新加载 shows the page.
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = fileBrowser();
 
 // a page of the product's static host (served locally in development builds)
 const PAGE = "https://static.zelvona.com/__dev/web/second.html";
@@ -19,7 +12,7 @@ const webLink = (url: string) => `zelvona://www.zelvona.com/web?url=${encodeURIC
 
 describe("the in-app web page that cannot load", () => {
   it("shows the page's title and 重新加载 offline; the menu works; online again it loads", async () => {
-    const page = await openPhonePage(browser, "?debugMode=0");
+    const page = await openPhonePage(suite.browser, "?debugMode=0");
     await page.getByText("开发模式").waitFor();
     const open = () => testDoor.pushNamed(page, webLink(PAGE), { title: "训练小贴士" });
     const web = page.locator("[data-page=WebViewPage]");

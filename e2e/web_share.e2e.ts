@@ -1,24 +1,20 @@
-import { readFileSync, writeFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import jsQR from "jsqr";
-import type { Browser, Page } from "playwright-core";
+import type { Page } from "playwright-core";
 import { PNG } from "pngjs";
 import {
-  launchBrowser,
+  fileBrowser,
   openPhonePage,
   pageErrors,
   screenshot,
+  screenshotAt,
   settled,
 } from "./browser_test_support";
+import { MOMENTS } from "./page_clock";
+import { qrInCapture } from "./qr_clip_support";
 import { testDoor } from "./test_door";
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+const suite = fileBrowser();
 
 async function chooser(page: Page): Promise<void> {
   await page.getByText("开发模式").waitFor();
@@ -32,7 +28,7 @@ const DEV_PAGE = "https://static.zelvona.com/__dev/web/bridge.html";
 
 describe("the in-app web page", () => {
   it("gives the product's page the bridge and the session; its app link opens a screen", async () => {
-    const page = await openPhonePage(browser, "?debugMode=0");
+    const page = await openPhonePage(suite.browser, "?debugMode=0");
     const lines: string[] = [];
     page.on("console", (m) => lines.push(m.text()));
     await chooser(page);
@@ -72,7 +68,7 @@ describe("the in-app web page", () => {
   });
 
   it("a trusted page asking for a javascript: or data: address stays where it is", async () => {
-    const page = await openPhonePage(browser, "?debugMode=0");
+    const page = await openPhonePage(suite.browser, "?debugMode=0");
     const lines: string[] = [];
     page.on("console", (m) => lines.push(m.text()));
     await chooser(page);
@@ -99,7 +95,7 @@ describe("the in-app web page", () => {
   });
 
   it("gives a foreign page neither the bridge nor the session, and ignores its app links", async () => {
-    const page = await openPhonePage(browser, "?debugMode=0");
+    const page = await openPhonePage(suite.browser, "?debugMode=0");
     await page.context().route("https://news.example.com/**", (route) =>
       route.fulfill({
         contentType: "text/html; charset=utf-8",
@@ -138,48 +134,43 @@ describe("the in-app web page", () => {
 });
 
 describe("the course share page", () => {
-  it("shows the card and the sheet's targets, and captures the card to a PNG with a readable QR", async () => {
-    const page = await openPhonePage(browser, "?debugMode=0");
-    await chooser(page);
-    await pushNamed(page, "zelvona://www.zelvona.com/share?courseId=1014");
-    const card = page.getByTestId("share-card");
-    await card.waitFor();
-    const sheet = page.getByTestId("share-sheet");
-    await sheet.getByText("微博").waitFor();
-    const labels = await sheet.locator("button span").allTextContents();
-    expect(labels).toEqual(["保存至相册", "微信好友", "朋友圈", "QQ好友", "微博"]);
-    await screenshot(page, "share_page");
+  // the card draws the class's week, day and hour: at both moments
+  it.each(MOMENTS)(
+    "at $name shows the card and the sheet's targets, and captures the card to a PNG with a readable QR",
+    async (moment) => {
+      const page = await openPhonePage(suite.browser, "?debugMode=0", "development", { moment });
+      await chooser(page);
+      await pushNamed(page, "zelvona://www.zelvona.com/share?courseId=1014");
+      const card = page.getByTestId("share-card");
+      await card.waitFor();
+      const sheet = page.getByTestId("share-sheet");
+      await sheet.getByText("微博").waitFor();
+      const labels = await sheet.locator("button span").allTextContents();
+      expect(labels).toEqual(["保存至相册", "微信好友", "朋友圈", "QQ好友", "微博"]);
+      await screenshotAt(page, "share_page", moment);
 
-    const download = page.waitForEvent("download");
-    await sheet.getByText("保存至相册").click();
-    const file = join(process.cwd(), "e2e", "screenshots", "share_card_capture.png");
-    await (await download).saveAs(file);
-    const png = PNG.sync.read(readFileSync(file));
-    const box = await card.boundingBox();
-    expect(png.width).toBe(Math.round((box?.width ?? 0) * 3));
+      const download = page.waitForEvent("download");
+      await sheet.getByText("保存至相册").click();
+      const file = join(process.cwd(), "e2e", "screenshots", "share_card_capture.png");
+      await (await download).saveAs(file);
+      const png = PNG.sync.read(readFileSync(file));
+      const box = await card.boundingBox();
+      expect(png.width).toBe(Math.round((box?.width ?? 0) * 3));
 
-    // the QR code, cut out of the capture at its place on the card
-    const qr = await card.locator("img[data-qr]").boundingBox();
-    if (!box || !qr) throw new Error("no card or QR on the page");
-    const pad = 12;
-    const x0 = Math.max(0, Math.round((qr.x - box.x) * 3) - pad);
-    const y0 = Math.max(0, Math.round((qr.y - box.y) * 3) - pad);
-    const size = Math.round(qr.width * 3) + 2 * pad;
-    const cut = new PNG({ width: size, height: size });
-    PNG.bitblt(png, cut, x0, y0, size, size, 0, 0);
-    writeFileSync(
-      join(process.cwd(), "e2e", "screenshots", "share_card_qr.png"),
-      PNG.sync.write(cut),
-    );
-    const code = jsQR(new Uint8ClampedArray(cut.data), size, size);
-    expect(code?.data).toBe("https://m.zelvona.com/mp-course?courseId=1014");
-    expect(pageErrors(page)).toEqual([]);
-  });
+      // the QR code, cut out of the capture at its place on the card
+      const qr = await card.locator("img[data-qr]").boundingBox();
+      if (!box || !qr) throw new Error("no card or QR on the page");
+      expect(qrInCapture(png, box, qr, "share_card_qr")).toBe(
+        "https://m.zelvona.com/mp-course?courseId=1014",
+      );
+      expect(pageErrors(page)).toEqual([]);
+    },
+  );
 });
 
 describe("the desktop sign-in page", () => {
   it("a scanned address of another host shows the expired state and sends nothing", async () => {
-    const page = await openPhonePage(browser, "?debugMode=0");
+    const page = await openPhonePage(suite.browser, "?debugMode=0");
     await chooser(page);
     // the scanner's result, without a camera
     const open = (url: string) => testDoor.openPCLogin(page, url);

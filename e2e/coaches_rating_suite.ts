@@ -1,30 +1,42 @@
-import { readFileSync, writeFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
-import jsQR from "jsqr";
 import type { Browser, Locator, Page } from "playwright-core";
 import { PNG } from "pngjs";
 import {
   launchBrowser,
   openPhonePage,
   pageErrors,
-  screenshot,
+  screenshotAt,
   signInStudent,
 } from "./browser_test_support";
+import type { Moment } from "./page_clock";
+import { qrInCapture } from "./qr_clip_support";
 import { testDoor } from "./test_door";
 
+// The coaches and the pages after class on the development data, at a moment of the day: who is
+// teaching now, and the classes of the sheets and result pages, follow the hour. Each moment is a
+// test file of its own (coaches_rating_morning, coaches_rating_evening), so the two run side by
+// side.
+
 let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
+
+/** The coaches' and the after-class tests at `moment`, with the file's browser. */
+export function coachesRatingAt(moment: Moment): void {
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(async () => {
+    await browser?.close();
+  });
+  describe(`coaches at ${moment.name}`, () => coaches(moment));
+  describe(`after class at ${moment.name}`, () => afterClass(moment));
+}
 
 const link = (path: string) => encodeURIComponent(`zelvona://www.zelvona.com${path}`);
 
-/** The student side, signed in by phone and code on the sign-in pages. */
-async function signedIn(query = "?debugMode=0"): Promise<Page> {
-  const page = await openPhonePage(browser, query);
+/** The student side at `moment`, signed in by phone and code on the sign-in pages. */
+async function signedIn(moment: Moment, query = "?debugMode=0"): Promise<Page> {
+  const page = await openPhonePage(browser, query, "development", { moment });
   await signInStudent(page);
   return page;
 }
@@ -49,9 +61,9 @@ async function saved(page: Page, panel: Locator, name: string): Promise<PNG> {
   return PNG.sync.read(readFileSync(file));
 }
 
-describe("coaches", () => {
+function coaches(moment: Moment): void {
   it("the coach tab, a star coach's page with its follow, the coach list, an album and a class's sheet", async () => {
-    const page = await signedIn();
+    const page = await signedIn(moment);
     // the daily advert comes first
     const advert = page.getByTestId("home-page-dialog");
     await advert.waitFor();
@@ -61,7 +73,7 @@ describe("coaches", () => {
     const tab = page.locator("[data-page=ClientHomeCoachPage]");
     await tab.getByTestId("coach-card").first().waitFor();
     await tab.getByTestId("album-block").first().waitFor();
-    await screenshot(page, "coach_tab");
+    await screenshotAt(page, "coach_tab", moment);
     expect(await tab.getByTestId("coach-card").count()).toBe(5);
     expect(await tab.getByTestId("coach-badge").first().textContent()).toBe("正在上课");
 
@@ -69,7 +81,7 @@ describe("coaches", () => {
     await tab.getByTestId("coach-card").filter({ hasText: "赵雨桐" }).click();
     const detail = page.locator("[data-page=CoachDetailPage]");
     await detail.getByTestId("coach-header").waitFor();
-    await screenshot(page, "coach_detail");
+    await screenshotAt(page, "coach_detail", moment);
     const header = detail.getByTestId("coach-header");
     expect(await header.textContent()).toContain("赵雨桐");
     const follow = header.getByTestId("follow-coach");
@@ -80,18 +92,18 @@ describe("coaches", () => {
         document.querySelector("[data-testid=coach-header] [data-testid=follow-coach]")
           ?.textContent === "已关注",
     );
-    await screenshot(page, "coach_detail_followed");
+    await screenshotAt(page, "coach_detail_followed", moment);
     await detail.getByRole("button", { name: "返回" }).click();
     await detail.waitFor({ state: "detached" });
 
     await tab.getByRole("button", { name: /查看全部/ }).click();
     const list = page.locator("[data-page=CoachListPage]");
     await list.getByTestId("coach-item").first().waitFor();
-    await screenshot(page, "coach_list");
+    await screenshotAt(page, "coach_list", moment);
     // all ten on the first page; the empty second page ends the list
     await list.locator("[data-refresh-scroll]").evaluate((el) => el.scrollTo(0, el.scrollHeight));
     await list.getByText("没有更多数据了").waitFor();
-    await screenshot(page, "coach_list_end");
+    await screenshotAt(page, "coach_list_end", moment);
     expect(await list.getByTestId("coach-item").count()).toBe(10);
     expect(
       await list.getByTestId("coach-item").filter({ hasText: "周子航" }).textContent(),
@@ -107,25 +119,26 @@ describe("coaches", () => {
     const album = page.locator("[data-page=AlbumDetail]");
     await album.getByTestId("album-head").waitFor();
     await picturesIn(album.getByTestId("album-head"));
-    await screenshot(page, "album_detail");
+    await screenshotAt(page, "album_detail", moment);
     expect(await album.getByTestId("coach-item").count()).toBe(4);
     await album.getByTestId("course-item").first().click();
     await page.getByTestId("course-modal").waitFor();
-    await screenshot(page, "album_course_sheet");
+    await screenshotAt(page, "album_course_sheet", moment);
     expect(pageErrors(page)).toEqual([]);
   });
-});
+}
 
-describe("after class", () => {
+function afterClass(moment: Moment): void {
   it("an unrated class's result page opens its sheet; the rating is sent, thanks show, and 炫耀一下 saves the card at three times its width", async () => {
     // keepWorld: the development world is kept in the tab's session storage, to read back
     const page = await signedIn(
+      moment,
       `?debugMode=0&keepWorld=1&launchUrl=${link("/courseRate?courseId=1009")}`,
     );
     const result = page.locator("[data-page=CourseRate]");
     const sheet = result.getByTestId("course-rate-modal");
     await sheet.waitFor();
-    await screenshot(page, "course_rate_sheet");
+    await screenshotAt(page, "course_rate_sheet", moment);
     expect(await sheet.getAttribute("data-state")).toBe("edit");
     await sheet.getByRole("button", { name: "还不错" }).click();
     await sheet.getByLabel("4 星").click();
@@ -143,7 +156,7 @@ describe("after class", () => {
       score: 800,
       content: "节奏很棒，下次还来！",
     });
-    await screenshot(page, "course_rate_thanks");
+    await screenshotAt(page, "course_rate_thanks", moment);
     // "Thank you~" keeps to one line
     const thanksLines = await thanks
       .getByText("Thank you~", { exact: true })
@@ -156,7 +169,7 @@ describe("after class", () => {
     // the first card (no own photo: the encouragement card) is the one in view
     const card = result.locator("[data-card=encourage]");
     await picturesIn(card);
-    await screenshot(page, "course_rate_cards");
+    await screenshotAt(page, "course_rate_cards", moment);
     await result.getByRole("button", { name: "炫耀一下" }).click();
     const panel = page.getByTestId("share-sheet");
     await panel.getByText("保存至相册").waitFor();
@@ -171,7 +184,10 @@ describe("after class", () => {
   });
 
   it("the group-photo page shares its card, whose QR code decodes", async () => {
-    const page = await signedIn(`?debugMode=0&launchUrl=${link("/courseRate?courseId=1013")}`);
+    const page = await signedIn(
+      moment,
+      `?debugMode=0&launchUrl=${link("/courseRate?courseId=1013")}`,
+    );
     const result = page.locator("[data-page=CourseRate]");
     await result.locator("[data-card=livePhoto]").waitFor();
     expect(await result.locator("[data-card]").count()).toBe(4);
@@ -180,7 +196,7 @@ describe("after class", () => {
     const card = photoPage.getByTestId("group-photo-card");
     await card.waitFor();
     await picturesIn(card);
-    await screenshot(page, "group_photo_page");
+    await screenshotAt(page, "group_photo_page", moment);
     const panel = photoPage.getByTestId("share-sheet");
     const png = await saved(page, panel, "group_photo_capture.png");
     const box = await card.boundingBox();
@@ -188,18 +204,9 @@ describe("after class", () => {
     // the QR code, cut out of the capture at its place on the card
     const qr = await card.locator("img[data-qr]").boundingBox();
     if (!box || !qr) throw new Error("no card or QR on the page");
-    const pad = 12;
-    const x0 = Math.max(0, Math.round((qr.x - box.x) * 3) - pad);
-    const y0 = Math.max(0, Math.round((qr.y - box.y) * 3) - pad);
-    const size = Math.min(Math.round(qr.width * 3) + 2 * pad, png.width - x0, png.height - y0);
-    const cut = new PNG({ width: size, height: size });
-    PNG.bitblt(png, cut, x0, y0, size, size, 0, 0);
-    writeFileSync(
-      join(process.cwd(), "e2e", "screenshots", "group_photo_qr.png"),
-      PNG.sync.write(cut),
+    expect(qrInCapture(png, box, qr, "group_photo_qr")).toBe(
+      "https://m.zelvona.com/mp-course?courseId=1013",
     );
-    const code = jsQR(new Uint8ClampedArray(cut.data), size, size);
-    expect(code?.data).toBe("https://m.zelvona.com/mp-course?courseId=1013");
     expect(pageErrors(page)).toEqual([]);
   });
-});
+}

@@ -1,4 +1,5 @@
-import { screenshot } from "./browser_test_support";
+import type { Page } from "playwright-core";
+import { screenshotAt } from "./browser_test_support";
 import {
   COACH,
   classContext,
@@ -16,16 +17,24 @@ import {
   studentToPreparation,
   videoPlays,
 } from "./live_test_support";
+import type { Moment } from "./page_clock";
 
 // A class on the development data that a student comes back to, the user's way: the student
 // closes the tab and comes back by the class's sheet, or enters on a second phone as well and
-// leaves it again.
+// leaves it again; at a moment of the day. Each moment is a test file of its own
+// (class_returns_student_morning, class_returns_student_evening), so the two run side by side.
 
-const { live, errors } = returningClass();
+/** The returning student's tests at `moment`, with the file's browser. */
+export function studentReturnsAt(moment: Moment): void {
+  describe(`a class a student comes back to at ${moment.name}`, () => comesBack(moment));
+}
 
-describe("a class a student comes back to", () => {
+function comesBack(moment: Moment): void {
+  const { live, errors } = returningClass();
+  const shot = (page: Page, name: string) => screenshotAt(page, name, moment);
+
   it("a student who turned the microphone and camera off, closed the tab and came back by the class's sheet still has both off", async () => {
-    const context = await classContext(live);
+    const context = await classContext(live, moment);
     const coach = await coachEntersByPages(context, errors);
     await pastSlideHint(coach);
     const a = await studentEntersByPages(context, "13800138000", errors, { firstOnDevice: true });
@@ -53,7 +62,7 @@ describe("a class a student comes back to", () => {
       .poll(() => shown(back, "control-关闭摄像头").getAttribute("data-selected"))
       .toBe("true");
     await expect.poll(() => tileIcons(back, STUDENT_A)).toContain(MIC_OFF);
-    await screenshot(back, "class_returns_student_back_muted");
+    await shot(back, "class_returns_student_back_muted");
     // the coach sees the student back, microphone off, no picture
     await front(coach);
     await expect
@@ -63,12 +72,12 @@ describe("a class a student comes back to", () => {
       .toBe(0);
     expect(await tileIcons(coach, STUDENT_A)).toContain(MIC_OFF);
     expect(await videoPlays(coach, `[data-testid=tile-${STUDENT_A}]`)).toBe(false);
-    await screenshot(coach, "class_returns_coach_student_back_muted");
+    await shot(coach, "class_returns_coach_student_back_muted");
     await context.close();
   }, 180_000);
 
   it("a student on a second phone: both get in, the student counts once, and the first phone stays in after the second leaves", async () => {
-    const context = await classContext(live);
+    const context = await classContext(live, moment);
     const coach = await coachEntersByPages(context, errors);
     await pastSlideHint(coach);
     const a = await studentEntersByPages(context, "13800138000", errors, { firstOnDevice: true });
@@ -100,9 +109,9 @@ describe("a class a student comes back to", () => {
       `[data-route-phase]:not([data-route-phase="exit"]) [data-testid=tile-${COACH}] video`,
       { timeout: 20_000 },
     );
-    await screenshot(second, "class_returns_second_phone");
+    await shot(second, "class_returns_second_phone");
     await present();
-    await screenshot(coach, "class_returns_coach_two_phones");
+    await shot(coach, "class_returns_coach_two_phones");
 
     // the second phone leaves; the first is still the student in the room: its microphone
     // switch reaches the coach
@@ -120,7 +129,7 @@ describe("a class a student comes back to", () => {
     await expect
       .poll(() => shown(coach, "count-connect").textContent(), { timeout: 10_000 })
       .toBe("1");
-    await screenshot(coach, "class_returns_coach_after_second_left");
+    await shot(coach, "class_returns_coach_after_second_left");
     await context.close();
   }, 180_000);
-});
+}

@@ -1,5 +1,5 @@
 import type { Page } from "playwright-core";
-import { screenshot, waitTop } from "./browser_test_support";
+import { screenshotAt, waitTop } from "./browser_test_support";
 import { classContext, returningClass, STUDENT_A, STUDENT_B } from "./class_returns_support";
 import {
   coachEntersByPages,
@@ -8,11 +8,12 @@ import {
   shown,
   studentEntersByPages,
 } from "./live_test_support";
+import type { Moment } from "./page_clock";
 
 // A class on the development data that its coach comes back to, the user's way: the coach's
-// tab reloads in the running class and the coach goes back in from the class's card.
-
-const { live, errors } = returningClass();
+// tab reloads in the running class and the coach goes back in from the class's card; at a moment
+// of the day. Each moment is a test file of its own (class_returns_coach_morning,
+// class_returns_coach_evening), so the two run side by side.
 
 /** The seconds a student's class clock shows ("mm:ss"), or null while it is not running. */
 async function clockOf(page: Page): Promise<number | null> {
@@ -29,9 +30,16 @@ async function backFromFullScreen(page: Page): Promise<void> {
   await shown(page, "pill-running").waitFor();
 }
 
-describe("a class its coach comes back to", () => {
+/** The returning coach's test at `moment`, with the file's browser. */
+export function coachReturnsAt(moment: Moment): void {
+  describe(`a class its coach comes back to at ${moment.name}`, () => comesBack(moment));
+}
+
+function comesBack(moment: Moment): void {
+  const { live, errors } = returningClass();
+
   it("the coach reloads mid-class and goes back in from the class's card: the class runs on", async () => {
-    const context = await classContext(live);
+    const context = await classContext(live, moment);
     const coach = await coachEntersByPages(context, errors);
     const a = await studentEntersByPages(context, "13800138000", errors, { firstOnDevice: true });
     await pastSlideHint(a);
@@ -73,7 +81,7 @@ describe("a class its coach comes back to", () => {
         .poll(() => shown(coach, `tile-${uid}`).getByText("未进入").count(), { timeout: 15_000 })
         .toBe(0);
     }
-    await screenshot(coach, "class_returns_coach_back_in");
+    await screenshotAt(coach, "class_returns_coach_back_in", moment);
 
     // the students never saw the class start again: their clocks count on from where they were
     for (const [i, s] of [a, b].entries()) {
@@ -82,7 +90,7 @@ describe("a class its coach comes back to", () => {
       expect(await shown(s, "live-timer").getAttribute("data-progress")).toBe("3");
       expect(await s.locator("[data-page=ClassReadyGoAnimation]").count()).toBe(0);
     }
-    await screenshot(a, "class_returns_student_clock_on");
+    await screenshotAt(a, "class_returns_student_clock_on", moment);
     await context.close();
   }, 180_000);
-});
+}
