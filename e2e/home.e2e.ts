@@ -78,6 +78,7 @@ describe("the student home page", () => {
       await items.nth(2).click();
       await page.locator("[data-page=ClientHomePersonalPage]").waitFor();
       expect(await items.nth(2).getAttribute("aria-selected")).toBe("true");
+      await page.locator("[data-page=ClientHomePersonalPage]").getByText("更多数据").waitFor();
       await screenshotAt(page, "home_personal_tab", moment);
       // the advert is not asked for again on the same day
       await page.reload();

@@ -41,6 +41,8 @@ async function meTab(moment: Moment = SUITE_MOMENT): Promise<Page> {
   await page.getByTestId("home-bottom-bar").getByRole("tab").nth(2).click();
   await page.locator("[data-page=ClientHomePersonalPage]").waitFor();
   await page.getByTestId("personal-nick").getByText("林小满").waitFor();
+  // the counters and the career figures come with the summary; "更多数据" shows it has arrived
+  await page.locator("[data-page=ClientHomePersonalPage]").getByText("更多数据").waitFor();
   return page;
 }
 
