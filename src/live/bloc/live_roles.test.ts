@@ -65,6 +65,44 @@ function controller<T extends BCLiveRoomController>(
   return c;
 }
 
+/** Channel events as the native side sends them, each read by the bridge. */
+const bridge = {
+  userJoined: (channelId: string, uid: number, elapsed: number) =>
+    RtcChannel._eventListener({ event: "onUserJoined", channelId, uid, elapsed }),
+  userOffline: (channelId: string, uid: number, reason: number) =>
+    RtcChannel._eventListener({ event: "onUserOffline", channelId, uid, reason }),
+  remoteVideoState: (
+    channelId: string,
+    uid: number,
+    state: number,
+    reason: number,
+    elapsed: number,
+  ) =>
+    RtcChannel._eventListener({
+      event: "onRemoteVideoStateChanged",
+      channelId,
+      uid,
+      state,
+      reason,
+      elapsed,
+    }),
+  remoteAudioState: (
+    channelId: string,
+    uid: number,
+    state: number,
+    reason: number,
+    elapsed: number,
+  ) =>
+    RtcChannel._eventListener({
+      event: "onRemoteAudioStateChanged",
+      channelId,
+      uid,
+      state,
+      reason,
+      elapsed,
+    }),
+};
+
 /** The stream choices issued, as "channel/uid=value". */
 function choices(method: "muteRemoteVideoStream" | "setRemoteVideoStreamType"): string[] {
   return native.calls
@@ -920,10 +958,10 @@ describe("the room as read", () => {
       const info = c.liveModel.mLiveInfo;
       if (!info) throw new Error("no room");
       const changes: [string, () => unknown][] = [
-        ["a join", () => RtcChannel.onUserJoined?.("gA", 20001, 0)],
+        ["a join", () => bridge.userJoined("gA", 20001, 0)],
         ["a rename", () => c.receiveUserNickChange(20001, "新名字")],
         ["a recount", () => c.repository.statisticsStudents()],
-        ["a leave", () => RtcChannel.onUserOffline?.("gA", 20001, 1)],
+        ["a leave", () => bridge.userOffline("gA", 20001, 1)],
       ];
       const stale: string[] = [];
       for (const [what, change] of changes) {
@@ -953,11 +991,11 @@ describe("joins and leaves in a group", () => {
       const joined = (users: readonly User[] | undefined) =>
         (users ?? []).map((u) => `${u.uid}:${u.isJoinLive}`);
 
-      RtcChannel.onUserJoined?.("gA", 20001, 0);
-      RtcChannel.onUserJoined?.("gA", 20002, 0);
+      bridge.userJoined("gA", 20001, 0);
+      bridge.userJoined("gA", 20002, 0);
       // a fast reconnect: the leave waits on the engine, the join after it must win
-      RtcChannel.onUserOffline?.("gA", 20002, 1);
-      RtcChannel.onUserJoined?.("gA", 20002, 0);
+      bridge.userOffline("gA", 20002, 1);
+      bridge.userJoined("gA", 20002, 0);
       await vi.advanceTimersByTimeAsync(CLASS_FRAME_MS - 1);
       await vi.advanceTimersByTimeAsync(CLASS_FRAME_MS);
       expect(rooms.length - roomsBefore).toBe(1);
@@ -967,7 +1005,7 @@ describe("joins and leaves in a group", () => {
       expect(Object.isFrozen(rooms.at(-1))).toBe(true);
 
       // the room read before the frame ends already holds the leave
-      RtcChannel.onUserOffline?.("gA", 20001, 1);
+      bridge.userOffline("gA", 20001, 1);
       for (let i = 0; i < 10; i++) await Promise.resolve();
       expect(joined(c.classValue?.remoteStudent?.get("gA"))).toEqual(["20001:false", "20002:true"]);
       await vi.advanceTimersByTimeAsync(CLASS_FRAME_MS * 2);
@@ -988,10 +1026,10 @@ describe("joins and leaves in a group", () => {
     const before = rooms.length;
     const { stopped, starting, decoding } = RemoteStreamState;
     const { remoteMuted, remoteUnmuted } = RemoteStreamReason;
-    RtcChannel.onRemoteVideoStateChanged?.("gA", 20001, stopped, remoteMuted, 0);
-    RtcChannel.onRemoteVideoStateChanged?.("gA", 20002, starting, 0, 0);
-    RtcChannel.onRemoteAudioStateChanged?.("gB", 20003, decoding, remoteUnmuted, 0);
-    RtcChannel.onRemoteVideoStateChanged?.("gA", 20001, starting, 0, 0);
+    bridge.remoteVideoState("gA", 20001, stopped, remoteMuted, 0);
+    bridge.remoteVideoState("gA", 20002, starting, 0, 0);
+    bridge.remoteAudioState("gB", 20003, decoding, remoteUnmuted, 0);
+    bridge.remoteVideoState("gA", 20001, starting, 0, 0);
     for (let i = 0; i < 10; i++) await Promise.resolve();
     c.tiles.studentUserStreams.get(20002)?.subscribe((u) => tile.push(u));
     expect(tile.at(-1)?.isVideoMute).toBe(false);
@@ -1004,7 +1042,7 @@ describe("joins and leaves in a group", () => {
     const all = ["20001:false/true", "20002:false/true", "20003:true/false"];
     expect(mutes(c.classValue)).toEqual(all);
     await vi.advanceTimersByTimeAsync(CLASS_FRAME_MS * 2);
-    RtcChannel.onRemoteVideoStateChanged?.("gB", 20003, starting, 0, 0);
+    bridge.remoteVideoState("gB", 20003, starting, 0, 0);
     await vi.advanceTimersByTimeAsync(CLASS_FRAME_MS * 2);
     expect(rooms.length - before).toBe(2);
     expect(mutes(rooms.at(-1))).toEqual([...all.slice(0, 2), "20003:false/false"]);

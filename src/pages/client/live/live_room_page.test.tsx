@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
 import { cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { livePages } from "../../../live/bloc/live_pages";
-import { liveEventHooks } from "../../../live/handler/live_channel";
+import { _eventListener as nativeViewCall } from "../../../live/handler/live_channel";
 import { ClassProgress, LiveIdentity, VideoPermission } from "../../../live/model/live_info";
 import { micIcon } from "../../../live/widgets/multi_live";
 import {
@@ -467,18 +467,19 @@ describe("leaving", () => {
 });
 
 describe("room page", () => {
-  it("the native long-press hook opens the group dialog only in the coach's room and goes with the page", async () => {
-    await room("student");
-    expect(liveEventHooks.methodChannelLongPressVideoEvent).toBeNull();
+  it("the native long press opens the group dialog only in the coach's room and goes with the page", async () => {
+    const longPress = () => settle(() => nativeViewCall("methodChannelLongPressVideoEvent", null));
+    const student = await room("student");
+    await longPress();
+    expect(student.nav.routes.length).toBe(1);
     cleanup();
     const coach = await room("coach");
-    expect(liveEventHooks.methodChannelLongPressVideoEvent).not.toBeNull();
-    await settle(() => {
-      liveEventHooks.methodChannelLongPressVideoEvent?.();
-    });
+    expect(coach.nav.routes.length).toBe(1);
+    await longPress();
     expect(coach.nav.routes.length).toBe(2);
     cleanup();
-    expect(liveEventHooks.methodChannelLongPressVideoEvent).toBeNull();
+    await longPress();
+    expect(coach.nav.routes.length).toBe(2);
   });
 
   it("back with the drawer closed does nothing; open, it closes the drawer first", async () => {

@@ -4,9 +4,10 @@
  * platform; the switch that would choose the iOS native room view stays off.
  */
 import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
+import { LatestTaker } from "../../../live/bloc/latest_taker";
 import { LiveBlocProvider, useLiveBloc } from "../../../live/bloc/live_bloc_provider";
 import { classOf, type LiveBlocPort, roomControllerOf } from "../../../live/bloc/room_roles";
-import { liveEventHooks } from "../../../live/handler/live_channel";
+import { liveViewCalls } from "../../../live/handler/live_channel";
 import { LiveIdentity, WindowMode } from "../../../live/model/live_info";
 import { FullScreenPage, SplitScreenPage } from "../../../live/pages/full_screen_pages";
 import { roomPages } from "../../../live/room_port/room_pages";
@@ -93,6 +94,9 @@ function LiveDrawerWrapper(props: { onChanged?: (opened: boolean) => void }): Re
   );
 }
 
+/** The room page shown last hears the native view's long press. */
+const pressHearers = new LatestTaker();
+
 export function LiveRoomPage(): ReactNode {
   const bloc = useLiveBloc();
   const context = useBuildContext();
@@ -105,15 +109,18 @@ export function LiveRoomPage(): ReactNode {
   console.log(`断点 4 - ${Math.trunc(Date.now() / 1000)}`);
   useEffect(() => {
     const isCoach = classOf(bloc)?.identity === LiveIdentity.coach;
-    const hook = () => showCoachControlDialog(context, bloc).catch(reportError);
-    // gated by the room's role, and cleared when the page goes
-    if (isCoach) liveEventHooks.methodChannelLongPressVideoEvent = hook;
+    const owner = {};
+    // heard in the coach's room only, and no more once the page goes
+    const presses = isCoach
+      ? pressHearers.take(owner, liveViewCalls).subscribe((call) => {
+          if (call.method === "methodChannelLongPressVideoEvent")
+            showCoachControlDialog(context, bloc).catch(reportError);
+        })
+      : null;
     const onTurn = () => rebuild();
     OrientationUtils.onOrientationChanges.push(onTurn);
     return () => {
-      if (liveEventHooks.methodChannelLongPressVideoEvent === hook) {
-        liveEventHooks.methodChannelLongPressVideoEvent = null;
-      }
+      presses?.unsubscribe();
       const list = OrientationUtils.onOrientationChanges;
       const i = list.indexOf(onTurn);
       if (i >= 0) list.splice(i, 1);
