@@ -6,9 +6,11 @@ import { setClock } from "../../platform/clock";
 import { nextTask } from "../../platform/next_task";
 import { rtmStandIn } from "../../simulated/stand_ins/rtm";
 import { NavigatorState, navigatorKey, PageRoute } from "../../toolkit/navigator";
+import { _eventListener as nativeViewCall } from "../handler/live_channel";
 import type { LiveInfo } from "../model/live_info";
 import { sameLiveInfo, snapshotLiveInfo, WindowMode } from "../model/live_info";
 import { RtcChannel } from "../rtc_engine/rtc_channel";
+import { AgoraRtcEngine } from "../rtc_engine/rtc_engine";
 import { RemoteStreamReason, RemoteStreamState } from "../rtc_engine/rtc_records";
 import { RecordingRtcNative } from "../rtc_engine/rtc_test_support";
 import { BCLiveRoomController } from "./bc_live_room_controller";
@@ -1047,4 +1049,61 @@ describe("joins and leaves in a group", () => {
     expect(rooms.length - before).toBe(2);
     expect(mutes(rooms.at(-1))).toEqual([...all.slice(0, 2), "20003:false/false"]);
   });
+});
+
+describe("a room entered while the one before is still being left", () => {
+  it.each(BOTH_ROLES)(
+    "the %s's new room takes the bridge's events over: the room before hears none, its release leaves the new room's, and the new room's own release ends them",
+    async (_, make) => {
+      transport.on("/live/userEnterOrExit", { body: {} });
+      const enter = () => {
+        const c = make();
+        c.subscribeUserJoinedOrOffline();
+        c.subscribeOtherSign();
+        c.injectBase(c.liveModel);
+        const toasts: string[] = [];
+        c.notices.stream.subscribe((n) => {
+          if (n.kind === "toast") toasts.push(n.text);
+        });
+        const heard = {
+          volumes: vi.spyOn(c.repository, "reportVolumes"),
+          mutes: vi.spyOn(c.repository, "updateRemoteStudent"),
+          toasts,
+        };
+        const seen = () => ({
+          volumes: heard.volumes.mock.calls.length,
+          mutes: heard.mutes.mock.calls.length,
+          previews: toasts.length,
+          group: c.liveModel.mLiveInfo?.currentChannelId,
+        });
+        return { c, seen };
+      };
+      // one event of each source: the engine, a channel, the native view
+      const events = async (group: number) => {
+        AgoraRtcEngine._eventListener({
+          event: "onAudioVolumeIndication",
+          totalVolume: 200,
+          speakers: [{ uid: 20001, volume: 200 }],
+        });
+        bridge.remoteVideoState("gA", 20001, RemoteStreamState.starting, 0, 0);
+        await nativeViewCall("openPreview", { isSelected: true });
+        await nativeViewCall("methodChannelChangeChannelPage", { page: group });
+        await settle();
+      };
+      const old = enter();
+      const fresh = enter();
+      await events(1);
+      expect(old.seen()).toEqual({ volumes: 0, mutes: 0, previews: 0, group: "gA" });
+      expect(fresh.seen()).toEqual({ volumes: 1, mutes: 1, previews: 1, group: "gB" });
+
+      await old.c.reject();
+      await events(0);
+      expect(old.seen()).toEqual({ volumes: 0, mutes: 0, previews: 0, group: "gA" });
+      expect(fresh.seen()).toEqual({ volumes: 2, mutes: 2, previews: 2, group: "gA" });
+
+      await fresh.c.reject();
+      await events(1);
+      expect(fresh.seen()).toEqual({ volumes: 2, mutes: 2, previews: 2, group: "gA" });
+    },
+  );
 });
