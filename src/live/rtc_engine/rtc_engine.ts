@@ -5,13 +5,20 @@
  * about failures.
  */
 import type { ReactElement } from "react";
-import { defer, type Observable, Subject } from "rxjs";
+import type { Observable } from "rxjs";
 import { EventChannel, MethodChannel } from "../../platform/channel";
 import { reportError } from "../../plugins/crash_reporter";
 import { asMap, intOf, listOf } from "./event_values";
 import { AgoraNativeViewFactory } from "./native_view_factory";
 import { createIosRenderView } from "./render_view_native";
 import { RTC_ENGINE_CHANNEL, RTC_ENGINE_EVENT_CHANNEL } from "./rtc_channel_names";
+import {
+  publishRtcEngineEvent,
+  type RtcEngineEvent,
+  resetRtcEngineEventsForTest,
+  rtcEngineEvents,
+  rtcEngineEventsHeard,
+} from "./rtc_engine_events";
 import {
   AudioVolumeInfo,
   type BeautyOptions,
@@ -43,21 +50,12 @@ function listen(channel: EventChannel, onEvent: (event: unknown) => void): Event
   };
 }
 
-/** An engine event as the bridge read it. */
-export type RtcEngineEvent = {
-  event: "onAudioVolumeIndication";
-  totalVolume: number;
-  speakers: AudioVolumeInfo[];
-};
-
-// replaced only by the reset of tests, which ends every listener of the old one
-let engineEvents = new Subject<RtcEngineEvent>();
 
 export class AgoraRtcEngine {
   /** The engine event subscription; set by `create`, cancelled (not cleared) by `destroy`. */
   static _sink: EventSink | null = null;
   /** The volume reports, read as they arrive while anyone listens; unread otherwise. */
-  static readonly events: Observable<RtcEngineEvent> = defer(() => engineEvents);
+  static readonly events: Observable<RtcEngineEvent> = rtcEngineEvents;
 
   private static invoke<T = unknown>(method: string, args?: Record<string, unknown>): Promise<T> {
     return methods.invokeMethod<T>(method, args);
@@ -229,7 +227,7 @@ export class AgoraRtcEngine {
     try {
       const map = asMap("engine event", event);
       if (map.event !== "onAudioVolumeIndication") return;
-      if (!engineEvents.observed) return;
+      if (!rtcEngineEventsHeard()) return;
       const speakers = listOf("onAudioVolumeIndication", map, "speakers").map((s) => {
         const m = asMap("onAudioVolumeIndication", s);
         return new AudioVolumeInfo(
@@ -237,7 +235,7 @@ export class AgoraRtcEngine {
           intOf("onAudioVolumeIndication", m, "volume"),
         );
       });
-      engineEvents.next({
+      publishRtcEngineEvent({
         event: "onAudioVolumeIndication",
         totalVolume: intOf("onAudioVolumeIndication", map, "totalVolume"),
         speakers,
@@ -253,6 +251,5 @@ export class AgoraRtcEngine {
 export function resetRtcEngineForTest(): void {
   AgoraRtcEngine._sink?.cancel().catch(() => {});
   AgoraRtcEngine._sink = null;
-  engineEvents.complete();
-  engineEvents = new Subject<RtcEngineEvent>();
+  resetRtcEngineEventsForTest();
 }

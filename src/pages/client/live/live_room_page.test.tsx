@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { livePages } from "../../../live/bloc/live_pages";
 import { _eventListener as nativeViewCall } from "../../../live/handler/live_channel";
 import { ClassProgress, LiveIdentity, VideoPermission } from "../../../live/model/live_info";
@@ -28,6 +28,7 @@ import { buttonStep, ControlButtonCollection, offsetAt, onCourse } from "./contr
 import { engineRoomViews } from "./engine_room_views";
 import { LEAVE_TIMEOUT_MS, leaveRoom } from "./leave_room";
 import { liveDrawerBloc } from "./live_drawer_bloc";
+import { LiveGuideWidget } from "./live_room_page";
 import { LiveRoomPanel, showsSignUp, studentsSummary } from "./live_room_panel";
 
 // the engine's room pages come in at once, as once the class entry has loaded them
@@ -480,6 +481,20 @@ describe("room page", () => {
     cleanup();
     await longPress();
     expect(coach.nav.routes.length).toBe(2);
+  });
+
+  it("the slide hint goes through the dismissal it hands the drawer, is recorded as shown, and takes the dismissal back with it", async () => {
+    const key = `${FIRST_STUDENT}live_guide_slide` as const;
+    await localSettings.setBool(key, false);
+    restore = Account.installSession({ loginAccount: () => new Account("t", "", FIRST_STUDENT) });
+    const dismissal: { current: (() => void) | null } = { current: null };
+    const view = render(<LiveGuideWidget dismissal={dismissal} />);
+    expect(screen.queryByTestId("live-guide")).toBeTruthy();
+    await settle(() => dismissal.current?.());
+    expect(screen.queryByTestId("live-guide")).toBeNull();
+    expect(localSettings.getBool(key, false)).toBe(true);
+    view.unmount();
+    expect(dismissal.current).toBeNull();
   });
 
   it("back with the drawer closed does nothing; open, it closes the drawer first", async () => {
