@@ -50,7 +50,6 @@ function listen(channel: EventChannel, onEvent: (event: unknown) => void): Event
   };
 }
 
-
 export class AgoraRtcEngine {
   /** The engine event subscription; set by `create`, cancelled (not cleared) by `destroy`. */
   static _sink: EventSink | null = null;
