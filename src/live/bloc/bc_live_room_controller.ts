@@ -4,7 +4,7 @@
  * and the audio/video events, which videos are received (`VideoReception`), each group's list
  * (`GroupLists`), the page changes, the camera flip, the class animations and the release.
  */
-import { type Observable, ReplaySubject } from "rxjs";
+import { type Observable, ReplaySubject, Subscription } from "rxjs";
 import type { User } from "../../model/user";
 import { isIOS } from "../../platform/build_settings";
 import { now } from "../../platform/clock";
@@ -15,7 +15,7 @@ import {
   addEventChannelHandler,
   exitFullScreen,
   fullScreen,
-  liveEventHooks,
+  liveViewCalls,
   updateUser,
 } from "../handler/live_channel";
 import type { RtcHandler } from "../handler/rtc_handler";
@@ -24,10 +24,16 @@ import { liveDevSwitches } from "../live_dev_switches";
 import { LiveIdentity, type LiveModel, WindowMode } from "../model/live_info";
 import { RtcChannel } from "../rtc_engine/rtc_channel";
 import { AgoraRtcEngine } from "../rtc_engine/rtc_engine";
-import { RemoteStreamReason, RemoteStreamState, VideoRenderMode } from "../rtc_engine/rtc_records";
+import {
+  RemoteStreamReason,
+  RemoteStreamState,
+  type RemoteVideoStats,
+  VideoRenderMode,
+} from "../rtc_engine/rtc_records";
 import { GroupLists } from "./class_roster";
 import { enterLiveRoomPage } from "./enter_live_room_page";
 import type { GroupPhotoRecords } from "./group_photo_records";
+import { LatestTaker } from "./latest_taker";
 import type { RoomPage } from "./live_notices";
 import { CLASS_FRAME_MS, LiveRoomController } from "./live_room_controller";
 import { OnlineUserManager } from "./online_user_manager";
@@ -54,6 +60,9 @@ function remoteMuteOf(state: number, reason: number, unmutedBy: readonly number[
 export function coachDeviceOrientation(o: PlatformOrientation): DeviceOrientation {
   return DeviceOrientation[o];
 }
+
+/** The room that entered last hears the bridge's events; the one before it, nothing more. */
+const rooms = new LatestTaker();
 
 /** What a page change needs of the hub: the provider is built around it. */
 export type RoomHub = object;
@@ -183,19 +192,41 @@ export class BCLiveRoomController extends LiveRoomController {
     },
   };
 
-  /** The native view's four callbacks; the role's inject runs this last. */
+  /** The bridge's events this room hears; they end with the release. */
+  private readonly heard = new Subscription();
+
+  /**
+   * Hears `source` until the release, while this is the room that entered last; a handler's
+   * failure is reported and the next event still arrives.
+   */
+  protected hear<E>(source: Observable<E>, handle: (event: E) => void): void {
+    this.heard.add(
+      rooms.take(this, source).subscribe((event) => {
+        try {
+          handle(event);
+        } catch (error) {
+          reportError(error);
+        }
+      }),
+    );
+  }
+
+  /** The native view's four calls; the role's inject runs this last. */
   injectBase(_model: LiveModel): void {
     addEventChannelHandler().catch(reportError);
-    liveEventHooks.openPreview = (on) => {
+    const openPreview = (on: boolean) => {
       const local = this.liveModel.mLiveInfo?.localUser;
       if (local) local.preview = on;
       this.notices.toast(on ? "镜子已打开，仅自己可见" : "镜子已关闭");
       this.tiles.addRenderModel(local);
     };
-    liveEventHooks.methodChannelExchangeScreenEvent = (channelId, uid) => {
+    const methodChannelExchangeScreenEvent = (channelId: string, uid: number) => {
       this.assignStreamTypeByUid(channelId, uid).catch(reportError);
     };
-    liveEventHooks.methodChannelChangeWindowEvent = (mode, named) => {
+    const methodChannelChangeWindowEvent = (
+      mode: WindowMode,
+      named?: { channelId?: string; uid?: number },
+    ) => {
       this._calculateWindowModeEventTime();
       this.setWindowMode(mode);
       if (mode === WindowMode.fullScreen) {
@@ -205,7 +236,7 @@ export class BCLiveRoomController extends LiveRoomController {
         this.assignStreamTypeByUid(channelId, uid).catch(reportError);
       } else this.restoreGridStreams().catch(reportError);
     };
-    liveEventHooks.methodChannelChangeChannelPage = (page) => {
+    const methodChannelChangeChannelPage = (page: number) => {
       const info = this.liveModel.mLiveInfo;
       if (!info) return;
       const name = info.subChannelNameList?.[page];
@@ -214,6 +245,16 @@ export class BCLiveRoomController extends LiveRoomController {
       this.publishClass();
       this.assignStreamByChannelId(name).catch(reportError);
     };
+    // the long press is the room page's
+    this.hear(liveViewCalls, (call) => {
+      if (call.method === "openPreview") openPreview(call.isSelected);
+      else if (call.method === "methodChannelExchangeScreenEvent")
+        methodChannelExchangeScreenEvent(call.fullScreenChannelId, call.fullScreenUid);
+      else if (call.method === "methodChannelChangeWindowEvent")
+        methodChannelChangeWindowEvent(call.mode, call.fullScreen);
+      else if (call.method === "methodChannelChangeChannelPage")
+        methodChannelChangeChannelPage(call.page);
+    });
   }
 
   /** The six audio/video event handlers shared by the two roles. */
@@ -225,11 +266,11 @@ export class BCLiveRoomController extends LiveRoomController {
       });
       for (const user of users) updateUser(user).catch(reportError);
     };
-    AgoraRtcEngine.onAudioVolumeIndication = (_total, speakers) => {
+    this.hear(AgoraRtcEngine.events, ({ speakers }) => {
       if (!speakers) return;
       this.repository.reportVolumes(speakers);
-    };
-    RtcChannel.onRemoteVideoStats = (channelId, stats) => {
+    });
+    const onRemoteVideoStats = (channelId: string, stats: RemoteVideoStats) => {
       if (liveDevSwitches().showKpbs?.() !== true) return;
       const info = this.liveModel.mLiveInfo;
       if (!info) return;
@@ -245,16 +286,15 @@ export class BCLiveRoomController extends LiveRoomController {
         this.tiles.addRenderModel(match, { render: true });
       }
     };
-    RtcChannel.onRemoteVideoStateChanged = (_channelId, uid, state, reason) => {
+    const onRemoteVideoStateChanged = (uid: number, state: number, reason: number) => {
       const isVideoMute = remoteMuteOf(state, reason, VIDEO_UNMUTED_BY);
       if (isVideoMute !== null) this.markRemoteMute(uid, { isVideoMute }, true);
     };
-    RtcChannel.onRemoteAudioStateChanged = (_channelId, uid, state, reason) => {
+    const onRemoteAudioStateChanged = (uid: number, state: number, reason: number) => {
       const isAudioMute = remoteMuteOf(state, reason, AUDIO_UNMUTED_BY);
       if (isAudioMute !== null) this.markRemoteMute(uid, { isAudioMute }, false);
     };
-    RtcChannel.onRequestToken = () => console.log("onRequestToken");
-    RtcChannel.onRtmpStreamingStateChanged = (_channelId, _url, state, errCode) => {
+    const onRtmpStreamingStateChanged = (state: number, errCode: number) => {
       console.log(`onRtmpStreamingStateChanged state:${state} errCode:${errCode} `);
       if (state !== 4) return;
       const handler = this.rtcHandler as (RtcHandler & { publishChannelId?: string | null }) | null;
@@ -265,6 +305,17 @@ export class BCLiveRoomController extends LiveRoomController {
         true,
       ).catch(reportError);
     };
+    // the channel's joins and leaves are the role's (subscribeUserJoinedOrOffline)
+    this.hear(RtcChannel.events, (e) => {
+      if (e.event === "onRemoteVideoStats") onRemoteVideoStats(e.channelId, e.stats);
+      else if (e.event === "onRemoteVideoStateChanged")
+        onRemoteVideoStateChanged(e.uid, e.state, e.reason);
+      else if (e.event === "onRemoteAudioStateChanged")
+        onRemoteAudioStateChanged(e.uid, e.state, e.reason);
+      else if (e.event === "onRequestToken") console.log("onRequestToken");
+      else if (e.event === "onRtmpStreamingStateChanged")
+        onRtmpStreamingStateChanged(e.state, e.errCode);
+    });
   }
 
   /** Makes the signed-in account the room's local user and gives it a tile. */
@@ -475,12 +526,12 @@ export class BCLiveRoomController extends LiveRoomController {
     joined: (channelId: string, uid: number) => Promise<void>,
     offline: (channelId: string, uid: number) => Promise<void>,
   ): void {
-    RtcChannel.onUserJoined = (channelId, uid) => {
-      this.inPresenceOrder(uid, () => joined(channelId, uid)).catch(reportError);
-    };
-    RtcChannel.onUserOffline = (channelId, uid) => {
-      this.inPresenceOrder(uid, () => offline(channelId, uid)).catch(reportError);
-    };
+    this.hear(RtcChannel.events, (e) => {
+      if (e.event === "onUserJoined")
+        this.inPresenceOrder(e.uid, () => joined(e.channelId, e.uid)).catch(reportError);
+      else if (e.event === "onUserOffline")
+        this.inPresenceOrder(e.uid, () => offline(e.channelId, e.uid)).catch(reportError);
+    });
   }
 
   private readonly presenceSteps = new Map<number, Promise<void>>();
@@ -529,7 +580,7 @@ export class BCLiveRoomController extends LiveRoomController {
   /** A group page was turned to; only the coach routes the streams to the group shown. */
   async channelChanged(_index: number): Promise<void> {}
 
-  /** The base release: time accounting, streams, the exit report, hooks, tiles. */
+  /** The base release: time accounting, streams, the exit report, the events heard, tiles. */
   async rejectBase(): Promise<void> {
     this.reception.channelLeft();
     this._calculateWindowModeEventTime();
@@ -547,12 +598,8 @@ export class BCLiveRoomController extends LiveRoomController {
     } catch (error) {
       reportError(error);
     }
-    AgoraRtcEngine.onAudioVolumeIndication = null;
+    this.heard.unsubscribe();
     this.notices.roomHooks.exitChannel = null;
-    liveEventHooks.methodChannelChangeChannelPage = null;
-    liveEventHooks.methodChannelChangeWindowEvent = null;
-    liveEventHooks.methodChannelExchangeScreenEvent = null;
-    liveEventHooks.openPreview = null;
     this.notices.roomHooks.onFullScreenCoach = null;
     this.notices.roomHooks.onPopFullScreenPage = null;
     this.tiles.dispose();

@@ -6,9 +6,11 @@ import { setClock } from "../../platform/clock";
 import { nextTask } from "../../platform/next_task";
 import { rtmStandIn } from "../../simulated/stand_ins/rtm";
 import { NavigatorState, navigatorKey, PageRoute } from "../../toolkit/navigator";
+import { _eventListener as nativeViewCall } from "../handler/live_channel";
 import type { LiveInfo } from "../model/live_info";
 import { sameLiveInfo, snapshotLiveInfo, WindowMode } from "../model/live_info";
 import { RtcChannel } from "../rtc_engine/rtc_channel";
+import { AgoraRtcEngine } from "../rtc_engine/rtc_engine";
 import { RemoteStreamReason, RemoteStreamState } from "../rtc_engine/rtc_records";
 import { RecordingRtcNative } from "../rtc_engine/rtc_test_support";
 import { BCLiveRoomController } from "./bc_live_room_controller";
@@ -65,6 +67,44 @@ function controller<T extends BCLiveRoomController>(
   c.liveModel = roomModel(identity, { groups: groups(), currentChannelId });
   return c;
 }
+
+/** Channel events as the native side sends them, each read by the bridge. */
+const bridge = {
+  userJoined: (channelId: string, uid: number, elapsed: number) =>
+    RtcChannel._eventListener({ event: "onUserJoined", channelId, uid, elapsed }),
+  userOffline: (channelId: string, uid: number, reason: number) =>
+    RtcChannel._eventListener({ event: "onUserOffline", channelId, uid, reason }),
+  remoteVideoState: (
+    channelId: string,
+    uid: number,
+    state: number,
+    reason: number,
+    elapsed: number,
+  ) =>
+    RtcChannel._eventListener({
+      event: "onRemoteVideoStateChanged",
+      channelId,
+      uid,
+      state,
+      reason,
+      elapsed,
+    }),
+  remoteAudioState: (
+    channelId: string,
+    uid: number,
+    state: number,
+    reason: number,
+    elapsed: number,
+  ) =>
+    RtcChannel._eventListener({
+      event: "onRemoteAudioStateChanged",
+      channelId,
+      uid,
+      state,
+      reason,
+      elapsed,
+    }),
+};
 
 /** The stream choices issued, as "channel/uid=value". */
 function choices(method: "muteRemoteVideoStream" | "setRemoteVideoStreamType"): string[] {
@@ -921,10 +961,10 @@ describe("the room as read", () => {
       const info = c.liveModel.mLiveInfo;
       if (!info) throw new Error("no room");
       const changes: [string, () => unknown][] = [
-        ["a join", () => RtcChannel.onUserJoined?.("gA", 20001, 0)],
+        ["a join", () => bridge.userJoined("gA", 20001, 0)],
         ["a rename", () => c.receiveUserNickChange(20001, "新名字")],
         ["a recount", () => c.repository.statisticsStudents()],
-        ["a leave", () => RtcChannel.onUserOffline?.("gA", 20001, 1)],
+        ["a leave", () => bridge.userOffline("gA", 20001, 1)],
       ];
       const stale: string[] = [];
       for (const [what, change] of changes) {
@@ -954,11 +994,11 @@ describe("joins and leaves in a group", () => {
       const joined = (users: readonly User[] | undefined) =>
         (users ?? []).map((u) => `${u.uid}:${u.isJoinLive}`);
 
-      RtcChannel.onUserJoined?.("gA", 20001, 0);
-      RtcChannel.onUserJoined?.("gA", 20002, 0);
+      bridge.userJoined("gA", 20001, 0);
+      bridge.userJoined("gA", 20002, 0);
       // a fast reconnect: the leave waits on the engine, the join after it must win
-      RtcChannel.onUserOffline?.("gA", 20002, 1);
-      RtcChannel.onUserJoined?.("gA", 20002, 0);
+      bridge.userOffline("gA", 20002, 1);
+      bridge.userJoined("gA", 20002, 0);
       await vi.advanceTimersByTimeAsync(CLASS_FRAME_MS - 1);
       await vi.advanceTimersByTimeAsync(CLASS_FRAME_MS);
       expect(rooms.length - roomsBefore).toBe(1);
@@ -968,7 +1008,7 @@ describe("joins and leaves in a group", () => {
       expect(Object.isFrozen(rooms.at(-1))).toBe(true);
 
       // the room read before the frame ends already holds the leave
-      RtcChannel.onUserOffline?.("gA", 20001, 1);
+      bridge.userOffline("gA", 20001, 1);
       for (let i = 0; i < 10; i++) await Promise.resolve();
       expect(joined(c.classValue?.remoteStudent?.get("gA"))).toEqual(["20001:false", "20002:true"]);
       await vi.advanceTimersByTimeAsync(CLASS_FRAME_MS * 2);
@@ -989,10 +1029,10 @@ describe("joins and leaves in a group", () => {
     const before = rooms.length;
     const { stopped, starting, decoding } = RemoteStreamState;
     const { remoteMuted, remoteUnmuted } = RemoteStreamReason;
-    RtcChannel.onRemoteVideoStateChanged?.("gA", 20001, stopped, remoteMuted, 0);
-    RtcChannel.onRemoteVideoStateChanged?.("gA", 20002, starting, 0, 0);
-    RtcChannel.onRemoteAudioStateChanged?.("gB", 20003, decoding, remoteUnmuted, 0);
-    RtcChannel.onRemoteVideoStateChanged?.("gA", 20001, starting, 0, 0);
+    bridge.remoteVideoState("gA", 20001, stopped, remoteMuted, 0);
+    bridge.remoteVideoState("gA", 20002, starting, 0, 0);
+    bridge.remoteAudioState("gB", 20003, decoding, remoteUnmuted, 0);
+    bridge.remoteVideoState("gA", 20001, starting, 0, 0);
     for (let i = 0; i < 10; i++) await Promise.resolve();
     c.tiles.studentUserStreams.get(20002)?.subscribe((u) => tile.push(u));
     expect(tile.at(-1)?.isVideoMute).toBe(false);
@@ -1005,9 +1045,66 @@ describe("joins and leaves in a group", () => {
     const all = ["20001:false/true", "20002:false/true", "20003:true/false"];
     expect(mutes(c.classValue)).toEqual(all);
     await vi.advanceTimersByTimeAsync(CLASS_FRAME_MS * 2);
-    RtcChannel.onRemoteVideoStateChanged?.("gB", 20003, starting, 0, 0);
+    bridge.remoteVideoState("gB", 20003, starting, 0, 0);
     await vi.advanceTimersByTimeAsync(CLASS_FRAME_MS * 2);
     expect(rooms.length - before).toBe(2);
     expect(mutes(rooms.at(-1))).toEqual([...all.slice(0, 2), "20003:false/false"]);
   });
+});
+
+describe("a room entered while the one before is still being left", () => {
+  it.each(BOTH_ROLES)(
+    "the %s's new room takes the bridge's events over: the room before hears none, its release leaves the new room's, and the new room's own release ends them",
+    async (_, make) => {
+      transport.on("/live/userEnterOrExit", { body: {} });
+      const enter = () => {
+        const c = make();
+        c.subscribeUserJoinedOrOffline();
+        c.subscribeOtherSign();
+        c.injectBase(c.liveModel);
+        const toasts: string[] = [];
+        c.notices.stream.subscribe((n) => {
+          if (n.kind === "toast") toasts.push(n.text);
+        });
+        const heard = {
+          volumes: vi.spyOn(c.repository, "reportVolumes"),
+          mutes: vi.spyOn(c.repository, "updateRemoteStudent"),
+          toasts,
+        };
+        const seen = () => ({
+          volumes: heard.volumes.mock.calls.length,
+          mutes: heard.mutes.mock.calls.length,
+          previews: toasts.length,
+          group: c.liveModel.mLiveInfo?.currentChannelId,
+        });
+        return { c, seen };
+      };
+      // one event of each source: the engine, a channel, the native view
+      const events = async (group: number) => {
+        AgoraRtcEngine._eventListener({
+          event: "onAudioVolumeIndication",
+          totalVolume: 200,
+          speakers: [{ uid: 20001, volume: 200 }],
+        });
+        bridge.remoteVideoState("gA", 20001, RemoteStreamState.starting, 0, 0);
+        await nativeViewCall("openPreview", { isSelected: true });
+        await nativeViewCall("methodChannelChangeChannelPage", { page: group });
+        await settle();
+      };
+      const old = enter();
+      const fresh = enter();
+      await events(1);
+      expect(old.seen()).toEqual({ volumes: 0, mutes: 0, previews: 0, group: "gA" });
+      expect(fresh.seen()).toEqual({ volumes: 1, mutes: 1, previews: 1, group: "gB" });
+
+      await old.c.reject();
+      await events(0);
+      expect(old.seen()).toEqual({ volumes: 0, mutes: 0, previews: 0, group: "gA" });
+      expect(fresh.seen()).toEqual({ volumes: 2, mutes: 2, previews: 2, group: "gA" });
+
+      await fresh.c.reject();
+      await events(1);
+      expect(fresh.seen()).toEqual({ volumes: 2, mutes: 2, previews: 2, group: "gA" });
+    },
+  );
 });

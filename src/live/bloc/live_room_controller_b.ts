@@ -205,7 +205,7 @@ export class BLiveRoomController extends BCLiveRoomController implements CoachCo
 
   /** The four channel-event handlers of the coach. */
   subscribeUserJoinedOrOffline(): void {
-    RtcChannel.onJoinChannelSuccess = (channelId) => {
+    const onJoinChannelSuccess = (channelId: string) => {
       const info = this.info;
       this.coachRtc?.addPublishStreamUrl(this.liveModel, true).catch(reportError);
       if (channelId === info.channelName) {
@@ -235,7 +235,7 @@ export class BLiveRoomController extends BCLiveRoomController implements CoachCo
       }
       updateLiveModel(info).catch(reportError);
     };
-    RtcChannel.onLeaveChannel = (channelId) => {
+    const onLeaveChannel = (channelId: string) => {
       this.noteChannelLeft();
       const info = this.info;
       info.joinChannelNames = (info.joinChannelNames ?? []).filter((n) => n !== channelId);
@@ -245,6 +245,10 @@ export class BLiveRoomController extends BCLiveRoomController implements CoachCo
         this.coachRtc?.leaveChannel(this.liveModel).catch(reportError);
       else this.notices.roomHooks.exitChannel?.();
     };
+    this.hear(RtcChannel.events, (e) => {
+      if (e.event === "onJoinChannelSuccess") onJoinChannelSuccess(e.channelId);
+      else if (e.event === "onLeaveChannel") onLeaveChannel(e.channelId);
+    });
     this.hearPresence(
       (channelId, uid) => this.onUserJoined(channelId, uid),
       (channelId, uid) => this.onUserOffline(channelId, uid),

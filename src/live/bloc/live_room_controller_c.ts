@@ -210,10 +210,10 @@ export class CLiveRoomController extends BCLiveRoomController implements Student
   }
 
   subscribeUserJoinedOrOffline(): void {
-    RtcChannel.onJoinChannelSuccess = (channelId) => {
+    const onJoinChannelSuccess = (channelId: string) => {
       this.onJoinSuccess(channelId).catch(reportError);
     };
-    RtcChannel.onLeaveChannel = (channelId) => {
+    const onLeaveChannel = (channelId: string) => {
       this.noteChannelLeft();
       const info = this.info;
       info.joinChannelNames = (info.joinChannelNames ?? []).filter((n) => n !== channelId);
@@ -226,6 +226,10 @@ export class CLiveRoomController extends BCLiveRoomController implements Student
           else this.notices.roomHooks.exitChannel?.();
         });
     };
+    this.hear(RtcChannel.events, (e) => {
+      if (e.event === "onJoinChannelSuccess") onJoinChannelSuccess(e.channelId);
+      else if (e.event === "onLeaveChannel") onLeaveChannel(e.channelId);
+    });
     this.hearPresence(
       (channelId, uid) => this.onUserJoined(channelId, uid),
       (channelId, uid) => this.onUserOffline(channelId, uid),

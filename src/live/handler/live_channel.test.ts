@@ -209,12 +209,28 @@ describe("calls from the native live view", () => {
 
   it("reach the hooks with their values", async () => {
     const got: unknown[] = [];
-    live.liveEventHooks.methodChannelChangeWindowEvent = (mode, named) =>
-      got.push(["window", mode, named]);
-    live.liveEventHooks.methodChannelChangeChannelPage = (page) => got.push(["page", page]);
-    live.liveEventHooks.methodChannelExchangeScreenEvent = (...a) => got.push(["swap", ...a]);
-    live.liveEventHooks.openPreview = (on) => got.push(["preview", on]);
-    live.liveEventHooks.methodChannelLongPressVideoEvent = () => got.push(["press"]);
+    live.liveViewCalls.subscribe((c) => {
+      switch (c.method) {
+        case "methodChannelChangeWindowEvent":
+          return got.push(["window", c.mode, c.fullScreen]);
+        case "methodChannelChangeChannelPage":
+          return got.push(["page", c.page]);
+        case "methodChannelExchangeScreenEvent": {
+          const { fullScreenChannelId, fullScreenUid, pipScreenChannelId, pipScreenUid } = c;
+          return got.push([
+            "swap",
+            fullScreenChannelId,
+            fullScreenUid,
+            pipScreenChannelId,
+            pipScreenUid,
+          ]);
+        }
+        case "openPreview":
+          return got.push(["preview", c.isSelected]);
+        case "methodChannelLongPressVideoEvent":
+          return got.push(["press"]);
+      }
+    });
     const call = liveEventStandIn.callApp;
     await call("methodChannelChangeWindowEvent", { mode: 1, channelId: "g1", uid: 5 });
     await call("methodChannelChangeWindowEvent", { mode: 1 });
@@ -241,10 +257,12 @@ describe("calls from the native live view", () => {
     ]);
   });
 
-  it("a bad argument fails that call only; a call without its hook does nothing", async () => {
+  it("a bad argument fails that call only; a call nobody hears does nothing", async () => {
     const modes: WindowMode[] = [];
     await expect(liveEventStandIn.callApp("openPreview", { isSelected: true })).resolves.toBeNull();
-    live.liveEventHooks.methodChannelChangeWindowEvent = (mode) => modes.push(mode);
+    live.liveViewCalls.subscribe((c) => {
+      if (c.method === "methodChannelChangeWindowEvent") modes.push(c.mode);
+    });
     await expect(
       liveEventStandIn.callApp("methodChannelChangeWindowEvent", { mode: 3 }),
     ).rejects.toThrow("mode");

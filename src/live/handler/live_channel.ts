@@ -1,8 +1,9 @@
 /**
  * The link to the iOS native live view, which can draw the room's video area instead of the
  * app's own views. Open only on iOS with `isInAppView` off; otherwise nothing is sent and no
- * incoming handler is installed.
+ * incoming handler is installed. Its calls to the app are published on `liveViewCalls`.
  */
+import { defer, type Observable, Subject } from "rxjs";
 import type { User } from "../../model/user";
 import { isIOS } from "../../platform/build_settings";
 import { MethodChannel } from "../../platform/channel";
@@ -24,25 +25,29 @@ function channel(): MethodChannel {
 /** Time of the last room update sent while no room page was shown; starts at 0. */
 export let lastUpdateLiveModelTime = 0;
 
-export type ChangeWindowHook = (
-  mode: WindowMode,
-  named?: { channelId?: string; uid?: number },
-) => void;
+/** A call of the native view, as read and checked; the window mode's target only on full screen. */
+export type LiveViewCall =
+  | {
+      method: "methodChannelChangeWindowEvent";
+      mode: WindowMode;
+      fullScreen?: { channelId?: string; uid?: number };
+    }
+  | { method: "methodChannelChangeChannelPage"; page: number }
+  | {
+      method: "methodChannelExchangeScreenEvent";
+      fullScreenChannelId: string;
+      fullScreenUid: number;
+      pipScreenChannelId: string;
+      pipScreenUid: number;
+    }
+  | { method: "openPreview"; isSelected: boolean }
+  | { method: "methodChannelLongPressVideoEvent" };
 
-export const liveEventHooks = {
-  methodChannelChangeWindowEvent: null as ChangeWindowHook | null,
-  methodChannelChangeChannelPage: null as ((page: number) => void) | null,
-  methodChannelExchangeScreenEvent: null as
-    | ((
-        fullScreenChannelId: string,
-        fullScreenUid: number,
-        pipScreenChannelId: string,
-        pipScreenUid: number,
-      ) => void)
-    | null,
-  openPreview: null as ((isSelected: boolean) => void) | null,
-  methodChannelLongPressVideoEvent: null as (() => void) | null,
-};
+// replaced only by the reset of tests, which ends every listener of the old one
+let viewCalls = new Subject<LiveViewCall>();
+
+/** The native view's calls, each delivered once read; a call nobody hears does nothing. */
+export const liveViewCalls: Observable<LiveViewCall> = defer(() => viewCalls);
 
 const THROTTLE_MS = 1000;
 
@@ -192,54 +197,51 @@ const IGNORED = [
 /** Handles one call of the native view; a bad argument fails that call only. */
 export async function _eventListener(method: string, args: unknown): Promise<null> {
   if (IGNORED.includes(method)) return null;
-  const hooks = liveEventHooks;
+  const call = readCall(method, args);
+  if (call) viewCalls.next(call);
+  return null;
+}
+
+function readCall(method: string, args: unknown): LiveViewCall | null {
   const map = () => asMap(method, args ?? {});
   switch (method) {
     case "methodChannelChangeWindowEvent": {
       const m = map();
       const mode = intOf(method, m, "mode");
       if (mode < 0 || mode > 2) throw new EventValueError(method, "mode", "0, 1 or 2", mode);
-      if (mode === WindowMode.fullScreen) {
-        const channelId =
-          m.channelId === undefined || m.channelId === null
-            ? undefined
-            : textOf(method, m, "channelId");
-        const uid = m.uid === undefined || m.uid === null ? undefined : intOf(method, m, "uid");
-        hooks.methodChannelChangeWindowEvent?.(WindowMode.fullScreen, { channelId, uid });
-      } else hooks.methodChannelChangeWindowEvent?.(mode as WindowMode);
-      return null;
+      if (mode !== WindowMode.fullScreen) return { method, mode: mode as WindowMode };
+      const channelId =
+        m.channelId === undefined || m.channelId === null
+          ? undefined
+          : textOf(method, m, "channelId");
+      const uid = m.uid === undefined || m.uid === null ? undefined : intOf(method, m, "uid");
+      return { method, mode: WindowMode.fullScreen, fullScreen: { channelId, uid } };
     }
     case "methodChannelChangeChannelPage": {
       const page = intOf(method, map(), "page");
       console.log("methodChannelChangeChannelPage");
-      hooks.methodChannelChangeChannelPage?.(page);
-      return null;
+      return { method, page };
     }
     case "methodChannelExchangeScreenEvent": {
       const m = map();
-      const values = [
-        textOf(method, m, "fullScreenChannelId"),
-        intOf(method, m, "fullScreenUid"),
-        textOf(method, m, "pipScreenChannelId"),
-        intOf(method, m, "pipScreenUid"),
-      ] as const;
-      hooks.methodChannelExchangeScreenEvent?.(...values);
-      return null;
+      return {
+        method,
+        fullScreenChannelId: textOf(method, m, "fullScreenChannelId"),
+        fullScreenUid: intOf(method, m, "fullScreenUid"),
+        pipScreenChannelId: textOf(method, m, "pipScreenChannelId"),
+        pipScreenUid: intOf(method, m, "pipScreenUid"),
+      };
     }
-    case "openPreview": {
-      const isSelected = boolOf(method, map(), "isSelected");
-      hooks.openPreview?.(isSelected);
-      return null;
-    }
+    case "openPreview":
+      return { method, isSelected: boolOf(method, map(), "isSelected") };
     case "methodChannelLongPressVideoEvent":
-      hooks.methodChannelLongPressVideoEvent?.();
-      return null;
+      return { method };
     default:
       return null;
   }
 }
 
-/** Back to a fresh process (tests). */
+/** Back to a fresh process (tests): every listener's subscription ends. */
 export function resetLiveChannelForTest(): void {
   throttledRoom.cancel();
   frameRoom.cancel();
@@ -249,6 +251,6 @@ export function resetLiveChannelForTest(): void {
   heldUsers.clear();
   userWindowAt = null;
   _channel?.setMethodCallHandler(null);
-  for (const key of Object.keys(liveEventHooks) as (keyof typeof liveEventHooks)[])
-    liveEventHooks[key] = null;
+  viewCalls.complete();
+  viewCalls = new Subject<LiveViewCall>();
 }

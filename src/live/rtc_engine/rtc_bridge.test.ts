@@ -354,7 +354,7 @@ describe("audio/video bridge calls", () => {
     expect(native.methods()).toEqual(["destroy"]);
 
     const volumes: number[] = [];
-    AgoraRtcEngine.onAudioVolumeIndication = (total) => volumes.push(total);
+    AgoraRtcEngine.events.subscribe(({ totalVolume }) => volumes.push(totalVolume));
     await AgoraRtcEngine.create("a");
     await settle();
     AgoraNativeViewFactory.getInstance().cache.push("view");
@@ -374,8 +374,9 @@ describe("engine events", () => {
 
   it("volume reports reach the callback as total and speakers; other events are dropped", async () => {
     const got: unknown[] = [];
-    AgoraRtcEngine.onAudioVolumeIndication = (total, speakers) =>
-      got.push([total, speakers.map((s) => [s.uid, s.volume])]);
+    AgoraRtcEngine.events.subscribe(({ totalVolume, speakers }) =>
+      got.push([totalVolume, speakers.map((s) => [s.uid, s.volume])]),
+    );
     native.engineEvents.next({
       event: "onAudioVolumeIndication",
       speakers: [
@@ -405,7 +406,7 @@ describe("engine events", () => {
     await settle();
     expect(reported).toEqual([]);
     const got: number[] = [];
-    AgoraRtcEngine.onAudioVolumeIndication = (total) => got.push(total);
+    AgoraRtcEngine.events.subscribe(({ totalVolume }) => got.push(totalVolume));
     native.engineEvents.next({
       event: "onAudioVolumeIndication",
       speakers: [{ uid: "x", volume: 1 }],
@@ -426,16 +427,29 @@ describe("channel events", () => {
 
   it("each event reaches its typed callback with its channel id", async () => {
     const got: unknown[] = [];
-    RtcChannel.onJoinChannelSuccess = (...a) => got.push(["join", ...a]);
-    RtcChannel.onLeaveChannel = (ch, stats) =>
-      got.push(["leave", ch, stats.totalDuration, stats.cpuAppUsage]);
-    RtcChannel.onUserJoined = (...a) => got.push(["joined", ...a]);
-    RtcChannel.onUserOffline = (...a) => got.push(["offline", ...a]);
-    RtcChannel.onRequestToken = (...a) => got.push(["token", ...a]);
-    RtcChannel.onRemoteVideoStats = (ch, s) => got.push(["stats", ch, s.uid, s.width]);
-    RtcChannel.onRemoteAudioStateChanged = (...a) => got.push(["audio", ...a]);
-    RtcChannel.onRemoteVideoStateChanged = (...a) => got.push(["video", ...a]);
-    RtcChannel.onRtmpStreamingStateChanged = (...a) => got.push(["rtmp", ...a]);
+    RtcChannel.events.subscribe((e) => {
+      switch (e.event) {
+        case "onJoinChannelSuccess":
+          return got.push(["join", e.channelId, e.uid, e.elapsed]);
+        case "onLeaveChannel":
+          return got.push(["leave", e.channelId, e.stats.totalDuration, e.stats.cpuAppUsage]);
+        case "onUserJoined":
+          return got.push(["joined", e.channelId, e.uid, e.elapsed]);
+        case "onUserOffline":
+          return got.push(["offline", e.channelId, e.uid, e.reason]);
+        case "onRequestToken":
+          return got.push(["token", e.channelId]);
+        case "onRemoteVideoStats":
+          return got.push(["stats", e.channelId, e.stats.uid, e.stats.width]);
+        case "onRemoteAudioStateChanged":
+        case "onRemoteVideoStateChanged": {
+          const kind = e.event === "onRemoteAudioStateChanged" ? "audio" : "video";
+          return got.push([kind, e.channelId, e.uid, e.state, e.reason, e.elapsed]);
+        }
+        case "onRtmpStreamingStateChanged":
+          return got.push(["rtmp", e.channelId, e.url, e.state, e.errCode]);
+      }
+    });
     const e = (m: object) => native.channelEvents.next(m);
     e({ event: "onJoinChannelSuccess", channelId: "g1", uid: 1, elapsed: 5 });
     e({ event: "onLeaveChannel", channelId: "g1", stats: { totalDuration: 60, cpuAppUsage: 0.5 } });
@@ -493,7 +507,9 @@ describe("channel events", () => {
 
   it("a malformed event is lost, reported, and the stream keeps delivering", async () => {
     const offline: number[] = [];
-    RtcChannel.onUserOffline = (_, uid) => offline.push(uid);
+    RtcChannel.events.subscribe((e) => {
+      if (e.event === "onUserOffline") offline.push(e.uid);
+    });
     native.channelEvents.next({ event: "onUserOffline", channelId: "g1", uid: "2", reason: 0 });
     native.channelEvents.next("not a map");
     native.channelEvents.next({ event: "onUserOffline", channelId: "g1", uid: 3, reason: 0 });
@@ -504,7 +520,9 @@ describe("channel events", () => {
 
   it("removing the handler stops events; removing twice, or without adding, completes", async () => {
     const joined: number[] = [];
-    RtcChannel.onUserJoined = (_, uid) => joined.push(uid);
+    RtcChannel.events.subscribe((e) => {
+      if (e.event === "onUserJoined") joined.push(e.uid);
+    });
     await RtcChannel.removeEventChannelHandler();
     await RtcChannel.removeEventChannelHandler();
     native.channelEvents.next({ event: "onUserJoined", channelId: "g1", uid: 1, elapsed: 0 });

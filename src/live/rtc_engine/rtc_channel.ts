@@ -1,7 +1,9 @@
 /**
  * The per-channel half of the audio/video bridge: every call names the channel it acts on,
- * and one event stream delivers the events of all channels, each with its channel id.
+ * and one event stream delivers the events of all channels, each with its channel id, to
+ * whoever subscribes to `events`.
  */
+import { defer, type Observable, Subject } from "rxjs";
 import { EventChannel, MethodChannel } from "../../platform/channel";
 import { reportError } from "../../plugins/crash_reporter";
 import { asMap, intOf, mapOf, textOf } from "./event_values";
@@ -9,35 +11,44 @@ import { RTC_CHANNEL_CHANNEL, RTC_CHANNEL_EVENT_CHANNEL } from "./rtc_channel_na
 import { type AgoraLiveTranscoding, RemoteVideoStats, RtcStats } from "./rtc_records";
 
 const methods = new MethodChannel(RTC_CHANNEL_CHANNEL);
-const events = new EventChannel(RTC_CHANNEL_EVENT_CHANNEL);
+const nativeEvents = new EventChannel(RTC_CHANNEL_EVENT_CHANNEL);
 
-type ChannelUidCallback = (channelId: string, uid: number, value: number) => void;
-type StateCallback = (
-  channelId: string,
-  uid: number,
-  state: number,
-  reason: number,
-  elapsed: number,
-) => void;
+/** A channel event as the bridge read it; every one names its channel. */
+export type RtcChannelEvent =
+  | { event: "onJoinChannelSuccess"; channelId: string; uid: number; elapsed: number }
+  | { event: "onLeaveChannel"; channelId: string; stats: RtcStats }
+  | { event: "onUserJoined"; channelId: string; uid: number; elapsed: number }
+  | { event: "onUserOffline"; channelId: string; uid: number; reason: number }
+  | { event: "onRequestToken"; channelId: string }
+  | { event: "onRemoteVideoStats"; channelId: string; stats: RemoteVideoStats }
+  | {
+      event: "onRemoteAudioStateChanged" | "onRemoteVideoStateChanged";
+      channelId: string;
+      uid: number;
+      state: number;
+      reason: number;
+      elapsed: number;
+    }
+  | {
+      event: "onRtmpStreamingStateChanged";
+      channelId: string;
+      url: string;
+      state: number;
+      errCode: number;
+    };
 
 interface Subscription {
   unsubscribe(): void;
 }
 
+// replaced only by the reset of tests, which ends every listener of the old one
+let channelEvents = new Subject<RtcChannelEvent>();
+
 export class RtcChannel {
   static _sink: Subscription | null = null;
 
-  static onJoinChannelSuccess: ChannelUidCallback | null = null;
-  static onLeaveChannel: ((channelId: string, stats: RtcStats) => void) | null = null;
-  static onUserJoined: ChannelUidCallback | null = null;
-  static onUserOffline: ChannelUidCallback | null = null;
-  static onRequestToken: ((channelId: string) => void) | null = null;
-  static onRemoteVideoStats: ((channelId: string, stats: RemoteVideoStats) => void) | null = null;
-  static onRemoteAudioStateChanged: StateCallback | null = null;
-  static onRemoteVideoStateChanged: StateCallback | null = null;
-  static onRtmpStreamingStateChanged:
-    | ((channelId: string, url: string, state: number, errCode: number) => void)
-    | null = null;
+  /** The channel events, read as they arrive while anyone listens; unread otherwise. */
+  static readonly events: Observable<RtcChannelEvent> = defer(() => channelEvents);
 
   private static invoke<T = unknown>(method: string, args?: Record<string, unknown>): Promise<T> {
     return methods.invokeMethod<T>(method, args);
@@ -130,7 +141,7 @@ export class RtcChannel {
   }
 
   static async addEventChannelHandler(): Promise<void> {
-    RtcChannel._sink = events.receiveBroadcastStream().subscribe({
+    RtcChannel._sink = nativeEvents.receiveBroadcastStream().subscribe({
       next: (e) => RtcChannel._eventListener(e),
       error: reportError,
     });
@@ -151,84 +162,72 @@ export class RtcChannel {
 
   private static dispatch(m: Record<string, unknown>): void {
     const name = m.event;
+    if (name === "onJoinChannelSuccess") console.log("onJoinChannelSuccess");
+    if (!channelEvents.observed) return;
+    const event = RtcChannel.read(name, m);
+    if (event) channelEvents.next(event);
+  }
+
+  private static read(name: unknown, m: Record<string, unknown>): RtcChannelEvent | null {
     switch (name) {
-      case "onJoinChannelSuccess": {
-        console.log("onJoinChannelSuccess");
-        const cb = RtcChannel.onJoinChannelSuccess;
-        if (cb) cb(textOf(name, m, "channelId"), intOf(name, m, "uid"), intOf(name, m, "elapsed"));
-        return;
-      }
-      case "onLeaveChannel": {
-        const cb = RtcChannel.onLeaveChannel;
-        if (cb) cb(textOf(name, m, "channelId"), RtcStats.fromJson(mapOf(name, m, "stats")));
-        return;
-      }
-      case "onUserJoined": {
-        const cb = RtcChannel.onUserJoined;
-        if (cb) cb(textOf(name, m, "channelId"), intOf(name, m, "uid"), intOf(name, m, "elapsed"));
-        return;
-      }
-      case "onUserOffline": {
-        const cb = RtcChannel.onUserOffline;
-        if (cb) cb(textOf(name, m, "channelId"), intOf(name, m, "uid"), intOf(name, m, "reason"));
-        return;
-      }
-      case "onRequestToken": {
-        const cb = RtcChannel.onRequestToken;
-        if (cb) cb(textOf(name, m, "channelId"));
-        return;
-      }
-      case "onRemoteVideoStats": {
-        const cb = RtcChannel.onRemoteVideoStats;
-        if (cb)
-          cb(textOf(name, m, "channelId"), RemoteVideoStats.fromJson(mapOf(name, m, "stats")));
-        return;
-      }
+      case "onJoinChannelSuccess":
+      case "onUserJoined":
+        return {
+          event: name,
+          channelId: textOf(name, m, "channelId"),
+          uid: intOf(name, m, "uid"),
+          elapsed: intOf(name, m, "elapsed"),
+        };
+      case "onLeaveChannel":
+        return {
+          event: name,
+          channelId: textOf(name, m, "channelId"),
+          stats: RtcStats.fromJson(mapOf(name, m, "stats")),
+        };
+      case "onUserOffline":
+        return {
+          event: name,
+          channelId: textOf(name, m, "channelId"),
+          uid: intOf(name, m, "uid"),
+          reason: intOf(name, m, "reason"),
+        };
+      case "onRequestToken":
+        return { event: name, channelId: textOf(name, m, "channelId") };
+      case "onRemoteVideoStats":
+        return {
+          event: name,
+          channelId: textOf(name, m, "channelId"),
+          stats: RemoteVideoStats.fromJson(mapOf(name, m, "stats")),
+        };
       case "onRemoteAudioStateChanged":
-      case "onRemoteVideoStateChanged": {
-        const cb =
-          name === "onRemoteAudioStateChanged"
-            ? RtcChannel.onRemoteAudioStateChanged
-            : RtcChannel.onRemoteVideoStateChanged;
-        if (cb)
-          cb(
-            textOf(name, m, "channelId"),
-            intOf(name, m, "uid"),
-            intOf(name, m, "state"),
-            intOf(name, m, "reason"),
-            intOf(name, m, "elapsed"),
-          );
-        return;
-      }
-      case "onRtmpStreamingStateChanged": {
-        const cb = RtcChannel.onRtmpStreamingStateChanged;
-        if (cb)
-          cb(
-            textOf(name, m, "channelId"),
-            textOf(name, m, "url"),
-            intOf(name, m, "state"),
-            intOf(name, m, "errCode"),
-          );
-        return;
-      }
+      case "onRemoteVideoStateChanged":
+        return {
+          event: name,
+          channelId: textOf(name, m, "channelId"),
+          uid: intOf(name, m, "uid"),
+          state: intOf(name, m, "state"),
+          reason: intOf(name, m, "reason"),
+          elapsed: intOf(name, m, "elapsed"),
+        };
+      case "onRtmpStreamingStateChanged":
+        return {
+          event: name,
+          channelId: textOf(name, m, "channelId"),
+          url: textOf(name, m, "url"),
+          state: intOf(name, m, "state"),
+          errCode: intOf(name, m, "errCode"),
+        };
       default:
         // every other event (warnings, errors, statistics, relay and role changes) is dropped
-        return;
+        return null;
     }
   }
 }
 
-/** Back to a fresh process (tests). */
+/** Back to a fresh process (tests): the sink goes, and every listener's subscription ends. */
 export function resetRtcChannelForTest(): void {
   RtcChannel._sink?.unsubscribe();
   RtcChannel._sink = null;
-  RtcChannel.onJoinChannelSuccess = null;
-  RtcChannel.onLeaveChannel = null;
-  RtcChannel.onUserJoined = null;
-  RtcChannel.onUserOffline = null;
-  RtcChannel.onRequestToken = null;
-  RtcChannel.onRemoteVideoStats = null;
-  RtcChannel.onRemoteAudioStateChanged = null;
-  RtcChannel.onRemoteVideoStateChanged = null;
-  RtcChannel.onRtmpStreamingStateChanged = null;
+  channelEvents.complete();
+  channelEvents = new Subject<RtcChannelEvent>();
 }

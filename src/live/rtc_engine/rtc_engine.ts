@@ -1,15 +1,24 @@
 /**
  * The engine half of the audio/video bridge: each operation sends one method call over the
- * engine channel and completes with the native answer; the engine event channel feeds the one
- * event callback. The bridge catches nothing: callers decide about failures.
+ * engine channel and completes with the native answer; the engine event channel's volume
+ * reports go to whoever subscribes to `events`. The bridge catches nothing: callers decide
+ * about failures.
  */
 import type { ReactElement } from "react";
+import type { Observable } from "rxjs";
 import { EventChannel, MethodChannel } from "../../platform/channel";
 import { reportError } from "../../plugins/crash_reporter";
 import { asMap, intOf, listOf } from "./event_values";
 import { AgoraNativeViewFactory } from "./native_view_factory";
 import { createIosRenderView } from "./render_view_native";
 import { RTC_ENGINE_CHANNEL, RTC_ENGINE_EVENT_CHANNEL } from "./rtc_channel_names";
+import {
+  publishRtcEngineEvent,
+  type RtcEngineEvent,
+  resetRtcEngineEventsForTest,
+  rtcEngineEvents,
+  rtcEngineEventsHeard,
+} from "./rtc_engine_events";
 import {
   AudioVolumeInfo,
   type BeautyOptions,
@@ -41,13 +50,11 @@ function listen(channel: EventChannel, onEvent: (event: unknown) => void): Event
   };
 }
 
-export type AudioVolumeCallback = (totalVolume: number, speakers: AudioVolumeInfo[]) => void;
-
 export class AgoraRtcEngine {
   /** The engine event subscription; set by `create`, cancelled (not cleared) by `destroy`. */
   static _sink: EventSink | null = null;
-  /** Volume reports; set by the room's handler, cleared when the room's controller goes. */
-  static onAudioVolumeIndication: AudioVolumeCallback | null = null;
+  /** The volume reports, read as they arrive while anyone listens; unread otherwise. */
+  static readonly events: Observable<RtcEngineEvent> = rtcEngineEvents;
 
   private static invoke<T = unknown>(method: string, args?: Record<string, unknown>): Promise<T> {
     return methods.invokeMethod<T>(method, args);
@@ -219,8 +226,7 @@ export class AgoraRtcEngine {
     try {
       const map = asMap("engine event", event);
       if (map.event !== "onAudioVolumeIndication") return;
-      const callback = AgoraRtcEngine.onAudioVolumeIndication;
-      if (!callback) return;
+      if (!rtcEngineEventsHeard()) return;
       const speakers = listOf("onAudioVolumeIndication", map, "speakers").map((s) => {
         const m = asMap("onAudioVolumeIndication", s);
         return new AudioVolumeInfo(
@@ -228,7 +234,11 @@ export class AgoraRtcEngine {
           intOf("onAudioVolumeIndication", m, "volume"),
         );
       });
-      callback(intOf("onAudioVolumeIndication", map, "totalVolume"), speakers);
+      publishRtcEngineEvent({
+        event: "onAudioVolumeIndication",
+        totalVolume: intOf("onAudioVolumeIndication", map, "totalVolume"),
+        speakers,
+      });
     } catch (e) {
       // one bad event is lost; the subscription keeps delivering
       reportError(e);
@@ -236,9 +246,9 @@ export class AgoraRtcEngine {
   }
 }
 
-/** Back to a fresh process (tests). */
+/** Back to a fresh process (tests): the sink goes, and every listener's subscription ends. */
 export function resetRtcEngineForTest(): void {
   AgoraRtcEngine._sink?.cancel().catch(() => {});
   AgoraRtcEngine._sink = null;
-  AgoraRtcEngine.onAudioVolumeIndication = null;
+  resetRtcEngineEventsForTest();
 }

@@ -78,27 +78,44 @@ export function LiveEngineCheckPage(args: LiveEngineCheckArgs) {
 
   useEffect(() => {
     const log = (line: string) => setEvents((list) => [line, ...list].slice(0, 50));
-    RtcChannel.onJoinChannelSuccess = (ch, u) => log(`onJoinChannelSuccess ${ch} ${u}`);
-    RtcChannel.onUserJoined = (ch, u) => {
-      log(`onUserJoined ${ch} ${u}`);
-      setRemotes((list) => (list.includes(u) ? list : [...list, u]));
-    };
-    RtcChannel.onUserOffline = (ch, u, reason) => {
-      log(`onUserOffline ${ch} ${u} ${reason}`);
-      setRemotes((list) => list.filter((x) => x !== u));
-    };
-    RtcChannel.onRemoteAudioStateChanged = (_, u, state, reason) =>
-      log(`onRemoteAudioStateChanged ${u} ${state} ${reason}`);
-    RtcChannel.onRemoteVideoStateChanged = (_, u, state, reason) =>
-      log(`onRemoteVideoStateChanged ${u} ${state} ${reason}`);
-    RtcChannel.onRtmpStreamingStateChanged = (_, url, state) =>
-      log(`onRtmpStreamingStateChanged ${url} ${state}`);
-    RtcChannel.onRemoteVideoStats = (_, s) =>
-      log(`onRemoteVideoStats ${s.uid} ${s.width}x${s.height} ${s.decoderOutputFrameRate}fps`);
-    AgoraRtcEngine.onAudioVolumeIndication = (total, speakers) =>
+    const channelEvents = RtcChannel.events.subscribe((e) => {
+      switch (e.event) {
+        case "onJoinChannelSuccess":
+          log(`onJoinChannelSuccess ${e.channelId} ${e.uid}`);
+          return;
+        case "onUserJoined": {
+          const u = e.uid;
+          log(`onUserJoined ${e.channelId} ${u}`);
+          setRemotes((list) => (list.includes(u) ? list : [...list, u]));
+          return;
+        }
+        case "onUserOffline": {
+          const u = e.uid;
+          log(`onUserOffline ${e.channelId} ${u} ${e.reason}`);
+          setRemotes((list) => list.filter((x) => x !== u));
+          return;
+        }
+        case "onRemoteAudioStateChanged":
+        case "onRemoteVideoStateChanged":
+          log(`${e.event} ${e.uid} ${e.state} ${e.reason}`);
+          return;
+        case "onRtmpStreamingStateChanged":
+          log(`onRtmpStreamingStateChanged ${e.url} ${e.state}`);
+          return;
+        case "onRemoteVideoStats": {
+          const s = e.stats;
+          log(`onRemoteVideoStats ${s.uid} ${s.width}x${s.height} ${s.decoderOutputFrameRate}fps`);
+          return;
+        }
+        default:
+          return;
+      }
+    });
+    const volumes = AgoraRtcEngine.events.subscribe(({ totalVolume, speakers }) =>
       log(
-        `onAudioVolumeIndication ${total} ${speakers.map((s) => `${s.uid}:${s.volume}`).join(",")}`,
-      );
+        `onAudioVolumeIndication ${totalVolume} ${speakers.map((s) => `${s.uid}:${s.volume}`).join(",")}`,
+      ),
+    );
     let left = false;
     let messaging: AgoraRtmClient | null = null;
     joinCall(channelId, uid, args.pushUrl).then((h) => {
@@ -112,14 +129,8 @@ export function LiveEngineCheckPage(args: LiveEngineCheckArgs) {
     return () => {
       left = true;
       messaging?.logout().catch(reportError);
-      RtcChannel.onJoinChannelSuccess = null;
-      RtcChannel.onUserJoined = null;
-      RtcChannel.onUserOffline = null;
-      RtcChannel.onRemoteAudioStateChanged = null;
-      RtcChannel.onRemoteVideoStateChanged = null;
-      RtcChannel.onRemoteVideoStats = null;
-      RtcChannel.onRtmpStreamingStateChanged = null;
-      AgoraRtcEngine.onAudioVolumeIndication = null;
+      channelEvents.unsubscribe();
+      volumes.unsubscribe();
       handler.current?.onDestroy().catch(reportError);
     };
   }, [channelId, uid, args.pushUrl]);

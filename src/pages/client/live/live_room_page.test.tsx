@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { cleanup, fireEvent, render, screen, within } from "@testing-library/react";
 import { livePages } from "../../../live/bloc/live_pages";
-import { liveEventHooks } from "../../../live/handler/live_channel";
+import { _eventListener as nativeViewCall } from "../../../live/handler/live_channel";
 import { ClassProgress, LiveIdentity, VideoPermission } from "../../../live/model/live_info";
 import { micIcon } from "../../../live/widgets/multi_live";
 import {
@@ -28,6 +28,7 @@ import { buttonStep, ControlButtonCollection, offsetAt, onCourse } from "./contr
 import { engineRoomViews } from "./engine_room_views";
 import { LEAVE_TIMEOUT_MS, leaveRoom } from "./leave_room";
 import { liveDrawerBloc } from "./live_drawer_bloc";
+import { LiveGuideWidget } from "./live_room_page";
 import { LiveRoomPanel, showsSignUp, studentsSummary } from "./live_room_panel";
 
 // the engine's room pages come in at once, as once the class entry has loaded them
@@ -467,18 +468,33 @@ describe("leaving", () => {
 });
 
 describe("room page", () => {
-  it("the native long-press hook opens the group dialog only in the coach's room and goes with the page", async () => {
-    await room("student");
-    expect(liveEventHooks.methodChannelLongPressVideoEvent).toBeNull();
+  it("the native long press opens the group dialog only in the coach's room and goes with the page", async () => {
+    const longPress = () => settle(() => nativeViewCall("methodChannelLongPressVideoEvent", null));
+    const student = await room("student");
+    await longPress();
+    expect(student.nav.routes.length).toBe(1);
     cleanup();
     const coach = await room("coach");
-    expect(liveEventHooks.methodChannelLongPressVideoEvent).not.toBeNull();
-    await settle(() => {
-      liveEventHooks.methodChannelLongPressVideoEvent?.();
-    });
+    expect(coach.nav.routes.length).toBe(1);
+    await longPress();
     expect(coach.nav.routes.length).toBe(2);
     cleanup();
-    expect(liveEventHooks.methodChannelLongPressVideoEvent).toBeNull();
+    await longPress();
+    expect(coach.nav.routes.length).toBe(2);
+  });
+
+  it("the slide hint goes through the dismissal it hands the drawer, is recorded as shown, and takes the dismissal back with it", async () => {
+    const key = `${FIRST_STUDENT}live_guide_slide` as const;
+    await localSettings.setBool(key, false);
+    restore = Account.installSession({ loginAccount: () => new Account("t", "", FIRST_STUDENT) });
+    const dismissal: { current: (() => void) | null } = { current: null };
+    const view = render(<LiveGuideWidget dismissal={dismissal} />);
+    expect(screen.queryByTestId("live-guide")).toBeTruthy();
+    await settle(() => dismissal.current?.());
+    expect(screen.queryByTestId("live-guide")).toBeNull();
+    expect(localSettings.getBool(key, false)).toBe(true);
+    view.unmount();
+    expect(dismissal.current).toBeNull();
   });
 
   it("back with the drawer closed does nothing; open, it closes the drawer first", async () => {

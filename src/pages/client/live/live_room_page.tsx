@@ -4,9 +4,10 @@
  * platform; the switch that would choose the iOS native room view stays off.
  */
 import { type ReactNode, useEffect, useReducer, useRef, useState } from "react";
+import { LatestTaker } from "../../../live/bloc/latest_taker";
 import { LiveBlocProvider, useLiveBloc } from "../../../live/bloc/live_bloc_provider";
 import { classOf, type LiveBlocPort, roomControllerOf } from "../../../live/bloc/room_roles";
-import { liveEventHooks } from "../../../live/handler/live_channel";
+import { liveViewCalls } from "../../../live/handler/live_channel";
 import { LiveIdentity, WindowMode } from "../../../live/model/live_info";
 import { FullScreenPage, SplitScreenPage } from "../../../live/pages/full_screen_pages";
 import { roomPages } from "../../../live/room_port/room_pages";
@@ -28,9 +29,6 @@ import { liveDrawerBloc } from "./live_drawer_bloc";
 import styles from "./live_room_page.module.css";
 import { MyLiveDrawer } from "./my_live_drawer";
 
-/** Hides the slide hint and records it as shown; nothing while no hint exists. */
-export let dismissLiveGuide: (() => void) | null = null;
-
 declare module "../../../utils/local_settings" {
   interface SettingKinds {
     /** The slide hint was shown: the signed-in uid followed by "live_guide_slide". */
@@ -40,7 +38,10 @@ declare module "../../../utils/local_settings" {
 
 const guideKey = () => `${Account.loginAccount.uid ?? 0}live_guide_slide` as const;
 
-export function LiveGuideWidget(): ReactNode {
+/** Where the slide hint puts its dismissal while it is shown, for the drawer to call. */
+type GuideDismissal = { current: (() => void) | null };
+
+export function LiveGuideWidget(props: { dismissal?: GuideDismissal }): ReactNode {
   const [shown, setShown] = useState(() => localSettings.getBool(guideKey(), false));
   const shownRef = useRef(shown);
   const portrait = useIsPortrait();
@@ -52,15 +53,16 @@ export function LiveGuideWidget(): ReactNode {
   };
   const ref = useRef(dismiss);
   ref.current = dismiss;
+  const dismissal = props.dismissal;
   useEffect(() => {
     const own = () => ref.current();
-    dismissLiveGuide = own;
+    if (dismissal) dismissal.current = own;
     return () => {
       // a visit without seeing the hint still counts
       own();
-      if (dismissLiveGuide === own) dismissLiveGuide = null;
+      if (dismissal?.current === own) dismissal.current = null;
     };
-  }, []);
+  }, [dismissal]);
   if (!portrait || shown) return null;
   return (
     <div className={styles.guide} onClick={dismiss} data-testid="live-guide">
@@ -72,7 +74,10 @@ export function LiveGuideWidget(): ReactNode {
   );
 }
 
-function LiveDrawerWrapper(props: { onChanged?: (opened: boolean) => void }): ReactNode {
+function LiveDrawerWrapper(props: {
+  onChanged?: (opened: boolean) => void;
+  dismissGuide: () => void;
+}): ReactNode {
   const bloc = useLiveBloc();
   const room = roomControllerOf(bloc);
   const mode = useStream(room.windowModeStream, room.windowMode);
@@ -82,7 +87,7 @@ function LiveDrawerWrapper(props: { onChanged?: (opened: boolean) => void }): Re
     <MyLiveDrawer
       panelSoon
       onChanged={(opened) => {
-        dismissLiveGuide?.();
+        props.dismissGuide();
         props.onChanged?.(opened);
         if (opened) {
           bloc.statisticsViewsMember();
@@ -93,11 +98,15 @@ function LiveDrawerWrapper(props: { onChanged?: (opened: boolean) => void }): Re
   );
 }
 
+/** The room page shown last hears the native view's long press. */
+const pressHearers = new LatestTaker();
+
 export function LiveRoomPage(): ReactNode {
   const bloc = useLiveBloc();
   const context = useBuildContext();
   const [, rebuild] = useReducer((n: number) => n + 1, 0);
   const layer = useRef<HTMLDivElement>(null);
+  const guide = useRef<(() => void) | null>(null);
   // the drawer (with the roster) and the chat come after the coach's first picture
   const sideParts = useAfterFirstFrame(layer, COACH_VIDEO_SELECTOR);
   // the chat first, the drawer at the next idle moment: neither holds up a frame for long
@@ -105,15 +114,18 @@ export function LiveRoomPage(): ReactNode {
   console.log(`断点 4 - ${Math.trunc(Date.now() / 1000)}`);
   useEffect(() => {
     const isCoach = classOf(bloc)?.identity === LiveIdentity.coach;
-    const hook = () => showCoachControlDialog(context, bloc).catch(reportError);
-    // gated by the room's role, and cleared when the page goes
-    if (isCoach) liveEventHooks.methodChannelLongPressVideoEvent = hook;
+    const owner = {};
+    // heard in the coach's room only, and no more once the page goes
+    const presses = isCoach
+      ? pressHearers.take(owner, liveViewCalls).subscribe((call) => {
+          if (call.method === "methodChannelLongPressVideoEvent")
+            showCoachControlDialog(context, bloc).catch(reportError);
+        })
+      : null;
     const onTurn = () => rebuild();
     OrientationUtils.onOrientationChanges.push(onTurn);
     return () => {
-      if (liveEventHooks.methodChannelLongPressVideoEvent === hook) {
-        liveEventHooks.methodChannelLongPressVideoEvent = null;
-      }
+      presses?.unsubscribe();
       const list = OrientationUtils.onOrientationChanges;
       const i = list.indexOf(onTurn);
       if (i >= 0) list.splice(i, 1);
@@ -133,8 +145,8 @@ export function LiveRoomPage(): ReactNode {
       <div ref={layer} className={styles.layer}>
         <LiveMultiView chat={sideParts} />
       </div>
-      <LiveGuideWidget />
-      {drawer && <LiveDrawerWrapper />}
+      <LiveGuideWidget dismissal={guide} />
+      {drawer && <LiveDrawerWrapper dismissGuide={() => guide.current?.()} />}
     </div>
   );
   console.log(`断点 5 - ${Math.trunc(Date.now() / 1000)}`);
