@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import { type ComponentType, StrictMode } from "react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import type { ComponentType } from "react";
 import { CrashReporter } from "../plugins/crash_reporter";
-import { AppRoot } from "../toolkit/app_root";
 import { lazyComponent } from "../toolkit/lazy_component";
-import { NavigatorState, PageRoute } from "../toolkit/navigator";
+import { PageRoute } from "../toolkit/navigator";
 import { routeErrorPorts } from "../toolkit/route_error_boundary";
+import { mount } from "../toolkit/view_test_support";
 import { RouteErrorPage } from "./route_error_page";
 
 const reported: unknown[] = [];
@@ -35,16 +35,6 @@ afterEach(() => {
 const page = (builder: () => React.ReactElement, name: string) =>
   new PageRoute<unknown>({ builder, name });
 
-function mount() {
-  const nav = new NavigatorState({ initialRoutes: [page(() => <p>home</p>, "/")] });
-  render(
-    <StrictMode>
-      <AppRoot navigator={nav} systemBack={false} />
-    </StrictMode>,
-  );
-  return nav;
-}
-
 function Broken(): never {
   throw new Error("the view broke");
 }
@@ -53,7 +43,7 @@ const Detail = () => <p>the detail</p>;
 
 describe("a page whose view fails", () => {
   it("shows the error page with the way back, reports once and leaves the page below", async () => {
-    const nav = mount();
+    const nav = mount(<p>home</p>, { strict: true });
     act(() => void nav.push(page(() => <Broken />, "broken")).catch(() => {}));
     expect(await screen.findByText("页面出现异常，请返回后重试")).toBeTruthy();
     expect(reported).toEqual([new Error("the view broke")]);
@@ -72,7 +62,7 @@ describe("a page whose view fails", () => {
       .mockRejectedValueOnce(new TypeError("Failed to fetch dynamically imported module"))
       .mockResolvedValue(Detail);
     const { View } = lazyComponent(load, null);
-    const nav = mount();
+    const nav = mount(<p>home</p>, { strict: true });
     const open = () => act(() => void nav.push(page(() => <View />, "detail")).catch(() => {}));
 
     open();
