@@ -1,6 +1,5 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
-import type { ReactNode } from "react";
 import { Account } from "../model/account";
 import { Course } from "../model/course";
 import { generateRoute } from "../routes/app_routes";
