@@ -6,13 +6,14 @@ import { CrashReporter } from "../plugins/crash_reporter";
 import { lazyComponent } from "../toolkit/lazy_component";
 import { PageRoute } from "../toolkit/navigator";
 import { routeErrorPorts } from "../toolkit/route_error_boundary";
-import { mount } from "../toolkit/view_test_support";
+import { mount, settle } from "../toolkit/view_test_support";
 import { RouteErrorPage } from "./route_error_page";
 
 const reported: unknown[] = [];
 let undo: ReturnType<typeof CrashReporter.use>;
 const wired = { ...routeErrorPorts };
 beforeEach(() => {
+  vi.useFakeTimers();
   reported.length = 0;
   undo = CrashReporter.use({
     start: async () => {},
@@ -30,6 +31,7 @@ afterEach(() => {
   CrashReporter.use(undo);
   Object.assign(routeErrorPorts, wired);
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 const page = (builder: () => React.ReactElement, name: string) =>
@@ -45,7 +47,8 @@ describe("a page whose view fails", () => {
   it("shows the error page with the way back, reports once and leaves the page below", async () => {
     const nav = mount(<p>home</p>, { strict: true });
     act(() => void nav.push(page(() => <Broken />, "broken")).catch(() => {}));
-    expect(await screen.findByText("页面出现异常，请返回后重试")).toBeTruthy();
+    await settle();
+    expect(screen.getByText("页面出现异常，请返回后重试")).toBeTruthy();
     expect(reported).toEqual([new Error("the view broke")]);
     // the text button under the message; the bar has its back arrow too
     fireEvent.click(screen.getByText("返回"));
@@ -66,14 +69,17 @@ describe("a page whose view fails", () => {
     const open = () => act(() => void nav.push(page(() => <View />, "detail")).catch(() => {}));
 
     open();
-    expect(await screen.findByText("页面加载失败，请检查网络后重试")).toBeTruthy();
+    await settle();
+    expect(screen.getByText("页面加载失败，请检查网络后重试")).toBeTruthy();
     fireEvent.click(screen.getByRole("button", { name: "重新加载" }));
     // the second try fails too: the page is left and opened again
-    expect(await screen.findByText("页面加载失败，请检查网络后重试")).toBeTruthy();
+    await settle();
+    expect(screen.getByText("页面加载失败，请检查网络后重试")).toBeTruthy();
     act(() => nav.pop());
     await act(async () => {});
     open();
-    expect(await screen.findByText("the detail")).toBeTruthy();
+    await settle();
+    expect(screen.getByText("the detail")).toBeTruthy();
     expect(load).toHaveBeenCalledTimes(3);
     // each failed load once
     expect(reported.map((e) => (e as Error).name)).toEqual(["ViewLoadError", "ViewLoadError"]);
