@@ -7,7 +7,7 @@ import { Account } from "../model/account";
 import { identityStandIn } from "../simulated/stand_ins/identity";
 import { urlLauncherStandIn } from "../simulated/stand_ins/url_launcher";
 import type { NavigatorState } from "../toolkit";
-import { mount } from "../toolkit/view_test_support";
+import { mount, settle } from "../toolkit/view_test_support";
 import { getAlipayIdentityAuth, verifyIdentity } from "./alipay_identity_auth";
 
 const OPENED = { certifyId: "c-1", certifyUrl: "https://openapi.alipay.com/certify?id=c-1" };
@@ -20,6 +20,7 @@ let logs: string[];
 let updated: Account[];
 
 beforeEach(async () => {
+  vi.useFakeTimers();
   transport = new RecordingTransport();
   transport.on("/coach/auth/alipayIdentityAuth", { body: OPENED });
   transport.on("/coach/auth/authResult", { body: { result: true } });
@@ -38,6 +39,7 @@ afterEach(() => {
   restore();
   cleanup();
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 async function verify(nav: NavigatorState, name = NAME, id = ID) {
@@ -87,10 +89,9 @@ describe("identity verification", () => {
     cleanup();
     const again = mount(<p>page</p>);
     await verify(again);
-    await act(async () => {
-      fireEvent.click(screen.getByText("好的"));
-      await vi.waitFor(() => expect(urlLauncherStandIn.launched).toEqual(["https://m.alipay.com"]));
-    });
+    act(() => void fireEvent.click(screen.getByText("好的")));
+    await settle();
+    expect(urlLauncherStandIn.launched).toEqual(["https://m.alipay.com"]);
     expect(toasts()).toEqual([]);
   });
 
