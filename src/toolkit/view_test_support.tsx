@@ -27,7 +27,7 @@ export async function settle(ms = 0): Promise<void> {
 export interface MountOptions {
   /** Where names the view pushes are built (the app's `generateRoute`, or a test's own). */
   onGenerateRoute?: NavigatorOptions["onGenerateRoute"];
-  /** Drawn under React's `StrictMode`, as the entry draws the app. */
+  /** `AppRoot` itself under `StrictMode` too, so its own effects are rehearsed as well. */
   strict?: boolean;
 }
 
