@@ -9,6 +9,7 @@ import {
   useBuildContext,
   useNavigator,
 } from "../toolkit";
+import { mount } from "../toolkit/view_test_support";
 import { BlocBase, BlocProvider, useBloc } from "./bloc_provider";
 
 class MessageBloc extends BlocBase {
@@ -28,9 +29,9 @@ function Probe() {
   return null;
 }
 
-function mount(tree: React.ReactNode) {
-  const nav = new NavigatorState({ initialRoutes: [new PageRoute({ builder: () => tree })] });
-  render(<AppRoot navigator={nav} systemBack={false} />);
+/** The build context of the `Probe` in `tree`, drawn as the app's page. */
+function contextIn(tree: React.ReactNode): BuildContext {
+  mount(tree);
   return context!;
 }
 
@@ -41,7 +42,7 @@ describe("BlocProvider", () => {
     const outer = new MessageBloc("outer");
     const inner = new MessageBloc("inner");
     const user = new UserMessageBloc("user");
-    const ctx = mount(
+    const ctx = contextIn(
       <BlocProvider bloc={outer}>
         <BlocProvider bloc={user}>
           <BlocProvider bloc={inner}>
@@ -64,7 +65,7 @@ describe("BlocProvider", () => {
       seen = { message: useBloc(MessageBloc), user: useBloc(UserMessageBloc), nav: useNavigator() };
       return null;
     }
-    const ctx = mount(
+    const ctx = contextIn(
       <BlocProvider bloc={outer}>
         <BlocProvider bloc={user}>
           <HookProbe />
@@ -79,7 +80,7 @@ describe("BlocProvider", () => {
 
   it("does not find a subtype under its base type unless provided for that type", async () => {
     const user = new UserMessageBloc("user");
-    const ctx = mount(
+    const ctx = contextIn(
       <BlocProvider bloc={user}>
         <BlocProvider bloc={user} type={MessageBloc} disposeBloc={false} child={<Probe />} />
       </BlocProvider>,
@@ -89,7 +90,7 @@ describe("BlocProvider", () => {
     await flush();
     expect(user.disposed).toBe(1);
     expect(() => {
-      const lone = mount(
+      const lone = contextIn(
         <BlocProvider bloc={new UserMessageBloc("x")}>
           <Probe />
         </BlocProvider>,
@@ -101,7 +102,7 @@ describe("BlocProvider", () => {
   it("disposes its holder once on unmount, unless disposeBloc is false", async () => {
     const owned = new MessageBloc("owned");
     const passed = new MessageBloc("passed");
-    mount(
+    contextIn(
       <BlocProvider bloc={owned}>
         <BlocProvider bloc={passed} disposeBloc={false}>
           <Probe />

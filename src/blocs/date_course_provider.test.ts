@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { Coach } from "../model/coach";
 import { Course } from "../model/course";
 import { DateCourseInfo, PayAndPublishCourse } from "../model/course_lists";
+import { settle } from "../toolkit/view_test_support";
 import { DateCourseProvider } from "./date_course_provider";
 
 /** A schedule of `perDay` courses on each of `days` dates, ids from 1. */
@@ -66,7 +67,6 @@ function fakeApi(dates: () => DateCourseInfo[], pay: number[] = [], publish: num
   return { api, batches };
 }
 
-const flush = () => vi.advanceTimersByTimeAsync(0);
 const range = (from: number, to: number) =>
   Array.from({ length: to - from + 1 }, (_, i) => from + i);
 
@@ -85,7 +85,7 @@ describe("DateCourseProvider", () => {
     ]);
     expect(dates[0].simpleCourse?.[1]?.isPay).toBe(1);
     expect(dates[1].simpleCourse?.[1]?.isPublish).toBe(1);
-    await flush();
+    await settle();
     expect(batches.map((b) => b.ids)).toEqual([range(1, 20)]);
     provider.dispose();
   });
@@ -96,14 +96,14 @@ describe("DateCourseProvider", () => {
     const notified = vi.fn();
     provider.addListener(notified);
     await provider.refreshData();
-    await flush();
+    await settle();
     const before = provider.dateCourseInfos[0].simpleCourse?.[0];
     // items 21..45 come into view while the first batch is in flight
     for (const id of range(21, 45)) provider.loadCourseDetail(id).catch(() => {});
     provider.loadCourseDetail(21).catch(() => {});
     expect(provider.pendingCourseIds.filter((id) => id === 21)).toHaveLength(1);
     batches[0].resolve();
-    await flush();
+    await settle();
     expect(notified).toHaveBeenCalledTimes(1);
     const first = provider.dateCourseInfos[0].simpleCourse?.[0];
     expect(first).toMatchObject({ courseName: "课程1", applyCount: 1, coach: { coachId: 7 } });
@@ -115,18 +115,18 @@ describe("DateCourseProvider", () => {
     // 25 were waiting: the newest 20 go out at once, without the poll
     expect(batches[1].ids).toEqual(range(26, 45).reverse());
     batches[1].resolve();
-    await flush();
+    await settle();
     expect(batches).toHaveLength(2);
     // the remaining five go when the waiting caller's poll sees the batch end
     await vi.advanceTimersByTimeAsync(1000);
     expect(batches[2].ids).toEqual(range(21, 25).reverse());
     batches[2].resolve();
-    await flush();
+    await settle();
     expect(provider.loadedCourseIds).toHaveLength(45);
     expect(provider.isWaiting).toBe(false);
     expect(vi.getTimerCount()).toBe(0);
     provider.loadCourseDetail(3).catch(() => {});
-    await flush();
+    await settle();
     expect(batches).toHaveLength(3);
     provider.dispose();
   });
@@ -135,7 +135,7 @@ describe("DateCourseProvider", () => {
     const { api, batches } = fakeApi(() => schedule(1, 10));
     const provider = new DateCourseProvider(api);
     await provider.refreshData();
-    await flush();
+    await settle();
     const log = vi.spyOn(console, "log").mockImplementation(() => {});
     const waiting = provider.loadCourseDetail(99);
     batches[0].reject(new Error("network"));
@@ -146,7 +146,7 @@ describe("DateCourseProvider", () => {
     // the failed ids stay queued and go with the next request
     expect(batches[1].ids).toEqual([99, ...range(1, 10)]);
     batches[1].resolve();
-    await flush();
+    await settle();
     expect(vi.getTimerCount()).toBe(0);
     provider.dispose();
   });
@@ -155,14 +155,14 @@ describe("DateCourseProvider", () => {
     const { api, batches } = fakeApi(() => schedule(1, 5));
     const provider = new DateCourseProvider(api);
     await provider.refreshData();
-    await flush();
+    await settle();
     const waiting = provider.loadCourseDetail(50);
     await vi.advanceTimersByTimeAsync(3000);
     provider.dispose();
     await waiting;
     expect(vi.getTimerCount()).toBe(0);
     batches[0].resolve();
-    await flush();
+    await settle();
     expect(batches).toHaveLength(1);
     expect(provider.pendingCourseIds).toEqual([]);
   });
@@ -171,16 +171,16 @@ describe("DateCourseProvider", () => {
     const { api, batches } = fakeApi(() => schedule(1, 3));
     const provider = new DateCourseProvider(api);
     await provider.refreshData();
-    await flush();
+    await settle();
     await provider.refreshData();
-    await flush();
+    await settle();
     expect(batches).toHaveLength(2);
     batches[0].resolve();
-    await flush();
+    await settle();
     expect(provider.loadedCourseIds).toEqual([]);
     expect(provider.isLoading).toBe(true);
     batches[1].resolve();
-    await flush();
+    await settle();
     expect(provider.loadedCourseIds).toEqual([1, 2, 3]);
     provider.dispose();
   });
@@ -219,7 +219,7 @@ describe("DateCourseProvider", () => {
     // the row tapped: its sheet changes this record when the class is bought
     const tapped = provider.dateCourseInfos[0].simpleCourse?.[1] as Course;
     batches[0].resolve();
-    await flush();
+    await settle();
     tapped.update(new Course({ courseId: 2, isPay: 1, isApply: 1, payStatus: 3, applyCount: 3 }));
     provider.updateCoursePayStatus(tapped);
     const row = provider.dateCourseInfos[0].simpleCourse?.[1] as Course;

@@ -1,3 +1,4 @@
+import { settle } from "../toolkit/view_test_support";
 import { type Emitter, EventBloc } from "./event_bloc";
 
 interface Orders {
@@ -51,7 +52,11 @@ function deferred<T>() {
   return { promise, resolve };
 }
 
-const settle = () => new Promise((r) => setTimeout(r, 0));
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
+
+// the length of a request that a test makes slow
+const SLOW_MS = 5;
 
 describe("EventBloc", () => {
   it("handles events in order, an awaited request included, and publishes new values only", async () => {
@@ -133,7 +138,7 @@ describe("EventBloc properties", () => {
     [
       "events wait for the awaited request of the one before",
       (bloc) => {
-        const slow = new Promise<void>((r) => setTimeout(r, 5));
+        const slow = new Promise<void>((r) => setTimeout(r, SLOW_MS));
         bloc.add({ wait: slow, publish: { id: 1, label: "a" } });
         bloc.add({ publish: { id: 2, label: "b" } });
       },
@@ -172,7 +177,7 @@ describe("EventBloc properties", () => {
     const seen: number[] = [];
     bloc.stateStream.subscribe((b) => seen.push(b.id));
     run(bloc);
-    await new Promise((r) => setTimeout(r, 20));
+    await settle(SLOW_MS);
     expect(seen).toEqual(ids);
     expect(bloc.failures).toHaveLength(failures);
     bloc.dispose();

@@ -4,6 +4,7 @@ import {
   PreferencesStore,
   setPreferencesBackend,
 } from "../platform/preferences";
+import { settle } from "../toolkit/view_test_support";
 import { localSettings } from "../utils/local_settings";
 import {
   DEV_PARAMETER_KEY,
@@ -29,6 +30,7 @@ const stored = () => localSettings.getString(DEV_PARAMETER_KEY, null);
 const proxyLines = () => logs.filter((l) => l.startsWith("updateDioProxy："));
 
 beforeEach(() => {
+  vi.useFakeTimers();
   resetDeveloperToolsForTest(1);
   resetDioForTest();
   logs = [];
@@ -41,6 +43,7 @@ afterEach(() => {
   vi.restoreAllMocks();
   setPreferencesBackend(null);
   resetDioForTest();
+  vi.useRealTimers();
 });
 
 describe("DevParameter", () => {
@@ -137,7 +140,8 @@ describe("DeveloperTools", () => {
     await storeText(null);
     DeveloperTools.devParameter.minFlow = 2;
     DeveloperTools.save();
-    await vi.waitFor(() => expect(JSON.parse(stored() ?? "{}").minFlow).toBe(2));
+    await settle();
+    expect(JSON.parse(stored() ?? "{}").minFlow).toBe(2);
   });
 
   it("lets no stored setting, the proxy included, stay in effect in a release build", async () => {
@@ -156,7 +160,7 @@ describe("DeveloperTools", () => {
     // what the page or the shell does in release never reaches the store
     DeveloperTools.devParameter = new DevParameter({ testService: true });
     DeveloperTools.save();
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(stored()).toBe(text);
   });
 

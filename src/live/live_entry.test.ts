@@ -6,12 +6,16 @@ import { LiveDetail } from "../model/live_detail";
 import { deviceStatus } from "../platform/device_status";
 import { permissionsStandIn } from "../simulated/stand_ins/permissions";
 import { NavigatorState, PageRoute, type Route } from "../toolkit/navigator";
+import { settle } from "../toolkit/view_test_support";
 import { localSettings } from "../utils/local_settings";
 import { LiveBloc, liveBloc } from "./bloc/live_bloc";
 import { livePages } from "./bloc/live_pages";
-import { settle } from "./bloc/live_test_support";
 import { KICKED_OUT_TEXT, SUSPENDED_TEXT, toLiveRoom } from "./live_entry";
 import { LiveIdentity, LiveInfo, LiveModel } from "./model/live_info";
+
+// One step of the entry on the fake clock: a zero-delay timer set inside another runs a
+// millisecond later.
+const TURN_MS = 1;
 
 /** The name of the page a route shows, inside its room provider or not. */
 function pageOf(route: Route<any> | undefined): string | null {
@@ -103,7 +107,7 @@ async function enter(
     finished = true;
   });
   for (let i = 0; i < 40 && !finished; i++) {
-    await settle(2);
+    await settle(TURN_MS);
     if (answer && !finished && nav.routes.length > 1 && pageOf(nav.top) !== null) {
       answer(nav);
       break;
@@ -121,7 +125,9 @@ function signIn(json: Record<string, unknown>): void {
   vi.spyOn(Account, "loginAccount", "get").mockReturnValue(account);
 }
 
+afterEach(() => vi.useRealTimers());
 beforeEach(async () => {
+  vi.useFakeTimers();
   for (const kind of ["camera", "microphone"] as const) permissionsStandIn.set(kind, "granted");
   signIn({ uid: 20001, nick: "林小满", isMember: 1 });
   await localSettings.init();
@@ -312,7 +318,7 @@ describe("class entry by link", () => {
       const done = toLiveRoom(nav.context, 1014, { hub, untilLeft: true }).finally(() => {
         ended = true;
       });
-      for (let i = 0; i < 40 && pageOf(nav.top) !== page; i++) await settle(2);
+      for (let i = 0; i < 40 && pageOf(nav.top) !== page; i++) await settle(TURN_MS);
       expect(pageOf(nav.top)).toBe(page);
       await settle();
       expect(ended).toBe(false);

@@ -1,5 +1,6 @@
 import { firstValueFrom, Subject, toArray } from "rxjs";
 import { afterEach, describe, expect, it } from "vitest";
+import { settle } from "../toolkit/view_test_support";
 import {
   callApp,
   EventChannel,
@@ -98,6 +99,9 @@ describe("MethodChannel over stand-ins", () => {
 });
 
 describe("EventChannel over stand-ins", () => {
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => vi.useRealTimers());
+
   it("streams the stand-in's events to each listener with its arguments, until it stops", async () => {
     const source = new Subject<unknown>();
     const listened: unknown[] = [];
@@ -113,7 +117,7 @@ describe("EventChannel over stand-ins", () => {
     const ch = new EventChannel("test/events");
     const got: unknown[] = [];
     const sub = ch.receiveBroadcastStream({ id: 3 }).subscribe((e) => got.push(e));
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     source.next({ a: 1 });
     source.next("two");
     sub.unsubscribe();
@@ -129,7 +133,7 @@ describe("EventChannel over stand-ins", () => {
     const all = firstValueFrom(
       new EventChannel("test/finite").receiveBroadcastStream().pipe(toArray()),
     );
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     finite.next(1);
     finite.complete();
     expect(await all).toEqual([1]);

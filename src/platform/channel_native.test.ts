@@ -1,4 +1,5 @@
-import { afterAll, afterEach, describe, expect, it, vi } from "vitest";
+import { afterAll, afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { settle } from "../toolkit/view_test_support";
 import { EventChannel, MethodChannel, MissingPluginException, PlatformException } from "./channel";
 import { fakeNativePlugin, simulatePhone } from "./plugin_test_support";
 
@@ -13,9 +14,9 @@ const calls = {
 };
 const fake = { ...calls, emit: fakeNativePlugin("ZelvoChannels", calls).emit };
 
-const tick = () => new Promise((r) => setTimeout(r, 0));
-
+beforeEach(() => vi.useFakeTimers());
 afterEach(() => {
+  vi.useRealTimers();
   fake.invoke.mockReset();
   fake.listen.mockClear();
   fake.cancel.mockClear();
@@ -60,7 +61,7 @@ describe("channels on a phone", () => {
     const sub = new EventChannel("push/events")
       .receiveBroadcastStream({ a: 1 })
       .subscribe({ next: (e) => got.push(e), error: (e) => errors.push(e) });
-    await tick();
+    await settle();
     const [{ streamId, channel, args }] = fake.listen.mock.calls[0] as [any];
     expect({ channel, args }).toEqual({ channel: "push/events", args: { a: 1 } });
     fake.emit("channelMessage", { streamId, type: "event", event: { title: "t" } });
@@ -69,13 +70,13 @@ describe("channels on a phone", () => {
     fake.emit("channelMessage", { streamId, type: "event", event: "late" });
     expect(got).toEqual([{ title: "t" }]);
     // the cancel crosses the bridge a turn later
-    await tick();
+    await settle();
     expect(fake.cancel).toHaveBeenCalledWith({ channel: "push/events", streamId });
 
     const sub2 = new EventChannel("push/events")
       .receiveBroadcastStream()
       .subscribe({ error: (e) => errors.push(e) });
-    await tick();
+    await settle();
     const [{ streamId: id2 }] = fake.listen.mock.calls[1] as [any];
     fake.emit("channelMessage", { streamId: id2, type: "error", code: "E1", message: "bad" });
     expect(errors).toHaveLength(1);
@@ -89,11 +90,11 @@ describe("channels on a phone", () => {
       if (method === "boom") throw new PlatformException("NOPE", "refused");
       return { method, args };
     });
-    await tick();
+    await settle();
     fake.emit("appCall", { callId: "1", channel: ch.name, method: "streamEvent", args: { x: 2 } });
     fake.emit("appCall", { callId: "2", channel: ch.name, method: "boom" });
     fake.emit("appCall", { callId: "3", channel: "unknown", method: "m" });
-    await tick();
+    await settle();
     expect(fake.reply).toHaveBeenCalledWith({
       callId: "1",
       result: { method: "streamEvent", args: { x: 2 } },

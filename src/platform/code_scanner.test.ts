@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { CapacitorException } from "@capacitor/core";
+import { settle } from "../toolkit/view_test_support";
 import { systemBackTaken } from "./back_key";
 import type { BarcodeScannerCalls } from "./barcode_scanner_plugin";
 import { codeScanner, pluginScanner, type ScanOptions, setScannerBackend } from "./code_scanner";
@@ -50,13 +51,15 @@ const overlayButton = (text: string) =>
   [...document.querySelectorAll<HTMLButtonElement>("[data-scanner-overlay] button")].find(
     (b) => b.textContent === text,
   );
-const flushed = () => new Promise((r) => setTimeout(r, 0));
+
+beforeEach(() => vi.useFakeTimers());
+afterEach(() => vi.useRealTimers());
 
 describe("the phone's scanner on the plug-in", () => {
   it("answers the first code read, on the back camera with every format, and cleans up", async () => {
     const { load, calls, emit } = fakePlugin();
     const scanning = pluginScanner(load).scan(OPTIONS);
-    await flushed();
+    await settle();
     expect(document.documentElement.classList.contains("zelvo-scanner-active")).toBe(true);
     expect(overlayButton("取消")).toBeTruthy();
     emit("barcodesScanned", {
@@ -68,7 +71,7 @@ describe("the phone's scanner on the plug-in", () => {
       rawContent: "https://web.zelvona.com/login?scanCode=1",
       format: "QR_CODE",
     });
-    await flushed();
+    await settle();
     expect(calls().slice(0, 3)).toEqual([
       "listen barcodesScanned",
       "listen scanError",
@@ -87,9 +90,9 @@ describe("the phone's scanner on the plug-in", () => {
   it("switches the torch from the overlay, whose label follows, and cancels from it", async () => {
     const { load, calls } = fakePlugin();
     const scanning = pluginScanner(load).scan(OPTIONS);
-    await flushed();
+    await settle();
     overlayButton("打开闪光灯")?.click();
-    await flushed();
+    await settle();
     expect(overlayButton("关闭闪光灯")).toBeTruthy();
     overlayButton("取消")?.click();
     expect(await scanning).toEqual({ kind: "cancelled" });
@@ -108,10 +111,10 @@ describe("the phone's scanner on the plug-in", () => {
   ])("%s ends the scan as an error", async (_, startFails, message) => {
     const { load, calls, emit } = fakePlugin({ startFails });
     const scanning = pluginScanner(load).scan(OPTIONS);
-    await flushed();
+    await settle();
     if (!startFails) emit("scanError", { message: "camera lost" });
     expect(await scanning).toEqual({ kind: "error", message });
-    await flushed();
+    await settle();
     expect(calls()).toContain("stopScan");
     expect(document.querySelector("[data-scanner-overlay]")).toBeNull();
   });
@@ -120,11 +123,11 @@ describe("the phone's scanner on the plug-in", () => {
     const { load, calls, listeners } = fakePlugin();
     expect(systemBackTaken()).toBe(false);
     const scanning = pluginScanner(load).scan(OPTIONS);
-    await flushed();
+    await settle();
     expect(document.querySelector("[data-scanner-overlay]")).not.toBeNull();
     expect(systemBackTaken()).toBe(true);
     expect(await scanning).toEqual({ kind: "cancelled" });
-    await flushed();
+    await settle();
     expect(document.querySelector("[data-scanner-overlay]")).toBeNull();
     expect(calls()).toContain("stopScan");
     expect([listeners("barcodesScanned"), listeners("scanError")]).toEqual([0, 0]);
@@ -178,7 +181,7 @@ describe("the scanner and the camera permission of a phone, as the app asks them
     expect(await permissions.status("camera")).toBe("denied");
     expect(await permissions.request(["camera"])).toEqual({ camera: "denied" });
     const scanning = codeScanner.scan(OPTIONS);
-    await flushed();
+    await settle();
     emit("barcodesScanned", { barcodes: [{ rawValue: "pc-login-code", format: "QR_CODE" }] });
     expect(await scanning).toEqual({
       kind: "barcode",

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from "vitest";
 import { DeveloperTools } from "../developer/developer_tools";
 import { Account } from "../model/account";
 import { Coach } from "../model/coach";
@@ -7,14 +7,14 @@ import { Type } from "../model/course_records";
 import type { AnalyticsProperties } from "../platform/analytics_sdk";
 import { loadBuiltInStandIns } from "../platform/channel";
 import { analyticsStandIn } from "../simulated/stand_ins/analytics_sdk";
+import { settle } from "../toolkit/view_test_support";
 import { courseEventArgs } from "./course_event_args";
 import { dataStatistics, freshmanQuestion, uploadDataStatisticsStructure } from "./data_statistics";
 
-/** Lets the fire-and-forget SDK calls reach the stand-in. */
-async function settle(): Promise<void> {
-  await loadBuiltInStandIns();
-  await new Promise((resolve) => setTimeout(resolve, 0));
-}
+// The stand-ins' modules are loaded before the fake clock: a first load is real work (a file
+// read, a transform) that no clock moves. After it the fire-and-forget SDK calls reach the
+// stand-in within the shared settle.
+beforeAll(() => loadBuiltInStandIns());
 
 function typed(properties: AnalyticsProperties | null): [string, string][] {
   return Object.entries(properties ?? {}).map(([k, v]) => [
@@ -235,6 +235,7 @@ const CATALOGUE: [string, string, [string, string][]][] = [
 
 let logs: string[];
 beforeEach(async () => {
+  vi.useFakeTimers();
   logs = [];
   vi.spyOn(console, "log").mockImplementation((...a: unknown[]) => {
     logs.push(a.map(String).join(" "));
@@ -242,6 +243,7 @@ beforeEach(async () => {
 });
 afterEach(() => {
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 describe("the analytics catalogue", () => {

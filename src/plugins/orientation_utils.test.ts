@@ -1,11 +1,13 @@
 import { setBuildSettings } from "../platform/build_settings";
 import { orientationStandIn } from "../simulated/stand_ins/orientation";
+import { settle } from "../toolkit/view_test_support";
 import { OrientationHelper, OrientationUtils } from "./orientation_utils";
 
 let undoSettings: () => void;
 let seen: string[];
 
 beforeEach(() => {
+  vi.useFakeTimers();
   undoSettings = setBuildSettings({ os: "android" });
   seen = [];
   vi.spyOn(console, "log").mockImplementation(() => {});
@@ -16,13 +18,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const turns = async (n = 5) => {
-  for (let i = 0; i < n; i++) await new Promise((r) => setTimeout(r, 0));
-};
-
 async function started(): Promise<void> {
   OrientationUtils.initOrientationListener();
-  await turns();
+  await settle();
   OrientationUtils.onOrientationChanges.push((o) => seen.push(o));
 }
 
@@ -30,7 +28,7 @@ describe("OrientationUtils", () => {
   it("starts portrait and changes nothing while following is off", async () => {
     await started();
     orientationStandIn.turn("landscapeLeft");
-    await turns();
+    await settle();
     expect(orientationStandIn.locks).toEqual(["portraitUp"]);
     expect(OrientationUtils.currentOrientation).toBe("portraitUp");
     expect(seen).toEqual([]);
@@ -39,9 +37,9 @@ describe("OrientationUtils", () => {
   it("opening turns the screen to the last reported orientation at once and calls back", async () => {
     await started();
     orientationStandIn.turn("landscapeLeft");
-    await turns();
+    await settle();
     OrientationUtils.openOrientationListener();
-    await turns();
+    await settle();
     expect(orientationStandIn.locked).toBe("landscapeLeft");
     expect(OrientationUtils.currentOrientation).toBe("landscapeLeft");
     expect(seen).toEqual(["landscapeLeft"]);
@@ -52,7 +50,7 @@ describe("OrientationUtils", () => {
     OrientationUtils.openOrientationListener();
     for (const o of ["landscapeRight", "landscapeRight", "portraitDown", "portraitUp"] as const) {
       orientationStandIn.turn(o);
-      await turns();
+      await settle();
     }
     // opening applies the portrait the stream started with, then each new value once
     expect(seen).toEqual(["portraitUp", "landscapeRight", "portraitUp"]);
@@ -94,9 +92,9 @@ describe("OrientationUtils", () => {
   it("the shared stream replays the latest value, portrait up before any report", async () => {
     const first: string[] = [];
     OrientationHelper.onOrientationChange.subscribe((o) => first.push(o));
-    await turns();
+    await settle();
     orientationStandIn.turn("landscapeLeft");
-    await turns();
+    await settle();
     const late: string[] = [];
     OrientationHelper.onOrientationChange.subscribe((o) => late.push(o));
     expect(first).toEqual(["portraitUp", "landscapeLeft"]);

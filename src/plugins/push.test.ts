@@ -3,6 +3,7 @@ import { RecordingTransport } from "../io/recording_transport_test_support";
 import { Account } from "../model/account";
 import { setBuildSettings } from "../platform/build_settings";
 import { mixPushStandIn } from "../simulated/stand_ins/mix_push";
+import { settle } from "../toolkit/view_test_support";
 import { MixPushPlugin, REGISTER_ID_TIMEOUT } from "./mix_push_plugin";
 import { jumpUrlOf, Push, pushLinks } from "./push";
 
@@ -13,6 +14,7 @@ let opened: string[];
 let logs: string[];
 
 beforeEach(() => {
+  vi.useFakeTimers();
   transport = new RecordingTransport();
   restore = transport.install(dio);
   undoSettings = setBuildSettings({ os: "android" });
@@ -30,10 +32,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const turns = async (n = 10) => {
-  for (let i = 0; i < n; i++) await new Promise((r) => setTimeout(r, 0));
-};
-
 async function signIn(): Promise<void> {
   await Account.login(new Account("小明", "sid-1", 42)).catch(() => {});
 }
@@ -41,7 +39,7 @@ async function signIn(): Promise<void> {
 describe("Push.intoApp", () => {
   it("signed out: no call reaches the push plug-in", async () => {
     await Push.instance.intoApp();
-    await turns();
+    await settle();
     expect(mixPushStandIn.calls).toEqual([]);
   });
 
@@ -49,7 +47,7 @@ describe("Push.intoApp", () => {
     await signIn();
     mixPushStandIn.registration = { platformName: "mipush", regId: "1a0018970a8b6c4455" };
     await Push.instance.intoApp();
-    await turns(20);
+    await settle();
     const sent = transport.requests.find((r) => r.path === "/push/setPushMsg");
     expect(sent?.form()).toEqual({ regId: "1a0018970a8b6c4455", platformName: "mipush" });
     expect(logs).toContain("Push setRegisterId: success");
@@ -62,7 +60,7 @@ describe("Push.intoApp", () => {
     await signIn();
     transport.on("/push/setPushMsg", { status: 500, body: { ret: 1, msg: "服务忙" } });
     await Push.instance.intoApp();
-    await turns(20);
+    await settle();
     expect(logs.some((l) => l.startsWith("Push setRegisterId: error："))).toBe(true);
   });
 });
@@ -109,9 +107,9 @@ describe("notification clicks", () => {
     await signIn();
     mixPushStandIn.initAnswer = { message: notification("/home") };
     await Push.instance.intoApp();
-    await turns();
+    await settle();
     mixPushStandIn.emitClick(notification("/home"));
-    await turns();
+    await settle();
     expect(opened).toEqual(["/home"]);
   });
 
@@ -119,11 +117,11 @@ describe("notification clicks", () => {
     await signIn();
     mixPushStandIn.initAnswer = notification("/course?courseId=7");
     await Push.instance.intoApp();
-    await turns();
+    await settle();
     await Push.instance.intoApp();
-    await turns();
+    await settle();
     mixPushStandIn.emitClick(notification("/coupons"));
-    await turns();
+    await settle();
     expect(opened).toEqual(["/course?courseId=7", "/coupons"]);
     expect(mixPushStandIn.calls.filter((c) => c === "init")).toHaveLength(1);
   });
@@ -142,9 +140,9 @@ describe("notification clicks", () => {
   it("a click without a usable link opens nothing; a start without a notification neither", async () => {
     await signIn();
     await Push.instance.intoApp();
-    await turns();
+    await settle();
     mixPushStandIn.emitClick({ title: "t", payload: '{"other":1}' });
-    await turns();
+    await settle();
     expect(opened).toEqual([]);
   });
 });

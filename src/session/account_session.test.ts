@@ -19,6 +19,7 @@ import { appNavigator, names, pageOf } from "../routes/test_support";
 import { commonStandIn } from "../simulated/stand_ins/common";
 import { secureStoreStandIn } from "../simulated/stand_ins/secure_store";
 import { navigatorKey } from "../toolkit/navigator";
+import { settle } from "../toolkit/view_test_support";
 import { localSettings } from "../utils/local_settings";
 import { resetSessionForTest } from "./account_session";
 
@@ -34,6 +35,7 @@ const analytics = {
 };
 
 beforeEach(async () => {
+  vi.useFakeTimers();
   prefs = new MemoryPreferences();
   setPreferencesBackend(prefs);
   secureStoreStandIn.clear();
@@ -55,12 +57,8 @@ afterEach(() => {
   restoreTransport();
   navigatorKey.attach(null);
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
-
-/** Every pending store write and analytics step done. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-}
 
 function account(uid: number, sid: string | null, extra: Partial<Account> = {}): Account {
   return Object.assign(new Account(`用户${uid}`, sid, uid), extra);
@@ -358,23 +356,17 @@ describe("update and updateNick", () => {
     { meanwhile: "signed out", next: null },
     { meanwhile: "signed in as another user", next: 12 },
   ])("a profile that arrives after the user $meanwhile is not applied", async ({ next }) => {
-    vi.useFakeTimers();
-    try {
-      await Account.login(account(11, "sid-11"));
-      transport.on("/userInfo/loginUserProfile", {
-        body: { uid: 11, nick: "旧用户的昵称" },
-        delayMs: 100,
-      });
-      const pending = Account.update();
-      await vi.advanceTimersByTimeAsync(0);
-      await Account.logout();
-      if (next !== null) await Account.login(account(next, `sid-${next}`));
-      await vi.advanceTimersByTimeAsync(100);
-      expect((await pending).nick).toBe("旧用户的昵称");
-      await vi.advanceTimersByTimeAsync(0);
-    } finally {
-      vi.useRealTimers();
-    }
+    await Account.login(account(11, "sid-11"));
+    transport.on("/userInfo/loginUserProfile", {
+      body: { uid: 11, nick: "旧用户的昵称" },
+      delayMs: 100,
+    });
+    const pending = Account.update();
+    await vi.advanceTimersByTimeAsync(0);
+    await Account.logout();
+    if (next !== null) await Account.login(account(next, `sid-${next}`));
+    await vi.advanceTimersByTimeAsync(100);
+    expect((await pending).nick).toBe("旧用户的昵称");
     await settle();
     expect(Account.loginAccount.nick).toBe(next === null ? "" : `用户${next}`);
     expect(stored("loginAccount_c")?.nick).toBe(next === null ? undefined : `用户${next}`);

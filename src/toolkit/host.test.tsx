@@ -16,6 +16,7 @@ import { preloadDialogFrame } from "./navigator_host";
 import { State, statefulView } from "./state";
 import { useStream, useStreamListener, useStreamSelect } from "./streams";
 import { toastOverlay } from "./toast_overlay";
+import { settle } from "./view_test_support";
 
 afterEach(() => {
   cleanup();
@@ -131,6 +132,7 @@ describe("navigator host", () => {
   ])(
     "a $kind traps focus, locks the page's scroll, and Escape closes it: $dismissible",
     async ({ kind, dismissible }) => {
+      vi.useFakeTimers();
       const nav = mount();
       const builder = () => (
         <div>
@@ -158,7 +160,8 @@ describe("navigator host", () => {
       expect(nav.routes.length).toBe(dismissible ? 1 : 2);
       expect(result).toBe(dismissible ? undefined : "open");
       if (!dismissible) await act(async () => void nav.pop());
-      await act(() => new Promise((r) => setTimeout(r, 300)));
+      // the lock goes once the closing transition has run
+      await settle(route.transitionMs);
       expect(document.body.hasAttribute("data-scroll-locked")).toBe(false);
     },
   );
@@ -203,6 +206,7 @@ describe("navigator host", () => {
   );
 
   it("a sheet keeps what it shows mounted while dialogs and sheets lie over it", async () => {
+    vi.useFakeTimers();
     const nav = mount();
     const mounted = vi.fn();
     await act(async () => {
@@ -217,7 +221,7 @@ describe("navigator host", () => {
         nav.push(over);
       });
       await act(async () => over.close());
-      await act(() => new Promise((r) => setTimeout(r, 300)));
+      await settle(over.transitionMs);
     }
     expect(mounted).toHaveBeenCalledTimes(before);
     expect(screen.getByText("sheet content")).toBeTruthy();

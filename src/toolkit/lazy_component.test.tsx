@@ -17,7 +17,7 @@ describe("lazyComponent", () => {
     const first = render(<View name="Ana" />);
     expect(screen.getByText("waiting")).toBeTruthy();
     await act(async () => arrive(Greeting));
-    expect(await screen.findByText("hello Ana")).toBeTruthy();
+    expect(screen.getByText("hello Ana")).toBeTruthy();
     first.unmount();
     // a later mount finds the module loaded and never shows the fallback, not even for a frame
     render(<View name="Bo" />);

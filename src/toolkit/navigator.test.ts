@@ -11,6 +11,7 @@ import {
   withName,
 } from "./navigator";
 import { type HistoryTarget, installSystemBack } from "./system_back";
+import { settle } from "./view_test_support";
 
 const page = (name?: string) => new PageRoute<any>({ builder: () => null, name });
 const names = (nav: NavigatorState) => nav.routes.map((r) => r.name ?? "-");
@@ -28,6 +29,8 @@ function navWith(...routeNames: string[]) {
   });
   return { nav, routes, results };
 }
+
+afterEach(() => vi.useRealTimers());
 
 describe("push and pop", () => {
   it("resolves push with the pop value, or undefined without one", async () => {
@@ -295,17 +298,21 @@ describe("system back", () => {
   }
 
   it("turns the browser back into maybePop and keeps history from growing", async () => {
+    vi.useFakeTimers();
     const { nav } = navWith("/", "a", "b");
     const win = fakeWindow();
     const exit = vi.fn();
     const remove = installSystemBack(nav, { history: win, onExit: exit });
     expect(win.entries).toHaveLength(2);
     win.back();
-    await vi.waitFor(() => expect(names(nav)).toEqual(["/", "a"]));
+    await settle();
+    expect(names(nav)).toEqual(["/", "a"]);
     win.back();
-    await vi.waitFor(() => expect(names(nav)).toEqual(["/"]));
+    await settle();
+    expect(names(nav)).toEqual(["/"]);
     win.back();
-    await vi.waitFor(() => expect(exit).toHaveBeenCalledTimes(1));
+    await settle();
+    expect(exit).toHaveBeenCalledTimes(1);
     expect(win.entries).toHaveLength(2);
     remove();
     win.back();
@@ -331,6 +338,7 @@ describe("system back", () => {
   });
 
   it("gives the back to a view that holds it, newest first, and to the pages after it", async () => {
+    vi.useFakeTimers();
     const { nav } = navWith("/", "a");
     let press: () => void = () => {};
     const exit = vi.fn();
@@ -352,7 +360,8 @@ describe("system back", () => {
     expect(taken).toEqual(["inner", "outer"]);
     expect(names(nav)).toEqual(["/", "a"]);
     press();
-    await vi.waitFor(() => expect(names(nav)).toEqual(["/"]));
+    await settle();
+    expect(names(nav)).toEqual(["/"]);
     expect(exit).not.toHaveBeenCalled();
     remove();
   });

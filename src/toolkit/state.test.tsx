@@ -5,9 +5,12 @@ import { Observable } from "rxjs";
 import { RoutePosition } from "./build_context";
 import { NavigatorState, PageRoute } from "./navigator";
 import { State, statefulView } from "./state";
-import { mount } from "./view_test_support";
+import { mount, settle } from "./view_test_support";
 
-afterEach(cleanup);
+afterEach(() => {
+  cleanup();
+  vi.useRealTimers();
+});
 
 // A stream that counts its live subscribers.
 let live = 0;
@@ -66,24 +69,20 @@ function LaterSuspending(): ReactNode {
 
 describe("a view state under StrictMode and Suspense", () => {
   it("keeps one live subscription beside a lazy sibling, and none once the page is gone", async () => {
+    vi.useFakeTimers();
     const nav = mountHome();
     const loaded = deferred<{ default: () => ReactNode }>();
     const LazySibling = lazy(() => loaded.promise);
     // AppRoot renders under StrictMode: a page pushed later gets React's rehearsal of the mount.
-    act(() => {
-      nav
-        .push(
-          new PageRoute({
-            builder: () => (
-              <Suspense fallback={<p>loading</p>}>
-                <Subscriber label="s" />
-                <LazySibling />
-              </Suspense>
-            ),
-          }),
-        )
-        .catch(() => {});
+    const page = new PageRoute({
+      builder: () => (
+        <Suspense fallback={<p>loading</p>}>
+          <Subscriber label="s" />
+          <LazySibling />
+        </Suspense>
+      ),
     });
+    act(() => void nav.push(page).catch(() => {}));
     expect(screen.getByText("loading")).toBeTruthy();
     expect(live).toBe(0);
     await act(async () => loaded.resolve({ default: () => <p>sibling</p> }));
@@ -96,7 +95,8 @@ describe("a view state under StrictMode and Suspense", () => {
     expect(screen.getByText("s:1")).toBeTruthy();
     expect(live).toBe(1);
     await act(async () => void nav.pop());
-    await act(() => new Promise((r) => setTimeout(r, 400)));
+    // gone once its leaving transition has run
+    await settle(page.transitionMs);
     expect(screen.queryByText(/^s:/)).toBeNull();
     expect(live).toBe(0);
   });

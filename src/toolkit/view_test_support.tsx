@@ -1,8 +1,8 @@
 import { act, render } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { type ReactNode, StrictMode } from "react";
 import { vi } from "vitest";
 import { AppRoot } from "./app_root";
-import { NavigatorState, PageRoute } from "./navigator";
+import { type NavigatorOptions, NavigatorState, PageRoute } from "./navigator";
 
 // What view tests share: a view mounted as the app's only page, and a wait for the work it
 // started, run on the test's fake clock instead of real time (a test waits for nothing, and a
@@ -24,13 +24,27 @@ export async function settle(ms = 0): Promise<void> {
   });
 }
 
+export interface MountOptions {
+  /** Where names the view pushes are built (the app's `generateRoute`, or a test's own). */
+  onGenerateRoute?: NavigatorOptions["onGenerateRoute"];
+  /** `AppRoot` itself under `StrictMode` too, so its own effects are rehearsed as well. */
+  strict?: boolean;
+}
+
 /**
  * `view` as the one page of a new navigator (named "/"), drawn in the app's root; the navigator
  * is returned for pushing more.
  */
-export function mount(view: ReactNode | (() => ReactNode)): NavigatorState {
+export function mount(
+  view: ReactNode | (() => ReactNode),
+  options: MountOptions = {},
+): NavigatorState {
   const builder = typeof view === "function" ? view : () => view;
-  const nav = new NavigatorState({ initialRoutes: [new PageRoute({ builder, name: "/" })] });
-  render(<AppRoot navigator={nav} systemBack={false} />);
+  const nav = new NavigatorState({
+    onGenerateRoute: options.onGenerateRoute,
+    initialRoutes: [new PageRoute({ builder, name: "/" })],
+  });
+  const root = <AppRoot navigator={nav} systemBack={false} />;
+  render(options.strict ? <StrictMode>{root}</StrictMode> : root);
   return nav;
 }

@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { dio } from "../io/dio";
 import { RecordingTransport } from "../io/recording_transport_test_support";
 import { Account } from "../model/account";
 import { identityStandIn } from "../simulated/stand_ins/identity";
 import { urlLauncherStandIn } from "../simulated/stand_ins/url_launcher";
-import { AppRoot, NavigatorState, PageRoute } from "../toolkit";
+import type { NavigatorState } from "../toolkit";
+import { mount, settle } from "../toolkit/view_test_support";
 import { getAlipayIdentityAuth, verifyIdentity } from "./alipay_identity_auth";
 
 const OPENED = { certifyId: "c-1", certifyUrl: "https://openapi.alipay.com/certify?id=c-1" };
@@ -19,6 +20,7 @@ let logs: string[];
 let updated: Account[];
 
 beforeEach(async () => {
+  vi.useFakeTimers();
   transport = new RecordingTransport();
   transport.on("/coach/auth/alipayIdentityAuth", { body: OPENED });
   transport.on("/coach/auth/authResult", { body: { result: true } });
@@ -37,15 +39,8 @@ afterEach(() => {
   restore();
   cleanup();
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
-
-function mount(): NavigatorState {
-  const nav = new NavigatorState({
-    initialRoutes: [new PageRoute({ builder: () => <p>page</p> })],
-  });
-  render(<AppRoot navigator={nav} systemBack={false} />);
-  return nav;
-}
 
 async function verify(nav: NavigatorState, name = NAME, id = ID) {
   let outcome: unknown;
@@ -60,7 +55,7 @@ const paths = () => transport.requests.map((r) => r.path);
 
 describe("identity verification", () => {
   it("verified: hands the opened verification to the provider, marks the account and says so", async () => {
-    const nav = mount();
+    const nav = mount(<p>page</p>);
     expect(await verify(nav)).toBe("verified");
     expect(paths()).toEqual(["/coach/auth/alipayIdentityAuth", "/coach/auth/authResult"]);
     expect(identityStandIn.calls).toEqual([OPENED]);
@@ -74,7 +69,7 @@ describe("identity verification", () => {
     ["a result that is not a boolean", { result: "true" }],
   ])("not verified (%s): says so, the account stays as it was", async (_, body) => {
     transport.on("/coach/auth/authResult", { body });
-    const nav = mount();
+    const nav = mount(<p>page</p>);
     expect(await verify(nav)).toBe("notVerified");
     expect(toasts()).toEqual(["认证未通过，请核对姓名和身份证号码后重试"]);
     expect(updated).toEqual([]);
@@ -82,7 +77,7 @@ describe("identity verification", () => {
 
   it("the provider's app missing: no outcome asked; 好的 opens the provider's site, 算了 nothing", async () => {
     identityStandIn.providerAppMissing = true;
-    const nav = mount();
+    const nav = mount(<p>page</p>);
     expect(await verify(nav)).toBe("failed");
     expect(paths()).toEqual(["/coach/auth/alipayIdentityAuth"]);
     expect(screen.getByTestId("own-dialog").textContent).toBe(
@@ -92,12 +87,11 @@ describe("identity verification", () => {
     expect(urlLauncherStandIn.launched).toEqual([]);
 
     cleanup();
-    const again = mount();
+    const again = mount(<p>page</p>);
     await verify(again);
-    await act(async () => {
-      fireEvent.click(screen.getByText("好的"));
-      await vi.waitFor(() => expect(urlLauncherStandIn.launched).toEqual(["https://m.alipay.com"]));
-    });
+    act(() => void fireEvent.click(screen.getByText("好的")));
+    await settle();
+    expect(urlLauncherStandIn.launched).toEqual(["https://m.alipay.com"]);
     expect(toasts()).toEqual([]);
   });
 
@@ -116,7 +110,7 @@ describe("identity verification", () => {
     ],
   ])("%s shows a message and passes nothing off as verified", async (_, arrange, text) => {
     arrange();
-    const nav = mount();
+    const nav = mount(<p>page</p>);
     expect(await verify(nav)).toBe("failed");
     expect(toasts()).toHaveLength(1);
     if (text) expect(toasts()).toEqual([text]);
@@ -130,7 +124,7 @@ describe("identity verification", () => {
   ])(
     "an empty name or ID number (%j, %j) asks for it and sends nothing",
     async (name, id, text) => {
-      const nav = mount();
+      const nav = mount(<p>page</p>);
       expect(await verify(nav, name, id)).toBeNull();
       expect(toasts()).toEqual([text]);
       expect(transport.requests).toEqual([]);

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { DeveloperTools } from "../developer/developer_tools";
 import { dio } from "../io/dio";
 import { RecordingTransport } from "../io/recording_transport_test_support";
@@ -8,8 +8,9 @@ import { type BuildSettings, setBuildSettings } from "../platform/build_settings
 import { apkDownloaderStandIn } from "../simulated/stand_ins/apk_downloader";
 import { commonStandIn } from "../simulated/stand_ins/common";
 import { urlLauncherStandIn } from "../simulated/stand_ins/url_launcher";
-import { AppRoot, NavigatorState, PageRoute } from "../toolkit";
+import type { NavigatorState } from "../toolkit";
 import { toastOverlay } from "../toolkit/toast_overlay";
+import { mount, settle } from "../toolkit/view_test_support";
 import { AppUpgrade, apkFileName, FORCED_UPGRADE_TOAST, isTrustedDownload } from "./app_upgrade";
 
 let transport: RecordingTransport;
@@ -39,6 +40,7 @@ function settings(patch: Partial<BuildSettings>): void {
 }
 
 beforeEach(() => {
+  vi.useFakeTimers();
   transport = new RecordingTransport();
   restore = transport.install(dio);
   settings({});
@@ -53,6 +55,7 @@ afterEach(() => {
   restore();
   undoSettings();
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 function answer(path: string, body: unknown): void {
@@ -63,14 +66,9 @@ async function check(): Promise<NavigatorState> {
   // A change of build mode resets the client's transport: this one goes in last.
   restore();
   restore = transport.install(dio);
-  const nav = new NavigatorState({
-    initialRoutes: [new PageRoute({ builder: () => <p>home</p>, name: "/" })],
-  });
-  render(<AppRoot navigator={nav} systemBack={false} />);
-  await act(async () => {
-    await AppUpgrade.checkUpgrade(nav.context);
-    for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0));
-  });
+  const nav = mount(<p>home</p>);
+  await act(() => AppUpgrade.checkUpgrade(nav.context));
+  await settle();
   return nav;
 }
 
@@ -193,8 +191,8 @@ describe("release builds", () => {
       apkDownloaderStandIn.report({ id, state: "running", percent: 50 });
       apkDownloaderStandIn.report({ id, state: "successful", percent: 100 });
       apkDownloaderStandIn.report({ id, state: "successful", percent: 100 });
-      for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
     });
+    await settle();
     expect(apkDownloaderStandIn.installs).toEqual([id]);
     expect(logs).toContain("下载中 50");
   });

@@ -1,4 +1,5 @@
 // @vitest-environment jsdom
+import { settle } from "../toolkit/view_test_support";
 import { CaptureBlurError, captureNode, resetBlurProbe } from "./capture";
 
 // what the capture saw of the marked picture
@@ -64,6 +65,7 @@ afterEach(() => {
   resetBlurProbe();
   vi.unstubAllGlobals();
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 describe("a capture of a blurred picture", () => {
@@ -209,10 +211,12 @@ describe("a capture of a blurred picture", () => {
         release = done;
         whileDrawing = async () => {};
       });
+    vi.useFakeTimers();
     const first = captureNode(card, 3);
-    await vi.waitFor(() => expect(seen.length).toBe(1));
+    await settle();
+    expect(seen.length).toBe(1);
     const second = captureNode(card, 3);
-    await new Promise((done) => setTimeout(done, 10));
+    await settle();
     release();
     await Promise.all([first, second]);
     const img = card.querySelector("img");

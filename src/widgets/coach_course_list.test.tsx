@@ -1,10 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { Account } from "../model/account";
 import { Course } from "../model/course";
 import { generateRoute } from "../routes/app_routes";
-import { AppRoot, NavigatorState, PageRoute } from "../toolkit";
+import { mount } from "../toolkit/view_test_support";
 import { CoachCourseList, cornerMarkOf } from "./coach_course_list";
 
 afterEach(() => {
@@ -22,14 +21,7 @@ const course = (fields: Record<string, unknown> = {}) =>
     ...fields,
   });
 
-function mount(view: ReactNode): NavigatorState {
-  const nav = new NavigatorState({
-    onGenerateRoute: generateRoute,
-    initialRoutes: [new PageRoute({ builder: () => view, name: "/" })],
-  });
-  render(<AppRoot navigator={nav} systemBack={false} />);
-  return nav;
-}
+const withRoutes = { onGenerateRoute: generateRoute };
 
 describe("a coach's course cards", () => {
   it.each([
@@ -45,7 +37,7 @@ describe("a coach's course cards", () => {
 
   it("shows at most five cards, with the title and the type after the dot", () => {
     const courses = Array.from({ length: 7 }, (_, i) => course({ courseId: i + 1 }));
-    mount(<CoachCourseList courses={courses} />);
+    mount(<CoachCourseList courses={courses} />, withRoutes);
     const cards = screen.getAllByTestId("coach-course-item");
     expect(cards).toHaveLength(5);
     expect(cards[0].textContent).toContain("30\u2019 瑜伽");
@@ -56,7 +48,7 @@ describe("a coach's course cards", () => {
     [true, "BCourseModal"],
   ])("coach edition %s: a tap opens %s", async (coach, page) => {
     Account.isCoach = coach;
-    const nav = mount(<CoachCourseList courses={[course({ courseId: 9 })]} />);
+    const nav = mount(<CoachCourseList courses={[course({ courseId: 9 })]} />, withRoutes);
     await act(async () => void fireEvent.click(screen.getByTestId("coach-course-item")));
     expect(nav.routes).toHaveLength(2);
     const sheet = nav.top!.builder(nav.context) as {

@@ -1,12 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { Account } from "../model/account";
 import { Coach } from "../model/coach";
 import { MemoryPreferences, setPreferencesBackend } from "../platform/preferences";
 import { generateRoute } from "../routes/app_routes";
 import { pageOf } from "../routes/test_support";
-import { AppRoot, NavigatorState, PageRoute } from "../toolkit";
+import type { NavigatorState } from "../toolkit";
+import { mount } from "../toolkit/view_test_support";
 import { localSettings } from "../utils/local_settings";
 import {
   CoachNameAndCertification,
@@ -32,16 +33,9 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function mount(view: ReactNode, width: number): NavigatorState {
+function mountRow(view: ReactNode, width: number): NavigatorState {
   rowWidth = width;
-  const nav = new NavigatorState({
-    onGenerateRoute: generateRoute,
-    initialRoutes: [
-      new PageRoute({ builder: () => <div data-testid="row">{view}</div>, name: "/" }),
-    ],
-  });
-  render(<AppRoot navigator={nav} systemBack={false} />);
-  return nav;
+  return mount(<div data-testid="row">{view}</div>, { onGenerateRoute: generateRoute });
 }
 
 // "Kiki教练": 4 × 8.8 + 2 × 16 = 67.2, rounded up 68; with a 15 mark and 4 of space 87.
@@ -57,7 +51,10 @@ describe("CoachNameAndCertification", () => {
     [null, "images/icon_coach_certification.png"],
   ])("type %s shows %s", (type, picture) => {
     expect(certificationMarkOf(type)).toBe(picture);
-    mount(<CoachNameAndCertification coach={coach({ type })} canOpen={false} iconSize={15} />, 300);
+    mountRow(
+      <CoachNameAndCertification coach={coach({ type })} canOpen={false} iconSize={15} />,
+      300,
+    );
     expect(screen.getByTestId("coach-certification").getAttribute("src")).toBe(`/${picture}`);
   });
 
@@ -71,7 +68,7 @@ describe("CoachNameAndCertification", () => {
     [88, "short", { width: "15px", height: "" }, 2],
     [87, "long", { width: "15px", height: "15px" }, 1],
   ])("in a row of %s the view is %s", (width, form, size, spaces) => {
-    mount(<CoachNameAndCertification coach={coach()} canOpen={false} iconSize={15} />, width);
+    mountRow(<CoachNameAndCertification coach={coach()} canOpen={false} iconSize={15} />, width);
     const view = screen.getByTestId("coach-name");
     expect(view.dataset.form).toBe(form);
     const mark = screen.getByTestId("coach-certification");
@@ -86,7 +83,7 @@ describe("CoachNameAndCertification", () => {
     textMeasurer.measure = (text) => (text === "Kiki教练" ? 281 : 0);
     try {
       // 281 + 15 + 4 = 300 reaches the row's width
-      mount(<CoachNameAndCertification coach={coach()} canOpen={false} iconSize={15} />, 300);
+      mountRow(<CoachNameAndCertification coach={coach()} canOpen={false} iconSize={15} />, 300);
       expect(screen.getByTestId("coach-name").dataset.form).toBe("long");
     } finally {
       textMeasurer.measure = measure;
@@ -95,31 +92,24 @@ describe("CoachNameAndCertification", () => {
 
   it("leaves the other children of a row out of the width it offers", () => {
     rowWidth = 140;
-    const nav = new NavigatorState({
-      initialRoutes: [
-        new PageRoute({
-          builder: () => (
-            <div data-testid="row" style={{ display: "flex", columnGap: 10 }}>
-              <span data-testid="left" />
-              <CoachNameAndCertification coach={coach()} canOpen={false} iconSize={15} />
-            </div>
-          ),
-        }),
-      ],
-    });
     const rect = (w: number) => ({ width: w }) as DOMRect;
     vi.spyOn(HTMLElement.prototype, "getBoundingClientRect").mockImplementation(function (
       this: HTMLElement,
     ) {
       return rect(this.dataset.testid === "left" ? 43 : 0);
     });
-    render(<AppRoot navigator={nav} systemBack={false} />);
+    mount(
+      <div data-testid="row" style={{ display: "flex", columnGap: 10 }}>
+        <span data-testid="left" />
+        <CoachNameAndCertification coach={coach()} canOpen={false} iconSize={15} />
+      </div>,
+    );
     // 140 − 43 − 10 = 87: just too narrow
     expect(screen.getByTestId("coach-name").dataset.form).toBe("long");
   });
 
   it("uses the given text style, else black 16 semi-bold", () => {
-    mount(
+    mountRow(
       <>
         <CoachNameAndCertification coach={coach()} canOpen={false} iconSize={15} />
         <CoachNameAndCertification
@@ -137,7 +127,7 @@ describe("CoachNameAndCertification", () => {
   });
 
   it("shows nothing without a coach", () => {
-    mount(<CoachNameAndCertification coach={null} canOpen iconSize={15} />, 300);
+    mountRow(<CoachNameAndCertification coach={null} canOpen iconSize={15} />, 300);
     expect(screen.getByTestId("row").children).toHaveLength(0);
   });
 
@@ -157,7 +147,7 @@ describe("CoachNameAndCertification", () => {
       "in a row of %s with canOpen %s, signed in %s, opens %s",
       async (width, canOpen, signedIn, opened) => {
         if (signedIn) await signIn();
-        const nav = mount(
+        const nav = mountRow(
           <CoachNameAndCertification
             coach={coach()}
             canOpen={canOpen}
@@ -184,7 +174,7 @@ describe("CoachNameAndCertification", () => {
     );
 
     it("the mark does not react", async () => {
-      const nav = mount(<CoachNameAndCertification coach={coach()} canOpen iconSize={15} />, 50);
+      const nav = mountRow(<CoachNameAndCertification coach={coach()} canOpen iconSize={15} />, 50);
       await act(async () => void fireEvent.click(screen.getByTestId("coach-certification")));
       expect(nav.routes).toHaveLength(1);
     });

@@ -1,17 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { AppRoot, NavigatorState, PageRoute } from "../toolkit";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { mount } from "../toolkit/view_test_support";
 import { ActionSheetAction, showBottomActionSheet, showPlatformAlertDialog } from "./dialog";
 
 afterEach(cleanup);
-
-function mount() {
-  const nav = new NavigatorState({
-    initialRoutes: [new PageRoute({ builder: () => <p>page</p> })],
-  });
-  render(<AppRoot navigator={nav} systemBack={false} />);
-  return nav;
-}
 
 async function open<T>(show: () => Promise<T>) {
   let settled = false;
@@ -39,7 +31,7 @@ describe("showPlatformAlertDialog", () => {
     ["取消", false],
     ["确定", true],
   ])("with defaults shows only the two buttons; %s closes with %s", async (button, result) => {
-    const nav = mount();
+    const nav = mount(<p>page</p>);
     const shown = await open(() => showPlatformAlertDialog(nav.context));
     const dialog = screen.getByTestId("own-dialog");
     expect(
@@ -55,7 +47,7 @@ describe("showPlatformAlertDialog", () => {
   });
 
   it("shows title, content and child, and closes without a value on a tap outside", async () => {
-    const nav = mount();
+    const nav = mount(<p>page</p>);
     const shown = await open(() =>
       showPlatformAlertDialog(nav.context, {
         title: "缺少权限",
@@ -73,7 +65,7 @@ describe("showPlatformAlertDialog", () => {
   });
 
   it("keeps the dialog open when a handler does not close it; barrierDismissible false holds", async () => {
-    const nav = mount();
+    const nav = mount(<p>page</p>);
     const onPositive = vi.fn();
     const shown = await open(() =>
       showPlatformAlertDialog(nav.context, { onPositive, barrierDismissible: false }),
@@ -86,7 +78,7 @@ describe("showPlatformAlertDialog", () => {
   });
 
   it("with showNegative false has one positive button and no divider", async () => {
-    const nav = mount();
+    const nav = mount(<p>page</p>);
     await open(() => showPlatformAlertDialog(nav.context, { showNegative: false }));
     expect(screen.getAllByRole("button").map((b) => b.textContent)).toEqual(["确定"]);
     expect(screen.queryByTestId("own-dialog-divider")).toBeNull();
@@ -95,7 +87,7 @@ describe("showPlatformAlertDialog", () => {
 
 describe("showBottomActionSheet", () => {
   it("runs only an action's handler; 取消 and a tap outside close it", async () => {
-    const nav = mount();
+    const nav = mount(<p>page</p>);
     const onPressed = vi.fn();
     const actions = [
       <ActionSheetAction key="photo" onPressed={onPressed}>

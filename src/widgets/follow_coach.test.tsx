@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { dio } from "../io/dio";
 import { RecordingTransport } from "../io/recording_transport_test_support";
 import { Account } from "../model/account";
@@ -8,9 +8,8 @@ import { MemoryPreferences, setPreferencesBackend } from "../platform/preference
 import { dataStatistics } from "../plugins/data_statistics";
 import { generateRoute } from "../routes/app_routes";
 import { pageOf } from "../routes/test_support";
-import { AppRoot, NavigatorState, PageRoute } from "../toolkit";
 import { toastOverlay } from "../toolkit/toast_overlay";
-import { settle } from "../toolkit/view_test_support";
+import { mount, settle } from "../toolkit/view_test_support";
 import { localSettings } from "../utils/local_settings";
 import { FollowCoach } from "./follow_coach";
 
@@ -49,20 +48,6 @@ async function signIn(isMember = 0): Promise<void> {
 const coach = (followed: boolean | null) =>
   Coach.fromJson({ coachId: 77, nick: "Kiki教练", score: 4800, followed });
 
-function mount(c: Coach | null, props: { minWidth?: number; height?: number } = {}) {
-  const nav = new NavigatorState({
-    onGenerateRoute: generateRoute,
-    initialRoutes: [
-      new PageRoute({
-        builder: () => <FollowCoach coach={c} fromPage="课程详情页" {...props} />,
-        name: "/",
-      }),
-    ],
-  });
-  render(<AppRoot navigator={nav} systemBack={false} />);
-  return nav;
-}
-
 const button = () => screen.getByTestId("follow-coach");
 const tap = async (el: Element) => {
   await act(async () => void fireEvent.click(el));
@@ -70,13 +55,18 @@ const tap = async (el: Element) => {
 };
 const follows = () => transport.requests.filter((r) => r.path.startsWith("/user/follow/"));
 
+const showFollow = (c: Coach | null, props: { minWidth?: number; height?: number } = {}) =>
+  mount(<FollowCoach coach={c} fromPage="课程详情页" {...props} />, {
+    onGenerateRoute: generateRoute,
+  });
+
 describe("FollowCoach", () => {
   it("draws both states at the given size, 80 by 32 by default", () => {
-    mount(coach(false));
+    showFollow(coach(false));
     expect(button().textContent).toBe("关注");
     expect([button().style.minWidth, button().style.height]).toEqual(["80px", "32px"]);
     cleanup();
-    mount(coach(true), { minWidth: 60, height: 24 });
+    showFollow(coach(true), { minWidth: 60, height: 24 });
     expect(button().textContent).toBe("已关注");
     expect([button().style.minWidth, button().style.height]).toEqual(["60px", "24px"]);
     expect(button().style.borderRadius).toBe("12px");
@@ -85,7 +75,7 @@ describe("FollowCoach", () => {
   it("follows at once, records the event and writes the state into the coach", async () => {
     await signIn(1);
     const c = coach(false);
-    mount(c);
+    showFollow(c);
     await tap(button());
     expect(events).toHaveBeenCalledWith({
       from_page: "课程详情页",
@@ -106,7 +96,7 @@ describe("FollowCoach", () => {
   it("asks before unfollowing: 我再想想 keeps the follow, 确定 cancels it", async () => {
     await signIn();
     const c = coach(true);
-    const nav = mount(c);
+    const nav = showFollow(c);
     await tap(button());
     // the event goes out before the dialog, also when the user then keeps following
     expect(events).toHaveBeenCalledWith(expect.objectContaining({ follow_action: false }));
@@ -145,7 +135,7 @@ describe("FollowCoach", () => {
     await signIn();
     transport.on(path, { status: 500, body: { ret: "1", msg: "服务繁忙" } });
     const c = coach(followed);
-    const nav = mount(c);
+    const nav = showFollow(c);
     await tap(button());
     if (followed) await tap(screen.getByText("确定"));
     expect(follows().map((r) => r.path)).toEqual([path]);
@@ -158,7 +148,7 @@ describe("FollowCoach", () => {
 
   it("without a coach shows 关注 and a tap does nothing", async () => {
     await signIn();
-    const nav = mount(null);
+    const nav = showFollow(null);
     expect(button().textContent).toBe("关注");
     await tap(button());
     expect(events).not.toHaveBeenCalled();
@@ -169,7 +159,7 @@ describe("FollowCoach", () => {
   it("a coach without a follow state counts as not followed: a tap follows", async () => {
     await signIn();
     const c = coach(null);
-    mount(c);
+    showFollow(c);
     expect(button().textContent).toBe("关注");
     await tap(button());
     expect(events).toHaveBeenCalledWith(expect.objectContaining({ follow_action: true }));
@@ -179,7 +169,7 @@ describe("FollowCoach", () => {
 
   it("signed out, a tap opens the sign-in entry and changes nothing", async () => {
     const c = coach(false);
-    const nav = mount(c);
+    const nav = showFollow(c);
     await tap(button());
     expect(pageOf(nav.routes[1], nav).name).toBe("LoginPrePage");
     expect(events).not.toHaveBeenCalled();

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { setBuildSettings } from "../platform/build_settings";
 import { MemoryFileSystem, setFileSystemBackend } from "../platform/file_system";
 import { type PictureBackend, setPictureBackend } from "../platform/pictures";
 import { albumStandIn } from "../simulated/stand_ins/album";
 import { permissionsStandIn } from "../simulated/stand_ins/permissions";
-import { AppRoot, NavigatorState, PageRoute } from "../toolkit";
 import { toastOverlay } from "../toolkit/toast_overlay";
+import { mount, settle } from "../toolkit/view_test_support";
 import { ImageUtils, type PictureFile } from "./image_utils";
 
 // The crop view reports its area as soon as it shows (jsdom draws no picture).
@@ -39,7 +39,12 @@ const backend: PictureBackend = {
   },
 };
 
+// The cropper's module is loaded before the fake clock: a first load is real work (a file
+// read, a transform) that no clock moves; what is tested is the page it shows.
+beforeAll(() => import("./crop_image"));
+
 beforeEach(() => {
+  vi.useFakeTimers();
   fs = new MemoryFileSystem();
   setFileSystemBackend(fs);
   setPictureBackend(backend);
@@ -54,20 +59,10 @@ afterEach(() => {
   cleanup();
   undoSettings();
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
-function mount(): NavigatorState {
-  const nav = new NavigatorState({
-    initialRoutes: [new PageRoute({ builder: () => <p>page</p>, name: "/" })],
-  });
-  render(<AppRoot navigator={nav} systemBack={false} />);
-  return nav;
-}
-
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
-  });
+const page = <p>page</p>;
 const tap = async (text: string) => {
   await act(async () => void fireEvent.click(screen.getByText(text)));
   await settle();
@@ -75,7 +70,7 @@ const tap = async (text: string) => {
 
 async function select(aspectRatio?: number): Promise<PictureFile[]> {
   const got: PictureFile[] = [];
-  const nav = mount();
+  const nav = mount(page);
   await act(async () => ImageUtils.selectPhoto(nav.context, (f) => got.push(f), { aspectRatio }));
   await settle();
   expect(screen.getByText("选择图片")).toBeTruthy();
@@ -95,8 +90,7 @@ describe("selectPhoto", () => {
   it("with ratio 1 the crop page comes first; the callback gets the full-size crop after 确定", async () => {
     const got = await select(1.0);
     await tap("拍照");
-    // the cropper's module loads on its first use
-    expect(await screen.findByText("图片裁剪", undefined, { timeout: 10000 })).toBeTruthy();
+    expect(screen.getByText("图片裁剪")).toBeTruthy();
     expect(got).toEqual([]);
     await tap("确定");
     expect(calls).toEqual(["pick camera", "compress 88 1920x1080", "crop 10,20 300x300"]);
@@ -158,7 +152,7 @@ describe("files and the album", () => {
     { fail: "磁盘已满", toast: "保存失败", result: false },
   ])("saving to the album: failure $fail shows $toast", async ({ fail, toast, result }) => {
     albumStandIn.failNext = fail;
-    const nav = mount();
+    const nav = mount(page);
     let saved: boolean | undefined;
     await act(async () => {
       saved = await ImageUtils.saveToAlbum(nav.context, new Uint8Array([5]));

@@ -5,6 +5,7 @@ import { defineClient, get, Result, ResultTypeError } from "../io/client_frame";
 import { createTestDio, RecordingTransport } from "../io/recording_transport_test_support";
 import { record, str } from "../model/record";
 import { AppRoot, NavigatorState, PageRoute, toastOverlay } from "../toolkit";
+import { settle } from "../toolkit/view_test_support";
 import {
   errorToastText,
   LoadingDialogController,
@@ -15,6 +16,7 @@ import {
 
 let log: string[] = [];
 beforeEach(() => {
+  vi.useFakeTimers();
   log = [];
   vi.spyOn(console, "log").mockImplementation((...a) => void log.push(a.join(" ")));
 });
@@ -22,6 +24,7 @@ afterEach(() => {
   cleanup();
   toastOverlay.clear();
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 function mount() {
@@ -35,8 +38,9 @@ function mount() {
   return nav;
 }
 
-const flush = () => act(() => new Promise((r) => setTimeout(r, 10)));
-const until = (check: () => void) => act(() => vi.waitFor(check));
+// The busy dialog opens two turns on; on the fake clock a zero-delay timer set inside another
+// runs a millisecond later.
+const TWO_TURNS_MS = 1;
 const toasts = () => toastOverlay.entries.map((e) => e.text);
 const dialogs = (nav: NavigatorState) => nav.routes.filter((r) => r.kind === "dialog").length;
 
@@ -75,7 +79,8 @@ describe("showLoadingDialogWithFuture", () => {
     const nav = mount();
     const op = deferred<number>();
     const call = showLoadingDialogWithFuture(nav.context, op.promise);
-    await until(() => expect(screen.getByTestId("loading-dialog")).toBeTruthy());
+    await settle(TWO_TURNS_MS);
+    expect(screen.getByTestId("loading-dialog")).toBeTruthy();
     op.resolve(42);
     await expect(act(() => call)).resolves.toBe(42);
     expect(dialogs(nav)).toBe(0);
@@ -84,10 +89,9 @@ describe("showLoadingDialogWithFuture", () => {
 
   it("leaves no dialog for an operation that had already ended", async () => {
     const nav = mount();
-    await expect(
-      act(() => showLoadingDialogWithFuture(nav.context, Promise.resolve("x"))),
-    ).resolves.toBe("x");
-    await flush();
+    const call = showLoadingDialogWithFuture(nav.context, Promise.resolve("x"));
+    await settle(TWO_TURNS_MS);
+    await expect(act(() => call)).resolves.toBe("x");
     expect(dialogs(nav)).toBe(0);
   });
 
@@ -96,7 +100,7 @@ describe("showLoadingDialogWithFuture", () => {
     const push = vi.spyOn(nav, "push");
     const op = deferred<string>();
     const call = showLoadingDialogWithFuture(nav.context, op.promise, { dialog: false });
-    await flush();
+    await settle(TWO_TURNS_MS);
     op.reject(new Error("不行"));
     await expect(act(() => call)).rejects.toThrow("不行");
     expect(push).not.toHaveBeenCalled();
@@ -123,7 +127,8 @@ describe("showLoadingDialogWithFuture", () => {
     const nav = mount();
     const op = deferred<void>();
     const call = showLoadingDialogWithFuture(nav.context, op.promise);
-    await until(() => expect(dialogs(nav)).toBe(1));
+    await settle(TWO_TURNS_MS);
+    expect(dialogs(nav)).toBe(1);
     op.reject(error);
     await expect(act(() => call)).rejects.toBe(error);
     expect(log.some((l) => l.startsWith(line))).toBe(true);
@@ -134,13 +139,12 @@ describe("showLoadingDialogWithFuture", () => {
 
   it("does not toast with toast false", async () => {
     const nav = mount();
-    await expect(
-      act(() =>
-        showLoadingDialogWithFuture(nav.context, Promise.reject(new Error("静默")), {
-          toast: false,
-        }),
-      ),
-    ).rejects.toThrow("静默");
+    const call = showLoadingDialogWithFuture(nav.context, Promise.reject(new Error("静默")), {
+      toast: false,
+    });
+    const failed = expect(call).rejects.toThrow("静默");
+    await settle(TWO_TURNS_MS);
+    await failed;
     expect(toasts()).toEqual([]);
   });
 
@@ -153,7 +157,8 @@ describe("showLoadingDialogWithFuture", () => {
       const nav = mount();
       const op = deferred<string>();
       const call = showLoadingDialogWithFuture(nav.context, op.promise, { barrierDismissible });
-      await until(() => expect(dialogs(nav)).toBe(1));
+      await settle(TWO_TURNS_MS);
+      expect(dialogs(nav)).toBe(1);
       await act(async () => {
         fireEvent.click(document.querySelector("[data-barrier]")!);
       });
@@ -171,7 +176,8 @@ describe("showLoadingDialogWithFuture", () => {
     const b = deferred<number>();
     const first = showLoadingDialogWithFuture(nav.context, a.promise);
     const second = showLoadingDialogWithFuture(nav.context, b.promise);
-    await until(() => expect(dialogs(nav)).toBe(2));
+    await settle(TWO_TURNS_MS);
+    expect(dialogs(nav)).toBe(2);
     a.resolve(1);
     await act(() => first);
     expect(dialogs(nav)).toBe(1);
@@ -187,10 +193,12 @@ describe("showLoadingDialog", () => {
     const controller = new LoadingDialogController();
     let closed = false;
     showLoadingDialog(nav.context, { controller }).then(() => (closed = true));
-    await until(() => expect(controller.dismiss).toBeTypeOf("function"));
+    await settle(TWO_TURNS_MS);
+    expect(controller.dismiss).toBeTypeOf("function");
     act(() => void nav.push(new PageRoute({ builder: () => <p>above</p> })));
     act(() => controller.dismiss!());
-    await until(() => expect(closed).toBe(true));
+    await settle(TWO_TURNS_MS);
+    expect(closed).toBe(true);
     expect(controller.dismiss).toBeNull();
     expect(nav.routes).toHaveLength(3);
     expect(screen.getByText("above")).toBeTruthy();
@@ -238,9 +246,10 @@ describe("toast texts of failures", () => {
     expect(errorToastText(error)).toBe(GENERAL);
     // and the busy dialog's wrapper toasts the same
     const nav = mount();
-    await expect(
-      act(() => showLoadingDialogWithFuture(nav.context, Promise.reject(error))),
-    ).rejects.toBe(error);
+    const call = showLoadingDialogWithFuture(nav.context, Promise.reject(error));
+    const failed = expect(call).rejects.toBe(error);
+    await settle(TWO_TURNS_MS);
+    await failed;
     expect(toasts()).toEqual([GENERAL]);
     expect(toasts()[0]).not.toMatch(/Error|Expected|undefined|object/);
   });

@@ -1,7 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { setClock } from "../platform/clock";
-import { AppRoot, NavigatorState, PageRoute } from "../toolkit";
+import { mount } from "../toolkit/view_test_support";
 import { adjustInitialDateTime, DateModal, DatePickerMode } from "./date_modal";
 import {
   showBodyHeightSelectModal,
@@ -14,14 +14,6 @@ afterEach(() => {
   cleanup();
   setClock(null);
 });
-
-function mount() {
-  const nav = new NavigatorState({
-    initialRoutes: [new PageRoute({ builder: () => <p>page</p> })],
-  });
-  render(<AppRoot navigator={nav} systemBack={false} />);
-  return nav;
-}
 
 const tap = (el: Element) => act(async () => void fireEvent.click(el));
 const selected = (wheel?: HTMLElement) =>
@@ -48,7 +40,7 @@ describe("body pickers", () => {
   ])(
     "weight $weight g (gender $gender) starts on $shown",
     async ({ gender, weight, shown, reported }) => {
-      const nav = mount();
+      const nav = mount(<p>page</p>);
       const onChanged = vi.fn();
       await show(() => showBodyWeightSelectModal(nav.context, gender, weight, onChanged));
       expect(selected()).toEqual([shown]);
@@ -59,7 +51,7 @@ describe("body pickers", () => {
   );
 
   it("weight reports the turned row in grams", async () => {
-    const nav = mount();
+    const nav = mount(<p>page</p>);
     const onChanged = vi.fn();
     await show(() => showBodyWeightSelectModal(nav.context, 1, 0, onChanged));
     await tap(option("61.5"));
@@ -74,7 +66,7 @@ describe("body pickers", () => {
   ])(
     "height $height (gender $gender) starts on $shown",
     async ({ gender, height, shown, turn, reported }) => {
-      const nav = mount();
+      const nav = mount(<p>page</p>);
       const onChanged = vi.fn();
       await show(() => showBodyHeightSelectModal(nav.context, gender, height, onChanged));
       expect(selected()).toEqual([shown]);
@@ -89,7 +81,7 @@ describe("showCommonSelectModal", () => {
   const labels = ["标清", "高清", "超清", "原画"];
 
   it("starts on the initial value's row and reports the turned value", async () => {
-    const nav = mount();
+    const nav = mount(<p>page</p>);
     const onData = vi.fn();
     await show(() => showCommonSelectModal(nav.context, 2, labels, onData, [0, 1, 2, 3]));
     expect(selected()).toEqual(["超清"]);
@@ -99,7 +91,7 @@ describe("showCommonSelectModal", () => {
   });
 
   it("starts on the first row for an unknown value, and confirms that row's value", async () => {
-    const nav = mount();
+    const nav = mount(<p>page</p>);
     const onData = vi.fn();
     await show(() => showCommonSelectModal(nav.context, 9, labels, onData, [0, 1, 2, 3]));
     expect(selected()).toEqual(["标清"]);
@@ -108,7 +100,7 @@ describe("showCommonSelectModal", () => {
   });
 
   it.each(["取消", "outside"])("closing by %s calls nothing", async (how) => {
-    const nav = mount();
+    const nav = mount(<p>page</p>);
     const onData = vi.fn();
     await show(() => showCommonSelectModal(nav.context, 0, labels, onData, [0, 1, 2, 3]));
     await tap(option("原画"));
@@ -120,7 +112,7 @@ describe("showCommonSelectModal", () => {
   });
 
   it("refuses items and values of different lengths", () => {
-    const nav = mount();
+    const nav = mount(<p>page</p>);
     expect(() => showCommonSelectModal(nav.context, 0, labels, () => {}, [0, 1])).toThrow(
       /4 items for 2 values/,
     );
@@ -142,7 +134,7 @@ describe("DateModal", () => {
   });
 
   async function open(props: Partial<Parameters<typeof DateModal>[0]>) {
-    const nav = mount();
+    const nav = mount(<p>page</p>);
     const onDateTimeChanged = vi.fn();
     await act(async () => {
       showBottomPopup(nav.context, () => (

@@ -1,18 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { afterEach, describe, expect, it } from "vitest";
 import type { PermissionKind, PermissionStatus } from "../platform/permissions";
 import { permissionsStandIn } from "../simulated/stand_ins/permissions";
-import { AppRoot, NavigatorState, PageRoute } from "../toolkit";
+import type { NavigatorState } from "../toolkit";
+import { mount } from "../toolkit/view_test_support";
 import { PermissionUtils } from "./permission_utils";
-
-function mount() {
-  const nav = new NavigatorState({
-    initialRoutes: [new PageRoute({ builder: () => <p>page</p> })],
-  });
-  render(<AppRoot navigator={nav} systemBack={false} />);
-  return nav;
-}
 
 async function ask(nav: NavigatorState, kind: PermissionKind, showDialog?: boolean) {
   let result: boolean | undefined;
@@ -26,7 +19,7 @@ afterEach(cleanup);
 
 describe("PermissionUtils.requestPermission", () => {
   it("a granted permission gives true without a prompt", async () => {
-    const nav = mount();
+    const nav = mount(<p>page</p>);
     permissionsStandIn.set("camera", "granted");
     expect(await ask(nav, "camera")).toBe(true);
     expect(permissionsStandIn.requests).toEqual([]);
@@ -39,7 +32,7 @@ describe("PermissionUtils.requestPermission", () => {
     ["restricted", "restricted", false],
     ["neverAskAgain", "neverAskAgain", false],
   ])("from %s, a prompt that leaves %s gives %s", async (before, after, granted) => {
-    const nav = mount();
+    const nav = mount(<p>page</p>);
     permissionsStandIn.set("microphone", before, after);
     expect(await ask(nav, "microphone", false)).toBe(granted);
     expect(permissionsStandIn.requests).toEqual([["microphone"]]);
@@ -55,7 +48,7 @@ describe("PermissionUtils.requestPermission", () => {
     ["location", "位置权限"],
     ["notification", ""],
   ])("after a refusal of %s explains it: 缺少权限 / %s", async (kind, name) => {
-    const nav = mount();
+    const nav = mount(<p>page</p>);
     permissionsStandIn.set(kind, "denied");
     expect(await ask(nav, kind)).toBe(false);
     const dialog = screen.getByTestId("own-dialog");
@@ -63,7 +56,7 @@ describe("PermissionUtils.requestPermission", () => {
   });
 
   it("取消 only closes the dialog", async () => {
-    const nav = mount();
+    const nav = mount(<p>page</p>);
     permissionsStandIn.set("calendar", "denied");
     await ask(nav, "calendar");
     await act(async () => void fireEvent.click(screen.getByText("取消")));
@@ -72,7 +65,7 @@ describe("PermissionUtils.requestPermission", () => {
   });
 
   it("去授权 closes the dialog before it opens the settings", async () => {
-    const nav = mount();
+    const nav = mount(<p>page</p>);
     permissionsStandIn.set("calendar", "denied");
     await ask(nav, "calendar");
     let routesWhenOpened = -1;
@@ -92,7 +85,7 @@ describe("PermissionUtils.requestPermission", () => {
   });
 
   it("a failure of the facility fails the call", async () => {
-    const nav = mount();
+    const nav = mount(<p>page</p>);
     permissionsStandIn.failNext = "PERMISSION_ERROR";
     await expect(PermissionUtils.requestPermission(nav.context, "camera")).rejects.toMatchObject({
       code: "PERMISSION_ERROR",

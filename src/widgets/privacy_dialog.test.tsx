@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { Advert } from "../model/advert";
 import { MemoryPreferences, setPreferencesBackend } from "../platform/preferences";
 import { generateRoute } from "../routes/app_routes";
 import { pages } from "../routes/page_registry";
-import { AppRoot, NavigatorState, PageRoute } from "../toolkit";
+import type { NavigatorState } from "../toolkit";
+import { mount, settle } from "../toolkit/view_test_support";
 import { LocalSettings, localSettings } from "../utils/local_settings";
 import { showHomePageDialog } from "./home_page_dialog";
 import { PrivacyDialog } from "./privacy_dialog";
@@ -12,6 +13,7 @@ import { PrivacyDialog } from "./privacy_dialog";
 let store: MemoryPreferences;
 
 beforeEach(async () => {
+  vi.useFakeTimers();
   // the web page itself is another screen's: here only what it is opened with counts
   vi.spyOn(pages, "WebViewPage").mockImplementation((args) => (
     <div data-page="WebViewPage" data-args={JSON.stringify(args)}>
@@ -26,35 +28,29 @@ afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
   setPreferencesBackend(null);
+  vi.useRealTimers();
 });
-
-function mount() {
-  // the app's route generator, which opens the web page route
-  const nav = new NavigatorState({
-    onGenerateRoute: generateRoute,
-    initialRoutes: [new PageRoute({ builder: () => <p>sign-in</p> })],
-  });
-  render(<AppRoot navigator={nav} systemBack={false} />);
-  return nav;
-}
 
 async function request(nav: NavigatorState) {
   const answer = { settled: false, value: undefined as boolean | undefined };
-  await act(async () => {
+  act(() => {
     PrivacyDialog.requestPrivacyAgreement(nav.context).then((v) => {
       answer.settled = true;
       answer.value = v;
     });
-    await new Promise((r) => setTimeout(r, 5));
   });
+  await settle();
   return answer;
 }
 
 const stored = () => store.values.get(LocalSettings.AGREE_AGREEMENT);
 
+// the app's route generator, which opens the web page route
+const withRoutes = { onGenerateRoute: generateRoute };
+
 describe("privacy consent", () => {
   it("declining stores nothing and asks again; the back key declines; a tap outside does nothing", async () => {
-    const nav = mount();
+    const nav = mount(<p>sign-in</p>, withRoutes);
     const first = await request(nav);
     expect(screen.getByText("用户协议及隐私政策")).toBeTruthy();
     await act(async () => {
@@ -77,7 +73,7 @@ describe("privacy consent", () => {
   });
 
   it("agreeing answers only after the consent is stored; a failed write keeps the dialog for a retry", async () => {
-    const nav = mount();
+    const nav = mount(<p>sign-in</p>, withRoutes);
     const answer = await request(nav);
     store.failWrites = new Error("disk full");
     await act(async () => {
@@ -104,7 +100,7 @@ describe("privacy consent", () => {
     ["「用户协议」", "用户协议"],
     ["「隐私政策」", "隐私协议"],
   ])("%s opens the web page titled %s over the dialog", async (link, title) => {
-    const nav = mount();
+    const nav = mount(<p>sign-in</p>, withRoutes);
     await request(nav);
     await act(async () => {
       fireEvent.click(screen.getByText(link));
@@ -118,19 +114,19 @@ describe("privacy consent", () => {
 
 describe("home-page advert dialog", () => {
   it("a tap on the picture opens its page over the dialog; the close button ends it", async () => {
-    const nav = mount();
+    const nav = mount(<p>sign-in</p>, withRoutes);
     const advert = new Advert({
       content: "https://img.example/ad.png",
       jumpLink: "https://web.example/ad",
       title: "新人礼包",
     });
     let closed = false;
-    await act(async () => {
+    act(() => {
       showHomePageDialog(advert, nav.context).then(() => {
         closed = true;
       });
-      await new Promise((r) => setTimeout(r, 5));
     });
+    await settle();
     await act(async () => {
       fireEvent.click(screen.getByLabelText("新人礼包"));
     });
@@ -152,11 +148,15 @@ describe("home-page advert dialog", () => {
   });
 
   it("a picture that fails to load leaves an empty square, not a broken image", async () => {
-    const nav = mount();
-    await act(async () => {
-      showHomePageDialog(new Advert({ content: "https://img.example/gone.png" }), nav.context);
-      await new Promise((r) => setTimeout(r, 5));
-    });
+    const nav = mount(<p>sign-in</p>, withRoutes);
+    act(
+      () =>
+        void showHomePageDialog(
+          new Advert({ content: "https://img.example/gone.png" }),
+          nav.context,
+        ),
+    );
+    await settle();
     const img = screen.getByTestId("home-page-dialog").querySelector("img[src*=gone]");
     await act(async () => {
       fireEvent.error(img as Element);

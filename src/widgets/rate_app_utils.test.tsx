@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { setBuildSettings } from "../platform/build_settings";
 import { registerStandIn } from "../platform/channel";
 import { setClock } from "../platform/clock";
@@ -7,7 +7,8 @@ import { MemoryPreferences, setPreferencesBackend } from "../platform/preference
 import { URL_LAUNCHER_CHANNEL } from "../platform/url_launcher";
 import { deviceInfoStandIn } from "../simulated/stand_ins/device_info";
 import { storeReviewStandIn } from "../simulated/stand_ins/store_review";
-import { AppRoot, NavigatorState, PageRoute } from "../toolkit";
+import type { NavigatorState } from "../toolkit";
+import { mount, settle } from "../toolkit/view_test_support";
 import { localSettings } from "../utils/local_settings";
 import { hasInAppReview, RATE_QUESTION, RateAppUtils, rateAppPorts } from "./rate_app_utils";
 
@@ -17,6 +18,7 @@ let undoSettings: () => void;
 let launched: string[];
 
 beforeEach(async () => {
+  vi.useFakeTimers();
   setPreferencesBackend(new MemoryPreferences());
   await localSettings.init();
   undoSettings = setBuildSettings({ os: "android", versionName: "2.3.0" });
@@ -32,25 +34,16 @@ beforeEach(async () => {
 });
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
   undoSettings();
   setClock(null);
   setPreferencesBackend(null);
 });
 
-function mount(): NavigatorState {
-  const nav = new NavigatorState({
-    initialRoutes: [new PageRoute({ builder: () => <p>home</p>, name: "/" })],
-  });
-  render(<AppRoot navigator={nav} systemBack={false} />);
-  return nav;
-}
-
 async function ask(nav: NavigatorState): Promise<void> {
   // it completes when the question closes: not waited for, as the home page does not
-  await act(async () => {
-    void RateAppUtils.checkShowRateDialog(nav.context);
-    for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-  });
+  act(() => void RateAppUtils.checkShowRateDialog(nav.context));
+  await settle();
 }
 
 const shown = (nav: NavigatorState) => nav.routes.length > 1;
@@ -62,7 +55,7 @@ async function remembered(time: number, version: string): Promise<void> {
 
 describe("checkShowRateDialog", () => {
   it("without the flag nothing is read or shown", async () => {
-    const nav = mount();
+    const nav = mount(<p>home</p>);
     await ask(nav);
     expect(shown(nav)).toBe(false);
   });
@@ -75,7 +68,7 @@ describe("checkShowRateDialog", () => {
   ])("$label: shown $show; the flag is cleared either way", async ({ time, version, show }) => {
     await remembered(time, version);
     RateAppUtils.canShowDialog = true;
-    const nav = mount();
+    const nav = mount(<p>home</p>);
     await ask(nav);
     expect(shown(nav)).toBe(show);
     expect(RateAppUtils.canShowDialog).toBe(false);
@@ -95,12 +88,10 @@ describe("checkShowRateDialog", () => {
     const feedback = vi.fn();
     rateAppPorts.openFeedback = feedback;
     RateAppUtils.canShowDialog = true;
-    const nav = mount();
+    const nav = mount(<p>home</p>);
     await ask(nav);
-    await act(async () => {
-      fireEvent.click(screen.getByText(option));
-      for (let i = 0; i < 10; i++) await new Promise((r) => setTimeout(r, 0));
-    });
+    act(() => void fireEvent.click(screen.getByText(option)));
+    await settle();
     expect(nav.routes).toHaveLength(1);
     expect(feedback).toHaveBeenCalledTimes(target === "feedback" ? 1 : 0);
     expect(launched).toEqual(target?.startsWith("market") ? [target] : []);
@@ -114,7 +105,7 @@ describe("launchAppStore", () => {
   });
 
   it("uses the in-app prompt up to 3 times a year, then the store's review page", async () => {
-    const nav = mount();
+    const nav = mount(<p>home</p>);
     for (let i = 0; i < 4; i++) await RateAppUtils.launchAppStore(nav.context);
     expect(storeReviewStandIn.requests).toBe(3);
     expect(launched).toEqual(["https://apps.apple.com/app/id1000000001?action=write-review"]);
@@ -130,7 +121,7 @@ describe("launchAppStore", () => {
   });
 
   it("a system before 10.3, or a version text that does not read, opens the review page", async () => {
-    const nav = mount();
+    const nav = mount(<p>home</p>);
     for (const systemVersion of ["9.3.5", "10.2", "beta"]) {
       deviceInfoStandIn.ios = { model: "iPhone", systemVersion };
       await RateAppUtils.launchAppStore(nav.context);

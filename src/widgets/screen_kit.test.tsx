@@ -4,6 +4,7 @@ import { AxiosError } from "axios";
 import { type ReactNode, StrictMode } from "react";
 import { AppRoot, BottomSheetRoute, NavigatorState, PageRoute, toastOverlay } from "../toolkit";
 import { RoutePosition } from "../toolkit/build_context";
+import { mount } from "../toolkit/view_test_support";
 import { PageScaffold } from "./page_scaffold";
 import { type PagedListOptions, usePagedList } from "./paged_list";
 import { PickerSheet } from "./picker_sheet";
@@ -15,10 +16,7 @@ afterEach(() => {
 });
 
 function mountPage(builder: () => ReactNode) {
-  const nav = new NavigatorState({
-    initialRoutes: [new PageRoute({ builder: () => <p>below</p>, name: "/" })],
-  });
-  render(<AppRoot navigator={nav} systemBack={false} />);
+  const nav = mount(<p>below</p>);
   act(() => void nav.push(new PageRoute({ builder, name: "/page" })).catch(() => {}));
   return nav;
 }

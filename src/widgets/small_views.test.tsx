@@ -2,7 +2,7 @@
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { DeveloperTools } from "../developer/developer_tools";
 import { Account } from "../model/account";
-import { AppRoot, NavigatorState, PageRoute } from "../toolkit";
+import { mount } from "../toolkit/view_test_support";
 import { Avatar } from "./avatar";
 import { AvatarList, AvatarList2 } from "./avatar_list";
 import { DashedLinePainter } from "./dashed_line_painter";
@@ -17,12 +17,6 @@ afterEach(() => {
   Account.isCoach = false;
   DeveloperTools.isTrekkoInner = false;
 });
-
-function mount(page: React.ReactNode) {
-  const nav = new NavigatorState({ initialRoutes: [new PageRoute({ builder: () => page })] });
-  render(<AppRoot navigator={nav} systemBack={false} />);
-  return nav;
-}
 
 const pictures = (el: Element) => [...el.querySelectorAll("img")].map((i) => i.getAttribute("src"));
 

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, render } from "@testing-library/react";
+import { act, cleanup } from "@testing-library/react";
 import { useState } from "react";
 import { notImplemented } from "../platform/plugin_test_support";
 import { type StatusBarStyle, setStatusBarBackend } from "../platform/status_bar";
 import { CrashReporter } from "../plugins/crash_reporter";
-import { AppRoot, DialogRoute, NavigatorState, PageRoute } from "../toolkit";
-import { settle } from "../toolkit/view_test_support";
+import { DialogRoute, PageRoute } from "../toolkit";
+import { mount, settle } from "../toolkit/view_test_support";
 import { StatusBarShown, useStatusBarLook } from "./status_bar_look";
 
 // timers run on the fake clock, which settle() moves on
@@ -62,16 +62,10 @@ function Tabs() {
   );
 }
 
-async function mount(first: () => React.ReactNode): Promise<NavigatorState> {
-  const nav = new NavigatorState({ initialRoutes: [new PageRoute({ builder: first, name: "/" })] });
-  render(<AppRoot navigator={nav} systemBack={false} />);
-  await settle();
-  return nav;
-}
-
 describe("the status bar follows what is shown", () => {
   it("takes the chosen tab's look at a switch, and its changes only while it is chosen", async () => {
-    await mount(() => <Tabs />);
+    mount(() => <Tabs />);
+    await settle();
     expect(looks).toEqual(["light"]);
     await act(async () => choose(1));
     await act(async () => scroll(WHITE));
@@ -93,7 +87,8 @@ describe("the status bar follows what is shown", () => {
   });
 
   it("a page's look when pushed; the page below gets its look back when the page closes", async () => {
-    const nav = await mount(() => <Tabs />);
+    const nav = mount(() => <Tabs />);
+    await settle();
     await act(async () => choose(1));
     await act(async () => scroll(WHITE));
     await settle();
@@ -113,7 +108,8 @@ describe("the status bar follows what is shown", () => {
   });
 
   it("a page that says no look gets the app's when a page above it closes", async () => {
-    const nav = await mount(() => <p>settings</p>);
+    const nav = mount(() => <p>settings</p>);
+    await settle();
     expect(looks).toEqual([]);
     void nav.push(new PageRoute({ builder: () => <Page look={LIGHT} /> }));
     await settle();
@@ -134,7 +130,8 @@ describe("the status bar follows what is shown", () => {
       setStatusBarBackend({
         setStyle: () => Promise.reject(notImplemented("StatusBar", "setStyle", "ios")),
       });
-      const nav = await mount(() => <Tabs />);
+      const nav = mount(() => <Tabs />);
+      await settle();
       await act(async () => choose(1));
       void nav.push(new PageRoute({ builder: () => <Page look={DARK} /> }));
       await settle();

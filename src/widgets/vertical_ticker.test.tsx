@@ -1,7 +1,8 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, screen } from "@testing-library/react";
 import { type ReactNode, useReducer } from "react";
-import { AppRoot, NavigatorState, PageRoute } from "../toolkit";
+import { PageRoute } from "../toolkit";
+import { mount } from "../toolkit/view_test_support";
 import { TICKER_MOVE_MS, VerticalTicker } from "./vertical_ticker";
 
 beforeEach(() => vi.useFakeTimers());
@@ -9,14 +10,6 @@ afterEach(() => {
   cleanup();
   vi.useRealTimers();
 });
-
-function mount(view: ReactNode): NavigatorState {
-  const nav = new NavigatorState({
-    initialRoutes: [new PageRoute({ builder: () => view, name: "/" })],
-  });
-  render(<AppRoot navigator={nav} systemBack={false} />);
-  return nav;
-}
 
 let redraw: () => void = () => undefined;
 function Ticker(props: { count: number }): ReactNode {

@@ -6,6 +6,7 @@ import { RecordingTransport } from "../../io/recording_transport_test_support";
 import { appLifecycle } from "../../platform/app_lifecycle";
 import { type BuildContext, NavigatorHost, toastOverlay } from "../../toolkit";
 import { NavigatorState, navigatorKey, PageRoute, type Route } from "../../toolkit/navigator";
+import { settle } from "../../toolkit/view_test_support";
 import { RateAppUtils } from "../../widgets/rate_app_utils";
 import { classDuration, installRoomHooks, presentNotices } from "../pages/room_presenter";
 import { RecordingRtcNative } from "../rtc_engine/rtc_test_support";
@@ -15,12 +16,13 @@ import { LiveBlocProvider, onRoomLifecycle } from "./live_bloc_provider";
 import { ALiveRoomController } from "./live_room_controller_a";
 import { BLiveRoomController } from "./live_room_controller_b";
 import { CLiveRoomController } from "./live_room_controller_c";
-import { accountOf, COACH_UID, roomModel, rosterClients, settle } from "./live_test_support";
+import { accountOf, COACH_UID, roomModel, rosterClients } from "./live_test_support";
 
 let native: RecordingRtcNative;
 let nav: NavigatorState;
 
 beforeEach(() => {
+  vi.useFakeTimers();
   native = new RecordingRtcNative().install();
   nav = new NavigatorState({
     initialRoutes: [
@@ -33,6 +35,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   native.uninstall();
+  vi.useRealTimers();
 });
 
 /** The page a route shows and its arguments. */
@@ -202,7 +205,6 @@ describe("leaving the room: where each role lands", () => {
   });
 
   it("a leave that never reports back still leads out after the time-out", async () => {
-    vi.useFakeTimers();
     const { hub, room } = hubWith(1, { roomStatus: 2 });
     const info = room.liveModel.mLiveInfo;
     if (info) info.joinChannelNames = ["gA"];
@@ -216,7 +218,6 @@ describe("leaving the room: where each role lands", () => {
     expect(hub.isExit).toBe(false);
     await vi.advanceTimersByTimeAsync(8_000);
     expect(hub.isExit).toBe(true);
-    vi.useRealTimers();
   });
 
   it("full screen of the coach only when nobody is; the group photo hook only for a student", () => {
@@ -301,12 +302,12 @@ describe("app pause and resume", () => {
       )
       .catch(() => {});
     // past the page transitions
-    await new Promise((r) => setTimeout(r, 700));
+    await settle(route.transitionMs);
     expect(dispose).not.toHaveBeenCalled();
     expect(enterLiveRoomPage()).toBe(true);
     hub.isExit = true;
     host.pop();
-    await new Promise((r) => setTimeout(r, 700));
+    await settle(route.transitionMs);
     expect(dispose).toHaveBeenCalledTimes(1);
     expect(enterLiveRoomPage()).toBe(false);
   });
@@ -330,8 +331,9 @@ describe("app pause and resume", () => {
       });
     host.push(page("prepare", false)).catch(() => {});
     await settle();
-    host.pushReplacement(page("room", true)).catch(() => {});
-    await new Promise((r) => setTimeout(r, 700));
+    const room = page("room", true);
+    host.pushReplacement(room).catch(() => {});
+    await settle(room.transitionMs);
     // the room's own close: out of the room at once, not the preparation screen's notice
     hub.notices.roomHooks.onCloseLive?.();
     await settle();

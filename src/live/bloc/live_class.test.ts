@@ -1,7 +1,8 @@
 // One class on the simulated messaging service: a coach, two students and an onlooker.
-import { beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { RecordingTransport } from "../../io/recording_transport_test_support";
 import { rtmStandIn } from "../../simulated/stand_ins/rtm";
+import { settle } from "../../toolkit/view_test_support";
 import type { RtmHandler } from "../handler/rtm_handler";
 import type { AgoraRtmChannelAttribute } from "../rtm/rtm_client";
 import type { ClassStateChange } from "./class_state";
@@ -12,7 +13,6 @@ import {
   COACH_UID,
   roomModel,
   rosterClients,
-  settle,
   student,
 } from "./live_test_support";
 
@@ -35,9 +35,11 @@ let transport: RecordingTransport;
 let exits = 0;
 
 beforeEach(() => {
+  vi.useFakeTimers();
   transport = new RecordingTransport();
   exits = 0;
 });
+afterEach(() => vi.useRealTimers());
 
 async function enter(uid: number, identity: number): Promise<Participant> {
   const p = new Participant({ account: accountOf(uid), clients: rosterClients(transport) });

@@ -89,7 +89,8 @@ describe("screen casting page", () => {
     await act(async () => fireEvent.click(screen.getByText("重新搜索设备")));
     await settle();
     expect(s.calls).toContain("startBrowse");
-    await vi.waitFor(() => expect(names()).toEqual(["客厅的电视取消投屏", "卧室投影"]));
+    await settle();
+    expect(names()).toEqual(["客厅的电视取消投屏", "卧室投影"]);
   });
 
   it("an empty search shows 暂未找到设备; its refresh searches again", async () => {

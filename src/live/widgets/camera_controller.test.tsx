@@ -13,12 +13,15 @@ import {
 afterEach(() => {
   cleanup();
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 const CAMERA_SETTING = "/live/setting/saveOrGetCameraSetting";
 
 async function open(permission: number | null = 0) {
   const cls = await openClass("student", { videoPermission: permission });
+  // the class opened, the sheet's own waits run on the fake clock
+  vi.useFakeTimers();
   // the live service takes a moment to store the choice
   const storeTakes = (delayMs: number) => cls.transport.on(CAMERA_SETTING, { body: [], delayMs });
   storeTakes(10);
@@ -32,7 +35,8 @@ async function open(permission: number | null = 0) {
   return { cls, nav, applied, storeTakes, toolbar: vi.spyOn(dataStatistics, "liveToolbar") };
 }
 
-const wait = (ms: number) => settle(() => new Promise((r) => setTimeout(r, ms)));
+/** The fake clock `ms` on. */
+const wait = (ms: number) => settle(() => vi.advanceTimersByTimeAsync(ms));
 const tile = (label: string) => screen.getByText(label).closest("button") as HTMLElement;
 
 describe("camera visibility sheet", () => {
@@ -68,18 +72,13 @@ describe("camera visibility sheet", () => {
     ["关闭摄像头", 3, "摄像头关"],
   ])("%s assigns %d, closes and records %s", async (label, value, text) => {
     const { nav, applied, storeTakes, toolbar } = await open(0);
-    // long enough that the busy dialog is surely still up when it is looked at
     storeTakes(1000);
     await settle(() => fireEvent.click(tile(label)));
+    await wait(999);
     expect(nav.routes).toHaveLength(2);
-    // the assignment is done, however slow the machine
-    await vi.waitFor(
-      async () => {
-        await settle();
-        expect(nav.routes).toHaveLength(1);
-      },
-      { timeout: 5000 },
-    );
+    // the assignment is done once the store has answered
+    await wait(1);
+    expect(nav.routes).toHaveLength(1);
     expect(applied).toEqual([value]);
     expect(nav.routes).toHaveLength(1);
     expect(toolbar).toHaveBeenCalledWith({
@@ -91,19 +90,14 @@ describe("camera visibility sheet", () => {
 
   it("taps while an assignment is pending: one at a time, and the last tap wins", async () => {
     const { cls, nav, applied, storeTakes, toolbar } = await open(0);
-    // slow enough that the later taps surely come while the first is pending
+    // the later taps come while the first is pending
     storeTakes(300);
     await settle(() => fireEvent.click(tile("关闭摄像头")));
     await settle(() => fireEvent.click(tile("仅自己可见")));
     await settle(() => fireEvent.click(tile("仅教练可见")));
-    // both assignments done, however slow the machine
-    await vi.waitFor(
-      async () => {
-        await settle();
-        expect(nav.routes).toHaveLength(1);
-      },
-      { timeout: 3000 },
-    );
+    // both assignments done, one after the other
+    await wait(2 * 300);
+    expect(nav.routes).toHaveLength(1);
     expect(applied).toEqual([3, 1]);
     expect(cls.model.videoPermissionType).toBe(1);
     expect(toolbar).toHaveBeenCalledTimes(2);

@@ -1,6 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from "@testing-library/react";
-import { AppRoot, NavigatorState, PageRoute, TransparentRoute } from "../../toolkit";
+import { act, cleanup, screen } from "@testing-library/react";
+import { TransparentRoute } from "../../toolkit";
+import { mount } from "../../toolkit/view_test_support";
 import { FINISH, READY_GO, showClassAnimation, valueAt } from "./class_status_animation";
 
 afterEach(() => {
@@ -34,14 +35,6 @@ describe("overlay values", () => {
 });
 
 describe("class overlays", () => {
-  function mount() {
-    const nav = new NavigatorState({
-      initialRoutes: [new PageRoute({ builder: () => <p>the room</p> })],
-    });
-    render(<AppRoot navigator={nav} systemBack={false} />);
-    return nav;
-  }
-
   it.each([
     ["readyGo", "class-ready-go", 2000],
     ["finish", "class-finish", 3000],
@@ -60,7 +53,7 @@ describe("class overlays", () => {
           "Date",
         ],
       });
-      const nav = mount();
+      const nav = mount(<p>the room</p>);
       let done = false;
       act(() => {
         showClassAnimation(nav, which).then(() => {
@@ -80,7 +73,7 @@ describe("class overlays", () => {
   );
 
   it("a transparent route shows and removes its page at once", () => {
-    const nav = mount();
+    const nav = mount(<p>the room</p>);
     const route = new TransparentRoute({ builder: () => <p>over</p> });
     expect(route.transitionMs).toBe(0);
     expect(route.opaque).toBe(false);

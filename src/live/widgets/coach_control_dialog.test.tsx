@@ -176,6 +176,8 @@ describe("rows and the microphone switch", () => {
 describe("removal", () => {
   async function openKick() {
     const opened = await open([3]);
+    // the class opened, the removal's own steps run on the fake clock
+    vi.useFakeTimers();
     const student = opened.cls.group("ch_A")[1];
     await settle(() => fireEvent.click(within(row(student.uid as number)).getByText("踢")));
     return { ...opened, student };
@@ -199,7 +201,7 @@ describe("removal", () => {
     expect(screen.getByText("侵犯隐私").dataset.selected).toBe("");
     expect(screen.getByText("广告诈骗").dataset.selected).toBeUndefined();
     await settle(() => fireEvent.click(screen.getByText("确定")));
-    await settle(() => new Promise((r) => setTimeout(r, 20)));
+    await settle(() => vi.advanceTimersByTimeAsync(0));
     expect(upload).toHaveBeenCalledWith("/tmp/shot.png");
     expect(kickUser).toHaveBeenCalledWith({
       courseId: COURSE_ID,
@@ -221,7 +223,7 @@ describe("removal", () => {
     const { nav } = await openKick();
     await settle(() => fireEvent.click(screen.getByText("其他")));
     await settle(() => fireEvent.click(screen.getByText("确定")));
-    await settle(() => new Promise((r) => setTimeout(r, 20)));
+    await settle(() => vi.advanceTimersByTimeAsync(0));
     expect(snapshot).not.toHaveBeenCalled();
     expect(kickUser).toHaveBeenCalledWith(
       expect.objectContaining({ reason: 5, kickImg: undefined }),

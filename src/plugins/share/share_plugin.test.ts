@@ -3,6 +3,7 @@ import { OpenCodeExchange } from "../../io/user_api_records";
 import type { OpenUserInfo } from "../../model/open_user_info";
 import { QQ_CHANNEL, WECHAT_CHANNEL, WEIBO_CHANNEL } from "../../platform/social_sdk";
 import { socialSdkStandIn } from "../../simulated/stand_ins/social_sdk";
+import { settle } from "../../toolkit/view_test_support";
 import { OpenAccountUtils } from "./open_account_utils";
 import { ShareManager } from "./share_manager";
 import {
@@ -33,6 +34,7 @@ const WX_USER = {
 
 let exchange: Mock<(code: string) => Promise<OpenCodeExchange>>;
 beforeEach(() => {
+  vi.useFakeTimers();
   socialSdkStandIn.reset();
   SharePlugin.resetForTest();
   ShareManager.resetForTest();
@@ -55,8 +57,10 @@ afterEach(() => {
 async function signIn(platform: SharePlatform): Promise<OpenUserInfo | null> {
   const calls: (OpenUserInfo | null)[] = [];
   await OpenAccountUtils.getUserInfo(platform, (info) => calls.push(info));
-  await vi.waitFor(() => expect(calls.length).toBe(1));
-  await new Promise((r) => setTimeout(r, 10));
+  await settle();
+  expect(calls.length).toBe(1);
+  // and no second one after it
+  await settle(10);
   expect(calls.length).toBe(1);
   return calls[0];
 }
@@ -314,7 +318,7 @@ describe("shares through the facade", () => {
 
   it("the SDK's answer is the toast; non-SDK platforms share nothing", async () => {
     const toasts = await import("../../toolkit/toast_overlay");
-    await new Promise((r) => setTimeout(r, 20));
+    await settle();
     const shown = vi.spyOn(toasts.toastOverlay, "show");
     await ShareManager.setup();
     for (const platform of [
@@ -333,9 +337,8 @@ describe("shares through the facade", () => {
     await new ShareManager().share(
       new ShareParams({ platform: SharePlatform.SINA, type: ShareType.TEXT }),
     );
-    await vi.waitFor(() =>
-      expect(shown.mock.calls.map((c) => c[0]).sort()).toEqual(["分享失败", "分享成功"]),
-    );
+    await settle();
+    expect(shown.mock.calls.map((c) => c[0]).sort()).toEqual(["分享失败", "分享成功"]);
   });
 
   it("registers once, with the first map", async () => {

@@ -1,14 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { settle } from "../../toolkit/view_test_support";
 import { CROWD_SENT_KEY, type CrowdMember, runInOneTab, SimCrowd } from "./crowd";
 import { BEAT_MS, SimRtcEngine } from "./rtc_sim";
 import { SimRtmService } from "./rtm_sim";
 import { InProcessNetwork } from "./sim_network";
 
 type Ev = Record<string, unknown>;
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
 
 const member = (uid: number, group: string, stuNoStr: string): CrowdMember => ({
   uid,
@@ -82,9 +79,9 @@ describe("a development crowd on the simulated services", () => {
     const network = new InProcessNetwork();
     const crowd = crowdOn(network);
     crowd.start();
-    await flush();
+    await settle();
     const coach = coachEngine(network);
-    await flush();
+    await settle();
     const joined = coach.channel
       .filter((e) => e.event === "onUserJoined")
       .map((e) => [e.channelId, e.uid]);
@@ -96,7 +93,7 @@ describe("a development crowd on the simulated services", () => {
 
     // each turn a third of the crowd speaks, and the engine's report names them
     await vi.advanceTimersByTimeAsync(2000);
-    await flush();
+    await settle();
     const speakers = () =>
       coach.volume
         .filter((e) => e.event === "onAudioVolumeIndication")
@@ -105,15 +102,15 @@ describe("a development crowd on the simulated services", () => {
     expect(speakers()).toEqual([21003]);
     coach.volume.length = 0;
     await vi.advanceTimersByTimeAsync(2000);
-    await flush();
+    await settle();
     expect(speakers()).toEqual([21002]);
 
     // still there after many beats: the crowd's beat keeps every member
     await vi.advanceTimersByTimeAsync(10 * BEAT_MS);
-    await flush();
+    await settle();
     expect(coach.channel.filter((e) => e.event === "onUserOffline")).toEqual([]);
     crowd.stop();
-    await flush();
+    await settle();
     expect(coach.channel.filter((e) => e.event === "onUserOffline").map((e) => e.uid)).toEqual([
       21001, 21002, 21003,
     ]);
@@ -134,16 +131,16 @@ describe("a development crowd on the simulated services", () => {
         expect(network.store.get(CROWD_SENT_KEY)).toBeNull();
       }
       const app = chatClient(network, "10004");
-      await flush();
+      await settle();
       crowd.start();
-      await flush();
+      await settle();
       const members = () =>
         (app.service.invoke("getMembers", { clientId: app.clientId, channelId: "c" }) as Ev[]).map(
           (m) => m.userId,
         );
       expect(members()).toEqual(["10004", "21001", "21002", "21003"]);
       await vi.advanceTimersByTimeAsync(3000);
-      await flush();
+      await settle();
       const lines = app.events.filter((e) => e.event === "onChannelMessageReceived");
       expect(lines.map((e) => e.userId)).toEqual(["21001", "21002", "21003", "21001", "21002"]);
       const first = JSON.parse(String(lines[0].text));
@@ -151,7 +148,7 @@ describe("a development crowd on the simulated services", () => {
       expect(network.store.get(CROWD_SENT_KEY)).toBe("5");
       // members stay in the channel on the crowd's beat
       await vi.advanceTimersByTimeAsync(10 * BEAT_MS);
-      await flush();
+      await settle();
       expect(app.events.filter((e) => e.event === "onMemberLeft")).toEqual([]);
       expect(members()).toHaveLength(4);
       crowd.stop();

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
+import { settle } from "../../toolkit/view_test_support";
 import {
   BEAT_MS,
   CDN_LAG_MS,
@@ -13,10 +14,6 @@ import { LIVE_SERVICE_WRITER, SimRtmService } from "./rtm_sim";
 import { InProcessNetwork } from "./sim_network";
 
 type Ev = Record<string, unknown>;
-
-async function flush(): Promise<void> {
-  for (let i = 0; i < 10; i++) await Promise.resolve();
-}
 
 function engineOn(network: InProcessNetwork) {
   const engine = new SimRtcEngine({ network, realMedia: false });
@@ -61,9 +58,9 @@ describe("two clients of the simulated audio/video service", () => {
     const a = engineOn(network);
     const b = engineOn(network);
     joinAs(a.engine, "g1", 4);
-    await flush();
+    await settle();
     joinAs(b.engine, "g1", 20001);
-    await flush();
+    await settle();
     expect(named(a.channel, "onJoinChannelSuccess")).toEqual([{ channelId: "g1", uid: 4 }]);
     expect(named(a.channel, "onUserJoined")).toEqual([{ channelId: "g1", uid: 20001 }]);
     expect(named(b.channel, "onUserJoined")).toEqual([{ channelId: "g1", uid: 4 }]);
@@ -73,7 +70,7 @@ describe("two clients of the simulated audio/video service", () => {
 
     a.engine.invokeEngine("muteLocalAudioStream", { muted: true });
     a.engine.invokeEngine("muteLocalAudioStream", { muted: false });
-    await flush();
+    await settle();
     expect(named(b.channel, "onRemoteAudioStateChanged").slice(1)).toEqual([
       { channelId: "g1", uid: 4, state: 0, reason: 5 },
       { channelId: "g1", uid: 4, state: 2, reason: 6 },
@@ -82,7 +79,7 @@ describe("two clients of the simulated audio/video service", () => {
     a.engine.speakLevel = 90;
     b.engine.speakLevel = 30;
     await vi.advanceTimersByTimeAsync(2000);
-    await flush();
+    await settle();
     await vi.advanceTimersByTimeAsync(2000);
     const remoteReports = b.volume.filter((e) => (e.speakers as Ev[]).some((s) => s.uid !== 0));
     expect(remoteReports.at(-1)).toEqual({
@@ -95,7 +92,7 @@ describe("two clients of the simulated audio/video service", () => {
     });
 
     a.engine.invokeChannel("leaveChannel", { channelId: "g1" });
-    await flush();
+    await settle();
     expect(named(b.channel, "onUserOffline")).toEqual([{ channelId: "g1", uid: 4, reason: 0 }]);
     expect(named(a.channel, "onLeaveChannel")).toHaveLength(1);
     expect((named(a.channel, "onLeaveChannel")[0].stats as Ev).totalDuration).toBe(4);
@@ -105,10 +102,10 @@ describe("two clients of the simulated audio/video service", () => {
     const network = new InProcessNetwork();
     const me = engineOn(network);
     joinAs(me.engine, "g1", 4);
-    await flush();
+    await settle();
     const remote = new SimRtcRemote(20002, network);
     remote.join("g1");
-    await flush();
+    await settle();
     remote.speak(50);
     remote.mute("video", true);
     await vi.advanceTimersByTimeAsync(BEAT_MS * 2);
@@ -155,7 +152,7 @@ describe("two clients of the simulated audio/video service", () => {
       url: "rtmp://push/live/course_1",
       transcodingEnabled: true,
     });
-    await flush();
+    await settle();
     expect(coach.engine.pushes.get("rtmp://push/live/course_1")).toEqual({
       channelId: "main",
       transcoding: { width: 480 },
@@ -180,7 +177,7 @@ describe("the end of a CDN push, as its viewers hear it", () => {
       url: "rtmp://push/live/course_1",
       transcodingEnabled: true,
     });
-    await flush();
+    await settle();
     const live = heard.find((m) => m.k === "cdn.live");
     expect(live).toMatchObject({ key: "course_1" });
     return { coach, pusher: String(live?.node), heard };
@@ -194,7 +191,7 @@ describe("the end of a CDN push, as its viewers hear it", () => {
     await vi.advanceTimersByTimeAsync(3 * BEAT_MS);
     expect(ended).not.toHaveBeenCalled();
     coach.engine.invokeChannel("leaveChannel", { channelId: "main" });
-    await flush();
+    await settle();
     expect(heard.filter((m) => m.k === "cdn.end")).toHaveLength(1);
     await vi.advanceTimersByTimeAsync(CDN_LAG_MS - 1);
     expect(ended).not.toHaveBeenCalled();
@@ -224,7 +221,7 @@ describe("the end of a CDN push, as its viewers hear it", () => {
     const ended = vi.fn();
     const cancel = watchCdnPush(network, "course_1", pusher, ended);
     coach.engine.invokeChannel("leaveChannel", { channelId: "main" });
-    await flush();
+    await settle();
     cancel();
     await vi.advanceTimersByTimeAsync(DROP_MS + CDN_LAG_MS);
     expect(ended).not.toHaveBeenCalled();
@@ -267,7 +264,7 @@ describe("video views of the simulated audio/video service", () => {
   it("a view gets its video element once something shows in it, and a render that changes nothing writes nothing", async () => {
     const { engine } = engineOn(new InProcessNetwork());
     joinAs(engine, "g1", 4, false);
-    await flush();
+    await settle();
     const remote = countingView();
     const own = countingView();
     engine.attachView("u7", remote.view);
@@ -318,7 +315,7 @@ describe("video views of the simulated audio/video service", () => {
       joinAs(engineOn(network).engine, "g1", uid);
       return offerPageStreams(nodes.at(-1) ?? "", () => ({ id: `s${uid}` }) as MediaStream);
     });
-    await flush();
+    await settle();
     // the group not shown: its students muted, their views bound
     for (const uid of students)
       engine.invokeChannel("muteRemoteVideoStream", { channelId: "g1", uid, muted: true });
@@ -340,7 +337,7 @@ describe("video views of the simulated audio/video service", () => {
       });
       return counted;
     });
-    await flush();
+    await settle();
     const made = () => views.filter((v) => v.made() !== null).length;
     expect(made()).toBe(0);
 
@@ -378,7 +375,7 @@ describe("video views of the simulated audio/video service", () => {
   it("a second view of a uid, bound and gone again, leaves the first bound with the newest settings", async () => {
     const { engine } = engineOn(new InProcessNetwork());
     joinAs(engine, "g1", 4, false);
-    await flush();
+    await settle();
     // the room's own tile, then the full-screen page's whole picture
     const room = countingView();
     engine.attachView("u4", room.view);
@@ -406,7 +403,7 @@ describe("two clients of the simulated messaging service", () => {
     service.invoke("login", { clientId, token: "tok", userId: uid });
     service.invoke("createChannel", { clientId, channelId });
     service.invoke("joinChannel", { clientId, channelId });
-    await flush();
+    await settle();
     return { clientId, events };
   }
 
@@ -445,7 +442,7 @@ describe("two clients of the simulated messaging service", () => {
       text: "hi",
       ts: 2,
     });
-    await flush();
+    await settle();
     const update = named(student.events, "onAttributesUpdated")[0];
     expect(update.attributes).toEqual([
       {
@@ -470,7 +467,7 @@ describe("two clients of the simulated messaging service", () => {
     ]);
 
     coachSide.serviceWrite("main", { closeLive: "1" });
-    await flush();
+    await settle();
     expect(
       studentSide.invoke("getChannelAttributesByKeys", {
         clientId: student.clientId,
@@ -487,7 +484,7 @@ describe("two clients of the simulated messaging service", () => {
     ]);
 
     studentSide.invoke("leaveChannel", { clientId: student.clientId, channelId: "main" });
-    await flush();
+    await settle();
     expect(named(coach.events, "onMemberLeft")).toEqual([
       { channelId: "main", userId: "20001", clientId: coach.clientId },
     ]);
@@ -518,7 +515,7 @@ describe("a participant on two devices, and one that drops out for a while", () 
     service.invoke("login", { clientId, token: "tok", userId: uid });
     service.invoke("createChannel", { clientId, channelId: "main" });
     service.invoke("joinChannel", { clientId, channelId: "main" });
-    await flush();
+    await settle();
     return { clientId, events };
   }
   const presence = (events: Ev[]) =>
@@ -540,16 +537,16 @@ describe("a participant on two devices, and one that drops out for a while", () 
     const secondRtm = new SimRtmService(network);
     joinAs(coach.engine, "g1", 4);
     const coachMember = await member(coachRtm, "4");
-    await flush();
+    await settle();
     joinAs(first.engine, "g1", 20001);
     await member(firstRtm, "20001");
-    await flush();
+    await settle();
     // the second device has its camera off: what the coach receives follows the newest device
     second.engine.invokeEngine("create", { appId: "x" });
     second.engine.invokeEngine("muteLocalVideoStream", { muted: true });
     joinAs(second.engine, "g1", 20001);
     const secondMember = await member(secondRtm, "20001");
-    await flush();
+    await settle();
     expect([...presence(coach.channel), ...presence(coachMember.events)]).toEqual([
       "onUserJoined 20001",
       "onMemberJoined 20001",
@@ -588,7 +585,7 @@ describe("a participant on two devices, and one that drops out for a while", () 
 
     first.engine.invokeChannel("leaveChannel", { channelId: "g1" });
     firstRtm.close();
-    await flush();
+    await settle();
     expect([...presence(coach.channel), ...presence(coachMember.events)]).toEqual([
       "onUserJoined 20001",
       "onUserOffline 20001",
@@ -609,11 +606,11 @@ describe("a participant on two devices, and one that drops out for a while", () 
     joinAs(student.engine, "g1", 20001);
     await member(studentRtm, "20001");
     await vi.advanceTimersByTimeAsync(BEAT_MS * 2);
-    await flush();
+    await settle();
     // one long task: the wall clock runs on, no timer and no message gets a turn
     vi.setSystemTime(Date.now() + DROP_MS + BEAT_MS * 2);
     await vi.advanceTimersByTimeAsync(DROP_MS * 2);
-    await flush();
+    await settle();
     expect([...presence(coach.channel), ...presence(coachMember.events)]).toEqual([
       "onUserJoined 20001",
       "onMemberJoined 20001",
@@ -633,9 +630,9 @@ describe("a participant on two devices, and one that drops out for a while", () 
     const coachMember = await member(coachRtm, "4");
     joinAs(student.engine, "g1", 20001);
     const studentMember = await member(studentRtm, "20001");
-    await flush();
+    await settle();
     student.engine.invokeEngine("muteLocalAudioStream", { muted: true });
-    await flush();
+    await settle();
     const cutOff = new Set([student.engine.nodeId, studentRtm.nodeId]);
     network.lose = (from, to) => cutOff.has(from) || cutOff.has(to);
     // a stall shorter than the drop time changes nothing
@@ -661,7 +658,7 @@ describe("a participant on two devices, and one that drops out for a while", () 
 
     network.lose = null;
     await vi.advanceTimersByTimeAsync(BEAT_MS);
-    await flush();
+    await settle();
     // each side takes the other back, with what it sends: the student's microphone still off
     expect([...presence(coach.channel), ...presence(coachMember.events)]).toEqual([
       "onUserJoined 20001",

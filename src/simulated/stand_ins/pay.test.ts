@@ -3,12 +3,15 @@ import { resetOrderDevAnswersForTest } from "../../dev_server/order_dev_answers"
 import { createHttpClient } from "../../io/http_client";
 import { OrderApi } from "../../io/order_api";
 import { type PayOutcome, payChannel } from "../../platform/pay_channel";
+import { settle } from "../../toolkit/view_test_support";
 import { payStandIn } from "./pay";
 
 const mock = new MockAdapter(async (config) => {
   throw new Error(`no development answer for ${config.url}`);
 }, readAsset);
 const api = new OrderApi(createHttpClient(mock.adapter));
+
+afterEach(() => vi.useRealTimers());
 
 beforeEach(() => {
   payStandIn.reset();
@@ -40,12 +43,16 @@ describe("the browser's payment component", () => {
   });
 
   it("falls back to success after one set outcome, and never answers when told so", async () => {
+    vi.useFakeTimers();
     payStandIn.setNextOutcome("never");
     let settled = false;
     payChannel.pay("{}").then(() => (settled = true));
-    await new Promise((r) => setTimeout(r, 20));
+    // a minute on: longer than any answer takes
+    await settle(60_000);
     expect(settled).toBe(false);
-    expect(await payChannel.pay("{}")).toEqual({ pay_result: "success" });
+    const next = payChannel.pay("{}");
+    await settle();
+    expect(await next).toEqual({ pay_result: "success" });
   });
 
   it("marks the development data's order paid, so the server confirms it", async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, within } from "@testing-library/react";
-import { AppRoot, NavigatorState, PageRoute } from "../../toolkit";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
+import { mount } from "../../toolkit/view_test_support";
 import type { CitiesData } from "./cities_utils";
 import { CityPickers } from "./city_pickers";
 
@@ -39,14 +39,6 @@ const cities: CitiesData = {
   ),
 };
 
-function mount() {
-  const nav = new NavigatorState({
-    initialRoutes: [new PageRoute({ builder: () => <p>page</p> })],
-  });
-  render(<AppRoot navigator={nav} systemBack={false} />);
-  return nav;
-}
-
 /** Lays the index bar out as a 200 px bar from y = 100. */
 function layOutBar(bar: HTMLElement) {
   bar.getBoundingClientRect = () =>
@@ -54,7 +46,7 @@ function layOutBar(bar: HTMLElement) {
 }
 
 async function open(options: Parameters<typeof CityPickers.showCitiesSelector>[1] = {}) {
-  const nav = mount();
+  const nav = mount(<p>page</p>);
   let result: unknown = "pending";
   await act(async () => {
     CityPickers.showCitiesSelector(nav.context, {

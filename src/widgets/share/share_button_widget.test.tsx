@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { Account } from "../../model/account";
 import { Course } from "../../model/course";
 import { CourseGiveInfo } from "../../model/course_give_info";
@@ -13,7 +13,8 @@ import { ShareManager } from "../../plugins/share/share_manager";
 import { SharePlatform, SharePlugin } from "../../plugins/share/share_plugin";
 import { resetShareServices, setShareServices } from "../../plugins/share/share_services";
 import { socialSdkStandIn } from "../../simulated/stand_ins/social_sdk";
-import { AppRoot, NavigatorState, PageRoute, toastOverlay } from "../../toolkit";
+import { toastOverlay } from "../../toolkit";
+import { mount, settle } from "../../toolkit/view_test_support";
 import {
   courseShareCopywriting,
   getShareParams,
@@ -26,6 +27,7 @@ import {
 
 let toasts: string[];
 beforeEach(async () => {
+  vi.useFakeTimers();
   socialSdkStandIn.reset();
   SharePlugin.resetForTest();
   ShareManager.resetForTest();
@@ -38,6 +40,7 @@ afterEach(() => {
   cleanup();
   resetShareServices();
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 const labels = (items: { label: string }[]) => items.map((i) => i.label);
@@ -146,16 +149,11 @@ describe("the mini-program card", () => {
   });
 });
 
-function mount(props: ShareButtonWidgetProps) {
-  const nav = new NavigatorState({
-    initialRoutes: [new PageRoute({ builder: () => <ShareButtonWidget {...props} />, name: "/" })],
-  });
-  render(<AppRoot navigator={nav} systemBack={false} />);
-}
+const showSheet = (props: ShareButtonWidgetProps) => mount(<ShareButtonWidget {...props} />);
 
 const tap = async (label: string) => {
-  await act(async () => void fireEvent.click(screen.getByText(label)));
-  await act(() => new Promise((r) => setTimeout(r, 20)));
+  act(() => void fireEvent.click(screen.getByText(label)));
+  await settle();
 };
 
 describe("taps on the sheet", () => {
@@ -165,7 +163,7 @@ describe("taps on the sheet", () => {
     socialSdkStandIn.setInstalled(WEIBO_CHANNEL, false);
     const recorded: unknown[] = [];
     setShareServices({ recordShare: (p) => void recorded.push(p), copyText: async () => {} });
-    mount({
+    showSheet({
       shareType: 1,
       targetUrl: "https://m.zelvona.com/x",
       contentType: "课程",
@@ -173,7 +171,8 @@ describe("taps on the sheet", () => {
       pageName: "详情",
     });
     expect(screen.queryByText("微信好友")).toBeNull();
-    await screen.findByText("微信好友");
+    await settle();
+    expect(screen.getByText("微信好友")).toBeTruthy();
     expect(screen.getByText("QQ好友")).toBeTruthy();
     expect(screen.queryByText("微博")).toBeNull();
     await tap("朋友圈");
@@ -191,13 +190,13 @@ describe("taps on the sheet", () => {
   it("复制链接 copies the link with a success toast; without a link, no success", async () => {
     const copied: string[] = [];
     setShareServices({ copyText: async (t) => void copied.push(t) });
-    mount({ shareType: 1, targetUrl: "https://m.zelvona.com/x" });
+    showSheet({ shareType: 1, targetUrl: "https://m.zelvona.com/x" });
     await tap("复制链接");
     expect(copied).toEqual(["https://m.zelvona.com/x"]);
     expect(toasts).toEqual(["复制成功"]);
     cleanup();
     toasts.length = 0;
-    mount({ shareType: 1 });
+    showSheet({ shareType: 1 });
     await tap("复制链接");
     expect(copied).toHaveLength(1);
     expect(toasts).toEqual(["复制失败"]);
@@ -209,8 +208,9 @@ describe("taps on the sheet", () => {
         throw new Error("disk full");
       },
     });
-    mount({ imageData: picture });
-    await screen.findByText("QQ好友");
+    showSheet({ imageData: picture });
+    await settle();
+    expect(screen.getByText("QQ好友")).toBeTruthy();
     await tap("QQ好友");
     expect(toasts).toEqual(["分享失败"]);
   });
@@ -222,17 +222,18 @@ describe("taps on the sheet", () => {
     });
     const course = new Course({ courseId: 1013, courseName: "燃脂搏击" });
     const courseGiveInfo = CourseGiveInfo.fromJson({ courseGiveSwitch: true, canGive: false });
-    mount({
+    showSheet({
       shareType: 1,
       imageData: picture,
       course,
       courseGiveInfo,
       targetUrl: "https://m.zelvona.com/x",
     });
-    await screen.findByText("微信好友");
+    await settle();
+    expect(screen.getByText("微信好友")).toBeTruthy();
     await tap("微信好友");
     await tap("朋友圈");
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await settle();
     const calls = socialSdkStandIn.shares.map((s) => `${s.channel} ${s.method}`);
     expect(calls).toEqual([`${MINI_PROGRAM_CHANNEL} shareMiniProgram`, `${WECHAT_CHANNEL} share`]);
     expect(socialSdkStandIn.shares[1].args).toMatchObject({ kind: "web", scene: 1 });
@@ -240,8 +241,9 @@ describe("taps on the sheet", () => {
 
   it("a sheet not yet enabled does nothing", async () => {
     const onPressed = vi.fn();
-    mount({ imageData: picture, onPressed, enabled: false });
-    await screen.findByText("QQ好友");
+    showSheet({ imageData: picture, onPressed, enabled: false });
+    await settle();
+    expect(screen.getByText("QQ好友")).toBeTruthy();
     await tap("QQ好友");
     await tap("保存至相册");
     expect(onPressed).not.toHaveBeenCalled();
@@ -249,7 +251,7 @@ describe("taps on the sheet", () => {
 
   it("the invitation hint shows with canGive; 取消 runs its handler", async () => {
     const cancel = vi.fn();
-    mount({ cancel, courseGiveInfo: CourseGiveInfo.fromJson({ canGive: true }) });
+    showSheet({ cancel, courseGiveInfo: CourseGiveInfo.fromJson({ canGive: true }) });
     expect(screen.getByAltText("邀请好友，免费一起练")).toBeTruthy();
     await tap("取消");
     expect(cancel).toHaveBeenCalledOnce();
@@ -260,10 +262,11 @@ describe("taps on the sheet", () => {
       writeTempFile: async (_n, bytes) => ({ uri: "file:///s.jpeg", bytes }),
       compressImage: async (f) => ({ uri: "file:///c.jpg", bytes: f.bytes }),
     });
-    mount({ imageData: picture });
-    await screen.findByText("QQ好友");
+    showSheet({ imageData: picture });
+    await settle();
+    expect(screen.getByText("QQ好友")).toBeTruthy();
     await tap("QQ好友");
-    await act(() => new Promise((r) => setTimeout(r, 30)));
+    await settle();
     expect(socialSdkStandIn.shares).toEqual([
       {
         channel: QQ_CHANNEL,
