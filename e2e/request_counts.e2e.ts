@@ -65,6 +65,18 @@ function requestCounter(page: Page) {
   };
 }
 
+/** Runs `walk` with the page's processor `rate` times slower, as on a slow phone. */
+async function onSlowPhone(page: Page, walk: () => Promise<void>, rate = 8): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+  try {
+    await walk();
+  } finally {
+    await cdp.send("Emulation.setCPUThrottlingRate", { rate: 1 });
+    await cdp.detach();
+  }
+}
+
 /** Counts the row labels "满员" that enter the page, drawn or drawn again. */
 const FULL_LABEL_WATCH = `(() => {
   window.__fullLabels = 0;
@@ -91,6 +103,11 @@ const cases = bundles.flatMap(([label, bundle]) =>
   [MORNING, LATE_EVENING].map((moment) => ({ label, bundle, moment, at: moment.hhmm })),
 );
 
+const PROFILE = "/userInfo/loginUserProfile";
+const COACH_PROFILE = "/coachInfo/loginUserProfile";
+/** The pause after a home's first paint before the start-up refreshes the signed-in account. */
+const HOME_ACCOUNT_REFRESH_MS = 3000;
+
 async function student(bundle: Bundle, moment: Moment) {
   const page = await openPhonePage(browser, "?debugMode=0", bundle, {
     moment,
@@ -108,10 +125,7 @@ async function student(bundle: Bundle, moment: Moment) {
   return { page, requests };
 }
 
-// Under a heavy load a walk now and then asks one answer twice (the camp's detail, the profile
-// at a cold start), which no quiet run shows again: each walk has one more try, each try held to
-// the same counts.
-describe.each(cases)("requests on $label at $at", { retry: 1 }, ({ bundle, moment }) => {
+describe.each(cases)("requests on $label at $at", ({ bundle, moment }) => {
   it("the arrival on the course tab asks each answer once and draws no class full before its places are known", async () => {
     const { page, requests } = await student(bundle(), moment);
     for (const path of [
@@ -129,8 +143,13 @@ describe.each(cases)("requests on $label at $at", { retry: 1 }, ({ bundle, momen
     expect(pageErrors(page)).toEqual([]);
   });
 
-  it("a signed-in student's cold start asks each answer of the course tab once", async () => {
+  it("a signed-in student's cold start asks each answer of the course tab and the account once", async () => {
     const { page, requests } = await student(bundle(), moment);
+    // the home refreshes the account a while after its first paint: the first start's refresh
+    // is asked before the reload, never counted as the cold start's
+    await page.clock.runFor(HOME_ACCOUNT_REFRESH_MS);
+    await expect.poll(() => requests.count(PROFILE), { timeout: 10_000 }).toBe(1);
+    await settled(page);
     requests.repeated();
     await page.reload();
     await page.getByText("C 端", { exact: true }).click({ timeout: 60_000 });
@@ -138,10 +157,14 @@ describe.each(cases)("requests on $label at $at", { retry: 1 }, ({ bundle, momen
     await settled(page);
     await page.clock.runFor(2000);
     await settled(page);
+    await page.clock.runFor(HOME_ACCOUNT_REFRESH_MS);
+    await expect.poll(() => requests.count(PROFILE), { timeout: 10_000 }).toBe(1);
+    await settled(page);
     for (const path of [
       "/course/dateCourseInfo",
       "/course/getPayAndPublishCourse",
       "/course/getCourseByCourseIds",
+      PROFILE,
     ]) {
       expect(requests.count(path), path).toBe(1);
     }
@@ -201,11 +224,15 @@ describe.each(cases)("requests on $label at $at", { retry: 1 }, ({ bundle, momen
     await page.clock.runFor(2000);
     await settled(page);
     expect(requests.repeated()).toEqual({});
-    await mine.first().click();
-    await page.locator("[data-page=CampDetailPage]").getByTestId("camp-scroll").waitFor();
-    await settled(page);
-    await page.clock.runFor(2000);
-    await settled(page);
+    // on a slow phone React may render the page whose chunk has just come more than once
+    // before showing it: the camp is asked for the page shown, not for each rendering
+    await onSlowPhone(page, async () => {
+      await mine.first().click();
+      await page.locator("[data-page=CampDetailPage]").getByTestId("camp-scroll").waitFor();
+      await settled(page);
+      await page.clock.runFor(2000);
+      await settled(page);
+    });
     expect(requests.count("/course/camp/campInfoDetail")).toBe(1);
     expect(requests.repeated()).toEqual({});
     expect(pageErrors(page)).toEqual([]);
@@ -253,7 +280,12 @@ describe.each(cases)("requests on $label at $at", { retry: 1 }, ({ bundle, momen
     const tab = page.getByTestId("b-main-tab1");
     await tab.getByTestId("b-course-item").first().waitFor();
     await settled(page);
-    expect(requests.repeated()).toEqual({});
+    // the profile has two reasons: the me tab's first load, and the start-up's account refresh
+    // a while after the home's first paint
+    await page.clock.runFor(HOME_ACCOUNT_REFRESH_MS);
+    await expect.poll(() => requests.count(COACH_PROFILE), { timeout: 10_000 }).toBe(2);
+    await settled(page);
+    expect(requests.repeated()).toEqual({ [COACH_PROFILE]: 2 });
     // a day of the week strip, then a marked day of the month
     const weekDay = page.locator(
       "[data-format=week] [data-offset='0'] button[data-day]:not([data-selected])",

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render } from "@testing-library/react";
-import { StrictMode } from "react";
+import { StrictMode, Suspense } from "react";
 import {
   AppRoot,
   type BuildContext,
@@ -148,6 +148,65 @@ describe("BlocProvider", () => {
     view.unmount();
     await flush();
     expect(made[0]!.disposed).toBe(1);
+  });
+
+  // React may render a provider and throw the rendering away (a sibling suspends, a newer
+  // update interrupts a slow rendering), then render it afresh with a holder of its own: only
+  // the holder shown is started, and once, also through StrictMode's rehearsal.
+  it.each([
+    ["in StrictMode", true],
+    ["without it", false],
+  ])("%s starts only the holder shown, once, after a rendering thrown away", async (_, strict) => {
+    const made: MessageBloc[] = [];
+    const started: MessageBloc[] = [];
+    let shown: MessageBloc | undefined;
+    let release!: () => void;
+    let open = false;
+    const gate = new Promise<void>((resolve) => {
+      release = () => {
+        open = true;
+        resolve();
+      };
+    });
+    // biome-ignore lint/correctness/noComponentHookFactories: a probe made once for this test
+    function Shown() {
+      shown = useBloc(MessageBloc);
+      return null;
+    }
+    // biome-ignore lint/correctness/noComponentHookFactories: a probe made once for this test
+    function Gate() {
+      if (!open) throw gate;
+      return null;
+    }
+    const tree = (
+      <Suspense fallback={null}>
+        <BlocProvider
+          create={() => {
+            const b = new MessageBloc(`made ${made.length + 1}`);
+            made.push(b);
+            return b;
+          }}
+          start={(b) => started.push(b)}
+        >
+          <Shown />
+        </BlocProvider>
+        <Gate />
+      </Suspense>
+    );
+    const view = inNavigator(tree, strict);
+    await act(flush);
+    expect(started).toEqual([]);
+    await act(async () => {
+      release();
+      await gate;
+    });
+    await act(flush);
+    expect(made.length).toBeGreaterThan(1);
+    expect(started).toEqual([shown]);
+    expect(shown).toBe(made[made.length - 1]);
+    view.unmount();
+    await flush();
+    expect(started[0]!.disposed).toBe(1);
   });
 
   it("keeps a given holder alive through StrictMode's rehearsed unmount", async () => {

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, render, screen } from "@testing-library/react";
-import { StrictMode } from "react";
+import { type ReactNode, StrictMode, Suspense } from "react";
 import { dio } from "../../../io/dio";
 import { RecordingTransport } from "../../../io/recording_transport_test_support";
 import { AppRoot, NavigatorState, PageRoute } from "../../../toolkit";
@@ -33,10 +33,8 @@ const settle = () =>
     await new Promise((r) => setTimeout(r, 0));
   });
 
-function mount() {
-  const nav = new NavigatorState({
-    initialRoutes: [new PageRoute({ builder: () => CampDetailPage.instance(305) })],
-  });
+function mount(page: () => ReactNode = () => CampDetailPage.instance(305)) {
+  const nav = new NavigatorState({ initialRoutes: [new PageRoute({ builder: page })] });
   render(
     <StrictMode>
       <AppRoot navigator={nav} systemBack={false} />
@@ -71,6 +69,49 @@ describe("the camp detail page in StrictMode", () => {
     expect(intro).toHaveBeenCalledTimes(1);
     expect(screen.getByTestId("camp-sign-up").textContent).toContain("立即报名");
     expect(screen.getByTestId("camp-intro").textContent).toBe("营课介绍");
+  });
+
+  // React throws a rendering away when a view beside the page suspends, or when a newer update
+  // interrupts a slow rendering (a page whose chunk came late, on a busy phone), and renders
+  // the page afresh: only the page shown asks.
+  it("asks each thing once when React throws away the page's first rendering", async () => {
+    transport.on("/course/camp/campInfoDetail", {
+      body: {
+        campId: 305,
+        campTitle: "燃脂营",
+        jumpUrl: "https://static.zelvona.com/camp/305.html",
+      },
+    });
+    let open = false;
+    let release!: () => void;
+    const gate = new Promise<void>((resolve) => {
+      release = () => {
+        open = true;
+        resolve();
+      };
+    });
+    // biome-ignore lint/correctness/noComponentHookFactories: a view made once for this test
+    function Late(): ReactNode {
+      if (!open) throw gate;
+      return null;
+    }
+    mount(() => (
+      <Suspense fallback={null}>
+        {CampDetailPage.instance(305)}
+        <Late />
+      </Suspense>
+    ));
+    await settle();
+    expect(transport.requests).toEqual([]);
+    await act(async () => {
+      release();
+      await gate;
+    });
+    await screen.findByTestId("camp-sign-up", {}, { timeout: 5000 });
+    await settle();
+    expect(asked("/course/camp/campInfoDetail")).toBe(1);
+    expect(asked("/course/camp/campBroadcast")).toBe(1);
+    expect(asked("/course/camp/setCampBroadcast")).toBe(1);
   });
 
   it("shows the announcements that came before the detail", async () => {

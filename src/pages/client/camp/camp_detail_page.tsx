@@ -45,25 +45,22 @@ const TOOLBAR = 56;
 const TABS = ["训练计划", "营课介绍"] as const;
 type Tab = (typeof TABS)[number];
 
-/** The page under providers of its three holders, the load and the announcements asked. */
+/**
+ * The page under providers of its three holders; the detail and the announcements are asked
+ * once the page is in the view tree.
+ */
 function CampDetailProviders(props: { campId: number | null }): ReactNode {
   const { campId } = props;
   return (
     <BlocProvider
       type={CampBloc}
-      create={() => {
-        const camp = new CampBloc(campId);
-        camp.add(true);
-        return camp;
-      }}
+      create={() => new CampBloc(campId)}
+      start={(camp) => camp.add(true)}
     >
       <BlocProvider
         type={CampDetailPageBloc}
-        create={() => {
-          const page = new CampDetailPageBloc(campId);
-          page.add({ name: "requestBroadcast" });
-          return page;
-        }}
+        create={() => new CampDetailPageBloc(campId)}
+        start={(page) => page.add({ name: "requestBroadcast" })}
       >
         <BlocProvider type={CampPayButtonBloc} create={() => new CampPayButtonBloc()}>
           <CampDetailPage />
