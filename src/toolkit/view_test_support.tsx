@@ -2,7 +2,7 @@ import { act, render } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { vi } from "vitest";
 import { AppRoot } from "./app_root";
-import { NavigatorState, PageRoute } from "./navigator";
+import { type NavigatorOptions, NavigatorState, PageRoute } from "./navigator";
 
 // What view tests share: a view mounted as the app's only page, and a wait for the work it
 // started, run on the test's fake clock instead of real time (a test waits for nothing, and a
@@ -24,13 +24,26 @@ export async function settle(ms = 0): Promise<void> {
   });
 }
 
+/** What a mounted page may have around it. */
+export interface MountOptions extends Pick<NavigatorOptions, "routes" | "onGenerateRoute"> {
+  /** A page under the view (named "/"), for a view that leaves by popping. */
+  below?: ReactNode;
+}
+
 /**
  * `view` as the one page of a new navigator (named "/"), drawn in the app's root; the navigator
- * is returned for pushing more.
+ * is returned for pushing more. With `below`, the view sits on that page instead.
  */
-export function mount(view: ReactNode | (() => ReactNode)): NavigatorState {
+export function mount(
+  view: ReactNode | (() => ReactNode),
+  { below, ...routes }: MountOptions = {},
+): NavigatorState {
   const builder = typeof view === "function" ? view : () => view;
-  const nav = new NavigatorState({ initialRoutes: [new PageRoute({ builder, name: "/" })] });
+  const initialRoutes =
+    below === undefined
+      ? [new PageRoute({ builder, name: "/" })]
+      : [new PageRoute({ builder: () => below, name: "/" }), new PageRoute({ builder })];
+  const nav = new NavigatorState({ ...routes, initialRoutes });
   render(<AppRoot navigator={nav} systemBack={false} />);
   return nav;
 }

@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor, within } from "@testing-library/react";
 import { dio } from "../../io/dio";
 import { RecordingTransport } from "../../io/recording_transport_test_support";
 import { Account } from "../../model/account";
 import { Course } from "../../model/course";
 import { appLifecycle } from "../../platform/app_lifecycle";
 import { setClock } from "../../platform/clock";
-import { AppRoot, NavigatorState, PageRoute } from "../../toolkit";
+import { mount } from "../../toolkit/view_test_support";
 import { BCourseItem } from "./b_course_item";
 
 const NOW = new Date("2026-12-27T10:00:00+08:00").getTime();
@@ -47,26 +47,18 @@ const course = (fields: Record<string, unknown>) =>
     ...fields,
   });
 
-function mount(c: Course, options: { showCountdown?: boolean } = {}) {
+function mountItem(c: Course, options: { showCountdown?: boolean } = {}) {
   const onDelete = vi.fn();
   const onExpire = vi.fn();
-  const nav = new NavigatorState({
-    initialRoutes: [
-      new PageRoute({
-        name: "/",
-        builder: () => (
-          <BCourseItem
-            course={c}
-            index={3}
-            showCountdown={options.showCountdown ?? true}
-            onExpire={onExpire}
-            onDelete={onDelete}
-          />
-        ),
-      }),
-    ],
-  });
-  render(<AppRoot navigator={nav} systemBack={false} />);
+  const nav = mount(
+    <BCourseItem
+      course={c}
+      index={3}
+      showCountdown={options.showCountdown ?? true}
+      onExpire={onExpire}
+      onDelete={onDelete}
+    />,
+  );
   return { nav, onDelete, onExpire };
 }
 
@@ -87,7 +79,7 @@ describe("the coach's course card", () => {
     [7, "已取消", true, "none"],
     [9, "", true, "counts"],
   ])("status %i: chip %s, share %s, bottom %s", (status, chip, share, bottom) => {
-    mount(course({ status, viewCount: 12 }));
+    mountItem(course({ status, viewCount: 12 }));
     const chipEl = card().querySelector("[data-status]");
     expect(chipEl?.textContent).toBe(chip);
     expect(screen.queryByLabelText("分享") !== null).toBe(share);
@@ -102,14 +94,14 @@ describe("the coach's course card", () => {
   });
 
   it("shows the time range, the price or 免费, the tags joined and 进入课堂 only when the live is on", () => {
-    mount(course({}));
+    mountItem(course({}));
     expect(within(card()).getByText("11:30-12:15")).toBeTruthy();
     expect(within(card()).getByText("￥29.90")).toBeTruthy();
     expect(within(card()).getByText("A · B · C")).toBeTruthy();
     expect(within(card()).getByText("进入课堂")).toBeTruthy();
     expect(within(card()).getByText("收藏").textContent).toBe("4 收藏");
     cleanup();
-    mount(course({ studentAmount: 0, tags: [], liveEnable: false, favorCount: 0, status: 3 }));
+    mountItem(course({ studentAmount: 0, tags: [], liveEnable: false, favorCount: 0, status: 3 }));
     expect(within(card()).getByText("免费")).toBeTruthy();
     expect(within(card()).queryByText("进入课堂")).toBeNull();
     expect(within(card()).queryByText(/收藏/)).toBeNull();
@@ -120,7 +112,7 @@ describe("the coach's course card", () => {
     ["90 minutes away on another day's list", 90 * MIN, false, null],
     ["two minutes past its start", -2 * MIN, true, "未开始"],
   ])("%s: %s", (_, d, today, text) => {
-    mount(course({ startTime: NOW + d }), { showCountdown: today });
+    mountItem(course({ startTime: NOW + d }), { showCountdown: today });
     const row = card().firstElementChild!;
     const area = row.children[1]?.textContent ?? null;
     expect(area).toBe(text);
@@ -128,7 +120,7 @@ describe("the coach's course card", () => {
 
   it("after a return to the foreground the countdown shows the real time left", async () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
-    mount(course({}));
+    mountItem(course({}));
     expect(screen.getByTestId("countdown").textContent).toBe("01小时30分");
     setClock(NOW + 25 * MIN);
     act(() => appLifecycle.emit("resumed"));
@@ -139,7 +131,7 @@ describe("the coach's course card", () => {
     const c = course({ status: 2, startTime: NOW + 2 * 86_400_000, applyCount: 0 });
     transport.on("/courseInfo/detail", { body: c.toJson() });
     transport.on("/course/delCourse", { body: {} });
-    const { nav, onDelete } = mount(c);
+    const { nav, onDelete } = mountItem(c);
     await act(async () => void fireEvent.click(screen.getByText("腰腹塑形")));
     await settle();
     await screen.findByTestId("b-course-bar", undefined, { timeout: 5000 });

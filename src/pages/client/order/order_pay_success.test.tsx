@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { BlocProvider } from "../../../blocs/bloc_provider";
 import { dio } from "../../../io/dio";
 import { OrderCharge } from "../../../io/order_api_records";
@@ -8,8 +8,8 @@ import { CourseCampInfo as Camp, Course, CourseCampInfo } from "../../../model/c
 import { CourseGiveInfo } from "../../../model/course_give_info";
 import { ShareManager } from "../../../plugins/share/share_manager";
 import { pageOf } from "../../../routes/test_support";
-import { AppRoot, NavigatorState, PageRoute } from "../../../toolkit";
 import { toastOverlay } from "../../../toolkit/toast_overlay";
+import { mount } from "../../../toolkit/view_test_support";
 import { OrderBloc } from "./order_bloc";
 import { OrderFor } from "./order_for";
 import { OrderPaySuccess, paySuccessServices } from "./order_pay_success";
@@ -30,14 +30,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function show(page: React.ReactNode): NavigatorState {
-  const nav = new NavigatorState({
-    initialRoutes: [new PageRoute({ name: "/", builder: () => page })],
-  });
-  render(<AppRoot navigator={nav} systemBack={false} />);
-  return nav;
-}
-
 const course = Course.fromJson({ courseId: 1080, courseName: "燃脂搏击进阶" });
 
 describe("the pay-success page", () => {
@@ -49,7 +41,7 @@ describe("the pay-success page", () => {
       startTime: new Date(2021, 2, 1, 9).getTime(),
       endTime: new Date(2021, 2, 1, 20).getTime(),
     });
-    show(
+    mount(
       <OrderPaySuccess
         charge={new OrderCharge({ orderId: 50013, payAmount: 12900 })}
         courseCampInfo={camp}
@@ -72,7 +64,7 @@ describe("the pay-success page", () => {
       .spyOn(ShareManager.prototype, "pushSharePageForCourse")
       .mockResolvedValue(undefined);
     const give = CourseGiveInfo.fromJson({ courseGiveSwitch: true, canGive: false });
-    const nav = show(
+    const nav = mount(
       <OrderPaySuccess
         charge={new OrderCharge({ orderId: 50015 })}
         course={course}
@@ -92,7 +84,7 @@ describe("the pay-success page", () => {
     let answer!: (list: Course[]) => void;
     paySuccessServices.recommend = () => new Promise((r) => (answer = r));
     const error = vi.spyOn(console, "error");
-    show(<OrderPaySuccess charge={new OrderCharge({ orderId: 1 })} course={course} />);
+    mount(<OrderPaySuccess charge={new OrderCharge({ orderId: 1 })} course={course} />);
     expect(screen.getByText("分享给好友")).toBeTruthy();
     await act(async () => {
       await new Promise((r) => setTimeout(r, 5));
@@ -116,7 +108,7 @@ describe("the camp's order sheet", () => {
       campDiscount: { discountAmount: 12900, discountEndTime: 400 },
     });
     const bloc = new OrderBloc(() => {}, null, camp, null, null, OrderFor.camp, null);
-    show(
+    mount(
       <BlocProvider bloc={bloc}>
         <PayOrderSheetContent onClose={() => {}} onExpire={() => {}} />
       </BlocProvider>,
