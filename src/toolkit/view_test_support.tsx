@@ -1,5 +1,5 @@
 import { act, render } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { type ReactNode, StrictMode } from "react";
 import { vi } from "vitest";
 import { AppRoot } from "./app_root";
 import { type NavigatorOptions, NavigatorState, PageRoute } from "./navigator";
@@ -24,8 +24,13 @@ export async function settle(ms = 0): Promise<void> {
   });
 }
 
-/** What a mounted page may have around it. */
-export interface MountOptions extends Pick<NavigatorOptions, "routes" | "onGenerateRoute"> {
+export interface MountOptions {
+  /** Where names the view pushes are built (the app's `generateRoute`, or a test's own). */
+  onGenerateRoute?: NavigatorOptions["onGenerateRoute"];
+  /** Drawn under React's `StrictMode`, as the entry draws the app. */
+  strict?: boolean;
+  /** Named pages the view may push (the navigator's own table). */
+  routes?: NavigatorOptions["routes"];
   /** A page under the view (named "/"), for a view that leaves by popping. */
   below?: ReactNode;
 }
@@ -36,14 +41,19 @@ export interface MountOptions extends Pick<NavigatorOptions, "routes" | "onGener
  */
 export function mount(
   view: ReactNode | (() => ReactNode),
-  { below, ...routes }: MountOptions = {},
+  options: MountOptions = {},
 ): NavigatorState {
   const builder = typeof view === "function" ? view : () => view;
-  const initialRoutes =
-    below === undefined
-      ? [new PageRoute({ builder, name: "/" })]
-      : [new PageRoute({ builder: () => below, name: "/" }), new PageRoute({ builder })];
-  const nav = new NavigatorState({ ...routes, initialRoutes });
-  render(<AppRoot navigator={nav} systemBack={false} />);
+  const { below } = options;
+  const nav = new NavigatorState({
+    onGenerateRoute: options.onGenerateRoute,
+    routes: options.routes,
+    initialRoutes:
+      below === undefined
+        ? [new PageRoute({ builder, name: "/" })]
+        : [new PageRoute({ builder: () => below, name: "/" }), new PageRoute({ builder })],
+  });
+  const root = <AppRoot navigator={nav} systemBack={false} />;
+  render(options.strict ? <StrictMode>{root}</StrictMode> : root);
   return nav;
 }

@@ -6,7 +6,10 @@ import { Account } from "../../model/account";
 import { Course } from "../../model/course";
 import { appLifecycle } from "../../platform/app_lifecycle";
 import { setClock } from "../../platform/clock";
-import { mount } from "../../toolkit/view_test_support";
+import { CalendarUtils } from "../../plugins/calendar_utils";
+import { preloadPage } from "../../routes/lazy_page";
+import { pages } from "../../routes/page_registry";
+import { mount, settle } from "../../toolkit/view_test_support";
 import { BCourseItem } from "./b_course_item";
 
 const NOW = new Date("2026-12-27T10:00:00+08:00").getTime();
@@ -62,11 +65,21 @@ function mountItem(c: Course, options: { showCountdown?: boolean } = {}) {
   return { nav, onDelete, onExpire };
 }
 
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0));
-  });
 const card = () => screen.getByTestId("b-course-item");
+
+// What loads by real I/O is loaded before the clock is faked: the course sheet's chunk, and
+// SQLite's engine, which the deletion asks for the course's calendar event.
+beforeAll(async () => {
+  await preloadPage(
+    pages.BCourseModal({
+      course: course({}),
+      canOpenCoachPage: false,
+      preview: false,
+      bPreview: false,
+    }),
+  );
+  await CalendarUtils.removeCourse(course({}));
+});
 
 describe("the coach's course card", () => {
   it.each([
@@ -128,30 +141,29 @@ describe("the coach's course card", () => {
   });
 
   it("leaves its list once its course was deleted in the sheet, and not when the sheet just closed", async () => {
+    vi.useFakeTimers();
     const c = course({ status: 2, startTime: NOW + 2 * 86_400_000, applyCount: 0 });
     transport.on("/courseInfo/detail", { body: c.toJson() });
     transport.on("/course/delCourse", { body: {} });
     const { nav, onDelete } = mountItem(c);
     await act(async () => void fireEvent.click(screen.getByText("腰腹塑形")));
-    await settle();
-    await screen.findByTestId("b-course-bar", undefined, { timeout: 5000 });
+    // the sheet's way in
+    await settle(250);
+    expect(screen.getByTestId("b-course-bar")).toBeTruthy();
     await act(async () => nav.top?.close());
-    await settle();
+    await settle(250);
     expect(onDelete).not.toHaveBeenCalled();
     await act(async () => void fireEvent.click(screen.getByText("腰腹塑形")));
-    await act(
-      async () =>
-        void fireEvent.click(await screen.findByText("管理", undefined, { timeout: 5000 })),
-    );
-    await act(
-      async () =>
-        void fireEvent.click(
-          (await screen.findAllByText("删除", undefined, { timeout: 5000 })).at(-1)!,
-        ),
-    );
-    await screen.findByText("确定要删除此课程？", undefined, { timeout: 5000 });
+    await settle(250);
+    await act(async () => void fireEvent.click(screen.getByText("管理")));
+    await settle(250);
+    await act(async () => void fireEvent.click(screen.getAllByText("删除").at(-1)!));
+    // a dialog's way in
+    await settle(150);
+    expect(screen.getByText("确定要删除此课程？")).toBeTruthy();
     await act(async () => void fireEvent.click(screen.getAllByText("确定").at(-1)!));
-    await waitFor(() => expect(onDelete).toHaveBeenCalled(), { timeout: 5000 });
+    // the dialog's way out, then the sheet's
+    await settle(150 + 250);
     expect(onDelete).toHaveBeenCalledWith(3);
   });
 });
