@@ -14,7 +14,7 @@ import {
   setPreferencesBackend,
 } from "../../../../platform/preferences";
 import { DialogRoute, type NavigatorState, PageRoute, toastOverlay } from "../../../../toolkit";
-import { mount } from "../../../../toolkit/view_test_support";
+import { mount, settle } from "../../../../toolkit/view_test_support";
 import { localSettings } from "../../../../utils/local_settings";
 import { CouponsDeprecatedPage } from "./coupon_deprecated";
 import { CouponsIndexPage, checkRedPoint } from "./coupon_index";
@@ -28,6 +28,8 @@ let transport: RecordingTransport;
 let restore: () => void;
 
 beforeEach(async () => {
+  // timers run on the fake clock, which settle() moves on
+  vi.useFakeTimers();
   setPreferencesBackend(new MemoryPreferences());
   PreferencesStore.forgetLoadedCopy();
   await localSettings.init();
@@ -44,13 +46,8 @@ afterEach(() => {
   setClock(null);
   connectivity.simulateChange("wifi");
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
-
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 30; i++) await Promise.resolve();
-    await new Promise((r) => setTimeout(r, 0));
-  });
 
 function pushOver(view: () => ReactNode, asDialog = false): NavigatorState {
   const nav = mount(<p>below</p>);
@@ -131,7 +128,8 @@ describe("coupon dialog", () => {
     await settle();
     expect(gains()).toEqual(["A", "B", "B", "C"]);
     expect(toasts()).toContain("领取成功");
-    await act(async () => new Promise((r) => setTimeout(r, 400)));
+    // the dialog's way out
+    await settle(150);
     expect(nav.routes).toHaveLength(1);
   });
 
@@ -155,7 +153,8 @@ describe("coupon dialog", () => {
         }
       }
     });
-    await act(async () => new Promise((r) => setTimeout(r, 200)));
+    // each claim's answer, one after another
+    await settle(3 * 20);
     expect(gains()).toEqual(sent);
   });
 
@@ -186,7 +185,9 @@ describe("my coupons", () => {
     transport.on("/order/coupon/centerRedPoint", { body: 1 });
     transport.on("/order/coupon/list", { body: [] });
     pushOver(() => <CouponsIndexPage />);
-    expect(await screen.findByTestId("coupon-red-dot")).toBeTruthy();
+    // the page's way in
+    await settle(300);
+    expect(screen.getByTestId("coupon-red-dot")).toBeTruthy();
     const checks = () =>
       transport.requests.filter((r) => r.path === "/order/coupon/centerRedPoint").length;
     const checked = checks();
@@ -194,8 +195,8 @@ describe("my coupons", () => {
     expect(checked).toBe(1);
     setClock(NOW + 60_000);
     await act(async () => void fireEvent.click(screen.getAllByRole("button", { name: "返回" })[0]));
-    await act(() => new Promise((r) => setTimeout(r, 400)));
-    await settle();
+    // the page's way out
+    await settle(300);
     expect(screen.queryByText("领券中心")).toBeNull();
     expect(checks()).toBe(checked);
     expect(localSettings.getInt("coupon_red_point_42")).toBe(NOW);
@@ -204,7 +205,8 @@ describe("my coupons", () => {
   it("asks for pages of 20 of its status and shows the status's empty text", async () => {
     transport.on("/order/coupon/list", { body: [] });
     pushOver(() => <CouponListView page={{ title: "已领取", status: 2 }} />);
-    expect(await screen.findByText("暂无优惠券")).toBeTruthy();
+    await settle();
+    expect(screen.getByText("暂无优惠券")).toBeTruthy();
     expect(transport.last.query).toMatchObject({ status: "2", pageNum: "1", pageSize: "20" });
   });
 
@@ -212,12 +214,14 @@ describe("my coupons", () => {
     connectivity.simulateChange("none");
     transport.on("/order/coupon/list", { body: [] });
     pushOver(() => <CouponListView page={{ title: "已领取", status: 2 }} />);
-    expect(await screen.findByText("无法连接到网络")).toBeTruthy();
+    await settle();
+    expect(screen.getByText("无法连接到网络")).toBeTruthy();
     expect(toasts()).toContain("你的网络不给力，请稍后重试");
     expect(transport.requests).toHaveLength(0);
     connectivity.simulateChange("wifi");
     await act(async () => void fireEvent.click(screen.getByRole("button", { name: "点击刷新" })));
-    expect(await screen.findByText("暂无优惠券")).toBeTruthy();
+    await settle();
+    expect(screen.getByText("暂无优惠券")).toBeTruthy();
     expect(transport.requests).toHaveLength(1);
   });
 
@@ -227,22 +231,27 @@ describe("my coupons", () => {
       body: { ret: "500", msg: "服务器开小差了" },
     });
     pushOver(() => <CouponListView page={{ title: "已领取", status: 2 }} />);
-    expect(await screen.findByText("服务器出现异常")).toBeTruthy();
+    await settle();
+    expect(screen.getByText("服务器出现异常")).toBeTruthy();
     expect(screen.getByText("点击刷新重试")).toBeTruthy();
     // the shared error view: its 点击刷新 asks again
     transport.on("/order/coupon/list", { body: [] });
     await act(async () => void fireEvent.click(screen.getByRole("button", { name: "点击刷新" })));
-    expect(await screen.findByText("暂无优惠券")).toBeTruthy();
+    await settle();
+    expect(screen.getByText("暂无优惠券")).toBeTruthy();
   });
 
   it("the history's two tabs list used and expired coupons, each loaded afresh when shown", async () => {
     transport.on("/order/coupon/list", { body: [] });
     pushOver(() => <CouponsDeprecatedPage />);
-    expect(await screen.findByText("暂无使用过的优惠券哦~")).toBeTruthy();
+    await settle();
+    expect(screen.getByText("暂无使用过的优惠券哦~")).toBeTruthy();
     await act(async () => void fireEvent.click(screen.getByRole("tab", { name: "已过期" })));
-    expect(await screen.findByText("暂无已过期的优惠券哦~")).toBeTruthy();
+    await settle();
+    expect(screen.getByText("暂无已过期的优惠券哦~")).toBeTruthy();
     await act(async () => void fireEvent.click(screen.getByRole("tab", { name: "已使用" })));
-    expect(await screen.findByText("暂无使用过的优惠券哦~")).toBeTruthy();
+    await settle();
+    expect(screen.getByText("暂无使用过的优惠券哦~")).toBeTruthy();
     const asked = transport.requests.map((r) => `${r.query.status}/${r.query.pageNum}`);
     expect(asked).toEqual(["3/1", "4/1", "3/1"]);
   });
