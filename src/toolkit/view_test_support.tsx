@@ -19,10 +19,8 @@ export async function settle(ms = 0): Promise<void> {
   }
   await act(async () => {
     await vi.advanceTimersByTimeAsync(ms);
-    // promise chains several links long (a request, its answer, the state it publishes), and
-    // the next-turn timers among them: each step a turn of the event loop, with the timers
-    // then due, as real time would run them
-    for (let i = 0; i < 12; i++) await vi.advanceTimersByTimeAsync(0);
+    // promise chains several links long (a request, its answer, the state it publishes)
+    for (let i = 0; i < 20; i++) await Promise.resolve();
   });
 }
 
