@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { BlocProvider } from "../../../blocs/bloc_provider";
 import { dio } from "../../../io/dio";
 import { OrderCharge } from "../../../io/order_api_records";
@@ -9,11 +9,19 @@ import { CourseGiveInfo } from "../../../model/course_give_info";
 import { ShareManager } from "../../../plugins/share/share_manager";
 import { pageOf } from "../../../routes/test_support";
 import { toastOverlay } from "../../../toolkit/toast_overlay";
-import { mount } from "../../../toolkit/view_test_support";
+import { mount, settle } from "../../../toolkit/view_test_support";
 import { OrderBloc } from "./order_bloc";
 import { OrderFor } from "./order_for";
 import { OrderPaySuccess, paySuccessServices } from "./order_pay_success";
 import { PayOrderSheetContent } from "./order_sheet";
+
+// timers run on the fake clock, which settle() moves on
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 let transport: RecordingTransport;
 let restore: () => void;
@@ -76,7 +84,8 @@ describe("the pay-success page", () => {
     expect(give.canGive).toBe(true);
     expect(share).toHaveBeenCalledWith(expect.anything(), { course, courseGiveInfo: give });
     fireEvent.click(screen.getByText("查看订单"));
-    await waitFor(() => expect(nav.routes).toHaveLength(2));
+    await settle();
+    expect(nav.routes).toHaveLength(2);
     expect(pageOf(nav.routes[1], nav)).toMatchObject({ args: { orderId: 50015 } });
   });
 
@@ -86,9 +95,7 @@ describe("the pay-success page", () => {
     const error = vi.spyOn(console, "error");
     mount(<OrderPaySuccess charge={new OrderCharge({ orderId: 1 })} course={course} />);
     expect(screen.getByText("分享给好友")).toBeTruthy();
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 5));
-    });
+    await settle();
     cleanup();
     await act(async () => answer([course]));
     expect(error).not.toHaveBeenCalled();
@@ -122,8 +129,10 @@ describe("the camp's order sheet", () => {
     await act(async () => {});
     expect(button().disabled).toBe(true);
     fireEvent.click(screen.getByRole("switch", { name: "同意训练营服务协议" }));
-    await waitFor(() => expect(button().disabled).toBe(false));
+    await settle();
+    expect(button().disabled).toBe(false);
     fireEvent.click(screen.getByRole("switch", { name: "同意训练营服务协议" }));
-    await waitFor(() => expect(button().disabled).toBe(true));
+    await settle();
+    expect(button().disabled).toBe(true);
   });
 });
