@@ -16,7 +16,7 @@ import {
 } from "../../platform/preferences";
 import { analyticsStandIn } from "../../simulated/stand_ins/analytics_sdk";
 import { type NavigatorState, PageRoute } from "../../toolkit";
-import { mount } from "../../toolkit/view_test_support";
+import { mount, settle } from "../../toolkit/view_test_support";
 import { localSettings } from "../../utils/local_settings";
 import { DeveloperToolsPage } from "./developer_tools_page";
 
@@ -36,6 +36,7 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
   vi.restoreAllMocks();
   setPreferencesBackend(null);
   resetDioForTest();
@@ -114,6 +115,8 @@ describe("developer tools page", () => {
   });
 
   it("writes every change into the parameters at once and stores and applies them when left", async () => {
+    // timers run on the fake clock, which settle() moves on
+    vi.useFakeTimers();
     const nav = openTools();
     const transportBefore = dio.defaults.adapter;
     await tap(toggle("开启测试环境"));
@@ -142,18 +145,15 @@ describe("developer tools page", () => {
     await tap(screen.getByLabelText("返回"));
     expect(nav.routes).toHaveLength(1);
     // applied as the page goes, once its way out has ended
-    await act(() => new Promise((r) => setTimeout(r, 400)));
-    await act(() => new Promise((r) => setTimeout(r, 0)));
+    await settle(300);
     expect(logs).toContain("updateDioProxy：10.0.0.9:8080");
     expect(dio.defaults.adapter).not.toBe(transportBefore);
-    await vi.waitFor(() => {
-      const stored = JSON.parse(localSettings.getString(DEV_PARAMETER_KEY, null) ?? "{}");
-      expect(stored).toMatchObject({
-        testService: true,
-        proxyEnable: true,
-        proxyAddress: "10.0.0.9:8080",
-        minFlow: 2,
-      });
+    const stored = JSON.parse(localSettings.getString(DEV_PARAMETER_KEY, null) ?? "{}");
+    expect(stored).toMatchObject({
+      testService: true,
+      proxyEnable: true,
+      proxyAddress: "10.0.0.9:8080",
+      minFlow: 2,
     });
   });
 
@@ -200,15 +200,13 @@ describe("developer tools page", () => {
   });
 
   it("上报埋点 uploads every event once and lists what the analytics SDK recorded", async () => {
+    // timers run on the fake clock, which settle() moves on
+    vi.useFakeTimers();
     openTools();
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+    await settle();
     expect(screen.getByText("已记录的埋点（0）")).toBeTruthy();
     await tap(screen.getByText("上报埋点"));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    });
+    await settle();
     expect(logs).toContain("showToast 埋点已上报");
     expect(screen.getByText("已记录的埋点（30）")).toBeTruthy();
     expect(screen.getByText("上报埋点").parentElement?.textContent).toContain("30条");
@@ -228,10 +226,10 @@ describe("developer tools page", () => {
       distinctId: null,
       at: 0,
     });
+    // timers run on the fake clock, which settle() moves on
+    vi.useFakeTimers();
     openTools();
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+    await settle();
     const item = screen.getByTestId("recorded-analytics");
     expect(item.textContent).toContain("mobile: 138****5678");
     expect(item.textContent).not.toContain("13812345678");
