@@ -5,7 +5,7 @@ import { CampDateCourse } from "../../../model/camp_calendar";
 import { CourseCampInfo } from "../../../model/course";
 import { MemoryPreferences, setPreferencesBackend } from "../../../platform/preferences";
 import { AppRoot, NavigatorState, PageRoute } from "../../../toolkit";
-import { settle } from "../../../toolkit/view_test_support";
+import { mount, settle } from "../../../toolkit/view_test_support";
 import { localSettings } from "../../../utils/local_settings";
 import { FakeCarousel } from "../../../widgets/fake_carousel_test_support";
 import { CampBloc } from "./camp_bloc";
@@ -71,10 +71,7 @@ describe("the camp calendar's swipe hint", () => {
     const bloc = await paidCamp();
     const info = bloc.info;
     if (info) info.currentCalenderPageIndex = 2;
-    const nav = new NavigatorState({
-      initialRoutes: [new PageRoute({ builder: () => <CampCalender bloc={bloc} />, name: "/" })],
-    });
-    render(<AppRoot navigator={nav} systemBack={false} />);
+    mount(<CampCalender bloc={bloc} />);
     const fake = carousel.current as FakeCarousel;
     // the calendar's jump to the record's week
     await settle(100);

@@ -1,11 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { dio } from "../../../io/dio";
 import { RecordingTransport } from "../../../io/recording_transport_test_support";
 import { Account } from "../../../model/account";
 import { dataStatistics } from "../../../plugins/data_statistics";
 import { generateRoute } from "../../../routes/app_routes";
-import { AppRoot, NavigatorState, PageRoute } from "../../../toolkit";
+import { PageRoute } from "../../../toolkit";
 import { mount, settle } from "../../../toolkit/view_test_support";
 import {
   CoachDetailPage,
@@ -156,11 +156,7 @@ describe("CoachDetailPage", () => {
 
   it("a failed first load shows the error view; its retry loads the page", async () => {
     transport.on("/coachInfo/showInfo", { fail: "network" });
-    const nav = new NavigatorState({
-      onGenerateRoute: generateRoute,
-      initialRoutes: [new PageRoute({ builder: () => <CoachDetailPage coachId={5} />, name: "/" })],
-    });
-    render(<AppRoot navigator={nav} systemBack={false} />);
+    const _nav = mount(<CoachDetailPage coachId={5} />, { onGenerateRoute: generateRoute });
     await settle();
     expect(screen.getByText("服务器出现异常")).toBeTruthy();
     expect(events).not.toHaveBeenCalled();
@@ -174,11 +170,7 @@ describe("CoachDetailPage", () => {
   it("closing the page asks nothing again and records no second visit", async () => {
     transport.on("/coachInfo/showInfo", { body: coach });
     transport.on("/course/getCoachCourseList", { body: [course(1)] });
-    const nav = new NavigatorState({
-      onGenerateRoute: generateRoute,
-      initialRoutes: [new PageRoute({ builder: () => <p>home</p>, name: "/" })],
-    });
-    render(<AppRoot navigator={nav} systemBack={false} />);
+    const nav = mount(<p>home</p>, { onGenerateRoute: generateRoute });
     act(() => void nav.push(new PageRoute({ builder: () => <CoachDetailPage coachId={5} /> })));
     await settle();
     const asked = () => transport.requests.filter((r) => r.path === "/coachInfo/showInfo").length;
