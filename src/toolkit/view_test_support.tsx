@@ -27,22 +27,31 @@ export async function settle(ms = 0): Promise<void> {
 export interface MountOptions {
   /** Where names the view pushes are built (the app's `generateRoute`, or a test's own). */
   onGenerateRoute?: NavigatorOptions["onGenerateRoute"];
-  /** `AppRoot` itself under `StrictMode` too, so its own effects are rehearsed as well. */
+  /** Drawn under React's `StrictMode`, as the entry draws the app. */
   strict?: boolean;
+  /** Named pages the view may push (the navigator's own table). */
+  routes?: NavigatorOptions["routes"];
+  /** A page under the view (named "/"), for a view that leaves by popping. */
+  below?: ReactNode;
 }
 
 /**
  * `view` as the one page of a new navigator (named "/"), drawn in the app's root; the navigator
- * is returned for pushing more.
+ * is returned for pushing more. With `below`, the view sits on that page instead.
  */
 export function mount(
   view: ReactNode | (() => ReactNode),
   options: MountOptions = {},
 ): NavigatorState {
   const builder = typeof view === "function" ? view : () => view;
+  const { below } = options;
   const nav = new NavigatorState({
     onGenerateRoute: options.onGenerateRoute,
-    initialRoutes: [new PageRoute({ builder, name: "/" })],
+    routes: options.routes,
+    initialRoutes:
+      below === undefined
+        ? [new PageRoute({ builder, name: "/" })]
+        : [new PageRoute({ builder: () => below, name: "/" }), new PageRoute({ builder })],
   });
   const root = <AppRoot navigator={nav} systemBack={false} />;
   render(options.strict ? <StrictMode>{root}</StrictMode> : root);

@@ -1,12 +1,15 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor, within } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, within } from "@testing-library/react";
 import { dio } from "../../io/dio";
 import { RecordingTransport } from "../../io/recording_transport_test_support";
 import { Account } from "../../model/account";
 import { Course } from "../../model/course";
 import { appLifecycle } from "../../platform/app_lifecycle";
 import { setClock } from "../../platform/clock";
-import { AppRoot, NavigatorState, PageRoute } from "../../toolkit";
+import { CalendarUtils } from "../../plugins/calendar_utils";
+import { preloadPage } from "../../routes/lazy_page";
+import { pages } from "../../routes/page_registry";
+import { mount, settle } from "../../toolkit/view_test_support";
 import { BCourseItem } from "./b_course_item";
 
 const NOW = new Date("2026-12-27T10:00:00+08:00").getTime();
@@ -47,34 +50,36 @@ const course = (fields: Record<string, unknown>) =>
     ...fields,
   });
 
-function mount(c: Course, options: { showCountdown?: boolean } = {}) {
+function mountItem(c: Course, options: { showCountdown?: boolean } = {}) {
   const onDelete = vi.fn();
   const onExpire = vi.fn();
-  const nav = new NavigatorState({
-    initialRoutes: [
-      new PageRoute({
-        name: "/",
-        builder: () => (
-          <BCourseItem
-            course={c}
-            index={3}
-            showCountdown={options.showCountdown ?? true}
-            onExpire={onExpire}
-            onDelete={onDelete}
-          />
-        ),
-      }),
-    ],
-  });
-  render(<AppRoot navigator={nav} systemBack={false} />);
+  const nav = mount(
+    <BCourseItem
+      course={c}
+      index={3}
+      showCountdown={options.showCountdown ?? true}
+      onExpire={onExpire}
+      onDelete={onDelete}
+    />,
+  );
   return { nav, onDelete, onExpire };
 }
 
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0));
-  });
 const card = () => screen.getByTestId("b-course-item");
+
+// What loads by real I/O is loaded before the clock is faked: the course sheet's chunk, and
+// SQLite's engine, which the deletion asks for the course's calendar event.
+beforeAll(async () => {
+  await preloadPage(
+    pages.BCourseModal({
+      course: course({}),
+      canOpenCoachPage: false,
+      preview: false,
+      bPreview: false,
+    }),
+  );
+  await CalendarUtils.removeCourse(course({}));
+});
 
 describe("the coach's course card", () => {
   it.each([
@@ -87,7 +92,7 @@ describe("the coach's course card", () => {
     [7, "已取消", true, "none"],
     [9, "", true, "counts"],
   ])("status %i: chip %s, share %s, bottom %s", (status, chip, share, bottom) => {
-    mount(course({ status, viewCount: 12 }));
+    mountItem(course({ status, viewCount: 12 }));
     const chipEl = card().querySelector("[data-status]");
     expect(chipEl?.textContent).toBe(chip);
     expect(screen.queryByLabelText("分享") !== null).toBe(share);
@@ -102,14 +107,14 @@ describe("the coach's course card", () => {
   });
 
   it("shows the time range, the price or 免费, the tags joined and 进入课堂 only when the live is on", () => {
-    mount(course({}));
+    mountItem(course({}));
     expect(within(card()).getByText("11:30-12:15")).toBeTruthy();
     expect(within(card()).getByText("￥29.90")).toBeTruthy();
     expect(within(card()).getByText("A · B · C")).toBeTruthy();
     expect(within(card()).getByText("进入课堂")).toBeTruthy();
     expect(within(card()).getByText("收藏").textContent).toBe("4 收藏");
     cleanup();
-    mount(course({ studentAmount: 0, tags: [], liveEnable: false, favorCount: 0, status: 3 }));
+    mountItem(course({ studentAmount: 0, tags: [], liveEnable: false, favorCount: 0, status: 3 }));
     expect(within(card()).getByText("免费")).toBeTruthy();
     expect(within(card()).queryByText("进入课堂")).toBeNull();
     expect(within(card()).queryByText(/收藏/)).toBeNull();
@@ -120,7 +125,7 @@ describe("the coach's course card", () => {
     ["90 minutes away on another day's list", 90 * MIN, false, null],
     ["two minutes past its start", -2 * MIN, true, "未开始"],
   ])("%s: %s", (_, d, today, text) => {
-    mount(course({ startTime: NOW + d }), { showCountdown: today });
+    mountItem(course({ startTime: NOW + d }), { showCountdown: today });
     const row = card().firstElementChild!;
     const area = row.children[1]?.textContent ?? null;
     expect(area).toBe(text);
@@ -128,7 +133,7 @@ describe("the coach's course card", () => {
 
   it("after a return to the foreground the countdown shows the real time left", async () => {
     vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
-    mount(course({}));
+    mountItem(course({}));
     expect(screen.getByTestId("countdown").textContent).toBe("01小时30分");
     setClock(NOW + 25 * MIN);
     act(() => appLifecycle.emit("resumed"));
@@ -136,30 +141,29 @@ describe("the coach's course card", () => {
   });
 
   it("leaves its list once its course was deleted in the sheet, and not when the sheet just closed", async () => {
+    vi.useFakeTimers();
     const c = course({ status: 2, startTime: NOW + 2 * 86_400_000, applyCount: 0 });
     transport.on("/courseInfo/detail", { body: c.toJson() });
     transport.on("/course/delCourse", { body: {} });
-    const { nav, onDelete } = mount(c);
+    const { nav, onDelete } = mountItem(c);
     await act(async () => void fireEvent.click(screen.getByText("腰腹塑形")));
-    await settle();
-    await screen.findByTestId("b-course-bar", undefined, { timeout: 5000 });
+    // the sheet's way in
+    await settle(250);
+    expect(screen.getByTestId("b-course-bar")).toBeTruthy();
     await act(async () => nav.top?.close());
-    await settle();
+    await settle(250);
     expect(onDelete).not.toHaveBeenCalled();
     await act(async () => void fireEvent.click(screen.getByText("腰腹塑形")));
-    await act(
-      async () =>
-        void fireEvent.click(await screen.findByText("管理", undefined, { timeout: 5000 })),
-    );
-    await act(
-      async () =>
-        void fireEvent.click(
-          (await screen.findAllByText("删除", undefined, { timeout: 5000 })).at(-1)!,
-        ),
-    );
-    await screen.findByText("确定要删除此课程？", undefined, { timeout: 5000 });
+    await settle(250);
+    await act(async () => void fireEvent.click(screen.getByText("管理")));
+    await settle(250);
+    await act(async () => void fireEvent.click(screen.getAllByText("删除").at(-1)!));
+    // a dialog's way in
+    await settle(150);
+    expect(screen.getByText("确定要删除此课程？")).toBeTruthy();
     await act(async () => void fireEvent.click(screen.getAllByText("确定").at(-1)!));
-    await waitFor(() => expect(onDelete).toHaveBeenCalled(), { timeout: 5000 });
+    // the dialog's way out, then the sheet's
+    await settle(150 + 250);
     expect(onDelete).toHaveBeenCalledWith(3);
   });
 });

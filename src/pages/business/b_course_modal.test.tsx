@@ -1,13 +1,17 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { dio } from "../../io/dio";
 import { RecordingTransport } from "../../io/recording_transport_test_support";
 import { Account } from "../../model/account";
 import { Course } from "../../model/course";
 import { setClock } from "../../platform/clock";
+import { CalendarUtils } from "../../plugins/calendar_utils";
 import { courseOpeningPorts, showBCourseDetailModal } from "../../routes/course_utils";
-import { AppRoot, NavigatorState, PageRoute } from "../../toolkit";
+import { preloadPage } from "../../routes/lazy_page";
+import { pages } from "../../routes/page_registry";
+import type { NavigatorState } from "../../toolkit";
 import { toastOverlay } from "../../toolkit/toast_overlay";
+import { mount, settle } from "../../toolkit/view_test_support";
 import { barPlan } from "./b_course_modal";
 
 const NOW = new Date("2026-12-27T10:00:00+08:00").getTime();
@@ -86,7 +90,24 @@ describe("the coach's sheet", () => {
   let restore: () => void;
   let nav: NavigatorState;
 
+  // What loads by real I/O is loaded before the clock is faked: the sheet's chunk, the
+  // publishing form's, and SQLite's engine, which the deletion asks for the calendar event.
+  beforeAll(async () => {
+    await preloadPage(
+      pages.BCourseModal({
+        course: course({}),
+        canOpenCoachPage: false,
+        preview: false,
+        bPreview: false,
+      }),
+    );
+    await preloadPage(pages.ReleaseNewPage({ pubCourse: {} as never, isEdit: true }));
+    await CalendarUtils.removeCourse(course({}));
+  });
+
   beforeEach(() => {
+    // timers run on the fake clock, which settle() moves on
+    vi.useFakeTimers();
     Account.isCoach = true;
     setClock(NOW);
     transport = new RecordingTransport();
@@ -100,13 +121,9 @@ describe("the coach's sheet", () => {
     restore();
     setClock(null);
     vi.restoreAllMocks();
+    vi.useRealTimers();
   });
 
-  const settle = () =>
-    act(async () => {
-      for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0));
-    });
-  const fade = () => act(() => new Promise<void>((r) => setTimeout(r, 400)));
   const tap = async (el: Element) => {
     await act(async () => void fireEvent.click(el));
     await settle();
@@ -116,13 +133,11 @@ describe("the coach's sheet", () => {
   /** Opens the sheet over a page for `opened`, answered with `detail`; its result promise. */
   async function open(opened: Course, detail: Record<string, unknown>) {
     transport.on("/courseInfo/detail", { body: { courseId: opened.courseId, ...detail } });
-    nav = new NavigatorState({
-      initialRoutes: [new PageRoute({ builder: () => <p data-page="home">home</p>, name: "/" })],
-    });
-    render(<AppRoot navigator={nav} systemBack={false} />);
+    nav = mount(<p data-page="home">home</p>);
     const result = showBCourseDetailModal(nav.context, opened);
-    await settle();
-    await screen.findByTestId("b-course-bar", undefined, { timeout: 5000 });
+    // the sheet's way in
+    await settle(250);
+    expect(screen.getByTestId("b-course-bar")).toBeTruthy();
     // wrapped: an async function's returned promise would be awaited by the caller
     return { result };
   }
@@ -155,10 +170,7 @@ describe("the coach's sheet", () => {
     transport.on("/courseInfo/detail", {
       body: { courseId: 1083, status: 2, startTime: NOW + startIn, applyCount: 0 },
     });
-    nav = new NavigatorState({
-      initialRoutes: [new PageRoute({ builder: () => <p>home</p>, name: "/" })],
-    });
-    render(<AppRoot navigator={nav} systemBack={false} />);
+    nav = mount(<p>home</p>);
     void showBCourseDetailModal(nav.context, course({ status: 2 }));
     // the sheet's frame and the detail arrive at the start (the clock stands until then)
     const started = Date.now();
@@ -195,7 +207,8 @@ describe("the coach's sheet", () => {
     await tap(last("删除"));
     expect(screen.getByText("确定要删除此课程？")).toBeTruthy();
     await tap(last("我再想想"));
-    await fade();
+    // the dialog's way out
+    await settle(150);
     expect([opened.status, transport.requests.some((r) => r.path === "/course/delCourse")]).toEqual(
       [2, false],
     );
@@ -203,6 +216,8 @@ describe("the coach's sheet", () => {
     await tap(screen.getByText("管理"));
     await tap(last("删除"));
     await tap(last("确定"));
+    // the dialog's way out
+    await settle(150);
     await expect(result).resolves.toBe(true);
     expect(transport.requests.find((r) => r.path === "/course/delCourse")?.query).toEqual({
       courseId: "1083",
@@ -217,10 +232,8 @@ describe("the coach's sheet", () => {
     await tap(screen.getByText("管理"));
     await tap(last("删除"));
     await tap(last("确定"));
-    await waitFor(
-      () => expect(toastOverlay.entries.map((t) => t.text)).toContain("课程已有学员报名"),
-      { timeout: 5000 },
-    );
+    await settle(150);
+    expect(toastOverlay.entries.map((t) => t.text)).toContain("课程已有学员报名");
     expect([opened.status, screen.getByTestId("b-course-bar") !== null]).toEqual([2, true]);
   });
 
@@ -229,24 +242,25 @@ describe("the coach's sheet", () => {
     transport.on("/course/copyCourse", { status: 500, body: { ret: "1", msg: "课程不可编辑" } });
     await tap(screen.getByText("管理"));
     await tap(last("编辑"));
-    await waitFor(() => expect(toastOverlay.entries.map((t) => t.text)).toContain("课程不可编辑"), {
-      timeout: 5000,
-    });
+    // the action sheet's way out
+    await settle(250);
+    expect(toastOverlay.entries.map((t) => t.text)).toContain("课程不可编辑");
     const routes = nav.routes.length;
     expect(nav.top?.kind).toBe("bottomSheet");
     transport.on("/course/copyCourse", { body: { courseName: "尊巴有氧派对", formParams: [] } });
     transport.on("/course/pubCourseFormItems", { body: [] });
     await tap(screen.getByText("管理"));
     await tap(last("编辑"));
-    await waitFor(() => expect([nav.routes.length, nav.top?.kind]).toEqual([routes + 1, "page"]), {
-      timeout: 5000,
-    });
+    await settle(250);
+    expect([nav.routes.length, nav.top?.kind]).toEqual([routes + 1, "page"]);
     const loads = () => transport.requests.filter((r) => r.path === "/courseInfo/detail").length;
     const before = loads();
     // the form itself, not the busy dialog it may show over itself
     const form = nav.routes.filter((r) => r.kind === "page").at(-1);
     await act(async () => form?.close());
-    await waitFor(() => expect(loads()).toBeGreaterThan(before), { timeout: 5000 });
+    // the form's way out
+    await settle(300);
+    expect(loads()).toBeGreaterThan(before);
   });
 
   it("进入直播间 hands the course to the live class; a cancelled course's share does nothing", async () => {
@@ -263,10 +277,7 @@ describe("the coach's sheet", () => {
   });
 
   it("in preview with a bottom view nothing is loaded and the view replaces the bar", async () => {
-    nav = new NavigatorState({
-      initialRoutes: [new PageRoute({ builder: () => <p>home</p>, name: "/" })],
-    });
-    render(<AppRoot navigator={nav} systemBack={false} />);
+    nav = mount(<p>home</p>);
     showBCourseDetailModal(nav.context, course({ status: 1, startTime: NOW + DAYS(2) }), {
       preview: true,
       bottomWidget: <button type="button">发布</button>,

@@ -3,6 +3,7 @@ import { Advert } from "../../model/advert";
 import { CoachDataBoard } from "../../model/coach";
 import { Course } from "../../model/course";
 import { CourseTypeDateTime } from "../../model/course_lists";
+import { settle } from "../../toolkit/view_test_support";
 import { monthWeeks, pageExists, pageFocus, weekDays } from "./calendar_grid";
 import {
   type CourseTabApis,
@@ -60,8 +61,6 @@ function fakeApis(overrides: Partial<Record<string, unknown>> = {}) {
   };
   return { apis: apis as unknown as CourseTabApis & typeof apis, calls };
 }
-
-const flush = () => vi.advanceTimersByTimeAsync(0);
 
 beforeEach(() => {
   vi.useFakeTimers();
@@ -168,10 +167,10 @@ describe("the course tab's loads", () => {
     apis.course.getCourseArrangements.mockReturnValue(answers.counts.promise);
     const logic = new CourseTabLogic(apis);
     const done = logic.initConnection();
-    await flush();
+    await settle();
     answers.counts.resolve(counts([["2026-12-29T00:00:00+08:00", 1]]));
     answers.day.resolve([course(7)]);
-    await flush();
+    await settle();
     expect([logic.state.courseStatus, logic.state.bannerStatus]).toEqual([
       "loadSuccess",
       "loading",
@@ -308,14 +307,14 @@ describe("reloads", () => {
     ] as const) {
       vi.setSystemTime(at("2026-12-27T16:00:00+08:00") + minutes * 60_000);
       logic.onResume();
-      await flush();
+      await settle();
       expect([minutes, calls.length > 0]).toEqual([minutes, reloads]);
     }
     expect(calls.sort()).toEqual(["banners", "board 1", "counts 20261227", "day 20261227"]);
     calls.length = 0;
     vi.setSystemTime(at("2026-12-27T16:20:00+08:00"));
     logic.onResume();
-    await flush();
+    await settle();
     expect(calls).toEqual([]);
   });
 
@@ -325,7 +324,7 @@ describe("reloads", () => {
     await logic.initConnection();
     vi.setSystemTime(at("2026-12-27T16:11:00+08:00"));
     logic.onResume();
-    await flush();
+    await settle();
     expect([logic.state.netState, calls.length]).toEqual(["none", 4]);
   });
 

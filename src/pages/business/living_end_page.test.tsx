@@ -1,16 +1,19 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { useState } from "react";
-import { afterEach, beforeEach, describe, expect, it } from "vitest";
+import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import { dio } from "../../io/dio";
 import { RecordingTransport } from "../../io/recording_transport_test_support";
-import { AppRoot, NavigatorState, PageRoute } from "../../toolkit";
+import { type NavigatorState, PageRoute } from "../../toolkit";
+import { mount, settle } from "../../toolkit/view_test_support";
 import { NothingToCaptureError } from "../../widgets/capture";
 import { computedTimeStr, LivingEndRoute, shareImageData } from "./living_end_page";
 
 let transport: RecordingTransport;
 let restore: () => void;
 beforeEach(() => {
+  // timers run on the fake clock, which settle() moves on
+  vi.useFakeTimers();
   transport = new RecordingTransport();
   restore = transport.install(dio);
   transport.on("/course/groupPhoto/getGroupPhotoDetail", {
@@ -20,6 +23,7 @@ beforeEach(() => {
 afterEach(() => {
   cleanup();
   restore();
+  vi.useRealTimers();
 });
 
 const finish = (body: Record<string, unknown>) =>
@@ -29,10 +33,7 @@ const asked = (path: string) => transport.requests.filter((r) => r.path === path
 
 /** The summary pushed over a home page, as the live engine opens it. */
 function open(elapsedTime: number, courseId = 1014): NavigatorState {
-  const nav = new NavigatorState({
-    initialRoutes: [new PageRoute({ name: "/home", builder: () => <p>home</p> })],
-  });
-  render(<AppRoot navigator={nav} systemBack={false} />);
+  const nav = mount(<p>home</p>);
   act(() => {
     nav
       .push(
@@ -71,7 +72,8 @@ describe("the duration text", () => {
   ])("the page shows %d ms as %s, the remainder dropped", async (ms, text) => {
     finish({ studentCount: 1, viewCount: 2, incrFansCount: 3 });
     open(ms);
-    const duration = await screen.findByTestId("living-end-duration");
+    await settle();
+    const duration = screen.getByTestId("living-end-duration");
     expect(duration.textContent).toBe(`${text}课程时长`);
   });
 });
@@ -80,7 +82,8 @@ describe("the summary's figures and its group photo", () => {
   it("without a group photo: the four figures only, no heading, card or share button", async () => {
     finish({ studentCount: 8, viewCount: 37, incrFansCount: 3, hasGroupPhoto: false });
     open(65_000);
-    await screen.findByTestId("living-end");
+    await settle();
+    expect(screen.getByTestId("living-end")).toBeTruthy();
     expect(figures()).toEqual(["00:01:05课程时长", "8上课学员", "37在线观众", "3新增粉丝"]);
     expect(screen.queryByText("课程合影")).toBeNull();
     expect(screen.queryByTestId("living-end-photo")).toBeNull();
@@ -91,7 +94,8 @@ describe("the summary's figures and its group photo", () => {
   it("a figure the server leaves out shows a dash, an absent photo flag counts as none", async () => {
     finish({ studentCount: 8, viewCount: null });
     open(1_000);
-    await screen.findByTestId("living-end");
+    await settle();
+    expect(screen.getByTestId("living-end")).toBeTruthy();
     expect(figures().slice(1)).toEqual(["8上课学员", "--在线观众", "--新增粉丝"]);
     expect(screen.queryByText("炫耀一下")).toBeNull();
   });
@@ -99,9 +103,10 @@ describe("the summary's figures and its group photo", () => {
   it("with a group photo: the heading, the card, and the share button once the card has its photo", async () => {
     finish({ studentCount: 8, viewCount: 37, incrFansCount: 3, hasGroupPhoto: true });
     open(65_000);
-    await screen.findByText("课程合影");
+    await settle();
+    expect(screen.getByText("课程合影")).toBeTruthy();
     const share = screen.getByRole("button", { name: "炫耀一下" });
-    await waitFor(() => expect(share.hasAttribute("disabled")).toBe(false));
+    expect(share.hasAttribute("disabled")).toBe(false);
     // the shared card, with its QR footer
     expect(screen.getByTestId("living-end-photo").getAttribute("data-share-key")).toBe("k1");
     expect(screen.getByTestId("group-photo-card")).toBeTruthy();
@@ -109,14 +114,16 @@ describe("the summary's figures and its group photo", () => {
     expect(asked("/course/groupPhoto/getGroupPhotoDetail")).toBe(1);
     fireEvent.click(share);
     // the share sheet in picture mode: saving to the album is its first target
-    await screen.findByText("保存至相册");
+    // the share sheet's way in
+    await settle(250);
+    expect(screen.getByText("保存至相册")).toBeTruthy();
   });
 
   it("a failed request leaves the body empty under the title, without a message", async () => {
     transport.on("/live/getFinishShowInfo", { status: 500, body: { ret: 5000, msg: "服务异常" } });
     open(65_000);
-    await waitFor(() => expect(asked("/live/getFinishShowInfo")).toBe(1));
-    await act(() => new Promise((r) => setTimeout(r, 50)));
+    await settle();
+    expect(asked("/live/getFinishShowInfo")).toBe(1);
     expect(screen.getByText("课程已结束")).toBeTruthy();
     expect(screen.queryByTestId("living-end")).toBeNull();
     expect(screen.queryByText("服务异常")).toBeNull();
@@ -140,12 +147,10 @@ function Parent() {
 describe("the class-end request", () => {
   it("is asked once per page, however often the page draws again", async () => {
     finish({ studentCount: 8 });
-    const nav = new NavigatorState({
-      initialRoutes: [new PageRoute({ builder: () => <p>home</p> })],
-    });
-    render(<AppRoot navigator={nav} systemBack={false} />);
+    const nav = mount(<p>home</p>);
     act(() => void nav.push(new PageRoute({ builder: () => <Parent /> })).catch(() => {}));
-    await screen.findByTestId("living-end");
+    await settle();
+    expect(screen.getByTestId("living-end")).toBeTruthy();
     for (let i = 0; i < 3; i++) act(() => redraw());
     expect(asked("/live/getFinishShowInfo")).toBe(1);
   });

@@ -1,9 +1,8 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { Account } from "../../model/account";
 import { resetSessionForTest } from "../../session/account_session";
-import { AppRoot } from "../../toolkit/app_root";
-import { NavigatorState, PageRoute } from "../../toolkit/navigator";
+import { mount } from "../../toolkit/view_test_support";
 import { LaunchGuide } from "./launch_guide";
 
 // The carousel itself needs a real layout; a fake one lets the test swipe by index.
@@ -40,17 +39,7 @@ beforeEach(() => {
 });
 afterEach(cleanup);
 
-function mount() {
-  const nav = new NavigatorState({
-    routes: { "/home": () => <p>home</p> },
-    initialRoutes: [
-      new PageRoute({ builder: () => <p>login</p>, name: "/" }),
-      new PageRoute({ builder: () => <LaunchGuide />, name: "/launchGuide" }),
-    ],
-  });
-  render(<AppRoot navigator={nav} systemBack={false} />);
-  return nav;
-}
+const loginBelow = { routes: { "/home": () => <p>home</p> }, below: <p>login</p> };
 
 const pictures = () =>
   [...document.querySelectorAll("[data-page=LaunchGuide] img")].map((i) => i.getAttribute("src"));
@@ -61,13 +50,13 @@ describe("LaunchGuide", () => {
     { coach: false, edition: "c" },
   ])("coach edition $coach shows the img_$edition_guide pictures", ({ coach, edition }) => {
     Account.isCoach = coach;
-    mount();
+    mount(<LaunchGuide />, loginBelow);
     expect(pictures()).toEqual([1, 2, 3].map((n) => `/images/img_${edition}_guide_${n}.png`));
     expect(carousel.state.loop).toBe(false);
   });
 
   it("hides the skip button on the third picture only, and never wraps around", () => {
-    mount();
+    mount(<LaunchGuide />, loginBelow);
     const skip = () => screen.queryByText("跳过");
     expect(skip()).toBeTruthy();
     act(() => carousel.swipe(1));
@@ -81,7 +70,7 @@ describe("LaunchGuide", () => {
   });
 
   it.each(["跳过", "开始训练"])("%s leaves the home page as the only page", async (button) => {
-    const nav = mount();
+    const nav = mount(<LaunchGuide />, loginBelow);
     if (button === "开始训练") {
       act(() => carousel.swipe(2));
     }

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { keepsWorld, setWorldKeptByDefault, worldGet, worldSet } from "../../dev_server/dev_world";
 import {
   DEV_PARAMETER_KEY,
@@ -15,7 +15,8 @@ import {
   setPreferencesBackend,
 } from "../../platform/preferences";
 import { analyticsStandIn } from "../../simulated/stand_ins/analytics_sdk";
-import { AppRoot, NavigatorState, PageRoute } from "../../toolkit";
+import { type NavigatorState, PageRoute } from "../../toolkit";
+import { mount, settle } from "../../toolkit/view_test_support";
 import { localSettings } from "../../utils/local_settings";
 import { DeveloperToolsPage } from "./developer_tools_page";
 
@@ -35,16 +36,15 @@ beforeEach(async () => {
 
 afterEach(() => {
   cleanup();
+  vi.useRealTimers();
   vi.restoreAllMocks();
   setPreferencesBackend(null);
   resetDioForTest();
 });
 
-function mount(): NavigatorState {
-  const nav = new NavigatorState({
-    initialRoutes: [new PageRoute({ builder: () => <p>home</p>, name: "/" })],
-  });
-  render(<AppRoot navigator={nav} systemBack={false} />);
+// the tools pushed over a home page, as the app opens them
+function openTools(): NavigatorState {
+  const nav = mount(<p>home</p>);
   act(() => {
     nav.push(new PageRoute({ builder: () => <DeveloperToolsPage />, name: "dev" })).catch(() => {});
   });
@@ -57,7 +57,7 @@ const toggle = (name: string) => screen.getByRole("switch", { name });
 describe("developer tools page", () => {
   it("shows the controls in order with the current values", () => {
     DeveloperTools.devParameter.testService = true;
-    mount();
+    openTools();
     const labels = screen.getAllByRole("switch").map((s) => s.getAttribute("aria-label"));
     expect(labels).toEqual([
       "开启HTTPS",
@@ -81,7 +81,7 @@ describe("developer tools page", () => {
   });
 
   it("keeps the development world over reloads, plans the crowd, and resets the world", async () => {
-    mount();
+    openTools();
     await tap(toggle("保留开发数据（刷新后仍在）"));
     expect(localStorage.getItem("zelvo.dev.keepWorld")).toBe("1");
     await tap(toggle("模拟学员（48人，重新打开后生效）"));
@@ -103,7 +103,7 @@ describe("developer tools page", () => {
     localStorage.removeItem("zelvo.dev.keepWorld");
     setWorldKeptByDefault(true);
     try {
-      mount();
+      openTools();
       expect(toggle("保留开发数据（刷新后仍在）").getAttribute("aria-checked")).toBe("true");
       await tap(toggle("保留开发数据（刷新后仍在）"));
       expect(localStorage.getItem("zelvo.dev.keepWorld")).toBe("0");
@@ -115,7 +115,9 @@ describe("developer tools page", () => {
   });
 
   it("writes every change into the parameters at once and stores and applies them when left", async () => {
-    const nav = mount();
+    // timers run on the fake clock, which settle() moves on
+    vi.useFakeTimers();
+    const nav = openTools();
     const transportBefore = dio.defaults.adapter;
     await tap(toggle("开启测试环境"));
     expect(DeveloperTools.isTestService()).toBe(true);
@@ -143,23 +145,20 @@ describe("developer tools page", () => {
     await tap(screen.getByLabelText("返回"));
     expect(nav.routes).toHaveLength(1);
     // applied as the page goes, once its way out has ended
-    await act(() => new Promise((r) => setTimeout(r, 400)));
-    await act(() => new Promise((r) => setTimeout(r, 0)));
+    await settle(300);
     expect(logs).toContain("updateDioProxy：10.0.0.9:8080");
     expect(dio.defaults.adapter).not.toBe(transportBefore);
-    await vi.waitFor(() => {
-      const stored = JSON.parse(localSettings.getString(DEV_PARAMETER_KEY, null) ?? "{}");
-      expect(stored).toMatchObject({
-        testService: true,
-        proxyEnable: true,
-        proxyAddress: "10.0.0.9:8080",
-        minFlow: 2,
-      });
+    const stored = JSON.parse(localSettings.getString(DEV_PARAMETER_KEY, null) ?? "{}");
+    expect(stored).toMatchObject({
+      testService: true,
+      proxyEnable: true,
+      proxyAddress: "10.0.0.9:8080",
+      minFlow: 2,
     });
   });
 
   it("lets the HTTP client see a switch at its next request, while the page is still open", async () => {
-    mount();
+    openTools();
     const transport = new RecordingTransport();
     const restore = transport.install(dio);
     try {
@@ -175,7 +174,7 @@ describe("developer tools page", () => {
   });
 
   it("sets how the browser's payment component answers the next charge", async () => {
-    mount();
+    openTools();
     await tap(screen.getByText("下一笔支付结果"));
     await tap(screen.getByRole("option", { name: "用户取消" }));
     await tap(screen.getByText("确认"));
@@ -186,7 +185,7 @@ describe("developer tools page", () => {
   });
 
   it("opens the live demo and the report page from their rows", async () => {
-    const nav = mount();
+    const nav = openTools();
     await tap(screen.getByText("直播Demo"));
     expect(nav.routes).toHaveLength(3);
     // the demo page's chunk loads first
@@ -201,15 +200,13 @@ describe("developer tools page", () => {
   });
 
   it("上报埋点 uploads every event once and lists what the analytics SDK recorded", async () => {
-    mount();
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+    // timers run on the fake clock, which settle() moves on
+    vi.useFakeTimers();
+    openTools();
+    await settle();
     expect(screen.getByText("已记录的埋点（0）")).toBeTruthy();
     await tap(screen.getByText("上报埋点"));
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 10));
-    });
+    await settle();
     expect(logs).toContain("showToast 埋点已上报");
     expect(screen.getByText("已记录的埋点（30）")).toBeTruthy();
     expect(screen.getByText("上报埋点").parentElement?.textContent).toContain("30条");
@@ -229,10 +226,10 @@ describe("developer tools page", () => {
       distinctId: null,
       at: 0,
     });
-    mount();
-    await act(async () => {
-      await new Promise((resolve) => setTimeout(resolve, 0));
-    });
+    // timers run on the fake clock, which settle() moves on
+    vi.useFakeTimers();
+    openTools();
+    await settle();
     const item = screen.getByTestId("recorded-analytics");
     expect(item.textContent).toContain("mobile: 138****5678");
     expect(item.textContent).not.toContain("13812345678");

@@ -1,6 +1,15 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from "vitest";
 import { fakeNativePlugin } from "../../platform/plugin_test_support";
+import { settle } from "../../toolkit/view_test_support";
+
+// timers run on the fake clock, which settle() moves on
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const scripts: string[] = [];
 
@@ -14,7 +23,6 @@ const browser = fakeNativePlugin("InAppBrowser", {
   goBack: () => {},
   close: () => {},
 });
-const tick = () => new Promise((r) => setTimeout(r, 0));
 
 const { APP_LINK_SCRIPT, NativeWebViewController } = await import("./native_web_view");
 
@@ -55,7 +63,7 @@ describe("app-scheme links in the phone's web view", () => {
     const controller = new NativeWebViewController(events, () => {});
     await controller.open("https://example.com/", "page");
     browser.emit("browserPageLoaded", {});
-    await tick();
+    await settle();
     expect(scripts).toEqual([APP_LINK_SCRIPT]);
 
     const message = (m: unknown) => browser.emit("messageFromWebview", m);

@@ -10,8 +10,17 @@ import { resetShareServices, setShareServices } from "../../plugins/share/share_
 import { appNavigator, pageOf } from "../../routes/test_support";
 import { socialSdkStandIn } from "../../simulated/stand_ins/social_sdk";
 import { AppRoot, BuildContext, PageRoute, toastOverlay } from "../../toolkit";
+import { settle } from "../../toolkit/view_test_support";
 import { BrowserWebView, framePageProbe } from "./browser_web_view";
 import { appVersionText, WebViewPage, WebViewPageLogic } from "./web_view_page";
+
+// timers run on the fake clock, which settle() moves on
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const OWN = "https://static.zelvona.com/agreement.html";
 const FOREIGN = "https://news.example.com/a.html";
@@ -113,7 +122,7 @@ describe("web page state and cookies", () => {
   it("the gate's refusal of trust holds for the first page", async () => {
     const { logic, controller } = page(OWN, false);
     logic.events.onPageFinished(OWN);
-    await new Promise((r) => setTimeout(r, 10));
+    await settle();
     expect(controller.cookies).toEqual([]);
     expect(logic.isTrusted("https://www.zelvona.com/other")).toBe(true);
   });
@@ -278,7 +287,7 @@ describe("the menu", () => {
         .push(new PageRoute({ builder: () => <WebViewPage url={url} title="x" showOption /> }))
         .catch(() => {});
     });
-    await act(() => new Promise((r) => setTimeout(r, 10)));
+    await settle();
     expect(screen.queryByTestId("web-view")).toBeNull();
     expect(screen.queryByRole("progressbar")).toBeNull();
     expect(toasts).toEqual(["暂不支持打开该链接"]);
@@ -327,7 +336,7 @@ describe("the menu", () => {
     mount(true);
     await tap(screen.getByLabelText("更多"));
     await tap(screen.getByText("在浏览器中打开"));
-    await act(() => new Promise((r) => setTimeout(r, 10)));
+    await settle();
     expect(toasts).toEqual(["打开失败"]);
   });
 
@@ -338,12 +347,15 @@ describe("the menu", () => {
     mount(true);
     await tap(screen.getByLabelText("更多"));
     await tap(screen.getByText("分享到..."));
-    await tap(await screen.findByText("复制链接"));
-    await act(() => new Promise((r) => setTimeout(r, 10)));
+    // the sheet's way in
+    await settle(250);
+    await tap(screen.getByText("复制链接"));
+    await settle();
     expect(copied).toEqual([OWN]);
     expect(toasts).toContain("复制成功");
-    await tap(await screen.findByText("微信好友"));
-    await act(() => new Promise((r) => setTimeout(r, 10)));
+    await settle(250);
+    await tap(screen.getByText("微信好友"));
+    await settle();
     expect(socialSdkStandIn.shares[0].args).toEqual({
       kind: "text",
       scene: 0,

@@ -2,6 +2,7 @@
 import { act, cleanup, screen } from "@testing-library/react";
 import { Account } from "../../../model/account";
 import { setClock } from "../../../platform/clock";
+import { CallingCodeData } from "../../../utils/calling_code_data";
 import { localSettings } from "../../../utils/local_settings";
 import { CityPickers } from "../../../widgets/city_pickers/city_pickers";
 import {
@@ -20,6 +21,8 @@ import { BLoginInputCodePage } from "./b_login_input_code_page";
 import { BLoginInputPhonePage } from "./b_login_input_phone_page";
 
 beforeEach(async () => {
+  // timers run on the fake clock, which settle() moves on
+  vi.useFakeTimers();
   await setUpCoachEdition();
 });
 afterEach(() => {
@@ -32,8 +35,12 @@ afterEach(() => {
 const phoneInput = () => screen.getByLabelText("手机号") as HTMLInputElement;
 const codeInput = () => screen.getByLabelText("验证码") as HTMLInputElement;
 const getCode = () => screen.getByText("获取验证码") as HTMLButtonElement;
-const chooseCallingCode = (code: string) =>
+/** The selector answers with this calling code; its tables (a file read) are not needed. */
+const chooseCallingCode = (code: string) => {
+  vi.spyOn(CallingCodeData, "loadProvinceData").mockResolvedValue({});
+  vi.spyOn(CallingCodeData, "loadCitiesData").mockResolvedValue({});
   vi.spyOn(CityPickers, "showCitiesSelector").mockResolvedValue({ cityId: code });
+};
 const coachAccount = { uid: 10001, coachId: 1, nick: "陈思远", sid: "sid-10001", newUser: 0 };
 
 describe("the coach's phone page", () => {
@@ -47,7 +54,7 @@ describe("the coach's phone page", () => {
     chooseCallingCode("852");
     await tap(screen.getByText("+86"));
     // the picker's answer is in once the page shows it
-    await screen.findByText("+852");
+    expect(screen.getByText("+852")).toBeTruthy();
     await typeInto(phoneInput(), "12345");
     await tap(getCode());
     expect(toasts()).toContain("手机号码格式不正确");
@@ -122,7 +129,7 @@ describe("the coach's code page", () => {
     transport.on("/coach/loginByPhoneCode", { status: 200, body: coachAccount });
     const nav = mount(<BLoginInputCodePage phone="13900139000" areaCode="+86" />);
     await typeInto(codeInput(), "123456");
-    await settle(30);
+    await settle();
     expect([nav.routes.length, document.querySelector("[data-page=home]") !== null]).toEqual([
       1,
       true,
@@ -145,7 +152,7 @@ describe("the coach's code page", () => {
     transport.on("/coach/loginByPhoneCode", { status: 200, body: coachAccount });
     mount(<BLoginInputCodePage phone="13900139000" areaCode="+86" />);
     await typeInto(codeInput(), "482913");
-    await settle(30);
+    await settle();
     expect(lines.some((l) => l.includes("/coach/loginByPhoneCode"))).toBe(true);
     expect(lines.some((l) => l.includes("482913") || l.includes("13900139000"))).toBe(false);
   });

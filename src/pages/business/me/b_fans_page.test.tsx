@@ -13,6 +13,8 @@ import {
 import { BFansPage } from "./b_fans_page";
 
 beforeEach(async () => {
+  // timers run on the fake clock, which settle() moves on
+  vi.useFakeTimers();
   await setUpCoachEdition();
   await signedIn({ uid: 10001, coachId: 7, nick: "陈思远" });
   // jsdom lays out nothing: the list gets a screen to fill
@@ -52,14 +54,14 @@ async function pullDown() {
   fireEvent.touchStart(el, { touches: [{ identifier: 1, clientY: 100 }] });
   for (const y of [250, 400]) fireEvent.touchMove(el, { touches: [{ identifier: 1, clientY: y }] });
   fireEvent.touchEnd(el, { touches: [] });
-  await settle(30);
+  await settle();
 }
 
 describe("BFansPage", () => {
   it("marks the unseen followers; a short page ends the list with its marker", async () => {
     const asked = pages(fans(3, 1, [2]));
     mount(<BFansPage />);
-    await settle(30);
+    await settle();
     expect(screen.getAllByTestId("fans-row").map((r) => r.textContent)).toEqual([
       "学员1",
       "学员2",
@@ -74,7 +76,7 @@ describe("BFansPage", () => {
   it("no followers: the empty view and the end marker", async () => {
     pages([]);
     mount(<BFansPage />);
-    await settle(30);
+    await settle();
     expect(screen.getByText("暂时还没有内容哦～")).toBeTruthy();
     expect(screen.getByText("到底啦~")).toBeTruthy();
   });
@@ -82,7 +84,7 @@ describe("BFansPage", () => {
   it("a failed first load shows the error state, not the empty view", async () => {
     pages("fail");
     mount(<BFansPage />);
-    await settle(30);
+    await settle();
     expect(screen.getByText("服务器出现异常")).toBeTruthy();
     expect(screen.queryByText("暂时还没有内容哦～")).toBeNull();
     expect(toasts()).toHaveLength(1);
@@ -91,7 +93,7 @@ describe("BFansPage", () => {
   it("a full page keeps loading; a failed refresh keeps the rows; a later one replaces them", async () => {
     const asked = pages(fans(20), "fail", fans(2, 50, [50]));
     mount(<BFansPage />);
-    await settle(30);
+    await settle();
     expect(screen.getAllByTestId("fans-row").length).toBeGreaterThan(0);
     expect(screen.queryByText("到底啦~")).toBeNull();
     await pullDown();

@@ -1,8 +1,8 @@
 // @vitest-environment jsdom
-import { act, screen } from "@testing-library/react";
+import { screen } from "@testing-library/react";
+import { settle } from "../../../toolkit/view_test_support";
 import {
   mount,
-  settle,
   setUpCoachEdition,
   signedIn,
   tearDownCoachEdition,
@@ -12,6 +12,8 @@ import {
 import { BMyCoursePage } from "./b_my_course_page";
 
 beforeEach(async () => {
+  // timers run on the fake clock, which settle() moves on
+  vi.useFakeTimers();
   await setUpCoachEdition();
   await signedIn({ uid: 10001, coachId: 7, nick: "陈思远" });
 });
@@ -35,8 +37,8 @@ describe("BMyCoursePage", () => {
       },
     });
     mount(<BMyCoursePage />, { strict });
-    await act(() => new Promise((r) => setTimeout(r, 60)));
-    await settle(30);
+    // the first load starts once the header can show it
+    await settle(50);
     expect(transport.requests.filter((r) => r.path.endsWith("/myCourseList"))).toHaveLength(1);
     expect(screen.getByTestId("course-count").textContent).toBe("累计发布 2 节");
   });
@@ -48,8 +50,7 @@ describe("BMyCoursePage", () => {
     });
     mount(<BMyCoursePage />);
     // the first load starts once the header can show it
-    await act(() => new Promise((r) => setTimeout(r, 60)));
-    await settle(30);
+    await settle(50);
     expect(toasts()).toEqual(["服务器开小差了"]);
   });
 });

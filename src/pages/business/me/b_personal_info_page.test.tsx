@@ -325,6 +325,8 @@ describe("the album", () => {
   });
 
   it("never holds a sixth photo however picks and uploads overlap", async () => {
+    // the picks and uploads take their drawn times on the fake clock
+    vi.useFakeTimers();
     vi.spyOn(
       await import("../../../widgets/loadding"),
       "showLoadingDialogWithFuture",
@@ -350,7 +352,10 @@ describe("the album", () => {
               },
             } as typeof albumPorts),
           );
-          await Promise.all(uploads);
+          const all = Promise.all(uploads);
+          // the longest pick and upload drawn
+          await vi.advanceTimersByTimeAsync(20 + 20);
+          await all;
           expect(album.length).toBe(Math.min(5, before + taps.length));
           // no upload beyond the places left
           expect(n).toBe(Math.min(5 - before, taps.length));
@@ -358,6 +363,7 @@ describe("the album", () => {
       ),
       { numRuns: 40 },
     );
+    vi.useRealTimers();
   });
 
   it("the preview deletes the photo shown, down to 0/0; read-only it has no 删除", async () => {

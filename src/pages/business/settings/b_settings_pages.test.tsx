@@ -16,6 +16,8 @@ import {
 import { BSettingsAccountPage, BSettingsPage, BSettingsPushPage } from "./b_settings_pages";
 
 beforeEach(async () => {
+  // timers run on the fake clock, which settle() moves on
+  vi.useFakeTimers();
   await setUpCoachEdition();
 });
 afterEach(() => {

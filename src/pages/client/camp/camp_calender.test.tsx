@@ -5,10 +5,19 @@ import { CampDateCourse } from "../../../model/camp_calendar";
 import { CourseCampInfo } from "../../../model/course";
 import { MemoryPreferences, setPreferencesBackend } from "../../../platform/preferences";
 import { AppRoot, NavigatorState, PageRoute } from "../../../toolkit";
+import { mount, settle } from "../../../toolkit/view_test_support";
 import { localSettings } from "../../../utils/local_settings";
 import { FakeCarousel } from "../../../widgets/fake_carousel_test_support";
 import { CampBloc } from "./camp_bloc";
 import { CampCalender, GUIDE_KEY, onWeekSwiped } from "./camp_calender";
+
+// timers run on the fake clock, which settle() moves on
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const carousel = vi.hoisted(() => ({ current: null as unknown }));
 vi.mock("embla-carousel-react", () => ({ default: () => [() => {}, carousel.current] }));
@@ -26,7 +35,7 @@ async function paidCamp(): Promise<CampBloc> {
   const courseApi = { campInfoDetail: async () => info } as unknown as CourseApi;
   const bloc = new CampBloc(1, { courseApi, fetchIntro: async () => "" });
   bloc.add(true);
-  await new Promise((r) => setTimeout(r, 0));
+  await settle();
   return bloc;
 }
 
@@ -48,7 +57,7 @@ describe("the camp calendar's swipe hint", () => {
     expect(screen.getAllByTestId("camp-week")).toHaveLength(3);
     expect(onWeekSwiped(bloc, 2)).toBe(true);
     expect(bloc.info?.currentCalenderPageIndex).toBe(2);
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(localSettings.getBool(GUIDE_KEY, false)).toBe(true);
     // later swipes (and the training records' hint) find it shown
     expect(onWeekSwiped(bloc, 1)).toBe(false);
@@ -62,19 +71,17 @@ describe("the camp calendar's swipe hint", () => {
     const bloc = await paidCamp();
     const info = bloc.info;
     if (info) info.currentCalenderPageIndex = 2;
-    const nav = new NavigatorState({
-      initialRoutes: [new PageRoute({ builder: () => <CampCalender bloc={bloc} />, name: "/" })],
-    });
-    render(<AppRoot navigator={nav} systemBack={false} />);
+    mount(<CampCalender bloc={bloc} />);
     const fake = carousel.current as FakeCarousel;
-    await act(() => new Promise((r) => setTimeout(r, 150)));
+    // the calendar's jump to the record's week
+    await settle(100);
     expect(fake.selected).toBe(2);
     expect(screen.getByTestId("calendar-hint")).toBeTruthy();
     expect(localSettings.getBool(GUIDE_KEY, false)).toBe(false);
     act(() => fake.swipeTo(1));
     expect(screen.queryByTestId("calendar-hint")).toBeNull();
     expect(bloc.info?.currentCalenderPageIndex).toBe(1);
-    await act(() => new Promise((r) => setTimeout(r, 0)));
+    await settle();
     expect(localSettings.getBool(GUIDE_KEY, false)).toBe(true);
     bloc.dispose();
   });

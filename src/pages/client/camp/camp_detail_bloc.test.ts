@@ -5,6 +5,7 @@ import { CourseCampInfo } from "../../../model/course";
 import { CampDiscount, CampOrderInfo } from "../../../model/course_camp_info";
 import { setClock } from "../../../platform/clock";
 import { appTicker } from "../../../toolkit/ticker";
+import { settle } from "../../../toolkit/view_test_support";
 import {
   CampBloc,
   CampPayButtonBloc,
@@ -150,7 +151,13 @@ describe("the camp detail holder", () => {
     };
     return { api: fake as unknown as CourseApi, sent };
   };
-  const settle = () => new Promise((r) => setTimeout(r, 0));
+  // timers run on the fake clock, which settle() moves on
+  beforeEach(() => {
+    vi.useFakeTimers();
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+  });
 
   it("loads the detail with its introduction, collects it and tells the page", async () => {
     const { api: courseApi, sent } = api();

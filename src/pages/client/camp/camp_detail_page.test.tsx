@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from "@testing-library/react";
-import { type ReactNode, StrictMode, Suspense } from "react";
+import { act, cleanup, screen } from "@testing-library/react";
+import { type ReactNode, Suspense } from "react";
 import { dio } from "../../../io/dio";
 import { RecordingTransport } from "../../../io/recording_transport_test_support";
-import { AppRoot, NavigatorState, PageRoute } from "../../../toolkit";
+import { mount, settle } from "../../../toolkit/view_test_support";
 import { CampDetailPage } from "./camp_detail_page";
 
 // The detail page as the development runtime draws it (StrictMode: two renders, a rehearsed
@@ -14,6 +14,7 @@ let restore: () => void;
 const intro = vi.fn(async () => new Response("<p>营课介绍</p>", { status: 200 }));
 
 beforeEach(() => {
+  vi.useFakeTimers();
   transport = new RecordingTransport();
   restore = transport.install(dio);
   vi.stubGlobal("fetch", intro);
@@ -25,23 +26,10 @@ afterEach(() => {
   cleanup();
   restore();
   vi.unstubAllGlobals();
+  vi.useRealTimers();
 });
 
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 30; i++) await Promise.resolve();
-    await new Promise((r) => setTimeout(r, 0));
-  });
-
-function mount(page: () => ReactNode = () => CampDetailPage.instance(305)) {
-  const nav = new NavigatorState({ initialRoutes: [new PageRoute({ builder: page })] });
-  render(
-    <StrictMode>
-      <AppRoot navigator={nav} systemBack={false} />
-    </StrictMode>,
-  );
-  return nav;
-}
+const mountPage = () => mount(() => CampDetailPage.instance(305), { strict: true });
 
 const asked = (path: string) => transport.requests.filter((r) => r.path === path).length;
 
@@ -57,11 +45,11 @@ describe("the camp detail page in StrictMode", () => {
       },
       delayMs: 400,
     });
-    mount();
+    mountPage();
     await settle();
     expect(screen.queryByTestId("camp-sign-up")).toBeNull();
-    await screen.findByTestId("camp-sign-up", {}, { timeout: 5000 });
-    await settle();
+    // the detail's answer
+    await settle(400);
     expect(asked("/course/camp/campInfoDetail")).toBe(1);
     expect(asked("/course/camp/campBroadcast")).toBe(1);
     // the visit is reported once
@@ -95,20 +83,23 @@ describe("the camp detail page in StrictMode", () => {
       if (!open) throw gate;
       return null;
     }
-    mount(() => (
-      <Suspense fallback={null}>
-        {CampDetailPage.instance(305)}
-        <Late />
-      </Suspense>
-    ));
+    mount(
+      () => (
+        <Suspense fallback={null}>
+          {CampDetailPage.instance(305)}
+          <Late />
+        </Suspense>
+      ),
+      { strict: true },
+    );
     await settle();
     expect(transport.requests).toEqual([]);
     await act(async () => {
       release();
       await gate;
     });
-    await screen.findByTestId("camp-sign-up", {}, { timeout: 5000 });
     await settle();
+    expect(screen.getByTestId("camp-sign-up").textContent).toContain("立即报名");
     expect(asked("/course/camp/campInfoDetail")).toBe(1);
     expect(asked("/course/camp/campBroadcast")).toBe(1);
     expect(asked("/course/camp/setCampBroadcast")).toBe(1);
@@ -128,9 +119,9 @@ describe("the camp detail page in StrictMode", () => {
       },
       delayMs: 200,
     });
-    mount();
-    await screen.findByTestId("camp-sign-up", {}, { timeout: 5000 });
-    await settle();
+    mountPage();
+    // the announcements', then the detail's answer
+    await settle(200);
     expect(screen.getByTestId("camp-detail-ticker").textContent).toContain(
       "何一帆 刚刚报名了燃脂营",
     );
@@ -144,8 +135,7 @@ describe("the camp detail page in StrictMode", () => {
       body: { campId: 305, jumpUrl: "https://static.zelvona.com/camp/305.html" },
     });
     intro.mockImplementation(async () => answer());
-    mount();
-    await settle();
+    mountPage();
     await settle();
     expect(screen.getByTestId("camp-load-error").textContent).toContain("训练营信息加载失败");
     expect(screen.getByTestId("camp-load-error").textContent).not.toMatch(/[a-z]{3}/);

@@ -3,8 +3,17 @@ import { Account } from "../../../model/account";
 import { Course, CourseCampInfo } from "../../../model/course";
 import { NavigatorState } from "../../../toolkit";
 import { toastOverlay } from "../../../toolkit/toast_overlay";
+import { settle } from "../../../toolkit/view_test_support";
 import { CampBloc } from "./camp_bloc";
 import { applyCamp, collectCamp, syncJoinedCampToCalendar } from "./camp_join";
+
+// timers run on the fake clock, which settle() moves on
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const course = (courseId: number, status: number, isApply = 0) =>
   new Course({ courseId, status, isApply } as never);
@@ -43,12 +52,12 @@ describe("joining a camp", () => {
       } as unknown as CourseApi;
       const bloc = new CampBloc(305, { courseApi, fetchIntro: async () => "" });
       bloc.add(true);
-      await new Promise((r) => setTimeout(r, 0));
+      await settle();
       const joined = await applyCamp(new NavigatorState({}).context, bloc, {
         payCamp: async () => result,
         courseApi,
       });
-      await new Promise((r) => setTimeout(r, 0));
+      await settle();
       expect(joined).toBe(false);
       expect(loads).toBe(2);
       expect(bloc.info?.orderInfo?.orderId).toBe("50013");
@@ -72,7 +81,7 @@ describe("joining a camp", () => {
     } as unknown as CourseApi;
     const bloc = new CampBloc(305, { courseApi, fetchIntro: async () => "" });
     bloc.add(true);
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     const added: number[] = [];
     const nav = new NavigatorState({});
     const joined = await applyCamp(nav.context, bloc, {
@@ -157,7 +166,7 @@ describe("joining a camp", () => {
     } as unknown as CourseApi;
     const bloc = new CampBloc(305, { courseApi, fetchIntro: async () => "" });
     bloc.add(true);
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     const added: number[] = [];
     await applyCamp(new NavigatorState({}).context, bloc, {
       payCamp: async () => "success",
@@ -184,7 +193,7 @@ describe("joining a camp", () => {
     const bloc = new CampBloc(305, { courseApi, fetchIntro: async () => "" });
     if (loadFirst) {
       bloc.add(true);
-      await new Promise((r) => setTimeout(r, 0));
+      await settle();
     }
     let sheets = 0;
     const payCamp = () => {
@@ -192,10 +201,13 @@ describe("joining a camp", () => {
       return new Promise<"cancel">((r) => setTimeout(() => r("cancel"), 5));
     };
     const context = new NavigatorState({}).context;
-    const taps = await Promise.all([
+    const both = Promise.all([
       applyCamp(context, bloc, { payCamp }),
       applyCamp(context, bloc, { payCamp }),
     ]);
+    // the sheet's answer
+    await settle(5);
+    const taps = await both;
     expect(taps).toEqual([false, false]);
     expect(sheets).toBe(loadFirst ? 1 : 0);
     bloc.dispose();
@@ -217,10 +229,10 @@ describe("joining a camp", () => {
     } as unknown as CourseApi;
     const bloc = new CampBloc(305, { courseApi, fetchIntro: async () => "" });
     bloc.add(true);
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     const nav = new NavigatorState({});
     expect(collectCamp(nav.context, bloc)).toBe(false);
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
     expect(signIn).toHaveLength(1);
     expect(sent).toEqual([]);
     expect(bloc.info?.isCollect).toBeNull();

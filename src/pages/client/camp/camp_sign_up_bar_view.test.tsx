@@ -4,8 +4,17 @@ import { CourseCampInfo } from "../../../model/course";
 import { CampDiscount } from "../../../model/course_camp_info";
 import { setClock } from "../../../platform/clock";
 import { AppRoot, NavigatorState, PageRoute } from "../../../toolkit";
+import { settle } from "../../../toolkit/view_test_support";
 import { CampBloc, CampPayButtonBloc, CampPayButtonRefresh } from "./camp_bloc";
 import { CampSignUpBar } from "./camp_sign_up_bar";
+
+// timers run on the fake clock, which settle() moves on
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const NOW = new Date(2026, 2, 8, 10, 0, 0).getTime();
 const D = 86_400_000;
@@ -31,7 +40,7 @@ async function bar(init: Record<string, unknown>): Promise<string> {
   render(<AppRoot navigator={nav} systemBack={false} />);
   await act(async () => {
     payBloc.add(new CampPayButtonRefresh(info));
-    await new Promise((r) => setTimeout(r, 0));
+    await settle();
   });
   const text = screen.getByTestId("camp-sign-up").textContent ?? "";
   payBloc.dispose();

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { createRef } from "react";
 import { dio } from "../../../io/dio";
 import { RecordingTransport } from "../../../io/recording_transport_test_support";
@@ -8,9 +8,8 @@ import { Coach } from "../../../model/coach";
 import { setClock } from "../../../platform/clock";
 import { generateRoute } from "../../../routes/app_routes";
 import { pageOf } from "../../../routes/test_support";
-import { AppRoot, NavigatorState, PageRoute } from "../../../toolkit";
 import { toastOverlay } from "../../../toolkit/toast_overlay";
-import { settle } from "../../../toolkit/view_test_support";
+import { mount, settle } from "../../../toolkit/view_test_support";
 import {
   CoachCard,
   CoachItem,
@@ -41,14 +40,7 @@ afterEach(() => {
   setClock(null);
 });
 
-function mount(view: React.ReactNode): NavigatorState {
-  const nav = new NavigatorState({
-    onGenerateRoute: generateRoute,
-    initialRoutes: [new PageRoute({ builder: () => view, name: "/" })],
-  });
-  render(<AppRoot navigator={nav} systemBack={false} />);
-  return nav;
-}
+const routed = { onGenerateRoute: generateRoute };
 
 // Tuesday 2026-12-22 10:00 in Shanghai
 const TUESDAY = new Date("2026-12-22T10:00:00+08:00").getTime();
@@ -116,7 +108,7 @@ describe("coach card and row", () => {
       nextCourseStartTime: at("2026-12-22T19:30:00"),
       coachStatistics: { studentCount: 25600 },
     });
-    const nav = mount(<CoachCard coach={coach} />);
+    const nav = mount(<CoachCard coach={coach} />, routed);
     const card = screen.getByTestId("coach-card");
     expect(card.textContent).toContain("赵雨桐");
     expect(card.textContent).toContain("4.5");
@@ -131,7 +123,7 @@ describe("coach card and row", () => {
       { coachId: 6, fromPage: "发现-明星教练" },
     ]);
     cleanup();
-    mount(<CoachCard coach={Coach.fromJson({ coachId: 8, score: 0, type: 7 })} />);
+    mount(<CoachCard coach={Coach.fromJson({ coachId: 8, score: 0, type: 7 })} />, routed);
     expect(screen.getByTestId("coach-card").textContent).toContain("暂无点评");
     expect(screen.queryByTestId("rating-bart")).toBeNull();
     expect(screen.queryByTestId("coach-badge")).toBeNull();
@@ -145,7 +137,7 @@ describe("coach card and row", () => {
       followed: false,
       tags: ["瑜伽", "普拉提", "拉伸", "冥想", "核心"],
     });
-    const nav = mount(<CoachItem coach={coach} page="发现-全部教练" />);
+    const nav = mount(<CoachItem coach={coach} page="发现-全部教练" />, routed);
     const row = screen.getByTestId("coach-item");
     expect(row.textContent).toContain("暂无点评");
     expect(row.textContent).toContain("瑜伽普拉提拉伸");
@@ -160,7 +152,7 @@ describe("StarCoach", () => {
   it("keeps five placeholders after a failed first load; a refresh through the page's own controller fills it", async () => {
     transport.on("/coachInfo/getRecommend", { fail: "network" });
     const controller = createRef<StarCoachController>() as { current: StarCoachController | null };
-    mount(<StarCoach controller={controller} />);
+    mount(<StarCoach controller={controller} />, routed);
     await settle();
     expect(screen.getAllByTestId("card-loading")).toHaveLength(5);
     expect(screen.getByTestId("star-coach").getAttribute("data-status")).toBe("loadError");

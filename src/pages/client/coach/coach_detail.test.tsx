@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { dio } from "../../../io/dio";
 import { RecordingTransport } from "../../../io/recording_transport_test_support";
 import { Account } from "../../../model/account";
 import { dataStatistics } from "../../../plugins/data_statistics";
 import { generateRoute } from "../../../routes/app_routes";
-import { AppRoot, NavigatorState, PageRoute } from "../../../toolkit";
-import { settle } from "../../../toolkit/view_test_support";
+import { PageRoute } from "../../../toolkit";
+import { mount, settle } from "../../../toolkit/view_test_support";
 import {
   CoachDetailPage,
   commentCountText,
@@ -64,21 +64,14 @@ const course = (i: number) => ({
   coach,
 });
 
-async function mount(courses: number, fromPage = "发现-明星教练") {
+async function openCoach(courses: number, fromPage = "发现-明星教练") {
   transport.on("/coachInfo/showInfo", { body: coach });
   transport.on("/course/getCoachCourseList", {
     body: Array.from({ length: courses }, (_, i) => course(i)),
   });
-  const nav = new NavigatorState({
+  const nav = mount(<CoachDetailPage coachId={5} fromPage={fromPage} />, {
     onGenerateRoute: generateRoute,
-    initialRoutes: [
-      new PageRoute({
-        builder: () => <CoachDetailPage coachId={5} fromPage={fromPage} />,
-        name: "/",
-      }),
-    ],
   });
-  render(<AppRoot navigator={nav} systemBack={false} />);
   await settle();
   return nav;
 }
@@ -118,7 +111,7 @@ describe("coach detail formats", () => {
 
 describe("CoachDetailPage", () => {
   it("student edition: the coach, counters, follow button, all classes loaded and the event with its properties", async () => {
-    await mount(8);
+    await openCoach(8);
     const header = screen.getByTestId("coach-header");
     expect(header.textContent).toContain("刘一鸣");
     expect(screen.getByTestId("coach-score").textContent).toBe("4.512人点评");
@@ -149,7 +142,7 @@ describe("CoachDetailPage", () => {
     const own = new Account("陈思远 本人", "sid", 10005);
     own.coachId = 5;
     await Account.login(own);
-    await mount(8);
+    await openCoach(8);
     expect(screen.getByTestId("coach-header").textContent).toContain("陈思远 本人");
     expect(screen.getByRole("button", { name: "编辑资料" })).toBeTruthy();
     expect(screen.queryByTestId("follow-coach")).toBeNull();
@@ -157,17 +150,13 @@ describe("CoachDetailPage", () => {
     expect(screen.getByText("仅展示最近5节课")).toBeTruthy();
     cleanup();
     Account.isCoach = false;
-    await mount(0);
+    await openCoach(0);
     expect(screen.getByText("暂无即将开始的课程")).toBeTruthy();
   });
 
   it("a failed first load shows the error view; its retry loads the page", async () => {
     transport.on("/coachInfo/showInfo", { fail: "network" });
-    const nav = new NavigatorState({
-      onGenerateRoute: generateRoute,
-      initialRoutes: [new PageRoute({ builder: () => <CoachDetailPage coachId={5} />, name: "/" })],
-    });
-    render(<AppRoot navigator={nav} systemBack={false} />);
+    const _nav = mount(<CoachDetailPage coachId={5} />, { onGenerateRoute: generateRoute });
     await settle();
     expect(screen.getByText("服务器出现异常")).toBeTruthy();
     expect(events).not.toHaveBeenCalled();
@@ -181,11 +170,7 @@ describe("CoachDetailPage", () => {
   it("closing the page asks nothing again and records no second visit", async () => {
     transport.on("/coachInfo/showInfo", { body: coach });
     transport.on("/course/getCoachCourseList", { body: [course(1)] });
-    const nav = new NavigatorState({
-      onGenerateRoute: generateRoute,
-      initialRoutes: [new PageRoute({ builder: () => <p>home</p>, name: "/" })],
-    });
-    render(<AppRoot navigator={nav} systemBack={false} />);
+    const nav = mount(<p>home</p>, { onGenerateRoute: generateRoute });
     act(() => void nav.push(new PageRoute({ builder: () => <CoachDetailPage coachId={5} /> })));
     await settle();
     const asked = () => transport.requests.filter((r) => r.path === "/coachInfo/showInfo").length;

@@ -1,13 +1,12 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { homeGlobals, PagerController } from "../../../blocs/home_globals";
 import { dio } from "../../../io/dio";
 import { RecordingTransport } from "../../../io/recording_transport_test_support";
 import { generateRoute } from "../../../routes/app_routes";
 import { pageOf } from "../../../routes/test_support";
-import { AppRoot, NavigatorState, PageRoute } from "../../../toolkit";
 import { toastOverlay } from "../../../toolkit/toast_overlay";
-import { settle } from "../../../toolkit/view_test_support";
+import { mount, settle } from "../../../toolkit/view_test_support";
 import { ClientHomeCoachPage, coachTabPorts } from "./coach";
 import { CoachListPage } from "./coach_list";
 import { AlbumDetail } from "./course_album";
@@ -55,14 +54,7 @@ async function drag(from: number, via: number[]): Promise<void> {
 const pullDown = () => drag(100, [250, 400]);
 const pullUp = () => drag(400, [300, 100]);
 
-function mount(view: React.ReactNode): NavigatorState {
-  const nav = new NavigatorState({
-    onGenerateRoute: generateRoute,
-    initialRoutes: [new PageRoute({ builder: () => view, name: "/" })],
-  });
-  render(<AppRoot navigator={nav} systemBack={false} />);
-  return nav;
-}
+const routed = { onGenerateRoute: generateRoute };
 
 const course = (id: number) => ({
   courseId: id,
@@ -84,7 +76,7 @@ describe("ClientHomeCoachPage", () => {
     homeGlobals.mainController = pager;
     const selected: number[] = [];
     vi.spyOn(coachTabPorts, "selectCourseDate").mockImplementation((i) => void selected.push(i));
-    const nav = mount(<ClientHomeCoachPage />);
+    const nav = mount(<ClientHomeCoachPage />, routed);
     await settle();
     expect(screen.queryByTestId("coach-banner")).toBeNull();
     const blocks = screen.getAllByTestId("album-block");
@@ -104,7 +96,7 @@ describe("ClientHomeCoachPage", () => {
     });
     transport.on("/course/album/list", { body: [album(402, 2)] });
     transport.on("/coachInfo/getRecommend", { body: [] });
-    mount(<ClientHomeCoachPage />);
+    mount(<ClientHomeCoachPage />, routed);
     await settle();
     expect(screen.getAllByTestId("album-block")).toHaveLength(1);
     transport.on("/course/album/list", { body: [album(402, 2), album(403, 1)] });
@@ -133,7 +125,7 @@ describe("CoachListPage", () => {
       const page = Number(r.query.pageNum);
       return { body: coaches.slice((page - 1) * 20, page * 20) };
     });
-    mount(<CoachListPage />);
+    mount(<CoachListPage />, routed);
     await settle();
     await pullUp();
     await pullUp();
@@ -157,7 +149,7 @@ describe("CoachListPage", () => {
 describe("AlbumDetail", () => {
   it("shows the head, one coach row across the screen and every class; a failed load offers a retry", async () => {
     transport.on("/course/album/detail", { fail: "network" });
-    mount(<AlbumDetail albumId={403} />);
+    mount(<AlbumDetail albumId={403} />, routed);
     await settle();
     expect(screen.getByText("服务器出现异常")).toBeTruthy();
     transport.on("/course/album/detail", {

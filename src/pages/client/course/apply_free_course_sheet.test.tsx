@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { dio } from "../../../io/dio";
 import { RecordingTransport } from "../../../io/recording_transport_test_support";
 import { Course } from "../../../model/course";
-import { AppRoot, NavigatorState, PageRoute } from "../../../toolkit";
 import { toastOverlay } from "../../../toolkit/toast_overlay";
+import { mount } from "../../../toolkit/view_test_support";
 import { ApplyFreeCourseSheetContent } from "./apply_free_course_sheet";
 
 let transport: RecordingTransport;
@@ -30,24 +30,16 @@ const course = Course.fromJson({
   difficulty: { id: 32, name: "低强度" },
 });
 
-function mount(onPaid = vi.fn()) {
-  const nav = new NavigatorState({
-    initialRoutes: [
-      new PageRoute({
-        builder: () => (
-          <ApplyFreeCourseSheetContent course={course} onPaid={onPaid} onClose={() => {}} />
-        ),
-      }),
-    ],
-  });
-  render(<AppRoot navigator={nav} systemBack={false} />);
+// the sheet's content as the one page
+function openSheet(onPaid = vi.fn()) {
+  mount(<ApplyFreeCourseSheetContent course={course} onPaid={onPaid} onClose={() => {}} />);
   return onPaid;
 }
 const submit = () => screen.getByTestId("submit-order");
 
 describe("the free-course sheet", () => {
   it("shows the class, its list price unrounded and ¥0 due", () => {
-    mount();
+    openSheet();
     const text = screen.getByTestId("free-course-sheet").textContent;
     expect(text).toContain("李若曦· 瑜伽 · 低强度");
     expect(text).toContain("2026-03-09  07:05");
@@ -57,7 +49,7 @@ describe("the free-course sheet", () => {
 
   it("a second press while submitting sends no second order", async () => {
     transport.on("/order/course/orderAdd", { body: { orderId: 1, payAmount: 0 }, delayMs: 50 });
-    const onPaid = mount();
+    const onPaid = openSheet();
     fireEvent.click(submit());
     fireEvent.click(submit());
     expect(submit().textContent).toBe("提交中...");
@@ -72,7 +64,7 @@ describe("the free-course sheet", () => {
     [{ body: { orderId: "x" } }, "报名失败，请稍后重试"],
   ])("a failure %o toasts and gives the button back", async (answer, toast) => {
     transport.on("/order/course/orderAdd", answer);
-    const onPaid = mount();
+    const onPaid = openSheet();
     await act(async () => void fireEvent.click(submit()));
     await waitFor(() => expect(submit().textContent).toBe("提交订单"));
     expect(toastOverlay.entries.map((e) => e.text).join()).toContain(toast);

@@ -1,10 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, render, screen } from "@testing-library/react";
+import { act, cleanup, screen } from "@testing-library/react";
 import { type ReactNode, useState } from "react";
 import { appLifecycle } from "../../../platform/app_lifecycle";
 import { setClock } from "../../../platform/clock";
-import { AppRoot, NavigatorState, PageRoute } from "../../../toolkit";
+import { PageRoute } from "../../../toolkit";
 import { appTicker } from "../../../toolkit/ticker";
+import { mount } from "../../../toolkit/view_test_support";
 import { Countdown, constructTime } from "../../../widgets/countdown";
 import { CourseTimeView } from "../../../widgets/course_time_view";
 import { CouponTipsWidget } from "./coupon_tips";
@@ -19,13 +20,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function mount(view: ReactNode): NavigatorState {
-  const nav = new NavigatorState({
-    initialRoutes: [new PageRoute({ builder: () => view, name: "/" })],
-  });
-  render(<AppRoot navigator={nav} systemBack={false} />);
-  return nav;
-}
 const text = (id: string) => screen.getByTestId(id).textContent;
 const seconds = (n: number) => act(() => vi.advanceTimersByTime(n * 1000));
 

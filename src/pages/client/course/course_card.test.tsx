@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import type { ReactNode } from "react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { Course } from "../../../model/course";
 import { setClock } from "../../../platform/clock";
 import { generateRoute } from "../../../routes/app_routes";
 import { courseOpeningPorts } from "../../../routes/course_utils";
 import { pageOf } from "../../../routes/test_support";
-import { AppRoot, NavigatorState, PageRoute } from "../../../toolkit";
+import { mount } from "../../../toolkit/view_test_support";
 import { CourseCard, CourseCardType, cardActionOf } from "./course_card";
 
 const T = new Date(2026, 2, 8, 10, 0, 0).getTime();
@@ -36,14 +35,8 @@ const course = (fields: Record<string, unknown>) =>
     ...fields,
   });
 
-function mount(view: ReactNode): NavigatorState {
-  const nav = new NavigatorState({
-    onGenerateRoute: generateRoute,
-    initialRoutes: [new PageRoute({ builder: () => view, name: "/" })],
-  });
-  render(<AppRoot navigator={nav} systemBack={false} />);
-  return nav;
-}
+const routed = { onGenerateRoute: generateRoute };
+
 const action = () => screen.getByTestId("card-action");
 
 describe("the card's action view", () => {
@@ -67,7 +60,10 @@ describe("the card's action view", () => {
     [2 * 60 * MIN, "距离开课还有02:00:00"],
     [20 * MIN, "即将开始2000"],
   ])("upcoming in %s ms reads %s", (d, text) => {
-    mount(<CourseCard course={course({ startTime: T + d })} cardType={CourseCardType.myCourse} />);
+    mount(
+      <CourseCard course={course({ startTime: T + d })} cardType={CourseCardType.myCourse} />,
+      routed,
+    );
     expect(action().textContent).toBe(text);
   });
 
@@ -77,6 +73,7 @@ describe("the card's action view", () => {
         course={course({ startTime: T + 7_200_000 })}
         cardType={CourseCardType.myCourse}
       />,
+      routed,
     );
     act(() => vi.advanceTimersByTime(3_700_000));
     expect(action().textContent).toBe("距离开课还有00:58:20");
@@ -91,6 +88,7 @@ describe("the card's action view", () => {
         course={course({ startTime: T + 20 * MIN, isPay: 1 })}
         cardType={CourseCardType.myCourse}
       />,
+      routed,
     );
     act(() => vi.advanceTimersByTime(5 * MIN + 1000));
     act(() => vi.advanceTimersByTime(1));
@@ -105,6 +103,7 @@ describe("the card's action view", () => {
         course={course({ startTime: T - 5 * MIN, isPay: 1 })}
         cardType={CourseCardType.myCourse}
       />,
+      routed,
     );
     expect(action().textContent).toBe("0000开始时间已到连麦上课");
     fireEvent.click(screen.getByRole("button", { name: "连麦上课" }));
@@ -120,6 +119,7 @@ describe("the card's action view", () => {
         course={course({ status: 3, startTime: T - 12 * MIN, realStartTime: T - 10 * MIN, isCamp })}
         cardType={CourseCardType.myCourse}
       />,
+      routed,
     );
     expect(action().textContent).toBe(text);
   });
@@ -142,6 +142,7 @@ describe("the card's action view", () => {
         course={course({ status: 4, startTime: T - 86_400_000, ...fields })}
         cardType={type}
       />,
+      routed,
     );
     expect(action().textContent).toBe(text);
   });
@@ -150,6 +151,7 @@ describe("the card's action view", () => {
     const c = course({ status: 4, hasGroupPhoto: true, startTime: T - 86_400_000 });
     const nav = mount(
       <CourseCard course={c} cardType={CourseCardType.previous} onMore={() => {}} />,
+      routed,
     );
     await act(async () => void fireEvent.click(screen.getByTestId("group-photo-mark")));
     expect(pageOf(nav.top, nav)).toEqual({
@@ -175,6 +177,7 @@ describe("the card's action view", () => {
           onMore={onMore}
         />
       </>,
+      routed,
     );
     const more = screen.getAllByLabelText("更多");
     expect(more).toHaveLength(1);

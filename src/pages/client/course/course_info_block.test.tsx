@@ -1,11 +1,10 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
-import type { ReactNode } from "react";
 import { Account } from "../../../model/account";
 import { Course } from "../../../model/course";
 import { generateRoute } from "../../../routes/app_routes";
 import { pageOf } from "../../../routes/test_support";
-import { AppRoot, NavigatorState, PageRoute } from "../../../toolkit";
+import { mount } from "../../../toolkit/view_test_support";
 import { CourseDifficulty } from "../../../widgets/course_diffcult";
 import { CourseCommonInfo } from "./course_common_info";
 
@@ -14,14 +13,7 @@ afterEach(() => {
   Account.isCoach = false;
 });
 
-function mount(view: ReactNode): NavigatorState {
-  const nav = new NavigatorState({
-    onGenerateRoute: generateRoute,
-    initialRoutes: [new PageRoute({ builder: () => view, name: "/" })],
-  });
-  render(<AppRoot navigator={nav} systemBack={false} />);
-  return nav;
-}
+const routed = { onGenerateRoute: generateRoute };
 
 const course = (fields: Record<string, unknown> = {}) =>
   Course.fromJson({
@@ -47,12 +39,12 @@ const priceLine = () => screen.getByTestId("price-line").textContent;
 
 describe("CourseCommonInfo", () => {
   it("writes the title, the facts and the placeholders of absent fields", () => {
-    mount(<CourseCommonInfo course={course()} showBookmark />);
+    mount(<CourseCommonInfo course={course()} showBookmark />, routed);
     const block = screen.getByTestId("course-common-info").textContent;
     expect(block).toContain("30\u2019 燃脂搏击");
     expect(block).toContain("燃脂320kcal");
     cleanup();
-    mount(<CourseCommonInfo course={Course.fromJson({ courseId: 1 })} showBookmark />);
+    mount(<CourseCommonInfo course={Course.fromJson({ courseId: 1 })} showBookmark />, routed);
     expect(screen.getByTestId("course-common-info").textContent).toContain(
       "课程时长\u2019 课程名称开始时间课程类型消耗卡路里",
     );
@@ -73,7 +65,7 @@ describe("CourseCommonInfo", () => {
   ] as const)("%s edition, member %s, %o: %s", async (edition, member, fields, line) => {
     Account.isCoach = edition === "coach";
     await asMember(member);
-    mount(<CourseCommonInfo course={course(fields)} showBookmark showStatus={false} />);
+    mount(<CourseCommonInfo course={course(fields)} showBookmark showStatus={false} />, routed);
     expect(priceLine()).toBe(line);
   });
 
@@ -92,6 +84,7 @@ describe("CourseCommonInfo", () => {
           showBookmark
           showStatus={showStatus}
         />,
+        routed,
       );
       expect(priceLine()?.endsWith(`连麦上课${label}`)).toBe(true);
       expect(screen.queryByTestId("course-bookmark") !== null).toBe(bookmark);
@@ -100,7 +93,7 @@ describe("CourseCommonInfo", () => {
 
   it("the membership badge opens the membership offer", async () => {
     await asMember(0);
-    const nav = mount(<CourseCommonInfo course={course()} showBookmark />);
+    const nav = mount(<CourseCommonInfo course={course()} showBookmark />, routed);
     await act(async () => void fireEvent.click(screen.getByTestId("member-badge")));
     expect(pageOf(nav.top, nav).name).toBe("MemberBuyDialog");
   });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { dio } from "../../../io/dio";
 import { OrderCharge } from "../../../io/order_api_records";
@@ -12,8 +12,9 @@ import { generateRoute } from "../../../routes/app_routes";
 import { pageOf } from "../../../routes/test_support";
 import { deviceCalendarStandIn } from "../../../simulated/stand_ins/device_calendar";
 import { permissionsStandIn } from "../../../simulated/stand_ins/permissions";
-import { AppRoot, NavigatorState, PageRoute, statefulView } from "../../../toolkit";
+import { type NavigatorState, PageRoute, statefulView } from "../../../toolkit";
 import { toastOverlay } from "../../../toolkit/toast_overlay";
+import { mount } from "../../../toolkit/view_test_support";
 import { OrderFor, orderSheetPort } from "../order/payment";
 import { payCamp, payCourse } from "./course_handle";
 import { CourseModalState, placesBadgeOf } from "./course_modal";
@@ -63,14 +64,7 @@ const detail = (fields: Record<string, unknown> = {}) => ({
   ...fields,
 });
 
-function mount(view: ReactNode): NavigatorState {
-  const nav = new NavigatorState({
-    onGenerateRoute: generateRoute,
-    initialRoutes: [new PageRoute({ builder: () => view, name: "/" })],
-  });
-  render(<AppRoot navigator={nav} systemBack={false} />);
-  return nav;
-}
+const routed = { onGenerateRoute: generateRoute };
 
 function sheet(options: { course?: Course; apply?: boolean; fromPage?: string } = {}) {
   const course = options.course ?? new Course({ courseId: 1017 });
@@ -82,6 +76,7 @@ function sheet(options: { course?: Course; apply?: boolean; fromPage?: string } 
       apply={options.apply ?? false}
       fromPage={options.fromPage ?? ""}
     />,
+    routed,
   );
   return { nav, course };
 }
@@ -114,7 +109,7 @@ describe("the course detail sheet's loads", () => {
   it("pushed over a page, asks the detail and the gift information once each", async () => {
     // a pushed route gets React's rehearsal of the mount in the development build
     transport.on("/courseInfo/detail", { body: detail(), delayMs: 50 });
-    const nav = mount(<p>home</p>);
+    const nav = mount(<p>home</p>, routed);
     const course = new Course({ courseId: 1017 });
     act(() => {
       nav
@@ -437,7 +432,7 @@ describe("the sheet's action follows the clock while it is open", () => {
 });
 
 describe("payCourse", () => {
-  const context = () => mount(<p>page</p>);
+  const context = () => mount(<p>page</p>, routed);
 
   it.each([
     [{ isFree: 1 }, "success", 0],
@@ -498,7 +493,7 @@ describe("payCamp", () => {
     const show = vi
       .spyOn(orderSheetPort, "showOrderBottomSheet")
       .mockResolvedValue(result === "success" ? "success" : undefined);
-    const nav = mount(<p>camp</p>);
+    const nav = mount(<p>camp</p>, routed);
     expect(await payCamp(nav.context, CourseCampInfo.fromJson(fields))).toBe(result);
     expect(show.mock.calls[0]?.[1].orderFor ?? null).toBe(orderFor);
     if (orderFor === OrderFor.order) {
@@ -535,6 +530,7 @@ describe("the coach edition's sheet", () => {
     });
     mount(
       <Barless course={new Course({ courseId: 1017 })} canOpenCoachPage={false} preview={false} />,
+      routed,
     );
     await screen.findByTestId("course-modal");
     expect(screen.getByTestId("coach-bar")).toBeTruthy();

@@ -1,5 +1,5 @@
-import { act, cleanup, fireEvent, render } from "@testing-library/react";
-import { type ReactNode, StrictMode } from "react";
+import { act, cleanup, fireEvent } from "@testing-library/react";
+import type { ReactNode } from "react";
 import { resetAppForTest } from "../../../app_test_support";
 import { resetDeveloperToolsForTest } from "../../../developer/developer_tools";
 import { dio } from "../../../io/dio";
@@ -15,7 +15,8 @@ import {
 import { setStartupPorts } from "../../../plugins/startup_ports";
 import { analyticsStandIn } from "../../../simulated/stand_ins/analytics_sdk";
 import { socialSdkStandIn } from "../../../simulated/stand_ins/social_sdk";
-import { AppRoot, NavigatorState, PageRoute, toastOverlay } from "../../../toolkit";
+import { type NavigatorState, toastOverlay } from "../../../toolkit";
+import { mount as mountView, settle as settleClock } from "../../../toolkit/view_test_support";
 import { localSettings } from "../../../utils/local_settings";
 
 export let transport: RecordingTransport;
@@ -51,6 +52,7 @@ export function tearDownLogin(): void {
   restore();
   setPreferencesBackend(null);
   vi.restoreAllMocks();
+  vi.useRealTimers();
 }
 
 /** `setUpLogin` for the coach edition. */
@@ -75,20 +77,19 @@ export function mount(
   { strict = false }: { strict?: boolean } = {},
 ): NavigatorState {
   const marked = (name: string) => () => <p data-page={name}>{name}</p>;
-  const nav = new NavigatorState({
+  return mountView(page, {
     routes: { "/home": marked("home"), "/launchGuide": marked("launchGuide") },
-    initialRoutes: [
-      new PageRoute({ builder: marked("first"), name: "/" }),
-      new PageRoute({ builder: () => page, name: "page" }),
-    ],
+    below: marked("first")(),
+    strict,
   });
-  const root = <AppRoot navigator={nav} systemBack={false} />;
-  render(strict ? <StrictMode>{root}</StrictMode> : root);
-  return nav;
 }
 
-/** Lets pending turns (dialogs opened a turn later, answers, store writes) run. */
+/**
+ * Lets pending turns (dialogs opened a turn later, answers, store writes) run: on the fake
+ * clock the shared settle, which needs no count of turns.
+ */
 export async function settle(turns = 12): Promise<void> {
+  if (vi.isFakeTimers()) return settleClock();
   await act(async () => {
     for (let i = 0; i < turns; i++) await new Promise((r) => setTimeout(r, 0));
   });

@@ -4,6 +4,7 @@ import { Advert } from "../../../model/advert";
 import { Course } from "../../../model/course";
 import { DateCourseInfo, PayAndPublishCourse } from "../../../model/course_lists";
 import { setClock } from "../../../platform/clock";
+import { settle } from "../../../toolkit/view_test_support";
 import {
   FIRST_LOAD_FRESH_MS,
   resetFirstLoad,
@@ -11,6 +12,14 @@ import {
   takeFirstLoad,
 } from "./home_course_first_load";
 import { HomeCourseModel, type HomeCourseServices } from "./home_course_model";
+
+// timers run on the fake clock, which settle() moves on
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const NOW = new Date(2026, 2, 5, 9, 0).getTime();
 
@@ -137,7 +146,7 @@ describe("the course tab's first answers, asked for at start-up", () => {
       new DateCourseProvider(first.api),
     );
     const refreshed = model.refresh();
-    await new Promise((done) => setTimeout(done, 0));
+    await settle();
     expect(asks).toEqual([]);
     clientIn();
     await started;
@@ -168,7 +177,7 @@ describe("the course tab's first answers, asked for at start-up", () => {
       expect(late.api).toBe(api);
       // taken once: a later tab asks for itself
       expect(takeFirstLoad(services, api).services).toBe(services);
-      await new Promise((done) => setTimeout(done, 0));
+      await settle();
       expect(unhandled).not.toHaveBeenCalled();
       expect(asks).toHaveLength(7);
     } finally {
@@ -212,10 +221,10 @@ describe("the course tab's first answers, asked for at start-up", () => {
       async () => {},
       () => painted,
     );
-    await new Promise((done) => setTimeout(done, 0));
+    await settle();
     expect(asks).toEqual(["adverts"]);
     paint();
-    await new Promise((done) => setTimeout(done, 0));
+    await settle();
     expect(asks.sort()).toEqual(
       ["adverts", "campUrl", "camps", "dates", "dictionary", "living", "payAndPublish"].sort(),
     );

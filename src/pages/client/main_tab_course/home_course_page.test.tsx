@@ -1,10 +1,10 @@
 // @vitest-environment jsdom
 
-import { cleanup, render, screen } from "@testing-library/react";
+import { cleanup, screen } from "@testing-library/react";
 import { afterEach, beforeEach, describe, expect, it, vi } from "vitest";
 import type { ScheduleApi } from "../../../blocs/date_course_provider";
 import { Advert } from "../../../model/advert";
-import { AppRoot, NavigatorState, PageRoute } from "../../../toolkit";
+import { mount } from "../../../toolkit/view_test_support";
 import { resetFirstLoad, startFirstLoad } from "./home_course_first_load";
 import type { HomeCourseServices } from "./home_course_model";
 import { HomeCoursePage, loadFirstBanner } from "./home_course_page";
@@ -59,10 +59,7 @@ describe("the course tab's first frame", () => {
     }
     // the tab's module, as the home page loads it
     await loadFirstBanner();
-    const nav = new NavigatorState({
-      initialRoutes: [new PageRoute({ builder: () => <HomeCoursePage />, name: "/" })],
-    });
-    render(<AppRoot navigator={nav} systemBack={false} />);
+    const _nav = mount(<HomeCoursePage />);
     // the first frame, before any answer or chunk could come in
     const picture = document.querySelector<HTMLImageElement>(
       '[data-testid="course-tab-banner"] [data-testid="fitness-swiper"] img',

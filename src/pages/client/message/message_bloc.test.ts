@@ -8,6 +8,7 @@ import {
   PreferencesStore,
   setPreferencesBackend,
 } from "../../../platform/preferences";
+import { settle } from "../../../toolkit/view_test_support";
 import { localSettings } from "../../../utils/local_settings";
 import { CoachMessageBloc, type GroupList, UserMessageBloc } from "./message_bloc";
 import { messageDateText } from "./message_date";
@@ -196,6 +197,7 @@ describe("closing the centre", () => {
     ["no network", { fail: "network" }],
     ["an unreadable summary", { body: { msgRedPoint: "many" } }],
   ])("reloads the summary; %s is no crash", async (_, answer) => {
+    vi.useFakeTimers();
     const { CrashReporter } = await import("../../../plugins/crash_reporter");
     setPreferencesBackend(new MemoryPreferences());
     PreferencesStore.forgetLoadedCopy();
@@ -205,11 +207,12 @@ describe("closing the centre", () => {
     try {
       transport.on("/statistics/getSimpleInfo", answer as never);
       new UserMessageBloc().dispose();
-      await new Promise((r) => setTimeout(r, 20));
+      await settle();
       expect(transport.requests.some((r) => r.path === "/statistics/getSimpleInfo")).toBe(true);
       expect(reported).toEqual([]);
     } finally {
       CrashReporter.use(old);
+      vi.useRealTimers();
     }
   });
 });

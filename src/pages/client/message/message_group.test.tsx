@@ -16,6 +16,8 @@ import {
 import { buildMessageGroup } from "./message_group";
 
 beforeEach(async () => {
+  // timers run on the fake clock, which settle() moves on
+  vi.useFakeTimers();
   await setUpLogin();
   await signedIn({});
   // jsdom lays out nothing: the message lists get a screen to fill
@@ -44,7 +46,7 @@ describe("message centre", () => {
     transport.on("/user/message/getMessageBrief", { body: BRIEFS });
     transport.on("/user/message/read", { status: 500, body: { ret: "1", msg: "down" } });
     mount(buildMessageGroup());
-    await settle(20);
+    await settle();
     expect(screen.getByText("系统通知")).toBeTruthy();
     expect(badges()).toEqual(["120"]);
     await tap(screen.getByText("一键已读"));
@@ -65,9 +67,9 @@ describe("message centre", () => {
       ],
     });
     mount(buildMessageGroup());
-    await settle(20);
+    await settle();
     await tap(screen.getByText("课程消息"));
-    await settle(20);
+    await settle();
     expect(document.querySelector("[data-page=MessageDetails]")).toBeTruthy();
     const card = screen.getByTestId("course-message");
     expect(card.querySelector("button")?.disabled).toBe(true);

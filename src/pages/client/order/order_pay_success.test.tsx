@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { BlocProvider } from "../../../blocs/bloc_provider";
 import { dio } from "../../../io/dio";
 import { OrderCharge } from "../../../io/order_api_records";
@@ -8,12 +8,20 @@ import { CourseCampInfo as Camp, Course, CourseCampInfo } from "../../../model/c
 import { CourseGiveInfo } from "../../../model/course_give_info";
 import { ShareManager } from "../../../plugins/share/share_manager";
 import { pageOf } from "../../../routes/test_support";
-import { AppRoot, NavigatorState, PageRoute } from "../../../toolkit";
 import { toastOverlay } from "../../../toolkit/toast_overlay";
+import { mount, settle } from "../../../toolkit/view_test_support";
 import { OrderBloc } from "./order_bloc";
 import { OrderFor } from "./order_for";
 import { OrderPaySuccess, paySuccessServices } from "./order_pay_success";
 import { PayOrderSheetContent } from "./order_sheet";
+
+// timers run on the fake clock, which settle() moves on
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 let transport: RecordingTransport;
 let restore: () => void;
@@ -30,14 +38,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function show(page: React.ReactNode): NavigatorState {
-  const nav = new NavigatorState({
-    initialRoutes: [new PageRoute({ name: "/", builder: () => page })],
-  });
-  render(<AppRoot navigator={nav} systemBack={false} />);
-  return nav;
-}
-
 const course = Course.fromJson({ courseId: 1080, courseName: "燃脂搏击进阶" });
 
 describe("the pay-success page", () => {
@@ -49,7 +49,7 @@ describe("the pay-success page", () => {
       startTime: new Date(2021, 2, 1, 9).getTime(),
       endTime: new Date(2021, 2, 1, 20).getTime(),
     });
-    show(
+    mount(
       <OrderPaySuccess
         charge={new OrderCharge({ orderId: 50013, payAmount: 12900 })}
         courseCampInfo={camp}
@@ -72,7 +72,7 @@ describe("the pay-success page", () => {
       .spyOn(ShareManager.prototype, "pushSharePageForCourse")
       .mockResolvedValue(undefined);
     const give = CourseGiveInfo.fromJson({ courseGiveSwitch: true, canGive: false });
-    const nav = show(
+    const nav = mount(
       <OrderPaySuccess
         charge={new OrderCharge({ orderId: 50015 })}
         course={course}
@@ -84,7 +84,8 @@ describe("the pay-success page", () => {
     expect(give.canGive).toBe(true);
     expect(share).toHaveBeenCalledWith(expect.anything(), { course, courseGiveInfo: give });
     fireEvent.click(screen.getByText("查看订单"));
-    await waitFor(() => expect(nav.routes).toHaveLength(2));
+    await settle();
+    expect(nav.routes).toHaveLength(2);
     expect(pageOf(nav.routes[1], nav)).toMatchObject({ args: { orderId: 50015 } });
   });
 
@@ -92,11 +93,9 @@ describe("the pay-success page", () => {
     let answer!: (list: Course[]) => void;
     paySuccessServices.recommend = () => new Promise((r) => (answer = r));
     const error = vi.spyOn(console, "error");
-    show(<OrderPaySuccess charge={new OrderCharge({ orderId: 1 })} course={course} />);
+    mount(<OrderPaySuccess charge={new OrderCharge({ orderId: 1 })} course={course} />);
     expect(screen.getByText("分享给好友")).toBeTruthy();
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 5));
-    });
+    await settle();
     cleanup();
     await act(async () => answer([course]));
     expect(error).not.toHaveBeenCalled();
@@ -116,7 +115,7 @@ describe("the camp's order sheet", () => {
       campDiscount: { discountAmount: 12900, discountEndTime: 400 },
     });
     const bloc = new OrderBloc(() => {}, null, camp, null, null, OrderFor.camp, null);
-    show(
+    mount(
       <BlocProvider bloc={bloc}>
         <PayOrderSheetContent onClose={() => {}} onExpire={() => {}} />
       </BlocProvider>,
@@ -130,8 +129,10 @@ describe("the camp's order sheet", () => {
     await act(async () => {});
     expect(button().disabled).toBe(true);
     fireEvent.click(screen.getByRole("switch", { name: "同意训练营服务协议" }));
-    await waitFor(() => expect(button().disabled).toBe(false));
+    await settle();
+    expect(button().disabled).toBe(false);
     fireEvent.click(screen.getByRole("switch", { name: "同意训练营服务协议" }));
-    await waitFor(() => expect(button().disabled).toBe(true));
+    await settle();
+    expect(button().disabled).toBe(true);
   });
 });

@@ -11,6 +11,7 @@ import { setClock } from "../../../platform/clock";
 import { CrashReporter } from "../../../plugins/crash_reporter";
 import { AppRoot, NavigatorState, PageRoute } from "../../../toolkit";
 import { toastOverlay } from "../../../toolkit/toast_overlay";
+import { mount } from "../../../toolkit/view_test_support";
 import { isExpectedFailure } from "../../../widgets/loadding";
 import { cancelOrder, orderActionServices } from "./order_actions";
 import { orderBlocServices } from "./order_bloc";
@@ -52,14 +53,6 @@ afterEach(() => {
   Object.assign(orderActionServices, savedActions);
 });
 
-function mount(): NavigatorState {
-  const nav = new NavigatorState({
-    initialRoutes: [new PageRoute({ name: "/", builder: () => <div>home</div> })],
-  });
-  render(<AppRoot navigator={nav} systemBack={false} />);
-  return nav;
-}
-
 const toasts = () => toastOverlay.entries.map((e) => e.text);
 const course = Course.fromJson({
   courseId: 1027,
@@ -90,7 +83,7 @@ async function openClassSheet(nav: NavigatorState, afterPayHandler = vi.fn()) {
 describe("the order sheet", () => {
   it("opens nothing and gives fail when the first price fails", async () => {
     transport.on("/order/calculatePrice", { status: 400, body: { ret: "1", msg: "课程已下架" } });
-    const nav = mount();
+    const nav = mount(<div>home</div>);
     let result: string | undefined;
     await act(async () => {
       result = await showOrderBottomSheet(nav.context, null, OrderFor.course, { course });
@@ -116,7 +109,7 @@ describe("the order sheet", () => {
       Account.fromJson({ uid: 20001, isMember }),
     );
     transport.on("/order/calculatePrice", { body: { ...priced, ...fields } });
-    await openClassSheet(mount());
+    await openClassSheet(mount(<div>home</div>));
     const text = screen.getByTestId("order-sheet").textContent ?? "";
     for (const t of texts) expect(text).toContain(t);
     expect(screen.queryByTestId("member-row") === null).toBe(banner);
@@ -132,7 +125,7 @@ describe("the order sheet", () => {
     });
     transport.on("/order/course/orderAdd", { body: { orderId: 50012, payAmount: 0 }, until: late });
     transport.on("/order/getOrder", { body: { orderId: 50012, payStatus: 3, payAmount: 0 } });
-    const nav = mount();
+    const nav = mount(<div>home</div>);
     const first = await openClassSheet(nav);
     fireEvent.click(screen.getByRole("button", { name: "关闭" }));
     expect(await first.result).toBe("cancel");
@@ -162,7 +155,7 @@ describe("the order sheet", () => {
     transport.on("/order/calculatePrice", { body: priced });
     transport.on("/order/course/orderAdd", { body: { orderId: 50012, payAmount: 0 } });
     transport.on("/order/getOrder", { body: { orderId: 50012, payStatus: 1, payAmount: 0 } });
-    const { result, afterPayHandler } = await openClassSheet(mount());
+    const { result, afterPayHandler } = await openClassSheet(mount(<div>home</div>));
     fireEvent.click(screen.getByRole("button", { name: "微信支付" }));
     await waitFor(() =>
       expect((screen.getByTestId("pay-button") as HTMLButtonElement).disabled).toBe(false),
@@ -174,7 +167,7 @@ describe("the order sheet", () => {
 
   it("the system back completes with cancel after a zero delay", async () => {
     transport.on("/order/calculatePrice", { body: priced });
-    const nav = mount();
+    const nav = mount(<div>home</div>);
     const { result } = await openClassSheet(nav);
     await act(async () => {
       await nav.maybePop();
@@ -209,7 +202,7 @@ describe("the order sheet", () => {
         { couponUserId: 7002, name: "新人立减5元", couponType: 2, amount: 500, status: 2 },
       ],
     });
-    await openClassSheet(mount());
+    await openClassSheet(mount(<div>home</div>));
     const open = async () => {
       fireEvent.click(screen.getByTestId("coupon-row"));
       await screen.findByRole("button", { name: "选择新人立减5元" });
@@ -242,7 +235,7 @@ describe("the order sheet", () => {
       Account.fromJson({ uid: 20001, isMember: 1 }),
     );
     transport.on("/order/calculatePrice", { body: priced });
-    await openClassSheet(mount());
+    await openClassSheet(mount(<div>home</div>));
     const row = () => screen.getByTestId("member-row").textContent;
     fireEvent.click(screen.getByTestId("member-row"));
     fireEvent.click(await screen.findByRole("button", { name: "不使用优惠" }));
@@ -270,7 +263,7 @@ describe("cancelling", () => {
 
   it("refuses a class within 30 minutes of its start", () => {
     setClock(NOW);
-    const nav = mount();
+    const nav = mount(<div>home</div>);
     const done = vi.fn();
     cancelOrder(done, nav.context, paidClass(29));
     expect(done).toHaveBeenCalledWith(false);
@@ -279,7 +272,7 @@ describe("cancelling", () => {
 
   it("cancels with the chosen reason, removes the calendar entry before the sheet closes, and keeps the sheet on failure", async () => {
     setClock(NOW);
-    const nav = mount();
+    const nav = mount(<div>home</div>);
     const steps: string[] = [];
     orderActionServices.removeFromCalendar = async () => {
       steps.push(
@@ -313,7 +306,7 @@ describe("cancelling", () => {
   });
 
   it("cancels a membership order after its confirmation, with an empty reason", async () => {
-    const nav = mount();
+    const nav = mount(<div>home</div>);
     transport.on("/order/cancel", { body: {}, delayMs: 30 });
     const done = vi.fn();
     const order = Order.fromJson({
@@ -334,7 +327,7 @@ describe("cancelling", () => {
 
   it("the card refuses once the class has come within 30 minutes when the student confirms", async () => {
     setClock(NOW);
-    const nav = mount();
+    const nav = mount(<div>home</div>);
     const changed = vi.fn();
     const order = paidClass(31);
     act(() => {
@@ -384,7 +377,7 @@ describe("order views follow the clock while open", () => {
     },
   ])("$what", async ({ fields, shown, steps, ...rest }) => {
     vi.useFakeTimers({ now: at, toFake: ["setTimeout", "clearTimeout", "Date"] });
-    const nav = mount();
+    const nav = mount(<div>home</div>);
     const o = order(fields);
     transport.on("/order/getOrder", { body: { orderId: 50003, payStatus: 3, ...fields } });
     act(() => {
@@ -420,7 +413,7 @@ describe("the order card's bottom area", () => {
     ["a cancelled class: its reason", { payStatus: 5 }, true],
   ])("%s", (_what, fields, band) => {
     const o = Order.fromJson({ orderId: 50004, orderType: 1, courseInfo: course, ...fields });
-    const nav = mount();
+    const nav = mount(<div>home</div>);
     act(() => {
       void nav.push(
         new PageRoute({
@@ -572,7 +565,7 @@ describe("the order detail", () => {
         coach: { uid: 9, nick: "刘一鸣", type: 1 },
       },
     });
-    const nav = mount();
+    const nav = mount(<div>home</div>);
     act(() => {
       void nav.push(new PageRoute({ builder: () => <OrderDetail orderId={7} /> }));
     });
@@ -599,7 +592,7 @@ describe("the order detail", () => {
         });
         return result as never;
       };
-      const nav = mount();
+      const nav = mount(<div>home</div>);
       act(() => {
         void nav.push(new PageRoute({ builder: () => <OrderDetail orderId={8} /> }));
       });
@@ -613,7 +606,7 @@ describe("the order detail", () => {
 
   it("shows the load error with its retry after a failed first load", async () => {
     transport.on("/order/getOrder", { status: 500, body: { ret: "1", msg: "服务器开小差了" } });
-    const nav = mount();
+    const nav = mount(<div>home</div>);
     act(() => {
       void nav.push(new PageRoute({ builder: () => <OrderDetail orderId={1} /> }));
     });
@@ -640,7 +633,7 @@ describe("expected failures are not crashes", () => {
     const old = CrashReporter.use({ ...CrashReporter.port, report: (e) => reported.push(e) });
     try {
       transport.on("/order/getOrder", answer as never);
-      const nav = mount();
+      const nav = mount(<div>home</div>);
       act(() => {
         void nav.push(new PageRoute({ builder: () => <OrderDetail orderId={1} /> }));
       });
@@ -676,7 +669,7 @@ describe("the order list", () => {
     transport.on("/order/list", (r) => ({
       body: r.query.pageNum === "1" ? page(1, 10) : page(2, 3),
     }));
-    const nav = mount();
+    const nav = mount(<div>home</div>);
     expect(ORDER_PAGES.map((p) => [p.title, p.status])).toEqual([
       ["全部", 0],
       ["待支付", 1],
@@ -728,7 +721,7 @@ describe("leaving the order sheet at every stage", () => {
         body: { orderId: 50012, payStatus: 3, payAmount: 2192 },
         until: stage === "the confirmation" ? late : undefined,
       });
-      const nav = mount();
+      const nav = mount(<div>home</div>);
       const { result, afterPayHandler } = await openClassSheet(nav);
       fireEvent.click(screen.getByRole("button", { name: "微信支付" }));
       await waitFor(() =>
@@ -772,7 +765,7 @@ describe("paying an open order", () => {
     vi.useFakeTimers({ shouldAdvanceTime: false });
     const start = new Date(2026, 2, 10, 12, 0).getTime();
     vi.setSystemTime(start);
-    const nav = mount();
+    const nav = mount(<div>home</div>);
     const order = Order.fromJson({
       orderId: 50002,
       orderType: 1,

@@ -1,6 +1,7 @@
 import { Course, CourseCampInfo } from "../../../model/course";
 import { Order, PayStatus } from "../../../model/order";
 import { NavigatorState } from "../../../toolkit";
+import { settle } from "../../../toolkit/view_test_support";
 import { payCamp, payCourse } from "../course/course_handle";
 import { courseServices } from "../course/course_services";
 import { orderActionServices, payOrder } from "./order_actions";
@@ -45,6 +46,8 @@ let opened = 0;
 let closeSheet: () => void = () => {};
 
 beforeEach(() => {
+  // timers run on the fake clock, which settle() moves on
+  vi.useFakeTimers();
   opened = 0;
   // a sheet that opens after its code has loaded and stays until the test closes it
   const sheet = () =>
@@ -59,24 +62,26 @@ beforeEach(() => {
   courseServices.order = () => ({ getOrder: async () => unpaid }) as never;
 });
 afterEach(() => {
+  vi.useRealTimers();
   orderSheetPort.showOrderBottomSheet = saved.port;
   orderActionServices.showOrderBottomSheet = saved.action;
   courseServices.order = saved.order;
 });
 
-const later = (ms: number) => new Promise((r) => setTimeout(r, ms));
+// the sheet's code loading, as the fake sheet above takes it
+const later = () => settle(5);
 
 describe("one order sheet per tap", () => {
   it.each(roads)("$name tapped twice while the sheet loads opens one", async (road) => {
     const first = road.tap();
     const second = road.tap();
-    await later(40);
+    await later();
     expect(opened).toBe(1);
     closeSheet();
     await Promise.all([first, second]);
     // once it is closed, the next tap opens again
     const third = road.tap();
-    await later(40);
+    await later();
     expect(opened).toBe(2);
     closeSheet();
     await third;
@@ -86,9 +91,9 @@ describe("one order sheet per tap", () => {
     "%s, then %s while its sheet is open: one sheet",
     async (_a, _b, a, b) => {
       const first = a.tap();
-      await later(40);
+      await later();
       const second = b.tap();
-      await later(40);
+      await later();
       expect(opened).toBe(1);
       closeSheet();
       await Promise.all([first, second]);

@@ -1,18 +1,18 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
 import { dio } from "../../../io/dio";
 import { RecordingTransport } from "../../../io/recording_transport_test_support";
 import { Course, CourseCampInfo } from "../../../model/course";
 import { Order, PayStatus } from "../../../model/order";
 import { now } from "../../../platform/clock";
 import {
-  AppRoot,
   type BuildContext,
-  NavigatorState,
-  PageRoute,
+  type NavigatorState,
+  type PageRoute,
   useBuildContext,
 } from "../../../toolkit";
 import { toastOverlay } from "../../../toolkit/toast_overlay";
+import { mount } from "../../../toolkit/view_test_support";
 import { payCamp, payCourse } from "../course/course_handle";
 import { courseServices } from "../course/course_services";
 import { payOrder } from "./order_actions";
@@ -70,13 +70,10 @@ function Page() {
 }
 
 /** A page with a context of its own, over the home page. */
-function mount(): { nav: NavigatorState; page: PageRoute; context: () => BuildContext } {
+function mountGuarded(): { nav: NavigatorState; page: PageRoute; context: () => BuildContext } {
   captured = null;
-  const page = new PageRoute({ builder: () => <Page /> });
-  const nav = new NavigatorState({
-    initialRoutes: [new PageRoute({ name: "/", builder: () => <p>home</p> }), page],
-  });
-  render(<AppRoot navigator={nav} systemBack={false} />);
+  const nav = mount(<Page />, { below: <p>home</p> });
+  const page = nav.routes[1] as PageRoute;
   return {
     nav,
     page,
@@ -100,7 +97,7 @@ interface Stage {
   name: string;
   /** Starts the road and waits until it hangs at its stage. */
   start: (ctx: BuildContext) => Promise<{ road: Promise<unknown> }>;
-  leave: (m: ReturnType<typeof mount>) => Promise<void>;
+  leave: (m: ReturnType<typeof mountGuarded>) => Promise<void>;
 }
 
 /** The open order is fetched behind the busy dialog, and that fetch hangs. */
@@ -185,7 +182,7 @@ const stages: Stage[] = [
 
 describe("one payment at a time, released when its road is left", () => {
   it.each(stages)("$name", async (stage) => {
-    const m = mount();
+    const m = mountGuarded();
     let road!: Promise<unknown>;
     await act(async () => {
       road = (await stage.start(m.context())).road;
@@ -240,7 +237,7 @@ describe("an open order is read again before it is paid", () => {
         ({
           getOrder: async () => new Order({ orderId: 50012, payStatus: PayStatus.paid }),
         }) as never;
-      const m = mount();
+      const m = mountGuarded();
       let result: unknown;
       await act(async () => {
         result = await pay(m.context());

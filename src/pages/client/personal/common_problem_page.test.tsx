@@ -13,6 +13,8 @@ import {
 import { CommonProblemPage } from "./common_problem_page";
 
 beforeEach(async () => {
+  // timers run on the fake clock, which settle() moves on
+  vi.useFakeTimers();
   await setUpLogin();
   // jsdom lays out nothing: the list is one screen high and every row 64
   vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(function (

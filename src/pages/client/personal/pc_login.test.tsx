@@ -1,13 +1,16 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { dio, resetDioForTest, updateDio } from "../../../io/dio";
 import { RecordingTransport } from "../../../io/recording_transport_test_support";
-import { AppRoot, NavigatorState, PageRoute } from "../../../toolkit";
+import { PageRoute } from "../../../toolkit";
+import { mount, settle } from "../../../toolkit/view_test_support";
 import { confirmableAddress, confirmPCLogin, isConfirmableAddress, PCLogin } from "./pc_login";
 
 let transport: RecordingTransport;
 let restore: () => void;
 beforeEach(() => {
+  // timers run on the fake clock, which settle() moves on
+  vi.useFakeTimers();
   resetDioForTest();
   transport = new RecordingTransport();
   restore = transport.install(dio);
@@ -19,6 +22,7 @@ afterEach(() => {
   restore();
   resetDioForTest();
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 const SCAN = "https://user-api.zelvona.com/user/pcLogin?scanCode=abc123";
@@ -107,10 +111,7 @@ describe("the confirmation", () => {
 });
 
 function open(url: string): Promise<unknown> {
-  const nav = new NavigatorState({
-    initialRoutes: [new PageRoute({ builder: () => <p>scanner</p>, name: "/" })],
-  });
-  render(<AppRoot navigator={nav} systemBack={false} />);
+  const nav = mount(<p>scanner</p>);
   let result!: Promise<unknown>;
   act(() => {
     result = nav.push(new PageRoute({ builder: () => <PCLogin url={url} /> }));
@@ -119,7 +120,6 @@ function open(url: string): Promise<unknown> {
 }
 
 const tap = (text: string) => act(async () => void fireEvent.click(screen.getByText(text)));
-const settle = () => act(() => new Promise((r) => setTimeout(r, 30)));
 
 describe("desktop sign-in", () => {
   it("a confirmation sends the scanned GET with the session and closes with success", async () => {
@@ -128,6 +128,7 @@ describe("desktop sign-in", () => {
     expect(screen.getByText("网页版登录确认")).toBeTruthy();
     expect(screen.getByText("取消登录")).toBeTruthy();
     await tap("登录");
+    await settle();
     expect(await result).toBe("success");
     expect(transport.last.url).toBe(SCAN);
     expect(transport.last.header("zelvsid")).toBe("sid-20001");
@@ -161,6 +162,8 @@ describe("desktop sign-in", () => {
     const result = open(SCAN);
     await tap("登录");
     await tap("登录");
+    // the confirmation's answer
+    await settle(50);
     expect(await result).toBe("success");
     await settle();
     expect(transport.requests.length).toBe(1);

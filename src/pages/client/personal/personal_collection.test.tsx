@@ -17,6 +17,8 @@ vi.mock("embla-carousel-react", () => ({ default: () => [() => {}, carousel.curr
 
 beforeEach(async () => {
   carousel.current = new FakeCarousel();
+  // timers run on the fake clock, which settle() moves on
+  vi.useFakeTimers();
   await setUpLogin();
   await signedIn({});
   vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(function (
@@ -48,7 +50,7 @@ async function pullUp(): Promise<void> {
       changedTouches: [{ identifier: 1, clientX: 0, clientY: 100 }],
     });
   });
-  await settle(20);
+  await settle();
 }
 
 describe("collections", () => {
@@ -60,7 +62,7 @@ describe("collections", () => {
       return { body: held.slice((page - 1) * size, page * size).map(course) };
     });
     mount(<PersonalCollectionPage />);
-    await settle(20);
+    await settle();
     await pullUp();
     expect(listed().map((r) => r.query.pageNum)).toEqual(["1", "2"]);
     expect(footer()).not.toBe("noMore");
@@ -73,11 +75,11 @@ describe("collections", () => {
   it("the tabs follow a swipe as well as a tap, and changing pages loads no courses again", async () => {
     transport.on("/course/courseCollectList", { body: [course(101)] });
     mount(<PersonalCollectionPage />);
-    await settle(20);
+    await settle();
     const pager = carousel.current as FakeCarousel;
     expect(selected()).toBe("直播课");
     await act(async () => pager.swipeTo(1));
-    await settle(20);
+    await settle();
     expect(selected()).toBe("训练营");
     await act(async () => pager.swipeTo(0));
     expect(selected()).toBe("直播课");

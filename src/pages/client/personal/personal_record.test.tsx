@@ -166,6 +166,8 @@ function api(over: Partial<Record<keyof RecordApi, unknown>> = {}) {
 
 describe("the records page", () => {
   beforeEach(async () => {
+    // timers run on the fake clock, which settle() moves on
+    vi.useFakeTimers();
     await setUpLogin();
     await signedIn({ regDatetime: at("2020-05-01") });
     setClock(at("2021-03-10 12:00"));

@@ -7,6 +7,7 @@ import { RecordDetail } from "../../../model/training_records";
 import { setPictureBackend } from "../../../platform/pictures";
 import { navigationBarStandIn } from "../../../simulated/stand_ins/navigation_bar";
 import { statusBarStandIn } from "../../../simulated/stand_ins/status_bar";
+import { settle as settleClock } from "../../../toolkit/view_test_support";
 import {
   mount,
   settle,
@@ -114,6 +115,8 @@ describe("the class record page", () => {
     rate: async () => rated,
   };
   beforeEach(async () => {
+    // timers run on the fake clock, which settle() moves on
+    vi.useFakeTimers();
     await setUpLogin();
     await signedIn({});
     rated = false;
@@ -197,9 +200,8 @@ describe("the class record page", () => {
     const scrollTo = async (top: number) => {
       scroller.scrollTop = top;
       fireEvent.scroll(scroller);
-      await settle(4);
-      await new Promise((r) => setTimeout(r, 40));
-      await settle(2);
+      // the bar follows the scroll once a frame
+      await settleClock(16);
     };
     await scrollTo(window.innerWidth);
     expect(bar.getAttribute("data-solid")).toBe("true");

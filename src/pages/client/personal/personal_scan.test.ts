@@ -1,8 +1,17 @@
 import type { ScanResult } from "../../../platform/code_scanner";
 import { checkLink } from "../../../routes/link_gate";
 import type { BuildContext } from "../../../toolkit/build_context";
+import { settle } from "../../../toolkit/view_test_support";
 import { isConfirmableAddress } from "./pc_login";
 import { SCAN_OPTIONS, type ScanPorts, scan, scannedRoad } from "./personal_scan";
+
+// timers run on the fake clock, which settle() moves on
+beforeEach(() => {
+  vi.useFakeTimers();
+});
+afterEach(() => {
+  vi.useRealTimers();
+});
 
 const context = {} as BuildContext;
 
@@ -169,7 +178,6 @@ describe("scan", () => {
       },
     };
     const first = scan(context, p);
-    const settle = () => new Promise((done) => setTimeout(done, 0));
     for (let i = 0; i < Math.min(stage, 2); i++) {
       await settle();
       gates.shift()?.();

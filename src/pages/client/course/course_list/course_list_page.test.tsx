@@ -1,13 +1,7 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen } from "@testing-library/react";
-import {
-  mount,
-  settle,
-  setUpLogin,
-  tap,
-  tearDownLogin,
-  transport,
-} from "../../login/login_test_support";
+import { cleanup, screen } from "@testing-library/react";
+import { settle } from "../../../../toolkit/view_test_support";
+import { mount, setUpLogin, tap, tearDownLogin, transport } from "../../login/login_test_support";
 import { CourseListPage } from "./course_list_page";
 
 const DICTIONARY = [
@@ -53,6 +47,8 @@ const rows = () =>
   );
 
 beforeEach(async () => {
+  // timers run on the fake clock, which settle() moves on
+  vi.useFakeTimers();
   await setUpLogin();
   vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(function (
     this: HTMLElement,
@@ -83,9 +79,8 @@ describe("the course search", () => {
         : { body: Array.from({ length: 20 }, (_, i) => course(i + 1)), delayMs: 200 };
     });
     mount(<CourseListPage filters={[{ code: "COURSE_TYPE", optionIds: [1] }]} />);
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 80));
-    });
+    // the first search waits 50 ms after the page is drawn
+    await settle(50);
     expect(searches()[0]).toEqual({
       options: [{ code: "COURSE_TYPE", optionIds: [1] }],
       pageNum: 1,
@@ -100,9 +95,8 @@ describe("the course search", () => {
       { code: "COURSE_TYPE", optionIds: [2] },
       { code: "DIFFICULTY", optionIds: [] },
     ]);
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 300));
-    });
+    // the first search's late answer
+    await settle(200);
     await settle();
     expect(rows()).toEqual([200]);
   });
@@ -110,9 +104,8 @@ describe("the course search", () => {
   it("an unconfirmed intensity reaches neither the badge nor a search; 确定 sends it", async () => {
     transport.on("/course/search/searchCourse", { body: [course(1)] });
     mount(<CourseListPage filters={[]} />);
-    await act(async () => {
-      await new Promise((r) => setTimeout(r, 80));
-    });
+    // the first search waits 50 ms after the page is drawn
+    await settle(50);
     await settle();
     await tap(screen.getByRole("button", { name: /筛选/ }));
     await tap(screen.getByRole("button", { name: "低强度" }));

@@ -1,13 +1,13 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { dio } from "../../../../io/dio";
 import { RecordingTransport } from "../../../../io/recording_transport_test_support";
 import { Account } from "../../../../model/account";
 import { Course } from "../../../../model/course";
 import { generateRoute } from "../../../../routes/app_routes";
 import { pageOf } from "../../../../routes/test_support";
-import { AppRoot, NavigatorState, PageRoute, toastOverlay } from "../../../../toolkit";
-import { settle } from "../../../../toolkit/view_test_support";
+import { PageRoute, toastOverlay } from "../../../../toolkit";
+import { mount, settle } from "../../../../toolkit/view_test_support";
 import { CourseRate, capturedKind, cardColorOf, durationText, minuteText } from "./course_rate";
 import { CourseRateGroupPhotoShare } from "./group_photo_page";
 
@@ -50,17 +50,7 @@ const rate = (extra: Record<string, unknown> = {}) => ({
 const loads = () =>
   transport.requests.filter((r) => r.path === "/course/getCourseInformation").length;
 
-function mount(view: React.ReactNode): NavigatorState {
-  const nav = new NavigatorState({
-    onGenerateRoute: generateRoute,
-    initialRoutes: [
-      new PageRoute({ builder: () => <div />, name: "/" }),
-      new PageRoute({ builder: () => view, name: "page" }),
-    ],
-  });
-  render(<AppRoot navigator={nav} systemBack={false} />);
-  return nav;
-}
+const routedBelow = { onGenerateRoute: generateRoute, below: <div /> };
 
 describe("the result page's figures", () => {
   it("reads the class's length, minutes and card colour; a bad or absent colour is white", () => {
@@ -93,7 +83,7 @@ describe("CourseRate", () => {
       body: rate({ courseShareCard: { textColor: "x", tipsTitle: "小贴士" } }),
     });
     transport.on("/course/courseComment", { body: {} });
-    const nav = mount(<CourseRate courseId={1009} />);
+    const nav = mount(<CourseRate courseId={1009} />, routedBelow);
     await settle();
     expect(transport.requests[0].query).toEqual({ courseId: "1009" });
     expect(document.querySelectorAll("[data-card]")).toHaveLength(3);
@@ -122,7 +112,7 @@ describe("CourseRate", () => {
     transport.on("/course/getCourseInformation", {
       body: rate({ myPhoto: "/me.png", comment: { score: 1000, difficulty: 2 }, commentStatus: 1 }),
     });
-    const nav = mount(<CourseRate courseId={1013} />);
+    const nav = mount(<CourseRate courseId={1013} />, routedBelow);
     await settle();
     expect(document.querySelectorAll("[data-card]")).toHaveLength(4);
     expect(screen.queryByTestId("course-rate-modal")).toBeNull();
@@ -137,7 +127,7 @@ describe("CourseRate", () => {
       status: 500,
       body: { ret: "1", msg: "课程不存在" },
     });
-    const nav = mount(<CourseRate courseId={1} />);
+    const nav = mount(<CourseRate courseId={1} />, routedBelow);
     await settle();
     expect(nav.routes).toHaveLength(1);
     expect(loads()).toBe(1);
@@ -150,7 +140,7 @@ describe("CourseRate", () => {
       body: { ret: "1", msg: "课程不存在" },
       delayMs: 40,
     });
-    const nav = mount(<CourseRate courseId={1} />);
+    const nav = mount(<CourseRate courseId={1} />, routedBelow);
     // routes come and go above it while it loads: each build hands it a new context
     for (let i = 0; i < 3; i++) {
       await act(async () => {
@@ -171,7 +161,7 @@ describe("CourseRateGroupPhotoShare", () => {
   it("the student deletes the photo after confirming, and the page closes with true", async () => {
     transport.on("/course/groupPhoto/getGroupPhotoDetail", { body: detail });
     transport.on("/course/groupPhoto/delete", { body: {} });
-    const nav = mount(<CourseRateGroupPhotoShare courseId={1013} />);
+    const nav = mount(<CourseRateGroupPhotoShare courseId={1013} />, routedBelow);
     const closed = nav.routes[1].popped;
     await settle();
     await act(async () => void fireEvent.click(screen.getByRole("button", { name: "更多" })));
@@ -189,7 +179,7 @@ describe("CourseRateGroupPhotoShare", () => {
   it("the coach edition shares but offers no deletion", async () => {
     Account.isCoach = true;
     transport.on("/course/groupPhoto/getGroupPhotoDetail", { body: detail });
-    mount(<CourseRateGroupPhotoShare courseId={1013} />);
+    mount(<CourseRateGroupPhotoShare courseId={1013} />, routedBelow);
     await settle();
     expect(screen.queryByRole("button", { name: "更多" })).toBeNull();
     expect(screen.getByTestId("group-photo-card")).toBeTruthy();

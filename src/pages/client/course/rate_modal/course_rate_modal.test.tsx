@@ -1,12 +1,11 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { dio } from "../../../../io/dio";
 import { RecordingTransport } from "../../../../io/recording_transport_test_support";
 import { Course } from "../../../../model/course";
 import { CourseComment } from "../../../../model/course_records";
-import { AppRoot, NavigatorState, PageRoute } from "../../../../toolkit";
 import { toastOverlay } from "../../../../toolkit/toast_overlay";
-import { settle } from "../../../../toolkit/view_test_support";
+import { mount, settle } from "../../../../toolkit/view_test_support";
 import {
   CourseRateModal,
   gradeLine,
@@ -35,14 +34,6 @@ afterEach(() => {
   restore();
   vi.restoreAllMocks();
 });
-
-function mount(view: React.ReactNode): NavigatorState {
-  const nav = new NavigatorState({
-    initialRoutes: [new PageRoute({ builder: () => view, name: "/" })],
-  });
-  render(<AppRoot navigator={nav} systemBack={false} />);
-  return nav;
-}
 
 const course = (extra: Record<string, unknown> = {}) =>
   Course.fromJson({

@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { dio } from "../../../../io/dio";
 import { RecordingTransport } from "../../../../io/recording_transport_test_support";
@@ -13,7 +13,8 @@ import {
   PreferencesStore,
   setPreferencesBackend,
 } from "../../../../platform/preferences";
-import { AppRoot, DialogRoute, NavigatorState, PageRoute, toastOverlay } from "../../../../toolkit";
+import { DialogRoute, type NavigatorState, PageRoute, toastOverlay } from "../../../../toolkit";
+import { mount, settle } from "../../../../toolkit/view_test_support";
 import { localSettings } from "../../../../utils/local_settings";
 import { CouponsDeprecatedPage } from "./coupon_deprecated";
 import { CouponsIndexPage, checkRedPoint } from "./coupon_index";
@@ -27,6 +28,8 @@ let transport: RecordingTransport;
 let restore: () => void;
 
 beforeEach(async () => {
+  // timers run on the fake clock, which settle() moves on
+  vi.useFakeTimers();
   setPreferencesBackend(new MemoryPreferences());
   PreferencesStore.forgetLoadedCopy();
   await localSettings.init();
@@ -43,18 +46,11 @@ afterEach(() => {
   setClock(null);
   connectivity.simulateChange("wifi");
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
-const settle = () =>
-  act(async () => {
-    for (let i = 0; i < 30; i++) await Promise.resolve();
-    await new Promise((r) => setTimeout(r, 0));
-  });
-
-function mount(view: () => ReactNode, asDialog = false): NavigatorState {
-  const first = new PageRoute({ builder: () => <p>below</p>, name: "/" });
-  const nav = new NavigatorState({ initialRoutes: [first] });
-  render(<AppRoot navigator={nav} systemBack={false} />);
+function pushOver(view: () => ReactNode, asDialog = false): NavigatorState {
+  const nav = mount(<p>below</p>);
   void nav.push(asDialog ? new DialogRoute({ builder: view }) : new PageRoute({ builder: view }));
   return nav;
 }
@@ -69,7 +65,7 @@ describe("claim card", () => {
   it("becomes received only when its claim succeeded", async () => {
     transport.on("/order/coupon/couponGain", { body: {} });
     const claimed = vi.fn();
-    mount(() => <CouponItem coupon={offered("A")} onClaimed={claimed} />);
+    pushOver(() => <CouponItem coupon={offered("A")} onClaimed={claimed} />);
     await settle();
     await act(async () => void fireEvent.click(screen.getByText("立即领取")));
     await settle();
@@ -83,7 +79,7 @@ describe("claim card", () => {
       body: { ret: "1", msg: "来晚了，已被领完" },
     });
     const claimed = vi.fn();
-    mount(() => <CouponItem coupon={offered("A")} onClaimed={claimed} />);
+    pushOver(() => <CouponItem coupon={offered("A")} onClaimed={claimed} />);
     await settle();
     await act(async () => void fireEvent.click(screen.getByText("立即领取")));
     await settle();
@@ -117,7 +113,7 @@ describe("coupon dialog", () => {
     transport.on("/order/coupon/couponGain", (r) =>
       r.form().code === "B" ? { status: 400, body: { ret: "1", msg: "已领完" } } : { body: {} },
     );
-    const nav = mount(() => <CouponDialog wrapper={wrapper(["A", "B", "C"])} />, true);
+    const nav = pushOver(() => <CouponDialog wrapper={wrapper(["A", "B", "C"])} />, true);
     await settle();
     await act(async () => void fireEvent.click(screen.getByText("一键领取")));
     await settle();
@@ -132,7 +128,8 @@ describe("coupon dialog", () => {
     await settle();
     expect(gains()).toEqual(["A", "B", "B", "C"]);
     expect(toasts()).toContain("领取成功");
-    await act(async () => new Promise((r) => setTimeout(r, 400)));
+    // the dialog's way out
+    await settle(150);
     expect(nav.routes).toHaveLength(1);
   });
 
@@ -144,7 +141,7 @@ describe("coupon dialog", () => {
     ["一键领取 twice", ["all", "all"], ["A", "B", "C"]],
   ])("%s claims each coupon once", async (_, taps, sent) => {
     transport.on("/order/coupon/couponGain", { body: {}, delayMs: 20 });
-    mount(() => <CouponDialog wrapper={wrapper(["A", "B", "C"])} />, true);
+    pushOver(() => <CouponDialog wrapper={wrapper(["A", "B", "C"])} />, true);
     await settle();
     await act(async () => {
       for (const tap of taps) {
@@ -156,12 +153,13 @@ describe("coupon dialog", () => {
         }
       }
     });
-    await act(async () => new Promise((r) => setTimeout(r, 200)));
+    // each claim's answer, one after another
+    await settle(3 * 20);
     expect(gains()).toEqual(sent);
   });
 
   it("shows 一键领取 only with more than one collectable coupon", async () => {
-    mount(() => <CouponDialog wrapper={wrapper(["A", "B"], ["B"])} />, true);
+    pushOver(() => <CouponDialog wrapper={wrapper(["A", "B"], ["B"])} />, true);
     await settle();
     expect(screen.queryByText("一键领取")).toBeNull();
     expect(screen.getByText("优惠券在 “我的-优惠券-领券中心” 可稍后领取")).toBeTruthy();
@@ -186,8 +184,10 @@ describe("my coupons", () => {
   it("closing 我的优惠券 checks the dot no more and leaves the stored time", async () => {
     transport.on("/order/coupon/centerRedPoint", { body: 1 });
     transport.on("/order/coupon/list", { body: [] });
-    mount(() => <CouponsIndexPage />);
-    expect(await screen.findByTestId("coupon-red-dot")).toBeTruthy();
+    pushOver(() => <CouponsIndexPage />);
+    // the page's way in
+    await settle(300);
+    expect(screen.getByTestId("coupon-red-dot")).toBeTruthy();
     const checks = () =>
       transport.requests.filter((r) => r.path === "/order/coupon/centerRedPoint").length;
     const checked = checks();
@@ -195,8 +195,8 @@ describe("my coupons", () => {
     expect(checked).toBe(1);
     setClock(NOW + 60_000);
     await act(async () => void fireEvent.click(screen.getAllByRole("button", { name: "返回" })[0]));
-    await act(() => new Promise((r) => setTimeout(r, 400)));
-    await settle();
+    // the page's way out
+    await settle(300);
     expect(screen.queryByText("领券中心")).toBeNull();
     expect(checks()).toBe(checked);
     expect(localSettings.getInt("coupon_red_point_42")).toBe(NOW);
@@ -204,21 +204,24 @@ describe("my coupons", () => {
 
   it("asks for pages of 20 of its status and shows the status's empty text", async () => {
     transport.on("/order/coupon/list", { body: [] });
-    mount(() => <CouponListView page={{ title: "已领取", status: 2 }} />);
-    expect(await screen.findByText("暂无优惠券")).toBeTruthy();
+    pushOver(() => <CouponListView page={{ title: "已领取", status: 2 }} />);
+    await settle();
+    expect(screen.getByText("暂无优惠券")).toBeTruthy();
     expect(transport.last.query).toMatchObject({ status: "2", pageNum: "1", pageSize: "20" });
   });
 
   it("offline: toasts, shows the offline view, and loads when tapped with a connection", async () => {
     connectivity.simulateChange("none");
     transport.on("/order/coupon/list", { body: [] });
-    mount(() => <CouponListView page={{ title: "已领取", status: 2 }} />);
-    expect(await screen.findByText("无法连接到网络")).toBeTruthy();
+    pushOver(() => <CouponListView page={{ title: "已领取", status: 2 }} />);
+    await settle();
+    expect(screen.getByText("无法连接到网络")).toBeTruthy();
     expect(toasts()).toContain("你的网络不给力，请稍后重试");
     expect(transport.requests).toHaveLength(0);
     connectivity.simulateChange("wifi");
     await act(async () => void fireEvent.click(screen.getByRole("button", { name: "点击刷新" })));
-    expect(await screen.findByText("暂无优惠券")).toBeTruthy();
+    await settle();
+    expect(screen.getByText("暂无优惠券")).toBeTruthy();
     expect(transport.requests).toHaveLength(1);
   });
 
@@ -227,23 +230,28 @@ describe("my coupons", () => {
       status: 500,
       body: { ret: "500", msg: "服务器开小差了" },
     });
-    mount(() => <CouponListView page={{ title: "已领取", status: 2 }} />);
-    expect(await screen.findByText("服务器出现异常")).toBeTruthy();
+    pushOver(() => <CouponListView page={{ title: "已领取", status: 2 }} />);
+    await settle();
+    expect(screen.getByText("服务器出现异常")).toBeTruthy();
     expect(screen.getByText("点击刷新重试")).toBeTruthy();
     // the shared error view: its 点击刷新 asks again
     transport.on("/order/coupon/list", { body: [] });
     await act(async () => void fireEvent.click(screen.getByRole("button", { name: "点击刷新" })));
-    expect(await screen.findByText("暂无优惠券")).toBeTruthy();
+    await settle();
+    expect(screen.getByText("暂无优惠券")).toBeTruthy();
   });
 
   it("the history's two tabs list used and expired coupons, each loaded afresh when shown", async () => {
     transport.on("/order/coupon/list", { body: [] });
-    mount(() => <CouponsDeprecatedPage />);
-    expect(await screen.findByText("暂无使用过的优惠券哦~")).toBeTruthy();
+    pushOver(() => <CouponsDeprecatedPage />);
+    await settle();
+    expect(screen.getByText("暂无使用过的优惠券哦~")).toBeTruthy();
     await act(async () => void fireEvent.click(screen.getByRole("tab", { name: "已过期" })));
-    expect(await screen.findByText("暂无已过期的优惠券哦~")).toBeTruthy();
+    await settle();
+    expect(screen.getByText("暂无已过期的优惠券哦~")).toBeTruthy();
     await act(async () => void fireEvent.click(screen.getByRole("tab", { name: "已使用" })));
-    expect(await screen.findByText("暂无使用过的优惠券哦~")).toBeTruthy();
+    await settle();
+    expect(screen.getByText("暂无使用过的优惠券哦~")).toBeTruthy();
     const asked = transport.requests.map((r) => `${r.query.status}/${r.query.pageNum}`);
     expect(asked).toEqual(["3/1", "4/1", "3/1"]);
   });

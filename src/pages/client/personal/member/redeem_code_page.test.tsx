@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { dio } from "../../../../io/dio";
 import { RecordingTransport } from "../../../../io/recording_transport_test_support";
-import { AppRoot, NavigatorState, PageRoute } from "../../../../toolkit";
+import { mount } from "../../../../toolkit/view_test_support";
 import { RedeemCodePage } from "./redeem_code_page";
 
 let transport: RecordingTransport;
@@ -20,17 +20,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function mount(): NavigatorState {
-  const nav = new NavigatorState({
-    initialRoutes: [
-      new PageRoute({ builder: () => <p>below</p>, name: "/" }),
-      new PageRoute({ builder: () => <RedeemCodePage /> }),
-    ],
-  });
-  render(<AppRoot navigator={nav} systemBack={false} />);
-  return nav;
-}
-
 const field = () => screen.getByLabelText("兑换码") as HTMLInputElement;
 const button = () => screen.getByText("立即兑换") as HTMLButtonElement;
 const type = (text: string) =>
@@ -43,7 +32,7 @@ describe("redeem code page", () => {
       status: 400,
       body: { ret: "1", msg: "兑换码不存在" },
     });
-    mount();
+    mount(<RedeemCodePage />, { below: <p>below</p> });
     expect(button().disabled).toBe(true);
     expect(field().getAttribute("autocapitalize")).toBe("characters");
     await type("x");
@@ -63,7 +52,7 @@ describe("redeem code page", () => {
 
   it("sends the code in upper case, spaces kept, once while a request runs; never an empty one", async () => {
     transport.on("/order/redeemCode/redeem", { delayMs: 20, body: { codeItem: [] } });
-    mount();
+    mount(<RedeemCodePage />, { below: <p>below</p> });
     await act(async () => void fireEvent.submit(field().closest("form") as HTMLFormElement));
     expect(redeems()).toHaveLength(0);
     await type("ab12 cd");
@@ -86,7 +75,7 @@ describe("redeem code page", () => {
         ],
       },
     });
-    const nav = mount();
+    const nav = mount(<RedeemCodePage />, { below: <p>below</p> });
     await type("zv2026");
     await act(async () => void fireEvent.click(button()));
     await vi.waitFor(() => expect(screen.getByTestId("redeem-success")).toBeTruthy());

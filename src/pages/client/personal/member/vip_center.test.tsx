@@ -1,12 +1,12 @@
 // @vitest-environment jsdom
 
-import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { dio } from "../../../../io/dio";
 import { RecordingTransport } from "../../../../io/recording_transport_test_support";
 import { Account } from "../../../../model/account";
 import { setClock } from "../../../../platform/clock";
 import { dataStatistics } from "../../../../plugins/data_statistics";
-import { AppRoot, NavigatorState, PageRoute } from "../../../../toolkit";
+import { mount } from "../../../../toolkit/view_test_support";
 import { OrderFor } from "../../order/payment";
 import { NOT_FOR_SALE_TEXT, priceParts, VipCenter, vipCenterServices } from "./vip_center";
 
@@ -40,17 +40,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-function mount(): NavigatorState {
-  const nav = new NavigatorState({
-    initialRoutes: [
-      new PageRoute({ builder: () => <p>below</p>, name: "/" }),
-      new PageRoute({ builder: () => <VipCenter /> }),
-    ],
-  });
-  render(<AppRoot navigator={nav} systemBack={false} />);
-  return nav;
-}
-
 const page = () => document.querySelector("[data-page=VipCenter]");
 const loads = () =>
   transport.requests.filter((r) => r.path === "/user/member/getDefaultMember").length;
@@ -79,7 +68,7 @@ describe("membership centre", () => {
     ],
   ])("shows %s", async (_, body, state, line, label) => {
     transport.on("/user/member/userMember", { body });
-    mount();
+    mount(<VipCenter />, { below: <p>below</p> });
     await vi.waitFor(() => expect(screen.getByTestId("vip-bottom")).toBeTruthy());
     await vi.waitFor(() => expect(page()?.getAttribute("data-state")).toBe(state));
     if (line) expect(screen.getByText(line)).toBeTruthy();
@@ -103,7 +92,7 @@ describe("membership centre", () => {
       .spyOn(vipCenterServices, "showOrderBottomSheet")
       .mockResolvedValueOnce("cancel")
       .mockResolvedValueOnce("success");
-    mount();
+    mount(<VipCenter />, { below: <p>below</p> });
     await vi.waitFor(() => expect(screen.getByTestId("vip-bottom")).toBeTruthy());
     expect(loads()).toBe(1);
     await act(async () => void fireEvent.click(screen.getAllByText("立即开通")[0]));
@@ -121,7 +110,7 @@ describe("membership centre", () => {
   it("before the product has loaded, a tap records the event and opens nothing", async () => {
     transport.on("/user/member/getDefaultMember", { delayMs: 60_000, body: {} });
     const sheet = vi.spyOn(vipCenterServices, "showOrderBottomSheet");
-    mount();
+    mount(<VipCenter />, { below: <p>below</p> });
     await act(async () => void fireEvent.click(screen.getByText("开通预计可省 ￥324/月")));
     expect(events).toContain("buy:false");
     expect(sheet).not.toHaveBeenCalled();
@@ -140,7 +129,7 @@ describe("membership centre", () => {
           close = done;
         }),
     );
-    mount();
+    mount(<VipCenter />, { below: <p>below</p> });
     await vi.waitFor(() => expect(screen.getByTestId("vip-bottom")).toBeTruthy());
     const button = (which: string) => {
       if (which === "card") return screen.getByText("开通预计可省 ￥324/月");
@@ -166,7 +155,7 @@ describe("a membership answer without an id", () => {
   ])("with %s is not for sale: the page says so and loads again", async (_n, body) => {
     transport.on("/user/member/getDefaultMember", { body });
     const sheet = vi.spyOn(vipCenterServices, "showOrderBottomSheet");
-    mount();
+    mount(<VipCenter />, { below: <p>below</p> });
     await screen.findByText(NOT_FOR_SALE_TEXT, {}, { timeout: 5000 });
     expect(screen.queryByTestId("vip-bottom")).toBeNull();
     // every open control of the page, hidden or not, opens nothing
