@@ -19,6 +19,10 @@ const DAY = 1440 * MIN;
 const course = (extra: Record<string, unknown>) =>
   Course.fromJson({ courseId: 1401, courseName: "燃脂HIIT", duration: 30, status: 2, ...extra });
 
+// the photo page's code loads on first use; read it once before the tests, so a busy machine's
+// file reads don't eat into a test's time
+beforeAll(() => import("../../client/course/course_rate/group_photo_page"), 60_000);
+
 beforeEach(async () => {
   await setUpLogin();
   setClock(NOW);
