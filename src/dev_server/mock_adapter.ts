@@ -91,7 +91,7 @@ import {
   isCourseDevPath,
 } from "./course_dev_answers";
 import { SEARCH_PATH, searchDevAnswer } from "./course_search_dev_answers";
-import { devPage } from "./dev_request";
+import { devPage, devRequestFields } from "./dev_request";
 import { worldStart } from "./dev_world";
 import {
   liveClassOf,
@@ -116,6 +116,10 @@ import {
   followedCoaches,
   followedNow,
   isNewFan,
+  PEOPLE_ASSETS,
+  peopleOf,
+  USER_LIST_PATH,
+  userListDevAnswer,
 } from "./people_dev_answers";
 import { personalDevAnswer } from "./personal_dev_answers";
 import { profileDevAnswer } from "./profile_dev_answers";
@@ -294,6 +298,10 @@ export class MockAdapter {
     let body: string;
     let status = chosen?.status ?? 200;
     try {
+      if (path === USER_LIST_PATH && status === 200) {
+        const answer = userListDevAnswer(devRequestFields(config), await this.people());
+        return settleAnswer(config, { ...answer, headers: JSON_HEADERS });
+      }
       if (!chosen || typeof chosen.answer !== "string")
         throw new TypeError(`mock answer of ${path} is not an asset name`);
       const seats = needsSeats(path) ? await this.seats() : undefined;
@@ -417,6 +425,13 @@ export class MockAdapter {
       COACH_CARD_KEYS.filter((k) => k in card).map((k) => [k, card[k]]),
     );
     return JSON.stringify({ ...detail, ...same });
+  }
+
+  /** The world's people by uid, as their own accounts show them now. */
+  private async people() {
+    return peopleOf(
+      await Promise.all(PEOPLE_ASSETS.map((name) => this.read(name).then(filled, () => "[]"))),
+    );
   }
 
   /** The coaches as the world holds them, with their classes' live and next starts. */
