@@ -660,14 +660,15 @@ describe.each(["08:00", "23:30"])("the world's people at %s", (hour) => {
       "{",
       '{"uids":[],"audienceCount":"x"}',
     ]) {
-      const answer = await student
-        .post("/userInfo/getUserList", body, {
-          baseURL: BaseUrls.user(),
-          headers: { "content-type": "application/json" },
-          validateStatus: () => true,
-        })
-        .catch((e: unknown) => e);
-      expect([answer.status, answer.data?.msg], body).toEqual([400, "参数错误"]);
+      const answer = await student.post("/userInfo/getUserList", body, {
+        baseURL: BaseUrls.user(),
+        headers: { "content-type": "application/json" },
+        validateStatus: () => true,
+      });
+      expect([answer.status, (answer.data as { msg?: string } | null)?.msg], body).toEqual([
+        400,
+        "参数错误",
+      ]);
     }
     expect(await user.getUsers([])).toEqual([]);
   });
