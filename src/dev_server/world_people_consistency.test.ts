@@ -458,7 +458,7 @@ const theClassesPeople: Entity = {
         { onlooking: await asked([...enrolled, onlooker.uid]) },
       ],
       ["the onlooker's own account", { onlooking: [{ uid: 20020, ...looks(onlooker) }] }],
-      ["the user list", { unknown: byUid.has(99999), coach: byUid.get(coach?.uid) }],
+      ["the user list", { unknown: byUid.has(99999), coach: byUid.get(coach?.uid ?? null) }],
       ["a uid nobody holds", { unknown: false }],
       ["the class's coach", { coach: looks(coach) }],
     ];
