@@ -126,7 +126,13 @@ import { profileDevAnswer } from "./profile_dev_answers";
 import { devHistoryClasses, recordDevAnswer, type TrainedClass } from "./record_dev_answers";
 import { settingsDevAnswer } from "./settings_dev_answers";
 import { webLoginDevAnswer } from "./web_login_dev_answers";
-import { classesOfDay, dayMarks, nameForHour, scheduleByStartDay } from "./world_days";
+import {
+  classesOfDay,
+  dayMarks,
+  namedForHours,
+  nameForHour,
+  scheduleByStartDay,
+} from "./world_days";
 
 export const MOCK_API_ASSET = "assets/mock/mock_api.json";
 
@@ -340,7 +346,12 @@ export class MockAdapter {
         filled,
         () => this.catalogue(),
       );
-      if (ordered) return settleAnswer(config, { ...ordered, headers: JSON_HEADERS });
+      if (ordered)
+        return settleAnswer(config, {
+          ...ordered,
+          body: namedForHours(ordered.body),
+          headers: JSON_HEADERS,
+        });
       const used = COUPON_USE_PATHS.has(path) ? await devUsedCoupons(this.read, filled) : undefined;
       const changed = await couponDevAnswer(
         path,
@@ -350,7 +361,12 @@ export class MockAdapter {
         filled,
         used,
       );
-      if (changed) return settleAnswer(config, { ...changed, headers: JSON_HEADERS });
+      if (changed)
+        return settleAnswer(config, {
+          ...changed,
+          body: namedForHours(changed.body),
+          headers: JSON_HEADERS,
+        });
       if (path === SEARCH_PATH && status === 200) {
         const week = JSON.parse(filled(await this.read(WEEK_ASSET))) as Record<string, unknown>[];
         const dictionary = await this.read(DICTIONARY_ASSET).catch(() => "[]");
@@ -376,7 +392,8 @@ export class MockAdapter {
     }
     return settleAnswer(config, {
       status,
-      body,
+      // a class is named for the hour the world lays it at, alike in every answer
+      body: namedForHours(body),
       headers: { "content-type": JSON_CONTENT_TYPE },
     });
   }
