@@ -299,7 +299,17 @@ const classNames: Entity = {
       seen("live detail", live.course);
     }
     for (const id of [...ids].filter((id) => id > 0)) {
-      seen("class sheet", await course.getCourse(id));
+      const sheet = await course.getCourse(id);
+      seen("class sheet", sheet);
+      // the sheet's introduction and description open with the class's name
+      for (const text of [sheet.intro, sheet.htmlContent?.replace(/<[^>]*>/g, "")]) {
+        const opening = (text ?? "").split(/[，：]/)[0];
+        if (opening === "") continue;
+        out.push([
+          "class sheet's texts",
+          { [`${id} fits its hour`]: fitsItsHour(opening, sheet.startTime ?? 0) },
+        ]);
+      }
       seen("coach edition's class sheet", await coachCourse.getCourse(id));
     }
     return out;

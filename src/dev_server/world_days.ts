@@ -124,7 +124,7 @@ export function nameForHour(name: string, start: number): string {
 
 /**
  * An answer text with every class it holds (a record with a `courseName` and a `startTime`)
- * named for the hour it starts at, its description too, so every answer names a class alike.
+ * named for the hour it starts at, its texts too, so every answer names a class alike.
  */
 export function namedForHours(text: string): string {
   if (!text.includes("courseName")) return text;
@@ -145,9 +145,9 @@ export function namedForHours(text: string): string {
     const name = nameForHour(courseName, startTime);
     if (name === courseName) return out;
     renamed = true;
-    out.courseName = name;
-    if (typeof out.htmlContent === "string")
-      out.htmlContent = out.htmlContent.replaceAll(courseName, name);
+    // its texts (the description, the introduction) tell the same name
+    for (const [k, x] of Object.entries(out))
+      if (typeof x === "string") out[k] = x.replaceAll(courseName, name);
     return out;
   };
   const named = walk(json);
