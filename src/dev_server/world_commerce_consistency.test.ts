@@ -283,7 +283,7 @@ const classNames: Entity = {
       out.push([where, { [`${id} fits its hour`]: fitsItsHour(c.courseName, c.startTime ?? 0) }]);
       out.push(["its hour", { [`${id} fits its hour`]: true }]);
     };
-    const ids = new Set([1014, 1084, 1086, 1090, 1082]);
+    const ids = new Set<number>();
     for (const d of await days()) for (const c of d.simpleCourse ?? []) ids.add(c?.courseId ?? 0);
     for (const c of await course.getCourseByCourseIds([...ids])) seen("schedule details", c);
     for (const c of await myCourses()) seen("我的课程", c);
@@ -298,7 +298,8 @@ const classNames: Entity = {
       const live = await new LiveApi(student).getLiveDetail({ courseId: id });
       seen("live detail", live.course);
     }
-    for (const id of [...ids].filter((id) => id > 0)) {
+    // the sheets of the classes whose names tell a part of the day
+    for (const id of [1014, 1018, 1082, 1084, 1086, 1090]) {
       const sheet = await course.getCourse(id);
       seen("class sheet", sheet);
       // the sheet's introduction and description open with the class's name
