@@ -91,7 +91,7 @@ import {
   isCourseDevPath,
 } from "./course_dev_answers";
 import { SEARCH_PATH, searchDevAnswer } from "./course_search_dev_answers";
-import { devPage } from "./dev_request";
+import { devPage, devRequestFields } from "./dev_request";
 import { worldStart } from "./dev_world";
 import {
   liveClassOf,
@@ -116,13 +116,23 @@ import {
   followedCoaches,
   followedNow,
   isNewFan,
+  PEOPLE_ASSETS,
+  peopleOf,
+  USER_LIST_PATH,
+  userListDevAnswer,
 } from "./people_dev_answers";
 import { personalDevAnswer } from "./personal_dev_answers";
 import { profileDevAnswer } from "./profile_dev_answers";
 import { devHistoryClasses, recordDevAnswer, type TrainedClass } from "./record_dev_answers";
 import { settingsDevAnswer } from "./settings_dev_answers";
 import { webLoginDevAnswer } from "./web_login_dev_answers";
-import { classesOfDay, dayMarks, nameForHour, scheduleByStartDay } from "./world_days";
+import {
+  classesOfDay,
+  dayMarks,
+  namedForHours,
+  nameForHour,
+  scheduleByStartDay,
+} from "./world_days";
 
 export const MOCK_API_ASSET = "assets/mock/mock_api.json";
 
@@ -294,6 +304,10 @@ export class MockAdapter {
     let body: string;
     let status = chosen?.status ?? 200;
     try {
+      if (path === USER_LIST_PATH && status === 200) {
+        const answer = userListDevAnswer(devRequestFields(config), await this.people());
+        return settleAnswer(config, { ...answer, headers: JSON_HEADERS });
+      }
       if (!chosen || typeof chosen.answer !== "string")
         throw new TypeError(`mock answer of ${path} is not an asset name`);
       const seats = needsSeats(path) ? await this.seats() : undefined;
@@ -332,7 +346,12 @@ export class MockAdapter {
         filled,
         () => this.catalogue(),
       );
-      if (ordered) return settleAnswer(config, { ...ordered, headers: JSON_HEADERS });
+      if (ordered)
+        return settleAnswer(config, {
+          ...ordered,
+          body: namedForHours(ordered.body),
+          headers: JSON_HEADERS,
+        });
       const used = COUPON_USE_PATHS.has(path) ? await devUsedCoupons(this.read, filled) : undefined;
       const changed = await couponDevAnswer(
         path,
@@ -342,7 +361,12 @@ export class MockAdapter {
         filled,
         used,
       );
-      if (changed) return settleAnswer(config, { ...changed, headers: JSON_HEADERS });
+      if (changed)
+        return settleAnswer(config, {
+          ...changed,
+          body: namedForHours(changed.body),
+          headers: JSON_HEADERS,
+        });
       if (path === SEARCH_PATH && status === 200) {
         const week = JSON.parse(filled(await this.read(WEEK_ASSET))) as Record<string, unknown>[];
         const dictionary = await this.read(DICTIONARY_ASSET).catch(() => "[]");
@@ -368,7 +392,8 @@ export class MockAdapter {
     }
     return settleAnswer(config, {
       status,
-      body,
+      // a class is named for the hour the world lays it at, alike in every answer
+      body: namedForHours(body),
       headers: { "content-type": JSON_CONTENT_TYPE },
     });
   }
@@ -417,6 +442,13 @@ export class MockAdapter {
       COACH_CARD_KEYS.filter((k) => k in card).map((k) => [k, card[k]]),
     );
     return JSON.stringify({ ...detail, ...same });
+  }
+
+  /** The world's people by uid, as their own accounts show them now. */
+  private async people() {
+    return peopleOf(
+      await Promise.all(PEOPLE_ASSETS.map((name) => this.read(name).then(filled, () => "[]"))),
+    );
   }
 
   /** The coaches as the world holds them, with their classes' live and next starts. */

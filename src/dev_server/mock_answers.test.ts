@@ -85,6 +85,8 @@ const SAMPLE_ARGS: Record<string, unknown[]> = {
   "OrderApi.payMember": [1, "PXXAL"],
   "OrderApi.pay": [50002, "PXXWX"],
   "OrderApi.getOrderCalculatePrice": [1027, 0],
+  // the people of the uids asked for
+  "UserApi.getUsers": [[20002, 20020], { audienceCount: 0 }],
 };
 
 /** Arguments that pass every argument check; the mock answers by path alone. */

@@ -4,9 +4,11 @@
  * the classes the world holds for that coach (a cancelled one is not advertised), a coach without
  * statistics of record gets those the world's classes give, and a coach's fans list holds as
  * many fans as the coach's count says. The student's follows are the list's follow states with
- * the follows and unfollows since laid over them, and they count among the coaches' fans.
+ * the follows and unfollows since laid over them, and they count among the coaches' fans. The
+ * user list answers the people the world knows by uid, as their own accounts show them.
  */
 import { devFollows } from "./coach_rate_dev_answers";
+import { asSaved } from "./profile_dev_answers";
 
 type Json = Record<string, unknown>;
 
@@ -129,4 +131,70 @@ export function fansOf(
       isNewStudent: 0,
     };
   });
+}
+
+export const USER_LIST_PATH = "/userInfo/getUserList";
+
+/**
+ * Where the world's people are, the first naming a uid giving it: the students' and the
+ * onlooker's own accounts, the live class's enrolment (students without an account of their
+ * own), the coaches.
+ */
+export const PEOPLE_ASSETS = [
+  "assets/mock/user/account.json",
+  "assets/mock/user/account_20002.json",
+  "assets/mock/user/account_20003.json",
+  "assets/mock/user/account_20005.json",
+  "assets/mock/user/account_20020.json",
+  "assets/mock/live/detail.json",
+  "assets/mock/coach/all_by_page.json",
+];
+
+/** What the user list gives of a person: who they are, nothing of a class. */
+const PERSON_KEYS = ["faceUrl", "nick", "gender", "uid", "isMember"];
+
+/** The people of the texts of `PEOPLE_ASSETS` by uid, each as their own account shows them. */
+export function peopleOf(texts: readonly string[]): Map<number, Json> {
+  const people = new Map<number, Json>();
+  for (const text of texts) {
+    let json: unknown;
+    try {
+      json = JSON.parse(text);
+    } catch {
+      continue;
+    }
+    // an account, an enrolment (the detail's list) or a list of coaches
+    const rows = Array.isArray(json)
+      ? json
+      : isMap(json) && Array.isArray(json.userList)
+        ? json.userList
+        : [json];
+    for (const row of rows) {
+      if (!isMap(row) || !Number.isSafeInteger(row.uid) || people.has(row.uid as number)) continue;
+      const own = asSaved(String(row.uid), row);
+      people.set(
+        row.uid as number,
+        Object.fromEntries(PERSON_KEYS.map((k) => [k, own[k] ?? null])),
+      );
+    }
+  }
+  return people;
+}
+
+/**
+ * The user list's answer to `fields` (the request's JSON): the people of the uids asked for, in
+ * their order, a uid the world does not know left out; a body that is not a list of uids with
+ * an optional onlooker count is refused.
+ */
+export function userListDevAnswer(
+  fields: Readonly<Record<string, unknown>>,
+  people: ReadonlyMap<number, Json>,
+): { status: number; body: string } {
+  const { uids, audienceCount } = fields;
+  const count =
+    audienceCount === undefined || audienceCount === null || Number.isSafeInteger(audienceCount);
+  if (!Array.isArray(uids) || !uids.every((u) => Number.isSafeInteger(u)) || !count)
+    return { status: 400, body: JSON.stringify({ ret: "100001", msg: "参数错误" }) };
+  const found = uids.flatMap((u) => people.get(u as number) ?? []);
+  return { status: 200, body: JSON.stringify(found) };
 }

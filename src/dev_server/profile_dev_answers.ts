@@ -61,11 +61,16 @@ export function profileDevAnswer(
   }
   const answer: unknown = JSON.parse(body);
   if (!answer || typeof answer !== "object" || Array.isArray(answer)) return body;
-  // the student's membership is the world's: none until bought or redeemed
-  const member = uid === STUDENT ? { isMember: devMembershipActive() ? 1 : 0 } : {};
-  return JSON.stringify({ ...answer, ...saved(uid), ...member });
+  return JSON.stringify(asSaved(uid, answer as Record<string, unknown>));
 }
 const STUDENT = "20001";
+
+/** `account` (user `uid`'s) with what that user saved of their profile, as the world holds it. */
+export function asSaved(uid: string, account: Record<string, unknown>): Record<string, unknown> {
+  // the student's membership is the world's: none until bought or redeemed
+  const member = uid === STUDENT ? { isMember: devMembershipActive() ? 1 : 0 } : {};
+  return { ...account, ...saved(uid), ...member };
+}
 
 /** Forgets every saved profile (tests). */
 export function resetProfileDevAnswersForTest(): void {

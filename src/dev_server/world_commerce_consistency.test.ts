@@ -3,6 +3,7 @@
 // both editions, before and after each purchase a user can make, at 08:00 and at 23:30.
 import dayjs from "dayjs";
 import { CourseApi } from "../io/course_api";
+import { LiveApi } from "../io/live_api";
 import { OrderApi } from "../io/order_api";
 import { UserApi } from "../io/user_api";
 import { OrderType } from "../model/order";
@@ -258,7 +259,66 @@ const membership: Entity = {
   },
 };
 
+/** The parts of the day a class's name may tell, and the hours each fits. */
+const NAMED_HOURS: [RegExp, (hour: number) => boolean][] = [
+  [/晨|早安|早间/, (h) => h >= 5 && h < 11],
+  [/午/, (h) => h >= 11 && h < 17],
+  [/晚|夜|睡前/, (h) => h >= 17 || h < 5],
+];
+const fitsItsHour = (name: string, start: number) =>
+  NAMED_HOURS.every(([told, fits]) => !told.test(name) || fits(dayjs(start).hour()));
+
+/**
+ * Every class the student edition shows, and the coach edition's sheet of it: one name
+ * everywhere, and a name that tells a part of the day tells the one the class starts in.
+ */
+const classNames: Entity = {
+  name: "the classes' names",
+  reads: async () => {
+    const out: [string, Seen][] = [];
+    const seen = (where: string, c: Held | null | undefined) => {
+      if (!c?.courseId || !c.courseName) return;
+      const id = c.courseId;
+      out.push([where, { [`${id} name`]: c.courseName }]);
+      out.push([where, { [`${id} fits its hour`]: fitsItsHour(c.courseName, c.startTime ?? 0) }]);
+      out.push(["its hour", { [`${id} fits its hour`]: true }]);
+    };
+    const ids = new Set<number>();
+    for (const d of await days()) for (const c of d.simpleCourse ?? []) ids.add(c?.courseId ?? 0);
+    for (const c of await course.getCourseByCourseIds([...ids])) seen("schedule details", c);
+    for (const c of await myCourses()) seen("我的课程", c);
+    for (const o of await orderList()) seen("order list", o.courseInfo);
+    for (const m of await user.recordList({ lastDateline: 0 }))
+      for (const c of m.courses ?? []) seen("records", c);
+    for (const camp of [301, 302, 303, 304, 305, 309]) {
+      const detail = await course.campInfoDetail(camp);
+      for (const c of (detail.courseSchedule ?? []).flat()) seen(`camp ${camp}`, c);
+    }
+    for (const id of [1014, 1084]) {
+      const live = await new LiveApi(student).getLiveDetail({ courseId: id });
+      seen("live detail", live.course);
+    }
+    // the sheets of the classes whose names tell a part of the day
+    for (const id of [1014, 1018, 1082, 1084, 1086, 1090]) {
+      const sheet = await course.getCourse(id);
+      seen("class sheet", sheet);
+      // the sheet's introduction and description open with the class's name
+      for (const text of [sheet.intro, sheet.htmlContent?.replace(/<[^>]*>/g, "")]) {
+        const opening = (text ?? "").split(/[，：]/)[0];
+        if (opening === "") continue;
+        out.push([
+          "class sheet's texts",
+          { [`${id} fits its hour`]: fitsItsHour(opening, sheet.startTime ?? 0) },
+        ]);
+      }
+      seen("coach edition's class sheet", await coachCourse.getCourse(id));
+    }
+    return out;
+  },
+};
+
 const ENTITIES: Entity[] = [
+  classNames,
   ...[1014, 1015, 1016, 1017, 1018, 1019, 1020, 1023, 1027, 1084].map(aBooking),
   ...Array.from({ length: 14 }, (_, i) => anOrder(i)),
   couponLists,

@@ -88,22 +88,68 @@ export function dayMarks(marks: Json[], classes: Json[], counted: readonly numbe
   return out.sort((a, b) => Number(a.dateTime) - Number(b.dateTime));
 }
 
-/** The names of morning classes by the part of the day their class falls in otherwise. */
-const MORNING_NAMES: Record<string, { noon: string; evening: string; night: string }> = {
-  早安全身激活: { noon: "午间全身激活", evening: "晚间全身激活", night: "深夜舒缓拉伸" },
-  晨间唤醒瑜伽: { noon: "午间舒展瑜伽", evening: "晚间舒展瑜伽", night: "睡前放松瑜伽" },
-};
+/**
+ * The world's classes whose names tell a part of the day, each name with its forms for the four
+ * parts of the day (morning, noon, evening, night); a name found in several (a shared evening
+ * form) belongs to the first.
+ */
+const NAMES_BY_PART: readonly (readonly [string, string, string, string])[] = [
+  ["早安全身激活", "午间全身激活", "晚间全身激活", "深夜舒缓拉伸"],
+  ["晨间唤醒瑜伽", "午间舒展瑜伽", "晚间舒展瑜伽", "睡前放松瑜伽"],
+  ["晨练唤醒瑜伽", "午间舒展瑜伽", "晚间舒展瑜伽", "睡前放松瑜伽"],
+  ["晨间高效燃脂", "午间高效燃脂", "晚间高效燃脂", "夜间高效燃脂"],
+  ["晨间减脂快练", "午间减脂快练", "晚间减脂快练", "夜间减脂快练"],
+  ["晨间核心训练", "午间核心训练", "晚间核心训练", "夜间核心训练"],
+  ["晨跑前热身", "午间跑前热身", "夜跑前热身", "夜跑前热身"],
+  ["晨间舒缓拉伸", "午间舒缓拉伸", "晚间舒缓拉伸", "睡前舒缓拉伸"],
+  ["晨间活力唤醒", "午间活力唤醒", "晚间活力唤醒", "夜间舒缓拉伸"],
+];
+
+/** The part of the day an hour falls in: 0 morning (5 to 11), 1 noon, 2 evening, 3 night (from 21). */
+function partOfDay(hour: number): 0 | 1 | 2 | 3 {
+  if (hour >= 5 && hour < 11) return 0;
+  if (hour >= 11 && hour < 17) return 1;
+  if (hour >= 17 && hour < 21) return 2;
+  return 3;
+}
 
 /**
  * A class's name for the hour it starts at: the world lays a day out around its start, so a
- * class named for the morning can fall in the evening; it is then named for the evening.
+ * class named for one part of the day can fall in another; it is then named for that one.
  */
 export function nameForHour(name: string, start: number): string {
-  const names = MORNING_NAMES[name];
-  if (!names) return name;
-  const hour = dayjs(start).hour();
-  if (hour >= 5 && hour < 11) return name;
-  if (hour >= 11 && hour < 17) return names.noon;
-  if (hour >= 17 && hour < 22) return names.evening;
-  return names.night;
+  const names = NAMES_BY_PART.find((forms) => forms.includes(name));
+  return names ? names[partOfDay(dayjs(start).hour())] : name;
+}
+
+/**
+ * An answer text with every class it holds (a record with a `courseName` and a `startTime`)
+ * named for the hour it starts at, its texts too, so every answer names a class alike.
+ */
+export function namedForHours(text: string): string {
+  if (!text.includes("courseName")) return text;
+  let json: unknown;
+  try {
+    json = JSON.parse(text);
+  } catch {
+    return text;
+  }
+  let renamed = false;
+  const walk = (v: unknown): unknown => {
+    if (Array.isArray(v)) return v.map(walk);
+    if (typeof v !== "object" || v === null) return v;
+    const out: Json = {};
+    for (const [k, x] of Object.entries(v)) out[k] = walk(x);
+    const { courseName, startTime } = out;
+    if (typeof courseName !== "string" || typeof startTime !== "number") return out;
+    const name = nameForHour(courseName, startTime);
+    if (name === courseName) return out;
+    renamed = true;
+    // its texts (the description, the introduction) tell the same name
+    for (const [k, x] of Object.entries(out))
+      if (typeof x === "string") out[k] = x.replaceAll(courseName, name);
+    return out;
+  };
+  const named = walk(json);
+  return renamed ? JSON.stringify(named) : text;
 }

@@ -3,10 +3,12 @@
 import dayjs from "dayjs";
 import { BCourseApi } from "../io/b_course_api";
 import { BUserApi } from "../io/b_user_api";
+import { BaseUrls } from "../io/base_urls";
 import { CampApi } from "../io/camp_api";
 import { CoachApi } from "../io/coach_api";
 import { CourseApi } from "../io/course_api";
 import { PubCourse, PubCourseItem } from "../io/course_release_form";
+import { LiveApi } from "../io/live_api";
 import { MessageApi } from "../io/message_api";
 import { OrderApi } from "../io/order_api";
 import { UserApi } from "../io/user_api";
@@ -423,7 +425,53 @@ const liveOnItsCoachsDay: Entity = {
   },
 };
 
+/**
+ * The live class's people on the coach's panel: its onlookers are the people in the class who
+ * are neither its students nor its coach, asked for by uid, and they (and anyone else asked for)
+ * read as they do everywhere else.
+ */
+const theClassesPeople: Entity = {
+  name: "the live class's people",
+  reads: async () => {
+    const detail = await new LiveApi(student).getLiveDetail({ courseId: 1014 });
+    const coach = detail.coach;
+    const students = (detail.userList ?? []).filter((u) => u !== null);
+    const enrolled = new Set([...students.map((u) => u.uid), coach?.uid]);
+    const looks = (u: { nick?: string | null; faceUrl?: string | null } | null | undefined) =>
+      u ? { nick: u.nick, picture: u.faceUrl } : null;
+    const onlooker = await new UserApi(client("20020")).loginUserProfile();
+    const asked = async (members: (number | null | undefined)[]) =>
+      (
+        await user.getUsers(
+          members.filter((m): m is number => typeof m === "number" && !enrolled.has(m)),
+          { audienceCount: students.length },
+        )
+      ).map((u) => ({ uid: u?.uid, ...looks(u) }));
+    const everyone = [...students.map((u) => u.uid ?? 0), coach?.uid ?? 0, 99999];
+    const listed = await user.getUsers(everyone);
+    const byUid = new Map(listed.map((u) => [u?.uid, looks(u)]));
+    const out: [string, Seen][] = [
+      ["coach's panel, nobody onlooking", { nobody: await asked([...enrolled]) }],
+      ["nobody onlooks", { nobody: [] }],
+      [
+        "coach's panel, the onlooker in the class",
+        { onlooking: await asked([...enrolled, onlooker.uid]) },
+      ],
+      ["the onlooker's own account", { onlooking: [{ uid: 20020, ...looks(onlooker) }] }],
+      ["the user list", { unknown: byUid.has(99999), coach: byUid.get(coach?.uid ?? null) }],
+      ["a uid nobody holds", { unknown: false }],
+      ["the class's coach", { coach: looks(coach) }],
+    ];
+    for (const u of students) {
+      out.push(["the class's enrolment", { [`${u.uid}`]: looks(u) }]);
+      out.push(["the user list", { [`${u.uid}`]: byUid.get(u.uid) ?? null }]);
+    }
+    return out;
+  },
+};
+
 const ENTITIES: Entity[] = [
+  theClassesPeople,
   liveOnItsCoachsDay,
   coachAccount("10001", 1),
   coachAccount("10004", 4),
@@ -603,6 +651,26 @@ describe.each(["08:00", "23:30"])("the world's people at %s", (hour) => {
     // following again is one fan, not two
     await user.userFollowAdd({ uid: 20001, coachId: 6 });
     expect((await fansOf(6)).counts).toEqual([n6, n6, n6]);
+  });
+
+  it("refuses a user list asked for with no list of uids, as the server refuses a bad request", async () => {
+    for (const body of [
+      '{"uids":"20002"}',
+      '{"uids":[20002.5]}',
+      "{",
+      '{"uids":[],"audienceCount":"x"}',
+    ]) {
+      const answer = await student.post("/userInfo/getUserList", body, {
+        baseURL: BaseUrls.user(),
+        headers: { "content-type": "application/json" },
+        validateStatus: () => true,
+      });
+      expect([answer.status, (answer.data as { msg?: string } | null)?.msg], body).toEqual([
+        400,
+        "参数错误",
+      ]);
+    }
+    expect(await user.getUsers([])).toEqual([]);
   });
 
   it("gives a camp order one deadline, after which it is cancelled on the camp page and in 我的订单", async () => {
