@@ -13,3 +13,14 @@ export function worldClient(uid: string): AxiosInstance {
   http.defaults.headers.common.zelvuid = uid;
   return http;
 }
+
+/** Every page of a paged list. */
+export async function allPages<T>(page: (n: number) => Promise<T[]>): Promise<T[]> {
+  const out: T[] = [];
+  for (let n = 1; n <= 10; n++) {
+    const rows = await page(n);
+    if (rows.length === 0) break;
+    out.push(...rows);
+  }
+  return out;
+}

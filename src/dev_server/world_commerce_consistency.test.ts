@@ -10,7 +10,7 @@ import { OrderType } from "../model/order";
 import { setClock } from "../platform/clock";
 import { resetDevWorld } from "./dev_world";
 import { markDevOrderPaid } from "./order_dev_answers";
-import { worldClient as client } from "./world_client_test_support";
+import { allPages, worldClient as client } from "./world_client_test_support";
 
 const student = client("20001");
 const course = new CourseApi(student);
@@ -49,17 +49,6 @@ const recommended = () => once("猜你喜欢", () => course.getPaySuccessRecomme
 const orderList = () => once("orders", () => orders.getOrderList(0, 1, 50));
 const couponsOf = (status: number) =>
   once(`coupons ${status}`, () => allPages((n) => orders.getCouponList(status, n, 20)));
-
-/** Every page of a paged list. */
-async function allPages<T>(page: (n: number) => Promise<T[]>): Promise<T[]> {
-  const out: T[] = [];
-  for (let n = 1; n <= 10; n++) {
-    const rows = await page(n);
-    if (rows.length === 0) break;
-    out.push(...rows);
-  }
-  return out;
-}
 
 interface Held {
   courseId?: number | null;

@@ -15,7 +15,7 @@ import { UserApi } from "../io/user_api";
 import { now, setClock } from "../platform/clock";
 import { resetDevWorld, worldStart } from "./dev_world";
 import { markDevOrderPaid } from "./order_dev_answers";
-import { worldClient as client } from "./world_client_test_support";
+import { allPages, worldClient as client } from "./world_client_test_support";
 
 const student = client("20001");
 const user = new UserApi(student);
@@ -216,17 +216,6 @@ const training: Entity = {
 
 /** The camps the student may hold: 301 of the answer files, 304 paid for, 305 free. */
 const HELD_CAMPS = [301, 304, 305];
-
-/** Every page of a paged list. */
-async function allPages<T>(page: (n: number) => Promise<T[]>): Promise<T[]> {
-  const out: T[] = [];
-  for (let n = 1; n <= 10; n++) {
-    const rows = await page(n);
-    if (rows.length === 0) break;
-    out.push(...rows);
-  }
-  return out;
-}
 
 /** A camp's classes on its page, their own sheets and 我的课程: booked once the camp is held. */
 function campClasses(id: number): Entity {
