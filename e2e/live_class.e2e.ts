@@ -3,9 +3,9 @@ import { screenshot } from "./browser_test_support";
 import { enterDemoAs, liveBrowser, openLiveDemoTab, shown } from "./live_test_support";
 
 // One class on the development data, a coach tab and a student tab of one browser: both enter
-// through the class entry of the live demo row. The preparation pages are still the registry's
-// placeholders; the room is the real room page over the engine: the coach starts and ends the
-// class from its drawer, the student's full screen shows the coach's video.
+// through the class entry of the live demo row and its preparation page, into the room page
+// over the engine: the coach starts and ends the class from its drawer, the student's full
+// screen shows the coach's video.
 
 const live = liveBrowser();
 
