@@ -9,6 +9,7 @@ import {
   signInStudent,
   waitTop,
 } from "./browser_test_support";
+import type { Moment } from "./page_clock";
 import { qrClip } from "./qr_clip_support";
 import { testDoor } from "./test_door";
 
@@ -18,7 +19,11 @@ import { testDoor } from "./test_door";
 
 const CODE = "https://web.zelvona.com/login?scanCode=e2e-7c41";
 // midday in Shanghai: the development day's classes are all ahead or behind, never at the edge
-const NOON = new Date("2026-12-27T12:00:00+08:00");
+const NOON: Moment = {
+  name: "12:00 midday",
+  hhmm: "12:00",
+  time: new Date("2026-12-27T12:00:00+08:00"),
+};
 
 let browser: Browser;
 beforeAll(async () => {
@@ -78,9 +83,9 @@ async function webVersionServer(
 }
 
 async function openApp(query: string): Promise<Page> {
-  const page = await openPhonePage(browser, query);
-  await page.clock.install({ time: NOON });
-  await page.reload();
+  // the clock starts before the app: a reload racing the app's first history entry could
+  // leave the browser's back nothing of the app to go back to
+  const page = await openPhonePage(browser, query, "development", { moment: NOON });
   await page.context().grantPermissions(["camera"]);
   return page;
 }
