@@ -35,6 +35,9 @@ export default defineConfig({
     globalSetup: ["e2e/global_setup.ts"],
     testTimeout: 60000,
     hookTimeout: 60000,
+    // the files run side by side: on a loaded machine a page reaches its state later than the
+    // default second; a poll waits for a state, as a locator does, so it gets its time
+    expect: { poll: { timeout: 10_000 } },
     fileParallelism: true,
     maxWorkers: workers,
     sequence: { sequencer: LongestFirst },
