@@ -100,6 +100,8 @@ interface Row {
   run: (fakes: Fakes, platform: NativePlatform) => Promise<unknown>;
   /** The module listens once per process: on the first phone only. */
   once?: boolean;
+  /** What the row walks, where a module has more than one row. */
+  walk?: string;
 }
 
 const flushed = () => new Promise((r) => setTimeout(r, 0));
@@ -182,6 +184,22 @@ const ROWS: Row[] = [
     run: async () => {
       await shareServices.copyText("口令");
       await shareServices.systemShare({ title: "课程", text: "来练", url: "https://h/x" });
+    },
+  },
+  {
+    modules: ["plugins/share/share_services.ts"],
+    walk: "the share sheet closed",
+    native: () => ({
+      Share: {
+        share: () => {
+          throw new Error("Share canceled");
+        },
+      },
+    }),
+    run: async () => {
+      const closed = await shareServices.systemShare({ url: "https://h/x" }).catch((e) => e);
+      expect(closed).toBeInstanceOf(DOMException);
+      expect(closed.name).toBe("AbortError");
     },
   },
   {
@@ -395,19 +413,20 @@ describe("every module that reaches a plug-in", () => {
     afterEach(() => leave());
 
     const rows = ROWS.filter((row) => platform === "android" || !row.once);
-    it.each(rows.map((row) => [row.modules.join(" + "), row] as const))(
-      "%s reaches the native side and settles",
-      async (_, row) => {
-        leave = simulatePhone(platform);
-        const fakes: Fakes = {};
-        for (const [name, native] of Object.entries(row.native(platform))) {
-          fakes[name] = fakeNativePlugin(name, native, { platform });
-        }
-        await settles(row.run(fakes, platform), fakes);
-        for (const [name, fake] of Object.entries(fakes)) {
-          expect(fake.calls.length, `${name} was never called`).toBeGreaterThan(0);
-        }
-      },
-    );
+    it.each(
+      rows.map(
+        (row) => [row.modules.join(" + ") + (row.walk ? ` (${row.walk})` : ""), row] as const,
+      ),
+    )("%s reaches the native side and settles", async (_, row) => {
+      leave = simulatePhone(platform);
+      const fakes: Fakes = {};
+      for (const [name, native] of Object.entries(row.native(platform))) {
+        fakes[name] = fakeNativePlugin(name, native, { platform });
+      }
+      await settles(row.run(fakes, platform), fakes);
+      for (const [name, fake] of Object.entries(fakes)) {
+        expect(fake.calls.length, `${name} was never called`).toBeGreaterThan(0);
+      }
+    });
   });
 });

@@ -118,7 +118,15 @@ function defaults(): ShareServices {
       if (native()) {
         const files = content.image ? [blobUri(content.image, "image/png")] : undefined;
         const { plugin } = await sharePlugin();
-        await plugin.share({ title: content.title, text: content.text, url: content.url, files });
+        try {
+          await plugin.share({ title: content.title, text: content.text, url: content.url, files });
+        } catch (e) {
+          // a closed sheet is the user's choice: told as the browser tells it, not as a failure
+          if (e instanceof Error && e.message === "Share canceled") {
+            throw new DOMException("Share canceled", "AbortError");
+          }
+          throw e;
+        }
         return;
       }
       if (content.image) {
