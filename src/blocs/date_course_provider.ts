@@ -6,7 +6,7 @@
 
 import { type CourseApi, courseClient } from "../io/course_api";
 import type { Course } from "../model/course";
-import type { DateCourseInfo } from "../model/course_lists";
+import { type DateCourseInfo, SCHEDULE_DETAIL_FIELDS } from "../model/course_lists";
 import { reportError } from "../plugins/crash_reporter";
 
 export const DETAIL_BATCH_SIZE = 20;
@@ -18,22 +18,8 @@ export type ScheduleApi = Pick<
   "getDateCourseInfo" | "getPayAndPublishCourse" | "getCourseByCourseIds"
 >;
 
-/** The detail fields that a batch copies into the schedule's courses. */
-const DETAIL_FIELDS = [
-  "courseName",
-  "duration",
-  "coach",
-  "type",
-  "applyCount",
-  "maxApplyCount",
-  "difficulty",
-  "studentAmount",
-  "publishAmount",
-  "isCamp",
-] as const satisfies readonly (keyof Course)[];
-
 function copyDetails(target: Course, source: Course): void {
-  for (const field of DETAIL_FIELDS) {
+  for (const field of SCHEDULE_DETAIL_FIELDS) {
     (target as unknown as Record<string, unknown>)[field] = source[field];
   }
 }

@@ -5,28 +5,15 @@
  * the times rather than the answer file's grouping.
  */
 import dayjs from "dayjs";
+import { SCHEDULE_DETAIL_FIELDS } from "../model/course_lists";
 
 type Json = Record<string, unknown>;
 
 const dayOf = (time: unknown) => dayjs(Number(time)).startOf("day").valueOf();
 const byStart = (a: Json, b: Json) => Number(a.startTime) - Number(b.startTime);
 
-/**
- * What the schedule's rows learn from the class details asked by id, never from the day list:
- * a row drawn from the day list alone is a placeholder until they are in.
- */
-const DETAIL_ONLY = new Set([
-  "courseName",
-  "duration",
-  "coach",
-  "type",
-  "applyCount",
-  "maxApplyCount",
-  "difficulty",
-  "studentAmount",
-  "publishAmount",
-  "isCamp",
-]);
+// a row drawn from the day list alone is a placeholder until the class details are in
+const DETAIL_ONLY: ReadonlySet<string> = new Set(SCHEDULE_DETAIL_FIELDS);
 
 const scheduleEntry = (c: Json): Json =>
   Object.fromEntries(Object.entries(c).filter(([key]) => !DETAIL_ONLY.has(key)));

@@ -10,6 +10,23 @@ export class DateCourseInfo extends record("DateCourseInfo", {
   hasFinishCourse: bool,
 }) {}
 
+/**
+ * What a schedule day's courses learn from the class details asked by id, never from the day
+ * list: the server leaves them out there, and the schedule copies them in batches.
+ */
+export const SCHEDULE_DETAIL_FIELDS = [
+  "courseName",
+  "duration",
+  "coach",
+  "type",
+  "applyCount",
+  "maxApplyCount",
+  "difficulty",
+  "studentAmount",
+  "publishAmount",
+  "isCamp",
+] as const satisfies readonly (keyof Course)[];
+
 /** A coach's number of courses on one day. */
 export class CourseTypeDateTime extends record("CourseTypeDateTime", {
   dateTime: int,

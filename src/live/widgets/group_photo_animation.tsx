@@ -3,7 +3,7 @@
  * the end, one step a second. A retake starts four steps in, so "准备合影" shows for 1 s only.
  */
 import { type ReactNode, useEffect, useState } from "react";
-import styles from "../pages/group_photo_page.module.css";
+import styles from "./group_photo_animation.module.css";
 
 /** The link between the overlay and the capture screen. */
 export class GroupPhotoAnimationController {
