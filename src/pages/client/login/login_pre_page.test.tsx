@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen } from "@testing-library/react";
+import { cleanup, screen } from "@testing-library/react";
+import { settle as settleClock } from "../../../toolkit/view_test_support";
 import { localSettings } from "../../../utils/local_settings";
 import { LoginPrePage } from "./login_pre_page";
 import { mount, settle, setUpLogin, tap, tearDownLogin } from "./login_test_support";
@@ -7,8 +8,11 @@ import { mount, settle, setUpLogin, tap, tearDownLogin } from "./login_test_supp
 const TITLE = "用户协议及隐私政策";
 
 /** Past the closing dialog's fade. */
-const closed = () => act(() => new Promise((r) => setTimeout(r, 400)));
+const closed = () => settleClock(150);
 
+beforeEach(() => {
+  vi.useFakeTimers();
+});
 afterEach(() => {
   cleanup();
   tearDownLogin();
@@ -17,7 +21,7 @@ afterEach(() => {
 describe("the sign-in entry's consent on a first run", () => {
   it("opens one dialog under StrictMode, drawn with the page, and agreeing leaves none", async () => {
     await setUpLogin({ agreed: false });
-    mount(<LoginPrePage showGuest={true} />);
+    mount(<LoginPrePage showGuest={true} />, { strict: true });
     // in the frame that draws the page, before any timer has run
     expect(screen.getAllByText(TITLE)).toHaveLength(1);
     await settle();
