@@ -276,7 +276,7 @@ describe("questionnaire page", () => {
     expect(
       document.querySelector("[data-page=LoginInputQuestionPage]")!.getAttribute("data-index"),
     ).toBe("0");
-    await nav.maybePop();
+    await act(async () => void (await nav.maybePop()));
     // recorded as the page goes, once its way out has ended
     await settleClock(300);
     expect([nav.routes.length, nav.routes[0].name]).toEqual([1, "/home"]);
