@@ -2,8 +2,11 @@
 import { act, screen } from "@testing-library/react";
 import { Account } from "../../../model/account";
 import { setClock } from "../../../platform/clock";
+import { preloadPage } from "../../../routes/lazy_page";
+import { pages } from "../../../routes/page_registry";
 import { identityStandIn } from "../../../simulated/stand_ins/identity";
 import { useBuildContext } from "../../../toolkit";
+import { settle as settleClock } from "../../../toolkit/view_test_support";
 import {
   mount,
   settle,
@@ -19,7 +22,13 @@ import {
 import { createCourseWelcome, navNewCourseView, weekdayText } from "./create_course_popup";
 import { IdentityAuthenticationPage } from "./identity_authentication_page";
 
+// What loads by real I/O is loaded before the clock is faked: the publishing form's chunk, which
+// the gate opens last.
+beforeAll(() => preloadPage(pages.ReleaseNewPage({})));
+
 beforeEach(async () => {
+  // timers run on the fake clock, which settle() moves on
+  vi.useFakeTimers();
   await setUpCoachEdition();
   identityStandIn.reset();
   transport.on("/coach/auth/alipayIdentityAuth", {
@@ -33,7 +42,10 @@ afterEach(() => {
   tearDownCoachEdition();
 });
 
-const fade = () => act(() => new Promise<void>((r) => setTimeout(r, 400)));
+/** Past a closing dialog's fade. */
+const fade = () => settleClock(150);
+/** Past a page's way in. */
+const pageIn = () => settleClock(300);
 
 function GateButton(): React.ReactNode {
   const context = useBuildContext();
@@ -92,13 +104,13 @@ describe("the new-course gate", () => {
     await tap(screen.getByText("开课"));
     expect(screen.getByText(/需向你核实真实身份/)).toBeTruthy();
     await tap(screen.getByText("认证"));
-    await fade();
+    await pageIn();
     expect(topPage()).toBe("IdentityAuthenticationPage");
     await typeInto(screen.getByPlaceholderText("请输入真实姓名"), "张可欣");
     await typeInto(screen.getByPlaceholderText("请输入身份证号码"), "110101199003071234");
     await tap(screen.getByText("下一步"));
     await settle(30);
-    await fade();
+    await pageIn();
     expect(topPage()).toBe("ReleaseNewPage");
     expect(toasts()).toContain("认证通过！");
     expect(Account.loginAccount.idAuth).toBe(1);
@@ -156,7 +168,8 @@ describe("identity verification", () => {
       next.click();
       next.click();
     });
-    await act(() => new Promise((r) => setTimeout(r, 80)));
+    // past the failed answer, 20 ms after it was asked
+    await settleClock(20);
     expect(
       transport.requests.filter((r) => r.path === "/coach/auth/alipayIdentityAuth"),
     ).toHaveLength(1);

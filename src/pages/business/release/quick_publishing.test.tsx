@@ -4,6 +4,7 @@ import { Course } from "../../../model/course";
 import { appLifecycle } from "../../../platform/app_lifecycle";
 import { CalendarUtils } from "../../../plugins/calendar_utils";
 import { permissionsStandIn } from "../../../simulated/stand_ins/permissions";
+import { settle as settleClock } from "../../../toolkit/view_test_support";
 import {
   mount,
   settle,
@@ -19,6 +20,8 @@ import { FastReleasePage } from "./fast_release_page";
 import { ReleaseNewFinishPage } from "./release_new_finish_page";
 
 beforeEach(async () => {
+  // timers run on the fake clock, which settle() moves on
+  vi.useFakeTimers();
   await setUpCoachEdition();
   // jsdom lays out nothing: the list is one screen high and every row 72
   vi.spyOn(HTMLElement.prototype, "clientHeight", "get").mockImplementation(function (
@@ -36,7 +39,8 @@ afterEach(() => {
   tearDownCoachEdition();
 });
 
-const wait = (ms: number) => act(() => new Promise<void>((r) => setTimeout(r, ms)));
+/** The slow answer below (the first keystroke's) comes this long after it was asked. */
+const SLOW_MS = 200;
 const courses = (names: string[], from = 1) =>
   names.map((courseName, i) => ({
     courseId: from + i,
@@ -63,7 +67,7 @@ describe("quick publishing", () => {
   it("asks at once on every change of the search text; the latest keystroke's answer stays", async () => {
     transport.on("/course/historyCourseList", (r) => {
       const keyword = r.query.keyword as string | undefined;
-      if (keyword === "燃") return { body: courses(["燃脂旧"]), delayMs: 200 };
+      if (keyword === "燃") return { body: courses(["燃脂旧"]), delayMs: SLOW_MS };
       if (keyword === "燃脂") return { body: courses(["燃脂新"], 9), delayMs: 10 };
       return { body: courses(["瑜伽"]) };
     });
@@ -74,7 +78,8 @@ describe("quick publishing", () => {
     await typeInto(screen.getByLabelText("搜索课程"), "燃脂");
     // both asked before any answer came, without a pause between
     expect(listed().map((r) => r.query.keyword)).toEqual([undefined, "燃", "燃脂"]);
-    await wait(300);
+    // past the slow answer to the first keystroke
+    await settleClock(SLOW_MS);
     expect(screen.getByText("燃脂新")).toBeTruthy();
     expect(screen.queryByText("燃脂旧")).toBeNull();
   });
@@ -100,7 +105,7 @@ describe("quick publishing", () => {
   it("searches as the coach types, and only the answer for the current keyword fills the list", async () => {
     transport.on("/course/historyCourseList", (r) => {
       const keyword = r.query.keyword as string | undefined;
-      if (keyword === "燃") return { body: courses(["燃脂旧"]), delayMs: 200 };
+      if (keyword === "燃") return { body: courses(["燃脂旧"]), delayMs: SLOW_MS };
       if (keyword === "燃脂") return { body: courses(["燃脂新"], 9), delayMs: 10 };
       return { body: courses(["瑜伽", "燃脂新"]) };
     });
@@ -109,9 +114,11 @@ describe("quick publishing", () => {
     expect(screen.getByText("瑜伽")).toBeTruthy();
     await tap(screen.getByLabelText("搜索"));
     await typeInto(screen.getByLabelText("搜索课程"), "燃");
-    await wait(320);
+    // the first keystroke's answer is in before the second keystroke
+    await settleClock(SLOW_MS);
+    expect(screen.getByText("燃脂旧")).toBeTruthy();
     await typeInto(screen.getByLabelText("搜索课程"), "燃脂");
-    await wait(600);
+    await settleClock(SLOW_MS);
     expect(screen.getByText("燃脂新")).toBeTruthy();
     expect(screen.queryByText("燃脂旧")).toBeNull();
     await tap(screen.getByText("取消"));
@@ -129,7 +136,8 @@ describe("quick publishing", () => {
     await settle();
     await tap(screen.getByText("发布相同内容"));
     await settle();
-    await wait(400);
+    // past the form page's way in
+    await settleClock(300);
     expect(topPage()).toBe("ReleaseNewPage");
     expect((screen.getByLabelText("课程名称") as HTMLInputElement).value).toBe("燃脂入门");
     expect(screen.getByText("请选择")).toBeTruthy();

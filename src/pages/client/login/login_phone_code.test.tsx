@@ -2,6 +2,8 @@
 import { act, cleanup, screen } from "@testing-library/react";
 import { Account } from "../../../model/account";
 import { setClock } from "../../../platform/clock";
+import { settle as settleClock } from "../../../toolkit/view_test_support";
+import { CallingCodeData } from "../../../utils/calling_code_data";
 import { localSettings } from "../../../utils/local_settings";
 import { CityPickers } from "../../../widgets/city_pickers/city_pickers";
 import { LoginInputCodePage } from "./login_input_code_page";
@@ -21,7 +23,11 @@ import {
 } from "./login_test_support";
 import { formatPhoneInput } from "./phone_field";
 
-beforeEach(() => setUpLogin());
+beforeEach(async () => {
+  // timers run on the fake clock, which settle() moves on
+  vi.useFakeTimers();
+  await setUpLogin();
+});
 afterEach(() => {
   cleanup();
   setClock(null);
@@ -29,15 +35,20 @@ afterEach(() => {
   tearDownLogin();
 });
 
-/** The selector (a page of its own) answers with this calling code. */
+/**
+ * The selector (a page of its own) answers with this calling code; its tables (a file read, which
+ * no fake clock moves) are not needed.
+ */
 function chooseCallingCode(code: string): void {
+  vi.spyOn(CallingCodeData, "loadProvinceData").mockResolvedValue({});
+  vi.spyOn(CallingCodeData, "loadCitiesData").mockResolvedValue({});
   vi.spyOn(CityPickers, "showCitiesSelector").mockResolvedValue({ cityId: code });
 }
 
 const phoneInput = () => screen.getByLabelText("手机号") as HTMLInputElement;
 /** The newest of several (a closed dialog stays drawn while it fades). */
 const last = (text: string) => screen.getAllByText(text).at(-1)!;
-const fade = () => act(() => new Promise<void>((r) => setTimeout(r, 400)));
+const fade = () => settleClock(150);
 const getCode = () => screen.getByText("获取验证码") as HTMLButtonElement;
 
 describe("phone field and its button", () => {
@@ -95,8 +106,8 @@ describe("phone field and its button", () => {
     await typeInto(phoneInput(), "13800138000");
     chooseCallingCode("44");
     await tap(screen.getByText("+86"));
-    // the picker's answer arrives after its module has loaded, later on a busy machine
-    expect(await screen.findByText("+44", {}, { timeout: 5000 })).toBeTruthy();
+    // the picker's answer is in once the page shows it
+    expect(screen.getByText("+44")).toBeTruthy();
     expect([phoneInput().value, getCode().disabled]).toEqual(["138 0013 8000", false]);
   });
 });
@@ -107,7 +118,7 @@ describe("requesting the code", () => {
     mount(<LoginInputPhonePage />);
     chooseCallingCode("852");
     await tap(screen.getByText("+86"));
-    await screen.findByText("+852", {}, { timeout: 5000 });
+    expect(screen.getByText("+852")).toBeTruthy();
     await typeInto(phoneInput(), "1234");
     await tap(getCode());
     expect(toasts()).toContain("手机号码格式不正确");
@@ -153,7 +164,6 @@ describe("SMS-code page", () => {
   const codeInput = () => screen.getByLabelText("验证码") as HTMLInputElement;
 
   it("counts 60 s down by the wall clock, then offers a resend that restarts it", async () => {
-    vi.useFakeTimers({ toFake: ["setInterval", "clearInterval"] });
     setClock(1_000_000);
     mount(<LoginInputCodePage phone="91234567" areaCode="+852" />);
     expect(screen.getByTestId("countdown").textContent).toBe("60s 后 重新获取");

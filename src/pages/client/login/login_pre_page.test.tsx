@@ -1,14 +1,23 @@
 // @vitest-environment jsdom
-import { act, cleanup, screen } from "@testing-library/react";
+import { cleanup, screen } from "@testing-library/react";
+import { settle as settleClock } from "../../../toolkit/view_test_support";
 import { localSettings } from "../../../utils/local_settings";
 import { LoginPrePage } from "./login_pre_page";
-import { mount, settle, setUpLogin, tap, tearDownLogin } from "./login_test_support";
+import { mount, settle, setUpLogin, tap, tearDownLogin, topPage } from "./login_test_support";
 
 const TITLE = "用户协议及隐私政策";
 
 /** Past the closing dialog's fade. */
-const closed = () => act(() => new Promise((r) => setTimeout(r, 400)));
+const closed = () => settleClock(150);
 
+// What loads by real I/O is loaded before the clock is faked: the phone page's chunk, which the
+// entry loads before it pushes the page.
+beforeAll(() => import("./login_input_phone_page"));
+
+beforeEach(() => {
+  // timers run on the fake clock, which settle() moves on
+  vi.useFakeTimers();
+});
 afterEach(() => {
   cleanup();
   tearDownLogin();
@@ -17,7 +26,7 @@ afterEach(() => {
 describe("the sign-in entry's consent on a first run", () => {
   it("opens one dialog under StrictMode, drawn with the page, and agreeing leaves none", async () => {
     await setUpLogin({ agreed: false });
-    mount(<LoginPrePage showGuest={true} />);
+    mount(<LoginPrePage showGuest={true} />, { strict: true });
     // in the frame that draws the page, before any timer has run
     expect(screen.getAllByText(TITLE)).toHaveLength(1);
     await settle();
@@ -38,5 +47,6 @@ describe("the sign-in entry's consent on a first run", () => {
     await closed();
     expect(screen.queryAllByText(TITLE)).toHaveLength(0);
     expect(nav.routes.length).toBeGreaterThan(2);
+    expect(topPage()).toBe("LoginInputPhonePage");
   });
 });

@@ -9,6 +9,7 @@ import {
 } from "../../../model/questionnaire";
 import { setClock } from "../../../platform/clock";
 import type { NavigatorState } from "../../../toolkit";
+import { settle as settleClock } from "../../../toolkit/view_test_support";
 import { LoginInputNickPage } from "./login_input_nick_page";
 import { bmiText, LoginInputProfilePage } from "./login_input_profile_page";
 import {
@@ -33,7 +34,11 @@ import {
 import { applyChipChange } from "./question_widgets";
 import { selectAllPart } from "./time_periods_dialog";
 
-beforeEach(() => setUpLogin());
+beforeEach(async () => {
+  // timers run on the fake clock, which settle() moves on
+  vi.useFakeTimers();
+  await setUpLogin();
+});
 afterEach(() => {
   cleanup();
   setClock(null);
@@ -136,6 +141,8 @@ describe("profile step", () => {
       height: "175",
       weight: "70000",
     });
+    // the next page is pushed a turn after the busy dialog's own (a timer started in a timer)
+    await settleClock(16);
     expect(screen.getByText("你对哪些感兴趣？")).toBeTruthy();
   });
 });
@@ -252,7 +259,7 @@ describe("questionnaire page", () => {
     expect(nav.routes.length).toBe(2);
     expect(screen.getByText("预约一节新手课来体验一下吧")).toBeTruthy();
     // the questionnaire ends its timed event once its page has gone
-    await act(() => new Promise<void>((r) => setTimeout(r, 500)));
+    await settleClock(300);
     expect(events().at(-1)).toMatchObject({
       name: "varnex_freshman_question",
       properties: { submit: true, last_page: 4, from_page: "注册流程" },
@@ -269,10 +276,9 @@ describe("questionnaire page", () => {
     expect(
       document.querySelector("[data-page=LoginInputQuestionPage]")!.getAttribute("data-index"),
     ).toBe("0");
-    await nav.maybePop();
+    await act(async () => void (await nav.maybePop()));
     // recorded as the page goes, once its way out has ended
-    await act(() => new Promise((r) => setTimeout(r, 400)));
-    await settle();
+    await settleClock(300);
     expect([nav.routes.length, nav.routes[0].name]).toEqual([1, "/home"]);
     expect(events().at(-1)?.properties).toMatchObject({
       submit: false,

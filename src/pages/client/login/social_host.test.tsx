@@ -7,6 +7,7 @@ import { OpenAccountUtils } from "../../../plugins/share/open_account_utils";
 import { SharePlatform } from "../../../plugins/share/share_platform";
 import { SharePlugin } from "../../../plugins/share/share_plugin";
 import { commonStandIn } from "../../../simulated/stand_ins/common";
+import { settle as settleClock } from "../../../toolkit/view_test_support";
 import { localSettings } from "../../../utils/local_settings";
 import { TrekkoLoginPage } from "../trekko/trekko_login_page";
 import { LoginBindPhonePage } from "./login_bind_phone_page";
@@ -35,6 +36,8 @@ function provider(answer: (platform: SharePlatform) => OpenUserInfo | null | "ne
 }
 
 beforeEach(async () => {
+  // timers run on the fake clock, which settle() moves on
+  vi.useFakeTimers();
   await setUpLogin();
   await localSettings.setBool("LAUNCH_GUIDE_SHOW", true);
   vi.spyOn(SharePlugin.prototype, "isClientInstalled").mockResolvedValue(true);
@@ -51,7 +54,7 @@ afterEach(() => {
 
 const wechat = () => screen.getByLabelText("微信登录");
 /** The provider's answer arrives a moment after the tap. */
-const providerAnswers = () => act(() => new Promise<void>((r) => setTimeout(r, 350)));
+const providerAnswers = () => settleClock(300);
 const onPage = (name: string) => document.querySelector(`[data-page=${name}]`) !== null;
 
 describe("entry page and social sign-in", () => {
@@ -108,7 +111,6 @@ describe("entry page and social sign-in", () => {
   });
 
   it("a provider that never answers is given up after the time-out; the buttons work again", async () => {
-    vi.useFakeTimers({ toFake: ["setTimeout", "clearTimeout"], shouldAdvanceTime: true });
     provider(() => "never");
     mount(<LoginPrePage showGuest={false} />);
     await settle();

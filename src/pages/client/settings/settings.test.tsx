@@ -15,6 +15,7 @@ import {
 import { sdkLogDirectory } from "../../../platform/sdk_log_directory";
 import { permissionsStandIn } from "../../../simulated/stand_ins/permissions";
 import { uFileStandIn } from "../../../simulated/stand_ins/u_file";
+import { settle as settleClock } from "../../../toolkit/view_test_support";
 import { CacheManager } from "../../../utils/cache_manager";
 import {
   mount,
@@ -60,6 +61,8 @@ const MB = 1024 * 1024;
 const undo: (() => void)[] = [];
 
 beforeEach(async () => {
+  // timers run on the fake clock, which settle() moves on
+  vi.useFakeTimers();
   await setUpLogin();
   setFileSystemBackend(new MemoryFileSystem());
   transport.on("/ufile/getUfileAuthMsg", { body: UPLOAD });
@@ -76,7 +79,15 @@ afterEach(() => {
 /** The button holding the text; of several, the newest page's. */
 const button = (name: string) =>
   screen.getAllByText(name).at(-1)!.closest("button") as HTMLButtonElement;
-const fade = () => act(() => new Promise<void>((r) => setTimeout(r, 400)));
+/** Past a closing dialog's fade. */
+const fade = () => settleClock(150);
+/**
+ * Past work that waits a turn inside another (the bindings' load, a step behind its busy dialog):
+ * the fake clock puts a 0 ms timer started by a timer a millisecond on, so a frame covers it.
+ */
+const frame = () => settleClock(16);
+/** Past a page's way in. */
+const pageIn = () => settleClock(300);
 const switchOf = (label: string) => screen.getByRole("switch", { name: label });
 
 describe("texts of the rows", () => {
@@ -230,7 +241,8 @@ describe("notification switches", () => {
     await settle();
     await tap(switchOf("上课提醒"));
     await tap(switchOf("收藏课程开课提醒"));
-    await act(() => new Promise((r) => setTimeout(r, 120)));
+    // both saves answered, each 30 ms after it was sent
+    await settleClock(2 * 30);
     const sent = transport.requests.filter((r) => r.path === "/userSetting/updateSetting");
     expect(sent.map((r) => r.form())).toEqual([
       { coachCourseNotify: "1", applyCourseNotify: "1", collectCourseNotify: "0" },
@@ -289,7 +301,7 @@ describe("account and bindings", () => {
     await signedIn({ mobile: "13800138000", areaCode: "+86" });
     transport.on("/user/getBindings", { body: bindings });
     mount(<SettingsAccountPage />);
-    await settle();
+    await frame();
     expect(screen.getByText("138****8000")).toBeTruthy();
     expect(screen.getByText("+86")).toBeTruthy();
     expect(screen.getByText("小满")).toBeTruthy();
@@ -301,7 +313,7 @@ describe("account and bindings", () => {
     await signedIn({ mobile: "" });
     transport.on("/user/getBindings", { body: bindings.slice(0, 1) });
     mount(<SettingsAccountPage />);
-    await settle();
+    await frame();
     expect(button("手机号").textContent).toContain("未绑定");
     await tap(button("微信"));
     expect(screen.getByText("解绑第三方账号前必须先绑定手机号")).toBeTruthy();
@@ -314,7 +326,7 @@ describe("account and bindings", () => {
     await signedIn({ mobile: "13800138000" });
     transport.on("/user/getBindings", { body: [] });
     mount(<SettingsAccountPage />);
-    await settle();
+    await frame();
     await tap(button("微博"));
     await settle(40);
     const bind = transport.requests.find((r) => r.path === "/user/bind");
@@ -330,7 +342,7 @@ describe("account and bindings", () => {
     DeveloperTools.isTrekkoInner = true;
     transport.on("/user/getBindings", { body: bindings });
     mount(<SettingsAccountPage />);
-    await settle();
+    await frame();
     expect(screen.queryByText("第三方账号")).toBeNull();
     expect(screen.queryByText("注销账号")).toBeNull();
   });
@@ -355,7 +367,7 @@ describe("closing the account", () => {
     const nav = mount(<SettingsDestroyAccountPage />);
     await tap(button("申请注销"));
     await settle();
-    await fade();
+    await pageIn();
     expect(topPage()).toBe("SettingsDestroyAccountFailPage");
     const points = [...document.querySelectorAll("[data-page=SettingsDestroyAccountFailPage] div")];
     const titles = points.map((d) => d.textContent);
@@ -402,7 +414,7 @@ describe("closing the account", () => {
     transport.on("/user/destroy", { body: null });
     await tap(button("申请注销"));
     await settle();
-    await fade();
+    await pageIn();
     expect(topPage()).toBe("SettingsDestroyAccountFinishPage");
     expect(nav.routes).toHaveLength(2);
   });
@@ -414,6 +426,8 @@ describe("closing the account", () => {
     mount(<SettingsDestroyAccountPage />);
     await tap(button("申请注销"));
     await settle();
+    // the code page is in, and its code asked for, before the user types
+    await pageIn();
     await typeInto(screen.getByLabelText("验证码"), "123456");
     await tap(screen.getByText("我确认注销，并接受注销操作不可恢复的结果"));
     await tap(button("申请注销"));
