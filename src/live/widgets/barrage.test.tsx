@@ -131,6 +131,16 @@ describe("LiveBarrageView", () => {
         .getBarrages()
         .slice(0, lines)
         .reduce((a, l) => a + chatRowHeight(l), 0);
+    // the frames, and the idle moment after each (jsdom has no idle callbacks), come when the
+    // test says, however slow the machine
+    vi.useFakeTimers({
+      toFake: ["requestAnimationFrame", "cancelAnimationFrame", "setTimeout", "clearTimeout"],
+    });
+    // an idle moment: the zero timer after a drawn frame, then the next frame
+    const idleMoment = async () => {
+      await settleNow(() => vi.advanceTimersByTimeAsync(1));
+      await settleNow(() => vi.advanceTimersToNextFrame());
+    };
     mountInRoom(cls.hub, <LiveBarrageView height={180} />);
     const list = screen.getByTestId("barrage-list");
     const content = () => Number.parseFloat((list.firstElementChild as HTMLElement).style.height);
@@ -138,11 +148,20 @@ describe("LiveBarrageView", () => {
     expect(list.scrollTop).toBe(heightOf(CHAT_FIRST_LINES) - 180);
     const rows = () => [...(list.firstElementChild?.children ?? [])].map((r) => r.textContent);
     expect(rows().at(-1)).toBe(`B3${cls.student(B3).nick}： 第99条`);
-    // a line that comes meanwhile is laid out at once
-    await settle(() => cls.say(B3, "新的一条"));
+    // a line that comes meanwhile is laid out in the next frame, before any idle moment
+    await settleNow(() => cls.say(B3, "新的一条"));
+    await settleNow(() => vi.advanceTimersToNextFrame());
     expect(rows().at(-1)).toBe(`B3${cls.student(B3).nick}： 新的一条`);
-    // the idle moments come late on a busy machine
-    await vi.waitFor(() => expect(content()).toBe(heightOf(100)), { timeout: 10_000 });
+    expect(content()).toBe(heightOf(CHAT_FIRST_LINES));
+    // then twelve older lines at each idle moment, the newest staying in view
+    const laidOut: number[] = [];
+    for (let i = 0; i < 10; i++) {
+      await idleMoment();
+      laidOut.push(content());
+    }
+    expect(laidOut).toEqual(
+      [24, 36, 48, 60, 72, 84, 96, 100, 100, 100].map((lines) => heightOf(lines)),
+    );
     expect(list.scrollTop).toBe(heightOf(100) - 180);
   });
 

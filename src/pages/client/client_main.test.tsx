@@ -1,9 +1,9 @@
 // @vitest-environment jsdom
 
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { initApp, resetStartupForTest } from "../../app_startup";
 import { resetDeveloperToolsForTest } from "../../developer/developer_tools";
-import { resetDioForTest } from "../../io/dio";
+import { loadDio, resetDioForTest } from "../../io/dio";
 import { Account } from "../../model/account";
 import { type BuildSettings, setBuildSettings } from "../../platform/build_settings";
 import {
@@ -16,12 +16,16 @@ import { MemoryPreferences, setPreferencesBackend } from "../../platform/prefere
 import { secureStore } from "../../platform/secure_store";
 import { CrashReporter, type CrashReporterPort } from "../../plugins/crash_reporter";
 import { resetStartupPorts } from "../../plugins/startup_ports";
-import { preloadStartupViews } from "../../routes/lazy_page";
+import { firstPage } from "../../routes/app_routes";
+import { preloadPage, preloadStartupViews } from "../../routes/lazy_page";
+import { pages } from "../../routes/page_registry";
 import { resetSessionForTest } from "../../session/account_session";
 import { COMMON_CHANNEL } from "../../simulated/stand_ins/common";
 import { secureStoreStandIn } from "../../simulated/stand_ins/secure_store";
 import { useRefreshConfiguration } from "../../toolkit";
 import { navigatorKey, PageRoute } from "../../toolkit/navigator";
+import { preloadDialogFrame } from "../../toolkit/navigator_host";
+import { settle } from "../../toolkit/view_test_support";
 import { ClientApp } from "./client_main";
 
 let prefs: MemoryPreferences;
@@ -39,7 +43,30 @@ function settings(patch: Partial<BuildSettings>): void {
   });
 }
 
+// What loads by real I/O is loaded before the clock is faked: the first pages' chunks (the
+// chooser's, both editions' sign-in and home pages, the developer tools), the client and the
+// dialog frame.
+beforeAll(async () => {
+  resetDeveloperToolsForTest(0);
+  await Promise.all([
+    preloadStartupViews(),
+    loadDio(),
+    preloadDialogFrame(),
+    preloadPage(firstPage()),
+    ...[
+      pages.LoginPrePage({ showGuest: true }),
+      pages.BLoginInputPhonePage({}),
+      pages.TrekkoLoginPage({}),
+      pages.HomePage({}),
+      pages.BHomePage({}),
+      pages.DeveloperToolsPage({}),
+    ].map(preloadPage),
+  ]);
+});
+
 beforeEach(() => {
+  // timers run on the fake clock, which settle() moves on
+  vi.useFakeTimers();
   prefs = new MemoryPreferences();
   setPreferencesBackend(prefs);
   secureStoreStandIn.clear();
@@ -63,7 +90,11 @@ afterEach(() => {
   undoSettings();
   CrashReporter.use(undoCrash);
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
+
+/** A pushed page's way in. */
+const PAGE_MS = 300;
 
 // The page of the topmost page layer (a page's own views, its tabs, may carry pages too).
 const shownPage = () => {
@@ -74,17 +105,12 @@ const shownPage = () => {
 };
 
 async function start(startup?: Promise<void>): Promise<void> {
-  // as the entry does: the first pages' chunks load with start-up
-  await preloadStartupViews();
   render(<ClientApp systemBack={false} startup={startup} />);
   expect(screen.getByTestId("app-blank")).toBeTruthy();
   expect(document.querySelector("[data-page]")).toBeNull();
-  await act(async () => {
-    for (let i = 0; i < 30; i++) await new Promise((r) => setTimeout(r, 0));
-  });
-  // the first page's own chunk (the development chooser's is not a start-up view) loads
-  // before the navigator shows
-  await waitFor(() => expect(screen.queryByTestId("app-blank")).toBeNull(), { timeout: 10000 });
+  // start-up, then the first page, drawn in its frame
+  await settle(16);
+  expect(screen.queryByTestId("app-blank")).toBeNull();
 }
 
 async function storedSession(key: string, uid: number): Promise<void> {
@@ -194,8 +220,8 @@ describe("development chooser", () => {
       await start();
       await act(async () => {
         fireEvent.click(screen.getByText(row));
-        for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
       });
+      await settle(PAGE_MS);
       const nav = navigatorKey.currentState!;
       expect(Account.isCoach).toBe(coach);
       // the home page may have opened its pop-up advert over itself meanwhile
@@ -229,8 +255,8 @@ describe("development chooser", () => {
     expect(row(other)?.textContent).not.toContain("当前");
     await act(async () => {
       fireEvent.keyDown(row(marked)!, { key: "Enter" });
-      for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
     });
+    await settle(PAGE_MS);
     expect(Account.isCoach).toBe(marked === "B 端");
     expect(shownPage().name).toBe(marked === "B 端" ? "BLoginInputPhonePage" : "LoginPrePage");
   });
@@ -240,8 +266,8 @@ describe("development chooser", () => {
     await start();
     await act(async () => {
       fireEvent.click(screen.getByText("开发者工具"));
-      for (let i = 0; i < 20; i++) await new Promise((r) => setTimeout(r, 0));
     });
+    await settle(PAGE_MS);
     expect(navigatorKey.currentState!.routes).toHaveLength(2);
     expect(navigatorKey.currentState!.top!.name).toBeUndefined();
   });

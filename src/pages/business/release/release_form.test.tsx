@@ -2,7 +2,11 @@
 import { act, screen } from "@testing-library/react";
 import { bus } from "../../../event_bus/event_bus";
 import { CourseFormItem, PubCourse, PubCourseItem } from "../../../io/course_release_form";
+import { Course } from "../../../model/course";
 import { setClock } from "../../../platform/clock";
+import { preloadPage } from "../../../routes/lazy_page";
+import { pages } from "../../../routes/page_registry";
+import { settle as settleClock } from "../../../toolkit/view_test_support";
 import { difficultyIcon, priceChipText } from "../../../widgets/course_pub_check_view";
 import {
   mount,
@@ -68,7 +72,11 @@ const FORM = [
   { code: "INTRODUCE", type: 3, name: "课程介绍", hint: "介绍", maxLength: 300 },
 ];
 
+// The finish page's chunk loads by real I/O, so it is loaded before the clock is faked.
+beforeAll(() => preloadPage(pages.ReleaseNewFinishPage({ course: new Course() })));
 beforeEach(async () => {
+  // timers run on the fake clock, which settle() moves on
+  vi.useFakeTimers();
   await setUpCoachEdition();
   setClock(NOW);
   await signedIn({ uid: 10004, nick: "张可欣", coachId: 4 });
@@ -81,7 +89,13 @@ afterEach(() => {
 
 const item = (init: Record<string, unknown>) =>
   CourseFormItem.fromJson({ optionIds: [], ...init } as never);
-const fade = () => act(() => new Promise<void>((r) => setTimeout(r, 400)));
+/** A closed dialog's (150 ms) or sheet's (250 ms) way out. */
+const fadeDialog = () => settleClock(150);
+const fadeSheet = () => settleClock(250);
+/** A pushed page's way in (300 ms). */
+const fadePage = () => settleClock(300);
+/** The form's fields, loaded a turn after the page opens. */
+const loadForm = () => settleClock(50);
 
 describe("chip groups", () => {
   it.each([
@@ -221,7 +235,7 @@ describe("publishing form", () => {
     const stop = bus.on("MainPageCourseListRefresh", refreshed);
     transport.on("/course/pubCourse", { body: { courseId: 1099, courseName: "燃脂入门" } });
     const nav = mount(<ReleaseNewPage />);
-    await settle();
+    await loadForm();
     const titles = [
       ...document.querySelectorAll(
         "[data-page=ReleaseNewPage] main [class*=title], [data-page=ReleaseNewPage] main [class*=startTitle]",
@@ -232,7 +246,7 @@ describe("publishing form", () => {
     await act(async () => void (await nav.maybePop()));
     expect(screen.getByText("退出当前页面将会丢失发布内容，确定要退出吗？")).toBeTruthy();
     await tap(screen.getByText("继续发布"));
-    await fade();
+    await fadeDialog();
     expect(nav.routes).toHaveLength(2);
     await tap(screen.getByText("发布"));
     expect(toasts()).toContain("请选择开课时间");
@@ -248,16 +262,16 @@ describe("publishing form", () => {
     await tap(screen.getByLabelText("训练部位"));
     await tap(screen.getByText("腰腹"));
     await tap(screen.getAllByText("确认").at(-1)!);
-    await fade();
+    await fadeSheet();
     await tap(screen.getByLabelText("课程定价"));
     await tap(screen.getByText("免费"));
     await tap(screen.getAllByText("确认").at(-1)!);
-    await fade();
+    await fadeSheet();
     await typeInto(screen.getByLabelText("消耗热量(千卡)"), "200");
     await typeInto(screen.getByLabelText("课程介绍"), "入门燃脂");
     await tap(screen.getByText("发布"));
     await settle();
-    await fade();
+    await fadePage();
     expect(transport.last.json()).toMatchObject({ courseName: "燃脂入门", publishAmount: 0 });
     expect(refreshed).toHaveBeenCalledTimes(1);
     expect(topPage()).toBe("ReleaseNewFinishPage");
@@ -277,7 +291,7 @@ describe("publishing form", () => {
       ),
     });
     const nav = mount(<ReleaseNewPage pubCourse={course} isEdit />);
-    await settle();
+    await loadForm();
     const name = screen.getByLabelText("课程名称") as HTMLInputElement;
     expect([name.value, name.readOnly]).toEqual(["旧课", true]);
     await tap(screen.getByText("45"));
@@ -310,23 +324,23 @@ describe("publishing form", () => {
       ],
     });
     mount(<ReleaseNewPage />);
-    await settle();
+    await loadForm();
     await tap(screen.getByLabelText("课程定价"));
     await tap(screen.getByText("¥ 9.90"));
     await tap(screen.getAllByText("取消").at(-1)!);
-    await fade();
+    await fadeSheet();
     expect(screen.getByText("请选择课程定价")).toBeTruthy();
     await tap(screen.getByLabelText("训练部位"));
     for (let i = 0; i < 11; i++) await tap(screen.getByText(`部位${i}`));
     expect(toasts()).toContain("最多选10个");
     await tap(screen.getAllByText("确认").at(-1)!);
-    await fade();
+    await fadeSheet();
     expect(screen.getByText(/部位0、部位1/)).toBeTruthy();
   });
 
   it("the calorie field takes four digits only", async () => {
     mount(<ReleaseNewPage />);
-    await settle();
+    await loadForm();
     const calorie = screen.getByLabelText("消耗热量(千卡)") as HTMLInputElement;
     await typeInto(calorie, "12a345");
     expect(calorie.value).toBe("1234");

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import type { ReactNode } from "react";
 import { dio } from "../../../io/dio";
 import { OrderCharge } from "../../../io/order_api_records";
@@ -8,13 +8,16 @@ import { Account } from "../../../model/account";
 import { Course, CourseCampInfo } from "../../../model/course";
 import { MemoryAppFiles, setAppFilesBackend } from "../../../platform/app_files";
 import { setClock } from "../../../platform/clock";
+import { CalendarUtils } from "../../../plugins/calendar_utils";
 import { generateRoute } from "../../../routes/app_routes";
+import { preloadPage } from "../../../routes/lazy_page";
+import { pages } from "../../../routes/page_registry";
 import { pageOf } from "../../../routes/test_support";
 import { deviceCalendarStandIn } from "../../../simulated/stand_ins/device_calendar";
 import { permissionsStandIn } from "../../../simulated/stand_ins/permissions";
 import { type NavigatorState, PageRoute, statefulView } from "../../../toolkit";
 import { toastOverlay } from "../../../toolkit/toast_overlay";
-import { mount } from "../../../toolkit/view_test_support";
+import { mount, settle } from "../../../toolkit/view_test_support";
 import { OrderFor, orderSheetPort } from "../order/payment";
 import { payCamp, payCourse } from "./course_handle";
 import { CourseModalState, placesBadgeOf } from "./course_modal";
@@ -26,7 +29,21 @@ const HOUR = 3_600_000;
 let transport: RecordingTransport;
 let restore: () => void;
 
+// What loads by real I/O is loaded before the clock is faked: the pages a payment opens, the
+// order sheet's chunk, and SQLite's engine, which the calendar entries are kept in.
+beforeAll(async () => {
+  permissionsStandIn.set("calendar", "granted");
+  setAppFilesBackend(new MemoryAppFiles());
+  await Promise.all([
+    preloadPage(pages.OrderPaySuccess({} as never)),
+    preloadPage(pages.PersonalOrdersPage({} as never)),
+    import("../order/order_sheet"),
+    CalendarUtils.removeCourse(new Course({ courseId: 1 })),
+  ]);
+});
 beforeEach(async () => {
+  // timers run on the fake clock, which settle() moves on
+  vi.useFakeTimers();
   setClock(T);
   transport = new RecordingTransport();
   restore = transport.install(dio);
@@ -42,6 +59,7 @@ afterEach(() => {
   restore();
   setClock(null);
   vi.restoreAllMocks();
+  vi.useRealTimers();
   Account.isCoach = false;
 });
 
@@ -86,6 +104,22 @@ const requestsTo = (path: string) => transport.requests.filter((r) => r.path ===
 const toasts = () => toastOverlay.entries.map((e) => e.text);
 const topName = (nav: NavigatorState) => pageOf(nav.top, nav).name;
 
+/** A list's first load, a dialog's, a sheet's and a page's way in or out. */
+const LOAD_MS = 50;
+const DIALOG_MS = 150;
+const SHEET_MS = 250;
+const PAGE_MS = 300;
+/** The sheet, once its detail has loaded. */
+async function shown(): Promise<HTMLElement> {
+  await settle(LOAD_MS);
+  return screen.getByTestId("course-modal");
+}
+/** A road's result, once its busy dialog has come and gone. */
+async function settled<T>(road: Promise<T>): Promise<T> {
+  await settle(DIALOG_MS);
+  return road;
+}
+
 describe("the course detail sheet's loads", () => {
   it("loads the detail and the gift information side by side, in either order", async () => {
     transport.on("/courseInfo/detail", { body: detail(), delayMs: 400 });
@@ -96,10 +130,13 @@ describe("the course detail sheet's loads", () => {
     const { course } = sheet();
     expect(screen.getByTestId("course-modal-loading")).toBeTruthy();
     // both asked at once, the second before the first answer
-    await waitFor(() => expect(requestsTo("/course/give/getCourseGiveInfo")).toHaveLength(1));
+    await settle(LOAD_MS);
+    expect(requestsTo("/course/give/getCourseGiveInfo")).toHaveLength(1);
     expect(requestsTo("/courseInfo/detail")).toHaveLength(1);
     expect(screen.getByTestId("course-modal-loading")).toBeTruthy();
-    await screen.findByTestId("course-modal");
+    // the detail answers 400 ms after it was asked for
+    await settle(400);
+    expect(screen.getByTestId("course-modal")).toBeTruthy();
     expect(screen.getByTestId("gift-banner").textContent).toContain("邀请好友免费和你一起练！");
     // the opened course follows the loaded state
     expect(course.status).toBe(2);
@@ -128,8 +165,9 @@ describe("the course detail sheet's loads", () => {
         )
         .catch(() => {});
     });
-    await screen.findByTestId("course-modal");
-    await act(() => new Promise((r) => setTimeout(r, 100)));
+    await settle(PAGE_MS);
+    expect(screen.getByTestId("course-modal")).toBeTruthy();
+    await settle(PAGE_MS);
     expect([
       requestsTo("/courseInfo/detail").length,
       requestsTo("/course/give/getCourseGiveInfo").length,
@@ -143,31 +181,32 @@ describe("the course detail sheet's loads", () => {
       body: { ret: "500", msg: "服务器开小差了" },
     });
     const { nav } = sheet({ apply: true });
-    const error = await screen.findByTestId("course-modal-error");
+    await settle(LOAD_MS);
+    const error = screen.getByTestId("course-modal-error");
     expect(error.textContent).toContain("重新加载");
     expect(requestsTo("/course/getConflictCourse")).toHaveLength(0);
     transport.on("/courseInfo/detail", { body: detail() });
     const sheetShown = vi.spyOn(orderSheetPort, "showOrderBottomSheet").mockResolvedValue("cancel");
     await act(async () => void fireEvent.click(screen.getByText("重新加载")));
-    await screen.findByTestId("course-modal");
-    await waitFor(() => expect(sheetShown).toHaveBeenCalledTimes(1));
+    await shown();
+    await settle(DIALOG_MS);
+    expect(sheetShown).toHaveBeenCalledTimes(1);
     expect(nav.routes).toHaveLength(1);
   });
 
   it("opened to book, a booked class does not book again", async () => {
     transport.on("/courseInfo/detail", { body: detail({ isApply: 1, payStatus: 3 }) });
     sheet({ apply: true });
-    await screen.findByTestId("course-modal");
-    await act(async () => {});
+    await shown();
+    await settle(DIALOG_MS);
     expect(requestsTo("/course/getConflictCourse")).toHaveLength(0);
   });
 
   it("a cancelled class the student booked leaves the phone's calendar each time it loads", async () => {
-    const { CalendarUtils } = await import("../../../plugins/calendar_utils");
     const removed = vi.spyOn(CalendarUtils, "removeCourse").mockResolvedValue(true);
     transport.on("/courseInfo/detail", { body: detail({ status: 7, isApply: 1 }) });
     sheet();
-    await screen.findByTestId("course-modal");
+    await shown();
     expect(removed).toHaveBeenCalledTimes(1);
     expect(bar().textContent).toContain("课程已取消");
   });
@@ -176,9 +215,10 @@ describe("the course detail sheet's loads", () => {
     transport.on("/courseInfo/detail", { body: detail() });
     transport.on("/course/courseCollect", { body: {} });
     sheet();
-    await screen.findByTestId("course-modal");
+    await shown();
     await act(async () => void fireEvent.click(screen.getByTestId("favorite-button")));
-    await waitFor(() => expect(screen.getByTestId("favorite-button").textContent).toBe("已收藏"));
+    await settle(DIALOG_MS);
+    expect(screen.getByTestId("favorite-button").textContent).toBe("已收藏");
     expect(toasts()).toContain("收藏成功，将在开课前15分钟提醒你");
   });
 });
@@ -201,7 +241,7 @@ describe("booking and paying from the sheet", () => {
   async function loaded(fields: Record<string, unknown> = {}) {
     transport.on("/courseInfo/detail", { body: detail(fields) });
     const opened = sheet();
-    await screen.findByTestId("course-modal");
+    await shown();
     return opened;
   }
   const press = async (text: string | RegExp) =>
@@ -213,23 +253,23 @@ describe("booking and paying from the sheet", () => {
     });
     const { nav } = await loaded({ isFree: 1, studentAmount: 2990 });
     await press("报名约课");
-    const free = await screen.findByTestId("free-course-sheet");
+    await settle(SHEET_MS);
+    const free = screen.getByTestId("free-course-sheet");
     expect(free.textContent).toContain("课程原价¥ 29.9");
     expect(screen.getByTestId("total-price").textContent).toBe("¥0");
     // the detail now reads booked
     transport.on("/courseInfo/detail", { body: detail({ isFree: 1, isApply: 1, payStatus: 3 }) });
     await press("提交订单");
-    await waitFor(() => expect(topName(nav)).toBe("OrderPaySuccess"));
+    await settle(SHEET_MS + PAGE_MS);
+    expect(topName(nav)).toBe("OrderPaySuccess");
     expect(requestsTo("/order/course/orderAdd")[0].form()).toEqual({
       courseId: "1017",
       payPlatform: "",
       couponUserId: "0",
     });
-    await waitFor(() => expect(deviceCalendarStandIn.events).toHaveLength(1));
+    expect(deviceCalendarStandIn.events).toHaveLength(1);
     expect(deviceCalendarStandIn.events[0].title).toContain("晨间流瑜伽");
-    await waitFor(() =>
-      expect(bar().querySelector("[data-action]")?.getAttribute("data-action")).toBe("days"),
-    );
+    expect(bar().querySelector("[data-action]")?.getAttribute("data-action")).toBe("days");
   });
 
   it.each([
@@ -240,10 +280,12 @@ describe("booking and paying from the sheet", () => {
     const show = vi.spyOn(orderSheetPort, "showOrderBottomSheet").mockResolvedValue(answer);
     await loaded();
     await press("报名约课");
-    await waitFor(() => expect(show).toHaveBeenCalledTimes(1));
+    await settle(DIALOG_MS);
+    expect(show).toHaveBeenCalledTimes(1);
     expect(show.mock.calls[0][1]).toMatchObject({ order: null, orderFor: OrderFor.course });
     // every road reloads silently
-    await waitFor(() => expect(requestsTo("/courseInfo/detail")).toHaveLength(2));
+    await settle(LOAD_MS);
+    expect(requestsTo("/courseInfo/detail")).toHaveLength(2);
     expect(deviceCalendarStandIn.events).toHaveLength(booked ? 1 : 0);
   });
 
@@ -260,12 +302,13 @@ describe("booking and paying from the sheet", () => {
     const show = vi.spyOn(orderSheetPort, "showOrderBottomSheet").mockResolvedValue("cancel");
     await loaded();
     await press("报名约课");
-    const dialog = await screen.findByText("报名课程时间重叠");
+    await settle(DIALOG_MS);
+    const dialog = screen.getByText("报名课程时间重叠");
     expect(dialog.parentElement?.textContent).toContain(
       '在该时间段，你已报名了《"燃脂搏击"》，上课时间重叠，请谨慎报名。',
     );
     await press(button);
-    await act(async () => {});
+    await settle(DIALOG_MS);
     expect(show).toHaveBeenCalledTimes(sheets);
   });
 
@@ -274,7 +317,8 @@ describe("booking and paying from the sheet", () => {
     const show = vi.spyOn(orderSheetPort, "showOrderBottomSheet");
     await loaded();
     await press("报名约课");
-    await waitFor(() => expect(toasts().length).toBeGreaterThan(0));
+    await settle(DIALOG_MS);
+    expect(toasts().length).toBeGreaterThan(0);
     expect(show).not.toHaveBeenCalled();
     expect(requestsTo("/courseInfo/detail")).toHaveLength(1);
   });
@@ -286,9 +330,10 @@ describe("booking and paying from the sheet", () => {
       .mockReturnValue(new Promise((resolve) => (finish = resolve)));
     await loaded();
     await press("报名约课");
-    await waitFor(() => expect(show).toHaveBeenCalledTimes(1));
+    await settle(DIALOG_MS);
+    expect(show).toHaveBeenCalledTimes(1);
     await press("报名约课");
-    await act(async () => {});
+    await settle(DIALOG_MS);
     expect(requestsTo("/course/getConflictCourse")).toHaveLength(1);
     await act(async () => finish("cancel"));
   });
@@ -297,7 +342,8 @@ describe("booking and paying from the sheet", () => {
     const show = vi.spyOn(orderSheetPort, "showOrderBottomSheet");
     await loaded({ isApply: 1, payStatus: 1, orderId: 50002, payTimeoutTime: T - 1 });
     await press(/请在 09:59 内支付/);
-    await waitFor(() => expect(requestsTo("/courseInfo/detail")).toHaveLength(2));
+    await settle(LOAD_MS);
+    expect(requestsTo("/courseInfo/detail")).toHaveLength(2);
     expect(show).not.toHaveBeenCalled();
   });
 
@@ -306,12 +352,14 @@ describe("booking and paying from the sheet", () => {
     const show = vi.spyOn(orderSheetPort, "showOrderBottomSheet").mockResolvedValue("success");
     await loaded({ isApply: 1, payStatus: 1, orderId: 50002, payTimeoutTime: T + 10 * 60_000 });
     await press(/请在 10:10 内支付/);
-    await waitFor(() => expect(show).toHaveBeenCalledTimes(1));
+    await settle(DIALOG_MS);
+    expect(show).toHaveBeenCalledTimes(1);
     expect(requestsTo("/order/getOrder")[0].query).toEqual({ orderId: "50002" });
     expect(show.mock.calls[0][1].orderFor).toBe(OrderFor.order);
     expect(show.mock.calls[0][1].order?.orderId).toBe(50002);
-    await waitFor(() => expect(requestsTo("/courseInfo/detail")).toHaveLength(2));
-    await waitFor(() => expect(deviceCalendarStandIn.events).toHaveLength(1));
+    await settle(LOAD_MS);
+    expect(requestsTo("/courseInfo/detail")).toHaveLength(2);
+    expect(deviceCalendarStandIn.events).toHaveLength(1);
   });
 
   it.each([
@@ -330,7 +378,8 @@ describe("booking and paying from the sheet", () => {
       // the reload after the payment gets no answer (the sheet may be closed by then)
       transport.on("/courseInfo/detail", { fail: "network" });
       await press(button);
-      await waitFor(() => expect(requestsTo("/courseInfo/detail")).toHaveLength(2));
+      await settle(DIALOG_MS);
+      expect(requestsTo("/courseInfo/detail")).toHaveLength(2);
       expect([course.isPay, course.isApply, course.payStatus]).toEqual([1, 1, 3]);
     },
   );
@@ -440,7 +489,9 @@ describe("payCourse", () => {
   ])("%o", async (fields, result, sheets) => {
     const show = vi.spyOn(orderSheetPort, "showOrderBottomSheet").mockResolvedValue(undefined);
     const nav = context();
-    expect(await payCourse(nav.context, Course.fromJson(detail(fields)), null)).toBe(result);
+    expect(await settled(payCourse(nav.context, Course.fromJson(detail(fields)), null))).toBe(
+      result,
+    );
     expect(show).toHaveBeenCalledTimes(sheets);
     if (sheets) expect(show.mock.calls[0][1].orderFor).toBe(OrderFor.course);
   });
@@ -449,14 +500,14 @@ describe("payCourse", () => {
     transport.on("/order/getOrder", { status: 400, body: { ret: "4001", msg: "订单不存在" } });
     const nav = context();
     const course = Course.fromJson(detail({ orderId: 50002, payStatus: 2 }));
-    expect(await payCourse(nav.context, course, null)).toBe("fail");
+    expect(await settled(payCourse(nav.context, course, null))).toBe("fail");
     expect(toasts().join()).toContain("订单不存在");
   });
 
   it("a sheet that throws fails with a toast instead of losing the flow", async () => {
     vi.spyOn(orderSheetPort, "showOrderBottomSheet").mockRejectedValue(new Error("boom"));
     const nav = context();
-    expect(await payCourse(nav.context, Course.fromJson(detail()), null)).toBe("fail");
+    expect(await settled(payCourse(nav.context, Course.fromJson(detail()), null))).toBe("fail");
     expect(toasts()).toContain("操作失败，请稍后重试");
   });
 
@@ -494,7 +545,7 @@ describe("payCamp", () => {
       .spyOn(orderSheetPort, "showOrderBottomSheet")
       .mockResolvedValue(result === "success" ? "success" : undefined);
     const nav = mount(<p>camp</p>, routed);
-    expect(await payCamp(nav.context, CourseCampInfo.fromJson(fields))).toBe(result);
+    expect(await settled(payCamp(nav.context, CourseCampInfo.fromJson(fields)))).toBe(result);
     expect(show.mock.calls[0]?.[1].orderFor ?? null).toBe(orderFor);
     if (orderFor === OrderFor.order) {
       expect(requestsTo("/order/getOrder")[0].query).toEqual({ orderId: "50102" });
@@ -532,12 +583,13 @@ describe("the coach edition's sheet", () => {
       <Barless course={new Course({ courseId: 1017 })} canOpenCoachPage={false} preview={false} />,
       routed,
     );
-    await screen.findByTestId("course-modal");
+    await shown();
     expect(screen.getByTestId("coach-bar")).toBeTruthy();
     expect(screen.queryByTestId("course-bar")).toBeNull();
     expect(screen.getByTestId("places-badge").textContent).toBe("12/20");
     await act(async () => void fireEvent.click(screen.getByTestId("booked-students")));
-    const list = await screen.findByTestId("student-list-sheet");
+    await settle(SHEET_MS);
+    const list = screen.getByTestId("student-list-sheet");
     expect(list.textContent).toContain("连麦学员（12）");
     const rows = screen.getAllByTestId("student-row").map((r) => r.textContent);
     expect(rows).toEqual(["苏念28 · 165cm · 52.0kg腰肌劳损首次参加", "何一帆信息待补充"]);
@@ -553,7 +605,7 @@ describe("the coupon strip", () => {
   ])("expiry %s: %s", async (couponExpireTime, text) => {
     transport.on("/courseInfo/detail", { body: detail({ couponExpireTime }) });
     sheet();
-    await screen.findByTestId("course-modal");
+    await shown();
     expect(screen.queryByTestId("coupon-tips")?.textContent ?? null).toBe(text);
   });
 
@@ -562,7 +614,7 @@ describe("the coupon strip", () => {
       body: detail({ couponExpireTime: T + HOUR, isApply: 1, payStatus: 9 }),
     });
     sheet();
-    await screen.findByTestId("course-modal");
+    await shown();
     expect(screen.queryByTestId("coupon-tips")).toBeNull();
   });
 });

@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, render, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, render, screen } from "@testing-library/react";
 import { AxiosError } from "axios";
 import { dio } from "../../../io/dio";
 import { RecordingTransport } from "../../../io/recording_transport_test_support";
@@ -11,7 +11,7 @@ import { setClock } from "../../../platform/clock";
 import { CrashReporter } from "../../../plugins/crash_reporter";
 import { AppRoot, NavigatorState, PageRoute } from "../../../toolkit";
 import { toastOverlay } from "../../../toolkit/toast_overlay";
-import { mount } from "../../../toolkit/view_test_support";
+import { mount, settle } from "../../../toolkit/view_test_support";
 import { isExpectedFailure } from "../../../widgets/loadding";
 import { cancelOrder, orderActionServices } from "./order_actions";
 import { orderBlocServices } from "./order_bloc";
@@ -27,6 +27,8 @@ const saved = { ...orderBlocServices };
 const savedActions = { ...orderActionServices };
 
 beforeEach(() => {
+  // timers run on the fake clock, which settle() moves on
+  vi.useFakeTimers();
   transport = new RecordingTransport();
   restore = transport.install(dio);
   toastOverlay.clear();
@@ -54,6 +56,10 @@ afterEach(() => {
 });
 
 const toasts = () => toastOverlay.entries.map((e) => e.text);
+/** A dialog's, a sheet's and a page's way in or out. */
+const DIALOG_MS = 150;
+const SHEET_MS = 250;
+const PAGE_MS = 300;
 const course = Course.fromJson({
   courseId: 1027,
   courseName: "普拉提核心塑形",
@@ -76,7 +82,8 @@ async function openClassSheet(nav: NavigatorState, afterPayHandler = vi.fn()) {
   await act(async () => {
     result = showOrderBottomSheet(nav.context, null, OrderFor.course, { course, afterPayHandler });
   });
-  await screen.findByTestId("order-sheet");
+  await settle(SHEET_MS);
+  expect(screen.getByTestId("order-sheet")).toBeTruthy();
   return { result, afterPayHandler };
 }
 
@@ -84,11 +91,9 @@ describe("the order sheet", () => {
   it("opens nothing and gives fail when the first price fails", async () => {
     transport.on("/order/calculatePrice", { status: 400, body: { ret: "1", msg: "课程已下架" } });
     const nav = mount(<div>home</div>);
-    let result: string | undefined;
-    await act(async () => {
-      result = await showOrderBottomSheet(nav.context, null, OrderFor.course, { course });
-    });
-    expect(result).toBe("fail");
+    const result = showOrderBottomSheet(nav.context, null, OrderFor.course, { course });
+    await settle(DIALOG_MS);
+    expect(await result).toBe("fail");
     expect(screen.queryByTestId("order-sheet")).toBeNull();
     expect(toasts()).toContain("课程已下架");
   });
@@ -128,24 +133,25 @@ describe("the order sheet", () => {
     const nav = mount(<div>home</div>);
     const first = await openClassSheet(nav);
     fireEvent.click(screen.getByRole("button", { name: "关闭" }));
+    await settle(SHEET_MS);
     expect(await first.result).toBe("cancel");
     expect(first.afterPayHandler).not.toHaveBeenCalled();
 
     const second = await openClassSheet(nav);
     fireEvent.click(screen.getByRole("button", { name: "支付宝支付" }));
-    await waitFor(() =>
-      expect((screen.getByTestId("pay-button") as HTMLButtonElement).disabled).toBe(false),
-    );
+    await settle();
+    expect((screen.getByTestId("pay-button") as HTMLButtonElement).disabled).toBe(false);
     fireEvent.click(screen.getByTestId("pay-button"));
-    await waitFor(() => expect(screen.getByTestId("pay-button").textContent).toBe("提交中..."));
+    await settle();
+    expect(screen.getByTestId("pay-button").textContent).toBe("提交中...");
     expect(screen.getByTestId("order-sheet").hasAttribute("data-vaul-no-drag")).toBe(true);
     // the close icon ends a payment under way too; its late answer is not confirmed here
     fireEvent.click(screen.getByRole("button", { name: "关闭" }));
+    await settle(SHEET_MS);
     expect(await second.result).toBe("cancel");
-    await act(async () => {
-      release();
-      await new Promise((r) => setTimeout(r, 20));
-    });
+    release();
+    // long enough for what the late answer started to show
+    await settle(SHEET_MS);
     expect(second.afterPayHandler).not.toHaveBeenCalled();
     expect(transport.requests.filter((r) => r.path === "/order/getOrder")).toHaveLength(0);
     expect(nav.routes).toHaveLength(1);
@@ -157,10 +163,10 @@ describe("the order sheet", () => {
     transport.on("/order/getOrder", { body: { orderId: 50012, payStatus: 1, payAmount: 0 } });
     const { result, afterPayHandler } = await openClassSheet(mount(<div>home</div>));
     fireEvent.click(screen.getByRole("button", { name: "微信支付" }));
-    await waitFor(() =>
-      expect((screen.getByTestId("pay-button") as HTMLButtonElement).disabled).toBe(false),
-    );
+    await settle();
+    expect((screen.getByTestId("pay-button") as HTMLButtonElement).disabled).toBe(false);
     fireEvent.click(screen.getByTestId("pay-button"));
+    await settle(SHEET_MS);
     expect(await result).toBe("fail");
     expect(afterPayHandler).toHaveBeenCalledWith(null);
   });
@@ -172,6 +178,7 @@ describe("the order sheet", () => {
     await act(async () => {
       await nav.maybePop();
     });
+    await settle(SHEET_MS);
     expect(await result).toBe("cancel");
   });
 
@@ -205,20 +212,21 @@ describe("the order sheet", () => {
     await openClassSheet(mount(<div>home</div>));
     const open = async () => {
       fireEvent.click(screen.getByTestId("coupon-row"));
-      await screen.findByRole("button", { name: "选择新人立减5元" });
+      await settle(SHEET_MS);
+      expect(screen.getByRole("button", { name: "选择新人立减5元" })).toBeTruthy();
     };
     await open();
     expect(
       screen.getByRole("button", { name: "选择满30减10元券" }).getAttribute("aria-pressed"),
     ).toBe("true");
     fireEvent.click(screen.getByRole("button", { name: "选择新人立减5元" }));
-    await waitFor(() =>
-      expect(
-        screen.getByRole("button", { name: "选择新人立减5元" }).getAttribute("aria-pressed"),
-      ).toBe("true"),
-    );
+    await settle();
+    expect(
+      screen.getByRole("button", { name: "选择新人立减5元" }).getAttribute("aria-pressed"),
+    ).toBe("true");
     fireEvent.click(screen.getByRole("button", { name: "收起" }));
-    await waitFor(() => expect(screen.queryByTestId("coupon-chooser")).toBeNull());
+    await settle(SHEET_MS);
+    expect(screen.queryByTestId("coupon-chooser")).toBeNull();
     // the price in force is the confirmed one; the mark stays for the next opening
     expect(screen.getByTestId("coupon-value").textContent).toBe("-¥10.0");
     await open();
@@ -226,7 +234,8 @@ describe("the order sheet", () => {
       screen.getByRole("button", { name: "选择新人立减5元" }).getAttribute("aria-pressed"),
     ).toBe("true");
     fireEvent.click(screen.getByRole("button", { name: "确认选择" }));
-    await waitFor(() => expect(screen.getByTestId("coupon-value").textContent).toBe("-¥5.0"));
+    await settle(SHEET_MS);
+    expect(screen.getByTestId("coupon-value").textContent).toBe("-¥5.0");
     expect(screen.getByTestId("pay-amount").textContent).toBe("¥26.92");
   });
 
@@ -237,15 +246,21 @@ describe("the order sheet", () => {
     transport.on("/order/calculatePrice", { body: priced });
     await openClassSheet(mount(<div>home</div>));
     const row = () => screen.getByTestId("member-row").textContent;
-    fireEvent.click(screen.getByTestId("member-row"));
-    fireEvent.click(await screen.findByRole("button", { name: "不使用优惠" }));
-    await waitFor(() => expect(row()).toContain("未使用"));
+    const chooseNone = async () => {
+      fireEvent.click(screen.getByTestId("member-row"));
+      await settle(SHEET_MS);
+      fireEvent.click(screen.getByRole("button", { name: "不使用优惠" }));
+      await settle();
+    };
+    await chooseNone();
+    expect(row()).toContain("未使用");
     fireEvent.click(screen.getByRole("button", { name: "收起" }));
-    await waitFor(() => expect(row()).toContain("- ¥7.98"));
-    fireEvent.click(screen.getByTestId("member-row"));
-    fireEvent.click(await screen.findByRole("button", { name: "不使用优惠" }));
+    await settle(SHEET_MS);
+    expect(row()).toContain("- ¥7.98");
+    await chooseNone();
     fireEvent.click(screen.getByRole("button", { name: "确认选择" }));
-    await waitFor(() => expect(screen.queryByTestId("member-chooser")).toBeNull());
+    await settle(SHEET_MS);
+    expect(screen.queryByTestId("member-chooser")).toBeNull();
     expect(row()).toContain("未使用");
   });
 });
@@ -286,16 +301,19 @@ describe("cancelling", () => {
     );
     const done = vi.fn();
     act(() => cancelOrder(done, nav.context, paidClass(31)));
-    const form = await screen.findByTestId("cancel-order-form");
+    await settle(SHEET_MS);
+    const form = screen.getByTestId("cancel-order-form");
     fireEvent.click(screen.getByRole("button", { name: "提交" }));
     expect(transport.requests.filter((r) => r.path === "/order/cancel")).toHaveLength(0);
     fireEvent.click(screen.getByRole("button", { name: "跟其他课程时间有冲突" }));
     fireEvent.click(screen.getByRole("button", { name: "提交" }));
-    await waitFor(() => expect(done).toHaveBeenCalledWith(false));
+    await settle(DIALOG_MS);
+    expect(done).toHaveBeenCalledWith(false);
     expect(form.isConnected).toBe(true);
     fails = false;
     fireEvent.click(screen.getByRole("button", { name: "提交" }));
-    await waitFor(() => expect(screen.queryByTestId("cancel-order-form")).toBeNull());
+    await settle(SHEET_MS);
+    expect(screen.queryByTestId("cancel-order-form")).toBeNull();
     expect(done).toHaveBeenLastCalledWith(true);
     expect(steps).toEqual(["calendar, sheet open"]);
     expect(
@@ -316,11 +334,15 @@ describe("cancelling", () => {
       memberInfo: { id: 2 },
     });
     act(() => cancelOrder(done, nav.context, order));
-    const confirm = await screen.findByRole("button", { name: "确认取消" });
+    await settle(DIALOG_MS);
+    const confirm = screen.getByRole("button", { name: "确认取消" });
     fireEvent.click(confirm);
     fireEvent.click(confirm);
-    await waitFor(() => expect(done).toHaveBeenCalledWith(true));
-    await waitFor(() => expect(screen.queryByText("是否确认取消订单")).toBeNull());
+    // the answer comes 30 ms later
+    await settle(30);
+    expect(done).toHaveBeenCalledWith(true);
+    await settle(DIALOG_MS);
+    expect(screen.queryByText("是否确认取消订单")).toBeNull();
     const sent = transport.requests.filter((r) => r.path === "/order/cancel");
     expect(sent.map((r) => r.form())).toEqual([{ orderId: "50014", cancelReason: "" }]);
   });
@@ -341,8 +363,10 @@ describe("cancelling", () => {
     });
     fireEvent.click(screen.getByRole("button", { name: "更多" }));
     setClock(NOW + 2 * 60_000);
-    fireEvent.click(await screen.findByText("取消订单"));
-    await waitFor(() => expect(toasts()).toContain("课程开始前30分钟内不能取消订单"));
+    await settle(SHEET_MS);
+    fireEvent.click(screen.getByText("取消订单"));
+    await settle();
+    expect(toasts()).toContain("课程开始前30分钟内不能取消订单");
     expect(screen.queryByTestId("cancel-order-form")).toBeNull();
     expect(changed).not.toHaveBeenCalled();
   });
@@ -569,7 +593,8 @@ describe("the order detail", () => {
     act(() => {
       void nav.push(new PageRoute({ builder: () => <OrderDetail orderId={7} /> }));
     });
-    const mark = await screen.findByTestId("coach-certification");
+    await settle(PAGE_MS);
+    const mark = screen.getByTestId("coach-certification");
     expect(mark.getAttribute("src")).toContain("icon_coach_certification_official");
     expect(screen.getByTestId("coach-name").textContent).toBe("刘一鸣");
   });
@@ -596,10 +621,10 @@ describe("the order detail", () => {
       act(() => {
         void nav.push(new PageRoute({ builder: () => <OrderDetail orderId={8} /> }));
       });
-      fireEvent.click(await screen.findByText("去支付"));
-      await waitFor(() =>
-        expect(screen.getByTestId("order-detail").getAttribute("data-pay-status")).toBe("3"),
-      );
+      await settle(PAGE_MS);
+      fireEvent.click(screen.getByText("去支付"));
+      await settle();
+      expect(screen.getByTestId("order-detail").getAttribute("data-pay-status")).toBe("3");
       expect(screen.queryByText("去支付")).toBeNull();
     },
   );
@@ -610,12 +635,14 @@ describe("the order detail", () => {
     act(() => {
       void nav.push(new PageRoute({ builder: () => <OrderDetail orderId={1} /> }));
     });
-    await screen.findByText("服务器出现异常");
+    await settle(PAGE_MS);
+    expect(screen.getByText("服务器出现异常")).toBeTruthy();
     transport.on("/order/getOrder", {
       body: { orderId: 1, orderType: 1, payStatus: 3, payAmount: 0 },
     });
     fireEvent.click(screen.getByText("点击刷新"));
-    await screen.findByText("订单已支付");
+    await settle();
+    expect(screen.getByText("订单已支付")).toBeTruthy();
   });
 });
 
@@ -637,7 +664,8 @@ describe("expected failures are not crashes", () => {
       act(() => {
         void nav.push(new PageRoute({ builder: () => <OrderDetail orderId={1} /> }));
       });
-      await screen.findByText("服务器出现异常");
+      await settle(PAGE_MS);
+      expect(screen.getByText("服务器出现异常")).toBeTruthy();
       expect(reported).toEqual([]);
     } finally {
       CrashReporter.use(old);
@@ -679,7 +707,8 @@ describe("the order list", () => {
     act(() => {
       void nav.push(new PageRoute({ builder: () => <OrderListView page={ORDER_PAGES[2]} /> }));
     });
-    await waitFor(() => expect(screen.getAllByTestId("order-card").length).toBeGreaterThan(0));
+    await settle(PAGE_MS);
+    expect(screen.getAllByTestId("order-card").length).toBeGreaterThan(0);
     const lists = transport.requests.filter((r) => r.path === "/order/list");
     expect(lists[0].query).toEqual({ status: "2", pageNum: "1", pageSize: "10" });
   });
@@ -724,9 +753,8 @@ describe("leaving the order sheet at every stage", () => {
       const nav = mount(<div>home</div>);
       const { result, afterPayHandler } = await openClassSheet(nav);
       fireEvent.click(screen.getByRole("button", { name: "微信支付" }));
-      await waitFor(() =>
-        expect((screen.getByTestId("pay-button") as HTMLButtonElement).disabled).toBe(false),
-      );
+      await settle();
+      expect((screen.getByTestId("pay-button") as HTMLButtonElement).disabled).toBe(false);
       fireEvent.click(screen.getByTestId("pay-button"));
       const reached: Record<Stage, () => boolean> = {
         "the WeChat check": () => true,
@@ -735,22 +763,23 @@ describe("leaving the order sheet at every stage", () => {
         "the phone's payment": () => pay.mock.calls.length === 1,
         "the confirmation": () => transport.requests.some((r) => r.path === "/order/getOrder"),
       };
-      await waitFor(() => expect(reached[stage]()).toBe(true));
+      await settle();
+      expect(reached[stage]()).toBe(true);
 
       if (way === "the close icon") fireEvent.click(screen.getByRole("button", { name: "关闭" }));
       else
         await act(async () => {
           await nav.maybePop();
         });
+      await settle(SHEET_MS);
       expect(await result).toBe("cancel");
       expect(screen.queryByTestId("order-sheet")).toBeNull();
 
       const before = transport.requests.length;
       const paysBefore = pay.mock.calls.length;
-      await act(async () => {
-        release();
-        await new Promise((r) => setTimeout(r, 20));
-      });
+      release();
+      // long enough for what the late answer started to show
+      await settle(SHEET_MS);
       // no order sent after leaving, no charge handed to the phone, no pages, nothing confirmed
       expect(transport.requests.slice(before).map((r) => r.path)).toEqual([]);
       expect(pay.mock.calls.length).toBe(paysBefore);

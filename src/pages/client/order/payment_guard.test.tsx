@@ -1,5 +1,5 @@
 // @vitest-environment jsdom
-import { act, cleanup, fireEvent, screen, waitFor } from "@testing-library/react";
+import { act, cleanup, fireEvent, screen } from "@testing-library/react";
 import { dio } from "../../../io/dio";
 import { RecordingTransport } from "../../../io/recording_transport_test_support";
 import { Course, CourseCampInfo } from "../../../model/course";
@@ -12,7 +12,7 @@ import {
   useBuildContext,
 } from "../../../toolkit";
 import { toastOverlay } from "../../../toolkit/toast_overlay";
-import { mount } from "../../../toolkit/view_test_support";
+import { mount, settle } from "../../../toolkit/view_test_support";
 import { payCamp, payCourse } from "../course/course_handle";
 import { courseServices } from "../course/course_services";
 import { payOrder } from "./order_actions";
@@ -31,7 +31,11 @@ let late: Promise<void>;
 const savedOrder = courseServices.order;
 const savedBloc = { ...orderBlocServices };
 
+// The sheet's code loads by real I/O on first use, so it is loaded before the clock is faked.
+beforeAll(() => import("./order_sheet"));
 beforeEach(() => {
+  // timers run on the fake clock, which settle() moves on
+  vi.useFakeTimers();
   transport = new RecordingTransport();
   restore = transport.install(dio);
   toastOverlay.clear();
@@ -49,6 +53,7 @@ afterEach(() => {
   courseServices.order = savedOrder;
   Object.assign(orderBlocServices, savedBloc);
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
 // an open order with a quarter of an hour left to pay
@@ -84,8 +89,9 @@ function mountGuarded(): { nav: NavigatorState; page: PageRoute; context: () => 
   };
 }
 
-// the sheet's code loads on first use, slowly on a busy machine
-const LOADED = { timeout: 5000 };
+/** A dialog's and a sheet's way in or out. */
+const DIALOG_MS = 150;
+const SHEET_MS = 250;
 const sheets = () => document.querySelectorAll("[data-testid=order-sheet]");
 const busyDialog = () => screen.queryByTestId("loading-dialog");
 const tapBesideTop = () => {
@@ -105,7 +111,8 @@ const hangingOrderFetch = () => {
   courseServices.order = () => ({ getOrder: () => late.then(() => unpaid(50012)) }) as never;
 };
 const waitForBusyDialog = async () => {
-  await waitFor(() => expect(busyDialog()).not.toBeNull(), LOADED);
+  await settle(DIALOG_MS);
+  expect(busyDialog()).not.toBeNull();
 };
 
 const stages: Stage[] = [
@@ -163,15 +170,14 @@ const stages: Stage[] = [
         until: late,
       });
       const road = payCourse(ctx, newClass, null);
-      await waitFor(() => expect(sheets()).toHaveLength(1), LOADED);
+      await settle(SHEET_MS);
+      expect(sheets()).toHaveLength(1);
       fireEvent.click(screen.getByRole("button", { name: "支付宝支付" }));
-      await waitFor(() =>
-        expect((screen.getByTestId("pay-button") as HTMLButtonElement).disabled).toBe(false),
-      );
+      await settle();
+      expect((screen.getByTestId("pay-button") as HTMLButtonElement).disabled).toBe(false);
       fireEvent.click(screen.getByTestId("pay-button"));
-      await waitFor(() =>
-        expect(transport.requests.some((r) => r.path === "/order/course/orderAdd")).toBe(true),
-      );
+      await settle();
+      expect(transport.requests.some((r) => r.path === "/order/course/orderAdd")).toBe(true);
       return { road };
     },
     leave: async () => {
@@ -183,44 +189,38 @@ const stages: Stage[] = [
 describe("one payment at a time, released when its road is left", () => {
   it.each(stages)("$name", async (stage) => {
     const m = mountGuarded();
-    let road!: Promise<unknown>;
-    await act(async () => {
-      road = (await stage.start(m.context())).road;
-    });
+    const { road } = await stage.start(m.context());
     const sheetsBefore = sheets().length;
 
     // another payment while this one really runs: nothing opens, and the tap says why
-    let other: unknown = "not yet";
-    await act(async () => {
-      other = await payOrder(m.nav.context, unpaid(50020));
-    });
-    expect(other).toBeUndefined();
+    const other = payOrder(m.nav.context, unpaid(50020));
+    await settle();
+    expect(await other).toBeUndefined();
     expect(sheets()).toHaveLength(sheetsBefore);
     expect(toastOverlay.entries.map((e) => e.text)).toContain(PAYMENT_BUSY_TEXT);
 
     await act(async () => {
       await stage.leave(m);
     });
+    await settle(SHEET_MS);
     expect(await road).toBe("cancel");
-    await waitFor(() => expect(busyDialog()).toBeNull());
-    await waitFor(() => expect(sheets()).toHaveLength(0));
+    expect(busyDialog()).toBeNull();
+    expect(sheets()).toHaveLength(0);
 
     // the guard is free: the next payment opens its sheet
     toastOverlay.clear();
-    let next!: Promise<unknown>;
-    await act(async () => {
-      next = payOrder(m.nav.context, unpaid(50020));
-    });
-    await waitFor(() => expect(sheets()).toHaveLength(1), LOADED);
+    const next = payOrder(m.nav.context, unpaid(50020));
+    await settle(SHEET_MS);
+    expect(sheets()).toHaveLength(1);
     expect(toastOverlay.entries.map((e) => e.text)).not.toContain(PAYMENT_BUSY_TEXT);
     fireEvent.click(screen.getByRole("button", { name: "关闭" }));
+    await settle(SHEET_MS);
     expect(await next).toBe("cancel");
 
     // the hung request answers at last: it opens nothing
-    await act(async () => {
-      release();
-      await new Promise((r) => setTimeout(r, 30));
-    });
+    release();
+    // long enough for a sheet or dialog it opened to be drawn
+    await settle(SHEET_MS);
     expect(sheets()).toHaveLength(0);
     expect(busyDialog()).toBeNull();
   });
@@ -238,11 +238,9 @@ describe("an open order is read again before it is paid", () => {
           getOrder: async () => new Order({ orderId: 50012, payStatus: PayStatus.paid }),
         }) as never;
       const m = mountGuarded();
-      let result: unknown;
-      await act(async () => {
-        result = await pay(m.context());
-      });
-      expect(result).toBe("success");
+      const result = pay(m.context());
+      await settle(DIALOG_MS);
+      expect(await result).toBe("success");
       expect(sheets()).toHaveLength(0);
     },
   );

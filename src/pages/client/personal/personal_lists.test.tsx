@@ -1,5 +1,6 @@
 // @vitest-environment jsdom
 import { act, cleanup, fireEvent, screen } from "@testing-library/react";
+import { settle as settleClock } from "../../../toolkit/view_test_support";
 import {
   mount,
   settle,
@@ -15,6 +16,8 @@ import { PersonalCoursesPage } from "./personal_courses";
 import { PersonalAttentionPage } from "./personal_follow";
 
 beforeEach(async () => {
+  // timers run on the fake clock, which settle() moves on
+  vi.useFakeTimers();
   await setUpLogin();
   await signedIn({});
   // jsdom lays out nothing: the lists get a screen to fill and rows a height
@@ -50,6 +53,9 @@ function serve(path: string, rows: number[], make: (id: number) => object = cour
   return held;
 }
 
+/** A list's page: asked for and drawn within its first 50 ms. */
+const loaded = () => settleClock(50);
+
 const shownIds = () =>
   [...document.querySelectorAll("[data-index]")].map(
     (e) => e.textContent?.match(/课程(\d{3})/)?.[1],
@@ -73,13 +79,11 @@ async function pullUp(): Promise<void> {
       changedTouches: [{ identifier: 1, clientX: 0, clientY: 100 }],
     });
   });
-  await settle(20);
+  await loaded();
 }
 
 /** Waits out a closed dialog's exit transition. */
-async function gone(): Promise<void> {
-  await act(() => new Promise((r) => setTimeout(r, 500)));
-}
+const gone = () => settleClock(150);
 
 async function pullDown(): Promise<void> {
   const scroller = document.querySelector("[data-refresh-scroll]") as HTMLElement;
@@ -91,7 +95,7 @@ async function pullDown(): Promise<void> {
       changedTouches: [{ identifier: 1, clientX: 0, clientY: 100 }],
     });
   });
-  await settle(20);
+  await loaded();
 }
 
 describe("collections", () => {
@@ -105,14 +109,14 @@ describe("collections", () => {
       return { body: {} };
     });
     mount(<PersonalCollectionPage />);
-    await settle(20);
+    await loaded();
     expect(shownIds()).toHaveLength(10);
     // the more button of 课程103, then the server's order changes under the open dialog
     await tap(screen.getAllByLabelText("更多")[2]);
     held.reverse();
     await pullDown();
     await tap(screen.getByText("取消收藏"));
-    await settle(20);
+    await loaded();
     expect(toasts()).toContain("取消收藏成功");
     expect(
       transport.requests.find((r) => r.path === "/course/cancelCourseCollect")?.form(),
@@ -133,10 +137,10 @@ describe("collections", () => {
       return { body: {} };
     });
     mount(<PersonalCollectionPage />);
-    await settle(20);
+    await loaded();
     await tap(screen.getAllByLabelText("更多")[0]);
     await tap(screen.getByText("取消收藏"));
-    await settle(20);
+    await loaded();
     expect(screen.getByText("暂时还没有收藏的课程哦~")).toBeTruthy();
   });
 });
@@ -149,7 +153,7 @@ describe("my classes", () => {
     );
     transport.on("/course/delMyHistoryCourse", { body: {} });
     mount(<PersonalCoursesPage />);
-    await settle(20);
+    await loaded();
     expect(transport.last.query).toMatchObject({ pageNum: "1", pageSize: "10", type: "after" });
     expect(screen.queryAllByLabelText("更多")).toHaveLength(0);
     await pullUp();
@@ -161,7 +165,7 @@ describe("my classes", () => {
     expect(pagesAsked).toEqual(["1", "2", "3"]);
     expect(footer()).toBe("noMore");
     await tap(screen.getByText("往期课程"));
-    await settle(20);
+    await loaded();
     expect(transport.last.query).toMatchObject({ pageNum: "1", type: "before" });
     await tap(screen.getAllByLabelText("更多")[0]);
     await tap(screen.getByText("删除"));
@@ -173,7 +177,7 @@ describe("my classes", () => {
     await tap(screen.getAllByLabelText("更多")[0]);
     await tap(screen.getByText("删除"));
     await tap(screen.getByText("确定"));
-    await settle(20);
+    await loaded();
     expect(toasts()).toContain("删除成功");
     expect(transport.requests.find((r) => r.path === "/course/delMyHistoryCourse")?.form()).toEqual(
       {
@@ -193,7 +197,7 @@ describe("followed coaches", () => {
       return { body: {} };
     });
     mount(<PersonalAttentionPage />);
-    await settle(20);
+    await loaded();
     expect(screen.getAllByTestId("followed-coach")).toHaveLength(3);
     expect(screen.getByText("到底啦~")).toBeTruthy();
     await tap(screen.getAllByText("已关注")[1]);
@@ -202,7 +206,7 @@ describe("followed coaches", () => {
     expect(transport.requests.some((r) => r.path === "/user/follow/cancel")).toBe(false);
     await tap(screen.getAllByText("已关注")[1]);
     await tap(screen.getByText("确定"));
-    await settle(20);
+    await loaded();
     await gone();
     expect(transport.requests.find((r) => r.path === "/user/follow/cancel")?.query).toEqual({
       uid: "10002",
@@ -231,11 +235,11 @@ describe("followed coaches", () => {
         : { status: 500, body: { ret: "1", msg: "服务忙" }, delayMs: 300 },
     );
     mount(<PersonalAttentionPage />);
-    await settle(20);
+    await loaded();
     await pullUp();
     expect(footer()).toBe("loading");
-    await act(() => new Promise((r) => setTimeout(r, 400)));
-    await settle(20);
+    // the second page's answer comes 300 ms after it was asked for
+    await settleClock(300);
     expect(footer()).toBe("failed");
     expect(screen.getByText("获取数据失败")).toBeTruthy();
   });
@@ -243,7 +247,7 @@ describe("followed coaches", () => {
   it("a failed first load toasts and shows the empty view without text", async () => {
     transport.on("/user/follow/list", { status: 500, body: { ret: "1", msg: "服务忙" } });
     mount(<PersonalAttentionPage />);
-    await settle(20);
+    await loaded();
     expect(toasts()).toContain("服务忙");
     expect(screen.getByTestId("fit-load-empty").textContent).toBe("");
   });

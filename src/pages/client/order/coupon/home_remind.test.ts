@@ -28,6 +28,8 @@ const coupons = (status: number) => ({
 });
 
 beforeEach(async () => {
+  // timers run on the fake clock, which the test moves on
+  vi.useFakeTimers();
   setPreferencesBackend(new MemoryPreferences());
   PreferencesStore.forgetLoadedCopy();
   await localSettings.init();
@@ -58,9 +60,16 @@ afterEach(() => {
   restore();
   setClock(null);
   vi.restoreAllMocks();
+  vi.useRealTimers();
 });
 
-const run = () => runHomeReminders(createHomeRemindChain(context));
+const start = () => runHomeReminders(createHomeRemindChain(context));
+/** The whole chain: each reminder waits a turn first, which the clock runs out. */
+async function run(): Promise<void> {
+  const done = start();
+  await vi.runAllTimersAsync();
+  await done;
+}
 const paths = () =>
   transport.requests.map((r) => `${r.path}${r.query.type ? `?type=${r.query.type}` : ""}`);
 
@@ -68,13 +77,23 @@ describe("home reminder chain", () => {
   it("runs the four reminders in order, one dialog at a time, and announces its end once", async () => {
     let open = 0;
     const overlap: number[] = [];
+    // each coupon dialog stays open until it is closed, a second later
     homeRemindServices.showCouponDialog = vi.fn(async () => {
       overlap.push(++open);
-      await new Promise((r) => setTimeout(r, 5));
+      await new Promise((r) => setTimeout(r, 1000));
       shown.push("coupons");
       open--;
     });
-    await run();
+    const done = start();
+    await vi.advanceTimersByTimeAsync(999);
+    // the first dialog is open: nothing after it has been asked for or shown
+    expect(paths()).toEqual(["/order/coupon/popUpList?type=1"]);
+    expect([shown, ends]).toEqual([[], 0]);
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(paths()).toHaveLength(2);
+    expect(shown).toEqual(["coupons"]);
+    await vi.advanceTimersByTimeAsync(1000);
+    await done;
     expect(paths()).toEqual([
       "/order/coupon/popUpList?type=1",
       "/order/coupon/popUpList?type=2",
