@@ -111,6 +111,19 @@ export function catalogueOf(texts: readonly string[]): Map<number, Json> {
   return out;
 }
 
+const WAITING = 2;
+const ENDED = 4;
+
+/**
+ * The classes at `at`: a waiting class whose end has passed has ended, as a camp's classes do;
+ * a live one ends when its coach ends it.
+ */
+export function classesAt(catalogue: Map<number, Json>, at: number = now()): Map<number, Json> {
+  for (const [id, c] of catalogue)
+    if (c.status === WAITING && Number(c.endTime) <= at) catalogue.set(id, { ...c, status: ENDED });
+  return catalogue;
+}
+
 function fieldsOf(config: InternalAxiosRequestConfig): Record<string, string> {
   const out: Record<string, string> = {};
   for (const [k, v] of Object.entries((config.params ?? {}) as Json)) {

@@ -85,6 +85,7 @@ import {
   bookedCourse,
   COURSE_CATALOGUE_ASSETS,
   catalogueOf,
+  classesAt,
   courseDevAnswer,
   devBookedAt,
   devStudent,
@@ -110,6 +111,8 @@ import {
 } from "./order_dev_answers";
 import {
   asInWorld,
+  asOwnAccount,
+  asRecordCoach,
   coachesInWorld,
   coachIdOfUid,
   fansOf,
@@ -248,7 +251,7 @@ export class MockAdapter {
     const texts = await Promise.all(
       COURSE_CATALOGUE_ASSETS.map((name) => this.read(name).then(filled, () => "[]")),
     );
-    return catalogueOf(texts);
+    return classesAt(catalogueOf(texts));
   }
 
   /**
@@ -317,13 +320,22 @@ export class MockAdapter {
       if (byRecord) text = await this.withRecord(text, byRecord, requestFields(config));
       if (path === "/coachInfo/showInfo")
         text = JSON.stringify(asInWorld(JSON.parse(text), await this.coaches()));
+      if (path === "/coachInfo/loginUserProfile")
+        text = JSON.stringify(
+          asOwnAccount(
+            JSON.parse(text),
+            coachIdOfUid(requestFields(config)["header:zelvuid"]),
+            JSON.parse(filled(await this.read(COACHES_ASSET))),
+          ),
+        );
       text = liveDevAnswer(path, config, text, seats);
       const uid = requestFields(config)["header:zelvuid"] ?? "0";
       const recent = RECORD_TOTAL_PATHS.has(path) ? await this.recentClasses(uid) : undefined;
-      const campDone = path === "/user/career/recordList" ? await this.campTrained(uid) : undefined;
-      text = recordDevAnswer(path, requestFields(config), text, recent, campDone);
+      const trained = path === "/user/career/recordList" ? await this.trained(uid) : undefined;
+      text = recordDevAnswer(path, requestFields(config), text, recent, trained);
       if (path === "/course/userCourseStatistics")
-        text = await this.campClassRecord(text, Number(requestFields(config).courseId), uid);
+        text = await this.trainedClassRecord(text, Number(requestFields(config).courseId), uid);
+      if (RECORD_COACH_PATHS.has(path)) text = recordCoaches(text, await this.coaches());
       text = profileDevAnswer(path, config, personalDevAnswer(path, config, text));
       const myCourses = needsMyCourses(path, config)
         ? filled(await this.read(MY_COURSE_LIST_ASSET))
@@ -463,7 +475,7 @@ export class MockAdapter {
     const months: unknown = JSON.parse(filled(await this.read(RECORDS_ASSET)));
     const first = Array.isArray(months) && isJsonMap(months[0]) ? months[0].courses : null;
     const listed = (Array.isArray(first) ? first : []).filter(isJsonMap);
-    return [...listed, ...(await this.campTrained(uid))].map((c) => ({
+    return [...listed, ...(await this.trained(uid))].map((c) => ({
       startTime: Number(c.startTime),
       duration: Number(c.duration) || 0,
       calories: Number(c.relCalorieCount) || 0,
@@ -471,22 +483,38 @@ export class MockAdapter {
   }
 
   /**
-   * The classes student `uid` completed in the camps they hold (the camp pages' done ones):
-   * trained classes of the records as well.
+   * The classes student `uid` trained in while the app runs, which the records hold beside the
+   * answer file's: the classes done in the camps they hold (the camp pages' done ones), and every
+   * other class they hold, paid or free, that has ended since the world started and since it was
+   * ordered (the student of the development world trains every class held, as in a camp).
    */
-  private async campTrained(uid: string): Promise<Record<string, unknown>[]> {
-    return devHeldCampClasses(filled(await this.read(CAMP_DETAILS_ASSET)), uid)
-      .filter((c) => c.isComplete === 1)
-      .map((c) => ({
-        ...c,
-        relDuration: c.relDuration ?? (Number(c.duration) || 0) * 60,
-        relCalorieCount: c.relCalorieCount ?? c.calorie ?? 0,
-      }));
+  private async trained(uid: string): Promise<Record<string, unknown>[]> {
+    const camp = devHeldCampClasses(filled(await this.read(CAMP_DETAILS_ASSET)), uid).filter(
+      (c) => c.isComplete === 1,
+    );
+    const times = await devOrderTimes(this.read, filled);
+    const since = (id: number) =>
+      Math.max(worldStart(), times.courses.get(id) ?? devBookedAt(id) ?? 0);
+    const own = [...(await this.catalogue()).values()]
+      .map(bookedCourse)
+      .filter(
+        (c) =>
+          c.isApply === 1 &&
+          (c.payStatus === 3 || c.payStatus === 9) &&
+          c.status === CLASS_ENDED &&
+          !c.campId &&
+          Number(c.endTime) > since(Number(c.courseId)),
+      );
+    return [...camp, ...own].map((c) => ({
+      ...c,
+      relDuration: c.relDuration ?? (Number(c.duration) || 0) * 60,
+      relCalorieCount: c.relCalorieCount ?? c.calorie ?? 0,
+    }));
   }
 
-  /** A completed camp class's own record: the class as its camp lists it. */
-  private async campClassRecord(text: string, courseId: number, uid: string): Promise<string> {
-    const c = (await this.campTrained(uid)).find((t) => t.courseId === courseId);
+  /** The own record of a class trained in while the app runs: the class as the world holds it. */
+  private async trainedClassRecord(text: string, courseId: number, uid: string): Promise<string> {
+    const c = (await this.trained(uid)).find((t) => t.courseId === courseId);
     const record: unknown = JSON.parse(text);
     if (!c || !isJsonMap(record)) return text;
     return JSON.stringify({
@@ -759,11 +787,34 @@ const RECORD_TOTAL_PATHS = new Set([
   "/user/career/statisticsData",
   "/user/career/share",
 ]);
+/** The answers of training records, whose coaches are the world's coaches. */
+const RECORD_COACH_PATHS = new Set([
+  "/user/career/recordList",
+  "/course/userCourseStatistics",
+  "/course/getCourseInformation",
+]);
+
+/** A records' answer with each class's coach, and the record's own, as the world holds them. */
+function recordCoaches(text: string, coaches: readonly Record<string, unknown>[]): string {
+  const answer: unknown = JSON.parse(text);
+  const coachOf = (c: unknown) => {
+    if (isJsonMap(c) && isJsonMap(c.coach)) c.coach = asRecordCoach(c.coach, coaches);
+  };
+  // a month list, a record (its coach and its class's) or a class
+  for (const month of Array.isArray(answer) ? answer : [])
+    if (isJsonMap(month) && Array.isArray(month.courses)) month.courses.forEach(coachOf);
+  coachOf(answer);
+  if (isJsonMap(answer)) coachOf(answer.course);
+  return JSON.stringify(answer);
+}
+
 /** The signed-in coach's days, laid out from the world's start (today + the offset). */
 const COACH_DAY_OFFSETS = [0, 1, 2, 4];
 const COACH_DAY_ASSETS = ["today", "plus1", "plus2", "plus4"].map(
   (d) => `assets/mock/b_course/coach_day_${d}.json`,
 );
+/** A class that has ended. */
+const CLASS_ENDED = 4;
 /** The live class of the world, and the card of the coach's days that enters it. */
 const LIVE_CLASS = 1014;
 const LIVE_ENTRANCE = 1102;

@@ -94,6 +94,41 @@ export function asInWorld(record: unknown, coaches: readonly Json[]): unknown {
   return out;
 }
 
+/** Who a coach is, as the coach list has it: what every answer that names the coach shows. */
+const IDENTITY_FIELDS = ["uid", "nick", "faceUrl", "headerBgUrl", "type", "intro"];
+
+/**
+ * A coach of a training record as the world holds it: who the coach is, its counters and
+ * whether the student follows it now, as its own page has them.
+ */
+export function asRecordCoach(record: unknown, coaches: readonly Json[]): unknown {
+  if (!isMap(record)) return record;
+  const own = coaches.find((c) => c.coachId === record.coachId);
+  if (!own) return record;
+  const out = asInWorld(record, coaches) as Json;
+  for (const k of IDENTITY_FIELDS) if (k in own) out[k] = own[k];
+  out.followed = followedNow(own);
+  return out;
+}
+
+/** What a coach's own account takes from the coach list: who the coach is. */
+const ACCOUNT_FIELDS = [...IDENTITY_FIELDS, "coachId", "gender", "certificates"];
+
+/**
+ * The signed-in coach's account: a coach of the list without an account of its own (`account`
+ * is then another coach's, the default one) is itself, with the default account's settings.
+ */
+export function asOwnAccount(account: unknown, coachId: number | null, coaches: unknown): unknown {
+  if (!isMap(account) || coachId === null || account.coachId === coachId) return account;
+  const own = (Array.isArray(coaches) ? coaches : []).find(
+    (c): c is Json => isMap(c) && c.coachId === coachId,
+  );
+  if (!own) return account;
+  const out = { ...account };
+  for (const k of ACCOUNT_FIELDS) if (k in own) out[k] = own[k];
+  return out;
+}
+
 /** Whether the student follows `coach` now. */
 export const followedNow = (coach: Json): boolean =>
   devFollows(Number(coach.coachId), coach.followed === true);

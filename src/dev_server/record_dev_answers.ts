@@ -184,9 +184,10 @@ function courseFields(c: HistoryClass): Json {
 const introOf = (nick: string) =>
   `${nick}，Zelvo 认证教练，课堂节奏清晰，注重动作细节与呼吸配合，适合想要稳步进阶的同学。`;
 
+// the counters, certification and follow state are the coach's own, laid by the transport from
+// the coach list
 function coachFields(coach: Json | undefined, courseId: number): Json {
   const { coachId, nick } = coachOf(courseId);
-  const stats = (coach?.coachStatistics as Json | undefined) ?? {};
   return {
     ...coach,
     coachId,
@@ -194,16 +195,7 @@ function coachFields(coach: Json | undefined, courseId: number): Json {
     uid: 10000 + coachId,
     faceUrl: `/mock/pictures/coach/${coachId}.png`,
     headerBgUrl: `/mock/pictures/coach/${coachId}_bg.png`,
-    type: coachId % 3,
     intro: introOf(nick),
-    coachStatistics: {
-      ...stats,
-      coachId,
-      fansFollowCount: 300 + coachId * 97,
-      coursePublishCount: 20 + coachId * 7,
-      // one coach under an hour, the others in hours
-      courseMinuteCount: coachId === 10 ? 30 : 600 + coachId * 431,
-    },
   };
 }
 

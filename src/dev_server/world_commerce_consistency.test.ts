@@ -7,8 +7,8 @@ import { LiveApi } from "../io/live_api";
 import { OrderApi } from "../io/order_api";
 import { UserApi } from "../io/user_api";
 import { OrderType } from "../model/order";
-import { setClock } from "../platform/clock";
-import { resetDevWorld } from "./dev_world";
+import { now, setClock } from "../platform/clock";
+import { resetDevWorld, worldStart } from "./dev_world";
 import { markDevOrderPaid } from "./order_dev_answers";
 import { allPages, worldClient as client } from "./world_client_test_support";
 
@@ -47,6 +47,10 @@ const albumLists = () =>
   ]);
 const recommended = () => once("猜你喜欢", () => course.getPaySuccessRecommend());
 const orderList = () => once("orders", () => orders.getOrderList(0, 1, 50));
+const records = () =>
+  once("records", async () =>
+    (await user.recordList({ lastDateline: 0 })).flatMap((m) => m.courses ?? []),
+  );
 const couponsOf = (status: number) =>
   once(`coupons ${status}`, () => allPages((n) => orders.getCouponList(status, n, 20)));
 
@@ -103,6 +107,23 @@ function aBooking(id: number): Entity {
       for (const album of await albumLists()) {
         const c = (album?.courseList ?? []).find((c) => c?.courseId === id);
         if (c) out.push([`album ${album?.album?.albumId}`, { ...looks(c), ...holding(c) }]);
+      }
+      // a class the student holds is a training record once it has ended while the app runs
+      const trained = (await records()).filter((c) => c?.courseId === id);
+      out.push(["records", { trained: trained.length > 0, once: trained.length <= 1 }]);
+      const end = detail.endTime ?? 0;
+      const over = end <= now() && (detail.status === 2 || detail.status === 4);
+      out.push([
+        "class detail, held and over since the world started",
+        { trained: holding(detail).paid && over && end > worldStart(), once: true },
+      ]);
+      // a class neither live nor cancelled has ended once its end has passed
+      out.push(["the clock", { [`${id} ended`]: over }]);
+      out.push(["class detail", { [`${id} ended`]: detail.status === 4 }]);
+      if (trained[0]) {
+        out.push(["records' row", looks(trained[0])]);
+        const own = await course.userCourseStatistics(id);
+        out.push(["its own record", looks(own.course ?? {})]);
       }
       const liked = (await recommended()).find((c) => c?.courseId === id);
       if (liked) out.push(["猜你喜欢", { ...looks(liked), booked: false }]);
@@ -345,6 +366,17 @@ const WRITES: [string, (start: number) => Promise<void>][] = [
     "booking and paying 1018 with the coupon that saves most",
     async () => {
       await payFor(1018, 0);
+    },
+  ],
+  [
+    "booking the free class 1017 and paying 1018, and both classes going by",
+    async () => {
+      await orders.payCourse(1017, "", 0);
+      await payFor(1018, 0);
+      const ends = await Promise.all(
+        [1017, 1018].map(async (id) => (await course.getCourse(id)).endTime ?? 0),
+      );
+      setClock(Math.max(...ends) + 30 * 60_000);
     },
   ],
   [

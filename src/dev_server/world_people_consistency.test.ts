@@ -183,6 +183,18 @@ const training: Entity = {
       const record = await course.userCourseStatistics(c?.courseId ?? 0);
       details.push({ id: record.course?.courseId, start: record.course?.startTime });
     }
+    // the other classes the student holds that ended while the app runs, as 我的课程 has them
+    const goneBy = await heldGoneBy();
+    const gone = goneBy.map((c) => ({ id: c.courseId, start: c.startTime }));
+    const own = [];
+    const sheets = [];
+    for (const c of gone) {
+      const record = await course.userCourseStatistics(c.id ?? 0);
+      own.push({ id: record.course?.courseId, start: record.course?.startTime });
+      const sheet = await course.getCourse(c.id ?? 0);
+      sheets.push({ id: sheet.courseId, start: sheet.startTime, status: sheet.status });
+    }
+    const listedIds = listed.map((c) => c?.courseId);
     return [
       ["me tab", { minutes: me.durationCount, calories: me.calorieCount, days: me.daysCount }],
       [
@@ -210,7 +222,109 @@ const training: Entity = {
         { details: done.map((c) => ({ id: c?.courseId, start: c?.startTime })) },
       ],
       ["their records' details", { details }],
+      ["我的课程's held classes gone by", { gone }],
+      ["their own records", { gone: own }],
+      ["the clock", { ended: gone.map((c) => ({ ...c, status: 4 })), inPast: true }],
+      ["their sheets", { ended: sheets }],
+      ["往期课程", { inPast: goneBy.every((c) => c.inPast) }],
+      [
+        "records",
+        {
+          gone: listed
+            .filter((c) => gone.some((g) => g.id === c?.courseId))
+            .map((c) => ({ id: c?.courseId, start: c?.startTime }))
+            .sort((a, b) => (a.start ?? 0) - (b.start ?? 0)),
+          // a class is a record once, and only once it is over
+          once: listedIds.length === new Set(listedIds).size,
+          over: listed.every((c) => (c?.endTime ?? 0) <= now()),
+        },
+      ],
+      ["a record", { once: true, over: true }],
     ];
+  },
+};
+
+/**
+ * The classes of 我的课程 that the student holds (paid or free, not a camp's, neither live nor
+ * cancelled) whose end has passed since the world started, earliest first, with whether
+ * 往期课程 lists them.
+ */
+async function heldGoneBy() {
+  const current = await allPages((n) => course.getCourseListMe(n, 10, "after"));
+  const past = await allPages((n) => course.getCourseListMe(n, 10, "before"));
+  const pastIds = new Set(past.map((c) => c?.courseId));
+  return [...current, ...past]
+    .filter(
+      (c) =>
+        !c?.campId &&
+        c?.isApply === 1 &&
+        (c.payStatus === 3 || c.payStatus === 9) &&
+        (c.status === 2 || c.status === 4) &&
+        (c.endTime ?? 0) > worldStart() &&
+        (c.endTime ?? 0) <= now(),
+    )
+    .map((c) => ({ ...c, inPast: pastIds.has(c?.courseId) }))
+    .sort((a, b) => (a.startTime ?? 0) - (b.startTime ?? 0));
+}
+
+/** Every class of the student's records: their month list's, page by page. */
+async function recordClasses() {
+  const out = [];
+  for (let dateline = 0, page = 0; page < 10; page++) {
+    const list = await user.recordList({ lastDateline: dateline });
+    if (list.length === 0) break;
+    out.push(...list.flatMap((m) => m.courses ?? []));
+    const last = list[list.length - 1];
+    dateline = new Date(last.year ?? 0, (last.month ?? 1) - 1, 1).getTime();
+  }
+  return out;
+}
+
+/**
+ * The coaches of the student's training records, in the month list and on each record's own
+ * page (its coach block: counters, certification, follow button), against the coaches' pages.
+ */
+const recordCoaches: Entity = {
+  name: "the coaches of the training records",
+  reads: async () => {
+    const classes = await recordClasses();
+    const out: [string, Seen][] = [];
+    const pages = new Map<number, Awaited<ReturnType<typeof coaches.getCoachInfo>>>();
+    const look = (c: {
+      coachId?: number | null;
+      nick?: string | null;
+      type?: number | null;
+      followed?: boolean | null;
+      coachStatistics?: {
+        fansFollowCount?: number | null;
+        coursePublishCount?: number | null;
+        courseMinuteCount?: number | null;
+      } | null;
+    }) => ({
+      [`${c.coachId}`]: {
+        nick: c.nick,
+        type: c.type,
+        fans: c.coachStatistics?.fansFollowCount,
+        classes: c.coachStatistics?.coursePublishCount,
+        minutes: c.coachStatistics?.courseMinuteCount,
+      },
+      [`${c.coachId} followed`]: c.followed === true,
+    });
+    // the latest months' classes and a class of each older month
+    const months = new Set<string>();
+    for (const c of classes) {
+      const month = dayjs(c?.startTime ?? 0).format("YYYYMM");
+      if (months.has(month) && months.size > 1) continue;
+      months.add(month);
+      const id = c?.coach?.coachId ?? 0;
+      if (!pages.has(id)) pages.set(id, await coaches.getCoachInfo(id));
+      const page = pages.get(id);
+      if (page) out.push(["coach page", look(page)]);
+      if (c?.coach) out.push(["records' month list", look(c.coach)]);
+      const record = await course.userCourseStatistics(c?.courseId ?? 0);
+      if (record.coach) out.push([`record of ${c?.courseId}`, look(record.coach)]);
+    }
+    return out;
   },
 };
 
@@ -464,9 +578,12 @@ const ENTITIES: Entity[] = [
   liveOnItsCoachsDay,
   coachAccount("10001", 1),
   coachAccount("10004", 4),
+  // a coach of the list without an account of its own
+  coachAccount("10006", 6),
   follows,
   coachClasses,
   training,
+  recordCoaches,
   aCamp(301),
   aCamp(302),
   aCamp(304),
@@ -582,13 +699,15 @@ describe.each(["08:00", "23:30"])("the world's people at %s", (hour) => {
   });
 
   it("counts a class of the free camp joined, once it has gone by, as done: on the camp page, the me tab, the records page, its month and its own record", async () => {
-    // the held camps' classes done, as their pages have them
+    // the held camps' classes done, as their pages have them, and the other held classes that
+    // went by meanwhile
     const doneInCamps = async () => {
       const done = [];
       for (const id of HELD_CAMPS) {
         const camp = await course.campInfoDetail(id);
         done.push(...(camp.courseSchedule ?? []).flat().filter((c) => c?.isComplete === 1));
       }
+      done.push(...(await heldGoneBy()));
       return { count: done.length, minutes: done.reduce((s, c) => s + (c?.duration ?? 0), 0) };
     };
     const [totals, me, before] = [
@@ -618,6 +737,54 @@ describe.each(["08:00", "23:30"])("the world's people at %s", (hour) => {
     expect((month?.courses ?? []).map((c) => c?.courseId)).toContain(id);
     const record = await course.userCourseStatistics(id);
     expect([record.course?.courseId, record.course?.startTime]).toEqual([id, first?.startTime]);
+  });
+
+  it("counts a class the student holds, once it has gone by, as trained: in 往期课程, on its sheet, the me tab, the records page, its month, the chart and its own record; a booking left unpaid is not", async () => {
+    const current = await allPages((n) => course.getCourseListMe(n, 10, "after"));
+    const first = current.find(
+      (c) => !c?.campId && c?.status === 2 && (c.payStatus === 3 || c.payStatus === 9),
+    );
+    const unpaid = current.find((c) => !c?.campId && c?.status === 2 && c.payStatus === 1);
+    const id = first?.courseId ?? 0;
+    const start = dayjs(first?.startTime ?? 0);
+    const week = start.startOf("day").subtract((start.day() + 6) % 7, "day");
+    const bar = async () =>
+      (await user.statisticsBarChart({ dateRange: "WEEK", startTime: week.valueOf() })).tableData?.[
+        (start.day() + 6) % 7
+      ] ?? 0;
+    const [totals, me, minutes] = [
+      await user.statisticsData(),
+      await user.getSimpleInfo(),
+      await bar(),
+    ];
+    // nothing else the student holds ends before it, nor before the unpaid one
+    setClock((first?.endTime ?? 0) + 60_000);
+    const past = await allPages((n) => course.getCourseListMe(n, 10, "before"));
+    expect(past.find((c) => c?.courseId === id)?.status).toBe(4);
+    expect((await course.getCourse(id)).status).toBe(4);
+    const duration = first?.duration ?? 0;
+    const later = await user.statisticsData();
+    expect([later.courseLiveCount, later.durationCount]).toEqual([
+      (totals.courseLiveCount ?? 0) + 1,
+      (totals.durationCount ?? 0) + duration,
+    ]);
+    expect((await user.getSimpleInfo()).durationCount).toBe((me.durationCount ?? 0) + duration);
+    expect(await bar()).toBe(minutes + duration);
+    const month = (await user.recordList({ lastDateline: 0 })).find(
+      (m) => m.year === start.year() && m.month === start.month() + 1,
+    );
+    expect((month?.courses ?? []).filter((c) => c?.courseId === id)).toHaveLength(1);
+    const record = await course.userCourseStatistics(id);
+    expect([record.course?.courseId, record.course?.startTime, record.user?.relDuration]).toEqual([
+      id,
+      first?.startTime,
+      duration * 60,
+    ]);
+    // the unpaid booking's class going by makes no record
+    expect(unpaid?.courseId).toBeTruthy();
+    setClock((unpaid?.endTime ?? 0) + 60_000);
+    const ids = (await recordClasses()).map((c) => c?.courseId);
+    expect([ids.includes(id), ids.includes(unpaid?.courseId)]).toEqual([true, false]);
   });
 
   it("counts the student among a coach's fans once followed, and no longer once unfollowed", async () => {
