@@ -210,7 +210,10 @@ function withClass(course: Json, c: HistoryClass): Json {
   };
 }
 
-/** `months` with the classes of `extra` each under its month (a month of its own if none). */
+/**
+ * `months` with the classes of `extra` each under its month (a month of its own if none); a
+ * month lists its classes newest first, as the older months do.
+ */
 function withExtra(months: Json[], extra: readonly Json[]): Json[] {
   const out = months.map((m) => ({ ...m }));
   for (const c of extra) {
@@ -231,6 +234,10 @@ function withExtra(months: Json[], extra: readonly Json[]): Json[] {
     month.courses = [...((month.courses as Json[] | undefined) ?? []), c];
     month.courseLiveCount = Number(month.courseLiveCount ?? 0) + 1;
     month.calorieCount = Number(month.calorieCount ?? 0) + Number(c.relCalorieCount ?? 0);
+  }
+  for (const month of out) {
+    const courses = (month.courses as Json[] | undefined) ?? [];
+    month.courses = [...courses].sort((a, b) => Number(b?.startTime) - Number(a?.startTime));
   }
   return out.sort(
     (a, b) => Number(b.year) * 12 + Number(b.month) - (Number(a.year) * 12 + Number(a.month)),

@@ -774,6 +774,9 @@ describe.each(["08:00", "23:30"])("the world's people at %s", (hour) => {
       (m) => m.year === start.year() && m.month === start.month() + 1,
     );
     expect((month?.courses ?? []).filter((c) => c?.courseId === id)).toHaveLength(1);
+    // the month lists its classes newest first, the one just trained among them
+    const starts = (month?.courses ?? []).map((c) => c?.startTime ?? 0);
+    expect(starts).toEqual([...starts].sort((a, b) => b - a));
     const record = await course.userCourseStatistics(id);
     expect([record.course?.courseId, record.course?.startTime, record.user?.relDuration]).toEqual([
       id,
