@@ -124,12 +124,15 @@ function comesBack(moment: Moment): void {
     await front(coach);
     await expect.poll(() => tileIcons(coach, STUDENT_A), { timeout: 10_000 }).toContain(MIC_OFF);
     await present();
-    // the drawer recounts as it opens: the student is on audio and video once
+    // the drawer recounts as it opens: the student is on audio and video once, in the panel
+    // and, once the drawer is closed again, on the counters above the room
     await shown(coach, "control-main").click();
     await expect
-      .poll(() => shown(coach, "count-connect").textContent(), { timeout: 10_000 })
-      .toBe("1");
+      .poll(() => shown(coach, "students-summary").textContent(), { timeout: 10_000 })
+      .toBe("共 1 人连麦 (1/8)");
     await shot(coach, "class_returns_coach_after_second_left");
+    await shown(coach, "drawer-scrim").click({ position: { x: 195, y: 60 } });
+    await expect.poll(() => shown(coach, "count-connect").textContent()).toBe("1");
     await context.close();
   }, 180_000);
 }
