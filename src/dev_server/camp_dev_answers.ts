@@ -11,6 +11,7 @@
  */
 import type { InternalAxiosRequestConfig } from "axios";
 import { now } from "../platform/clock";
+import { CLASS_ENDED, classAt } from "./course_dev_answers";
 import { devRequestTexts } from "./dev_request";
 import { worldStart, worldStorage } from "./dev_world";
 import { devCampOrder } from "./order_dev_answers";
@@ -151,9 +152,6 @@ function summaryOf(detail: Row): Row {
   return out;
 }
 
-const CLASS_WAITING = 2;
-const CLASS_ENDED = 4;
-
 /**
  * A camp's detail at `at`: a waiting class whose end has passed has ended, on its schedule and
  * on its days, and the next class is the first that starts after `at`.
@@ -163,9 +161,9 @@ export function campAsTimed(detail: Row, at: number = now()): Row {
   const ended = new Set<unknown>();
   const schedule = weeks.map((w) =>
     w.map((c) => {
-      if (c.status !== CLASS_WAITING || Number(c.endTime) > at) return c;
-      ended.add(c.courseId);
-      return { ...c, status: CLASS_ENDED };
+      const timed = classAt(c, at);
+      if (timed !== c) ended.add(c.courseId);
+      return timed;
     }),
   );
   const days = ((detail.dateCourse as Row[] | null) ?? []).map((d) => ({

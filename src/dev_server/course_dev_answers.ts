@@ -111,16 +111,21 @@ export function catalogueOf(texts: readonly string[]): Map<number, Json> {
   return out;
 }
 
-const WAITING = 2;
-const ENDED = 4;
+const CLASS_WAITING = 2;
+/** A class that has ended. */
+export const CLASS_ENDED = 4;
 
 /**
- * The classes at `at`: a waiting class whose end has passed has ended, as a camp's classes do;
- * a live one ends when its coach ends it.
+ * Class `c` at `at`: a waiting class whose end has passed has ended; a live one ends when its
+ * coach ends it.
  */
+export function classAt<T extends { status?: unknown; endTime?: unknown }>(c: T, at: number): T {
+  return c.status === CLASS_WAITING && Number(c.endTime) <= at ? { ...c, status: CLASS_ENDED } : c;
+}
+
+/** The classes of `catalogue` at `at`, each as `classAt` has it, in place. */
 export function classesAt(catalogue: Map<number, Json>, at: number = now()): Map<number, Json> {
-  for (const [id, c] of catalogue)
-    if (c.status === WAITING && Number(c.endTime) <= at) catalogue.set(id, { ...c, status: ENDED });
+  for (const [id, c] of catalogue) catalogue.set(id, classAt(c, at));
   return catalogue;
 }
 

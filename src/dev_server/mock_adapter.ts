@@ -83,6 +83,7 @@ import { coachRateDevAnswer } from "./coach_rate_dev_answers";
 import { couponDevAnswer } from "./coupon_dev_answers";
 import {
   bookedCourse,
+  CLASS_ENDED,
   COURSE_CATALOGUE_ASSETS,
   catalogueOf,
   classesAt,
@@ -813,8 +814,6 @@ const COACH_DAY_OFFSETS = [0, 1, 2, 4];
 const COACH_DAY_ASSETS = ["today", "plus1", "plus2", "plus4"].map(
   (d) => `assets/mock/b_course/coach_day_${d}.json`,
 );
-/** A class that has ended. */
-const CLASS_ENDED = 4;
 /** The live class of the world, and the card of the coach's days that enters it. */
 const LIVE_CLASS = 1014;
 const LIVE_ENTRANCE = 1102;
