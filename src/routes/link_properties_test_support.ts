@@ -26,6 +26,8 @@ export const TRUSTED_HOSTS = new Set([
   "web.zelvona.com",
 ]);
 export const API_HOSTS = new Set(["user-api.zelvona.com", "user-test-api.zelvona.com"]);
+/** The web version's host: the desktop sign-in's confirmation goes to it too. */
+const WEB_VERSION_HOST = "web.zelvona.com";
 const PATH_BASE = "https://www.zelvona.com/app/";
 
 /** The product's build settings the properties judge by; gives back the undo. */
@@ -276,7 +278,8 @@ export const properties: readonly NamedProperty[] = [
       if (raw.includes("\\") || hasControlOrSpace(raw)) throw new Error(`accepted ${raw}`);
       const url = new URL(address);
       if (url.href !== address) throw new Error("not normalised");
-      if (url.protocol !== "https:" || !API_HOSTS.has(url.host) || url.username || url.password) {
+      const ours = API_HOSTS.has(url.host) || url.host === WEB_VERSION_HOST;
+      if (url.protocol !== "https:" || !ours || url.username || url.password) {
         throw new Error(`sent to ${url.host}`);
       }
       // another parser of the raw text finds the same host
